@@ -1,0 +1,80 @@
+import Dialog from '@mui/material/Dialog';
+import Drawer from '@mui/material/Drawer';
+import { useState, type ReactNode } from 'react';
+import { appNavigator, useCurrentRoute, type AppRoute } from './navigator';
+
+export interface PopupOptions {
+  /** A tap outside closes the popup (default true). */
+  barrierDismissible?: boolean;
+  /** The system back closes the popup (default: same as barrierDismissible). */
+  backDismissible?: boolean;
+  name?: string;
+}
+
+/** A handle to close one popup, whatever lies above it. */
+export interface PopupHandle<T> {
+  readonly result: Promise<T | undefined>;
+  close(result?: T): void;
+}
+
+function DialogFrame({ children, dismissible }: { children: ReactNode; dismissible: boolean }) {
+  const route = useCurrentRoute();
+  const [open] = useState(true);
+  return (
+    <Dialog
+      open={open}
+      onClose={() => {
+        if (dismissible && route) appNavigator.removeRoute(route);
+      }}
+      disableEscapeKeyDown={!dismissible}
+      data-route={route?.name}
+    >
+      {children}
+    </Dialog>
+  );
+}
+
+function SheetFrame({ children, dismissible }: { children: ReactNode; dismissible: boolean }) {
+  const route = useCurrentRoute();
+  return (
+    <Drawer
+      anchor="bottom"
+      open
+      onClose={() => {
+        if (dismissible && route) appNavigator.removeRoute(route);
+      }}
+      slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: '92vh' } } }}
+      data-route={route?.name}
+    >
+      {children}
+    </Drawer>
+  );
+}
+
+function openPopup<T>(kind: 'dialog' | 'sheet', content: (close: (r?: T) => void) => ReactNode, options: PopupOptions): PopupHandle<T> {
+  const dismissible = options.barrierDismissible ?? true;
+  const back = options.backDismissible ?? dismissible;
+  let route: AppRoute | undefined;
+  const close = (r?: T) => {
+    if (route) appNavigator.removeRoute(route, r);
+  };
+  const Frame = kind === 'dialog' ? DialogFrame : SheetFrame;
+  const result = appNavigator.push<T>(
+    options.name ?? (kind === 'dialog' ? 'Dialog' : 'BottomSheet'),
+    <Frame dismissible={dismissible}>{content(close)}</Frame>,
+    { canPopByBack: () => back },
+    kind,
+  );
+  route = appNavigator.current;
+  return { result, close };
+}
+
+/** Shows a dialog; the promise settles with the value it closes with. */
+export function showAppDialog<T = unknown>(content: (close: (r?: T) => void) => ReactNode, options: PopupOptions = {}): PopupHandle<T> {
+  return openPopup('dialog', content, options);
+}
+
+/** Shows a modal bottom sheet; the promise settles with the value it closes with. */
+export function showModalBottomSheet<T = unknown>(content: (close: (r?: T) => void) => ReactNode, options: PopupOptions = {}): PopupHandle<T> {
+  return openPopup('sheet', content, options);
+}

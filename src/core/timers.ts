@@ -1,0 +1,93 @@
+/** Every timer of the app goes through these helpers so tests can use fake timers. */
+
+export class TimeoutError extends Error {
+  constructor(message = 'Timed out') {
+    super(message);
+    this.name = 'TimeoutError';
+  }
+}
+
+export function delay(ms: number, signal?: AbortSignal): Promise<void> {
+  return new Promise((resolve, reject) => {
+    if (signal?.aborted) {
+      reject(signal.reason ?? new DOMException('Aborted', 'AbortError'));
+      return;
+    }
+    const id = setTimeout(() => {
+      signal?.removeEventListener('abort', onAbort);
+      resolve();
+    }, ms);
+    const onAbort = () => {
+      clearTimeout(id);
+      reject(signal?.reason ?? new DOMException('Aborted', 'AbortError'));
+    };
+    signal?.addEventListener('abort', onAbort, { once: true });
+  });
+}
+
+/** Races a task against a limit. The task itself is not cancelled. */
+export function withTimeout<T>(task: Promise<T>, ms: number, message?: string): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const id = setTimeout(() => reject(new TimeoutError(message)), ms);
+    task.then(
+      (value) => {
+        clearTimeout(id);
+        resolve(value);
+      },
+      (error) => {
+        clearTimeout(id);
+        reject(error);
+      },
+    );
+  });
+}
+
+export function setPeriodic(callback: () => void, ms: number): () => void {
+  const id = setInterval(callback, ms);
+  return () => clearInterval(id);
+}
+
+export function setOnce(callback: () => void, ms: number): () => void {
+  const id = setTimeout(callback, ms);
+  return () => clearTimeout(id);
+}
+
+/** Shares one running task per key with every caller that asks while it runs. */
+export class SingleFlight<K, V> {
+  private readonly _running = new Map<K, Promise<V>>();
+
+  run(key: K, task: () => Promise<V>): Promise<V> {
+    const existing = this._running.get(key);
+    if (existing) return existing;
+    const started = (async () => task())();
+    this._running.set(key, started);
+    const clear = () => {
+      if (this._running.get(key) === started) this._running.delete(key);
+    };
+    started.then(clear, clear);
+    return started;
+  }
+
+  get(key: K): Promise<V> | undefined {
+    return this._running.get(key);
+  }
+
+  has(key: K): boolean {
+    return this._running.has(key);
+  }
+
+  delete(key: K): void {
+    this._running.delete(key);
+  }
+
+  clear(): void {
+    this._running.clear();
+  }
+}
+
+/** Microseconds since the epoch as text, built from milliseconds plus a sub-millisecond part. */
+export function microsecondsSinceEpoch(): string {
+  const ms = Date.now();
+  const sub = Math.floor(((typeof performance !== 'undefined' ? performance.now() : 0) % 1) * 1000);
+  return `${ms}${String(sub).padStart(3, '0')}`;
+}

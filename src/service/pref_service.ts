@@ -1,0 +1,143 @@
+import { ValueNotifier } from '../core/value_notifier';
+import { preferenceStore } from '../platform/preferences';
+import { RegistrationUserData } from '../model/user/registration_user';
+import { SettingData } from '../model/setting';
+import { GetInterest } from '../model/get_interest';
+
+const KEY_USER = 'registrationUser';
+const KEY_SETTINGS = 'settingData';
+const KEY_INTEREST = 'interest';
+const KEY_LOGIN = 'isLogin';
+const KEY_BUSINESS = 'business_enabled';
+const KEY_LATITUDE = 'latitude';
+const KEY_LONGITUDE = 'longitude';
+const KEY_FULL_NAME = 'fullName';
+const CACHE_PREFIX = 'api_cache_';
+
+// The store keeps text; booleans and integers are kept in their JSON text form.
+function parseBool(text: string | null): boolean | null {
+  if (text === 'true') return true;
+  if (text === 'false') return false;
+  return null;
+}
+
+function parseInt10(text: string | null): number | null {
+  if (text === null || !/^-?\d+$/.test(text.trim())) return null;
+  return Number(text);
+}
+
+async function readJson(key: string): Promise<unknown | null> {
+  const text = await preferenceStore().get(key);
+  if (text === null || text === '') return null;
+  return JSON.parse(text);
+}
+
+/** The one wrapper of the key-value preferences, and the process-wide member id and dating switch. */
+export class PrefService {
+  /** Id of the signed-in member; -1 while nobody is signed in. Log-out does not reset it. */
+  static userId = -1;
+  /** The member's dating switch: 1 on, 0 off. */
+  static readonly datingEnabledNotifier = new ValueNotifier<number>(1);
+
+  static getString(key: string): Promise<string | null> {
+    return preferenceStore().get(key);
+  }
+
+  static saveString(key: string, value: string): Promise<void> {
+    return preferenceStore().set(key, value);
+  }
+
+  static async getInt(key: string): Promise<number | null> {
+    return parseInt10(await preferenceStore().get(key));
+  }
+
+  /** Writes the one-time marker 1. */
+  static saveInt(key: string): Promise<void> {
+    return preferenceStore().set(key, '1');
+  }
+
+  static async getDialog(key: string): Promise<boolean | null> {
+    return parseBool(await preferenceStore().get(key));
+  }
+
+  static setDialog(key: string, value: boolean): Promise<void> {
+    return preferenceStore().set(key, String(value));
+  }
+
+  static async getLoginText(): Promise<boolean | null> {
+    return parseBool(await preferenceStore().get(KEY_LOGIN));
+  }
+
+  static setLoginText(value: boolean): Promise<void> {
+    return preferenceStore().set(KEY_LOGIN, String(value));
+  }
+
+  static async getBusinessEnabled(): Promise<boolean | null> {
+    try {
+      return parseBool(await preferenceStore().get(KEY_BUSINESS));
+    } catch {
+      return null;
+    }
+  }
+
+  static setBusinessEnabled(value: boolean): Promise<void> {
+    return preferenceStore().set(KEY_BUSINESS, String(value));
+  }
+
+  static getLatitude(): Promise<string | null> {
+    return preferenceStore().get(KEY_LATITUDE);
+  }
+
+  static getLongitude(): Promise<string | null> {
+    return preferenceStore().get(KEY_LONGITUDE);
+  }
+
+  static setLatitude(value: string): Promise<void> {
+    return preferenceStore().set(KEY_LATITUDE, value);
+  }
+
+  static setLongitude(value: string): Promise<void> {
+    return preferenceStore().set(KEY_LONGITUDE, value);
+  }
+
+  static setFullName(value: string): Promise<void> {
+    return preferenceStore().set(KEY_FULL_NAME, value);
+  }
+
+  static async getUserData(): Promise<RegistrationUserData | null> {
+    const json = await readJson(KEY_USER);
+    return json === null ? null : RegistrationUserData.fromJson(json);
+  }
+
+  /** Sets the member id and the dating switch at once, then stores the record. */
+  static async saveUser(user: RegistrationUserData | null | undefined): Promise<void> {
+    if (!user) return;
+    PrefService.userId = user.id ?? -1;
+    PrefService.datingEnabledNotifier.value = user.dating_enabled ?? 1;
+    await preferenceStore().set(KEY_USER, JSON.stringify(user.toJson()));
+  }
+
+  static async getSettingData(): Promise<SettingData | null> {
+    const json = await readJson(KEY_SETTINGS);
+    return json === null ? null : SettingData.fromJson(json);
+  }
+
+  /** A missing record keeps the previous settings. */
+  static async saveSettingData(settings: SettingData | null | undefined): Promise<void> {
+    if (!settings) return;
+    await preferenceStore().set(KEY_SETTINGS, JSON.stringify(settings.toJson()));
+  }
+
+  static async getInterest(): Promise<GetInterest | null> {
+    const json = await readJson(KEY_INTEREST);
+    return json === null ? null : GetInterest.fromJson(json);
+  }
+
+  static getApiCache(id: string): Promise<string | null> {
+    return preferenceStore().get(CACHE_PREFIX + id);
+  }
+
+  static saveApiCache(id: string, json: string): Promise<void> {
+    return preferenceStore().set(CACHE_PREFIX + id, json);
+  }
+}
