@@ -51,7 +51,11 @@ function SheetFrame({ children, dismissible }: { children: ReactNode; dismissibl
   );
 }
 
-function openPopup<T>(kind: 'dialog' | 'sheet', content: (close: (r?: T) => void) => ReactNode, options: PopupOptions): PopupHandle<T> {
+function openPopup<T>(
+  kind: 'dialog' | 'sheet',
+  content: (close: (r?: T) => void) => ReactNode,
+  options: PopupOptions,
+): PopupHandle<T> {
   const dismissible = options.barrierDismissible ?? true;
   const back = options.backDismissible ?? dismissible;
   let route: AppRoute | undefined;
@@ -70,11 +74,17 @@ function openPopup<T>(kind: 'dialog' | 'sheet', content: (close: (r?: T) => void
 }
 
 /** Shows a dialog; the promise settles with the value it closes with. */
-export function showAppDialog<T = unknown>(content: (close: (r?: T) => void) => ReactNode, options: PopupOptions = {}): PopupHandle<T> {
+export function showAppDialog<T = unknown>(
+  content: (close: (r?: T) => void) => ReactNode,
+  options: PopupOptions = {},
+): PopupHandle<T> {
   return openPopup('dialog', content, options);
 }
 
 /** Shows a modal bottom sheet; the promise settles with the value it closes with. */
-export function showModalBottomSheet<T = unknown>(content: (close: (r?: T) => void) => ReactNode, options: PopupOptions = {}): PopupHandle<T> {
+export function showModalBottomSheet<T = unknown>(
+  content: (close: (r?: T) => void) => ReactNode,
+  options: PopupOptions = {},
+): PopupHandle<T> {
   return openPopup('sheet', content, options);
 }

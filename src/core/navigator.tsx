@@ -29,7 +29,13 @@ export interface NavigatorObserver {
 
 let nextRouteId = 1;
 
-function makeRoute(name: string, element: ReactNode, kind: RouteKind, options: RouteOptions, complete: (r: unknown) => void): AppRoute {
+function makeRoute(
+  name: string,
+  element: ReactNode,
+  kind: RouteKind,
+  options: RouteOptions,
+  complete: (r: unknown) => void,
+): AppRoute {
   return { id: nextRouteId++, name, kind, element, options, isPopup: kind !== 'page', complete };
 }
 
@@ -68,7 +74,12 @@ export class AppNavigator {
     this.routes.value = [makeRoute(name, element, 'page', {}, () => {})];
   }
 
-  push<T = unknown>(name: string, element: ReactNode, options: RouteOptions = {}, kind: RouteKind = 'page'): Promise<T | undefined> {
+  push<T = unknown>(
+    name: string,
+    element: ReactNode,
+    options: RouteOptions = {},
+    kind: RouteKind = 'page',
+  ): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const route = makeRoute(name, element, kind, options, (r) => resolve(r as T | undefined));
       const previous = this.current;
@@ -78,7 +89,12 @@ export class AppNavigator {
   }
 
   /** Replaces the topmost route; the replaced route's push settles with `result`. */
-  replace<T = unknown>(name: string, element: ReactNode, result?: unknown, options: RouteOptions = {}): Promise<T | undefined> {
+  replace<T = unknown>(
+    name: string,
+    element: ReactNode,
+    result?: unknown,
+    options: RouteOptions = {},
+  ): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const list = this.routes.value;
       const old = list[list.length - 1];
@@ -90,7 +106,11 @@ export class AppNavigator {
   }
 
   /** Clears the whole stack and shows one page. */
-  pushAndRemoveAll<T = unknown>(name: string, element: ReactNode, options: RouteOptions = {}): Promise<T | undefined> {
+  pushAndRemoveAll<T = unknown>(
+    name: string,
+    element: ReactNode,
+    options: RouteOptions = {},
+  ): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const old = this.routes.value;
       const route = makeRoute(name, element, 'page', options, (r) => resolve(r as T | undefined));

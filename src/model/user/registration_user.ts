@@ -20,6 +20,11 @@ export class RegistrationUserData {
   }
 
   toJson(): Record<string, unknown> {
-    return { ...this.raw, id: this.id ?? null, dating_enabled: this.dating_enabled ?? null, is_block: this.is_block ?? null };
+    return {
+      ...this.raw,
+      id: this.id ?? null,
+      dating_enabled: this.dating_enabled ?? null,
+      is_block: this.is_block ?? null,
+    };
   }
 }

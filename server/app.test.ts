@@ -1,0 +1,45 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { buildServer } from './app';
+
+describe('stand-in frame', () => {
+  let close: (() => Promise<void>) | undefined;
+  afterEach(async () => close?.());
+
+  async function server() {
+    const built = await buildServer({ apiKey: '123' });
+    close = () => built.app.close();
+    return built.app;
+  }
+
+  it.each([
+    ['no apikey', 'POST', {}, 401],
+    ['wrong apikey', 'POST', { apikey: '999' }, 401],
+    ['GET is refused', 'GET', { apikey: '123' }, 405],
+    ['right apikey', 'POST', { apikey: '123' }, 200],
+  ])('%s', async (_name, method, headers, status) => {
+    const app = await server();
+    const res = await app.inject({ method: method as 'GET' | 'POST', url: '/api/getSettingData', headers });
+    expect(res.statusCode).toBe(status);
+    const body = res.json();
+    expect(body).toHaveProperty('status', status === 200);
+    expect(typeof body.message).toBe('string');
+  });
+
+  it('answers an unknown operation with a 404 envelope and allows the app headers in CORS', async () => {
+    const app = await server();
+    const res = await app.inject({ method: 'POST', url: '/api/nothingHere', headers: { apikey: '123' } });
+    expect(res.statusCode).toBe(404);
+    expect(res.json().status).toBe(false);
+    const pre = await app.inject({
+      method: 'OPTIONS',
+      url: '/api/getSettingData',
+      headers: {
+        origin: 'http://localhost:5173',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'apikey,authorization',
+      },
+    });
+    expect(pre.headers['access-control-allow-headers']).toMatch(/apikey/i);
+    expect(pre.headers['access-control-allow-headers']).toMatch(/authorization/i);
+  });
+});

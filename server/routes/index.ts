@@ -1,0 +1,5 @@
+import type { RouteModule } from '../context';
+import { coreRoutes } from './core';
+
+/** Every area of the stand-in; each later area adds its module here. */
+export const routeModules: RouteModule[] = [coreRoutes];
