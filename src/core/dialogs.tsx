@@ -26,7 +26,6 @@ function DialogFrame({ children, dismissible }: { children: ReactNode; dismissib
       onClose={() => {
         if (dismissible && route) appNavigator.removeRoute(route);
       }}
-      disableEscapeKeyDown={!dismissible}
       data-route={route?.name}
     >
       {children}

@@ -1,0 +1,53 @@
+import { expect, test } from '@playwright/test';
+import { resetServer, screenshot, seedPreferences, signedInPreferences } from './support';
+
+test.beforeEach(async ({ request }) => {
+  await resetServer(request);
+});
+
+test('a first start shows the start page in Persian, right to left, in Vazirmatn', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByTestId('get-started')).toBeVisible();
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'fa');
+  const font = await page.evaluate(() => getComputedStyle(document.body).fontFamily);
+  expect(font).toContain('Vazirmatn-Medium');
+  await page.evaluate(() => document.fonts.ready);
+  expect(await page.evaluate(() => document.fonts.check('16px "Vazirmatn-Medium"', 'سلام'))).toBe(true);
+  await screenshot(page, 'startup-first-start-fa');
+});
+
+for (const [saved, dir, lang] of [
+  ['en', 'ltr', 'en'],
+  ['ar', 'rtl', 'ar'],
+  ['de', 'rtl', 'fa'],
+] as const) {
+  test(`a saved language "${saved}" starts ${lang} ${dir}`, async ({ page }) => {
+    await seedPreferences(page, { languageCode: saved });
+    await page.goto('/');
+    await expect(page.getByTestId('get-started')).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('dir', dir);
+    await expect(page.locator('html')).toHaveAttribute('lang', lang);
+    await screenshot(page, `startup-saved-${saved}`);
+  });
+}
+
+test('a saved login with a member id above 0 opens the dashboard', async ({ page }) => {
+  await seedPreferences(page, signedInPreferences({ id: 1, fullname: 'سارا رضایی', dating_enabled: 1 }));
+  await page.goto('/');
+  await expect(page.getByTestId('dashboard')).toBeVisible();
+  await screenshot(page, 'startup-signed-in');
+});
+
+for (const [name, prefs] of [
+  ['id 0', signedInPreferences({ id: 0 })],
+  ['no login flag', { registrationUser: JSON.stringify({ id: 1 }) }],
+  ['login flag false', signedInPreferences({ id: 1 }, { isLogin: 'false' })],
+] as const) {
+  test(`${name} opens get-started`, async ({ page }) => {
+    await seedPreferences(page, prefs);
+    await page.goto('/');
+    await expect(page.getByTestId('get-started')).toBeVisible();
+    await expect(page.getByTestId('dashboard')).toHaveCount(0);
+  });
+}

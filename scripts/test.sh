@@ -1,0 +1,12 @@
+#!/usr/bin/env bash
+# The whole test suite, in order: browser check, lint, format, types, unit tests, build, bundle budget, end-to-end.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+bash scripts/ensure_chromium.sh
+echo "== lint"; npx eslint . --max-warnings=1000
+echo "== format"; npx prettier --check . --log-level warn
+echo "== types"; npx tsc --noEmit -p .
+echo "== unit"; npx vitest run
+echo "== build"; npm run build --silent
+if [ -f scripts/check_bundle_size.mjs ]; then echo "== bundle budget"; node scripts/check_bundle_size.mjs; fi
+echo "== end-to-end"; npx playwright test

@@ -1,0 +1,129 @@
+import { createTheme, type Theme } from '@mui/material/styles';
+import { faIR, arEG, enUS } from '@mui/material/locale';
+import { faIR as pickersFaIR, enUS as pickersEnUS } from '@mui/x-date-pickers/locales';
+
+export const AppColors = {
+  primary: '#0095F6',
+  pageBackground: '#FAFAFA',
+  text: '#262626',
+  error: '#ED4956',
+  filledBackground: '#EAF5FE',
+  filledBorder: '#B8DEFA',
+  disabledBackground: '#F4F4F4',
+  disabledText: '#8E8E8E',
+  outlinedBorder: '#EEEEEE',
+  cursor: '#595959',
+};
+
+export const FONT_FALLBACK = [
+  'BrixoColorEmoji',
+  'BrixoColorEmojiFull',
+  'Apple Color Emoji',
+  'Segoe UI Emoji',
+  'Noto Color Emoji',
+  'NotoSansSymbols2',
+];
+
+function family(name: string): string {
+  return [name, ...FONT_FALLBACK].map((f) => `"${f}"`).join(', ');
+}
+
+const buttonPadding = { padding: '11px 16px', minWidth: 40, minHeight: 44 };
+
+/** The app's one light theme (Material Design 2); there is no dark theme. */
+export function buildAppTheme(language: string): Theme {
+  const direction = language === 'fa' || language === 'ar' ? 'rtl' : 'ltr';
+  const materialLocale = language === 'fa' ? faIR : language === 'ar' ? arEG : enUS;
+  const pickersLocale = language === 'fa' ? pickersFaIR : pickersEnUS;
+  return createTheme(
+    {
+      direction,
+      palette: {
+        mode: 'light',
+        primary: { main: AppColors.primary, contrastText: '#FFFFFF' },
+        secondary: { main: AppColors.primary, contrastText: '#000000' },
+        error: { main: AppColors.error, contrastText: '#FFFFFF' },
+        background: { default: AppColors.pageBackground, paper: '#FFFFFF' },
+        text: { primary: AppColors.text },
+      },
+      typography: { fontFamily: family('Vazirmatn-Medium') },
+      components: {
+        MuiCssBaseline: {
+          styleOverrides: {
+            body: { backgroundColor: AppColors.pageBackground, overscrollBehavior: 'none' },
+            'input, textarea': { caretColor: AppColors.cursor },
+          },
+        },
+        // No ink effects anywhere.
+        MuiButtonBase: { defaultProps: { disableRipple: true, disableTouchRipple: true } },
+        MuiAppBar: {
+          defaultProps: { elevation: 0, color: 'inherit' },
+          styleOverrides: {
+            root: { backgroundColor: '#FFFFFF', color: AppColors.text, boxShadow: 'none', backgroundImage: 'none' },
+          },
+        },
+        MuiButton: {
+          defaultProps: { disableElevation: true },
+          styleOverrides: {
+            contained: {
+              ...buttonPadding,
+              backgroundColor: AppColors.filledBackground,
+              color: AppColors.primary,
+              borderRadius: 10,
+              border: `1px solid ${AppColors.filledBorder}`,
+              fontFamily: family('Vazirmatn-SemiBold'),
+              fontSize: 13,
+              textTransform: 'none',
+              '&:hover': { backgroundColor: AppColors.filledBackground },
+              '&.Mui-disabled': { backgroundColor: AppColors.disabledBackground, color: AppColors.disabledText },
+            },
+            outlined: {
+              ...buttonPadding,
+              backgroundColor: '#FFFFFF',
+              color: AppColors.text,
+              border: `1px solid ${AppColors.outlinedBorder}`,
+              borderRadius: 10,
+              fontFamily: family('Vazirmatn-Medium'),
+              fontSize: 13,
+              textTransform: 'none',
+            },
+            text: {
+              color: AppColors.primary,
+              borderRadius: 8,
+              fontFamily: family('Vazirmatn-Medium'),
+              fontSize: 13,
+              textTransform: 'none',
+            },
+          },
+        },
+        MuiIconButton: {
+          styleOverrides: {
+            root: {
+              borderRadius: '50%',
+              backgroundColor: AppColors.filledBackground,
+              color: AppColors.text,
+              minWidth: 38,
+              minHeight: 38,
+              padding: 8,
+              '&:hover': { backgroundColor: AppColors.filledBackground },
+              '&.Mui-disabled': { backgroundColor: AppColors.disabledBackground, color: AppColors.disabledText },
+            },
+          },
+        },
+        MuiFab: {
+          styleOverrides: {
+            root: {
+              color: AppColors.primary,
+              backgroundColor: AppColors.filledBackground,
+              border: `1px solid ${AppColors.filledBorder}`,
+              boxShadow: 'none',
+              '&:hover, &:active, &:focus': { boxShadow: 'none', backgroundColor: AppColors.filledBackground },
+            },
+          },
+        },
+      },
+    },
+    materialLocale,
+    pickersLocale,
+  );
+}

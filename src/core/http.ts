@@ -1,0 +1,192 @@
+import axios, { type AxiosAdapter, type AxiosRequestConfig, isAxiosError, isCancel } from 'axios';
+import { setOnce, TimeoutError } from './timers';
+
+export { TimeoutError };
+
+/** A complete HTTP answer; the body is always text. */
+export interface HttpResponse {
+  status: number;
+  /** Header names in lower case. */
+  headers: Record<string, string>;
+  body: string;
+}
+
+/** No answer arrived: connection refused, DNS, socket closed, request refused by the engine. */
+export class HttpClientError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'HttpClientError';
+  }
+}
+
+/** An answer with a status the caller does not accept. */
+export class HttpStatusError extends Error {
+  constructor(
+    message: string,
+    readonly statusCode: number,
+  ) {
+    super(message);
+    this.name = 'HttpStatusError';
+  }
+}
+
+/** An answer body that is not what the caller expects. */
+export class FormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FormatError';
+  }
+}
+
+/** The state changed under a running call (for example the signed-in member). */
+export class StateError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'StateError';
+  }
+}
+
+/** True for the failures that mean "no answer": client errors and time-outs. */
+export function isNetworkFailure(error: unknown): boolean {
+  return error instanceof HttpClientError || error instanceof TimeoutError;
+}
+
+/** Form fields, sent URL-encoded in insertion order. */
+export type FormFields = Record<string, string> | Map<string, string>;
+
+/** One file part of a multipart body. */
+export interface MultipartFile {
+  field: string;
+  data: Uint8Array | Blob;
+  filename: string;
+  /** Absent: the part goes out as application/octet-stream. */
+  contentType?: string;
+}
+
+export interface MultipartBody {
+  fields: Map<string, string> | Record<string, string>;
+  files: MultipartFile[];
+}
+
+export interface RequestOptions {
+  headers?: Record<string, string>;
+  signal?: AbortSignal;
+  /** Aborts the request and fails with `TimeoutError` after this many milliseconds. */
+  timeoutMs?: number;
+  timeoutMessage?: string;
+  onUploadProgress?: (sent: number, total: number | undefined) => void;
+}
+
+let defaultAdapter: AxiosAdapter | undefined;
+
+/** Tests swap in an adapter that fakes faults; undefined brings back axios' own. */
+export function setHttpAdapter(adapter: AxiosAdapter | undefined): void {
+  defaultAdapter = adapter;
+}
+
+function entries(fields: FormFields): [string, string][] {
+  return fields instanceof Map ? [...fields.entries()] : Object.entries(fields);
+}
+
+function toFormData(body: MultipartBody): FormData {
+  const form = new FormData();
+  for (const [name, value] of entries(body.fields)) form.append(name, value);
+  for (const part of body.files) {
+    const type = part.contentType ?? '';
+    const blobPart = part.data instanceof Uint8Array ? (part.data as BlobPart) : part.data;
+    form.append(part.field, new File([blobPart], part.filename, { type }), part.filename);
+  }
+  return form;
+}
+
+function lowerHeaders(raw: unknown): Record<string, string> {
+  const out: Record<string, string> = {};
+  const source =
+    raw && typeof (raw as { toJSON?: unknown }).toJSON === 'function'
+      ? (raw as { toJSON(): Record<string, unknown> }).toJSON()
+      : ((raw ?? {}) as Record<string, unknown>);
+  for (const [key, value] of Object.entries(source)) {
+    if (value !== undefined && value !== null) out[key.toLowerCase()] = String(value);
+  }
+  return out;
+}
+
+/**
+ * The app's one HTTP client: POST only, every answer returned whatever its status, failures without an answer as
+ * `HttpClientError`, time-outs as `TimeoutError`.
+ */
+export class HttpClient {
+  private _closed = false;
+
+  constructor(private readonly adapter?: AxiosAdapter) {}
+
+  /** A form map is sent URL-encoded, a text verbatim, nothing as an empty body. */
+  postForm(url: string, body?: FormFields | string, options: RequestOptions = {}): Promise<HttpResponse> {
+    const data = body === undefined ? '' : typeof body === 'string' ? body : new URLSearchParams(entries(body));
+    return this.send(url, data, options);
+  }
+
+  postJson(url: string, body: unknown, options: RequestOptions = {}): Promise<HttpResponse> {
+    const headers = { 'Content-Type': 'application/json', ...options.headers };
+    return this.send(url, JSON.stringify(body), { ...options, headers });
+  }
+
+  postMultipart(url: string, body: MultipartBody, options: RequestOptions = {}): Promise<HttpResponse> {
+    return this.send(url, toFormData(body), options);
+  }
+
+  /** Later requests fail; requests already running finish (their answers may be shared). */
+  close(): void {
+    this._closed = true;
+  }
+
+  private async send(url: string, data: unknown, options: RequestOptions): Promise<HttpResponse> {
+    if (this._closed) throw new HttpClientError('HTTP client is closed');
+    const controller = new AbortController();
+    const outer = options.signal;
+    const onOuterAbort = () => controller.abort(outer?.reason);
+    if (outer?.aborted) onOuterAbort();
+    outer?.addEventListener('abort', onOuterAbort, { once: true });
+    let timedOut = false;
+    const cancelTimer =
+      options.timeoutMs === undefined
+        ? () => {}
+        : setOnce(() => {
+            timedOut = true;
+            controller.abort();
+          }, options.timeoutMs);
+    const config: AxiosRequestConfig = {
+      url,
+      method: 'POST',
+      data,
+      headers: options.headers,
+      signal: controller.signal,
+      responseType: 'text',
+      transformResponse: [(raw: unknown) => raw],
+      validateStatus: () => true,
+      maxRedirects: 0,
+      adapter: this.adapter ?? defaultAdapter,
+      onUploadProgress: options.onUploadProgress
+        ? (event) => options.onUploadProgress!(event.loaded, event.total)
+        : undefined,
+    };
+    try {
+      const response = await axios.request(config);
+      return {
+        status: response.status,
+        headers: lowerHeaders(response.headers),
+        body: typeof response.data === 'string' ? response.data : String(response.data ?? ''),
+      };
+    } catch (error) {
+      if (timedOut) throw new TimeoutError(options.timeoutMessage);
+      if (isCancel(error) || controller.signal.aborted) {
+        throw outer?.reason ?? new DOMException('Aborted', 'AbortError');
+      }
+      if (isAxiosError(error)) throw new HttpClientError(error.message || 'Network error');
+      throw error;
+    } finally {
+      cancelTimer();
+      outer?.removeEventListener('abort', onOuterAbort);
+    }
+  }
+}

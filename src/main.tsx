@@ -1,0 +1,159 @@
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { CacheProvider } from '@emotion/react';
+import createCache from '@emotion/cache';
+import { prefixer } from 'stylis';
+import rtlPlugin from 'stylis-plugin-rtl';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import { AdapterDateFnsJalali } from '@mui/x-date-pickers/AdapterDateFnsJalali';
+import { buildAppTheme } from './app_theme';
+import { appLocale, isRtlLanguage } from './core/app_locale';
+import { useValueListenable } from './core/hooks';
+import { appNavigator } from './core/navigator';
+import { NavigatorHost, useSystemBack } from './core/navigator_host';
+import { SnackBarHost } from './core/snack_bar';
+import { withTimeout } from './core/timers';
+import { appErrorFilter, installGlobalErrorHandler } from './core/error_reporting';
+import { onAndroidBack } from './platform/app_lifecycle';
+import { lockPortrait, setTransparentStatusBar } from './platform/system_chrome';
+import { AdsService } from './service/ads_service';
+import { AppUsageService } from './service/app_usage_service';
+import { FirebaseNotificationManager } from './service/firebase_notification_manager';
+import { NotificationNavigationService } from './service/notification_navigation_service';
+import { PrefService } from './service/pref_service';
+import { SectionGuideObserver } from './service/section_guide';
+import { IncomingShareService } from './service/share/incoming_share_service';
+import { AppLaunchGate } from './screen/app_launch_gate';
+import { LanguagesScreenViewModel } from './screen/languages_screen/languages_screen_view_model';
+import { AppLocalizationDelegate, S } from './generated/l10n';
+import './fonts.css';
+
+const APP_LANGUAGES = ['fa', 'en', 'ar'];
+
+/** The saved language, or "fa" on absence, error or a 3-second limit. */
+export async function _loadSavedLanguage(): Promise<string> {
+  try {
+    return (await withTimeout(PrefService.getString('languageCode'), 3000)) ?? 'fa';
+  } catch {
+    return 'fa';
+  }
+}
+
+export function appLanguageOf(saved: string): string {
+  return APP_LANGUAGES.includes(saved) ? saved : 'fa';
+}
+
+/** Push set-up with a 25-second limit; never fails and is not cancelled by the limit. */
+async function _initializeNotificationsInBackground(): Promise<void> {
+  try {
+    await withTimeout(FirebaseNotificationManager.shared.init(true), 25_000);
+  } catch (e) {
+    console.debug('push set-up', e);
+  }
+}
+
+/** The first supported locale with the requested language code, else "en". */
+export function resolveLocale(requested: string | undefined, supported: readonly string[]): string {
+  if (!requested) return 'en';
+  const canonical = (code: string) => {
+    const lang = code.split(/[-_]/)[0].toLowerCase();
+    return ({ iw: 'he', in: 'id', ji: 'yi', jw: 'jv', mo: 'ro' } as Record<string, string>)[lang] ?? lang;
+  };
+  const wanted = canonical(requested);
+  return supported.find((s) => canonical(s) === wanted) ?? 'en';
+}
+
+const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] });
+const ltrCache = createCache({ key: 'muiltr', stylisPlugins: [prefixer] });
+
+function recordInteraction(): void {
+  AppUsageService.shared.recordInteraction();
+}
+
+/** Every page: a pass-through activity listener; overscroll glow is off through the theme. */
+function wrapPage(child: ReactNode): ReactNode {
+  return (
+    <div
+      onPointerDownCapture={recordInteraction}
+      onWheelCapture={recordInteraction}
+      style={{ display: 'contents' }}
+    >
+      {child}
+    </div>
+  );
+}
+
+export function MyApp() {
+  const language = useValueListenable(appLocale);
+  const locale = resolveLocale(language, AppLocalizationDelegate.supportedLocales);
+  const [loaded, setLoaded] = useState<string | null>(S.currentLocaleName === locale ? locale : null);
+  const [guideObserver] = useState(() => new SectionGuideObserver());
+  const rtl = isRtlLanguage(language);
+  const theme = useMemo(() => buildAppTheme(language), [language]);
+
+  useSystemBack();
+
+  useEffect(() => appNavigator.addObserver(guideObserver), [guideObserver]);
+
+  useEffect(() => {
+    let live = true;
+    void S.load(locale).then(() => live && setLoaded(locale));
+    return () => {
+      live = false;
+    };
+  }, [locale]);
+
+  useEffect(() => {
+    document.documentElement.dir = rtl ? 'rtl' : 'ltr';
+    document.documentElement.lang = language;
+    document.title = '';
+  }, [rtl, language]);
+
+  useEffect(() => {
+    // Key presses count as activity and still reach every other handler.
+    const onKey = () => recordInteraction();
+    window.addEventListener('keydown', onKey, { capture: true, passive: true });
+    return () => window.removeEventListener('keydown', onKey, { capture: true });
+  }, []);
+
+  useEffect(() => {
+    void AdsService.requestConsentInfoUpdate();
+  }, []);
+
+  if (loaded === null) return null;
+  return (
+    <CacheProvider value={rtl ? rtlCache : ltrCache}>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        <LocalizationProvider dateAdapter={AdapterDateFnsJalali}>
+          <div dir={rtl ? 'rtl' : 'ltr'} lang={language} style={{ height: '100%' }}>
+            <NavigatorHost wrapPage={wrapPage} />
+            <SnackBarHost />
+          </div>
+        </LocalizationProvider>
+      </ThemeProvider>
+    </CacheProvider>
+  );
+}
+
+export async function main(): Promise<void> {
+  void setTransparentStatusBar().catch((e) => console.debug('status bar', e));
+  const language = appLanguageOf(await _loadSavedLanguage());
+  LanguagesScreenViewModel.selectedLanguage = language;
+  appLocale.value = language;
+  await lockPortrait().catch((e) => console.debug('orientation', e));
+  installGlobalErrorHandler(appErrorFilter);
+  await NotificationNavigationService.initialize();
+  IncomingShareService.initialize();
+  await S.load(resolveLocale(language, AppLocalizationDelegate.supportedLocales));
+  appNavigator.setHome('AppLaunchGate', <AppLaunchGate />);
+  onAndroidBack(() => appNavigator.maybePop());
+  createRoot(document.getElementById('root')!).render(
+    <MyApp />,
+  );
+  void _initializeNotificationsInBackground();
+}
+
+if (import.meta.env.MODE !== 'test') void main();

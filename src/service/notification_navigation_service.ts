@@ -1,0 +1,37 @@
+import { PrefService } from './pref_service';
+import { IncomingShareService } from './share/incoming_share_service';
+
+const PENDING_KEY = 'pending_notification_destination_v1';
+
+/** Least form of the notification router: keeps a pending destination across restarts. */
+export class NotificationNavigationService {
+  static pending: string | null = null;
+  private static _ready = false;
+
+  /** Restores a pending destination saved by an earlier run. */
+  static async initialize(): Promise<void> {
+    try {
+      const saved = await PrefService.getString(PENDING_KEY);
+      if (saved && NotificationNavigationService.pending === null) NotificationNavigationService.pending = saved;
+    } catch (e) {
+      console.debug('pending destination', e);
+    }
+  }
+
+  /** Returns whether a destination was pending when called. */
+  static async dashboardReady(): Promise<boolean> {
+    NotificationNavigationService._ready = true;
+    const hadPending = NotificationNavigationService.pending !== null;
+    await IncomingShareService.dashboardReady();
+    return hadPending;
+  }
+
+  static dashboardClosed(): void {
+    NotificationNavigationService._ready = false;
+    IncomingShareService.dashboardClosed();
+  }
+
+  static get isDashboardReady(): boolean {
+    return NotificationNavigationService._ready;
+  }
+}

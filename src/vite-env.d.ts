@@ -1,0 +1,5 @@
+/// <reference types="vite/client" />
+
+declare module 'stylis' {
+  export const prefixer: unknown;
+}
