@@ -10,5 +10,14 @@ export default defineConfig({
     chunkSizeWarningLimit: 4096,
   },
   worker: { format: 'es' },
-  server: { port: 5173 },
+  server: {
+    port: 5173,
+    // The dev server hands the back end's paths to the local stand-in.
+    proxy: {
+      '/api': 'http://localhost:8787',
+      '/storage': 'http://localhost:8787',
+      '/site': 'http://localhost:8787',
+      '/app': { target: 'ws://localhost:8787', ws: true },
+    },
+  },
 });

@@ -14,12 +14,16 @@ export async function seedPreferences(page: Page, values: Record<string, string>
   await page.addInitScript((entries) => {
     if (sessionStorage.getItem('__seeded')) return;
     sessionStorage.setItem('__seeded', '1');
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(`CapacitorStorage.${key}`, value);
+    for (const [key, value] of Object.entries(entries))
+      localStorage.setItem(`CapacitorStorage.${key}`, value);
   }, values);
 }
 
 /** A signed-in member's preferences. */
-export function signedInPreferences(record: Record<string, unknown>, extra: Record<string, string> = {}): Record<string, string> {
+export function signedInPreferences(
+  record: Record<string, unknown>,
+  extra: Record<string, string> = {},
+): Record<string, string> {
   return { isLogin: 'true', registrationUser: JSON.stringify(record), ...extra };
 }
 

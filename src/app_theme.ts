@@ -59,7 +59,12 @@ export function buildAppTheme(language: string): Theme {
         MuiAppBar: {
           defaultProps: { elevation: 0, color: 'inherit' },
           styleOverrides: {
-            root: { backgroundColor: '#FFFFFF', color: AppColors.text, boxShadow: 'none', backgroundImage: 'none' },
+            root: {
+              backgroundColor: '#FFFFFF',
+              color: AppColors.text,
+              boxShadow: 'none',
+              backgroundImage: 'none',
+            },
           },
         },
         MuiButton: {
@@ -75,7 +80,10 @@ export function buildAppTheme(language: string): Theme {
               fontSize: 13,
               textTransform: 'none',
               '&:hover': { backgroundColor: AppColors.filledBackground },
-              '&.Mui-disabled': { backgroundColor: AppColors.disabledBackground, color: AppColors.disabledText },
+              '&.Mui-disabled': {
+                backgroundColor: AppColors.disabledBackground,
+                color: AppColors.disabledText,
+              },
             },
             outlined: {
               ...buttonPadding,
@@ -106,7 +114,10 @@ export function buildAppTheme(language: string): Theme {
               minHeight: 38,
               padding: 8,
               '&:hover': { backgroundColor: AppColors.filledBackground },
-              '&.Mui-disabled': { backgroundColor: AppColors.disabledBackground, color: AppColors.disabledText },
+              '&.Mui-disabled': {
+                backgroundColor: AppColors.disabledBackground,
+                color: AppColors.disabledText,
+              },
             },
           },
         },
@@ -117,7 +128,10 @@ export function buildAppTheme(language: string): Theme {
               backgroundColor: AppColors.filledBackground,
               border: `1px solid ${AppColors.filledBorder}`,
               boxShadow: 'none',
-              '&:hover, &:active, &:focus': { boxShadow: 'none', backgroundColor: AppColors.filledBackground },
+              '&:hover, &:active, &:focus': {
+                boxShadow: 'none',
+                backgroundColor: AppColors.filledBackground,
+              },
             },
           },
         },

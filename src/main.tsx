@@ -150,9 +150,7 @@ export async function main(): Promise<void> {
   await S.load(resolveLocale(language, AppLocalizationDelegate.supportedLocales));
   appNavigator.setHome('AppLaunchGate', <AppLaunchGate />);
   onAndroidBack(() => appNavigator.maybePop());
-  createRoot(document.getElementById('root')!).render(
-    <MyApp />,
-  );
+  createRoot(document.getElementById('root')!).render(<MyApp />);
   void _initializeNotificationsInBackground();
 }
 

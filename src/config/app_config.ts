@@ -8,24 +8,52 @@ function withSlash(url: string): string {
   return url === '' || url.endsWith('/') ? url : `${url}/`;
 }
 
+/** The page's own origin; the stand-in's address where there is no page (Node tools). */
+function pageOrigin(): string {
+  const origin = typeof window !== 'undefined' ? window.location?.origin : undefined;
+  return origin && origin !== 'null' && /^https?:/.test(origin) ? origin : 'http://localhost:8787';
+}
+
+/** An absolute URL as it stands; a relative one against the page's origin. */
+function absolute(url: string): string {
+  if (url === '') return '';
+  return /^[a-z][a-z0-9+.-]*:/i.test(url) ? url : new URL(url, pageOrigin() + '/').toString();
+}
+
+function hostList(text: string): string[] {
+  return text
+    .split(',')
+    .map((h) => h.trim().toLowerCase())
+    .filter((h) => h !== '');
+}
+
 export const AppConfig = {
   /** Ends in "/api/"; operation paths are appended to it. */
   get apiBaseUrl(): string {
-    return withSlash(env('VITE_API_BASE_URL'));
+    return withSlash(absolute(env('VITE_API_BASE_URL')));
   },
   get webBaseUrl(): string {
-    return withSlash(env('VITE_WEB_BASE_URL'));
+    return withSlash(absolute(env('VITE_WEB_BASE_URL')));
   },
   /** The API host's origin followed by "/storage/". */
   get storageBaseUrl(): string {
-    return withSlash(env('VITE_STORAGE_BASE_URL'));
+    return withSlash(absolute(env('VITE_STORAGE_BASE_URL')));
   },
   /** Root of the legal pages shown in the web view. */
   get siteRootUrl(): string {
-    return withSlash(env('VITE_SITE_ROOT_URL'));
+    return withSlash(absolute(env('VITE_SITE_ROOT_URL')));
   },
+  /** Host names that also count as the API host; their unsigned media URLs move to the API host. */
+  get legacyApiHosts(): string[] {
+    return hostList(env('VITE_LEGACY_API_HOSTS'));
+  },
+  /** Host names that also count as the web host. */
+  get legacyWebHosts(): string[] {
+    return hostList(env('VITE_LEGACY_WEB_HOSTS'));
+  },
+  /** Host (and port) of the chat service; the page's own host when not set. */
   get chatHost(): string {
-    return env('VITE_CHAT_HOST');
+    return env('VITE_CHAT_HOST') || new URL(pageOrigin()).host;
   },
   get socketAppKey(): string {
     return env('VITE_SOCKET_APP_KEY');
@@ -36,6 +64,14 @@ export const AppConfig = {
   /** The fixed `apikey` header value. */
   get apiKey(): string {
     return env('VITE_API_KEY');
+  },
+  /** The picture classifier's model.json, served from the app's own assets beside the model's asset name. */
+  get moderationModelUrl(): string {
+    return env('VITE_MODERATION_MODEL_URL');
+  },
+  /** Folder of the classifier runtime's WASM files in the app's own assets. */
+  get moderationWasmPath(): string {
+    return withSlash(env('VITE_MODERATION_WASM_PATH'));
   },
 };
 

@@ -28,6 +28,10 @@ export function setErrorHandler(next: ErrorHandler): void {
 export function installGlobalErrorHandler(next: ErrorHandler): void {
   setErrorHandler(next);
   if (typeof window === 'undefined') return;
-  window.addEventListener('error', (event) => reportError({ library: 'window', exception: event.error ?? event.message }));
-  window.addEventListener('unhandledrejection', (event) => reportError({ library: 'async', exception: event.reason }));
+  window.addEventListener('error', (event) =>
+    reportError({ library: 'window', exception: event.error ?? event.message }),
+  );
+  window.addEventListener('unhandledrejection', (event) =>
+    reportError({ library: 'async', exception: event.reason }),
+  );
 }

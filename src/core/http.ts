@@ -122,7 +122,8 @@ export class HttpClient {
 
   /** A form map is sent URL-encoded, a text verbatim, nothing as an empty body. */
   postForm(url: string, body?: FormFields | string, options: RequestOptions = {}): Promise<HttpResponse> {
-    const data = body === undefined ? '' : typeof body === 'string' ? body : new URLSearchParams(entries(body));
+    const data =
+      body === undefined ? '' : typeof body === 'string' ? body : new URLSearchParams(entries(body));
     return this.send(url, data, options);
   }
 

@@ -10,7 +10,10 @@ const RESTORE_LIMIT_MS = 12_000;
 /** Restores the signed-in member from the preferences; any failure or the time limit counts as signed out. */
 export async function restoreSession(): Promise<boolean> {
   try {
-    const [flag, user] = await withTimeout(Promise.all([PrefService.getLoginText(), PrefService.getUserData()]), RESTORE_LIMIT_MS);
+    const [flag, user] = await withTimeout(
+      Promise.all([PrefService.getLoginText(), PrefService.getUserData()]),
+      RESTORE_LIMIT_MS,
+    );
     if (flag !== true) return false;
     if (!user || user.id === undefined || user.id === null || !(user.id > 0)) return false;
     PrefService.userId = user.id;
@@ -36,7 +39,16 @@ export function AppLaunchGate() {
   if (state === 'in') return <DashboardScreen />;
   if (state === 'out') return <GetStartedScreen />;
   return (
-    <div data-testid="launch-gate" style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', background: '#FFFFFF' }}>
+    <div
+      data-testid="launch-gate"
+      style={{
+        flex: 1,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        background: '#FFFFFF',
+      }}
+    >
       <img src="assets/images/get_started1_label.png" width={112} alt="" />
     </div>
   );

@@ -12,7 +12,8 @@ export class NotificationNavigationService {
   static async initialize(): Promise<void> {
     try {
       const saved = await PrefService.getString(PENDING_KEY);
-      if (saved && NotificationNavigationService.pending === null) NotificationNavigationService.pending = saved;
+      if (saved && NotificationNavigationService.pending === null)
+        NotificationNavigationService.pending = saved;
     } catch (e) {
       console.debug('pending destination', e);
     }
