@@ -1,6 +1,7 @@
 // Puts the picture classifier and the WASM runtime into public/assets/models/, so the app serves them itself.
 // The classifier ships inside the nsfwjs package as JS modules wrapping the model JSON and base64 weights;
 // they are unwrapped here into a plain model.json and its .bin shard.
+/* global Buffer, console */
 import { createRequire } from 'node:module';
 import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
