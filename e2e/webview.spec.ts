@@ -1,0 +1,36 @@
+import { test, expect, type Page } from '@playwright/test';
+
+// The app shell exposes `window.__brixoTest.openWebView(path)` in test builds: it pushes
+// 'WebViewScreen' titled with the catalogue text of the page, as the terms links do.
+async function openLegalPage(page: Page, path: string) {
+  await page.goto('/');
+  await page.waitForFunction(() => typeof (window as any).__brixoTest?.openWebView === 'function');
+  await page.evaluate((p) => (window as any).__brixoTest.openWebView(p), path);
+}
+
+test('the terms page opens under its header and closes with back', async ({ page }) => {
+  await openLegalPage(page, 'termsOfUse');
+
+  const screen = page.locator('[data-page="WebViewScreen"]');
+  await expect(screen).toBeVisible();
+  const header = screen.locator('header');
+  await expect(header.getByRole('heading')).toHaveText('شرایط استفاده');
+
+  const frame = screen.locator('iframe');
+  await expect(frame).toHaveAttribute('src', /\/termsOfUse$/);
+  // The page sits below the header and fills the rest of the screen.
+  const headerBox = (await header.boundingBox())!;
+  const frameBox = (await frame.boundingBox())!;
+  expect(frameBox.y).toBeGreaterThanOrEqual(headerBox.y + headerBox.height - 1);
+  expect(frameBox.y + frameBox.height).toBeGreaterThan((page.viewportSize()?.height ?? 0) - 2);
+  await expect(screen.frameLocator('iframe').locator('body')).not.toBeEmpty();
+
+  // Persian reads right to left: the back button sits at the right with its arrow mirrored.
+  const back = header.getByRole('button', { name: 'back' });
+  const backBox = (await back.boundingBox())!;
+  expect(backBox.x).toBeGreaterThan((page.viewportSize()?.width ?? 0) / 2);
+  await expect(back.locator('svg')).toHaveAttribute('data-mirrored', 'true');
+
+  await back.click();
+  await expect(page.locator('[data-page="WebViewScreen"]')).toHaveCount(0);
+});

@@ -1,0 +1,54 @@
+import ArrowBackIosNewRounded from '@mui/icons-material/ArrowBackIosNewRounded';
+import { Box, IconButton, Typography } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
+import { appNavigator } from '../core/navigator';
+
+interface TopBarAreaProps {
+  /** Plain part of the title. */
+  title?: string;
+  /** Bold part of the title; screens with one title pass it here. */
+  boldTitle?: string;
+}
+
+/** The standard page header: a centred title and a back button at the start edge. */
+export function TopBarArea({ title, boldTitle }: TopBarAreaProps) {
+  const rtl = useTheme().direction === 'rtl';
+  return (
+    <Box
+      component="header"
+      dir={rtl ? 'rtl' : 'ltr'}
+      sx={{
+        position: 'relative',
+        p: '10px',
+        pt: 'calc(env(safe-area-inset-top, 0px) + 10px)',
+        flexShrink: 0,
+      }}
+    >
+      <Box sx={{ minHeight: 40, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Typography component="h1" sx={{ fontSize: 17, color: '#000', textAlign: 'center', mx: '50px' }}>
+          {title ?? ''}
+          <Box component="span" sx={{ fontWeight: 700 }}>
+            {` ${boldTitle ?? ''}`}
+          </Box>
+        </Typography>
+        <Box sx={{ width: 23, flexShrink: 0 }} />
+      </Box>
+      {/* Inline styles: the RTL stylesheet plugin would flip these a second time. */}
+      <IconButton
+        aria-label="back"
+        onClick={() => appNavigator.pop()}
+        style={{
+          position: 'absolute',
+          top: 'calc(env(safe-area-inset-top, 0px) + 10px)',
+          insetInlineStart: 10,
+        }}
+        sx={{ width: 40, height: 40, borderRadius: '22px', color: '#000' }}
+      >
+        <ArrowBackIosNewRounded
+          data-mirrored={rtl ? 'true' : 'false'}
+          style={{ fontSize: 19, transform: rtl ? 'scaleX(-1)' : undefined }}
+        />
+      </IconButton>
+    </Box>
+  );
+}

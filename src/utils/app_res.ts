@@ -1,0 +1,28 @@
+/** The catalogue texts the confirmation sentences are made of. */
+export interface AppResTexts {
+  readonly messagePriceWillCostYou: string;
+  readonly coinsPerMsgPleaseConfirmIfYouToContinueOr: string;
+  readonly reverseSwipeWillCostYou: string;
+  readonly coinsPleaseConfirmIfYouToContinueOrNot: string;
+}
+
+const ENGLISH: AppResTexts = {
+  messagePriceWillCostYou: 'Message price will cost you',
+  coinsPerMsgPleaseConfirmIfYouToContinueOr: 'coins per Msg, Please confirm if you to continue or not',
+  reverseSwipeWillCostYou: 'Reverse Swipe will cost you',
+  coinsPleaseConfirmIfYouToContinueOrNot: 'coins, Please confirm if you to continue or not',
+};
+
+/** Confirmation sentences of paid actions. */
+export class AppRes {
+  /** The current message catalogue; the catalogue loader points this at its accessor. */
+  static texts: () => AppResTexts = () => ENGLISH;
+
+  static messageDisc(price: number | null | undefined, texts: AppResTexts = AppRes.texts()): string {
+    return `${texts.messagePriceWillCostYou} ${price ?? 0} ${texts.coinsPerMsgPleaseConfirmIfYouToContinueOr}`;
+  }
+
+  static reverseSwipeDisc(price: number, texts: AppResTexts = AppRes.texts()): string {
+    return `${texts.reverseSwipeWillCostYou} ${price} ${texts.coinsPleaseConfirmIfYouToContinueOrNot}`;
+  }
+}
