@@ -1,3 +1,4 @@
+import { FormatError } from '../../core/http';
 import { ModerationResult, type ModerationDecision } from './moderation_result';
 import { NSFW_INPUT_LENGTH, NSFW_INPUT_SIZE, NSFW_LABELS } from './nsfw_labels';
 import { WorkerModerationClassifier, type ModerationClassifier } from './moderation_worker_client';
@@ -13,14 +14,6 @@ export interface ModerationThresholds {
 
 /** A picture decoded and scaled to 224 x 224, as RGBA bytes (4 a pixel, rows from the top); null: no pixels. */
 export type PictureDecoder = (bytes: Uint8Array) => Promise<Uint8ClampedArray | Uint8Array | null>;
-
-/** A failure of the picture's format. */
-export class FormatError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'FormatError';
-  }
-}
 
 // Fixed share of each threshold from which a score counts as uncertain.
 const UNCERTAIN_FACTOR = 0.72;
