@@ -43,6 +43,11 @@ export class Db {
     this.deviceRegistrations.add(`${userId}|${installationId}`);
   }
 
+  /** After log-out the installation needs a new sign-in before it gets a session again. */
+  unregisterDevice(userId: number, installationId: string): void {
+    this.deviceRegistrations.delete(`${userId}|${installationId}`);
+  }
+
   isDeviceRegistered(userId: number, installationId: string): boolean {
     return this.deviceRegistrations.has(`${userId}|${installationId}`);
   }

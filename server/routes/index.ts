@@ -1,5 +1,6 @@
 import type { RouteModule } from '../context';
 import { coreRoutes } from './core';
+import { sessionRoutes } from './session';
 
 /** Every area of the stand-in; each later area adds its module here. */
-export const routeModules: RouteModule[] = [coreRoutes];
+export const routeModules: RouteModule[] = [coreRoutes, sessionRoutes];

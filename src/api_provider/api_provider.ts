@@ -1,6 +1,400 @@
-// Placeholder: the REST client with its transports replaces this.
+import { AppConfig, apiUrl } from '../config/app_config';
+import { FormatError, HttpStatusError, isNetworkFailure, StateError, type HttpResponse } from '../core/http';
+import { delay, SingleFlight, withTimeout } from '../core/timers';
+import { Report } from '../model/report';
+import { Setting } from '../model/setting';
+import { StoreFileGivePath } from '../model/store_file_give_path';
+import { GetProfile } from '../model/user/get_profile';
+import { MultipartRequest, post } from '../service/authenticated_http';
+import { ChatApiClient } from '../service/chat/chat_api_client';
+import { DeviceTokenService } from '../service/device_token_service';
+import { PrefService } from '../service/pref_service';
+import { StoryApiClient } from '../service/story/story_api_client';
+import { ApiTexts } from './api_texts';
+
+/** A file picked from the gallery or camera, or a file the app holds. */
+export interface XFile {
+  /** The file's path or URL; its last segment after "/" is the uploaded file name. */
+  path: string;
+  name?: string;
+  mimeType?: string;
+  /** In-memory bytes, when the picker gave them. */
+  bytes?: Uint8Array;
+  /** The file's content (a browser `File`), read when there are no in-memory bytes. */
+  blob?: Blob;
+}
+
+/** The completion callback of the callback transports: the decoded answer, or {status: false, message}. */
+export type ApiCallback = (json: unknown) => void | Promise<void>;
+
+const POST_LIMIT_MS = 20000;
+const SETTINGS_LIMIT_MS = 15000;
+const CACHE_RETRY_PAUSE_MS = 400;
+
+/** The operations whose calls run on the session client; compared as whole URLs. */
+const SESSION_REQUIRED_PATHS = [
+  'addPost',
+  'updateMyPost',
+  'deleteMyPost',
+  'addComment',
+  'fetchComments',
+  'fetchCommentReplies',
+  'toggleCommentLike',
+  'deleteComment',
+  'reportComment',
+  'likePost',
+  'dislikePost',
+  'fetchPostLikes',
+  'reportPost',
+  'fetchPostByPostId',
+  'fetchPostsByHashtag',
+  'increasePostViewCount',
+  'togglePostRepost',
+  'togglePostBookmark',
+  'fetchSavedPosts',
+  'trackPostEngagement',
+  'usageHeartbeat',
+  'fetchUsageActivity',
+  'trackProfileView',
+  'searchTaggableUsers',
+  'searchMentionables',
+  'fetchStories',
+  'addStory',
+  'deleteStory',
+  'updateUserBlockList',
+  'getUserDetails',
+  'followUser',
+  'unfollowUser',
+  'fetchFollowingList',
+  'fetchFollowersList',
+  'fetchHomePageData',
+  'explorePosts',
+  'fetchPostByUser',
+  'fetchUserReposts',
+  'followRequests',
+  'respondFollowRequest',
+];
+
+const UPLOAD_MIME_BY_EXTENSION: Record<string, string> = {
+  mp4: 'video/mp4',
+  mov: 'video/quicktime',
+  m4v: 'video/x-m4v',
+  webm: 'video/webm',
+  m4a: 'audio/mp4',
+  aac: 'audio/aac',
+  ogg: 'audio/ogg',
+};
+
+/** A value as a form field: numbers and booleans as their usual text, an absent value as "null". */
+function textForm(value: unknown): string {
+  if (value === undefined || value === null) return 'null';
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function messageOr(json: Record<string, unknown>, fallback: string): string {
+  return json.message === undefined || json.message === null ? fallback : String(json.message);
+}
+
+function lastSegment(path: string): string {
+  return path.substring(path.lastIndexOf('/') + 1);
+}
+
+async function fileBytes(file: XFile): Promise<Uint8Array | undefined> {
+  if (file.bytes) return file.bytes;
+  if (file.blob) return new Uint8Array(await file.blob.arrayBuffer());
+  return undefined;
+}
+
+function base64UrlNoPadding(text: string): string {
+  const bytes = new TextEncoder().encode(text);
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(binary).replace(/\+/g, '-').replace(/\//g, '_').replace(/=/g, '');
+}
+
+/** Fields as compact JSON sorted by name in code-unit order (built by hand: objects reorder integer-like keys). */
+function sortedFieldsJson(fields: Record<string, string>): string {
+  const names = Object.keys(fields).sort();
+  return `{${names.map((n) => `${JSON.stringify(n)}:${JSON.stringify(fields[n])}`).join(',')}}`;
+}
+
+/** The declared type without parameters, or the type its extension names; empty when neither helps. */
+export function normalizedUploadMime(declared: string | undefined, fileName: string): string {
+  const base = (declared ?? '').split(';')[0].trim().toLowerCase();
+  if (base !== '' && base !== 'application/octet-stream') return base;
+  const name = fileName.split('?')[0];
+  const extension = name.substring(name.lastIndexOf('.') + 1).toLowerCase();
+  return UPLOAD_MIME_BY_EXTENSION[extension] ?? base;
+}
+
+/**
+ * The REST client of most operations of the API host: one method per operation, made per use. Operations build
+ * on the transports below; class-wide state is only the shared profile and settings reads.
+ */
 export class ApiProvider {
-  async postJson(_fields: Record<string, unknown>, _url: string): Promise<Record<string, unknown>> {
-    throw new Error('Not available');
+  private static readonly _profileRequests = new SingleFlight<string, GetProfile>();
+  private static readonly _settingsRead = new SingleFlight<'settings', Setting>();
+
+  /** The base headers every request carries. */
+  protected readonly headers: Record<string, string> = { apikey: AppConfig.apiKey };
+
+  protected get _deviceOs(): string {
+    return 'android';
+  }
+
+  // ---- Transports ----
+
+  /** Form POST whose answer (or a {status: false, message} failure) goes to `callback`. */
+  async callPost(callback: ApiCallback, url: string, { param }: { param?: Record<string, unknown> } = {}) {
+    const fields: Record<string, string> = {};
+    for (const [name, value] of Object.entries(param ?? {})) fields[name] = textForm(value);
+    await this._callPostWithOfflineCache(callback, fields, url);
+  }
+
+  private async _callPostWithOfflineCache(
+    callback: ApiCallback,
+    fields: Record<string, string>,
+    url: string,
+  ): Promise<void> {
+    console.debug(`❗️{URL}:  ${url}`);
+    let answer: unknown;
+    try {
+      const headers = { ...this.headers };
+      if (this._followSessionRequired(url)) {
+        headers.Authorization = `Bearer ${await this._mobileSessionToken()}`;
+      }
+      const response = await withTimeout(post(url, headers, fields), POST_LIMIT_MS);
+      if (response.status < 200 || response.status > 299) {
+        answer = { status: false, message: ApiTexts.contentUnavailable };
+      } else {
+        answer = JSON.parse(response.body);
+        if (answer === null) throw new FormatError('Empty answer');
+      }
+    } catch (error) {
+      if (!isNetworkFailure(error)) throw error;
+      answer = { status: false, message: ApiTexts.serverUnreachable };
+    }
+    await callback(answer);
+  }
+
+  /** The network first; the answer stored by an earlier run when there is no connection. */
+  protected async _cachedReadPost(
+    url: string,
+    fields: Record<string, string>,
+  ): Promise<Record<string, unknown>> {
+    const owner = PrefService.userId;
+    const cacheId = base64UrlNoPadding(`${owner}|${url}|${sortedFieldsJson(fields)}`);
+    for (let attempt = 0; PrefService.userId === owner; attempt++) {
+      let response: HttpResponse;
+      try {
+        response = await withTimeout(post(url, { ...this.headers }, fields), POST_LIMIT_MS);
+      } catch (error) {
+        if (!isNetworkFailure(error)) throw error;
+        if (PrefService.userId !== owner) throw error;
+        const cached = await this._readCachedResponse(cacheId);
+        if (PrefService.userId !== owner) throw error;
+        if (cached) return cached;
+        if (attempt >= 1) throw new Error(ApiTexts.offlineNothingCached);
+        await delay(CACHE_RETRY_PAUSE_MS);
+        continue;
+      }
+      if (PrefService.userId !== owner) break;
+      const body = response.body.trim();
+      if (!body.startsWith('{')) throw new FormatError('');
+      const json = JSON.parse(body) as Record<string, unknown>;
+      if (response.status < 400) {
+        if (json.status !== false) {
+          try {
+            await PrefService.saveApiCache(cacheId, body);
+          } catch {
+            // A full or failing store only costs the offline fallback.
+          }
+        }
+        return json;
+      }
+      throw new Error(messageOr(json, ApiTexts.requestFailed));
+    }
+    throw new StateError(ApiTexts.accountChanged);
+  }
+
+  private async _readCachedResponse(cacheId: string): Promise<Record<string, unknown> | undefined> {
+    try {
+      const text = await PrefService.getApiCache(cacheId);
+      if (!text) return undefined;
+      const json: unknown = JSON.parse(text);
+      return isJsonObject(json) ? json : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** The sign-in posts: success only with a status below 400 and `status` exactly true. */
+  protected async _mobileAuthPost(
+    url: string,
+    fields: Record<string, string>,
+  ): Promise<Record<string, unknown>> {
+    const response = await post(url, { ...this.headers }, fields);
+    const body = response.body.trim();
+    if (!body.startsWith('{')) throw new Error(ApiTexts.invalidAnswerFa(response.status));
+    const json = JSON.parse(body) as Record<string, unknown>;
+    if (response.status < 400 && json.status === true) return json;
+    throw new Error(messageOr(json, ApiTexts.requestFailed));
+  }
+
+  /** The JSON-answer transport; the session-required operations go through the session client. */
+  async postJson(fields: Record<string, unknown>, url: string): Promise<Record<string, unknown>> {
+    if (this._followSessionRequired(url)) return StoryApiClient.instance.post(url, fields);
+    const form: Record<string, string> = {};
+    for (const [name, value] of Object.entries(fields)) form[name] = textForm(value);
+    const response = await withTimeout(post(url, { ...this.headers }, form), POST_LIMIT_MS);
+    const json: unknown = JSON.parse(response.body);
+    if (!isJsonObject(json)) throw new FormatError(ApiTexts.unexpectedAnswer);
+    if (response.status >= 200 && response.status <= 299) return { ...json };
+    throw new HttpStatusError(messageOr(json, ApiTexts.httpStatus(response.status)), response.status);
+  }
+
+  protected _followSessionRequired(url: string): boolean {
+    return SESSION_REQUIRED_PATHS.some((path) => apiUrl(path) === url);
+  }
+
+  /** The signed-in member's device session token, for the transports that set the bearer header themselves. */
+  protected async _mobileSessionToken(): Promise<string> {
+    const installationId = await DeviceTokenService.getToken();
+    const client = ChatApiClient.create();
+    try {
+      const userId = PrefService.userId;
+      try {
+        await client.initializeSession(installationId, userId);
+      } catch (error) {
+        const recorded = (await PrefService.getUserData())?.device_token ?? '';
+        if (recorded === '' || recorded === installationId) throw error;
+        await client.initializeSession(recorded, userId);
+      }
+      return await client.ensureSessionToken();
+    } finally {
+      client.close();
+    }
+  }
+
+  /** Multipart upload; list fields go out as name[0], name[1], ... */
+  async multiPartCallApi(
+    callback: ApiCallback,
+    files: Record<string, (XFile | null | undefined)[]>,
+    fields: Record<string, unknown>,
+    url: string,
+  ): Promise<void> {
+    const request = new MultipartRequest(url);
+    for (const [name, value] of Object.entries(fields)) {
+      if (Array.isArray(value)) {
+        value.forEach((element, i) => request.fields.set(`${name}[${i}]`, String(element)));
+      } else {
+        request.fields.set(name, textForm(value));
+      }
+    }
+    Object.assign(request.headers, this.headers);
+    if (this._followSessionRequired(url)) {
+      request.headers.Authorization = `Bearer ${await this._mobileSessionToken()}`;
+    }
+    for (const [name, list] of Object.entries(files)) {
+      for (const file of list) {
+        if (!file) continue;
+        const data = await fileBytes(file);
+        if (!data || data.length === 0) continue;
+        request.files.push({
+          field: name,
+          data,
+          filename: lastSegment(file.path),
+          contentType: file.mimeType ? file.mimeType : undefined,
+        });
+      }
+    }
+    const response = await request.send();
+    const body = response.body.trim();
+    if (!body.startsWith('{')) throw new FormatError(ApiTexts.invalidAnswer(response.status));
+    await callback(JSON.parse(body));
+  }
+
+  /** Uploads one file that the server stores; callers test `status` and use `path`. */
+  async getStoreFileGivePath(
+    context: string,
+    { xFile, image, fields }: { xFile?: XFile; image?: XFile; fields?: Record<string, string> } = {},
+  ): Promise<StoreFileGivePath> {
+    const request = new MultipartRequest(apiUrl('storeFileGivePath'));
+    Object.assign(request.headers, { apikey: AppConfig.apiKey, Accept: 'application/json' });
+    if (context !== '') request.fields.set('context', context);
+    for (const [name, value] of Object.entries(fields ?? {})) request.fields.set(name, value);
+    if (xFile) {
+      const filename = lastSegment(xFile.path);
+      const type = normalizedUploadMime(xFile.mimeType, xFile.name ?? filename);
+      request.files.push({
+        field: 'file',
+        data: xFile.blob ?? xFile.bytes ?? new Uint8Array(),
+        filename,
+        contentType: type !== '' ? type : undefined,
+      });
+    } else if (image) {
+      request.files.push({
+        field: 'file',
+        data: (await fileBytes(image)) ?? new Uint8Array(),
+        filename: lastSegment(image.path),
+      });
+    }
+    const response = await request.send();
+    return StoreFileGivePath.fromJson(JSON.parse(response.body));
+  }
+
+  // ---- Shared reads ----
+
+  /** One request per (signed-in member, member read) at a time; every caller gets the same answer. */
+  getProfile({ userID }: { userID?: number } = {}): Promise<GetProfile> {
+    const me = PrefService.userId;
+    const target = userID ?? me;
+    return ApiProvider._profileRequests.run(`${me}:${target}`, () => this._fetchProfile(target, me));
+  }
+
+  private async _fetchProfile(target: number, me: number): Promise<GetProfile> {
+    const json = await StoryApiClient.instance.readTimeline(apiUrl('getProfile'), {
+      user_id: target,
+      my_user_id: me,
+    });
+    const profile = GetProfile.fromJson(json);
+    const user = profile.data;
+    if (profile.status === true && user && user.id === PrefService.userId) {
+      PrefService.saveUser(user).catch((error: unknown) =>
+        console.debug('Saving the profile failed', error instanceof Error ? error.name : ''),
+      );
+    }
+    return profile;
+  }
+
+  getSettingData(): Promise<Setting> {
+    return ApiProvider._settingsRead.run('settings', () => this._fetchSettingData());
+  }
+
+  private async _fetchSettingData(): Promise<Setting> {
+    const response = await withTimeout(
+      post(apiUrl('getSettingData'), { apikey: AppConfig.apiKey }),
+      SETTINGS_LIMIT_MS,
+    );
+    const setting = Setting.fromJson(JSON.parse(response.body));
+    await PrefService.saveSettingData(setting.data);
+    return setting;
+  }
+
+  /** Tells the server only; the caller clears the local state. */
+  async logoutUser(): Promise<Report> {
+    const response = await post(
+      apiUrl('logOutUser'),
+      { apikey: AppConfig.apiKey },
+      { user_id: String(PrefService.userId) },
+    );
+    return Report.fromJson(JSON.parse(response.body));
   }
 }
