@@ -1,12 +1,20 @@
 import { test, expect, type Page } from '@playwright/test';
+import { resetServer, screenshot } from './support';
 
 // The app shell exposes `window.__brixoTest.openWebView(path)` in test builds: it pushes
 // 'WebViewScreen' titled with the catalogue text of the page, as the terms links do.
 async function openLegalPage(page: Page, path: string) {
   await page.goto('/');
   await page.waitForFunction(() => typeof (window as any).__brixoTest?.openWebView === 'function');
-  await page.evaluate((p) => (window as any).__brixoTest.openWebView(p), path);
+  // Not awaited in the page: a push settles only when the page is popped.
+  await page.evaluate((p) => {
+    void (window as any).__brixoTest.openWebView(p);
+  }, path);
 }
+
+test.beforeEach(async ({ request }) => {
+  await resetServer(request);
+});
 
 test('the terms page opens under its header and closes with back', async ({ page }) => {
   await openLegalPage(page, 'termsOfUse');
@@ -30,6 +38,7 @@ test('the terms page opens under its header and closes with back', async ({ page
   const backBox = (await back.boundingBox())!;
   expect(backBox.x).toBeGreaterThan((page.viewportSize()?.width ?? 0) / 2);
   await expect(back.locator('svg')).toHaveAttribute('data-mirrored', 'true');
+  await screenshot(page, 'webview-terms-fa');
 
   await back.click();
   await expect(page.locator('[data-page="WebViewScreen"]')).toHaveCount(0);
