@@ -3,7 +3,6 @@ import { HttpClient } from '../../core/http';
 import { startStandIn, stubHttp, unstubHttp, type StandIn, type StubAnswer } from '../../core/http_testing';
 import { MemorySecureStore } from '../../platform/secure_storage';
 import { MemoryPreferenceStore, setPreferenceStore } from '../../platform/preferences';
-import { MediaSession } from '../privacy/media_session';
 import { DeviceTokenService } from '../device_token_service';
 import { ChatApiClient, ChatApiException } from './chat_api_client';
 
@@ -22,7 +21,6 @@ class CountingStore extends MemorySecureStore {
 function client(store: CountingStore, attached: string[] = []): ChatApiClient {
   return new ChatApiClient(new HttpClient(), store, (token) => {
     attached.push(token);
-    MediaSession.attach(token);
   });
 }
 
@@ -34,7 +32,6 @@ describe('device session token against the stand-in', () => {
     setPreferenceStore(new MemoryPreferenceStore());
     standIn = await startStandIn();
     store = new CountingStore();
-    MediaSession.clear();
   });
   afterEach(async () => standIn.close());
 
@@ -51,7 +48,6 @@ describe('device session token against the stand-in', () => {
     expect(standIn.paths.filter((p) => p === '/api/auth/chat/bootstrap')).toHaveLength(1);
     expect(store.values.get(SARA_KEY)).toBe(tokens[0]);
     expect(attached).toEqual([tokens[0]]);
-    expect(MediaSession.token).toBe(tokens[0]);
   });
 
   it('first start: makes the installation id once, which the stand-in refuses until a sign-in registers it', async () => {
