@@ -1,14 +1,14 @@
 import { test, expect, type Page } from '@playwright/test';
 import { resetServer, screenshot } from './support';
 
-// The app shell exposes `window.__brixoTest.openWebView(path)` in test builds: it pushes
-// 'WebViewScreen' titled with the catalogue text of the page, as the terms links do.
+// Test builds expose `window.__brixoTest.open(name, args)`; 'openWebView' pushes 'WebViewScreen'
+// titled with the catalogue text of the page, as the terms links do.
 async function openLegalPage(page: Page, path: string) {
   await page.goto('/');
-  await page.waitForFunction(() => typeof (window as any).__brixoTest?.openWebView === 'function');
+  await page.waitForFunction(() => typeof (window as any).__brixoTest?.open === 'function');
   // Not awaited in the page: a push settles only when the page is popped.
   await page.evaluate((p) => {
-    void (window as any).__brixoTest.openWebView(p);
+    (window as any).__brixoTest.open('openWebView', { path: p });
   }, path);
 }
 

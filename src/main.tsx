@@ -152,6 +152,7 @@ export async function main(): Promise<void> {
   onAndroidBack(() => appNavigator.maybePop());
   createRoot(document.getElementById('root')!).render(<MyApp />);
   void _initializeNotificationsInBackground();
+  if (import.meta.env.VITE_E2E === '1') (await import('./testing/e2e_hooks')).installE2eHooks();
 }
 
 if (import.meta.env.MODE !== 'test') void main();

@@ -1,6 +1,7 @@
 import type { RouteModule } from '../context';
 import { coreRoutes } from './core';
 import { sessionRoutes } from './session';
+import { siteRoutes } from './site';
 
 /** Every area of the stand-in; each later area adds its module here. */
-export const routeModules: RouteModule[] = [coreRoutes, sessionRoutes];
+export const routeModules: RouteModule[] = [coreRoutes, sessionRoutes, siteRoutes];

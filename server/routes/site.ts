@@ -1,0 +1,20 @@
+import type { RouteModule } from '../context';
+
+const PAGES: Record<string, { title: string; body: string }> = {
+  termsOfUse: { title: 'شرایط استفاده', body: 'این صفحه شرایط استفاده از برنامه را شرح می‌دهد.' },
+  privacypolicy: { title: 'حریم خصوصی', body: 'این صفحه سیاست حریم خصوصی برنامه را شرح می‌دهد.' },
+};
+
+/** The public site's legal pages, shown inside the app's web view. */
+export const siteRoutes: RouteModule = {
+  name: 'site',
+  register(ctx) {
+    ctx.app.get('/site/:page', async (req, reply) => {
+      const page = PAGES[(req.params as { page: string }).page];
+      if (!page) return reply.code(404).type('text/html; charset=utf-8').send('<!doctype html><p>Not found</p>');
+      return reply
+        .type('text/html; charset=utf-8')
+        .send(`<!doctype html><html lang="fa" dir="rtl"><meta charset="utf-8"><title>${page.title}</title><body><h1>${page.title}</h1><p>${page.body}</p></body></html>`);
+    });
+  },
+};
