@@ -1,0 +1,134 @@
+import { HttpStatusError } from '../../core/http';
+import { MediaSession } from './media_session';
+
+export const AUTHORIZED_MEDIA_CACHE = 'brixo-authorized-media-v1';
+
+const MAX_AGE_MS = 30 * 24 * 60 * 60 * 1000;
+const MAX_FILES = 200;
+const CACHED_AT = 'x-brixo-cached-at';
+
+export type MediaFetch = (url: string, init?: RequestInit) => Promise<Response>;
+
+/** One event of a file stream: download progress, or the file itself. */
+export type FileResponse =
+  | { type: 'progress'; url: string; downloaded: number; totalSize?: number }
+  | { type: 'file'; url: string; file: Blob; fromCache: boolean };
+
+/**
+ * The file cache of the app's network pictures, in Cache Storage. Protected media are always downloaded afresh
+ * with the media session's header and never kept.
+ */
+export class PrivacyMediaCache {
+  private static _instance: PrivacyMediaCache | undefined;
+
+  static get instance(): PrivacyMediaCache {
+    PrivacyMediaCache._instance ??= new PrivacyMediaCache();
+    return PrivacyMediaCache._instance;
+  }
+
+  constructor(
+    private readonly _fetch: MediaFetch = (url, init) => fetch(url, init),
+    private readonly _storage: () => CacheStorage | undefined = () =>
+      typeof caches === 'undefined' ? undefined : caches,
+  ) {}
+
+  async getSingleFile(url: string): Promise<Blob> {
+    if (MediaSession.isProtected(url)) return this._downloadProtected(url);
+    const cached = await this._cached(url);
+    if (cached) return cached;
+    const response = await this._download(url, {});
+    return this._store(url, await response.blob());
+  }
+
+  async *getFileStream(url: string, key?: string, withProgress = false): AsyncGenerator<FileResponse> {
+    const cacheKey = key ?? url;
+    if (MediaSession.isProtected(url)) {
+      yield { type: 'file', url, file: await this._downloadProtected(url), fromCache: false };
+      return;
+    }
+    const cached = await this._cached(cacheKey);
+    if (cached) {
+      yield { type: 'file', url, file: cached, fromCache: true };
+      return;
+    }
+    const response = await this._download(url, {});
+    let blob: Blob;
+    if (withProgress && response.body) {
+      const total = Number(response.headers.get('content-length')) || undefined;
+      const reader = response.body.getReader();
+      const chunks: Uint8Array[] = [];
+      let downloaded = 0;
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        chunks.push(value);
+        downloaded += value.length;
+        yield { type: 'progress', url, downloaded, totalSize: total };
+      }
+      blob = new Blob(chunks as BlobPart[], { type: response.headers.get('content-type') ?? '' });
+    } else {
+      blob = await response.blob();
+    }
+    yield { type: 'file', url, file: await this._store(cacheKey, blob), fromCache: false };
+  }
+
+  private async _downloadProtected(url: string): Promise<Blob> {
+    const response = await this._download(url, { headers: MediaSession.headers(url), cache: 'no-store' });
+    return response.blob();
+  }
+
+  private async _download(url: string, init: RequestInit): Promise<Response> {
+    const response = await this._fetch(url, init);
+    if (!response.ok) throw new HttpStatusError(`HTTP ${response.status}`, response.status);
+    return response;
+  }
+
+  private async _open(): Promise<Cache | undefined> {
+    try {
+      return await this._storage()?.open(AUTHORIZED_MEDIA_CACHE);
+    } catch {
+      // Cache Storage may be unavailable (private mode, insecure page): go without it.
+      return undefined;
+    }
+  }
+
+  private async _cached(key: string): Promise<Blob | undefined> {
+    const cache = await this._open();
+    if (!cache) return undefined;
+    const request = cacheRequest(key);
+    const hit = await cache.match(request);
+    if (!hit) return undefined;
+    const at = Number(hit.headers.get(CACHED_AT));
+    if (!Number.isFinite(at) || Date.now() - at > MAX_AGE_MS) {
+      await cache.delete(request);
+      return undefined;
+    }
+    return hit.blob();
+  }
+
+  private async _store(key: string, blob: Blob): Promise<Blob> {
+    const cache = await this._open();
+    if (!cache) return blob;
+    try {
+      const headers = { 'content-type': blob.type, [CACHED_AT]: String(Date.now()) };
+      const request = cacheRequest(key);
+      await cache.delete(request);
+      await cache.put(request, new Response(blob, { headers }));
+      const keys = await cache.keys();
+      for (const old of keys.slice(0, Math.max(0, keys.length - MAX_FILES))) await cache.delete(old);
+    } catch (error) {
+      console.debug('Picture not cached:', (error as Error)?.name ?? 'error');
+    }
+    return blob;
+  }
+}
+
+/** Cache Storage keys are http(s) requests; other cache keys get a stand-in address. */
+function cacheRequest(key: string): string {
+  if (/^https?:\/\//i.test(key)) return key;
+  const origin =
+    typeof location !== 'undefined' && /^https?:/.test(location.origin)
+      ? location.origin
+      : 'https://localhost';
+  return `${origin}/__picture_cache__/${encodeURIComponent(key)}`;
+}
