@@ -1,30 +1,425 @@
-import type { AppRoute, NavigatorObserver } from '../core/navigator';
-import { setOnce } from '../core/timers';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import Button from '@mui/material/Button';
+import Checkbox from '@mui/material/Checkbox';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import GlobalStyles from '@mui/material/GlobalStyles';
+import ListItem from '@mui/material/ListItem';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Switch from '@mui/material/Switch';
+import Typography from '@mui/material/Typography';
+import Box from '@mui/material/Box';
+import LightbulbOutlined from '@mui/icons-material/LightbulbOutlined';
+import { appLocale } from '../core/app_locale';
+import { showAppDialog } from '../core/dialogs';
+import { useValueListenable } from '../core/hooks';
+import {
+  appNavigator,
+  useCurrentRoute,
+  type AppNavigator,
+  type AppRoute,
+  type NavigatorObserver,
+} from '../core/navigator';
+import { showSnackBar } from '../core/snack_bar';
+import { setOnce, setPeriodic } from '../core/timers';
+import { preferenceStore } from '../platform/preferences';
+import { PrefService } from './pref_service';
 
-/** Screens whose first visit shows a section tip. */
-const SECTION_BY_PAGE: Record<string, string> = {
-  ChatScreen: 'chat',
-  ConversationRoomScreen: 'chat',
-  EventScreen: 'events',
-  OptionScreen: 'settings',
-};
+type Texts = readonly [fa: string, en: string, ar: string];
 
-export type SectionTipPresenter = (section: string) => void;
+interface SectionTip {
+  title: Texts;
+  body: Texts;
+}
 
-/** Least form of the tips: the presenter is installed by the section guides when they exist. */
-export const SectionGuides = {
-  presenter: ((section: string) => console.debug('section tip', section)) as SectionTipPresenter,
-  show(section: string): void {
-    SectionGuides.presenter(section);
+const TIPS: Record<string, SectionTip> = {
+  feed: {
+    title: ['فید شما', 'Your feed', 'الصفحة الرئيسية'],
+    body: [
+      'پست‌های دوستان را ببینید؛ با لمس تصویر پروفایل وارد حساب‌شان شوید. از دکمهٔ + برای انتشار استفاده کنید.',
+      'Browse posts and tap an avatar to visit a profile. Use + to publish.',
+      'تصفح المنشورات واضغط صورة المستخدم لفتح ملفه. استخدم + للنشر.',
+    ],
+  },
+  explore: {
+    title: ['اکسپلور', 'Explore', 'استكشاف'],
+    body: [
+      'پست‌های تازه را کشف کنید؛ برای دیدن جزئیات، تصویر یا ویدئو را لمس کنید.',
+      'Discover posts. Tap a photo or video to open it.',
+      'اكتشف المنشورات واضغط الصورة أو الفيديو لفتحه.',
+    ],
+  },
+  discover: {
+    title: ['کشف افراد', 'Discover people', 'اكتشاف الأشخاص'],
+    body: [
+      'پروفایل‌ها را مرور کنید و برای آشنایی بیشتر، جزئیات هر فرد را باز کنید.',
+      'Browse profiles and open their details to learn more.',
+      'تصفح الملفات وافتح التفاصيل للتعرف على الأشخاص.',
+    ],
+  },
+  messages: {
+    title: ['پیام‌ها', 'Messages', 'الرسائل'],
+    body: [
+      'گفت‌وگوهای خصوصی، گروه‌ها و کانال‌ها اینجا هستند. یک گفت‌وگو را برای ادامه باز کنید.',
+      'Find private chats, groups and channels here. Open a conversation to continue.',
+      'تجد هنا المحادثات الخاصة والمجموعات والقنوات. افتح محادثة للمتابعة.',
+    ],
+  },
+  chat: {
+    title: ['گفت‌وگو', 'Conversation', 'المحادثة'],
+    body: [
+      'با + فایل بفرستید. برای پاسخ یا دیدن گزینه‌های هر پیام، آن را نگه دارید.',
+      'Use + to attach files. Hold a message to reply or see its available actions.',
+      'استخدم + لإرفاق الملفات. اضغط مطولاً على رسالة للرد أو عرض خياراتها.',
+    ],
+  },
+  profile: {
+    title: ['پروفایل شما', 'Your profile', 'ملفك الشخصي'],
+    body: [
+      'از ویرایش پروفایل، عکس و اطلاعاتتان را تغییر دهید. تنظیمات حساب و حریم خصوصی هم از این بخش در دسترس‌اند.',
+      'Edit your photo and details. Account and privacy settings are available here.',
+      'عدّل صورتك وبياناتك وافتح إعدادات الحساب والخصوصية من هنا.',
+    ],
+  },
+  events: {
+    title: ['رویدادها و قرارها', 'Events', 'الفعاليات'],
+    body: [
+      'رویدادها را مرور کنید؛ صفحهٔ هر رویداد، زمان، محل و راه شرکت یا دعوت را نشان می‌دهد.',
+      'Browse events. Open one to see its time, location and participation or invitation options.',
+      'تصفح الفعاليات وافتح تفاصيلها لعرض الوقت والمكان وخيارات المشاركة أو الدعوة.',
+    ],
+  },
+  store: {
+    title: ['فروشگاه', 'Shop', 'المتجر'],
+    body: [
+      'محصولات را مرور کنید و برای عکس‌ها، قیمت و اطلاعات بیشتر وارد صفحهٔ محصول شوید.',
+      'Browse products and open one for photos, pricing and details.',
+      'تصفح المنتجات وافتح المنتج لعرض الصور والسعر والتفاصيل.',
+    ],
+  },
+  business: {
+    title: ['بریکسو بیزینس', 'BRIXO Business', 'بريكسو للأعمال'],
+    body: [
+      'فروشگاه و محصولات خود را مدیریت کنید. برای تغییر هر محصول از گزینهٔ ویرایش استفاده کنید.',
+      'Manage your shop and products. Use Edit to update a product.',
+      'أدر متجرك ومنتجاتك واستخدم خيار التعديل لتحديث المنتج.',
+    ],
+  },
+  publish: {
+    title: ['انتشار پست', 'Publish a post', 'نشر منشور'],
+    body: [
+      'عکس یا ویدئو را انتخاب کنید؛ کپشن دلخواه است. پیش از انتشار، مخاطبان و اجازهٔ ثبت نظر را بررسی کنید.',
+      'Choose a photo or video. Captions are optional. Review audience and comments before publishing.',
+      'اختر صورة أو فيديو. الوصف اختياري. راجع الجمهور والتعليقات قبل النشر.',
+    ],
+  },
+  story: {
+    title: ['ساخت استوری', 'Create a story', 'إنشاء قصة'],
+    body: [
+      'عکس یا ویدئو را انتخاب کنید و پیش از انتشار، پیش‌نمایش آن را بررسی کنید.',
+      'Choose a photo or video and review the preview before publishing.',
+      'اختر صورة أو فيديو وراجع المعاينة قبل النشر.',
+    ],
+  },
+  notifications: {
+    title: ['اعلان‌ها', 'Notifications', 'الإشعارات'],
+    body: [
+      'اعلان‌ها را لمس کنید تا به پست، درخواست یا بخش مرتبط بروید.',
+      'Tap a notification to open its post, request or related section.',
+      'اضغط الإشعار لفتح المنشور أو الطلب أو القسم المرتبط به.',
+    ],
+  },
+  settings: {
+    title: ['تنظیمات', 'Settings', 'الإعدادات'],
+    body: [
+      'زبان، اعلان‌ها و تنظیمات حساب را اینجا مدیریت کنید. آموزش‌های کوتاه را هم می‌توانید خاموش یا بازنشانی کنید.',
+      'Manage language, notifications and account preferences. You can also disable or reset these tips.',
+      'أدر اللغة والإشعارات وتفضيلات الحساب. يمكنك تعطيل هذه الإرشادات أو إعادة ضبطها.',
+    ],
+  },
+  wallet: {
+    title: ['کیف پول', 'Wallet', 'المحفظة'],
+    body: [
+      'موجودی و تراکنش‌های خود را بررسی کنید؛ پیش از پرداخت، مبلغ و توضیحات را بخوانید.',
+      'Check your balance and transactions. Review the amount and details before paying.',
+      'راجع الرصيد والمعاملات واقرأ المبلغ والتفاصيل قبل الدفع.',
+    ],
   },
 };
 
-/** Shows a section's first-visit tip 900 ms after one of its pages is pushed. */
-export class SectionGuideObserver implements NavigatorObserver {
-  didPush(route: AppRoute): void {
-    if (route.isPopup) return;
-    const name = route.name.replace(/\//g, '').split('?')[0];
-    const section = SECTION_BY_PAGE[name];
-    if (section) setOnce(() => SectionGuides.show(section), 900);
+/** The sections that have a tip. */
+export const SECTION_KEYS: readonly string[] = Object.keys(TIPS);
+
+/** Pushed screens and the section each belongs to. */
+const SECTION_BY_SCREEN: Record<string, string> = {
+  ChatScreen: 'chat',
+  ConversationRoomScreen: 'chat',
+  EventScreen: 'events',
+  ProductExploreScreen: 'store',
+  PurchasedProductsScreen: 'store',
+  BusinessScreen: 'business',
+  BusinessManagementScreen: 'business',
+  BusinessProductsScreen: 'business',
+  BusinessOrdersScreen: 'business',
+  CreatePostScreen: 'publish',
+  CreateStoryScreen: 'story',
+  NotificationScreen: 'notifications',
+  OptionScreen: 'settings',
+  WalletScreen: 'wallet',
+  UserFinancialTransactionsScreen: 'wallet',
+};
+
+/** The dashboard's tab index to its section. */
+export const TAB_SECTIONS: readonly string[] = [
+  'discover',
+  'explore',
+  'feed',
+  'messages',
+  'profile',
+  'events',
+];
+
+function languageCode(locale: string = appLocale.value): string {
+  return locale.split(/[-_]/)[0].toLowerCase();
+}
+
+/** The Persian, Arabic or (for any other language) English text for the locale. */
+export function guideText(fa: string, en: string, ar: string, locale?: string): string {
+  const code = languageCode(locale);
+  if (code === 'fa') return fa;
+  if (code === 'ar') return ar;
+  return en;
+}
+
+function pick(texts: Texts, locale?: string): string {
+  return guideText(texts[0], texts[1], texts[2], locale);
+}
+
+async function readEnabled(userId: number): Promise<boolean> {
+  return (await preferenceStore().get(`${SectionGuides.key(userId)}_enabled`)) !== 'false';
+}
+
+async function readHidden(userId: number): Promise<string[]> {
+  const text = await preferenceStore().get(`${SectionGuides.key(userId)}_hidden`);
+  if (!text) return [];
+  try {
+    const list: unknown = JSON.parse(text);
+    return Array.isArray(list) ? list.filter((x): x is string => typeof x === 'string') : [];
+  } catch {
+    return [];
   }
+}
+
+function TipDialog({
+  tip,
+  onTicked,
+  onClose,
+}: {
+  tip: SectionTip;
+  onTicked: (v: boolean) => void;
+  onClose: () => void;
+}) {
+  const [ticked, setTicked] = useState(false);
+  const locale = useValueListenable(appLocale);
+  return (
+    <>
+      <GlobalStyles styles={{ '[data-route="SectionGuideDialog"] .MuiDialog-paper': { borderRadius: 24 } }} />
+      <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1, fontSize: 18 }}>
+        <LightbulbOutlined color="primary" />
+        {pick(tip.title, locale)}
+      </DialogTitle>
+      <DialogContent sx={{ maxWidth: 320 }}>
+        <Typography sx={{ fontSize: 14, lineHeight: 1.7 }}>{pick(tip.body, locale)}</Typography>
+        <Box sx={{ height: 12 }} />
+        <FormControlLabel
+          control={
+            <Checkbox
+              size="small"
+              checked={ticked}
+              onChange={(e) => {
+                setTicked(e.target.checked);
+                onTicked(e.target.checked);
+              }}
+            />
+          }
+          label={guideText(
+            'دیگر برای این بخش نمایش نده',
+            'Don’t show for this section again',
+            'عدم العرض مجدداً لهذا القسم',
+            locale,
+          )}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onClose}>{guideText('متوجه شدم', 'Got it', 'فهمت', locale)}</Button>
+      </DialogActions>
+    </>
+  );
+}
+
+/** Decides, shows and records the tips of the app's sections. */
+export class SectionGuides {
+  /** Set while a tip dialog is open, so only one tip shows at a time. */
+  static showing = false;
+  static navigator: AppNavigator = appNavigator;
+
+  static key(userId: number): string {
+    return `section_guides_v1_${userId}`;
+  }
+
+  /** Shows the section's tip when tips are on, it is not hidden and nothing else is open. */
+  static async show(section: string, isCurrent: () => boolean): Promise<void> {
+    const userId = PrefService.userId;
+    if (!(userId > 0) || !(section in TIPS)) return;
+    const [enabled, hidden] = await Promise.all([readEnabled(userId), readHidden(userId)]);
+    // The member may have signed out or the screen may have moved on during the wait.
+    if (!isCurrent() || PrefService.userId !== userId) return;
+    if (!enabled || hidden.includes(section)) return;
+    if (SectionGuides.showing || SectionGuides.navigator.hasPopupOpen) return;
+    SectionGuides.showing = true;
+    try {
+      let ticked = false;
+      const handle = showAppDialog<void>(
+        (close) => <TipDialog tip={TIPS[section]} onTicked={(v) => (ticked = v)} onClose={() => close()} />,
+        { name: 'SectionGuideDialog' },
+      );
+      await handle.result;
+      if (ticked) {
+        const again = await readHidden(userId);
+        if (!again.includes(section)) again.push(section);
+        await preferenceStore().set(`${SectionGuides.key(userId)}_hidden`, JSON.stringify(again));
+      }
+    } catch (e) {
+      console.debug('section tip', e);
+    } finally {
+      SectionGuides.showing = false;
+    }
+  }
+}
+
+const TAB_RETRY_MS = 800;
+const TAB_ATTEMPTS = 30;
+
+/** Draws its child unchanged and shows the tip of its section once it can. */
+export function SectionGuide({ section, children }: { section: string; children: ReactNode }) {
+  const route = useCurrentRoute();
+  const generation = useRef(0);
+
+  useEffect(() => {
+    const mine = ++generation.current;
+    let alive = true;
+    let attempts = 0;
+    const isCurrent = () => route === null || SectionGuides.navigator.current?.id === route.id;
+    const still = () => alive && generation.current === mine && isCurrent();
+    const cancel = setPeriodic(() => {
+      if (!alive || generation.current !== mine) return cancel();
+      attempts += 1;
+      if (attempts > TAB_ATTEMPTS) return cancel();
+      if (isCurrent() && !SectionGuides.showing && !SectionGuides.navigator.hasPopupOpen) {
+        cancel();
+        void SectionGuides.show(section, still);
+      }
+    }, TAB_RETRY_MS);
+    return () => {
+      alive = false;
+      cancel();
+    };
+  }, [section, route]);
+
+  return <>{children}</>;
+}
+
+/** Screen name of a route: the part before "?", without any "/". */
+export function screenNameOf(routeName: string): string {
+  return routeName.split('?')[0].replace(/\//g, '');
+}
+
+/** Shows the tip of a pushed screen's section 900 ms after the push, if it is still on top. */
+export class SectionGuideObserver implements NavigatorObserver {
+  constructor(private readonly navigator: AppNavigator = appNavigator) {}
+
+  didPush(route: AppRoute): void {
+    const section = SECTION_BY_SCREEN[screenNameOf(route.name)];
+    if (!section || route.isPopup) return;
+    setOnce(() => {
+      if (this.navigator.current?.id !== route.id) return;
+      void SectionGuides.show(section, () => this.navigator.current?.id === route.id);
+    }, 900);
+  }
+}
+
+/** The settings entry that switches tips on and off and shows all of them again. */
+export function GuideSettingsTile() {
+  const locale = useValueListenable(appLocale);
+  const [enabled, setEnabled] = useState(true);
+  const [loaded, setLoaded] = useState(false);
+  const [userId] = useState(() => PrefService.userId);
+
+  useEffect(() => {
+    let live = true;
+    void readEnabled(userId).then((value) => {
+      if (!live) return;
+      setEnabled(value);
+      setLoaded(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [userId]);
+
+  const change = async (value: boolean) => {
+    await preferenceStore().set(`${SectionGuides.key(userId)}_enabled`, String(value));
+    setEnabled(value);
+  };
+
+  const reset = async () => {
+    await preferenceStore().remove(`${SectionGuides.key(userId)}_hidden`);
+    await preferenceStore().set(`${SectionGuides.key(userId)}_enabled`, 'true');
+    setEnabled(true);
+    showSnackBar(
+      guideText(
+        'آموزش همهٔ بخش‌ها دوباره فعال شد',
+        'All section tips are enabled again',
+        'تم تفعيل جميع الإرشادات مجدداً',
+        locale,
+      ),
+    );
+  };
+
+  return (
+    <Box>
+      <ListItem
+        secondaryAction={
+          <Switch
+            edge="end"
+            checked={enabled}
+            disabled={!loaded}
+            onChange={(e) => void change(e.target.checked)}
+            slotProps={{ input: { 'aria-label': 'section-tips-switch' } }}
+          />
+        }
+      >
+        <ListItemIcon>
+          <LightbulbOutlined />
+        </ListItemIcon>
+        <ListItemText
+          primary={guideText('آموزش کوتاه بخش‌ها', 'Section tips', 'إرشادات الأقسام', locale)}
+          secondary={guideText(
+            'نمایش راهنما هنگام ورود به بخش‌ها',
+            'Show tips when entering sections',
+            'عرض الإرشادات عند دخول الأقسام',
+            locale,
+          )}
+        />
+      </ListItem>
+      <Box sx={{ px: 2, pb: 1 }}>
+        <Button disabled={!loaded} onClick={() => void reset()}>
+          {guideText('نمایش دوبارهٔ همهٔ آموزش‌ها', 'Reset all tips', 'إعادة ضبط جميع الإرشادات', locale)}
+        </Button>
+      </Box>
+    </Box>
+  );
 }
