@@ -1,0 +1,136 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setHttpAdapter } from '../../core/http';
+import { MediaSession } from './media_session';
+import { NetworkImage } from './network_image';
+import { PrivacyChanges } from './privacy_changes';
+import { AUTHORIZED_MEDIA_CACHE, PrivacyMediaCache, type FileResponse } from './privacy_media_cache';
+
+/** Cache Storage in memory, enough for the picture cache. */
+function memoryCaches() {
+  const stores = new Map<string, Map<string, Response>>();
+  const open = async (name: string) => {
+    if (!stores.has(name)) stores.set(name, new Map());
+    const store = stores.get(name)!;
+    return {
+      match: async (key: string) => store.get(key)?.clone(),
+      put: async (key: string, response: Response) => void store.set(key, response),
+      delete: async (key: string) => store.delete(key),
+      keys: async () => [...store.keys()].map((k) => new Request(k)),
+    } as unknown as Cache;
+  };
+  return { stores, storage: { open } as unknown as CacheStorage };
+}
+
+const PROTECTED = 'http://localhost:8787/api/account/privacy/media/7.jpg';
+const PUBLIC = 'http://localhost:8787/storage/posts/7.jpg';
+
+function server() {
+  const requests: Array<{ url: string; headers: Record<string, string> }> = [];
+  let served = 0;
+  const fetcher = vi.fn(async (url: string, init?: RequestInit) => {
+    requests.push({ url, headers: { ...(init?.headers as Record<string, string>) } });
+    if (url.includes('missing')) return new Response('no', { status: 403 });
+    served++;
+    return new Response(`picture ${served} of ${url}`, {
+      status: 200,
+      headers: { 'content-type': 'image/jpeg' },
+    });
+  });
+  return { requests, fetcher };
+}
+
+beforeEach(async () => {
+  // The revision polls that attaching a token starts.
+  setHttpAdapter((config) =>
+    Promise.resolve({ data: '{"revision":1}', status: 200, statusText: '', headers: {}, config }),
+  );
+  await MediaSession.clear();
+});
+afterEach(async () => {
+  await MediaSession.clear();
+  setHttpAdapter(undefined);
+});
+
+describe('PrivacyMediaCache', () => {
+  it('serves unprotected pictures from the named cache after the first download, without extra headers', async () => {
+    const { stores, storage } = memoryCaches();
+    const { requests, fetcher } = server();
+    const cache = new PrivacyMediaCache(fetcher, () => storage);
+    await MediaSession.attach('tok');
+    const first = await cache.getSingleFile(PUBLIC);
+    const second = await cache.getSingleFile(PUBLIC);
+    expect(await second.text()).toBe(await first.text());
+    expect(requests).toEqual([{ url: PUBLIC, headers: {} }]);
+    expect([...stores.keys()]).toEqual([AUTHORIZED_MEDIA_CACHE]);
+  });
+
+  it('downloads protected media afresh every time with the bearer header and never keeps them', async () => {
+    const { stores, storage } = memoryCaches();
+    const { requests, fetcher } = server();
+    const cache = new PrivacyMediaCache(fetcher, () => storage);
+    await MediaSession.attach('tok-7');
+    const a = await cache.getSingleFile(PROTECTED);
+    const b = await cache.getSingleFile(PROTECTED);
+    expect(await a.text()).not.toBe(await b.text());
+    expect(requests.map((r) => r.headers)).toEqual([
+      { Authorization: 'Bearer tok-7' },
+      { Authorization: 'Bearer tok-7' },
+    ]);
+    expect(stores.get(AUTHORIZED_MEDIA_CACHE)?.size ?? 0).toBe(0);
+
+    const events: FileResponse[] = [];
+    for await (const event of cache.getFileStream(PROTECTED, 'k', true)) events.push(event);
+    expect(events.map((e) => e.type)).toEqual(['file']);
+    expect(requests).toHaveLength(3);
+  });
+
+  it('sends protected media without Authorization when no token is attached; a refusal is the download error', async () => {
+    const { requests, fetcher } = server();
+    const cache = new PrivacyMediaCache(fetcher, () => undefined);
+    await cache.getSingleFile(PROTECTED);
+    expect(requests[0].headers).toEqual({});
+    await expect(
+      cache.getSingleFile('http://localhost:8787/api/account/privacy/media/missing.jpg'),
+    ).rejects.toThrow('HTTP 403');
+  });
+
+  it('streams progress and the file for an unprotected download, then the cached file under its key', async () => {
+    const { storage } = memoryCaches();
+    const { requests, fetcher } = server();
+    const cache = new PrivacyMediaCache(fetcher, () => storage);
+    const first: FileResponse[] = [];
+    for await (const event of cache.getFileStream(PUBLIC, 'post-7', true)) first.push(event);
+    expect(first.at(-1)).toMatchObject({ type: 'file', fromCache: false });
+    expect(first.slice(0, -1).every((e) => e.type === 'progress')).toBe(true);
+    const again: FileResponse[] = [];
+    for await (const event of cache.getFileStream(PUBLIC, 'post-7')) again.push(event);
+    expect(again).toEqual([expect.objectContaining({ type: 'file', fromCache: true })]);
+    expect(requests).toHaveLength(1);
+  });
+});
+
+describe('NetworkImage', () => {
+  it('loads through the picture cache and loads again after a privacy change', async () => {
+    const load = vi
+      .spyOn(PrivacyMediaCache.instance, 'getSingleFile')
+      .mockImplementation(async (url) => new Blob([url], { type: 'image/jpeg' }));
+    render(<NetworkImage url={PUBLIC} alt="post" placeholder={<span>loading</span>} />);
+    expect(screen.getByText('loading')).toBeInTheDocument();
+    const first = await screen.findByAltText('post');
+    expect(first.getAttribute('src')).toMatch(/^blob:/);
+    expect(load).toHaveBeenCalledTimes(1);
+
+    act(() => PrivacyChanges.shared.invalidate());
+    await waitFor(() => expect(load).toHaveBeenCalledTimes(2));
+    await waitFor(() =>
+      expect(screen.getByAltText('post').getAttribute('src')).not.toBe(first.getAttribute('src')),
+    );
+  });
+
+  it('shows the error view when the download is refused', async () => {
+    vi.spyOn(PrivacyMediaCache.instance, 'getSingleFile').mockRejectedValue(new Error('HTTP 403'));
+    render(<NetworkImage url={PROTECTED} alt="x" errorView={<span>refused</span>} />);
+    expect(await screen.findByText('refused')).toBeInTheDocument();
+  });
+});
