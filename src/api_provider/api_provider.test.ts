@@ -160,6 +160,15 @@ describe('callback, JSON and sign-in transports', () => {
     expect(stubFields(seen[0])).toEqual({ post_id: '5', liked: 'true' });
   });
 
+  it('callPost sends no bearer over plain http to a remote host', async () => {
+    vi.stubEnv('VITE_API_BASE_URL', 'http://api.example.ir/api/');
+    const seen = host(() => ({ status: 200, body: {} }));
+    await new ApiProvider().callPost(vi.fn(), apiUrl('likePost'));
+    vi.unstubAllEnvs();
+    expect(seen).toHaveLength(1);
+    expect(seen[0].headers.Authorization).toBeUndefined();
+  });
+
   it('postJson outside the session list: fields as text, status codes and bodies', async () => {
     const answers: StubAnswer[] = [
       { status: 200, body: { status: false, message: 'kept' } },

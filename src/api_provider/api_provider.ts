@@ -1,5 +1,12 @@
 import { AppConfig, apiUrl } from '../config/app_config';
-import { FormatError, HttpStatusError, isNetworkFailure, StateError, type HttpResponse } from '../core/http';
+import {
+  FormatError,
+  HttpStatusError,
+  isNetworkFailure,
+  isSecureUrl,
+  StateError,
+  type HttpResponse,
+} from '../core/http';
 import { delay, SingleFlight, withTimeout } from '../core/timers';
 import { Report } from '../model/report';
 import { Setting } from '../model/setting';
@@ -167,9 +174,7 @@ export class ApiProvider {
     let answer: unknown;
     try {
       const headers = { ...this.headers };
-      if (this._followSessionRequired(url)) {
-        headers.Authorization = `Bearer ${await this._mobileSessionToken()}`;
-      }
+      await this._bearerFor(url, headers);
       const response = await withTimeout(post(url, headers, fields), POST_LIMIT_MS);
       if (response.status < 200 || response.status > 299) {
         answer = { status: false, message: ApiTexts.contentUnavailable };
@@ -264,6 +269,13 @@ export class ApiProvider {
     return SESSION_REQUIRED_PATHS.some((path) => apiUrl(path) === url);
   }
 
+  /** The bearer header for session-required URLs; the token never goes over plain http to a remote host. */
+  protected async _bearerFor(url: string, headers: Record<string, string>): Promise<void> {
+    if (this._followSessionRequired(url) && isSecureUrl(url)) {
+      headers.Authorization = `Bearer ${await this._mobileSessionToken()}`;
+    }
+  }
+
   /** The signed-in member's device session token, for the transports that set the bearer header themselves. */
   protected async _mobileSessionToken(): Promise<string> {
     const installationId = await DeviceTokenService.getToken();
@@ -299,9 +311,7 @@ export class ApiProvider {
       }
     }
     Object.assign(request.headers, this.headers);
-    if (this._followSessionRequired(url)) {
-      request.headers.Authorization = `Bearer ${await this._mobileSessionToken()}`;
-    }
+    await this._bearerFor(url, request.headers);
     for (const [name, list] of Object.entries(files)) {
       for (const file of list) {
         if (!file) continue;

@@ -51,6 +51,23 @@ export function isNetworkFailure(error: unknown): boolean {
   return error instanceof HttpClientError || error instanceof TimeoutError;
 }
 
+/** Browsers treat loopback hosts as secure, so the local back end may run over plain http. */
+function isLoopbackHost(hostname: string): boolean {
+  const host = hostname.toLowerCase();
+  return host === 'localhost' || host === '[::1]' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
+}
+
+/** Credentials (session token, installation id) travel only over https or to a loopback host. */
+export function isSecureUrl(url: string): boolean {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return false;
+  }
+  return parsed.protocol === 'https:' || (parsed.protocol === 'http:' && isLoopbackHost(parsed.hostname));
+}
+
 /** Form fields, sent URL-encoded in insertion order. */
 export type FormFields = Record<string, string> | Map<string, string>;
 

@@ -1,6 +1,7 @@
 import { AppConfig } from '../config/app_config';
 import {
   HttpClient,
+  isSecureUrl,
   type FormFields,
   type HttpResponse,
   type MultipartFile,
@@ -30,16 +31,6 @@ const PUBLIC_PATHS = new Set([
   'faq/viewed',
 ]);
 
-/** Browsers treat loopback hosts as secure, so the local back end may run over plain http. */
-function isLoopbackHost(hostname: string): boolean {
-  const host = hostname.toLowerCase();
-  return host === 'localhost' || host === '[::1]' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
-}
-
-function isSecure(url: URL): boolean {
-  return url.protocol === 'https:' || (url.protocol === 'http:' && isLoopbackHost(url.hostname));
-}
-
 function parse(url: string): URL | undefined {
   try {
     return new URL(url);
@@ -52,7 +43,7 @@ function parse(url: string): URL | undefined {
 export function shouldAttachSession(url: string): boolean {
   const target = parse(url);
   const base = parse(AppConfig.apiBaseUrl);
-  if (!target || !base || !isSecure(target)) return false;
+  if (!target || !base || !isSecureUrl(url)) return false;
   if (target.origin !== base.origin) return false;
   if (!target.pathname.startsWith(base.pathname)) return false;
   const rest = target.pathname.substring(base.pathname.length);

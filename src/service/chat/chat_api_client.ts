@@ -1,5 +1,5 @@
 import { AppConfig, apiUrl } from '../../config/app_config';
-import { HttpClient, type HttpResponse } from '../../core/http';
+import { HttpClient, isSecureUrl, type HttpResponse } from '../../core/http';
 import { secureStore, type SecureStore } from '../../platform/secure_storage';
 import { MediaSession } from '../privacy/media_session';
 
@@ -202,7 +202,10 @@ export class ChatApiClient {
       Accept: 'application/json',
     };
     if (authorization !== undefined) headers.Authorization = authorization;
-    const response = await this._http.postJson(apiUrl(path), copy, {
+    const url = apiUrl(path);
+    // The body carries the installation id or the session token.
+    if (!isSecureUrl(url)) throw new ChatApiException('A secure connection is required.');
+    const response = await this._http.postJson(url, copy, {
       headers,
       timeoutMs: BOOTSTRAP_TIMEOUT_MS,
     });

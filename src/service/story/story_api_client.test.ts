@@ -143,6 +143,21 @@ describe('session client with a stubbed host', () => {
     await expect(StoryApiClient.instance.post(apiUrl('likePost'))).rejects.toThrow(message);
   });
 
+  it('never sends the token or the installation id over plain http to a remote host', async () => {
+    const seen = host(() => ({ status: 200, body: {} }));
+    await expect(StoryApiClient.instance.post('http://api.example.ir/api/likePost')).rejects.toThrow(
+      'A secure connection is required.',
+    );
+    StoryApiClient.reset();
+    vi.stubEnv('VITE_API_BASE_URL', 'http://api.example.ir/api/');
+    await expect(StoryApiClient.instance.post(apiUrl('likePost'))).rejects.toThrow(
+      'A secure connection is required.',
+    );
+    vi.unstubAllEnvs();
+    // Only the first bootstrap, to the loopback host, went out.
+    expect(seen.map((r) => r.url)).toEqual([apiUrl('auth/chat/bootstrap')]);
+  });
+
   async function settle() {
     for (let i = 0; i < 20; i++) await vi.advanceTimersByTimeAsync(0);
   }

@@ -1,5 +1,5 @@
 import { AppConfig, apiUrl } from '../../config/app_config';
-import { HttpClient, isNetworkFailure, StateError, type HttpResponse } from '../../core/http';
+import { HttpClient, isNetworkFailure, isSecureUrl, StateError, type HttpResponse } from '../../core/http';
 import { delay, withTimeout } from '../../core/timers';
 import { secureStore } from '../../platform/secure_storage';
 import { ChatApiClient } from '../chat/chat_api_client';
@@ -128,6 +128,7 @@ export class StoryApiClient {
     mayRepeat: boolean,
     timeline = false,
   ): Promise<Record<string, unknown>> {
+    if (!isSecureUrl(url)) throw new StoryApiException('A secure connection is required.');
     const tokenTask = this._session.ensureSessionToken();
     const token = timeline ? await withTimeout(tokenTask, TIMELINE_STEP_LIMIT_MS) : await tokenTask;
     const fields = new Map<string, string>([['session_token', token]]);
