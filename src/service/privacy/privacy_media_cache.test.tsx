@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setHttpAdapter } from '../../core/http';
 import { MediaSession } from './media_session';
@@ -48,6 +48,7 @@ beforeEach(async () => {
   await MediaSession.clear();
 });
 afterEach(async () => {
+  cleanup();
   await MediaSession.clear();
   setHttpAdapter(undefined);
 });

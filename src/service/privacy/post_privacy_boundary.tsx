@@ -1,0 +1,175 @@
+import { Box, Button, CircularProgress } from '@mui/material';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import { useEffect, useState, type ReactNode } from 'react';
+import { apiUrl } from '../../config/app_config';
+import { useValueListenable } from '../../core/hooks';
+import { setOnce } from '../../core/timers';
+import { useS } from '../../generated/l10n_scope';
+import { StoryApiClient } from '../story/story_api_client';
+import { PrivacyChanges } from './privacy_changes';
+
+const BATCH_MS = 20;
+const MAX_IDS = 100;
+
+interface Lookup {
+  promise: Promise<boolean>;
+  /** The answer, once a request settled it. */
+  settled?: boolean;
+}
+
+interface OpenLookup {
+  lookup: Lookup;
+  resolve(allowed: boolean): void;
+  reject(error: unknown): void;
+}
+
+// Shared by every boundary for the life of the process: the answers of one privacy revision.
+let _epoch: number | undefined;
+const _known = new Map<number, Lookup>();
+const _pending = new Map<number, OpenLookup>();
+let _cancelBatch: (() => void) | null = null;
+
+function openLookup(): OpenLookup {
+  let resolve!: (allowed: boolean) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<boolean>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  // A lookup nobody waits for any more must not report an unhandled failure.
+  promise.catch(() => {});
+  return { lookup: { promise }, resolve, reject };
+}
+
+function _allowed(postId: number, revision: number): Lookup {
+  if (revision !== _epoch) {
+    _known.clear();
+    for (const open of _pending.values()) open.resolve(false);
+    _pending.clear();
+    _epoch = revision;
+  }
+  const known = _known.get(postId);
+  if (known) return known;
+  let open = _pending.get(postId);
+  if (!open) {
+    open = openLookup();
+    _pending.set(postId, open);
+  }
+  _cancelBatch ??= setOnce(() => void _flush(), BATCH_MS);
+  _known.set(postId, open.lookup);
+  return open.lookup;
+}
+
+function idOf(value: unknown): number | undefined {
+  const text = String(value).trim();
+  return /^-?\d+$/.test(text) ? Number(text) : undefined;
+}
+
+async function _flush(): Promise<void> {
+  _cancelBatch = null;
+  const entries = [..._pending.entries()];
+  _pending.clear();
+  for (let start = 0; start < entries.length; start += MAX_IDS) {
+    const run = entries.slice(start, start + MAX_IDS);
+    try {
+      const answer = await StoryApiClient.instance.readTimeline(apiUrl('account/privacy/check-posts'), {
+        post_ids: JSON.stringify(run.map(([id]) => id)),
+      });
+      const allowed = answer.allowed ?? [];
+      if (!Array.isArray(allowed)) throw new TypeError('allowed is not a list');
+      const ids = new Set(allowed.map(idOf).filter((id) => id !== undefined));
+      for (const [id, open] of run) {
+        const value = ids.has(id);
+        if (_known.get(id) === open.lookup) open.lookup.settled = value;
+        open.resolve(value);
+      }
+    } catch (error) {
+      for (const [id, open] of run) {
+        if (_known.get(id) === open.lookup) _known.delete(id);
+        open.reject(error);
+      }
+    }
+  }
+}
+
+export interface PostPrivacyBoundaryProps {
+  /** 0 when the post has no id. */
+  postId?: number | null;
+  children?: ReactNode;
+}
+
+/** Shows a post card or reel page only when the server lists the post as allowed for the member. */
+export function PostPrivacyBoundary({ postId, children }: PostPrivacyBoundaryProps) {
+  const revision = useValueListenable(PrivacyChanges.shared.revision);
+  const [attempt, setAttempt] = useState(0);
+  const id = postId ?? 0;
+  return (
+    <BoundaryView
+      key={`${id}:${revision}:${attempt}`}
+      postId={id}
+      revision={revision}
+      onRetry={() => setAttempt((a) => a + 1)}
+    >
+      {children}
+    </BoundaryView>
+  );
+}
+
+type ViewState = { kind: 'waiting' } | { kind: 'failed' } | { kind: 'done'; allowed: boolean };
+
+function BoundaryView({
+  postId,
+  revision,
+  onRetry,
+  children,
+}: {
+  postId: number;
+  revision: number;
+  onRetry: () => void;
+  children?: ReactNode;
+}) {
+  const s = useS();
+  const [lookup] = useState(() => _allowed(postId, revision));
+  const [state, setState] = useState<ViewState>(() =>
+    lookup.settled === undefined ? { kind: 'waiting' } : { kind: 'done', allowed: lookup.settled },
+  );
+
+  useEffect(() => {
+    let live = true;
+    lookup.promise.then(
+      (allowed) => live && setState({ kind: 'done', allowed }),
+      () => live && setState({ kind: 'failed' }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [lookup]);
+
+  switch (state.kind) {
+    case 'waiting':
+      return (
+        <Box sx={{ height: 360, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress size={20} thickness={4.4} aria-label="loading" />
+        </Box>
+      );
+    case 'failed':
+      return (
+        <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
+          <Button variant="text" startIcon={<RefreshIcon />} onClick={onRetry}>
+            {s.retry}
+          </Button>
+        </Box>
+      );
+    case 'done':
+      return state.allowed ? <>{children}</> : null;
+  }
+}
+
+/** Tests start from empty tables. */
+export function resetPostPrivacyTables(): void {
+  _cancelBatch?.();
+  _cancelBatch = null;
+  _epoch = undefined;
+  _known.clear();
+  _pending.clear();
+}
