@@ -12,8 +12,11 @@ test('a first start shows the start page in Persian, right to left, in Vazirmatn
   await expect(page.locator('html')).toHaveAttribute('lang', 'fa');
   const font = await page.evaluate(() => getComputedStyle(document.body).fontFamily);
   expect(font).toContain('Vazirmatn-Medium');
-  await page.evaluate(() => document.fonts.ready);
-  expect(await page.evaluate(() => document.fonts.check('16px "Vazirmatn-Medium"', 'سلام'))).toBe(true);
+  // The face is served by the app itself and loads for Persian text.
+  const faces = await page.evaluate(
+    async () => (await document.fonts.load('16px "Vazirmatn-Medium"', 'سلام')).length,
+  );
+  expect(faces).toBeGreaterThan(0);
   await screenshot(page, 'startup-first-start-fa');
 });
 

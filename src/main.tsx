@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { CacheProvider } from '@emotion/react';
-import createCache from '@emotion/cache';
+import createCache, { type StylisPlugin } from '@emotion/cache';
 import { prefixer } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
 import CssBaseline from '@mui/material/CssBaseline';
@@ -27,7 +27,8 @@ import { SectionGuideObserver } from './service/section_guide';
 import { IncomingShareService } from './service/share/incoming_share_service';
 import { AppLaunchGate } from './screen/app_launch_gate';
 import { LanguagesScreenViewModel } from './screen/languages_screen/languages_screen_view_model';
-import { AppLocalizationDelegate, S } from './generated/l10n';
+import { AppLocalizationDelegate, normalizeLocale, type AppLocale } from './generated/l10n';
+import { LocalizationScope } from './generated/l10n_scope';
 import './fonts.css';
 
 const APP_LANGUAGES = ['fa', 'en', 'ar'];
@@ -55,18 +56,14 @@ async function _initializeNotificationsInBackground(): Promise<void> {
 }
 
 /** The first supported locale with the requested language code, else "en". */
-export function resolveLocale(requested: string | undefined, supported: readonly string[]): string {
+export function resolveLocale(requested: string | undefined, supported: readonly AppLocale[]): string {
   if (!requested) return 'en';
-  const canonical = (code: string) => {
-    const lang = code.split(/[-_]/)[0].toLowerCase();
-    return ({ iw: 'he', in: 'id', ji: 'yi', jw: 'jv', mo: 'ro' } as Record<string, string>)[lang] ?? lang;
-  };
-  const wanted = canonical(requested);
-  return supported.find((s) => canonical(s) === wanted) ?? 'en';
+  const wanted = normalizeLocale({ languageCode: requested.split(/[-_]/)[0].toLowerCase() }).languageCode;
+  return supported.find((l) => normalizeLocale(l).languageCode === wanted)?.languageCode ?? 'en';
 }
 
-const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] });
-const ltrCache = createCache({ key: 'muiltr', stylisPlugins: [prefixer] });
+const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [prefixer as StylisPlugin, rtlPlugin] });
+const ltrCache = createCache({ key: 'muiltr', stylisPlugins: [prefixer as StylisPlugin] });
 
 function recordInteraction(): void {
   AppUsageService.shared.recordInteraction();
@@ -87,8 +84,7 @@ function wrapPage(child: ReactNode): ReactNode {
 
 export function MyApp() {
   const language = useValueListenable(appLocale);
-  const locale = resolveLocale(language, AppLocalizationDelegate.supportedLocales);
-  const [loaded, setLoaded] = useState<string | null>(S.currentLocaleName === locale ? locale : null);
+  const locale = resolveLocale(language, AppLocalizationDelegate.delegate.supportedLocales);
   const [guideObserver] = useState(() => new SectionGuideObserver());
   const rtl = isRtlLanguage(language);
   const theme = useMemo(() => buildAppTheme(language), [language]);
@@ -96,14 +92,6 @@ export function MyApp() {
   useSystemBack();
 
   useEffect(() => appNavigator.addObserver(guideObserver), [guideObserver]);
-
-  useEffect(() => {
-    let live = true;
-    void S.load(locale).then(() => live && setLoaded(locale));
-    return () => {
-      live = false;
-    };
-  }, [locale]);
 
   useEffect(() => {
     document.documentElement.dir = rtl ? 'rtl' : 'ltr';
@@ -122,16 +110,17 @@ export function MyApp() {
     void AdsService.requestConsentInfoUpdate();
   }, []);
 
-  if (loaded === null) return null;
   return (
     <CacheProvider value={rtl ? rtlCache : ltrCache}>
       <ThemeProvider theme={theme}>
         <CssBaseline />
         <LocalizationProvider dateAdapter={AdapterDateFnsJalali}>
-          <div dir={rtl ? 'rtl' : 'ltr'} lang={language} style={{ height: '100%' }}>
-            <NavigatorHost wrapPage={wrapPage} />
-            <SnackBarHost />
-          </div>
+          <LocalizationScope locale={locale}>
+            <div dir={rtl ? 'rtl' : 'ltr'} lang={language} style={{ height: '100%' }}>
+              <NavigatorHost wrapPage={wrapPage} />
+              <SnackBarHost />
+            </div>
+          </LocalizationScope>
         </LocalizationProvider>
       </ThemeProvider>
     </CacheProvider>
@@ -147,7 +136,6 @@ export async function main(): Promise<void> {
   installGlobalErrorHandler(appErrorFilter);
   await NotificationNavigationService.initialize();
   IncomingShareService.initialize();
-  await S.load(resolveLocale(language, AppLocalizationDelegate.supportedLocales));
   appNavigator.setHome('AppLaunchGate', <AppLaunchGate />);
   onAndroidBack(() => appNavigator.maybePop());
   createRoot(document.getElementById('root')!).render(<MyApp />);

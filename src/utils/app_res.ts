@@ -1,3 +1,5 @@
+import { S } from '../generated/l10n';
+
 /** The catalogue texts the confirmation sentences are made of. */
 export interface AppResTexts {
   readonly messagePriceWillCostYou: string;
@@ -6,17 +8,10 @@ export interface AppResTexts {
   readonly coinsPleaseConfirmIfYouToContinueOrNot: string;
 }
 
-const ENGLISH: AppResTexts = {
-  messagePriceWillCostYou: 'Message price will cost you',
-  coinsPerMsgPleaseConfirmIfYouToContinueOr: 'coins per Msg, Please confirm if you to continue or not',
-  reverseSwipeWillCostYou: 'Reverse Swipe will cost you',
-  coinsPleaseConfirmIfYouToContinueOrNot: 'coins, Please confirm if you to continue or not',
-};
-
 /** Confirmation sentences of paid actions. */
 export class AppRes {
   /** The current message catalogue; the catalogue loader points this at its accessor. */
-  static texts: () => AppResTexts = () => ENGLISH;
+  static texts: () => AppResTexts = () => S.current;
 
   static messageDisc(price: number | null | undefined, texts: AppResTexts = AppRes.texts()): string {
     return `${texts.messagePriceWillCostYou} ${price ?? 0} ${texts.coinsPerMsgPleaseConfirmIfYouToContinueOr}`;
