@@ -1,4 +1,5 @@
 import Snackbar from '@mui/material/Snackbar';
+import type { ReactNode } from 'react';
 import { ValueNotifier } from './value_notifier';
 import { useValueListenable } from './hooks';
 
@@ -6,6 +7,8 @@ export interface SnackBarMessage {
   readonly id: number;
   readonly text: string;
   readonly durationMs: number;
+  /** A card of its own, shown floating on a transparent bar instead of the plain text bar. */
+  readonly content?: ReactNode;
 }
 
 let nextId = 1;
@@ -13,8 +16,8 @@ let nextId = 1;
 /** The one app-wide snack bar: a new text replaces whatever is on screen. */
 export const snackBarState = new ValueNotifier<SnackBarMessage | null>(null);
 
-export function showSnackBar(text: string, durationMs = 4000): void {
-  snackBarState.value = { id: nextId++, text, durationMs };
+export function showSnackBar(text: string, durationMs = 4000, content?: ReactNode): void {
+  snackBarState.value = { id: nextId++, text, durationMs, content };
 }
 
 export function clearSnackBars(): void {
@@ -23,6 +26,29 @@ export function clearSnackBars(): void {
 
 export function SnackBarHost() {
   const message = useValueListenable(snackBarState);
+  if (message?.content !== undefined) {
+    return (
+      <Snackbar
+        key={message.id}
+        open
+        autoHideDuration={message.durationMs}
+        onClose={(_, reason) => {
+          if (reason !== 'clickaway') clearSnackBars();
+        }}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        sx={{
+          left: 14,
+          right: 14,
+          bottom: 18,
+          '@media (min-width: 600px)': { left: 14, right: 14, bottom: 18, transform: 'none' },
+        }}
+      >
+        <div data-snack-bar-text={message.text} style={{ width: '100%', background: 'transparent' }}>
+          {message.content}
+        </div>
+      </Snackbar>
+    );
+  }
   return (
     <Snackbar
       key={message?.id}

@@ -1,0 +1,234 @@
+import { useEffect, useState, type ComponentType } from 'react';
+import NotificationsNoneRounded from '@mui/icons-material/NotificationsNoneRounded';
+import { Box, Typography } from '@mui/material';
+import { appNavigator } from '../core/navigator';
+import { showAppDialog, type PopupHandle } from '../core/dialogs';
+import { showSnackBar } from '../core/snack_bar';
+import { S } from '../generated/l10n';
+
+import { TintedAsset } from './tinted_asset';
+
+export const SNACK_BAR_MS = 2500;
+export const LOADER_ASSET = 'assets/images/lf30_editor_pdbikagl.json';
+const UNKNOWN = 'ناشناخته';
+
+type LottiePlayer = ComponentType<{ src: string; loop: boolean; autoplay: boolean; style: object }>;
+
+let lottiePlayer: Promise<LottiePlayer | null> | undefined;
+
+// The player touches a canvas as soon as it is imported, so it comes in with the first loader shown.
+function loadLottiePlayer(): Promise<LottiePlayer | null> {
+  lottiePlayer ??= import('lottie-react')
+    .then((m) => m.LottieSvg as unknown as LottiePlayer)
+    .catch(() => null);
+  return lottiePlayer;
+}
+
+/** The frosted card of the app-wide snack bar; it reads right to left in every language. */
+export function GlassAlert({ message }: { message: string }) {
+  return (
+    <Box
+      role="status"
+      aria-live="polite"
+      data-testid="glass-alert"
+      dir="rtl"
+      sx={{
+        width: '100%',
+        minHeight: 54,
+        boxSizing: 'border-box',
+        borderRadius: '14px',
+        overflow: 'hidden',
+        backdropFilter: 'blur(16px)',
+        WebkitBackdropFilter: 'blur(16px)',
+        bgcolor: 'rgba(52, 52, 52, 0.78)',
+        border: '0.8px solid rgba(255, 255, 255, 0.18)',
+        px: '14px',
+        py: '11px',
+        display: 'flex',
+        flexDirection: 'row',
+        alignItems: 'center',
+        gap: '10px',
+      }}
+    >
+      <Box
+        sx={{
+          width: 30,
+          height: 30,
+          flexShrink: 0,
+          borderRadius: '50%',
+          bgcolor: 'rgba(255, 255, 255, 0.12)',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <NotificationsNoneRounded sx={{ fontSize: 18, color: '#fff' }} />
+      </Box>
+      <Typography
+        component="span"
+        sx={{
+          color: '#fff',
+          fontSize: 13,
+          lineHeight: 1.45,
+          fontFamily: '"Vazirmatn-Medium"',
+          display: '-webkit-box',
+          WebkitLineClamp: 3,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          whiteSpace: 'pre-line',
+          wordBreak: 'break-word',
+          flex: 1,
+        }}
+      >
+        {message}
+      </Typography>
+    </Box>
+  );
+}
+
+/** The centred looping loader, 100 x 100. */
+export function LottieWidget() {
+  const [Player, setPlayer] = useState<LottiePlayer | null>(null);
+  useEffect(() => {
+    let live = true;
+    void loadLottiePlayer().then((p) => live && setPlayer(() => p));
+    return () => {
+      live = false;
+    };
+  }, []);
+  return (
+    <Box
+      data-testid="lottie-loader"
+      sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', width: '100%', height: '100%' }}
+    >
+      <Box sx={{ width: 100, height: 100 }}>
+        {Player && <Player src={LOADER_ASSET} loop autoplay style={{ width: 100, height: 100 }} />}
+      </Box>
+    </Box>
+  );
+}
+
+export function ProfileImagePlaceHolder({
+  name,
+  heightWidth = 0,
+  borderRadius = 50,
+}: {
+  name?: string | null;
+  heightWidth?: number;
+  borderRadius?: number;
+}) {
+  const text = name && name !== '' ? name : UNKNOWN;
+  const letter = (Array.from(text)[0] ?? '').toUpperCase();
+  return (
+    <Box
+      data-testid="profile-placeholder"
+      sx={{
+        width: heightWidth,
+        height: heightWidth,
+        flexShrink: 0,
+        bgcolor: '#EAF5FE',
+        // A radius above half the side still makes a circle, as the corners are capped.
+        borderRadius: `${Math.min(borderRadius, heightWidth / 2)}px`,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        overflow: 'hidden',
+      }}
+    >
+      <Box
+        component="span"
+        sx={{
+          color: 'rgba(0, 149, 246, 0.5)',
+          fontFamily: '"Vazirmatn-SemiBold"',
+          fontSize: heightWidth / 2,
+          lineHeight: 1,
+        }}
+      >
+        {letter}
+      </Box>
+    </Box>
+  );
+}
+
+export function PostPlaceHolder() {
+  return (
+    <Box
+      data-testid="post-placeholder"
+      sx={{
+        width: '100%',
+        height: 200,
+        bgcolor: '#EEEEEE',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <TintedAsset src="assets/icons/ic_post_placeholder.png" color="#9E9E9E" width={200 / 3} />
+    </Box>
+  );
+}
+
+export function NoData() {
+  return (
+    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', width: '100%' }}>
+      <Typography
+        sx={{ color: 'grey.600', fontSize: 18, fontFamily: '"Vazirmatn-SemiBold"', textAlign: 'center' }}
+      >
+        {S.current.noData}
+      </Typography>
+    </Box>
+  );
+}
+
+/** Stateless helpers: the app-wide snack bar, the loader, placeholders and the handle text. */
+export class CommonUI {
+  /** Replaces whatever snack bar is up with this one, for 2.5 s; without a screen it does nothing. */
+  static snackBarWidget(message?: string | null): void {
+    if (!appNavigator.current) return;
+    const text = message ?? '';
+    showSnackBar(text, SNACK_BAR_MS, <GlassAlert message={text} />);
+  }
+
+  static lottieWidget() {
+    return <LottieWidget />;
+  }
+
+  /**
+   * The loader as a modal dialog. It cannot be dismissed by a tap outside or by back; callers close it with
+   * the handle's `close`, so a late close never pops a screen that lies above it.
+   */
+  static lottieLoader(): PopupHandle<void> {
+    return showAppDialog<void>(
+      () => (
+        <Box
+          sx={{ width: 132, height: 132, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        >
+          <LottieWidget />
+        </Box>
+      ),
+      { barrierDismissible: false, backDismissible: false, name: 'LottieLoader' },
+    );
+  }
+
+  static profileImagePlaceHolder(
+    name?: string | null,
+    options: { heightWidth?: number; borderRadius?: number } = {},
+  ) {
+    return <ProfileImagePlaceHolder name={name} {...options} />;
+  }
+
+  /** "@" and the name without white space around it and without its leading at signs. */
+  static userName(name?: string | null): string {
+    const bare = (name ?? '').trim().replace(/^@+/, '');
+    return `@${bare === '' ? UNKNOWN : bare}`;
+  }
+
+  static postPlaceHolder() {
+    return <PostPlaceHolder />;
+  }
+
+  static noData() {
+    return <NoData />;
+  }
+}
