@@ -2,6 +2,7 @@ import type { RouteModule } from '../context';
 import { coreRoutes } from './core';
 import { sessionRoutes } from './session';
 import { siteRoutes } from './site';
+import { privacyRoutes } from './privacy';
 
 /** Every area of the stand-in; each later area adds its module here. */
-export const routeModules: RouteModule[] = [coreRoutes, sessionRoutes, siteRoutes];
+export const routeModules: RouteModule[] = [coreRoutes, sessionRoutes, siteRoutes, privacyRoutes];
