@@ -11,10 +11,13 @@ export const siteRoutes: RouteModule = {
   register(ctx) {
     ctx.app.get('/site/:page', async (req, reply) => {
       const page = PAGES[(req.params as { page: string }).page];
-      if (!page) return reply.code(404).type('text/html; charset=utf-8').send('<!doctype html><p>Not found</p>');
+      if (!page)
+        return reply.code(404).type('text/html; charset=utf-8').send('<!doctype html><p>Not found</p>');
       return reply
         .type('text/html; charset=utf-8')
-        .send(`<!doctype html><html lang="fa" dir="rtl"><meta charset="utf-8"><title>${page.title}</title><body><h1>${page.title}</h1><p>${page.body}</p></body></html>`);
+        .send(
+          `<!doctype html><html lang="fa" dir="rtl"><meta charset="utf-8"><title>${page.title}</title><body><h1>${page.title}</h1><p>${page.body}</p></body></html>`,
+        );
     });
   },
 };

@@ -57,9 +57,10 @@ function openPopup<T>(
 ): PopupHandle<T> {
   const dismissible = options.barrierDismissible ?? true;
   const back = options.backDismissible ?? dismissible;
-  let route: AppRoute | undefined;
+  // The route exists only once pushed; `close` may be called from inside the content after that.
+  const holder: { route?: AppRoute } = {};
   const close = (r?: T) => {
-    if (route) appNavigator.removeRoute(route, r);
+    if (holder.route) appNavigator.removeRoute(holder.route, r);
   };
   const Frame = kind === 'dialog' ? DialogFrame : SheetFrame;
   const result = appNavigator.push<T>(
@@ -68,7 +69,7 @@ function openPopup<T>(
     { canPopByBack: () => back },
     kind,
   );
-  route = appNavigator.current;
+  holder.route = appNavigator.current;
   return { result, close };
 }
 

@@ -4,7 +4,9 @@
  */
 export type Opener = (args?: Record<string, unknown>) => unknown;
 
-const modules = import.meta.glob<{ openers: Record<string, Opener> }>('../**/*.e2e_hook.tsx', { eager: true });
+const modules = import.meta.glob<{ openers: Record<string, Opener> }>('../**/*.e2e_hook.tsx', {
+  eager: true,
+});
 
 export function installE2eHooks(): void {
   const openers: Record<string, Opener> = {};
