@@ -8,6 +8,8 @@ export default defineConfig({
     outDir: 'dist',
     sourcemap: false,
     chunkSizeWarningLimit: 4096,
+    // The bundle budget check reads the entry's chunk graph from it.
+    manifest: true,
   },
   worker: { format: 'es' },
   server: {

@@ -1,4 +1,115 @@
-/** The signed-in shell (the six-tab dashboard replaces this placeholder). */
+import { lazy, Suspense, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import { useValueListenable, useViewModel } from '../../core/hooks';
+import { PrefService } from '../../service/pref_service';
+import { PrivacyChanges } from '../../service/privacy/privacy_changes';
+import { SectionGuide, TAB_SECTIONS } from '../../service/section_guide';
+import { BottomBar } from './bottom_bar';
+import { DashboardScreenViewModel, DashboardTab } from './dashboard_screen_view_model';
+
+// Each tab page is its own chunk, fetched the first time its tab is shown.
+const ExploreScreen = lazy(() =>
+  import('../explore_screen/explore_screen').then((m) => ({ default: m.ExploreScreen })),
+);
+const PostExploreScreen = lazy(() =>
+  import('../post_explore_screen/post_explore_screen').then((m) => ({ default: m.PostExploreScreen })),
+);
+const FeedScreen = lazy(() => import('../feed_screen/feed_screen').then((m) => ({ default: m.FeedScreen })));
+const MessageScreen = lazy(() =>
+  import('../message_screen/message_screen').then((m) => ({ default: m.MessageScreen })),
+);
+const ProfileScreen = lazy(() =>
+  import('../profile_screen/profile_screen').then((m) => ({ default: m.ProfileScreen })),
+);
+const EventScreen = lazy(() =>
+  import('../event_screen/event_screen').then((m) => ({ default: m.EventScreen })),
+);
+
+const KEPT_TABS: readonly number[] = [DashboardTab.swipe, DashboardTab.explore, DashboardTab.feed];
+
+const FILL = { position: 'absolute', inset: 0 } as const;
+
+/** The swipe deck, made anew at every privacy revision. */
+function PrivacyKeyedExplore() {
+  const revision = useValueListenable(PrivacyChanges.shared.revision);
+  return <ExploreScreen key={revision} />;
+}
+
+function keptPage(index: number): ReactNode {
+  if (index === DashboardTab.swipe) return <PrivacyKeyedExplore />;
+  if (index === DashboardTab.explore) return <PostExploreScreen />;
+  return <FeedScreen />;
+}
+
+function selectedOnlyPage(index: number): ReactNode {
+  if (index === DashboardTab.messages) return <MessageScreen />;
+  if (index === DashboardTab.profile) return <ProfileScreen />;
+  return <EventScreen initialSection={0} showHeader embedded={false} />;
+}
+
+/**
+ * A kept page off screen: neither painted nor hit, out of the focus order, its animations paused,
+ * its state (scroll positions included) kept.
+ */
+function KeptTab({ index, active, children }: { index: number; active: boolean; children: ReactNode }) {
+  return (
+    <Box
+      data-tab-page={index}
+      inert={!active}
+      aria-hidden={active ? undefined : true}
+      sx={{
+        ...FILL,
+        visibility: active ? 'visible' : 'hidden',
+        ...(active ? {} : { '& *, & *::before, & *::after': { animationPlayState: 'paused !important' } }),
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/** The tab pages: swipe, explore and feed stay once visited; the others live only while selected. */
+function DashboardTabs({ selectedTab }: { selectedTab: number }) {
+  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([selectedTab]));
+  if (!visited.has(selectedTab)) setVisited(new Set([...visited, selectedTab]));
+  const seen = (i: number) => i === selectedTab || visited.has(i);
+  return (
+    <div style={FILL}>
+      {KEPT_TABS.filter(seen).map((i) => (
+        <KeptTab key={i} index={i} active={i === selectedTab}>
+          <Suspense fallback={null}>{keptPage(i)}</Suspense>
+        </KeptTab>
+      ))}
+      {!KEPT_TABS.includes(selectedTab) && (
+        <div key={`tab-${selectedTab}`} data-tab-page={selectedTab} style={FILL}>
+          <Suspense fallback={null}>{selectedOnlyPage(selectedTab)}</Suspense>
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** The signed-in member's home: six tab pages under the floating bottom bar. */
 export function DashboardScreen() {
-  return <div data-testid="dashboard" style={{ flex: 1, background: '#FAFAFA' }} />;
+  const model = useViewModel(() => new DashboardScreenViewModel());
+  const { selectedTab, userData, settings } = model;
+  return (
+    <div
+      data-testid="dashboard"
+      style={{ position: 'relative', flex: 1, height: '100%', overflow: 'hidden', background: '#FFFFFF' }}
+    >
+      <div style={{ ...FILL, top: 'env(safe-area-inset-top, 0px)' }}>
+        <SectionGuide section={TAB_SECTIONS[selectedTab]}>
+          <DashboardTabs key={PrefService.userId} selectedTab={selectedTab} />
+        </SectionGuide>
+      </div>
+      <BottomBar
+        selectedTab={selectedTab}
+        onTap={(i) => model.onBottomBarTap(i)}
+        settings={settings}
+        datingEnabled={userData?.dating_enabled !== 0}
+        userData={userData}
+      />
+    </div>
+  );
 }

@@ -1,0 +1,149 @@
+import { ApiProvider } from '../../api_provider/api_provider';
+import { CommonFun } from '../../common/common_fun';
+import { setOnce, setPeriodic } from '../../core/timers';
+import { ViewModel } from '../../core/view_model';
+import type { Appdata } from '../../model/setting';
+import type { RegistrationUserData } from '../../model/user/registration_user';
+import { AppUsageService } from '../../service/app_usage_service';
+import { BugReportPromptService } from '../../service/bug_report/bug_report_prompt_service';
+import { EventReviewPromptService } from '../../service/event_review_prompt_service';
+import { NotificationBadgeService } from '../../service/notification_badge_service';
+import { NotificationNavigationService } from '../../service/notification_navigation_service';
+import { PrefService } from '../../service/pref_service';
+import { SocialLiveService } from '../../service/social_live_service';
+import { BlueTickGate } from '../../service/verification/blue_tick_gate';
+
+/** Tab indexes as the bar passes them back. */
+export const DashboardTab = {
+  swipe: 0,
+  explore: 1,
+  feed: 2,
+  messages: 3,
+  profile: 4,
+  events: 5,
+} as const;
+
+const TICK_MS = 30_000;
+
+/** Schedules a callback after the next frame has been drawn; returns its cancellation. */
+export type AfterFrame = (run: () => void) => () => void;
+
+/** The next animation frame comes before its paint; a zero timer from there runs after it. */
+export const afterNextFrame: AfterFrame = (run) => {
+  let cancelTimer: (() => void) | undefined;
+  const frame = requestAnimationFrame(() => {
+    cancelTimer = setOnce(run, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    cancelTimer?.();
+  };
+};
+
+function debugText(error: unknown): unknown {
+  return error instanceof Error ? error.message : error;
+}
+
+/** The dashboard's state and its periodic work while it exists. */
+export class DashboardScreenViewModel extends ViewModel {
+  selectedTab: number = DashboardTab.feed;
+  /** The `data` of the last profile answer; null until the first one. */
+  userData: RegistrationUserData | null = null;
+  /** The `appdata` of the saved server settings; null until read and when none are saved. */
+  settings: Appdata | null = null;
+
+  private _timer: (() => void) | null = null;
+  private _stopProfileListener: (() => void) | null = null;
+  private _cancelReady: (() => void) | null = null;
+  private _started = false;
+
+  constructor(private readonly _afterFrame: AfterFrame = afterNextFrame) {
+    super();
+  }
+
+  init(): void {
+    if (this._started) return;
+    this._started = true;
+    const live = SocialLiveService.shared;
+    this._stopProfileListener = live.profileRevision.addListener(() => this.getProfileApiCall());
+    live.start().catch((e: unknown) => console.debug('social sync start', debugText(e)));
+    AppUsageService.shared.start();
+    void NotificationBadgeService.shared.refresh();
+    this._timer = setPeriodic(() => void this._tick(), TICK_MS);
+    this.getProfileApiCall();
+    this._cancelReady = this._afterFrame(() => void this.runReadyChain());
+  }
+
+  /**
+   * After the first frame: the notification router first; only when no destination was pending,
+   * the verification resume, and only when that opened nothing, the two prompts.
+   */
+  async runReadyChain(): Promise<void> {
+    if (this.disposed) return;
+    try {
+      if (await NotificationNavigationService.dashboardReady()) return;
+      if (await BlueTickGate.resumeIfVerified()) return;
+      await EventReviewPromptService.shared.checkAndShow();
+      await BugReportPromptService.shared.checkAndShow();
+    } catch (e) {
+      console.debug('dashboard ready chain', debugText(e));
+    }
+  }
+
+  private async _tick(): Promise<void> {
+    void NotificationBadgeService.shared.refresh();
+    try {
+      await EventReviewPromptService.shared.checkAndShow();
+      await BugReportPromptService.shared.checkAndShow();
+    } catch (e) {
+      console.debug('dashboard tick', debugText(e));
+    }
+  }
+
+  /** Reloads the member record and the saved settings, independently of each other. */
+  getProfileApiCall(): void {
+    new ApiProvider().getProfile({ userID: PrefService.userId }).then(
+      (answer) => {
+        if (this.disposed) return;
+        this.userData = answer.data ?? null;
+        this.notifyListeners();
+      },
+      // A failed read keeps the previous record.
+      (e: unknown) => console.debug('dashboard profile read', debugText(e)),
+    );
+    PrefService.getSettingData().then(
+      (saved) => {
+        if (this.disposed) return;
+        this.settings = saved?.appdata ?? null;
+        this.notifyListeners();
+      },
+      (e: unknown) => console.debug('dashboard settings read', debugText(e)),
+    );
+  }
+
+  /** A blocked member may open only the profile; any other tap shows the block notice. */
+  onBottomBarTap(index: number): void {
+    const user = this.userData;
+    if (user !== null && user.is_block === 1 && index === DashboardTab.profile) {
+      this.selectedTab = index;
+    } else {
+      CommonFun.isBloc(user, () => {
+        this.selectedTab = index;
+      });
+    }
+    this.notifyListeners();
+  }
+
+  dispose(): void {
+    this._stopProfileListener?.();
+    this._stopProfileListener = null;
+    SocialLiveService.shared.stop();
+    NotificationNavigationService.dashboardClosed();
+    this._timer?.();
+    this._timer = null;
+    this._cancelReady?.();
+    this._cancelReady = null;
+    AppUsageService.shared.stop();
+    super.dispose();
+  }
+}
