@@ -1,5 +1,6 @@
 // The first screen's JavaScript budget: the entry chunk, the chunks it imports statically, and the
 // chunk of the tab the dashboard opens on, gzipped, must stay under the limit.
+/* global console, process */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
