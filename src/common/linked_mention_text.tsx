@@ -1,0 +1,112 @@
+import type { CSSProperties } from 'react';
+import type { ContentMention } from '../model/content_mention';
+import { DisplayText, renderInlineSpans, type InlineSpan } from './display_text';
+
+export type MentionRun =
+  | { kind: 'label'; text: string }
+  | { kind: 'text'; spans: InlineSpan[] }
+  | { kind: 'mention'; text: string; mention: ContentMention };
+
+/**
+ * Opens what a mention names. The post composer's navigation service installs itself here; until then a tap
+ * only logs.
+ */
+export const MentionOpener: { open: (mention: ContentMention) => void | Promise<void> } = {
+  open: (mention) => console.debug('mention tap without a navigator', mention.type, mention.id),
+};
+
+/** The runs of a caption: the label, then plain and emoji runs around the mentions that still match the text. */
+export function buildMentionRuns(
+  text: string,
+  mentions: readonly ContentMention[],
+  leadingLabel?: string | null,
+): MentionRun[] {
+  const runs: MentionRun[] = [];
+  if (leadingLabel) runs.push({ kind: 'label', text: `${leadingLabel}  ` });
+  const sorted = [...mentions].sort((a, b) => a.start - b.start);
+  let cursor = 0;
+  for (const m of sorted) {
+    const end = m.start + m.length;
+    if (m.start < 0 || m.start < cursor || end > text.length) continue;
+    // The text was edited after the mention was marked: show it plain.
+    if (text.slice(m.start, end) !== m.token) continue;
+    if (m.start > cursor)
+      runs.push({ kind: 'text', spans: DisplayText.inlineSpans(text.slice(cursor, m.start)) });
+    runs.push({ kind: 'mention', text: text.slice(m.start, end), mention: m });
+    cursor = end;
+  }
+  if (cursor < text.length) runs.push({ kind: 'text', spans: DisplayText.inlineSpans(text.slice(cursor)) });
+  return runs;
+}
+
+export interface LinkedMentionTextProps {
+  text: string;
+  mentions?: readonly ContentMention[];
+  style?: CSSProperties;
+  mentionStyle?: CSSProperties;
+  leadingLabel?: string | null;
+  leadingLabelStyle?: CSSProperties;
+  onLeadingLabelTap?: () => void;
+  textDirection?: 'ltr' | 'rtl' | 'auto';
+}
+
+const DEFAULT_MENTION_STYLE: CSSProperties = { color: '#0095F6', fontFamily: '"Vazirmatn-SemiBold"' };
+
+/** A caption or comment whose marked mentions are tappable links. */
+export function LinkedMentionText({
+  text,
+  mentions = [],
+  style,
+  mentionStyle = DEFAULT_MENTION_STYLE,
+  leadingLabel,
+  leadingLabelStyle,
+  onLeadingLabelTap,
+  textDirection,
+}: LinkedMentionTextProps) {
+  const runs = buildMentionRuns(text, mentions, leadingLabel);
+  return (
+    <span
+      dir={textDirection}
+      style={{ display: 'block', textAlign: 'start', overflow: 'hidden', whiteSpace: 'pre-wrap', ...style }}
+    >
+      {runs.map((run, i) => {
+        if (run.kind === 'label') {
+          return (
+            <span
+              key={`l${i}`}
+              data-testid="mention-label"
+              style={{ ...leadingLabelStyle, cursor: onLeadingLabelTap ? 'pointer' : undefined }}
+              onClick={
+                onLeadingLabelTap
+                  ? (e) => {
+                      e.stopPropagation();
+                      onLeadingLabelTap();
+                    }
+                  : undefined
+              }
+            >
+              {run.text}
+            </span>
+          );
+        }
+        if (run.kind === 'mention') {
+          return (
+            <span
+              key={`m${i}`}
+              role="link"
+              data-testid="mention-link"
+              style={{ ...mentionStyle, cursor: 'pointer' }}
+              onClick={(e) => {
+                e.stopPropagation();
+                void MentionOpener.open(run.mention);
+              }}
+            >
+              {run.text}
+            </span>
+          );
+        }
+        return renderInlineSpans(run.spans, `t${i}-`);
+      })}
+    </span>
+  );
+}
