@@ -1,0 +1,339 @@
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Fade from '@mui/material/Fade';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRounded';
+import SearchIcon from '@mui/icons-material/Search';
+import type { InterestCategory } from '../model/get_interest';
+import type { Interest } from '../model/user/registration_user';
+import { useS } from '../generated/l10n_scope';
+
+const PRIMARY = '#0095F6';
+const LIGHT_BLUE = '#EAF5FE';
+const BLUE_BORDER = '#B8DEFA';
+const GREY_BORDER = '#EEEEEE';
+
+export interface InterestSelectorProps {
+  categories: readonly InterestCategory[];
+  interests: readonly Interest[];
+  /** Chosen interest ids as decimal texts, in the owner's order. */
+  selected: readonly string[];
+  minimum: number;
+  maximum: number;
+  query: string;
+  openCategoryId: number | null;
+  onQueryChanged: (text: string) => void;
+  onCategoryTapped: (categoryId: number) => void;
+  onInterestToggled: (interestId: string) => void;
+}
+
+function idText(interest: Interest): string {
+  return String(interest.id);
+}
+
+/** The interests whose shown, English or category title contains the query (lower-cased, no other folding). */
+export function matchingInterests(interests: readonly Interest[], query: string): Interest[] {
+  const q = query.trim().toLowerCase();
+  return interests.filter((i) =>
+    [i.title, i.title_en, i.category_title].some((t) => (t ?? '').toLowerCase().includes(q)),
+  );
+}
+
+/** Whether the count pill is highlighted. */
+export function isCountInRange(count: number, minimum: number, maximum: number): boolean {
+  return count >= minimum && count <= maximum;
+}
+
+/** The interest picker; its owner keeps the query, the open category and the chosen ids. */
+export function InterestSelector(props: InterestSelectorProps) {
+  const { categories, interests, selected, minimum, maximum, query, openCategoryId } = props;
+  const searching = query.trim() !== '';
+  return (
+    <Box sx={{ width: '100%', display: 'flex', justifyContent: 'center', alignItems: 'flex-start' }}>
+      <Box
+        data-testid="interest-selector"
+        sx={{ width: '100%', maxWidth: 720, display: 'flex', flexDirection: 'column', gap: 1.5 }}
+      >
+        <SelectionHeader count={selected.length} minimum={minimum} maximum={maximum} />
+        <SearchField query={query} onChanged={props.onQueryChanged} />
+        {selected.length > 0 && (
+          <SelectedInterests interests={interests} selected={selected} onToggle={props.onInterestToggled} />
+        )}
+        {searching ? (
+          <SearchResults
+            query={query}
+            interests={interests}
+            selected={selected}
+            maximum={maximum}
+            onToggle={props.onInterestToggled}
+          />
+        ) : (
+          categories.map((category) => (
+            <CategorySection
+              key={`interest-category-${category.id}`}
+              category={category}
+              open={category.id === openCategoryId}
+              selected={selected}
+              maximum={maximum}
+              onTapped={props.onCategoryTapped}
+              onToggle={props.onInterestToggled}
+            />
+          ))
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+function SelectionHeader({ count, minimum, maximum }: { count: number; minimum: number; maximum: number }) {
+  const s = useS();
+  const inRange = isCountInRange(count, minimum, maximum);
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 700, fontSize: 17 }}>{s.chooseInterestsTitle}</Typography>
+        <Typography sx={{ color: '#8E8E8E', fontSize: 13 }}>{s.chooseInterestsSubtitle}</Typography>
+      </Box>
+      <Box
+        data-testid="interest-count"
+        data-in-range={inRange}
+        dir="ltr"
+        sx={{
+          px: 1.5,
+          py: 0.5,
+          borderRadius: 999,
+          fontSize: 13,
+          fontWeight: 600,
+          whiteSpace: 'nowrap',
+          transition: 'background-color 180ms, color 180ms, border-color 180ms',
+          color: inRange ? PRIMARY : '#8E8E8E',
+          bgcolor: inRange ? LIGHT_BLUE : '#F4F4F4',
+          border: `1px solid ${inRange ? BLUE_BORDER : GREY_BORDER}`,
+        }}
+      >
+        {`${count} / ${maximum}`}
+      </Box>
+    </Box>
+  );
+}
+
+function SearchField({ query, onChanged }: { query: string; onChanged: (text: string) => void }) {
+  const s = useS();
+  return (
+    <TextField
+      variant="filled"
+      fullWidth
+      hiddenLabel
+      size="small"
+      type="search"
+      placeholder={s.searchInterests}
+      // The field keeps its own text; the owner only hears each change.
+      defaultValue={query}
+      onChange={(e) => onChanged(e.target.value)}
+      slotProps={{
+        htmlInput: { enterKeyHint: 'search', 'aria-label': s.searchInterests },
+        input: {
+          disableUnderline: true,
+          sx: { borderRadius: '14px' },
+          startAdornment: (
+            <InputAdornment position="start">
+              <SearchIcon />
+            </InputAdornment>
+          ),
+        },
+      }}
+    />
+  );
+}
+
+function ChipWrap({ children }: { children: ReactNode }) {
+  return <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>{children}</Box>;
+}
+
+function SelectedInterests({
+  interests,
+  selected,
+  onToggle,
+}: {
+  interests: readonly Interest[];
+  selected: readonly string[];
+  onToggle: (id: string) => void;
+}) {
+  const s = useS();
+  const chosen = interests.filter((i) => selected.includes(idText(i)));
+  return (
+    <Box data-testid="selected-interests">
+      <Typography sx={{ fontWeight: 600, fontSize: 14, mb: 1 }}>{s.selectedInterests}</Typography>
+      <ChipWrap>
+        {chosen.map((i) => (
+          <InterestChip key={idText(i)} interest={i} selected enabled removable onToggle={onToggle} />
+        ))}
+      </ChipWrap>
+    </Box>
+  );
+}
+
+function chipsOf(
+  list: readonly Interest[],
+  selected: readonly string[],
+  maximum: number,
+  onToggle: (id: string) => void,
+) {
+  const roomLeft = selected.length < maximum;
+  return list.map((i) => {
+    const isSelected = selected.includes(idText(i));
+    return (
+      <InterestChip
+        key={idText(i)}
+        interest={i}
+        selected={isSelected}
+        enabled={isSelected || roomLeft}
+        removable={false}
+        onToggle={onToggle}
+      />
+    );
+  });
+}
+
+function CategorySection({
+  category,
+  open,
+  selected,
+  maximum,
+  onTapped,
+  onToggle,
+}: {
+  category: InterestCategory;
+  open: boolean;
+  selected: readonly string[];
+  maximum: number;
+  onTapped: (id: number) => void;
+  onToggle: (id: string) => void;
+}) {
+  const s = useS();
+  const own = category.interests.filter((i) => selected.includes(idText(i))).length;
+  const title = category.resolvedTitle || s.interest;
+  return (
+    <Box data-testid={`interest-category-${category.id}`}>
+      <ButtonBase
+        onClick={() => onTapped(category.id ?? 0)}
+        aria-expanded={open}
+        sx={{
+          width: '100%',
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+          px: 1.75,
+          py: 1.25,
+          borderRadius: '14px',
+          justifyContent: 'flex-start',
+          bgcolor: open ? LIGHT_BLUE : '#FFFFFF',
+          border: `1px solid ${open ? BLUE_BORDER : GREY_BORDER}`,
+          transition: 'background-color 180ms, border-color 180ms',
+        }}
+      >
+        <Typography sx={{ flex: 1, textAlign: 'start', fontWeight: 600, fontSize: 14 }}>{title}</Typography>
+        {own > 0 && (
+          <Box
+            data-testid="category-count"
+            sx={{
+              bgcolor: PRIMARY,
+              color: '#FFFFFF',
+              borderRadius: 999,
+              px: 1,
+              fontSize: 12,
+              lineHeight: '20px',
+            }}
+          >
+            {own}
+          </Box>
+        )}
+        <KeyboardArrowDownRounded
+          sx={{
+            transition: 'transform 180ms',
+            transform: open ? 'rotate(180deg)' : 'none',
+            color: '#8E8E8E',
+          }}
+        />
+      </ButtonBase>
+      {open ? (
+        <Fade in timeout={180}>
+          <Box sx={{ pt: 1.25 }}>
+            <ChipWrap>{chipsOf(category.interests, selected, maximum, onToggle)}</ChipWrap>
+          </Box>
+        </Fade>
+      ) : (
+        <Box sx={{ height: 4 }} />
+      )}
+    </Box>
+  );
+}
+
+function SearchResults({
+  query,
+  interests,
+  selected,
+  maximum,
+  onToggle,
+}: {
+  query: string;
+  interests: readonly Interest[];
+  selected: readonly string[];
+  maximum: number;
+  onToggle: (id: string) => void;
+}) {
+  const s = useS();
+  const found = matchingInterests(interests, query);
+  if (found.length === 0) {
+    return (
+      <Typography sx={{ textAlign: 'center', color: '#8E8E8E', py: 3 }}>{s.noInterestsFound}</Typography>
+    );
+  }
+  return (
+    <Box data-testid="interest-search-results">
+      <ChipWrap>{chipsOf(found, selected, maximum, onToggle)}</ChipWrap>
+    </Box>
+  );
+}
+
+function InterestChip({
+  interest,
+  selected,
+  enabled,
+  removable,
+  onToggle,
+}: {
+  interest: Interest;
+  selected: boolean;
+  enabled: boolean;
+  removable: boolean;
+  onToggle: (id: string) => void;
+}) {
+  return (
+    <ButtonBase
+      data-testid={`interest-chip-${interest.id}`}
+      aria-pressed={selected}
+      disabled={!enabled}
+      onClick={() => onToggle(idText(interest))}
+      sx={{
+        borderRadius: 999,
+        px: 1.75,
+        py: 0.75,
+        gap: 0.5,
+        fontSize: 13,
+        bgcolor: selected ? PRIMARY : '#FFFFFF',
+        color: selected ? '#FFFFFF' : '#262626',
+        border: `1px solid ${selected ? PRIMARY : GREY_BORDER}`,
+        opacity: enabled ? 1 : 0.42,
+        transition: 'background-color 200ms, color 200ms, border-color 200ms, opacity 150ms',
+      }}
+    >
+      {interest.title ?? ''}
+      {removable && <CloseRounded sx={{ fontSize: 14, color: '#FFFFFF' }} />}
+    </ButtonBase>
+  );
+}
