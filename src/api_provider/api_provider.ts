@@ -17,6 +17,7 @@ import { ChatApiClient } from '../service/chat/chat_api_client';
 import { DeviceTokenService } from '../service/device_token_service';
 import { PrefService } from '../service/pref_service';
 import { StoryApiClient } from '../service/story/story_api_client';
+import { ApiOperations } from './api_operations';
 import { ApiTexts } from './api_texts';
 
 /** A file picked from the gallery or camera, or a file the app holds. */
@@ -145,7 +146,7 @@ export function normalizedUploadMime(declared: string | undefined, fileName: str
  * The REST client of most operations of the API host: one method per operation, made per use. Operations build
  * on the transports below; class-wide state is only the shared profile and settings reads.
  */
-export class ApiProvider {
+export class ApiProvider extends ApiOperations {
   private static readonly _profileRequests = new SingleFlight<string, GetProfile>();
   private static readonly _settingsRead = new SingleFlight<'settings', Setting>();
 
