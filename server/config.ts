@@ -37,7 +37,7 @@ export const ServerConfig = {
   apiKey: setting('BRIXO_API_KEY', 'VITE_API_KEY'),
   socketAppKey: setting('BRIXO_SOCKET_APP_KEY', 'VITE_SOCKET_APP_KEY'),
   /** The fixed one-time code of the seeded demo numbers; printed at start. */
-  demoOtp: process.env.BRIXO_DEMO_OTP ?? '12345',
+  demoOtp: process.env.BRIXO_DEMO_OTP ?? '123456',
   /** Enables the reset hook that end-to-end tests use. */
   testHooks: process.env.BRIXO_TEST === '1',
 };

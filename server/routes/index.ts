@@ -3,6 +3,13 @@ import { coreRoutes } from './core';
 import { sessionRoutes } from './session';
 import { siteRoutes } from './site';
 import { privacyRoutes } from './privacy';
+import { mobileAuthRoutes } from './mobile_auth';
 
 /** Every area of the stand-in; each later area adds its module here. */
-export const routeModules: RouteModule[] = [coreRoutes, sessionRoutes, siteRoutes, privacyRoutes];
+export const routeModules: RouteModule[] = [
+  coreRoutes,
+  sessionRoutes,
+  siteRoutes,
+  privacyRoutes,
+  mobileAuthRoutes,
+];
