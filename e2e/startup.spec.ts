@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { openThroughHook } from './open';
 import { resetServer, screenshot, seedPreferences, signedInPreferences } from './support';
 
 test.beforeEach(async ({ request }) => {
@@ -54,3 +55,16 @@ for (const [name, prefs] of [
     await expect(page.getByTestId('dashboard')).toHaveCount(0);
   });
 }
+
+test("the browser's back pops the navigator instead of leaving the app", async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByTestId('get-started')).toBeVisible();
+  await openThroughHook(page, 'openWebView', { path: 'termsOfUse' });
+  await expect(page.locator('[data-page="WebViewScreen"]')).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('[data-page="WebViewScreen"]')).toHaveCount(0);
+  await expect(page.getByTestId('get-started')).toBeVisible();
+  // Back at the first page stays in the app.
+  await page.goBack();
+  await expect(page.getByTestId('get-started')).toBeVisible();
+});

@@ -31,7 +31,7 @@ function setting(name: string, fallbackName?: string): string {
 
 export const ServerConfig = {
   root,
-  distDir: join(root, 'dist'),
+  distDir: process.env.BRIXO_DIST ?? join(root, 'dist'),
   port: Number(process.env.BRIXO_PORT ?? 8787),
   host: process.env.BRIXO_HOST ?? '127.0.0.1',
   apiKey: setting('BRIXO_API_KEY', 'VITE_API_KEY'),
