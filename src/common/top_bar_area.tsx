@@ -1,13 +1,23 @@
 import ArrowBackIosNewRounded from '@mui/icons-material/ArrowBackIosNewRounded';
-import { Box, IconButton, Typography } from '@mui/material';
+import { Box, ButtonBase, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { appNavigator } from '../core/navigator';
 
-interface TopBarAreaProps {
+export interface TopBarAreaProps {
   /** Plain part of the title. */
   title?: string;
   /** Bold part of the title; screens with one title pass it here. */
   boldTitle?: string;
+}
+
+/** The rounded back arrow: it points left in left-to-right text and is mirrored in right-to-left text. */
+function DirectionalBackIcon({ rtl }: { rtl: boolean }) {
+  return (
+    <ArrowBackIosNewRounded
+      data-mirrored={rtl ? 'true' : 'false'}
+      style={{ fontSize: 19, color: '#000', transform: rtl ? 'scaleX(-1)' : undefined }}
+    />
+  );
 }
 
 /** The standard page header: a centred title and a back button at the start edge. */
@@ -16,6 +26,7 @@ export function TopBarArea({ title, boldTitle }: TopBarAreaProps) {
   return (
     <Box
       component="header"
+      data-testid="top-bar-area"
       dir={rtl ? 'rtl' : 'ltr'}
       sx={{
         position: 'relative',
@@ -27,28 +38,27 @@ export function TopBarArea({ title, boldTitle }: TopBarAreaProps) {
       <Box sx={{ minHeight: 40, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <Typography component="h1" sx={{ fontSize: 17, color: '#000', textAlign: 'center', mx: '50px' }}>
           {title ?? ''}
-          <Box component="span" sx={{ fontWeight: 700 }}>
+          <Box component="span" sx={{ fontFamily: '"Vazirmatn-Bold"', fontWeight: 700 }}>
             {` ${boldTitle ?? ''}`}
           </Box>
         </Typography>
         <Box sx={{ width: 23, flexShrink: 0 }} />
       </Box>
-      {/* Inline styles: the RTL stylesheet plugin would flip these a second time. */}
-      <IconButton
+      {/* Inline styles: the right-to-left stylesheet plugin would flip these a second time. */}
+      <ButtonBase
         aria-label="back"
         onClick={() => appNavigator.pop()}
         style={{
           position: 'absolute',
           top: 'calc(env(safe-area-inset-top, 0px) + 10px)',
           insetInlineStart: 10,
+          width: 40,
+          height: 40,
+          borderRadius: 22,
         }}
-        sx={{ width: 40, height: 40, borderRadius: '22px', color: '#000' }}
       >
-        <ArrowBackIosNewRounded
-          data-mirrored={rtl ? 'true' : 'false'}
-          style={{ fontSize: 19, transform: rtl ? 'scaleX(-1)' : undefined }}
-        />
-      </IconButton>
+        <DirectionalBackIcon rtl={rtl} />
+      </ButtonBase>
     </Box>
   );
 }

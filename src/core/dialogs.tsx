@@ -1,5 +1,6 @@
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
+import type { SxProps, Theme } from '@mui/material/styles';
 import { useState, type ReactNode } from 'react';
 import { appNavigator, useCurrentRoute, type AppRoute } from './navigator';
 
@@ -9,6 +10,9 @@ export interface PopupOptions {
   /** The system back closes the popup (default: same as barrierDismissible). */
   backDismissible?: boolean;
   name?: string;
+  /** Styles of the dialog's surface and of the barrier behind it. */
+  paperSx?: SxProps<Theme>;
+  backdropSx?: SxProps<Theme>;
 }
 
 /** A handle to close one popup, whatever lies above it. */
@@ -17,7 +21,17 @@ export interface PopupHandle<T> {
   close(result?: T): void;
 }
 
-function DialogFrame({ children, dismissible }: { children: ReactNode; dismissible: boolean }) {
+function DialogFrame({
+  children,
+  dismissible,
+  paperSx,
+  backdropSx,
+}: {
+  children: ReactNode;
+  dismissible: boolean;
+  paperSx?: SxProps<Theme>;
+  backdropSx?: SxProps<Theme>;
+}) {
   const route = useCurrentRoute();
   const [open] = useState(true);
   return (
@@ -27,6 +41,7 @@ function DialogFrame({ children, dismissible }: { children: ReactNode; dismissib
         if (dismissible && route) appNavigator.removeRoute(route);
       }}
       data-route={route?.name}
+      slotProps={{ paper: { sx: paperSx }, backdrop: { sx: backdropSx } }}
     >
       {children}
     </Dialog>
@@ -62,10 +77,17 @@ function openPopup<T>(
   const close = (r?: T) => {
     if (holder.route) appNavigator.removeRoute(holder.route, r);
   };
-  const Frame = kind === 'dialog' ? DialogFrame : SheetFrame;
+  const frame =
+    kind === 'dialog' ? (
+      <DialogFrame dismissible={dismissible} paperSx={options.paperSx} backdropSx={options.backdropSx}>
+        {content(close)}
+      </DialogFrame>
+    ) : (
+      <SheetFrame dismissible={dismissible}>{content(close)}</SheetFrame>
+    );
   const result = appNavigator.push<T>(
     options.name ?? (kind === 'dialog' ? 'Dialog' : 'BottomSheet'),
-    <Frame dismissible={dismissible}>{content(close)}</Frame>,
+    frame,
     { canPopByBack: () => back },
     kind,
   );

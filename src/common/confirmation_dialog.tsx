@@ -1,0 +1,88 @@
+import { Box, ButtonBase, Typography } from '@mui/material';
+import { showAppDialog, type PopupHandle } from '../core/dialogs';
+import { TintedAsset } from './tinted_asset';
+import { useStrings } from './use_strings';
+
+export const DESTRUCTIVE_RED = '#ED4956';
+
+export interface ConfirmationDialogProps {
+  /** Runs on Confirm; the dialog stays open unless the action closes it with `close`. */
+  onConfirm: (close: () => void) => void;
+  description: string;
+  /** Width / height of the content. */
+  aspectRatio?: number;
+  confirmLabel?: string;
+  confirmIcon?: string;
+  title?: string;
+  /** Closes the dialog (Cancel). */
+  close: () => void;
+}
+
+export function ConfirmationDialog({
+  onConfirm,
+  description,
+  aspectRatio = 1.8,
+  confirmLabel,
+  confirmIcon = 'assets/icons/ic_bin.png',
+  title,
+  close,
+}: ConfirmationDialogProps) {
+  const s = useStrings();
+  const gap = (flex: number) => <Box sx={{ flex }} />;
+  return (
+    <Box
+      data-testid="confirmation-dialog"
+      sx={{
+        aspectRatio: String(aspectRatio),
+        p: '15px',
+        display: 'flex',
+        flexDirection: 'column',
+        boxSizing: 'border-box',
+      }}
+    >
+      {gap(1)}
+      <Typography sx={{ fontSize: 18, fontFamily: '"Vazirmatn-Bold"', color: '#424242' }}>
+        {title ?? `${s.areYouSure}?`}
+      </Typography>
+      {gap(1)}
+      <Typography sx={{ fontSize: 14, fontFamily: '"Vazirmatn-Medium"', color: '#757575' }}>
+        {description}
+      </Typography>
+      {gap(2)}
+      <Box sx={{ display: 'flex', justifyContent: 'space-evenly', alignItems: 'center' }}>
+        <ButtonBase onClick={close} sx={{ borderRadius: '7px', px: '9px', py: '6px' }}>
+          <Typography sx={{ fontSize: 13, color: '#424242' }}>{s.cancel}</Typography>
+        </ButtonBase>
+        <ButtonBase
+          data-testid="confirm-button"
+          onClick={() => onConfirm(close)}
+          sx={{
+            bgcolor: '#FFF2F2',
+            border: `1px solid rgba(237, 73, 86, 0.18)`,
+            borderRadius: '8px',
+            px: '12px',
+            py: '6px',
+            gap: '2px',
+          }}
+        >
+          <Typography sx={{ fontSize: 13, fontFamily: '"Vazirmatn-SemiBold"', color: DESTRUCTIVE_RED }}>
+            {confirmLabel ?? s.delete}
+          </Typography>
+          <TintedAsset src={confirmIcon} color={DESTRUCTIVE_RED} width={17} />
+        </ButtonBase>
+      </Box>
+      {gap(1)}
+    </Box>
+  );
+}
+
+/** Shows the confirmation dialog through the global navigator; the confirm action gets the dialog's close. */
+export function showConfirmationDialog(
+  props: Omit<ConfirmationDialogProps, 'close'> & { insetPadding?: number | string },
+): PopupHandle<void> {
+  const { insetPadding = 40, ...rest } = props;
+  return showAppDialog<void>((close) => <ConfirmationDialog {...rest} close={() => close()} />, {
+    name: 'ConfirmationDialog',
+    paperSx: { borderRadius: '10px', bgcolor: '#fff', m: insetPadding, width: '100%' },
+  });
+}

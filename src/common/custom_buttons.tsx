@@ -1,0 +1,297 @@
+import AddRounded from '@mui/icons-material/AddRounded';
+import { Box, ButtonBase, Tooltip } from '@mui/material';
+import type { ReactNode } from 'react';
+import { AppColors } from '../app_theme';
+import { ShimmerScreen } from '../screen/shimmer_screen/shimmer_screen';
+import { TintedAsset } from './tinted_asset';
+import { useStrings } from './use_strings';
+
+/** The send glyph recoloured to the tint; users wrap it in their own buttons. */
+export function AppSendIcon({ size, color }: { size: number; color: string }) {
+  return (
+    <TintedAsset src="assets/icons/send_action_glyph.png" color={color} width={size} testId="send-icon" />
+  );
+}
+
+export function SubmitButton1({ label, onTap }: { label: string; onTap: () => void }) {
+  return (
+    <ButtonBase
+      onClick={onTap}
+      sx={{
+        width: '100%',
+        height: 44,
+        bgcolor: AppColors.filledBackground,
+        border: `1px solid ${AppColors.filledBorder}`,
+        borderRadius: '10px',
+        color: AppColors.primary,
+        fontSize: 14,
+        fontFamily: '"Vazirmatn-SemiBold"',
+      }}
+    >
+      {label}
+    </ButtonBase>
+  );
+}
+
+export function SubmitButton2({
+  label,
+  onTap,
+  enabled,
+}: {
+  label: string;
+  onTap: () => void;
+  enabled: boolean;
+}) {
+  return (
+    <ButtonBase
+      disabled={!enabled}
+      onClick={enabled ? onTap : undefined}
+      sx={{
+        width: '100%',
+        height: 50,
+        borderRadius: '10px',
+        fontSize: 14,
+        fontFamily: '"Vazirmatn-SemiBold"',
+        bgcolor: enabled ? AppColors.filledBackground : AppColors.disabledBackground,
+        border: `1px solid ${enabled ? AppColors.filledBorder : AppColors.outlinedBorder}`,
+        color: enabled ? AppColors.primary : AppColors.disabledText,
+      }}
+    >
+      {label}
+    </ButtonBase>
+  );
+}
+
+export function CustomButton({
+  onTap,
+  iconColor,
+  icon,
+  iconSize = 20,
+}: {
+  onTap: () => void;
+  iconColor: string;
+  icon: string;
+  iconSize?: number;
+}) {
+  return (
+    <ButtonBase
+      onClick={onTap}
+      sx={{
+        width: 45,
+        height: 45,
+        borderRadius: '50%',
+        bgcolor: 'rgba(255, 255, 255, 0.76)',
+        border: '0.5px solid #fff',
+        boxShadow: '0 2px 8px rgba(0, 0, 0, 0.12)',
+      }}
+    >
+      <TintedAsset src={icon} color={iconColor} width={iconSize} />
+    </ButtonBase>
+  );
+}
+
+export function HaloAddButton({ onTap, tooltip }: { onTap: () => void; tooltip?: string }) {
+  const button = (
+    <ButtonBase
+      onClick={onTap}
+      aria-label={tooltip ?? 'add'}
+      sx={{
+        width: 64,
+        height: 64,
+        borderRadius: '50%',
+        bgcolor: 'rgba(184, 222, 250, 0.25)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <Box
+        sx={{
+          width: 57,
+          height: 57,
+          borderRadius: '50%',
+          bgcolor: 'rgba(184, 222, 250, 0.45)',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <Box
+          sx={{
+            width: 50,
+            height: 50,
+            borderRadius: '50%',
+            bgcolor: AppColors.filledBackground,
+            border: `1px solid ${AppColors.filledBorder}`,
+            boxSizing: 'border-box',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <AddRounded sx={{ color: AppColors.primary }} />
+        </Box>
+      </Box>
+    </ButtonBase>
+  );
+  return tooltip ? (
+    <Tooltip title={tooltip} enterTouchDelay={500} disableHoverListener>
+      {button}
+    </Tooltip>
+  ) : (
+    button
+  );
+}
+
+export function SocialIcon({ logo, onTap, visible }: { logo: string; onTap: () => void; visible: boolean }) {
+  if (!visible) return null;
+  return (
+    <ButtonBase
+      onClick={onTap}
+      sx={{
+        width: 29,
+        height: 29,
+        borderRadius: '50%',
+        bgcolor: '#fff',
+        p: '4px',
+        mx: '1px',
+        boxSizing: 'border-box',
+      }}
+    >
+      <Box component="img" src={logo} alt="" sx={{ width: '100%', height: '100%', objectFit: 'contain' }} />
+    </ButtonBase>
+  );
+}
+
+const GENDERS = ['مرد', 'زن', 'دیگر'];
+
+export function DropDownBox({
+  selected,
+  onChanged,
+}: {
+  selected: string;
+  onChanged: (gender: string) => void;
+}) {
+  return (
+    <Box
+      sx={{
+        bgcolor: '#fff',
+        height: 100,
+        boxShadow: '2px 3px 6px rgba(0, 0, 0, 0.12)',
+        py: '5px',
+        boxSizing: 'border-box',
+      }}
+    >
+      {GENDERS.map((g) => (
+        <ButtonBase
+          key={g}
+          onClick={() => onChanged(g)}
+          sx={{
+            display: 'flex',
+            justifyContent: 'flex-start',
+            height: 30,
+            width: 'calc(100vw - 80px)',
+            px: '10px',
+            color: g === selected ? AppColors.primary : 'grey.600',
+          }}
+        >
+          {g}
+        </ButtonBase>
+      ))}
+    </Box>
+  );
+}
+
+/** The image tinted primary blue. */
+export function GradientWidget({ children }: { children: ReactNode }) {
+  return (
+    <Box sx={{ position: 'relative', display: 'inline-block', lineHeight: 0 }}>
+      {children}
+      <Box
+        aria-hidden
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          background: `linear-gradient(to right, ${AppColors.primary}, ${AppColors.primary})`,
+          mixBlendMode: 'multiply',
+          pointerEvents: 'none',
+        }}
+      />
+    </Box>
+  );
+}
+
+/** The loading skeleton of the discovery photo view. */
+export function FullImageViewShimmer() {
+  const lines = ['60%', '42%', '88%', '76%', '54%'];
+  return (
+    <Box
+      sx={{
+        position: 'relative',
+        width: '100%',
+        aspectRatio: '10 / 13',
+        borderRadius: '16px',
+        overflow: 'hidden',
+      }}
+    >
+      <ShimmerScreen width="100%" height="100%" shape={{ borderRadius: 16 }} />
+      <Box
+        sx={{
+          position: 'absolute',
+          top: 10,
+          left: 31,
+          right: 31,
+          height: 2.7,
+          borderRadius: 10,
+          background: 'linear-gradient(to right, rgba(255,255,255,0.3), #fff, rgba(255,255,255,0.3))',
+          backgroundSize: '200% 100%',
+          animation: 'brixo-line-sweep 1500ms linear infinite',
+          '@keyframes brixo-line-sweep': {
+            from: { backgroundPosition: '100% 0' },
+            to: { backgroundPosition: '-100% 0' },
+          },
+        }}
+      />
+      <Box
+        sx={{
+          position: 'absolute',
+          left: 12,
+          right: 12,
+          bottom: 12,
+          p: '12px',
+          borderRadius: '12px',
+          bgcolor: 'rgba(255, 255, 255, 0.6)',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: '8px',
+        }}
+      >
+        {lines.map((w, i) => (
+          <ShimmerScreen key={i} width={w} height={i === 0 ? 14 : 10} shape={{ borderRadius: 6 }} />
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+export function StartingProfileTopText() {
+  const s = useStrings();
+  return (
+    <Box>
+      <Box sx={{ height: 56 }} />
+      <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: '5px' }}>
+        <Box
+          component="img"
+          src="assets/images/get_started1_label.png"
+          alt=""
+          sx={{ width: 93, height: 28 }}
+        />
+        <Box component="span" sx={{ fontSize: 21, color: '#000' }}>
+          {s.profile}
+        </Box>
+      </Box>
+      <Box sx={{ height: 18 }} />
+      <Box sx={{ color: 'grey.600', fontSize: 14, px: '20px' }}>{s.startingProfileInfoText}</Box>
+    </Box>
+  );
+}

@@ -1,0 +1,25 @@
+import { Box } from '@mui/material';
+import { appNavigator } from '../core/navigator';
+import { WebViewScreen } from '../screen/webview_screen/webview_screen';
+import { useStrings } from './use_strings';
+
+/** The legal consent line with links to the terms of use and the privacy policy. */
+export function PrivacyPolicyText({ linkColor = '#767676' }: { linkColor?: string }) {
+  const s = useStrings();
+  const plain = { color: '#DDDDDD', fontFamily: '"Vazirmatn-Medium"' };
+  const link = { color: linkColor, fontFamily: '"Vazirmatn-SemiBold"', cursor: 'pointer' };
+  const open = (title: string, page: string) =>
+    void appNavigator.push('WebViewScreen', <WebViewScreen title={title} path={page} />);
+  return (
+    <Box component="p" sx={{ fontSize: 13, textAlign: 'center', m: 0 }}>
+      <span style={plain}>{s.policy1}</span>
+      <span role="link" style={link} onClick={() => open(s.termsOfUse, 'termsOfUse')}>
+        {s.policy2}
+      </span>
+      <span style={plain}>{s.policy3}</span>
+      <span role="link" style={link} onClick={() => open(s.privacyPolicy, 'privacypolicy')}>
+        {s.policy4}
+      </span>
+    </Box>
+  );
+}
