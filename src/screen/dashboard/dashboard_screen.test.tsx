@@ -1,0 +1,243 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { ApiProvider } from '../../api_provider/api_provider';
+import { CommonUI } from '../../common/common_ui';
+import { PinchZoomActivity } from '../../common/pinch_zoomable';
+import { SettingData } from '../../model/setting';
+import { GetProfile } from '../../model/user/get_profile';
+import { AppUsageService } from '../../service/app_usage_service';
+import { PrefService } from '../../service/pref_service';
+import { PrivacyChanges } from '../../service/privacy/privacy_changes';
+import { SectionGuides } from '../../service/section_guide';
+import { DashboardScreen } from './dashboard_screen';
+
+const LABELS = {
+  swipe: 'SWIPE',
+  explore: 'Explore',
+  feed: 'Feed',
+  events: 'Events',
+  messages: 'Message',
+  profile: 'Profile',
+};
+
+function setUp({
+  settings = { is_dating: 1, is_social_media: 1 } as Record<string, unknown> | null,
+  record = { id: 1, dating_enabled: 1, is_block: 0 } as Record<string, unknown>,
+} = {}) {
+  vi.spyOn(ApiProvider.prototype, 'getProfile').mockImplementation(async () =>
+    GetProfile.fromJson({ status: true, data: record }),
+  );
+  vi.spyOn(PrefService, 'getSettingData').mockResolvedValue(
+    settings === null ? null : SettingData.fromJson({ appdata: settings }),
+  );
+  vi.spyOn(AppUsageService.shared, 'start').mockImplementation(() => {});
+  vi.spyOn(AppUsageService.shared, 'stop').mockImplementation(() => {});
+  vi.spyOn(SectionGuides, 'show').mockResolvedValue();
+  vi.spyOn(CommonUI, 'snackBarWidget').mockImplementation(() => {});
+}
+
+function tabLabels(): (string | null)[] {
+  return within(screen.getByRole('tablist'))
+    .getAllByRole('tab')
+    .map((b) => b.getAttribute('aria-label'));
+}
+
+async function renderDashboard() {
+  const view = render(<DashboardScreen />);
+  await screen.findByTestId('feed-screen');
+  // Lets the profile and settings reads land.
+  await act(async () => {
+    await Promise.resolve();
+  });
+  return view;
+}
+
+/** The centre of the selection mark as a share of the bar's width. */
+function markSlot(): number {
+  const start = screen.getByTestId('bottom-bar-selection').style.insetInlineStart;
+  return Number(/calc\(([\d.]+)%/.exec(start)?.[1]) / 100;
+}
+
+function tap(label: string) {
+  fireEvent.click(screen.getByRole('tab', { name: label }));
+}
+
+beforeEach(() => {
+  PrefService.userId = 1;
+  PrefService.datingEnabledNotifier.value = 1;
+  PinchZoomActivity.active.value = false;
+});
+
+afterEach(() => {
+  cleanup();
+  PrefService.userId = -1;
+  PrefService.datingEnabledNotifier.value = 1;
+  PinchZoomActivity.active.value = false;
+});
+
+describe('BottomBar buttons', () => {
+  it('with dating and the feed on: six buttons in bar order, the feed selected', async () => {
+    setUp();
+    await renderDashboard();
+    const all = [LABELS.swipe, LABELS.explore, LABELS.feed, LABELS.events, LABELS.messages, LABELS.profile];
+    await vi.waitFor(() => expect(tabLabels()).toEqual(all));
+    expect(screen.getByRole('tab', { name: LABELS.feed })).toHaveAttribute('aria-selected', 'true');
+    expect(markSlot()).toBeCloseTo(2.5 / 6);
+  });
+
+  it.each([
+    { name: 'no saved settings', settings: null, record: { id: 1 }, swipe: false, feed: false },
+    {
+      name: 'dating off on the server',
+      settings: { is_dating: 0, is_social_media: 1 },
+      record: { id: 1 },
+      swipe: false,
+      feed: true,
+    },
+    {
+      name: 'the record switched dating off',
+      settings: { is_dating: 1, is_social_media: 1 },
+      record: { id: 1, dating_enabled: 0 },
+      swipe: false,
+      feed: true,
+    },
+    {
+      name: 'a record without the dating value',
+      settings: { is_dating: 1, is_social_media: 0 },
+      record: { id: 1 },
+      swipe: true,
+      feed: false,
+    },
+  ])('$name', async ({ settings, record, swipe, feed }) => {
+    setUp({ settings, record });
+    await renderDashboard();
+    await vi.waitFor(() => expect(tabLabels()).toContain(LABELS.profile));
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect(tabLabels().includes(LABELS.swipe)).toBe(swipe);
+    expect(tabLabels().includes(LABELS.feed)).toBe(feed);
+  });
+
+  it('the feed hidden: the feed page still shows first, without a mark until another tab is chosen', async () => {
+    setUp({ settings: { is_dating: 1, is_social_media: 0 } });
+    await renderDashboard();
+    await vi.waitFor(() => expect(tabLabels()).toHaveLength(5));
+    expect(screen.getByTestId('feed-screen')).toBeInTheDocument();
+    expect(screen.queryByTestId('bottom-bar-selection')).toBeNull();
+    tap(LABELS.events);
+    expect(markSlot()).toBeCloseTo(2.5 / 5);
+  });
+
+  it('the dating switch turning off removes the swipe button at once, without a new read', async () => {
+    setUp();
+    await renderDashboard();
+    await vi.waitFor(() => expect(tabLabels()).toContain(LABELS.swipe));
+    tap(LABELS.swipe);
+    await screen.findByTestId('explore-screen');
+    const reads = vi.mocked(ApiProvider.prototype.getProfile).mock.calls.length;
+    act(() => {
+      PrefService.datingEnabledNotifier.value = 0;
+    });
+    expect(tabLabels()).not.toContain(LABELS.swipe);
+    expect(ApiProvider.prototype.getProfile).toHaveBeenCalledTimes(reads);
+    // The deck stays alive while it can no longer be chosen.
+    expect(screen.getByTestId('explore-screen')).toBeInTheDocument();
+    expect(screen.queryByTestId('bottom-bar-selection')).toBeNull();
+  });
+
+  it('a picture zoom hides the bar and makes it untouchable', async () => {
+    setUp();
+    await renderDashboard();
+    const bar = screen.getByTestId('bottom-bar');
+    act(() => {
+      PinchZoomActivity.active.value = true;
+    });
+    expect(bar.style.opacity).toBe('0');
+    expect(bar.style.pointerEvents).toBe('none');
+    act(() => {
+      PinchZoomActivity.active.value = false;
+    });
+    expect(bar.style.opacity).toBe('1');
+    expect(bar.style.pointerEvents).toBe('auto');
+  });
+});
+
+describe('Dashboard tab pages', () => {
+  it('keeps swipe, explore and feed once visited, hidden and inert when not selected', async () => {
+    setUp();
+    await renderDashboard();
+    await vi.waitFor(() => expect(tabLabels()).toContain(LABELS.swipe));
+    const feed = screen.getByTestId('feed-screen');
+    tap(LABELS.swipe);
+    const deck = await screen.findByTestId('explore-screen');
+    tap(LABELS.explore);
+    const grid = await screen.findByTestId('post-explore-screen');
+    tap(LABELS.feed);
+    expect(screen.getByTestId('feed-screen')).toBe(feed);
+    expect(screen.getByTestId('explore-screen')).toBe(deck);
+    expect(screen.getByTestId('post-explore-screen')).toBe(grid);
+    const holderOf = (el: HTMLElement) => el.closest('[data-tab-page]') as HTMLElement;
+    expect(holderOf(feed)).not.toHaveAttribute('inert');
+    expect(holderOf(deck)).toHaveAttribute('inert');
+    expect(getComputedStyle(holderOf(deck)).visibility).toBe('hidden');
+  });
+
+  it('messages, profile and events exist only while selected; the inbox is made anew', async () => {
+    setUp();
+    await renderDashboard();
+    tap(LABELS.messages);
+    const inbox = await screen.findByTestId('message-screen');
+    tap(LABELS.profile);
+    await screen.findByTestId('profile-screen');
+    expect(screen.queryByTestId('message-screen')).toBeNull();
+    tap(LABELS.messages);
+    expect(await screen.findByTestId('message-screen')).not.toBe(inbox);
+    expect(screen.queryByTestId('profile-screen')).toBeNull();
+    tap(LABELS.events);
+    const events = await screen.findByTestId('event-screen');
+    expect(events.dataset).toMatchObject({ section: '0', header: '1', embedded: '0' });
+  });
+
+  it('a new privacy revision remakes the visited swipe deck, even off screen', async () => {
+    setUp();
+    await renderDashboard();
+    await vi.waitFor(() => expect(tabLabels()).toContain(LABELS.swipe));
+    tap(LABELS.swipe);
+    const deck = await screen.findByTestId('explore-screen');
+    tap(LABELS.explore);
+    const grid = await screen.findByTestId('post-explore-screen');
+    act(() => {
+      PrivacyChanges.shared.revision.value += 1;
+    });
+    expect(screen.getByTestId('explore-screen')).not.toBe(deck);
+    expect(screen.getByTestId('post-explore-screen')).toBe(grid);
+  });
+
+  it('a change of member, seen at the next rebuild, makes every page and the visited set anew', async () => {
+    setUp();
+    await renderDashboard();
+    tap(LABELS.explore);
+    await screen.findByTestId('post-explore-screen');
+    const feed = screen.getByTestId('feed-screen');
+    PrefService.userId = 2;
+    tap(LABELS.feed);
+    expect(await screen.findByTestId('feed-screen')).not.toBe(feed);
+    expect(screen.queryByTestId('post-explore-screen')).toBeNull();
+  });
+
+  it('a blocked member: explore shows the notice and the feed stays; the profile opens', async () => {
+    setUp({ record: { id: 1, is_block: 1 } });
+    await renderDashboard();
+    await vi.waitFor(() => expect(ApiProvider.prototype.getProfile).toHaveBeenCalled());
+    await act(async () => {
+      await Promise.resolve();
+    });
+    tap(LABELS.explore);
+    expect(CommonUI.snackBarWidget).toHaveBeenCalledWith('User block by admin');
+    expect(screen.queryByTestId('post-explore-screen')).toBeNull();
+    expect(screen.getByRole('tab', { name: LABELS.feed })).toHaveAttribute('aria-selected', 'true');
+    tap(LABELS.profile);
+    expect(await screen.findByTestId('profile-screen')).toBeInTheDocument();
+  });
+});

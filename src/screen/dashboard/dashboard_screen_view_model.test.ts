@@ -1,0 +1,265 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiProvider } from '../../api_provider/api_provider';
+import { CommonUI } from '../../common/common_ui';
+import { SettingData } from '../../model/setting';
+import { GetProfile } from '../../model/user/get_profile';
+import { RegistrationUserData } from '../../model/user/registration_user';
+import { AppUsageService } from '../../service/app_usage_service';
+import { BugReportPromptService } from '../../service/bug_report/bug_report_prompt_service';
+import { EventReviewPromptService } from '../../service/event_review_prompt_service';
+import { NotificationBadgeService } from '../../service/notification_badge_service';
+import { NotificationNavigationService } from '../../service/notification_navigation_service';
+import { PrefService } from '../../service/pref_service';
+import { SocialLiveService } from '../../service/social_live_service';
+import { BlueTickGate } from '../../service/verification/blue_tick_gate';
+import { DashboardScreenViewModel, DashboardTab } from './dashboard_screen_view_model';
+
+function profileAnswer(data: Record<string, unknown> | null): GetProfile {
+  return GetProfile.fromJson({ status: true, message: 'ok', data });
+}
+
+function settingsOf(appdata: Record<string, unknown>): SettingData {
+  return SettingData.fromJson({ appdata });
+}
+
+/** Every outside service the shell touches, recorded in call order. */
+function spyServices() {
+  const calls: string[] = [];
+  const note =
+    <T>(name: string, value: T) =>
+    () => {
+      calls.push(name);
+      return value;
+    };
+  const spies = {
+    getProfile: vi
+      .spyOn(ApiProvider.prototype, 'getProfile')
+      .mockImplementation(async () => profileAnswer({ id: 1, is_block: 0 })),
+    getSettingData: vi.spyOn(PrefService, 'getSettingData').mockResolvedValue(null),
+    liveStart: vi
+      .spyOn(SocialLiveService.shared, 'start')
+      .mockImplementation(note('live.start', Promise.resolve())),
+    liveStop: vi.spyOn(SocialLiveService.shared, 'stop').mockImplementation(note('live.stop', undefined)),
+    usageStart: vi.spyOn(AppUsageService.shared, 'start').mockImplementation(note('usage.start', undefined)),
+    usageStop: vi.spyOn(AppUsageService.shared, 'stop').mockImplementation(note('usage.stop', undefined)),
+    badge: vi
+      .spyOn(NotificationBadgeService.shared, 'refresh')
+      .mockImplementation(note('badge', Promise.resolve())),
+    ready: vi
+      .spyOn(NotificationNavigationService, 'dashboardReady')
+      .mockImplementation(note('ready', Promise.resolve(false))),
+    closed: vi
+      .spyOn(NotificationNavigationService, 'dashboardClosed')
+      .mockImplementation(note('closed', undefined)),
+    resume: vi
+      .spyOn(BlueTickGate, 'resumeIfVerified')
+      .mockImplementation(note('resume', Promise.resolve(false))),
+    eventPrompt: vi
+      .spyOn(EventReviewPromptService.shared, 'checkAndShow')
+      .mockImplementation(note('eventPrompt', Promise.resolve())),
+    bugPrompt: vi
+      .spyOn(BugReportPromptService.shared, 'checkAndShow')
+      .mockImplementation(note('bugPrompt', Promise.resolve())),
+    snack: vi.spyOn(CommonUI, 'snackBarWidget').mockImplementation(() => {}),
+  };
+  return { calls, spies };
+}
+
+/** A view model whose after-frame callback the test runs by hand. */
+function makeModel() {
+  let frame: (() => void) | null = null;
+  const cancel = vi.fn();
+  const model = new DashboardScreenViewModel((run) => {
+    frame = run;
+    return cancel;
+  });
+  return { model, cancel, runFrame: () => frame?.() };
+}
+
+beforeEach(() => {
+  PrefService.userId = 1;
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  PrefService.userId = -1;
+});
+
+describe('DashboardScreenViewModel start and stop', () => {
+  it('starts the sync, the heartbeat and the badge, reads the profile, and only then waits for a frame', async () => {
+    const { calls, spies } = spyServices();
+    const { model, runFrame } = makeModel();
+    model.init();
+    expect(calls).toEqual(['live.start', 'usage.start', 'badge']);
+    expect(spies.getProfile).toHaveBeenCalledWith({ userID: 1 });
+    expect(spies.getSettingData).toHaveBeenCalledTimes(1);
+    expect(spies.ready).not.toHaveBeenCalled();
+    runFrame();
+    await vi.waitFor(() => expect(spies.bugPrompt).toHaveBeenCalled());
+    model.init();
+    expect(spies.liveStart).toHaveBeenCalledTimes(1);
+    model.dispose();
+  });
+
+  it('stops in order: sync, router, timer, heartbeat; a frame after disposal runs no chain', async () => {
+    vi.useFakeTimers();
+    const { calls, spies } = spyServices();
+    const { model, cancel, runFrame } = makeModel();
+    model.init();
+    calls.length = 0;
+    model.dispose();
+    expect(calls).toEqual(['live.stop', 'closed', 'usage.stop']);
+    expect(cancel).toHaveBeenCalled();
+    runFrame();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(spies.ready).not.toHaveBeenCalled();
+    expect(spies.badge).toHaveBeenCalledTimes(1);
+    // The profile revision no longer reaches a disposed dashboard.
+    SocialLiveService.shared.profileRevision.value += 1;
+    expect(spies.getProfile).toHaveBeenCalledTimes(1);
+  });
+
+  it('every 30 seconds refreshes the badge and runs the event prompt, then the bug prompt', async () => {
+    vi.useFakeTimers();
+    const { calls } = spyServices();
+    const { model } = makeModel();
+    model.init();
+    calls.length = 0;
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(calls).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(calls).toEqual(['badge', 'eventPrompt', 'bugPrompt']);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(calls).toHaveLength(6);
+    model.dispose();
+  });
+
+  it('a slow prompt does not hold back the next tick', async () => {
+    vi.useFakeTimers();
+    const { spies } = spyServices();
+    spies.eventPrompt.mockImplementation(() => new Promise(() => {}));
+    const { model } = makeModel();
+    model.init();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(spies.badge).toHaveBeenCalledTimes(3);
+    expect(spies.eventPrompt).toHaveBeenCalledTimes(2);
+    expect(spies.bugPrompt).not.toHaveBeenCalled();
+    model.dispose();
+  });
+});
+
+describe('DashboardScreenViewModel ready chain', () => {
+  it.each([
+    { pending: true, resumed: false, expected: ['ready'] },
+    { pending: true, resumed: true, expected: ['ready'] },
+    { pending: false, resumed: true, expected: ['ready', 'resume'] },
+    { pending: false, resumed: false, expected: ['ready', 'resume', 'eventPrompt', 'bugPrompt'] },
+  ])(
+    'pending destination $pending, verification resumed $resumed',
+    async ({ pending, resumed, expected }) => {
+      const { calls, spies } = spyServices();
+      spies.ready.mockImplementation(async () => {
+        calls.push('ready');
+        return pending;
+      });
+      spies.resume.mockImplementation(async () => {
+        calls.push('resume');
+        return resumed;
+      });
+      const { model } = makeModel();
+      await model.runReadyChain();
+      expect(calls).toEqual(expected);
+    },
+  );
+
+  it('awaits each step before the next', async () => {
+    const { calls, spies } = spyServices();
+    let release!: () => void;
+    spies.resume.mockImplementation(
+      () =>
+        new Promise<boolean>((resolve) => {
+          calls.push('resume');
+          release = () => resolve(false);
+        }),
+    );
+    const { model } = makeModel();
+    const chain = model.runReadyChain();
+    await vi.waitFor(() => expect(calls).toEqual(['ready', 'resume']));
+    release();
+    await chain;
+    expect(calls).toEqual(['ready', 'resume', 'eventPrompt', 'bugPrompt']);
+  });
+});
+
+describe('DashboardScreenViewModel profile reload', () => {
+  it('takes the record and the saved settings, each when it comes', async () => {
+    const { spies } = spyServices();
+    spies.getSettingData.mockResolvedValue(settingsOf({ is_dating: 1, is_social_media: 0 }));
+    const { model } = makeModel();
+    const seen = vi.fn();
+    model.addListener(seen);
+    model.getProfileApiCall();
+    await vi.waitFor(() => expect(seen).toHaveBeenCalledTimes(2));
+    expect(model.userData?.id).toBe(1);
+    expect(model.settings?.is_dating).toBe(1);
+    expect(model.settings?.is_social_media).toBe(0);
+  });
+
+  it('an answer without data clears the record; a failure keeps it; no saved settings give none', async () => {
+    const { spies } = spyServices();
+    const { model } = makeModel();
+    model.userData = RegistrationUserData.fromJson({ id: 1, is_block: 1 });
+    spies.getProfile.mockRejectedValueOnce(new Error('offline'));
+    model.getProfileApiCall();
+    await vi.waitFor(() => expect(spies.getSettingData).toHaveBeenCalled());
+    await Promise.resolve();
+    expect(model.userData?.is_block).toBe(1);
+    expect(model.settings).toBeNull();
+
+    spies.getProfile.mockResolvedValueOnce(profileAnswer(null));
+    model.getProfileApiCall();
+    await vi.waitFor(() => expect(model.userData).toBeNull());
+  });
+
+  it('each profiles revision reloads the record', async () => {
+    const { spies } = spyServices();
+    const { model } = makeModel();
+    model.init();
+    SocialLiveService.shared.profileRevision.value += 1;
+    SocialLiveService.shared.profileRevision.value += 1;
+    expect(spies.getProfile).toHaveBeenCalledTimes(3);
+    expect(spies.getSettingData).toHaveBeenCalledTimes(3);
+    model.dispose();
+  });
+});
+
+describe('DashboardScreenViewModel tap rule', () => {
+  it.each([
+    { record: null, tap: DashboardTab.explore, selected: DashboardTab.explore, notice: false },
+    {
+      record: { id: 1, is_block: 0 },
+      tap: DashboardTab.messages,
+      selected: DashboardTab.messages,
+      notice: false,
+    },
+    { record: { id: 1, is_block: 1 }, tap: DashboardTab.explore, selected: DashboardTab.feed, notice: true },
+    { record: { id: 1, is_block: 1 }, tap: DashboardTab.events, selected: DashboardTab.feed, notice: true },
+    {
+      record: { id: 1, is_block: 1 },
+      tap: DashboardTab.profile,
+      selected: DashboardTab.profile,
+      notice: false,
+    },
+  ])('record $record, tap $tap', ({ record, tap, selected, notice }) => {
+    const { spies } = spyServices();
+    const { model } = makeModel();
+    model.userData = record ? RegistrationUserData.fromJson(record) : null;
+    const seen = vi.fn();
+    model.addListener(seen);
+    model.onBottomBarTap(tap);
+    expect(model.selectedTab).toBe(selected);
+    expect(seen).toHaveBeenCalledTimes(1);
+    if (notice) expect(spies.snack).toHaveBeenCalledWith('User block by admin');
+    else expect(spies.snack).not.toHaveBeenCalled();
+  });
+});
