@@ -1,0 +1,494 @@
+import { useCallback, useEffect, useRef, useState, type ComponentType, type CSSProperties } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import FavoriteRounded from '@mui/icons-material/FavoriteRounded';
+import { appLocale } from '../core/app_locale';
+import { useValueListenable } from '../core/hooks';
+import { setPeriodic } from '../core/timers';
+import type { RegistrationUserData } from '../model/user/registration_user';
+import { useS } from '../generated/l10n_scope';
+
+export const PREMIUM = { coral: '#FF7A8A', pink: '#FF5C8A', orchid: '#C25BCF', violet: '#5E3BAA' } as const;
+const PRIMARY = '#0095F6';
+
+/** `#AARRGGBB` (as the palette is written) to a CSS colour. */
+function argb(hex: number): string {
+  const a = ((hex >>> 24) & 255) / 255;
+  return `rgba(${(hex >> 16) & 255}, ${(hex >> 8) & 255}, ${hex & 255}, ${a.toFixed(3)})`;
+}
+
+function withAlpha(colour: string, alpha: number): string {
+  const n = parseInt(colour.slice(1), 16);
+  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${alpha})`;
+}
+
+export function languageCodeOf(locale: string): string {
+  return locale.split(/[-_]/)[0].toLowerCase();
+}
+
+/** "25 years old from Tehran", "From Tehran", "25 years old" or empty, in the card's language. */
+export function ageAndCity(user: Pick<RegistrationUserData, 'age' | 'city' | 'live'>, code: string): string {
+  const place = (user.city ?? user.live ?? '').trim();
+  const age = user.age ?? 0;
+  if (age > 0 && place) {
+    const joiner = code === 'fa' ? ' ساله از ' : code === 'ar' ? ' سنة من ' : ' years old from ';
+    return `${age}${joiner}${place}`;
+  }
+  if (age < 1) {
+    if (!place) return '';
+    return `${code === 'fa' ? 'از ' : code === 'ar' ? 'من ' : 'From '}${place}`;
+  }
+  return `${age}${code === 'fa' ? ' ساله' : code === 'ar' ? ' سنة' : ' years old'}`;
+}
+
+/** The first three labels as one phrase; only English tells its separators apart. */
+export function joinLabels(labels: readonly string[], code: string): string {
+  const three = labels.slice(0, 3);
+  if (three.length <= 1) return three[0] ?? '';
+  const last = code === 'en' ? ' and ' : ' و ';
+  if (three.length === 2) return `${three[0]}${last}${three[1]}`;
+  const comma = code === 'en' ? ', ' : '، ';
+  return `${three[0]}${comma}${three[1]}${last}${three[2]}`;
+}
+
+export function interestSummary(labels: readonly string[], code: string): string {
+  const prefix = code === 'fa' ? 'علاقه‌مند به ' : code === 'ar' ? 'مهتم بـ ' : 'Interested in ';
+  return `${prefix}${joinLabels(labels, code)}`;
+}
+
+interface VoicePlayerProps {
+  voiceUrl: string;
+  durationMs?: number;
+  compact?: boolean;
+  color?: string;
+}
+
+// The voice player is built alongside; the card shows it once its module is present.
+const voiceModules = import.meta.glob<{ ProfileVoicePlayer?: ComponentType<VoicePlayerProps> }>(
+  './profile_voice_player.tsx',
+  { eager: true },
+);
+const VoicePlayer = Object.values(voiceModules)[0]?.ProfileVoicePlayer;
+
+function VerifiedBadge() {
+  return (
+    <Box
+      data-testid="verified-tick"
+      sx={{ position: 'relative', width: 18.33, height: 17.5, flexShrink: 0, display: 'inline-block' }}
+    >
+      <Box sx={{ position: 'absolute', width: 9, height: 9, bgcolor: '#FFFFFF', left: 4.67, top: 4.25 }} />
+      <Box
+        component="img"
+        src="assets/icons/tick_mark.png"
+        alt=""
+        sx={{ position: 'absolute', inset: 0, width: 18.33, height: 17.5 }}
+      />
+    </Box>
+  );
+}
+
+export interface ProfileDetailCardProps {
+  user: RegistrationUserData;
+  interestLabels: readonly string[];
+  onTap: () => void;
+  onInvite: () => void;
+}
+
+/** The frosted information panel at the foot of a discovery card. */
+export function ProfileDetailCard({ user, interestLabels, onTap, onInvite }: ProfileDetailCardProps) {
+  const s = useS();
+  const code = languageCodeOf(useValueListenable(appLocale));
+  const line = ageAndCity(user, code);
+  const labels = interestLabels.slice(0, 3);
+  const voice = (user.profile_voice ?? '').trim();
+  return (
+    <Box sx={{ px: '10px', pt: '7px', pb: '10px' }}>
+      <Box
+        data-testid="profile-detail-card"
+        onClick={onTap}
+        sx={{
+          borderRadius: '24px',
+          backdropFilter: 'blur(20px)',
+          WebkitBackdropFilter: 'blur(20px)',
+          background: `linear-gradient(135deg, ${argb(0xc77e57c2)}, ${argb(0xa6c15bcf)}, ${argb(0x73ff5c8a)})`,
+          border: '1px solid rgba(255,255,255,0.46)',
+          boxShadow: `0 0 24px 1px ${withAlpha(PREMIUM.violet, 0.22)}`,
+          px: '15px',
+          pt: '12px',
+          pb: '13px',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          cursor: 'pointer',
+          color: '#FFFFFF',
+        }}
+      >
+        <Box sx={{ display: 'flex', alignItems: 'center', maxWidth: '100%' }}>
+          <Typography noWrap sx={{ color: '#FFFFFF', fontWeight: 700, fontSize: 20, minWidth: 0 }}>
+            {user.fullname || 'ناشناخته'}
+          </Typography>
+          {user.is_verified === 2 && (
+            <>
+              <Box sx={{ width: 5, flexShrink: 0 }} />
+              <VerifiedBadge />
+            </>
+          )}
+        </Box>
+        {line !== '' && (
+          <Typography
+            noWrap
+            sx={{ mt: '4px', color: 'rgba(255,255,255,0.82)', fontSize: 11, maxWidth: '100%' }}
+          >
+            {line}
+          </Typography>
+        )}
+        {labels.length > 0 && (
+          <>
+            <Box sx={{ mt: '8px', display: 'flex', alignItems: 'center', maxWidth: '100%' }}>
+              <FavoriteRounded sx={{ fontSize: 12, color: '#FF91B4', flexShrink: 0 }} />
+              <Box sx={{ width: 5, flexShrink: 0 }} />
+              <Typography noWrap sx={{ color: '#FFFFFF', fontSize: 11, minWidth: 0 }}>
+                {interestSummary(labels, code)}
+              </Typography>
+            </Box>
+            <Box sx={{ mt: '7px', display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: '6px' }}>
+              {labels.map((label, i) => (
+                <Box
+                  key={i}
+                  data-testid="interest-pill"
+                  sx={{
+                    borderRadius: '30px',
+                    bgcolor: withAlpha(PREMIUM.violet, 0.28),
+                    px: '13px',
+                    py: '5px',
+                    fontSize: 10,
+                    color: '#FFFFFF',
+                  }}
+                >
+                  {label}
+                </Box>
+              ))}
+            </Box>
+          </>
+        )}
+        {voice !== '' && (
+          <Box
+            data-testid="voice-pill"
+            onClick={(e) => e.stopPropagation()}
+            sx={{
+              mt: '7px',
+              bgcolor: 'rgba(255,255,255,0.92)',
+              borderRadius: '18px',
+              px: '10px',
+              width: '100%',
+            }}
+          >
+            {VoicePlayer && (
+              <VoicePlayer
+                voiceUrl={voice}
+                durationMs={user.profile_voice_duration_ms}
+                compact
+                color={PRIMARY}
+              />
+            )}
+          </Box>
+        )}
+        <ButtonBase
+          onClick={(e) => {
+            e.stopPropagation();
+            onInvite();
+          }}
+          sx={{
+            mt: '9px',
+            width: '100%',
+            py: '9px',
+            borderRadius: '18px',
+            bgcolor: PRIMARY,
+            boxShadow: `0 0 14px ${withAlpha(PRIMARY, 0.22)}`,
+            color: '#FFFFFF',
+            fontSize: 12,
+            fontWeight: 600,
+          }}
+        >
+          {s.inviteThem}
+        </ButtonBase>
+      </Box>
+    </Box>
+  );
+}
+
+const COUNT_UP_MS = 950;
+const FRAME_MS = 16;
+
+export function easeOutCubic(t: number): number {
+  return 1 - Math.pow(1 - t, 3);
+}
+
+/** The badge's value after `elapsed` ms of the count-up, for a clamped target 0 … 1. */
+export function countUpValue(target: number, elapsed: number): number {
+  return target * easeOutCubic(Math.min(Math.max(elapsed / COUNT_UP_MS, 0), 1));
+}
+
+function useCountUp(target: number): number {
+  const [value, setValue] = useState(0);
+  useEffect(() => {
+    const start = Date.now();
+    const stop = setPeriodic(() => {
+      const elapsed = Date.now() - start;
+      setValue(countUpValue(target, elapsed));
+      if (elapsed >= COUNT_UP_MS) stop();
+    }, FRAME_MS);
+    return stop;
+  }, [target]);
+  return value;
+}
+
+/** Draws on a canvas at the device's pixel density; repaints only when `paint` changes. */
+function PaintedCanvas({
+  width,
+  height,
+  paint,
+  style,
+}: {
+  width: number;
+  height: number;
+  paint: (ctx: CanvasRenderingContext2D, w: number, h: number) => void;
+  style?: CSSProperties;
+}) {
+  const ref = useRef<HTMLCanvasElement>(null);
+  useEffect(() => {
+    const canvas = ref.current;
+    const ctx = canvas?.getContext?.('2d');
+    if (!canvas || !ctx) return;
+    const ratio = typeof window !== 'undefined' ? window.devicePixelRatio || 1 : 1;
+    canvas.width = Math.max(1, Math.round(width * ratio));
+    canvas.height = Math.max(1, Math.round(height * ratio));
+    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+    ctx.clearRect(0, 0, width, height);
+    paint(ctx, width, height);
+  }, [width, height, paint]);
+  return <canvas ref={ref} style={{ width, height, display: 'block', ...style }} />;
+}
+
+/** The premium badge's ring: a pale track and a sweep-gradient arc from the top. */
+export function paintPremiumMatchRing(ctx: CanvasRenderingContext2D, w: number, h: number, progress: number) {
+  const cx = w / 2;
+  const cy = h / 2;
+  const r = Math.min(w, h) / 2 - 2;
+  ctx.beginPath();
+  ctx.arc(cx, cy, r, 0, Math.PI * 2);
+  ctx.lineWidth = 3.2;
+  ctx.strokeStyle = 'rgba(234, 221, 243, 0.72)';
+  ctx.stroke();
+  if (progress <= 0) return;
+  const gradient = ctx.createConicGradient(-Math.PI / 2, cx, cy);
+  [PREMIUM.coral, PREMIUM.pink, PREMIUM.orchid, PREMIUM.violet, PREMIUM.coral].forEach((c, i) =>
+    gradient.addColorStop(i / 4, c),
+  );
+  ctx.beginPath();
+  ctx.arc(cx, cy, r, -Math.PI / 2, -Math.PI / 2 + progress * Math.PI * 2);
+  ctx.lineWidth = 3.7;
+  ctx.lineCap = 'round';
+  ctx.strokeStyle = gradient;
+  ctx.stroke();
+}
+
+function PremiumMatchRing({ size, progress }: { size: number; progress: number }) {
+  // A new painter only for a new progress, so an unchanged ring is not painted again.
+  const paint = useCallback(
+    (ctx: CanvasRenderingContext2D, w: number, h: number) => paintPremiumMatchRing(ctx, w, h, progress),
+    [progress],
+  );
+  return (
+    <PaintedCanvas width={size} height={size} paint={paint} style={{ position: 'absolute', inset: 0 }} />
+  );
+}
+
+function PlainRing({ size, progress }: { size: number; progress: number }) {
+  const stroke = 3.5;
+  const r = (size - stroke) / 2;
+  const c = 2 * Math.PI * r;
+  return (
+    <svg width={size} height={size} style={{ position: 'absolute', inset: 0, transform: 'rotate(-90deg)' }}>
+      <circle
+        cx={size / 2}
+        cy={size / 2}
+        r={r}
+        fill="none"
+        stroke="rgba(255,255,255,0.24)"
+        strokeWidth={stroke}
+      />
+      {progress > 0 && (
+        <circle
+          cx={size / 2}
+          cy={size / 2}
+          r={r}
+          fill="none"
+          stroke={PRIMARY}
+          strokeWidth={stroke}
+          strokeLinecap="round"
+          strokeDasharray={`${c * progress} ${c}`}
+        />
+      )}
+    </svg>
+  );
+}
+
+/** A circular badge with the interest match percentage, counting up from 0 when first shown. */
+export function MatchScoreBadge({ score, premium = false }: { score: number; premium?: boolean }) {
+  const target = Math.min(Math.max(score, 0), 100) / 100;
+  const value = useCountUp(target);
+  const text = `${Math.round(value * 100)}%`;
+  const outer = premium ? 54 : 56;
+  const inset = premium ? 4 : 5;
+  const inner = outer - inset * 2;
+  return (
+    <Box
+      data-testid="match-score-badge"
+      data-progress={value}
+      sx={{
+        width: outer,
+        height: outer,
+        p: `${inset}px`,
+        borderRadius: '50%',
+        boxSizing: 'border-box',
+        bgcolor: premium ? '#4D246F' : 'rgba(0,0,0,0.48)',
+        border: `1px solid rgba(255,255,255,${premium ? 0.38 : 0.3})`,
+        boxShadow: premium ? `0 0 16px 1px ${withAlpha(PREMIUM.orchid, 0.34)}` : '0 3px 10px rgba(0,0,0,0.2)',
+        flexShrink: 0,
+      }}
+    >
+      <Box sx={{ position: 'relative', width: inner - 2, height: inner - 2 }}>
+        {premium ? (
+          <PremiumMatchRing size={inner - 2} progress={value} />
+        ) : (
+          <PlainRing size={inner - 2} progress={value} />
+        )}
+        <Box
+          dir="ltr"
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            color: '#FFFFFF',
+            fontWeight: 700,
+            fontSize: premium ? 11 : 12,
+          }}
+        >
+          {text}
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+const SPARKLES: readonly [number, number][] = [
+  [0.08, 0.18],
+  [0.18, 0.42],
+  [0.34, 0.12],
+  [0.57, 0.24],
+  [0.72, 0.11],
+  [0.86, 0.34],
+  [0.91, 0.64],
+];
+
+function roundedRect(ctx: CanvasRenderingContext2D, x: number, y: number, w: number, h: number, r: number) {
+  ctx.beginPath();
+  ctx.roundRect(x, y, w, h, r);
+}
+
+/** Soft light, two glowing curves and seven sparkles over a discovery card. */
+export function paintPremiumDecoration(ctx: CanvasRenderingContext2D, w: number, h: number) {
+  const inset = 0.7;
+  ctx.save();
+  roundedRect(ctx, inset, inset, w - 2 * inset, h - 2 * inset, 28);
+  ctx.clip();
+
+  const fill = ctx.createLinearGradient(0, 0, w, h);
+  fill.addColorStop(0, argb(0x38ff7a8a));
+  fill.addColorStop(0.5, argb(0x32c25bcf));
+  fill.addColorStop(1, argb(0x3d5e3baa));
+  ctx.globalCompositeOperation = 'soft-light';
+  ctx.fillStyle = fill;
+  ctx.fillRect(0, 0, w, h);
+
+  const line = ctx.createLinearGradient(0, 0, w, 0);
+  [0x00c25bcf, 0x99ff7a8a, 0x885e3baa, 0x00c25bcf].forEach((c, i) => line.addColorStop(i / 3, argb(c)));
+  ctx.globalCompositeOperation = 'screen';
+  ctx.lineCap = 'round';
+  ctx.strokeStyle = line;
+  const curve = (points: number[], width: number, sigma: number) => {
+    ctx.filter = `blur(${sigma}px)`;
+    ctx.lineWidth = width;
+    ctx.beginPath();
+    ctx.moveTo(points[0] * w, points[1] * h);
+    ctx.bezierCurveTo(
+      points[2] * w,
+      points[3] * h,
+      points[4] * w,
+      points[5] * h,
+      points[6] * w,
+      points[7] * h,
+    );
+    ctx.stroke();
+  };
+  curve([-0.08, 0.72, 0.22, 0.58, 0.62, 0.72, 1.08, 0.44], 1.05, 4.5);
+  curve([0.18, 1.02, 0.42, 0.82, 0.72, 0.94, 1.04, 0.76], 0.75, 5.5);
+  ctx.filter = 'none';
+
+  ctx.strokeStyle = 'rgba(255,255,255,0.42)';
+  ctx.fillStyle = 'rgba(255,255,255,0.42)';
+  ctx.lineWidth = 0.8;
+  SPARKLES.forEach(([fx, fy], i) => {
+    const x = fx * w;
+    const y = fy * h;
+    const u = 2 + 0.8 * (i % 4);
+    ctx.beginPath();
+    ctx.moveTo(x - u, y);
+    ctx.lineTo(x + u, y);
+    ctx.moveTo(x, y - u);
+    ctx.lineTo(x, y + u);
+    ctx.stroke();
+    ctx.beginPath();
+    ctx.arc(x, y, 0.75, 0, Math.PI * 2);
+    ctx.fill();
+  });
+  ctx.restore();
+
+  const outline = ctx.createLinearGradient(0, 0, w, h);
+  [PREMIUM.coral, PREMIUM.orchid, PREMIUM.violet].forEach((c, i) => outline.addColorStop(i / 2, c));
+  ctx.strokeStyle = outline;
+  ctx.lineWidth = 1.15;
+  roundedRect(ctx, inset, inset, w - 2 * inset, h - 2 * inset, 28);
+  ctx.stroke();
+}
+
+/** The painted overlay of the whole discovery card; it takes no touches. */
+export function PremiumProfileDecorationPainter() {
+  const ref = useRef<HTMLDivElement>(null);
+  const [box, setBox] = useState({ width: 0, height: 0 });
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const measure = () => setBox({ width: el.clientWidth, height: el.clientHeight });
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  return (
+    <Box
+      ref={ref}
+      sx={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
+      data-testid="premium-decoration"
+    >
+      {box.width > 0 && box.height > 0 && (
+        <PaintedCanvas width={box.width} height={box.height} paint={paintPremiumDecoration} />
+      )}
+    </Box>
+  );
+}
