@@ -39,6 +39,18 @@ export class WorkerModerationClassifier implements ModerationClassifier {
   }
 
   static async create(): Promise<WorkerModerationClassifier> {
+    try {
+      return await WorkerModerationClassifier._start(2);
+    } catch (error) {
+      // The threaded runtime needs a cross-origin isolated page and a build that keeps its helper script
+      // intact; where it cannot start, one thread still classifies.
+      if (!globalThis.crossOriginIsolated) throw error;
+      console.debug('Threaded classifier did not start; using one thread');
+      return WorkerModerationClassifier._start(1);
+    }
+  }
+
+  private static async _start(threads: number): Promise<WorkerModerationClassifier> {
     const worker = new Worker(new URL('./moderation_worker.ts', import.meta.url), { type: 'module' });
     const classifier = new WorkerModerationClassifier(worker);
     const setup: InferenceSetup = {
@@ -46,7 +58,7 @@ export class WorkerModerationClassifier implements ModerationClassifier {
       modelUrl: absolute(AppConfig.moderationModelUrl),
       wasmPath: absolute(AppConfig.moderationWasmPath),
       backend: 'wasm',
-      threads: 2,
+      threads,
     };
     try {
       await classifier._send({ id: 0, type: 'init', setup });

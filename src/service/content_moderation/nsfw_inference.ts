@@ -21,6 +21,8 @@ async function startBackend(setup: InferenceSetup): Promise<void> {
     // The runtime keeps these settings process-wide and accepts them only before its first start.
     if (setup.wasmPath) setWasmPaths(setup.wasmPath);
     if (setup.threads) setThreadsCount(setup.threads);
+    // One thread: the plain SIMD runtime, without the threaded one's helper workers.
+    if (setup.threads === 1) tf.env().set('WASM_HAS_MULTITHREAD_SUPPORT', false);
     wasmConfigured = true;
   }
   if (!(await tf.setBackend(setup.backend))) {
