@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer } from './app';
+import { Setting } from '../src/model/setting';
 
 describe('stand-in frame', () => {
   let close: (() => Promise<void>) | undefined;
@@ -41,5 +42,14 @@ describe('stand-in frame', () => {
     });
     expect(pre.headers['access-control-allow-headers']).toMatch(/apikey/i);
     expect(pre.headers['access-control-allow-headers']).toMatch(/authorization/i);
+  });
+
+  it("answers the settings in the shape the app's reader takes", async () => {
+    const app = await server();
+    const res = await app.inject({ method: 'POST', url: '/api/getSettingData', headers: { apikey: '123' } });
+    const settings = Setting.fromJson(res.json());
+    expect(settings.status).toBe(true);
+    expect(settings.data?.appdata?.is_dating).toBe(1);
+    expect(settings.data?.appdata?.is_social_media).toBe(1);
   });
 });

@@ -78,7 +78,7 @@ export const DEMO_MEMBERS: MemberRow[] = [
 export const DEMO_SETTINGS: Record<string, unknown> = {
   id: 1,
   currency: 'تومان',
-  coin_rate: 1000,
+  coin_rate: '1000',
   is_dating: 1,
   is_social_media: 1,
   reverse_swipe_price: 5,

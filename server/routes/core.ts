@@ -1,10 +1,11 @@
 import type { RouteModule } from '../context';
 import { ok } from '../envelope';
 
-/** Settings and the member's own profile read. */
+/** The server settings. */
 export const coreRoutes: RouteModule = {
   name: 'core',
   register(ctx) {
-    ctx.post('getSettingData', ({ db }) => ok(db.settings, 'Setting data'));
+    // The app settings travel as `data.appdata`, beside the gift catalogue.
+    ctx.post('getSettingData', ({ db }) => ok({ appdata: db.settings, gifts: [] }, 'Setting data'));
   },
 };
