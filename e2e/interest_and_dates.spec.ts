@@ -1,0 +1,129 @@
+import { expect, test, type Page } from '@playwright/test';
+import { openThroughHook } from './open';
+import { resetServer, screenshot } from './support';
+import { toJalaali } from 'jalaali-js';
+
+const fa = (n: number) => String(n).replace(/[0-9]/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]);
+
+// The controls' own screens (registration wizard, finance) come later: the test build's openers show them.
+const results = (page: Page, key: string) => page.evaluate((k) => (window as any).__sharedControls?.[k], key);
+
+test.beforeEach(async ({ request, page }) => {
+  await resetServer(request);
+  await page.goto('/');
+});
+
+test('the interest selector in Persian: sections, counts, search and the maximum', async ({ page }) => {
+  await openThroughHook(page, 'openInterestSelector', { minimum: 3, maximum: 4 });
+  const picker = page.getByTestId('interest-selector');
+  await expect(picker).toBeVisible();
+  await expect(picker.getByText('علاقه‌مندی‌هات رو انتخاب کن')).toBeVisible();
+  const pill = page.getByTestId('interest-count');
+  await expect(pill).toHaveText('0 / 4');
+  await expect(pill).toHaveAttribute('data-in-range', 'false');
+
+  // The first section is open; picking three reaches the minimum.
+  for (const name of ['فوتبال', 'شنا', 'یوگا'])
+    await picker.getByRole('button', { name, exact: true }).click();
+  await expect(pill).toHaveText('3 / 4');
+  await expect(pill).toHaveAttribute('data-in-range', 'true');
+  await expect(page.getByTestId('selected-interests').getByRole('button')).toHaveCount(3);
+
+  // Another section opens and closes the first.
+  await picker.getByText('موسیقی').click();
+  await expect(page.getByTestId('interest-category-1').getByTestId('interest-chip-10')).toHaveCount(0);
+  await page.getByTestId('interest-category-2').getByTestId('interest-chip-20').click();
+  await expect(pill).toHaveText('4 / 4');
+  await expect(page.getByTestId('interest-category-2').getByTestId('interest-chip-21')).toBeDisabled();
+  await screenshot(page, 'interest-selector-fa-maximum');
+
+  // Search by the English title finds the Persian interest; it is faded at the maximum.
+  const search = page.getByRole('searchbox', { name: 'جستجوی علاقه‌مندی‌ها' });
+  await search.fill('photo');
+  const found = page.getByTestId('interest-search-results').getByRole('button');
+  await expect(found).toHaveText(['عکاسی']);
+  await expect(found.first()).toBeDisabled();
+  await search.fill('xyz');
+  await expect(picker.getByText('علاقه‌مندی مناسبی پیدا نشد')).toBeVisible();
+  await screenshot(page, 'interest-selector-fa-no-match');
+
+  // Tapping a chosen chip off frees a place again.
+  await search.fill('');
+  await page.getByTestId('selected-interests').getByRole('button', { name: 'فوتبال' }).click();
+  await expect(pill).toHaveText('3 / 4');
+  expect(await results(page, 'interests')).toEqual([11, 13, 20]);
+});
+
+test('the Jalali range sheet in Persian: default period, the 366-day rule and confirm', async ({ page }) => {
+  await openThroughHook(page, 'openJalaliRangeSheet', {});
+  const sheet = page.locator('[data-route="JalaliDateRangeSheet"]');
+  await expect(sheet.getByText('انتخاب بازه تاریخ')).toBeVisible();
+  await expect(sheet.getByText('تاریخ شروع را انتخاب کن')).toBeVisible();
+  const now = new Date();
+  const today = toJalaali(now.getFullYear(), now.getMonth() + 1, now.getDate());
+  const start = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 29);
+  const first = toJalaali(start.getFullYear(), start.getMonth() + 1, start.getDate());
+  await expect(sheet.getByTestId('range-end')).toContainText(`${fa(today.jd)} `);
+  await expect(sheet.getByTestId('range-end')).toContainText(` ${fa(today.jy)}`);
+  await expect(sheet.getByTestId('range-start')).toContainText(`${fa(first.jd)} `);
+  await expect(sheet.getByRole('button', { name: 'تأیید' })).toBeEnabled();
+  await screenshot(page, 'jalali-range-fa-default');
+  await sheet.getByRole('button', { name: 'انصراف' }).click();
+  await expect.poll(() => results(page, 'range')).toBeNull();
+
+  // 400 days is beyond the limit; choosing this year's start brings it within.
+  await openThroughHook(page, 'openJalaliRangeSheet', { startDaysAgo: 400 });
+  await expect(sheet.getByText('بازه گزارش باید حداکثر 366 روز باشد.')).toBeVisible();
+  await expect(sheet.getByRole('button', { name: 'تأیید' })).toBeDisabled();
+  await screenshot(page, 'jalali-range-fa-too-long');
+  await sheet
+    .getByTestId('wheel-year')
+    .getByRole('option', { name: fa(today.jy), exact: true })
+    .click();
+  await expect(sheet.getByText('بازه گزارش باید حداکثر 366 روز باشد.')).toHaveCount(0);
+
+  // Editing the end: the hint changes and the wheel jumps to the end's day.
+  await sheet.getByTestId('range-end').click();
+  await expect(sheet.getByText('تاریخ پایان را انتخاب کن')).toBeVisible();
+  await screenshot(page, 'jalali-range-fa-editing-end');
+  await sheet.getByRole('button', { name: 'تأیید' }).click();
+  await expect.poll(() => results(page, 'range')).not.toBe('open');
+  const range = await results(page, 'range');
+  const days = Math.round((range.end - range.start) / 86_400_000) + 1;
+  expect(days).toBeGreaterThanOrEqual(1);
+  expect(days).toBeLessThanOrEqual(366);
+  expect(new Date(range.end).getHours()).toBe(0);
+});
+
+test('the crop keeps the centred square with its own pixels, and turns an EXIF quarter turn upright', async ({
+  page,
+}) => {
+  await openThroughHook(page, 'openProfileCrop', {});
+  const screen = page.locator('[data-page="ProfileCropScreen"]');
+  await expect(screen.getByText('تنظیم عکس پروفایل')).toBeVisible();
+  await expect(screen.locator('img')).toBeVisible();
+  await screenshot(page, 'profile-crop-fa');
+  await screen.getByRole('button', { name: 'تأیید' }).click();
+  await expect.poll(() => results(page, 'crop')).not.toBe('open');
+  const crop = await results(page, 'crop');
+  expect(crop.mimeType).toBe('image/jpeg');
+  expect(crop.name).toMatch(/^profile_crop_\d+\.jpg$/);
+  expect([crop.width, crop.height]).toEqual([200, 200]);
+  // 300 x 200 with 50 px red and blue bands: the centred 200 x 200 square is green throughout.
+  for (const [r, g, b] of crop.pixels) {
+    expect(g).toBeGreaterThan(200);
+    expect(r + b).toBeLessThan(60);
+  }
+
+  await openThroughHook(page, 'openProfileCrop', { rotated: true });
+  await screen.getByRole('button', { name: 'تأیید' }).click();
+  await expect.poll(() => results(page, 'crop')).not.toBe('open');
+  const turned = await results(page, 'crop');
+  // Upright, the left (red) half is on top and the blue half below.
+  const [centre, , , , , top, bottom] = turned.pixels;
+  expect(centre).toBeDefined();
+  expect(top[0]).toBeGreaterThan(200);
+  expect(top[2]).toBeLessThan(60);
+  expect(bottom[2]).toBeGreaterThan(200);
+  expect(bottom[0]).toBeLessThan(60);
+});
