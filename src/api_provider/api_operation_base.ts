@@ -72,8 +72,9 @@ export abstract class ApiOperationBase {
     path: string,
     fields: Record<string, string>,
     fallback: string,
+    extraHeaders: Record<string, string> = {},
   ): Promise<AnswerMap> {
-    const response = await this._rawPost(path, fields);
+    const response = await this._rawPost(path, fields, extraHeaders);
     const json = decodeAnswer(response.body);
     if (response.status < 400 && json.status === true) return json;
     throw new Error(messageOr(json, fallback));

@@ -1,4 +1,7 @@
-import { AccountOperations } from './account_operations';
+import { OrganizerOperations } from './organizer_operations';
 
-/** The last link of the operation groups; `ApiProvider` extends it. */
-export abstract class ApiOperations extends AccountOperations {}
+/**
+ * The last link of the operation groups (account → discovery → events → organisers); `ApiProvider` extends it,
+ * so every operation is an `ApiProvider` method.
+ */
+export abstract class ApiOperations extends OrganizerOperations {}

@@ -1,0 +1,434 @@
+import { apiUrl } from '../config/app_config';
+import { ApplyForLive } from '../model/chat_and_live_stream/apply_for_live';
+import { GetExploreScreen } from '../model/get_explore_screen';
+import { FetchUserCoordinate } from '../model/map/fetch_user_coordinate';
+import { Report } from '../model/report';
+import { SearchUser } from '../model/search/search_user';
+import { SearchUserById } from '../model/search/search_user_by_id';
+import { StoryHighlight } from '../model/social/story/story_highlight';
+import { UpdateSavedProfile } from '../model/update_saved_profile';
+import { GetProfile } from '../model/user/get_profile';
+import { LikeModel } from '../model/user/like_model';
+import { Story } from '../model/user/registration_user';
+import { UserBlockList } from '../model/user_block_list';
+import { MinusCoinFromWallet } from '../model/wallet/minus_coin_from_wallet';
+import { MultipartRequest } from '../service/authenticated_http';
+import { PrefService } from '../service/pref_service';
+import { StoryApiClient } from '../service/story/story_api_client';
+import { AccountOperations, saveOwnRecord } from './account_operations';
+import { decodeAnswer, isAnswerMap, lastSegment, objectItems, type AnswerMap } from './api_operation_base';
+import type { XFile } from './api_provider';
+import { AdminNotification, GetDiamondPack, UserNotification } from './neighbour_records';
+
+const PAGE = '15';
+
+export const DiscoveryTexts = {
+  notificationCountFailed: 'Unable to load notification count.',
+  notificationsUpdateFailed: 'Unable to update notifications.',
+  chatNotificationFailed: 'Unable to store chat notification.',
+  paymentInvalidAnswer: (status: number) =>
+    `سرور پاسخ نامعتبر برگردوند (HTTP ${status}). تنظیمات زرین\u200cپال و لاگ سرور رو بررسی کن.`,
+} as const;
+
+const me = () => String(PrefService.userId);
+
+/** A floating-point coordinate as decimal text; a whole value keeps one fractional zero. */
+function coordinateText(value: number): string {
+  return Number.isInteger(value) ? value.toFixed(1) : String(value);
+}
+
+/** The block list with `id` toggled: entries are compared whole, the first match is removed. */
+export function toggledBlockList(saved: string | undefined, id: number | string): string {
+  const target = String(id);
+  if (saved === undefined || saved === '') return target;
+  const entries = saved.split(',');
+  const at = entries.indexOf(target);
+  if (at < 0) return `${saved},${target}`;
+  entries.splice(at, 1);
+  return entries.join(',');
+}
+
+/** The saved-profiles list with `id` toggled; entries that are no integer count as 0; a null id changes nothing. */
+export function toggledSavedProfiles(saved: string | undefined, id: number | null | undefined): string {
+  const list =
+    saved === undefined || saved === ''
+      ? []
+      : saved.split(',').map((entry) => (/^\s*[+-]?\d+\s*$/.test(entry) ? Number(entry.trim()) : 0));
+  if (id !== null && id !== undefined) {
+    const at = list.indexOf(id);
+    if (at < 0) list.push(id);
+    else list.splice(at, 1);
+  }
+  return list.join(',');
+}
+
+/** Runs list toggles of one list one after another, so each starts from the record the previous one saved. */
+class ToggleQueue {
+  private _tail: Promise<unknown> = Promise.resolve();
+
+  /** `task` gets a `release` to call when the next toggle may start; its result goes to the caller at once. */
+  run<T>(task: (release: (until?: Promise<unknown>) => void) => Promise<T>): Promise<T> {
+    let release!: (until?: Promise<unknown>) => void;
+    const done = new Promise<unknown>((resolve) => {
+      release = (until) => resolve((until ?? Promise.resolve()).catch(() => undefined));
+    });
+    const start = this._tail;
+    this._tail = done;
+    return start.then(async () => {
+      try {
+        return await task(release);
+      } finally {
+        release();
+      }
+    });
+  }
+}
+
+/** Discovery, social lists, stories and highlights, notifications and packages. */
+export abstract class DiscoveryOperations extends AccountOperations {
+  private static readonly _blockListToggles = new ToggleQueue();
+  private static readonly _savedProfileToggles = new ToggleQueue();
+
+  async searchUser(keyword: string, start: number): Promise<SearchUser> {
+    const url = apiUrl('searchUsers');
+    const fields = { keyword, start: String(start), count: PAGE };
+    console.debug('searchUsers', url, fields);
+    const answer = await this._postDecoded('searchUsers', fields);
+    console.debug('searchUsers message', answer.message);
+    return SearchUser.fromJson(answer);
+  }
+
+  async searchUserById(keyword: string, start: number, interestId: number | string): Promise<SearchUserById> {
+    return SearchUserById.fromJson(
+      await this._postDecoded('searchUsersForInterest', {
+        keyword,
+        start: String(start),
+        count: PAGE,
+        interest_id: String(interestId),
+      }),
+    );
+  }
+
+  async getExplorePageProfileList(): Promise<GetExploreScreen> {
+    const json = await StoryApiClient.instance.readTimeline(apiUrl('getExplorePageProfileList'), {
+      user_id: PrefService.userId,
+    });
+    return GetExploreScreen.fromJson(json);
+  }
+
+  async getRandomProfile(gender: number): Promise<GetProfile> {
+    return GetProfile.fromJson(
+      await this._postDecoded('getRandomProfile', { user_id: me(), gender: String(gender) }),
+    );
+  }
+
+  async getUserByLatLong(lat: number, long: number, km: number): Promise<FetchUserCoordinate> {
+    return FetchUserCoordinate.fromJson(
+      await this._postDecoded('fetchUsersByCordinates', {
+        lat: coordinateText(lat),
+        long: coordinateText(long),
+        km: String(Math.trunc(km)),
+      }),
+    );
+  }
+
+  async fetchBlockedProfiles(): Promise<SearchUser> {
+    return SearchUser.fromJson(await this._postDecoded('fetchBlockedProfiles', { user_id: me() }));
+  }
+
+  async fetchSavedProfiles(): Promise<SearchUser> {
+    return SearchUser.fromJson(await this._postDecoded('fetchSavedProfiles', { user_id: me() }));
+  }
+
+  async fetchLikedProfiles(): Promise<SearchUser> {
+    return SearchUser.fromJson(await this._postDecoded('fetchLikedProfiles', { user_id: me() }));
+  }
+
+  /** Blocks or unblocks; toggles run one after another, each from the record the previous one saved. */
+  updateBlockList(userId: number | string): Promise<UserBlockList> {
+    return DiscoveryOperations._blockListToggles.run(async () => {
+      const saved = await PrefService.getUserData();
+      const blocked = toggledBlockList(saved?.blocked_users, userId);
+      const answer = UserBlockList.fromJson(
+        await this._postDecoded('updateUserBlockList', { user_id: me(), blocked_users: blocked }),
+      );
+      await saveOwnRecord(answer.status, answer.data);
+      return answer;
+    });
+  }
+
+  /** Saves or unsaves; the next toggle waits for this one's record and profile refresh. */
+  updateSaveProfile(userId: number | null | undefined): Promise<UpdateSavedProfile> {
+    return DiscoveryOperations._savedProfileToggles.run(async (release) => {
+      const saved = await PrefService.getUserData();
+      const profiles = toggledSavedProfiles(saved?.savedprofile, userId);
+      const answer = UpdateSavedProfile.fromJson(
+        await this._postDecoded('updateSavedProfile', { user_id: me(), profiles }),
+      );
+      const settled = (async () => {
+        await saveOwnRecord(answer.status, answer.data);
+        const refreshed = await this.getProfile();
+        await saveOwnRecord(refreshed.status, refreshed.data);
+      })();
+      release(settled);
+      return answer;
+    });
+  }
+
+  async updateLikedProfile(userId: number | string): Promise<LikeModel> {
+    const fields = { user_id: String(userId), my_user_id: me() };
+    console.debug('updateLikedProfile', fields);
+    const answer = await this._postDecoded('updateLikedProfile', fields);
+    console.debug('updateLikedProfile message', answer.message);
+    return LikeModel.fromJson(answer);
+  }
+
+  async addReport(reason: string, description: string, userId: number | string): Promise<Report> {
+    return Report.fromJson(
+      await this._postDecoded('addUserReport', { reason, description, user_id: String(userId) }),
+    );
+  }
+
+  // ---- Story archive and highlights (session client) ----
+
+  protected _highlightPost(path: string, fields: Record<string, unknown>): Promise<AnswerMap> {
+    return StoryApiClient.instance.post(apiUrl(path), fields);
+  }
+
+  async fetchStoryArchive(): Promise<Story[]> {
+    const json = await this._highlightPost('fetchStoryArchive', { user_id: PrefService.userId });
+    return objectItems(json.data, 'data').map((m) => Story.fromJson(m));
+  }
+
+  async republishStory(storyId: number): Promise<Story | undefined> {
+    const json = await this._highlightPost('republishStory', { story_id: storyId });
+    return isAnswerMap(json.data) ? Story.fromJson(json.data) : undefined;
+  }
+
+  async fetchStoryHighlights(ownerId: number): Promise<StoryHighlight[]> {
+    const json = await this._highlightPost('fetchStoryHighlights', {
+      user_id: ownerId,
+      viewer_id: PrefService.userId,
+    });
+    return objectItems(json.data, 'data').map((m) => StoryHighlight.fromJson(m));
+  }
+
+  /** Creates a highlight without an id, updates the one with the id. */
+  async saveStoryHighlight({
+    highlightId,
+    title,
+    storyIds,
+    coverStoryId,
+  }: {
+    highlightId?: number | null;
+    title: string;
+    storyIds: readonly number[];
+    coverStoryId?: number | null;
+  }): Promise<StoryHighlight | undefined> {
+    const update = highlightId !== undefined && highlightId !== null;
+    const fields: Record<string, unknown> = { user_id: PrefService.userId };
+    if (update) fields.highlight_id = highlightId;
+    fields.title = title;
+    fields.story_ids = [...storyIds];
+    if (coverStoryId !== undefined && coverStoryId !== null) fields.cover_story_id = coverStoryId;
+    const json = await this._highlightPost(update ? 'updateStoryHighlight' : 'createStoryHighlight', fields);
+    return isAnswerMap(json.data) ? StoryHighlight.fromJson(json.data) : undefined;
+  }
+
+  async addStoryToHighlight(highlightId: number, storyId: number): Promise<void> {
+    await this._highlightPost('addStoryToHighlight', {
+      user_id: PrefService.userId,
+      highlight_id: highlightId,
+      story_id: storyId,
+    });
+  }
+
+  async deleteStoryHighlight(highlightId: number): Promise<void> {
+    await this._highlightPost('deleteStoryHighlight', {
+      user_id: PrefService.userId,
+      highlight_id: highlightId,
+    });
+  }
+
+  async reorderStoryHighlights(highlightIds: readonly number[]): Promise<void> {
+    await this._highlightPost('reorderStoryHighlights', {
+      user_id: PrefService.userId,
+      highlight_ids: [...highlightIds],
+    });
+  }
+
+  async fetchStoryHighlightViewers(highlightId: number): Promise<AnswerMap[]> {
+    const json = await this._highlightPost('fetchStoryHighlightViewers', {
+      user_id: PrefService.userId,
+      highlight_id: highlightId,
+    });
+    return objectItems(json.data, 'data');
+  }
+
+  async viewStoryHighlight(highlightId: number, storyId: number): Promise<void> {
+    await this._highlightPost('viewStoryHighlight', {
+      viewer_id: PrefService.userId,
+      highlight_id: highlightId,
+      story_id: storyId,
+    });
+  }
+
+  // ---- Notifications ----
+
+  fetchNotificationSummary(): Promise<AnswerMap> {
+    return this._directPost('notificationSummary', { user_id: me() }, DiscoveryTexts.notificationCountFailed);
+  }
+
+  markNotificationsRead(): Promise<AnswerMap> {
+    return this._directPost(
+      'markNotificationsRead',
+      { user_id: me(), scope: 'all' },
+      DiscoveryTexts.notificationsUpdateFailed,
+    );
+  }
+
+  async getUserNotification(start: number): Promise<UserNotification> {
+    return UserNotification.fromJson(
+      await this._postDecoded('getUserNotifications', { user_id: me(), start: String(start), count: PAGE }),
+    );
+  }
+
+  async adminNotification(start: number): Promise<AdminNotification> {
+    return AdminNotification.fromJson(
+      await this._postDecoded('getAdminNotifications', { start: String(start), count: PAGE, user_id: me() }),
+    );
+  }
+
+  async storeChatNotification({
+    recipientId,
+    title,
+    message,
+    externalId,
+    conversationId,
+  }: {
+    recipientId: number | string;
+    title: string;
+    message: string;
+    externalId: string;
+    conversationId?: string | number | null;
+  }): Promise<void> {
+    const fields: Record<string, string> = {
+      user_id: String(recipientId),
+      actor_user_id: me(),
+      category: 'chat',
+      title,
+      message,
+      external_id: externalId,
+    };
+    if (conversationId !== undefined && conversationId !== null && conversationId !== '') {
+      fields.conversation_id = String(conversationId);
+    }
+    await this._directPost('storeUserNotification', fields, DiscoveryTexts.chatNotificationFailed);
+  }
+
+  // ---- Packages, referral rewards and the wallet ----
+
+  async getDiamondPack(): Promise<GetDiamondPack> {
+    return GetDiamondPack.fromJson(
+      await this._postDecoded('getDiamondPacks', { user_id: me(), start: '0', count: PAGE }),
+    );
+  }
+
+  fetchPackageAccount(): Promise<AnswerMap> {
+    return this._postDecoded('fetchPackageAccount', { user_id: me() });
+  }
+
+  /** The answer map; a body that is no JSON object becomes a failure map the shop shows. */
+  async createPackagePayment(
+    packageId: number | string,
+    paymentMethod: 'online' | 'gems',
+    replaceExisting: boolean,
+    { idempotencyKey }: { idempotencyKey?: string } = {},
+  ): Promise<AnswerMap> {
+    const response = await this._rawPost(
+      'createPackagePayment',
+      {
+        user_id: me(),
+        package_id: String(packageId),
+        payment_method: paymentMethod,
+        client_platform: 'mobile',
+        replace_existing: replaceExisting ? '1' : '0',
+      },
+      idempotencyHeader(idempotencyKey),
+    );
+    const body = response.body.trim();
+    if (body.startsWith('{')) {
+      const json: unknown = JSON.parse(body);
+      if (isAnswerMap(json)) return json;
+    }
+    return { status: false, message: DiscoveryTexts.paymentInvalidAnswer(response.status) };
+  }
+
+  fetchPackagePaymentStatus(orderCode: string): Promise<AnswerMap> {
+    return this._postDecoded('fetchPackagePaymentStatus', { user_id: me(), order_code: orderCode });
+  }
+
+  fetchReferralDashboard(): Promise<AnswerMap> {
+    return this._postDecoded('getReferralDashboard', { user_id: me() });
+  }
+
+  async redeemPackageWithReferrals(
+    packageId: number | string,
+    replaceExisting: boolean,
+    { idempotencyKey }: { idempotencyKey?: string } = {},
+  ): Promise<AnswerMap> {
+    const response = await this._rawPost(
+      'redeemPackageWithReferrals',
+      { user_id: me(), package_id: String(packageId), replace_existing: replaceExisting ? '1' : '0' },
+      idempotencyHeader(idempotencyKey),
+    );
+    return decodeAnswer(response.body);
+  }
+
+  /** Debits gems; the profile refresh starts as soon as the server answered, whatever it said. */
+  async minusCoinFromWallet(
+    amount: number,
+    { entitlementKey, idempotencyKey }: { entitlementKey?: string; idempotencyKey?: string } = {},
+  ): Promise<MinusCoinFromWallet> {
+    const fields: Record<string, string> = { user_id: me(), amount: String(amount) };
+    if (entitlementKey !== undefined && entitlementKey !== '') fields.entitlement_key = entitlementKey;
+    const response = await this._rawPost('minusCoinsFromWallet', fields, idempotencyHeader(idempotencyKey));
+    this.getProfile().catch((error: unknown) =>
+      console.debug('Profile refresh after the debit failed', error instanceof Error ? error.name : ''),
+    );
+    return MinusCoinFromWallet.fromJson(JSON.parse(response.body));
+  }
+
+  async applyForLive({
+    video,
+    aboutYou,
+    languages,
+    socialLinks,
+  }: {
+    video?: XFile | null;
+    aboutYou: string;
+    languages: string;
+    socialLinks: string;
+  }): Promise<ApplyForLive> {
+    const request = new MultipartRequest(apiUrl('applyForLive'));
+    Object.assign(request.headers, this.headers);
+    request.fields.set('user_id', me());
+    request.fields.set('social_links', socialLinks);
+    request.fields.set('languages', languages);
+    request.fields.set('about_you', aboutYou);
+    if (video) {
+      request.files.push({
+        field: 'intro_video',
+        data: video.blob ?? video.bytes ?? new Uint8Array(),
+        filename: lastSegment(video.path),
+      });
+    }
+    const response = await request.send();
+    return ApplyForLive.fromJson(JSON.parse(response.body));
+  }
+}
+
+/** A retried paying request carries the same key, so the server charges once. */
+export function idempotencyHeader(key: string | undefined): Record<string, string> {
+  return key ? { 'Idempotency-Key': key } : {};
+}

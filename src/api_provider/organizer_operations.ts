@@ -1,0 +1,204 @@
+import { apiUrl } from '../config/app_config';
+import { EventData, type EventParticipantData } from '../model/event/event';
+import { PrefService } from '../service/pref_service';
+import { isAnswerMap, objectItems, type AnswerMap } from './api_operation_base';
+import { idempotencyHeader } from './discovery_operations';
+import { EventOperations } from './event_operations';
+
+export const OrganizerTexts = {
+  createFailed: 'Unable to create event.',
+  updateFailed: 'Unable to update event.',
+  ticketTypeFailed: 'Event created, but ticket creation failed.',
+  previewFailed: 'Unable to preview invitations.',
+  sendInvitationsFailed: 'Unable to send invitations.',
+  participantFailed: 'Unable to update participant.',
+  sentInvitationsFailed: 'Unable to load invitations.',
+  sentInvitationFailed: 'Unable to update invitation.',
+  statsFailed: 'Unable to load stats.',
+  checkInFailed: 'Check-in failed.',
+  checkInDone: 'Check-in completed.',
+  dashboardFailed: 'داشبورد رویداد\u200cها دریافت نشد.',
+  organizerAnalyticsFailed: 'آمار کلی رویداد\u200cها دریافت نشد.',
+  eventAnalyticsFailed: 'آمار دریافت نشد.',
+  walletFailed: 'کیف پول دریافت نشد.',
+  payoutFailed: 'درخواست برداشت ثبت نشد.',
+} as const;
+
+const me = () => String(PrefService.userId);
+
+function eventOf(json: AnswerMap): EventData {
+  if (!isAnswerMap(json.event)) throw new TypeError('The answer carries no event');
+  return EventData.fromJson(json.event);
+}
+
+/** The organiser's operations: events and ticket types, invitations, participants, check-in, figures, payouts. */
+export abstract class OrganizerOperations extends EventOperations {
+  async createEvent(form: Record<string, string>, interestIds: readonly number[]): Promise<EventData> {
+    const fields: Record<string, string> = { user_id: me(), ...form, interest_ids: interestIds.join(',') };
+    if (form.is_paid === '1') {
+      const token = await this._sessionTokenFor(apiUrl('createEvent'));
+      if (token !== undefined) fields.session_token = token;
+    }
+    return eventOf(await this._directPost('createEvent', fields, OrganizerTexts.createFailed));
+  }
+
+  async updateMyEvent(
+    eventId: number,
+    form: Record<string, string>,
+    interestIds: readonly number[],
+  ): Promise<EventData> {
+    const fields: Record<string, string> = {
+      user_id: me(),
+      event_id: String(eventId),
+      ...form,
+      interest_ids: interestIds.join(','),
+    };
+    return eventOf(await this._directPost('updateMyEvent', fields, OrganizerTexts.updateFailed));
+  }
+
+  async createEventTicketType(eventId: number, name: string, price: number, capacity: number): Promise<void> {
+    await this._directPost(
+      'createEventTicketType',
+      {
+        user_id: me(),
+        event_id: String(eventId),
+        name,
+        price: String(price),
+        currency: 'IRR',
+        capacity: String(capacity),
+        max_per_booking: '10',
+      },
+      OrganizerTexts.ticketTypeFailed,
+    );
+  }
+
+  previewEventInvitationAudience(eventId: number): Promise<AnswerMap> {
+    return this._directPost(
+      'previewEventInvitationAudience',
+      { user_id: me(), event_id: String(eventId) },
+      OrganizerTexts.previewFailed,
+    );
+  }
+
+  /** Charges gems; a retry with the same key is charged once. */
+  sendBulkEventInvitations(
+    eventId: number,
+    count: number,
+    { idempotencyKey }: { idempotencyKey?: string } = {},
+  ): Promise<AnswerMap> {
+    return this._directPost(
+      'sendBulkEventInvitations',
+      { user_id: me(), event_id: String(eventId), count: String(count) },
+      OrganizerTexts.sendInvitationsFailed,
+      idempotencyHeader(idempotencyKey),
+    );
+  }
+
+  fetchEventParticipantRequests(eventId: number): Promise<EventParticipantData[]> {
+    return this._fetchParticipants('fetchEventParticipantRequests', eventId, 'participants');
+  }
+
+  async manageEventParticipant(eventId: number, participantUserId: number, action: string): Promise<void> {
+    await this._directPost(
+      'manageEventParticipant',
+      {
+        user_id: me(),
+        event_id: String(eventId),
+        participant_user_id: String(participantUserId),
+        action,
+      },
+      OrganizerTexts.participantFailed,
+    );
+  }
+
+  async fetchSentEventInvitations(eventId: number): Promise<AnswerMap[]> {
+    const json = await this._directPost(
+      'fetchSentEventInvitations',
+      { user_id: me(), event_id: String(eventId) },
+      OrganizerTexts.sentInvitationsFailed,
+    );
+    return objectItems(json.invitations, 'invitations');
+  }
+
+  async manageSentEventInvitation(invitationId: number, action: string): Promise<void> {
+    await this._directPost(
+      'manageSentEventInvitation',
+      { user_id: me(), invitation_id: String(invitationId), action },
+      OrganizerTexts.sentInvitationFailed,
+    );
+  }
+
+  fetchEventCheckInStats(eventId: number): Promise<AnswerMap> {
+    return this._directPost(
+      'fetchEventCheckInStats',
+      { user_id: me(), event_id: String(eventId) },
+      OrganizerTexts.statsFailed,
+    );
+  }
+
+  /** The server's confirmation text. */
+  async checkInEventTicket(qrToken: string): Promise<string> {
+    const json = await this._directPost(
+      'checkInEventTicket',
+      { user_id: me(), qr_token: qrToken },
+      OrganizerTexts.checkInFailed,
+    );
+    return json.message === undefined || json.message === null
+      ? OrganizerTexts.checkInDone
+      : String(json.message);
+  }
+
+  async manualCheckInEventTicket(eventId: number, participantUserId: number): Promise<void> {
+    await this._directPost(
+      'manualCheckInEventTicket',
+      { user_id: me(), event_id: String(eventId), participant_user_id: String(participantUserId) },
+      OrganizerTexts.checkInFailed,
+    );
+  }
+
+  fetchEventOrganizerDashboard(): Promise<AnswerMap> {
+    return this._postJsonChecked(
+      'fetchEventOrganizerDashboard',
+      { user_id: me() },
+      OrganizerTexts.dashboardFailed,
+    );
+  }
+
+  fetchEventOrganizerAnalytics({ range = '30' }: { range?: string } = {}): Promise<AnswerMap> {
+    return this._postJsonChecked(
+      'fetchEventOrganizerAnalytics',
+      { user_id: me(), range },
+      OrganizerTexts.organizerAnalyticsFailed,
+    );
+  }
+
+  fetchEventAnalytics(eventId: number, { range = '30' }: { range?: string } = {}): Promise<AnswerMap> {
+    return this._postJsonChecked(
+      'fetchEventAnalytics',
+      { user_id: me(), event_id: String(eventId), range },
+      OrganizerTexts.eventAnalyticsFailed,
+    );
+  }
+
+  fetchEventWallet(eventId: number): Promise<AnswerMap> {
+    return this._postJsonChecked(
+      'fetchEventWallet',
+      { user_id: me(), event_id: String(eventId) },
+      OrganizerTexts.walletFailed,
+    );
+  }
+
+  /** An amount that is not above 0 is refused here and never sent. */
+  async requestEventOrganizerPayout(
+    accountDetails: string,
+    amount: number,
+    currency: string,
+  ): Promise<AnswerMap> {
+    if (!(Number.isFinite(amount) && amount > 0)) throw new Error(OrganizerTexts.payoutFailed);
+    return this._postJsonChecked(
+      'requestEventOrganizerPayout',
+      { user_id: me(), amount: String(amount), currency, account_details: accountDetails },
+      OrganizerTexts.payoutFailed,
+    );
+  }
+}
