@@ -86,6 +86,18 @@ describe('ProfileDetailCard', () => {
     fireEvent.click(screen.getByText('Sara'));
     expect(onTap).toHaveBeenCalledTimes(1);
   });
+
+  it('a recorded voice shows the compact player, and taps on it stay off the panel', () => {
+    const { onTap } = mount({
+      fullname: 'Sara',
+      profile_voice: 'voice/1.m4a',
+      profile_voice_duration_ms: 12000,
+    });
+    const pill = screen.getByTestId('voice-pill');
+    expect(pill.childElementCount).toBe(1);
+    fireEvent.click(pill);
+    expect(onTap).not.toHaveBeenCalled();
+  });
 });
 
 describe('MatchScoreBadge', () => {

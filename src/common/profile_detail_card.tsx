@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ComponentType, type CSSProperties } from 'react';
+import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
@@ -8,6 +8,7 @@ import { useValueListenable } from '../core/hooks';
 import { setPeriodic } from '../core/timers';
 import type { RegistrationUserData } from '../model/user/registration_user';
 import { useS } from '../generated/l10n_scope';
+import { ProfileVoicePlayer } from './profile_voice_player';
 
 export const PREMIUM = { coral: '#FF7A8A', pink: '#FF5C8A', orchid: '#C25BCF', violet: '#5E3BAA' } as const;
 const PRIMARY = '#0095F6';
@@ -56,20 +57,6 @@ export function interestSummary(labels: readonly string[], code: string): string
   const prefix = code === 'fa' ? 'علاقه‌مند به ' : code === 'ar' ? 'مهتم بـ ' : 'Interested in ';
   return `${prefix}${joinLabels(labels, code)}`;
 }
-
-interface VoicePlayerProps {
-  voiceUrl: string;
-  durationMs?: number;
-  compact?: boolean;
-  color?: string;
-}
-
-// The voice player is built alongside; the card shows it once its module is present.
-const voiceModules = import.meta.glob<{ ProfileVoicePlayer?: ComponentType<VoicePlayerProps> }>(
-  './profile_voice_player.tsx',
-  { eager: true },
-);
-const VoicePlayer = Object.values(voiceModules)[0]?.ProfileVoicePlayer;
 
 function VerifiedBadge() {
   return (
@@ -184,14 +171,12 @@ export function ProfileDetailCard({ user, interestLabels, onTap, onInvite }: Pro
               width: '100%',
             }}
           >
-            {VoicePlayer && (
-              <VoicePlayer
-                voiceUrl={voice}
-                durationMs={user.profile_voice_duration_ms}
-                compact
-                color={PRIMARY}
-              />
-            )}
+            <ProfileVoicePlayer
+              voice={voice}
+              knownDurationMs={user.profile_voice_duration_ms}
+              compact
+              color={PRIMARY}
+            />
           </Box>
         )}
         <ButtonBase
