@@ -1,0 +1,139 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { MemoryPreferenceStore, setPreferenceStore } from '../platform/preferences';
+import { PrefService } from '../service/pref_service';
+import { BrixoLogoBubbleAction, HOLD_MS, bubbleParams } from './brixo_logo_bubble_action';
+import { DashboardHeaderHooks, DashboardTopBar, notificationCountText } from './dashboard_top_bar';
+
+afterEach(() => {
+  cleanup();
+  DashboardHeaderHooks.unreadCount.value = 0;
+});
+
+describe('BrixoLogoBubbleAction', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const bubbles = () => document.querySelectorAll('[data-testid="logo-bubble"]').length;
+
+  it('two quick taps release two bubbles that remove themselves after their flight', () => {
+    render(<BrixoLogoBubbleAction />);
+    const logo = screen.getByTestId('brixo-logo');
+    fireEvent.click(logo);
+    fireEvent.click(logo);
+    expect(bubbles()).toBe(2);
+    act(() => vi.advanceTimersByTime(50));
+    expect(screen.getByTestId('logo-wave')).toBeInTheDocument();
+    act(() => vi.advanceTimersByTime(1700));
+    expect(bubbles()).toBe(0);
+  });
+
+  it('a 20-second hold sprays ten bubbles 75 ms apart and swallows the closing tap', () => {
+    render(<BrixoLogoBubbleAction />);
+    const logo = screen.getByTestId('brixo-logo');
+    fireEvent.pointerDown(logo);
+    act(() => vi.advanceTimersByTime(HOLD_MS));
+    expect(bubbles()).toBe(0);
+    act(() => vi.advanceTimersByTime(1));
+    expect(bubbles()).toBe(1);
+    act(() => vi.advanceTimersByTime(75 * 4));
+    expect(bubbles()).toBe(5);
+    act(() => vi.advanceTimersByTime(75 * 5));
+    expect(bubbles()).toBe(10);
+    fireEvent.pointerUp(logo);
+    fireEvent.click(logo);
+    expect(bubbles()).toBe(10);
+  });
+
+  it('a release after 19 seconds counts as a tap', () => {
+    render(<BrixoLogoBubbleAction />);
+    const logo = screen.getByTestId('brixo-logo');
+    fireEvent.pointerDown(logo);
+    act(() => vi.advanceTimersByTime(19_000));
+    fireEvent.pointerUp(logo);
+    fireEvent.click(logo);
+    act(() => vi.advanceTimersByTime(5_000));
+    // The tap's bubble flew and is gone; no spray came.
+    expect(bubbles()).toBe(0);
+  });
+
+  it('leaving while bubbles fly removes them and fires no later spray', () => {
+    const view = render(<BrixoLogoBubbleAction />);
+    const logo = screen.getByTestId('brixo-logo');
+    fireEvent.pointerDown(logo);
+    act(() => vi.advanceTimersByTime(HOLD_MS + 100));
+    expect(bubbles()).toBeGreaterThan(0);
+    view.unmount();
+    expect(bubbles()).toBe(0);
+    act(() => vi.advanceTimersByTime(1000));
+    expect(bubbles()).toBe(0);
+  });
+
+  it('spray bubbles are smaller: 17 to 34 against 27 to 34', () => {
+    for (let seed = 0; seed < 50; seed++) {
+      const spray = bubbleParams(seed, true);
+      const plain = bubbleParams(seed, false);
+      expect(spray.size).toBeGreaterThanOrEqual(17);
+      expect(plain.size).toBeGreaterThanOrEqual(27);
+      expect(Math.max(spray.size, plain.size)).toBeLessThan(34);
+      expect(spray.durationMs).toBe(1420);
+    }
+  });
+});
+
+describe('DashboardTopBar', () => {
+  beforeEach(() => setPreferenceStore(new MemoryPreferenceStore()));
+
+  it.each([
+    [0, null],
+    [7, '7'],
+    [99, '99'],
+    [100, '99+'],
+    [250, '99+'],
+  ])('an unread count of %d shows %s', async (count, text) => {
+    expect(notificationCountText(Math.max(count, 1))).toBe(text ?? '1');
+    DashboardHeaderHooks.unreadCount.value = count;
+    render(<DashboardTopBar onNotifications={() => {}} onSearch={() => {}} onLive={() => {}} />);
+    const badge = screen.queryByTestId('notification-count');
+    if (text === null) expect(badge).toBeNull();
+    else expect(badge).toHaveTextContent(text);
+  });
+
+  it.each([
+    [null, ['post', 'live', 'notifications']],
+    [false, ['post', 'live', 'notifications']],
+    [true, ['post', 'product', 'live', 'notifications']],
+  ])('with business_enabled %s the menu offers %j', async (stored, entries) => {
+    if (stored !== null) await PrefService.setBusinessEnabled(stored);
+    render(<DashboardTopBar onNotifications={() => {}} onSearch={() => {}} onLive={() => {}} />);
+    await act(async () => {});
+    fireEvent.click(screen.getByTestId('header-menu-button'));
+    const items = Array.from(document.querySelectorAll('[data-action]')).map((e) =>
+      e.getAttribute('data-action'),
+    );
+    expect(items).toEqual(entries);
+  });
+
+  it('runs the given actions: the create-post action, the replacement of search', async () => {
+    const post = vi.fn();
+    const search = vi.fn();
+    const replacement = vi.fn();
+    render(
+      <DashboardTopBar
+        onNotifications={() => {}}
+        onSearch={search}
+        onLive={() => {}}
+        onCreatePost={post}
+        replacementAction={replacement}
+        searchTooltip="drawer"
+      />,
+    );
+    fireEvent.click(screen.getByTestId('header-menu-button'));
+    fireEvent.click(document.querySelector('[data-action="post"]')!);
+    await act(async () => {});
+    expect(post).toHaveBeenCalledTimes(1);
+    fireEvent.click(screen.getByLabelText('drawer'));
+    expect(replacement).toHaveBeenCalledTimes(1);
+    expect(search).not.toHaveBeenCalled();
+  });
+});
