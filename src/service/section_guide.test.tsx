@@ -5,6 +5,7 @@ import { useValueListenable } from '../core/hooks';
 import { ValueNotifier } from '../core/value_notifier';
 import { appNavigator } from '../core/navigator';
 import { NavigatorHost } from '../core/navigator_host';
+import { snackBarState } from '../core/snack_bar';
 import { MemoryPreferenceStore, setPreferenceStore } from '../platform/preferences';
 import { PrefService } from './pref_service';
 import {
@@ -198,5 +199,6 @@ describe('GuideSettingsTile', () => {
     expect(store.values.has(HIDDEN)).toBe(false);
     expect(store.values.get(ENABLED)).toBe('true');
     expect(toggle).toBeChecked();
+    expect(snackBarState.value?.text).toBe('آموزش همهٔ بخش‌ها دوباره فعال شد');
   });
 });

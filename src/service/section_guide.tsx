@@ -23,9 +23,9 @@ import {
   type AppRoute,
   type NavigatorObserver,
 } from '../core/navigator';
-import { showSnackBar } from '../core/snack_bar';
 import { setOnce, setPeriodic } from '../core/timers';
 import { preferenceStore } from '../platform/preferences';
+import { CommonUI } from '../common/common_ui';
 import { PrefService } from './pref_service';
 
 type Texts = readonly [fa: string, en: string, ar: string];
@@ -379,7 +379,7 @@ export function GuideSettingsTile() {
     await preferenceStore().remove(`${SectionGuides.key(userId)}_hidden`);
     await preferenceStore().set(`${SectionGuides.key(userId)}_enabled`, 'true');
     setEnabled(true);
-    showSnackBar(
+    CommonUI.snackBarWidget(
       guideText(
         'آموزش همهٔ بخش‌ها دوباره فعال شد',
         'All section tips are enabled again',
