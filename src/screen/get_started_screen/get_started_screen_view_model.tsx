@@ -1,0 +1,97 @@
+import { ApiProvider } from '../../api_provider/api_provider';
+import { apiUrl } from '../../config/app_config';
+import { appNavigator } from '../../core/navigator';
+import { ViewModel } from '../../core/view_model';
+import { Setting } from '../../model/setting';
+import type { GetProfile } from '../../model/user/get_profile';
+import { PrefService } from '../../service/pref_service';
+import { DashboardScreen } from '../dashboard/dashboard_screen';
+import { LoginDashboardScreen } from '../login_dashboard_screen/login_dashboard_screen';
+import { SelectPhotoScreen } from '../select_photo_screen/select_photo_screen';
+import { StartingProfileScreen } from '../starting_profile_screen/starting_profile_screen';
+
+/** The onboarding pages and the router of a device that still holds a login. */
+export class GetStartedScreenViewModel extends ViewModel {
+  /** 0 first page, 1 second page, anything else the third. */
+  pageIndex = 0;
+
+  override init(): void {
+    void this.getPref();
+    void this.settingApiCall();
+    this.getInterest();
+  }
+
+  async getPref(): Promise<void> {
+    try {
+      const user = await PrefService.getUserData();
+      if (!user) return;
+      PrefService.userId = user.id ?? -1;
+      this.notifyListeners();
+    } catch (error) {
+      console.debug('saved user', error instanceof Error ? error.name : '');
+    }
+  }
+
+  async settingApiCall(): Promise<void> {
+    try {
+      await new ApiProvider().callPost(async (json) => {
+        const setting = Setting.fromJson(json);
+        this.notifyListeners();
+        if (setting.data) await PrefService.saveSettingData(setting.data);
+      }, apiUrl('getSettingData'));
+    } catch (error) {
+      // The settings stored earlier stay.
+      console.debug('settings', error instanceof Error ? error.name : '');
+    }
+  }
+
+  getInterest(): void {
+    new ApiProvider().getInterest().catch(() => undefined);
+  }
+
+  screen1NextTap(): Promise<void> {
+    return this.loginToNavigateScreen();
+  }
+
+  screen2NextTap(): void {
+    this.pageIndex = 2;
+    this.notifyListeners();
+  }
+
+  screen3NextTap(): void {
+    void appNavigator.replace('LoginDashboardScreen', <LoginDashboardScreen />);
+  }
+
+  async loginToNavigateScreen(): Promise<void> {
+    const isLogin = await PrefService.getLoginText();
+    if (isLogin !== true || PrefService.userId === -1) {
+      this.pageIndex = 1;
+      this.notifyListeners();
+      return;
+    }
+    const reading = new ApiProvider().getProfile({ userID: PrefService.userId });
+    this.notifyListeners();
+    let profile: GetProfile | undefined;
+    try {
+      profile = await reading;
+    } catch (error) {
+      // The first page stays; its button tries again.
+      console.debug('profile read', error instanceof Error ? error.name : '');
+      return;
+    }
+    if (this.disposed) return;
+    if (!profile || profile.status !== true) {
+      this.pageIndex = 1;
+      this.notifyListeners();
+      return;
+    }
+    const user = profile.data;
+    if (!user || user.age === undefined || user.age === null) {
+      void appNavigator.replace('StartingProfileScreen', <StartingProfileScreen user={user} />);
+    } else if (user.images.length > 0) {
+      void appNavigator.replace('DashboardScreen', <DashboardScreen />);
+    } else {
+      void appNavigator.replace('SelectPhotoScreen', <SelectPhotoScreen user={user} />);
+    }
+  }
+}

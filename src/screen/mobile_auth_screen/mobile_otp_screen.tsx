@@ -1,0 +1,123 @@
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import SmsOutlined from '@mui/icons-material/SmsOutlined';
+import { Box, Button, CircularProgress, IconButton, Typography } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
+import { useViewModel } from '../../core/hooks';
+import { appNavigator } from '../../core/navigator';
+import { AuthTexts } from './auth_texts';
+import { OTP_LENGTH } from './mobile_auth_fields';
+import { MobileOtpScreenState, type MobileOtpScreenProps } from './mobile_otp_screen_state';
+import { OtpCodeInput } from './otp_code_input';
+
+export type { MobileOtpScreenProps } from './mobile_otp_screen_state';
+
+export function resendLabel(remaining: number, countdown: string, resending: boolean): string {
+  if (remaining >= 1) return AuthTexts.resendIn(countdown);
+  return resending ? AuthTexts.resending : AuthTexts.resend;
+}
+
+/** The SMS icon in its light blue circle, over the code screens' titles. */
+export function SmsBadge() {
+  const primary = useTheme().palette.primary.main;
+  return (
+    <Box
+      sx={{
+        width: 64,
+        height: 64,
+        borderRadius: '50%',
+        bgcolor: '#E8F4FE',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        mx: 'auto',
+      }}
+    >
+      <SmsOutlined sx={{ color: primary, fontSize: 30 }} />
+    </Box>
+  );
+}
+
+/** Takes the six-digit code sent to a number; signs in an existing account or opens the registration wizard. */
+export function MobileOtpScreen(props: MobileOtpScreenProps) {
+  const state = useViewModel(() => new MobileOtpScreenState(props));
+  const rtl = useTheme().direction === 'rtl';
+  return (
+    <Box
+      data-testid="mobile-otp-screen"
+      sx={{
+        flex: 1,
+        overflowY: 'auto',
+        bgcolor: '#F4F5F7',
+        p: '18px',
+        '@media (max-width: 359px)': { p: '8px' },
+      }}
+    >
+      <Box
+        sx={{
+          maxWidth: 430,
+          mx: 'auto',
+          bgcolor: '#fff',
+          borderRadius: '16px',
+          p: '22px',
+          '@media (max-width: 359px)': { p: '12px' },
+        }}
+      >
+        <Box
+          sx={{
+            position: 'relative',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            minHeight: 40,
+          }}
+        >
+          <IconButton
+            aria-label="back"
+            title="Back"
+            onClick={() => appNavigator.pop()}
+            style={{ position: 'absolute', insetInlineStart: 0 }}
+          >
+            <ArrowBackRounded style={{ transform: rtl ? 'scaleX(-1)' : undefined }} />
+          </IconButton>
+          <Typography component="h1" sx={{ fontSize: 16, fontWeight: 700 }}>
+            {AuthTexts.otpPageTitle}
+          </Typography>
+        </Box>
+        <Box sx={{ mt: 2.5 }}>
+          <SmsBadge />
+        </Box>
+        <Typography sx={{ mt: 2, fontSize: 20, fontWeight: 700, textAlign: 'center' }}>
+          {AuthTexts.otpTitle}
+        </Typography>
+        <Typography dir="rtl" sx={{ mt: 1, mb: 3, color: 'grey.700', fontSize: 14, textAlign: 'center' }}>
+          {AuthTexts.otpInstruction(props.mobile)}
+        </Typography>
+        <OtpCodeInput
+          controller={state.code}
+          focusNode={state.codeFocus}
+          length={OTP_LENGTH}
+          onCompleted={() => void state.verify()}
+        />
+        <Box sx={{ display: 'flex', justifyContent: 'center', mt: 2 }}>
+          <Button variant="text" disabled={!state.canResend} onClick={() => void state.resend()}>
+            {resendLabel(state.remaining, state.countdown, state.resending)}
+          </Button>
+        </Box>
+        <Button
+          fullWidth
+          variant="contained"
+          disableElevation
+          disabled={state.verifying}
+          onClick={() => void state.verify()}
+          sx={{ mt: 2, height: 50, borderRadius: '12px', fontWeight: 700, fontSize: 16 }}
+        >
+          {state.verifying ? (
+            <CircularProgress size={22} sx={{ color: '#fff' }} />
+          ) : (
+            AuthTexts.confirmAndContinue
+          )}
+        </Button>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,96 @@
+import { ApiProvider } from '../../api_provider/api_provider';
+import { CommonUI } from '../../common/common_ui';
+import { errorText } from '../../core/errors';
+import { appNavigator } from '../../core/navigator';
+import { AuthTexts } from './auth_texts';
+import { CompleteMobileProfileScreen } from './complete_mobile_profile_screen';
+import { MobileAuthSession } from './mobile_auth_session';
+import { answerText, isJsonObject, OTP_LENGTH, wholeNumberOr } from './mobile_auth_fields';
+import { OtpChallengeState } from './otp_challenge_state';
+
+export interface MobileOtpScreenProps {
+  mobile: string;
+  challengeToken: string;
+  expiresIn: number;
+  deviceToken?: string | null;
+  /** Given only on the manual-registration road; handed on to the wizard. */
+  firstName?: string | null;
+  lastName?: string | null;
+}
+
+/** Seconds before another code after a new-code answer without a usable `expires_in`. */
+const RESEND_FALLBACK_SECONDS = 300;
+
+/** The code screen's state: verification and new-code requests, each one at a time. */
+export class MobileOtpScreenState extends OtpChallengeState {
+  verifying = false;
+  resending = false;
+
+  constructor(readonly props: MobileOtpScreenProps) {
+    super(props.challengeToken, props.expiresIn);
+  }
+
+  async verify(): Promise<void> {
+    const code = this.code.text;
+    if (code.length !== OTP_LENGTH || this.verifying) return;
+    this.verifying = true;
+    this.notifyListeners();
+    try {
+      const answer = await new ApiProvider().verifyMobileOtp(
+        this._challengeToken,
+        code,
+        this.props.deviceToken,
+      );
+      if (answer.mode === 'login') {
+        if (!isJsonObject(answer.data)) throw new Error(AuthTexts.requestFailed);
+        await MobileAuthSession.complete({ ...answer.data });
+      } else if (!this.disposed) {
+        void appNavigator.replace(
+          'CompleteMobileProfileScreen',
+          <CompleteMobileProfileScreen
+            mobile={this.props.mobile}
+            registrationToken={answerText(answer.registration_token)}
+            deviceToken={this.props.deviceToken}
+            firstName={this.props.firstName}
+            lastName={this.props.lastName}
+            phoneVerified
+          />,
+        );
+      }
+    } catch (error) {
+      if (!this.disposed) {
+        this.code.clear();
+        this.codeFocus.requestFocus();
+        CommonUI.snackBarWidget(errorText(error));
+      }
+    } finally {
+      if (!this.disposed) {
+        this.verifying = false;
+        this.notifyListeners();
+      }
+    }
+  }
+
+  async resend(): Promise<void> {
+    if (this._remaining >= 1 || this.resending) return;
+    this.resending = true;
+    this.notifyListeners();
+    try {
+      const answer = await new ApiProvider().requestMobileOtp(this.props.mobile);
+      if (this.disposed) return;
+      this._challengeToken = answerText(answer.challenge_token);
+      this._remaining = wholeNumberOr(answer.expires_in, RESEND_FALLBACK_SECONDS);
+      this.code.clear();
+      this._startTimer();
+      this.notifyListeners();
+      this.codeFocus.requestFocus();
+    } catch (error) {
+      if (!this.disposed) CommonUI.snackBarWidget(errorText(error));
+    } finally {
+      if (!this.disposed) {
+        this.resending = false;
+        this.notifyListeners();
+      }
+    }
+  }
+}

@@ -1,0 +1,66 @@
+import { setPeriodic } from '../../core/timers';
+import { ViewModel } from '../../core/view_model';
+import { countdownText } from './mobile_auth_fields';
+import { FocusNode, TextController } from './text_controls';
+
+/** What the code screen and the phone-change dialog share: the code, the current challenge and the countdown. */
+export abstract class OtpChallengeState extends ViewModel {
+  readonly code = new TextController();
+  readonly codeFocus = new FocusNode();
+  protected _challengeToken: string;
+  protected _remaining: number;
+  private _stopTimer?: () => void;
+
+  constructor(challengeToken: string, expiresIn: number) {
+    super();
+    this._challengeToken = challengeToken;
+    this._remaining = expiresIn;
+  }
+
+  get challengeToken(): string {
+    return this._challengeToken;
+  }
+
+  /** Seconds before a new code may be asked for. */
+  get remaining(): number {
+    return this._remaining;
+  }
+
+  get countdown(): string {
+    return countdownText(this._remaining);
+  }
+
+  get canResend(): boolean {
+    return this._remaining === 0;
+  }
+
+  override init(): void {
+    this._startTimer();
+    // Runs after the first frame, so the field is there and the keyboard opens at once.
+    if (!this.disposed) this.codeFocus.requestFocus();
+  }
+
+  protected _startTimer(): void {
+    this._stopTimer?.();
+    this._stopTimer = setPeriodic(() => this._tick(), 1000);
+  }
+
+  private _tick(): void {
+    if (this.disposed) return;
+    if (this._remaining > 1) {
+      this._remaining -= 1;
+    } else {
+      this._stopTimer?.();
+      this._stopTimer = undefined;
+      this._remaining = 0;
+    }
+    this.notifyListeners();
+  }
+
+  override dispose(): void {
+    this._stopTimer?.();
+    this._stopTimer = undefined;
+    this.codeFocus.dispose();
+    super.dispose();
+  }
+}
