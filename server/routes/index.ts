@@ -4,6 +4,7 @@ import { sessionRoutes } from './session';
 import { siteRoutes } from './site';
 import { privacyRoutes } from './privacy';
 import { mobileAuthRoutes } from './mobile_auth';
+import { registrationRoutes } from './registration';
 
 /** Every area of the stand-in; each later area adds its module here. */
 export const routeModules: RouteModule[] = [
@@ -12,4 +13,5 @@ export const routeModules: RouteModule[] = [
   siteRoutes,
   privacyRoutes,
   mobileAuthRoutes,
+  registrationRoutes,
 ];

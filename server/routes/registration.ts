@@ -1,0 +1,535 @@
+import { randomBytes } from 'node:crypto';
+import { makeHandler, type Call, type Handler, type RouteModule, type ServerContext } from '../context';
+import { HttpError, ok } from '../envelope';
+import { int, text, type FieldValue, type UploadedFile } from '../fields';
+import type { Db } from '../state';
+import { registrationFor, type Registration } from './mobile_auth';
+
+/** Referral checks one registration may make per window before it is asked to wait. */
+export const REFERRAL_CHECKS_PER_WINDOW = 8;
+export const REFERRAL_WINDOW_MS = 60_000;
+
+export const RegistrationTexts = {
+  expired: 'جلسه ثبت‌نام منقضی شده است.',
+  missingField: 'همه فیلدهای ثبت‌نام را کامل کن.',
+  usernameTaken: 'این نام کاربری قبلاً انتخاب شده است.',
+  usernameInvalid: 'نام کاربری معتبر نیست.',
+  passwordWeak: 'رمز عبور شرایط لازم را ندارد.',
+  passwordMismatch: 'تکرار رمز با رمز عبور یکسان نیست.',
+  legalMissing: 'پذیرش قوانین لازم است.',
+  tooYoung: 'حداقل سن ثبت‌نام ۱۰ سال است.',
+  invalidReferral: 'کد دعوت درست نیست.',
+  referralDisabled: 'کد دعوت موقتاً غیرفعال است.',
+  interestsRange: 'حداقل ۵ و حداکثر ۹ علاقه‌مندی انتخاب کن.',
+  mobileTaken: 'این شماره قبلاً ثبت شده است.',
+  created: 'حساب ساخته شد.',
+  updated: 'پروفایل به‌روز شد.',
+} as const;
+
+const USERNAME = /^[a-zA-Z0-9_.\u0600-\u06FF]+$/;
+
+interface StoredPicture {
+  mimetype: string;
+  data: Buffer;
+}
+
+interface RegistrationState {
+  /** Referral code → member id. */
+  referralCodes: Map<string, number>;
+  /** Referral check times per registration token, for the rate limit. */
+  checks: Map<string, number[]>;
+  /** Uploaded profile pictures by file name below /storage/profile/. */
+  pictures: Map<string, StoredPicture>;
+  nextImageId: number;
+  /** Accepted legal versions per new member, as sent. */
+  acceptances: Map<number, Record<string, string>>;
+}
+
+const STORE_KEY = 'registration';
+
+function state(db: Db): RegistrationState {
+  let s = db.store.get(STORE_KEY) as RegistrationState | undefined;
+  if (!s) {
+    s = {
+      referralCodes: new Map(),
+      checks: new Map(),
+      pictures: new Map(),
+      nextImageId: 1,
+      acceptances: new Map(),
+    };
+    db.store.set(STORE_KEY, s);
+  }
+  return s;
+}
+
+/** A member's referral code: the one on the record, else one made from the id ("BRX001"). */
+function assignReferralCode(db: Db, id: number): string {
+  const record = db.member(id)!.record;
+  let code = typeof record.referral_code === 'string' ? record.referral_code.toUpperCase() : '';
+  if (!/^[A-Z0-9]{6}$/.test(code)) {
+    code = `BRX${String(id).padStart(3, '0')}`;
+    record.referral_code = code;
+  }
+  state(db).referralCodes.set(code, id);
+  return code;
+}
+
+function field(call: Call, key: string): string {
+  return (text(call.fields, key) ?? '').trim();
+}
+
+function referralEnabled(db: Db): boolean {
+  const v = db.settings.referral_enabled;
+  return v === undefined || v === 1 || v === true || v === '1';
+}
+
+function pendingRegistration(call: Call): { token: string; registration: Registration } {
+  const token = field(call, 'registration_token');
+  const registration = registrationFor(call.db, token);
+  if (!registration) {
+    throw new HttpError(410, RegistrationTexts.expired, { code: 'registration_expired' });
+  }
+  return { token, registration };
+}
+
+function usernameTaken(db: Db, username: string, except?: number): boolean {
+  const wanted = username.toLowerCase();
+  for (const [id, row] of db.members) {
+    if (id !== except && String(row.record.username ?? '').toLowerCase() === wanted) return true;
+  }
+  return false;
+}
+
+/** A free username made of the names' allowed characters. */
+function suggestUsername(db: Db, firstName: string, lastName: string): string {
+  const clean = (s: string) => s.toLowerCase().replace(/[^a-z0-9_.\u0600-\u06FF]/g, '');
+  let base = [clean(firstName), clean(lastName)].filter((s) => s !== '').join('_');
+  if (base.length < 3) base = `${base}user`.slice(0, 20);
+  base = base.slice(0, 24);
+  if (!usernameTaken(db, base)) return base;
+  for (let n = 1; ; n++) {
+    const candidate = `${base}${n}`;
+    if (!usernameTaken(db, candidate)) return candidate;
+  }
+}
+
+/** The referrer of a code for the answer, or a refusal code. */
+function referrerOf(db: Db, code: string): { id: number } | { refusal: string } {
+  if (!referralEnabled(db)) return { refusal: 'referral_disabled' };
+  const id = state(db).referralCodes.get(code.toUpperCase());
+  if (id === undefined || !db.member(id) || Number(db.member(id)!.record.is_block ?? 0) === 1) {
+    return { refusal: 'invalid_referral_code' };
+  }
+  return { id };
+}
+
+/** Whole years between a yyyy-mm-dd date and today; undefined for a malformed or impossible date. */
+function ageOf(birthDate: string): number | undefined {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(birthDate);
+  if (!m) return undefined;
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const date = new Date(y, mo - 1, d);
+  if (date.getFullYear() !== y || date.getMonth() !== mo - 1 || date.getDate() !== d) return undefined;
+  const now = new Date();
+  let age = now.getFullYear() - y;
+  if (now.getMonth() + 1 < mo || (now.getMonth() + 1 === mo && now.getDate() < d)) age -= 1;
+  return age;
+}
+
+function strongPassword(p: string): boolean {
+  return p.length >= 8 && /[0-9]/.test(p) && /[a-z]/.test(p) && /[A-Z]/.test(p);
+}
+
+function uploaded(fields: Record<string, FieldValue | FieldValue[]>, key: string): UploadedFile[] {
+  const v = fields[key];
+  const list = v === undefined ? [] : Array.isArray(v) ? v : [v];
+  return list.filter((f): f is UploadedFile => typeof f === 'object' && f.data.length > 0);
+}
+
+function extensionOf(file: UploadedFile): string {
+  if (file.mimetype === 'image/png') return 'png';
+  if (file.mimetype === 'image/webp') return 'webp';
+  return 'jpg';
+}
+
+/** Keeps a picture and returns its entry for the member's `images`. */
+function storePicture(db: Db, userId: number, file: UploadedFile): Record<string, unknown> {
+  const s = state(db);
+  const id = s.nextImageId++;
+  const name = `${userId}_${id}_${randomBytes(4).toString('hex')}.${extensionOf(file)}`;
+  s.pictures.set(name, { mimetype: file.mimetype || 'image/jpeg', data: file.data });
+  return { id, user_id: userId, image: `profile/${name}` };
+}
+
+/** Indexed fields `name[0]`, `name[1]` … in index order. */
+function indexedValues(fields: Record<string, FieldValue | FieldValue[]>, name: string): string[] {
+  const out: [number, string][] = [];
+  for (const key of Object.keys(fields)) {
+    const m = new RegExp(`^${name.replace(/[[\]]/g, '\\$&')}\\[(\\d+)\\]$`).exec(key);
+    const value = text(fields, key);
+    if (m && value !== undefined) out.push([Number(m[1]), value]);
+  }
+  return out.sort((a, b) => a[0] - b[0]).map(([, v]) => v);
+}
+
+function legalAcceptances(fields: Record<string, FieldValue | FieldValue[]>): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const key of Object.keys(fields)) {
+    const m = /^legal_acceptances\[(.+)\]$/.exec(key);
+    if (m) out[m[1]] = text(fields, key) ?? '';
+  }
+  return out;
+}
+
+function memberByMobile(db: Db, mobile: string): number | undefined {
+  for (const [id, row] of db.members) if (row.record.mobile === mobile) return id;
+  return undefined;
+}
+
+function completeRegistration(call: Call) {
+  const { registration } = pendingRegistration(call);
+  const db = call.db;
+  const firstName = field(call, 'first_name');
+  const lastName = field(call, 'last_name');
+  const username = field(call, 'username');
+  const birthDate = field(call, 'birth_date');
+  const gender = int(call.fields, 'gender');
+  const province = field(call, 'province');
+  const city = field(call, 'city');
+  const password = text(call.fields, 'password') ?? '';
+  if (!firstName || !lastName || !username || !province || !city || (gender !== 1 && gender !== 2)) {
+    throw new HttpError(422, RegistrationTexts.missingField);
+  }
+  if (username.length < 3 || !USERNAME.test(username))
+    throw new HttpError(422, RegistrationTexts.usernameInvalid);
+  if (usernameTaken(db, username)) throw new HttpError(409, RegistrationTexts.usernameTaken);
+  if (!strongPassword(password)) throw new HttpError(422, RegistrationTexts.passwordWeak);
+  if (password !== (text(call.fields, 'password_confirmation') ?? '')) {
+    throw new HttpError(422, RegistrationTexts.passwordMismatch);
+  }
+  const age = ageOf(birthDate);
+  if (age === undefined || age < 10) throw new HttpError(422, RegistrationTexts.tooYoung);
+  const interests = indexedValues(call.fields, 'interests').filter((v) => /^\d+$/.test(v));
+  if (interests.length < 5 || interests.length > 9)
+    throw new HttpError(422, RegistrationTexts.interestsRange);
+  const acceptances = legalAcceptances(call.fields);
+  if (field(call, 'legal_acceptance_confirmed') !== '1' || Object.keys(acceptances).length === 0) {
+    throw new HttpError(422, RegistrationTexts.legalMissing);
+  }
+  const referralCode = field(call, 'referral_code').toUpperCase();
+  let referredBy: number | undefined;
+  if (referralCode) {
+    const found = referrerOf(db, referralCode);
+    if ('refusal' in found) {
+      const message =
+        found.refusal === 'referral_disabled'
+          ? RegistrationTexts.referralDisabled
+          : RegistrationTexts.invalidReferral;
+      throw new HttpError(422, message, { code: found.refusal });
+    }
+    referredBy = found.id;
+  }
+  if (memberByMobile(db, registration.mobile) !== undefined)
+    throw new HttpError(409, RegistrationTexts.mobileTaken);
+
+  const device = field(call, 'device_token') || registration.deviceToken;
+  const id = db.nextMemberId();
+  const record: Record<string, unknown> = {
+    id,
+    first_name: firstName,
+    last_name: lastName,
+    fullname: `${firstName} ${lastName}`,
+    username,
+    mobile: registration.mobile,
+    phone_verified_at: registration.phoneVerified ? new Date().toISOString() : null,
+    gender,
+    age,
+    birth_date: birthDate,
+    province,
+    city,
+    interests: interests.join(','),
+    is_block: 0,
+    dating_enabled: 1,
+    is_verified: 0,
+    following: 0,
+    followers: 0,
+    posts_count: 0,
+    images: [],
+    device_token: device,
+    referred_by: referredBy ?? null,
+  };
+  db.members.set(id, { record, password });
+  const picture = uploaded(call.fields, 'profile_image')[0];
+  if (picture) record.images = [storePicture(db, id, picture)];
+  assignReferralCode(db, id);
+  state(db).acceptances.set(id, acceptances);
+  db.registerDevice(id, device);
+  return ok(db.publicRecord(id, id), RegistrationTexts.created);
+}
+
+const PROFILE_TEXT_FIELDS = [
+  'live',
+  'province',
+  'city',
+  'bio',
+  'birth_date',
+  'fullname',
+  'instagram',
+  'facebook',
+  'youtube',
+  'lattitude',
+  'longitude',
+  'interests',
+  'about',
+] as const;
+const PROFILE_NUMBER_FIELDS = [
+  'age',
+  'gender',
+  'gender_preferred',
+  'age_preferred_min',
+  'age_preferred_max',
+] as const;
+
+function updateProfile(call: Call) {
+  const me = call.member();
+  const db = call.db;
+  const record = db.member(me)!.record;
+  for (const key of PROFILE_TEXT_FIELDS) {
+    const value = text(call.fields, key);
+    if (value !== undefined) record[key] = key === 'interests' ? value.trim() : value;
+  }
+  for (const key of PROFILE_NUMBER_FIELDS) {
+    const value = text(call.fields, key);
+    if (value === undefined) continue;
+    if (value.trim() === '') continue;
+    if (!/^\d+$/.test(value.trim())) throw new HttpError(422, `The ${key} field must be a whole number.`);
+    record[key] = Number(value.trim());
+  }
+  const username = text(call.fields, 'username');
+  if (username !== undefined) {
+    const name = username.trim();
+    if (name.length < 3 || !USERNAME.test(name)) throw new HttpError(422, RegistrationTexts.usernameInvalid);
+    if (usernameTaken(db, name, me)) throw new HttpError(409, RegistrationTexts.usernameTaken);
+    record.username = name;
+  }
+  let images = Array.isArray(record.images) ? [...(record.images as Record<string, unknown>[])] : [];
+  const deleted = new Set(indexedValues(call.fields, 'deleteimageids[]'));
+  if (deleted.size > 0) images = images.filter((i) => !deleted.has(String(i.id)));
+  for (const file of uploaded(call.fields, 'image[]')) images.push(storePicture(db, me, file));
+  record.images = images;
+  return ok(db.publicRecord(me, me), RegistrationTexts.updated);
+}
+
+function referralCheck(call: Call) {
+  const token = field(call, 'registration_token');
+  if (!registrationFor(call.db, token)) {
+    throw new HttpError(410, RegistrationTexts.expired, { code: 'registration_expired' });
+  }
+  const s = state(call.db);
+  const now = Date.now();
+  const recent = (s.checks.get(token) ?? []).filter((t) => now - t < REFERRAL_WINDOW_MS);
+  if (recent.length >= REFERRAL_CHECKS_PER_WINDOW) {
+    s.checks.set(token, recent);
+    throw new HttpError(429, 'Too many checks.', { code: 'rate_limited' });
+  }
+  recent.push(now);
+  s.checks.set(token, recent);
+  const code = field(call, 'referral_code').toUpperCase();
+  const found = referrerOf(call.db, code);
+  if ('refusal' in found) {
+    const message =
+      found.refusal === 'referral_disabled'
+        ? RegistrationTexts.referralDisabled
+        : RegistrationTexts.invalidReferral;
+    throw new HttpError(422, message, { code: found.refusal });
+  }
+  const record = call.db.member(found.id)!.record;
+  return {
+    status: true,
+    message: 'OK',
+    referrer: { username: record.username ?? '', name: record.fullname ?? '' },
+  };
+}
+
+/** The interest catalogue of the demo: four categories of five. */
+const INTEREST_CATEGORIES: [number, string, string, [string, string][]][] = [
+  [
+    1,
+    'ورزش',
+    'Sports',
+    [
+      ['کوه‌نوردی', 'Hiking'],
+      ['شنا', 'Swimming'],
+      ['فوتبال', 'Football'],
+      ['یوگا', 'Yoga'],
+      ['دوچرخه‌سواری', 'Cycling'],
+    ],
+  ],
+  [
+    2,
+    'هنر',
+    'Art',
+    [
+      ['عکاسی', 'Photography'],
+      ['نقاشی', 'Painting'],
+      ['موسیقی', 'Music'],
+      ['سینما', 'Cinema'],
+      ['خوشنویسی', 'Calligraphy'],
+    ],
+  ],
+  [
+    3,
+    'سبک زندگی',
+    'Lifestyle',
+    [
+      ['آشپزی', 'Cooking'],
+      ['سفر', 'Travel'],
+      ['کتاب‌خوانی', 'Reading'],
+      ['قهوه', 'Coffee'],
+      ['باغبانی', 'Gardening'],
+    ],
+  ],
+  [
+    4,
+    'فناوری',
+    'Technology',
+    [
+      ['برنامه‌نویسی', 'Programming'],
+      ['بازی‌های ویدیویی', 'Video games'],
+      ['هوش مصنوعی', 'AI'],
+      ['عکاسی موبایل', 'Mobile photography'],
+      ['رباتیک', 'Robotics'],
+    ],
+  ],
+];
+
+function interestCatalogue(english: boolean) {
+  const data: Record<string, unknown>[] = [];
+  const categories: Record<string, unknown>[] = [];
+  let id = 1;
+  for (const [categoryId, fa, en, items] of INTEREST_CATEGORIES) {
+    const interests = items.map(([title, titleEn]) => ({
+      id: id++,
+      title,
+      display_title: english ? titleEn : title,
+      title_en: titleEn,
+      category_id: categoryId,
+      category_title: english ? en : fa,
+    }));
+    data.push(...interests);
+    categories.push({
+      id: categoryId,
+      title: fa,
+      display_title: english ? en : fa,
+      sort_order: categoryId,
+      is_active: 1,
+      interests,
+    });
+  }
+  return { status: true, message: 'Interests', data, categories, selection: { minimum: 3, maximum: 9 } };
+}
+
+const LEGAL_DOCUMENTS: Record<string, { slug: string; title: string; summary: string; content: string }[]> = {
+  fa: [
+    {
+      slug: 'terms',
+      title: 'شرایط استفاده',
+      summary: 'قواعد استفاده از بریکسو',
+      content:
+        '## پذیرش شرایط\nبا ساخت حساب این شرایط را می‌پذیری.\n- به دیگران احترام بگذار.\n- محتوای نامناسب منتشر نکن.',
+    },
+    {
+      slug: 'privacy',
+      title: 'سیاست حریم خصوصی',
+      summary: '',
+      content:
+        '## داده‌های تو\nاطلاعات حساب فقط برای ارائه خدمات نگه داشته می‌شود.\n- می‌توانی حسابت را حذف کنی.',
+    },
+  ],
+  en: [
+    {
+      slug: 'terms',
+      title: 'Terms of Use',
+      summary: 'The rules of using BRIXO',
+      content:
+        '## Accepting the terms\nBy creating an account you accept these terms.\n- Respect others.\n- Do not post inappropriate content.',
+    },
+    {
+      slug: 'privacy',
+      title: 'Privacy Policy',
+      summary: '',
+      content:
+        '## Your data\nAccount data is kept only to provide the service.\n- You may delete your account.',
+    },
+  ],
+  ar: [
+    {
+      slug: 'terms',
+      title: 'شروط الاستخدام',
+      summary: 'قواعد استخدام بريكسو',
+      content: '## قبول الشروط\nبإنشاء حساب تقبل هذه الشروط.\n- احترم الآخرين.',
+    },
+    {
+      slug: 'privacy',
+      title: 'سياسة الخصوصية',
+      summary: '',
+      content: '## بياناتك\nتُحفظ بيانات الحساب لتقديم الخدمة فقط.',
+    },
+  ],
+};
+
+function legalDocuments(language: string) {
+  const docs = LEGAL_DOCUMENTS[language] ?? LEGAL_DOCUMENTS.en;
+  return ok(
+    docs.map((d, i) => ({ id: i + 1, ...d, version: '1.0.0', requires_registration_acceptance: true })),
+    'Legal documents',
+  );
+}
+
+/**
+ * Operations the wizard needs that another area may serve: registered only when nobody else did. The plugin
+ * runs when the server starts, after every area has registered its own routes.
+ */
+function registerFallbacks(ctx: ServerContext, routes: [string, Handler][]): void {
+  void ctx.app.register(async (instance) => {
+    for (const [path, handler] of routes) {
+      const url = `/api/${path}`;
+      if (!instance.hasRoute({ method: 'POST', url })) instance.post(url, makeHandler(ctx.db, handler));
+    }
+  });
+}
+
+/** The wizard's operations: username suggestion, referral check, account creation and profile updates. */
+export const registrationRoutes: RouteModule = {
+  name: 'registration',
+  register(ctx: ServerContext) {
+    ctx.post('auth/mobile/suggest-username', (call) => {
+      pendingRegistration(call);
+      const username = suggestUsername(call.db, field(call, 'first_name'), field(call, 'last_name'));
+      return ok(null, 'OK', { username });
+    });
+    ctx.post('auth/mobile/validate-referral', referralCheck);
+    ctx.post('auth/mobile/complete-registration', completeRegistration);
+    ctx.post('updateProfile', updateProfile);
+
+    registerFallbacks(ctx, [
+      [
+        'getInterests',
+        (call) => interestCatalogue(/^en/i.test(String(call.req.headers['accept-language'] ?? ''))),
+      ],
+      ['legal/documents', (call) => legalDocuments(field(call, 'language'))],
+    ]);
+
+    // Profile pictures as the storage host serves them.
+    ctx.app.get('/storage/profile/:name', async (req, reply) => {
+      const name = (req.params as { name: string }).name;
+      const picture = state(ctx.db).pictures.get(name);
+      if (!picture) return reply.code(404).send('Not found');
+      return reply.type(picture.mimetype).send(picture.data);
+    });
+  },
+  reset(db) {
+    db.store.delete(STORE_KEY);
+    for (const id of db.members.keys()) assignReferralCode(db, id);
+  },
+};
