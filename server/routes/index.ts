@@ -4,6 +4,7 @@ import { sessionRoutes } from './session';
 import { siteRoutes } from './site';
 import { privacyRoutes } from './privacy';
 import { mobileAuthRoutes } from './mobile_auth';
+import { catalogueRoutes } from './catalogue';
 import { registrationRoutes } from './registration';
 
 /** Every area of the stand-in; each later area adds its module here. */
@@ -13,5 +14,6 @@ export const routeModules: RouteModule[] = [
   siteRoutes,
   privacyRoutes,
   mobileAuthRoutes,
+  catalogueRoutes,
   registrationRoutes,
 ];

@@ -1,0 +1,417 @@
+import type { Call, RouteModule } from '../context';
+import { HttpError, ok } from '../envelope';
+import { int, requireText, text } from '../fields';
+import type { Db } from '../state';
+
+const ZWNJ = '\u200c';
+
+/** Four categories of five; interest ids run from 1 in this order. */
+const INTEREST_CATEGORIES: {
+  id: number;
+  slug: string;
+  fa: string;
+  en: string;
+  interests: [string, string][];
+}[] = [
+  {
+    id: 1,
+    slug: 'sports',
+    fa: 'ورزش',
+    en: 'Sports',
+    interests: [
+      ['کوه\u200cنوردی', 'Hiking'],
+      ['شنا', 'Swimming'],
+      ['فوتبال', 'Football'],
+      ['یوگا', 'Yoga'],
+      ['دوچرخه\u200cسواری', 'Cycling'],
+    ],
+  },
+  {
+    id: 2,
+    slug: 'art',
+    fa: 'هنر',
+    en: 'Art',
+    interests: [
+      ['عکاسی', 'Photography'],
+      ['نقاشی', 'Painting'],
+      ['موسیقی', 'Music'],
+      ['سینما', 'Cinema'],
+      ['خوشنویسی', 'Calligraphy'],
+    ],
+  },
+  {
+    id: 3,
+    slug: 'lifestyle',
+    fa: 'سبک زندگی',
+    en: 'Lifestyle',
+    interests: [
+      ['آشپزی', 'Cooking'],
+      ['سفر', 'Travel'],
+      ['کتاب\u200cخوانی', 'Reading'],
+      ['قهوه', 'Coffee'],
+      ['باغبانی', 'Gardening'],
+    ],
+  },
+  {
+    id: 4,
+    slug: 'technology',
+    fa: 'فناوری',
+    en: 'Technology',
+    interests: [
+      ['برنامه\u200cنویسی', 'Programming'],
+      ['بازی\u200cهای ویدیویی', 'Video games'],
+      ['هوش مصنوعی', 'AI'],
+      ['عکاسی موبایل', 'Mobile photography'],
+      ['رباتیک', 'Robotics'],
+    ],
+  },
+];
+
+type Lang = 'fa' | 'en' | 'ar';
+
+const LEGAL_DOCUMENTS: Record<Lang, { slug: string; title: string; summary: string; content: string }[]> = {
+  fa: [
+    {
+      slug: 'terms',
+      title: 'شرایط استفاده',
+      summary: 'قواعد استفاده از بریکسو',
+      content: `## پذیرش شرایط\nبا ساخت حساب این شرایط را می${ZWNJ}پذیری.\n- به دیگران احترام بگذار.\n- محتوای نامناسب منتشر نکن.`,
+    },
+    {
+      slug: 'privacy',
+      title: 'سیاست حریم خصوصی',
+      summary: '',
+      content: `## داده${ZWNJ}های تو\nاطلاعات حساب فقط برای ارائه خدمات نگه داشته می${ZWNJ}شود.\n- می${ZWNJ}توانی حسابت را حذف کنی.`,
+    },
+  ],
+  en: [
+    {
+      slug: 'terms',
+      title: 'Terms of Use',
+      summary: 'The rules of using BRIXO',
+      content:
+        '## Accepting the terms\nBy creating an account you accept these terms.\n- Respect others.\n- Do not post inappropriate content.',
+    },
+    {
+      slug: 'privacy',
+      title: 'Privacy Policy',
+      summary: '',
+      content:
+        '## Your data\nAccount data is kept only to provide the service.\n- You may delete your account.',
+    },
+  ],
+  ar: [
+    {
+      slug: 'terms',
+      title: 'شروط الاستخدام',
+      summary: 'قواعد استخدام بريكسو',
+      content: '## قبول الشروط\nبإنشاء حساب تقبل هذه الشروط.\n- احترم الآخرين.',
+    },
+    {
+      slug: 'privacy',
+      title: 'سياسة الخصوصية',
+      summary: '',
+      content: '## بياناتك\nتُحفظ بيانات الحساب لتقديم الخدمة فقط.',
+    },
+  ],
+};
+
+interface NotificationRow {
+  id: number;
+  user_id: number;
+  data_user_id: number;
+  type: number;
+  category: string;
+  title: string;
+  message: string;
+  external_id: string;
+  conversation_id: string | null;
+  created_at: string;
+  updated_at: string;
+  read_at: string | null;
+}
+
+interface CatalogueState {
+  notifications: NotificationRow[];
+  platformNotifications: Record<string, unknown>[];
+  platformRead: Set<number>;
+  /** Answers of paying calls by member and idempotency key, so a retry is charged once. */
+  paidAnswers: Map<string, unknown>;
+  nextId: number;
+}
+
+function state(db: Db): CatalogueState {
+  return db.store.get('catalogue') as CatalogueState;
+}
+
+/** A comma-separated list of member ids, each an existing member other than `me`. */
+function memberIdList(call: Call, raw: string, me: number): number[] {
+  if (raw.trim() === '') return [];
+  return raw.split(',').map((entry) => {
+    const id = /^\s*\d+\s*$/.test(entry) ? Number(entry) : NaN;
+    if (!Number.isInteger(id) || id === me || !call.db.member(id)) {
+      throw new HttpError(422, 'The list holds an unknown member.');
+    }
+    return id;
+  });
+}
+
+function idsOf(value: unknown): number[] {
+  return typeof value === 'string' && value !== '' ? value.split(',').map(Number) : [];
+}
+
+function records(call: Call, ids: number[], me: number) {
+  return ids.map((id) => call.db.publicRecord(id, me)).filter((r) => r !== undefined);
+}
+
+/** Acting member for operations whose `user_id` names another member; `claimedKey` must be the acting one. */
+function actingFor(call: Call, claimedKey: string): number {
+  const me = call.optionalMember();
+  if (me === undefined) throw new HttpError(401, 'Unauthenticated.');
+  const claimed = int(call.fields, claimedKey);
+  if (text(call.fields, claimedKey) !== undefined && claimed !== me) {
+    throw new HttpError(403, `${claimedKey} does not match the signed-in member.`);
+  }
+  return me;
+}
+
+function own(call: Call, me: number): Record<string, unknown> {
+  return call.db.member(me)!.record;
+}
+
+function idempotencyKey(call: Call): string | undefined {
+  const key = call.req.headers['idempotency-key'];
+  return typeof key === 'string' && key !== '' ? key : undefined;
+}
+
+/** Interest catalogue, legal documents, wallet debits, member-to-member notifications and the social lists. */
+export const catalogueRoutes: RouteModule = {
+  name: 'catalogue',
+  reset(db) {
+    const now = new Date().toISOString();
+    db.store.set('catalogue', {
+      notifications: [],
+      platformNotifications: [
+        {
+          id: 1,
+          title: 'خوش آمدید',
+          message: `به برنامه خوش آمدید؛ علاقه${ZWNJ}هایتان را کامل کنید.`,
+          category: 'general',
+          priority: 'normal',
+          is_popup: false,
+          created_at: now,
+          updated_at: now,
+        },
+      ],
+      platformRead: new Set(),
+      paidAnswers: new Map(),
+      nextId: 1,
+    } satisfies CatalogueState);
+    for (const row of db.members.values()) row.record.wallet ??= 50;
+  },
+  register(ctx) {
+    ctx.post('getInterests', ({ req }) => {
+      const english = /^en/i.test(String(req.headers['accept-language'] ?? ''));
+      let nextId = 1;
+      const categories = INTEREST_CATEGORIES.map((c) => ({
+        id: c.id,
+        slug: c.slug,
+        title: c.fa,
+        title_en: c.en,
+        display_title: english ? c.en : c.fa,
+        sort_order: c.id,
+        is_active: true,
+        interests: c.interests.map(([fa, en], i) => ({
+          id: nextId++,
+          title: fa,
+          title_en: en,
+          display_title: english ? en : fa,
+          category_id: c.id,
+          category_title: english ? c.en : c.fa,
+          sort_order: i,
+          is_active: true,
+        })),
+      }));
+      return {
+        status: true,
+        message: 'Interests',
+        data: categories.flatMap((c) => c.interests),
+        categories,
+        selection: { minimum: 3, maximum: 9 },
+      };
+    });
+
+    ctx.post('legal/documents', ({ fields }) => {
+      const requested = (text(fields, 'language') ?? '').toLowerCase();
+      const lang: Lang = requested === 'fa' || requested === 'ar' ? requested : 'en';
+      return ok(
+        LEGAL_DOCUMENTS[lang].map((d, i) => ({
+          id: i + 1,
+          ...d,
+          version: '1.0.0',
+          requires_registration_acceptance: true,
+          effective_at: '2026-01-01',
+        })),
+        'Legal documents',
+      );
+    });
+
+    // The price is the server's own: a paid message or a reverse swipe, from the settings.
+    ctx.post('minusCoinsFromWallet', (call) => {
+      const me = call.member();
+      const key = idempotencyKey(call);
+      const s = state(call.db);
+      const seenKey = key && `${me}|minusCoinsFromWallet|${key}`;
+      if (seenKey && s.paidAnswers.has(seenKey)) return s.paidAnswers.get(seenKey);
+      const entitlement = text(call.fields, 'entitlement_key') ?? '';
+      const priceKey =
+        entitlement === '' ? 'reverse_swipe_price' : entitlement === 'message' ? 'message_price' : '';
+      if (priceKey === '') throw new HttpError(422, 'Unknown entitlement.');
+      const price = Number(call.db.settings[priceKey]);
+      if (int(call.fields, 'amount') !== price)
+        throw new HttpError(422, 'The amount does not match the price.');
+      const record = own(call, me);
+      const wallet = Number(record.wallet ?? 0);
+      if (wallet < price) throw new HttpError(422, 'Not enough gems.', { wallet, code: 'insufficient_gems' });
+      record.wallet = wallet - price;
+      const answer = { status: true, message: 'Gems debited', wallet: record.wallet, total_collected: price };
+      if (seenKey) s.paidAnswers.set(seenKey, answer);
+      return answer;
+    });
+
+    // The title is the sender's own name, whatever the client posted.
+    ctx.post('storeUserNotification', (call) => {
+      const me = actingFor(call, 'actor_user_id');
+      const recipient = int(call.fields, 'user_id');
+      if (recipient === undefined || recipient === me || !call.db.member(recipient)) {
+        throw new HttpError(422, 'Unknown recipient.');
+      }
+      const externalId = requireText(call.fields, 'external_id');
+      const s = state(call.db);
+      if (s.notifications.some((n) => n.user_id === recipient && n.external_id === externalId)) {
+        return ok(null, 'Already stored');
+      }
+      const sender = own(call, me);
+      const now = new Date().toISOString();
+      s.notifications.push({
+        id: s.nextId++,
+        user_id: recipient,
+        data_user_id: me,
+        type: 0,
+        category: text(call.fields, 'category') ?? 'chat',
+        title: typeof sender.fullname === 'string' ? sender.fullname : '',
+        message: text(call.fields, 'message') ?? '',
+        external_id: externalId,
+        conversation_id: text(call.fields, 'conversation_id') ?? null,
+        created_at: now,
+        updated_at: now,
+        read_at: null,
+      });
+      return ok(null, 'Notification stored');
+    });
+
+    ctx.post('getUserNotifications', (call) => {
+      const me = call.member();
+      const start = int(call.fields, 'start') ?? 0;
+      const count = int(call.fields, 'count') ?? 15;
+      const mine = state(call.db)
+        .notifications.filter((n) => n.user_id === me)
+        .reverse()
+        .slice(start, start + count)
+        .map((n) => ({ ...n, user: call.db.publicRecord(n.data_user_id, me) ?? null }));
+      return ok(mine, 'Notifications');
+    });
+
+    ctx.post('getAdminNotifications', (call) => {
+      call.member();
+      const start = int(call.fields, 'start') ?? 0;
+      const count = int(call.fields, 'count') ?? 15;
+      return ok(state(call.db).platformNotifications.slice(start, start + count), 'Notifications');
+    });
+
+    ctx.post('notificationSummary', (call) => {
+      const me = call.member();
+      const s = state(call.db);
+      const personal = s.notifications.filter((n) => n.user_id === me && n.read_at === null).length;
+      const platform = s.platformRead.has(me) ? 0 : s.platformNotifications.length;
+      return ok(null, 'Summary', { unread: { total: personal + platform, personal, platform } });
+    });
+
+    ctx.post('markNotificationsRead', (call) => {
+      const me = call.member();
+      const s = state(call.db);
+      const now = new Date().toISOString();
+      for (const n of s.notifications) if (n.user_id === me && n.read_at === null) n.read_at = now;
+      s.platformRead.add(me);
+      return ok(null, 'Notifications read');
+    });
+
+    ctx.post('updateUserBlockList', (call) => {
+      const me = call.member();
+      const ids = memberIdList(call, text(call.fields, 'blocked_users') ?? '', me);
+      own(call, me).blocked_users = ids.join(',');
+      return ok(call.db.publicRecord(me, me), 'Block list updated');
+    });
+
+    ctx.post('updateSavedProfile', (call) => {
+      const me = call.member();
+      const ids = memberIdList(call, text(call.fields, 'profiles') ?? '', me);
+      own(call, me).savedprofile = ids.join(',');
+      return ok(call.db.publicRecord(me, me), 'Saved profiles updated');
+    });
+
+    // `user_id` names the member liked; the acting member is `my_user_id`.
+    ctx.post('updateLikedProfile', (call) => {
+      const me = actingFor(call, 'my_user_id');
+      const target = int(call.fields, 'user_id');
+      if (target === undefined || target === me || !call.db.member(target)) {
+        throw new HttpError(422, 'Unknown member.');
+      }
+      const record = own(call, me);
+      const liked = idsOf(record.likedprofile);
+      const at = liked.indexOf(target);
+      if (at >= 0) liked.splice(at, 1);
+      else liked.push(target);
+      record.likedprofile = liked.join(',');
+      return ok({ id: target, user_id: target, my_user_id: me }, at >= 0 ? 'Unliked' : 'Liked');
+    });
+
+    for (const [path, key] of [
+      ['fetchBlockedProfiles', 'blocked_users'],
+      ['fetchSavedProfiles', 'savedprofile'],
+      ['fetchLikedProfiles', 'likedprofile'],
+    ] as const) {
+      ctx.post(path, (call) => {
+        const me = call.member();
+        return ok(records(call, idsOf(own(call, me)[key]), me), 'Profiles');
+      });
+    }
+
+    ctx.post('onOffShowMeOnMap', (call) => {
+      const me = call.member();
+      own(call, me).show_on_map = int(call.fields, 'state') === 1 ? 1 : 0;
+      return ok(call.db.publicRecord(me, me), 'Updated');
+    });
+
+    ctx.post('onOffNotification', (call) => {
+      const me = call.member();
+      own(call, me).is_notification = int(call.fields, 'state') === 1 ? 1 : 0;
+      return ok(call.db.publicRecord(me, me), 'Updated');
+    });
+
+    // Search by name or handle; blocked members and the searcher are left out.
+    ctx.post('searchUsers', (call) => {
+      const me = call.member();
+      const keyword = (text(call.fields, 'keyword') ?? '').trim().toLowerCase();
+      const start = int(call.fields, 'start') ?? 0;
+      const count = int(call.fields, 'count') ?? 15;
+      const found = [...call.db.members.values()]
+        .map((row) => row.record)
+        .filter((r) => r.id !== me && r.is_block !== 1)
+        .filter((r) => `${r.fullname ?? ''} ${r.username ?? ''}`.toLowerCase().includes(keyword))
+        .slice(start, start + count)
+        .map((r) => call.db.publicRecord(r.id as number, me));
+      return ok(found, 'Users');
+    });
+  },
+};
