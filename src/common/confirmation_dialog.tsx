@@ -81,8 +81,9 @@ export function showConfirmationDialog(
   props: Omit<ConfirmationDialogProps, 'close'> & { insetPadding?: number | string },
 ): PopupHandle<void> {
   const { insetPadding = 40, ...rest } = props;
+  const margin = typeof insetPadding === 'number' ? `${insetPadding}px` : insetPadding;
   return showAppDialog<void>((close) => <ConfirmationDialog {...rest} close={() => close()} />, {
     name: 'ConfirmationDialog',
-    paperSx: { borderRadius: '10px', bgcolor: '#fff', m: insetPadding, width: '100%' },
+    paperSx: { borderRadius: '10px', bgcolor: '#fff', m: margin, width: '100%' },
   });
 }
