@@ -21,6 +21,7 @@ import { useValueListenable } from '../../core/hooks';
 import { AuthTexts } from '../mobile_auth_screen/auth_texts';
 import { digitsOnly, MOBILE_MAX_LENGTH } from '../mobile_auth_screen/mobile_auth_fields';
 import type { FocusNode, TextController } from '../mobile_auth_screen/text_controls';
+import { submitButtonSx } from '../mobile_auth_screen/auth_styles';
 
 export interface AuthCardProps {
   mobileController: TextController;
@@ -285,7 +286,7 @@ export function AuthCard(props: AuthCardProps) {
           else props.onContinue();
         }}
         aria-busy={busy}
-        sx={{ height: 50, borderRadius: '12px', fontWeight: 700, fontSize: 16 }}
+        sx={submitButtonSx}
       >
         {busy ? (
           <CircularProgress size={22} sx={{ color: '#fff' }} />

@@ -24,6 +24,7 @@ import {
 } from './mobile_auth_fields';
 import { MobileOtpScreen } from './mobile_otp_screen';
 import { FocusNode, TextController } from './text_controls';
+import { submitButtonSx } from './auth_styles';
 
 const FIRST_CODE_FALLBACK_SECONDS = 120;
 
@@ -239,7 +240,7 @@ export function ManualRegistrationScreen() {
           onClick={() => {
             if (!state.busy) void state.submit(false);
           }}
-          sx={{ height: 50, borderRadius: '12px', fontWeight: 700 }}
+          sx={submitButtonSx}
         >
           {state.busy ? <CircularProgress size={22} sx={{ color: '#fff' }} /> : AuthTexts.withoutSms}
         </Button>

@@ -8,6 +8,7 @@ import { AuthTexts } from './auth_texts';
 import { OTP_LENGTH } from './mobile_auth_fields';
 import { MobileOtpScreenState, type MobileOtpScreenProps } from './mobile_otp_screen_state';
 import { OtpCodeInput } from './otp_code_input';
+import { submitButtonSx } from './auth_styles';
 
 export type { MobileOtpScreenProps } from './mobile_otp_screen_state';
 
@@ -109,7 +110,7 @@ export function MobileOtpScreen(props: MobileOtpScreenProps) {
           disableElevation
           disabled={state.verifying}
           onClick={() => void state.verify()}
-          sx={{ mt: 2, height: 50, borderRadius: '12px', fontWeight: 700, fontSize: 16 }}
+          sx={{ ...submitButtonSx, mt: 2 }}
         >
           {state.verifying ? (
             <CircularProgress size={22} sx={{ color: '#fff' }} />

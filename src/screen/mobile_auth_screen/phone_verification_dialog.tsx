@@ -11,6 +11,7 @@ import { isJsonObject, OTP_LENGTH, answerText, wholeNumberOr } from './mobile_au
 import { SmsBadge } from './mobile_otp_screen';
 import { OtpChallengeState } from './otp_challenge_state';
 import { OtpCodeInput } from './otp_code_input';
+import { submitButtonSx } from './auth_styles';
 
 export interface PhoneVerificationDialogProps {
   /** The new number, already normalised. */
@@ -120,7 +121,7 @@ export function PhoneVerificationDialog({
         disableElevation
         disabled={state.busy}
         onClick={() => void state.verify()}
-        sx={{ mt: 2, height: 48, borderRadius: '12px', fontWeight: 700 }}
+        sx={{ ...submitButtonSx, mt: 2, height: 48 }}
       >
         {state.busy ? <CircularProgress size={22} sx={{ color: '#fff' }} /> : AuthTexts.confirmNumber}
       </Button>
