@@ -1,24 +1,711 @@
-import { Box, Typography } from '@mui/material';
+import { useEffect, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import LinearProgress from '@mui/material/LinearProgress';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import MenuItem from '@mui/material/MenuItem';
+import TextField, { type TextFieldProps } from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import AlternateEmailRounded from '@mui/icons-material/AlternateEmailRounded';
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
+import CakeOutlined from '@mui/icons-material/CakeOutlined';
+import CameraAltRounded from '@mui/icons-material/CameraAltRounded';
+import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
+import PeopleOutlineRounded from '@mui/icons-material/PeopleOutlineRounded';
+import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
+import PhoneIphoneRounded from '@mui/icons-material/PhoneIphoneRounded';
+import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
+import RefreshRounded from '@mui/icons-material/RefreshRounded';
+import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
+import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
+import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
+import { toGregorian } from 'jalaali-js';
+import { AppColors } from '../../app_theme';
+import { InterestSelectionField } from '../../common/interest_selection_field';
+import { JalaliDateWheel } from '../../common/jalali_date_range_sheet';
+import { PasswordRequirements } from '../../common/password_requirements';
+import { SearchableChoiceField } from '../../common/searchable_choice_field';
+import { appLocale, isRtlLanguage } from '../../core/app_locale';
+import { showModalBottomSheet } from '../../core/dialogs';
+import { useValueListenable, useViewModel } from '../../core/hooks';
+import { useCurrentRoute } from '../../core/navigator';
+import { AppDateFormatter } from '../../utils/app_date_formatter';
+import {
+  CompleteMobileProfileState,
+  langOf,
+  MAX_INTERESTS,
+  MIN_INTERESTS,
+  STEP_COUNT,
+  t,
+  type CompleteMobileProfileScreenProps,
+  type WizardDeps,
+} from './complete_mobile_profile_state';
+import { referralErrorText } from './referral_code_controller';
 
-export interface CompleteMobileProfileScreenProps {
-  mobile: string;
-  registrationToken: string;
-  deviceToken?: string | null;
-  firstName?: string | null;
-  lastName?: string | null;
-  phoneVerified: boolean;
-}
+export type { CompleteMobileProfileScreenProps } from './complete_mobile_profile_state';
 
-/** The registration wizard's page; its steps come with the wizard itself. */
-export function CompleteMobileProfileScreen({ mobile }: CompleteMobileProfileScreenProps) {
+const PRIMARY = AppColors.primary;
+const EASE_OUT_CUBIC = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
+
+/** The five-step registration wizard of a new member. */
+export function CompleteMobileProfileScreen(
+  props: CompleteMobileProfileScreenProps & { deps?: Partial<WizardDeps> },
+) {
+  const { deps, ...screenProps } = props;
+  const s = useViewModel(() => new CompleteMobileProfileState(screenProps, deps));
+  const locale = useValueListenable(appLocale);
+  const rtl = isRtlLanguage(langOf(locale));
+  const route = useCurrentRoute();
+
+  // The system back closes the wizard only on the first step while nothing runs; otherwise it steps back.
+  useEffect(() => {
+    if (!route) return;
+    const options = route.options as { canPopByBack?: () => boolean };
+    options.canPopByBack = () => s.allowSystemPop();
+    return () => {
+      options.canPopByBack = undefined;
+    };
+  }, [route, s]);
+
+  const pages: ReactNode[] = [
+    <IdentityStep key="identity" s={s} />,
+    <PhotoAndBirthStep key="photo" s={s} />,
+    <InterestsStep key="interests" s={s} />,
+    <ReferralStep key="referral" s={s} />,
+    <PasswordStep key="password" s={s} />,
+  ];
+
   return (
-    <Box data-testid="complete-mobile-profile" dir="rtl" sx={{ flex: 1, bgcolor: '#fff', p: 3 }}>
-      <Typography sx={{ fontSize: 18, fontWeight: 700 }}>{AuthTitle}</Typography>
-      <Typography dir="ltr" sx={{ color: 'grey.600', mt: 1 }}>
-        {mobile}
-      </Typography>
+    <Box
+      data-testid="complete-mobile-profile"
+      dir={rtl ? 'rtl' : 'ltr'}
+      sx={{ flex: 1, display: 'flex', flexDirection: 'column', bgcolor: '#fff', minHeight: 0 }}
+    >
+      <Box
+        component="header"
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          minHeight: 56,
+          px: 0.5,
+          pt: 'env(safe-area-inset-top, 0px)',
+          position: 'relative',
+        }}
+      >
+        <Tooltip title={t('بازگشت', 'Back', 'رجوع')}>
+          <span>
+            <IconButton
+              aria-label={t('بازگشت', 'Back', 'رجوع')}
+              disabled={s.submitting}
+              onClick={() => s.back()}
+            >
+              {rtl ? <ArrowForwardRounded /> : <ArrowBackRounded />}
+            </IconButton>
+          </span>
+        </Tooltip>
+        <Typography
+          component="h1"
+          sx={{ position: 'absolute', insetInline: 56, textAlign: 'center', fontWeight: 700, fontSize: 17 }}
+        >
+          {t('ساخت حساب کاربری', 'Create account', 'إنشاء حساب')}
+        </Typography>
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2.5 }}>
+        <LinearProgress
+          variant="determinate"
+          value={((s.step + 1) / STEP_COUNT) * 100}
+          data-testid="wizard-progress"
+          sx={{
+            flex: 1,
+            height: 5,
+            borderRadius: 5,
+            bgcolor: '#EEEEEE',
+            '& .MuiLinearProgress-bar': { borderRadius: 5, bgcolor: PRIMARY },
+          }}
+        />
+        <Typography data-testid="wizard-step-count" dir="ltr" sx={{ fontSize: 13, color: 'grey.700' }}>
+          {`${s.step + 1}/${STEP_COUNT}`}
+        </Typography>
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2.5, py: 1.5 }}>
+        {props.phoneVerified ? (
+          <VerifiedRounded data-testid="phone-verified" sx={{ color: PRIMARY, fontSize: 20 }} />
+        ) : (
+          <PhoneIphoneRounded sx={{ color: 'grey.600', fontSize: 20 }} />
+        )}
+        <Typography data-testid="wizard-step-title" sx={{ fontWeight: 700, fontSize: 15, flex: 1 }}>
+          {s.stepTitle()}
+        </Typography>
+        <Typography dir="ltr" sx={{ fontSize: 12, color: 'grey.600' }}>
+          {props.mobile}
+        </Typography>
+      </Box>
+      <Box sx={{ borderBottom: '1px solid #EEEEEE' }} />
+      <Box sx={{ flex: 1, minHeight: 0, overflow: 'hidden', position: 'relative' }}>
+        <Box
+          sx={{
+            display: 'flex',
+            height: '100%',
+            width: `${STEP_COUNT * 100}%`,
+            transform: `translateX(${(rtl ? 1 : -1) * s.step * (100 / STEP_COUNT)}%)`,
+            transition: s.moveMs > 0 ? `transform ${s.moveMs}ms ${EASE_OUT_CUBIC}` : 'none',
+          }}
+        >
+          {pages.map((page, i) => (
+            <Box
+              key={i}
+              aria-hidden={i !== s.step ? true : undefined}
+              inert={i !== s.step ? true : undefined}
+              data-testid={`wizard-page-${i}`}
+              sx={{ width: `${100 / STEP_COUNT}%`, height: '100%', overflowY: 'auto', px: 2.5, py: 2 }}
+            >
+              {page}
+            </Box>
+          ))}
+        </Box>
+      </Box>
+      <Box sx={{ px: 2.5, pt: 1, pb: 'calc(env(safe-area-inset-bottom, 0px) + 16px)' }}>
+        <ButtonBase
+          data-testid="wizard-next"
+          onClick={s.busy ? undefined : () => void s.next()}
+          sx={{
+            width: '100%',
+            height: 50,
+            borderRadius: 25,
+            bgcolor: PRIMARY,
+            color: '#fff',
+            fontWeight: 700,
+            fontSize: 15,
+          }}
+        >
+          {s.busy ? <CircularProgress size={22} sx={{ color: '#fff' }} /> : s.mainButtonText}
+        </ButtonBase>
+      </Box>
     </Box>
   );
 }
 
-const AuthTitle = 'ثبت‌نام';
+function Intro({ title, line }: { title: string; line: string }) {
+  return (
+    <Box sx={{ mb: 2.5 }}>
+      <Typography sx={{ fontWeight: 700, fontSize: 20 }}>{title}</Typography>
+      <Typography sx={{ color: 'grey.600', fontSize: 13, mt: 0.5 }}>{line}</Typography>
+    </Box>
+  );
+}
+
+/** Every text field of the wizard: outlined, floating label, rounded 10, error text only after Next. */
+function Field({
+  label,
+  value,
+  onChange,
+  error,
+  trailing,
+  ltr,
+  ...rest
+}: {
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  error?: string;
+  trailing?: ReactNode;
+  ltr?: boolean;
+} & Omit<TextFieldProps, 'onChange' | 'value' | 'error' | 'label'>) {
+  return (
+    <TextField
+      fullWidth
+      label={label}
+      value={value}
+      onChange={(e) => onChange(e.target.value)}
+      error={error !== undefined}
+      helperText={error}
+      sx={{
+        mb: 2,
+        '& .MuiOutlinedInput-root': { borderRadius: '10px' },
+        '& .MuiOutlinedInput-root.Mui-focused fieldset': { borderColor: PRIMARY },
+      }}
+      {...rest}
+      slotProps={{
+        htmlInput: { dir: ltr ? 'ltr' : undefined, ...(rest.slotProps?.htmlInput as object) },
+        input: trailing
+          ? { endAdornment: <InputAdornment position="end">{trailing}</InputAdornment> }
+          : undefined,
+      }}
+    />
+  );
+}
+
+function IdentityStep({ s }: { s: CompleteMobileProfileState }) {
+  return (
+    <Box component="form" onSubmit={(e) => e.preventDefault()} data-testid="identity-form">
+      <Intro
+        title={t('خودت را معرفی کن', 'Introduce yourself', 'عرّف بنفسك')}
+        line={t(
+          'نام، نام خانوادگی و نام کاربری در این مرحله الزامی هستند.',
+          'First name, last name and username are required.',
+          'الاسم واللقب واسم المستخدم مطلوبة في هذه الخطوة.',
+        )}
+      />
+      <Field
+        label={t('نام', 'First name', 'الاسم')}
+        name="first_name"
+        value={s.firstName}
+        onChange={(v) => s.setFirstName(v)}
+        error={s.identityErrors.firstName}
+      />
+      <Field
+        label={t('نام خانوادگی', 'Last name', 'اللقب')}
+        name="last_name"
+        value={s.lastName}
+        onChange={(v) => s.setLastName(v)}
+        error={s.identityErrors.lastName}
+      />
+      <Field
+        label={t('نام کاربری', 'Username', 'اسم المستخدم')}
+        name="username"
+        ltr
+        value={s.username}
+        onChange={(v) => s.setUsername(v)}
+        error={s.identityErrors.username}
+        trailing={
+          s.suggesting ? (
+            <CircularProgress size={16} data-testid="username-suggesting" />
+          ) : (
+            <AlternateEmailRounded sx={{ color: 'grey.500' }} />
+          )
+        }
+      />
+    </Box>
+  );
+}
+
+function PasswordStep({ s }: { s: CompleteMobileProfileState }) {
+  const eye = (
+    <IconButton aria-label="show password" onClick={() => s.togglePasswordShown()} edge="end">
+      {s.passwordShown ? <VisibilityOffOutlined /> : <VisibilityOutlined />}
+    </IconButton>
+  );
+  return (
+    <Box component="form" onSubmit={(e) => e.preventDefault()} data-testid="password-form">
+      <Intro
+        title={t('یک رمز امن بساز', 'Create a secure password', 'أنشئ كلمة مرور آمنة')}
+        line={t(
+          'با کامل\u200cشدن هر شرط، متن آن سبز می\u200cشود.',
+          'Each requirement turns green when completed.',
+          'يتحول كل شرط إلى اللون الأخضر عند استيفائه.',
+        )}
+      />
+      <Field
+        label={t('رمز عبور', 'Password', 'كلمة المرور')}
+        name="password"
+        ltr
+        type={s.passwordShown ? 'text' : 'password'}
+        autoComplete="new-password"
+        value={s.password}
+        onChange={(v) => s.setPassword(v)}
+        error={s.passwordErrors.password}
+        trailing={eye}
+      />
+      <Box sx={{ mb: 2 }}>
+        <PasswordRequirements password={s.password} />
+      </Box>
+      <Field
+        label={t('تکرار رمز عبور', 'Confirm password', 'تأكيد كلمة المرور')}
+        name="password_confirmation"
+        ltr
+        type={s.passwordShown ? 'text' : 'password'}
+        autoComplete="new-password"
+        value={s.confirmation}
+        onChange={(v) => s.setConfirmation(v)}
+        error={s.passwordErrors.confirmation}
+      />
+    </Box>
+  );
+}
+
+function ReferralStep({ s }: { s: CompleteMobileProfileState }) {
+  const c = s.referral;
+  const lang = langOf(appLocale.value);
+  let status: ReactNode = null;
+  if (c.checking) {
+    status = (
+      <Typography sx={{ color: 'grey.600', fontSize: 13 }}>
+        {t('در حال بررسی کد دعوت…', 'Checking invitation…', 'جارٍ التحقق من الرمز…')}
+      </Typography>
+    );
+  } else if (c.isVerified) {
+    status = (
+      <Typography sx={{ color: '#009D2C', fontSize: 13 }}>
+        {t('دعوت\u200cکننده: ', 'Invited by: ', 'الداعي: ') + c.inviterLabel}
+      </Typography>
+    );
+  } else if (c.failureCode !== undefined) {
+    status = (
+      <Typography sx={{ color: '#ED4956', fontSize: 13 }}>
+        {referralErrorText(c.failureCode, lang)}
+      </Typography>
+    );
+  }
+  return (
+    <Box component="form" onSubmit={(e) => e.preventDefault()} data-testid="referral-form">
+      <Intro
+        title={t('کد معرف داری؟', 'Have a referral code?', 'هل لديك رمز إحالة؟')}
+        line={t(
+          'اگر دوستی تو را دعوت کرده کدش را وارد کن؛ این مرحله اختیاری است.',
+          'Enter your friend’s code if you have one. This step is optional.',
+          'أدخل رمز صديقك إن وجد. هذه الخطوة اختيارية.',
+        )}
+      />
+      <Field
+        label={t('کد معرف (اختیاری)', 'Referral code (optional)', 'رمز الإحالة (اختياري)')}
+        name="referral_code"
+        ltr
+        value={s.referralText}
+        onChange={(v) => s.setReferralText(v)}
+        error={s.referralError}
+        slotProps={{ htmlInput: { autoCapitalize: 'characters', maxLength: 6 } }}
+      />
+      <Box role="status" aria-live="polite" data-testid="referral-status" sx={{ minHeight: 22 }}>
+        {status}
+      </Box>
+      {c.failureCode !== undefined && c.failureCode !== 'invalid_referral_code' && (
+        <Button
+          startIcon={<RefreshRounded />}
+          disabled={c.checking}
+          onClick={() => void c.verify({ force: true })}
+          sx={{ mt: 1 }}
+        >
+          {t('بررسی دوباره', 'Check again', 'تحقق مجدداً')}
+        </Button>
+      )}
+    </Box>
+  );
+}
+
+function TryAgain({ onTap }: { onTap: () => void }) {
+  return (
+    <Button startIcon={<RefreshRounded />} onClick={onTap}>
+      {t('تلاش دوباره', 'Try again', 'إعادة المحاولة')}
+    </Button>
+  );
+}
+
+function InterestsStep({ s }: { s: CompleteMobileProfileState }) {
+  if (s.interestsLoading) {
+    return (
+      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress />
+      </Box>
+    );
+  }
+  if (s.interests.length === 0) {
+    return (
+      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <TryAgain onTap={() => void s.loadInterests()} />
+      </Box>
+    );
+  }
+  return (
+    <Box>
+      <Intro
+        title={t('علاقه\u200cمندی\u200cهایت را انتخاب کن', 'Choose your interests', 'اختر اهتماماتك')}
+        line={t(
+          'برای پیشنهادهای بهتر، حداقل ۵ و حداکثر ۹ مورد انتخاب کن.',
+          'Choose 5 to 9 interests for better recommendations.',
+          'اختر من 5 إلى 9 اهتمامات لتحسين الاقتراحات.',
+        )}
+      />
+      <InterestSelectionField
+        categories={s.categories}
+        interests={s.interests}
+        selected={s.chosenInterests}
+        minimum={MIN_INTERESTS}
+        maximum={MAX_INTERESTS}
+        onChanged={(ids) => s.setChosenInterests(ids)}
+      />
+    </Box>
+  );
+}
+
+function showImageSource(s: CompleteMobileProfileState): void {
+  const handle = showModalBottomSheet<'gallery' | 'camera' | 'remove'>(
+    (close) => (
+      <List data-testid="image-source-sheet" sx={{ pb: 'calc(env(safe-area-inset-bottom, 0px) + 8px)' }}>
+        <ListItemButton onClick={() => close('gallery')}>
+          <ListItemIcon>
+            <PhotoLibraryOutlined />
+          </ListItemIcon>
+          <ListItemText primary={t('انتخاب از گالری', 'Choose from gallery', 'اختيار من المعرض')} />
+        </ListItemButton>
+        <ListItemButton onClick={() => close('camera')}>
+          <ListItemIcon>
+            <CameraAltRounded />
+          </ListItemIcon>
+          <ListItemText primary={t('گرفتن عکس', 'Take a photo', 'التقاط صورة')} />
+        </ListItemButton>
+        {s.photo && (
+          <ListItemButton onClick={() => close('remove')} sx={{ color: '#ED4956' }}>
+            <ListItemIcon>
+              <DeleteOutlineRounded sx={{ color: '#ED4956' }} />
+            </ListItemIcon>
+            <ListItemText primary={t('حذف عکس', 'Remove photo', 'حذف الصورة')} />
+          </ListItemButton>
+        )}
+      </List>
+    ),
+    { name: 'ImageSourceSheet' },
+  );
+  void handle.result.then((choice) => {
+    if (choice === 'remove') s.removePhoto();
+    else if (choice) void s.pickProfileImage(choice);
+  });
+}
+
+/** The latest birth date the wheel allows and its start, from today. */
+export function birthWheelBounds(today: Date, chosen: Date | undefined) {
+  const max = new Date(today.getFullYear() - 10, today.getMonth(), today.getDate());
+  const g = toGregorian(1320, 1, 1);
+  const min = new Date(g.gy, g.gm - 1, g.gd);
+  const start = chosen ?? new Date(today.getFullYear() - 18, today.getMonth(), today.getDate());
+  return { min, max, start };
+}
+
+function BirthDateSheet({
+  min,
+  max,
+  start,
+  close,
+}: {
+  min: Date;
+  max: Date;
+  start: Date;
+  close: (d?: Date) => void;
+}) {
+  const [pending, setPending] = useState(start);
+  return (
+    <Box
+      data-testid="birth-date-sheet"
+      sx={{
+        height: 330,
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: '#fff',
+        pb: 'env(safe-area-inset-bottom)',
+      }}
+    >
+      <Box sx={{ display: 'flex', justifyContent: 'center', pt: 1 }}>
+        <Box sx={{ width: 38, height: 4, borderRadius: 2, bgcolor: '#DDDDDD' }} />
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 1 }}>
+        <Button onClick={() => close(undefined)} sx={{ color: 'grey.700' }}>
+          {t('انصراف', 'Cancel', 'إلغاء')}
+        </Button>
+        <Typography sx={{ fontWeight: 700 }}>{t('تاریخ تولد', 'Birth date', 'تاريخ الميلاد')}</Typography>
+        <Button
+          data-testid="birth-date-confirm"
+          onClick={() => close(pending)}
+          sx={{ color: PRIMARY, fontWeight: 700 }}
+        >
+          {t('تأیید', 'Confirm', 'تأكيد')}
+        </Button>
+      </Box>
+      <Box sx={{ borderBottom: '1px solid #EEEEEE' }} />
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center' }}>
+        <JalaliDateWheel
+          value={start}
+          min={min}
+          max={max}
+          color={PRIMARY}
+          onChanged={(j) => {
+            const g = toGregorian(j.jy, j.jm, j.jd);
+            setPending(new Date(g.gy, g.gm - 1, g.gd));
+          }}
+        />
+      </Box>
+    </Box>
+  );
+}
+
+async function pickBirthDate(s: CompleteMobileProfileState): Promise<void> {
+  const { min, max, start } = birthWheelBounds(s.deps.today(), s.birthDate);
+  const picked = await showModalBottomSheet<Date>(
+    (close) => <BirthDateSheet min={min} max={max} start={start} close={close} />,
+    { name: 'BirthDateSheet' },
+  ).result;
+  if (picked && s.mounted) s.setBirthDate(picked);
+}
+
+function PhotoAndBirthStep({ s }: { s: CompleteMobileProfileState }) {
+  const lang = langOf(appLocale.value);
+  return (
+    <Box>
+      <Intro
+        title={t('پروفایلت را کامل کن', 'Complete your profile', 'أكمل ملفك')}
+        line={t(
+          'عکس پروفایل اختیاری است؛ تاریخ تولد الزامی است.',
+          'Profile photo is optional; birth date is required.',
+          'صورة الملف اختيارية، وتاريخ الميلاد مطلوب.',
+        )}
+      />
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', mb: 2 }}>
+        <ButtonBase
+          data-testid="profile-photo"
+          onClick={() => showImageSource(s)}
+          sx={{ position: 'relative', width: 116, height: 116, borderRadius: '50%' }}
+        >
+          <Box
+            sx={{
+              width: 116,
+              height: 116,
+              borderRadius: '50%',
+              overflow: 'hidden',
+              bgcolor: '#F2F2F2',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            {s.photoUrl ? (
+              <Box
+                component="img"
+                data-testid="profile-photo-image"
+                src={s.photoUrl}
+                alt=""
+                sx={{ width: '100%', height: '100%', objectFit: 'cover' }}
+              />
+            ) : (
+              <PersonOutlineRounded sx={{ fontSize: 56, color: 'grey.500' }} />
+            )}
+          </Box>
+          <Box
+            sx={{
+              position: 'absolute',
+              bottom: 2,
+              insetInlineEnd: 2,
+              width: 32,
+              height: 32,
+              borderRadius: '50%',
+              bgcolor: PRIMARY,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              border: '2px solid #fff',
+            }}
+          >
+            <CameraAltRounded sx={{ fontSize: 16, color: '#fff' }} />
+          </Box>
+        </ButtonBase>
+        <Typography sx={{ fontSize: 13, color: 'grey.700', mt: 1 }}>
+          {t('افزودن عکس (اختیاری)', 'Add photo (optional)', 'إضافة صورة (اختياري)')}
+        </Typography>
+      </Box>
+      <ButtonBase
+        data-testid="birth-date-row"
+        onClick={() => void pickBirthDate(s)}
+        sx={{
+          width: '100%',
+          height: 58,
+          border: '1px solid #E0E0E0',
+          borderRadius: '10px',
+          px: 2,
+          gap: 1.5,
+          justifyContent: 'flex-start',
+        }}
+      >
+        <CakeOutlined sx={{ color: 'grey.600' }} />
+        <Typography sx={{ flex: 1, textAlign: 'start', color: s.birthDate ? 'text.primary' : 'grey.500' }}>
+          {s.birthDate
+            ? AppDateFormatter.numericDate(s.birthDate, { context: lang })
+            : t('تاریخ تولد', 'Birth date', 'تاريخ الميلاد')}
+        </Typography>
+        {s.birthDate && (
+          <Typography
+            sx={{ color: 'grey.700', fontSize: 13 }}
+          >{`${s.age}${t(' سال', ' years', ' سنة')}`}</Typography>
+        )}
+      </ButtonBase>
+      <Typography sx={{ fontSize: 12, color: 'grey.600', mt: 0.75, mb: 2.5 }}>
+        {t(
+          'حداقل سن ثبت\u200cنام ۱۰ سال است.',
+          'Minimum registration age is 10.',
+          'الحد الأدنى للتسجيل هو 10 سنوات.',
+        )}
+      </Typography>
+      <RegistrationDetailsFields s={s} />
+    </Box>
+  );
+}
+
+function RegistrationDetailsFields({ s }: { s: CompleteMobileProfileState }) {
+  if (s.locationsLoading) {
+    return (
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
+        <CircularProgress />
+      </Box>
+    );
+  }
+  if (s.provinces.length === 0) {
+    return (
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
+        <TryAgain onTap={() => void s.loadLocations()} />
+      </Box>
+    );
+  }
+  const provinceChoices = new Map(s.provinces.map((p) => [p.id, p.name] as const));
+  const cityChoices = new Map((s.province?.cities ?? []).map((c) => [c, c] as const));
+  return (
+    <Box data-testid="location-fields">
+      <Typography sx={{ fontWeight: 700, fontSize: 15, mb: 1.5 }}>
+        {t('اطلاعات محل زندگی و جنسیت', 'Location and gender', 'الموقع والجنس')}
+      </Typography>
+      <TextField
+        select
+        fullWidth
+        label={t('جنسیت *', 'Gender *', 'الجنس *')}
+        value={s.gender ?? ''}
+        onChange={(e) => s.setGender(Number(e.target.value) as 1 | 2)}
+        data-testid="gender-field"
+        sx={{ mb: 1.5, '& .MuiOutlinedInput-root': { borderRadius: '10px' } }}
+        slotProps={{
+          input: {
+            startAdornment: (
+              <InputAdornment position="start">
+                <PeopleOutlineRounded />
+              </InputAdornment>
+            ),
+          },
+          select: { MenuProps: { slotProps: { paper: { sx: { maxHeight: 340 } } } } },
+        }}
+      >
+        <MenuItem value={1}>{t('مرد', 'Male', 'ذكر')}</MenuItem>
+        <MenuItem value={2}>{t('زن', 'Female', 'أنثى')}</MenuItem>
+      </TextField>
+      <Box data-testid="province-field">
+        <SearchableChoiceField<number>
+          label="استان *"
+          choices={provinceChoices}
+          selected={s.province?.id ?? null}
+          onChanged={(id) => s.setProvince(id)}
+        />
+      </Box>
+      <Box data-testid="city-field">
+        <SearchableChoiceField<string>
+          label="شهر *"
+          choices={cityChoices}
+          selected={s.city ?? null}
+          enabled={s.province !== undefined}
+          onChanged={(c) => s.setCity(c)}
+        />
+      </Box>
+    </Box>
+  );
+}
