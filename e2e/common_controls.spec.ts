@@ -36,10 +36,9 @@ test.beforeAll(async () => {
 async function openGallery(page: Page): Promise<void> {
   await page.route('**/__gallery__/**', async (route) => {
     const path = decodeURIComponent(new URL(route.request().url()).pathname.replace(/^\/__gallery__\//, ''));
+    const built = join(outDir, path || 'index.html');
     const file = normalize(
-      path.startsWith('assets/') && !path.startsWith('assets/index')
-        ? join(root, 'public', path)
-        : join(outDir, path || 'index.html'),
+      path.startsWith('assets/') && !existsSync(built) ? join(root, 'public', path) : built,
     );
     if (!file.startsWith(root) || !existsSync(file)) return route.fulfill({ status: 404, body: '' });
     await route.fulfill({

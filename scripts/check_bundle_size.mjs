@@ -1,5 +1,6 @@
-// The first screen's JavaScript budget: the entry chunk, the chunks it imports statically, and the
-// chunk of the tab the dashboard opens on, gzipped, must stay under the limit.
+// The first screen's JavaScript budget, gzipped, for each road to it: the entry chunk with its static
+// imports, the pages that road shows at once, the saved language's catalogue and the platform plugin
+// implementations that start-up calls. Every road must stay under the limit.
 /* global console, process */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -7,8 +8,19 @@ import { gzipSync } from 'node:zlib';
 
 const DIST = process.argv[2] ?? 'dist';
 const BUDGET_KB = Number(process.env.FIRST_SCREEN_BUDGET_KB ?? 200);
-/** Pages the first screen shows at once, beside the entry. */
-const FIRST_SCREEN_MODULES = ['src/screen/feed_screen/feed_screen.tsx'];
+/** Pages each road shows at once, beside the entry. */
+const ROADS = {
+  'signed in (dashboard on the feed tab)': ['src/screen/feed_screen/feed_screen.tsx'],
+  'signed out (get started)': [],
+};
+/** One of them is fetched before the first frame: the largest one counts. */
+const CATALOGUES = [
+  'src/generated/messages_fa.ts',
+  'src/generated/messages_en.ts',
+  'src/generated/messages_ar.ts',
+];
+/** Capacitor plugins fetch their implementation on the first call, and start-up calls several. */
+const PLUGIN_IMPLEMENTATION = /\/dist\/esm\/(web|native)\.js$/;
 
 let manifest;
 try {
@@ -26,34 +38,62 @@ if (entries.length === 0) {
   process.exit(1);
 }
 
-const chunks = new Set();
-function collect(key) {
-  const chunk = manifest[key];
-  if (!chunk || chunks.has(key)) return;
-  chunks.add(key);
-  for (const next of chunk.imports ?? []) collect(next);
-}
-for (const key of [...entries, ...FIRST_SCREEN_MODULES]) {
+function requireChunk(key) {
   if (!manifest[key]) {
     console.error(`bundle budget: ${key} is not a chunk of the build`);
     process.exit(1);
   }
-  collect(key);
 }
 
-let total = 0;
-const rows = [];
-for (const key of chunks) {
+/** The chunk and everything it imports statically. */
+function collect(key, into) {
+  const chunk = manifest[key];
+  if (!chunk || into.has(key)) return;
+  into.add(key);
+  for (const next of chunk.imports ?? []) collect(next, into);
+}
+
+const sizes = new Map();
+function gzipKb(key) {
   const file = manifest[key].file;
-  if (!file.endsWith('.js')) continue;
-  const size = gzipSync(readFileSync(join(DIST, file)), { level: 9 }).length;
-  total += size;
-  rows.push([size, file]);
+  if (!file.endsWith('.js')) return 0;
+  if (!sizes.has(file)) sizes.set(file, gzipSync(readFileSync(join(DIST, file)), { level: 9 }).length / 1000);
+  return sizes.get(file);
 }
-rows.sort((a, b) => b[0] - a[0]);
-for (const [size, file] of rows) console.log(`${(size / 1000).toFixed(1).padStart(8)} kB  ${file}`);
+const total = (keys) => [...keys].reduce((sum, key) => sum + gzipKb(key), 0);
 
-const totalKb = total / 1000;
-const verdict = totalKb <= BUDGET_KB ? 'within' : 'OVER';
-console.log(`first screen: ${totalKb.toFixed(1)} kB gzip, ${verdict} the budget of ${BUDGET_KB} kB`);
-if (totalKb > BUDGET_KB) process.exit(1);
+function roadChunks(pages) {
+  const chunks = new Set();
+  for (const key of [...entries, ...pages]) {
+    requireChunk(key);
+    collect(key, chunks);
+  }
+  for (const key of [...chunks]) {
+    for (const next of manifest[key].dynamicImports ?? [])
+      if (PLUGIN_IMPLEMENTATION.test(next)) collect(next, chunks);
+  }
+  let largest;
+  for (const key of CATALOGUES) {
+    requireChunk(key);
+    const withCatalogue = new Set(chunks);
+    collect(key, withCatalogue);
+    if (largest === undefined || total(withCatalogue) > total(largest)) largest = withCatalogue;
+  }
+  return largest;
+}
+
+let over = false;
+for (const [road, pages] of Object.entries(ROADS)) {
+  const chunks = roadChunks(pages);
+  const rows = [...chunks]
+    .map((key) => [gzipKb(key), manifest[key].file])
+    .filter(([, file]) => file.endsWith('.js'))
+    .sort((a, b) => b[0] - a[0]);
+  console.log(`${road}:`);
+  for (const [size, file] of rows) console.log(`${size.toFixed(1).padStart(8)} kB  ${file}`);
+  const sum = total(chunks);
+  const verdict = sum <= BUDGET_KB ? 'within' : 'OVER';
+  console.log(`  first screen: ${sum.toFixed(1)} kB gzip, ${verdict} the budget of ${BUDGET_KB} kB`);
+  if (sum > BUDGET_KB) over = true;
+}
+if (over) process.exit(1);

@@ -9,7 +9,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { AdapterDateFnsJalali } from '@mui/x-date-pickers/AdapterDateFnsJalali';
 import { buildAppTheme } from './app_theme';
-import { appLocale, isRtlLanguage } from './core/app_locale';
+import { appLocale, isRtlLanguage, loadAppLocaleMessages } from './core/app_locale';
 import { useValueListenable } from './core/hooks';
 import { appNavigator } from './core/navigator';
 import { NavigatorHost, useSystemBack } from './core/navigator_host';
@@ -131,6 +131,8 @@ export async function main(): Promise<void> {
   void setTransparentStatusBar().catch((e) => console.debug('status bar', e));
   const language = appLanguageOf(await _loadSavedLanguage());
   LanguagesScreenViewModel.selectedLanguage = language;
+  // Only the saved language's catalogue comes before the first frame; the others load on a switch.
+  const messages = loadAppLocaleMessages(language);
   appLocale.value = language;
   await lockPortrait().catch((e) => console.debug('orientation', e));
   installGlobalErrorHandler(appErrorFilter);
@@ -138,6 +140,7 @@ export async function main(): Promise<void> {
   IncomingShareService.initialize();
   appNavigator.setHome('AppLaunchGate', <AppLaunchGate />);
   onAndroidBack(() => appNavigator.maybePop());
+  await messages;
   createRoot(document.getElementById('root')!).render(<MyApp />);
   void _initializeNotificationsInBackground();
   if (import.meta.env.VITE_E2E === '1') (await import('./testing/e2e_hooks')).installE2eHooks();

@@ -94,7 +94,7 @@ function HeaderPage() {
 }
 
 const cache = createCache({ key: 'muirtl', stylisPlugins: [prefixer as never, rtlPlugin as never] });
-S.loadSync('fa');
+await S.load('fa');
 DashboardHeaderHooks.unreadCount.value = 7;
 appNavigator.setHome('Gallery', <Gallery />);
 createRoot(document.getElementById('root')!).render(

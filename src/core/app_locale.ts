@@ -1,10 +1,34 @@
 import { ValueNotifier } from './value_notifier';
+import { canonicalLocaleName } from '../generated/l10n_locale';
+import { initializeMessages, messagesLoadedFor } from '../generated/messages_all';
 
 /** The locale the application shell shows; the language screen switches it. */
 export const appLocale = new ValueNotifier<string>('fa');
 
+/** Fetches the catalogue of `languageCode` ahead of its first render; a failure leaves the English texts. */
+export async function loadAppLocaleMessages(languageCode: string): Promise<void> {
+  try {
+    await initializeMessages(canonicalLocaleName(languageCode));
+  } catch (e) {
+    console.debug('catalogue load', e);
+  }
+}
+
+let _switches = 0;
+
+/**
+ * Switches the shell's locale once its catalogue is in memory, so no frame shows the new language
+ * without its texts: at once when it already is, otherwise after the fetch. The latest call wins.
+ */
 export function switchAppLocale(languageCode: string): void {
-  appLocale.value = languageCode;
+  const switchNumber = ++_switches;
+  if (messagesLoadedFor(canonicalLocaleName(languageCode))) {
+    appLocale.value = languageCode;
+    return;
+  }
+  void loadAppLocaleMessages(languageCode).then(() => {
+    if (switchNumber === _switches) appLocale.value = languageCode;
+  });
 }
 
 export function isRtlLanguage(languageCode: string): boolean {

@@ -59,7 +59,8 @@ export class CompositeMessageLookup implements MessageLookup {
       this.availableMessages.set(localeName, catalogue);
       this.availableMessages.set(canonical, catalogue);
     }
-    if (localeName === this._lastLocale) {
+    // A catalogue fetched after a lookup under a longer name ("fa_IR") must replace the fallback too.
+    if (localeName === this._lastLocale || catalogue !== undefined) {
       this._lastLocale = undefined;
       this._lastLookup = undefined;
     }

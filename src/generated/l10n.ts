@@ -8,7 +8,7 @@ import {
   type AppLocale,
   type LocaleInput,
 } from './l10n_locale';
-import { initializeMessagesSync } from './messages_all';
+import { initializeMessages, initializeMessagesSync } from './messages_all';
 
 export * from './l10n_locale';
 export { AppIntl, intlNumberLocale } from './intl_message_lookup';
@@ -30,6 +30,7 @@ export class S {
   /**
    * Registers the locale's catalogue, makes its canonical name the current locale of messages and
    * number formatting, and makes a new current instance. `notify: false` leaves `currentS` to the caller.
+   * The catalogue must have been fetched already (`S.load`); until then the texts are the English ones.
    */
   static loadSync(locale: LocaleInput, options: { notify?: boolean } = {}): S {
     const name = canonicalLocaleName(locale);
@@ -41,9 +42,10 @@ export class S {
     return instance;
   }
 
-  /** As `loadSync`; the result is already complete. */
-  static load(locale: LocaleInput): Promise<S> {
-    return Promise.resolve(S.loadSync(locale));
+  /** Fetches the locale's catalogue (once), then as `loadSync`. */
+  static async load(locale: LocaleInput): Promise<S> {
+    await initializeMessages(canonicalLocaleName(locale));
+    return S.loadSync(locale);
   }
 
   /** The `S` of the nearest localisation scope (its context value); a program error when there is none. */

@@ -1,13 +1,11 @@
-// Registry of the message catalogues: finds the catalogue of a locale code and registers it with
-// the message lookup.
+// Registry of the message catalogues: finds the catalogue of a locale code, fetches it on first use
+// (each catalogue is a chunk of its own) and registers it with the message lookup.
 import { AppIntl, CompositeMessageLookup, type MessageLookupByLibrary } from './intl_message_lookup';
-import * as messages_ar from './messages_ar';
-import * as messages_en from './messages_en';
-import * as messages_fa from './messages_fa';
 
 type LibraryLoader = () => Promise<void>;
+type CatalogueModule = { messages: () => MessageLookupByLibrary };
 
-/** The 21 locale codes in registry order; every catalogue ships with the app, nothing loads later. */
+/** The 21 locale codes in registry order; only codes with a catalogue fetch anything. */
 export const deferredLibraryCodes = [
   'ar',
   'de',
@@ -32,31 +30,56 @@ export const deferredLibraryCodes = [
   'zh',
 ] as const;
 
+// Catalogues of the other locales join this table as they are added; until then their codes
+// resolve to no catalogue and every text falls back to English.
+const _catalogueImports: Readonly<Record<string, () => Promise<CatalogueModule>>> = {
+  ar: () => import('./messages_ar'),
+  en: () => import('./messages_en'),
+  fa: () => import('./messages_fa'),
+};
+
+/** The catalogues fetched so far, by code. */
+const _catalogues = new Map<string, () => MessageLookupByLibrary>();
+const _fetching = new Map<string, Promise<void>>();
+
+function _hasCatalogue(code: string): boolean {
+  return Object.prototype.hasOwnProperty.call(_catalogueImports, code);
+}
+
+/** Fetches the catalogue of `code` once; a failed fetch is tried afresh by the next call. */
+function _loadLibrary(code: string): Promise<void> {
+  if (!_hasCatalogue(code) || _catalogues.has(code)) return Promise.resolve();
+  let fetching = _fetching.get(code);
+  if (fetching === undefined) {
+    fetching = _catalogueImports[code]()
+      .then((module) => {
+        _catalogues.set(code, module.messages);
+      })
+      .finally(() => _fetching.delete(code));
+    _fetching.set(code, fetching);
+  }
+  return fetching;
+}
+
 let _deferredLibrariesMap: ReadonlyMap<string, LibraryLoader> | undefined;
 
 function _deferredLibraries(): ReadonlyMap<string, LibraryLoader> {
-  _deferredLibrariesMap ??= new Map(deferredLibraryCodes.map((code) => [code, () => Promise.resolve()]));
+  _deferredLibrariesMap ??= new Map(deferredLibraryCodes.map((code) => [code, () => _loadLibrary(code)]));
   return _deferredLibrariesMap;
 }
 
-/** The loader of `code`; each one gives an already completed result without a value. */
+/** The loader of `code`: fetches its catalogue, or completes at once when it has none. */
 export function deferredLibraryLoader(code: string): LibraryLoader | undefined {
   return _deferredLibraries().get(code);
 }
 
-// Catalogues of the other locales join this table as they are added; until then their codes
-// resolve to no catalogue and every text falls back to English.
-const _catalogues: Readonly<Record<string, () => MessageLookupByLibrary>> = {
-  ar: messages_ar.messages,
-  en: messages_en.messages,
-  fa: messages_fa.messages,
-};
+// Tests read every catalogue synchronously, as the app does once a locale's catalogue is in.
+if (import.meta.env.MODE === 'test') await Promise.all(Object.keys(_catalogueImports).map(_loadLibrary));
 
-/** The catalogue of exactly `code` (bare codes only: "fa_IR" finds nothing, "fa" does). */
+/** The catalogue of exactly `code` (bare codes only: "fa_IR" finds nothing, "fa" does), once fetched. */
 export function findExact(code: string): MessageLookupByLibrary | undefined {
   for (const known of deferredLibraryCodes) {
-    if (known === code)
-      return Object.prototype.hasOwnProperty.call(_catalogues, code) ? _catalogues[code]() : undefined;
+    if (known === code) return _catalogues.get(code)?.();
   }
   return undefined;
 }
@@ -75,20 +98,36 @@ function _findGeneratedMessagesFor(name: string): MessageLookupByLibrary | undef
   return actual === undefined ? undefined : findExact(actual);
 }
 
+function _availableLocale(localeName: string): string | undefined {
+  const libraries = _deferredLibraries();
+  return AppIntl.verifiedLocale(localeName, (n) => libraries.has(n), undefined);
+}
+
 /**
- * Registers the catalogue of `localeName` with the message lookup. Completes at once, with false when
- * no registered code serves the name.
+ * True when `initializeMessagesSync(localeName)` registers everything there is for the name: its
+ * catalogue was fetched, or no catalogue serves it.
+ */
+export function messagesLoadedFor(localeName: string): boolean {
+  const code = _availableLocale(localeName);
+  return code === undefined || !_hasCatalogue(code) || _catalogues.has(code);
+}
+
+/**
+ * Registers the catalogue of `localeName` with the message lookup, as far as it has been fetched
+ * (`initializeMessages` fetches it first). False when no registered code serves the name.
  */
 export function initializeMessagesSync(localeName: string): boolean {
-  const libraries = _deferredLibraries();
-  const availableLocale = AppIntl.verifiedLocale(localeName, (n) => libraries.has(n), undefined);
+  const availableLocale = _availableLocale(localeName);
   if (availableLocale === undefined) return false;
-  void libraries.get(availableLocale)?.();
   AppIntl.initializeInternalMessageLookup(() => new CompositeMessageLookup());
   (AppIntl.messageLookup as CompositeMessageLookup).addLocale(availableLocale, _findGeneratedMessagesFor);
   return true;
 }
 
-export function initializeMessages(localeName: string): Promise<boolean> {
-  return Promise.resolve(initializeMessagesSync(localeName));
+/** Fetches the catalogue of `localeName`, then registers it; fails when the fetch fails. */
+export async function initializeMessages(localeName: string): Promise<boolean> {
+  const availableLocale = _availableLocale(localeName);
+  if (availableLocale === undefined) return false;
+  await _loadLibrary(availableLocale);
+  return initializeMessagesSync(localeName);
 }
