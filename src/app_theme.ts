@@ -1,6 +1,5 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import { faIR, arEG, enUS } from '@mui/material/locale';
-import { faIR as pickersFaIR, enUS as pickersEnUS } from '@mui/x-date-pickers/locales';
 
 export const AppColors = {
   primary: '#0095F6',
@@ -34,7 +33,6 @@ const buttonPadding = { padding: '11px 16px', minWidth: 40, minHeight: 44 };
 export function buildAppTheme(language: string): Theme {
   const direction = language === 'fa' || language === 'ar' ? 'rtl' : 'ltr';
   const materialLocale = language === 'fa' ? faIR : language === 'ar' ? arEG : enUS;
-  const pickersLocale = language === 'fa' ? pickersFaIR : pickersEnUS;
   return createTheme(
     {
       direction,
@@ -138,6 +136,5 @@ export function buildAppTheme(language: string): Theme {
       },
     },
     materialLocale,
-    pickersLocale,
   );
 }

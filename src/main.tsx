@@ -6,8 +6,6 @@ import { prefixer } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { AdapterDateFnsJalali } from '@mui/x-date-pickers/AdapterDateFnsJalali';
 import { buildAppTheme } from './app_theme';
 import { appLocale, isRtlLanguage, loadAppLocaleMessages } from './core/app_locale';
 import { useValueListenable } from './core/hooks';
@@ -114,14 +112,13 @@ export function MyApp() {
     <CacheProvider value={rtl ? rtlCache : ltrCache}>
       <ThemeProvider theme={theme}>
         <CssBaseline />
-        <LocalizationProvider dateAdapter={AdapterDateFnsJalali}>
-          <LocalizationScope locale={locale}>
-            <div dir={rtl ? 'rtl' : 'ltr'} lang={language} style={{ height: '100%' }}>
-              <NavigatorHost wrapPage={wrapPage} />
-              <SnackBarHost />
-            </div>
-          </LocalizationScope>
-        </LocalizationProvider>
+        {/* Screens with a date picker bring their own DatePickersScope (src/core/date_pickers_scope). */}
+        <LocalizationScope locale={locale}>
+          <div dir={rtl ? 'rtl' : 'ltr'} lang={language} style={{ height: '100%' }}>
+            <NavigatorHost wrapPage={wrapPage} />
+            <SnackBarHost />
+          </div>
+        </LocalizationScope>
       </ThemeProvider>
     </CacheProvider>
   );
