@@ -1,7 +1,240 @@
-import { Box } from '@mui/material';
+import { useRef } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import { CommonUI } from '../../common/common_ui';
+import { GradientWidget, StartingProfileTopText } from '../../common/custom_buttons';
+import { useViewModel } from '../../core/hooks';
+import { useS } from '../../generated/l10n_scope';
 import type { RegistrationUserData } from '../../model/user/registration_user';
+import { SelectPhotoScreenViewModel, type SelectPhotoDeps } from './select_photo_screen_view_model';
 
-/** The photo step of the older profile completion; its picker comes with that step. */
-export function SelectPhotoScreen(_props: { user?: RegistrationUserData | null }) {
-  return <Box data-testid="select-photo-screen" sx={{ flex: 1, bgcolor: '#fff' }} />;
+/** One bar per photo; the one in view is white. */
+function TopFileStoryLine({ count, current }: { count: number; current: number }) {
+  return (
+    <Box data-testid="photo-bars" dir="ltr" sx={{ display: 'flex', mx: '31px' }}>
+      {Array.from({ length: count }, (_, i) => (
+        <Box
+          key={i}
+          data-current={i === current ? 'true' : 'false'}
+          sx={{
+            flex: 1,
+            height: 2.7,
+            mr: '3px',
+            borderRadius: '10px',
+            bgcolor: i === current ? '#fff' : 'rgba(255, 255, 255, 0.3)',
+          }}
+        />
+      ))}
+    </Box>
+  );
+}
+
+function FullImageView({ vm }: { vm: SelectPhotoScreenViewModel }) {
+  const pager = useRef<HTMLDivElement>(null);
+  const height = 'calc(100vh / 1.65)';
+  const onScroll = () => {
+    const el = pager.current;
+    if (!el || el.clientWidth === 0) return;
+    vm.setPage(Math.round(Math.abs(el.scrollLeft) / el.clientWidth));
+  };
+  return (
+    <Box
+      data-testid="photo-preview"
+      sx={{
+        position: 'relative',
+        mx: '36px',
+        height,
+        borderRadius: '20px',
+        overflow: 'hidden',
+        flexShrink: 0,
+      }}
+    >
+      {vm.photos.length > 0 ? (
+        <Box
+          ref={pager}
+          dir="ltr"
+          onScroll={onScroll}
+          sx={{
+            display: 'flex',
+            height: '100%',
+            overflowX: 'auto',
+            scrollSnapType: 'x mandatory',
+            overscrollBehavior: 'none',
+            scrollbarWidth: 'none',
+            gap: '5%',
+          }}
+        >
+          {vm.photos.map((p) => (
+            <Box
+              key={p.url}
+              component="img"
+              src={p.url}
+              alt=""
+              sx={{
+                flex: '0 0 100%',
+                height: '100%',
+                objectFit: 'cover',
+                borderRadius: '20px',
+                scrollSnapAlign: 'start',
+                bgcolor: '#EEEEEE',
+              }}
+            />
+          ))}
+        </Box>
+      ) : (
+        <Box sx={{ '& > *': { width: '100% !important', height: `${height} !important` } }}>
+          {CommonUI.profileImagePlaceHolder(vm.fullName, { heightWidth: 400, borderRadius: 20 })}
+        </Box>
+      )}
+      <Box
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          pointerEvents: 'none',
+        }}
+      >
+        <Box sx={{ height: 14 }} />
+        {vm.photos.length > 0 && <TopFileStoryLine count={vm.photos.length} current={vm.page} />}
+        <Box sx={{ flex: 1 }} />
+        <Box sx={{ display: 'flex', gap: '6.34px', px: '9px', mb: 1 }}>
+          {['instagram_logo', 'facebook_logo', 'youtube_logo'].map((logo) => (
+            <Box
+              key={logo}
+              sx={{
+                width: 27,
+                height: 27,
+                borderRadius: '50%',
+                bgcolor: '#fff',
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
+            >
+              <Box component="img" src={`assets/icons/${logo}.png`} alt="" sx={{ width: 15, height: 15 }} />
+            </Box>
+          ))}
+        </Box>
+        <Box
+          sx={{
+            m: '0 9px 9px 9px',
+            p: '7px 9px',
+            borderRadius: '10px',
+            bgcolor: 'rgba(0, 0, 0, 0.33)',
+            backdropFilter: 'blur(10px)',
+            color: '#fff',
+          }}
+        >
+          <Typography sx={{ fontSize: 18 }}>
+            <Box component="span" sx={{ fontWeight: 700 }}>
+              {vm.fullName}
+            </Box>{' '}
+            <Box component="span" sx={{ fontWeight: 500 }}>
+              {vm.age}
+            </Box>
+          </Typography>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+            <GradientWidget>
+              <Box
+                component="img"
+                src="assets/icons/location_pin.png"
+                alt=""
+                sx={{ width: 9.51, height: 12.23 }}
+              />
+            </GradientWidget>
+            <Typography sx={{ fontSize: 12 }}>{vm.live}</Typography>
+          </Box>
+          <Typography sx={{ fontSize: 12 }}>{vm.bio}</Typography>
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+function BottomSelectionList({ vm, caption }: { vm: SelectPhotoScreenViewModel; caption: string }) {
+  const tile = { width: 58, height: 58, borderRadius: '10px', flexShrink: 0 } as const;
+  return (
+    <Box sx={{ px: '20px', mb: 'calc(100vh / 30)', pb: 'env(safe-area-inset-bottom, 0px)' }}>
+      <Typography sx={{ fontSize: 12, color: 'grey.700', mb: 1 }}>{caption}</Typography>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
+        <Box
+          data-testid="photo-strip"
+          sx={{ width: 'calc(100vw - 170px)', height: 58, display: 'flex', overflowX: 'auto', gap: '10px' }}
+        >
+          {vm.photos.map((p, i) => (
+            <ButtonBase
+              key={p.url}
+              aria-label="remove photo"
+              onClick={() => vm.onImageRemove(i)}
+              sx={{ ...tile, overflow: 'hidden', position: 'relative', bgcolor: '#EEEEEE' }}
+            >
+              <Box
+                component="img"
+                src={p.url}
+                alt=""
+                sx={{ width: '100%', height: '100%', objectFit: 'cover' }}
+              />
+              <Box
+                sx={{
+                  position: 'absolute',
+                  width: 31,
+                  height: 31,
+                  borderRadius: '50%',
+                  bgcolor: 'rgba(255, 255, 255, 0.3)',
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                }}
+              >
+                <Box component="img" src="assets/icons/bin.png" alt="" sx={{ width: 15, height: 16 }} />
+              </Box>
+            </ButtonBase>
+          ))}
+        </Box>
+        <ButtonBase
+          data-testid="photo-add"
+          aria-label="add photos"
+          onClick={() => void vm.onImageAdd()}
+          sx={{ ...tile, bgcolor: '#EEEEEE' }}
+        >
+          <Box component="img" src="assets/icons/plus.png" alt="" sx={{ width: 17, height: 17 }} />
+        </ButtonBase>
+        <ButtonBase
+          data-testid="photo-next"
+          aria-label="next"
+          onClick={() => void vm.onPlayButtonTap()}
+          sx={{ ...tile, bgcolor: '#0095F6' }}
+        >
+          <Box component="img" src="assets/icons/play_button.png" alt="" sx={{ width: 17, height: 17 }} />
+        </ButtonBase>
+      </Box>
+    </Box>
+  );
+}
+
+/** The photo step of the older profile completion. */
+export function SelectPhotoScreen({
+  user,
+  deps,
+}: {
+  user: RegistrationUserData | null;
+  deps?: Partial<SelectPhotoDeps>;
+}) {
+  const s = useS();
+  const vm = useViewModel(() => new SelectPhotoScreenViewModel(user, deps));
+  return (
+    <Box
+      data-testid="select-photo-screen"
+      sx={{ flex: 1, display: 'flex', flexDirection: 'column', bgcolor: '#fff', minHeight: 0 }}
+    >
+      <StartingProfileTopText />
+      <Box sx={{ height: 25 }} />
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <FullImageView vm={vm} />
+      </Box>
+      <BottomSelectionList vm={vm} caption={s.photosCap} />
+    </Box>
+  );
 }

@@ -1,7 +1,171 @@
-import { Box } from '@mui/material';
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import InputBase from '@mui/material/InputBase';
+import Typography from '@mui/material/Typography';
+import { StartingProfileTopText, DropDownBox, SubmitButton2 } from '../../common/custom_buttons';
+import { useValueListenable, useViewModel } from '../../core/hooks';
+import { useS } from '../../generated/l10n_scope';
 import type { RegistrationUserData } from '../../model/user/registration_user';
+import {
+  capitalize,
+  StartingProfileScreenViewModel,
+  type StartingProfileDeps,
+} from './starting_profile_screen_view_model';
+import { TextFieldController } from './text_field_controller';
 
-/** The first older profile-completion step; its form comes with that step. */
-export function StartingProfileScreen(_props: { user?: RegistrationUserData | null }) {
-  return <Box data-testid="starting-profile-screen" sx={{ flex: 1, bgcolor: '#fff' }} />;
+const FIELD_BOX = { bgcolor: '#F5F5F5', borderRadius: '10px', px: 1.5, py: 1 } as const;
+
+function TopCardArea({ fullName, fields }: { fullName: string; fields: TextFieldController }) {
+  const address = useValueListenable(fields.address);
+  const bio = useValueListenable(fields.bio);
+  const age = useValueListenable(fields.age);
+  const first = fullName === '' ? age : `${capitalize(fullName)} ${age}`;
+  return (
+    <Box
+      data-testid="starting-profile-card"
+      sx={{
+        mx: '20px',
+        borderRadius: '10px',
+        backgroundImage: 'url(assets/images/blur_bg1.png)',
+        backgroundSize: 'cover',
+        backgroundColor: '#9AA6B2',
+        color: '#fff',
+        p: 2,
+        minHeight: 96,
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'flex-end',
+        gap: 0.5,
+      }}
+    >
+      <Typography data-testid="card-name-age" sx={{ fontWeight: 700, fontSize: 18 }}>
+        {first}
+      </Typography>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+        <Box component="img" src="assets/icons/location_pin.png" alt="" sx={{ width: 13, height: 13 }} />
+        <Typography sx={{ fontSize: 12 }}>{address}</Typography>
+      </Box>
+      <Typography sx={{ fontSize: 12 }}>{bio}</Typography>
+    </Box>
+  );
+}
+
+/** The details step of the older profile completion, with a live preview card. */
+export function StartingProfileScreen({
+  user,
+  deps,
+}: {
+  user: RegistrationUserData | null;
+  deps?: Partial<StartingProfileDeps>;
+}) {
+  const s = useS();
+  const vm = useViewModel(() => new StartingProfileScreenViewModel(user, deps));
+  const [fields] = useState(() => new TextFieldController());
+  const label = (text: string) => (
+    <Typography sx={{ fontSize: 12, color: 'grey.700', mb: 0.5, mt: 2 }}>{text}</Typography>
+  );
+  return (
+    <Box
+      data-testid="starting-profile-screen"
+      onClick={() => vm.onAllScreenTap()}
+      sx={{ flex: 1, display: 'flex', flexDirection: 'column', bgcolor: '#fff', minHeight: 0 }}
+    >
+      <StartingProfileTopText />
+      <Box sx={{ height: 16 }} />
+      <TopCardArea fullName={vm.fullName} fields={fields} />
+      <Box
+        onTouchMove={() => (document.activeElement as HTMLElement | null)?.blur?.()}
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: '20px', pb: 2 }}
+      >
+        {label(`${s.whereDoYouLive} (${s.optional})`)}
+        <Box sx={FIELD_BOX}>
+          <InputBase
+            fullWidth
+            name="live"
+            inputRef={vm.addressFocus.attach}
+            placeholder={s.enterAddress}
+            value={vm.address}
+            onClick={() => vm.onAllScreenTap()}
+            onChange={(e) => {
+              vm.setAddress(e.target.value);
+              fields.onAddressChange(e.target.value);
+            }}
+            inputProps={{ autoComplete: 'street-address', autoCapitalize: 'sentences' }}
+          />
+        </Box>
+        {label(`${s.bio} (${s.optional}) (${vm.bio.length}/100)`)}
+        <Box sx={{ ...FIELD_BOX, height: 55 }}>
+          <InputBase
+            fullWidth
+            multiline
+            maxRows={2}
+            name="bio"
+            inputRef={vm.bioFocus.attach}
+            placeholder={s.enterBio}
+            value={vm.bio}
+            onClick={() => vm.onAllScreenTap()}
+            onChange={(e) => {
+              vm.setBio(e.target.value);
+              fields.onBioChange(vm.bio);
+            }}
+            inputProps={{ maxLength: 100 }}
+          />
+        </Box>
+        {label(s.age)}
+        <Box sx={FIELD_BOX}>
+          <InputBase
+            fullWidth
+            name="age"
+            inputRef={vm.ageFocus.attach}
+            placeholder={s.enterAge}
+            value={vm.age}
+            onClick={() => vm.onAllScreenTap()}
+            onChange={(e) => {
+              vm.setAge(e.target.value);
+              fields.onAgeChange(e.target.value);
+            }}
+            inputProps={{ inputMode: 'tel' }}
+          />
+        </Box>
+        {label(s.gender)}
+        <Box sx={{ position: 'relative', mb: '110px' }}>
+          <ButtonBase
+            data-testid="gender-box"
+            onClick={(e) => {
+              e.stopPropagation();
+              vm.onGenderTap();
+            }}
+            sx={{
+              ...FIELD_BOX,
+              width: '100%',
+              height: 40,
+              justifyContent: 'space-between',
+              boxSizing: 'border-box',
+            }}
+          >
+            <Typography sx={{ fontSize: 14 }}>{vm.gender}</Typography>
+            <Box
+              component="img"
+              src="assets/icons/down_arrow.png"
+              alt=""
+              sx={{ width: 25, height: 25, transform: vm.dropDownOpen ? 'rotate(3.1rad)' : undefined }}
+            />
+          </ButtonBase>
+          {vm.dropDownOpen && (
+            <Box
+              data-testid="gender-list"
+              onClick={(e) => e.stopPropagation()}
+              sx={{ position: 'absolute', top: 45, insetInline: 0, zIndex: 2 }}
+            >
+              <DropDownBox selected={vm.gender} onChanged={(g) => vm.onGenderChange(g)} />
+            </Box>
+          )}
+        </Box>
+      </Box>
+      <Box sx={{ px: '20px', pt: 1, pb: 'calc(env(safe-area-inset-bottom, 0px) + 18px)' }}>
+        <SubmitButton2 label={s.next} enabled onTap={() => void vm.onNextTap()} />
+      </Box>
+    </Box>
+  );
 }
