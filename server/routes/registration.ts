@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { makeHandler, type Call, type Handler, type RouteModule, type ServerContext } from '../context';
+import type { Call, RouteModule, ServerContext } from '../context';
 import { HttpError, ok } from '../envelope';
 import { int, text, type FieldValue, type UploadedFile } from '../fields';
 import type { Db } from '../state';
@@ -351,154 +351,6 @@ function referralCheck(call: Call) {
   };
 }
 
-/** The interest catalogue of the demo: four categories of five. */
-const INTEREST_CATEGORIES: [number, string, string, [string, string][]][] = [
-  [
-    1,
-    'ورزش',
-    'Sports',
-    [
-      ['کوه‌نوردی', 'Hiking'],
-      ['شنا', 'Swimming'],
-      ['فوتبال', 'Football'],
-      ['یوگا', 'Yoga'],
-      ['دوچرخه‌سواری', 'Cycling'],
-    ],
-  ],
-  [
-    2,
-    'هنر',
-    'Art',
-    [
-      ['عکاسی', 'Photography'],
-      ['نقاشی', 'Painting'],
-      ['موسیقی', 'Music'],
-      ['سینما', 'Cinema'],
-      ['خوشنویسی', 'Calligraphy'],
-    ],
-  ],
-  [
-    3,
-    'سبک زندگی',
-    'Lifestyle',
-    [
-      ['آشپزی', 'Cooking'],
-      ['سفر', 'Travel'],
-      ['کتاب‌خوانی', 'Reading'],
-      ['قهوه', 'Coffee'],
-      ['باغبانی', 'Gardening'],
-    ],
-  ],
-  [
-    4,
-    'فناوری',
-    'Technology',
-    [
-      ['برنامه‌نویسی', 'Programming'],
-      ['بازی‌های ویدیویی', 'Video games'],
-      ['هوش مصنوعی', 'AI'],
-      ['عکاسی موبایل', 'Mobile photography'],
-      ['رباتیک', 'Robotics'],
-    ],
-  ],
-];
-
-function interestCatalogue(english: boolean) {
-  const data: Record<string, unknown>[] = [];
-  const categories: Record<string, unknown>[] = [];
-  let id = 1;
-  for (const [categoryId, fa, en, items] of INTEREST_CATEGORIES) {
-    const interests = items.map(([title, titleEn]) => ({
-      id: id++,
-      title,
-      display_title: english ? titleEn : title,
-      title_en: titleEn,
-      category_id: categoryId,
-      category_title: english ? en : fa,
-    }));
-    data.push(...interests);
-    categories.push({
-      id: categoryId,
-      title: fa,
-      display_title: english ? en : fa,
-      sort_order: categoryId,
-      is_active: 1,
-      interests,
-    });
-  }
-  return { status: true, message: 'Interests', data, categories, selection: { minimum: 3, maximum: 9 } };
-}
-
-const LEGAL_DOCUMENTS: Record<string, { slug: string; title: string; summary: string; content: string }[]> = {
-  fa: [
-    {
-      slug: 'terms',
-      title: 'شرایط استفاده',
-      summary: 'قواعد استفاده از بریکسو',
-      content:
-        '## پذیرش شرایط\nبا ساخت حساب این شرایط را می‌پذیری.\n- به دیگران احترام بگذار.\n- محتوای نامناسب منتشر نکن.',
-    },
-    {
-      slug: 'privacy',
-      title: 'سیاست حریم خصوصی',
-      summary: '',
-      content:
-        '## داده‌های تو\nاطلاعات حساب فقط برای ارائه خدمات نگه داشته می‌شود.\n- می‌توانی حسابت را حذف کنی.',
-    },
-  ],
-  en: [
-    {
-      slug: 'terms',
-      title: 'Terms of Use',
-      summary: 'The rules of using BRIXO',
-      content:
-        '## Accepting the terms\nBy creating an account you accept these terms.\n- Respect others.\n- Do not post inappropriate content.',
-    },
-    {
-      slug: 'privacy',
-      title: 'Privacy Policy',
-      summary: '',
-      content:
-        '## Your data\nAccount data is kept only to provide the service.\n- You may delete your account.',
-    },
-  ],
-  ar: [
-    {
-      slug: 'terms',
-      title: 'شروط الاستخدام',
-      summary: 'قواعد استخدام بريكسو',
-      content: '## قبول الشروط\nبإنشاء حساب تقبل هذه الشروط.\n- احترم الآخرين.',
-    },
-    {
-      slug: 'privacy',
-      title: 'سياسة الخصوصية',
-      summary: '',
-      content: '## بياناتك\nتُحفظ بيانات الحساب لتقديم الخدمة فقط.',
-    },
-  ],
-};
-
-function legalDocuments(language: string) {
-  const docs = LEGAL_DOCUMENTS[language] ?? LEGAL_DOCUMENTS.en;
-  return ok(
-    docs.map((d, i) => ({ id: i + 1, ...d, version: '1.0.0', requires_registration_acceptance: true })),
-    'Legal documents',
-  );
-}
-
-/**
- * Operations the wizard needs that another area may serve: registered only when nobody else did. The plugin
- * runs when the server starts, after every area has registered its own routes.
- */
-function registerFallbacks(ctx: ServerContext, routes: [string, Handler][]): void {
-  void ctx.app.register(async (instance) => {
-    for (const [path, handler] of routes) {
-      const url = `/api/${path}`;
-      if (!instance.hasRoute({ method: 'POST', url })) instance.post(url, makeHandler(ctx.db, handler));
-    }
-  });
-}
-
 /** The wizard's operations: username suggestion, referral check, account creation and profile updates. */
 export const registrationRoutes: RouteModule = {
   name: 'registration',
@@ -511,14 +363,6 @@ export const registrationRoutes: RouteModule = {
     ctx.post('auth/mobile/validate-referral', referralCheck);
     ctx.post('auth/mobile/complete-registration', completeRegistration);
     ctx.post('updateProfile', updateProfile);
-
-    registerFallbacks(ctx, [
-      [
-        'getInterests',
-        (call) => interestCatalogue(/^en/i.test(String(call.req.headers['accept-language'] ?? ''))),
-      ],
-      ['legal/documents', (call) => legalDocuments(field(call, 'language'))],
-    ]);
 
     // Profile pictures as the storage host serves them.
     ctx.app.get('/storage/profile/:name', async (req, reply) => {

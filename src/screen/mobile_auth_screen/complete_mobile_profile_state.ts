@@ -305,8 +305,8 @@ export class CompleteMobileProfileState extends ViewModel {
 
   /** The referral field keeps at most six characters, upper-cased. */
   setReferralText(text: string): void {
-    const next = text.toUpperCase();
-    if (next.length > 6) return;
+    const next = text.toUpperCase().substring(0, 6);
+    if (next === this.referralText) return;
     this.referralText = next;
     this.referral.update(next);
     this.notifyListeners();
