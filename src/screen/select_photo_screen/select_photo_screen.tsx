@@ -219,11 +219,11 @@ export function SelectPhotoScreen({
   user,
   deps,
 }: {
-  user: RegistrationUserData | null;
+  user?: RegistrationUserData | null;
   deps?: Partial<SelectPhotoDeps>;
 }) {
   const s = useS();
-  const vm = useViewModel(() => new SelectPhotoScreenViewModel(user, deps));
+  const vm = useViewModel(() => new SelectPhotoScreenViewModel(user ?? null, deps));
   return (
     <Box
       data-testid="select-photo-screen"

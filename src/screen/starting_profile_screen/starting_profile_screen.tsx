@@ -56,11 +56,11 @@ export function StartingProfileScreen({
   user,
   deps,
 }: {
-  user: RegistrationUserData | null;
+  user?: RegistrationUserData | null;
   deps?: Partial<StartingProfileDeps>;
 }) {
   const s = useS();
-  const vm = useViewModel(() => new StartingProfileScreenViewModel(user, deps));
+  const vm = useViewModel(() => new StartingProfileScreenViewModel(user ?? null, deps));
   const [fields] = useState(() => new TextFieldController());
   const label = (text: string) => (
     <Typography sx={{ fontSize: 12, color: 'grey.700', mb: 0.5, mt: 2 }}>{text}</Typography>
