@@ -3,15 +3,18 @@
 // implementations that start-up calls. Every road must stay under the limit.
 /* global console, process */
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 const DIST = process.argv[2] ?? 'dist';
 const BUDGET_KB = Number(process.env.FIRST_SCREEN_BUDGET_KB ?? 200);
 /** Pages each road shows at once, beside the entry. */
 const ROADS = {
-  'signed in (dashboard on the feed tab)': ['src/screen/feed_screen/feed_screen.tsx'],
-  'signed out (get started)': [],
+  'signed in (dashboard on the feed tab)': [
+    'src/screen/dashboard/dashboard_screen.tsx',
+    'src/screen/feed_screen/feed_screen.tsx',
+  ],
+  'signed out (get started)': ['src/screen/get_started_screen/get_started_screen.tsx'],
 };
 /** One of them is fetched before the first frame: the largest one counts. */
 const CATALOGUES = [
@@ -38,11 +41,19 @@ if (entries.length === 0) {
   process.exit(1);
 }
 
-function requireChunk(key) {
-  if (!manifest[key]) {
-    console.error(`bundle budget: ${key} is not a chunk of the build`);
+/**
+ * The manifest key of a module's chunk. A module that is fetched lazily but also imported statically
+ * by another lazy chunk is put into a shared chunk, keyed by its file name only.
+ */
+function chunkOf(module) {
+  if (manifest[module]) return module;
+  const name = basename(module).replace(/\.[^.]+$/, '');
+  const shared = Object.keys(manifest).filter((key) => key.startsWith('_') && manifest[key].name === name);
+  if (shared.length !== 1) {
+    console.error(`bundle budget: ${module} is not a chunk of the build`);
     process.exit(1);
   }
+  return shared[0];
 }
 
 /** The chunk and everything it imports statically. */
@@ -64,17 +75,13 @@ const total = (keys) => [...keys].reduce((sum, key) => sum + gzipKb(key), 0);
 
 function roadChunks(pages) {
   const chunks = new Set();
-  for (const key of [...entries, ...pages]) {
-    requireChunk(key);
-    collect(key, chunks);
-  }
+  for (const key of [...entries, ...pages.map(chunkOf)]) collect(key, chunks);
   for (const key of [...chunks]) {
     for (const next of manifest[key].dynamicImports ?? [])
       if (PLUGIN_IMPLEMENTATION.test(next)) collect(next, chunks);
   }
   let largest;
-  for (const key of CATALOGUES) {
-    requireChunk(key);
+  for (const key of CATALOGUES.map(chunkOf)) {
     const withCatalogue = new Set(chunks);
     collect(key, withCatalogue);
     if (largest === undefined || total(withCatalogue) > total(largest)) largest = withCatalogue;

@@ -1,9 +1,21 @@
-import { useState } from 'react';
+import { useState, type ComponentType } from 'react';
 import { withTimeout } from '../core/timers';
 import { PrefService } from '../service/pref_service';
 import { FirebaseNotificationManager } from '../service/firebase_notification_manager';
-import { DashboardScreen } from './dashboard/dashboard_screen';
-import { GetStartedScreen } from './get_started_screen/get_started_screen';
+
+// Each road's screen is a chunk of its own: a start fetches only the one the restore chose.
+const loadDashboard = () => import('./dashboard/dashboard_screen').then((m) => m.DashboardScreen);
+const loadGetStarted = () =>
+  import('./get_started_screen/get_started_screen').then((m) => m.GetStartedScreen);
+
+/** The screen's chunk; a failed fetch is tried once more. */
+function loadScreen(signedIn: boolean): Promise<ComponentType> {
+  const load = signedIn ? loadDashboard : loadGetStarted;
+  return load().catch((e) => {
+    console.debug('screen chunk', e);
+    return load();
+  });
+}
 
 const RESTORE_LIMIT_MS = 12_000;
 
@@ -26,18 +38,23 @@ export async function restoreSession(): Promise<boolean> {
   }
 }
 
-type GateState = 'running' | 'in' | 'out';
-
-/** The home page: shows the start label while the restore runs, then the dashboard or get-started. */
+/**
+ * The home page: shows the start label while the restore runs and the chosen screen's chunk loads,
+ * then the dashboard or get-started.
+ */
 export function AppLaunchGate() {
-  const [state, setState] = useState<GateState>('running');
+  const [Screen, setScreen] = useState<ComponentType | null>(null);
   // The restore runs once per gate.
   useState(() => {
-    void restoreSession().then((signedIn) => setState(signedIn ? 'in' : 'out'));
+    void restoreSession()
+      .then(loadScreen)
+      .then(
+        (screen) => setScreen(() => screen),
+        (e) => console.debug('screen chunk', e),
+      );
     return true;
   });
-  if (state === 'in') return <DashboardScreen />;
-  if (state === 'out') return <GetStartedScreen />;
+  if (Screen !== null) return <Screen />;
   return (
     <div
       data-testid="launch-gate"

@@ -1,0 +1,38 @@
+import { render, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryPreferenceStore, setPreferenceStore } from '../platform/preferences';
+import { FirebaseNotificationManager } from '../service/firebase_notification_manager';
+import { AppLaunchGate } from './app_launch_gate';
+
+const fetched = vi.hoisted(() => ({ dashboard: 0, getStarted: 0 }));
+vi.mock('./dashboard/dashboard_screen', () => {
+  fetched.dashboard += 1;
+  return { DashboardScreen: () => <div data-testid="dashboard" /> };
+});
+vi.mock('./get_started_screen/get_started_screen', () => {
+  fetched.getStarted += 1;
+  return { GetStartedScreen: () => <div data-testid="get-started" /> };
+});
+
+describe('AppLaunchGate', () => {
+  let store: MemoryPreferenceStore;
+  beforeEach(() => {
+    store = new MemoryPreferenceStore();
+    setPreferenceStore(store);
+    vi.spyOn(FirebaseNotificationManager.shared, 'syncCurrentUser').mockResolvedValue();
+  });
+
+  it('shows the start label, then fetches and shows only the screen the restore chose', async () => {
+    render(<AppLaunchGate />);
+    expect(screen.getByTestId('launch-gate')).toBeInTheDocument();
+    expect(await screen.findByTestId('get-started')).toBeInTheDocument();
+    expect(screen.queryByTestId('launch-gate')).toBeNull();
+    expect(fetched).toEqual({ dashboard: 0, getStarted: 1 });
+
+    store.values.set('isLogin', 'true');
+    store.values.set('registrationUser', JSON.stringify({ id: 7 }));
+    render(<AppLaunchGate />);
+    expect(await screen.findByTestId('dashboard')).toBeInTheDocument();
+    expect(fetched).toEqual({ dashboard: 1, getStarted: 1 });
+  });
+});
