@@ -33,8 +33,17 @@ test('a new number completes the wizard with a photo, a referral code and the co
 }) => {
   await resetServer(request);
   await seedPreferences(page, { languageCode: 'fa' });
+  // The real road: onboarding, the sign-in card with a new number, the code, then the wizard in its place.
   await page.goto('/');
-  await openThroughHook(page, 'openRegistrationWizard', { mobile: NEW_MOBILE, code: DEMO_CODE });
+  for (const number of ['0', '1', '2']) {
+    const onboarding = page.getByTestId('onboarding-page');
+    await expect(onboarding).toHaveAttribute('data-page-number', number);
+    await onboarding.getByRole('button').click();
+  }
+  await page.getByRole('textbox', { name: 'شماره موبایل' }).fill(NEW_MOBILE);
+  await page.getByRole('button', { name: 'ادامه' }).click();
+  await expect(page.getByTestId('mobile-otp-screen')).toBeVisible();
+  await page.getByTestId('otp-code-input').locator('input').pressSequentially(DEMO_CODE);
   const wizard = page.getByTestId('complete-mobile-profile');
   await expect(wizard).toBeVisible();
   await expect(stepCount(page)).toHaveText('1/5');
