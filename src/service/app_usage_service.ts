@@ -1,4 +1,4 @@
-import { ApiProvider } from '../api_provider/api_provider';
+import { withApiProvider } from '../api_provider/api_provider_loader';
 import { apiUrl } from '../config/app_config';
 import type { ValueNotifier } from '../core/value_notifier';
 import { setPeriodic, withTimeout } from '../core/timers';
@@ -30,7 +30,8 @@ export class AppUsageService {
   private _userId = -1;
 
   constructor(
-    private readonly _send: HeartbeatSender = (fields, url) => new ApiProvider().postJson(fields, url),
+    private readonly _send: HeartbeatSender = (fields, url) =>
+      withApiProvider((api) => api.postJson(fields, url)),
     private readonly _lifecycle: ValueNotifier<LifecycleState> = AppLifecycle.shared.state,
   ) {}
 

@@ -1,4 +1,4 @@
-import { ApiProvider } from '../../api_provider/api_provider';
+import { withApiProvider } from '../../api_provider/api_provider_loader';
 import { CommonFun } from '../../common/common_fun';
 import { setOnce, setPeriodic } from '../../core/timers';
 import { ViewModel } from '../../core/view_model';
@@ -102,7 +102,7 @@ export class DashboardScreenViewModel extends ViewModel {
 
   /** Reloads the member record and the saved settings, independently of each other. */
   getProfileApiCall(): void {
-    new ApiProvider().getProfile({ userID: PrefService.userId }).then(
+    withApiProvider((api) => api.getProfile({ userID: PrefService.userId })).then(
       (answer) => {
         if (this.disposed) return;
         this.userData = answer.data ?? null;

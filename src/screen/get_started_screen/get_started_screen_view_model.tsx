@@ -1,14 +1,31 @@
-import { ApiProvider } from '../../api_provider/api_provider';
+import { withApiProvider } from '../../api_provider/api_provider_loader';
 import { apiUrl } from '../../config/app_config';
+import { lazyPage } from '../../core/lazy_page';
 import { appNavigator } from '../../core/navigator';
 import { ViewModel } from '../../core/view_model';
 import { Setting } from '../../model/setting';
 import type { GetProfile } from '../../model/user/get_profile';
 import { PrefService } from '../../service/pref_service';
-import { DashboardScreen } from '../dashboard/dashboard_screen';
-import { LoginDashboardScreen } from '../login_dashboard_screen/login_dashboard_screen';
-import { SelectPhotoScreen } from '../select_photo_screen/select_photo_screen';
-import { StartingProfileScreen } from '../starting_profile_screen/starting_profile_screen';
+
+// The onboarding pages show first; the screens they lead to are fetched once the pages are up.
+const DashboardScreen = lazyPage(() =>
+  import('../dashboard/dashboard_screen').then((m) => m.DashboardScreen),
+);
+const LoginDashboardScreen = lazyPage(() =>
+  import('../login_dashboard_screen/login_dashboard_screen').then((m) => m.LoginDashboardScreen),
+);
+const SelectPhotoScreen = lazyPage(() =>
+  import('../select_photo_screen/select_photo_screen').then((m) => m.SelectPhotoScreen),
+);
+const StartingProfileScreen = lazyPage(() =>
+  import('../starting_profile_screen/starting_profile_screen').then((m) => m.StartingProfileScreen),
+);
+
+function preloadNextScreens(): void {
+  for (const page of [LoginDashboardScreen, StartingProfileScreen, SelectPhotoScreen, DashboardScreen]) {
+    page.preload().catch((e: unknown) => console.debug('screen chunk', e));
+  }
+}
 
 /** The onboarding pages and the router of a device that still holds a login. */
 export class GetStartedScreenViewModel extends ViewModel {
@@ -16,6 +33,7 @@ export class GetStartedScreenViewModel extends ViewModel {
   pageIndex = 0;
 
   override init(): void {
+    preloadNextScreens();
     void this.getPref();
     void this.settingApiCall();
     this.getInterest();
@@ -34,11 +52,13 @@ export class GetStartedScreenViewModel extends ViewModel {
 
   async settingApiCall(): Promise<void> {
     try {
-      await new ApiProvider().callPost(async (json) => {
-        const setting = Setting.fromJson(json);
-        this.notifyListeners();
-        if (setting.data) await PrefService.saveSettingData(setting.data);
-      }, apiUrl('getSettingData'));
+      await withApiProvider((api) =>
+        api.callPost(async (json) => {
+          const setting = Setting.fromJson(json);
+          this.notifyListeners();
+          if (setting.data) await PrefService.saveSettingData(setting.data);
+        }, apiUrl('getSettingData')),
+      );
     } catch (error) {
       // The settings stored earlier stay.
       console.debug('settings', error instanceof Error ? error.name : '');
@@ -46,7 +66,7 @@ export class GetStartedScreenViewModel extends ViewModel {
   }
 
   getInterest(): void {
-    new ApiProvider().getInterest().catch(() => undefined);
+    withApiProvider((api) => api.getInterest()).catch(() => undefined);
   }
 
   screen1NextTap(): Promise<void> {
@@ -69,7 +89,7 @@ export class GetStartedScreenViewModel extends ViewModel {
       this.notifyListeners();
       return;
     }
-    const reading = new ApiProvider().getProfile({ userID: PrefService.userId });
+    const reading = withApiProvider((api) => api.getProfile({ userID: PrefService.userId }));
     this.notifyListeners();
     let profile: GetProfile | undefined;
     try {
