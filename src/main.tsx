@@ -16,7 +16,6 @@ import { withTimeout } from './core/timers';
 import { appErrorFilter, installGlobalErrorHandler } from './core/error_reporting';
 import { onAndroidBack } from './platform/app_lifecycle';
 import { lockPortrait, setTransparentStatusBar } from './platform/system_chrome';
-import { AdsService } from './service/ads_service';
 import { AppUsageService } from './service/app_usage_service';
 import { FirebaseNotificationManager } from './service/firebase_notification_manager';
 import { NotificationNavigationService } from './service/notification_navigation_service';
@@ -105,7 +104,11 @@ export function MyApp() {
   }, []);
 
   useEffect(() => {
-    void AdsService.requestConsentInfoUpdate();
+    // The ads SDK and its consent come as a chunk of their own, after the first frame.
+    import('./service/ads_service').then(
+      ({ AdsService }) => AdsService.requestConsentInfoUpdate(),
+      (e) => console.debug('ads chunk', e),
+    );
   }, []);
 
   return (
