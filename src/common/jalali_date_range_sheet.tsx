@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState } from 'react';
+import { MONTHS_FA, toPersianDigits } from '../utils/app_date_formatter';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -198,25 +199,6 @@ function RangeSheet({ initial, first, last, maxDays, onCancel, onConfirm }: Rang
   );
 }
 
-const MONTHS = [
-  'فروردین',
-  'اردیبهشت',
-  'خرداد',
-  'تیر',
-  'مرداد',
-  'شهریور',
-  'مهر',
-  'آبان',
-  'آذر',
-  'دی',
-  'بهمن',
-  'اسفند',
-];
-
-function persianDigits(n: number): string {
-  return String(n).replace(/[0-9]/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]);
-}
-
 function jalaliOf(date: Date): JalaaliDateObject {
   return toJalaali(date.getFullYear(), date.getMonth() + 1, date.getDate());
 }
@@ -300,7 +282,7 @@ export function JalaliDateWheel({ value, min, max, color = PRIMARY, onChanged }:
         name="day"
         items={days}
         value={current.jd}
-        label={persianDigits}
+        label={toPersianDigits}
         color={color}
         onChanged={(jd) => change({ ...current, jd })}
       />
@@ -308,7 +290,7 @@ export function JalaliDateWheel({ value, min, max, color = PRIMARY, onChanged }:
         name="month"
         items={months}
         value={current.jm}
-        label={(m) => MONTHS[m - 1]}
+        label={(m) => MONTHS_FA[m - 1]}
         color={color}
         onChanged={(jm) => change({ ...current, jm })}
       />
@@ -316,7 +298,7 @@ export function JalaliDateWheel({ value, min, max, color = PRIMARY, onChanged }:
         name="year"
         items={years}
         value={current.jy}
-        label={persianDigits}
+        label={toPersianDigits}
         color={color}
         onChanged={(jy) => change({ ...current, jy })}
       />

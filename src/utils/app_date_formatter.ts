@@ -9,7 +9,13 @@ type DateInput = Date | null | undefined;
 const PERSIAN_DIGITS = '۰۱۲۳۴۵۶۷۸۹';
 const ARABIC_DIGITS = '٠١٢٣٤٥٦٧٨٩';
 
-const MONTHS_FA = [
+/** The text with its ASCII digits written as Persian digits. */
+export function toPersianDigits(text: string | number): string {
+  return String(text).replace(/[0-9]/g, (d) => PERSIAN_DIGITS[Number(d)]);
+}
+
+/** The Jalali month names in Persian, Farvardin first. */
+export const MONTHS_FA = [
   'فروردین',
   'اردیبهشت',
   'خرداد',
@@ -98,7 +104,7 @@ export class AppDateFormatter {
   }
 
   private static _fa(text: string): string {
-    return text.replace(/[0-9]/g, (d) => PERSIAN_DIGITS[Number(d)]);
+    return toPersianDigits(text);
   }
 
   private static _ar(text: string): string {
