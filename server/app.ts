@@ -27,7 +27,14 @@ export async function buildServer(options: BuildOptions = {}): Promise<{ app: Fa
   await app.register(cors, {
     origin: true,
     methods: ['GET', 'POST', 'OPTIONS'],
-    allowedHeaders: ['apikey', 'Authorization', 'Content-Type', 'Accept', 'Accept-Language', 'Idempotency-Key'],
+    allowedHeaders: [
+      'apikey',
+      'Authorization',
+      'Content-Type',
+      'Accept',
+      'Accept-Language',
+      'Idempotency-Key',
+    ],
   });
   await app.register(formbody);
   await app.register(multipart, {
