@@ -10,5 +10,7 @@ export default defineConfig({
     setupFiles: ['./src/test_setup.ts'],
     restoreMocks: true,
     testTimeout: 20000,
+    // Debug lines of the code under test stay out of the report; warnings and errors still show.
+    onConsoleLog: (_log, type) => (type === 'stdout' ? false : undefined),
   },
 });
