@@ -14,7 +14,8 @@ import { SnackBarHost } from '../../src/core/snack_bar';
 import { S } from '../../src/generated/l10n';
 import { CommonUI } from '../../src/common/common_ui';
 import { showConfirmationDialog } from '../../src/common/confirmation_dialog';
-import { DashboardHeaderHooks, DashboardTopBar } from '../../src/common/dashboard_top_bar';
+import { DashboardTopBar } from '../../src/common/dashboard_top_bar';
+import { NotificationBadgeService } from '../../src/service/notification_badge_service';
 import { PinchZoomActivity, PinchZoomable } from '../../src/common/pinch_zoomable';
 import { TopBarArea } from '../../src/common/top_bar_area';
 import { useValueListenable } from '../../src/core/hooks';
@@ -95,7 +96,7 @@ function HeaderPage() {
 
 const cache = createCache({ key: 'muirtl', stylisPlugins: [prefixer as never, rtlPlugin as never] });
 await S.load('fa');
-DashboardHeaderHooks.unreadCount.value = 7;
+NotificationBadgeService.shared.unreadCount.value = 7;
 appNavigator.setHome('Gallery', <Gallery />);
 createRoot(document.getElementById('root')!).render(
   <CacheProvider value={cache}>

@@ -3,11 +3,12 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { MemoryPreferenceStore, setPreferenceStore } from '../platform/preferences';
 import { PrefService } from '../service/pref_service';
 import { BrixoLogoBubbleAction, HOLD_MS, bubbleParams } from './brixo_logo_bubble_action';
-import { DashboardHeaderHooks, DashboardTopBar, notificationCountText } from './dashboard_top_bar';
+import { NotificationBadgeService } from '../service/notification_badge_service';
+import { DashboardTopBar, notificationCountText } from './dashboard_top_bar';
 
 afterEach(() => {
   cleanup();
-  DashboardHeaderHooks.unreadCount.value = 0;
+  NotificationBadgeService.shared.unreadCount.value = 0;
 });
 
 describe('BrixoLogoBubbleAction', () => {
@@ -92,7 +93,7 @@ describe('DashboardTopBar', () => {
     [250, '99+'],
   ])('an unread count of %d shows %s', async (count, text) => {
     expect(notificationCountText(Math.max(count, 1))).toBe(text ?? '1');
-    DashboardHeaderHooks.unreadCount.value = count;
+    NotificationBadgeService.shared.unreadCount.value = count;
     render(<DashboardTopBar onNotifications={() => {}} onSearch={() => {}} onLive={() => {}} />);
     const badge = screen.queryByTestId('notification-count');
     if (text === null) expect(badge).toBeNull();

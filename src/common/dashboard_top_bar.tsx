@@ -9,23 +9,18 @@ import WifiTetheringRounded from '@mui/icons-material/WifiTetheringRounded';
 import { useValueListenable } from '../core/hooks';
 import { appNavigator } from '../core/navigator';
 import { showModalBottomSheet } from '../core/dialogs';
-import { ValueNotifier } from '../core/value_notifier';
+import { NotificationBadgeService } from '../service/notification_badge_service';
 import { PrefService } from '../service/pref_service';
 import { AppColors } from '../app_theme';
 import { BrixoLogoBubbleAction } from './brixo_logo_bubble_action';
 
 type Action = () => void | Promise<unknown>;
 
-/**
- * What the header needs of other parts of the app: the unread notification count and the default create
- * screens. Their owners install them here.
- */
+/** The default create screens the header opens; their owners install them here. */
 export const DashboardHeaderHooks: {
-  unreadCount: ValueNotifier<number>;
   createPostScreen: (() => ReactNode) | null;
   productCreateScreen: (() => ReactNode) | null;
 } = {
-  unreadCount: new ValueNotifier<number>(0),
   createPostScreen: null,
   productCreateScreen: null,
 };
@@ -131,7 +126,7 @@ export function DashboardTopBar({
   replacementAction,
 }: DashboardTopBarProps) {
   const [businessEnabled, setBusinessEnabled] = useState(false);
-  const unread = useValueListenable(DashboardHeaderHooks.unreadCount);
+  const unread = useValueListenable(NotificationBadgeService.shared.unreadCount);
   const [menu, setMenu] = useState<{ anchor: HTMLElement; count: number } | null>(null);
 
   useEffect(() => {
