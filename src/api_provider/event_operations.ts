@@ -96,7 +96,7 @@ export abstract class EventOperations extends DiscoveryOperations {
   async fetchUpcomingEventSchedule(): Promise<EventData[]> {
     const json = await this._cachedReadChecked(
       'fetchUpcomingEventSchedule',
-      { user_id: me(), ...page(EventPageSizes.schedule) },
+      { user_id: me(), count: String(EventPageSizes.schedule) },
       EventTexts.scheduleFailed,
     );
     return objectItems(json.events, 'events').map((m) => EventData.fromJson(m));

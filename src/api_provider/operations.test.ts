@@ -104,11 +104,18 @@ describe('success rule and failure texts per transport', () => {
 });
 
 describe('event lists: a fixed count, the first page only', () => {
-  it.each<[string, (p: ApiProvider) => Promise<unknown>, string, number]>([
+  // The schedule sends no start at all; every other list asks from 0.
+  it.each<[string, (p: ApiProvider) => Promise<unknown>, string, number, string?]>([
     ['exploreEvents', (p) => p.exploreEvents(), 'exploreEvents', 20],
     ['searchEvents', (p) => p.searchEvents(), 'searchEvents', 50],
     ['random events', (p) => p.searchEvents(null, { random: true }), 'randomEvents', 50],
-    ['fetchUpcomingEventSchedule', (p) => p.fetchUpcomingEventSchedule(), 'fetchUpcomingEventSchedule', 100],
+    [
+      'fetchUpcomingEventSchedule',
+      (p) => p.fetchUpcomingEventSchedule(),
+      'fetchUpcomingEventSchedule',
+      100,
+      'none',
+    ],
     ['fetchMyEvents', (p) => p.fetchMyEvents(), 'fetchMyEvents', 50],
     ['fetchMyEventTickets', (p) => p.fetchMyEventTickets(), 'fetchMyEventTickets', 50],
     ['fetchMyEventBookings', (p) => p.fetchMyEventBookings(), 'fetchMyEventBookings', 50],
@@ -122,13 +129,14 @@ describe('event lists: a fixed count, the first page only', () => {
     ],
     ['fetchEventCollections', (p) => p.fetchEventCollections('all'), 'fetchEventCollections', 50],
     ['fetchEventNotifications', (p) => p.fetchEventNotifications(), 'fetchEventNotifications', 50],
-  ])('%s', async (_name, call, expectedPath, count) => {
+  ])('%s', async (_name, call, expectedPath, count, start = '0') => {
     // A full page with a hint of more: still one request.
     const seen = host(() => ({ status: 200, body: { status: true, has_more: true, next_start: count } }));
     await call(new ApiProvider());
     expect(seen).toHaveLength(1);
     expect(path(seen[0])).toBe(expectedPath);
-    expect(stubFields(seen[0])).toMatchObject({ user_id: '1', start: '0', count: String(count) });
+    expect(stubFields(seen[0])).toMatchObject({ user_id: '1', count: String(count) });
+    expect(stubFields(seen[0]).start ?? 'none').toBe(start);
   });
 
   it('searchEvents sends its defaults and only the filters given', async () => {
