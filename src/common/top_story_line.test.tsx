@@ -22,6 +22,9 @@ describe('TopStoryLine', () => {
     expect(currentIndex()).toBe(0);
     act(() => void (pager.page = 0.6));
     expect(currentIndex()).toBe(1);
+    // A detached pager leaves the segment where it was.
+    act(() => void (pager.page = null));
+    expect(currentIndex()).toBe(1);
   });
 
   it('takes a new controller’s initial page', () => {

@@ -41,7 +41,9 @@ export function TopStoryLine({ count, controller }: { count: number; controller:
   useEffect(() => {
     const update = () => {
       const page = controller.page;
-      const rounded = page === null ? 0 : Math.round(page);
+      // No single view with known extents: nothing to follow yet.
+      if (page === null) return;
+      const rounded = Math.round(page);
       setCurrent((c) =>
         c.controller === controller && c.index === rounded ? c : { controller, index: rounded },
       );
