@@ -163,7 +163,8 @@ describe('step gates', () => {
     const { s, calls } = await standingOn(3, {
       validateReferral: async (code) => (calls.referral.push(code), answer),
     });
-    s.setReferralText('abc123');
+    // Persian and Arabic-Indic digits are typed as ASCII ones.
+    s.setReferralText('abc۱۲٣');
     expect(s.referralText).toBe('ABC123');
     s.setReferralText('ABC1234');
     expect(s.referralText).toBe('ABC123');

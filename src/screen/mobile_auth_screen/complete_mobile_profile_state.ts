@@ -3,7 +3,7 @@ import { ReferralCodeFailure } from '../../api_provider/account_operations';
 import { CommonUI } from '../../common/common_ui';
 import { cropProfileImage } from '../../common/profile_image_cropper';
 import { appLocale } from '../../core/app_locale';
-import { errorText } from '../../core/errors';
+import { errorText, toAsciiDigits } from '../../core/errors';
 import { appNavigator } from '../../core/navigator';
 import { setOnce } from '../../core/timers';
 import { ViewModel } from '../../core/view_model';
@@ -303,9 +303,9 @@ export class CompleteMobileProfileState extends ViewModel {
     this.notifyListeners();
   }
 
-  /** The referral field keeps at most six characters, upper-cased. */
+  /** The referral field keeps at most six characters, upper-cased, with ASCII digits. */
   setReferralText(text: string): void {
-    const next = text.toUpperCase().substring(0, 6);
+    const next = toAsciiDigits(text).toUpperCase().substring(0, 6);
     if (next === this.referralText) return;
     this.referralText = next;
     this.referral.update(next);
