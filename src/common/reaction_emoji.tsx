@@ -1,5 +1,4 @@
 import { Box, ButtonBase } from '@mui/material';
-import { EMOJI_FONT_FAMILY } from './display_text';
 
 /** The sticker values in order; the first six are the quick reactions. */
 export const STICKER_VALUES: readonly string[] = [
@@ -46,7 +45,16 @@ export const StickerPictures: { map: ReadonlyMap<string, string> } = {
   ]),
 };
 
-const STICKER_FONT = `"BrixoColorEmoji", ${EMOJI_FONT_FAMILY}`;
+// Stickers try Noto before Apple, unlike the emoji runs of texts.
+const STICKER_FONT = [
+  'BrixoColorEmoji',
+  'BrixoColorEmojiFull',
+  'Noto Color Emoji',
+  'Apple Color Emoji',
+  'Segoe UI Emoji',
+]
+  .map((f) => `"${f}"`)
+  .join(', ');
 
 function normalize(value: string): string {
   return value.replaceAll('\uFE0F', '').trim();
