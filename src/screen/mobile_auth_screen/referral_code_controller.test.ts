@@ -216,6 +216,7 @@ describe('ReferralCodeController', () => {
     ['referral_disabled', 'fa', 'کد دعوت موقتاً غیرفعال است؛ می\u200cتوانید کد را پاک کنید و ادامه دهید.'],
     ['rate_limited', 'ar', 'انتظر قليلاً ثم حاول مجدداً.'],
     ['something_else', 'ar', 'تعذر التحقق من الرمز. تحقق من اتصالك وحاول مجدداً.'],
+    ['constructor', 'en', 'Could not check the code. Check your connection and try again.'],
   ] as const)('failure text of %s in %s', (code, lang, text) => {
     expect(referralErrorText(code, lang)).toBe(text);
   });

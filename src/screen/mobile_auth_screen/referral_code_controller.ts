@@ -183,5 +183,6 @@ const FAILURE_TEXTS: Record<string, Record<Lang, string>> = {
 /** The failure text of a code in a language; empty without a failure; unknown codes read as `unavailable`. */
 export function referralErrorText(code: string | undefined, lang: Lang): string {
   if (code === undefined) return '';
-  return (FAILURE_TEXTS[code] ?? FAILURE_TEXTS.unavailable)[lang];
+  // Own keys only: a server code such as "constructor" must not reach Object's members.
+  return (Object.hasOwn(FAILURE_TEXTS, code) ? FAILURE_TEXTS[code] : FAILURE_TEXTS.unavailable)[lang];
 }
