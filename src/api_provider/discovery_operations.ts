@@ -37,6 +37,12 @@ function coordinateText(value: number): string {
   return Number.isInteger(value) ? value.toFixed(1) : String(value);
 }
 
+/** The answer's `data` object; a success without one is a failure, not an empty result. */
+function dataMap(json: AnswerMap): AnswerMap {
+  if (!isAnswerMap(json.data)) throw new TypeError('The answer carries no data object');
+  return json.data;
+}
+
 /** The block list with `id` toggled: entries are compared whole, the first match is removed. */
 export function toggledBlockList(saved: string | undefined, id: number | string): string {
   const target = String(id);
@@ -200,9 +206,9 @@ export abstract class DiscoveryOperations extends AccountOperations {
     return objectItems(json.data, 'data').map((m) => Story.fromJson(m));
   }
 
-  async republishStory(storyId: number): Promise<Story | undefined> {
+  async republishStory(storyId: number): Promise<Story> {
     const json = await this._highlightPost('republishStory', { story_id: storyId });
-    return isAnswerMap(json.data) ? Story.fromJson(json.data) : undefined;
+    return Story.fromJson(dataMap(json));
   }
 
   async fetchStoryHighlights(ownerId: number): Promise<StoryHighlight[]> {
@@ -224,15 +230,16 @@ export abstract class DiscoveryOperations extends AccountOperations {
     title: string;
     storyIds: readonly number[];
     coverStoryId?: number | null;
-  }): Promise<StoryHighlight | undefined> {
+  }): Promise<StoryHighlight> {
     const update = highlightId !== undefined && highlightId !== null;
     const fields: Record<string, unknown> = { user_id: PrefService.userId };
     if (update) fields.highlight_id = highlightId;
     fields.title = title;
     fields.story_ids = [...storyIds];
-    if (coverStoryId !== undefined && coverStoryId !== null) fields.cover_story_id = coverStoryId;
+    // Always sent; without a cover it goes out empty.
+    fields.cover_story_id = coverStoryId ?? null;
     const json = await this._highlightPost(update ? 'updateStoryHighlight' : 'createStoryHighlight', fields);
-    return isAnswerMap(json.data) ? StoryHighlight.fromJson(json.data) : undefined;
+    return StoryHighlight.fromJson(dataMap(json));
   }
 
   async addStoryToHighlight(highlightId: number, storyId: number): Promise<void> {

@@ -303,7 +303,7 @@ describe('operations that do more than post and read', () => {
         : { status: 200, body: { status: true, data: { id: 4, title: 'New' } } },
     );
     const p = new ApiProvider();
-    expect((await p.saveStoryHighlight({ title: 'New', storyIds: [1, 2], coverStoryId: 1 }))?.id).toBe(4);
+    expect((await p.saveStoryHighlight({ title: 'New', storyIds: [1, 2], coverStoryId: 1 })).id).toBe(4);
     await p.saveStoryHighlight({ highlightId: 4, title: 'New', storyIds: [2] });
     expect((await p.fetchStoryHighlights(7)).map((h) => h.id)).toEqual([3]);
     expect(seen.map(path)).toEqual(['createStoryHighlight', 'updateStoryHighlight', 'fetchStoryHighlights']);
@@ -314,8 +314,15 @@ describe('operations that do more than post and read', () => {
       story_ids: '[1,2]',
       cover_story_id: '1',
     });
-    expect(stubFields(seen[1]).highlight_id).toBe('4');
+    expect(stubFields(seen[1])).toMatchObject({ highlight_id: '4', cover_story_id: '' });
     expect(stubFields(seen[2])).toMatchObject({ user_id: '7', viewer_id: '1' });
+  });
+
+  it('a stored highlight or a republished story without a data object is a failure', async () => {
+    host(() => ({ status: 200, body: { status: true, data: null } }));
+    const p = new ApiProvider();
+    await expect(p.saveStoryHighlight({ title: 'New', storyIds: [1] })).rejects.toThrow(TypeError);
+    await expect(p.republishStory(5)).rejects.toThrow(TypeError);
   });
 });
 
