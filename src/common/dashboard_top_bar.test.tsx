@@ -4,7 +4,9 @@ import { MemoryPreferenceStore, setPreferenceStore } from '../platform/preferenc
 import { PrefService } from '../service/pref_service';
 import { BrixoLogoBubbleAction, HOLD_MS, bubbleParams } from './brixo_logo_bubble_action';
 import { NotificationBadgeService } from '../service/notification_badge_service';
-import { DashboardTopBar, notificationCountText } from './dashboard_top_bar';
+import { appNavigator } from '../core/navigator';
+import { NavigatorHost } from '../core/navigator_host';
+import { DashboardHeaderHooks, DashboardTopBar, notificationCountText } from './dashboard_top_bar';
 
 afterEach(() => {
   cleanup();
@@ -113,6 +115,28 @@ describe('DashboardTopBar', () => {
       e.getAttribute('data-action'),
     );
     expect(items).toEqual(entries);
+  });
+
+  it('without a create-post action opens the composer as a full-height sheet on a white barrier', async () => {
+    appNavigator.setHome(
+      'Home',
+      <DashboardTopBar onNotifications={() => {}} onSearch={() => {}} onLive={() => {}} />,
+    );
+    DashboardHeaderHooks.createPostScreen = () => <div data-testid="composer" />;
+    try {
+      render(<NavigatorHost />);
+      fireEvent.click(screen.getByTestId('header-menu-button'));
+      fireEvent.click(document.querySelector('[data-action="post"]')!);
+      await act(async () => {});
+      expect(appNavigator.current?.name).toBe('CreatePostScreen');
+      const paper = screen.getByTestId('composer').closest('.MuiDrawer-paper')!;
+      expect(getComputedStyle(paper).maxHeight).toBe('100%');
+      const backdrop = document.querySelector('.MuiDrawer-root .MuiBackdrop-root')!;
+      expect(getComputedStyle(backdrop).backgroundColor).toMatch(/^(#fff|rgb\(255, 255, 255\))$/i);
+    } finally {
+      DashboardHeaderHooks.createPostScreen = null;
+      act(() => void appNavigator.pushAndRemoveAll('Home', <div />));
+    }
   });
 
   it('runs the given actions: the create-post action, the replacement of search', async () => {

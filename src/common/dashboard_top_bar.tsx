@@ -149,8 +149,11 @@ export function DashboardTopBar({
         }
         const screen = DashboardHeaderHooks.createPostScreen;
         if (!screen) return;
-        await showModalBottomSheet(() => <Box sx={{ height: '100vh', bgcolor: '#fff' }}>{screen()}</Box>, {
+        // Full height on a white barrier; the sheet has no drag to dismiss.
+        await showModalBottomSheet(() => <Box sx={{ height: '100%', bgcolor: '#fff' }}>{screen()}</Box>, {
           name: 'CreatePostScreen',
+          paperSx: { height: '100%', maxHeight: '100%', bgcolor: '#fff' },
+          backdropSx: { bgcolor: '#fff' },
         }).result;
         return;
       }

@@ -48,8 +48,19 @@ function DialogFrame({
   );
 }
 
-function SheetFrame({ children, dismissible }: { children: ReactNode; dismissible: boolean }) {
+function SheetFrame({
+  children,
+  dismissible,
+  paperSx,
+  backdropSx,
+}: {
+  children: ReactNode;
+  dismissible: boolean;
+  paperSx?: SxProps<Theme>;
+  backdropSx?: SxProps<Theme>;
+}) {
   const route = useCurrentRoute();
+  const paper: SxProps<Theme> = { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: '92vh' };
   return (
     <Drawer
       anchor="bottom"
@@ -57,7 +68,10 @@ function SheetFrame({ children, dismissible }: { children: ReactNode; dismissibl
       onClose={() => {
         if (dismissible && route) appNavigator.removeRoute(route);
       }}
-      slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: '92vh' } } }}
+      slotProps={{
+        paper: { sx: paperSx ? ([paper, paperSx] as SxProps<Theme>) : paper },
+        backdrop: { sx: backdropSx },
+      }}
       data-route={route?.name}
     >
       {children}
@@ -83,7 +97,9 @@ function openPopup<T>(
         {content(close)}
       </DialogFrame>
     ) : (
-      <SheetFrame dismissible={dismissible}>{content(close)}</SheetFrame>
+      <SheetFrame dismissible={dismissible} paperSx={options.paperSx} backdropSx={options.backdropSx}>
+        {content(close)}
+      </SheetFrame>
     );
   const result = appNavigator.push<T>(
     options.name ?? (kind === 'dialog' ? 'Dialog' : 'BottomSheet'),
