@@ -62,6 +62,11 @@ describe('AppDateFormatter formatting', () => {
       () => AppDateFormatter.fromIso('2024-03-21', 'en'),
       '2 Farvardin 1403 - 12:00 AM',
     ],
+    [
+      'fromIso basic form',
+      () => AppDateFormatter.fromIso('20240321T170800', 'en'),
+      '2 Farvardin 1403 - 5:08 PM',
+    ],
     ['fromIso null', () => AppDateFormatter.fromIso(null, 'en'), ''],
     ['fromIso garbage', () => AppDateFormatter.fromIso('yesterday', 'en'), ''],
     ['fromIso not ISO', () => AppDateFormatter.fromIso('March 21, 2024', 'en'), ''],
