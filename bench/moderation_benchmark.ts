@@ -4,8 +4,7 @@ import * as tf from '@tensorflow/tfjs';
 import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { NsfwInference, type InferenceBackend } from '../src/service/content_moderation/nsfw_inference';
-import { rgbaToModelInput } from '../src/service/content_moderation/moderation_platform_mobile';
-import { NSFW_INPUT_SIZE } from '../src/service/content_moderation/nsfw_labels';
+import { NSFW_INPUT_LENGTH, NSFW_INPUT_SIZE } from '../src/service/content_moderation/nsfw_labels';
 
 const PICTURES = Number(process.env.BENCH_PICTURES ?? 8);
 const assets = fileURLToPath(new URL('../public/assets/', import.meta.url));
@@ -20,17 +19,17 @@ globalThis.fetch = (async (url: string | URL | Request) => {
 function pictures(count: number): Float32Array[] {
   const size = NSFW_INPUT_SIZE;
   return Array.from({ length: count }, (_, n) => {
-    const rgba = new Uint8ClampedArray(size * size * 4);
+    // RGB in 0..1, as the app's preprocessing gives it (that module needs the app's build environment).
+    const input = new Float32Array(NSFW_INPUT_LENGTH);
     for (let y = 0; y < size; y++) {
       for (let x = 0; x < size; x++) {
-        const i = (y * size + x) * 4;
-        rgba[i] = (x * (n + 1) + y) & 255;
-        rgba[i + 1] = (y * (n + 2)) & 255;
-        rgba[i + 2] = ((x ^ y) * (n + 3)) & 255;
-        rgba[i + 3] = 255;
+        const i = (y * size + x) * 3;
+        input[i] = ((x * (n + 1) + y) & 255) / 255;
+        input[i + 1] = ((y * (n + 2)) & 255) / 255;
+        input[i + 2] = (((x ^ y) * (n + 3)) & 255) / 255;
       }
     }
-    return rgbaToModelInput(rgba);
+    return input;
   });
 }
 
