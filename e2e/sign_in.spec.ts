@@ -98,6 +98,8 @@ test('a wrong code shows the server text, empties the code, and the right one th
   await reachSignIn(page);
   await screenshot(page, 'sign-in-mobile');
   await requestCode(page, SARA_MOBILE);
+  // The back arrow's tooltip follows the interface language.
+  await expect(page.getByRole('button', { name: 'back' })).toHaveAttribute('title', 'بازگشت');
   await screenshot(page, 'sign-in-code');
   await codeField(page).pressSequentially('000000');
   await expect(page.getByTestId('glass-alert')).toHaveText('کد تأیید اشتباه است.');

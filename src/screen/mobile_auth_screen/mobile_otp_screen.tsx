@@ -3,6 +3,7 @@ import SmsOutlined from '@mui/icons-material/SmsOutlined';
 import { Box, Button, CircularProgress, IconButton, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useViewModel } from '../../core/hooks';
+import { useS } from '../../generated/l10n_scope';
 import { appNavigator } from '../../core/navigator';
 import { AuthTexts } from './auth_texts';
 import { OTP_LENGTH } from './mobile_auth_fields';
@@ -41,6 +42,7 @@ export function SmsBadge() {
 /** Takes the six-digit code sent to a number; signs in an existing account or opens the registration wizard. */
 export function MobileOtpScreen(props: MobileOtpScreenProps) {
   const state = useViewModel(() => new MobileOtpScreenState(props));
+  const s = useS();
   const rtl = useTheme().direction === 'rtl';
   return (
     <Box
@@ -74,7 +76,7 @@ export function MobileOtpScreen(props: MobileOtpScreenProps) {
         >
           <IconButton
             aria-label="back"
-            title="Back"
+            title={s.back}
             onClick={() => appNavigator.pop()}
             style={{ position: 'absolute', insetInlineStart: 0 }}
           >

@@ -6,6 +6,7 @@ import { CommonUI } from '../../common/common_ui';
 import { showAppDialog } from '../../core/dialogs';
 import { errorText } from '../../core/errors';
 import { useViewModel } from '../../core/hooks';
+import { useS } from '../../generated/l10n_scope';
 import { AuthTexts } from './auth_texts';
 import { isJsonObject, OTP_LENGTH, answerText, wholeNumberOr } from './mobile_auth_fields';
 import { SmsBadge } from './mobile_otp_screen';
@@ -87,10 +88,11 @@ export function PhoneVerificationDialog({
   ...props
 }: PhoneVerificationDialogProps & { close: Close }) {
   const state = useViewModel(() => new PhoneVerificationDialogState(props, close));
+  const s = useS();
   return (
     <Box data-testid="phone-verification-dialog" sx={{ p: '20px', width: '100%', boxSizing: 'border-box' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-        <IconButton aria-label="close" title="Close" onClick={() => close()}>
+        <IconButton aria-label="close" title={s.close} onClick={() => close()}>
           <CloseRounded />
         </IconButton>
         <Typography component="h2" sx={{ fontSize: 16, fontWeight: 700 }}>
