@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { appLocale } from '../core/app_locale';
 import { S } from '../generated/l10n';
 import { RegistrationUserData } from '../model/user/registration_user';
@@ -17,6 +17,7 @@ beforeAll(() => {
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
+  vi.unstubAllGlobals();
   appLocale.value = 'fa';
 });
 
@@ -87,7 +88,18 @@ describe('ProfileDetailCard', () => {
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 
-  it('a recorded voice shows the compact player, and taps on it stay off the panel', () => {
+  it('a recorded voice shows the compact player; its button keeps its tap, the pill passes it on', () => {
+    const made: HTMLAudioElement[] = [];
+    const RealAudio = window.Audio;
+    vi.stubGlobal(
+      'Audio',
+      class extends RealAudio {
+        constructor() {
+          super();
+          made.push(this);
+        }
+      },
+    );
     const { onTap } = mount({
       fullname: 'Sara',
       profile_voice: 'voice/1.m4a',
@@ -95,8 +107,12 @@ describe('ProfileDetailCard', () => {
     });
     const pill = screen.getByTestId('voice-pill');
     expect(pill.childElementCount).toBe(1);
-    fireEvent.click(pill);
+    // Once the audio is known (or has failed) the spinner gives way to the play button.
+    act(() => made.forEach((a) => a.dispatchEvent(new Event('error'))));
+    fireEvent.click(within(pill).getByRole('button'));
     expect(onTap).not.toHaveBeenCalled();
+    fireEvent.click(pill);
+    expect(onTap).toHaveBeenCalledTimes(1);
   });
 });
 

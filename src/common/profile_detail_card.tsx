@@ -162,7 +162,10 @@ export function ProfileDetailCard({ user, interestLabels, onTap, onInvite }: Pro
         {voice !== '' && (
           <Box
             data-testid="voice-pill"
-            onClick={(e) => e.stopPropagation()}
+            // The player's own button keeps its tap; the rest of the pill belongs to the panel.
+            onClick={(e) => {
+              if ((e.target as Element).closest?.('button')) e.stopPropagation();
+            }}
             sx={{
               mt: '7px',
               bgcolor: 'rgba(255,255,255,0.92)',
