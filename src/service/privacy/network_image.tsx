@@ -17,8 +17,10 @@ export interface NetworkImageState {
  */
 export function useNetworkImage(url: string | null | undefined): NetworkImageState {
   const revision = useValueListenable(PrivacyChanges.shared.revision);
+  // A cleared picture cache (log-out included) revokes the pictures shown: load them again.
+  const clears = useValueListenable(PictureMemoryCache.instance.clears);
   const [state, setState] = useState<NetworkImageState & { key?: string }>({ loading: true });
-  const key = url ? `${revision}:${url}` : undefined;
+  const key = url ? `${revision}:${clears}:${url}` : undefined;
 
   useEffect(() => {
     if (!url) return;
@@ -27,14 +29,14 @@ export function useNetworkImage(url: string | null | undefined): NetworkImageSta
       PrivacyMediaCache.instance.getSingleFile(url),
     );
     handle.load.then(
-      (src) => live && setState({ key: `${revision}:${url}`, src, loading: false }),
-      (error: unknown) => live && setState({ key: `${revision}:${url}`, error, loading: false }),
+      (src) => live && setState({ key: `${revision}:${clears}:${url}`, src, loading: false }),
+      (error: unknown) => live && setState({ key: `${revision}:${clears}:${url}`, error, loading: false }),
     );
     return () => {
       live = false;
       handle.release();
     };
-  }, [url, revision]);
+  }, [url, revision, clears]);
 
   if (!url) return { loading: false };
   // A state of an earlier URL or revision is never shown.

@@ -1,3 +1,5 @@
+import { ValueNotifier } from '../../core/value_notifier';
+
 /** How many pictures no longer on screen stay decoded-ready in memory. */
 const KEEP_UNUSED = 150;
 
@@ -20,6 +22,9 @@ export class PictureMemoryCache {
   static readonly instance = new PictureMemoryCache();
 
   private _entries = new Map<string, Entry>();
+
+  /** Raised at every clear, so the pictures on screen load again. */
+  readonly clears = new ValueNotifier<number>(0);
 
   /** An object URL for the picture, held until the handle is released. */
   acquire(url: string, download: () => Promise<Blob>): PictureHandle {
@@ -70,6 +75,7 @@ export class PictureMemoryCache {
     for (const entry of old.values()) {
       if (entry.objectUrl) URL.revokeObjectURL(entry.objectUrl);
     }
+    this.clears.value = this.clears.value + 1;
   }
 
   get size(): number {

@@ -112,7 +112,7 @@ describe('PrivacyMediaCache', () => {
 });
 
 describe('NetworkImage', () => {
-  it('loads through the picture cache and loads again after a privacy change', async () => {
+  it('loads through the picture cache and loads again after a privacy change and after log-out', async () => {
     const load = vi
       .spyOn(PrivacyMediaCache.instance, 'getSingleFile')
       .mockImplementation(async (url) => new Blob([url], { type: 'image/jpeg' }));
@@ -127,6 +127,14 @@ describe('NetworkImage', () => {
     await waitFor(() =>
       expect(screen.getByAltText('post').getAttribute('src')).not.toBe(first.getAttribute('src')),
     );
+
+    // Log-out clears the picture cache without a new revision; the picture shown is revoked and loads again.
+    const second = screen.getByAltText('post').getAttribute('src');
+    const revision = PrivacyChanges.shared.revision.value;
+    await act(() => MediaSession.clear());
+    await waitFor(() => expect(load).toHaveBeenCalledTimes(3));
+    await waitFor(() => expect(screen.getByAltText('post').getAttribute('src')).not.toBe(second));
+    expect(PrivacyChanges.shared.revision.value).toBe(revision);
   });
 
   it('shows the error view when the download is refused', async () => {
