@@ -1,6 +1,6 @@
 /** Settings of the hosts the app talks to, from the build's VITE_ variables (.env holds the local back end). */
 function env(name: string): string {
-  const value = (import.meta.env as Record<string, string | undefined>)[name];
+  const value = (import.meta.env as Record<string, string | undefined> | undefined)?.[name];
   return (value ?? '').trim();
 }
 

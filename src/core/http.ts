@@ -230,4 +230,4 @@ export class HttpClient {
 }
 
 // Tests run every request with axios already in, as the app does after its first request.
-if (import.meta.env.MODE === 'test') await loadAxios();
+if (import.meta.env?.MODE === 'test') await loadAxios();

@@ -74,7 +74,7 @@ export function deferredLibraryLoader(code: string): LibraryLoader | undefined {
 }
 
 // Tests read every catalogue synchronously, as the app does once a locale's catalogue is in.
-if (import.meta.env.MODE === 'test') await Promise.all(Object.keys(_catalogueImports).map(_loadLibrary));
+if (import.meta.env?.MODE === 'test') await Promise.all(Object.keys(_catalogueImports).map(_loadLibrary));
 
 /** The catalogue of exactly `code` (bare codes only: "fa_IR" finds nothing, "fa" does), once fetched. */
 export function findExact(code: string): MessageLookupByLibrary | undefined {
