@@ -62,6 +62,12 @@ export function buildAppTheme(language: string): Theme {
               color: AppColors.text,
               boxShadow: 'none',
               backgroundImage: 'none',
+              // The bar's title: centred, bold 17.
+              '& .MuiToolbar-root > .MuiTypography-root': {
+                fontFamily: family('Vazirmatn-Bold'),
+                fontSize: 17,
+                textAlign: 'center',
+              },
             },
           },
         },
