@@ -5,7 +5,7 @@ import { appNavigator } from '../../core/navigator';
 import { AuthTexts } from './auth_texts';
 import { CompleteMobileProfileScreen } from './complete_mobile_profile_screen';
 import { MobileAuthSession } from './mobile_auth_session';
-import { answerText, isJsonObject, OTP_LENGTH, wholeNumberOr } from './mobile_auth_fields';
+import { answerText, isJsonObject, OTP_LENGTH } from './mobile_auth_fields';
 import { OtpChallengeState } from './otp_challenge_state';
 
 export interface MobileOtpScreenProps {
@@ -17,9 +17,6 @@ export interface MobileOtpScreenProps {
   firstName?: string | null;
   lastName?: string | null;
 }
-
-/** Seconds before another code after a new-code answer without a usable `expires_in`. */
-const RESEND_FALLBACK_SECONDS = 300;
 
 /** The code screen's state: verification and new-code requests, each one at a time. */
 export class MobileOtpScreenState extends OtpChallengeState {
@@ -78,12 +75,7 @@ export class MobileOtpScreenState extends OtpChallengeState {
     try {
       const answer = await new ApiProvider().requestMobileOtp(this.props.mobile);
       if (this.disposed) return;
-      this._challengeToken = answerText(answer.challenge_token);
-      this._remaining = wholeNumberOr(answer.expires_in, RESEND_FALLBACK_SECONDS);
-      this.code.clear();
-      this._startTimer();
-      this.notifyListeners();
-      this.codeFocus.requestFocus();
+      this._takeNewChallenge(answer);
     } catch (error) {
       if (!this.disposed) CommonUI.snackBarWidget(errorText(error));
     } finally {

@@ -1,7 +1,10 @@
 import { setPeriodic } from '../../core/timers';
 import { ViewModel } from '../../core/view_model';
-import { countdownText } from './mobile_auth_fields';
+import { answerText, countdownText, wholeNumberOr } from './mobile_auth_fields';
 import { FocusNode, TextController } from './text_controls';
+
+/** Seconds before another code after a new-code answer without a usable `expires_in`. */
+const RESEND_FALLBACK_SECONDS = 300;
 
 /** What the code screen and the phone-change dialog share: the code, the current challenge and the countdown. */
 export abstract class OtpChallengeState extends ViewModel {
@@ -38,6 +41,16 @@ export abstract class OtpChallengeState extends ViewModel {
     this._startTimer();
     // Runs after the first frame, so the field is there and the keyboard opens at once.
     if (!this.disposed) this.codeFocus.requestFocus();
+  }
+
+  /** A new code's answer: its challenge, its countdown, an empty field with the focus. */
+  protected _takeNewChallenge(answer: Record<string, unknown>): void {
+    this._challengeToken = answerText(answer.challenge_token);
+    this._remaining = wholeNumberOr(answer.expires_in, RESEND_FALLBACK_SECONDS);
+    this.code.clear();
+    this._startTimer();
+    this.notifyListeners();
+    this.codeFocus.requestFocus();
   }
 
   protected _startTimer(): void {

@@ -8,7 +8,7 @@ import { errorText } from '../../core/errors';
 import { useViewModel } from '../../core/hooks';
 import { useS } from '../../generated/l10n_scope';
 import { AuthTexts } from './auth_texts';
-import { isJsonObject, OTP_LENGTH, answerText, wholeNumberOr } from './mobile_auth_fields';
+import { isJsonObject, OTP_LENGTH } from './mobile_auth_fields';
 import { SmsBadge } from './mobile_otp_screen';
 import { OtpChallengeState } from './otp_challenge_state';
 import { OtpCodeInput } from './otp_code_input';
@@ -22,8 +22,6 @@ export interface PhoneVerificationDialogProps {
 }
 
 type Close = (record?: Record<string, unknown>) => void;
-
-const RESEND_FALLBACK_SECONDS = 300;
 
 /** The dialog's state: one busy flag covers both the verification and a new code request. */
 export class PhoneVerificationDialogState extends OtpChallengeState {
@@ -66,11 +64,7 @@ export class PhoneVerificationDialogState extends OtpChallengeState {
     try {
       const answer = await new ApiProvider().requestPhoneChange(this.props.mobile);
       if (this.disposed) return;
-      this._challengeToken = answerText(answer.challenge_token);
-      this._remaining = wholeNumberOr(answer.expires_in, RESEND_FALLBACK_SECONDS);
-      this.code.clear();
-      this._startTimer();
-      this.codeFocus.requestFocus();
+      this._takeNewChallenge(answer);
     } catch (error) {
       if (!this.disposed) CommonUI.snackBarWidget(errorText(error));
     } finally {
