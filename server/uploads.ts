@@ -13,7 +13,7 @@ export interface SniffedType {
 /** Largest single file part, and all file parts of one request together. */
 export const MAX_FILE_BYTES = 25 * 1024 * 1024;
 export const MAX_REQUEST_FILE_BYTES = 40 * 1024 * 1024;
-export const MAX_FILES_PER_REQUEST = 12;
+export const MAX_FILES_PER_REQUEST = 20;
 
 export const UploadTexts = {
   unsupported: 'این فایل پشتیبانی نمی‌شود.',
