@@ -43,6 +43,12 @@ export function normalisedPath(url: string): string {
   return '/' + out.join('/');
 }
 
+/** A short text for a refused request; never a stack, and never a long echo of what was sent. */
+function clientErrorText(error: Error): string {
+  const message = typeof error.message === 'string' ? error.message : '';
+  return message === '' ? 'Bad request.' : message.split('\n')[0].slice(0, 200);
+}
+
 /** The local stand-in for the API host and the chat host. */
 export async function buildServer(options: BuildOptions = {}): Promise<{ app: FastifyInstance; db: Db }> {
   const db = options.db ?? new Db();
@@ -115,6 +121,13 @@ export async function buildServer(options: BuildOptions = {}): Promise<{ app: Fa
     log,
   };
 
+  // A failure before this point is a body that could not be read (a cut-off form, broken multipart), which
+  // is the client's fault; after it, a failure is the stand-in's own.
+  const requestsRead = new WeakSet<object>();
+  app.addHook('preHandler', async (req) => {
+    requestsRead.add(req);
+  });
+
   // Nothing the stand-in answers is to be sniffed into another type by the browser.
   app.addHook('onSend', async (_req, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
@@ -135,7 +148,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<{ app: Fa
   });
 
   app.setErrorHandler((error, req, reply) => {
-    const raw = (error as { statusCode?: number }).statusCode ?? 500;
+    const raw = (error as { statusCode?: number }).statusCode ?? (requestsRead.has(req) ? 500 : 400);
     const status = raw >= 400 && raw < 600 ? raw : 500;
     if (status >= 500) {
       log('Request failed', {
@@ -147,7 +160,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<{ app: Fa
     }
     reply.code(status).send({
       status: false,
-      message: status < 500 ? (error as Error).message : 'Server error.',
+      message: status < 500 ? clientErrorText(error as Error) : 'Server error.',
       data: null,
     });
   });

@@ -40,7 +40,12 @@ export async function testStandIn() {
       return db.issueSession(userId, device).token;
     },
     async post(path: string, payload: Record<string, unknown> | string = {}, token?: string) {
-      const res = await app.inject({ method: 'POST', url: `/api/${path}`, headers: headersFor(token), payload });
+      const res = await app.inject({
+        method: 'POST',
+        url: `/api/${path}`,
+        headers: headersFor(token),
+        payload,
+      });
       return answer(res);
     },
     async multipart(
@@ -52,7 +57,11 @@ export async function testStandIn() {
       const form = new FormData();
       for (const [k, v] of Object.entries(fields)) form.append(k, v);
       for (const f of files) {
-        form.append(f.field, new Blob([new Uint8Array(f.data)], { type: f.type ?? 'image/jpeg' }), f.name ?? 'p.jpg');
+        form.append(
+          f.field,
+          new Blob([new Uint8Array(f.data)], { type: f.type ?? 'image/jpeg' }),
+          f.name ?? 'p.jpg',
+        );
       }
       const request = new Request('http://local/', { method: 'POST', body: form });
       const res = await app.inject({
