@@ -109,6 +109,7 @@ describe('refused attacks leave the state as it was', () => {
     ['a latitude past the pole', () => t.post('updateProfile', { lattitude: '91' }, sara), 422],
     ['a longitude out of range', () => t.post('updateProfile', { longitude: '-181.5' }, sara), 422],
     ['interests that are not ids', () => t.post('updateProfile', { interests: '1,2,<b>' }, sara), 422],
+    ['an empty full name', () => t.post('updateProfile', { fullname: '  ' }, sara), 422],
     ['a full name of 101 letters', () => t.post('updateProfile', { fullname: 'ن'.repeat(101) }, sara), 422],
     [
       'an HTML page as a picture',

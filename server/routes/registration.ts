@@ -347,6 +347,8 @@ function updateProfile(call: Call) {
     if (value === undefined) continue;
     const size = limit.bytes ? utf8Length(value) : [...value].length;
     if (size > limit.max) throw new HttpError(422, RegistrationTexts.tooLong(key), { field: key });
+    // A member always keeps a name.
+    if (key === 'fullname' && value.trim() === '') throw invalid(key);
     changes[key] = value;
   }
   for (const key of SOCIAL_LINK_FIELDS) {
