@@ -8,6 +8,9 @@ import { ServerConfig } from './config';
 import { makeHandler, type ServerContext } from './context';
 import { Db } from './state';
 import { routeModules } from './routes';
+import { boundJsonBodies } from './body';
+import { makeLogger, type LogSink } from './log';
+import { MAX_FILE_BYTES, MAX_FILES_PER_REQUEST, MAX_REQUEST_FILE_BYTES } from './uploads';
 
 export interface BuildOptions {
   db?: Db;
@@ -16,13 +19,43 @@ export interface BuildOptions {
   testHooks?: boolean;
   apiKey?: string;
   logger?: boolean;
+  /** Where the structured log lines go; the console when not given. */
+  logSink?: LogSink;
+}
+
+/** Largest form or JSON body; file uploads have their own limits. */
+const BODY_LIMIT = 8 * 1024 * 1024;
+
+/** The path as the router sees it: percent-decoded, without its query, with dot segments and repeated slashes gone. */
+export function normalisedPath(url: string): string {
+  let path = url.split('?')[0].split('#')[0];
+  try {
+    path = decodeURIComponent(path);
+  } catch {
+    // Malformed escapes stay as sent; such a path matches no route.
+  }
+  const out: string[] = [];
+  for (const segment of path.split('/')) {
+    if (segment === '' || segment === '.') continue;
+    if (segment === '..') out.pop();
+    else out.push(segment);
+  }
+  return '/' + out.join('/');
+}
+
+/** A short text for a refused request; never a stack, and never a long echo of what was sent. */
+function clientErrorText(error: Error): string {
+  const message = typeof error.message === 'string' ? error.message : '';
+  return message === '' ? 'Bad request.' : message.split('\n')[0].slice(0, 200);
 }
 
 /** The local stand-in for the API host and the chat host. */
 export async function buildServer(options: BuildOptions = {}): Promise<{ app: FastifyInstance; db: Db }> {
   const db = options.db ?? new Db();
   const apiKey = options.apiKey ?? ServerConfig.apiKey;
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 30 * 1024 * 1024 });
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT });
+  const log = makeLogger(options.logSink);
+  boundJsonBodies(app);
 
   await app.register(cors, {
     origin: true,
@@ -37,20 +70,30 @@ export async function buildServer(options: BuildOptions = {}): Promise<{ app: Fa
     ],
   });
   await app.register(formbody);
+  const uploadedBytes = new WeakMap<object, number>();
   await app.register(multipart, {
     attachFieldsToBody: true,
-    limits: { fileSize: 25 * 1024 * 1024 },
-    onFile: async (part) => {
-      (part as unknown as { _buf: Buffer })._buf = await part.toBuffer();
+    limits: { fileSize: MAX_FILE_BYTES, files: MAX_FILES_PER_REQUEST, fields: 300, parts: 400 },
+    async onFile(this: unknown, part) {
+      const data = await part.toBuffer();
+      // Each part is bounded by itself; the request's parts together are bounded here.
+      const total = (uploadedBytes.get(this as object) ?? 0) + data.length;
+      uploadedBytes.set(this as object, total);
+      if (total > MAX_REQUEST_FILE_BYTES) {
+        throw Object.assign(new Error('The uploaded files are too large.'), { statusCode: 413 });
+      }
+      (part as unknown as { _buf: Buffer })._buf = data;
     },
   });
 
-  const chatPaths = new Set<string>();
-  // Every API host call carries the fixed apikey; the chat host's routes do not.
+  // Every API host call carries the fixed apikey; the chat host's routes do not. The route the router
+  // matched decides, so an encoded or dotted spelling of a path meets the same gate.
   app.addHook('onRequest', async (req, reply) => {
-    if (req.method === 'OPTIONS' || !req.url.startsWith('/api/')) return;
-    const path = req.url.split('?')[0];
-    if ([...chatPaths].some((p) => path === p || path.startsWith(p + '/'))) return;
+    if (req.method === 'OPTIONS') return;
+    const matched = req.routeOptions.url;
+    const path = matched ?? normalisedPath(req.url);
+    if (!path.startsWith('/api/')) return;
+    if (matched !== undefined && (req.routeOptions.config as { chatHost?: boolean }).chatHost) return;
     if (req.method !== 'POST') {
       return reply.code(405).send({ status: false, message: 'Only POST is accepted.', data: null });
     }
@@ -68,13 +111,27 @@ export async function buildServer(options: BuildOptions = {}): Promise<{ app: Fa
     },
     chat(method, path, handler) {
       const full = `/api/${path.replace(/^\/+/, '')}`;
-      chatPaths.add(full.replace(/\/:.*$/, ''));
-      app.route({ method, url: full, handler: makeHandler(db, handler) });
+      app.route({
+        method,
+        url: full,
+        config: { chatHost: true } as Record<string, unknown>,
+        handler: makeHandler(db, handler),
+      });
     },
-    log(message) {
-      console.log(message);
-    },
+    log,
   };
+
+  // A failure before this point is a body that could not be read (a cut-off form, broken multipart), which
+  // is the client's fault; after it, a failure is the stand-in's own.
+  const requestsRead = new WeakSet<object>();
+  app.addHook('preHandler', async (req) => {
+    requestsRead.add(req);
+  });
+
+  // Nothing the stand-in answers is to be sniffed into another type by the browser.
+  app.addHook('onSend', async (_req, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+  });
   for (const module of routeModules) {
     module.register(ctx);
     module.reset?.(db);
@@ -90,11 +147,20 @@ export async function buildServer(options: BuildOptions = {}): Promise<{ app: Fa
     return reply.code(404).send('Not found');
   });
 
-  app.setErrorHandler((error, _req, reply) => {
-    const status = (error as { statusCode?: number }).statusCode ?? 500;
-    reply.code(status >= 400 ? status : 500).send({
+  app.setErrorHandler((error, req, reply) => {
+    const raw = (error as { statusCode?: number }).statusCode ?? (requestsRead.has(req) ? 500 : 400);
+    const status = raw >= 400 && raw < 600 ? raw : 500;
+    if (status >= 500) {
+      log('Request failed', {
+        method: req.method,
+        url: req.url,
+        error: (error as Error).message,
+        stack: (error as Error).stack,
+      });
+    }
+    reply.code(status).send({
       status: false,
-      message: status < 500 ? (error as Error).message : 'Server error.',
+      message: status < 500 ? clientErrorText(error as Error) : 'Server error.',
       data: null,
     });
   });

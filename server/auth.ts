@@ -18,9 +18,7 @@ export function actingMemberId(
 ): number | undefined {
   const token = bearer(req) ?? text(fields, 'session_token');
   if (!token) return undefined;
-  const row = db.sessions.get(token);
-  if (!row || row.revoked) return undefined;
-  return row.userId;
+  return db.liveSession(token)?.userId;
 }
 
 /**

@@ -4,6 +4,7 @@ import { HttpError } from './envelope';
 import { bodyFields, type FieldValue } from './fields';
 import { actingMemberId, requireMember } from './auth';
 import type { Db } from './state';
+import type { LogFields } from './log';
 
 export interface Call {
   req: FastifyRequest;
@@ -26,7 +27,8 @@ export interface ServerContext {
   post(path: string, handler: Handler): void;
   /** Registers a route of the chat host (GET or POST) below /api/ without the apikey check. */
   chat(method: 'GET' | 'POST', path: string, handler: Handler): void;
-  log(message: string): void;
+  /** One JSON line per event; member texts go in `fields`, where they are escaped and cut. */
+  log(message: string, fields?: LogFields): void;
 }
 
 /** Registers routes of one area; `reset` makes that area's state anew from its seed. */
@@ -38,16 +40,16 @@ export interface RouteModule {
 
 export function makeHandler(db: Db, handler: Handler) {
   return async (req: FastifyRequest, reply: FastifyReply) => {
-    const fields = bodyFields(req);
-    const call: Call = {
-      req,
-      reply,
-      fields,
-      db,
-      member: () => requireMember(req, db, fields),
-      optionalMember: () => actingMemberId(req, db, fields),
-    };
     try {
+      const fields = bodyFields(req);
+      const call: Call = {
+        req,
+        reply,
+        fields,
+        db,
+        member: () => requireMember(req, db, fields),
+        optionalMember: () => actingMemberId(req, db, fields),
+      };
       const result = await handler(call);
       if (reply.sent) return reply;
       return reply.send(result);

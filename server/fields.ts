@@ -14,8 +14,16 @@ export type FieldValue = string | UploadedFile;
  * not text keep their JSON form as text, as a form post would send them.
  */
 export function bodyFields(req: FastifyRequest): Record<string, FieldValue | FieldValue[]> {
-  const body = (req.body ?? {}) as Record<string, unknown>;
-  const out: Record<string, FieldValue | FieldValue[]> = {};
+  const raw = req.body ?? {};
+  // A form post is always a map of fields; a JSON list or a bare value is not one.
+  if (typeof raw !== 'object' || Array.isArray(raw) || Buffer.isBuffer(raw)) {
+    throw new HttpError(400, 'The body must be a map of fields.');
+  }
+  const body = raw as Record<string, unknown>;
+  const out: Record<string, FieldValue | FieldValue[]> = Object.create(null) as Record<
+    string,
+    FieldValue | FieldValue[]
+  >;
   for (const [key, raw] of Object.entries(body)) {
     const values = Array.isArray(raw) ? raw : [raw];
     const mapped = values.map((v): FieldValue => {

@@ -2,6 +2,10 @@ import type { Call, RouteModule } from '../context';
 import { HttpError, ok } from '../envelope';
 import { int, requireText, text } from '../fields';
 import type { Db } from '../state';
+import { ExpiringMap } from '../expiring';
+
+/** How long a paying call's answer is kept for a retry with the same idempotency key. */
+export const IDEMPOTENCY_TTL_MS = 24 * 3600 * 1000;
 
 const ZWNJ = '\u200c';
 
@@ -136,7 +140,7 @@ interface CatalogueState {
   platformNotifications: Record<string, unknown>[];
   platformRead: Set<number>;
   /** Answers of paying calls by member and idempotency key, so a retry is charged once. */
-  paidAnswers: Map<string, unknown>;
+  paidAnswers: ExpiringMap<string, unknown>;
   nextId: number;
 }
 
@@ -144,10 +148,15 @@ function state(db: Db): CatalogueState {
   return db.store.get('catalogue') as CatalogueState;
 }
 
+/** Longest member list one call may set. */
+const MAX_LIST_LENGTH = 1000;
+
 /** A comma-separated list of member ids, each an existing member other than `me`. */
 function memberIdList(call: Call, raw: string, me: number): number[] {
   if (raw.trim() === '') return [];
-  return raw.split(',').map((entry) => {
+  const entries = raw.split(',');
+  if (entries.length > MAX_LIST_LENGTH) throw new HttpError(422, 'The list is too long.');
+  return entries.map((entry) => {
     const id = /^\s*\d+\s*$/.test(entry) ? Number(entry) : NaN;
     if (!Number.isInteger(id) || id === me || !call.db.member(id)) {
       throw new HttpError(422, 'The list holds an unknown member.');
@@ -163,6 +172,16 @@ function idsOf(value: unknown): number[] {
 function records(call: Call, ids: number[], me: number) {
   return ids.map((id) => call.db.publicRecord(id, me)).filter((r) => r !== undefined);
 }
+
+/** A page of a list: `start` and `count` bounded, whatever was posted. */
+function page(call: Call): { start: number; end: number } {
+  const start = Math.max(0, int(call.fields, 'start') ?? 0);
+  const count = Math.min(100, Math.max(0, int(call.fields, 'count') ?? 15));
+  return { start, end: start + count };
+}
+
+/** Longest notification text that is kept. */
+const MAX_NOTIFICATION_TEXT = 1000;
 
 /** Acting member for operations whose `user_id` names another member; `claimedKey` must be the acting one. */
 function actingFor(call: Call, claimedKey: string): number {
@@ -204,7 +223,7 @@ export const catalogueRoutes: RouteModule = {
         },
       ],
       platformRead: new Set(),
-      paidAnswers: new Map(),
+      paidAnswers: new ExpiringMap(IDEMPOTENCY_TTL_MS),
       nextId: 1,
     } satisfies CatalogueState);
     for (const row of db.members.values()) row.record.wallet ??= 50;
@@ -286,7 +305,12 @@ export const catalogueRoutes: RouteModule = {
       if (recipient === undefined || recipient === me || !call.db.member(recipient)) {
         throw new HttpError(422, 'Unknown recipient.');
       }
+      if (call.db.isBlockedPair(me, recipient)) throw new HttpError(403, 'This member cannot be reached.');
       const externalId = requireText(call.fields, 'external_id');
+      const message = text(call.fields, 'message') ?? '';
+      if (externalId.length > 200 || message.length > MAX_NOTIFICATION_TEXT) {
+        throw new HttpError(422, 'The notification is too long.');
+      }
       const s = state(call.db);
       if (s.notifications.some((n) => n.user_id === recipient && n.external_id === externalId)) {
         return ok(null, 'Already stored');
@@ -298,11 +322,11 @@ export const catalogueRoutes: RouteModule = {
         user_id: recipient,
         data_user_id: me,
         type: 0,
-        category: text(call.fields, 'category') ?? 'chat',
+        category: (text(call.fields, 'category') ?? 'chat').slice(0, 50),
         title: typeof sender.fullname === 'string' ? sender.fullname : '',
-        message: text(call.fields, 'message') ?? '',
+        message,
         external_id: externalId,
-        conversation_id: text(call.fields, 'conversation_id') ?? null,
+        conversation_id: text(call.fields, 'conversation_id')?.slice(0, 200) ?? null,
         created_at: now,
         updated_at: now,
         read_at: null,
@@ -312,27 +336,27 @@ export const catalogueRoutes: RouteModule = {
 
     ctx.post('getUserNotifications', (call) => {
       const me = call.member();
-      const start = int(call.fields, 'start') ?? 0;
-      const count = int(call.fields, 'count') ?? 15;
+      const { start, end } = page(call);
       const mine = state(call.db)
-        .notifications.filter((n) => n.user_id === me)
+        .notifications.filter((n) => n.user_id === me && !call.db.isBlockedPair(me, n.data_user_id))
         .reverse()
-        .slice(start, start + count)
+        .slice(start, end)
         .map((n) => ({ ...n, user: call.db.publicRecord(n.data_user_id, me) ?? null }));
       return ok(mine, 'Notifications');
     });
 
     ctx.post('getAdminNotifications', (call) => {
       call.member();
-      const start = int(call.fields, 'start') ?? 0;
-      const count = int(call.fields, 'count') ?? 15;
-      return ok(state(call.db).platformNotifications.slice(start, start + count), 'Notifications');
+      const { start, end } = page(call);
+      return ok(state(call.db).platformNotifications.slice(start, end), 'Notifications');
     });
 
     ctx.post('notificationSummary', (call) => {
       const me = call.member();
       const s = state(call.db);
-      const personal = s.notifications.filter((n) => n.user_id === me && n.read_at === null).length;
+      const personal = s.notifications.filter(
+        (n) => n.user_id === me && n.read_at === null && !call.db.isBlockedPair(me, n.data_user_id),
+      ).length;
       const platform = s.platformRead.has(me) ? 0 : s.platformNotifications.length;
       return ok(null, 'Summary', { unread: { total: personal + platform, personal, platform } });
     });
@@ -364,7 +388,12 @@ export const catalogueRoutes: RouteModule = {
     ctx.post('updateLikedProfile', (call) => {
       const me = actingFor(call, 'my_user_id');
       const target = int(call.fields, 'user_id');
-      if (target === undefined || target === me || !call.db.member(target)) {
+      if (
+        target === undefined ||
+        target === me ||
+        !call.db.member(target) ||
+        call.db.isBlockedPair(me, target)
+      ) {
         throw new HttpError(422, 'Unknown member.');
       }
       const record = own(call, me);
@@ -377,7 +406,6 @@ export const catalogueRoutes: RouteModule = {
     });
 
     for (const [path, key] of [
-      ['fetchBlockedProfiles', 'blocked_users'],
       ['fetchSavedProfiles', 'savedprofile'],
       ['fetchLikedProfiles', 'likedprofile'],
     ] as const) {
@@ -386,6 +414,16 @@ export const catalogueRoutes: RouteModule = {
         return ok(records(call, idsOf(own(call, me)[key]), me), 'Profiles');
       });
     }
+
+    // The member's own block list shows who each one is, so that they can be unblocked, and no more.
+    ctx.post('fetchBlockedProfiles', (call) => {
+      const me = call.member();
+      const listed = idsOf(own(call, me).blocked_users).map((id) => call.db.listedRecord(id));
+      return ok(
+        listed.filter((r) => r !== undefined),
+        'Profiles',
+      );
+    });
 
     ctx.post('onOffShowMeOnMap', (call) => {
       const me = call.member();
@@ -402,14 +440,14 @@ export const catalogueRoutes: RouteModule = {
     // Search by name or handle; blocked members and the searcher are left out.
     ctx.post('searchUsers', (call) => {
       const me = call.member();
-      const keyword = (text(call.fields, 'keyword') ?? '').trim().toLowerCase();
-      const start = int(call.fields, 'start') ?? 0;
-      const count = int(call.fields, 'count') ?? 15;
+      const keyword = (text(call.fields, 'keyword') ?? '').trim().toLowerCase().slice(0, 100);
+      const { start, end } = page(call);
       const found = [...call.db.members.values()]
         .map((row) => row.record)
-        .filter((r) => r.id !== me && r.is_block !== 1)
+        .filter((r) => r.id !== me && Number(r.is_block ?? 0) !== 1)
+        .filter((r) => !call.db.isBlockedPair(me, r.id as number))
         .filter((r) => `${r.fullname ?? ''} ${r.username ?? ''}`.toLowerCase().includes(keyword))
-        .slice(start, start + count)
+        .slice(start, end)
         .map((r) => call.db.publicRecord(r.id as number, me));
       return ok(found, 'Users');
     });

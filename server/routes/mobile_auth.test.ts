@@ -3,13 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app';
 import { ServerConfig } from '../config';
 import type { Db } from '../state';
-import {
-  MobileAuthTexts,
-  OTP_EXPIRES_IN,
-  OTP_LOCK_SECONDS,
-  OTP_MAX_WRONG,
-  registrationFor,
-} from './mobile_auth';
+import { MobileAuthTexts, OTP_EXPIRES_IN, OTP_MAX_WRONG, registrationFor } from './mobile_auth';
 
 const DEVICE = 'android_1_aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa';
 
@@ -89,20 +83,14 @@ describe('mobile sign-in on the stand-in', () => {
     expect(res.body.message).toBe(MobileAuthTexts.expiredCode);
   });
 
-  it('locks a number after repeated wrong codes, even across new challenges, until the lock ends', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] });
+  it('spends a challenge after repeated wrong codes; a new code then signs the owner in at once', async () => {
     const token = await challenge('09120000001');
     for (let i = 1; i < OTP_MAX_WRONG; i++) expect((await verify(token, '000000')).status).toBe(422);
-    expect((await verify(token, '000000')).status).toBe(429);
-
-    const fresh = await challenge('09120000001');
-    const locked = await verify(fresh, ServerConfig.demoOtp);
-    expect(locked.status).toBe(429);
-    expect(locked.body.message).toBe(MobileAuthTexts.tooManyAttempts);
-    // Another number is not affected.
-    expect((await verify(await challenge('09120000002'), ServerConfig.demoOtp)).status).toBe(200);
-
-    vi.setSystemTime(Date.now() + OTP_LOCK_SECONDS * 1000 + 1);
+    const spent = await verify(token, '000000');
+    expect(spent.status).toBe(410);
+    expect(spent.body.message).toBe(MobileAuthTexts.codeSpent);
+    // Even the right code no longer opens the spent challenge, but the number itself is not locked.
+    expect((await verify(token, ServerConfig.demoOtp)).status).toBe(410);
     expect((await verify(await challenge('09120000001'), ServerConfig.demoOtp)).status).toBe(200);
   });
 

@@ -4,12 +4,19 @@ import type { Call, RouteModule } from '../context';
 import { HttpError, ok } from '../envelope';
 import { text } from '../fields';
 import type { Db } from '../state';
+import { ExpiringMap, RateLimiter } from '../expiring';
 
 /** Seconds a code stays valid; also the wait the app shows before a new code may be asked for. */
 export const OTP_EXPIRES_IN = 120;
-/** Wrong codes for one number before verification is refused for a while. */
+/** Wrong codes one challenge takes; then it is spent and a new code must be asked for. */
 export const OTP_MAX_WRONG = 5;
-export const OTP_LOCK_SECONDS = 600;
+/** Codes one number may be sent per window. */
+export const OTP_REQUESTS_PER_WINDOW = 5;
+export const OTP_REQUEST_WINDOW_SECONDS = 900;
+/** Wrong passwords per account name, and per client address, before password sign-in waits. */
+export const PASSWORD_TRIES_PER_ACCOUNT = 5;
+export const PASSWORD_TRIES_PER_ADDRESS = 20;
+export const PASSWORD_WINDOW_SECONDS = 900;
 const REGISTRATION_TOKEN_SECONDS = 3600;
 
 export const MobileAuthTexts = {
@@ -17,11 +24,14 @@ export const MobileAuthTexts = {
   wrongCode: 'کد تأیید اشتباه است.',
   expiredCode: 'کد تأیید منقضی شده. دوباره کد بگیر.',
   tooManyAttempts: 'تلاش‌های ناموفق زیاد بود. چند دقیقه دیگر دوباره امتحان کن.',
+  codeSpent: 'کد تأیید چند بار اشتباه وارد شد. دوباره کد بگیر.',
+  tooManyCodes: 'کد زیادی درخواست شد. چند دقیقه دیگر دوباره امتحان کن.',
   wrongCredentials: 'نام کاربری یا رمز عبور اشتباه است.',
   blocked: 'این حساب مسدود شده است.',
   mobileTaken: 'این شماره قبلاً ثبت شده است.',
   missingDevice: 'شناسه دستگاه ارسال نشده است.',
   missingName: 'نام و نام خانوادگی لازم است.',
+  nameTooLong: 'نام یا نام خانوادگی بیش از حد بلند است.',
   missingCode: 'کد تأیید رو وارد کن.',
 } as const;
 
@@ -31,6 +41,7 @@ interface Challenge {
   expiresAt: number;
   /** Set for a phone change: only this member may verify it. */
   userId?: number;
+  wrong: number;
 }
 
 export interface Registration {
@@ -42,16 +53,12 @@ export interface Registration {
   expiresAt: number;
 }
 
-interface Attempts {
-  wrong: number;
-  lockedUntil: number;
-}
-
 interface MobileAuthState {
-  challenges: Map<string, Challenge>;
-  registrations: Map<string, Registration>;
-  /** Wrong-code counts per number, so a fresh challenge does not reset them. */
-  attempts: Map<string, Attempts>;
+  challenges: ExpiringMap<string, Challenge>;
+  registrations: ExpiringMap<string, Registration>;
+  codeRequests: RateLimiter;
+  passwordByAccount: RateLimiter;
+  passwordByAddress: RateLimiter;
 }
 
 const STORE_KEY = 'mobile_auth';
@@ -60,7 +67,13 @@ const MOBILE = /^09\d{9}$/;
 function state(db: Db): MobileAuthState {
   let s = db.store.get(STORE_KEY) as MobileAuthState | undefined;
   if (!s) {
-    s = { challenges: new Map(), registrations: new Map(), attempts: new Map() };
+    s = {
+      challenges: new ExpiringMap(OTP_EXPIRES_IN * 1000),
+      registrations: new ExpiringMap(REGISTRATION_TOKEN_SECONDS * 1000),
+      codeRequests: new RateLimiter(OTP_REQUESTS_PER_WINDOW, OTP_REQUEST_WINDOW_SECONDS * 1000),
+      passwordByAccount: new RateLimiter(PASSWORD_TRIES_PER_ACCOUNT, PASSWORD_WINDOW_SECONDS * 1000),
+      passwordByAddress: new RateLimiter(PASSWORD_TRIES_PER_ADDRESS, PASSWORD_WINDOW_SECONDS * 1000),
+    };
     db.store.set(STORE_KEY, s);
   }
   return s;
@@ -86,26 +99,60 @@ function deviceOf(call: Call): string {
   return device;
 }
 
-function memberByMobile(db: Db, mobile: string): number | undefined {
-  for (const [id, row] of db.members) if (row.record.mobile === mobile) return id;
+/** The member whose number this is. Only a number proved by a code counts: a claim alone is no account. */
+export function memberByMobile(db: Db, mobile: string): number | undefined {
+  for (const [id, row] of db.members) {
+    if (row.record.mobile === mobile && row.record.phone_verified_at) return id;
+  }
   return undefined;
 }
 
+/** Members who typed this number in but never proved it. */
+function unverifiedHolders(db: Db, mobile: string): number[] {
+  const out: number[] = [];
+  for (const [id, row] of db.members) {
+    if (row.record.mobile === mobile && !row.record.phone_verified_at) out.push(id);
+  }
+  return out;
+}
+
+/**
+ * Gives a number just proved by a code to `newHolder`: whoever only claimed it loses it, so the owner's
+ * sign-in can never land in their account.
+ */
+export function takeVerifiedNumber(db: Db, mobile: string, newHolder?: number): void {
+  for (const id of unverifiedHolders(db, mobile)) {
+    if (id !== newHolder) db.member(id)!.record.mobile = null;
+  }
+}
+
 function issueChallenge(db: Db, mobile: string, userId?: number) {
+  const s = state(db);
+  if (!s.codeRequests.hit(mobile)) {
+    throw new HttpError(429, MobileAuthTexts.tooManyCodes, {
+      code: 'rate_limited',
+      retry_after: s.codeRequests.retryAfter(mobile),
+    });
+  }
+  // Only the newest code of a number is valid.
+  for (const [key, old] of s.challenges) {
+    if (old.mobile === mobile && old.userId === userId) s.challenges.delete(key);
+  }
   const challengeToken = token();
-  state(db).challenges.set(challengeToken, {
+  s.challenges.set(challengeToken, {
     mobile,
     // The stand-in sends no SMS: every challenge expects the printed demo code.
     code: ServerConfig.demoOtp,
     expiresAt: Date.now() + OTP_EXPIRES_IN * 1000,
     userId,
+    wrong: 0,
   });
   return ok(null, 'کد تأیید ارسال شد.', { challenge_token: challengeToken, expires_in: OTP_EXPIRES_IN });
 }
 
 /**
- * Checks a code against its challenge. Wrong codes count per number; past the limit every verification for
- * that number is refused until the lock ends, the right code included.
+ * Checks a code against its challenge. Wrong codes count per challenge; the last allowed wrong one spends
+ * it, so guessing needs new codes (which are limited per number) and the owner is never locked out.
  */
 function checkCode(db: Db, call: Call, userId?: number): Challenge {
   const s = state(db);
@@ -113,28 +160,21 @@ function checkCode(db: Db, call: Call, userId?: number): Challenge {
   const code = field(call, 'code');
   const challenge = s.challenges.get(challengeToken);
   if (!challenge || challenge.userId !== userId) throw new HttpError(410, MobileAuthTexts.expiredCode);
-  const now = Date.now();
-  const attempts = s.attempts.get(challenge.mobile) ?? { wrong: 0, lockedUntil: 0 };
-  if (attempts.lockedUntil > now) throw new HttpError(429, MobileAuthTexts.tooManyAttempts);
-  if (challenge.expiresAt <= now) {
-    s.challenges.delete(challengeToken);
-    throw new HttpError(410, MobileAuthTexts.expiredCode);
-  }
   if (!code) throw new HttpError(422, MobileAuthTexts.missingCode);
   if (code !== challenge.code) {
-    attempts.wrong += 1;
-    if (attempts.wrong >= OTP_MAX_WRONG) {
-      attempts.wrong = 0;
-      attempts.lockedUntil = now + OTP_LOCK_SECONDS * 1000;
-      s.attempts.set(challenge.mobile, attempts);
-      throw new HttpError(429, MobileAuthTexts.tooManyAttempts);
+    challenge.wrong += 1;
+    if (challenge.wrong >= OTP_MAX_WRONG) {
+      s.challenges.delete(challengeToken);
+      throw new HttpError(410, MobileAuthTexts.codeSpent, { code: 'code_spent' });
     }
-    s.attempts.set(challenge.mobile, attempts);
     throw new HttpError(422, MobileAuthTexts.wrongCode);
   }
   s.challenges.delete(challengeToken);
-  s.attempts.delete(challenge.mobile);
   return challenge;
+}
+
+function clientAddress(call: Call): string {
+  return call.req.ip || 'unknown';
 }
 
 function refuseBlocked(db: Db, id: number): void {
@@ -151,7 +191,12 @@ function signIn(db: Db, id: number, device: string, message: string, extra: Reco
 
 function issueRegistration(db: Db, registration: Omit<Registration, 'expiresAt'>): string {
   const registrationToken = token();
-  state(db).registrations.set(registrationToken, {
+  const registrations = state(db).registrations;
+  // One pending registration per number: a newer one replaces the older.
+  for (const [key, old] of registrations) {
+    if (old.mobile === registration.mobile) registrations.delete(key);
+  }
+  registrations.set(registrationToken, {
     ...registration,
     expiresAt: Date.now() + REGISTRATION_TOKEN_SECONDS * 1000,
   });
@@ -160,9 +205,7 @@ function issueRegistration(db: Db, registration: Omit<Registration, 'expiresAt'>
 
 /** The pending registration of a token, for the wizard's operations; undefined when unknown or expired. */
 export function registrationFor(db: Db, registrationToken: string): Registration | undefined {
-  const registration = state(db).registrations.get(registrationToken);
-  if (!registration || registration.expiresAt <= Date.now()) return undefined;
-  return registration;
+  return state(db).registrations.get(registrationToken);
 }
 
 /** Sign-in by one-time code or password, registration tokens and the phone change of a signed-in member. */
@@ -174,6 +217,7 @@ export const mobileAuthRoutes: RouteModule = {
     ctx.post('auth/mobile/verify-otp', (call) => {
       const device = deviceOf(call);
       const challenge = checkCode(call.db, call);
+      takeVerifiedNumber(call.db, challenge.mobile);
       const id = memberByMobile(call.db, challenge.mobile);
       if (id !== undefined) return signIn(call.db, id, device, 'ورود انجام شد.', { mode: 'login' });
       const registrationToken = issueRegistration(call.db, {
@@ -184,16 +228,32 @@ export const mobileAuthRoutes: RouteModule = {
       return ok(null, 'شماره تأیید شد.', { mode: 'register', registration_token: registrationToken });
     });
 
-    // One text for an unknown name and a wrong password, so the answer does not tell which names exist.
+    // One text for an unknown name and a wrong password, and the same throttle for both, so the answers
+    // never tell which names exist.
     ctx.post('auth/mobile/password-login', (call) => {
-      const username = field(call, 'username').toLowerCase();
+      const username = field(call, 'username').toLowerCase().slice(0, 100);
       const password = text(call.fields, 'password') ?? '';
       const device = deviceOf(call);
+      const s = state(call.db);
+      const address = clientAddress(call);
+      if (s.passwordByAccount.exhausted(username) || s.passwordByAddress.exhausted(address)) {
+        const wait = Math.max(
+          s.passwordByAccount.retryAfter(username),
+          s.passwordByAddress.retryAfter(address),
+        );
+        throw new HttpError(429, MobileAuthTexts.tooManyAttempts, {
+          code: 'rate_limited',
+          retry_after: wait,
+        });
+      }
       for (const [id, row] of call.db.members) {
         if (String(row.record.username ?? '').toLowerCase() === username && row.password === password) {
+          s.passwordByAccount.forget(username);
           return signIn(call.db, id, device, 'ورود انجام شد.');
         }
       }
+      s.passwordByAccount.hit(username);
+      s.passwordByAddress.hit(address);
       throw new HttpError(401, MobileAuthTexts.wrongCredentials);
     });
 
@@ -201,6 +261,8 @@ export const mobileAuthRoutes: RouteModule = {
       const firstName = field(call, 'first_name');
       const lastName = field(call, 'last_name');
       if (!firstName || !lastName) throw new HttpError(422, MobileAuthTexts.missingName);
+      if (firstName.length > 50 || lastName.length > 50)
+        throw new HttpError(422, MobileAuthTexts.nameTooLong);
       const mobile = mobileOf(call);
       const device = deviceOf(call);
       if (memberByMobile(call.db, mobile) !== undefined)
@@ -228,6 +290,7 @@ export const mobileAuthRoutes: RouteModule = {
       const challenge = checkCode(call.db, call, me);
       const holder = memberByMobile(call.db, challenge.mobile);
       if (holder !== undefined && holder !== me) throw new HttpError(409, MobileAuthTexts.mobileTaken);
+      takeVerifiedNumber(call.db, challenge.mobile, me);
       const record = call.db.member(me)!.record;
       record.mobile = challenge.mobile;
       record.phone_verified_at = new Date().toISOString();

@@ -21,6 +21,7 @@ export interface PrivacyState {
 }
 
 const STORE_KEY = 'privacy';
+const MAX_REJECTIONS = 1000;
 
 // A 1 x 1 PNG stands in for every protected picture.
 const PIXEL_PNG = Buffer.from(
@@ -139,8 +140,12 @@ export const privacyRoutes: RouteModule = {
     ctx.post('reportModerationRejection', (call) => {
       const userId = call.member();
       const context = requireText(call.fields, 'context');
-      privacyState(call.db).rejections.push({ userId, context });
-      ctx.log(`Upload blocked on the device: member ${userId}, ${context}`);
+      if (context.length > 100) throw new HttpError(422, 'The context field is too long.');
+      const rejections = privacyState(call.db).rejections;
+      rejections.push({ userId, context });
+      // Only the newest reports are kept, so a chatty client cannot grow the stand-in's memory.
+      if (rejections.length > MAX_REJECTIONS) rejections.splice(0, rejections.length - MAX_REJECTIONS);
+      ctx.log('Upload blocked on the device', { member: userId, context });
       return ok(null, 'Reported');
     });
   },

@@ -3,11 +3,18 @@ import type { Call, RouteModule, ServerContext } from '../context';
 import { HttpError, ok } from '../envelope';
 import { int, text, type FieldValue, type UploadedFile } from '../fields';
 import type { Db } from '../state';
-import { registrationFor, type Registration } from './mobile_auth';
+import { memberByMobile, registrationFor, takeVerifiedNumber, type Registration } from './mobile_auth';
+import { ExpiringMap } from '../expiring';
+import { requireUpload, sendStored } from '../uploads';
 
 /** Referral checks one registration may make per window before it is asked to wait. */
 export const REFERRAL_CHECKS_PER_WINDOW = 8;
 export const REFERRAL_WINDOW_MS = 60_000;
+/** Pictures one member keeps on the profile. */
+export const MAX_PROFILE_PICTURES = 12;
+/** The youngest and oldest age an account may give. */
+export const MIN_AGE = 10;
+export const MAX_AGE = 120;
 
 export const RegistrationTexts = {
   expired: 'جلسه ثبت‌نام منقضی شده است.',
@@ -24,6 +31,10 @@ export const RegistrationTexts = {
   mobileTaken: 'این شماره قبلاً ثبت شده است.',
   created: 'حساب ساخته شد.',
   updated: 'پروفایل به‌روز شد.',
+  invalidValue: (key: string) => `مقدار ${key} معتبر نیست.`,
+  tooLong: (key: string) => `متن ${key} بیش از حد بلند است.`,
+  ageRange: 'بازه سنی دلخواه معتبر نیست.',
+  tooManyPictures: `حداکثر ${MAX_PROFILE_PICTURES} عکس در پروفایل می‌ماند.`,
 } as const;
 
 const USERNAME = /^[a-zA-Z0-9_.\u0600-\u06FF]+$/;
@@ -37,7 +48,7 @@ interface RegistrationState {
   /** Referral code → member id. */
   referralCodes: Map<string, number>;
   /** Referral check times per registration token, for the rate limit. */
-  checks: Map<string, number[]>;
+  checks: ExpiringMap<string, number[]>;
   /** Uploaded profile pictures by file name below /storage/profile/. */
   pictures: Map<string, StoredPicture>;
   nextImageId: number;
@@ -52,7 +63,7 @@ function state(db: Db): RegistrationState {
   if (!s) {
     s = {
       referralCodes: new Map(),
-      checks: new Map(),
+      checks: new ExpiringMap(REFERRAL_WINDOW_MS),
       pictures: new Map(),
       nextImageId: 1,
       acceptances: new Map(),
@@ -146,19 +157,40 @@ function uploaded(fields: Record<string, FieldValue | FieldValue[]>, key: string
   return list.filter((f): f is UploadedFile => typeof f === 'object' && f.data.length > 0);
 }
 
-function extensionOf(file: UploadedFile): string {
-  if (file.mimetype === 'image/png') return 'png';
-  if (file.mimetype === 'image/webp') return 'webp';
-  return 'jpg';
+/** Only bytes that are a picture are kept, under the type they show; the sender's type is not trusted. */
+function checkedPictures(files: UploadedFile[]): { mimetype: string; extension: string; data: Buffer }[] {
+  return files.map((file) => ({ ...requireUpload(file, ['image']), data: file.data }));
 }
 
-/** Keeps a picture and returns its entry for the member's `images`. */
-function storePicture(db: Db, userId: number, file: UploadedFile): Record<string, unknown> {
+/** Keeps a checked picture and returns its entry for the member's `images`. */
+function storePicture(
+  db: Db,
+  userId: number,
+  picture: { mimetype: string; extension: string; data: Buffer },
+): Record<string, unknown> {
   const s = state(db);
   const id = s.nextImageId++;
-  const name = `${userId}_${id}_${randomBytes(4).toString('hex')}.${extensionOf(file)}`;
-  s.pictures.set(name, { mimetype: file.mimetype || 'image/jpeg', data: file.data });
+  const name = `${userId}_${id}_${randomBytes(4).toString('hex')}.${picture.extension}`;
+  s.pictures.set(name, { mimetype: picture.mimetype, data: picture.data });
   return { id, user_id: userId, image: `profile/${name}` };
+}
+
+function forgetPicture(db: Db, image: Record<string, unknown>): void {
+  const path = typeof image.image === 'string' ? image.image : '';
+  if (path.startsWith('profile/')) state(db).pictures.delete(path.slice('profile/'.length));
+}
+
+function utf8Length(value: string): number {
+  return Buffer.byteLength(value, 'utf8');
+}
+
+function isHttpLink(value: string): boolean {
+  try {
+    const url = new URL(value);
+    return url.protocol === 'http:' || url.protocol === 'https:';
+  } catch {
+    return false;
+  }
 }
 
 /** Indexed fields `name[0]`, `name[1]` … in index order. */
@@ -181,9 +213,9 @@ function legalAcceptances(fields: Record<string, FieldValue | FieldValue[]>): Re
   return out;
 }
 
-function memberByMobile(db: Db, mobile: string): number | undefined {
-  for (const [id, row] of db.members) if (row.record.mobile === mobile) return id;
-  return undefined;
+function anyHolderOf(db: Db, mobile: string): boolean {
+  for (const row of db.members.values()) if (row.record.mobile === mobile) return true;
+  return false;
 }
 
 function completeRegistration(call: Call) {
@@ -200,7 +232,16 @@ function completeRegistration(call: Call) {
   if (!firstName || !lastName || !username || !province || !city || (gender !== 1 && gender !== 2)) {
     throw new HttpError(422, RegistrationTexts.missingField);
   }
-  if (username.length < 3 || !USERNAME.test(username))
+  for (const [key, value] of [
+    ['first_name', firstName],
+    ['last_name', lastName],
+    ['province', province],
+    ['city', city],
+  ] as const) {
+    if (value.length > 50) throw new HttpError(422, RegistrationTexts.tooLong(key));
+  }
+  if (password.length > 128) throw new HttpError(422, RegistrationTexts.passwordWeak);
+  if (username.length < 3 || username.length > 30 || !USERNAME.test(username))
     throw new HttpError(422, RegistrationTexts.usernameInvalid);
   if (usernameTaken(db, username)) throw new HttpError(409, RegistrationTexts.usernameTaken);
   if (!strongPassword(password)) throw new HttpError(422, RegistrationTexts.passwordWeak);
@@ -208,7 +249,9 @@ function completeRegistration(call: Call) {
     throw new HttpError(422, RegistrationTexts.passwordMismatch);
   }
   const age = ageOf(birthDate);
-  if (age === undefined || age < 10) throw new HttpError(422, RegistrationTexts.tooYoung);
+  if (age === undefined || age > MAX_AGE)
+    throw new HttpError(422, RegistrationTexts.invalidValue('birth_date'));
+  if (age < MIN_AGE) throw new HttpError(422, RegistrationTexts.tooYoung);
   const interests = indexedValues(call.fields, 'interests').filter((v) => /^\d+$/.test(v));
   if (interests.length < 5 || interests.length > 9)
     throw new HttpError(422, RegistrationTexts.interestsRange);
@@ -229,8 +272,13 @@ function completeRegistration(call: Call) {
     }
     referredBy = found.id;
   }
+  // A proved number only yields to nobody; a claimed one also yields to a claim already made.
   if (memberByMobile(db, registration.mobile) !== undefined)
     throw new HttpError(409, RegistrationTexts.mobileTaken);
+  if (!registration.phoneVerified && anyHolderOf(db, registration.mobile))
+    throw new HttpError(409, RegistrationTexts.mobileTaken);
+  const pictures = checkedPictures(uploaded(call.fields, 'profile_image').slice(0, 1));
+  if (registration.phoneVerified) takeVerifiedNumber(db, registration.mobile);
 
   const device = field(call, 'device_token') || registration.deviceToken;
   const id = db.nextMemberId();
@@ -259,64 +307,113 @@ function completeRegistration(call: Call) {
     referred_by: referredBy ?? null,
   };
   db.members.set(id, { record, password });
-  const picture = uploaded(call.fields, 'profile_image')[0];
-  if (picture) record.images = [storePicture(db, id, picture)];
+  if (pictures[0]) record.images = [storePicture(db, id, pictures[0])];
   assignReferralCode(db, id);
   state(db).acceptances.set(id, acceptances);
   db.registerDevice(id, device);
   return ok(db.publicRecord(id, id), RegistrationTexts.created);
 }
 
-const PROFILE_TEXT_FIELDS = [
-  'live',
-  'province',
-  'city',
-  'bio',
-  'birth_date',
-  'fullname',
-  'instagram',
-  'facebook',
-  'youtube',
-  'lattitude',
-  'longitude',
-  'interests',
-  'about',
-] as const;
-const PROFILE_NUMBER_FIELDS = [
-  'age',
-  'gender',
-  'gender_preferred',
-  'age_preferred_min',
-  'age_preferred_max',
-] as const;
+/** Texts of the profile and the longest each may be: the bio and about text in UTF-8 bytes. */
+const PROFILE_TEXT_LIMITS: Record<string, { max: number; bytes?: boolean }> = {
+  live: { max: 300 },
+  province: { max: 50 },
+  city: { max: 50 },
+  bio: { max: 100, bytes: true },
+  about: { max: 300, bytes: true },
+  fullname: { max: 100 },
+};
+const SOCIAL_LINK_FIELDS = ['instagram', 'facebook', 'youtube'] as const;
+/** Whole-number fields and the values each may take. */
+const PROFILE_NUMBER_RANGES: Record<string, [number, number]> = {
+  age: [MIN_AGE, MAX_AGE],
+  gender: [1, 3],
+  gender_preferred: [1, 3],
+  age_preferred_min: [0, 100],
+  age_preferred_max: [0, 100],
+};
+const COORDINATE_RANGES: Record<string, number> = { lattitude: 90, longitude: 180 };
 
+/** Every posted value is checked before any is kept, so a refused update leaves the profile as it was. */
 function updateProfile(call: Call) {
   const me = call.member();
   const db = call.db;
   const record = db.member(me)!.record;
-  for (const key of PROFILE_TEXT_FIELDS) {
-    const value = text(call.fields, key);
-    if (value !== undefined) record[key] = key === 'interests' ? value.trim() : value;
-  }
-  for (const key of PROFILE_NUMBER_FIELDS) {
+  const changes: Record<string, unknown> = {};
+  const invalid = (key: string) => new HttpError(422, RegistrationTexts.invalidValue(key), { field: key });
+
+  for (const [key, limit] of Object.entries(PROFILE_TEXT_LIMITS)) {
     const value = text(call.fields, key);
     if (value === undefined) continue;
-    if (value.trim() === '') continue;
-    if (!/^\d+$/.test(value.trim())) throw new HttpError(422, `The ${key} field must be a whole number.`);
-    record[key] = Number(value.trim());
+    const size = limit.bytes ? utf8Length(value) : [...value].length;
+    if (size > limit.max) throw new HttpError(422, RegistrationTexts.tooLong(key), { field: key });
+    // A member always keeps a name.
+    if (key === 'fullname' && value.trim() === '') throw invalid(key);
+    changes[key] = value;
   }
+  for (const key of SOCIAL_LINK_FIELDS) {
+    const value = text(call.fields, key);
+    if (value === undefined) continue;
+    const link = value.trim();
+    if (link !== '' && (link.length > 300 || !isHttpLink(link))) throw invalid(key);
+    changes[key] = link;
+  }
+  for (const [key, max] of Object.entries(COORDINATE_RANGES)) {
+    const value = text(call.fields, key);
+    if (value === undefined) continue;
+    const v = value.trim();
+    if (v === '') {
+      changes[key] = '';
+      continue;
+    }
+    if (!/^-?\d{1,3}(\.\d{1,12})?$/.test(v) || Math.abs(Number(v)) > max) throw invalid(key);
+    changes[key] = v;
+  }
+  const birthDate = text(call.fields, 'birth_date');
+  if (birthDate !== undefined) {
+    const age = ageOf(birthDate.trim());
+    if (age === undefined || age < MIN_AGE || age > MAX_AGE) throw invalid('birth_date');
+    changes.birth_date = birthDate.trim();
+  }
+  const interests = text(call.fields, 'interests');
+  if (interests !== undefined) {
+    const list = interests.trim();
+    if (list !== '' && !/^\d{1,6}(,\d{1,6}){0,49}$/.test(list)) throw invalid('interests');
+    changes.interests = list;
+  }
+  for (const [key, [min, max]] of Object.entries(PROFILE_NUMBER_RANGES)) {
+    const value = text(call.fields, key);
+    if (value === undefined || value.trim() === '') continue;
+    const v = value.trim();
+    if (!/^\d{1,3}$/.test(v) || Number(v) < min || Number(v) > max) throw invalid(key);
+    changes[key] = Number(v);
+  }
+  const ageMin = Number(changes.age_preferred_min ?? record.age_preferred_min ?? 0);
+  const ageMax = Number(changes.age_preferred_max ?? record.age_preferred_max ?? 100);
+  const rangePosted = 'age_preferred_min' in changes || 'age_preferred_max' in changes;
+  if (rangePosted && ageMin > ageMax)
+    throw new HttpError(422, RegistrationTexts.ageRange, { field: 'age_preferred_min' });
+
   const username = text(call.fields, 'username');
   if (username !== undefined) {
     const name = username.trim();
-    if (name.length < 3 || !USERNAME.test(name)) throw new HttpError(422, RegistrationTexts.usernameInvalid);
+    if (name.length < 3 || name.length > 30 || !USERNAME.test(name))
+      throw new HttpError(422, RegistrationTexts.usernameInvalid);
     if (usernameTaken(db, name, me)) throw new HttpError(409, RegistrationTexts.usernameTaken);
-    record.username = name;
+    changes.username = name;
   }
-  let images = Array.isArray(record.images) ? [...(record.images as Record<string, unknown>[])] : [];
+
+  const images = Array.isArray(record.images) ? [...(record.images as Record<string, unknown>[])] : [];
   const deleted = new Set(indexedValues(call.fields, 'deleteimageids[]'));
-  if (deleted.size > 0) images = images.filter((i) => !deleted.has(String(i.id)));
-  for (const file of uploaded(call.fields, 'image[]')) images.push(storePicture(db, me, file));
-  record.images = images;
+  const kept = images.filter((i) => !deleted.has(String(i.id)));
+  const pictures = checkedPictures(uploaded(call.fields, 'image[]'));
+  if (kept.length + pictures.length > MAX_PROFILE_PICTURES) {
+    throw new HttpError(422, RegistrationTexts.tooManyPictures, { code: 'too_many_pictures' });
+  }
+
+  Object.assign(record, changes);
+  for (const image of images) if (deleted.has(String(image.id))) forgetPicture(db, image);
+  record.images = [...kept, ...pictures.map((p) => storePicture(db, me, p))];
   return ok(db.publicRecord(me, me), RegistrationTexts.updated);
 }
 
@@ -369,7 +466,7 @@ export const registrationRoutes: RouteModule = {
       const name = (req.params as { name: string }).name;
       const picture = state(ctx.db).pictures.get(name);
       if (!picture) return reply.code(404).send('Not found');
-      return reply.type(picture.mimetype).send(picture.data);
+      return sendStored(reply, picture.mimetype, picture.data);
     });
   },
   reset(db) {

@@ -42,6 +42,7 @@ export const sessionRoutes: RouteModule = {
       if (claimed !== undefined && claimed !== me) {
         throw new HttpError(403, 'my_user_id does not match the signed-in member.');
       }
+      // Across a block neither member learns anything of the other, so both read as unknown.
       const target = int(call.fields, 'user_id') ?? me;
       const record = call.db.publicRecord(target, me);
       if (!record) throw new HttpError(404, 'User not found.');

@@ -10,7 +10,9 @@ export const siteRoutes: RouteModule = {
   name: 'site',
   register(ctx) {
     ctx.app.get('/site/:page', async (req, reply) => {
-      const page = PAGES[(req.params as { page: string }).page];
+      // Own keys only: a name such as "__proto__" or "constructor" is no page.
+      const name = (req.params as { page: string }).page;
+      const page = Object.hasOwn(PAGES, name) ? PAGES[name] : undefined;
       if (!page)
         return reply.code(404).type('text/html; charset=utf-8').send('<!doctype html><p>Not found</p>');
       return reply
