@@ -7,6 +7,7 @@ import { mobileAuthRoutes } from './mobile_auth';
 import { catalogueRoutes } from './catalogue';
 import { registrationRoutes } from './registration';
 import { chatRoutes } from './chat';
+import { chatSocketRoutes } from './chat_socket';
 
 /** Every area of the stand-in; each later area adds its module here. */
 export const routeModules: RouteModule[] = [
@@ -18,4 +19,5 @@ export const routeModules: RouteModule[] = [
   catalogueRoutes,
   registrationRoutes,
   chatRoutes,
+  chatSocketRoutes,
 ];
