@@ -334,37 +334,56 @@ describe('chat answers', () => {
     return c;
   }
 
-  it.each<[string, StubAnswer, string, number | undefined, string | undefined]>([
+  // One table for the answer rule: the failure's kind, text, HTTP status and server code.
+  it.each<[string, StubAnswer, string, string, number | undefined, string | undefined]>([
     [
       '200 with status false',
       { status: 200, body: { status: false, message: 'No', code: 'E7' } },
+      'ChatApiException',
       'No',
       200,
       'E7',
     ],
-    ['200 with an empty body', { status: 200, body: '' }, 'Invalid chat server response.', 200, undefined],
-    ['404 with an empty object', { status: 404, body: {} }, 'Chat request failed.', 404, undefined],
-    ['2xx that is not JSON', { status: 204, body: 'OK' }, 'Invalid chat server response.', 204, undefined],
-  ])('%s', async (_name, answer, message, statusCode, code) => {
-    stubHttp((r) => (r.url.endsWith('/auth/chat/token') ? { status: 200, body: LEASE } : answer));
+    [
+      '200 with an empty body',
+      { status: 200, body: '' },
+      'ChatApiException',
+      'Invalid chat server response.',
+      200,
+      undefined,
+    ],
+    [
+      '404 with an empty object',
+      { status: 404, body: {} },
+      'ChatApiException',
+      'Chat request failed.',
+      404,
+      undefined,
+    ],
+    [
+      '2xx that is not JSON',
+      { status: 204, body: 'OK' },
+      'ChatApiException',
+      'Invalid chat server response.',
+      204,
+      undefined,
+    ],
+    // A network failure reaches the caller as raised, unwrapped, and is not retried.
+    ['a network failure', 'network', 'HttpClientError', 'Network Error', undefined, undefined],
+  ])('%s', async (_name, answer, kind, message, statusCode, code) => {
+    const seen = stubHttp((r) =>
+      r.url.endsWith('/auth/chat/token') ? { status: 200, body: LEASE } : answer,
+    );
     const error = (await (
       await bound()
     )
       .fetchConversation('c1')
       .catch((e: unknown) => e)) as ChatApiException;
-    expect(error).toBeInstanceOf(ChatApiException);
+    expect(error).toBeInstanceOf(kind === 'ChatApiException' ? ChatApiException : HttpClientError);
     expect([error.message, error.statusCode, error.code]).toEqual([message, statusCode, code]);
-  });
-
-  it('a network failure reaches the caller unwrapped and is not retried', async () => {
-    const seen = stubHttp((r) =>
-      r.url.endsWith('/auth/chat/token') ? { status: 200, body: LEASE } : 'network',
-    );
-    const error = await (await bound()).fetchConversations().catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(HttpClientError);
     expect(seen.map((r) => new URL(r.url).pathname)).toEqual([
       '/api/auth/chat/token',
-      '/api/v1/conversations',
+      '/api/v1/conversations/c1',
     ]);
   });
 
