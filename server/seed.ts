@@ -58,6 +58,7 @@ export const DEMO_MEMBERS: MemberRow[] = [
       followers: 1,
       posts_count: 0,
       images: [],
+      device_token: 'android_1700000000000002_fedcba9876543210fedcba9876543210',
     },
   },
   {

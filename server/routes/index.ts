@@ -6,6 +6,8 @@ import { privacyRoutes } from './privacy';
 import { mobileAuthRoutes } from './mobile_auth';
 import { catalogueRoutes } from './catalogue';
 import { registrationRoutes } from './registration';
+import { chatRoutes } from './chat';
+import { chatSocketRoutes } from './chat_socket';
 
 /** Every area of the stand-in; each later area adds its module here. */
 export const routeModules: RouteModule[] = [
@@ -16,4 +18,6 @@ export const routeModules: RouteModule[] = [
   mobileAuthRoutes,
   catalogueRoutes,
   registrationRoutes,
+  chatRoutes,
+  chatSocketRoutes,
 ];

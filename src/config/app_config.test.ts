@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig, apiUrl } from './app_config';
 
 describe('AppConfig', () => {
@@ -9,5 +9,16 @@ describe('AppConfig', () => {
     for (const path of ['api/getProfile', '/api/getProfile', 'getProfile']) {
       expect(apiUrl(path)).toBe('http://localhost:8787/api/getProfile');
     }
+  });
+
+  afterEach(() => vi.unstubAllEnvs());
+
+  it.each([
+    ['not set: the page origin', '', 'http://localhost:8787/api', 'ws://localhost:8787'],
+    ['a bare host: https and wss', 'chat.brixo.test', 'https://chat.brixo.test/api', 'wss://chat.brixo.test'],
+    ['with its scheme', 'http://127.0.0.1:9000', 'http://127.0.0.1:9000/api', 'ws://127.0.0.1:9000'],
+  ])('the chat host %s', (_name, host, rest, socket) => {
+    vi.stubEnv('VITE_CHAT_HOST', host);
+    expect([AppConfig.chatBaseUrl, AppConfig.socketBaseUrl]).toEqual([rest, socket]);
   });
 });

@@ -27,6 +27,13 @@ function hostList(text: string): string[] {
     .filter((h) => h !== '');
 }
 
+function chatOrigin(): string {
+  const host = env('VITE_CHAT_HOST');
+  if (host === '') return pageOrigin();
+  const url = new URL(/^[a-z][a-z0-9+.-]*:\/\//i.test(host) ? host : `https://${host}`);
+  return url.origin;
+}
+
 export const AppConfig = {
   /** Ends in "/api/"; operation paths are appended to it. */
   get apiBaseUrl(): string {
@@ -54,6 +61,17 @@ export const AppConfig = {
   /** Host (and port) of the chat service; the page's own host when not set. */
   get chatHost(): string {
     return env('VITE_CHAT_HOST') || new URL(pageOrigin()).host;
+  },
+  /**
+   * The chat host's REST base, ending in "/api": https on the chat host; a chat host given with its scheme (or
+   * none, the page's own origin) keeps that scheme, as the local back end needs.
+   */
+  get chatBaseUrl(): string {
+    return `${chatOrigin()}/api`;
+  },
+  /** The realtime socket's base: the chat host over wss (ws only where the chat host itself is plain http). */
+  get socketBaseUrl(): string {
+    return chatOrigin().replace(/^http/, 'ws');
   },
   get socketAppKey(): string {
     return env('VITE_SOCKET_APP_KEY');

@@ -146,7 +146,7 @@ function lowerHeaders(raw: unknown): Record<string, string> {
 }
 
 /**
- * The app's one HTTP client: POST only, every answer returned whatever its status, failures without an answer as
+ * The app's one HTTP client: POST (and GET), every answer returned whatever its status, failures without an answer as
  * `HttpClientError`, time-outs as `TimeoutError`.
  */
 export class HttpClient {
@@ -170,12 +170,22 @@ export class HttpClient {
     return this.send(url, toFormData(body), options);
   }
 
+  /** A plain GET without a body. */
+  get(url: string, options: RequestOptions = {}): Promise<HttpResponse> {
+    return this.send(url, undefined, options, 'GET');
+  }
+
   /** Later requests fail; requests already running finish (their answers may be shared). */
   close(): void {
     this._closed = true;
   }
 
-  private async send(url: string, data: unknown, options: RequestOptions): Promise<HttpResponse> {
+  private async send(
+    url: string,
+    data: unknown,
+    options: RequestOptions,
+    method: 'GET' | 'POST' = 'POST',
+  ): Promise<HttpResponse> {
     if (this._closed) throw new HttpClientError('HTTP client is closed');
     const controller = new AbortController();
     const outer = options.signal;
@@ -192,7 +202,7 @@ export class HttpClient {
           }, options.timeoutMs);
     const config: AxiosRequestConfig = {
       url,
-      method: 'POST',
+      method,
       data,
       headers: options.headers,
       signal: controller.signal,

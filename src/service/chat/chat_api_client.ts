@@ -5,6 +5,13 @@ import { MediaSession } from '../privacy/media_session';
 
 const SESSION_KEY = 'brixo_chat_session_token';
 const BOOTSTRAP_TIMEOUT_MS = 15000;
+const CHAT_TIMEOUT_MS = 15_000;
+// Pictures and videos take longer to post than text, voice or files.
+const MEDIA_MESSAGE_TIMEOUT_MS = 55_000;
+const MEDIA_MESSAGE_TYPES = new Set(['image', 'video', 'gif']);
+// A lease is reused only while more than this remains of it.
+const LEASE_MARGIN_MS = 30_000;
+const DEFAULT_CHAT_SETTINGS = { chat_max_file_size_mb: 50 };
 
 /** The error of the chat client: the text to show, the HTTP status and the server's `code`. */
 export class ChatApiException extends Error {
@@ -28,6 +35,62 @@ export interface ChatAccessLease {
   expiresAt: number;
 }
 
+function isUsable(expiresAt: number | undefined): expiresAt is number {
+  return expiresAt !== undefined && expiresAt - Date.now() > LEASE_MARGIN_MS;
+}
+
+type JsonMap = Record<string, unknown>;
+
+export interface ChatRequestOptions {
+  body?: JsonMap;
+  query?: Record<string, string>;
+  retryAuthentication?: boolean;
+}
+
+export interface SendMessageArgs {
+  conversationId: string;
+  clientMessageId: string;
+  type: string;
+  body?: string | null;
+  mediaUrl?: string | null;
+  metadata?: JsonMap | null;
+  replyToMessageId?: number | null;
+}
+
+export interface FetchMessagesArgs {
+  limit: number;
+  afterSequence?: number;
+  beforeSequence?: number;
+  aroundMessageId?: number;
+}
+
+export interface ConversationSettings {
+  title?: string;
+  description?: string;
+  avatarUrl?: string;
+  chatMuted?: boolean;
+  onlyAdmins?: boolean;
+  memberRepliesEnabled?: boolean;
+}
+
+/** The answer's `data` as a list of maps; anything else in it is dropped. */
+function dataList(answer: JsonMap): JsonMap[] {
+  const data = answer.data;
+  return Array.isArray(data) ? data.filter(isJsonObject) : [];
+}
+
+function wholeNumberText(value: unknown): number | undefined {
+  if (value === undefined || value === null) return undefined;
+  const text = String(value).trim();
+  return /^-?\d+$/.test(text) ? Number(text) : undefined;
+}
+
+// Ids may come from push payloads: they must never change the path they are put in.
+const segment = (id: string | number) => encodeURIComponent(String(id));
+const conversationPath = (id: string) => `/v1/conversations/${segment(id)}`;
+const messagePath = (conversationId: string, messageId: number) =>
+  `${conversationPath(conversationId)}/messages/${segment(messageId)}`;
+
 export type SessionTokenCallback = (token: string) => void | Promise<void>;
 
 interface SessionTask {
@@ -47,6 +110,7 @@ export class ChatApiClient {
   private static readonly _sharedSessionLoads = new Map<string, SessionTask>();
   private static readonly _sharedSessionBootstraps = new Map<string, Promise<string>>();
   static readonly _sharedAccess = new Map<string, ChatAccessLease>();
+  static readonly _sharedRefreshes = new Map<string, Promise<ChatAccessLease>>();
 
   private _userId: number | undefined;
   private _installationId: string | undefined;
@@ -210,6 +274,297 @@ export class ChatApiClient {
       timeoutMs: BOOTSTRAP_TIMEOUT_MS,
     });
     return this._decode(response);
+  }
+
+  // ---- the chat access lease ----
+
+  /** Binds the account, makes sure a device session exists, then a usable chat access token. */
+  async initialize(installationId: string, userId: number): Promise<void> {
+    await this.initializeSession(installationId, userId);
+    await this.ensureAccessToken();
+  }
+
+  async ensureAccessToken(): Promise<string> {
+    const key = this._accessCacheKey;
+    const shared = ChatApiClient._sharedAccess.get(key);
+    if (shared && isUsable(shared.expiresAt)) return this._applyAccessLease(shared);
+    if (this._accessToken && isUsable(this._accessTokenExpiresAt)) return this._accessToken;
+    const running = ChatApiClient._sharedRefreshes.get(key);
+    if (running) return this._applyAccessLease(await running);
+    const request = this._refreshAccessToken();
+    ChatApiClient._sharedRefreshes.set(key, request);
+    const clear = () => {
+      if (ChatApiClient._sharedRefreshes.get(key) === request) ChatApiClient._sharedRefreshes.delete(key);
+    };
+    try {
+      const lease = await request;
+      ChatApiClient._sharedAccess.set(key, lease);
+      return this._applyAccessLease(lease);
+    } finally {
+      clear();
+    }
+  }
+
+  private _applyAccessLease(lease: ChatAccessLease): string {
+    this._accessToken = lease.token;
+    this._accessTokenExpiresAt = lease.expiresAt;
+    return lease.token;
+  }
+
+  private async _refreshAccessToken(): Promise<ChatAccessLease> {
+    const sessionToken = await this.ensureSessionToken();
+    try {
+      return this._accessLease(await this._mainRequest('auth/chat/token', `Bearer ${sessionToken}`));
+    } catch (error) {
+      if (!(error instanceof ChatApiException) || error.statusCode !== 401) throw error;
+      const renewed = await this.refreshSessionToken(sessionToken);
+      return this._accessLease(await this._mainRequest('auth/chat/token', `Bearer ${renewed}`));
+    }
+  }
+
+  private _accessLease(answer: JsonMap): ChatAccessLease {
+    const raw = answer.chat_access_token;
+    const token = raw === undefined || raw === null ? '' : String(raw);
+    const lifetime = wholeNumberText(answer.chat_access_expires_in);
+    if (!token || lifetime === undefined) throw new ChatApiException('Chat access token is missing.');
+    const owner = wholeNumberText(answer.user_id);
+    if (owner !== undefined && this._userId !== undefined && owner !== this._userId) {
+      throw new ChatApiException('Chat session belongs to another user.');
+    }
+    return { token, expiresAt: Date.now() + lifetime * 1000 };
+  }
+
+  /** Forgets a token the chat host refused, unless a newer lease has taken its place. */
+  private _invalidateAccessToken(token: string): void {
+    const key = this._accessCacheKey;
+    if (ChatApiClient._sharedAccess.get(key)?.token === token) ChatApiClient._sharedAccess.delete(key);
+    if (this._accessToken === token) this._forgetAccessToken();
+  }
+
+  // ---- requests to the chat host ----
+
+  private async _chatRequest(
+    method: 'GET' | 'POST',
+    path: string,
+    options: ChatRequestOptions = {},
+  ): Promise<JsonMap> {
+    const { body, query, retryAuthentication = true } = options;
+    const token = await this.ensureAccessToken();
+    const url = new URL(AppConfig.chatBaseUrl);
+    url.pathname = url.pathname.replace(/\/+$/, '') + path;
+    for (const [name, value] of Object.entries(query ?? {})) url.searchParams.set(name, value);
+    const target = url.toString();
+    // The access token is a credential: it travels only over https or to a loopback host.
+    if (!isSecureUrl(target)) throw new ChatApiException('A secure connection is required.');
+    const type = body?.type;
+    const timeoutMs =
+      path.endsWith('/messages') && body && typeof type === 'string' && MEDIA_MESSAGE_TYPES.has(type)
+        ? MEDIA_MESSAGE_TIMEOUT_MS
+        : CHAT_TIMEOUT_MS;
+    const headers = {
+      Authorization: `Bearer ${token}`,
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+    };
+    const response =
+      method === 'GET'
+        ? await this._http.get(target, { headers, timeoutMs })
+        : await this._http.postJson(target, body ?? {}, { headers, timeoutMs });
+    if (response.status === 401 && retryAuthentication) {
+      this._invalidateAccessToken(token);
+      return this._chatRequest(method, path, { body, query, retryAuthentication: false });
+    }
+    return this._decode(response);
+  }
+
+  async fetchConversations(): Promise<JsonMap[]> {
+    return dataList(await this._chatRequest('GET', '/v1/conversations'));
+  }
+
+  fetchConversation(conversationId: string): Promise<JsonMap> {
+    return this._chatRequest('GET', conversationPath(conversationId));
+  }
+
+  createDirectConversation(otherUserId: number): Promise<JsonMap> {
+    return this._chatRequest('POST', '/v1/conversations/direct', { body: { other_user_id: otherUserId } });
+  }
+
+  createGroup(args: { title?: string | null; memberIds: number[] }): Promise<JsonMap> {
+    const body: JsonMap = { member_ids: args.memberIds };
+    const title = args.title?.trim();
+    if (title) body.title = title;
+    return this._chatRequest('POST', '/v1/conversations/group', { body });
+  }
+
+  createChannel(args: { title: string; description?: string | null; memberIds: number[] }): Promise<JsonMap> {
+    const body: JsonMap = { title: args.title.trim(), member_ids: args.memberIds };
+    const description = args.description?.trim();
+    if (description) body.description = description;
+    return this._chatRequest('POST', '/v1/conversations/channel', { body });
+  }
+
+  updateConversation(conversationId: string, settings: ConversationSettings): Promise<JsonMap> {
+    const body: JsonMap = {};
+    if (settings.title !== undefined) body.title = settings.title;
+    if (settings.description !== undefined) body.description = settings.description;
+    if (settings.avatarUrl !== undefined) body.avatar_url = settings.avatarUrl;
+    if (settings.chatMuted !== undefined) body.chat_muted = settings.chatMuted;
+    if (settings.onlyAdmins !== undefined) body.only_admins = settings.onlyAdmins;
+    if (settings.memberRepliesEnabled !== undefined)
+      body.member_replies_enabled = settings.memberRepliesEnabled;
+    return this._chatRequest('POST', `${conversationPath(conversationId)}/settings`, { body });
+  }
+
+  async manageConversationMember(conversationId: string, action: string, userId: number): Promise<void> {
+    await this._chatRequest('POST', `${conversationPath(conversationId)}/members`, {
+      body: { action, user_id: userId },
+    });
+  }
+
+  async leaveConversation(conversationId: string): Promise<void> {
+    await this._chatRequest('POST', `${conversationPath(conversationId)}/leave`, { body: {} });
+  }
+
+  async fetchMessages(conversationId: string, args: FetchMessagesArgs): Promise<JsonMap[]> {
+    const query: Record<string, string> = { limit: String(args.limit) };
+    if (args.afterSequence !== undefined) query.after_sequence = String(args.afterSequence);
+    if (args.beforeSequence !== undefined) query.before_sequence = String(args.beforeSequence);
+    if (args.aroundMessageId !== undefined) query.around_message_id = String(args.aroundMessageId);
+    return dataList(
+      await this._chatRequest('GET', `${conversationPath(conversationId)}/messages`, { query }),
+    );
+  }
+
+  /** The answer's `data` is the stored message and `ack` is {`persisted`, `client_message_id`}. */
+  sendMessage(args: SendMessageArgs): Promise<JsonMap> {
+    const body: JsonMap = { client_message_id: args.clientMessageId, type: args.type };
+    if (args.body !== undefined && args.body !== null) body.body = args.body;
+    if (args.mediaUrl !== undefined && args.mediaUrl !== null) body.media_url = args.mediaUrl;
+    if (args.metadata !== undefined && args.metadata !== null) body.metadata = args.metadata;
+    if (args.replyToMessageId !== undefined && args.replyToMessageId !== null) {
+      body.reply_to_message_id = args.replyToMessageId;
+    }
+    return this._chatRequest('POST', `${conversationPath(args.conversationId)}/messages`, { body });
+  }
+
+  async sendReceipt(conversationId: string, sequence: number): Promise<void> {
+    await this._chatRequest('POST', `${conversationPath(conversationId)}/receipts`, {
+      body: { type: 'read', sequence },
+    });
+  }
+
+  async sendTyping(conversationId: string, isTyping: boolean): Promise<void> {
+    await this._chatRequest('POST', `${conversationPath(conversationId)}/typing`, {
+      body: { is_typing: isTyping },
+    });
+  }
+
+  /** The client message ids the host hid. */
+  async hideMessages(conversationId: string, clientMessageIds: string[]): Promise<string[]> {
+    const answer = await this._chatRequest('POST', `${conversationPath(conversationId)}/messages/hide`, {
+      body: { client_message_ids: clientMessageIds },
+    });
+    const data = answer.data;
+    const ids = isJsonObject(data) ? data.client_message_ids : undefined;
+    return Array.isArray(ids) ? ids.map((id) => String(id)) : [];
+  }
+
+  unsendMessage(conversationId: string, messageId: number): Promise<JsonMap> {
+    return this._chatRequest('POST', `${messagePath(conversationId, messageId)}/unsend`, { body: {} });
+  }
+
+  editMessage(conversationId: string, messageId: number, body: string): Promise<JsonMap> {
+    return this._chatRequest('POST', `${messagePath(conversationId, messageId)}/edit`, { body: { body } });
+  }
+
+  async reportMessage(conversationId: string, messageId: number, reason: string): Promise<void> {
+    await this._chatRequest('POST', `${messagePath(conversationId, messageId)}/report`, { body: { reason } });
+  }
+
+  reactToMessage(conversationId: string, messageId: number, emoji: string): Promise<JsonMap> {
+    return this._chatRequest('POST', `${messagePath(conversationId, messageId)}/reaction`, {
+      body: { emoji },
+    });
+  }
+
+  removeMessageReaction(conversationId: string, messageId: number): Promise<JsonMap> {
+    return this._chatRequest('POST', `${messagePath(conversationId, messageId)}/reaction/remove`, {
+      body: {},
+    });
+  }
+
+  votePoll(conversationId: string, messageId: number, optionIndex: number): Promise<JsonMap> {
+    return this._chatRequest('POST', `${messagePath(conversationId, messageId)}/poll/vote`, {
+      body: { option_index: optionIndex },
+    });
+  }
+
+  async fetchSettings(): Promise<JsonMap> {
+    const data = (await this._chatRequest('GET', '/v1/settings')).data;
+    return isJsonObject(data) ? data : { ...DEFAULT_CHAT_SETTINGS };
+  }
+
+  async searchUsers(text: string): Promise<JsonMap[]> {
+    return dataList(await this._chatRequest('GET', '/v1/users/search', { query: { q: text, limit: '40' } }));
+  }
+
+  fetchEventCommunity(communityId: string): Promise<JsonMap> {
+    return this._chatRequest('GET', `/v1/communities/${segment(communityId)}`);
+  }
+
+  ensureEventCommunity(accessPayload: string, accessSignature: string): Promise<JsonMap> {
+    return this._chatRequest('POST', '/v1/communities/event', {
+      body: { access_payload: accessPayload, access_signature: accessSignature },
+    });
+  }
+
+  async moderateCommunity(communityId: string, action: string, messageId?: number): Promise<void> {
+    const body: JsonMap = { action };
+    if (messageId !== undefined) body.message_id = messageId;
+    await this._chatRequest('POST', `/v1/communities/${segment(communityId)}/moderate`, { body });
+  }
+
+  /** The grant of a private socket channel: {`auth`, `channel_data` (optional)}. */
+  authorizeChannel(channelName: string, socketId: string): Promise<JsonMap> {
+    return this._chatRequest('POST', '/broadcasting/auth', {
+      body: { socket_id: socketId, channel_name: channelName },
+    });
+  }
+
+  // ---- device sessions on the API host ----
+
+  private async _storedSessionToken(): Promise<string> {
+    await this.ensureAccessToken();
+    const token = await this._store.read(this._sessionStorageKey);
+    if (!token) throw new ChatApiException('Device session is unavailable.');
+    return token;
+  }
+
+  async fetchActiveSessions(): Promise<JsonMap[]> {
+    const token = await this._storedSessionToken();
+    return dataList(await this._mainRequest('auth/chat/sessions', `Bearer ${token}`));
+  }
+
+  async revokeDevice(deviceId: number | string): Promise<void> {
+    const token = await this._storedSessionToken();
+    await this._mainRequest('auth/chat/revoke-device', `Bearer ${token}`, { device_id: deviceId });
+  }
+
+  /** Signs this device out of the chat side; the server's answer does not matter, the local state goes. */
+  async revokeSession(): Promise<void> {
+    const token = await this._store.read(this._sessionStorageKey);
+    if (token) {
+      try {
+        await this._mainRequest('auth/chat/revoke', `Bearer ${token}`);
+      } catch (e) {
+        console.debug('chat session revoke', e instanceof Error ? e.name : typeof e);
+      }
+    }
+    await this._store.delete(this._sessionStorageKey);
+    const key = this._accessCacheKey;
+    ChatApiClient._sharedAccess.delete(key);
+    ChatApiClient._sharedRefreshes.delete(key);
+    this._forgetAccessToken();
   }
 
   private _decode(response: HttpResponse): Record<string, unknown> {

@@ -1,0 +1,548 @@
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import type { Call, Handler, RouteModule } from '../context';
+import { HttpError, ok } from '../envelope';
+import type { Db } from '../state';
+import {
+  SOCIAL_CHANNEL,
+  addMember,
+  chatState,
+  conversationChanged,
+  conversationFor,
+  conversationsOf,
+  detailJson,
+  directConversation,
+  eventCommunity,
+  hideMessages,
+  markRead,
+  messageChanged,
+  messageFor,
+  messageJson,
+  messagePage,
+  postMessage,
+  requireManager,
+  resetChatState,
+  roomConversation,
+  summaryJson,
+  typing,
+  type Conversation,
+} from './chat_model';
+
+/** Signs socket channel grants and event-room access; made per process, never built in. */
+const SIGNING_SECRET = randomBytes(32);
+
+function hmac(text: string): string {
+  return createHmac('sha256', SIGNING_SECRET).update(text).digest('hex');
+}
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+/** The `auth` value of a channel grant: "{app key}:{signature of socket id and channel}". */
+export function channelSignature(appKey: string, socketId: string, channel: string): string {
+  return `${appKey}:${hmac(`${socketId}:${channel}`)}`;
+}
+
+export function isChannelSignature(appKey: string, socketId: string, channel: string, auth: string): boolean {
+  return sameText(channelSignature(appKey, socketId, channel), auth);
+}
+
+/** What the API host hands the events screens so they may enter an event's room. */
+export function signCommunityAccess(access: { event_id: number; user_id: number; title?: string }): {
+  access_payload: string;
+  access_signature: string;
+} {
+  const payload = Buffer.from(JSON.stringify(access)).toString('base64url');
+  return { access_payload: payload, access_signature: hmac(`community:${payload}`) };
+}
+
+// ---- the acting member of the chat host: the holder of a live access token ----
+
+function bearer(call: Call): string | undefined {
+  const header = call.req.headers.authorization;
+  return typeof header === 'string' ? /^Bearer\s+(.+)$/i.exec(header.trim())?.[1] : undefined;
+}
+
+function chatMember(call: Call): number {
+  const state = chatState(call.db);
+  const token = bearer(call);
+  const row = token ? state.access.get(token) : undefined;
+  const session = row ? call.db.sessions.get(row.sessionToken) : undefined;
+  if (!row || row.expiresAt <= state.now() || !session || session.revoked) {
+    throw new HttpError(401, 'Unauthenticated.', { code: 'access_token_invalid' });
+  }
+  return row.userId;
+}
+
+/** The device session of the presented session token (bearer or `session_token`), live or 401. */
+function liveSession(call: Call) {
+  call.member();
+  const token = bearer(call) ?? (call.req.body as { session_token?: unknown } | undefined)?.session_token;
+  const row = typeof token === 'string' ? call.db.sessions.get(token) : undefined;
+  if (!row || row.revoked) throw new HttpError(401, 'Unauthenticated.');
+  return row;
+}
+
+// ---- reading the JSON body and the query ----
+
+type Json = Record<string, unknown>;
+
+function body(call: Call): Json {
+  const b = call.req.body;
+  return b && typeof b === 'object' && !Array.isArray(b) ? (b as Json) : {};
+}
+
+function query(call: Call): Record<string, string | undefined> {
+  return (call.req.query ?? {}) as Record<string, string | undefined>;
+}
+
+function wholeNumber(value: unknown): number | undefined {
+  if (typeof value === 'number' && Number.isInteger(value)) return value;
+  if (typeof value === 'string' && /^-?\d+$/.test(value.trim())) return Number(value);
+  return undefined;
+}
+
+function requireNumber(value: unknown, name: string): number {
+  const n = wholeNumber(value);
+  if (n === undefined) throw new HttpError(422, `The ${name} field must be a whole number.`);
+  return n;
+}
+
+function optionalText(value: unknown, name: string, max = 4000): string | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw new HttpError(422, `The ${name} field must be text.`);
+  if (value.length > max) throw new HttpError(422, `The ${name} field is too long.`);
+  return value;
+}
+
+function requireText(value: unknown, name: string, max = 200): string {
+  const t = optionalText(value, name, max)?.trim();
+  if (!t) throw new HttpError(422, `The ${name} field is required.`);
+  return t;
+}
+
+function memberIds(value: unknown): number[] {
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value) || value.length > 500)
+    throw new HttpError(422, 'member_ids must be a list of ids.');
+  return value.map((v) => requireNumber(v, 'member_ids'));
+}
+
+function flag(value: unknown, name: string): boolean | undefined {
+  if (value === undefined) return undefined;
+  if (typeof value === 'boolean') return value;
+  if (value === 0 || value === 1 || value === '0' || value === '1') return Number(value) === 1;
+  throw new HttpError(422, `The ${name} field must be true or false.`);
+}
+
+function params(call: Call): { id: string; messageId?: number } {
+  const p = call.req.params as { id?: string; messageId?: string };
+  const messageId = p.messageId === undefined ? undefined : wholeNumber(p.messageId);
+  if (p.messageId !== undefined && messageId === undefined) throw new HttpError(404, 'Message not found.');
+  return { id: p.id ?? '', messageId };
+}
+
+const MESSAGE_TYPE = /^[a-z_]{1,30}$/;
+
+/** The chat host's REST below /api/v1/, its access tokens on the API host and the socket's channel grants. */
+export const chatRoutes: RouteModule = {
+  name: 'chat',
+  register(ctx) {
+    // Every chat host route first answers a forced status when a test asked for one.
+    const chat = (method: 'GET' | 'POST', path: string, handler: (call: Call, me: number) => unknown) => {
+      const wrapped: Handler = (call) => {
+        const forced = chatState(call.db).forcedAnswers.shift();
+        if (forced !== undefined) {
+          throw new HttpError(forced, forced === 401 ? 'Unauthenticated.' : 'Server error.');
+        }
+        return handler(call, chatMember(call));
+      };
+      ctx.chat(method, path, wrapped);
+    };
+    const inConversation = (call: Call, me: number): Conversation =>
+      conversationFor(chatState(call.db), params(call).id, me);
+
+    // ---- the API host: access tokens and device sessions ----
+
+    ctx.post('auth/chat/token', (call) => {
+      const session = liveSession(call);
+      const state = chatState(call.db);
+      const token = randomBytes(24).toString('hex');
+      state.access.set(token, {
+        token,
+        userId: session.userId,
+        sessionToken: session.token,
+        expiresAt: state.now() + state.accessLifetimeSeconds * 1000,
+      });
+      return ok(null, 'Chat access', {
+        chat_access_token: token,
+        chat_access_expires_in: state.accessLifetimeSeconds,
+        user_id: session.userId,
+      });
+    });
+
+    const sessionId = (db: Db, token: string): number => {
+      const state = chatState(db);
+      let id = state.sessionIds.get(token);
+      if (id === undefined) state.sessionIds.set(token, (id = state.nextSessionId++));
+      return id;
+    };
+
+    ctx.post('auth/chat/sessions', (call) => {
+      const current = liveSession(call);
+      const rows = [...call.db.sessions.values()].filter((s) => s.userId === current.userId && !s.revoked);
+      return ok(
+        rows.map((s) => ({
+          id: sessionId(call.db, s.token),
+          platform: 'android',
+          is_current: s.token === current.token,
+          last_seen_at: new Date().toISOString(),
+        })),
+        'Sessions',
+      );
+    });
+
+    ctx.post('auth/chat/revoke-device', (call) => {
+      const current = liveSession(call);
+      const deviceId = requireNumber(body(call).device_id, 'device_id');
+      const row = [...call.db.sessions.values()].find(
+        (s) => s.userId === current.userId && !s.revoked && sessionId(call.db, s.token) === deviceId,
+      );
+      if (!row) throw new HttpError(404, 'Session not found.');
+      row.revoked = true;
+      return ok(null, 'Session ended');
+    });
+
+    // ---- the socket's channel grants ----
+
+    chat('POST', 'broadcasting/auth', (call, me) => {
+      const b = body(call);
+      const socketId = requireText(b.socket_id, 'socket_id');
+      const channel = requireText(b.channel_name, 'channel_name');
+      if (!/^\d+\.\d+$/.test(socketId)) throw new HttpError(422, 'Invalid socket id.');
+      const conversation = /^private-conversations\.(.+)$/.exec(channel)?.[1];
+      const allowed =
+        channel === `private-users.${me}` ||
+        channel === SOCIAL_CHANNEL ||
+        (conversation !== undefined && !!chatState(call.db).conversations.get(conversation)?.members.has(me));
+      if (!allowed) throw new HttpError(403, 'This channel is not yours.', { code: 'channel_forbidden' });
+      chatState(call.db).grants.set(`${socketId}|${channel}`, me);
+      return { auth: channelSignature(ctx.config.socketAppKey, socketId, channel) };
+    });
+
+    // ---- conversations ----
+
+    chat('GET', 'v1/conversations', (call, me) =>
+      ok(
+        conversationsOf(chatState(call.db), me).map((c) => summaryJson(call.db, c, me)),
+        'Conversations',
+      ),
+    );
+
+    chat('GET', 'v1/conversations/:id', (call, me) =>
+      ok(detailJson(call.db, inConversation(call, me), me), 'Conversation'),
+    );
+
+    chat('POST', 'v1/conversations/direct', (call, me) => {
+      const other = requireNumber(body(call).other_user_id, 'other_user_id');
+      return ok(detailJson(call.db, directConversation(call.db, me, other), me), 'Conversation');
+    });
+
+    chat('POST', 'v1/conversations/group', (call, me) => {
+      const b = body(call);
+      const title = optionalText(b.title, 'title', 200)?.trim() || null;
+      const c = roomConversation(call.db, 'group', me, memberIds(b.member_ids), title, null);
+      return ok(detailJson(call.db, c, me), 'Group created');
+    });
+
+    chat('POST', 'v1/conversations/channel', (call, me) => {
+      const b = body(call);
+      const title = requireText(b.title, 'title');
+      const description = optionalText(b.description, 'description', 2000)?.trim() || null;
+      const c = roomConversation(call.db, 'channel', me, memberIds(b.member_ids), title, description);
+      return ok(detailJson(call.db, c, me), 'Channel created');
+    });
+
+    chat('POST', 'v1/conversations/:id/settings', (call, me) => {
+      const c = inConversation(call, me);
+      const b = body(call);
+      const muted = flag(b.chat_muted, 'chat_muted');
+      if (muted !== undefined) c.members.get(me)!.chatMuted = muted;
+      const shared = ['title', 'description', 'avatar_url', 'only_admins', 'member_replies_enabled'];
+      if (shared.some((k) => b[k] !== undefined)) {
+        if (c.type === 'direct') throw new HttpError(422, 'A direct conversation has no room settings.');
+        requireManager(c, me);
+        if (b.title !== undefined) c.title = requireText(b.title, 'title');
+        if (b.description !== undefined) c.description = optionalText(b.description, 'description', 2000);
+        if (b.avatar_url !== undefined) c.avatarUrl = optionalText(b.avatar_url, 'avatar_url', 2000);
+        c.onlyAdmins = flag(b.only_admins, 'only_admins') ?? c.onlyAdmins;
+        c.memberRepliesEnabled =
+          flag(b.member_replies_enabled, 'member_replies_enabled') ?? c.memberRepliesEnabled;
+      }
+      conversationChanged(call.db, c);
+      return ok(detailJson(call.db, c, me), 'Settings saved');
+    });
+
+    chat('POST', 'v1/conversations/:id/members', (call, me) => {
+      const c = inConversation(call, me);
+      const b = body(call);
+      const action = requireText(b.action, 'action');
+      const userId = requireNumber(b.user_id, 'user_id');
+      if (c.type === 'direct') throw new HttpError(422, 'A direct conversation has fixed members.');
+      requireManager(c, me);
+      const target = c.members.get(userId);
+      if (action === 'add') {
+        if (!call.db.member(userId)) throw new HttpError(404, 'User not found.');
+        addMember(c, userId);
+      } else if (['remove', 'promote', 'demote'].includes(action)) {
+        if (!target) throw new HttpError(404, 'This member is not in the conversation.');
+        if (target.role === 'owner') throw new HttpError(403, 'The owner cannot be changed.');
+        if (action === 'remove') c.members.delete(userId);
+        else target.role = action === 'promote' ? 'admin' : 'member';
+      } else {
+        throw new HttpError(422, 'Unknown action.');
+      }
+      conversationChanged(call.db, c, action === 'remove' ? [userId] : []);
+      return ok(null, 'Members changed');
+    });
+
+    chat('POST', 'v1/conversations/:id/leave', (call, me) => {
+      const c = inConversation(call, me);
+      if (c.type === 'direct') throw new HttpError(422, 'A direct conversation cannot be left.');
+      const leaving = c.members.get(me)!;
+      c.members.delete(me);
+      // A room is never left without an owner while members remain.
+      if (leaving.role === 'owner') {
+        const heir = [...c.members.values()].find((m) => m.role === 'admin') ?? [...c.members.values()][0];
+        if (heir) heir.role = 'owner';
+      }
+      conversationChanged(call.db, c, [me]);
+      return ok(null, 'Left');
+    });
+
+    // ---- messages ----
+
+    chat('GET', 'v1/conversations/:id/messages', (call, me) => {
+      const c = inConversation(call, me);
+      const q = query(call);
+      const opt = (name: string) => (q[name] === undefined ? undefined : requireNumber(q[name], name));
+      const limit = Math.min(Math.max(opt('limit') ?? 100, 1), 100);
+      const page = messagePage(c, me, {
+        limit,
+        afterSequence: opt('after_sequence'),
+        beforeSequence: opt('before_sequence'),
+        aroundMessageId: opt('around_message_id'),
+      });
+      return ok(page.map(messageJson), 'Messages');
+    });
+
+    chat('POST', 'v1/conversations/:id/messages', (call, me) => {
+      const c = inConversation(call, me);
+      const b = body(call);
+      const clientMessageId = requireText(b.client_message_id, 'client_message_id', 100);
+      const type = requireText(b.type, 'type', 30);
+      if (!MESSAGE_TYPE.test(type)) throw new HttpError(422, 'Unknown message type.');
+      const metadata = b.metadata;
+      if (
+        metadata !== undefined &&
+        (typeof metadata !== 'object' || metadata === null || Array.isArray(metadata))
+      ) {
+        throw new HttpError(422, 'The metadata field must be an object.');
+      }
+      const reply =
+        b.reply_to_message_id === undefined
+          ? null
+          : requireNumber(b.reply_to_message_id, 'reply_to_message_id');
+      const message = postMessage(call.db, c, me, {
+        clientMessageId,
+        type,
+        body: optionalText(b.body, 'body'),
+        mediaUrl: optionalText(b.media_url, 'media_url', 2000),
+        metadata: (metadata as Json | undefined) ?? {},
+        replyToMessageId: reply,
+      });
+      return ok(messageJson(message), 'Message stored', {
+        ack: { persisted: true, client_message_id: message.client_message_id },
+      });
+    });
+
+    chat('POST', 'v1/conversations/:id/receipts', (call, me) => {
+      const c = inConversation(call, me);
+      const b = body(call);
+      if (b.type !== 'read') throw new HttpError(422, 'Only read receipts are accepted.');
+      markRead(call.db, c, me, requireNumber(b.sequence, 'sequence'));
+      return ok(null, 'Receipt stored');
+    });
+
+    chat('POST', 'v1/conversations/:id/typing', (call, me) => {
+      const c = inConversation(call, me);
+      typing(call.db, c, me, flag(body(call).is_typing, 'is_typing') ?? false);
+      return ok(null, 'Typing');
+    });
+
+    chat('POST', 'v1/conversations/:id/messages/hide', (call, me) => {
+      const c = inConversation(call, me);
+      const raw = body(call).client_message_ids;
+      if (!Array.isArray(raw) || raw.length > 500 || raw.some((v) => typeof v !== 'string')) {
+        throw new HttpError(422, 'client_message_ids must be a list of texts.');
+      }
+      return ok({ client_message_ids: hideMessages(call.db, c, me, raw as string[]) }, 'Hidden');
+    });
+
+    const ownMessage = (call: Call, me: number) => {
+      const c = inConversation(call, me);
+      const m = messageFor(c, params(call).messageId!);
+      if (m.sender_id !== me) throw new HttpError(403, 'Only the sender may change this message.');
+      if (m.is_unsent) throw new HttpError(422, 'This message was unsent.');
+      return { c, m };
+    };
+
+    chat('POST', 'v1/conversations/:id/messages/:messageId/unsend', (call, me) => {
+      const { c, m } = ownMessage(call, me);
+      m.is_unsent = true;
+      m.unsent_at = new Date(chatState(call.db).now()).toISOString();
+      m.body = null;
+      m.media_url = null;
+      m.metadata = {};
+      messageChanged(call.db, c, m);
+      return ok(messageJson(m), 'Unsent');
+    });
+
+    chat('POST', 'v1/conversations/:id/messages/:messageId/edit', (call, me) => {
+      const { c, m } = ownMessage(call, me);
+      if (m.type !== 'text') throw new HttpError(422, 'Only text messages can be edited.');
+      m.body = requireText(body(call).body, 'body', 4000);
+      m.edited_at = new Date(chatState(call.db).now()).toISOString();
+      messageChanged(call.db, c, m);
+      return ok(messageJson(m), 'Edited');
+    });
+
+    chat('POST', 'v1/conversations/:id/messages/:messageId/report', (call, me) => {
+      const c = inConversation(call, me);
+      const m = messageFor(c, params(call).messageId!);
+      const reason = requireText(body(call).reason, 'reason', 500);
+      chatState(call.db).reports.push({ userId: me, conversationId: c.id, messageId: m.id, reason });
+      return ok(null, 'Reported');
+    });
+
+    chat('POST', 'v1/conversations/:id/messages/:messageId/reaction', (call, me) => {
+      const c = inConversation(call, me);
+      const m = messageFor(c, params(call).messageId!);
+      const emoji = requireText(body(call).emoji, 'emoji', 32);
+      m.reactions = [...m.reactions.filter((r) => r.user_id !== me), { user_id: me, emoji }];
+      messageChanged(call.db, c, m, 'chat.message.reaction');
+      return ok(messageJson(m), 'Reaction saved');
+    });
+
+    chat('POST', 'v1/conversations/:id/messages/:messageId/reaction/remove', (call, me) => {
+      const c = inConversation(call, me);
+      const m = messageFor(c, params(call).messageId!);
+      m.reactions = m.reactions.filter((r) => r.user_id !== me);
+      messageChanged(call.db, c, m, 'chat.message.reaction');
+      return ok(messageJson(m), 'Reaction removed');
+    });
+
+    chat('POST', 'v1/conversations/:id/messages/:messageId/poll/vote', (call, me) => {
+      const c = inConversation(call, me);
+      const m = messageFor(c, params(call).messageId!);
+      const poll = m.metadata.poll as { options?: unknown } | undefined;
+      const options = Array.isArray(poll?.options) ? poll.options : undefined;
+      if (m.type !== 'poll' || !options) throw new HttpError(422, 'This message is not a poll.');
+      const index = requireNumber(body(call).option_index, 'option_index');
+      if (index < 0 || index >= options.length) throw new HttpError(422, 'No such option.');
+      m.poll_votes = [...m.poll_votes.filter((v) => v.user_id !== me), { user_id: me, option_index: index }];
+      messageChanged(call.db, c, m);
+      return ok(messageJson(m), 'Vote saved');
+    });
+
+    // ---- settings, people and event rooms ----
+
+    chat('GET', 'v1/settings', () => ok({ chat_max_file_size_mb: 50 }, 'Settings'));
+
+    chat('GET', 'v1/users/search', (call, me) => {
+      const q = query(call);
+      const needle = (q.q ?? '').trim().toLowerCase();
+      const limit = Math.min(Math.max(wholeNumber(q.limit) ?? 40, 1), 100);
+      if (!needle) return ok([], 'Users');
+      const found = [...call.db.members.values()]
+        .map((row) => row.record)
+        .filter((r) => r.id !== me && r.is_block !== 1)
+        .filter((r) =>
+          [r.username, r.fullname, r.first_name, r.last_name].some(
+            (v) => typeof v === 'string' && v.toLowerCase().includes(needle),
+          ),
+        )
+        .slice(0, limit)
+        .map((r) => ({
+          id: r.id,
+          fullname: r.fullname ?? null,
+          username: r.username ?? null,
+          images: Array.isArray(r.images) ? r.images : [],
+        }));
+      return ok(found, 'Users');
+    });
+
+    chat('GET', 'v1/communities/:id', (call, me) => {
+      const c = inConversation(call, me);
+      if (c.type !== 'event') throw new HttpError(404, 'Community not found.');
+      return ok(detailJson(call.db, c, me), 'Community');
+    });
+
+    chat('POST', 'v1/communities/event', (call, me) => {
+      const b = body(call);
+      const payload = requireText(b.access_payload, 'access_payload', 4000);
+      const signature = requireText(b.access_signature, 'access_signature', 200);
+      if (!sameText(hmac(`community:${payload}`), signature)) {
+        throw new HttpError(403, 'This access is not valid.', { code: 'access_invalid' });
+      }
+      let access: { event_id?: unknown; user_id?: unknown; title?: unknown };
+      try {
+        access = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as typeof access;
+      } catch {
+        throw new HttpError(403, 'This access is not valid.', { code: 'access_invalid' });
+      }
+      if (wholeNumber(access.user_id) !== me)
+        throw new HttpError(403, 'This access belongs to another member.');
+      const eventId = requireNumber(access.event_id, 'event_id');
+      const title = typeof access.title === 'string' ? access.title : null;
+      return ok(detailJson(call.db, eventCommunity(call.db, me, eventId, title), me), 'Community');
+    });
+
+    chat('POST', 'v1/communities/:id/moderate', (call, me) => {
+      const c = inConversation(call, me);
+      if (c.type !== 'event') throw new HttpError(404, 'Community not found.');
+      requireManager(c, me);
+      const b = body(call);
+      const action = requireText(b.action, 'action');
+      if (action === 'delete_message') {
+        const m = messageFor(c, requireNumber(b.message_id, 'message_id'));
+        m.is_unsent = true;
+        m.body = null;
+        m.media_url = null;
+        messageChanged(call.db, c, m);
+      } else if (action === 'pin' || action === 'unpin') {
+        const m = messageFor(c, requireNumber(b.message_id, 'message_id'));
+        m.metadata = { ...m.metadata, pinned: action === 'pin' };
+        messageChanged(call.db, c, m);
+      } else {
+        throw new HttpError(422, 'Unknown action.');
+      }
+      return ok(null, 'Done');
+    });
+
+    if (ctx.config.testHooks) {
+      // The next chat answers get these statuses (401 or 500), in order.
+      ctx.app.post('/__test__/chat/force', async (req, reply) => {
+        const status = Number((req.body as { status?: unknown } | undefined)?.status);
+        if (status !== 401 && status !== 500) return reply.code(422).send({ ok: false });
+        chatState(ctx.db).forcedAnswers.push(status);
+        return { ok: true };
+      });
+    }
+  },
+  reset(db) {
+    resetChatState(db);
+  },
+};
