@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ServerConfig } from './config';
 import type { ServerContext } from './context';
+import { Db } from './state';
 import { routeModules } from './routes';
 import { testStandIn, type TestStandIn } from './test_client';
 
@@ -18,6 +20,8 @@ function allRoutes(): Route[] {
         if (prop === 'get' || prop === 'post') {
           return (url: string) => routes.push({ method: prop === 'get' ? 'GET' : 'POST', url });
         }
+        // Areas that attach to the HTTP server itself (the socket) register no route here.
+        if (prop === 'server') return { on: () => undefined };
         if (prop === 'route') {
           return (options: { method: 'GET' | 'POST'; url: string }) => routes.push(options);
         }
@@ -27,6 +31,8 @@ function allRoutes(): Route[] {
   );
   const ctx = {
     app: recordApp,
+    db: new Db(),
+    config: { ...ServerConfig, testHooks: false },
     post: (path: string) => routes.push({ method: 'POST', url: `/api/${path}` }),
     chat: (method: 'GET' | 'POST', path: string) => routes.push({ method, url: `/api/${path}` }),
     log: () => undefined,
