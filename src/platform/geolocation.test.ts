@@ -34,10 +34,9 @@ describe('readDevicePosition', () => {
   });
 
   it('a time-out falls back to the last known position; other failures pass through', async () => {
-    const device = Object.assign(new InMemoryGeolocation(), {
-      current: 'timeout' as const,
-      lastKnown: { latitude: 1, longitude: 2 },
-    });
+    const device = new InMemoryGeolocation();
+    device.current = 'timeout';
+    device.lastKnown = { latitude: 1, longitude: 2 };
     expect(await readDevicePosition(texts, undefined, device)).toEqual({ latitude: 1, longitude: 2 });
     device.current = new Error('hardware');
     await expect(readDevicePosition(texts, undefined, device)).rejects.toThrow('hardware');

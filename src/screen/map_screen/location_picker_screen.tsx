@@ -25,7 +25,7 @@ import { useValueListenable, useViewModel } from '../../core/hooks';
 import { appNavigator } from '../../core/navigator';
 import type { MapPlace } from '../../model/map/map_place';
 import { LocationPickerState } from './location_picker_state';
-import { backTooltip } from './map_screen';
+import { backTooltip } from '../../common/back_tooltip';
 import { AppTileLayer, LocationPin, MAP_OPTIONS, OsmAttribution } from './map_tiles';
 
 /** Binds the picker to the map: taps and gestures choose points; the program moves the camera. */

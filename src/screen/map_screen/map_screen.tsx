@@ -14,6 +14,7 @@ import { useTheme } from '@mui/material/styles';
 import { useEffect, useRef } from 'react';
 import { MapContainer, useMap } from 'react-leaflet';
 import { AppColors } from '../../app_theme';
+import { backTooltip } from '../../common/back_tooltip';
 import { useStrings } from '../../common/use_strings';
 import { appNavigator } from '../../core/navigator';
 import { AppDateFormatter } from '../../utils/app_date_formatter';
@@ -24,11 +25,6 @@ import { MapTexts, MapScreenViewModel, markerPoint } from './map_screen_view_mod
 import { AppTileLayer, MAP_OPTIONS, OsmAttribution, ReactMarker } from './map_tiles';
 import { MemberPhoto } from './member_photo';
 import { showUserPopUp } from './user_pop_up';
-
-/** The toolkit's back tooltip in the interface language. */
-export function backTooltip(language: string): string {
-  return language === 'fa' ? 'بازگشت' : language === 'ar' ? 'رجوع' : 'Back';
-}
 
 /** The floating header: back, the title and the radius chooser. */
 function MapTopBarArea({

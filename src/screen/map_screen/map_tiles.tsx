@@ -53,10 +53,9 @@ export function OsmAttribution({ alignment }: { alignment: ChipAlignment }) {
         bgcolor: 'rgba(255,255,255,0.78)',
         color: '#424242',
         fontSize: 9,
-        direction: 'ltr',
       }}
     >
-      © OpenStreetMap
+      <bdi dir="ltr">© OpenStreetMap</bdi>
     </ButtonBase>
   );
 }

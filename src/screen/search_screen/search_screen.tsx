@@ -23,7 +23,7 @@ import type { EventData } from '../../model/event/event';
 import type { Interest, RegistrationUserData } from '../../model/user/registration_user';
 import { EventDetailScreen } from '../event_screen/event_detail_screen';
 import { EventPresentation } from '../event_screen/event_presentation';
-import { backTooltip } from '../map_screen/map_screen';
+import { backTooltip } from '../../common/back_tooltip';
 import { MemberPhoto } from '../map_screen/member_photo';
 import { openUserDetail } from '../user_detail_screen/open_user_detail';
 import { defaultSearchDeps, SearchScreenViewModel } from './search_screen_view_model';
@@ -206,11 +206,8 @@ function UserList({
               )}
             </Box>
             {(user.username ?? '') !== '' && (
-              <Typography
-                noWrap
-                sx={{ fontSize: 12, color: 'text.secondary', direction: 'ltr', textAlign: 'start' }}
-              >
-                {`@${user.username}`}
+              <Typography noWrap sx={{ fontSize: 12, color: 'text.secondary' }}>
+                <bdi dir="ltr">{`@${user.username}`}</bdi>
               </Typography>
             )}
           </Box>
