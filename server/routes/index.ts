@@ -8,6 +8,7 @@ import { catalogueRoutes } from './catalogue';
 import { registrationRoutes } from './registration';
 import { chatRoutes } from './chat';
 import { chatSocketRoutes } from './chat_socket';
+import { searchMapRoutes } from './search_map';
 
 /** Every area of the stand-in; each later area adds its module here. */
 export const routeModules: RouteModule[] = [
@@ -20,4 +21,5 @@ export const routeModules: RouteModule[] = [
   registrationRoutes,
   chatRoutes,
   chatSocketRoutes,
+  searchMapRoutes,
 ];

@@ -83,6 +83,22 @@ export const AppConfig = {
   get apiKey(): string {
     return env('VITE_API_KEY');
   },
+  /** Raster map tiles: the template's base, before "/{z}/{x}/{y}.png". */
+  get mapTileBaseUrl(): string {
+    return absolute(env('VITE_MAP_TILE_BASE_URL')).replace(/\/+$/, '');
+  },
+  /** The geocoder's base, before "/search" and "/reverse". */
+  get geocoderBaseUrl(): string {
+    return absolute(env('VITE_GEOCODER_BASE_URL')).replace(/\/+$/, '');
+  },
+  /** The map data's attribution site; its "/copyright" page is opened from the map chip. */
+  get mapAttributionUrl(): string {
+    return absolute(env('VITE_MAP_ATTRIBUTION_URL') || 'https://www.openstreetmap.org').replace(/\/+$/, '');
+  },
+  /** The application id that names the app to the map services. */
+  get applicationId(): string {
+    return env('VITE_APP_ID') || 'ir.brixo.app';
+  },
   /** The picture classifier's model.json, served from the app's own assets beside the model's asset name. */
   get moderationModelUrl(): string {
     return env('VITE_MODERATION_MODEL_URL');

@@ -1,0 +1,129 @@
+import { AppConfig } from '../config/app_config';
+import { TimeoutError } from '../core/timers';
+import { setOnce } from '../core/timers';
+import { coordinateAddress, firstAddressPart, type MapPlace } from '../model/map/map_place';
+
+const LIMIT_MS = 12_000;
+
+export const GeocodingTexts = {
+  searchUnavailable: 'جست‌وجوی مکان در دسترس نیست. روی نقشه انتخاب کن.',
+  selectedPlace: 'موقعیت انتخاب‌شده',
+};
+
+/** The shortest text that reads back as the same number. */
+function decimal(value: number): string {
+  return String(value);
+}
+
+function textOf(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+function coordinate(value: unknown): number {
+  const n = Number.parseFloat(textOf(value));
+  return Number.isFinite(n) ? n : 0;
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Forward search and reverse lookup on the geocoder (Nominatim's `/search` and `/reverse`). */
+export class MapGeocodingService {
+  constructor(
+    private readonly baseUrl: string = AppConfig.geocoderBaseUrl,
+    private readonly fetcher: typeof fetch = (...args) => fetch(...args),
+  ) {}
+
+  private async get(path: string, query: Record<string, string>): Promise<Response> {
+    const url = new URL(`${this.baseUrl}${path}`);
+    // URLSearchParams query-encodes every value, so a typed address cannot add parameters of its own.
+    for (const [k, v] of Object.entries(query)) url.searchParams.set(k, v);
+    const controller = new AbortController();
+    let timedOut = false;
+    const cancel = setOnce(() => {
+      timedOut = true;
+      controller.abort();
+    }, LIMIT_MS);
+    try {
+      const response = await this.fetcher(url.toString(), {
+        method: 'GET',
+        headers: { Accept: 'application/json', 'User-Agent': `Brixo/1.0 (${AppConfig.webBaseUrl})` },
+        signal: controller.signal,
+      });
+      // The body is part of the answer: the limit covers reading it too.
+      const body = await response.arrayBuffer();
+      return new Response(body, { status: response.status });
+    } catch (error) {
+      if (timedOut) throw new TimeoutError('Geocoder timed out');
+      throw error;
+    } finally {
+      cancel();
+    }
+  }
+
+  async search(query: string, language: string): Promise<MapPlace[]> {
+    const response = await this.get('/search', {
+      q: query,
+      format: 'jsonv2',
+      addressdetails: '1',
+      limit: '8',
+      countrycodes: 'ir',
+      'accept-language': language,
+    });
+    if (response.status < 200 || response.status > 299) throw new Error(GeocodingTexts.searchUnavailable);
+    const text = new TextDecoder('utf-8').decode(await response.arrayBuffer());
+    const json: unknown = JSON.parse(text);
+    if (!Array.isArray(json)) return [];
+    const places: MapPlace[] = [];
+    for (const item of json) {
+      if (!isObject(item)) continue;
+      const address = textOf(item.display_name).trim();
+      const place: MapPlace = {
+        address,
+        label: firstAddressPart(address),
+        latitude: coordinate(item.lat),
+        longitude: coordinate(item.lon),
+      };
+      if (place.latitude === 0 || place.longitude === 0) continue;
+      places.push(place);
+    }
+    return places;
+  }
+
+  /** Never fails: without a usable answer the place carries the coordinates as its address. */
+  async reverse(latitude: number, longitude: number, { language = 'fa' }: { language?: string } = {}) {
+    const fallback: MapPlace = {
+      label: GeocodingTexts.selectedPlace,
+      address: coordinateAddress(latitude, longitude),
+      latitude,
+      longitude,
+    };
+    try {
+      const response = await this.get('/reverse', {
+        lat: decimal(latitude),
+        lon: decimal(longitude),
+        format: 'jsonv2',
+        zoom: '16',
+        'accept-language': language,
+      });
+      if (response.status < 200 || response.status > 299) return fallback;
+      const json: unknown = JSON.parse(new TextDecoder('utf-8').decode(await response.arrayBuffer()));
+      if (!isObject(json)) return fallback;
+      const displayName = textOf(json.display_name).trim();
+      const address = isObject(json.address) ? json.address : {};
+      const named = ['neighbourhood', 'suburb', 'city', 'town'].find(
+        (k) => address[k] !== undefined && address[k] !== null,
+      );
+      const label = named ? textOf(address[named]) : firstAddressPart(displayName);
+      return {
+        label,
+        address: displayName !== '' ? displayName : fallback.address,
+        latitude,
+        longitude,
+      } satisfies MapPlace;
+    } catch {
+      return fallback;
+    }
+  }
+}
