@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig, apiUrl } from './app_config';
 
 describe('AppConfig', () => {
@@ -9,5 +9,19 @@ describe('AppConfig', () => {
     for (const path of ['api/getProfile', '/api/getProfile', 'getProfile']) {
       expect(apiUrl(path)).toBe('http://localhost:8787/api/getProfile');
     }
+  });
+
+  afterEach(() => vi.unstubAllEnvs());
+
+  // A release build that names only the API host finds the legal pages there, never on its own origin.
+  it.each([
+    ['https://api.brixo.test/api/', '', 'https://api.brixo.test/'],
+    ['https://api.brixo.test/api/', '/legal/', 'https://api.brixo.test/legal/'],
+    ['https://api.brixo.test/api/', 'https://www.brixo.test/site', 'https://www.brixo.test/site/'],
+    ['/api/', '', 'http://localhost:8787/'],
+  ])('API base %s and site root "%s": legal pages below %s', (api, site, expected) => {
+    vi.stubEnv('VITE_API_BASE_URL', api);
+    vi.stubEnv('VITE_SITE_ROOT_URL', site);
+    expect(AppConfig.siteRootUrl).toBe(expected);
   });
 });
