@@ -15,6 +15,17 @@ export type FileResponse =
   | { type: 'file'; url: string; file: Blob; fromCache: boolean };
 
 /**
+ * A picture that is not protected but cannot be read by script (a host without CORS headers, or no answer): it
+ * may still show as a plain `<img src>`, which the browser loads without asking the host.
+ */
+export class UnreadablePictureError extends Error {
+  constructor(readonly url: string) {
+    super('The picture cannot be read from its host');
+    this.name = 'UnreadablePictureError';
+  }
+}
+
+/**
  * The file cache of the app's network pictures, in Cache Storage. Protected media are always downloaded afresh
  * with the media session's header and never kept.
  */
@@ -36,7 +47,7 @@ export class PrivacyMediaCache {
     if (MediaSession.isProtected(url)) return this._downloadProtected(url);
     const cached = await this._cached(url);
     if (cached) return cached;
-    const response = await this._download(url, {});
+    const response = await this._downloadPublic(url);
     return this._store(url, await response.blob());
   }
 
@@ -51,7 +62,7 @@ export class PrivacyMediaCache {
       yield { type: 'file', url, file: cached, fromCache: true };
       return;
     }
-    const response = await this._download(url, {});
+    const response = await this._downloadPublic(url);
     let blob: Blob;
     if (withProgress && response.body) {
       const total = Number(response.headers.get('content-length')) || undefined;
@@ -75,6 +86,16 @@ export class PrivacyMediaCache {
   private async _downloadProtected(url: string): Promise<Blob> {
     const response = await this._download(url, { headers: MediaSession.headers(url), cache: 'no-store' });
     return response.blob();
+  }
+
+  /** A fetch that fails without an answer (the browser's TypeError, as for a host without CORS headers). */
+  private async _downloadPublic(url: string): Promise<Response> {
+    try {
+      return await this._download(url, {});
+    } catch (error) {
+      if (error instanceof TypeError) throw new UnreadablePictureError(url);
+      throw error;
+    }
   }
 
   private async _download(url: string, init: RequestInit): Promise<Response> {
