@@ -97,7 +97,8 @@ export class InsecureTransportError extends Error {
   }
 }
 
-function hasBearer(headers: Record<string, string> | undefined): boolean {
+/** True when the headers carry a bearer authorization, in any letter case. */
+export function hasBearer(headers: Record<string, string> | undefined): boolean {
   return Object.entries(headers ?? {}).some(
     ([name, value]) => name.toLowerCase() === 'authorization' && /^bearer\s/i.test(String(value).trim()),
   );

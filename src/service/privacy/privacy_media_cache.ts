@@ -1,4 +1,4 @@
-import { HttpStatusError } from '../../core/http';
+import { hasBearer, HttpStatusError, InsecureTransportError, mayCarrySessionToken } from '../../core/http';
 import { MediaSession } from './media_session';
 
 export const AUTHORIZED_MEDIA_CACHE = 'brixo-authorized-media-v1';
@@ -99,6 +99,10 @@ export class PrivacyMediaCache {
   }
 
   private async _download(url: string, init: RequestInit): Promise<Response> {
+    // The fetch path's own backstop of the rule the HTTP client keeps for every other request.
+    if (hasBearer(init.headers as Record<string, string>) && !mayCarrySessionToken(url)) {
+      throw new InsecureTransportError();
+    }
     const response = await this._fetch(url, init);
     if (!response.ok) throw new HttpStatusError(`HTTP ${response.status}`, response.status);
     return response;
