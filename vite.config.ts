@@ -19,6 +19,9 @@ export default defineConfig({
       '/api': 'http://localhost:8787',
       '/storage': 'http://localhost:8787',
       '/site': 'http://localhost:8787',
+      // The legal pages sit below the API host's root when no site root is set.
+      '/termsOfUse': 'http://localhost:8787',
+      '/privacypolicy': 'http://localhost:8787',
       '/app': { target: 'ws://localhost:8787', ws: true },
     },
   },

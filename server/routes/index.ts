@@ -9,6 +9,7 @@ import { registrationRoutes } from './registration';
 import { chatRoutes } from './chat';
 import { chatSocketRoutes } from './chat_socket';
 import { searchMapRoutes } from './search_map';
+import { usageRoutes } from './usage';
 
 /** Every area of the stand-in; each later area adds its module here. */
 export const routeModules: RouteModule[] = [
@@ -22,4 +23,5 @@ export const routeModules: RouteModule[] = [
   chatRoutes,
   chatSocketRoutes,
   searchMapRoutes,
+  usageRoutes,
 ];

@@ -1,5 +1,5 @@
 import { apiUrl } from '../config/app_config';
-import { isSecureUrl, type HttpResponse } from '../core/http';
+import { mayCarrySessionToken, type HttpResponse } from '../core/http';
 import type { GetProfile } from '../model/user/get_profile';
 import { post } from '../service/authenticated_http';
 import type { XFile } from './api_provider';
@@ -104,6 +104,6 @@ export abstract class ApiOperationBase {
 
   /** The device session token, but only for a request that travels over https or to a loopback host. */
   protected async _sessionTokenFor(url: string): Promise<string | undefined> {
-    return isSecureUrl(url) ? this._mobileSessionToken() : undefined;
+    return mayCarrySessionToken(url) ? this._mobileSessionToken() : undefined;
   }
 }

@@ -3,7 +3,7 @@ import {
   FormatError,
   HttpStatusError,
   isNetworkFailure,
-  isSecureUrl,
+  mayCarrySessionToken,
   StateError,
   type HttpResponse,
 } from '../core/http';
@@ -272,7 +272,7 @@ export class ApiProvider extends ApiOperations {
 
   /** The bearer header for session-required URLs; the token never goes over plain http to a remote host. */
   protected async _bearerFor(url: string, headers: Record<string, string>): Promise<void> {
-    if (this._followSessionRequired(url) && isSecureUrl(url)) {
+    if (this._followSessionRequired(url) && mayCarrySessionToken(url)) {
       headers.Authorization = `Bearer ${await this._mobileSessionToken()}`;
     }
   }
@@ -286,7 +286,7 @@ export class ApiProvider extends ApiOperations {
       try {
         await client.initializeSession(installationId, userId);
       } catch (error) {
-        const recorded = (await PrefService.getUserData())?.device_token ?? '';
+        const recorded = (await PrefService.getRecordedDeviceToken()) ?? '';
         if (recorded === '' || recorded === installationId) throw error;
         await client.initializeSession(recorded, userId);
       }

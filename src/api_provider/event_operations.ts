@@ -11,7 +11,7 @@ import {
   EventTicket,
 } from '../model/event/event';
 import { PrefService } from '../service/pref_service';
-import { isAnswerMap, objectItems, type AnswerMap } from './api_operation_base';
+import { isAnswerMap, messageOr, objectItems, type AnswerMap } from './api_operation_base';
 import { DiscoveryOperations, idempotencyHeader } from './discovery_operations';
 
 /** The list operations read one page of a fixed size. */
@@ -220,7 +220,7 @@ export abstract class EventOperations extends DiscoveryOperations {
 
   /** Kept as maps: the invitations section answers with an invitation's `id` and updates its `status`. */
   async fetchIncomingDateInvitations(): Promise<AnswerMap[]> {
-    const json = await this._postJsonChecked(
+    const json = await this._postJsonNotRefused(
       'date-invitations/incoming',
       { user_id: me(), ...page(EventPageSizes.other) },
       EventTexts.dateInvitationsFailed,
@@ -229,11 +229,22 @@ export abstract class EventOperations extends DiscoveryOperations {
   }
 
   async respondDateInvitation(invitationId: number, action: string): Promise<void> {
-    await this._postJsonChecked(
+    await this._postJsonNotRefused(
       'date-invitations/respond',
       { user_id: me(), invitation_id: String(invitationId), action },
       EventTexts.respondDateInvitationFailed,
     );
+  }
+
+  /** Any 2xx answer that `postJson` returns, unless the server says `status` false: a refusal is not a success. */
+  private async _postJsonNotRefused(
+    path: string,
+    fields: Record<string, unknown>,
+    fallback: string,
+  ): Promise<AnswerMap> {
+    const json = await this.postJson(fields, apiUrl(path));
+    if (json.status === false) throw new Error(messageOr(json, fallback));
+    return json;
   }
 
   async fetchEventCollections(

@@ -84,6 +84,15 @@ describe('success rule and failure texts per transport', () => {
     ['date invitations: status false, a message', dateInvitations, ok(false, { message: 'Off' }), 'Off'],
     ['date response: status false', respondDate, ok(false), 'پاسخ دعوت ثبت نشد.'],
     ['date response: status true', respondDate, ok(true), 'ok'],
+    ['date response: no status', respondDate, { status: 200, body: {} }, 'ok'],
+    ['date response: 201 and status 1', respondDate, { status: 201, body: { status: 1 } }, 'ok'],
+    ['date invitations: no status', dateInvitations, { status: 200, body: { invitations: [] } }, 'ok'],
+    [
+      'date invitations: 500 with a message',
+      dateInvitations,
+      { status: 500, body: { message: 'Down' } },
+      'Down',
+    ],
   ])('%s', async (_name, call, answer, expected) => {
     host(() => answer);
     expect(await outcome(call(new ApiProvider()))).toBe(expected);

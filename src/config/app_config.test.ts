@@ -21,4 +21,16 @@ describe('AppConfig', () => {
     vi.stubEnv('VITE_CHAT_HOST', host);
     expect([AppConfig.chatBaseUrl, AppConfig.socketBaseUrl]).toEqual([rest, socket]);
   });
+
+  // A release build that names only the API host finds the legal pages there, never on its own origin.
+  it.each([
+    ['https://api.brixo.test/api/', '', 'https://api.brixo.test/'],
+    ['https://api.brixo.test/api/', '/legal/', 'https://api.brixo.test/legal/'],
+    ['https://api.brixo.test/api/', 'https://www.brixo.test/site', 'https://www.brixo.test/site/'],
+    ['/api/', '', 'http://localhost:8787/'],
+  ])('API base %s and site root "%s": legal pages below %s', (api, site, expected) => {
+    vi.stubEnv('VITE_API_BASE_URL', api);
+    vi.stubEnv('VITE_SITE_ROOT_URL', site);
+    expect(AppConfig.siteRootUrl).toBe(expected);
+  });
 });

@@ -46,9 +46,17 @@ export const AppConfig = {
   get storageBaseUrl(): string {
     return withSlash(absolute(env('VITE_STORAGE_BASE_URL')));
   },
-  /** Root of the legal pages shown in the web view. */
+  /**
+   * Root of the legal pages shown in the web view: the API host's origin when not set, and a relative setting
+   * is taken below that origin too, so a build that names only the API host never loads its own pages there.
+   */
   get siteRootUrl(): string {
-    return withSlash(absolute(env('VITE_SITE_ROOT_URL')));
+    try {
+      const apiOrigin = new URL(AppConfig.apiBaseUrl, pageOrigin() + '/').origin;
+      return withSlash(new URL(env('VITE_SITE_ROOT_URL') || '/', apiOrigin + '/').toString());
+    } catch {
+      return withSlash(absolute(env('VITE_SITE_ROOT_URL')));
+    }
   },
   /** Host names that also count as the API host; their unsigned media URLs move to the API host. */
   get legacyApiHosts(): string[] {

@@ -74,8 +74,12 @@ function isLoopbackHost(hostname: string): boolean {
   return host === 'localhost' || host === '[::1]' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
 }
 
-/** Credentials (session token, installation id) travel only over https or to a loopback host. */
-export function isSecureUrl(url: string): boolean {
+/**
+ * The one rule for the session token (and the installation id that can mint one): it travels only over https or
+ * to a loopback host. Every sender asks here, and `HttpClient` refuses a request that carries the token (bearer
+ * header or `session_token` field) to any other address.
+ */
+export function mayCarrySessionToken(url: string): boolean {
   let parsed: URL;
   try {
     parsed = new URL(url);
@@ -83,6 +87,26 @@ export function isSecureUrl(url: string): boolean {
     return false;
   }
   return parsed.protocol === 'https:' || (parsed.protocol === 'http:' && isLoopbackHost(parsed.hostname));
+}
+
+/** A credentialed request to an address that `mayCarrySessionToken` refuses; nothing was sent. */
+export class InsecureTransportError extends Error {
+  constructor() {
+    super('A secure connection is required.');
+    this.name = 'InsecureTransportError';
+  }
+}
+
+/** True when the headers carry a bearer authorization, in any letter case. */
+export function hasBearer(headers: Record<string, string> | undefined): boolean {
+  return Object.entries(headers ?? {}).some(
+    ([name, value]) => name.toLowerCase() === 'authorization' && /^bearer\s/i.test(String(value).trim()),
+  );
+}
+
+function hasCredentialField(names: Iterable<string>): boolean {
+  for (const name of names) if (name === 'session_token') return true;
+  return false;
 }
 
 /** Form fields, sent URL-encoded in insertion order. */
@@ -158,21 +182,24 @@ export class HttpClient {
   postForm(url: string, body?: FormFields | string, options: RequestOptions = {}): Promise<HttpResponse> {
     const data =
       body === undefined ? '' : typeof body === 'string' ? body : new URLSearchParams(entries(body));
-    return this.send(url, data, options);
+    const names = data instanceof URLSearchParams ? data.keys() : new URLSearchParams(data).keys();
+    return this.send(url, data, options, hasCredentialField(names));
   }
 
   postJson(url: string, body: unknown, options: RequestOptions = {}): Promise<HttpResponse> {
     const headers = { 'Content-Type': 'application/json', ...options.headers };
-    return this.send(url, JSON.stringify(body), { ...options, headers });
+    const names = body && typeof body === 'object' && !Array.isArray(body) ? Object.keys(body) : [];
+    return this.send(url, JSON.stringify(body), { ...options, headers }, hasCredentialField(names));
   }
 
   postMultipart(url: string, body: MultipartBody, options: RequestOptions = {}): Promise<HttpResponse> {
-    return this.send(url, toFormData(body), options);
+    const names = body.fields instanceof Map ? body.fields.keys() : Object.keys(body.fields);
+    return this.send(url, toFormData(body), options, hasCredentialField(names));
   }
 
   /** A plain GET without a body. */
   get(url: string, options: RequestOptions = {}): Promise<HttpResponse> {
-    return this.send(url, undefined, options, 'GET');
+    return this.send(url, undefined, options, false, 'GET');
   }
 
   /** Later requests fail; requests already running finish (their answers may be shared). */
@@ -184,9 +211,14 @@ export class HttpClient {
     url: string,
     data: unknown,
     options: RequestOptions,
+    credentialFields: boolean,
     method: 'GET' | 'POST' = 'POST',
   ): Promise<HttpResponse> {
     if (this._closed) throw new HttpClientError('HTTP client is closed');
+    // The backstop of the credential rule: a sender that forgot to ask is refused before anything leaves.
+    if ((credentialFields || hasBearer(options.headers)) && !mayCarrySessionToken(url)) {
+      throw new InsecureTransportError();
+    }
     const controller = new AbortController();
     const outer = options.signal;
     const onOuterAbort = () => controller.abort(outer?.reason);

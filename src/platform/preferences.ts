@@ -5,6 +5,8 @@ export interface PreferenceStore {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
+  /** Every key held. */
+  keys(): Promise<string[]>;
 }
 
 /** Capacitor's store: shared preferences on Android, localStorage in a browser. */
@@ -17,6 +19,9 @@ export class CapacitorPreferenceStore implements PreferenceStore {
   }
   async remove(key: string): Promise<void> {
     await Preferences.remove({ key });
+  }
+  async keys(): Promise<string[]> {
+    return (await Preferences.keys()).keys;
   }
 }
 
@@ -37,6 +42,9 @@ export class MemoryPreferenceStore implements PreferenceStore {
   }
   async remove(key: string): Promise<void> {
     this.values.delete(key);
+  }
+  async keys(): Promise<string[]> {
+    return [...this.values.keys()];
   }
 }
 

@@ -1,7 +1,7 @@
 import { AppConfig } from '../config/app_config';
 import {
   HttpClient,
-  isSecureUrl,
+  mayCarrySessionToken,
   type FormFields,
   type HttpResponse,
   type MultipartFile,
@@ -43,7 +43,7 @@ function parse(url: string): URL | undefined {
 export function shouldAttachSession(url: string): boolean {
   const target = parse(url);
   const base = parse(AppConfig.apiBaseUrl);
-  if (!target || !base || !isSecureUrl(url)) return false;
+  if (!target || !base || !mayCarrySessionToken(url)) return false;
   if (target.origin !== base.origin) return false;
   if (!target.pathname.startsWith(base.pathname)) return false;
   const rest = target.pathname.substring(base.pathname.length);

@@ -1,4 +1,5 @@
 import { microsecondsSinceEpoch } from '../core/timers';
+import { secureStore } from '../platform/secure_storage';
 import { PrefService } from './pref_service';
 
 const KEY_INSTALLATION_ID = 'brixo_installation_id_v2';
@@ -9,25 +10,30 @@ function randomHexDigits(count: number): string {
   return Array.from(bytes, (b) => (b & 15).toString(16)).join('');
 }
 
-/** The installation id: made once, kept for the life of the installation. It is a credential: never log it. */
+/**
+ * The installation id: made once, kept for the life of the installation. It alone can mint a device session, so
+ * it lives in secure storage (an id that an older version left in the preferences moves there) and is never logged.
+ */
 export class DeviceTokenService {
-  private static _creating: Promise<string> | undefined;
+  private static _resolving: Promise<string> | undefined;
 
-  static async getToken(): Promise<string> {
-    const stored = await PrefService.getString(KEY_INSTALLATION_ID);
-    if (stored) return stored;
-    // Callers that find no id at the same moment share one creation, so one id is stored and used.
-    DeviceTokenService._creating ??= (async () => {
-      try {
-        const again = await PrefService.getString(KEY_INSTALLATION_ID);
-        if (again) return again;
-        const id = `android_${microsecondsSinceEpoch()}_${randomHexDigits(32)}`;
-        await PrefService.saveString(KEY_INSTALLATION_ID, id);
-        return id;
-      } finally {
-        DeviceTokenService._creating = undefined;
-      }
-    })();
-    return DeviceTokenService._creating;
+  static getToken(): Promise<string> {
+    // Callers that arrive together share one look-up, so one id is moved or made, stored and used.
+    DeviceTokenService._resolving ??= DeviceTokenService._resolve().finally(() => {
+      DeviceTokenService._resolving = undefined;
+    });
+    return DeviceTokenService._resolving;
+  }
+
+  private static async _resolve(): Promise<string> {
+    const store = secureStore();
+    const sealed = await store.read(KEY_INSTALLATION_ID);
+    if (sealed) return sealed;
+    const legacy = await PrefService.getString(KEY_INSTALLATION_ID);
+    const id = legacy ? legacy : `android_${microsecondsSinceEpoch()}_${randomHexDigits(32)}`;
+    await store.write(KEY_INSTALLATION_ID, id);
+    // Removed only once the sealed copy is written, so a failure on the way loses nothing.
+    if (legacy !== null) await PrefService.removeString(KEY_INSTALLATION_ID);
+    return id;
   }
 }

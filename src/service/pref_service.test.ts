@@ -1,13 +1,17 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryPreferenceStore, setPreferenceStore } from '../platform/preferences';
+import { MemorySecureStore, setSecureStore } from '../platform/secure_storage';
 import { RegistrationUserData } from '../model/user/registration_user';
 import { PrefService } from './pref_service';
 
 describe('PrefService', () => {
   let store: MemoryPreferenceStore;
+  let sealed: MemorySecureStore;
   beforeEach(() => {
     store = new MemoryPreferenceStore();
     setPreferenceStore(store);
+    sealed = new MemorySecureStore();
+    setSecureStore(sealed);
     PrefService.userId = -1;
     PrefService.datingEnabledNotifier.value = 1;
   });
@@ -33,6 +37,23 @@ describe('PrefService', () => {
     // Saving the same record again tells nobody.
     await PrefService.saveUser(RegistrationUserData.fromJson({ id: 9, dating_enabled: 0 }));
     expect(seen).toEqual([9]);
+  });
+
+  it('the record is stored without its device_token, which is sealed apart; an older record is cleaned on read', async () => {
+    const device = 'android_1_0123456789abcdef0123456789abcdef';
+    await PrefService.saveUser(RegistrationUserData.fromJson({ id: 3, device_token: device }));
+    expect(store.values.get('registrationUser')).not.toContain(device);
+    expect((await PrefService.getUserData())?.device_token).toBeUndefined();
+    expect(await PrefService.getRecordedDeviceToken()).toBe(device);
+    // A record without one drops the sealed copy.
+    await PrefService.saveUser(RegistrationUserData.fromJson({ id: 3 }));
+    expect(await PrefService.getRecordedDeviceToken()).toBeNull();
+
+    store.values.set('registrationUser', JSON.stringify({ id: 3, device_token: 'older-id' }));
+    const user = await PrefService.getUserData();
+    expect([user?.id, user?.device_token]).toEqual([3, undefined]);
+    expect(store.values.get('registrationUser')).not.toContain('older-id');
+    expect(await PrefService.getRecordedDeviceToken()).toBe('older-id');
   });
 
   it('saveUser without an id stores the record and sets -1; null changes nothing', async () => {

@@ -1,5 +1,7 @@
 import { ValueNotifier } from '../core/value_notifier';
 import { preferenceStore } from '../platform/preferences';
+import { secureStore } from '../platform/secure_storage';
+import { ApiCacheStore } from './api_cache_store';
 import { RegistrationUserData } from '../model/user/registration_user';
 import { SettingData } from '../model/setting';
 import { GetInterest } from '../model/get_interest';
@@ -12,7 +14,8 @@ const KEY_BUSINESS = 'business_enabled';
 const KEY_LATITUDE = 'latitude';
 const KEY_LONGITUDE = 'longitude';
 const KEY_FULL_NAME = 'fullName';
-const CACHE_PREFIX = 'api_cache_';
+// The installation id the saved record was signed in with: a credential, so sealed rather than in the record.
+const KEY_RECORDED_DEVICE = 'brixo_recorded_device_token';
 
 // The store keeps text; booleans and integers are kept in their JSON text form.
 function parseBool(text: string | null): boolean | null {
@@ -45,6 +48,10 @@ export class PrefService {
 
   static saveString(key: string, value: string): Promise<void> {
     return preferenceStore().set(key, value);
+  }
+
+  static removeString(key: string): Promise<void> {
+    return preferenceStore().remove(key);
   }
 
   static async getInt(key: string): Promise<number | null> {
@@ -104,17 +111,42 @@ export class PrefService {
     return preferenceStore().set(KEY_FULL_NAME, value);
   }
 
+  /** The saved record; its `device_token` is never in it (see `getRecordedDeviceToken`). */
   static async getUserData(): Promise<RegistrationUserData | null> {
-    const json = await readJson(KEY_USER);
-    return json === null ? null : RegistrationUserData.fromJson(json);
+    const text = await preferenceStore().get(KEY_USER);
+    if (text === null || text === '') return null;
+    const user = RegistrationUserData.fromJson(JSON.parse(text));
+    if (user.device_token !== undefined) {
+      // A record saved by an older version holds the id in clear: seal it and save the record without it,
+      // unless a newer record was saved meanwhile.
+      if ((await preferenceStore().get(KEY_USER)) === text) await PrefService._storeRecord(user);
+      user.device_token = undefined;
+    }
+    return user;
   }
 
-  /** Sets the member id and the dating switch at once, then stores the record. */
+  /** Sets the member id and the dating switch at once, then stores the record (its `device_token` sealed apart). */
   static async saveUser(user: RegistrationUserData | null | undefined): Promise<void> {
     if (!user) return;
     PrefService.userId = user.id ?? -1;
     PrefService.datingEnabledNotifier.value = user.dating_enabled ?? 1;
-    await preferenceStore().set(KEY_USER, JSON.stringify(user.toJson()));
+    await PrefService._storeRecord(user);
+  }
+
+  /** The installation id that the saved record names, from secure storage; null when it named none. */
+  static getRecordedDeviceToken(): Promise<string | null> {
+    return secureStore().read(KEY_RECORDED_DEVICE);
+  }
+
+  private static async _storeRecord(user: RegistrationUserData): Promise<void> {
+    const recorded = user.device_token ?? '';
+    const store = secureStore();
+    if (recorded === '') await store.delete(KEY_RECORDED_DEVICE);
+    else if ((await store.read(KEY_RECORDED_DEVICE)) !== recorded)
+      await store.write(KEY_RECORDED_DEVICE, recorded);
+    const json = user.toJson();
+    delete json.device_token;
+    await preferenceStore().set(KEY_USER, JSON.stringify(json));
   }
 
   static async getSettingData(): Promise<SettingData | null> {
@@ -134,10 +166,16 @@ export class PrefService {
   }
 
   static getApiCache(id: string): Promise<string | null> {
-    return preferenceStore().get(CACHE_PREFIX + id);
+    return ApiCacheStore.read(id);
   }
 
+  /** Bounded: past the limits the oldest answers are dropped. */
   static saveApiCache(id: string, json: string): Promise<void> {
-    return preferenceStore().set(CACHE_PREFIX + id, json);
+    return ApiCacheStore.write(id, json);
+  }
+
+  /** Drops the whole offline read cache, for the sign-out routine. */
+  static clearApiCache(): Promise<void> {
+    return ApiCacheStore.clear();
   }
 }

@@ -8,14 +8,9 @@ export interface WebViewController {
   readonly transparentBackground: boolean;
 }
 
-/** Root of the site's pages: the setting, else the API host's origin. */
+/** Root of the site's pages (the setting, else the API host's origin). */
 export function siteRoot(): string {
-  if (AppConfig.siteRootUrl !== '') return AppConfig.siteRootUrl;
-  try {
-    return `${new URL(AppConfig.apiBaseUrl).origin}/`;
-  } catch {
-    return '/';
-  }
+  return AppConfig.siteRootUrl;
 }
 
 export class WebViewScreenViewModel extends ViewModel {

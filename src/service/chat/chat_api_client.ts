@@ -1,5 +1,5 @@
 import { AppConfig, apiUrl } from '../../config/app_config';
-import { HttpClient, isSecureUrl, type HttpResponse } from '../../core/http';
+import { HttpClient, mayCarrySessionToken, type HttpResponse } from '../../core/http';
 import { secureStore, type SecureStore } from '../../platform/secure_storage';
 import { MediaSession } from '../privacy/media_session';
 
@@ -268,7 +268,7 @@ export class ChatApiClient {
     if (authorization !== undefined) headers.Authorization = authorization;
     const url = apiUrl(path);
     // The body carries the installation id or the session token.
-    if (!isSecureUrl(url)) throw new ChatApiException('A secure connection is required.');
+    if (!mayCarrySessionToken(url)) throw new ChatApiException('A secure connection is required.');
     const response = await this._http.postJson(url, copy, {
       headers,
       timeoutMs: BOOTSTRAP_TIMEOUT_MS,
@@ -355,7 +355,7 @@ export class ChatApiClient {
     for (const [name, value] of Object.entries(query ?? {})) url.searchParams.set(name, value);
     const target = url.toString();
     // The access token is a credential: it travels only over https or to a loopback host.
-    if (!isSecureUrl(target)) throw new ChatApiException('A secure connection is required.');
+    if (!mayCarrySessionToken(target)) throw new ChatApiException('A secure connection is required.');
     const type = body?.type;
     const timeoutMs =
       path.endsWith('/messages') && body && typeof type === 'string' && MEDIA_MESSAGE_TYPES.has(type)

@@ -1,5 +1,5 @@
 import { AppConfig, apiUrl } from '../../config/app_config';
-import { FormatError, HttpClient, StateError } from '../../core/http';
+import { FormatError, HttpClient, mayCarrySessionToken, StateError } from '../../core/http';
 import { withTimeout } from '../../core/timers';
 import { Appdata, ModerationConfig, Setting, type ModerationContext } from '../../model/setting';
 import { ChatApiClient } from '../chat/chat_api_client';
@@ -132,10 +132,14 @@ export class ContentModerationService {
     try {
       const user = await PrefService.getUserData();
       if (!user || user.id === undefined) return;
-      const deviceToken = user.device_token ? user.device_token : await DeviceTokenService.getToken();
+      const url = apiUrl('reportModerationRejection');
+      // The report carries the token: never over plain http to a remote host.
+      if (!mayCarrySessionToken(url)) return;
+      const recorded = await PrefService.getRecordedDeviceToken();
+      const deviceToken = recorded ? recorded : await DeviceTokenService.getToken();
       const token = await this._sessionToken(deviceToken, user.id);
       await this._http.postForm(
-        apiUrl('reportModerationRejection'),
+        url,
         { user_id: String(user.id), context, session_token: token },
         {
           headers: { apikey: AppConfig.apiKey, Accept: 'application/json', Authorization: `Bearer ${token}` },

@@ -1,13 +1,9 @@
 import { BrixoDomains } from '../../config/brixo_domains';
+import { mayCarrySessionToken } from '../../core/http';
 import { PrivacyChanges } from './privacy_changes';
 
 const API_MEDIA_PREFIX = '/api/account/privacy/media/';
 const WEB_MEDIA_PATH = '/privacy-media.php';
-
-/** Browsers treat loopback hosts as secure. */
-function isLoopbackHost(host: string): boolean {
-  return host === 'localhost' || host === '[::1]' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
-}
 
 /** Holds the device session token last handed out and tells which media need it. */
 export class MediaSession {
@@ -29,7 +25,7 @@ export class MediaSession {
     PrivacyChanges.shared.stop();
   }
 
-  /** Media behind the server's privacy check; the bearer token is only ever sent to them over https. */
+  /** Media behind the server's privacy check, whatever the scheme: they are never kept in the picture caches. */
   static isProtected(url: string): boolean {
     let parsed: URL;
     try {
@@ -38,16 +34,15 @@ export class MediaSession {
       return false;
     }
     const host = parsed.hostname.toLowerCase();
-    const secure = parsed.protocol === 'https:' || (parsed.protocol === 'http:' && isLoopbackHost(host));
-    if (!secure) return false;
     if (BrixoDomains.isApiHost(host) && parsed.pathname.startsWith(API_MEDIA_PREFIX)) return true;
     if (BrixoDomains.isWebHost(host)) return parsed.pathname === WEB_MEDIA_PATH;
     return false;
   }
 
+  /** The bearer header for protected media, only where the token may travel (https or loopback). */
   static headers(url: string): Record<string, string> {
     const token = MediaSession._token;
-    if (token === null || !MediaSession.isProtected(url)) return {};
+    if (token === null || !MediaSession.isProtected(url) || !mayCarrySessionToken(url)) return {};
     return { Authorization: `Bearer ${token}` };
   }
 }

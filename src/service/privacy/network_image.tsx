@@ -2,11 +2,13 @@ import { useEffect, useState, type ImgHTMLAttributes, type ReactNode } from 'rea
 import { useValueListenable } from '../../core/hooks';
 import { PictureMemoryCache } from './picture_memory_cache';
 import { PrivacyChanges } from './privacy_changes';
-import { PrivacyMediaCache } from './privacy_media_cache';
+import { PrivacyMediaCache, UnreadablePictureError } from './privacy_media_cache';
 
 export interface NetworkImageState {
-  /** A blob: URL of the picture once loaded. */
+  /** A blob: URL of the picture once loaded, or the picture's own URL when script cannot read it. */
   src?: string;
+  /** `src` is the network URL itself, for a plain `<img>`: the host gives no CORS headers. */
+  direct?: boolean;
   error?: unknown;
   loading: boolean;
 }
@@ -30,7 +32,14 @@ export function useNetworkImage(url: string | null | undefined): NetworkImageSta
     );
     handle.load.then(
       (src) => live && setState({ key: `${revision}:${clears}:${url}`, src, loading: false }),
-      (error: unknown) => live && setState({ key: `${revision}:${clears}:${url}`, error, loading: false }),
+      (error: unknown) => {
+        if (!live) return;
+        const key = `${revision}:${clears}:${url}`;
+        // Not protected, so no header is needed: the browser may still show it from its own address.
+        if (error instanceof UnreadablePictureError)
+          setState({ key, src: url, direct: true, loading: false });
+        else setState({ key, error, loading: false });
+      },
     );
     return () => {
       live = false;
@@ -41,7 +50,7 @@ export function useNetworkImage(url: string | null | undefined): NetworkImageSta
   if (!url) return { loading: false };
   // A state of an earlier URL or revision is never shown.
   if (state.key !== key) return { loading: true };
-  return { src: state.src, error: state.error, loading: state.loading };
+  return { src: state.src, direct: state.direct, error: state.error, loading: state.loading };
 }
 
 export interface NetworkImageProps extends Omit<ImgHTMLAttributes<HTMLImageElement>, 'src'> {
@@ -58,8 +67,30 @@ export function NetworkImage({
   alt = '',
   ...imgProps
 }: NetworkImageProps) {
-  const { src, error, loading } = useNetworkImage(url);
+  const { src, direct, error, loading } = useNetworkImage(url);
   if (loading) return <>{placeholder}</>;
   if (error !== undefined || !src) return <>{errorView}</>;
+  if (direct) return <DirectImage {...imgProps} alt={alt} src={src} errorView={errorView} />;
   return <img {...imgProps} alt={alt} src={src} />;
+}
+
+/** A plain `<img>` on the network URL; the error view when the browser cannot load it either. */
+function DirectImage({
+  errorView,
+  onError,
+  src,
+  ...imgProps
+}: ImgHTMLAttributes<HTMLImageElement> & { src: string; errorView: ReactNode }) {
+  const [failed, setFailed] = useState<string | null>(null);
+  if (failed === src) return <>{errorView}</>;
+  return (
+    <img
+      {...imgProps}
+      src={src}
+      onError={(event) => {
+        setFailed(src);
+        onError?.(event);
+      }}
+    />
+  );
 }

@@ -181,8 +181,9 @@ describe('MediaSession', () => {
     ['https://api.brixo.test/privacy-media.php?id=4', false], // an API host that is not a web host
     ['https://cdn.example.com/api/account/privacy/media/12.jpg', false],
     ['https://cdn.example.com/privacy-media.php', false],
-    ['http://api.brixo.test/api/account/privacy/media/12.jpg', false], // the token never travels in clear
-    ['http://brixo.test/privacy-media.php?id=4', false],
+    // Over plain http still protected (never cached), but without the bearer: see the header test.
+    ['http://api.brixo.test/api/account/privacy/media/12.jpg', true],
+    ['http://brixo.test/privacy-media.php?id=4', true],
     ['not a url', false],
     ['', false],
   ])('isProtected(%s) is %s', (url, expected) => {
@@ -208,6 +209,8 @@ describe('MediaSession', () => {
     expect(PrivacyChanges.shared.isStarted).toBe(true);
     expect(MediaSession.headers(url)).toEqual({ Authorization: 'Bearer tok-9' });
     expect(MediaSession.headers('https://cdn.example.com/a.jpg')).toEqual({});
+    // The token never travels in clear to a remote host.
+    expect(MediaSession.headers('http://api.brixo.test/api/account/privacy/media/12.jpg')).toEqual({});
     expect(PrivacyChanges.shared.revision.value).toBe(before + 1);
 
     await MediaSession.clear();

@@ -1,5 +1,5 @@
 import { AppConfig, apiUrl } from '../../config/app_config';
-import { HttpClient } from '../../core/http';
+import { HttpClient, mayCarrySessionToken } from '../../core/http';
 import { setPeriodic } from '../../core/timers';
 import { ValueNotifier } from '../../core/value_notifier';
 import { intFromText, isJsonMap } from '../../model/read_rules';
@@ -65,9 +65,12 @@ export class PrivacyChanges {
   async check(): Promise<void> {
     const token = this._token;
     if (this._busy || token === null) return;
+    const url = apiUrl('account/privacy/state');
+    // The poll carries the token: never over plain http to a remote host.
+    if (!mayCarrySessionToken(url)) return;
     this._busy = true;
     try {
-      const response = await this._http.postForm(apiUrl('account/privacy/state'), undefined, {
+      const response = await this._http.postForm(url, undefined, {
         headers: { Authorization: `Bearer ${token}`, apikey: AppConfig.apiKey, Accept: 'application/json' },
         timeoutMs: STATE_LIMIT_MS,
       });

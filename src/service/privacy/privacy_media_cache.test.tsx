@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setHttpAdapter } from '../../core/http';
 import { MediaSession } from './media_session';
@@ -135,6 +135,30 @@ describe('NetworkImage', () => {
     await waitFor(() => expect(load).toHaveBeenCalledTimes(3));
     await waitFor(() => expect(screen.getByAltText('post').getAttribute('src')).not.toBe(second));
     expect(PrivacyChanges.shared.revision.value).toBe(revision);
+  });
+
+  it('a public picture that script cannot read (no CORS) shows as a plain img; a protected one does not', async () => {
+    await MediaSession.attach('tok');
+    const fetching = vi.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Failed to fetch'));
+    render(
+      <>
+        <NetworkImage url={PUBLIC} alt="public" errorView={<span>public failed</span>} />
+        <NetworkImage url={PROTECTED} alt="protected" errorView={<span>protected failed</span>} />
+      </>,
+    );
+    const shown = await screen.findByAltText('public');
+    expect(shown.getAttribute('src')).toBe(PUBLIC);
+    expect(shown.hasAttribute('crossorigin')).toBe(false);
+    // Protected media keep the fetch with the bearer: never an img that would go without it.
+    expect(await screen.findByText('protected failed')).toBeInTheDocument();
+    expect(fetching).toHaveBeenCalledWith(
+      PROTECTED,
+      expect.objectContaining({ headers: { Authorization: 'Bearer tok' } }),
+    );
+
+    // When the browser cannot load it either, the error view.
+    fireEvent.error(shown);
+    expect(await screen.findByText('public failed')).toBeInTheDocument();
   });
 
   it('shows the error view when the download is refused', async () => {

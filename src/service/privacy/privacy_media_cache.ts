@@ -1,4 +1,4 @@
-import { HttpStatusError } from '../../core/http';
+import { hasBearer, HttpStatusError, InsecureTransportError, mayCarrySessionToken } from '../../core/http';
 import { MediaSession } from './media_session';
 
 export const AUTHORIZED_MEDIA_CACHE = 'brixo-authorized-media-v1';
@@ -13,6 +13,17 @@ export type MediaFetch = (url: string, init?: RequestInit) => Promise<Response>;
 export type FileResponse =
   | { type: 'progress'; url: string; downloaded: number; totalSize?: number }
   | { type: 'file'; url: string; file: Blob; fromCache: boolean };
+
+/**
+ * A picture that is not protected but cannot be read by script (a host without CORS headers, or no answer): it
+ * may still show as a plain `<img src>`, which the browser loads without asking the host.
+ */
+export class UnreadablePictureError extends Error {
+  constructor(readonly url: string) {
+    super('The picture cannot be read from its host');
+    this.name = 'UnreadablePictureError';
+  }
+}
 
 /**
  * The file cache of the app's network pictures, in Cache Storage. Protected media are always downloaded afresh
@@ -36,7 +47,7 @@ export class PrivacyMediaCache {
     if (MediaSession.isProtected(url)) return this._downloadProtected(url);
     const cached = await this._cached(url);
     if (cached) return cached;
-    const response = await this._download(url, {});
+    const response = await this._downloadPublic(url);
     return this._store(url, await response.blob());
   }
 
@@ -51,7 +62,7 @@ export class PrivacyMediaCache {
       yield { type: 'file', url, file: cached, fromCache: true };
       return;
     }
-    const response = await this._download(url, {});
+    const response = await this._downloadPublic(url);
     let blob: Blob;
     if (withProgress && response.body) {
       const total = Number(response.headers.get('content-length')) || undefined;
@@ -77,7 +88,21 @@ export class PrivacyMediaCache {
     return response.blob();
   }
 
+  /** A fetch that fails without an answer (the browser's TypeError, as for a host without CORS headers). */
+  private async _downloadPublic(url: string): Promise<Response> {
+    try {
+      return await this._download(url, {});
+    } catch (error) {
+      if (error instanceof TypeError) throw new UnreadablePictureError(url);
+      throw error;
+    }
+  }
+
   private async _download(url: string, init: RequestInit): Promise<Response> {
+    // The fetch path's own backstop of the rule the HTTP client keeps for every other request.
+    if (hasBearer(init.headers as Record<string, string>) && !mayCarrySessionToken(url)) {
+      throw new InsecureTransportError();
+    }
     const response = await this._fetch(url, init);
     if (!response.ok) throw new HttpStatusError(`HTTP ${response.status}`, response.status);
     return response;

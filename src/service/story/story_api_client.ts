@@ -1,5 +1,11 @@
 import { AppConfig, apiUrl } from '../../config/app_config';
-import { HttpClient, isNetworkFailure, isSecureUrl, StateError, type HttpResponse } from '../../core/http';
+import {
+  HttpClient,
+  isNetworkFailure,
+  mayCarrySessionToken,
+  StateError,
+  type HttpResponse,
+} from '../../core/http';
 import { delay, withTimeout } from '../../core/timers';
 import { secureStore } from '../../platform/secure_storage';
 import { ChatApiClient } from '../chat/chat_api_client';
@@ -90,7 +96,7 @@ export class StoryApiClient {
     try {
       await this._session.initializeSession(installationId, userId);
     } catch (error) {
-      const recorded = (await PrefService.getUserData())?.device_token ?? '';
+      const recorded = (await PrefService.getRecordedDeviceToken()) ?? '';
       if (recorded === '' || recorded === installationId) throw error;
       await this._session.initializeSession(recorded, userId);
     }
@@ -128,7 +134,7 @@ export class StoryApiClient {
     mayRepeat: boolean,
     timeline = false,
   ): Promise<Record<string, unknown>> {
-    if (!isSecureUrl(url)) throw new StoryApiException('A secure connection is required.');
+    if (!mayCarrySessionToken(url)) throw new StoryApiException('A secure connection is required.');
     const tokenTask = this._session.ensureSessionToken();
     const token = timeline ? await withTimeout(tokenTask, TIMELINE_STEP_LIMIT_MS) : await tokenTask;
     const fields = new Map<string, string>([['session_token', token]]);
