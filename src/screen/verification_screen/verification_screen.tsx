@@ -442,7 +442,7 @@ function Wizard({ model }: { model: VerificationScreenViewModel }) {
         onTouchMove={() => (document.activeElement as HTMLElement | null)?.blur()}
       >
         <Fade key={step} in timeout={220}>
-          <Box>
+          <Box data-testid="wizard-step">
             <Step model={model} />
           </Box>
         </Fade>

@@ -153,30 +153,23 @@ export class VerificationVideoCaptureViewModel extends ViewModel {
   }
 }
 
-/** The dimmed surround and the white outline of the face oval. */
+/** The face oval: centred at half the width and 0.4 of the height, the area outside it dimmed. */
 function FaceGuide() {
   return (
-    <Box
-      component="svg"
-      data-testid="face-guide"
-      viewBox="0 0 100 100"
-      preserveAspectRatio="none"
-      sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', pointerEvents: 'none' }}
-    >
-      <path
-        fillRule="evenodd"
-        fill="rgba(0,0,0,0.42)"
-        d="M0 0H100V100H0Z M19 40A31 20 0 1 0 81 40A31 20 0 1 0 19 40Z"
-      />
-      <ellipse
-        cx="50"
-        cy="40"
-        rx="31"
-        ry="20"
-        fill="none"
-        stroke="#fff"
-        strokeWidth="2.2"
-        vectorEffect="non-scaling-stroke"
+    <Box sx={{ position: 'absolute', inset: 0, overflow: 'hidden', pointerEvents: 'none' }}>
+      <Box
+        data-testid="face-guide"
+        sx={{
+          position: 'absolute',
+          left: '19%',
+          top: '20%',
+          width: '62%',
+          height: '40%',
+          borderRadius: '50%',
+          border: '2.2px solid #fff',
+          boxSizing: 'border-box',
+          boxShadow: '0 0 0 200vmax rgba(0,0,0,0.42)',
+        }}
       />
     </Box>
   );
@@ -244,7 +237,13 @@ export function VerificationVideoCaptureScreen({
         data-testid="capture-close"
         disabled={recording}
         onClick={() => close()}
-        sx={{ position: 'absolute', top: 12, left: 12, color: '#fff' }}
+        sx={{
+          position: 'absolute',
+          top: 12,
+          left: 12,
+          '&&': { bgcolor: 'transparent', color: '#fff' },
+          '&&.Mui-disabled': { color: 'rgba(255,255,255,0.4)' },
+        }}
       >
         <CloseRounded sx={{ fontSize: 28 }} />
       </IconButton>
@@ -289,8 +288,13 @@ export function VerificationVideoCaptureScreen({
           }
           sx={{
             height: 52,
-            bgcolor: recording ? '#E53935' : 'primary.main',
-            '&:hover': { bgcolor: recording ? '#C62828' : 'primary.dark' },
+            // Solid over the camera picture, whatever the theme's tinted buttons look like.
+            '&&': {
+              bgcolor: recording ? '#E53935' : 'primary.main',
+              color: '#fff',
+              borderColor: 'transparent',
+            },
+            '&&.Mui-disabled': { bgcolor: 'rgba(255,255,255,0.25)', color: 'rgba(255,255,255,0.7)' },
           }}
         >
           {recording ? s.verificationStopRecording : s.verificationStartRecording}

@@ -34,7 +34,7 @@ function makeGate(
     snackBar: (text) => snacks.push(text),
   };
   const lifecycle = new AppLifecycle();
-  const gate = new BlueTickGate(ui, () => client, lifecycle);
+  const gate = new BlueTickGate(ui, async () => client, lifecycle);
   return { gate, status, ui, opened, snacks, lifecycle };
 }
 

@@ -1,19 +1,8 @@
 import type { ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
-import Typography from '@mui/material/Typography';
-import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
-import { AppColors } from '../../app_theme';
-import { CommonUI } from '../../common/common_ui';
-import { showAppDialog } from '../../core/dialogs';
-import { lazyPage } from '../../core/lazy_page';
 import { appNavigator, type AppRoute } from '../../core/navigator';
 import { AppLifecycle, type LifecycleState } from '../../platform/app_lifecycle';
 import { PrefService } from '../pref_service';
-import { VerificationApiClient, VerificationApiException } from './verification_api_client';
+import type { VerificationApiClient } from './verification_api_client';
 
 /** What the member was about to do when the gate stopped them. */
 export type BlueTickIntent = 'event' | 'store' | 'product';
@@ -33,7 +22,7 @@ export const BlueTickTexts = {
 };
 
 /** Page names of the screens a resumed intent opens. */
-const DESTINATION_NAMES: Record<BlueTickIntent, string> = {
+export const DESTINATION_NAMES: Record<BlueTickIntent, string> = {
   event: 'CreateEventScreen',
   product: 'ProductCreateScreen',
   store: 'BusinessScreen',
@@ -49,42 +38,10 @@ export const BlueTickDestinations: Record<BlueTickIntent, (() => ReactNode) | nu
   store: null,
 };
 
-const VerificationPage = lazyPage(() =>
-  import('../../screen/verification_screen/verification_screen').then((m) => m.VerificationScreen),
-);
-
 /** `verification_state` read as text and as a whole number equals 2. */
 export function isVerifiedStatus(status: Record<string, unknown>): boolean {
   const text = String(status.verification_state ?? '').trim();
   return /^[+-]?\d+$/.test(text) && Number(text) === 2;
-}
-
-function BlueTickDialog({ intent, close }: { intent: string; close: (accepted: boolean) => void }) {
-  const message =
-    intent === 'store'
-      ? BlueTickTexts.store
-      : intent === 'product'
-        ? BlueTickTexts.product
-        : BlueTickTexts.event;
-  return (
-    <Box data-testid="blue-tick-dialog" dir="rtl">
-      <DialogTitle sx={{ textAlign: 'center', pb: 1 }}>
-        <VerifiedRounded
-          sx={{ fontSize: 40, color: AppColors.primary, display: 'block', mx: 'auto', mb: 1 }}
-        />
-        {BlueTickTexts.title}
-      </DialogTitle>
-      <DialogContent>
-        <Typography sx={{ textAlign: 'center' }}>{message}</Typography>
-      </DialogContent>
-      <DialogActions sx={{ px: 2, pb: 2 }}>
-        <Button onClick={() => close(false)}>{BlueTickTexts.back}</Button>
-        <Button variant="contained" onClick={() => close(true)}>
-          {BlueTickTexts.accept}
-        </Button>
-      </DialogActions>
-    </Box>
-  );
 }
 
 /** Screen facilities the gate uses; tests put their own here. */
@@ -100,19 +57,29 @@ export interface BlueTickGateUi {
   snackBar(text: string): void;
 }
 
+// The dialog, the wizard and the client come as chunks of their own: the dashboard needs only the resume.
+const ui = () => import('./blue_tick_gate_ui');
+
 export const defaultBlueTickGateUi: BlueTickGateUi = {
-  showDialog: (intent) =>
-    showAppDialog<boolean>((close) => <BlueTickDialog intent={intent} close={close} />, {
-      name: 'BlueTickDialog',
-    }).result,
-  openVerification: () => appNavigator.push('VerificationScreen', <VerificationPage openedByGate />),
+  showDialog: async (intent) => (await ui()).showBlueTickDialog(intent),
+  openVerification: async () => (await ui()).openGateVerification(),
   hasDestination: (intent) => BlueTickDestinations[intent] !== null,
   async openDestination(intent) {
     const screen = BlueTickDestinations[intent];
-    if (screen) await appNavigator.push(DESTINATION_NAMES[intent], screen());
+    if (screen) await (await ui()).pushDestination(DESTINATION_NAMES[intent], screen());
   },
-  snackBar: (text) => CommonUI.snackBarWidget(text),
+  snackBar: (text) => void ui().then((m) => m.showGateSnackBar(text)),
 };
+
+const defaultClient = async () => (await import('./verification_api_client')).VerificationApiClient.instance;
+
+function isSessionExpired(error: unknown): boolean {
+  return (
+    error instanceof Error &&
+    error.name === 'VerificationApiException' &&
+    (error as { statusCode?: number }).statusCode === 401
+  );
+}
 
 /**
  * The one place that demands a verified account before an event, a store or a product is created. Verification is
@@ -137,7 +104,7 @@ export class BlueTickGate {
 
   constructor(
     private readonly _ui: BlueTickGateUi = defaultBlueTickGateUi,
-    private readonly _client: () => VerificationApiClient = () => VerificationApiClient.instance,
+    private readonly _client: () => Promise<VerificationApiClient> = defaultClient,
     private readonly _lifecycle: AppLifecycle = AppLifecycle.shared,
   ) {}
 
@@ -163,10 +130,9 @@ export class BlueTickGate {
     const userId = PrefService.userId;
     let status: Record<string, unknown>;
     try {
-      status = await this._client().status();
+      status = await (await this._client()).status();
     } catch (error) {
-      const expired = error instanceof VerificationApiException && error.statusCode === 401;
-      this._ui.snackBar(expired ? BlueTickTexts.sessionExpired : BlueTickTexts.statusFailed);
+      this._ui.snackBar(isSessionExpired(error) ? BlueTickTexts.sessionExpired : BlueTickTexts.statusFailed);
       return false;
     }
     if (PrefService.userId !== userId) return false;
@@ -181,7 +147,7 @@ export class BlueTickGate {
     if (PrefService.userId !== userId) return false;
 
     try {
-      const after = await this._client().status();
+      const after = await (await this._client()).status();
       if (PrefService.userId !== userId || !isVerifiedStatus(after)) return false;
       await PrefService.saveString(key, '');
       return true;
@@ -205,7 +171,7 @@ export class BlueTickGate {
     try {
       const intent = await PrefService.getString(this._key);
       if (intent === null || !INTENTS.includes(intent)) return false;
-      const status = await this._client().status();
+      const status = await (await this._client()).status();
       if (PrefService.userId !== userId || !isVerifiedStatus(status)) return false;
       // Without an installed destination the intent stays for when one exists.
       if (!this._ui.hasDestination(intent as BlueTickIntent)) return false;
