@@ -183,9 +183,9 @@ test.describe('blue-tick verification', () => {
     await expect(page.getByTestId('destination-event')).toHaveCount(0);
   });
 
-  for (const [language, title, direction] of [
-    ['en', 'Identity document', 'ltr'],
-    ['ar', 'وثيقة الهوية', 'rtl'],
+  for (const [language, title, document, direction] of [
+    ['en', 'Identity document', 'National ID card', 'ltr'],
+    ['ar', 'وثيقة الهوية', 'بطاقة الهوية الوطنية', 'rtl'],
   ] as const) {
     test(`the wizard's first step in ${language}`, async ({ page, request }) => {
       await resetServer(request, { members: { 1: { is_verified: 0 } } });
@@ -193,6 +193,7 @@ test.describe('blue-tick verification', () => {
       await openThroughHook(page, 'openVerification');
       await expect(page.getByTestId('step-title')).toHaveText(title);
       await expect(page.locator('html')).toHaveAttribute('dir', direction);
+      await expect(page.getByTestId('document-type')).toContainText(document);
       await expect(page.getByTestId('document-picker')).toBeInViewport();
       await expect(page.getByTestId('wizard-next')).toBeInViewport();
       await stepSettled(page);

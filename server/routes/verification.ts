@@ -51,16 +51,28 @@ export interface VerificationStore {
 
 const STORE_KEY = 'verification';
 const CHALLENGE_TTL_MS = 10 * 60_000;
-const DOCUMENT_TYPES = [
-  { id: 1, title: 'کارت ملی' },
-  { id: 2, title: 'شناسنامه' },
-  { id: 3, title: 'گذرنامه' },
+type Language = 'fa' | 'en' | 'ar';
+
+/** Document titles and sentences in the request's language (Persian unless English or Arabic is asked for). */
+const DOCUMENT_TYPES: { id: number; title: Record<Language, string> }[] = [
+  { id: 1, title: { fa: 'کارت ملی', en: 'National ID card', ar: 'بطاقة الهوية الوطنية' } },
+  { id: 2, title: { fa: 'شناسنامه', en: 'Birth certificate', ar: 'شهادة الميلاد' } },
+  { id: 3, title: { fa: 'گذرنامه', en: 'Passport', ar: 'جواز السفر' } },
 ];
-const SENTENCES = [
-  'امروز هوای شهر ما آفتابی است',
-  'من برای تأیید حساب خودم این جمله را می‌خوانم',
-  'برکسو را با دوستانم به اشتراک می‌گذارم',
-];
+const SENTENCES: Record<Language, string[]> = {
+  fa: [
+    'امروز هوای شهر ما آفتابی است',
+    'من برای تأیید حساب خودم این جمله را می‌خوانم',
+    'برکسو را با دوستانم به اشتراک می‌گذارم',
+  ],
+  en: ['The weather in our city is sunny today', 'I am reading this sentence to verify my account'],
+  ar: ['الطقس في مدينتنا مشمس اليوم', 'أقرأ هذه الجملة لتوثيق حسابي'],
+};
+
+function languageOf(fields: Record<string, unknown>, header: unknown): Language {
+  const raw = String((typeof fields.locale === 'string' ? fields.locale : header) ?? '').toLowerCase();
+  return raw.startsWith('en') ? 'en' : raw.startsWith('ar') ? 'ar' : 'fa';
+}
 const ACTIONS = ['blink_twice', 'turn_left', 'turn_right', 'smile'];
 
 function seed(): VerificationStore {
@@ -151,14 +163,14 @@ function accepted(upload: UploadedFile | undefined, field: string, kind: Kind): 
   return { filename: upload.filename, mimetype: found.mime, data: upload.data };
 }
 
-function statusData(db: Db, userId: number): Record<string, unknown> {
+function statusData(db: Db, userId: number, language: Language = 'fa'): Record<string, unknown> {
   const s = store(db);
   return {
     verification_state: stateOf(db, userId),
     enabled: s.enabled,
     fee_gems: s.feeGems,
     wallet_balance: s.wallets.get(userId) ?? 0,
-    document_types: DOCUMENT_TYPES,
+    document_types: DOCUMENT_TYPES.map((t) => ({ id: t.id, title: t.title[language] })),
     limits: { ...s.limits },
   };
 }
@@ -176,7 +188,7 @@ export const verificationRoutes: RouteModule = {
   register(ctx) {
     ctx.post('verification/status', (call) => {
       const me = call.member();
-      return ok(statusData(call.db, me));
+      return ok(statusData(call.db, me, languageOf(call.fields, call.req.headers['accept-language'])));
     });
 
     ctx.post('verification/challenge', (call) => {
@@ -185,7 +197,7 @@ export const verificationRoutes: RouteModule = {
       const challenge: Challenge = {
         id: randomBytes(12).toString('hex'),
         userId: me,
-        sentence: pick(SENTENCES),
+        sentence: pick(SENTENCES[languageOf(call.fields, call.req.headers['accept-language'])]),
         action: pick(ACTIONS),
         expiresAt: Date.now() + CHALLENGE_TTL_MS,
       };
