@@ -365,7 +365,7 @@ function VideoStep({ model }: { model: VerificationScreenViewModel }) {
         data-testid="start-recording"
         startIcon={<FiberManualRecordRounded sx={{ color: '#FF3B30' }} />}
         onClick={() => void model.recordVideo()}
-        sx={{ height: 52, bgcolor: '#262626', '&:hover': { bgcolor: '#000' } }}
+        sx={{ height: 52, '&&': { bgcolor: AppColors.text, color: '#fff', borderColor: AppColors.text } }}
       >
         {video ? s.verificationRetry : s.verificationStartRecording}
       </Button>
