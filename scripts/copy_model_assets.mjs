@@ -53,3 +53,12 @@ for (const name of [
   copyFileSync(join(wasmSource, name), join(wasmOut, name));
 }
 console.log('Model and WASM assets written to public/assets/models/');
+
+// The face detector of the verification video: face-api's SSD MobileNet V1 weights, as its package ships them.
+const faceSource = join(packageDir('@vladmandic/face-api'), 'model');
+const faceOut = join(modelsOut, 'face_api');
+mkdirSync(faceOut, { recursive: true });
+for (const name of ['ssd_mobilenetv1_model-weights_manifest.json', 'ssd_mobilenetv1_model.bin']) {
+  copyFileSync(join(faceSource, name), join(faceOut, name));
+}
+console.log('Face detector weights written to public/assets/models/face_api/');

@@ -102,10 +102,12 @@ export async function buildServer(options: BuildOptions = {}): Promise<{ app: Fa
     }
   });
 
+  const testHooks = options.testHooks ?? ServerConfig.testHooks;
   const ctx: ServerContext = {
     app,
     db,
     config: ServerConfig,
+    testHooks,
     post(path, handler) {
       app.post(`/api/${path.replace(/^\/+/, '')}`, makeHandler(db, handler));
     },
@@ -165,7 +167,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<{ app: Fa
     });
   });
 
-  if (options.testHooks ?? ServerConfig.testHooks) {
+  if (testHooks) {
     // End-to-end tests bring back the seed and may change settings or members before a run.
     app.post('/__test__/reset', async (req) => {
       db.reset();

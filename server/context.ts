@@ -23,6 +23,8 @@ export interface ServerContext {
   app: FastifyInstance;
   db: Db;
   config: typeof ServerConfig;
+  /** Whether the test hooks below /__test__/ are on (end-to-end runs). */
+  testHooks: boolean;
   /** Registers POST below /api/: `path` without the "/api/" prefix. */
   post(path: string, handler: Handler): void;
   /** Registers a route of the chat host (GET or POST) below /api/ without the apikey check. */

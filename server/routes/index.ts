@@ -10,6 +10,7 @@ import { chatRoutes } from './chat';
 import { chatSocketRoutes } from './chat_socket';
 import { searchMapRoutes } from './search_map';
 import { usageRoutes } from './usage';
+import { verificationRoutes } from './verification';
 
 /** Every area of the stand-in; each later area adds its module here. */
 export const routeModules: RouteModule[] = [
@@ -24,4 +25,5 @@ export const routeModules: RouteModule[] = [
   chatSocketRoutes,
   searchMapRoutes,
   usageRoutes,
+  verificationRoutes,
 ];

@@ -7,6 +7,8 @@ export interface PickImageOptions {
   maxHeight?: number;
   /** JPEG quality 0 … 100. */
   quality?: number;
+  /** For the camera: the front one where the device offers a choice. */
+  preferFrontCamera?: boolean;
 }
 
 /** The gallery and camera picker. */
@@ -49,13 +51,13 @@ async function scaled(file: File, options: PickImageOptions): Promise<XFile> {
 }
 
 /** A file input: the Android WebView offers the gallery and the camera for it, as the browser does. */
-function chooseFiles(source: ImageSource, multiple: boolean): Promise<File[]> {
+function chooseFiles(source: ImageSource, multiple: boolean, front = false): Promise<File[]> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = 'image/*';
     input.multiple = multiple;
-    if (source === 'camera') input.setAttribute('capture', 'environment');
+    if (source === 'camera') input.setAttribute('capture', front ? 'user' : 'environment');
     input.style.display = 'none';
     let settled = false;
     const finish = (files: File[]) => {
@@ -73,7 +75,7 @@ function chooseFiles(source: ImageSource, multiple: boolean): Promise<File[]> {
 
 export const browserImagePicker: ImagePickerPlatform = {
   async pickImage(source, options = {}) {
-    const [file] = await chooseFiles(source, false);
+    const [file] = await chooseFiles(source, false, options.preferFrontCamera);
     return file ? scaled(file, options) : undefined;
   },
   async pickMultiImage(options = {}) {
