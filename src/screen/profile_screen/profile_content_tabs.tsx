@@ -135,6 +135,18 @@ function Cell({ children, onTap, testId }: { children: ReactNode; onTap: () => v
   );
 }
 
+/** A post tile's picture: the first item's thumbnail, else the item itself; videos get the play badge. */
+export function postTileMedia(post: Post): { url: string; video: boolean } {
+  const media = post.content?.[0];
+  const thumbnail = media?.thumbnail ?? '';
+  return { url: _mediaUrl(thumbnail !== '' ? thumbnail : media?.content), video: media?.content_type === 1 };
+}
+
+/** The reposted post's author as the chip names it: handle, else full name, else nothing. */
+export function repostAuthor(post: Post): string {
+  return post.user?.username || post.user?.fullname || '';
+}
+
 function PostTile({
   post,
   list,
@@ -146,11 +158,8 @@ function PostTile({
   repost: boolean;
   model: ProfileScreenViewModel;
 }) {
-  const media = post.content?.[0];
-  const thumbnail = media?.thumbnail ?? '';
-  const url = _mediaUrl(thumbnail !== '' ? thumbnail : media?.content);
-  const video = media?.content_type === 1;
-  const author = post.user?.username || post.user?.fullname || '';
+  const { url, video } = postTileMedia(post);
+  const author = repostAuthor(post);
   return (
     <Cell
       testId="post-tile"
@@ -250,7 +259,8 @@ function EventTile({ event }: { event: EventData }) {
   );
 }
 
-function productImage(product: Record<string, unknown>): string {
+/** A product tile's picture: the first image map's `edited_url`, used as it stands. */
+export function productImage(product: Record<string, unknown>): string {
   const images = product.images;
   if (!Array.isArray(images) || images.length === 0) return '';
   const first: unknown = images[0];
