@@ -47,7 +47,9 @@ test.describe('profile pages', () => {
     await resetServer(request);
   });
 
-  for (const language of ['fa', 'en'] as const) {
+  const ADD_VOICE = { fa: 'افزودن ویس معرفی', en: 'Add voice intro', ar: 'إضافة تعريف صوتي' };
+
+  for (const language of ['fa', 'en', 'ar'] as const) {
     test(`own profile tab in ${language}: header, counters, package line, tabs and the posts grid`, async ({
       page,
     }) => {
@@ -69,9 +71,7 @@ test.describe('profile pages', () => {
         await expect(page.getByTestId(id)).toBeInViewport();
       }
       // A verified owner without a clip is offered the recording, in the interface language.
-      await expect(page.getByTestId('profile-voice-add')).toHaveText(
-        language === 'fa' ? 'افزودن ویس معرفی' : 'Add voice intro',
-      );
+      await expect(page.getByTestId('profile-voice-add')).toHaveText(ADD_VOICE[language]);
       await expect(page.getByTestId('highlight-item')).toHaveCount(2);
       const tabs = page.getByTestId('profile-tabs').getByRole('tab');
       await expect(tabs).toHaveCount(5);
@@ -80,7 +80,7 @@ test.describe('profile pages', () => {
       await expect(page.getByTestId('tile-image').first()).toBeVisible();
       expect(await naturalWidth(page, 'tile-image')).toBeGreaterThan(0);
       const rtl = await page.getByTestId('profile-header').evaluate((el) => getComputedStyle(el).direction);
-      expect(rtl).toBe(language === 'fa' ? 'rtl' : 'ltr');
+      expect(rtl).toBe(language === 'en' ? 'ltr' : 'rtl');
       await screenshot(page, `profile-own-${language}`);
 
       // The reposts tab shows the reposted post with its author's chip; a post opens the list it belongs to.
