@@ -83,6 +83,16 @@ test.describe('profile pages', () => {
       expect(rtl).toBe(language === 'en' ? 'ltr' : 'rtl');
       await screenshot(page, `profile-own-${language}`);
 
+      if (language === 'fa') {
+        // The owner drags a highlight onto the first place; the server keeps the new order.
+        const items = page.getByTestId('highlight-item');
+        await expect(items).toHaveText(['سفر', 'کوه']);
+        const saved = page.waitForResponse((r) => r.url().endsWith('/api/reorderStoryHighlights'));
+        await items.nth(1).dragTo(items.nth(0));
+        expect((await saved).status()).toBe(200);
+        await expect(items).toHaveText(['کوه', 'سفر']);
+      }
+
       // The reposts tab shows the reposted post with its author's chip; a post opens the list it belongs to.
       await tabs.nth(1).click();
       await expect(page.getByTestId('repost-chip')).toContainText('arash');

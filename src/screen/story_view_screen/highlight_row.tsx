@@ -1,6 +1,6 @@
 import AddRounded from '@mui/icons-material/AddRounded';
 import { Box, ButtonBase, Typography } from '@mui/material';
-import { createElement } from 'react';
+import { createElement, useRef } from 'react';
 import { CommonUI } from '../../common/common_ui';
 import { LeastPage } from '../../common/least_page';
 import { appNavigator } from '../../core/navigator';
@@ -30,16 +30,19 @@ function Circle({
   label,
   onTap,
   testId,
+  drag,
 }: {
   children: React.ReactNode;
   label: string;
   onTap: () => void;
   testId: string;
+  drag?: Pick<React.HTMLAttributes<HTMLElement>, 'draggable' | 'onDragStart' | 'onDragOver' | 'onDrop'>;
 }) {
   return (
     <ButtonBase
       data-testid={testId}
       onClick={onTap}
+      {...drag}
       sx={{
         width: 68,
         flexShrink: 0,
@@ -72,8 +75,27 @@ function Circle({
 }
 
 /** The highlights band of a profile, 90 high. */
-export function HighlightRow({ user, highlights, isOwner, onReload }: HighlightRowProps) {
+export function HighlightRow({ user, highlights, isOwner, onReload, onReorder }: HighlightRowProps) {
+  const dragged = useRef<number | undefined>(undefined);
   if (!isOwner && highlights.length === 0) return null;
+  // The own highlights are dragged onto the place they should take; the index is the one after the move.
+  const dragFor = (index: number) =>
+    isOwner
+      ? {
+          draggable: true,
+          onDragStart: (e: React.DragEvent) => {
+            dragged.current = index;
+            e.dataTransfer.effectAllowed = 'move';
+          },
+          onDragOver: (e: React.DragEvent) => e.preventDefault(),
+          onDrop: (e: React.DragEvent) => {
+            e.preventDefault();
+            const from = dragged.current;
+            dragged.current = undefined;
+            if (from !== undefined && from !== index) void onReorder(from, index);
+          },
+        }
+      : undefined;
   const open = async (highlight: StoryHighlight) => {
     const changed = await appNavigator.push<boolean>(
       'StoryHighlightViewer',
@@ -95,10 +117,16 @@ export function HighlightRow({ user, highlights, isOwner, onReload }: HighlightR
           <AddRounded sx={{ color: '#262626' }} />
         </Circle>
       )}
-      {highlights.map((h) => {
+      {highlights.map((h, index) => {
         const cover = ConstRes.resolveMediaUrl(h.cover_story?.content);
         return (
-          <Circle key={h.id} testId="highlight-item" label={h.title} onTap={() => void open(h)}>
+          <Circle
+            key={h.id}
+            testId="highlight-item"
+            label={h.title}
+            onTap={() => void open(h)}
+            drag={dragFor(index)}
+          >
             <NetworkImage
               url={cover}
               style={{ width: '100%', height: '100%', objectFit: 'cover' }}
