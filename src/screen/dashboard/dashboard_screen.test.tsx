@@ -10,6 +10,7 @@ import { PrefService } from '../../service/pref_service';
 import { PrivacyChanges } from '../../service/privacy/privacy_changes';
 import { SectionGuides } from '../../service/section_guide';
 import { DashboardScreen } from './dashboard_screen';
+import { ProfileScreenViewModel } from '../profile_screen/profile_screen_view_model';
 
 const LABELS = {
   swipe: 'SWIPE',
@@ -34,6 +35,8 @@ function setUp({
   vi.spyOn(AppUsageService.shared, 'stop').mockImplementation(() => {});
   vi.spyOn(SectionGuides, 'show').mockResolvedValue();
   vi.spyOn(CommonUI, 'snackBarWidget').mockImplementation(() => {});
+  // The profile tab's own loads are not part of the shell.
+  vi.spyOn(ProfileScreenViewModel.prototype, 'init').mockImplementation(() => {});
 }
 
 function tabLabels(): (string | null)[] {
