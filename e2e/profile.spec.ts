@@ -80,7 +80,12 @@ test.describe('profile pages', () => {
       await expect(page.getByTestId('tile-image').first()).toBeVisible();
       expect(await naturalWidth(page, 'tile-image')).toBeGreaterThan(0);
       const rtl = await page.getByTestId('profile-header').evaluate((el) => getComputedStyle(el).direction);
-      expect(rtl).toBe(language === 'en' ? 'ltr' : 'rtl');
+      // The header reads right to left in every language; the page around it follows the language.
+      expect(rtl).toBe('rtl');
+      const tabsDirection = await page
+        .getByTestId('profile-tabs')
+        .evaluate((el) => getComputedStyle(el).direction);
+      expect(tabsDirection).toBe(language === 'en' ? 'ltr' : 'rtl');
       await screenshot(page, `profile-own-${language}`);
 
       if (language === 'fa') {

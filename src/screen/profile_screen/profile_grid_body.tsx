@@ -183,7 +183,8 @@ function ProfileHeader({ model, user }: { model: ProfileScreenViewModel; user: R
   const about = (user.about ?? '').trim();
   const follow = followButtonState(model, s);
   return (
-    <Box data-testid="profile-header" sx={{ px: '16px', pt: '16px' }}>
+    // The header reads right to left in every language; only the handle runs left to right.
+    <Box data-testid="profile-header" dir="rtl" sx={{ px: '16px', pt: '16px' }}>
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
         <Avatar model={model} user={user} />
         <Box sx={{ width: 14, flexShrink: 0 }} />
@@ -241,7 +242,7 @@ function ProfileHeader({ model, user }: { model: ProfileScreenViewModel; user: R
       <Box sx={{ height: 16 }} />
       {bio !== '' && (
         <Box data-testid="profile-bio">
-          <ColorEmojiText text={bio} style={{ fontSize: 13, color: '#262626' }} />
+          <ColorEmojiText text={bio} direction="auto" style={{ fontSize: 13, color: '#262626' }} />
         </Box>
       )}
       {about !== '' && (
@@ -262,8 +263,9 @@ function ProfileHeader({ model, user }: { model: ProfileScreenViewModel; user: R
         data-testid="profile-handle"
         dir="ltr"
         noWrap
-        // 'left' is mirrored to the page's start edge in right-to-left pages.
-        sx={{ mt: '9px', fontSize: 12, fontWeight: 600, textAlign: 'left' }}
+        // Inline: the handle keeps to the header's right-hand start whatever the page direction.
+        style={{ textAlign: 'right' }}
+        sx={{ mt: '9px', fontSize: 12, fontWeight: 600 }}
       >
         {CommonUI.userName(user.username)}
       </Typography>
