@@ -131,6 +131,30 @@ describe('ProfileScreenViewModel', () => {
     expect(notified).not.toHaveBeenCalled();
   });
 
+  it('of two overlapping loads of one list, the older answer never replaces the newer one', async () => {
+    const s = services({});
+    const answers: ((json: unknown) => void)[] = [];
+    s.callPost = vi.fn(() => new Promise((resolve) => answers.push(resolve)));
+    let highlight: (list: StoryHighlight[]) => void = () => {};
+    s.fetchStoryHighlights = vi
+      .fn()
+      .mockImplementationOnce(() => new Promise((resolve) => (highlight = resolve)))
+      .mockResolvedValueOnce([StoryHighlight.fromJson({ id: 2, title: 'new' })]);
+    const model = new ProfileScreenViewModel({ profileUserId: 4 }, s);
+    model.loadPosts();
+    model.loadPosts();
+    answers[1]({ status: true, data: [post(2)] });
+    answers[0]({ status: true, data: [post(1)] });
+    const first = model.loadHighlights();
+    await model.loadHighlights();
+    highlight([StoryHighlight.fromJson({ id: 1, title: 'old' })]);
+    await first;
+    await flush();
+    expect(model.posts.map((p) => p.id)).toEqual([2]);
+    expect(model.highlights.map((h) => h.id)).toEqual([2]);
+    expect([model.postsLoading, model.highlightsLoading]).toEqual([false, false]);
+  });
+
   it('a live profile change reads the profile silently and keeps the page on the current record', async () => {
     const s = services({ 4: { ...PRIVATE, fullname: 'Mina' } });
     const model = new ProfileScreenViewModel({ profileUserId: 4 }, s);

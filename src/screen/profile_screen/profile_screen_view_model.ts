@@ -143,6 +143,8 @@ export class ProfileScreenViewModel extends ViewModel {
   selectedTab = 0;
 
   private readonly _services: ProfileServices;
+  /** Generation of each list's latest load: an older answer never replaces a newer one. */
+  private readonly _generation = { posts: 0, reposts: 0, highlights: 0, events: 0, products: 0 };
   private _unsubscribeLive?: () => void;
   private _unsubscribePrivacy?: () => void;
 
@@ -278,6 +280,7 @@ export class ProfileScreenViewModel extends ViewModel {
     if (isPosts) this.postsLoading = true;
     else this.repostsLoading = true;
     const revision = this._services.privacyRevision.value;
+    const generation = ++this._generation[which];
     const fields = {
       my_user_id: PrefService.userId,
       user_id: this.targetUserId,
@@ -285,6 +288,7 @@ export class ProfileScreenViewModel extends ViewModel {
       limit: isPosts ? 1000 : 100,
     };
     const settle = (answer: unknown) => {
+      if (generation !== this._generation[which]) return;
       if (this._services.privacyRevision.value !== revision) {
         this.postsLoading = false;
         this.repostsLoading = false;
@@ -321,11 +325,15 @@ export class ProfileScreenViewModel extends ViewModel {
 
   async loadHighlights(): Promise<void> {
     this.highlightsLoading = true;
+    const generation = ++this._generation.highlights;
+    let list: StoryHighlight[] | undefined;
     try {
-      this.highlights = await this._services.fetchStoryHighlights(this.targetUserId);
+      list = await this._services.fetchStoryHighlights(this.targetUserId);
     } catch {
       // The band keeps what it showed.
     }
+    if (generation !== this._generation.highlights) return;
+    if (list) this.highlights = list;
     this.highlightsLoading = false;
     this.notifyListeners();
   }
@@ -361,17 +369,20 @@ export class ProfileScreenViewModel extends ViewModel {
 
   async loadEvents(): Promise<void> {
     this.eventsLoading = true;
+    const generation = ++this._generation.events;
     try {
       const own = this.isOwner;
       const [events, bookings] = await Promise.all([
         this._services.fetchMyEvents(this.targetUserId),
         own ? this._services.fetchMyEventBookings() : Promise.resolve([] as BookingData[]),
       ]);
+      if (generation !== this._generation.events) return;
       this.createdEvents = events.filter((e) => !CANCELLED.includes(e.status.trim().toLowerCase()));
       this.bookedEvents = own ? this._liveBookedEvents(bookings) : [];
     } catch {
       // The lists stay as they were.
     }
+    if (generation !== this._generation.events) return;
     this.eventsLoading = false;
     this.notifyListeners();
   }
@@ -393,14 +404,17 @@ export class ProfileScreenViewModel extends ViewModel {
 
   async loadProducts(): Promise<void> {
     this.productsLoading = true;
+    const generation = ++this._generation.products;
     try {
       const answer = await this._services.fetchProducts(this.isOwner, this.targetUserId);
+      if (generation !== this._generation.products) return;
       const data = isJsonMap(answer) ? answer.data : undefined;
       const list = isJsonMap(data) && Array.isArray(data.data) ? data.data : undefined;
       if (list) this.products = list.filter(isJsonMap).map((m) => ({ ...m }));
     } catch {
       // The list stays as it was.
     }
+    if (generation !== this._generation.products) return;
     this.productsLoading = false;
     this.notifyListeners();
   }
