@@ -11,6 +11,7 @@ import { chatSocketRoutes } from './chat_socket';
 import { searchMapRoutes } from './search_map';
 import { usageRoutes } from './usage';
 import { verificationRoutes } from './verification';
+import { profileRoutes } from './profile';
 
 /** Every area of the stand-in; each later area adds its module here. */
 export const routeModules: RouteModule[] = [
@@ -26,4 +27,5 @@ export const routeModules: RouteModule[] = [
   searchMapRoutes,
   usageRoutes,
   verificationRoutes,
+  profileRoutes,
 ];

@@ -2,6 +2,7 @@ import type { Call, RouteModule } from '../context';
 import { HttpError, ok } from '../envelope';
 import { int, requireText, text } from '../fields';
 import type { SessionRow } from '../state';
+import { decorateProfile } from './profile';
 
 /** The session row of the presented token (bearer header or `session_token` field), valid or not. */
 function presentedSession(call: Call): SessionRow | undefined {
@@ -46,6 +47,7 @@ export const sessionRoutes: RouteModule = {
       const target = int(call.fields, 'user_id') ?? me;
       const record = call.db.publicRecord(target, me);
       if (!record) throw new HttpError(404, 'User not found.');
+      decorateProfile(call.db, record, me);
       return ok(record, 'Profile');
     });
 

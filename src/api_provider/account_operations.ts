@@ -301,7 +301,14 @@ export abstract class AccountOperations extends ApiOperationBase {
     return answer;
   }
 
-  async uploadProfileVoice(bytes: Uint8Array, durationMs: number): Promise<AnswerMap> {
+  /** The file's type and name follow the recording: AAC in the Android WebView, WebM or Ogg elsewhere. */
+  async uploadProfileVoice(
+    bytes: Uint8Array,
+    durationMs: number,
+    mimeType = 'audio/mp4',
+  ): Promise<AnswerMap> {
+    const type = mimeType.split(';')[0].trim().toLowerCase();
+    const extension = type === 'audio/webm' ? 'webm' : type === 'audio/ogg' ? 'ogg' : 'm4a';
     const url = apiUrl('profile/voice');
     const request = new MultipartRequest(url);
     Object.assign(request.headers, this.headers);
@@ -312,8 +319,8 @@ export abstract class AccountOperations extends ApiOperationBase {
     request.files.push({
       field: 'voice',
       data: bytes,
-      filename: 'profile-voice.m4a',
-      contentType: 'audio/mp4',
+      filename: `profile-voice.${extension}`,
+      contentType: extension === 'm4a' ? 'audio/mp4' : type,
     });
     const response = await request.send();
     const body = response.body.trim();

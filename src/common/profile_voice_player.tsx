@@ -99,11 +99,13 @@ export function ProfileVoicePlayer({
     audio.loop = false;
     audio.preload = 'metadata';
     const onChange = () => {
-      if (!live || !Number.isFinite(audio.duration)) return;
-      const length = Math.round(audio.duration * 1000);
-      const next = length === 0 ? 0 : Math.min(1, Math.max(0, Math.round(audio.currentTime * 1000) / length));
+      if (!live) return;
       const isPlaying = !audio.paused && !audio.ended;
       setPlaying(isPlaying);
+      // A recording without a length in its header (a browser's WebM) still plays and pauses.
+      if (!Number.isFinite(audio.duration)) return;
+      const length = Math.round(audio.duration * 1000);
+      const next = length === 0 ? 0 : Math.min(1, Math.max(0, Math.round(audio.currentTime * 1000) / length));
       if (!shouldRedraw(shown.current, next, isPlaying)) return;
       shown.current = next;
       setProgress(next);

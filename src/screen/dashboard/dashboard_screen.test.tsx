@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { ApiProvider } from '../../api_provider/api_provider';
 import { CommonUI } from '../../common/common_ui';
@@ -10,6 +10,7 @@ import { PrefService } from '../../service/pref_service';
 import { PrivacyChanges } from '../../service/privacy/privacy_changes';
 import { SectionGuides } from '../../service/section_guide';
 import { DashboardScreen } from './dashboard_screen';
+import { ProfileScreenViewModel } from '../profile_screen/profile_screen_view_model';
 
 const LABELS = {
   swipe: 'SWIPE',
@@ -34,7 +35,14 @@ function setUp({
   vi.spyOn(AppUsageService.shared, 'stop').mockImplementation(() => {});
   vi.spyOn(SectionGuides, 'show').mockResolvedValue();
   vi.spyOn(CommonUI, 'snackBarWidget').mockImplementation(() => {});
+  // The profile tab's own loads are not part of the shell.
+  vi.spyOn(ProfileScreenViewModel.prototype, 'init').mockImplementation(() => {});
 }
+
+// The profile tab's page is large; fetched once here, its chunk is ready when a test selects the tab.
+beforeAll(async () => {
+  await import('../profile_screen/profile_screen');
+});
 
 function tabLabels(): (string | null)[] {
   return within(screen.getByRole('tablist'))

@@ -309,7 +309,7 @@ export function SearchScreen() {
                   'EventDetailScreen',
                   <EventDetailScreen
                     event={event}
-                    onFavoriteChanged={(favorite) => {
+                    onChanged={(favorite) => {
                       event.isFavorite = favorite;
                     }}
                   />,

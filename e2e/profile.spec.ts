@@ -1,0 +1,224 @@
+import { expect, test, type Page } from '@playwright/test';
+import { openThroughHook } from './open';
+import { resetServer, screenshot, seedPreferences, signedInPreferences } from './support';
+
+// Member 1 of the stand-in's seed (verified), with the installation its sign-in registered.
+const MEMBER = { id: 1, fullname: 'سارا رضایی', username: 'sara', dating_enabled: 1, is_block: 0 };
+const INSTALLATION_ID = 'android_1700000000000000_0123456789abcdef0123456789abcdef';
+const PROFILE_TAB = 4;
+
+// The config gives Chromium a fake microphone; the page may use it without a prompt.
+test.use({ permissions: ['microphone'] });
+
+async function signIn(page: Page, language = 'fa'): Promise<void> {
+  await seedPreferences(
+    page,
+    signedInPreferences(MEMBER, {
+      languageCode: language,
+      brixo_installation_id_v2: INSTALLATION_ID,
+      settingData: JSON.stringify({
+        appdata: { id: 1, currency: 'تومان', is_dating: 1, is_social_media: 1 },
+      }),
+      section_guides_v1_1_enabled: 'false',
+    }),
+  );
+  await page.goto('/');
+  await expect(page.getByTestId('dashboard')).toBeVisible();
+}
+
+async function openOwnProfile(page: Page): Promise<void> {
+  await page.getByTestId('bottom-bar').locator(`[role="tab"][data-tab="${PROFILE_TAB}"]`).click();
+  await expect(page.getByTestId('profile-header')).toBeVisible();
+}
+
+async function openMember(page: Page, userId: number): Promise<void> {
+  await openThroughHook(page, 'openUserDetail', { userId });
+  await expect(page.getByTestId('user-detail-screen').getByTestId('profile-header')).toBeVisible();
+}
+
+const naturalWidth = (page: Page, testId: string) =>
+  page
+    .getByTestId(testId)
+    .first()
+    .evaluate((img) => (img as HTMLImageElement).naturalWidth);
+
+test.describe('profile pages', () => {
+  test.beforeEach(async ({ request }) => {
+    await resetServer(request);
+  });
+
+  const ADD_VOICE = { fa: 'افزودن ویس معرفی', en: 'Add voice intro', ar: 'إضافة تعريف صوتي' };
+
+  for (const language of ['fa', 'en', 'ar'] as const) {
+    test(`own profile tab in ${language}: header, counters, package line, tabs and the posts grid`, async ({
+      page,
+    }) => {
+      await signIn(page, language);
+      await openOwnProfile(page);
+      const header = page.getByTestId('profile-header');
+      await expect(header.getByTestId('profile-name')).toHaveText('سارا رضایی');
+      await expect(header.getByTestId('profile-tick')).toBeInViewport();
+      expect(await naturalWidth(page, 'profile-tick')).toBeGreaterThan(0);
+      await expect(header.getByTestId('stat-posts')).toContainText('2');
+      await expect(header.getByTestId('stat-followers')).toContainText('2');
+      await expect(header.getByTestId('stat-following')).toContainText('1');
+      await expect(header.getByTestId('stat-followers')).toContainText('دنبال\u200Cکنندگان');
+      await expect(header.getByTestId('profile-handle')).toHaveText('@sara');
+      await expect(header.getByTestId('profile-package')).toHaveText(
+        /^پکیج فعال: طلایی {2}• {2}10 روز مانده$/,
+      );
+      for (const id of ['profile-edit', 'profile-settings', 'profile-avatar']) {
+        await expect(page.getByTestId(id)).toBeInViewport();
+      }
+      // A verified owner without a clip is offered the recording, in the interface language.
+      await expect(page.getByTestId('profile-voice-add')).toHaveText(ADD_VOICE[language]);
+      await expect(page.getByTestId('highlight-item')).toHaveCount(2);
+      const tabs = page.getByTestId('profile-tabs').getByRole('tab');
+      await expect(tabs).toHaveCount(5);
+      await expect(tabs.first()).toBeInViewport();
+      await expect(page.getByTestId('post-tile')).toHaveCount(2);
+      await expect(page.getByTestId('tile-image').first()).toBeVisible();
+      expect(await naturalWidth(page, 'tile-image')).toBeGreaterThan(0);
+      const rtl = await page.getByTestId('profile-header').evaluate((el) => getComputedStyle(el).direction);
+      // The header reads right to left in every language; the page around it follows the language.
+      expect(rtl).toBe('rtl');
+      const tabsDirection = await page
+        .getByTestId('profile-tabs')
+        .evaluate((el) => getComputedStyle(el).direction);
+      expect(tabsDirection).toBe(language === 'en' ? 'ltr' : 'rtl');
+      await screenshot(page, `profile-own-${language}`);
+
+      if (language === 'fa') {
+        // The owner drags a highlight onto the first place; the server keeps the new order.
+        const items = page.getByTestId('highlight-item');
+        await expect(items).toHaveText(['سفر', 'کوه']);
+        const saved = page.waitForResponse((r) => r.url().endsWith('/api/reorderStoryHighlights'));
+        await items.nth(1).dragTo(items.nth(0));
+        expect((await saved).status()).toBe(200);
+        await expect(items).toHaveText(['کوه', 'سفر']);
+      }
+
+      // The reposts tab shows the reposted post with its author's chip; a post opens the list it belongs to.
+      await tabs.nth(1).click();
+      await expect(page.getByTestId('repost-chip')).toContainText('arash');
+      await page.getByTestId('post-tile').first().click();
+      await expect(page.getByTestId('post-screen-ids')).toHaveText('701');
+      await page.goBack();
+      // Events and products come from areas the stand-in does not serve yet: their tabs end on the empty text.
+      await tabs.nth(4).click();
+      await expect(page.getByTestId('store-heading')).toBeVisible();
+      await expect(page.getByTestId('profile-tab-empty')).toHaveText('هنوز چیزی اینجا نیست.');
+    });
+  }
+
+  test('a private member is locked, asks to follow, withdraws, and opens once the request is accepted', async ({
+    page,
+    request,
+  }) => {
+    await signIn(page, 'en');
+    await openMember(page, 4);
+    const screen = page.getByTestId('user-detail-screen');
+    await expect(screen.getByTestId('user-detail-title')).toHaveText('@mina');
+    await expect(screen.getByTestId('profile-locked')).toBeInViewport();
+    await expect(screen.getByTestId('profile-locked')).toContainText('This account is private');
+    await expect(screen.getByTestId('highlight-row')).toHaveCount(0);
+    const follow = screen.getByTestId('profile-follow');
+    await expect(follow).toHaveText('Request to follow');
+    await expect(follow).toHaveAttribute('data-primary', 'true');
+    await screenshot(page, 'profile-private-locked-en');
+
+    await follow.click();
+    await expect(follow).toHaveText('Requested');
+    await expect(follow).toHaveAttribute('data-primary', 'false');
+    await follow.click();
+    await expect(follow).toHaveText('Request to follow');
+    await follow.click();
+    await expect(follow).toHaveText('Requested');
+
+    const accepted = await request.post('/__test__/profile/accept-request', { data: { from: 1, to: 4 } });
+    expect((await accepted.json()).ok).toBe(true);
+    await page.getByTestId('user-detail-back').click();
+    await openMember(page, 4);
+    await expect(screen.getByTestId('profile-locked')).toHaveCount(0);
+    await expect(screen.getByTestId('post-tile')).toHaveCount(1);
+    await expect(screen.getByTestId('profile-follow')).toHaveText('دنبال می\u200Cکنید');
+    await expect(screen.getByTestId('stat-followers')).toContainText('1');
+  });
+
+  test('a public member: follow and unfollow, the message button opens the shared conversation', async ({
+    page,
+  }) => {
+    await signIn(page);
+    await openMember(page, 2);
+    const screen = page.getByTestId('user-detail-screen');
+    const follow = screen.getByTestId('profile-follow');
+    await expect(follow).toHaveText('دنبال\u200Cکردن');
+    await expect(follow).toBeInViewport();
+    await expect(screen.getByTestId('stat-followers')).toContainText('0');
+    await follow.click();
+    await expect(follow).toHaveText('دنبال می\u200Cکنید');
+    await expect(screen.getByTestId('stat-followers')).toContainText('1');
+    await follow.click();
+    await expect(follow).toHaveText('دنبال\u200Cکردن');
+    await expect(screen.getByTestId('stat-followers')).toContainText('0');
+
+    await screen.getByTestId('profile-message').click();
+    await expect(page.getByTestId('chat-screen')).toBeVisible();
+    await expect(page.getByTestId('chat-conversation-id')).toHaveText('1_2');
+  });
+
+  test('the photo viewer pages through a member’s photos with its counter', async ({ page }) => {
+    await signIn(page);
+    await openMember(page, 7);
+    const screen = page.getByTestId('user-detail-screen');
+    await expect(screen.getByTestId('profile-avatar-image')).toBeInViewport();
+    expect(await naturalWidth(page, 'profile-avatar-image')).toBeGreaterThan(0);
+    await screenshot(page, 'profile-member-fa');
+    await screen.getByTestId('profile-avatar').click();
+    const viewer = page.getByTestId('photo-viewer');
+    await expect(viewer.getByTestId('photo-viewer-counter')).toHaveText('1/3');
+    await expect(viewer.getByTestId('photo-viewer-back')).toBeInViewport();
+    await expect(viewer.getByTestId('photo-viewer-image').first()).toBeInViewport();
+    expect(await naturalWidth(page, 'photo-viewer-image')).toBeGreaterThan(0);
+    const pager = viewer.getByTestId('photo-viewer-pager');
+    for (const expected of ['2/3', '3/3']) {
+      await pager.evaluate((el) => el.scrollBy({ left: el.clientWidth }));
+      await expect(viewer.getByTestId('photo-viewer-counter')).toHaveText(expected);
+    }
+    await screenshot(page, 'profile-photo-viewer-fa');
+    await viewer.getByTestId('photo-viewer-back').click();
+    await expect(page.getByTestId('photo-viewer')).toHaveCount(0);
+  });
+
+  test('a verified owner records a voice intro with the microphone, plays it and deletes it', async ({
+    page,
+  }) => {
+    await signIn(page, 'en');
+    await openOwnProfile(page);
+    await page.getByTestId('profile-voice-add').click();
+    const sheet = page.getByTestId('voice-recorder-sheet');
+    await expect(sheet.getByTestId('voice-recorder-line')).toHaveText('Record up to 15 seconds');
+    await expect(sheet.getByTestId('voice-recorder-button')).toBeInViewport();
+    await sheet.getByTestId('voice-recorder-button').click();
+    await expect(sheet.getByText('Stop and publish')).toBeVisible();
+    await expect(sheet.getByTestId('voice-recorder-line')).toHaveText(/^[1-9]\.\d \/ 15\.0$/, {
+      timeout: 5000,
+    });
+    await screenshot(page, 'profile-voice-recording-en');
+    const upload = page.waitForResponse((r) => r.url().endsWith('/api/profile/voice'));
+    await sheet.getByTestId('voice-recorder-button').click();
+    expect((await upload).status()).toBe(200);
+    await expect(sheet).toHaveCount(0);
+
+    const player = page.getByTestId('profile-voice-section').getByTestId('voice-player');
+    await expect(player).toBeVisible();
+    await player.getByRole('button', { name: 'play' }).click();
+    await expect(player.getByRole('button', { name: 'pause' })).toBeVisible();
+    await screenshot(page, 'profile-voice-en');
+
+    await page.getByTestId('profile-voice-menu').click();
+    await page.getByRole('menuitem', { name: 'Delete voice' }).click();
+    await expect(page.getByTestId('profile-voice-add')).toBeVisible();
+    await expect(page.getByTestId('voice-player')).toHaveCount(0);
+  });
+});

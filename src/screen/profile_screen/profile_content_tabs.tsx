@@ -1,0 +1,397 @@
+import EventNoteOutlined from '@mui/icons-material/EventNoteOutlined';
+import GridOnRounded from '@mui/icons-material/GridOnRounded';
+import HowToRegOutlined from '@mui/icons-material/HowToRegOutlined';
+import ImageOutlined from '@mui/icons-material/ImageOutlined';
+import LockOutlined from '@mui/icons-material/LockOutlined';
+import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
+import PlayCircleFilledRounded from '@mui/icons-material/PlayCircleFilledRounded';
+import RepeatRounded from '@mui/icons-material/RepeatRounded';
+import ShoppingBagOutlined from '@mui/icons-material/ShoppingBagOutlined';
+import { Box, Button, ButtonBase, CircularProgress, Typography } from '@mui/material';
+import { createElement, type ReactNode } from 'react';
+import { AppConfig } from '../../config/app_config';
+import { useStrings } from '../../common/use_strings';
+import { appNavigator } from '../../core/navigator';
+import type { EventData } from '../../model/event/event';
+import type { Post } from '../../model/social/feed';
+import { NetworkImage } from '../../service/privacy/network_image';
+import { ProductDetailScreen } from '../business_screen/product_detail_screen';
+import { EventDetailScreen } from '../event_screen/event_detail_screen';
+import { EventPresentation } from '../event_screen/event_presentation';
+import { PostScreen } from '../post_screen/post_screen';
+import type { ProfileScreenViewModel } from './profile_screen_view_model';
+
+export const EMPTY_TAB_TEXT = 'هنوز چیزی اینجا نیست.';
+export const STORE_HEADING = 'فروشگاه';
+export const RETRY_TEXT = 'تلاش دوباره';
+
+/** A post's media path as an address: full URLs stay, others go below the storage base. */
+export function _mediaUrl(path: string | null | undefined): string {
+  const value = (path ?? '').trim();
+  if (value === '') return '';
+  if (value.startsWith('http')) return value;
+  return AppConfig.storageBaseUrl + value.replace(/^\/+/, '');
+}
+
+/** An event's cover address: full URLs stay, any other cover is served by the API host by the event's id. */
+export function _eventCoverUrl(event: Pick<EventData, 'id' | 'cover'>): string {
+  const cover = (event.cover ?? '').trim();
+  if (cover === '') return '';
+  if (cover.startsWith('http')) return cover;
+  return `${AppConfig.apiBaseUrl}event-cover/${event.id}`;
+}
+
+const TABS: { icon: typeof GridOnRounded; name: string }[] = [
+  { icon: GridOnRounded, name: 'posts' },
+  { icon: RepeatRounded, name: 'reposts' },
+  { icon: EventNoteOutlined, name: 'events' },
+  { icon: HowToRegOutlined, name: 'booked' },
+  { icon: ShoppingBagOutlined, name: 'products' },
+];
+
+/** The pinned strip of the five content tabs. */
+export function TabsHeader({ model }: { model: ProfileScreenViewModel }) {
+  return (
+    <Box
+      role="tablist"
+      data-testid="profile-tabs"
+      sx={{ position: 'sticky', top: 0, zIndex: 2, bgcolor: '#fff', display: 'flex' }}
+    >
+      {TABS.map(({ icon: Icon, name }, index) => {
+        const selected = model.selectedTab === index;
+        return (
+          <ButtonBase
+            key={name}
+            role="tab"
+            aria-selected={selected}
+            aria-label={name}
+            data-tab={index}
+            onClick={() => model.selectTab(index)}
+            sx={{
+              flex: 1,
+              height: 48,
+              borderBottom: selected ? '1.5px solid #262626' : '1px solid #EEEEEE',
+            }}
+          >
+            <Icon sx={{ fontSize: 22, color: selected ? '#262626' : '#8E8E8E' }} />
+          </ButtonBase>
+        );
+      })}
+    </Box>
+  );
+}
+
+/** A tile's picture: grey while loading, the fallback icon without an address or on failure. */
+function GridImage({ url, fallback, playBadge }: { url: string; fallback: ReactNode; playBadge: boolean }) {
+  const grey = (icon: boolean) => (
+    <Box
+      data-testid={icon ? 'tile-fallback' : undefined}
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        bgcolor: '#F5F5F5',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        color: '#8E8E8E',
+      }}
+    >
+      {icon && fallback}
+    </Box>
+  );
+  return (
+    <>
+      {url === '' ? (
+        grey(true)
+      ) : (
+        <NetworkImage
+          url={url}
+          data-testid="tile-image"
+          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
+          placeholder={grey(false)}
+          errorView={grey(true)}
+        />
+      )}
+      {playBadge && (
+        // Inline: the badge keeps to the right edge in every language.
+        <PlayCircleFilledRounded
+          data-testid="play-badge"
+          style={{ position: 'absolute', top: 6, right: 6, fontSize: 20, color: '#fff' }}
+        />
+      )}
+    </>
+  );
+}
+
+function Cell({ children, onTap, testId }: { children: ReactNode; onTap: () => void; testId: string }) {
+  return (
+    <ButtonBase
+      data-testid={testId}
+      onClick={onTap}
+      sx={{ position: 'relative', width: '100%', aspectRatio: '1 / 1', overflow: 'hidden', display: 'block' }}
+    >
+      {children}
+    </ButtonBase>
+  );
+}
+
+/** A post tile's picture: the first item's thumbnail, else the item itself; videos get the play badge. */
+export function postTileMedia(post: Post): { url: string; video: boolean } {
+  const media = post.content?.[0];
+  const thumbnail = media?.thumbnail ?? '';
+  return { url: _mediaUrl(thumbnail !== '' ? thumbnail : media?.content), video: media?.content_type === 1 };
+}
+
+/** The reposted post's author as the chip names it: handle, else full name, else nothing. */
+export function repostAuthor(post: Post): string {
+  return post.user?.username || post.user?.fullname || '';
+}
+
+function PostTile({
+  post,
+  list,
+  repost,
+  model,
+}: {
+  post: Post;
+  list: Post[];
+  repost: boolean;
+  model: ProfileScreenViewModel;
+}) {
+  const { url, video } = postTileMedia(post);
+  const author = repostAuthor(post);
+  return (
+    <Cell
+      testId="post-tile"
+      onTap={() =>
+        void appNavigator.push(
+          'PostScreen',
+          createElement(PostScreen, {
+            user: model.initialUserData,
+            posts: list,
+            postId: post.id,
+            openComments: false,
+          }),
+        )
+      }
+    >
+      <GridImage url={url} fallback={video ? <PlayArrowRounded /> : <ImageOutlined />} playBadge={video} />
+      {repost && (
+        <Box
+          data-testid="repost-chip"
+          sx={{
+            position: 'absolute',
+            left: 4,
+            right: 4,
+            bottom: 4,
+            bgcolor: 'rgba(0,0,0,0.62)',
+            borderRadius: '8px',
+            px: '6px',
+            py: '3px',
+            display: 'flex',
+            alignItems: 'center',
+            gap: '3px',
+          }}
+        >
+          <RepeatRounded sx={{ fontSize: 13, color: '#fff' }} />
+          <Box
+            component="span"
+            sx={{
+              color: '#fff',
+              fontSize: 8.5,
+              fontWeight: 600,
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
+            {author}
+          </Box>
+        </Box>
+      )}
+    </Cell>
+  );
+}
+
+function EventTile({ event }: { event: EventData }) {
+  const label = EventPresentation.statusLabel(event);
+  const border = EventPresentation.borderColor(event);
+  return (
+    <Cell
+      testId="event-tile"
+      onTap={() =>
+        void appNavigator.push(
+          'EventDetailScreen',
+          createElement(EventDetailScreen, { event, onChanged: () => {} }),
+        )
+      }
+    >
+      <GridImage url={_eventCoverUrl(event)} fallback={<EventNoteOutlined />} playBadge={false} />
+      {label !== undefined && (
+        <Box sx={{ position: 'absolute', inset: 0, border: `2px solid ${border}` }}>
+          <Box
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              bgcolor: EventPresentation.cardBackground(event),
+              opacity: 0.36,
+            }}
+          />
+          <Box
+            sx={{
+              position: 'absolute',
+              left: 0,
+              right: 0,
+              bottom: 0,
+              bgcolor: border,
+              color: '#fff',
+              fontSize: 9,
+              fontWeight: 700,
+              textAlign: 'center',
+              py: '3px',
+            }}
+          >
+            {label}
+          </Box>
+        </Box>
+      )}
+    </Cell>
+  );
+}
+
+/** A product tile's picture: the first image map's `edited_url`, used as it stands. */
+export function productImage(product: Record<string, unknown>): string {
+  const images = product.images;
+  if (!Array.isArray(images) || images.length === 0) return '';
+  const first: unknown = images[0];
+  if (typeof first !== 'object' || first === null || Array.isArray(first)) return '';
+  const url = (first as Record<string, unknown>).edited_url;
+  return url === undefined || url === null ? '' : String(url);
+}
+
+function ProductTile({ product }: { product: Record<string, unknown> }) {
+  return (
+    <Cell
+      testId="product-tile"
+      onTap={() =>
+        void appNavigator.push(
+          'ProductDetailScreen',
+          createElement(ProductDetailScreen, { product, source: 'profile' }),
+        )
+      }
+    >
+      <GridImage url={productImage(product)} fallback={<ShoppingBagOutlined />} playBadge={false} />
+    </Cell>
+  );
+}
+
+function Grid({ children }: { children: ReactNode }) {
+  return (
+    <Box
+      data-testid="profile-grid"
+      sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: '2px' }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/** The selected tab's content: lock, spinner, failure, empty text or the grid. */
+export function ProfileTabContent({ model }: { model: ProfileScreenViewModel }) {
+  const s = useStrings();
+  const tab = model.selectedTab;
+  const heading =
+    tab === 4 ? (
+      <Typography data-testid="store-heading" sx={{ p: '12px', fontWeight: 600, fontSize: 14 }}>
+        {STORE_HEADING}
+      </Typography>
+    ) : null;
+
+  if (model.contentLocked && (tab === 0 || tab === 1)) {
+    return (
+      <Box data-testid="profile-locked" sx={{ px: '24px', py: '40px', textAlign: 'center' }}>
+        <LockOutlined sx={{ fontSize: 44 }} />
+        <Typography sx={{ mt: '12px', fontWeight: 600 }}>{s.privacyLockedTitle}</Typography>
+        <Typography sx={{ mt: '8px', fontSize: 13, color: '#6F6F6F' }}>{s.privacyLockedBody}</Typography>
+      </Box>
+    );
+  }
+  const loading = [
+    model.postsLoading,
+    model.repostsLoading,
+    model.eventsLoading,
+    model.eventsLoading,
+    model.productsLoading,
+  ][tab];
+  if (loading) {
+    return (
+      <>
+        {heading}
+        <Box data-testid="profile-tab-loading" sx={{ p: '40px', display: 'flex', justifyContent: 'center' }}>
+          <CircularProgress sx={{ color: '#0095F6' }} />
+        </Box>
+      </>
+    );
+  }
+  const lists: readonly unknown[][] = [
+    model.posts,
+    model.reposts,
+    model.createdEvents,
+    model.bookedEvents,
+    model.products,
+  ];
+  const list = lists[tab];
+  const error = tab === 0 ? model.postsError : tab === 1 ? model.repostsError : undefined;
+  const failure =
+    error !== undefined ? (
+      <Box
+        data-testid="profile-tab-error"
+        sx={{ px: '24px', py: list.length === 0 ? '40px' : '12px', textAlign: 'center' }}
+      >
+        <Typography sx={{ fontSize: 13, color: '#8E8E8E' }}>{error}</Typography>
+        <Button
+          data-testid="profile-tab-retry"
+          onClick={() => (tab === 0 ? model.loadPosts() : model.loadReposts())}
+          sx={{ mt: 1, color: '#0095F6' }}
+        >
+          {RETRY_TEXT}
+        </Button>
+      </Box>
+    ) : null;
+  if (list.length === 0) {
+    return (
+      <>
+        {heading}
+        {failure ?? (
+          <Typography
+            data-testid="profile-tab-empty"
+            sx={{ py: '52px', textAlign: 'center', color: '#8E8E8E' }}
+          >
+            {EMPTY_TAB_TEXT}
+          </Typography>
+        )}
+      </>
+    );
+  }
+  return (
+    <>
+      {heading}
+      {failure}
+      <Grid>
+        {tab === 0 &&
+          model.posts.map((p, i) => (
+            <PostTile key={p.id ?? i} post={p} list={model.posts} repost={false} model={model} />
+          ))}
+        {tab === 1 &&
+          model.reposts.map((p, i) => (
+            <PostTile key={p.id ?? i} post={p} list={model.reposts} repost model={model} />
+          ))}
+        {(tab === 2 || tab === 3) &&
+          (tab === 2 ? model.createdEvents : model.bookedEvents).map((e) => (
+            <EventTile key={e.id} event={e} />
+          ))}
+        {tab === 4 && model.products.map((p, i) => <ProductTile key={String(p.id ?? i)} product={p} />)}
+      </Grid>
+    </>
+  );
+}
