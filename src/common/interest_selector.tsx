@@ -29,6 +29,8 @@ export interface InterestSelectorProps {
   onQueryChanged: (text: string) => void;
   onCategoryTapped: (categoryId: number) => void;
   onInterestToggled: (interestId: string) => void;
+  /** Chips beyond the maximum still look disabled but report their taps, so the owner can say why. */
+  tapsBeyondMaximum?: boolean;
 }
 
 function idText(interest: Interest): string {
@@ -70,6 +72,7 @@ export function InterestSelector(props: InterestSelectorProps) {
             selected={selected}
             maximum={maximum}
             onToggle={props.onInterestToggled}
+            tapsBeyondMaximum={props.tapsBeyondMaximum}
           />
         ) : (
           categories.map((category) => (
@@ -81,6 +84,7 @@ export function InterestSelector(props: InterestSelectorProps) {
               maximum={maximum}
               onTapped={props.onCategoryTapped}
               onToggle={props.onInterestToggled}
+              tapsBeyondMaximum={props.tapsBeyondMaximum}
             />
           ))
         )}
@@ -182,6 +186,7 @@ function chipsOf(
   selected: readonly string[],
   maximum: number,
   onToggle: (id: string) => void,
+  tapsBeyondMaximum = false,
 ) {
   const roomLeft = selected.length < maximum;
   return list.map((i) => {
@@ -194,6 +199,7 @@ function chipsOf(
         enabled={isSelected || roomLeft}
         removable={false}
         onToggle={onToggle}
+        tappable={tapsBeyondMaximum}
       />
     );
   });
@@ -206,6 +212,7 @@ function CategorySection({
   maximum,
   onTapped,
   onToggle,
+  tapsBeyondMaximum,
 }: {
   category: InterestCategory;
   open: boolean;
@@ -213,6 +220,7 @@ function CategorySection({
   maximum: number;
   onTapped: (id: number) => void;
   onToggle: (id: string) => void;
+  tapsBeyondMaximum?: boolean;
 }) {
   const s = useS();
   const own = category.interests.filter((i) => selected.includes(idText(i))).length;
@@ -263,7 +271,7 @@ function CategorySection({
       {open ? (
         <Fade in timeout={180}>
           <Box sx={{ pt: 1.25 }}>
-            <ChipWrap>{chipsOf(category.interests, selected, maximum, onToggle)}</ChipWrap>
+            <ChipWrap>{chipsOf(category.interests, selected, maximum, onToggle, tapsBeyondMaximum)}</ChipWrap>
           </Box>
         </Fade>
       ) : (
@@ -279,12 +287,14 @@ function SearchResults({
   selected,
   maximum,
   onToggle,
+  tapsBeyondMaximum,
 }: {
   query: string;
   interests: readonly Interest[];
   selected: readonly string[];
   maximum: number;
   onToggle: (id: string) => void;
+  tapsBeyondMaximum?: boolean;
 }) {
   const s = useS();
   const found = matchingInterests(interests, query);
@@ -295,7 +305,7 @@ function SearchResults({
   }
   return (
     <Box data-testid="interest-search-results">
-      <ChipWrap>{chipsOf(found, selected, maximum, onToggle)}</ChipWrap>
+      <ChipWrap>{chipsOf(found, selected, maximum, onToggle, tapsBeyondMaximum)}</ChipWrap>
     </Box>
   );
 }
@@ -306,18 +316,20 @@ function InterestChip({
   enabled,
   removable,
   onToggle,
+  tappable = false,
 }: {
   interest: Interest;
   selected: boolean;
   enabled: boolean;
   removable: boolean;
   onToggle: (id: string) => void;
+  tappable?: boolean;
 }) {
   return (
     <ButtonBase
       data-testid={`interest-chip-${interest.id}`}
       aria-pressed={selected}
-      disabled={!enabled}
+      disabled={!enabled && !tappable}
       onClick={() => onToggle(idText(interest))}
       sx={{
         borderRadius: 999,
