@@ -188,7 +188,6 @@ function ExpandedTextFieldCustom({
           sx={{
             fontSize: 14,
             '& textarea': { overflowY: 'auto !important' },
-            '& ::placeholder': { color: GREY, opacity: 1 },
           }}
         />
         {error !== '' && (
@@ -197,12 +196,10 @@ function ExpandedTextFieldCustom({
           </Typography>
         )}
         {counter && (
-          <Typography
-            data-testid={`counter-${name}`}
-            dir="rtl"
-            sx={{ fontSize: 11, color: GREY, textAlign: 'end', mt: 0.25 }}
-          >
-            {counter}
+          <Typography sx={{ fontSize: 11, color: GREY, textAlign: 'end', mt: 0.25 }}>
+            <span data-testid={`counter-${name}`} dir="rtl">
+              {counter}
+            </span>
           </Typography>
         )}
       </Box>
@@ -492,7 +489,7 @@ function PhoneRow({ vm }: { vm: EditProfileScreenViewModel }) {
               maxLength: 13,
             } as object,
           }}
-          sx={{ flex: 1, fontSize: 14, '& ::placeholder': { color: GREY, opacity: 1 } }}
+          sx={{ flex: 1, fontSize: 14 }}
         />
         {control}
       </Box>
@@ -544,7 +541,7 @@ export function PasswordField({
               spellCheck: false,
             } as object,
           }}
-          sx={{ fontSize: 14, '& ::placeholder': { color: GREY, opacity: 1 } }}
+          sx={{ fontSize: 14 }}
         />
         <Tooltip title={hidden ? 'نمایش رمز' : 'پنهان کردن رمز'}>
           <IconButton
