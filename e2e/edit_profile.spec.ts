@@ -179,6 +179,16 @@ test.describe('edit profile', () => {
         language === 'en' ? 'Province' : 'المحافظة',
       );
       await screenshot(page, `edit-profile-${language}`);
+      // The about text stops at 300 bytes: a paste is cut, and a key pressed into the full field is refused.
+      const about = screen.getByTestId('field-about');
+      await about.fill('a'.repeat(301));
+      await expect(screen.getByTestId('counter-about')).toHaveText('اختیاری • 300/300');
+      await about.press('End');
+      await about.press('b');
+      await expect(about).toHaveValue('a'.repeat(300));
+      await screen.getByTestId('row-confirm-password').scrollIntoViewIfNeeded();
+      await expect(screen.getByTestId('row-confirm-password')).toBeInViewport();
+      await screenshot(page, `edit-profile-lower-${language}`);
       // A full form with too few interests is refused with the range text, in the interface language.
       await screen.getByTestId('selected-interests').getByTestId('interest-chip-1').click();
       await screen.getByTestId('edit-profile-save').click();

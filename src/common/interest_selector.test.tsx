@@ -155,4 +155,15 @@ describe('InterestSelector header and chosen interests', () => {
     expect(within(section(1)).getByTestId('category-count')).toHaveTextContent('1');
     expect(within(section(2)).getByTestId('category-count')).toHaveTextContent('1');
   });
+
+  it('at the maximum, an owner that explains the limit still hears taps on the dimmed chips', () => {
+    const toggled = vi.fn();
+    const full = ['10', '20', '21', '30'];
+    render(<InterestSelector {...base} selected={full} onInterestToggled={toggled} tapsBeyondMaximum />);
+    const dimmed = within(section(1)).getByTestId('interest-chip-11');
+    expect(dimmed).not.toBeDisabled();
+    expect(dimmed).toHaveStyle({ opacity: '0.42' });
+    fireEvent.click(dimmed);
+    expect(toggled).toHaveBeenCalledWith('11');
+  });
 });

@@ -206,4 +206,40 @@ describe('EditProfileScreenViewModel', () => {
     vm.onClipTap('2');
     expect(vm.selectedInterestIds).toEqual(['1', '3']);
   });
+
+  it('verifies a changed number: an invalid one sends nothing, a confirmed one becomes the record', async () => {
+    const requestPhoneChange = vi.fn(async () => ({ status: true, challenge_token: 'tok', expires_in: 'x' }));
+    const verifyPhone = vi.fn(async () => ({
+      id: 1,
+      mobile: '09351112233',
+      phone_verified_at: '2026-12-26T10:00:00Z',
+    }));
+    const saveUser = vi.fn(async () => undefined);
+    const { vm, snack } = setUp(
+      { requestPhoneChange, verifyPhone, saveUser },
+      member({ mobile: '09120000001', phone_verified_at: '2026-01-01' }),
+    );
+    await ready(vm);
+    vm.mobileController.text = '۰۹۱۲ ۰۰۰ ۰۰۰۱';
+    expect(vm.isCurrentPhoneVerified).toBe(true);
+    vm.mobileController.text = '9812345678';
+    await vm.requestPhoneVerification();
+    expect(snack).toHaveBeenLastCalledWith(EditProfileTexts.invalidMobile);
+    expect(requestPhoneChange).not.toHaveBeenCalled();
+
+    vm.mobileController.text = '+98 935 111 2233';
+    expect(vm.isCurrentPhoneVerified).toBe(false);
+    await vm.requestPhoneVerification();
+    expect(requestPhoneChange).toHaveBeenCalledWith('09351112233');
+    expect(verifyPhone).toHaveBeenCalledWith({
+      mobile: '09351112233',
+      challengeToken: 'tok',
+      expiresIn: 180,
+    });
+    expect(vm.mobileController.text).toBe('09351112233');
+    expect(saveUser).toHaveBeenCalledWith(expect.objectContaining({ mobile: '09351112233' }));
+    expect(vm.isCurrentPhoneVerified).toBe(true);
+    expect(vm.phoneVerifying).toBe(false);
+    expect(snack).toHaveBeenLastCalledWith(EditProfileTexts.phoneVerified);
+  });
 });

@@ -648,7 +648,8 @@ export function TextFieldsArea({ vm }: { vm: EditProfileScreenViewModel }) {
       ))}
       <SectionTitle title="امنیت حساب" />
       <Typography sx={{ color: GREY, fontSize: 12, px: 2, pb: 1 }}>
-        برای تغییر رمز، هر سه فیلد زیر را کامل کن.
+        {/* Persian in every language: its own direction keeps the full stop at its end. */}
+        <span dir="rtl">برای تغییر رمز، هر سه فیلد زیر را کامل کن.</span>
       </Typography>
       <PasswordField
         name="current-password"
