@@ -93,12 +93,17 @@ describe('mobile sign-in on the stand-in', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const token = await challenge('09120000001');
     for (let i = 1; i < OTP_MAX_WRONG; i++) expect((await verify(token, '000000')).status).toBe(422);
-    expect((await verify(token, '000000')).status).toBe(429);
+    const lockedNow = await verify(token, '000000');
+    expect(lockedNow.status).toBe(429);
+    expect(lockedNow.body.message).toContain('۱۰ دقیقه');
 
     const fresh = await challenge('09120000001');
+    vi.setSystemTime(Date.now() + 4 * 60 * 1000 + 500);
     const locked = await verify(fresh, ServerConfig.demoOtp);
     expect(locked.status).toBe(429);
-    expect(locked.body.message).toBe(MobileAuthTexts.tooManyAttempts);
+    // The text names what is left of the lock, rounded up: 5 min 59.5 s reads 6 minutes.
+    expect(locked.body.message).toBe(MobileAuthTexts.tooManyAttempts(6));
+    expect(locked.body.message).toContain('۶ دقیقه');
     // Another number is not affected.
     expect((await verify(await challenge('09120000002'), ServerConfig.demoOtp)).status).toBe(200);
 

@@ -16,7 +16,9 @@ export const MobileAuthTexts = {
   invalidMobile: 'شماره موبایل معتبر نیست.',
   wrongCode: 'کد تأیید اشتباه است.',
   expiredCode: 'کد تأیید منقضی شده. دوباره کد بگیر.',
-  tooManyAttempts: 'تلاش‌های ناموفق زیاد بود. چند دقیقه دیگر دوباره امتحان کن.',
+  /** Names the minutes left of the lock, in Persian digits. */
+  tooManyAttempts: (minutes: number) =>
+    `تلاش‌های ناموفق زیاد بود. ${persianDigits(minutes)} دقیقه دیگر دوباره امتحان کن.`,
   wrongCredentials: 'نام کاربری یا رمز عبور اشتباه است.',
   blocked: 'این حساب مسدود شده است.',
   mobileTaken: 'این شماره قبلاً ثبت شده است.',
@@ -24,6 +26,15 @@ export const MobileAuthTexts = {
   missingName: 'نام و نام خانوادگی لازم است.',
   missingCode: 'کد تأیید رو وارد کن.',
 } as const;
+
+function persianDigits(n: number): string {
+  return String(n).replace(/[0-9]/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]);
+}
+
+/** Whole minutes left of a lock, rounded up, so the text never promises a shorter wait. */
+function lockMinutes(lockedUntil: number, now: number): number {
+  return Math.max(1, Math.ceil((lockedUntil - now) / 60000));
+}
 
 interface Challenge {
   mobile: string;
@@ -115,7 +126,9 @@ function checkCode(db: Db, call: Call, userId?: number): Challenge {
   if (!challenge || challenge.userId !== userId) throw new HttpError(410, MobileAuthTexts.expiredCode);
   const now = Date.now();
   const attempts = s.attempts.get(challenge.mobile) ?? { wrong: 0, lockedUntil: 0 };
-  if (attempts.lockedUntil > now) throw new HttpError(429, MobileAuthTexts.tooManyAttempts);
+  if (attempts.lockedUntil > now) {
+    throw new HttpError(429, MobileAuthTexts.tooManyAttempts(lockMinutes(attempts.lockedUntil, now)));
+  }
   if (challenge.expiresAt <= now) {
     s.challenges.delete(challengeToken);
     throw new HttpError(410, MobileAuthTexts.expiredCode);
@@ -127,7 +140,7 @@ function checkCode(db: Db, call: Call, userId?: number): Challenge {
       attempts.wrong = 0;
       attempts.lockedUntil = now + OTP_LOCK_SECONDS * 1000;
       s.attempts.set(challenge.mobile, attempts);
-      throw new HttpError(429, MobileAuthTexts.tooManyAttempts);
+      throw new HttpError(429, MobileAuthTexts.tooManyAttempts(OTP_LOCK_SECONDS / 60));
     }
     s.attempts.set(challenge.mobile, attempts);
     throw new HttpError(422, MobileAuthTexts.wrongCode);

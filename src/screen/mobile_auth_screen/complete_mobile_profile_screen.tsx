@@ -156,7 +156,8 @@ export function CompleteMobileProfileScreen(
             display: 'flex',
             height: '100%',
             width: `${STEP_COUNT * 100}%`,
-            transform: `translateX(${(rtl ? 1 : -1) * s.step * (100 / STEP_COUNT)}%)`,
+            // Written for left to right: the right-to-left style plugin mirrors translateX on its own.
+            transform: `translateX(${-s.step * (100 / STEP_COUNT)}%)`,
             transition: s.moveMs > 0 ? `transform ${s.moveMs}ms ${EASE_OUT_CUBIC}` : 'none',
           }}
         >

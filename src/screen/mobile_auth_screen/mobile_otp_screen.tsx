@@ -111,7 +111,7 @@ export function MobileOtpScreen(props: MobileOtpScreenProps) {
           variant="contained"
           disableElevation
           disabled={state.verifying}
-          onClick={() => void state.verify()}
+          onClick={() => state.confirm()}
           sx={{ ...submitButtonSx, mt: 2 }}
         >
           {state.verifying ? (

@@ -34,7 +34,7 @@ export class PhoneVerificationDialogState extends OtpChallengeState {
     super(props.challengeToken, props.expiresIn);
   }
 
-  async verify(): Promise<void> {
+  override async verify(): Promise<void> {
     const code = this.code.text;
     if (code.length !== OTP_LENGTH || this.busy) return;
     this.busy = true;
@@ -44,11 +44,7 @@ export class PhoneVerificationDialogState extends OtpChallengeState {
       if (!isJsonObject(answer.data)) throw new Error(AuthTexts.requestFailed);
       if (!this.disposed) this._close({ ...answer.data });
     } catch (error) {
-      if (!this.disposed) {
-        this.code.clear();
-        this.codeFocus.requestFocus();
-        CommonUI.snackBarWidget(errorText(error));
-      }
+      if (!this.disposed) this._verifyFailed(error);
     } finally {
       if (!this.disposed) {
         this.busy = false;
@@ -116,7 +112,7 @@ export function PhoneVerificationDialog({
         variant="contained"
         disableElevation
         disabled={state.busy}
-        onClick={() => void state.verify()}
+        onClick={() => state.confirm()}
         sx={{ ...submitButtonSx, mt: 2, height: 48 }}
       >
         {state.busy ? <CircularProgress size={22} sx={{ color: '#fff' }} /> : AuthTexts.confirmNumber}

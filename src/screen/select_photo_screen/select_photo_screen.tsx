@@ -136,14 +136,12 @@ function FullImageView({ vm }: { vm: SelectPhotoScreenViewModel }) {
             </Box>
           </Typography>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-            <GradientWidget>
-              <Box
-                component="img"
-                src="assets/icons/location_pin.png"
-                alt=""
-                sx={{ width: 9.51, height: 12.23 }}
-              />
-            </GradientWidget>
+            <GradientWidget
+              src="assets/icons/location_pin.svg"
+              width={9.51}
+              height={12.23}
+              testId="live-pin"
+            />
             <Typography sx={{ fontSize: 12 }}>{vm.live}</Typography>
           </Box>
           <Typography sx={{ fontSize: 12 }}>{vm.bio}</Typography>
