@@ -9,6 +9,13 @@ import { useS } from '../../generated/l10n_scope';
 import type { RegistrationUserData } from '../../model/user/registration_user';
 import { SelectPhotoScreenViewModel, type SelectPhotoDeps } from './select_photo_screen_view_model';
 
+/** The display-only badges of the preview card, named in full so the asset check can find them. */
+const SOCIAL_BADGES = [
+  'assets/icons/instagram_logo.svg',
+  'assets/icons/facebook_logo.png',
+  'assets/icons/youtube_logo.svg',
+] as const;
+
 /** One bar per photo; the one in view is white. */
 function TopFileStoryLine({ count, current }: { count: number; current: number }) {
   return (
@@ -100,7 +107,7 @@ function FullImageView({ vm }: { vm: SelectPhotoScreenViewModel }) {
         {vm.photos.length > 0 && <TopFileStoryLine count={vm.photos.length} current={vm.page} />}
         <Box sx={{ flex: 1 }} />
         <Box sx={{ display: 'flex', gap: '6.34px', px: '9px', mb: 1 }}>
-          {['instagram_logo', 'facebook_logo', 'youtube_logo'].map((logo) => (
+          {SOCIAL_BADGES.map((logo) => (
             <Box
               key={logo}
               sx={{
@@ -113,7 +120,7 @@ function FullImageView({ vm }: { vm: SelectPhotoScreenViewModel }) {
                 justifyContent: 'center',
               }}
             >
-              <Box component="img" src={`assets/icons/${logo}.png`} alt="" sx={{ width: 15, height: 15 }} />
+              <Box component="img" src={logo} alt="" sx={{ width: 15, height: 15 }} />
             </Box>
           ))}
         </Box>
@@ -186,7 +193,7 @@ function BottomSelectionList({ vm, caption }: { vm: SelectPhotoScreenViewModel; 
                   justifyContent: 'center',
                 }}
               >
-                <Box component="img" src="assets/icons/bin.png" alt="" sx={{ width: 15, height: 16 }} />
+                <Box component="img" src="assets/icons/bin.svg" alt="" sx={{ width: 15, height: 16 }} />
               </Box>
             </ButtonBase>
           ))}
@@ -197,7 +204,7 @@ function BottomSelectionList({ vm, caption }: { vm: SelectPhotoScreenViewModel; 
           onClick={() => void vm.onImageAdd()}
           sx={{ ...tile, bgcolor: '#EEEEEE' }}
         >
-          <Box component="img" src="assets/icons/plus.png" alt="" sx={{ width: 17, height: 17 }} />
+          <Box component="img" src="assets/icons/plus.svg" alt="" sx={{ width: 17, height: 17 }} />
         </ButtonBase>
         <ButtonBase
           data-testid="photo-next"
@@ -205,7 +212,7 @@ function BottomSelectionList({ vm, caption }: { vm: SelectPhotoScreenViewModel; 
           onClick={() => void vm.onPlayButtonTap()}
           sx={{ ...tile, bgcolor: '#0095F6' }}
         >
-          <Box component="img" src="assets/icons/play_button.png" alt="" sx={{ width: 17, height: 17 }} />
+          <Box component="img" src="assets/icons/play_button.svg" alt="" sx={{ width: 17, height: 17 }} />
         </ButtonBase>
       </Box>
     </Box>

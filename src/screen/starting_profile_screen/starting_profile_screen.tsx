@@ -27,7 +27,7 @@ function TopCardArea({ fullName, fields }: { fullName: string; fields: TextField
       sx={{
         mx: '20px',
         borderRadius: '10px',
-        backgroundImage: 'url(assets/images/blur_bg1.png)',
+        backgroundImage: 'url(assets/images/blur_bg1.svg)',
         backgroundSize: 'cover',
         backgroundColor: '#9AA6B2',
         color: '#fff',
@@ -43,7 +43,7 @@ function TopCardArea({ fullName, fields }: { fullName: string; fields: TextField
         {first}
       </Typography>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-        <Box component="img" src="assets/icons/location_pin.png" alt="" sx={{ width: 13, height: 13 }} />
+        <Box component="img" src="assets/icons/location_pin.svg" alt="" sx={{ width: 13, height: 13 }} />
         <Typography sx={{ fontSize: 12 }}>{address}</Typography>
       </Box>
       <Typography sx={{ fontSize: 12 }}>{bio}</Typography>
@@ -147,7 +147,7 @@ export function StartingProfileScreen({
             <Typography sx={{ fontSize: 14 }}>{vm.gender}</Typography>
             <Box
               component="img"
-              src="assets/icons/down_arrow.png"
+              src="assets/icons/down_arrow.svg"
               alt=""
               sx={{ width: 25, height: 25, transform: vm.dropDownOpen ? 'rotate(3.1rad)' : undefined }}
             />
