@@ -1,5 +1,6 @@
 // Every asset path that the app's code names must exist under public/. A path built at run time
 // (a template with a placeholder, or a bare folder) cannot be checked, so it fails too: name assets in full.
+/* global console, process, URL */
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -54,7 +55,9 @@ if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
     }
   }
   if (failures.length > 0) {
-    console.error(`asset check: ${failures.length} of ${count} asset references fail:\n${failures.join('\n')}`);
+    console.error(
+      `asset check: ${failures.length} of ${count} asset references fail:\n${failures.join('\n')}`,
+    );
     process.exit(1);
   }
   console.log(`asset check: all ${count} asset references exist under public/`);
