@@ -43,6 +43,7 @@ export function SubmitButton2({
 }) {
   return (
     <ButtonBase
+      data-main-action=""
       disabled={!enabled}
       onClick={enabled ? onTap : undefined}
       sx={{

@@ -82,7 +82,7 @@ export function PhoneVerificationDialog({
   return (
     <Box data-testid="phone-verification-dialog" sx={{ p: '20px', width: '100%', boxSizing: 'border-box' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-        <IconButton aria-label="close" title={s.close} onClick={() => close()}>
+        <IconButton aria-label={s.close} title={s.close} onClick={() => close()}>
           <CloseRounded />
         </IconButton>
         <Typography component="h2" sx={{ fontSize: 16, fontWeight: 700 }}>

@@ -159,11 +159,12 @@ function FullImageView({ vm }: { vm: SelectPhotoScreenViewModel }) {
 }
 
 function BottomSelectionList({ vm, caption }: { vm: SelectPhotoScreenViewModel; caption: string }) {
+  const s = useS();
   const tile = { width: 58, height: 58, borderRadius: '10px', flexShrink: 0 } as const;
   return (
     <Box sx={{ px: '20px', mb: 'calc(100vh / 30)', pb: 'env(safe-area-inset-bottom, 0px)' }}>
       <Typography sx={{ fontSize: 12, color: 'grey.700', mb: 1 }}>{caption}</Typography>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
+      <Box data-main-action="" sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
         <Box
           data-testid="photo-strip"
           sx={{ width: 'calc(100vw - 170px)', height: 58, display: 'flex', overflowX: 'auto', gap: '10px' }}
@@ -171,7 +172,7 @@ function BottomSelectionList({ vm, caption }: { vm: SelectPhotoScreenViewModel; 
           {vm.photos.map((p, i) => (
             <ButtonBase
               key={p.url}
-              aria-label="remove photo"
+              aria-label={`${s.delete} ${s.image}`}
               onClick={() => vm.onImageRemove(i)}
               sx={{ ...tile, overflow: 'hidden', position: 'relative', bgcolor: '#EEEEEE' }}
             >
@@ -200,7 +201,7 @@ function BottomSelectionList({ vm, caption }: { vm: SelectPhotoScreenViewModel; 
         </Box>
         <ButtonBase
           data-testid="photo-add"
-          aria-label="add photos"
+          aria-label={`${s.add} ${s.image}`}
           onClick={() => void vm.onImageAdd()}
           sx={{ ...tile, bgcolor: '#EEEEEE' }}
         >
@@ -208,7 +209,7 @@ function BottomSelectionList({ vm, caption }: { vm: SelectPhotoScreenViewModel; 
         </ButtonBase>
         <ButtonBase
           data-testid="photo-next"
-          aria-label="next"
+          aria-label={s.next}
           onClick={() => void vm.onPlayButtonTap()}
           sx={{ ...tile, bgcolor: '#0095F6' }}
         >

@@ -4,6 +4,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
 import { StartingProfileTopText, DropDownBox, SubmitButton2 } from '../../common/custom_buttons';
+import { appLocale } from '../../core/app_locale';
 import { useValueListenable, useViewModel } from '../../core/hooks';
 import { useS } from '../../generated/l10n_scope';
 import type { RegistrationUserData } from '../../model/user/registration_user';
@@ -13,6 +14,13 @@ import {
   type StartingProfileDeps,
 } from './starting_profile_screen_view_model';
 import { TextFieldController } from './text_field_controller';
+
+/** The bio counter: Persian digits in a Persian interface. */
+function counter(n: number): string {
+  return appLocale.value.toLowerCase().startsWith('fa')
+    ? String(n).replace(/[0-9]/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)])
+    : String(n);
+}
 
 const FIELD_BOX = { bgcolor: '#F5F5F5', borderRadius: '10px', px: 1.5, py: 1 } as const;
 
@@ -94,7 +102,7 @@ export function StartingProfileScreen({
             inputProps={{ autoComplete: 'street-address', autoCapitalize: 'sentences' }}
           />
         </Box>
-        {label(`${s.bio} (${s.optional}) (${vm.bio.length}/100)`)}
+        {label(`${s.bio} (${s.optional}) (${counter(vm.bio.length)}/${counter(100)})`)}
         <Box sx={{ ...FIELD_BOX, height: 55 }}>
           <InputBase
             fullWidth
