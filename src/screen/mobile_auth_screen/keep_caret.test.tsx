@@ -8,9 +8,7 @@ function UpperField({ keep }: { keep: boolean }) {
   const [text, setText] = useState('');
   const update = (typed: string) => setText(typed.toUpperCase().substring(0, 6));
   const kept = useKeptCaret(update);
-  return (
-    <input aria-label="code" value={text} onChange={keep ? kept : (e) => update(e.target.value)} />
-  );
+  return <input aria-label="code" value={text} onChange={keep ? kept : (e) => update(e.target.value)} />;
 }
 
 /** Types `typed` at the caret position of an input that holds `before`. */

@@ -24,10 +24,11 @@ function TopFileStoryLine({ count, current }: { count: number; current: number }
         <Box
           key={i}
           data-current={i === current ? 'true' : 'false'}
+          // The row is always left to right: an inline margin, which the right-to-left plugin leaves alone.
+          style={{ marginRight: 3 }}
           sx={{
             flex: 1,
             height: 2.7,
-            mr: '3px',
             borderRadius: '10px',
             bgcolor: i === current ? '#fff' : 'rgba(255, 255, 255, 0.3)',
           }}
