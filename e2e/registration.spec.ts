@@ -26,11 +26,12 @@ async function choose(page: Page, fieldTestId: string, entry: string) {
 
 const stepCount = (page: Page) => page.getByTestId('wizard-step-count');
 
-/** What a member sees before touching anything: each control shown and inside the window. */
+/** What a member sees before touching anything: each control shown and wholly inside the window. */
 async function expectOnScreen(...controls: Locator[]) {
   for (const control of controls) {
     await expect(control).toBeVisible();
-    await expect(control).toBeInViewport();
+    // Wholly, so a page still sliding in (or one stuck half-way) does not pass.
+    await expect(control).toBeInViewport({ ratio: 1 });
   }
 }
 
@@ -204,6 +205,8 @@ for (const lang of ['fa', 'en', 'ar'] as const) {
 
     // Step 2: the subtitle names the wizard's own limits; five interests.
     await expect(stepCount(page)).toHaveText(text.steps[2]);
+    // The notice of the step left behind went with it.
+    await expect(page.getByTestId('glass-alert')).toBeHidden();
     const section = stepPage(2).getByTestId('interest-category-1');
     await expectOnScreen(stepPage(2), section.getByTestId('interest-chip-1'), next);
     await expect(stepPage(2).getByText(text.interests).first()).toBeVisible();

@@ -154,7 +154,9 @@ export function CompleteMobileProfileScreen(
         </Typography>
       </Box>
       <Box sx={{ borderBottom: '1px solid #EEEEEE' }} />
-      <Box sx={{ flex: 1, minHeight: 0, overflow: 'hidden', position: 'relative' }}>
+      {/* Clipped, not hidden: a hidden box still scrolls when a control inside it takes the focus, which
+          leaves the page sliding off by that much. */}
+      <Box sx={{ flex: 1, minHeight: 0, overflow: 'clip', position: 'relative' }}>
         <Box
           sx={{
             display: 'flex',

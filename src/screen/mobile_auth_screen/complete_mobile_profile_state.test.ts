@@ -28,6 +28,7 @@ function makeState(deps: Partial<WizardDeps> = {}) {
     referral: [] as string[],
     suggest: [] as string[][],
     popped: 0,
+    cleared: 0,
     sessions: [] as Record<string, unknown>[],
   };
   const s = new CompleteMobileProfileState(
@@ -45,6 +46,7 @@ function makeState(deps: Partial<WizardDeps> = {}) {
       showConsent: async () => consent,
       completeSession: async (r) => void calls.sessions.push(r),
       snackBar: (m) => void calls.snack.push(m),
+      clearSnackBar: () => void calls.cleared++,
       pop: () => void calls.popped++,
       today: () => TODAY,
       ...deps,
@@ -164,6 +166,19 @@ describe('step gates', () => {
     expect(s.step).toBe(expected);
     expect(calls.snack).toEqual(notices);
     expect(calls.referral).toEqual([]);
+  });
+
+  it("takes a step's notice down when the member moves on or back, not when the gate refuses", async () => {
+    const { s, calls } = await standingOn(1);
+    s.gender = undefined;
+    await s.next();
+    expect(calls.snack).toEqual(['Gender, province and city are required.']);
+    expect(calls.cleared).toBe(0);
+    s.setGender(2);
+    await s.next();
+    expect([s.step, calls.cleared]).toEqual([2, 1]);
+    s.back();
+    expect([s.step, calls.cleared]).toEqual([1, 2]);
   });
 
   it('shows field errors only after Next, and each goes as soon as its field is valid', async () => {

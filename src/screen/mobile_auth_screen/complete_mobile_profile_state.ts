@@ -5,6 +5,7 @@ import { cropProfileImage } from '../../common/profile_image_cropper';
 import { appLocale } from '../../core/app_locale';
 import { errorText, toAsciiDigits } from '../../core/errors';
 import { appNavigator } from '../../core/navigator';
+import { clearSnackBars } from '../../core/snack_bar';
 import { setOnce } from '../../core/timers';
 import { ViewModel } from '../../core/view_model';
 import { GetInterest, type InterestCategory } from '../../model/get_interest';
@@ -156,6 +157,8 @@ export interface WizardDeps {
   showConsent(): Promise<LegalConsentResult | undefined>;
   completeSession(record: Record<string, unknown>): Promise<void>;
   snackBar(message: string): void;
+  /** Takes down a notice of the step being left. */
+  clearSnackBar(): void;
   pickImage(source: ImageSource): Promise<XFile | undefined>;
   cropImage(file: XFile): Promise<XFile | undefined>;
   pop(): void;
@@ -172,6 +175,7 @@ export const defaultWizardDeps: WizardDeps = {
   showConsent: () => LegalConsentSheet.show(),
   completeSession: (record) => MobileAuthSession.complete(record),
   snackBar: (m) => CommonUI.snackBarWidget(m),
+  clearSnackBar: () => clearSnackBars(),
   pickImage: (source) => imagePicker().pickImage(source, { maxWidth: 1200, quality: 86 }),
   cropImage: (file) => cropProfileImage(file),
   pop: () => {
@@ -595,15 +599,20 @@ export class CompleteMobileProfileState extends ViewModel {
         return;
       }
     }
-    if (this.mounted && this.step === remembered) this._moveTo(remembered + 1, FORWARD_MS);
+    if (this.mounted && this.step === remembered) {
+      this.deps.clearSnackBar();
+      this._moveTo(remembered + 1, FORWARD_MS);
+    }
   }
 
   /** Back: one step back, or close the wizard on the first step. */
   back(): void {
     if (this.submitting) return;
     (document.activeElement as HTMLElement | null)?.blur?.();
-    if (this.step > 0) this._moveTo(this.step - 1, BACK_MS);
-    else this.deps.pop();
+    if (this.step > 0) {
+      this.deps.clearSnackBar();
+      this._moveTo(this.step - 1, BACK_MS);
+    } else this.deps.pop();
   }
 
   /** The system back: pops only on the first step while nothing runs; otherwise it may step back. */
