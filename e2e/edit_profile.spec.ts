@@ -105,12 +105,12 @@ test.describe('edit profile', () => {
     for (const id of [3, 4]) await interests.getByTestId(`interest-chip-${id}`).click();
     await interests.getByTestId('interest-category-2').getByRole('button', { name: 'هنر' }).click();
     for (const id of [6, 7, 8, 9]) await interests.getByTestId(`interest-chip-${id}`).click();
-    await expect(interests.getByTestId('interest-count')).toHaveText('9 / 9');
+    await expect(interests.getByTestId('interest-count')).toHaveText('۹ / ۹');
     await interests.getByTestId('interest-chip-10').click();
     await expect(page.getByTestId('glass-alert')).toHaveText(
       'حداکثر 9 علاقه\u200cمندی می\u200cتوانید انتخاب کنید.',
     );
-    await expect(interests.getByTestId('interest-count')).toHaveText('9 / 9');
+    await expect(interests.getByTestId('interest-count')).toHaveText('۹ / ۹');
 
     const saved = page.waitForResponse((r) => r.url().endsWith('/api/updateProfile'));
     await screen.getByTestId('edit-profile-save').click();
@@ -129,7 +129,7 @@ test.describe('edit profile', () => {
     await expect(screen.getByTestId('birth-date-label')).toHaveText('۱۳۷۵/۰۱/۲۳ (۳۰ سال)');
     await expect(screen.getByTestId('province-field')).toContainText('اصفهان');
     await expect(screen.getByTestId('city-field')).toContainText('کاشان');
-    await expect(screen.getByTestId('interest-count')).toHaveText('9 / 9');
+    await expect(screen.getByTestId('interest-count')).toHaveText('۹ / ۹');
     await expect(screen.getByTestId('photo-thumb')).toHaveCount(2);
     const stored = screen.getByTestId('photo-thumb').first().getByTestId('profile-photo-img');
     await expect(stored).toBeVisible();
