@@ -106,6 +106,9 @@ test.describe('edit profile', () => {
     await interests.getByTestId('interest-category-2').getByRole('button', { name: 'هنر' }).click();
     for (const id of [6, 7, 8, 9]) await interests.getByTestId(`interest-chip-${id}`).click();
     await expect(interests.getByTestId('interest-count')).toHaveText('۹ / ۹');
+    await screen.getByTestId('row-gender-preference').scrollIntoViewIfNeeded();
+    await expect(screen.getByTestId('row-age-preference')).toBeInViewport();
+    await screenshot(page, 'edit-profile-preferences-fa');
     await interests.getByTestId('interest-chip-10').click();
     await expect(page.getByTestId('glass-alert')).toHaveText(
       'حداکثر 9 علاقه\u200cمندی می\u200cتوانید انتخاب کنید.',
