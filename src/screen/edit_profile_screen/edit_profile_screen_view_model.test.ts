@@ -242,4 +242,32 @@ describe('EditProfileScreenViewModel', () => {
     expect(vm.phoneVerifying).toBe(false);
     expect(snack).toHaveBeenLastCalledWith(EditProfileTexts.phoneVerified);
   });
+
+  it.each([
+    ['all three empty', ['', '', ''], ''],
+    ['only the confirmation', ['', '', 'NewPass9x'], EditProfileTexts.currentPasswordMissing],
+    ['eight characters without a digit', ['old', 'NewPassx', 'NewPassx'], EditProfileTexts.passwordWeak],
+    ['a confirmation that differs', ['old', 'NewPass9x', 'NewPass9y'], EditProfileTexts.passwordMismatch],
+    ['a good change', ['old', 'NewPass9x', 'NewPass9x'], ''],
+  ])('password rows: %s', async (_name, [current, next, confirmation], error) => {
+    const { vm } = setUp();
+    await ready(vm);
+    vm.currentPasswordController.text = current;
+    vm.newPasswordController.text = next;
+    vm.confirmPasswordController.text = confirmation;
+    expect(vm.isValid()).toBe(error === '');
+    expect(vm.passwordError).toBe(error);
+  });
+
+  it.each([
+    ['an empty province found from its city', { province: '', city: 'ری' }, 'تهران', 'ری', true],
+    ['a city outside its province left unchosen', { province: 'تهران', city: 'کاشان' }, 'تهران', null, false],
+  ])('place: %s', async (_name, place, province, city, valid) => {
+    const { vm, snack } = setUp({}, member(place));
+    await ready(vm);
+    expect(vm.selectedProvince?.name).toBe(province);
+    expect(vm.selectedCity).toBe(city);
+    expect(vm.isValid()).toBe(valid);
+    if (!valid) expect(snack).toHaveBeenCalledWith(EditProfileTexts.placeMissingFa);
+  });
 });
