@@ -6,6 +6,7 @@ import { privacyRoutes } from './privacy';
 import { mobileAuthRoutes } from './mobile_auth';
 import { catalogueRoutes } from './catalogue';
 import { registrationRoutes } from './registration';
+import { discoveryRoutes } from './discovery';
 
 /** Every area of the stand-in; each later area adds its module here. */
 export const routeModules: RouteModule[] = [
@@ -16,4 +17,5 @@ export const routeModules: RouteModule[] = [
   mobileAuthRoutes,
   catalogueRoutes,
   registrationRoutes,
+  discoveryRoutes,
 ];
