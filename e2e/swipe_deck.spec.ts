@@ -177,6 +177,19 @@ test.describe('swipe deck', () => {
     await expect(icons()).toHaveCount(1);
     await expect(icons().first()).toHaveAttribute('src', /instagram_logo/);
     await expectLoadedImage(icons().first());
+    // The tap areas page the photos; the first area goes back, the second forward.
+    const pager = topCard(page).getByTestId('image-page-view').locator('[data-page]');
+    await topCard(page).getByTestId('photo-back-area').click();
+    await expect(pager).toHaveAttribute('data-page', '0');
+    await topCard(page).getByTestId('photo-forward-area').click();
+    await topCard(page).getByTestId('photo-forward-area').click();
+    await topCard(page).getByTestId('photo-forward-area').click();
+    await expect(pager).toHaveAttribute('data-page', '2');
+    await topCard(page).getByTestId('photo-back-area').click();
+    await expect(pager).toHaveAttribute('data-page', '1');
+    await expect(topCard(page).locator('[data-testid="top-story-line"] [data-current="true"]')).toHaveCount(
+      1,
+    );
     await swipeByTouch(page, cdp, 'left');
     expect(await topId(page)).toBe('102');
     await expect(icons()).toHaveCount(1);

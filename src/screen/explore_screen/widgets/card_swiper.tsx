@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
 import { useDrag } from '@use-gesture/react';
 import { setOnce } from '../../../core/timers';
 
@@ -113,7 +114,20 @@ export function CardSwiper({
   const shown = Math.min(Math.max(numberOfCardsDisplayed, 1), cardsCount);
   const backPose = pose(backCardOffset.x, backCardOffset.y, 0, backCardScale);
 
-  const width = () => boxRef.current?.clientWidth || 360;
+  // Measured at the touch: reading the layout while the finger moves would force a layout every frame.
+  const measuredWidth = useRef(0);
+  const width = () => measuredWidth.current || boxRef.current?.clientWidth || 360;
+  // While cards move, frosted panels are drawn without their backdrop blur: re-blurring every frame costs more
+  // than a frame on software compositing.
+  const setMoving = (moving: boolean) => {
+    const box = boxRef.current;
+    if (!box) return;
+    // Writing the same value again would still make the browser restyle every card.
+    if (moving === (box.dataset.moving === 'true')) return;
+    if (moving) box.dataset.moving = 'true';
+    else delete box.dataset.moving;
+  };
+  const settleTimer = useRef<(() => void) | null>(null);
   const topEl = () => cards.current.get(cardKey(top));
   const backEl = () => (shown > 1 ? cards.current.get(cardKey((top + 1) % cardsCount)) : undefined);
   const angleFor = (dx: number) => Math.max(-1, Math.min(1, dx / (width() / 2))) * maxAngle;
@@ -143,7 +157,13 @@ export function CardSwiper({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [top, shown, cardsCount]);
 
-  useEffect(() => () => cancelTimer.current?.(), []);
+  useEffect(
+    () => () => {
+      cancelTimer.current?.();
+      settleTimer.current?.();
+    },
+    [],
+  );
 
   const offScreen = (direction: SwipeDirection) => {
     const sign = direction === 'right' ? 1 : -1;
@@ -153,6 +173,11 @@ export function CardSwiper({
   const settleBack = (el: HTMLElement) => {
     el.style.transition = `transform ${duration}ms ease-out`;
     el.style.transform = IDENTITY;
+    settleTimer.current?.();
+    settleTimer.current = setOnce(() => {
+      settleTimer.current = null;
+      if (!busy.current) setMoving(false);
+    }, duration);
     const back = backEl();
     if (back) {
       back.style.transition = `transform ${duration}ms ease-out`;
@@ -170,6 +195,7 @@ export function CardSwiper({
         return;
       }
       busy.current = true;
+      setMoving(true);
       const sign = direction === 'right' ? 1 : -1;
       el.style.transition = `transform ${duration}ms ease-out`;
       el.style.transform = pose(sign * width() * 1.5, dy, sign * maxAngle);
@@ -182,6 +208,7 @@ export function CardSwiper({
         cancelTimer.current = null;
         history.current.push({ index: top, direction });
         busy.current = false;
+        setMoving(false);
         el.style.transition = 'none';
         el.style.transform = shown > 1 && cardsCount === 2 ? backPose : IDENTITY;
         setIndex(next);
@@ -220,6 +247,7 @@ export function CardSwiper({
       if (tap) return;
       if (Math.abs(mx) > 3 || Math.abs(my) > 3) dragMoved.current = true;
       if (active) {
+        setMoving(true);
         el.style.transition = 'none';
         el.style.transform = pose(mx, my, angleFor(mx));
         const back = backEl();
@@ -241,12 +269,18 @@ export function CardSwiper({
 
   const order = Array.from({ length: shown }, (_, k) => (top + k) % cardsCount).reverse();
   return (
-    <div
+    <Box
       ref={boxRef}
       data-testid="card-swiper"
       data-top-index={top}
       data-count={cardsCount}
       style={{ position: 'relative', width: '100%', height: '100%' }}
+      sx={{
+        '&[data-moving="true"] *': {
+          backdropFilter: 'none !important',
+          WebkitBackdropFilter: 'none !important',
+        },
+      }}
       // A drag ends with a click on whatever lies under the finger; it must not page a photo.
       onClickCapture={(e) => {
         if (dragMoved.current) {
@@ -257,6 +291,15 @@ export function CardSwiper({
       }}
       onPointerDown={() => {
         dragMoved.current = false;
+        measuredWidth.current = boxRef.current?.clientWidth ?? 0;
+        // Set at the touch, so the one repaint it costs comes before the card starts to follow the finger.
+        if (!isDisabled && !busy.current) setMoving(true);
+      }}
+      onPointerUp={() => {
+        // After the gesture's own end, which may start a fly-out or a settle that keeps the flag.
+        setOnce(() => {
+          if (!busy.current && !settleTimer.current) setMoving(false);
+        }, 0);
       }}
     >
       {order.map((i) => {
@@ -284,6 +327,6 @@ export function CardSwiper({
           </div>
         );
       })}
-    </div>
+    </Box>
   );
 }

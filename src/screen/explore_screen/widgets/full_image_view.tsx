@@ -169,7 +169,11 @@ function ProfileSwipeCard({
       <ImagePageView user={user} controller={controller} page={page} onPage={setPage} />
       <PremiumProfileDecorationPainter />
       {/* Top left in both reading directions. */}
-      <Box sx={{ position: 'absolute', pointerEvents: 'none' }} style={{ top: 18, left: 14 }}>
+      {/* A layer of its own: the count-up repaints only the badge, not the whole moving card. */}
+      <Box
+        sx={{ position: 'absolute', pointerEvents: 'none', willChange: 'transform' }}
+        style={{ top: 18, left: 14 }}
+      >
         <MatchScoreBadge key={`profile-${user.id ?? ''}-${score}`} score={score} premium />
       </Box>
       <Box
