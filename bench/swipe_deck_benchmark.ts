@@ -117,7 +117,6 @@ try {
   await page.locator('[data-testid="bottom-bar"] [role="tab"][data-tab="0"]').click();
   await page.locator('[data-top="true"] [data-testid="profile-swipe-card"]').waitFor();
   // Pictures and fonts of the first cards settle before measuring.
-  if (process.env.EXP_CSS) await page.addStyleTag({ content: process.env.EXP_CSS });
   await page.waitForTimeout(1500);
 
   const drag: number[] = [];
@@ -131,12 +130,6 @@ try {
     };
     if (!result.moved) throw new Error(`Swipe ${i + 1} did not move the deck`);
     drag.push(...result.dragFrames);
-    if (process.env.DEBUG_STEPS)
-      console.log(
-        result.dragFrames.map(Math.round).join(' '),
-        '/',
-        result.flyFrames.map(Math.round).join(' '),
-      );
     flyOut.push(...result.flyFrames);
   }
   const all = summary([...drag, ...flyOut]);
