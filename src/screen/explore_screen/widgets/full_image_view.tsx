@@ -61,7 +61,16 @@ export function ImagePageView({
         }}
       >
         {photos.map((_, i) => (
-          <Box key={i} sx={{ position: 'relative', flex: '0 0 100%', height: '100%' }}>
+          <Box
+            key={i}
+            sx={{
+              position: 'relative',
+              flex: '0 0 100%',
+              height: '100%',
+              '@keyframes brixo-photo-in': { from: { opacity: 0 }, to: { opacity: 1 } },
+              '& > img': { animation: 'brixo-photo-in 100ms ease-in' },
+            }}
+          >
             <NetworkImage
               url={CommonFun.getProfileImage(photos, { index: i })}
               data-testid="card-photo"
