@@ -301,6 +301,24 @@ describe('paid undo', () => {
     expect(model.walletCoins).toBe(15);
   });
 
+  it('an older balance read that answers late is dropped', async () => {
+    const { model, api } = await atSecondCard({ id: 1, interests: '1,2', wallet: 20 }, 5);
+    const answers: ((wallet: number) => void)[] = [];
+    api.getProfile.mockImplementation(
+      () =>
+        new Promise((resolve) =>
+          answers.push((wallet) => resolve(GetProfile.fromJson({ status: true, data: { id: 1, wallet } }))),
+        ),
+    );
+    const older = model.getProfileAPi();
+    const newer = model.getProfileAPi();
+    answers[1](15);
+    await newer;
+    answers[0](20);
+    await older;
+    expect(model.walletCoins).toBe(15);
+  });
+
   it('a refused debit gives the gems back on the device', async () => {
     const { model, api } = await atSecondCard({ id: 1, interests: '1,2', wallet: 20 }, 5);
     model.skipUndoConfirm = true;

@@ -252,6 +252,7 @@ export class ExploreScreenViewModel extends ViewModel {
 
   private _pendingDebit: Promise<void> = Promise.resolve();
   private _commandedSwipe = false;
+  private _profileGeneration = 0;
   private readonly _timers = new Set<() => void>();
 
   constructor(
@@ -306,8 +307,10 @@ export class ExploreScreenViewModel extends ViewModel {
   }
 
   async getProfileAPi(): Promise<void> {
+    // The balance is money: an answer to an older read never replaces a newer one.
+    const generation = ++this._profileGeneration;
     const answer = await this._api.getProfile();
-    if (!answer.data) return;
+    if (!answer.data || generation !== this._profileGeneration) return;
     this.viewer = answer.data;
     this.walletCoins = answer.data.wallet ?? 0;
     this.skipUndoConfirm = (await PrefService.getDialog(PREF_SKIP_UNDO_CONFIRM)) ?? false;
