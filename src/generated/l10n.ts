@@ -286,7 +286,6 @@ const plainTexts = {
   lastSevenDays: 'Last 7 days',
   legal: 'LEGAL',
   likeProfiles: 'Like Profiles',
-  live: 'Live',
   liveStreamCap: 'LIVESTREAM',
   liveVerification: 'LIVE VERIFICATION',
   livestream: 'Wallet / Livestream Dashboard',
@@ -327,7 +326,6 @@ const plainTexts = {
   noTickets: 'No tickets yet.',
   noUpcomingEvents: 'No upcoming events yet.',
   nobody: 'Nobody',
-  notification: 'NOTIFICATIONS',
   notificationData: 'Keep it on, if you want to receive notifications',
   ok: 'Ok',
   onboardingConnectionBody: 'A conversation, a friendship, a shared experience...\nor maybe something more.',
@@ -856,7 +854,6 @@ export interface S {
   readonly lastSevenDays: string;
   readonly legal: string;
   readonly likeProfiles: string;
-  readonly live: string;
   readonly liveStreamCap: string;
   readonly liveVerification: string;
   readonly livestream: string;
@@ -897,7 +894,6 @@ export interface S {
   readonly noTickets: string;
   readonly noUpcomingEvents: string;
   readonly nobody: string;
-  readonly notification: string;
   readonly notificationData: string;
   readonly ok: string;
   readonly onboardingConnectionBody: string;
