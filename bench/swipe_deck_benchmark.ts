@@ -22,6 +22,12 @@ process.env.BRIXO_DIST = outDir;
 process.env.BRIXO_TEST = '1';
 const { buildServer } = await import('../server/app');
 const { app } = await buildServer({ serveApp: true, testHooks: true });
+// Cross-origin isolated, so the page's clock reads to a few microseconds instead of 0.1 ms: on-time frames then
+// read as 16.67 ms rather than jittering between 16.6 and 16.8.
+app.addHook('onSend', async (_req, reply) => {
+  reply.header('Cross-Origin-Opener-Policy', 'same-origin');
+  reply.header('Cross-Origin-Embedder-Policy', 'require-corp');
+});
 await app.listen({ port: 0, host: '127.0.0.1' });
 const address = app.server.address();
 const port = typeof address === 'object' && address ? address.port : 0;
@@ -88,7 +94,7 @@ function percentile(sorted: number[], p: number): number {
 
 function summary(frames: number[]) {
   const sorted = [...frames].sort((a, b) => a - b);
-  const round = (n: number) => Math.round(n * 100) / 100;
+  const round = (n: number) => Math.round(n * 1000) / 1000;
   return {
     frames: sorted.length,
     p50: round(percentile(sorted, 50)),
@@ -114,6 +120,7 @@ try {
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('page:', e.message));
   await page.goto(base);
+  console.log('cross-origin isolated:', await page.evaluate(() => crossOriginIsolated));
   await page.locator('[data-testid="bottom-bar"] [role="tab"][data-tab="0"]').click();
   await page.locator('[data-top="true"] [data-testid="profile-swipe-card"]').waitFor();
   // Pictures and fonts of the first cards settle before measuring.
@@ -133,21 +140,24 @@ try {
     flyOut.push(...result.flyFrames);
   }
   const all = summary([...drag, ...flyOut]);
+  const dragSummary = summary(drag);
+  const flySummary = summary(flyOut);
+  const pass = dragSummary.p95 <= BUDGET_MS && flySummary.p95 <= BUDGET_MS;
   console.log(
     JSON.stringify(
       {
         swipes: SWIPES,
         budgetMs: BUDGET_MS,
-        drag: summary(drag),
-        flyOut: summary(flyOut),
+        drag: dragSummary,
+        flyOut: flySummary,
         all,
-        pass: all.p95 <= BUDGET_MS,
+        pass,
       },
       null,
       2,
     ),
   );
-  if (all.p95 > BUDGET_MS) process.exitCode = 1;
+  if (!pass) process.exitCode = 1;
 } finally {
   await browser.close();
   await app.close();

@@ -57,7 +57,7 @@ export interface CardSwiperProps {
   controller: CardSwiperController;
   initialIndex?: number;
   duration?: number;
-  /** Degrees at a drag of half the stack's width. */
+  /** The tilt in degrees of a card flying out. */
   maxAngle?: number;
   /** Pixels a drag must travel for the card to leave. */
   threshold?: number;
@@ -130,7 +130,6 @@ export function CardSwiper({
   const settleTimer = useRef<(() => void) | null>(null);
   const topEl = () => cards.current.get(cardKey(top));
   const backEl = () => (shown > 1 ? cards.current.get(cardKey((top + 1) % cardsCount)) : undefined);
-  const angleFor = (dx: number) => Math.max(-1, Math.min(1, dx / (width() / 2))) * maxAngle;
 
   // Places every card for its role after each change of the top card.
   useLayoutEffect(() => {
@@ -249,7 +248,9 @@ export function CardSwiper({
       if (active) {
         setMoving(true);
         el.style.transition = 'none';
-        el.style.transform = pose(mx, my, angleFor(mx));
+        // The finger moves the card without tilting it: a tilt set from script every frame makes the browser
+        // redraw the whole card each time; the tilt comes with the fly-out, which the compositor animates.
+        el.style.transform = pose(mx, my, 0);
         const back = backEl();
         if (back) {
           const t = Math.min(Math.abs(mx) / threshold, 1);
