@@ -152,7 +152,8 @@ function withLike(db: Db, me: number, id: number): Record<string, unknown> | und
 function otherMembers(db: Db, me: number): number[] {
   return [...db.members.values()]
     .map((row) => row.record)
-    .filter((r) => r.id !== me && r.is_block !== 1)
+    // Members who switched dating off are no candidates.
+    .filter((r) => r.id !== me && r.is_block !== 1 && r.dating_enabled !== 0)
     .map((r) => r.id as number);
 }
 

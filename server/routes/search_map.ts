@@ -91,7 +91,8 @@ function demoMembers(): Record<string, unknown>[] {
       city: 'تهران',
       interests: [1 + (i % 5), 1 + ((i + 2) % 5)].join(','),
       is_block: 0,
-      dating_enabled: 1,
+      // People of the map and the search, not of the swipe deck.
+      dating_enabled: 0,
       is_verified: i % 4 === 0 ? 2 : 0,
       is_private: i % 5 === 0,
       show_on_map: i % 6 === 5 ? 0 : 1,
