@@ -20,6 +20,7 @@ import { imagePicker } from '../../platform/image_picker';
 import { IranLocationData, type IranProvince } from '../../service/iran_location_data';
 import { PrefService } from '../../service/pref_service';
 import { AppDateFormatter } from '../../utils/app_date_formatter';
+import { showPhoneVerificationDialog } from '../mobile_auth_screen/phone_verification_dialog';
 import { FocusNode, TextController } from '../mobile_auth_screen/text_controls';
 
 /** The id of a photo picked on this screen and not uploaded yet. */
@@ -145,9 +146,7 @@ const defaultDeps: EditProfileDeps = {
   updateProfile: (args) => new ApiProvider().updateProfile(args),
   changePassword: (c, p, f) => new ApiProvider().changePassword(c, p, f),
   requestPhoneChange: (mobile) => new ApiProvider().requestPhoneChange(mobile),
-  // Loaded when first needed: the sign-in screens it belongs to lead back to the dashboard and this screen.
-  verifyPhone: async (args) =>
-    (await import('../mobile_auth_screen/phone_verification_dialog')).showPhoneVerificationDialog(args),
+  verifyPhone: (args) => showPhoneVerificationDialog(args),
   pickImages: () => imagePicker().pickMultiImage({ maxWidth: 720, maxHeight: 720, quality: 100 }),
   cropImage: (file) => cropProfileImage(file),
   pickBirthDate: async () => undefined,
