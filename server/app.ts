@@ -2,12 +2,12 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import { ServerConfig } from './config';
 import { makeHandler, type ServerContext } from './context';
 import { Db } from './state';
 import { routeModules } from './routes';
+import { serveBuiltApp } from './static';
 
 export interface BuildOptions {
   db?: Db;
@@ -118,7 +118,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<{ app: Fa
   }
 
   if (options.serveApp && existsSync(ServerConfig.distDir)) {
-    await app.register(fastifyStatic, { root: ServerConfig.distDir, prefix: '/', wildcard: false });
+    await serveBuiltApp(app, ServerConfig.distDir);
   }
   return { app, db };
 }

@@ -12,6 +12,7 @@ import { useValueListenable } from './core/hooks';
 import { appNavigator } from './core/navigator';
 import { NavigatorHost, useSystemBack } from './core/navigator_host';
 import { SnackBarHost } from './core/snack_bar';
+import { idleWork } from './core/idle_queue';
 import { withTimeout } from './core/timers';
 import { appErrorFilter, installGlobalErrorHandler } from './core/error_reporting';
 import { onAndroidBack } from './platform/app_lifecycle';
@@ -104,10 +105,13 @@ export function MyApp() {
   }, []);
 
   useEffect(() => {
-    // The ads SDK and its consent come as a chunk of their own, after the first frame.
-    import('./service/ads_service').then(
-      ({ AdsService }) => AdsService.requestConsentInfoUpdate(),
-      (e) => console.debug('ads chunk', e),
+    // The ads SDK and its consent come as a chunk of their own, when the browser is idle after the first screen.
+    idleWork.add(() =>
+      import('./service/ads_service').then(
+        // Not awaited: a consent form waits for the member, and the idle work after it must not.
+        ({ AdsService }) => void AdsService.requestConsentInfoUpdate(),
+        (e) => console.debug('ads chunk', e),
+      ),
     );
   }, []);
 
@@ -143,7 +147,9 @@ export async function main(): Promise<void> {
   await messages;
   createRoot(document.getElementById('root')!).render(<MyApp />);
   void _initializeNotificationsInBackground();
-  if (import.meta.env.VITE_E2E === '1') (await import('./testing/e2e_hooks')).installE2eHooks();
+  // The test build's openers import screens of their own: they wait for idle, like every other next screen.
+  if (import.meta.env.VITE_E2E === '1')
+    idleWork.add(async () => (await import('./testing/e2e_hooks')).installE2eHooks());
 }
 
 if (import.meta.env.MODE !== 'test') void main();

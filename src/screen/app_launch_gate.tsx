@@ -1,5 +1,7 @@
-import { useState, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
+import { idleWork } from '../core/idle_queue';
 import { withTimeout } from '../core/timers';
+import { hideSplash } from '../platform/splash_screen';
 import { PrefService } from '../service/pref_service';
 import { FirebaseNotificationManager } from '../service/firebase_notification_manager';
 
@@ -50,10 +52,20 @@ export function AppLaunchGate() {
       .then(loadScreen)
       .then(
         (screen) => setScreen(() => screen),
-        (e) => console.debug('screen chunk', e),
+        (e) => {
+          console.debug('screen chunk', e);
+          // The start label stays; the native splash must not cover it for good.
+          hideSplash();
+        },
       );
     return true;
   });
+  useEffect(() => {
+    if (Screen === null) return;
+    // The first screen is painted: the splash goes, and work held back for it may start when idle.
+    hideSplash();
+    idleWork.open();
+  }, [Screen]);
   if (Screen !== null) return <Screen />;
   return (
     <div
