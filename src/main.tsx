@@ -23,13 +23,15 @@ import { NotificationNavigationService } from './service/notification_navigation
 import { PrefService } from './service/pref_service';
 import { SectionGuideObserver } from './service/section_guide';
 import { IncomingShareService } from './service/share/incoming_share_service';
-import { AppLaunchGate } from './screen/app_launch_gate';
+import { AppLaunchGate, prepareLaunch } from './screen/app_launch_gate';
 import { LanguagesScreenViewModel } from './screen/languages_screen/languages_screen_view_model';
 import { AppLocalizationDelegate, normalizeLocale, type AppLocale } from './generated/l10n';
 import { LocalizationScope } from './generated/l10n_scope';
 import './fonts.css';
 
 const APP_LANGUAGES = ['fa', 'en', 'ar'];
+/** How long the first frame may wait for the restore and the first screen's chunk; then the gate shows. */
+const LAUNCH_HEAD_START_MS = 400;
 
 /** The saved language, or "fa" on absence, error or a 3-second limit. */
 export async function _loadSavedLanguage(): Promise<string> {
@@ -138,18 +140,18 @@ export async function main(): Promise<void> {
   // Only the saved language's catalogue comes before the first frame; the others load on a switch.
   const messages = loadAppLocaleMessages(language);
   appLocale.value = language;
+  const launch = prepareLaunch();
   await lockPortrait().catch((e) => console.debug('orientation', e));
   installGlobalErrorHandler(appErrorFilter);
   await NotificationNavigationService.initialize();
   IncomingShareService.initialize();
   appNavigator.setHome('AppLaunchGate', <AppLaunchGate />);
   onAndroidBack(() => appNavigator.maybePop());
-  await messages;
+  // A launch that is done by then lets the first frame be the first screen itself.
+  await Promise.all([messages, withTimeout(launch, LAUNCH_HEAD_START_MS).catch(() => undefined)]);
   createRoot(document.getElementById('root')!).render(<MyApp />);
   void _initializeNotificationsInBackground();
-  // The test build's openers import screens of their own: they wait for idle, like every other next screen.
-  if (import.meta.env.VITE_E2E === '1')
-    idleWork.add(async () => (await import('./testing/e2e_hooks')).installE2eHooks());
+  if (import.meta.env.VITE_E2E === '1') (await import('./testing/e2e_hooks')).installE2eHooks();
 }
 
 if (import.meta.env.MODE !== 'test') void main();

@@ -4,8 +4,14 @@ import { IdleQueue } from './idle_queue';
 /** An idle source the test releases by hand, one idle moment at a time. */
 function manualIdle() {
   const waiting: (() => void)[] = [];
+  const firsts: boolean[] = [];
   return {
-    wait: () => new Promise<void>((resolve) => waiting.push(resolve)),
+    firsts,
+    wait: (first: boolean) =>
+      new Promise<void>((resolve) => {
+        firsts.push(first);
+        waiting.push(resolve);
+      }),
     get pending() {
       return waiting.length;
     },
@@ -39,6 +45,8 @@ describe('IdleQueue', () => {
     expect(ran).toHaveLength(2);
     await idle.release();
     expect(ran).toEqual(['settings', 'sign-in screen', 'ads']);
+    // Only the first wait is for the first screen to become interactive.
+    expect(idle.firsts).toEqual([true, false, false]);
   });
 
   it('starts the next fetch only after the previous one settled, and a failure does not stop the rest', async () => {

@@ -1,14 +1,20 @@
 import { setOnce } from './timers';
 
-/** Resolves once the main thread has nothing to do. */
-export type IdleWait = () => Promise<void>;
+/** Resolves once the main thread has nothing to do; `first` asks for the first screen to be interactive too. */
+export type IdleWait = (first: boolean) => Promise<void>;
 
 export type IdleTask = () => unknown;
 
-/** How long the main thread must have been free of long tasks before idle work starts. */
-export const QUIET_MS = 1000;
-/** Idle work is not put off for longer than this, even on a page that keeps the thread busy. */
-export const MAX_WAIT_MS = 10_000;
+/**
+ * The first screen counts as interactive once the main thread has had no long task for this long (the
+ * window Lighthouse uses); idle work starts only then, so it never competes with the first screen.
+ */
+export const FIRST_QUIET_MS = 5000;
+/** Between two idle tasks, once the first screen is interactive. */
+export const QUIET_MS = 300;
+/** Idle work is not put off for longer than these, even on a page that keeps the thread busy. */
+export const FIRST_MAX_WAIT_MS = 15_000;
+export const MAX_WAIT_MS = 5000;
 
 /**
  * Work that must not compete with the first screen: it is held until the first screen has been shown,
@@ -18,6 +24,7 @@ export class IdleQueue {
   private readonly _tasks: IdleTask[] = [];
   private _open = false;
   private _draining = false;
+  private _interactive = false;
 
   constructor(private readonly waitIdle: IdleWait) {}
 
@@ -43,7 +50,8 @@ export class IdleQueue {
     this._draining = true;
     try {
       while (this._tasks.length > 0) {
-        await this.waitIdle();
+        await this.waitIdle(!this._interactive);
+        this._interactive = true;
         const task = this._tasks.shift()!;
         try {
           await task();
@@ -75,15 +83,19 @@ function idleCallback(): Promise<void> {
   });
 }
 
-/** An idle callback that comes after QUIET_MS without a long task, or after MAX_WAIT_MS at most. */
-async function browserIdle(): Promise<void> {
+/** An idle callback that comes after a quiet spell without a long task, or after the longest wait. */
+async function browserIdle(first: boolean): Promise<void> {
+  const quiet = first ? FIRST_QUIET_MS : QUIET_MS;
+  const longest = first ? FIRST_MAX_WAIT_MS : MAX_WAIT_MS;
   const started = performance.now();
   for (;;) {
     await idleCallback();
     const now = performance.now();
     const quietFor = now - lastLongTaskEnd;
-    if (quietFor >= QUIET_MS || now - started >= MAX_WAIT_MS) return;
-    await new Promise<void>((resolve) => setOnce(resolve, QUIET_MS - quietFor));
+    if (quietFor >= quiet || now - started >= longest) return;
+    await new Promise<void>((resolve) =>
+      setOnce(resolve, Math.min(quiet - quietFor, longest - (now - started))),
+    );
   }
 }
 

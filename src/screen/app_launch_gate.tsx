@@ -21,6 +21,31 @@ function loadScreen(signedIn: boolean): Promise<ComponentType> {
 
 const RESTORE_LIMIT_MS = 12_000;
 
+interface Launch {
+  task: Promise<ComponentType>;
+  /** Set once the task has finished well. */
+  screen?: ComponentType;
+}
+
+let prepared: Launch | undefined;
+
+/**
+ * Starts the gate's restore and its screen's fetch ahead of the first frame, so that they overlap the
+ * catalogue load; the next gate takes them over instead of starting its own, and builds the screen at
+ * once when they are done by then.
+ */
+export function prepareLaunch(): Promise<ComponentType> {
+  if (prepared === undefined) {
+    const launch: Launch = { task: restoreSession().then(loadScreen) };
+    launch.task.then(
+      (screen) => (launch.screen = screen),
+      () => undefined,
+    );
+    prepared = launch;
+  }
+  return prepared.task;
+}
+
 /** Restores the signed-in member from the preferences; any failure or the time limit counts as signed out. */
 export async function restoreSession(): Promise<boolean> {
   try {
@@ -45,19 +70,21 @@ export async function restoreSession(): Promise<boolean> {
  * then the dashboard or get-started.
  */
 export function AppLaunchGate() {
-  const [Screen, setScreen] = useState<ComponentType | null>(null);
+  const [Screen, setScreen] = useState<ComponentType | null>(() => prepared?.screen ?? null);
   // The restore runs once per gate.
   useState(() => {
-    void restoreSession()
-      .then(loadScreen)
-      .then(
-        (screen) => setScreen(() => screen),
-        (e) => {
-          console.debug('screen chunk', e);
-          // The start label stays; the native splash must not cover it for good.
-          hideSplash();
-        },
-      );
+    const launch = prepared?.task ?? restoreSession().then(loadScreen);
+    const done = prepared?.screen !== undefined;
+    prepared = undefined;
+    if (done) return true;
+    void launch.then(
+      (screen) => setScreen(() => screen),
+      (e) => {
+        console.debug('screen chunk', e);
+        // The start label stays; the native splash must not cover it for good.
+        hideSplash();
+      },
+    );
     return true;
   });
   useEffect(() => {
