@@ -1,5 +1,5 @@
 import { createTheme, type Theme } from '@mui/material/styles';
-import { faIR, arEG, enUS } from '@mui/material/locale';
+import { materialLocaleOf } from './core/material_locale';
 
 export const AppColors = {
   primary: '#0095F6',
@@ -32,7 +32,8 @@ const buttonPadding = { padding: '11px 16px', minWidth: 40, minHeight: 44 };
 /** The app's one light theme (Material Design 2); there is no dark theme. */
 export function buildAppTheme(language: string): Theme {
   const direction = language === 'fa' || language === 'ar' ? 'rtl' : 'ltr';
-  const materialLocale = language === 'fa' ? faIR : language === 'ar' ? arEG : enUS;
+  // Loaded with the language's catalogue (`loadAppLocaleMessages`).
+  const materialLocale = materialLocaleOf(language) ?? {};
   return createTheme(
     {
       direction,
