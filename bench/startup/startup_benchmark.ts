@@ -105,29 +105,34 @@ async function coldStart(browser: Browser, url: string, textSelector: string): P
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.addInitScript(recorder(textSelector));
-    await page.goto(url);
-    const read = () => page.evaluate(() => (window as unknown as { __startup: PageRecord }).__startup);
+    // Nothing is asked of the page while it starts: every evaluation injects a script of the test driver's,
+    // which would run on the same slowed main thread. The first look comes once a start could be over.
+    await page.goto(url, { waitUntil: 'commit' });
+    let waitMs = QUIET_WINDOW_MS + 3000;
     for (;;) {
-      const [record, now] = await Promise.all([read(), page.evaluate(() => performance.now())]);
+      await sleep(waitMs);
+      const [record, now] = await page.evaluate(
+        () => [(window as unknown as { __startup: PageRecord }).__startup, performance.now()] as const,
+      );
       const interactive =
         record.text === undefined ? undefined : interactiveAt(record.text, record.longTasks);
-      if (interactive !== undefined && now - interactive >= QUIET_WINDOW_MS)
-        return {
-          text: record.text!,
-          interactive,
-          longTasks: record.longTasks.length,
-          tasks: record.longTasks,
-        };
+      if (interactive !== undefined && now - interactive >= QUIET_WINDOW_MS) {
+        // Tasks after the quiet spell (the driver's own among them) are not the start's.
+        const tasks = record.longTasks.filter(([start]) => start < interactive + QUIET_WINDOW_MS);
+        return { text: record.text!, interactive, longTasks: tasks.length, tasks };
+      }
       if (now > 60_000)
         throw new Error(
           `${url}: no quiet first screen within a minute: ${JSON.stringify(record).slice(0, 400)}`,
         );
-      await page.waitForTimeout(200);
+      waitMs = 1000;
     }
   } finally {
     await context.close();
   }
 }
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
