@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { CacheProvider } from '@emotion/react';
 import createCache, { type StylisPlugin } from '@emotion/cache';
@@ -7,6 +7,7 @@ import rtlPlugin from 'stylis-plugin-rtl';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { buildAppTheme } from './app_theme';
+import type { Theme } from '@mui/material/styles';
 import { appLocale, isRtlLanguage, loadAppLocaleMessages } from './core/app_locale';
 import { useValueListenable } from './core/hooks';
 import { appNavigator } from './core/navigator';
@@ -62,6 +63,15 @@ export function resolveLocale(requested: string | undefined, supported: readonly
   return supported.find((l) => normalizeLocale(l).languageCode === wanted)?.languageCode ?? 'en';
 }
 
+const themes = new Map<string, Theme>();
+
+/** One theme per language, made once: start-up makes the first while its chunks are on the way. */
+function themeFor(language: string): Theme {
+  let theme = themes.get(language);
+  if (theme === undefined) themes.set(language, (theme = buildAppTheme(language)));
+  return theme;
+}
+
 const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [prefixer as StylisPlugin, rtlPlugin] });
 const ltrCache = createCache({ key: 'muiltr', stylisPlugins: [prefixer as StylisPlugin] });
 
@@ -87,7 +97,7 @@ export function MyApp() {
   const locale = resolveLocale(language, AppLocalizationDelegate.delegate.supportedLocales);
   const [guideObserver] = useState(() => new SectionGuideObserver());
   const rtl = isRtlLanguage(language);
-  const theme = useMemo(() => buildAppTheme(language), [language]);
+  const theme = themeFor(language);
 
   useSystemBack();
 
@@ -147,6 +157,8 @@ export async function main(): Promise<void> {
   IncomingShareService.initialize();
   appNavigator.setHome('AppLaunchGate', <AppLaunchGate />);
   onAndroidBack(() => appNavigator.maybePop());
+  // The theme is made while the catalogue and the first screen's chunk are on the way.
+  themeFor(language);
   // A launch that is done by then lets the first frame be the first screen itself.
   await Promise.all([messages, withTimeout(launch, LAUNCH_HEAD_START_MS).catch(() => undefined)]);
   createRoot(document.getElementById('root')!).render(<MyApp />);
