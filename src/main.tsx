@@ -144,13 +144,14 @@ export function MyApp() {
 }
 
 export async function main(): Promise<void> {
+  // Reads only: the gate adopts the member. Started first, as it does not wait for the language.
+  const launch = prepareLaunch();
   void setTransparentStatusBar().catch((e) => console.debug('status bar', e));
   const language = appLanguageOf(await _loadSavedLanguage());
   LanguagesScreenViewModel.selectedLanguage = language;
   // Only the saved language's catalogue comes before the first frame; the others load on a switch.
   const messages = loadAppLocaleMessages(language);
   appLocale.value = language;
-  const launch = prepareLaunch();
   await lockPortrait().catch((e) => console.debug('orientation', e));
   installGlobalErrorHandler(appErrorFilter);
   await NotificationNavigationService.initialize();
