@@ -150,11 +150,13 @@ function withLike(db: Db, me: number, id: number): Record<string, unknown> | und
 
 /** Members the deck may show to `me`: everyone else who is not blocked. */
 function otherMembers(db: Db, me: number): number[] {
-  return [...db.members.values()]
-    .map((row) => row.record)
-    // Members who switched dating off are no candidates.
-    .filter((r) => r.id !== me && r.is_block !== 1 && r.dating_enabled !== 0)
-    .map((r) => r.id as number);
+  return (
+    [...db.members.values()]
+      .map((row) => row.record)
+      // Members who switched dating off are no candidates.
+      .filter((r) => r.id !== me && r.is_block !== 1 && r.dating_enabled !== 0)
+      .map((r) => r.id as number)
+  );
 }
 
 /** The swipe deck's candidates, random matching and the date-invitation quota (likes and debits: catalogue). */
