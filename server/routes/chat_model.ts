@@ -76,6 +76,11 @@ export interface ChatState {
   grants: Map<string, number>;
   /** Test hook: HTTP statuses the next chat answers are forced to, in order. */
   forcedAnswers: number[];
+  /**
+   * Test hook: until `until`, chat requests lose their connection: before the handler runs ("request") or
+   * after it ran, so the change is made but its answer never arrives ("answer").
+   */
+  networkDrop?: { until: number; phase: 'request' | 'answer' };
   /** Clock of the model, so tests can move it. */
   now: () => number;
 }
