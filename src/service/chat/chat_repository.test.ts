@@ -149,6 +149,8 @@ describe('the conversation repository against the stand-in', () => {
   }
 
   const latest = () => history[history.length - 1] ?? [];
+  const readBySara = (c: Conversation) =>
+    chatState(db).conversations.get(c.id)!.members.get(SARA)!.lastReadSequence;
   const conversation = () => directConversation(db, SARA, REZA);
 
   async function storedForSara(): Promise<LocalChatDatabase> {
@@ -223,6 +225,8 @@ describe('the conversation repository against the stand-in', () => {
       [4000, 4],
     ] as const) {
       await vi.advanceTimersByTimeAsync(wait);
+      // Each failed try republishes the message as queued before it sets the next timer.
+      await settle(() => posts() >= expected && statuses.length >= expected + 1);
       await settle();
       expect(posts(), `after ${wait} ms more`).toBe(expected);
     }
@@ -230,27 +234,31 @@ describe('the conversation repository against the stand-in', () => {
     // The host stores the next try but its answer is lost; the try after that names the same client id.
     net.mode = 'lose-answer';
     await vi.advanceTimersByTimeAsync(8000);
-    await settle(() => posts() === 5);
+    await settle(() => posts() === 5 && c.messages.length === 1 && statuses.length >= 6);
     await settle();
-    expect(c.messages).toHaveLength(1);
+    expect(latest().find((m) => m.body === 'کجایی؟')?.status).toBe('queued');
     net.mode = 'up';
     await vi.advanceTimersByTimeAsync(16_000);
     await settle(() => posts() === 6);
-    await settle();
+    const outbox = await storedForSara();
+    await settle(() => latest().some((m) => m.status === 'sent'));
+    let pending = 1;
+    await settle(() => {
+      void outbox.loadPendingOutbox().then((list) => (pending = list.length));
+      return pending === 0;
+    });
 
     expect(c.messages).toHaveLength(1);
     const mine = latest().filter((m) => m.body === 'کجایی؟');
     expect(mine).toHaveLength(1);
     expect(mine[0]).toMatchObject({ status: 'sent', sequence: 1, id: c.messages[0].id });
-    expect(await (await storedForSara()).loadPendingOutbox()).toEqual([]);
 
     // The delays start again from 1 s after a success.
     net.mode = 'down';
     await repo.sendMessage('text', { body: 'دوباره' });
     const before = posts();
     await vi.advanceTimersByTimeAsync(1000);
-    await settle();
-    expect(posts()).toBe(before + 1);
+    await settle(() => posts() === before + 1);
   });
 
   it.each([
@@ -284,8 +292,7 @@ describe('the conversation repository against the stand-in', () => {
     for (let i = 1; i <= 250; i++) text(db, c, i % 2 ? REZA : SARA, `پیام ${i}`);
     const repo = repository();
     await repo.initialize(SARA_DEVICE, REZA, SARA);
-    await settle(() => latest().length === 250 && net.requests(/receipts/).length === 1);
-    await settle();
+    await settle(() => latest().length === 250 && readBySara(c) === 250);
     const pages = () => net.requests(/GET .*messages/).map((l) => l.split('?')[1]);
     expect(pages()).toEqual([
       'limit=100',
@@ -331,8 +338,7 @@ describe('the conversation repository against the stand-in', () => {
     const thirteen = text(db, c, REZA, 'm13');
     net.log.length = 0;
     socket.emit(`conversations.${c.id}`, 'chat.message.created', { ...thirteen });
-    await settle(() => latest().length === 13 && net.requests(/receipts/).length === 1);
-    await settle();
+    await settle(() => latest().length === 13 && readBySara(c) === 13);
     expect(net.requests(/GET/)).toEqual([]);
     expect(chatState(db).conversations.get(c.id)!.members.get(SARA)!.lastReadSequence).toBe(13);
   });
@@ -352,8 +358,7 @@ describe('the conversation repository against the stand-in', () => {
     expect(net.requests(/receipts/)).toEqual([]);
 
     lifecycle.state.value = 'resumed';
-    await settle(() => net.requests(/receipts/).length === 1);
-    await settle();
+    await settle(() => readBySara(c) === 2);
     expect(socket.reconnects).toBe(1);
     expect(chatState(db).conversations.get(c.id)!.members.get(SARA)!.lastReadSequence).toBe(2);
   });
