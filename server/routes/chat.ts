@@ -26,6 +26,7 @@ import {
   typing,
   type Conversation,
 } from './chat_model';
+import { seedChatDemo } from './chat_demo';
 import { chatSocketHub } from './chat_socket';
 
 /** Signs socket channel grants and event-room access; made per process, never built in. */
@@ -488,12 +489,20 @@ export const chatRoutes: RouteModule = {
           ),
         )
         .slice(0, limit)
-        .map((r) => ({
-          id: r.id,
-          fullname: r.fullname ?? null,
-          username: r.username ?? null,
-          images: Array.isArray(r.images) ? r.images : [],
-        }));
+        .map((r) => {
+          const images = Array.isArray(r.images) ? r.images : [];
+          const first = images[0] as { image?: unknown } | string | undefined;
+          const image =
+            typeof first === 'string' ? first : typeof first?.image === 'string' ? first.image : null;
+          return {
+            id: r.id,
+            name: r.fullname ?? null,
+            username: r.username ?? null,
+            image,
+            fullname: r.fullname ?? null,
+            images,
+          };
+        });
       return ok(found, 'Users');
     });
 
@@ -551,6 +560,11 @@ export const chatRoutes: RouteModule = {
         const status = Number((req.body as { status?: unknown } | undefined)?.status);
         if (status !== 401 && status !== 500) return reply.code(422).send({ ok: false });
         chatState(ctx.db).forcedAnswers.push(status);
+        return { ok: true };
+      });
+      // The demo member's inbox again, after a reset.
+      ctx.app.post('/__test__/chat/seed-demo', async () => {
+        seedChatDemo(ctx.db);
         return { ok: true };
       });
       // The network goes away for `ms` milliseconds: every socket drops, and chat requests lose their

@@ -203,7 +203,8 @@ export function summaryJson(db: Db, c: Conversation, viewer: number): Record<str
   if (c.type === 'direct') {
     const other = [...c.members.keys()].find((id) => id !== viewer) ?? viewer;
     out.other_user_id = other;
-    out.other_user = publicUser(db, other);
+    // A member without a record (gone) has no public face to hand out.
+    out.other_user = db.member(other) ? publicUser(db, other) : null;
   }
   return out;
 }

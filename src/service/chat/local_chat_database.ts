@@ -286,6 +286,16 @@ export class LocalChatDatabase {
     return kept.sort((a, b) => storeTimestamp(b) - storeTimestamp(a));
   }
 
+  /** Drops the stored summaries whose id is not listed; peer mappings and hide marks stay. */
+  async removeConversationSummariesExcept(ids: ReadonlySet<string>): Promise<void> {
+    const box = this._stateBox;
+    const gone: string[] = [];
+    for (const [key] of box.entries()) {
+      if (key.startsWith(CONVERSATION) && !ids.has(key.substring(CONVERSATION.length))) gone.push(key);
+    }
+    await box.deleteAll(gone);
+  }
+
   async hideConversation(conversationId: string): Promise<void> {
     const box = this._stateBox;
     const summary = box.peek(`${CONVERSATION}${conversationId}`);
