@@ -1,4 +1,5 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { Virtuoso } from 'react-virtuoso';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -238,14 +239,25 @@ export function UserCard({
 }
 
 /** A list that refreshes when pulled down from its top. */
-function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promise<void>; children: ReactNode }) {
+function PullToRefresh({
+  onRefresh,
+  children,
+}: {
+  onRefresh: () => Promise<void>;
+  children: (scroller: HTMLDivElement | null) => ReactNode;
+}) {
   const [pull, setPull] = useState(0);
   const origin = useRef<number | null>(null);
   const pulled = useRef(false);
   const ref = useRef<HTMLDivElement>(null);
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const attach = useCallback((el: HTMLDivElement | null) => {
+    ref.current = el;
+    setScroller(el);
+  }, []);
   return (
     <Box
-      ref={ref}
+      ref={attach}
       data-testid="inbox-list"
       onPointerDown={(e) => {
         origin.current = (ref.current?.scrollTop ?? 0) <= 0 ? e.clientY : null;
@@ -282,7 +294,7 @@ function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promise<void>
           />
         </Box>
       )}
-      {children}
+      {children(scroller)}
       <Box sx={{ height: 96 }} />
     </Box>
   );
@@ -392,21 +404,30 @@ export function MessageScreen() {
           </Box>
         ) : (
           <PullToRefresh onRefresh={() => model.refreshInbox()}>
-            {rows.length === 0 ? (
-              <Box data-testid="inbox-empty" sx={{ textAlign: 'center', pt: 8, color: 'text.secondary' }}>
-                <Forum sx={{ fontSize: 48 }} />
-                <Typography>{s.noData}</Typography>
-              </Box>
-            ) : (
-              rows.map((c) => (
-                <UserCard
-                  key={c.conversationId}
-                  conversation={c}
-                  onTap={() => model.onUserTap(c)}
-                  onLongPress={() => model.onLongPress(c)}
-                />
-              ))
-            )}
+            {(scroller) =>
+              rows.length === 0 ? (
+                <Box data-testid="inbox-empty" sx={{ textAlign: 'center', pt: 8, color: 'text.secondary' }}>
+                  <Forum sx={{ fontSize: 48 }} />
+                  <Typography>{s.noData}</Typography>
+                </Box>
+              ) : (
+                scroller && (
+                  // Rows are made as they scroll into view.
+                  <Virtuoso
+                    customScrollParent={scroller}
+                    data={rows}
+                    computeItemKey={(_, c) => c.conversationId}
+                    itemContent={(_, c) => (
+                      <UserCard
+                        conversation={c}
+                        onTap={() => model.onUserTap(c)}
+                        onLongPress={() => model.onLongPress(c)}
+                      />
+                    )}
+                  />
+                )
+              )
+            }
           </PullToRefresh>
         )}
       </Box>
