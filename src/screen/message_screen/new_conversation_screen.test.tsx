@@ -17,6 +17,7 @@ const USERS = [
 
 describe('the new conversation screen', () => {
   let seen: StubRequest[];
+  let slowSearches: Map<string, Promise<void>>;
   const posted = (path: string) =>
     seen
       .filter((r) => new URL(r.url).pathname.endsWith(path))
@@ -30,6 +31,7 @@ describe('the new conversation screen', () => {
     setSecureStore(new MemorySecureStore());
     ChatApiClient._sharedAccess.clear();
     vi.spyOn(MediaSession, 'attach').mockResolvedValue();
+    slowSearches = new Map();
     seen = stubHttp((request) => {
       const path = new URL(request.url).pathname;
       const ok = (extra: Record<string, unknown>) => ({
@@ -39,7 +41,12 @@ describe('the new conversation screen', () => {
       if (path.endsWith('auth/chat/bootstrap')) return ok({ session_token: 'session' });
       if (path.endsWith('auth/chat/token'))
         return ok({ chat_access_token: 'access', chat_access_expires_in: 900 });
-      if (path.endsWith('/v1/users/search')) return ok({ data: USERS });
+      if (path.endsWith('/v1/users/search')) {
+        const q = new URL(request.url).searchParams.get('q') ?? '';
+        const answer = ok({ data: q === '' ? USERS : USERS.filter((u) => u.name.includes(q)) });
+        const wait = slowSearches.get(q);
+        return wait ? wait.then(() => answer) : answer;
+      }
       if (path.endsWith('/v1/conversations/direct')) return ok({ data: { id: 'd1', type: 'direct' } });
       if (path.endsWith('/v1/conversations/d1/messages')) {
         const body = JSON.parse(request.data as string) as Record<string, unknown>;
@@ -68,6 +75,23 @@ describe('the new conversation screen', () => {
     expect(String(message.client_message_id)).toMatch(
       /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
     );
+  });
+
+  it('applies only the newest search, whatever order the answers come in', async () => {
+    let release!: () => void;
+    slowSearches.set('رضا', new Promise<void>((r) => (release = r)));
+    render(<NewConversationScreen mode={NewConversationMode.direct} />);
+    await screen.findByText('رضا کریمی');
+    const field = screen.getByTestId('user-search');
+    await userEvent.type(field, 'رضا');
+    await waitFor(() => expect(seen.some((r) => r.url.includes(encodeURIComponent('رضا')))).toBe(true));
+    await userEvent.clear(field);
+    await userEvent.type(field, 'بی');
+    await waitFor(() => expect(screen.queryByText('رضا کریمی')).toBeNull());
+    release();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(screen.queryByText('رضا کریمی')).toBeNull();
+    expect(screen.getByText('بی‌شناسه')).toBeInTheDocument();
   });
 
   it('a search result whose id is not a number cannot start a chat', async () => {

@@ -95,6 +95,7 @@ export function NewConversationScreen({
   const [snack, setSnack] = useState<{ text: string; key: number } | null>(null);
   const mounted = useRef(true);
   const searchTimer = useRef<(() => void) | null>(null);
+  const searchGeneration = useRef(0);
   const direct = mode === NewConversationMode.direct;
   const channel = mode === NewConversationMode.channel;
 
@@ -103,13 +104,15 @@ export function NewConversationScreen({
   };
 
   const search = async (q: string) => {
+    // Only the newest search is applied: a slow answer to an older text never replaces a newer one.
+    const generation = ++searchGeneration.current;
     try {
       const users = await client.searchUsers(q);
-      if (!mounted.current) return;
+      if (!mounted.current || generation !== searchGeneration.current) return;
       setResults(users);
       setError(null);
     } catch (e) {
-      if (mounted.current) setError(LOAD_FAILED);
+      if (mounted.current && generation === searchGeneration.current) setError(LOAD_FAILED);
       throw e;
     }
   };
