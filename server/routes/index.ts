@@ -12,6 +12,7 @@ import { searchMapRoutes } from './search_map';
 import { usageRoutes } from './usage';
 import { verificationRoutes } from './verification';
 import { profileRoutes } from './profile';
+import { socialListsRoutes } from './social_lists';
 
 /** Every area of the stand-in; each later area adds its module here. */
 export const routeModules: RouteModule[] = [
@@ -28,4 +29,6 @@ export const routeModules: RouteModule[] = [
   usageRoutes,
   verificationRoutes,
   profileRoutes,
+  // After the profile area: it adds to the follow graph that area seeds.
+  socialListsRoutes,
 ];
