@@ -22,6 +22,7 @@ import { backTooltip } from '../../common/back_tooltip';
 import { CommonFun } from '../../common/common_fun';
 import { CommonUI } from '../../common/common_ui';
 import { ListLoadError } from '../../common/profile_list_parts';
+import { PullToRefresh } from '../../common/pull_to_refresh';
 import { ProfileEnergyAvatar, ProfileEnergyIntensity } from '../../common/profile_energy_avatar';
 import { appLocale } from '../../core/app_locale';
 import { showAppDialog } from '../../core/dialogs';
@@ -283,35 +284,39 @@ function PeopleList({
   if (rows.length === 0) {
     if (error !== null) return <ListLoadError message={error} onRetry={() => void model.retry(type)} />;
     return (
-      <Box
-        data-testid="follow-list-empty"
-        sx={{ pt: '150px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}
-      >
-        <PeopleOutline sx={{ fontSize: 48, color: 'grey.500' }} />
-        <Typography sx={{ color: 'grey.600' }}>{emptyText}</Typography>
-      </Box>
+      <PullToRefresh onRefresh={() => model.refresh(type)}>
+        <Box
+          data-testid="follow-list-empty"
+          sx={{ pt: '150px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}
+        >
+          <PeopleOutline sx={{ fontSize: 48, color: 'grey.500' }} />
+          <Typography sx={{ color: 'grey.600' }}>{emptyText}</Typography>
+        </Box>
+      </PullToRefresh>
     );
   }
   return (
-    <Virtuoso
-      data-testid={`follow-list-${type}`}
-      style={{ flex: 1 }}
-      data={rows as RegistrationUserData[]}
-      increaseViewportBy={{ top: 0, bottom: NEAR_END_PX }}
-      endReached={() => model._loadNearEnd(type, 0)}
-      computeItemKey={(i, r) => `${r.id ?? 'u'}-${i}`}
-      itemContent={(_, r) => <PersonRow user={r} model={model} removable={removable} />}
-      components={{
-        Footer: () =>
-          loading ? (
-            <Box sx={{ py: 2, display: 'flex', justifyContent: 'center' }}>
-              <CircularProgress size={24} data-testid="follow-list-more" />
-            </Box>
-          ) : error !== null ? (
-            <ListLoadError message={error} onRetry={() => void model.retry(type)} />
-          ) : null,
-      }}
-    />
+    <PullToRefresh onRefresh={() => model.refresh(type)}>
+      <Virtuoso
+        data-testid={`follow-list-${type}`}
+        style={{ flex: 1 }}
+        data={rows as RegistrationUserData[]}
+        increaseViewportBy={{ top: 0, bottom: NEAR_END_PX }}
+        endReached={() => model._loadNearEnd(type, 0)}
+        computeItemKey={(i, r) => `${r.id ?? 'u'}-${i}`}
+        itemContent={(_, r) => <PersonRow user={r} model={model} removable={removable} />}
+        components={{
+          Footer: () =>
+            loading ? (
+              <Box sx={{ py: 2, display: 'flex', justifyContent: 'center' }}>
+                <CircularProgress size={24} data-testid="follow-list-more" />
+              </Box>
+            ) : error !== null ? (
+              <ListLoadError message={error} onRetry={() => void model.retry(type)} />
+            ) : null,
+        }}
+      />
+    </PullToRefresh>
   );
 }
 

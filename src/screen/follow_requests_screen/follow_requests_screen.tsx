@@ -3,6 +3,7 @@ import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import { useTheme } from '@mui/material/styles';
 import { apiUrl } from '../../config/app_config';
 import { ApiProvider } from '../../api_provider/api_provider';
+import { PullToRefresh } from '../../common/pull_to_refresh';
 import { useStrings } from '../../common/use_strings';
 import { useViewModel } from '../../core/hooks';
 import { appNavigator } from '../../core/navigator';
@@ -277,42 +278,44 @@ export function FollowRequestsScreen() {
           {FollowRequestTexts.title}
         </Typography>
       </Box>
-      <Box sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
-        {state.requests.map((r, i) => (
-          <RequestRow key={`r-${String(r.id)}-${i}`} request={r} state={state} />
-        ))}
-        {state.acceptedRequests.length > 0 && (
-          <>
-            <Typography sx={{ fontWeight: 700, mt: 2 }} data-testid="follow-back-title">
-              {s.followBackSuggestions}
-            </Typography>
-            {state.acceptedRequests.map((r, i) => (
-              <RequestRow key={`a-${String(r.id)}-${i}`} request={r} state={state} />
-            ))}
-          </>
-        )}
-        {state.loading && (
-          <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
-            <CircularProgress />
-          </Box>
-        )}
-        {state.loadError !== null && (
-          <Box data-testid="list-load-error" sx={{ textAlign: 'center', py: 2 }}>
-            <Typography sx={{ mb: 1 }}>{state.loadError}</Typography>
-            <Button variant="outlined" onClick={() => void state._load()}>
-              {FollowRequestTexts.retry}
-            </Button>
-          </Box>
-        )}
-        {empty && (
-          <Typography sx={{ textAlign: 'center', mt: '80px' }}>{FollowRequestTexts.empty}</Typography>
-        )}
-        {!state.loading && state.beforeId !== null && (
-          <Box sx={{ textAlign: 'center', py: 1 }}>
-            <Button onClick={() => void state._load(true)}>{FollowRequestTexts.more}</Button>
-          </Box>
-        )}
-      </Box>
+      <PullToRefresh onRefresh={() => state._load()}>
+        <Box data-pull-scroller sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
+          {state.requests.map((r, i) => (
+            <RequestRow key={`r-${String(r.id)}-${i}`} request={r} state={state} />
+          ))}
+          {state.acceptedRequests.length > 0 && (
+            <>
+              <Typography sx={{ fontWeight: 700, mt: 2 }} data-testid="follow-back-title">
+                {s.followBackSuggestions}
+              </Typography>
+              {state.acceptedRequests.map((r, i) => (
+                <RequestRow key={`a-${String(r.id)}-${i}`} request={r} state={state} />
+              ))}
+            </>
+          )}
+          {state.loading && (
+            <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
+              <CircularProgress />
+            </Box>
+          )}
+          {state.loadError !== null && (
+            <Box data-testid="list-load-error" sx={{ textAlign: 'center', py: 2 }}>
+              <Typography sx={{ mb: 1 }}>{state.loadError}</Typography>
+              <Button variant="outlined" onClick={() => void state._load()}>
+                {FollowRequestTexts.retry}
+              </Button>
+            </Box>
+          )}
+          {empty && (
+            <Typography sx={{ textAlign: 'center', mt: '80px' }}>{FollowRequestTexts.empty}</Typography>
+          )}
+          {!state.loading && state.beforeId !== null && (
+            <Box sx={{ textAlign: 'center', py: 1 }}>
+              <Button onClick={() => void state._load(true)}>{FollowRequestTexts.more}</Button>
+            </Box>
+          )}
+        </Box>
+      </PullToRefresh>
     </Box>
   );
 }
