@@ -87,7 +87,7 @@ test('followers of another member page to the end without duplicates, and search
   await expect(screen.getByTestId('follow-list-title')).toHaveText('@negar');
   await expect(screen.getByTestId('tab-follower')).toHaveText('30 المتابعون');
   await expect(screen.getByTestId('follow-search').locator('input')).toHaveAttribute('placeholder', 'بحث');
-  const rows = screen.getByTestId('person-row');
+  const rows = screen.getByTestId('follow-tab-follower').getByTestId('person-row');
   await expect(rows.first()).toBeInViewport();
   await expect(rows.first().getByTestId('follow-toggle')).toHaveText('متابعة');
   // Someone else's followers: no removal.
@@ -111,6 +111,13 @@ test('followers of another member page to the end without duplicates, and search
   await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await page.waitForTimeout(400);
   expect(pages).toHaveLength(3);
+  // Each tab keeps its place in the list.
+  const scrolled = await list.evaluate((el) => el.scrollTop);
+  expect(scrolled).toBeGreaterThan(0);
+  await screen.getByTestId('tab-following').click();
+  await expect(screen.getByTestId('follow-tab-following').getByText('لا يتابع أحدًا بعد.')).toBeInViewport();
+  await screen.getByTestId('tab-follower').click();
+  await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(scrolled);
 
   const before = pages.length;
   await screen.getByTestId('follow-search').locator('input').pressSequentially('fan_07', { delay: 30 });
@@ -131,7 +138,7 @@ test('own followers: remove one after confirming', async ({ page }) => {
   const screen = page.getByTestId('follow-following-screen');
   await expect(screen.getByTestId('tab-follower')).toHaveText('2 دنبال‌کننده');
   await expect(screen.getByTestId('tab-following')).toHaveText('1 دنبال‌شونده');
-  const rows = screen.getByTestId('person-row');
+  const rows = screen.getByTestId('follow-tab-follower').getByTestId('person-row');
   await expect(rows).toHaveCount(2);
   const reza = rows.filter({ hasText: 'رضا کریمی' });
   await expect(reza.getByTestId('remove-follower')).toBeInViewport();
@@ -145,8 +152,10 @@ test('own followers: remove one after confirming', async ({ page }) => {
   await expect(rows.first()).toContainText('کاوه نادری');
   // The following tab holds no removal.
   await screen.getByTestId('tab-following').click();
-  await expect(rows).toHaveCount(1);
-  await expect(screen.getByTestId('remove-follower')).toHaveCount(0);
+  const followed = screen.getByTestId('follow-tab-following').getByTestId('person-row');
+  await expect(followed).toHaveCount(1);
+  await expect(followed.first()).toBeInViewport();
+  await expect(followed.getByTestId('remove-follower')).toHaveCount(0);
 });
 
 test('blocked list: unblock sends the list without the person', async ({ page, request }) => {

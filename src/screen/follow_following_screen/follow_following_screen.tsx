@@ -413,21 +413,20 @@ export function FollowFollowingScreen({
         </Box>
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        {tab === FollowFollowingType.follower ? (
-          <PeopleList
-            key="follower"
-            type={FollowFollowingType.follower}
-            model={model}
-            emptyText={t.noFollowers}
-          />
-        ) : (
-          <PeopleList
-            key="following"
-            type={FollowFollowingType.following}
-            model={model}
-            emptyText={t.noFollowing}
-          />
-        )}
+        {/* Both lists stay mounted, so each keeps its scroll position while the other tab is shown. */}
+        {[FollowFollowingType.follower, FollowFollowingType.following].map((kind) => (
+          <Box
+            key={kind}
+            data-testid={`follow-tab-${kind}`}
+            sx={{ flex: 1, minHeight: 0, display: tab === kind ? 'flex' : 'none', flexDirection: 'column' }}
+          >
+            <PeopleList
+              type={kind}
+              model={model}
+              emptyText={kind === FollowFollowingType.follower ? t.noFollowers : t.noFollowing}
+            />
+          </Box>
+        ))}
       </Box>
     </Box>
   );
