@@ -13,6 +13,7 @@ import { usageRoutes } from './usage';
 import { verificationRoutes } from './verification';
 import { profileRoutes } from './profile';
 import { discoveryRoutes } from './discovery';
+import { socialListsRoutes } from './social_lists';
 
 /** Every area of the stand-in; each later area adds its module here. */
 export const routeModules: RouteModule[] = [
@@ -30,4 +31,6 @@ export const routeModules: RouteModule[] = [
   verificationRoutes,
   profileRoutes,
   discoveryRoutes,
+  // After the profile area: it adds to the follow graph that area seeds.
+  socialListsRoutes,
 ];
