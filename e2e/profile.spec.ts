@@ -163,8 +163,10 @@ test.describe('profile pages', () => {
     await expect(screen.getByTestId('stat-followers')).toContainText('0');
 
     await screen.getByTestId('profile-message').click();
-    await expect(page.getByTestId('chat-screen')).toBeVisible();
-    await expect(page.getByTestId('chat-conversation-id')).toHaveText('1_2');
+    // The direct conversation with member 2 opens through the chat repository, under the member's name.
+    const chat = page.getByTestId('chat-screen');
+    await expect(chat.getByTestId('chat-title')).toHaveText('رضا کریمی');
+    await expect(chat.getByTestId('chat-input')).toBeInViewport();
   });
 
   test('the photo viewer pages through a member’s photos with its counter', async ({ page }) => {

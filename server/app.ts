@@ -2,7 +2,6 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import { ServerConfig } from './config';
 import { makeHandler, type ServerContext } from './context';
@@ -11,6 +10,7 @@ import { routeModules } from './routes';
 import { boundJsonBodies } from './body';
 import { makeLogger, type LogSink } from './log';
 import { MAX_FILE_BYTES, MAX_FILES_PER_REQUEST, MAX_REQUEST_FILE_BYTES } from './uploads';
+import { serveBuiltApp } from './static';
 
 export interface BuildOptions {
   db?: Db;
@@ -186,7 +186,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<{ app: Fa
   }
 
   if (options.serveApp && existsSync(ServerConfig.distDir)) {
-    await app.register(fastifyStatic, { root: ServerConfig.distDir, prefix: '/', wildcard: false });
+    await serveBuiltApp(app, ServerConfig.distDir);
   }
   return { app, db };
 }

@@ -1,7 +1,9 @@
 import { buildServer } from './app';
 import { ServerConfig } from './config';
+import { seedChatDemo } from './routes/chat_demo';
 
-const { app } = await buildServer({ serveApp: true });
+const { app, db } = await buildServer({ serveApp: true });
+seedChatDemo(db);
 await app.listen({ port: ServerConfig.port, host: ServerConfig.host });
 const address = `http://localhost:${ServerConfig.port}/`;
 console.log(`Brixo is running at ${address}`);

@@ -1,5 +1,5 @@
 import { createTheme, type Theme } from '@mui/material/styles';
-import { faIR, arEG, enUS } from '@mui/material/locale';
+import { materialLocaleOf, whenMaterialLocaleLoads } from './core/material_locale';
 
 export const AppColors = {
   primary: '#0095F6',
@@ -32,8 +32,9 @@ const buttonPadding = { padding: '11px 16px', minWidth: 40, minHeight: 44 };
 /** The app's one light theme (Material Design 2); there is no dark theme. */
 export function buildAppTheme(language: string): Theme {
   const direction = language === 'fa' || language === 'ar' ? 'rtl' : 'ltr';
-  const materialLocale = language === 'fa' ? faIR : language === 'ar' ? arEG : enUS;
-  return createTheme(
+  // Fetched when idle after the first screen (`loadAppLocaleMessages`).
+  const materialLocale = materialLocaleOf(language) ?? {};
+  const theme = createTheme(
     {
       direction,
       palette: {
@@ -143,4 +144,20 @@ export function buildAppTheme(language: string): Theme {
     },
     materialLocale,
   );
+  // A theme made before the toolkit's texts arrived takes them in place: controls built later show them,
+  // and the whole app is not built again for texts that no first screen shows.
+  whenMaterialLocaleLoads(language, (locale) => {
+    const components = (theme.components ?? {}) as Record<string, { defaultProps?: object }>;
+    for (const [name, localized] of Object.entries(locale.components ?? {}) as [
+      string,
+      { defaultProps?: object },
+    ][]) {
+      components[name] = {
+        ...components[name],
+        defaultProps: { ...components[name]?.defaultProps, ...localized.defaultProps },
+      };
+    }
+    theme.components = components as Theme['components'];
+  });
+  return theme;
 }

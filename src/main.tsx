@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { CacheProvider } from '@emotion/react';
 import createCache, { type StylisPlugin } from '@emotion/cache';
@@ -7,11 +7,13 @@ import rtlPlugin from 'stylis-plugin-rtl';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { buildAppTheme } from './app_theme';
+import type { Theme } from '@mui/material/styles';
 import { appLocale, isRtlLanguage, loadAppLocaleMessages } from './core/app_locale';
 import { useValueListenable } from './core/hooks';
 import { appNavigator } from './core/navigator';
 import { NavigatorHost, useSystemBack } from './core/navigator_host';
 import { SnackBarHost } from './core/snack_bar';
+import { idleWork } from './core/idle_queue';
 import { withTimeout } from './core/timers';
 import { appErrorFilter, installGlobalErrorHandler } from './core/error_reporting';
 import { onAndroidBack } from './platform/app_lifecycle';
@@ -22,13 +24,15 @@ import { NotificationNavigationService } from './service/notification_navigation
 import { PrefService } from './service/pref_service';
 import { SectionGuideObserver } from './service/section_guide';
 import { IncomingShareService } from './service/share/incoming_share_service';
-import { AppLaunchGate } from './screen/app_launch_gate';
+import { AppLaunchGate, prepareLaunch } from './screen/app_launch_gate';
 import { LanguagesScreenViewModel } from './screen/languages_screen/languages_screen_view_model';
 import { AppLocalizationDelegate, normalizeLocale, type AppLocale } from './generated/l10n';
 import { LocalizationScope } from './generated/l10n_scope';
 import './fonts.css';
 
 const APP_LANGUAGES = ['fa', 'en', 'ar'];
+/** How long the first frame may wait for the restore and the first screen's chunk; then the gate shows. */
+const LAUNCH_HEAD_START_MS = 400;
 
 /** The saved language, or "fa" on absence, error or a 3-second limit. */
 export async function _loadSavedLanguage(): Promise<string> {
@@ -59,6 +63,15 @@ export function resolveLocale(requested: string | undefined, supported: readonly
   return supported.find((l) => normalizeLocale(l).languageCode === wanted)?.languageCode ?? 'en';
 }
 
+const themes = new Map<string, Theme>();
+
+/** One theme per language, made once: start-up makes the first while its chunks are on the way. */
+function themeFor(language: string): Theme {
+  let theme = themes.get(language);
+  if (theme === undefined) themes.set(language, (theme = buildAppTheme(language)));
+  return theme;
+}
+
 const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [prefixer as StylisPlugin, rtlPlugin] });
 const ltrCache = createCache({ key: 'muiltr', stylisPlugins: [prefixer as StylisPlugin] });
 
@@ -84,7 +97,7 @@ export function MyApp() {
   const locale = resolveLocale(language, AppLocalizationDelegate.delegate.supportedLocales);
   const [guideObserver] = useState(() => new SectionGuideObserver());
   const rtl = isRtlLanguage(language);
-  const theme = useMemo(() => buildAppTheme(language), [language]);
+  const theme = themeFor(language);
 
   useSystemBack();
 
@@ -104,10 +117,13 @@ export function MyApp() {
   }, []);
 
   useEffect(() => {
-    // The ads SDK and its consent come as a chunk of their own, after the first frame.
-    import('./service/ads_service').then(
-      ({ AdsService }) => AdsService.requestConsentInfoUpdate(),
-      (e) => console.debug('ads chunk', e),
+    // The ads SDK and its consent come as a chunk of their own, when the browser is idle after the first screen.
+    idleWork.add(() =>
+      import('./service/ads_service').then(
+        // Not awaited: a consent form waits for the member, and the idle work after it must not.
+        ({ AdsService }) => void AdsService.requestConsentInfoUpdate(),
+        (e) => console.debug('ads chunk', e),
+      ),
     );
   }, []);
 
@@ -128,6 +144,8 @@ export function MyApp() {
 }
 
 export async function main(): Promise<void> {
+  // Reads only: the gate adopts the member. Started first, as it does not wait for the language.
+  const launch = prepareLaunch();
   void setTransparentStatusBar().catch((e) => console.debug('status bar', e));
   const language = appLanguageOf(await _loadSavedLanguage());
   LanguagesScreenViewModel.selectedLanguage = language;
@@ -140,7 +158,10 @@ export async function main(): Promise<void> {
   IncomingShareService.initialize();
   appNavigator.setHome('AppLaunchGate', <AppLaunchGate />);
   onAndroidBack(() => appNavigator.maybePop());
-  await messages;
+  // The theme is made while the catalogue and the first screen's chunk are on the way.
+  themeFor(language);
+  // A launch that is done by then lets the first frame be the first screen itself.
+  await Promise.all([messages, withTimeout(launch, LAUNCH_HEAD_START_MS).catch(() => undefined)]);
   createRoot(document.getElementById('root')!).render(<MyApp />);
   void _initializeNotificationsInBackground();
   if (import.meta.env.VITE_E2E === '1') (await import('./testing/e2e_hooks')).installE2eHooks();

@@ -1,11 +1,14 @@
 import 'fake-indexeddb/auto';
 import '@testing-library/jest-dom/vitest';
 import { cleanup } from '@testing-library/react';
-import { afterEach } from 'vitest';
+import { afterEach, vi } from 'vitest';
 import { S } from './generated/l10n';
 
 // Code that reads the message accessor outside a screen finds English loaded, as after start-up.
 S.loadSync('en');
+
+// The loader animation's player draws on a canvas, which happy-dom lacks; screens show its frame only.
+vi.mock('lottie-react', () => ({ default: () => null, LottieSvg: () => null }));
 
 // Rendered components never leak into the next test.
 afterEach(() => cleanup());

@@ -411,7 +411,10 @@ export const catalogueRoutes: RouteModule = {
     ] as const) {
       ctx.post(path, (call) => {
         const me = call.member();
-        return ok(records(call, idsOf(own(call, me)[key]), me), 'Profiles');
+        const list = records(call, idsOf(own(call, me)[key]), me);
+        // Every member of the liked list is one the member likes.
+        if (key === 'likedprofile') for (const r of list) r.is_like = true;
+        return ok(list, 'Profiles');
       });
     }
 

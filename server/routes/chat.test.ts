@@ -180,3 +180,49 @@ describe('the chat host of the stand-in', () => {
     expect((await grant(sara, 'private-conversations.nope')).status).toBe(403);
   });
 });
+
+describe('the network drop of the chat host', () => {
+  it('cuts the connection before or after the host acts, until the drop ends', async () => {
+    const { app, db } = await buildServer({ apiKey: '123' });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    try {
+      const origin = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
+      const post = (path: string, body: Json, bearer?: string) =>
+        fetch(`${origin}/api/${path}`, {
+          method: 'POST',
+          headers: {
+            apikey: '123',
+            'content-type': 'application/json',
+            ...(bearer ? { authorization: `Bearer ${bearer}` } : {}),
+          },
+          body: JSON.stringify(body),
+        });
+      const session = (
+        (await (await post('auth/chat/bootstrap', { user_id: 1, device_token: SARA_DEVICE })).json()) as Json
+      ).session_token as string;
+      const token = ((await (await post('auth/chat/token', {}, session)).json()) as Json)
+        .chat_access_token as string;
+      const id = (
+        ((await (await post('v1/conversations/direct', { other_user_id: 2 }, token)).json()) as Json)
+          .data as Json
+      ).id as string;
+      const message = { client_message_id: crypto.randomUUID(), type: 'text', body: 'سلام' };
+      const send = () => post(`v1/conversations/${id}/messages`, message, token);
+      const state = chatState(db);
+      const stored = () => state.conversations.get(id)!.messages.length;
+
+      state.networkDrop = { until: state.now() + 60_000, phase: 'request' };
+      await expect(send()).rejects.toThrow();
+      expect(stored()).toBe(0);
+      state.networkDrop = { until: state.now() + 60_000, phase: 'answer' };
+      await expect(send()).rejects.toThrow();
+      expect(stored()).toBe(1);
+      state.networkDrop = { until: state.now() - 1, phase: 'request' };
+      const answer = (await (await send()).json()) as Json;
+      expect(answer.ack).toEqual({ persisted: true, client_message_id: message.client_message_id });
+      expect(stored()).toBe(1);
+    } finally {
+      await app.close();
+    }
+  });
+});

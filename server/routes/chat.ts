@@ -26,6 +26,8 @@ import {
   typing,
   type Conversation,
 } from './chat_model';
+import { seedChatDemo } from './chat_demo';
+import { chatSocketHub } from './chat_socket';
 
 /** Signs socket channel grants and event-room access; made per process, never built in. */
 const SIGNING_SECRET = randomBytes(32);
@@ -146,18 +148,30 @@ function params(call: Call): { id: string; messageId?: number } {
 
 const MESSAGE_TYPE = /^[a-z_]{1,30}$/;
 
+/** Closes the request's connection without an answer, as a network that went away does. */
+function cutConnection(call: Call): void {
+  call.reply.hijack();
+  call.reply.raw.destroy();
+}
+
 /** The chat host's REST below /api/v1/, its access tokens on the API host and the socket's channel grants. */
 export const chatRoutes: RouteModule = {
   name: 'chat',
   register(ctx) {
     // Every chat host route first answers a forced status when a test asked for one.
     const chat = (method: 'GET' | 'POST', path: string, handler: (call: Call, me: number) => unknown) => {
-      const wrapped: Handler = (call) => {
-        const forced = chatState(call.db).forcedAnswers.shift();
+      const wrapped: Handler = async (call) => {
+        const state = chatState(call.db);
+        const drop =
+          state.networkDrop && state.now() < state.networkDrop.until ? state.networkDrop : undefined;
+        if (drop?.phase === 'request') return cutConnection(call);
+        const forced = state.forcedAnswers.shift();
         if (forced !== undefined) {
           throw new HttpError(forced, forced === 401 ? 'Unauthenticated.' : 'Server error.');
         }
-        return handler(call, chatMember(call));
+        const result = await handler(call, chatMember(call));
+        if (drop?.phase === 'answer') return cutConnection(call);
+        return result;
       };
       ctx.chat(method, path, wrapped);
     };
@@ -475,12 +489,20 @@ export const chatRoutes: RouteModule = {
           ),
         )
         .slice(0, limit)
-        .map((r) => ({
-          id: r.id,
-          fullname: r.fullname ?? null,
-          username: r.username ?? null,
-          images: Array.isArray(r.images) ? r.images : [],
-        }));
+        .map((r) => {
+          const images = Array.isArray(r.images) ? r.images : [];
+          const first = images[0] as { image?: unknown } | string | undefined;
+          const image =
+            typeof first === 'string' ? first : typeof first?.image === 'string' ? first.image : null;
+          return {
+            id: r.id,
+            name: r.fullname ?? null,
+            username: r.username ?? null,
+            image,
+            fullname: r.fullname ?? null,
+            images,
+          };
+        });
       return ok(found, 'Users');
     });
 
@@ -538,6 +560,25 @@ export const chatRoutes: RouteModule = {
         const status = Number((req.body as { status?: unknown } | undefined)?.status);
         if (status !== 401 && status !== 500) return reply.code(422).send({ ok: false });
         chatState(ctx.db).forcedAnswers.push(status);
+        return { ok: true };
+      });
+      // The demo member's inbox again, after a reset.
+      ctx.app.post('/__test__/chat/seed-demo', async () => {
+        seedChatDemo(ctx.db);
+        return { ok: true };
+      });
+      // The network goes away for `ms` milliseconds: every socket drops, and chat requests lose their
+      // connection before ("request") or after ("answer") the host acted on them. `ms` 0 brings it back.
+      ctx.app.post('/__test__/chat/drop', async (req, reply) => {
+        const b = (req.body ?? {}) as { ms?: unknown; phase?: unknown };
+        const ms = Number(b.ms);
+        const phase = b.phase === undefined ? 'request' : b.phase;
+        if (!Number.isInteger(ms) || ms < 0 || ms > 600_000 || (phase !== 'request' && phase !== 'answer')) {
+          return reply.code(422).send({ ok: false });
+        }
+        const state = chatState(ctx.db);
+        state.networkDrop = ms === 0 ? undefined : { until: state.now() + ms, phase };
+        if (ms > 0) chatSocketHub(ctx.db)?.dropAll();
         return { ok: true };
       });
     }

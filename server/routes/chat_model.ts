@@ -76,6 +76,11 @@ export interface ChatState {
   grants: Map<string, number>;
   /** Test hook: HTTP statuses the next chat answers are forced to, in order. */
   forcedAnswers: number[];
+  /**
+   * Test hook: until `until`, chat requests lose their connection: before the handler runs ("request") or
+   * after it ran, so the change is made but its answer never arrives ("answer").
+   */
+  networkDrop?: { until: number; phase: 'request' | 'answer' };
   /** Clock of the model, so tests can move it. */
   now: () => number;
 }
@@ -198,7 +203,8 @@ export function summaryJson(db: Db, c: Conversation, viewer: number): Record<str
   if (c.type === 'direct') {
     const other = [...c.members.keys()].find((id) => id !== viewer) ?? viewer;
     out.other_user_id = other;
-    out.other_user = publicUser(db, other);
+    // A member without a record (gone) has no public face to hand out.
+    out.other_user = db.member(other) ? publicUser(db, other) : null;
   }
   return out;
 }

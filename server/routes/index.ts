@@ -13,6 +13,7 @@ import { usageRoutes } from './usage';
 import { verificationRoutes } from './verification';
 import { profileRoutes } from './profile';
 import { discoveryRoutes } from './discovery';
+import { socialListsRoutes } from './social_lists';
 import { accountPasswordRoutes } from './account_password';
 
 /** Every area of the stand-in; each later area adds its module here. */
@@ -31,5 +32,7 @@ export const routeModules: RouteModule[] = [
   verificationRoutes,
   profileRoutes,
   discoveryRoutes,
+  // After the profile area: it adds to the follow graph that area seeds.
+  socialListsRoutes,
   accountPasswordRoutes,
 ];

@@ -54,12 +54,28 @@ export function toggledBlockList(saved: string | undefined, id: number | string)
   return entries.join(',');
 }
 
-/** The saved-profiles list with `id` toggled; entries that are no integer count as 0; a null id changes nothing. */
+/** The block list without `id`: entries are compared whole; nothing is ever added. */
+export function withoutBlockedId(saved: string | undefined, id: number | string): string {
+  const target = String(id);
+  if (saved === undefined || saved === '') return '';
+  return saved
+    .split(',')
+    .filter((entry) => entry !== target)
+    .join(',');
+}
+
+/**
+ * The saved-profiles list with `id` toggled; a null id changes nothing. Empty and non-numeric entries are
+ * dropped: sent as 0 they would make the server refuse the whole list.
+ */
 export function toggledSavedProfiles(saved: string | undefined, id: number | null | undefined): string {
   const list =
     saved === undefined || saved === ''
       ? []
-      : saved.split(',').map((entry) => (/^\s*[+-]?\d+\s*$/.test(entry) ? Number(entry.trim()) : 0));
+      : saved
+          .split(',')
+          .filter((entry) => /^\s*[+-]?\d+\s*$/.test(entry))
+          .map((entry) => Number(entry.trim()));
   if (id !== null && id !== undefined) {
     const at = list.indexOf(id);
     if (at < 0) list.push(id);
@@ -155,6 +171,27 @@ export abstract class DiscoveryOperations extends AccountOperations {
     return DiscoveryOperations._blockListToggles.run(async () => {
       const saved = await PrefService.getUserData();
       const blocked = toggledBlockList(saved?.blocked_users, userId);
+      const answer = UserBlockList.fromJson(
+        await this._postDecoded('updateUserBlockList', { user_id: me(), blocked_users: blocked }),
+      );
+      await saveOwnRecord(answer.status, answer.data);
+      return answer;
+    });
+  }
+
+  /**
+   * Unblocks only: the list is built from the member's own record as the server holds it now (the saved one
+   * when that read fails), so a stale copy never blocks the person again or drops other blocks.
+   */
+  unblockUser(userId: number | string): Promise<UserBlockList> {
+    return DiscoveryOperations._blockListToggles.run(async () => {
+      const fresh = await this.getProfile()
+        .then((answer) =>
+          answer.status === true && answer.data?.id === PrefService.userId ? answer.data : null,
+        )
+        .catch(() => null);
+      const record = fresh ?? (await PrefService.getUserData());
+      const blocked = withoutBlockedId(record?.blocked_users, userId);
       const answer = UserBlockList.fromJson(
         await this._postDecoded('updateUserBlockList', { user_id: me(), blocked_users: blocked }),
       );

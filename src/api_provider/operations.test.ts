@@ -202,7 +202,9 @@ describe('list toggles', () => {
     [undefined, 7, '7'],
     ['4,7', 7, '4'],
     ['4,7', null, '4,7'],
-    ['4,x', 9, '4,0,9'],
+    ['4,x', 9, '4,9'],
+    ['4,,7', 9, '4,7,9'],
+    [',', null, ''],
   ])('saved profiles %s toggling %s sends "%s"', (saved, id, expected) => {
     expect(toggledSavedProfiles(saved, id)).toBe(expected);
   });

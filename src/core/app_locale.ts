@@ -1,12 +1,18 @@
 import { ValueNotifier } from './value_notifier';
 import { canonicalLocaleName } from '../generated/l10n_locale';
 import { initializeMessages, messagesLoadedFor } from '../generated/messages_all';
+import { idleWork } from './idle_queue';
+import { loadMaterialLocale } from './material_locale';
 
 /** The locale the application shell shows; the language screen switches it. */
 export const appLocale = new ValueNotifier<string>('fa');
 
-/** Fetches the catalogue of `languageCode` ahead of its first render; a failure leaves the English texts. */
+/**
+ * Fetches the catalogue of `languageCode` ahead of its first render, and the toolkit's texts of the language
+ * when the browser is idle; a failure leaves the English texts.
+ */
 export async function loadAppLocaleMessages(languageCode: string): Promise<void> {
+  idleWork.add(() => loadMaterialLocale(languageCode));
   try {
     await initializeMessages(canonicalLocaleName(languageCode));
   } catch (e) {

@@ -34,7 +34,7 @@ describe('S before the first load', () => {
     };
     const s = new S();
     const names = Object.getOwnPropertyNames(S.prototype).filter((n) => n !== 'constructor');
-    expect(names).toHaveLength(567);
+    expect(names).toHaveLength(569);
     for (const name of names) {
       const member = Object.getOwnPropertyDescriptor(S.prototype, name)!;
       const entry = en[name];

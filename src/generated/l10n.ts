@@ -286,6 +286,7 @@ const plainTexts = {
   lastSevenDays: 'Last 7 days',
   legal: 'LEGAL',
   likeProfiles: 'Like Profiles',
+  listLoadFailed: 'The list could not be loaded.',
   liveStreamCap: 'LIVESTREAM',
   liveVerification: 'LIVE VERIFICATION',
   livestream: 'Wallet / Livestream Dashboard',
@@ -420,6 +421,7 @@ const plainTexts = {
   released: 'Released',
   report: 'Report',
   reportBug: 'Report a bug',
+  reportFailed: 'The report could not be sent. Try again.',
   reportPost: 'Report post',
   reportUser: 'REPORT USER',
   reportedSubmitted: 'Reported Submitted',
@@ -854,6 +856,7 @@ export interface S {
   readonly lastSevenDays: string;
   readonly legal: string;
   readonly likeProfiles: string;
+  readonly listLoadFailed: string;
   readonly liveStreamCap: string;
   readonly liveVerification: string;
   readonly livestream: string;
@@ -984,6 +987,7 @@ export interface S {
   readonly released: string;
   readonly report: string;
   readonly reportBug: string;
+  readonly reportFailed: string;
   readonly reportPost: string;
   readonly reportUser: string;
   readonly reportedSubmitted: string;

@@ -9,9 +9,9 @@ const texts = (c: { messages: Readonly<Record<string, unknown>> }) =>
   Object.entries(c.messages).filter((e): e is [string, string] => typeof e[1] === 'string');
 
 describe('the three full catalogues', () => {
-  it('hold the same 827 keys in code-unit order, 12 of them placeholder functions', () => {
+  it('hold the same 829 keys in code-unit order, 12 of them placeholder functions', () => {
     const enKeys = Object.keys(catalogues.en.messages);
-    expect(enKeys).toHaveLength(827);
+    expect(enKeys).toHaveLength(829);
     expect([...enKeys].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0))).toEqual(enKeys);
     expect(enKeys.indexOf('liveCAp')).toBeLessThan(enKeys.indexOf('liveCap'));
     for (const c of Object.values(catalogues)) {

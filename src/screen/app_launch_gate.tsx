@@ -1,5 +1,7 @@
-import { useState, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
+import { idleWork } from '../core/idle_queue';
 import { withTimeout } from '../core/timers';
+import { hideSplash } from '../platform/splash_screen';
 import { PrefService } from '../service/pref_service';
 import { FirebaseNotificationManager } from '../service/firebase_notification_manager';
 
@@ -19,23 +21,65 @@ function loadScreen(signedIn: boolean): Promise<ComponentType> {
 
 const RESTORE_LIMIT_MS = 12_000;
 
-/** Restores the signed-in member from the preferences; any failure or the time limit counts as signed out. */
-export async function restoreSession(): Promise<boolean> {
+type SavedMember = NonNullable<Awaited<ReturnType<typeof PrefService.getUserData>>>;
+
+/** The saved member when the login flag and the record say signed in; any failure or the limit: none. */
+async function readSavedMember(): Promise<SavedMember | null> {
   try {
     const [flag, user] = await withTimeout(
       Promise.all([PrefService.getLoginText(), PrefService.getUserData()]),
       RESTORE_LIMIT_MS,
     );
-    if (flag !== true) return false;
-    if (!user || user.id === undefined || user.id === null || !(user.id > 0)) return false;
-    PrefService.userId = user.id;
-    PrefService.datingEnabledNotifier.value = user.dating_enabled ?? 1;
-    void FirebaseNotificationManager.shared.syncCurrentUser().catch((e) => console.debug('push user', e));
-    return true;
+    if (flag !== true) return null;
+    if (!user || user.id === undefined || user.id === null || !(user.id > 0)) return null;
+    return user;
   } catch (e) {
     console.debug('restore failed', e);
-    return false;
+    return null;
   }
+}
+
+/** The restored member becomes the app's: id, dating switch and push user. */
+function adoptMember(user: SavedMember): void {
+  PrefService.userId = user.id!;
+  PrefService.datingEnabledNotifier.value = user.dating_enabled ?? 1;
+  void FirebaseNotificationManager.shared.syncCurrentUser().catch((e) => console.debug('push user', e));
+}
+
+/** Restores the signed-in member from the preferences; any failure or the time limit counts as signed out. */
+export async function restoreSession(): Promise<boolean> {
+  const user = await readSavedMember();
+  if (user === null) return false;
+  adoptMember(user);
+  return true;
+}
+
+interface Launch {
+  /** The saved member (or none) and the screen's chunk for them. */
+  task: Promise<{ user: SavedMember | null; screen: ComponentType }>;
+  /** Set once the task has finished well. */
+  done?: { user: SavedMember | null; screen: ComponentType };
+}
+
+let prepared: Launch | undefined;
+
+/**
+ * Reads the saved member and fetches the screen's chunk ahead of the first frame, so that they overlap the
+ * catalogue load. The next gate takes them over instead of starting its own, adopts the member as its
+ * restore would, and builds the screen at once when they are done by then.
+ */
+export function prepareLaunch(): Promise<unknown> {
+  if (prepared === undefined) {
+    const launch: Launch = {
+      task: readSavedMember().then(async (user) => ({ user, screen: await loadScreen(user !== null) })),
+    };
+    launch.task.then(
+      (done) => (launch.done = done),
+      () => undefined,
+    );
+    prepared = launch;
+  }
+  return prepared.task;
 }
 
 /**
@@ -43,17 +87,37 @@ export async function restoreSession(): Promise<boolean> {
  * then the dashboard or get-started.
  */
 export function AppLaunchGate() {
-  const [Screen, setScreen] = useState<ComponentType | null>(null);
+  const [Screen, setScreen] = useState<ComponentType | null>(() => prepared?.done?.screen ?? null);
   // The restore runs once per gate.
   useState(() => {
-    void restoreSession()
-      .then(loadScreen)
-      .then(
-        (screen) => setScreen(() => screen),
-        (e) => console.debug('screen chunk', e),
-      );
+    const launch = prepared;
+    prepared = undefined;
+    if (launch?.done) {
+      if (launch.done.user) adoptMember(launch.done.user);
+      return true;
+    }
+    const task = launch
+      ? launch.task.then(({ user, screen }) => {
+          if (user) adoptMember(user);
+          return screen;
+        })
+      : restoreSession().then(loadScreen);
+    void task.then(
+      (screen) => setScreen(() => screen),
+      (e) => {
+        console.debug('screen chunk', e);
+        // The start label stays; the native splash must not cover it for good.
+        hideSplash();
+      },
+    );
     return true;
   });
+  useEffect(() => {
+    if (Screen === null) return;
+    // The first screen is painted: the splash goes, and work held back for it may start when idle.
+    hideSplash();
+    idleWork.open();
+  }, [Screen]);
   if (Screen !== null) return <Screen />;
   return (
     <div

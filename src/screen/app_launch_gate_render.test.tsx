@@ -2,7 +2,8 @@ import { render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferenceStore, setPreferenceStore } from '../platform/preferences';
 import { FirebaseNotificationManager } from '../service/firebase_notification_manager';
-import { AppLaunchGate } from './app_launch_gate';
+import { PrefService } from '../service/pref_service';
+import { AppLaunchGate, prepareLaunch } from './app_launch_gate';
 
 const fetched = vi.hoisted(() => ({ dashboard: 0, getStarted: 0 }));
 vi.mock('./dashboard/dashboard_screen', () => {
@@ -34,5 +35,24 @@ describe('AppLaunchGate', () => {
     render(<AppLaunchGate />);
     expect(await screen.findByTestId('dashboard')).toBeInTheDocument();
     expect(fetched).toEqual({ dashboard: 1, getStarted: 1 });
+  });
+
+  it('a launch prepared before the first frame shows its screen in that frame, and the gate adopts the member', async () => {
+    store.values.set('isLogin', 'true');
+    store.values.set('registrationUser', JSON.stringify({ id: 9, dating_enabled: 0 }));
+    PrefService.userId = -1;
+    const sync = vi.mocked(FirebaseNotificationManager.shared.syncCurrentUser);
+    sync.mockClear();
+    await prepareLaunch();
+    // The member becomes the app's only with the gate, after push set-up has started, as with its own restore.
+    expect(PrefService.userId).toBe(-1);
+    expect(sync).not.toHaveBeenCalled();
+
+    render(<AppLaunchGate />);
+    expect(screen.getByTestId('dashboard')).toBeInTheDocument();
+    expect(screen.queryByTestId('launch-gate')).toBeNull();
+    expect(PrefService.userId).toBe(9);
+    expect(PrefService.datingEnabledNotifier.value).toBe(0);
+    expect(sync).toHaveBeenCalledOnce();
   });
 });

@@ -195,7 +195,8 @@ describe('Dashboard tab pages', () => {
     setUp();
     await renderDashboard();
     tap(LABELS.messages);
-    const inbox = await screen.findByTestId('message-screen');
+    // The inbox's first load brings the chat services along.
+    const inbox = await screen.findByTestId('message-screen', undefined, { timeout: 5000 });
     tap(LABELS.profile);
     await screen.findByTestId('profile-screen');
     expect(screen.queryByTestId('message-screen')).toBeNull();

@@ -1,5 +1,6 @@
-import { lazy, Suspense, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import { prefetchWhenIdle } from '../../core/idle_queue';
 import { useValueListenable, useViewModel } from '../../core/hooks';
 import { PrefService } from '../../service/pref_service';
 import { PrivacyChanges } from '../../service/privacy/privacy_changes';
@@ -24,6 +25,15 @@ const ProfileScreen = lazy(() =>
 const EventScreen = lazy(() =>
   import('../event_screen/event_screen').then((m) => ({ default: m.EventScreen })),
 );
+
+/** The other tabs' chunks, fetched when the browser is idle after the first tab is up. */
+const TAB_CHUNKS = [
+  () => import('../explore_screen/explore_screen'),
+  () => import('../post_explore_screen/post_explore_screen'),
+  () => import('../message_screen/message_screen'),
+  () => import('../profile_screen/profile_screen'),
+  () => import('../event_screen/event_screen'),
+];
 
 const KEPT_TABS: readonly number[] = [DashboardTab.swipe, DashboardTab.explore, DashboardTab.feed];
 
@@ -93,6 +103,9 @@ function DashboardTabs({ selectedTab }: { selectedTab: number }) {
 export function DashboardScreen() {
   const model = useViewModel(() => new DashboardScreenViewModel());
   const { selectedTab, userData, settings } = model;
+  useEffect(() => {
+    for (const load of TAB_CHUNKS) prefetchWhenIdle(load);
+  }, []);
   return (
     <div
       data-testid="dashboard"

@@ -1,5 +1,6 @@
 import { withApiProvider } from '../../api_provider/api_provider_loader';
 import { apiUrl } from '../../config/app_config';
+import { idleWork, prefetchWhenIdle } from '../../core/idle_queue';
 import { lazyPage } from '../../core/lazy_page';
 import { appNavigator } from '../../core/navigator';
 import { ViewModel } from '../../core/view_model';
@@ -7,7 +8,8 @@ import { Setting } from '../../model/setting';
 import type { GetProfile } from '../../model/user/get_profile';
 import { PrefService } from '../../service/pref_service';
 
-// The onboarding pages show first; the screens they lead to are fetched once the pages are up.
+// The onboarding pages show first; the screens they lead to are fetched when the browser is idle after them,
+// and a tap that needs one earlier fetches it at once.
 const DashboardScreen = lazyPage(() =>
   import('../dashboard/dashboard_screen').then((m) => m.DashboardScreen),
 );
@@ -23,7 +25,7 @@ const StartingProfileScreen = lazyPage(() =>
 
 function preloadNextScreens(): void {
   for (const page of [LoginDashboardScreen, StartingProfileScreen, SelectPhotoScreen, DashboardScreen]) {
-    page.preload().catch((e: unknown) => console.debug('screen chunk', e));
+    prefetchWhenIdle(page.preload);
   }
 }
 
@@ -33,10 +35,12 @@ export class GetStartedScreenViewModel extends ViewModel {
   pageIndex = 0;
 
   override init(): void {
-    preloadNextScreens();
     void this.getPref();
-    void this.settingApiCall();
-    this.getInterest();
+    // Nothing on these pages needs the answers, so the operations and the HTTP client wait for idle too;
+    // they still run after the pages are gone, since later screens read what they store.
+    idleWork.add(() => this.settingApiCall());
+    idleWork.add(() => this.getInterest());
+    preloadNextScreens();
   }
 
   async getPref(): Promise<void> {

@@ -22,15 +22,17 @@ import { PrivacyChanges } from '../../service/privacy/privacy_changes';
 import { SocialLiveService } from '../../service/social_live_service';
 import type { ValueNotifier } from '../../core/value_notifier';
 import { ChatScreen } from '../chat_screen/chat_screen';
-import {
-  FollowFollowingScreen,
-  FollowFollowingType,
-} from '../follow_following_screen/follow_following_screen';
+import { FollowFollowingType } from '../follow_following_screen/follow_following_screen_view_model';
 import { LiveGridScreen } from '../live_grid_screen/live_grid_screen';
 import { NotificationScreen } from '../notification_screen/notification_screen';
 import { OptionScreen } from '../options_screen/option_screen';
 import { SearchScreen } from '../search_screen/search_screen';
 import { ProfilePhotoViewerScreen } from './profile_photo_viewer_screen';
+
+// The lists and their virtualised scroller come in with the first visit.
+const FollowFollowingScreen = lazyPage(() =>
+  import('../follow_following_screen/follow_following_screen').then((m) => m.FollowFollowingScreen),
+);
 
 // The editor is a chunk of its own: only the owner opens it, and only now and then.
 const EditProfileScreen = lazyPage(() =>

@@ -18,6 +18,11 @@ async function boundClient(): Promise<ChatApiClient> {
 }
 
 (window as unknown as { __chatSocketProbe: unknown }).__chatSocketProbe = {
+  async sendToConversation(conversationId: string, body: string): Promise<void> {
+    const client = await boundClient();
+    await client.sendMessage({ conversationId, clientMessageId: crypto.randomUUID(), type: 'text', body });
+    client.close();
+  },
   async send(otherUserId: number, body: string): Promise<void> {
     const client = await boundClient();
     const conversation = (await client.createDirectConversation(otherUserId)).data as { id: string };

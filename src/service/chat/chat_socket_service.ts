@@ -79,7 +79,7 @@ export interface Listenable<T> {
 }
 
 /** A broadcast of values to its current listeners; a throwing listener never reaches the sender. */
-class Broadcast<T> implements Listenable<T> {
+export class Broadcast<T> implements Listenable<T> {
   private readonly _listeners = new Set<(value: T) => void>();
 
   listen(listener: (value: T) => void): () => void {

@@ -1,0 +1,43 @@
+// Opening a conversation of 5,000 stored messages in Debian's Chromium: the encrypted chat store against plain
+// IndexedDB, in one run. Run: npx tsx bench/chat_store_benchmark.ts
+import { execSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { build, preview } from 'vite';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const outDir = '/tmp/brixo_chat_store_bench';
+
+await build({
+  configFile: `${root}vite.config.ts`,
+  root: `${root}bench/chat_store`,
+  publicDir: false,
+  envDir: root,
+  logLevel: 'warn',
+  build: { outDir, emptyOutDir: true },
+});
+const server = await preview({
+  root: `${root}bench/chat_store`,
+  configFile: false,
+  build: { outDir },
+  preview: { port: 4180, strictPort: false },
+  logLevel: 'warn',
+});
+const url = server.resolvedUrls?.local[0] ?? 'http://localhost:4180/';
+const executablePath =
+  process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim();
+const browser = await chromium.launch({ executablePath, args: ['--no-sandbox'] });
+try {
+  const page = await browser.newPage();
+  page.on('console', (m) => m.type() === 'error' && console.error('page:', m.text()));
+  await page.goto(url);
+  await page.waitForFunction(() => document.getElementById('out')?.textContent !== 'running', null, {
+    timeout: 120_000,
+  });
+  const result = JSON.parse((await page.textContent('#out')) ?? '{}');
+  console.log(JSON.stringify(result, null, 2));
+  if (result.error || !result.pass) process.exitCode = 1;
+} finally {
+  await browser.close();
+  await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+}

@@ -1,0 +1,191 @@
+// Start-up against a bare MUI page, in one run: both are built here with the app's Vite settings, served
+// from this machine with the stand-in's static serving (as the Android app reads its files locally), and
+// opened in Chromium with the CPU slowed 4x through CDP. Five cold starts each, taken in turn.
+// Run: npx tsx bench/startup/startup_benchmark.ts
+import { execSync } from 'node:child_process';
+import type { AddressInfo } from 'node:net';
+import { fileURLToPath } from 'node:url';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { chromium, type Browser } from 'playwright-core';
+import { build } from 'vite';
+import { serveBuiltApp } from '../../server/static';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const CPU_SLOWDOWN = 4;
+/** Interactive: the first text is up and no long task has run for this long (as Lighthouse counts it). */
+const QUIET_WINDOW_MS = Number(process.env.BENCH_QUIET_MS ?? 5000);
+/** The app's time to interactive may be at most this many times the bare page's. */
+const MAX_RATIO = 1.5;
+
+const root = fileURLToPath(new URL('../..', import.meta.url));
+const outRoot = '/tmp/brixo_startup_bench';
+const appDir = `${outRoot}/app`;
+const bareDir = `${outRoot}/bare`;
+
+// The release build of the app: no test hooks.
+delete process.env.VITE_E2E;
+await build({
+  configFile: `${root}vite.config.ts`,
+  root,
+  logLevel: 'error',
+  build: { outDir: appDir, emptyOutDir: true },
+});
+await build({
+  configFile: `${root}vite.config.ts`,
+  root: `${root}bench/startup/bare`,
+  publicDir: false,
+  envDir: root,
+  logLevel: 'error',
+  build: { outDir: bareDir, emptyOutDir: true },
+});
+
+// The stand-in reads its files' folder when it is first imported.
+process.env.BRIXO_DIST = appDir;
+const { buildServer } = await import('../../server/app');
+const { app: appServer } = await buildServer({ serveApp: true, testHooks: false });
+const bareServer = Fastify();
+await serveBuiltApp(bareServer, bareDir);
+
+async function listen(server: FastifyInstance): Promise<string> {
+  await server.listen({ port: 0, host: '127.0.0.1' });
+  return `http://localhost:${(server.server.address() as AddressInfo).port}/`;
+}
+
+interface Timing {
+  text: number;
+  interactive: number;
+  longTasks: number;
+  /** Start and end of each long task, kept for BENCH_VERBOSE. */
+  tasks?: [number, number][];
+}
+
+interface PageRecord {
+  text?: number;
+  longTasks: [number, number][];
+}
+
+/**
+ * Records long tasks and the frame that first holds the screen's text. Plain text, so that the script runner's
+ * helpers never reach the page.
+ */
+function recorder(textSelector: string): string {
+  return `(() => {
+    const record = { longTasks: [] };
+    window.__startup = record;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) record.longTasks.push([entry.startTime, entry.startTime + entry.duration]);
+    }).observe({ type: 'longtask', buffered: true });
+    new MutationObserver(() => {
+      if (record.text !== undefined || record.waiting) return;
+      if (!document.querySelector(${JSON.stringify(textSelector)})?.textContent?.trim()) return;
+      record.waiting = true;
+      requestAnimationFrame(() => { record.text = performance.now(); });
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  })();`;
+}
+
+/**
+ * As Lighthouse counts it: the end of the last long task before the first spell of QUIET_WINDOW_MS without
+ * one, counted from the first text; work that starts after that spell no longer holds the screen up.
+ */
+function interactiveAt(text: number, tasks: [number, number][]): number {
+  let interactive = text;
+  for (const [start, end] of [...tasks].sort((a, b) => a[0] - b[0])) {
+    if (end <= interactive) continue;
+    if (start - interactive >= QUIET_WINDOW_MS) break;
+    interactive = end;
+  }
+  return interactive;
+}
+
+async function coldStart(browser: Browser, url: string, textSelector: string): Promise<Timing> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'fa-IR' });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.addInitScript(recorder(textSelector));
+    // Nothing is asked of the page while it starts: every evaluation injects a script of the test driver's,
+    // which would run on the same slowed main thread. The first look comes once a start could be over.
+    await page.goto(url, { waitUntil: 'commit' });
+    let waitMs = QUIET_WINDOW_MS + 3000;
+    for (;;) {
+      await sleep(waitMs);
+      const [record, now] = await page.evaluate(
+        () => [(window as unknown as { __startup: PageRecord }).__startup, performance.now()] as const,
+      );
+      const interactive =
+        record.text === undefined ? undefined : interactiveAt(record.text, record.longTasks);
+      if (interactive !== undefined && now - interactive >= QUIET_WINDOW_MS) {
+        // Tasks after the quiet spell (the driver's own among them) are not the start's.
+        const tasks = record.longTasks.filter(([start]) => start < interactive + QUIET_WINDOW_MS);
+        return { text: record.text!, interactive, longTasks: tasks.length, tasks };
+      }
+      if (now > 60_000)
+        throw new Error(
+          `${url}: no quiet first screen within a minute: ${JSON.stringify(record).slice(0, 400)}`,
+        );
+      waitMs = 1000;
+    }
+  } finally {
+    await context.close();
+  }
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+const executablePath =
+  process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim();
+const browser = await chromium.launch({ executablePath, args: ['--no-sandbox', '--disable-gpu'] });
+try {
+  const targets = [
+    { name: 'app', url: await listen(appServer), text: '[data-testid="onboarding-page"] h1' },
+    { name: 'bare page', url: await listen(bareServer), text: '[data-testid="first-text"]' },
+  ];
+  const timings = new Map<string, Timing[]>(targets.map((t) => [t.name, []]));
+  for (let run = 1; run <= RUNS; run++) {
+    for (const target of targets) {
+      const timing = await coldStart(browser, target.url, target.text);
+      timings.get(target.name)!.push(timing);
+      console.log(
+        `run ${run} ${target.name.padEnd(9)} text ${timing.text.toFixed(0).padStart(5)} ms, ` +
+          `interactive ${timing.interactive.toFixed(0).padStart(5)} ms (${timing.longTasks} long tasks)`,
+      );
+      if (process.env.BENCH_VERBOSE)
+        console.log('   long tasks', JSON.stringify(timing.tasks?.map((t) => t.map(Math.round))));
+    }
+  }
+  console.log(`\nCPU slowed ${CPU_SLOWDOWN}x, files served locally, ${RUNS} cold starts each, medians:`);
+  const medians = new Map<string, Timing>();
+  for (const [name, list] of timings) {
+    const m = {
+      text: median(list.map((t) => t.text)),
+      interactive: median(list.map((t) => t.interactive)),
+      longTasks: median(list.map((t) => t.longTasks)),
+    };
+    medians.set(name, m);
+    console.log(
+      `  ${name.padEnd(9)} first screen's text ${m.text.toFixed(0).padStart(5)} ms, ` +
+        `interactive ${m.interactive.toFixed(0).padStart(5)} ms`,
+    );
+  }
+  const app = medians.get('app')!;
+  const bare = medians.get('bare page')!;
+  const ratio = app.interactive / bare.interactive;
+  console.log(
+    `  ratio app / bare page: text ${(app.text / bare.text).toFixed(2)}, interactive ${ratio.toFixed(2)}`,
+  );
+  const verdict = ratio <= MAX_RATIO ? 'within' : 'OVER';
+  console.log(`  time to interactive ${verdict} the limit of ${MAX_RATIO}x the bare page`);
+  if (ratio > MAX_RATIO) process.exitCode = 1;
+} finally {
+  await browser.close();
+  await appServer.close();
+  await bareServer.close();
+}

@@ -1,0 +1,220 @@
+import { expect, test, type Browser, type Page, type Route, type WebSocketRoute } from '@playwright/test';
+import { resetServer, screenshot, seedPreferences, signedInPreferences } from './support';
+
+const SARA = {
+  record: { id: 1, fullname: 'سارا رضایی', username: 'sara', dating_enabled: 1, is_block: 0 },
+  installation: 'android_1700000000000000_0123456789abcdef0123456789abcdef',
+};
+const REZA = {
+  record: { id: 2, fullname: 'رضا کریمی', username: 'reza', dating_enabled: 1, is_block: 0 },
+  installation: 'android_1700000000000002_fedcba9876543210fedcba9876543210',
+};
+const MESSAGES_TAB = 3;
+
+async function signedIn(browser: Browser, member: typeof SARA, language = 'fa'): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  const page = await context.newPage();
+  await seedPreferences(
+    page,
+    signedInPreferences(member.record, {
+      languageCode: language,
+      brixo_installation_id_v2: member.installation,
+      section_guides_v1_1_enabled: 'false',
+    }),
+  );
+  await page.goto('/');
+  await expect(page.getByTestId('dashboard')).toBeVisible();
+  return page;
+}
+
+const tab = (page: Page, index: number) =>
+  page.getByTestId('bottom-bar').locator(`[role="tab"][data-tab="${index}"]`).click();
+const rows = (page: Page) => page.getByTestId('conversation-row');
+const names = (page: Page) => page.getByTestId('conversation-name');
+const row = (page: Page, name: string) => rows(page).filter({ has: page.getByText(name, { exact: true }) });
+
+async function openInbox(page: Page): Promise<void> {
+  await tab(page, MESSAGES_TAB);
+  await expect(rows(page).first()).toBeVisible();
+}
+
+async function iconLoaded(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page
+        .getByTestId('new-conversation')
+        .locator('img')
+        .evaluate((img) => (img as HTMLImageElement).naturalWidth),
+    )
+    .toBeGreaterThan(0);
+}
+
+test.beforeEach(async ({ request }) => {
+  await resetServer(request);
+  expect((await request.post('/__test__/chat/seed-demo')).ok()).toBe(true);
+});
+
+test('the inbox lists, searches, hides until a newer message, and moves a conversation with news to the top', async ({
+  browser,
+}) => {
+  const sara = await signedIn(browser, SARA);
+  await openInbox(sara);
+  await expect(names(sara)).toHaveText(['رضا کریمی', 'گروه کوهنوردی', 'کانال اخبار بریکسو', 'ناشناخته']);
+  for (const id of ['new-conversation', 'inbox-notifications', 'inbox-search']) {
+    await expect(sara.getByTestId(id)).toBeInViewport();
+  }
+  await expect(rows(sara).first()).toBeInViewport();
+  await iconLoaded(sara);
+  const groupPill = row(sara, 'گروه کوهنوردی').getByTestId('unread-pill');
+  await expect(groupPill).toHaveText('99+');
+  await expect(groupPill).toBeInViewport();
+  await expect(row(sara, 'رضا کریمی').getByTestId('conversation-preview')).toHaveText('عالی، فردا کافه؟');
+  await expect(sara.getByTestId('connection-strip')).toBeHidden();
+  // The new-conversation button keeps to the physical right edge in a right-to-left page.
+  const box = (await sara.getByTestId('new-conversation').boundingBox())!;
+  expect(box.x + box.width).toBeGreaterThan(412 - 60);
+  await screenshot(sara, 'inbox-fa');
+
+  await sara.getByTestId('inbox-search').fill('کوه');
+  await expect(names(sara)).toHaveText(['گروه کوهنوردی']);
+  await sara.getByTestId('inbox-search').fill('   ');
+  await expect(rows(sara)).toHaveCount(4);
+
+  // Long press, confirm: the row goes at once.
+  await row(sara, 'رضا کریمی').click({ delay: 800 });
+  const dialog = sara.getByRole('dialog');
+  await expect(dialog.getByText('پیام فقط از این دستگاه', { exact: false })).toBeInViewport();
+  await screenshot(sara, 'inbox-hide-confirm-fa');
+  await dialog.getByRole('button').last().click();
+  await expect(names(sara)).toHaveText(['گروه کوهنوردی', 'کانال اخبار بریکسو', 'ناشناخته']);
+
+  // A message from the other member's phone brings it back, at the top.
+  const reza = await signedIn(browser, REZA);
+  await reza.waitForFunction(() => typeof (window as any).__chatSocketProbe?.send === 'function');
+  await reza.evaluate(() => (window as any).__chatSocketProbe.send(1, 'هستی؟'));
+  await expect(names(sara)).toHaveText(['رضا کریمی', 'گروه کوهنوردی', 'کانال اخبار بریکسو', 'ناشناخته']);
+  await expect(row(sara, 'رضا کریمی').getByTestId('conversation-preview')).toHaveText('هستی؟');
+
+  // News in the group moves it from second to first.
+  const groupId = await row(sara, 'گروه کوهنوردی').getAttribute('data-conversation-id');
+  await reza.evaluate(
+    ([id]) => (window as any).__chatSocketProbe.sendToConversation(id, 'فردا ساعت ۶ حرکت'),
+    [groupId] as const,
+  );
+  await expect(names(sara)).toHaveText(['گروه کوهنوردی', 'رضا کریمی', 'کانال اخبار بریکسو', 'ناشناخته']);
+  await reza.context().close();
+  await sara.context().close();
+});
+
+test('a second visit shows the cached rows before the server answers; the strip shows connecting and updating', async ({
+  browser,
+}) => {
+  const sara = await signedIn(browser, SARA);
+  await openInbox(sara);
+  await sara.getByTestId('bottom-bar').locator('[role="tab"]:not([data-tab="3"])').first().click();
+  await expect(sara.getByTestId('message-screen')).toHaveCount(0);
+
+  // Second visit: the list request and the socket are held.
+  const held: Route[] = [];
+  await sara.route('**/api/v1/conversations', (route) => void held.push(route));
+  const sockets: WebSocketRoute[] = [];
+  await sara.routeWebSocket(/\/app\//, (ws) => void sockets.push(ws));
+  await tab(sara, MESSAGES_TAB);
+  await expect(rows(sara)).toHaveCount(4);
+  await expect(rows(sara).first()).toBeInViewport();
+  await expect.poll(() => held.length).toBeGreaterThan(0);
+  const strip = sara.getByTestId('connection-strip');
+  await expect(strip).toHaveText('در حال اتصال...');
+  await expect(strip).toBeInViewport();
+  await screenshot(sara, 'inbox-connecting-fa');
+
+  // Pull to refresh while the first answer is still held: the strip says updating.
+  for (const route of held.splice(0)) await route.continue();
+  const list = sara.getByTestId('inbox-list');
+  const area = (await list.boundingBox())!;
+  await sara.mouse.move(area.x + area.width / 2, area.y + 20);
+  await sara.mouse.down();
+  await sara.mouse.move(area.x + area.width / 2, area.y + 140, { steps: 8 });
+  await sara.mouse.up();
+  await expect(strip).toHaveText('در حال به‌روزرسانی...');
+  await screenshot(sara, 'inbox-updating-fa');
+  await expect.poll(() => held.length).toBeGreaterThan(0);
+  for (const route of held.splice(0)) await route.continue();
+  await expect(strip).toHaveText('در حال اتصال...');
+  for (const ws of sockets) ws.connectToServer();
+  await sara.unroute('**/api/v1/conversations');
+  await sara.context().close();
+});
+
+test('the create menu starts a direct chat and a group', async ({ browser }) => {
+  const sara = await signedIn(browser, SARA);
+  await openInbox(sara);
+
+  await sara.getByTestId('new-conversation').click();
+  await expect(sara.getByTestId('create-direct')).toBeInViewport();
+  await screenshot(sara, 'inbox-create-menu-fa');
+  await sara.getByTestId('create-direct').click();
+  const screen = sara.getByTestId('new-conversation-screen');
+  await expect(screen.getByText('پیام جدید')).toBeInViewport();
+  await sara.getByTestId('user-search').fill('نیما');
+  await expect(sara.getByTestId('new-conversation-user')).toHaveCount(0);
+  await sara.getByTestId('user-search').fill('رضا');
+  await expect(sara.getByTestId('new-conversation-user')).toHaveCount(1);
+  await expect(sara.getByTestId('new-conversation-user')).toBeInViewport();
+  await sara.getByTestId('new-conversation-user').click();
+
+  const chat = sara.getByTestId('chat-screen');
+  await expect(chat.getByTestId('chat-title')).toHaveText('رضا کریمی');
+  // The stored history first, then the server's: the seeded messages are there.
+  await expect(chat.getByTestId('chat-message').last()).toHaveText('عالی، فردا کافه؟');
+  await sara.getByTestId('chat-input').fill('فردا ساعت ۵');
+  await sara.getByTestId('chat-send').click();
+  await expect(chat.getByTestId('chat-message').last()).toHaveText('فردا ساعت ۵');
+  await expect(chat.getByTestId('chat-message').last()).toHaveAttribute('data-status', 'sent');
+  await expect(chat.getByTestId('chat-input')).toBeInViewport();
+  await screenshot(sara, 'chat-direct-fa');
+  await chat.getByRole('button').first().click();
+  await expect(row(sara, 'رضا کریمی').getByTestId('conversation-preview')).toHaveText('فردا ساعت ۵');
+
+  await sara.getByTestId('new-conversation').click();
+  await sara.getByTestId('create-group').click();
+  const create = sara.getByTestId('create-conversation');
+  await expect(create).toBeDisabled();
+  await sara.getByTestId('user-search').fill('رضا');
+  await sara.getByTestId('new-conversation-user').click();
+  await expect(sara.getByTestId('selected-user')).toHaveCount(1);
+  await sara.getByTestId('conversation-name-field').fill('دوستان کافه');
+  await expect(create).toBeEnabled();
+  await expect(create).toBeInViewport();
+  await screenshot(sara, 'new-group-fa');
+  await create.click();
+  await expect(sara.getByTestId('chat-title')).toHaveText('دوستان کافه');
+  await sara.getByTestId('chat-screen').getByRole('button').first().click();
+  await expect(names(sara).first()).toHaveText('دوستان کافه');
+  await sara.context().close();
+});
+
+for (const language of ['en', 'ar']) {
+  test(`the inbox in ${language}`, async ({ browser }) => {
+    const sara = await signedIn(browser, SARA, language);
+    await openInbox(sara);
+    await expect(rows(sara)).toHaveCount(4);
+    await expect(rows(sara).first()).toBeInViewport();
+    await iconLoaded(sara);
+    const box = (await sara.getByTestId('new-conversation').boundingBox())!;
+    expect(box.x + box.width).toBeGreaterThan(412 - 60);
+    const bell = (await sara.getByTestId('inbox-notifications').boundingBox())!;
+    expect(bell.x).toBeLessThan(60);
+    await screenshot(sara, `inbox-${language}`);
+
+    // The new-conversation screen is right to left in every language.
+    await sara.getByTestId('new-conversation').click();
+    await sara.getByTestId('create-channel').click();
+    const back = (await sara.getByRole('button', { name: 'بازگشت' }).boundingBox())!;
+    expect(back.x).toBeGreaterThan(412 - 60);
+    await expect(sara.getByTestId('create-conversation')).toBeInViewport();
+    await expect(sara.getByTestId('create-conversation')).toBeDisabled();
+    await screenshot(sara, `new-channel-${language}`);
+    await sara.context().close();
+  });
+}

@@ -1,0 +1,102 @@
+import { Box, Button, ButtonBase, Typography } from '@mui/material';
+import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
+import type { ReactNode } from 'react';
+import type { RegistrationUserData } from '../model/user/registration_user';
+import { MemberPhoto } from '../screen/map_screen/member_photo';
+import { useStrings } from './use_strings';
+
+/** A failed load: what went wrong and a button that tries again. */
+export function ListLoadError({ message, onRetry }: { message: string; onRetry: () => void }) {
+  const s = useStrings();
+  return (
+    <Box
+      data-testid="list-load-error"
+      sx={{ py: 6, px: 2, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5 }}
+    >
+      <CloudOffOutlined sx={{ fontSize: 42, color: '#8E8E8E' }} />
+      <Typography sx={{ color: '#767676', textAlign: 'center' }}>{message}</Typography>
+      <Button variant="outlined" onClick={onRetry} data-testid="list-retry">
+        {s.retry}
+      </Button>
+    </Box>
+  );
+}
+
+/** One member strip of the blocked, saved and liked lists: photo, name with tick, place, a trailing control. */
+export function ProfileStripCard({
+  user,
+  onTap,
+  trailing,
+  testId,
+}: {
+  user: RegistrationUserData;
+  onTap: () => void;
+  trailing: ReactNode;
+  testId: string;
+}) {
+  return (
+    <Box
+      data-testid={testId}
+      data-user-id={user.id}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        bgcolor: '#F5F5F5',
+        px: '13px',
+        py: '10px',
+        my: '2px',
+      }}
+    >
+      <ButtonBase
+        onClick={onTap}
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          display: 'flex',
+          justifyContent: 'flex-start',
+          gap: 1.5,
+          textAlign: 'start',
+        }}
+      >
+        <MemberPhoto user={user} size={40} />
+        <Box sx={{ minWidth: 0, flex: 1 }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', minWidth: 0 }}>
+            <Typography noWrap sx={{ fontWeight: 700, fontSize: 18, fontFamily: '"Vazirmatn-Bold"' }}>
+              {user.fullname ?? 'Unknown'}
+            </Typography>
+            {user.is_verified === 2 && (
+              <Box
+                component="img"
+                data-testid="verified-tick"
+                src="assets/icons/tick_mark.png"
+                alt=""
+                sx={{ width: 18, height: 18, flexShrink: 0 }}
+              />
+            )}
+          </Box>
+          {(user.live ?? '') !== '' && (
+            <Typography noWrap sx={{ fontSize: 13, color: '#6F6F6F' }}>
+              {user.live}
+            </Typography>
+          )}
+        </Box>
+      </ButtonBase>
+      {trailing}
+    </Box>
+  );
+}
+
+/** The centred one-line text of an empty list. */
+export function EmptyListText({ text }: { text: string }) {
+  return (
+    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', py: 8 }}>
+      <Typography
+        noWrap
+        sx={{ fontWeight: 700, fontSize: 18, color: '#262626', fontFamily: '"Vazirmatn-Bold"' }}
+      >
+        {text}
+      </Typography>
+    </Box>
+  );
+}

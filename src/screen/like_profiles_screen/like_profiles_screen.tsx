@@ -1,0 +1,70 @@
+import { IconButton } from '@mui/material';
+import Favorite from '@mui/icons-material/Favorite';
+import FavoriteBorder from '@mui/icons-material/FavoriteBorder';
+import { Virtuoso } from 'react-virtuoso';
+import { AppColors } from '../../app_theme';
+import { CommonUI } from '../../common/common_ui';
+import { EmptyListText, ListLoadError, ProfileStripCard } from '../../common/profile_list_parts';
+import { useStrings } from '../../common/use_strings';
+import { useViewModel } from '../../core/hooks';
+import { appNavigator } from '../../core/navigator';
+import type { RegistrationUserData } from '../../model/user/registration_user';
+import { ProfileListFrame } from '../blocked_profiles_screen/blocked_profiles_screen';
+import { UserDetailScreen } from '../user_detail_screen/user_detail_screen';
+import { LikeProfilesScreenViewModel } from './like_profiles_screen_view_model';
+
+export function LikeCard({
+  user,
+  model,
+}: {
+  user: RegistrationUserData;
+  model: LikeProfilesScreenViewModel;
+}) {
+  const s = useStrings();
+  return (
+    <ProfileStripCard
+      testId="like-card"
+      user={user}
+      onTap={() =>
+        void appNavigator.push(
+          'UserDetailScreen',
+          <UserDetailScreen user={user} userId={user.id} onUpdateUser={(u) => model.onUpdateUser(u)} />,
+        )
+      }
+      trailing={
+        <IconButton aria-label={s.likeProfiles} onClick={() => void model.onLikeBtnTap(user)}>
+          {user.is_like === true ? <Favorite sx={{ color: AppColors.primary }} /> : <FavoriteBorder />}
+        </IconButton>
+      }
+    />
+  );
+}
+
+/** The members the signed-in member liked. */
+export function LikeProfilesScreen() {
+  const s = useStrings();
+  const model = useViewModel(() => new LikeProfilesScreenViewModel());
+  let body: React.ReactNode;
+  if (model.loading) body = CommonUI.lottieWidget();
+  else if (model.profiles.length > 0)
+    body = (
+      <Virtuoso
+        style={{ flex: 1 }}
+        data={model.profiles}
+        computeItemKey={(i, p) => `${p.id ?? 'u'}-${i}`}
+        itemContent={(_, p) => <LikeCard user={p} model={model} />}
+      />
+    );
+  else if (model.loadError !== null)
+    body = <ListLoadError message={model.loadError} onRetry={() => void model.fetchLikedProfiles()} />;
+  else body = <EmptyListText text={s.noLikeData} />;
+  return (
+    <ProfileListFrame title={s.likeProfiles} testId="like-profiles-screen">
+      {body}
+    </ProfileListFrame>
+  );
+}
+
+export function openLikeProfiles(): Promise<unknown> {
+  return appNavigator.push('LikeProfilesScreen', <LikeProfilesScreen />);
+}

@@ -1,0 +1,591 @@
+import { StateError } from '../../core/http';
+import { setOnce, setPeriodic } from '../../core/timers';
+import { isJsonMap, intFromText, type JsonMap } from '../../model/read_rules';
+import { AppLifecycle, type LifecycleState } from '../../platform/app_lifecycle';
+import { secureStore } from '../../platform/secure_storage';
+import { DeviceTokenService } from '../device_token_service';
+import { PrefService } from '../pref_service';
+import { ChatApiClient } from './chat_api_client';
+import {
+  Broadcast,
+  ChatSocketService,
+  type ChatSocketEvent,
+  type ChatSocketState,
+  type Listenable,
+} from './chat_socket_service';
+import { LocalChatDatabase, storeInt, type ChatMessageMap } from './local_chat_database';
+
+export const ChatRepositoryTimings = {
+  syncIntervalMs: 15_000,
+  pageSize: 100,
+  aroundPageSize: 50,
+  /** Retry delays grow as 2^n seconds up to 2^6 = 64 s. */
+  retryMaxExponent: 6,
+} as const;
+
+// The cursor of the first backfill page when the newest page carries no sequence.
+const NO_SEQUENCE_CURSOR = 2 ** 30;
+
+type Socket = Pick<
+  ChatSocketService,
+  | 'subscribeToChannel'
+  | 'unsubscribe'
+  | 'connectionStates'
+  | 'reconnect'
+  | 'disconnect'
+  | 'dispose'
+  | 'sendMessage'
+>;
+
+type Client = Pick<
+  ChatApiClient,
+  | 'initializeSession'
+  | 'createDirectConversation'
+  | 'fetchMessages'
+  | 'sendReceipt'
+  | 'sendTyping'
+  | 'fetchSettings'
+  | 'votePoll'
+  | 'hideMessages'
+  | 'unsendMessage'
+  | 'editMessage'
+  | 'reactToMessage'
+  | 'removeMessageReaction'
+  | 'reportMessage'
+  | 'close'
+>;
+
+interface Lifecycle {
+  readonly state: { readonly value: LifecycleState; addListener(listener: () => void): () => void };
+}
+
+export interface ChatRepositoryParts {
+  client?: Client;
+  store?: LocalChatDatabase;
+  socket?: Socket;
+  lifecycle?: Lifecycle;
+}
+
+export interface ChatRepositoryEvent {
+  event: string;
+  data: JsonMap;
+}
+
+export interface SendMessageOptions {
+  body?: string | null;
+  mediaUrl?: string | null;
+  metadata?: JsonMap | null;
+  replyToMessageId?: number | null;
+}
+
+/** A random UUID version 4 from the secure source, in lower-case 8-4-4-4-12 form. */
+export function uuidV4(): string {
+  const b = crypto.getRandomValues(new Uint8Array(16));
+  b[6] = (b[6] & 0x0f) | 0x40;
+  b[8] = (b[8] & 0x3f) | 0x80;
+  const hex = Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
+function textOrUndefined(value: unknown): string | undefined {
+  return value === undefined || value === null ? undefined : String(value);
+}
+
+function sentCopies(page: ChatMessageMap[]): ChatMessageMap[] {
+  return page.map((m) => ({ ...m, status: 'sent' }));
+}
+
+/**
+ * The engine of one open conversation: the stored history at once, optimistic sends through an encrypted outbox
+ * that keeps each message until the server acknowledges its client id, catch-up by sequence, live events and read
+ * receipts while in the foreground.
+ */
+export class ChatRepository {
+  private readonly _client: Client;
+  private readonly _store: LocalChatDatabase;
+  private readonly _socket: Socket;
+  private readonly _lifecycle: Lifecycle;
+
+  private readonly _messages = new Broadcast<ChatMessageMap[]>();
+  private readonly _acknowledgements = new Broadcast<ChatMessageMap>();
+  private readonly _events = new Broadcast<ChatRepositoryEvent>();
+
+  private _conversationId: string | undefined;
+  private _userId: number | undefined;
+  private _subscriptions: Array<() => void> = [];
+  private _stopLifecycle: (() => void) | undefined;
+  private _stopPeriodic: (() => void) | undefined;
+  private _retryTimer: (() => void) | undefined;
+  private _sync: Promise<void> | undefined;
+  private _retryAttempt = 0;
+  private _closed = false;
+  private _flushing = false;
+  private _foreground = true;
+  private _backfillDone = false;
+
+  constructor(parts: ChatRepositoryParts = {}) {
+    const client = parts.client ?? ChatApiClient.create();
+    this._client = client;
+    this._store = parts.store ?? new LocalChatDatabase(secureStore());
+    this._socket = parts.socket ?? new ChatSocketService(client as ChatApiClient);
+    this._lifecycle = parts.lifecycle ?? AppLifecycle.shared;
+  }
+
+  get messages(): Listenable<ChatMessageMap[]> {
+    return this._messages;
+  }
+  get acknowledgements(): Listenable<ChatMessageMap> {
+    return this._acknowledgements;
+  }
+  get events(): Listenable<ChatRepositoryEvent> {
+    return this._events;
+  }
+  get conversationId(): string | undefined {
+    return this._conversationId;
+  }
+  get isClosed(): boolean {
+    return this._closed;
+  }
+
+  /** Opens the one-to-one conversation with another member for the signed-in member on this installation. */
+  async openDirect(otherUserId: number): Promise<string> {
+    return this.initialize(await DeviceTokenService.getToken(), otherUserId, PrefService.userId);
+  }
+
+  async initialize(installationId: string, otherUserId: number, ownUserId: number): Promise<string> {
+    return this._opening(() => this._initializeDirect(installationId, otherUserId, ownUserId));
+  }
+
+  async initializeConversation(
+    conversationId: string,
+    installationId: string,
+    ownUserId: number,
+  ): Promise<string> {
+    return this._opening(() => this._initializeRoom(conversationId, installationId, ownUserId));
+  }
+
+  /** A failure that comes from closing meanwhile (a closed HTTP client, say) reads as "Chat closed". */
+  private async _opening(open: () => Promise<string>): Promise<string> {
+    try {
+      return await open();
+    } catch (error) {
+      if (this._closed) throw new StateError('Chat closed');
+      throw error;
+    }
+  }
+
+  private async _initializeDirect(
+    installationId: string,
+    otherUserId: number,
+    ownUserId: number,
+  ): Promise<string> {
+    this._userId = ownUserId;
+    await this._store.open(ownUserId);
+    const known = await this._store.conversationForPeer(otherUserId);
+    if (known) {
+      this._conversationId = known;
+      await this._publish();
+    }
+    await this._client.initializeSession(installationId, ownUserId);
+    if (this._closed) throw new StateError('Chat closed');
+    if (!known) {
+      const answer = await this._client.createDirectConversation(otherUserId);
+      if (this._closed) throw new StateError('Chat closed');
+      const data = isJsonMap(answer.data) ? answer.data : {};
+      const id = textOrUndefined(data.id) ?? '';
+      if (!id) throw new StateError('Conversation id is missing.');
+      this._conversationId = id;
+      await this._store.saveConversationForPeer(otherUserId, id);
+      await this._publish();
+    }
+    this._connectConversation(ownUserId, this._conversationId!);
+    return this._conversationId!;
+  }
+
+  private async _initializeRoom(
+    conversationId: string,
+    installationId: string,
+    ownUserId: number,
+  ): Promise<string> {
+    this._userId = ownUserId;
+    await this._store.open(ownUserId);
+    this._conversationId = conversationId;
+    await this._publish();
+    await this._client.initializeSession(installationId, ownUserId);
+    if (this._closed) throw new StateError('Chat closed');
+    this._connectConversation(ownUserId, conversationId);
+    return conversationId;
+  }
+
+  private _connectConversation(ownUserId: number, conversationId: string): void {
+    if (this._closed) throw new StateError('Chat closed');
+    this._stopLifecycle = this._lifecycle.state.addListener(() =>
+      this.didChangeAppLifecycleState(this._lifecycle.state.value),
+    );
+    const onEvent = (e: ChatSocketEvent) => void this._onSocketEvent(e).catch(() => {});
+    this._subscriptions.push(
+      this._socket.subscribeToChannel(`conversations.${conversationId}`).listen(onEvent),
+      this._socket.subscribeToChannel(`users.${ownUserId}`).listen(onEvent),
+      this._socket.connectionStates.listen((state: ChatSocketState) => {
+        if (state !== 'connected') return;
+        void this.flushOutbox().catch(() => {});
+        void this._syncMissingMessages();
+      }),
+    );
+    void this._syncMissingMessages();
+    void this.flushOutbox().catch(() => {});
+    this._stopPeriodic = setPeriodic(() => {
+      if (this._foreground && !this._closed) void this._syncMissingMessages();
+    }, ChatRepositoryTimings.syncIntervalMs);
+  }
+
+  private async _publish(): Promise<void> {
+    if (this._closed || this._conversationId === undefined) return;
+    const history = await this._store.loadHistory(this._conversationId);
+    if (!this._closed) this._messages.add(history);
+  }
+
+  // ---- sending ----
+
+  async sendMessage(type: string, options: SendMessageOptions = {}): Promise<boolean> {
+    const conversationId = this._conversationId;
+    const userId = this._userId;
+    if (conversationId === undefined || userId === undefined) {
+      throw new StateError('Chat repository is not initialized.');
+    }
+    const message: ChatMessageMap = {
+      id: null,
+      conversation_id: conversationId,
+      client_message_id: uuidV4(),
+      sender_id: userId,
+      sequence: 0,
+      type,
+      body: options.body ?? null,
+      media_url: options.mediaUrl ?? null,
+      metadata: options.metadata ? { ...options.metadata } : {},
+      reply_to_message_id: options.replyToMessageId ?? null,
+      client_created_at: new Date().toISOString(),
+      server_created_at: null,
+      status: 'sending',
+    };
+    await this._store.saveMessage(message);
+    await this._store.saveOutbox(message);
+    await this._publish();
+    return this._attemptSend(message);
+  }
+
+  private async _attemptSend(message: ChatMessageMap, scheduleOnFailure = true): Promise<boolean> {
+    const clientMessageId = String(message.client_message_id);
+    try {
+      const reply = intFromText(message.reply_to_message_id, 0);
+      const answer = await this._socket.sendMessage({
+        conversationId: String(message.conversation_id),
+        clientMessageId,
+        type: String(message.type),
+        body: textOrUndefined(message.body),
+        mediaUrl: textOrUndefined(message.media_url),
+        metadata: isJsonMap(message.metadata) ? { ...message.metadata } : undefined,
+        replyToMessageId: reply >= 1 ? reply : undefined,
+      });
+      if (this._closed) return false;
+      const ack = isJsonMap(answer.ack) ? answer.ack : {};
+      if (ack.persisted !== true || textOrUndefined(ack.client_message_id) !== clientMessageId) {
+        throw new StateError('Message persistence ACK is invalid.');
+      }
+      const stored: ChatMessageMap = {
+        ...(isJsonMap(answer.data) ? answer.data : {}),
+        client_message_id: clientMessageId,
+        status: 'sent',
+        client_created_at: message.client_created_at,
+      };
+      await this._store.saveMessage(stored);
+      void this._syncMissingMessages();
+      await this._store.acknowledgeOutbox(clientMessageId);
+      if (!this._closed) this._acknowledgements.add(stored);
+      this._retryAttempt = 0;
+      await this._publish();
+      return true;
+    } catch (error) {
+      if (this._closed) return false;
+      console.debug('chat send failed', error instanceof Error ? error.message : typeof error);
+      await this._store.updateStatus(clientMessageId);
+      await this._publish();
+      if (scheduleOnFailure) this._scheduleRetry();
+      return false;
+    }
+  }
+
+  async flushOutbox(): Promise<void> {
+    if (this._flushing || this._closed || this._conversationId === undefined) return;
+    this._flushing = true;
+    let failed = false;
+    try {
+      const pending = await this._store.loadPendingOutbox();
+      for (const message of pending) {
+        if (String(message.conversation_id) !== this._conversationId) continue;
+        if (!(await this._attemptSend(message, false))) {
+          failed = true;
+          break;
+        }
+      }
+    } finally {
+      this._flushing = false;
+    }
+    if (failed) this._scheduleRetry();
+    else this._retryAttempt = 0;
+  }
+
+  private _scheduleRetry(): void {
+    if (this._closed || this._retryTimer) return;
+    const delayMs = 2 ** Math.min(this._retryAttempt, ChatRepositoryTimings.retryMaxExponent) * 1000;
+    this._retryAttempt += 1;
+    this._retryTimer = setOnce(() => {
+      this._retryTimer = undefined;
+      void this.flushOutbox().catch(() => {});
+    }, delayMs);
+  }
+
+  // ---- synchronisation ----
+
+  /** The running pass, or a new one; a pass never fails. */
+  private _syncMissingMessages(): Promise<void> {
+    if (this._closed) return Promise.resolve();
+    if (this._sync) return this._sync;
+    const pass = this._performSync().catch((e: unknown) => {
+      console.debug('chat sync ended', e instanceof Error ? e.message : typeof e);
+    });
+    this._sync = pass;
+    void pass.finally(() => {
+      if (this._sync === pass) this._sync = undefined;
+    });
+    return pass;
+  }
+
+  private async _performSync(): Promise<void> {
+    const id = this._conversationId;
+    if (id === undefined) return;
+    const limit = ChatRepositoryTimings.pageSize;
+    let after = await this._store.lastSequence(id);
+    while (!this._closed) {
+      const page = await this._client.fetchMessages(
+        id,
+        after >= 1 ? { limit, afterSequence: after } : { limit },
+      );
+      if (this._closed) return;
+      await this._store.saveMessages(sentCopies(page));
+      const next = Math.max(after, ...page.map((m) => storeInt(m.sequence)));
+      await this._store.saveLastSequence(id, next);
+      if (page.length > 0) await this._publish();
+      if (after === 0 || page.length < limit || next <= after) break;
+      after = next;
+    }
+    if (this._closed) return;
+    let last = await this._client.fetchMessages(id, { limit });
+    if (this._closed) return;
+    await this._store.saveMessages(sentCopies(last));
+    if (last.length > 0) await this._publish();
+    if (!this._backfillDone) {
+      while (!this._closed && last.length === limit) {
+        const sequences = last.map((m) => storeInt(m.sequence)).filter((s) => s >= 1);
+        const oldest = sequences.length > 0 ? Math.min(...sequences) : NO_SEQUENCE_CURSOR;
+        const page = await this._client.fetchMessages(id, { limit, beforeSequence: oldest });
+        if (this._closed) return;
+        if (page.length === 0 || !page.some((m) => storeInt(m.sequence) < oldest)) break;
+        await this._store.saveMessages(sentCopies(page));
+        await this._publish();
+        last = page;
+      }
+      if (this._closed) return;
+      this._backfillDone = true;
+    }
+    const n = await this._store.lastSequence(id);
+    if (n > 0) this._markRead(n);
+  }
+
+  private _markRead(sequence: number): void {
+    if (this._closed || !this._foreground || this._conversationId === undefined || sequence <= 0) return;
+    this._client.sendReceipt(this._conversationId, sequence).catch(() => {});
+  }
+
+  // ---- live events ----
+
+  private _isThisConversation(data: JsonMap): boolean {
+    return textOrUndefined(data.conversation_id) === this._conversationId;
+  }
+
+  private async _onSocketEvent(e: ChatSocketEvent): Promise<void> {
+    if (this._closed) return;
+    const data = e.data;
+    const put = (payload: JsonMap) => {
+      if (!this._closed) this._events.add({ event: e.event, data: payload });
+    };
+    switch (e.event) {
+      case 'pusher_internal:subscription_succeeded':
+        void this._syncMissingMessages();
+        return;
+      case 'chat.receipt.updated':
+        if (!isJsonMap(data) || data.type !== 'read' || !this._isThisConversation(data)) return;
+        await this._store.applyReceipt(
+          this._conversationId!,
+          storeInt(data.user_id),
+          storeInt(data.sequence),
+        );
+        await this._publish();
+        put({ ...data });
+        return;
+      case 'chat.message.reaction':
+      case 'chat.message.updated': {
+        if (!isJsonMap(data) || !this._isThisConversation(data)) return;
+        const copy = { ...data, status: 'sent' };
+        await this._store.saveMessage(copy);
+        await this._publish();
+        put(copy);
+        return;
+      }
+      case 'chat.typing.updated':
+        if (isJsonMap(data) && this._isThisConversation(data)) put({ ...data });
+        return;
+      case 'chat.message.hidden': {
+        if (!isJsonMap(data) || storeInt(data.user_id) !== this._userId) return;
+        const ids = Array.isArray(data.client_message_ids)
+          ? data.client_message_ids.map((x) => String(x))
+          : [];
+        await this._store.deleteMessages(ids);
+        await this._publish();
+        return;
+      }
+      case 'chat.message.created':
+        if (isJsonMap(data) && this._isThisConversation(data)) await this._onMessageCreated(data);
+        return;
+      default:
+        return;
+    }
+  }
+
+  private async _onMessageCreated(message: JsonMap): Promise<void> {
+    const id = this._conversationId!;
+    const sequence = storeInt(message.sequence);
+    if ((await this._store.lastSequence(id)) + 1 < sequence) {
+      // A message is missing before this one: the pass fetches both.
+      void this._syncMissingMessages();
+      return;
+    }
+    if (this._closed) return;
+    await this._store.saveMessage({ ...message, status: 'sent' });
+    await this._store.saveLastSequence(id, sequence);
+    await this._publish();
+    this._markRead(sequence);
+  }
+
+  // ---- lifecycle ----
+
+  didChangeAppLifecycleState(state: LifecycleState): void {
+    this._foreground = state === 'resumed';
+    if (!this._foreground || this._closed) return;
+    this._socket.reconnect().catch(() => {});
+    void this._syncMissingMessages();
+    void this.flushOutbox().catch(() => {});
+  }
+
+  async close(): Promise<void> {
+    this._closed = true;
+    this._stopLifecycle?.();
+    this._stopLifecycle = undefined;
+    this._stopPeriodic?.();
+    this._stopPeriodic = undefined;
+    this._retryTimer?.();
+    this._retryTimer = undefined;
+    if (this._conversationId !== undefined) this._socket.unsubscribe(`conversations.${this._conversationId}`);
+    if (this._userId !== undefined) this._socket.unsubscribe(`users.${this._userId}`);
+    for (const stop of this._subscriptions.splice(0)) stop();
+    this._socket.disconnect();
+    this._socket.dispose();
+    this._store.close();
+    this._client.close();
+    this._messages.clear();
+    this._acknowledgements.clear();
+    this._events.clear();
+  }
+
+  // ---- operations on single messages ----
+
+  async setTyping(isTyping: boolean): Promise<void> {
+    if (this._conversationId === undefined) return;
+    await this._client.sendTyping(this._conversationId, isTyping);
+  }
+
+  async fetchSettings(): Promise<JsonMap> {
+    return this._client.fetchSettings();
+  }
+
+  async votePoll(messageId: number, optionIndex: number): Promise<void> {
+    if (this._conversationId === undefined) return;
+    await this._saveUpdatedResponse(
+      await this._client.votePoll(this._conversationId, messageId, optionIndex),
+    );
+  }
+
+  async hideMessages(clientMessageIds: string[]): Promise<void> {
+    if (this._conversationId === undefined || clientMessageIds.length === 0) return;
+    const hidden = await this._client.hideMessages(this._conversationId, clientMessageIds);
+    await this._store.deleteMessages(hidden);
+    await this._publish();
+  }
+
+  async unsendMessage(messageId: number): Promise<void> {
+    if (this._conversationId === undefined) return;
+    await this._saveUpdatedResponse(await this._client.unsendMessage(this._conversationId, messageId));
+  }
+
+  async editMessage(messageId: number, body: string): Promise<void> {
+    if (this._conversationId === undefined) throw new StateError('No active conversation');
+    await this._saveUpdatedResponse(await this._client.editMessage(this._conversationId, messageId, body));
+  }
+
+  async reactToMessage(emoji: string, messageId: number): Promise<void> {
+    if (this._conversationId === undefined) return;
+    await this._saveUpdatedResponse(
+      await this._client.reactToMessage(this._conversationId, messageId, emoji),
+    );
+  }
+
+  async removeReaction(messageId: number): Promise<void> {
+    if (this._conversationId === undefined) return;
+    await this._saveUpdatedResponse(
+      await this._client.removeMessageReaction(this._conversationId, messageId),
+    );
+  }
+
+  async reportMessage(messageId: number, reason: string): Promise<void> {
+    if (this._conversationId === undefined) return;
+    await this._client.reportMessage(this._conversationId, messageId, reason);
+  }
+
+  /** Whether the quoted message is in the local history now, fetching its neighbourhood when needed. */
+  async loadReplyTarget(quoted: JsonMap): Promise<boolean> {
+    const id = this._conversationId;
+    if (this._closed || id === undefined || (quoted.deleted_at !== undefined && quoted.deleted_at !== null)) {
+      return false;
+    }
+    const q = storeInt(quoted.id);
+    const clientId = textOrUndefined(quoted.client_message_id);
+    const matches = (m: JsonMap) =>
+      (q > 0 && storeInt(m.id) === q) || (!!clientId && textOrUndefined(m.client_message_id) === clientId);
+    if ((await this._store.loadHistory(id)).some(matches)) return true;
+    if (q <= 0) return false;
+    const page = await this._client.fetchMessages(id, {
+      limit: ChatRepositoryTimings.aroundPageSize,
+      aroundMessageId: q,
+    });
+    if (this._closed) return false;
+    await this._store.saveMessages(page);
+    await this._publish();
+    return page.some(matches);
+  }
+
+  private async _saveUpdatedResponse(answer: JsonMap): Promise<void> {
+    if (!isJsonMap(answer.data)) return;
+    await this._store.saveMessage({ ...answer.data, status: 'sent' });
+    await this._publish();
+  }
+}

@@ -1,0 +1,226 @@
+import { IDBFactory } from 'fake-indexeddb';
+import { openDB } from 'idb';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemorySecureStore } from '../../platform/secure_storage';
+import { EncryptedBox } from './encrypted_box';
+import { LocalChatDatabase } from './local_chat_database';
+
+const USER = 7;
+const KEY_NAME = `brixo_chat_hive_key_${USER}`;
+
+class CountingSecureStore extends MemorySecureStore {
+  writes = 0;
+  override async write(key: string, value: string): Promise<void> {
+    this.writes++;
+    await super.write(key, value);
+  }
+}
+
+function message(clientId: string | undefined, fields: Record<string, unknown> = {}) {
+  return { conversation_id: 'c1', client_message_id: clientId, sender_id: 1, type: 'text', ...fields };
+}
+
+/** Every byte IndexedDB holds, as text, keys and values of every database. */
+async function rawIndexedDbText(): Promise<string> {
+  const parts: string[] = [];
+  for (const info of await indexedDB.databases()) {
+    const db = await openDB(info.name!);
+    for (const storeName of db.objectStoreNames) {
+      const tx = db.transaction(storeName);
+      for (let cursor = await tx.store.openCursor(); cursor; cursor = await cursor.continue()) {
+        parts.push(String(cursor.key));
+        const value = cursor.value as { iv: Uint8Array; data: ArrayBuffer };
+        parts.push(Buffer.from(value.data).toString('utf8'), Buffer.from(value.data).toString('latin1'));
+      }
+    }
+    db.close();
+  }
+  return parts.join('\n');
+}
+
+describe('the local encrypted chat store', () => {
+  let secure: CountingSecureStore;
+
+  async function opened(): Promise<LocalChatDatabase> {
+    const store = new LocalChatDatabase(secure);
+    await store.open(USER);
+    return store;
+  }
+
+  beforeEach(async () => {
+    await EncryptedBox.closeAll();
+    vi.stubGlobal('indexedDB', new IDBFactory());
+    secure = new CountingSecureStore();
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('makes one 44-character key for two opens at once and refuses a key that is not 32 bytes', async () => {
+    await Promise.all([opened(), opened()]);
+    expect(secure.writes).toBe(1);
+    expect(secure.values.get(KEY_NAME)).toMatch(/^[A-Za-z0-9_-]{43}=$/);
+    const key = secure.values.get(KEY_NAME);
+    await opened();
+    expect(secure.values.get(KEY_NAME)).toBe(key);
+
+    await EncryptedBox.closeAll();
+    secure.values.set(KEY_NAME, 'c2hvcnQ=');
+    await expect(opened()).rejects.toThrow('Invalid local chat encryption key.');
+    expect(secure.values.get(KEY_NAME)).toBe('c2hvcnQ=');
+  });
+
+  it('fails on every box while not open', async () => {
+    const store = new LocalChatDatabase(secure);
+    await expect(store.loadHistory('c1')).rejects.toThrow('Local chat history box is not open.');
+    await expect(store.loadPendingOutbox()).rejects.toThrow('Local chat outbox box is not open.');
+    await expect(store.lastSequence('c1')).rejects.toThrow('Local chat state box is not open.');
+  });
+
+  it('merges a server copy over the local one: keys it lacks, such as client_created_at, stay', async () => {
+    const store = await opened();
+    await store.saveMessage(
+      message('m1', { body: 'hi', client_created_at: '2026-01-01T10:00:00.000Z', status: 'sending' }),
+    );
+    await store.saveMessages([
+      message('m1', { id: 5, sequence: 3, status: 'sent' }),
+      message('m1', { reactions: [{ user_id: 2, emoji: '👍' }] }),
+    ]);
+    expect(await store.loadHistory('c1')).toEqual([
+      message('m1', {
+        id: 5,
+        sequence: 3,
+        body: 'hi',
+        status: 'sent',
+        client_created_at: '2026-01-01T10:00:00.000Z',
+        reactions: [{ user_id: 2, emoji: '👍' }],
+      }),
+    ]);
+  });
+
+  it('stores a page around a message without client id: a notice under its server id, nothing for neither', async () => {
+    const store = await opened();
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    await store.saveMessages([
+      message('a', { sequence: 1 }),
+      { conversation_id: 'c1', id: 90, sequence: 2, type: 'system', body: 'joined' },
+      { conversation_id: 'c1', sequence: 3, type: 'system' },
+      message('b', { sequence: 4 }),
+    ]);
+    const history = await store.loadHistory('c1');
+    expect(history.map((m) => m.sequence)).toEqual([1, 2, 4]);
+    expect(history[1]).toMatchObject({ id: 90, body: 'joined' });
+    expect(debug).toHaveBeenCalled();
+  });
+
+  it('orders by sequence when both have one, else by time; other conversations are not listed', async () => {
+    const store = await opened();
+    await store.saveMessages([
+      message('late', { sequence: 0, client_created_at: '2026-01-01T12:00:00Z' }),
+      message('s2', { sequence: 2, server_created_at: '2026-01-01T09:00:00Z' }),
+      message('s1', { sequence: 1, server_created_at: '2026-01-01T11:00:00Z' }),
+      { ...message('x', { sequence: 1 }), conversation_id: 'c2' },
+    ]);
+    expect((await store.loadHistory('c1')).map((m) => m.client_message_id)).toEqual(['s1', 's2', 'late']);
+  });
+
+  it('writes no message text, conversation id or key in clear, and reads it all back after a restart', async () => {
+    const store = await opened();
+    const secret = 'سلام، این پیام محرمانه است';
+    await store.saveMessage(message('m1', { body: secret, conversation_id: 'room-42' }));
+    await store.saveOutbox(message('m1', { body: secret, conversation_id: 'room-42' }));
+    await store.saveConversationSummary({
+      id: 'room-42',
+      title: 'Secret club',
+      last_message: { body: secret },
+    });
+    await store.flush();
+
+    const raw = await rawIndexedDbText();
+    expect(raw.length).toBeGreaterThan(0);
+    for (const clear of [secret, 'room-42', 'Secret club', secure.values.get(KEY_NAME)!]) {
+      expect(raw).not.toContain(clear);
+    }
+
+    await EncryptedBox.closeAll();
+    const again = await opened();
+    expect((await again.loadHistory('room-42'))[0].body).toBe(secret);
+    expect(await again.loadPendingOutbox()).toHaveLength(1);
+  });
+
+  it('keeps a box readable when one of its frames is damaged', async () => {
+    const store = await opened();
+    await store.saveMessage(message('m1', { sequence: 1 }));
+    await store.saveMessage(message('m2', { sequence: 2 }));
+    await store.flush();
+    await EncryptedBox.closeAll();
+    const db = await openDB(`chat_history_${USER}`);
+    const keys = await db.getAllKeys('frames');
+    const frame = (await db.get('frames', keys[0])) as { iv: Uint8Array; data: ArrayBuffer };
+    new Uint8Array(frame.data)[0] ^= 0xff;
+    await db.put('frames', frame, keys[0]);
+    db.close();
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    expect((await (await opened()).loadHistory('c1')).map((m) => m.client_message_id)).toEqual(['m2']);
+  });
+
+  it('applies a read receipt to the others’ messages up to its sequence, once per reader', async () => {
+    const store = await opened();
+    await store.saveMessages([
+      message('own', { sender_id: 2, sequence: 1 }),
+      message('old', { sender_id: 1, sequence: 2, read_by: [3, '3', 0] }),
+      message('new', { sender_id: 1, sequence: 9 }),
+      message('waiting', { sender_id: 1, sequence: 0 }),
+    ]);
+    await store.applyReceipt('c1', 2, 5);
+    await store.applyReceipt('c1', 2, 5);
+    const readBy = Object.fromEntries(
+      (await store.loadHistory('c1')).map((m) => [m.client_message_id, m.read_by]),
+    );
+    expect(readBy).toEqual({ own: undefined, old: [3, 2], new: undefined, waiting: [2] });
+  });
+
+  it('keeps the outbox oldest first and the highest sequence only', async () => {
+    const store = await opened();
+    await store.saveOutbox(message('b', { client_created_at: '2026-01-01T10:00:02Z' }));
+    await store.saveOutbox(message('a', { client_created_at: '2026-01-01T10:00:01Z' }));
+    expect((await store.loadPendingOutbox()).map((m) => m.client_message_id)).toEqual(['a', 'b']);
+    await store.acknowledgeOutbox('a');
+    await store.deleteMessages(['b']);
+    expect(await store.loadPendingOutbox()).toEqual([]);
+    await expect(store.saveOutbox(message(undefined))).rejects.toThrow(
+      'client_message_id is required for local messages.',
+    );
+
+    await store.saveLastSequence('c1', 10);
+    await store.saveLastSequence('c1', 4);
+    expect(await store.lastSequence('c1')).toBe(10);
+    expect(await store.lastSequence('c9')).toBe(0);
+  });
+
+  it('hides a conversation until a summary with a greater last_sequence arrives; summaries newest first', async () => {
+    const store = await opened();
+    await expect(store.saveConversationSummary({ title: 'x' })).rejects.toThrow(
+      'Conversation id is required.',
+    );
+    await store.saveConversationSummary({
+      id: 'a',
+      last_sequence: 5,
+      last_message_at: '2026-01-02T00:00:00Z',
+    });
+    await store.saveConversationSummary({ id: 'b', last_message_at: 'not a time' });
+    await store.saveConversationSummary({ id: 'c', last_message_at: '2026-01-03T00:00:00Z' });
+    await store.hideConversation('a');
+    await store.hideConversation('b');
+    const ids = async () => (await store.loadConversationSummaries()).map((s) => s.id);
+    expect(await ids()).toEqual(['c', 'b']);
+    await store.saveConversationSummary({
+      id: 'a',
+      last_sequence: 6,
+      last_message_at: '2026-01-04T00:00:00Z',
+    });
+    expect(await ids()).toEqual(['a', 'c', 'b']);
+
+    await store.saveConversationForPeer(12, 'a');
+    expect(await store.conversationForPeer(12)).toBe('a');
+    expect(await store.conversationForPeer(13)).toBeUndefined();
+  });
+});
