@@ -12,6 +12,7 @@ import { searchMapRoutes } from './search_map';
 import { usageRoutes } from './usage';
 import { verificationRoutes } from './verification';
 import { profileRoutes } from './profile';
+import { settingsRoutes } from './settings';
 
 /** Every area of the stand-in; each later area adds its module here. */
 export const routeModules: RouteModule[] = [
@@ -28,4 +29,5 @@ export const routeModules: RouteModule[] = [
   usageRoutes,
   verificationRoutes,
   profileRoutes,
+  settingsRoutes,
 ];
