@@ -58,10 +58,11 @@ function UsageChart({ daily, language }: { daily: Record<string, unknown>[]; lan
       {days[0].seconds > 0 && (
         <Box
           data-testid="today-bubble"
+          // Inline: the chart's order follows the language, not the page direction, so this is never mirrored.
+          style={rtl ? { right: 0 } : { left: 0 }}
           sx={{
             position: 'absolute',
             top: Math.max(0, CHART_HEIGHT - LABEL_AREA_PX - heights[0] - 30),
-            ...(rtl ? { right: 0 } : { left: 0 }),
             width: `${100 / 7}%`,
             display: 'flex',
             justifyContent: 'center',
