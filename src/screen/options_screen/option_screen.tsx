@@ -26,7 +26,7 @@ import { useValueListenable, useViewModel } from '../../core/hooks';
 import { lazyPage } from '../../core/lazy_page';
 import { appNavigator } from '../../core/navigator';
 import { appLocale } from '../../core/app_locale';
-import { GuideSettingsTile } from '../../service/section_guide';
+import { GuideSettingsTile } from '../../service/guide_settings_tile';
 import { communitySupportSummary } from '../../service/community_support/community_support_api_client';
 import { OptionalScreenViewModel } from './optional_screen_view_model';
 

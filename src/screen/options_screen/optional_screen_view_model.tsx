@@ -13,11 +13,8 @@ import { RegistrationUser, type RegistrationUserData } from '../../model/user/re
 import { BusinessApiClient } from '../../service/business/business_api_client';
 import { ChatApiClient } from '../../service/chat/chat_api_client';
 import { DeviceTokenService } from '../../service/device_token_service';
-import {
-  FirebaseNotificationManager,
-  PushSetupFailure,
-  pushSetupFailureMessage,
-} from '../../service/firebase_notification_manager';
+import { FirebaseNotificationManager, PushSetupFailure } from '../../service/firebase_notification_manager';
+import { pushSetupFailureMessage } from '../../service/push_setup_failure';
 import { PrefService } from '../../service/pref_service';
 import { MediaSession } from '../../service/privacy/media_session';
 import { StoryApiClient } from '../../service/story/story_api_client';
