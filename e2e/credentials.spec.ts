@@ -96,7 +96,8 @@ test('after sign-in no store of the page holds the session token or the installa
     .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.registrationUser')))
     .toContain('"id":1');
 
-  expect([...tokens]).toHaveLength(1);
+  // The session token, and the chat access token once the live sync has connected: none may be stored in clear.
+  expect(tokens.size).toBeGreaterThanOrEqual(1);
   expect([...installationIds]).toHaveLength(1);
   const secrets = [...tokens, ...installationIds];
   const stored = await storedTexts(page);

@@ -19,13 +19,13 @@ test('the interest selector in Persian: sections, counts, search and the maximum
   await expect(picker).toBeVisible();
   await expect(picker.getByText('علاقه‌مندی‌هات رو انتخاب کن')).toBeVisible();
   const pill = page.getByTestId('interest-count');
-  await expect(pill).toHaveText('0 / 4');
+  await expect(pill).toHaveText(`${fa(0)} / ${fa(4)}`);
   await expect(pill).toHaveAttribute('data-in-range', 'false');
 
   // The first section is open; picking three reaches the minimum.
   for (const name of ['فوتبال', 'شنا', 'یوگا'])
     await picker.getByRole('button', { name, exact: true }).click();
-  await expect(pill).toHaveText('3 / 4');
+  await expect(pill).toHaveText(`${fa(3)} / ${fa(4)}`);
   await expect(pill).toHaveAttribute('data-in-range', 'true');
   await expect(page.getByTestId('selected-interests').getByRole('button')).toHaveCount(3);
 
@@ -33,7 +33,7 @@ test('the interest selector in Persian: sections, counts, search and the maximum
   await picker.getByText('موسیقی').click();
   await expect(page.getByTestId('interest-category-1').getByTestId('interest-chip-10')).toHaveCount(0);
   await page.getByTestId('interest-category-2').getByTestId('interest-chip-20').click();
-  await expect(pill).toHaveText('4 / 4');
+  await expect(pill).toHaveText(`${fa(4)} / ${fa(4)}`);
   await expect(page.getByTestId('interest-category-2').getByTestId('interest-chip-21')).toBeDisabled();
   await screenshot(page, 'interest-selector-fa-maximum');
 
@@ -50,7 +50,7 @@ test('the interest selector in Persian: sections, counts, search and the maximum
   // Tapping a chosen chip off frees a place again.
   await search.fill('');
   await page.getByTestId('selected-interests').getByRole('button', { name: 'فوتبال' }).click();
-  await expect(pill).toHaveText('3 / 4');
+  await expect(pill).toHaveText(`${fa(3)} / ${fa(4)}`);
   expect(await results(page, 'interests')).toEqual([11, 13, 20]);
 });
 

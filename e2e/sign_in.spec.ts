@@ -75,8 +75,8 @@ test('fresh start, language choice, code sign-in, and the member stays signed in
 test('password sign-in opens the dashboard', async ({ page }) => {
   await reachSignIn(page);
   await page.getByRole('tab', { name: 'نام کاربری' }).click();
-  await page.getByRole('textbox', { name: 'username' }).fill(' sara ');
-  await page.getByLabel('Password', { exact: true }).fill('sara-pass-1');
+  await page.getByRole('textbox', { name: 'نام کاربری' }).fill(' sara ');
+  await page.getByLabel('رمز عبور', { exact: true }).fill('sara-pass-1');
   await page.getByRole('button', { name: 'ورود', exact: true }).click();
   await expect(page.getByTestId('dashboard')).toBeVisible();
 });
@@ -84,11 +84,11 @@ test('password sign-in opens the dashboard', async ({ page }) => {
 test('a wrong password shows the server text and keeps the fields', async ({ page }) => {
   await reachSignIn(page);
   await page.getByRole('tab', { name: 'نام کاربری' }).click();
-  await page.getByRole('textbox', { name: 'username' }).fill('sara');
-  await page.getByLabel('Password', { exact: true }).fill('wrong-pass');
+  await page.getByRole('textbox', { name: 'نام کاربری' }).fill('sara');
+  await page.getByLabel('رمز عبور', { exact: true }).fill('wrong-pass');
   await page.getByRole('button', { name: 'ورود', exact: true }).click();
   await expect(page.getByTestId('glass-alert')).toHaveText('نام کاربری یا رمز عبور اشتباه است.');
-  await expect(page.getByRole('textbox', { name: 'username' })).toHaveValue('sara');
+  await expect(page.getByRole('textbox', { name: 'نام کاربری' })).toHaveValue('sara');
   await expect(page.getByTestId('dashboard')).toHaveCount(0);
 });
 
@@ -99,7 +99,7 @@ test('a wrong code shows the server text, empties the code, and the right one th
   await screenshot(page, 'sign-in-mobile');
   await requestCode(page, SARA_MOBILE);
   // The back arrow's tooltip follows the interface language.
-  await expect(page.getByRole('button', { name: 'back' })).toHaveAttribute('title', 'بازگشت');
+  await expect(page.getByRole('button', { name: 'بازگشت' })).toHaveAttribute('title', 'بازگشت');
   await screenshot(page, 'sign-in-code');
   await codeField(page).pressSequentially('000000');
   await expect(page.getByTestId('glass-alert')).toHaveText('کد تأیید اشتباه است.');

@@ -6,6 +6,7 @@ bash scripts/ensure_chromium.sh
 echo "== lint"; npx eslint . --max-warnings=1000
 echo "== format"; npx prettier --check . --log-level warn
 echo "== types"; npx tsc --noEmit -p .
+echo "== assets"; node scripts/check_assets.mjs
 echo "== unit"; npx vitest run
 echo "== build"; VITE_E2E=1 npm run build --silent
 if [ -f scripts/check_bundle_size.mjs ]; then echo "== bundle budget"; node scripts/check_bundle_size.mjs; fi

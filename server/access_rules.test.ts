@@ -4,6 +4,7 @@ import { SAMPLE_FILES, testStandIn, type Answer, type TestStandIn } from './test
 import { SESSION_TTL_MS } from './state';
 import { MAX_PROFILE_PICTURES } from './routes/registration';
 import {
+  MobileAuthTexts,
   OTP_REQUESTS_PER_WINDOW,
   PASSWORD_TRIES_PER_ACCOUNT,
   PASSWORD_TRIES_PER_ADDRESS,
@@ -361,6 +362,8 @@ describe('sign-in limits', () => {
     const known = await login('sara', 'sara-pass-1');
     const unknown = await login('nobody', 'sara-pass-1');
     expect(known.status).toBe(429);
+    // The text names the real wait: the window is fifteen minutes.
+    expect(known.body.message).toBe(MobileAuthTexts.tooManyAttempts(15));
     expect(unknown.body).toEqual(known.body);
     expect(t.db.isDeviceRegistered(1, DEVICE)).toBe(false);
     // Another account from another address is not held up.

@@ -12,6 +12,7 @@ import { searchMapRoutes } from './search_map';
 import { usageRoutes } from './usage';
 import { verificationRoutes } from './verification';
 import { profileRoutes } from './profile';
+import { discoveryRoutes } from './discovery';
 import { settingsRoutes } from './settings';
 
 /** Every area of the stand-in; each later area adds its module here. */
@@ -29,5 +30,6 @@ export const routeModules: RouteModule[] = [
   usageRoutes,
   verificationRoutes,
   profileRoutes,
+  discoveryRoutes,
   settingsRoutes,
 ];

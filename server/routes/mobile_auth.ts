@@ -19,13 +19,25 @@ export const PASSWORD_TRIES_PER_ADDRESS = 20;
 export const PASSWORD_WINDOW_SECONDS = 900;
 const REGISTRATION_TOKEN_SECONDS = 3600;
 
+function persianDigits(n: number): string {
+  return String(n).replace(/[0-9]/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]);
+}
+
+/** Whole minutes of a wait in seconds, rounded up, so the text never promises a shorter one. */
+function waitMinutes(seconds: number): number {
+  return Math.max(1, Math.ceil(seconds / 60));
+}
+
 export const MobileAuthTexts = {
   invalidMobile: 'شماره موبایل معتبر نیست.',
   wrongCode: 'کد تأیید اشتباه است.',
   expiredCode: 'کد تأیید منقضی شده. دوباره کد بگیر.',
-  tooManyAttempts: 'تلاش‌های ناموفق زیاد بود. چند دقیقه دیگر دوباره امتحان کن.',
+  /** Name the whole minutes left of the wait, rounded up, in Persian digits. */
+  tooManyAttempts: (minutes: number) =>
+    `تلاش‌های ناموفق زیاد بود. ${persianDigits(minutes)} دقیقه دیگر دوباره امتحان کن.`,
   codeSpent: 'کد تأیید چند بار اشتباه وارد شد. دوباره کد بگیر.',
-  tooManyCodes: 'کد زیادی درخواست شد. چند دقیقه دیگر دوباره امتحان کن.',
+  tooManyCodes: (minutes: number) =>
+    `کد زیادی درخواست شد. ${persianDigits(minutes)} دقیقه دیگر دوباره امتحان کن.`,
   wrongCredentials: 'نام کاربری یا رمز عبور اشتباه است.',
   blocked: 'این حساب مسدود شده است.',
   mobileTaken: 'این شماره قبلاً ثبت شده است.',
@@ -129,9 +141,10 @@ export function takeVerifiedNumber(db: Db, mobile: string, newHolder?: number): 
 function issueChallenge(db: Db, mobile: string, userId?: number) {
   const s = state(db);
   if (!s.codeRequests.hit(mobile)) {
-    throw new HttpError(429, MobileAuthTexts.tooManyCodes, {
+    const wait = s.codeRequests.retryAfter(mobile);
+    throw new HttpError(429, MobileAuthTexts.tooManyCodes(waitMinutes(wait)), {
       code: 'rate_limited',
-      retry_after: s.codeRequests.retryAfter(mobile),
+      retry_after: wait,
     });
   }
   // Only the newest code of a number is valid.
@@ -241,7 +254,7 @@ export const mobileAuthRoutes: RouteModule = {
           s.passwordByAccount.retryAfter(username),
           s.passwordByAddress.retryAfter(address),
         );
-        throw new HttpError(429, MobileAuthTexts.tooManyAttempts, {
+        throw new HttpError(429, MobileAuthTexts.tooManyAttempts(waitMinutes(wait)), {
           code: 'rate_limited',
           retry_after: wait,
         });

@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { discoveryState } from './discovery';
 import type { Call, RouteModule } from '../context';
 import type { Db } from '../state';
 import { HttpError, ok } from '../envelope';
@@ -329,6 +330,8 @@ export const profileRoutes: RouteModule = {
       return {
         status: true,
         message: 'OK',
+        // Date invitations of the swipe deck read the event-host allowance.
+        entitlements: { event_host: discoveryState(call.db).eventHost.get(me) ?? 1 },
         subscriptions: profileState(call.db).subscriptions.get(me) ?? [],
       };
     });

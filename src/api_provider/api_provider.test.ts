@@ -210,11 +210,22 @@ describe('callback, JSON and sign-in transports', () => {
     ['200 without status', { status: 200, body: {} }, 'درخواست انجام نشد.'],
     ['422 with status true', { status: 422, body: { status: true } }, 'درخواست انجام نشد.'],
     ['an HTML page', { status: 503, body: ' <html>' }, 'پاسخ سرور معتبر نبود (503).'],
+    [
+      'a 502 that only begins like JSON',
+      { status: 502, body: '{ Bad Gateway' },
+      'پاسخ سرور معتبر نبود (502).',
+    ],
+    ['410 with its message', { status: 410, body: { status: false, message: 'Expired' } }, 'Expired'],
+    ['nothing: the server is down', 'network', 'اتصال به سرور برقرار نشد.'],
+    ['nothing within the time limit', 'hang', 'اتصال به سرور برقرار نشد.'],
   ])('sign-in post answered %s', async (_name, answer, failure) => {
+    if (answer === 'hang') vi.useFakeTimers();
     host(() => answer);
-    const outcome = await new Provider()
+    const pending = new Provider()
       .authPost(apiUrl('auth/mobile/verify-otp'), { code: '12345' })
       .catch((e: Error) => e);
+    if (answer === 'hang') await vi.advanceTimersByTimeAsync(20000);
+    const outcome = await pending;
     if (failure === null) expect(outcome).toEqual({ status: true, data: 1 });
     else expect((outcome as Error).message).toBe(failure);
   });

@@ -241,17 +241,33 @@ export class ApiProvider extends ApiOperations {
     }
   }
 
-  /** The sign-in posts: success only with a status below 400 and `status` exactly true. */
+  /**
+   * The sign-in posts: success only with a status below 400 and `status` exactly true. They carry the time
+   * limit of the other transports, and no answer at all reads as the server-unreachable text.
+   */
   protected async _mobileAuthPost(
     url: string,
     fields: Record<string, string>,
   ): Promise<Record<string, unknown>> {
-    const response = await post(url, { ...this.headers }, fields);
+    let response: HttpResponse;
+    try {
+      response = await withTimeout(post(url, { ...this.headers }, fields), POST_LIMIT_MS);
+    } catch (error) {
+      if (!isNetworkFailure(error)) throw error;
+      console.debug('mobile auth post', (error as Error).name);
+      throw new Error(ApiTexts.serverUnreachable);
+    }
     const body = response.body.trim();
-    if (!body.startsWith('{')) throw new Error(ApiTexts.invalidAnswerFa(response.status));
-    const json = JSON.parse(body) as Record<string, unknown>;
+    let json: unknown;
+    try {
+      json = body.startsWith('{') ? JSON.parse(body) : undefined;
+    } catch {
+      // A body that only begins like JSON (a proxy's error page) is as unreadable as any other.
+      json = undefined;
+    }
+    if (!isJsonObject(json)) throw new Error(ApiTexts.invalidAnswerFa(response.status));
     if (response.status < 400 && json.status === true) return json;
-    throw new Error(messageOr(json, ApiTexts.requestFailed));
+    throw new HttpStatusError(messageOr(json, ApiTexts.requestFailed), response.status);
   }
 
   /** The JSON-answer transport; the session-required operations go through the session client. */

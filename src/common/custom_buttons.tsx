@@ -1,6 +1,5 @@
 import AddRounded from '@mui/icons-material/AddRounded';
 import { Box, ButtonBase, Tooltip } from '@mui/material';
-import type { ReactNode } from 'react';
 import { AppColors } from '../app_theme';
 import { ShimmerScreen } from '../screen/shimmer_screen/shimmer_screen';
 import { TintedAsset } from './tinted_asset';
@@ -44,6 +43,7 @@ export function SubmitButton2({
 }) {
   return (
     <ButtonBase
+      data-main-action=""
       disabled={!enabled}
       onClick={enabled ? onTap : undefined}
       sx={{
@@ -202,13 +202,33 @@ export function DropDownBox({
   );
 }
 
-/** The image tinted primary blue. */
-export function GradientWidget({ children }: { children: ReactNode }) {
+/**
+ * An asset image multiplied by a primary-blue gradient. The gradient is masked by the image itself, as in
+ * `TintedAsset`, so transparent pixels stay transparent and only the drawn shape turns blue.
+ */
+export function GradientWidget({
+  src,
+  width,
+  height = width,
+  testId,
+}: {
+  src: string;
+  width: number;
+  height?: number;
+  testId?: string;
+}) {
+  const mask = `url("${src}") center / contain no-repeat`;
   return (
-    <Box sx={{ position: 'relative', display: 'inline-block', lineHeight: 0 }}>
-      {children}
+    <Box
+      data-testid={testId}
+      sx={{ position: 'relative', display: 'inline-block', lineHeight: 0, width, height, flexShrink: 0 }}
+    >
+      <Box component="img" src={src} alt="" sx={{ width, height, objectFit: 'contain' }} />
       <Box
         aria-hidden
+        component="span"
+        data-gradient-mask={src}
+        style={{ WebkitMask: mask, mask }}
         sx={{
           position: 'absolute',
           inset: 0,

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import type { InterestCategory } from '../model/get_interest';
 import type { Interest } from '../model/user/registration_user';
-import { InterestSelector } from './interest_selector';
+import { categoryKey, InterestSelector } from './interest_selector';
 
 export interface InterestSelectionFieldProps {
   categories: readonly InterestCategory[];
@@ -31,7 +31,7 @@ export function toggledInterestSet(
 /** The interest picker with its own query and open category; reports each accepted toggle. */
 export function InterestSelectionField(props: InterestSelectionFieldProps) {
   const { categories, interests, selected, minimum, maximum, onChanged } = props;
-  const firstId = categories.length > 0 ? (categories[0].id ?? 0) : null;
+  const firstId = categories.length > 0 ? categoryKey(categories[0], 0) : null;
   const [query, setQuery] = useState('');
   const [openId, setOpenId] = useState<number | null>(firstId);
   const [lastProps, setLastProps] = useState(props);

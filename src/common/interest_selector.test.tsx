@@ -4,7 +4,7 @@ import { S } from '../generated/l10n';
 import { InterestCategory } from '../model/get_interest';
 import { Interest } from '../model/user/registration_user';
 import { InterestSelectionField, toggledInterestSet } from './interest_selection_field';
-import { InterestSelector, type InterestSelectorProps } from './interest_selector';
+import { InterestSelector, subtitleWithLimits, type InterestSelectorProps } from './interest_selector';
 
 const interest = (id: number, title: string, title_en: string, category_id: number, category_title: string) =>
   Interest.fromJson({ id, title, title_en, category_id, category_title });
@@ -138,9 +138,10 @@ describe('InterestSelector header and chosen interests', () => {
   };
 
   it.each([
-    [['10', '11'], '2 / 4', 'false'],
-    [['10', '11', '20'], '3 / 4', 'true'],
-    [['10', '11', '20', '21', '999'], '5 / 4', 'false'],
+    // Counts in Persian screens are written in Persian digits.
+    [['10', '11'], '۲ / ۴', 'false'],
+    [['10', '11', '20'], '۳ / ۴', 'true'],
+    [['10', '11', '20', '21', '999'], '۵ / ۴', 'false'],
   ])('with %j the pill reads %s (highlighted %s)', (selected, text, inRange) => {
     render(<InterestSelector {...base} selected={selected} />);
     const pill = screen.getByTestId('interest-count');
@@ -152,7 +153,36 @@ describe('InterestSelector header and chosen interests', () => {
     render(<InterestSelector {...base} selected={['21', '999', '10']} />);
     const chosen = within(screen.getByTestId('selected-interests')).getAllByRole('button');
     expect(chosen.map((b) => b.textContent)).toEqual(['فوتبال', 'پیانو']);
-    expect(within(section(1)).getByTestId('category-count')).toHaveTextContent('1');
-    expect(within(section(2)).getByTestId('category-count')).toHaveTextContent('1');
+    expect(within(section(1)).getByTestId('category-count')).toHaveTextContent('۱');
+    expect(within(section(2)).getByTestId('category-count')).toHaveTextContent('۱');
+  });
+
+  it.each([
+    ['بین ۳ تا ۹ مورد انتخاب کن؛ بعداً هم می‌تونی تغییرشون بدی.', 5, 9, 'بین ۵ تا ۹ مورد'],
+    ['Select 3 to 9 interests. You can change them later.', 5, 9, 'Select 5 to 9 interests.'],
+    ['اختر من 3 إلى 9 اهتمامات. يمكنك تغييرها لاحقًا.', 4, 12, 'اختر من 4 إلى 12 اهتمامات.'],
+  ])('the subtitle "%s" names the limits in force (%i to %i)', (text, min, max, expected) => {
+    expect(subtitleWithLimits(text, min, max)).toContain(expected);
+  });
+
+  it('shows the range of its own limits, and opens a category that has no id', () => {
+    const nameless = new InterestCategory();
+    nameless.title = 'بی‌نام';
+    nameless.interests = [Interest.fromJson({ id: 50, title: 'شطرنج' })];
+    const tapped: number[] = [];
+    const view = render(
+      <InterestSelector
+        {...base}
+        minimum={5}
+        maximum={9}
+        categories={[nameless]}
+        openCategoryId={null}
+        onCategoryTapped={(id) => tapped.push(id)}
+      />,
+    );
+    expect(screen.getByText(/Select 5 to 9 interests/)).toBeTruthy();
+    fireEvent.click(within(screen.getByTestId('interest-category--1')).getAllByRole('button')[0]);
+    view.rerender(<InterestSelector {...base} categories={[nameless]} openCategoryId={tapped[0]} />);
+    expect(screen.getByText('شطرنج')).toBeTruthy();
   });
 });

@@ -11,6 +11,7 @@ import SearchIcon from '@mui/icons-material/Search';
 import type { InterestCategory } from '../model/get_interest';
 import type { Interest } from '../model/user/registration_user';
 import { useS } from '../generated/l10n_scope';
+import { appLocale } from '../core/app_locale';
 
 const PRIMARY = '#0095F6';
 const LIGHT_BLUE = '#EAF5FE';
@@ -43,6 +44,41 @@ export function matchingInterests(interests: readonly Interest[], query: string)
   );
 }
 
+/** A category's key for the open section: its id, or a negative stand-in from its place when it has none. */
+export function categoryKey(category: InterestCategory, index: number): number {
+  return category.id ?? -(index + 1);
+}
+
+const DIGIT_ZERO: Record<string, number> = { latin: 0x30, persian: 0x6f0, arabic: 0x660 };
+
+function digitsLike(run: string, value: number): string {
+  const first = run.charCodeAt(0);
+  const zero = first >= 0x6f0 ? DIGIT_ZERO.persian : first >= 0x660 ? DIGIT_ZERO.arabic : DIGIT_ZERO.latin;
+  return String(value).replace(/[0-9]/g, (d) => String.fromCharCode(zero + Number(d)));
+}
+
+/**
+ * The catalogue's subtitle names a range ("3 to 9"); its first two numbers are replaced by the limits in force,
+ * each written in the digits it was written in.
+ */
+export function subtitleWithLimits(text: string, minimum: number, maximum: number): string {
+  let seen = 0;
+  return text.replace(/[0-9]+|[\u06f0-\u06f9]+|[\u0660-\u0669]+/g, (run) => {
+    seen += 1;
+    if (seen === 1) return digitsLike(run, minimum);
+    if (seen === 2) return digitsLike(run, maximum);
+    return run;
+  });
+}
+
+/** Counts in Persian screens use Persian digits; other languages keep ASCII ones. */
+function countText(value: number | string): string {
+  const text = String(value);
+  return appLocale.value.toLowerCase().startsWith('fa')
+    ? text.replace(/[0-9]/g, (d) => String.fromCharCode(DIGIT_ZERO.persian + Number(d)))
+    : text;
+}
+
 /** Whether the count pill is highlighted. */
 export function isCountInRange(count: number, minimum: number, maximum: number): boolean {
   return count >= minimum && count <= maximum;
@@ -72,11 +108,12 @@ export function InterestSelector(props: InterestSelectorProps) {
             onToggle={props.onInterestToggled}
           />
         ) : (
-          categories.map((category) => (
+          categories.map((category, index) => (
             <CategorySection
-              key={`interest-category-${category.id}`}
+              key={`interest-category-${categoryKey(category, index)}`}
+              categoryId={categoryKey(category, index)}
               category={category}
-              open={category.id === openCategoryId}
+              open={categoryKey(category, index) === openCategoryId}
               selected={selected}
               maximum={maximum}
               onTapped={props.onCategoryTapped}
@@ -96,7 +133,9 @@ function SelectionHeader({ count, minimum, maximum }: { count: number; minimum: 
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 700, fontSize: 17 }}>{s.chooseInterestsTitle}</Typography>
-        <Typography sx={{ color: '#8E8E8E', fontSize: 13 }}>{s.chooseInterestsSubtitle}</Typography>
+        <Typography sx={{ color: '#8E8E8E', fontSize: 13 }}>
+          {subtitleWithLimits(s.chooseInterestsSubtitle, minimum, maximum)}
+        </Typography>
       </Box>
       <Box
         data-testid="interest-count"
@@ -115,7 +154,7 @@ function SelectionHeader({ count, minimum, maximum }: { count: number; minimum: 
           border: `1px solid ${inRange ? BLUE_BORDER : GREY_BORDER}`,
         }}
       >
-        {`${count} / ${maximum}`}
+        {`${countText(count)} / ${countText(maximum)}`}
       </Box>
     </Box>
   );
@@ -200,6 +239,7 @@ function chipsOf(
 }
 
 function CategorySection({
+  categoryId,
   category,
   open,
   selected,
@@ -207,6 +247,7 @@ function CategorySection({
   onTapped,
   onToggle,
 }: {
+  categoryId: number;
   category: InterestCategory;
   open: boolean;
   selected: readonly string[];
@@ -218,9 +259,9 @@ function CategorySection({
   const own = category.interests.filter((i) => selected.includes(idText(i))).length;
   const title = category.resolvedTitle || s.interest;
   return (
-    <Box data-testid={`interest-category-${category.id}`}>
+    <Box data-testid={`interest-category-${categoryId}`}>
       <ButtonBase
-        onClick={() => onTapped(category.id ?? 0)}
+        onClick={() => onTapped(categoryId)}
         aria-expanded={open}
         sx={{
           width: '100%',
@@ -249,7 +290,7 @@ function CategorySection({
               lineHeight: '20px',
             }}
           >
-            {own}
+            {countText(own)}
           </Box>
         )}
         <KeyboardArrowDownRounded

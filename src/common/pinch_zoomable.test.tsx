@@ -157,4 +157,24 @@ describe('PinchZoomable', () => {
     act(() => view.unmount());
     expect(PinchZoomActivity.active.value).toBe(false);
   });
+
+  it('a click reaches the wrapped content; pointers are captured only once two are down', () => {
+    const clicked = vi.fn();
+    render(
+      <PinchZoomable>
+        <button onClick={clicked}>open</button>
+      </PinchZoomable>,
+    );
+    const box = screen.getByTestId('pinch-zoomable');
+    const captured: number[] = [];
+    box.setPointerCapture = (id: number) => void captured.push(id);
+    fireEvent.pointerDown(box, { pointerId: 1, clientX: 50, clientY: 50 });
+    fireEvent.pointerUp(box, { pointerId: 1, clientX: 50, clientY: 50 });
+    fireEvent.click(screen.getByText('open'));
+    expect(clicked).toHaveBeenCalledTimes(1);
+    expect(captured).toEqual([]);
+    fireEvent.pointerDown(box, { pointerId: 3, clientX: 50, clientY: 50 });
+    fireEvent.pointerDown(box, { pointerId: 4, clientX: 150, clientY: 50 });
+    expect(captured.sort()).toEqual([3, 4]);
+  });
 });

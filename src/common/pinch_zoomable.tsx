@@ -231,6 +231,11 @@ export class PinchZoomState {
     }
   }
 
+  /** The pointers that are down on the control now. */
+  get pointerIds(): number[] {
+    return [...this._pointers.keys()];
+  }
+
   pointerMove(id: number, x: number, y: number): void {
     const p = this._pointers.get(id);
     if (!p || this._disposed) return;
@@ -422,13 +427,17 @@ export function PinchZoomable({
         touchAction: zoomed ? 'none' : 'pan-x pan-y',
       }}
       onPointerDown={(e) => {
-        try {
-          e.currentTarget.setPointerCapture(e.pointerId);
-        } catch {
-          // Synthetic pointers cannot be captured.
-        }
         const p = local(e);
         state.pointerDown(e.pointerId, p.x, p.y);
+        // A single pointer stays uncaptured, so a click or tap still reaches the wrapped content.
+        if (state.pointerIds.length < 2) return;
+        for (const id of state.pointerIds) {
+          try {
+            e.currentTarget.setPointerCapture(id);
+          } catch {
+            // Synthetic or already released pointers cannot be captured.
+          }
+        }
       }}
       onPointerMove={(e) => {
         const p = local(e);

@@ -11,7 +11,7 @@ export function PrivacyPolicyText({ linkColor = '#767676' }: { linkColor?: strin
   const open = (title: string, page: string) =>
     void appNavigator.push('WebViewScreen', <WebViewScreen title={title} path={page} />);
   return (
-    <Box component="p" sx={{ fontSize: 13, textAlign: 'center', m: 0 }}>
+    <Box component="p" sx={{ fontSize: 13, textAlign: 'center', m: 0, whiteSpace: 'pre-line' }}>
       <span style={plain}>{s.policy1}</span>
       <span role="link" style={link} onClick={() => open(s.termsOfUse, 'termsOfUse')}>
         {s.policy2}

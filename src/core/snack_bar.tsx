@@ -1,7 +1,8 @@
 import Snackbar from '@mui/material/Snackbar';
-import type { ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { ValueNotifier } from './value_notifier';
 import { useValueListenable } from './hooks';
+import { appNavigator } from './navigator';
 
 export interface SnackBarMessage {
   readonly id: number;
@@ -9,6 +10,40 @@ export interface SnackBarMessage {
   readonly durationMs: number;
   /** A card of its own, shown floating on a transparent bar instead of the plain text bar. */
   readonly content?: ReactNode;
+  /** The page it was shown on; it goes away when a newer page comes to the top. */
+  readonly pageId?: number;
+}
+
+/** Marks a screen's main button; the snack bar floats above it instead of covering it. */
+export const MAIN_ACTION_ATTRIBUTE = 'data-main-action';
+const DEFAULT_BOTTOM = 18;
+const GAP_ABOVE_BUTTON = 8;
+
+/**
+ * The bottom margin that keeps a bar of `height` off every shown main button in the lower part of the
+ * window: the default margin when none is in the way.
+ */
+export function snackBarBottom(
+  height: number,
+  windowHeight: number,
+  buttons: readonly { top: number; bottom: number }[],
+): number {
+  let bottom = DEFAULT_BOTTOM;
+  for (const button of buttons) {
+    if (button.bottom <= button.top) continue;
+    const barTop = windowHeight - bottom - height;
+    if (button.bottom > barTop && button.top < windowHeight - bottom) {
+      bottom = Math.max(bottom, windowHeight - button.top + GAP_ABOVE_BUTTON);
+    }
+  }
+  return bottom;
+}
+
+function shownMainButtons(): { top: number; bottom: number }[] {
+  if (typeof document === 'undefined') return [];
+  return [...document.querySelectorAll(`[${MAIN_ACTION_ATTRIBUTE}]`)]
+    .map((e) => e.getBoundingClientRect())
+    .filter((r) => r.height > 0 && r.width > 0);
 }
 
 let nextId = 1;
@@ -17,7 +52,7 @@ let nextId = 1;
 export const snackBarState = new ValueNotifier<SnackBarMessage | null>(null);
 
 export function showSnackBar(text: string, durationMs = 4000, content?: ReactNode): void {
-  snackBarState.value = { id: nextId++, text, durationMs, content };
+  snackBarState.value = { id: nextId++, text, durationMs, content, pageId: appNavigator.currentPage?.id };
 }
 
 export function clearSnackBars(): void {
@@ -25,7 +60,26 @@ export function clearSnackBars(): void {
 }
 
 export function SnackBarHost() {
-  const message = useValueListenable(snackBarState);
+  const shown = useValueListenable(snackBarState);
+  useValueListenable(appNavigator.routes);
+  const pageId = appNavigator.currentPage?.id;
+  // Route ids only grow: a newer page on top means the member went on, so the notice stays behind.
+  // Going back to an older page keeps it, so a "saved" shown just before a pop is still read.
+  const stale = shown?.pageId !== undefined && pageId !== undefined && pageId > shown.pageId;
+  const message = stale ? null : shown;
+  const card = useRef<HTMLDivElement>(null);
+  const [bottom, setBottom] = useState(DEFAULT_BOTTOM);
+
+  useEffect(() => {
+    if (stale) clearSnackBars();
+  }, [stale]);
+
+  useLayoutEffect(() => {
+    if (!message) return;
+    const height = card.current?.getBoundingClientRect().height ?? 0;
+    setBottom(snackBarBottom(height, window.innerHeight, shownMainButtons()));
+  }, [message]);
+
   if (message?.content !== undefined) {
     return (
       <Snackbar
@@ -39,11 +93,15 @@ export function SnackBarHost() {
         sx={{
           left: 14,
           right: 14,
-          bottom: 18,
-          '@media (min-width: 600px)': { left: 14, right: 14, bottom: 18, transform: 'none' },
+          bottom,
+          '@media (min-width: 600px)': { left: 14, right: 14, bottom, transform: 'none' },
         }}
       >
-        <div data-snack-bar-text={message.text} style={{ width: '100%', background: 'transparent' }}>
+        <div
+          ref={card}
+          data-snack-bar-text={message.text}
+          style={{ width: '100%', background: 'transparent' }}
+        >
           {message.content}
         </div>
       </Snackbar>

@@ -603,7 +603,7 @@ export class MessageLookup extends MessageLookupByLibrary {
       pleaseValidEmail: 'يرجى إدخال بريد إلكتروني صالح',
       pleaseVerifyYourEmailFromYourInbox: 'يرجى تأكيد بريدك الإلكتروني من صندوق الوارد',
       pleaseWait: 'يرجى الانتظار...',
-      policy1: 'من خلال تحديد موافق والمتابعة أدناه ، أوافق على',
+      policy1: 'من خلال تحديد موافق والمتابعة أدناه ، أوافق على ',
       policy2: 'شروط الاستخدام',
       policy3: '  و',
       policy4: 'سياسة الخصوصية',

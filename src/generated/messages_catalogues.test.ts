@@ -68,9 +68,14 @@ describe('Persian texts', () => {
       '\u0626\u0628\u067e\u062a\u062b\u062c\u0686\u062d\u062e\u0633\u0634\u0635\u0636\u0637\u0638\u0639\u063a\u0641\u0642\u06a9\u06af\u0644\u0645\u0646\u0647\u06cc';
     const prefixWithoutJoiner = /(^|[\s(])ن?می(?=[\u0621-\u06cc])/;
     const suffixWithoutJoiner = new RegExp(`[\u0621-\u06cc][${joinable}](ها|های|هایی|هات|هایت)(?=$|[\\s.،؛؟!:)])`);
+    // The same pieces written as words of their own: "می خواهید", "پست ها".
+    const prefixSplitBySpace = /(^|[\s(])ن?می\s+[\u0621-\u06cc]/;
+    const suffixSplitBySpace = /[\u0621-\u06cc]\s+(ها|های|هایی)(?=$|[\s.،؛؟!:)])/;
     const nouns = /(^|\s)(میانگین|میزبان|میزان|میکروفون\S*)/g;
     for (const [key, text] of persian) {
       expect(text.replace(nouns, ' '), key).not.toMatch(prefixWithoutJoiner);
+      expect(text, key).not.toMatch(prefixSplitBySpace);
+      expect(text, key).not.toMatch(suffixSplitBySpace);
       expect(text, key).not.toMatch(suffixWithoutJoiner);
       expect(text, key).not.toMatch(new RegExp(`(^|\\s)${ZWNJ}|${ZWNJ}($|\\s)`));
     }
@@ -131,6 +136,8 @@ describe('Arabic texts', () => {
     expect(m.communitySupportEntry).toBe('بریکسو نکست | BRIXO Next');
     expect(m.onboardingConnectionBody).not.toContain('\n');
     expect(m.youMust18).toBe(m.youMustBe18);
+    // The consent line is joined from pieces: the first must end in a space before the link.
+    expect(m.policy1.endsWith(' ')).toBe(true);
   });
 
   it('write numbers with the digits 0 to 9 and the product name in Latin capitals', () => {

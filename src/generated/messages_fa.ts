@@ -299,7 +299,7 @@ export class MessageLookup extends MessageLookupByLibrary {
       doYouReallyWantToDeleteThisChatYouWont: 'واقعاً می‌خوای این چت رو حذف کنی؟ دیگه نمی‌تونی برش گردونی.',
       doYouReallyWantToLive: 'واقعاً می‌خوای پخش زنده رو شروع کنی؟ برای شروع ادامه بده',
       doYouWantToDeleteThisStoryYouCanNot:
-        'آیا می خواهید این داستان را حذف کن؟، نمی‌تونی داستان را بازیابی کن، برای همیشه حذف می شود.',
+        'آیا می‌خواهید این داستان را حذف کن؟، نمی‌تونی داستان را بازیابی کن، برای همیشه حذف می‌شود.',
       docType: 'نوع مدرک',
       donTHaveAnAccount: 'حساب نداری؟',
       drivingLicence: 'گواهینامه رانندگی',
@@ -374,7 +374,7 @@ export class MessageLookup extends MessageLookupByLibrary {
       faqPopular: 'پرطرفدار',
       faqSearch: 'جستجوی سؤال‌ها...',
       featuredSuggestion: 'ویژه',
-      feed: 'پست ها',
+      feed: 'پست‌ها',
       female: 'زن',
       filter: 'فیلتر',
       filters: 'فیلترها',

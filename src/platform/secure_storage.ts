@@ -1,5 +1,3 @@
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
-import { openDB, type IDBPDatabase } from 'idb';
 import { isNativePlatform } from './platform';
 
 /** Encrypted storage for tokens and keys. */
@@ -9,82 +7,32 @@ export interface SecureStore {
   delete(key: string): Promise<void>;
 }
 
-/** Android: the keystore-backed plugin. */
-export class NativeSecureStore implements SecureStore {
-  async read(key: string): Promise<string | null> {
-    const value = await SecureStorage.get(key, false, false);
-    return typeof value === 'string' ? value : value == null ? null : String(value);
-  }
-  async write(key: string, value: string): Promise<void> {
-    await SecureStorage.set(key, value, false, false);
-  }
-  async delete(key: string): Promise<void> {
-    await SecureStorage.remove(key, false);
-  }
-}
-
-const DB_NAME = 'brixo_secure_store';
-const KEY_ID = 'master';
-
 /**
- * Browser form: values sealed with AES-GCM under a non-extractable WebCrypto key that never leaves
- * IndexedDB, so nothing secret sits in clear text in localStorage.
+ * The device's store, fetched with its first use: the keystore plugin and the sealing code are not part of the
+ * first screen's scripts.
  */
-export class WebSecureStore implements SecureStore {
-  private _db?: Promise<IDBPDatabase>;
-  private _key?: Promise<CryptoKey>;
+class LazySecureStore implements SecureStore {
+  private _store?: Promise<SecureStore>;
 
-  private db(): Promise<IDBPDatabase> {
-    this._db ??= openDB(DB_NAME, 1, {
-      upgrade(db) {
-        db.createObjectStore('keys');
-        db.createObjectStore('values');
+  private store(): Promise<SecureStore> {
+    this._store ??= import('./secure_storage_impl').then(
+      (m) => (isNativePlatform() ? new m.NativeSecureStore() : new m.WebSecureStore()),
+      (error: unknown) => {
+        this._store = undefined;
+        throw error;
       },
-    });
-    return this._db;
-  }
-
-  private key(): Promise<CryptoKey> {
-    this._key ??= (async () => {
-      const db = await this.db();
-      const existing = (await db.get('keys', KEY_ID)) as CryptoKey | undefined;
-      if (existing) return existing;
-      const made = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-        'encrypt',
-        'decrypt',
-      ]);
-      await db.put('keys', made, KEY_ID);
-      return made;
-    })();
-    return this._key;
+    );
+    return this._store;
   }
 
   async read(key: string): Promise<string | null> {
-    const db = await this.db();
-    const sealed = (await db.get('values', key)) as { iv: Uint8Array; data: ArrayBuffer } | undefined;
-    if (!sealed) return null;
-    const plain = await crypto.subtle.decrypt(
-      { name: 'AES-GCM', iv: sealed.iv as BufferSource },
-      await this.key(),
-      sealed.data,
-    );
-    return new TextDecoder().decode(plain);
+    return (await this.store()).read(key);
   }
-
   async write(key: string, value: string): Promise<void> {
-    const iv = crypto.getRandomValues(new Uint8Array(12));
-    const data = await crypto.subtle.encrypt(
-      { name: 'AES-GCM', iv },
-      await this.key(),
-      new TextEncoder().encode(value),
-    );
-    const db = await this.db();
-    await db.put('values', { iv, data }, key);
+    await (await this.store()).write(key, value);
   }
-
   async delete(key: string): Promise<void> {
-    const db = await this.db();
-    await db.delete('values', key);
+    await (await this.store()).delete(key);
   }
 }
 
@@ -106,7 +54,7 @@ export class MemorySecureStore implements SecureStore {
 let store: SecureStore | undefined;
 
 export function secureStore(): SecureStore {
-  store ??= isNativePlatform() ? new NativeSecureStore() : new WebSecureStore();
+  store ??= new LazySecureStore();
   return store;
 }
 

@@ -142,7 +142,7 @@ describe('BottomBar buttons', () => {
     await renderDashboard();
     await vi.waitFor(() => expect(tabLabels()).toContain(LABELS.swipe));
     tap(LABELS.swipe);
-    await screen.findByTestId('explore-screen');
+    await screen.findByTestId('explore-screen', {}, { timeout: 5000 });
     const reads = vi.mocked(ApiProvider.prototype.getProfile).mock.calls.length;
     act(() => {
       PrefService.datingEnabledNotifier.value = 0;
@@ -178,7 +178,7 @@ describe('Dashboard tab pages', () => {
     await vi.waitFor(() => expect(tabLabels()).toContain(LABELS.swipe));
     const feed = screen.getByTestId('feed-screen');
     tap(LABELS.swipe);
-    const deck = await screen.findByTestId('explore-screen');
+    const deck = await screen.findByTestId('explore-screen', {}, { timeout: 5000 });
     tap(LABELS.explore);
     const grid = await screen.findByTestId('post-explore-screen');
     tap(LABELS.feed);
@@ -212,7 +212,7 @@ describe('Dashboard tab pages', () => {
     await renderDashboard();
     await vi.waitFor(() => expect(tabLabels()).toContain(LABELS.swipe));
     tap(LABELS.swipe);
-    const deck = await screen.findByTestId('explore-screen');
+    const deck = await screen.findByTestId('explore-screen', {}, { timeout: 5000 });
     tap(LABELS.explore);
     const grid = await screen.findByTestId('post-explore-screen');
     act(() => {

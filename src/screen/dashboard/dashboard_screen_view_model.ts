@@ -11,7 +11,6 @@ import { NotificationBadgeService } from '../../service/notification_badge_servi
 import { NotificationNavigationService } from '../../service/notification_navigation_service';
 import { PrefService } from '../../service/pref_service';
 import { SocialLiveService } from '../../service/social_live_service';
-import { BlueTickGate } from '../../service/verification/blue_tick_gate';
 
 /** Tab indexes as the bar passes them back. */
 export const DashboardTab = {
@@ -82,6 +81,8 @@ export class DashboardScreenViewModel extends ViewModel {
     if (this.disposed) return;
     try {
       if (await NotificationNavigationService.dashboardReady()) return;
+      // The gate comes as its own chunk, after the first frame.
+      const { BlueTickGate } = await import('../../service/verification/blue_tick_gate');
       if (await BlueTickGate.resumeIfVerified()) return;
       await EventReviewPromptService.shared.checkAndShow();
       await BugReportPromptService.shared.checkAndShow();

@@ -1,6 +1,8 @@
 import { LeastPage } from '../../common/least_page';
+import { useS } from '../../generated/l10n_scope';
 
-/** The live broadcasts page. */
+/** The live broadcasts page; the gem economy fills it in. */
 export function LiveGridScreen() {
-  return <LeastPage title="پخش زنده" testId="live-grid-screen" />;
+  const s = useS();
+  return <LeastPage testId="live-grid-screen" title={s.liveStreamCap} />;
 }

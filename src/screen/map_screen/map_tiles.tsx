@@ -6,7 +6,9 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { TileLayer, useMap } from 'react-leaflet';
 import { AppConfig } from '../../config/app_config';
-import { openExternalUrl } from '../../common/external_link';
+import { CommonUI } from '../../common/common_ui';
+import { S } from '../../generated/l10n';
+import { ExternalUrl } from '../../platform/external_url';
 
 /** Every map of the app: zoom 3 to 19, fractional zoom, the server's tiles up to 19. */
 export const MAP_MIN_ZOOM = 3;
@@ -42,7 +44,9 @@ export function OsmAttribution({ alignment }: { alignment: ChipAlignment }) {
       data-testid="osm-attribution"
       onClick={(e) => {
         e.stopPropagation();
-        void openExternalUrl(`${AppConfig.mapAttributionUrl}/copyright`);
+        ExternalUrl.open(`${AppConfig.mapAttributionUrl}/copyright`).catch(() =>
+          CommonUI.snackBarWidget(S.current.couldNotLaunch),
+        );
       }}
       // Inline style: the chip sits on the map's left edge in every language.
       style={{ position: 'absolute', left: 5, ...vertical, zIndex: 1000 }}

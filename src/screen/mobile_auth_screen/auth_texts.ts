@@ -1,3 +1,6 @@
+/** Counts in these Persian texts are written in Persian digits. */
+const fa = (n: number | string) => String(n).replace(/[0-9]/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]);
+
 /** The sign-in screens' own texts: Persian in every language. */
 export const AuthTexts = {
   signInTitle: 'ورود یا ثبت‌نام',
@@ -7,8 +10,8 @@ export const AuthTexts = {
   passwordHeading: 'با حساب بریکسو وارد شو',
   passwordHint: 'نام کاربری و رمزی که موقع ثبت‌نام ساختی رو بزن.',
   mobileSample: '09123456789',
-  usernameHint: 'username',
-  passwordFieldHint: 'Password',
+  usernameHint: 'نام کاربری',
+  passwordFieldHint: 'رمز عبور',
   showPassword: 'نمایش رمز',
   hidePassword: 'پنهان کردن رمز',
   continueLabel: 'ادامه',
@@ -28,10 +31,13 @@ export const AuthTexts = {
   otpPageTitle: 'تأیید شماره همراه',
   otpTitle: 'کد تأیید رو وارد کن',
   otpInstruction: (mobile: string) => `کد ۶ رقمی ارسال‌شده به ${mobile} رو وارد کن.`,
-  resendIn: (countdown: string) => `ارسال دوباره تا ${countdown}`,
+  resendIn: (countdown: string) => `ارسال دوباره تا ${fa(countdown)}`,
   resending: 'در حال ارسال...',
   resend: 'ارسال دوباره کد',
   confirmAndContinue: 'تأیید و ادامه',
+  otpFieldLabel: 'کد تأیید',
+  codeMissing: 'کد ۶ رقمی پیامک‌شده رو وارد کن.',
+  codeDigitsMissing: (count: number) => `${fa(count)} رقم دیگه از کد مونده.`,
   confirmNumber: 'تأیید شماره',
 
   manualHeading: 'اطلاعات اولیه‌ات رو وارد کن',

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ChangeEvent, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -42,13 +42,17 @@ import { AppDateFormatter } from '../../utils/app_date_formatter';
 import {
   CompleteMobileProfileState,
   langOf,
+  localDigits,
   MAX_INTERESTS,
+  MIN_AGE,
   MIN_INTERESTS,
   STEP_COUNT,
   t,
+  yearsBefore,
   type CompleteMobileProfileScreenProps,
   type WizardDeps,
 } from './complete_mobile_profile_state';
+import { useKeptCaret } from './keep_caret';
 import { referralErrorText } from './referral_code_controller';
 
 export type { CompleteMobileProfileScreenProps } from './complete_mobile_profile_state';
@@ -133,7 +137,7 @@ export function CompleteMobileProfileScreen(
           }}
         />
         <Typography data-testid="wizard-step-count" dir="ltr" sx={{ fontSize: 13, color: 'grey.700' }}>
-          {`${s.step + 1}/${STEP_COUNT}`}
+          {`${localDigits(s.step + 1)}/${localDigits(STEP_COUNT)}`}
         </Typography>
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2.5, py: 1.5 }}>
@@ -150,13 +154,16 @@ export function CompleteMobileProfileScreen(
         </Typography>
       </Box>
       <Box sx={{ borderBottom: '1px solid #EEEEEE' }} />
-      <Box sx={{ flex: 1, minHeight: 0, overflow: 'hidden', position: 'relative' }}>
+      {/* Clipped, not hidden: a hidden box still scrolls when a control inside it takes the focus, which
+          leaves the page sliding off by that much. */}
+      <Box sx={{ flex: 1, minHeight: 0, overflow: 'clip', position: 'relative' }}>
         <Box
           sx={{
             display: 'flex',
             height: '100%',
             width: `${STEP_COUNT * 100}%`,
-            transform: `translateX(${(rtl ? 1 : -1) * s.step * (100 / STEP_COUNT)}%)`,
+            // Written for left to right: the right-to-left style plugin mirrors translateX on its own.
+            transform: `translateX(${-s.step * (100 / STEP_COUNT)}%)`,
             transition: s.moveMs > 0 ? `transform ${s.moveMs}ms ${EASE_OUT_CUBIC}` : 'none',
           }}
         >
@@ -176,6 +183,7 @@ export function CompleteMobileProfileScreen(
       <Box sx={{ px: 2.5, pt: 1, pb: 'calc(env(safe-area-inset-bottom, 0px) + 16px)' }}>
         <ButtonBase
           data-testid="wizard-next"
+          data-main-action=""
           onClick={s.busy ? undefined : () => void s.next()}
           sx={{
             width: '100%',
@@ -208,6 +216,7 @@ function Field({
   label,
   value,
   onChange,
+  onChangeEvent,
   error,
   trailing,
   ltr,
@@ -216,6 +225,8 @@ function Field({
   label: string;
   value: string;
   onChange: (text: string) => void;
+  /** Takes the change event itself instead of `onChange` (to keep the caret, for example). */
+  onChangeEvent?: (e: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => void;
   error?: string;
   trailing?: ReactNode;
   ltr?: boolean;
@@ -225,7 +236,7 @@ function Field({
       fullWidth
       label={label}
       value={value}
-      onChange={(e) => onChange(e.target.value)}
+      onChange={(e) => (onChangeEvent ? onChangeEvent(e) : onChange(e.target.value))}
       error={error !== undefined}
       helperText={error}
       sx={{
@@ -290,7 +301,15 @@ function IdentityStep({ s }: { s: CompleteMobileProfileState }) {
 
 function PasswordStep({ s }: { s: CompleteMobileProfileState }) {
   const eye = (
-    <IconButton aria-label="show password" onClick={() => s.togglePasswordShown()} edge="end">
+    <IconButton
+      aria-label={
+        s.passwordShown
+          ? t('پنهان کردن رمز', 'Hide password', 'إخفاء كلمة المرور')
+          : t('نمایش رمز', 'Show password', 'إظهار كلمة المرور')
+      }
+      onClick={() => s.togglePasswordShown()}
+      edge="end"
+    >
       {s.passwordShown ? <VisibilityOffOutlined /> : <VisibilityOutlined />}
     </IconButton>
   );
@@ -334,6 +353,7 @@ function PasswordStep({ s }: { s: CompleteMobileProfileState }) {
 
 function ReferralStep({ s }: { s: CompleteMobileProfileState }) {
   const c = s.referral;
+  const onReferralInput = useKeptCaret((text) => s.setReferralText(text));
   const lang = langOf(appLocale.value);
   let status: ReactNode = null;
   if (c.checking) {
@@ -371,6 +391,7 @@ function ReferralStep({ s }: { s: CompleteMobileProfileState }) {
         ltr
         value={s.referralText}
         onChange={(v) => s.setReferralText(v)}
+        onChangeEvent={onReferralInput}
         error={s.referralError}
         slotProps={{ htmlInput: { autoCapitalize: 'characters', maxLength: 6 } }}
       />
@@ -419,9 +440,9 @@ function InterestsStep({ s }: { s: CompleteMobileProfileState }) {
       <Intro
         title={t('علاقه\u200cمندی\u200cهایت را انتخاب کن', 'Choose your interests', 'اختر اهتماماتك')}
         line={t(
-          'برای پیشنهادهای بهتر، حداقل ۵ و حداکثر ۹ مورد انتخاب کن.',
-          'Choose 5 to 9 interests for better recommendations.',
-          'اختر من 5 إلى 9 اهتمامات لتحسين الاقتراحات.',
+          `برای پیشنهادهای بهتر، حداقل ${localDigits(MIN_INTERESTS)} و حداکثر ${localDigits(MAX_INTERESTS)} مورد انتخاب کن.`,
+          `Choose ${MIN_INTERESTS} to ${MAX_INTERESTS} interests for better recommendations.`,
+          `اختر من ${MIN_INTERESTS} إلى ${MAX_INTERESTS} اهتمامات لتحسين الاقتراحات.`,
         )}
       />
       <InterestSelectionField
@@ -472,10 +493,10 @@ function showImageSource(s: CompleteMobileProfileState): void {
 
 /** The latest birth date the wheel allows and its start, from today. */
 export function birthWheelBounds(today: Date, chosen: Date | undefined) {
-  const max = new Date(today.getFullYear() - 10, today.getMonth(), today.getDate());
+  const max = yearsBefore(today, MIN_AGE);
   const g = toGregorian(1320, 1, 1);
   const min = new Date(g.gy, g.gm - 1, g.gd);
-  const start = chosen ?? new Date(today.getFullYear() - 18, today.getMonth(), today.getDate());
+  const start = chosen ?? yearsBefore(today, 18);
   return { min, max, start };
 }
 
@@ -630,7 +651,7 @@ function PhotoAndBirthStep({ s }: { s: CompleteMobileProfileState }) {
         {s.birthDate && (
           <Typography
             sx={{ color: 'grey.700', fontSize: 13 }}
-          >{`${s.age}${t(' سال', ' years', ' سنة')}`}</Typography>
+          >{`${localDigits(s.age ?? 0)}${t(' سال', ' years', ' سنة')}`}</Typography>
         )}
       </ButtonBase>
       <Typography sx={{ fontSize: 12, color: 'grey.600', mt: 0.75, mb: 2.5 }}>

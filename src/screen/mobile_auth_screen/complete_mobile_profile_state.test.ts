@@ -7,10 +7,12 @@ import { IranProvince } from '../../service/iran_location_data';
 import {
   ageOn,
   CompleteMobileProfileState,
+  MIN_AGE,
   passwordError,
   usernameError,
   type WizardDeps,
 } from './complete_mobile_profile_state';
+import { birthWheelBounds } from './complete_mobile_profile_screen';
 
 const TODAY = new Date(2025, 5, 15);
 const catalogue = GetInterest.fromJson({
@@ -26,6 +28,7 @@ function makeState(deps: Partial<WizardDeps> = {}) {
     referral: [] as string[],
     suggest: [] as string[][],
     popped: 0,
+    cleared: 0,
     sessions: [] as Record<string, unknown>[],
   };
   const s = new CompleteMobileProfileState(
@@ -43,6 +46,7 @@ function makeState(deps: Partial<WizardDeps> = {}) {
       showConsent: async () => consent,
       completeSession: async (r) => void calls.sessions.push(r),
       snackBar: (m) => void calls.snack.push(m),
+      clearSnackBar: () => void calls.cleared++,
       pop: () => void calls.popped++,
       today: () => TODAY,
       ...deps,
@@ -110,6 +114,20 @@ describe('field rules', () => {
     expect(ageOn(new Date(2015, 5, 16), TODAY)).toBe(9);
     expect(ageOn(undefined, TODAY)).toBeUndefined();
   });
+
+  it('on 29 February the latest birth date is 28 February ten years back, an age of ten, not 1 March', async () => {
+    const leapDay = new Date(2028, 1, 29);
+    const { max, start } = birthWheelBounds(leapDay, undefined);
+    expect([max.getFullYear(), max.getMonth(), max.getDate()]).toEqual([2018, 1, 28]);
+    expect(ageOn(max, leapDay)).toBe(MIN_AGE);
+    expect([start.getFullYear(), start.getMonth(), start.getDate()]).toEqual([2010, 1, 28]);
+    // The wizard's gate takes that date.
+    const { s, calls } = await standingOn(1, { today: () => leapDay });
+    s.setBirthDate(max);
+    await s.next();
+    expect(calls.snack).toEqual([]);
+    expect(s.step).toBe(2);
+  });
 });
 
 describe('step gates', () => {
@@ -150,12 +168,43 @@ describe('step gates', () => {
     expect(calls.referral).toEqual([]);
   });
 
-  it('shows field errors only after Next', async () => {
+  it("takes a step's notice down when the member moves on or back, not when the gate refuses", async () => {
+    const { s, calls } = await standingOn(1);
+    s.gender = undefined;
+    await s.next();
+    expect(calls.snack).toEqual(['Gender, province and city are required.']);
+    expect(calls.cleared).toBe(0);
+    s.setGender(2);
+    await s.next();
+    expect([s.step, calls.cleared]).toEqual([2, 1]);
+    s.back();
+    expect([s.step, calls.cleared]).toEqual([1, 2]);
+  });
+
+  it('shows field errors only after Next, and each goes as soon as its field is valid', async () => {
     const { s } = await standingOn(0);
     s.setFirstName('');
+    s.setUsername('m');
     expect(s.identityErrors.firstName).toBeUndefined();
     await s.next();
     expect(s.identityErrors.firstName).toBe('This field is required.');
+    expect(s.identityErrors.username).toBe('Use at least 3 characters.');
+    s.setFirstName('M');
+    expect(s.identityErrors.firstName).toBeUndefined();
+    s.setUsername('mi');
+    expect(s.identityErrors.username).toBe('Use at least 3 characters.');
+    s.setUsername('min');
+    expect(s.identityErrors.username).toBeUndefined();
+    // A field without a shown error does not get one while typing.
+    s.setLastName('');
+    expect(s.identityErrors.lastName).toBeUndefined();
+
+    s.step = 4;
+    s.setConfirmation('other');
+    await s.next();
+    expect(s.passwordErrors.confirmation).toBe('Passwords do not match.');
+    s.setPassword('other');
+    expect(s.passwordErrors.confirmation).toBeUndefined();
   });
 
   it('checks a pending referral code at once and moves on only when accepted', async () => {
@@ -242,6 +291,30 @@ describe('password step and submit', () => {
     expect([...(calls.register[0].legalAcceptances as Map<string, string>)]).toEqual([['terms', '1.0']]);
     expect(calls.snack).toEqual(['Your account was created successfully.']);
     expect(calls.sessions).toEqual([{ id: 9 }]);
+  });
+
+  it('stores the member before it says the account was created', async () => {
+    const order: string[] = [];
+    const { s } = await standingOn(4, {
+      completeSession: async () => void order.push('stored'),
+      snackBar: (m) => void order.push(m),
+    });
+    await s.next();
+    expect(order).toEqual(['stored', 'Your account was created successfully.']);
+  });
+
+  it.each([
+    ['no data', { status: true }],
+    ['data that is a list', { status: true, data: [] }],
+    ['a record without an id', { status: true, data: { fullname: 'Mina' } }],
+    ['a record with id 0', { status: true, data: { id: 0 } }],
+  ])('a success answer with %s shows only the error and signs nobody in', async (_n, answer) => {
+    const { s, calls } = await standingOn(4, { completeRegistration: async () => answer });
+    await s.next();
+    expect(calls.snack).toEqual(['The server did not send a usable account.']);
+    expect(calls.sessions).toEqual([]);
+    expect(s.submitting).toBe(false);
+    expect(s.step).toBe(4);
   });
 
   it.each(['referral_disabled', 'invalid_referral_code'])(

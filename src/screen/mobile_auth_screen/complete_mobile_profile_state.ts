@@ -5,6 +5,7 @@ import { cropProfileImage } from '../../common/profile_image_cropper';
 import { appLocale } from '../../core/app_locale';
 import { errorText, toAsciiDigits } from '../../core/errors';
 import { appNavigator } from '../../core/navigator';
+import { clearSnackBars } from '../../core/snack_bar';
 import { setOnce } from '../../core/timers';
 import { ViewModel } from '../../core/view_model';
 import { GetInterest, type InterestCategory } from '../../model/get_interest';
@@ -113,6 +114,30 @@ export function ageOn(birth: Date | undefined, today: Date): number | undefined 
   return age;
 }
 
+/**
+ * The same day `years` years earlier, held to the last day of its month: 29 February of a leap year gives
+ * 28 February of a common year, never 1 March (which would make that birth date one year too young).
+ */
+export function yearsBefore(today: Date, years: number): Date {
+  const year = today.getFullYear() - years;
+  const lastDay = new Date(year, today.getMonth() + 1, 0).getDate();
+  return new Date(year, today.getMonth(), Math.min(today.getDate(), lastDay));
+}
+
+/** A user record the device can sign in with: a JSON object with an id above 0. */
+export function usableRecord(data: unknown): Record<string, unknown> | undefined {
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) return undefined;
+  const record = data as Record<string, unknown>;
+  const id = Number(record.id);
+  return Number.isInteger(id) && id > 0 ? { ...record } : undefined;
+}
+
+/** Counts of the wizard's texts: Persian digits in Persian, ASCII otherwise. */
+export function localDigits(value: number | string): string {
+  const text = String(value);
+  return langOf(appLocale.value) === 'fa' ? text.replace(/[0-9]/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]) : text;
+}
+
 /** A local date as yyyy-mm-dd of the Gregorian calendar. */
 export function gregorianDateText(date: Date): string {
   const p = (n: number) => String(n).padStart(2, '0');
@@ -132,6 +157,8 @@ export interface WizardDeps {
   showConsent(): Promise<LegalConsentResult | undefined>;
   completeSession(record: Record<string, unknown>): Promise<void>;
   snackBar(message: string): void;
+  /** Takes down a notice of the step being left. */
+  clearSnackBar(): void;
   pickImage(source: ImageSource): Promise<XFile | undefined>;
   cropImage(file: XFile): Promise<XFile | undefined>;
   pop(): void;
@@ -148,6 +175,7 @@ export const defaultWizardDeps: WizardDeps = {
   showConsent: () => LegalConsentSheet.show(),
   completeSession: (record) => MobileAuthSession.complete(record),
   snackBar: (m) => CommonUI.snackBarWidget(m),
+  clearSnackBar: () => clearSnackBars(),
   pickImage: (source) => imagePicker().pickImage(source, { maxWidth: 1200, quality: 86 }),
   cropImage: (file) => cropProfileImage(file),
   pop: () => {
@@ -272,12 +300,14 @@ export class CompleteMobileProfileState extends ViewModel {
 
   setFirstName(text: string): void {
     this.firstName = text;
+    this._recheckIdentity();
     this.scheduleUsername();
     this.notifyListeners();
   }
 
   setLastName(text: string): void {
     this.lastName = text;
+    this._recheckIdentity();
     this.scheduleUsername();
     this.notifyListeners();
   }
@@ -285,17 +315,38 @@ export class CompleteMobileProfileState extends ViewModel {
   setUsername(text: string): void {
     this.username = text;
     this.usernameEdited = true;
+    this._recheckIdentity();
     this.notifyListeners();
   }
 
   setPassword(text: string): void {
     this.password = text;
+    this._recheckPassword();
     this.notifyListeners();
   }
 
   setConfirmation(text: string): void {
     this.confirmation = text;
+    this._recheckPassword();
     this.notifyListeners();
+  }
+
+  // Errors appear only after Next, but a shown error follows the field: it goes as soon as the text is valid.
+  private _recheckIdentity(): void {
+    const e = this.identityErrors;
+    this.identityErrors = {
+      firstName: e.firstName && requiredError(this.firstName),
+      lastName: e.lastName && requiredError(this.lastName),
+      username: e.username && usernameError(this.username),
+    };
+  }
+
+  private _recheckPassword(): void {
+    const e = this.passwordErrors;
+    this.passwordErrors = {
+      password: e.password && passwordError(this.password),
+      confirmation: e.confirmation && confirmationError(this.password, this.confirmation),
+    };
   }
 
   togglePasswordShown(): void {
@@ -308,6 +359,7 @@ export class CompleteMobileProfileState extends ViewModel {
     const next = toAsciiDigits(text).toUpperCase().substring(0, 6);
     if (next === this.referralText) return;
     this.referralText = next;
+    if (this.referralError) this.referralError = referralFieldError(next);
     this.referral.update(next);
     this.notifyListeners();
   }
@@ -362,6 +414,7 @@ export class CompleteMobileProfileState extends ViewModel {
       if (this.mounted && !this.usernameEdited) {
         const u = answer.username;
         this.username = u === undefined || u === null ? '' : String(u);
+        this._recheckIdentity();
       }
     } catch (e) {
       console.debug('username suggestion', (e as Error)?.name ?? 'error');
@@ -546,15 +599,20 @@ export class CompleteMobileProfileState extends ViewModel {
         return;
       }
     }
-    if (this.mounted && this.step === remembered) this._moveTo(remembered + 1, FORWARD_MS);
+    if (this.mounted && this.step === remembered) {
+      this.deps.clearSnackBar();
+      this._moveTo(remembered + 1, FORWARD_MS);
+    }
   }
 
   /** Back: one step back, or close the wizard on the first step. */
   back(): void {
     if (this.submitting) return;
     (document.activeElement as HTMLElement | null)?.blur?.();
-    if (this.step > 0) this._moveTo(this.step - 1, BACK_MS);
-    else this.deps.pop();
+    if (this.step > 0) {
+      this.deps.clearSnackBar();
+      this._moveTo(this.step - 1, BACK_MS);
+    } else this.deps.pop();
   }
 
   /** The system back: pops only on the first step while nothing runs; otherwise it may step back. */
@@ -593,12 +651,20 @@ export class CompleteMobileProfileState extends ViewModel {
         interestIds: [...this.chosenInterests],
         profileImage: this.photo,
       });
+      // The member is stored first; "created" is said only once there is an account to say it about.
+      const record = usableRecord(answer.data);
+      if (!record) {
+        throw new Error(
+          t(
+            'اطلاعات حساب از سرور معتبر نبود.',
+            'The server did not send a usable account.',
+            'لم يرسل الخادم بيانات حساب صالحة.',
+          ),
+        );
+      }
+      await this.deps.completeSession(record);
       this.deps.snackBar(
         t('حسابت با موفقیت ساخته شد.', 'Your account was created successfully.', 'تم إنشاء حسابك بنجاح.'),
-      );
-      const data = answer.data;
-      await this.deps.completeSession(
-        typeof data === 'object' && data !== null && !Array.isArray(data) ? { ...(data as object) } : {},
       );
     } catch (error) {
       if (!this.mounted) return;

@@ -235,6 +235,7 @@ export function ManualRegistrationScreen() {
         />
         <Button
           fullWidth
+          data-main-action=""
           variant="contained"
           disableElevation
           onClick={() => {

@@ -75,7 +75,7 @@ export function MobileOtpScreen(props: MobileOtpScreenProps) {
           }}
         >
           <IconButton
-            aria-label="back"
+            aria-label={s.back}
             title={s.back}
             onClick={() => appNavigator.pop()}
             style={{ position: 'absolute', insetInlineStart: 0 }}
@@ -110,8 +110,9 @@ export function MobileOtpScreen(props: MobileOtpScreenProps) {
           fullWidth
           variant="contained"
           disableElevation
+          data-main-action=""
           disabled={state.verifying}
-          onClick={() => void state.verify()}
+          onClick={() => state.confirm()}
           sx={{ ...submitButtonSx, mt: 2 }}
         >
           {state.verifying ? (

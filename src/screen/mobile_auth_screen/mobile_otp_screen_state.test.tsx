@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiProvider } from '../../api_provider/api_provider';
+import { stubHttp, unstubHttp, type StubAnswer } from '../../core/http_testing';
 import { appNavigator } from '../../core/navigator';
 import { snackBarState } from '../../core/snack_bar';
 import { AuthTexts } from './auth_texts';
@@ -216,6 +217,60 @@ describe('code screen verification', () => {
     await state.verify();
     expect(snackBarState.value?.text).toBe(AuthTexts.requestFailed);
     expect(state.code.text).toBe('');
+  });
+});
+
+describe('failures on the way in, as the code screen shows them', () => {
+  afterEach(() => {
+    unstubHttp();
+    vi.useRealTimers();
+  });
+
+  it.each<[string, string, StubAnswer | null, string, boolean]>([
+    ['the server is down', '123456', 'network', 'اتصال به سرور برقرار نشد.', false],
+    ['the server never answers', '123456', 'hang', 'اتصال به سرور برقرار نشد.', false],
+    [
+      'a 502 whose body only begins like JSON',
+      '123456',
+      { status: 502, body: '{oops' },
+      'پاسخ سرور معتبر نبود (502).',
+      false,
+    ],
+    [
+      'the code expired',
+      '123456',
+      { status: 410, body: { status: false, message: 'کد تأیید منقضی شده. دوباره کد بگیر.' } },
+      'کد تأیید منقضی شده. دوباره کد بگیر.',
+      true,
+    ],
+    [
+      'the number is locked',
+      '123456',
+      {
+        status: 429,
+        body: { status: false, message: 'تلاش‌های ناموفق زیاد بود. ۱۰ دقیقه دیگر دوباره امتحان کن.' },
+      },
+      'تلاش‌های ناموفق زیاد بود. ۱۰ دقیقه دیگر دوباره امتحان کن.',
+      false,
+    ],
+    ['confirm with no code', '', null, 'کد ۶ رقمی پیامک‌شده رو وارد کن.', false],
+    ['confirm with four digits', '1234', null, '۲ رقم دیگه از کد مونده.', false],
+  ])('%s', async (_name, code, answer, text, resendAtOnce) => {
+    vi.useFakeTimers();
+    appNavigator.setHome('Home', null);
+    snackBarState.value = null;
+    const seen = stubHttp(() => answer ?? { status: 500, body: '' });
+    const state = new MobileOtpScreenState({ ...PROPS, expiresIn: 120 });
+    state.init();
+    state.code.text = code;
+    state.confirm();
+    await vi.advanceTimersByTimeAsync(20000);
+    const shown = snackBarState.value as { text: string } | null;
+    expect(shown?.text).toBe(text);
+    expect(seen).toHaveLength(answer === null ? 0 : 1);
+    expect(state.verifying).toBe(false);
+    expect(state.canResend).toBe(resendAtOnce);
+    state.dispose();
   });
 });
 

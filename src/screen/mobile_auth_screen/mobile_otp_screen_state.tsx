@@ -27,7 +27,7 @@ export class MobileOtpScreenState extends OtpChallengeState {
     super(props.challengeToken, props.expiresIn);
   }
 
-  async verify(): Promise<void> {
+  override async verify(): Promise<void> {
     const code = this.code.text;
     if (code.length !== OTP_LENGTH || this.verifying) return;
     this.verifying = true;
@@ -55,11 +55,7 @@ export class MobileOtpScreenState extends OtpChallengeState {
         );
       }
     } catch (error) {
-      if (!this.disposed) {
-        this.code.clear();
-        this.codeFocus.requestFocus();
-        CommonUI.snackBarWidget(errorText(error));
-      }
+      if (!this.disposed) this._verifyFailed(error);
     } finally {
       if (!this.disposed) {
         this.verifying = false;

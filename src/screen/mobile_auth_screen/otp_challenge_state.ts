@@ -1,10 +1,23 @@
+import { CommonUI } from '../../common/common_ui';
+import { errorText } from '../../core/errors';
+import { HttpStatusError } from '../../core/http';
 import { setPeriodic } from '../../core/timers';
 import { ViewModel } from '../../core/view_model';
-import { answerText, countdownText, wholeNumberOr } from './mobile_auth_fields';
+import { AuthTexts } from './auth_texts';
+import { answerText, countdownText, OTP_LENGTH, wholeNumberOr } from './mobile_auth_fields';
 import { FocusNode, TextController } from './text_controls';
 
 /** Seconds before another code after a new-code answer without a usable `expires_in`. */
 const RESEND_FALLBACK_SECONDS = 300;
+/** The status with which the server says the challenge is gone (expired or unknown). */
+const CHALLENGE_GONE = 410;
+
+/** What a confirm tap says about a code that is not complete; undefined when it is. */
+export function incompleteCodeText(code: string): string | undefined {
+  if (code.length === 0) return AuthTexts.codeMissing;
+  if (code.length < OTP_LENGTH) return AuthTexts.codeDigitsMissing(OTP_LENGTH - code.length);
+  return undefined;
+}
 
 /** What the code screen and the phone-change dialog share: the code, the current challenge and the countdown. */
 export abstract class OtpChallengeState extends ViewModel {
@@ -51,6 +64,32 @@ export abstract class OtpChallengeState extends ViewModel {
     this._startTimer();
     this.notifyListeners();
     this.codeFocus.requestFocus();
+  }
+
+  /** The confirm button: an incomplete code is named in the snack bar instead of being ignored. */
+  confirm(): void {
+    const missing = incompleteCodeText(this.code.text);
+    if (missing === undefined) {
+      void this.verify();
+      return;
+    }
+    CommonUI.snackBarWidget(missing);
+    this.codeFocus.requestFocus();
+  }
+
+  abstract verify(): Promise<void>;
+
+  /** A refused code: an empty focused field, the reason, and a new code at once when the challenge is gone. */
+  protected _verifyFailed(error: unknown): void {
+    this.code.clear();
+    this.codeFocus.requestFocus();
+    if (error instanceof HttpStatusError && error.statusCode === CHALLENGE_GONE) {
+      this._stopTimer?.();
+      this._stopTimer = undefined;
+      this._remaining = 0;
+      this.notifyListeners();
+    }
+    CommonUI.snackBarWidget(errorText(error));
   }
 
   protected _startTimer(): void {

@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AuthTexts } from './auth_texts';
 import { OtpCodeInput } from './otp_code_input';
 import { FocusNode, TextController } from './text_controls';
 
@@ -8,7 +9,7 @@ function setup(initial = '') {
   const onCompleted = vi.fn();
   const focusNode = new FocusNode();
   render(<OtpCodeInput controller={controller} focusNode={focusNode} length={6} onCompleted={onCompleted} />);
-  const input = screen.getByLabelText('code') as HTMLInputElement;
+  const input = screen.getByLabelText(AuthTexts.otpFieldLabel) as HTMLInputElement;
   const boxes = () => screen.getAllByTestId('otp-box');
   return { controller, onCompleted, focusNode, input, boxes };
 }

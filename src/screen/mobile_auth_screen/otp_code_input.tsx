@@ -3,6 +3,7 @@ import { Box } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useValueListenable } from '../../core/hooks';
 import { digitsOnly } from './mobile_auth_fields';
+import { AuthTexts } from './auth_texts';
 import type { FocusNode, TextController } from './text_controls';
 
 export interface OtpCodeInputProps {
@@ -106,7 +107,7 @@ export function OtpCodeInput({ controller, focusNode, length, onCompleted }: Otp
         onChange={onChange}
         onClick={caretToEnd}
         onFocus={caretToEnd}
-        aria-label="code"
+        aria-label={AuthTexts.otpFieldLabel}
         type="text"
         inputMode="numeric"
         pattern="[0-9]*"

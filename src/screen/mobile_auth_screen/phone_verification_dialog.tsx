@@ -34,7 +34,7 @@ export class PhoneVerificationDialogState extends OtpChallengeState {
     super(props.challengeToken, props.expiresIn);
   }
 
-  async verify(): Promise<void> {
+  override async verify(): Promise<void> {
     const code = this.code.text;
     if (code.length !== OTP_LENGTH || this.busy) return;
     this.busy = true;
@@ -44,11 +44,7 @@ export class PhoneVerificationDialogState extends OtpChallengeState {
       if (!isJsonObject(answer.data)) throw new Error(AuthTexts.requestFailed);
       if (!this.disposed) this._close({ ...answer.data });
     } catch (error) {
-      if (!this.disposed) {
-        this.code.clear();
-        this.codeFocus.requestFocus();
-        CommonUI.snackBarWidget(errorText(error));
-      }
+      if (!this.disposed) this._verifyFailed(error);
     } finally {
       if (!this.disposed) {
         this.busy = false;
@@ -86,7 +82,7 @@ export function PhoneVerificationDialog({
   return (
     <Box data-testid="phone-verification-dialog" sx={{ p: '20px', width: '100%', boxSizing: 'border-box' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-        <IconButton aria-label="close" title={s.close} onClick={() => close()}>
+        <IconButton aria-label={s.close} title={s.close} onClick={() => close()}>
           <CloseRounded />
         </IconButton>
         <Typography component="h2" sx={{ fontSize: 16, fontWeight: 700 }}>
@@ -116,7 +112,7 @@ export function PhoneVerificationDialog({
         variant="contained"
         disableElevation
         disabled={state.busy}
-        onClick={() => void state.verify()}
+        onClick={() => state.confirm()}
         sx={{ ...submitButtonSx, mt: 2, height: 48 }}
       >
         {state.busy ? <CircularProgress size={22} sx={{ color: '#fff' }} /> : AuthTexts.confirmNumber}

@@ -8,6 +8,7 @@ import { S } from '../../generated/l10n';
 import type { GetInterest, InterestCategory } from '../../model/get_interest';
 import type { Interest } from '../../model/user/registration_user';
 import { PrefService } from '../../service/pref_service';
+import { categoryKey } from '../../common/interest_selector';
 import { openDashboardAlone } from '../starting_profile_screen/completion_road';
 
 export interface SelectHobbiesDeps {
@@ -67,7 +68,7 @@ export class SelectHobbiesScreenViewModel extends ViewModel {
       this.categories = catalogue.resolvedCategories;
       this.minimum = catalogue.selection?.minimum ?? 3;
       this.maximum = catalogue.selection?.maximum ?? 9;
-      if (this.categories.length > 0) this.openCategory = this.categories[0].id ?? 0;
+      if (this.categories.length > 0) this.openCategory = categoryKey(this.categories[0], 0);
     }
     this.isBusy = false;
     this.notifyListeners();

@@ -9,6 +9,13 @@ import { useS } from '../../generated/l10n_scope';
 import type { RegistrationUserData } from '../../model/user/registration_user';
 import { SelectPhotoScreenViewModel, type SelectPhotoDeps } from './select_photo_screen_view_model';
 
+/** The display-only badges of the preview card, named in full so the asset check can find them. */
+const SOCIAL_BADGES = [
+  'assets/icons/instagram_logo.svg',
+  'assets/icons/facebook_logo.png',
+  'assets/icons/youtube_logo.svg',
+] as const;
+
 /** One bar per photo; the one in view is white. */
 function TopFileStoryLine({ count, current }: { count: number; current: number }) {
   return (
@@ -17,10 +24,11 @@ function TopFileStoryLine({ count, current }: { count: number; current: number }
         <Box
           key={i}
           data-current={i === current ? 'true' : 'false'}
+          // The row is always left to right: an inline margin, which the right-to-left plugin leaves alone.
+          style={{ marginRight: 3 }}
           sx={{
             flex: 1,
             height: 2.7,
-            mr: '3px',
             borderRadius: '10px',
             bgcolor: i === current ? '#fff' : 'rgba(255, 255, 255, 0.3)',
           }}
@@ -100,7 +108,7 @@ function FullImageView({ vm }: { vm: SelectPhotoScreenViewModel }) {
         {vm.photos.length > 0 && <TopFileStoryLine count={vm.photos.length} current={vm.page} />}
         <Box sx={{ flex: 1 }} />
         <Box sx={{ display: 'flex', gap: '6.34px', px: '9px', mb: 1 }}>
-          {['instagram_logo', 'facebook_logo', 'youtube_logo'].map((logo) => (
+          {SOCIAL_BADGES.map((logo) => (
             <Box
               key={logo}
               sx={{
@@ -113,7 +121,7 @@ function FullImageView({ vm }: { vm: SelectPhotoScreenViewModel }) {
                 justifyContent: 'center',
               }}
             >
-              <Box component="img" src={`assets/icons/${logo}.png`} alt="" sx={{ width: 15, height: 15 }} />
+              <Box component="img" src={logo} alt="" sx={{ width: 15, height: 15 }} />
             </Box>
           ))}
         </Box>
@@ -136,14 +144,12 @@ function FullImageView({ vm }: { vm: SelectPhotoScreenViewModel }) {
             </Box>
           </Typography>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-            <GradientWidget>
-              <Box
-                component="img"
-                src="assets/icons/location_pin.png"
-                alt=""
-                sx={{ width: 9.51, height: 12.23 }}
-              />
-            </GradientWidget>
+            <GradientWidget
+              src="assets/icons/location_pin.svg"
+              width={9.51}
+              height={12.23}
+              testId="live-pin"
+            />
             <Typography sx={{ fontSize: 12 }}>{vm.live}</Typography>
           </Box>
           <Typography sx={{ fontSize: 12 }}>{vm.bio}</Typography>
@@ -154,11 +160,12 @@ function FullImageView({ vm }: { vm: SelectPhotoScreenViewModel }) {
 }
 
 function BottomSelectionList({ vm, caption }: { vm: SelectPhotoScreenViewModel; caption: string }) {
+  const s = useS();
   const tile = { width: 58, height: 58, borderRadius: '10px', flexShrink: 0 } as const;
   return (
     <Box sx={{ px: '20px', mb: 'calc(100vh / 30)', pb: 'env(safe-area-inset-bottom, 0px)' }}>
       <Typography sx={{ fontSize: 12, color: 'grey.700', mb: 1 }}>{caption}</Typography>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
+      <Box data-main-action="" sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
         <Box
           data-testid="photo-strip"
           sx={{ width: 'calc(100vw - 170px)', height: 58, display: 'flex', overflowX: 'auto', gap: '10px' }}
@@ -166,7 +173,7 @@ function BottomSelectionList({ vm, caption }: { vm: SelectPhotoScreenViewModel; 
           {vm.photos.map((p, i) => (
             <ButtonBase
               key={p.url}
-              aria-label="remove photo"
+              aria-label={`${s.delete} ${s.image}`}
               onClick={() => vm.onImageRemove(i)}
               sx={{ ...tile, overflow: 'hidden', position: 'relative', bgcolor: '#EEEEEE' }}
             >
@@ -188,26 +195,26 @@ function BottomSelectionList({ vm, caption }: { vm: SelectPhotoScreenViewModel; 
                   justifyContent: 'center',
                 }}
               >
-                <Box component="img" src="assets/icons/bin.png" alt="" sx={{ width: 15, height: 16 }} />
+                <Box component="img" src="assets/icons/bin.svg" alt="" sx={{ width: 15, height: 16 }} />
               </Box>
             </ButtonBase>
           ))}
         </Box>
         <ButtonBase
           data-testid="photo-add"
-          aria-label="add photos"
+          aria-label={`${s.add} ${s.image}`}
           onClick={() => void vm.onImageAdd()}
           sx={{ ...tile, bgcolor: '#EEEEEE' }}
         >
-          <Box component="img" src="assets/icons/plus.png" alt="" sx={{ width: 17, height: 17 }} />
+          <Box component="img" src="assets/icons/plus.svg" alt="" sx={{ width: 17, height: 17 }} />
         </ButtonBase>
         <ButtonBase
           data-testid="photo-next"
-          aria-label="next"
+          aria-label={s.next}
           onClick={() => void vm.onPlayButtonTap()}
           sx={{ ...tile, bgcolor: '#0095F6' }}
         >
-          <Box component="img" src="assets/icons/play_button.png" alt="" sx={{ width: 17, height: 17 }} />
+          <Box component="img" src="assets/icons/play_button.svg" alt="" sx={{ width: 17, height: 17 }} />
         </ButtonBase>
       </Box>
     </Box>

@@ -26,6 +26,8 @@ export function ShimmerScreen({ width, height, shape = { borderRadius: 0 } }: Sh
       duration: SWEEP_MS,
       iterations: Infinity,
     });
+    // Cancelling rejects `finished`; nobody waits for it.
+    animation.finished?.catch(() => {});
     return () => animation.cancel();
   }, []);
   return (

@@ -4,6 +4,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
 import { StartingProfileTopText, DropDownBox, SubmitButton2 } from '../../common/custom_buttons';
+import { appLocale } from '../../core/app_locale';
 import { useValueListenable, useViewModel } from '../../core/hooks';
 import { useS } from '../../generated/l10n_scope';
 import type { RegistrationUserData } from '../../model/user/registration_user';
@@ -13,6 +14,13 @@ import {
   type StartingProfileDeps,
 } from './starting_profile_screen_view_model';
 import { TextFieldController } from './text_field_controller';
+
+/** The bio counter: Persian digits in a Persian interface. */
+function counter(n: number): string {
+  return appLocale.value.toLowerCase().startsWith('fa')
+    ? String(n).replace(/[0-9]/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)])
+    : String(n);
+}
 
 const FIELD_BOX = { bgcolor: '#F5F5F5', borderRadius: '10px', px: 1.5, py: 1 } as const;
 
@@ -27,7 +35,7 @@ function TopCardArea({ fullName, fields }: { fullName: string; fields: TextField
       sx={{
         mx: '20px',
         borderRadius: '10px',
-        backgroundImage: 'url(assets/images/blur_bg1.png)',
+        backgroundImage: 'url(assets/images/blur_bg1.svg)',
         backgroundSize: 'cover',
         backgroundColor: '#9AA6B2',
         color: '#fff',
@@ -43,7 +51,7 @@ function TopCardArea({ fullName, fields }: { fullName: string; fields: TextField
         {first}
       </Typography>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-        <Box component="img" src="assets/icons/location_pin.png" alt="" sx={{ width: 13, height: 13 }} />
+        <Box component="img" src="assets/icons/location_pin.svg" alt="" sx={{ width: 13, height: 13 }} />
         <Typography sx={{ fontSize: 12 }}>{address}</Typography>
       </Box>
       <Typography sx={{ fontSize: 12 }}>{bio}</Typography>
@@ -94,7 +102,7 @@ export function StartingProfileScreen({
             inputProps={{ autoComplete: 'street-address', autoCapitalize: 'sentences' }}
           />
         </Box>
-        {label(`${s.bio} (${s.optional}) (${vm.bio.length}/100)`)}
+        {label(`${s.bio} (${s.optional}) (${counter(vm.bio.length)}/${counter(100)})`)}
         <Box sx={{ ...FIELD_BOX, height: 55 }}>
           <InputBase
             fullWidth
@@ -147,7 +155,7 @@ export function StartingProfileScreen({
             <Typography sx={{ fontSize: 14 }}>{vm.gender}</Typography>
             <Box
               component="img"
-              src="assets/icons/down_arrow.png"
+              src="assets/icons/down_arrow.svg"
               alt=""
               sx={{ width: 25, height: 25, transform: vm.dropDownOpen ? 'rotate(3.1rad)' : undefined }}
             />

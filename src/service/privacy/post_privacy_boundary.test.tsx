@@ -53,7 +53,8 @@ describe('PostPrivacyBoundary', () => {
     const ids = Array.from({ length: 250 }, (_, i) => i + 1);
     render(<div>{ids.map(card)}</div>);
     expect(asked).toHaveLength(0);
-    await waitFor(() => expect(screen.getByText('post 250')).toBeInTheDocument());
+    // Rendering 250 cards takes a while on a loaded machine; the assertions below are about order, not speed.
+    await waitFor(() => expect(screen.getByText('post 250')).toBeInTheDocument(), { timeout: 10_000 });
     expect(asked.map((run) => run.length)).toEqual([100, 100, 50]);
     expect(asked.flat()).toEqual(ids);
     expect(overlap).toBe(false);

@@ -8,8 +8,8 @@ import type {
 
 export type FaceApi = typeof FaceApiModule;
 
-/** Folder of the face detector's weights in the app's own assets. */
-export const FACE_MODEL_PATH = 'assets/models/face_api/';
+/** The face detector's weights manifest in the app's own assets (the weights lie beside it). */
+export const FACE_MODEL_PATH = 'assets/models/face_api/ssd_mobilenetv1_model-weights_manifest.json';
 
 // The accurate detector (SSD MobileNet V1); a lower score than this is not taken for a face.
 const MIN_CONFIDENCE = 0.5;

@@ -1,0 +1,54 @@
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import { CustomButton } from '../../../common/custom_buttons';
+import type { ExploreScreenViewModel } from '../explore_screen_view_model';
+
+/** Undo, heart and close under the deck; the row starts at the reading side. */
+export function BottomButtons({ model }: { model: ExploreScreenViewModel }) {
+  const liked = model.topCard?.is_like === true;
+  return (
+    <Box
+      data-testid="deck-buttons"
+      sx={{ display: 'flex', justifyContent: 'space-evenly', alignItems: 'center', py: '10px' }}
+    >
+      <Box
+        data-testid="undo-button"
+        aria-disabled={model.debitInFlight}
+        sx={model.debitInFlight ? { opacity: 0.5, pointerEvents: 'none' } : undefined}
+      >
+        <CustomButton
+          onTap={() => void model.onReverseBtnTap()}
+          iconColor="#F5B400"
+          icon="assets/icons/ic_reverse.png"
+        />
+      </Box>
+      <ButtonBase
+        data-testid="heart-button"
+        data-liked={liked ? 'true' : 'false'}
+        onClick={() => model.onLikeDislikeTap(true)}
+        sx={{
+          width: 64,
+          height: 64,
+          borderRadius: '50%',
+          bgcolor: 'rgba(255, 255, 255, 0.76)',
+          border: '0.5px solid #fff',
+          boxShadow: '0 2px 8px rgba(0, 0, 0, 0.12)',
+        }}
+      >
+        <Box
+          component="img"
+          src={liked ? 'assets/icons/ic_fill_fav.png' : 'assets/icons/ic_fav.png'}
+          alt=""
+          sx={{ width: 30, height: 30 }}
+        />
+      </ButtonBase>
+      <Box data-testid="close-button">
+        <CustomButton
+          onTap={() => model.onLikeDislikeTap(false)}
+          iconColor="#ED4956"
+          icon="assets/icons/ic_close.png"
+        />
+      </Box>
+    </Box>
+  );
+}

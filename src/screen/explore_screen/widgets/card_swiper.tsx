@@ -1,0 +1,333 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import { useDrag } from '@use-gesture/react';
+import { setOnce } from '../../../core/timers';
+
+export type SwipeDirection = 'left' | 'right';
+
+type Command = { kind: 'swipe'; direction: SwipeDirection } | { kind: 'undo' };
+
+/** Commands the card stack from outside: swipe the top card away, or bring the last one back. */
+export class CardSwiperController {
+  private readonly _listeners = new Set<(command: Command) => void>();
+  private _closed = false;
+
+  swipe(direction: SwipeDirection): void {
+    this._send({ kind: 'swipe', direction });
+  }
+
+  swipeLeft(): void {
+    this.swipe('left');
+  }
+
+  swipeRight(): void {
+    this.swipe('right');
+  }
+
+  undo(): void {
+    this._send({ kind: 'undo' });
+  }
+
+  /** Called by the stack it commands; returns the unsubscribe. */
+  listen(listener: (command: Command) => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  get closed(): boolean {
+    return this._closed;
+  }
+
+  dispose(): void {
+    this._closed = true;
+    this._listeners.clear();
+  }
+
+  private _send(command: Command): void {
+    if (this._closed) return;
+    for (const l of [...this._listeners]) l(command);
+  }
+}
+
+export interface CardSwiperProps {
+  cardsCount: number;
+  cardBuilder: (index: number) => ReactNode;
+  /** A stable key per card index, so a card keeps its state while it moves up the stack. */
+  cardKey: (index: number) => string;
+  controller: CardSwiperController;
+  initialIndex?: number;
+  duration?: number;
+  /** The tilt in degrees of a card flying out. */
+  maxAngle?: number;
+  /** Pixels a drag must travel for the card to leave. */
+  threshold?: number;
+  backCardScale?: number;
+  backCardOffset?: { x: number; y: number };
+  numberOfCardsDisplayed?: number;
+  isDisabled?: boolean;
+  /** Returning false refuses the swipe: the card goes back to the middle. */
+  onSwipe: (previousIndex: number, currentIndex: number, direction: SwipeDirection) => boolean;
+  onUndo: (previousIndex: number, currentIndex: number, direction: SwipeDirection) => boolean;
+}
+
+interface Gone {
+  index: number;
+  direction: SwipeDirection;
+}
+
+const IDENTITY = 'translate3d(0px, 0px, 0px) rotate(0deg) scale(1)';
+
+function pose(dx: number, dy: number, angle: number, scale = 1): string {
+  return `translate3d(${dx}px, ${dy}px, 0px) rotate(${angle}deg) scale(${scale})`;
+}
+
+/**
+ * A stack of swipeable cards on plain CSS transforms: the top card follows the finger, leaves to the left or
+ * the right past the threshold, and wraps to the first card after the last. Only left and right swipes exist.
+ * Drags move the cards imperatively, so a drag re-renders nothing.
+ */
+export function CardSwiper({
+  cardsCount,
+  cardBuilder,
+  cardKey,
+  controller,
+  initialIndex = 0,
+  duration = 200,
+  maxAngle = 30,
+  threshold = 50,
+  backCardScale = 0.9,
+  backCardOffset = { x: 0, y: 40 },
+  numberOfCardsDisplayed = 2,
+  isDisabled = false,
+  onSwipe,
+  onUndo,
+}: CardSwiperProps) {
+  const [index, setIndex] = useState(initialIndex);
+  const boxRef = useRef<HTMLDivElement>(null);
+  const cards = useRef(new Map<string, HTMLDivElement>());
+  const history = useRef<Gone[]>([]);
+  const busy = useRef(false);
+  const dragMoved = useRef(false);
+  const enterFrom = useRef<Gone | null>(null);
+  const cancelTimer = useRef<(() => void) | null>(null);
+  const top = cardsCount > 0 ? index % cardsCount : 0;
+  const shown = Math.min(Math.max(numberOfCardsDisplayed, 1), cardsCount);
+  const backPose = pose(backCardOffset.x, backCardOffset.y, 0, backCardScale);
+
+  // Measured at the touch: reading the layout while the finger moves would force a layout every frame.
+  const measuredWidth = useRef(0);
+  const width = () => measuredWidth.current || boxRef.current?.clientWidth || 360;
+  // While cards move, frosted panels are drawn without their backdrop blur: re-blurring every frame costs more
+  // than a frame on software compositing.
+  const setMoving = (moving: boolean) => {
+    const box = boxRef.current;
+    if (!box) return;
+    // Writing the same value again would still make the browser restyle every card.
+    if (moving === (box.dataset.moving === 'true')) return;
+    if (moving) box.dataset.moving = 'true';
+    else delete box.dataset.moving;
+  };
+  const settleTimer = useRef<(() => void) | null>(null);
+  const topEl = () => cards.current.get(cardKey(top));
+  const backEl = () => (shown > 1 ? cards.current.get(cardKey((top + 1) % cardsCount)) : undefined);
+
+  // Places every card for its role after each change of the top card.
+  useLayoutEffect(() => {
+    const el = topEl();
+    const back = backEl();
+    if (back) {
+      back.style.transition = 'none';
+      back.style.transform = backPose;
+      back.style.zIndex = '1';
+    }
+    if (!el) return;
+    el.style.zIndex = '2';
+    const from = enterFrom.current;
+    enterFrom.current = null;
+    if (from) {
+      // An undone card comes back from the side it left.
+      el.style.transition = 'none';
+      el.style.transform = offScreen(from.direction);
+      void el.offsetWidth;
+    }
+    el.style.transition = `transform ${duration}ms ease-out`;
+    el.style.transform = IDENTITY;
+    // Only a new top card (or a new deck) moves the cards; other renders must not snap a dragged card back.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [top, shown, cardsCount]);
+
+  useEffect(
+    () => () => {
+      cancelTimer.current?.();
+      settleTimer.current?.();
+    },
+    [],
+  );
+
+  const offScreen = (direction: SwipeDirection) => {
+    const sign = direction === 'right' ? 1 : -1;
+    return pose(sign * width() * 1.5, 0, sign * maxAngle);
+  };
+
+  const settleBack = (el: HTMLElement) => {
+    el.style.transition = `transform ${duration}ms ease-out`;
+    el.style.transform = IDENTITY;
+    settleTimer.current?.();
+    settleTimer.current = setOnce(() => {
+      settleTimer.current = null;
+      if (!busy.current) setMoving(false);
+    }, duration);
+    const back = backEl();
+    if (back) {
+      back.style.transition = `transform ${duration}ms ease-out`;
+      back.style.transform = backPose;
+    }
+  };
+
+  const swipe = useCallback(
+    (direction: SwipeDirection, dy = 0) => {
+      const el = topEl();
+      if (busy.current || cardsCount === 0 || !el) return;
+      const next = (top + 1) % cardsCount;
+      if (!onSwipe(top, next, direction)) {
+        settleBack(el);
+        return;
+      }
+      busy.current = true;
+      setMoving(true);
+      const sign = direction === 'right' ? 1 : -1;
+      el.style.transition = `transform ${duration}ms ease-out`;
+      el.style.transform = pose(sign * width() * 1.5, dy, sign * maxAngle);
+      const back = backEl();
+      if (back) {
+        back.style.transition = `transform ${duration}ms ease-out`;
+        back.style.transform = IDENTITY;
+      }
+      cancelTimer.current = setOnce(() => {
+        cancelTimer.current = null;
+        history.current.push({ index: top, direction });
+        busy.current = false;
+        setMoving(false);
+        el.style.transition = 'none';
+        el.style.transform = shown > 1 && cardsCount === 2 ? backPose : IDENTITY;
+        setIndex(next);
+      }, duration);
+    },
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [top, cardsCount, duration, maxAngle, onSwipe, shown],
+  );
+
+  const undo = useCallback(() => {
+    if (busy.current || cardsCount === 0) return;
+    const last = history.current.pop();
+    if (!last) return;
+    const restored = last.index % cardsCount;
+    if (!onUndo(top, restored, last.direction)) {
+      history.current.push(last);
+      return;
+    }
+    enterFrom.current = last;
+    setIndex(restored);
+  }, [top, cardsCount, onUndo]);
+
+  useEffect(
+    () =>
+      controller.listen((command) => {
+        if (command.kind === 'undo') undo();
+        else swipe(command.direction);
+      }),
+    [controller, swipe, undo],
+  );
+
+  const bind = useDrag(
+    ({ active, last, movement: [mx, my], tap }) => {
+      const el = topEl();
+      if (!el || busy.current) return;
+      if (tap) return;
+      if (Math.abs(mx) > 3 || Math.abs(my) > 3) dragMoved.current = true;
+      if (active) {
+        setMoving(true);
+        el.style.transition = 'none';
+        // The finger moves the card without tilting it: a tilt set from script every frame makes the browser
+        // redraw the whole card each time; the tilt comes with the fly-out, which the compositor animates.
+        el.style.transform = pose(mx, my, 0);
+        const back = backEl();
+        if (back) {
+          const t = Math.min(Math.abs(mx) / threshold, 1);
+          const scale = backCardScale + (1 - backCardScale) * t;
+          back.style.transition = 'none';
+          back.style.transform = pose(backCardOffset.x * (1 - t), backCardOffset.y * (1 - t), 0, scale);
+        }
+        return;
+      }
+      if (last) {
+        if (Math.abs(mx) > threshold) swipe(mx > 0 ? 'right' : 'left', my);
+        else settleBack(el);
+      }
+    },
+    { enabled: !isDisabled && cardsCount > 0, filterTaps: true, pointer: { capture: false } },
+  );
+
+  const order = Array.from({ length: shown }, (_, k) => (top + k) % cardsCount).reverse();
+  return (
+    <Box
+      ref={boxRef}
+      data-testid="card-swiper"
+      data-top-index={top}
+      data-count={cardsCount}
+      style={{ position: 'relative', width: '100%', height: '100%' }}
+      sx={{
+        '&[data-moving="true"] *': {
+          backdropFilter: 'none !important',
+          WebkitBackdropFilter: 'none !important',
+        },
+      }}
+      // A drag ends with a click on whatever lies under the finger; it must not page a photo.
+      onClickCapture={(e) => {
+        if (dragMoved.current) {
+          dragMoved.current = false;
+          e.stopPropagation();
+          e.preventDefault();
+        }
+      }}
+      onPointerDown={() => {
+        dragMoved.current = false;
+        measuredWidth.current = boxRef.current?.clientWidth ?? 0;
+        // Set at the touch, so the one repaint it costs comes before the card starts to follow the finger.
+        if (!isDisabled && !busy.current) setMoving(true);
+      }}
+      onPointerUp={() => {
+        // After the gesture's own end, which may start a fly-out or a settle that keeps the flag.
+        setOnce(() => {
+          if (!busy.current && !settleTimer.current) setMoving(false);
+        }, 0);
+      }}
+    >
+      {order.map((i) => {
+        const key = cardKey(i);
+        const isTop = i === top;
+        return (
+          <div
+            key={key}
+            data-card-index={i}
+            data-top={isTop ? 'true' : 'false'}
+            ref={(el) => {
+              if (el) cards.current.set(key, el);
+              else cards.current.delete(key);
+            }}
+            {...(isTop ? bind() : {})}
+            style={{
+              position: 'absolute',
+              inset: 0,
+              willChange: 'transform',
+              touchAction: 'none',
+              pointerEvents: isTop ? 'auto' : 'none',
+            }}
+          >
+            {cardBuilder(i)}
+          </div>
+        );
+      })}
+    </Box>
+  );
+}
