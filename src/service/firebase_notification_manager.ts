@@ -1,4 +1,5 @@
 import { SingleFlight } from '../core/timers';
+import type { PushSetupFailure } from './push_setup_failure';
 
 /** Least form of the push manager: single-flight set-up that completes normally. */
 export class FirebaseNotificationManager {
@@ -13,15 +14,12 @@ export class FirebaseNotificationManager {
     });
   }
 
-  lastFailure: PushSetupFailure | null = null;
-  lastDiagnosticCode: string | null = null;
-  /** The device side of the push switch; a browser has no push, so it only keeps the wish. */
-  deviceEnabled = true;
-
-  async setNotificationsEnabled(enabled: boolean): Promise<boolean> {
-    this.lastFailure = null;
+  // Nothing here fails yet: a browser has no push set-up that could.
+  readonly lastFailure: PushSetupFailure | null = null;
+  readonly lastDiagnosticCode: string | null = null;
+  /** A browser has no push to subscribe to or leave, so either way the set-up is all there is to do. */
+  async setNotificationsEnabled(_enabled: boolean): Promise<boolean> {
     await this.init(false);
-    this.deviceEnabled = enabled;
     return true;
   }
 
@@ -30,14 +28,4 @@ export class FirebaseNotificationManager {
       await this.init(false);
     });
   }
-}
-
-/** Why turning push on failed. */
-export enum PushSetupFailure {
-  installRequired = 'installRequired',
-  unsupported = 'unsupported',
-  permissionDenied = 'permissionDenied',
-  permissionDismissed = 'permissionDismissed',
-  initializationFailed = 'initializationFailed',
-  registrationFailed = 'registrationFailed',
 }

@@ -11,7 +11,11 @@ import { appLocale } from '../core/app_locale';
 import { useValueListenable } from '../core/hooks';
 import { preferenceStore } from '../platform/preferences';
 import { PrefService } from './pref_service';
-import { guideText, readEnabled, SectionGuides } from './section_guide';
+import { guideText, SectionGuides } from './section_guide';
+
+async function readEnabled(userId: number): Promise<boolean> {
+  return (await preferenceStore().get(`${SectionGuides.key(userId)}_enabled`)) !== 'false';
+}
 
 // Apart from the guides themselves, so that only the settings page's chunk carries it.
 /** The settings entry that switches tips on and off and shows all of them again. */

@@ -1,4 +1,11 @@
-import { PushSetupFailure } from './firebase_notification_manager';
+/** Why turning push on failed. */
+export type PushSetupFailure =
+  | 'installRequired'
+  | 'unsupported'
+  | 'permissionDenied'
+  | 'permissionDismissed'
+  | 'initializationFailed'
+  | 'registrationFailed';
 
 const PUSH_FAILURE_TEXTS: Record<PushSetupFailure, { fa: string; en: string; ar: string }> = {
   installRequired: {
@@ -39,9 +46,9 @@ export function pushSetupFailureMessage(
   languageCode: string,
   { diagnosticCode }: { diagnosticCode?: string | null } = {},
 ): string {
-  const kind = failure ?? PushSetupFailure.registrationFailed;
+  const kind = failure ?? 'registrationFailed';
   const texts = PUSH_FAILURE_TEXTS[kind];
   const text = languageCode === 'en' ? texts.en : languageCode === 'ar' ? texts.ar : texts.fa;
-  if (kind === PushSetupFailure.initializationFailed && diagnosticCode) return `${text} [${diagnosticCode}]`;
+  if (kind === 'initializationFailed' && diagnosticCode) return `${text} [${diagnosticCode}]`;
   return text;
 }

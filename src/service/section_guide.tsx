@@ -193,7 +193,7 @@ function pick(texts: Texts, locale?: string): string {
   return guideText(texts[0], texts[1], texts[2], locale);
 }
 
-export async function readEnabled(userId: number): Promise<boolean> {
+async function readEnabled(userId: number): Promise<boolean> {
   return (await preferenceStore().get(`${SectionGuides.key(userId)}_enabled`)) !== 'false';
 }
 

@@ -5,7 +5,6 @@ import { CommonFun } from '../../common/common_fun';
 import { CommonUI } from '../../common/common_ui';
 import { showConfirmationDialog } from '../../common/confirmation_dialog';
 import { errorText } from '../../core/errors';
-import { lazyPage } from '../../core/lazy_page';
 import { appNavigator } from '../../core/navigator';
 import { ViewModel } from '../../core/view_model';
 import { S } from '../../generated/l10n';
@@ -13,23 +12,24 @@ import { RegistrationUser, type RegistrationUserData } from '../../model/user/re
 import { BusinessApiClient } from '../../service/business/business_api_client';
 import { ChatApiClient } from '../../service/chat/chat_api_client';
 import { DeviceTokenService } from '../../service/device_token_service';
-import { FirebaseNotificationManager, PushSetupFailure } from '../../service/firebase_notification_manager';
+import { FirebaseNotificationManager } from '../../service/firebase_notification_manager';
 import { pushSetupFailureMessage } from '../../service/push_setup_failure';
 import { PrefService } from '../../service/pref_service';
 import { MediaSession } from '../../service/privacy/media_session';
 import { StoryApiClient } from '../../service/story/story_api_client';
 import { showBottomDiamondShop } from '../diamond_shop/bottom_diamond_shop';
+import { BusinessScreen } from '../business_screen/business_screen';
+import { LanguagesScreen } from '../languages_screen/languages_screen';
 import { LanguagesScreenViewModel } from '../languages_screen/languages_screen_view_model';
+import { LoginDashboardScreen } from '../login_dashboard_screen/login_dashboard_screen';
+import { LiveStreamDashBoard } from '../livestream_dashboard_screen/livestream_dashboard_screen';
+import { VerificationScreen } from '../verification_screen/verification_screen';
 import {
   showDatingDialog,
   showPrivacyDialog,
   type DatingDialogAction,
   type DatingDialogArgs,
 } from './dating_dialog';
-
-const LoginDashboardScreen = lazyPage(() =>
-  import('../login_dashboard_screen/login_dashboard_screen').then((m) => m.LoginDashboardScreen),
-);
 
 /** True for an answer value of true, the number 1 or the text "1". */
 export function _asBool(value: unknown): boolean {
@@ -114,7 +114,6 @@ export class OptionalScreenViewModel extends ViewModel {
   // ---- store ----
 
   async onBusinessTap(): Promise<void> {
-    const { BusinessScreen } = await import('../business_screen/business_screen');
     await appNavigator.push('BusinessScreen', <BusinessScreen />);
     await this._loadBusinessStatus();
   }
@@ -180,25 +179,20 @@ export class OptionalScreenViewModel extends ViewModel {
 
   onLiveStreamTap(): void {
     CommonFun.isBloc(this.userRecord, () => {
-      void import('../livestream_dashboard_screen/livestream_dashboard_screen').then(
-        ({ LiveStreamDashBoard }) => appNavigator.push('LiveStreamDashBoard', <LiveStreamDashBoard />),
-      );
+      void appNavigator.push('LiveStreamDashBoard', <LiveStreamDashBoard />);
     });
   }
 
   onApplyForVerTap(): void {
     CommonFun.isBloc(this.userRecord, () => {
-      void import('../verification_screen/verification_screen').then(async ({ VerificationScreen }) => {
-        await appNavigator.push('VerificationScreen', <VerificationScreen openedByGate={false} />);
-        await this.getProfileApiCall();
-      });
+      void appNavigator
+        .push('VerificationScreen', <VerificationScreen openedByGate={false} />)
+        .then(() => this.getProfileApiCall());
     });
   }
 
   navigateLanguage(): void {
-    void import('../languages_screen/languages_screen').then(({ LanguagesScreen }) =>
-      appNavigator.push('LanguagesScreen', <LanguagesScreen />),
-    );
+    void appNavigator.push('LanguagesScreen', <LanguagesScreen />);
   }
 
   // ---- push notifications ----
@@ -231,9 +225,7 @@ export class OptionalScreenViewModel extends ViewModel {
       }
       const answer = await this._services.api.onOffNotification(turningOn ? 1 : 0);
       if (answer.status !== true) {
-        CommonUI.snackBarWidget(
-          answer.message ?? pushSetupFailureMessage(PushSetupFailure.registrationFailed, language),
-        );
+        CommonUI.snackBarWidget(answer.message ?? pushSetupFailureMessage('registrationFailed', language));
         if (deviceTurnedOn) await this._turnDeviceOff();
         return;
       }
@@ -246,7 +238,7 @@ export class OptionalScreenViewModel extends ViewModel {
     } catch (error) {
       console.debug('push switch', error instanceof Error ? error.name : typeof error);
       if (deviceTurnedOn && this.notificationState === 0) await this._turnDeviceOff();
-      CommonUI.snackBarWidget(pushSetupFailureMessage(PushSetupFailure.registrationFailed, language));
+      CommonUI.snackBarWidget(pushSetupFailureMessage('registrationFailed', language));
     } finally {
       this.notificationBusy = false;
       this.notifyListeners();

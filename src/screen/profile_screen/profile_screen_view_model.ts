@@ -1,6 +1,5 @@
 import { createElement } from 'react';
 import { apiUrl } from '../../config/app_config';
-import { lazyPage } from '../../core/lazy_page';
 import { appNavigator } from '../../core/navigator';
 import { ViewModel } from '../../core/view_model';
 import { ApiProvider } from '../../api_provider/api_provider';
@@ -29,11 +28,9 @@ import {
 } from '../follow_following_screen/follow_following_screen';
 import { LiveGridScreen } from '../live_grid_screen/live_grid_screen';
 import { NotificationScreen } from '../notification_screen/notification_screen';
+import { OptionScreen } from '../options_screen/option_screen';
 import { SearchScreen } from '../search_screen/search_screen';
 import { ProfilePhotoViewerScreen } from './profile_photo_viewer_screen';
-
-// The settings page is a chunk of its own, loaded when the member opens it.
-const OptionScreen = lazyPage(() => import('../options_screen/option_screen').then((m) => m.OptionScreen));
 
 export const ProfileTexts = {
   noProfile: 'اطلاعات پروفایل دریافت نشد.',
