@@ -1,6 +1,6 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { openThroughHook } from './open';
-import { resetServer, screenshot, seedPreferences, signedInPreferences } from './support';
+import { loadTestHooks, resetServer, screenshot, seedPreferences, signedInPreferences } from './support';
 
 // Two members of the stand-in's seed, each with the installation its sign-in registered.
 const SARA = {
@@ -28,8 +28,10 @@ async function signedIn(browser: Browser, member: typeof SARA): Promise<Page> {
   return page;
 }
 
-const send = (page: Page, to: number, body: string) =>
-  page.evaluate(([t, b]) => (window as any).__chatSocketProbe.send(t, b), [to, body] as const);
+async function send(page: Page, to: number, body: string): Promise<void> {
+  await loadTestHooks(page);
+  await page.evaluate(([t, b]) => (window as any).__chatSocketProbe.send(t, b), [to, body] as const);
+}
 
 test('a message of one member reaches the other over the socket, again after the sockets drop', async ({
   browser,

@@ -1,5 +1,5 @@
 import { expect, test, type Browser, type Page, type Route, type WebSocketRoute } from '@playwright/test';
-import { resetServer, screenshot, seedPreferences, signedInPreferences } from './support';
+import { loadTestHooks, resetServer, screenshot, seedPreferences, signedInPreferences } from './support';
 
 const SARA = {
   record: { id: 1, fullname: 'سارا رضایی', username: 'sara', dating_enabled: 1, is_block: 0 },
@@ -90,6 +90,7 @@ test('the inbox lists, searches, hides until a newer message, and moves a conver
 
   // A message from the other member's phone brings it back, at the top.
   const reza = await signedIn(browser, REZA);
+  await loadTestHooks(reza);
   await reza.waitForFunction(() => typeof (window as any).__chatSocketProbe?.send === 'function');
   await reza.evaluate(() => (window as any).__chatSocketProbe.send(1, 'هستی؟'));
   await expect(names(sara)).toHaveText(['رضا کریمی', 'گروه کوهنوردی', 'کانال اخبار بریکسو', 'ناشناخته']);

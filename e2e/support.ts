@@ -30,3 +30,9 @@ export function signedInPreferences(
 export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `test-results/screenshots/${name}.png`, fullPage: false });
 }
+
+/** Test builds load their screen openers (and the probes they install) on first use: load them now. */
+export async function loadTestHooks(page: Page): Promise<void> {
+  await page.waitForFunction(() => typeof (window as any).__brixoTest?.names === 'function');
+  await page.evaluate(() => (window as any).__brixoTest.names());
+}

@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { makeFaceFixtures } from './fixtures/face_video';
 import { openThroughHook } from './open';
-import { resetServer, screenshot, seedPreferences, signedInPreferences } from './support';
+import { loadTestHooks, resetServer, screenshot, seedPreferences, signedInPreferences } from './support';
 
 const MEMBER = { id: 1, fullname: 'سارا رضایی', username: 'sara', dating_enabled: 1, is_block: 0 };
 const INSTALLATION_ID = 'android_1700000000000000_0123456789abcdef0123456789abcdef';
@@ -176,6 +176,18 @@ test.describe('blue-tick verification', () => {
     // Approved by the reviewer; the next dashboard visit opens the saved destination.
     await verificationHook(request, { user_id: 1, decision: 'approve' });
     await page.reload();
+    await expect(page.getByTestId('dashboard')).toBeVisible();
+    // The stand-in create screens are registered by the test hooks, which a test build loads on first use; the
+    // member then leaves the app and comes back, and the gate opens the saved destination on that return.
+    await loadTestHooks(page);
+    await page.evaluate(() => {
+      const set = (state: string) => {
+        Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+      };
+      set('hidden');
+      set('visible');
+    });
     await expect(page.getByTestId('destination-event')).toBeVisible();
     await screenshot(page, 'verification-8-destination-fa');
     await page.reload();

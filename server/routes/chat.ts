@@ -2,6 +2,7 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { Call, Handler, RouteModule } from '../context';
 import { HttpError, ok } from '../envelope';
 import type { Db } from '../state';
+import { platformOf } from './settings';
 import {
   SOCIAL_CHANNEL,
   addMember,
@@ -210,7 +211,7 @@ export const chatRoutes: RouteModule = {
       return ok(
         rows.map((s) => ({
           id: sessionId(call.db, s.token),
-          platform: 'android',
+          platform: platformOf(s.installationId),
           is_current: s.token === current.token,
           last_seen_at: new Date().toISOString(),
         })),
@@ -225,6 +226,8 @@ export const chatRoutes: RouteModule = {
         (s) => s.userId === current.userId && !s.revoked && sessionId(call.db, s.token) === deviceId,
       );
       if (!row) throw new HttpError(404, 'Session not found.');
+      // This device signs out through the log-out, which also ends its registration.
+      if (row.token === current.token) throw new HttpError(422, 'The current device cannot be ended here.');
       row.revoked = true;
       return ok(null, 'Session ended');
     });

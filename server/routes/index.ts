@@ -14,6 +14,7 @@ import { verificationRoutes } from './verification';
 import { profileRoutes } from './profile';
 import { discoveryRoutes } from './discovery';
 import { socialListsRoutes } from './social_lists';
+import { settingsRoutes } from './settings';
 import { accountPasswordRoutes } from './account_password';
 
 /** Every area of the stand-in; each later area adds its module here. */
@@ -34,5 +35,6 @@ export const routeModules: RouteModule[] = [
   discoveryRoutes,
   // After the profile area: it adds to the follow graph that area seeds.
   socialListsRoutes,
+  settingsRoutes,
   accountPasswordRoutes,
 ];

@@ -99,8 +99,15 @@ export const privacyRoutes: RouteModule = {
   name: 'privacy',
   register(ctx) {
     ctx.post('account/privacy/state', (call) => {
-      call.member();
-      return { status: true, message: 'OK', revision: privacyState(call.db).revision };
+      const me = call.member();
+      const isPrivate = Number(call.db.member(me)?.record.is_private ?? 0) === 1;
+      return {
+        status: true,
+        message: 'OK',
+        revision: privacyState(call.db).revision,
+        enabled: true,
+        is_private: isPrivate,
+      };
     });
 
     ctx.post('account/privacy/check-posts', (call) => {

@@ -37,7 +37,7 @@ async function readJson(key: string): Promise<unknown | null> {
 
 /** The one wrapper of the key-value preferences, and the process-wide member id and dating switch. */
 export class PrefService {
-  /** Id of the signed-in member; -1 while nobody is signed in. Log-out does not reset it. */
+  /** Id of the signed-in member; -1 while nobody is signed in (sign-out sets it back). */
   static userId = -1;
   /** The member's dating switch: 1 on, 0 off. */
   static readonly datingEnabledNotifier = new ValueNotifier<number>(1);

@@ -8,13 +8,8 @@ import { NavigatorHost } from '../core/navigator_host';
 import { snackBarState } from '../core/snack_bar';
 import { MemoryPreferenceStore, setPreferenceStore } from '../platform/preferences';
 import { PrefService } from './pref_service';
-import {
-  GuideSettingsTile,
-  SectionGuide,
-  SectionGuideObserver,
-  SectionGuides,
-  screenNameOf,
-} from './section_guide';
+import { GuideSettingsTile } from './guide_settings_tile';
+import { SectionGuide, SectionGuideObserver, SectionGuides, screenNameOf } from './section_guide';
 
 let store: MemoryPreferenceStore;
 const HIDDEN = 'section_guides_v1_7_hidden';

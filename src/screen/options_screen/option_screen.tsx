@@ -1,6 +1,573 @@
-import { LeastPage } from '../../common/least_page';
+import ArchiveOutlined from '@mui/icons-material/ArchiveOutlined';
+import BookmarkBorderRounded from '@mui/icons-material/BookmarkBorderRounded';
+import BugReportOutlined from '@mui/icons-material/BugReportOutlined';
+import CardGiftcardRounded from '@mui/icons-material/CardGiftcardRounded';
+import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
+import DevicesOtherRounded from '@mui/icons-material/DevicesOtherRounded';
+import DiamondOutlined from '@mui/icons-material/DiamondOutlined';
+import EventAvailableOutlined from '@mui/icons-material/EventAvailableOutlined';
+import FavoriteBorderRounded from '@mui/icons-material/FavoriteBorderRounded';
+import GavelRounded from '@mui/icons-material/GavelRounded';
+import HelpOutlineRounded from '@mui/icons-material/HelpOutlineRounded';
+import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
+import ShoppingBagOutlined from '@mui/icons-material/ShoppingBagOutlined';
+import StarOutlineRounded from '@mui/icons-material/StarOutlineRounded';
+import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
+import type { SvgIconComponent } from '@mui/icons-material';
+import { Box, ButtonBase, Divider, Typography } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
+import { Fragment, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { AppColors } from '../../app_theme';
+import { DESTRUCTIVE_RED } from '../../common/confirmation_dialog';
+import { TintedAsset } from '../../common/tinted_asset';
+import { TopBarArea } from '../../common/top_bar_area';
+import { useStrings } from '../../common/use_strings';
+import { useValueListenable, useViewModel } from '../../core/hooks';
+import { lazyPage } from '../../core/lazy_page';
+import { appNavigator } from '../../core/navigator';
+import { appLocale } from '../../core/app_locale';
+import { GuideSettingsTile } from '../../service/guide_settings_tile';
+import { communitySupportSummary } from '../../service/community_support/community_support_api_client';
+import { OptionalScreenViewModel } from './optional_screen_view_model';
 
-/** The settings page. */
+// Every page the settings open is a chunk of its own, loaded when first opened.
+const pages = {
+  ReferralScreen: lazyPage(() => import('../referral_screen/referral_screen').then((m) => m.ReferralScreen)),
+  SavedProfilesScreen: lazyPage(() =>
+    import('../saved_profiles_screen/saved_profiles_screen').then((m) => m.SavedProfilesScreen),
+  ),
+  SavedPostsScreen: lazyPage(() =>
+    import('../saved_posts_screen/saved_posts_screen').then((m) => m.SavedPostsScreen),
+  ),
+  SavedEventsScreen: lazyPage(() =>
+    import('../saved_events_screen/saved_events_screen').then((m) => m.SavedEventsScreen),
+  ),
+  LikeProfilesScreen: lazyPage(() =>
+    import('../like_profiles_screen/like_profiles_screen').then((m) => m.LikeProfilesScreen),
+  ),
+  BlockedProfilesScreen: lazyPage(() =>
+    import('../blocked_profiles_screen/blocked_profiles_screen').then((m) => m.BlockedProfilesScreen),
+  ),
+  CommunitySupportScreen: lazyPage(() =>
+    import('../community_support/community_support_screen').then((m) => m.CommunitySupportScreen),
+  ),
+  MyBugReportsScreen: lazyPage(() =>
+    import('../bug_report_screen/bug_report_screens').then((m) => m.MyBugReportsScreen),
+  ),
+  FaqHomeScreen: lazyPage(() => import('../faq_screen/faq_screens').then((m) => m.FaqHomeScreen)),
+  ActivityScreen: lazyPage(() => import('../activity_screen/activity_screen').then((m) => m.ActivityScreen)),
+  StoryArchiveScreen: lazyPage(() =>
+    import('../story_highlight_screen/story_archive_screen').then((m) => m.StoryArchiveScreen),
+  ),
+  ActiveSessionsScreen: lazyPage(() =>
+    import('../active_sessions_screen/active_sessions_screen').then((m) => m.ActiveSessionsScreen),
+  ),
+  BusinessScreen: lazyPage(() => import('../business_screen/business_screen').then((m) => m.BusinessScreen)),
+  PurchasedProductsScreen: lazyPage(() =>
+    import('../business_screen/purchased_products_screen').then((m) => m.PurchasedProductsScreen),
+  ),
+  DateInvitationPreferencesScreen: lazyPage(() =>
+    import('../event_screen/date_invitation_preferences_screen').then(
+      (m) => m.DateInvitationPreferencesScreen,
+    ),
+  ),
+  StoryPrivacyScreen: lazyPage(() =>
+    import('../story_privacy_screen/story_privacy_screen').then((m) => m.StoryPrivacyScreen),
+  ),
+  LegalCenterScreen: lazyPage(() =>
+    import('../legal_center_screen/legal_center_screen').then((m) => m.LegalCenterScreen),
+  ),
+} satisfies Record<string, ComponentType<object>>;
+
+type PageName = keyof typeof pages;
+
+function openPage(name: PageName): void {
+  const Page = pages[name] as ComponentType<object>;
+  void appNavigator.push(name, <Page />);
+}
+
+const ROW_BG = '#F1F1F1';
+
+/** The forward chevron, pointing to the reading direction's end. */
+function Chevron() {
+  const rtl = useTheme().direction === 'rtl';
+  return (
+    <ChevronRightRounded
+      style={{ fontSize: 20, color: '#8E8E8E', transform: rtl ? 'scaleX(-1)' : undefined, flexShrink: 0 }}
+    />
+  );
+}
+
+function IconCircle({ children }: { children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        width: 32,
+        height: 32,
+        borderRadius: '50%',
+        bgcolor: 'rgba(255,255,255,0.72)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        flexShrink: 0,
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/** An asset icon in the white circle, tinted dark grey. */
+export function SettingsIcon({ path }: { path: string }) {
+  return (
+    <IconCircle>
+      <TintedAsset src={path} color="#424242" width={18} testId="settings-icon" />
+    </IconCircle>
+  );
+}
+
+function OptionIcon({ icon: Icon }: { icon: SvgIconComponent }) {
+  return (
+    <IconCircle>
+      <Icon style={{ fontSize: 18, color: '#424242' }} />
+    </IconCircle>
+  );
+}
+
+/** A tappable row: icon, title, optional badge and a chevron. */
+export function TopOptionCard({
+  onTap,
+  title,
+  icon,
+  badge,
+  testId,
+}: {
+  onTap: () => void;
+  title: string;
+  icon: ReactNode;
+  badge?: string;
+  testId?: string;
+}) {
+  return (
+    <ButtonBase
+      data-testid={testId}
+      onClick={onTap}
+      sx={{ width: '100%', height: 52, px: '12px', gap: '10px', justifyContent: 'flex-start' }}
+    >
+      {icon}
+      <Typography sx={{ flex: 1, textAlign: 'start', fontSize: 14, color: AppColors.text }} noWrap>
+        {title}
+      </Typography>
+      {badge ? (
+        <Box
+          component="span"
+          sx={{ bgcolor: DESTRUCTIVE_RED, color: '#fff', fontSize: 10, borderRadius: 10, px: 1, py: '2px' }}
+        >
+          {badge}
+        </Box>
+      ) : null}
+      <Chevron />
+    </ButtonBase>
+  );
+}
+
+/** A row with a title, a description and a switch pill; only the pill is tappable. */
+export function PermissionTiles({
+  title,
+  description,
+  on,
+  onTap,
+  testId,
+}: {
+  title: string;
+  description: string;
+  on: boolean;
+  onTap: () => void;
+  testId?: string;
+}) {
+  return (
+    <Box
+      data-testid={testId}
+      sx={{ display: 'flex', alignItems: 'center', gap: '10px', px: '12px', py: '10px' }}
+    >
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontSize: 14, color: AppColors.text }}>{title}</Typography>
+        <Typography
+          data-testid={testId ? `${testId}-description` : undefined}
+          sx={{ fontSize: 12, color: '#767676' }}
+        >
+          {description}
+        </Typography>
+      </Box>
+      <ButtonBase
+        role="switch"
+        aria-checked={on}
+        aria-label={title}
+        data-testid={testId ? `${testId}-switch` : undefined}
+        onClick={onTap}
+        // Inline: the knob sits at the right end when on in both directions, so it must not be mirrored.
+        style={{
+          width: 40,
+          height: 25,
+          borderRadius: 13,
+          flexShrink: 0,
+          backgroundColor: on ? AppColors.primary : '#CBCBCB',
+          transition: 'background-color 180ms',
+          direction: 'ltr',
+          justifyContent: 'flex-start',
+        }}
+      >
+        <span
+          style={{
+            width: 21,
+            height: 21,
+            borderRadius: '50%',
+            backgroundColor: '#fff',
+            transform: `translateX(${on ? 17 : 2}px)`,
+            transition: 'transform 180ms',
+          }}
+        />
+      </ButtonBase>
+    </Box>
+  );
+}
+
+function SectionTitle({ text }: { text: string }) {
+  return (
+    <Typography sx={{ fontSize: 12, fontWeight: 600, color: '#8E8E8E', px: '4px', pt: 2, pb: 1 }}>
+      {text}
+    </Typography>
+  );
+}
+
+function SettingsGroup({ children, testId }: { children: ReactNode[]; testId?: string }) {
+  const rows = children.filter((c) => c !== null && c !== false && c !== undefined);
+  return (
+    <Box data-testid={testId} sx={{ bgcolor: ROW_BG, borderRadius: '10px', overflow: 'hidden' }}>
+      {rows.map((row, i) => (
+        <Fragment key={i}>
+          {i > 0 && <Divider sx={{ borderColor: '#fff' }} />}
+          {row}
+        </Fragment>
+      ))}
+    </Box>
+  );
+}
+
+function VerificationStatusRow() {
+  const s = useStrings();
+  return (
+    <Box
+      data-testid="verification-pending-row"
+      sx={{ display: 'flex', alignItems: 'center', height: 54, px: '12px', gap: '10px' }}
+    >
+      <SettingsIcon path="assets/icons/tick_mark.png" />
+      <Typography sx={{ flex: 1, fontSize: 14 }}>{s.liveVerification}</Typography>
+      <Box
+        component="span"
+        sx={{
+          color: AppColors.primary,
+          bgcolor: '#EAF5FE',
+          borderRadius: 10,
+          px: 1,
+          py: '2px',
+          fontSize: 11,
+        }}
+      >
+        {s.pending}
+      </Box>
+    </Box>
+  );
+}
+
+/** The funding row: shown only once the server's summary says funding is on. */
+function CommunitySupportSettingsEntry() {
+  const s = useStrings();
+  const [summary, setSummary] = useState<Record<string, unknown> | null>(null);
+  useEffect(() => {
+    let live = true;
+    communitySupportSummary().then(
+      (data) => {
+        if (live) setSummary(data);
+      },
+      (error: unknown) =>
+        console.debug('funding summary', error instanceof Error ? error.name : typeof error),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  if (!summary || summary.enabled !== true) return null;
+  return (
+    <TopOptionCard
+      testId="row-community-support"
+      onTap={() => openPage('CommunitySupportScreen')}
+      title={s.communitySupportEntry}
+      icon={
+        <IconCircle>
+          <DiamondOutlined style={{ fontSize: 19, color: '#070709' }} />
+        </IconCircle>
+      }
+      badge={summary.entry_badge_enabled === true ? s.supporterBadge : undefined}
+    />
+  );
+}
+
+export function OptionsCenterArea({ model }: { model: OptionalScreenViewModel }) {
+  const s = useStrings();
+  const card = (testId: string, title: string, icon: ReactNode, onTap: () => void) => (
+    <TopOptionCard testId={testId} title={title} icon={icon} onTap={onTap} />
+  );
+  return (
+    <Box>
+      <SectionTitle text={s.accountDetails} />
+      <SettingsGroup testId="group-account">
+        {[
+          card('row-livestream', s.livestream, <SettingsIcon path="assets/icons/sun.svg" />, () =>
+            model.onLiveStreamTap(),
+          ),
+          model.verificationState === 0 &&
+            card(
+              'row-verification',
+              s.verification,
+              <SettingsIcon path="assets/icons/ic_blue_tick.svg" />,
+              () => model.onApplyForVerTap(),
+            ),
+          model.verificationState === 1 && <VerificationStatusRow />,
+          card('row-invite', s.inviteFriends, <OptionIcon icon={CardGiftcardRounded} />, () =>
+            openPage('ReferralScreen'),
+          ),
+          card(
+            'row-saved-profiles',
+            s.savedProfiles,
+            <SettingsIcon path="assets/icons/ic_book_mark.svg" />,
+            () => openPage('SavedProfilesScreen'),
+          ),
+          card('row-saved-posts', s.savedPosts, <OptionIcon icon={BookmarkBorderRounded} />, () =>
+            openPage('SavedPostsScreen'),
+          ),
+          card('row-saved-events', s.savedEvents, <OptionIcon icon={EventAvailableOutlined} />, () =>
+            openPage('SavedEventsScreen'),
+          ),
+          card(
+            'row-like-profiles',
+            s.likeProfiles,
+            <SettingsIcon path="assets/icons/ic_fill_fav.svg" />,
+            () => openPage('LikeProfilesScreen'),
+          ),
+          card(
+            'row-blocked-profiles',
+            s.blockedProfiles,
+            <SettingsIcon path="assets/icons/ic_block.svg" />,
+            () => openPage('BlockedProfilesScreen'),
+          ),
+          <CommunitySupportSettingsEntry />,
+          card('row-bug-reports', s.myBugReports, <OptionIcon icon={BugReportOutlined} />, () =>
+            openPage('MyBugReportsScreen'),
+          ),
+          card('row-faq', s.faqGuideTitle, <OptionIcon icon={HelpOutlineRounded} />, () =>
+            openPage('FaqHomeScreen'),
+          ),
+          card('row-activity', s.yourActivity, <OptionIcon icon={ScheduleRounded} />, () =>
+            openPage('ActivityScreen'),
+          ),
+          card('row-story-archive', s.storyArchive, <OptionIcon icon={ArchiveOutlined} />, () =>
+            openPage('StoryArchiveScreen'),
+          ),
+          card('row-active-sessions', s.activeSessions, <OptionIcon icon={DevicesOtherRounded} />, () =>
+            openPage('ActiveSessionsScreen'),
+          ),
+        ]}
+      </SettingsGroup>
+      {model.businessLoaded && (
+        <>
+          <SectionTitle text={s.storeAndShopping} />
+          <SettingsGroup testId="group-store">
+            {[
+              model.businessEnabled === true &&
+                card(
+                  'row-business-management',
+                  s.businessManagement,
+                  <OptionIcon icon={StorefrontOutlined} />,
+                  () => openPage('BusinessScreen'),
+                ),
+              card('row-purchased', s.purchasedProducts, <OptionIcon icon={ShoppingBagOutlined} />, () =>
+                openPage('PurchasedProductsScreen'),
+              ),
+              model.businessEnabled !== true && (
+                <PermissionTiles
+                  testId="row-brixo-business"
+                  title={s.brixoBusiness}
+                  description={s.activateStoreDescription}
+                  on={false}
+                  onTap={() => void model.onBusinessTap()}
+                />
+              ),
+            ]}
+          </SettingsGroup>
+        </>
+      )}
+      <SectionTitle text={s.privacy} />
+      <SettingsGroup testId="group-privacy">
+        {[
+          card(
+            'row-date-invitation',
+            s.dateInvitationSettings,
+            <OptionIcon icon={FavoriteBorderRounded} />,
+            () => openPage('DateInvitationPreferencesScreen'),
+          ),
+          card(
+            'row-story-privacy',
+            s.closeFriendsStoryPrivacy,
+            <OptionIcon icon={StarOutlineRounded} />,
+            () => openPage('StoryPrivacyScreen'),
+          ),
+          <PermissionTiles
+            testId="row-dating"
+            title={s.datingDiscovery}
+            description={s.datingDiscoveryDescription}
+            on={model.datingState === 1}
+            onTap={() => void model.onDatingTap()}
+          />,
+          <PermissionTiles
+            testId="row-notifications"
+            title={s.pushNotification}
+            description={s.notificationData}
+            on={model.notificationState === 1}
+            onTap={() => void model.onNotificationTap()}
+          />,
+          <PermissionTiles
+            testId="row-map"
+            title={s.switchMap}
+            description={s.switchMapData}
+            on={model.showOnMapState === 1}
+            onTap={() => void model.onShowMeOnMapTap()}
+          />,
+          <PermissionTiles
+            testId="row-privacy"
+            title={s.privacyAccount}
+            description={`${model.privateState === 1 ? s.privacyPrivate : s.privacyPublic} — ${s.privacyDescription}`}
+            on={model.privateState === 1}
+            onTap={() => void model.onAccountPrivacyTap()}
+          />,
+        ]}
+      </SettingsGroup>
+    </Box>
+  );
+}
+
+export function LanguageSection({ onTap }: { onTap: () => void }) {
+  const s = useStrings();
+  return (
+    <Box>
+      <SectionTitle text={s.appLanguages} />
+      <Box sx={{ bgcolor: ROW_BG, borderRadius: '10px' }}>
+        <ButtonBase
+          data-testid="row-languages"
+          onClick={onTap}
+          sx={{ width: '100%', height: 52, px: '12px', justifyContent: 'space-between' }}
+        >
+          <Typography sx={{ fontSize: 14 }}>{s.languages}</Typography>
+          <Chevron />
+        </ButtonBase>
+      </Box>
+    </Box>
+  );
+}
+
+function legalCenterTitle(code: string): string {
+  if (code === 'fa') return 'مرکز قوانین و مقررات';
+  if (code === 'ar') return 'مركز القوانين واللوائح';
+  return 'Legal Center';
+}
+
+export function BottomLegalArea({
+  onLegalTap,
+  onLogoutTap,
+}: {
+  onLegalTap: () => void;
+  onLogoutTap: () => void;
+}) {
+  const s = useStrings();
+  const locale = useValueListenable(appLocale);
+  const code = (locale ?? 'fa').split(/[-_]/)[0];
+  return (
+    <Box>
+      <SectionTitle text={s.legal} />
+      <Box sx={{ bgcolor: ROW_BG, borderRadius: '10px' }}>
+        <ButtonBase
+          data-testid="row-legal"
+          onClick={onLegalTap}
+          sx={{ width: '100%', height: 52, px: '12px', gap: '10px', justifyContent: 'flex-start' }}
+        >
+          <GavelRounded style={{ fontSize: 20, color: '#424242' }} />
+          <Typography sx={{ flex: 1, textAlign: 'start', fontSize: 14 }}>{legalCenterTitle(code)}</Typography>
+          <Chevron />
+        </ButtonBase>
+      </Box>
+      <Box sx={{ height: 56 / 1.5 }} />
+      <ButtonBase
+        data-testid="logout-button"
+        onClick={onLogoutTap}
+        sx={{ width: '100%', height: 48, bgcolor: ROW_BG, borderRadius: '10px' }}
+      >
+        <Typography sx={{ fontSize: 15, fontWeight: 600, color: AppColors.text }}>{s.logOut}</Typography>
+      </ButtonBase>
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', mt: 3, gap: 0.5 }}>
+        <img
+          data-testid="settings-word-mark"
+          src="assets/images/get_started1_label.png"
+          alt="BRIXO"
+          width={93}
+          height={28}
+          style={{ objectFit: 'contain' }}
+        />
+        <Typography sx={{ fontSize: 11, color: '#8E8E8E' }}>{s.versionText}</Typography>
+      </Box>
+    </Box>
+  );
+}
+
+/** The settings page: account pages, lists, store, privacy switches, language, legal centre and sign-out. */
 export function OptionScreen() {
-  return <LeastPage title="تنظیمات" testId="option-screen" />;
+  const s = useStrings();
+  const model = useViewModel(() => new OptionalScreenViewModel());
+  return (
+    <Box
+      data-testid="option-screen"
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        flex: 1,
+        minHeight: 0,
+        height: '100%',
+        width: '100%',
+        bgcolor: '#fff',
+      }}
+    >
+      <TopBarArea boldTitle={s.options} />
+      <Divider />
+      <Box
+        data-testid="option-scroll"
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          overscrollBehavior: 'auto',
+          px: 2,
+          pb: 'calc(env(safe-area-inset-bottom, 0px) + 24px)',
+        }}
+      >
+        <OptionsCenterArea model={model} />
+        <Box sx={{ height: 16 }} />
+        <GuideSettingsTile />
+        <LanguageSection onTap={() => model.navigateLanguage()} />
+        <Box sx={{ height: 16 }} />
+        <BottomLegalArea
+          onLegalTap={() => openPage('LegalCenterScreen')}
+          onLogoutTap={() => model.onLogoutTap()}
+        />
+      </Box>
+    </Box>
+  );
 }

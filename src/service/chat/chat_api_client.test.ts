@@ -299,7 +299,8 @@ describe('chat access lease and chat requests against the stand-in', () => {
     const c = client(store);
     await c.initialize(SARA_DEVICE, SARA);
     const other = standIn.db.issueSession(SARA, 'android_9_99999999999999999999999999999999');
-    const sessions = await c.fetchActiveSessions();
+    // The seed gives Sara a web and an iOS device of her own besides these two.
+    const sessions = (await c.fetchActiveSessions()).filter((s) => s.platform === 'android');
     expect(sessions.map((s) => s.is_current)).toEqual([true, false]);
     await c.revokeDevice(sessions[1].id as number);
     expect(other.revoked).toBe(true);

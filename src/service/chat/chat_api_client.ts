@@ -154,6 +154,14 @@ export class ChatApiClient {
     this._accessTokenExpiresAt = undefined;
   }
 
+  /** Names the account without loading or making a session, for work that must not start one. */
+  bind(installationId: string, userId: number): void {
+    const before = this._accessCacheKey;
+    this._installationId = installationId;
+    this._userId = userId;
+    if (this._accessCacheKey !== before) this._forgetAccessToken();
+  }
+
   async initializeSession(installationId: string, userId: number): Promise<void> {
     const before = this._accessCacheKey;
     this._installationId = installationId;
@@ -224,7 +232,8 @@ export class ChatApiClient {
   private _bootstrapSession(): Promise<string> {
     const userId = this._userId;
     const installationId = this._installationId;
-    if (userId === undefined || !installationId) {
+    // Nobody is signed in (or the member just signed out): no new session may be made.
+    if (userId === undefined || userId < 1 || !installationId) {
       return Promise.reject(new ChatApiException('Device session cannot be bootstrapped.'));
     }
     const key = this._accessCacheKey;

@@ -1,0 +1,223 @@
+import { expect, test, type Page } from '@playwright/test';
+import { resetServer, screenshot, seedPreferences, signedInPreferences } from './support';
+
+// Member 1 of the stand-in's seed, with the installation its sign-in registered.
+const MEMBER = {
+  id: 1,
+  fullname: 'سارا رضایی',
+  username: 'sara',
+  dating_enabled: 1,
+  is_block: 0,
+  is_verified: 0,
+};
+const INSTALLATION_ID = 'android_1700000000000000_0123456789abcdef0123456789abcdef';
+const PROFILE_TAB = 4;
+
+const TITLES = { fa: 'گزینه\u200cها', en: 'OPTIONS', ar: 'الخيارات' } as const;
+
+async function openSettings(page: Page, language: 'fa' | 'en' | 'ar' = 'en'): Promise<void> {
+  await seedPreferences(
+    page,
+    signedInPreferences(MEMBER, {
+      languageCode: language,
+      brixo_installation_id_v2: INSTALLATION_ID,
+      settingData: JSON.stringify({
+        appdata: { id: 1, currency: 'تومان', is_dating: 1, is_social_media: 1 },
+      }),
+      section_guides_v1_1_enabled: 'false',
+    }),
+  );
+  await page.goto('/');
+  await expect(page.getByTestId('dashboard')).toBeVisible();
+  await page.getByTestId('bottom-bar').locator(`[role="tab"][data-tab="${PROFILE_TAB}"]`).click();
+  await expect(page.getByTestId('profile-settings')).toBeInViewport();
+  await page.getByTestId('profile-settings').click();
+  await expect(page.getByTestId('option-screen')).toBeVisible();
+}
+
+const ROWS = [
+  'row-livestream',
+  'row-verification',
+  'row-invite',
+  'row-saved-profiles',
+  'row-saved-posts',
+  'row-saved-events',
+  'row-like-profiles',
+  'row-blocked-profiles',
+  'row-bug-reports',
+  'row-faq',
+  'row-activity',
+  'row-story-archive',
+  'row-active-sessions',
+  'row-purchased',
+  'row-brixo-business',
+  'row-date-invitation',
+  'row-story-privacy',
+  'row-dating',
+  'row-notifications',
+  'row-map',
+  'row-privacy',
+  'row-languages',
+  'row-legal',
+  'logout-button',
+  'settings-word-mark',
+];
+
+test.describe('settings', () => {
+  test.beforeEach(async ({ request }) => {
+    await resetServer(request);
+  });
+
+  for (const language of ['fa', 'en', 'ar'] as const) {
+    test(`every row shows in order, in ${language}`, async ({ page, request }) => {
+      // Not yet verified, so the verification entry is offered.
+      await resetServer(request, { members: { 1: { is_verified: 0 } } });
+      await openSettings(page, language);
+      const screen = page.getByTestId('option-screen');
+      await expect(screen.getByTestId('top-bar-area')).toContainText(TITLES[language]);
+      // The first rows are on screen as the page opens.
+      for (const id of ['row-livestream', 'row-verification', 'row-invite']) {
+        await expect(page.getByTestId(id)).toBeInViewport();
+      }
+      expect(
+        await page.getByTestId('row-livestream').getByTestId('settings-icon').getAttribute('data-src'),
+      ).toBe('assets/icons/sun.svg');
+      await screenshot(page, `settings-top-${language}`);
+      await expect(page.getByTestId('group-store')).toBeVisible();
+      const tops: number[] = [];
+      for (const id of ROWS) {
+        const row = page.getByTestId(id);
+        await row.scrollIntoViewIfNeeded();
+        await expect(row).toBeInViewport();
+        tops.push(
+          (await row.boundingBox())!.y +
+            (await page.getByTestId('option-scroll').evaluate((e) => e.scrollTop)),
+        );
+      }
+      expect([...tops].sort((a, b) => a - b)).toEqual(tops);
+      expect(
+        await page
+          .getByTestId('settings-word-mark')
+          .evaluate((img) => (img as HTMLImageElement).naturalWidth),
+      ).toBeGreaterThan(0);
+      // A switch that is on keeps its knob at the right end in both directions.
+      const pill = await page.getByTestId('row-dating-switch').boundingBox();
+      const knob = await page.getByTestId('row-dating-switch').locator('span').first().boundingBox();
+      expect(knob!.x + knob!.width).toBeGreaterThan(pill!.x + pill!.width - 6);
+      await screenshot(page, `settings-bottom-${language}`);
+    });
+  }
+
+  test('ends another device after confirming', async ({ page }) => {
+    await openSettings(page);
+    await page.getByTestId('row-active-sessions').scrollIntoViewIfNeeded();
+    await page.getByTestId('row-active-sessions').click();
+    const tiles = page.getByTestId('session-tile');
+    await expect(tiles).toHaveCount(3);
+    await expect(page.locator('[data-testid="session-tile"][data-current="true"]')).toHaveCount(1);
+    await expect(page.getByTestId('this-device')).toHaveText('This device');
+    await expect(page.getByTestId('session-name')).toContainText(
+      ['Web browser', 'iPhone / iPad', 'Android device'],
+      {
+        ignoreCase: false,
+      },
+    );
+    const end = page.getByTestId('end-session').first();
+    await expect(end).toBeInViewport();
+    await screenshot(page, 'active-sessions');
+    // Cancelling sends nothing.
+    await end.click();
+    await page.getByTestId('end-session-cancel').click();
+    await expect(tiles).toHaveCount(3);
+    await end.click();
+    await expect(page.getByTestId('end-session-dialog')).toContainText('This device will be signed out');
+    await page.getByTestId('end-session-confirm').click();
+    await expect(tiles).toHaveCount(2);
+    await expect(page.getByTestId('end-session')).toHaveCount(1);
+  });
+
+  test('turns the account private after confirming, and back', async ({ page }) => {
+    await openSettings(page);
+    const row = page.getByTestId('row-privacy');
+    await row.scrollIntoViewIfNeeded();
+    const toggle = page.getByTestId('row-privacy-switch');
+    await expect(toggle).toHaveAttribute('aria-checked', 'false');
+    await expect(page.getByTestId('row-privacy-description')).toHaveText(/^Public — /);
+    await toggle.click();
+    const dialog = page.getByTestId('privacy-dialog');
+    await expect(dialog).toContainText('Make account private?');
+    await expect(page.getByTestId('privacy-dialog-confirm')).toBeInViewport();
+    await page.getByTestId('privacy-dialog-confirm').click();
+    await expect(toggle).toHaveAttribute('aria-checked', 'true');
+    await expect(page.getByTestId('row-privacy-description')).toHaveText(/^Private — /);
+    await expect(page.getByText('Your account is now private.')).toBeVisible();
+    await toggle.click();
+    await expect(dialog).toContainText('Make account public?');
+    await page.getByTestId('privacy-dialog-confirm').click();
+    await expect(toggle).toHaveAttribute('aria-checked', 'false');
+  });
+
+  for (const language of ['en', 'fa'] as const) {
+    test(`shows the week of activity as a chart, in ${language}`, async ({ page }) => {
+      await openSettings(page, language);
+      await page.getByTestId('row-activity').scrollIntoViewIfNeeded();
+      await page.getByTestId('row-activity').click();
+      const chart = page.getByTestId('usage-chart');
+      await expect(chart).toBeInViewport();
+      await expect(chart).toHaveAttribute('data-order', language === 'fa' ? 'rtl' : 'ltr');
+      await expect(chart.locator('.MuiBarChart-element')).toHaveCount(7);
+      await expect(page.getByTestId('profile-views-value')).toHaveText('1.3K');
+      await expect(page.getByTestId('post-views-value')).toHaveText('3.4K');
+      // Six seeded days: 2400 + 5400 + 1800 + 7200 + 900 seconds, averaged over seven.
+      await expect(page.getByTestId('daily-average')).toHaveText(language === 'en' ? '42 minutes' : /^42 /);
+      // Today reads from the reading side: the first tick label is today's.
+      const labels = await chart.locator('.MuiChartsAxis-tickLabel').allTextContents();
+      const todayText = language === 'en' ? 'Today' : 'امروز';
+      const boxes = await chart
+        .locator('.MuiChartsAxis-tickLabel')
+        .evaluateAll((els) => els.map((e) => e.getBoundingClientRect().x));
+      const today = labels.indexOf(todayText);
+      expect(today).toBeGreaterThanOrEqual(0);
+      if (language === 'fa') expect(boxes[today]).toBe(Math.max(...boxes));
+      else expect(boxes[today]).toBe(Math.min(...boxes));
+      await screenshot(page, `activity-${language}`);
+    });
+  }
+
+  test('signs out to the sign-in screen and leaves no session behind', async ({ page, request }) => {
+    await openSettings(page);
+    await page.getByTestId('logout-button').scrollIntoViewIfNeeded();
+    await page.getByTestId('logout-button').click();
+    const dialog = page.getByTestId('confirmation-dialog');
+    await expect(dialog).toContainText('Do you really want to logout from this app?');
+    await expect(page.getByTestId('confirm-button')).toBeInViewport();
+    await page.getByTestId('confirm-button').click();
+    await expect(page.getByTestId('login-dashboard-screen')).toBeVisible();
+    await screenshot(page, 'signed-out');
+    await page.goBack();
+    await expect(page.getByTestId('login-dashboard-screen')).toBeVisible();
+    await expect(page.getByTestId('dashboard')).toHaveCount(0);
+
+    const left = await page.evaluate(async () => {
+      const prefs = Object.entries(localStorage);
+      const keys: string[] = await new Promise((resolve, reject) => {
+        const open = indexedDB.open('brixo_secure_store');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('values', 'readonly');
+          const all = tx.objectStore('values').getAllKeys();
+          all.onsuccess = () => resolve(all.result.map(String));
+          all.onerror = () => reject(all.error);
+        };
+      });
+      return { prefs, keys };
+    });
+    expect(left.keys.filter((k) => k.startsWith('brixo_chat_session_token'))).toEqual([]);
+    expect(left.prefs.filter(([, v]) => /[0-9a-f]{48}/.test(v))).toEqual([]);
+    expect(Object.fromEntries(left.prefs)['CapacitorStorage.isLogin']).toBe('false');
+    const server = await (
+      await request.get(`/__test__/live-sessions?installation=${INSTALLATION_ID}`)
+    ).json();
+    expect(server).toEqual({ live: 0, registered: false });
+  });
+});
