@@ -15,6 +15,7 @@ import { profileRoutes } from './profile';
 import { discoveryRoutes } from './discovery';
 import { socialListsRoutes } from './social_lists';
 import { settingsRoutes } from './settings';
+import { accountPasswordRoutes } from './account_password';
 
 /** Every area of the stand-in; each later area adds its module here. */
 export const routeModules: RouteModule[] = [
@@ -35,4 +36,5 @@ export const routeModules: RouteModule[] = [
   // After the profile area: it adds to the follow graph that area seeds.
   socialListsRoutes,
   settingsRoutes,
+  accountPasswordRoutes,
 ];

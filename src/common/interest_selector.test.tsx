@@ -185,4 +185,15 @@ describe('InterestSelector header and chosen interests', () => {
     view.rerender(<InterestSelector {...base} categories={[nameless]} openCategoryId={tapped[0]} />);
     expect(screen.getByText('شطرنج')).toBeTruthy();
   });
+
+  it('at the maximum, an owner that explains the limit still hears taps on the dimmed chips', () => {
+    const toggled = vi.fn();
+    const full = ['10', '20', '21', '30'];
+    render(<InterestSelector {...base} selected={full} onInterestToggled={toggled} tapsBeyondMaximum />);
+    const dimmed = within(section(1)).getByTestId('interest-chip-11');
+    expect(dimmed).not.toBeDisabled();
+    expect(dimmed).toHaveStyle({ opacity: '0.42' });
+    fireEvent.click(dimmed);
+    expect(toggled).toHaveBeenCalledWith('11');
+  });
 });

@@ -30,6 +30,8 @@ export interface InterestSelectorProps {
   onQueryChanged: (text: string) => void;
   onCategoryTapped: (categoryId: number) => void;
   onInterestToggled: (interestId: string) => void;
+  /** Chips beyond the maximum still look disabled but report their taps, so the owner can say why. */
+  tapsBeyondMaximum?: boolean;
 }
 
 function idText(interest: Interest): string {
@@ -106,6 +108,7 @@ export function InterestSelector(props: InterestSelectorProps) {
             selected={selected}
             maximum={maximum}
             onToggle={props.onInterestToggled}
+            tapsBeyondMaximum={props.tapsBeyondMaximum}
           />
         ) : (
           categories.map((category, index) => (
@@ -118,6 +121,7 @@ export function InterestSelector(props: InterestSelectorProps) {
               maximum={maximum}
               onTapped={props.onCategoryTapped}
               onToggle={props.onInterestToggled}
+              tapsBeyondMaximum={props.tapsBeyondMaximum}
             />
           ))
         )}
@@ -221,6 +225,7 @@ function chipsOf(
   selected: readonly string[],
   maximum: number,
   onToggle: (id: string) => void,
+  tapsBeyondMaximum = false,
 ) {
   const roomLeft = selected.length < maximum;
   return list.map((i) => {
@@ -233,6 +238,7 @@ function chipsOf(
         enabled={isSelected || roomLeft}
         removable={false}
         onToggle={onToggle}
+        tappable={tapsBeyondMaximum}
       />
     );
   });
@@ -246,6 +252,7 @@ function CategorySection({
   maximum,
   onTapped,
   onToggle,
+  tapsBeyondMaximum,
 }: {
   categoryId: number;
   category: InterestCategory;
@@ -254,6 +261,7 @@ function CategorySection({
   maximum: number;
   onTapped: (id: number) => void;
   onToggle: (id: string) => void;
+  tapsBeyondMaximum?: boolean;
 }) {
   const s = useS();
   const own = category.interests.filter((i) => selected.includes(idText(i))).length;
@@ -304,7 +312,7 @@ function CategorySection({
       {open ? (
         <Fade in timeout={180}>
           <Box sx={{ pt: 1.25 }}>
-            <ChipWrap>{chipsOf(category.interests, selected, maximum, onToggle)}</ChipWrap>
+            <ChipWrap>{chipsOf(category.interests, selected, maximum, onToggle, tapsBeyondMaximum)}</ChipWrap>
           </Box>
         </Fade>
       ) : (
@@ -320,12 +328,14 @@ function SearchResults({
   selected,
   maximum,
   onToggle,
+  tapsBeyondMaximum,
 }: {
   query: string;
   interests: readonly Interest[];
   selected: readonly string[];
   maximum: number;
   onToggle: (id: string) => void;
+  tapsBeyondMaximum?: boolean;
 }) {
   const s = useS();
   const found = matchingInterests(interests, query);
@@ -336,7 +346,7 @@ function SearchResults({
   }
   return (
     <Box data-testid="interest-search-results">
-      <ChipWrap>{chipsOf(found, selected, maximum, onToggle)}</ChipWrap>
+      <ChipWrap>{chipsOf(found, selected, maximum, onToggle, tapsBeyondMaximum)}</ChipWrap>
     </Box>
   );
 }
@@ -347,18 +357,20 @@ function InterestChip({
   enabled,
   removable,
   onToggle,
+  tappable = false,
 }: {
   interest: Interest;
   selected: boolean;
   enabled: boolean;
   removable: boolean;
   onToggle: (id: string) => void;
+  tappable?: boolean;
 }) {
   return (
     <ButtonBase
       data-testid={`interest-chip-${interest.id}`}
       aria-pressed={selected}
-      disabled={!enabled}
+      disabled={!enabled && !tappable}
       onClick={() => onToggle(idText(interest))}
       sx={{
         borderRadius: 999,

@@ -1,5 +1,6 @@
 import { createElement } from 'react';
 import { apiUrl } from '../../config/app_config';
+import { lazyPage } from '../../core/lazy_page';
 import { appNavigator } from '../../core/navigator';
 import { ViewModel } from '../../core/view_model';
 import { ApiProvider } from '../../api_provider/api_provider';
@@ -21,8 +22,6 @@ import { PrivacyChanges } from '../../service/privacy/privacy_changes';
 import { SocialLiveService } from '../../service/social_live_service';
 import type { ValueNotifier } from '../../core/value_notifier';
 import { ChatScreen } from '../chat_screen/chat_screen';
-import { EditProfileScreen } from '../edit_profile_screen/edit_profile_screen';
-import { lazyPage } from '../../core/lazy_page';
 import { FollowFollowingType } from '../follow_following_screen/follow_following_screen_view_model';
 import { LiveGridScreen } from '../live_grid_screen/live_grid_screen';
 import { NotificationScreen } from '../notification_screen/notification_screen';
@@ -33,6 +32,11 @@ import { ProfilePhotoViewerScreen } from './profile_photo_viewer_screen';
 // The lists and their virtualised scroller come in with the first visit.
 const FollowFollowingScreen = lazyPage(() =>
   import('../follow_following_screen/follow_following_screen').then((m) => m.FollowFollowingScreen),
+);
+
+// The editor is a chunk of its own: only the owner opens it, and only now and then.
+const EditProfileScreen = lazyPage(() =>
+  import('../edit_profile_screen/edit_profile_screen').then((m) => m.EditProfileScreen),
 );
 
 export const ProfileTexts = {
