@@ -114,7 +114,12 @@ export const chatMediaRoutes: RouteModule = {
         const title = String((req.query as { title?: unknown }).title ?? '');
         const found = [...chatState(ctx.db).conversations.values()].filter((c) => c.title === title);
         return found.flatMap((c) =>
-          c.messages.map((m) => ({ type: m.type, body: m.body, media_url: m.media_url, metadata: m.metadata })),
+          c.messages.map((m) => ({
+            type: m.type,
+            body: m.body,
+            media_url: m.media_url,
+            metadata: m.metadata,
+          })),
         );
       });
     }

@@ -121,12 +121,7 @@ export function IncomingShareScreen({ share, deps }: { share: JsonMap; deps?: ()
             >
               <ListItemIcon>{c.type === 'direct' ? <Person /> : <Group />}</ListItemIcon>
               <ListItemText primary={title} />
-              <Radio
-                checked={state.selected === id}
-                value={id}
-                disabled={locked}
-               
-              />
+              <Radio checked={state.selected === id} value={id} disabled={locked} />
             </ListItemButton>
           );
         })}
