@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Browser, type Page } from '@playwright/test';
 import { loadTestHooks, resetServer, screenshot, seedPreferences, signedInPreferences } from './support';
 
 const SARA = {
@@ -13,22 +13,27 @@ test.beforeEach(async ({ request }) => {
   expect((await request.post('/__test__/chat/seed-demo')).ok()).toBe(true);
 });
 
-test('a pending share opens its screen on the dashboard and is sent into the picked group', async ({
-  browser,
-  request,
-}) => {
+async function signedIn(browser: Browser, language = 'fa'): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   const page = await context.newPage();
   await seedPreferences(
     page,
     signedInPreferences(SARA.record, {
-      languageCode: 'fa',
+      languageCode: language,
       brixo_installation_id_v2: SARA.installation,
       section_guides_v1_1_enabled: 'false',
     }),
   );
   await page.goto('/');
   await expect(page.getByTestId('dashboard')).toBeVisible();
+  return page;
+}
+
+test('a pending share opens its screen on the dashboard and is sent into the picked group', async ({
+  browser,
+  request,
+}) => {
+  const page = await signedIn(browser);
   await loadTestHooks(page);
   await page.evaluate(
     (picture) =>
@@ -73,5 +78,33 @@ test('a pending share opens its screen on the dashboard and is sent into the pic
   // The stored picture is served as the picture it is.
   const stored = await request.get(new URL(sent[0].media_url).pathname);
   expect(stored.headers()['content-type']).toBe('image/png');
-  await context.close();
+  await page.context().close();
+});
+
+test('a voice message plays, pauses and seeks', async ({ browser, request }) => {
+  expect((await request.post('/__test__/chat-media/voice', { data: { from: 2, to: 1 } })).ok()).toBe(true);
+  const page = await signedIn(browser);
+  await page.getByTestId('bottom-bar').locator('[role="tab"][data-tab="3"]').click();
+  await page.getByTestId('conversation-row').filter({ hasText: 'رضا کریمی' }).first().click();
+  const bubble = page.getByTestId('voice-bubble').last();
+  await expect(bubble).toBeInViewport();
+  const toggle = bubble.getByTestId('voice-toggle');
+  const bar = bubble.getByTestId('voice-progress');
+  await expect(toggle).toHaveAttribute('data-state', 'paused');
+
+  await toggle.click();
+  await expect(toggle).toHaveAttribute('data-state', 'playing');
+  await expect.poll(async () => Number(await bar.getAttribute('data-progress'))).toBeGreaterThan(0);
+  await toggle.click();
+  await expect(toggle).toHaveAttribute('data-state', 'paused');
+  const paused = Number(await bar.getAttribute('data-progress'));
+  await page.waitForTimeout(300);
+  expect(Number(await bar.getAttribute('data-progress'))).toBe(paused);
+
+  // Right to left: a tap a quarter of the way from the left edge is three quarters of the clip.
+  const box = (await bar.boundingBox())!;
+  await page.mouse.click(box.x + box.width * 0.25, box.y + box.height / 2);
+  await expect.poll(async () => Number(await bar.getAttribute('data-progress'))).toBeCloseTo(0.75, 1);
+  await screenshot(page, 'voice_message_fa');
+  await page.context().close();
 });

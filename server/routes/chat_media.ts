@@ -4,7 +4,7 @@ import { HttpError } from '../envelope';
 import type { FieldValue, UploadedFile } from '../fields';
 import { requireUpload, sendStored, type UploadKind } from '../uploads';
 import type { Db } from '../state';
-import { chatState } from './chat_model';
+import { chatState, directConversation, postMessage } from './chat_model';
 
 // Chat attachments: the upload the chat screens make before posting a media message, and the storage host
 // that serves them. Demo media for the players: one voice clip, one URL that is gone and one that is slow.
@@ -109,6 +109,20 @@ export const chatMediaRoutes: RouteModule = {
     });
 
     if (ctx.testHooks) {
+      // A voice message from one member to another, playing the demo clip (or the URL given).
+      ctx.app.post('/__test__/chat-media/voice', async (req) => {
+        const b = (req.body ?? {}) as { from?: unknown; to?: unknown; url?: unknown };
+        const c = directConversation(ctx.db, Number(b.from), Number(b.to));
+        const message = postMessage(ctx.db, c, Number(b.from), {
+          clientMessageId: randomBytes(16).toString('hex'),
+          type: 'voice',
+          body: null,
+          mediaUrl: typeof b.url === 'string' ? b.url : 'chat-demo/voice.wav',
+          metadata: {},
+          replyToMessageId: null,
+        });
+        return { id: message.id };
+      });
       // The messages of the conversations with this title, for end-to-end checks.
       ctx.app.get('/__test__/chat-media/messages', async (req) => {
         const title = String((req.query as { title?: unknown }).title ?? '');

@@ -18,6 +18,7 @@ import { ChatRepository } from '../../service/chat/chat_repository';
 import type { ChatMessageMap } from '../../service/chat/local_chat_database';
 import { DeviceTokenService } from '../../service/device_token_service';
 import { PrefService } from '../../service/pref_service';
+import { VoiceBubble } from './voice_bubble';
 
 /** Opens the conversation in the repository: the direct chat by its peer, a room by its id. */
 async function openIn(repository: ChatRepository, conversation: Conversation): Promise<void> {
@@ -103,7 +104,13 @@ export function ChatScreen({ conversation }: { conversation: Conversation }) {
                   opacity: m.status === 'sending' || m.status === 'queued' ? 0.6 : 1,
                 }}
               >
-                {m.body === undefined || m.body === null ? '' : String(m.body)}
+                {m.type === 'voice' && typeof m.media_url === 'string' && m.media_url !== '' ? (
+                  <VoiceBubble messageId={String(m.client_message_id ?? m.id)} mediaUrl={m.media_url} />
+                ) : m.body === undefined || m.body === null ? (
+                  ''
+                ) : (
+                  String(m.body)
+                )}
               </Typography>
             </Box>
           );
