@@ -7,6 +7,7 @@ import { mobileAuthRoutes } from './mobile_auth';
 import { catalogueRoutes } from './catalogue';
 import { registrationRoutes } from './registration';
 import { chatRoutes } from './chat';
+import { chatMediaRoutes } from './chat_media';
 import { chatSocketRoutes } from './chat_socket';
 import { searchMapRoutes } from './search_map';
 import { usageRoutes } from './usage';
@@ -27,6 +28,7 @@ export const routeModules: RouteModule[] = [
   catalogueRoutes,
   registrationRoutes,
   chatRoutes,
+  chatMediaRoutes,
   chatSocketRoutes,
   searchMapRoutes,
   usageRoutes,

@@ -18,6 +18,8 @@ import { ChatRepository } from '../../service/chat/chat_repository';
 import type { ChatMessageMap } from '../../service/chat/local_chat_database';
 import { DeviceTokenService } from '../../service/device_token_service';
 import { PrefService } from '../../service/pref_service';
+import { VoiceBubble } from './voice_bubble';
+import { chatImageUrl, showChatImageActions } from '../../service/chat/chat_image_export';
 
 /** Opens the conversation in the repository: the direct chat by its peer, a room by its id. */
 async function openIn(repository: ChatRepository, conversation: Conversation): Promise<void> {
@@ -103,7 +105,25 @@ export function ChatScreen({ conversation }: { conversation: Conversation }) {
                   opacity: m.status === 'sending' || m.status === 'queued' ? 0.6 : 1,
                 }}
               >
-                {m.body === undefined || m.body === null ? '' : String(m.body)}
+                {m.type === 'voice' && typeof m.media_url === 'string' && m.media_url !== '' ? (
+                  <VoiceBubble messageId={String(m.client_message_id ?? m.id)} mediaUrl={m.media_url} />
+                ) : m.type === 'image' && typeof m.media_url === 'string' && m.media_url !== '' ? (
+                  <img
+                    data-testid="chat-image"
+                    src={chatImageUrl(m.media_url)}
+                    alt=""
+                    style={{ display: 'block', maxWidth: '100%', borderRadius: 10 }}
+                    onContextMenu={(e) => {
+                      // A long press on a phone, a right click on a desktop.
+                      e.preventDefault();
+                      void showChatImageActions(String(m.media_url));
+                    }}
+                  />
+                ) : m.body === undefined || m.body === null ? (
+                  ''
+                ) : (
+                  String(m.body)
+                )}
               </Typography>
             </Box>
           );

@@ -1,0 +1,144 @@
+import { randomBytes } from 'node:crypto';
+import type { RouteModule } from '../context';
+import { HttpError } from '../envelope';
+import type { FieldValue, UploadedFile } from '../fields';
+import { requireUpload, sendStored, type UploadKind } from '../uploads';
+import type { Db } from '../state';
+import { chatState, directConversation, postMessage } from './chat_model';
+
+// Chat attachments: the upload the chat screens make before posting a media message, and the storage host
+// that serves them. Demo media for the players: one voice clip, one URL that is gone and one that is slow.
+
+const STORE_KEY = 'chat_media';
+const SLOW_MS = 1500;
+
+interface StoredFile {
+  mimetype: string;
+  data: Buffer;
+  attachment: boolean;
+}
+
+interface ChatMediaState {
+  files: Map<string, StoredFile>;
+}
+
+function state(db: Db): ChatMediaState {
+  let s = db.store.get(STORE_KEY) as ChatMediaState | undefined;
+  if (!s) {
+    s = { files: new Map() };
+    db.store.set(STORE_KEY, s);
+  }
+  return s;
+}
+
+function firstFile(fields: Record<string, FieldValue | FieldValue[]>): UploadedFile | undefined {
+  const v = fields.file;
+  const first = Array.isArray(v) ? v[0] : v;
+  return first && typeof first === 'object' && first.data.length > 0 ? first : undefined;
+}
+
+const KINDS: Record<string, readonly UploadKind[]> = {
+  image: ['image'],
+  video: ['video'],
+  audio: ['audio'],
+  voice: ['audio'],
+};
+
+/** A short WAV clip of silence, so the player has real audio with a length. */
+export function demoVoiceClip(seconds = 3, rate = 8000): Buffer {
+  const samples = seconds * rate;
+  const out = Buffer.alloc(44 + samples);
+  out.write('RIFF', 0, 'latin1');
+  out.writeUInt32LE(36 + samples, 4);
+  out.write('WAVEfmt ', 8, 'latin1');
+  out.writeUInt32LE(16, 16);
+  out.writeUInt16LE(1, 20);
+  out.writeUInt16LE(1, 22);
+  out.writeUInt32LE(rate, 24);
+  out.writeUInt32LE(rate, 28);
+  out.writeUInt16LE(1, 32);
+  out.writeUInt16LE(8, 34);
+  out.write('data', 36, 'latin1');
+  out.writeUInt32LE(samples, 40);
+  out.fill(128, 44);
+  return out;
+}
+
+export const chatMediaRoutes: RouteModule = {
+  name: 'chat_media',
+  register(ctx) {
+    ctx.post('storeFileGivePath', (call) => {
+      const member = call.member();
+      const file = firstFile(call.fields);
+      if (!file) throw new HttpError(422, 'فایلی ارسال نشده است.', { code: 'file_missing' });
+      const kind = String(call.fields.media_kind ?? 'file');
+      const allowed = KINDS[kind];
+      // Other files are kept as opaque bytes and only ever served as a download.
+      const sniffed = allowed ? requireUpload(file, allowed) : undefined;
+      const extension = sniffed?.extension ?? 'bin';
+      const name = `${member}_${randomBytes(8).toString('hex')}.${extension}`;
+      state(call.db).files.set(name, {
+        mimetype: sniffed?.mimetype ?? 'application/octet-stream',
+        data: file.data,
+        attachment: !sniffed,
+      });
+      return { status: true, message: 'OK', path: `chat/${name}` };
+    });
+
+    ctx.app.get('/storage/chat/:name', async (req, reply) => {
+      const name = (req.params as { name: string }).name;
+      const file = state(ctx.db).files.get(name);
+      if (!file) return reply.code(404).send('Not found');
+      if (!file.attachment) return sendStored(reply, file.mimetype, file.data);
+      return reply
+        .header('X-Content-Type-Options', 'nosniff')
+        .header('Content-Security-Policy', "default-src 'none'; sandbox")
+        .header('Content-Disposition', 'attachment')
+        .type(file.mimetype)
+        .send(file.data);
+    });
+
+    ctx.app.get('/storage/chat-demo/:name', async (req, reply) => {
+      const name = (req.params as { name: string }).name;
+      if (name === 'voice.wav') return sendStored(reply, 'audio/wav', demoVoiceClip());
+      if (name === 'slow-voice.wav') {
+        await new Promise((resolve) => setTimeout(resolve, SLOW_MS));
+        return sendStored(reply, 'audio/wav', demoVoiceClip());
+      }
+      return reply.code(404).send('Not found');
+    });
+
+    if (ctx.testHooks) {
+      // A voice message from one member to another, playing the demo clip (or the URL given).
+      ctx.app.post('/__test__/chat-media/voice', async (req) => {
+        const b = (req.body ?? {}) as { from?: unknown; to?: unknown; url?: unknown };
+        const c = directConversation(ctx.db, Number(b.from), Number(b.to));
+        const message = postMessage(ctx.db, c, Number(b.from), {
+          clientMessageId: randomBytes(16).toString('hex'),
+          type: 'voice',
+          body: null,
+          mediaUrl: typeof b.url === 'string' ? b.url : 'chat-demo/voice.wav',
+          metadata: {},
+          replyToMessageId: null,
+        });
+        return { id: message.id };
+      });
+      // The messages of the conversations with this title, for end-to-end checks.
+      ctx.app.get('/__test__/chat-media/messages', async (req) => {
+        const title = String((req.query as { title?: unknown }).title ?? '');
+        const found = [...chatState(ctx.db).conversations.values()].filter((c) => c.title === title);
+        return found.flatMap((c) =>
+          c.messages.map((m) => ({
+            type: m.type,
+            body: m.body,
+            media_url: m.media_url,
+            metadata: m.metadata,
+          })),
+        );
+      });
+    }
+  },
+  reset(db) {
+    db.store.delete(STORE_KEY);
+  },
+};
