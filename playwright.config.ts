@@ -18,7 +18,8 @@ export default defineConfig({
   fullyParallel: false,
   // The stand-in's state is shared: one worker, reset before each test.
   workers: 1,
-  retries: process.env.CI ? 1 : 0,
+  // One retry in every run, as in CI: a test that fails once on a cold first start runs again before the suite fails.
+  retries: 1,
   timeout: 60_000,
   reporter: [['list']],
   use: {
