@@ -42,8 +42,10 @@ async function addPhotos(page: Page, screen: Locator, count: number): Promise<vo
   await screen.getByTestId('photo-add').click();
   await (await chooser).setFiles(Array.from({ length: count }, () => PHOTO));
   for (let i = 0; i < count; i++) {
-    await expect(page.getByTestId('crop-mask')).toBeVisible();
-    await page.getByRole('button', { name: 'تأیید' }).click();
+    // The topmost crop page's own confirm: between two crops the editor's phone button reads "تأیید شده" too.
+    const crop = page.locator('[data-page="ProfileCropScreen"]').last();
+    await expect(crop.getByTestId('crop-mask')).toBeVisible();
+    await crop.getByRole('button', { name: 'تأیید', exact: true }).click();
   }
   await expect(page.getByTestId('crop-mask')).toHaveCount(0);
 }
