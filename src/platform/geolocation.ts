@@ -5,6 +5,8 @@ import { isNativePlatform } from './platform';
 export interface DevicePosition {
   latitude: number;
   longitude: number;
+  /** Metres, when the device tells. */
+  accuracy?: number;
 }
 
 export type LocationPermission = 'granted' | 'denied' | 'deniedForever' | 'prompt';
@@ -84,7 +86,7 @@ class CapacitorGeolocation implements GeolocationPlatform {
         Geolocation.getCurrentPosition({ enableHighAccuracy: false, maximumAge: 0, timeout: timeoutMs }),
         timeoutMs + 1_000,
       );
-      return { latitude: p.coords.latitude, longitude: p.coords.longitude };
+      return { latitude: p.coords.latitude, longitude: p.coords.longitude, accuracy: p.coords.accuracy };
     } catch (error) {
       if ((error as { code?: number }).code === POSITION_TIMEOUT) throw new TimeoutError();
       throw error;

@@ -6,6 +6,8 @@ interface MediaPlugin {
   saveImage(options: { bytes: string; name: string; mime: string }): Promise<void>;
   /** Writes the bytes to the app's cache and gives a file URL the system share sheet can read. */
   cacheForShare(options: { bytes: string; name: string; mime: string }): Promise<{ uri: string }>;
+  /** The app's page in the system settings. */
+  openAppSettings(): Promise<void>;
 }
 
 function base64(bytes: Uint8Array): string {
@@ -31,6 +33,8 @@ const webMedia: MediaPlugin = {
   async cacheForShare() {
     throw new Error('not available in a browser');
   },
+  // A browser keeps its site permissions in its own settings, out of the page's reach.
+  async openAppSettings() {},
 };
 
 const Media = registerPlugin<MediaPlugin>('BrixoMedia', { web: () => webMedia });
@@ -54,4 +58,9 @@ export async function exportImage(
   const file = new File([bytes as BlobPart], name, { type: mime });
   if (!navigator.canShare?.({ files: [file] })) throw new Error('sharing files is not available');
   await navigator.share({ files: [file] });
+}
+
+/** Opens the app's page in the system settings (Android); a browser has none to open. */
+export function openAppSettings(): Promise<void> {
+  return Media.openAppSettings();
 }
