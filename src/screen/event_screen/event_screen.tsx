@@ -9,6 +9,7 @@ import {
   SwipeableDrawer,
   Tooltip,
   Typography,
+  useTheme,
 } from '@mui/material';
 import AdminPanelSettingsOutlined from '@mui/icons-material/AdminPanelSettingsOutlined';
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
@@ -350,16 +351,11 @@ function _EventDrawerItem({
         {label}
       </Typography>
       {selected && (
+        // The row's end in the drawer's right-to-left layout: inline, so it is not mirrored again.
         <Box
-          sx={{
-            position: 'absolute',
-            left: 0,
-            top: 12,
-            bottom: 12,
-            width: 4,
-            borderRadius: 2,
-            bgcolor: AppColors.primary,
-          }}
+          data-testid="drawer-item-bar"
+          style={{ position: 'absolute', left: 0, top: 12, bottom: 12, width: 4, borderRadius: 2 }}
+          sx={{ bgcolor: AppColors.primary }}
         />
       )}
     </ButtonBase>
@@ -405,7 +401,8 @@ function MemberBlock({ model, s }: { model: EventScreenViewModel; s: S }) {
           <Typography
             data-testid="drawer-username"
             dir="ltr"
-            sx={{ color: 'text.secondary', fontSize: 13, textAlign: 'right' }}
+            style={{ textAlign: 'right' }}
+            sx={{ color: 'text.secondary', fontSize: 13 }}
           >
             {`@${username}`}
           </Typography>
@@ -428,6 +425,7 @@ function _EventNavigationDrawer({
   onOpen: () => void;
   onClose: () => void;
 }) {
+  const rtl = useTheme().direction === 'rtl';
   const select = (section: number) => {
     onClose();
     if (section !== model.selectedSection) void model.changeSection(section);
@@ -441,16 +439,18 @@ function _EventNavigationDrawer({
       onTap={() => select(entry.section)}
     />
   );
-  // Placed at the right edge in every language: inline styles, which the mirroring leaves alone.
+  // At the right edge in every language. The toolkit flips a horizontal anchor under a right-to-left theme,
+  // so the anchor is given flipped there; positions go inline, which the style mirroring leaves alone.
   return (
     <SwipeableDrawer
-      anchor="right"
+      anchor={rtl ? 'left' : 'right'}
       open={open}
       onOpen={onOpen}
       onClose={onClose}
       disableDiscovery
       swipeAreaWidth={16}
       slotProps={{
+        swipeArea: { style: { left: 'auto', right: 0 } },
         paper: {
           'data-testid': 'events-drawer',
           style: {

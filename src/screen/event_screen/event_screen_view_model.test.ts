@@ -66,7 +66,8 @@ describe('EventScreenViewModel loads', () => {
   it('init loads the user, then explore and own events together, once; a section is entered after', async () => {
     const { api, vm } = model();
     await Promise.all([vm.init(), vm.init()]);
-    expect([api.exploreEvents.mock.calls.length, api.fetchMyEvents.mock.calls.length]).toEqual([1, 1]);
+    expect(api.exploreEvents).toHaveBeenCalledTimes(1);
+    expect(api.fetchMyEvents).toHaveBeenCalledTimes(1);
     await vm.changeSection(EventSection.myEvents);
     expect(api.fetchMyEvents).toHaveBeenCalledTimes(1);
   });
@@ -213,9 +214,9 @@ describe('EventScreenViewModel actions', () => {
   });
 
   it.each([
-    ['a demo event flips locally and sends nothing', -3, async () => true, true, 0],
-    ['the server state is kept', 7, async () => false, false, 1],
-    ['a failure restores the old mark', 7, async () => Promise.reject(new Error('x')), false, 1],
+    ['a demo event flips locally and sends nothing', -3, async (): Promise<boolean> => true, true, 0],
+    ['the server state is kept', 7, async (): Promise<boolean> => false, false, 1],
+    ['a failure restores the old mark', 7, (): Promise<boolean> => Promise.reject(new Error('x')), false, 1],
   ] as const)('favourite: %s', async (_, id, answer, final, requests) => {
     const toggle = vi.fn(answer as () => Promise<boolean>);
     const { vm } = model(fakeApi({ toggleFavoriteEvent: toggle }));
