@@ -51,6 +51,23 @@ const TEXTS = {
     total: '100,000 تومان',
     tryAgain: 'Try again',
   },
+  ar: {
+    menu: 'قائمة الفعاليات',
+    entries: [
+      'استكشاف',
+      'فعالياتي',
+      'كل الفعاليات',
+      'فعالية عشوائية',
+      'الحجوزات',
+      'التذاكر',
+      'الدعوات',
+      'التقويم',
+      'الفعاليات على الخريطة',
+      'لوحة التحكم',
+    ],
+    total: '100,000 تومان',
+    tryAgain: 'حاول مجددًا',
+  },
 } as const;
 
 type Language = keyof typeof TEXTS;
@@ -127,7 +144,7 @@ async function failNext(page: Page, path: string): Promise<void> {
   expect(res.ok()).toBe(true);
 }
 
-for (const language of ['fa', 'en'] as const) {
+for (const language of ['fa', 'en', 'ar'] as const) {
   test.describe(`events tab (${language})`, () => {
     test.use({ hasTouch: true, isMobile: true });
 
@@ -189,7 +206,26 @@ for (const language of ['fa', 'en'] as const) {
       await expect(paid).toHaveCSS('color', 'rgb(0, 157, 44)');
       await expect(rows.nth(1).getByTestId('status-badge')).toHaveCSS('color', 'rgb(38, 38, 38)');
       await screenshot(page, `events-bookings-${language}`);
+
+      // A swipe from the right edge opens the drawer too.
+      const cdp = await page.context().newCDPSession(page);
+      const y = 420;
+      const touch = (type: string, x: number) =>
+        cdp.send('Input.dispatchTouchEvent', {
+          type,
+          touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+        });
+      await touch('touchStart', width - 4);
+      for (let x = width - 20; x >= width - 300; x -= 40) await touch('touchMove', x);
+      await touch('touchEnd', width - 300);
+      await expect(drawer).toBeInViewport();
+      await expect
+        .poll(async () => Math.round((await drawer.boundingBox())!.x + (await drawer.boundingBox())!.width))
+        .toBe(width);
     });
+
+    // The ticket page and the collections carry fixed Persian texts: Persian and English cover them.
+    if (language === 'ar') return;
 
     test('a ticket opens its page: the QR code is the token, else the number; the share holds no token', async ({
       page,
