@@ -210,7 +210,7 @@ for (const language of ['fa', 'en', 'ar'] as const) {
       // A swipe from the right edge opens the drawer too.
       const cdp = await page.context().newCDPSession(page);
       const y = 420;
-      const touch = (type: string, x: number) =>
+      const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
         cdp.send('Input.dispatchTouchEvent', {
           type,
           touchPoints: type === 'touchEnd' ? [] : [{ x, y }],

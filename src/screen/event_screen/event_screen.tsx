@@ -415,17 +415,18 @@ function MemberBlock({ model, s }: { model: EventScreenViewModel; s: S }) {
 function _EventNavigationDrawer({
   model,
   s,
+  rtl,
   open,
   onOpen,
   onClose,
 }: {
   model: EventScreenViewModel;
   s: S;
+  rtl: boolean;
   open: boolean;
   onOpen: () => void;
   onClose: () => void;
 }) {
-  const rtl = useTheme().direction === 'rtl';
   const select = (section: number) => {
     onClose();
     if (section !== model.selectedSection) void model.changeSection(section);
@@ -504,6 +505,7 @@ function useScrollFeed(model: EventScreenViewModel) {
 /** The events tab: the header with the events menu, the section shown, pull-to-refresh and the create button. */
 export function EventScreen({ initialSection, showHeader, embedded }: EventScreenProps) {
   const s = useS();
+  const rtl = useTheme().direction === 'rtl';
   const [model] = useState(() => new EventScreenViewModel());
   const [drawerOpen, setDrawerOpen] = useState(false);
   useViewModel(() => model);
@@ -687,6 +689,7 @@ export function EventScreen({ initialSection, showHeader, embedded }: EventScree
         <_EventNavigationDrawer
           model={model}
           s={s}
+          rtl={rtl}
           open={drawerOpen}
           onOpen={() => setDrawerOpen(true)}
           onClose={() => setDrawerOpen(false)}
