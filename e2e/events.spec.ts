@@ -33,6 +33,8 @@ const TEXTS = {
     ],
     total: '۱۰۰٬۰۰۰ تومان',
     tryAgain: 'دوباره امتحان کن',
+    interested: 'علاقه‌مندم',
+    registered: 'علاقه‌مندی‌ات ثبت شد.',
   },
   en: {
     menu: 'Events menu',
@@ -50,6 +52,8 @@ const TEXTS = {
     ],
     total: '100,000 تومان',
     tryAgain: 'Try again',
+    interested: 'Interested',
+    registered: 'Your interest was registered.',
   },
   ar: {
     menu: 'قائمة الفعاليات',
@@ -67,6 +71,8 @@ const TEXTS = {
     ],
     total: '100,000 تومان',
     tryAgain: 'حاول مجددًا',
+    interested: 'مهتم',
+    registered: '',
   },
 } as const;
 
@@ -207,6 +213,23 @@ for (const language of ['fa', 'en', 'ar'] as const) {
       await expect(rows.nth(1).getByTestId('status-badge')).toHaveCSS('color', 'rgb(38, 38, 38)');
       await screenshot(page, `events-bookings-${language}`);
 
+      // A pull at the top reloads the bookings.
+      const reload = page.waitForRequest((r) => r.url().endsWith('/api/fetchMyEventBookings'));
+      const top = (await first.boundingBox())!;
+      {
+        const cdp = await page.context().newCDPSession(page);
+        const at = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+          cdp.send('Input.dispatchTouchEvent', {
+            type,
+            touchPoints: type === 'touchEnd' ? [] : [{ x: top.x + 40, y }],
+          });
+        await at('touchStart', top.y + 10);
+        for (let y = top.y + 30; y <= top.y + 170; y += 20) await at('touchMove', y);
+        await at('touchEnd', top.y + 170);
+      }
+      await reload;
+      await expect(rows).toHaveCount(3);
+
       // A swipe from the right edge opens the drawer too.
       const cdp = await page.context().newCDPSession(page);
       const y = 420;
@@ -287,13 +310,22 @@ for (const language of ['fa', 'en', 'ar'] as const) {
       page,
     }) => {
       await openEvents(page, language);
+      // Interest in a free explore event: the answer's notice, and the event leaves the explore list.
+      const cooking = page.locator('[data-testid="event-line"][data-event-id="6009"]');
+      const join = cooking.getByRole('button', { name: TEXTS[language].interested });
+      await visibleTap(join);
+      await expect(page.getByTestId('glass-alert')).toHaveText(TEXTS[language].registered);
+      await expect(cooking).toHaveCount(0);
+
       await choose(page, language, 1);
       const view = page.getByTestId('event-collections');
       await expect(view.getByTestId('collection-card')).toHaveCount(1);
       const joined = page.waitForRequest((r) => r.url().endsWith('/api/fetchEventCollections'));
       await visibleTap(view.getByTestId('collection-tab-1'));
       expect((await joined).postDataJSON()).toMatchObject({ scope: 'joined', period: 'all' });
-      await expect(view.getByTestId('collection-card')).toHaveCount(3);
+      // The three seeded ones and the event just joined.
+      await expect(view.getByTestId('collection-card')).toHaveCount(4);
+      await expect(view.locator('[data-testid="collection-card"][data-event-id="6009"]')).toHaveCount(1);
       await expect(view.getByTestId('collection-tab-1')).toHaveAttribute('aria-selected', 'true');
       await screenshot(page, `events-my-events-${language}`);
 

@@ -243,7 +243,7 @@ export function EventTicketScreen({ ticket }: { ticket: EventTicket }) {
   );
 }
 
-function MyTicketsSheet({
+export function MyTicketsSheet({
   event,
   booking,
   code,
