@@ -5,7 +5,8 @@ import { BookingData, EventData, EventTicket } from '../../model/event/event';
 import { _showMyTicket, MyTicketsSheet } from './event_ticket_screen';
 
 const EVENT = new EventData({ id: 1, title: 'کنسرت' });
-const ticket = (n: number, token = `tok-${n}`) => new EventTicket({ ticketNumber: `TK-${n}`, qrToken: token });
+const ticket = (n: number, token = `tok-${n}`) =>
+  new EventTicket({ ticketNumber: `TK-${n}`, qrToken: token });
 
 afterEach(() => vi.restoreAllMocks());
 
