@@ -7,7 +7,7 @@ import { HttpError } from './envelope';
  */
 const BIDI_CONTROLS = /[\u202A-\u202E\u2066-\u2069]/u;
 const INVISIBLE =
-  /[\p{White_Space}\p{Cf}\p{Cc}\p{Mn}\p{Me}\u115F\u1160\u3164\uFFA0\u2800\u180E\u034F\u17B4\u17B5]/gu;
+  /[\p{White_Space}\p{Cf}\p{Cc}\p{Mn}\p{Me}\u115F\u1160\u3164\uFFA0\u2800\u180E]/gu;
 
 export const NameTexts = {
   invisible: 'این نام قابل خواندن نیست.',

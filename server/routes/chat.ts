@@ -266,7 +266,8 @@ export const chatRoutes: RouteModule = {
         channel === `private-users.${me}` ||
         channel === SOCIAL_CHANNEL ||
         (conversation !== undefined && !!chatState(call.db).conversations.get(conversation)?.members.has(me));
-      const room = conversation === undefined ? undefined : chatState(call.db).conversations.get(conversation);
+      const room =
+        conversation === undefined ? undefined : chatState(call.db).conversations.get(conversation);
       if (!allowed || (room && !conversationVisible(call.db, room, me))) {
         throw new HttpError(403, 'This channel is not yours.', { code: 'channel_forbidden' });
       }
