@@ -6,8 +6,7 @@ import { HttpError } from './envelope';
  * Joiners and the marks that Persian and Arabic need inside a name (U+200C, U+200D, U+200E, U+200F) stay.
  */
 const BIDI_CONTROLS = /[\u202A-\u202E\u2066-\u2069]/u;
-const INVISIBLE =
-  /[\p{White_Space}\p{Cf}\p{Cc}\p{Mn}\p{Me}\u115F\u1160\u3164\uFFA0\u2800\u180E]/gu;
+const INVISIBLE = /[\p{White_Space}\p{Cf}\p{Cc}\p{Mn}\p{Me}\u115F\u1160\u3164\uFFA0\u2800\u180E]/gu;
 
 export const NameTexts = {
   invisible: 'این نام قابل خواندن نیست.',
