@@ -6,10 +6,9 @@ import { EmptyListText, ListLoadError, ProfileStripCard } from '../../common/pro
 import { TopBarArea } from '../../common/top_bar_area';
 import { useStrings } from '../../common/use_strings';
 import { useViewModel } from '../../core/hooks';
-import { appNavigator } from '../../core/navigator';
 import type { RegistrationUserData } from '../../model/user/registration_user';
-import { UserDetailScreen } from '../user_detail_screen/user_detail_screen';
 import { BlockedProfilesScreenViewModel } from './blocked_profiles_screen_view_model';
+import { openPage } from '../pages';
 
 /** The page frame of the member lists: header, the thin line, then the body filling the rest. */
 export function ProfileListFrame({
@@ -47,7 +46,7 @@ export function BlockedCard({
   model: BlockedProfilesScreenViewModel;
 }) {
   const open = async () => {
-    await appNavigator.push('UserDetailScreen', <UserDetailScreen user={user} userId={user.id} />);
+    await openPage('UserDetailScreen', { user, userId: user.id });
     void model.onBackBlockIds(user);
   };
   return (
@@ -103,5 +102,5 @@ export function BlockedProfilesScreen() {
 }
 
 export function openBlockedProfiles(): Promise<unknown> {
-  return appNavigator.push('BlockedProfilesScreen', <BlockedProfilesScreen />);
+  return openPage('BlockedProfilesScreen', {});
 }

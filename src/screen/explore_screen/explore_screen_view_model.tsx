@@ -22,15 +22,14 @@ import { AppRes } from '../../utils/app_res';
 import { MatchScore } from '../../utils/match_score';
 import { showEmptyWalletDialog } from '../chat_screen/widgets/empty_wallet_dialog';
 import { showBottomDiamondShop } from '../diamond_shop/bottom_diamond_shop';
-import { CreateDateInvitationScreen } from '../event_screen/create_date_invitation_screen';
 import { showDateInvitationCategoryPicker } from '../event_screen/date_invitation_category_picker';
 import { LiveGridScreen } from '../live_grid_screen/live_grid_screen';
 import { NotificationScreen } from '../notification_screen/notification_screen';
 import { SearchScreen } from '../search_screen/search_screen';
-import { UserDetailScreen } from '../user_detail_screen/user_detail_screen';
 import { EventQuotaDialog } from './widgets/event_quota_dialog';
 import { CardSwiperController, type SwipeDirection } from './widgets/card_swiper';
 import { showReverseSwipeDialog } from './widgets/reverse_swipe_dialog';
+import { openPage } from '../pages';
 
 export const MIN_MATCH_SCORE = 10;
 export const STAMP_MS = 250;
@@ -142,11 +141,7 @@ export const defaultInvitationUi: InvitationUi = {
       .result) === true,
   openShop: (category) => void showBottomDiamondShop(category),
   pickCategory: (categories) => showDateInvitationCategoryPicker(categories),
-  openComposer: (category, invitee) =>
-    void appNavigator.push(
-      'CreateDateInvitationScreen',
-      <CreateDateInvitationScreen category={category} invitee={invitee} />,
-    ),
+  openComposer: (category, invitee) => void openPage('CreateDateInvitationScreen', { category, invitee }),
   snackBar: (text) => CommonUI.snackBarWidget(text),
 };
 
@@ -209,8 +204,7 @@ export const defaultExploreUi: ExploreUi = {
       onContinue,
     }).result;
   },
-  openProfile: (user, onUpdateUser) =>
-    void appNavigator.push('UserDetailScreen', <UserDetailScreen user={user} onUpdateUser={onUpdateUser} />),
+  openProfile: (user, onUpdateUser) => void openPage('UserDetailScreen', { user, onUpdateUser }),
   openPage: (name) => {
     const page =
       name === 'SearchScreen' ? (

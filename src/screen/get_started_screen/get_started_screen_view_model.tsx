@@ -2,11 +2,11 @@ import { withApiProvider } from '../../api_provider/api_provider_loader';
 import { apiUrl } from '../../config/app_config';
 import { idleWork, prefetchWhenIdle } from '../../core/idle_queue';
 import { lazyPage } from '../../core/lazy_page';
-import { appNavigator } from '../../core/navigator';
 import { ViewModel } from '../../core/view_model';
 import { Setting } from '../../model/setting';
 import type { GetProfile } from '../../model/user/get_profile';
 import { PrefService } from '../../service/pref_service';
+import { replacePage } from '../pages';
 
 // The onboarding pages show first; the screens they lead to are fetched when the browser is idle after them,
 // and a tap that needs one earlier fetches it at once.
@@ -83,7 +83,7 @@ export class GetStartedScreenViewModel extends ViewModel {
   }
 
   screen3NextTap(): void {
-    void appNavigator.replace('LoginDashboardScreen', <LoginDashboardScreen />);
+    void replacePage('LoginDashboardScreen', {});
   }
 
   async loginToNavigateScreen(): Promise<void> {
@@ -111,11 +111,11 @@ export class GetStartedScreenViewModel extends ViewModel {
     }
     const user = profile.data;
     if (!user || user.age === undefined || user.age === null) {
-      void appNavigator.replace('StartingProfileScreen', <StartingProfileScreen user={user} />);
+      void replacePage('StartingProfileScreen', { user });
     } else if (user.images.length > 0) {
-      void appNavigator.replace('DashboardScreen', <DashboardScreen />);
+      void replacePage('DashboardScreen', {});
     } else {
-      void appNavigator.replace('SelectPhotoScreen', <SelectPhotoScreen user={user} />);
+      void replacePage('SelectPhotoScreen', { user });
     }
   }
 }

@@ -1,9 +1,8 @@
-import { appNavigator } from '../../core/navigator';
 import { RegistrationUserData } from '../../model/user/registration_user';
 import { FirebaseNotificationManager } from '../../service/firebase_notification_manager';
 import { PrefService } from '../../service/pref_service';
-import { DashboardScreen } from '../dashboard/dashboard_screen';
 import { AuthTexts } from './auth_texts';
+import { openPageAndRemoveAll } from '../pages';
 
 /** Where every way in ends: stores the member, registers push, and opens the dashboard alone. */
 export class MobileAuthSession {
@@ -23,6 +22,6 @@ export class MobileAuthSession {
       await PrefService.setLongitude(user.longitude ?? '');
     }
     await FirebaseNotificationManager.shared.syncCurrentUser();
-    void appNavigator.pushAndRemoveAll('DashboardScreen', <DashboardScreen />);
+    void openPageAndRemoveAll('DashboardScreen', {});
   }
 }

@@ -18,11 +18,7 @@ import { PrefService } from '../../service/pref_service';
 import { MediaSession } from '../../service/privacy/media_session';
 import { StoryApiClient } from '../../service/story/story_api_client';
 import { showBottomDiamondShop } from '../diamond_shop/bottom_diamond_shop';
-import { BusinessScreen } from '../business_screen/business_screen';
-import { LanguagesScreen } from '../languages_screen/languages_screen';
 import { LanguagesScreenViewModel } from '../languages_screen/languages_screen_view_model';
-import { LoginDashboardScreen } from '../login_dashboard_screen/login_dashboard_screen';
-import { LiveStreamDashBoard } from '../livestream_dashboard_screen/livestream_dashboard_screen';
 import { VerificationScreen } from '../verification_screen/verification_screen';
 import {
   showDatingDialog,
@@ -30,6 +26,7 @@ import {
   type DatingDialogAction,
   type DatingDialogArgs,
 } from './dating_dialog';
+import { openPage, openPageAndRemoveAll } from '../pages';
 
 /** True for an answer value of true, the number 1 or the text "1". */
 export function _asBool(value: unknown): boolean {
@@ -114,7 +111,7 @@ export class OptionalScreenViewModel extends ViewModel {
   // ---- store ----
 
   async onBusinessTap(): Promise<void> {
-    await appNavigator.push('BusinessScreen', <BusinessScreen />);
+    await openPage('BusinessScreen', {});
     await this._loadBusinessStatus();
   }
 
@@ -179,7 +176,7 @@ export class OptionalScreenViewModel extends ViewModel {
 
   onLiveStreamTap(): void {
     CommonFun.isBloc(this.userRecord, () => {
-      void appNavigator.push('LiveStreamDashBoard', <LiveStreamDashBoard />);
+      void openPage('LiveStreamDashBoard', {});
     });
   }
 
@@ -192,7 +189,7 @@ export class OptionalScreenViewModel extends ViewModel {
   }
 
   navigateLanguage(): void {
-    void appNavigator.push('LanguagesScreen', <LanguagesScreen />);
+    void openPage('LanguagesScreen', {});
   }
 
   // ---- push notifications ----
@@ -411,7 +408,7 @@ export class OptionalScreenViewModel extends ViewModel {
     }
     await signOutLocally();
     CommonUI.snackBarWidget(message ?? S.current.ok);
-    void appNavigator.pushAndRemoveAll('LoginDashboardScreen', <LoginDashboardScreen />);
+    void openPageAndRemoveAll('LoginDashboardScreen', {});
   }
 }
 

@@ -1,10 +1,9 @@
 import { CommonFun, type BannerAdHandle } from '../../common/common_fun';
-import { appNavigator } from '../../core/navigator';
 import { ViewModel } from '../../core/view_model';
 import type { Appdata } from '../../model/setting';
 import type { RegistrationUserData } from '../../model/user/registration_user';
 import { PrefService } from '../../service/pref_service';
-import { RandomsSearchScreen } from '../randoms_search_screen/randoms_search_screen';
+import { openPage } from '../pages';
 
 /** Gender codes of random matching. */
 export const Gender = { male: 1, female: 2, both: 3 } as const;
@@ -61,10 +60,7 @@ export class RandomsScreenViewModel extends ViewModel {
   onStartMatchingTap(): void {
     CommonFun.isBloc(this.currentUser, () => {
       const photo = CommonFun.getProfileImage(this.currentUser?.images);
-      void appNavigator.push(
-        'RandomsSearchScreen',
-        <RandomsSearchScreen gender={this.selectedGender} ownPhotoUrl={photo} />,
-      );
+      void openPage('RandomsSearchScreen', { gender: this.selectedGender, ownPhotoUrl: photo });
     });
   }
 

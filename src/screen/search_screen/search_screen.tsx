@@ -21,12 +21,12 @@ import { useValueListenable, useViewModel } from '../../core/hooks';
 import { appNavigator } from '../../core/navigator';
 import type { EventData } from '../../model/event/event';
 import type { Interest, RegistrationUserData } from '../../model/user/registration_user';
-import { EventDetailScreen } from '../event_screen/event_detail_screen';
 import { EventPresentation } from '../event_screen/event_presentation';
 import { backTooltip } from '../../common/back_tooltip';
 import { MemberPhoto } from '../map_screen/member_photo';
 import { openUserDetail } from '../user_detail_screen/open_user_detail';
 import { defaultSearchDeps, SearchScreenViewModel } from './search_screen_view_model';
+import { openPage } from '../pages';
 
 const UNKNOWN = 'ناشناخته';
 
@@ -305,15 +305,12 @@ export function SearchScreen() {
             <EventRow
               event={event}
               onTap={() =>
-                void appNavigator.push(
-                  'EventDetailScreen',
-                  <EventDetailScreen
-                    event={event}
-                    onChanged={(favorite) => {
-                      event.isFavorite = favorite;
-                    }}
-                  />,
-                )
+                void openPage('EventDetailScreen', {
+                  event,
+                  onChanged: (favorite) => {
+                    event.isFavorite = favorite;
+                  },
+                })
               }
             />
           </Box>
@@ -352,10 +349,9 @@ export function SearchScreen() {
 }
 
 async function openMapScreen(): Promise<void> {
-  const { MapScreen } = await import('../map_screen/map_screen');
-  await appNavigator.push('MapScreen', <MapScreen />);
+  await openPage('MapScreen', {});
 }
 
 export function openSearchScreen(): Promise<unknown> {
-  return appNavigator.push('SearchScreen', <SearchScreen />);
+  return openPage('SearchScreen', {});
 }

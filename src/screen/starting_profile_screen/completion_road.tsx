@@ -1,10 +1,9 @@
-import { appNavigator } from '../../core/navigator';
 import type { RegistrationUserData } from '../../model/user/registration_user';
-import { DashboardScreen } from '../dashboard/dashboard_screen';
+import { openPageAndRemoveAll } from '../pages';
 
 /** Clears the whole stack and shows the dashboard. */
 export function openDashboardAlone(): void {
-  void appNavigator.pushAndRemoveAll('DashboardScreen', <DashboardScreen />);
+  void openPageAndRemoveAll('DashboardScreen', {});
 }
 
 export function hasPhotos(record: RegistrationUserData | null | undefined): boolean {
