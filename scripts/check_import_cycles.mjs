@@ -82,6 +82,8 @@ for (const file of files) {
     edges.push(target);
     const targetScreen = screenFolder(target);
     if (targetScreen === undefined || target === PAGE_TABLE) continue;
+    // A test may follow a road through several screens; the rule is about the app's own modules.
+    if (/\.test\.tsx?$/.test(file)) continue;
     const ownScreen = screenFolder(file);
     const fromOtherScreen = ownScreen !== undefined && ownScreen !== targetScreen;
     if (fromOtherScreen || file.startsWith(COMMON))

@@ -63,7 +63,7 @@ const pages = {
     ),
   ),
   UserDetailScreen: lazyPage(() =>
-    import('./user_detail_screen/user_detail_screen').then((m) => m.UserDetailScreen),
+    import('./profile_screen/user_detail/user_detail_screen').then((m) => m.UserDetailScreen),
   ),
   // settings and the social lists
   OptionScreen: lazyPage(() => import('./options_screen/option_screen').then((m) => m.OptionScreen)),
@@ -111,14 +111,16 @@ const pages = {
   ),
   // discovery: search, map, random match
   // the swipe tab's random match, shown inside it
-  RandomsScreen: lazyPage(() => import('./randoms_screen/randoms_screen').then((m) => m.RandomsScreen)),
+  RandomsScreen: lazyPage(() =>
+    import('./explore_screen/randoms_screen/randoms_screen').then((m) => m.RandomsScreen),
+  ),
   SearchScreen: lazyPage(() => import('./search_screen/search_screen').then((m) => m.SearchScreen)),
   MapScreen: lazyPage(() => import('./map_screen/map_screen').then((m) => m.MapScreen)),
   LocationPickerScreen: lazyPage(() =>
     import('./map_screen/location_picker_screen').then((m) => m.LocationPickerScreen),
   ),
   RandomsSearchScreen: lazyPage(() =>
-    import('./randoms_search_screen/randoms_search_screen').then((m) => m.RandomsSearchScreen),
+    import('./explore_screen/randoms_search_screen/randoms_search_screen').then((m) => m.RandomsSearchScreen),
   ),
   LiveGridScreen: lazyPage(() => import('./live_grid_screen/live_grid_screen').then((m) => m.LiveGridScreen)),
   LiveStreamDashBoard: lazyPage(() =>

@@ -13,7 +13,7 @@ import { S } from '../../generated/l10n';
 import { isJsonMap } from '../../model/read_rules';
 import { RegistrationUserData } from '../../model/user/registration_user';
 import { AppDateFormatter } from '../../utils/app_date_formatter';
-import { MemberPhoto } from '../map_screen/member_photo';
+import { MemberPhoto } from '../../common/member_photo';
 import { openPage } from '../pages';
 
 const ZWNJ = '\u200C';
@@ -316,8 +316,4 @@ export function FollowRequestsScreen() {
       </PullToRefresh>
     </Box>
   );
-}
-
-export function openFollowRequests(): Promise<unknown> {
-  return openPage('FollowRequestsScreen', {});
 }

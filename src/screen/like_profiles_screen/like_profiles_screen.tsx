@@ -8,7 +8,7 @@ import { EmptyListText, ListLoadError, ProfileStripCard } from '../../common/pro
 import { useStrings } from '../../common/use_strings';
 import { useViewModel } from '../../core/hooks';
 import type { RegistrationUserData } from '../../model/user/registration_user';
-import { ProfileListFrame } from '../blocked_profiles_screen/blocked_profiles_screen';
+import { ProfileListFrame } from '../../common/profile_list_parts';
 import { LikeProfilesScreenViewModel } from './like_profiles_screen_view_model';
 import { openPage } from '../pages';
 
@@ -63,8 +63,4 @@ export function LikeProfilesScreen() {
       {body}
     </ProfileListFrame>
   );
-}
-
-export function openLikeProfiles(): Promise<unknown> {
-  return openPage('LikeProfilesScreen', {});
 }

@@ -3,16 +3,16 @@ import { CommonUI } from '../../common/common_ui';
 import { errorText } from '../../core/errors';
 import { ViewModel } from '../../core/view_model';
 import { DeviceTokenService } from '../../service/device_token_service';
-import { AuthTexts } from '../mobile_auth_screen/auth_texts';
-import { MobileAuthSession } from '../mobile_auth_screen/mobile_auth_session';
+import { AuthTexts } from '../../common/auth/auth_texts';
+import { MobileAuthSession } from '../../common/auth/mobile_auth_session';
 import {
   answerText,
   isJsonObject,
   MOBILE_PATTERN,
   normalizeDigits,
   wholeNumberOr,
-} from '../mobile_auth_screen/mobile_auth_fields';
-import { FocusNode, TextController } from '../mobile_auth_screen/text_controls';
+} from '../../common/auth/mobile_auth_fields';
+import { FocusNode, TextController } from '../../common/auth/text_controls';
 import { openPage } from '../pages';
 
 const FIRST_CODE_FALLBACK_SECONDS = 120;

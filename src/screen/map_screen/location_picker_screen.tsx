@@ -27,7 +27,6 @@ import type { MapPlace } from '../../model/map/map_place';
 import { LocationPickerState } from './location_picker_state';
 import { backTooltip } from '../../common/back_tooltip';
 import { AppTileLayer, LocationPin, MAP_OPTIONS, OsmAttribution } from './map_tiles';
-import { openPage } from '../pages';
 
 /** Binds the picker to the map: taps and gestures choose points; the program moves the camera. */
 function PickerMapBinding({ state }: { state: LocationPickerState }) {
@@ -248,9 +247,4 @@ export function LocationPickerScreen({ initialPlace }: { initialPlace?: MapPlace
       </Box>
     </Box>
   );
-}
-
-/** Opens the picker; settles with the chosen place, or undefined when the member goes back. */
-export function pickLocation(initialPlace?: MapPlace | null): Promise<MapPlace | undefined> {
-  return openPage('LocationPickerScreen', { initialPlace }) as Promise<MapPlace | undefined>;
 }

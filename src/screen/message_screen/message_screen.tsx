@@ -28,7 +28,7 @@ import { setOnce } from '../../core/timers';
 import type { Conversation } from '../../model/chat_and_live_stream/chat';
 import { NetworkImage } from '../../service/privacy/network_image';
 import { ConstRes } from '../../utils/const_res';
-import { openChatScreen } from '../chat_screen/open_chat_screen';
+import { openChatScreen } from '../../common/open_conversation';
 import { defaultMessageScreenDeps, MessageScreenViewModel } from './message_screen_view_model';
 import { NewConversationMode, openNewConversation } from './new_conversation_mode';
 

@@ -11,7 +11,7 @@ import { errorText } from '../../core/errors';
 import { useValueListenable, useViewModel } from '../../core/hooks';
 import { ViewModel } from '../../core/view_model';
 import { DeviceTokenService } from '../../service/device_token_service';
-import { AuthTexts } from './auth_texts';
+import { AuthTexts } from '../../common/auth/auth_texts';
 import {
   answerText,
   digitsOnly,
@@ -19,9 +19,9 @@ import {
   MOBILE_PATTERN,
   normalizeDigits,
   wholeNumberOr,
-} from './mobile_auth_fields';
-import { FocusNode, TextController } from './text_controls';
-import { submitButtonSx } from './auth_styles';
+} from '../../common/auth/mobile_auth_fields';
+import { FocusNode, TextController } from '../../common/auth/text_controls';
+import { submitButtonSx } from '../../common/auth/auth_styles';
 import { openPage } from '../pages';
 
 const FIRST_CODE_FALLBACK_SECONDS = 120;

@@ -1,10 +1,10 @@
 import { ApiProvider } from '../../api_provider/api_provider';
 import { CommonUI } from '../../common/common_ui';
 import { errorText } from '../../core/errors';
-import { AuthTexts } from './auth_texts';
-import { MobileAuthSession } from './mobile_auth_session';
-import { answerText, isJsonObject, OTP_LENGTH } from './mobile_auth_fields';
-import { OtpChallengeState } from './otp_challenge_state';
+import { AuthTexts } from '../../common/auth/auth_texts';
+import { MobileAuthSession } from '../../common/auth/mobile_auth_session';
+import { answerText, isJsonObject, OTP_LENGTH } from '../../common/auth/mobile_auth_fields';
+import { OtpChallengeState } from '../../common/auth/otp_challenge_state';
 import { replacePage } from '../pages';
 
 export interface MobileOtpScreenProps {

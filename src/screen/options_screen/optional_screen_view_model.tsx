@@ -5,7 +5,6 @@ import { CommonFun } from '../../common/common_fun';
 import { CommonUI } from '../../common/common_ui';
 import { showConfirmationDialog } from '../../common/confirmation_dialog';
 import { errorText } from '../../core/errors';
-import { appNavigator } from '../../core/navigator';
 import { ViewModel } from '../../core/view_model';
 import { S } from '../../generated/l10n';
 import { RegistrationUser, type RegistrationUserData } from '../../model/user/registration_user';
@@ -17,9 +16,8 @@ import { pushSetupFailureMessage } from '../../service/push_setup_failure';
 import { PrefService } from '../../service/pref_service';
 import { MediaSession } from '../../service/privacy/media_session';
 import { StoryApiClient } from '../../service/story/story_api_client';
-import { showBottomDiamondShop } from '../diamond_shop/bottom_diamond_shop';
-import { LanguagesScreenViewModel } from '../languages_screen/languages_screen_view_model';
-import { VerificationScreen } from '../verification_screen/verification_screen';
+import { showBottomDiamondShop } from '../../common/bottom_diamond_shop';
+import { selectedLanguage } from '../../service/selected_language';
 import {
   showDatingDialog,
   showPrivacyDialog,
@@ -182,9 +180,7 @@ export class OptionalScreenViewModel extends ViewModel {
 
   onApplyForVerTap(): void {
     CommonFun.isBloc(this.userRecord, () => {
-      void appNavigator
-        .push('VerificationScreen', <VerificationScreen openedByGate={false} />)
-        .then(() => this.getProfileApiCall());
+      void openPage('VerificationScreen', { openedByGate: false }).then(() => this.getProfileApiCall());
     });
   }
 
@@ -206,7 +202,7 @@ export class OptionalScreenViewModel extends ViewModel {
   private async _switchNotifications(): Promise<void> {
     this.notificationBusy = true;
     this.notifyListeners();
-    const language = LanguagesScreenViewModel.selectedLanguage;
+    const language = selectedLanguage.code;
     const turningOn = this.notificationState === 0;
     const push = this._services.push;
     let deviceTurnedOn = false;

@@ -14,7 +14,7 @@ import { useStrings } from '../../common/use_strings';
 import type { EventData } from '../../model/event/event';
 import type { Post } from '../../model/social/feed';
 import { NetworkImage } from '../../service/privacy/network_image';
-import { EventPresentation } from '../event_screen/event_presentation';
+import { EventPresentation } from '../../common/event_presentation';
 import type { ProfileScreenViewModel } from './profile_screen_view_model';
 import { openPage } from '../pages';
 

@@ -5,7 +5,7 @@ import { EmptyListText, ListLoadError, ProfileStripCard } from '../../common/pro
 import { useStrings } from '../../common/use_strings';
 import { useViewModel } from '../../core/hooks';
 import type { RegistrationUserData } from '../../model/user/registration_user';
-import { ProfileListFrame } from '../blocked_profiles_screen/blocked_profiles_screen';
+import { ProfileListFrame } from '../../common/profile_list_parts';
 import { SavedProfilesScreenViewModel } from './saved_profiles_screen_view_model';
 import { openPage } from '../pages';
 
@@ -75,8 +75,4 @@ export function SavedProfilesScreen() {
       {body}
     </ProfileListFrame>
   );
-}
-
-export function openSavedProfiles(): Promise<unknown> {
-  return openPage('SavedProfilesScreen', {});
 }

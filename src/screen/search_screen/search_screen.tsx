@@ -21,10 +21,9 @@ import { useValueListenable, useViewModel } from '../../core/hooks';
 import { appNavigator } from '../../core/navigator';
 import type { EventData } from '../../model/event/event';
 import type { Interest, RegistrationUserData } from '../../model/user/registration_user';
-import { EventPresentation } from '../event_screen/event_presentation';
+import { EventPresentation } from '../../common/event_presentation';
 import { backTooltip } from '../../common/back_tooltip';
-import { MemberPhoto } from '../map_screen/member_photo';
-import { openUserDetail } from '../user_detail_screen/open_user_detail';
+import { MemberPhoto } from '../../common/member_photo';
 import { defaultSearchDeps, SearchScreenViewModel } from './search_screen_view_model';
 import { openPage } from '../pages';
 
@@ -283,7 +282,7 @@ export function SearchScreen() {
       new SearchScreenViewModel(
         defaultSearchDeps({
           openMap: () => void openMapScreen(),
-          openUser: (user) => openUserDetail(user),
+          openUser: (user) => void openPage('UserDetailScreen', { user }),
           close: () => appNavigator.pop(),
         }),
       ),
@@ -350,8 +349,4 @@ export function SearchScreen() {
 
 async function openMapScreen(): Promise<void> {
   await openPage('MapScreen', {});
-}
-
-export function openSearchScreen(): Promise<unknown> {
-  return openPage('SearchScreen', {});
 }

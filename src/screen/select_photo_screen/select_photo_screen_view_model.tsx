@@ -7,7 +7,7 @@ import { ViewModel } from '../../core/view_model';
 import { S } from '../../generated/l10n';
 import type { RegistrationUser, RegistrationUserData } from '../../model/user/registration_user';
 import { imagePicker } from '../../platform/image_picker';
-import { hasInterests, hasPhotos, openDashboardAlone } from '../starting_profile_screen/completion_road';
+import { hasInterests, hasPhotos, openDashboardAlone } from '../../common/completion_road';
 import { openPageAndRemoveAll } from '../pages';
 
 export interface SelectPhotoDeps {

@@ -6,8 +6,8 @@ import { ViewModel } from '../../core/view_model';
 import { S } from '../../generated/l10n';
 import type { RegistrationUser, RegistrationUserData } from '../../model/user/registration_user';
 import { PrefService } from '../../service/pref_service';
-import { FocusNode } from '../mobile_auth_screen/text_controls';
-import { hasInterests, hasPhotos, openDashboardAlone } from './completion_road';
+import { FocusNode } from '../../common/auth/text_controls';
+import { hasInterests, hasPhotos, openDashboardAlone } from '../../common/completion_road';
 import { openPage } from '../pages';
 
 export interface StartingProfileDeps {

@@ -32,7 +32,7 @@ import { showAppDialog } from '../../core/dialogs';
 import { useViewModel } from '../../core/hooks';
 import { appNavigator, useCurrentRoute } from '../../core/navigator';
 import { imagePicker } from '../../platform/image_picker';
-import { showBottomDiamondShop } from '../diamond_shop/bottom_diamond_shop';
+import { showBottomDiamondShop } from '../../common/bottom_diamond_shop';
 import {
   VerificationScreenViewModel,
   wholeNumber,
