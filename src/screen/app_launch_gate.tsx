@@ -7,7 +7,9 @@ import { FirebaseNotificationManager } from '../service/firebase_notification_ma
 import { loadPage } from './pages';
 
 // Each road's screen is a chunk of its own: a start fetches only the one the restore chose.
-const loadDashboard = (): Promise<ComponentType> => loadPage('DashboardScreen');
+// The dashboard opens on the feed tab: its page comes with it, so the first frame holds both.
+const loadDashboard = (): Promise<ComponentType> =>
+  Promise.all([loadPage('DashboardScreen'), loadPage('FeedScreen')]).then(([dashboard]) => dashboard);
 const loadGetStarted = (): Promise<ComponentType> => loadPage('GetStartedScreen');
 
 /** The screen's chunk; a failed fetch is tried once more. */
