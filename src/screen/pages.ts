@@ -1,4 +1,4 @@
-import { createElement, type ComponentType } from 'react';
+import { createElement, useEffect, type ComponentType } from 'react';
 import { lazyPage, type LazyPage } from '../core/lazy_page';
 import { prefetchWhenIdle } from '../core/idle_queue';
 import { appNavigator, type RouteOptions } from '../core/navigator';
@@ -231,4 +231,10 @@ export function preloadPages(...names: PageName[]): Promise<unknown> {
  */
 export function preloadPagesWhenIdle(...names: PageName[]): void {
   for (const name of names) prefetchWhenIdle(() => pages[name].preload());
+}
+
+/** For a screen's first build: the pages it is likely to open next come when the app is idle. */
+export function usePreloadPages(...names: PageName[]): void {
+  const key = names.join(' ');
+  useEffect(() => preloadPagesWhenIdle(...(key.split(' ') as PageName[])), [key]);
 }

@@ -6,7 +6,7 @@ import TravelExploreRounded from '@mui/icons-material/TravelExploreRounded';
 import { DashboardTopBar } from '../../common/dashboard_top_bar';
 import { useViewModel } from '../../core/hooks';
 import { useS } from '../../generated/l10n_scope';
-import { pageComponent } from '../pages';
+import { pageComponent, usePreloadPages } from '../pages';
 import { ExploreScreenViewModel } from './explore_screen_view_model';
 import { BottomButtons } from './widgets/bottom_bottons';
 import { FullImageView } from './widgets/full_image_view';
@@ -70,6 +70,7 @@ function ModeHalf({
 export function ExploreScreen() {
   const s = useS();
   const model = useViewModel(() => new ExploreScreenViewModel());
+  usePreloadPages('UserDetailScreen', 'SearchScreen');
   const [mode, setMode] = useState(0);
   const root = useRef<HTMLDivElement>(null);
   const onScreen = useTabOnScreen(root);

@@ -1,32 +1,16 @@
 import { withApiProvider } from '../../api_provider/api_provider_loader';
 import { apiUrl } from '../../config/app_config';
-import { idleWork, prefetchWhenIdle } from '../../core/idle_queue';
-import { lazyPage } from '../../core/lazy_page';
+import { idleWork } from '../../core/idle_queue';
 import { ViewModel } from '../../core/view_model';
 import { Setting } from '../../model/setting';
 import type { GetProfile } from '../../model/user/get_profile';
 import { PrefService } from '../../service/pref_service';
-import { replacePage } from '../pages';
+import { preloadPagesWhenIdle, replacePage } from '../pages';
 
 // The onboarding pages show first; the screens they lead to are fetched when the browser is idle after them,
 // and a tap that needs one earlier fetches it at once.
-const DashboardScreen = lazyPage(() =>
-  import('../dashboard/dashboard_screen').then((m) => m.DashboardScreen),
-);
-const LoginDashboardScreen = lazyPage(() =>
-  import('../login_dashboard_screen/login_dashboard_screen').then((m) => m.LoginDashboardScreen),
-);
-const SelectPhotoScreen = lazyPage(() =>
-  import('../select_photo_screen/select_photo_screen').then((m) => m.SelectPhotoScreen),
-);
-const StartingProfileScreen = lazyPage(() =>
-  import('../starting_profile_screen/starting_profile_screen').then((m) => m.StartingProfileScreen),
-);
-
 function preloadNextScreens(): void {
-  for (const page of [LoginDashboardScreen, StartingProfileScreen, SelectPhotoScreen, DashboardScreen]) {
-    prefetchWhenIdle(page.preload);
-  }
+  preloadPagesWhenIdle('LoginDashboardScreen', 'StartingProfileScreen', 'SelectPhotoScreen', 'DashboardScreen');
 }
 
 /** The onboarding pages and the router of a device that still holds a login. */

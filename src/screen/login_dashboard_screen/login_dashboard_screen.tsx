@@ -4,10 +4,12 @@ import { AuthTexts } from '../../common/auth/auth_texts';
 import { FixedRtl } from '../../common/auth/fixed_rtl';
 import { AuthCard } from './auth_card';
 import { LoginDashboardScreenViewModel } from './login_dashboard_screen_view_model';
+import { usePreloadPages } from '../pages';
 
 /** The door for everyone not signed in; it reads right to left in every language. */
 export function LoginDashboardScreen() {
   const model = useViewModel(() => new LoginDashboardScreenViewModel());
+  usePreloadPages('MobileOtpScreen', 'ManualRegistrationScreen');
   return (
     <FixedRtl>
       <Box
