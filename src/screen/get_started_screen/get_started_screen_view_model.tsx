@@ -10,7 +10,12 @@ import { preloadPagesWhenIdle, replacePage } from '../pages';
 // The onboarding pages show first; the screens they lead to are fetched when the browser is idle after them,
 // and a tap that needs one earlier fetches it at once.
 function preloadNextScreens(): void {
-  preloadPagesWhenIdle('LoginDashboardScreen', 'StartingProfileScreen', 'SelectPhotoScreen', 'DashboardScreen');
+  preloadPagesWhenIdle(
+    'LoginDashboardScreen',
+    'StartingProfileScreen',
+    'SelectPhotoScreen',
+    'DashboardScreen',
+  );
 }
 
 /** The onboarding pages and the router of a device that still holds a login. */

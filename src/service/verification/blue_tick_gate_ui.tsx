@@ -13,7 +13,6 @@ import { appNavigator } from '../../core/navigator';
 import { openPage } from '../../screen/pages';
 import { BlueTickTexts } from './blue_tick_gate';
 
-
 /** The blue-tick dialog; its texts are Persian in every interface language. */
 function BlueTickDialog({ intent, close }: { intent: string; close: (accepted: boolean) => void }) {
   const message =
