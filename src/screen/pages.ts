@@ -3,13 +3,14 @@ import { lazyPage, type LazyPage } from '../core/lazy_page';
 import { prefetchWhenIdle } from '../core/idle_queue';
 import { appNavigator, type RouteOptions } from '../core/navigator';
 
+/** The direct chat and the rooms are one page under two names. */
+const loadChatScreen = () => import('./chat_screen/chat_screen').then((m) => m.ChatScreen);
+
 /**
  * Every page of the app by its page name (the name guides and tests key on), with its lazy loader.
  * Screens open each other only through this table, so no screen imports another screen's module and
  * every page is a chunk of its own. Keep the areas apart: each area adds its pages in its own block.
  */
-const loadChatScreen = () => import('./chat_screen/chat_screen').then((m) => m.ChatScreen);
-
 const pages = {
   // start-up, sign-in, registration
   GetStartedScreen: lazyPage(() =>
