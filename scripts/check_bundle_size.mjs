@@ -3,7 +3,7 @@
 // once signed in (the dashboard). Every script the browser fetches until the first screen is drawn and the
 // network has gone quiet counts, gzipped; what the idle queue fetches afterwards does not. Each road must
 // stay under the budget. Run after `npm run build`: node scripts/check_bundle_size.mjs [dist]
-/* global console, process, URL, setTimeout, localStorage, sessionStorage, performance, document, window, MutationObserver, requestAnimationFrame */
+/* global console, process, URL, setTimeout, fetch, Buffer, localStorage, sessionStorage, performance, document, window, MutationObserver, requestAnimationFrame */
 import { execSync, spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
