@@ -17,6 +17,9 @@ const BUDGET_KB = Number(process.env.FIRST_SCREEN_BUDGET_KB ?? 200);
 /** After the first frame, the scripts it asked for are awaited until none has come for this long. */
 const QUIET_MS = 1500;
 
+/** Chunks only a test build has. */
+const TEST_ONLY = /\/assets\/[\w.]*e2e_hooks?-[\w-]+\.js$/;
+
 const ROADS = [
   { name: 'signed out (get started)', screen: '[data-testid="onboarding-page"] h1', prefs: {} },
   {
@@ -112,7 +115,8 @@ async function measure(browser, url, road) {
     if (typeof drawnAt !== 'number') throw new Error(`${road.name}: the first frame was not recorded`);
     // Let the scripts asked for by then arrive, and show what came after, not counted.
     while (Date.now() - lastScriptAt < QUIET_MS) await sleep(100);
-    const counted = scripts.filter((s) => s.started <= drawnAt);
+    // A test build (VITE_E2E) also loads its hooks, which a member's browser never fetches.
+    const counted = scripts.filter((s) => s.started <= drawnAt && !TEST_ONLY.test(s.path));
     const later = scripts.filter((s) => s.started > drawnAt).map((s) => s.path.replace(/^\/assets\//, ''));
     const rows = [];
     for (const script of counted) {
