@@ -43,6 +43,13 @@ function watch(page: Page): string[] {
   return problems;
 }
 
+async function logDigits(page: Page, where: string) {
+  const lines = await page.evaluate(() =>
+    document.body.innerText.split('\n').filter((l) => /[0-9?]/.test(l) && !/^[@a-zA-Z_0-9. :/-]+$/.test(l)),
+  );
+  console.log('DIGITS', where, JSON.stringify(lines.slice(0, 30)));
+}
+
 test.describe('an ordinary visit', () => {
   test.beforeEach(async ({ request }) => {
     await resetServer(request);
@@ -69,6 +76,7 @@ test.describe('an ordinary visit', () => {
         await bar.locator(`[role="tab"][data-tab="${tab}"]`).click();
         await page.waitForTimeout(700);
         await screenshot(page, `x-tab${tab}-${language}`);
+        await logDigits(page, `${language} tab${tab}`);
       }
       await page.getByTestId('profile-settings').click();
       await expect(page.getByTestId('option-screen')).toBeVisible();
@@ -85,6 +93,7 @@ test.describe('an ordinary visit', () => {
         await row.click();
         await page.waitForTimeout(900);
         await screenshot(page, `x-${id}-${language}`);
+        await logDigits(page, `${language} ${id}`);
         await page.goBack();
         await page.waitForTimeout(400);
         if (!(await page.getByTestId('option-screen').isVisible())) {
