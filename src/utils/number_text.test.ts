@@ -5,11 +5,11 @@ import {
   ARABIC_MINUTES,
   arabicIndicDigits,
   arabicPlural,
+  asQuestion,
   compactCount,
   languageOf,
   localDigits,
   percentText,
-  questionMark,
 } from './number_text';
 
 describe('digits in interface texts', () => {
@@ -46,11 +46,11 @@ describe('digits in interface texts', () => {
   });
 
   it.each([
-    ['fa', '؟'],
-    ['ar-EG', '؟'],
-    ['en', '?'],
-  ])('question mark in %s', (locale, mark) => {
-    expect(questionMark(locale)).toBe(mark);
+    ['مطمئنی', 'مطمئنی؟'],
+    ['هل أنت متأكد', 'هل أنت متأكد؟'],
+    ['Are you sure', 'Are you sure?'],
+  ])('question: %s', (text, question) => {
+    expect(asQuestion(text)).toBe(question);
   });
 
   it('reads the language of a locale, Persian when none is given', () => {

@@ -35,10 +35,9 @@ export function compactCount(value: number, locale: string | null | undefined): 
   return new Intl.NumberFormat(tag, { notation: 'compact', maximumFractionDigits: 1 }).format(value);
 }
 
-/** A question in the language's own mark: "؟" in Persian and Arabic, "?" otherwise. */
-export function questionMark(locale: string | null | undefined): string {
-  const language = languageOf(locale);
-  return language === 'fa' || language === 'ar' ? '؟' : '?';
+/** The text as a question in its script's own mark: "مطمئنی؟", "هل أنت متأكد؟", "Are you sure?". */
+export function asQuestion(text: string): string {
+  return `${text}${/[\u0600-\u06FF]/.test(text) ? '؟' : '?'}`;
 }
 
 /** The forms of an Arabic noun after a number, by the plural category of that number. */

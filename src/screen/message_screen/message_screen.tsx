@@ -201,8 +201,16 @@ export function UserCard({
           </Typography>
           {time > 0 && (
             <>
+              {/* Kept clear of the time: beside a Persian digit a touching dot reads as a zero (۰). */}
               <Box
-                sx={{ width: 3, height: 3, borderRadius: '50%', bgcolor: 'text.secondary', flexShrink: 0 }}
+                sx={{
+                  width: 3,
+                  height: 3,
+                  mx: '3px',
+                  borderRadius: '50%',
+                  bgcolor: 'text.secondary',
+                  flexShrink: 0,
+                }}
               />
               <Typography noWrap sx={{ fontSize: 11, color: 'text.secondary', flexShrink: 0 }}>
                 {CommonFun.readTimestamp(time)}
