@@ -23,6 +23,8 @@ import { useStrings } from '../../common/use_strings';
 import { S } from '../../generated/l10n';
 import { showModalBottomSheet } from '../../core/dialogs';
 import { useViewModel } from '../../core/hooks';
+import { appLocale } from '../../core/app_locale';
+import { localDigits } from '../../utils/number_text';
 import { appNavigator } from '../../core/navigator';
 import { setOnce } from '../../core/timers';
 import type { Conversation } from '../../model/chat_and_live_stream/chat';
@@ -39,9 +41,9 @@ const PULL_TRIGGER_PX = 70;
 export const MessageScreenHooks: { notificationScreen?: () => ReactNode } = {};
 
 /** The unread pill's text: the count up to 99, "99+" above, nothing (a dot) below 1. */
-export function unreadPillText(count: number): string {
+export function unreadPillText(count: number, locale: string): string {
   if (count < 1) return '';
-  return count > 99 ? '99+' : String(count);
+  return localDigits(count > 99 ? '99+' : String(count), locale);
 }
 
 function openCreateMenu(): void {
@@ -239,7 +241,7 @@ export function UserCard({
             justifyContent: 'center',
           }}
         >
-          {unreadPillText(count)}
+          {unreadPillText(count, appLocale.value)}
         </Box>
       )}
     </ButtonBase>
