@@ -312,8 +312,13 @@ export function ProfileCropScreen({ image }: { image: Raster }) {
             <IconButton
               data-testid="crop-back"
               edge="start"
-              color="inherit"
               aria-label={backTooltip(language)}
+              // Light on the black bar, without the theme's filled circle.
+              sx={{
+                color: '#FFFFFF',
+                bgcolor: 'transparent',
+                '&:hover': { bgcolor: 'rgba(255,255,255,0.12)' },
+              }}
               // Leaving without confirming keeps nothing, as the system back does.
               onClick={() => route && appNavigator.removeRoute(route)}
             >
