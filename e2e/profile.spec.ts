@@ -60,7 +60,8 @@ test.describe('profile pages', () => {
       await expect(header.getByTestId('profile-tick')).toBeInViewport();
       expect(await naturalWidth(page, 'profile-tick')).toBeGreaterThan(0);
       // Persian digits under the Persian interface, ASCII ones otherwise.
-      const digits = (text: string) => (language === 'fa' ? text.replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[+d]) : text);
+      const digits = (text: string) =>
+        language === 'fa' ? text.replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[+d]) : text;
       await expect(header.getByTestId('stat-posts-count')).toHaveText(digits('2'));
       await expect(header.getByTestId('stat-followers-count')).toHaveText(digits('2'));
       await expect(header.getByTestId('stat-following-count')).toHaveText(digits('1'));

@@ -57,9 +57,7 @@ test('fresh start, language choice, code sign-in, and the member stays signed in
   for (let i = 0; i < 3; i++) await page.getByTestId('onboarding-page').getByRole('button').click();
   await expect(page.getByTestId('login-dashboard-screen')).toBeVisible();
   await requestCode(page, SARA_MOBILE);
-  await expect(
-    page.getByText(`کد ۶ رقمی ارسال‌شده به ${toPersian(SARA_MOBILE)} رو وارد کن.`),
-  ).toBeVisible();
+  await expect(page.getByText(`کد ۶ رقمی ارسال‌شده به ${toPersian(SARA_MOBILE)} رو وارد کن.`)).toBeVisible();
   await expect(codeField(page)).toBeFocused();
   await expect(codeField(page)).toHaveAttribute('autocomplete', 'one-time-code');
   await codeField(page).pressSequentially(DEMO_CODE);
