@@ -87,3 +87,10 @@ export const ARABIC_DAYS: ArabicForms = {
   many: 'يومًا',
   other: 'يوم',
 };
+export const ARABIC_SECONDS: ArabicForms = {
+  one: 'ثانية',
+  two: 'ثانيتان',
+  few: 'ثوانٍ',
+  many: 'ثانية',
+  other: 'ثانية',
+};
