@@ -3,6 +3,7 @@ import {
   ARABIC_DAYS,
   ARABIC_HOURS,
   ARABIC_MINUTES,
+  ARABIC_SECONDS,
   arabicIndicDigits,
   arabicPlural,
   asQuestion,
@@ -84,5 +85,15 @@ describe('Arabic forms after a number', () => {
       arabicPlural(n, ARABIC_HOURS),
       arabicPlural(n, ARABIC_DAYS),
     ]).toEqual([minutes, hours, days]);
+  });
+
+  it.each([
+    [1, 'ثانية'],
+    [2, 'ثانيتان'],
+    [5, 'ثوانٍ'],
+    [15, 'ثانية'],
+    [60, 'ثانية'],
+  ])('%i seconds: %s', (n, form) => {
+    expect(arabicPlural(n, ARABIC_SECONDS)).toBe(form);
   });
 });
