@@ -66,7 +66,8 @@ test('the inbox lists, searches, hides until a newer message, and moves a conver
   await expect(rows(sara).first()).toBeInViewport();
   await iconLoaded(sara);
   const groupPill = row(sara, 'گروه کوهنوردی').getByTestId('unread-pill');
-  await expect(groupPill).toHaveText('99+');
+  // Persian digits under the Persian interface.
+  await expect(groupPill).toHaveText('۹۹+');
   await expect(groupPill).toBeInViewport();
   await expect(row(sara, 'رضا کریمی').getByTestId('conversation-preview')).toHaveText('عالی، فردا کافه؟');
   await expect(sara.getByTestId('connection-strip')).toBeHidden();

@@ -166,10 +166,12 @@ test.describe('settings', () => {
       await expect(chart).toBeInViewport();
       await expect(chart).toHaveAttribute('data-order', language === 'fa' ? 'rtl' : 'ltr');
       await expect(chart.locator('.MuiBarChart-element')).toHaveCount(7);
-      await expect(page.getByTestId('profile-views-value')).toHaveText('1.3K');
-      await expect(page.getByTestId('post-views-value')).toHaveText('3.4K');
+      // Compact counts and durations in the interface language's digits and words.
+      const fa = language === 'fa';
+      await expect(page.getByTestId('profile-views-value')).toHaveText(fa ? '۱٫۳\u00A0هزار' : '1.3K');
+      await expect(page.getByTestId('post-views-value')).toHaveText(fa ? '۳٫۴\u00A0هزار' : '3.4K');
       // Six seeded days: 2400 + 5400 + 1800 + 7200 + 900 seconds, averaged over seven.
-      await expect(page.getByTestId('daily-average')).toHaveText(language === 'en' ? '42 minutes' : /^42 /);
+      await expect(page.getByTestId('daily-average')).toHaveText(fa ? '۴۲ دقیقه' : '42 minutes');
       // Today reads from the reading side: the first tick label is today's.
       const labels = await chart.locator('.MuiChartsAxis-tickLabel').allTextContents();
       const todayText = language === 'en' ? 'Today' : 'امروز';

@@ -9,6 +9,7 @@ import { setPeriodic } from '../core/timers';
 import type { RegistrationUserData } from '../model/user/registration_user';
 import { useS } from '../generated/l10n_scope';
 import { ProfileVoicePlayer } from './profile_voice_player';
+import { localDigits, percentText } from '../utils/number_text';
 
 export const PREMIUM = { coral: '#FF7A8A', pink: '#FF5C8A', orchid: '#C25BCF', violet: '#5E3BAA' } as const;
 const PRIMARY = '#0095F6';
@@ -34,13 +35,13 @@ export function ageAndCity(user: Pick<RegistrationUserData, 'age' | 'city' | 'li
   const age = user.age ?? 0;
   if (age > 0 && place) {
     const joiner = code === 'fa' ? ' ساله از ' : code === 'ar' ? ' سنة من ' : ' years old from ';
-    return `${age}${joiner}${place}`;
+    return `${localDigits(age, code)}${joiner}${place}`;
   }
   if (age < 1) {
     if (!place) return '';
     return `${code === 'fa' ? 'از ' : code === 'ar' ? 'من ' : 'From '}${place}`;
   }
-  return `${age}${code === 'fa' ? ' ساله' : code === 'ar' ? ' سنة' : ' years old'}`;
+  return `${localDigits(age, code)}${code === 'fa' ? ' ساله' : code === 'ar' ? ' سنة' : ' years old'}`;
 }
 
 /** The first three labels as one phrase; only English tells its separators apart. */
@@ -327,7 +328,8 @@ function PlainRing({ size, progress }: { size: number; progress: number }) {
 export function MatchScoreBadge({ score, premium = false }: { score: number; premium?: boolean }) {
   const target = Math.min(Math.max(score, 0), 100) / 100;
   const value = useCountUp(target);
-  const text = `${Math.round(value * 100)}%`;
+  const locale = useValueListenable(appLocale);
+  const text = percentText(Math.round(value * 100), locale);
   const outer = premium ? 54 : 56;
   const inset = premium ? 4 : 5;
   const inner = outer - inset * 2;

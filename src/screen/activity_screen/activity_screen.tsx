@@ -13,9 +13,9 @@ import { appLocale } from '../../core/app_locale';
 import { useValueListenable } from '../../core/hooks';
 import { AppUsageService } from '../../service/app_usage_service';
 import { PrefService } from '../../service/pref_service';
+import { compactCount } from '../../utils/number_text';
 import {
   barHeight,
-  compactCount,
   durationText,
   lastSevenDays,
   MAX_BAR_PX,
@@ -39,7 +39,7 @@ const EMPTY: UsageActivity = {
   daily: [],
 };
 
-/** The last seven days as bars, today first from the reading side: from the right in Persian. */
+/** The last seven days as bars, today first from the reading side: from the right in Persian and Arabic. */
 function UsageChart({ daily, language }: { daily: Record<string, unknown>[]; language: string }) {
   const s = useStrings();
   const days = lastSevenDays(daily, new Date());
@@ -48,7 +48,8 @@ function UsageChart({ daily, language }: { daily: Record<string, unknown>[]; lan
   // Bars are drawn in pixels of the plot, so the library gets each bar's height on a 0..145 scale.
   const heights = days.map((d) => barHeight(d.seconds, scale));
   const label = (i: number) => (i === 0 ? s.today : weekdayLabel(days[i].date, language));
-  const rtl = language === 'fa';
+  // One rule for both right-to-left languages, as the rest of the page is mirrored in both.
+  const rtl = language === 'fa' || language === 'ar';
   return (
     <Box
       data-testid="usage-chart"
@@ -82,7 +83,7 @@ function UsageChart({ daily, language }: { daily: Record<string, unknown>[]; lan
               py: '4px',
             }}
           >
-            {durationText(days[0].seconds, s)}
+            {durationText(days[0].seconds, s, language)}
           </Typography>
         </Box>
       )}
@@ -110,7 +111,7 @@ function UsageChart({ daily, language }: { daily: Record<string, unknown>[]; lan
         series={[
           {
             data: heights,
-            valueFormatter: (_value, { dataIndex }) => durationText(days[dataIndex].seconds, s),
+            valueFormatter: (_value, { dataIndex }) => durationText(days[dataIndex].seconds, s, language),
           },
         ]}
       />
@@ -132,11 +133,13 @@ function InsightRow({
   label,
   value,
   testId,
+  language,
 }: {
   icon: SvgIconComponent;
   label: string;
   value: number;
   testId: string;
+  language: string;
 }) {
   return (
     <Box data-testid={testId} sx={{ display: 'flex', alignItems: 'center', py: '15px' }}>
@@ -155,7 +158,7 @@ function InsightRow({
       </Box>
       <Typography sx={{ flex: 1, mx: '12px', fontSize: 14, fontWeight: 600 }}>{label}</Typography>
       <Typography data-testid={`${testId}-value`} sx={{ fontSize: 15, fontWeight: 800 }}>
-        {compactCount(value)}
+        {compactCount(value, language)}
       </Typography>
     </Box>
   );
@@ -217,7 +220,7 @@ export function ActivityScreen() {
               data-testid="daily-average"
               sx={{ mt: 3, textAlign: 'center', fontSize: 34, fontWeight: 800 }}
             >
-              {durationText(activity.dailyAverageSeconds, s)}
+              {durationText(activity.dailyAverageSeconds, s, language)}
             </Typography>
             <Typography sx={{ mt: '4px', textAlign: 'center', fontSize: 15, fontWeight: 700, color: GREY }}>
               {s.dailyAverage}
@@ -231,8 +234,8 @@ export function ActivityScreen() {
             <UsageChart daily={activity.daily} language={language} />
             <Box sx={{ height: 12 }} />
             <Box data-testid="activity-totals" sx={{ display: 'flex', gap: '10px' }}>
-              <Box2 value={durationText(activity.todaySeconds, s)} label={s.today} />
-              <Box2 value={durationText(activity.weekSeconds, s)} label={s.lastSevenDays} />
+              <Box2 value={durationText(activity.todaySeconds, s, language)} label={s.today} />
+              <Box2 value={durationText(activity.weekSeconds, s, language)} label={s.lastSevenDays} />
             </Box>
             <Typography sx={{ mt: '26px', mb: '10px', fontSize: 16, fontWeight: 700 }}>
               {s.accountInsights}
@@ -242,6 +245,7 @@ export function ActivityScreen() {
               label={s.profileViews}
               value={activity.profileViews}
               testId="profile-views"
+              language={language}
             />
             <Divider sx={{ borderColor: '#DDDDDD', marginInlineStart: '48px' }} />
             <InsightRow
@@ -249,6 +253,7 @@ export function ActivityScreen() {
               label={s.postViews}
               value={activity.postViews}
               testId="post-views"
+              language={language}
             />
           </Box>
         </PullToRefreshList>

@@ -23,6 +23,8 @@ import { useStrings } from '../../common/use_strings';
 import { S } from '../../generated/l10n';
 import { showModalBottomSheet } from '../../core/dialogs';
 import { useViewModel } from '../../core/hooks';
+import { appLocale } from '../../core/app_locale';
+import { localDigits } from '../../utils/number_text';
 import { appNavigator } from '../../core/navigator';
 import { setOnce } from '../../core/timers';
 import type { Conversation } from '../../model/chat_and_live_stream/chat';
@@ -40,9 +42,9 @@ const PULL_TRIGGER_PX = 70;
 export const MessageScreenHooks: { notificationScreen?: () => ReactNode } = {};
 
 /** The unread pill's text: the count up to 99, "99+" above, nothing (a dot) below 1. */
-export function unreadPillText(count: number): string {
+export function unreadPillText(count: number, locale: string): string {
   if (count < 1) return '';
-  return count > 99 ? '99+' : String(count);
+  return localDigits(count > 99 ? '99+' : String(count), locale);
 }
 
 function openCreateMenu(): void {
@@ -202,8 +204,16 @@ export function UserCard({
           </Typography>
           {time > 0 && (
             <>
+              {/* Kept clear of the time: beside a Persian digit a touching dot reads as a zero (۰). */}
               <Box
-                sx={{ width: 3, height: 3, borderRadius: '50%', bgcolor: 'text.secondary', flexShrink: 0 }}
+                sx={{
+                  width: 3,
+                  height: 3,
+                  mx: '3px',
+                  borderRadius: '50%',
+                  bgcolor: 'text.secondary',
+                  flexShrink: 0,
+                }}
               />
               <Typography noWrap sx={{ fontSize: 11, color: 'text.secondary', flexShrink: 0 }}>
                 {CommonFun.readTimestamp(time)}
@@ -232,7 +242,7 @@ export function UserCard({
             justifyContent: 'center',
           }}
         >
-          {unreadPillText(count)}
+          {unreadPillText(count, appLocale.value)}
         </Box>
       )}
     </ButtonBase>

@@ -14,6 +14,7 @@ import { HighlightRow } from './highlight_row';
 import { ProfileTabContent, RETRY_TEXT, TabsHeader } from './profile_content_tabs';
 import { ProfileTexts, type ProfileScreenViewModel } from './profile_screen_view_model';
 import { ProfileVoiceSection } from './profile_voice_section';
+import { ARABIC_DAYS, arabicPlural, localDigits } from '../../utils/number_text';
 
 export const HeaderTexts = {
   posts: 'پست',
@@ -36,13 +37,13 @@ export function profileEnergyStatus(languageCode: string, user: RegistrationUser
     return 'پروفایل ویژه • بدون انقضا';
   }
   if (language === 'en') return `Special profile • ${days} days remaining`;
-  if (language === 'ar') return `ملف شخصي مميز • متبقي ${days} يومًا`;
-  return `پروفایل ویژه • ${days} روز باقی\u200Cمانده`;
+  if (language === 'ar') return `ملف شخصي مميز • متبقي ${days} ${arabicPlural(days, ARABIC_DAYS)}`;
+  return `پروفایل ویژه • ${localDigits(days, 'fa')} روز باقی\u200Cمانده`;
 }
 
-/** The package line of the own profile. */
-export function packageLine(name: string, daysLeft: number | undefined): string {
-  return `پکیج فعال: ${name}${daysLeft !== undefined ? `  •  ${daysLeft} روز مانده` : ''}`;
+/** The package line of the own profile, its number in the interface language's digits. */
+export function packageLine(name: string, daysLeft: number | undefined, locale = 'fa'): string {
+  return `پکیج فعال: ${name}${daysLeft !== undefined ? `  •  ${localDigits(daysLeft, locale)} روز مانده` : ''}`;
 }
 
 /** Label, look and whether the follow button is blue, from the viewer's follow state. */
@@ -65,10 +66,15 @@ function Stat({
   onTap?: () => void;
   testId: string;
 }) {
+  const language = useValueListenable(appLocale);
   const body = (
     <>
-      <Typography component="span" sx={{ fontSize: 15, fontWeight: 700, color: '#262626', lineHeight: 1.3 }}>
-        {String(count)}
+      <Typography
+        component="span"
+        data-testid={`${testId}-count`}
+        sx={{ fontSize: 15, fontWeight: 700, color: '#262626', lineHeight: 1.3 }}
+      >
+        {localDigits(count, language)}
       </Typography>
       <Typography component="span" sx={{ mt: '2px', fontSize: 10, color: '#6F6F6F' }}>
         {label}
@@ -275,7 +281,7 @@ function ProfileHeader({ model, user }: { model: ProfileScreenViewModel; user: R
           noWrap
           sx={{ mt: '5px', fontSize: 12, color: '#0095F6', whiteSpace: 'pre' }}
         >
-          {packageLine(model.activePackageName!, model.packageDaysLeft)}
+          {packageLine(model.activePackageName!, model.packageDaysLeft, language)}
         </Typography>
       )}
       <Box sx={{ mt: '14px', display: 'flex', gap: '8px' }}>
