@@ -251,7 +251,6 @@ export class ExploreScreenViewModel extends ViewModel {
   debitInFlight = false;
 
   private _pendingDebit: Promise<void> = Promise.resolve();
-  private _commandedSwipe = false;
   private _profileGeneration = 0;
   private readonly _timers = new Set<() => void>();
 
@@ -407,15 +406,13 @@ export class ExploreScreenViewModel extends ViewModel {
     return inviteToDate(user, this._api, this._ui);
   }
 
-  onSwipe(previousIndex: number, currentIndex: number | null, direction: SwipeDirection): boolean {
-    const commanded = this._commandedSwipe;
-    this._commandedSwipe = false;
+  onSwipe(_previousIndex: number, currentIndex: number | null, _direction: SwipeDirection): boolean {
     if (this.viewer?.is_block === 1) {
       this._ui.snackBar(S.current.userBlock);
       return false;
     }
-    // A swipe by hand likes (right) or skips (left) as the heart and close buttons do; theirs is sent already.
-    if (!commanded) this._sendLike(this.deck[previousIndex], direction === 'right');
+    // A swipe in either direction only moves on: liking is the heart's job, so a second lap never takes a
+    // like back.
     const next = currentIndex ?? 0;
     if (next !== this.cardIndex) {
       this.cardIndex = next;
@@ -441,11 +438,8 @@ export class ExploreScreenViewModel extends ViewModel {
     this._after(STAMP_MS, () => {
       this.stampShown = 0;
       this.notifyListeners();
-      this._commandedSwipe = true;
       if (isLike) this.swiperController.swipeRight();
       else this.swiperController.swipeLeft();
-      // A stack that could not swipe (still animating) never called back.
-      this._commandedSwipe = false;
     });
     this._sendLike(this.topCard, isLike);
   }
