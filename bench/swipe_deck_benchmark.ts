@@ -200,6 +200,15 @@ try {
     // A member looks at the new card for a moment before the next swipe.
     await sleep(250);
   }
+  // What the member saw, to check by eye that the cards carried their photographs.
+  await touch('touchStart', x0, y0);
+  for (let s = 1; s <= 4; s++) await touch('touchMove', x0 + s * 20, y0 + s);
+  await page.screenshot({ path: '/tmp/brixo_swipe_bench.png' });
+  await touch('touchEnd', 0, 0);
+  const loadedPhotos = await page
+    .locator('[data-testid="card-photo"]')
+    .evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length);
+  if (loadedPhotos === 0) throw new Error('No photograph loaded on the cards');
   const rec = (await page.evaluate('window.__bench')) as {
     frames: [number, number][];
     longTasks: [number, number][];
@@ -219,7 +228,13 @@ try {
   console.log(
     JSON.stringify(
       {
-        conditions: { cpuSlowdown: CPU_SLOWDOWN, pixelRatio: PIXEL_RATIO, viewport: VIEWPORT, deckSize },
+        conditions: {
+          cpuSlowdown: CPU_SLOWDOWN,
+          pixelRatio: PIXEL_RATIO,
+          viewport: VIEWPORT,
+          deckSize,
+          loadedPhotos,
+        },
         swipes: SWIPES,
         budgetMs: BUDGET_MS,
         drag: dragSummary,

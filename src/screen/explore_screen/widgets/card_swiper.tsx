@@ -1,4 +1,12 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import Box from '@mui/material/Box';
 import { useDrag } from '@use-gesture/react';
 import { setOnce } from '../../../core/timers';
@@ -248,9 +256,10 @@ export function CardSwiper({
       if (active) {
         setMoving(true);
         el.style.transition = 'none';
-        // The finger moves the card without tilting it: a tilt set from script every frame makes the browser
-        // redraw the whole card each time; the tilt comes with the fly-out, which the compositor animates.
-        el.style.transform = pose(mx, my, 0);
+        // The card tilts with the finger, up to the full angle at a card's width; the card is a layer of its
+        // own, so a new pose only moves the layer.
+        const tilt = Math.max(-1, Math.min(1, mx / width())) * maxAngle;
+        el.style.transform = pose(mx, my, tilt);
         const back = backEl();
         if (back) {
           const t = Math.min(Math.abs(mx) / threshold, 1);
@@ -268,7 +277,12 @@ export function CardSwiper({
     { enabled: !isDisabled && cardsCount > 0, filterTaps: true, pointer: { capture: false } },
   );
 
-  const order = Array.from({ length: shown }, (_, k) => (top + k) % cardsCount).reverse();
+  // The card after the visible ones is built ahead, hidden, at low priority once the stack has settled: the
+  // promotion after a swipe then only restyles cards that exist, and building the next one never holds up a frame.
+  const settledTop = useDeferredValue(top);
+  const visible = Array.from({ length: shown }, (_, k) => (top + k) % cardsCount);
+  const ahead = cardsCount > shown ? (settledTop + shown) % cardsCount : -1;
+  const order = [...(ahead >= 0 && !visible.includes(ahead) ? [ahead] : []), ...visible.reverse()];
   return (
     <Box
       ref={boxRef}
@@ -277,7 +291,8 @@ export function CardSwiper({
       data-count={cardsCount}
       style={{ position: 'relative', width: '100%', height: '100%' }}
       sx={{
-        '&[data-moving="true"] *': {
+        // Only the frosted panels: a rule on every descendant would restyle both whole cards at each touch.
+        '&[data-moving="true"] [data-frosted]': {
           backdropFilter: 'none !important',
           WebkitBackdropFilter: 'none !important',
         },
@@ -306,11 +321,13 @@ export function CardSwiper({
       {order.map((i) => {
         const key = cardKey(i);
         const isTop = i === top;
+        const hidden = !visible.includes(i);
         return (
           <div
             key={key}
             data-card-index={i}
             data-top={isTop ? 'true' : 'false'}
+            data-ahead={hidden ? 'true' : undefined}
             ref={(el) => {
               if (el) cards.current.set(key, el);
               else cards.current.delete(key);
@@ -322,6 +339,7 @@ export function CardSwiper({
               willChange: 'transform',
               touchAction: 'none',
               pointerEvents: isTop ? 'auto' : 'none',
+              ...(hidden ? { visibility: 'hidden' as const, zIndex: 0, transform: backPose } : {}),
             }}
           >
             {cardBuilder(i)}
