@@ -34,8 +34,16 @@ describe('card stack', () => {
   it('wraps after the last card and reports previous, current and direction', () => {
     vi.useFakeTimers();
     const { top, swipe, onSwipe } = stack(3);
-    expect(screen.getAllByTestId(/^card-\d/).map((e) => e.dataset.testid)).toEqual(['card-1', 'card-0']);
+    const shown = () =>
+      screen
+        .getAllByTestId(/^card-\d/)
+        .map((e) => `${e.dataset.testid}${e.parentElement!.dataset.ahead ? ' ahead' : ''}`);
+    // Two visible, the next one built ahead and hidden.
+    expect(shown()).toEqual(['card-2 ahead', 'card-1', 'card-0']);
     swipe('right');
+    expect(shown()).toEqual(['card-0 ahead', 'card-2', 'card-1']);
+    // The card built ahead is the same element once it is behind the top one.
+    expect(screen.getByTestId('card-2').parentElement!.style.visibility).toBe('');
     swipe('left');
     swipe('left');
     expect(top()).toBe(0);
