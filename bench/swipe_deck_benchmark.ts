@@ -19,7 +19,7 @@ const VIEWPORT = { width: 412, height: 915 };
 const BUDGET_MS = 16.7;
 const MOVES = 12;
 const root = fileURLToPath(new URL('..', import.meta.url));
-const outDir = '/tmp/brixo_swipe_bench';
+const outDir = process.env.BENCH_OUT ?? '/tmp/brixo_swipe_bench';
 
 // Photographs shipped inside a registry package (the face detector's demo pictures, 1920 px wide).
 const PHOTOS = [1, 2, 3, 4, 5, 6].map((n) =>
@@ -219,6 +219,17 @@ try {
     frames: rec.frames.filter(([t]) => inside(t, windows)).map(([, d]) => d),
     tasks: rec.longTasks.filter(([t]) => inside(t, windows)).map(([, d]) => d),
   });
+  if (process.env.BENCH_VERBOSE === '1') {
+    dragWindows.forEach((w, i) => {
+      const d = pick([w]);
+      const r = pick([releaseWindows[i]]);
+      const slow = (f: number[]) => f.filter((x) => x > BUDGET_MS + 1).length;
+      console.log(
+        `swipe ${i + 1}: drag ${d.frames.length} frames, ${slow(d.frames)} slow, tasks [${d.tasks.map(round)}]; ` +
+          `release ${r.frames.length} frames, ${slow(r.frames)} slow, tasks [${r.tasks.map(round)}]`,
+      );
+    });
+  }
   const drag = pick(dragWindows);
   const release = pick(releaseWindows);
   const dragSummary = summary(drag.frames, drag.tasks);
