@@ -185,7 +185,7 @@ test.describe('profile pages', () => {
     const pager = viewer.getByTestId('photo-viewer-pager');
     // Right to left, the next photo lies to the left of the current one.
     const xs = await viewer
-      .getByTestId('photo-viewer-image')
+      .getByTestId('photo-viewer-page')
       .evaluateAll((els) => els.map((e) => e.getBoundingClientRect().x));
     expect(xs[1]).toBeLessThan(xs[0]);
     for (const expected of ['2/3', '3/3']) {

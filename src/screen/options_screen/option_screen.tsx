@@ -251,7 +251,7 @@ function SettingsGroup({ children, testId }: { children: ReactNode[]; testId?: s
         overflow: 'hidden',
         // Drawn between the rows that exist in the page: a row that decides for itself to show nothing (the
         // funding entry) leaves no divider behind.
-        '& > * + *': { borderTop: '1px solid #fff' },
+        '&& > * + *': { borderTop: '1px solid #fff' },
       }}
     >
       {rows.map((row, i) => (

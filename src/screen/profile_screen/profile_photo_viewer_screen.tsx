@@ -18,6 +18,7 @@ export function firstPhotoPage(index: number, count: number): number {
 function PhotoPage({ url }: { url: string }) {
   return (
     <Box
+      data-testid="photo-viewer-page"
       sx={{
         flex: '0 0 100%',
         width: '100%',
