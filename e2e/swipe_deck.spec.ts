@@ -106,7 +106,7 @@ test.describe('swipe deck', () => {
 
     // The heart likes; a second lap of swipes both ways neither likes again nor takes the like back.
     await page.getByTestId('heart-button').tap();
-    await expect(page.getByTestId('like-stamp').first()).toBeVisible();
+    await expect(page.locator('[data-top="true"] [data-testid="like-stamp"]')).toBeVisible();
     await expect.poll(() => topId(page)).toBe(SCORED[1]);
     await expect.poll(async () => (await recorded(request)).liked).toEqual([Number(SCORED[0])]);
     for (let i = 1; i < SCORED.length; i++) await swipeByTouch(page, cdp, i % 2 === 0 ? 'right' : 'left');
@@ -170,7 +170,7 @@ test.describe('swipe deck', () => {
     expect((await recorded(request)).liked).toEqual([]);
     const first = await topId(page);
     await heart.click();
-    await expect(page.getByTestId('like-stamp').first()).toBeVisible();
+    await expect(page.locator('[data-top="true"] [data-testid="like-stamp"]')).toBeVisible();
     await expect.poll(async () => (await recorded(request)).liked).toEqual([Number(first)]);
     await expect.poll(() => topId(page)).not.toBe(first);
   });
