@@ -171,6 +171,7 @@ test('the profile grid of 1,000 posts builds only the rows near the screen', asy
   const bound = 150;
   expect(await tiles.count()).toBeLessThan(bound);
   const beforeScroll = pictures.size;
+  await screenshot(page, 'profile-grid-1000');
   // Scrolled through to the end, a screen at a time: the page never holds more than a few screens of tiles.
   let most = 0;
   for (let i = 0; i < 60; i++) {
@@ -192,7 +193,7 @@ test('the profile grid of 1,000 posts builds only the rows near the screen', asy
     .last()
     .getAttribute('data-index');
   expect(lastIndex).toBe('999');
-  await screenshot(page, 'profile-grid-1000');
+
 });
 
 for (const language of ['fa', 'en'] as const) {
@@ -221,7 +222,15 @@ for (const language of ['fa', 'en'] as const) {
       await drag(cdp, { x: box.width / 2, y: box.height / 2 }, sign * box.width * 0.6, 0, 12);
       await expect(counter).toHaveText(expected);
     }
-    await expect(viewer.getByTestId('photo-viewer-page').nth(2)).toBeInViewport({ ratio: 0.9 });
+    // The page snaps to fill the screen.
+    await expect
+      .poll(() =>
+        viewer
+          .getByTestId('photo-viewer-page')
+          .nth(2)
+          .evaluate((e) => Math.round(e.getBoundingClientRect().x)),
+      )
+      .toBe(0);
     await screenshot(page, `photo-viewer-touch-${language}`);
   });
 }
