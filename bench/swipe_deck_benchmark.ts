@@ -175,6 +175,19 @@ try {
     });
   const now = () => page.evaluate(() => performance.now());
 
+  // BENCH_PROFILE=1 prints where the main thread spent its time during the swipes (self time by function).
+  const profiling = process.env.BENCH_PROFILE === '1';
+  if (profiling) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+  }
+  // BENCH_TRACE=1 prints the main thread's rendering work by kind (style, layout, paint, scripts).
+  const tracing = process.env.BENCH_TRACE === '1';
+  if (tracing)
+    await browser.startTracing(page, {
+      categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'cc'],
+    });
   const dragWindows: [number, number][] = [];
   const releaseWindows: [number, number][] = [];
   const box = (await page.locator('[data-testid="card-swiper"]').boundingBox())!;
@@ -199,6 +212,44 @@ try {
     if (after === before) throw new Error(`Swipe ${i + 1} did not move the deck`);
     // A member looks at the new card for a moment before the next swipe.
     await sleep(250);
+  }
+  if (tracing) {
+    const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as {
+      traceEvents: {
+        name: string;
+        ph: string;
+        dur?: number;
+        tid: number;
+        pid: number;
+        args?: { name?: string };
+      }[];
+    };
+    const main = trace.traceEvents.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+    const totals = new Map<string, number>();
+    for (const e of trace.traceEvents) {
+      if (!main || e.tid !== main.tid || e.pid !== main.pid || e.ph !== 'X' || !e.dur) continue;
+      totals.set(e.name, (totals.get(e.name) ?? 0) + e.dur / 1000);
+    }
+    for (const [name, ms] of [...totals].sort((a, b) => b[1] - a[1]).slice(0, 30))
+      console.log(`${ms.toFixed(1).padStart(8)} ms  ${name}`);
+  }
+  if (profiling) {
+    const { profile } = (await cdp.send('Profiler.stop')) as {
+      profile: {
+        nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
+        samples: number[];
+        timeDeltas: number[];
+      };
+    };
+    const byNode = new Map(profile.nodes.map((n) => [n.id, n.callFrame]));
+    const self = new Map<string, number>();
+    profile.samples.forEach((id, i) => {
+      const f = byNode.get(id)!;
+      const name = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber}`;
+      self.set(name, (self.get(name) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+    });
+    for (const [name, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 30))
+      console.log(`${ms.toFixed(1).padStart(8)} ms  ${name}`);
   }
   // What the member saw, to check by eye that the cards carried their photographs.
   await touch('touchStart', x0, y0);

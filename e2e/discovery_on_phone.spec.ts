@@ -103,7 +103,9 @@ test('the location picker by touch: a resize chooses nothing, a drag looks up on
     .poll(() =>
       picker
         .locator('img.leaflet-tile-loaded')
-        .evaluateAll((imgs) => imgs.length > 0 && imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0)),
+        .evaluateAll(
+          (imgs) => imgs.length > 0 && imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0),
+        ),
     )
     .toBe(true);
   await field.tap();
@@ -166,7 +168,12 @@ test('the profile grid of 1,000 posts builds only the rows near the screen', asy
   const tiles = page.getByTestId('post-tile');
   await expect(tiles.first()).toBeInViewport();
   await expect
-    .poll(() => tiles.first().locator('img').evaluate((i) => (i as HTMLImageElement).naturalWidth))
+    .poll(() =>
+      tiles
+        .first()
+        .locator('img')
+        .evaluate((i) => (i as HTMLImageElement).naturalWidth),
+    )
     .toBeGreaterThan(0);
   const bound = 150;
   expect(await tiles.count()).toBeLessThan(bound);
@@ -193,7 +200,6 @@ test('the profile grid of 1,000 posts builds only the rows near the screen', asy
     .last()
     .getAttribute('data-index');
   expect(lastIndex).toBe('999');
-
 });
 
 for (const language of ['fa', 'en'] as const) {

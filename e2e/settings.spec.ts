@@ -187,7 +187,15 @@ test.describe('settings', () => {
       const growth = await bars.evaluateAll((els) =>
         els.map((e) => [getComputedStyle(e).animationDuration, getComputedStyle(e).animationTimingFunction]),
       );
-      expect(growth.map(([d]) => d)).toEqual(['0.45s', '0.505s', '0.56s', '0.615s', '0.67s', '0.725s', '0.78s']);
+      expect(growth.map(([d]) => d)).toEqual([
+        '0.45s',
+        '0.505s',
+        '0.56s',
+        '0.615s',
+        '0.67s',
+        '0.725s',
+        '0.78s',
+      ]);
       expect(growth[0][1]).toBe('cubic-bezier(0.33, 1, 0.68, 1)');
       const column = await chart
         .getByTestId('usage-day')

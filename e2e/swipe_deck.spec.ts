@@ -77,7 +77,10 @@ async function expectLoadedImage(image: Locator): Promise<void> {
 }
 
 test.describe('swipe deck', () => {
-  test('shows scored candidates once each; a swipe only moves on, the heart likes', async ({ page, request }) => {
+  test('shows scored candidates once each; a swipe only moves on, the heart likes', async ({
+    page,
+    request,
+  }) => {
     await resetServer(request, { settings: SETTINGS });
     await openDeck(page);
     const cdp = await page.context().newCDPSession(page);

@@ -53,12 +53,15 @@ describe('MapGeocodingService.search', () => {
     expect(await service(() => json({ error: 'x' })).search('ونک', 'fa')).toEqual([]);
   });
 
-  it.each([204, 205])('an empty %i answer fails as a body that is not JSON, not in the reader', async (status) => {
-    const error = await service(() => new Response(null, { status }))
-      .search('ونک', 'fa')
-      .catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(SyntaxError);
-  });
+  it.each([204, 205])(
+    'an empty %i answer fails as a body that is not JSON, not in the reader',
+    async (status) => {
+      const error = await service(() => new Response(null, { status }))
+        .search('ونک', 'fa')
+        .catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(SyntaxError);
+    },
+  );
 });
 
 describe('MapGeocodingService.reverse', () => {

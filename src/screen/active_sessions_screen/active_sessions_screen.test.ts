@@ -52,7 +52,9 @@ describe('readActiveSessions', () => {
     await expect(readActiveSessions(c, sources('android_saved'))).rejects.toBe(REFUSED);
     expect(c.fetchActiveSessions).toHaveBeenCalledTimes(2);
     const none = client(() => null);
-    await expect(readActiveSessions(none, sources('x', null))).rejects.toThrow('User session is unavailable.');
+    await expect(readActiveSessions(none, sources('x', null))).rejects.toThrow(
+      'User session is unavailable.',
+    );
     expect(none.initialize).not.toHaveBeenCalled();
   });
 });

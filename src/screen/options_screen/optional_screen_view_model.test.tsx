@@ -298,16 +298,19 @@ describe('store status', () => {
   it.each([
     { name: 'the server says enabled', stored: null, reply: { data: { enabled: true } }, end: true },
     { name: 'the server says not enabled', stored: true, reply: { data: { enabled: 'yes' } }, end: false },
-    { name: 'the server fails: the stored answer stays', stored: true, reply: new Error('offline'), end: true },
+    {
+      name: 'the server fails: the stored answer stays',
+      stored: true,
+      reply: new Error('offline'),
+      end: true,
+    },
     { name: 'the server fails with nothing stored', stored: null, reply: new Error('offline'), end: null },
   ])('$name', async ({ stored, reply, end }) => {
     if (stored !== null) await PrefService.setBusinessEnabled(stored);
-    const post = vi
-      .spyOn(BusinessApiClient.prototype, 'post')
-      .mockImplementation(async () => {
-        if (reply instanceof Error) throw reply;
-        return reply;
-      });
+    const post = vi.spyOn(BusinessApiClient.prototype, 'post').mockImplementation(async () => {
+      if (reply instanceof Error) throw reply;
+      return reply;
+    });
     const { vm } = model({});
     vi.spyOn(vm, 'getProfileApiCall').mockResolvedValue();
     const seen: (boolean | null)[] = [];

@@ -286,7 +286,10 @@ function ProductTile({ product }: { product: Record<string, unknown> }) {
   );
 }
 
-const GridList = forwardRef<HTMLDivElement, GridListProps>(function GridList({ style, children, ...rest }, ref) {
+const GridList = forwardRef<HTMLDivElement, GridListProps>(function GridList(
+  { style, children, ...rest },
+  ref,
+) {
   return (
     <div
       ref={ref}
