@@ -41,7 +41,7 @@ describe('RandomsScreenViewModel', () => {
     vm.onGenderChange(Gender.female);
     vm.onStartMatchingTap();
     expect(push).toHaveBeenCalledTimes(1);
-    const [name, element] = push.mock.calls[0] as [string, { props: Record<string, unknown> }];
+    const [name, element] = push.mock.calls[0] as unknown as [string, { props: Record<string, unknown> }];
     expect(name).toBe('RandomsSearchScreen');
     expect(element.props.gender).toBe(Gender.female);
     expect(String(element.props.ownPhotoUrl)).toMatch(/me\.jpg$/);
