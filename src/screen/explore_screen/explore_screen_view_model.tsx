@@ -406,11 +406,17 @@ export class ExploreScreenViewModel extends ViewModel {
     return inviteToDate(user, this._api, this._ui);
   }
 
-  onSwipe(_previousIndex: number, currentIndex: number | null, _direction: SwipeDirection): boolean {
+  /** Asked by the card stack before a card leaves: a blocked member's card stays, with the notice. */
+  canSwipe(): boolean {
     if (this.viewer?.is_block === 1) {
       this._ui.snackBar(S.current.userBlock);
       return false;
     }
+    return true;
+  }
+
+  onSwipe(_previousIndex: number, currentIndex: number | null, _direction: SwipeDirection): boolean {
+    if (!this.canSwipe()) return false;
     // A swipe in either direction only moves on: liking is the heart's job, so a second lap never takes a
     // like back.
     const next = currentIndex ?? 0;

@@ -100,6 +100,38 @@ describe('card stack', () => {
     expect(clicked).toHaveBeenCalledTimes(1);
   });
 
+  it('with a check before the card leaves, the swipe is told when the fly-out ends', () => {
+    vi.useFakeTimers();
+    const controller = new CardSwiperController();
+    const onSwipe = vi.fn(() => true);
+    let allowed = false;
+    const canSwipe = vi.fn(() => allowed);
+    render(
+      <CardSwiper
+        cardsCount={3}
+        controller={controller}
+        cardKey={(i) => `c${i}`}
+        cardBuilder={(i) => <div data-testid={`card-${i}`}>card {i}</div>}
+        canSwipe={canSwipe}
+        onSwipe={onSwipe}
+        onUndo={() => true}
+      />,
+    );
+    const top = () => Number(screen.getByTestId('card-swiper').dataset.topIndex);
+    act(() => controller.swipe('left'));
+    act(() => vi.advanceTimersByTime(200));
+    expect(canSwipe).toHaveBeenCalledWith('left');
+    expect(onSwipe).not.toHaveBeenCalled();
+    expect(top()).toBe(0);
+    allowed = true;
+    act(() => controller.swipe('right'));
+    act(() => vi.advanceTimersByTime(199));
+    expect(onSwipe).not.toHaveBeenCalled();
+    act(() => vi.advanceTimersByTime(1));
+    expect(onSwipe).toHaveBeenCalledWith(0, 1, 'right');
+    expect(top()).toBe(1);
+  });
+
   it('commands after dispose do nothing', () => {
     vi.useFakeTimers();
     const { controller, top, onSwipe } = stack(3);

@@ -75,6 +75,11 @@ export interface CardSwiperProps {
   isDisabled?: boolean;
   /** Returning false refuses the swipe: the card goes back to the middle. */
   onSwipe: (previousIndex: number, currentIndex: number, direction: SwipeDirection) => boolean;
+  /**
+   * Decides before the card leaves. Given, `onSwipe` is told when the fly-out ends, in the same task as the
+   * stack's own promotion of the next card, so the two changes make one render rather than two.
+   */
+  canSwipe?: (direction: SwipeDirection) => boolean;
   onUndo: (previousIndex: number, currentIndex: number, direction: SwipeDirection) => boolean;
 }
 
@@ -109,6 +114,7 @@ export function CardSwiper({
   isDisabled = false,
   onSwipe,
   onUndo,
+  canSwipe,
 }: CardSwiperProps) {
   const [index, setIndex] = useState(initialIndex);
   const boxRef = useRef<HTMLDivElement>(null);
@@ -197,7 +203,7 @@ export function CardSwiper({
       const el = topEl();
       if (busy.current || cardsCount === 0 || !el) return;
       const next = (top + 1) % cardsCount;
-      if (!onSwipe(top, next, direction)) {
+      if (canSwipe ? !canSwipe(direction) : !onSwipe(top, next, direction)) {
         settleBack(el);
         return;
       }
@@ -213,16 +219,24 @@ export function CardSwiper({
       }
       cancelTimer.current = setOnce(() => {
         cancelTimer.current = null;
-        history.current.push({ index: top, direction });
         busy.current = false;
         setMoving(false);
+        if (canSwipe && !onSwipe(top, next, direction)) {
+          // Refused after all: the card comes back from the side it left.
+          el.style.transition = 'none';
+          el.style.transform = offScreen(direction);
+          void el.offsetWidth;
+          settleBack(el);
+          return;
+        }
+        history.current.push({ index: top, direction });
         el.style.transition = 'none';
         el.style.transform = shown > 1 && cardsCount === 2 ? backPose : IDENTITY;
         setIndex(next);
       }, duration);
     },
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [top, cardsCount, duration, maxAngle, onSwipe, shown],
+    [top, cardsCount, duration, maxAngle, onSwipe, canSwipe, shown],
   );
 
   const undo = useCallback(() => {

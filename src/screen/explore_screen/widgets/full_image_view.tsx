@@ -277,6 +277,7 @@ export function FullImageView({ model, onScreen }: { model: ExploreScreenViewMod
         backCardOffset={{ x: 0, y: 40 }}
         numberOfCardsDisplayed={deck.length < 2 ? 1 : 2}
         isDisabled={model.guideActive}
+        canSwipe={() => model.canSwipe()}
         onSwipe={(p, c, d) => model.onSwipe(p, c, d)}
         onUndo={(p, c, d) => model.onUndo(p, c, d)}
       />
