@@ -186,8 +186,13 @@ test.describe('profile pages', () => {
     await expect(viewer.getByTestId('photo-viewer-image').first()).toBeInViewport();
     expect(await naturalWidth(page, 'photo-viewer-image')).toBeGreaterThan(0);
     const pager = viewer.getByTestId('photo-viewer-pager');
+    // Right to left, the next photo lies to the left of the current one.
+    const xs = await viewer
+      .getByTestId('photo-viewer-page')
+      .evaluateAll((els) => els.map((e) => e.getBoundingClientRect().x));
+    expect(xs[1]).toBeLessThan(xs[0]);
     for (const expected of ['2/3', '3/3']) {
-      await pager.evaluate((el) => el.scrollBy({ left: el.clientWidth }));
+      await pager.evaluate((el) => el.scrollBy({ left: -el.clientWidth }));
       await expect(viewer.getByTestId('photo-viewer-counter')).toHaveText(expected);
     }
     await screenshot(page, 'profile-photo-viewer-fa');

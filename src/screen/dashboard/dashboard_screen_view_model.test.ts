@@ -36,6 +36,9 @@ function spyServices() {
       .spyOn(ApiProvider.prototype, 'getProfile')
       .mockImplementation(async () => profileAnswer({ id: 1, is_block: 0 })),
     getSettingData: vi.spyOn(PrefService, 'getSettingData').mockResolvedValue(null),
+    fetchSettings: vi
+      .spyOn(ApiProvider.prototype, 'getSettingData')
+      .mockImplementation(() => new Promise<never>(() => {})),
     liveStart: vi
       .spyOn(SocialLiveService.shared, 'start')
       .mockImplementation(note('live.start', Promise.resolve())),
@@ -234,6 +237,43 @@ describe('DashboardScreenViewModel profile reload', () => {
     expect(spies.getProfile).toHaveBeenCalledTimes(3);
     expect(spies.getSettingData).toHaveBeenCalledTimes(3);
     model.dispose();
+  });
+});
+
+describe('DashboardScreenViewModel settings of a fresh sign-in', () => {
+  it('with none saved asks the server once, and takes the settings when they are saved', async () => {
+    const { spies } = spyServices();
+    const { model } = makeModel();
+    model.init();
+    await vi.waitFor(() => expect(spies.fetchSettings).toHaveBeenCalledTimes(1));
+    expect(model.settings).toBeNull();
+    spies.getSettingData.mockResolvedValue(settingsOf({ is_dating: 1, is_social_media: 1 }));
+    // The answer is saved by the provider (or by the start-up's idle work), which bumps the revision.
+    PrefService.settingsRevision.value += 1;
+    await vi.waitFor(() => expect(model.settings?.is_dating).toBe(1));
+    // A profile reload with settings saved asks the server no more.
+    model.getProfileApiCall();
+    await vi.waitFor(() => expect(spies.getSettingData).toHaveBeenCalledTimes(3));
+    expect(spies.fetchSettings).toHaveBeenCalledTimes(1);
+    model.dispose();
+    PrefService.settingsRevision.value += 1;
+    expect(spies.getSettingData).toHaveBeenCalledTimes(3);
+  });
+
+  it('an older read that answers late does not replace a newer one', async () => {
+    const { spies } = spyServices();
+    let releaseOld!: (v: SettingData | null) => void;
+    spies.getSettingData
+      .mockImplementationOnce(() => new Promise((resolve) => (releaseOld = resolve)))
+      .mockResolvedValueOnce(settingsOf({ is_dating: 1 }));
+    const { model } = makeModel();
+    model.getProfileApiCall();
+    model.getProfileApiCall();
+    await vi.waitFor(() => expect(model.settings?.is_dating).toBe(1));
+    releaseOld(null);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(model.settings?.is_dating).toBe(1);
   });
 });
 

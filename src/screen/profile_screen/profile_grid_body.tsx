@@ -1,6 +1,7 @@
 import BoltRounded from '@mui/icons-material/BoltRounded';
 import PersonOffOutlined from '@mui/icons-material/PersonOffOutlined';
 import { Box, Button, ButtonBase, CircularProgress, Typography } from '@mui/material';
+import { useState } from 'react';
 import { ColorEmojiText } from '../../common/color_emoji_text';
 import { CommonFun } from '../../common/common_fun';
 import { CommonUI } from '../../common/common_ui';
@@ -345,6 +346,8 @@ function ProfileHeader({ model, user }: { model: ProfileScreenViewModel; user: R
 /** The body of every profile page: its loading, failure and content states. */
 export function ProfileGridBody({ model }: { model: ProfileScreenViewModel }) {
   const user = model.initialUserData;
+  // The grid below follows this element's scrolling.
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   if (model.profileLoading) {
     return (
       <Box data-testid="profile-loading" sx={{ flex: 1, height: '100%', minHeight: 240 }}>
@@ -382,13 +385,14 @@ export function ProfileGridBody({ model }: { model: ProfileScreenViewModel }) {
   }
   return (
     <Box
+      ref={setScroller}
       data-testid="profile-body"
       sx={{ flex: 1, height: '100%', overflowY: 'scroll', overscrollBehaviorY: 'contain', bgcolor: '#fff' }}
     >
       <Box sx={{ minHeight: 'calc(100% + 1px)' }}>
         <ProfileHeader model={model} user={user} />
         <TabsHeader model={model} />
-        <ProfileTabContent model={model} />
+        {scroller && <ProfileTabContent model={model} scrollParent={scroller} />}
         <Box sx={{ height: 110 }} />
       </Box>
     </Box>
