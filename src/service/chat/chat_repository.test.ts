@@ -211,7 +211,10 @@ describe('the conversation repository against the stand-in', () => {
 
     net.mode = 'down';
     const statuses: unknown[] = [];
-    repo.messages.listen((list) => statuses.push(list.find((m) => m.body === 'کجایی؟')?.status));
+    repo.messages.listen((list) => {
+      const status = list.find((m) => m.body === 'کجایی؟')?.status;
+      if (status !== undefined) statuses.push(status);
+    });
     expect(await repo.sendMessage('text', { body: 'کجایی؟' })).toBe(false);
     expect(statuses.slice(0, 2)).toEqual(['sending', 'queued']);
     const posts = () => net.requests(/POST .*\/messages$/).length;
@@ -293,6 +296,7 @@ describe('the conversation repository against the stand-in', () => {
     const repo = repository();
     await repo.initialize(SARA_DEVICE, REZA, SARA);
     await settle(() => latest().length === 250 && readBySara(c) === 250);
+    await settle();
     const pages = () => net.requests(/GET .*messages/).map((l) => l.split('?')[1]);
     expect(pages()).toEqual([
       'limit=100',
@@ -305,8 +309,10 @@ describe('the conversation repository against the stand-in', () => {
     expect(chatState(db).conversations.get(c.id)!.members.get(SARA)!.lastReadSequence).toBe(250);
 
     await vi.advanceTimersByTimeAsync(15_000);
-    await settle(() => pages().length === 6);
-    expect(pages().slice(4)).toEqual(['limit=100&after_sequence=250', 'limit=100']);
+    // A later pass only catches up from the last sequence: no newest page, no walk back.
+    await settle(() => pages().length === 5);
+    await settle();
+    expect(pages().slice(4)).toEqual(['limit=100&after_sequence=250']);
   });
 
   it('a live message after a gap fetches from the last stored sequence; one right after it is stored at once', async () => {
@@ -314,6 +320,8 @@ describe('the conversation repository against the stand-in', () => {
     const repo = repository();
     await repo.initialize(SARA_DEVICE, REZA, SARA);
     await settle(() => net.requests(/GET .*messages/).length === 2);
+    // The first pass ends with storing that the history is whole.
+    await settle();
     socket.live = false;
     for (let i = 1; i <= 10; i++) text(db, c, REZA, `m${i}`);
     await vi.advanceTimersByTimeAsync(15_000);
@@ -348,6 +356,8 @@ describe('the conversation repository against the stand-in', () => {
     const repo = repository();
     await repo.initialize(SARA_DEVICE, REZA, SARA);
     await settle(() => net.requests(/GET .*messages/).length === 2);
+    // The first pass ends with storing that the history is whole.
+    await settle();
     lifecycle.state.value = 'paused';
     text(db, c, REZA, 'در پس‌زمینه');
     text(db, c, REZA, 'باز هم');
@@ -368,6 +378,8 @@ describe('the conversation repository against the stand-in', () => {
     const repo = repository();
     await repo.initialize(SARA_DEVICE, REZA, SARA);
     await settle(() => net.requests(/GET .*messages/).length === 2);
+    // The first pass ends with storing that the history is whole.
+    await settle();
     expect(await repo.sendMessage('text', { body: 'اول' })).toBe(true);
     const first = c.messages[0];
     await repo.editMessage(first.id, 'اول (ویرایش)');
@@ -384,9 +396,11 @@ describe('the conversation repository against the stand-in', () => {
     });
     socket.emit(`conversations.${c.id}`, 'chat.typing.updated', { conversation_id: c.id, user_id: REZA });
     socket.emit('conversations.other', 'chat.typing.updated', { conversation_id: 'other', user_id: REZA });
-    await settle(() => latest()[0].read_by !== undefined);
+    await settle(() => latest()[0].read_by !== undefined && events.includes('chat.receipt.updated'));
     expect(latest()[0].read_by).toEqual([REZA]);
-    expect(events.sort()).toEqual(['chat.receipt.updated', 'chat.typing.updated']);
+    // The live copies of the edit and the reaction may come in too; the other conversation's typing never.
+    const emitted = events.filter((e) => e === 'chat.receipt.updated' || e === 'chat.typing.updated');
+    expect(emitted.sort()).toEqual(['chat.receipt.updated', 'chat.typing.updated']);
 
     await repo.unsendMessage(first.id);
     expect(latest()[0]).toMatchObject({ is_unsent: true, body: null });
