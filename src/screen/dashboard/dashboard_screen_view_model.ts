@@ -67,10 +67,25 @@ export class DashboardScreenViewModel extends ViewModel {
     this._stopProfileListener = live.profileRevision.addListener(() => this.getProfileApiCall());
     live.start().catch((e: unknown) => console.debug('social sync start', debugText(e)));
     AppUsageService.shared.start();
+    this._startChatOutbox();
     void NotificationBadgeService.shared.refresh();
     this._timer = setPeriodic(() => void this._tick(), TICK_MS);
     this.getProfileApiCall();
     this._cancelReady = this._afterFrame(() => void this.runReadyChain());
+  }
+
+  /** Messages waiting on this device go out at start-up, whichever screen opens; its code comes later. */
+  private _startChatOutbox(): void {
+    if (!(PrefService.userId > 0)) return;
+    void Promise.all([
+      import('../../service/chat/chat_outbox'),
+      import('../../service/device_token_service'),
+    ])
+      .then(async ([outbox, { DeviceTokenService }]) => {
+        if (this.disposed) return;
+        await outbox.startAppOutbox(await DeviceTokenService.getToken(), PrefService.userId);
+      })
+      .catch((e: unknown) => console.debug('chat outbox start', debugText(e)));
   }
 
   /**
@@ -145,6 +160,8 @@ export class DashboardScreenViewModel extends ViewModel {
     this._cancelReady?.();
     this._cancelReady = null;
     AppUsageService.shared.stop();
+    // Signed out: nothing goes out in the member's name any more.
+    if (!(PrefService.userId > 0)) void import('../../service/chat/chat_outbox').then((m) => m.stopAppOutbox());
     super.dispose();
   }
 }

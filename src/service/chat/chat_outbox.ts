@@ -47,6 +47,10 @@ export class ChatOutbox {
     return (ChatOutbox._shared ??= new ChatOutbox());
   }
 
+  static _stopShared(): void {
+    ChatOutbox._shared?.stop();
+  }
+
   private readonly _client: Client;
   private readonly _store: LocalChatDatabase;
   private readonly _socket: Socket | null;
@@ -211,7 +215,11 @@ export class ChatOutbox {
         if (this._stopped) return false;
         const conversation = String(message.conversation_id);
         // Later messages of a conversation wait behind an earlier one that could not go.
-        if (blocked.has(conversation)) continue;
+        if (blocked.has(conversation)) {
+          await this._store.updateStatus(String(message.client_message_id), 'queued');
+          this._changes.add(conversation);
+          continue;
+        }
         const outcome = await this._attempt(message);
         if (outcome === 'later') {
           blocked.add(conversation);
@@ -288,4 +296,34 @@ export class ChatOutbox {
       void this.flush();
     }, delayMs);
   }
+}
+
+const RESET_NOTICE: Record<string, string> = {
+  fa: 'تاریخچهٔ گفتگوها روی این دستگاه خوانده نشد؛ از سرور دوباره گرفته می‌شود.',
+  en: 'Chat history on this device could not be read; it is being brought back from the server.',
+  ar: 'تعذّرت قراءة سجل المحادثات على هذا الجهاز؛ يُستعاد من الخادم.',
+};
+
+let stopNotices: (() => void) | undefined;
+
+function tellOfReset(): void {
+  if (!LocalChatDatabase.takeResetNotice()) return;
+  void Promise.all([import('../../core/snack_bar'), import('../../core/app_locale')]).then(
+    ([{ showSnackBar }, { appLocale }]) =>
+      showSnackBar(RESET_NOTICE[appLocale.value] ?? RESET_NOTICE.en, 6000),
+  );
+}
+
+/** Starts the app's outbox for the signed-in member; the member hears once of a store made anew. */
+export async function startAppOutbox(installationId: string, userId: number): Promise<void> {
+  stopNotices ??= LocalChatDatabase.resets.listen(() => tellOfReset());
+  try {
+    await ChatOutbox.shared.start(installationId, userId);
+  } finally {
+    tellOfReset();
+  }
+}
+
+export function stopAppOutbox(): void {
+  ChatOutbox._stopShared();
 }

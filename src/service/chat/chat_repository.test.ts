@@ -117,6 +117,9 @@ async function settle(check?: () => boolean): Promise<void> {
   }
 }
 
+/** No synchronisation pass is running. */
+const passDone = (repo: ChatRepository) => (repo as unknown as { _sync?: unknown })._sync === undefined;
+
 function text(db: Db, c: Conversation, sender: number, body: string) {
   return postMessage(db, c, sender, {
     clientMessageId: crypto.randomUUID(),
@@ -295,8 +298,7 @@ describe('the conversation repository against the stand-in', () => {
     for (let i = 1; i <= 250; i++) text(db, c, i % 2 ? REZA : SARA, `پیام ${i}`);
     const repo = repository();
     await repo.initialize(SARA_DEVICE, REZA, SARA);
-    await settle(() => latest().length === 250 && readBySara(c) === 250);
-    await settle();
+    await settle(() => latest().length === 250 && readBySara(c) === 250 && passDone(repo));
     const pages = () => net.requests(/GET .*messages/).map((l) => l.split('?')[1]);
     expect(pages()).toEqual([
       'limit=100',
@@ -319,9 +321,8 @@ describe('the conversation repository against the stand-in', () => {
     const c = conversation();
     const repo = repository();
     await repo.initialize(SARA_DEVICE, REZA, SARA);
-    await settle(() => net.requests(/GET .*messages/).length === 2);
     // The first pass ends with storing that the history is whole.
-    await settle();
+    await settle(() => net.requests(/GET .*messages/).length === 2 && passDone(repo));
     socket.live = false;
     for (let i = 1; i <= 10; i++) text(db, c, REZA, `m${i}`);
     await vi.advanceTimersByTimeAsync(15_000);
@@ -355,9 +356,8 @@ describe('the conversation repository against the stand-in', () => {
     const c = conversation();
     const repo = repository();
     await repo.initialize(SARA_DEVICE, REZA, SARA);
-    await settle(() => net.requests(/GET .*messages/).length === 2);
     // The first pass ends with storing that the history is whole.
-    await settle();
+    await settle(() => net.requests(/GET .*messages/).length === 2 && passDone(repo));
     lifecycle.state.value = 'paused';
     text(db, c, REZA, 'در پس‌زمینه');
     text(db, c, REZA, 'باز هم');
@@ -377,9 +377,8 @@ describe('the conversation repository against the stand-in', () => {
     const c = conversation();
     const repo = repository();
     await repo.initialize(SARA_DEVICE, REZA, SARA);
-    await settle(() => net.requests(/GET .*messages/).length === 2);
     // The first pass ends with storing that the history is whole.
-    await settle();
+    await settle(() => net.requests(/GET .*messages/).length === 2 && passDone(repo));
     expect(await repo.sendMessage('text', { body: 'اول' })).toBe(true);
     const first = c.messages[0];
     await repo.editMessage(first.id, 'اول (ویرایش)');
