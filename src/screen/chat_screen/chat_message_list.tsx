@@ -8,7 +8,7 @@ import type { ChatMessageMap } from '../../service/chat/local_chat_database';
 import { chatImageUrl, showChatImageActions } from '../../service/chat/chat_image_export';
 import { VoiceBubble } from './voice_bubble';
 
-const TEXTS: Record<string, { failed: string; retry: string; remove: string }> = {
+export const TEXTS: Record<string, { failed: string; retry: string; remove: string }> = {
   fa: { failed: 'ارسال نشد', retry: 'تلاش دوباره', remove: 'حذف' },
   en: { failed: 'Not sent', retry: 'Retry', remove: 'Delete' },
   ar: { failed: 'لم تُرسل', retry: 'إعادة المحاولة', remove: 'حذف' },
@@ -46,7 +46,7 @@ function Content({ m }: { m: ChatMessageMap }) {
   return <>{m.body === undefined || m.body === null ? '' : String(m.body)}</>;
 }
 
-interface BubbleProps {
+export interface BubbleProps {
   m: ChatMessageMap;
   own: boolean;
   texts: (typeof TEXTS)['en'];
@@ -55,7 +55,7 @@ interface BubbleProps {
 }
 
 // A row renders again only when its own message changed.
-const Bubble = memo(function Bubble({ m, own, texts, onRetry, onDelete }: BubbleProps) {
+export const ChatBubble = memo(function Bubble({ m, own, texts, onRetry, onDelete }: BubbleProps) {
   const failed = m.status === 'failed';
   return (
     <Box
@@ -115,7 +115,13 @@ export function ChatMessageList({ messages, me, language, onRetry, onDelete }: C
       alignToBottom
       increaseViewportBy={{ top: 400, bottom: 400 }}
       itemContent={(_, m) => (
-        <Bubble m={m} own={Number(m.sender_id) === me} texts={texts} onRetry={onRetry} onDelete={onDelete} />
+        <ChatBubble
+          m={m}
+          own={Number(m.sender_id) === me}
+          texts={texts}
+          onRetry={onRetry}
+          onDelete={onDelete}
+        />
       )}
     />
   );

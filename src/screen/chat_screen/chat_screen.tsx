@@ -78,7 +78,9 @@ export function ChatScreen({ conversation }: { conversation: Conversation }) {
         me={me}
         language={language}
         onRetry={(id) => void repository.retryMessage(id).catch((e: unknown) => showSnackBar(errorText(e)))}
-        onDelete={(id) => void repository.discardMessage(id).catch((e: unknown) => showSnackBar(errorText(e)))}
+        onDelete={(id) =>
+          void repository.discardMessage(id).catch((e: unknown) => showSnackBar(errorText(e)))
+        }
       />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1, borderTop: '1px solid #EEEEEE' }}>
         <InputBase

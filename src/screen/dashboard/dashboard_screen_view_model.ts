@@ -77,10 +77,7 @@ export class DashboardScreenViewModel extends ViewModel {
   /** Messages waiting on this device go out at start-up, whichever screen opens; its code comes later. */
   private _startChatOutbox(): void {
     if (!(PrefService.userId > 0)) return;
-    void Promise.all([
-      import('../../service/chat/chat_outbox'),
-      import('../../service/device_token_service'),
-    ])
+    void Promise.all([import('../../service/chat/chat_outbox'), import('../../service/device_token_service')])
       .then(async ([outbox, { DeviceTokenService }]) => {
         if (this.disposed) return;
         await outbox.startAppOutbox(await DeviceTokenService.getToken(), PrefService.userId);
@@ -161,7 +158,8 @@ export class DashboardScreenViewModel extends ViewModel {
     this._cancelReady = null;
     AppUsageService.shared.stop();
     // Signed out: nothing goes out in the member's name any more.
-    if (!(PrefService.userId > 0)) void import('../../service/chat/chat_outbox').then((m) => m.stopAppOutbox());
+    if (!(PrefService.userId > 0))
+      void import('../../service/chat/chat_outbox').then((m) => m.stopAppOutbox());
     super.dispose();
   }
 }

@@ -30,9 +30,7 @@ async function boundClient(): Promise<ChatApiClient> {
     const conversation = (await client.createDirectConversation(otherUserId)).data as { id: string };
     const page = await client.fetchMessages(String(conversation.id), { limit: 100 });
     client.close();
-    return page
-      .sort((a, b) => Number(a.sequence) - Number(b.sequence))
-      .map((m) => String(m.body ?? ''));
+    return page.sort((a, b) => Number(a.sequence) - Number(b.sequence)).map((m) => String(m.body ?? ''));
   },
   /** The member's chat key as a damaged device would hold it. */
   async damageChatKey(): Promise<void> {

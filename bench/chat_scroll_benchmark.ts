@@ -1,0 +1,129 @@
+// Scrolling a conversation of 2,000 messages by touch, as on a phone: Debian's Chromium, CPU slowed 4x, pixel
+// ratio 2.625, touch scroll gestures through CDP, frame times from requestAnimationFrame, long tasks counted and
+// the message rows in the DOM sampled every frame. The app's virtualised list against every row in the page.
+// Run: npx tsx bench/chat_scroll_benchmark.ts
+import { execSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Page } from 'playwright-core';
+import { build, preview } from 'vite';
+
+const BUDGET_MS = 16.7;
+const MAX_ROWS = 80;
+const GESTURES = Number(process.env.BENCH_GESTURES ?? 12);
+const root = fileURLToPath(new URL('..', import.meta.url));
+const outDir = '/tmp/brixo_chat_scroll_bench';
+
+await build({
+  configFile: `${root}vite.config.ts`,
+  root: `${root}bench/chat_scroll`,
+  publicDir: `${root}public`,
+  envDir: root,
+  logLevel: 'warn',
+  build: { outDir, emptyOutDir: true },
+});
+const server = await preview({
+  root: `${root}bench/chat_scroll`,
+  configFile: false,
+  build: { outDir },
+  preview: { port: 4181, strictPort: false },
+  logLevel: 'warn',
+});
+const url = server.resolvedUrls?.local[0] ?? 'http://localhost:4181/';
+
+function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
+async function measure(page: Page, list: string) {
+  await page.goto(`${url}?list=${list}`);
+  await page.locator('[data-testid="chat-message-row"]').first().waitFor();
+  await page.waitForTimeout(1500);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __rows: number[]; __long: number[]; __run: boolean };
+    w.__frames = [];
+    w.__rows = [];
+    w.__long = [];
+    w.__run = true;
+    new PerformanceObserver((l) => l.getEntries().forEach((e) => w.__long.push(e.duration))).observe({
+      type: 'longtask',
+    });
+    let last = performance.now();
+    const tick = (t: number) => {
+      w.__frames.push(t - last);
+      w.__rows.push(document.querySelectorAll('[data-testid="chat-message-row"]').length);
+      last = t;
+      if (w.__run) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  const box = (await page.locator('[data-testid="chat-messages"]').boundingBox())!;
+  for (let g = 0; g < GESTURES; g++) {
+    // Up through the history (a finger moving down), with a fling now and then.
+    await cdp.send('Input.synthesizeScrollGesture', {
+      x: Math.round(box.x + box.width / 2),
+      y: Math.round(box.y + box.height / 2),
+      yDistance: 600,
+      speed: g % 3 === 2 ? 3000 : 1200,
+      gestureSourceType: 'touch',
+      repeatCount: 1,
+    });
+  }
+  const raw = await page.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __rows: number[]; __long: number[]; __run: boolean };
+    w.__run = false;
+    const scroller = document.querySelector('[data-testid="chat-messages"]') as HTMLElement;
+    return {
+      frames: w.__frames.slice(1),
+      rows: w.__rows,
+      long: w.__long,
+      scrolledPx: scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop,
+      domNodes: document.getElementsByTagName('*').length,
+    };
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const sorted = [...raw.frames].sort((a, b) => a - b);
+  const round = (n: number) => Math.round(n * 100) / 100;
+  return {
+    list,
+    frames: sorted.length,
+    p50: round(percentile(sorted, 50)),
+    p95: round(percentile(sorted, 95)),
+    p99: round(percentile(sorted, 99)),
+    longTasks: raw.long.length,
+    longTaskMs: round(raw.long.reduce((a, b) => a + b, 0)),
+    maxRows: Math.max(...raw.rows),
+    domNodes: raw.domNodes,
+    scrolledPx: Math.round(raw.scrolledPx),
+  };
+}
+
+const executablePath =
+  process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim();
+const browser = await chromium.launch({ executablePath, args: ['--no-sandbox'] });
+try {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 860 },
+    deviceScaleFactor: 2.625,
+    hasTouch: true,
+    isMobile: true,
+  });
+  const page = await context.newPage();
+  page.on('pageerror', (e) => console.error('page:', e.message));
+  const virtualised = await measure(page, 'virtual');
+  const all = await measure(page, 'all');
+  const pass =
+    virtualised.p95 <= BUDGET_MS && virtualised.maxRows <= MAX_ROWS && virtualised.scrolledPx > 3000;
+  console.log(
+    JSON.stringify(
+      { budgetMs: BUDGET_MS, maxRows: MAX_ROWS, virtualised, baselineAllRows: all, pass },
+      null,
+      2,
+    ),
+  );
+  if (!pass) process.exitCode = 1;
+} finally {
+  await browser.close();
+  await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+}
