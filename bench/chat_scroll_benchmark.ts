@@ -40,48 +40,53 @@ async function measure(page: Page, list: string) {
   await page.waitForTimeout(1500);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await page.evaluate(() => {
-    const w = window as unknown as { __frames: number[]; __rows: number[]; __long: number[]; __run: boolean };
-    w.__frames = [];
-    w.__rows = [];
-    w.__long = [];
-    w.__run = true;
-    new PerformanceObserver((l) => l.getEntries().forEach((e) => w.__long.push(e.duration))).observe({
+  // As text, so that the runner's transpiler adds nothing to the page's code.
+  await page.evaluate(`(() => {
+    window.__frames = [];
+    window.__rows = [];
+    window.__long = [];
+    window.__run = true;
+    new PerformanceObserver((l) => l.getEntries().forEach((e) => window.__long.push(e.duration))).observe({
       type: 'longtask',
     });
     let last = performance.now();
-    const tick = (t: number) => {
-      w.__frames.push(t - last);
-      w.__rows.push(document.querySelectorAll('[data-testid="chat-message-row"]').length);
+    const tick = (t) => {
+      window.__frames.push(t - last);
+      window.__rows.push(document.querySelectorAll('[data-testid="chat-message-row"]').length);
       last = t;
-      if (w.__run) requestAnimationFrame(tick);
+      if (window.__run) requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
-  });
+  })()`);
+  const startTop = await page.locator('[data-testid="chat-messages"]').evaluate((el) => el.scrollTop);
   const box = (await page.locator('[data-testid="chat-messages"]').boundingBox())!;
   for (let g = 0; g < GESTURES; g++) {
     // Up through the history (a finger moving down), with a fling now and then.
-    await cdp.send('Input.synthesizeScrollGesture', {
-      x: Math.round(box.x + box.width / 2),
-      y: Math.round(box.y + box.height / 2),
-      yDistance: 600,
-      speed: g % 3 === 2 ? 3000 : 1200,
-      gestureSourceType: 'touch',
-      repeatCount: 1,
-    });
+    // A finger drags down the list (back through the history), quicker every third time.
+    const x = Math.round(box.x + box.width / 2);
+    const y0 = Math.round(box.y + box.height * 0.25);
+    const steps = g % 3 === 2 ? 8 : 20;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] });
+    for (let s = 1; s <= steps; s++) {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x, y: y0 + Math.round((box.height * 0.5 * s) / steps) }],
+      });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.waitForTimeout(300);
   }
-  const raw = await page.evaluate(() => {
-    const w = window as unknown as { __frames: number[]; __rows: number[]; __long: number[]; __run: boolean };
-    w.__run = false;
-    const scroller = document.querySelector('[data-testid="chat-messages"]') as HTMLElement;
+  const raw = (await page.evaluate(`(() => {
+    window.__run = false;
+    const scroller = document.querySelector('[data-testid="chat-messages"]');
     return {
-      frames: w.__frames.slice(1),
-      rows: w.__rows,
-      long: w.__long,
-      scrolledPx: scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop,
+      frames: window.__frames.slice(1),
+      rows: window.__rows,
+      long: window.__long,
+      top: scroller.scrollTop,
       domNodes: document.getElementsByTagName('*').length,
     };
-  });
+  })()`)) as { frames: number[]; rows: number[]; long: number[]; top: number; domNodes: number };
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const sorted = [...raw.frames].sort((a, b) => a - b);
   const round = (n: number) => Math.round(n * 100) / 100;
@@ -95,7 +100,7 @@ async function measure(page: Page, list: string) {
     longTaskMs: round(raw.long.reduce((a, b) => a + b, 0)),
     maxRows: Math.max(...raw.rows),
     domNodes: raw.domNodes,
-    scrolledPx: Math.round(raw.scrolledPx),
+    scrolledPx: Math.round(startTop - raw.top),
   };
 }
 

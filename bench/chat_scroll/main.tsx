@@ -36,7 +36,14 @@ const baseline = new URLSearchParams(location.search).get('list') === 'all';
 
 function Baseline() {
   return (
-    <Box data-testid="chat-messages" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+    <Box
+      data-testid="chat-messages"
+      // Opens at the newest message, as the chat does.
+      ref={(el: HTMLDivElement | null) => {
+        if (el) el.scrollTop = el.scrollHeight;
+      }}
+      sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
+    >
       {all.map((m) => (
         <ChatBubble key={String(m.client_message_id)} m={m} own={m.sender_id === 1} texts={TEXTS.fa} />
       ))}
