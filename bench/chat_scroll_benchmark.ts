@@ -60,6 +60,8 @@ async function measure(page: Page, list: string) {
   })()`);
   const startTop = await page.locator('[data-testid="chat-messages"]').evaluate((el) => el.scrollTop);
   const box = (await page.locator('[data-testid="chat-messages"]').boundingBox())!;
+  if (process.env.BENCH_TRACE && list === 'virtual')
+    await browser.startTracing(page, { path: process.env.BENCH_TRACE });
   for (let g = 0; g < GESTURES; g++) {
     // Up through the history (a finger moving down), with a fling now and then.
     // A finger drags down the list (back through the history), quicker every third time.
@@ -76,6 +78,7 @@ async function measure(page: Page, list: string) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await page.waitForTimeout(300);
   }
+  if (process.env.BENCH_TRACE && list === 'virtual') await browser.stopTracing();
   const raw = (await page.evaluate(`(() => {
     window.__run = false;
     const scroller = document.querySelector('[data-testid="chat-messages"]');

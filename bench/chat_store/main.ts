@@ -12,7 +12,7 @@ import {
 const MESSAGES = 5000;
 const CONVERSATIONS = 50;
 const PER_CONVERSATION = 100;
-const ROUNDS = 7;
+const ROUNDS = 11;
 const LIMIT = 1.2;
 const CONVERSATION = 'bench-conversation';
 const encoder = new TextEncoder();

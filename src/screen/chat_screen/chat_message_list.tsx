@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, type CSSProperties } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -24,6 +24,14 @@ export interface ChatMessageListProps {
 
 const keyOf = (m: ChatMessageMap) => String(m.client_message_id ?? m.id);
 
+/** The picture's shape from its metadata, 4:3 when it has none. */
+function aspectOf(m: ChatMessageMap): string {
+  const meta = m.metadata as { width?: unknown; height?: unknown } | null | undefined;
+  const w = Number(meta?.width);
+  const h = Number(meta?.height);
+  return w > 0 && h > 0 ? `${w} / ${h}` : '4 / 3';
+}
+
 function Content({ m }: { m: ChatMessageMap }) {
   if (m.type === 'voice' && typeof m.media_url === 'string' && m.media_url !== '') {
     return <VoiceBubble messageId={keyOf(m)} mediaUrl={m.media_url} />;
@@ -34,7 +42,15 @@ function Content({ m }: { m: ChatMessageMap }) {
         data-testid="chat-image"
         src={chatImageUrl(m.media_url)}
         alt=""
-        style={{ display: 'block', maxWidth: '100%', borderRadius: 10 }}
+        // The room is kept before the picture arrives, so the list never jumps when it does.
+        style={{
+          display: 'block',
+          width: 240,
+          maxWidth: '100%',
+          aspectRatio: aspectOf(m),
+          objectFit: 'cover',
+          borderRadius: 10,
+        }}
         onContextMenu={(e) => {
           // A long press on a phone, a right click on a desktop.
           e.preventDefault();
@@ -55,37 +71,42 @@ export interface BubbleProps {
 }
 
 // A row renders again only when its own message changed.
+const rowStyle = (own: boolean): CSSProperties => ({
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: own ? 'flex-end' : 'flex-start',
+  padding: '4px 16px',
+});
+
+const bubbleStyle = (own: boolean, failed: boolean, waiting: boolean): CSSProperties => ({
+  margin: 0,
+  padding: '8px 12px',
+  borderRadius: 14,
+  maxWidth: '75%',
+  whiteSpace: 'pre-wrap',
+  overflowWrap: 'anywhere',
+  fontSize: 15,
+  lineHeight: 1.5,
+  background: failed ? '#FDECEA' : own ? AppColors.primary : '#F0F0F0',
+  color: failed ? AppColors.text : own ? '#fff' : AppColors.text,
+  opacity: waiting ? 0.6 : 1,
+});
+
+// A row renders again only when its own message changed. Plain elements with inline styles: a list that
+// mounts rows while the finger moves cannot afford a styled component per row.
 export const ChatBubble = memo(function Bubble({ m, own, texts, onRetry, onDelete }: BubbleProps) {
   const failed = m.status === 'failed';
+  const waiting = m.status === 'sending' || m.status === 'queued';
   return (
-    <Box
-      data-testid="chat-message-row"
-      sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: own ? 'flex-end' : 'flex-start',
-        px: 2,
-        py: 0.5,
-      }}
-    >
-      <Typography
+    <div data-testid="chat-message-row" style={rowStyle(own)}>
+      <p
         data-testid="chat-message"
         data-status={String(m.status ?? 'sent')}
         data-sequence={String(m.sequence ?? 0)}
-        sx={{
-          px: 1.5,
-          py: 1,
-          borderRadius: '14px',
-          maxWidth: '75%',
-          whiteSpace: 'pre-wrap',
-          overflowWrap: 'anywhere',
-          bgcolor: failed ? '#FDECEA' : own ? AppColors.primary : '#F0F0F0',
-          color: failed ? AppColors.text : own ? '#fff' : AppColors.text,
-          opacity: m.status === 'sending' || m.status === 'queued' ? 0.6 : 1,
-        }}
+        style={bubbleStyle(own, failed, waiting)}
       >
         <Content m={m} />
-      </Typography>
+      </p>
       {failed && (
         <Box data-testid="chat-failed" sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
           <Typography sx={{ fontSize: 12, color: '#C62828' }}>{texts.failed}</Typography>
@@ -97,7 +118,7 @@ export const ChatBubble = memo(function Bubble({ m, own, texts, onRetry, onDelet
           </Button>
         </Box>
       )}
-    </Box>
+    </div>
   );
 });
 
@@ -114,6 +135,7 @@ export function ChatMessageList({ messages, me, language, onRetry, onDelete }: C
       followOutput="auto"
       alignToBottom
       increaseViewportBy={{ top: 400, bottom: 400 }}
+      defaultItemHeight={56}
       itemContent={(_, m) => (
         <ChatBubble
           m={m}

@@ -20,6 +20,8 @@ const CHECK = 'check';
 const CHECK_TEXT = 'brixo-chat-box';
 // Live entries per frame when the log is rewritten.
 const COMPACT_CHUNK = 250;
+// Frames read and unsealed together when a box is opened.
+const READ_BATCH = 6;
 // Frames tolerated beyond the compacted size before the log is rewritten.
 const COMPACT_SLACK = 128;
 
@@ -229,16 +231,31 @@ export class EncryptedBox {
   /** Reads the whole log from IndexedDB and replays it; frames that cannot be read are listed apart. */
   private async _replayAll(): Promise<Replayed> {
     const tx = this._db.transaction(FRAMES);
-    const [keys, frames] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll()]);
+    const all = (await tx.store.getAllKeys()).map(Number);
+    // Read in batches within one transaction, each unsealed as it arrives: the cipher works while the
+    // next batch is read.
+    const batches: Array<Promise<Array<Op[] | undefined>>> = [];
+    for (let i = 0; i < all.length; i += READ_BATCH) {
+      const range = IDBKeyRange.bound(all[i], all[Math.min(i + READ_BATCH, all.length) - 1]);
+      batches.push(
+        tx.store.getAll(range).then((frames) =>
+          Promise.all(
+            frames.map((f) =>
+              this._codec.unseal(this.name, f).catch((e: unknown) => {
+                console.debug(
+                  'chat store: a frame could not be read',
+                  e instanceof Error ? e.name : typeof e,
+                );
+                return undefined;
+              }),
+            ),
+          ),
+        ),
+      );
+    }
     await tx.done;
-    const opened = await Promise.all(
-      frames.map((f) =>
-        this._codec.unseal(this.name, f).catch((e: unknown) => {
-          console.debug('chat store: a frame could not be read', e instanceof Error ? e.name : typeof e);
-          return undefined;
-        }),
-      ),
-    );
+    const opened = (await Promise.all(batches)).flat();
+    const keys = all;
     const entries = new Map<string, unknown>();
     const good: number[] = [];
     const damaged: number[] = [];

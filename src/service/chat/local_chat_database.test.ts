@@ -101,6 +101,44 @@ describe('the local encrypted chat store', () => {
     ]);
   });
 
+  it('writes only what changed: a repeated receipt, page or summary adds no frame; a receipt is one frame', async () => {
+    const store = await opened();
+    const frames = async (box: string) => {
+      await store.flush();
+      const db = await openDB(`${box}_7`);
+      const n = await db.count('frames');
+      db.close();
+      return n;
+    };
+    const page = Array.from({ length: 50 }, (_, i) =>
+      message(`p${i}`, { sequence: i + 1, sender_id: i % 2 ? 1 : 2, read_by: [] }),
+    );
+    await store.saveMessages(page);
+    const summary = { id: 'c1', last_sequence: 50, last_message_at: '2026-01-01T10:00:00Z' };
+    await store.saveConversationSummary(summary);
+    await store.saveConversationForPeer(2, 'c1');
+    const history = await frames('chat_history');
+    const state = await frames('chat_sync_state');
+
+    await store.applyReceipt('c1', 2, 50);
+    expect(await frames('chat_history')).toBe(history + 1);
+    // The server sends the same page again, as a refresh does.
+    const same = await store.loadHistory('c1');
+    for (const again of [
+      () => store.applyReceipt('c1', 2, 50),
+      () => store.saveMessages(same.map((m) => ({ ...m }))),
+      () => store.saveMessage({ ...same[3] }),
+    ]) {
+      await again();
+      expect(await frames('chat_history')).toBe(history + 1);
+    }
+    await store.saveConversationSummary({ ...summary });
+    await store.saveConversationForPeer(2, 'c1');
+    expect(await frames('chat_sync_state')).toBe(state);
+    await store.saveConversationSummary({ ...summary, last_sequence: 51 });
+    expect(await frames('chat_sync_state')).toBe(state + 1);
+  });
+
   it('sets a damaged frame aside and keeps the rest', async () => {
     const store = await opened();
     await store.saveOutbox(message('a', { client_created_at: '2026-01-01T10:00:00Z' }));
