@@ -128,7 +128,10 @@ test('two tabs of one member: each queued message goes out once, in order', asyn
   await refuse(saraContext);
   await send(one, 'از زبانه ۱');
   await send(two, 'از زبانه ۲');
-  await expect(two.locator('[data-testid="chat-message"][data-status="queued"]')).toHaveCount(1);
+  // Each tab shows the member's own waiting messages, its own among them.
+  await expect(
+    two.locator('[data-testid="chat-message"][data-status="queued"]').filter({ hasText: 'از زبانه ۲' }),
+  ).toHaveCount(1);
   await saraContext.unroute(POSTS);
   // The network is back: the first tab's send flushes what both tabs left.
   await send(one, 'دوباره از زبانه ۱');
