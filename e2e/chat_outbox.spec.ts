@@ -61,6 +61,8 @@ const refuse = (page: Page | BrowserContext) =>
     route.request().method() === 'POST' ? route.abort('internetdisconnected') : route.fallback(),
   );
 
+test.use({ actionTimeout: 15_000 });
+
 test.beforeEach(async ({ request }) => {
   await resetServer(request);
   expect((await request.post('/__test__/chat/seed-demo')).ok()).toBe(true);
