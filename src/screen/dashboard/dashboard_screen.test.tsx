@@ -12,6 +12,12 @@ import { SectionGuides } from '../../service/section_guide';
 import { DashboardScreen } from './dashboard_screen';
 import { ProfileScreenViewModel } from '../profile_screen/profile_screen_view_model';
 
+// The app's chat outbox reaches the chat host: not from these tests.
+vi.mock('../../service/chat/chat_outbox', () => ({
+  startAppOutbox: vi.fn(async () => {}),
+  stopAppOutbox: vi.fn(),
+}));
+
 const LABELS = {
   swipe: 'SWIPE',
   explore: 'Explore',

@@ -14,6 +14,12 @@ import { SocialLiveService } from '../../service/social_live_service';
 import { BlueTickGate } from '../../service/verification/blue_tick_gate';
 import { DashboardScreenViewModel, DashboardTab } from './dashboard_screen_view_model';
 
+// The app's chat outbox reaches the chat host: not from these tests.
+vi.mock('../../service/chat/chat_outbox', () => ({
+  startAppOutbox: vi.fn(async () => {}),
+  stopAppOutbox: vi.fn(),
+}));
+
 function profileAnswer(data: Record<string, unknown> | null): GetProfile {
   return GetProfile.fromJson({ status: true, message: 'ok', data });
 }

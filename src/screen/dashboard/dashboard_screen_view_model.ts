@@ -77,10 +77,22 @@ export class DashboardScreenViewModel extends ViewModel {
       if (this.disposed) return;
       live.start().catch((e: unknown) => console.debug('social sync start', debugText(e)));
       AppUsageService.shared.start();
+      this._startChatOutbox();
       void NotificationBadgeService.shared.refresh();
       this.getProfileApiCall();
       void this.runReadyChain();
     });
+  }
+
+  /** Messages waiting on this device go out at start-up, whichever screen opens; its code comes later. */
+  private _startChatOutbox(): void {
+    if (!(PrefService.userId > 0)) return;
+    void Promise.all([import('../../service/chat/chat_outbox'), import('../../service/device_token_service')])
+      .then(async ([outbox, { DeviceTokenService }]) => {
+        if (this.disposed) return;
+        await outbox.startAppOutbox(await DeviceTokenService.getToken(), PrefService.userId);
+      })
+      .catch((e: unknown) => console.debug('chat outbox start', debugText(e)));
   }
 
   /**
@@ -173,6 +185,9 @@ export class DashboardScreenViewModel extends ViewModel {
     this._cancelReady?.();
     this._cancelReady = null;
     AppUsageService.shared.stop();
+    // Signed out: nothing goes out in the member's name any more.
+    if (!(PrefService.userId > 0))
+      void import('../../service/chat/chat_outbox').then((m) => m.stopAppOutbox());
     super.dispose();
   }
 }
