@@ -1,4 +1,7 @@
 import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { BannerAdSlot } from '../../common/banner_ad_slot';
+
+const DASHBOARD_BAR_CLEARANCE_PX = 96;
 import { Virtuoso } from 'react-virtuoso';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -242,7 +245,9 @@ export function UserCard({
 function PullToRefresh({
   onRefresh,
   children,
+  count,
 }: {
+  count: number;
   onRefresh: () => Promise<void>;
   children: (scroller: HTMLDivElement | null) => ReactNode;
 }) {
@@ -259,6 +264,7 @@ function PullToRefresh({
     <Box
       ref={attach}
       data-testid="inbox-list"
+      data-count={count}
       onPointerDown={(e) => {
         origin.current = (ref.current?.scrollTop ?? 0) <= 0 ? e.clientY : null;
       }}
@@ -403,7 +409,7 @@ export function MessageScreen() {
             {CommonUI.lottieWidget()}
           </Box>
         ) : (
-          <PullToRefresh onRefresh={() => model.refreshInbox()}>
+          <PullToRefresh count={rows.length} onRefresh={() => model.refreshInbox()}>
             {(scroller) =>
               rows.length === 0 ? (
                 <Box data-testid="inbox-empty" sx={{ textAlign: 'center', pt: 8, color: 'text.secondary' }}>
@@ -432,7 +438,12 @@ export function MessageScreen() {
         )}
       </Box>
       <Box sx={{ height: 10, flexShrink: 0 }} />
-      {model.bannerAd && <Box sx={{ width: 320, height: 50, mx: 'auto' }} data-testid="inbox-banner" />}
+      {model.bannerAd && (
+        // Above the floating bottom bar, so the banner never covers the tabs.
+        <Box sx={{ pb: `${DASHBOARD_BAR_CLEARANCE_PX}px`, flexShrink: 0 }}>
+          <BannerAdSlot ad={model.bannerAd} testId="inbox-banner" />
+        </Box>
+      )}
     </Box>
   );
 }

@@ -147,6 +147,7 @@ export class MessageScreenViewModel extends ViewModel {
   private _repository: ChatInboxRepository | undefined;
   private _subscriptions: Array<() => void> = [];
   private _generation = 0;
+  private _starting: Promise<void> | undefined;
 
   constructor(private readonly deps: MessageScreenDeps) {
     super();
@@ -166,12 +167,19 @@ export class MessageScreenViewModel extends ViewModel {
     this.notifyListeners();
   }
 
+  /** Only a named ad unit loads a banner; one that arrives after the tab has gone is removed at once. */
   getBannerAd(): void {
+    const unit = this.appdata?.admob_banner?.trim() ?? '';
+    if (unit === '') return;
     CommonFun.bannerAd((ad) => {
-      if (this.disposed) return;
+      if (this.disposed) {
+        ad.dispose();
+        return;
+      }
+      this.bannerAd?.dispose();
       this.bannerAd = ad;
       this.notifyListeners();
-    }, this.appdata?.admob_banner);
+    }, unit);
   }
 
   async getProfileApi(): Promise<void> {
@@ -185,7 +193,13 @@ export class MessageScreenViewModel extends ViewModel {
     for (const stop of this._subscriptions.splice(0)) stop();
   }
 
-  private async _startModernInbox(): Promise<void> {
+  /** One start at a time: a pull while the first start still reads the saved records joins it. */
+  private _startModernInbox(): Promise<void> {
+    this._starting ??= this._start().finally(() => (this._starting = undefined));
+    return this._starting;
+  }
+
+  private async _start(): Promise<void> {
     this.loading = true;
     this.notifyListeners();
     let repository: ChatInboxRepository | undefined;
@@ -194,6 +208,8 @@ export class MessageScreenViewModel extends ViewModel {
       if (!user || user.id === undefined) throw new Error('Current user is unavailable.');
       const installation = await DeviceTokenService.getToken();
       if (!installation) throw new Error('Device identity is unavailable.');
+      // The tab went away while the saved records were read: a repository made now would never be closed.
+      if (this.disposed) return;
       repository = this.deps.makeRepository();
       this._repository = repository;
       this._subscriptions.push(
@@ -303,6 +319,8 @@ export class MessageScreenViewModel extends ViewModel {
     this._stopListening();
     void this._repository?.close().catch(() => {});
     this._repository = undefined;
+    this.bannerAd?.dispose();
+    this.bannerAd = null;
     super.dispose();
   }
 }

@@ -82,6 +82,11 @@ export class ChatInboxRepository {
   async initialize(deviceToken: string, userId: number): Promise<void> {
     this._userId = userId;
     await this._store.open(userId);
+    // A close that came while the store opened found nothing to close yet.
+    if (this._closed) {
+      this._store.close();
+      return;
+    }
     await this._publishLocal();
     await this._client.initializeSession(deviceToken, userId);
     if (this._closed) return;
@@ -110,7 +115,6 @@ export class ChatInboxRepository {
     try {
       const list = await this._client.fetchConversations();
       if (this._closed) return;
-      const ids = new Set<string>();
       for (const summary of list) {
         const id = summary.id === undefined || summary.id === null ? '' : String(summary.id);
         if (!id) {
@@ -118,15 +122,12 @@ export class ChatInboxRepository {
           console.debug('chat inbox: a conversation without id was skipped');
           continue;
         }
-        ids.add(id);
         await this._store.saveConversationSummary(summary);
         const type = summary.type === undefined || summary.type === null ? 'direct' : String(summary.type);
         const peer = storeInt(summary.other_user_id);
         if (type === 'direct' && peer >= 1) await this._store.saveConversationForPeer(peer, id);
       }
-      if (this._closed) return;
-      // The server's list is whole: what it no longer holds (left, removed) goes.
-      await this._store.removeConversationSummariesExcept(ids);
+      // Nothing is deleted: a list the server pages or caps would otherwise empty the device.
       await this._publishLocal();
     } finally {
       this._refreshing = false;
