@@ -3,7 +3,7 @@
 // (whose conversation list is replaced by 300 summaries with real pictures), then
 // 1. taps away from the inbox and back, five times, and times each tap to the first painted frame that shows
 //    the rows (goal: every second visit within 300 ms);
-// 2. flings the list by touch from top to bottom and back, reading the frame times (requestAnimationFrame
+// 2. flings the list by touch (CDP touch events, a move per frame) from top to bottom and back, reading the frame times (requestAnimationFrame
 //    deltas) and the long tasks (goal: p95 frame within 16.7 ms);
 // 3. does the same fling on a baseline: a plain page with the same 300 rows in the same layout, no framework.
 // Run: npx tsx bench/inbox_benchmark.ts   (BENCH_VERBOSE=1 prints every long task)
@@ -22,20 +22,31 @@ const CPU_SLOWDOWN = 4;
 const PICTURES = 24;
 const FIRST_PICTURE_ID = 201;
 const verbose = process.env.BENCH_VERBOSE === '1';
+// BENCH_PROFILE=visit or =scroll prints the functions that took the most time in that phase.
+const profilePhase = process.env.BENCH_PROFILE;
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = '/tmp/brixo_inbox_bench';
 
-await build({
-  configFile: `${root}vite.config.ts`,
-  root,
-  envDir: root,
-  logLevel: 'warn',
-  build: { outDir, emptyOutDir: true },
-});
+if (process.env.BENCH_SKIP_BUILD !== '1') {
+  await build({
+    configFile: `${root}vite.config.ts`,
+    root,
+    envDir: root,
+    logLevel: 'error',
+    // Readable names in a profile.
+    build: { outDir, emptyOutDir: true, minify: profilePhase ? false : undefined },
+  });
+}
 process.env.BRIXO_DIST = outDir;
 process.env.BRIXO_TEST = '1';
 const { buildServer } = await import('../server/app');
 const { app } = await buildServer({ serveApp: true, testHooks: true });
+// Cross-origin isolated, so the page's clock reads to a few microseconds instead of 0.1 ms: on-time frames then
+// read as 16.67 ms rather than jittering between 16.6 and 16.8.
+app.addHook('onSend', async (_req, reply) => {
+  reply.header('Cross-Origin-Opener-Policy', 'same-origin');
+  reply.header('Cross-Origin-Embedder-Policy', 'require-corp');
+});
 await app.listen({ port: 0, host: '127.0.0.1' });
 const address = app.server.address();
 const port = typeof address === 'object' && address ? address.port : 0;
@@ -176,6 +187,55 @@ function summary(frames: number[], longTasks: { start: number; ms: number }[]) {
   };
 }
 
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+}
+
+async function profiled<T>(cdp: CDPSession, phase: string, run: () => Promise<T>): Promise<T> {
+  if (profilePhase !== phase) return run();
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  const result = await run();
+  const { profile } = (await cdp.send('Profiler.stop')) as unknown as {
+    profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] };
+  };
+  const self = new Map<number, number>();
+  profile.samples.forEach((id, i) => self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0)));
+  const byName = new Map<string, number>();
+  for (const node of profile.nodes) {
+    const f = node.callFrame;
+    const name = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber}:${f.columnNumber}`;
+    byName.set(name, (byName.get(name) ?? 0) + (self.get(node.id) ?? 0));
+  }
+  const top = [...byName.entries()].sort((a, b) => b[1] - a[1]).slice(0, 40);
+  for (const [name, us] of top) console.log(`${(us / 1000).toFixed(1).padStart(8)} ms  ${name}`);
+  // Time under each function of the app's own modules (the innermost such frame of each sample).
+  const parent = new Map<number, number>();
+  for (const node of profile.nodes as (ProfileNode & { children?: number[] })[])
+    for (const child of node.children ?? []) parent.set(child, node.id);
+  const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
+  const under = new Map<string, number>();
+  profile.samples.forEach((id, i) => {
+    for (let n: number | undefined = id; n !== undefined; n = parent.get(n)) {
+      const f = nodes.get(n)!.callFrame;
+      if (
+        /(message_screen|chat_inbox|local_chat|network_image|picture|privacy)/.test(f.url) ||
+        /^(UserCard|NetworkImage|useNetworkImage)$/.test(f.functionName)
+      ) {
+        const key = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber}`;
+        under.set(key, (under.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0));
+        break;
+      }
+    }
+  });
+  console.log('-- under app functions --');
+  for (const [name, us] of [...under.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25))
+    console.log(`${(us / 1000).toFixed(1).padStart(8)} ms  ${name}`);
+  return result;
+}
+
 async function tap(cdp: CDPSession, x: number, y: number): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
@@ -191,27 +251,44 @@ async function center(page: Page, selector: string): Promise<{ x: number; y: num
 async function fling(page: Page, cdp: CDPSession, listSelector: string) {
   const box = (await page.locator(listSelector).first().boundingBox())!;
   const x = Math.round(box.x + box.width / 2);
+  const reached: number[] = [];
   await page.evaluate('window.__bench.start()');
   for (const direction of [-1, 1]) {
-    for (let i = 0; i < 4; i++) {
-      // A finger drag of 600 px at a brisk 1600 px/s, released without a stop, so the list coasts.
-      await cdp.send('Input.synthesizeScrollGesture', {
-        x,
-        y: Math.round(direction < 0 ? box.y + box.height * 0.85 : box.y + box.height * 0.15),
-        yDistance: direction * 600,
-        speed: 1600,
-        gestureSourceType: 'touch',
-        preventFling: false,
-      });
+    // Four flings down; up again until the top shows.
+    for (let i = 0; i < 8; i++) {
+      if (direction < 0 && i === 4) break;
+      if (direction > 0 && i > 0) {
+        const top = await page.evaluate((sel) => document.querySelector(sel)?.scrollTop ?? 0, listSelector);
+        if (top === 0) break;
+      }
+      // A finger drag of 600 px in 40 moves, lifted while moving, so the list coasts on. Each move is sent
+      // when the page has taken the one before, so the page's own pace sets the rate; moves on a timer of
+      // their own land at random points of a frame and cost a plain page a third of its frames here, which no
+      // phone does (its touch screen delivers moves in step with the display).
+      const y0 = Math.round(direction < 0 ? box.y + box.height * 0.85 : box.y + box.height * 0.15);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] });
+      for (let step = 1; step <= 40; step++) {
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: [{ x, y: y0 + direction * 15 * step }],
+        });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await page.waitForTimeout(250);
     }
-    await page.waitForTimeout(600);
+    await page.waitForTimeout(direction < 0 ? 600 : 2500);
+    const top = await page.evaluate((sel) => document.querySelector(sel)?.scrollTop ?? 0, listSelector);
+    reached.push(Math.round(top));
   }
   const result = (await page.evaluate('window.__bench.stop()')) as {
     frames: number[];
     longTasks: { start: number; ms: number }[];
   };
   if (verbose) for (const t of result.longTasks) console.log(`  long task ${round(t.ms)} ms`);
-  return result;
+  // Down by the four flings, then back to the top: a fling that did not move the list measures nothing.
+  if (!(reached[0] > 1500) || reached[1] !== 0)
+    throw new Error(`The list did not scroll: ${reached.join(', ')}`);
+  return { ...result, reached };
 }
 
 /** The same rows, in the same layout, as a plain page: what the browser alone needs for this fling. */
@@ -291,14 +368,16 @@ try {
     await page.waitForTimeout(800);
     const visit = page.evaluate('window.__bench.armVisit()') as Promise<number>;
     const back = await center(page, messagesTab);
-    await tap(cdp, back.x, back.y);
-    visits.push(round(await visit));
-    await page.waitForTimeout(1200);
+    await profiled(cdp, i === VISITS - 1 ? 'visit' : 'none', async () => {
+      await tap(cdp, back.x, back.y);
+      visits.push(round(await visit));
+      await page.waitForTimeout(1200);
+    });
   }
 
   // Pictures of the first screens settle before the fling.
   await page.waitForTimeout(1500);
-  const app = await fling(page, cdp, '[data-testid="inbox-list"]');
+  const app = await profiled(cdp, 'scroll', () => fling(page, cdp, '[data-testid="inbox-list"]'));
   const scrolled = await page.evaluate(
     () => document.querySelector('[data-testid="inbox-list"]')?.scrollHeight ?? 0,
   );
@@ -306,7 +385,17 @@ try {
 
   const baselinePage = await context.newPage();
   const baselineCdp = await context.newCDPSession(baselinePage);
-  await baselinePage.setContent(baselineHtml(list), { waitUntil: 'load' });
+  await context.route(`${base}__bench/baseline`, (route) =>
+    route.fulfill({
+      contentType: 'text/html; charset=utf-8',
+      headers: {
+        'Cross-Origin-Opener-Policy': 'same-origin',
+        'Cross-Origin-Embedder-Policy': 'require-corp',
+      },
+      body: baselineHtml(list),
+    }),
+  );
+  await baselinePage.goto(`${base}__bench/baseline`, { waitUntil: 'load' });
   await baselineCdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await baselinePage.waitForTimeout(1000);
   const baseline = await fling(baselinePage, baselineCdp, '[data-testid="baseline-list"]');

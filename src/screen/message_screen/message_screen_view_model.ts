@@ -134,6 +134,17 @@ export function defaultMessageScreenDeps(
   };
 }
 
+/**
+ * The list the inbox showed last, for one member: the tab exists only while selected, so a second visit draws
+ * these rows at once, while the store opens and decrypts the same list again.
+ */
+let lastShown: { userId: number; conversations: Conversation[]; summaries: string } | undefined;
+
+/** Forgets the rows kept for a second visit (tests, sign-out). */
+export function forgetShownInbox(): void {
+  lastShown = undefined;
+}
+
 /** The messages tab: the inbox from the encrypted cache, then the server, with search and hiding. */
 export class MessageScreenViewModel extends ViewModel {
   conversations: Conversation[] = [];
@@ -148,12 +159,20 @@ export class MessageScreenViewModel extends ViewModel {
   private _subscriptions: Array<() => void> = [];
   private _generation = 0;
   private _starting: Promise<void> | undefined;
+  private _applied = false;
+  private _appliedSummaries: string | undefined;
 
   constructor(private readonly deps: MessageScreenDeps) {
     super();
   }
 
   override init(): void {
+    const kept = lastShown;
+    if (kept && kept.userId === PrefService.userId && PrefService.userId > 0) {
+      this.conversations = kept.conversations;
+      this._appliedSummaries = kept.summaries;
+      this._applied = true;
+    }
     void this.getSettingData();
     void this._startModernInbox();
     void this.getProfileApi();
@@ -200,7 +219,8 @@ export class MessageScreenViewModel extends ViewModel {
   }
 
   private async _start(): Promise<void> {
-    this.loading = true;
+    // Rows already on screen stay there while the inbox starts.
+    this.loading = !this._applied;
     this.notifyListeners();
     let repository: ChatInboxRepository | undefined;
     try {
@@ -234,12 +254,31 @@ export class MessageScreenViewModel extends ViewModel {
 
   private async _applyModernConversations(list: JsonMap[]): Promise<void> {
     const generation = ++this._generation;
+    // The same summaries again (most refreshes, and a second visit's cached list): the rows stand as they are.
+    const summaries = JSON.stringify(list);
+    if (summaries === this._appliedSummaries) {
+      if (this.loading) {
+        this.loading = false;
+        this.notifyListeners();
+      }
+      return;
+    }
     const mapped = await Promise.all(
       list.map((summary) => conversationFromSummary(summary, this.deps.readProfile).catch(() => undefined)),
     );
     if (this.disposed || generation !== this._generation) return;
-    this.conversations = mapped.filter((c): c is Conversation => c !== undefined);
+    const next = mapped.filter((c): c is Conversation => c !== undefined);
+    this.conversations = next;
     this.loading = false;
+    this._applied = true;
+    // A list with a summary left out (a profile that could not be read) is mapped again next time.
+    this._appliedSummaries = next.length === list.length ? summaries : undefined;
+    if (PrefService.userId > 0)
+      lastShown = {
+        userId: PrefService.userId,
+        conversations: next,
+        summaries: this._appliedSummaries ?? '',
+      };
     this.notifyListeners();
   }
 

@@ -57,6 +57,8 @@ export class ChatInboxRepository {
   private _refreshing = false;
   private _closed = false;
   private _foreground = true;
+  /** The stored form of each summary this repository has read or written, by conversation id. */
+  private readonly _stored = new Map<string, string>();
 
   constructor(parts: ChatInboxRepositoryParts = {}) {
     const client = parts.client ?? ChatApiClient.create();
@@ -122,10 +124,16 @@ export class ChatInboxRepository {
           console.debug('chat inbox: a conversation without id was skipped');
           continue;
         }
-        await this._store.saveConversationSummary(summary);
+        // A summary the store already holds as it stands is not sealed and written again.
+        const text = JSON.stringify(summary);
+        if (this._stored.get(id) !== text) {
+          await this._store.saveConversationSummary(summary);
+          this._stored.set(id, text);
+        }
         const type = summary.type === undefined || summary.type === null ? 'direct' : String(summary.type);
         const peer = storeInt(summary.other_user_id);
-        if (type === 'direct' && peer >= 1) await this._store.saveConversationForPeer(peer, id);
+        if (type === 'direct' && peer >= 1 && (await this._store.conversationForPeer(peer)) !== id)
+          await this._store.saveConversationForPeer(peer, id);
       }
       // Nothing is deleted: a list the server pages or caps would otherwise empty the device.
       await this._publishLocal();
@@ -149,7 +157,9 @@ export class ChatInboxRepository {
   private async _publishLocal(): Promise<void> {
     if (this._closed) return;
     const list = await this._store.loadConversationSummaries();
-    if (!this._closed) this._conversations.add(list);
+    if (this._closed) return;
+    for (const summary of list) this._stored.set(String(summary.id), JSON.stringify(summary));
+    this._conversations.add(list);
   }
 
   async close(): Promise<void> {
