@@ -20,7 +20,10 @@ afterEach(() => {
 describe('the chat picture sheet', () => {
   it('a failed download offers a retry that loads the picture', async () => {
     const answers = [new Response('', { status: 404 }), png()];
-    vi.stubGlobal('fetch', vi.fn(async () => answers.shift()!));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => answers.shift()!),
+    );
     vi.spyOn(console, 'debug').mockImplementation(() => {});
     render(<ImageActions imageUrl="chat/a.png" close={() => {}} />);
     expect(await screen.findByText(ChatImageTexts.loadFailed)).toBeTruthy();
@@ -33,7 +36,10 @@ describe('the chat picture sheet', () => {
   });
 
   it('two quick taps save once; while busy both rows are off; a failure leaves them on with the error', async () => {
-    vi.stubGlobal('fetch', vi.fn(async () => png()));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => png()),
+    );
     vi.spyOn(console, 'debug').mockImplementation(() => {});
     let fail!: (e: Error) => void;
     vi.mocked(exportImage).mockImplementation(() => new Promise<void>((_, reject) => (fail = reject)));

@@ -49,6 +49,9 @@ export class ChatVoicePlaybackManager {
         if (playedToEnd(c.value.position, c.value.duration)) await c.seekTo(0);
         await c.play();
       }
+      // The bar shows where the clip stands now, not at the player's last progress report.
+      this.positionMs = Math.round(c.value.position);
+      this.durationMs = Math.round(c.value.duration);
       this._notify();
       return;
     }
