@@ -284,7 +284,10 @@ async function fling(page: Page, cdp: CDPSession, listSelector: string) {
     frames: number[];
     longTasks: { start: number; ms: number }[];
   };
-  if (verbose) for (const t of result.longTasks) console.log(`  long task ${round(t.ms)} ms`);
+  if (verbose) {
+    for (const t of result.longTasks) console.log(`  long task ${round(t.ms)} ms`);
+    result.frames.forEach((f, i) => f > 40 && console.log(`  frame ${i} took ${round(f)} ms`));
+  }
   // Down by the four flings, then back to the top: a fling that did not move the list measures nothing.
   if (!(reached[0] > 1500) || reached[1] !== 0)
     throw new Error(`The list did not scroll: ${reached.join(', ')}`);

@@ -355,6 +355,7 @@ const OVERSCAN_ROWS = 12;
 /** The window moves in steps of this many rows, so most scroll events change nothing. */
 const WINDOW_STEP_ROWS = 6;
 
+/** The rows to make for a scroll offset: the visible ones and the overscan, in whole steps. */
 export function rowWindow(
   scrollTop: number,
   viewportHeight: number,
@@ -367,46 +368,47 @@ export function rowWindow(
   return { start, end };
 }
 
-function visibleRows(
-  scrollTop: number,
-  viewportHeight: number,
-  count: number,
-): { start: number; end: number } {
-  const start = Math.floor(Math.max(0, scrollTop) / ROW_HEIGHT_PX);
-  return { start, end: Math.min(count, Math.ceil((scrollTop + viewportHeight) / ROW_HEIGHT_PX) + 1) };
+function visibleRows(viewportHeight: number, count: number): { start: number; end: number } {
+  return { start: 0, end: Math.min(count, Math.ceil(viewportHeight / ROW_HEIGHT_PX) + 1) };
 }
 
 /**
  * The rows near the visible part of the list, each at its place in a box as tall as all of them. A scroll reads
- * only the scroller's offset; a new window is made as a transition, so mounting rows never holds a frame.
+ * the scroller's offset once per frame; a new window is made as a transition, so mounting rows never holds a
+ * frame.
  */
 function RowWindow({ rows, scroller }: { rows: readonly Conversation[]; scroller: HTMLElement }) {
   // Until the scroller reports its size, the screen's height stands for it: reading it now would lay out a page
   // still being built.
   const height = useRef(window.innerHeight);
   // The first paint makes the visible rows only; the rows around them follow as a transition.
-  const [range, setRange] = useState(() => visibleRows(0, height.current, rows.length));
+  const [range, setRange] = useState(() => visibleRows(height.current, rows.length));
   const count = rows.length;
   useEffect(() => {
     let current = { start: -1, end: -1 };
+    let frame = 0;
     const update = () => {
+      frame = 0;
       const next = rowWindow(scroller.scrollTop, height.current, count);
       if (next.start === current.start && next.end === current.end) return;
       current = next;
       startTransition(() => setRange(next));
     };
+    const onScroll = () => {
+      if (frame === 0) frame = requestAnimationFrame(update);
+    };
     const resize = new ResizeObserver(() => {
       height.current = scroller.clientHeight;
-      update();
+      onScroll();
     });
     resize.observe(scroller);
-    scroller.addEventListener('scroll', update, { passive: true });
+    scroller.addEventListener('scroll', onScroll, { passive: true });
     // After the first frame, when the page is laid out anyway.
-    const first = requestAnimationFrame(update);
+    frame = requestAnimationFrame(update);
     return () => {
-      cancelAnimationFrame(first);
+      cancelAnimationFrame(frame);
       resize.disconnect();
-      scroller.removeEventListener('scroll', update);
+      scroller.removeEventListener('scroll', onScroll);
     };
   }, [scroller, count]);
   const shown = [];

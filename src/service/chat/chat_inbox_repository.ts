@@ -59,6 +59,7 @@ export class ChatInboxRepository {
   private _foreground = true;
   /** The stored form of each summary this repository has read or written, by conversation id. */
   private readonly _stored = new Map<string, string>();
+  private _published = false;
 
   constructor(parts: ChatInboxRepositoryParts = {}) {
     const client = parts.client ?? ChatApiClient.create();
@@ -117,6 +118,7 @@ export class ChatInboxRepository {
     try {
       const list = await this._client.fetchConversations();
       if (this._closed) return;
+      let changed = false;
       for (const summary of list) {
         const id = summary.id === undefined || summary.id === null ? '' : String(summary.id);
         if (!id) {
@@ -129,14 +131,16 @@ export class ChatInboxRepository {
         if (this._stored.get(id) !== text) {
           await this._store.saveConversationSummary(summary);
           this._stored.set(id, text);
+          changed = true;
         }
         const type = summary.type === undefined || summary.type === null ? 'direct' : String(summary.type);
         const peer = storeInt(summary.other_user_id);
         if (type === 'direct' && peer >= 1 && (await this._store.conversationForPeer(peer)) !== id)
           await this._store.saveConversationForPeer(peer, id);
       }
-      // Nothing is deleted: a list the server pages or caps would otherwise empty the device.
-      await this._publishLocal();
+      // Nothing is deleted: a list the server pages or caps would otherwise empty the device. A list that
+      // changed nothing in the store would publish the same list again, so it publishes nothing.
+      if (changed || !this._published) await this._publishLocal();
     } finally {
       this._refreshing = false;
     }
@@ -159,6 +163,7 @@ export class ChatInboxRepository {
     const list = await this._store.loadConversationSummaries();
     if (this._closed) return;
     for (const summary of list) this._stored.set(String(summary.id), JSON.stringify(summary));
+    this._published = true;
     this._conversations.add(list);
   }
 
