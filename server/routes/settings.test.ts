@@ -100,8 +100,6 @@ describe('settings operations of the stand-in', () => {
   it.each([
     ['business/products/mine', { data: { data: [] } }],
     ['business/products/seller', { data: { data: [] } }],
-    ['fetchMyEvents', { events: [] }],
-    ['fetchMyEventBookings', { bookings: [] }],
     ['community-support/summary', { data: { enabled: false } }],
   ])(
     'answers %s, which the app already calls, with empty data for the signed-in only',

@@ -249,8 +249,10 @@ describe('DashboardScreenViewModel profile reload', () => {
 describe('DashboardScreenViewModel settings of a fresh sign-in', () => {
   it('with none saved asks the server once, and takes the settings when they are saved', async () => {
     const { spies } = spyServices();
-    const { model } = makeModel();
+    const { model, runFrame } = makeModel();
     model.init();
+    // The first read runs after the dashboard's first frame.
+    runFrame();
     await vi.waitFor(() => expect(spies.fetchSettings).toHaveBeenCalledTimes(1));
     expect(model.settings).toBeNull();
     spies.getSettingData.mockResolvedValue(settingsOf({ is_dating: 1, is_social_media: 1 }));
