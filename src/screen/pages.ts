@@ -31,6 +31,9 @@ const pages = {
   CreateEventScreen: lazyPage(() =>
     import('./event_screen/create_event_screen').then((m) => m.CreateEventScreen),
   ),
+  EventCollectionScreen: lazyPage(() =>
+    import('./event_screen/event_explore_home').then((m) => m.EventCollectionScreen),
+  ),
   // notifications
   NotificationScreen: lazyPage(() =>
     import('./notification_screen/notification_screen').then((m) => m.NotificationScreen),

@@ -580,7 +580,9 @@ export class EventScreenViewModel extends ViewModel {
     const shared = (e: EventData) => e.interestIds.filter((id) => mine.has(id)).length;
     const all = this.exploreDisplayEvents;
     const kept = all.filter((e) => e.matchScore > 0 || shared(e) > 0);
-    return (kept.length > 0 ? kept : all).sort((a, b) => shared(b) - shared(a) || b.matchScore - a.matchScore);
+    return (kept.length > 0 ? kept : all).sort(
+      (a, b) => shared(b) - shared(a) || b.matchScore - a.matchScore,
+    );
   }
 
   _isPaidEvent(event: EventData): boolean {
