@@ -1,0 +1,125 @@
+import type { Call, RouteModule } from '../context';
+import type { Db } from '../state';
+import { int, text } from '../fields';
+import { categoryById } from './event_categories';
+import { eventJson, eventsState, isPast, type EventRow } from './events';
+
+/** What the explore area adds to an event: its place, audience, interests and match score. */
+interface ExploreExtra {
+  latitude: number;
+  longitude: number;
+  /** 1 men, 2 women, 3 everybody. */
+  targetGender: number;
+  interestIds: number[];
+  matchScore: number;
+}
+
+// Spread over Tehran so the markers stand apart; the cooking class has no position (0, 0).
+const EXTRAS: Record<number, ExploreExtra> = {
+  6001: { latitude: 35.7006, longitude: 51.4155, targetGender: 3, interestIds: [1, 3], matchScore: 80 },
+  6002: { latitude: 35.7012, longitude: 51.3917, targetGender: 3, interestIds: [4], matchScore: 62 },
+  6003: { latitude: 35.7065, longitude: 51.4229, targetGender: 3, interestIds: [4], matchScore: 0 },
+  6004: { latitude: 35.9517, longitude: 52.1095, targetGender: 3, interestIds: [5], matchScore: 71 },
+  6005: { latitude: 35.7558, longitude: 51.4113, targetGender: 3, interestIds: [], matchScore: 0 },
+  6006: { latitude: 35.7304, longitude: 51.4314, targetGender: 3, interestIds: [2], matchScore: 55 },
+  6007: { latitude: 35.7219, longitude: 51.3911, targetGender: 1, interestIds: [2], matchScore: 66 },
+  6008: { latitude: 35.7729, longitude: 51.4133, targetGender: 2, interestIds: [5], matchScore: 48 },
+  6009: { latitude: 0, longitude: 0, targetGender: 3, interestIds: [], matchScore: 0 },
+};
+
+interface ExploreState {
+  /** Members whose explore list answers empty (the demo events' road). */
+  noExplore: Set<number>;
+  /** The next search answer waits this long (ms), once. */
+  slowNext: number;
+}
+
+const STORE_KEY = 'events_explore';
+
+function exploreState(db: Db): ExploreState {
+  return db.store.get(STORE_KEY) as ExploreState;
+}
+
+/** The explore fields of one event's JSON; an event without them keeps the seed's defaults. */
+export function exploreFields(eventId: number): Record<string, unknown> {
+  const extra = EXTRAS[eventId];
+  if (!extra) return {};
+  return {
+    latitude: extra.latitude,
+    longitude: extra.longitude,
+    target_gender: extra.targetGender,
+    interests: extra.interestIds.map((id) => ({ id })),
+    match_score: extra.matchScore,
+  };
+}
+
+export function exploreHiddenFor(db: Db, member: number): boolean {
+  return exploreState(db).noExplore.has(member);
+}
+
+function matches(
+  event: EventRow,
+  keyword: string,
+  category: number | undefined,
+  interest: number | undefined,
+  gender: number,
+): boolean {
+  const extra = EXTRAS[event.id];
+  const lower = keyword.toLowerCase();
+  const name = categoryById(event.categoryId)?.name ?? '';
+  if (
+    lower !== '' &&
+    ![event.title, event.description, event.address, name].some((f) => f.toLowerCase().includes(lower))
+  )
+    return false;
+  if (
+    category !== undefined &&
+    event.categoryId !== category &&
+    categoryById(event.categoryId)?.parent_id !== category
+  )
+    return false;
+  if (interest !== undefined && !(extra?.interestIds ?? []).includes(interest)) return false;
+  const audience = extra?.targetGender ?? 3;
+  return gender === 3 || audience === 3 || audience === gender;
+}
+
+/** The host's own events for the keyword search: keyword, category (or its parent), interest and audience. */
+export async function searchStoredEvents(call: Call): Promise<Record<string, unknown>[]> {
+  const me = call.member();
+  const state = exploreState(call.db);
+  const delay = state.slowNext;
+  state.slowNext = 0;
+  const keyword = (text(call.fields, 'keyword') ?? '').trim();
+  const category = int(call.fields, 'category_id');
+  const interest = int(call.fields, 'interest_id');
+  const gender = int(call.fields, 'target_gender') ?? 3;
+  const now = Date.now();
+  const found = [...eventsState(call.db).events.values()].filter(
+    (e) => e.status === 'published' && !isPast(e, now) && matches(e, keyword, category, interest, gender),
+  );
+  if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
+  return found.map((e) => eventJson(call, e, me));
+}
+
+/** The explore area's state and its test hooks; the operations live with the events and the search. */
+export const eventsExploreRoutes: RouteModule = {
+  name: 'events_explore',
+  register(ctx) {
+    if (!ctx.testHooks) return;
+    // The member's explore list answers empty from now on.
+    ctx.app.post('/__test__/events/explore-none', async (req) => {
+      const id = Number(((req.body ?? {}) as { member?: unknown }).member ?? 1);
+      exploreState(ctx.db).noExplore.add(id);
+      return { ok: true };
+    });
+    // The next keyword search answers after this many milliseconds.
+    ctx.app.post('/__test__/events/slow-search', async (req) => {
+      const ms = Number(((req.body ?? {}) as { ms?: unknown }).ms ?? 1500);
+      exploreState(ctx.db).slowNext = Math.max(0, Math.min(10_000, ms));
+      return { ok: true };
+    });
+  },
+  reset(db) {
+    db.store.set(STORE_KEY, { noExplore: new Set(), slowNext: 0 } satisfies ExploreState);
+  },
+};
