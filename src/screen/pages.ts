@@ -22,6 +22,7 @@ const pages = {
   // stories
   // chat
   // events
+  EventScreen: lazyPage(() => import('./event_screen/event_screen').then((m) => m.EventScreen)),
   EventDetailScreen: lazyPage(() =>
     import('./event_screen/event_detail_screen').then((m) => m.EventDetailScreen),
   ),
