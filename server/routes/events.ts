@@ -5,7 +5,7 @@ import { HttpError, ok } from '../envelope';
 import { int, requireText, text } from '../fields';
 import { privacyState } from './privacy';
 import { categoryById } from './event_categories';
-import { exploreFields, exploreHiddenFor } from './events_explore';
+import { exploreFields, exploreShown } from './events_explore';
 
 /** One seeded event; times are offsets from the moment the seed is made. */
 export interface EventRow {
@@ -380,13 +380,14 @@ export const eventsRoutes: RouteModule = {
   register(ctx) {
     ctx.post('exploreEvents', (call) => {
       const me = memberFor(call, 'exploreEvents');
-      if (exploreHiddenFor(call.db, me)) return ok(null, 'OK', { events: [] });
       const state = eventsState(call.db);
       const now = Date.now();
-      const shown = [...state.events.values()]
+      const listed = [...state.events.values()]
         .filter((e) => e.creatorId !== me && e.status === 'published' && !isPast(e, now))
         .filter((e) => !state.passed.get(me)?.has(e.id) && !state.joined.get(me)?.has(e.id))
         .sort(startOrder);
+      // The explore area's test hooks may shorten it (or empty it, for the demo events).
+      const shown = exploreShown(call.db, me, listed);
       return ok(null, 'OK', { events: pageOf(call, shown).map((e) => eventJson(call, e, me)) });
     });
 

@@ -17,19 +17,64 @@ interface ExploreExtra {
 // Spread over Tehran so the markers stand apart; the cooking class has no position (0, 0).
 const EXTRAS: Record<number, ExploreExtra> = {
   6001: { latitude: 35.7006, longitude: 51.4155, targetGender: 3, interestIds: [1, 3], matchScore: 80 },
-  6002: { latitude: 35.7012, longitude: 51.3917, targetGender: 3, interestIds: [4], matchScore: 62 },
+  6002: { latitude: 35.7012, longitude: 51.41, targetGender: 3, interestIds: [4], matchScore: 62 },
   6003: { latitude: 35.7065, longitude: 51.4229, targetGender: 3, interestIds: [4], matchScore: 0 },
   6004: { latitude: 35.9517, longitude: 52.1095, targetGender: 3, interestIds: [5], matchScore: 71 },
-  6005: { latitude: 35.7558, longitude: 51.4113, targetGender: 3, interestIds: [], matchScore: 0 },
-  6006: { latitude: 35.7304, longitude: 51.4314, targetGender: 3, interestIds: [2], matchScore: 55 },
-  6007: { latitude: 35.7219, longitude: 51.3911, targetGender: 1, interestIds: [2], matchScore: 66 },
-  6008: { latitude: 35.7729, longitude: 51.4133, targetGender: 2, interestIds: [5], matchScore: 48 },
+  6005: { latitude: 35.7058, longitude: 51.4013, targetGender: 3, interestIds: [], matchScore: 0 },
+  6006: { latitude: 35.7104, longitude: 51.4214, targetGender: 3, interestIds: [2], matchScore: 55 },
+  6007: { latitude: 35.6989, longitude: 51.4011, targetGender: 1, interestIds: [2], matchScore: 66 },
+  6008: { latitude: 35.708, longitude: 51.418, targetGender: 2, interestIds: [5], matchScore: 48 },
   6009: { latitude: 0, longitude: 0, targetGender: 3, interestIds: [], matchScore: 0 },
+  6010: { latitude: 35.696, longitude: 51.423, targetGender: 3, interestIds: [1], matchScore: 74 },
 };
+
+const HOUR_MS = 60 * 60 * 1000;
+
+/** The explore area's own event: paid through its second ticket type only (the first one is free). */
+function shortFilmNight(): EventRow {
+  return {
+    id: 6010,
+    creatorId: 4,
+    title: 'شب فیلم کوتاه',
+    description: 'نمایش و نقد فیلم‌های کوتاه.',
+    status: 'published',
+    startsAt: 4 * 24 * HOUR_MS,
+    endsAt: 4 * 24 * HOUR_MS + 3 * HOUR_MS,
+    venueName: 'خانه سینما',
+    address: 'خیابان بهار، تهران',
+    price: 0,
+    capacity: 40,
+    approvalRequired: false,
+    ticketTypes: [
+      { id: 81, name: 'مهمان', price: 0, capacity: 10, sold: 10 },
+      { id: 82, name: 'عادی', price: 2_000_000, capacity: 30, sold: 4 },
+    ],
+    cover: 'events/6010.svg',
+    categoryId: 30,
+    latitude: 35.696,
+    longitude: 51.423,
+  };
+}
+
+/** Plain upcoming events for the gallery's sizes, from 6101 on. */
+function galleryEvent(n: number): EventRow {
+  return {
+    ...shortFilmNight(),
+    id: 6100 + n,
+    title: `رویداد گالری ${n}`,
+    ticketTypes: [],
+    price: 0,
+    startsAt: (5 + n) * 24 * HOUR_MS,
+    endsAt: (5 + n) * 24 * HOUR_MS + HOUR_MS,
+    cover: `events/${6100 + n}.svg`,
+  };
+}
 
 interface ExploreState {
   /** Members whose explore list answers empty (the demo events' road). */
   noExplore: Set<number>;
+  /** When set, the explore list holds at most this many events. */
+  limit: number | null;
   /** The next search answer waits this long (ms), once. */
   slowNext: number;
 }
@@ -53,8 +98,11 @@ export function exploreFields(eventId: number): Record<string, unknown> {
   };
 }
 
-export function exploreHiddenFor(db: Db, member: number): boolean {
-  return exploreState(db).noExplore.has(member);
+/** The member's explore list after the test hooks: empty for a member without, else at most the limit. */
+export function exploreShown(db: Db, member: number, events: EventRow[]): EventRow[] {
+  const state = exploreState(db);
+  if (state.noExplore.has(member)) return [];
+  return state.limit === null ? events : events.slice(0, state.limit);
 }
 
 function matches(
@@ -112,6 +160,14 @@ export const eventsExploreRoutes: RouteModule = {
       exploreState(ctx.db).noExplore.add(id);
       return { ok: true };
     });
+    // The explore list holds exactly `count` events: plain ones are added when too few are listed.
+    ctx.app.post('/__test__/events/explore-size', async (req) => {
+      const count = Math.max(0, Math.min(30, Number(((req.body ?? {}) as { count?: unknown }).count ?? 0)));
+      const events = eventsState(ctx.db).events;
+      for (let n = 1; n <= count; n++) if (!events.has(6100 + n)) events.set(6100 + n, galleryEvent(n));
+      exploreState(ctx.db).limit = count;
+      return { ok: true };
+    });
     // The next keyword search answers after this many milliseconds.
     ctx.app.post('/__test__/events/slow-search', async (req) => {
       const ms = Number(((req.body ?? {}) as { ms?: unknown }).ms ?? 1500);
@@ -120,6 +176,9 @@ export const eventsExploreRoutes: RouteModule = {
     });
   },
   reset(db) {
-    db.store.set(STORE_KEY, { noExplore: new Set(), slowNext: 0 } satisfies ExploreState);
+    db.store.set(STORE_KEY, { noExplore: new Set(), limit: null, slowNext: 0 } satisfies ExploreState);
+    // Runs after the events area's reset, which seeded the rest.
+    const film = shortFilmNight();
+    eventsState(db).events.set(film.id, film);
   },
 };

@@ -228,6 +228,10 @@ function _JoinOrBadge({
           minWidth: 72,
           borderRadius: '9px',
           bgcolor: BLUE,
+          color: '#fff',
+          p: 0,
+          border: 0,
+          '&:hover': { bgcolor: BLUE },
           fontSize: 12,
           '&.Mui-disabled': { bgcolor: BLUE, color: '#fff' },
         }}
@@ -713,7 +717,15 @@ function FilterSheet({
               work.minCapacity,
             );
           }}
-          sx={{ mt: 3, height: 48, borderRadius: '12px', bgcolor: '#262626' }}
+          sx={{
+            mt: 3,
+            height: 48,
+            borderRadius: '12px',
+            bgcolor: '#262626',
+            color: '#fff',
+            border: 0,
+            '&:hover': { bgcolor: '#262626' },
+          }}
         >
           {SHEET.apply}
         </Button>

@@ -397,6 +397,10 @@ function _MapEventCard({
                 minWidth: 64,
                 borderRadius: '9px',
                 bgcolor: '#262626',
+                color: '#fff',
+                p: 0,
+                border: 0,
+                '&:hover': { bgcolor: '#262626' },
                 fontSize: 12,
                 flexShrink: 0,
               }}

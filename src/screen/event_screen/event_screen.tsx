@@ -662,8 +662,9 @@ export function EventScreen({ initialSection, showHeader, embedded }: EventScree
     }
     const status = await model.swipe(event, 'interested');
     const text = interestAnswerText(s, status);
-    if (text !== null) CommonUI.snackBarWidget(text);
+    // The event page first: a notice shown under a page pushed after it would stay behind that page.
     if (status === 'payment_required') openEvent(event, true);
+    if (text !== null) CommonUI.snackBarWidget(text);
   };
 
   const create = async () => {
