@@ -141,7 +141,9 @@ export function _currentLocationCenter(located: EventData[], latitude?: number, 
 /** Hands the map instance to the screen, which moves the camera itself. */
 function MapHandle({ onReady }: { onReady: (map: LeafletMap) => void }) {
   const map = useMap();
-  useEffect(() => onReady(map), [map, onReady]);
+  useEffect(() => {
+    onReady(map);
+  }, [map, onReady]);
   return null;
 }
 
@@ -323,6 +325,7 @@ function _MapEventCard({
       sx={{
         width: '100%',
         maxWidth: 390,
+        pointerEvents: 'auto',
         borderRadius: '16px',
         overflow: 'hidden',
         bgcolor: EventPresentation.cardBackground(event),
@@ -683,6 +686,8 @@ export function EventMapScreen({ events, latitude, longitude, onBack, onOpen, on
             display: 'flex',
             overflowX: 'auto',
             scrollSnapType: 'x mandatory',
+            // Only the cards take touches: the map stays tappable above and between them.
+            pointerEvents: 'none',
             px: `${((1 - PAGE_FRACTION) / 2) * 100}%`,
             scrollbarWidth: 'none',
             boxSizing: 'border-box',
