@@ -22,10 +22,15 @@ export function _priceLabel(event: EventData): string {
   return CurrencyRes.format(amount, event.currency);
 }
 
+/** A cover among the app's own pictures (the demo events use these). */
+export function isAppAsset(cover: string): boolean {
+  return /^assets\//.test(cover);
+}
+
 /** An event's cover: app assets as they are, other paths through the shared cover rule. */
 export function coverSource(cover: string): string | null {
   if (cover === '') return null;
-  if (cover.startsWith('assets/')) return cover;
+  if (isAppAsset(cover)) return cover;
   return _eventCoverUrl(cover);
 }
 
@@ -42,7 +47,7 @@ export function EventCoverImage({
   const src = coverSource(cover);
   const style = { width: '100%', height: '100%', objectFit: 'cover' as const, display: 'block' };
   if (src === null) return <>{placeholder}</>;
-  if (cover.startsWith('assets/')) return <img data-testid={testId} src={src} alt="" style={style} />;
+  if (isAppAsset(cover)) return <img data-testid={testId} src={src} alt="" style={style} />;
   return (
     <NetworkImage
       data-testid={testId}

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Box,
   Button,
@@ -44,7 +44,6 @@ import { EventCalendarView } from './event_calendar_view';
 import { EventCollectionsView } from './event_collections_view';
 import { EventExploreHome } from './event_explore_home';
 import { EventManagementScreen } from './event_management_screen';
-import { EventMapScreen } from './event_map_screen';
 import { EventPresentation } from './event_presentation';
 import { SectionScroller } from './event_section_parts';
 import { EventScreenViewModel, EventSection } from './event_screen_view_model';
@@ -53,6 +52,9 @@ import { _eventCoverUrl } from './event_cover_url';
 import { useWidth } from './event_explore_parts';
 
 export { _eventCoverUrl } from './event_cover_url';
+
+// The map brings the tile library: loaded when the section is first shown.
+const EventMapScreen = lazy(() => import('./event_map_screen').then((m) => ({ default: m.EventMapScreen })));
 
 export interface EventScreenProps {
   /** Section entered after start-up (0 = explore). */
@@ -732,14 +734,16 @@ export function EventScreen({ initialSection, showHeader, embedded }: EventScree
         return <EventManagementScreen onBack={() => void model.changeSection(EventSection.explore)} />;
       case EventSection.map:
         return (
-          <EventMapScreen
-            events={model.exploreDisplayEvents}
-            latitude={model.latitude ?? undefined}
-            longitude={model.longitude ?? undefined}
-            onBack={() => void model.changeSection(EventSection.explore)}
-            onOpen={(e) => (e.id < 0 ? CommonUI.snackBarWidget(DEMO_NOTICE) : openEvent(e, true))}
-            onJoin={joinExploreEvent}
-          />
+          <Suspense fallback={null}>
+            <EventMapScreen
+              events={model.exploreDisplayEvents}
+              latitude={model.latitude ?? undefined}
+              longitude={model.longitude ?? undefined}
+              onBack={() => void model.changeSection(EventSection.explore)}
+              onOpen={(e) => (e.id < 0 ? CommonUI.snackBarWidget(DEMO_NOTICE) : openEvent(e, true))}
+              onJoin={joinExploreEvent}
+            />
+          </Suspense>
         );
       case EventSection.allEvents:
         return <EventCollectionsView key="all" allEvents onOpen={(e) => openEvent(e, false)} />;
