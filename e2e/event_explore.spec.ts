@@ -164,7 +164,16 @@ for (const language of ['fa', 'en'] as const) {
         // The search covers every upcoming event (the member's own and joined ones too); the morning run's
         // only seat is taken.
         await expect.poll(() => ids(upcoming)).toEqual(['6002', '6007', '6010', '6001', '6009', '6004']);
+        // Dismissed without applying: the working copy is dropped.
         await visibleTap(home.getByTestId('explore-filter-button'));
+        await visibleTap(page.getByTestId('filter-sheet').getByRole('button', { name: '+۲۰' }));
+        await page.keyboard.press('Escape');
+        await expect(page.getByTestId('filter-sheet')).toBeHidden();
+        await visibleTap(home.getByTestId('explore-filter-button'));
+        await expect(page.getByTestId('filter-sheet').getByRole('button', { name: '+۵' })).toHaveAttribute(
+          'aria-pressed',
+          'true',
+        );
         await visibleTap(page.getByTestId('filter-sheet').getByTestId('filter-reset'));
         await expect(home.getByTestId('filter-dot')).toHaveCount(0);
         await expect.poll(() => ids(upcoming)).toEqual(['6002', '6008', '6010', '6009', '6004']);
@@ -228,6 +237,19 @@ for (const language of ['fa', 'en'] as const) {
       );
       await expect(page.getByTestId('glass-alert')).toHaveText(SAMPLE);
       await expect(page.getByTestId('event-detail-screen')).toHaveCount(0);
+
+      // "دیدن همه": the whole upcoming list on its own page, with prices; samples still refuse to open.
+      const seeAll = home.getByTestId('section-upcoming').getByTestId('see-all');
+      await expect(seeAll).toHaveText('دیدن همه');
+      await visibleTap(seeAll);
+      const collection = page.getByTestId('event-collection-screen');
+      await expect(collection).toContainText('رویدادهای پیش رو');
+      await expect(collection.getByTestId('compact-event-card')).toHaveCount(12);
+      await expect(collection.getByTestId('price-label').first()).toHaveText('رایگان');
+      await visibleTap(collection.getByTestId('card-title').first());
+      await expect(page.getByTestId('glass-alert')).toHaveText(SAMPLE);
+      await page.goBack();
+      await expect(collection).toBeHidden();
 
       await page.setViewportSize({ width: 800, height: 860 });
       await expect(upcoming).toHaveAttribute('data-columns', '2');
