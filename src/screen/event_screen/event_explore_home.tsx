@@ -225,6 +225,7 @@ function _JoinOrBadge({
         }}
         sx={{
           height: 30,
+          minHeight: 30,
           minWidth: 72,
           borderRadius: '9px',
           bgcolor: BLUE,

@@ -397,6 +397,7 @@ function _MapEventCard({
               }}
               sx={{
                 height: 30,
+                minHeight: 30,
                 minWidth: 64,
                 borderRadius: '9px',
                 bgcolor: '#262626',
