@@ -336,6 +336,24 @@ for (const language of ['fa', 'en'] as const) {
       await visibleTap(every);
       await expect(markers).toHaveCount(4);
 
+      // The category sheet: a row selects, "همه رویدادها" clears.
+      const filter = map.getByTestId('map-category-button');
+      await visibleTap(filter);
+      const sheet = page.getByTestId('map-category-sheet');
+      await expect(sheet).toContainText('دسته\u200cبندی رویدادها');
+      await expect(sheet.getByTestId('map-sheet-row').first().getByTestId('map-sheet-check')).toBeVisible();
+      await visibleTap(sheet.getByTestId('map-sheet-row').filter({ hasText: 'ورزش' }));
+      await expect(sheet).toBeHidden();
+      await expect(markers).toHaveCount(1);
+      await visibleTap(filter);
+      await visibleTap(
+        page
+          .getByTestId('map-category-sheet')
+          .getByTestId('map-sheet-row')
+          .filter({ hasText: 'همه رویدادها' }),
+      );
+      await expect(markers).toHaveCount(4);
+
       await search.fill('زززز');
       await expect(map.getByTestId('map-empty')).toBeInViewport();
       await expect(map.getByTestId('map-empty')).toHaveText(
