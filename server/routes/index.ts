@@ -18,6 +18,7 @@ import { socialListsRoutes } from './social_lists';
 import { settingsRoutes } from './settings';
 import { accountPasswordRoutes } from './account_password';
 import { eventsRoutes } from './events';
+import { eventsExploreRoutes } from './events_explore';
 import { laterFeatureRoutes } from './later_features';
 
 /** Every area of the stand-in; each later area adds its module here. */
@@ -43,6 +44,7 @@ export const routeModules: RouteModule[] = [
   accountPasswordRoutes,
   // After privacy: it registers its protected cover there.
   eventsRoutes,
+  eventsExploreRoutes,
   // Last: empty answers for areas still to come.
   laterFeatureRoutes,
 ];

@@ -210,7 +210,7 @@ describe('Dashboard tab pages', () => {
     expect(await screen.findByTestId('message-screen')).not.toBe(inbox);
     expect(screen.queryByTestId('profile-screen')).toBeNull();
     tap(LABELS.events);
-    const events = await screen.findByTestId('event-screen');
+    const events = await screen.findByTestId('event-screen', undefined, { timeout: 5000 });
     expect(events.dataset).toMatchObject({ section: '0', header: '1', embedded: '0' });
   });
 

@@ -26,7 +26,7 @@ import { appNavigator } from '../../core/navigator';
 import type { MapPlace } from '../../model/map/map_place';
 import { LocationPickerState, MapGestureTracker } from './location_picker_state';
 import { backTooltip } from '../../common/back_tooltip';
-import { AppTileLayer, LocationPin, MAP_OPTIONS, OsmAttribution } from './map_tiles';
+import { AppTileLayer, LocationPin, MAP_OPTIONS, OsmAttribution } from '../../common/map_tiles';
 
 /** Binds the picker to the map: taps and gestures choose points; the program moves the camera. */
 function PickerMapBinding({ state }: { state: LocationPickerState }) {

@@ -22,7 +22,7 @@ import { appLocale } from '../../core/app_locale';
 import { useValueListenable, useViewModel } from '../../core/hooks';
 import type { RegistrationUserData } from '../../model/user/registration_user';
 import { MapTexts, MapScreenViewModel, markerPoint } from './map_screen_view_model';
-import { AppTileLayer, MAP_OPTIONS, OsmAttribution, ReactMarker } from './map_tiles';
+import { AppTileLayer, MAP_OPTIONS, OsmAttribution, ReactMarker } from '../../common/map_tiles';
 import { MemberPhoto } from '../../common/member_photo';
 import { showUserPopUp } from './user_pop_up';
 
