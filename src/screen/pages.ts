@@ -31,6 +31,12 @@ const pages = {
   CreateEventScreen: lazyPage(() =>
     import('./event_screen/create_event_screen').then((m) => m.CreateEventScreen),
   ),
+  EventReviewsScreen: lazyPage(() =>
+    import('./event_screen/event_reviews_screen').then((m) => m.EventReviewsScreen),
+  ),
+  EventCommunityScreen: lazyPage(() =>
+    import('./event_screen/event_community_screen').then((m) => m.EventCommunityScreen),
+  ),
   // notifications
   NotificationScreen: lazyPage(() =>
     import('./notification_screen/notification_screen').then((m) => m.NotificationScreen),
