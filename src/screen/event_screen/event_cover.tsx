@@ -146,7 +146,7 @@ function Arrow({ side, onTap }: { side: 'left' | 'right'; onTap: () => void }) {
 }
 
 /** The event page's cover block: a self-advancing carousel of pinch-zoomable pictures. */
-export function EventCover({ event }: { event: EventData }) {
+export function EventCover({ event, bottomInset = 0 }: { event: EventData; bottomInset?: number }) {
   const paths = _paths(event);
   const [, setVersion] = useState(0);
   const [state] = useState(() => new EventCoverState(paths.length, () => setVersion((v) => v + 1)));
@@ -244,7 +244,7 @@ export function EventCover({ event }: { event: EventData }) {
             data-testid="event-cover-counter"
             style={{
               position: 'absolute',
-              bottom: 14,
+              bottom: 14 + bottomInset,
               [rtl ? 'left' : 'right']: 14,
               background: 'rgba(0,0,0,0.6)',
               color: '#fff',
@@ -258,7 +258,7 @@ export function EventCover({ event }: { event: EventData }) {
           <Box
             style={{
               position: 'absolute',
-              bottom: 18,
+              bottom: 18 + bottomInset,
               left: 0,
               right: 0,
               display: 'flex',

@@ -61,6 +61,19 @@ const REGISTERED_FG = '#FF5C00';
 const REGISTERED_BG = '#FFE8DA';
 const PALETTE = ['#46A0FF', '#FF9255', '#7E6AF2', '#2BBE91'];
 const ORGANISER = 'برگزار\u200cکننده رویداد';
+/** The page's main buttons are filled in the primary colour. */
+const FILLED = {
+  fontFamily: '"Vazirmatn-Bold"',
+  fontSize: 15,
+  boxShadow: 'none',
+  bgcolor: 'primary.main',
+  color: '#fff',
+  border: 0,
+  '&:hover': { bgcolor: 'primary.main' },
+  '&.Mui-disabled': { bgcolor: 'primary.main', color: '#fff', opacity: 0.75 },
+} as const;
+/** The sheet rises this far over the cover; the cover's counter and dots stay above it. */
+const SHEET_OVERLAP = 22;
 
 export const DetailTexts = {
   notApproved: 'هنوز توسط برگزار\u200cکننده تأیید نشده\u200cاید.',
@@ -462,7 +475,7 @@ function TicketPicker({
         data-testid="ticket-book"
         disabled={model.isBooking}
         onClick={() => void book()}
-        sx={{ height: 52, borderRadius: '14px', fontFamily: '"Vazirmatn-Bold"', boxShadow: 'none' }}
+        sx={{ height: 52, borderRadius: '14px', ...FILLED }}
       >
         {model.isBooking ? (
           <CircularProgress size={20} sx={{ color: '#fff' }} />
@@ -568,7 +581,7 @@ function EventBottomAction({
         data-testid="event-main-action"
         disabled={running}
         onClick={() => void taps[bar.main]()}
-        sx={{ flex: 1, height: 54, borderRadius: '14px', fontFamily: '"Vazirmatn-Bold"', boxShadow: 'none' }}
+        sx={{ flex: 1, height: 54, borderRadius: '14px', ...FILLED }}
       >
         {running ? <CircularProgress size={20} sx={{ color: '#fff' }} /> : labels[bar.main]}
       </Button>
@@ -592,13 +605,12 @@ export function EventDetailScreen({ event: given, onFavoriteChanged }: EventDeta
   const [, setTick] = useState(0);
 
   // Back from the payment page: reload, so the page shows what the payment service told the server.
-  useEffect(
-    () =>
-      AppLifecycle.shared.state.addListener(() => {
-        if (AppLifecycle.shared.state.value === 'resumed') void model.returnedFromPayment();
-      }),
-    [model],
-  );
+  useEffect(() => {
+    AppLifecycle.shared.start();
+    return AppLifecycle.shared.state.addListener(() => {
+      if (AppLifecycle.shared.state.value === 'resumed') void model.returnedFromPayment();
+    });
+  }, [model]);
 
   const favorite = async () => {
     const value = await model.toggleFavorite();
@@ -652,7 +664,7 @@ export function EventDetailScreen({ event: given, onFavoriteChanged }: EventDeta
           sx={{ flex: 1, minHeight: 0, overflowY: 'auto', bgcolor: '#fff' }}
         >
           <Box data-testid="event-cover-block" sx={{ position: 'relative', height: wide ? 402 : 342 }}>
-            <EventCover event={event} />
+            <EventCover event={event} bottomInset={SHEET_OVERLAP} />
             <Box
               sx={{
                 position: 'absolute',
@@ -695,7 +707,7 @@ export function EventDetailScreen({ event: given, onFavoriteChanged }: EventDeta
           <Box
             sx={{
               position: 'relative',
-              mt: '-22px',
+              mt: `-${SHEET_OVERLAP}px`,
               bgcolor: '#fff',
               borderTopLeftRadius: 24,
               borderTopRightRadius: 24,
