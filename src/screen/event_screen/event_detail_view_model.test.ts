@@ -144,18 +144,14 @@ describe('EventDetailViewModel.createBooking', () => {
       async () => Promise.reject(new EventBookingRefused('Sold out.')),
       async () => new BookingResult({ bookingCode: 'BK' }),
     ];
-    const api = fakeApi({ createEventBooking: vi.fn(() => outcomes.shift()!()) });
-    const { vm } = await ready(api);
+    const book = vi.fn((..._args: Parameters<EventDetailApi['createEventBooking']>) => outcomes.shift()!());
+    const { vm } = await ready(fakeApi({ createEventBooking: book }));
     await vm.createBooking();
     expect([vm.errorMessage, vm.pendingBookingKey]).toEqual(['time-out', 'key-1']);
     await vm.createBooking();
     expect([vm.errorMessage, vm.pendingBookingKey]).toEqual(['Sold out.', undefined]);
     await vm.createBooking();
-    expect(api.createEventBooking.mock.calls.map((c) => c[3].idempotencyKey)).toEqual([
-      'key-1',
-      'key-1',
-      'key-2',
-    ]);
+    expect(book.mock.calls.map((c) => c[3].idempotencyKey)).toEqual(['key-1', 'key-1', 'key-2']);
     expect(vm.errorMessage).toBeUndefined();
   });
 
