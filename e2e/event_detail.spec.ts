@@ -138,13 +138,16 @@ for (const language of ['fa', 'en'] as const) {
       await screenshot(page, `event-ticket-sheet-${language}`);
 
       const bookings: (string | undefined)[] = [];
-      page.on('request', (r) => {
-        if (r.url().endsWith('/api/createEventBooking')) bookings.push(r.headers()['idempotency-key']);
+      await page.route('**/api/createEventBooking', async (route) => {
+        bookings.push(route.request().headers()['idempotency-key']);
+        await route.continue();
       });
       await expect(book).toBeInViewport();
-      const box = (await book.boundingBox())!;
-      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      // Two taps in one task: the second comes before the first one's answer (and before a repaint).
+      await book.evaluate((el: HTMLElement) => {
+        el.click();
+        el.click();
+      });
       await expect(sheet).toBeHidden();
       expect(bookings).toHaveLength(1);
       expect(bookings[0]).toMatch(/^[0-9a-f-]{36}$/);

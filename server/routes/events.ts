@@ -4,6 +4,8 @@ import type { Db } from '../state';
 import { HttpError, ok } from '../envelope';
 import { int, requireText, text } from '../fields';
 import { privacyState } from './privacy';
+import { ExpiringMap } from '../expiring';
+import { IDEMPOTENCY_TTL_MS } from './catalogue';
 
 /** One seeded event; times are offsets from the moment the seed is made. */
 export interface EventRow {
@@ -76,7 +78,7 @@ interface EventsState {
   /** Reviews by event, in the order they were written. */
   reviews: Map<number, ReviewRow[]>;
   /** Booking answers by member and idempotency key, so a repeated request books once. */
-  bookingAnswers: Map<string, Record<string, unknown>>;
+  bookingAnswers: ExpiringMap<string, Record<string, unknown>>;
   /** Operation paths whose next call fails (the test hook); "*" fails the next events call of any path. */
   failNext: Set<string>;
 }
@@ -318,7 +320,7 @@ function seed(): EventsState {
     favorites: new Map(),
     bookings,
     reviews,
-    bookingAnswers: new Map(),
+    bookingAnswers: new ExpiringMap(IDEMPOTENCY_TTL_MS),
     failNext: new Set(),
   };
 }

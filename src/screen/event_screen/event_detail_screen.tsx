@@ -418,6 +418,8 @@ function TicketPicker({
   const selected = model.selectedTicket;
   const currency = selected?.currency ?? (model.event ?? event).currency;
   const book = async () => {
+    // A second tap while the first books must not close the sheet under it.
+    if (model.isBooking) return;
     await model.createBooking();
     if (model.errorMessage === undefined) close();
   };
