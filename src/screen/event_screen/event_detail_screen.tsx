@@ -848,7 +848,7 @@ export function EventDetailScreen({ event: given, onFavoriteChanged }: EventDeta
               <EntryCard
                 testId="event-reviews-entry"
                 icon={<StarRounded />}
-                title="نظرهای شرکت\u200cکنندگان"
+                title={'نظرهای شرکت\u200cکنندگان'}
                 subtitle={
                   event.reviewsCount < 1
                     ? DetailTexts.noReviews

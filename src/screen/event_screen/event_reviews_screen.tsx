@@ -93,7 +93,7 @@ export function Stars({
             aria-label={`${i}`}
             data-testid="review-star"
             onClick={() => onTap(i)}
-            sx={{ p: 0.25 }}
+            sx={{ p: 0.25, bgcolor: 'transparent', '&:hover': { bgcolor: 'transparent' } }}
           >
             {icon}
           </IconButton>
@@ -376,7 +376,12 @@ export function ReviewDialogBody({
           variant="contained"
           disabled={rating === 0 || sending}
           onClick={() => void send()}
-          sx={{ boxShadow: 'none' }}
+          sx={{
+            boxShadow: 'none',
+            bgcolor: 'primary.main',
+            color: '#fff',
+            '&:hover': { bgcolor: 'primary.main' },
+          }}
         >
           {sending ? <CircularProgress size={18} sx={{ color: '#fff' }} /> : 'ثبت نظر'}
         </Button>
