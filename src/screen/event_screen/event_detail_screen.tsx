@@ -400,7 +400,7 @@ function MetaItem({ icon, children, onTap }: { icon: ReactNode; children: ReactN
 }
 
 /** The ticket booking sheet: type, quantity, total and the book button, always the view model's state. */
-function TicketPicker({
+export function TicketPicker({
   model,
   event,
   close,
