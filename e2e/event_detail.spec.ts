@@ -39,7 +39,20 @@ const TEXTS = {
     pending: 'Your request is waiting for approval.',
     reviewed: '4.0 از ۵  •  1 نظر',
   },
+  ar: {
+    menu: 'قائمة الفعاليات',
+    lowestPaid: '80,000 تومان',
+    payThree: 'پرداخت 240,000 تومان',
+    three: '٣',
+    one: '١',
+    reserveFree: 'احجز تذكرة مجانية',
+    waitlisted: 'الفعالية ممتلئة؛ لقد انضممت إلى قائمة الانتظار.',
+    pending: 'طلبك بانتظار الموافقة.',
+    reviewed: '٤.٠ از ۵  •  ١ نظر',
+  },
 } as const;
+/** Arabic runs the roads whose texts come from the catalogue; the page's own texts are Persian in every language. */
+const PERSIAN_ONLY = 'the texts of this road are the page’s own Persian ones, checked in fa and en';
 
 type Language = keyof typeof TEXTS;
 
@@ -102,7 +115,7 @@ async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<v
   }, state);
 }
 
-for (const language of ['fa', 'en'] as const) {
+for (const language of ['fa', 'en', 'ar'] as const) {
   test.describe(`event page (${language})`, () => {
     test.use({ hasTouch: true, isMobile: true });
 
@@ -213,6 +226,7 @@ for (const language of ['fa', 'en'] as const) {
     test('three covers on the clock: advance, wrap, previous; a zoom stops them; the call goes to the dialler', async ({
       page,
     }) => {
+      test.skip(language === 'ar', PERSIAN_ONLY);
       await page.clock.install();
       await openEvents(page, language);
       const detail = await openEvent(page, language, 6001);
@@ -253,6 +267,7 @@ for (const language of ['fa', 'en'] as const) {
     test('organiser edits, a cancelled event has no bar, an ended one takes a review that is listed', async ({
       page,
     }) => {
+      test.skip(language === 'ar', PERSIAN_ONLY);
       await openEvents(page, language);
       let detail = await openEvent(page, language, 6007);
       await expect(detail.getByTestId('event-main-action')).toHaveText('ویرایش رویداد');
@@ -308,6 +323,7 @@ for (const language of ['fa', 'en'] as const) {
     test('the room: a refused grant and Try again, then the room; pending approval says so', async ({
       page,
     }) => {
+      test.skip(language === 'ar', PERSIAN_ONLY);
       await openEvents(page, language);
       let detail = await openEvent(page, language, 6001);
       const entry = detail.getByTestId('event-community-entry');
