@@ -898,7 +898,7 @@ export function EventDetailScreen({ event: given, onFavoriteChanged }: EventDeta
                 <Typography sx={{ fontFamily: '"Vazirmatn-Bold"', fontSize: 16, mt: 2.5, mb: 1 }}>
                   توضیحات
                 </Typography>
-                <Typography sx={{ fontSize: 14, whiteSpace: 'pre-wrap', lineHeight: 1.8 }}>
+                <Typography dir="auto" sx={{ fontSize: 14, whiteSpace: 'pre-wrap', lineHeight: 1.8 }}>
                   {event.description}
                 </Typography>
               </>
@@ -908,7 +908,7 @@ export function EventDetailScreen({ event: given, onFavoriteChanged }: EventDeta
                 <Typography sx={{ fontFamily: '"Vazirmatn-Bold"', fontSize: 16, mt: 2.5, mb: 1 }}>
                   {s.eventRules}
                 </Typography>
-                <Typography sx={{ fontSize: 14, whiteSpace: 'pre-wrap', lineHeight: 1.8 }}>
+                <Typography dir="auto" sx={{ fontSize: 14, whiteSpace: 'pre-wrap', lineHeight: 1.8 }}>
                   {event.rules}
                 </Typography>
               </>
