@@ -236,7 +236,7 @@ test.describe('a member in fa, ar and en', () => {
       await expect(chart).toBeInViewport();
       await expect(chart).toHaveAttribute('data-order', order);
       await expect(page.getByTestId('daily-average')).toHaveText(average);
-      const labels = chart.locator('.MuiChartsAxis-tickLabel');
+      const labels = chart.getByTestId('usage-day-label');
       await expect(labels).toHaveCount(7);
       const xs = await labels.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().x));
       const texts = await labels.allTextContents();

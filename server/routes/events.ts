@@ -11,6 +11,8 @@ import { IDEMPOTENCY_TTL_MS } from './catalogue';
 
 /** One seeded event; times are offsets from the moment the seed is made. */
 export interface EventRow {
+  /** Reached by its id only (the event page's demo events): left out of explore, search and the map. */
+  unlisted?: boolean;
   id: number;
   creatorId: number;
   title: string;
@@ -224,6 +226,7 @@ function seedEvents(): EventRow[] {
     // A free and a paid ticket type; only three of the paid ones are left.
     row({
       id: 6012,
+      unlisted: true,
       creatorId: 2,
       title: 'کارگاه سفالگری',
       description: 'ساخت یک کاسه سفالی با دست.',
@@ -243,6 +246,7 @@ function seedEvents(): EventRow[] {
     // Free tickets only.
     row({
       id: 6013,
+      unlisted: true,
       creatorId: 2,
       title: 'پیاده‌روی شبانه',
       startsAt: 4 * DAY_MS,
@@ -481,7 +485,7 @@ export const eventsRoutes: RouteModule = {
       const state = eventsState(call.db);
       const now = Date.now();
       const listed = [...state.events.values()]
-        .filter((e) => e.creatorId !== me && e.status === 'published' && !isPast(e, now))
+        .filter((e) => e.creatorId !== me && e.status === 'published' && !e.unlisted && !isPast(e, now))
         .filter((e) => !state.passed.get(me)?.has(e.id) && !state.joined.get(me)?.has(e.id))
         .sort(startOrder);
       // The explore area's test hooks may shorten it (or empty it, for the demo events).
@@ -498,6 +502,7 @@ export const eventsRoutes: RouteModule = {
       const found = [...state.events.values()].filter(
         (e) =>
           e.status === 'published' &&
+          !e.unlisted &&
           !isPast(e, now) &&
           (keyword === '' || e.title.includes(keyword)) &&
           (category === undefined ||

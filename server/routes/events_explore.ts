@@ -89,7 +89,11 @@ export async function searchStoredEvents(call: Call): Promise<Record<string, unk
   const gender = int(call.fields, 'target_gender') ?? 3;
   const now = Date.now();
   const found = [...eventsState(call.db).events.values()].filter(
-    (e) => e.status === 'published' && !isPast(e, now) && matches(e, keyword, category, interest, gender),
+    (e) =>
+      e.status === 'published' &&
+      !e.unlisted &&
+      !isPast(e, now) &&
+      matches(e, keyword, category, interest, gender),
   );
   if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
   return found.map((e) => eventJson(call, e, me));
