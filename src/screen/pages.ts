@@ -19,6 +19,9 @@ const pages = {
   // discovery: search, map, random match
   // feed and posts
   // stories
+  StoryViewScreen: lazyPage(() =>
+    import('./story_view_screen/story_view_screen').then((m) => m.StoryViewScreen),
+  ),
   // chat
   // events
   // notifications
