@@ -69,12 +69,12 @@ function MemberStories({
           <IconButton
             aria-label={muted ? 'unmute' : 'mute'}
             data-testid="story-mute"
-            sx={{ color: 'common.white' }}
+            sx={{ color: 'common.white', bgcolor: 'transparent' }}
             onClick={() => void StoryAudioPreference.toggle()}
           >
             {muted ? <VolumeOffIcon /> : <VolumeUpIcon />}
           </IconButton>
-          <IconButton aria-label="close" sx={{ color: 'common.white' }} onClick={close}>
+          <IconButton aria-label="close" sx={{ color: 'common.white', bgcolor: 'transparent' }} onClick={close}>
             <CloseIcon />
           </IconButton>
         </Box>
