@@ -37,7 +37,6 @@ const MAX_TEXT = 2000;
 /** The member whose demo stories show one of each page kind. */
 export const DEMO_STORY_OWNER = 7;
 
-
 function demoPicture(): Buffer {
   return drawPng(270, 480, (x, y) => [
     40 + Math.round((x / 270) * 180),
@@ -83,7 +82,10 @@ function seed(): StoriesState {
     ['demo_picture.png', { mimetype: 'image/png', data: demoPicture() }],
     ['demo_animated.gif', { mimetype: 'image/gif', data: demoAnimation() }],
     // A three-second clip recorded in Chromium from a drawn canvas; the stand-in runs from the project's root.
-    ['demo_clip.webm', { mimetype: 'video/webm', data: readFileSync(resolve('server/media/story_clip.webm')) }],
+    [
+      'demo_clip.webm',
+      { mimetype: 'video/webm', data: readFileSync(resolve('server/media/story_clip.webm')) },
+    ],
   ]);
   return {
     byOwner: new Map([

@@ -74,7 +74,11 @@ function MemberStories({
           >
             {muted ? <VolumeOffIcon /> : <VolumeUpIcon />}
           </IconButton>
-          <IconButton aria-label="close" sx={{ color: 'common.white', bgcolor: 'transparent' }} onClick={close}>
+          <IconButton
+            aria-label="close"
+            sx={{ color: 'common.white', bgcolor: 'transparent' }}
+            onClick={close}
+          >
             <CloseIcon />
           </IconButton>
         </Box>
