@@ -25,6 +25,12 @@ interface StoriesState {
   uploads: Map<string, number>;
   /** Each member's close friends. */
   closeFriends: Map<number, Set<number>>;
+  /** Story id to the members who like it. */
+  likes: Map<number, Set<number>>;
+  /** Story id to each member's reaction. */
+  reactions: Map<number, Map<number, string>>;
+  /** Story id to the members who replied, newest last. */
+  replies: Map<number, number[]>;
   nextStoryId: number;
   nextElementId: number;
 }
@@ -109,6 +115,9 @@ function seed(): StoriesState {
     files,
     uploads: new Map(),
     closeFriends: new Map(),
+    likes: new Map(),
+    reactions: new Map(),
+    replies: new Map(),
     nextStoryId: 20000,
     nextElementId: 1,
   };
@@ -293,6 +302,154 @@ function createStory(call: Call): unknown {
   return ok(storyFor(story, me), 'Story created');
 }
 
+const MAX_CHECK_IDS = 100;
+const RECENT_VIEWERS = 6;
+const MAX_REACTION = 16;
+
+function storyIds(raw: string | undefined): number[] {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(raw ?? '');
+  } catch {
+    throw new HttpError(422, 'story_ids must be a JSON list of ids.');
+  }
+  if (!Array.isArray(parsed)) throw new HttpError(422, 'story_ids must be a JSON list of ids.');
+  if (parsed.length > MAX_CHECK_IDS) throw new HttpError(422, 'At most 100 story ids at a time.');
+  return parsed.filter((id): id is number => Number.isInteger(id));
+}
+
+/** A live story the acting member may see, or 404. */
+function visibleStory(call: Call, me: number): StoryRecord {
+  const id = int(call.fields, 'story_id');
+  const story = id === undefined ? undefined : findStory(call.db, id);
+  if (!story || !isLive(story) || !maySeeStory(call.db, me, story))
+    throw new HttpError(404, 'این استوری پیدا نشد.');
+  return story;
+}
+
+/** A story of the acting member's own, or 404 (another member's story is not told apart from a missing one). */
+function ownStory(call: Call, me: number): StoryRecord {
+  const id = int(call.fields, 'story_id');
+  const story = id === undefined ? undefined : findStory(call.db, id);
+  if (!story || Number(story.user_id) !== me) throw new HttpError(404, 'این استوری پیدا نشد.');
+  return story;
+}
+
+function viewersOf(story: StoryRecord): number[] {
+  return String(story.view_by_user_ids ?? '')
+    .split(',')
+    .map(Number)
+    .filter((n) => Number.isInteger(n) && n > 0);
+}
+
+function interactionState(db: Db, story: StoryRecord, me: number): StoryRecord {
+  const state = storiesState(db);
+  const id = story.id as number;
+  const owner = Number(story.user_id) === me;
+  const likes = state.likes.get(id) ?? new Set<number>();
+  const out: StoryRecord = {
+    story_id: id,
+    liked: likes.has(me),
+    reaction: state.reactions.get(id)?.get(me) ?? null,
+    views_count: viewersOf(story).length,
+    likes_count: likes.size,
+    comments_count: Number(story.comments_count ?? 0),
+    allow_replies: story.allow_replies !== false,
+    allow_comments: story.allow_comments !== false,
+    is_owner: owner,
+  };
+  if (owner) {
+    out.selected_user_ids = ids(story.selected_user_ids);
+    out.hidden_user_ids = ids(story.hidden_user_ids);
+    out.recent_viewers = viewersOf(story)
+      .slice(-RECENT_VIEWERS)
+      .reverse()
+      .flatMap((viewer) => {
+        const record = db.publicRecord(viewer, me);
+        if (!record) return [];
+        const images = Array.isArray(record.images) ? (record.images as { image?: string }[]) : [];
+        return [
+          {
+            id: viewer,
+            name: record.fullname ?? '',
+            image: images[0]?.image ?? '',
+            liked: likes.has(viewer),
+          },
+        ];
+      });
+  }
+  return out;
+}
+
+function registerViewerRoutes(ctx: Parameters<RouteModule['register']>[0]): void {
+  ctx.post('account/privacy/check-stories', (call) => {
+    const me = call.member();
+    const allowed = storyIds(text(call.fields, 'story_ids')).filter((id) => {
+      const story = findStory(call.db, id);
+      return story !== undefined && isLive(story) && maySeeStory(call.db, me, story);
+    });
+    return { status: true, message: 'OK', allowed };
+  });
+
+  ctx.post('story/state', (call) => {
+    const me = call.member();
+    return ok(interactionState(call.db, visibleStory(call, me), me));
+  });
+
+  ctx.post('story/like', (call) => {
+    const me = call.member();
+    const story = visibleStory(call, me);
+    if (Number(story.user_id) === me) throw new HttpError(422, 'You cannot like your own story.');
+    const state = storiesState(call.db);
+    const likes = state.likes.get(story.id as number) ?? new Set<number>();
+    if (likes.has(me)) likes.delete(me);
+    else likes.add(me);
+    state.likes.set(story.id as number, likes);
+    return ok({ liked: likes.has(me), likes_count: likes.size });
+  });
+
+  ctx.post('story/reaction', (call) => {
+    const me = call.member();
+    const story = visibleStory(call, me);
+    const reaction = (text(call.fields, 'reaction') ?? '').trim();
+    if (reaction === '' || [...reaction].length > MAX_REACTION)
+      throw new HttpError(422, 'The reaction field is required.');
+    const state = storiesState(call.db);
+    const map = state.reactions.get(story.id as number) ?? new Map<number, string>();
+    map.set(me, reaction);
+    state.reactions.set(story.id as number, map);
+    return ok(null, 'Reaction saved');
+  });
+
+  ctx.post('story/reply/activity', (call) => {
+    const me = call.member();
+    const story = visibleStory(call, me);
+    const state = storiesState(call.db);
+    state.replies.set(story.id as number, [...(state.replies.get(story.id as number) ?? []), me]);
+    return ok(null, 'Reply recorded');
+  });
+
+  ctx.post('story/settings/update', (call) => {
+    const me = call.member();
+    const story = ownStory(call, me);
+    const audience = text(call.fields, 'audience') ?? String(story.audience ?? 'followers');
+    if (!AUDIENCES.has(audience)) throw new HttpError(422, 'The audience field is not one of the audiences.');
+    story.audience = audience;
+    story.allow_replies = flagField(text(call.fields, 'allow_replies'), story.allow_replies !== false);
+    story.allow_comments = flagField(text(call.fields, 'allow_comments'), story.allow_comments !== false);
+    story.selected_user_ids = jsonIds(call, 'selected_user_ids');
+    story.hidden_user_ids = jsonIds(call, 'hidden_user_ids');
+    return ok(storyFor(story, me), 'Settings saved');
+  });
+
+  ctx.post('archiveStory', (call) => {
+    const me = call.member();
+    const story = ownStory(call, me);
+    story.archived_at = new Date().toISOString();
+    return ok(null, 'Story archived');
+  });
+}
+
 /** Stories: the bar, one story by id, publishing and deleting, and the stored story media. */
 export const storiesRoutes: RouteModule = {
   name: 'stories',
@@ -332,6 +489,8 @@ export const storiesRoutes: RouteModule = {
     });
 
     ctx.post('createStory', createStory);
+
+    registerViewerRoutes(ctx);
 
     ctx.app.get('/storage/stories/:name', async (req, reply) => {
       const stored = storiesState(ctx.db).files.get((req.params as { name: string }).name);

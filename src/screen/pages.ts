@@ -19,6 +19,9 @@ const pages = {
   // discovery: search, map, random match
   // feed and posts
   // stories
+  StoryArchiveScreen: lazyPage(() =>
+    import('./story_highlight_screen/story_archive_screen').then((m) => m.StoryArchiveScreen),
+  ),
   StoryViewScreen: lazyPage(() =>
     import('./story_view_screen/story_view_screen').then((m) => m.StoryViewScreen),
   ),

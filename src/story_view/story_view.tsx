@@ -235,7 +235,8 @@ export function StoryView(props: StoryViewProps) {
         inset: 0,
         bgcolor: 'common.black',
         overflow: 'hidden',
-        touchAction: 'none',
+        // Sideways pans stay with a pager around the player; everything else is the player's.
+        touchAction: 'pan-x',
       }}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
