@@ -4,6 +4,7 @@ import { HttpError, ok } from '../envelope';
 import { text } from '../fields';
 import type { Db } from '../state';
 import { RateLimiter } from '../expiring';
+import { endOtherDevices, presentedToken } from '../session_end';
 import { PASSWORD_TRIES_PER_ACCOUNT, PASSWORD_WINDOW_SECONDS } from './mobile_auth';
 
 export const AccountPasswordTexts = {
@@ -68,6 +69,9 @@ export const accountPasswordRoutes: RouteModule = {
       }
       row.password = password;
       s.wrongTries.forget(key);
+      // Whoever knew the old password is signed out everywhere but here.
+      const session = call.db.liveSession(presentedToken(call.req, call.fields) ?? '');
+      if (session) endOtherDevices(call.db, me, session);
       ctx.log('password changed', { user_id: me });
       return ok(null, AccountPasswordTexts.changed);
     });

@@ -29,6 +29,15 @@ import {
 } from './chat_model';
 import { seedChatDemo } from './chat_demo';
 import { chatSocketHub } from './chat_socket';
+import {
+  conversationVisible,
+  refuseBlockedConversation,
+  refuseBlockedMembers,
+  requireBoundedMetadata,
+  requireOwnStorageUrl,
+} from './chat_rules';
+import { endSession, recordSocketSession } from '../session_end';
+import { requireVisibleName } from '../names';
 
 /** Signs socket channel grants and event-room access; made per process, never built in. */
 const SIGNING_SECRET = randomBytes(32);
@@ -66,6 +75,12 @@ export function signCommunityAccess(access: { event_id: number; user_id: number;
 function bearer(call: Call): string | undefined {
   const header = call.req.headers.authorization;
   return typeof header === 'string' ? /^Bearer\s+(.+)$/i.exec(header.trim())?.[1] : undefined;
+}
+
+/** The device session the presented chat access token was issued on. */
+function accessSession(call: Call): string | undefined {
+  const token = bearer(call);
+  return token ? chatState(call.db).access.get(token)?.sessionToken : undefined;
 }
 
 function chatMember(call: Call): number {
@@ -176,8 +191,15 @@ export const chatRoutes: RouteModule = {
       };
       ctx.chat(method, path, wrapped);
     };
-    const inConversation = (call: Call, me: number): Conversation =>
-      conversationFor(chatState(call.db), params(call).id, me);
+    const inConversation = (call: Call, me: number): Conversation => {
+      const c = conversationFor(chatState(call.db), params(call).id, me);
+      refuseBlockedConversation(call.db, c, me);
+      return c;
+    };
+    const roomTitle = (value: string | null): string | null => {
+      if (value !== null) requireVisibleName(value, 'title');
+      return value;
+    };
 
     // ---- the API host: access tokens and device sessions ----
 
@@ -228,7 +250,7 @@ export const chatRoutes: RouteModule = {
       if (!row) throw new HttpError(404, 'Session not found.');
       // This device signs out through the log-out, which also ends its registration.
       if (row.token === current.token) throw new HttpError(422, 'The current device cannot be ended here.');
-      row.revoked = true;
+      endSession(call.db, row);
       return ok(null, 'Session ended');
     });
 
@@ -244,8 +266,14 @@ export const chatRoutes: RouteModule = {
         channel === `private-users.${me}` ||
         channel === SOCIAL_CHANNEL ||
         (conversation !== undefined && !!chatState(call.db).conversations.get(conversation)?.members.has(me));
-      if (!allowed) throw new HttpError(403, 'This channel is not yours.', { code: 'channel_forbidden' });
+      const room =
+        conversation === undefined ? undefined : chatState(call.db).conversations.get(conversation);
+      if (!allowed || (room && !conversationVisible(call.db, room, me))) {
+        throw new HttpError(403, 'This channel is not yours.', { code: 'channel_forbidden' });
+      }
       chatState(call.db).grants.set(`${socketId}|${channel}`, me);
+      const session = accessSession(call);
+      if (session !== undefined) recordSocketSession(call.db, socketId, session);
       return { auth: channelSignature(ctx.config.socketAppKey, socketId, channel) };
     });
 
@@ -253,7 +281,9 @@ export const chatRoutes: RouteModule = {
 
     chat('GET', 'v1/conversations', (call, me) =>
       ok(
-        conversationsOf(chatState(call.db), me).map((c) => summaryJson(call.db, c, me)),
+        conversationsOf(chatState(call.db), me)
+          .filter((c) => conversationVisible(call.db, c, me))
+          .map((c) => summaryJson(call.db, c, me)),
         'Conversations',
       ),
     );
@@ -264,21 +294,26 @@ export const chatRoutes: RouteModule = {
 
     chat('POST', 'v1/conversations/direct', (call, me) => {
       const other = requireNumber(body(call).other_user_id, 'other_user_id');
+      refuseBlockedMembers(call.db, me, [other]);
       return ok(detailJson(call.db, directConversation(call.db, me, other), me), 'Conversation');
     });
 
     chat('POST', 'v1/conversations/group', (call, me) => {
       const b = body(call);
-      const title = optionalText(b.title, 'title', 200)?.trim() || null;
-      const c = roomConversation(call.db, 'group', me, memberIds(b.member_ids), title, null);
+      const title = roomTitle(optionalText(b.title, 'title', 200)?.trim() || null);
+      const ids = memberIds(b.member_ids);
+      refuseBlockedMembers(call.db, me, ids);
+      const c = roomConversation(call.db, 'group', me, ids, title, null);
       return ok(detailJson(call.db, c, me), 'Group created');
     });
 
     chat('POST', 'v1/conversations/channel', (call, me) => {
       const b = body(call);
-      const title = requireText(b.title, 'title');
+      const title = roomTitle(requireText(b.title, 'title'))!;
       const description = optionalText(b.description, 'description', 2000)?.trim() || null;
-      const c = roomConversation(call.db, 'channel', me, memberIds(b.member_ids), title, description);
+      const ids = memberIds(b.member_ids);
+      refuseBlockedMembers(call.db, me, ids);
+      const c = roomConversation(call.db, 'channel', me, ids, title, description);
       return ok(detailJson(call.db, c, me), 'Channel created');
     });
 
@@ -291,9 +326,13 @@ export const chatRoutes: RouteModule = {
       if (shared.some((k) => b[k] !== undefined)) {
         if (c.type === 'direct') throw new HttpError(422, 'A direct conversation has no room settings.');
         requireManager(c, me);
-        if (b.title !== undefined) c.title = requireText(b.title, 'title');
+        if (b.title !== undefined) c.title = roomTitle(requireText(b.title, 'title'));
         if (b.description !== undefined) c.description = optionalText(b.description, 'description', 2000);
-        if (b.avatar_url !== undefined) c.avatarUrl = optionalText(b.avatar_url, 'avatar_url', 2000);
+        if (b.avatar_url !== undefined) {
+          const avatar = optionalText(b.avatar_url, 'avatar_url', 2000);
+          requireOwnStorageUrl(call.req, avatar, 'avatar_url');
+          c.avatarUrl = avatar;
+        }
         c.onlyAdmins = flag(b.only_admins, 'only_admins') ?? c.onlyAdmins;
         c.memberRepliesEnabled =
           flag(b.member_replies_enabled, 'member_replies_enabled') ?? c.memberRepliesEnabled;
@@ -312,6 +351,7 @@ export const chatRoutes: RouteModule = {
       const target = c.members.get(userId);
       if (action === 'add') {
         if (!call.db.member(userId)) throw new HttpError(404, 'User not found.');
+        refuseBlockedMembers(call.db, me, [userId]);
         addMember(c, userId);
       } else if (['remove', 'promote', 'demote'].includes(action)) {
         if (!target) throw new HttpError(404, 'This member is not in the conversation.');
@@ -368,6 +408,9 @@ export const chatRoutes: RouteModule = {
       ) {
         throw new HttpError(422, 'The metadata field must be an object.');
       }
+      requireBoundedMetadata(metadata);
+      const mediaUrl = optionalText(b.media_url, 'media_url', 2000);
+      requireOwnStorageUrl(call.req, mediaUrl, 'media_url');
       const reply =
         b.reply_to_message_id === undefined
           ? null
@@ -376,7 +419,7 @@ export const chatRoutes: RouteModule = {
         clientMessageId,
         type,
         body: optionalText(b.body, 'body'),
-        mediaUrl: optionalText(b.media_url, 'media_url', 2000),
+        mediaUrl,
         metadata: (metadata as Json | undefined) ?? {},
         replyToMessageId: reply,
       });
@@ -485,7 +528,7 @@ export const chatRoutes: RouteModule = {
       if (!needle) return ok([], 'Users');
       const found = [...call.db.members.values()]
         .map((row) => row.record)
-        .filter((r) => r.id !== me && r.is_block !== 1)
+        .filter((r) => r.id !== me && r.is_block !== 1 && !call.db.isBlockedPair(me, r.id as number))
         .filter((r) =>
           [r.username, r.fullname, r.first_name, r.last_name].some(
             (v) => typeof v === 'string' && v.toLowerCase().includes(needle),

@@ -44,6 +44,9 @@ const KINDS: Record<string, readonly UploadKind[]> = {
   voice: ['audio'],
 };
 
+/** Kinds kept as opaque bytes, served only as a download. */
+const OPAQUE_KINDS = new Set(['file', 'document']);
+
 /** A short WAV clip of silence, so the player has real audio with a length. */
 export function demoVoiceClip(seconds = 3, rate = 8000): Buffer {
   const samples = seconds * rate;
@@ -72,7 +75,11 @@ export const chatMediaRoutes: RouteModule = {
       const file = firstFile(call.fields);
       if (!file) throw new HttpError(422, 'فایلی ارسال نشده است.', { code: 'file_missing' });
       const kind = String(call.fields.media_kind ?? 'file');
-      const allowed = KINDS[kind];
+      // Only the kinds named here: `constructor` or `__proto__` are no kinds of the object's own.
+      const allowed = Object.hasOwn(KINDS, kind) ? KINDS[kind] : undefined;
+      if (!allowed && !OPAQUE_KINDS.has(kind)) {
+        throw new HttpError(422, 'Unknown media_kind.', { code: 'media_kind_unknown' });
+      }
       // Other files are kept as opaque bytes and only ever served as a download.
       const sniffed = allowed ? requireUpload(file, allowed) : undefined;
       const extension = sniffed?.extension ?? 'bin';

@@ -6,6 +6,7 @@ import type { RouteModule } from '../context';
 import type { Db } from '../state';
 import { chatState, onChatEvent } from './chat_model';
 import { isChannelSignature } from './chat';
+import { forgetSocket, onSessionsEnded, socketSession } from '../session_end';
 
 /** One client of the stand-in's Pusher protocol 7 socket. */
 interface Client {
@@ -26,18 +27,47 @@ export class ChatSocketHub {
     private readonly _appKey: string,
   ) {
     onChatEvent(_db, (channel, event, data) => this.publish(channel, event, data));
+    onSessionsEnded(_db, (tokens) => this._closeSessions(tokens));
+  }
+
+  /** The sockets whose channels were granted on an ended session lose them and are closed. */
+  private _closeSessions(tokens: ReadonlySet<string>): void {
+    for (const client of [...this.clients]) {
+      const session = socketSession(this._db, client.socketId);
+      if (session === undefined || !tokens.has(session)) continue;
+      client.channels.clear();
+      this.clients.delete(client);
+      this._send(client.ws, 'pusher:error', { code: 4009, message: 'Session ended' });
+      client.ws.close(4009);
+    }
   }
 
   /** Takes the upgrades of the socket's path; anything else is refused. */
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
-    const url = new URL(req.url ?? '/', 'http://localhost');
+    // Whatever a client sends, one bad upgrade ends that connection only, never the process.
+    try {
+      this._upgrade(req, socket, head);
+    } catch {
+      socket.destroy();
+    }
+  }
+
+  private _upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', 'http://localhost');
+    } catch {
+      socket.destroy();
+      return;
+    }
     const match = /^\/app\/([^/]+)$/.exec(url.pathname);
-    if (!match) {
+    const appKey = match ? decodedSegment(match[1]) : undefined;
+    if (appKey === undefined) {
       socket.destroy();
       return;
     }
     this._wss.handleUpgrade(req, socket, head, (ws) => {
-      if (decodeURIComponent(match[1]) !== this._appKey) {
+      if (appKey !== this._appKey) {
         this._send(ws, 'pusher:error', { code: 4001, message: 'Application does not exist' });
         ws.close(4001);
         return;
@@ -58,20 +88,34 @@ export class ChatSocketHub {
       channels: new Set(),
     };
     this.clients.add(client);
-    ws.on('close', () => this.clients.delete(client));
+    ws.on('close', () => {
+      this.clients.delete(client);
+      forgetSocket(this._db, client.socketId);
+    });
     ws.on('error', () => this.clients.delete(client));
-    ws.on('message', (raw) => this._onFrame(client, raw.toString()));
+    ws.on('message', (raw) => {
+      try {
+        this._onFrame(client, raw.toString());
+      } catch {
+        this._send(ws, 'pusher:error', { code: 4200, message: 'Invalid frame' });
+      }
+    });
     this._send(ws, 'pusher:connection_established', { socket_id: client.socketId, activity_timeout: 120 });
   }
 
   private _onFrame(client: Client, text: string): void {
-    let frame: { event?: unknown; data?: unknown };
+    let parsed: unknown;
     try {
-      frame = JSON.parse(text) as typeof frame;
+      parsed = JSON.parse(text);
     } catch {
+      parsed = undefined;
+    }
+    // Broken JSON, `null`, a number or a list is no frame.
+    if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
       this._send(client.ws, 'pusher:error', { code: 4200, message: 'Invalid frame' });
       return;
     }
+    const frame = parsed as { event?: unknown; data?: unknown };
     const data = (frame.data && typeof frame.data === 'object' ? frame.data : {}) as Record<string, unknown>;
     switch (frame.event) {
       case 'pusher:ping':
@@ -104,6 +148,9 @@ export class ChatSocketHub {
     const state = chatState(this._db);
     for (const client of this.clients) {
       if (!client.channels.has(channel)) continue;
+      // A socket whose session ended hears nothing more, even before its close is through.
+      const session = socketSession(this._db, client.socketId);
+      if (session !== undefined && !this._db.liveSession(session)) continue;
       if (conversation !== undefined) {
         // A member who left the conversation stops hearing it, though the socket still names the channel.
         const member = state.grants.get(`${client.socketId}|${channel}`);
@@ -130,6 +177,15 @@ export class ChatSocketHub {
     const frame: Record<string, unknown> = { event, data: JSON.stringify(data) };
     if (channel !== undefined) frame.channel = channel;
     ws.send(JSON.stringify(frame));
+  }
+}
+
+/** A percent-decoded path segment; undefined when its escapes are malformed. */
+function decodedSegment(segment: string): string | undefined {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return undefined;
   }
 }
 

@@ -156,6 +156,8 @@ function otherMembers(db: Db, me: number): number[] {
       // Members who switched dating off are no candidates.
       .filter((r) => r.id !== me && r.is_block !== 1 && r.dating_enabled !== 0)
       .map((r) => r.id as number)
+      // Neither side of a block is shown to the other.
+      .filter((id) => !db.isBlockedPair(me, id))
   );
 }
 
@@ -167,7 +169,9 @@ export const discoveryRoutes: RouteModule = {
     ctx.post('getExplorePageProfileList', (call) => {
       const me = call.member();
       const ids = otherMembers(call.db, me);
-      const list = ids.map((id) => withLike(call.db, me, id)!);
+      const list = ids
+        .map((id) => withLike(call.db, me, id))
+        .filter((r): r is Record<string, unknown> => r !== undefined);
       if (list.length > 0) list.push(list[0]);
       return ok(list, 'Profiles');
     });

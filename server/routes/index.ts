@@ -18,6 +18,7 @@ import { socialListsRoutes } from './social_lists';
 import { settingsRoutes } from './settings';
 import { accountPasswordRoutes } from './account_password';
 import { storiesRoutes } from './stories';
+import { eventsRoutes } from './events';
 
 /** Every area of the stand-in; each later area adds its module here. */
 export const routeModules: RouteModule[] = [
@@ -41,4 +42,6 @@ export const routeModules: RouteModule[] = [
   settingsRoutes,
   accountPasswordRoutes,
   storiesRoutes,
+  // After privacy: it registers its protected cover there.
+  eventsRoutes,
 ];

@@ -5,13 +5,21 @@ import { HttpError, ok } from '../envelope';
 import { text } from '../fields';
 import type { Db } from '../state';
 import { ExpiringMap, RateLimiter } from '../expiring';
+import { requireVisibleName } from '../names';
 
 /** Seconds a code stays valid; also the wait the app shows before a new code may be asked for. */
 export const OTP_EXPIRES_IN = 120;
 /** Wrong codes one challenge takes; then it is spent and a new code must be asked for. */
 export const OTP_MAX_WRONG = 5;
-/** Codes one number may be sent per window. */
+/**
+ * Codes one device may ask for one number per window. A device is its client address and, when sent, its
+ * installation id; each is counted. Requests by someone else's device never use up the owner's allowance.
+ */
 export const OTP_REQUESTS_PER_WINDOW = 5;
+/** Codes one device may ask for, whatever the numbers, per window. */
+export const OTP_REQUESTS_PER_DEVICE = 10;
+/** Codes one number may be sent per window from all devices together (what it costs to send them). */
+export const OTP_REQUESTS_PER_NUMBER = 30;
 export const OTP_REQUEST_WINDOW_SECONDS = 900;
 /** Wrong passwords per account name, and per client address, before password sign-in waits. */
 export const PASSWORD_TRIES_PER_ACCOUNT = 5;
@@ -53,6 +61,8 @@ interface Challenge {
   expiresAt: number;
   /** Set for a phone change: only this member may verify it. */
   userId?: number;
+  /** The device that asked: a newer code for the same number from another device leaves this one valid. */
+  device: string;
   wrong: number;
 }
 
@@ -69,6 +79,8 @@ interface MobileAuthState {
   challenges: ExpiringMap<string, Challenge>;
   registrations: ExpiringMap<string, Registration>;
   codeRequests: RateLimiter;
+  codeRequestsByDevice: RateLimiter;
+  codeRequestsByNumber: RateLimiter;
   passwordByAccount: RateLimiter;
   passwordByAddress: RateLimiter;
 }
@@ -83,6 +95,8 @@ function state(db: Db): MobileAuthState {
       challenges: new ExpiringMap(OTP_EXPIRES_IN * 1000),
       registrations: new ExpiringMap(REGISTRATION_TOKEN_SECONDS * 1000),
       codeRequests: new RateLimiter(OTP_REQUESTS_PER_WINDOW, OTP_REQUEST_WINDOW_SECONDS * 1000),
+      codeRequestsByDevice: new RateLimiter(OTP_REQUESTS_PER_DEVICE, OTP_REQUEST_WINDOW_SECONDS * 1000),
+      codeRequestsByNumber: new RateLimiter(OTP_REQUESTS_PER_NUMBER, OTP_REQUEST_WINDOW_SECONDS * 1000),
       passwordByAccount: new RateLimiter(PASSWORD_TRIES_PER_ACCOUNT, PASSWORD_WINDOW_SECONDS * 1000),
       passwordByAddress: new RateLimiter(PASSWORD_TRIES_PER_ADDRESS, PASSWORD_WINDOW_SECONDS * 1000),
     };
@@ -138,18 +152,40 @@ export function takeVerifiedNumber(db: Db, mobile: string, newHolder?: number): 
   }
 }
 
-function issueChallenge(db: Db, mobile: string, userId?: number) {
-  const s = state(db);
-  if (!s.codeRequests.hit(mobile)) {
-    const wait = s.codeRequests.retryAfter(mobile);
+/** The keys a code request is counted under: its client address and, when sent, its installation id. */
+function deviceKeys(call: Call): string[] {
+  const keys = [`address:${clientAddress(call)}`];
+  const device = field(call, 'device_token').slice(0, 200);
+  if (device) keys.push(`device:${device}`);
+  return keys;
+}
+
+/** Counts a code request, or refuses it (429) without counting when any of its allowances is used up. */
+function throttleCodeRequest(s: MobileAuthState, mobile: string, devices: string[]): void {
+  const checks: [RateLimiter, string][] = [
+    [s.codeRequestsByNumber, mobile],
+    ...devices.map((d): [RateLimiter, string] => [s.codeRequests, `${mobile}|${d}`]),
+    ...devices.map((d): [RateLimiter, string] => [s.codeRequestsByDevice, d]),
+  ];
+  const used = checks.filter(([limiter, key]) => limiter.exhausted(key));
+  if (used.length > 0) {
+    const wait = Math.max(...used.map(([limiter, key]) => limiter.retryAfter(key)));
     throw new HttpError(429, MobileAuthTexts.tooManyCodes(waitMinutes(wait)), {
       code: 'rate_limited',
       retry_after: wait,
     });
   }
-  // Only the newest code of a number is valid.
+  for (const [limiter, key] of checks) limiter.hit(key);
+}
+
+function issueChallenge(db: Db, call: Call, mobile: string, userId?: number) {
+  const s = state(db);
+  const devices = deviceKeys(call);
+  throttleCodeRequest(s, mobile, devices);
+  const device = devices.join('|');
+  // Only the newest code a device asked for a number is valid; another device's request leaves it alone.
   for (const [key, old] of s.challenges) {
-    if (old.mobile === mobile && old.userId === userId) s.challenges.delete(key);
+    if (old.mobile === mobile && old.userId === userId && old.device === device) s.challenges.delete(key);
   }
   const challengeToken = token();
   s.challenges.set(challengeToken, {
@@ -158,6 +194,7 @@ function issueChallenge(db: Db, mobile: string, userId?: number) {
     code: ServerConfig.demoOtp,
     expiresAt: Date.now() + OTP_EXPIRES_IN * 1000,
     userId,
+    device,
     wrong: 0,
   });
   return ok(null, 'کد تأیید ارسال شد.', { challenge_token: challengeToken, expires_in: OTP_EXPIRES_IN });
@@ -225,7 +262,7 @@ export function registrationFor(db: Db, registrationToken: string): Registration
 export const mobileAuthRoutes: RouteModule = {
   name: 'mobile_auth',
   register(ctx) {
-    ctx.post('auth/mobile/request-otp', (call) => issueChallenge(call.db, mobileOf(call)));
+    ctx.post('auth/mobile/request-otp', (call) => issueChallenge(call.db, call, mobileOf(call)));
 
     ctx.post('auth/mobile/verify-otp', (call) => {
       const device = deviceOf(call);
@@ -276,6 +313,8 @@ export const mobileAuthRoutes: RouteModule = {
       if (!firstName || !lastName) throw new HttpError(422, MobileAuthTexts.missingName);
       if (firstName.length > 50 || lastName.length > 50)
         throw new HttpError(422, MobileAuthTexts.nameTooLong);
+      requireVisibleName(firstName, 'first_name');
+      requireVisibleName(lastName, 'last_name');
       const mobile = mobileOf(call);
       const device = deviceOf(call);
       if (memberByMobile(call.db, mobile) !== undefined)
@@ -295,7 +334,7 @@ export const mobileAuthRoutes: RouteModule = {
       const mobile = mobileOf(call);
       const holder = memberByMobile(call.db, mobile);
       if (holder !== undefined && holder !== me) throw new HttpError(409, MobileAuthTexts.mobileTaken);
-      return issueChallenge(call.db, mobile, me);
+      return issueChallenge(call.db, call, mobile, me);
     });
 
     ctx.post('auth/mobile/verify-phone-change', (call) => {

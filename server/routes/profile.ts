@@ -5,6 +5,7 @@ import type { Db } from '../state';
 import { HttpError, ok } from '../envelope';
 import { file, int, text } from '../fields';
 import { bumpPrivacyRevision } from './privacy';
+import { refuseAcrossBlock } from '../blocks';
 
 interface StoredVoice {
   data: Buffer;
@@ -266,6 +267,7 @@ export const profileRoutes: RouteModule = {
     ctx.post('fetchPostByUser', (call) => {
       const me = viewer(call);
       const id = target(call);
+      refuseAcrossBlock(call.db, me, id);
       if (!canViewContent(call.db, me, id)) throw new HttpError(403, 'This account is private.');
       const limit = Math.min(Math.max(int(call.fields, 'limit') ?? 20, 0), 1000);
       const start = Math.max(int(call.fields, 'start') ?? 0, 0);
@@ -279,6 +281,7 @@ export const profileRoutes: RouteModule = {
     ctx.post('fetchUserReposts', (call) => {
       const me = viewer(call);
       const id = target(call);
+      refuseAcrossBlock(call.db, me, id);
       if (!canViewContent(call.db, me, id)) throw new HttpError(403, 'This account is private.');
       const state = profileState(call.db);
       const all = [...state.posts.values()].flat();
@@ -286,7 +289,8 @@ export const profileRoutes: RouteModule = {
         .map((postId) => all.find((p) => p.id === postId))
         .filter((p): p is Record<string, unknown> => p !== undefined)
         // A repost of a post the viewer may not see is left out.
-        .filter((p) => canViewContent(call.db, me, p.user_id as number));
+        .filter((p) => canViewContent(call.db, me, p.user_id as number))
+        .filter((p) => !call.db.isBlockedPair(me, p.user_id as number));
       return ok(
         list.map((p) => withAuthor(call.db, p, me)),
         'Reposts',
@@ -296,6 +300,7 @@ export const profileRoutes: RouteModule = {
     ctx.post('fetchStoryHighlights', (call) => {
       const me = viewer(call);
       const id = target(call);
+      refuseAcrossBlock(call.db, me, id);
       if (!canViewContent(call.db, me, id)) throw new HttpError(403, 'This account is private.');
       return ok(profileState(call.db).highlights.get(id) ?? [], 'Highlights');
     });
@@ -340,6 +345,7 @@ export const profileRoutes: RouteModule = {
       const me = viewer(call);
       const id = target(call);
       if (id === me) throw new HttpError(422, 'You cannot follow yourself.');
+      refuseAcrossBlock(call.db, me, id);
       const state = profileState(call.db);
       if (follows(state, me, id) || state.requests.has(`${me}>${id}`)) {
         return followAnswer(call.db, me, id, 'Unchanged');

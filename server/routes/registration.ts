@@ -6,6 +6,7 @@ import type { Db } from '../state';
 import { memberByMobile, registrationFor, takeVerifiedNumber, type Registration } from './mobile_auth';
 import { ExpiringMap } from '../expiring';
 import { requireUpload, sendStored } from '../uploads';
+import { requireVisibleName } from '../names';
 
 /** Referral checks one registration may make per window before it is asked to wait. */
 export const REFERRAL_CHECKS_PER_WINDOW = 8;
@@ -240,6 +241,8 @@ function completeRegistration(call: Call) {
   ] as const) {
     if (value.length > 50) throw new HttpError(422, RegistrationTexts.tooLong(key));
   }
+  requireVisibleName(firstName, 'first_name');
+  requireVisibleName(lastName, 'last_name');
   if (password.length > 128) throw new HttpError(422, RegistrationTexts.passwordWeak);
   if (username.length < 3 || username.length > 30 || !USERNAME.test(username))
     throw new HttpError(422, RegistrationTexts.usernameInvalid);
@@ -349,6 +352,7 @@ function updateProfile(call: Call) {
     if (size > limit.max) throw new HttpError(422, RegistrationTexts.tooLong(key), { field: key });
     // A member always keeps a name.
     if (key === 'fullname' && value.trim() === '') throw invalid(key);
+    if (key === 'fullname') requireVisibleName(value, key);
     changes[key] = value;
   }
   for (const key of SOCIAL_LINK_FIELDS) {

@@ -147,7 +147,9 @@ function decimal(value: string | undefined): number | undefined {
 }
 
 function searchable(db: Db, me: number): Record<string, unknown>[] {
-  return [...db.members.values()].map((row) => row.record).filter((r) => r.id !== me && r.is_block !== 1);
+  return [...db.members.values()]
+    .map((row) => row.record)
+    .filter((r) => r.id !== me && r.is_block !== 1 && !db.isBlockedPair(me, r.id as number));
 }
 
 function matches(record: Record<string, unknown>, keyword: string): boolean {
@@ -207,20 +209,18 @@ export const searchMapRoutes: RouteModule = {
       const own = call.db.member(me)!.record;
       own.lattitude = String(lat);
       own.longitude = String(long);
+      // Only members who turned the switch on (absent reads as off), never across a block.
       const found = searchable(call.db, me).filter((r) => {
-        if (r.show_on_map === 0) return false;
+        if (Number(r.show_on_map ?? 0) !== 1) return false;
+        if (call.db.isBlockedPair(me, r.id as number)) return false;
         const rLat = decimal(String(r.lattitude ?? ''));
         const rLong = decimal(String(r.longitude ?? ''));
         return rLat !== undefined && rLong !== undefined && distanceKm(lat, long, rLat, rLong) <= km;
       });
-      return ok(
-        found.map((r) => ({
-          ...call.db.publicRecord(r.id as number, me),
-          lattitude: r.lattitude,
-          longitude: r.longitude,
-        })),
-        'Users',
-      );
+      const shown = found
+        .map((r) => call.db.publicRecord(r.id as number, me))
+        .filter((r): r is Record<string, unknown> => r !== undefined && r.id !== undefined);
+      return ok(shown, 'Users');
     });
 
     ctx.post('searchUsersForInterest', (call) => {

@@ -57,6 +57,9 @@ describe('device sessions of the stand-in', () => {
     const first = (await bootstrap(1, SARA_DEVICE)).body.session_token as string;
     expect((await call('auth/chat/revoke', { session_token: first }, first)).status).toBe(200);
     expect((await call('getProfile', { user_id: 1 }, first)).status).toBe(401);
+    // The revoke ended the installation's registration too: only a new sign-in brings it back.
+    expect((await bootstrap(1, SARA_DEVICE)).status).toBe(403);
+    db.registerDevice(1, SARA_DEVICE);
 
     const second = (await bootstrap(1, SARA_DEVICE)).body.session_token as string;
     expect((await call('logOutUser', { user_id: 2 }, second)).status).toBe(403);

@@ -3,6 +3,7 @@ import { HttpError, ok } from '../envelope';
 import { int, requireText, text } from '../fields';
 import type { SessionRow } from '../state';
 import { decorateProfile } from './profile';
+import { endSession } from '../session_end';
 
 /** The session row of the presented token (bearer header or `session_token` field), valid or not. */
 function presentedSession(call: Call): SessionRow | undefined {
@@ -31,7 +32,7 @@ export const sessionRoutes: RouteModule = {
     ctx.post('auth/chat/revoke', (call) => {
       call.member();
       const row = presentedSession(call);
-      if (row) row.revoked = true;
+      if (row) endSession(call.db, row);
       return ok(null, 'Device session revoked');
     });
 
@@ -54,11 +55,8 @@ export const sessionRoutes: RouteModule = {
     // Ends every session of this member on this installation; a new sign-in is needed for the next one.
     ctx.post('logOutUser', (call) => {
       const me = call.member();
-      const installationId = presentedSession(call)!.installationId;
-      for (const row of call.db.sessions.values()) {
-        if (row.userId === me && row.installationId === installationId) row.revoked = true;
-      }
-      call.db.unregisterDevice(me, installationId);
+      const row = presentedSession(call)!;
+      if (row.userId === me) endSession(call.db, row);
       return ok(null, 'Logged out');
     });
   },

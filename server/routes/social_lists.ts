@@ -4,6 +4,7 @@ import { HttpError, ok } from '../envelope';
 import { int, requireText, text } from '../fields';
 import { bumpPrivacyRevision } from './privacy';
 import { canViewContent, decorateProfile, profileState } from './profile';
+import { refuseAcrossBlock } from '../blocks';
 
 interface RequestTag {
   id: number;
@@ -257,6 +258,7 @@ export const socialListsRoutes: RouteModule = {
     ctx.post('fetchFollowersList', (call) => {
       const me = actingViewer(call, ['viewer_user_id']);
       const owner = existingMember(call, 'user_id');
+      refuseAcrossBlock(call.db, me, owner);
       if (!canViewContent(call.db, me, owner)) throw new HttpError(403, 'This account is private.');
       const ids = edges(call.db)
         .filter(([, b]) => b === owner)
@@ -267,6 +269,7 @@ export const socialListsRoutes: RouteModule = {
     ctx.post('fetchFollowingList', (call) => {
       const me = actingViewer(call, ['viewer_user_id']);
       const owner = existingMember(call, 'my_user_id');
+      refuseAcrossBlock(call.db, me, owner);
       if (!canViewContent(call.db, me, owner)) throw new HttpError(403, 'This account is private.');
       const ids = edges(call.db)
         .filter(([a]) => a === owner)

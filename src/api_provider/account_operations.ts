@@ -1,5 +1,5 @@
 import { apiUrl } from '../config/app_config';
-import { StateError } from '../core/http';
+import { InsecureTransportError, mayCarrySessionToken, StateError } from '../core/http';
 import { withTimeout } from '../core/timers';
 import { AppIntl } from '../generated/intl_message_lookup';
 import { GetInterest } from '../model/get_interest';
@@ -199,6 +199,8 @@ export abstract class AccountOperations extends ApiOperationBase {
     const image = args.profileImage ?? undefined;
     const moderation = image ? await this._checkProfilePictures([image]) : undefined;
     const request = new MultipartRequest(apiUrl('auth/mobile/complete-registration'));
+    if ((args.deviceToken ?? '') !== '' && !mayCarrySessionToken(request.url))
+      throw new InsecureTransportError();
     Object.assign(request.headers, this.headers);
     const f = request.fields;
     f.set('registration_token', args.registrationToken);

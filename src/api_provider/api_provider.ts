@@ -2,6 +2,7 @@ import { AppConfig, apiUrl } from '../config/app_config';
 import {
   FormatError,
   HttpStatusError,
+  InsecureTransportError,
   isNetworkFailure,
   mayCarrySessionToken,
   StateError,
@@ -249,6 +250,8 @@ export class ApiProvider extends ApiOperations {
     url: string,
     fields: Record<string, string>,
   ): Promise<Record<string, unknown>> {
+    // The installation id can mint a session: it goes only where the session token may go.
+    if ((fields.device_token ?? '') !== '' && !mayCarrySessionToken(url)) throw new InsecureTransportError();
     let response: HttpResponse;
     try {
       response = await withTimeout(post(url, { ...this.headers }, fields), POST_LIMIT_MS);

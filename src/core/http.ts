@@ -76,8 +76,8 @@ function isLoopbackHost(hostname: string): boolean {
 
 /**
  * The one rule for the session token (and the installation id that can mint one): it travels only over https or
- * to a loopback host. Every sender asks here, and `HttpClient` refuses a request that carries the token (bearer
- * header or `session_token` field) to any other address.
+ * to a loopback host. Every sender asks here, and `HttpClient` refuses a request that carries any credential (a
+ * credential's header or field, however named, cased or nested) to any other address.
  */
 export function mayCarrySessionToken(url: string): boolean {
   let parsed: URL;
@@ -104,9 +104,88 @@ export function hasBearer(headers: Record<string, string> | undefined): boolean 
   );
 }
 
-function hasCredentialField(names: Iterable<string>): boolean {
-  for (const name of names) if (name === 'session_token') return true;
+/**
+ * Whether a field or header name names a credential, however spelt: letter case, separators and nesting
+ * ("user[Session-Token]") do not matter. The fixed `apikey` names the app, not a member, and travels anywhere.
+ */
+export function isCredentialName(name: string): boolean {
+  const flat = name.toLowerCase().replace(/[^a-z0-9]/g, '');
+  if (flat === 'apikey') return false;
+  return (
+    /token|passw|secret|session|credential|cookie|bearer|authoriz/.test(flat) ||
+    flat === 'auth' ||
+    flat.endsWith('auth')
+  );
+}
+
+/** A header value that is a credential whatever the header is called ("Bearer …", "Token …", "Basic …"). */
+const CREDENTIAL_VALUE = /^\s*(bearer|token|basic|digest)\s+\S/i;
+const MAX_WALK_DEPTH = 64;
+
+/** Whether a JSON-like value holds a credential key at any depth, or a text that is such JSON itself. */
+function holdsCredential(value: unknown, depth = 0): boolean {
+  if (depth > MAX_WALK_DEPTH) return true;
+  if (typeof value === 'string') {
+    const text = value.trim();
+    if (!text.startsWith('{') && !text.startsWith('[')) return false;
+    try {
+      return holdsCredential(JSON.parse(text), depth + 1);
+    } catch {
+      return false;
+    }
+  }
+  if (Array.isArray(value)) return value.some((v) => holdsCredential(v, depth + 1));
+  if (value instanceof Map) {
+    return [...value.entries()].some(
+      ([k, v]) => isCredentialName(String(k)) || holdsCredential(v, depth + 1),
+    );
+  }
+  if (value !== null && typeof value === 'object') {
+    return Object.entries(value).some(([k, v]) => isCredentialName(k) || holdsCredential(v, depth + 1));
+  }
   return false;
+}
+
+/** Whether the headers carry a credential: a credential's header name, or a credential's value under any name. */
+export function hasCredentialHeader(headers: Record<string, string> | undefined): boolean {
+  return Object.entries(headers ?? {}).some(
+    ([name, value]) => isCredentialName(name) || CREDENTIAL_VALUE.test(String(value)),
+  );
+}
+
+/** Whether the address itself carries one: a user name or password, or a credential query parameter. */
+function urlCarriesCredential(url: string): boolean {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return false;
+  }
+  if (parsed.username !== '' || parsed.password !== '') return true;
+  return [...parsed.searchParams].some(([name, value]) => isCredentialName(name) || holdsCredential(value));
+}
+
+function fieldsCarryCredential(fields: Iterable<[string, string]>): boolean {
+  for (const [name, value] of fields) if (isCredentialName(name) || holdsCredential(value)) return true;
+  return false;
+}
+
+/** Whether a request body carries a credential: a form, a text (form-encoded or JSON), JSON or multipart. */
+export function bodyCarriesCredential(body: unknown): boolean {
+  if (body === undefined || body === null) return false;
+  if (typeof body === 'string') {
+    const text = body.trim();
+    if (text.startsWith('{') || text.startsWith('[')) return holdsCredential(text);
+    return fieldsCarryCredential(new URLSearchParams(body));
+  }
+  if (body instanceof URLSearchParams) return fieldsCarryCredential(body);
+  if (typeof FormData !== 'undefined' && body instanceof FormData) {
+    for (const [name, value] of body.entries()) {
+      if (isCredentialName(name) || (typeof value === 'string' && holdsCredential(value))) return true;
+    }
+    return false;
+  }
+  return holdsCredential(body);
 }
 
 /** Form fields, sent URL-encoded in insertion order. */
@@ -182,19 +261,18 @@ export class HttpClient {
   postForm(url: string, body?: FormFields | string, options: RequestOptions = {}): Promise<HttpResponse> {
     const data =
       body === undefined ? '' : typeof body === 'string' ? body : new URLSearchParams(entries(body));
-    const names = data instanceof URLSearchParams ? data.keys() : new URLSearchParams(data).keys();
-    return this.send(url, data, options, hasCredentialField(names));
+    return this.send(url, data, options, bodyCarriesCredential(data));
   }
 
   postJson(url: string, body: unknown, options: RequestOptions = {}): Promise<HttpResponse> {
     const headers = { 'Content-Type': 'application/json', ...options.headers };
-    const names = body && typeof body === 'object' && !Array.isArray(body) ? Object.keys(body) : [];
-    return this.send(url, JSON.stringify(body), { ...options, headers }, hasCredentialField(names));
+    return this.send(url, JSON.stringify(body), { ...options, headers }, bodyCarriesCredential(body));
   }
 
   postMultipart(url: string, body: MultipartBody, options: RequestOptions = {}): Promise<HttpResponse> {
-    const names = body.fields instanceof Map ? body.fields.keys() : Object.keys(body.fields);
-    return this.send(url, toFormData(body), options, hasCredentialField(names));
+    const fieldsCarry = fieldsCarryCredential(entries(body.fields));
+    const filesCarry = body.files.some((part) => isCredentialName(part.field));
+    return this.send(url, toFormData(body), options, fieldsCarry || filesCarry);
   }
 
   /** A plain GET without a body. */
@@ -216,7 +294,8 @@ export class HttpClient {
   ): Promise<HttpResponse> {
     if (this._closed) throw new HttpClientError('HTTP client is closed');
     // The backstop of the credential rule: a sender that forgot to ask is refused before anything leaves.
-    if ((credentialFields || hasBearer(options.headers)) && !mayCarrySessionToken(url)) {
+    const credential = credentialFields || hasCredentialHeader(options.headers) || urlCarriesCredential(url);
+    if (credential && !mayCarrySessionToken(url)) {
       throw new InsecureTransportError();
     }
     const controller = new AbortController();

@@ -17,6 +17,7 @@ const pages = {
   ),
   // settings and the social lists
   // discovery: search, map, random match
+  SearchScreen: lazyPage(() => import('./search_screen/search_screen').then((m) => m.SearchScreen)),
   // feed and posts
   // stories
   StoryArchiveScreen: lazyPage(() =>
@@ -27,8 +28,21 @@ const pages = {
   ),
   // chat
   // events
+  EventDetailScreen: lazyPage(() =>
+    import('./event_screen/event_detail_screen').then((m) => m.EventDetailScreen),
+  ),
+  EventTicketScreen: lazyPage(() =>
+    import('./event_screen/event_ticket_screen').then((m) => m.EventTicketScreen),
+  ),
+  CreateEventScreen: lazyPage(() =>
+    import('./event_screen/create_event_screen').then((m) => m.CreateEventScreen),
+  ),
   // notifications
+  NotificationScreen: lazyPage(() =>
+    import('./notification_screen/notification_screen').then((m) => m.NotificationScreen),
+  ),
   // commerce, gems, business
+  LiveGridScreen: lazyPage(() => import('./live_grid_screen/live_grid_screen').then((m) => m.LiveGridScreen)),
   // web pages
   WebViewScreen: lazyPage(() => import('./webview_screen/webview_screen').then((m) => m.WebViewScreen)),
 };

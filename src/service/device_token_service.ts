@@ -25,6 +25,13 @@ export class DeviceTokenService {
     return DeviceTokenService._resolving;
   }
 
+  /** At sign-out: the id goes, so the next sign-in on this device starts a new installation. */
+  static async forget(): Promise<void> {
+    await DeviceTokenService._resolving?.catch(() => undefined);
+    await secureStore().delete(KEY_INSTALLATION_ID);
+    await PrefService.removeString(KEY_INSTALLATION_ID);
+  }
+
   private static async _resolve(): Promise<string> {
     const store = secureStore();
     const sealed = await store.read(KEY_INSTALLATION_ID);

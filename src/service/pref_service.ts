@@ -133,6 +133,13 @@ export class PrefService {
     await PrefService._storeRecord(user);
   }
 
+  /** At sign-out: the stored member record (mobile, birth date and all) and the installation id it names. */
+  static async forgetUser(): Promise<void> {
+    await preferenceStore().remove(KEY_USER);
+    await preferenceStore().remove(KEY_FULL_NAME);
+    await secureStore().delete(KEY_RECORDED_DEVICE);
+  }
+
   /** The installation id that the saved record names, from secure storage; null when it named none. */
   static getRecordedDeviceToken(): Promise<string | null> {
     return secureStore().read(KEY_RECORDED_DEVICE);

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { EventData } from '../../model/event/event';
+import { EventCreator, EventData } from '../../model/event/event';
 import { EventPresentation, EventVisualState } from './event_presentation';
 
 const NOW = new Date('2027-01-10T12:00:00Z');
@@ -47,5 +47,27 @@ describe('EventPresentation', () => {
     ['ایران، استان تهران، شهرستان تهران', '', 'ایران، استان تهران'],
   ])('compactLocation of %j', (address, venueName, expected) => {
     expect(EventPresentation.compactLocation(new EventData({ address, venueName }))).toBe(expected);
+  });
+
+  it.each([
+    ['the creator before the start', 5, '2027-02-01T00:00:00Z', true],
+    ['user id 0', 0, '2027-02-01T00:00:00Z', false],
+    ['user id -1', -1, '2027-02-01T00:00:00Z', false],
+    ['another member', 6, '2027-02-01T00:00:00Z', false],
+    ['the creator once started', 5, '2027-01-09T00:00:00Z', false],
+  ])('canEdit: %s', (_, userId, start, expected) => {
+    EventPresentation.now = () => NOW;
+    const event = new EventData({
+      status: 'published',
+      startsAt: at(start),
+      creator: new EventCreator({ id: 5 }),
+    });
+    expect(EventPresentation.canEdit(event, userId)).toBe(expected);
+    expect(EventPresentation.canEdit(new EventData({ startsAt: at(start) }), userId)).toBe(false);
+  });
+
+  it('a locality equal to the street part gives one entry', () => {
+    const event = new EventData({ address: 'ونک ، ونک، استان تهران' });
+    expect(EventPresentation.compactLocation(event)).toBe('ونک');
   });
 });

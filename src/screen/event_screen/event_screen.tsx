@@ -1,21 +1,700 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  Box,
+  Button,
+  ButtonBase,
+  CircularProgress,
+  Divider,
+  IconButton,
+  SwipeableDrawer,
+  Tooltip,
+  Typography,
+  useTheme,
+} from '@mui/material';
+import AdminPanelSettingsOutlined from '@mui/icons-material/AdminPanelSettingsOutlined';
+import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
+import ConfirmationNumberOutlined from '@mui/icons-material/ConfirmationNumberOutlined';
+import EventAvailableOutlined from '@mui/icons-material/EventAvailableOutlined';
+import EventNoteOutlined from '@mui/icons-material/EventNoteOutlined';
+import ExploreOutlined from '@mui/icons-material/ExploreOutlined';
+import FormatListBulletedRounded from '@mui/icons-material/FormatListBulletedRounded';
+import MapOutlined from '@mui/icons-material/MapOutlined';
+import MarkunreadOutlined from '@mui/icons-material/MarkunreadOutlined';
+import MenuRounded from '@mui/icons-material/MenuRounded';
+import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
+import ShuffleRounded from '@mui/icons-material/ShuffleRounded';
+import { AppColors } from '../../app_theme';
+import { CommonFun } from '../../common/common_fun';
+import { CommonUI } from '../../common/common_ui';
+import { HaloAddButton } from '../../common/custom_buttons';
+import { DashboardTopBar } from '../../common/dashboard_top_bar';
+import { PullToRefresh } from '../../common/pull_to_refresh';
+import { ShakeToNext } from '../../common/shake_to_next';
+import { useViewModel } from '../../core/hooks';
+import type { S } from '../../generated/l10n';
+import { useS } from '../../generated/l10n_scope';
+import type { EventData } from '../../model/event/event';
+import { NetworkImage } from '../../service/privacy/network_image';
+import { AppDateFormatter } from '../../utils/app_date_formatter';
+import { CurrencyRes } from '../../utils/currency_res';
+import { openPage } from '../pages';
+import { EventCalendarView } from './event_calendar_view';
+import { EventCollectionsView } from './event_collections_view';
+import { EventExploreHome } from './event_explore_home';
+import { EventManagementScreen } from './event_management_screen';
+import { EventMapScreen } from './event_map_screen';
+import { EventPresentation } from './event_presentation';
+import { SectionScroller } from './event_section_parts';
+import { EventScreenViewModel, EventSection } from './event_screen_view_model';
+
+export { _eventCoverUrl } from './event_cover_url';
+
 export interface EventScreenProps {
   /** Section entered after start-up (0 = explore). */
   initialSection: number;
   /** Shows the dashboard header. */
   showHeader: boolean;
-  /** Embedded in another page: no drawer, no create button. */
+  /** Embedded in another page: no drawer, no create button, explore shown as a gallery. */
   embedded: boolean;
 }
 
-/** The events section (its sections come with event browsing). */
-export function EventScreen({ initialSection, showHeader, embedded }: EventScreenProps) {
+const GREY_ICON = '#8E8E8E';
+const DIVIDER = '#EEEEEE';
+const PALE_BLUE = '#EAF5FE';
+const DEMO_NOTICE = 'این رویداد نمونه است و فقط برای نمایش طراحی استفاده می\u200cشود.';
+
+/** Green for a paid booking and a valid ticket, dark grey for every other word. */
+export function statusColors(status: string): { text: string; background: string } {
+  return status === 'paid' || status === 'valid'
+    ? { text: '#009D2C', background: '#E8F5E9' }
+    : { text: '#262626', background: '#EEEEEE' };
+}
+
+/** The snack bar text of an interest answer, or null for an answer that shows nothing. */
+export function interestAnswerText(s: S, status: string | undefined): string | null {
+  switch (status) {
+    case 'payment_required':
+      return s.paymentRequired;
+    case 'pending':
+      return s.approvalPending;
+    case 'approved':
+      return s.interestRegistered;
+    case 'waitlisted':
+      return s.waitlistedMessage;
+    default:
+      return null;
+  }
+}
+
+function _status(status: string) {
+  const colors = statusColors(status);
   return (
-    <div
+    <Box
+      component="span"
+      data-testid="status-badge"
+      data-status={status}
+      sx={{
+        fontSize: 11,
+        px: 1,
+        py: '3px',
+        borderRadius: '10px',
+        color: colors.text,
+        bgcolor: colors.background,
+        whiteSpace: 'nowrap',
+        flexShrink: 0,
+      }}
+    >
+      {status}
+    </Box>
+  );
+}
+
+function _empty(text: string, icon: ReactNode, testId = 'events-empty') {
+  return (
+    <SectionScroller testId={testId}>
+      <Box sx={{ height: 160 }} />
+      <Box sx={{ display: 'flex', justifyContent: 'center', color: GREY_ICON, '& svg': { fontSize: 48 } }}>
+        {icon}
+      </Box>
+      <Box sx={{ height: 12 }} />
+      <Typography sx={{ textAlign: 'center', px: 3 }}>{text}</Typography>
+    </SectionScroller>
+  );
+}
+
+function ListRow({
+  icon,
+  title,
+  lines,
+  status,
+  onTap,
+  testId,
+}: {
+  icon: ReactNode;
+  title: string;
+  lines: string[];
+  status: string;
+  onTap?: () => void;
+  testId: string;
+}) {
+  const content = (
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 2,
+        px: 2,
+        py: 1.5,
+        width: '100%',
+        textAlign: 'start',
+      }}
+    >
+      <Box sx={{ color: AppColors.primary, display: 'flex', flexShrink: 0 }}>{icon}</Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography
+          data-testid="row-title"
+          sx={{
+            fontFamily: '"Vazirmatn-SemiBold"',
+            fontSize: 15,
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
+          {title}
+        </Typography>
+        {lines.map((line, i) => (
+          <Typography
+            key={i}
+            data-testid="row-line"
+            sx={{ fontSize: 13, color: 'text.secondary', minHeight: 20 }}
+          >
+            {line}
+          </Typography>
+        ))}
+      </Box>
+      {_status(status)}
+    </Box>
+  );
+  return (
+    <Box data-testid={testId} sx={{ borderBottom: `1px solid ${DIVIDER}` }}>
+      {onTap ? (
+        <ButtonBase onClick={onTap} sx={{ width: '100%', display: 'block' }}>
+          {content}
+        </ButtonBase>
+      ) : (
+        content
+      )}
+    </Box>
+  );
+}
+
+function _bookings(model: EventScreenViewModel, s: S) {
+  if (model.bookings.length === 0) return _empty(s.noBookings, <ReceiptLongOutlined />);
+  return (
+    <SectionScroller testId="bookings-list">
+      {model.bookings.map((b, i) => (
+        <ListRow
+          key={`${b.code}-${i}`}
+          testId="booking-row"
+          icon={<ReceiptLongOutlined />}
+          title={b.event ? b.event.title : b.code}
+          lines={[
+            b.code,
+            b.event?.startsAt ? AppDateFormatter.dateTime(b.event.startsAt) : '',
+            CurrencyRes.format(b.totalAmount, b.currency),
+          ]}
+          status={b.status}
+        />
+      ))}
+    </SectionScroller>
+  );
+}
+
+function _tickets(model: EventScreenViewModel, s: S) {
+  if (model.tickets.length === 0) return _empty(s.noTickets, <ConfirmationNumberOutlined />);
+  return (
+    <SectionScroller testId="tickets-list">
+      {model.tickets.map((t, i) => (
+        <ListRow
+          key={`${t.ticketNumber}-${i}`}
+          testId="ticket-row"
+          icon={<ConfirmationNumberOutlined />}
+          title={t.event ? t.event.title : t.ticketNumber}
+          lines={[
+            t.ticketType ? t.ticketType.name : 'Ticket',
+            t.event?.startsAt ? AppDateFormatter.dateTime(t.event.startsAt) : '',
+            t.ticketNumber,
+          ]}
+          status={t.status}
+          onTap={() => void openPage('EventTicketScreen', { ticket: t })}
+        />
+      ))}
+    </SectionScroller>
+  );
+}
+
+/** The random section before its deck: the filters it will offer are being made ready. */
+function _randomEvent(model: EventScreenViewModel, s: S) {
+  return (
+    <SectionScroller testId="random-event">
+      <Box
+        sx={{
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          pt: 8,
+          px: 3,
+          textAlign: 'center',
+        }}
+      >
+        <Box
+          sx={{
+            width: 96,
+            height: 96,
+            borderRadius: '50%',
+            bgcolor: PALE_BLUE,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <EventAvailableOutlined sx={{ color: AppColors.primary, fontSize: 44 }} />
+        </Box>
+        <Typography sx={{ fontFamily: '"Vazirmatn-Bold"', fontSize: 18, mt: 2 }}>
+          {s.randomEventFilters}
+        </Typography>
+        <Typography sx={{ color: 'text.secondary', mt: 1 }}>{s.findRandomEvent}</Typography>
+        {model.randomLoading && <CircularProgress size={22} sx={{ mt: 2 }} />}
+      </Box>
+    </SectionScroller>
+  );
+}
+
+function _invitations(model: EventScreenViewModel, s: S) {
+  if (model.invitations.length === 0 && model.dateInvitations.length === 0) {
+    return _empty(s.noInvitations, <MarkunreadOutlined />, 'invitations-empty');
+  }
+  return (
+    <SectionScroller testId="invitations-list">
+      {model.invitations.map((inv, i) => (
+        <Box key={i} sx={{ px: 2, py: 1.5, borderBottom: `1px solid ${DIVIDER}` }}>
+          <Typography>{inv.event?.title ?? ''}</Typography>
+        </Box>
+      ))}
+    </SectionScroller>
+  );
+}
+
+interface DrawerEntry {
+  section: number;
+  label: (s: S) => string;
+  icon: ReactNode;
+}
+
+const DRAWER_ENTRIES: DrawerEntry[] = [
+  { section: EventSection.explore, label: (s) => s.explore, icon: <ExploreOutlined /> },
+  { section: EventSection.myEvents, label: (s) => s.myEvents, icon: <EventNoteOutlined /> },
+  { section: EventSection.allEvents, label: (s) => s.allEvents, icon: <FormatListBulletedRounded /> },
+  { section: EventSection.random, label: (s) => s.randomEvent, icon: <ShuffleRounded /> },
+  { section: EventSection.bookings, label: (s) => s.bookings, icon: <ReceiptLongOutlined /> },
+  { section: EventSection.tickets, label: (s) => s.tickets, icon: <ConfirmationNumberOutlined /> },
+  { section: EventSection.invitations, label: (s) => s.invitations, icon: <MarkunreadOutlined /> },
+  { section: EventSection.calendar, label: (s) => s.eventCalendar, icon: <CalendarMonthOutlined /> },
+  { section: EventSection.map, label: (s) => s.eventsOnMap, icon: <MapOutlined /> },
+];
+const DASHBOARD_ENTRY: DrawerEntry = {
+  section: EventSection.organiser,
+  label: (s) => s.dashboard,
+  icon: <AdminPanelSettingsOutlined />,
+};
+
+function _EventDrawerItem({
+  icon,
+  label,
+  selected,
+  onTap,
+}: {
+  icon: ReactNode;
+  label: string;
+  selected: boolean;
+  onTap: () => void;
+}) {
+  const color = selected ? AppColors.primary : AppColors.text;
+  return (
+    <ButtonBase
+      data-testid="drawer-item"
+      data-selected={selected ? '1' : '0'}
+      aria-current={selected ? 'page' : undefined}
+      onClick={onTap}
+      sx={{
+        height: 50,
+        width: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'flex-start',
+        gap: 1.5,
+        px: 2.5,
+        position: 'relative',
+        color,
+        bgcolor: selected ? PALE_BLUE : 'transparent',
+        transition: 'background-color 200ms',
+      }}
+    >
+      {icon}
+      <Typography
+        sx={{ fontFamily: selected ? '"Vazirmatn-SemiBold"' : '"Vazirmatn-Medium"', color, fontSize: 15 }}
+      >
+        {label}
+      </Typography>
+      {selected && (
+        // The row's end in the drawer's right-to-left layout: inline, so it is not mirrored again.
+        <Box
+          data-testid="drawer-item-bar"
+          style={{ position: 'absolute', left: 0, top: 12, bottom: 12, width: 4, borderRadius: 2 }}
+          sx={{ bgcolor: AppColors.primary }}
+        />
+      )}
+    </ButtonBase>
+  );
+}
+
+function MemberBlock({ model, s }: { model: EventScreenViewModel; s: S }) {
+  const user = model.currentUser;
+  const username = (user?.username ?? '').trim();
+  const name = (user?.fullname ?? '').trim() || username || s.events;
+  const picture = user ? CommonFun.getProfileImage(user.images) : '';
+  const placeholder = CommonUI.profileImagePlaceHolder(name, { heightWidth: 68 });
+  return (
+    <Box
+      data-testid="drawer-member"
+      sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2.5, py: 1.5 }}
+    >
+      <Box
+        sx={{
+          p: '3px',
+          borderRadius: '50%',
+          border: `2px solid ${AppColors.primary}`,
+          flexShrink: 0,
+          lineHeight: 0,
+        }}
+      >
+        {picture === '' ? (
+          placeholder
+        ) : (
+          <NetworkImage
+            url={picture}
+            placeholder={placeholder}
+            errorView={placeholder}
+            style={{ width: 68, height: 68, borderRadius: '50%', objectFit: 'cover' }}
+          />
+        )}
+      </Box>
+      <Box sx={{ minWidth: 0 }}>
+        <Typography data-testid="drawer-name" noWrap sx={{ fontFamily: '"Vazirmatn-Bold"', fontSize: 16 }}>
+          {name}
+        </Typography>
+        {username !== '' && (
+          <Typography
+            data-testid="drawer-username"
+            dir="ltr"
+            style={{ textAlign: 'right' }}
+            sx={{ color: 'text.secondary', fontSize: 13 }}
+          >
+            {`@${username}`}
+          </Typography>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+function _EventNavigationDrawer({
+  model,
+  s,
+  rtl,
+  open,
+  onOpen,
+  onClose,
+}: {
+  model: EventScreenViewModel;
+  s: S;
+  rtl: boolean;
+  open: boolean;
+  onOpen: () => void;
+  onClose: () => void;
+}) {
+  const select = (section: number) => {
+    onClose();
+    if (section !== model.selectedSection) void model.changeSection(section);
+  };
+  const item = (entry: DrawerEntry) => (
+    <_EventDrawerItem
+      key={entry.section}
+      icon={entry.icon}
+      label={entry.label(s)}
+      selected={model.selectedSection === entry.section}
+      onTap={() => select(entry.section)}
+    />
+  );
+  // At the right edge in every language. The toolkit flips a horizontal anchor under a right-to-left theme,
+  // so the anchor is given flipped there; positions go inline, which the style mirroring leaves alone.
+  return (
+    <SwipeableDrawer
+      anchor={rtl ? 'left' : 'right'}
+      open={open}
+      onOpen={onOpen}
+      onClose={onClose}
+      disableDiscovery
+      swipeAreaWidth={16}
+      slotProps={{
+        swipeArea: { style: { left: 'auto', right: 0 } },
+        paper: {
+          'data-testid': 'events-drawer',
+          style: {
+            width: 'min(86vw, 360px)',
+            maxWidth: 360,
+            borderTopLeftRadius: 20,
+            borderBottomLeftRadius: 20,
+            left: 'auto',
+            right: 0,
+          },
+        } as object,
+      }}
+    >
+      <Box dir="rtl" sx={{ bgcolor: '#fff', minHeight: '100%', pt: 'env(safe-area-inset-top)' }}>
+        <Box sx={{ display: 'flex', justifyContent: 'flex-start', px: 1, pt: 1 }}>
+          <Tooltip title={s.closeMenu}>
+            <IconButton aria-label={s.closeMenu} data-testid="drawer-close" onClick={onClose}>
+              <CloseRounded />
+            </IconButton>
+          </Tooltip>
+        </Box>
+        <MemberBlock model={model} s={s} />
+        <Box sx={{ mt: 1 }}>
+          {DRAWER_ENTRIES.map(item)}
+          <Divider sx={{ my: 1 }} />
+          {item(DASHBOARD_ENTRY)}
+        </Box>
+      </Box>
+    </SwipeableDrawer>
+  );
+}
+
+/** Feeds the scrolls of every list inside (rails included) to the view model. */
+function useScrollFeed(model: EventScreenViewModel) {
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const onScroll = () => model.onEventScroll('update');
+    const onEnd = () => model.onEventScroll('end');
+    el.addEventListener('scroll', onScroll, true);
+    el.addEventListener('scrollend', onEnd, true);
+    return () => {
+      el.removeEventListener('scroll', onScroll, true);
+      el.removeEventListener('scrollend', onEnd, true);
+    };
+  }, [model]);
+  return ref;
+}
+
+/** The events tab: the header with the events menu, the section shown, pull-to-refresh and the create button. */
+export function EventScreen({ initialSection, showHeader, embedded }: EventScreenProps) {
+  const s = useS();
+  const rtl = useTheme().direction === 'rtl';
+  const [model] = useState(() => new EventScreenViewModel());
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  useViewModel(() => model);
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void (async () => {
+      // `useViewModel` runs `init`; the initial section is entered after it.
+      await model.initDone;
+      if (initialSection !== EventSection.explore) await model.changeSection(initialSection);
+    })();
+  }, [model, initialSection]);
+  const scrollRef = useScrollFeed(model);
+
+  const section = model.selectedSection;
+  const hasDrawer = showHeader && !embedded;
+  const ownTop = section === EventSection.organiser || section === EventSection.map;
+
+  const openEvent = (event: EventData, withSync: boolean) =>
+    void openPage('EventDetailScreen', {
+      event,
+      onFavoriteChanged: withSync ? (value: boolean) => model.syncFavorite(event, value) : undefined,
+    });
+
+  const joinExploreEvent = async (event: EventData) => {
+    if (!EventPresentation.canJoin(event)) return;
+    if (event.id < 0) {
+      CommonUI.snackBarWidget(DEMO_NOTICE);
+      return;
+    }
+    const status = await model.swipe(event, 'interested');
+    const text = interestAnswerText(s, status);
+    if (text !== null) CommonUI.snackBarWidget(text);
+    if (status === 'payment_required') openEvent(event, true);
+  };
+
+  const create = async () => {
+    const saved = await openPage('CreateEventScreen', {});
+    if (saved === true) void model.loadEvents();
+  };
+
+  const body = (): ReactNode => {
+    if (model.isBusy) {
+      return (
+        <Box
+          data-testid="events-busy"
+          sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        >
+          <CircularProgress />
+        </Box>
+      );
+    }
+    if (model.errorMessage !== null && section !== EventSection.random) {
+      return (
+        <SectionScroller testId="events-error">
+          <Box
+            sx={{
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              pt: 16,
+              px: 3,
+              textAlign: 'center',
+            }}
+          >
+            <CloudOffRounded sx={{ fontSize: 48, color: GREY_ICON }} />
+            <Typography data-testid="events-error-text" sx={{ mt: 1.5 }}>
+              {model.errorMessage}
+            </Typography>
+            <Button data-testid="events-try-again" onClick={() => void model.refreshCurrent()} sx={{ mt: 1 }}>
+              {s.tryAgain}
+            </Button>
+          </Box>
+        </SectionScroller>
+      );
+    }
+    switch (section) {
+      case EventSection.explore:
+        if (embedded) {
+          if (model.events.length === 0) return _empty(s.noUpcomingEvents, <EventAvailableOutlined />);
+          return (
+            <EventExploreHome model={model} onOpen={(e) => openEvent(e, true)} onJoin={joinExploreEvent} />
+          );
+        }
+        return (
+          <EventExploreHome model={model} onOpen={(e) => openEvent(e, true)} onJoin={joinExploreEvent} />
+        );
+      case EventSection.random:
+        return _randomEvent(model, s);
+      case EventSection.bookings:
+        return _bookings(model, s);
+      case EventSection.tickets:
+        return _tickets(model, s);
+      case EventSection.myEvents:
+        return <EventCollectionsView key="own" allEvents={false} onOpen={(e) => openEvent(e, false)} />;
+      case EventSection.invitations:
+        return _invitations(model, s);
+      case EventSection.calendar:
+        return <EventCalendarView model={model} onOpen={(e) => openEvent(e, false)} />;
+      case EventSection.organiser:
+        return <EventManagementScreen onBack={() => void model.changeSection(EventSection.explore)} />;
+      case EventSection.map:
+        return (
+          <EventMapScreen
+            events={model.events}
+            onBack={() => void model.changeSection(EventSection.explore)}
+            onOpen={(e) => openEvent(e, true)}
+            onJoin={joinExploreEvent}
+          />
+        );
+      case EventSection.allEvents:
+        return <EventCollectionsView key="all" allEvents onOpen={(e) => openEvent(e, false)} />;
+      default:
+        return null;
+    }
+  };
+
+  const showCreate = !embedded && !ownTop;
+  return (
+    <Box
       data-testid="event-screen"
-      data-section={initialSection}
+      data-section={section}
       data-header={showHeader ? '1' : '0'}
       data-embedded={embedded ? '1' : '0'}
-      style={{ height: '100%', overflowY: 'auto', background: '#FFFFFF' }}
-    />
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: '#FFFFFF',
+        position: 'relative',
+      }}
+    >
+      {showHeader && !ownTop && (
+        <DashboardTopBar
+          onNotifications={() => openPage('NotificationScreen', {})}
+          onSearch={() => openPage('SearchScreen', {})}
+          onLive={() => openPage('LiveGridScreen', {})}
+          {...(hasDrawer
+            ? {
+                searchIcon: <MenuRounded data-testid="events-menu-icon" />,
+                searchTooltip: s.eventsMenu,
+                replacementAction: () => setDrawerOpen(true),
+              }
+            : {})}
+        />
+      )}
+      <Box ref={scrollRef} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <PullToRefresh onRefresh={() => model.refreshCurrent()}>
+          <ShakeToNext
+            onShake={() => model.nextRandom()}
+            enabled={
+              section === EventSection.random &&
+              model.randomFiltersApplied &&
+              !model.randomLoading &&
+              model.randomEvents.length >= 2
+            }
+          >
+            <Box sx={{ flex: 1, minHeight: 0, height: '100%' }}>{body()}</Box>
+          </ShakeToNext>
+        </PullToRefresh>
+      </Box>
+      {showCreate && (
+        <Box
+          data-testid="events-create"
+          data-idle={model.scrollIdle ? '1' : '0'}
+          sx={{
+            position: 'absolute',
+            right: 16,
+            bottom: 78,
+            opacity: model.scrollIdle ? 1 : 0,
+            transform: model.scrollIdle ? 'translateY(0)' : 'translateY(45%)',
+            transition: 'opacity 150ms, transform 180ms ease-out',
+            pointerEvents: model.scrollIdle ? 'auto' : 'none',
+          }}
+        >
+          <HaloAddButton tooltip={s.createEvent} onTap={() => void create()} />
+        </Box>
+      )}
+      {hasDrawer && (
+        <_EventNavigationDrawer
+          model={model}
+          s={s}
+          rtl={rtl}
+          open={drawerOpen}
+          onOpen={() => setDrawerOpen(true)}
+          onClose={() => setDrawerOpen(false)}
+        />
+      )}
+    </Box>
   );
 }

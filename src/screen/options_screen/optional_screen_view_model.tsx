@@ -15,6 +15,7 @@ import { DeviceTokenService } from '../../service/device_token_service';
 import { FirebaseNotificationManager } from '../../service/firebase_notification_manager';
 import { pushSetupFailureMessage } from '../../service/push_setup_failure';
 import { PrefService } from '../../service/pref_service';
+import { eraseSignedInData } from '../../service/sign_out_cleanup';
 import { MediaSession } from '../../service/privacy/media_session';
 import { StoryApiClient } from '../../service/story/story_api_client';
 import { showBottomDiamondShop } from '../diamond_shop/bottom_diamond_shop';
@@ -430,6 +431,7 @@ export async function signOutLocally(): Promise<void> {
     client.close();
   }
   await MediaSession.clear();
+  await eraseSignedInData(user?.id);
   PrefService.userId = -1;
   StoryApiClient.reset();
   await PrefService.clearApiCache().catch((error: unknown) =>

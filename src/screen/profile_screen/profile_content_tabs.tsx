@@ -222,7 +222,7 @@ function EventTile({ event }: { event: EventData }) {
       onTap={() =>
         void appNavigator.push(
           'EventDetailScreen',
-          createElement(EventDetailScreen, { event, onChanged: () => {} }),
+          createElement(EventDetailScreen, { event, onFavoriteChanged: () => {} }),
         )
       }
     >

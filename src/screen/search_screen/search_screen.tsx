@@ -309,7 +309,7 @@ export function SearchScreen() {
                   'EventDetailScreen',
                   <EventDetailScreen
                     event={event}
-                    onChanged={(favorite) => {
+                    onFavoriteChanged={(favorite) => {
                       event.isFavorite = favorite;
                     }}
                   />,

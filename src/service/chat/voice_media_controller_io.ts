@@ -144,6 +144,11 @@ export class VoiceCache {
   get names(): string[] {
     return [...this._files.keys()];
   }
+
+  clear(): void {
+    this._files.clear();
+    this._bytes = 0;
+  }
 }
 
 export const voiceCache = new VoiceCache();

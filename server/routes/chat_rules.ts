@@ -1,0 +1,77 @@
+import type { FastifyRequest } from 'fastify';
+import { HttpError } from '../envelope';
+import type { Db } from '../state';
+import type { Conversation } from './chat_model';
+
+/** What the chat host refuses of its members: talk across a block, oversized metadata, media from elsewhere. */
+
+/** Largest `metadata` of one message, as JSON text in UTF-8. */
+export const MAX_METADATA_BYTES = 16 * 1024;
+
+export const BLOCKED = { code: 'blocked' } as const;
+
+/** The other member of a direct conversation. */
+function peerOf(c: Conversation, me: number): number | undefined {
+  return c.type === 'direct' ? [...c.members.keys()].find((id) => id !== me) : undefined;
+}
+
+/** Whether the viewer may see this conversation at all: a direct one across a block is gone for both sides. */
+export function conversationVisible(db: Db, c: Conversation, me: number): boolean {
+  const peer = peerOf(c, me);
+  return peer === undefined || !db.isBlockedPair(me, peer);
+}
+
+/** A direct conversation across a block is neither read nor written, from either side. */
+export function refuseBlockedConversation(db: Db, c: Conversation, me: number): void {
+  if (!conversationVisible(db, c, me)) {
+    throw new HttpError(403, 'This conversation is not available.', BLOCKED);
+  }
+}
+
+/** No member adds, or opens a chat with, someone on either side of a block. */
+export function refuseBlockedMembers(db: Db, me: number, ids: readonly number[]): void {
+  if (ids.some((id) => db.isBlockedPair(me, id))) {
+    throw new HttpError(403, 'This member is not available.', BLOCKED);
+  }
+}
+
+/** Refuses (413) metadata whose JSON text is larger than the bound. */
+export function requireBoundedMetadata(metadata: unknown): void {
+  if (metadata === undefined) return;
+  if (Buffer.byteLength(JSON.stringify(metadata), 'utf8') > MAX_METADATA_BYTES) {
+    throw new HttpError(413, 'The metadata field is too large.', { code: 'metadata_too_large' });
+  }
+}
+
+/** Paths below the storage that this host keeps chat files and room pictures in. */
+const OWN_STORAGE = /^(?:\/?storage\/)?(chat|chat-demo)\/[A-Za-z0-9][A-Za-z0-9._-]{0,200}$/;
+
+/**
+ * A media address must name this host's own storage: a stored path ("chat/<name>") or an address of this host
+ * below /storage/. Any other host would learn when and where a recipient opens the chat.
+ */
+export function requireOwnStorageUrl(req: FastifyRequest, value: string | null, field: string): void {
+  if (value === null || value === '') return;
+  if (OWN_STORAGE.test(value) && !value.includes('..')) return;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new HttpError(422, `The ${field} field must name a stored file.`, { code: 'media_url_foreign' });
+  }
+  const ownHost = typeof req.headers.host === 'string' ? req.headers.host.toLowerCase() : '';
+  const path = url.pathname;
+  if (
+    (url.protocol === 'http:' || url.protocol === 'https:') &&
+    url.username === '' &&
+    url.password === '' &&
+    url.host.toLowerCase() === ownHost &&
+    url.search === '' &&
+    OWN_STORAGE.test(path) &&
+    path.startsWith('/storage/') &&
+    !path.includes('..')
+  ) {
+    return;
+  }
+  throw new HttpError(422, `The ${field} field must name a stored file.`, { code: 'media_url_foreign' });
+}
