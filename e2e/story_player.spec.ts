@@ -120,13 +120,17 @@ test.describe('story player', () => {
     await signIn(page, 'en');
     const cdp = await page.context().newCDPSession(page);
     await openPlayer(page);
-    await touch(page, cdp, 0.85);
-    await expect.poll(() => pageIndex(page)).toBe('1');
+    // Only the video page offers the mute switch.
+    await expect(page.getByTestId('story-mute')).toHaveCount(0);
+    for (const expected of ['1', '2', '3']) {
+      await touch(page, cdp, 0.85);
+      await expect.poll(() => pageIndex(page)).toBe(expected);
+    }
     const mute = page.getByTestId('story-mute');
     await expect(mute).toBeInViewport();
-    await expect(mute).toHaveAttribute('aria-label', 'mute');
+    await expect(mute).toHaveAttribute('aria-pressed', 'false');
     await mute.tap();
-    await expect(mute).toHaveAttribute('aria-label', 'unmute');
+    await expect(mute).toHaveAttribute('aria-pressed', 'true');
     // A swipe down, through touch.
     const box = (await page.getByTestId('story-view').boundingBox())!;
     const x = box.x + box.width / 2;
@@ -140,7 +144,9 @@ test.describe('story player', () => {
     await page.reload();
     await expect(page.getByTestId('dashboard')).toBeVisible();
     await openPlayer(page);
-    await expect(page.getByTestId('story-mute')).toHaveAttribute('aria-label', 'unmute');
+    for (let i = 0; i < 3; i++) await touch(page, cdp, 0.85);
+    await expect.poll(() => pageIndex(page)).toBe('3');
+    await expect(page.getByTestId('story-mute')).toHaveAttribute('aria-pressed', 'true');
   });
 
   test('in Arabic, as in Persian, the left side goes forward', async ({ page }) => {
@@ -180,7 +186,7 @@ test.describe('story player', () => {
     await openThroughHook(page, 'openStoryById', { storyId: 9402 });
     await expect(page.getByTestId('story-view')).toBeInViewport();
     await expect(page.getByTestId('story-progress-segment')).toHaveCount(1);
-    await page.getByRole('button', { name: 'close' }).tap();
+    await page.getByRole('button', { name: 'بستن' }).tap();
     await expect(page.getByTestId('story-view-screen')).toHaveCount(0);
     await openThroughHook(page, 'openStoryById', { storyId: 9405 });
     await expect(page.getByText('این استوری دیگر در دسترس نیست.')).toBeInViewport();

@@ -8,6 +8,7 @@ import { drawAnimatedGif } from '../gif';
 import { drawPng } from '../png';
 import type { Db } from '../state';
 import { requireUpload, sendStored } from '../uploads';
+import { chatState, conversationsOf, messageJson } from './chat_model';
 import { canViewContent, profileState } from './profile';
 
 type StoryRecord = Record<string, unknown>;
@@ -491,6 +492,47 @@ export const storiesRoutes: RouteModule = {
     ctx.post('createStory', createStory);
 
     registerViewerRoutes(ctx);
+
+    if (ctx.testHooks) {
+      // What the chat host holds between two members, as the other member's app would read it.
+      ctx.app.get('/__test__/stories/direct-messages', async (req) => {
+        const { a, b } = req.query as { a?: string; b?: string };
+        const conversation = conversationsOf(chatState(ctx.db), Number(a)).find(
+          (c) => c.type === 'direct' && c.members.has(Number(b)),
+        );
+        return { messages: conversation ? conversation.messages.map((m) => messageJson(m)) : [] };
+      });
+      // Other members watch all of an owner's stories, as their apps would.
+      ctx.app.post('/__test__/stories/watch', async (req) => {
+        const { owner, viewers } = (req.body ?? {}) as { owner?: number; viewers?: number[] };
+        for (const story of storiesState(ctx.db).byOwner.get(Number(owner)) ?? []) {
+          const seen = new Set(viewersOf(story));
+          for (const v of viewers ?? []) seen.add(Number(v));
+          story.view_by_user_ids = [...seen].join(',');
+        }
+        return { ok: true };
+      });
+      // Changes one story as its owner's app would (settings the owner chose elsewhere).
+      ctx.app.post('/__test__/stories/update', async (req) => {
+        const { id, allow_replies, allow_comments } = (req.body ?? {}) as Record<string, unknown>;
+        const story = findStory(ctx.db, Number(id));
+        if (!story) return { ok: false };
+        if (typeof allow_replies === 'boolean') story.allow_replies = allow_replies;
+        if (typeof allow_comments === 'boolean') story.allow_comments = allow_comments;
+        return { ok: true };
+      });
+      // A member blocks another while the other's viewer is open.
+      ctx.app.post('/__test__/stories/block', async (req) => {
+        const { blocker, blocked } = (req.body ?? {}) as { blocker?: number; blocked?: number };
+        const row = ctx.db.member(Number(blocker));
+        if (!row) return { ok: false };
+        const list = String(row.record.blocked_users ?? '')
+          .split(',')
+          .filter((x) => x !== '');
+        row.record.blocked_users = [...list, String(blocked)].join(',');
+        return { ok: true };
+      });
+    }
 
     ctx.app.get('/storage/stories/:name', async (req, reply) => {
       const stored = storiesState(ctx.db).files.get((req.params as { name: string }).name);

@@ -10,6 +10,7 @@ import { ContentShareSheet } from '../../common/content_share_sheet';
 import { AppSendIcon } from '../../common/custom_buttons';
 import { TintedAsset } from '../../common/tinted_asset';
 import { showModalBottomSheet } from '../../core/dialogs';
+import { appLocale } from '../../core/app_locale';
 import { setOnce } from '../../core/timers';
 import type { JsonMap } from '../../model/read_rules';
 import { NetworkImage } from '../../service/privacy/network_image';
@@ -29,6 +30,13 @@ async function withPause(model: StoryViewScreenViewModel, open: () => Promise<un
   model.currentController?.pause();
   await open();
   model.currentController?.play();
+}
+
+/** A count in the digits of the interface language. */
+export function localCount(n: number, compact = false): string {
+  const language = appLocale.value;
+  const locale = language === 'fa' ? 'fa-IR' : language === 'ar' ? 'ar-EG' : 'en-US';
+  return new Intl.NumberFormat(locale, compact ? { notation: 'compact' } : {}).format(n);
 }
 
 /** Width of the faces row for n shown faces. */
@@ -126,7 +134,7 @@ export function StoryViewerFaces({
         </Box>
       )}
       <Typography noWrap sx={{ color: 'common.white', fontSize: 11, maxWidth: '100%' }}>
-        {`${viewsCount} بازدید · ${likesCount} پسند`}
+        {`${localCount(viewsCount)} بازدید · ${localCount(likesCount)} پسند`}
       </Typography>
     </ButtonBase>
   );
@@ -161,6 +169,26 @@ function ReactionPicker({ close }: { close: (emoji?: string) => void }) {
   );
 }
 
+/**
+ * The finger that held a button is lifted over whatever the long press opened; the click it makes there must not
+ * choose anything.
+ */
+function swallowNextClick(): void {
+  const swallow = (event: Event) => {
+    event.stopPropagation();
+    event.preventDefault();
+  };
+  window.addEventListener('click', swallow, { capture: true, once: true });
+  window.addEventListener(
+    'pointerup',
+    () => setOnce(() => window.removeEventListener('click', swallow, { capture: true }), 50),
+    {
+      capture: true,
+      once: true,
+    },
+  );
+}
+
 function ActionButton({
   tooltip,
   onPress,
@@ -187,6 +215,7 @@ function ActionButton({
           if (onLongPress)
             cancel.current = setOnce(() => {
               longPressed.current = true;
+              swallowNextClick();
               onLongPress();
             }, LONG_PRESS_MS);
         }}
@@ -348,7 +377,7 @@ export function OwnerStoryActivityBar({ item, model }: { item: StoryItem; model:
         }}
       >
         <ChatBubbleOutlineRounded sx={{ fontSize: 20 }} />
-        <span>{state.commentsCount}</span>
+        <span>{localCount(state.commentsCount)}</span>
       </ButtonBase>
       <ActionButton
         tooltip="افزودن به هایلایت"

@@ -31,7 +31,7 @@ import type { StoryItem } from '../../story_view/story_item';
 import { Direction } from '../../story_view/story_utils';
 import { StoryView } from '../../story_view/story_view';
 import { AppDateFormatter } from '../../utils/app_date_formatter';
-import { OwnerStoryActivityBar, StoryReplyBar } from './story_bars';
+import { localCount, OwnerStoryActivityBar, StoryReplyBar } from './story_bars';
 import { handleStoryMenuAction, storyMenuEntries } from './story_menu_actions';
 import { StoryViewScreenViewModel, type StoryViewerHost } from './story_view_screen_view_model';
 
@@ -194,7 +194,7 @@ function StoryHeader({
         >
           <img src="assets/icons/ic_eye_black.svg" alt="" width={16} />
           <Typography sx={{ color: 'common.black', fontSize: 12 }}>
-            {new Intl.NumberFormat(undefined, { notation: 'compact' }).format(story.views_count)}
+            {localCount(story.views_count, true)}
           </Typography>
         </Box>
       )}

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { RegistrationUserData } from '../../model/user/registration_user';
 import { ContentChatShareService } from '../../service/chat/content_chat_share_service';
 import { PrefService } from '../../service/pref_service';
@@ -42,7 +42,7 @@ async function settle() {
   for (let i = 0; i < 10; i++) await Promise.resolve();
 }
 
-let post: ReturnType<typeof vi.spyOn>;
+let post: MockInstance<StoryApiClient['post']>;
 beforeEach(() => {
   PrefService.userId = 1;
   post = vi.spyOn(StoryApiClient.instance, 'post').mockImplementation(async (_url, body) => ({
@@ -136,7 +136,7 @@ describe('viewing', () => {
 });
 
 describe('likes, reactions and replies', () => {
-  let send: ReturnType<typeof vi.spyOn>;
+  let send: MockInstance<typeof ContentChatShareService.sendDirectDetailed>;
   beforeEach(() => {
     send = vi.spyOn(ContentChatShareService, 'sendDirectDetailed').mockResolvedValue({ ok: true });
     vi.spyOn(StoryApiClient.instance, 'recordReply').mockResolvedValue();
