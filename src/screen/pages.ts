@@ -20,6 +20,9 @@ const pages = {
   SearchScreen: lazyPage(() => import('./search_screen/search_screen').then((m) => m.SearchScreen)),
   // feed and posts
   // stories
+  CreateStoryScreen: lazyPage(() =>
+    import('./create_story_screen/create_story_screen').then((m) => m.CreateStoryScreen),
+  ),
   StoryArchiveScreen: lazyPage(() =>
     import('./story_highlight_screen/story_archive_screen').then((m) => m.StoryArchiveScreen),
   ),

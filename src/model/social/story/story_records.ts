@@ -144,3 +144,27 @@ export class StoryCommentData {
     return c;
   }
 }
+
+/** The state of one interactive sticker for the member: their answer, the results and an add-yours chain. */
+export class StoryStickerState {
+  responded = false;
+  myResponse: JsonMap | undefined;
+  options: JsonMap[] = [];
+  average = 0;
+  responses: JsonMap[] = [];
+  chain: JsonMap[] = [];
+
+  static fromJson(input: unknown): StoryStickerState {
+    const json = recordMap(input, 'StoryStickerState');
+    const s = new StoryStickerState();
+    s.responded = json.responded === true || json.responded === 1;
+    s.myResponse = isJsonMap(json.my_response) ? { ...json.my_response } : undefined;
+    const maps = (value: unknown) => (Array.isArray(value) ? value.filter(isJsonMap).map((m) => ({ ...m })) : []);
+    s.options = maps(json.options);
+    s.average = Number.parseFloat(anyAsText(json.average, '')) || 0;
+    if (!Number.isFinite(s.average)) s.average = 0;
+    s.responses = maps(json.responses);
+    s.chain = maps(json.chain);
+    return s;
+  }
+}
