@@ -1,106 +1,161 @@
-// The first screen's JavaScript budget, gzipped, for each road to it: the entry chunk with its static
-// imports, the pages that road shows at once, the saved language's catalogue and the platform plugin
-// implementations that start-up calls. Every road must stay under the limit.
-/* global console, process */
-import { readFileSync } from 'node:fs';
-import { basename, join } from 'node:path';
+// The first screen's JavaScript budget, measured where it is spent: the built app is served by the stand-in
+// on a free port and opened in Chromium from an empty profile, once signed out (the get-started pages) and
+// once signed in (the dashboard). Every script the browser fetches until the first screen is drawn and the
+// network has gone quiet counts, gzipped; what the idle queue fetches afterwards does not. Each road must
+// stay under the budget. Run after `npm run build`: node scripts/check_bundle_size.mjs [dist]
+/* global console, process, URL, setTimeout, fetch, Buffer, localStorage, sessionStorage, performance, document, window, MutationObserver, requestAnimationFrame */
+import { execSync, spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { chromium } from 'playwright-core';
 
-const DIST = process.argv[2] ?? 'dist';
+const ROOT = resolve(new URL('..', import.meta.url).pathname);
+const DIST = resolve(ROOT, process.argv[2] ?? 'dist');
 const BUDGET_KB = Number(process.env.FIRST_SCREEN_BUDGET_KB ?? 200);
-/** Pages each road shows at once, beside the entry. */
-const ROADS = {
-  'signed in (dashboard on the feed tab)': [
-    'src/screen/dashboard/dashboard_screen.tsx',
-    'src/screen/feed_screen/feed_screen.tsx',
-  ],
-  'signed out (get started)': ['src/screen/get_started_screen/get_started_screen.tsx'],
-};
-/** One of them is fetched before the first frame: the largest one counts. */
-const CATALOGUES = [
-  'src/generated/messages_fa.ts',
-  'src/generated/messages_en.ts',
-  'src/generated/messages_ar.ts',
-];
-/** Capacitor plugins fetch their implementation on the first call, and start-up calls several. */
-const PLUGIN_IMPLEMENTATION = /\/dist\/esm\/(web|native)\.js$/;
+/** After the first frame, the scripts it asked for are awaited until none has come for this long. */
+const QUIET_MS = 1500;
 
-let manifest;
-try {
-  manifest = JSON.parse(readFileSync(join(DIST, '.vite', 'manifest.json'), 'utf8'));
-} catch (error) {
-  console.error(
-    `bundle budget: cannot read ${DIST}/.vite/manifest.json (build with build.manifest): ${error.message}`,
-  );
+/** Chunks only a test build has. */
+const TEST_ONLY = /\/assets\/[\w.]*e2e_hooks?-[\w-]+\.js$/;
+
+const ROADS = [
+  { name: 'signed out (get started)', screen: '[data-testid="onboarding-page"] h1', prefs: {} },
+  {
+    name: 'signed in (dashboard)',
+    screen: '[data-testid="dashboard"] [data-tab-page] > *',
+    prefs: {
+      isLogin: 'true',
+      registrationUser: JSON.stringify({ id: 1, fullname: 'سارا رضایی', dating_enabled: 1, images: [] }),
+    },
+  },
+];
+
+if (!existsSync(resolve(DIST, 'index.html'))) {
+  console.error(`bundle budget: no build in ${DIST} (run npm run build first)`);
   process.exit(1);
 }
 
-const entries = Object.keys(manifest).filter((key) => manifest[key].isEntry);
-if (entries.length === 0) {
-  console.error('bundle budget: the manifest names no entry chunk');
-  process.exit(1);
+function freePort() {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => done(port));
+    });
+  });
+}
+
+const sleep = (ms) => new Promise((done) => setTimeout(done, ms));
+
+async function startStandIn(port) {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: ROOT,
+    env: { ...process.env, BRIXO_PORT: String(port), BRIXO_DIST: DIST, BRIXO_TEST: '' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const url = `http://localhost:${port}/`;
+  for (let i = 0; i < 200; i++) {
+    if (child.exitCode !== null) throw new Error(`the stand-in stopped with code ${child.exitCode}`);
+    try {
+      if ((await fetch(url)).ok) return { child, url };
+    } catch {
+      // not listening yet
+    }
+    await sleep(100);
+  }
+  child.kill();
+  throw new Error('the stand-in did not answer within 20 s');
 }
 
 /**
- * The manifest key of a module's chunk. A module that is fetched lazily but also imported statically
- * by another lazy chunk is put into a shared chunk, keyed by its file name only.
+ * Runs in the page: the epoch time of the animation frame that first holds the screen's marker, taken in
+ * that frame's callback, before its paint; what the app starts after it is not the first screen's.
  */
-function chunkOf(module) {
-  if (manifest[module]) return module;
-  const name = basename(module).replace(/\.[^.]+$/, '');
-  const shared = Object.keys(manifest).filter((key) => key.startsWith('_') && manifest[key].name === name);
-  if (shared.length !== 1) {
-    console.error(`bundle budget: ${module} is not a chunk of the build`);
-    process.exit(1);
+function firstFrameRecorder(selector) {
+  const observer = new MutationObserver(() => {
+    if (!document.querySelector(selector)) return;
+    observer.disconnect();
+    requestAnimationFrame(() => (window.__firstFrameAt = performance.timeOrigin + performance.now()));
+  });
+  observer.observe(document, { subtree: true, childList: true });
+}
+
+async function measure(browser, url, road) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'fa-IR' });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript((entries) => {
+      if (sessionStorage.getItem('__seeded')) return;
+      sessionStorage.setItem('__seeded', '1');
+      for (const [key, value] of Object.entries(entries))
+        localStorage.setItem(`CapacitorStorage.${key}`, value);
+    }, road.prefs);
+    await page.addInitScript(firstFrameRecorder, road.screen);
+    const scripts = [];
+    let lastScriptAt = Date.now();
+    page.on('response', (response) => {
+      const address = new URL(response.url());
+      if (!address.pathname.endsWith('.js') || !response.url().startsWith(url)) return;
+      lastScriptAt = Date.now();
+      scripts.push({
+        path: address.pathname,
+        started: response.request().timing().startTime,
+        body: response.body().catch(() => Buffer.alloc(0)),
+      });
+    });
+    await page.goto(url);
+    await page.locator(road.screen).first().waitFor({ state: 'visible', timeout: 30_000 });
+    // The frame that first shows the screen, as the page saw it (see firstFrameRecorder).
+    const drawnAt = await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => done(window.__firstFrameAt))),
+    );
+    if (typeof drawnAt !== 'number') throw new Error(`${road.name}: the first frame was not recorded`);
+    // Let the scripts asked for by then arrive, and show what came after, not counted.
+    while (Date.now() - lastScriptAt < QUIET_MS) await sleep(100);
+    // A test build (VITE_E2E) also loads its hooks, which a member's browser never fetches.
+    const counted = scripts.filter((s) => s.started <= drawnAt && !TEST_ONLY.test(s.path));
+    const later = scripts.filter((s) => s.started > drawnAt).map((s) => s.path.replace(/^\/assets\//, ''));
+    const rows = [];
+    for (const script of counted) {
+      const body = await script.body;
+      rows.push({ path: script.path, kb: gzipSync(body, { level: 9 }).length / 1000 });
+    }
+    const text = await page.evaluate(() => document.body.innerText.trim().length);
+    if (text === 0) throw new Error(`${road.name}: the first screen shows no text`);
+    return { rows: rows.sort((a, b) => b.kb - a.kb), later };
+  } finally {
+    await context.close();
   }
-  return shared[0];
 }
 
-/** The chunk and everything it imports statically. */
-function collect(key, into) {
-  const chunk = manifest[key];
-  if (!chunk || into.has(key)) return;
-  into.add(key);
-  for (const next of chunk.imports ?? []) collect(next, into);
-}
-
-const sizes = new Map();
-function gzipKb(key) {
-  const file = manifest[key].file;
-  if (!file.endsWith('.js')) return 0;
-  if (!sizes.has(file)) sizes.set(file, gzipSync(readFileSync(join(DIST, file)), { level: 9 }).length / 1000);
-  return sizes.get(file);
-}
-const total = (keys) => [...keys].reduce((sum, key) => sum + gzipKb(key), 0);
-
-function roadChunks(pages) {
-  const chunks = new Set();
-  for (const key of [...entries, ...pages.map(chunkOf)]) collect(key, chunks);
-  for (const key of [...chunks]) {
-    for (const next of manifest[key].dynamicImports ?? [])
-      if (PLUGIN_IMPLEMENTATION.test(next)) collect(next, chunks);
-  }
-  let largest;
-  for (const key of CATALOGUES.map(chunkOf)) {
-    const withCatalogue = new Set(chunks);
-    collect(key, withCatalogue);
-    if (largest === undefined || total(withCatalogue) > total(largest)) largest = withCatalogue;
-  }
-  return largest;
-}
-
+const executablePath =
+  process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim();
+const { child, url } = await startStandIn(await freePort());
 let over = false;
-for (const [road, pages] of Object.entries(ROADS)) {
-  const chunks = roadChunks(pages);
-  const rows = [...chunks]
-    .map((key) => [gzipKb(key), manifest[key].file])
-    .filter(([, file]) => file.endsWith('.js'))
-    .sort((a, b) => b[0] - a[0]);
-  console.log(`${road}:`);
-  for (const [size, file] of rows) console.log(`${size.toFixed(1).padStart(8)} kB  ${file}`);
-  const sum = total(chunks);
-  const verdict = sum <= BUDGET_KB ? 'within' : 'OVER';
-  console.log(`  first screen: ${sum.toFixed(1)} kB gzip, ${verdict} the budget of ${BUDGET_KB} kB`);
-  if (sum > BUDGET_KB) over = true;
+const totals = [];
+try {
+  const browser = await chromium.launch({ executablePath, args: ['--no-sandbox', '--disable-gpu'] });
+  try {
+    for (const road of ROADS) {
+      const { rows, later } = await measure(browser, url, road);
+      const sum = rows.reduce((total, row) => total + row.kb, 0);
+      console.log(`${road.name}: ${rows.length} scripts`);
+      for (const row of rows)
+        console.log(`${row.kb.toFixed(1).padStart(8)} kB  ${row.path.replace(/^\//, '')}`);
+      totals.push(`${road.name} ${sum.toFixed(1)} kB`);
+      if (later.length > 0) console.log(`  after the first frame, not counted: ${later.join(', ')}`);
+      const verdict = sum <= BUDGET_KB ? 'within' : 'OVER';
+      console.log(`  first screen: ${sum.toFixed(1)} kB gzip, ${verdict} the budget of ${BUDGET_KB} kB\n`);
+      if (sum > BUDGET_KB) over = true;
+    }
+  } finally {
+    await browser.close();
+  }
+} finally {
+  child.kill();
 }
+console.log(`first screen JavaScript, gzip: ${totals.join('; ')} (budget ${BUDGET_KB} kB each)`);
 if (over) process.exit(1);

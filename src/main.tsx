@@ -25,7 +25,7 @@ import { PrefService } from './service/pref_service';
 import { SectionGuideObserver } from './service/section_guide';
 import { IncomingShareService } from './service/share/incoming_share_service';
 import { AppLaunchGate, prepareLaunch } from './screen/app_launch_gate';
-import { LanguagesScreenViewModel } from './screen/languages_screen/languages_screen_view_model';
+import { selectedLanguage } from './service/selected_language';
 import { AppLocalizationDelegate, normalizeLocale, type AppLocale } from './generated/l10n';
 import { LocalizationScope } from './generated/l10n_scope';
 import './fonts.css';
@@ -148,7 +148,7 @@ export async function main(): Promise<void> {
   const launch = prepareLaunch();
   void setTransparentStatusBar().catch((e) => console.debug('status bar', e));
   const language = appLanguageOf(await _loadSavedLanguage());
-  LanguagesScreenViewModel.selectedLanguage = language;
+  selectedLanguage.code = language;
   // Only the saved language's catalogue comes before the first frame; the others load on a switch.
   const messages = loadAppLocaleMessages(language);
   appLocale.value = language;

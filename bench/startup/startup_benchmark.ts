@@ -1,6 +1,7 @@
 // Start-up against a bare MUI page, in one run: both are built here with the app's Vite settings, served
 // from this machine with the stand-in's static serving (as the Android app reads its files locally), and
-// opened in Chromium with the CPU slowed 4x through CDP. Five cold starts each, taken in turn.
+// opened in Chromium with the CPU slowed 4x through CDP. Five cold starts each, taken in turn: the app signed
+// out (the get-started pages), the app signed in (the dashboard on its feed tab) and the bare page.
 // Run: npx tsx bench/startup/startup_benchmark.ts
 import { execSync } from 'node:child_process';
 import type { AddressInfo } from 'node:net';
@@ -68,7 +69,7 @@ interface PageRecord {
  * Records long tasks and the frame that first holds the screen's text. Plain text, so that the script runner's
  * helpers never reach the page.
  */
-function recorder(textSelector: string): string {
+function recorder(textSelector: string, needsText = true): string {
   return `(() => {
     const record = { longTasks: [] };
     window.__startup = record;
@@ -77,7 +78,8 @@ function recorder(textSelector: string): string {
     }).observe({ type: 'longtask', buffered: true });
     new MutationObserver(() => {
       if (record.text !== undefined || record.waiting) return;
-      if (!document.querySelector(${JSON.stringify(textSelector)})?.textContent?.trim()) return;
+      const drawn = document.querySelector(${JSON.stringify(textSelector)});
+      if (!drawn || (${needsText} && !drawn.textContent?.trim())) return;
       record.waiting = true;
       requestAnimationFrame(() => { record.text = performance.now(); });
     }).observe(document, { subtree: true, childList: true, characterData: true });
@@ -98,13 +100,29 @@ function interactiveAt(text: number, tasks: [number, number][]): number {
   return interactive;
 }
 
-async function coldStart(browser: Browser, url: string, textSelector: string): Promise<Timing> {
+interface Target {
+  name: string;
+  url: string;
+  text: string;
+  /** False where the first screen is drawn before any text (the dashboard's feed tab). */
+  needsText?: boolean;
+  /** Saved preferences the start finds, as a member's device would hold them. */
+  prefs?: Record<string, string>;
+}
+
+async function coldStart(browser: Browser, target: Target): Promise<Timing> {
+  const { url, text: textSelector } = target;
   const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'fa-IR' });
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.addInitScript(recorder(textSelector));
+    if (target.prefs)
+      await page.addInitScript((entries: Record<string, string>) => {
+        for (const [key, value] of Object.entries(entries))
+          localStorage.setItem(`CapacitorStorage.${key}`, value);
+      }, target.prefs);
+    await page.addInitScript(recorder(textSelector, target.needsText ?? true));
     // Nothing is asked of the page while it starts: every evaluation injects a script of the test driver's,
     // which would run on the same slowed main thread. The first look comes once a start could be over.
     await page.goto(url, { waitUntil: 'commit' });
@@ -144,14 +162,25 @@ const executablePath =
   process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim();
 const browser = await chromium.launch({ executablePath, args: ['--no-sandbox', '--disable-gpu'] });
 try {
-  const targets = [
-    { name: 'app', url: await listen(appServer), text: '[data-testid="onboarding-page"] h1' },
+  const appUrl = await listen(appServer);
+  const targets: Target[] = [
+    { name: 'signed out', url: appUrl, text: '[data-testid="onboarding-page"] h1' },
+    {
+      name: 'signed in',
+      url: appUrl,
+      text: '[data-testid="dashboard"] [data-testid="feed-screen"]',
+      needsText: false,
+      prefs: {
+        isLogin: 'true',
+        registrationUser: JSON.stringify({ id: 1, fullname: 'سارا رضایی', dating_enabled: 1, images: [] }),
+      },
+    },
     { name: 'bare page', url: await listen(bareServer), text: '[data-testid="first-text"]' },
   ];
   const timings = new Map<string, Timing[]>(targets.map((t) => [t.name, []]));
   for (let run = 1; run <= RUNS; run++) {
     for (const target of targets) {
-      const timing = await coldStart(browser, target.url, target.text);
+      const timing = await coldStart(browser, target);
       timings.get(target.name)!.push(timing);
       console.log(
         `run ${run} ${target.name.padEnd(9)} text ${timing.text.toFixed(0).padStart(5)} ms, ` +
@@ -175,15 +204,17 @@ try {
         `interactive ${m.interactive.toFixed(0).padStart(5)} ms`,
     );
   }
-  const app = medians.get('app')!;
   const bare = medians.get('bare page')!;
-  const ratio = app.interactive / bare.interactive;
-  console.log(
-    `  ratio app / bare page: text ${(app.text / bare.text).toFixed(2)}, interactive ${ratio.toFixed(2)}`,
-  );
-  const verdict = ratio <= MAX_RATIO ? 'within' : 'OVER';
-  console.log(`  time to interactive ${verdict} the limit of ${MAX_RATIO}x the bare page`);
-  if (ratio > MAX_RATIO) process.exitCode = 1;
+  for (const start of ['signed out', 'signed in']) {
+    const app = medians.get(start)!;
+    const ratio = app.interactive / bare.interactive;
+    const verdict = ratio <= MAX_RATIO ? 'within' : 'OVER';
+    console.log(
+      `  ${start} / bare page: text ${(app.text / bare.text).toFixed(2)}, interactive ${ratio.toFixed(2)}, ` +
+        `${verdict} the limit of ${MAX_RATIO}x`,
+    );
+    if (ratio > MAX_RATIO) process.exitCode = 1;
+  }
 } finally {
   await browser.close();
   await appServer.close();

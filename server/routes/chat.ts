@@ -1,4 +1,4 @@
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import type { Call, Handler, RouteModule } from '../context';
 import { HttpError, ok } from '../envelope';
 import type { Db } from '../state';
@@ -28,7 +28,8 @@ import {
   type Conversation,
 } from './chat_model';
 import { seedChatDemo } from './chat_demo';
-import { chatSocketHub } from './chat_socket';
+import { chatSocketHub } from './chat_socket_hub';
+import { channelSignature, hasCommunitySignature } from './chat_signing';
 import {
   conversationVisible,
   refuseBlockedConversation,
@@ -39,37 +40,6 @@ import {
 } from './chat_rules';
 import { endSession, recordSocketSession } from '../session_end';
 import { requireVisibleName } from '../names';
-
-/** Signs socket channel grants and event-room access; made per process, never built in. */
-const SIGNING_SECRET = randomBytes(32);
-
-function hmac(text: string): string {
-  return createHmac('sha256', SIGNING_SECRET).update(text).digest('hex');
-}
-
-function sameText(a: string, b: string): boolean {
-  const x = Buffer.from(a);
-  const y = Buffer.from(b);
-  return x.length === y.length && timingSafeEqual(x, y);
-}
-
-/** The `auth` value of a channel grant: "{app key}:{signature of socket id and channel}". */
-export function channelSignature(appKey: string, socketId: string, channel: string): string {
-  return `${appKey}:${hmac(`${socketId}:${channel}`)}`;
-}
-
-export function isChannelSignature(appKey: string, socketId: string, channel: string, auth: string): boolean {
-  return sameText(channelSignature(appKey, socketId, channel), auth);
-}
-
-/** What the API host hands the events screens so they may enter an event's room. */
-export function signCommunityAccess(access: { event_id: number; user_id: number; title?: string }): {
-  access_payload: string;
-  access_signature: string;
-} {
-  const payload = Buffer.from(JSON.stringify(access)).toString('base64url');
-  return { access_payload: payload, access_signature: hmac(`community:${payload}`) };
-}
 
 // ---- the acting member of the chat host: the holder of a live access token ----
 
@@ -563,7 +533,7 @@ export const chatRoutes: RouteModule = {
       const b = body(call);
       const payload = requireText(b.access_payload, 'access_payload', 4000);
       const signature = requireText(b.access_signature, 'access_signature', 200);
-      if (!sameText(hmac(`community:${payload}`), signature)) {
+      if (!hasCommunitySignature(payload, signature)) {
         throw new HttpError(403, 'This access is not valid.', { code: 'access_invalid' });
       }
       let access: { event_id?: unknown; user_id?: unknown; title?: unknown };

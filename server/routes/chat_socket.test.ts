@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app';
 import type { Db } from '../state';
 import { chatState, postMessage, roomConversation } from './chat_model';
-import { channelSignature } from './chat';
+import { channelSignature } from './chat_signing';
 
 type Frame = { event: string; channel?: string; data: Record<string, unknown> };
 

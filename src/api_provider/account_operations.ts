@@ -19,7 +19,7 @@ import {
   xFileBytes,
   type AnswerMap,
 } from './api_operation_base';
-import type { XFile } from './api_provider';
+import type { XFile } from './api_types';
 import { LegalDocument } from './legal_document';
 
 const REFERRAL_LIMIT_MS = 12000;

@@ -2,7 +2,7 @@ import { apiUrl } from '../config/app_config';
 import { mayCarrySessionToken, type HttpResponse } from '../core/http';
 import type { GetProfile } from '../model/user/get_profile';
 import { post } from '../service/authenticated_http';
-import type { XFile } from './api_provider';
+import type { XFile } from './api_types';
 
 /** A decoded answer object. */
 export type AnswerMap = Record<string, unknown>;

@@ -20,18 +20,9 @@ import { PrefService } from '../service/pref_service';
 import { StoryApiClient } from '../service/story/story_api_client';
 import { ApiOperations } from './api_operations';
 import { ApiTexts } from './api_texts';
+import type { XFile } from './api_types';
 
-/** A file picked from the gallery or camera, or a file the app holds. */
-export interface XFile {
-  /** The file's path or URL; its last segment after "/" is the uploaded file name. */
-  path: string;
-  name?: string;
-  mimeType?: string;
-  /** In-memory bytes, when the picker gave them. */
-  bytes?: Uint8Array;
-  /** The file's content (a browser `File`), read when there are no in-memory bytes. */
-  blob?: Blob;
-}
+export type { XFile } from './api_types';
 
 /** The completion callback of the callback transports: the decoded answer, or {status: false, message}. */
 export type ApiCallback = (json: unknown) => void | Promise<void>;

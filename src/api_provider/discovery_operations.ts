@@ -17,7 +17,7 @@ import { PrefService } from '../service/pref_service';
 import { StoryApiClient } from '../service/story/story_api_client';
 import { AccountOperations, saveOwnRecord } from './account_operations';
 import { decodeAnswer, isAnswerMap, lastSegment, objectItems, type AnswerMap } from './api_operation_base';
-import type { XFile } from './api_provider';
+import type { XFile } from './api_types';
 import { AdminNotification, GetDiamondPack, UserNotification } from './neighbour_records';
 
 const PAGE = '15';

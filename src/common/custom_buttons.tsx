@@ -1,7 +1,7 @@
 import AddRounded from '@mui/icons-material/AddRounded';
 import { Box, ButtonBase, Tooltip } from '@mui/material';
 import { AppColors } from '../app_theme';
-import { ShimmerScreen } from '../screen/shimmer_screen/shimmer_screen';
+import { ShimmerScreen } from './shimmer_screen';
 import { TintedAsset } from './tinted_asset';
 import { useStrings } from './use_strings';
 

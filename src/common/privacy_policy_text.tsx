@@ -1,15 +1,13 @@
 import { Box } from '@mui/material';
-import { appNavigator } from '../core/navigator';
-import { WebViewScreen } from '../screen/webview_screen/webview_screen';
 import { useStrings } from './use_strings';
+import { openPage } from '../screen/pages';
 
 /** The legal consent line with links to the terms of use and the privacy policy. */
 export function PrivacyPolicyText({ linkColor = '#767676' }: { linkColor?: string }) {
   const s = useStrings();
   const plain = { color: '#DDDDDD', fontFamily: '"Vazirmatn-Medium"' };
   const link = { color: linkColor, fontFamily: '"Vazirmatn-SemiBold"', cursor: 'pointer' };
-  const open = (title: string, page: string) =>
-    void appNavigator.push('WebViewScreen', <WebViewScreen title={title} path={page} />);
+  const open = (title: string, page: string) => void openPage('WebViewScreen', { title, path: page });
   return (
     <Box component="p" sx={{ fontSize: 13, textAlign: 'center', m: 0, whiteSpace: 'pre-line' }}>
       <span style={plain}>{s.policy1}</span>

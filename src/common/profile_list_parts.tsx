@@ -2,7 +2,8 @@ import { Box, Button, ButtonBase, Typography } from '@mui/material';
 import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
 import type { ReactNode } from 'react';
 import type { RegistrationUserData } from '../model/user/registration_user';
-import { MemberPhoto } from '../screen/map_screen/member_photo';
+import { MemberPhoto } from './member_photo';
+import { TopBarArea } from './top_bar_area';
 import { useStrings } from './use_strings';
 
 /** A failed load: what went wrong and a button that tries again. */
@@ -97,6 +98,34 @@ export function EmptyListText({ text }: { text: string }) {
       >
         {text}
       </Typography>
+    </Box>
+  );
+}
+
+/** The page frame of the member lists: header, the thin line, then the body filling the rest. */
+export function ProfileListFrame({
+  title,
+  testId,
+  children,
+}: {
+  title: string;
+  testId: string;
+  children: ReactNode;
+}) {
+  return (
+    <Box
+      data-testid={testId}
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: '#fff',
+        pb: 'env(safe-area-inset-bottom, 0px)',
+      }}
+    >
+      <TopBarArea boldTitle={title} />
+      <Box sx={{ height: '0.5px', bgcolor: '#CBCBCB', mx: '7px', flexShrink: 0 }} />
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{children}</Box>
     </Box>
   );
 }

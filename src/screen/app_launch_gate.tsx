@@ -4,11 +4,13 @@ import { withTimeout } from '../core/timers';
 import { hideSplash } from '../platform/splash_screen';
 import { PrefService } from '../service/pref_service';
 import { FirebaseNotificationManager } from '../service/firebase_notification_manager';
+import { loadPage } from './pages';
 
 // Each road's screen is a chunk of its own: a start fetches only the one the restore chose.
-const loadDashboard = () => import('./dashboard/dashboard_screen').then((m) => m.DashboardScreen);
-const loadGetStarted = () =>
-  import('./get_started_screen/get_started_screen').then((m) => m.GetStartedScreen);
+// The dashboard opens on the feed tab: its page comes with it, so the first frame holds both.
+const loadDashboard = (): Promise<ComponentType> =>
+  Promise.all([loadPage('DashboardScreen'), loadPage('FeedScreen')]).then(([dashboard]) => dashboard);
+const loadGetStarted = (): Promise<ComponentType> => loadPage('GetStartedScreen');
 
 /** The screen's chunk; a failed fetch is tried once more. */
 function loadScreen(signedIn: boolean): Promise<ComponentType> {

@@ -5,6 +5,7 @@ import { ApiCacheStore } from './api_cache_store';
 import { RegistrationUserData } from '../model/user/registration_user';
 import { SettingData } from '../model/setting';
 import { GetInterest } from '../model/get_interest';
+import { signedInMember } from '../model/user/signed_in_member';
 
 const KEY_USER = 'registrationUser';
 const KEY_SETTINGS = 'settingData';
@@ -38,7 +39,12 @@ async function readJson(key: string): Promise<unknown | null> {
 /** The one wrapper of the key-value preferences, and the process-wide member id and dating switch. */
 export class PrefService {
   /** Id of the signed-in member; -1 while nobody is signed in (sign-out sets it back). */
-  static userId = -1;
+  static get userId(): number {
+    return signedInMember.id;
+  }
+  static set userId(id: number) {
+    signedInMember.id = id;
+  }
   /** The member's dating switch: 1 on, 0 off. */
   static readonly datingEnabledNotifier = new ValueNotifier<number>(1);
 

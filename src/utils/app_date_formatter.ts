@@ -1,5 +1,5 @@
 import { toJalaali } from 'jalaali-js';
-import { LanguagesScreenViewModel } from '../screen/languages_screen/languages_screen_view_model';
+import { selectedLanguage } from '../service/selected_language';
 
 /** The locale of a UI context (such as "fa", "en-US" or "ar_EG"); absent means the app language. */
 export type LocaleContext = string | null | undefined;
@@ -99,7 +99,7 @@ function parseIso(text: string): Date | null {
 /** Jalali dates, clock times and relative times in the interface language. */
 export class AppDateFormatter {
   private static _language(context?: LocaleContext): string {
-    const locale = context ?? LanguagesScreenViewModel.selectedLanguage ?? '';
+    const locale = context ?? selectedLanguage.code ?? '';
     return locale.split(/[-_]/)[0].toLowerCase();
   }
 

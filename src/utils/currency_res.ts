@@ -1,4 +1,4 @@
-import { LanguagesScreenViewModel } from '../screen/languages_screen/languages_screen_view_model';
+import { selectedLanguage } from '../service/selected_language';
 
 const PERSIAN_DIGITS = '۰۱۲۳۴۵۶۷۸۹';
 const decimalPattern = new Intl.NumberFormat('en-US', { maximumFractionDigits: 3, useGrouping: true });
@@ -6,7 +6,7 @@ const decimalPattern = new Intl.NumberFormat('en-US', { maximumFractionDigits: 3
 /** "#,##0.###" in the interface language: Persian digits with "٬" and "٫" in Persian, ASCII otherwise. */
 function decimal(amount: number): string {
   const text = decimalPattern.format(amount);
-  const language = (LanguagesScreenViewModel.selectedLanguage ?? '').split(/[-_]/)[0].toLowerCase();
+  const language = (selectedLanguage.code ?? '').split(/[-_]/)[0].toLowerCase();
   if (language !== 'fa') return text;
   // Mapped by hand so the result does not depend on the engine's locale data.
   return text.replace(/[0-9.,]/g, (c) => (c === ',' ? '٬' : c === '.' ? '٫' : PERSIAN_DIGITS[Number(c)]));

@@ -18,7 +18,7 @@ import {
   textOf,
 } from '../read_rules';
 import { StoryElementData } from '../social/story/story_element_data';
-import { PrefService } from '../../service/pref_service';
+import { signedInMember } from './signed_in_member';
 
 const DAY_MS = 86_400_000;
 
@@ -172,7 +172,7 @@ export class Story {
 
   isWatchedByMe(): boolean {
     if (this.storyView) return true;
-    return this.viewedByUsersIds().includes(String(PrefService.userId));
+    return this.viewedByUsersIds().includes(String(signedInMember.id));
   }
 }
 

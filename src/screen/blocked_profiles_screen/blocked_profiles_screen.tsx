@@ -1,43 +1,18 @@
-import { Box, Button } from '@mui/material';
+import { Button } from '@mui/material';
 import { Virtuoso } from 'react-virtuoso';
 import { AppColors } from '../../app_theme';
 import { CommonUI } from '../../common/common_ui';
-import { EmptyListText, ListLoadError, ProfileStripCard } from '../../common/profile_list_parts';
-import { TopBarArea } from '../../common/top_bar_area';
+import {
+  EmptyListText,
+  ListLoadError,
+  ProfileListFrame,
+  ProfileStripCard,
+} from '../../common/profile_list_parts';
 import { useStrings } from '../../common/use_strings';
 import { useViewModel } from '../../core/hooks';
-import { appNavigator } from '../../core/navigator';
 import type { RegistrationUserData } from '../../model/user/registration_user';
-import { UserDetailScreen } from '../user_detail_screen/user_detail_screen';
 import { BlockedProfilesScreenViewModel } from './blocked_profiles_screen_view_model';
-
-/** The page frame of the member lists: header, the thin line, then the body filling the rest. */
-export function ProfileListFrame({
-  title,
-  testId,
-  children,
-}: {
-  title: string;
-  testId: string;
-  children: React.ReactNode;
-}) {
-  return (
-    <Box
-      data-testid={testId}
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: '#fff',
-        pb: 'env(safe-area-inset-bottom, 0px)',
-      }}
-    >
-      <TopBarArea boldTitle={title} />
-      <Box sx={{ height: '0.5px', bgcolor: '#CBCBCB', mx: '7px', flexShrink: 0 }} />
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{children}</Box>
-    </Box>
-  );
-}
+import { openPage } from '../pages';
 
 export function BlockedCard({
   user,
@@ -47,7 +22,7 @@ export function BlockedCard({
   model: BlockedProfilesScreenViewModel;
 }) {
   const open = async () => {
-    await appNavigator.push('UserDetailScreen', <UserDetailScreen user={user} userId={user.id} />);
+    await openPage('UserDetailScreen', { user, userId: user.id });
     void model.onBackBlockIds(user);
   };
   return (
@@ -100,8 +75,4 @@ export function BlockedProfilesScreen() {
       {body}
     </ProfileListFrame>
   );
-}
-
-export function openBlockedProfiles(): Promise<unknown> {
-  return appNavigator.push('BlockedProfilesScreen', <BlockedProfilesScreen />);
 }

@@ -1,39 +1,29 @@
-import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import { prefetchWhenIdle } from '../../core/idle_queue';
 import { useValueListenable, useViewModel } from '../../core/hooks';
 import { PrefService } from '../../service/pref_service';
 import { PrivacyChanges } from '../../service/privacy/privacy_changes';
 import { SectionGuide, TAB_SECTIONS } from '../../service/section_guide';
+import { pageComponent, preloadPagesWhenIdle } from '../pages';
 import { BottomBar } from './bottom_bar';
 import { DashboardScreenViewModel, DashboardTab } from './dashboard_screen_view_model';
 
 // Each tab page is its own chunk, fetched the first time its tab is shown.
-const ExploreScreen = lazy(() =>
-  import('../explore_screen/explore_screen').then((m) => ({ default: m.ExploreScreen })),
-);
-const PostExploreScreen = lazy(() =>
-  import('../post_explore_screen/post_explore_screen').then((m) => ({ default: m.PostExploreScreen })),
-);
-const FeedScreen = lazy(() => import('../feed_screen/feed_screen').then((m) => ({ default: m.FeedScreen })));
-const MessageScreen = lazy(() =>
-  import('../message_screen/message_screen').then((m) => ({ default: m.MessageScreen })),
-);
-const ProfileScreen = lazy(() =>
-  import('../profile_screen/profile_screen').then((m) => ({ default: m.ProfileScreen })),
-);
-const EventScreen = lazy(() =>
-  import('../event_screen/event_screen').then((m) => ({ default: m.EventScreen })),
-);
+const ExploreScreen = pageComponent('ExploreScreen');
+const PostExploreScreen = pageComponent('PostExploreScreen');
+const FeedScreen = pageComponent('FeedScreen');
+const MessageScreen = pageComponent('MessageScreen');
+const ProfileScreen = pageComponent('ProfileScreen');
+const EventScreen = pageComponent('EventScreen');
 
-/** The other tabs' chunks, fetched when the browser is idle after the first tab is up. */
-const TAB_CHUNKS = [
-  () => import('../explore_screen/explore_screen'),
-  () => import('../post_explore_screen/post_explore_screen'),
-  () => import('../message_screen/message_screen'),
-  () => import('../profile_screen/profile_screen'),
-  () => import('../event_screen/event_screen'),
-];
+/** The other tabs' pages, fetched when the browser is idle after the first tab is up. */
+const OTHER_TABS = [
+  'ExploreScreen',
+  'PostExploreScreen',
+  'MessageScreen',
+  'ProfileScreen',
+  'EventScreen',
+] as const;
 
 const KEPT_TABS: readonly number[] = [DashboardTab.swipe, DashboardTab.explore, DashboardTab.feed];
 
@@ -104,7 +94,7 @@ export function DashboardScreen() {
   const model = useViewModel(() => new DashboardScreenViewModel());
   const { selectedTab, userData, settings } = model;
   useEffect(() => {
-    for (const load of TAB_CHUNKS) prefetchWhenIdle(load);
+    preloadPagesWhenIdle(...OTHER_TABS);
   }, []);
   return (
     <div

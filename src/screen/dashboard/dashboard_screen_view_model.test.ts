@@ -86,15 +86,16 @@ afterEach(() => {
 });
 
 describe('DashboardScreenViewModel start and stop', () => {
-  it('starts the sync, the heartbeat and the badge, reads the profile, and only then waits for a frame', async () => {
+  it('after the first frame starts the sync, the heartbeat and the badge, reads the profile, then the chain', async () => {
     const { calls, spies } = spyServices();
     const { model, runFrame } = makeModel();
     model.init();
-    expect(calls).toEqual(['live.start', 'usage.start', 'badge']);
+    expect(calls).toEqual([]);
+    expect(spies.getProfile).not.toHaveBeenCalled();
+    runFrame();
+    expect(calls.slice(0, 3)).toEqual(['live.start', 'usage.start', 'badge']);
     expect(spies.getProfile).toHaveBeenCalledWith({ userID: 1 });
     expect(spies.getSettingData).toHaveBeenCalledTimes(1);
-    expect(spies.ready).not.toHaveBeenCalled();
-    runFrame();
     await vi.waitFor(() => expect(spies.bugPrompt).toHaveBeenCalled());
     model.init();
     expect(spies.liveStart).toHaveBeenCalledTimes(1);
@@ -113,10 +114,12 @@ describe('DashboardScreenViewModel start and stop', () => {
     runFrame();
     await vi.advanceTimersByTimeAsync(60_000);
     expect(spies.ready).not.toHaveBeenCalled();
-    expect(spies.badge).toHaveBeenCalledTimes(1);
+    // Nothing waiting for the first frame starts on a disposed dashboard.
+    expect(spies.badge).not.toHaveBeenCalled();
+    expect(spies.liveStart).not.toHaveBeenCalled();
     // The profile revision no longer reaches a disposed dashboard.
     SocialLiveService.shared.profileRevision.value += 1;
-    expect(spies.getProfile).toHaveBeenCalledTimes(1);
+    expect(spies.getProfile).not.toHaveBeenCalled();
   });
 
   it('every 30 seconds refreshes the badge and runs the event prompt, then the bug prompt', async () => {
@@ -141,7 +144,7 @@ describe('DashboardScreenViewModel start and stop', () => {
     const { model } = makeModel();
     model.init();
     await vi.advanceTimersByTimeAsync(60_000);
-    expect(spies.badge).toHaveBeenCalledTimes(3);
+    expect(spies.badge).toHaveBeenCalledTimes(2);
     expect(spies.eventPrompt).toHaveBeenCalledTimes(2);
     expect(spies.bugPrompt).not.toHaveBeenCalled();
     model.dispose();
@@ -223,8 +226,9 @@ describe('DashboardScreenViewModel profile reload', () => {
 
   it('each profiles revision reloads the record', async () => {
     const { spies } = spyServices();
-    const { model } = makeModel();
+    const { model, runFrame } = makeModel();
     model.init();
+    runFrame();
     SocialLiveService.shared.profileRevision.value += 1;
     SocialLiveService.shared.profileRevision.value += 1;
     expect(spies.getProfile).toHaveBeenCalledTimes(3);

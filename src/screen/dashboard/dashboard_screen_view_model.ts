@@ -65,12 +65,17 @@ export class DashboardScreenViewModel extends ViewModel {
     this._started = true;
     const live = SocialLiveService.shared;
     this._stopProfileListener = live.profileRevision.addListener(() => this.getProfileApiCall());
-    live.start().catch((e: unknown) => console.debug('social sync start', debugText(e)));
-    AppUsageService.shared.start();
-    void NotificationBadgeService.shared.refresh();
     this._timer = setPeriodic(() => void this._tick(), TICK_MS);
-    this.getProfileApiCall();
-    this._cancelReady = this._afterFrame(() => void this.runReadyChain());
+    // Nothing of this is drawn in the first frame: the chat client and its socket, the operations and the
+    // HTTP client they load come after it, so the first screen's scripts stay few.
+    this._cancelReady = this._afterFrame(() => {
+      if (this.disposed) return;
+      live.start().catch((e: unknown) => console.debug('social sync start', debugText(e)));
+      AppUsageService.shared.start();
+      void NotificationBadgeService.shared.refresh();
+      this.getProfileApiCall();
+      void this.runReadyChain();
+    });
   }
 
   /**

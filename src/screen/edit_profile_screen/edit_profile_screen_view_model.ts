@@ -20,8 +20,8 @@ import { imagePicker } from '../../platform/image_picker';
 import { IranLocationData, type IranProvince } from '../../service/iran_location_data';
 import { PrefService } from '../../service/pref_service';
 import { AppDateFormatter } from '../../utils/app_date_formatter';
-import { showPhoneVerificationDialog } from '../mobile_auth_screen/phone_verification_dialog';
-import { FocusNode, TextController } from '../mobile_auth_screen/text_controls';
+import { showPhoneVerificationDialog } from '../../common/auth/phone_verification_dialog';
+import { FocusNode, TextController } from '../../common/auth/text_controls';
 
 /** The id of a photo picked on this screen and not uploaded yet. */
 export const NEW_IMAGE_ID = -123;

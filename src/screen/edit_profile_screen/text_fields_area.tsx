@@ -26,7 +26,7 @@ import { appLocale } from '../../core/app_locale';
 import { showModalBottomSheet } from '../../core/dialogs';
 import { useValueListenable } from '../../core/hooks';
 import { useS } from '../../generated/l10n_scope';
-import type { TextController, FocusNode } from '../mobile_auth_screen/text_controls';
+import type { TextController, FocusNode } from '../../common/auth/text_controls';
 import {
   fromJalali,
   type BirthDatePick,

@@ -14,7 +14,7 @@ import type { EventData } from '../../model/event/event';
 import { NetworkImage } from '../../service/privacy/network_image';
 import { AppDateFormatter } from '../../utils/app_date_formatter';
 import { CurrencyRes } from '../../utils/currency_res';
-import { EventPresentation } from './event_presentation';
+import { EventPresentation } from '../../common/event_presentation';
 import { cleanedFailureText } from './event_screen_view_model';
 
 export type CollectionsLoader = (scope: string, period: string) => Promise<EventData[]>;

@@ -1,6 +1,6 @@
 import { useS } from '../../generated/l10n_scope';
 import type { EventData } from '../../model/event/event';
-import { EventPresentation } from './event_presentation';
+import { EventPresentation } from '../../common/event_presentation';
 import { EventLine, SectionScroller } from './event_section_parts';
 import type { EventScreenViewModel } from './event_screen_view_model';
 

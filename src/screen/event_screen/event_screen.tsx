@@ -45,7 +45,7 @@ import { EventCollectionsView } from './event_collections_view';
 import { EventExploreHome } from './event_explore_home';
 import { EventManagementScreen } from './event_management_screen';
 import { EventMapScreen } from './event_map_screen';
-import { EventPresentation } from './event_presentation';
+import { EventPresentation } from '../../common/event_presentation';
 import { SectionScroller } from './event_section_parts';
 import { EventScreenViewModel, EventSection } from './event_screen_view_model';
 

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Box, Button, ButtonBase, Typography } from '@mui/material';
 import type { EventData } from '../../model/event/event';
 import { AppDateFormatter } from '../../utils/app_date_formatter';
-import { EventPresentation } from './event_presentation';
+import { EventPresentation } from '../../common/event_presentation';
 
 /** A list that can always be pulled, so pull-to-refresh works on a short or empty section too. */
 export function SectionScroller({ testId, children }: { testId: string; children: ReactNode }) {

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { Suspense, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import SwipeRounded from '@mui/icons-material/SwipeRounded';
@@ -6,13 +6,12 @@ import TravelExploreRounded from '@mui/icons-material/TravelExploreRounded';
 import { DashboardTopBar } from '../../common/dashboard_top_bar';
 import { useViewModel } from '../../core/hooks';
 import { useS } from '../../generated/l10n_scope';
+import { pageComponent, usePreloadPages } from '../pages';
 import { ExploreScreenViewModel } from './explore_screen_view_model';
 import { BottomButtons } from './widgets/bottom_bottons';
 import { FullImageView } from './widgets/full_image_view';
 
-const RandomsScreen = lazy(() =>
-  import('../randoms_screen/randoms_screen').then((m) => ({ default: m.RandomsScreen })),
-);
+const RandomsScreen = pageComponent('RandomsScreen');
 
 /** False while the dashboard keeps this tab off screen (its holder is inert). */
 function useTabOnScreen(ref: RefObject<HTMLElement | null>): boolean {
@@ -71,6 +70,7 @@ function ModeHalf({
 export function ExploreScreen() {
   const s = useS();
   const model = useViewModel(() => new ExploreScreenViewModel());
+  usePreloadPages('UserDetailScreen', 'SearchScreen');
   const [mode, setMode] = useState(0);
   const root = useRef<HTMLDivElement>(null);
   const onScreen = useTabOnScreen(root);

@@ -4,7 +4,6 @@ import { CommonFun } from '../../common/common_fun';
 import { CommonUI } from '../../common/common_ui';
 import { showAppDialog } from '../../core/dialogs';
 import { errorText } from '../../core/errors';
-import { appNavigator } from '../../core/navigator';
 import { setOnce } from '../../core/timers';
 import { ViewModel } from '../../core/view_model';
 import { S } from '../../generated/l10n';
@@ -20,17 +19,13 @@ import { ExternalUrl, parseExternalUrl } from '../../platform/external_url';
 import { PrefService } from '../../service/pref_service';
 import { AppRes } from '../../utils/app_res';
 import { MatchScore } from '../../utils/match_score';
-import { showEmptyWalletDialog } from '../chat_screen/widgets/empty_wallet_dialog';
-import { showBottomDiamondShop } from '../diamond_shop/bottom_diamond_shop';
-import { CreateDateInvitationScreen } from '../event_screen/create_date_invitation_screen';
-import { showDateInvitationCategoryPicker } from '../event_screen/date_invitation_category_picker';
-import { LiveGridScreen } from '../live_grid_screen/live_grid_screen';
-import { NotificationScreen } from '../notification_screen/notification_screen';
-import { SearchScreen } from '../search_screen/search_screen';
-import { UserDetailScreen } from '../user_detail_screen/user_detail_screen';
+import { showEmptyWalletDialog } from '../../common/empty_wallet_dialog';
+import { showBottomDiamondShop } from '../../common/bottom_diamond_shop';
+import { showDateInvitationCategoryPicker } from '../../common/date_invitation_category_picker';
 import { EventQuotaDialog } from './widgets/event_quota_dialog';
 import { CardSwiperController, type SwipeDirection } from './widgets/card_swiper';
 import { showReverseSwipeDialog } from './widgets/reverse_swipe_dialog';
+import { openPage } from '../pages';
 
 export const MIN_MATCH_SCORE = 10;
 export const STAMP_MS = 250;
@@ -142,11 +137,7 @@ export const defaultInvitationUi: InvitationUi = {
       .result) === true,
   openShop: (category) => void showBottomDiamondShop(category),
   pickCategory: (categories) => showDateInvitationCategoryPicker(categories),
-  openComposer: (category, invitee) =>
-    void appNavigator.push(
-      'CreateDateInvitationScreen',
-      <CreateDateInvitationScreen category={category} invitee={invitee} />,
-    ),
+  openComposer: (category, invitee) => void openPage('CreateDateInvitationScreen', { category, invitee }),
   snackBar: (text) => CommonUI.snackBarWidget(text),
 };
 
@@ -209,19 +200,8 @@ export const defaultExploreUi: ExploreUi = {
       onContinue,
     }).result;
   },
-  openProfile: (user, onUpdateUser) =>
-    void appNavigator.push('UserDetailScreen', <UserDetailScreen user={user} onUpdateUser={onUpdateUser} />),
-  openPage: (name) => {
-    const page =
-      name === 'SearchScreen' ? (
-        <SearchScreen />
-      ) : name === 'NotificationScreen' ? (
-        <NotificationScreen />
-      ) : (
-        <LiveGridScreen />
-      );
-    void appNavigator.push(name, page);
-  },
+  openProfile: (user, onUpdateUser) => void openPage('UserDetailScreen', { user, onUpdateUser }),
+  openPage: (name) => void openPage(name, {}),
   openLink: async (url) => {
     await ExternalUrl.open(url);
   },

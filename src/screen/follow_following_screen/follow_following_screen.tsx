@@ -32,12 +32,12 @@ import { showSnackBar } from '../../core/snack_bar';
 import { S } from '../../generated/l10n';
 import type { RegistrationUserData } from '../../model/user/registration_user';
 import { NetworkImage } from '../../service/privacy/network_image';
-import { UserDetailScreen } from '../user_detail_screen/user_detail_screen';
 import {
   FollowFollowingScreenViewModel,
   FollowFollowingType,
   NEAR_END_PX,
 } from './follow_following_screen_view_model';
+import { openPage } from '../pages';
 
 export { FollowFollowingType } from './follow_following_screen_view_model';
 
@@ -142,10 +142,11 @@ function PersonRow({
     </Box>
   );
   const open = () =>
-    void appNavigator.push(
-      'UserDetailScreen',
-      <UserDetailScreen user={user} userId={user.id} onUpdateUser={(u) => model.onUpdateUser(user, u)} />,
-    );
+    void openPage('UserDetailScreen', {
+      user,
+      userId: user.id,
+      onUpdateUser: (u) => model.onUpdateUser(user, u),
+    });
   const remove = async () => {
     if ((await confirmRemoval()) !== true) return;
     try {

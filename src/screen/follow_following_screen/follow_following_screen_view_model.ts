@@ -8,10 +8,9 @@ import type { RegistrationUserData } from '../../model/user/registration_user';
 import { PrefService } from '../../service/pref_service';
 import { StoryApiClient } from '../../service/story/story_api_client';
 
-export enum FollowFollowingType {
-  follower = 'follower',
-  following = 'following',
-}
+import { FollowFollowingType } from '../../model/social/follow_following_type';
+
+export { FollowFollowingType };
 
 export const PAGE_SIZE = 30;
 const SEARCH_DELAY_MS = 350;

@@ -13,8 +13,8 @@ import { S } from '../../generated/l10n';
 import { isJsonMap } from '../../model/read_rules';
 import { RegistrationUserData } from '../../model/user/registration_user';
 import { AppDateFormatter } from '../../utils/app_date_formatter';
-import { MemberPhoto } from '../map_screen/member_photo';
-import { UserDetailScreen } from '../user_detail_screen/user_detail_screen';
+import { MemberPhoto } from '../../common/member_photo';
+import { openPage } from '../pages';
 
 const ZWNJ = '\u200C';
 export const FollowRequestTexts = {
@@ -178,9 +178,7 @@ function RequestRow({ request, state }: { request: RequestMap; state: FollowRequ
       <Box
         role="button"
         tabIndex={0}
-        onClick={() =>
-          void appNavigator.push('UserDetailScreen', <UserDetailScreen user={user} userId={user.id} />)
-        }
+        onClick={() => void openPage('UserDetailScreen', { user, userId: user.id })}
         sx={{ display: 'flex', alignItems: 'center', gap: 1.5, cursor: 'pointer', minWidth: 0 }}
       >
         <MemberPhoto user={user} size={46} />
@@ -318,8 +316,4 @@ export function FollowRequestsScreen() {
       </PullToRefresh>
     </Box>
   );
-}
-
-export function openFollowRequests(): Promise<unknown> {
-  return appNavigator.push('FollowRequestsScreen', <FollowRequestsScreen />);
 }

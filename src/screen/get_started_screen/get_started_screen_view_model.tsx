@@ -1,32 +1,21 @@
 import { withApiProvider } from '../../api_provider/api_provider_loader';
 import { apiUrl } from '../../config/app_config';
-import { idleWork, prefetchWhenIdle } from '../../core/idle_queue';
-import { lazyPage } from '../../core/lazy_page';
-import { appNavigator } from '../../core/navigator';
+import { idleWork } from '../../core/idle_queue';
 import { ViewModel } from '../../core/view_model';
 import { Setting } from '../../model/setting';
 import type { GetProfile } from '../../model/user/get_profile';
 import { PrefService } from '../../service/pref_service';
+import { preloadPagesWhenIdle, replacePage } from '../pages';
 
 // The onboarding pages show first; the screens they lead to are fetched when the browser is idle after them,
 // and a tap that needs one earlier fetches it at once.
-const DashboardScreen = lazyPage(() =>
-  import('../dashboard/dashboard_screen').then((m) => m.DashboardScreen),
-);
-const LoginDashboardScreen = lazyPage(() =>
-  import('../login_dashboard_screen/login_dashboard_screen').then((m) => m.LoginDashboardScreen),
-);
-const SelectPhotoScreen = lazyPage(() =>
-  import('../select_photo_screen/select_photo_screen').then((m) => m.SelectPhotoScreen),
-);
-const StartingProfileScreen = lazyPage(() =>
-  import('../starting_profile_screen/starting_profile_screen').then((m) => m.StartingProfileScreen),
-);
-
 function preloadNextScreens(): void {
-  for (const page of [LoginDashboardScreen, StartingProfileScreen, SelectPhotoScreen, DashboardScreen]) {
-    prefetchWhenIdle(page.preload);
-  }
+  preloadPagesWhenIdle(
+    'LoginDashboardScreen',
+    'StartingProfileScreen',
+    'SelectPhotoScreen',
+    'DashboardScreen',
+  );
 }
 
 /** The onboarding pages and the router of a device that still holds a login. */
@@ -83,7 +72,7 @@ export class GetStartedScreenViewModel extends ViewModel {
   }
 
   screen3NextTap(): void {
-    void appNavigator.replace('LoginDashboardScreen', <LoginDashboardScreen />);
+    void replacePage('LoginDashboardScreen', {});
   }
 
   async loginToNavigateScreen(): Promise<void> {
@@ -111,11 +100,11 @@ export class GetStartedScreenViewModel extends ViewModel {
     }
     const user = profile.data;
     if (!user || user.age === undefined || user.age === null) {
-      void appNavigator.replace('StartingProfileScreen', <StartingProfileScreen user={user} />);
+      void replacePage('StartingProfileScreen', { user });
     } else if (user.images.length > 0) {
-      void appNavigator.replace('DashboardScreen', <DashboardScreen />);
+      void replacePage('DashboardScreen', {});
     } else {
-      void appNavigator.replace('SelectPhotoScreen', <SelectPhotoScreen user={user} />);
+      void replacePage('SelectPhotoScreen', { user });
     }
   }
 }

@@ -1,21 +1,20 @@
 import { switchAppLocale } from '../../core/app_locale';
 import { ViewModel } from '../../core/view_model';
-import { normalizeLocale } from '../../generated/l10n_locale';
 import { PrefService } from '../../service/pref_service';
+import { selectedLanguage } from '../../service/selected_language';
 
 const KEY_LANGUAGE = 'languageCode';
 const APP_LANGUAGES = ['fa', 'en', 'ar'];
 
-function deviceLanguage(): string {
-  const tag = typeof navigator !== 'undefined' ? navigator.language : '';
-  const code = (tag || 'fa').split(/[-_]/)[0].toLowerCase();
-  return normalizeLocale({ languageCode: code }).languageCode;
-}
-
 /** The language picker, and the owner of the application's current language code. */
 export class LanguagesScreenViewModel extends ViewModel {
   /** The interface language in force: "fa", "en" or "ar" once start-up has run. */
-  static selectedLanguage: string = deviceLanguage();
+  static get selectedLanguage(): string {
+    return selectedLanguage.code;
+  }
+  static set selectedLanguage(code: string) {
+    selectedLanguage.code = code;
+  }
 
   selectedIndex = 0;
   readonly languageNames = ['فارسی', 'English', 'عربي'] as const;

@@ -7,11 +7,10 @@ import { CommonUI } from '../../common/common_ui';
 import { EmptyListText, ListLoadError, ProfileStripCard } from '../../common/profile_list_parts';
 import { useStrings } from '../../common/use_strings';
 import { useViewModel } from '../../core/hooks';
-import { appNavigator } from '../../core/navigator';
 import type { RegistrationUserData } from '../../model/user/registration_user';
-import { ProfileListFrame } from '../blocked_profiles_screen/blocked_profiles_screen';
-import { UserDetailScreen } from '../user_detail_screen/user_detail_screen';
+import { ProfileListFrame } from '../../common/profile_list_parts';
 import { LikeProfilesScreenViewModel } from './like_profiles_screen_view_model';
+import { openPage } from '../pages';
 
 export function LikeCard({
   user,
@@ -26,10 +25,11 @@ export function LikeCard({
       testId="like-card"
       user={user}
       onTap={() =>
-        void appNavigator.push(
-          'UserDetailScreen',
-          <UserDetailScreen user={user} userId={user.id} onUpdateUser={(u) => model.onUpdateUser(u)} />,
-        )
+        void openPage('UserDetailScreen', {
+          user,
+          userId: user.id,
+          onUpdateUser: (u) => model.onUpdateUser(u),
+        })
       }
       trailing={
         <IconButton aria-label={s.likeProfiles} onClick={() => void model.onLikeBtnTap(user)}>
@@ -63,8 +63,4 @@ export function LikeProfilesScreen() {
       {body}
     </ProfileListFrame>
   );
-}
-
-export function openLikeProfiles(): Promise<unknown> {
-  return appNavigator.push('LikeProfilesScreen', <LikeProfilesScreen />);
 }

@@ -18,10 +18,10 @@ import {
 import { useTheme } from '@mui/material/styles';
 import { useState, type ReactNode } from 'react';
 import { useValueListenable } from '../../core/hooks';
-import { AuthTexts } from '../mobile_auth_screen/auth_texts';
-import { digitsOnly, MOBILE_MAX_LENGTH } from '../mobile_auth_screen/mobile_auth_fields';
-import type { FocusNode, TextController } from '../mobile_auth_screen/text_controls';
-import { submitButtonSx } from '../mobile_auth_screen/auth_styles';
+import { AuthTexts } from '../../common/auth/auth_texts';
+import { digitsOnly, MOBILE_MAX_LENGTH } from '../../common/auth/mobile_auth_fields';
+import type { FocusNode, TextController } from '../../common/auth/text_controls';
+import { submitButtonSx } from '../../common/auth/auth_styles';
 
 export interface AuthCardProps {
   mobileController: TextController;

@@ -1,13 +1,15 @@
 import { Box, Typography } from '@mui/material';
 import { useViewModel } from '../../core/hooks';
-import { AuthTexts } from '../mobile_auth_screen/auth_texts';
-import { FixedRtl } from '../mobile_auth_screen/fixed_rtl';
+import { AuthTexts } from '../../common/auth/auth_texts';
+import { FixedRtl } from '../../common/auth/fixed_rtl';
 import { AuthCard } from './auth_card';
 import { LoginDashboardScreenViewModel } from './login_dashboard_screen_view_model';
+import { usePreloadPages } from '../pages';
 
 /** The door for everyone not signed in; it reads right to left in every language. */
 export function LoginDashboardScreen() {
   const model = useViewModel(() => new LoginDashboardScreenViewModel());
+  usePreloadPages('MobileOtpScreen', 'ManualRegistrationScreen');
   return (
     <FixedRtl>
       <Box

@@ -3,8 +3,8 @@ import { ApiProvider } from '../../api_provider/api_provider';
 import { appNavigator } from '../../core/navigator';
 import { snackBarState } from '../../core/snack_bar';
 import { MemoryPreferenceStore, setPreferenceStore } from '../../platform/preferences';
-import { AuthTexts } from '../mobile_auth_screen/auth_texts';
-import { MobileAuthSession } from '../mobile_auth_screen/mobile_auth_session';
+import { AuthTexts } from '../../common/auth/auth_texts';
+import { MobileAuthSession } from '../../common/auth/mobile_auth_session';
 import { LoginDashboardScreenViewModel } from './login_dashboard_screen_view_model';
 
 function pushedProps(): Record<string, unknown> {

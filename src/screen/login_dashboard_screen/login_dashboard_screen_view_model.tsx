@@ -1,21 +1,19 @@
 import { ApiProvider } from '../../api_provider/api_provider';
 import { CommonUI } from '../../common/common_ui';
 import { errorText } from '../../core/errors';
-import { appNavigator } from '../../core/navigator';
 import { ViewModel } from '../../core/view_model';
 import { DeviceTokenService } from '../../service/device_token_service';
-import { AuthTexts } from '../mobile_auth_screen/auth_texts';
-import { ManualRegistrationScreen } from '../mobile_auth_screen/manual_registration_screen';
-import { MobileAuthSession } from '../mobile_auth_screen/mobile_auth_session';
+import { AuthTexts } from '../../common/auth/auth_texts';
+import { MobileAuthSession } from '../../common/auth/mobile_auth_session';
 import {
   answerText,
   isJsonObject,
   MOBILE_PATTERN,
   normalizeDigits,
   wholeNumberOr,
-} from '../mobile_auth_screen/mobile_auth_fields';
-import { MobileOtpScreen } from '../mobile_auth_screen/mobile_otp_screen';
-import { FocusNode, TextController } from '../mobile_auth_screen/text_controls';
+} from '../../common/auth/mobile_auth_fields';
+import { FocusNode, TextController } from '../../common/auth/text_controls';
+import { openPage } from '../pages';
 
 const FIRST_CODE_FALLBACK_SECONDS = 120;
 const MIN_USERNAME_LENGTH = 3;
@@ -74,15 +72,12 @@ export class LoginDashboardScreenViewModel extends ViewModel {
     try {
       this.deviceToken ??= await DeviceTokenService.getToken();
       const answer = await new ApiProvider().requestMobileOtp(mobile);
-      void appNavigator.push(
-        'MobileOtpScreen',
-        <MobileOtpScreen
-          mobile={mobile}
-          challengeToken={answerText(answer.challenge_token)}
-          expiresIn={wholeNumberOr(answer.expires_in, FIRST_CODE_FALLBACK_SECONDS)}
-          deviceToken={this.deviceToken}
-        />,
-      );
+      void openPage('MobileOtpScreen', {
+        mobile,
+        challengeToken: answerText(answer.challenge_token),
+        expiresIn: wholeNumberOr(answer.expires_in, FIRST_CODE_FALLBACK_SECONDS),
+        deviceToken: this.deviceToken,
+      });
     } catch (error) {
       CommonUI.snackBarWidget(errorText(error));
     } finally {
@@ -116,7 +111,7 @@ export class LoginDashboardScreenViewModel extends ViewModel {
   }
 
   onManualRegistrationTap(): void {
-    void appNavigator.push('ManualRegistrationScreen', <ManualRegistrationScreen />);
+    void openPage('ManualRegistrationScreen', {});
   }
 
   private _socialTap(): void {

@@ -248,11 +248,3 @@ export function LocationPickerScreen({ initialPlace }: { initialPlace?: MapPlace
     </Box>
   );
 }
-
-/** Opens the picker; settles with the chosen place, or undefined when the member goes back. */
-export function pickLocation(initialPlace?: MapPlace | null): Promise<MapPlace | undefined> {
-  return appNavigator.push<MapPlace>(
-    'LocationPickerScreen',
-    <LocationPickerScreen initialPlace={initialPlace} />,
-  );
-}

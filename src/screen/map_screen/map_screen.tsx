@@ -23,7 +23,7 @@ import { useValueListenable, useViewModel } from '../../core/hooks';
 import type { RegistrationUserData } from '../../model/user/registration_user';
 import { MapTexts, MapScreenViewModel, markerPoint } from './map_screen_view_model';
 import { AppTileLayer, MAP_OPTIONS, OsmAttribution, ReactMarker } from './map_tiles';
-import { MemberPhoto } from './member_photo';
+import { MemberPhoto } from '../../common/member_photo';
 import { showUserPopUp } from './user_pop_up';
 
 /** The floating header: back, the title and the radius chooser. */

@@ -1,12 +1,12 @@
 import Box from '@mui/material/Box';
+import { openPage } from '../pages';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useStrings } from '../../common/use_strings';
 import { showAppDialog } from '../../core/dialogs';
 import { appNavigator } from '../../core/navigator';
 import type { RegistrationUserData } from '../../model/user/registration_user';
-import { openUserDetail } from '../user_detail_screen/open_user_detail';
-import { MemberPhoto } from './member_photo';
+import { MemberPhoto } from '../../common/member_photo';
 
 /** The card a map marker opens: photo, name, where the member lives, and a way to the profile. */
 export function UserPopUp({ user, close }: { user: RegistrationUserData; close: () => void }) {
@@ -36,7 +36,7 @@ export function UserPopUp({ user, close }: { user: RegistrationUserData; close: 
         variant="contained"
         onClick={() => {
           close();
-          openUserDetail(user);
+          void openPage('UserDetailScreen', { user });
         }}
       >
         {s.moreInfo}

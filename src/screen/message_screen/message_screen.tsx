@@ -28,9 +28,10 @@ import { setOnce } from '../../core/timers';
 import type { Conversation } from '../../model/chat_and_live_stream/chat';
 import { NetworkImage } from '../../service/privacy/network_image';
 import { ConstRes } from '../../utils/const_res';
-import { openChatScreen } from '../chat_screen/open_chat_screen';
+import { openChatScreen } from '../../common/open_conversation';
 import { defaultMessageScreenDeps, MessageScreenViewModel } from './message_screen_view_model';
 import { NewConversationMode, openNewConversation } from './new_conversation_mode';
+import { usePreloadPages } from '../pages';
 
 const LONG_PRESS_MS = 500;
 const PULL_TRIGGER_PX = 70;
@@ -303,6 +304,7 @@ function PullToRefresh({
 /** The messages tab: every conversation, newest first, with search, pull-to-refresh and the create menu. */
 export function MessageScreen() {
   const s = useStrings();
+  usePreloadPages('ChatScreen', 'NewConversationScreen');
   const model = useViewModel(
     () =>
       new MessageScreenViewModel(

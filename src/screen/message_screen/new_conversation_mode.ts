@@ -1,6 +1,5 @@
-import { createElement } from 'react';
-import { appNavigator } from '../../core/navigator';
 import type { JsonMap } from '../../model/read_rules';
+import { openPage } from '../pages';
 
 export enum NewConversationMode {
   direct = 'direct',
@@ -17,9 +16,5 @@ export async function openNewConversation(
   mode: NewConversationMode,
   forwardedMessage?: JsonMap,
 ): Promise<unknown> {
-  const { NewConversationScreen } = await import('./new_conversation_screen');
-  return appNavigator.push(
-    'NewConversationScreen',
-    createElement(NewConversationScreen, { mode, forwardedMessage }),
-  );
+  return openPage('NewConversationScreen', { mode, forwardedMessage });
 }

@@ -24,7 +24,7 @@ import { uuidV4 } from '../../service/chat/chat_repository';
 import { DeviceTokenService } from '../../service/device_token_service';
 import { PrefService } from '../../service/pref_service';
 import { ConstRes } from '../../utils/const_res';
-import { openChatScreen } from '../chat_screen/open_chat_screen';
+import { openChatScreen } from '../../common/open_conversation';
 import { NewConversationMode } from './new_conversation_mode';
 
 const SEARCH_DEBOUNCE_MS = 350;

@@ -14,7 +14,7 @@ import type { Interest } from '../../model/user/registration_user';
 import { imagePicker, type ImageSource } from '../../platform/image_picker';
 import { IranLocationData, type IranProvince } from '../../service/iran_location_data';
 import { PrefService } from '../../service/pref_service';
-import { MobileAuthSession } from './mobile_auth_session';
+import { MobileAuthSession } from '../../common/auth/mobile_auth_session';
 import { isWellFormedReferral, ReferralCodeController } from './referral_code_controller';
 
 export type Lang = 'fa' | 'en' | 'ar';

@@ -9,11 +9,9 @@ import { CommonUI } from '../../common/common_ui';
 import { TopBarArea } from '../../common/top_bar_area';
 import { errorText } from '../../core/errors';
 import { useValueListenable, useViewModel } from '../../core/hooks';
-import { appNavigator } from '../../core/navigator';
 import { ViewModel } from '../../core/view_model';
 import { DeviceTokenService } from '../../service/device_token_service';
-import { AuthTexts } from './auth_texts';
-import { CompleteMobileProfileScreen } from './complete_mobile_profile_screen';
+import { AuthTexts } from '../../common/auth/auth_texts';
 import {
   answerText,
   digitsOnly,
@@ -21,10 +19,10 @@ import {
   MOBILE_PATTERN,
   normalizeDigits,
   wholeNumberOr,
-} from './mobile_auth_fields';
-import { MobileOtpScreen } from './mobile_otp_screen';
-import { FocusNode, TextController } from './text_controls';
-import { submitButtonSx } from './auth_styles';
+} from '../../common/auth/mobile_auth_fields';
+import { FocusNode, TextController } from '../../common/auth/text_controls';
+import { submitButtonSx } from '../../common/auth/auth_styles';
+import { openPage } from '../pages';
 
 const FIRST_CODE_FALLBACK_SECONDS = 120;
 
@@ -78,30 +76,24 @@ export class ManualRegistrationScreenState extends ViewModel {
       const api = new ApiProvider();
       if (withSms) {
         const answer = await api.requestMobileOtp(mobile);
-        void appNavigator.push(
-          'MobileOtpScreen',
-          <MobileOtpScreen
-            mobile={mobile}
-            challengeToken={answerText(answer.challenge_token)}
-            expiresIn={wholeNumberOr(answer.expires_in, FIRST_CODE_FALLBACK_SECONDS)}
-            deviceToken={this.deviceToken}
-            firstName={firstName}
-            lastName={lastName}
-          />,
-        );
+        void openPage('MobileOtpScreen', {
+          mobile,
+          challengeToken: answerText(answer.challenge_token),
+          expiresIn: wholeNumberOr(answer.expires_in, FIRST_CODE_FALLBACK_SECONDS),
+          deviceToken: this.deviceToken,
+          firstName,
+          lastName,
+        });
       } else {
         const answer = await api.registerWithoutOtp(this.deviceToken, firstName, lastName, mobile);
-        void appNavigator.push(
-          'CompleteMobileProfileScreen',
-          <CompleteMobileProfileScreen
-            mobile={mobile}
-            registrationToken={answerText(answer.registration_token)}
-            deviceToken={this.deviceToken}
-            firstName={firstName}
-            lastName={lastName}
-            phoneVerified={false}
-          />,
-        );
+        void openPage('CompleteMobileProfileScreen', {
+          mobile,
+          registrationToken: answerText(answer.registration_token),
+          deviceToken: this.deviceToken,
+          firstName,
+          lastName,
+          phoneVerified: false,
+        });
       }
     } catch (error) {
       if (!this.disposed) CommonUI.snackBarWidget(errorText(error));

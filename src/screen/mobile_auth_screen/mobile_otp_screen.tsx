@@ -1,42 +1,21 @@
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
-import SmsOutlined from '@mui/icons-material/SmsOutlined';
 import { Box, Button, CircularProgress, IconButton, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useViewModel } from '../../core/hooks';
 import { useS } from '../../generated/l10n_scope';
 import { appNavigator } from '../../core/navigator';
-import { AuthTexts } from './auth_texts';
-import { OTP_LENGTH } from './mobile_auth_fields';
+import { AuthTexts } from '../../common/auth/auth_texts';
+import { OTP_LENGTH } from '../../common/auth/mobile_auth_fields';
 import { MobileOtpScreenState, type MobileOtpScreenProps } from './mobile_otp_screen_state';
-import { OtpCodeInput } from './otp_code_input';
-import { submitButtonSx } from './auth_styles';
+import { OtpCodeInput } from '../../common/auth/otp_code_input';
+import { submitButtonSx } from '../../common/auth/auth_styles';
+import { SmsBadge } from '../../common/auth/sms_badge';
 
 export type { MobileOtpScreenProps } from './mobile_otp_screen_state';
 
 export function resendLabel(remaining: number, countdown: string, resending: boolean): string {
   if (remaining >= 1) return AuthTexts.resendIn(countdown);
   return resending ? AuthTexts.resending : AuthTexts.resend;
-}
-
-/** The SMS icon in its light blue circle, over the code screens' titles. */
-export function SmsBadge() {
-  const primary = useTheme().palette.primary.main;
-  return (
-    <Box
-      sx={{
-        width: 64,
-        height: 64,
-        borderRadius: '50%',
-        bgcolor: '#E8F4FE',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        mx: 'auto',
-      }}
-    >
-      <SmsOutlined sx={{ color: primary, fontSize: 30 }} />
-    </Box>
-  );
 }
 
 /** Takes the six-digit code sent to a number; signs in an existing account or opens the registration wizard. */

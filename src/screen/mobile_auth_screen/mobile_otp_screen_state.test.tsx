@@ -3,11 +3,11 @@ import { ApiProvider } from '../../api_provider/api_provider';
 import { stubHttp, unstubHttp, type StubAnswer } from '../../core/http_testing';
 import { appNavigator } from '../../core/navigator';
 import { snackBarState } from '../../core/snack_bar';
-import { AuthTexts } from './auth_texts';
-import { MobileAuthSession } from './mobile_auth_session';
-import { countdownText } from './mobile_auth_fields';
+import { AuthTexts } from '../../common/auth/auth_texts';
+import { MobileAuthSession } from '../../common/auth/mobile_auth_session';
+import { countdownText } from '../../common/auth/mobile_auth_fields';
 import { MobileOtpScreenState, type MobileOtpScreenProps } from './mobile_otp_screen_state';
-import { PhoneVerificationDialogState } from './phone_verification_dialog';
+import { PhoneVerificationDialogState } from '../../common/auth/phone_verification_dialog';
 
 const PROPS: MobileOtpScreenProps = {
   mobile: '09120000001',

@@ -1,12 +1,11 @@
 import { ApiProvider } from '../../api_provider/api_provider';
 import { CommonUI } from '../../common/common_ui';
 import { errorText } from '../../core/errors';
-import { appNavigator } from '../../core/navigator';
-import { AuthTexts } from './auth_texts';
-import { CompleteMobileProfileScreen } from './complete_mobile_profile_screen';
-import { MobileAuthSession } from './mobile_auth_session';
-import { answerText, isJsonObject, OTP_LENGTH } from './mobile_auth_fields';
-import { OtpChallengeState } from './otp_challenge_state';
+import { AuthTexts } from '../../common/auth/auth_texts';
+import { MobileAuthSession } from '../../common/auth/mobile_auth_session';
+import { answerText, isJsonObject, OTP_LENGTH } from '../../common/auth/mobile_auth_fields';
+import { OtpChallengeState } from '../../common/auth/otp_challenge_state';
+import { replacePage } from '../pages';
 
 export interface MobileOtpScreenProps {
   mobile: string;
@@ -42,17 +41,14 @@ export class MobileOtpScreenState extends OtpChallengeState {
         if (!isJsonObject(answer.data)) throw new Error(AuthTexts.requestFailed);
         await MobileAuthSession.complete({ ...answer.data });
       } else if (!this.disposed) {
-        void appNavigator.replace(
-          'CompleteMobileProfileScreen',
-          <CompleteMobileProfileScreen
-            mobile={this.props.mobile}
-            registrationToken={answerText(answer.registration_token)}
-            deviceToken={this.props.deviceToken}
-            firstName={this.props.firstName}
-            lastName={this.props.lastName}
-            phoneVerified
-          />,
-        );
+        void replacePage('CompleteMobileProfileScreen', {
+          mobile: this.props.mobile,
+          registrationToken: answerText(answer.registration_token),
+          deviceToken: this.props.deviceToken,
+          firstName: this.props.firstName,
+          lastName: this.props.lastName,
+          phoneVerified: true,
+        });
       }
     } catch (error) {
       if (!this.disposed) this._verifyFailed(error);

@@ -16,75 +16,42 @@ import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { Box, ButtonBase, Divider, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { Fragment, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { Fragment, useEffect, useState, type ReactNode } from 'react';
 import { AppColors } from '../../app_theme';
 import { DESTRUCTIVE_RED } from '../../common/confirmation_dialog';
 import { TintedAsset } from '../../common/tinted_asset';
 import { TopBarArea } from '../../common/top_bar_area';
 import { useStrings } from '../../common/use_strings';
 import { useValueListenable, useViewModel } from '../../core/hooks';
-import { lazyPage } from '../../core/lazy_page';
-import { appNavigator } from '../../core/navigator';
 import { appLocale } from '../../core/app_locale';
 import { GuideSettingsTile } from '../../service/guide_settings_tile';
 import { communitySupportSummary } from '../../service/community_support/community_support_api_client';
+import { openPage } from '../pages';
 import { OptionalScreenViewModel } from './optional_screen_view_model';
 
-// Every page the settings open is a chunk of its own, loaded when first opened.
-const pages = {
-  ReferralScreen: lazyPage(() => import('../referral_screen/referral_screen').then((m) => m.ReferralScreen)),
-  SavedProfilesScreen: lazyPage(() =>
-    import('../saved_profiles_screen/saved_profiles_screen').then((m) => m.SavedProfilesScreen),
-  ),
-  SavedPostsScreen: lazyPage(() =>
-    import('../saved_posts_screen/saved_posts_screen').then((m) => m.SavedPostsScreen),
-  ),
-  SavedEventsScreen: lazyPage(() =>
-    import('../saved_events_screen/saved_events_screen').then((m) => m.SavedEventsScreen),
-  ),
-  LikeProfilesScreen: lazyPage(() =>
-    import('../like_profiles_screen/like_profiles_screen').then((m) => m.LikeProfilesScreen),
-  ),
-  BlockedProfilesScreen: lazyPage(() =>
-    import('../blocked_profiles_screen/blocked_profiles_screen').then((m) => m.BlockedProfilesScreen),
-  ),
-  CommunitySupportScreen: lazyPage(() =>
-    import('../community_support/community_support_screen').then((m) => m.CommunitySupportScreen),
-  ),
-  MyBugReportsScreen: lazyPage(() =>
-    import('../bug_report_screen/bug_report_screens').then((m) => m.MyBugReportsScreen),
-  ),
-  FaqHomeScreen: lazyPage(() => import('../faq_screen/faq_screens').then((m) => m.FaqHomeScreen)),
-  ActivityScreen: lazyPage(() => import('../activity_screen/activity_screen').then((m) => m.ActivityScreen)),
-  StoryArchiveScreen: lazyPage(() =>
-    import('../story_highlight_screen/story_archive_screen').then((m) => m.StoryArchiveScreen),
-  ),
-  ActiveSessionsScreen: lazyPage(() =>
-    import('../active_sessions_screen/active_sessions_screen').then((m) => m.ActiveSessionsScreen),
-  ),
-  BusinessScreen: lazyPage(() => import('../business_screen/business_screen').then((m) => m.BusinessScreen)),
-  PurchasedProductsScreen: lazyPage(() =>
-    import('../business_screen/purchased_products_screen').then((m) => m.PurchasedProductsScreen),
-  ),
-  DateInvitationPreferencesScreen: lazyPage(() =>
-    import('../event_screen/date_invitation_preferences_screen').then(
-      (m) => m.DateInvitationPreferencesScreen,
-    ),
-  ),
-  StoryPrivacyScreen: lazyPage(() =>
-    import('../story_privacy_screen/story_privacy_screen').then((m) => m.StoryPrivacyScreen),
-  ),
-  LegalCenterScreen: lazyPage(() =>
-    import('../legal_center_screen/legal_center_screen').then((m) => m.LegalCenterScreen),
-  ),
-} satisfies Record<string, ComponentType<object>>;
-
-type PageName = keyof typeof pages;
-
-function openPage(name: PageName): void {
-  const Page = pages[name] as ComponentType<object>;
-  void appNavigator.push(name, <Page />);
+/** The settings' rows open pages that take no props; each is a chunk of its own, loaded when first opened. */
+function openSettingsPage(name: SettingsPage): void {
+  void openPage(name, {});
 }
+
+type SettingsPage =
+  | 'ReferralScreen'
+  | 'SavedProfilesScreen'
+  | 'SavedPostsScreen'
+  | 'SavedEventsScreen'
+  | 'LikeProfilesScreen'
+  | 'BlockedProfilesScreen'
+  | 'CommunitySupportScreen'
+  | 'MyBugReportsScreen'
+  | 'FaqHomeScreen'
+  | 'ActivityScreen'
+  | 'StoryArchiveScreen'
+  | 'ActiveSessionsScreen'
+  | 'BusinessScreen'
+  | 'PurchasedProductsScreen'
+  | 'DateInvitationPreferencesScreen'
+  | 'StoryPrivacyScreen'
+  | 'LegalCenterScreen';
 
 const ROW_BG = '#F1F1F1';
 
@@ -301,7 +268,7 @@ function CommunitySupportSettingsEntry() {
   return (
     <TopOptionCard
       testId="row-community-support"
-      onTap={() => openPage('CommunitySupportScreen')}
+      onTap={() => openSettingsPage('CommunitySupportScreen')}
       title={s.communitySupportEntry}
       icon={
         <IconCircle>
@@ -335,47 +302,47 @@ export function OptionsCenterArea({ model }: { model: OptionalScreenViewModel })
             ),
           model.verificationState === 1 && <VerificationStatusRow />,
           card('row-invite', s.inviteFriends, <OptionIcon icon={CardGiftcardRounded} />, () =>
-            openPage('ReferralScreen'),
+            openSettingsPage('ReferralScreen'),
           ),
           card(
             'row-saved-profiles',
             s.savedProfiles,
             <SettingsIcon path="assets/icons/ic_book_mark.svg" />,
-            () => openPage('SavedProfilesScreen'),
+            () => openSettingsPage('SavedProfilesScreen'),
           ),
           card('row-saved-posts', s.savedPosts, <OptionIcon icon={BookmarkBorderRounded} />, () =>
-            openPage('SavedPostsScreen'),
+            openSettingsPage('SavedPostsScreen'),
           ),
           card('row-saved-events', s.savedEvents, <OptionIcon icon={EventAvailableOutlined} />, () =>
-            openPage('SavedEventsScreen'),
+            openSettingsPage('SavedEventsScreen'),
           ),
           card(
             'row-like-profiles',
             s.likeProfiles,
             <SettingsIcon path="assets/icons/ic_fill_fav.svg" />,
-            () => openPage('LikeProfilesScreen'),
+            () => openSettingsPage('LikeProfilesScreen'),
           ),
           card(
             'row-blocked-profiles',
             s.blockedProfiles,
             <SettingsIcon path="assets/icons/ic_block.svg" />,
-            () => openPage('BlockedProfilesScreen'),
+            () => openSettingsPage('BlockedProfilesScreen'),
           ),
           <CommunitySupportSettingsEntry />,
           card('row-bug-reports', s.myBugReports, <OptionIcon icon={BugReportOutlined} />, () =>
-            openPage('MyBugReportsScreen'),
+            openSettingsPage('MyBugReportsScreen'),
           ),
           card('row-faq', s.faqGuideTitle, <OptionIcon icon={HelpOutlineRounded} />, () =>
-            openPage('FaqHomeScreen'),
+            openSettingsPage('FaqHomeScreen'),
           ),
           card('row-activity', s.yourActivity, <OptionIcon icon={ScheduleRounded} />, () =>
-            openPage('ActivityScreen'),
+            openSettingsPage('ActivityScreen'),
           ),
           card('row-story-archive', s.storyArchive, <OptionIcon icon={ArchiveOutlined} />, () =>
-            openPage('StoryArchiveScreen'),
+            openSettingsPage('StoryArchiveScreen'),
           ),
           card('row-active-sessions', s.activeSessions, <OptionIcon icon={DevicesOtherRounded} />, () =>
-            openPage('ActiveSessionsScreen'),
+            openSettingsPage('ActiveSessionsScreen'),
           ),
         ]}
       </SettingsGroup>
@@ -389,10 +356,10 @@ export function OptionsCenterArea({ model }: { model: OptionalScreenViewModel })
                   'row-business-management',
                   s.businessManagement,
                   <OptionIcon icon={StorefrontOutlined} />,
-                  () => openPage('BusinessScreen'),
+                  () => openSettingsPage('BusinessScreen'),
                 ),
               card('row-purchased', s.purchasedProducts, <OptionIcon icon={ShoppingBagOutlined} />, () =>
-                openPage('PurchasedProductsScreen'),
+                openSettingsPage('PurchasedProductsScreen'),
               ),
               model.businessEnabled !== true && (
                 <PermissionTiles
@@ -414,13 +381,13 @@ export function OptionsCenterArea({ model }: { model: OptionalScreenViewModel })
             'row-date-invitation',
             s.dateInvitationSettings,
             <OptionIcon icon={FavoriteBorderRounded} />,
-            () => openPage('DateInvitationPreferencesScreen'),
+            () => openSettingsPage('DateInvitationPreferencesScreen'),
           ),
           card(
             'row-story-privacy',
             s.closeFriendsStoryPrivacy,
             <OptionIcon icon={StarOutlineRounded} />,
-            () => openPage('StoryPrivacyScreen'),
+            () => openSettingsPage('StoryPrivacyScreen'),
           ),
           <PermissionTiles
             testId="row-dating"
@@ -564,7 +531,7 @@ export function OptionScreen() {
         <LanguageSection onTap={() => model.navigateLanguage()} />
         <Box sx={{ height: 16 }} />
         <BottomLegalArea
-          onLegalTap={() => openPage('LegalCenterScreen')}
+          onLegalTap={() => openSettingsPage('LegalCenterScreen')}
           onLogoutTap={() => model.onLogoutTap()}
         />
       </Box>

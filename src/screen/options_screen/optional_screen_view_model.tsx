@@ -5,7 +5,6 @@ import { CommonFun } from '../../common/common_fun';
 import { CommonUI } from '../../common/common_ui';
 import { showConfirmationDialog } from '../../common/confirmation_dialog';
 import { errorText } from '../../core/errors';
-import { appNavigator } from '../../core/navigator';
 import { ViewModel } from '../../core/view_model';
 import { S } from '../../generated/l10n';
 import { RegistrationUser, type RegistrationUserData } from '../../model/user/registration_user';
@@ -18,19 +17,15 @@ import { PrefService } from '../../service/pref_service';
 import { eraseSignedInData } from '../../service/sign_out_cleanup';
 import { MediaSession } from '../../service/privacy/media_session';
 import { StoryApiClient } from '../../service/story/story_api_client';
-import { showBottomDiamondShop } from '../diamond_shop/bottom_diamond_shop';
-import { BusinessScreen } from '../business_screen/business_screen';
-import { LanguagesScreen } from '../languages_screen/languages_screen';
-import { LanguagesScreenViewModel } from '../languages_screen/languages_screen_view_model';
-import { LoginDashboardScreen } from '../login_dashboard_screen/login_dashboard_screen';
-import { LiveStreamDashBoard } from '../livestream_dashboard_screen/livestream_dashboard_screen';
-import { VerificationScreen } from '../verification_screen/verification_screen';
+import { showBottomDiamondShop } from '../../common/bottom_diamond_shop';
+import { selectedLanguage } from '../../service/selected_language';
 import {
   showDatingDialog,
   showPrivacyDialog,
   type DatingDialogAction,
   type DatingDialogArgs,
 } from './dating_dialog';
+import { openPage, openPageAndRemoveAll } from '../pages';
 
 /** True for an answer value of true, the number 1 or the text "1". */
 export function _asBool(value: unknown): boolean {
@@ -115,7 +110,7 @@ export class OptionalScreenViewModel extends ViewModel {
   // ---- store ----
 
   async onBusinessTap(): Promise<void> {
-    await appNavigator.push('BusinessScreen', <BusinessScreen />);
+    await openPage('BusinessScreen', {});
     await this._loadBusinessStatus();
   }
 
@@ -180,20 +175,18 @@ export class OptionalScreenViewModel extends ViewModel {
 
   onLiveStreamTap(): void {
     CommonFun.isBloc(this.userRecord, () => {
-      void appNavigator.push('LiveStreamDashBoard', <LiveStreamDashBoard />);
+      void openPage('LiveStreamDashBoard', {});
     });
   }
 
   onApplyForVerTap(): void {
     CommonFun.isBloc(this.userRecord, () => {
-      void appNavigator
-        .push('VerificationScreen', <VerificationScreen openedByGate={false} />)
-        .then(() => this.getProfileApiCall());
+      void openPage('VerificationScreen', { openedByGate: false }).then(() => this.getProfileApiCall());
     });
   }
 
   navigateLanguage(): void {
-    void appNavigator.push('LanguagesScreen', <LanguagesScreen />);
+    void openPage('LanguagesScreen', {});
   }
 
   // ---- push notifications ----
@@ -210,7 +203,7 @@ export class OptionalScreenViewModel extends ViewModel {
   private async _switchNotifications(): Promise<void> {
     this.notificationBusy = true;
     this.notifyListeners();
-    const language = LanguagesScreenViewModel.selectedLanguage;
+    const language = selectedLanguage.code;
     const turningOn = this.notificationState === 0;
     const push = this._services.push;
     let deviceTurnedOn = false;
@@ -412,7 +405,7 @@ export class OptionalScreenViewModel extends ViewModel {
     }
     await signOutLocally();
     CommonUI.snackBarWidget(message ?? S.current.ok);
-    void appNavigator.pushAndRemoveAll('LoginDashboardScreen', <LoginDashboardScreen />);
+    void openPageAndRemoveAll('LoginDashboardScreen', {});
   }
 }
 

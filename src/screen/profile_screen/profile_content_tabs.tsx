@@ -8,18 +8,15 @@ import PlayCircleFilledRounded from '@mui/icons-material/PlayCircleFilledRounded
 import RepeatRounded from '@mui/icons-material/RepeatRounded';
 import ShoppingBagOutlined from '@mui/icons-material/ShoppingBagOutlined';
 import { Box, Button, ButtonBase, CircularProgress, Typography } from '@mui/material';
-import { createElement, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { AppConfig } from '../../config/app_config';
 import { useStrings } from '../../common/use_strings';
-import { appNavigator } from '../../core/navigator';
 import type { EventData } from '../../model/event/event';
 import type { Post } from '../../model/social/feed';
 import { NetworkImage } from '../../service/privacy/network_image';
-import { ProductDetailScreen } from '../business_screen/product_detail_screen';
-import { EventDetailScreen } from '../event_screen/event_detail_screen';
-import { EventPresentation } from '../event_screen/event_presentation';
-import { PostScreen } from '../post_screen/post_screen';
+import { EventPresentation } from '../../common/event_presentation';
 import type { ProfileScreenViewModel } from './profile_screen_view_model';
+import { openPage } from '../pages';
 
 export const EMPTY_TAB_TEXT = 'هنوز چیزی اینجا نیست.';
 export const STORE_HEADING = 'فروشگاه';
@@ -164,15 +161,12 @@ function PostTile({
     <Cell
       testId="post-tile"
       onTap={() =>
-        void appNavigator.push(
-          'PostScreen',
-          createElement(PostScreen, {
-            user: model.initialUserData,
-            posts: list,
-            postId: post.id,
-            openComments: false,
-          }),
-        )
+        void openPage('PostScreen', {
+          user: model.initialUserData,
+          posts: list,
+          postId: post.id,
+          openComments: false,
+        })
       }
     >
       <GridImage url={url} fallback={video ? <PlayArrowRounded /> : <ImageOutlined />} playBadge={video} />
@@ -219,12 +213,7 @@ function EventTile({ event }: { event: EventData }) {
   return (
     <Cell
       testId="event-tile"
-      onTap={() =>
-        void appNavigator.push(
-          'EventDetailScreen',
-          createElement(EventDetailScreen, { event, onFavoriteChanged: () => {} }),
-        )
-      }
+      onTap={() => void openPage('EventDetailScreen', { event, onFavoriteChanged: () => {} })}
     >
       <GridImage url={_eventCoverUrl(event)} fallback={<EventNoteOutlined />} playBadge={false} />
       {label !== undefined && (
@@ -273,12 +262,7 @@ function ProductTile({ product }: { product: Record<string, unknown> }) {
   return (
     <Cell
       testId="product-tile"
-      onTap={() =>
-        void appNavigator.push(
-          'ProductDetailScreen',
-          createElement(ProductDetailScreen, { product, source: 'profile' }),
-        )
-      }
+      onTap={() => void openPage('ProductDetailScreen', { product, source: 'profile' })}
     >
       <GridImage url={productImage(product)} fallback={<ShoppingBagOutlined />} playBadge={false} />
     </Cell>

@@ -10,7 +10,7 @@ import { appLocale } from '../../core/app_locale';
 import { useValueListenable } from '../../core/hooks';
 import type { RegistrationUserData } from '../../model/user/registration_user';
 import { useNetworkImage } from '../../service/privacy/network_image';
-import { HighlightRow } from '../story_view_screen/highlight_row';
+import { HighlightRow } from './highlight_row';
 import { ProfileTabContent, RETRY_TEXT, TabsHeader } from './profile_content_tabs';
 import { ProfileTexts, type ProfileScreenViewModel } from './profile_screen_view_model';
 import { ProfileVoiceSection } from './profile_voice_section';

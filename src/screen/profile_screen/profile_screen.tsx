@@ -3,10 +3,12 @@ import { DashboardTopBar } from '../../common/dashboard_top_bar';
 import { useViewModel } from '../../core/hooks';
 import { ProfileGridBody } from './profile_grid_body';
 import { ProfileScreenViewModel } from './profile_screen_view_model';
+import { usePreloadPages } from '../pages';
 
 /** The member's own profile page of the dashboard's profile tab. */
 export function ProfileScreen() {
   const model = useViewModel(() => new ProfileScreenViewModel());
+  usePreloadPages('EditProfileScreen', 'OptionScreen', 'FollowFollowingScreen');
   return (
     <Box
       data-testid="profile-screen"

@@ -1,7 +1,4 @@
-import { createElement } from 'react';
 import { apiUrl } from '../../config/app_config';
-import { lazyPage } from '../../core/lazy_page';
-import { appNavigator } from '../../core/navigator';
 import { ViewModel } from '../../core/view_model';
 import { ApiProvider } from '../../api_provider/api_provider';
 import { CommonFun } from '../../common/common_fun';
@@ -21,23 +18,8 @@ import { PrefService } from '../../service/pref_service';
 import { PrivacyChanges } from '../../service/privacy/privacy_changes';
 import { SocialLiveService } from '../../service/social_live_service';
 import type { ValueNotifier } from '../../core/value_notifier';
-import { ChatScreen } from '../chat_screen/chat_screen';
-import { FollowFollowingType } from '../follow_following_screen/follow_following_screen_view_model';
-import { LiveGridScreen } from '../live_grid_screen/live_grid_screen';
-import { NotificationScreen } from '../notification_screen/notification_screen';
-import { OptionScreen } from '../options_screen/option_screen';
-import { SearchScreen } from '../search_screen/search_screen';
-import { ProfilePhotoViewerScreen } from './profile_photo_viewer_screen';
-
-// The lists and their virtualised scroller come in with the first visit.
-const FollowFollowingScreen = lazyPage(() =>
-  import('../follow_following_screen/follow_following_screen').then((m) => m.FollowFollowingScreen),
-);
-
-// The editor is a chunk of its own: only the owner opens it, and only now and then.
-const EditProfileScreen = lazyPage(() =>
-  import('../edit_profile_screen/edit_profile_screen').then((m) => m.EditProfileScreen),
-);
+import { FollowFollowingType } from '../../model/social/follow_following_type';
+import { openPage } from '../pages';
 
 export const ProfileTexts = {
   noProfile: 'اطلاعات پروفایل دریافت نشد.',
@@ -495,27 +477,26 @@ export class ProfileScreenViewModel extends ViewModel {
   async onChatTap(): Promise<void> {
     const conversation = await this.buildConversation();
     if (!conversation) return;
-    await appNavigator.push('ChatScreen', createElement(ChatScreen, { conversation }));
+    await openPage('ChatScreen', { conversation });
   }
 
   onEditProfileTap(): void {
     if (!this.isOwner) return;
     CommonFun.isBloc(this.initialUserData, () => {
-      void appNavigator
-        .push<RegistrationUserData>(
-          'EditProfileScreen',
-          createElement(EditProfileScreen, { user: this.initialUserData }),
-        )
-        .then((result) => {
-          if (result && result.id === PrefService.userId) this.initialUserData = result;
-          this.notifyListeners();
-        });
+      void (
+        openPage('EditProfileScreen', { user: this.initialUserData }) as Promise<
+          RegistrationUserData | undefined
+        >
+      ).then((result) => {
+        if (result && result.id === PrefService.userId) this.initialUserData = result;
+        this.notifyListeners();
+      });
     });
   }
 
   onMoreBtnTap(): void {
     if (!this.isOwner) return;
-    void appNavigator.push('OptionScreen', createElement(OptionScreen));
+    void openPage('OptionScreen', {});
   }
 
   openFollowers(): void {
@@ -528,40 +509,34 @@ export class ProfileScreenViewModel extends ViewModel {
 
   private _openFollowList(type: FollowFollowingType): void {
     const user = this.initialUserData;
-    void appNavigator.push(
-      'FollowFollowingScreen',
-      createElement(FollowFollowingScreen, {
-        type,
-        userId: this.targetUserId,
-        username: user?.username ?? '',
-        followers: user?.followers ?? 0,
-        following: user?.following ?? 0,
-      }),
-    );
+    void openPage('FollowFollowingScreen', {
+      type,
+      userId: this.targetUserId,
+      username: user?.username ?? '',
+      followers: user?.followers ?? 0,
+      following: user?.following ?? 0,
+    });
   }
 
   onImageTap(): void {
     const user = this.initialUserData;
     if (!user || user.images.length === 0) return;
-    void appNavigator.push(
-      'ProfilePhotoViewerScreen',
-      createElement(ProfilePhotoViewerScreen, { user, initialIndex: 0 }),
-    );
+    void openPage('ProfilePhotoViewerScreen', { user, initialIndex: 0 });
   }
 
   onLivesBtnClick(): void {
-    void appNavigator.push('LiveGridScreen', createElement(LiveGridScreen));
+    void openPage('LiveGridScreen', {});
   }
 
   onSearchBtnTap(): void {
     CommonFun.isBloc(this.initialUserData, () => {
-      void appNavigator.push('SearchScreen', createElement(SearchScreen));
+      void openPage('SearchScreen', {});
     });
   }
 
   onNotificationTap(): void {
     CommonFun.isBloc(this.initialUserData, () => {
-      void appNavigator.push('NotificationScreen', createElement(NotificationScreen));
+      void openPage('NotificationScreen', {});
     });
   }
 

@@ -9,7 +9,7 @@ import { useStrings } from '../../common/use_strings';
 import { showModalBottomSheet } from '../../core/dialogs';
 import { errorText } from '../../core/errors';
 import type { RegistrationUserData } from '../../model/user/registration_user';
-import { ProfileVoiceRecorderSheet } from '../profile_voice_sheet/profile_voice_recorder_sheet';
+import { ProfileVoiceRecorderSheet } from '../../common/profile_voice_recorder_sheet';
 
 /** The recording limit the sheet gets: whole seconds within 1..60. */
 export function clampVoiceSeconds(seconds: number): number {

@@ -4,11 +4,10 @@ import { CommonUI } from '../../common/common_ui';
 import { EmptyListText, ListLoadError, ProfileStripCard } from '../../common/profile_list_parts';
 import { useStrings } from '../../common/use_strings';
 import { useViewModel } from '../../core/hooks';
-import { appNavigator } from '../../core/navigator';
 import type { RegistrationUserData } from '../../model/user/registration_user';
-import { ProfileListFrame } from '../blocked_profiles_screen/blocked_profiles_screen';
-import { UserDetailScreen } from '../user_detail_screen/user_detail_screen';
+import { ProfileListFrame } from '../../common/profile_list_parts';
 import { SavedProfilesScreenViewModel } from './saved_profiles_screen_view_model';
+import { openPage } from '../pages';
 
 export function SavedCard({
   user,
@@ -21,7 +20,7 @@ export function SavedCard({
 }) {
   const s = useStrings();
   const open = async () => {
-    await appNavigator.push('UserDetailScreen', <UserDetailScreen user={user} userId={user.id} />);
+    await openPage('UserDetailScreen', { user, userId: user.id });
     void model.onSavedCardBack(user);
   };
   return (
@@ -76,8 +75,4 @@ export function SavedProfilesScreen() {
       {body}
     </ProfileListFrame>
   );
-}
-
-export function openSavedProfiles(): Promise<unknown> {
-  return appNavigator.push('SavedProfilesScreen', <SavedProfilesScreen />);
 }

@@ -3,10 +3,7 @@ import { HapticFeedback } from '../../common/haptic_feedback';
 import type { UpdateSavedProfile } from '../../model/update_saved_profile';
 import type { RegistrationUserData } from '../../model/user/registration_user';
 import { PrefService } from '../../service/pref_service';
-import {
-  ListedProfilesViewModel,
-  type ProfileListDeps,
-} from '../blocked_profiles_screen/blocked_profiles_screen_view_model';
+import { ListedProfilesViewModel, type ProfileListDeps } from '../../common/listed_profiles_view_model';
 
 export interface SavedProfilesDeps extends ProfileListDeps {
   toggleSaved(userId: number): Promise<UpdateSavedProfile>;

@@ -1,12 +1,12 @@
 import type { Opener } from '../../testing/e2e_hooks';
-import { pickLocation } from '../map_screen/location_picker_screen';
-import { openSearchScreen } from './search_screen';
+import type { MapPlace } from '../../model/map/map_place';
+import { openPage } from '../pages';
 
 export const openers: Record<string, Opener> = {
-  openSearch: () => openSearchScreen(),
+  openSearch: () => openPage('SearchScreen', {}),
   // The picked place is kept on the window so a test can read what the picker returned.
   openLocationPicker: async () => {
-    const place = await pickLocation();
+    const place = (await openPage('LocationPickerScreen', {})) as MapPlace | undefined;
     (window as unknown as { __pickedPlace: unknown }).__pickedPlace = place ?? null;
   },
 };

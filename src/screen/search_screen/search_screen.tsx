@@ -21,12 +21,11 @@ import { useValueListenable, useViewModel } from '../../core/hooks';
 import { appNavigator } from '../../core/navigator';
 import type { EventData } from '../../model/event/event';
 import type { Interest, RegistrationUserData } from '../../model/user/registration_user';
-import { EventDetailScreen } from '../event_screen/event_detail_screen';
-import { EventPresentation } from '../event_screen/event_presentation';
+import { EventPresentation } from '../../common/event_presentation';
 import { backTooltip } from '../../common/back_tooltip';
-import { MemberPhoto } from '../map_screen/member_photo';
-import { openUserDetail } from '../user_detail_screen/open_user_detail';
+import { MemberPhoto } from '../../common/member_photo';
 import { defaultSearchDeps, SearchScreenViewModel } from './search_screen_view_model';
+import { openPage } from '../pages';
 
 const UNKNOWN = 'ناشناخته';
 
@@ -283,7 +282,7 @@ export function SearchScreen() {
       new SearchScreenViewModel(
         defaultSearchDeps({
           openMap: () => void openMapScreen(),
-          openUser: (user) => openUserDetail(user),
+          openUser: (user) => void openPage('UserDetailScreen', { user }),
           close: () => appNavigator.pop(),
         }),
       ),
@@ -305,15 +304,12 @@ export function SearchScreen() {
             <EventRow
               event={event}
               onTap={() =>
-                void appNavigator.push(
-                  'EventDetailScreen',
-                  <EventDetailScreen
-                    event={event}
-                    onFavoriteChanged={(favorite) => {
-                      event.isFavorite = favorite;
-                    }}
-                  />,
-                )
+                void openPage('EventDetailScreen', {
+                  event,
+                  onFavoriteChanged: (favorite) => {
+                    event.isFavorite = favorite;
+                  },
+                })
               }
             />
           </Box>
@@ -352,10 +348,5 @@ export function SearchScreen() {
 }
 
 async function openMapScreen(): Promise<void> {
-  const { MapScreen } = await import('../map_screen/map_screen');
-  await appNavigator.push('MapScreen', <MapScreen />);
-}
-
-export function openSearchScreen(): Promise<unknown> {
-  return appNavigator.push('SearchScreen', <SearchScreen />);
+  await openPage('MapScreen', {});
 }

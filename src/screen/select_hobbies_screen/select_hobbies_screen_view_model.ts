@@ -9,7 +9,7 @@ import type { GetInterest, InterestCategory } from '../../model/get_interest';
 import type { Interest } from '../../model/user/registration_user';
 import { PrefService } from '../../service/pref_service';
 import { categoryKey } from '../../common/interest_selector';
-import { openDashboardAlone } from '../starting_profile_screen/completion_road';
+import { openDashboardAlone } from '../../common/completion_road';
 
 export interface SelectHobbiesDeps {
   getInterest(): Promise<GetInterest>;

@@ -3,13 +3,12 @@ import { AccountTexts } from '../../api_provider/account_operations';
 import { CommonUI } from '../../common/common_ui';
 import { cropProfileImage } from '../../common/profile_image_cropper';
 import { errorText } from '../../core/errors';
-import { appNavigator } from '../../core/navigator';
 import { ViewModel } from '../../core/view_model';
 import { S } from '../../generated/l10n';
 import type { RegistrationUser, RegistrationUserData } from '../../model/user/registration_user';
 import { imagePicker } from '../../platform/image_picker';
-import { SelectHobbiesScreen } from '../select_hobbies_screen/select_hobbies_screen';
-import { hasInterests, hasPhotos, openDashboardAlone } from '../starting_profile_screen/completion_road';
+import { hasInterests, hasPhotos, openDashboardAlone } from '../../common/completion_road';
+import { openPageAndRemoveAll } from '../pages';
 
 export interface SelectPhotoDeps {
   pickImages(): Promise<XFile[]>;
@@ -24,7 +23,7 @@ export interface SelectPhotoDeps {
 export function openNextAfterPhotos(record: RegistrationUserData): void {
   if (!hasPhotos(record)) return;
   if (hasInterests(record)) openDashboardAlone();
-  else void appNavigator.pushAndRemoveAll('SelectHobbiesScreen', <SelectHobbiesScreen />);
+  else void openPageAndRemoveAll('SelectHobbiesScreen', {});
 }
 
 const defaultDeps: SelectPhotoDeps = {

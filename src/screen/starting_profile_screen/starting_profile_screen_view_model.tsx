@@ -2,15 +2,13 @@ import { ApiProvider } from '../../api_provider/api_provider';
 import { AccountTexts, type UpdateProfileArgs } from '../../api_provider/account_operations';
 import { CommonUI } from '../../common/common_ui';
 import { errorText, toAsciiDigits } from '../../core/errors';
-import { appNavigator } from '../../core/navigator';
 import { ViewModel } from '../../core/view_model';
 import { S } from '../../generated/l10n';
 import type { RegistrationUser, RegistrationUserData } from '../../model/user/registration_user';
 import { PrefService } from '../../service/pref_service';
-import { FocusNode } from '../mobile_auth_screen/text_controls';
-import { SelectHobbiesScreen } from '../select_hobbies_screen/select_hobbies_screen';
-import { SelectPhotoScreen } from '../select_photo_screen/select_photo_screen';
-import { hasInterests, hasPhotos, openDashboardAlone } from './completion_road';
+import { FocusNode } from '../../common/auth/text_controls';
+import { hasInterests, hasPhotos, openDashboardAlone } from '../../common/completion_road';
+import { openPage } from '../pages';
 
 export interface StartingProfileDeps {
   updateProfile(args: UpdateProfileArgs): Promise<RegistrationUser>;
@@ -22,9 +20,9 @@ export interface StartingProfileDeps {
 /** The first missing step after the details: photos, then interests, else the dashboard alone. */
 export function openNextAfterDetails(record: RegistrationUserData | undefined): void {
   if (!hasPhotos(record)) {
-    void appNavigator.push('SelectPhotoScreen', <SelectPhotoScreen user={record ?? null} />);
+    void openPage('SelectPhotoScreen', { user: record ?? null });
   } else if (!hasInterests(record)) {
-    void appNavigator.push('SelectHobbiesScreen', <SelectHobbiesScreen />);
+    void openPage('SelectHobbiesScreen', {});
   } else {
     openDashboardAlone();
   }

@@ -15,14 +15,13 @@ import { AppColors } from '../../app_theme';
 import { useStrings } from '../../common/use_strings';
 import { showModalBottomSheet } from '../../core/dialogs';
 import { useViewModel } from '../../core/hooks';
-import { appNavigator } from '../../core/navigator';
-import { WebViewScreen } from '../webview_screen/webview_screen';
 import {
   defaultReportSheetDeps,
   ReportSheetViewModel,
   type ReportSheetDeps,
 } from './report_sheet_view_model';
 import { ReportCard } from './widget/report_card';
+import { openPage } from '../pages';
 
 export interface ReportSheetProps {
   targetId?: number;
@@ -58,7 +57,7 @@ export function ReportSheet({
       reportType,
       deps ??
         defaultReportSheetDeps(close, () => {
-          void appNavigator.push('WebViewScreen', <WebViewScreen title={s.termsOfUse} path="termsOfUse" />);
+          void openPage('WebViewScreen', { title: s.termsOfUse, path: 'termsOfUse' });
         }),
     );
     m.unfocus = () => input.current?.blur();

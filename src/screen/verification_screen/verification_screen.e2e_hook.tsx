@@ -9,7 +9,7 @@ import {
   type BlueTickIntent,
 } from '../../service/verification/blue_tick_gate';
 import type { Opener } from '../../testing/e2e_hooks';
-import { VerificationScreen } from './verification_screen';
+import { openPage } from '../pages';
 
 // Test-build stand-ins for the create screens that the gate guards; their real screens come with their areas.
 const results: { ensured: boolean[] } = { ensured: [] };
@@ -51,5 +51,5 @@ export const openers: Record<string, Opener> = {
     const intent = (args?.intent as BlueTickIntent | undefined) ?? 'event';
     return appNavigator.push('GatedActionPage', <GatedActionPage intent={intent} />);
   },
-  openVerification: () => appNavigator.push('VerificationScreen', <VerificationScreen />),
+  openVerification: () => openPage('VerificationScreen', {}),
 };

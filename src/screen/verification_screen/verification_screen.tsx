@@ -32,14 +32,14 @@ import { showAppDialog } from '../../core/dialogs';
 import { useViewModel } from '../../core/hooks';
 import { appNavigator, useCurrentRoute } from '../../core/navigator';
 import { imagePicker } from '../../platform/image_picker';
-import { showBottomDiamondShop } from '../diamond_shop/bottom_diamond_shop';
-import { VerificationVideoCaptureScreen } from './verification_video_capture_screen';
+import { showBottomDiamondShop } from '../../common/bottom_diamond_shop';
 import {
   VerificationScreenViewModel,
   wholeNumber,
   type VerificationScreenHost,
   type VerificationVideoResult,
 } from './verification_screen_view_model';
+import { openPage } from '../pages';
 
 const LIGHT_GREY = '#F5F5F5';
 const LIGHT_BLUE = '#EAF5FE';
@@ -68,10 +68,10 @@ function browserHost(close: (result?: unknown) => void): VerificationScreenHost 
     takeSelfie: () =>
       imagePicker().pickImage('camera', { maxWidth: 1800, quality: 88, preferFrontCamera: true }),
     recordVideo: (args) =>
-      appNavigator.push<VerificationVideoResult>(
-        'VerificationVideoCaptureScreen',
-        <VerificationVideoCaptureScreen args={args} close={(result) => appNavigator.pop(result)} />,
-      ),
+      openPage('VerificationVideoCaptureScreen', {
+        args,
+        close: (result) => appNavigator.pop(result),
+      }) as Promise<VerificationVideoResult | undefined>,
     openGemShop: () => showBottomDiamondShop('all').result,
     showSubmitted: async () => {
       await showAppDialog<void>((done) => <SubmittedDialog close={() => done()} />, {

@@ -1,11 +1,10 @@
-import { appNavigator } from '../../core/navigator';
 import { S } from '../../generated/l10n';
-import { WebViewScreen } from './webview_screen';
 import type { Opener } from '../../testing/e2e_hooks';
+import { openPage } from '../pages';
 
 export const openers: Record<string, Opener> = {
   openWebView: (args) => {
     const path = String(args?.path ?? 'termsOfUse');
-    return appNavigator.push('WebViewScreen', <WebViewScreen title={S.current.termsOfUse} path={path} />);
+    return openPage('WebViewScreen', { title: S.current.termsOfUse, path });
   },
 };

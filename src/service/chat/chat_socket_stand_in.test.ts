@@ -3,7 +3,7 @@ import WebSocket from 'ws';
 import { HttpClient } from '../../core/http';
 import { startStandIn, type StandIn } from '../../core/http_testing';
 import { MemorySecureStore } from '../../platform/secure_storage';
-import { chatSocketHub } from '../../../server/routes/chat_socket';
+import { chatSocketHub } from '../../../server/routes/chat_socket_hub';
 import { ChatApiClient } from './chat_api_client';
 import { ChatSocketService, type ChatSocketConnector, type ChatSocketEvent } from './chat_socket_service';
 

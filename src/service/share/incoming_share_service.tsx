@@ -1,13 +1,12 @@
-import { appNavigator } from '../../core/navigator';
 import { PrefService } from '../pref_service';
 import { acknowledgeIncoming, listenIncoming, pendingIncoming } from './incoming_share_platform_native';
+import { openPage } from '../../screen/pages';
 
 type JsonMap = Record<string, unknown>;
 export type ShareScreenOpener = (share: JsonMap) => Promise<unknown>;
 
 async function pushIncomingShareScreen(share: JsonMap): Promise<unknown> {
-  const { IncomingShareScreen } = await import('../../screen/message_screen/incoming_share_screen');
-  return appNavigator.push('IncomingShareScreen', <IncomingShareScreen share={share} />);
+  return openPage('IncomingShareScreen', { share });
 }
 
 /** Takes a share from another app once the dashboard shows and a member is signed in. */

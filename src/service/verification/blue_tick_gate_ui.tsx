@@ -9,13 +9,9 @@ import type { ReactNode } from 'react';
 import { AppColors } from '../../app_theme';
 import { CommonUI } from '../../common/common_ui';
 import { showAppDialog } from '../../core/dialogs';
-import { lazyPage } from '../../core/lazy_page';
 import { appNavigator } from '../../core/navigator';
+import { openPage } from '../../screen/pages';
 import { BlueTickTexts } from './blue_tick_gate';
-
-const VerificationPage = lazyPage(() =>
-  import('../../screen/verification_screen/verification_screen').then((m) => m.VerificationScreen),
-);
 
 /** The blue-tick dialog; its texts are Persian in every interface language. */
 function BlueTickDialog({ intent, close }: { intent: string; close: (accepted: boolean) => void }) {
@@ -53,7 +49,7 @@ export function showBlueTickDialog(intent: string): Promise<boolean | undefined>
 }
 
 export function openGateVerification(): Promise<unknown> {
-  return appNavigator.push('VerificationScreen', <VerificationPage openedByGate />);
+  return openPage('VerificationScreen', { openedByGate: true });
 }
 
 export async function pushDestination(name: string, screen: ReactNode): Promise<void> {

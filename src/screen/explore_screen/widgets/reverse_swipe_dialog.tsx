@@ -6,7 +6,7 @@ import CheckRounded from '@mui/icons-material/CheckRounded';
 import { AppColors } from '../../../app_theme';
 import { showAppDialog, type PopupHandle } from '../../../core/dialogs';
 import { useS } from '../../../generated/l10n_scope';
-import { PAID_DIALOG_BACKDROP, PAID_DIALOG_PAPER } from '../../chat_screen/widgets/empty_wallet_dialog';
+import { PAID_DIALOG_BACKDROP, PAID_DIALOG_PAPER } from '../../../common/empty_wallet_dialog';
 
 export interface ReverseSwipeDialogProps {
   /** Gets the don't-ask-again tick; closing the dialog is the caller's business. */

@@ -1,0 +1,137 @@
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import LockOutlined from '@mui/icons-material/LockOutlined';
+import { Box, Button, CircularProgress, IconButton, Typography } from '@mui/material';
+import { ApiProvider } from '../../api_provider/api_provider';
+import { CommonUI } from '../common_ui';
+import { showAppDialog } from '../../core/dialogs';
+import { errorText } from '../../core/errors';
+import { useViewModel } from '../../core/hooks';
+import { useS } from '../../generated/l10n_scope';
+import { AuthTexts } from './auth_texts';
+import { isJsonObject, OTP_LENGTH } from './mobile_auth_fields';
+import { SmsBadge } from './sms_badge';
+import { OtpChallengeState } from './otp_challenge_state';
+import { OtpCodeInput } from './otp_code_input';
+import { submitButtonSx } from './auth_styles';
+
+export interface PhoneVerificationDialogProps {
+  /** The new number, already normalised. */
+  mobile: string;
+  challengeToken: string;
+  expiresIn: number;
+}
+
+type Close = (record?: Record<string, unknown>) => void;
+
+/** The dialog's state: one busy flag covers both the verification and a new code request. */
+export class PhoneVerificationDialogState extends OtpChallengeState {
+  busy = false;
+
+  constructor(
+    readonly props: PhoneVerificationDialogProps,
+    private readonly _close: Close,
+  ) {
+    super(props.challengeToken, props.expiresIn);
+  }
+
+  override async verify(): Promise<void> {
+    const code = this.code.text;
+    if (code.length !== OTP_LENGTH || this.busy) return;
+    this.busy = true;
+    this.notifyListeners();
+    try {
+      const answer = await new ApiProvider().verifyPhoneChange(this._challengeToken, code);
+      if (!isJsonObject(answer.data)) throw new Error(AuthTexts.requestFailed);
+      if (!this.disposed) this._close({ ...answer.data });
+    } catch (error) {
+      if (!this.disposed) this._verifyFailed(error);
+    } finally {
+      if (!this.disposed) {
+        this.busy = false;
+        this.notifyListeners();
+      }
+    }
+  }
+
+  async resend(): Promise<void> {
+    if (this._remaining >= 1 || this.busy) return;
+    this.busy = true;
+    this.notifyListeners();
+    try {
+      const answer = await new ApiProvider().requestPhoneChange(this.props.mobile);
+      if (this.disposed) return;
+      this._takeNewChallenge(answer);
+    } catch (error) {
+      if (!this.disposed) CommonUI.snackBarWidget(errorText(error));
+    } finally {
+      if (!this.disposed) {
+        this.busy = false;
+        this.notifyListeners();
+      }
+    }
+  }
+}
+
+/** The dialog's content; `close` ends it with the updated record, or with nothing. */
+export function PhoneVerificationDialog({
+  close,
+  ...props
+}: PhoneVerificationDialogProps & { close: Close }) {
+  const state = useViewModel(() => new PhoneVerificationDialogState(props, close));
+  const s = useS();
+  return (
+    <Box data-testid="phone-verification-dialog" sx={{ p: '20px', width: '100%', boxSizing: 'border-box' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+        <IconButton aria-label={s.close} title={s.close} onClick={() => close()}>
+          <CloseRounded />
+        </IconButton>
+        <Typography component="h2" sx={{ fontSize: 16, fontWeight: 700 }}>
+          {AuthTexts.otpPageTitle}
+        </Typography>
+        <LockOutlined sx={{ color: 'grey.600', mx: 1 }} />
+      </Box>
+      <Box sx={{ mt: 2 }}>
+        <SmsBadge />
+      </Box>
+      <Typography dir="rtl" sx={{ mt: 2, mb: 3, color: 'grey.700', fontSize: 14, textAlign: 'center' }}>
+        {AuthTexts.otpInstruction(props.mobile)}
+      </Typography>
+      <OtpCodeInput
+        controller={state.code}
+        focusNode={state.codeFocus}
+        length={OTP_LENGTH}
+        onCompleted={() => void state.verify()}
+      />
+      <Box sx={{ display: 'flex', justifyContent: 'center', mt: 2 }}>
+        <Button variant="text" disabled={!state.canResend} onClick={() => void state.resend()}>
+          {state.remaining >= 1 ? AuthTexts.resendIn(state.countdown) : AuthTexts.resend}
+        </Button>
+      </Box>
+      <Button
+        fullWidth
+        variant="contained"
+        disableElevation
+        disabled={state.busy}
+        onClick={() => state.confirm()}
+        sx={{ ...submitButtonSx, mt: 2, height: 48 }}
+      >
+        {state.busy ? <CircularProgress size={22} sx={{ color: '#fff' }} /> : AuthTexts.confirmNumber}
+      </Button>
+    </Box>
+  );
+}
+
+/** Confirms a new number of the signed-in member; resolves with the updated user record, or nothing when closed. */
+export function showPhoneVerificationDialog(
+  props: PhoneVerificationDialogProps,
+): Promise<Record<string, unknown> | undefined> {
+  return showAppDialog<Record<string, unknown>>(
+    (close) => <PhoneVerificationDialog {...props} close={close} />,
+    {
+      name: 'PhoneVerificationDialog',
+      barrierDismissible: false,
+      backDismissible: true,
+      paperSx: { borderRadius: '16px', mx: '18px', width: 'calc(100% - 36px)', maxWidth: 430 },
+    },
+  ).result;
+}

@@ -1,0 +1,85 @@
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import { AppColors } from '../../../../app_theme';
+import { useS } from '../../../../generated/l10n_scope';
+import { Gender, type RandomsScreenViewModel } from '../randoms_screen_view_model';
+
+/** The start page's text, banner, gender selector and start button. */
+export function BottomButtons({ model }: { model: RandomsScreenViewModel }) {
+  const s = useS();
+  const options = [
+    { code: Gender.male, label: s.male.toUpperCase() },
+    { code: Gender.both, label: s.both.toUpperCase() },
+    { code: Gender.female, label: s.female.toUpperCase() },
+  ];
+  const selectedAt = Math.max(
+    0,
+    options.findIndex((o) => o.code === model.selectedGender),
+  );
+  const optionWidth = 'calc((100vw - 29px * 3) / 3)';
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '16px', px: '14px' }}>
+      <Typography sx={{ textAlign: 'center', whiteSpace: 'pre-line', fontSize: 15, color: '#262626' }}>
+        {s.findSomeoneRandomly}
+      </Typography>
+      {model.bannerAd && <Box data-testid="randoms-banner" sx={{ width: 320, height: 50 }} />}
+      <Box
+        data-testid="gender-selector"
+        role="radiogroup"
+        sx={{ position: 'relative', display: 'flex', height: 50, borderRadius: '25px', bgcolor: '#F0F0F0' }}
+      >
+        <Box
+          aria-hidden
+          sx={{
+            position: 'absolute',
+            top: 4,
+            bottom: 4,
+            left: 0,
+            width: optionWidth,
+            borderRadius: '21px',
+            bgcolor: '#fff',
+            boxShadow: '0 1px 4px rgba(0,0,0,0.12)',
+            transform: `translateX(${selectedAt * 100}%)`,
+            transition: 'transform 200ms',
+          }}
+        />
+        {options.map((o) => (
+          <ButtonBase
+            key={o.code}
+            role="radio"
+            aria-checked={o.code === model.selectedGender}
+            data-gender={o.code}
+            onClick={() => model.onGenderChange(o.code)}
+            sx={{
+              position: 'relative',
+              width: optionWidth,
+              height: '100%',
+              borderRadius: '25px',
+              fontSize: 13,
+              fontFamily: '"Vazirmatn-Bold"',
+              color: o.code === model.selectedGender ? AppColors.primary : 'grey.500',
+            }}
+          >
+            {o.label}
+          </ButtonBase>
+        ))}
+      </Box>
+      <ButtonBase
+        data-testid="start-matching"
+        onClick={() => model.onStartMatchingTap()}
+        sx={{
+          width: '100%',
+          height: 50,
+          borderRadius: '12px',
+          bgcolor: AppColors.primary,
+          color: '#fff',
+          fontSize: 15,
+          fontFamily: '"Vazirmatn-Bold"',
+        }}
+      >
+        {s.startMatching}
+      </ButtonBase>
+    </Box>
+  );
+}
