@@ -17,7 +17,8 @@ import { NetworkImage } from '../../service/privacy/network_image';
 import { StoryReactionAssets } from '../../service/story/story_reaction_assets';
 import type { StoryItem } from '../../story_view/story_item';
 import { ConstRes } from '../../utils/const_res';
-import { showHighlightPicker, showStoryActivitySheet, showStoryCommentsSheet } from './story_sheets';
+import { showStoryActivitySheet, showStoryCommentsSheet } from './story_interaction_sheets';
+import { showHighlightPicker } from './story_sheets';
 import type { StoryViewScreenViewModel } from './story_view_screen_view_model';
 
 const LIKE_RED = '#FF1744';

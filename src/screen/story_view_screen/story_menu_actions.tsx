@@ -7,7 +7,9 @@ import { PrefService } from '../../service/pref_service';
 import { StoryApiClient } from '../../service/story/story_api_client';
 import type { StoryItem } from '../../story_view/story_item';
 import { openPage } from '../pages';
-import { showHighlightPicker, showStoryActivitySheet, showStoryUserControls } from './story_sheets';
+import { showStoryActivitySheet } from './story_interaction_sheets';
+import { showStoryUserControls } from './story_moderation_sheets';
+import { showHighlightPicker } from './story_sheets';
 import type { StoryViewScreenViewModel } from './story_view_screen_view_model';
 
 export interface StoryMenuEntry {
@@ -73,7 +75,7 @@ export async function handleStoryMenuAction(
     if (value === 'Profile' && owner) await openPage('UserDetailScreen', { user: owner });
     else if (value === 'Share') await ContentShareSheet.show(model.storyPayload(item));
     else if (value === 'Controls' && story.id !== undefined && owner?.id !== undefined) {
-      if ((await showStoryUserControls(story.id, owner.id)) && isShown()) {
+      if ((await showStoryUserControls(story.id, owner.id, isShown)) && isShown()) {
         close();
         return;
       }

@@ -32,6 +32,7 @@ import { Direction } from '../../story_view/story_utils';
 import { StoryView } from '../../story_view/story_view';
 import { AppDateFormatter } from '../../utils/app_date_formatter';
 import { localCount, OwnerStoryActivityBar, StoryReplyBar } from './story_bars';
+import { StoryElementsOverlay } from './story_elements_overlay';
 import { handleStoryMenuAction, storyMenuEntries } from './story_menu_actions';
 import { StoryViewScreenViewModel, type StoryViewerHost } from './story_view_screen_view_model';
 
@@ -298,6 +299,15 @@ function MemberPage({
             }}
           >
             <StoryHeartBurst key={`hearts-${item.id}`} count={model.heartBursts.get(item.id) ?? 0} />
+          </Box>
+          <Box
+            style={{ position: 'absolute', left: 0, right: 0, top: 58, bottom: 74, pointerEvents: 'none' }}
+          >
+            <StoryElementsOverlay
+              key={`elements-${item.id}`}
+              story={item.storySnapshot}
+              controller={model.storyControllers[index]}
+            />
           </Box>
           <StoryHeader item={item} model={model} close={close} isShown={isShown} />
         </>
