@@ -18,6 +18,17 @@ interface StoredFile {
   data: Buffer;
 }
 
+interface StoryComment {
+  id: number;
+  storyId: number;
+  authorId: number;
+  body: string;
+  parentId?: number;
+  pinned: boolean;
+  hidden: boolean;
+  createdAt: string;
+}
+
 interface StoriesState {
   /** Each member's stories, oldest first. */
   byOwner: Map<number, StoryRecord[]>;
@@ -32,6 +43,18 @@ interface StoriesState {
   reactions: Map<number, Map<number, string>>;
   /** Story id to the members who replied, newest last. */
   replies: Map<number, number[]>;
+  /** Element id to each member's answer. */
+  answers: Map<number, Map<number, Record<string, unknown>>>;
+  /** Element id to the members who tapped the link. */
+  linkTaps: Map<number, number[]>;
+  /** Story id to its comments, oldest first; replies point at their top-level comment. */
+  comments: Map<number, StoryComment[]>;
+  /** "owner>member" pairs: muted, restricted, and members the owner hides their stories from. */
+  muted: Set<string>;
+  restricted: Set<string>;
+  hiddenFrom: Set<string>;
+  reports: Set<string>;
+  nextCommentId: number;
   nextStoryId: number;
   nextElementId: number;
 }
@@ -64,6 +87,38 @@ function demoAnimation(): Buffer {
   return drawAnimatedGif(90, 160, palette, [band(0), band(20), band(40)], 40);
 }
 
+function element(
+  id: number,
+  type: string,
+  payload: Record<string, unknown>,
+  x: number,
+  y: number,
+): StoryRecord {
+  return { id, client_id: `seed_${id}`, type, payload, x, y, scale: 1, rotation: 0, z_index: 0 };
+}
+
+/** A short tone, the music of the demo add-yours story. */
+function demoTone(): Buffer {
+  const rate = 8000;
+  const samples = rate * 2;
+  const out = Buffer.alloc(44 + samples);
+  out.write('RIFF', 0, 'latin1');
+  out.writeUInt32LE(36 + samples, 4);
+  out.write('WAVEfmt ', 8, 'latin1');
+  out.writeUInt32LE(16, 16);
+  out.writeUInt16LE(1, 20);
+  out.writeUInt16LE(1, 22);
+  out.writeUInt32LE(rate, 24);
+  out.writeUInt32LE(rate, 28);
+  out.writeUInt16LE(1, 32);
+  out.writeUInt16LE(8, 34);
+  out.write('data', 36, 'latin1');
+  out.writeUInt32LE(samples, 40);
+  for (let i = 0; i < samples; i++)
+    out[44 + i] = 128 + Math.round(40 * Math.sin((2 * Math.PI * 440 * i) / rate));
+  return out;
+}
+
 function isoAgo(ms: number): string {
   return new Date(Date.now() - ms).toISOString();
 }
@@ -88,6 +143,7 @@ function seed(): StoriesState {
   const files = new Map<string, StoredFile>([
     ['demo_picture.png', { mimetype: 'image/png', data: demoPicture() }],
     ['demo_animated.gif', { mimetype: 'image/gif', data: demoAnimation() }],
+    ['demo_tone.wav', { mimetype: 'audio/wav', data: demoTone() }],
     // A three-second clip recorded in Chromium from a drawn canvas; the stand-in runs from the project's root.
     [
       'demo_clip.webm',
@@ -107,9 +163,61 @@ function seed(): StoriesState {
           base(9402, 40, { type: 0, content: 'stories/demo_picture.png' }),
           base(9403, 30, { type: 0, content: 'stories/demo_animated.gif' }),
           base(9404, 20, { type: 1, duration: 3, content: 'stories/demo_clip.webm' }),
+          base(9407, 15, {
+            type: 0,
+            content: 'stories/demo_picture.png',
+            elements: [
+              element(9701, 'poll', { question: 'کوه یا دریا؟', options: ['کوه', 'دریا'] }, 0.5, 0.12),
+              element(9702, 'emoji_slider', { prompt: 'چقدر دوستش داری؟', emoji: '😍' }, 0.5, 0.34),
+              element(9703, 'question', { prompt: 'بهترین مسیر کوه؟' }, 0.5, 0.55),
+              element(9704, 'link', { url: 'https://example.com/trail', title: 'مسیر' }, 0.15, 0.72),
+              element(
+                9705,
+                'mention',
+                { entity_type: 'user', entity_id: 2, label: 'reza', user_id: 2, username: 'reza' },
+                0.85,
+                0.72,
+              ),
+              element(9706, 'hashtag', { tag: 'کوه' }, 0.15, 0.88),
+              element(
+                9707,
+                'music',
+                { title: 'آهنگ کوه', artist: 'گروه', audio_url: 'javascript:alert(1)' },
+                0.85,
+                0.88,
+              ),
+            ],
+          }),
+          base(9408, 12, {
+            type: 2,
+            content: '',
+            media_metadata: { background: '#30D158' },
+            elements: [
+              element(9711, 'add_yours', { prompt: 'عکس صبحانه‌ات' }, 0.5, 0.3),
+              element(
+                9712,
+                'music',
+                { title: 'صبح', artist: '', audio_url: '/storage/stories/demo_tone.wav' },
+                0.5,
+                0.7,
+              ),
+            ],
+          }),
           // Gone from every list: older than a day, and archived.
           base(9405, 26 * 60, { type: 2, content: 'دیروز' }),
           base(9406, 10, { type: 2, content: 'بایگانی', archived_at: isoAgo(60_000) }),
+        ],
+      ],
+      [
+        2,
+        [
+          base(9421, 8, {
+            user_id: 2,
+            type: 2,
+            content: 'صبحانه‌ی من',
+            chain_parent_element_id: 9711,
+            media_metadata: { background: '#FF375F' },
+          }),
         ],
       ],
     ]),
@@ -119,8 +227,16 @@ function seed(): StoriesState {
     likes: new Map(),
     reactions: new Map(),
     replies: new Map(),
+    answers: new Map(),
+    linkTaps: new Map(),
+    comments: new Map(),
+    muted: new Set(),
+    restricted: new Set(),
+    hiddenFrom: new Set(),
+    reports: new Set(),
+    nextCommentId: 1,
     nextStoryId: 20000,
-    nextElementId: 1,
+    nextElementId: 100000,
   };
 }
 
@@ -382,6 +498,327 @@ function interactionState(db: Db, story: StoryRecord, me: number): StoryRecord {
   return out;
 }
 
+/** The story holding an element, with the element itself. */
+function findElement(db: Db, elementId: number): { story: StoryRecord; element: StoryRecord } | undefined {
+  for (const list of storiesState(db).byOwner.values()) {
+    for (const story of list) {
+      const element = (story.elements as StoryRecord[] | undefined)?.find((e) => e.id === elementId);
+      if (element) return { story, element };
+    }
+  }
+  return undefined;
+}
+
+/** An element of a live story the acting member may see, or 404. */
+function visibleElement(call: Call, me: number): { story: StoryRecord; element: StoryRecord } {
+  const id = int(call.fields, 'element_id');
+  const found = id === undefined ? undefined : findElement(call.db, id);
+  if (!found || !isLive(found.story) || !maySeeStory(call.db, me, found.story)) {
+    throw new HttpError(404, 'این استیکر پیدا نشد.');
+  }
+  return found;
+}
+
+function stickerState(db: Db, story: StoryRecord, element: StoryRecord, me: number): StoryRecord {
+  const state = storiesState(db);
+  const answers = state.answers.get(element.id as number) ?? new Map<number, Record<string, unknown>>();
+  const mine = answers.get(me);
+  const out: StoryRecord = { responded: mine !== undefined, my_response: mine ?? null };
+  const owner = Number(story.user_id) === me;
+  if (element.type === 'poll') {
+    const options = Array.isArray((element.payload as StoryRecord).options)
+      ? ((element.payload as StoryRecord).options as unknown[])
+      : [];
+    const counts = options.map((_, i) => [...answers.values()].filter((a) => a.option === i).length);
+    const total = counts.reduce((a, b) => a + b, 0);
+    out.options = options.map((text, i) => ({
+      text: String(text),
+      votes: counts[i],
+      percent: total === 0 ? 0 : (100 * counts[i]) / total,
+    }));
+  }
+  if (element.type === 'emoji_slider') {
+    const values = [...answers.values()].map((a) => Number(a.value)).filter(Number.isFinite);
+    out.average = values.length === 0 ? 0 : values.reduce((a, b) => a + b, 0) / values.length;
+  }
+  if (owner) out.responses = [...answers.entries()].map(([user, answer]) => ({ user_id: user, ...answer }));
+  if (element.type === 'add_yours') {
+    out.chain = [...state.byOwner.values()]
+      .flat()
+      .filter((s) => s.chain_parent_element_id === element.id && isLive(s) && maySeeStory(db, me, s))
+      .flatMap((s) => {
+        const user = db.publicRecord(Number(s.user_id), me);
+        return user ? [{ ...storyFor(s, me), user }] : [];
+      });
+  }
+  return out;
+}
+
+/** The comments of a story as one member sees them: a restricted author's comments only for that author. */
+function commentsFor(db: Db, story: StoryRecord, me: number): StoryRecord[] {
+  const state = storiesState(db);
+  const owner = Number(story.user_id);
+  const all = (state.comments.get(story.id as number) ?? []).filter(
+    (c) =>
+      !c.hidden &&
+      !db.isBlockedPair(c.authorId, me) &&
+      (c.authorId === me || !state.restricted.has(`${owner}>${c.authorId}`)),
+  );
+  const json = (c: StoryComment): StoryRecord => ({
+    id: c.id,
+    body: c.body,
+    is_pinned: c.pinned,
+    can_delete: c.authorId === me || owner === me,
+    user: db.publicRecord(c.authorId, me) ?? { id: c.authorId },
+    created_at: c.createdAt,
+  });
+  const top = all.filter((c) => c.parentId === undefined).sort((a, b) => Number(b.pinned) - Number(a.pinned));
+  return top.map((c) => ({ ...json(c), replies: all.filter((r) => r.parentId === c.id).map(json) }));
+}
+
+function activityOf(db: Db, story: StoryRecord, me: number): StoryRecord[] {
+  const state = storiesState(db);
+  const id = story.id as number;
+  const user = (member: number) => db.publicRecord(member, me);
+  const out: StoryRecord[] = [];
+  for (const viewer of viewersOf(story)) out.push({ type: 'view', user: user(viewer), metadata: {} });
+  for (const liker of state.likes.get(id) ?? []) out.push({ type: 'like', user: user(liker), metadata: {} });
+  for (const [member, reaction] of state.reactions.get(id) ?? [])
+    out.push({ type: 'reaction', user: user(member), metadata: { reaction } });
+  for (const member of state.replies.get(id) ?? [])
+    out.push({ type: 'reply', user: user(member), metadata: {} });
+  for (const c of state.comments.get(id) ?? [])
+    out.push({ type: 'comment', user: user(c.authorId), metadata: { body: c.body } });
+  for (const element of (story.elements as StoryRecord[] | undefined) ?? []) {
+    for (const [member, answer] of state.answers.get(element.id as number) ?? []) {
+      out.push({ type: `sticker_${String(element.type)}`, user: user(member), metadata: { ...answer } });
+    }
+    for (const member of state.linkTaps.get(element.id as number) ?? []) {
+      out.push({ type: 'sticker_link', user: user(member), metadata: {} });
+    }
+  }
+  return out.filter((a) => a.user);
+}
+
+const COMMENT_ACTIONS = new Set(['pin', 'unpin', 'hide', 'delete', 'restrict', 'block']);
+const MODERATION_ACTIONS = new Set([
+  'mute',
+  'unmute',
+  'restrict',
+  'unrestrict',
+  'hide_own_stories',
+  'show_own_stories',
+  'block',
+]);
+const REPORT_REASONS = new Set([
+  'spam',
+  'nudity',
+  'violence',
+  'hate',
+  'harassment',
+  'false_information',
+  'scam',
+  'self_harm',
+  'other',
+]);
+const MAX_COMMENT = 1000;
+
+function blockMember(db: Db, blocker: number, blocked: number): void {
+  const row = db.member(blocker);
+  if (!row) return;
+  const list = String(row.record.blocked_users ?? '')
+    .split(',')
+    .filter((x) => x !== '');
+  if (!list.includes(String(blocked))) row.record.blocked_users = [...list, String(blocked)].join(',');
+}
+
+function registerStickerRoutes(ctx: Parameters<RouteModule['register']>[0]): void {
+  ctx.post('story/sticker/state', (call) => {
+    const me = call.member();
+    const { story, element } = visibleElement(call, me);
+    return ok(stickerState(call.db, story, element, me));
+  });
+
+  ctx.post('story/sticker/respond', (call) => {
+    const me = call.member();
+    const { story, element } = visibleElement(call, me);
+    if (Number(story.user_id) === me) throw new HttpError(422, 'به استیکر استوری خودت نمی‌توانی پاسخ بدهی.');
+    const state = storiesState(call.db);
+    const answers = state.answers.get(element.id as number) ?? new Map<number, Record<string, unknown>>();
+    if (answers.has(me)) throw new HttpError(409, 'قبلاً به این استیکر پاسخ داده‌ای.');
+    let answer: Record<string, unknown>;
+    if (element.type === 'poll') {
+      const option = int(call.fields, 'option');
+      const count = Array.isArray((element.payload as StoryRecord).options)
+        ? ((element.payload as StoryRecord).options as unknown[]).length
+        : 0;
+      if (option === undefined || option < 0 || option >= count)
+        throw new HttpError(422, 'گزینه‌ی نظرسنجی معتبر نیست.');
+      answer = { option };
+    } else if (element.type === 'emoji_slider') {
+      const value = Number(text(call.fields, 'value'));
+      if (!Number.isFinite(value) || value < 0 || value > 1)
+        throw new HttpError(422, 'مقدار اسلایدر معتبر نیست.');
+      answer = { value };
+    } else if (element.type === 'question') {
+      const body = (text(call.fields, 'body') ?? '').trim();
+      if (body === '' || body.length > 300) throw new HttpError(422, 'پاسخ خالی است.');
+      answer = { body };
+    } else throw new HttpError(422, 'این استیکر پاسخی نمی‌گیرد.');
+    answers.set(me, answer);
+    state.answers.set(element.id as number, answers);
+    return ok(null, 'Answer saved');
+  });
+
+  ctx.post('story/sticker/link-tap', (call) => {
+    const me = call.member();
+    const { element } = visibleElement(call, me);
+    if (element.type !== 'link') throw new HttpError(422, 'این استیکر لینک نیست.');
+    const state = storiesState(call.db);
+    state.linkTaps.set(element.id as number, [...(state.linkTaps.get(element.id as number) ?? []), me]);
+    return ok(null, 'Tap recorded');
+  });
+
+  ctx.post('story/comments', (call) => {
+    const me = call.member();
+    const story = visibleStory(call, me);
+    return ok(commentsFor(call.db, story, me));
+  });
+
+  ctx.post('story/comments/add', (call) => {
+    const me = call.member();
+    const story = visibleStory(call, me);
+    const owner = Number(story.user_id);
+    if (story.allow_comments === false && owner !== me)
+      throw new HttpError(403, 'نظرات این استوری غیرفعال است.');
+    const body = (text(call.fields, 'body') ?? '').trim();
+    if (body === '' || body.length > MAX_COMMENT) throw new HttpError(422, 'متن نظر معتبر نیست.');
+    const state = storiesState(call.db);
+    const list = state.comments.get(story.id as number) ?? [];
+    const parentId = int(call.fields, 'parent_id');
+    if (parentId !== undefined) {
+      const parent = list.find((c) => c.id === parentId);
+      if (!parent) throw new HttpError(422, 'نظری که به آن پاسخ می‌دهی پیدا نشد.');
+    }
+    const parent = parentId === undefined ? undefined : list.find((c) => c.id === parentId);
+    const comment: StoryComment = {
+      id: state.nextCommentId++,
+      storyId: story.id as number,
+      authorId: me,
+      body,
+      // Replies are one level deep: an answer to a reply belongs to its top-level comment.
+      parentId: parent ? (parent.parentId ?? parent.id) : undefined,
+      pinned: false,
+      hidden: false,
+      createdAt: new Date().toISOString(),
+    };
+    state.comments.set(story.id as number, [...list, comment]);
+    story.comments_count = Number(story.comments_count ?? 0) + 1;
+    const json = commentsFor(call.db, story, me);
+    const flat = json.flatMap((c) => [c, ...((c.replies as StoryRecord[]) ?? [])]);
+    return ok(
+      flat.find((c) => c.id === comment.id) ?? { id: comment.id, body, replies: [] },
+      'Comment added',
+    );
+  });
+
+  ctx.post('story/comments/action', (call) => {
+    const me = call.member();
+    const id = int(call.fields, 'comment_id');
+    const action = text(call.fields, 'action') ?? '';
+    if (!COMMENT_ACTIONS.has(action)) throw new HttpError(422, 'این عملیات شناخته نشد.');
+    const state = storiesState(call.db);
+    let comment: StoryComment | undefined;
+    for (const list of state.comments.values()) comment ??= list.find((c) => c.id === id);
+    const story = comment ? findStory(call.db, comment.storyId) : undefined;
+    if (!comment || !story || !maySeeStory(call.db, me, story)) throw new HttpError(404, 'این نظر پیدا نشد.');
+    const owner = Number(story.user_id);
+    const isOwner = owner === me;
+    if (action === 'delete' ? !isOwner && comment.authorId !== me : !isOwner) {
+      throw new HttpError(403, 'این کار فقط از صاحب استوری برمی‌آید.');
+    }
+    switch (action) {
+      case 'pin':
+      case 'unpin':
+        comment.pinned = action === 'pin';
+        break;
+      case 'hide':
+        comment.hidden = true;
+        break;
+      case 'delete': {
+        const list = state.comments.get(comment.storyId) ?? [];
+        const gone = comment.id;
+        state.comments.set(
+          comment.storyId,
+          list.filter((c) => c.id !== gone && c.parentId !== gone),
+        );
+        break;
+      }
+      case 'restrict':
+        state.restricted.add(`${owner}>${comment.authorId}`);
+        break;
+      case 'block':
+        blockMember(call.db, owner, comment.authorId);
+        break;
+    }
+    return ok(null, 'Done');
+  });
+
+  ctx.post('story/activity', (call) => {
+    const me = call.member();
+    const story = ownStory(call, me);
+    return ok(activityOf(call.db, story, me));
+  });
+
+  ctx.post('story/moderation/state', (call) => {
+    const me = call.member();
+    const target = int(call.fields, 'target_user_id');
+    if (target === undefined || target === me || !call.db.publicRecord(target, me))
+      throw new HttpError(404, 'این کاربر پیدا نشد.');
+    const state = storiesState(call.db);
+    const pair = `${me}>${target}`;
+    return ok({
+      muted: state.muted.has(pair),
+      restricted: state.restricted.has(pair),
+      hidden_from: state.hiddenFrom.has(pair),
+    });
+  });
+
+  ctx.post('story/moderation/update', (call) => {
+    const me = call.member();
+    const target = int(call.fields, 'target_user_id');
+    const action = text(call.fields, 'action') ?? '';
+    if (!MODERATION_ACTIONS.has(action)) throw new HttpError(422, 'این تنظیم شناخته نشد.');
+    if (target === undefined || target === me || !call.db.member(target))
+      throw new HttpError(404, 'این کاربر پیدا نشد.');
+    const state = storiesState(call.db);
+    const pair = `${me}>${target}`;
+    if (action === 'mute') state.muted.add(pair);
+    if (action === 'unmute') state.muted.delete(pair);
+    if (action === 'restrict') state.restricted.add(pair);
+    if (action === 'unrestrict') state.restricted.delete(pair);
+    if (action === 'hide_own_stories') state.hiddenFrom.add(pair);
+    if (action === 'show_own_stories') state.hiddenFrom.delete(pair);
+    if (action === 'block') blockMember(call.db, me, target);
+    return ok(null, 'Updated');
+  });
+
+  ctx.post('story/report', (call) => {
+    const me = call.member();
+    const story = visibleStory(call, me);
+    const reason = text(call.fields, 'reason') ?? '';
+    if (!REPORT_REASONS.has(reason)) throw new HttpError(422, 'دلیل گزارش معتبر نیست.');
+    const commentId = int(call.fields, 'comment_id');
+    const details = (text(call.fields, 'details') ?? '').trim();
+    if (details.length > 1000) throw new HttpError(422, 'توضیح گزارش طولانی است.');
+    const key = `${me}>${story.id}:${commentId ?? ''}`;
+    const state = storiesState(call.db);
+    const duplicate = state.reports.has(key);
+    state.reports.add(key);
+    return ok({ duplicate }, 'Reported');
+  });
+}
+
 function registerViewerRoutes(ctx: Parameters<RouteModule['register']>[0]): void {
   ctx.post('account/privacy/check-stories', (call) => {
     const me = call.member();
@@ -492,6 +929,7 @@ export const storiesRoutes: RouteModule = {
     ctx.post('createStory', createStory);
 
     registerViewerRoutes(ctx);
+    registerStickerRoutes(ctx);
 
     if (ctx.testHooks) {
       // What the chat host holds between two members, as the other member's app would read it.

@@ -114,7 +114,19 @@ function QuestionDialog({ prompt, close }: { prompt: string; close: (text?: stri
   );
 }
 
-/** Places an element so that its point at fraction (x, y) lies on the box's point at (x, y). */
+/** The top-left corner of a w x h element in a W x H box: its point at fraction (x, y) lies on the box's. */
+export function elementOffset(
+  x: number,
+  y: number,
+  W: number,
+  H: number,
+  w: number,
+  h: number,
+): { left: number; top: number } {
+  return { left: x * (W - w), top: y * (H - h) };
+}
+
+/** Places an element so that its point at fraction (x, y) lies on the box's point at (x, y); see elementOffset. */
 function Placed({ element, children }: { element: StoryElementData; children: ReactNode }) {
   return (
     <div
@@ -315,10 +327,14 @@ export function StoryElementsOverlay({ story, controller }: { story: Story; cont
 }
 
 /** The story's first music sticker plays with it, looping, following its pauses; videos keep their own sound. */
-function startMusic(story: Story, controller: StoryController): () => void {
-  if (story.type === 1) return () => {};
+export function musicSource(story: Story): URL | null {
+  if (story.type === 1) return null;
   const music = story.elements.find((e) => e.type === 'music');
-  const url = music ? parseExternalUrl(anyAsText(music.payload.audio_url, '')) : null;
+  return music ? parseExternalUrl(anyAsText(music.payload.audio_url, '')) : null;
+}
+
+function startMusic(story: Story, controller: StoryController): () => void {
+  const url = musicSource(story);
   if (!url) return () => {};
   const audio = new Audio();
   audio.loop = true;
