@@ -959,6 +959,41 @@ export const storiesRoutes: RouteModule = {
         if (typeof allow_comments === 'boolean') story.allow_comments = allow_comments;
         return { ok: true };
       });
+      // Another member comments, or answers a sticker, as their app would.
+      ctx.app.post('/__test__/stories/comment', async (req) => {
+        const { story, author, body, parent } = (req.body ?? {}) as {
+          story?: number;
+          author?: number;
+          body?: string;
+          parent?: number;
+        };
+        const state = storiesState(ctx.db);
+        const list = state.comments.get(Number(story)) ?? [];
+        const comment: StoryComment = {
+          id: state.nextCommentId++,
+          storyId: Number(story),
+          authorId: Number(author),
+          body: String(body ?? ''),
+          parentId: parent === undefined ? undefined : Number(parent),
+          pinned: false,
+          hidden: false,
+          createdAt: new Date().toISOString(),
+        };
+        state.comments.set(Number(story), [...list, comment]);
+        return { ok: true, id: comment.id };
+      });
+      ctx.app.post('/__test__/stories/answer', async (req) => {
+        const { element, member, answer } = (req.body ?? {}) as {
+          element?: number;
+          member?: number;
+          answer?: Record<string, unknown>;
+        };
+        const state = storiesState(ctx.db);
+        const answers = state.answers.get(Number(element)) ?? new Map<number, Record<string, unknown>>();
+        answers.set(Number(member), answer ?? {});
+        state.answers.set(Number(element), answers);
+        return { ok: true };
+      });
       // A member blocks another while the other's viewer is open.
       ctx.app.post('/__test__/stories/block', async (req) => {
         const { blocker, blocked } = (req.body ?? {}) as { blocker?: number; blocked?: number };

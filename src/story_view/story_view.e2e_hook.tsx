@@ -45,7 +45,11 @@ export const openers: Record<string, Opener> = {
         selectedUserIds: [],
         hiddenUserIds: [],
         clientUploadId: StoryElementData.createClientId('media'),
-        elements: [new StoryElementData('emoji', { emoji: '🔥' })],
+        elements: Array.isArray(args?.elements)
+          ? (args.elements as { type: string; payload: Record<string, unknown> }[]).map(
+              (e, i) => new StoryElementData(e.type, e.payload, { y: 0.2 + 0.3 * i }),
+            )
+          : [new StoryElementData('emoji', { emoji: '🔥' })],
         background: '#0095F6',
         text: String(args?.text ?? ''),
       }),

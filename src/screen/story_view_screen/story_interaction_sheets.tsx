@@ -137,7 +137,7 @@ function CommentRow({
     <Box
       data-testid="story-comment"
       data-id={comment.id}
-      sx={{ display: 'flex', gap: 1, py: 1, ps: indent ? 5 : 0 }}
+      sx={{ display: 'flex', gap: 1, py: 1, paddingInlineStart: indent ? '40px' : 0 }}
     >
       <MemberAvatar user={comment.user} size={indent ? 28 : 36} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
