@@ -49,6 +49,7 @@ function Pill({ children, onTap, testId }: { children: ReactNode; onTap?: () => 
         fontSize: 15,
         fontWeight: 700,
         color: ACCENT,
+        whiteSpace: 'nowrap',
       }}
     >
       {children}
