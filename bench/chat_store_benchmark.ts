@@ -1,5 +1,6 @@
-// Opening a conversation of 5,000 stored messages in Debian's Chromium: the encrypted chat store against plain
-// IndexedDB, in one run. Run: npx tsx bench/chat_store_benchmark.ts
+// The encrypted chat store against the same frames unsealed, in Debian's Chromium with the CPU slowed 4x as on a
+// phone: opens (5,000 messages; 50 conversations) and writes (an incoming message, a receipt) with 5,000 stored.
+// Run: npx tsx bench/chat_store_benchmark.ts
 import { execSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
@@ -29,10 +30,12 @@ const executablePath =
 const browser = await chromium.launch({ executablePath, args: ['--no-sandbox'] });
 try {
   const page = await browser.newPage();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   page.on('console', (m) => m.type() === 'error' && console.error('page:', m.text()));
   await page.goto(url);
   await page.waitForFunction(() => document.getElementById('out')?.textContent !== 'running', null, {
-    timeout: 120_000,
+    timeout: 280_000,
   });
   const result = JSON.parse((await page.textContent('#out')) ?? '{}');
   console.log(JSON.stringify(result, null, 2));

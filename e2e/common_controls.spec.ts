@@ -59,7 +59,8 @@ test('the dashboard header reads left to right with its badge, menu and word-mar
   const search = await bar.getByRole('button', { name: 'جست\u200Cوجو' }).boundingBox();
   expect(menu!.x).toBeLessThan(logo!.x);
   expect(logo!.x).toBeLessThan(search!.x);
-  await expect(page.getByTestId('notification-count')).toHaveText('7');
+  // Persian digits under the Persian interface.
+  await expect(page.getByTestId('notification-count')).toHaveText('۷');
   await page.getByTestId('brixo-logo').click();
   await expect(page.getByTestId('logo-bubble')).toHaveCount(1);
   await screenshot(page, 'common-dashboard-header');
@@ -89,7 +90,8 @@ test('the confirmation dialog cancels, then confirms through its own handle', as
   await page.getByTestId('open-confirmation').click();
   const dialog = page.getByTestId('confirmation-dialog');
   await expect(dialog).toContainText('این پست برای همیشه حذف می\u200Cشود.');
-  await expect(dialog).toContainText('?');
+  // The default title asks in Persian's own mark.
+  await expect(dialog).toContainText('مطمئنی؟');
   await page.waitForTimeout(400);
   await screenshot(page, 'common-confirmation-dialog');
   await dialog.getByText('لغو').or(dialog.locator('button').first()).first().click();

@@ -33,7 +33,6 @@ const TEXTS = {
     ],
     total: '۱۰۰٬۰۰۰ تومان',
     tryAgain: 'دوباره امتحان کن',
-    interested: 'علاقه‌مندم',
     registered: 'علاقه‌مندی‌ات ثبت شد.',
   },
   en: {
@@ -52,7 +51,6 @@ const TEXTS = {
     ],
     total: '100,000 تومان',
     tryAgain: 'Try again',
-    interested: 'Interested',
     registered: 'Your interest was registered.',
   },
   ar: {
@@ -71,7 +69,6 @@ const TEXTS = {
     ],
     total: '100,000 تومان',
     tryAgain: 'حاول مجددًا',
-    interested: 'مهتم',
     registered: '',
   },
 } as const;
@@ -311,8 +308,11 @@ for (const language of ['fa', 'en', 'ar'] as const) {
     }) => {
       await openEvents(page, language);
       // Interest in a free explore event: the answer's notice, and the event leaves the explore list.
-      const cooking = page.locator('[data-testid="event-line"][data-event-id="6009"]');
-      const join = cooking.getByRole('button', { name: TEXTS[language].interested });
+      const cooking = page
+        .getByTestId('upcoming-list')
+        .locator('[data-testid="compact-event-card"][data-event-id="6009"]');
+      const join = cooking.getByTestId('join-button');
+      await expect(join).toHaveText('پیوستن');
       await visibleTap(join);
       await expect(page.getByTestId('glass-alert')).toHaveText(TEXTS[language].registered);
       await expect(cooking).toHaveCount(0);

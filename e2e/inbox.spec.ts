@@ -12,7 +12,8 @@ const REZA = {
 const MESSAGES_TAB = 3;
 
 async function signedIn(browser: Browser, member: typeof SARA, language = 'fa'): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  // A phone: touch input, as the member meets the list.
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, hasTouch: true });
   const page = await context.newPage();
   await seedPreferences(
     page,
@@ -32,6 +33,21 @@ const tab = (page: Page, index: number) =>
 const rows = (page: Page) => page.getByTestId('conversation-row');
 const names = (page: Page) => page.getByTestId('conversation-name');
 const row = (page: Page, name: string) => rows(page).filter({ has: page.getByText(name, { exact: true }) });
+
+/** A finger drag through CDP touch events, a move per step: what a phone's touch screen delivers. */
+async function touchDrag(page: Page, from: { x: number; y: number }, dy: number, steps = 12): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const point = (y: number) => [{ x: Math.round(from.x), y: Math.round(y) }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from.y) });
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: point(from.y + (dy * i) / steps),
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
 
 async function openInbox(page: Page): Promise<void> {
   await tab(page, MESSAGES_TAB);
@@ -66,7 +82,8 @@ test('the inbox lists, searches, hides until a newer message, and moves a conver
   await expect(rows(sara).first()).toBeInViewport();
   await iconLoaded(sara);
   const groupPill = row(sara, 'گروه کوهنوردی').getByTestId('unread-pill');
-  await expect(groupPill).toHaveText('99+');
+  // Persian digits under the Persian interface.
+  await expect(groupPill).toHaveText('۹۹+');
   await expect(groupPill).toBeInViewport();
   await expect(row(sara, 'رضا کریمی').getByTestId('conversation-preview')).toHaveText('عالی، فردا کافه؟');
   await expect(sara.getByTestId('connection-strip')).toBeHidden();
@@ -129,19 +146,30 @@ test('a second visit shows the cached rows before the server answers; the strip 
   await expect(strip).toBeInViewport();
   await screenshot(sara, 'inbox-connecting-fa');
 
-  // Pull to refresh while the first answer is still held: the strip says updating.
+  // With the socket held, a new message reaches the list only through a pull to refresh, made by touch.
   for (const route of held.splice(0)) await route.continue();
+  const rezaRow = row(sara, 'رضا کریمی').getByTestId('conversation-preview');
+  await expect(rezaRow).toHaveText('عالی، فردا کافه؟');
+  expect((await sara.request.post('/__test__/chat-media/voice', { data: { from: 2, to: 1 } })).ok()).toBe(
+    true,
+  );
   const list = sara.getByTestId('inbox-list');
+  await expect(list).toBeInViewport();
   const area = (await list.boundingBox())!;
-  await sara.mouse.move(area.x + area.width / 2, area.y + 20);
-  await sara.mouse.down();
-  await sara.mouse.move(area.x + area.width / 2, area.y + 140, { steps: 8 });
-  await sara.mouse.up();
+  // A short pull does nothing.
+  await touchDrag(sara, { x: area.x + area.width / 2, y: area.y + 20 }, 40);
+  await sara.waitForTimeout(300);
+  expect(held).toHaveLength(0);
+  await touchDrag(sara, { x: area.x + area.width / 2, y: area.y + 20 }, 140);
   await expect(strip).toHaveText('در حال به‌روزرسانی...');
+  await expect(sara.getByTestId('pull-spinner')).toBeInViewport();
   await screenshot(sara, 'inbox-updating-fa');
   await expect.poll(() => held.length).toBeGreaterThan(0);
   for (const route of held.splice(0)) await route.continue();
   await expect(strip).toHaveText('در حال اتصال...');
+  await expect(rezaRow).toHaveText('\u{1F399}\u{FE0F} ویس');
+  await expect(names(sara).first()).toHaveText('رضا کریمی');
+  await screenshot(sara, 'inbox-pulled-fa');
   for (const ws of sockets) ws.connectToServer();
   await sara.unroute('**/api/v1/conversations');
   await sara.context().close();

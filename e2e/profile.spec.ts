@@ -59,13 +59,16 @@ test.describe('profile pages', () => {
       await expect(header.getByTestId('profile-name')).toHaveText('سارا رضایی');
       await expect(header.getByTestId('profile-tick')).toBeInViewport();
       expect(await naturalWidth(page, 'profile-tick')).toBeGreaterThan(0);
-      await expect(header.getByTestId('stat-posts')).toContainText('2');
-      await expect(header.getByTestId('stat-followers')).toContainText('2');
-      await expect(header.getByTestId('stat-following')).toContainText('1');
+      // Persian digits under the Persian interface, ASCII ones otherwise.
+      const digits = (text: string) =>
+        language === 'fa' ? text.replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[+d]) : text;
+      await expect(header.getByTestId('stat-posts-count')).toHaveText(digits('2'));
+      await expect(header.getByTestId('stat-followers-count')).toHaveText(digits('2'));
+      await expect(header.getByTestId('stat-following-count')).toHaveText(digits('1'));
       await expect(header.getByTestId('stat-followers')).toContainText('دنبال\u200Cکنندگان');
       await expect(header.getByTestId('profile-handle')).toHaveText('@sara');
       await expect(header.getByTestId('profile-package')).toHaveText(
-        /^پکیج فعال: طلایی {2}• {2}10 روز مانده$/,
+        `پکیج فعال: طلایی  •  ${digits('10')} روز مانده`,
       );
       for (const id of ['profile-edit', 'profile-settings', 'profile-avatar']) {
         await expect(page.getByTestId(id)).toBeInViewport();
@@ -142,7 +145,7 @@ test.describe('profile pages', () => {
     await expect(screen.getByTestId('profile-locked')).toHaveCount(0);
     await expect(screen.getByTestId('post-tile')).toHaveCount(1);
     await expect(screen.getByTestId('profile-follow')).toHaveText('دنبال می\u200Cکنید');
-    await expect(screen.getByTestId('stat-followers')).toContainText('1');
+    await expect(screen.getByTestId('stat-followers-count')).toHaveText(/^[1۱]$/);
   });
 
   test('a public member: follow and unfollow, the message button opens the shared conversation', async ({
@@ -154,13 +157,13 @@ test.describe('profile pages', () => {
     const follow = screen.getByTestId('profile-follow');
     await expect(follow).toHaveText('دنبال\u200Cکردن');
     await expect(follow).toBeInViewport();
-    await expect(screen.getByTestId('stat-followers')).toContainText('0');
+    await expect(screen.getByTestId('stat-followers-count')).toHaveText(/^[0۰]$/);
     await follow.click();
     await expect(follow).toHaveText('دنبال می\u200Cکنید');
-    await expect(screen.getByTestId('stat-followers')).toContainText('1');
+    await expect(screen.getByTestId('stat-followers-count')).toHaveText(/^[1۱]$/);
     await follow.click();
     await expect(follow).toHaveText('دنبال\u200Cکردن');
-    await expect(screen.getByTestId('stat-followers')).toContainText('0');
+    await expect(screen.getByTestId('stat-followers-count')).toHaveText(/^[0۰]$/);
 
     await screen.getByTestId('profile-message').click();
     // The direct conversation with member 2 opens through the chat repository, under the member's name.
@@ -183,8 +186,13 @@ test.describe('profile pages', () => {
     await expect(viewer.getByTestId('photo-viewer-image').first()).toBeInViewport();
     expect(await naturalWidth(page, 'photo-viewer-image')).toBeGreaterThan(0);
     const pager = viewer.getByTestId('photo-viewer-pager');
+    // Right to left, the next photo lies to the left of the current one.
+    const xs = await viewer
+      .getByTestId('photo-viewer-page')
+      .evaluateAll((els) => els.map((e) => e.getBoundingClientRect().x));
+    expect(xs[1]).toBeLessThan(xs[0]);
     for (const expected of ['2/3', '3/3']) {
-      await pager.evaluate((el) => el.scrollBy({ left: el.clientWidth }));
+      await pager.evaluate((el) => el.scrollBy({ left: -el.clientWidth }));
       await expect(viewer.getByTestId('photo-viewer-counter')).toHaveText(expected);
     }
     await screenshot(page, 'profile-photo-viewer-fa');

@@ -165,21 +165,59 @@ test.describe('settings', () => {
       const chart = page.getByTestId('usage-chart');
       await expect(chart).toBeInViewport();
       await expect(chart).toHaveAttribute('data-order', language === 'fa' ? 'rtl' : 'ltr');
-      await expect(chart.locator('.MuiBarChart-element')).toHaveCount(7);
-      await expect(page.getByTestId('profile-views-value')).toHaveText('1.3K');
-      await expect(page.getByTestId('post-views-value')).toHaveText('3.4K');
+      const bars = chart.getByTestId('usage-bar');
+      await expect(bars).toHaveCount(7);
+      // Compact counts and durations in the interface language's digits and words.
+      const fa = language === 'fa';
+      await expect(page.getByTestId('profile-views-value')).toHaveText(fa ? '۱٫۳\u00A0هزار' : '1.3K');
+      await expect(page.getByTestId('post-views-value')).toHaveText(fa ? '۳٫۴\u00A0هزار' : '3.4K');
       // Six seeded days: 2400 + 5400 + 1800 + 7200 + 900 seconds, averaged over seven.
-      await expect(page.getByTestId('daily-average')).toHaveText(language === 'en' ? '42 minutes' : /^42 /);
-      // Today reads from the reading side: the first tick label is today's.
-      const labels = await chart.locator('.MuiChartsAxis-tickLabel').allTextContents();
+      await expect(page.getByTestId('daily-average')).toHaveText(fa ? '۴۲ دقیقه' : '42 minutes');
+      // Today reads from the reading side: the first label is today's, extra bold and dark.
+      const labels = chart.getByTestId('usage-day-label');
       const todayText = language === 'en' ? 'Today' : 'امروز';
-      const boxes = await chart
-        .locator('.MuiChartsAxis-tickLabel')
-        .evaluateAll((els) => els.map((e) => e.getBoundingClientRect().x));
-      const today = labels.indexOf(todayText);
-      expect(today).toBeGreaterThanOrEqual(0);
-      if (language === 'fa') expect(boxes[today]).toBe(Math.max(...boxes));
-      else expect(boxes[today]).toBe(Math.min(...boxes));
+      await expect(labels.first()).toHaveText(todayText);
+      const boxes = await labels.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().x));
+      if (language === 'en') expect(boxes[0]).toBe(Math.min(...boxes));
+      else expect(boxes[0]).toBe(Math.max(...boxes));
+      const look = await labels.evaluateAll((els) =>
+        els.map((e) => [getComputedStyle(e).fontWeight, getComputedStyle(e).color]),
+      );
+      expect(look[0]).toEqual(['800', 'rgb(38, 38, 38)']);
+      expect(look[1]).toEqual(['500', 'rgb(118, 118, 118)']);
+      // Each bar grows over 450 ms + 55 ms for each day back, easing out; 3 px on either side of a column.
+      const growth = await bars.evaluateAll((els) =>
+        els.map((e) => [getComputedStyle(e).animationDuration, getComputedStyle(e).animationTimingFunction]),
+      );
+      expect(growth.map(([d]) => d)).toEqual([
+        '0.45s',
+        '0.505s',
+        '0.56s',
+        '0.615s',
+        '0.67s',
+        '0.725s',
+        '0.78s',
+      ]);
+      expect(growth[0][1]).toBe('cubic-bezier(0.33, 1, 0.68, 1)');
+      const column = await chart
+        .getByTestId('usage-day')
+        .first()
+        .evaluate((e) => [getComputedStyle(e).paddingLeft, getComputedStyle(e).paddingRight]);
+      expect(column).toEqual(['3px', '3px']);
+      // A long press on a bar shows its duration for three seconds.
+      await page.waitForTimeout(900);
+      const bar = bars.nth(1);
+      const box = (await bar.boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height - 3);
+      await page.mouse.down();
+      await page.waitForTimeout(700);
+      await page.mouse.up();
+      const tip = page.getByRole('tooltip');
+      await expect(tip).toBeVisible();
+      await expect(tip).toHaveText(language === 'en' ? /minutes/ : /دقیقه/);
+      await page.waitForTimeout(2000);
+      await expect(tip).toBeVisible();
+      await expect(tip).toBeHidden({ timeout: 2500 });
       await screenshot(page, `activity-${language}`);
     });
   }

@@ -2,6 +2,8 @@ import { expect, test, type Page } from '@playwright/test';
 import { openThroughHook } from './open';
 import { resetServer, screenshot } from './support';
 
+const toPersian = (text: string) => text.replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]);
+
 // The stand-in's printed demo code (server/config.ts).
 const DEMO_CODE = process.env.BRIXO_DEMO_OTP ?? '123456';
 const SARA_MOBILE = '09120000001';
@@ -55,7 +57,7 @@ test('fresh start, language choice, code sign-in, and the member stays signed in
   for (let i = 0; i < 3; i++) await page.getByTestId('onboarding-page').getByRole('button').click();
   await expect(page.getByTestId('login-dashboard-screen')).toBeVisible();
   await requestCode(page, SARA_MOBILE);
-  await expect(page.getByText(`کد ۶ رقمی ارسال‌شده به ${SARA_MOBILE} رو وارد کن.`)).toBeVisible();
+  await expect(page.getByText(`کد ۶ رقمی ارسال‌شده به ${toPersian(SARA_MOBILE)} رو وارد کن.`)).toBeVisible();
   await expect(codeField(page)).toBeFocused();
   await expect(codeField(page)).toHaveAttribute('autocomplete', 'one-time-code');
   await codeField(page).pressSequentially(DEMO_CODE);

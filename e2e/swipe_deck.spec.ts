@@ -77,7 +77,10 @@ async function expectLoadedImage(image: Locator): Promise<void> {
 }
 
 test.describe('swipe deck', () => {
-  test('shows scored candidates once each, swipe right likes and left skips', async ({ page, request }) => {
+  test('shows scored candidates once each; a swipe only moves on, the heart likes', async ({
+    page,
+    request,
+  }) => {
     await resetServer(request, { settings: SETTINGS });
     await openDeck(page);
     const cdp = await page.context().newCDPSession(page);
@@ -91,18 +94,27 @@ test.describe('swipe deck', () => {
 
     const seen = [await topId(page)];
     await swipeByTouch(page, cdp, 'right');
-    await expect.poll(async () => (await recorded(request)).liked).toEqual([Number(seen[0])]);
     await expectLoadedImage(topCard(page).getByTestId('card-photo').first());
     await screenshot(page, 'swipe_deck_fa');
     for (let i = 1; i < SCORED.length; i++) {
       seen.push(await topId(page));
-      await swipeByTouch(page, cdp, 'left');
+      await swipeByTouch(page, cdp, i % 2 === 0 ? 'right' : 'left');
     }
     expect(seen).toEqual(SCORED);
     for (const id of UNDER_TEN) expect(seen).not.toContain(id);
-    // Wrapped to the first card; the loads at the last cards added nobody twice.
+    // Wrapped to the first card; the loads at the last cards added nobody twice; no swipe liked anyone.
     expect(await topId(page)).toBe(SCORED[0]);
     await expect(swiper(page)).toHaveAttribute('data-count', String(SCORED.length));
+    expect((await recorded(request)).liked).toEqual([]);
+
+    // The heart likes; a second lap of swipes both ways neither likes again nor takes the like back.
+    await page.getByTestId('heart-button').tap();
+    await expect(page.locator('[data-top="true"] [data-testid="like-stamp"]')).toBeVisible();
+    await expect.poll(() => topId(page)).toBe(SCORED[1]);
+    await expect.poll(async () => (await recorded(request)).liked).toEqual([Number(SCORED[0])]);
+    for (let i = 1; i < SCORED.length; i++) await swipeByTouch(page, cdp, i % 2 === 0 ? 'right' : 'left');
+    expect(await topId(page)).toBe(SCORED[0]);
+    await expect(page.getByTestId('heart-button')).toHaveAttribute('data-liked', 'true');
     expect((await recorded(request)).liked).toEqual([Number(SCORED[0])]);
   });
 
@@ -161,7 +173,7 @@ test.describe('swipe deck', () => {
     expect((await recorded(request)).liked).toEqual([]);
     const first = await topId(page);
     await heart.click();
-    await expect(page.getByTestId('like-stamp').first()).toBeVisible();
+    await expect(page.locator('[data-top="true"] [data-testid="like-stamp"]')).toBeVisible();
     await expect.poll(async () => (await recorded(request)).liked).toEqual([Number(first)]);
     await expect.poll(() => topId(page)).not.toBe(first);
   });

@@ -219,8 +219,9 @@ test.describe('blue-tick verification', () => {
     await openDashboard(page, 'fa');
     await openThroughHook(page, 'openVerification');
     await expect(page.getByTestId('verification-insufficient')).toBeInViewport();
-    await expect(page.getByTestId('wallet-balance')).toContainText('1499');
-    await expect(page.getByTestId('required-balance')).toContainText('1500');
+    // In Persian digits under the Persian interface.
+    await expect(page.getByTestId('wallet-balance')).toContainText('۱۴۹۹');
+    await expect(page.getByTestId('required-balance')).toContainText('۱۵۰۰');
     await screenshot(page, 'verification-insufficient-fa');
     await page.getByRole('button', { name: 'تکمیل موجودی جم' }).click();
     await expect(page.getByTestId('diamond-shop')).toHaveAttribute('data-category', 'all');

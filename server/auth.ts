@@ -18,7 +18,9 @@ export function actingMemberId(
 ): number | undefined {
   const token = bearer(req) ?? text(fields, 'session_token');
   if (!token) return undefined;
-  return db.liveSession(token)?.userId;
+  const row = db.liveSession(token);
+  if (row) row.lastSeenAt = Date.now();
+  return row?.userId;
 }
 
 /**

@@ -7,6 +7,8 @@ export interface SessionRow {
   installationId: string;
   revoked: boolean;
   expiresAt: number;
+  /** When the session last made a request (ms since the epoch); the device list shows it. */
+  lastSeenAt: number;
 }
 
 /** How long a device session stays valid without a new bootstrap. */
@@ -145,6 +147,7 @@ export class Db {
       installationId,
       revoked: false,
       expiresAt: Date.now() + SESSION_TTL_MS,
+      lastSeenAt: Date.now(),
     };
     const mine = [...this.sessions.values()].filter(
       (s) => s.userId === userId && s.installationId === installationId && !s.revoked,

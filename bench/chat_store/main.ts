@@ -1,21 +1,50 @@
-// Opening a conversation of 5,000 stored messages: the encrypted store against the same reads from a plain
-// IndexedDB store of the same maps, one record per message. Each side starts cold (nothing open in the page).
-import { openDB } from 'idb';
+// The encrypted chat store against the same store with the same frames left unsealed (JSON text in
+// IndexedDB, replayed the same way): opening 5,000 stored messages, a read receipt and an incoming message
+// written with 5,000 stored, and opening a store of 50 conversations. Each open starts cold (nothing open).
 import { WebSecureStore } from '../../src/platform/secure_storage_impl';
-import { EncryptedBox } from '../../src/service/chat/encrypted_box';
-import { LocalChatDatabase, type ChatMessageMap } from '../../src/service/chat/local_chat_database';
+import { EncryptedBox, type FrameCodec, type Op } from '../../src/service/chat/encrypted_box';
+import {
+  LocalChatDatabase,
+  type ChatMessageMap,
+  type CodecFactory,
+} from '../../src/service/chat/local_chat_database';
 
 const MESSAGES = 5000;
-const ROUNDS = 7;
-const USER = 1;
+const CONVERSATIONS = 50;
+const PER_CONVERSATION = 100;
+const ROUNDS = 11;
+const LIMIT = 1.2;
 const CONVERSATION = 'bench-conversation';
-const PLAIN_DB = 'plain_chat_history';
+const encoder = new TextEncoder();
+const decoder = new TextDecoder();
 
-function messages(): ChatMessageMap[] {
-  const start = Date.parse('2026-01-01T00:00:00Z');
-  return Array.from({ length: MESSAGES }, (_, i) => ({
+/** The same frames as the app writes, without the cipher. */
+const plain: CodecFactory = async (): Promise<FrameCodec> => ({
+  async seal(_box: string, ops: Op[]) {
+    return { data: encoder.encode(JSON.stringify(ops)).buffer };
+  },
+  async unseal(_box: string, frame: unknown) {
+    return JSON.parse(decoder.decode((frame as { data: ArrayBuffer }).data)) as Op[];
+  },
+});
+
+interface Side {
+  name: string;
+  user: number;
+  many: number;
+  codec?: CodecFactory;
+}
+
+const secure = new WebSecureStore();
+const sides: Side[] = [
+  { name: 'sealed', user: 1, many: 11 },
+  { name: 'plain', user: 2, many: 12, codec: plain },
+];
+
+function message(conversation: string, i: number, start: number): ChatMessageMap {
+  return {
     id: i + 1,
-    conversation_id: CONVERSATION,
+    conversation_id: conversation,
     client_message_id: crypto.randomUUID(),
     sender_id: i % 2 ? 1 : 2,
     sequence: i + 1,
@@ -25,76 +54,130 @@ function messages(): ChatMessageMap[] {
     metadata: {},
     reply_to_message_id: null,
     reactions: [],
-    read_by: [2],
+    read_by: [1, 2],
     client_created_at: new Date(start + i * 1000).toISOString(),
     server_created_at: new Date(start + i * 1000 + 200).toISOString(),
     status: 'sent',
-  }));
+  };
 }
 
-async function fill(all: ChatMessageMap[]): Promise<void> {
-  const store = new LocalChatDatabase(new WebSecureStore());
-  await store.open(USER);
+async function store(side: Side, user = side.user): Promise<LocalChatDatabase> {
+  const db = side.codec ? new LocalChatDatabase(secure, side.codec) : new LocalChatDatabase(secure);
+  await db.open(user);
+  return db;
+}
+
+async function fill(side: Side): Promise<void> {
+  const start = Date.parse('2026-01-01T00:00:00Z');
+  const one = await store(side);
+  const all = Array.from({ length: MESSAGES }, (_, i) => message(CONVERSATION, i, start));
   // As the sync passes store them: pages of 100.
-  for (let i = 0; i < all.length; i += 100) await store.saveMessages(all.slice(i, i + 100));
-  await store.flush();
-  await EncryptedBox.closeAll();
-
-  const plain = await openDB(PLAIN_DB, 1, { upgrade: (db) => db.createObjectStore('messages') });
-  for (let i = 0; i < all.length; i += 100) {
-    const tx = plain.transaction('messages', 'readwrite');
-    for (const m of all.slice(i, i + 100)) void tx.store.put(m, m.client_message_id as string);
-    await tx.done;
+  for (let i = 0; i < all.length; i += 100) await one.saveMessages(all.slice(i, i + 100));
+  await one.saveLastSequence(CONVERSATION, MESSAGES);
+  await one.flush();
+  const many = await store(side, side.many);
+  for (let c = 0; c < CONVERSATIONS; c++) {
+    const id = `conversation-${c}`;
+    const page = Array.from({ length: PER_CONVERSATION }, (_, i) => message(id, i, start + c * 7));
+    await many.saveMessages(page);
+    await many.saveConversationSummary({
+      id,
+      type: c % 5 ? 'direct' : 'group',
+      title: `گفتگوی ${c}`,
+      other_user_id: c + 10,
+      other_user: { name: `عضو ${c}`, username: `member${c}`, image: `uploads/${c}.jpg` },
+      unread_count: c % 3,
+      last_message: { type: 'text', body: page[page.length - 1].body },
+      last_message_at: page[page.length - 1].server_created_at,
+      last_sequence: PER_CONVERSATION,
+    });
   }
-  plain.close();
-}
-
-async function encryptedOpen(): Promise<number> {
+  await many.flush();
   await EncryptedBox.closeAll();
-  const t0 = performance.now();
-  const store = new LocalChatDatabase(new WebSecureStore());
-  await store.open(USER);
-  const history = await store.loadHistory(CONVERSATION);
-  const ms = performance.now() - t0;
-  if (history.length !== MESSAGES) throw new Error(`encrypted store read ${history.length}`);
-  return ms;
 }
 
-async function plainOpen(): Promise<number> {
+async function timed(work: () => Promise<unknown>): Promise<number> {
   const t0 = performance.now();
-  const db = await openDB(PLAIN_DB, 1);
-  const all = (await db.getAll('messages')) as ChatMessageMap[];
-  const history = all
-    .filter((m) => m.conversation_id === CONVERSATION)
-    .sort((a, b) => Number(a.sequence) - Number(b.sequence));
-  const ms = performance.now() - t0;
-  db.close();
-  if (history.length !== MESSAGES) throw new Error(`plain store read ${history.length}`);
-  return ms;
+  await work();
+  return performance.now() - t0;
+}
+
+async function openHistory(side: Side): Promise<number> {
+  await EncryptedBox.closeAll();
+  return timed(async () => {
+    const db = await store(side);
+    const history = await db.loadHistory(CONVERSATION);
+    if (history.length < MESSAGES) throw new Error(`${side.name} read ${history.length}`);
+  });
+}
+
+async function openInbox(side: Side): Promise<number> {
+  await EncryptedBox.closeAll();
+  return timed(async () => {
+    const db = await store(side, side.many);
+    const list = await db.loadConversationSummaries();
+    const history = await db.loadHistory(String(list[0].id));
+    if (list.length !== CONVERSATIONS || history.length !== PER_CONVERSATION) throw new Error('inbox read');
+  });
+}
+
+let next = MESSAGES;
+
+/** An incoming message from the other member, stored as the live event stores it, then its receipt. */
+async function incomingAndReceipt(side: Side): Promise<[number, number]> {
+  const db = await store(side);
+  const i = next++;
+  const incoming = {
+    ...message(CONVERSATION, i, Date.parse('2026-02-01T00:00:00Z')),
+    sender_id: 2,
+    read_by: [],
+  };
+  const write = await timed(async () => {
+    await db.saveMessage(incoming);
+    await db.saveLastSequence(CONVERSATION, i + 1);
+    await db.flush();
+  });
+  const receipt = await timed(async () => {
+    await db.applyReceipt(CONVERSATION, 1, i + 1);
+    await db.flush();
+  });
+  return [write, receipt];
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const round = (n: number) => Math.round(n * 100) / 100;
 
 async function run() {
-  await fill(messages());
-  const encrypted: number[] = [];
-  const plain: number[] = [];
+  for (const side of sides) await fill(side);
+  const figures: Record<string, Record<string, number[]>> = { sealed: {}, plain: {} };
+  const add = (side: Side, name: string, ms: number) => (figures[side.name][name] ??= []).push(ms);
   // Alternating, so that neither side profits from a warmer engine.
-  for (let i = 0; i < ROUNDS; i++) {
-    plain.push(await plainOpen());
-    encrypted.push(await encryptedOpen());
+  for (let r = 0; r < ROUNDS; r++) {
+    for (const side of r % 2 ? [...sides].reverse() : sides) {
+      add(side, 'open5000Ms', await openHistory(side));
+      add(side, 'open50ConversationsMs', await openInbox(side));
+      const [write, receipt] = await incomingAndReceipt(side);
+      add(side, 'incomingMessageWith5000Ms', write);
+      add(side, 'receiptWith5000Ms', receipt);
+    }
   }
-  const e = median(encrypted);
-  const p = median(plain);
-  return {
+  const result: Record<string, unknown> = {
     messages: MESSAGES,
+    conversations: CONVERSATIONS,
     rounds: ROUNDS,
-    encryptedOpenToFirstPageMs: Math.round(e * 10) / 10,
-    plainIndexedDbMs: Math.round(p * 10) / 10,
-    ratio: Math.round((e / p) * 100) / 100,
-    limit: 1.5,
-    pass: e / p <= 1.5,
+    limit: LIMIT,
   };
+  let pass = true;
+  for (const name of Object.keys(figures.sealed)) {
+    const sealed = median(figures.sealed[name]);
+    const baseline = median(figures.plain[name]);
+    // Below a millisecond the ratio is noise: allow the limit or 1 ms over the baseline.
+    const ok = sealed / baseline <= LIMIT || sealed - baseline <= 1;
+    pass &&= ok;
+    result[name] = { sealed: round(sealed), plain: round(baseline), ratio: round(sealed / baseline), ok };
+  }
+  result.pass = pass;
+  return result;
 }
 
 run().then(

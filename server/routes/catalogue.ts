@@ -431,13 +431,14 @@ export const catalogueRoutes: RouteModule = {
     ctx.post('onOffShowMeOnMap', (call) => {
       const me = call.member();
       own(call, me).show_on_map = int(call.fields, 'state') === 1 ? 1 : 0;
-      return ok(call.db.publicRecord(me, me), 'Updated');
+      // No message: the stand-in does not know the member's language, and the app has texts of its own.
+      return { ...ok(call.db.publicRecord(me, me)), message: null };
     });
 
     ctx.post('onOffNotification', (call) => {
       const me = call.member();
       own(call, me).is_notification = int(call.fields, 'state') === 1 ? 1 : 0;
-      return ok(call.db.publicRecord(me, me), 'Updated');
+      return { ...ok(call.db.publicRecord(me, me)), message: null };
     });
 
     // Search by name or handle; blocked members and the searcher are left out.

@@ -62,6 +62,7 @@ function chatMember(call: Call): number {
   if (!row || row.expiresAt <= state.now() || !session || session.revoked) {
     throw new HttpError(401, 'Unauthenticated.', { code: 'access_token_invalid' });
   }
+  session.lastSeenAt = Date.now();
   return row.userId;
 }
 
@@ -206,7 +207,7 @@ export const chatRoutes: RouteModule = {
           id: sessionId(call.db, s.token),
           platform: platformOf(s.installationId),
           is_current: s.token === current.token,
-          last_seen_at: new Date().toISOString(),
+          last_seen_at: new Date(s.lastSeenAt).toISOString(),
         })),
         'Sessions',
       );

@@ -1,3 +1,4 @@
+import { EVENT_CATEGORIES } from './event_categories';
 import type { RouteModule } from '../context';
 import { ok } from '../envelope';
 import { int } from '../fields';
@@ -84,12 +85,6 @@ const CANDIDATES: Record<string, unknown>[] = [
 const COLOURS = ['#FF7A8A', '#C25BCF', '#5E3BAA', '#0095F6', '#2BB673', '#F5A623'];
 
 /** Event categories: one date-invitation family with two activities, and an ordinary one. */
-const EVENT_CATEGORIES = [
-  { id: 1, name: 'قرار', slug: 'date', flow_type: 'date_invitation', parent_id: null },
-  { id: 11, name: 'کافه', slug: 'date-cafe', flow_type: 'date_invitation', parent_id: 1 },
-  { id: 12, name: 'سینما', slug: 'date-cinema', flow_type: 'date_invitation', parent_id: 1 },
-  { id: 2, name: 'کنسرت', slug: 'concert', flow_type: 'standard_event', parent_id: null },
-];
 
 export interface DiscoveryState {
   /** The next random candidate per member. */

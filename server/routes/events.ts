@@ -4,9 +4,11 @@ import type { Db } from '../state';
 import { HttpError, ok } from '../envelope';
 import { int, requireText, text } from '../fields';
 import { privacyState } from './privacy';
+import { categoryById } from './event_categories';
+import { exploreFields, exploreShown } from './events_explore_data';
 
 /** One seeded event; times are offsets from the moment the seed is made. */
-interface EventRow {
+export interface EventRow {
   id: number;
   creatorId: number;
   title: string;
@@ -67,13 +69,6 @@ const DEMO_MEMBER = 1;
 const PROTECTED_COVER = 'event_6002.png';
 const FAILED_TEXT = 'سرویس رویدادها لحظه‌ای در دسترس نیست.';
 
-const CATEGORIES = [
-  { id: 1, name: 'موسیقی', parent_id: null },
-  { id: 2, name: 'آموزش', parent_id: null },
-  { id: 3, name: 'طبیعت', parent_id: null },
-  { id: 4, name: 'کنسرت', parent_id: 1 },
-];
-
 function row(partial: Partial<EventRow> & Pick<EventRow, 'id' | 'creatorId' | 'title'>): EventRow {
   return {
     description: '',
@@ -87,7 +82,7 @@ function row(partial: Partial<EventRow> & Pick<EventRow, 'id' | 'creatorId' | 't
     approvalRequired: false,
     ticketTypes: [],
     cover: '',
-    categoryId: 2,
+    categoryId: 27,
     latitude: 35.7,
     longitude: 51.4,
     ...partial,
@@ -111,7 +106,7 @@ function seedEvents(): EventRow[] {
         { id: 72, name: 'ویژه', price: 1_200_000, capacity: 20, sold: 0 },
       ],
       cover: 'events/6001.svg',
-      categoryId: 4,
+      categoryId: 24,
     }),
     row({
       id: 6002,
@@ -121,6 +116,7 @@ function seedEvents(): EventRow[] {
       endsAt: 2 * HOUR_MS,
       address: 'خیابان انقلاب، تهران',
       cover: `protected:${PROTECTED_COVER}`,
+      categoryId: 31,
     }),
     row({
       id: 6003,
@@ -130,6 +126,7 @@ function seedEvents(): EventRow[] {
       endsAt: -10 * DAY_MS + 3 * HOUR_MS,
       venueName: 'خانه هنرمندان',
       cover: 'events/6003.svg',
+      categoryId: 31,
     }),
     row({
       id: 6004,
@@ -140,7 +137,7 @@ function seedEvents(): EventRow[] {
       address: 'جاده هراز، دماوند',
       approvalRequired: true,
       cover: 'events/6004.svg',
-      categoryId: 3,
+      categoryId: 28,
     }),
     row({
       id: 6005,
@@ -150,6 +147,7 @@ function seedEvents(): EventRow[] {
       startsAt: 8 * DAY_MS,
       endsAt: 8 * DAY_MS + 5 * HOUR_MS,
       address: 'بوستان آب و آتش، تهران',
+      categoryId: 32,
     }),
     row({
       id: 6006,
@@ -160,6 +158,7 @@ function seedEvents(): EventRow[] {
       address: 'بزرگراه امام علی، مصلی، تهران',
       price: 300_000,
       cover: 'events/6006.svg',
+      categoryId: 26,
     }),
     row({
       id: 6007,
@@ -168,6 +167,7 @@ function seedEvents(): EventRow[] {
       startsAt: 3 * DAY_MS,
       endsAt: 3 * DAY_MS + 4 * HOUR_MS,
       address: 'کافه گالری، تهران',
+      categoryId: 32,
     }),
     row({
       id: 6008,
@@ -177,6 +177,7 @@ function seedEvents(): EventRow[] {
       endsAt: 2 * DAY_MS + HOUR_MS,
       capacity: 1,
       address: 'پارک ملت، تهران',
+      categoryId: 29,
     }),
     row({
       id: 6009,
@@ -272,7 +273,7 @@ function creatorOf(db: Db, id: number, viewer: number): Record<string, unknown> 
   return { id, fullname: record.fullname ?? '', username: record.username ?? '' };
 }
 
-function eventJson(call: Call, event: EventRow, viewer: number): Record<string, unknown> {
+export function eventJson(call: Call, event: EventRow, viewer: number): Record<string, unknown> {
   const state = eventsState(call.db);
   return {
     id: event.id,
@@ -290,7 +291,7 @@ function eventJson(call: Call, event: EventRow, viewer: number): Record<string, 
     approval_required: event.approvalRequired,
     cover: coverOf(call, event),
     category_id: event.categoryId,
-    category: { id: event.categoryId, name: CATEGORIES.find((c) => c.id === event.categoryId)?.name ?? '' },
+    category: { id: event.categoryId, name: categoryById(event.categoryId)?.name ?? '' },
     latitude: event.latitude,
     longitude: event.longitude,
     ticket_types: event.ticketTypes.map((t) => ({
@@ -304,6 +305,8 @@ function eventJson(call: Call, event: EventRow, viewer: number): Record<string, 
     creator: creatorOf(call.db, event.creatorId, viewer),
     participant_status: state.joined.get(viewer)?.get(event.id) ?? null,
     is_favorite: state.favorites.get(viewer)?.has(event.id) ?? false,
+    // Place, audience, interests and match of the explore area.
+    ...exploreFields(event.id),
   };
 }
 
@@ -333,7 +336,7 @@ function isCancelled(event: EventRow): boolean {
   return event.status === 'cancelled' || event.status === 'canceled';
 }
 
-function isPast(event: EventRow, now: number): boolean {
+export function isPast(event: EventRow, now: number): boolean {
   const end = endOf(event);
   return end !== null && seededAt + end <= now;
 }
@@ -379,10 +382,12 @@ export const eventsRoutes: RouteModule = {
       const me = memberFor(call, 'exploreEvents');
       const state = eventsState(call.db);
       const now = Date.now();
-      const shown = [...state.events.values()]
+      const listed = [...state.events.values()]
         .filter((e) => e.creatorId !== me && e.status === 'published' && !isPast(e, now))
         .filter((e) => !state.passed.get(me)?.has(e.id) && !state.joined.get(me)?.has(e.id))
         .sort(startOrder);
+      // The explore area's test hooks may shorten it (or empty it, for the demo events).
+      const shown = exploreShown(call.db, me, listed);
       return ok(null, 'OK', { events: pageOf(call, shown).map((e) => eventJson(call, e, me)) });
     });
 
@@ -399,7 +404,7 @@ export const eventsRoutes: RouteModule = {
           (keyword === '' || e.title.includes(keyword)) &&
           (category === undefined ||
             e.categoryId === category ||
-            CATEGORIES.find((c) => c.id === e.categoryId)?.parent_id === category),
+            categoryById(e.categoryId)?.parent_id === category),
       );
       return ok(null, 'OK', { events: pageOf(call, found).map((e) => eventJson(call, e, me)) });
     };

@@ -19,6 +19,8 @@ import { settingsRoutes } from './settings';
 import { accountPasswordRoutes } from './account_password';
 import { storiesRoutes } from './stories';
 import { eventsRoutes } from './events';
+import { eventsExploreRoutes } from './events_explore';
+import { laterFeatureRoutes } from './later_features';
 
 /** Every area of the stand-in; each later area adds its module here. */
 export const routeModules: RouteModule[] = [
@@ -44,4 +46,7 @@ export const routeModules: RouteModule[] = [
   storiesRoutes,
   // After privacy: it registers its protected cover there.
   eventsRoutes,
+  eventsExploreRoutes,
+  // Last: empty answers for areas still to come.
+  laterFeatureRoutes,
 ];

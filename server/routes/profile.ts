@@ -424,6 +424,19 @@ export const profileRoutes: RouteModule = {
     });
 
     if (ctx.config.testHooks) {
+      // A member with a long history of posts (each with its own drawn picture), for the profile grid.
+      ctx.app.post('/__test__/profile/posts', async (req) => {
+        const { userId, count } = (req.body ?? {}) as { userId?: number; count?: number };
+        if (typeof userId !== 'number' || typeof count !== 'number' || count < 0 || count > 5000)
+          return { ok: false };
+        const base = userId * 100_000;
+        profileState(ctx.db).posts.set(
+          userId,
+          Array.from({ length: count }, (_, i) => post(base + i, userId, `seed/post_${base + i}.svg`)),
+        );
+        return { ok: true };
+      });
+
       // The member asked to follow answers the request, as that member's own app would.
       ctx.app.post('/__test__/profile/accept-request', async (req) => {
         const { from, to } = (req.body ?? {}) as { from?: number; to?: number };

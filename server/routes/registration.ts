@@ -5,6 +5,7 @@ import { int, text, type FieldValue, type UploadedFile } from '../fields';
 import type { Db } from '../state';
 import { memberByMobile, registrationFor, takeVerifiedNumber, type Registration } from './mobile_auth';
 import { ExpiringMap } from '../expiring';
+import { decorateProfile } from './profile';
 import { requireUpload, sendStored } from '../uploads';
 import { requireVisibleName } from '../names';
 
@@ -418,7 +419,10 @@ function updateProfile(call: Call) {
   Object.assign(record, changes);
   for (const image of images) if (deleted.has(String(image.id))) forgetPicture(db, image);
   record.images = [...kept, ...pictures.map((p) => storePicture(db, me, p))];
-  return ok(db.publicRecord(me, me), RegistrationTexts.updated);
+  // The answer carries the live counters, as the profile read does, so the page never falls back to stored ones.
+  const saved = db.publicRecord(me, me)!;
+  decorateProfile(db, saved, me);
+  return ok(saved, RegistrationTexts.updated);
 }
 
 function referralCheck(call: Call) {

@@ -3,6 +3,7 @@ import { ok } from '../envelope';
 import { int, text } from '../fields';
 import { drawPng } from '../png';
 import type { Db } from '../state';
+import { searchStoredEvents } from './events_explore';
 
 /** Members of the nearby map and of the search screen, events and the places the geocoder knows. */
 const STORE_KEY = 'search_map';
@@ -236,8 +237,9 @@ export const searchMapRoutes: RouteModule = {
       return ok(found, 'Users');
     });
 
-    ctx.post('searchEvents', (call) => {
-      call.member();
+    // The host's events first, then the search screen's own older listings.
+    ctx.post('searchEvents', async (call) => {
+      const stored = await searchStoredEvents(call);
       const keyword = (text(call.fields, 'keyword') ?? '').trim();
       const interest = int(call.fields, 'interest_id');
       const start = Math.max(0, int(call.fields, 'start') ?? 0);
@@ -245,8 +247,10 @@ export const searchMapRoutes: RouteModule = {
       const events = (call.db.store.get(STORE_KEY) as { events: DemoEvent[] }).events
         .filter((e) => e.title.includes(keyword))
         .filter((e) => interest === undefined || e.interest_ids.includes(interest))
-        .slice(start, start + count);
-      return { status: true, message: 'Events', events };
+        // They carry no category: a category search finds none of them.
+        .filter(() => int(call.fields, 'category_id') === undefined)
+        .slice(0, Math.max(0, start + count - stored.length));
+      return { status: true, message: 'Events', events: [...stored, ...events].slice(start, start + count) };
     });
 
     // The geocoder's two reads (Nominatim's shapes) over a few known places.

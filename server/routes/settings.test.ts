@@ -82,6 +82,41 @@ describe('settings operations of the stand-in', () => {
     expect(((await post('auth/chat/sessions', {})).body.data as unknown[]).length).toBe(2);
   });
 
+  it('gives each device its own last activity: now for the one asking, earlier for the seeded ones', async () => {
+    const before = Date.now();
+    const rows = (await post('auth/chat/sessions', {})).body.data as {
+      platform: string;
+      last_seen_at: string;
+    }[];
+    const idle = Object.fromEntries(
+      rows.map((r) => [
+        r.platform,
+        Math.max(0, Math.round((before - Date.parse(r.last_seen_at)) / 3_600_000)),
+      ]),
+    );
+    expect(idle).toEqual({ android: 0, web: 3, ios: 48 });
+  });
+
+  it.each([
+    ['business/products/mine', { data: { data: [] } }],
+    ['business/products/seller', { data: { data: [] } }],
+    ['community-support/summary', { data: { enabled: false } }],
+  ])(
+    'answers %s, which the app already calls, with empty data for the signed-in only',
+    async (path, shape) => {
+      const answer = await post(path, { user_id: '1' });
+      expect(answer.status).toBe(200);
+      expect(answer.body).toMatchObject({ status: true, ...shape });
+      expect((await post(path, {}, '')).status).toBe(401);
+    },
+  );
+
+  it('switches answer with the member record and no message of their own', async () => {
+    const answer = await post('onOffNotification', { user_id: '1', state: '1' });
+    expect(answer.body).toMatchObject({ status: true, message: null, data: { is_notification: 1 } });
+    expect((await post('onOffShowMeOnMap', { user_id: '1', state: '0' })).body.message).toBeNull();
+  });
+
   it('reads the week of activity with today counting the heartbeats', async () => {
     await post('usageHeartbeat', { user_id: '1', platform: 'android', active_seconds: '40' });
     const answer = await post('fetchUsageActivity', { user_id: '1' });

@@ -22,9 +22,18 @@ export const REACTIVATION_COST_GEMS = 50;
 const PAID_CYCLE = 3;
 
 /** The other devices of the seeded member, so that the device list has something to end. */
-export const SEEDED_DEVICES: readonly { userId: number; installationId: string }[] = [
-  { userId: 1, installationId: 'web_1700000000000000_seeded0000000000000000000000000001' },
-  { userId: 1, installationId: 'ios_1700000000000000_seeded0000000000000000000000000002' },
+export const SEEDED_DEVICES: readonly { userId: number; installationId: string; idleMs: number }[] = [
+  // Last used three hours and two days ago, so the device list shows ages other than "now".
+  {
+    userId: 1,
+    installationId: 'web_1700000000000000_seeded0000000000000000000000000001',
+    idleMs: 3 * 3_600_000,
+  },
+  {
+    userId: 1,
+    installationId: 'ios_1700000000000000_seeded0000000000000000000000000002',
+    idleMs: 2 * 86_400_000,
+  },
 ];
 
 function dayKey(date: Date): string {
@@ -41,7 +50,7 @@ function seed(db: Db): SettingsState {
   daily.set(1, week);
   for (const device of SEEDED_DEVICES) {
     db.registerDevice(device.userId, device.installationId);
-    db.issueSession(device.userId, device.installationId);
+    db.issueSession(device.userId, device.installationId).lastSeenAt = now - device.idleMs;
   }
   const wallet = db.member(1)?.record;
   if (wallet && wallet.wallet === undefined) wallet.wallet = 120;

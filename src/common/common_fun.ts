@@ -1,4 +1,5 @@
-import { AdMob, BannerAdPosition, BannerAdSize } from '@capacitor-community/admob';
+import { AdMob, BannerAdPluginEvents, BannerAdPosition, BannerAdSize } from '@capacitor-community/admob';
+import type { PluginListenerHandle } from '@capacitor/core';
 import { AppConfig } from '../config/app_config';
 import { S } from '../generated/l10n';
 import type { Images, RegistrationUserData } from '../model/user/registration_user';
@@ -15,13 +16,36 @@ export interface NotificationTextSource {
   user?: Pick<RegistrationUserData, 'fullname'> | null;
 }
 
-/** A loaded banner; the caller shows it and disposes of it. */
+/** Where the native banner goes: its options, the bottom margin following the slot that shows it. */
+function bannerOptions(unitId: string, margin: number) {
+  return { adId: unitId, adSize: BannerAdSize.BANNER, position: BannerAdPosition.BOTTOM_CENTER, margin };
+}
+
+/**
+ * A loaded banner; the caller shows it over its slot, hides it when the slot goes and disposes of it with its
+ * screen. The device draws it as an overlay above the page, so it is placed by its distance from the bottom.
+ */
 export class BannerAdHandle {
   private _disposed = false;
-  constructor(readonly unitId: string) {}
+  private _margin: number;
+  constructor(
+    readonly unitId: string,
+    margin = 0,
+  ) {
+    this._margin = margin;
+  }
 
-  show(): Promise<void> {
-    return this._disposed ? Promise.resolve() : AdMob.resumeBanner();
+  get disposed(): boolean {
+    return this._disposed;
+  }
+
+  /** Shows the banner with its lower edge `bottomMargin` CSS pixels above the bottom of the screen. */
+  async show(bottomMargin = this._margin): Promise<void> {
+    if (this._disposed) return;
+    const margin = Math.max(0, Math.round(bottomMargin));
+    if (margin === this._margin) return AdMob.resumeBanner();
+    this._margin = margin;
+    return AdMob.showBanner(bannerOptions(this.unitId, margin));
   }
 
   hide(): Promise<void> {
@@ -51,16 +75,28 @@ export interface AdLoader {
 
 const nativeAdLoader: AdLoader = {
   async loadBanner(unitId) {
+    if (unitId.trim() === '') throw new Error('No banner ad unit');
     if (!isNativePlatform()) throw new Error('No ads in the browser');
-    // The plugin's banner is a native overlay: loaded and kept hidden until its user shows it.
-    await AdMob.showBanner({
-      adId: unitId,
-      adSize: BannerAdSize.BANNER,
-      position: BannerAdPosition.BOTTOM_CENTER,
-      margin: 0,
-    });
-    await AdMob.hideBanner();
-    return new BannerAdHandle(unitId);
+    // The plugin's banner is a native overlay: it loads hidden, and its user shows it over its slot.
+    const handles: PluginListenerHandle[] = [];
+    try {
+      const loaded = new Promise<void>((resolve, reject) => {
+        void AdMob.addListener(BannerAdPluginEvents.Loaded, () => resolve()).then((h) => handles.push(h));
+        void AdMob.addListener(BannerAdPluginEvents.FailedToLoad, (e) =>
+          reject(new Error(`Banner failed to load: ${e.message}`)),
+        ).then((h) => handles.push(h));
+      });
+      loaded.catch(() => {});
+      await AdMob.showBanner(bannerOptions(unitId, 0));
+      await AdMob.hideBanner();
+      await loaded;
+      return new BannerAdHandle(unitId, 0);
+    } catch (e) {
+      void AdMob.removeBanner().catch(() => {});
+      throw e;
+    } finally {
+      for (const h of handles) void h.remove();
+    }
   },
   async loadInterstitial(unitId) {
     if (!isNativePlatform()) throw new Error('No ads in the browser');

@@ -2,6 +2,7 @@ import { Box, ButtonBase, Typography } from '@mui/material';
 import { showAppDialog, type PopupHandle } from '../core/dialogs';
 import { TintedAsset } from './tinted_asset';
 import { useStrings } from './use_strings';
+import { asQuestion } from '../utils/number_text';
 
 export const DESTRUCTIVE_RED = '#ED4956';
 
@@ -42,7 +43,7 @@ export function ConfirmationDialog({
     >
       {gap(1)}
       <Typography sx={{ fontSize: 18, fontFamily: '"Vazirmatn-Bold"', color: '#424242' }}>
-        {title ?? `${s.areYouSure}?`}
+        {title ?? asQuestion(s.areYouSure)}
       </Typography>
       {gap(1)}
       <Typography sx={{ fontSize: 14, fontFamily: '"Vazirmatn-Medium"', color: '#757575' }}>

@@ -88,18 +88,27 @@ describe('DashboardTopBar', () => {
   beforeEach(() => setPreferenceStore(new MemoryPreferenceStore()));
 
   it.each([
+    ['fa', 7, '۷'],
+    ['fa', 250, '۹۹+'],
+    ['ar', 42, '42'],
+  ])('the count in %s: %d shows %s', (locale, count, text) => {
+    expect(notificationCountText(count, locale)).toBe(text);
+  });
+
+  it.each([
     [0, null],
     [7, '7'],
     [99, '99'],
     [100, '99+'],
     [250, '99+'],
   ])('an unread count of %d shows %s', async (count, text) => {
-    expect(notificationCountText(Math.max(count, 1))).toBe(text ?? '1');
+    expect(notificationCountText(Math.max(count, 1), 'en')).toBe(text ?? '1');
     NotificationBadgeService.shared.unreadCount.value = count;
     render(<DashboardTopBar onNotifications={() => {}} onSearch={() => {}} onLive={() => {}} />);
     const badge = screen.queryByTestId('notification-count');
     if (text === null) expect(badge).toBeNull();
-    else expect(badge).toHaveTextContent(text);
+    // Rendered under the default Persian interface.
+    else expect(badge).toHaveTextContent(notificationCountText(count, 'fa'));
   });
 
   it.each([

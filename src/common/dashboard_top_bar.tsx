@@ -6,7 +6,9 @@ import NotificationsNoneRounded from '@mui/icons-material/NotificationsNoneRound
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import ShoppingBagOutlined from '@mui/icons-material/ShoppingBagOutlined';
 import WifiTetheringRounded from '@mui/icons-material/WifiTetheringRounded';
+import { appLocale } from '../core/app_locale';
 import { useValueListenable } from '../core/hooks';
+import { localDigits } from '../utils/number_text';
 import { appNavigator } from '../core/navigator';
 import { showModalBottomSheet } from '../core/dialogs';
 import { NotificationBadgeService } from '../service/notification_badge_service';
@@ -27,11 +29,13 @@ export const DashboardHeaderHooks: {
 
 export type DashboardHeaderAction = 'post' | 'product' | 'live' | 'notifications';
 
-export function notificationCountText(count: number): string {
-  return count < 100 ? String(count) : '99+';
+/** The badge's count, up to "99+", in the digits of the interface language. */
+export function notificationCountText(count: number, locale: string): string {
+  return localDigits(count < 100 ? String(count) : '99+', locale);
 }
 
 function NotificationCount({ count }: { count: number }) {
+  const locale = useValueListenable(appLocale);
   return (
     <Box
       component="span"
@@ -52,7 +56,7 @@ function NotificationCount({ count }: { count: number }) {
         lineHeight: 1,
       }}
     >
-      {notificationCountText(count)}
+      {notificationCountText(count, locale)}
     </Box>
   );
 }

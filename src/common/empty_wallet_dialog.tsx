@@ -4,6 +4,8 @@ import Typography from '@mui/material/Typography';
 import { AppColors } from '../app_theme';
 import { showAppDialog, type PopupHandle } from '../core/dialogs';
 import { useS } from '../generated/l10n_scope';
+import { appLocale } from '../core/app_locale';
+import { localDigits } from '../utils/number_text';
 
 /** The surface of the paid-action dialogs: transparent, 60 in from each side, over a blurred screen. */
 export const PAID_DIALOG_PAPER = {
@@ -62,7 +64,7 @@ export function EmptyWalletDialog({ wallet, onContinue, onCancel }: EmptyWalletD
         <Typography sx={{ fontSize: 14 }}>
           {s.walletCap} :{' '}
           <Box component="span" data-testid="wallet-balance" sx={{ letterSpacing: '2px' }}>
-            {wallet}
+            {localDigits(wallet, appLocale.value)}
           </Box>
         </Typography>
       </Box>

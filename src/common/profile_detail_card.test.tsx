@@ -28,7 +28,7 @@ describe('card texts', () => {
     ['en', { live: ' Shiraz ' }, 'From Shiraz'],
     ['en', { age: 30 }, '30 years old'],
     ['en', { age: 30, city: '', live: 'Shiraz' }, '30 years old'], // an empty city still counts as present
-    ['fa', { age: 25, city: 'تهران' }, '25 ساله از تهران'],
+    ['fa', { age: 25, city: 'تهران' }, '۲۵ ساله از تهران'],
     ['fa', { city: 'تهران' }, 'از تهران'],
     ['ar', { age: 25, city: 'طهران' }, '25 سنة من طهران'],
     ['de', { age: 25, city: 'Berlin' }, '25 years old from Berlin'],
@@ -128,6 +128,7 @@ describe('MatchScoreBadge', () => {
     [-5, true, '0%', 0],
     [73, true, '73%', 0.73],
   ])('score %i (premium %s) counts up to %s', (score, premium, end, progress) => {
+    appLocale.value = 'en';
     vi.useFakeTimers();
     render(<MatchScoreBadge score={score} premium={premium} />);
     expect(text()).toBe('0%');
@@ -139,7 +140,16 @@ describe('MatchScoreBadge', () => {
     expect(Number(screen.getByTestId('match-score-badge').dataset.progress)).toBeCloseTo(progress, 6);
   });
 
+  it('writes the percentage in Persian digits and sign in Persian', () => {
+    vi.useFakeTimers();
+    appLocale.value = 'fa';
+    render(<MatchScoreBadge score={79} />);
+    advance(1000);
+    expect(text()).toBe('۷۹٪');
+  });
+
   it('rises during the count-up', () => {
+    appLocale.value = 'en';
     vi.useFakeTimers();
     render(<MatchScoreBadge score={100} premium />);
     const seen: number[] = [];

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
@@ -9,6 +9,7 @@ import { setPeriodic } from '../core/timers';
 import type { RegistrationUserData } from '../model/user/registration_user';
 import { useS } from '../generated/l10n_scope';
 import { ProfileVoicePlayer } from './profile_voice_player';
+import { localDigits, percentText } from '../utils/number_text';
 
 export const PREMIUM = { coral: '#FF7A8A', pink: '#FF5C8A', orchid: '#C25BCF', violet: '#5E3BAA' } as const;
 const PRIMARY = '#0095F6';
@@ -34,13 +35,13 @@ export function ageAndCity(user: Pick<RegistrationUserData, 'age' | 'city' | 'li
   const age = user.age ?? 0;
   if (age > 0 && place) {
     const joiner = code === 'fa' ? ' ساله از ' : code === 'ar' ? ' سنة من ' : ' years old from ';
-    return `${age}${joiner}${place}`;
+    return `${localDigits(age, code)}${joiner}${place}`;
   }
   if (age < 1) {
     if (!place) return '';
     return `${code === 'fa' ? 'از ' : code === 'ar' ? 'من ' : 'From '}${place}`;
   }
-  return `${age}${code === 'fa' ? ' ساله' : code === 'ar' ? ' سنة' : ' years old'}`;
+  return `${localDigits(age, code)}${code === 'fa' ? ' ساله' : code === 'ar' ? ' سنة' : ' years old'}`;
 }
 
 /** The first three labels as one phrase; only English tells its separators apart. */
@@ -93,6 +94,7 @@ export function ProfileDetailCard({ user, interestLabels, onTap, onInvite }: Pro
     <Box sx={{ px: '10px', pt: '7px', pb: '10px' }}>
       <Box
         data-testid="profile-detail-card"
+        data-frosted=""
         onClick={onTap}
         sx={{
           borderRadius: '24px',
@@ -218,82 +220,69 @@ export function countUpValue(target: number, elapsed: number): number {
   return target * easeOutCubic(Math.min(Math.max(elapsed / COUNT_UP_MS, 0), 1));
 }
 
-function useCountUp(target: number): number {
-  const [value, setValue] = useState(0);
+/**
+ * Runs the count-up and hands each value to `apply`, which writes it straight into the badge's elements:
+ * a render per frame on both mounted cards would cost more than the frame.
+ */
+function useCountUp(target: number, apply: (value: number) => void): void {
+  const applyRef = useRef(apply);
+  useLayoutEffect(() => {
+    applyRef.current = apply;
+  });
   useEffect(() => {
     const start = Date.now();
+    applyRef.current(0);
     const stop = setPeriodic(() => {
       const elapsed = Date.now() - start;
-      setValue(countUpValue(target, elapsed));
+      applyRef.current(countUpValue(target, elapsed));
       if (elapsed >= COUNT_UP_MS) stop();
     }, FRAME_MS);
     return stop;
   }, [target]);
-  return value;
 }
 
-/** Draws on a canvas at the device's pixel density; repaints only when `paint` changes. */
-function PaintedCanvas({
-  width,
-  height,
-  paint,
-  style,
-}: {
-  width: number;
-  height: number;
-  paint: (ctx: CanvasRenderingContext2D, w: number, h: number) => void;
-  style?: CSSProperties;
-}) {
-  const ref = useRef<HTMLCanvasElement>(null);
-  useEffect(() => {
-    const canvas = ref.current;
-    const ctx = canvas?.getContext?.('2d');
-    if (!canvas || !ctx) return;
-    const ratio = typeof window !== 'undefined' ? window.devicePixelRatio || 1 : 1;
-    canvas.width = Math.max(1, Math.round(width * ratio));
-    canvas.height = Math.max(1, Math.round(height * ratio));
-    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-    ctx.clearRect(0, 0, width, height);
-    paint(ctx, width, height);
-  }, [width, height, paint]);
-  return <canvas ref={ref} style={{ width, height, display: 'block', ...style }} />;
-}
+const RING_COLOURS = [PREMIUM.coral, PREMIUM.pink, PREMIUM.orchid, PREMIUM.violet, PREMIUM.coral];
 
-/** The premium badge's ring: a pale track and a sweep-gradient arc from the top. */
-export function paintPremiumMatchRing(ctx: CanvasRenderingContext2D, w: number, h: number, progress: number) {
-  const cx = w / 2;
-  const cy = h / 2;
-  const r = Math.min(w, h) / 2 - 2;
-  ctx.beginPath();
-  ctx.arc(cx, cy, r, 0, Math.PI * 2);
-  ctx.lineWidth = 3.2;
-  ctx.strokeStyle = 'rgba(234, 221, 243, 0.72)';
-  ctx.stroke();
-  if (progress <= 0) return;
-  const gradient = ctx.createConicGradient(-Math.PI / 2, cx, cy);
-  [PREMIUM.coral, PREMIUM.pink, PREMIUM.orchid, PREMIUM.violet, PREMIUM.coral].forEach((c, i) =>
-    gradient.addColorStop(i / 4, c),
-  );
-  ctx.beginPath();
-  ctx.arc(cx, cy, r, -Math.PI / 2, -Math.PI / 2 + progress * Math.PI * 2);
-  ctx.lineWidth = 3.7;
-  ctx.lineCap = 'round';
-  ctx.strokeStyle = gradient;
-  ctx.stroke();
-}
-
-function PremiumMatchRing({ size, progress }: { size: number; progress: number }) {
-  // A new painter only for a new progress, so an unchanged ring is not painted again.
-  const paint = useCallback(
-    (ctx: CanvasRenderingContext2D, w: number, h: number) => paintPremiumMatchRing(ctx, w, h, progress),
-    [progress],
-  );
+/**
+ * The premium badge's ring: a pale track and a sweep-gradient arc from the top. Drawn by CSS (a conic
+ * gradient cut to a ring and to the arc's angle), so a new value repaints only this small box.
+ */
+function PremiumMatchRing({ size, arc }: { size: number; arc: RefObject<HTMLDivElement | null> }) {
+  const ring = (width: number) =>
+    `radial-gradient(closest-side, transparent calc(100% - ${width + 2}px), #000 calc(100% - ${width + 1.5}px), #000 calc(100% - 2.5px), transparent calc(100% - 2px))`;
   return (
-    <PaintedCanvas width={size} height={size} paint={paint} style={{ position: 'absolute', inset: 0 }} />
+    <>
+      <Box
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          borderRadius: '50%',
+          background: 'rgba(234, 221, 243, 0.72)',
+          mask: ring(3.2),
+          WebkitMask: ring(3.2),
+        }}
+        style={{ width: size, height: size }}
+      />
+      <Box
+        ref={arc}
+        data-testid="match-ring-arc"
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          borderRadius: '50%',
+          background: `conic-gradient(${RING_COLOURS.join(', ')})`,
+          mask: `${ring(3.7)}, conic-gradient(#000 calc(var(--arc, 0) * 1turn), transparent 0)`,
+          maskComposite: 'intersect',
+          WebkitMask: `${ring(3.7)}, conic-gradient(#000 calc(var(--arc, 0) * 1turn), transparent 0)`,
+          WebkitMaskComposite: 'source-in',
+        }}
+        style={{ width: size, height: size }}
+      />
+    </>
   );
 }
 
-function PlainRing({ size, progress }: { size: number; progress: number }) {
+function PlainRing({ size, arc }: { size: number; arc: RefObject<SVGCircleElement | null> }) {
   const stroke = 3.5;
   const r = (size - stroke) / 2;
   const c = 2 * Math.PI * r;
@@ -307,18 +296,18 @@ function PlainRing({ size, progress }: { size: number; progress: number }) {
         stroke="rgba(255,255,255,0.24)"
         strokeWidth={stroke}
       />
-      {progress > 0 && (
-        <circle
-          cx={size / 2}
-          cy={size / 2}
-          r={r}
-          fill="none"
-          stroke={PRIMARY}
-          strokeWidth={stroke}
-          strokeLinecap="round"
-          strokeDasharray={`${c * progress} ${c}`}
-        />
-      )}
+      <circle
+        ref={arc}
+        cx={size / 2}
+        cy={size / 2}
+        r={r}
+        fill="none"
+        stroke={PRIMARY}
+        strokeWidth={stroke}
+        strokeLinecap="round"
+        strokeDasharray={`0 ${c}`}
+        data-circumference={c}
+      />
     </svg>
   );
 }
@@ -326,15 +315,31 @@ function PlainRing({ size, progress }: { size: number; progress: number }) {
 /** A circular badge with the interest match percentage, counting up from 0 when first shown. */
 export function MatchScoreBadge({ score, premium = false }: { score: number; premium?: boolean }) {
   const target = Math.min(Math.max(score, 0), 100) / 100;
-  const value = useCountUp(target);
-  const text = `${Math.round(value * 100)}%`;
+  const badge = useRef<HTMLDivElement>(null);
+  const label = useRef<HTMLDivElement>(null);
+  const premiumArc = useRef<HTMLDivElement>(null);
+  const plainArc = useRef<SVGCircleElement>(null);
+  useCountUp(target, (value) => {
+    badge.current?.setAttribute('data-progress', String(value));
+    if (label.current) label.current.textContent = percentText(Math.round(value * 100), appLocale.value);
+    premiumArc.current?.style.setProperty('--arc', String(value));
+    const circle = plainArc.current;
+    if (circle) {
+      const c = Number(circle.dataset.circumference);
+      // A round cap would still draw a dot at 0.
+      circle.setAttribute('stroke-dasharray', `${c * value} ${c}`);
+      circle.style.visibility = value > 0 ? 'visible' : 'hidden';
+    }
+  });
   const outer = premium ? 54 : 56;
   const inset = premium ? 4 : 5;
   const inner = outer - inset * 2;
   return (
     <Box
+      ref={badge}
       data-testid="match-score-badge"
-      data-progress={value}
+      data-progress={0}
+      data-score={Math.round(target * 100)}
       sx={{
         width: outer,
         height: outer,
@@ -349,11 +354,12 @@ export function MatchScoreBadge({ score, premium = false }: { score: number; pre
     >
       <Box sx={{ position: 'relative', width: inner - 2, height: inner - 2 }}>
         {premium ? (
-          <PremiumMatchRing size={inner - 2} progress={value} />
+          <PremiumMatchRing size={inner - 2} arc={premiumArc} />
         ) : (
-          <PlainRing size={inner - 2} progress={value} />
+          <PlainRing size={inner - 2} arc={plainArc} />
         )}
         <Box
+          ref={label}
           dir="ltr"
           sx={{
             position: 'absolute',
@@ -366,7 +372,7 @@ export function MatchScoreBadge({ score, premium = false }: { score: number; pre
             fontSize: premium ? 11 : 12,
           }}
         >
-          {text}
+          {percentText(0, appLocale.value)}
         </Box>
       </Box>
     </Box>
@@ -454,19 +460,56 @@ export function paintPremiumDecoration(ctx: CanvasRenderingContext2D, w: number,
   ctx.stroke();
 }
 
+/** One picture of the decoration per card size, painted once and shared by every card of that size. */
+const decorationPictures = new Map<string, Promise<string>>();
+
+function decorationPicture(width: number, height: number): Promise<string> {
+  const ratio = typeof window !== 'undefined' ? window.devicePixelRatio || 1 : 1;
+  const key = `${width}x${height}@${ratio}`;
+  let picture = decorationPictures.get(key);
+  if (!picture) {
+    picture = new Promise<string>((resolve) => {
+      const canvas = document.createElement('canvas');
+      const ctx = canvas.getContext?.('2d');
+      if (!ctx || typeof canvas.toBlob !== 'function') return resolve('');
+      canvas.width = Math.max(1, Math.round(width * ratio));
+      canvas.height = Math.max(1, Math.round(height * ratio));
+      ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+      paintPremiumDecoration(ctx, width, height);
+      canvas.toBlob((blob) => resolve(blob ? URL.createObjectURL(blob) : ''), 'image/png');
+    });
+    decorationPictures.set(key, picture);
+  }
+  return picture;
+}
+
 /** The painted overlay of the whole discovery card; it takes no touches. */
 export function PremiumProfileDecorationPainter() {
   const ref = useRef<HTMLDivElement>(null);
-  const [box, setBox] = useState({ width: 0, height: 0 });
+  const [picture, setPicture] = useState('');
   useEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const measure = () => setBox({ width: el.clientWidth, height: el.clientHeight });
+    let current = '';
+    const measure = () => {
+      const width = Math.round(el.clientWidth);
+      const height = Math.round(el.clientHeight);
+      if (width <= 0 || height <= 0) return;
+      const key = `${width}x${height}`;
+      if (key === current) return;
+      current = key;
+      void decorationPicture(width, height).then((url) => {
+        if (current === key) setPicture(url);
+      });
+    };
     measure();
     if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(measure);
     observer.observe(el);
-    return () => observer.disconnect();
+    return () => {
+      current = '';
+      observer.disconnect();
+    };
   }, []);
   return (
     <Box
@@ -474,8 +517,13 @@ export function PremiumProfileDecorationPainter() {
       sx={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
       data-testid="premium-decoration"
     >
-      {box.width > 0 && box.height > 0 && (
-        <PaintedCanvas width={box.width} height={box.height} paint={paintPremiumDecoration} />
+      {picture !== '' && (
+        <img
+          src={picture}
+          alt=""
+          draggable={false}
+          style={{ width: '100%', height: '100%', display: 'block' }}
+        />
       )}
     </Box>
   );

@@ -10,12 +10,20 @@ import {
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import ArrowForward from '@mui/icons-material/ArrowForward';
 import RestartAlt from '@mui/icons-material/RestartAlt';
 import type { XFile } from '../api_provider/api_provider';
 import { appNavigator, useCurrentRoute } from '../core/navigator';
 import { showSnackBar } from '../core/snack_bar';
+import { appLocale } from '../core/app_locale';
+import { useValueListenable } from '../core/hooks';
+import { backTooltip } from './back_tooltip';
 import {
   applyOrientation,
   cropRaster,
@@ -170,6 +178,8 @@ interface Framing {
 /** Full-screen framing of a prepared picture behind a circular guide. */
 export function ProfileCropScreen({ image }: { image: Raster }) {
   const route = useCurrentRoute();
+  const language = useValueListenable(appLocale);
+  const rtl = useTheme().direction === 'rtl';
   const areaRef = useRef<HTMLDivElement>(null);
   const [area, setArea] = useState({ width: 0, height: 0 });
   const [framing, setFraming] = useState<Framing>({
@@ -298,6 +308,23 @@ export function ProfileCropScreen({ image }: { image: Raster }) {
     >
       <AppBar position="static" elevation={0} sx={{ bgcolor: '#000000', color: '#FFFFFF' }}>
         <Toolbar>
+          <Tooltip title={backTooltip(language)}>
+            <IconButton
+              data-testid="crop-back"
+              edge="start"
+              aria-label={backTooltip(language)}
+              // Light on the black bar, without the theme's filled circle.
+              sx={{
+                color: '#FFFFFF',
+                bgcolor: 'transparent',
+                '&:hover': { bgcolor: 'rgba(255,255,255,0.12)' },
+              }}
+              // Leaving without confirming keeps nothing, as the system back does.
+              onClick={() => route && appNavigator.removeRoute(route)}
+            >
+              {rtl ? <ArrowForward /> : <ArrowBack />}
+            </IconButton>
+          </Tooltip>
           <Typography variant="h6" sx={{ flex: 1 }}>
             تنظیم عکس پروفایل
           </Typography>

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Box, ButtonBase, CircularProgress } from '@mui/material';
 import PauseRounded from '@mui/icons-material/PauseRounded';
 import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
+import { knownLengthMs, lookUpLength, playedToEnd } from '../utils/audio_length';
 import { ConstRes } from '../utils/const_res';
 
 export const WAVE_HEIGHTS = [
@@ -102,19 +103,23 @@ export function ProfileVoicePlayer({
       if (!live) return;
       const isPlaying = !audio.paused && !audio.ended;
       setPlaying(isPlaying);
-      // A recording without a length in its header (a browser's WebM) still plays and pauses.
-      if (!Number.isFinite(audio.duration)) return;
-      const length = Math.round(audio.duration * 1000);
-      const next = length === 0 ? 0 : Math.min(1, Math.max(0, Math.round(audio.currentTime * 1000) / length));
+      // A recording whose length is still unknown plays and pauses without progress.
+      const length = knownLengthMs(audio);
+      if (length === 0) return;
+      const next = Math.min(1, Math.max(0, Math.round(audio.currentTime * 1000) / length));
       if (!shouldRedraw(shown.current, next, isPlaying)) return;
       shown.current = next;
       setProgress(next);
     };
     const onReady = () => {
       if (!live) return;
-      setPlayer(audio);
-      setReady(true);
-      setLoading(false);
+      // A browser's own recording (WebM) states no length: it is looked up before the clip is offered.
+      void lookUpLength(audio).then(() => {
+        if (!live) return;
+        setPlayer(audio);
+        setReady(true);
+        setLoading(false);
+      });
     };
     const onError = () => {
       if (!live) return;
@@ -141,12 +146,12 @@ export function ProfileVoicePlayer({
       player.pause();
       return;
     }
-    if (player.ended || player.currentTime >= player.duration) player.currentTime = 0;
+    if (playedToEnd(Math.round(player.currentTime * 1000), knownLengthMs(player), player.ended))
+      player.currentTime = 0;
     void player.play().catch(() => {});
   };
 
-  const lengthMs =
-    ready && player && Number.isFinite(player.duration) ? player.duration * 1000 : knownDurationMs;
+  const lengthMs = (ready && player && knownLengthMs(player)) || knownDurationMs;
 
   return (
     <Box

@@ -67,12 +67,13 @@ describe('ProfileVoiceRecorderSheet', () => {
     );
 
   it.each([
-    ['fa', 'ضبط ویس تا 15 ثانیه'],
-    ['ar', 'سجّل حتى 15 ثانية'],
-    ['en', 'Record up to 15 seconds'],
-    ['de', 'Record up to 15 seconds'],
-  ])('the idle hint in %s', (language, text) => {
-    expect(durationHint(language, 15)).toBe(text);
+    ['fa', 15, 'ضبط ویس تا ۱۵ ثانیه'],
+    ['ar', 15, 'سجّل حتى 15 ثانية'],
+    ['ar', 5, 'سجّل حتى 5 ثوانٍ'],
+    ['en', 15, 'Record up to 15 seconds'],
+    ['de', 15, 'Record up to 15 seconds'],
+  ])('the idle hint in %s for %i seconds', (language, seconds, text) => {
+    expect(durationHint(language, seconds)).toBe(text);
   });
 
   it('a stop after 100 ms publishes a clip declared 250 ms long, with the recording’s own type, and closes with true', async () => {

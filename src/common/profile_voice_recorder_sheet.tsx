@@ -10,6 +10,7 @@ import { errorText } from '../core/errors';
 import { useValueListenable } from '../core/hooks';
 import { setPeriodic } from '../core/timers';
 import { MediaAudioRecorder, type AudioRecorder } from '../platform/audio_recorder';
+import { ARABIC_SECONDS, arabicPlural, localDigits } from '../utils/number_text';
 
 export const VoiceRecorderTexts = {
   micDenied: 'دسترسی میکروفون داده نشد.',
@@ -22,8 +23,8 @@ const MIN_CLIP_MS = 250;
 
 /** The idle hint of the sheet in the interface language. */
 export function durationHint(languageCode: string, seconds: number): string {
-  if (languageCode === 'fa') return `ضبط ویس تا ${seconds} ثانیه`;
-  if (languageCode === 'ar') return `سجّل حتى ${seconds} ثانية`;
+  if (languageCode === 'fa') return `ضبط ویس تا ${localDigits(seconds, 'fa')} ثانیه`;
+  if (languageCode === 'ar') return `سجّل حتى ${seconds} ${arabicPlural(seconds, ARABIC_SECONDS)}`;
   return `Record up to ${seconds} seconds`;
 }
 

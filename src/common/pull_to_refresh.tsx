@@ -1,57 +1,119 @@
 import { Box, CircularProgress } from '@mui/material';
-import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import {
+  useRef,
+  useState,
+  type MouseEvent as ReactMouseEvent,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+  type TouchEvent as ReactTouchEvent,
+} from 'react';
 
 /** How far a finger must pull down from the top of the list to reload it, in CSS pixels. */
 export const PULL_DISTANCE_PX = 70;
+const MAX_PULL_PX = PULL_DISTANCE_PX * 1.5;
+/** A pull this long is a drag, so its release is no tap on what lies under it. */
+const DRAG_SLOP_PX = 10;
 
-/** The scrolling element of the list inside: a virtualised list's scroller, else the wrapper's own child. */
+/** The scrolling element of the list inside: the wrapper's marked child, else a virtualised list's scroller. */
 function scroller(root: HTMLElement): HTMLElement | null {
   return (
-    root.querySelector<HTMLElement>('[data-virtuoso-scroller]') ??
-    root.querySelector<HTMLElement>('[data-pull-scroller]')
+    root.querySelector<HTMLElement>('[data-pull-scroller]') ??
+    root.querySelector<HTMLElement>('[data-virtuoso-scroller]')
   );
 }
 
-/** Pulling the list down while it shows its top reloads it; a spinner shows while the reload runs. */
+/**
+ * Pulling the list down while it shows its top reloads it; a spinner shows while the reload runs.
+ *
+ * A finger is followed through touch events: the list pans natively (`touch-action: pan-y`), and the browser
+ * cancels the pointer of a panning finger after a few pixels, while touch events keep coming until the finger
+ * lifts. A mouse (a desktop browser) is followed through its pointer.
+ */
 export function PullToRefresh({
   onRefresh,
   children,
+  color,
+  testId = 'pull-to-refresh',
 }: {
   onRefresh: () => Promise<unknown>;
   children: ReactNode;
+  /** The spinner's colour; the theme's primary colour when absent. */
+  color?: string;
+  testId?: string;
 }) {
   const start = useRef<number | null>(null);
   // Kept beside the state, so the end of the gesture reads the last move even before a repaint.
   const distance = useRef(0);
+  const dragged = useRef(false);
+  const running = useRef(false);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
-  const onStart = (e: TouchEvent<HTMLDivElement>) => {
-    const list = scroller(e.currentTarget);
-    start.current = refreshing || (list && list.scrollTop > 0) ? null : e.touches[0].clientY;
+
+  const begin = (root: HTMLElement, y: number) => {
+    const list = scroller(root);
+    start.current = running.current || (list && list.scrollTop > 0) ? null : y;
+    distance.current = 0;
+    dragged.current = false;
   };
-  const onMove = (e: TouchEvent<HTMLDivElement>) => {
+  const move = (y: number) => {
     if (start.current === null) return;
-    distance.current = Math.max(0, Math.min(e.touches[0].clientY - start.current, PULL_DISTANCE_PX * 1.5));
-    setPull(distance.current);
+    const next = Math.max(0, Math.min(y - start.current, MAX_PULL_PX));
+    if (next > DRAG_SLOP_PX) dragged.current = true;
+    if (next === distance.current) return;
+    distance.current = next;
+    setPull(next);
   };
-  const onEnd = () => {
+  const end = () => {
     const pulled = start.current !== null && distance.current >= PULL_DISTANCE_PX;
     start.current = null;
     distance.current = 0;
     setPull(0);
-    if (!pulled) return;
+    if (!pulled || running.current) return;
+    running.current = true;
     setRefreshing(true);
     void onRefresh()
       .catch(() => undefined)
-      .finally(() => setRefreshing(false));
+      .finally(() => {
+        running.current = false;
+        setRefreshing(false);
+      });
   };
+
+  const isMouse = (e: ReactPointerEvent) => e.pointerType === 'mouse';
   return (
     <Box
-      data-testid="pull-to-refresh"
-      onTouchStart={onStart}
-      onTouchMove={onMove}
-      onTouchEnd={onEnd}
-      onTouchCancel={onEnd}
+      data-testid={testId}
+      data-pulling={pull > 0 ? 'true' : undefined}
+      onTouchStart={(e: ReactTouchEvent<HTMLDivElement>) => {
+        if (e.touches.length === 1) begin(e.currentTarget, e.touches[0].clientY);
+        else start.current = null;
+      }}
+      onTouchMove={(e: ReactTouchEvent<HTMLDivElement>) => move(e.touches[0].clientY)}
+      onTouchEnd={end}
+      onTouchCancel={end}
+      onPointerDown={(e: ReactPointerEvent<HTMLDivElement>) => {
+        if (!isMouse(e) || e.button !== 0) return;
+        begin(e.currentTarget, e.clientY);
+      }}
+      onPointerMove={(e: ReactPointerEvent<HTMLDivElement>) => {
+        if (isMouse(e) && e.buttons === 1) move(e.clientY);
+      }}
+      onPointerUp={(e: ReactPointerEvent<HTMLDivElement>) => {
+        if (isMouse(e)) end();
+      }}
+      onPointerLeave={(e: ReactPointerEvent<HTMLDivElement>) => {
+        if (!isMouse(e) || start.current === null) return;
+        start.current = null;
+        distance.current = 0;
+        setPull(0);
+      }}
+      onClickCapture={(e: ReactMouseEvent) => {
+        // The release of a pull is no tap on the row that slid under the pointer.
+        if (!dragged.current) return;
+        dragged.current = false;
+        e.stopPropagation();
+        e.preventDefault();
+      }}
       sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}
     >
       {(refreshing || pull > 0) && (
@@ -64,11 +126,13 @@ export function PullToRefresh({
             display: 'flex',
             justifyContent: 'center',
             zIndex: 1,
+            pointerEvents: 'none',
           }}
         >
           <CircularProgress
             data-testid="pull-spinner"
             size={28}
+            sx={color ? { color } : undefined}
             variant={refreshing ? 'indeterminate' : 'determinate'}
             value={Math.min(100, (pull / PULL_DISTANCE_PX) * 100)}
           />

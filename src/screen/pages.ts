@@ -167,6 +167,9 @@ const pages = {
       (m) => m.DateInvitationPreferencesScreen,
     ),
   ),
+  EventCollectionScreen: lazyPage(() =>
+    import('./event_screen/event_explore_home').then((m) => m.EventCollectionScreen),
+  ),
   // notifications
   NotificationScreen: lazyPage(() =>
     import('./notification_screen/notification_screen').then((m) => m.NotificationScreen),

@@ -52,6 +52,16 @@ describe('MapGeocodingService.search', () => {
   it('an object instead of a list gives no places', async () => {
     expect(await service(() => json({ error: 'x' })).search('ونک', 'fa')).toEqual([]);
   });
+
+  it.each([204, 205])(
+    'an empty %i answer fails as a body that is not JSON, not in the reader',
+    async (status) => {
+      const error = await service(() => new Response(null, { status }))
+        .search('ونک', 'fa')
+        .catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(SyntaxError);
+    },
+  );
 });
 
 describe('MapGeocodingService.reverse', () => {
@@ -71,6 +81,8 @@ describe('MapGeocodingService.reverse', () => {
 
   it.each([
     ['a bad status', () => new Response('', { status: 500 })],
+    ['a 304 without a body', () => new Response(null, { status: 304 })],
+    ['a 204 without a body', () => new Response(null, { status: 204 })],
     ['a list', () => json([])],
     ['a transport failure', () => Promise.reject(new TypeError('Failed to fetch'))],
   ])('falls back to the coordinates on %s', async (_name, answer) => {

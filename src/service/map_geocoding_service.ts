@@ -35,7 +35,11 @@ export class MapGeocodingService {
     private readonly fetcher: typeof fetch = (...args) => fetch(...args),
   ) {}
 
-  private async get(path: string, query: Record<string, string>): Promise<Response> {
+  /** The status and the whole body; a Response is not rebuilt, since one cannot carry a body for 204/205/304. */
+  private async get(
+    path: string,
+    query: Record<string, string>,
+  ): Promise<{ status: number; body: ArrayBuffer }> {
     const url = new URL(`${this.baseUrl}${path}`);
     // URLSearchParams query-encodes every value, so a typed address cannot add parameters of its own.
     for (const [k, v] of Object.entries(query)) url.searchParams.set(k, v);
@@ -53,7 +57,7 @@ export class MapGeocodingService {
       });
       // The body is part of the answer: the limit covers reading it too.
       const body = await response.arrayBuffer();
-      return new Response(body, { status: response.status });
+      return { status: response.status, body };
     } catch (error) {
       if (timedOut) throw new TimeoutError('Geocoder timed out');
       throw error;
@@ -72,7 +76,7 @@ export class MapGeocodingService {
       'accept-language': language,
     });
     if (response.status < 200 || response.status > 299) throw new Error(GeocodingTexts.searchUnavailable);
-    const text = new TextDecoder('utf-8').decode(await response.arrayBuffer());
+    const text = new TextDecoder('utf-8').decode(response.body);
     const json: unknown = JSON.parse(text);
     if (!Array.isArray(json)) return [];
     const places: MapPlace[] = [];
@@ -108,7 +112,7 @@ export class MapGeocodingService {
         'accept-language': language,
       });
       if (response.status < 200 || response.status > 299) return fallback;
-      const json: unknown = JSON.parse(new TextDecoder('utf-8').decode(await response.arrayBuffer()));
+      const json: unknown = JSON.parse(new TextDecoder('utf-8').decode(response.body));
       if (!isObject(json)) return fallback;
       const displayName = textOf(json.display_name).trim();
       const address = isObject(json.address) ? json.address : {};

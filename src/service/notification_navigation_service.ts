@@ -23,7 +23,8 @@ export class NotificationNavigationService {
   static async dashboardReady(): Promise<boolean> {
     NotificationNavigationService._ready = true;
     const hadPending = NotificationNavigationService.pending !== null;
-    await IncomingShareService.dashboardReady();
+    // Not awaited: the check waits until the share screen closes, and the dashboard's start goes on meanwhile.
+    IncomingShareService.dashboardReady().catch((e) => console.debug('incoming share check', e));
     return hadPending;
   }
 

@@ -167,10 +167,14 @@ export class PrefService {
     return json === null ? null : SettingData.fromJson(json);
   }
 
+  /** Counts the saves of the server settings, so screens that read them at start follow a later answer. */
+  static readonly settingsRevision = new ValueNotifier(0);
+
   /** A missing record keeps the previous settings. */
   static async saveSettingData(settings: SettingData | null | undefined): Promise<void> {
     if (!settings) return;
     await preferenceStore().set(KEY_SETTINGS, JSON.stringify(settings.toJson()));
+    PrefService.settingsRevision.value += 1;
   }
 
   static async getInterest(): Promise<GetInterest | null> {

@@ -129,9 +129,16 @@ describe('AppDateFormatter.relative', () => {
     ['fa', '4 days', 4 * d, '۴ روز پیش'],
     ['fa', '9 days', 9 * d, '۱۷ خرداد ۱۴۰۳'],
     ['ar', 'under a minute', 0, 'الآن'],
-    ['ar', '2 minutes', 2 * min, '٢ دقيقة مضت'],
-    ['ar', '2 hours', 2 * h, '٢ ساعة مضت'],
+    // Arabic units take the form their number asks for.
+    ['ar', '1 minute', min, '١ دقيقة مضت'],
+    ['ar', '2 minutes', 2 * min, '٢ دقيقتان مضت'],
+    ['ar', '5 minutes', 5 * min, '٥ دقائق مضت'],
+    ['ar', '45 minutes', 45 * min, '٤٥ دقيقة مضت'],
+    ['ar', '2 hours', 2 * h, '٢ ساعتان مضت'],
+    ['ar', '10 hours', 10 * h, '١٠ ساعات مضت'],
+    ['ar', '23 hours', 23 * h, '٢٣ ساعة مضت'],
     ['ar', '1 day', 30 * h, 'أمس'],
+    ['ar', '2 days', 2 * d, '٢ يومان مضت'],
     ['ar', '5 days', 5 * d, '٥ أيام مضت'],
   ])('%s, %s', (language, _label, diff, expected) => {
     vi.useFakeTimers();

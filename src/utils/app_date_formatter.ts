@@ -1,5 +1,6 @@
 import { toJalaali } from 'jalaali-js';
 import { selectedLanguage } from '../service/selected_language';
+import { ARABIC_DAYS, ARABIC_HOURS, ARABIC_MINUTES, arabicPlural } from './number_text';
 
 /** The locale of a UI context (such as "fa", "en-US" or "ar_EG"); absent means the app language. */
 export type LocaleContext = string | null | undefined;
@@ -187,7 +188,7 @@ export class AppDateFormatter {
     const n = (value: number) => AppDateFormatter._localizeDigits(String(value), language);
     if (days >= 2) {
       if (language === 'fa') return `${n(days)} روز پیش`;
-      if (language === 'ar') return `${n(days)} أيام مضت`;
+      if (language === 'ar') return `${n(days)} ${arabicPlural(days, ARABIC_DAYS)} مضت`;
       return `${days} days ago`;
     }
     if (days === 1) {
@@ -198,13 +199,13 @@ export class AppDateFormatter {
     const hours = Math.floor(diff / MS_HOUR);
     if (hours >= 1) {
       if (language === 'fa') return `${n(hours)} ساعت پیش`;
-      if (language === 'ar') return `${n(hours)} ساعة مضت`;
+      if (language === 'ar') return `${n(hours)} ${arabicPlural(hours, ARABIC_HOURS)} مضت`;
       return `${hours} ${hours === 1 ? 'hour' : 'hours'} ago`;
     }
     const minutes = Math.floor(diff / MS_MINUTE);
     if (minutes >= 1) {
       if (language === 'fa') return `${n(minutes)} دقیقه پیش`;
-      if (language === 'ar') return `${n(minutes)} دقيقة مضت`;
+      if (language === 'ar') return `${n(minutes)} ${arabicPlural(minutes, ARABIC_MINUTES)} مضت`;
       return `${minutes} ${minutes === 1 ? 'minute' : 'minutes'} ago`;
     }
     if (language === 'fa') return 'همین الان';

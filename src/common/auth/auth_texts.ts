@@ -30,7 +30,7 @@ export const AuthTexts = {
 
   otpPageTitle: 'تأیید شماره همراه',
   otpTitle: 'کد تأیید رو وارد کن',
-  otpInstruction: (mobile: string) => `کد ۶ رقمی ارسال‌شده به ${mobile} رو وارد کن.`,
+  otpInstruction: (mobile: string) => `کد ۶ رقمی ارسال‌شده به ${fa(mobile)} رو وارد کن.`,
   resendIn: (countdown: string) => `ارسال دوباره تا ${fa(countdown)}`,
   resending: 'در حال ارسال...',
   resend: 'ارسال دوباره کد',

@@ -88,6 +88,40 @@ function EndSessionDialog({ close }: { close: (ok: boolean) => void }) {
   );
 }
 
+export interface SessionSources {
+  userData: () => Promise<{ id?: number } | null | undefined>;
+  installationId: () => Promise<string>;
+  recordedInstallationId: () => Promise<string | null>;
+}
+
+const SESSION_SOURCES: SessionSources = {
+  userData: () => PrefService.getUserData(),
+  installationId: () => DeviceTokenService.getToken(),
+  recordedInstallationId: () => PrefService.getRecordedDeviceToken(),
+};
+
+/**
+ * The member's sessions as the chat service lists them. When the service refuses this installation, and the
+ * saved record was signed in with another installation id, the list is asked for once more with that one.
+ */
+export async function readActiveSessions(
+  client: Pick<ChatApiClient, 'initialize' | 'fetchActiveSessions'>,
+  sources: SessionSources = SESSION_SOURCES,
+): Promise<SessionMap[]> {
+  const user = await sources.userData();
+  if (!user || user.id === undefined) throw new Error('User session is unavailable.');
+  const installationId = await sources.installationId();
+  try {
+    await client.initialize(installationId, user.id);
+    return await client.fetchActiveSessions();
+  } catch (error) {
+    const recorded = (await sources.recordedInstallationId()) ?? '';
+    if (!(error instanceof ChatApiException) || recorded === '' || recorded === installationId) throw error;
+    await client.initialize(recorded, user.id);
+    return client.fetchActiveSessions();
+  }
+}
+
 /** The devices signed in to the member's account; any but this one can be signed out here. */
 export function ActiveSessionsScreen() {
   const s = useStrings();
@@ -97,32 +131,24 @@ export function ActiveSessionsScreen() {
   const [loadError, setLoadError] = useState<string | null>(null);
   const mounted = useRef(true);
 
+  // Only the newest load may show its answer: a pull while an earlier load is slow must not be overwritten.
+  const generation = useRef(0);
+
   const _load = async (): Promise<void> => {
+    const mine = ++generation.current;
+    const current = () => mounted.current && mine === generation.current;
     if (mounted.current) {
       setLoading(true);
       setLoadError(null);
     }
     try {
-      const user = await PrefService.getUserData();
-      if (!user || user.id === undefined) throw new Error('User session is unavailable.');
-      const installationId = await DeviceTokenService.getToken();
-      let list: SessionMap[];
-      try {
-        await client.initialize(installationId, user.id);
-        list = await client.fetchActiveSessions();
-      } catch (error) {
-        const recorded = (await PrefService.getRecordedDeviceToken()) ?? '';
-        if (!(error instanceof ChatApiException) || recorded === '' || recorded === installationId)
-          throw error;
-        await client.initialize(recorded, user.id);
-        list = await client.fetchActiveSessions();
-      }
-      if (mounted.current) setSessions(list);
+      const list = await readActiveSessions(client);
+      if (current()) setSessions(list);
     } catch (error) {
       console.debug('active sessions', error instanceof Error ? error.name : typeof error);
-      if (mounted.current) setLoadError(S.current.connectionFailed);
+      if (current()) setLoadError(S.current.connectionFailed);
     } finally {
-      if (mounted.current) setLoading(false);
+      if (current()) setLoading(false);
     }
   };
 

@@ -16,7 +16,16 @@ describe('activity figures', () => {
     [59, '0 minutes'],
     [3600, '1 hours 0 minutes'],
   ])('%i seconds read as "%s"', (seconds, text) => {
-    expect(durationText(seconds, texts)).toBe(text);
+    expect(durationText(seconds, texts, 'en')).toBe(text);
+  });
+
+  it.each([
+    ['fa', 3725, { hours: 'ساعت', minutes: 'دقیقه' }, '۱ ساعت ۲ دقیقه'],
+    ['ar', 2520, { hours: 'ساعات', minutes: 'دقائق' }, '42 دقيقة'],
+    ['ar', 4 * 3600 + 5 * 60, { hours: 'ساعات', minutes: 'دقائق' }, '4 ساعات 5 دقائق'],
+    ['ar', 3600 + 120, { hours: 'ساعات', minutes: 'دقائق' }, '1 ساعة 2 دقيقتان'],
+  ])('in %s, %i seconds read as "%s"', (locale, seconds, words, text) => {
+    expect(durationText(seconds, words, locale)).toBe(text);
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import { S } from '../../generated/l10n';
+import { ARABIC_HOURS, ARABIC_MINUTES, arabicPlural, languageOf, localDigits } from '../../utils/number_text';
 
 export interface UsageActivity {
   todaySeconds: number;
@@ -75,11 +76,21 @@ export function barHeight(seconds: number, scale: number): number {
   return Math.max(14, (seconds / Math.max(60, scale)) * MAX_BAR_PX);
 }
 
-export function durationText(seconds: number, s: Pick<S, 'hours' | 'minutes'> = S.current): string {
+/**
+ * "1 hours 2 minutes" from the catalogue's unit words; in Persian with Persian digits, in Arabic with the unit in
+ * the form its number takes ("3 دقائق", "45 دقيقة").
+ */
+export function durationText(
+  seconds: number,
+  s: Pick<S, 'hours' | 'minutes'> = S.current,
+  locale?: string,
+): string {
   const h = Math.floor(seconds / 3600);
   const m = Math.floor((seconds % 3600) / 60);
-  if (h < 1) return `${m} ${s.minutes}`;
-  return `${h} ${s.hours} ${m} ${s.minutes}`;
+  const arabic = languageOf(locale) === 'ar';
+  const minutes = `${localDigits(m, locale)} ${arabic ? arabicPlural(m, ARABIC_MINUTES) : s.minutes}`;
+  if (h < 1) return minutes;
+  return `${localDigits(h, locale)} ${arabic ? arabicPlural(h, ARABIC_HOURS) : s.hours} ${minutes}`;
 }
 
 // Sunday first, as Date.getDay counts.
@@ -96,8 +107,4 @@ const PERSIAN_WEEKDAYS = [
 export function weekdayLabel(date: Date, language: string): string {
   if (language === 'fa') return PERSIAN_WEEKDAYS[date.getDay()];
   return new Intl.DateTimeFormat(language, { weekday: 'short' }).format(date);
-}
-
-export function compactCount(value: number): string {
-  return new Intl.NumberFormat('en', { notation: 'compact', maximumFractionDigits: 1 }).format(value);
 }

@@ -1,8 +1,7 @@
 import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { Box, CircularProgress, Divider, Typography } from '@mui/material';
-import { BarChart } from '@mui/x-charts/BarChart';
+import { Box, CircularProgress, Divider, Tooltip, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { ApiProvider } from '../../api_provider/api_provider';
 import { PullToRefreshList } from '../../common/pull_to_refresh_list';
@@ -13,12 +12,12 @@ import { appLocale } from '../../core/app_locale';
 import { useValueListenable } from '../../core/hooks';
 import { AppUsageService } from '../../service/app_usage_service';
 import { PrefService } from '../../service/pref_service';
+import { setOnce } from '../../core/timers';
+import { compactCount } from '../../utils/number_text';
 import {
   barHeight,
-  compactCount,
   durationText,
   lastSevenDays,
-  MAX_BAR_PX,
   readUsageActivity,
   weekdayLabel,
   type UsageActivity,
@@ -28,7 +27,6 @@ const DARK = '#262626';
 const GREY = '#767676';
 const BLUE = '#0095F6';
 const CHART_HEIGHT = 215;
-const LABEL_AREA_PX = 26;
 
 const EMPTY: UsageActivity = {
   todaySeconds: 0,
@@ -39,38 +37,68 @@ const EMPTY: UsageActivity = {
   daily: [],
 };
 
-/** The last seven days as bars, today first from the reading side: from the right in Persian. */
-function UsageChart({ daily, language }: { daily: Record<string, unknown>[]; language: string }) {
-  const s = useStrings();
-  const days = lastSevenDays(daily, new Date());
-  const scale = Math.max(60, ...days.map((d) => d.seconds));
-  const keys = days.map((_, i) => String(i));
-  // Bars are drawn in pixels of the plot, so the library gets each bar's height on a 0..145 scale.
-  const heights = days.map((d) => barHeight(d.seconds, scale));
-  const label = (i: number) => (i === 0 ? s.today : weekdayLabel(days[i].date, language));
-  const rtl = language === 'fa';
+/** The bars' growth: ease-out cubic, 450 ms for today and 55 ms longer for each day before. */
+export function barGrowMs(index: number): number {
+  return 450 + 55 * index;
+}
+
+const EASE_OUT_CUBIC = 'cubic-bezier(0.33, 1, 0.68, 1)';
+const LONG_PRESS_MS = 500;
+const TOOLTIP_MS = 3000;
+
+/** One day: its label, 8 px, the bar (and, for today, its duration above it). */
+function DayColumn({
+  index,
+  label,
+  seconds,
+  height,
+  duration,
+}: {
+  index: number;
+  label: string;
+  seconds: number;
+  height: number;
+  duration: string;
+}) {
+  const today = index === 0;
+  const [tip, setTip] = useState(false);
+  const timers = useRef<(() => void)[]>([]);
+  const clear = () => {
+    for (const cancel of timers.current) cancel();
+    timers.current = [];
+  };
+  useEffect(() => clear, []);
+  // A long press shows the day's duration for three seconds.
+  const press = () => {
+    clear();
+    timers.current.push(
+      setOnce(() => {
+        setTip(true);
+        timers.current.push(setOnce(() => setTip(false), TOOLTIP_MS));
+      }, LONG_PRESS_MS),
+    );
+  };
+  const release = () => {
+    if (!tip) clear();
+  };
   return (
     <Box
-      data-testid="usage-chart"
-      data-order={rtl ? 'rtl' : 'ltr'}
-      sx={{ position: 'relative', height: CHART_HEIGHT }}
+      data-testid="usage-day"
+      data-today={today ? 'true' : undefined}
+      sx={{
+        flex: 1,
+        minWidth: 0,
+        px: '3px',
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'flex-end',
+        alignItems: 'stretch',
+      }}
     >
-      {days[0].seconds > 0 && (
-        <Box
-          data-testid="today-bubble"
-          // Inline: the chart's order follows the language, not the page direction, so this is never mirrored.
-          style={rtl ? { right: 0 } : { left: 0 }}
-          sx={{
-            position: 'absolute',
-            top: Math.max(0, CHART_HEIGHT - LABEL_AREA_PX - heights[0] - 30),
-            width: `${100 / 7}%`,
-            display: 'flex',
-            justifyContent: 'center',
-            pointerEvents: 'none',
-            zIndex: 1,
-          }}
-        >
+      {today && seconds > 0 && (
+        <Box sx={{ display: 'flex', justifyContent: 'center', mb: '6px' }}>
           <Typography
+            data-testid="today-bubble"
             noWrap
             sx={{
               bgcolor: DARK,
@@ -80,40 +108,77 @@ function UsageChart({ daily, language }: { daily: Record<string, unknown>[]; lan
               borderRadius: '6px',
               px: '7px',
               py: '4px',
+              lineHeight: 1.2,
             }}
           >
-            {durationText(days[0].seconds, s)}
+            {duration}
           </Typography>
         </Box>
       )}
-      <BarChart
-        height={CHART_HEIGHT}
-        margin={{ top: CHART_HEIGHT - LABEL_AREA_PX - MAX_BAR_PX, bottom: 0, left: 0, right: 0 }}
-        hideLegend
-        borderRadius={6}
-        skipAnimation={false}
-        xAxis={[
-          {
-            scaleType: 'band',
-            data: keys,
-            reverse: rtl,
-            categoryGapRatio: 0.25,
-            disableLine: true,
-            disableTicks: true,
-            height: LABEL_AREA_PX,
-            valueFormatter: (key: string) => label(Number(key)),
-            tickLabelStyle: { fontSize: 9, fill: GREY },
-            colorMap: { type: 'ordinal', values: keys, colors: keys.map((k) => (k === '0' ? DARK : BLUE)) },
-          },
-        ]}
-        yAxis={[{ min: 0, max: MAX_BAR_PX, position: 'none' }]}
-        series={[
-          {
-            data: heights,
-            valueFormatter: (_value, { dataIndex }) => durationText(days[dataIndex].seconds, s),
-          },
-        ]}
-      />
+      <Tooltip title={duration} open={tip} placement="top" arrow disableHoverListener disableFocusListener>
+        <Box
+          data-testid="usage-bar"
+          data-height={height}
+          onPointerDown={press}
+          onPointerUp={release}
+          onPointerLeave={release}
+          onPointerCancel={release}
+          onContextMenu={(e) => e.preventDefault()}
+          sx={{
+            height,
+            bgcolor: today ? DARK : BLUE,
+            borderRadius: '6px 6px 0 0',
+            transformOrigin: 'bottom',
+            touchAction: 'pan-y',
+            userSelect: 'none',
+            WebkitTouchCallout: 'none',
+            '@keyframes brixo-bar-grow': { from: { transform: 'scaleY(0)' }, to: { transform: 'scaleY(1)' } },
+            animation: `brixo-bar-grow ${barGrowMs(index)}ms ${EASE_OUT_CUBIC} both`,
+          }}
+        />
+      </Tooltip>
+      <Typography
+        data-testid="usage-day-label"
+        noWrap
+        sx={{
+          mt: '8px',
+          fontSize: 9,
+          lineHeight: 1.2,
+          textAlign: 'center',
+          fontWeight: today ? 800 : 500,
+          color: today ? DARK : GREY,
+        }}
+      >
+        {label}
+      </Typography>
+    </Box>
+  );
+}
+
+/** The last seven days as bars, today first from the reading side: from the right in Persian. */
+function UsageChart({ daily, language }: { daily: Record<string, unknown>[]; language: string }) {
+  const s = useStrings();
+  const days = lastSevenDays(daily, new Date());
+  const scale = Math.max(60, ...days.map((d) => d.seconds));
+  // One rule for both right-to-left languages, as the rest of the page is mirrored in both.
+  const rtl = language === 'fa' || language === 'ar';
+  return (
+    <Box
+      data-testid="usage-chart"
+      data-order={rtl ? 'rtl' : 'ltr'}
+      dir={rtl ? 'rtl' : 'ltr'}
+      sx={{ height: CHART_HEIGHT, display: 'flex', alignItems: 'stretch' }}
+    >
+      {days.map((day, i) => (
+        <DayColumn
+          key={i}
+          index={i}
+          label={i === 0 ? s.today : weekdayLabel(day.date, language)}
+          seconds={day.seconds}
+          height={barHeight(day.seconds, scale)}
+          duration={durationText(day.seconds, s, language)}
+        />
+      ))}
     </Box>
   );
 }
@@ -132,11 +197,13 @@ function InsightRow({
   label,
   value,
   testId,
+  language,
 }: {
   icon: SvgIconComponent;
   label: string;
   value: number;
   testId: string;
+  language: string;
 }) {
   return (
     <Box data-testid={testId} sx={{ display: 'flex', alignItems: 'center', py: '15px' }}>
@@ -155,7 +222,7 @@ function InsightRow({
       </Box>
       <Typography sx={{ flex: 1, mx: '12px', fontSize: 14, fontWeight: 600 }}>{label}</Typography>
       <Typography data-testid={`${testId}-value`} sx={{ fontSize: 15, fontWeight: 800 }}>
-        {compactCount(value)}
+        {compactCount(value, language)}
       </Typography>
     </Box>
   );
@@ -169,8 +236,12 @@ export function ActivityScreen() {
   const [loading, setLoading] = useState(true);
   const [activity, setActivity] = useState<UsageActivity>(EMPTY);
   const mounted = useRef(true);
+  // Only the newest load may set the figures: a pull while an earlier read is slow must not be overwritten.
+  const generation = useRef(0);
 
   const load = async (): Promise<void> => {
+    const mine = ++generation.current;
+    const current = () => mounted.current && mine === generation.current;
     if (mounted.current) setLoading(true);
     try {
       try {
@@ -182,11 +253,11 @@ export function ActivityScreen() {
         { user_id: PrefService.userId },
         apiUrl('fetchUsageActivity'),
       );
-      if (mounted.current) setActivity(readUsageActivity(answer));
+      if (current()) setActivity(readUsageActivity(answer));
     } catch (error) {
       console.debug('usage activity', error instanceof Error ? error.name : typeof error);
     } finally {
-      if (mounted.current) setLoading(false);
+      if (current()) setLoading(false);
     }
   };
 
@@ -217,7 +288,7 @@ export function ActivityScreen() {
               data-testid="daily-average"
               sx={{ mt: 3, textAlign: 'center', fontSize: 34, fontWeight: 800 }}
             >
-              {durationText(activity.dailyAverageSeconds, s)}
+              {durationText(activity.dailyAverageSeconds, s, language)}
             </Typography>
             <Typography sx={{ mt: '4px', textAlign: 'center', fontSize: 15, fontWeight: 700, color: GREY }}>
               {s.dailyAverage}
@@ -231,8 +302,8 @@ export function ActivityScreen() {
             <UsageChart daily={activity.daily} language={language} />
             <Box sx={{ height: 12 }} />
             <Box data-testid="activity-totals" sx={{ display: 'flex', gap: '10px' }}>
-              <Box2 value={durationText(activity.todaySeconds, s)} label={s.today} />
-              <Box2 value={durationText(activity.weekSeconds, s)} label={s.lastSevenDays} />
+              <Box2 value={durationText(activity.todaySeconds, s, language)} label={s.today} />
+              <Box2 value={durationText(activity.weekSeconds, s, language)} label={s.lastSevenDays} />
             </Box>
             <Typography sx={{ mt: '26px', mb: '10px', fontSize: 16, fontWeight: 700 }}>
               {s.accountInsights}
@@ -242,6 +313,7 @@ export function ActivityScreen() {
               label={s.profileViews}
               value={activity.profileViews}
               testId="profile-views"
+              language={language}
             />
             <Divider sx={{ borderColor: '#DDDDDD', marginInlineStart: '48px' }} />
             <InsightRow
@@ -249,6 +321,7 @@ export function ActivityScreen() {
               label={s.postViews}
               value={activity.postViews}
               testId="post-views"
+              language={language}
             />
           </Box>
         </PullToRefreshList>

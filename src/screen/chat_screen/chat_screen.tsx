@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
@@ -18,8 +18,8 @@ import { ChatRepository } from '../../service/chat/chat_repository';
 import type { ChatMessageMap } from '../../service/chat/local_chat_database';
 import { DeviceTokenService } from '../../service/device_token_service';
 import { PrefService } from '../../service/pref_service';
-import { VoiceBubble } from './voice_bubble';
-import { chatImageUrl, showChatImageActions } from '../../service/chat/chat_image_export';
+import { useValueListenable } from '../../core/hooks';
+import { ChatMessageList } from './chat_message_list';
 
 /** Opens the conversation in the repository: the direct chat by its peer, a room by its id. */
 async function openIn(repository: ChatRepository, conversation: Conversation): Promise<void> {
@@ -38,7 +38,7 @@ export function ChatScreen({ conversation }: { conversation: Conversation }) {
   const [messages, setMessages] = useState<ChatMessageMap[]>([]);
   const [draft, setDraft] = useState('');
   const [repository] = useState(() => new ChatRepository());
-  const list = useRef<HTMLDivElement>(null);
+  const language = useValueListenable(appLocale);
   const rtl = useTheme().direction === 'rtl';
   const me = PrefService.userId;
 
@@ -52,11 +52,6 @@ export function ChatScreen({ conversation }: { conversation: Conversation }) {
       void repository.close();
     };
   }, [repository, conversation]);
-
-  useEffect(() => {
-    const el = list.current;
-    if (el) el.scrollTop = el.scrollHeight;
-  }, [messages]);
 
   const send = () => {
     const body = draft.trim();
@@ -78,57 +73,15 @@ export function ChatScreen({ conversation }: { conversation: Conversation }) {
           {conversation.title ?? conversation.user?.username ?? ''}
         </Typography>
       </Box>
-      <Box
-        ref={list}
-        data-testid="chat-messages"
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, py: 1 }}
-      >
-        {messages.map((m) => {
-          const own = Number(m.sender_id) === me;
-          return (
-            <Box
-              key={String(m.client_message_id ?? m.id)}
-              data-testid="chat-message"
-              data-status={String(m.status ?? 'sent')}
-              sx={{ display: 'flex', justifyContent: own ? 'flex-end' : 'flex-start', my: 0.5 }}
-            >
-              <Typography
-                sx={{
-                  px: 1.5,
-                  py: 1,
-                  borderRadius: '14px',
-                  maxWidth: '75%',
-                  whiteSpace: 'pre-wrap',
-                  overflowWrap: 'anywhere',
-                  bgcolor: own ? AppColors.primary : '#F0F0F0',
-                  color: own ? '#fff' : AppColors.text,
-                  opacity: m.status === 'sending' || m.status === 'queued' ? 0.6 : 1,
-                }}
-              >
-                {m.type === 'voice' && typeof m.media_url === 'string' && m.media_url !== '' ? (
-                  <VoiceBubble messageId={String(m.client_message_id ?? m.id)} mediaUrl={m.media_url} />
-                ) : m.type === 'image' && typeof m.media_url === 'string' && m.media_url !== '' ? (
-                  <img
-                    data-testid="chat-image"
-                    src={chatImageUrl(m.media_url)}
-                    alt=""
-                    style={{ display: 'block', maxWidth: '100%', borderRadius: 10 }}
-                    onContextMenu={(e) => {
-                      // A long press on a phone, a right click on a desktop.
-                      e.preventDefault();
-                      void showChatImageActions(String(m.media_url));
-                    }}
-                  />
-                ) : m.body === undefined || m.body === null ? (
-                  ''
-                ) : (
-                  String(m.body)
-                )}
-              </Typography>
-            </Box>
-          );
-        })}
-      </Box>
+      <ChatMessageList
+        messages={messages}
+        me={me}
+        language={language}
+        onRetry={(id) => void repository.retryMessage(id).catch((e: unknown) => showSnackBar(errorText(e)))}
+        onDelete={(id) =>
+          void repository.discardMessage(id).catch((e: unknown) => showSnackBar(errorText(e)))
+        }
+      />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1, borderTop: '1px solid #EEEEEE' }}>
         <InputBase
           fullWidth

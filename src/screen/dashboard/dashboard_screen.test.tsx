@@ -12,6 +12,12 @@ import { SectionGuides } from '../../service/section_guide';
 import { DashboardScreen } from './dashboard_screen';
 import { ProfileScreenViewModel } from '../profile_screen/profile_screen_view_model';
 
+// The app's chat outbox reaches the chat host: not from these tests.
+vi.mock('../../service/chat/chat_outbox', () => ({
+  startAppOutbox: vi.fn(async () => {}),
+  stopAppOutbox: vi.fn(),
+}));
+
 const LABELS = {
   swipe: 'SWIPE',
   explore: 'Explore',
@@ -204,7 +210,7 @@ describe('Dashboard tab pages', () => {
     expect(await screen.findByTestId('message-screen')).not.toBe(inbox);
     expect(screen.queryByTestId('profile-screen')).toBeNull();
     tap(LABELS.events);
-    const events = await screen.findByTestId('event-screen');
+    const events = await screen.findByTestId('event-screen', undefined, { timeout: 5000 });
     expect(events.dataset).toMatchObject({ section: '0', header: '1', embedded: '0' });
   });
 

@@ -14,6 +14,12 @@ import { SocialLiveService } from '../../service/social_live_service';
 import { BlueTickGate } from '../../service/verification/blue_tick_gate';
 import { DashboardScreenViewModel, DashboardTab } from './dashboard_screen_view_model';
 
+// The app's chat outbox reaches the chat host: not from these tests.
+vi.mock('../../service/chat/chat_outbox', () => ({
+  startAppOutbox: vi.fn(async () => {}),
+  stopAppOutbox: vi.fn(),
+}));
+
 function profileAnswer(data: Record<string, unknown> | null): GetProfile {
   return GetProfile.fromJson({ status: true, message: 'ok', data });
 }
@@ -36,6 +42,9 @@ function spyServices() {
       .spyOn(ApiProvider.prototype, 'getProfile')
       .mockImplementation(async () => profileAnswer({ id: 1, is_block: 0 })),
     getSettingData: vi.spyOn(PrefService, 'getSettingData').mockResolvedValue(null),
+    fetchSettings: vi
+      .spyOn(ApiProvider.prototype, 'getSettingData')
+      .mockImplementation(() => new Promise<never>(() => {})),
     liveStart: vi
       .spyOn(SocialLiveService.shared, 'start')
       .mockImplementation(note('live.start', Promise.resolve())),
@@ -234,6 +243,45 @@ describe('DashboardScreenViewModel profile reload', () => {
     expect(spies.getProfile).toHaveBeenCalledTimes(3);
     expect(spies.getSettingData).toHaveBeenCalledTimes(3);
     model.dispose();
+  });
+});
+
+describe('DashboardScreenViewModel settings of a fresh sign-in', () => {
+  it('with none saved asks the server once, and takes the settings when they are saved', async () => {
+    const { spies } = spyServices();
+    const { model, runFrame } = makeModel();
+    model.init();
+    // The first read runs after the dashboard's first frame.
+    runFrame();
+    await vi.waitFor(() => expect(spies.fetchSettings).toHaveBeenCalledTimes(1));
+    expect(model.settings).toBeNull();
+    spies.getSettingData.mockResolvedValue(settingsOf({ is_dating: 1, is_social_media: 1 }));
+    // The answer is saved by the provider (or by the start-up's idle work), which bumps the revision.
+    PrefService.settingsRevision.value += 1;
+    await vi.waitFor(() => expect(model.settings?.is_dating).toBe(1));
+    // A profile reload with settings saved asks the server no more.
+    model.getProfileApiCall();
+    await vi.waitFor(() => expect(spies.getSettingData).toHaveBeenCalledTimes(3));
+    expect(spies.fetchSettings).toHaveBeenCalledTimes(1);
+    model.dispose();
+    PrefService.settingsRevision.value += 1;
+    expect(spies.getSettingData).toHaveBeenCalledTimes(3);
+  });
+
+  it('an older read that answers late does not replace a newer one', async () => {
+    const { spies } = spyServices();
+    let releaseOld!: (v: SettingData | null) => void;
+    spies.getSettingData
+      .mockImplementationOnce(() => new Promise((resolve) => (releaseOld = resolve)))
+      .mockResolvedValueOnce(settingsOf({ is_dating: 1 }));
+    const { model } = makeModel();
+    model.getProfileApiCall();
+    model.getProfileApiCall();
+    await vi.waitFor(() => expect(model.settings?.is_dating).toBe(1));
+    releaseOld(null);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(model.settings?.is_dating).toBe(1);
   });
 });
 

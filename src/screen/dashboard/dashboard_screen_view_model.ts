@@ -53,6 +53,9 @@ export class DashboardScreenViewModel extends ViewModel {
 
   private _timer: (() => void) | null = null;
   private _stopProfileListener: (() => void) | null = null;
+  private _stopSettingsListener: (() => void) | null = null;
+  private _settingsRead = 0;
+  private _settingsFetched = false;
   private _cancelReady: (() => void) | null = null;
   private _started = false;
 
@@ -65,6 +68,8 @@ export class DashboardScreenViewModel extends ViewModel {
     this._started = true;
     const live = SocialLiveService.shared;
     this._stopProfileListener = live.profileRevision.addListener(() => this.getProfileApiCall());
+    // The settings of a fresh sign-in arrive later than the dashboard: its tabs follow them when they do.
+    this._stopSettingsListener = PrefService.settingsRevision.addListener(() => this._readSettings(false));
     this._timer = setPeriodic(() => void this._tick(), TICK_MS);
     // Nothing of this is drawn in the first frame: the chat client and its socket, the operations and the
     // HTTP client they load come after it, so the first screen's scripts stay few.
@@ -72,10 +77,22 @@ export class DashboardScreenViewModel extends ViewModel {
       if (this.disposed) return;
       live.start().catch((e: unknown) => console.debug('social sync start', debugText(e)));
       AppUsageService.shared.start();
+      this._startChatOutbox();
       void NotificationBadgeService.shared.refresh();
       this.getProfileApiCall();
       void this.runReadyChain();
     });
+  }
+
+  /** Messages waiting on this device go out at start-up, whichever screen opens; its code comes later. */
+  private _startChatOutbox(): void {
+    if (!(PrefService.userId > 0)) return;
+    void Promise.all([import('../../service/chat/chat_outbox'), import('../../service/device_token_service')])
+      .then(async ([outbox, { DeviceTokenService }]) => {
+        if (this.disposed) return;
+        await outbox.startAppOutbox(await DeviceTokenService.getToken(), PrefService.userId);
+      })
+      .catch((e: unknown) => console.debug('chat outbox start', debugText(e)));
   }
 
   /**
@@ -117,11 +134,27 @@ export class DashboardScreenViewModel extends ViewModel {
       // A failed read keeps the previous record.
       (e: unknown) => console.debug('dashboard profile read', debugText(e)),
     );
+    this._readSettings(true);
+  }
+
+  /**
+   * Reads the saved settings; only the newest read is kept. With none saved (a fresh sign-in), asks the server
+   * once at once rather than waiting for the start-up's idle work: the tabs depend on them.
+   */
+  private _readSettings(fetchWhenMissing: boolean): void {
+    const generation = ++this._settingsRead;
     PrefService.getSettingData().then(
       (saved) => {
-        if (this.disposed) return;
+        if (this.disposed || generation !== this._settingsRead) return;
         this.settings = saved?.appdata ?? null;
         this.notifyListeners();
+        if (saved === null && fetchWhenMissing && !this._settingsFetched) {
+          this._settingsFetched = true;
+          // Saving the answer bumps the settings revision, which reads it back here.
+          withApiProvider((api) => api.getSettingData()).catch((e: unknown) =>
+            console.debug('dashboard settings fetch', debugText(e)),
+          );
+        }
       },
       (e: unknown) => console.debug('dashboard settings read', debugText(e)),
     );
@@ -143,6 +176,8 @@ export class DashboardScreenViewModel extends ViewModel {
   dispose(): void {
     this._stopProfileListener?.();
     this._stopProfileListener = null;
+    this._stopSettingsListener?.();
+    this._stopSettingsListener = null;
     SocialLiveService.shared.stop();
     NotificationNavigationService.dashboardClosed();
     this._timer?.();
@@ -150,6 +185,9 @@ export class DashboardScreenViewModel extends ViewModel {
     this._cancelReady?.();
     this._cancelReady = null;
     AppUsageService.shared.stop();
+    // Signed out: nothing goes out in the member's name any more.
+    if (!(PrefService.userId > 0))
+      void import('../../service/chat/chat_outbox').then((m) => m.stopAppOutbox());
     super.dispose();
   }
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Box,
   Button,
@@ -44,12 +44,17 @@ import { EventCalendarView } from './event_calendar_view';
 import { EventCollectionsView } from './event_collections_view';
 import { EventExploreHome } from './event_explore_home';
 import { EventManagementScreen } from './event_management_screen';
-import { EventMapScreen } from './event_map_screen';
 import { EventPresentation } from '../../common/event_presentation';
 import { SectionScroller } from './event_section_parts';
 import { EventScreenViewModel, EventSection } from './event_screen_view_model';
 
+import { _eventCoverUrl } from './event_cover_url';
+import { useWidth } from './event_explore_parts';
+
 export { _eventCoverUrl } from './event_cover_url';
+
+// The map brings the tile library: loaded when the section is first shown.
+const EventMapScreen = lazy(() => import('./event_map_screen').then((m) => ({ default: m.EventMapScreen })));
 
 export interface EventScreenProps {
   /** Section entered after start-up (0 = explore). */
@@ -287,6 +292,126 @@ function _invitations(model: EventScreenViewModel, s: S) {
       ))}
     </SectionScroller>
   );
+}
+
+/** The gallery's top block: the width clamped to 300..620, times 0.72. */
+export function _galleryTopHeight(width: number): number {
+  return Math.min(620, Math.max(300, width)) * 0.72;
+}
+
+function _GalleryTile({ event, featured = false }: { event: EventData; featured?: boolean }) {
+  const placeholder = (
+    <Box
+      sx={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
+      <EventAvailableOutlined sx={{ color: GREY_ICON, fontSize: 34 }} />
+    </Box>
+  );
+  return (
+    <ButtonBase
+      data-testid="gallery-tile"
+      data-event-id={event.id}
+      data-featured={featured ? '1' : '0'}
+      onClick={() => void openPage('EventDetailScreen', { event })}
+      sx={{
+        position: 'relative',
+        width: '100%',
+        height: '100%',
+        display: 'block',
+        overflow: 'hidden',
+        borderRadius: featured ? '10px' : '8px',
+        bgcolor: '#F1F1F1',
+      }}
+    >
+      {event.cover === '' ? (
+        placeholder
+      ) : (
+        <NetworkImage
+          data-testid="gallery-cover"
+          url={_eventCoverUrl(event.cover)}
+          placeholder={placeholder}
+          errorView={placeholder}
+          style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+        />
+      )}
+      <Typography
+        sx={{
+          position: 'absolute',
+          left: 6,
+          right: 6,
+          bottom: 6,
+          color: '#fff',
+          fontFamily: '"Vazirmatn-SemiBold"',
+          fontSize: 11,
+          textAlign: 'center',
+          bgcolor: 'rgba(0,0,0,0.58)',
+          borderRadius: '6px',
+          px: 0.5,
+          py: '2px',
+          display: '-webkit-box',
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+        }}
+      >
+        {event.title}
+      </Typography>
+    </ButtonBase>
+  );
+}
+
+function ExploreGallery({ model }: { model: EventScreenViewModel }) {
+  const [ref, width] = useWidth<HTMLDivElement>();
+  const events = model.events;
+  const n = events.length;
+  const top = _galleryTopHeight(window.innerWidth);
+  return (
+    <Box
+      ref={ref}
+      data-testid="event-explore-gallery"
+      data-pull-scroller
+      sx={{ height: '100%', overflowY: 'scroll', p: '5px', pb: '110px', boxSizing: 'border-box' }}
+    >
+      <Box
+        data-testid="gallery-top"
+        data-width={width}
+        sx={{ display: 'flex', gap: '5px', height: `${top}px` }}
+      >
+        <Box sx={{ flex: 2, minWidth: 0 }}>
+          <_GalleryTile event={events[0]} featured />
+        </Box>
+        {n >= 2 && (
+          <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '5px' }}>
+            <Box sx={{ flex: 1, minHeight: 0 }}>
+              <_GalleryTile event={events[1]} />
+            </Box>
+            {n >= 3 && (
+              <Box sx={{ flex: 1, minHeight: 0 }}>
+                <_GalleryTile event={events[2]} />
+              </Box>
+            )}
+          </Box>
+        )}
+      </Box>
+      {n >= 4 && (
+        <Box
+          data-testid="gallery-grid"
+          sx={{ mt: '5px', display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: '5px' }}
+        >
+          {events.slice(3).map((event) => (
+            <Box key={event.id} sx={{ aspectRatio: '1 / 1', minWidth: 0 }}>
+              <_GalleryTile event={event} />
+            </Box>
+          ))}
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+/** The explore section embedded in the post explore tab: the server's events as a picture gallery. */
+function _eventExploreGallery(model: EventScreenViewModel) {
+  return <ExploreGallery model={model} />;
 }
 
 interface DrawerEntry {
@@ -539,8 +664,9 @@ export function EventScreen({ initialSection, showHeader, embedded }: EventScree
     }
     const status = await model.swipe(event, 'interested');
     const text = interestAnswerText(s, status);
-    if (text !== null) CommonUI.snackBarWidget(text);
+    // The event page first: a notice shown under a page pushed after it would stay behind that page.
     if (status === 'payment_required') openEvent(event, true);
+    if (text !== null) CommonUI.snackBarWidget(text);
   };
 
   const create = async () => {
@@ -587,9 +713,7 @@ export function EventScreen({ initialSection, showHeader, embedded }: EventScree
       case EventSection.explore:
         if (embedded) {
           if (model.events.length === 0) return _empty(s.noUpcomingEvents, <EventAvailableOutlined />);
-          return (
-            <EventExploreHome model={model} onOpen={(e) => openEvent(e, true)} onJoin={joinExploreEvent} />
-          );
+          return _eventExploreGallery(model);
         }
         return (
           <EventExploreHome model={model} onOpen={(e) => openEvent(e, true)} onJoin={joinExploreEvent} />
@@ -610,12 +734,16 @@ export function EventScreen({ initialSection, showHeader, embedded }: EventScree
         return <EventManagementScreen onBack={() => void model.changeSection(EventSection.explore)} />;
       case EventSection.map:
         return (
-          <EventMapScreen
-            events={model.events}
-            onBack={() => void model.changeSection(EventSection.explore)}
-            onOpen={(e) => openEvent(e, true)}
-            onJoin={joinExploreEvent}
-          />
+          <Suspense fallback={null}>
+            <EventMapScreen
+              events={model.exploreDisplayEvents}
+              latitude={model.latitude ?? undefined}
+              longitude={model.longitude ?? undefined}
+              onBack={() => void model.changeSection(EventSection.explore)}
+              onOpen={(e) => (e.id < 0 ? CommonUI.snackBarWidget(DEMO_NOTICE) : openEvent(e, true))}
+              onJoin={joinExploreEvent}
+            />
+          </Suspense>
         );
       case EventSection.allEvents:
         return <EventCollectionsView key="all" allEvents onOpen={(e) => openEvent(e, false)} />;

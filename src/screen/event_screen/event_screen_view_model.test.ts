@@ -26,6 +26,7 @@ function fakeApi(overrides: Partial<EventScreenApi> = {}) {
     fetchIncomingDateInvitations: vi.fn(async () => []),
     swipeEvent: vi.fn(async () => 'approved' as string | undefined),
     toggleFavoriteEvent: vi.fn(async () => true),
+    searchEvents: vi.fn(async () => [] as EventData[]),
     ...overrides,
   };
   return api;

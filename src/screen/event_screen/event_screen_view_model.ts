@@ -1,16 +1,20 @@
 import { ViewModel } from '../../core/view_model';
 import type { AnswerMap } from '../../api_provider/api_operation_base';
 import { withApiProvider } from '../../api_provider/api_provider_loader';
-import type {
-  BookingData,
+import {
   EventCategory,
-  EventData,
-  EventInvitationData,
-  EventResponse,
-  EventTicket,
+  type BookingData,
+  type EventData,
+  type EventInvitationData,
+  type EventResponse,
+  type EventTicket,
 } from '../../model/event/event';
-import type { RegistrationUserData } from '../../model/user/registration_user';
+import type { MapPlace } from '../../model/map/map_place';
+import type { Interest, RegistrationUserData } from '../../model/user/registration_user';
+import { geolocation, type DevicePosition, type GeolocationPlatform } from '../../platform/geolocation';
+import { MapGeocodingService } from '../../service/map_geocoding_service';
 import { PrefService } from '../../service/pref_service';
+import { EventDemoData } from './event_demo_data';
 
 /** The sections of the events tab. */
 export const EventSection = {
@@ -38,6 +42,15 @@ export interface EventScreenApi {
   fetchIncomingDateInvitations(): Promise<AnswerMap[]>;
   swipeEvent(eventId: number, action: string): Promise<string | undefined>;
   toggleFavoriteEvent(eventId: number): Promise<boolean>;
+  searchEvents(query: ExploreSearchQuery): Promise<EventData[]>;
+}
+
+/** What the explore search sends: price type and minimum capacity stay on the device. */
+export interface ExploreSearchQuery {
+  keyword: string;
+  categoryId: number | null;
+  interestId: number | null;
+  targetGender: number;
 }
 
 /** Each call runs on a new REST client, as every operation of the app does. */
@@ -52,11 +65,85 @@ const defaultApi: EventScreenApi = {
   fetchIncomingDateInvitations: () => withApiProvider((p) => p.fetchIncomingDateInvitations()),
   swipeEvent: (id, action) => withApiProvider((p) => p.swipeEvent(id, action)),
   toggleFavoriteEvent: (id) => withApiProvider((p) => p.toggleFavoriteEvent(id)),
+  searchEvents: (q) =>
+    withApiProvider((p) =>
+      p.searchEvents(q.interestId, {
+        keyword: q.keyword,
+        categoryId: q.categoryId,
+        targetGender: q.targetGender,
+      }),
+    ),
 };
+
+/** The saved place and interests that the explore header and filters read. */
+export interface ExplorePrefs {
+  getLatitude(): Promise<string | null>;
+  getLongitude(): Promise<string | null>;
+  setLatitude(value: string): Promise<void>;
+  setLongitude(value: string): Promise<void>;
+  getInterests(): Promise<Interest[] | null>;
+}
+
+const defaultPrefs: ExplorePrefs = {
+  getLatitude: () => PrefService.getLatitude(),
+  getLongitude: () => PrefService.getLongitude(),
+  setLatitude: (v) => PrefService.setLatitude(v),
+  setLongitude: (v) => PrefService.setLongitude(v),
+  getInterests: async () => {
+    const saved = await PrefService.getInterest();
+    return saved === null ? null : (saved.data ?? []);
+  },
+};
+
+export const ExploreTexts = {
+  currentPlace: 'مکان فعلی',
+  serviceOff: 'سرویس موقعیت مکانی خاموش است.',
+  permissionDenied: 'اجازه دسترسی به موقعیت مکانی داده نشد.',
+};
+
+const SEARCH_DELAY_MS = 450;
+const FIX_LIMIT_MS = 12_000;
+
+/** Shown as chips when the server gives no categories; the demo events use the same ids. */
+export const BUILT_IN_CATEGORIES: readonly EventCategory[] = [
+  [-101, 'موسیقی'],
+  [-102, 'ورزش'],
+  [-103, 'فناوری'],
+  [-104, 'سینما'],
+  [-105, 'گردشگری'],
+  [-106, 'آموزش'],
+  [-107, 'دورهمی'],
+  [-108, 'هنر'],
+].map(([id, name]) => new EventCategory({ id: id as number, name: name as string }));
+
+/** Paid: a price above 0, a "paid" type, or a ticket type priced above 0. */
+export function _isPaidEvent(event: EventData): boolean {
+  return event.price > 0 || event.type.includes('paid') || event.ticketTypes.some((t) => t.price > 0);
+}
+
+/** A number read from its text, or null when the text is not one. */
+function _coordinate(text: string | null | undefined): number | null {
+  const trimmed = (text ?? '').trim();
+  if (trimmed === '') return null;
+  const n = Number(trimmed);
+  return Number.isFinite(n) ? n : null;
+}
+
+/** The first piece of a place text cut at commas (Latin and Persian); the whole text when none is left. */
+export function _shortPlace(text: string): string {
+  const pieces = text
+    .split(/[,،]/)
+    .map((p) => p.trim())
+    .filter((p) => p !== '');
+  return pieces[0] ?? text;
+}
 
 export interface EventScreenDeps {
   api?: EventScreenApi;
   loadUser?: () => Promise<RegistrationUserData | null>;
+  prefs?: ExplorePrefs;
+  geocoder?: { reverse(latitude: number, longitude: number): Promise<MapPlace> };
+  geolocation?: () => GeolocationPlatform;
 }
 
 /** A failure's text as the events screens show it: without a leading "Exception:" or "HttpException:". */
@@ -76,6 +163,8 @@ type ListKey = 'bookings' | 'tickets' | 'myEvents' | 'upcomingSchedule' | 'invit
 export class EventScreenViewModel extends ViewModel {
   private readonly _api: EventScreenApi;
   private readonly _loadUser: () => Promise<RegistrationUserData | null>;
+  private readonly _prefs: ExplorePrefs;
+  private readonly _geolocation: () => GeolocationPlatform;
 
   events: EventData[] = [];
   bookings: BookingData[] = [];
@@ -101,10 +190,19 @@ export class EventScreenViewModel extends ViewModel {
   /** One generation per list: an answer of an older load never replaces a newer one's. */
   private readonly _generations = new Map<ListKey, number>();
 
-  constructor({ api = defaultApi, loadUser = () => PrefService.getUserData() }: EventScreenDeps = {}) {
+  constructor({
+    api = defaultApi,
+    loadUser = () => PrefService.getUserData(),
+    prefs = defaultPrefs,
+    geocoder = new MapGeocodingService(),
+    geolocation: platform = geolocation,
+  }: EventScreenDeps = {}) {
     super();
     this._api = api;
     this._loadUser = loadUser;
+    this._prefs = prefs;
+    this.geocodingService = geocoder;
+    this._geolocation = platform;
   }
 
   private _started: Promise<void> | null = null;
@@ -125,6 +223,7 @@ export class EventScreenViewModel extends ViewModel {
     const loads: Promise<void>[] = [];
     if (this.events.length === 0) loads.push(this.loadEvents());
     if (this.myEvents.length === 0) loads.push(this.loadMyEvents());
+    loads.push(this.prepareExploreFilters(), this.loadStoredLocation());
     await Promise.all(loads);
   }
 
@@ -180,8 +279,10 @@ export class EventScreenViewModel extends ViewModel {
       case EventSection.allEvents:
         return;
       default:
-        // Explore, the map and any other number reload the explore list (its search comes with explore).
-        return this.loadEvents();
+        // Explore, the map and any other number reload the explore list, and an active search runs again.
+        await this.loadEvents();
+        if (this.hasExploreQuery) await this.searchExploreEvents();
+        return;
     }
   }
 
@@ -402,5 +503,274 @@ export class EventScreenViewModel extends ViewModel {
       if (n >= 1) ids.add(n);
     }
     return ids;
+  }
+
+  // ---- Explore: search, filters, chips, the three home lists and the member's place ----
+
+  readonly geocodingService: { reverse(latitude: number, longitude: number): Promise<MapPlace> };
+  exploreSearchText = '';
+  exploreSearchTimer: ReturnType<typeof setTimeout> | null = null;
+  cachedDemoEvents: EventData[] | null = null;
+  exploreCategories: EventCategory[] = [];
+  exploreInterests: Interest[] = [];
+  exploreCategoryId: number | null = null;
+  exploreInterestId: number | null = null;
+  exploreTargetGender = 3;
+  explorePriceType = 'all';
+  exploreMinCapacity = 0;
+  isSearchingExplore = false;
+  isLocating = false;
+  locationLabel = ExploreTexts.currentPlace;
+  locationDetail = '';
+  latitude: number | null = null;
+  longitude: number | null = null;
+  locationError: string | null = null;
+  /** Only the newest search's answer is applied; an older one that ends later is dropped. */
+  private _searchGeneration = 0;
+
+  get exploreDisplayEvents(): EventData[] {
+    if (this.hasExploreQuery) return [...this.exploreResults];
+    return this.events.length > 0 ? [...this.events] : [...this.demoEvents];
+  }
+
+  get demoEvents(): EventData[] {
+    this.cachedDemoEvents ??= EventDemoData.build();
+    return this.cachedDemoEvents;
+  }
+
+  get isUsingDemoEvents(): boolean {
+    return this.events.length === 0;
+  }
+
+  get hasExploreQuery(): boolean {
+    return this.exploreSearchText.trim() !== '' || this.hasExploreFilters;
+  }
+
+  get hasExploreFilters(): boolean {
+    return (
+      this.exploreCategoryId !== null ||
+      this.exploreInterestId !== null ||
+      this.exploreTargetGender !== 3 ||
+      this.explorePriceType !== 'all' ||
+      this.exploreMinCapacity > 0
+    );
+  }
+
+  get exploreCategoryChips(): EventCategory[] {
+    const subcategories = this.exploreCategories.filter((c) => c.parentId !== undefined);
+    const chosen = subcategories.length > 0 ? subcategories : this.exploreCategories;
+    return chosen.length > 0 ? chosen.slice(0, 12) : [...BUILT_IN_CATEGORIES];
+  }
+
+  get upcomingExploreEvents(): EventData[] {
+    const start = (e: EventData) => e.startsAt?.getTime() ?? new Date(9999, 0, 1).getTime();
+    return this.exploreDisplayEvents.sort((a, b) => start(a) - start(b));
+  }
+
+  get popularExploreEvents(): EventData[] {
+    return this.exploreDisplayEvents
+      .filter((e) => _isPaidEvent(e))
+      .sort(
+        (a, b) => b.approvedParticipantsCount - a.approvedParticipantsCount || b.matchScore - a.matchScore,
+      );
+  }
+
+  get recommendedExploreEvents(): EventData[] {
+    const mine = this._selectedUserInterestIds;
+    const shared = (e: EventData) => e.interestIds.filter((id) => mine.has(id)).length;
+    const all = this.exploreDisplayEvents;
+    const kept = all.filter((e) => e.matchScore > 0 || shared(e) > 0);
+    return (kept.length > 0 ? kept : all).sort(
+      (a, b) => shared(b) - shared(a) || b.matchScore - a.matchScore,
+    );
+  }
+
+  _isPaidEvent(event: EventData): boolean {
+    return _isPaidEvent(event);
+  }
+
+  private _cancelSearchTimer(): void {
+    if (this.exploreSearchTimer !== null) clearTimeout(this.exploreSearchTimer);
+    this.exploreSearchTimer = null;
+  }
+
+  /** Typing: only the last pause of 450 ms starts a search. */
+  onExploreSearchChanged(text: string): void {
+    this.exploreSearchText = text;
+    this._cancelSearchTimer();
+    this.notifyListeners();
+    this.exploreSearchTimer = setTimeout(() => {
+      this.exploreSearchTimer = null;
+      void this.searchExploreEvents();
+    }, SEARCH_DELAY_MS);
+  }
+
+  /** The local match, applied to the demo events and to the server's answer alike. */
+  _matchesExplore(event: EventData, q: string): boolean {
+    if (q !== '') {
+      const fields = [event.title, event.description, event.address, event.categoryName];
+      if (!fields.some((f) => f.toLowerCase().includes(q))) return false;
+    }
+    if (this.exploreCategoryId !== null && event.categoryId !== this.exploreCategoryId) return false;
+    if (this.exploreInterestId !== null && !event.interestIds.includes(this.exploreInterestId)) return false;
+    const g = this.exploreTargetGender;
+    if (g !== 3 && event.targetGender !== 3 && event.targetGender !== g) return false;
+    switch (this.explorePriceType) {
+      case 'all':
+        break;
+      case 'public_paid':
+        if (!_isPaidEvent(event)) return false;
+        break;
+      case 'public_free':
+        if (_isPaidEvent(event)) return false;
+        break;
+      default:
+        return false;
+    }
+    return event.remainingCapacity >= this.exploreMinCapacity;
+  }
+
+  async searchExploreEvents(): Promise<void> {
+    this._cancelSearchTimer();
+    const generation = ++this._searchGeneration;
+    const current = () => !this.disposed && generation === this._searchGeneration;
+    const q = this.exploreSearchText.trim();
+    this.isSearchingExplore = true;
+    this.errorMessage = null;
+    this.notifyListeners();
+    try {
+      let source: EventData[];
+      if (this.isUsingDemoEvents) {
+        source = [...this.demoEvents];
+      } else if (q === '' && !this.hasExploreFilters) {
+        this.exploreResults = [];
+        return;
+      } else {
+        const category = this.exploreCategoryId;
+        source = await this._api.searchEvents({
+          keyword: q,
+          categoryId: category !== null && category >= 1 ? category : null,
+          interestId: this.exploreInterestId,
+          targetGender: this.exploreTargetGender,
+        });
+        if (!current()) return;
+      }
+      const lower = q.toLowerCase();
+      this.exploreResults = source.filter((e) => this._matchesExplore(e, lower));
+    } catch (error) {
+      if (!current()) return;
+      this.errorMessage = cleanedFailureText(error);
+      this.exploreResults = [];
+    } finally {
+      if (current()) {
+        this.isSearchingExplore = false;
+        this.notifyListeners();
+      }
+    }
+  }
+
+  selectExploreCategory(id: number | null): Promise<void> {
+    this.exploreCategoryId = id;
+    this.notifyListeners();
+    return this.searchExploreEvents();
+  }
+
+  applyExploreFilters(
+    categoryId: number | null,
+    priceType: string,
+    targetGender: number,
+    interestId: number | null,
+    minCapacity: number,
+  ): Promise<void> {
+    this.exploreCategoryId = categoryId;
+    this.explorePriceType = priceType;
+    this.exploreTargetGender = targetGender;
+    this.exploreInterestId = interestId;
+    this.exploreMinCapacity = minCapacity;
+    this.notifyListeners();
+    return this.searchExploreEvents();
+  }
+
+  /** Leaves the search text alone: the empty-search view clears it first. */
+  resetExploreFilters(): Promise<void> {
+    this.exploreCategoryId = null;
+    this.exploreInterestId = null;
+    this.exploreTargetGender = 3;
+    this.explorePriceType = 'all';
+    this.exploreMinCapacity = 0;
+    this.notifyListeners();
+    return this.searchExploreEvents();
+  }
+
+  /** Categories from the server and the saved interests; failures keep what was there. */
+  async prepareExploreFilters(): Promise<void> {
+    try {
+      this.exploreCategories = await this._api.fetchEventCategories();
+    } catch {
+      // The chips fall back to the built-in categories.
+    }
+    try {
+      this.exploreInterests = (await this._prefs.getInterests()) ?? [];
+    } catch {
+      // Kept as it was.
+    }
+    if (!this.disposed) this.notifyListeners();
+  }
+
+  private async _placeAt(latitude: number, longitude: number): Promise<void> {
+    const place = await this.geocodingService.reverse(latitude, longitude);
+    this.locationLabel = place.label;
+    this.locationDetail = place.address;
+  }
+
+  /** The saved place: the profile's place text, then the saved or profile coordinates through the geocoder. */
+  async loadStoredLocation(): Promise<void> {
+    try {
+      const user = this.currentUser;
+      this.locationDetail = (user?.live ?? '').trim();
+      if (this.locationDetail !== '') this.locationLabel = _shortPlace(this.locationDetail);
+      const lat = _coordinate((await this._prefs.getLatitude()) || user?.lattitude);
+      const lng = _coordinate((await this._prefs.getLongitude()) || user?.longitude);
+      if (lat !== null && lng !== null) {
+        this.latitude = lat;
+        this.longitude = lng;
+        await this._placeAt(lat, lng);
+      }
+    } catch {
+      // The header keeps what it shows.
+    }
+    if (!this.disposed) this.notifyListeners();
+  }
+
+  /** The device's position: last known, else a fresh fix within 12 s; saved, then named by the geocoder. */
+  async useCurrentLocation(): Promise<void> {
+    if (this.isLocating) return;
+    this.isLocating = true;
+    this.locationError = null;
+    this.notifyListeners();
+    try {
+      const platform = this._geolocation();
+      if (!(await platform.isLocationServiceEnabled())) throw new Error(ExploreTexts.serviceOff);
+      let permission = await platform.checkPermission();
+      if (permission !== 'granted') permission = await platform.requestPermission();
+      if (permission !== 'granted') throw new Error(ExploreTexts.permissionDenied);
+      const position: DevicePosition =
+        (await platform.getLastKnownPosition()) ?? (await platform.getCurrentPosition(FIX_LIMIT_MS));
+      await this._prefs.setLatitude(String(position.latitude));
+      await this._prefs.setLongitude(String(position.longitude));
+      this.latitude = position.latitude;
+      this.longitude = position.longitude;
+      await this._placeAt(position.latitude, position.longitude);
+    } catch (error) {
+      this.locationError = cleanedFailureText(error);
+    } finally {
+      this.isLocating = false;
+      if (!this.disposed) this.notifyListeners();
+    }
+  }
+
+  override dispose(): void {
+    this._cancelSearchTimer();
+    super.dispose();
   }
 }

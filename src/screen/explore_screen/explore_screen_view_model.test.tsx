@@ -190,21 +190,28 @@ describe('likes', () => {
     expect(api.updateLikedProfile).not.toHaveBeenCalled();
   });
 
-  it('a refused like is taken back; a swipe by hand likes, a commanded one does not like twice', async () => {
+  it('a refused like is taken back; swipes by hand in either direction, on any lap, send nothing', async () => {
     const { model, api } = await loaded(candidates(3));
     api.updateLikedProfile.mockResolvedValueOnce(LikeModel.fromJson({ status: false }));
-    model.onSwipe(0, 1, 'right');
+    model.onLikeDislikeTap(true);
     expect(model.deck[0].is_like).toBe(true);
     await vi.waitFor(() => expect(model.deck[0].is_like).toBe(false));
-    model.onSwipe(1, 2, 'left');
     expect(api.updateLikedProfile).toHaveBeenCalledTimes(1);
-    vi.useFakeTimers();
-    model.swiperController.listen(({ kind }) => kind === 'swipe' && model.onSwipe(2, 0, 'right'));
-    model.cardIndex = 2;
-    model.onLikeDislikeTap(true);
-    vi.advanceTimersByTime(250);
-    expect(api.updateLikedProfile).toHaveBeenCalledTimes(2);
-    expect(api.updateLikedProfile).toHaveBeenLastCalledWith(102);
+    model.deck[1].is_like = true;
+    // Two laps of the three cards, right and left: no like sent, none taken back.
+    for (const [from, to, dir] of [
+      [0, 1, 'right'],
+      [1, 2, 'left'],
+      [2, 0, 'right'],
+      [0, 1, 'left'],
+      [1, 2, 'left'],
+      [2, 0, 'left'],
+    ] as const) {
+      model.loadInFlight = true;
+      expect(model.onSwipe(from, to, dir)).toBe(true);
+    }
+    expect(api.updateLikedProfile).toHaveBeenCalledTimes(1);
+    expect(model.deck[1].is_like).toBe(true);
   });
 });
 

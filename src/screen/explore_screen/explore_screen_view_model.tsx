@@ -231,7 +231,6 @@ export class ExploreScreenViewModel extends ViewModel {
   debitInFlight = false;
 
   private _pendingDebit: Promise<void> = Promise.resolve();
-  private _commandedSwipe = false;
   private _profileGeneration = 0;
   private readonly _timers = new Set<() => void>();
 
@@ -387,15 +386,19 @@ export class ExploreScreenViewModel extends ViewModel {
     return inviteToDate(user, this._api, this._ui);
   }
 
-  onSwipe(previousIndex: number, currentIndex: number | null, direction: SwipeDirection): boolean {
-    const commanded = this._commandedSwipe;
-    this._commandedSwipe = false;
+  /** Asked by the card stack before a card leaves: a blocked member's card stays, with the notice. */
+  canSwipe(): boolean {
     if (this.viewer?.is_block === 1) {
       this._ui.snackBar(S.current.userBlock);
       return false;
     }
-    // A swipe by hand likes (right) or skips (left) as the heart and close buttons do; theirs is sent already.
-    if (!commanded) this._sendLike(this.deck[previousIndex], direction === 'right');
+    return true;
+  }
+
+  onSwipe(_previousIndex: number, currentIndex: number | null, _direction: SwipeDirection): boolean {
+    if (!this.canSwipe()) return false;
+    // A swipe in either direction only moves on: liking is the heart's job, so a second lap never takes a
+    // like back.
     const next = currentIndex ?? 0;
     if (next !== this.cardIndex) {
       this.cardIndex = next;
@@ -421,11 +424,8 @@ export class ExploreScreenViewModel extends ViewModel {
     this._after(STAMP_MS, () => {
       this.stampShown = 0;
       this.notifyListeners();
-      this._commandedSwipe = true;
       if (isLike) this.swiperController.swipeRight();
       else this.swiperController.swipeLeft();
-      // A stack that could not swipe (still animating) never called back.
-      this._commandedSwipe = false;
     });
     this._sendLike(this.topCard, isLike);
   }

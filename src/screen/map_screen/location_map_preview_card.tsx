@@ -3,7 +3,7 @@ import Typography from '@mui/material/Typography';
 import EditLocationAlt from '@mui/icons-material/EditLocationAlt';
 import { MapContainer } from 'react-leaflet';
 import { AppColors } from '../../app_theme';
-import { AppTileLayer, LocationPin, MAP_OPTIONS, OsmAttribution, ReactMarker } from './map_tiles';
+import { AppTileLayer, LocationPin, MAP_OPTIONS, OsmAttribution, ReactMarker } from '../../common/map_tiles';
 
 /** A small still map of one point; a tap anywhere but the attribution chip calls `onTap`. */
 export function LocationMapPreviewCard({

@@ -15,7 +15,7 @@ import LocationOn from '@mui/icons-material/LocationOn';
 import MyLocation from '@mui/icons-material/MyLocation';
 import Search from '@mui/icons-material/Search';
 import { useTheme } from '@mui/material/styles';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { MapContainer, useMap, useMapEvents } from 'react-leaflet';
 import { AppColors } from '../../app_theme';
 import { SubmitButton1 } from '../../common/custom_buttons';
@@ -24,15 +24,39 @@ import { appLocale } from '../../core/app_locale';
 import { useValueListenable, useViewModel } from '../../core/hooks';
 import { appNavigator } from '../../core/navigator';
 import type { MapPlace } from '../../model/map/map_place';
-import { LocationPickerState } from './location_picker_state';
+import { LocationPickerState, MapGestureTracker } from './location_picker_state';
 import { backTooltip } from '../../common/back_tooltip';
-import { AppTileLayer, LocationPin, MAP_OPTIONS, OsmAttribution } from './map_tiles';
+import { AppTileLayer, LocationPin, MAP_OPTIONS, OsmAttribution } from '../../common/map_tiles';
 
 /** Binds the picker to the map: taps and gestures choose points; the program moves the camera. */
 function PickerMapBinding({ state }: { state: LocationPickerState }) {
   const map = useMap();
   // Camera moves made by the program must not count as the member's choice.
   const programmatic = useRef(false);
+  // Nor may moves that no gesture of the member began (a resize when the soft keyboard opens).
+  const [gesture] = useState(() => new MapGestureTracker());
+  useEffect(() => {
+    const container = map.getContainer();
+    const down = () => gesture.pointerDown();
+    const up = () => gesture.pointerUp();
+    const wheel = () => gesture.wheel();
+    const start = () => gesture.moveStart();
+    const end = () => gesture.moveEnd();
+    container.addEventListener('pointerdown', down, true);
+    window.addEventListener('pointerup', up, true);
+    window.addEventListener('pointercancel', up, true);
+    container.addEventListener('wheel', wheel, { capture: true, passive: true });
+    map.on('movestart', start);
+    map.on('moveend', end);
+    return () => {
+      container.removeEventListener('pointerdown', down, true);
+      window.removeEventListener('pointerup', up, true);
+      window.removeEventListener('pointercancel', up, true);
+      container.removeEventListener('wheel', wheel, true);
+      map.off('movestart', start);
+      map.off('moveend', end);
+    };
+  }, [map, gesture]);
   useEffect(() => {
     state.camera = {
       get zoom() {
@@ -57,7 +81,7 @@ function PickerMapBinding({ state }: { state: LocationPickerState }) {
       state.selectPoint({ latitude: e.latlng.lat, longitude: e.latlng.lng }, { moveCamera: true });
     },
     move() {
-      if (programmatic.current) return;
+      if (programmatic.current || !gesture.memberMoving) return;
       const c = map.getCenter();
       state.selectPoint({ latitude: c.lat, longitude: c.lng });
     },

@@ -1,6 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MapPlace } from '../../model/map/map_place';
-import { LocationPickerState, PickerTexts, type PickerDeps } from './location_picker_state';
+import {
+  LocationPickerState,
+  MapGestureTracker,
+  PickerTexts,
+  type PickerDeps,
+} from './location_picker_state';
 
 function deps(reverseAddress: string | null = 'ونک، تهران، ایران') {
   const reverse = vi.fn(async (latitude: number, longitude: number) => ({
@@ -100,5 +105,29 @@ describe('LocationPickerState', () => {
     await state.search();
     expect(search).toHaveBeenCalledTimes(count);
     expect(state.errorText).toBe(count ? PickerTexts.noPlaceFound : null);
+  });
+});
+
+describe('MapGestureTracker', () => {
+  type Step = 'down' | 'up' | 'wheel' | 'start' | 'end';
+  it.each<[string, Step[], boolean]>([
+    ['a resize or program move with no finger down', ['start', 'end'], false],
+    ['a camera moving under the finger', ['down', 'start'], true],
+    ['a fling after the finger lifted, until the camera rests', ['down', 'start', 'up'], true],
+    ['a drag that came to rest', ['down', 'start', 'up', 'end'], false],
+    ['a tap that moved nothing', ['down', 'up'], false],
+    ['the resize after a tap', ['down', 'up', 'start'], false],
+    ['a wheel zoom', ['wheel', 'start'], true],
+    ['a pinch with one finger still down', ['down', 'down', 'start', 'up', 'end'], true],
+  ])('%s', (_name, steps, moving) => {
+    const tracker = new MapGestureTracker();
+    for (const step of steps) {
+      if (step === 'down') tracker.pointerDown();
+      else if (step === 'up') tracker.pointerUp();
+      else if (step === 'wheel') tracker.wheel();
+      else if (step === 'start') tracker.moveStart();
+      else tracker.moveEnd();
+    }
+    expect(tracker.memberMoving).toBe(moving);
   });
 });

@@ -235,3 +235,42 @@ export class LocationPickerState extends ViewModel {
     super.dispose();
   }
 }
+
+/**
+ * Tells the camera moves that the member's own gesture (drag, fling, pinch, double tap, wheel) caused from the
+ * others (a resize when the soft keyboard opens, a move of the program). A gesture begins with a touch or a
+ * wheel turn and lasts until the camera rests with no finger down, so a fling after the release still counts.
+ */
+export class MapGestureTracker {
+  private _pointers = 0;
+  private _moving = false;
+  private _active = false;
+
+  get memberMoving(): boolean {
+    return this._active;
+  }
+
+  pointerDown(): void {
+    this._pointers += 1;
+    this._active = true;
+  }
+
+  pointerUp(): void {
+    this._pointers = Math.max(0, this._pointers - 1);
+    // A tap that moved nothing ends here; a drag that flings on ends when the camera rests.
+    if (this._pointers === 0 && !this._moving) this._active = false;
+  }
+
+  wheel(): void {
+    this._active = true;
+  }
+
+  moveStart(): void {
+    this._moving = true;
+  }
+
+  moveEnd(): void {
+    this._moving = false;
+    if (this._pointers === 0) this._active = false;
+  }
+}

@@ -22,7 +22,7 @@ import { appLocale } from '../../core/app_locale';
 import { useValueListenable, useViewModel } from '../../core/hooks';
 import type { RegistrationUserData } from '../../model/user/registration_user';
 import { MapTexts, MapScreenViewModel, markerPoint } from './map_screen_view_model';
-import { AppTileLayer, MAP_OPTIONS, OsmAttribution, ReactMarker } from './map_tiles';
+import { AppTileLayer, MAP_OPTIONS, OsmAttribution, ReactMarker } from '../../common/map_tiles';
 import { MemberPhoto } from '../../common/member_photo';
 import { showUserPopUp } from './user_pop_up';
 
@@ -70,11 +70,12 @@ function MapTopBarArea({
         disableUnderline
         value={selected}
         IconComponent={KeyboardArrowDown}
-        onChange={(e) => onChanged(Number(e.target.value))}
         sx={{ bgcolor: AppColors.filledBackground, borderRadius: '10px', px: 1, fontSize: 14 }}
       >
         {options.map((km) => (
-          <MenuItem key={km} value={km}>
+          // Each option reports its own choice: the list's change event stays silent when the member picks the
+          // radius already chosen, which must query again.
+          <MenuItem key={km} value={km} data-km={km} onClick={() => onChanged(km)}>
             {`${AppDateFormatter.localizeNumber(km, { context: language })} ${s.km}`}
           </MenuItem>
         ))}

@@ -1,5 +1,13 @@
-import { useCallback, useRef, useState, type ReactNode } from 'react';
-import { Virtuoso } from 'react-virtuoso';
+import {
+  memo,
+  startTransition,
+  useEffect,
+  useInsertionEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -16,33 +24,38 @@ import NotificationsNoneOutlined from '@mui/icons-material/NotificationsNoneOutl
 import Search from '@mui/icons-material/Search';
 import { AppColors } from '../../app_theme';
 import { CommonFun } from '../../common/common_fun';
-import { CommonUI, ProfileImagePlaceHolder } from '../../common/common_ui';
+import { BannerAdSlot } from '../../common/banner_ad_slot';
+import { CommonUI } from '../../common/common_ui';
 import { showConfirmationDialog } from '../../common/confirmation_dialog';
 import { ProfileEnergyAvatar, ProfileEnergyIntensity } from '../../common/profile_energy_avatar';
+import { PullToRefresh } from '../../common/pull_to_refresh';
 import { useStrings } from '../../common/use_strings';
 import { S } from '../../generated/l10n';
 import { showModalBottomSheet } from '../../core/dialogs';
 import { useViewModel } from '../../core/hooks';
+import { appLocale } from '../../core/app_locale';
+import { localDigits } from '../../utils/number_text';
 import { appNavigator } from '../../core/navigator';
 import { setOnce } from '../../core/timers';
 import type { Conversation } from '../../model/chat_and_live_stream/chat';
 import { NetworkImage } from '../../service/privacy/network_image';
 import { ConstRes } from '../../utils/const_res';
 import { openChatScreen } from '../../common/open_conversation';
-import { defaultMessageScreenDeps, MessageScreenViewModel } from './message_screen_view_model';
+import { defaultMessageScreenDeps, MessageScreenViewModel, UNKNOWN_NAME } from './message_screen_view_model';
 import { NewConversationMode, openNewConversation } from './new_conversation_mode';
 import { usePreloadPages } from '../pages';
 
 const LONG_PRESS_MS = 500;
-const PULL_TRIGGER_PX = 70;
+/** The free space under the last row (and under a banner) that the floating bottom bar of the dashboard takes. */
+const DASHBOARD_BAR_CLEARANCE_PX = 96;
 
 /** The screens the inbox opens that other areas supply (the notification centre). */
 export const MessageScreenHooks: { notificationScreen?: () => ReactNode } = {};
 
 /** The unread pill's text: the count up to 99, "99+" above, nothing (a dot) below 1. */
-export function unreadPillText(count: number): string {
+export function unreadPillText(count: number, locale: string): string {
   if (count < 1) return '';
-  return count > 99 ? '99+' : String(count);
+  return localDigits(count > 99 ? '99+' : String(count), locale);
 }
 
 function openCreateMenu(): void {
@@ -83,24 +96,180 @@ function confirmHide(onConfirm: (close: () => void) => void): void {
   });
 }
 
-/** Tap, long press (a held touch or the context menu) and nothing else. */
-function usePressHandlers(onTap: () => void, onLongPress: () => void) {
+// The rows are plain elements under one stylesheet made once: a list of hundreds of conversations then costs a
+// few elements per row to mount while it scrolls, not a styled component per element. Logical properties
+// (inline start and end) keep them right in both text directions.
+const ROW_HEIGHT_PX = 74;
+const ROW_CSS = `
+.inbox-row{box-sizing:border-box;height:${ROW_HEIGHT_PX}px;display:flex;align-items:center;padding:8px 16px;
+  cursor:pointer;user-select:none;-webkit-tap-highlight-color:transparent;outline:none;contain:layout paint style}
+.inbox-row:active,.inbox-row:focus-visible{background:rgba(0,0,0,.05)}
+.inbox-ring{width:58px;height:58px;border-radius:50%;box-sizing:border-box;border:1.5px solid transparent;
+  display:flex;align-items:center;justify-content:center;flex-shrink:0}
+.inbox-row[data-unread="true"] .inbox-ring{border-color:${AppColors.primary}}
+.inbox-pic{width:54px;height:54px;border-radius:50%;overflow:hidden}
+.inbox-pic img{width:54px;height:54px;object-fit:cover;display:block}
+.inbox-text{min-width:0;flex:1;margin-inline-start:12px}
+.inbox-line{display:flex;align-items:center;gap:4px;min-width:0}
+.inbox-line+.inbox-line{margin-top:5px}
+.inbox-name{font-size:14px;font-weight:600;white-space:nowrap;overflow:hidden;text-overflow:ellipsis;
+  line-height:1.5;color:${AppColors.text}}
+.inbox-row[data-unread="true"] .inbox-name{font-weight:700}
+.inbox-preview{font-size:13px;color:rgba(0,0,0,.6);white-space:nowrap;overflow:hidden;text-overflow:ellipsis;
+  min-width:0;line-height:1.5}
+.inbox-row[data-unread="true"] .inbox-preview{color:#111111}
+.inbox-dot{width:3px;height:3px;margin:0 3px;border-radius:50%;background:rgba(0,0,0,.6);flex-shrink:0}
+.inbox-time{font-size:11px;color:rgba(0,0,0,.6);white-space:nowrap;flex-shrink:0}
+.inbox-tick{width:15px;height:15px;flex-shrink:0}
+.inbox-channel{width:15px;height:15px;fill:${AppColors.primary};flex-shrink:0}
+.inbox-pill{margin-inline-start:10px;min-width:18px;height:18px;padding:0 4px;box-sizing:border-box;
+  border-radius:10px;background:${AppColors.primary};color:#fff;font-size:9px;font-weight:700;display:flex;
+  align-items:center;justify-content:center;flex-shrink:0}
+.inbox-initial{width:54px;height:54px;border-radius:50%;background:#EAF5FE;color:rgba(0,149,246,.5);
+  display:flex;align-items:center;justify-content:center;font-size:22px;font-weight:700}
+`;
+
+function useRowStyles(): void {
+  useInsertionEffect(() => {
+    if (document.getElementById('inbox-row-styles')) return;
+    const style = document.createElement('style');
+    style.id = 'inbox-row-styles';
+    style.textContent = ROW_CSS;
+    document.head.appendChild(style);
+  }, []);
+}
+
+/** The campaign (loudspeaker) outline of a channel row, drawn without an icon component. */
+const CHANNEL_ICON_PATH =
+  'M18 11v2h4v-2zm-2 6.61c.96.71 2.21 1.65 3.2 2.39.4-.53.8-1.07 1.2-1.6-.99-.74-2.24-1.68-3.2-2.4-.4.54-.8 1.08-1.2 1.61M20.4 5.6c-.4-.53-.8-1.07-1.2-1.6-.99.74-2.24 1.68-3.2 2.4.4.53.8 1.07 1.2 1.6.96-.72 2.21-1.65 3.2-2.4M4 9c-1.1 0-2 .9-2 2v2c0 1.1.9 2 2 2h1v4h2v-4h1l5 3V6L8 9zm11.5 3c0-1.33-.58-2.53-1.5-3.35v6.69c.92-.81 1.5-2.01 1.5-3.34';
+
+function initialOf(name: string): string {
+  return (Array.from(name || UNKNOWN_NAME)[0] ?? '').toUpperCase();
+}
+
+/** What a row shows; two conversations with the same signature draw the same row. */
+function rowSignature(c: Conversation): string {
+  const u = c.user;
+  return [
+    c.conversationId,
+    u?.username ?? '',
+    c.lastMsg ?? '',
+    c.time ?? 0,
+    u?.image ?? '',
+    u?.isNewMsg ?? false,
+    u?.isHost ?? false,
+    u?.profileEnergyActive ?? false,
+    c.type ?? '',
+    c.unreadCount ?? 0,
+  ].join('\u0001');
+}
+
+/** One conversation of the inbox: avatar, name, preview, time and the unread pill. */
+export const UserCard = memo(
+  function UserCard({ conversation }: { conversation: Conversation }) {
+    const user = conversation.user;
+    const name = (user?.username ?? '').trim();
+    const message = (conversation.lastMsg ?? '').trim();
+    const time = conversation.time ?? 0;
+    const unread = user?.isNewMsg ?? false;
+    const count = conversation.unreadCount ?? 0;
+    const url = ConstRes.resolveMediaUrl(user?.image);
+    const placeholder = (
+      <div className="inbox-initial" data-testid="profile-placeholder">
+        {initialOf(name)}
+      </div>
+    );
+    return (
+      <div
+        role="button"
+        tabIndex={0}
+        className="inbox-row"
+        data-testid="conversation-row"
+        data-conversation-id={conversation.conversationId}
+        data-unread={unread ? 'true' : 'false'}
+      >
+        <ProfileEnergyAvatar
+          active={user?.profileEnergyActive === true}
+          size={58}
+          intensity={ProfileEnergyIntensity.light}
+          child={
+            <div className="inbox-ring">
+              <div className="inbox-pic">
+                <NetworkImage url={url || null} placeholder={placeholder} errorView={placeholder} />
+              </div>
+            </div>
+          }
+        />
+        <div className="inbox-text">
+          <div className="inbox-line">
+            <span className="inbox-name" data-testid="conversation-name">
+              {name}
+            </span>
+            {user?.isHost && <img className="inbox-tick" src="assets/icons/tick_mark.png" alt="" />}
+            {conversation.type === 'channel' && (
+              <svg className="inbox-channel" viewBox="0 0 24 24" aria-hidden="true">
+                <path d={CHANNEL_ICON_PATH} />
+              </svg>
+            )}
+          </div>
+          <div className="inbox-line">
+            <span className="inbox-preview" data-testid="conversation-preview">
+              {message}
+            </span>
+            {time > 0 && (
+              <>
+                {/* Kept clear of the time: beside a Persian digit a touching dot reads as a zero (۰). */}
+                <span className="inbox-dot" />
+                <span className="inbox-time">{CommonFun.readTimestamp(time)}</span>
+              </>
+            )}
+          </div>
+        </div>
+        {unread && (
+          <div className="inbox-pill" data-testid="unread-pill" dir="ltr">
+            {unreadPillText(count, appLocale.value)}
+          </div>
+        )}
+      </div>
+    );
+  },
+  (a, b) =>
+    a.conversation === b.conversation || rowSignature(a.conversation) === rowSignature(b.conversation),
+);
+
+/**
+ * Tap, long press (a held touch or the context menu) and Enter, for every row at once: one set of handlers on
+ * the list finds the row under the pointer, so a row carries no handlers of its own.
+ */
+function useRowPresses(
+  find: (id: string) => Conversation | undefined,
+  onTap: (c: Conversation) => void,
+  onLongPress: (c: Conversation) => void,
+) {
   const timer = useRef<(() => void) | null>(null);
   const fired = useRef(false);
   const start = useRef<{ x: number; y: number } | null>(null);
+  const rowOf = (target: EventTarget | null) => {
+    const row = target instanceof Element ? target.closest('[data-conversation-id]') : null;
+    const id = row?.getAttribute('data-conversation-id');
+    return id ? find(id) : undefined;
+  };
   const cancel = () => {
     timer.current?.();
     timer.current = null;
+    start.current = null;
   };
   return {
     onPointerDown: (e: React.PointerEvent) => {
       fired.current = false;
-      start.current = { x: e.clientX, y: e.clientY };
       cancel();
+      const conversation = rowOf(e.target);
+      if (!conversation || e.button !== 0) return;
+      start.current = { x: e.clientX, y: e.clientY };
       timer.current = setOnce(() => {
         timer.current = null;
         fired.current = true;
-        onLongPress();
+        onLongPress(conversation);
       }, LONG_PRESS_MS);
     },
     onPointerMove: (e: React.PointerEvent) => {
@@ -108,197 +277,154 @@ function usePressHandlers(onTap: () => void, onLongPress: () => void) {
       if (s && Math.hypot(e.clientX - s.x, e.clientY - s.y) > 10) cancel();
     },
     onPointerUp: cancel,
+    onPointerCancel: cancel,
     onPointerLeave: cancel,
     onContextMenu: (e: React.MouseEvent) => {
+      const conversation = rowOf(e.target);
+      if (!conversation) return;
       e.preventDefault();
       if (fired.current) return;
       cancel();
       fired.current = true;
-      onLongPress();
+      onLongPress(conversation);
     },
-    onClick: () => {
+    onClick: (e: React.MouseEvent) => {
       if (fired.current) {
         fired.current = false;
         return;
       }
-      onTap();
+      const conversation = rowOf(e.target);
+      if (conversation) onTap(conversation);
+    },
+    onKeyDown: (e: React.KeyboardEvent) => {
+      if (e.key !== 'Enter' && e.key !== ' ') return;
+      const conversation = rowOf(e.target);
+      if (!conversation) return;
+      e.preventDefault();
+      onTap(conversation);
     },
   };
 }
 
-export function UserCard({
-  conversation,
-  onTap,
-  onLongPress,
-}: {
-  conversation: Conversation;
-  onTap: () => void;
-  onLongPress: () => void;
-}) {
-  const user = conversation.user;
-  const name = (user?.username ?? '').trim();
-  const message = (conversation.lastMsg ?? '').trim();
-  const time = conversation.time ?? 0;
-  const unread = user?.isNewMsg ?? false;
-  const count = conversation.unreadCount ?? 0;
-  const url = ConstRes.resolveMediaUrl(user?.image);
-  const placeholder = <ProfileImagePlaceHolder name={name} heightWidth={54} borderRadius={30} />;
-  const handlers = usePressHandlers(onTap, onLongPress);
+/** The pull-to-refresh list of conversations; rows are made as they scroll into view. */
+function ConversationList({ model }: { model: MessageScreenViewModel }) {
+  const s = useStrings();
+  useRowStyles();
+  const rows = model.visibleConversations;
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const byId = useMemo(() => new Map(rows.map((c) => [c.conversationId, c])), [rows]);
+  const presses = useRowPresses(
+    (id) => byId.get(id),
+    (c) => model.onUserTap(c),
+    (c) => model.onLongPress(c),
+  );
+  const scrollerStyle = {
+    flex: 1,
+    minHeight: 0,
+    overflowY: 'scroll',
+    touchAction: 'pan-y',
+    overscrollBehaviorY: 'none',
+    position: 'relative',
+  } as const;
   return (
-    <ButtonBase
-      data-testid="conversation-row"
-      data-conversation-id={conversation.conversationId}
-      {...handlers}
-      sx={{ width: '100%', display: 'flex', justifyContent: 'flex-start', px: 2, py: 1, textAlign: 'start' }}
-    >
-      <ProfileEnergyAvatar
-        active={user?.profileEnergyActive === true}
-        size={58}
-        intensity={ProfileEnergyIntensity.light}
-        child={
-          <Box
-            sx={{
-              width: 58,
-              height: 58,
-              borderRadius: '50%',
-              boxSizing: 'border-box',
-              border: unread ? `1.5px solid ${AppColors.primary}` : '1.5px solid transparent',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              flexShrink: 0,
-            }}
-          >
-            <Box sx={{ width: 54, height: 54, borderRadius: '50%', overflow: 'hidden' }}>
-              <NetworkImage
-                url={url || null}
-                placeholder={placeholder}
-                errorView={placeholder}
-                style={{ width: 54, height: 54, objectFit: 'cover', display: 'block' }}
-              />
-            </Box>
+    <PullToRefresh onRefresh={() => model.refreshInbox()} color={AppColors.primary}>
+      {rows.length === 0 ? (
+        // Empty, the area still scrolls, so it can be pulled.
+        <div data-pull-scroller data-testid="inbox-list" data-count={0} style={scrollerStyle}>
+          <Box data-testid="inbox-empty" sx={{ textAlign: 'center', pt: 8, color: 'text.secondary' }}>
+            <Forum sx={{ fontSize: 48 }} />
+            <Typography>{s.noData}</Typography>
           </Box>
-        }
-      />
-      <Box sx={{ minWidth: 0, flex: 1, marginInlineStart: '12px' }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', minWidth: 0 }}>
-          <Typography
-            noWrap
-            data-testid="conversation-name"
-            sx={{ fontSize: 14, fontWeight: unread ? 700 : 600 }}
-          >
-            {name}
-          </Typography>
-          {user?.isHost && <img src="assets/icons/tick_mark.png" alt="" style={{ width: 15, height: 15 }} />}
-          {conversation.type === 'channel' && <Campaign sx={{ fontSize: 15, color: AppColors.primary }} />}
-        </Box>
-        <Box sx={{ display: 'flex', alignItems: 'center', mt: '5px', minWidth: 0, gap: '4px' }}>
-          <Typography
-            noWrap
-            data-testid="conversation-preview"
-            sx={{ fontSize: 13, color: unread ? '#111111' : 'text.secondary', minWidth: 0 }}
-          >
-            {message}
-          </Typography>
-          {time > 0 && (
-            <>
-              <Box
-                sx={{ width: 3, height: 3, borderRadius: '50%', bgcolor: 'text.secondary', flexShrink: 0 }}
-              />
-              <Typography noWrap sx={{ fontSize: 11, color: 'text.secondary', flexShrink: 0 }}>
-                {CommonFun.readTimestamp(time)}
-              </Typography>
-            </>
-          )}
-        </Box>
-      </Box>
-      {unread && (
-        <Box
-          data-testid="unread-pill"
-          dir="ltr"
-          sx={{
-            marginInlineStart: '10px',
-            minWidth: 18,
-            height: 18,
-            px: '4px',
-            boxSizing: 'border-box',
-            borderRadius: '10px',
-            bgcolor: AppColors.primary,
-            color: '#fff',
-            fontSize: 9,
-            fontWeight: 700,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
+          <div style={{ height: `calc(100% + 1px)` }} />
+        </div>
+      ) : (
+        <div
+          ref={setScroller}
+          data-pull-scroller
+          data-testid="inbox-list"
+          data-count={rows.length}
+          {...presses}
+          style={scrollerStyle}
         >
-          {unreadPillText(count)}
-        </Box>
+          {scroller && <RowWindow rows={rows} scroller={scroller} />}
+          <div style={{ height: DASHBOARD_BAR_CLEARANCE_PX }} />
+        </div>
       )}
-    </ButtonBase>
+    </PullToRefresh>
   );
 }
 
-/** A list that refreshes when pulled down from its top. */
-function PullToRefresh({
-  onRefresh,
-  children,
-}: {
-  onRefresh: () => Promise<void>;
-  children: (scroller: HTMLDivElement | null) => ReactNode;
-}) {
-  const [pull, setPull] = useState(0);
-  const origin = useRef<number | null>(null);
-  const pulled = useRef(false);
-  const ref = useRef<HTMLDivElement>(null);
-  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
-  const attach = useCallback((el: HTMLDivElement | null) => {
-    ref.current = el;
-    setScroller(el);
-  }, []);
-  return (
-    <Box
-      ref={attach}
-      data-testid="inbox-list"
-      onPointerDown={(e) => {
-        origin.current = (ref.current?.scrollTop ?? 0) <= 0 ? e.clientY : null;
-      }}
-      onPointerMove={(e) => {
-        if (origin.current !== null) setPull(Math.max(0, Math.min(120, e.clientY - origin.current)));
-      }}
-      onClickCapture={(e) => {
-        // The release of a pull is no tap on the row that slid under the pointer.
-        if (!pulled.current) return;
-        pulled.current = false;
-        e.stopPropagation();
-        e.preventDefault();
-      }}
-      onPointerUp={() => {
-        pulled.current = pull > 10;
-        if (pull >= PULL_TRIGGER_PX) void onRefresh();
-        origin.current = null;
-        setPull(0);
-      }}
-      onPointerCancel={() => {
-        origin.current = null;
-        setPull(0);
-      }}
-      sx={{ height: '100%', overflowY: 'scroll', touchAction: 'pan-y', position: 'relative' }}
-    >
-      {pull > 0 && (
-        <Box sx={{ display: 'flex', justifyContent: 'center', height: pull, alignItems: 'center' }}>
-          <CircularProgress
-            size={22}
-            variant="determinate"
-            value={Math.min(100, (pull / PULL_TRIGGER_PX) * 100)}
-            sx={{ color: AppColors.primary }}
-          />
-        </Box>
-      )}
-      {children(scroller)}
-      <Box sx={{ height: 96 }} />
-    </Box>
-  );
+/** Rows made on each side of the visible ones, so a fling finds them ready. */
+const OVERSCAN_ROWS = 12;
+/** The window moves in steps of this many rows, so most scroll events change nothing. */
+const WINDOW_STEP_ROWS = 6;
+
+/** The rows to make for a scroll offset: the visible ones and the overscan, in whole steps. */
+export function rowWindow(
+  scrollTop: number,
+  viewportHeight: number,
+  count: number,
+): { start: number; end: number } {
+  const first = Math.floor(Math.max(0, scrollTop) / ROW_HEIGHT_PX);
+  const last = Math.ceil((Math.max(0, scrollTop) + viewportHeight) / ROW_HEIGHT_PX);
+  const start = Math.max(0, Math.floor((first - OVERSCAN_ROWS) / WINDOW_STEP_ROWS) * WINDOW_STEP_ROWS);
+  const end = Math.min(count, Math.ceil((last + OVERSCAN_ROWS) / WINDOW_STEP_ROWS) * WINDOW_STEP_ROWS);
+  return { start, end };
+}
+
+function visibleRows(viewportHeight: number, count: number): { start: number; end: number } {
+  return { start: 0, end: Math.min(count, Math.ceil(viewportHeight / ROW_HEIGHT_PX) + 1) };
+}
+
+/**
+ * The rows near the visible part of the list, each at its place in a box as tall as all of them. A scroll reads
+ * the scroller's offset once per frame; a new window is made as a transition, so mounting rows never holds a
+ * frame.
+ */
+function RowWindow({ rows, scroller }: { rows: readonly Conversation[]; scroller: HTMLElement }) {
+  // Until the scroller reports its size, the screen's height stands for it: reading it now would lay out a page
+  // still being built.
+  const height = useRef(window.innerHeight);
+  // The first paint makes the visible rows only; the rows around them follow as a transition.
+  const [range, setRange] = useState(() => visibleRows(height.current, rows.length));
+  const count = rows.length;
+  useEffect(() => {
+    let current = { start: -1, end: -1 };
+    let frame = 0;
+    const update = () => {
+      frame = 0;
+      const next = rowWindow(scroller.scrollTop, height.current, count);
+      if (next.start === current.start && next.end === current.end) return;
+      current = next;
+      startTransition(() => setRange(next));
+    };
+    const onScroll = () => {
+      if (frame === 0) frame = requestAnimationFrame(update);
+    };
+    const resize = new ResizeObserver(() => {
+      height.current = scroller.clientHeight;
+      onScroll();
+    });
+    resize.observe(scroller);
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    // After the first frame, when the page is laid out anyway.
+    frame = requestAnimationFrame(update);
+    return () => {
+      cancelAnimationFrame(frame);
+      resize.disconnect();
+      scroller.removeEventListener('scroll', onScroll);
+    };
+  }, [scroller, count]);
+  const shown = [];
+  for (let i = range.start; i < Math.min(range.end, count); i++) {
+    const c = rows[i];
+    shown.push(
+      <div key={c.conversationId} style={{ position: 'absolute', top: i * ROW_HEIGHT_PX, left: 0, right: 0 }}>
+        <UserCard conversation={c} />
+      </div>,
+    );
+  }
+  return <div style={{ position: 'relative', height: count * ROW_HEIGHT_PX }}>{shown}</div>;
 }
 
 /** The messages tab: every conversation, newest first, with search, pull-to-refresh and the create menu. */
@@ -320,7 +446,6 @@ export function MessageScreen() {
       ),
   );
   const showStrip = model.refreshing || model.disconnected;
-  const rows = model.visibleConversations;
   return (
     <Box
       data-testid="message-screen"
@@ -399,42 +524,22 @@ export function MessageScreen() {
           <Typography sx={{ fontSize: 12 }}>{model.refreshing ? s.updating : s.connecting}</Typography>
         </Box>
       </Fade>
-      <Box sx={{ flex: 1, minHeight: 0 }}>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {model.loading ? (
           <Box sx={{ display: 'flex', justifyContent: 'center', pt: 6 }} data-testid="inbox-loading">
             {CommonUI.lottieWidget()}
           </Box>
         ) : (
-          <PullToRefresh onRefresh={() => model.refreshInbox()}>
-            {(scroller) =>
-              rows.length === 0 ? (
-                <Box data-testid="inbox-empty" sx={{ textAlign: 'center', pt: 8, color: 'text.secondary' }}>
-                  <Forum sx={{ fontSize: 48 }} />
-                  <Typography>{s.noData}</Typography>
-                </Box>
-              ) : (
-                scroller && (
-                  // Rows are made as they scroll into view.
-                  <Virtuoso
-                    customScrollParent={scroller}
-                    data={rows}
-                    computeItemKey={(_, c) => c.conversationId}
-                    itemContent={(_, c) => (
-                      <UserCard
-                        conversation={c}
-                        onTap={() => model.onUserTap(c)}
-                        onLongPress={() => model.onLongPress(c)}
-                      />
-                    )}
-                  />
-                )
-              )
-            }
-          </PullToRefresh>
+          <ConversationList model={model} />
         )}
       </Box>
       <Box sx={{ height: 10, flexShrink: 0 }} />
-      {model.bannerAd && <Box sx={{ width: 320, height: 50, mx: 'auto' }} data-testid="inbox-banner" />}
+      {model.bannerAd && (
+        // Above the floating bottom bar, so the banner never covers the tabs.
+        <Box sx={{ pb: `${DASHBOARD_BAR_CLEARANCE_PX}px`, flexShrink: 0 }}>
+          <BannerAdSlot ad={model.bannerAd} testId="inbox-banner" />
+        </Box>
+      )}
     </Box>
   );
 }

@@ -134,6 +134,17 @@ export function defaultMessageScreenDeps(
   };
 }
 
+/**
+ * The list the inbox showed last, for one member: the tab exists only while selected, so a second visit draws
+ * these rows at once, while the store opens and decrypts the same list again.
+ */
+let lastShown: { userId: number; conversations: Conversation[]; summaries: string } | undefined;
+
+/** Forgets the rows kept for a second visit (tests, sign-out). */
+export function forgetShownInbox(): void {
+  lastShown = undefined;
+}
+
 /** The messages tab: the inbox from the encrypted cache, then the server, with search and hiding. */
 export class MessageScreenViewModel extends ViewModel {
   conversations: Conversation[] = [];
@@ -147,12 +158,21 @@ export class MessageScreenViewModel extends ViewModel {
   private _repository: ChatInboxRepository | undefined;
   private _subscriptions: Array<() => void> = [];
   private _generation = 0;
+  private _starting: Promise<void> | undefined;
+  private _applied = false;
+  private _appliedSummaries: string | undefined;
 
   constructor(private readonly deps: MessageScreenDeps) {
     super();
   }
 
   override init(): void {
+    const kept = lastShown;
+    if (kept && kept.userId === PrefService.userId && PrefService.userId > 0) {
+      this.conversations = kept.conversations;
+      this._appliedSummaries = kept.summaries;
+      this._applied = true;
+    }
     void this.getSettingData();
     void this._startModernInbox();
     void this.getProfileApi();
@@ -166,12 +186,19 @@ export class MessageScreenViewModel extends ViewModel {
     this.notifyListeners();
   }
 
+  /** Only a named ad unit loads a banner; one that arrives after the tab has gone is removed at once. */
   getBannerAd(): void {
+    const unit = this.appdata?.admob_banner?.trim() ?? '';
+    if (unit === '') return;
     CommonFun.bannerAd((ad) => {
-      if (this.disposed) return;
+      if (this.disposed) {
+        ad.dispose();
+        return;
+      }
+      this.bannerAd?.dispose();
       this.bannerAd = ad;
       this.notifyListeners();
-    }, this.appdata?.admob_banner);
+    }, unit);
   }
 
   async getProfileApi(): Promise<void> {
@@ -185,8 +212,15 @@ export class MessageScreenViewModel extends ViewModel {
     for (const stop of this._subscriptions.splice(0)) stop();
   }
 
-  private async _startModernInbox(): Promise<void> {
-    this.loading = true;
+  /** One start at a time: a pull while the first start still reads the saved records joins it. */
+  private _startModernInbox(): Promise<void> {
+    this._starting ??= this._start().finally(() => (this._starting = undefined));
+    return this._starting;
+  }
+
+  private async _start(): Promise<void> {
+    // Rows already on screen stay there while the inbox starts.
+    this.loading = !this._applied;
     this.notifyListeners();
     let repository: ChatInboxRepository | undefined;
     try {
@@ -194,6 +228,8 @@ export class MessageScreenViewModel extends ViewModel {
       if (!user || user.id === undefined) throw new Error('Current user is unavailable.');
       const installation = await DeviceTokenService.getToken();
       if (!installation) throw new Error('Device identity is unavailable.');
+      // The tab went away while the saved records were read: a repository made now would never be closed.
+      if (this.disposed) return;
       repository = this.deps.makeRepository();
       this._repository = repository;
       this._subscriptions.push(
@@ -218,12 +254,31 @@ export class MessageScreenViewModel extends ViewModel {
 
   private async _applyModernConversations(list: JsonMap[]): Promise<void> {
     const generation = ++this._generation;
+    // The same summaries again (most refreshes, and a second visit's cached list): the rows stand as they are.
+    const summaries = JSON.stringify(list);
+    if (summaries === this._appliedSummaries) {
+      if (this.loading) {
+        this.loading = false;
+        this.notifyListeners();
+      }
+      return;
+    }
     const mapped = await Promise.all(
       list.map((summary) => conversationFromSummary(summary, this.deps.readProfile).catch(() => undefined)),
     );
     if (this.disposed || generation !== this._generation) return;
-    this.conversations = mapped.filter((c): c is Conversation => c !== undefined);
+    const next = mapped.filter((c): c is Conversation => c !== undefined);
+    this.conversations = next;
     this.loading = false;
+    this._applied = true;
+    // A list with a summary left out (a profile that could not be read) is mapped again next time.
+    this._appliedSummaries = next.length === list.length ? summaries : undefined;
+    if (PrefService.userId > 0)
+      lastShown = {
+        userId: PrefService.userId,
+        conversations: next,
+        summaries: this._appliedSummaries ?? '',
+      };
     this.notifyListeners();
   }
 
@@ -303,6 +358,8 @@ export class MessageScreenViewModel extends ViewModel {
     this._stopListening();
     void this._repository?.close().catch(() => {});
     this._repository = undefined;
+    this.bannerAd?.dispose();
+    this.bannerAd = null;
     super.dispose();
   }
 }

@@ -9,6 +9,7 @@ import {
   CompleteMobileProfileState,
   MIN_AGE,
   passwordError,
+  referralFieldError,
   usernameError,
   type WizardDeps,
 } from './complete_mobile_profile_state';
@@ -217,6 +218,13 @@ describe('step gates', () => {
     expect(s.referralText).toBe('ABC123');
     s.setReferralText('ABC1234');
     expect(s.referralText).toBe('ABC123');
+    // What no code can hold is not kept: the six characters held always make a well-formed code.
+    for (const typed of ['AB C12', 'AB-C12', 'ABپC12', ' abc12 ']) {
+      s.setReferralText(typed);
+      expect([s.referralText, referralFieldError(s.referralText)]).toEqual(['ABC12', expect.any(String)]);
+    }
+    s.setReferralText('AB-C123');
+    expect([s.referralText, referralFieldError(s.referralText)]).toEqual(['ABC123', undefined]);
     await s.next();
     expect(s.step).toBe(3);
     answer = { status: true, referrer: { username: 'sara' } };

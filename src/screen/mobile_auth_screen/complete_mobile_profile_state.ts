@@ -354,9 +354,16 @@ export class CompleteMobileProfileState extends ViewModel {
     this.notifyListeners();
   }
 
-  /** The referral field keeps at most six characters, upper-cased, with ASCII digits. */
+  /**
+   * The referral field keeps at most six characters, upper-cased, with ASCII digits. Only what a code can hold
+   * (Latin letters and digits) is kept, so six characters held are always a well-formed code and the length
+   * message never shows beside a full field.
+   */
   setReferralText(text: string): void {
-    const next = toAsciiDigits(text).toUpperCase().substring(0, 6);
+    const next = toAsciiDigits(text)
+      .replace(/[^A-Za-z0-9]/g, '')
+      .toUpperCase()
+      .substring(0, 6);
     if (next === this.referralText) return;
     this.referralText = next;
     if (this.referralError) this.referralError = referralFieldError(next);

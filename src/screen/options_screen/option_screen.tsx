@@ -210,12 +210,19 @@ function SectionTitle({ text }: { text: string }) {
 function SettingsGroup({ children, testId }: { children: ReactNode[]; testId?: string }) {
   const rows = children.filter((c) => c !== null && c !== false && c !== undefined);
   return (
-    <Box data-testid={testId} sx={{ bgcolor: ROW_BG, borderRadius: '10px', overflow: 'hidden' }}>
+    <Box
+      data-testid={testId}
+      sx={{
+        bgcolor: ROW_BG,
+        borderRadius: '10px',
+        overflow: 'hidden',
+        // Drawn between the rows that exist in the page: a row that decides for itself to show nothing (the
+        // funding entry) leaves no divider behind.
+        '&& > * + *': { borderTop: '1px solid #fff' },
+      }}
+    >
       {rows.map((row, i) => (
-        <Fragment key={i}>
-          {i > 0 && <Divider sx={{ borderColor: '#fff' }} />}
-          {row}
-        </Fragment>
+        <Fragment key={i}>{row}</Fragment>
       ))}
     </Box>
   );

@@ -3,7 +3,11 @@ import { DatingPreferenceException } from '../../api_provider/account_operations
 import { appNavigator } from '../../core/navigator';
 import { snackBarState } from '../../core/snack_bar';
 import { S } from '../../generated/l10n';
+import { OnOffNotification } from '../../model/notification/on_off_notification';
 import { OnOffShowMeMap } from '../../model/notification/on_off_show_me_map';
+import { BusinessApiClient } from '../../service/business/business_api_client';
+import { LanguagesScreenViewModel } from '../languages_screen/languages_screen_view_model';
+import { pushSetupFailureMessage, type PushSetupFailure } from '../../service/push_setup_failure';
 import { Report } from '../../model/report';
 import { RegistrationUserData } from '../../model/user/registration_user';
 import { setPreferenceStore, MemoryPreferenceStore } from '../../platform/preferences';
@@ -26,11 +30,16 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-function model(api: Partial<OptionalScreenServices['api']>, dialogAnswer?: DatingDialogAction) {
+function model(
+  api: Partial<OptionalScreenServices['api']>,
+  dialogAnswer?: DatingDialogAction,
+  push?: Partial<OptionalScreenServices['push']>,
+) {
   const dialogs: DatingDialogArgs[] = [];
   const openGemShop = vi.fn();
   const vm = new OptionalScreenViewModel({
     api: api as OptionalScreenServices['api'],
+    ...(push ? { push: push as OptionalScreenServices['push'] } : {}),
     showDatingDialog: async (args) => {
       dialogs.push(args);
       return dialogAnswer;
@@ -185,6 +194,135 @@ describe('dating discovery switch', () => {
     const saved = await PrefService.getUserData();
     expect([saved?.dating_enabled, saved?.wallet]).toEqual([0, 12]);
     expect(snackBarState.value?.text).toBe(s.datingPreferenceUpdated);
+  });
+});
+
+describe('push notifications switch', () => {
+  const answer = (status: boolean, state: number, message?: string) =>
+    OnOffNotification.fromJson({ status, message, data: { id: 1, is_notification: state } });
+  const device = (enabled: boolean, failure: PushSetupFailure | null = null) => ({
+    setNotificationsEnabled: vi.fn(async () => enabled),
+    lastFailure: failure,
+    lastDiagnosticCode: failure === 'initializationFailed' ? 'E42' : null,
+  });
+  const language = () => LanguagesScreenViewModel.selectedLanguage;
+  const registrationFailed = () => pushSetupFailureMessage('registrationFailed', language());
+
+  it.each([
+    {
+      name: 'turning on: device first, then the server; the record is saved',
+      state: 0,
+      push: device(true),
+      reply: () => Promise.resolve(answer(true, 1, 'Notifications on')),
+      sent: 1,
+      end: 1,
+      snack: () => 'Notifications on',
+      deviceCalls: [[true]],
+    },
+    {
+      name: 'the device refuses: its failure text with the code, nothing sent',
+      state: 0,
+      push: device(false, 'initializationFailed'),
+      reply: () => Promise.resolve(answer(true, 1)),
+      sent: null,
+      end: 0,
+      snack: () => pushSetupFailureMessage('initializationFailed', language(), { diagnosticCode: 'E42' }),
+      deviceCalls: [[true]],
+    },
+    {
+      name: 'the server refuses without a message: the switch stays off, the device is turned off again',
+      state: 0,
+      push: device(true),
+      reply: () => Promise.resolve(answer(false, 0)),
+      sent: 1,
+      end: 0,
+      snack: registrationFailed,
+      deviceCalls: [[true], [false]],
+    },
+    {
+      name: 'the request fails: the registration text, the switch unchanged',
+      state: 0,
+      push: device(true),
+      reply: () => Promise.reject(new Error('offline')),
+      sent: 1,
+      end: 0,
+      snack: registrationFailed,
+      deviceCalls: [[true], [false]],
+    },
+    {
+      name: 'turning off: the server first, then the device',
+      state: 1,
+      push: device(true),
+      reply: () => Promise.resolve(answer(true, 0, 'Notifications off')),
+      sent: 0,
+      end: 0,
+      snack: () => 'Notifications off',
+      deviceCalls: [[false]],
+    },
+  ])('$name', async ({ state, push, reply, sent, end, snack, deviceCalls }) => {
+    const onOffNotification = vi.fn(reply);
+    const { vm } = model({ onOffNotification }, undefined, push);
+    vm.notificationState = state;
+    await vm.onNotificationTap();
+    expect(onOffNotification.mock.calls).toEqual(sent === null ? [] : [[sent]]);
+    expect(vm.notificationState).toBe(end);
+    expect(vm.notificationBusy).toBe(false);
+    expect(push.setNotificationsEnabled.mock.calls).toEqual(deviceCalls);
+    expect(snackBarState.value?.text).toBe(snack());
+    if (sent !== null && end === sent) {
+      expect((await PrefService.getUserData())?.is_notification).toBe(end);
+    }
+  });
+
+  it('a tap while the switch runs does nothing; a blocked member only sees the notice', async () => {
+    const pending = deferred<OnOffNotification>();
+    const onOffNotification = vi.fn(() => pending.promise);
+    const { vm } = model({ onOffNotification }, undefined, device(true));
+    const first = vm.onNotificationTap();
+    await flush();
+    await vm.onNotificationTap();
+    expect(onOffNotification).toHaveBeenCalledTimes(1);
+    pending.resolve(answer(true, 1));
+    await first;
+    expect(vm.notificationState).toBe(1);
+
+    const blocked = model({ onOffNotification }, undefined, device(true));
+    blocked.vm.userRecord = RegistrationUserData.fromJson({ id: 1, is_block: 1 });
+    await blocked.vm.onNotificationTap();
+    expect(onOffNotification).toHaveBeenCalledTimes(1);
+    expect(snackBarState.value?.text).toBe('User block by admin');
+  });
+});
+
+describe('store status', () => {
+  it.each([
+    { name: 'the server says enabled', stored: null, reply: { data: { enabled: true } }, end: true },
+    { name: 'the server says not enabled', stored: true, reply: { data: { enabled: 'yes' } }, end: false },
+    {
+      name: 'the server fails: the stored answer stays',
+      stored: true,
+      reply: new Error('offline'),
+      end: true,
+    },
+    { name: 'the server fails with nothing stored', stored: null, reply: new Error('offline'), end: null },
+  ])('$name', async ({ stored, reply, end }) => {
+    if (stored !== null) await PrefService.setBusinessEnabled(stored);
+    const post = vi.spyOn(BusinessApiClient.prototype, 'post').mockImplementation(async () => {
+      if (reply instanceof Error) throw reply;
+      return reply;
+    });
+    const { vm } = model({});
+    vi.spyOn(vm, 'getProfileApiCall').mockResolvedValue();
+    const seen: (boolean | null)[] = [];
+    vm.addListener(() => seen.push(vm.businessLoaded ? vm.businessEnabled : null));
+    await vm.init();
+    expect(post).toHaveBeenCalledWith('/api/business/status');
+    expect(vm.businessLoaded).toBe(true);
+    expect(vm.businessEnabled).toBe(end);
+    // A stored answer shows the section before the server answers.
+    if (stored !== null) expect(seen[0]).toBe(stored);
+    if (!(reply instanceof Error)) expect(await PrefService.getBusinessEnabled()).toBe(end);
+    post.mockRestore();
   });
 });
 

@@ -409,14 +409,18 @@ export class OptionalScreenViewModel extends ViewModel {
   }
 }
 
-/** Forgets the device session, the media token, the member id and the offline reads on this device. */
+/**
+ * Forgets the device session, the media token, the member id and the offline reads on this device. The server's
+ * log-out has already ended every session of this installation, so the chat side is only forgotten here: a revoke
+ * sent now could only be refused.
+ */
 export async function signOutLocally(): Promise<void> {
   const user = await PrefService.getUserData().catch(() => null);
   const client = ChatApiClient.create();
   try {
     if (user?.id !== undefined) {
       client.bind(await DeviceTokenService.getToken(), user.id);
-      await client.revokeSession();
+      await client.forgetSession();
     }
   } catch (error) {
     console.debug('sign-out revoke', error instanceof Error ? error.name : typeof error);

@@ -8,7 +8,8 @@ import PlayCircleFilledRounded from '@mui/icons-material/PlayCircleFilledRounded
 import RepeatRounded from '@mui/icons-material/RepeatRounded';
 import ShoppingBagOutlined from '@mui/icons-material/ShoppingBagOutlined';
 import { Box, Button, ButtonBase, CircularProgress, Typography } from '@mui/material';
-import { type ReactNode } from 'react';
+import { forwardRef, type ReactNode } from 'react';
+import { VirtuosoGrid, type GridListProps } from 'react-virtuoso';
 import { AppConfig } from '../../config/app_config';
 import { useStrings } from '../../common/use_strings';
 import type { EventData } from '../../model/event/event';
@@ -269,19 +270,62 @@ function ProductTile({ product }: { product: Record<string, unknown> }) {
   );
 }
 
-function Grid({ children }: { children: ReactNode }) {
+const GridList = forwardRef<HTMLDivElement, GridListProps>(function GridList(
+  { style, children, ...rest },
+  ref,
+) {
   return (
-    <Box
+    <div
+      ref={ref}
+      {...rest}
       data-testid="profile-grid"
-      sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: '2px' }}
+      style={{ ...style, display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: '2px' }}
     >
       {children}
-    </Box>
+    </div>
+  );
+});
+
+/** The first tiles built before the grid has measured anything (a test renderer measures nothing). */
+const FIRST_TILES = 30;
+
+/**
+ * Three columns of square tiles, built as the page scrolls: only the rows near the viewport exist, so a list
+ * of a thousand posts neither builds a thousand tiles nor fetches a thousand pictures at once.
+ */
+function Grid({
+  count,
+  tile,
+  tileKey,
+  scrollParent,
+}: {
+  count: number;
+  tile: (index: number) => ReactNode;
+  tileKey: (index: number) => string | number;
+  scrollParent: HTMLElement | null | undefined;
+}) {
+  return (
+    <VirtuosoGrid
+      totalCount={count}
+      {...(scrollParent ? { customScrollParent: scrollParent } : { useWindowScroll: true })}
+      initialItemCount={Math.min(count, FIRST_TILES)}
+      increaseViewportBy={300}
+      computeItemKey={(i) => tileKey(i)}
+      components={{ List: GridList }}
+      itemContent={(i) => tile(i)}
+    />
   );
 }
 
 /** The selected tab's content: lock, spinner, failure, empty text or the grid. */
-export function ProfileTabContent({ model }: { model: ProfileScreenViewModel }) {
+export function ProfileTabContent({
+  model,
+  scrollParent,
+}: {
+  model: ProfileScreenViewModel;
+  /** The page's scrolling element, which the grid follows. */
+  scrollParent?: HTMLElement | null;
+}) {
   const s = useStrings();
   const tab = model.selectedTab;
   const heading =
@@ -361,21 +405,33 @@ export function ProfileTabContent({ model }: { model: ProfileScreenViewModel }) 
     <>
       {heading}
       {failure}
-      <Grid>
-        {tab === 0 &&
-          model.posts.map((p, i) => (
-            <PostTile key={p.id ?? i} post={p} list={model.posts} repost={false} model={model} />
-          ))}
-        {tab === 1 &&
-          model.reposts.map((p, i) => (
-            <PostTile key={p.id ?? i} post={p} list={model.reposts} repost model={model} />
-          ))}
-        {(tab === 2 || tab === 3) &&
-          (tab === 2 ? model.createdEvents : model.bookedEvents).map((e) => (
-            <EventTile key={e.id} event={e} />
-          ))}
-        {tab === 4 && model.products.map((p, i) => <ProductTile key={String(p.id ?? i)} product={p} />)}
-      </Grid>
+      {tab === 0 || tab === 1 ? (
+        <Grid
+          key={tab}
+          count={list.length}
+          scrollParent={scrollParent}
+          tileKey={(i) => (list[i] as Post).id ?? `i${i}`}
+          tile={(i) => (
+            <PostTile post={list[i] as Post} list={list as Post[]} repost={tab === 1} model={model} />
+          )}
+        />
+      ) : tab === 4 ? (
+        <Grid
+          key={tab}
+          count={list.length}
+          scrollParent={scrollParent}
+          tileKey={(i) => String((list[i] as Record<string, unknown>).id ?? `i${i}`)}
+          tile={(i) => <ProductTile product={list[i] as Record<string, unknown>} />}
+        />
+      ) : (
+        <Grid
+          key={tab}
+          count={list.length}
+          scrollParent={scrollParent}
+          tileKey={(i) => (list[i] as EventData).id ?? `i${i}`}
+          tile={(i) => <EventTile event={list[i] as EventData} />}
+        />
+      )}
     </>
   );
 }

@@ -38,13 +38,14 @@ describe('profile header', () => {
     const withCount = model({ id: 4, posts_count: 12, is_verified: 2 });
     withCount.posts = [Post.fromJson({ id: 1 })];
     const { unmount } = render(<ProfileGridBody model={withCount} />);
-    expect(screen.getByTestId('stat-posts')).toHaveTextContent('12');
+    // In Persian digits under the Persian interface.
+    expect(screen.getByTestId('stat-posts-count')).toHaveTextContent(/^۱۲$/);
     expect(screen.getByTestId('profile-tick')).toBeInTheDocument();
     unmount();
     const without = model({ id: 4, is_verified: 1 });
     without.posts = [Post.fromJson({ id: 1 }), Post.fromJson({ id: 2 })];
     render(<ProfileGridBody model={without} />);
-    expect(screen.getByTestId('stat-posts')).toHaveTextContent('2');
+    expect(screen.getByTestId('stat-posts-count')).toHaveTextContent(/^۲$/);
     expect(screen.queryByTestId('profile-tick')).toBeNull();
   });
 
@@ -67,7 +68,8 @@ describe('profile header', () => {
     render(<ProfileGridBody model={own} />);
     expect(screen.getByTestId('profile-package')).toHaveTextContent(/^پکیج فعال: Gold$/);
     expect(screen.getByTestId('profile-energy-line')).toBeInTheDocument();
-    expect(packageLine('Gold', 3)).toBe('پکیج فعال: Gold  •  3 روز مانده');
+    expect(packageLine('Gold', 3)).toBe('پکیج فعال: Gold  •  ۳ روز مانده');
+    expect(packageLine('Gold', 3, 'en')).toBe('پکیج فعال: Gold  •  3 روز مانده');
   });
 
   it('a locked profile keeps its counters and buttons, the counters still open the lists, and hides the highlights', () => {
@@ -85,8 +87,9 @@ describe('profile header', () => {
   it.each([
     ['en', {}, 'Special profile • 0 days remaining'],
     ['en', { unlimited: true, remaining_days: 4 }, 'Special profile • Unlimited'],
-    ['ar-EG', { remaining_days: 4 }, 'ملف شخصي مميز • متبقي 4 يومًا'],
-    ['fa', { remaining_days: 4 }, 'پروفایل ویژه • 4 روز باقی\u200Cمانده'],
+    ['ar-EG', { remaining_days: 4 }, 'ملف شخصي مميز • متبقي 4 أيام'],
+    ['ar-EG', { remaining_days: 12 }, 'ملف شخصي مميز • متبقي 12 يومًا'],
+    ['fa', { remaining_days: 4 }, 'پروفایل ویژه • ۴ روز باقی\u200Cمانده'],
     ['fa', { unlimited: true }, 'پروفایل ویژه • بدون انقضا'],
   ])('energy line in %s for %j', (language, energy, text) => {
     expect(profileEnergyStatus(language, user({ id: 1, profile_energy: { active: true, ...energy } }))).toBe(

@@ -1,6 +1,7 @@
 import BoltRounded from '@mui/icons-material/BoltRounded';
 import PersonOffOutlined from '@mui/icons-material/PersonOffOutlined';
 import { Box, Button, ButtonBase, CircularProgress, Typography } from '@mui/material';
+import { useState } from 'react';
 import { ColorEmojiText } from '../../common/color_emoji_text';
 import { CommonFun } from '../../common/common_fun';
 import { CommonUI } from '../../common/common_ui';
@@ -14,6 +15,7 @@ import { HighlightRow } from './highlight_row';
 import { ProfileTabContent, RETRY_TEXT, TabsHeader } from './profile_content_tabs';
 import { ProfileTexts, type ProfileScreenViewModel } from './profile_screen_view_model';
 import { ProfileVoiceSection } from './profile_voice_section';
+import { ARABIC_DAYS, arabicPlural, localDigits } from '../../utils/number_text';
 
 export const HeaderTexts = {
   posts: 'پست',
@@ -36,13 +38,13 @@ export function profileEnergyStatus(languageCode: string, user: RegistrationUser
     return 'پروفایل ویژه • بدون انقضا';
   }
   if (language === 'en') return `Special profile • ${days} days remaining`;
-  if (language === 'ar') return `ملف شخصي مميز • متبقي ${days} يومًا`;
-  return `پروفایل ویژه • ${days} روز باقی\u200Cمانده`;
+  if (language === 'ar') return `ملف شخصي مميز • متبقي ${days} ${arabicPlural(days, ARABIC_DAYS)}`;
+  return `پروفایل ویژه • ${localDigits(days, 'fa')} روز باقی\u200Cمانده`;
 }
 
-/** The package line of the own profile. */
-export function packageLine(name: string, daysLeft: number | undefined): string {
-  return `پکیج فعال: ${name}${daysLeft !== undefined ? `  •  ${daysLeft} روز مانده` : ''}`;
+/** The package line of the own profile, its number in the interface language's digits. */
+export function packageLine(name: string, daysLeft: number | undefined, locale = 'fa'): string {
+  return `پکیج فعال: ${name}${daysLeft !== undefined ? `  •  ${localDigits(daysLeft, locale)} روز مانده` : ''}`;
 }
 
 /** Label, look and whether the follow button is blue, from the viewer's follow state. */
@@ -65,10 +67,15 @@ function Stat({
   onTap?: () => void;
   testId: string;
 }) {
+  const language = useValueListenable(appLocale);
   const body = (
     <>
-      <Typography component="span" sx={{ fontSize: 15, fontWeight: 700, color: '#262626', lineHeight: 1.3 }}>
-        {String(count)}
+      <Typography
+        component="span"
+        data-testid={`${testId}-count`}
+        sx={{ fontSize: 15, fontWeight: 700, color: '#262626', lineHeight: 1.3 }}
+      >
+        {localDigits(count, language)}
       </Typography>
       <Typography component="span" sx={{ mt: '2px', fontSize: 10, color: '#6F6F6F' }}>
         {label}
@@ -275,7 +282,7 @@ function ProfileHeader({ model, user }: { model: ProfileScreenViewModel; user: R
           noWrap
           sx={{ mt: '5px', fontSize: 12, color: '#0095F6', whiteSpace: 'pre' }}
         >
-          {packageLine(model.activePackageName!, model.packageDaysLeft)}
+          {packageLine(model.activePackageName!, model.packageDaysLeft, language)}
         </Typography>
       )}
       <Box sx={{ mt: '14px', display: 'flex', gap: '8px' }}>
@@ -339,6 +346,8 @@ function ProfileHeader({ model, user }: { model: ProfileScreenViewModel; user: R
 /** The body of every profile page: its loading, failure and content states. */
 export function ProfileGridBody({ model }: { model: ProfileScreenViewModel }) {
   const user = model.initialUserData;
+  // The grid below follows this element's scrolling.
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   if (model.profileLoading) {
     return (
       <Box data-testid="profile-loading" sx={{ flex: 1, height: '100%', minHeight: 240 }}>
@@ -376,13 +385,14 @@ export function ProfileGridBody({ model }: { model: ProfileScreenViewModel }) {
   }
   return (
     <Box
+      ref={setScroller}
       data-testid="profile-body"
       sx={{ flex: 1, height: '100%', overflowY: 'scroll', overscrollBehaviorY: 'contain', bgcolor: '#fff' }}
     >
       <Box sx={{ minHeight: 'calc(100% + 1px)' }}>
         <ProfileHeader model={model} user={user} />
         <TabsHeader model={model} />
-        <ProfileTabContent model={model} />
+        {scroller && <ProfileTabContent model={model} scrollParent={scroller} />}
         <Box sx={{ height: 110 }} />
       </Box>
     </Box>

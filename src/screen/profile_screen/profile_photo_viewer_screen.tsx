@@ -18,6 +18,7 @@ export function firstPhotoPage(index: number, count: number): number {
 function PhotoPage({ url }: { url: string }) {
   return (
     <Box
+      data-testid="photo-viewer-page"
       sx={{
         flex: '0 0 100%',
         width: '100%',
@@ -72,13 +73,14 @@ export function ProfilePhotoViewerScreen({
   const pager = (el: HTMLDivElement | null) => {
     if (!el || started.current) return;
     started.current = true;
-    el.scrollLeft = index * el.clientWidth;
+    // Right to left, the start is the right edge and scrolling on makes the offset negative.
+    el.scrollLeft = (rtl ? -1 : 1) * index * el.clientWidth;
   };
 
   const onScroll = (e: React.UIEvent<HTMLDivElement>) => {
     const el = e.currentTarget;
     if (el.clientWidth === 0) return;
-    const page = firstPhotoPage(Math.round(el.scrollLeft / el.clientWidth), count);
+    const page = firstPhotoPage(Math.round(Math.abs(el.scrollLeft) / el.clientWidth), count);
     if (page !== index) setIndex(page);
   };
 
@@ -87,10 +89,10 @@ export function ProfilePhotoViewerScreen({
       data-testid="photo-viewer"
       sx={{ position: 'fixed', inset: 0, bgcolor: '#000', overflow: 'hidden', zIndex: 1 }}
     >
-      {/* Pages run in reading order of the photos, left to right, whatever the interface language. */}
+      {/* Pages run as the interface reads: the next photo lies to the left in Persian and Arabic. */}
       <Box
         ref={pager}
-        dir="ltr"
+        dir={rtl ? 'rtl' : 'ltr'}
         onScroll={onScroll}
         data-testid="photo-viewer-pager"
         sx={{

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appNavigator } from '../../core/navigator';
 import { ValueNotifier } from '../../core/value_notifier';
 import { BookingData, EventData } from '../../model/event/event';
 import { GetInterest } from '../../model/get_interest';
@@ -65,6 +66,29 @@ describe('ProfileScreenViewModel', () => {
   });
   afterEach(() => {
     PrefService.userId = -1;
+  });
+
+  it('the record an edit hands back shows the new texts and keeps the counters the page shows', async () => {
+    appNavigator.setHome('Home', null);
+    const model = new ProfileScreenViewModel(
+      {},
+      services({ 1: { id: 1, fullname: 'Sara', posts_count: 2, followers: 2, following: 1 } }),
+    );
+    model.init();
+    await flush();
+    model.onEditProfileTap();
+    expect(appNavigator.current?.name).toBe('EditProfileScreen');
+    // The save's record carries the stored counters, not the live ones.
+    const saved = RegistrationUserData.fromJson({ id: 1, fullname: 'Sara R', posts_count: 0, followers: 0 });
+    appNavigator.pop(saved);
+    await flush();
+    const shown = model.initialUserData!;
+    expect([shown.fullname, shown.posts_count, shown.followers, shown.following]).toEqual([
+      'Sara R',
+      2,
+      2,
+      1,
+    ]);
   });
 
   it('the own profile loads the settings, the package and its own products; another member does not', async () => {

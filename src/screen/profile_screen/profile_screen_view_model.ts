@@ -488,7 +488,16 @@ export class ProfileScreenViewModel extends ViewModel {
           RegistrationUserData | undefined
         >
       ).then((result) => {
-        if (result && result.id === PrefService.userId) this.initialUserData = result;
+        if (result && result.id === PrefService.userId) {
+          // The form edits none of the counters: the page keeps those it shows.
+          const shown = this.initialUserData;
+          if (shown) {
+            result.posts_count = shown.posts_count;
+            result.followers = shown.followers;
+            result.following = shown.following;
+          }
+          this.initialUserData = result;
+        }
         this.notifyListeners();
       });
     });

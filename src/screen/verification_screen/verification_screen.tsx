@@ -30,6 +30,8 @@ import { TopBarArea } from '../../common/top_bar_area';
 import { useStrings } from '../../common/use_strings';
 import { showAppDialog } from '../../core/dialogs';
 import { useViewModel } from '../../core/hooks';
+import { appLocale } from '../../core/app_locale';
+import { localDigits } from '../../utils/number_text';
 import { appNavigator, useCurrentRoute } from '../../core/navigator';
 import { imagePicker } from '../../platform/image_picker';
 import { showBottomDiamondShop } from '../../common/bottom_diamond_shop';
@@ -148,7 +150,7 @@ function BalanceCard({ label, value, testId }: { label: string; value: number; t
     >
       <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{label}</Typography>
       <Typography sx={{ fontSize: 20, fontWeight: 800 }} dir="ltr">
-        {String(value)}
+        {localDigits(value, appLocale.value)}
       </Typography>
     </Box>
   );

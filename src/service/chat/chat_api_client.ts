@@ -569,6 +569,11 @@ export class ChatApiClient {
         console.debug('chat session revoke', e instanceof Error ? e.name : typeof e);
       }
     }
+    await this.forgetSession();
+  }
+
+  /** Forgets this device's session and access token here only: for a session the server has already ended. */
+  async forgetSession(): Promise<void> {
     await this._store.delete(this._sessionStorageKey);
     const key = this._accessCacheKey;
     ChatApiClient._sharedAccess.delete(key);

@@ -66,10 +66,13 @@ export function exportFileName(mime: string, now = Date.now()): string {
   return `brixo-${now}.${ext}`;
 }
 
-function ImageActions({ imageUrl, close }: { imageUrl: string; close: () => void }) {
+/** The sheet's content: the picture is loaded when it opens, then saved or shared, one action at a time. */
+export function ImageActions({ imageUrl, close }: { imageUrl: string; close: () => void }) {
   const [picture, setPicture] = useState<{ bytes: Uint8Array; mime: string }>();
   const [error, setError] = useState<string>();
   const [busy, setBusy] = useState(false);
+  // Set at once, so a second tap in the same frame, before the rows are disabled, finds it too.
+  const running = useRef(false);
   const shown = useRef(true);
 
   const load = async () => {
@@ -95,7 +98,8 @@ function ImageActions({ imageUrl, close }: { imageUrl: string; close: () => void
   }, []);
 
   const run = async (share: boolean) => {
-    if (!picture || busy) return;
+    if (!picture || running.current) return;
+    running.current = true;
     setBusy(true);
     try {
       await exportImage(picture.bytes, exportFileName(picture.mime), picture.mime, share);
@@ -107,6 +111,7 @@ function ImageActions({ imageUrl, close }: { imageUrl: string; close: () => void
       console.debug('chat picture export failed', e);
       if (shown.current) setError(ChatImageTexts.exportFailed);
     } finally {
+      running.current = false;
       if (shown.current) setBusy(false);
     }
   };

@@ -12,10 +12,11 @@ import { LocalChatDatabase } from './local_chat_database';
 const USER = 1;
 
 function fakeSocket() {
+  const states = new Broadcast<ChatSocketState>();
   const events = new Broadcast<ChatSocketEvent>();
   return {
     state: 'connecting' as ChatSocketState,
-    connectionStates: new Broadcast<ChatSocketState>(),
+    connectionStates: states,
     subscribeToChannel: () => events,
     unsubscribe: vi.fn(),
     reconnect: vi.fn(async () => {}),
@@ -99,9 +100,10 @@ describe('the inbox repository', () => {
       { id: 'g1', type: 'group', last_message_at: '2026-01-02T00:00:00Z' },
       { id: 'd2', other_user_id: 0 },
     ]);
-    await settle(() => lastIds().length === 3);
-    // A summary without id is skipped; what the server no longer lists goes; the peer map stays.
-    expect(lists[lists.length - 1].map((s) => s.id)).toEqual(['d1', 'g1', 'd2']);
+    await settle(() => lastIds().length === 4);
+    // A summary without id is skipped; what the server no longer lists stays (a refresh never deletes), and so
+    // does the peer map.
+    expect(lists[lists.length - 1].map((s) => s.id)).toEqual(['d1', 'g1', 'left', 'd2']);
     expect(await store.conversationForPeer(7)).toBe('d1');
     expect(await store.conversationForPeer(5)).toBe('old-direct');
 
@@ -125,5 +127,96 @@ describe('the inbox repository', () => {
     await refreshing;
     expect(lists[lists.length - 1].map((s) => s.id)).toEqual(['g1']);
     await repo.close();
+  });
+
+  it('refreshes every 20 s in the foreground only, and on resume reconnects and refreshes', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      const lifecycle = new ValueNotifier<LifecycleState>('resumed');
+      socket = fakeSocket();
+      const repo = new ChatInboxRepository({
+        client: {
+          initializeSession: async () => {},
+          fetchConversations: async () => {
+            fetches++;
+            return [];
+          },
+          close: () => {},
+        },
+        store: new LocalChatDatabase(secure),
+        socket,
+        lifecycle: { state: lifecycle },
+      });
+      await repo.initialize('device', USER);
+      await settle(() => fetches === 1 && !repo.isRefreshing);
+      vi.advanceTimersByTime(20_000);
+      await settle(() => fetches === 2 && !repo.isRefreshing);
+
+      lifecycle.value = 'paused';
+      vi.advanceTimersByTime(60_000);
+      await settle();
+      expect(fetches).toBe(2);
+      expect(socket.reconnect).not.toHaveBeenCalled();
+
+      lifecycle.value = 'resumed';
+      await settle(() => fetches === 3 && !repo.isRefreshing);
+      expect(socket.reconnect).toHaveBeenCalledTimes(1);
+      // Each (re)connection of the socket refreshes too.
+      socket.connectionStates.add('connected');
+      await settle(() => fetches === 4 && !repo.isRefreshing);
+
+      await repo.close();
+      expect(vi.getTimerCount()).toBe(0);
+      vi.advanceTimersByTime(60_000);
+      lifecycle.value = 'paused';
+      lifecycle.value = 'resumed';
+      await settle();
+      expect(fetches).toBe(4);
+      expect(socket.unsubscribe).toHaveBeenCalledWith('users.1');
+      expect(socket.disconnect).toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('closing while the device binding runs leaves no subscription, timer or lifecycle listener behind', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      let bind!: () => void;
+      const lifecycle = new ValueNotifier<LifecycleState>('resumed');
+      socket = fakeSocket();
+      const subscribe = vi.spyOn(socket, 'subscribeToChannel');
+      const repo = new ChatInboxRepository({
+        client: {
+          initializeSession: () => new Promise<void>((resolve) => (bind = resolve)),
+          fetchConversations: async () => {
+            fetches++;
+            return [];
+          },
+          close: () => {},
+        },
+        store: new LocalChatDatabase(secure),
+        socket,
+        lifecycle: { state: lifecycle },
+      });
+      repo.conversations.listen((l) => lists.push(l));
+      const starting = repo.initialize('device', USER);
+      await settle(() => bind !== undefined);
+      // The cached list reached the screen before any network traffic.
+      expect(lists).toEqual([[]]);
+      await repo.close();
+      bind();
+      await starting;
+      expect(subscribe).not.toHaveBeenCalled();
+      expect(vi.getTimerCount()).toBe(0);
+      lifecycle.value = 'paused';
+      lifecycle.value = 'resumed';
+      await settle();
+      expect(fetches).toBe(0);
+      expect(socket.reconnect).not.toHaveBeenCalled();
+      await expect(repo.hideConversation('x')).rejects.toThrow();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

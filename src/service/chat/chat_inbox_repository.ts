@@ -57,6 +57,9 @@ export class ChatInboxRepository {
   private _refreshing = false;
   private _closed = false;
   private _foreground = true;
+  /** The stored form of each summary this repository has read or written, by conversation id. */
+  private readonly _stored = new Map<string, string>();
+  private _published = false;
 
   constructor(parts: ChatInboxRepositoryParts = {}) {
     const client = parts.client ?? ChatApiClient.create();
@@ -82,6 +85,11 @@ export class ChatInboxRepository {
   async initialize(deviceToken: string, userId: number): Promise<void> {
     this._userId = userId;
     await this._store.open(userId);
+    // A close that came while the store opened found nothing to close yet.
+    if (this._closed) {
+      this._store.close();
+      return;
+    }
     await this._publishLocal();
     await this._client.initializeSession(deviceToken, userId);
     if (this._closed) return;
@@ -110,7 +118,7 @@ export class ChatInboxRepository {
     try {
       const list = await this._client.fetchConversations();
       if (this._closed) return;
-      const ids = new Set<string>();
+      let changed = false;
       for (const summary of list) {
         const id = summary.id === undefined || summary.id === null ? '' : String(summary.id);
         if (!id) {
@@ -118,16 +126,21 @@ export class ChatInboxRepository {
           console.debug('chat inbox: a conversation without id was skipped');
           continue;
         }
-        ids.add(id);
-        await this._store.saveConversationSummary(summary);
+        // A summary the store already holds as it stands is not sealed and written again.
+        const text = JSON.stringify(summary);
+        if (this._stored.get(id) !== text) {
+          await this._store.saveConversationSummary(summary);
+          this._stored.set(id, text);
+          changed = true;
+        }
         const type = summary.type === undefined || summary.type === null ? 'direct' : String(summary.type);
         const peer = storeInt(summary.other_user_id);
-        if (type === 'direct' && peer >= 1) await this._store.saveConversationForPeer(peer, id);
+        if (type === 'direct' && peer >= 1 && (await this._store.conversationForPeer(peer)) !== id)
+          await this._store.saveConversationForPeer(peer, id);
       }
-      if (this._closed) return;
-      // The server's list is whole: what it no longer holds (left, removed) goes.
-      await this._store.removeConversationSummariesExcept(ids);
-      await this._publishLocal();
+      // Nothing is deleted: a list the server pages or caps would otherwise empty the device. A list that
+      // changed nothing in the store would publish the same list again, so it publishes nothing.
+      if (changed || !this._published) await this._publishLocal();
     } finally {
       this._refreshing = false;
     }
@@ -148,7 +161,10 @@ export class ChatInboxRepository {
   private async _publishLocal(): Promise<void> {
     if (this._closed) return;
     const list = await this._store.loadConversationSummaries();
-    if (!this._closed) this._conversations.add(list);
+    if (this._closed) return;
+    for (const summary of list) this._stored.set(String(summary.id), JSON.stringify(summary));
+    this._published = true;
+    this._conversations.add(list);
   }
 
   async close(): Promise<void> {

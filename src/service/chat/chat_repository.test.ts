@@ -117,6 +117,9 @@ async function settle(check?: () => boolean): Promise<void> {
   }
 }
 
+/** No synchronisation pass is running. */
+const passDone = (repo: ChatRepository) => (repo as unknown as { _sync?: unknown })._sync === undefined;
+
 function text(db: Db, c: Conversation, sender: number, body: string) {
   return postMessage(db, c, sender, {
     clientMessageId: crypto.randomUUID(),
@@ -211,7 +214,10 @@ describe('the conversation repository against the stand-in', () => {
 
     net.mode = 'down';
     const statuses: unknown[] = [];
-    repo.messages.listen((list) => statuses.push(list.find((m) => m.body === 'کجایی؟')?.status));
+    repo.messages.listen((list) => {
+      const status = list.find((m) => m.body === 'کجایی؟')?.status;
+      if (status !== undefined) statuses.push(status);
+    });
     expect(await repo.sendMessage('text', { body: 'کجایی؟' })).toBe(false);
     expect(statuses.slice(0, 2)).toEqual(['sending', 'queued']);
     const posts = () => net.requests(/POST .*\/messages$/).length;
@@ -292,7 +298,7 @@ describe('the conversation repository against the stand-in', () => {
     for (let i = 1; i <= 250; i++) text(db, c, i % 2 ? REZA : SARA, `پیام ${i}`);
     const repo = repository();
     await repo.initialize(SARA_DEVICE, REZA, SARA);
-    await settle(() => latest().length === 250 && readBySara(c) === 250);
+    await settle(() => latest().length === 250 && readBySara(c) === 250 && passDone(repo));
     const pages = () => net.requests(/GET .*messages/).map((l) => l.split('?')[1]);
     expect(pages()).toEqual([
       'limit=100',
@@ -305,15 +311,18 @@ describe('the conversation repository against the stand-in', () => {
     expect(chatState(db).conversations.get(c.id)!.members.get(SARA)!.lastReadSequence).toBe(250);
 
     await vi.advanceTimersByTimeAsync(15_000);
-    await settle(() => pages().length === 6);
-    expect(pages().slice(4)).toEqual(['limit=100&after_sequence=250', 'limit=100']);
+    // A later pass only catches up from the last sequence: no newest page, no walk back.
+    await settle(() => pages().length === 5);
+    await settle();
+    expect(pages().slice(4)).toEqual(['limit=100&after_sequence=250']);
   });
 
   it('a live message after a gap fetches from the last stored sequence; one right after it is stored at once', async () => {
     const c = conversation();
     const repo = repository();
     await repo.initialize(SARA_DEVICE, REZA, SARA);
-    await settle(() => net.requests(/GET .*messages/).length === 2);
+    // The first pass ends with storing that the history is whole.
+    await settle(() => net.requests(/GET .*messages/).length === 2 && passDone(repo));
     socket.live = false;
     for (let i = 1; i <= 10; i++) text(db, c, REZA, `m${i}`);
     await vi.advanceTimersByTimeAsync(15_000);
@@ -347,7 +356,8 @@ describe('the conversation repository against the stand-in', () => {
     const c = conversation();
     const repo = repository();
     await repo.initialize(SARA_DEVICE, REZA, SARA);
-    await settle(() => net.requests(/GET .*messages/).length === 2);
+    // The first pass ends with storing that the history is whole.
+    await settle(() => net.requests(/GET .*messages/).length === 2 && passDone(repo));
     lifecycle.state.value = 'paused';
     text(db, c, REZA, 'در پس‌زمینه');
     text(db, c, REZA, 'باز هم');
@@ -367,7 +377,8 @@ describe('the conversation repository against the stand-in', () => {
     const c = conversation();
     const repo = repository();
     await repo.initialize(SARA_DEVICE, REZA, SARA);
-    await settle(() => net.requests(/GET .*messages/).length === 2);
+    // The first pass ends with storing that the history is whole.
+    await settle(() => net.requests(/GET .*messages/).length === 2 && passDone(repo));
     expect(await repo.sendMessage('text', { body: 'اول' })).toBe(true);
     const first = c.messages[0];
     await repo.editMessage(first.id, 'اول (ویرایش)');
@@ -384,9 +395,11 @@ describe('the conversation repository against the stand-in', () => {
     });
     socket.emit(`conversations.${c.id}`, 'chat.typing.updated', { conversation_id: c.id, user_id: REZA });
     socket.emit('conversations.other', 'chat.typing.updated', { conversation_id: 'other', user_id: REZA });
-    await settle(() => latest()[0].read_by !== undefined);
+    await settle(() => latest()[0].read_by !== undefined && events.includes('chat.receipt.updated'));
     expect(latest()[0].read_by).toEqual([REZA]);
-    expect(events.sort()).toEqual(['chat.receipt.updated', 'chat.typing.updated']);
+    // The live copies of the edit and the reaction may come in too; the other conversation's typing never.
+    const emitted = events.filter((e) => e === 'chat.receipt.updated' || e === 'chat.typing.updated');
+    expect(emitted.sort()).toEqual(['chat.receipt.updated', 'chat.typing.updated']);
 
     await repo.unsendMessage(first.id);
     expect(latest()[0]).toMatchObject({ is_unsent: true, body: null });

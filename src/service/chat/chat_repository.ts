@@ -1,11 +1,12 @@
 import { StateError } from '../../core/http';
-import { setOnce, setPeriodic } from '../../core/timers';
-import { isJsonMap, intFromText, type JsonMap } from '../../model/read_rules';
+import { setPeriodic } from '../../core/timers';
+import { isJsonMap, type JsonMap } from '../../model/read_rules';
 import { AppLifecycle, type LifecycleState } from '../../platform/app_lifecycle';
 import { secureStore } from '../../platform/secure_storage';
 import { DeviceTokenService } from '../device_token_service';
 import { PrefService } from '../pref_service';
 import { ChatApiClient } from './chat_api_client';
+import { ChatOutbox } from './chat_outbox';
 import {
   Broadcast,
   ChatSocketService,
@@ -52,6 +53,7 @@ type Client = Pick<
   | 'reactToMessage'
   | 'removeMessageReaction'
   | 'reportMessage'
+  | 'sendMessage'
   | 'close'
 >;
 
@@ -64,7 +66,12 @@ export interface ChatRepositoryParts {
   store?: LocalChatDatabase;
   socket?: Socket;
   lifecycle?: Lifecycle;
+  /** The app's outbox; by default the shared one, or one of its own over the given client. */
+  outbox?: ChatOutbox;
 }
+
+// The same receipt or message reaches the repository on the conversation's channel and on the member's.
+const RECENT_EVENTS = 64;
 
 export interface ChatRepositoryEvent {
   event: string;
@@ -115,13 +122,13 @@ export class ChatRepository {
   private _subscriptions: Array<() => void> = [];
   private _stopLifecycle: (() => void) | undefined;
   private _stopPeriodic: (() => void) | undefined;
-  private _retryTimer: (() => void) | undefined;
   private _sync: Promise<void> | undefined;
-  private _retryAttempt = 0;
   private _closed = false;
-  private _flushing = false;
   private _foreground = true;
-  private _backfillDone = false;
+  private readonly _outbox: ChatOutbox;
+  private readonly _ownOutbox: boolean;
+  private _installationId: string | undefined;
+  private readonly _recentEvents: string[] = [];
 
   constructor(parts: ChatRepositoryParts = {}) {
     const client = parts.client ?? ChatApiClient.create();
@@ -129,6 +136,19 @@ export class ChatRepository {
     this._store = parts.store ?? new LocalChatDatabase(secureStore());
     this._socket = parts.socket ?? new ChatSocketService(client as ChatApiClient);
     this._lifecycle = parts.lifecycle ?? AppLifecycle.shared;
+    this._ownOutbox = !parts.outbox && !!parts.client;
+    this._outbox =
+      parts.outbox ??
+      (parts.client
+        ? new ChatOutbox({
+            client: parts.client,
+            store: parts.store ? new LocalChatDatabase(parts.store.secure) : undefined,
+            socket: null,
+            lifecycle: this._lifecycle,
+            network: null,
+            send: (args) => this._socket.sendMessage(args),
+          })
+        : ChatOutbox.shared);
   }
 
   get messages(): Listenable<ChatMessageMap[]> {
@@ -180,6 +200,7 @@ export class ChatRepository {
     ownUserId: number,
   ): Promise<string> {
     this._userId = ownUserId;
+    this._installationId = installationId;
     await this._store.open(ownUserId);
     const known = await this._store.conversationForPeer(otherUserId);
     if (known) {
@@ -208,6 +229,7 @@ export class ChatRepository {
     ownUserId: number,
   ): Promise<string> {
     this._userId = ownUserId;
+    this._installationId = installationId;
     await this._store.open(ownUserId);
     this._conversationId = conversationId;
     await this._publish();
@@ -222,8 +244,20 @@ export class ChatRepository {
     this._stopLifecycle = this._lifecycle.state.addListener(() =>
       this.didChangeAppLifecycleState(this._lifecycle.state.value),
     );
-    const onEvent = (e: ChatSocketEvent) => void this._onSocketEvent(e).catch(() => {});
+    const onEvent = (e: ChatSocketEvent) => {
+      if (this._seenBefore(e)) return;
+      void this._onSocketEvent(e).catch(() => {});
+    };
     this._subscriptions.push(
+      this._outbox.acknowledgements.listen((stored) => {
+        if (this._closed || String(stored.conversation_id) !== this._conversationId) return;
+        this._acknowledgements.add(stored);
+        void this._publish();
+        void this._syncMissingMessages();
+      }),
+      this._outbox.changes.listen((id) => {
+        if (id === this._conversationId) void this._publish();
+      }),
       this._socket.subscribeToChannel(`conversations.${conversationId}`).listen(onEvent),
       this._socket.subscribeToChannel(`users.${ownUserId}`).listen(onEvent),
       this._socket.connectionStates.listen((state: ChatSocketState) => {
@@ -233,6 +267,7 @@ export class ChatRepository {
       }),
     );
     void this._syncMissingMessages();
+    void this._outbox.start(this._installationId ?? '', ownUserId).catch(() => {});
     void this.flushOutbox().catch(() => {});
     this._stopPeriodic = setPeriodic(() => {
       if (this._foreground && !this._closed) void this._syncMissingMessages();
@@ -268,81 +303,23 @@ export class ChatRepository {
       server_created_at: null,
       status: 'sending',
     };
-    await this._store.saveMessage(message);
-    await this._store.saveOutbox(message);
-    await this._publish();
-    return this._attemptSend(message);
+    return this._outbox.enqueue(message);
   }
 
-  private async _attemptSend(message: ChatMessageMap, scheduleOnFailure = true): Promise<boolean> {
-    const clientMessageId = String(message.client_message_id);
-    try {
-      const reply = intFromText(message.reply_to_message_id, 0);
-      const answer = await this._socket.sendMessage({
-        conversationId: String(message.conversation_id),
-        clientMessageId,
-        type: String(message.type),
-        body: textOrUndefined(message.body),
-        mediaUrl: textOrUndefined(message.media_url),
-        metadata: isJsonMap(message.metadata) ? { ...message.metadata } : undefined,
-        replyToMessageId: reply >= 1 ? reply : undefined,
-      });
-      if (this._closed) return false;
-      const ack = isJsonMap(answer.ack) ? answer.ack : {};
-      if (ack.persisted !== true || textOrUndefined(ack.client_message_id) !== clientMessageId) {
-        throw new StateError('Message persistence ACK is invalid.');
-      }
-      const stored: ChatMessageMap = {
-        ...(isJsonMap(answer.data) ? answer.data : {}),
-        client_message_id: clientMessageId,
-        status: 'sent',
-        client_created_at: message.client_created_at,
-      };
-      await this._store.saveMessage(stored);
-      void this._syncMissingMessages();
-      await this._store.acknowledgeOutbox(clientMessageId);
-      if (!this._closed) this._acknowledgements.add(stored);
-      this._retryAttempt = 0;
-      await this._publish();
-      return true;
-    } catch (error) {
-      if (this._closed) return false;
-      console.debug('chat send failed', error instanceof Error ? error.message : typeof error);
-      await this._store.updateStatus(clientMessageId);
-      await this._publish();
-      if (scheduleOnFailure) this._scheduleRetry();
-      return false;
-    }
+  /** A message the host refused goes back in line. */
+  retryMessage(clientMessageId: string): Promise<void> {
+    return this._outbox.retry(clientMessageId);
   }
 
+  /** A message that was not sent is dropped from this device. */
+  discardMessage(clientMessageId: string): Promise<void> {
+    return this._outbox.discard(clientMessageId);
+  }
+
+  /** Sends what waits in the app's outbox (every conversation, each in the order its messages were made). */
   async flushOutbox(): Promise<void> {
-    if (this._flushing || this._closed || this._conversationId === undefined) return;
-    this._flushing = true;
-    let failed = false;
-    try {
-      const pending = await this._store.loadPendingOutbox();
-      for (const message of pending) {
-        if (String(message.conversation_id) !== this._conversationId) continue;
-        if (!(await this._attemptSend(message, false))) {
-          failed = true;
-          break;
-        }
-      }
-    } finally {
-      this._flushing = false;
-    }
-    if (failed) this._scheduleRetry();
-    else this._retryAttempt = 0;
-  }
-
-  private _scheduleRetry(): void {
-    if (this._closed || this._retryTimer) return;
-    const delayMs = 2 ** Math.min(this._retryAttempt, ChatRepositoryTimings.retryMaxExponent) * 1000;
-    this._retryAttempt += 1;
-    this._retryTimer = setOnce(() => {
-      this._retryTimer = undefined;
-      void this.flushOutbox().catch(() => {});
-    }, delayMs);
+    if (this._closed || this._conversationId === undefined) return;
+    await this._outbox.flush();
   }
 
   // ---- synchronisation ----
@@ -365,7 +342,8 @@ export class ChatRepository {
     const id = this._conversationId;
     if (id === undefined) return;
     const limit = ChatRepositoryTimings.pageSize;
-    let after = await this._store.lastSequence(id);
+    const known = await this._store.lastSequence(id);
+    let after = known;
     while (!this._closed) {
       const page = await this._client.fetchMessages(
         id,
@@ -380,11 +358,18 @@ export class ChatRepository {
       after = next;
     }
     if (this._closed) return;
-    let last = await this._client.fetchMessages(id, { limit });
-    if (this._closed) return;
-    await this._store.saveMessages(sentCopies(last));
-    if (last.length > 0) await this._publish();
-    if (!this._backfillDone) {
+    // A history caught up from a stored sequence is whole up to the newest; only a first opening needs the
+    // newest page and the walk back to the start, and the walk is done once per conversation, not per visit.
+    let last: ChatMessageMap[] = [];
+    if (known === 0) {
+      last = await this._client.fetchMessages(id, { limit });
+      if (this._closed) return;
+      await this._store.saveMessages(sentCopies(last));
+      if (last.length > 0) await this._publish();
+    }
+    if (!(await this._store.backfillDone(id))) {
+      if (known !== 0) last = await this._client.fetchMessages(id, { limit });
+      if (this._closed) return;
       while (!this._closed && last.length === limit) {
         const sequences = last.map((m) => storeInt(m.sequence)).filter((s) => s >= 1);
         const oldest = sequences.length > 0 ? Math.min(...sequences) : NO_SEQUENCE_CURSOR;
@@ -396,7 +381,7 @@ export class ChatRepository {
         last = page;
       }
       if (this._closed) return;
-      this._backfillDone = true;
+      await this._store.saveBackfillDone(id);
     }
     const n = await this._store.lastSequence(id);
     if (n > 0) this._markRead(n);
@@ -408,6 +393,17 @@ export class ChatRepository {
   }
 
   // ---- live events ----
+
+  /** Whether this very event came already, on the other channel. */
+  private _seenBefore(e: ChatSocketEvent): boolean {
+    // Both are idempotent: dropping the copy saves the work, never a change.
+    if (e.event !== 'chat.receipt.updated' && e.event !== 'chat.message.created') return false;
+    const key = `${e.event}|${JSON.stringify(e.data ?? null)}`;
+    if (this._recentEvents.includes(key)) return true;
+    this._recentEvents.push(key);
+    if (this._recentEvents.length > RECENT_EVENTS) this._recentEvents.shift();
+    return false;
+  }
 
   private _isThisConversation(data: JsonMap): boolean {
     return textOrUndefined(data.conversation_id) === this._conversationId;
@@ -493,8 +489,7 @@ export class ChatRepository {
     this._stopLifecycle = undefined;
     this._stopPeriodic?.();
     this._stopPeriodic = undefined;
-    this._retryTimer?.();
-    this._retryTimer = undefined;
+    if (this._ownOutbox) this._outbox.stop();
     if (this._conversationId !== undefined) this._socket.unsubscribe(`conversations.${this._conversationId}`);
     if (this._userId !== undefined) this._socket.unsubscribe(`users.${this._userId}`);
     for (const stop of this._subscriptions.splice(0)) stop();

@@ -5,6 +5,7 @@ import { appNavigator } from '../../core/navigator';
 import type { Opener } from '../../testing/e2e_hooks';
 import { DeviceTokenService } from '../device_token_service';
 import { PrefService } from '../pref_service';
+import { secureStore } from '../../platform/secure_storage';
 import { ChatApiClient } from './chat_api_client';
 import { ChatSocketService, type ChatSocketState } from './chat_socket_service';
 
@@ -22,6 +23,18 @@ async function boundClient(): Promise<ChatApiClient> {
     const client = await boundClient();
     await client.sendMessage({ conversationId, clientMessageId: crypto.randomUUID(), type: 'text', body });
     client.close();
+  },
+  /** The bodies the host holds in the direct conversation with that member, oldest first. */
+  async hostBodies(otherUserId: number): Promise<string[]> {
+    const client = await boundClient();
+    const conversation = (await client.createDirectConversation(otherUserId)).data as { id: string };
+    const page = await client.fetchMessages(String(conversation.id), { limit: 100 });
+    client.close();
+    return page.sort((a, b) => Number(a.sequence) - Number(b.sequence)).map((m) => String(m.body ?? ''));
+  },
+  /** The member's chat key as a damaged device would hold it. */
+  async damageChatKey(): Promise<void> {
+    await secureStore().write(`brixo_chat_hive_key_${PrefService.userId}`, 'not-a-key');
   },
   async send(otherUserId: number, body: string): Promise<void> {
     const client = await boundClient();

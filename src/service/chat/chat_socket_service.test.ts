@@ -207,7 +207,7 @@ describe('ChatSocketService', () => {
     expect(h.last().events('pusher:subscribe')).toEqual([]);
   });
 
-  it('frames of a retired socket are ignored, as are frames that are not JSON or of unknown events', async () => {
+  it('frames of a retired socket and frames that are not JSON are ignored; events of any name are delivered', async () => {
     const h = harness({ random: () => 300 });
     const events: ChatSocketEvent[] = [];
     h.service.subscribeToChannel('users.1').listen((e) => events.push(e));
@@ -224,9 +224,12 @@ describe('ChatSocketService', () => {
     expect(h.service.state).toBe('connected');
 
     h.last().frame('{not json');
-    h.last().frame({ event: 'chat.unknown', channel: 'private-users.1', data: '{}' });
+    // An event the app does not know yet still reaches the listeners; a throwing listener costs nothing.
+    h.last().frame({ event: 'chat.poll.closed', channel: 'private-users.1', data: '{"poll":4}' });
+    h.last().frame({ event: 'pusher:pong', data: {} });
     h.last().frame({ event: 'chat.message.created', channel: 'private-users.1', data: '{"now":true}' });
     expect(events).toEqual([
+      { event: 'chat.poll.closed', channel: 'private-users.1', data: { poll: 4 } },
       { event: 'chat.message.created', channel: 'private-users.1', data: { now: true } },
     ]);
     expect(h.service.state).toBe('connected');

@@ -131,22 +131,6 @@ class PendingConnect {
   }
 }
 
-// Events the owners act on; anything else from the host is logged and dropped.
-const KNOWN_EVENTS = new Set([
-  'chat.message.created',
-  'chat.message.updated',
-  'chat.message.reaction',
-  'chat.message.hidden',
-  'chat.receipt.updated',
-  'chat.typing.updated',
-  'chat.conversation.updated',
-  'social.changed',
-]);
-
-function isKnownEvent(event: string): boolean {
-  return KNOWN_EVENTS.has(event) || event.startsWith('pusher:') || event.startsWith('pusher_internal:');
-}
-
 function isJsonMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -436,10 +420,6 @@ export class ChatSocketService {
         this._events.add({ event, data });
         return;
       default: {
-        if (!isKnownEvent(event)) {
-          console.debug('chat socket: unknown event ignored', event);
-          return;
-        }
         const channel =
           frame.channel === undefined || frame.channel === null ? undefined : String(frame.channel);
         this._events.add({ event, channel, data });

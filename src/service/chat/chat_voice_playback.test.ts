@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { knownLengthMs, lookUpLength, playedToEnd } from '../../utils/audio_length';
 import { ChatVoicePlaybackManager } from './chat_voice_playback_manager';
 import {
   NO_VOICE_VALUE,
@@ -58,6 +59,62 @@ function controller(
 }
 
 afterEach(() => vi.unstubAllGlobals());
+
+describe('the length of a clip', () => {
+  /** An audio element whose header states no length; a seek past the end lets it learn the real one. */
+  function endlessClip(realSeconds: number | undefined) {
+    const target = new EventTarget();
+    let time = 0;
+    const clip = {
+      duration: Infinity,
+      ended: false,
+      addEventListener: target.addEventListener.bind(target),
+      removeEventListener: target.removeEventListener.bind(target),
+      get currentTime() {
+        return time;
+      },
+      set currentTime(t: number) {
+        time = t;
+        if (t > 1e9 && realSeconds !== undefined) {
+          queueMicrotask(() => {
+            clip.duration = realSeconds;
+            target.dispatchEvent(new Event('durationchange'));
+          });
+        }
+      },
+    };
+    return clip;
+  }
+
+  it('is looked up for a clip that does not state it, and the clip goes back to its start', async () => {
+    const clip = endlessClip(4.2);
+    expect(knownLengthMs(clip)).toBe(0);
+    expect(await lookUpLength(clip)).toBe(4200);
+    expect(clip.currentTime).toBe(0);
+  });
+
+  it('stays unknown after the time limit when the clip never tells', async () => {
+    vi.useFakeTimers();
+    try {
+      const clip = endlessClip(undefined);
+      const length = lookUpLength(clip, 1000);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(await length).toBe(0);
+      expect(clip.currentTime).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    [1200, 0, false, false],
+    [3000, 3000, false, true],
+    [100, 3000, true, true],
+    [2999, 3000, false, false],
+  ])('at %d ms of %d (ended %s) the clip is at its end: %s', (position, length, ended, atEnd) => {
+    expect(playedToEnd(position, length, ended)).toBe(atEnd);
+  });
+});
 
 describe('voice download cache', () => {
   it.each([
@@ -147,6 +204,17 @@ describe('the shared voice player', () => {
     expect([m.isPlaying('b'), m.progress('a')]).toEqual([true, 0]);
   });
 
+  it('a clip whose length stays unknown resumes where it was paused rather than restarting', async () => {
+    const { m, made } = manager();
+    await m.toggle('a', 'https://h/a.webm');
+    made[0].p.value = { ...made[0].value, duration: 0, position: 1200 };
+    await m.toggle('a', 'https://h/a.webm');
+    expect(m.isPlaying('a')).toBe(false);
+    expect(m.positionMs).toBe(1200);
+    await m.toggle('a', 'https://h/a.webm');
+    expect(made[0].value).toMatchObject({ isPlaying: true, position: 1200 });
+  });
+
   it('a failed clip shows as failed and a toggle opens it again', async () => {
     const { m, made } = manager();
     FakeController.failNext = true;
@@ -159,7 +227,7 @@ describe('the shared voice player', () => {
 
 class FakeController implements VoiceMediaController {
   static failNext = false;
-  private readonly p: FakePlayer;
+  readonly p: FakePlayer;
   disposed = false;
   constructor(src: string) {
     this.p = new FakePlayer(src);

@@ -1,4 +1,5 @@
 import type { Listener } from '../../core/value_notifier';
+import { playedToEnd } from '../../utils/audio_length';
 import type { VoiceMediaController } from './voice_media_controller_base';
 import { createVoiceMediaController } from './voice_media_controller_io';
 
@@ -44,9 +45,13 @@ export class ChatVoicePlaybackManager {
       if (c.value.isPlaying) {
         await c.pause();
       } else {
-        if (c.value.position >= c.value.duration) await c.seekTo(0);
+        // A clip of unknown length resumes where it stands rather than restarting.
+        if (playedToEnd(c.value.position, c.value.duration)) await c.seekTo(0);
         await c.play();
       }
+      // The bar shows where the clip stands now, not at the player's last progress report.
+      this.positionMs = Math.round(c.value.position);
+      this.durationMs = Math.round(c.value.duration);
       this._notify();
       return;
     }

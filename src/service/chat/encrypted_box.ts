@@ -5,63 +5,141 @@ import { openDB, type IDBPDatabase } from 'idb';
  * write call becomes one frame: its puts and deletes as JSON, sealed with AES-256-GCM (fresh 12-byte IV, the box
  * name as additional data). Opening replays the frames in order; nothing is ever written in clear. A batch of
  * 100 messages is one frame, so opening a long history decrypts a few dozen frames rather than every message.
+ *
+ * Several tabs share the log. Compaction rewrites what IndexedDB holds (read, replayed and rewritten in key order
+ * under a lock), never one tab's memory, and bumps a generation so other tabs read the log again. A frame that
+ * cannot be read is moved aside (kept, never replayed) so it blocks nothing; a key that cannot read the box's
+ * check value fails the open with `UnreadableBoxError`.
  */
 
 const FRAMES = 'frames';
+const META = 'meta';
+const SET_ASIDE = 'set_aside';
+const GENERATION = 'generation';
+const CHECK = 'check';
+const CHECK_TEXT = 'brixo-chat-box';
 // Live entries per frame when the log is rewritten.
 const COMPACT_CHUNK = 250;
+// Frames read and unsealed together when a box is opened.
+const READ_BATCH = 6;
 // Frames tolerated beyond the compacted size before the log is rewritten.
 const COMPACT_SLACK = 128;
 
-type Op = [key: string] | [key: string, value: unknown];
+export type Op = [key: string] | [key: string, value: unknown];
+
+/** How frames are sealed: AES-GCM in the app; the store's benchmark swaps in a plain codec as its baseline. */
+export interface FrameCodec {
+  seal(box: string, ops: Op[]): Promise<unknown>;
+  unseal(box: string, frame: unknown): Promise<Op[]>;
+}
+
+export class UnreadableBoxError extends Error {
+  constructor(box: string) {
+    super(`The key cannot read the box ${box}.`);
+    this.name = 'UnreadableBoxError';
+  }
+}
+
+const encoder = new TextEncoder();
+const decoder = new TextDecoder();
 
 interface SealedFrame {
   iv: Uint8Array;
   data: ArrayBuffer;
 }
 
-const encoder = new TextEncoder();
-const decoder = new TextDecoder();
-
-async function seal(key: CryptoKey, box: string, ops: Op[]): Promise<SealedFrame> {
-  const iv = crypto.getRandomValues(new Uint8Array(12));
-  const data = await crypto.subtle.encrypt(
-    { name: 'AES-GCM', iv, additionalData: encoder.encode(box) },
-    key,
-    encoder.encode(JSON.stringify(ops)),
-  );
-  return { iv, data };
+export function aesFrameCodec(key: CryptoKey): FrameCodec {
+  return {
+    async seal(box, ops) {
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const data = await crypto.subtle.encrypt(
+        { name: 'AES-GCM', iv, additionalData: encoder.encode(box) },
+        key,
+        encoder.encode(JSON.stringify(ops)),
+      );
+      return { iv, data } satisfies SealedFrame;
+    },
+    async unseal(box, frame) {
+      const f = frame as SealedFrame;
+      const plain = await crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: f.iv as BufferSource, additionalData: encoder.encode(box) },
+        key,
+        f.data,
+      );
+      const ops: unknown = JSON.parse(decoder.decode(plain));
+      if (!Array.isArray(ops)) throw new SyntaxError('A frame is not a list.');
+      return ops as Op[];
+    },
+  };
 }
 
-async function unseal(key: CryptoKey, box: string, frame: SealedFrame): Promise<Op[]> {
-  const plain = await crypto.subtle.decrypt(
-    { name: 'AES-GCM', iv: frame.iv as BufferSource, additionalData: encoder.encode(box) },
-    key,
-    frame.data,
-  );
-  const ops: unknown = JSON.parse(decoder.decode(plain));
-  return Array.isArray(ops) ? (ops as Op[]) : [];
+type Mutex = <T>(name: string, task: () => Promise<T>) => Promise<T>;
+
+const localLocks = new Map<string, Promise<unknown>>();
+
+/** One holder at a time across tabs (Web Locks); within one process where the browser has none. */
+export const withLock: Mutex = (name, task) => {
+  const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
+  if (locks?.request) return locks.request(name, () => task()) as ReturnType<typeof task>;
+  const before = localLocks.get(name) ?? Promise.resolve();
+  const run = before.then(task, task);
+  const tail = run.catch(() => {});
+  localLocks.set(name, tail);
+  void tail.then(() => {
+    if (localLocks.get(name) === tail) localLocks.delete(name);
+  });
+  return run;
+};
+
+async function openFrames(name: string): Promise<IDBPDatabase> {
+  return openDB(name, 2, {
+    upgrade(d, oldVersion) {
+      if (oldVersion < 1) d.createObjectStore(FRAMES, { autoIncrement: true });
+      if (oldVersion < 2) {
+        d.createObjectStore(META);
+        d.createObjectStore(SET_ASIDE, { autoIncrement: true });
+      }
+    },
+    blocking(_current, _next, event) {
+      // Another tab resets the store: let it.
+      (event.target as IDBDatabase).close();
+    },
+  });
+}
+
+interface Replayed {
+  entries: Map<string, unknown>;
+  keys: number[];
+  damaged: number[];
 }
 
 export class EncryptedBox {
-  private readonly _entries = new Map<string, unknown>();
+  private _entries = new Map<string, unknown>();
   private _frames = 0;
+  private _lastKey = 0;
+  private _generation = 0;
+  private readonly _ownKeys = new Set<number>();
+  // Ops applied in memory and not yet in IndexedDB, applied again over anything read back from the log.
+  private readonly _pending: Op[][] = [];
   // Writes go to IndexedDB one after the other, so the log keeps the order of the calls.
   private _queue: Promise<void> = Promise.resolve();
+  /** Frames that could not be read when the box was opened (they are kept aside, not replayed). */
+  damagedFrames = 0;
 
   private constructor(
     readonly name: string,
     private readonly _db: IDBPDatabase,
-    private readonly _key: CryptoKey,
+    private readonly _codec: FrameCodec,
   ) {}
 
   private static readonly _open = new Map<string, Promise<EncryptedBox>>();
 
   /** Opens the box once per process; a box already open is returned as it is. */
-  static open(name: string, key: CryptoKey): Promise<EncryptedBox> {
+  static open(name: string, key: CryptoKey | FrameCodec): Promise<EncryptedBox> {
     let pending = EncryptedBox._open.get(name);
     if (!pending) {
-      pending = EncryptedBox._load(name, key);
+      const codec = 'seal' in key ? key : aesFrameCodec(key);
+      pending = EncryptedBox._load(name, codec);
       EncryptedBox._open.set(name, pending);
       pending.catch(() => {
         if (EncryptedBox._open.get(name) === pending) EncryptedBox._open.delete(name);
@@ -70,50 +148,151 @@ export class EncryptedBox {
     return pending;
   }
 
-  /** Forgets every open box of the process (the stored data stays). */
-  static async closeAll(): Promise<void> {
-    const boxes = [...EncryptedBox._open.values()];
-    EncryptedBox._open.clear();
-    for (const pending of boxes) {
-      try {
-        const box = await pending;
-        await box._queue;
-        box._db.close();
-      } catch {
-        // A box that never opened has nothing to close.
-      }
+  /** A view of the box of its own, as another tab has: for tests and the benchmark. */
+  static openSeparately(name: string, codec: FrameCodec): Promise<EncryptedBox> {
+    return EncryptedBox._load(name, codec);
+  }
+
+  /** Closes a view opened separately. */
+  async close(): Promise<void> {
+    await this._queue;
+    this._db.close();
+  }
+
+  /** Forgets the open box of that name in this process, closing its database. */
+  static async forget(name: string): Promise<void> {
+    const pending = EncryptedBox._open.get(name);
+    EncryptedBox._open.delete(name);
+    try {
+      const box = await pending;
+      if (!box) return;
+      await box._queue;
+      box._db.close();
+    } catch {
+      // A box that never opened has nothing to close.
     }
   }
 
-  private static async _load(name: string, key: CryptoKey): Promise<EncryptedBox> {
-    const db = await openDB(name, 1, {
-      upgrade(d) {
-        d.createObjectStore(FRAMES, { autoIncrement: true });
-      },
+  static async closeNamed(names: string[]): Promise<void> {
+    for (const name of names) await EncryptedBox.forget(name);
+  }
+
+  /** Forgets every open box of the process (the stored data stays). */
+  static async closeAll(): Promise<void> {
+    for (const name of [...EncryptedBox._open.keys()]) await EncryptedBox.forget(name);
+  }
+
+  private static async _load(name: string, codec: FrameCodec): Promise<EncryptedBox> {
+    const db = await openFrames(name);
+    try {
+      const box = new EncryptedBox(name, db, codec);
+      await box._checkKey();
+      const replayed = await box._replayAll();
+      box._entries = replayed.entries;
+      box._frames = replayed.keys.length;
+      box._lastKey = Math.max(0, ...replayed.keys, ...replayed.damaged);
+      box.damagedFrames = replayed.damaged.length;
+      if (replayed.damaged.length > 0) box._enqueue(() => box._setAside(replayed.damaged));
+      if (box._needsCompaction()) box._enqueue(() => box._compact());
+      return box;
+    } catch (e) {
+      db.close();
+      throw e;
+    }
+  }
+
+  /** The box's check value tells a wrong key from damaged frames; boxes without one get it now. */
+  private async _checkKey(): Promise<void> {
+    const tx = this._db.transaction([META, FRAMES]);
+    const check = await tx.objectStore(META).get(CHECK);
+    const frames = await tx.objectStore(FRAMES).count();
+    this._generation = Number((await tx.objectStore(META).get(GENERATION)) ?? 0);
+    await tx.done;
+    if (check !== undefined) {
+      try {
+        const ops = await this._codec.unseal(this.name, check);
+        if (ops[0]?.[0] === CHECK_TEXT) return;
+      } catch {
+        // Falls through: this key does not read the box.
+      }
+      throw new UnreadableBoxError(this.name);
+    }
+    if (frames > 0) {
+      // An older box without a check value: a key that reads none of its frames is the wrong key.
+      const sample = await this._replayAll();
+      if (sample.damaged.length === sample.keys.length + sample.damaged.length) {
+        throw new UnreadableBoxError(this.name);
+      }
+    }
+    const sealed = await this._codec.seal(this.name, [[CHECK_TEXT]]);
+    await this._db.put(META, sealed, CHECK);
+  }
+
+  /** Reads the whole log from IndexedDB and replays it; frames that cannot be read are listed apart. */
+  private async _replayAll(): Promise<Replayed> {
+    const tx = this._db.transaction(FRAMES);
+    const all = (await tx.store.getAllKeys()).map(Number);
+    // Read in batches within one transaction, each unsealed as it arrives: the cipher works while the
+    // next batch is read.
+    const batches: Array<Promise<Array<Op[] | undefined>>> = [];
+    for (let i = 0; i < all.length; i += READ_BATCH) {
+      const range = IDBKeyRange.bound(all[i], all[Math.min(i + READ_BATCH, all.length) - 1]);
+      batches.push(
+        tx.store.getAll(range).then((frames) =>
+          Promise.all(
+            frames.map((f) =>
+              this._codec.unseal(this.name, f).catch((e: unknown) => {
+                console.debug(
+                  'chat store: a frame could not be read',
+                  e instanceof Error ? e.name : typeof e,
+                );
+                return undefined;
+              }),
+            ),
+          ),
+        ),
+      );
+    }
+    await tx.done;
+    const opened = (await Promise.all(batches)).flat();
+    const keys = all;
+    const entries = new Map<string, unknown>();
+    const good: number[] = [];
+    const damaged: number[] = [];
+    opened.forEach((ops, i) => {
+      const key = Number(keys[i]);
+      if (ops === undefined) {
+        damaged.push(key);
+        return;
+      }
+      good.push(key);
+      EncryptedBox._applyTo(entries, ops);
     });
-    const box = new EncryptedBox(name, db, key);
-    const frames = (await db.getAll(FRAMES)) as SealedFrame[];
-    const opened = await Promise.all(
-      frames.map((f) =>
-        unseal(key, name, f).catch((e: unknown) => {
-          // One damaged frame costs its own entries, never the box.
-          console.debug('chat store: a frame could not be read', e instanceof Error ? e.name : typeof e);
-          return [] as Op[];
-        }),
-      ),
-    );
-    for (const ops of opened) box._apply(ops);
-    box._frames = frames.length;
-    if (box._needsCompaction()) box._enqueue(() => box._compact());
-    return box;
+    return { entries, keys: good, damaged };
+  }
+
+  private async _setAside(keys: number[]): Promise<void> {
+    const tx = this._db.transaction([FRAMES, SET_ASIDE], 'readwrite');
+    const frames = tx.objectStore(FRAMES);
+    for (const key of keys) {
+      const frame: unknown = await frames.get(key);
+      if (frame === undefined) continue;
+      await tx.objectStore(SET_ASIDE).add({ key, frame, at: new Date().toISOString() });
+      await frames.delete(key);
+    }
+    await tx.done;
+  }
+
+  private static _applyTo(entries: Map<string, unknown>, ops: Op[]): void {
+    for (const op of ops) {
+      if (!Array.isArray(op) || typeof op[0] !== 'string') continue;
+      if (op.length === 1) entries.delete(op[0]);
+      else entries.set(op[0], op[1]);
+    }
   }
 
   private _apply(ops: Op[]): void {
-    for (const op of ops) {
-      if (!Array.isArray(op) || typeof op[0] !== 'string') continue;
-      if (op.length === 1) this._entries.delete(op[0]);
-      else this._entries.set(op[0], op[1]);
-    }
+    EncryptedBox._applyTo(this._entries, ops);
   }
 
   private _needsCompaction(): boolean {
@@ -127,16 +306,76 @@ export class EncryptedBox {
     return next;
   }
 
+  /**
+   * Rewrites the log from what IndexedDB holds: the frames read are replaced, in one transaction, by chunks of
+   * their replayed entries at the lowest of their keys, so frames another tab adds meanwhile stay after them.
+   */
   private async _compact(): Promise<void> {
-    const live = [...this._entries.entries()];
-    const chunks: Op[][] = [];
-    for (let i = 0; i < live.length; i += COMPACT_CHUNK) chunks.push(live.slice(i, i + COMPACT_CHUNK));
-    const sealed = await Promise.all(chunks.map((c) => seal(this._key, this.name, c)));
-    const tx = this._db.transaction(FRAMES, 'readwrite');
-    await tx.store.clear();
-    for (const frame of sealed) await tx.store.add(frame);
-    await tx.done;
-    this._frames = sealed.length;
+    await withLock(`brixo-chat-box:${this.name}`, async () => {
+      const replayed = await this._replayAll();
+      const read = [...replayed.keys].sort((a, b) => a - b);
+      const live = [...replayed.entries.entries()];
+      const chunks: Op[][] = [];
+      for (let i = 0; i < live.length; i += COMPACT_CHUNK) chunks.push(live.slice(i, i + COMPACT_CHUNK));
+      if (read.length === 0 || chunks.length >= read.length) return;
+      const sealed = await Promise.all(chunks.map((c) => this._codec.seal(this.name, c)));
+      const maxKey = read[read.length - 1];
+      const tx = this._db.transaction([FRAMES, META], 'readwrite');
+      const frames = tx.objectStore(FRAMES);
+      const now = (await frames.getAllKeys(IDBKeyRange.upperBound(maxKey))).map(Number);
+      const readSet = new Set(read);
+      const damaged = new Set(replayed.damaged);
+      if (now.some((k) => !readSet.has(k) && !damaged.has(k)) || read.some((k) => !now.includes(k))) {
+        // Someone else rewrote the log meanwhile: leave it.
+        tx.abort();
+        await tx.done.catch(() => {});
+        return;
+      }
+      for (const key of read) await frames.delete(key);
+      for (let i = 0; i < sealed.length; i++) await frames.put(sealed[i], read[i]);
+      const generation = Number((await tx.objectStore(META).get(GENERATION)) ?? 0) + 1;
+      await tx.objectStore(META).put(generation, GENERATION);
+      await tx.done;
+      this._generation = generation;
+      this._frames = sealed.length;
+      // Memory becomes the log as read, with this tab's unwritten ops over it.
+      this._entries = replayed.entries;
+      for (const ops of this._pending) this._apply(ops);
+      this._lastKey = Math.max(this._lastKey, maxKey);
+      for (const k of [...this._ownKeys]) if (k <= this._lastKey) this._ownKeys.delete(k);
+    });
+  }
+
+  /** Reads what other tabs wrote since this tab last looked; the whole log again after a compaction. */
+  refresh(): Promise<void> {
+    return this._enqueue(async () => {
+      const tx = this._db.transaction([FRAMES, META]);
+      const generation = Number((await tx.objectStore(META).get(GENERATION)) ?? 0);
+      const range = IDBKeyRange.lowerBound(this._lastKey, true);
+      const [keys, frames] = await Promise.all([
+        tx.objectStore(FRAMES).getAllKeys(range),
+        tx.objectStore(FRAMES).getAll(range),
+      ]);
+      await tx.done;
+      if (generation !== this._generation) {
+        const replayed = await this._replayAll();
+        this._entries = replayed.entries;
+        this._frames = replayed.keys.length;
+        this._lastKey = Math.max(0, ...replayed.keys, ...replayed.damaged);
+        this._generation = generation;
+        this._ownKeys.clear();
+      } else {
+        for (let i = 0; i < keys.length; i++) {
+          const key = Number(keys[i]);
+          this._lastKey = Math.max(this._lastKey, key);
+          if (this._ownKeys.delete(key)) continue;
+          const ops = await this._codec.unseal(this.name, frames[i]).catch(() => undefined);
+          if (ops) this._apply(ops);
+          this._frames += 1;
+        }
+      }
+      for (const ops of this._pending) this._apply(ops);
+    });
   }
 
   private _write(ops: Op[]): Promise<void> {
@@ -144,16 +383,27 @@ export class EncryptedBox {
     // Copies, so a caller changing its map afterwards changes neither memory nor the frame.
     const copied = ops.map((op): Op => (op.length === 1 ? op : [op[0], structuredClone(op[1])]));
     this._apply(copied);
+    this._pending.push(copied);
     return this._enqueue(async () => {
-      const frame = await seal(this._key, this.name, copied);
-      await this._db.add(FRAMES, frame);
-      this._frames += 1;
+      try {
+        const frame = await this._codec.seal(this.name, copied);
+        const key = Number(await this._db.add(FRAMES, frame));
+        if (key > this._lastKey) this._ownKeys.add(key);
+        this._frames += 1;
+      } finally {
+        this._pending.splice(this._pending.indexOf(copied), 1);
+      }
       if (this._needsCompaction()) await this._compact();
     });
   }
 
   get size(): number {
     return this._entries.size;
+  }
+
+  /** Frames in the log as this tab last counted them. */
+  get frameCount(): number {
+    return this._frames;
   }
 
   has(key: string): boolean {

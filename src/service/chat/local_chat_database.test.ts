@@ -2,8 +2,8 @@ import { IDBFactory } from 'fake-indexeddb';
 import { openDB } from 'idb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemorySecureStore } from '../../platform/secure_storage';
-import { EncryptedBox } from './encrypted_box';
-import { LocalChatDatabase } from './local_chat_database';
+import { aesFrameCodec, EncryptedBox } from './encrypted_box';
+import { historyOrder, LocalChatDatabase } from './local_chat_database';
 
 const USER = 7;
 const KEY_NAME = `brixo_chat_hive_key_${USER}`;
@@ -54,7 +54,7 @@ describe('the local encrypted chat store', () => {
   });
   afterEach(() => vi.unstubAllGlobals());
 
-  it('makes one 44-character key for two opens at once and refuses a key that is not 32 bytes', async () => {
+  it('makes one 44-character key for two opens at once and makes a key that is not 32 bytes anew, once', async () => {
     await Promise.all([opened(), opened()]);
     expect(secure.writes).toBe(1);
     expect(secure.values.get(KEY_NAME)).toMatch(/^[A-Za-z0-9_-]{43}=$/);
@@ -62,10 +62,168 @@ describe('the local encrypted chat store', () => {
     await opened();
     expect(secure.values.get(KEY_NAME)).toBe(key);
 
+    const before = await opened();
+    await before.saveMessage(message('old', { sequence: 1 }));
+    await before.flush();
     await EncryptedBox.closeAll();
+    LocalChatDatabase.takeResetNotice();
     secure.values.set(KEY_NAME, 'c2hvcnQ=');
-    await expect(opened()).rejects.toThrow('Invalid local chat encryption key.');
-    expect(secure.values.get(KEY_NAME)).toBe('c2hvcnQ=');
+    // The store starts empty under a new key (the host has the history), and the member is told once.
+    const store = await opened();
+    expect(await store.loadHistory('c1')).toEqual([]);
+    expect(secure.values.get(KEY_NAME)).toMatch(/^[A-Za-z0-9_-]{43}=$/);
+    expect(LocalChatDatabase.takeResetNotice()).toBe(true);
+    expect(LocalChatDatabase.takeResetNotice()).toBe(false);
+    await EncryptedBox.closeAll();
+    await opened();
+    expect(LocalChatDatabase.takeResetNotice()).toBe(false);
+  });
+
+  it('a key that reads no box resets history and state but keeps the outbox the old key still reads', async () => {
+    const store = await opened();
+    await store.saveMessage(message('seen', { sequence: 1 }));
+    await store.saveOutbox(message('waiting', { client_created_at: '2026-01-01T10:00:00Z' }));
+    await store.saveLastSequence('c1', 1);
+    await store.flush();
+    await EncryptedBox.closeAll();
+    // The history's check value is damaged: the key no longer reads that box.
+    const db = await openDB('chat_history_7');
+    const check = (await db.get('meta', 'check')) as { iv: Uint8Array; data: ArrayBuffer };
+    await db.put('meta', { iv: check.iv, data: new Uint8Array(check.data.byteLength).buffer }, 'check');
+    db.close();
+    LocalChatDatabase.takeResetNotice();
+    const again = await opened();
+    expect(LocalChatDatabase.takeResetNotice()).toBe(true);
+    expect(await again.lastSequence('c1')).toBe(0);
+    expect((await again.loadPendingOutbox()).map((m) => m.client_message_id)).toEqual(['waiting']);
+    expect((await again.loadHistory('c1')).map((m) => [m.client_message_id, m.status])).toEqual([
+      ['waiting', 'queued'],
+    ]);
+  });
+
+  it('writes only what changed: a repeated receipt, page or summary adds no frame; a receipt is one frame', async () => {
+    const store = await opened();
+    const frames = async (box: string) => {
+      await store.flush();
+      const db = await openDB(`${box}_7`);
+      const n = await db.count('frames');
+      db.close();
+      return n;
+    };
+    const page = Array.from({ length: 50 }, (_, i) =>
+      message(`p${i}`, { sequence: i + 1, sender_id: i % 2 ? 1 : 2, read_by: [] }),
+    );
+    await store.saveMessages(page);
+    const summary = { id: 'c1', last_sequence: 50, last_message_at: '2026-01-01T10:00:00Z' };
+    await store.saveConversationSummary(summary);
+    await store.saveConversationForPeer(2, 'c1');
+    const history = await frames('chat_history');
+    const state = await frames('chat_sync_state');
+
+    await store.applyReceipt('c1', 2, 50);
+    expect(await frames('chat_history')).toBe(history + 1);
+    // The server sends the same page again, as a refresh does.
+    const same = await store.loadHistory('c1');
+    for (const again of [
+      () => store.applyReceipt('c1', 2, 50),
+      () => store.saveMessages(same.map((m) => ({ ...m }))),
+      () => store.saveMessage({ ...same[3] }),
+    ]) {
+      await again();
+      expect(await frames('chat_history')).toBe(history + 1);
+    }
+    await store.saveConversationSummary({ ...summary });
+    await store.saveConversationForPeer(2, 'c1');
+    expect(await frames('chat_sync_state')).toBe(state);
+    await store.saveConversationSummary({ ...summary, last_sequence: 51 });
+    expect(await frames('chat_sync_state')).toBe(state + 1);
+  });
+
+  it('sets a damaged frame aside and keeps the rest', async () => {
+    const store = await opened();
+    await store.saveOutbox(message('a', { client_created_at: '2026-01-01T10:00:00Z' }));
+    await store.saveOutbox(message('b', { client_created_at: '2026-01-01T10:00:01Z' }));
+    await store.flush();
+    await EncryptedBox.closeAll();
+    const db = await openDB('chat_outbox_7');
+    const keys = await db.getAllKeys('frames');
+    const frame = (await db.get('frames', keys[0])) as { iv: Uint8Array; data: ArrayBuffer };
+    const bytes = new Uint8Array(frame.data.slice(0));
+    bytes[0] ^= 0xff;
+    await db.put('frames', { iv: frame.iv, data: bytes.buffer }, keys[0]);
+    db.close();
+    const again = await opened();
+    expect((await again.loadPendingOutbox()).map((m) => m.client_message_id)).toEqual(['b']);
+    await again.flush();
+    const after = await openDB('chat_outbox_7');
+    expect(await after.count('set_aside')).toBe(1);
+    expect(await after.count('frames')).toBe(1);
+    after.close();
+    expect(LocalChatDatabase.takeResetNotice()).toBe(false);
+  });
+
+  it.each([
+    ['both sequenced', { sequence: 2 }, { sequence: 3 }, -1],
+    [
+      'sequence wins over time',
+      { sequence: 5, client_created_at: '2026-01-02T00:00:00Z' },
+      { sequence: 6, client_created_at: '2026-01-01T00:00:00Z' },
+      -1,
+    ],
+    [
+      'unsequenced after sequenced, whatever the time',
+      { sequence: 0, client_created_at: '2026-01-01T00:00:00Z' },
+      { sequence: 9, server_created_at: '2026-01-05T00:00:00Z' },
+      1,
+    ],
+    ['sequenced before unsequenced', { sequence: 1 }, { sequence: 0 }, -1],
+    [
+      'both unsequenced: by time',
+      { client_created_at: '2026-01-01T00:00:02Z' },
+      { client_created_at: '2026-01-01T00:00:01Z' },
+      1,
+    ],
+    [
+      'both unsequenced, same time: by client id',
+      { client_message_id: 'a', client_created_at: 'x' },
+      { client_message_id: 'b', client_created_at: 'x' },
+      -1,
+    ],
+  ])('orders the history: %s', (_, a, b, sign) => {
+    expect(Math.sign(historyOrder(a, b))).toBe(sign);
+    expect(Math.sign(historyOrder(b, a))).toBe(-sign);
+  });
+
+  it('compaction by one writer keeps what another wrote meanwhile, and the other reads it back', async () => {
+    const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
+    const codec = aesFrameCodec(key);
+    const a = await EncryptedBox.openSeparately('two_tabs', codec);
+    for (let i = 0; i < 5; i++) await a.put(`a${i}`, i);
+    const b = await EncryptedBox.openSeparately('two_tabs', codec);
+    await b.put('tab2', 'waiting');
+    await b.deleteAll(['a0']);
+    await b.flush();
+    // Tab one never read those frames; its own writes take the log past the compaction limit.
+    for (let i = 5; i < 140; i++) await a.put(`a${i}`, i);
+    await a.flush();
+    expect(a.frameCount).toBeLessThan(20);
+    const fresh = await EncryptedBox.openSeparately('two_tabs', codec);
+    expect(fresh.get('tab2')).toBe('waiting');
+    expect(fresh.has('a0')).toBe(false);
+    expect(fresh.size).toBe(140);
+    // Both tabs read the rewritten log back, with nothing lost either side.
+    await b.refresh();
+    expect(b.has('a139')).toBe(true);
+    expect(b.has('a0')).toBe(false);
+    expect(a.get('tab2')).toBe('waiting');
+    await b.put('after', 1);
+    await b.flush();
+    await a.refresh();
+    expect(a.get('after')).toBe(1);
+    for (const box of [a, b, fresh]) await box.close();
   });
 
   it('fails on every box while not open', async () => {

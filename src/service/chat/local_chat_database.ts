@@ -1,7 +1,9 @@
 import { StateError } from '../../core/http';
 import { isJsonMap, intFromText, type JsonMap } from '../../model/read_rules';
 import { secureStore, type SecureStore } from '../../platform/secure_storage';
-import { EncryptedBox } from './encrypted_box';
+import { deleteDB } from 'idb';
+import { Broadcast } from './chat_socket_service';
+import { aesFrameCodec, EncryptedBox, UnreadableBoxError, type FrameCodec } from './encrypted_box';
 
 export type ChatMessageMap = JsonMap;
 
@@ -17,6 +19,23 @@ const CONVERSATION = 'conversation:';
 const HIDDEN = 'hidden:';
 const SEQUENCE = 'sequence:';
 const PEER = 'direct-peer-v2:';
+const BACKFILL = 'backfill-done:';
+
+/** Structural equality of stored JSON values (key order aside). */
+export function sameJson(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== typeof b || a === null || b === null || typeof a !== 'object') return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  if (Array.isArray(a)) {
+    const bb = b as unknown[];
+    return a.length === bb.length && a.every((x, i) => sameJson(x, bb[i]));
+  }
+  const ao = a as Record<string, unknown>;
+  const bo = b as Record<string, unknown>;
+  const keys = Object.keys(ao);
+  if (keys.length !== Object.keys(bo).length) return false;
+  return keys.every((k) => Object.prototype.hasOwnProperty.call(bo, k) && sameJson(ao[k], bo[k]));
+}
 
 /** The whole-number reading of the store: the text form parsed, 0 when absent or not a number. */
 export function storeInt(value: unknown): number {
@@ -38,12 +57,54 @@ function sameId(value: unknown, id: string): boolean {
   return value !== undefined && value !== null && String(value) === id;
 }
 
-function historyOrder(a: JsonMap, b: JsonMap): number {
+/**
+ * The order of a conversation: by sequence where both have one; a message without one (not yet accepted) comes
+ * after every sequenced message; among those, by time, then by client id so the order is total.
+ */
+export function historyOrder(a: JsonMap, b: JsonMap): number {
   const sa = storeInt(a.sequence);
   const sb = storeInt(b.sequence);
   if (sa >= 1 && sb >= 1) return sa - sb;
-  return storeTimestamp(a) - storeTimestamp(b);
+  if (sa >= 1) return -1;
+  if (sb >= 1) return 1;
+  const byTime = storeTimestamp(a) - storeTimestamp(b);
+  if (byTime !== 0) return byTime;
+  const ca = String(a.client_message_id ?? '');
+  const cb = String(b.client_message_id ?? '');
+  return ca < cb ? -1 : ca > cb ? 1 : 0;
 }
+
+/** Outbox order: creation time on this device, then client id. */
+function outboxOrder(a: JsonMap, b: JsonMap): number {
+  const ta = Date.parse(String(a.client_created_at ?? '')) || storeTimestamp(a);
+  const tb = Date.parse(String(b.client_created_at ?? '')) || storeTimestamp(b);
+  if (ta !== tb) return ta - tb;
+  const ca = String(a.client_message_id ?? '');
+  const cb = String(b.client_message_id ?? '');
+  return ca < cb ? -1 : ca > cb ? 1 : 0;
+}
+
+export type CodecFactory = (key: Uint8Array) => Promise<FrameCodec>;
+
+const aesCodec: CodecFactory = async (raw) =>
+  aesFrameCodec(
+    await crypto.subtle.importKey('raw', raw as BufferSource, { name: 'AES-GCM' }, false, [
+      'encrypt',
+      'decrypt',
+    ]),
+  );
+
+interface Boxes {
+  history: EncryptedBox;
+  outbox: EncryptedBox;
+  state: EncryptedBox;
+}
+
+const boxNames = (userId: number) => ({
+  history: `chat_history_${userId}`,
+  outbox: `chat_outbox_${userId}`,
+  state: `chat_sync_state_${userId}`,
+});
 
 function toBase64Url(bytes: Uint8Array): string {
   let text = '';
@@ -80,12 +141,30 @@ function storageKeyOf(map: JsonMap): string | undefined {
 export class LocalChatDatabase {
   private static _initialization: Promise<void> | undefined;
   private static readonly _keyRequests = new Map<number, Promise<Uint8Array>>();
+  private static readonly _opens = new Map<number, Promise<Boxes>>();
+  private static _resetNotice = false;
+  /** Carries the user id each time a member's store was found unreadable and made anew. */
+  static readonly resets = new Broadcast<number>();
 
   private _history: EncryptedBox | undefined;
   private _outbox: EncryptedBox | undefined;
   private _state: EncryptedBox | undefined;
 
-  constructor(private readonly _secure: SecureStore = secureStore()) {}
+  constructor(
+    private readonly _secure: SecureStore = secureStore(),
+    private readonly _codec: CodecFactory = aesCodec,
+  ) {}
+
+  get secure(): SecureStore {
+    return this._secure;
+  }
+
+  /** True once after a reset of an unreadable store, so that the member is told once. */
+  static takeResetNotice(): boolean {
+    const pending = LocalChatDatabase._resetNotice;
+    LocalChatDatabase._resetNotice = false;
+    return pending;
+  }
 
   private static _initialize(): Promise<void> {
     LocalChatDatabase._initialization ??= (async () => {
@@ -96,19 +175,80 @@ export class LocalChatDatabase {
 
   async open(userId: number): Promise<void> {
     await LocalChatDatabase._initialize();
-    const raw = await this._sharedKey(userId);
-    const key = await crypto.subtle.importKey('raw', raw as BufferSource, { name: 'AES-GCM' }, false, [
-      'encrypt',
-      'decrypt',
-    ]);
+    let pending = LocalChatDatabase._opens.get(userId);
+    if (!pending) {
+      pending = this._openOrReset(userId);
+      LocalChatDatabase._opens.set(userId, pending);
+      const clear = () => {
+        if (LocalChatDatabase._opens.get(userId) === pending) LocalChatDatabase._opens.delete(userId);
+      };
+      pending.then(clear, clear);
+    }
+    const boxes = await pending;
+    this._history = boxes.history;
+    this._outbox = boxes.outbox;
+    this._state = boxes.state;
+  }
+
+  private async _openWith(userId: number, raw: Uint8Array): Promise<Boxes> {
+    const codec = await this._codec(raw);
+    const names = boxNames(userId);
     const [history, outbox, state] = await Promise.all([
-      EncryptedBox.open(`chat_history_${userId}`, key),
-      EncryptedBox.open(`chat_outbox_${userId}`, key),
-      EncryptedBox.open(`chat_sync_state_${userId}`, key),
+      EncryptedBox.open(names.history, codec),
+      EncryptedBox.open(names.outbox, codec),
+      EncryptedBox.open(names.state, codec),
     ]);
-    this._history = history;
-    this._outbox = outbox;
-    this._state = state;
+    return { history, outbox, state };
+  }
+
+  private async _openOrReset(userId: number): Promise<Boxes> {
+    let raw: Uint8Array;
+    try {
+      raw = await this._sharedKey(userId);
+      return await this._openWith(userId, raw);
+    } catch (e) {
+      const unreadable =
+        e instanceof UnreadableBoxError ||
+        (e instanceof StateError && e.message === 'Invalid local chat encryption key.');
+      if (!unreadable) throw e;
+    }
+    return this._reset(userId);
+  }
+
+  /**
+   * The key no longer reads the store: the history and the synchronisation state start empty under a new key
+   * (the server has them), and the outbox keeps whatever the old key still reads.
+   */
+  private async _reset(userId: number): Promise<Boxes> {
+    console.debug('chat store: the key does not read the store; it is made anew');
+    const names = boxNames(userId);
+    const keyName = `${KEY_PREFIX}${userId}`;
+    const old = fromBase64Any((await this._secure.read(keyName)) ?? '');
+    let kept: Array<[string, unknown]> = [];
+    await EncryptedBox.closeNamed(Object.values(names));
+    if (old && old.length === 32) {
+      try {
+        const outbox = await EncryptedBox.open(names.outbox, await this._codec(old));
+        kept = [...outbox.entries()].map(([k, v]) => [k, structuredClone(v)]);
+      } catch {
+        // Nothing of the outbox is readable either.
+      }
+    }
+    await EncryptedBox.closeNamed(Object.values(names));
+    for (const name of Object.values(names)) await deleteDB(name);
+    const fresh = crypto.getRandomValues(new Uint8Array(32));
+    await this._secure.write(keyName, toBase64Url(fresh));
+    const boxes = await this._openWith(userId, fresh);
+    if (kept.length > 0) {
+      await boxes.outbox.putAll(kept);
+      // What still waits to go out shows in its conversation again.
+      await boxes.history.putAll(
+        kept.filter(([, v]) => isJsonMap(v)).map(([k, v]) => [k, { ...(v as JsonMap), status: 'queued' }]),
+      );
+    }
+    LocalChatDatabase._resetNotice = true;
+    LocalChatDatabase.resets.add(userId);
+    return boxes;
   }
 
   close(): void {
@@ -177,7 +317,16 @@ export class LocalChatDatabase {
       return;
     }
     const stored = box.peek(key);
-    await box.put(key, isJsonMap(stored) ? { ...stored, ...message } : { ...message });
+    const merged = isJsonMap(stored) ? { ...stored, ...message } : { ...message };
+    // What the store holds already is not written again.
+    if (isJsonMap(stored) && sameJson(stored, merged)) return;
+    await box.put(key, merged);
+  }
+
+  /** The stored copy of one message, or undefined. */
+  async message(clientMessageId: string): Promise<ChatMessageMap | undefined> {
+    const value = this._historyBox.get(clientMessageId);
+    return isJsonMap(value) ? value : undefined;
   }
 
   /** Merges a page in memory and writes it in one write; a map with no key of its own is skipped. */
@@ -194,14 +343,15 @@ export class LocalChatDatabase {
       const stored = built.get(key) ?? box.peek(key);
       built.set(key, isJsonMap(stored) ? { ...stored, ...message } : { ...message });
     }
-    await box.putAll([...built.entries()]);
+    const changed = [...built.entries()].filter(([key, value]) => !sameJson(box.peek(key), value));
+    await box.putAll(changed);
   }
 
-  async updateStatus(clientMessageId: string): Promise<void> {
+  async updateStatus(clientMessageId: string, status = 'queued'): Promise<void> {
     const box = this._historyBox;
     const stored = box.peek(clientMessageId);
-    if (!isJsonMap(stored)) return;
-    await box.put(clientMessageId, { ...stored, status: 'queued' });
+    if (!isJsonMap(stored) || stored.status === status) return;
+    await box.put(clientMessageId, { ...stored, status });
   }
 
   async deleteMessages(clientMessageIds: string[]): Promise<void> {
@@ -223,9 +373,12 @@ export class LocalChatDatabase {
         if (n !== undefined && n > 0 && !readers.includes(n)) readers.push(n);
       }
       if (!readers.includes(readerId)) readers.push(readerId);
+      const before = Array.isArray(value.read_by) ? value.read_by : undefined;
+      // Only the messages the receipt changes are written, all in one write.
+      if (before && sameJson(before, readers)) continue;
       changed.push([key, { ...value, read_by: readers }]);
     }
-    for (const entry of changed) await box.put(entry[0], entry[1]);
+    await box.putAll(changed);
   }
 
   // ---- outbox ----
@@ -239,7 +392,29 @@ export class LocalChatDatabase {
     const box = this._outboxBox;
     const found: ChatMessageMap[] = [];
     for (const [, value] of box.entries()) if (isJsonMap(value)) found.push(structuredClone(value));
-    return found.sort((a, b) => storeTimestamp(a) - storeTimestamp(b));
+    return found.sort(outboxOrder);
+  }
+
+  /** Reads what other tabs put into the outbox and the history since this tab last looked. */
+  async refreshOutbox(): Promise<void> {
+    await Promise.all([this._outboxBox.refresh(), this._historyBox.refresh()]);
+  }
+
+  /** Own messages of the history that still wait to go out (queued or sending), any conversation. */
+  async unsentHistory(userId: number): Promise<ChatMessageMap[]> {
+    const found: ChatMessageMap[] = [];
+    for (const [, value] of this._historyBox.entries()) {
+      if (!isJsonMap(value) || storeInt(value.sender_id) !== userId || storeInt(value.sequence) >= 1)
+        continue;
+      if (value.id !== undefined && value.id !== null) continue;
+      if (value.status === 'queued' || value.status === 'sending') found.push(structuredClone(value));
+    }
+    return found;
+  }
+
+  /** Whether the outbox holds that message. */
+  async inOutbox(clientMessageId: string): Promise<boolean> {
+    return this._outboxBox.has(clientMessageId);
   }
 
   async acknowledgeOutbox(clientMessageId: string): Promise<void> {
@@ -264,14 +439,28 @@ export class LocalChatDatabase {
   }
 
   async saveConversationForPeer(otherUserId: number, conversationId: string): Promise<void> {
-    await this._stateBox.put(`${PEER}${otherUserId}`, conversationId);
+    const key = `${PEER}${otherUserId}`;
+    if (this._stateBox.peek(key) === conversationId) return;
+    await this._stateBox.put(key, conversationId);
+  }
+
+  async backfillDone(conversationId: string): Promise<boolean> {
+    return this._stateBox.peek(`${BACKFILL}${conversationId}`) === true;
+  }
+
+  async saveBackfillDone(conversationId: string): Promise<void> {
+    const key = `${BACKFILL}${conversationId}`;
+    if (this._stateBox.peek(key) !== true) await this._stateBox.put(key, true);
   }
 
   async saveConversationSummary(summary: JsonMap): Promise<void> {
     const box = this._stateBox;
     const id = summary.id === undefined || summary.id === null ? '' : String(summary.id);
     if (!id) throw new ArgumentError('Conversation id is required.');
-    await box.put(`${CONVERSATION}${id}`, summary);
+    const key = `${CONVERSATION}${id}`;
+    // A refresh that brings the same summary writes nothing.
+    if (sameJson(box.peek(key), summary)) return;
+    await box.put(key, summary);
   }
 
   async loadConversationSummaries(): Promise<JsonMap[]> {

@@ -1,3 +1,4 @@
+import { knownLengthMs, lookUpLength } from '../../utils/audio_length';
 import {
   NO_VOICE_VALUE,
   type VoiceMediaController,
@@ -42,12 +43,11 @@ export class AudioElementPlayer implements PlatformVoicePlayer {
   }
 
   get value(): VoiceMediaValue {
-    const d = this._audio.duration;
     return {
       isInitialized: this._initialized,
       isPlaying: !this._audio.paused && !this._audio.ended,
       position: Math.round(this._audio.currentTime * 1000),
-      duration: Number.isFinite(d) ? Math.round(d * 1000) : 0,
+      duration: knownLengthMs(this._audio),
     };
   }
 
@@ -56,8 +56,11 @@ export class AudioElementPlayer implements PlatformVoicePlayer {
       const done = () => {
         this._audio.removeEventListener('loadedmetadata', done);
         this._audio.removeEventListener('error', failed);
-        this._initialized = true;
-        resolve();
+        // A recording without a stated length learns it first, so progress, seek and resume can use it.
+        void lookUpLength(this._audio).then(() => {
+          this._initialized = true;
+          resolve();
+        });
       };
       const failed = () => {
         this._audio.removeEventListener('loadedmetadata', done);

@@ -34,8 +34,16 @@ describe('card stack', () => {
   it('wraps after the last card and reports previous, current and direction', () => {
     vi.useFakeTimers();
     const { top, swipe, onSwipe } = stack(3);
-    expect(screen.getAllByTestId(/^card-\d/).map((e) => e.dataset.testid)).toEqual(['card-1', 'card-0']);
+    const shown = () =>
+      screen
+        .getAllByTestId(/^card-\d/)
+        .map((e) => `${e.dataset.testid}${e.parentElement!.dataset.ahead ? ' ahead' : ''}`);
+    // Two visible, the next one built ahead and hidden.
+    expect(shown()).toEqual(['card-2 ahead', 'card-1', 'card-0']);
     swipe('right');
+    expect(shown()).toEqual(['card-0 ahead', 'card-2', 'card-1']);
+    // The card built ahead is the same element once it is behind the top one.
+    expect(screen.getByTestId('card-2').parentElement!.style.visibility).toBe('');
     swipe('left');
     swipe('left');
     expect(top()).toBe(0);
@@ -90,6 +98,38 @@ describe('card stack', () => {
     );
     fireEvent.click(screen.getByText('card 0'));
     expect(clicked).toHaveBeenCalledTimes(1);
+  });
+
+  it('with a check before the card leaves, the swipe is told when the fly-out ends', () => {
+    vi.useFakeTimers();
+    const controller = new CardSwiperController();
+    const onSwipe = vi.fn(() => true);
+    let allowed = false;
+    const canSwipe = vi.fn(() => allowed);
+    render(
+      <CardSwiper
+        cardsCount={3}
+        controller={controller}
+        cardKey={(i) => `c${i}`}
+        cardBuilder={(i) => <div data-testid={`card-${i}`}>card {i}</div>}
+        canSwipe={canSwipe}
+        onSwipe={onSwipe}
+        onUndo={() => true}
+      />,
+    );
+    const top = () => Number(screen.getByTestId('card-swiper').dataset.topIndex);
+    act(() => controller.swipe('left'));
+    act(() => vi.advanceTimersByTime(200));
+    expect(canSwipe).toHaveBeenCalledWith('left');
+    expect(onSwipe).not.toHaveBeenCalled();
+    expect(top()).toBe(0);
+    allowed = true;
+    act(() => controller.swipe('right'));
+    act(() => vi.advanceTimersByTime(199));
+    expect(onSwipe).not.toHaveBeenCalled();
+    act(() => vi.advanceTimersByTime(1));
+    expect(onSwipe).toHaveBeenCalledWith(0, 1, 'right');
+    expect(top()).toBe(1);
   });
 
   it('commands after dispose do nothing', () => {

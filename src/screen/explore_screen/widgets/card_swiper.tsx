@@ -1,4 +1,12 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import Box from '@mui/material/Box';
 import { useDrag } from '@use-gesture/react';
 import { setOnce } from '../../../core/timers';
@@ -67,6 +75,11 @@ export interface CardSwiperProps {
   isDisabled?: boolean;
   /** Returning false refuses the swipe: the card goes back to the middle. */
   onSwipe: (previousIndex: number, currentIndex: number, direction: SwipeDirection) => boolean;
+  /**
+   * Decides before the card leaves. Given, `onSwipe` is told when the fly-out ends, in the same task as the
+   * stack's own promotion of the next card, so the two changes make one render rather than two.
+   */
+  canSwipe?: (direction: SwipeDirection) => boolean;
   onUndo: (previousIndex: number, currentIndex: number, direction: SwipeDirection) => boolean;
 }
 
@@ -101,6 +114,7 @@ export function CardSwiper({
   isDisabled = false,
   onSwipe,
   onUndo,
+  canSwipe,
 }: CardSwiperProps) {
   const [index, setIndex] = useState(initialIndex);
   const boxRef = useRef<HTMLDivElement>(null);
@@ -189,7 +203,7 @@ export function CardSwiper({
       const el = topEl();
       if (busy.current || cardsCount === 0 || !el) return;
       const next = (top + 1) % cardsCount;
-      if (!onSwipe(top, next, direction)) {
+      if (canSwipe ? !canSwipe(direction) : !onSwipe(top, next, direction)) {
         settleBack(el);
         return;
       }
@@ -205,16 +219,24 @@ export function CardSwiper({
       }
       cancelTimer.current = setOnce(() => {
         cancelTimer.current = null;
-        history.current.push({ index: top, direction });
         busy.current = false;
         setMoving(false);
+        if (canSwipe && !onSwipe(top, next, direction)) {
+          // Refused after all: the card comes back from the side it left.
+          el.style.transition = 'none';
+          el.style.transform = offScreen(direction);
+          void el.offsetWidth;
+          settleBack(el);
+          return;
+        }
+        history.current.push({ index: top, direction });
         el.style.transition = 'none';
         el.style.transform = shown > 1 && cardsCount === 2 ? backPose : IDENTITY;
         setIndex(next);
       }, duration);
     },
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [top, cardsCount, duration, maxAngle, onSwipe, shown],
+    [top, cardsCount, duration, maxAngle, onSwipe, canSwipe, shown],
   );
 
   const undo = useCallback(() => {
@@ -248,9 +270,10 @@ export function CardSwiper({
       if (active) {
         setMoving(true);
         el.style.transition = 'none';
-        // The finger moves the card without tilting it: a tilt set from script every frame makes the browser
-        // redraw the whole card each time; the tilt comes with the fly-out, which the compositor animates.
-        el.style.transform = pose(mx, my, 0);
+        // The card tilts with the finger, up to the full angle at a card's width; the card is a layer of its
+        // own, so a new pose only moves the layer.
+        const tilt = Math.max(-1, Math.min(1, mx / width())) * maxAngle;
+        el.style.transform = pose(mx, my, tilt);
         const back = backEl();
         if (back) {
           const t = Math.min(Math.abs(mx) / threshold, 1);
@@ -268,7 +291,12 @@ export function CardSwiper({
     { enabled: !isDisabled && cardsCount > 0, filterTaps: true, pointer: { capture: false } },
   );
 
-  const order = Array.from({ length: shown }, (_, k) => (top + k) % cardsCount).reverse();
+  // The card after the visible ones is built ahead, hidden, at low priority once the stack has settled: the
+  // promotion after a swipe then only restyles cards that exist, and building the next one never holds up a frame.
+  const settledTop = useDeferredValue(top);
+  const visible = Array.from({ length: shown }, (_, k) => (top + k) % cardsCount);
+  const ahead = cardsCount > shown ? (settledTop + shown) % cardsCount : -1;
+  const order = [...(ahead >= 0 && !visible.includes(ahead) ? [ahead] : []), ...visible.reverse()];
   return (
     <Box
       ref={boxRef}
@@ -277,7 +305,8 @@ export function CardSwiper({
       data-count={cardsCount}
       style={{ position: 'relative', width: '100%', height: '100%' }}
       sx={{
-        '&[data-moving="true"] *': {
+        // Only the frosted panels: a rule on every descendant would restyle both whole cards at each touch.
+        '&[data-moving="true"] [data-frosted]': {
           backdropFilter: 'none !important',
           WebkitBackdropFilter: 'none !important',
         },
@@ -306,11 +335,13 @@ export function CardSwiper({
       {order.map((i) => {
         const key = cardKey(i);
         const isTop = i === top;
+        const hidden = !visible.includes(i);
         return (
           <div
             key={key}
             data-card-index={i}
             data-top={isTop ? 'true' : 'false'}
+            data-ahead={hidden ? 'true' : undefined}
             ref={(el) => {
               if (el) cards.current.set(key, el);
               else cards.current.delete(key);
@@ -322,6 +353,7 @@ export function CardSwiper({
               willChange: 'transform',
               touchAction: 'none',
               pointerEvents: isTop ? 'auto' : 'none',
+              ...(hidden ? { visibility: 'hidden' as const, zIndex: 0, transform: backPose } : {}),
             }}
           >
             {cardBuilder(i)}

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
@@ -148,8 +148,11 @@ function Stamp({ like }: { like: boolean }) {
   );
 }
 
-/** One candidate's card: photos, decoration, match score, social links, profile panel, stamp and tips. */
-function ProfileSwipeCard({
+/**
+ * One candidate's card: photos, decoration, match score, social links, profile panel, stamp and tips. It is
+ * built again only when what it shows changes (`look`), not on every change of the deck's state.
+ */
+const ProfileSwipeCard = memo(function ProfileSwipeCard({
   model,
   user,
   index,
@@ -157,6 +160,7 @@ function ProfileSwipeCard({
   model: ExploreScreenViewModel;
   user: RegistrationUserData;
   index: number;
+  look: string;
 }) {
   const [controller] = useState(() => new PageController(0));
   const [page, setPage] = useState(0);
@@ -228,6 +232,22 @@ function ProfileSwipeCard({
       <SuggestPhotoTapView model={model} index={index} />
     </Box>
   );
+});
+
+/** Everything of the deck's state that one card shows, as one text. */
+function cardLook(model: ExploreScreenViewModel, user: RegistrationUserData, index: number): string {
+  const tip =
+    index !== model.cardIndex ? '' : model.swipeTipStep === 0 ? 's' : model.photoTipStep === 0 ? 'p' : '';
+  return [
+    model.stampShown === 1 ? (model.stampIsLike ? 'like' : 'nope') : '',
+    tip,
+    MatchScore.profile(model.viewer, user),
+    model.interestLabelsFor(user).join('\u0001'),
+    user.is_like === true ? 1 : 0,
+    user.instagram ?? '',
+    user.facebook ?? '',
+    user.youtube ?? '',
+  ].join('|');
 }
 
 /** The deck area: the shimmer while the first load runs, the card stack, a retry or the no-data text. */
@@ -247,7 +267,9 @@ export function FullImageView({ model, onScreen }: { model: ExploreScreenViewMod
         cardsCount={deck.length}
         controller={model.swiperController}
         cardKey={(i) => (deck[i]?.id !== undefined ? `u${deck[i].id}` : `i${i}`)}
-        cardBuilder={(i) => <ProfileSwipeCard model={model} user={deck[i]} index={i} />}
+        cardBuilder={(i) => (
+          <ProfileSwipeCard model={model} user={deck[i]} index={i} look={cardLook(model, deck[i], i)} />
+        )}
         duration={200}
         maxAngle={30}
         threshold={50}
@@ -255,6 +277,7 @@ export function FullImageView({ model, onScreen }: { model: ExploreScreenViewMod
         backCardOffset={{ x: 0, y: 40 }}
         numberOfCardsDisplayed={deck.length < 2 ? 1 : 2}
         isDisabled={model.guideActive}
+        canSwipe={() => model.canSwipe()}
         onSwipe={(p, c, d) => model.onSwipe(p, c, d)}
         onUndo={(p, c, d) => model.onUndo(p, c, d)}
       />

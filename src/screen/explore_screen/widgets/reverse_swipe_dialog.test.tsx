@@ -38,6 +38,7 @@ describe('ReverseSwipeDialog', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
     expect(onCancel).toHaveBeenCalled();
     expect(onContinue).not.toHaveBeenCalled();
-    expect(screen.getByTestId('reverse-swipe-wallet')).toHaveTextContent('WALLET : 0');
+    // In the digits of the interface language, Persian by default.
+    expect(screen.getByTestId('reverse-swipe-wallet')).toHaveTextContent('WALLET : ۰');
   });
 });

@@ -6,6 +6,8 @@ import CheckRounded from '@mui/icons-material/CheckRounded';
 import { AppColors } from '../../../app_theme';
 import { showAppDialog, type PopupHandle } from '../../../core/dialogs';
 import { useS } from '../../../generated/l10n_scope';
+import { appLocale } from '../../../core/app_locale';
+import { localDigits } from '../../../utils/number_text';
 import { PAID_DIALOG_BACKDROP, PAID_DIALOG_PAPER } from '../../../common/empty_wallet_dialog';
 
 export interface ReverseSwipeDialogProps {
@@ -68,7 +70,7 @@ export function ReverseSwipeDialog({
         }}
       >
         <Typography data-testid="reverse-swipe-wallet" sx={{ fontSize: 14 }}>
-          {s.walletCap} : {wallet}
+          {s.walletCap} : {localDigits(wallet, appLocale.value)}
         </Typography>
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', px: '20px' }}>

@@ -5,10 +5,10 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { useEffect, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { TileLayer, useMap } from 'react-leaflet';
-import { AppConfig } from '../../config/app_config';
-import { CommonUI } from '../../common/common_ui';
-import { S } from '../../generated/l10n';
-import { ExternalUrl } from '../../platform/external_url';
+import { AppConfig } from '../config/app_config';
+import { CommonUI } from './common_ui';
+import { S } from '../generated/l10n';
+import { ExternalUrl } from '../platform/external_url';
 
 /** Every map of the app: zoom 3 to 19, fractional zoom, the server's tiles up to 19. */
 export const MAP_MIN_ZOOM = 3;

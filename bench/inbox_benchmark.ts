@@ -1,0 +1,435 @@
+// The inbox tab with 300 conversations, as a mid-range phone runs it: Debian's Chromium with the CPU slowed 4x,
+// a 412 x 915 screen at pixel ratio 2.625, touch input through CDP. Builds the app, serves it with the stand-in
+// (whose conversation list is replaced by 300 summaries with real pictures), then
+// 1. taps away from the inbox and back, five times, and times each tap to the first painted frame that shows
+//    the rows (goal: the median of the five within 300 ms; each one is printed);
+// 2. flings the list by touch (CDP touch events, a move per frame) from top to bottom and back, reading the frame times (requestAnimationFrame
+//    deltas) and the long tasks (goal: p95 frame within 16.7 ms);
+// 3. does the same fling on a baseline: a plain page with the same 300 rows in the same layout, no framework.
+// Run: npx tsx bench/inbox_benchmark.ts   (BENCH_VERBOSE=1 prints every long task)
+import { execSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { chromium, type CDPSession, type Page } from 'playwright-core';
+import { build } from 'vite';
+
+const CONVERSATIONS = 300;
+const FRAME_BUDGET_MS = 16.7;
+const VISIT_BUDGET_MS = 300;
+const VISITS = 5;
+const VIEWPORT = { width: 412, height: 915 };
+const PIXEL_RATIO = 2.625;
+const CPU_SLOWDOWN = 4;
+const PICTURES = 24;
+const FIRST_PICTURE_ID = 201;
+const verbose = process.env.BENCH_VERBOSE === '1';
+// BENCH_PROFILE=visit or =scroll prints the functions that took the most time in that phase.
+const profilePhase = process.env.BENCH_PROFILE;
+const root = fileURLToPath(new URL('..', import.meta.url));
+const outDir = '/tmp/brixo_inbox_bench';
+
+if (process.env.BENCH_SKIP_BUILD !== '1') {
+  await build({
+    configFile: `${root}vite.config.ts`,
+    root,
+    envDir: root,
+    logLevel: 'error',
+    // Readable names in a profile.
+    build: { outDir, emptyOutDir: true, minify: profilePhase ? false : undefined },
+  });
+}
+process.env.BRIXO_DIST = outDir;
+process.env.BRIXO_TEST = '1';
+const { buildServer } = await import('../server/app');
+const { app } = await buildServer({ serveApp: true, testHooks: true });
+// Cross-origin isolated, so the page's clock reads to a few microseconds instead of 0.1 ms: on-time frames then
+// read as 16.67 ms rather than jittering between 16.6 and 16.8.
+app.addHook('onSend', async (_req, reply) => {
+  reply.header('Cross-Origin-Opener-Policy', 'same-origin');
+  reply.header('Cross-Origin-Embedder-Policy', 'require-corp');
+});
+await app.listen({ port: 0, host: '127.0.0.1' });
+const address = app.server.address();
+const port = typeof address === 'object' && address ? address.port : 0;
+const base = `http://localhost:${port}/`;
+
+const member = { id: 1, fullname: 'سارا رضایی', username: 'sara', dating_enabled: 1, is_block: 0 };
+const prefs: Record<string, string> = {
+  isLogin: 'true',
+  registrationUser: JSON.stringify(member),
+  languageCode: 'fa',
+  brixo_installation_id_v2: 'android_1700000000000000_0123456789abcdef0123456789abcdef',
+  settingData: JSON.stringify({ appdata: { id: 1, is_dating: 1, is_social_media: 1 } }),
+  section_guides_v1_1_enabled: 'false',
+};
+
+const FIRST_NAMES = [
+  'سارا',
+  'رضا',
+  'نیما',
+  'مریم',
+  'علی',
+  'زهرا',
+  'حسین',
+  'نگار',
+  'امید',
+  'لیلا',
+  'کاوه',
+  'شیرین',
+];
+const LAST_NAMES = ['رضایی', 'کریمی', 'احمدی', 'موسوی', 'حسینی', 'جعفری', 'صادقی', 'نوری'];
+const BODIES = [
+  'سلام، فردا ساعت چند همدیگر را می‌بینیم؟',
+  'عکس‌های سفر را فرستادم، ببین کدام را دوست داری',
+  'ممنون بابت دیروز، خیلی خوش گذشت!',
+  'برنامه‌ی صعود شنبه سر جایش است؟',
+  'باشه، خبرت می‌کنم 🙂',
+];
+
+/** 300 summaries as the chat host sends them: mostly direct chats with pictures, some rooms, newest first. */
+function summaries(): Record<string, unknown>[] {
+  const now = Date.now();
+  return Array.from({ length: CONVERSATIONS }, (_, i) => {
+    const at = new Date(now - i * 7 * 60_000).toISOString();
+    const picture = `demo/m${FIRST_PICTURE_ID + (i % PICTURES)}.png`;
+    const lastMessage = { type: i % 9 === 4 ? 'image' : 'text', body: BODIES[i % BODIES.length] };
+    const unread = i % 4 === 0 ? (i * 7) % 130 : 0;
+    if (i % 6 === 5) {
+      const type = i % 12 === 5 ? 'group' : 'channel';
+      return {
+        id: `room-${i}`,
+        type,
+        title: `${type === 'group' ? 'گروه' : 'کانال'} ${i}`,
+        avatar_url: picture,
+        member_count: 12 + i,
+        member_ids: [1, 2, 3],
+        unread_count: unread,
+        last_message: lastMessage,
+        last_message_at: at,
+        last_sequence: 1000 - i,
+      };
+    }
+    return {
+      id: `direct-${i}`,
+      type: 'direct',
+      other_user_id: 1000 + i,
+      other_user: {
+        name: `${FIRST_NAMES[i % FIRST_NAMES.length]} ${LAST_NAMES[i % LAST_NAMES.length]}`,
+        username: `member_${i}`,
+        image: picture,
+      },
+      unread_count: unread,
+      last_message: lastMessage,
+      last_message_at: at,
+      last_sequence: 1000 - i,
+    };
+  });
+}
+
+// Plain JavaScript run in the page (kept as text, so no helper of the TypeScript loader leaks into it).
+const RECORDER = `(() => {
+  const state = { frames: [], longTasks: [], recording: false, last: 0 };
+  new PerformanceObserver((list) => {
+    if (!state.recording) return;
+    for (const e of list.getEntries()) state.longTasks.push({ start: e.startTime, ms: e.duration });
+  }).observe({ type: 'longtask', buffered: false });
+  const loop = (t) => {
+    if (state.recording) {
+      if (state.last) state.frames.push(t - state.last);
+      state.last = t;
+    }
+    requestAnimationFrame(loop);
+  };
+  requestAnimationFrame(loop);
+  window.__bench = {
+    start() { state.frames = []; state.longTasks = []; state.last = 0; state.recording = true; },
+    stop() { state.recording = false; return { frames: state.frames, longTasks: state.longTasks }; },
+    // Time from the next touch on the document to the first frame painted with inbox rows on screen.
+    armVisit() {
+      return new Promise((resolve) => {
+        const onTouch = () => {
+          document.removeEventListener('touchstart', onTouch, true);
+          const t0 = performance.now();
+          const poll = () => {
+            const row = document.querySelector('[data-testid="conversation-row"]');
+            const box = row && row.getBoundingClientRect();
+            if (box && box.height > 0 && box.top < innerHeight) {
+              // The frame after this one is the first with the rows painted.
+              requestAnimationFrame(() => resolve(performance.now() - t0));
+              return;
+            }
+            requestAnimationFrame(poll);
+          };
+          requestAnimationFrame(poll);
+        };
+        document.addEventListener('touchstart', onTouch, true);
+      });
+    },
+  };
+})()`;
+
+function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
+const round = (n: number) => Math.round(n * 10) / 10;
+
+function summary(frames: number[], longTasks: { start: number; ms: number }[]) {
+  const sorted = [...frames].sort((a, b) => a - b);
+  return {
+    frames: sorted.length,
+    p50: round(percentile(sorted, 50)),
+    p95: round(percentile(sorted, 95)),
+    p99: round(percentile(sorted, 99)),
+    max: round(sorted[sorted.length - 1]),
+    over16_7: sorted.filter((f) => f > FRAME_BUDGET_MS + 0.5).length,
+    longTasks: longTasks.length,
+    longTaskMaxMs: round(Math.max(0, ...longTasks.map((t) => t.ms))),
+  };
+}
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+}
+
+async function profiled<T>(cdp: CDPSession, phase: string, run: () => Promise<T>): Promise<T> {
+  if (profilePhase !== phase) return run();
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  const result = await run();
+  const { profile } = (await cdp.send('Profiler.stop')) as unknown as {
+    profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] };
+  };
+  const self = new Map<number, number>();
+  profile.samples.forEach((id, i) => self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0)));
+  const byName = new Map<string, number>();
+  for (const node of profile.nodes) {
+    const f = node.callFrame;
+    const name = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber}:${f.columnNumber}`;
+    byName.set(name, (byName.get(name) ?? 0) + (self.get(node.id) ?? 0));
+  }
+  const top = [...byName.entries()].sort((a, b) => b[1] - a[1]).slice(0, 40);
+  for (const [name, us] of top) console.log(`${(us / 1000).toFixed(1).padStart(8)} ms  ${name}`);
+  // Time under each function of the app's own modules (the innermost such frame of each sample).
+  const parent = new Map<number, number>();
+  for (const node of profile.nodes as (ProfileNode & { children?: number[] })[])
+    for (const child of node.children ?? []) parent.set(child, node.id);
+  const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
+  const under = new Map<string, number>();
+  profile.samples.forEach((id, i) => {
+    for (let n: number | undefined = id; n !== undefined; n = parent.get(n)) {
+      const f = nodes.get(n)!.callFrame;
+      if (
+        /(message_screen|chat_inbox|local_chat|network_image|picture|privacy)/.test(f.url) ||
+        /^(UserCard|NetworkImage|useNetworkImage)$/.test(f.functionName)
+      ) {
+        const key = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber}`;
+        under.set(key, (under.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0));
+        break;
+      }
+    }
+  });
+  console.log('-- under app functions --');
+  for (const [name, us] of [...under.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25))
+    console.log(`${(us / 1000).toFixed(1).padStart(8)} ms  ${name}`);
+  return result;
+}
+
+async function tap(cdp: CDPSession, x: number, y: number): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+async function center(page: Page, selector: string): Promise<{ x: number; y: number }> {
+  const box = await page.locator(selector).first().boundingBox();
+  if (!box) throw new Error(`${selector} is not on screen`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** Flings the list by touch from top to bottom and back, and returns the frames and long tasks meanwhile. */
+async function fling(page: Page, cdp: CDPSession, listSelector: string) {
+  const box = (await page.locator(listSelector).first().boundingBox())!;
+  const x = Math.round(box.x + box.width / 2);
+  const reached: number[] = [];
+  await page.evaluate('window.__bench.start()');
+  for (const direction of [-1, 1]) {
+    // Four flings down; up again until the top shows.
+    for (let i = 0; i < 8; i++) {
+      if (direction < 0 && i === 4) break;
+      if (direction > 0 && i > 0) {
+        const top = await page.evaluate((sel) => document.querySelector(sel)?.scrollTop ?? 0, listSelector);
+        if (top === 0) break;
+      }
+      // A finger drag of 600 px in 40 moves, lifted while moving, so the list coasts on. Each move is sent
+      // when the page has taken the one before, so the page's own pace sets the rate; moves on a timer of
+      // their own land at random points of a frame and cost a plain page a third of its frames here, which no
+      // phone does (its touch screen delivers moves in step with the display).
+      const y0 = Math.round(direction < 0 ? box.y + box.height * 0.85 : box.y + box.height * 0.15);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] });
+      for (let step = 1; step <= 40; step++) {
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: [{ x, y: y0 + direction * 15 * step }],
+        });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await page.waitForTimeout(250);
+    }
+    await page.waitForTimeout(direction < 0 ? 600 : 2500);
+    const top = await page.evaluate((sel) => document.querySelector(sel)?.scrollTop ?? 0, listSelector);
+    reached.push(Math.round(top));
+  }
+  const result = (await page.evaluate('window.__bench.stop()')) as {
+    frames: number[];
+    longTasks: { start: number; ms: number }[];
+  };
+  if (verbose) {
+    for (const t of result.longTasks) console.log(`  long task ${round(t.ms)} ms`);
+    result.frames.forEach((f, i) => f > 40 && console.log(`  frame ${i} took ${round(f)} ms`));
+  }
+  // Down by the four flings, then back to the top: a fling that did not move the list measures nothing.
+  if (!(reached[0] > 1500) || reached[1] !== 0)
+    throw new Error(`The list did not scroll: ${reached.join(', ')}`);
+  return { ...result, reached };
+}
+
+/** The same rows, in the same layout, as a plain page: what the browser alone needs for this fling. */
+function baselineHtml(rows: Record<string, unknown>[]): string {
+  const esc = (s: unknown) => String(s ?? '').replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
+  const items = rows
+    .map((r) => {
+      const other = (r.other_user ?? {}) as Record<string, unknown>;
+      const name = r.type === 'direct' ? other.name : r.title;
+      const picture = r.type === 'direct' ? other.image : r.avatar_url;
+      const last = r.last_message as Record<string, unknown>;
+      return `<div class="row"><div class="ring"><img src="${base}storage/${esc(picture)}"></div><div class="text">
+<div class="name">${esc(name)}</div><div class="line"><span class="msg">${esc(last.body)}</span><span class="dot"></span>
+<span class="time">۲ ساعت پیش</span></div></div></div>`;
+    })
+    .join('');
+  return `<!doctype html><html dir="rtl"><head><meta name="viewport" content="width=device-width"><style>
+body{margin:0;font-family:Vazirmatn,sans-serif;background:#fff}
+.list{position:fixed;top:160px;bottom:0;left:0;right:0;overflow-y:scroll}
+.row{display:flex;align-items:center;padding:8px 16px;height:58px}
+.ring{width:58px;height:58px;border-radius:50%;display:flex;align-items:center;justify-content:center;flex-shrink:0}
+.ring img{width:54px;height:54px;border-radius:50%;object-fit:cover}
+.text{flex:1;min-width:0;margin-inline-start:12px}
+.name{font-size:14px;font-weight:600;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
+.line{display:flex;align-items:center;gap:4px;margin-top:5px}
+.msg{font-size:13px;color:#666;white-space:nowrap;overflow:hidden;text-overflow:ellipsis;min-width:0}
+.dot{width:3px;height:3px;border-radius:50%;background:#666;flex-shrink:0}
+.time{font-size:11px;color:#666;flex-shrink:0}
+</style></head><body><div class="list" data-testid="baseline-list">${items}<div style="height:96px"></div></div></body></html>`;
+}
+
+const executablePath =
+  process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim();
+const browser = await chromium.launch({ executablePath, args: ['--no-sandbox'] });
+try {
+  const list = summaries();
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    deviceScaleFactor: PIXEL_RATIO,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'fa-IR',
+  });
+  await context.addInitScript((entries: Record<string, string>) => {
+    for (const [key, value] of Object.entries(entries))
+      localStorage.setItem(`CapacitorStorage.${key}`, value);
+  }, prefs);
+  await context.addInitScript(RECORDER);
+  await context.route('**/api/v1/conversations', (route) =>
+    route.fulfill({ json: { status: true, message: 'OK', data: list } }),
+  );
+  const page = await context.newPage();
+  page.on('pageerror', (e) => console.error('page:', e.message));
+  const cdp = await context.newCDPSession(page);
+  await page.goto(base);
+  await page.getByTestId('dashboard').waitFor();
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+
+  const messagesTab = '[data-testid="bottom-bar"] [role="tab"][data-tab="3"]';
+  const otherTab = '[data-testid="bottom-bar"] [role="tab"]:not([data-tab="3"])';
+  // First visit: the tab's code loads and the 300 summaries are stored.
+  const first = await center(page, messagesTab);
+  await tap(cdp, first.x, first.y);
+  await page.locator('[data-testid="conversation-row"]').first().waitFor();
+  await page.waitForFunction(
+    (n) => document.querySelector('[data-testid="inbox-list"]')?.getAttribute('data-count') === String(n),
+    CONVERSATIONS,
+    { timeout: 60_000 },
+  );
+  await page.waitForTimeout(1500);
+
+  const visits: number[] = [];
+  for (let i = 0; i < VISITS; i++) {
+    const away = await center(page, otherTab);
+    await tap(cdp, away.x, away.y);
+    await page.locator('[data-testid="message-screen"]').waitFor({ state: 'detached' });
+    await page.waitForTimeout(800);
+    const visit = page.evaluate('window.__bench.armVisit()') as Promise<number>;
+    const back = await center(page, messagesTab);
+    await profiled(cdp, i === VISITS - 1 ? 'visit' : 'none', async () => {
+      await tap(cdp, back.x, back.y);
+      visits.push(round(await visit));
+      await page.waitForTimeout(1200);
+    });
+  }
+
+  // Pictures of the first screens settle before the fling.
+  await page.waitForTimeout(1500);
+  const app = await profiled(cdp, 'scroll', () => fling(page, cdp, '[data-testid="inbox-list"]'));
+  const scrolled = await page.evaluate(
+    () => document.querySelector('[data-testid="inbox-list"]')?.scrollHeight ?? 0,
+  );
+  await page.screenshot({ path: '/tmp/brixo_inbox_bench/inbox.png' });
+
+  const baselinePage = await context.newPage();
+  const baselineCdp = await context.newCDPSession(baselinePage);
+  await context.route(`${base}__bench/baseline`, (route) =>
+    route.fulfill({
+      contentType: 'text/html; charset=utf-8',
+      headers: {
+        'Cross-Origin-Opener-Policy': 'same-origin',
+        'Cross-Origin-Embedder-Policy': 'require-corp',
+      },
+      body: baselineHtml(list),
+    }),
+  );
+  await baselinePage.goto(`${base}__bench/baseline`, { waitUntil: 'load' });
+  await baselineCdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await baselinePage.waitForTimeout(1000);
+  const baseline = await fling(baselinePage, baselineCdp, '[data-testid="baseline-list"]');
+
+  const scroll = summary(app.frames, app.longTasks);
+  const baselineScroll = summary(baseline.frames, baseline.longTasks);
+  const sortedVisits = [...visits].sort((a, b) => a - b);
+  const median = sortedVisits[Math.floor(VISITS / 2)];
+  const pass = scroll.p95 <= FRAME_BUDGET_MS && median <= VISIT_BUDGET_MS;
+  console.log(
+    JSON.stringify(
+      {
+        conversations: CONVERSATIONS,
+        cpuSlowdown: CPU_SLOWDOWN,
+        pixelRatio: PIXEL_RATIO,
+        listHeightPx: scrolled,
+        secondVisitMs: {
+          each: visits,
+          median: sortedVisits[Math.floor(VISITS / 2)],
+          budget: VISIT_BUDGET_MS,
+        },
+        scroll: { ...scroll, budgetP95: FRAME_BUDGET_MS },
+        baselineScroll,
+        pass,
+      },
+      null,
+      2,
+    ),
+  );
+  if (!pass) process.exitCode = 1;
+} finally {
+  await browser.close();
+  await app.close();
+}

@@ -1,0 +1,150 @@
+import { memo, type CSSProperties } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import { AppColors } from '../../app_theme';
+import type { ChatMessageMap } from '../../service/chat/local_chat_database';
+import { chatImageUrl, showChatImageActions } from '../../service/chat/chat_image_export';
+import { VoiceBubble } from './voice_bubble';
+
+export const TEXTS: Record<string, { failed: string; retry: string; remove: string }> = {
+  fa: { failed: 'ارسال نشد', retry: 'تلاش دوباره', remove: 'حذف' },
+  en: { failed: 'Not sent', retry: 'Retry', remove: 'Delete' },
+  ar: { failed: 'لم تُرسل', retry: 'إعادة المحاولة', remove: 'حذف' },
+};
+
+export interface ChatMessageListProps {
+  messages: ChatMessageMap[];
+  me: number;
+  language: string;
+  onRetry?: (clientMessageId: string) => void;
+  onDelete?: (clientMessageId: string) => void;
+}
+
+const keyOf = (m: ChatMessageMap) => String(m.client_message_id ?? m.id);
+
+/** The picture's shape from its metadata, 4:3 when it has none. */
+function aspectOf(m: ChatMessageMap): string {
+  const meta = m.metadata as { width?: unknown; height?: unknown } | null | undefined;
+  const w = Number(meta?.width);
+  const h = Number(meta?.height);
+  return w > 0 && h > 0 ? `${w} / ${h}` : '4 / 3';
+}
+
+function Content({ m }: { m: ChatMessageMap }) {
+  if (m.type === 'voice' && typeof m.media_url === 'string' && m.media_url !== '') {
+    return <VoiceBubble messageId={keyOf(m)} mediaUrl={m.media_url} />;
+  }
+  if (m.type === 'image' && typeof m.media_url === 'string' && m.media_url !== '') {
+    return (
+      <img
+        data-testid="chat-image"
+        src={chatImageUrl(m.media_url)}
+        alt=""
+        // The room is kept before the picture arrives, so the list never jumps when it does.
+        style={{
+          display: 'block',
+          width: 240,
+          maxWidth: '100%',
+          aspectRatio: aspectOf(m),
+          objectFit: 'cover',
+          borderRadius: 10,
+        }}
+        onContextMenu={(e) => {
+          // A long press on a phone, a right click on a desktop.
+          e.preventDefault();
+          void showChatImageActions(String(m.media_url));
+        }}
+      />
+    );
+  }
+  return <>{m.body === undefined || m.body === null ? '' : String(m.body)}</>;
+}
+
+export interface BubbleProps {
+  m: ChatMessageMap;
+  own: boolean;
+  texts: (typeof TEXTS)['en'];
+  onRetry?: (id: string) => void;
+  onDelete?: (id: string) => void;
+}
+
+// A row renders again only when its own message changed.
+const rowStyle = (own: boolean): CSSProperties => ({
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: own ? 'flex-end' : 'flex-start',
+  padding: '4px 16px',
+});
+
+const bubbleStyle = (own: boolean, failed: boolean, waiting: boolean): CSSProperties => ({
+  margin: 0,
+  padding: '8px 12px',
+  borderRadius: 14,
+  maxWidth: '75%',
+  whiteSpace: 'pre-wrap',
+  overflowWrap: 'anywhere',
+  fontSize: 15,
+  lineHeight: 1.5,
+  background: failed ? '#FDECEA' : own ? AppColors.primary : '#F0F0F0',
+  color: failed ? AppColors.text : own ? '#fff' : AppColors.text,
+  opacity: waiting ? 0.6 : 1,
+});
+
+// A row renders again only when its own message changed. Plain elements with inline styles: a list that
+// mounts rows while the finger moves cannot afford a styled component per row.
+export const ChatBubble = memo(function Bubble({ m, own, texts, onRetry, onDelete }: BubbleProps) {
+  const failed = m.status === 'failed';
+  const waiting = m.status === 'sending' || m.status === 'queued';
+  return (
+    <div data-testid="chat-message-row" style={rowStyle(own)}>
+      <p
+        data-testid="chat-message"
+        data-status={String(m.status ?? 'sent')}
+        data-sequence={String(m.sequence ?? 0)}
+        style={bubbleStyle(own, failed, waiting)}
+      >
+        <Content m={m} />
+      </p>
+      {failed && (
+        <Box data-testid="chat-failed" sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+          <Typography sx={{ fontSize: 12, color: '#C62828' }}>{texts.failed}</Typography>
+          <Button size="small" data-testid="chat-retry" onClick={() => onRetry?.(keyOf(m))}>
+            {texts.retry}
+          </Button>
+          <Button size="small" color="error" data-testid="chat-delete" onClick={() => onDelete?.(keyOf(m))}>
+            {texts.remove}
+          </Button>
+        </Box>
+      )}
+    </div>
+  );
+});
+
+/** The conversation's messages, oldest first, only the rows in view in the page; it follows new messages. */
+export function ChatMessageList({ messages, me, language, onRetry, onDelete }: ChatMessageListProps) {
+  const texts = TEXTS[language] ?? TEXTS.en;
+  return (
+    <Virtuoso
+      data-testid="chat-messages"
+      style={{ flex: 1, minHeight: 0 }}
+      data={messages}
+      computeItemKey={(_, m) => keyOf(m)}
+      initialTopMostItemIndex={messages.length > 0 ? messages.length - 1 : 0}
+      followOutput="auto"
+      alignToBottom
+      increaseViewportBy={{ top: 400, bottom: 400 }}
+      defaultItemHeight={56}
+      itemContent={(_, m) => (
+        <ChatBubble
+          m={m}
+          own={Number(m.sender_id) === me}
+          texts={texts}
+          onRetry={onRetry}
+          onDelete={onDelete}
+        />
+      )}
+    />
+  );
+}

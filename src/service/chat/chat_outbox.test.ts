@@ -1,0 +1,140 @@
+import { IDBFactory } from 'fake-indexeddb';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ValueNotifier } from '../../core/value_notifier';
+import type { LifecycleState } from '../../platform/app_lifecycle';
+import { MemorySecureStore } from '../../platform/secure_storage';
+import { ChatApiException } from './chat_api_client';
+import { ChatOutbox } from './chat_outbox';
+import { EncryptedBox } from './encrypted_box';
+import { LocalChatDatabase } from './local_chat_database';
+
+const ME = 1;
+
+/** A host that answers each post as told per conversation: accept, fail for now, or refuse for good. */
+class FakeHost {
+  answers = new Map<string, 'ok' | 'down' | 403 | 404>();
+  posted: string[] = [];
+  private sequence = 0;
+
+  async sendMessage(args: { conversationId: string; clientMessageId: string; body?: string | null }) {
+    this.posted.push(`${args.conversationId}:${args.body}`);
+    const answer = this.answers.get(args.conversationId) ?? 'ok';
+    if (answer === 'down') throw new Error('Network Error');
+    if (answer !== 'ok') throw new ChatApiException('Refused', answer);
+    return {
+      data: {
+        id: ++this.sequence,
+        sequence: this.sequence,
+        conversation_id: args.conversationId,
+        body: args.body,
+      },
+      ack: { persisted: true, client_message_id: args.clientMessageId },
+    };
+  }
+  async initializeSession() {}
+  close() {}
+}
+
+function made(conversation: string, body: string, second: number) {
+  return {
+    id: null,
+    conversation_id: conversation,
+    client_message_id: `${conversation}-${body}`,
+    sender_id: ME,
+    sequence: 0,
+    type: 'text',
+    body,
+    client_created_at: new Date(Date.UTC(2026, 0, 1, 10, 0, second)).toISOString(),
+    status: 'sending',
+  };
+}
+
+describe('the app-wide outbox', () => {
+  let host: FakeHost;
+  let outbox: ChatOutbox;
+  let store: LocalChatDatabase;
+  const lifecycle = { state: new ValueNotifier<LifecycleState>('resumed') };
+
+  beforeEach(async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    vi.stubGlobal('indexedDB', new IDBFactory());
+    const secure = new MemorySecureStore();
+    host = new FakeHost();
+    outbox = new ChatOutbox({
+      client: host,
+      store: new LocalChatDatabase(secure),
+      socket: null,
+      lifecycle,
+      network: null,
+    });
+    store = new LocalChatDatabase(secure);
+    await store.open(ME);
+    await outbox.start('installation', ME);
+  });
+
+  afterEach(async () => {
+    outbox.stop();
+    await EncryptedBox.closeAll();
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  const status = async (id: string) => (await store.message(id))?.status;
+
+  it('sends each conversation in creation order; a blocked one waits, the others go; new sends queue behind', async () => {
+    host.answers.set('a', 'down');
+    expect(await outbox.enqueue(made('a', 'a1', 1))).toBe(false);
+    expect(await outbox.enqueue(made('b', 'b1', 2))).toBe(true);
+    expect(await outbox.enqueue(made('a', 'a2', 3))).toBe(false);
+    // Each pass tries the head of every conversation again; a2 was never posted: it waits behind a1.
+    expect(host.posted).toEqual(['a:a1', 'a:a1', 'b:b1', 'a:a1']);
+    expect([await status('a-a1'), await status('a-a2'), await status('b-b1')]).toEqual([
+      'queued',
+      'queued',
+      'sent',
+    ]);
+    host.answers.set('a', 'ok');
+    host.posted = [];
+    await outbox.flush();
+    expect(host.posted).toEqual(['a:a1', 'a:a2']);
+    expect(await store.loadPendingOutbox()).toEqual([]);
+  });
+
+  it.each([403, 404] as const)(
+    'a %s marks the message failed, lets the next go, and retry sends it',
+    async (code) => {
+      host.answers.set('a', code);
+      await outbox.enqueue(made('a', 'gone', 1));
+      expect(await status('a-gone')).toBe('failed');
+      expect(await store.loadPendingOutbox()).toEqual([]);
+      host.answers.set('a', 'ok');
+      await outbox.enqueue(made('a', 'next', 2));
+      expect(await status('a-next')).toBe('sent');
+      await outbox.retry('a-gone');
+      expect(await status('a-gone')).toBe('sent');
+      host.answers.set('a', code);
+      await outbox.enqueue(made('a', 'dropped', 3));
+      await outbox.discard('a-dropped');
+      expect(await store.message('a-dropped')).toBeUndefined();
+    },
+  );
+
+  it('puts back a waiting message whose outbox entry was lost, and retries with growing delays', async () => {
+    await store.saveMessage({ ...made('c', 'lost', 1), status: 'queued' });
+    host.answers.set('c', 'down');
+    await outbox.flush();
+    expect(host.posted).toEqual(['c:lost']);
+    await vi.advanceTimersByTimeAsync(1000);
+    await vi.waitFor(() => expect(host.posted).toHaveLength(2));
+    host.answers.set('c', 'ok');
+    await vi.advanceTimersByTimeAsync(2000);
+    await vi.waitFor(async () => expect(await status('c-lost')).toBe('sent'));
+    // Resume flushes at once, without waiting for a timer.
+    host.answers.set('c', 'down');
+    await outbox.enqueue(made('c', 'later', 2));
+    host.answers.set('c', 'ok');
+    lifecycle.state.value = 'paused';
+    lifecycle.state.value = 'resumed';
+    await vi.waitFor(async () => expect(await status('c-later')).toBe('sent'));
+  });
+});

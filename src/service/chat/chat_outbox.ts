@@ -1,0 +1,329 @@
+import { setOnce } from '../../core/timers';
+import { isJsonMap, intFromText, type JsonMap } from '../../model/read_rules';
+import { AppLifecycle, type LifecycleState } from '../../platform/app_lifecycle';
+import { secureStore } from '../../platform/secure_storage';
+import { ChatApiClient, ChatApiException } from './chat_api_client';
+import { Broadcast, ChatSocketService, type ChatSocketState, type Listenable } from './chat_socket_service';
+import { withLock } from './encrypted_box';
+import { LocalChatDatabase, type ChatMessageMap } from './local_chat_database';
+
+/** Answers after which a message will never be taken: its conversation is gone or closed to the member. */
+const PERMANENT = new Set([403, 404]);
+const RETRY_MAX_EXPONENT = 6;
+
+type Client = Pick<ChatApiClient, 'initializeSession' | 'sendMessage' | 'close'>;
+type Socket = Pick<ChatSocketService, 'subscribeToChannel' | 'unsubscribe' | 'connectionStates' | 'dispose'>;
+
+interface Lifecycle {
+  readonly state: { readonly value: LifecycleState; addListener(listener: () => void): () => void };
+}
+
+export interface ChatOutboxParts {
+  client?: Client;
+  store?: LocalChatDatabase;
+  /** The outbox's own socket; none means reconnections reach it only through `flush` callers. */
+  socket?: Socket | null;
+  lifecycle?: Lifecycle;
+  /** Where `online` is heard: the window in the app. */
+  network?: Pick<EventTarget, 'addEventListener' | 'removeEventListener'> | null;
+  /** How a message is posted; the client's POST by default. */
+  send?: Client['sendMessage'];
+}
+
+function textOrUndefined(value: unknown): string | undefined {
+  return value === undefined || value === null ? undefined : String(value);
+}
+
+/**
+ * The one outbox of the app: every message made on this device goes out through it, conversation by
+ * conversation in the order it was made, whichever screen is open. It is flushed at start-up, when the browser
+ * comes online, when its socket connects again, on resume and after a growing delay while something waits.
+ * Across tabs one flush runs at a time (a Web Lock), each reading the outbox from IndexedDB first.
+ */
+export class ChatOutbox {
+  private static _shared: ChatOutbox | undefined;
+
+  static get shared(): ChatOutbox {
+    return (ChatOutbox._shared ??= new ChatOutbox());
+  }
+
+  static _stopShared(): void {
+    ChatOutbox._shared?.stop();
+  }
+
+  private readonly _client: Client;
+  private readonly _store: LocalChatDatabase;
+  private readonly _socket: Socket | null;
+  private readonly _lifecycle: Lifecycle;
+  private readonly _network: ChatOutboxParts['network'];
+  private readonly _send: Client['sendMessage'];
+  private readonly _acknowledgements = new Broadcast<ChatMessageMap>();
+  private readonly _changes = new Broadcast<string>();
+  private _userId: number | undefined;
+  private _starting: Promise<void> | undefined;
+  private _stops: Array<() => void> = [];
+  private _running: Promise<void> | undefined;
+  // Flush requests made so far, and how many of them the last outbox read covered.
+  private _requested = 0;
+  private _covered = 0;
+  private _retryTimer: (() => void) | undefined;
+  private _retryAttempt = 0;
+  private _stopped = false;
+
+  constructor(parts: ChatOutboxParts = {}) {
+    const client = parts.client ?? ChatApiClient.create();
+    this._client = client;
+    this._store = parts.store ?? new LocalChatDatabase(secureStore());
+    this._socket = parts.socket === undefined ? new ChatSocketService(client as ChatApiClient) : parts.socket;
+    this._lifecycle = parts.lifecycle ?? AppLifecycle.shared;
+    this._send = parts.send ?? ((args) => client.sendMessage(args));
+    this._network = parts.network === undefined && typeof window !== 'undefined' ? window : parts.network;
+  }
+
+  /** The stored server copy of each own message the host accepted. */
+  get acknowledgements(): Listenable<ChatMessageMap> {
+    return this._acknowledgements;
+  }
+
+  /** The id of each conversation whose stored messages the outbox changed (queued, failed). */
+  get changes(): Listenable<string> {
+    return this._changes;
+  }
+
+  get userId(): number | undefined {
+    return this._userId;
+  }
+
+  /** Opens the outbox for the member and flushes it; later calls for the same member join the first. */
+  start(installationId: string, userId: number): Promise<void> {
+    if (this._userId === userId && this._starting && !this._stopped) return this._starting;
+    if (this._userId !== undefined && this._userId !== userId) this.stop();
+    this._stopped = false;
+    this._userId = userId;
+    const starting = this._start(installationId, userId);
+    this._starting = starting;
+    starting.catch(() => {
+      if (this._starting === starting) this._starting = undefined;
+    });
+    return starting;
+  }
+
+  private async _start(installationId: string, userId: number): Promise<void> {
+    await this._store.open(userId);
+    if (this._stopped) return;
+    const onOnline = () => void this.flush();
+    this._network?.addEventListener('online', onOnline);
+    this._stops.push(() => this._network?.removeEventListener('online', onOnline));
+    this._stops.push(
+      this._lifecycle.state.addListener(() => {
+        if (this._lifecycle.state.value === 'resumed') void this.flush();
+      }),
+    );
+    await this._client.initializeSession(installationId, userId);
+    if (this._stopped) return;
+    if (this._socket) {
+      const socket = this._socket;
+      const channel = `users.${userId}`;
+      this._stops.push(
+        socket.connectionStates.listen((state: ChatSocketState) => {
+          if (state === 'connected') void this.flush();
+        }),
+        socket.subscribeToChannel(channel).listen(() => {}),
+        () => socket.unsubscribe(channel),
+      );
+    }
+    void this.flush();
+  }
+
+  stop(): void {
+    this._stopped = true;
+    for (const stop of this._stops.splice(0)) stop();
+    this._retryTimer?.();
+    this._retryTimer = undefined;
+    this._starting = undefined;
+    this._store.close();
+  }
+
+  /** Stores a new message in the history and the outbox, then sends what waits; true when it went out now. */
+  async enqueue(message: ChatMessageMap): Promise<boolean> {
+    await this._starting?.catch(() => {});
+    // The outbox first: a history entry that waits without one reads as a lost frame. Both are in memory at
+    // once, and the flush is asked for in the same turn, so no pass sees the message without counting the ask.
+    const saving = [this._store.saveOutbox(message), this._store.saveMessage(message)];
+    this._changes.add(String(message.conversation_id));
+    const flushing = this.flush();
+    await Promise.all(saving);
+    await flushing;
+    const id = String(message.client_message_id);
+    return !(await this._store.inOutbox(id)) && (await this._store.message(id))?.status === 'sent';
+  }
+
+  /** Puts a message the host refused back in line (behind what waits in its conversation). */
+  async retry(clientMessageId: string): Promise<void> {
+    const stored = await this._store.message(clientMessageId);
+    if (!stored || stored.status !== 'failed') return;
+    const again = { ...stored, status: 'sending' };
+    await this._store.saveOutbox(again);
+    await this._store.saveMessage(again);
+    this._changes.add(String(stored.conversation_id));
+    await this.flush();
+  }
+
+  /** Drops a message that was not sent, from the history and the outbox. */
+  async discard(clientMessageId: string): Promise<void> {
+    const stored = await this._store.message(clientMessageId);
+    await this._store.deleteMessages([clientMessageId]);
+    if (stored) this._changes.add(String(stored.conversation_id));
+  }
+
+  /** Sends what waits; a call during a pass makes one more pass, and resolves after it. */
+  flush(): Promise<void> {
+    if (this._stopped || this._userId === undefined) return Promise.resolve();
+    this._requested += 1;
+    if (this._running) return this._running;
+    const run = (async () => {
+      // A request that came after the running pass read the outbox gets a pass of its own.
+      while (this._covered < this._requested && !this._stopped) {
+        await this._pass().catch((e: unknown) => {
+          console.debug('chat outbox pass', e instanceof Error ? e.message : typeof e);
+        });
+      }
+    })();
+    this._running = run;
+    void run.finally(() => {
+      if (this._running === run) this._running = undefined;
+    });
+    return run;
+  }
+
+  private async _pass(): Promise<void> {
+    const userId = this._userId;
+    if (userId === undefined) return;
+    const waiting = await withLock(`brixo-chat-outbox:${userId}`, async () => {
+      if (this._stopped) {
+        this._covered = this._requested;
+        return false;
+      }
+      await this._store.refreshOutbox();
+      await this._restoreLost(userId);
+      // Counted and read in one turn: a later ask finds its message in this read or gets another pass.
+      this._covered = this._requested;
+      const pending = await this._store.loadPendingOutbox();
+      const blocked = new Set<string>();
+      let left = false;
+      for (const message of pending) {
+        if (this._stopped) return false;
+        const conversation = String(message.conversation_id);
+        // Later messages of a conversation wait behind an earlier one that could not go.
+        if (blocked.has(conversation)) {
+          await this._store.updateStatus(String(message.client_message_id), 'queued');
+          this._changes.add(conversation);
+          continue;
+        }
+        const outcome = await this._attempt(message);
+        if (outcome === 'later') {
+          blocked.add(conversation);
+          left = true;
+        }
+      }
+      await this._store.flush();
+      return left;
+    });
+    if (this._stopped) return;
+    if (waiting) this._scheduleRetry();
+    else this._retryAttempt = 0;
+  }
+
+  /** An own message the history shows as waiting whose outbox frame was lost goes back into the outbox. */
+  private async _restoreLost(userId: number): Promise<void> {
+    for (const message of await this._store.unsentHistory(userId)) {
+      const id = String(message.client_message_id);
+      if (await this._store.inOutbox(id)) continue;
+      console.debug('chat outbox: a waiting message was put back in the outbox');
+      await this._store.saveOutbox(message);
+    }
+  }
+
+  private async _attempt(message: ChatMessageMap): Promise<'sent' | 'failed' | 'later'> {
+    const clientMessageId = String(message.client_message_id);
+    const conversationId = String(message.conversation_id);
+    try {
+      const reply = intFromText(message.reply_to_message_id, 0);
+      const answer = await this._send({
+        conversationId,
+        clientMessageId,
+        type: String(message.type),
+        body: textOrUndefined(message.body),
+        mediaUrl: textOrUndefined(message.media_url),
+        metadata: isJsonMap(message.metadata) ? { ...message.metadata } : undefined,
+        replyToMessageId: reply >= 1 ? reply : undefined,
+      });
+      const ack: JsonMap = isJsonMap(answer.ack) ? answer.ack : {};
+      if (ack.persisted !== true || textOrUndefined(ack.client_message_id) !== clientMessageId) {
+        throw new Error('Message persistence ACK is invalid.');
+      }
+      const stored: ChatMessageMap = {
+        ...(isJsonMap(answer.data) ? answer.data : {}),
+        client_message_id: clientMessageId,
+        status: 'sent',
+        client_created_at: message.client_created_at,
+      };
+      await this._store.saveMessage(stored);
+      await this._store.acknowledgeOutbox(clientMessageId);
+      this._acknowledgements.add(stored);
+      return 'sent';
+    } catch (error) {
+      const status = error instanceof ChatApiException ? error.statusCode : undefined;
+      console.debug('chat send failed', status ?? (error instanceof Error ? error.message : typeof error));
+      if (status !== undefined && PERMANENT.has(status)) {
+        await this._store.updateStatus(clientMessageId, 'failed');
+        await this._store.acknowledgeOutbox(clientMessageId);
+        this._changes.add(conversationId);
+        return 'failed';
+      }
+      await this._store.updateStatus(clientMessageId, 'queued');
+      this._changes.add(conversationId);
+      return 'later';
+    }
+  }
+
+  private _scheduleRetry(): void {
+    if (this._stopped || this._retryTimer) return;
+    const delayMs = 2 ** Math.min(this._retryAttempt, RETRY_MAX_EXPONENT) * 1000;
+    this._retryAttempt += 1;
+    this._retryTimer = setOnce(() => {
+      this._retryTimer = undefined;
+      void this.flush();
+    }, delayMs);
+  }
+}
+
+const RESET_NOTICE: Record<string, string> = {
+  fa: 'تاریخچهٔ گفتگوها روی این دستگاه خوانده نشد؛ از سرور دوباره گرفته می‌شود.',
+  en: 'Chat history on this device could not be read; it is being brought back from the server.',
+  ar: 'تعذّرت قراءة سجل المحادثات على هذا الجهاز؛ يُستعاد من الخادم.',
+};
+
+let stopNotices: (() => void) | undefined;
+
+function tellOfReset(): void {
+  if (!LocalChatDatabase.takeResetNotice()) return;
+  void Promise.all([import('../../core/snack_bar'), import('../../core/app_locale')]).then(
+    ([{ showSnackBar }, { appLocale }]) =>
+      showSnackBar(RESET_NOTICE[appLocale.value] ?? RESET_NOTICE.en, 6000),
+  );
+}
+
+/** Starts the app's outbox for the signed-in member; the member hears once of a store made anew. */
+export async function startAppOutbox(installationId: string, userId: number): Promise<void> {
+  stopNotices ??= LocalChatDatabase.resets.listen(() => tellOfReset());
+  try {
+    await ChatOutbox.shared.start(installationId, userId);
+  } finally {
+    tellOfReset();
+  }
+}
+
+export function stopAppOutbox(): void {
+  ChatOutbox._stopShared();
+}
