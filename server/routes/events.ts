@@ -6,6 +6,8 @@ import { int, requireText, text } from '../fields';
 import { privacyState } from './privacy';
 import { categoryById } from './event_categories';
 import { exploreFields, exploreShown } from './events_explore_data';
+import { ExpiringMap } from '../expiring';
+import { IDEMPOTENCY_TTL_MS } from './catalogue';
 
 /** One seeded event; times are offsets from the moment the seed is made. */
 export interface EventRow {
@@ -22,15 +24,27 @@ export interface EventRow {
   price: number;
   capacity: number;
   approvalRequired: boolean;
-  ticketTypes: { id: number; name: string; price: number; capacity: number; sold: number }[];
+  ticketTypes: {
+    id: number;
+    name: string;
+    price: number;
+    capacity: number;
+    sold: number;
+    maxPerBooking?: number;
+  }[];
   /** A file below /storage/events/, a protected picture ("protected:<name>") or none. */
   cover: string;
+  /** More pictures below /storage/events/. */
+  additionalCovers: string[];
+  rules: string;
+  allowCalls: boolean;
+  organizerPhone: string;
   categoryId: number;
   latitude: number;
   longitude: number;
 }
 
-interface BookingRow {
+export interface BookingRow {
   code: string;
   userId: number;
   eventId: number;
@@ -40,7 +54,14 @@ interface BookingRow {
   tickets: TicketRow[];
 }
 
-interface TicketRow {
+export interface ReviewRow {
+  userId: number;
+  rating: number;
+  comment: string;
+  createdAt: string;
+}
+
+export interface TicketRow {
   ticketNumber: string;
   qrToken: string;
   status: string;
@@ -56,6 +77,10 @@ interface EventsState {
   passed: Map<number, Set<number>>;
   favorites: Map<number, Set<number>>;
   bookings: BookingRow[];
+  /** Reviews by event, in the order they were written. */
+  reviews: Map<number, ReviewRow[]>;
+  /** Booking answers by member and idempotency key, so a repeated request books once. */
+  bookingAnswers: ExpiringMap<string, Record<string, unknown>>;
   /** Operation paths whose next call fails (the test hook); "*" fails the next events call of any path. */
   failNext: Set<string>;
 }
@@ -82,6 +107,10 @@ function row(partial: Partial<EventRow> & Pick<EventRow, 'id' | 'creatorId' | 't
     approvalRequired: false,
     ticketTypes: [],
     cover: '',
+    additionalCovers: [],
+    rules: '',
+    allowCalls: false,
+    organizerPhone: '',
     categoryId: 27,
     latitude: 35.7,
     longitude: 51.4,
@@ -106,6 +135,10 @@ function seedEvents(): EventRow[] {
         { id: 72, name: 'ویژه', price: 1_200_000, capacity: 20, sold: 0 },
       ],
       cover: 'events/6001.svg',
+      additionalCovers: ['events/6001-2.svg', 'events/6001-3.svg'],
+      rules: 'ورود تا نیم ساعت پیش از شروع.',
+      allowCalls: true,
+      organizerPhone: '09120000002',
       categoryId: 24,
     }),
     row({
@@ -188,10 +221,41 @@ function seedEvents(): EventRow[] {
       address: 'خیابان شریعتی، تهران',
       cover: 'events/6009.svg',
     }),
+    // A free and a paid ticket type; only three of the paid ones are left.
+    row({
+      id: 6012,
+      creatorId: 2,
+      title: 'کارگاه سفالگری',
+      description: 'ساخت یک کاسه سفالی با دست.',
+      startsAt: 9 * DAY_MS,
+      endsAt: 9 * DAY_MS + 3 * HOUR_MS,
+      venueName: 'خانه سفال',
+      address: 'خیابان ولیعصر، تهران',
+      ticketTypes: [
+        { id: 85, name: 'عمومی', price: 0, capacity: 40, sold: 0 },
+        { id: 86, name: 'ویژه', price: 800_000, capacity: 5, sold: 2 },
+      ],
+      cover: 'events/6012.svg',
+      additionalCovers: ['events/6012-2.svg', 'events/6012-3.svg'],
+      allowCalls: true,
+      organizerPhone: '09120000002',
+    }),
+    // Free tickets only.
+    row({
+      id: 6013,
+      creatorId: 2,
+      title: 'پیاده‌روی شبانه',
+      startsAt: 4 * DAY_MS,
+      endsAt: 4 * DAY_MS + 2 * HOUR_MS,
+      address: 'پارک جمشیدیه، تهران',
+      ticketTypes: [{ id: 91, name: 'رایگان', price: 0, capacity: 20, sold: 0 }],
+      cover: 'events/6013.svg',
+      categoryId: 3,
+    }),
   ];
 }
 
-function token(): string {
+export function token(): string {
   return randomBytes(16).toString('hex');
 }
 
@@ -239,9 +303,27 @@ function seed(): EventsState {
         [6006, 'approved'],
       ]),
     ],
-    [2, new Map([[6008, 'approved']])],
+    [
+      2,
+      new Map([
+        [6008, 'approved'],
+        [6006, 'approved'],
+      ]),
+    ],
   ]);
-  return { events, joined, passed: new Map(), favorites: new Map(), bookings, failNext: new Set() };
+  const reviews = new Map<number, ReviewRow[]>([
+    [6006, [{ userId: 2, rating: 4, comment: 'غرفه‌ها منظم بودند.', createdAt: new Date().toISOString() }]],
+  ]);
+  return {
+    events,
+    joined,
+    passed: new Map(),
+    favorites: new Map(),
+    bookings,
+    reviews,
+    bookingAnswers: new ExpiringMap(IDEMPOTENCY_TTL_MS),
+    failNext: new Set(),
+  };
 }
 
 export function eventsState(db: Db): EventsState {
@@ -262,7 +344,7 @@ function coverOf(call: Call, event: EventRow): string {
   return `http://${host}/api/account/privacy/media/${event.cover.slice('protected:'.length)}`;
 }
 
-function approvedCount(state: EventsState, eventId: number): number {
+export function approvedCount(state: EventsState, eventId: number): number {
   let n = 0;
   for (const map of state.joined.values()) if (map.get(eventId) === 'approved') n++;
   return n;
@@ -275,6 +357,8 @@ function creatorOf(db: Db, id: number, viewer: number): Record<string, unknown> 
 
 export function eventJson(call: Call, event: EventRow, viewer: number): Record<string, unknown> {
   const state = eventsState(call.db);
+  const status = state.joined.get(viewer)?.get(event.id) ?? null;
+  const reviews = state.reviews.get(event.id) ?? [];
   return {
     id: event.id,
     title: event.title,
@@ -300,17 +384,31 @@ export function eventJson(call: Call, event: EventRow, viewer: number): Record<s
       price: t.price,
       currency: 'IRR',
       available_count: Math.max(0, t.capacity - t.sold),
-      max_per_booking: 5,
+      max_per_booking: t.maxPerBooking ?? 5,
     })),
     creator: creatorOf(call.db, event.creatorId, viewer),
-    participant_status: state.joined.get(viewer)?.get(event.id) ?? null,
+    participant_status: status,
     is_favorite: state.favorites.get(viewer)?.has(event.id) ?? false,
     // Place, audience, interests and match of the explore area.
     ...exploreFields(event.id),
+    additional_covers: event.additionalCovers,
+    rules: event.rules,
+    allow_calls: event.allowCalls,
+    organizer_phone: event.allowCalls ? event.organizerPhone : '',
+    // The room is for the organiser and approved members; one still awaiting approval sees it pending.
+    community_available: event.creatorId === viewer || status === 'approved',
+    community_pending: event.creatorId !== viewer && status === 'pending',
+    can_review:
+      status === 'approved' && isPast(event, Date.now()) && !reviews.some((r) => r.userId === viewer),
+    average_rating:
+      reviews.length === 0
+        ? 0
+        : Math.round((reviews.reduce((sum, r) => sum + r.rating, 0) / reviews.length) * 10) / 10,
+    reviews_count: reviews.length,
   };
 }
 
-function ticketJson(call: Call, ticket: TicketRow, viewer: number): Record<string, unknown> {
+export function ticketJson(call: Call, ticket: TicketRow, viewer: number): Record<string, unknown> {
   const event = eventsState(call.db).events.get(ticket.eventId);
   const type = event?.ticketTypes.find((t) => t.id === ticket.ticketTypeId);
   return {
@@ -332,7 +430,7 @@ function endOf(event: EventRow): number | null {
   return event.endsAt ?? event.startsAt;
 }
 
-function isCancelled(event: EventRow): boolean {
+export function isCancelled(event: EventRow): boolean {
   return event.status === 'cancelled' || event.status === 'canceled';
 }
 
@@ -341,7 +439,7 @@ export function isPast(event: EventRow, now: number): boolean {
   return end !== null && seededAt + end <= now;
 }
 
-function eventOf(call: Call): EventRow {
+export function eventOf(call: Call): EventRow {
   const id = int(call.fields, 'event_id');
   const event = id === undefined ? undefined : eventsState(call.db).events.get(id);
   if (!event) throw new HttpError(404, 'Event not found.');
@@ -349,7 +447,7 @@ function eventOf(call: Call): EventRow {
 }
 
 /** The acting member, after the test hook had its say: a call marked to fail answers 503. */
-function memberFor(call: Call, path: string): number {
+export function memberFor(call: Call, path: string): number {
   const member = call.member();
   const fails = eventsState(call.db).failNext;
   if (fails.delete(path) || fails.delete('*')) throw new HttpError(503, FAILED_TEXT);
@@ -545,13 +643,16 @@ export const eventsRoutes: RouteModule = {
 
     ctx.app.get('/storage/events/:name', async (req, reply) => {
       const name = (req.params as { name: string }).name;
-      const m = /^(\d+)\.svg$/.exec(name);
+      const m = /^(\d+)(?:-(\d))?\.svg$/.exec(name);
       const event = m ? eventsState(ctx.db).events.get(Number(m[1])) : undefined;
-      if (!event || event.cover !== `events/${name}`) return reply.code(404).send('Not found');
+      const path = `events/${name}`;
+      if (!m || !event || (event.cover !== path && !event.additionalCovers.includes(path))) {
+        return reply.code(404).send('Not found');
+      }
       return reply
         .type('image/svg+xml')
         .header('Cache-Control', 'public, max-age=3600')
-        .send(coverSvg(event.id));
+        .send(coverSvg(event.id + Number(m[2] ?? 0) * 3));
     });
 
     if (ctx.testHooks) {

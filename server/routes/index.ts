@@ -20,6 +20,7 @@ import { accountPasswordRoutes } from './account_password';
 import { storiesRoutes } from './stories';
 import { eventsRoutes } from './events';
 import { eventsExploreRoutes } from './events_explore';
+import { eventDetailRoutes } from './event_detail';
 import { laterFeatureRoutes } from './later_features';
 
 /** Every area of the stand-in; each later area adds its module here. */
@@ -47,6 +48,7 @@ export const routeModules: RouteModule[] = [
   // After privacy: it registers its protected cover there.
   eventsRoutes,
   eventsExploreRoutes,
+  eventDetailRoutes,
   // Last: empty answers for areas still to come.
   laterFeatureRoutes,
 ];

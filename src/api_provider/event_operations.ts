@@ -11,7 +11,7 @@ import {
   EventTicket,
 } from '../model/event/event';
 import { PrefService } from '../service/pref_service';
-import { isAnswerMap, messageOr, objectItems, type AnswerMap } from './api_operation_base';
+import { decodeAnswer, isAnswerMap, messageOr, objectItems, type AnswerMap } from './api_operation_base';
 import { DiscoveryOperations, idempotencyHeader } from './discovery_operations';
 
 /** The list operations read one page of a fixed size. */
@@ -44,6 +44,12 @@ export const EventTexts = {
 } as const;
 
 const me = () => String(PrefService.userId);
+
+/**
+ * A booking the server answered and refused (an HTTP status below 500): nothing was booked, so the
+ * booking's idempotency key may go. Any other failure leaves it open whether the booking was made.
+ */
+export class EventBookingRefused extends Error {}
 const page = (count: number) => ({ start: '0', count: String(count) });
 
 /** Members' events, their lists, bookings, reviews and date invitations. */
@@ -169,7 +175,7 @@ export abstract class EventOperations extends DiscoveryOperations {
     quantity: number,
     { idempotencyKey }: { idempotencyKey?: string } = {},
   ): Promise<BookingResult> {
-    const json = await this._directPost(
+    const response = await this._rawPost(
       'createEventBooking',
       {
         user_id: me(),
@@ -177,10 +183,12 @@ export abstract class EventOperations extends DiscoveryOperations {
         ticket_type_id: String(ticketTypeId),
         quantity: String(quantity),
       },
-      EventTexts.bookingFailed,
       idempotencyHeader(idempotencyKey),
     );
-    return BookingResult.fromJson(json);
+    const json = decodeAnswer(response.body);
+    if (response.status < 400 && json.status === true) return BookingResult.fromJson(json);
+    const text = messageOr(json, EventTexts.bookingFailed);
+    throw response.status < 500 ? new EventBookingRefused(text) : new Error(text);
   }
 
   fetchEventAttendees(eventId: number): Promise<EventParticipantData[]> {

@@ -1,11 +1,9 @@
 import { AdMob, BannerAdPluginEvents, BannerAdPosition, BannerAdSize } from '@capacitor-community/admob';
 import type { PluginListenerHandle } from '@capacitor/core';
-import { AppConfig } from '../config/app_config';
-import { S } from '../generated/l10n';
 import type { Images, RegistrationUserData } from '../model/user/registration_user';
 import { isNativePlatform } from '../platform/platform';
 import { AppDateFormatter } from '../utils/app_date_formatter';
-import { CommonUI } from './common_ui';
+import { profileImageUrl, unlessBlocked } from './member_basics';
 
 /** The fields of a notification-centre entry that its body text reads. */
 export interface NotificationTextSource {
@@ -130,15 +128,7 @@ export class CommonFun {
     images: readonly Images[] | null | undefined,
     options: { index?: number } = {},
   ): string {
-    const list = images ?? [];
-    if (list.length === 0) return '';
-    const entry = list[options.index ?? 0];
-    const image = entry?.image ?? '';
-    const base = AppConfig.storageBaseUrl;
-    if (image === '') return base;
-    // A full address elsewhere (a CDN, a signed link) must not be turned into a broken storage path.
-    if (/^[a-z][a-z0-9+.-]*:/i.test(image) && !image.startsWith(base)) return image;
-    return base + image.split(base).join('');
+    return profileImageUrl(images, options.index ?? 0);
   }
 
   /** The same id for both members: the smaller id, "_", the larger. */
@@ -218,11 +208,7 @@ export class CommonFun {
 
   /** Runs the action unless the member's account is blocked by the administration. */
   static isBloc(user: Pick<RegistrationUserData, 'is_block'> | null | undefined, action: () => void): void {
-    if (!user || user.is_block !== 1) {
-      action();
-      return;
-    }
-    CommonUI.snackBarWidget(S.current.userBlock);
+    unlessBlocked(user, action);
   }
 
   /** Starts loading a 320 x 50 banner; a failure disposes of nothing visible and reports nothing. */

@@ -6,14 +6,11 @@ import {
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
 } from 'react';
-import { ValueNotifier } from '../core/value_notifier';
+import { PinchZoomActivity } from './pinch_zoom_activity';
 import { setOnce, setPeriodic } from '../core/timers';
 import { HapticFeedback } from './haptic_feedback';
 
-/** Whether a picture is being pinch-zoomed anywhere in the app; only the zoom controls set it. */
-export class PinchZoomActivity {
-  static readonly active = new ValueNotifier<boolean>(false);
-}
+export { PinchZoomActivity } from './pinch_zoom_activity';
 
 /** A uniform scale about the top-left corner followed by a translation. */
 export interface ZoomMatrix {

@@ -170,6 +170,12 @@ const pages = {
   EventCollectionScreen: lazyPage(() =>
     import('./event_screen/event_explore_home').then((m) => m.EventCollectionScreen),
   ),
+  EventReviewsScreen: lazyPage(() =>
+    import('./event_screen/event_reviews_screen').then((m) => m.EventReviewsScreen),
+  ),
+  EventCommunityScreen: lazyPage(() =>
+    import('./event_screen/event_community_screen').then((m) => m.EventCommunityScreen),
+  ),
   // notifications
   NotificationScreen: lazyPage(() =>
     import('./notification_screen/notification_screen').then((m) => m.NotificationScreen),

@@ -9,8 +9,8 @@ import GridViewOutlined from '@mui/icons-material/GridViewOutlined';
 import GridViewRounded from '@mui/icons-material/GridViewRounded';
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
-import { CommonFun } from '../../common/common_fun';
-import { PinchZoomActivity } from '../../common/pinch_zoomable';
+import { profileImageUrl } from '../../common/member_basics';
+import { PinchZoomActivity } from '../../common/pinch_zoom_activity';
 import { TintedAsset } from '../../common/tinted_asset';
 import { useValueListenable } from '../../core/hooks';
 import { useS } from '../../generated/l10n_scope';
@@ -121,7 +121,7 @@ function profileFallback() {
 
 /** The member's first photo in a circle; the profile image when there is none or it fails. */
 function Avatar({ userData }: { userData: RegistrationUserData | null }) {
-  const url = userData ? CommonFun.getProfileImage(userData.images) : '';
+  const url = userData ? profileImageUrl(userData.images) : '';
   return (
     <span
       style={{

@@ -1,5 +1,5 @@
 import { withApiProvider } from '../../api_provider/api_provider_loader';
-import { CommonFun } from '../../common/common_fun';
+import { unlessBlocked } from '../../common/member_basics';
 import { setOnce, setPeriodic } from '../../core/timers';
 import { ViewModel } from '../../core/view_model';
 import type { Appdata } from '../../model/setting';
@@ -166,7 +166,7 @@ export class DashboardScreenViewModel extends ViewModel {
     if (user !== null && user.is_block === 1 && index === DashboardTab.profile) {
       this.selectedTab = index;
     } else {
-      CommonFun.isBloc(user, () => {
+      unlessBlocked(user, () => {
         this.selectedTab = index;
       });
     }
