@@ -17,6 +17,7 @@ import { discoveryRoutes } from './discovery';
 import { socialListsRoutes } from './social_lists';
 import { settingsRoutes } from './settings';
 import { accountPasswordRoutes } from './account_password';
+import { feedRoutes } from './feed';
 
 /** Every area of the stand-in; each later area adds its module here. */
 export const routeModules: RouteModule[] = [
@@ -39,4 +40,6 @@ export const routeModules: RouteModule[] = [
   socialListsRoutes,
   settingsRoutes,
   accountPasswordRoutes,
+  // After the profile area: the feed adds posts to the ones that area seeds.
+  feedRoutes,
 ];

@@ -17,12 +17,32 @@ const pages = {
   ),
   // settings and the social lists
   // discovery: search, map, random match
+  SearchScreen: lazyPage(() => import('./search_screen/search_screen').then((m) => m.SearchScreen)),
   // feed and posts
+  CreatePostScreen: lazyPage(() =>
+    import('./create_post_screen/create_post_screen').then((m) => m.CreatePostScreen),
+  ),
+  ProductCreateScreen: lazyPage(() =>
+    import('./business_screen/product_create_screen').then((m) => m.ProductCreateScreen),
+  ),
   // stories
+  StoryViewScreen: lazyPage(() =>
+    import('./story_view_screen/story_view_screen').then((m) => m.StoryViewScreen),
+  ),
+  CreateStoryScreen: lazyPage(() =>
+    import('./create_story_screen/create_story_screen').then((m) => m.CreateStoryScreen),
+  ),
   // chat
   // events
   // notifications
+  NotificationScreen: lazyPage(() =>
+    import('./notification_screen/notification_screen').then((m) => m.NotificationScreen),
+  ),
   // commerce, gems, business
+  ProductDetailScreen: lazyPage(() =>
+    import('./business_screen/product_detail_screen').then((m) => m.ProductDetailScreen),
+  ),
+  LiveGridScreen: lazyPage(() => import('./live_grid_screen/live_grid_screen').then((m) => m.LiveGridScreen)),
   // web pages
   WebViewScreen: lazyPage(() => import('./webview_screen/webview_screen').then((m) => m.WebViewScreen)),
 };

@@ -107,6 +107,11 @@ export class StoryApiClient {
     return this._post(url, body, true);
   }
 
+  /** The members who have stories, for the stories bar: the whole answer. */
+  fetchStories(): Promise<Record<string, unknown>> {
+    return this.post(apiUrl('fetchStories'), { my_user_id: PrefService.userId });
+  }
+
   /** Reads one of the timelines; a network failure or time-out is tried once more while the member stays. */
   async readTimeline(url: string, fields: Record<string, unknown>): Promise<Record<string, unknown>> {
     if (!TIMELINE_PATHS.some((path) => apiUrl(path) === url)) {
