@@ -32,7 +32,8 @@ function Count({ icon, value, testId }: { icon: ReactNode; value: number; testId
 export const PostCard = memo(function PostCard({ post }: { post: Post; model?: unknown }) {
   const [, repaint] = useReducer((n: number) => n + 1, 0);
   useEffect(() => SocialLiveService.shared.watch(post, repaint), [post]);
-  if (!SocialLiveService.shared.available(post.id)) return null;
+  // One pixel rather than nothing: virtualised lists drop items of no height.
+  if (!SocialLiveService.shared.available(post.id)) return <div data-post-gone={post.id} style={{ height: 1 }} />;
   const first = post.content?.[0];
   const video = first?.content_type === 1;
   const media = ConstRes.resolveMediaUrl(video ? first?.thumbnail : first?.content);

@@ -67,12 +67,12 @@ export function FeedTimelineList({ model }: { model: FeedScreenViewModel }) {
     };
   }, [model]);
   useEffect(() => () => void (scroller.current = null), []);
-  const footer = () => <ListFooter context={model} />;
 
-  if (model.posts.length === 0) {
-    return (
-      <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
-        <PullToRefresh onRefresh={() => model.refreshFeed()}>
+  const empty = model.posts.length === 0;
+  return (
+    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+      <PullToRefresh onRefresh={() => model.refreshFeed()}>
+        {empty ? (
           <Box
             data-pull-scroller
             data-testid="feed-list"
@@ -92,36 +92,28 @@ export function FeedTimelineList({ model }: { model: FeedScreenViewModel }) {
                 <NoData />
               )}
             </Box>
-            {footer()}
+            <ListFooter context={model} />
           </Box>
-        </PullToRefresh>
-        <FloatingCreate model={model} />
-      </Box>
-    );
-  }
-
-  const entries = model.timelineEntries;
-  return (
-    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
-      <PullToRefresh onRefresh={() => model.refreshFeed()}>
-        <Virtuoso
-          data-testid="feed-list"
-          style={{ flex: 1, overscrollBehaviorY: 'contain' }}
-          data={entries}
-          context={model}
-          scrollerRef={(el) => {
-            const next = el instanceof HTMLElement ? el : null;
-            if (scroller.current === next) return;
-            scroller.current?.removeEventListener('scroll', report);
-            scroller.current = next;
-            next?.addEventListener('scroll', report, { passive: true });
-          }}
-          isScrolling={(scrolling) => model.onFeedScroll(scrolling ? 'start' : 'end')}
-          increaseViewportBy={{ top: 400, bottom: 800 }}
-          computeItemKey={entryKey}
-          itemContent={(_, entry) => <TimelineRow model={model} entry={entry} />}
-          components={{ Header: StoryBarHeader, Footer: ListFooter }}
-        />
+        ) : (
+          <Virtuoso
+            data-testid="feed-list"
+            style={{ flex: 1, overscrollBehaviorY: 'contain' }}
+            data={model.timelineEntries}
+            context={model}
+            scrollerRef={(el) => {
+              const next = el instanceof HTMLElement ? el : null;
+              if (scroller.current === next) return;
+              scroller.current?.removeEventListener('scroll', report);
+              scroller.current = next;
+              next?.addEventListener('scroll', report, { passive: true });
+            }}
+            isScrolling={(scrolling) => model.onFeedScroll(scrolling ? 'start' : 'end')}
+            increaseViewportBy={{ top: 400, bottom: 800 }}
+            computeItemKey={entryKey}
+            itemContent={(_, entry) => <TimelineRow model={model} entry={entry} />}
+            components={{ Header: StoryBarHeader, Footer: ListFooter }}
+          />
+        )}
       </PullToRefresh>
       <FloatingCreate model={model} />
     </Box>
