@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import type { RegistrationUserData } from '../model/user/registration_user';
 import { NetworkImage } from '../service/privacy/network_image';
 import { CommonFun } from './common_fun';
@@ -19,7 +18,10 @@ export function storyRingColor(user: RegistrationUserData | null | undefined): s
   return STORY_RING_UNWATCHED;
 }
 
-/** A member's round photo with its story ring: grey when all is watched, green for close friends, else blue. */
+/**
+ * A member's round photo with its story ring: grey when all is watched, green for close friends, else blue.
+ * Plain elements: it is drawn in every post card and every bar item.
+ */
 export function StoryProfileView({
   user,
   diameter,
@@ -35,15 +37,13 @@ export function StoryProfileView({
   const size = diameter - 2 * marginX;
   const photo = ring ? size - 2 * ringWidth - 4 : size;
   const url = user ? CommonFun.getProfileImage(user.images) : '';
-  const placeholder = (
-    <ProfileImagePlaceHolder name={user?.fullname || 'ناشناخته'} heightWidth={photo} borderRadius={40} />
-  );
+  const round = { width: photo, height: photo, borderRadius: '50%', display: 'block' } as const;
   return (
-    <Box
+    <div
       data-testid="story-profile-view"
       data-ring={ring ?? 'none'}
-      sx={{
-        mx: `${marginX}px`,
+      style={{
+        marginInline: marginX,
         width: size,
         height: size,
         flexShrink: 0,
@@ -51,26 +51,24 @@ export function StoryProfileView({
         boxSizing: 'border-box',
         display: 'grid',
         placeItems: 'center',
-        ...(ring ? { border: `${ringWidth}px solid ${ring}` } : {}),
+        border: ring ? `${ringWidth}px solid ${ring}` : undefined,
       }}
     >
-      <Box
-        sx={{
-          width: photo,
-          height: photo,
-          borderRadius: '50%',
-          overflow: 'hidden',
-          ...(ring ? { outline: '2px solid #fff' } : {}),
-        }}
-      >
+      <div style={{ ...round, overflow: 'hidden', outline: ring ? '2px solid #fff' : undefined }}>
         <NetworkImage
           url={url || undefined}
           data-testid="story-profile-photo"
-          placeholder={<Box sx={{ width: photo, height: photo, bgcolor: '#EEEEEE' }} />}
-          errorView={placeholder}
-          style={{ width: photo, height: photo, objectFit: 'cover', display: 'block' }}
+          placeholder={<div style={{ ...round, background: '#EEEEEE' }} />}
+          errorView={
+            <ProfileImagePlaceHolder
+              name={user?.fullname || 'ناشناخته'}
+              heightWidth={photo}
+              borderRadius={40}
+            />
+          }
+          style={{ ...round, objectFit: 'cover' }}
         />
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }

@@ -86,7 +86,13 @@ export function FeedStoryBar({ model }: { model: FeedScreenViewModel }) {
             data-testid="story-bar-item"
             data-user-id={user.id}
             onClick={() => void model.onProfilePictureClick(i, users)}
-            sx={{ width: 80, height: 90, flexShrink: 0, flexDirection: 'column', justifyContent: 'flex-start' }}
+            sx={{
+              width: 80,
+              height: 90,
+              flexShrink: 0,
+              flexDirection: 'column',
+              justifyContent: 'flex-start',
+            }}
           >
             <StoryProfileView user={user} diameter={70} ringWidth={2.5} />
             <Typography noWrap sx={labelSx}>

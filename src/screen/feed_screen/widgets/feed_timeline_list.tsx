@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -110,7 +110,9 @@ export function FeedTimelineList({ model }: { model: FeedScreenViewModel }) {
             isScrolling={(scrolling) => model.onFeedScroll(scrolling ? 'start' : 'end')}
             increaseViewportBy={{ top: 400, bottom: 800 }}
             computeItemKey={entryKey}
-            itemContent={(_, entry) => <TimelineRow model={model} entry={entry} />}
+            itemContent={(_, entry) => (
+              <TimelineRow model={model} entry={entry} batch={batchOf(model, entry)} />
+            )}
             components={{ Header: StoryBarHeader, Footer: ListFooter }}
           />
         )}
@@ -118,6 +120,12 @@ export function FeedTimelineList({ model }: { model: FeedScreenViewModel }) {
       <FloatingCreate model={model} />
     </Box>
   );
+}
+
+function batchOf(model: FeedScreenViewModel, entry: FeedTimelineEntry): unknown {
+  if (entry.type === FeedTimelineEntryType.products) return model.productBatches[entry.batchIndex ?? -1];
+  if (entry.type === FeedTimelineEntryType.people) return model.peopleBatches[entry.batchIndex ?? -1];
+  return undefined;
 }
 
 /** Rebuilds on every change of the view model, whatever the list above it does. */
@@ -143,7 +151,21 @@ function ListFooter({ context }: { context?: FeedScreenViewModel }) {
   );
 }
 
-function TimelineRow({ model, entry }: { model: FeedScreenViewModel; entry: FeedTimelineEntry }) {
+/** A row rebuilds only when its own post or batch changed, not at every change of the feed. */
+const TimelineRow = memo(TimelineRowContent, (a, b) => {
+  if (a.model !== b.model || a.entry.type !== b.entry.type || a.entry.post !== b.entry.post) return false;
+  if (a.entry.type === FeedTimelineEntryType.post) return true;
+  return a.entry.batchIndex === b.entry.batchIndex && a.batch === b.batch;
+});
+
+function TimelineRowContent({
+  model,
+  entry,
+}: {
+  model: FeedScreenViewModel;
+  entry: FeedTimelineEntry;
+  batch?: unknown;
+}) {
   if (entry.type === FeedTimelineEntryType.post && entry.post) {
     return <PostCard post={entry.post} model={model} />;
   }
