@@ -248,7 +248,10 @@ function likeCount(db: Db, post: Record<string, unknown>): number {
 }
 
 function postFor(db: Db, post: Record<string, unknown>, viewer: number): Record<string, unknown> {
-  const liked = feedState(db).likes.get(post.id as number)?.has(viewer) ?? false;
+  const liked =
+    feedState(db)
+      .likes.get(post.id as number)
+      ?.has(viewer) ?? false;
   const author = db.publicRecord(post.user_id as number, viewer);
   return {
     ...structuredClone(post),
@@ -320,9 +323,7 @@ function suggestions(call: Call, me: number) {
   const db = call.db;
   const mine = interestSet(db, me);
   const productPool = feedState(db).products.filter((p) => !excludedProducts.has(p.id as number));
-  const others = [...db.members.keys()]
-    .filter((id) => !SUGGESTION_ORDER.includes(id))
-    .sort((a, b) => a - b);
+  const others = [...db.members.keys()].filter((id) => !SUGGESTION_ORDER.includes(id)).sort((a, b) => a - b);
   const userPool = [...SUGGESTION_ORDER, ...others].filter((id) => {
     if (id === me || excludedUsers.has(id) || db.isBlockedPair(id, me)) return false;
     // Only people who share at least one interest; the app keeps those with two or more.
@@ -366,7 +367,12 @@ function storiesFor(db: Db, me: number): Record<string, unknown>[] {
       story_interaction_score: STORY_SCORES[owner] ?? 0,
       is_mutual_follow: graph.follows.has(`${me}>${owner}`) && graph.follows.has(`${owner}>${me}`),
       has_close_friends_story: list.some((s) => s.audience === 'close_friends'),
-      stories: list.map((s) => ({ ...s, storyView: String(s.view_by_user_ids ?? '').split(',').includes(`${me}`) })),
+      stories: list.map((s) => ({
+        ...s,
+        storyView: String(s.view_by_user_ids ?? '')
+          .split(',')
+          .includes(`${me}`),
+      })),
     });
   }
   return out;
@@ -493,7 +499,11 @@ function feedPhoto(variant: number): Buffer {
 function registerTestHooks(ctx: ServerContext): void {
   // Another member's app liking or unliking a post.
   ctx.app.post('/__test__/feed/like', async (req) => {
-    const { from, post, liked = true } = (req.body ?? {}) as { from?: number; post?: number; liked?: boolean };
+    const {
+      from,
+      post,
+      liked = true,
+    } = (req.body ?? {}) as { from?: number; post?: number; liked?: boolean };
     if (typeof from !== 'number' || typeof post !== 'number') return { ok: false };
     return { ok: true, ...setLike(ctx.db, from, post, liked) };
   });

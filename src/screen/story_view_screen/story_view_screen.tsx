@@ -96,7 +96,12 @@ export function StoryViewScreen({ users, startIndex, onClose }: StoryViewScreenP
         <Typography sx={{ flex: 1, fontFamily: '"Vazirmatn-SemiBold"' }} noWrap>
           {user.fullname ?? ''}
         </Typography>
-        <IconButton aria-label="close" data-testid="story-close" onClick={() => onClose()} sx={{ color: '#fff' }}>
+        <IconButton
+          aria-label="close"
+          data-testid="story-close"
+          onClick={() => onClose()}
+          sx={{ color: '#fff' }}
+        >
           <CloseRounded />
         </IconButton>
       </Box>

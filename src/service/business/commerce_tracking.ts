@@ -41,7 +41,12 @@ export class CommerceTracking {
     return `${microsecondsSinceEpoch()}-${random}`;
   }
 
-  static record(kind: string, productId: number | undefined, source: string, { sellerId }: { sellerId?: number } = {}) {
+  static record(
+    kind: string,
+    productId: number | undefined,
+    source: string,
+    { sellerId }: { sellerId?: number } = {},
+  ) {
     try {
       const me = PrefService.userId;
       if (!(me > 0)) return;
