@@ -160,6 +160,29 @@ test.describe('home feed', () => {
     });
   }
 
+  test('a bar item opens the story viewer, which runs on through the following members', async ({ page }) => {
+    await openFeed(page, 'fa');
+    const items = feed(page).getByTestId('story-bar-item');
+    await expect(items).toHaveCount(4);
+    const negin = feed(page).locator('[data-testid="story-bar-item"][data-user-id="341"]');
+    await expect(negin).toBeInViewport();
+    await negin.click();
+    const viewer = page.getByTestId('story-view-screen');
+    await expect(viewer).toBeVisible();
+    await expect(viewer).toHaveAttribute('data-user-id', '341');
+    await expectLoaded(viewer.getByTestId('story-picture'));
+    await screenshot(page, 'home_feed_story_fa');
+    // Negin's story, Reza's two, then Kaveh's watched one; past the last the viewer closes.
+    for (const user of ['341', '2', '2', '5']) {
+      await expect(viewer).toHaveAttribute('data-user-id', user);
+      await viewer.getByTestId('story-next').click();
+    }
+    await expect(viewer).toHaveCount(0);
+    await expect
+      .poll(() => items.evaluateAll((els) => els.map((e) => e.getAttribute('data-user-id'))))
+      .toEqual(['7', '5', '341', '2']);
+  });
+
   test('a failed first page offers "try again"; pulling down reloads from the start', async ({ page }) => {
     let failNext = 2;
     const starts: string[] = [];
