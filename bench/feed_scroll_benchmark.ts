@@ -12,6 +12,7 @@ import { build } from 'vite';
 const POSTS = Number(process.env.BENCH_POSTS ?? 1000);
 const BUDGET_MS = 16.7;
 const CPU_SLOWDOWN = 4;
+const LIMIT_MIN = Number(process.env.BENCH_LIMIT_MIN ?? 20);
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = '/tmp/brixo_feed_bench';
 
@@ -105,14 +106,14 @@ function summary(frames: number[], longTasks: number[]) {
 const domNodes = (page: Page) => page.evaluate(() => document.getElementsByTagName('*').length);
 
 /**
- * One finger swipe upwards over the list as CDP touch events, one move per frame (about 2,400 px/s), then the
+ * One finger swipe upwards over the list as CDP touch events, one move per frame (about 2,700 px/s), then the
  * release, which leaves the list to its own fling.
  */
 async function fling(page: Page, cdp: CDPSession, x: number, y: number): Promise<void> {
   const frame = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let i = 1; i <= 24; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - i * 25 }] });
+  for (let i = 1; i <= 20; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - i * 45 }] });
     await frame();
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
@@ -159,6 +160,7 @@ try {
   const started = Date.now();
   let lastSeen = '';
   let stuck = 0;
+  let timedOut = false;
   for (;;) {
     await fling(feed.page, feed.cdp, x, y);
     gestures += 1;
@@ -182,7 +184,12 @@ try {
       if (stuck >= 3) break;
     }
     lastSeen = state.last;
-    if (Date.now() - started > 20 * 60_000) throw new Error('The feed did not reach its end in 20 minutes');
+    if (gestures % 100 === 0) console.error(`${gestures} swipes, last row ${state.index}`);
+    // A run that cannot reach the end in time reports how far it came, and fails.
+    if (Date.now() - started > LIMIT_MIN * 60_000) {
+      timedOut = true;
+      break;
+    }
   }
   await feed.page.evaluate(() => ((window as unknown as { __recording: boolean }).__recording = false));
   await feed.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -215,12 +222,14 @@ try {
   await plain.context.close();
 
   const feedSummary = summary(feedFrames, feedLong);
-  const pass = feedSummary.p95 <= BUDGET_MS && endNodes <= 2 * firstPageNodes && lastIndex >= POSTS;
+  const pass =
+    !timedOut && feedSummary.p95 <= BUDGET_MS && endNodes <= 2 * firstPageNodes && lastIndex >= POSTS;
   console.log(
     JSON.stringify(
       {
         posts: POSTS,
         gestures,
+        reachedEnd: !timedOut,
         budgetMs: BUDGET_MS,
         feed: { ...feedSummary, lastRowIndex: lastIndex, cardsInDom: rows },
         domNodes: {
