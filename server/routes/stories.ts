@@ -119,6 +119,32 @@ function demoTone(): Buffer {
   return out;
 }
 
+const HOUR_MS = 3600 * 1000;
+
+/** A picture story of the home feed's bar, drawn by the profile area's seed pictures. */
+function barStory(id: number, userId: number, hoursAgo: number, extra: StoryRecord = {}): StoryRecord {
+  const created = Date.now() - hoursAgo * HOUR_MS;
+  return {
+    id,
+    user_id: userId,
+    type: 0,
+    content: `seed/story_${id}.svg`,
+    duration: 5,
+    audience: 'followers',
+    view_by_user_ids: '',
+    created_at: new Date(created).toISOString(),
+    expires_at: new Date(created + 24 * HOUR_MS).toISOString(),
+    selected_user_ids: [],
+    hidden_user_ids: [],
+    elements: [],
+    media_metadata: {},
+    ...extra,
+  };
+}
+
+/** How often the demo member opened each member's stories: the bar puts higher scores first. */
+const STORY_SCORES: Record<number, number> = { 7: 40, 2: 10, 341: 10, 5: 90 };
+
 function isoAgo(ms: number): string {
   return new Date(Date.now() - ms).toISOString();
 }
@@ -211,6 +237,8 @@ function seed(): StoriesState {
       [
         2,
         [
+          barStory(6201, 2, 3, { audience: 'public' }),
+          barStory(6202, 2, 1, { audience: 'public' }),
           base(9421, 8, {
             user_id: 2,
             type: 2,
@@ -220,10 +248,16 @@ function seed(): StoriesState {
           }),
         ],
       ],
+      // The demo member's own story: never in her own bar.
+      [1, [barStory(6101, 1, 2)]],
+      // Kaveh's story is watched by the demo member; an expired one is left out.
+      [5, [barStory(6501, 5, 30), barStory(6502, 5, 4, { view_by_user_ids: '1' })]],
+      [341, [barStory(6341, 341, 2, { audience: 'close_friends' })]],
     ]),
     files,
     uploads: new Map(),
-    closeFriends: new Map(),
+    // Negin counts the demo member among her close friends.
+    closeFriends: new Map([[341, new Set([1])]]),
     likes: new Map(),
     reactions: new Map(),
     replies: new Map(),
@@ -895,9 +929,17 @@ export const storiesRoutes: RouteModule = {
     ctx.post('fetchStories', (call) => {
       const me = actingAs(call, 'my_user_id');
       const out: StoryRecord[] = [];
+      const graph = profileState(call.db);
       for (const [owner, stories] of visibleStories(call.db, me)) {
         const record = call.db.publicRecord(owner, me);
-        if (record) out.push({ ...record, stories });
+        if (!record) continue;
+        out.push({
+          ...record,
+          story_interaction_score: STORY_SCORES[owner] ?? 0,
+          is_mutual_follow: graph.follows.has(`${me}>${owner}`) && graph.follows.has(`${owner}>${me}`),
+          has_close_friends_story: stories.some((st) => st.audience === 'close_friends'),
+          stories,
+        });
       }
       return ok(out, 'Stories');
     });

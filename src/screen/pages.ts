@@ -128,6 +128,12 @@ const pages = {
     import('./livestream_dashboard_screen/livestream_dashboard_screen').then((m) => m.LiveStreamDashBoard),
   ),
   // feed and posts
+  CreatePostScreen: lazyPage(() =>
+    import('./create_post_screen/create_post_screen').then((m) => m.CreatePostScreen),
+  ),
+  ProductCreateScreen: lazyPage(() =>
+    import('./business_screen/product_create_screen').then((m) => m.ProductCreateScreen),
+  ),
   PostScreen: lazyPage(() => import('./post_screen/post_screen').then((m) => m.PostScreen)),
   // stories
   CreateStoryScreen: lazyPage(() =>

@@ -1,11 +1,9 @@
 import { LeastPage } from '../../common/least_page';
 import { useS } from '../../generated/l10n_scope';
 
-/** A camera of the device, as the browser names it. */
-export interface CameraDescription {
-  deviceId: string;
-  label: string;
-}
+import type { CameraDescription } from '../../platform/cameras';
+
+export type { CameraDescription };
 
 export interface CreateStoryScreenProps {
   cameras: CameraDescription[];

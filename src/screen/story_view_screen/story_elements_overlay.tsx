@@ -20,6 +20,7 @@ import { isJsonMap, intFromText, anyAsText, type JsonMap } from '../../model/rea
 import type { StoryElementData } from '../../model/social/story/story_element_data';
 import { StoryStickerState } from '../../model/social/story/story_records';
 import { RegistrationUserData, Story } from '../../model/user/registration_user';
+import { listCameras } from '../../platform/cameras';
 import { ExternalUrl, parseExternalUrl } from '../../platform/external_url';
 import { MediaSession } from '../../service/privacy/media_session';
 import { StoryApiClient, StoryApiException } from '../../service/story/story_api_client';
@@ -35,18 +36,6 @@ export const StickerTexts = {
   emptyChain: 'هنوز استوری قابل مشاهده‌ای در زنجیره نیست.',
   failed: 'انجام این عملیات ممکن نبود.',
 };
-
-/** The device's cameras; an empty list when the browser will not say. */
-async function deviceCameras(): Promise<{ deviceId: string; label: string }[]> {
-  try {
-    const devices = await navigator.mediaDevices.enumerateDevices();
-    return devices
-      .filter((d) => d.kind === 'videoinput')
-      .map((d) => ({ deviceId: d.deviceId, label: d.label }));
-  } catch {
-    return [];
-  }
-}
 
 /** Groups an add-yours chain by member in order of first appearance, each with the stories they added. */
 export function chainMembers(state: StoryStickerState): RegistrationUserData[] {
@@ -246,7 +235,7 @@ export function StoryElementsOverlay({ story, controller }: { story: Story; cont
       if (choice !== 'add') return;
     }
     await openPage('CreateStoryScreen', {
-      cameras: await deviceCameras(),
+      cameras: await listCameras(),
       chainParentElementId: element.id,
       prompt: anyAsText(element.payload.prompt, ''),
     });

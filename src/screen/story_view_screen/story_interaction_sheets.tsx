@@ -38,6 +38,7 @@ import { anyAsText, realFromText } from '../../model/read_rules';
 import type { StoryActivityData, StoryCommentData } from '../../model/social/story/story_records';
 import type { RegistrationUserData } from '../../model/user/registration_user';
 import { PrefService } from '../../service/pref_service';
+import { listCameras } from '../../platform/cameras';
 import { NetworkImage } from '../../service/privacy/network_image';
 import { StoryApiClient } from '../../service/story/story_api_client';
 import type { StoryItem } from '../../story_view/story_item';
@@ -448,15 +449,7 @@ async function answerActions(answer: string): Promise<void> {
     await Clipboard.write({ string: answer }).catch(() => navigator.clipboard?.writeText(answer));
     CommonUI.snackBarWidget('پاسخ کپی شد.');
   } else if (choice === 'publish') {
-    let cameras: { deviceId: string; label: string }[] = [];
-    try {
-      cameras = (await navigator.mediaDevices.enumerateDevices())
-        .filter((d) => d.kind === 'videoinput')
-        .map((d) => ({ deviceId: d.deviceId, label: d.label }));
-    } catch {
-      cameras = [];
-    }
-    await openPage('CreateStoryScreen', { cameras, questionAnswer: answer });
+    await openPage('CreateStoryScreen', { cameras: await listCameras(), questionAnswer: answer });
   }
 }
 
