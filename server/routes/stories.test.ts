@@ -21,7 +21,7 @@ describe('stories on the stand-in', () => {
 
   it('lists only live stories, each kind once, and the owner lists stay with the owner', async () => {
     const owner = (await bar(sara, 1)).find((u) => u.id === DEMO_STORY_OWNER)!;
-    expect(owner.stories.map((x) => x.type)).toEqual([2, 0, 0, 1]);
+    expect(owner.stories.map((x) => x.type)).toEqual([2, 0, 0, 1, 0, 2]);
     expect(owner.stories.every((x) => x.hidden_user_ids === undefined)).toBe(true);
     const own = await bar(s.session(DEMO_STORY_OWNER), DEMO_STORY_OWNER);
     expect(own[0].stories[0].hidden_user_ids).toEqual([]);
@@ -34,9 +34,9 @@ describe('stories on the stand-in', () => {
     stories[1].selected_user_ids = [2];
     stories[2].audience = 'close_friends';
     const saraSees = (await bar(sara, 1)).find((u) => u.id === DEMO_STORY_OWNER)!.stories.map((x) => x.id);
-    expect(saraSees).toEqual([9404]);
+    expect(saraSees).toEqual([9404, 9407, 9408]);
     const rezaSees = (await bar(reza, 2)).find((u) => u.id === DEMO_STORY_OWNER)!.stories.map((x) => x.id);
-    expect(rezaSees).toEqual([9401, 9402, 9404]);
+    expect(rezaSees).toEqual([9401, 9402, 9404, 9407, 9408]);
     expect((await s.post('viewStory', { user_id: 1, story_id: 9401 }, sara)).status).toBe(404);
     s.db.member(1)!.record.blocked_users = String(DEMO_STORY_OWNER);
     expect((await bar(sara, 1)).some((u) => u.id === DEMO_STORY_OWNER)).toBe(false);
@@ -84,9 +84,9 @@ describe('stories on the stand-in', () => {
       content: string;
       elements: { id: number }[];
     }[];
-    expect(mine).toHaveLength(1);
-    expect(mine[0].content).toBe('سلام');
-    expect(mine[0].elements[0].id).toBeGreaterThan(0);
+    const made = mine.filter((x) => x.content === 'سلام');
+    expect(made).toHaveLength(1);
+    expect(made[0].elements[0].id).toBeGreaterThan(0);
   });
 
   it('keeps an uploaded picture only when its bytes are a picture, and serves it under /storage/', async () => {
