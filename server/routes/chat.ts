@@ -34,6 +34,7 @@ import {
   conversationVisible,
   refuseBlockedConversation,
   refuseBlockedMembers,
+  NOT_ALLOWED,
   requireBoundedMetadata,
   requireOwnStorageUrl,
 } from './chat_rules';
@@ -265,7 +266,7 @@ export const chatRoutes: RouteModule = {
 
     chat('POST', 'v1/conversations/direct', (call, me) => {
       const other = requireNumber(body(call).other_user_id, 'other_user_id');
-      refuseBlockedMembers(call.db, me, [other]);
+      refuseBlockedMembers(call.db, me, [other], NOT_ALLOWED);
       return ok(detailJson(call.db, directConversation(call.db, me, other), me), 'Conversation');
     });
 

@@ -29,11 +29,19 @@ export function refuseBlockedConversation(db: Db, c: Conversation, me: number): 
 }
 
 /** No member adds, or opens a chat with, someone on either side of a block. */
-export function refuseBlockedMembers(db: Db, me: number, ids: readonly number[]): void {
+export function refuseBlockedMembers(
+  db: Db,
+  me: number,
+  ids: readonly number[],
+  refusal: { code: string } = BLOCKED,
+): void {
   if (ids.some((id) => db.isBlockedPair(me, id))) {
-    throw new HttpError(403, 'This member is not available.', BLOCKED);
+    throw new HttpError(403, 'This member is not available.', refusal);
   }
 }
+
+/** What a direct chat that may not start answers, so the sender's app can say why. */
+export const NOT_ALLOWED = { code: 'conversation_not_allowed' } as const;
 
 /** Refuses (413) metadata whose JSON text is larger than the bound. */
 export function requireBoundedMetadata(metadata: unknown): void {

@@ -17,6 +17,8 @@ import { discoveryRoutes } from './discovery';
 import { socialListsRoutes } from './social_lists';
 import { settingsRoutes } from './settings';
 import { accountPasswordRoutes } from './account_password';
+import { feedRoutes } from './feed';
+import { storiesRoutes } from './stories';
 import { eventsRoutes } from './events';
 import { eventsExploreRoutes } from './events_explore';
 import { eventDetailRoutes } from './event_detail';
@@ -43,6 +45,9 @@ export const routeModules: RouteModule[] = [
   socialListsRoutes,
   settingsRoutes,
   accountPasswordRoutes,
+  // After the profile area: the feed adds posts to the ones that area seeds.
+  feedRoutes,
+  storiesRoutes,
   // After privacy: it registers its protected cover there.
   eventsRoutes,
   eventsExploreRoutes,

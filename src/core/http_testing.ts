@@ -48,6 +48,8 @@ export interface StubRequest {
   /** URLSearchParams, FormData, or the JSON or plain text as sent. */
   data: unknown;
   signal?: AbortSignal;
+  /** Reports upload progress as axios would while the body streams. */
+  progress(loaded: number, total: number | undefined): void;
 }
 
 /** What a stub answers: a status and a body (objects as JSON), or 'network' for a failure without an answer. */
@@ -64,12 +66,15 @@ export function stubHttp(handler: (request: StubRequest) => StubAnswer | Promise
       headers,
       data: config.data,
       signal: config.signal as AbortSignal | undefined,
+      progress: (loaded, total) =>
+        config.onUploadProgress?.({ loaded, total, bytes: loaded, lengthComputable: total !== undefined }),
     };
     seen.push(request);
     const answer = await handler(request);
     if (answer === 'hang') {
       return new Promise((_, reject) => {
         const signal = config.signal as AbortSignal | undefined;
+        if (signal?.aborted) reject(new CanceledError('canceled'));
         signal?.addEventListener('abort', () => reject(new CanceledError('canceled')), { once: true });
       });
     }

@@ -91,3 +91,18 @@ export function microsecondsSinceEpoch(): string {
   const sub = Math.floor(((typeof performance !== 'undefined' ? performance.now() : 0) % 1) * 1000);
   return `${ms}${String(sub).padStart(3, '0')}`;
 }
+
+/** Schedules a callback after the next frame has been drawn; returns its cancellation. */
+export type AfterFrame = (run: () => void) => () => void;
+
+/** The next animation frame comes before its paint; a zero timer from there runs after it. */
+export const afterNextFrame: AfterFrame = (run) => {
+  let cancelTimer: (() => void) | undefined;
+  const frame = requestAnimationFrame(() => {
+    cancelTimer = setOnce(run, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    cancelTimer?.();
+  };
+};

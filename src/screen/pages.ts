@@ -128,10 +128,22 @@ const pages = {
     import('./livestream_dashboard_screen/livestream_dashboard_screen').then((m) => m.LiveStreamDashBoard),
   ),
   // feed and posts
+  CreatePostScreen: lazyPage(() =>
+    import('./create_post_screen/create_post_screen').then((m) => m.CreatePostScreen),
+  ),
+  ProductCreateScreen: lazyPage(() =>
+    import('./business_screen/product_create_screen').then((m) => m.ProductCreateScreen),
+  ),
   PostScreen: lazyPage(() => import('./post_screen/post_screen').then((m) => m.PostScreen)),
   // stories
+  CreateStoryScreen: lazyPage(() =>
+    import('./create_story_screen/create_story_screen').then((m) => m.CreateStoryScreen),
+  ),
   StoryArchiveScreen: lazyPage(() =>
     import('./story_highlight_screen/story_archive_screen').then((m) => m.StoryArchiveScreen),
+  ),
+  StoryViewScreen: lazyPage(() =>
+    import('./story_view_screen/story_view_screen').then((m) => m.StoryViewScreen),
   ),
   // chat
   ChatScreen: lazyPage(loadChatScreen),

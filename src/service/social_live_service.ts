@@ -1,13 +1,20 @@
+import { AppConfig, apiUrl } from '../config/app_config';
+import type { HttpResponse } from '../core/http';
 import { setOnce, setPeriodic } from '../core/timers';
 import { ValueNotifier } from '../core/value_notifier';
 import { AppLifecycle } from '../platform/app_lifecycle';
+import type { Post } from '../model/social/feed';
+import { isJsonMap, type JsonMap } from '../model/read_rules';
 import type { ChatApiClient } from './chat/chat_api_client';
 import type { ChatSocketService } from './chat/chat_socket_service';
+import { NotificationBadgeService } from './notification_badge_service';
 import { PrefService } from './pref_service';
 
 const PERIODIC_MS = 15_000;
 const DEBOUNCE_MS = 200;
 const RETRY_MS = 10_000;
+const REQUEST_LIMIT_MS = 10_000;
+const CHUNK = 30;
 
 type LiveSocket = Pick<
   ChatSocketService,
@@ -16,13 +23,41 @@ type LiveSocket = Pick<
 
 interface LiveClient {
   initializeSession(installationId: string, userId: number): Promise<void>;
+  ensureSessionToken(): Promise<string>;
   close(): void;
 }
 
+/** Posts one `social/live` request; the service reads only the status and the body. */
+export type LivePost = (url: string, body: JsonMap, headers: Record<string, string>) => Promise<HttpResponse>;
+
+interface LiveEntry {
+  post: Post;
+  onChange: () => void;
+}
+
+const REVISION_KEYS = ['profiles', 'stories', 'notifications'] as const;
+
+function asInt(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isInteger(value) ? value : undefined;
+  if (typeof value === 'string' && /^\s*-?\d+\s*$/.test(value)) return Number(value);
+  return undefined;
+}
+
+async function defaultPost(url: string, body: JsonMap, headers: Record<string, string>) {
+  const { HttpClient } = await import('../core/http');
+  const http = new HttpClient();
+  try {
+    return await http.postJson(url, body, { headers, timeoutMs: REQUEST_LIMIT_MS });
+  } finally {
+    http.close();
+  }
+}
+
 /**
- * The live social sync: its own session client and realtime connection on the channel "social". A connection and
- * the event "social.changed" each schedule a pass; the pass itself (the `social/live` snapshot) plugs in behind
- * `_sync`.
+ * The live social sync: the counters, like state and view counts of the posts on screen, their authors' public
+ * records, which posts are gone, and the member's profile, story and notification revisions. A pass posts
+ * `social/live` for the watched posts; the 15 s tick, a socket connection and the event "social.changed" on the
+ * channel "social" ask for one.
  */
 export class SocialLiveService {
   private static _shared: SocialLiveService | undefined;
@@ -33,9 +68,17 @@ export class SocialLiveService {
 
   /** Grows by one whenever the server's `profiles` revision changes. */
   readonly profileRevision = new ValueNotifier<number>(0);
+  readonly storyRevision = new ValueNotifier<number>(0);
+  readonly notificationRevision = new ValueNotifier<number>(0);
 
+  private readonly _livePosts = new Map<number, LiveEntry>();
+  private _nextKey = 1;
+  private readonly _unavailable = new Set<number>();
+  private _lastRevisions: JsonMap = {};
   private _running = false;
   private _foreground = true;
+  private _syncing = false;
+  private _syncAgain = false;
   private _generation = 0;
   private _client: LiveClient | undefined;
   private _socket: LiveSocket | undefined;
@@ -52,6 +95,7 @@ export class SocialLiveService {
     private readonly _makeSocket: (client: LiveClient) => Promise<LiveSocket> = async (client) =>
       new (await import('./chat/chat_socket_service')).ChatSocketService(client as ChatApiClient),
     private readonly _lifecycle: AppLifecycle = AppLifecycle.shared,
+    private readonly _post: LivePost = defaultPost,
   ) {}
 
   get running(): boolean {
@@ -98,6 +142,7 @@ export class SocialLiveService {
     }
   }
 
+  /** Stops and forgets the session's state; the watched posts stay registered for the next start. */
   stop(): void {
     this._running = false;
     this._generation += 1;
@@ -110,12 +155,36 @@ export class SocialLiveService {
     this._socket = undefined;
     this._client?.close();
     this._client = undefined;
+    this._lastRevisions = {};
+    this._unavailable.clear();
+  }
+
+  /** Registers a post being shown; the returned function ends the registration. */
+  watch(post: Post, onChange: () => void): () => void {
+    const key = this._nextKey++;
+    this._livePosts.set(key, { post, onChange });
+    this._schedule();
+    return () => {
+      this._livePosts.delete(key);
+    };
+  }
+
+  /** False once the server reported the post unavailable (until it lists the post again). */
+  available(postId: number | undefined): boolean {
+    return postId === undefined || !this._unavailable.has(postId);
   }
 
   private _onLifecycle(): void {
     this._foreground = this._lifecycle.state.value === 'resumed';
-    if (this._foreground) this._socket?.reconnect().catch(() => {});
-    else this._socket?.disconnect();
+    if (this._foreground) {
+      if (!this._running) return;
+      this._socket?.reconnect().catch(() => {});
+      this._schedule();
+    } else {
+      this._socket?.disconnect();
+      this._debounce?.();
+      this._debounce = undefined;
+    }
   }
 
   private _schedule(): void {
@@ -126,9 +195,98 @@ export class SocialLiveService {
     }, DEBOUNCE_MS);
   }
 
-  /** One pass of the sync; `force` marks a pass that an event asked for. */
+  /** One pass: every watched id in chunks of 30 (one empty chunk when none), one request after another. */
   protected async _sync(force: boolean): Promise<void> {
     if (!this._running || !this._foreground || !this._client) return;
-    console.debug('social sync pass', force ? 'forced' : 'periodic');
+    if (this._syncing) {
+      this._syncAgain = true;
+      return;
+    }
+    this._syncing = true;
+    const generation = this._generation;
+    try {
+      const ids: number[] = [];
+      for (const { post } of this._livePosts.values()) {
+        if (post.id !== undefined && !ids.includes(post.id)) ids.push(post.id);
+      }
+      const chunks: number[][] = [];
+      for (let i = 0; i < ids.length; i += CHUNK) chunks.push(ids.slice(i, i + CHUNK));
+      if (chunks.length === 0) chunks.push([]);
+      const revisions = { ...this._lastRevisions };
+      const token = await this._client.ensureSessionToken();
+      for (const chunk of chunks) {
+        if (!this._running || generation !== this._generation) return;
+        const response = await this._post(
+          apiUrl('social/live'),
+          { post_ids: chunk, revisions, force },
+          {
+            apikey: AppConfig.apiKey,
+            Authorization: `Bearer ${token}`,
+            'Content-Type': 'application/json',
+            Accept: 'application/json',
+          },
+        );
+        if (!this._running || generation !== this._generation) return;
+        if (response.status !== 200) continue;
+        let json: unknown;
+        try {
+          json = JSON.parse(response.body);
+        } catch {
+          continue;
+        }
+        if (!isJsonMap(json) || json.status !== true) continue;
+        this.applySnapshot(json);
+      }
+    } catch (e) {
+      console.debug('social sync pass', e instanceof Error ? e.message : typeof e);
+    } finally {
+      this._syncing = false;
+      if (this._syncAgain) {
+        this._syncAgain = false;
+        this._schedule();
+      }
+    }
+  }
+
+  /** Applies one `social/live` answer to the watched posts and the revision signals. */
+  applySnapshot(json: JsonMap): void {
+    const users = new Map<string, JsonMap>();
+    const posts = new Map<string, JsonMap>();
+    for (const u of Array.isArray(json.users) ? json.users : []) {
+      if (isJsonMap(u) && asInt(u.id) !== undefined) users.set(String(asInt(u.id)), u);
+    }
+    for (const p of Array.isArray(json.posts) ? json.posts : []) {
+      if (isJsonMap(p) && asInt(p.id) !== undefined) posts.set(String(asInt(p.id)), p);
+    }
+    for (const raw of Array.isArray(json.unavailable_post_ids) ? json.unavailable_post_ids : []) {
+      const id = asInt(raw);
+      if (id !== undefined) this._unavailable.add(id);
+    }
+    for (const key of posts.keys()) this._unavailable.delete(Number(key));
+
+    for (const { post, onChange } of [...this._livePosts.values()]) {
+      let changed = false;
+      const snapshot = post.id === undefined ? undefined : posts.get(String(post.id));
+      if (snapshot) {
+        post.applyLiveSnapshot(Array.isArray(snapshot.content) ? snapshot : { ...snapshot, content: [] });
+        changed = true;
+      }
+      const author = post.user_id === undefined ? undefined : users.get(String(post.user_id));
+      if (author && post.user) {
+        post.user.applyPublicSnapshot(author);
+        changed = true;
+      }
+      if (changed || (post.id !== undefined && this._unavailable.has(post.id))) onChange();
+    }
+
+    const next = isJsonMap(json.revisions) ? json.revisions : {};
+    const signals = [this.profileRevision, this.storyRevision, this.notificationRevision];
+    REVISION_KEYS.forEach((key, i) => {
+      if (!(key in this._lastRevisions) || !(key in next)) return;
+      if (JSON.stringify(this._lastRevisions[key]) === JSON.stringify(next[key])) return;
+      signals[i].value += 1;
+      if (key === 'notifications' && this._running) void NotificationBadgeService.shared.refresh();
+    });
+    this._lastRevisions = { ...next };
   }
 }

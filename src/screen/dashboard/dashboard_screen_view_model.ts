@@ -1,6 +1,6 @@
 import { withApiProvider } from '../../api_provider/api_provider_loader';
 import { unlessBlocked } from '../../common/member_basics';
-import { setOnce, setPeriodic } from '../../core/timers';
+import { afterNextFrame, setPeriodic, type AfterFrame } from '../../core/timers';
 import { ViewModel } from '../../core/view_model';
 import type { Appdata } from '../../model/setting';
 import type { RegistrationUserData } from '../../model/user/registration_user';
@@ -24,20 +24,7 @@ export const DashboardTab = {
 
 const TICK_MS = 30_000;
 
-/** Schedules a callback after the next frame has been drawn; returns its cancellation. */
-export type AfterFrame = (run: () => void) => () => void;
-
-/** The next animation frame comes before its paint; a zero timer from there runs after it. */
-export const afterNextFrame: AfterFrame = (run) => {
-  let cancelTimer: (() => void) | undefined;
-  const frame = requestAnimationFrame(() => {
-    cancelTimer = setOnce(run, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    cancelTimer?.();
-  };
-};
+export { afterNextFrame, type AfterFrame };
 
 function debugText(error: unknown): unknown {
   return error instanceof Error ? error.message : error;

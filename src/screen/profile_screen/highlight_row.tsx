@@ -118,7 +118,7 @@ export function HighlightRow({ user, highlights, isOwner, onReload, onReorder }:
         </Circle>
       )}
       {highlights.map((h, index) => {
-        const cover = ConstRes.resolveMediaUrl(h.cover_story?.content);
+        const cover = ConstRes.resolveMediaUrl(h.coverStory?.content);
         return (
           <Circle
             key={h.id}

@@ -1,5 +1,6 @@
 import { AppConfig, apiUrl } from '../../config/app_config';
 import {
+  FormatError,
   HttpClient,
   isNetworkFailure,
   mayCarrySessionToken,
@@ -13,8 +14,15 @@ import { DeviceTokenService } from '../device_token_service';
 import { MediaSession } from '../privacy/media_session';
 import { PrefService } from '../pref_service';
 import { readTimelineResponse } from './timeline_transport';
+import { encodeStoryElements, type StoryElementData } from '../../model/social/story/story_element_data';
+import type { ModerationFile } from '../content_moderation/content_moderation_service';
+import type { ModerationResult } from '../content_moderation/moderation_result';
 
 const POST_LIMIT_MS = 20000;
+const UPLOAD_LIMIT_MS = 90000;
+const CANCELLED_TEXT = 'ارسال استوری لغو شد.';
+const BLOCKED_TEXT = 'این تصویر به‌دلیل محتوای نامناسب قابلیت انتشار ندارد.';
+const EMPTY_FILE_TEXT = 'فایل انتخاب‌شده خالی است.';
 const TIMELINE_STEP_LIMIT_MS = 10000;
 const TIMELINE_RETRY_PAUSE_MS = 400;
 const TIMELINE_PATHS = [
@@ -49,6 +57,82 @@ function fieldText(value: unknown): string {
 
 function isJsonObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Made per upload; `cancel` takes effect at the next streamed chunk. It is never reset. */
+export class StoryUploadCancellationToken {
+  private _cancelled = false;
+  private readonly _controller = new AbortController();
+
+  get isCancelled(): boolean {
+    return this._cancelled;
+  }
+
+  /** Aborts the request that carries this token. */
+  get signal(): AbortSignal {
+    return this._controller.signal;
+  }
+
+  cancel(): boolean {
+    this._cancelled = true;
+    this._controller.abort(new StoryApiException(CANCELLED_TEXT));
+    return true;
+  }
+}
+
+/** Who sees a story and what they may do with it. */
+export interface StoryPublishOptions {
+  audience: string;
+  allowReplies: boolean;
+  allowComments: boolean;
+  selectedUserIds: readonly number[];
+  hiddenUserIds: readonly number[];
+  clientUploadId: string;
+  elements: readonly StoryElementData[];
+  chainParentElementId?: number;
+}
+
+export interface CreateStoryOptions extends StoryPublishOptions {
+  file: ModerationFile;
+  /** 0 picture, 1 video. */
+  mediaType: 0 | 1;
+  /** Whole seconds; 0 for a picture. */
+  duration: number;
+  onProgress: (fraction: number) => void;
+  cancelToken?: StoryUploadCancellationToken;
+  /** A content check already started with `prepareStory`. */
+  preparation?: Promise<ModerationResult>;
+  onStage?: (stage: string) => void;
+}
+
+export interface CreateTextStoryOptions extends StoryPublishOptions {
+  background: string;
+  text: string;
+}
+
+export type StoryReportReason =
+  | 'spam'
+  | 'nudity'
+  | 'violence'
+  | 'hate'
+  | 'harassment'
+  | 'false_information'
+  | 'scam'
+  | 'self_harm'
+  | 'other';
+
+function fileSize(file: ModerationFile): number {
+  const bytes = file.bytes;
+  if (bytes === undefined) return 0;
+  return bytes instanceof Uint8Array ? bytes.length : bytes.size;
+}
+
+/** A MIME type as the part's content type; a malformed one fails as the parser would. */
+function contentTypeOf(mimeType: string | undefined): string | undefined {
+  const type = mimeType?.trim() ?? '';
+  if (type === '') return undefined;
+  if (!/^[\w.+-]+\/[\w.+-]+(\s*;.*)?$/.test(type)) throw new FormatError(`Invalid media type: ${type}`);
+  return type;
 }
 
 /** The one client for requests that run on the device session token: form fields plus `session_token`, bearer. */
@@ -105,6 +189,235 @@ export class StoryApiClient {
   async post(url: string, body: Record<string, unknown> = {}): Promise<Record<string, unknown>> {
     await this.initialize();
     return this._post(url, body, true);
+  }
+
+  private _me(): number {
+    return PrefService.userId;
+  }
+
+  fetchStories(): Promise<Record<string, unknown>> {
+    return this.post(apiUrl('fetchStories'), { my_user_id: this._me() });
+  }
+
+  viewStory(storyId: number): Promise<Record<string, unknown>> {
+    return this.post(apiUrl('viewStory'), { user_id: this._me(), story_id: storyId });
+  }
+
+  async deleteStory(storyId: number): Promise<void> {
+    await this.post(apiUrl('deleteStory'), { my_user_id: this._me(), story_id: storyId });
+  }
+
+  async archiveStory(storyId: number): Promise<void> {
+    await this.post(apiUrl('archiveStory'), { story_id: storyId });
+  }
+
+  republishStory(storyId: number): Promise<Record<string, unknown>> {
+    return this.post(apiUrl('republishStory'), { story_id: storyId });
+  }
+
+  async updateStorySettings(
+    storyId: number,
+    allowComments: boolean,
+    allowReplies: boolean,
+    audience: string,
+    hiddenUserIds: readonly number[],
+    selectedUserIds: readonly number[],
+  ): Promise<void> {
+    await this.post(apiUrl('story/settings/update'), {
+      story_id: storyId,
+      audience,
+      allow_replies: allowReplies,
+      allow_comments: allowComments,
+      selected_user_ids: selectedUserIds,
+      hidden_user_ids: hiddenUserIds,
+    });
+  }
+
+  interactionState(storyId: number): Promise<Record<string, unknown>> {
+    return this.post(apiUrl('story/state'), { story_id: storyId });
+  }
+
+  toggleLike(storyId: number): Promise<Record<string, unknown>> {
+    return this.post(apiUrl('story/like'), { story_id: storyId });
+  }
+
+  async react(storyId: number, reaction: string): Promise<void> {
+    await this.post(apiUrl('story/reaction'), { story_id: storyId, reaction });
+  }
+
+  async recordReply(storyId: number): Promise<void> {
+    await this.post(apiUrl('story/reply/activity'), { story_id: storyId });
+  }
+
+  activity(storyId: number): Promise<Record<string, unknown>> {
+    return this.post(apiUrl('story/activity'), { story_id: storyId });
+  }
+
+  comments(storyId: number): Promise<Record<string, unknown>> {
+    return this.post(apiUrl('story/comments'), { story_id: storyId });
+  }
+
+  addComment(storyId: number, body: string, parentId?: number): Promise<Record<string, unknown>> {
+    const fields: Record<string, unknown> = { story_id: storyId, body };
+    if (parentId !== undefined) fields.parent_id = parentId;
+    return this.post(apiUrl('story/comments/add'), fields);
+  }
+
+  async commentAction(
+    commentId: number,
+    action: 'pin' | 'unpin' | 'hide' | 'delete' | 'restrict' | 'block',
+  ): Promise<void> {
+    await this.post(apiUrl('story/comments/action'), { comment_id: commentId, action });
+  }
+
+  stickerState(elementId: number): Promise<Record<string, unknown>> {
+    return this.post(apiUrl('story/sticker/state'), { element_id: elementId });
+  }
+
+  async respondToSticker(elementId: number, answer: Record<string, unknown>): Promise<void> {
+    await this.post(apiUrl('story/sticker/respond'), { element_id: elementId, ...answer });
+  }
+
+  async recordStoryLinkTap(elementId: number): Promise<void> {
+    await this.post(apiUrl('story/sticker/link-tap'), { element_id: elementId });
+  }
+
+  storyModerationState(targetUserId: number): Promise<Record<string, unknown>> {
+    return this.post(apiUrl('story/moderation/state'), { target_user_id: targetUserId });
+  }
+
+  async updateStoryModeration(
+    targetUserId: number,
+    action: 'mute' | 'unmute' | 'restrict' | 'unrestrict' | 'hide_own_stories' | 'show_own_stories' | 'block',
+  ): Promise<void> {
+    await this.post(apiUrl('story/moderation/update'), { target_user_id: targetUserId, action });
+  }
+
+  reportStory(
+    storyId: number,
+    commentId: number | undefined,
+    details: string | undefined,
+    reason: StoryReportReason,
+  ): Promise<Record<string, unknown>> {
+    const fields: Record<string, unknown> = { story_id: storyId, reason };
+    if (commentId !== undefined) fields.comment_id = commentId;
+    const trimmed = details?.trim() ?? '';
+    if (trimmed !== '') fields.details = trimmed;
+    return this.post(apiUrl('story/report'), fields);
+  }
+
+  privacySettings(): Promise<Record<string, unknown>> {
+    return this.post(apiUrl('story/privacy/settings'));
+  }
+
+  async updateCloseFriends(userIds: readonly number[]): Promise<void> {
+    await this.post(apiUrl('story/privacy/close-friends'), { user_ids: userIds });
+  }
+
+  async updateHiddenUsers(userIds: readonly number[]): Promise<void> {
+    await this.post(apiUrl('story/privacy/hidden-users'), { user_ids: userIds });
+  }
+
+  createTextStory(options: CreateTextStoryOptions): Promise<Record<string, unknown>> {
+    const fields: Record<string, unknown> = {
+      user_id: this._me(),
+      type: 2,
+      duration: 5,
+      text_content: options.text.trim(),
+      background: options.background,
+      audience: options.audience,
+      allow_replies: options.allowReplies,
+      allow_comments: options.allowComments,
+      selected_user_ids: options.selectedUserIds,
+      hidden_user_ids: options.hiddenUserIds,
+      client_upload_id: options.clientUploadId,
+    };
+    if (options.elements.length > 0) fields.elements = encodeStoryElements(options.elements);
+    if (options.chainParentElementId !== undefined)
+      fields.chain_parent_element_id = options.chainParentElementId;
+    return this.post(apiUrl('createStory'), fields);
+  }
+
+  /** Starts the on-device picture check of one picked file. */
+  async prepareStory(file: ModerationFile): Promise<ModerationResult> {
+    const { ContentModerationService } = await import('../content_moderation/content_moderation_service');
+    return ContentModerationService.instance.analyzeFiles([file], 'story');
+  }
+
+  /** Publishes a picture or video: the picture check, then the multipart upload with progress and cancel. */
+  async createStory(options: CreateStoryOptions): Promise<Record<string, unknown>> {
+    const { cancelToken, onStage } = options;
+    onStage?.('در حال بررسی عکس…');
+    const check = options.preparation ?? this.prepareStory(options.file);
+    const [, result] = await Promise.all([this.initialize(), check]);
+    if (cancelToken?.isCancelled) throw new StoryApiException(CANCELLED_TEXT);
+    const { ContentModerationService } = await import('../content_moderation/content_moderation_service');
+    const moderation = ContentModerationService.instance;
+    if (await moderation.shouldBlock(result)) {
+      await moderation.reportRejected('story');
+      throw new StoryApiException(BLOCKED_TEXT);
+    }
+    onStage?.('در حال ارسال فایل…');
+    return this._upload(options, result, true);
+  }
+
+  private async _upload(
+    options: CreateStoryOptions,
+    moderation: ModerationResult,
+    mayRepeat: boolean,
+  ): Promise<Record<string, unknown>> {
+    const url = apiUrl('createStory');
+    if (!mayCarrySessionToken(url)) throw new StoryApiException('A secure connection is required.');
+    const token = await this._session.ensureSessionToken();
+    const fields = new Map<string, string>([
+      ['session_token', token],
+      ['user_id', String(this._me())],
+      ['type', String(options.mediaType)],
+      ['duration', String(options.duration)],
+      ['audience', options.audience],
+      ['allow_replies', options.allowReplies ? '1' : '0'],
+      ['allow_comments', options.allowComments ? '1' : '0'],
+      ['selected_user_ids', JSON.stringify(options.selectedUserIds)],
+      ['hidden_user_ids', JSON.stringify(options.hiddenUserIds)],
+      ['client_upload_id', options.clientUploadId],
+    ]);
+    if (options.elements.length > 0) fields.set('elements', encodeStoryElements(options.elements));
+    if (options.chainParentElementId !== undefined) {
+      fields.set('chain_parent_element_id', String(options.chainParentElementId));
+    }
+    for (const [name, value] of Object.entries(moderation.toUploadFields()))
+      fields.set(name, fieldText(value));
+    const cancelToken = options.cancelToken;
+    if (cancelToken?.isCancelled) throw new StoryApiException(CANCELLED_TEXT);
+    const contentType = contentTypeOf(options.file.mimeType);
+    if (fileSize(options.file) < 1) throw new StoryApiException(EMPTY_FILE_TEXT);
+    const response = await this._http
+      .postMultipart(
+        url,
+        {
+          fields,
+          files: [{ field: 'content', data: options.file.bytes!, filename: options.file.name, contentType }],
+        },
+        {
+          headers: { apikey: AppConfig.apiKey, Authorization: `Bearer ${token}`, Accept: 'application/json' },
+          timeoutMs: UPLOAD_LIMIT_MS,
+          signal: cancelToken?.signal,
+          onUploadProgress: (sent, total) => {
+            if (cancelToken?.isCancelled || total === undefined || total <= 0) return;
+            options.onProgress(Math.min(1, Math.max(0, sent / total)));
+          },
+        },
+      )
+      .catch((error: unknown) => {
+        if (cancelToken?.isCancelled) throw new StoryApiException(CANCELLED_TEXT);
+        throw error;
+      });
+    if (cancelToken?.isCancelled) throw new StoryApiException(CANCELLED_TEXT);
+    if (response.status === 401 && mayRepeat) {
+      await this._session.refreshSessionToken(token);
+      return this._upload(options, moderation, false);
+    }
+    return this._decode(response.status, response.body);
   }
 
   /** Reads one of the timelines; a network failure or time-out is tried once more while the member stays. */

@@ -1,4 +1,4 @@
-import { anyAsText, intFromText, isJsonMap, recordMap } from '../../read_rules';
+import { anyAsText, intFromText, isJsonMap, recordMap, strictList } from '../../read_rules';
 import { Story } from '../../user/registration_user';
 
 /** One story of a highlight. */
@@ -15,12 +15,12 @@ export class StoryHighlightItem {
   }
 }
 
-/** A highlight of stories. */
+/** A saved collection of a member's stories. */
 export class StoryHighlight {
   id = 0;
   title = '';
-  cover_story_id?: number;
-  cover_story?: Story;
+  coverStoryId?: number;
+  coverStory?: Story;
   items: StoryHighlightItem[] = [];
 
   static fromJson(input: unknown): StoryHighlight {
@@ -28,10 +28,9 @@ export class StoryHighlight {
     const h = new StoryHighlight();
     h.id = intFromText(json.id, 0);
     h.title = anyAsText(json.title, '');
-    h.cover_story_id = intFromText(json.cover_story_id);
-    if (isJsonMap(json.cover_story)) h.cover_story = Story.fromJson(json.cover_story);
-    const items = Array.isArray(json.items) ? json.items : [];
-    h.items = items
+    h.coverStoryId = intFromText(json.cover_story_id);
+    if (isJsonMap(json.cover_story)) h.coverStory = Story.fromJson(json.cover_story);
+    h.items = (strictList(json.items, 'items') ?? [])
       .filter(isJsonMap)
       .map((m) => StoryHighlightItem.fromJson(m))
       .filter((item) => item.story.id !== undefined);

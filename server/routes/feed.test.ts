@@ -1,0 +1,92 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { testStandIn } from '../test_client';
+
+type StandIn = Awaited<ReturnType<typeof testStandIn>>;
+
+describe('feed area of the stand-in', () => {
+  let s: StandIn;
+  let sara: string;
+  let reza: string;
+
+  beforeEach(async () => {
+    s = await testStandIn();
+    sara = s.session(1);
+    reza = s.session(2);
+  });
+  afterEach(async () => s.app.close());
+
+  const live = (body: Record<string, unknown>, token = sara) => s.post('social/live', body, token);
+  const homeIds = async (token = sara, me = 1) =>
+    (
+      (await s.post('fetchHomePageData', { my_user_id: me, start: 0, limit: 50 }, token)).body.data as {
+        posts: { id: number }[];
+      }
+    ).posts.map((p) => p.id);
+
+  it('the home feed holds what the member may see: the protected post only for its viewers', async () => {
+    const mine = await homeIds();
+    expect(mine.slice(0, 3)).toEqual([2101, 34101, 7101]);
+    expect(mine).toContain(2105);
+    // Mina is private and Sara does not follow her.
+    expect(mine).not.toContain(401);
+    const other = await homeIds(s.session(345), 345);
+    expect(other).not.toContain(2105);
+    expect((await s.post('fetchHomePageData', { my_user_id: 2 }, sara)).status).toBe(403);
+  });
+
+  it('social/live: at most 30 ids, the session member only, deleted posts unavailable, revisions that move', async () => {
+    expect((await live({ post_ids: Array.from({ length: 31 }, (_, i) => i + 1) })).status).toBe(422);
+    expect((await live({ post_ids: [], user_id: 2 })).status).toBe(403);
+    expect((await live({ post_ids: [] }, 'nope')).status).toBe(401);
+
+    const first = await live({ post_ids: [2101, 401, 999999], revisions: {}, force: true });
+    expect(first.status).toBe(200);
+    expect(first.body.unavailable_post_ids).toEqual([401, 999999]);
+    const revisions = first.body.revisions as Record<string, string>;
+    expect(Object.keys(revisions)).toEqual(['profiles', 'stories', 'notifications']);
+
+    // Reza likes and deletes his post; a story of a member Sara sees is watched; Sara's record changes.
+    await s.post('likePost', { user_id: 2, post_id: 2101 }, reza);
+    const liked = await live({ post_ids: [2101] });
+    expect((liked.body.posts as { likes_count: number }[])[0].likes_count).toBe(1);
+    expect((await s.post('deleteMyPost', { user_id: 1, post_id: 2101 }, sara)).status).toBe(403);
+    expect((await s.post('deleteMyPost', { user_id: 2, post_id: 2101 }, reza)).status).toBe(200);
+    expect((await live({ post_ids: [2101] })).body.unavailable_post_ids).toEqual([2101]);
+    s.db.member(1)!.record.bio = 'new bio';
+    const after = (await live({ post_ids: [] })).body.revisions as Record<string, string>;
+    expect(after.profiles).not.toBe(revisions.profiles);
+    expect(after.stories).toBe(revisions.stories);
+  });
+
+  it('feed/suggestions: exclusions and rotation; people share at least one interest', async () => {
+    const ask = async (body: Record<string, unknown>) =>
+      (await s.post('feed/suggestions', body, sara)).body.data as {
+        products: { id: number }[];
+        users: { id: number; common_interest_count: number; device_token?: unknown }[];
+      };
+    const first = await ask({ product_count: 6, user_count: 5, rotation: 0 });
+    expect(first.products.map((p) => p.id)).toEqual([9101, 9102, 9103, 9104, 9105, 9106]);
+    expect(first.users.map((u) => [u.id, u.common_interest_count])).toEqual([
+      [341, 2],
+      [342, 1],
+      [343, 2],
+      [344, 1],
+      [345, 3],
+    ]);
+    expect(first.users.every((u) => u.device_token === undefined)).toBe(true);
+    const next = await ask({
+      product_count: 6,
+      user_count: 5,
+      rotation: 1,
+      exclude_product_ids: first.products.map((p) => p.id),
+      exclude_user_ids: first.users.map((u) => u.id),
+    });
+    expect(next.products.some((p) => first.products.some((f) => f.id === p.id))).toBe(false);
+    expect(next.users.some((u) => first.users.some((f) => f.id === u.id) || u.id === 1)).toBe(false);
+  });
+
+  it('fetchStories lists members Sara may see, with their stories', async () => {
+    const users = (await s.post('fetchStories', { my_user_id: 1 }, sara)).body.data as { id: number }[];
+    expect(users.map((u) => u.id).sort((a, b) => a - b)).toEqual([1, 2, 5, 7, 341]);
+  });
+});

@@ -1,0 +1,559 @@
+import { createHash } from 'node:crypto';
+import type { Call, RouteModule, ServerContext } from '../context';
+import type { Db } from '../state';
+import { HttpError, ok } from '../envelope';
+import { int } from '../fields';
+import { drawPng } from '../png';
+import { publish, SOCIAL_CHANNEL } from './chat_model';
+import { visibleStories } from './stories';
+import { canViewContent, profileState } from './profile';
+import { privacyState } from './privacy';
+
+/** Members only the feed's suggestions and stories know: interests chosen against the demo member's "1,2,5". */
+const FEED_MEMBERS: Record<string, unknown>[] = [
+  {
+    id: 341,
+    fullname: 'نگین سعیدی',
+    username: 'negin',
+    gender: 2,
+    age: 27,
+    interests: '1,2',
+    is_private: false,
+    is_block: 0,
+    images: [{ id: 3411, user_id: 341, image: 'seed/negin_1.svg' }],
+  },
+  {
+    id: 342,
+    fullname: 'بابک رحمانی',
+    username: 'babak',
+    gender: 1,
+    age: 30,
+    interests: '2,9',
+    is_private: false,
+    is_block: 0,
+    images: [{ id: 3421, user_id: 342, image: 'seed/babak_1.svg' }],
+  },
+  {
+    id: 343,
+    fullname: 'سپیده کیانی',
+    username: 'sepideh',
+    gender: 2,
+    age: 24,
+    interests: '2,5,8',
+    is_private: true,
+    is_block: 0,
+    images: [{ id: 3431, user_id: 343, image: 'seed/sepideh_1.svg' }],
+  },
+  {
+    id: 344,
+    fullname: 'پویا شریفی',
+    username: 'pouya',
+    gender: 1,
+    age: 33,
+    interests: '5,7',
+    is_private: false,
+    is_block: 0,
+    images: [{ id: 3441, user_id: 344, image: 'seed/pouya_1.svg' }],
+  },
+  {
+    id: 345,
+    fullname: 'ترانه وحیدی',
+    username: 'taraneh',
+    gender: 2,
+    age: 28,
+    interests: '1,2,5',
+    is_private: false,
+    is_block: 0,
+    images: [{ id: 3451, user_id: 345, image: 'seed/taraneh_1.svg' }],
+  },
+];
+
+/** The order suggestions are offered in: the feed's own members first, so the first rows are known. */
+const SUGGESTION_ORDER = [341, 342, 343, 344, 345];
+
+const PRODUCT_TITLES = [
+  'کوله‌پشتی کوهنوردی',
+  'دوربین عکاسی',
+  'کتاب عکاسی شهری',
+  'قمقمه استیل',
+  'هدفون بی‌سیم',
+  'کفش رانینگ',
+  'چادر دونفره',
+  'عینک آفتابی',
+  'ساعت هوشمند',
+  'کیسه‌خواب',
+  'سه‌پایه سبک',
+  'ماگ سفری',
+  'دفترچه طراحی',
+  'چراغ پیشانی',
+];
+
+function products(): Record<string, unknown>[] {
+  return PRODUCT_TITLES.map((title, i) => ({
+    id: 9101 + i,
+    title,
+    effective_price_irr: 4_567_891 + i * 1_250_000,
+    interest_match_percent: 92 - i * 5,
+    common_interest_count: 3 - (i % 3),
+    images: [{ id: 91010 + i, edited_url: `seed/prod_${9101 + i}.svg` }],
+  }));
+}
+
+interface FeedState {
+  likes: Map<number, Set<number>>;
+  deleted: Set<number>;
+  products: Record<string, unknown>[];
+  trackedEvents: number;
+}
+
+const STORE_KEY = 'feed';
+
+function feedState(db: Db): FeedState {
+  let state = db.store.get(STORE_KEY) as FeedState | undefined;
+  if (!state) {
+    state = {
+      likes: new Map(),
+      deleted: new Set(),
+      products: products(),
+      trackedEvents: 0,
+    };
+    db.store.set(STORE_KEY, state);
+  }
+  return state;
+}
+
+function feedPost(
+  id: number,
+  userId: number,
+  day: number,
+  content: Record<string, unknown>[],
+  extra: Record<string, unknown> = {},
+) {
+  return {
+    id,
+    user_id: userId,
+    description: `پست ${id}`,
+    comments_count: id % 7,
+    likes_count: id % 11,
+    created_at: `2026-12-${String(day).padStart(2, '0')}T09:00:00Z`,
+    content,
+    ...extra,
+  };
+}
+
+const picture = (postId: number, name = `seed/post_${postId}.svg`) => ({
+  id: postId * 10,
+  post_id: postId,
+  content_type: 0,
+  content: name,
+  thumbnail: '',
+});
+
+/** The feed's own posts, beside those the profile area seeds: pictures, a video and a protected picture. */
+function seedPosts(db: Db): void {
+  const posts = profileState(db).posts;
+  const add = (p: Record<string, unknown>) => {
+    const owner = p.user_id as number;
+    posts.set(owner, [...(posts.get(owner) ?? []), p]);
+  };
+  let day = 20;
+  for (const [id, owner] of [
+    [2101, 2],
+    [34101, 341],
+    [7101, 7],
+    [34201, 342],
+    [2102, 2],
+    [34501, 345],
+    [7102, 7],
+    [34401, 344],
+    [2103, 2],
+    [34102, 341],
+    [7103, 7],
+  ]) {
+    add(feedPost(id, owner, day--, [picture(id)]));
+  }
+  add(
+    feedPost(2104, 2, day--, [
+      {
+        id: 21040,
+        post_id: 2104,
+        content_type: 1,
+        content: 'seed/post_2104.mp4',
+        thumbnail: 'seed/post_2104.svg',
+        view_count: 12,
+      },
+    ]),
+  );
+  // Shown to its author and the demo member only; its picture is protected media.
+  add(feedPost(2105, 2, day--, [picture(2105, 'account/privacy/media/feed_2105.png')]));
+  const privacy = privacyState(db);
+  privacy.content.set('post:2105', {
+    ownerId: 2,
+    viewers: new Set([2, 1]),
+    data: { id: 2105, user_id: 2, media: 'account/privacy/media/feed_2105.png' },
+  });
+  privacy.media.set('feed_2105.png', 'post:2105');
+}
+
+function allPosts(db: Db): Record<string, unknown>[] {
+  return [...profileState(db).posts.values()].flat();
+}
+
+function maySeePost(db: Db, post: Record<string, unknown>, viewer: number): boolean {
+  const id = post.id as number;
+  const author = post.user_id as number;
+  if (feedState(db).deleted.has(id)) return false;
+  if (db.isBlockedPair(author, viewer) || !db.member(author)) return false;
+  if (!canViewContent(db, viewer, author)) return false;
+  const privateItem = privacyState(db).content.get(`post:${id}`);
+  return !privateItem || privateItem.viewers.has(viewer);
+}
+
+function likeCount(db: Db, post: Record<string, unknown>): number {
+  return Number(post.likes_count ?? 0) + (feedState(db).likes.get(post.id as number)?.size ?? 0);
+}
+
+function postFor(db: Db, post: Record<string, unknown>, viewer: number): Record<string, unknown> {
+  const liked =
+    feedState(db)
+      .likes.get(post.id as number)
+      ?.has(viewer) ?? false;
+  const author = db.publicRecord(post.user_id as number, viewer);
+  return {
+    ...structuredClone(post),
+    likes_count: likeCount(db, post),
+    is_like: liked ? 1 : 0,
+    ...(author ? { user: author } : {}),
+  };
+}
+
+/** The viewer's home timeline: every post they may see, newest first. */
+function timeline(db: Db, viewer: number): Record<string, unknown>[] {
+  return allPosts(db)
+    .filter((p) => maySeePost(db, p, viewer))
+    .sort((a, b) => {
+      const at = String(b.created_at ?? '').localeCompare(String(a.created_at ?? ''));
+      return at !== 0 ? at : (b.id as number) - (a.id as number);
+    });
+}
+
+/** `my_user_id`, when sent, must be the signed-in member. */
+function viewer(call: Call): number {
+  const me = call.member();
+  const claimed = int(call.fields, 'my_user_id');
+  if (claimed !== undefined && claimed !== me) {
+    throw new HttpError(403, 'my_user_id does not match the signed-in member.');
+  }
+  return me;
+}
+
+function interestSet(db: Db, id: number): Set<string> {
+  const raw = db.member(id)?.record.interests;
+  return new Set(
+    typeof raw === 'string'
+      ? raw
+          .split(',')
+          .map((s) => s.trim())
+          .filter(Boolean)
+      : [],
+  );
+}
+
+function idArray(value: unknown): number[] {
+  return Array.isArray(value) ? value.map(Number).filter((n) => Number.isInteger(n)) : [];
+}
+
+function jsonBody(call: Call): Record<string, unknown> {
+  const body = call.req.body;
+  return body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
+}
+
+function boundedCount(value: unknown, fallback: number, max: number): number {
+  const n = Number(value);
+  return Number.isInteger(n) && n >= 0 ? Math.min(n, max) : fallback;
+}
+
+function rotated<T>(list: T[], offset: number): T[] {
+  if (list.length === 0) return list;
+  const k = ((offset % list.length) + list.length) % list.length;
+  return [...list.slice(k), ...list.slice(0, k)];
+}
+
+function suggestions(call: Call, me: number) {
+  const body = jsonBody(call);
+  const productCount = boundedCount(body.product_count, 6, 30);
+  const userCount = boundedCount(body.user_count, 5, 30);
+  const rotation = boundedCount(body.rotation, 0, 1_000_000);
+  const excludedProducts = new Set(idArray(body.exclude_product_ids));
+  const excludedUsers = new Set(idArray(body.exclude_user_ids));
+  const db = call.db;
+  const mine = interestSet(db, me);
+  const productPool = feedState(db).products.filter((p) => !excludedProducts.has(p.id as number));
+  const others = [...db.members.keys()].filter((id) => !SUGGESTION_ORDER.includes(id)).sort((a, b) => a - b);
+  const userPool = [...SUGGESTION_ORDER, ...others].filter((id) => {
+    if (id === me || excludedUsers.has(id) || db.isBlockedPair(id, me)) return false;
+    // Only people who share at least one interest; the app keeps those with two or more.
+    return [...interestSet(db, id)].some((i) => mine.has(i));
+  });
+  const graph = profileState(db);
+  const users = rotated(userPool, rotation * userCount)
+    .slice(0, userCount)
+    .map((id) => {
+      const theirs = interestSet(db, id);
+      const common = [...theirs].filter((i) => mine.has(i)).length;
+      const record = db.publicRecord(id, me)!;
+      return {
+        ...record,
+        common_interest_count: common,
+        interest_match_percent: Math.round((100 * common) / Math.max(1, mine.size)),
+        is_following: graph.follows.has(`${me}>${id}`),
+        follow_request_pending: graph.requests.has(`${me}>${id}`),
+      };
+    });
+  return {
+    success: true,
+    status: true,
+    data: {
+      products: rotated(productPool, rotation * productCount).slice(0, productCount),
+      users,
+    },
+  };
+}
+
+function digest(value: unknown): string {
+  return createHash('sha256').update(JSON.stringify(value)).digest('hex').slice(0, 16);
+}
+
+/** Revisions that move when the member's own record, the stories they see or their notifications change. */
+function revisions(db: Db, me: number): Record<string, string> {
+  const catalogue = db.store.get('catalogue') as { notifications?: Record<string, unknown>[] } | undefined;
+  const notifications = (catalogue?.notifications ?? [])
+    .filter((n) => n.user_id === me)
+    .map((n) => [n.id, n.read_at]);
+  return {
+    profiles: digest(db.member(me)?.record ?? null),
+    stories: digest([...visibleStories(db, me).values()]),
+    notifications: digest(notifications),
+  };
+}
+
+const MAX_LIVE_IDS = 30;
+
+function liveSnapshot(call: Call, me: number) {
+  const body = jsonBody(call);
+  if (body.post_ids !== undefined && !Array.isArray(body.post_ids)) {
+    throw new HttpError(422, 'post_ids must be a list of ids.');
+  }
+  const ids = idArray(body.post_ids);
+  if (ids.length > MAX_LIVE_IDS) throw new HttpError(422, `At most ${MAX_LIVE_IDS} post ids at a time.`);
+  const db = call.db;
+  const byId = new Map(allPosts(db).map((p) => [p.id as number, p]));
+  const posts: Record<string, unknown>[] = [];
+  const unavailable: number[] = [];
+  const authors = new Set<number>();
+  for (const id of new Set(ids)) {
+    const post = byId.get(id);
+    if (!post || !maySeePost(db, post, me)) {
+      unavailable.push(id);
+      continue;
+    }
+    authors.add(post.user_id as number);
+    posts.push({
+      id,
+      likes_count: likeCount(db, post),
+      comments_count: post.comments_count ?? 0,
+      reposts_count: post.reposts_count ?? 0,
+      is_like: feedState(db).likes.get(id)?.has(me) ? 1 : 0,
+      content: ((post.content as Record<string, unknown>[] | undefined) ?? []).map((c) => ({
+        id: c.id,
+        view_count: c.view_count ?? 0,
+      })),
+    });
+  }
+  const users = [...authors]
+    .map((id) => db.publicRecord(id, me))
+    .filter((u): u is Record<string, unknown> => u !== undefined)
+    .map((u) => ({
+      id: u.id,
+      fullname: u.fullname ?? null,
+      username: u.username ?? null,
+      images: u.images ?? [],
+      profile_energy_active: u.profile_energy_active === true,
+    }));
+  return { status: true, posts, users, unavailable_post_ids: unavailable, revisions: revisions(db, me) };
+}
+
+function signalSocial(db: Db): void {
+  // The event carries nothing: each member's app asks `social/live` what it may see.
+  publish(db, SOCIAL_CHANNEL, 'social.changed', {});
+}
+
+function setLike(db: Db, me: number, postId: number, liked: boolean): Record<string, unknown> {
+  const post = allPosts(db).find((p) => p.id === postId);
+  if (!post || !maySeePost(db, post, me)) throw new HttpError(404, 'This post is not available.');
+  const state = feedState(db);
+  const likers = state.likes.get(postId) ?? new Set<number>();
+  if (liked) likers.add(me);
+  else likers.delete(me);
+  state.likes.set(postId, likers);
+  signalSocial(db);
+  return { post_id: postId, is_like: liked ? 1 : 0, likes_count: likeCount(db, post) };
+}
+
+function deletePost(db: Db, me: number, postId: number): void {
+  const post = allPosts(db).find((p) => p.id === postId);
+  if (!post || feedState(db).deleted.has(postId)) throw new HttpError(404, 'This post is not available.');
+  if (post.user_id !== me) throw new HttpError(403, 'Only the author can delete this post.');
+  feedState(db).deleted.add(postId);
+  signalSocial(db);
+}
+
+const PHOTO_VARIANTS = 24;
+const photoCache = new Map<number, Buffer>();
+
+/** A photo-like picture: soft gradients with fine grain, so it decodes and paints like a real one. */
+function feedPhoto(variant: number): Buffer {
+  let png = photoCache.get(variant);
+  if (!png) {
+    const hue = (variant * 47) % 360;
+    const base = [
+      Math.round(128 + 100 * Math.cos((hue * Math.PI) / 180)),
+      Math.round(128 + 100 * Math.cos(((hue - 120) * Math.PI) / 180)),
+      Math.round(128 + 100 * Math.cos(((hue + 120) * Math.PI) / 180)),
+    ];
+    let seed = variant + 1;
+    png = drawPng(720, 720, (x, y) => {
+      seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+      const grain = (seed % 21) - 10;
+      const wave = 40 * Math.sin(x / 37 + variant) * Math.cos(y / 53);
+      const shade = (y / 720) * 60;
+      return base.map((c) => Math.max(0, Math.min(255, Math.round(c + wave - shade + grain)))) as [
+        number,
+        number,
+        number,
+      ];
+    });
+    photoCache.set(variant, png);
+  }
+  return png;
+}
+
+function registerTestHooks(ctx: ServerContext): void {
+  // Another member's app liking or unliking a post.
+  ctx.app.post('/__test__/feed/like', async (req) => {
+    const {
+      from,
+      post,
+      liked = true,
+    } = (req.body ?? {}) as { from?: number; post?: number; liked?: boolean };
+    if (typeof from !== 'number' || typeof post !== 'number') return { ok: false };
+    return { ok: true, ...setLike(ctx.db, from, post, liked) };
+  });
+  // The author's app deleting a post.
+  ctx.app.post('/__test__/feed/delete', async (req) => {
+    const { post } = (req.body ?? {}) as { post?: number };
+    const found = allPosts(ctx.db).find((p) => p.id === post);
+    if (!found) return { ok: false };
+    deletePost(ctx.db, found.user_id as number, post!);
+    return { ok: true };
+  });
+  // Many posts with photo-like pictures, for the scroll benchmark.
+  ctx.app.post('/__test__/feed/seed', async (req) => {
+    const { count = 1000, owner = 7 } = (req.body ?? {}) as { count?: number; owner?: number };
+    const n = Math.min(Math.max(Number(count) || 0, 0), 5000);
+    const list = profileState(ctx.db).posts.get(owner) ?? [];
+    for (let i = 0; i < n; i++) {
+      const id = 100_000 + i;
+      const minute = String(59 - (Math.floor(i / 60) % 60)).padStart(2, '0');
+      const second = String(59 - (i % 60)).padStart(2, '0');
+      const hour = String(23 - Math.floor(i / 3600)).padStart(2, '0');
+      list.push(
+        feedPost(id, owner, 28, [picture(id, `feed/photo_${i % PHOTO_VARIANTS}.png`)], {
+          created_at: `2026-12-28T${hour}:${minute}:${second}Z`,
+          description: `پست شماره ${i + 1} با یک متن کوتاه برای نمایش زیر عکس`,
+        }),
+      );
+    }
+    profileState(ctx.db).posts.set(owner, list);
+    return { ok: true, count: n };
+  });
+  ctx.app.get('/__test__/feed/tracked', async () => ({ events: feedState(ctx.db).trackedEvents }));
+}
+
+/** The home feed, the stories bar, feed suggestions, likes, post deletion and the live social snapshot. */
+export const feedRoutes: RouteModule = {
+  name: 'feed',
+  register(ctx) {
+    ctx.post('fetchHomePageData', (call) => {
+      const me = viewer(call);
+      const start = Math.max(int(call.fields, 'start') ?? 0, 0);
+      const limit = Math.min(Math.max(int(call.fields, 'limit') ?? 10, 0), 50);
+      const page = timeline(call.db, me)
+        .slice(start, start + limit)
+        .map((p) => postFor(call.db, p, me));
+      return ok({ users_stories: [], posts: page }, 'Home feed');
+    });
+
+    ctx.post('feed/suggestions', (call) => suggestions(call, call.member()));
+
+    ctx.post('social/live', (call) => liveSnapshot(call, call.member()));
+
+    ctx.post('likePost', (call) => {
+      const me = call.member();
+      const id = int(call.fields, 'post_id');
+      if (id === undefined) throw new HttpError(422, 'The post_id field is required.');
+      return ok(setLike(call.db, me, id, true), 'Liked');
+    });
+
+    ctx.post('dislikePost', (call) => {
+      const me = call.member();
+      const id = int(call.fields, 'post_id');
+      if (id === undefined) throw new HttpError(422, 'The post_id field is required.');
+      return ok(setLike(call.db, me, id, false), 'Unliked');
+    });
+
+    ctx.post('deleteMyPost', (call) => {
+      const me = call.member();
+      const id = int(call.fields, 'post_id');
+      if (id === undefined) throw new HttpError(422, 'The post_id field is required.');
+      deletePost(call.db, me, id);
+      return ok(null, 'Post deleted');
+    });
+
+    ctx.post('business/insights/track', (call) => {
+      const me = call.member();
+      const body = jsonBody(call);
+      if (body.tracking_user_id !== undefined && Number(body.tracking_user_id) !== me) {
+        throw new HttpError(403, 'tracking_user_id does not match the signed-in member.');
+      }
+      const events = Array.isArray(body.events) ? body.events : [];
+      if (events.length > 30) throw new HttpError(422, 'At most 30 events at a time.');
+      feedState(call.db).trackedEvents += events.length;
+      return { success: true, status: true, message: 'Tracked' };
+    });
+
+    ctx.app.get('/storage/feed/:name', async (req, reply) => {
+      const m = /^photo_(\d+)\.png$/.exec((req.params as { name: string }).name);
+      const variant = m ? Number(m[1]) : -1;
+      if (!(variant >= 0 && variant < PHOTO_VARIANTS)) return reply.code(404).send('Not found');
+      return reply
+        .header('X-Content-Type-Options', 'nosniff')
+        .header('Cache-Control', 'public, max-age=3600')
+        .type('image/png')
+        .send(feedPhoto(variant));
+    });
+
+    if (ctx.config.testHooks) registerTestHooks(ctx);
+  },
+  reset(db) {
+    for (const record of FEED_MEMBERS) {
+      db.members.set(record.id as number, {
+        record: structuredClone(record),
+        password: `feed-pass-${record.id as number}`,
+      });
+    }
+    db.store.delete(STORE_KEY);
+    feedState(db);
+    seedPosts(db);
+  },
+};

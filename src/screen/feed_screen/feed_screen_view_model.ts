@@ -1,0 +1,482 @@
+import { ValueNotifier } from '../../core/value_notifier';
+import { ViewModel } from '../../core/view_model';
+import { FeedSuggestedPerson, FeedSuggestedProduct, FeedTimelineBuilder } from '../../model/feed_suggestion';
+import type { FeedTimelineEntry } from '../../model/feed_suggestion';
+import { isJsonMap } from '../../model/read_rules';
+import { Feed, type Post } from '../../model/social/feed';
+import { FetchStories } from '../../model/social/story/fetch_stories';
+import type { RegistrationUserData } from '../../model/user/registration_user';
+import { PrefService } from '../../service/pref_service';
+import { PrivacyChanges } from '../../service/privacy/privacy_changes';
+import { SocialLiveService } from '../../service/social_live_service';
+import type { CameraDescription } from '../../platform/cameras';
+import { appFeedNavigation, type FeedNavigation } from './feed_navigation';
+import { appFeedServices, type FeedServices, type SuggestionClient } from './feed_services';
+
+const PAGE_SIZE = 10;
+const LOAD_AHEAD_PX = 500;
+const PRODUCT_COUNT = 6;
+const USER_COUNT = 5;
+const MIN_COMMON_INTERESTS = 2;
+
+/** Where the feed list stands; the list reports every change. */
+export interface ScrollMetrics {
+  offset: number;
+  maxScrollExtent: number;
+}
+
+/** The feed list's position, as the list reports it; `hasClients` is false until it has reported once. */
+export class FeedScrollController extends ValueNotifier<ScrollMetrics | undefined> {
+  constructor() {
+    super(undefined);
+  }
+
+  get hasClients(): boolean {
+    return this.value !== undefined;
+  }
+
+  dispose(): void {
+    this.value = undefined;
+  }
+}
+
+export type ScrollNotificationKind = 'start' | 'update' | 'overscroll' | 'end' | 'other';
+
+interface FeedDeps {
+  services?: FeedServices;
+  navigation?: FeedNavigation;
+  live?: Pick<SocialLiveService, 'profileRevision' | 'storyRevision'>;
+  privacy?: Pick<PrivacyChanges, 'revision'>;
+}
+
+/** The home feed: pages of posts, the stories bar's members, the own record and the suggestion batches. */
+export class FeedScreenViewModel extends ViewModel {
+  posts: Post[] = [];
+  headerStories: RegistrationUserData[] = [];
+  isLoading = true;
+  isFetching = false;
+  hasMore = true;
+  loadFailed = false;
+  loadGeneration = 0;
+  readonly scrollIdle = new ValueNotifier<boolean>(true);
+  readonly scrollController = new FeedScrollController();
+  myProfile: RegistrationUserData | undefined;
+  cameras: CameraDescription[] = [];
+
+  productBatches: FeedSuggestedProduct[][] = [];
+  peopleBatches: FeedSuggestedPerson[][] = [];
+  excludedProductIds = new Set<number>();
+  excludedUserIds = new Set<number>();
+  suggestionsBusy = false;
+  suggestionRotation = 0;
+
+  private readonly _services: FeedServices;
+  private readonly _navigation: FeedNavigation;
+  private readonly _live: Pick<SocialLiveService, 'profileRevision' | 'storyRevision'>;
+  private readonly _privacy: Pick<PrivacyChanges, 'revision'>;
+  private _suggestionClient: SuggestionClient | undefined;
+  private readonly _stops: Array<() => void> = [];
+
+  constructor(deps: FeedDeps = {}) {
+    super();
+    this._services = deps.services ?? appFeedServices;
+    this._navigation = deps.navigation ?? appFeedNavigation;
+    this._live = deps.live ?? SocialLiveService.shared;
+    this._privacy = deps.privacy ?? PrivacyChanges.shared;
+  }
+
+  /** The JSON client of `feed/suggestions`, made on first use and closed with the view model. */
+  get suggestionClient(): SuggestionClient {
+    return (this._suggestionClient ??= this._services.makeSuggestionClient());
+  }
+
+  get timelineEntries(): FeedTimelineEntry[] {
+    return FeedTimelineBuilder.build(this.peopleBatches.length, this.posts, this.productBatches.length);
+  }
+
+  override init(): void {
+    this._stops.push(this._live.profileRevision.addListener(() => void this._liveProfileChanged()));
+    this._stops.push(this._live.storyRevision.addListener(() => void this._liveStoriesChanged()));
+    this._stops.push(this._privacy.revision.addListener(() => this._privacyChanged()));
+    void this.prefData();
+    void this.fetchFeedData();
+    this.fetchScrollData();
+  }
+
+  // ---- pages ----
+
+  async fetchFeedData({ reset = false }: { reset?: boolean } = {}): Promise<void> {
+    if (!reset && (this.isFetching || !this.hasMore)) return;
+    const generation = ++this.loadGeneration;
+    const privacyRevision = this._privacy.revision.value;
+    const firstPage = reset || this.posts.length === 0;
+    if (reset) this.hasMore = true;
+    this.loadFailed = false;
+    this.isLoading = this.posts.length === 0;
+    this.isFetching = true;
+    this.notifyListeners();
+
+    // Disposed or superseded: leave everything to the newer load. Only the privacy moved: drop the answer.
+    const stale = (): 'stop' | 'drop' | undefined => {
+      if (this.disposed || generation !== this.loadGeneration) return 'stop';
+      if (privacyRevision !== this._privacy.revision.value) return 'drop';
+      return undefined;
+    };
+    const dropAnswer = () => {
+      this.isLoading = false;
+      this.isFetching = false;
+      this.notifyListeners();
+    };
+
+    try {
+      await this._services.ensureSession();
+      let verdict = stale();
+      if (verdict === 'stop') return;
+      if (verdict === 'drop') return dropAnswer();
+      const answer = await this._services.readHomePage({
+        my_user_id: PrefService.userId,
+        start: firstPage ? 0 : this.posts.length,
+        limit: PAGE_SIZE,
+      });
+      verdict = stale();
+      if (verdict === 'stop') return;
+      if (verdict === 'drop') return dropAnswer();
+      const feed = Feed.fromJson(answer);
+      if (feed.status === false || feed.data === undefined) throw new Error('Feed unavailable');
+      const page = feed.data.posts ?? [];
+      if (reset) {
+        this.posts = [];
+        this.productBatches = [];
+        this.peopleBatches = [];
+        this.excludedProductIds = new Set();
+        this.excludedUserIds = new Set();
+        this.suggestionRotation = 0;
+      }
+      const held = new Set(this.posts.map((p) => p.id).filter((id) => id !== undefined));
+      const next = [...this.posts];
+      for (const post of page) {
+        if (post.id !== undefined) {
+          if (held.has(post.id)) continue;
+          held.add(post.id);
+        }
+        next.push(post);
+      }
+      this.posts = next;
+      this.hasMore = page.length === PAGE_SIZE;
+      if (firstPage) {
+        this.headerStories = [];
+        void this.fetchStories();
+      }
+      void this._ensureSuggestionBatches();
+    } catch (error) {
+      if (stale() === 'stop') return;
+      console.debug('Feed load failed:', error instanceof Error ? error.message : typeof error);
+      this.loadFailed = true;
+    }
+    if (this.disposed || generation !== this.loadGeneration) return;
+    this.isLoading = false;
+    this.isFetching = false;
+    this.notifyListeners();
+  }
+
+  refreshFeed(): Promise<void> {
+    return this.fetchFeedData({ reset: true });
+  }
+
+  /** Loads the next page once the list is within 500 px of its end. */
+  fetchScrollData(): void {
+    this._stops.push(
+      this.scrollController.addListener(() => {
+        const metrics = this.scrollController.value;
+        if (!metrics) return;
+        const remaining = Math.max(metrics.maxScrollExtent - metrics.offset, 0);
+        if (remaining < LOAD_AHEAD_PX && !this.isLoading && !this.isFetching) void this.fetchFeedData();
+      }),
+    );
+  }
+
+  onFeedScroll(kind: ScrollNotificationKind): boolean {
+    if (kind === 'start' || kind === 'update' || kind === 'overscroll') this.scrollIdle.value = false;
+    else if (kind === 'end') this.scrollIdle.value = true;
+    return false;
+  }
+
+  private _privacyChanged(): void {
+    this.posts = [];
+    this.headerStories = [];
+    this.hasMore = true;
+    this.notifyListeners();
+    void this.fetchFeedData({ reset: true });
+  }
+
+  // ---- own profile ----
+
+  async prefData(): Promise<void> {
+    this.myProfile = (await PrefService.getUserData()) ?? undefined;
+    this.getProfile();
+    this.notifyListeners();
+  }
+
+  getProfile(): void {
+    void this._readProfile();
+  }
+
+  private async _readProfile(): Promise<void> {
+    try {
+      const profile = await this._services.getProfile(PrefService.userId);
+      if (this.disposed) return;
+      this.myProfile = profile;
+      if (profile?.id !== undefined) {
+        for (const post of this.posts) if (post.user?.id === profile.id) post.user = profile;
+      }
+      this.notifyListeners();
+    } catch (error) {
+      console.debug('Own profile failed:', error instanceof Error ? error.message : typeof error);
+    }
+  }
+
+  private async _liveProfileChanged(): Promise<void> {
+    await this._readProfile();
+    await this.fetchStories();
+  }
+
+  private _liveStoriesChanged(): Promise<void> {
+    return this.fetchStories();
+  }
+
+  // ---- stories bar ----
+
+  async fetchStories(): Promise<void> {
+    try {
+      const answer = FetchStories.fromJson(await this._services.fetchStories());
+      if (this.disposed) return;
+      const users = sortHeaderStories(normalizedHeaderStories(answer.data ?? [], PrefService.userId));
+      for (const user of users) {
+        for (const post of this.posts) if (post.user_id === user.id) post.user = user;
+      }
+      this.headerStories = users;
+      this.notifyListeners();
+    } catch (error) {
+      console.debug(`Story feed failed: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+
+  async onProfilePictureClick(
+    index: number,
+    users: RegistrationUserData[],
+    { onCallback }: { onCallback?: (user: RegistrationUserData) => void } = {},
+  ): Promise<void> {
+    const returned = await this._navigation.openStories(users, index);
+    if (this.disposed) return;
+    this.getProfile();
+    if (returned) {
+      const id = returned.id;
+      for (const post of this.posts) if (post.user_id === id) post.user = returned;
+      if (this.myProfile?.id === id) this.myProfile = returned;
+      const at = this.headerStories.findIndex((u) => u.id === id);
+      if (at >= 0) {
+        this.headerStories = this.headerStories.map((u, i) => (i === at ? returned : u));
+        // The record can carry private fields of the member (a device token among them): log who, not what.
+        console.debug('Story viewer returned member', id);
+      }
+      onCallback?.(returned);
+    }
+    this.headerStories = sortHeaderStories(this.headerStories);
+    this.notifyListeners();
+  }
+
+  // ---- create ----
+
+  async onCreatePost(): Promise<void> {
+    let enabled = false;
+    try {
+      const client = this._services.makeSuggestionClient();
+      try {
+        const answer = await client.post('/api/business/status', {});
+        enabled = isJsonMap(answer.data) && answer.data.enabled === true;
+      } finally {
+        client.close();
+      }
+    } catch {
+      enabled = false;
+    }
+    if (this.disposed) return;
+    const choice = await this._navigation.chooseCreation(enabled);
+    if (choice === 'product') await this.createProductOnly();
+    else if (choice === 'post') await this.createPostOnly();
+  }
+
+  async createPostOnly(): Promise<void> {
+    const post = await this._navigation.openComposer();
+    if (!post || this.disposed) return;
+    this.posts = [post, ...this.posts];
+    this.notifyListeners();
+  }
+
+  async createProductOnly(): Promise<void> {
+    await this._navigation.openProductEditor();
+  }
+
+  async createStory(): Promise<void> {
+    if (this.cameras.length === 0) this.cameras = await this._services.cameras();
+    await this._navigation.openStoryCamera(this.cameras);
+    if (!this.disposed) this.getProfile();
+  }
+
+  onSearchTap(): void {
+    this._navigation.guarded(this.myProfile, () => this._navigation.openSearch());
+  }
+
+  onNotificationTap(): void {
+    this._navigation.guarded(this.myProfile, () => this._navigation.openNotifications());
+  }
+
+  onLivesBtnClick(): void {
+    this._navigation.openLives();
+  }
+
+  // ---- suggestions ----
+
+  private async _ensureSuggestionBatches(): Promise<void> {
+    const productsShort = () =>
+      this.productBatches.length < FeedTimelineBuilder.neededProductBatches(this.posts.length);
+    const peopleShort = () =>
+      this.peopleBatches.length < FeedTimelineBuilder.neededPeopleBatches(this.posts.length);
+    if (this.suggestionsBusy || (!productsShort() && !peopleShort())) return;
+    this.suggestionsBusy = true;
+    try {
+      while (!this.disposed && (productsShort() || peopleShort())) {
+        const rotation = this.suggestionRotation++;
+        const answer = await this.suggestionClient.post('/api/feed/suggestions', {
+          product_count: PRODUCT_COUNT,
+          user_count: USER_COUNT,
+          exclude_product_ids: [...this.excludedProductIds],
+          exclude_user_ids: [...this.excludedUserIds],
+          rotation,
+        });
+        if (this.disposed) return;
+        const data = isJsonMap(answer.data) ? answer.data : {};
+        const products = (Array.isArray(data.products) ? data.products : [])
+          .filter(isJsonMap)
+          .map((p) => FeedSuggestedProduct.fromJson(p));
+        const people = (Array.isArray(data.users) ? data.users : [])
+          .filter(isJsonMap)
+          .map((u) => FeedSuggestedPerson.fromJson(u))
+          .filter((p) => p.commonInterestCount >= MIN_COMMON_INTERESTS);
+        if (productsShort()) {
+          this.productBatches = [...this.productBatches, products];
+          for (const p of products) if (p.id >= 1) this.excludedProductIds.add(p.id);
+        }
+        if (peopleShort()) {
+          this.peopleBatches = [...this.peopleBatches, people];
+          for (const p of people) if (p.user.id !== undefined) this.excludedUserIds.add(p.user.id);
+        }
+        this.notifyListeners();
+      }
+    } catch (error) {
+      console.debug(`Feed suggestions failed: ${error instanceof Error ? error.message : String(error)}`);
+    } finally {
+      this.suggestionsBusy = false;
+    }
+  }
+
+  toggleSuggestedFollow = async (person: FeedSuggestedPerson): Promise<void> => {
+    const id = person.user.id;
+    if (id === undefined || id === PrefService.userId || person.isBusy) return;
+    const wasFollowing = person.isFollowing;
+    this._updateSuggestedPerson(id, { isBusy: true });
+    try {
+      const unfollow = person.isFollowing || person.user.follow_request_pending === true;
+      const answer = await this._services.postJson(
+        { my_user_id: PrefService.userId, user_id: id },
+        unfollow ? 'unfollowUser' : 'followUser',
+      );
+      if (answer.status === true) {
+        for (const batch of this.peopleBatches) {
+          for (const p of batch) if (p.user.id === id) p.user.applyFollowResponse(answer);
+        }
+        this._updateSuggestedPerson(id, { isFollowing: answer.is_following === true });
+      }
+    } catch {
+      this._updateSuggestedPerson(id, { isFollowing: wasFollowing });
+    } finally {
+      this._updateSuggestedPerson(id, { isBusy: false });
+    }
+  };
+
+  private _updateSuggestedPerson(
+    userId: number,
+    { isBusy, isFollowing }: { isBusy?: boolean; isFollowing?: boolean },
+  ): void {
+    for (const batch of this.peopleBatches) {
+      for (const p of batch) {
+        if (p.user.id !== userId) continue;
+        if (isBusy !== undefined) p.isBusy = isBusy;
+        if (isFollowing !== undefined) p.isFollowing = isFollowing;
+      }
+    }
+    // New batch lists, so the rows see a change.
+    this.peopleBatches = this.peopleBatches.map((b) => [...b]);
+    this.notifyListeners();
+  }
+
+  dismissSuggestedPerson = (person: FeedSuggestedPerson): void => {
+    const id = person.user.id;
+    if (id === undefined) return;
+    this.excludedUserIds.add(id);
+    this.peopleBatches = this.peopleBatches.map((b) => b.filter((p) => p.user.id !== id));
+    this.notifyListeners();
+  };
+
+  openSuggestedPerson = (person: FeedSuggestedPerson): void => {
+    this._navigation.openPerson(person.user);
+  };
+
+  openSuggestedProduct = (product: FeedSuggestedProduct): void => {
+    this._navigation.openProduct(product.raw);
+  };
+
+  override dispose(): void {
+    for (const stop of this._stops.splice(0)) stop();
+    this.scrollIdle.value = true;
+    this.scrollController.dispose();
+    this._suggestionClient?.close();
+    super.dispose();
+  }
+}
+
+/**
+ * The stories bar's members in answer order: each once (the first wins), never the signed-in member, each with
+ * its live stories that have an id, each id once; members left without a story are dropped.
+ */
+export function normalizedHeaderStories(users: RegistrationUserData[], me: number): RegistrationUserData[] {
+  const taken = new Set<number>();
+  const out: RegistrationUserData[] = [];
+  for (const user of users) {
+    if (user.id === undefined || user.id === me || taken.has(user.id)) continue;
+    taken.add(user.id);
+    const seen = new Set<number>();
+    const stories = (user.story ?? []).filter((s) => {
+      if (s.id === undefined || seen.has(s.id)) return false;
+      seen.add(s.id);
+      return true;
+    });
+    if (stories.length === 0) continue;
+    user.story = stories;
+    out.push(user);
+  }
+  return out;
+}
+
+/** Unwatched first, then a higher interaction score, then mutual follows, then the higher id. */
+export function sortHeaderStories(users: RegistrationUserData[]): RegistrationUserData[] {
+  return [...users].sort((a, b) => {
+    const watched = Number(a.isAllStoryShown()) - Number(b.isAllStoryShown());
+    if (watched !== 0) return watched;
+    const score = b.story_interaction_score - a.story_interaction_score;
+    if (score !== 0) return score;
+    const mutual = Number(b.is_mutual_follow) - Number(a.is_mutual_follow);
+    if (mutual !== 0) return mutual;
+    return (b.id ?? 0) - (a.id ?? 0);
+  });
+}

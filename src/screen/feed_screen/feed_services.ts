@@ -1,0 +1,73 @@
+// What the feed asks of the rest of the app. Every service comes in by a dynamic import, so the feed tab's
+// first frame carries none of their code; tests hand in fakes.
+import { apiUrl } from '../../config/app_config';
+import { withApiProvider } from '../../api_provider/api_provider_loader';
+import { withTimeout } from '../../core/timers';
+import type { JsonMap } from '../../model/read_rules';
+import type { RegistrationUserData } from '../../model/user/registration_user';
+import { listCameras, type CameraDescription } from '../../platform/cameras';
+
+const SESSION_LIMIT_MS = 10_000;
+
+/** The marketplace JSON client of `feed/suggestions`: made per use, released with `close`. */
+export interface SuggestionClient {
+  post(path: string, body: JsonMap): Promise<JsonMap>;
+  close(): void;
+}
+
+export interface FeedServices {
+  /** The timeline session, limited to 10 s. */
+  ensureSession(): Promise<void>;
+  readHomePage(body: JsonMap): Promise<JsonMap>;
+  fetchStories(): Promise<unknown>;
+  /** The member's own profile record, or undefined when the answer has none. */
+  getProfile(userId: number): Promise<RegistrationUserData | undefined>;
+  postJson(fields: JsonMap, path: string): Promise<JsonMap>;
+  makeSuggestionClient(): SuggestionClient;
+  cameras(): Promise<CameraDescription[]>;
+}
+
+/** Lazily made, so the client's code is fetched with the first request. */
+class LazyBusinessClient implements SuggestionClient {
+  private _client: Promise<{ post(p: string, b: JsonMap): Promise<JsonMap>; close(): void }> | undefined;
+  private _closed = false;
+
+  post(path: string, body: JsonMap): Promise<JsonMap> {
+    this._client ??= import('../../service/business/business_api_client').then(
+      (m) => new m.BusinessApiClient(),
+    );
+    return this._client.then((c) => {
+      if (this._closed) throw new Error('The client is closed.');
+      return c.post(path, body);
+    });
+  }
+
+  close(): void {
+    this._closed = true;
+    void this._client?.then((c) => c.close());
+  }
+}
+
+async function storyClient() {
+  return (await import('../../service/story/story_api_client')).StoryApiClient.instance;
+}
+
+export const appFeedServices: FeedServices = {
+  async ensureSession() {
+    await withTimeout((await storyClient()).initialize(), SESSION_LIMIT_MS);
+  },
+  async readHomePage(body) {
+    return (await storyClient()).readTimeline(apiUrl('fetchHomePageData'), body);
+  },
+  async fetchStories() {
+    return (await storyClient()).fetchStories();
+  },
+  getProfile(userId) {
+    return withApiProvider(async (api) => (await api.getProfile({ userID: userId })).data);
+  },
+  postJson(fields, path) {
+    return withApiProvider((api) => api.postJson(fields, apiUrl(path)));
+  },
+  makeSuggestionClient: () => new LazyBusinessClient(),
+  cameras: () => listCameras(),
+};

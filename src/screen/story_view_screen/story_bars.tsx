@@ -1,0 +1,397 @@
+import { Box, ButtonBase, CircularProgress, IconButton, InputBase, Tooltip, Typography } from '@mui/material';
+import AddCircleOutlineRounded from '@mui/icons-material/AddCircleOutlineRounded';
+import ChatBubbleOutlineRounded from '@mui/icons-material/ChatBubbleOutlineRounded';
+import FavoriteBorderRounded from '@mui/icons-material/FavoriteBorderRounded';
+import FavoriteRounded from '@mui/icons-material/FavoriteRounded';
+import PersonRounded from '@mui/icons-material/PersonRounded';
+import { useRef, type ReactNode } from 'react';
+import { CommonUI } from '../../common/common_ui';
+import { ContentShareSheet } from '../../common/content_share_sheet';
+import { AppSendIcon } from '../../common/custom_buttons';
+import { TintedAsset } from '../../common/tinted_asset';
+import { showModalBottomSheet } from '../../core/dialogs';
+import { appLocale } from '../../core/app_locale';
+import { setOnce } from '../../core/timers';
+import type { JsonMap } from '../../model/read_rules';
+import { NetworkImage } from '../../service/privacy/network_image';
+import { StoryReactionAssets } from '../../service/story/story_reaction_assets';
+import type { StoryItem } from '../../story_view/story_item';
+import { ConstRes } from '../../utils/const_res';
+import { showStoryActivitySheet, showStoryCommentsSheet } from './story_interaction_sheets';
+import { showHighlightPicker } from './story_sheets';
+import type { StoryViewScreenViewModel } from './story_view_screen_view_model';
+
+const LIKE_RED = '#FF1744';
+const LILAC = '#B39DDB';
+const LONG_PRESS_MS = 500;
+export const REACTION_CHOICES = ['❤️', '😍', '😂', '😮', '😢', '👏', '🔥', '🎉'];
+
+/** Pauses the viewer while a sheet is open, then plays again. */
+async function withPause(model: StoryViewScreenViewModel, open: () => Promise<unknown>): Promise<void> {
+  model.currentController?.pause();
+  await open();
+  model.currentController?.play();
+}
+
+/** A count in the digits of the interface language. */
+export function localCount(n: number, compact = false): string {
+  const language = appLocale.value;
+  const locale = language === 'fa' ? 'fa-IR' : language === 'ar' ? 'ar-EG' : 'en-US';
+  return new Intl.NumberFormat(locale, compact ? { notation: 'compact' } : {}).format(n);
+}
+
+/** Width of the faces row for n shown faces. */
+export function facesRowWidth(shown: number): number {
+  return shown <= 0 ? 0 : 38 + 25 * (shown - 1);
+}
+
+/** The latest viewers as overlapping faces, and the view and like counts. */
+export function StoryViewerFaces({
+  viewers,
+  viewsCount,
+  likesCount,
+  onTap,
+}: {
+  viewers: readonly JsonMap[];
+  viewsCount: number;
+  likesCount: number;
+  onTap: () => void;
+}) {
+  const shown = viewers.slice(0, 4);
+  return (
+    <ButtonBase
+      data-testid="story-viewer-faces"
+      onClick={onTap}
+      sx={{
+        borderRadius: '22px',
+        flexDirection: 'column',
+        alignItems: 'flex-start',
+        px: 1,
+        py: 0.5,
+        minWidth: 0,
+        flex: 1,
+      }}
+    >
+      {shown.length > 0 && (
+        // Faces overlap from the left in every language.
+        <Box
+          data-testid="story-faces-row"
+          style={{ position: 'relative', height: 42, width: facesRowWidth(shown.length), direction: 'ltr' }}
+        >
+          {shown.map((viewer, i) => {
+            const image = String(viewer.image ?? '');
+            const liked = viewer.liked === true;
+            const name = String(viewer.name ?? '');
+            return (
+              <Box
+                key={i}
+                role="img"
+                aria-label={liked ? `${name}، پسندیده` : name}
+                style={{ position: 'absolute', left: 25 * i, top: 0, width: 38, height: 42 }}
+              >
+                <Box
+                  sx={{
+                    width: 36,
+                    height: 36,
+                    borderRadius: '50%',
+                    border: '1.5px solid white',
+                    overflow: 'hidden',
+                    bgcolor: image === '' ? LILAC : 'grey.300',
+                    display: 'grid',
+                    placeItems: 'center',
+                  }}
+                >
+                  {image === '' ? (
+                    <PersonRounded sx={{ color: 'common.white' }} />
+                  ) : (
+                    <NetworkImage
+                      url={ConstRes.resolveMediaUrl(image)}
+                      style={{ width: '100%', height: '100%', objectFit: 'cover' }}
+                      errorView={<PersonRounded />}
+                    />
+                  )}
+                </Box>
+                {liked && (
+                  <Box
+                    data-testid="story-face-heart"
+                    sx={{
+                      position: 'absolute',
+                      right: 0,
+                      bottom: 2,
+                      width: 16,
+                      height: 16,
+                      borderRadius: '50%',
+                      bgcolor: 'common.white',
+                      display: 'grid',
+                      placeItems: 'center',
+                    }}
+                  >
+                    <FavoriteRounded sx={{ fontSize: 13, color: LIKE_RED }} />
+                  </Box>
+                )}
+              </Box>
+            );
+          })}
+        </Box>
+      )}
+      <Typography noWrap sx={{ color: 'common.white', fontSize: 11, maxWidth: '100%' }}>
+        {`${localCount(viewsCount)} بازدید · ${localCount(likesCount)} پسند`}
+      </Typography>
+    </ButtonBase>
+  );
+}
+
+function ReactionPicker({ close }: { close: (emoji?: string) => void }) {
+  return (
+    <Box data-testid="story-reaction-picker" sx={{ p: 2 }}>
+      <Typography sx={{ color: 'common.white', fontSize: 15, textAlign: 'center', mb: 1.5 }}>
+        یک واکنش بفرست
+      </Typography>
+      <Box style={{ display: 'flex', justifyContent: 'space-evenly', direction: 'ltr' }}>
+        {REACTION_CHOICES.map((emoji) => {
+          const picture = StoryReactionAssets.pictureOf(emoji);
+          return (
+            <ButtonBase
+              key={emoji}
+              aria-label={emoji}
+              onClick={() => close(emoji)}
+              sx={{ width: 48, height: 52, borderRadius: 2 }}
+            >
+              {picture ? (
+                <img src={picture} alt="" width={39} height={39} />
+              ) : (
+                <span style={{ fontSize: 34, lineHeight: 1 }}>{emoji}</span>
+              )}
+            </ButtonBase>
+          );
+        })}
+      </Box>
+    </Box>
+  );
+}
+
+/**
+ * The finger that held a button is lifted over whatever the long press opened; the click it makes there must not
+ * choose anything.
+ */
+function swallowNextClick(): void {
+  const swallow = (event: Event) => {
+    event.stopPropagation();
+    event.preventDefault();
+  };
+  window.addEventListener('click', swallow, { capture: true, once: true });
+  window.addEventListener(
+    'pointerup',
+    () => setOnce(() => window.removeEventListener('click', swallow, { capture: true }), 50),
+    {
+      capture: true,
+      once: true,
+    },
+  );
+}
+
+function ActionButton({
+  tooltip,
+  onPress,
+  onLongPress,
+  children,
+  testId,
+}: {
+  tooltip: string;
+  onPress: () => void;
+  onLongPress?: () => void;
+  children: ReactNode;
+  testId?: string;
+}) {
+  const longPressed = useRef(false);
+  const cancel = useRef<() => void>(() => {});
+  return (
+    <Tooltip title={tooltip}>
+      <IconButton
+        aria-label={tooltip}
+        data-testid={testId}
+        sx={{ color: 'common.white', bgcolor: 'transparent', minWidth: 40, minHeight: 40, p: 0.5 }}
+        onPointerDown={() => {
+          longPressed.current = false;
+          if (onLongPress)
+            cancel.current = setOnce(() => {
+              longPressed.current = true;
+              swallowNextClick();
+              onLongPress();
+            }, LONG_PRESS_MS);
+        }}
+        onPointerUp={() => cancel.current()}
+        onPointerLeave={() => cancel.current()}
+        onContextMenu={(e) => e.preventDefault()}
+        onClick={() => {
+          if (!longPressed.current) onPress();
+        }}
+      >
+        {children}
+      </IconButton>
+    </Tooltip>
+  );
+}
+
+/** The bar under another member's story: reply into the chat, like (hold for reactions), comments and share. */
+export function StoryReplyBar({
+  item,
+  model,
+  isShown,
+}: {
+  item: StoryItem;
+  model: StoryViewScreenViewModel;
+  isShown: () => boolean;
+}) {
+  const state = model.interactionFor(item);
+  const canSend = model.replyText.trim() !== '';
+  const send = async (reaction?: string) => {
+    const ok = reaction ? await model.sendReaction(item, reaction) : await model.sendReply(item);
+    if (!isShown()) return;
+    if (ok) CommonUI.snackBarWidget(reaction ? 'واکنش ارسال شد.' : 'در چت ارسال شد.');
+    else CommonUI.snackBarWidget(model.sendError ?? 'ارسال انجام نشد؛ اتصال را بررسی کن.');
+  };
+  const showReactions = async () => {
+    model.currentController?.pause();
+    const emoji = await showModalBottomSheet<string>((close) => <ReactionPicker close={close} />, {
+      name: 'StoryReactionPicker',
+      paperSx: { bgcolor: 'rgba(0,0,0,0.94)', borderTopLeftRadius: 22, borderTopRightRadius: 22 },
+    }).result;
+    if (!emoji) {
+      model.currentController?.play();
+      return;
+    }
+    if (isShown()) await send(emoji);
+  };
+  return (
+    <Box
+      data-testid="story-reply-bar"
+      sx={{ display: 'flex', alignItems: 'center', gap: 0.5, width: '100%', px: 1.5, pb: 1.5 }}
+    >
+      <Box
+        sx={{
+          flex: 1,
+          height: 45,
+          display: 'flex',
+          alignItems: 'center',
+          border: '1px solid rgba(255,255,255,0.6)',
+          borderRadius: '24px',
+          px: 1.5,
+        }}
+      >
+        <InputBase
+          value={model.replyText}
+          disabled={!state.allowReplies}
+          placeholder={state.allowReplies ? 'ارسال پیام...' : 'پاسخ غیرفعال است'}
+          inputProps={{
+            'aria-label': state.allowReplies ? 'ارسال پیام...' : 'پاسخ غیرفعال است',
+            enterKeyHint: 'send',
+          }}
+          onFocus={() => model.currentController?.pause()}
+          onChange={(e) => model.setReplyText(e.target.value)}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') void send();
+          }}
+          sx={{
+            flex: 1,
+            color: 'common.white',
+            fontSize: 14,
+            '& .Mui-disabled': { WebkitTextFillColor: 'rgba(255,255,255,0.6)' },
+          }}
+        />
+        {canSend && (
+          <Tooltip title="ارسال مستقیم به چت">
+            <IconButton
+              aria-label="ارسال مستقیم به چت"
+              sx={{ bgcolor: 'transparent', minWidth: 32, minHeight: 32, p: 0.5 }}
+              onClick={() => !model.isSending && void send()}
+            >
+              {model.isSending ? (
+                <CircularProgress size={17} sx={{ color: 'common.white' }} />
+              ) : (
+                <AppSendIcon size={20} color="#FFFFFF" />
+              )}
+            </IconButton>
+          </Tooltip>
+        )}
+      </Box>
+      <ActionButton
+        testId="story-like"
+        tooltip="پسندیدن؛ برای واکنش نگه دارید"
+        onPress={() =>
+          void model.toggleLike(item).then((ok) => {
+            if (!ok && isShown()) CommonUI.snackBarWidget('ثبت پسند انجام نشد.');
+          })
+        }
+        onLongPress={() => void showReactions()}
+      >
+        {state.liked ? (
+          <FavoriteRounded sx={{ fontSize: 27, color: LIKE_RED }} />
+        ) : (
+          <FavoriteBorderRounded sx={{ fontSize: 27 }} />
+        )}
+      </ActionButton>
+      <ActionButton
+        tooltip="نظرات"
+        onPress={() => {
+          if (state.allowComments) void withPause(model, () => showStoryCommentsSheet(item, model));
+          else CommonUI.snackBarWidget('نظرات این استوری غیرفعال است.');
+        }}
+      >
+        <TintedAsset src="assets/icons/comment_action_glyph.svg" color="#FFFFFF" width={25} height={25} />
+      </ActionButton>
+      <ActionButton
+        tooltip="ارسال استوری"
+        onPress={() => void withPause(model, () => ContentShareSheet.show(model.storyPayload(item)))}
+      >
+        <AppSendIcon size={25} color="#FFFFFF" />
+      </ActionButton>
+    </Box>
+  );
+}
+
+/** The bar under the member's own story: the latest viewers, comments, highlight and share. */
+export function OwnerStoryActivityBar({ item, model }: { item: StoryItem; model: StoryViewScreenViewModel }) {
+  const state = model.interactionFor(item);
+  return (
+    <Box
+      data-testid="story-owner-bar"
+      sx={{ display: 'flex', alignItems: 'center', gap: 1, width: '100%', px: 1.5, pb: 1.5 }}
+    >
+      <StoryViewerFaces
+        viewers={state.recentViewers}
+        viewsCount={state.viewsCount}
+        likesCount={state.likesCount}
+        onTap={() => void withPause(model, () => showStoryActivitySheet(item, model))}
+      />
+      <ButtonBase
+        aria-label="نظرات"
+        onClick={() => void withPause(model, () => showStoryCommentsSheet(item, model))}
+        sx={{
+          minWidth: 76,
+          minHeight: 44,
+          borderRadius: '22px',
+          border: '1px solid rgba(255,255,255,0.6)',
+          color: 'common.white',
+          gap: 0.75,
+          px: 1.5,
+        }}
+      >
+        <ChatBubbleOutlineRounded sx={{ fontSize: 20 }} />
+        <span>{localCount(state.commentsCount)}</span>
+      </ButtonBase>
+      <ActionButton
+        tooltip="افزودن به هایلایت"
+        onPress={() => void withPause(model, () => showHighlightPicker(item.storySnapshot))}
+      >
+        <AddCircleOutlineRounded sx={{ fontSize: 27 }} />
+      </ActionButton>
+      <ActionButton
+        tooltip="اشتراک‌گذاری"
+        onPress={() => void withPause(model, () => ContentShareSheet.show(model.storyPayload(item)))}
+      >
+        <AppSendIcon size={22} color="#FFFFFF" />
+      </ActionButton>
+    </Box>
+  );
+}

@@ -1,0 +1,179 @@
+import { Box, Button, CircularProgress } from '@mui/material';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import { useEffect, useRef, useState } from 'react';
+import { setOnce } from '../core/timers';
+import { PrivacyMediaCache, UnreadablePictureError } from '../service/privacy/privacy_media_cache';
+import { PlaybackState, type StoryController } from './story_controller';
+import { LoadState } from './story_utils';
+
+const GUARD_MS = 8000;
+
+interface DecodedFrames {
+  decoder: ImageDecoder;
+  count: number;
+}
+
+/** Decodes an animated picture frame by frame where the engine can; otherwise the browser shows it whole. */
+async function framesOf(blob: Blob): Promise<DecodedFrames | undefined> {
+  if (typeof ImageDecoder === 'undefined' || !/^image\/(gif|webp|png|apng)$/.test(blob.type))
+    return undefined;
+  try {
+    if (!(await ImageDecoder.isTypeSupported(blob.type))) return undefined;
+    const decoder = new ImageDecoder({ data: blob.stream(), type: blob.type });
+    await decoder.tracks.ready;
+    const count = decoder.tracks.selectedTrack?.frameCount ?? 1;
+    if (count <= 1) {
+      decoder.close();
+      return undefined;
+    }
+    return { decoder, count };
+  } catch {
+    return undefined;
+  }
+}
+
+/** A story's picture page: pauses its player until the picture is in, and plays animated frames with it. */
+export function StoryImage({ url, controller }: { url: string; controller: StoryController }) {
+  const [state, setState] = useState<LoadState>(LoadState.loading);
+  const [src, setSrc] = useState<string>();
+  const [cover, setCover] = useState(true);
+  const [attempt, setAttempt] = useState(0);
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const framesRef = useRef<DecodedFrames | undefined>(undefined);
+  const guardStarted = useRef(false);
+
+  useEffect(() => {
+    let live = true;
+    let objectUrl: string | undefined;
+    let cancelFrame: () => void = () => {};
+    let frameIndex = 0;
+    controller.pause();
+    // The guard runs once per page, not again on retry.
+    let cancelGuard: () => void = () => {};
+    if (!guardStarted.current) {
+      guardStarted.current = true;
+      cancelGuard = setOnce(() => live && controller.play(), GUARD_MS);
+    }
+
+    const showFrame = async () => {
+      cancelFrame();
+      const frames = framesRef.current;
+      if (!frames || !live || controller.latest === PlaybackState.pause) return;
+      try {
+        const { image } = await frames.decoder.decode({ frameIndex });
+        if (!live) {
+          image.close();
+          return;
+        }
+        const canvas = canvasRef.current;
+        if (canvas) {
+          canvas.width = image.displayWidth;
+          canvas.height = image.displayHeight;
+          canvas.getContext('2d')?.drawImage(image, 0, 0);
+        }
+        const duration = (image.duration ?? 0) / 1000;
+        image.close();
+        frameIndex = (frameIndex + 1) % frames.count;
+        if (duration > 0) cancelFrame = setOnce(() => void showFrame(), duration);
+      } catch {
+        // A frame that will not decode leaves the last one on screen.
+      }
+    };
+
+    const stopCommands = controller.listen((command) => {
+      if (command === PlaybackState.pause) cancelFrame();
+      else void showFrame();
+    });
+
+    void (async () => {
+      try {
+        let blob: Blob | undefined;
+        try {
+          for await (const event of PrivacyMediaCache.instance.getFileStream(url)) {
+            if (event.type === 'file') blob = event.file;
+          }
+        } catch (error) {
+          // A host without CORS headers: the browser may still show the picture from its own address.
+          if (!(error instanceof UnreadablePictureError)) throw error;
+        }
+        const frames = blob ? await framesOf(blob) : undefined;
+        if (!live) {
+          frames?.decoder.close();
+          return;
+        }
+        if (frames) {
+          framesRef.current = frames;
+          const first = await frames.decoder.decode({ frameIndex: 0 });
+          setCover(first.image.displayHeight > first.image.displayWidth);
+          first.image.close();
+        } else {
+          if (blob) objectUrl = URL.createObjectURL(blob);
+          const probe = new Image();
+          probe.src = objectUrl ?? url;
+          await probe.decode();
+          if (!live) return;
+          setCover(probe.naturalHeight > probe.naturalWidth);
+          setSrc(probe.src);
+        }
+        cancelGuard();
+        setState(LoadState.success);
+        controller.play();
+      } catch (error) {
+        console.debug('story picture', error);
+        if (!live) return;
+        cancelGuard();
+        setState(LoadState.failure);
+      }
+    })();
+
+    return () => {
+      live = false;
+      cancelGuard();
+      cancelFrame();
+      stopCommands();
+      framesRef.current?.decoder.close();
+      framesRef.current = undefined;
+      if (objectUrl) URL.revokeObjectURL(objectUrl);
+    };
+  }, [url, controller, attempt]);
+
+  if (state === LoadState.loading) {
+    return (
+      <Box sx={{ width: '100%', height: '100%', display: 'grid', placeItems: 'center' }}>
+        <CircularProgress size={70} thickness={3} sx={{ color: 'common.white' }} />
+      </Box>
+    );
+  }
+  if (state === LoadState.failure) {
+    return (
+      <Box sx={{ width: '100%', height: '100%', display: 'grid', placeItems: 'center' }}>
+        <Button
+          startIcon={<RefreshIcon />}
+          sx={{ color: 'common.white' }}
+          onPointerDown={(e) => e.stopPropagation()}
+          onPointerUp={(e) => e.stopPropagation()}
+          onClick={() => {
+            controller.pause();
+            setSrc(undefined);
+            setState(LoadState.loading);
+            setAttempt((n) => n + 1);
+          }}
+        >
+          تلاش دوباره
+        </Button>
+      </Box>
+    );
+  }
+  // Taller than wide fills the page; wider pictures fit its width.
+  const fit = {
+    width: '100%',
+    height: '100%',
+    objectFit: cover ? ('cover' as const) : ('contain' as const),
+    display: 'block',
+  };
+  return src ? (
+    <img data-testid="story-image" src={src} alt="" draggable={false} style={fit} />
+  ) : (
+    <canvas data-testid="story-image" ref={canvasRef} style={fit} />
+  );
+}

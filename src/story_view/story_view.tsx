@@ -1,0 +1,301 @@
+import { Box } from '@mui/material';
+import {
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+  type PointerEvent,
+  type ReactNode,
+} from 'react';
+import { isRtlLanguage } from '../core/app_locale';
+import { useValueListenable } from '../core/hooks';
+import { appLocale } from '../core/app_locale';
+import { PinchZoomable } from '../common/pinch_zoomable';
+import { cssColor } from '../model/social/story/story_element_data';
+import type { StoryController } from './story_controller';
+import { StoryImage } from './story_image';
+import type { StoryItem } from './story_item';
+import { StoryPlayerEngine, type StoryProgress } from './story_player_engine';
+import { Direction, pageBarGap, textColorOn } from './story_utils';
+import { StoryVideo } from './story_video';
+
+const DRAG_SLOP = 10;
+
+export interface StoryViewProps {
+  storyItems: readonly StoryItem[];
+  controller: StoryController;
+  onComplete: () => void;
+  onBackAtStart: () => void;
+  onStoryShow?: (item: StoryItem) => void;
+  onVerticalSwipeComplete?: (direction: Direction) => void;
+  overlayBuilder: (item: StoryItem) => ReactNode;
+  bottomBuilder?: (item: StoryItem) => ReactNode;
+  onZoomChanged?: (zoomed: boolean) => void;
+}
+
+/** One segment: a faint track with a brighter fill growing from the right edge. */
+export function StoryProgressIndicator({ value }: { value: number }) {
+  return (
+    <div
+      data-testid="story-progress-segment"
+      data-value={value.toFixed(2)}
+      style={{
+        position: 'relative',
+        flex: 1,
+        height: 3,
+        borderRadius: 3,
+        background: 'rgba(255,255,255,0.4)',
+        overflow: 'hidden',
+      }}
+    >
+      <div
+        style={{
+          position: 'absolute',
+          top: 0,
+          bottom: 0,
+          right: 0,
+          width: `${value * 100}%`,
+          borderRadius: 3,
+          background: 'rgba(255,255,255,0.8)',
+        }}
+      />
+    </div>
+  );
+}
+
+/** The segments of all pages, always laid out from the right, the current one following its progress. */
+export function PageBar({
+  items,
+  current,
+  progress,
+}: {
+  items: readonly StoryItem[];
+  current: number;
+  progress: StoryProgress | undefined;
+}) {
+  const [, tick] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    if (!progress) return;
+    let frame = 0;
+    const loop = () => {
+      tick();
+      frame = requestAnimationFrame(loop);
+    };
+    frame = requestAnimationFrame(loop);
+    return () => cancelAnimationFrame(frame);
+  }, [progress]);
+  const gap = pageBarGap(items.length);
+  return (
+    // Inline styles: the bar runs right to left in every language, so the style plugin must not flip it.
+    <div data-testid="story-page-bar" style={{ display: 'flex', direction: 'rtl', gap, width: '100%' }}>
+      {items.map((item, index) => (
+        <StoryProgressIndicator
+          key={index}
+          value={index === current ? (progress?.value ?? 0) : item.shown ? 1 : 0}
+        />
+      ))}
+    </div>
+  );
+}
+
+function StoryTextPage({ background, text }: { background: number; text: string }) {
+  return (
+    <Box
+      sx={{
+        width: '100%',
+        height: '100%',
+        bgcolor: cssColor(background),
+        px: 3,
+        py: 2,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        boxSizing: 'border-box',
+      }}
+    >
+      <Box
+        component="span"
+        sx={{ color: textColorOn(background), fontSize: 18, textAlign: 'center', whiteSpace: 'pre-wrap' }}
+      >
+        {text}
+      </Box>
+    </Box>
+  );
+}
+
+function PageView({ item }: { item: StoryItem }) {
+  const view = item.view;
+  switch (view.kind) {
+    case 'text':
+      return <StoryTextPage background={view.background} text={view.text} />;
+    case 'image':
+      return <StoryImage url={view.url} controller={view.controller} />;
+    case 'video':
+      return <StoryVideo url={view.url} controller={view.controller} />;
+  }
+}
+
+/** Plays one member's story pages full screen, with taps, holds, swipes and pinch zoom. */
+export function StoryView(props: StoryViewProps) {
+  const latest = useRef(props);
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+  const [engine] = useState(
+    () =>
+      new StoryPlayerEngine(props.storyItems, props.controller, {
+        onComplete: () => latest.current.onComplete(),
+        onBackAtStart: () => latest.current.onBackAtStart(),
+        onPageStart: (item) => latest.current.onStoryShow?.(item),
+        onVerticalSwipe: props.onVerticalSwipeComplete
+          ? (direction) => latest.current.onVerticalSwipeComplete?.(direction)
+          : undefined,
+        onZoomChanged: (zoomed) => latest.current.onZoomChanged?.(zoomed),
+      }),
+  );
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    const stop = engine.onChange(rebuild);
+    engine.start();
+    return () => {
+      stop();
+      engine.dispose();
+    };
+  }, [engine]);
+  const rightToLeft = isRtlLanguage(useValueListenable(appLocale));
+  const gesture = useRef<{ id: number; x: number; y: number; dragging: boolean; pointers: number } | null>(
+    null,
+  );
+
+  const index = engine.displayIndex;
+  const item = engine.items[index];
+  const hideChrome = engine.interacting;
+  const takesInput = !engine.zoomed && !engine.interacting;
+
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    if (!takesInput) return;
+    if (gesture.current) {
+      // A second finger: a pinch, not a tap.
+      gesture.current.pointers++;
+      return;
+    }
+    gesture.current = {
+      id: event.pointerId,
+      x: event.clientX,
+      y: event.clientY,
+      dragging: false,
+      pointers: 1,
+    };
+    engine.tapDown();
+  };
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
+    const g = gesture.current;
+    if (!g || g.id !== event.pointerId || g.pointers > 1) return;
+    const dy = event.clientY - g.y;
+    if (
+      !g.dragging &&
+      engine.handlesVerticalDrags &&
+      Math.abs(dy) > DRAG_SLOP &&
+      Math.abs(dy) > Math.abs(event.clientX - g.x)
+    ) {
+      g.dragging = true;
+      engine.dragStart();
+    }
+    if (g.dragging) {
+      engine.dragUpdate(event.movementY !== 0 ? event.movementY : dy);
+    }
+  };
+  const onPointerUp = (event: PointerEvent<HTMLDivElement>) => {
+    const g = gesture.current;
+    if (!g || g.id !== event.pointerId) return;
+    gesture.current = null;
+    if (g.dragging) engine.dragEnd();
+    else if (g.pointers > 1 || !takesInput) engine.tapCancel();
+    else {
+      const box = event.currentTarget.getBoundingClientRect();
+      engine.tapUp(event.clientX - box.left, box.width, rightToLeft);
+    }
+  };
+  const onPointerCancel = (event: PointerEvent<HTMLDivElement>) => {
+    const g = gesture.current;
+    if (!g || g.id !== event.pointerId) return;
+    gesture.current = null;
+    if (g.dragging) engine.dragCancel();
+    else engine.tapCancel();
+  };
+
+  if (!item) return null;
+  return (
+    <Box
+      data-testid="story-view"
+      data-page={index}
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        bgcolor: 'common.black',
+        overflow: 'hidden',
+        // Sideways pans stay with a pager around the player; everything else is the player's.
+        touchAction: 'pan-x',
+      }}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerUp}
+      onPointerCancel={onPointerCancel}
+    >
+      <Box sx={{ position: 'absolute', inset: 0, borderRadius: 2, overflow: 'hidden' }}>
+        <PinchZoomable
+          key={`story-zoom-${item.id}-${index}`}
+          clip
+          doubleTapZoom
+          onZoomChanged={(zoomed) => engine.setZoomed(zoomed)}
+          onInteractionChanged={(active) => engine.setInteracting(active)}
+        >
+          <Box sx={{ width: '100%', height: '100%' }}>
+            <PageView key={`${item.id}-${index}`} item={item} />
+          </Box>
+        </PinchZoomable>
+      </Box>
+      {!hideChrome && (
+        <>
+          <Box
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              pointerEvents: 'none',
+              background:
+                'linear-gradient(to bottom, rgba(0,0,0,0.72) 0%, rgba(0,0,0,0) 18%, rgba(0,0,0,0) 72%, rgba(0,0,0,0.58) 100%)',
+            }}
+          />
+          <Box sx={{ position: 'absolute', top: 0, left: 0, right: 0, px: 2, py: 1, pointerEvents: 'none' }}>
+            <PageBar items={engine.items} current={engine.currentIndex} progress={engine.progress} />
+          </Box>
+          <Box
+            sx={{ position: 'absolute', inset: 0, pointerEvents: 'none', '& > *': { pointerEvents: 'auto' } }}
+            // The overlay's own controls take their taps; empty parts of it let taps reach the player.
+            onPointerDown={(e) => e.stopPropagation()}
+            onPointerUp={(e) => e.stopPropagation()}
+          >
+            {props.overlayBuilder(item)}
+          </Box>
+          {props.bottomBuilder && (
+            <Box
+              sx={{
+                position: 'absolute',
+                bottom: 0,
+                left: 0,
+                right: 0,
+                display: 'flex',
+                justifyContent: 'center',
+              }}
+              onPointerDown={(e) => e.stopPropagation()}
+              onPointerUp={(e) => e.stopPropagation()}
+            >
+              {props.bottomBuilder(item)}
+            </Box>
+          )}
+        </>
+      )}
+    </Box>
+  );
+}
