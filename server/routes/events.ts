@@ -6,7 +6,7 @@ import { int, requireText, text } from '../fields';
 import { privacyState } from './privacy';
 
 /** One seeded event; times are offsets from the moment the seed is made. */
-interface EventRow {
+export interface EventRow {
   id: number;
   creatorId: number;
   title: string;
@@ -26,6 +26,8 @@ interface EventRow {
   categoryId: number;
   latitude: number;
   longitude: number;
+  /** Further fields of events made by the wizard, sent as they are. */
+  extra?: Record<string, unknown>;
 }
 
 interface BookingRow {
@@ -254,6 +256,11 @@ function iso(offset: number | null, base: number): string | null {
 /** When the seed was made: the events' times are kept relative to it. */
 let seededAt = Date.now();
 
+/** A moment as the offset the rows keep. */
+export function seedOffset(at: number): number {
+  return at - seededAt;
+}
+
 function coverOf(call: Call, event: EventRow): string {
   if (!event.cover.startsWith('protected:')) return event.cover;
   // Protected pictures live on the API host behind the session check, so the address is absolute.
@@ -272,9 +279,10 @@ function creatorOf(db: Db, id: number, viewer: number): Record<string, unknown> 
   return { id, fullname: record.fullname ?? '', username: record.username ?? '' };
 }
 
-function eventJson(call: Call, event: EventRow, viewer: number): Record<string, unknown> {
+export function eventJson(call: Call, event: EventRow, viewer: number): Record<string, unknown> {
   const state = eventsState(call.db);
   return {
+    ...event.extra,
     id: event.id,
     title: event.title,
     description: event.description,

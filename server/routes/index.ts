@@ -18,6 +18,7 @@ import { socialListsRoutes } from './social_lists';
 import { settingsRoutes } from './settings';
 import { accountPasswordRoutes } from './account_password';
 import { eventsRoutes } from './events';
+import { eventWizardRoutes } from './event_wizard';
 
 /** Every area of the stand-in; each later area adds its module here. */
 export const routeModules: RouteModule[] = [
@@ -42,4 +43,6 @@ export const routeModules: RouteModule[] = [
   accountPasswordRoutes,
   // After privacy: it registers its protected cover there.
   eventsRoutes,
+  // After the events area: it adds to that area's events.
+  eventWizardRoutes,
 ];

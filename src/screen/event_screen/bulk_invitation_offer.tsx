@@ -22,7 +22,8 @@ export const BulkTexts = {
   price: (gems: number, wallet: unknown) => `هزینه: ${gems} جم  •  موجودی: ${String(wallet ?? '')}`,
   notNow: 'فعلا نه',
   send: 'ارسال دعوت\u200cها',
-  sent: (sent: unknown, cost: unknown) => `${String(sent ?? '')} دعوت ارسال شد؛ ${String(cost ?? '')} جم کم شد.`,
+  sent: (sent: unknown, cost: unknown) =>
+    `${String(sent ?? '')} دعوت ارسال شد؛ ${String(cost ?? '')} جم کم شد.`,
 } as const;
 
 /** No answer came back, so the server may or may not have acted on the request. */
@@ -52,7 +53,10 @@ function OfferDialog({ suggested, batchSize, batchCost, wallet, send, close }: O
   const [retryText, setRetryText] = useState<string | null>(null);
   const price = invitationPrice(count, batchSize, batchCost);
   return (
-    <Box data-testid="bulk-invitation-dialog" sx={{ p: 3, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+    <Box
+      data-testid="bulk-invitation-dialog"
+      sx={{ p: 3, display: 'flex', flexDirection: 'column', gap: 1.5 }}
+    >
       <Typography sx={{ fontWeight: 700, fontSize: 18 }}>{BulkTexts.title}</Typography>
       <Typography>{BulkTexts.found(suggested)}</Typography>
       <Typography data-testid="bulk-count">{BulkTexts.count(count)}</Typography>
@@ -109,7 +113,10 @@ export async function offerBulkInvitations(
     if (suggested <= 0) {
       await showAppDialog<void>(
         (close) => (
-          <Box data-testid="bulk-invitation-none" sx={{ p: 3, display: 'flex', flexDirection: 'column', gap: 2 }}>
+          <Box
+            data-testid="bulk-invitation-none"
+            sx={{ p: 3, display: 'flex', flexDirection: 'column', gap: 2 }}
+          >
             <Typography sx={{ fontWeight: 700, fontSize: 18 }}>{BulkTexts.title}</Typography>
             <Typography>{BulkTexts.nobody}</Typography>
             <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>

@@ -22,8 +22,7 @@ export const WizardTexts = {
   coverNote: 'تصویر بزرگ، کاور اصلی است. تا ۴ تصویر دیگر هم می\u200cتوانی اضافه کنی.',
   rulesNote: 'اگر رویداد قانون خاصی ندارد، می\u200cتوانی این مرحله را خالی بگذاری.',
   callsTitle: 'امکان تماس با برگزارکننده',
-  callsSubtitle:
-    'اگر فعال باشد، شرکت\u200cکنندگان تأییدشده می\u200cتوانند مستقیماً با شماره شما تماس بگیرند.',
+  callsSubtitle: 'اگر فعال باشد، شرکت\u200cکنندگان تأییدشده می\u200cتوانند مستقیماً با شماره شما تماس بگیرند.',
   settlementHeading: 'زمان واریز درآمد بلیت',
   beforeEvent: 'واریز قبل از برگزاری ایونت',
   beforeEventSubtitle: 'درآمد فروش بلیت پس از پرداخت، قابل درخواست تسویه است.',
@@ -40,8 +39,7 @@ export const WizardTexts = {
   noPlace: 'مکان رویداد را روی نقشه انتخاب کن.',
   noCapacity: 'ظرفیت رویداد باید حداقل یک نفر باشد.',
   noSettlement: 'زمان واریز درآمد بلیت را انتخاب کن.',
-  afterEventNeedsEnd:
-    'برای واریز بعد از برگزاری، زمان پایان ایونت را در مرحله زمان\u200cبندی وارد کن.',
+  afterEventNeedsEnd: 'برای واریز بعد از برگزاری، زمان پایان ایونت را در مرحله زمان\u200cبندی وارد کن.',
   noTicketName: 'نام بلیت را وارد کن.',
   noPrice: 'مبلغ ورودی را به تومان وارد کن.',
   interestRange: (min: number, max: number) => `بین ${min} تا ${max} علاقه\u200cمندی انتخاب کن.`,
@@ -153,7 +151,12 @@ export function formOfEvent(event: EventData): WizardForm {
     allowCalls: event.allowCalls,
     interestIds: [...event.interestIds],
     place: hasPlace
-      ? { label: event.address, address: event.address, latitude: event.latitude!, longitude: event.longitude! }
+      ? {
+          label: event.address,
+          address: event.address,
+          latitude: event.latitude!,
+          longitude: event.longitude!,
+        }
       : null,
   };
 }

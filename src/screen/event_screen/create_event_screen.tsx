@@ -243,7 +243,11 @@ export function CreateEventScreen({ event }: { event?: EventData }) {
         saved = await api.updateMyEvent(event.id, eventFormFields(ready, paths), interestIds);
       } else if (created.current) {
         // The event of an earlier press exists: bring it up to date instead of making another.
-        saved = await api.updateMyEvent(created.current.event.id, eventFormFields(ready, paths, false), interestIds);
+        saved = await api.updateMyEvent(
+          created.current.event.id,
+          eventFormFields(ready, paths, false),
+          interestIds,
+        );
         created.current = { ...created.current, event: saved };
       } else {
         saved = await api.createEvent(eventFormFields(ready, paths), interestIds);
@@ -674,7 +678,12 @@ function Note({ children }: { children: ReactNode }) {
   return <Typography sx={{ fontSize: 12, color: 'grey.600' }}>{children}</Typography>;
 }
 
-function SwitchRow(props: { title: string; subtitle: string; checked: boolean; onChange: (v: boolean) => void }) {
+function SwitchRow(props: {
+  title: string;
+  subtitle: string;
+  checked: boolean;
+  onChange: (v: boolean) => void;
+}) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
       <Box sx={{ flex: 1 }}>
@@ -766,9 +775,7 @@ function CoversStep(props: {
 }) {
   const { s, form } = props;
   const placeholder = (
-    <Box
-      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', color: 'grey.600', gap: 0.5 }}
-    >
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', color: 'grey.600', gap: 0.5 }}>
       <Add />
       <Typography sx={{ fontSize: 14 }}>{s.selectEventCover}</Typography>
     </Box>

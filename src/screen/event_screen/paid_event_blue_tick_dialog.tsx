@@ -24,7 +24,9 @@ export function showPaidEventBlueTickDialog(s: S): Promise<boolean | undefined> 
         >
           <Verified sx={{ color: '#1E88E5', fontSize: 36 }} />
         </Box>
-        <Typography sx={{ fontWeight: 700, fontSize: 18, mb: 1 }}>{s.paidEventBlueTickRequiredTitle}</Typography>
+        <Typography sx={{ fontWeight: 700, fontSize: 18, mb: 1 }}>
+          {s.paidEventBlueTickRequiredTitle}
+        </Typography>
         <Typography sx={{ fontSize: 14, color: 'grey.700', mb: 2 }}>
           {s.paidEventBlueTickRequiredDescription}
         </Typography>
