@@ -78,10 +78,11 @@ async function signIn(page: Page, language: Language): Promise<void> {
 }
 
 /** From the events tab's create button to the wizard's first step. */
-async function openWizard(page: Page, language: Language): Promise<Locator> {
+async function openWizard(page: Page, language: Language, beforeOpen?: () => Promise<void>): Promise<Locator> {
   await signIn(page, language);
   await visibleTap(page.getByTestId('bottom-bar').locator(`[role="tab"][data-tab="${EVENTS_TAB}"]`));
   await expect(page.getByTestId('event-screen')).toBeVisible();
+  await beforeOpen?.();
   await visibleTap(page.getByTestId('events-create').getByRole('button'));
   const wizard = page.getByTestId('create-event-screen');
   await expect(wizard.getByRole('heading', { name: TEXTS[language].create })).toBeInViewport();
@@ -272,7 +273,8 @@ test.describe('event wizard', () => {
     await expect(offer.getByTestId('bulk-price')).toHaveText('هزینه: 3 جم  •  موجودی: 50');
     await screenshot(page, 'event-wizard-offer-en');
     await visibleTap(offer.getByRole('button', { name: `ارسال دعوت${ZWNJ}ها` }));
-    await expect(page.getByText('450 دعوت ارسال شد؛ 3 جم کم شد.')).toBeVisible();
+    // The sent note gives way at once to the wizard's own, as the wizard closes.
+    await expect(page.getByText(TEXTS.en.created)).toBeVisible();
     await expect(wizard).toHaveCount(0);
 
     const { log, events, wallet } = await wizardLog(request);
@@ -306,18 +308,27 @@ test.describe('event wizard', () => {
         moderation_fail_policy: 'block',
       },
     });
-    const wizard = await openWizard(page, 'fa');
+    const verification = (state: number) =>
+      request.post('/__test__/verification', { data: { user_id: 1, state } });
+    // The app keeps the record it read without a blue tick; the tick comes just before the wizard opens.
+    await verification(0);
+    const wizard = await openWizard(page, 'fa', async () => {
+      await page.waitForTimeout(500);
+      await verification(2);
+    });
     // A file that is no picture: the on-device check cannot pass it, and the settings block such files.
     await pickCover(page, wizard, [{ name: 'cover.png', mimeType: 'image/png', buffer: Buffer.from('no picture') }]);
     await throughSchedule(page, wizard, 'fa', false);
     // The account loses its blue tick while the wizard is open.
-    await request.post('/__test__/verification', { data: { user_id: 1, state: 0 } });
+    await verification(0);
     await visibleTap(wizard.getByTestId('wizard-fee').getByText(TEXTS.fa.yes));
     const dialog = page.getByTestId('paid-event-blue-tick-dialog');
     await expect(dialog.getByText(TEXTS.fa.blueTick)).toBeInViewport();
     await screenshot(page, 'event-wizard-blue-tick-fa');
     await visibleTap(dialog.getByRole('button', { name: 'لغو' }));
     await expect(wizard.getByTestId('wizard-price')).toHaveCount(0);
+    // The publish press asks the gate again.
+    await verification(2);
     await next(wizard);
     await chooseInterests(wizard, 3);
     await next(wizard);
