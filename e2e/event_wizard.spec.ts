@@ -3,7 +3,14 @@ import { openThroughHook } from './open';
 import { resetServer, screenshot, seedPreferences, signedInPreferences } from './support';
 
 // Member 1 of the stand-in's seed (verified), with the installation its sign-in registered.
-const MEMBER = { id: 1, fullname: 'سارا رضایی', username: 'sara', dating_enabled: 1, is_block: 0, images: [] };
+const MEMBER = {
+  id: 1,
+  fullname: 'سارا رضایی',
+  username: 'sara',
+  dating_enabled: 1,
+  is_block: 0,
+  images: [],
+};
 const INSTALLATION_ID = 'android_1700000000000000_0123456789abcdef0123456789abcdef';
 const EVENTS_TAB = 5;
 const PHOTO = 'e2e/fixtures/profile_photo.png';
@@ -16,6 +23,7 @@ const TEXTS = {
     save: 'ذخیره تغییرات',
     startError: 'تاریخ شروع رویداد رو انتخاب کن.',
     startFirst: 'اول زمان شروع رو انتخاب کن.',
+    invalidEnd: 'زمان پایان باید بعد از شروع باشد.',
     created: 'رویداد ساخته شد - رویدادت منتشر شد.',
     submit: 'ثبت',
     yes: 'بله',
@@ -27,6 +35,7 @@ const TEXTS = {
     save: 'Save changes',
     startError: 'Choose an event start date.',
     startFirst: 'Choose the start time first.',
+    invalidEnd: 'End time must be after the start time.',
     created: 'Event created - Your event is now published.',
     submit: 'SUBMIT',
     yes: 'Yes',
@@ -70,7 +79,9 @@ async function signIn(page: Page, language: Language): Promise<void> {
     signedInPreferences(MEMBER, {
       languageCode: language,
       brixo_installation_id_v2: INSTALLATION_ID,
-      settingData: JSON.stringify({ appdata: { id: 1, currency: 'تومان', is_dating: 1, is_social_media: 1 } }),
+      settingData: JSON.stringify({
+        appdata: { id: 1, currency: 'تومان', is_dating: 1, is_social_media: 1 },
+      }),
       section_guides_v1_1_enabled: 'false',
     }),
   );
@@ -78,7 +89,11 @@ async function signIn(page: Page, language: Language): Promise<void> {
 }
 
 /** From the events tab's create button to the wizard's first step. */
-async function openWizard(page: Page, language: Language, beforeOpen?: () => Promise<void>): Promise<Locator> {
+async function openWizard(
+  page: Page,
+  language: Language,
+  beforeOpen?: () => Promise<void>,
+): Promise<Locator> {
   await signIn(page, language);
   await visibleTap(page.getByTestId('bottom-bar').locator(`[role="tab"][data-tab="${EVENTS_TAB}"]`));
   await expect(page.getByTestId('event-screen')).toBeVisible();
@@ -135,10 +150,27 @@ async function pickPlace(page: Page, wizard: Locator, language: Language): Promi
   await expect(wizard.getByTestId('wizard-address')).toHaveValue(/میلاد|Milad/);
 }
 
-async function acceptSheet(page: Page, tile: Locator, language: Language): Promise<void> {
+async function acceptSheet(
+  page: Page,
+  tile: Locator,
+  language: Language,
+  shot?: string,
+  hour?: string,
+): Promise<void> {
   await visibleTap(tile);
   const sheet = page.getByTestId('date-time-sheet');
   await expect(sheet.getByText(language === 'fa' ? 'انتخاب تاریخ' : /date/i).first()).toBeInViewport();
+  if (hour) {
+    await visibleTap(sheet.getByRole('tab').nth(1));
+    // The wheel is scrolled to the hour first, as a finger would.
+    const option = sheet.getByRole('option', { name: hour, exact: true });
+    await option.scrollIntoViewIfNeeded();
+    await visibleTap(option);
+  }
+  if (shot) {
+    await page.waitForTimeout(400);
+    await screenshot(page, shot);
+  }
   await visibleTap(sheet.getByTestId('date-time-submit'));
   await expect(sheet).toHaveCount(0);
   await expect(tile).not.toContainText('--');
@@ -181,8 +213,16 @@ test.describe('event wizard', () => {
     await refused(wizard, 0, CHECKS.cover);
     await pickCover(page, wizard);
     await pickFiles(page, wizard.getByTestId('wizard-cover-slot-0').getByRole('button'), [
-      { name: 'a.png', mimeType: 'image/png', buffer: await import('node:fs').then((fs) => fs.readFileSync(PHOTO)) },
-      { name: 'b.png', mimeType: 'image/png', buffer: await import('node:fs').then((fs) => fs.readFileSync(PHOTO)) },
+      {
+        name: 'a.png',
+        mimeType: 'image/png',
+        buffer: await import('node:fs').then((fs) => fs.readFileSync(PHOTO)),
+      },
+      {
+        name: 'b.png',
+        mimeType: 'image/png',
+        buffer: await import('node:fs').then((fs) => fs.readFileSync(PHOTO)),
+      },
     ]);
     await expect(wizard.locator('[data-filled="true"]')).toHaveCount(2);
     await screenshot(page, 'event-wizard-covers-fa');
@@ -207,11 +247,16 @@ test.describe('event wizard', () => {
     await visibleTap(wizard.getByTestId('wizard-end'));
     await expect(wizard.getByTestId('wizard-error')).toHaveText(TEXTS.fa.startFirst);
     await refused(wizard, 4, TEXTS.fa.startError);
-    await acceptSheet(page, wizard.getByTestId('wizard-start'), 'fa');
+    await acceptSheet(page, wizard.getByTestId('wizard-start'), 'fa', 'event-wizard-sheet-fa', '10 ساعت');
     await wizard.getByTestId('wizard-capacity').fill('0');
     await refused(wizard, 4, CHECKS.capacity);
     await wizard.getByTestId('wizard-capacity').fill('۲۰');
     await acceptSheet(page, wizard.getByTestId('wizard-end'), 'fa');
+    // An end at the start itself is refused, and the end stays.
+    const end = await wizard.getByTestId('wizard-end').textContent();
+    await acceptSheet(page, wizard.getByTestId('wizard-end'), 'fa', 'event-wizard-clock-fa', '10 ساعت');
+    await expect(wizard.getByTestId('wizard-error')).toHaveText(TEXTS.fa.invalidEnd);
+    await expect(wizard.getByTestId('wizard-end')).toHaveText(end!);
     await screenshot(page, 'event-wizard-schedule-fa');
     await next(wizard);
 
@@ -237,7 +282,13 @@ test.describe('event wizard', () => {
       'event',
     ]);
     const form = log.find((l) => l.path === 'createEvent')!.fields;
-    expect(form).toMatchObject({ type: 'public_free', is_paid: '0', price: '0', capacity: '20', publish: '1' });
+    expect(form).toMatchObject({
+      type: 'public_free',
+      is_paid: '0',
+      price: '0',
+      capacity: '20',
+      publish: '1',
+    });
     expect(form.settlement_mode).toBeUndefined();
     expect(JSON.parse(form.additional_covers)).toHaveLength(2);
     expect(events.map((e) => [e.title, e.ticketTypes.length])).toEqual([['شب جاز', 0]]);
@@ -271,6 +322,7 @@ test.describe('event wizard', () => {
     await expect(offer.getByText(/450 نفر مناسب/)).toBeInViewport();
     await expect(offer.getByTestId('bulk-count')).toHaveText('تعداد دعوت: 450');
     await expect(offer.getByTestId('bulk-price')).toHaveText('هزینه: 3 جم  •  موجودی: 50');
+    await page.waitForTimeout(400);
     await screenshot(page, 'event-wizard-offer-en');
     await visibleTap(offer.getByRole('button', { name: `ارسال دعوت${ZWNJ}ها` }));
     // The sent note gives way at once to the wizard's own, as the wizard closes.
@@ -287,7 +339,11 @@ test.describe('event wizard', () => {
       'createEventTicketType',
       'sendBulkEventInvitations',
     ]);
-    expect(log[1].fields).toMatchObject({ type: 'public_paid', price: '15000', settlement_mode: 'before_event' });
+    expect(log[1].fields).toMatchObject({
+      type: 'public_paid',
+      price: '15000',
+      settlement_mode: 'before_event',
+    });
     expect(log[4].fields).toMatchObject({ price: '15000', capacity: '10', max_per_booking: '10' });
     expect(events).toHaveLength(1);
     expect(events[0].ticketTypes.map((t) => t.price)).toEqual([15000]);
@@ -317,7 +373,9 @@ test.describe('event wizard', () => {
       await verification(2);
     });
     // A file that is no picture: the on-device check cannot pass it, and the settings block such files.
-    await pickCover(page, wizard, [{ name: 'cover.png', mimeType: 'image/png', buffer: Buffer.from('no picture') }]);
+    await pickCover(page, wizard, [
+      { name: 'cover.png', mimeType: 'image/png', buffer: Buffer.from('no picture') },
+    ]);
     await throughSchedule(page, wizard, 'fa', false);
     // The account loses its blue tick while the wizard is open.
     await verification(0);

@@ -110,6 +110,11 @@ export function CreateEventScreen({ event }: { event?: EventData }) {
   const [interestCategories, setInterestCategories] = useState<InterestCategory[]>([]);
   const [optionsFailed, setOptionsFailed] = useState(false);
   const blueTickRunning = useRef(false);
+  const errorBox = useRef<HTMLDivElement | null>(null);
+  // A new message below the fold is brought into view.
+  useEffect(() => {
+    if (error !== null) errorBox.current?.scrollIntoView?.({ block: 'nearest' });
+  }, [error]);
   // After a partial failure: the event made by the first press, and whether its ticket type exists.
   const created = useRef<{ event: EventData; ticketType: boolean } | null>(null);
   const mounted = useRef(true);
@@ -627,12 +632,18 @@ export function CreateEventScreen({ event }: { event?: EventData }) {
         <Fade in key={step} timeout={180}>
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }} data-testid={`wizard-step-${step}`}>
             <Box>
-              <Typography sx={{ fontSize: 22, fontWeight: 700 }}>{WizardTexts.steps[step]}</Typography>
-              <Typography sx={{ fontSize: 13, color: 'grey.600' }}>{WizardTexts.stepOf(step)}</Typography>
+              <Typography dir="auto" sx={{ fontSize: 22, fontWeight: 700 }}>
+                {WizardTexts.steps[step]}
+              </Typography>
+              <Typography dir="auto" sx={{ fontSize: 13, color: 'grey.600' }}>
+                {WizardTexts.stepOf(step)}
+              </Typography>
             </Box>
             {stepContent()}
             {error !== null && (
               <Box
+                ref={errorBox}
+                dir="auto"
                 data-testid="wizard-error"
                 role="alert"
                 sx={{
@@ -675,7 +686,11 @@ export function CreateEventScreen({ event }: { event?: EventData }) {
 }
 
 function Note({ children }: { children: ReactNode }) {
-  return <Typography sx={{ fontSize: 12, color: 'grey.600' }}>{children}</Typography>;
+  return (
+    <Typography dir="auto" sx={{ fontSize: 12, color: 'grey.600' }}>
+      {children}
+    </Typography>
+  );
 }
 
 function SwitchRow(props: {

@@ -26,7 +26,10 @@ function DateTimeSheet({
 }) {
   const [value, setValue] = useState<Date>(bounds.initial);
   return (
-    <Box data-testid="date-time-sheet" sx={{ bgcolor: '#fff', borderRadius: '10px 10px 0 0' }}>
+    <Box
+      data-testid="date-time-sheet"
+      sx={{ bgcolor: '#fff', borderRadius: '10px 10px 0 0', maxHeight: '85vh', overflowY: 'auto' }}
+    >
       <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'grey.300', mx: 'auto', mt: 1 }} />
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 1 }}>
         <Button onClick={() => close()}>{s.cancel}</Button>
@@ -51,6 +54,7 @@ function DateTimeSheet({
             minutes: renderMultiSectionDigitalClockTimeView,
           }}
           slots={{ actionBar: () => null }}
+          slotProps={{ toolbar: { hidden: true } }}
         />
       </DatePickersScope>
     </Box>
