@@ -73,12 +73,21 @@ async function visibleTap(locator: Locator): Promise<void> {
   await locator.tap();
 }
 
-async function signIn(page: Page, language: Language): Promise<void> {
+const REZA = {
+  record: { id: 2, fullname: 'رضا کریمی', username: 'reza', dating_enabled: 1, is_block: 0, images: [] },
+  installation: 'android_1700000000000002_fedcba9876543210fedcba9876543210',
+};
+
+async function signIn(
+  page: Page,
+  language: Language,
+  member = { record: MEMBER, installation: INSTALLATION_ID },
+) {
   await seedPreferences(
     page,
-    signedInPreferences(MEMBER, {
+    signedInPreferences(member.record, {
       languageCode: language,
-      brixo_installation_id_v2: INSTALLATION_ID,
+      brixo_installation_id_v2: member.installation,
       settingData: JSON.stringify({
         appdata: { id: 1, currency: 'تومان', is_dating: 1, is_social_media: 1 },
       }),
@@ -205,6 +214,7 @@ test.describe('event wizard', () => {
   test('a free event: every check on the way, pictures uploaded, nobody to invite (fa)', async ({
     page,
     request,
+    browser,
   }) => {
     await shape(request, { audience: 0 });
     const wizard = await openWizard(page, 'fa');
@@ -293,6 +303,15 @@ test.describe('event wizard', () => {
     expect(JSON.parse(form.additional_covers)).toHaveLength(2);
     expect(events.map((e) => [e.title, e.ticketTypes.length])).toEqual([['شب جاز', 0]]);
     expect(log.some((l) => l.path === 'createEventTicketType')).toBe(false);
+
+    // Another member finds it in the explore of the events tab.
+    const other = await browser.newContext({ hasTouch: true });
+    const reza = await other.newPage();
+    await signIn(reza, 'fa', REZA);
+    await visibleTap(reza.getByTestId('bottom-bar').locator(`[role="tab"][data-tab="${EVENTS_TAB}"]`));
+    await expect(reza.getByRole('button', { name: /شب جاز/ }).first()).toBeVisible();
+    await screenshot(reza, 'event-wizard-explore-fa');
+    await other.close();
   });
 
   test('a paid event in Persian digits; a ticket type failing once; the retry keeps one event; 450 invited (en)', async ({
