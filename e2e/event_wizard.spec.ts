@@ -422,9 +422,19 @@ test.describe('event wizard', () => {
   test('an upcoming event edits pre-filled with its fee locked (fa)', async ({ page, request }) => {
     await signIn(page, 'fa');
     await expect(page.getByTestId('bottom-bar')).toBeVisible();
+    // The categories fail to load once: the wizard offers to try again.
+    let failed = false;
+    await page.route('**/api/fetchEventCategories', async (route) => {
+      if (failed) return route.continue();
+      failed = true;
+      await route.fulfill({ status: 503, json: { status: false, message: 'دسته‌ها نیامدند.', data: null } });
+    });
     await openThroughHook(page, 'editEvent', { eventId: 6007 });
     const wizard = page.getByTestId('create-event-screen');
     await expect(wizard.getByRole('heading', { name: 'ویرایش رویداد' })).toBeInViewport();
+    await expect(wizard.getByTestId('wizard-error')).toContainText('دسته‌ها نیامدند.');
+    await visibleTap(wizard.getByRole('button', { name: 'دوباره امتحان کن' }));
+    await expect(wizard.getByTestId('wizard-error')).toHaveCount(0);
     await refused(wizard, 0, CHECKS.cover);
     await pickCover(page, wizard);
     await next(wizard);

@@ -109,6 +109,7 @@ export function CreateEventScreen({ event }: { event?: EventData }) {
   const [interests, setInterests] = useState<Interest[]>([]);
   const [interestCategories, setInterestCategories] = useState<InterestCategory[]>([]);
   const [optionsFailed, setOptionsFailed] = useState(false);
+  const optionsError = useRef<string | null>(null);
   const blueTickRunning = useRef(false);
   const errorBox = useRef<HTMLDivElement | null>(null);
   // A new message below the fold is brought into view.
@@ -142,11 +143,16 @@ export function CreateEventScreen({ event }: { event?: EventData }) {
         patch.category = selected;
       }
       update(patch);
+      // A successful try again takes the earlier failure's text away.
+      const failure = optionsError.current;
+      optionsError.current = null;
+      if (failure !== null) setError((current) => (current === failure ? null : current));
       setInterests(catalogue?.data ?? []);
       setInterestCategories(catalogue?.resolvedCategories ?? []);
     } catch (e) {
       if (!shown()) return;
-      setError(errorText(e));
+      optionsError.current = errorText(e);
+      setError(optionsError.current);
       setOptionsFailed(true);
     }
   };
@@ -655,12 +661,18 @@ export function CreateEventScreen({ event }: { event?: EventData }) {
                 }}
               >
                 <Typography sx={{ fontSize: 14 }}>{error}</Typography>
-                {optionsFailed && (
-                  <Button size="small" onClick={() => void loadOptions()} sx={{ mt: 1 }}>
-                    {s.tryAgain}
-                  </Button>
-                )}
               </Box>
+            )}
+            {optionsFailed && (
+              // The categories and interests are needed to finish; the offer stays until they arrive.
+              <Button
+                variant="outlined"
+                data-testid="wizard-options-retry"
+                onClick={() => void loadOptions()}
+                sx={{ alignSelf: 'flex-start' }}
+              >
+                {s.tryAgain}
+              </Button>
             )}
           </Box>
         </Fade>
