@@ -2,7 +2,6 @@ import { createElement, useEffect, type ComponentType } from 'react';
 import { lazyPage, type LazyPage } from '../core/lazy_page';
 import { prefetchWhenIdle } from '../core/idle_queue';
 import { appNavigator, type RouteOptions } from '../core/navigator';
-import { BlueTickDestinations } from '../service/verification/blue_tick_gate';
 
 /** The direct chat and the rooms are one page under two names. */
 const loadChatScreen = () => import('./chat_screen/chat_screen').then((m) => m.ChatScreen);
@@ -177,9 +176,6 @@ const pages = {
   // web pages
   WebViewScreen: lazyPage(() => import('./webview_screen/webview_screen').then((m) => m.WebViewScreen)),
 };
-
-// After a verification started from the event wizard, the gate reopens the wizard without an event.
-BlueTickDestinations.event = () => pageElement('CreateEventScreen', {});
 
 export type PageName = keyof typeof pages;
 export type PageProps<N extends PageName> = (typeof pages)[N] extends LazyPage<infer P> ? P : never;
