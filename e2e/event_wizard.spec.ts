@@ -401,6 +401,7 @@ test.describe('event wizard', () => {
     await visibleTap(wizard.getByTestId('wizard-fee').getByText(TEXTS.fa.yes));
     const dialog = page.getByTestId('paid-event-blue-tick-dialog');
     await expect(dialog.getByText(TEXTS.fa.blueTick)).toBeInViewport();
+    await page.waitForTimeout(400);
     await screenshot(page, 'event-wizard-blue-tick-fa');
     await visibleTap(dialog.getByRole('button', { name: 'لغو' }));
     await expect(wizard.getByTestId('wizard-price')).toHaveCount(0);
@@ -413,6 +414,9 @@ test.describe('event wizard', () => {
       `این تصویر به${ZWNJ}دلیل محتوای نامناسب قابلیت انتشار ندارد.`,
       { timeout: 20_000 },
     );
+    // Both buttons work again, for another try.
+    await expect(wizard.getByTestId('wizard-primary')).toBeEnabled();
+    await expect(wizard.getByTestId('wizard-primary')).toHaveText(TEXTS.fa.publish);
     await screenshot(page, 'event-wizard-blocked-fa');
     const { log, events } = await wizardLog(request);
     expect(log).toEqual([]);
@@ -439,6 +443,16 @@ test.describe('event wizard', () => {
     await pickCover(page, wizard);
     await next(wizard);
     await expect(wizard.getByTestId('wizard-title')).toHaveValue(`دورهمی بازی${ZWNJ}های رومیزی`);
+    // A parent with children waits for one; a date-invitation child hands over to the invitation composer.
+    await visibleTap(wizard.getByTestId('wizard-category'));
+    await visibleTap(page.getByRole('option', { name: 'قرار' }));
+    await refused(wizard, 1, CHECKS.category);
+    await visibleTap(wizard.getByTestId('wizard-subcategory'));
+    await visibleTap(page.getByRole('option', { name: 'کافه' }));
+    const composer = page.getByTestId('create-date-invitation-screen');
+    await expect(composer.getByTestId('date-invitation-category')).toHaveText('کافه');
+    await visibleTap(composer.getByTestId('top-bar-area').getByRole('button').first());
+    await expect(composer).toHaveCount(0);
     await visibleTap(wizard.getByTestId('wizard-category'));
     await visibleTap(page.getByRole('option', { name: 'کنسرت' }));
     await next(wizard);
