@@ -17,6 +17,7 @@ import Slider from '@mui/material/Slider';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
 import Add from '@mui/icons-material/Add';
 import BrokenImage from '@mui/icons-material/BrokenImage';
 import Close from '@mui/icons-material/Close';
@@ -793,6 +794,15 @@ function StoredPicture({ path, alt, fallback }: { path: string; alt: string; fal
   );
 }
 
+/** A dashed rounded frame (dashes of 7, gaps of 5) in the given colour at 55 % opacity. */
+function dashedBorder(color: string): string {
+  const svg =
+    `<svg xmlns='http://www.w3.org/2000/svg' width='100%' height='100%'>` +
+    `<rect x='1' y='1' width='calc(100% - 2px)' height='calc(100% - 2px)' fill='none' rx='12' ry='12' ` +
+    `stroke='${color}' stroke-opacity='0.55' stroke-width='2' stroke-dasharray='7 5'/></svg>`;
+  return `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
+}
+
 function CoversStep(props: {
   s: S;
   form: WizardForm;
@@ -801,6 +811,7 @@ function CoversStep(props: {
   onRemove: (index: number) => void;
 }) {
   const { s, form } = props;
+  const primary = useTheme().palette.primary.main;
   const placeholder = (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', color: 'grey.600', gap: 0.5 }}>
       <Add />
@@ -822,7 +833,7 @@ function CoversStep(props: {
           width: '100%',
           borderRadius: '12px',
           overflow: 'hidden',
-          backgroundImage: `url("data:image/svg+xml,%3csvg width='100%25' height='100%25' xmlns='http://www.w3.org/2000/svg'%3e%3crect width='100%25' height='100%25' fill='none' rx='12' ry='12' stroke='%237B2FF7' stroke-opacity='0.55' stroke-width='3' stroke-dasharray='7%2c 5'/%3e%3c/svg%3e")`,
+          backgroundImage: dashedBorder(primary),
         }}
       >
         {form.coverFile ? (
