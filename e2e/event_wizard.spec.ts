@@ -43,6 +43,11 @@ const TEXTS = {
   },
 } as const;
 type Language = keyof typeof TEXTS;
+const HEADINGS: Record<Language | 'ar', string> = {
+  fa: TEXTS.fa.create,
+  en: TEXTS.en.create,
+  ar: 'إنشاء فعالية',
+};
 
 const CHECKS = {
   cover: 'ابتدا تصویر اصلی رویداد را انتخاب کن.',
@@ -80,7 +85,7 @@ const REZA = {
 
 async function signIn(
   page: Page,
-  language: Language,
+  language: Language | 'ar',
   member = { record: MEMBER, installation: INSTALLATION_ID },
 ) {
   await seedPreferences(
@@ -100,7 +105,7 @@ async function signIn(
 /** From the events tab's create button to the wizard's first step. */
 async function openWizard(
   page: Page,
-  language: Language,
+  language: Language | 'ar',
   beforeOpen?: () => Promise<void>,
 ): Promise<Locator> {
   await signIn(page, language);
@@ -109,7 +114,7 @@ async function openWizard(
   await beforeOpen?.();
   await visibleTap(page.getByTestId('events-create').getByRole('button'));
   const wizard = page.getByTestId('create-event-screen');
-  await expect(wizard.getByRole('heading', { name: TEXTS[language].create })).toBeInViewport();
+  await expect(wizard.getByRole('heading', { name: HEADINGS[language] })).toBeInViewport();
   return wizard;
 }
 
@@ -309,7 +314,12 @@ test.describe('event wizard', () => {
     const reza = await other.newPage();
     await signIn(reza, 'fa', REZA);
     await visibleTap(reza.getByTestId('bottom-bar').locator(`[role="tab"][data-tab="${EVENTS_TAB}"]`));
-    await expect(reza.getByRole('button', { name: /شب جاز/ }).first()).toBeVisible();
+    const card = reza.getByRole('button', { name: /شب جاز/ }).first();
+    // The section's first-visit guide may come first; the member closes it.
+    const guide = reza.getByRole('button', { name: 'متوجه شدم' });
+    await expect(card.or(guide).first()).toBeVisible();
+    if (await guide.isVisible()) await visibleTap(guide);
+    await expect(card).toBeInViewport();
     await screenshot(reza, 'event-wizard-explore-fa');
     await other.close();
   });
@@ -421,6 +431,16 @@ test.describe('event wizard', () => {
     const { log, events } = await wizardLog(request);
     expect(log).toEqual([]);
     expect(events).toEqual([]);
+  });
+
+  test('in Arabic the frame is right to left and the first check speaks as the wizard does (ar)', async ({
+    page,
+  }) => {
+    const wizard = await openWizard(page, 'ar');
+    await expect(wizard.getByTestId('top-bar-area')).toHaveAttribute('dir', 'rtl');
+    await atStep(wizard, 0);
+    await refused(wizard, 0, CHECKS.cover);
+    await screenshot(page, 'event-wizard-first-step-ar');
   });
 
   test('an upcoming event edits pre-filled with its fee locked (fa)', async ({ page, request }) => {
