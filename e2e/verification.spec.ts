@@ -188,11 +188,14 @@ test.describe('blue-tick verification', () => {
       set('hidden');
       set('visible');
     });
-    await expect(page.getByTestId('destination-event')).toBeVisible();
+    // The event wizard itself, opened without an event.
+    const eventWizard = page.getByTestId('create-event-screen');
+    await expect(eventWizard.getByRole('heading', { name: 'ساخت رویداد' })).toBeInViewport();
+    await expect(eventWizard.getByTestId('wizard-step-0')).toBeVisible();
     await screenshot(page, 'verification-8-destination-fa');
     await page.reload();
     await expect(page.getByTestId('dashboard')).toBeVisible();
-    await expect(page.getByTestId('destination-event')).toHaveCount(0);
+    await expect(page.getByTestId('create-event-screen')).toHaveCount(0);
   });
 
   for (const [language, title, document, direction] of [

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { RouteModule } from '../context';
+import type { Handler, RouteModule } from '../context';
 import { HttpError } from '../envelope';
 import type { FieldValue, UploadedFile } from '../fields';
 import { requireUpload, sendStored, type UploadKind } from '../uploads';
@@ -67,10 +67,15 @@ export function demoVoiceClip(seconds = 3, rate = 8000): Buffer {
   return out;
 }
 
+/** Uploads of another area by their `context` (the event wizard's pictures); any other goes to the chat store. */
+export const contextUploads = new Map<string, Handler>();
+
 export const chatMediaRoutes: RouteModule = {
   name: 'chat_media',
   register(ctx) {
     ctx.post('storeFileGivePath', (call) => {
+      const own = contextUploads.get(String(call.fields.context ?? ''));
+      if (own) return own(call);
       const member = call.member();
       const file = firstFile(call.fields);
       if (!file) throw new HttpError(422, 'فایلی ارسال نشده است.', { code: 'file_missing' });

@@ -44,6 +44,8 @@ export interface EventRow {
   categoryId: number;
   latitude: number;
   longitude: number;
+  /** Further fields of events made by the wizard, sent as they are. */
+  extra?: Record<string, unknown>;
 }
 
 export interface BookingRow {
@@ -341,6 +343,11 @@ function iso(offset: number | null, base: number): string | null {
 /** When the seed was made: the events' times are kept relative to it. */
 let seededAt = Date.now();
 
+/** A moment as the offset the rows keep. */
+export function seedOffset(at: number): number {
+  return at - seededAt;
+}
+
 function coverOf(call: Call, event: EventRow): string {
   if (!event.cover.startsWith('protected:')) return event.cover;
   // Protected pictures live on the API host behind the session check, so the address is absolute.
@@ -364,6 +371,7 @@ export function eventJson(call: Call, event: EventRow, viewer: number): Record<s
   const status = state.joined.get(viewer)?.get(event.id) ?? null;
   const reviews = state.reviews.get(event.id) ?? [];
   return {
+    ...event.extra,
     id: event.id,
     title: event.title,
     description: event.description,

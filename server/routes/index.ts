@@ -22,6 +22,7 @@ import { storiesRoutes } from './stories';
 import { eventsRoutes } from './events';
 import { eventsExploreRoutes } from './events_explore';
 import { eventDetailRoutes } from './event_detail';
+import { eventWizardRoutes } from './event_wizard';
 import { laterFeatureRoutes } from './later_features';
 
 /** Every area of the stand-in; each later area adds its module here. */
@@ -52,6 +53,8 @@ export const routeModules: RouteModule[] = [
   eventsRoutes,
   eventsExploreRoutes,
   eventDetailRoutes,
+  // After the events area: it adds to that area's events.
+  eventWizardRoutes,
   // Last: empty answers for areas still to come.
   laterFeatureRoutes,
 ];

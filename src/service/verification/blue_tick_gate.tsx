@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { appNavigator, type AppRoute } from '../../core/navigator';
 import { AppLifecycle, type LifecycleState } from '../../platform/app_lifecycle';
+import { pageElement } from '../../screen/pages';
 import { PrefService } from '../pref_service';
 import type { VerificationApiClient } from './verification_api_client';
 
@@ -33,7 +34,7 @@ export const DESTINATION_NAMES: Record<BlueTickIntent, string> = {
  * the product editor without a product, the seller workspace).
  */
 export const BlueTickDestinations: Record<BlueTickIntent, (() => ReactNode) | null> = {
-  event: null,
+  event: () => pageElement('CreateEventScreen', {}),
   product: null,
   store: null,
 };

@@ -1,0 +1,308 @@
+import { randomBytes } from 'node:crypto';
+import type { Call, RouteModule } from '../context';
+import type { Db } from '../state';
+import { HttpError } from '../envelope';
+import { int, requireText, text, type FieldValue, type UploadedFile } from '../fields';
+import { requireUpload, sendStored } from '../uploads';
+import { contextUploads } from './chat_media';
+import { eventJson, eventsState, seedOffset, type EventRow } from './events';
+
+/** What the wizard's operations keep besides the events themselves. */
+interface WizardState {
+  nextEventId: number;
+  nextTicketTypeId: number;
+  pictures: Map<string, { mimetype: string; data: Buffer }>;
+  /** How many suitable members the invitation preview finds. */
+  audience: number;
+  /** The next ticket type fails once (the test hook). */
+  ticketTypeFailsOnce: boolean;
+  /** Answers of sent invitations by member and idempotency key. */
+  sentByKey: Map<string, Record<string, unknown>>;
+  /** Every write of the wizard, for the tests: operation and form. */
+  log: { path: string; fields: Record<string, string> }[];
+}
+
+const STORE_KEY = 'event_wizard';
+const BATCH_SIZE = 200;
+const BATCH_COST = 1;
+const TICKET_FAILED = 'ساخت بلیت لحظه\u200cای ممکن نشد؛ دوباره تلاش کن.';
+
+function state(db: Db): WizardState {
+  return db.store.get(STORE_KEY) as WizardState;
+}
+
+function seed(): WizardState {
+  return {
+    nextEventId: 9001,
+    nextTicketTypeId: 9101,
+    pictures: new Map(),
+    audience: 450,
+    ticketTypeFailsOnce: false,
+    sentByKey: new Map(),
+    log: [],
+  };
+}
+
+/** The text fields of a form, for the log. */
+function textFields(fields: Record<string, FieldValue | FieldValue[]>): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [key, value] of Object.entries(fields)) if (typeof value === 'string') out[key] = value;
+  return out;
+}
+
+function momentOf(call: Call, key: string, required: boolean): number | null {
+  const raw = text(call.fields, key);
+  if (raw === undefined || raw === '') {
+    if (required) throw new HttpError(422, `${key} is required.`);
+    return null;
+  }
+  const at = Date.parse(raw);
+  if (Number.isNaN(at)) throw new HttpError(422, `${key} is not a time.`);
+  return at;
+}
+
+function numberField(call: Call, key: string): number | undefined {
+  const raw = text(call.fields, key);
+  if (raw === undefined || raw.trim() === '') return undefined;
+  const n = Number(raw);
+  if (!Number.isFinite(n)) throw new HttpError(422, `${key} is not a number.`);
+  return n;
+}
+
+function pathList(raw: string | undefined): string[] {
+  if (raw === undefined || raw === '') return [];
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(raw);
+  } catch {
+    throw new HttpError(422, 'additional_covers is not a list.');
+  }
+  if (!Array.isArray(parsed)) throw new HttpError(422, 'additional_covers is not a list.');
+  return parsed.filter((p): p is string => typeof p === 'string').slice(0, 4);
+}
+
+function idList(raw: string | undefined): number[] {
+  return (raw ?? '')
+    .split(',')
+    .map((x) => Number(x.trim()))
+    .filter((n) => Number.isInteger(n) && n > 0);
+}
+
+/** The fields the create and the edit share, onto a row. */
+function applyShared(call: Call, row: EventRow): void {
+  const title = requireText(call.fields, 'title').trim();
+  if (title === '') throw new HttpError(422, 'title is required.');
+  const start = momentOf(call, 'starts_at', true)!;
+  const end = momentOf(call, 'ends_at', false);
+  if (end !== null && end <= start) throw new HttpError(422, 'The end must come after the start.');
+  const capacity = int(call.fields, 'capacity') ?? 0;
+  if (capacity < 1) throw new HttpError(422, 'capacity must be at least 1.');
+  row.title = title;
+  row.description = text(call.fields, 'description') ?? '';
+  row.address = text(call.fields, 'address') ?? '';
+  row.startsAt = seedOffset(start);
+  row.endsAt = end === null ? null : seedOffset(end);
+  row.capacity = capacity;
+  row.approvalRequired = text(call.fields, 'approval_required') === '1';
+  const category = int(call.fields, 'category_id');
+  if (category !== undefined) row.categoryId = category;
+  const cover = text(call.fields, 'cover');
+  if (cover !== undefined && cover !== '') row.cover = cover;
+  const latitude = numberField(call, 'latitude');
+  const longitude = numberField(call, 'longitude');
+  if (latitude !== undefined && longitude !== undefined) {
+    row.latitude = latitude;
+    row.longitude = longitude;
+  }
+  row.extra = {
+    ...row.extra,
+    rules: text(call.fields, 'rules') ?? '',
+    additional_covers: pathList(text(call.fields, 'additional_covers')),
+    target_gender: int(call.fields, 'target_gender') ?? 3,
+    min_age: int(call.fields, 'min_age') ?? 12,
+    max_age: int(call.fields, 'max_age') ?? 50,
+    allow_calls: text(call.fields, 'allow_calls') === '1',
+    interests: idList(text(call.fields, 'interest_ids')).map((id) => ({ id })),
+  };
+}
+
+/** The creator's own event, or a refusal. */
+function ownEvent(call: Call, me: number): EventRow {
+  const id = int(call.fields, 'event_id');
+  const event = id === undefined ? undefined : eventsState(call.db).events.get(id);
+  if (!event) throw new HttpError(404, 'Event not found.');
+  if (event.creatorId !== me) throw new HttpError(403, 'Only the organiser may change this event.');
+  return event;
+}
+
+function storeEventPicture(call: Call): Record<string, unknown> {
+  const member = call.member();
+  const value = call.fields.file;
+  const file = (Array.isArray(value) ? value[0] : value) as UploadedFile | string | undefined;
+  if (!file || typeof file !== 'object' || file.data.length === 0) {
+    throw new HttpError(422, 'فایلی ارسال نشده است.', { code: 'file_missing' });
+  }
+  const sniffed = requireUpload(file, ['image']);
+  const name = `${member}_${randomBytes(8).toString('hex')}.${sniffed.extension}`;
+  const s = state(call.db);
+  s.pictures.set(name, { mimetype: sniffed.mimetype, data: file.data });
+  s.log.push({ path: 'storeFileGivePath', fields: textFields(call.fields) });
+  return { status: true, message: 'OK', path: `event-uploads/${name}` };
+}
+
+/** The event wizard's operations: create, edit, ticket types, pictures and paid invitations. */
+export const eventWizardRoutes: RouteModule = {
+  name: 'event_wizard',
+  register(ctx) {
+    contextUploads.set('event', storeEventPicture);
+
+    // The organiser is the session's member; a paid event needs a blue tick.
+    ctx.post('createEvent', (call) => {
+      const me = call.member();
+      const record = call.db.member(me)?.record ?? {};
+      const paid = text(call.fields, 'is_paid') === '1';
+      if (paid && Number(record.is_verified) !== 2) {
+        throw new HttpError(403, 'برای رویداد پولی تیک آبی لازم است.');
+      }
+      const s = state(call.db);
+      const row: EventRow = {
+        id: s.nextEventId++,
+        creatorId: me,
+        title: '',
+        description: '',
+        status: text(call.fields, 'publish') === '1' ? 'published' : 'draft',
+        startsAt: null,
+        endsAt: null,
+        venueName: '',
+        address: '',
+        price: paid ? Math.max(0, Math.trunc(numberField(call, 'price') ?? 0)) : 0,
+        capacity: 1,
+        approvalRequired: false,
+        ticketTypes: [],
+        cover: '',
+        additionalCovers: [],
+        rules: '',
+        allowCalls: false,
+        organizerPhone: '',
+        categoryId: 2,
+        latitude: 35.7,
+        longitude: 51.4,
+        extra: paid ? { settlement_mode: text(call.fields, 'settlement_mode') ?? 'before_event' } : {},
+      };
+      applyShared(call, row);
+      eventsState(call.db).events.set(row.id, row);
+      s.log.push({ path: 'createEvent', fields: textFields(call.fields) });
+      return { status: true, message: 'Event created', event: eventJson(call, row, me) };
+    });
+
+    // Only the creator, and only while the event is still to come; its fee is not changed here.
+    ctx.post('updateMyEvent', (call) => {
+      const me = call.member();
+      const event = ownEvent(call, me);
+      const now = Date.now();
+      const startsAt = event.startsAt === null ? null : now - seedOffset(now) + event.startsAt;
+      if (
+        event.status === 'cancelled' ||
+        event.status === 'canceled' ||
+        (startsAt !== null && startsAt <= now)
+      ) {
+        throw new HttpError(422, 'Only upcoming events can be edited.');
+      }
+      applyShared(call, event);
+      state(call.db).log.push({ path: 'updateMyEvent', fields: textFields(call.fields) });
+      return { status: true, message: 'Event updated', event: eventJson(call, event, me) };
+    });
+
+    ctx.post('createEventTicketType', (call) => {
+      const me = call.member();
+      const event = ownEvent(call, me);
+      const s = state(call.db);
+      s.log.push({ path: 'createEventTicketType', fields: textFields(call.fields) });
+      if (s.ticketTypeFailsOnce) {
+        s.ticketTypeFailsOnce = false;
+        throw new HttpError(503, TICKET_FAILED);
+      }
+      const name = requireText(call.fields, 'name').trim();
+      const price = Math.trunc(numberField(call, 'price') ?? 0);
+      const capacity = int(call.fields, 'capacity') ?? 0;
+      if (name === '' || price < 0 || capacity < 1) throw new HttpError(422, 'Invalid ticket type.');
+      const type = { id: s.nextTicketTypeId++, name, price, capacity, sold: 0 };
+      event.ticketTypes.push(type);
+      return { status: true, message: 'Ticket type created', ticket_type: { ...type, currency: 'IRR' } };
+    });
+
+    ctx.post('previewEventInvitationAudience', (call) => {
+      const me = call.member();
+      ownEvent(call, me);
+      const record = call.db.member(me)?.record ?? {};
+      return {
+        status: true,
+        message: 'OK',
+        suggested_count: state(call.db).audience,
+        batch_size: BATCH_SIZE,
+        batch_cost: BATCH_COST,
+        wallet: Number(record.wallet ?? 0),
+      };
+    });
+
+    // Charges once per idempotency key; a wallet that falls short is refused.
+    ctx.post('sendBulkEventInvitations', (call) => {
+      const me = call.member();
+      const event = ownEvent(call, me);
+      const s = state(call.db);
+      const header = call.req.headers['idempotency-key'];
+      const key = typeof header === 'string' && header !== '' ? `${me}:${header}` : undefined;
+      const earlier = key === undefined ? undefined : s.sentByKey.get(key);
+      if (earlier) return earlier;
+      const count = int(call.fields, 'count') ?? 0;
+      if (count < 1 || count > s.audience) throw new HttpError(422, 'Invalid invitation count.');
+      const cost = Math.ceil(count / BATCH_SIZE) * BATCH_COST;
+      const record = call.db.member(me)?.record ?? {};
+      const wallet = Number(record.wallet ?? 0);
+      if (wallet < cost)
+        throw new HttpError(422, 'موجودی جم کافی نیست.', { wallet, code: 'insufficient_gems' });
+      record.wallet = wallet - cost;
+      const answer = { status: true, message: 'Invitations sent', sent: count, cost, wallet: record.wallet };
+      if (key !== undefined) s.sentByKey.set(key, answer);
+      s.log.push({
+        path: 'sendBulkEventInvitations',
+        fields: { ...textFields(call.fields), event: String(event.id) },
+      });
+      return answer;
+    });
+
+    ctx.app.get('/storage/event-uploads/:name', async (req, reply) => {
+      const picture = state(ctx.db).pictures.get((req.params as { name: string }).name);
+      if (!picture) return reply.code(404).send('Not found');
+      return sendStored(reply, picture.mimetype, picture.data);
+    });
+
+    if (ctx.testHooks) {
+      // Tests shape the next answers and read what the wizard sent.
+      ctx.app.post('/__test__/event-wizard', async (req) => {
+        const body = (req.body ?? {}) as { audience?: unknown; ticketTypeFailsOnce?: unknown };
+        const s = state(ctx.db);
+        if (typeof body.audience === 'number') s.audience = Math.max(0, Math.trunc(body.audience));
+        if (body.ticketTypeFailsOnce === true) s.ticketTypeFailsOnce = true;
+        return { ok: true };
+      });
+      ctx.app.get('/__test__/event-wizard', async () => {
+        const s = state(ctx.db);
+        const events = [...eventsState(ctx.db).events.values()].filter((e) => e.id >= 9001);
+        return {
+          log: s.log,
+          events: events.map((e) => ({
+            id: e.id,
+            title: e.title,
+            price: e.price,
+            ticketTypes: e.ticketTypes,
+          })),
+          wallet: ctx.db.member(1)?.record.wallet ?? null,
+        };
+      });
+    }
+  },
+  reset(db) {
+    db.store.set(STORE_KEY, seed());
+  },
+};

@@ -1,0 +1,43 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import Verified from '@mui/icons-material/Verified';
+import { showAppDialog } from '../../core/dialogs';
+import type { S } from '../../generated/l10n';
+
+/** Tells that a paid event needs a blue tick; true when the organiser asks for one. */
+export function showPaidEventBlueTickDialog(s: S): Promise<boolean | undefined> {
+  return showAppDialog<boolean>(
+    (close) => (
+      <Box data-testid="paid-event-blue-tick-dialog" sx={{ p: 3, textAlign: 'center' }}>
+        <Box
+          sx={{
+            width: 64,
+            height: 64,
+            borderRadius: '50%',
+            bgcolor: '#E3F2FD',
+            display: 'grid',
+            placeItems: 'center',
+            mx: 'auto',
+            mb: 2,
+          }}
+        >
+          <Verified sx={{ color: '#1E88E5', fontSize: 36 }} />
+        </Box>
+        <Typography sx={{ fontWeight: 700, fontSize: 18, mb: 1 }}>
+          {s.paidEventBlueTickRequiredTitle}
+        </Typography>
+        <Typography sx={{ fontSize: 14, color: 'grey.700', mb: 2 }}>
+          {s.paidEventBlueTickRequiredDescription}
+        </Typography>
+        <Box sx={{ display: 'flex', justifyContent: 'center', gap: 1 }}>
+          <Button onClick={() => close(false)}>{s.cancel}</Button>
+          <Button variant="contained" startIcon={<Verified />} onClick={() => close(true)}>
+            {s.getBlueTick}
+          </Button>
+        </Box>
+      </Box>
+    ),
+    { name: 'PaidEventBlueTickDialog' },
+  ).result;
+}
