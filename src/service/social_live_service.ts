@@ -33,6 +33,8 @@ export class SocialLiveService {
 
   /** Grows by one whenever the server's `profiles` revision changes. */
   readonly profileRevision = new ValueNotifier<number>(0);
+  /** Grows by one whenever the server's `notifications` revision changes. */
+  readonly notificationsRevision = new ValueNotifier<number>(0);
 
   private _running = false;
   private _foreground = true;
