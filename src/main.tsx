@@ -13,6 +13,7 @@ import { useValueListenable } from './core/hooks';
 import { appNavigator } from './core/navigator';
 import { NavigatorHost, useSystemBack } from './core/navigator_host';
 import { SnackBarHost } from './core/snack_bar';
+import { PlatformPopupHost } from './service/push/platform_popup';
 import { idleWork } from './core/idle_queue';
 import { withTimeout } from './core/timers';
 import { appErrorFilter, installGlobalErrorHandler } from './core/error_reporting';
@@ -136,6 +137,7 @@ export function MyApp() {
           <div dir={rtl ? 'rtl' : 'ltr'} lang={language} style={{ height: '100%' }}>
             <NavigatorHost wrapPage={wrapPage} />
             <SnackBarHost />
+            <PlatformPopupHost />
           </div>
         </LocalizationScope>
       </ThemeProvider>

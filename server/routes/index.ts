@@ -18,6 +18,7 @@ import { socialListsRoutes } from './social_lists';
 import { settingsRoutes } from './settings';
 import { accountPasswordRoutes } from './account_password';
 import { eventsRoutes } from './events';
+import { notificationsRoutes } from './notifications';
 
 /** Every area of the stand-in; each later area adds its module here. */
 export const routeModules: RouteModule[] = [
@@ -42,4 +43,6 @@ export const routeModules: RouteModule[] = [
   accountPasswordRoutes,
   // After privacy: it registers its protected cover there.
   eventsRoutes,
+  // After the catalogue and the social lists: it adds to their notifications and follow requests.
+  notificationsRoutes,
 ];
