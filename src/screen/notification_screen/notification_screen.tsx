@@ -59,7 +59,10 @@ function NotificationAvatar({ item }: { item: TimelineItem }) {
   }
   if (item.kind === 'event') {
     return (
-      <Avatar data-avatar="event" sx={{ width: size, height: size, bgcolor: '#E3F2FD', color: 'primary.main' }}>
+      <Avatar
+        data-avatar="event"
+        sx={{ width: size, height: size, bgcolor: '#E3F2FD', color: 'primary.main' }}
+      >
         <EventRounded />
       </Avatar>
     );
@@ -211,9 +214,13 @@ function EmptyTimeline() {
       data-testid="notification-empty"
       sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center' }}
     >
-      <Box sx={{ minHeight: 'calc(100% + 1px)', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <Box
+        sx={{ minHeight: 'calc(100% + 1px)', display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+      >
         <NotificationsNoneRounded sx={{ fontSize: 96, color: '#BDBDBD', mt: 12 }} />
-        <Typography sx={{ color: '#757575', textAlign: 'center', mt: 1 }}>{NotificationTexts.empty}</Typography>
+        <Typography sx={{ color: '#757575', textAlign: 'center', mt: 1 }}>
+          {NotificationTexts.empty}
+        </Typography>
       </Box>
     </Box>
   );
@@ -277,7 +284,9 @@ export function NotificationScreen() {
         sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.5, bgcolor: '#fff' }}
       >
         <PersonAddAlt1Rounded />
-        <Typography sx={{ flex: 1, textAlign: 'start', fontSize: 15 }}>{NotificationTexts.followRequests}</Typography>
+        <Typography sx={{ flex: 1, textAlign: 'start', fontSize: 15 }}>
+          {NotificationTexts.followRequests}
+        </Typography>
         {/* Points to the start side's opposite: left in Persian, right in English. */}
         {rtl ? <ChevronLeftRounded /> : <ChevronRightRounded />}
       </ButtonBase>

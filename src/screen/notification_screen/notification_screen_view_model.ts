@@ -81,7 +81,11 @@ export function parseTime(value: unknown): { time: Date; utc: boolean } {
 function personalItem(record: NotificationMap): TimelineItem {
   const category = textOf(record.category);
   const user = isJsonMap(record.user) ? record.user : null;
-  const heading = (textOf(record.title) || textOf(user?.fullname) || NotificationTexts.newNotification).trim();
+  const heading = (
+    textOf(record.title) ||
+    textOf(user?.fullname) ||
+    NotificationTexts.newNotification
+  ).trim();
   const generated = () =>
     CommonFun.getNotificationType({
       type: intOf(record.type),
