@@ -13,6 +13,10 @@ import {
 } from '../platform/push_messaging';
 import { AppLifecycle } from '../platform/app_lifecycle';
 import { openDirectConversationId } from './chat/open_conversation';
+import { NotificationBadgeService } from './notification_badge_service';
+import { NotificationNavigationService } from './notification_navigation_service';
+import { PrefService } from './pref_service';
+import { showPlatformPopup } from './push/platform_popup';
 import {
   isOpenChatMessage,
   localTextsOf,
@@ -72,7 +76,7 @@ function defaultDeps(): PushManagerDeps {
   return {
     push: platformPushMessaging(),
     local: platformLocalNotifications(),
-    userRecord: async () => (await import('./pref_service')).PrefService.getUserData(),
+    userRecord: () => PrefService.getUserData(),
     installationId: async () => (await import('./device_token_service')).DeviceTokenService.getToken(),
     sessionToken: async (installationId, userId) => {
       const client = (await import('./chat/chat_api_client')).ChatApiClient.create();
@@ -93,18 +97,10 @@ function defaultDeps(): PushManagerDeps {
         http.close();
       }
     },
-    open: (payload) => {
-      void import('./notification_navigation_service').then((m) =>
-        m.NotificationNavigationService.open(payload),
-      );
-    },
-    refreshBadge: () => {
-      void import('./notification_badge_service').then((m) => m.NotificationBadgeService.shared.refresh());
-    },
+    open: (payload) => void NotificationNavigationService.open(payload),
+    refreshBadge: () => void NotificationBadgeService.shared.refresh(),
     openConversationId: () => openDirectConversationId,
-    showPopup: (popup, onTap) => {
-      void import('./push/platform_popup').then((m) => m.showPlatformPopup(popup, onTap));
-    },
+    showPopup: showPlatformPopup,
     onResume: (callback) => {
       AppLifecycle.shared.start();
       AppLifecycle.shared.state.addListener(() => {
