@@ -243,7 +243,7 @@ export const notificationsRoutes: RouteModule = {
     if (ctx.testHooks) {
       // Adds that many read personal notifications to the demo member, for paging.
       ctx.app.post('/__test__/notifications/many', async (req) => {
-        const count = Math.min(500, Math.max(0, Number((req.body as { count?: unknown })?.count ?? 0)));
+        const count = Math.min(1000, Math.max(0, Number((req.body as { count?: unknown })?.count ?? 0)));
         const catalogue = ctx.db.store.get('catalogue') as {
           notifications: Record<string, unknown>[];
           nextId: number;
@@ -253,11 +253,11 @@ export const notificationsRoutes: RouteModule = {
           catalogue.notifications.unshift({
             id: catalogue.nextId++,
             user_id: DEMO_MEMBER,
-            data_user_id: 2,
-            type: 4,
+            data_user_id: [2, 4, 5, 6, 7][i % 5],
+            type: [4, 1, 3, 6][i % 4],
             category: 'profile',
             title: '',
-            message: `بازدید شماره ${i + 1}`,
+            message: i % 3 === 0 ? `یادداشت شماره ${i + 1} با متنی بلندتر که دو خط کارت را پر می‌کند.` : '',
             external_id: `many-${i}`,
             conversation_id: null,
             item_id: null,

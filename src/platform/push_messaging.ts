@@ -31,12 +31,7 @@ export interface PushMessagingPlatform {
   launchMessage(): Promise<PushMessage | null>;
 }
 
-function messageOf(raw: {
-  id?: string;
-  title?: string;
-  body?: string;
-  data?: unknown;
-}): PushMessage {
+function messageOf(raw: { id?: string; title?: string; body?: string; data?: unknown }): PushMessage {
   const data =
     raw.data !== null && typeof raw.data === 'object' && !Array.isArray(raw.data)
       ? { ...(raw.data as Record<string, unknown>) }

@@ -40,7 +40,7 @@ function Picture({ url }: { url: string }) {
     );
   }
   return (
-    <Avatar sx={{ width: 40, height: 40, bgcolor: 'primary.light', color: 'primary.main' }}>
+    <Avatar sx={{ width: 40, height: 40, bgcolor: '#E3F2FD', color: 'primary.main' }}>
       {url === '' ? <NotificationsNoneRounded /> : <NotificationsRounded />}
     </Avatar>
   );
