@@ -1,5 +1,42 @@
+import { CommonUI } from '../common/common_ui';
 import { ExternalUrl, parseExternalUrl } from '../platform/external_url';
 import { openPage } from '../screen/pages';
+import { PrefService } from './pref_service';
+
+const UNAVAILABLE_TEXT = 'این مورد در دسترس نیست یا اجازهٔ مشاهدهٔ آن را ندارید.';
+const REPEAT_MS = 2000;
+
+let lastKey: string | null = null;
+let lastOpenedAt = 0;
+let waiting: Record<string, unknown> | null = null;
+
+/** Keeps the destination and opens it when the dashboard is ready; the same one again within 2 s is ignored. */
+export async function openNotification(
+  payload: Record<string, unknown>,
+  ready: () => boolean,
+): Promise<void> {
+  const key = JSON.stringify(payload);
+  const now = Date.now();
+  if (key === lastKey && now - lastOpenedAt < REPEAT_MS) return;
+  lastKey = key;
+  lastOpenedAt = now;
+  waiting = payload;
+  await drainNotification(ready);
+}
+
+/** Opens the waiting destination once the dashboard is ready and a member is signed in. */
+export async function drainNotification(ready: () => boolean): Promise<void> {
+  const payload = waiting;
+  if (!ready() || payload === null || !(PrefService.userId > 0)) return;
+  waiting = null;
+  let opened = false;
+  try {
+    opened = await openLeastRoute(payload);
+  } catch (e) {
+    console.debug('notification route', e);
+  }
+  if (!opened) CommonUI.snackBarWidget(UNAVAILABLE_TEXT);
+}
 
 function isMap(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);

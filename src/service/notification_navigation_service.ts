@@ -1,9 +1,6 @@
-import { CommonUI } from '../common/common_ui';
-import { openLeastRoute } from './notification_least_route';
 import { PrefService } from './pref_service';
 import { IncomingShareService } from './share/incoming_share_service';
 
-const UNAVAILABLE_TEXT = 'این مورد در دسترس نیست یا اجازهٔ مشاهدهٔ آن را ندارید.';
 const PENDING_KEY = 'pending_notification_destination_v1';
 
 /** Least form of the notification router: keeps a pending destination across restarts. */
@@ -30,41 +27,25 @@ export class NotificationNavigationService {
     return hadPending;
   }
 
-  private static _lastKey: string | null = null;
-  private static _lastOpenedAt = 0;
-  private static _waiting: Record<string, unknown> | null = null;
+  private static _opened = false;
 
   /** Opens a notification's destination now, or once the dashboard is ready; a repeat within 2 s is ignored. */
   static async open(payload: Record<string, unknown>): Promise<void> {
-    const key = JSON.stringify(payload);
-    const now = Date.now();
-    if (
-      key === NotificationNavigationService._lastKey &&
-      now - NotificationNavigationService._lastOpenedAt < 2000
-    )
-      return;
-    NotificationNavigationService._lastKey = key;
-    NotificationNavigationService._lastOpenedAt = now;
-    NotificationNavigationService._waiting = payload;
-    await NotificationNavigationService._drain();
+    NotificationNavigationService._opened = true;
+    // The routes and their screens load with the first destination, not with the first screen.
+    await (
+      await import('./notification_least_route')
+    ).openNotification(payload, NotificationNavigationService._isReady);
   }
+
+  private static _isReady = (): boolean => NotificationNavigationService._ready;
 
   private static _markReady(): void {
     NotificationNavigationService._ready = true;
-    void NotificationNavigationService._drain();
-  }
-
-  private static async _drain(): Promise<void> {
-    const payload = NotificationNavigationService._waiting;
-    if (!NotificationNavigationService._ready || payload === null || !(PrefService.userId > 0)) return;
-    NotificationNavigationService._waiting = null;
-    let opened = false;
-    try {
-      opened = await openLeastRoute(payload);
-    } catch (e) {
-      console.debug('notification route', e);
-    }
-    if (!opened) CommonUI.snackBarWidget(UNAVAILABLE_TEXT);
+    if (!NotificationNavigationService._opened) return;
+    void import('./notification_least_route').then((m) =>
+      m.drainNotification(NotificationNavigationService._isReady),
+    );
   }
 
   static dashboardClosed(): void {

@@ -12,14 +12,14 @@ type TestWindow = Window & {
 
 export const openers: Record<string, Opener> = {
   /** Hands a message to the foreground handler, as the messaging service would. */
-  pushDeliver: (args) => {
-    const { push, local } = FirebaseNotificationManager.shared.platforms;
+  pushDeliver: async (args) => {
+    const { push, local } = (await FirebaseNotificationManager.shared.core()).platforms;
     if (local instanceof InMemoryLocalNotifications) (window as TestWindow).__brixoPushShown = local.shown;
     if (push instanceof InMemoryPushMessaging) push.deliver(args?.message as PushMessage);
   },
   /** Taps the local notification shown at that index. */
-  pushTapLocal: (args) => {
-    const { local } = FirebaseNotificationManager.shared.platforms;
+  pushTapLocal: async (args) => {
+    const { local } = (await FirebaseNotificationManager.shared.core()).platforms;
     if (local instanceof InMemoryLocalNotifications) {
       local.tap(local.shown[Number(args?.index ?? 0)]?.payload ?? null);
     }

@@ -1,18 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { HttpResponse } from '../core/http';
-import { InMemoryLocalNotifications } from '../platform/local_notifications';
-import { InMemoryPushMessaging, type PushMessage } from '../platform/push_messaging';
-import {
-  FirebaseNotificationManager,
-  PUSH_TOPIC,
-  syncRetryDelayMs,
-  type PushManagerDeps,
-} from './firebase_notification_manager';
-import { notificationIdOf } from './push/foreground_rules';
-import { pushSetupFailureMessage } from './push_setup_failure';
+import type { HttpResponse } from '../../core/http';
+import { InMemoryLocalNotifications } from '../../platform/local_notifications';
+import { InMemoryPushMessaging, type PushMessage } from '../../platform/push_messaging';
+import { PUSH_TOPIC, PushManagerCore, syncRetryDelayMs, type PushManagerDeps } from './push_manager_core';
+import { notificationIdOf } from './foreground_rules';
+import { pushSetupFailureMessage } from '../push_setup_failure';
 
 interface Harness {
-  manager: FirebaseNotificationManager;
+  manager: PushManagerCore;
   push: InMemoryPushMessaging;
   local: InMemoryLocalNotifications;
   posts: { url: string; body: Record<string, unknown>; headers: Record<string, string> }[];
@@ -60,7 +55,7 @@ function harness({ supported = true } = {}): Harness {
     onResume: () => {},
     log: (text) => h.logs.push(text),
   };
-  h.manager = new FirebaseNotificationManager(h.deps);
+  h.manager = new PushManagerCore(h.deps);
   return h;
 }
 
