@@ -13,6 +13,8 @@ type TestWindow = Window & {
 export const openers: Record<string, Opener> = {
   /** Hands a message to the foreground handler, as the messaging service would. */
   pushDeliver: async (args) => {
+    // Start-up sets push up once the first screen is idle: wait for it, as a real message would.
+    await FirebaseNotificationManager.shared.init(false);
     const { push, local } = (await FirebaseNotificationManager.shared.core()).platforms;
     if (local instanceof InMemoryLocalNotifications) (window as TestWindow).__brixoPushShown = local.shown;
     if (push instanceof InMemoryPushMessaging) push.deliver(args?.message as PushMessage);
