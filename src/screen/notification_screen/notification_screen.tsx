@@ -129,18 +129,23 @@ const NotificationCard = memo(function NotificationCard({
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <Typography
             data-testid="notification-heading"
+            dir="auto"
             noWrap
             sx={{ flex: 1, minWidth: 0, fontWeight: 600, fontSize: 14 }}
           >
             {item.heading}
           </Typography>
-          <Typography data-testid="notification-age" sx={{ fontSize: 11, color: '#9E9E9E', flexShrink: 0 }}>
+          <Typography
+            data-testid="notification-age"
+            dir="rtl"
+            sx={{ fontSize: 11, color: '#9E9E9E', flexShrink: 0 }}
+          >
             {ageLabel(item.time)}
           </Typography>
         </Box>
         {item.detail !== '' && (
           <Box data-testid="notification-detail" sx={{ color: '#757575', fontSize: 13, mt: 0.5 }}>
-            <ColorEmojiText text={item.detail} maxLines={3} overflow="ellipsis" />
+            <ColorEmojiText text={item.detail} maxLines={3} overflow="ellipsis" direction="auto" />
           </Box>
         )}
         {followRequest && (
@@ -201,7 +206,9 @@ function SectionTitle({ title, count, id }: { title: string; count: number; id: 
       data-testid={`notification-section-${id}`}
       sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, pt: 2, pb: 0.5 }}
     >
-      <Typography sx={{ fontWeight: 700, fontSize: 15 }}>{title}</Typography>
+      <Typography dir="rtl" sx={{ fontWeight: 700, fontSize: 15 }}>
+        {title}
+      </Typography>
       <Chip data-testid="notification-section-count" size="small" label={String(count)} />
     </Box>
   );
