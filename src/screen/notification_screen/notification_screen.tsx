@@ -41,11 +41,24 @@ type Row =
   | { kind: 'item'; key: string; item: TimelineItem }
   | { kind: 'more'; key: string };
 
+const itemKeys = new WeakMap<TimelineItem, string>();
+let nextKey = 1;
+
+/** A key that stays with the item however the list around it grows. */
+function keyOf(item: TimelineItem): string {
+  let key = itemKeys.get(item);
+  if (!key) {
+    key = `n${nextKey++}`;
+    itemKeys.set(item, key);
+  }
+  return key;
+}
+
 function rowsOf(items: TimelineItem[], loadingMore: boolean): Row[] {
   const rows: Row[] = [];
   for (const section of timelineSections(items)) {
     rows.push({ kind: 'section', key: section.key, title: section.title, count: section.items.length });
-    section.items.forEach((item, i) => rows.push({ kind: 'item', key: `${section.key}-${i}`, item }));
+    for (const item of section.items) rows.push({ kind: 'item', key: keyOf(item), item });
   }
   if (loadingMore) rows.push({ kind: 'more', key: 'more' });
   return rows;
@@ -54,6 +67,11 @@ function rowsOf(items: TimelineItem[], loadingMore: boolean): Row[] {
 function NotificationAvatar({ item }: { item: TimelineItem }) {
   const [failed, setFailed] = useState(false);
   const size = 44;
+  const record = item.userRecord?.user;
+  const url = useMemo(() => {
+    const user = isJsonMap(record) ? RegistrationUserData.fromJson(record) : null;
+    return user && user.images.length > 0 ? CommonFun.getProfileImage(user.images) : '';
+  }, [record]);
   if (item.kind === 'platform' || item.kind === 'bugReport') {
     return <Avatar data-avatar="app" src={APP_ICON} alt="" sx={{ width: size, height: size }} />;
   }
@@ -67,8 +85,6 @@ function NotificationAvatar({ item }: { item: TimelineItem }) {
       </Avatar>
     );
   }
-  const user = isJsonMap(item.userRecord?.user) ? RegistrationUserData.fromJson(item.userRecord.user) : null;
-  const url = user && user.images.length > 0 ? CommonFun.getProfileImage(user.images) : '';
   if (url !== '' && !failed) {
     return (
       <Avatar

@@ -149,15 +149,29 @@ function platformItem(record: NotificationMap): TimelineItem {
   };
 }
 
+// Records are kept as they came, so an item made once serves every later paint of the same record.
+const madeItems = new WeakMap<NotificationMap, TimelineItem>();
+
+function cached(record: NotificationMap, make: (r: NotificationMap) => TimelineItem): TimelineItem {
+  let item = madeItems.get(record);
+  if (!item) {
+    item = make(record);
+    madeItems.set(record, item);
+  }
+  return item;
+}
+
 /** Personal, then event, then platform items, newest first (the sort keeps that order among equal times). */
 export function timelineItems(
   personal: readonly NotificationMap[],
   events: readonly NotificationMap[],
   platform: readonly NotificationMap[],
 ): TimelineItem[] {
-  return [...personal.map(personalItem), ...events.map(eventItem), ...platform.map(platformItem)].sort(
-    (a, b) => b.time.getTime() - a.time.getTime(),
-  );
+  return [
+    ...personal.map((r) => cached(r, personalItem)),
+    ...events.map((r) => cached(r, eventItem)),
+    ...platform.map((r) => cached(r, platformItem)),
+  ].sort((a, b) => b.time.getTime() - a.time.getTime());
 }
 
 function createdToday(item: TimelineItem, now: Date): boolean {
