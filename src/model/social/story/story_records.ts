@@ -159,7 +159,8 @@ export class StoryStickerState {
     const s = new StoryStickerState();
     s.responded = json.responded === true || json.responded === 1;
     s.myResponse = isJsonMap(json.my_response) ? { ...json.my_response } : undefined;
-    const maps = (value: unknown) => (Array.isArray(value) ? value.filter(isJsonMap).map((m) => ({ ...m })) : []);
+    const maps = (value: unknown) =>
+      Array.isArray(value) ? value.filter(isJsonMap).map((m) => ({ ...m })) : [];
     s.options = maps(json.options);
     s.average = Number.parseFloat(anyAsText(json.average, '')) || 0;
     if (!Number.isFinite(s.average)) s.average = 0;
