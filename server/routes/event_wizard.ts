@@ -114,6 +114,10 @@ function applyShared(call: Call, row: EventRow): void {
     row.latitude = latitude;
     row.longitude = longitude;
   }
+  // The event page reads these from the event itself.
+  row.rules = text(call.fields, 'rules') ?? '';
+  row.additionalCovers = pathList(text(call.fields, 'additional_covers'));
+  row.allowCalls = text(call.fields, 'allow_calls') === '1';
   row.extra = {
     ...row.extra,
     rules: text(call.fields, 'rules') ?? '',

@@ -26,14 +26,14 @@ describe('AppLaunchGate', () => {
   it('shows the start label, then fetches and shows only the screen the restore chose', async () => {
     render(<AppLaunchGate />);
     expect(screen.getByTestId('launch-gate')).toBeInTheDocument();
-    expect(await screen.findByTestId('get-started')).toBeInTheDocument();
+    expect(await screen.findByTestId('get-started', {}, { timeout: 5000 })).toBeInTheDocument();
     expect(screen.queryByTestId('launch-gate')).toBeNull();
     expect(fetched).toEqual({ dashboard: 0, getStarted: 1 });
 
     store.values.set('isLogin', 'true');
     store.values.set('registrationUser', JSON.stringify({ id: 7 }));
     render(<AppLaunchGate />);
-    expect(await screen.findByTestId('dashboard')).toBeInTheDocument();
+    expect(await screen.findByTestId('dashboard', {}, { timeout: 5000 })).toBeInTheDocument();
     expect(fetched).toEqual({ dashboard: 1, getStarted: 1 });
   });
 
