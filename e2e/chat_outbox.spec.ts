@@ -19,7 +19,7 @@ async function member(browser: Browser, who: typeof SARA, language = 'fa'): Prom
     signedInPreferences(who.record, {
       languageCode: language,
       brixo_installation_id_v2: who.installation,
-      section_guides_v1_1_enabled: 'false',
+      [`section_guides_v1_${who.record.id}_enabled`]: 'false',
     }),
   );
   return context;

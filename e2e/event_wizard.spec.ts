@@ -195,13 +195,20 @@ async function chooseInterests(wizard: Locator, count: number): Promise<void> {
   for (let i = 0; i < count; i++) await visibleTap(free.first());
 }
 
+/** The concert category: a subcategory of music in the catalogue. */
+async function chooseConcert(page: Page, wizard: Locator): Promise<void> {
+  await visibleTap(page.getByRole('option', { name: 'موسیقی', exact: true }));
+  await visibleTap(wizard.getByTestId('wizard-subcategory'));
+  await visibleTap(page.getByRole('option', { name: 'کنسرت' }));
+}
+
 /** Steps 0 to 4 with valid values, for the tests whose subject comes later. */
 async function throughSchedule(page: Page, wizard: Locator, language: Language, cover = true): Promise<void> {
   if (cover) await pickCover(page, wizard);
   await next(wizard);
   await wizard.getByTestId('wizard-title').fill('Jazz night');
   await visibleTap(wizard.getByTestId('wizard-category'));
-  await visibleTap(page.getByRole('option', { name: 'کنسرت' }));
+  await chooseConcert(page, wizard);
   await next(wizard);
   await next(wizard);
   await pickPlace(page, wizard, language);
@@ -248,7 +255,7 @@ test.describe('event wizard', () => {
     await wizard.getByTestId('wizard-title').fill('شب جاز');
     await refused(wizard, 1, CHECKS.category);
     await visibleTap(wizard.getByTestId('wizard-category'));
-    await visibleTap(page.getByRole('option', { name: 'کنسرت' }));
+    await chooseConcert(page, wizard);
     await next(wizard);
     await atStep(wizard, 2);
     await next(wizard);
@@ -474,7 +481,7 @@ test.describe('event wizard', () => {
     await visibleTap(composer.getByTestId('top-bar-area').getByRole('button').first());
     await expect(composer).toHaveCount(0);
     await visibleTap(wizard.getByTestId('wizard-category'));
-    await visibleTap(page.getByRole('option', { name: 'کنسرت' }));
+    await chooseConcert(page, wizard);
     await next(wizard);
     await next(wizard);
     await expect(wizard.getByTestId('wizard-address')).toHaveValue('کافه گالری، تهران');
