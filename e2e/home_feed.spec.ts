@@ -170,12 +170,14 @@ test.describe('home feed', () => {
     const viewer = page.getByTestId('story-view-screen');
     await expect(viewer).toBeVisible();
     await expect(viewer).toHaveAttribute('data-user-id', '341');
-    await expectLoaded(viewer.getByTestId('story-image'));
+    await expectLoaded(viewer.getByTestId('story-image').first());
     await screenshot(page, 'home_feed_story_fa');
     // Negin's story, Reza's three, then Kaveh's watched one; in Persian the left side goes on; past the last the
     // viewer closes.
     for (const user of ['341', '2', '2', '2', '5']) {
       await expect(viewer).toHaveAttribute('data-user-id', user);
+      // A moment on each page, as a member spends there: the view report comes back before moving on.
+      await page.waitForTimeout(400);
       const size = page.viewportSize()!;
       await page.mouse.click(size.width * 0.15, size.height / 2);
     }

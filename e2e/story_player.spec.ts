@@ -49,16 +49,16 @@ async function touch(page: Page, cdp: CDPSession, fraction: number, ms = 60) {
 test.describe('story player', () => {
   test.beforeEach(async ({ request }) => resetServer(request));
 
-  test('plays four pages in order with the bar filling from the right; taps follow the reading direction', async ({
+  test('plays its pages in order with the bar filling from the right; taps follow the reading direction', async ({
     page,
   }) => {
     await signIn(page);
     const cdp = await page.context().newCDPSession(page);
     await openPlayer(page);
     const segments = page.getByTestId('story-progress-segment');
-    await expect(segments).toHaveCount(4);
+    await expect(segments).toHaveCount(6);
     // The first page's segment sits at the right edge, and its fill grows from the right.
-    const [first, last] = [(await segments.nth(0).boundingBox())!, (await segments.nth(3).boundingBox())!];
+    const [first, last] = [(await segments.nth(0).boundingBox())!, (await segments.nth(5).boundingBox())!];
     expect(first.x).toBeGreaterThan(last.x);
     await expect(page.getByText('یک روز خوب در کوه')).toBeInViewport();
     await page.waitForTimeout(1500);
@@ -109,7 +109,12 @@ test.describe('story player', () => {
       .poll(() => video.evaluate((v) => (v as HTMLVideoElement).readyState), { timeout: 8000 })
       .toBeGreaterThanOrEqual(2);
     await screenshot(page, 'story-player-video-fa');
-    // After the last page the viewer hands the member back.
+    // Two sticker pages follow; after the last page the viewer hands the member back.
+    await touch(page, cdp, 0.2);
+    await expect.poll(() => pageIndex(page)).toBe('4');
+    await touch(page, cdp, 0.2);
+    await expect.poll(() => pageIndex(page)).toBe('5');
+    await touch(page, cdp, 0.2);
     await expect(page.getByTestId('story-view-screen')).toHaveCount(0, { timeout: 10000 });
     expect(await page.evaluate(() => (window as any).__stories.closed)).toBe(OWNER);
   });
@@ -143,8 +148,11 @@ test.describe('story player', () => {
     expect(await page.evaluate(() => (window as any).__stories.closed)).toBeNull();
     await page.reload();
     await expect(page.getByTestId('dashboard')).toBeVisible();
+    // The pages already seen are passed: the player opens on the first sticker page, and the left side (back,
+    // early on a page) returns to the video.
     await openPlayer(page);
-    for (let i = 0; i < 3; i++) await touch(page, cdp, 0.85);
+    await expect.poll(() => pageIndex(page)).toBe('4');
+    await touch(page, cdp, 0.15);
     await expect.poll(() => pageIndex(page)).toBe('3');
     await expect(page.getByTestId('story-mute')).toHaveAttribute('aria-pressed', 'true');
   });
@@ -169,6 +177,7 @@ test.describe('story player', () => {
     await expect
       .poll(() => page.evaluate(() => (window as any).__stories.mine?.value))
       .toEqual([
+        { type: 0, content: 'seed/story_6101.svg' },
         { type: 2, content: 'متن تازه' },
         { type: 0, content: expect.stringMatching(/^stories\/1_[0-9a-f]+\.png$/) },
       ]);

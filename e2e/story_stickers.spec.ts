@@ -150,7 +150,7 @@ test.describe('story stickers and sheets', () => {
     await request.post('/__test__/stories/comment', { data: { story: mine.id, author: 2, body: 'اولی' } });
     await request.post('/__test__/stories/comment', { data: { story: mine.id, author: 5, body: 'دومی' } });
 
-    await openThroughHook(page, 'openStoriesOf', { ownerId: 1 });
+    await openStory(page, mine.id);
     await expect(page.getByTestId('story-owner-bar')).toBeInViewport();
     await page.getByTestId('story-owner-bar').getByRole('button', { name: 'نظرات' }).tap();
     const sheet = page.getByTestId('story-comments-sheet');

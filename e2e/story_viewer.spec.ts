@@ -113,13 +113,18 @@ test.describe('story viewer', () => {
   }) => {
     // Two members watched Sara's story before she opens it.
     await signIn(page);
-    await openThroughHook(page, 'publishTextStory', { text: 'استوری من' });
-    await expect.poll(() => page.evaluate(() => (window as any).__stories.publishText?.ok)).toBe(true);
-    await openThroughHook(page, 'publishTextStory', { text: 'دومی' });
-    await expect.poll(() => page.evaluate(() => (window as any).__stories.publishText?.ok)).toBe(true);
+    const publish = async (text: string) => {
+      await page.evaluate(() => (window as any).__stories && delete (window as any).__stories.publishText);
+      await openThroughHook(page, 'publishTextStory', { text });
+      await expect.poll(() => page.evaluate(() => (window as any).__stories.publishText?.ok)).toBe(true);
+      return page.evaluate(() => (window as any).__stories.publishText.value.data.id as number);
+    };
+    const first = await publish('استوری من');
+    const second = await publish('دومی');
     const seen = await request.post('/__test__/stories/watch', { data: { owner: 1, viewers: [2, 7] } });
     expect(seen.ok()).toBe(true);
-    await openViewer(page, 1);
+    await openThroughHook(page, 'openStoryById', { storyId: first });
+    await expect(page.getByTestId('story-view')).toBeInViewport();
     const owner = page.getByTestId('story-owner-bar');
     await expect(owner).toBeInViewport();
     await expect(owner.getByTestId('story-viewer-faces')).toContainText('۲ بازدید · ۰ پسند');
@@ -143,10 +148,17 @@ test.describe('story viewer', () => {
     await dialog.getByRole('button', { name: 'آرشیو' }).tap();
     await expect(page.getByTestId('story-view-screen')).toHaveCount(0);
     await openThroughHook(page, 'fetchMyStories', { ownerId: 1 });
-    await expect.poll(() => page.evaluate(() => (window as any).__stories.mine?.value?.length)).toBe(1);
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          (window as any).__stories.mine?.value?.map((s: { content: string }) => s.content),
+        ),
+      )
+      .not.toContain('استوری من');
 
     // Delete the other: the viewer moves on (and closes, Sara being the only member).
-    await openViewer(page, 1);
+    await openThroughHook(page, 'openStoryById', { storyId: second });
+    await expect(page.getByTestId('story-view')).toBeInViewport();
     await page.getByTestId('story-menu-button').tap();
     await page.getByRole('menuitem', { name: /Delete|حذف/ }).tap();
     await page

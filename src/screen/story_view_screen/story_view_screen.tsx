@@ -272,6 +272,10 @@ function MemberPage({
       </Box>
     );
   }
+  // A member's player starts when their page is first shown, not while it waits beside the current one: its
+  // pages report themselves seen as they start.
+  if (index !== model.currentIndex)
+    return <Box data-testid="story-member-waiting" sx={{ width: '100%', height: '100%' }} />;
   const me = PrefService.userId;
   return (
     <StoryView
@@ -449,6 +453,7 @@ export function StoryViewScreen({ users, startIndex, onClose }: StoryViewScreenP
   return (
     <Box
       data-testid="story-view-screen"
+      data-user-id={model.users[model.currentIndex]?.id}
       sx={{ position: 'fixed', inset: 0, bgcolor: 'common.black', zIndex: 1 }}
     >
       {body}
