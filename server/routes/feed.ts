@@ -548,7 +548,8 @@ export const feedRoutes: RouteModule = {
   reset(db) {
     for (const record of FEED_MEMBERS) {
       db.members.set(record.id as number, {
-        record: structuredClone(record),
+        // Known to the feed's suggestions and stories only: not swipe candidates.
+        record: { dating_enabled: 0, ...structuredClone(record) },
         password: `feed-pass-${record.id as number}`,
       });
     }
