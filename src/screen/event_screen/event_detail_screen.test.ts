@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { EventData, EventTicketType } from '../../model/event/event';
-import { LanguagesScreenViewModel } from '../languages_screen/languages_screen_view_model';
+import { selectedLanguage } from '../../service/selected_language';
 import { _barOf, _eventPrice, _primaryLabel, barFacts, type BarFacts } from './event_detail_screen';
 import { EventPresentation } from '../../common/event_presentation';
 
@@ -21,12 +21,12 @@ const situations: Record<string, Partial<EventData>> = {
 let language: string;
 beforeEach(() => {
   EventPresentation.now = () => NOW;
-  language = LanguagesScreenViewModel.selectedLanguage;
-  LanguagesScreenViewModel.selectedLanguage = 'en';
+  language = selectedLanguage.code;
+  selectedLanguage.code = 'en';
 });
 afterEach(() => {
   EventPresentation.now = () => new Date();
-  LanguagesScreenViewModel.selectedLanguage = language;
+  selectedLanguage.code = language;
 });
 
 describe('the action bar', () => {

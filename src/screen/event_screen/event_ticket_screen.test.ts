@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppConfig } from '../../config/app_config';
 import { EventData, EventTicket, EventTicketType } from '../../model/event/event';
-import { LanguagesScreenViewModel } from '../languages_screen/languages_screen_view_model';
+import { selectedLanguage } from '../../service/selected_language';
 import { _eventCoverUrl } from './event_cover_url';
 import { statusColors } from './event_screen';
 import { _shareText, ticketFields } from './event_ticket_screen';
@@ -9,11 +9,11 @@ import { _shareText, ticketFields } from './event_ticket_screen';
 const START = new Date(2027, 2, 21, 18, 30);
 let language: string;
 beforeEach(() => {
-  language = LanguagesScreenViewModel.selectedLanguage;
-  LanguagesScreenViewModel.selectedLanguage = 'fa';
+  language = selectedLanguage.code;
+  selectedLanguage.code = 'fa';
 });
 afterEach(() => {
-  LanguagesScreenViewModel.selectedLanguage = language;
+  selectedLanguage.code = language;
 });
 
 const full = () =>

@@ -6,7 +6,7 @@ import { S } from '../../generated/l10n';
 import { OnOffNotification } from '../../model/notification/on_off_notification';
 import { OnOffShowMeMap } from '../../model/notification/on_off_show_me_map';
 import { BusinessApiClient } from '../../service/business/business_api_client';
-import { LanguagesScreenViewModel } from '../languages_screen/languages_screen_view_model';
+import { selectedLanguage } from '../../service/selected_language';
 import { pushSetupFailureMessage, type PushSetupFailure } from '../../service/push_setup_failure';
 import { Report } from '../../model/report';
 import { RegistrationUserData } from '../../model/user/registration_user';
@@ -205,7 +205,7 @@ describe('push notifications switch', () => {
     lastFailure: failure,
     lastDiagnosticCode: failure === 'initializationFailed' ? 'E42' : null,
   });
-  const language = () => LanguagesScreenViewModel.selectedLanguage;
+  const language = () => selectedLanguage.code;
   const registrationFailed = () => pushSetupFailureMessage('registrationFailed', language());
 
   it.each([
