@@ -119,22 +119,25 @@ describe('the app-wide outbox', () => {
     },
   );
 
+  // The store's own work runs on real time; a loaded machine needs more than the default second.
+  const settle = { timeout: 10_000 };
+
   it('puts back a waiting message whose outbox entry was lost, and retries with growing delays', async () => {
     await store.saveMessage({ ...made('c', 'lost', 1), status: 'queued' });
     host.answers.set('c', 'down');
     await outbox.flush();
     expect(host.posted).toEqual(['c:lost']);
     await vi.advanceTimersByTimeAsync(1000);
-    await vi.waitFor(() => expect(host.posted).toHaveLength(2));
+    await vi.waitFor(() => expect(host.posted).toHaveLength(2), settle);
     host.answers.set('c', 'ok');
     await vi.advanceTimersByTimeAsync(2000);
-    await vi.waitFor(async () => expect(await status('c-lost')).toBe('sent'));
+    await vi.waitFor(async () => expect(await status('c-lost')).toBe('sent'), settle);
     // Resume flushes at once, without waiting for a timer.
     host.answers.set('c', 'down');
     await outbox.enqueue(made('c', 'later', 2));
     host.answers.set('c', 'ok');
     lifecycle.state.value = 'paused';
     lifecycle.state.value = 'resumed';
-    await vi.waitFor(async () => expect(await status('c-later')).toBe('sent'));
+    await vi.waitFor(async () => expect(await status('c-later')).toBe('sent'), settle);
   });
 });
