@@ -4,6 +4,7 @@ import { Box, Typography } from '@mui/material';
 import { appNavigator } from '../core/navigator';
 import { showAppDialog, type PopupHandle } from '../core/dialogs';
 import { showSnackBar } from '../core/snack_bar';
+import { afterNextFrame } from '../core/timers';
 import { S } from '../generated/l10n';
 
 import { TintedAsset } from './tinted_asset';
@@ -90,11 +91,13 @@ export function GlassAlert({ message }: { message: string }) {
 /** The centred looping loader, 100 x 100. */
 export function LottieWidget() {
   const [Player, setPlayer] = useState<LottiePlayer | null>(null);
+  // The animation is no part of the first frame: its player is fetched once that frame is drawn.
   useEffect(() => {
     let live = true;
-    void loadLottiePlayer().then((p) => live && setPlayer(() => p));
+    const cancel = afterNextFrame(() => void loadLottiePlayer().then((p) => live && setPlayer(() => p)));
     return () => {
       live = false;
+      cancel();
     };
   }, []);
   return (
