@@ -108,8 +108,19 @@ test.describe('swipe deck', () => {
     expect((await recorded(request)).liked).toEqual([]);
 
     // The heart likes; a second lap of swipes both ways neither likes again nor takes the like back.
+    // The stamp shows only while the card flies out, which a loaded machine can pass between two polls.
+    await page.evaluate(() => {
+      const w = window as unknown as { __likeStampSeen: boolean };
+      w.__likeStampSeen = false;
+      const look = () => {
+        if (document.querySelector('[data-top="true"] [data-testid="like-stamp"]')) w.__likeStampSeen = true;
+      };
+      new MutationObserver(look).observe(document.body, { subtree: true, childList: true, attributes: true });
+    });
     await page.getByTestId('heart-button').tap();
-    await expect(page.locator('[data-top="true"] [data-testid="like-stamp"]')).toBeVisible();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __likeStampSeen: boolean }).__likeStampSeen))
+      .toBe(true);
     await expect.poll(() => topId(page)).toBe(SCORED[1]);
     await expect.poll(async () => (await recorded(request)).liked).toEqual([Number(SCORED[0])]);
     for (let i = 1; i < SCORED.length; i++) await swipeByTouch(page, cdp, i % 2 === 0 ? 'right' : 'left');
