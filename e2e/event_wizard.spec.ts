@@ -404,8 +404,9 @@ test.describe('event wizard', () => {
       request.post('/__test__/verification', { data: { user_id: 1, state } });
     // The app keeps the record it read without a blue tick; the tick comes just before the wizard opens.
     await verification(0);
+    const profileRead = page.waitForResponse((r) => r.url().endsWith('/api/getProfile'));
     const wizard = await openWizard(page, 'fa', async () => {
-      await page.waitForTimeout(500);
+      await profileRead;
       await verification(2);
     });
     // A file that is no picture: the on-device check cannot pass it, and the settings block such files.
