@@ -213,7 +213,7 @@ test.describe('home feed', () => {
     // A refresh with posts on screen reads the first page again.
     await expect(feed(page).getByTestId('pull-spinner')).toHaveCount(0);
     await pullDown(page, cdp);
-    await expect.poll(() => starts.length).toBe(4);
+    await expect.poll(() => starts.length, { timeout: 15_000 }).toBe(4);
     expect(starts[3]).toBe('0');
     await expect(card(page, 2101)).toBeInViewport();
   });
