@@ -8,11 +8,12 @@ import { errorText } from '../../core/errors';
 import { useViewModel } from '../../core/hooks';
 import { useS } from '../../generated/l10n_scope';
 import { AuthTexts } from './auth_texts';
-import { isJsonObject, OTP_LENGTH } from './mobile_auth_fields';
+import { OTP_LENGTH } from './mobile_auth_fields';
 import { SmsBadge } from './sms_badge';
 import { OtpChallengeState } from './otp_challenge_state';
 import { OtpCodeInput } from './otp_code_input';
 import { submitButtonSx } from './auth_styles';
+import { isJsonMap } from '../../model/read_rules';
 
 export interface PhoneVerificationDialogProps {
   /** The new number, already normalised. */
@@ -41,7 +42,7 @@ export class PhoneVerificationDialogState extends OtpChallengeState {
     this.notifyListeners();
     try {
       const answer = await new ApiProvider().verifyPhoneChange(this._challengeToken, code);
-      if (!isJsonObject(answer.data)) throw new Error(AuthTexts.requestFailed);
+      if (!isJsonMap(answer.data)) throw new Error(AuthTexts.requestFailed);
       if (!this.disposed) this._close({ ...answer.data });
     } catch (error) {
       if (!this.disposed) this._verifyFailed(error);

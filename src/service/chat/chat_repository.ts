@@ -1,6 +1,6 @@
 import { StateError } from '../../core/http';
 import { setPeriodic } from '../../core/timers';
-import { isJsonMap, type JsonMap } from '../../model/read_rules';
+import { anyAsText, isJsonMap, type JsonMap } from '../../model/read_rules';
 import { AppLifecycle, type LifecycleState } from '../../platform/app_lifecycle';
 import { secureStore } from '../../platform/secure_storage';
 import { DeviceTokenService } from '../device_token_service';
@@ -92,10 +92,6 @@ export function uuidV4(): string {
   b[8] = (b[8] & 0x3f) | 0x80;
   const hex = Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
-}
-
-function textOrUndefined(value: unknown): string | undefined {
-  return value === undefined || value === null ? undefined : String(value);
 }
 
 function sentCopies(page: ChatMessageMap[]): ChatMessageMap[] {
@@ -213,7 +209,7 @@ export class ChatRepository {
       const answer = await this._client.createDirectConversation(otherUserId);
       if (this._closed) throw new StateError('Chat closed');
       const data = isJsonMap(answer.data) ? answer.data : {};
-      const id = textOrUndefined(data.id) ?? '';
+      const id = anyAsText(data.id) ?? '';
       if (!id) throw new StateError('Conversation id is missing.');
       this._conversationId = id;
       await this._store.saveConversationForPeer(otherUserId, id);
@@ -406,7 +402,7 @@ export class ChatRepository {
   }
 
   private _isThisConversation(data: JsonMap): boolean {
-    return textOrUndefined(data.conversation_id) === this._conversationId;
+    return anyAsText(data.conversation_id) === this._conversationId;
   }
 
   private async _onSocketEvent(e: ChatSocketEvent): Promise<void> {
@@ -563,9 +559,9 @@ export class ChatRepository {
       return false;
     }
     const q = storeInt(quoted.id);
-    const clientId = textOrUndefined(quoted.client_message_id);
+    const clientId = anyAsText(quoted.client_message_id);
     const matches = (m: JsonMap) =>
-      (q > 0 && storeInt(m.id) === q) || (!!clientId && textOrUndefined(m.client_message_id) === clientId);
+      (q > 0 && storeInt(m.id) === q) || (!!clientId && anyAsText(m.client_message_id) === clientId);
     if ((await this._store.loadHistory(id)).some(matches)) return true;
     if (q <= 0) return false;
     const page = await this._client.fetchMessages(id, {
