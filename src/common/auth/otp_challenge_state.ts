@@ -80,6 +80,28 @@ export abstract class OtpChallengeState extends ViewModel {
 
   abstract verify(): Promise<void>;
 
+  /** Asks for a new code when the countdown is over and nothing else runs; `busy` is the caller's own flag. */
+  protected async _resendWith(
+    request: () => Promise<Record<string, unknown>>,
+    busy: { get: () => boolean; set: (value: boolean) => void },
+  ): Promise<void> {
+    if (this._remaining >= 1 || busy.get()) return;
+    busy.set(true);
+    this.notifyListeners();
+    try {
+      const answer = await request();
+      if (this.disposed) return;
+      this._takeNewChallenge(answer);
+    } catch (error) {
+      if (!this.disposed) CommonUI.snackBarWidget(errorText(error));
+    } finally {
+      if (!this.disposed) {
+        busy.set(false);
+        this.notifyListeners();
+      }
+    }
+  }
+
   /** A refused code: an empty focused field, the reason, and a new code at once when the challenge is gone. */
   protected _verifyFailed(error: unknown): void {
     this.code.clear();

@@ -1,6 +1,4 @@
 import { ApiProvider } from '../../api_provider/api_provider';
-import { CommonUI } from '../../common/common_ui';
-import { errorText } from '../../core/errors';
 import { AuthTexts } from '../../common/auth/auth_texts';
 import { MobileAuthSession } from '../../common/auth/mobile_auth_session';
 import { OTP_LENGTH } from '../../common/auth/mobile_auth_fields';
@@ -61,21 +59,10 @@ export class MobileOtpScreenState extends OtpChallengeState {
     }
   }
 
-  async resend(): Promise<void> {
-    if (this._remaining >= 1 || this.resending) return;
-    this.resending = true;
-    this.notifyListeners();
-    try {
-      const answer = await new ApiProvider().requestMobileOtp(this.props.mobile);
-      if (this.disposed) return;
-      this._takeNewChallenge(answer);
-    } catch (error) {
-      if (!this.disposed) CommonUI.snackBarWidget(errorText(error));
-    } finally {
-      if (!this.disposed) {
-        this.resending = false;
-        this.notifyListeners();
-      }
-    }
+  resend(): Promise<void> {
+    return this._resendWith(() => new ApiProvider().requestMobileOtp(this.props.mobile), {
+      get: () => this.resending,
+      set: (value) => (this.resending = value),
+    });
   }
 }
