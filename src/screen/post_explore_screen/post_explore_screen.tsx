@@ -4,6 +4,7 @@ import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import GridViewRounded from '@mui/icons-material/GridViewRounded';
 import ShoppingBagOutlined from '@mui/icons-material/ShoppingBagOutlined';
 import { pageElement } from '../pages';
+import { AppColors } from '../../app_theme';
 
 const SEGMENTS: { label: string; icon: ReactNode }[] = [
   { label: 'پست\u200cها و ویدئوها', icon: <GridViewRounded /> },
@@ -20,7 +21,7 @@ export function PostExploreScreen() {
     <Box
       data-testid="post-explore-screen"
       data-segment={selected}
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF' }}
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: AppColors.white }}
     >
       <Box
         role="tablist"
@@ -31,7 +32,7 @@ export function PostExploreScreen() {
           m: 1.5,
           p: '3px',
           borderRadius: '20px',
-          bgcolor: '#EFEFEF',
+          bgcolor: AppColors.surfaceSoft,
           flexShrink: 0,
         }}
       >
@@ -48,8 +49,8 @@ export function PostExploreScreen() {
                 flex: 1,
                 gap: 0.5,
                 borderRadius: '17px',
-                bgcolor: on ? '#FFFFFF' : 'transparent',
-                color: on ? '#262626' : '#8E8E8E',
+                bgcolor: on ? AppColors.white : 'transparent',
+                color: on ? AppColors.text : AppColors.mutedText,
                 transition: 'background-color 160ms, color 160ms',
                 '& svg': { fontSize: 18 },
                 minWidth: 0,

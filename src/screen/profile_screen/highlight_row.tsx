@@ -8,6 +8,7 @@ import type { StoryHighlight } from '../../model/social/story/story_highlight';
 import type { RegistrationUserData } from '../../model/user/registration_user';
 import { NetworkImage } from '../../service/privacy/network_image';
 import { ConstRes } from '../../utils/const_res';
+import { AppColors } from '../../app_theme';
 
 export interface HighlightRowProps {
   user: RegistrationUserData;
@@ -57,12 +58,12 @@ function Circle({
           width: 62,
           height: 62,
           borderRadius: '31px',
-          border: '1px solid #DBDBDB',
+          border: `1px solid ${AppColors.hairline}`,
           overflow: 'hidden',
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          bgcolor: '#FAFAFA',
+          bgcolor: AppColors.pageBackground,
         }}
       >
         {children}
@@ -114,7 +115,7 @@ export function HighlightRow({ user, highlights, isOwner, onReload, onReorder }:
           label="جدید"
           onTap={() => void appNavigator.push('StoryHighlightEditor', createElement(HighlightEditorPage))}
         >
-          <AddRounded sx={{ color: '#262626' }} />
+          <AddRounded sx={{ color: AppColors.text }} />
         </Circle>
       )}
       {highlights.map((h, index) => {
