@@ -18,7 +18,7 @@ test.beforeEach(async ({ request }) => {
 async function signedIn(browser: Browser): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 }, hasTouch: true });
   const page = await context.newPage();
-  await seedSignedIn(page, SARA.record, { language: 'fa', installationId: SARA.installation, appdata: null });
+  await seedSignedIn(page, SARA.record, { language: 'fa', installationId: SARA.installation });
   await page.route('**/storage/chat-demo/recorded.webm', (route) =>
     route.fulfill({ status: 200, contentType: 'audio/webm', body: CLIP }),
   );
