@@ -2,9 +2,6 @@ import { Box, ButtonBase } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { AppColors } from '../app_theme';
 
-// Colours fixed for this screen alone.
-const PALE_BLUE = '#D6EDFD';
-
 export interface AppSegmentedToggleProps<T> {
   options: readonly T[];
   labels: readonly string[];
@@ -43,7 +40,7 @@ export function AppSegmentedToggle<T>({
       sx={{
         height,
         p: '5px',
-        bgcolor: AppColors.surfaceStrip,
+        bgcolor: '#F1F1F1',
         borderRadius: '7px',
         boxSizing: 'border-box',
         position: 'relative',
@@ -62,8 +59,8 @@ export function AppSegmentedToggle<T>({
             width: `${100 / count}%`,
           }}
           sx={{
-            bgcolor: PALE_BLUE,
-            border: `1px solid ${AppColors.filledBorder}`,
+            bgcolor: '#D6EDFD',
+            border: '1px solid #B8DEFA',
             borderRadius: '7px',
             boxSizing: 'border-box',
             transition: 'left 220ms ease-out',
@@ -80,7 +77,7 @@ export function AppSegmentedToggle<T>({
                 borderRadius: '7px',
                 fontSize: 13,
                 fontFamily: '"Vazirmatn-Bold"',
-                color: i === index ? AppColors.primary : AppColors.cursor,
+                color: i === index ? AppColors.primary : '#595959',
                 transition: 'color 180ms',
               }}
             >

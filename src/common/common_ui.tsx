@@ -7,7 +7,6 @@ import { showSnackBar } from '../core/snack_bar';
 import { S } from '../generated/l10n';
 
 import { TintedAsset } from './tinted_asset';
-import { AppColors } from '../app_theme';
 
 export const SNACK_BAR_MS = 2500;
 export const LOADER_ASSET = 'assets/images/lf30_editor_pdbikagl.json';
@@ -63,12 +62,12 @@ export function GlassAlert({ message }: { message: string }) {
           justifyContent: 'center',
         }}
       >
-        <NotificationsNoneRounded sx={{ fontSize: 18, color: AppColors.white }} />
+        <NotificationsNoneRounded sx={{ fontSize: 18, color: '#fff' }} />
       </Box>
       <Typography
         component="span"
         sx={{
-          color: AppColors.white,
+          color: '#fff',
           fontSize: 13,
           lineHeight: 1.45,
           fontFamily: '"Vazirmatn-Medium"',
@@ -128,7 +127,7 @@ export function ProfileImagePlaceHolder({
         width: heightWidth,
         height: heightWidth,
         flexShrink: 0,
-        bgcolor: AppColors.filledBackground,
+        bgcolor: '#EAF5FE',
         // A radius above half the side still makes a circle, as the corners are capped.
         borderRadius: `${Math.min(borderRadius, heightWidth / 2)}px`,
         display: 'flex',
@@ -159,13 +158,13 @@ export function PostPlaceHolder() {
       sx={{
         width: '100%',
         height: 200,
-        bgcolor: AppColors.divider,
+        bgcolor: '#EEEEEE',
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
       }}
     >
-      <TintedAsset src="assets/icons/ic_post_placeholder.png" color={AppColors.hintText} width={200 / 3} />
+      <TintedAsset src="assets/icons/ic_post_placeholder.png" color="#9E9E9E" width={200 / 3} />
     </Box>
   );
 }

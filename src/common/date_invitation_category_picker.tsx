@@ -5,9 +5,6 @@ import { showModalBottomSheet } from '../core/dialogs';
 import { useS } from '../generated/l10n_scope';
 import type { EventCategory } from '../model/event/event';
 
-// Colours fixed for this screen alone.
-const PALE_GREY = '#F2F7FD';
-
 function CategoryList({
   categories,
   onPick,
@@ -26,7 +23,7 @@ function CategoryList({
           <ButtonBase
             key={c.id}
             onClick={() => onPick(c)}
-            sx={{ minHeight: 48, borderRadius: '12px', bgcolor: PALE_GREY, px: '10px', fontSize: 14 }}
+            sx={{ minHeight: 48, borderRadius: '12px', bgcolor: '#F2F7FD', px: '10px', fontSize: 14 }}
           >
             {c.name}
           </ButtonBase>

@@ -58,7 +58,7 @@ export function GemChargeCard(props: GemChargeCardProps) {
         sx={{
           width: '100%',
           height: 50,
-          bgcolor: AppColors.surfaceStrip,
+          bgcolor: '#F1F1F1',
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',

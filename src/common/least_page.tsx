@@ -1,7 +1,6 @@
 import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
 import { TopBarArea } from './top_bar_area';
-import { AppColors } from '../app_theme';
 
 /** A titled page with the standard back button, for screens whose content comes later. */
 export function LeastPage({
@@ -22,7 +21,7 @@ export function LeastPage({
         flex: 1,
         minHeight: '100%',
         width: '100%',
-        bgcolor: AppColors.white,
+        bgcolor: '#fff',
       }}
     >
       <TopBarArea boldTitle={title} />

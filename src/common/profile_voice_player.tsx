@@ -4,7 +4,6 @@ import PauseRounded from '@mui/icons-material/PauseRounded';
 import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
 import { knownLengthMs, lookUpLength, playedToEnd } from '../utils/audio_length';
 import { ConstRes } from '../utils/const_res';
-import { AppColors } from '../app_theme';
 
 export const WAVE_HEIGHTS = [
   0.2, 0.35, 0.62, 0.42, 0.74, 0.93, 0.56, 0.78, 0.48, 0.88, 0.65, 0.38, 0.71, 0.96, 0.58, 0.82, 0.44, 0.69,
@@ -72,7 +71,7 @@ export function ProfileVoicePlayer({
   voice,
   knownDurationMs,
   compact = false,
-  color = AppColors.primary,
+  color = '#0095F6',
 }: {
   voice: string | null | undefined;
   knownDurationMs?: number | null;

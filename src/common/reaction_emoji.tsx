@@ -1,9 +1,4 @@
 import { Box, ButtonBase } from '@mui/material';
-import { AppColors } from '../app_theme';
-
-// Colours fixed for this screen alone.
-const PALE_GREY = '#E4E7EC';
-const GREY = '#5F636D';
 
 /** The sticker values in order; the first six are the quick reactions. */
 export const STICKER_VALUES: readonly string[] = [
@@ -193,8 +188,8 @@ export function ReactionTally({
       sx={{
         display: 'inline-flex',
         alignItems: 'center',
-        bgcolor: AppColors.white,
-        border: `1px solid ${PALE_GREY}`,
+        bgcolor: '#fff',
+        border: '1px solid #E4E7EC',
         borderRadius: '15px',
         boxShadow: '0 0 8px rgba(0, 0, 0, 0.05)',
         paddingInlineStart: '6px',
@@ -209,7 +204,7 @@ export function ReactionTally({
         </Box>
       ))}
       <Box sx={{ width: 3 }} />
-      <Box component="span" sx={{ fontSize: 10, fontWeight: 600, color: GREY }}>
+      <Box component="span" sx={{ fontSize: 10, fontWeight: 600, color: '#5F636D' }}>
         {reactionTotal(reactions)}
       </Box>
     </ButtonBase>

@@ -11,7 +11,6 @@ import CheckIcon from '@mui/icons-material/Check';
 import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRounded';
 import SearchIcon from '@mui/icons-material/Search';
 import { showModalBottomSheet } from '../core/dialogs';
-import { AppColors } from '../app_theme';
 
 /** The comparable form of a choice or a query: Arabic and Persian spellings fold together. */
 export function normalizedChoiceQuery(text: string): string {
@@ -44,8 +43,8 @@ export interface SearchableChoiceFieldProps<K> {
   onChanged: (key: K) => void;
 }
 
-const TEXT = AppColors.text;
-const GREY = AppColors.mutedText;
+const TEXT = '#262626';
+const GREY = '#8E8E8E';
 
 /** A row showing the chosen entry of a long list; a tap opens a searchable sheet. */
 export function SearchableChoiceField<K>({
@@ -80,7 +79,7 @@ export function SearchableChoiceField<K>({
         px: 2,
         py: '14px',
         borderRadius: '10px',
-        borderBottom: `0.8px solid ${AppColors.divider}`,
+        borderBottom: '0.8px solid #EEEEEE',
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'flex-start',
@@ -104,7 +103,7 @@ export function SearchableChoiceField<K>({
         {shown}
       </Typography>
       <Box sx={{ width: 8 }} />
-      <KeyboardArrowDownRounded sx={{ fontSize: 20, color: enabled ? GREY : AppColors.line }} />
+      <KeyboardArrowDownRounded sx={{ fontSize: 20, color: enabled ? GREY : '#E0E0E0' }} />
     </ButtonBase>
   );
 }
@@ -130,7 +129,7 @@ function SearchChoices<K>({ label, choices, selected, onPick }: SearchChoicesPro
       }}
     >
       <Box sx={{ display: 'flex', justifyContent: 'center', pt: '10px' }}>
-        <Box sx={{ width: 38, height: 4, borderRadius: '2px', bgcolor: AppColors.lineStrong }} />
+        <Box sx={{ width: 38, height: 4, borderRadius: '2px', bgcolor: '#DDDDDD' }} />
       </Box>
       <Typography variant="h6" sx={{ px: 2, pt: 1 }}>
         {title}

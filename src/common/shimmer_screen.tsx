@@ -1,5 +1,4 @@
 import { useEffect, useRef } from 'react';
-import { AppColors } from '../app_theme';
 
 /** A rounded-rectangle outline: one radius for every corner, or each corner's own. */
 export interface ShimmerShape {
@@ -12,8 +11,8 @@ interface ShimmerScreenProps {
   shape?: ShimmerShape;
 }
 
-const BASE = AppColors.line;
-const SHINE = AppColors.divider;
+const BASE = '#E0E0E0';
+const SHINE = '#EEEEEE';
 const SWEEP_MS = 1500;
 
 /** The grey shimmering block that stands in for a picture or a line of text while it loads. */

@@ -1,7 +1,6 @@
 import SmsOutlined from '@mui/icons-material/SmsOutlined';
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
-import { AppColors } from '../../app_theme';
 
 /** The SMS icon in its light blue circle, over the code screens' titles. */
 export function SmsBadge() {
@@ -12,7 +11,7 @@ export function SmsBadge() {
         width: 64,
         height: 64,
         borderRadius: '50%',
-        bgcolor: AppColors.selectedBackground,
+        bgcolor: '#E8F4FE',
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',

@@ -10,19 +10,19 @@ import { StoryProfileView } from '../story_profile_view';
 // Cards are made by the dozen while a list scrolls: plain elements on one stylesheet cost far less to mount
 // than styled components. Logical properties keep the layout right in both directions.
 const CSS = `
-.pc{background:${AppColors.white};padding-bottom:10px;contain:content}
+.pc{background:#fff;padding-bottom:10px;contain:content}
 .pc-head{display:flex;align-items:center;gap:4px;padding:8px}
 .pc-who{min-width:0}
 .pc-name,.pc-handle{margin:0;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
 .pc-name{font:14px "Vazirmatn-Bold",sans-serif;color:${AppColors.text}}
-.pc-handle{font:12px "Vazirmatn-Regular",sans-serif;color:${AppColors.mutedText}}
-.pc-media{position:relative;width:100%;aspect-ratio:1/1;background:${AppColors.divider}}
+.pc-handle{font:12px "Vazirmatn-Regular",sans-serif;color:#8E8E8E}
+.pc-media{position:relative;width:100%;aspect-ratio:1/1;background:#EEEEEE}
 .pc-media img{width:100%;height:100%;object-fit:cover;display:block}
-.pc-play{position:absolute;top:8px;inset-inline-end:8px;width:30px;height:30px;fill:${AppColors.white}}
-.pc-counts{display:flex;gap:16px;padding:8px 12px 0;color:${AppColors.text}}
+.pc-play{position:absolute;top:8px;inset-inline-end:8px;width:30px;height:30px;fill:#fff}
+.pc-counts{display:flex;gap:16px;padding:8px 12px 0;color:#262626}
 .pc-count{display:flex;align-items:center;gap:4px;font:13px "Vazirmatn-SemiBold",sans-serif}
 .pc-count svg{width:22px;height:22px;fill:currentColor}
-.pc-liked svg{fill:${AppColors.error}}
+.pc-liked svg{fill:#ED4956}
 .pc-text{margin:0;padding:6px 12px 0;font:13px "Vazirmatn-Regular",sans-serif;white-space:pre-wrap}
 `;
 

@@ -186,16 +186,14 @@ export function ActiveSessionsScreen() {
   } else if (loadError !== null && sessions.length === 0) {
     body = (
       <Box data-testid="sessions-error" sx={{ textAlign: 'center', pt: '160px', px: 2 }}>
-        <CloudOffRounded style={{ fontSize: 42, color: AppColors.mutedText }} />
-        <Typography sx={{ mt: '12px', color: AppColors.secondaryText }}>{loadError}</Typography>
+        <CloudOffRounded style={{ fontSize: 42, color: '#8E8E8E' }} />
+        <Typography sx={{ mt: '12px', color: '#767676' }}>{loadError}</Typography>
       </Box>
     );
   } else {
     body = (
       <Box sx={{ px: 2, pt: '14px', pb: 4 }}>
-        <Typography sx={{ color: AppColors.secondaryText, fontSize: 13 }}>
-          {s.activeSessionsDescription}
-        </Typography>
+        <Typography sx={{ color: '#767676', fontSize: 13 }}>{s.activeSessionsDescription}</Typography>
         <Box sx={{ height: 16 }} />
         {sessions.map((session, i) => {
           const platform = platformOf(session);
@@ -212,8 +210,8 @@ export function ActiveSessionsScreen() {
                 p: 1.5,
                 mb: '10px',
                 borderRadius: '8px',
-                bgcolor: current ? AppColors.filledBackground : AppColors.disabledBackground,
-                border: `1px solid ${current ? AppColors.filledBorder : AppColors.divider}`,
+                bgcolor: current ? '#EAF5FE' : '#F4F4F4',
+                border: `1px solid ${current ? '#B8DEFA' : '#EEEEEE'}`,
               }}
             >
               <Box
@@ -221,7 +219,7 @@ export function ActiveSessionsScreen() {
                   width: 40,
                   height: 40,
                   borderRadius: '50%',
-                  bgcolor: AppColors.white,
+                  bgcolor: '#fff',
                   display: 'flex',
                   alignItems: 'center',
                   justifyContent: 'center',
@@ -240,7 +238,7 @@ export function ActiveSessionsScreen() {
                       component="span"
                       data-testid="this-device"
                       sx={{
-                        bgcolor: AppColors.white,
+                        bgcolor: '#fff',
                         color: AppColors.primary,
                         fontSize: 10,
                         borderRadius: 10,
@@ -251,7 +249,7 @@ export function ActiveSessionsScreen() {
                     </Box>
                   )}
                 </Box>
-                <Typography sx={{ fontSize: 11, color: AppColors.secondaryText }}>
+                <Typography sx={{ fontSize: 11, color: '#767676' }}>
                   {lastSeenText(session.last_seen_at)}
                 </Typography>
               </Box>
@@ -281,12 +279,12 @@ export function ActiveSessionsScreen() {
         flexDirection: 'column',
         height: '100%',
         width: '100%',
-        bgcolor: AppColors.white,
+        bgcolor: '#fff',
         pb: 'env(safe-area-inset-bottom, 0px)',
       }}
     >
       <TopBarArea boldTitle={s.activeSessions} />
-      <Divider sx={{ borderColor: AppColors.divider }} />
+      <Divider sx={{ borderColor: '#EEEEEE' }} />
       <PullToRefreshList onRefresh={_load} color={AppColors.primary} testId="sessions-list">
         {body}
       </PullToRefreshList>

@@ -8,10 +8,6 @@ import type { ChatMessageMap } from '../../service/chat/local_chat_database';
 import { chatImageUrl, showChatImageActions } from '../../service/chat/chat_image_export';
 import { VoiceBubble } from './voice_bubble';
 
-// Colours fixed for this screen alone.
-const PALE_GREY = '#FDECEA';
-const RED = '#C62828';
-
 export const TEXTS: Record<string, { failed: string; retry: string; remove: string }> = {
   fa: { failed: 'ارسال نشد', retry: 'تلاش دوباره', remove: 'حذف' },
   en: { failed: 'Not sent', retry: 'Retry', remove: 'Delete' },
@@ -91,8 +87,8 @@ const bubbleStyle = (own: boolean, failed: boolean, waiting: boolean): CSSProper
   overflowWrap: 'anywhere',
   fontSize: 15,
   lineHeight: 1.5,
-  background: failed ? PALE_GREY : own ? AppColors.primary : AppColors.surfaceGrey,
-  color: failed ? AppColors.text : own ? AppColors.white : AppColors.text,
+  background: failed ? '#FDECEA' : own ? AppColors.primary : '#F0F0F0',
+  color: failed ? AppColors.text : own ? '#fff' : AppColors.text,
   opacity: waiting ? 0.6 : 1,
 });
 
@@ -113,7 +109,7 @@ export const ChatBubble = memo(function Bubble({ m, own, texts, onRetry, onDelet
       </p>
       {failed && (
         <Box data-testid="chat-failed" sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-          <Typography sx={{ fontSize: 12, color: RED }}>{texts.failed}</Typography>
+          <Typography sx={{ fontSize: 12, color: '#C62828' }}>{texts.failed}</Typography>
           <Button size="small" data-testid="chat-retry" onClick={() => onRetry?.(keyOf(m))}>
             {texts.retry}
           </Button>

@@ -63,7 +63,7 @@ export function ChatScreen({ conversation }: { conversation: Conversation }) {
   return (
     <Box
       data-testid="chat-screen"
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: AppColors.white }}
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#fff' }}
     >
       <Box sx={{ height: 56, display: 'flex', alignItems: 'center', gap: 1, px: 1, flexShrink: 0 }}>
         <IconButton aria-label={backTooltip(appLocale.value)} onClick={() => appNavigator.pop()}>
@@ -82,15 +82,7 @@ export function ChatScreen({ conversation }: { conversation: Conversation }) {
           void repository.discardMessage(id).catch((e: unknown) => showSnackBar(errorText(e)))
         }
       />
-      <Box
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 1,
-          p: 1,
-          borderTop: `1px solid ${AppColors.divider}`,
-        }}
-      >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1, borderTop: '1px solid #EEEEEE' }}>
         <InputBase
           fullWidth
           multiline
@@ -105,7 +97,7 @@ export function ChatScreen({ conversation }: { conversation: Conversation }) {
           }}
           placeholder="پیام…"
           inputProps={{ 'data-testid': 'chat-input' }}
-          sx={{ bgcolor: AppColors.surfaceMuted, borderRadius: '18px', px: 2, py: 1 }}
+          sx={{ bgcolor: '#F2F2F2', borderRadius: '18px', px: 2, py: 1 }}
         />
         <IconButton data-testid="chat-send" aria-label="ارسال" onClick={send} disabled={draft.trim() === ''}>
           <Send sx={{ color: draft.trim() === '' ? undefined : AppColors.primary }} />

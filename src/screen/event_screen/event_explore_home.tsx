@@ -45,7 +45,6 @@ import {
 } from './event_explore_parts';
 import { EventPresentation } from '../../common/event_presentation';
 import type { EventScreenViewModel } from './event_screen_view_model';
-import { AppColors } from '../../app_theme';
 
 export { _priceLabel } from './event_explore_parts';
 
@@ -99,8 +98,8 @@ const CAPACITY_CHOICES: [string, number][] = [
   ['+۲۰', 20],
 ];
 
-const LIGHT_GREY = AppColors.disabledBackground;
-const GREY_TEXT = AppColors.mutedText;
+const LIGHT_GREY = '#F4F4F4';
+const GREY_TEXT = '#8E8E8E';
 const HOME_LIST = 8;
 
 /** The icon names of the explore chips, in the order their words are tested. */
@@ -230,15 +229,15 @@ function _JoinOrBadge({
           minWidth: 72,
           borderRadius: '9px',
           bgcolor: BLUE,
-          color: AppColors.white,
+          color: '#fff',
           p: 0,
           border: 0,
           '&:hover': { bgcolor: BLUE },
           fontSize: 12,
-          '&.Mui-disabled': { bgcolor: BLUE, color: AppColors.white },
+          '&.Mui-disabled': { bgcolor: BLUE, color: '#fff' },
         }}
       >
-        {joining ? <CircularProgress size={14} sx={{ color: AppColors.white }} /> : ExploreHomeTexts.join}
+        {joining ? <CircularProgress size={14} sx={{ color: '#fff' }} /> : ExploreHomeTexts.join}
       </Button>
     );
   }
@@ -412,7 +411,7 @@ function _PopularEventRail({
                   position: 'absolute',
                   top: 10,
                   insetInlineStart: 10,
-                  bgcolor: AppColors.white,
+                  bgcolor: '#fff',
                   borderRadius: '8px',
                   px: 1,
                   py: '2px',
@@ -433,14 +432,14 @@ function _PopularEventRail({
                   position: 'absolute',
                   top: 8,
                   insetInlineEnd: 8,
-                  bgcolor: AppColors.white,
-                  '&:hover': { bgcolor: AppColors.white },
+                  bgcolor: '#fff',
+                  '&:hover': { bgcolor: '#fff' },
                 }}
               >
                 {event.isFavorite ? (
-                  <FavoriteRounded sx={{ color: AppColors.error, fontSize: 20 }} />
+                  <FavoriteRounded sx={{ color: '#ED4956', fontSize: 20 }} />
                 ) : (
-                  <FavoriteBorderRounded sx={{ color: AppColors.text, fontSize: 20 }} />
+                  <FavoriteBorderRounded sx={{ color: '#262626', fontSize: 20 }} />
                 )}
               </IconButton>
             </Box>
@@ -606,9 +605,9 @@ function _ChoiceRow<T extends string | number>({
               borderRadius: '17px',
               fontSize: 13,
               bgcolor: selected ? BLUE : LIGHT_GREY,
-              color: selected ? AppColors.white : AppColors.text,
+              color: selected ? '#fff' : '#262626',
               fontFamily: selected ? '"Vazirmatn-SemiBold"' : 'inherit',
-              border: selected ? `1px solid ${BLUE}` : `1px solid ${AppColors.hairline}`,
+              border: selected ? `1px solid ${BLUE}` : '1px solid #DBDBDB',
             }}
           >
             {label}
@@ -663,7 +662,7 @@ function FilterSheet({
       }}
     >
       <Box sx={{ p: '20px', pt: 1.5, overflowY: 'auto' }}>
-        <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: AppColors.hairline, mx: 'auto', mb: 2 }} />
+        <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#DBDBDB', mx: 'auto', mb: 2 }} />
         <Typography sx={{ fontFamily: '"Vazirmatn-Bold"', fontSize: 16 }}>{SHEET.title}</Typography>
         <_FilterLabel>{SHEET.category}</_FilterLabel>
         <_FilterDropdown
@@ -723,10 +722,10 @@ function FilterSheet({
             mt: 3,
             height: 48,
             borderRadius: '12px',
-            bgcolor: AppColors.text,
-            color: AppColors.white,
+            bgcolor: '#262626',
+            color: '#fff',
             border: 0,
-            '&:hover': { bgcolor: AppColors.text },
+            '&:hover': { bgcolor: '#262626' },
           }}
         >
           {SHEET.apply}
@@ -814,12 +813,12 @@ function SearchAndFilter({ model }: { model: EventScreenViewModel }) {
           width: 50,
           height: 50,
           borderRadius: '14px',
-          bgcolor: AppColors.text,
+          bgcolor: '#262626',
           position: 'relative',
           flexShrink: 0,
         }}
       >
-        <TuneRounded sx={{ color: AppColors.white }} />
+        <TuneRounded sx={{ color: '#fff' }} />
         {model.hasExploreFilters && (
           <Box
             data-testid="filter-dot"
@@ -831,7 +830,7 @@ function SearchAndFilter({ model }: { model: EventScreenViewModel }) {
               height: 10,
               borderRadius: '50%',
               bgcolor: BLUE,
-              border: `2px solid ${AppColors.white}`,
+              border: '2px solid #fff',
             }}
           />
         )}
@@ -882,9 +881,9 @@ function _CategoryStrip({ model }: { model: EventScreenViewModel }) {
               display: 'flex',
               flexDirection: 'column',
               gap: '2px',
-              bgcolor: selected ? BLUE : AppColors.white,
-              color: selected ? AppColors.white : AppColors.text,
-              border: selected ? `1px solid ${BLUE}` : `1px solid ${AppColors.divider}`,
+              bgcolor: selected ? BLUE : '#fff',
+              color: selected ? '#fff' : '#262626',
+              border: selected ? `1px solid ${BLUE}` : '1px solid #EEEEEE',
               '& svg': { fontSize: 20 },
             }}
           >
@@ -1065,7 +1064,7 @@ export function EventCollectionScreen({ title, events, model, onOpen, onJoin }: 
   return (
     <Box
       data-testid="event-collection-screen"
-      sx={{ minHeight: '100%', bgcolor: AppColors.pageBackground, display: 'flex', flexDirection: 'column' }}
+      sx={{ minHeight: '100%', bgcolor: '#FAFAFA', display: 'flex', flexDirection: 'column' }}
     >
       <TopBarArea boldTitle={title} />
       <Box sx={{ flex: 1, overflowY: 'auto', py: '18px' }}>

@@ -6,7 +6,6 @@ import type { Post } from '../../model/social/feed';
 import type { RegistrationUserData } from '../../model/user/registration_user';
 import type { CameraDescription } from '../../platform/cameras';
 import { openPage, pageElement } from '../pages';
-import { AppColors } from '../../app_theme';
 
 export type CreationChoice = 'post' | 'product';
 
@@ -36,8 +35,8 @@ export const appFeedNavigation: FeedNavigation = {
       (close) => pageElement('StoryViewScreen', { users, startIndex, onClose: close }),
       {
         name: 'StoryViewScreen',
-        paperSx: { height: '100%', maxHeight: '100%', borderRadius: 0, bgcolor: AppColors.black },
-        backdropSx: { bgcolor: AppColors.black },
+        paperSx: { height: '100%', maxHeight: '100%', borderRadius: 0, bgcolor: '#000' },
+        backdropSx: { bgcolor: '#000' },
       },
     ).result;
   },
@@ -56,8 +55,8 @@ export const appFeedNavigation: FeedNavigation = {
       name: 'CreatePostScreen',
       barrierDismissible: false,
       backDismissible: true,
-      paperSx: { height: '100%', maxHeight: '100%', bgcolor: AppColors.white },
-      backdropSx: { bgcolor: AppColors.white },
+      paperSx: { height: '100%', maxHeight: '100%', bgcolor: '#fff' },
+      backdropSx: { bgcolor: '#fff' },
     }).result;
   },
   openProductEditor: () => openPage('ProductCreateScreen', {}),

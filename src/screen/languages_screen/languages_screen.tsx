@@ -3,7 +3,6 @@ import { TopBarArea } from '../../common/top_bar_area';
 import { useViewModel } from '../../core/hooks';
 import { useS } from '../../generated/l10n_scope';
 import { LanguagesScreenViewModel } from './languages_screen_view_model';
-import { AppColors } from '../../app_theme';
 
 /** Picks the interface language among Persian, English and Arabic; the change applies at once. */
 export function LanguagesScreen() {
@@ -12,10 +11,10 @@ export function LanguagesScreen() {
   return (
     <Box
       data-testid="languages-screen"
-      sx={{ flex: 1, display: 'flex', flexDirection: 'column', bgcolor: AppColors.white }}
+      sx={{ flex: 1, display: 'flex', flexDirection: 'column', bgcolor: '#fff' }}
     >
       <TopBarArea boldTitle={s.languages.toUpperCase()} />
-      <Divider sx={{ borderColor: AppColors.divider }} />
+      <Divider sx={{ borderColor: '#EEEEEE' }} />
       <List dense role="radiogroup">
         {model.languageCodes.map((code, index) => (
           <ListItemButton

@@ -8,7 +8,6 @@ import { AuthTexts } from '../../common/auth/auth_texts';
 import { MobileOtpScreenState, type MobileOtpScreenProps } from './mobile_otp_screen_state';
 import { SmsBadge } from '../../common/auth/sms_badge';
 import { OtpCodeEntry } from '../../common/auth/otp_code_entry';
-import { AppColors } from '../../app_theme';
 
 export type { MobileOtpScreenProps } from './mobile_otp_screen_state';
 
@@ -28,7 +27,7 @@ export function MobileOtpScreen(props: MobileOtpScreenProps) {
       sx={{
         flex: 1,
         overflowY: 'auto',
-        bgcolor: AppColors.fieldBackground,
+        bgcolor: '#F4F5F7',
         p: '18px',
         '@media (max-width: 359px)': { p: '8px' },
       }}
@@ -37,7 +36,7 @@ export function MobileOtpScreen(props: MobileOtpScreenProps) {
         sx={{
           maxWidth: 430,
           mx: 'auto',
-          bgcolor: AppColors.white,
+          bgcolor: '#fff',
           borderRadius: '16px',
           p: '22px',
           '@media (max-width: 359px)': { p: '12px' },

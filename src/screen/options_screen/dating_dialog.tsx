@@ -2,7 +2,6 @@ import { Box, Button, DialogActions, DialogContent, DialogTitle, Typography } fr
 import { DESTRUCTIVE_RED } from '../../common/confirmation_dialog';
 import { useStrings } from '../../common/use_strings';
 import { showAppDialog } from '../../core/dialogs';
-import { AppColors } from '../../app_theme';
 
 export type DatingDialogAction = 'confirm' | 'getGems' | 'cancel';
 
@@ -16,7 +15,7 @@ export interface DatingDialogArgs {
   showBalance?: boolean;
 }
 
-const PRIMARY_BLUE = AppColors.primary;
+const PRIMARY_BLUE = '#0095F6';
 
 /** The dating switch's notice, warning or payment dialog; a tap outside does not close it. */
 export function DatingDialog({
@@ -43,7 +42,7 @@ export function DatingDialog({
               mt: 2,
               p: 1.5,
               borderRadius: 2,
-              bgcolor: enoughGems ? AppColors.filledBackground : AppColors.dangerBackground,
+              bgcolor: enoughGems ? '#EAF5FE' : '#FFF2F2',
               width: '100%',
             }}
           >

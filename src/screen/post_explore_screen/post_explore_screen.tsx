@@ -4,7 +4,6 @@ import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import GridViewRounded from '@mui/icons-material/GridViewRounded';
 import ShoppingBagOutlined from '@mui/icons-material/ShoppingBagOutlined';
 import { pageElement } from '../pages';
-import { AppColors } from '../../app_theme';
 
 const SEGMENTS: { label: string; icon: ReactNode }[] = [
   { label: 'پست\u200cها و ویدئوها', icon: <GridViewRounded /> },
@@ -21,7 +20,7 @@ export function PostExploreScreen() {
     <Box
       data-testid="post-explore-screen"
       data-segment={selected}
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: AppColors.white }}
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF' }}
     >
       <Box
         role="tablist"
@@ -32,7 +31,7 @@ export function PostExploreScreen() {
           m: 1.5,
           p: '3px',
           borderRadius: '20px',
-          bgcolor: AppColors.surfaceSoft,
+          bgcolor: '#EFEFEF',
           flexShrink: 0,
         }}
       >
@@ -49,8 +48,8 @@ export function PostExploreScreen() {
                 flex: 1,
                 gap: 0.5,
                 borderRadius: '17px',
-                bgcolor: on ? AppColors.white : 'transparent',
-                color: on ? AppColors.text : AppColors.mutedText,
+                bgcolor: on ? '#FFFFFF' : 'transparent',
+                color: on ? '#262626' : '#8E8E8E',
                 transition: 'background-color 160ms, color 160ms',
                 '& svg': { fontSize: 18 },
                 minWidth: 0,

@@ -8,7 +8,6 @@ import type { StoryHighlight } from '../../model/social/story/story_highlight';
 import type { RegistrationUserData } from '../../model/user/registration_user';
 import { NetworkImage } from '../../service/privacy/network_image';
 import { ConstRes } from '../../utils/const_res';
-import { AppColors } from '../../app_theme';
 
 export interface HighlightRowProps {
   user: RegistrationUserData;
@@ -58,12 +57,12 @@ function Circle({
           width: 62,
           height: 62,
           borderRadius: '31px',
-          border: `1px solid ${AppColors.hairline}`,
+          border: '1px solid #DBDBDB',
           overflow: 'hidden',
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          bgcolor: AppColors.pageBackground,
+          bgcolor: '#FAFAFA',
         }}
       >
         {children}
@@ -115,7 +114,7 @@ export function HighlightRow({ user, highlights, isOwner, onReload, onReorder }:
           label="جدید"
           onTap={() => void appNavigator.push('StoryHighlightEditor', createElement(HighlightEditorPage))}
         >
-          <AddRounded sx={{ color: AppColors.text }} />
+          <AddRounded sx={{ color: '#262626' }} />
         </Circle>
       )}
       {highlights.map((h, index) => {

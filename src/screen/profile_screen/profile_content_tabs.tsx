@@ -18,7 +18,6 @@ import { NetworkImage } from '../../service/privacy/network_image';
 import { EventPresentation } from '../../common/event_presentation';
 import type { ProfileScreenViewModel } from './profile_screen_view_model';
 import { openPage } from '../pages';
-import { AppColors } from '../../app_theme';
 
 export const EMPTY_TAB_TEXT = 'هنوز چیزی اینجا نیست.';
 export const STORE_HEADING = 'فروشگاه';
@@ -54,7 +53,7 @@ export function TabsHeader({ model }: { model: ProfileScreenViewModel }) {
     <Box
       role="tablist"
       data-testid="profile-tabs"
-      sx={{ position: 'sticky', top: 0, zIndex: 2, bgcolor: AppColors.white, display: 'flex' }}
+      sx={{ position: 'sticky', top: 0, zIndex: 2, bgcolor: '#fff', display: 'flex' }}
     >
       {TABS.map(({ icon: Icon, name }, index) => {
         const selected = model.selectedTab === index;
@@ -69,10 +68,10 @@ export function TabsHeader({ model }: { model: ProfileScreenViewModel }) {
             sx={{
               flex: 1,
               height: 48,
-              borderBottom: selected ? `1.5px solid ${AppColors.text}` : `1px solid ${AppColors.divider}`,
+              borderBottom: selected ? '1.5px solid #262626' : '1px solid #EEEEEE',
             }}
           >
-            <Icon sx={{ fontSize: 22, color: selected ? AppColors.text : AppColors.mutedText }} />
+            <Icon sx={{ fontSize: 22, color: selected ? '#262626' : '#8E8E8E' }} />
           </ButtonBase>
         );
       })}
@@ -88,11 +87,11 @@ function GridImage({ url, fallback, playBadge }: { url: string; fallback: ReactN
       sx={{
         position: 'absolute',
         inset: 0,
-        bgcolor: AppColors.surfaceLight,
+        bgcolor: '#F5F5F5',
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        color: AppColors.mutedText,
+        color: '#8E8E8E',
       }}
     >
       {icon && fallback}
@@ -115,7 +114,7 @@ function GridImage({ url, fallback, playBadge }: { url: string; fallback: ReactN
         // Inline: the badge keeps to the right edge in every language.
         <PlayCircleFilledRounded
           data-testid="play-badge"
-          style={{ position: 'absolute', top: 6, right: 6, fontSize: 20, color: AppColors.white }}
+          style={{ position: 'absolute', top: 6, right: 6, fontSize: 20, color: '#fff' }}
         />
       )}
     </>
@@ -189,11 +188,11 @@ function PostTile({
             gap: '3px',
           }}
         >
-          <RepeatRounded sx={{ fontSize: 13, color: AppColors.white }} />
+          <RepeatRounded sx={{ fontSize: 13, color: '#fff' }} />
           <Box
             component="span"
             sx={{
-              color: AppColors.white,
+              color: '#fff',
               fontSize: 8.5,
               fontWeight: 600,
               whiteSpace: 'nowrap',
@@ -235,7 +234,7 @@ function EventTile({ event }: { event: EventData }) {
               right: 0,
               bottom: 0,
               bgcolor: border,
-              color: AppColors.white,
+              color: '#fff',
               fontSize: 9,
               fontWeight: 700,
               textAlign: 'center',
@@ -341,9 +340,7 @@ export function ProfileTabContent({
       <Box data-testid="profile-locked" sx={{ px: '24px', py: '40px', textAlign: 'center' }}>
         <LockOutlined sx={{ fontSize: 44 }} />
         <Typography sx={{ mt: '12px', fontWeight: 600 }}>{s.privacyLockedTitle}</Typography>
-        <Typography sx={{ mt: '8px', fontSize: 13, color: AppColors.subtleText }}>
-          {s.privacyLockedBody}
-        </Typography>
+        <Typography sx={{ mt: '8px', fontSize: 13, color: '#6F6F6F' }}>{s.privacyLockedBody}</Typography>
       </Box>
     );
   }
@@ -359,7 +356,7 @@ export function ProfileTabContent({
       <>
         {heading}
         <Box data-testid="profile-tab-loading" sx={{ p: '40px', display: 'flex', justifyContent: 'center' }}>
-          <CircularProgress sx={{ color: AppColors.primary }} />
+          <CircularProgress sx={{ color: '#0095F6' }} />
         </Box>
       </>
     );
@@ -379,11 +376,11 @@ export function ProfileTabContent({
         data-testid="profile-tab-error"
         sx={{ px: '24px', py: list.length === 0 ? '40px' : '12px', textAlign: 'center' }}
       >
-        <Typography sx={{ fontSize: 13, color: AppColors.mutedText }}>{error}</Typography>
+        <Typography sx={{ fontSize: 13, color: '#8E8E8E' }}>{error}</Typography>
         <Button
           data-testid="profile-tab-retry"
           onClick={() => (tab === 0 ? model.loadPosts() : model.loadReposts())}
-          sx={{ mt: 1, color: AppColors.primary }}
+          sx={{ mt: 1, color: '#0095F6' }}
         >
           {RETRY_TEXT}
         </Button>
@@ -396,7 +393,7 @@ export function ProfileTabContent({
         {failure ?? (
           <Typography
             data-testid="profile-tab-empty"
-            sx={{ py: '52px', textAlign: 'center', color: AppColors.mutedText }}
+            sx={{ py: '52px', textAlign: 'center', color: '#8E8E8E' }}
           >
             {EMPTY_TAB_TEXT}
           </Typography>

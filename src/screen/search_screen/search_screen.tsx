@@ -27,9 +27,6 @@ import { MemberPhoto } from '../../common/member_photo';
 import { defaultSearchDeps, SearchScreenViewModel } from './search_screen_view_model';
 import { openPage } from '../pages';
 
-// Colours fixed for this screen alone.
-const PALE_GREY = '#E8E8E8';
-
 const UNKNOWN = 'ناشناخته';
 
 function RoundButton({
@@ -46,13 +43,7 @@ function RoundButton({
       <IconButton
         aria-label={label}
         onClick={onTap}
-        sx={{
-          bgcolor: AppColors.surfaceMuted,
-          width: 44,
-          height: 44,
-          flexShrink: 0,
-          '&:hover': { bgcolor: PALE_GREY },
-        }}
+        sx={{ bgcolor: '#F2F2F2', width: 44, height: 44, flexShrink: 0, '&:hover': { bgcolor: '#E8E8E8' } }}
       >
         {children}
       </IconButton>
@@ -72,7 +63,7 @@ function SearchField({ value, onChanged }: { value: string; onChanged: (text: st
       value={value}
       onChange={(e) => onChanged(e.target.value)}
       inputProps={{ enterKeyHint: 'search', 'aria-label': searchLabel(language) }}
-      sx={{ flex: 1, minWidth: 0, height: 44, px: 2, borderRadius: '22px', bgcolor: AppColors.surfaceMuted }}
+      sx={{ flex: 1, minWidth: 0, height: 44, px: 2, borderRadius: '22px', bgcolor: '#F2F2F2' }}
     />
   );
 }
@@ -148,7 +139,7 @@ function SearchBarArea({
                 height: 32,
                 borderRadius: '16px',
                 border: `1px solid ${AppColors.outlinedBorder}`,
-                bgcolor: AppColors.white,
+                bgcolor: '#FFFFFF',
                 fontSize: 13,
                 whiteSpace: 'nowrap',
               }}
@@ -194,7 +185,7 @@ function UserList({
             p: 1.25,
             mb: 1,
             borderRadius: '14px',
-            bgcolor: AppColors.surfaceLight,
+            bgcolor: '#F5F5F5',
             textAlign: 'start',
           }}
         >
@@ -255,7 +246,7 @@ function EventRow({ event, onTap }: { event: EventData; onTap: () => void }) {
           height: 54,
           borderRadius: '8px',
           overflow: 'hidden',
-          bgcolor: AppColors.divider,
+          bgcolor: '#EEEEEE',
           flexShrink: 0,
           display: 'flex',
           alignItems: 'center',
@@ -337,7 +328,7 @@ export function SearchScreen() {
         height: '100%',
         display: 'flex',
         flexDirection: 'column',
-        bgcolor: AppColors.white,
+        bgcolor: '#FFFFFF',
         pt: 'env(safe-area-inset-top, 0px)',
       }}
     >

@@ -8,7 +8,6 @@ import { useViewModel } from '../../core/hooks';
 import { useS } from '../../generated/l10n_scope';
 import type { RegistrationUserData } from '../../model/user/registration_user';
 import { SelectPhotoScreenViewModel, type SelectPhotoDeps } from './select_photo_screen_view_model';
-import { AppColors } from '../../app_theme';
 
 /** The display-only badges of the preview card, named in full so the asset check can find them. */
 const SOCIAL_BADGES = [
@@ -31,7 +30,7 @@ function TopFileStoryLine({ count, current }: { count: number; current: number }
             flex: 1,
             height: 2.7,
             borderRadius: '10px',
-            bgcolor: i === current ? AppColors.white : 'rgba(255, 255, 255, 0.3)',
+            bgcolor: i === current ? '#fff' : 'rgba(255, 255, 255, 0.3)',
           }}
         />
       ))}
@@ -86,7 +85,7 @@ function FullImageView({ vm }: { vm: SelectPhotoScreenViewModel }) {
                 objectFit: 'cover',
                 borderRadius: '20px',
                 scrollSnapAlign: 'start',
-                bgcolor: AppColors.divider,
+                bgcolor: '#EEEEEE',
               }}
             />
           ))}
@@ -116,7 +115,7 @@ function FullImageView({ vm }: { vm: SelectPhotoScreenViewModel }) {
                 width: 27,
                 height: 27,
                 borderRadius: '50%',
-                bgcolor: AppColors.white,
+                bgcolor: '#fff',
                 display: 'flex',
                 alignItems: 'center',
                 justifyContent: 'center',
@@ -133,7 +132,7 @@ function FullImageView({ vm }: { vm: SelectPhotoScreenViewModel }) {
             borderRadius: '10px',
             bgcolor: 'rgba(0, 0, 0, 0.33)',
             backdropFilter: 'blur(10px)',
-            color: AppColors.white,
+            color: '#fff',
           }}
         >
           <Typography sx={{ fontSize: 18 }}>
@@ -176,7 +175,7 @@ function BottomSelectionList({ vm, caption }: { vm: SelectPhotoScreenViewModel; 
               key={p.url}
               aria-label={`${s.delete} ${s.image}`}
               onClick={() => vm.onImageRemove(i)}
-              sx={{ ...tile, overflow: 'hidden', position: 'relative', bgcolor: AppColors.divider }}
+              sx={{ ...tile, overflow: 'hidden', position: 'relative', bgcolor: '#EEEEEE' }}
             >
               <Box
                 component="img"
@@ -205,7 +204,7 @@ function BottomSelectionList({ vm, caption }: { vm: SelectPhotoScreenViewModel; 
           data-testid="photo-add"
           aria-label={`${s.add} ${s.image}`}
           onClick={() => void vm.onImageAdd()}
-          sx={{ ...tile, bgcolor: AppColors.divider }}
+          sx={{ ...tile, bgcolor: '#EEEEEE' }}
         >
           <Box component="img" src="assets/icons/plus.svg" alt="" sx={{ width: 17, height: 17 }} />
         </ButtonBase>
@@ -213,7 +212,7 @@ function BottomSelectionList({ vm, caption }: { vm: SelectPhotoScreenViewModel; 
           data-testid="photo-next"
           aria-label={s.next}
           onClick={() => void vm.onPlayButtonTap()}
-          sx={{ ...tile, bgcolor: AppColors.primary }}
+          sx={{ ...tile, bgcolor: '#0095F6' }}
         >
           <Box component="img" src="assets/icons/play_button.svg" alt="" sx={{ width: 17, height: 17 }} />
         </ButtonBase>
@@ -235,7 +234,7 @@ export function SelectPhotoScreen({
   return (
     <Box
       data-testid="select-photo-screen"
-      sx={{ flex: 1, display: 'flex', flexDirection: 'column', bgcolor: AppColors.white, minHeight: 0 }}
+      sx={{ flex: 1, display: 'flex', flexDirection: 'column', bgcolor: '#fff', minHeight: 0 }}
     >
       <StartingProfileTopText />
       <Box sx={{ height: 25 }} />

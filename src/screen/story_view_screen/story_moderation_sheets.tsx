@@ -24,9 +24,8 @@ import { CommonUI } from '../../common/common_ui';
 import { showAppDialog, showModalBottomSheet } from '../../core/dialogs';
 import { isJsonMap } from '../../model/read_rules';
 import { StoryApiClient, type StoryReportReason } from '../../service/story/story_api_client';
-import { AppColors } from '../../app_theme';
 
-const DANGER = AppColors.error;
+const DANGER = '#ED4956';
 
 export const REPORT_REASONS: [StoryReportReason, string][] = [
   ['spam', 'هرزنامه یا تبلیغ ناخواسته'],

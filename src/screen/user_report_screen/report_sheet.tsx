@@ -36,7 +36,7 @@ export interface ReportSheetProps {
   deps?: ReportSheetDeps;
 }
 
-const white = AppColors.white;
+const white = '#FFFFFF';
 
 /** The report form on a dark, blurred sheet. */
 export function ReportSheet({

@@ -43,11 +43,8 @@ import {
 import { openPage } from '../pages';
 import { intFromText } from '../../model/read_rules';
 
-// Colours fixed for this screen alone.
-const RED = '#FF3B30';
-
-const LIGHT_GREY = AppColors.surfaceLight;
-const LIGHT_BLUE = AppColors.filledBackground;
+const LIGHT_GREY = '#F5F5F5';
+const LIGHT_BLUE = '#EAF5FE';
 const BAR_GREY = '#E7E7E7';
 
 function SubmittedDialog({ close }: { close: () => void }) {
@@ -253,7 +250,7 @@ function MediaPicker({ model }: { model: VerificationScreenViewModel }) {
               height: 32,
               borderRadius: '50%',
               bgcolor: AppColors.primary,
-              color: AppColors.white,
+              color: '#fff',
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
@@ -368,12 +365,9 @@ function VideoStep({ model }: { model: VerificationScreenViewModel }) {
         fullWidth
         variant="contained"
         data-testid="start-recording"
-        startIcon={<FiberManualRecordRounded sx={{ color: RED }} />}
+        startIcon={<FiberManualRecordRounded sx={{ color: '#FF3B30' }} />}
         onClick={() => void model.recordVideo()}
-        sx={{
-          height: 52,
-          '&&': { bgcolor: AppColors.text, color: AppColors.white, borderColor: AppColors.text },
-        }}
+        sx={{ height: 52, '&&': { bgcolor: AppColors.text, color: '#fff', borderColor: AppColors.text } }}
       >
         {video ? s.verificationRetry : s.verificationStartRecording}
       </Button>
@@ -457,7 +451,7 @@ function Wizard({ model }: { model: VerificationScreenViewModel }) {
       </Box>
       <Box
         sx={{
-          bgcolor: AppColors.white,
+          bgcolor: '#fff',
           borderTop: `1px solid ${AppColors.outlinedBorder}`,
           p: 1.5,
           pb: 'calc(env(safe-area-inset-bottom, 0px) + 12px)',
@@ -483,7 +477,7 @@ function Wizard({ model }: { model: VerificationScreenViewModel }) {
           sx={{ flex: 2, height: 50 }}
         >
           {model.submitting ? (
-            <CircularProgress size={20} sx={{ color: AppColors.white }} />
+            <CircularProgress size={20} sx={{ color: '#fff' }} />
           ) : last ? (
             s.verificationSubmitRequest
           ) : (
@@ -565,7 +559,7 @@ export function VerificationScreen({ openedByGate = false }: { openedByGate?: bo
         flex: 1,
         display: 'flex',
         flexDirection: 'column',
-        bgcolor: AppColors.white,
+        bgcolor: '#fff',
         minHeight: '100%',
         height: '100%',
       }}

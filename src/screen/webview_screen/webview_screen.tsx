@@ -2,7 +2,6 @@ import { Box } from '@mui/material';
 import { TopBarArea } from '../../common/top_bar_area';
 import { useViewModel } from '../../core/hooks';
 import { WebViewScreenViewModel } from './webview_screen_view_model';
-import { AppColors } from '../../app_theme';
 
 interface WebViewScreenProps {
   title: string;
@@ -16,14 +15,7 @@ export function WebViewScreen({ title, path }: WebViewScreenProps) {
   const controller = model.controller;
   return (
     <Box
-      sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        flex: 1,
-        minHeight: 0,
-        width: '100%',
-        bgcolor: AppColors.white,
-      }}
+      sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, width: '100%', bgcolor: '#fff' }}
     >
       <TopBarArea boldTitle={title} />
       {controller && (
@@ -37,7 +29,7 @@ export function WebViewScreen({ title, path }: WebViewScreenProps) {
             width: '100%',
             border: 0,
             display: 'block',
-            background: controller.transparentBackground ? 'transparent' : AppColors.white,
+            background: controller.transparentBackground ? 'transparent' : '#fff',
           }}
         />
       )}

@@ -20,7 +20,6 @@ import type { ExploreScreenViewModel } from '../explore_screen_view_model';
 import { CardSwiper } from './card_swiper';
 import { SuggestPhotoTapView } from './suggest_photo_tap_view';
 import { SwipeRightView } from './swipe_right_view';
-import { AppColors } from '../../../app_theme';
 
 const PAGE_MS = 200;
 /** The part of the card under the tap areas that stays for the social row and the profile panel. */
@@ -104,7 +103,7 @@ function PhotoLoading() {
       sx={{
         width: '100%',
         height: '100%',
-        bgcolor: AppColors.line,
+        bgcolor: '#E0E0E0',
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -175,7 +174,7 @@ const ProfileSwipeCard = memo(function ProfileSwipeCard({
         inset: '0 10px',
         borderRadius: '28px',
         overflow: 'hidden',
-        bgcolor: AppColors.placeholder,
+        bgcolor: '#D9D9D9',
         boxShadow: '0 6px 18px rgba(0,0,0,0.14)',
         userSelect: 'none',
       }}

@@ -5,14 +5,11 @@ import { AppColors } from '../../../app_theme';
 import { StoryProfileView } from '../../../common/story_profile_view';
 import type { FeedScreenViewModel } from '../feed_screen_view_model';
 
-// Colours fixed for this screen alone.
-const GREY = '#737373';
-
 const labelSx = {
   mt: '2px',
   width: '100%',
   fontSize: 11,
-  color: GREY,
+  color: '#737373',
   fontFamily: '"Vazirmatn-SemiBold"',
   textAlign: 'center',
 } as const;
@@ -51,8 +48,8 @@ export function MyStoryBox({ model }: { model: FeedScreenViewModel }) {
           height: 22,
           borderRadius: '50%',
           bgcolor: AppColors.primary,
-          color: AppColors.white,
-          border: `2px solid ${AppColors.white}`,
+          color: '#fff',
+          border: '2px solid #fff',
           boxSizing: 'border-box',
           fontSize: 15,
           lineHeight: 1,
@@ -68,10 +65,7 @@ export function MyStoryBox({ model }: { model: FeedScreenViewModel }) {
 export function FeedStoryBar({ model }: { model: FeedScreenViewModel }) {
   const users = model.headerStories;
   return (
-    <Box
-      data-testid="feed-story-bar"
-      sx={{ display: 'flex', alignItems: 'flex-start', bgcolor: AppColors.white }}
-    >
+    <Box data-testid="feed-story-bar" sx={{ display: 'flex', alignItems: 'flex-start', bgcolor: '#fff' }}>
       <MyStoryBox model={model} />
       <Box
         sx={{

@@ -13,7 +13,6 @@ import { MatchScore } from '../../../../utils/match_score';
 import { ShimmerScreen } from '../../../../common/shimmer_screen';
 import { Ripple } from '../../randoms_screen/widgets/ripple';
 import type { RandomsSearchScreenViewModel } from '../randoms_search_screen_view_model';
-import { AppColors } from '../../../../app_theme';
 
 /** The member's own photo over the world map while a search runs. */
 function LoadingProfile({ ownPhotoUrl }: { ownPhotoUrl: string }) {
@@ -43,7 +42,7 @@ function LoadingProfile({ ownPhotoUrl }: { ownPhotoUrl: string }) {
           height: 116,
           borderRadius: '50%',
           overflow: 'hidden',
-          bgcolor: AppColors.divider,
+          bgcolor: '#EEE',
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -86,7 +85,7 @@ function PremiumRandomCard({
           height: '100%',
           borderRadius: '28px',
           overflow: 'hidden',
-          bgcolor: AppColors.placeholder,
+          bgcolor: '#D9D9D9',
         }}
       >
         {photos.length === 0 ? (
