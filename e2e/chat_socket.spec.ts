@@ -1,6 +1,6 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { openThroughHook } from './open';
-import { loadTestHooks, resetServer, screenshot, seedPreferences, signedInPreferences } from './support';
+import { loadTestHooks, openSignedIn, resetServer, screenshot } from './support';
 
 // Two members of the stand-in's seed, each with the installation its sign-in registered.
 const SARA = {
@@ -15,16 +15,11 @@ const REZA = {
 async function signedIn(browser: Browser, member: typeof SARA): Promise<Page> {
   const context = await browser.newContext();
   const page = await context.newPage();
-  await seedPreferences(
-    page,
-    signedInPreferences(member.record, {
-      languageCode: 'fa',
-      brixo_installation_id_v2: member.installation,
-      section_guides_v1_1_enabled: 'false',
-    }),
-  );
-  await page.goto('/');
-  await expect(page.getByTestId('dashboard')).toBeVisible();
+  await openSignedIn(page, member.record, {
+    language: 'fa',
+    installationId: member.installation,
+    appdata: null,
+  });
   return page;
 }
 

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
-import { resetServer, screenshot, seedPreferences, signedInPreferences } from './support';
+import { resetServer, screenshot, seedSignedIn } from './support';
 
 const SARA = {
   record: { id: 1, fullname: 'سارا رضایی', username: 'sara', dating_enabled: 1, is_block: 0 },
@@ -18,14 +18,7 @@ test.beforeEach(async ({ request }) => {
 async function signedIn(browser: Browser): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 }, hasTouch: true });
   const page = await context.newPage();
-  await seedPreferences(
-    page,
-    signedInPreferences(SARA.record, {
-      languageCode: 'fa',
-      brixo_installation_id_v2: SARA.installation,
-      section_guides_v1_1_enabled: 'false',
-    }),
-  );
+  await seedSignedIn(page, SARA.record, { language: 'fa', installationId: SARA.installation });
   await page.route('**/storage/chat-demo/recorded.webm', (route) =>
     route.fulfill({ status: 200, contentType: 'audio/webm', body: CLIP }),
   );

@@ -1,6 +1,6 @@
 import { expect, test, type CDPSession, type Page, type Request } from '@playwright/test';
 import { openThroughHook } from './open';
-import { resetServer, screenshot, seedPreferences, signedInPreferences } from './support';
+import { openSignedIn, resetServer, screenshot } from './support';
 
 // As a phone: touch input, a phone's viewport.
 test.use({
@@ -19,22 +19,11 @@ const MEMBER = {
   is_block: 0,
   interests: '1,2,5',
 };
-const INSTALLATION_ID = 'android_1700000000000000_0123456789abcdef0123456789abcdef';
 const SETTINGS = { is_dating: 1, is_social_media: 1, reverse_swipe_price: 5 };
 const SWIPE_TAB = '[data-testid="bottom-bar"] [role="tab"][data-tab="0"]';
 
 async function signedIn(page: Page, language = 'fa'): Promise<void> {
-  await seedPreferences(
-    page,
-    signedInPreferences(MEMBER, {
-      languageCode: language,
-      brixo_installation_id_v2: INSTALLATION_ID,
-      settingData: JSON.stringify({ appdata: { id: 1, currency: 'تومان', ...SETTINGS } }),
-      section_guides_v1_1_enabled: 'false',
-    }),
-  );
-  await page.goto('/');
-  await expect(page.getByTestId('dashboard')).toBeVisible();
+  await openSignedIn(page, MEMBER, { language, appdata: { id: 1, currency: 'تومان', ...SETTINGS } });
 }
 
 function recorder(page: Page, path: string): Request[] {

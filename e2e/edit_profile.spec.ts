@@ -1,27 +1,14 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { resetServer, screenshot, seedPreferences, signedInPreferences } from './support';
+import { openSignedIn, resetServer, screenshot } from './support';
 
 const MEMBER = { id: 1, fullname: 'سارا رضایی', username: 'sara', dating_enabled: 1, is_block: 0 };
-const INSTALLATION_ID = 'android_1700000000000000_0123456789abcdef0123456789abcdef';
 const PHOTO = 'e2e/fixtures/profile_photo.png';
 const PROFILE_TAB = 4;
 const TITLE = { fa: 'ویرایش پروفایل', en: 'EDIT PROFILE', ar: 'تعديل الملف الشخصي' };
 const SAVE = { fa: 'ذخیره', en: 'SAVE', ar: 'حفظ' };
 
 async function signIn(page: Page, language = 'fa'): Promise<void> {
-  await seedPreferences(
-    page,
-    signedInPreferences(MEMBER, {
-      languageCode: language,
-      brixo_installation_id_v2: INSTALLATION_ID,
-      settingData: JSON.stringify({
-        appdata: { id: 1, currency: 'تومان', is_dating: 1, is_social_media: 1 },
-      }),
-      section_guides_v1_1_enabled: 'false',
-    }),
-  );
-  await page.goto('/');
-  await expect(page.getByTestId('dashboard')).toBeVisible();
+  await openSignedIn(page, MEMBER, { language });
 }
 
 async function openEditor(page: Page): Promise<Locator> {

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { loadTestHooks, resetServer, screenshot, seedPreferences, signedInPreferences } from './support';
+import { loadTestHooks, resetServer, screenshot, seedSignedIn } from './support';
 import { openThroughHook } from './open';
 
 // Member 1 of the stand-in's seed, with the installation its sign-in registered.
@@ -11,7 +11,6 @@ const MEMBER = {
   is_block: 0,
   images: [],
 };
-const INSTALLATION_ID = 'android_1700000000000000_0123456789abcdef0123456789abcdef';
 const SETTINGS = { is_dating: 1, is_social_media: 1 };
 const EVENTS_TAB = 5;
 const ALL_EVENTS = 2;
@@ -62,15 +61,7 @@ async function visibleTap(locator: Locator): Promise<void> {
 }
 
 async function openEvents(page: Page, language: Language): Promise<void> {
-  await seedPreferences(
-    page,
-    signedInPreferences(MEMBER, {
-      languageCode: language,
-      brixo_installation_id_v2: INSTALLATION_ID,
-      settingData: JSON.stringify({ appdata: { id: 1, currency: 'تومان', ...SETTINGS } }),
-      section_guides_v1_1_enabled: 'false',
-    }),
-  );
+  await seedSignedIn(page, MEMBER, { language, appdata: { id: 1, currency: 'تومان', ...SETTINGS } });
   await page.goto('/');
   const tab = page.getByTestId('bottom-bar').locator(`[role="tab"][data-tab="${EVENTS_TAB}"]`);
   await visibleTap(tab);

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { resetServer, screenshot, seedPreferences, signedInPreferences } from './support';
+import { resetServer, screenshot, seedSignedIn } from './support';
 
 // Member 1 of the stand-in's seed; the explore texts are Persian in every interface language.
 const MEMBER = {
@@ -10,7 +10,6 @@ const MEMBER = {
   is_block: 0,
   images: [],
 };
-const INSTALLATION_ID = 'android_1700000000000000_0123456789abcdef0123456789abcdef';
 const SETTINGS = { is_dating: 1, is_social_media: 1 };
 const EVENTS_TAB = 5;
 const EXPLORE_TAB = 1;
@@ -28,15 +27,7 @@ type Language = keyof typeof TEXTS;
 const SAMPLE = 'این رویداد نمونه است و فقط برای نمایش طراحی استفاده می\u200cشود.';
 
 async function signIn(page: Page, language: Language): Promise<void> {
-  await seedPreferences(
-    page,
-    signedInPreferences(MEMBER, {
-      languageCode: language,
-      brixo_installation_id_v2: INSTALLATION_ID,
-      settingData: JSON.stringify({ appdata: { id: 1, currency: 'تومان', ...SETTINGS } }),
-      section_guides_v1_1_enabled: 'false',
-    }),
-  );
+  await seedSignedIn(page, MEMBER, { language, appdata: { id: 1, currency: 'تومان', ...SETTINGS } });
   await page.goto('/');
 }
 

@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { openThroughHook } from './open';
-import { resetServer, screenshot, seedPreferences, signedInPreferences } from './support';
+import { resetServer, screenshot, seedSignedIn } from './support';
 
 // Member 1 of the stand-in's seed (verified), with the installation its sign-in registered.
 const MEMBER = {
@@ -88,17 +88,7 @@ async function signIn(
   language: Language | 'ar',
   member = { record: MEMBER, installation: INSTALLATION_ID },
 ) {
-  await seedPreferences(
-    page,
-    signedInPreferences(member.record, {
-      languageCode: language,
-      brixo_installation_id_v2: member.installation,
-      settingData: JSON.stringify({
-        appdata: { id: 1, currency: 'تومان', is_dating: 1, is_social_media: 1 },
-      }),
-      section_guides_v1_1_enabled: 'false',
-    }),
-  );
+  await seedSignedIn(page, member.record, { language, installationId: member.installation });
   await page.goto('/');
 }
 

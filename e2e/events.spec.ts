@@ -1,6 +1,6 @@
 import { createRequire } from 'node:module';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { resetServer, screenshot, seedPreferences, signedInPreferences } from './support';
+import { resetServer, screenshot, seedSignedIn } from './support';
 
 // Member 1 of the stand-in's seed, with the installation its sign-in registered.
 const MEMBER = {
@@ -11,7 +11,6 @@ const MEMBER = {
   is_block: 0,
   images: [],
 };
-const INSTALLATION_ID = 'android_1700000000000000_0123456789abcdef0123456789abcdef';
 const SETTINGS = { is_dating: 1, is_social_media: 1 };
 const EVENTS_TAB = 5;
 const JSQR = createRequire(import.meta.url).resolve('jsqr/dist/jsQR.js');
@@ -76,15 +75,7 @@ const TEXTS = {
 type Language = keyof typeof TEXTS;
 
 async function openEvents(page: Page, language: Language): Promise<void> {
-  await seedPreferences(
-    page,
-    signedInPreferences(MEMBER, {
-      languageCode: language,
-      brixo_installation_id_v2: INSTALLATION_ID,
-      settingData: JSON.stringify({ appdata: { id: 1, currency: 'تومان', ...SETTINGS } }),
-      section_guides_v1_1_enabled: 'false',
-    }),
-  );
+  await seedSignedIn(page, MEMBER, { language, appdata: { id: 1, currency: 'تومان', ...SETTINGS } });
   // The system share sheet of the browser, recorded instead of shown.
   await page.addInitScript(() => {
     const shared: unknown[] = [];

@@ -1,5 +1,5 @@
 import { expect, test, type Browser, type Page, type Route, type WebSocketRoute } from '@playwright/test';
-import { loadTestHooks, resetServer, screenshot, seedPreferences, signedInPreferences } from './support';
+import { loadTestHooks, openSignedIn, resetServer, screenshot } from './support';
 
 const SARA = {
   record: { id: 1, fullname: 'سارا رضایی', username: 'sara', dating_enabled: 1, is_block: 0 },
@@ -15,16 +15,7 @@ async function signedIn(browser: Browser, member: typeof SARA, language = 'fa'):
   // A phone: touch input, as the member meets the list.
   const context = await browser.newContext({ viewport: { width: 412, height: 860 }, hasTouch: true });
   const page = await context.newPage();
-  await seedPreferences(
-    page,
-    signedInPreferences(member.record, {
-      languageCode: language,
-      brixo_installation_id_v2: member.installation,
-      section_guides_v1_1_enabled: 'false',
-    }),
-  );
-  await page.goto('/');
-  await expect(page.getByTestId('dashboard')).toBeVisible();
+  await openSignedIn(page, member.record, { language, installationId: member.installation, appdata: null });
   return page;
 }
 

@@ -1,5 +1,5 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { loadTestHooks, resetServer, screenshot, seedPreferences, signedInPreferences } from './support';
+import { loadTestHooks, openSignedIn, resetServer, screenshot } from './support';
 
 const SARA = {
   record: { id: 1, fullname: 'سارا رضایی', username: 'sara', dating_enabled: 1, is_block: 0 },
@@ -16,16 +16,7 @@ test.beforeEach(async ({ request }) => {
 async function signedIn(browser: Browser, language = 'fa'): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   const page = await context.newPage();
-  await seedPreferences(
-    page,
-    signedInPreferences(SARA.record, {
-      languageCode: language,
-      brixo_installation_id_v2: SARA.installation,
-      section_guides_v1_1_enabled: 'false',
-    }),
-  );
-  await page.goto('/');
-  await expect(page.getByTestId('dashboard')).toBeVisible();
+  await openSignedIn(page, SARA.record, { language, installationId: SARA.installation, appdata: null });
   return page;
 }
 

@@ -1,10 +1,9 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { resetServer, screenshot, seedPreferences, signedInPreferences } from './support';
+import { openSignedIn, resetServer, screenshot } from './support';
 
 // What a member meets in each interface language: counts, digits, switches and a quiet console.
 
 const MEMBER = { id: 1, fullname: 'سارا رضایی', username: 'sara', dating_enabled: 1, is_block: 0 };
-const INSTALLATION_ID = 'android_1700000000000000_0123456789abcdef0123456789abcdef';
 const PHOTO = 'e2e/fixtures/profile_photo.png';
 const LANGUAGES = ['fa', 'ar', 'en'] as const;
 type Language = (typeof LANGUAGES)[number];
@@ -45,19 +44,7 @@ function digits(text: string, language: Language): string {
 }
 
 async function signIn(page: Page, language: Language): Promise<void> {
-  await seedPreferences(
-    page,
-    signedInPreferences(MEMBER, {
-      languageCode: language,
-      brixo_installation_id_v2: INSTALLATION_ID,
-      settingData: JSON.stringify({
-        appdata: { id: 1, currency: 'تومان', is_dating: 1, is_social_media: 1 },
-      }),
-      section_guides_v1_1_enabled: 'false',
-    }),
-  );
-  await page.goto('/');
-  await expect(page.getByTestId('dashboard')).toBeVisible();
+  await openSignedIn(page, MEMBER, { language });
 }
 
 /** Scrolls a control into view and checks that a member sees it there before it is touched. */

@@ -1,8 +1,7 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
-import { resetServer, screenshot, seedPreferences, signedInPreferences } from './support';
+import { openSignedIn, resetServer, screenshot } from './support';
 
 const MEMBER = { id: 1, fullname: 'سارا رضایی', username: 'sara', dating_enabled: 1, is_block: 0 };
-const INSTALLATION_ID = 'android_1700000000000000_0123456789abcdef0123456789abcdef';
 // Near Vanak, a few km north of the stand-in's demo members.
 const POSITION = { latitude: 35.7, longitude: 51.4 };
 const INTERESTS = {
@@ -18,17 +17,11 @@ const INTERESTS = {
 test.use({ geolocation: POSITION, permissions: ['geolocation'] });
 
 async function open(page: Page, opener: string, language = 'fa'): Promise<void> {
-  await seedPreferences(
-    page,
-    signedInPreferences(MEMBER, {
-      languageCode: language,
-      brixo_installation_id_v2: INSTALLATION_ID,
-      interest: JSON.stringify(INTERESTS),
-      section_guides_v1_1_enabled: 'false',
-    }),
-  );
-  await page.goto('/');
-  await expect(page.getByTestId('dashboard')).toBeVisible();
+  await openSignedIn(page, MEMBER, {
+    language,
+    appdata: null,
+    extra: { interest: JSON.stringify(INTERESTS) },
+  });
   await page.waitForFunction(() => typeof (window as any).__brixoTest?.open === 'function');
   await page.evaluate((name) => (window as any).__brixoTest.open(name), opener);
 }

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { resetServer, screenshot, seedPreferences, signedInPreferences } from './support';
+import { openSignedIn, resetServer, screenshot } from './support';
 
 // Member 1 of the stand-in's seed, with the installation its sign-in registered.
 const MEMBER = {
@@ -16,19 +16,7 @@ const PROFILE_TAB = 4;
 const TITLES = { fa: 'گزینه\u200cها', en: 'OPTIONS', ar: 'الخيارات' } as const;
 
 async function openSettings(page: Page, language: 'fa' | 'en' | 'ar' = 'en'): Promise<void> {
-  await seedPreferences(
-    page,
-    signedInPreferences(MEMBER, {
-      languageCode: language,
-      brixo_installation_id_v2: INSTALLATION_ID,
-      settingData: JSON.stringify({
-        appdata: { id: 1, currency: 'تومان', is_dating: 1, is_social_media: 1 },
-      }),
-      section_guides_v1_1_enabled: 'false',
-    }),
-  );
-  await page.goto('/');
-  await expect(page.getByTestId('dashboard')).toBeVisible();
+  await openSignedIn(page, MEMBER, { language });
   await page.getByTestId('bottom-bar').locator(`[role="tab"][data-tab="${PROFILE_TAB}"]`).click();
   await expect(page.getByTestId('profile-settings')).toBeInViewport();
   await page.getByTestId('profile-settings').click();

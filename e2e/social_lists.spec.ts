@@ -1,26 +1,13 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
 import { openThroughHook } from './open';
-import { resetServer, screenshot, seedPreferences, signedInPreferences } from './support';
+import { openSignedIn, resetServer, screenshot } from './support';
 
 const MEMBER = { id: 1, fullname: 'سارا رضایی', username: 'sara', dating_enabled: 1, is_block: 0 };
-const INSTALLATION_ID = 'android_1700000000000000_0123456789abcdef0123456789abcdef';
 // The seeded member with 75 followers.
 const POPULAR = 8;
 
 async function signIn(page: Page, language = 'fa', record: Record<string, unknown> = {}): Promise<void> {
-  await seedPreferences(
-    page,
-    signedInPreferences(
-      { ...MEMBER, ...record },
-      {
-        languageCode: language,
-        brixo_installation_id_v2: INSTALLATION_ID,
-        section_guides_v1_1_enabled: 'false',
-      },
-    ),
-  );
-  await page.goto('/');
-  await expect(page.getByTestId('dashboard')).toBeVisible();
+  await openSignedIn(page, { ...MEMBER, ...record }, { language, appdata: null });
 }
 
 function recorder(page: Page, path: string): Request[] {

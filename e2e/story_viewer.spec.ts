@@ -1,27 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openThroughHook } from './open';
-import { resetServer, screenshot, seedPreferences, signedInPreferences } from './support';
+import { openSignedIn, resetServer, screenshot } from './support';
 
 const SARA = { id: 1, fullname: 'سارا رضایی', username: 'sara', dating_enabled: 1, is_block: 0 };
-const INSTALLATION_ID = 'android_1700000000000000_0123456789abcdef0123456789abcdef';
 const OWNER = 7;
 
 test.use({ hasTouch: true, isMobile: true });
 
 async function signIn(page: Page, language = 'fa') {
-  await seedPreferences(
-    page,
-    signedInPreferences(SARA, {
-      languageCode: language,
-      brixo_installation_id_v2: INSTALLATION_ID,
-      settingData: JSON.stringify({
-        appdata: { id: 1, currency: 'تومان', is_dating: 1, is_social_media: 1 },
-      }),
-      section_guides_v1_1_enabled: 'false',
-    }),
-  );
-  await page.goto('/');
-  await expect(page.getByTestId('dashboard')).toBeVisible();
+  await openSignedIn(page, SARA, { language });
 }
 
 async function openViewer(page: Page, ownerId = OWNER) {

@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
 /** Brings back the stand-in's seed, with optional changes to its settings and members. */
 export async function resetServer(
@@ -35,4 +35,52 @@ export async function screenshot(page: Page, name: string): Promise<void> {
 export async function loadTestHooks(page: Page): Promise<void> {
   await page.waitForFunction(() => typeof (window as any).__brixoTest?.names === 'function');
   await page.evaluate(() => (window as any).__brixoTest.names());
+}
+
+/** The installation every single-member spec runs on (a second member needs a browser context of its own). */
+export const TEST_INSTALLATION_ID = 'android_1700000000000000_0123456789abcdef0123456789abcdef';
+/** The stored settings a member has after the first settings read. */
+export const MEMBER_APPDATA = { id: 1, currency: 'تومان', is_dating: 1, is_social_media: 1 };
+
+export interface SignedInOptions {
+  language?: string;
+  /** The stored settings; null leaves them unread. */
+  appdata?: Record<string, unknown> | null;
+  installationId?: string;
+  /** Further stored preferences. */
+  extra?: Record<string, string>;
+}
+
+/** Stores what a member who signed in before has: the session, the settings read, the first-visit tips seen. */
+export async function seedSignedIn(
+  page: Page,
+  member: Record<string, unknown>,
+  {
+    language,
+    appdata = MEMBER_APPDATA,
+    installationId = TEST_INSTALLATION_ID,
+    extra = {},
+  }: SignedInOptions = {},
+): Promise<void> {
+  await seedPreferences(
+    page,
+    signedInPreferences(member, {
+      ...(language === undefined ? {} : { languageCode: language }),
+      brixo_installation_id_v2: installationId,
+      ...(appdata === null ? {} : { settingData: JSON.stringify({ appdata }) }),
+      section_guides_v1_1_enabled: 'false',
+      ...extra,
+    }),
+  );
+}
+
+/** Opens the app as a member who signed in before and waits for the dashboard. */
+export async function openSignedIn(
+  page: Page,
+  member: Record<string, unknown>,
+  options: SignedInOptions = {},
+): Promise<void> {
+  await seedSignedIn(page, member, options);
+  await page.goto('/');
+  await expect(page.getByTestId('dashboard')).toBeVisible();
 }

@@ -6,7 +6,7 @@ import {
   type Locator,
   type Page,
 } from '@playwright/test';
-import { resetServer, screenshot, seedPreferences, signedInPreferences } from './support';
+import { resetServer, screenshot, seedSignedIn } from './support';
 
 test.use({ hasTouch: true, isMobile: true });
 
@@ -19,7 +19,6 @@ const MEMBER = {
   is_block: 0,
   interests: '1,2,5',
 };
-const INSTALLATION_ID = 'android_1700000000000000_0123456789abcdef0123456789abcdef';
 const SETTINGS = { is_dating: 1, is_social_media: 1, reverse_swipe_price: 5 };
 // The candidates sharing at least one of her three interests, in the stand-in's order.
 const SCORED = ['2', '101', '102', '104', '106', '107'];
@@ -29,16 +28,11 @@ async function openDeck(
   page: Page,
   { language = 'fa', tips = false }: { language?: string; tips?: boolean } = {},
 ): Promise<void> {
-  await seedPreferences(
-    page,
-    signedInPreferences(MEMBER, {
-      languageCode: language,
-      brixo_installation_id_v2: INSTALLATION_ID,
-      settingData: JSON.stringify({ appdata: { id: 1, currency: 'تومان', ...SETTINGS } }),
-      section_guides_v1_1_enabled: 'false',
-      ...(tips ? {} : { suggest_swipe: '1', suggest_photo_tap: '1' }),
-    }),
-  );
+  await seedSignedIn(page, MEMBER, {
+    language,
+    appdata: { id: 1, currency: 'تومان', ...SETTINGS },
+    extra: { ...(tips ? {} : { suggest_swipe: '1', suggest_photo_tap: '1' }) },
+  });
   await page.goto('/');
   await page.getByTestId('bottom-bar').locator('[role="tab"][data-tab="0"]').click();
   await expect(topCard(page)).toBeVisible();

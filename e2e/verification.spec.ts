@@ -3,10 +3,9 @@ import { resolve } from 'node:path';
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { makeFaceFixtures } from './fixtures/face_video';
 import { openThroughHook } from './open';
-import { loadTestHooks, resetServer, screenshot, seedPreferences, signedInPreferences } from './support';
+import { loadTestHooks, openSignedIn, resetServer, screenshot } from './support';
 
 const MEMBER = { id: 1, fullname: 'سارا رضایی', username: 'sara', dating_enabled: 1, is_block: 0 };
-const INSTALLATION_ID = 'android_1700000000000000_0123456789abcdef0123456789abcdef';
 const NATIONAL_ID = '0013542419';
 const FACE = makeFaceFixtures();
 
@@ -34,16 +33,7 @@ async function verificationHook(request: APIRequestContext, body: Record<string,
 }
 
 async function openDashboard(page: Page, language: string): Promise<void> {
-  await seedPreferences(
-    page,
-    signedInPreferences(MEMBER, {
-      languageCode: language,
-      brixo_installation_id_v2: INSTALLATION_ID,
-      section_guides_v1_1_enabled: 'false',
-    }),
-  );
-  await page.goto('/');
-  await expect(page.getByTestId('dashboard')).toBeVisible();
+  await openSignedIn(page, MEMBER, { language, appdata: null });
 }
 
 async function pickFile(page: Page, trigger: Locator, path: string): Promise<void> {

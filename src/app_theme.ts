@@ -12,6 +12,8 @@ export const AppColors = {
   disabledText: '#8E8E8E',
   outlinedBorder: '#EEEEEE',
   cursor: '#595959',
+  white: '#FFFFFF',
+  black: '#000000',
 };
 
 export const FONT_FALLBACK = [

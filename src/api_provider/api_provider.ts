@@ -21,6 +21,7 @@ import { StoryApiClient } from '../service/story/story_api_client';
 import { ApiOperations } from './api_operations';
 import { ApiTexts } from './api_texts';
 import type { XFile } from './api_types';
+import { isJsonMap } from '../model/read_rules';
 
 export type { XFile } from './api_types';
 
@@ -90,10 +91,6 @@ function textForm(value: unknown): string {
   if (value === undefined || value === null) return 'null';
   if (typeof value === 'object') return JSON.stringify(value);
   return String(value);
-}
-
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function messageOr(json: Record<string, unknown>, fallback: string): string {
@@ -227,7 +224,7 @@ export class ApiProvider extends ApiOperations {
       const text = await PrefService.getApiCache(cacheId);
       if (!text) return undefined;
       const json: unknown = JSON.parse(text);
-      return isJsonObject(json) ? json : undefined;
+      return isJsonMap(json) ? json : undefined;
     } catch {
       return undefined;
     }
@@ -259,7 +256,7 @@ export class ApiProvider extends ApiOperations {
       // A body that only begins like JSON (a proxy's error page) is as unreadable as any other.
       json = undefined;
     }
-    if (!isJsonObject(json)) throw new Error(ApiTexts.invalidAnswerFa(response.status));
+    if (!isJsonMap(json)) throw new Error(ApiTexts.invalidAnswerFa(response.status));
     if (response.status < 400 && json.status === true) return json;
     throw new HttpStatusError(messageOr(json, ApiTexts.requestFailed), response.status);
   }
@@ -271,7 +268,7 @@ export class ApiProvider extends ApiOperations {
     for (const [name, value] of Object.entries(fields)) form[name] = textForm(value);
     const response = await withTimeout(post(url, { ...this.headers }, form), POST_LIMIT_MS);
     const json: unknown = JSON.parse(response.body);
-    if (!isJsonObject(json)) throw new FormatError(ApiTexts.unexpectedAnswer);
+    if (!isJsonMap(json)) throw new FormatError(ApiTexts.unexpectedAnswer);
     if (response.status >= 200 && response.status <= 299) return { ...json };
     throw new HttpStatusError(messageOr(json, ApiTexts.httpStatus(response.status)), response.status);
   }

@@ -1,7 +1,9 @@
 import { Box, Button, ButtonBase, Typography } from '@mui/material';
 import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
 import type { ReactNode } from 'react';
+import { Virtuoso } from 'react-virtuoso';
 import type { RegistrationUserData } from '../model/user/registration_user';
+import { LottieWidget } from './common_ui';
 import { MemberPhoto } from './member_photo';
 import { TopBarArea } from './top_bar_area';
 import { useStrings } from './use_strings';
@@ -127,5 +129,51 @@ export function ProfileListFrame({
       <Box sx={{ height: '0.5px', bgcolor: '#CBCBCB', mx: '7px', flexShrink: 0 }} />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{children}</Box>
     </Box>
+  );
+}
+
+/** What a member list page shows of its view model. */
+export interface ProfileListState {
+  loading: boolean;
+  profiles: RegistrationUserData[];
+  loadError: string | null;
+}
+
+/** A member list page: the loader, the rows, the failed load with its retry, or the empty text. */
+export function ProfileListScreen({
+  title,
+  testId,
+  listTestId,
+  state,
+  emptyText,
+  onRetry,
+  row,
+}: {
+  title: string;
+  testId: string;
+  listTestId?: string;
+  state: ProfileListState;
+  emptyText: string;
+  onRetry: () => void;
+  row: (user: RegistrationUserData) => ReactNode;
+}) {
+  let body: ReactNode;
+  if (state.loading) body = <LottieWidget />;
+  else if (state.profiles.length > 0)
+    body = (
+      <Virtuoso
+        data-testid={listTestId}
+        style={{ flex: 1 }}
+        data={state.profiles}
+        computeItemKey={(i, p) => `${p.id ?? 'u'}-${i}`}
+        itemContent={(_, p) => row(p)}
+      />
+    );
+  else if (state.loadError !== null) body = <ListLoadError message={state.loadError} onRetry={onRetry} />;
+  else body = <EmptyListText text={emptyText} />;
+  return (
+    <ProfileListFrame title={title} testId={testId}>
+      {body}
+    </ProfileListFrame>
   );
 }

@@ -13,6 +13,7 @@ import {
   strictNumber,
   strictRecordList,
   strictText,
+  wholeNumber,
 } from './read_rules';
 
 const FAIL = Symbol('fails');
@@ -154,6 +155,23 @@ describe('lenient rules', () => {
   ])('flag %j -> %s; flag with text "1" -> %s', (value, plain, withText) => {
     expect(flag(value)).toBe(plain);
     expect(flagOrText1(value)).toBe(withText);
+  });
+
+  it.each([
+    [7, 7],
+    [7.9, 7],
+    [-2.5, -2],
+    [' 12 ', 12],
+    ['3.7', 3],
+    ['', 0],
+    ['  ', 0],
+    ['abc', 0],
+    [Infinity, 0],
+    [true, 0],
+    [null, 0],
+    [undefined, 0],
+  ])('whole number %j -> %s', (value, expected) => {
+    expect(wholeNumber(value)).toBe(expected);
   });
 });
 

@@ -127,6 +127,16 @@ export function realFromText(value: unknown, fallback?: number): number | undefi
   return parseDecimalReal(textOf(value)) ?? fallback;
 }
 
+/** A number or numeric text cut to its whole part; anything else, blank text included, gives 0. */
+export function wholeNumber(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : 0;
+  if (typeof value === 'string' && value.trim() !== '') {
+    const n = Number(value);
+    return Number.isFinite(n) ? Math.trunc(n) : 0;
+  }
+  return 0;
+}
+
 /** True for the boolean true or the number 1 only. */
 export function flag(value: unknown): boolean {
   return value === true || value === 1;

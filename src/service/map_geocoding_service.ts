@@ -2,6 +2,7 @@ import { AppConfig } from '../config/app_config';
 import { TimeoutError } from '../core/timers';
 import { setOnce } from '../core/timers';
 import { coordinateAddress, firstAddressPart, type MapPlace } from '../model/map/map_place';
+import { isJsonMap, textOf } from '../model/read_rules';
 
 const LIMIT_MS = 12_000;
 
@@ -15,17 +16,9 @@ function decimal(value: number): string {
   return String(value);
 }
 
-function textOf(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
 function coordinate(value: unknown): number {
   const n = Number.parseFloat(textOf(value));
   return Number.isFinite(n) ? n : 0;
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** Forward search and reverse lookup on the geocoder (Nominatim's `/search` and `/reverse`). */
@@ -81,7 +74,7 @@ export class MapGeocodingService {
     if (!Array.isArray(json)) return [];
     const places: MapPlace[] = [];
     for (const item of json) {
-      if (!isObject(item)) continue;
+      if (!isJsonMap(item)) continue;
       const address = textOf(item.display_name).trim();
       const place: MapPlace = {
         address,
@@ -113,9 +106,9 @@ export class MapGeocodingService {
       });
       if (response.status < 200 || response.status > 299) return fallback;
       const json: unknown = JSON.parse(new TextDecoder('utf-8').decode(response.body));
-      if (!isObject(json)) return fallback;
+      if (!isJsonMap(json)) return fallback;
       const displayName = textOf(json.display_name).trim();
-      const address = isObject(json.address) ? json.address : {};
+      const address = isJsonMap(json.address) ? json.address : {};
       const named = ['neighbourhood', 'suburb', 'city', 'town'].find(
         (k) => address[k] !== undefined && address[k] !== null,
       );

@@ -4,7 +4,7 @@ import { setOnce, setPeriodic } from '../core/timers';
 import { ValueNotifier } from '../core/value_notifier';
 import { AppLifecycle } from '../platform/app_lifecycle';
 import type { Post } from '../model/social/feed';
-import { isJsonMap, type JsonMap } from '../model/read_rules';
+import { intFromText, isJsonMap, type JsonMap } from '../model/read_rules';
 import type { ChatApiClient } from './chat/chat_api_client';
 import type { ChatSocketService } from './chat/chat_socket_service';
 import { NotificationBadgeService } from './notification_badge_service';
@@ -36,12 +36,6 @@ interface LiveEntry {
 }
 
 const REVISION_KEYS = ['profiles', 'stories', 'notifications'] as const;
-
-function asInt(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isInteger(value) ? value : undefined;
-  if (typeof value === 'string' && /^\s*-?\d+\s*$/.test(value)) return Number(value);
-  return undefined;
-}
 
 async function defaultPost(url: string, body: JsonMap, headers: Record<string, string>) {
   const { HttpClient } = await import('../core/http');
@@ -253,13 +247,13 @@ export class SocialLiveService {
     const users = new Map<string, JsonMap>();
     const posts = new Map<string, JsonMap>();
     for (const u of Array.isArray(json.users) ? json.users : []) {
-      if (isJsonMap(u) && asInt(u.id) !== undefined) users.set(String(asInt(u.id)), u);
+      if (isJsonMap(u) && intFromText(u.id) !== undefined) users.set(String(intFromText(u.id)), u);
     }
     for (const p of Array.isArray(json.posts) ? json.posts : []) {
-      if (isJsonMap(p) && asInt(p.id) !== undefined) posts.set(String(asInt(p.id)), p);
+      if (isJsonMap(p) && intFromText(p.id) !== undefined) posts.set(String(intFromText(p.id)), p);
     }
     for (const raw of Array.isArray(json.unavailable_post_ids) ? json.unavailable_post_ids : []) {
-      const id = asInt(raw);
+      const id = intFromText(raw);
       if (id !== undefined) this._unavailable.add(id);
     }
     for (const key of posts.keys()) this._unavailable.delete(Number(key));

@@ -33,12 +33,3 @@ export function countdownText(remaining: number): string {
   const seconds = Math.max(0, remaining);
   return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
 }
-
-/** An answer's value as text; absent values give the empty text. */
-export function answerText(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
-export function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}

@@ -4,8 +4,9 @@ import { HttpStatusError } from '../../core/http';
 import { setPeriodic } from '../../core/timers';
 import { ViewModel } from '../../core/view_model';
 import { AuthTexts } from './auth_texts';
-import { answerText, countdownText, OTP_LENGTH, wholeNumberOr } from './mobile_auth_fields';
+import { countdownText, OTP_LENGTH, wholeNumberOr } from './mobile_auth_fields';
 import { FocusNode, TextController } from './text_controls';
+import { textOf } from '../../model/read_rules';
 
 /** Seconds before another code after a new-code answer without a usable `expires_in`. */
 const RESEND_FALLBACK_SECONDS = 300;
@@ -58,7 +59,7 @@ export abstract class OtpChallengeState extends ViewModel {
 
   /** A new code's answer: its challenge, its countdown, an empty field with the focus. */
   protected _takeNewChallenge(answer: Record<string, unknown>): void {
-    this._challengeToken = answerText(answer.challenge_token);
+    this._challengeToken = textOf(answer.challenge_token);
     this._remaining = wholeNumberOr(answer.expires_in, RESEND_FALLBACK_SECONDS);
     this.code.clear();
     this._startTimer();
@@ -78,6 +79,28 @@ export abstract class OtpChallengeState extends ViewModel {
   }
 
   abstract verify(): Promise<void>;
+
+  /** Asks for a new code when the countdown is over and nothing else runs; `busy` is the caller's own flag. */
+  protected async _resendWith(
+    request: () => Promise<Record<string, unknown>>,
+    busy: { get: () => boolean; set: (value: boolean) => void },
+  ): Promise<void> {
+    if (this._remaining >= 1 || busy.get()) return;
+    busy.set(true);
+    this.notifyListeners();
+    try {
+      const answer = await request();
+      if (this.disposed) return;
+      this._takeNewChallenge(answer);
+    } catch (error) {
+      if (!this.disposed) CommonUI.snackBarWidget(errorText(error));
+    } finally {
+      if (!this.disposed) {
+        busy.set(false);
+        this.notifyListeners();
+      }
+    }
+  }
 
   /** A refused code: an empty focused field, the reason, and a new code at once when the challenge is gone. */
   protected _verifyFailed(error: unknown): void {

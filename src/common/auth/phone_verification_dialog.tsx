@@ -1,18 +1,16 @@
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import LockOutlined from '@mui/icons-material/LockOutlined';
-import { Box, Button, CircularProgress, IconButton, Typography } from '@mui/material';
+import { Box, IconButton, Typography } from '@mui/material';
 import { ApiProvider } from '../../api_provider/api_provider';
-import { CommonUI } from '../common_ui';
 import { showAppDialog } from '../../core/dialogs';
-import { errorText } from '../../core/errors';
 import { useViewModel } from '../../core/hooks';
 import { useS } from '../../generated/l10n_scope';
 import { AuthTexts } from './auth_texts';
-import { isJsonObject, OTP_LENGTH } from './mobile_auth_fields';
 import { SmsBadge } from './sms_badge';
 import { OtpChallengeState } from './otp_challenge_state';
-import { OtpCodeInput } from './otp_code_input';
-import { submitButtonSx } from './auth_styles';
+import { OtpCodeEntry } from './otp_code_entry';
+import { OTP_LENGTH } from './mobile_auth_fields';
+import { isJsonMap } from '../../model/read_rules';
 
 export interface PhoneVerificationDialogProps {
   /** The new number, already normalised. */
@@ -41,7 +39,7 @@ export class PhoneVerificationDialogState extends OtpChallengeState {
     this.notifyListeners();
     try {
       const answer = await new ApiProvider().verifyPhoneChange(this._challengeToken, code);
-      if (!isJsonObject(answer.data)) throw new Error(AuthTexts.requestFailed);
+      if (!isJsonMap(answer.data)) throw new Error(AuthTexts.requestFailed);
       if (!this.disposed) this._close({ ...answer.data });
     } catch (error) {
       if (!this.disposed) this._verifyFailed(error);
@@ -53,22 +51,11 @@ export class PhoneVerificationDialogState extends OtpChallengeState {
     }
   }
 
-  async resend(): Promise<void> {
-    if (this._remaining >= 1 || this.busy) return;
-    this.busy = true;
-    this.notifyListeners();
-    try {
-      const answer = await new ApiProvider().requestPhoneChange(this.props.mobile);
-      if (this.disposed) return;
-      this._takeNewChallenge(answer);
-    } catch (error) {
-      if (!this.disposed) CommonUI.snackBarWidget(errorText(error));
-    } finally {
-      if (!this.disposed) {
-        this.busy = false;
-        this.notifyListeners();
-      }
-    }
+  resend(): Promise<void> {
+    return this._resendWith(() => new ApiProvider().requestPhoneChange(this.props.mobile), {
+      get: () => this.busy,
+      set: (value) => (this.busy = value),
+    });
   }
 }
 
@@ -96,27 +83,13 @@ export function PhoneVerificationDialog({
       <Typography dir="rtl" sx={{ mt: 2, mb: 3, color: 'grey.700', fontSize: 14, textAlign: 'center' }}>
         {AuthTexts.otpInstruction(props.mobile)}
       </Typography>
-      <OtpCodeInput
-        controller={state.code}
-        focusNode={state.codeFocus}
-        length={OTP_LENGTH}
-        onCompleted={() => void state.verify()}
+      <OtpCodeEntry
+        state={state}
+        resendText={state.remaining >= 1 ? AuthTexts.resendIn(state.countdown) : AuthTexts.resend}
+        verifying={state.busy}
+        confirmText={AuthTexts.confirmNumber}
+        confirmSx={{ height: 48 }}
       />
-      <Box sx={{ display: 'flex', justifyContent: 'center', mt: 2 }}>
-        <Button variant="text" disabled={!state.canResend} onClick={() => void state.resend()}>
-          {state.remaining >= 1 ? AuthTexts.resendIn(state.countdown) : AuthTexts.resend}
-        </Button>
-      </Box>
-      <Button
-        fullWidth
-        variant="contained"
-        disableElevation
-        disabled={state.busy}
-        onClick={() => state.confirm()}
-        sx={{ ...submitButtonSx, mt: 2, height: 48 }}
-      >
-        {state.busy ? <CircularProgress size={22} sx={{ color: '#fff' }} /> : AuthTexts.confirmNumber}
-      </Button>
     </Box>
   );
 }

@@ -1,32 +1,17 @@
 import {
   type JsonMap,
+  anyAsText,
   flag,
   flagOrText1,
+  intFromText,
   isJsonMap,
   parseDateTime,
-  parseDecimalInt,
-  parseDecimalReal,
   realFromText,
   recordMap,
   textOf,
 } from '../read_rules';
 
 // Event readers are lenient: missing or oddly typed values fall back to fixed defaults.
-
-/** The value's text read as a decimal integer; 0 when it is none. */
-function _asInt(value: unknown): number {
-  return parseDecimalInt(textOf(value ?? '')) ?? 0;
-}
-
-/** The value's text form, or the fallback when absent or null. */
-function asText(value: unknown, fallback = ''): string {
-  return value === undefined || value === null ? fallback : textOf(value);
-}
-
-/** Integral or fractional; 0 when the text is no number. */
-function asNumber(value: unknown): number {
-  return parseDecimalReal(textOf(value ?? '')) ?? 0;
-}
 
 function asInstant(value: unknown): Date | undefined {
   return value === undefined || value === null ? undefined : parseDateTime(textOf(value));
@@ -68,7 +53,7 @@ export class EventResponse {
     const json = recordMap(input, 'EventResponse');
     return new EventResponse({
       status: json.status === true,
-      message: asText(json.message),
+      message: anyAsText(json.message, ''),
       events: asRecordList(json.events, 'events', (m) => EventData.fromJson(m)),
     });
   }
@@ -119,16 +104,17 @@ export class EventCategory {
   static fromJson(input: unknown): EventCategory {
     const json = recordMap(input, 'EventCategory');
     return new EventCategory({
-      id: _asInt(json.id),
-      name: asText(json.name),
-      parentId: json.parent_id === undefined || json.parent_id === null ? undefined : _asInt(json.parent_id),
-      slug: asText(json.slug),
-      description: asText(json.description),
-      icon: asText(json.icon),
-      cover: asText(json.cover),
-      color: asText(json.color),
-      flowType: asText(json.flow_type, 'standard_event'),
-      selectionType: asText(json.selection_type, 'single'),
+      id: intFromText(json.id, 0),
+      name: anyAsText(json.name, ''),
+      parentId:
+        json.parent_id === undefined || json.parent_id === null ? undefined : intFromText(json.parent_id, 0),
+      slug: anyAsText(json.slug, ''),
+      description: anyAsText(json.description, ''),
+      icon: anyAsText(json.icon, ''),
+      cover: anyAsText(json.cover, ''),
+      color: anyAsText(json.color, ''),
+      flowType: anyAsText(json.flow_type, 'standard_event'),
+      selectionType: anyAsText(json.selection_type, 'single'),
       settings: isJsonMap(json.settings) ? { ...json.settings } : {},
     });
   }
@@ -228,46 +214,48 @@ export class EventData {
     }
     const orZero = (n: number, replacement: number) => (n === 0 ? replacement : n);
     return new EventData({
-      id: _asInt(json.id),
-      title: asText(json.title),
-      description: asText(json.description),
-      rules: asText(json.rules),
-      cover: asText(json.cover),
+      id: intFromText(json.id, 0),
+      title: anyAsText(json.title, ''),
+      description: anyAsText(json.description, ''),
+      rules: anyAsText(json.rules, ''),
+      cover: anyAsText(json.cover, ''),
       additionalCovers: _asStringList(json.additional_covers).slice(0, 4),
-      type: asText(json.type),
-      status: asText(json.status),
-      venueName: asText(json.venue_name),
-      address: asText(json.address),
-      currency: asText(json.currency, 'IRR'),
-      price: asNumber(json.price),
-      capacity: _asInt(json.capacity),
-      approvedParticipantsCount: _asInt(json.approved_participants_count),
+      type: anyAsText(json.type, ''),
+      status: anyAsText(json.status, ''),
+      venueName: anyAsText(json.venue_name, ''),
+      address: anyAsText(json.address, ''),
+      currency: anyAsText(json.currency, 'IRR'),
+      price: realFromText(json.price, 0),
+      capacity: intFromText(json.capacity, 0),
+      approvedParticipantsCount: intFromText(json.approved_participants_count, 0),
       startsAt: asInstant(json.starts_at),
       endsAt: asInstant(json.ends_at),
       creator: asObject(json.creator, (m) => EventCreator.fromJson(m)),
       categoryId:
-        json.category_id === undefined || json.category_id === null ? undefined : _asInt(json.category_id),
-      targetGender: orZero(_asInt(json.target_gender), 3),
-      minAge: orZero(_asInt(json.min_age), 12),
-      maxAge: orZero(_asInt(json.max_age), 100),
+        json.category_id === undefined || json.category_id === null
+          ? undefined
+          : intFromText(json.category_id, 0),
+      targetGender: orZero(intFromText(json.target_gender, 0), 3),
+      minAge: orZero(intFromText(json.min_age, 0), 12),
+      maxAge: orZero(intFromText(json.max_age, 0), 100),
       approvalRequired: flagOrText1(json.approval_required),
-      categoryName: isJsonMap(json.category) ? asText(json.category.name) : '',
+      categoryName: isJsonMap(json.category) ? anyAsText(json.category.name, '') : '',
       interestIds: (interests ?? [])
         .filter(isJsonMap)
-        .map((m: JsonMap) => _asInt(m.id))
+        .map((m: JsonMap) => intFromText(m.id, 0))
         .filter((id: number) => id > 0),
       latitude: realFromText(json.latitude),
       longitude: realFromText(json.longitude),
       ticketTypes: asRecordList(json.ticket_types, 'ticket_types', (m) => EventTicketType.fromJson(m)),
-      matchScore: clamp(_asInt(json.match_score), 0, 100),
+      matchScore: clamp(intFromText(json.match_score, 0), 0, 100),
       communityAvailable: flag(json.community_available),
       communityPending: flag(json.community_pending),
       allowCalls: flag(json.allow_calls),
-      organizerPhone: asText(json.organizer_phone),
+      organizerPhone: anyAsText(json.organizer_phone, ''),
       canReview: flag(json.can_review),
       averageRating: realFromText(json.average_rating, 0),
-      reviewsCount: _asInt(json.reviews_count),
-      participantStatus: asText(json.participant_status),
+      reviewsCount: intFromText(json.reviews_count, 0),
+      participantStatus: anyAsText(json.participant_status, ''),
       isFavorite: flag(json.is_favorite),
     });
   }
@@ -301,19 +289,21 @@ export class EventTicketType {
     const json = recordMap(input, 'EventTicketType');
     const available =
       json.available_count !== undefined && json.available_count !== null
-        ? _asInt(json.available_count)
+        ? intFromText(json.available_count, 0)
         : clamp(
-            _asInt(json.capacity) - _asInt(json.reserved_count) - _asInt(json.sold_count),
+            intFromText(json.capacity, 0) -
+              intFromText(json.reserved_count, 0) -
+              intFromText(json.sold_count, 0),
             0,
             1_000_000_000,
           );
     return new EventTicketType({
-      id: _asInt(json.id),
-      name: asText(json.name),
-      price: asNumber(json.price),
-      currency: asText(json.currency, 'IRR'),
+      id: intFromText(json.id, 0),
+      name: anyAsText(json.name, ''),
+      price: realFromText(json.price, 0),
+      currency: anyAsText(json.currency, 'IRR'),
       availableCount: available,
-      maxPerBooking: _asInt(json.max_per_booking),
+      maxPerBooking: intFromText(json.max_per_booking, 0),
     });
   }
 }
@@ -369,10 +359,10 @@ export class BookingData {
   static fromJson(input: unknown): BookingData {
     const json = recordMap(input, 'BookingData');
     return new BookingData({
-      code: asText(json.code),
-      status: asText(json.status),
-      totalAmount: asNumber(json.total_amount),
-      currency: asText(json.currency, 'IRR'),
+      code: anyAsText(json.code, ''),
+      status: anyAsText(json.status, ''),
+      totalAmount: realFromText(json.total_amount, 0),
+      currency: anyAsText(json.currency, 'IRR'),
       event: asObject(json.event, (m) => EventData.fromJson(m)),
       tickets: asRecordList(json.tickets, 'tickets', (m) => EventTicket.fromJson(m)),
     });
@@ -399,9 +389,9 @@ export class EventTicket {
   static fromJson(input: unknown): EventTicket {
     const json = recordMap(input, 'EventTicket');
     return new EventTicket({
-      ticketNumber: asText(json.ticket_number),
-      qrToken: asText(json.qr_token),
-      status: asText(json.status, 'valid'),
+      ticketNumber: anyAsText(json.ticket_number, ''),
+      qrToken: anyAsText(json.qr_token, ''),
+      status: anyAsText(json.status, 'valid'),
       event: asObject(json.event, (m) => EventData.fromJson(m)),
       ticketType: asObject(json.ticket_type, (m) => EventTicketType.fromJson(m)),
     });
@@ -421,8 +411,10 @@ export class EventCreator {
   static fromJson(input: unknown): EventCreator {
     const json = recordMap(input, 'EventCreator');
     const name =
-      json.fullname !== undefined && json.fullname !== null ? textOf(json.fullname) : asText(json.username);
-    return new EventCreator({ id: _asInt(json.id), name });
+      json.fullname !== undefined && json.fullname !== null
+        ? textOf(json.fullname)
+        : anyAsText(json.username, '');
+    return new EventCreator({ id: intFromText(json.id, 0), name });
   }
 }
 
@@ -443,8 +435,8 @@ export class EventInvitationData {
   static fromJson(input: unknown): EventInvitationData {
     const json = recordMap(input, 'EventInvitationData');
     return new EventInvitationData({
-      id: _asInt(json.id),
-      message: asText(json.message),
+      id: intFromText(json.id, 0),
+      message: anyAsText(json.message, ''),
       event: asObject(json.event, (m) => EventData.fromJson(m)),
       inviter: asObject(json.inviter, (m) => EventCreator.fromJson(m)),
     });
@@ -466,8 +458,8 @@ export class EventParticipantData {
   static fromJson(input: unknown): EventParticipantData {
     const json = recordMap(input, 'EventParticipantData');
     return new EventParticipantData({
-      userId: _asInt(json.user_id),
-      source: asText(json.source),
+      userId: intFromText(json.user_id, 0),
+      source: anyAsText(json.source, ''),
       user: asObject(json.user, (m) => EventCreator.fromJson(m)),
     });
   }

@@ -1,5 +1,6 @@
 import { S } from '../../generated/l10n';
 import { ARABIC_HOURS, ARABIC_MINUTES, arabicPlural, languageOf, localDigits } from '../../utils/number_text';
+import { isJsonMap, wholeNumber } from '../../model/read_rules';
 
 export interface UsageActivity {
   todaySeconds: number;
@@ -10,29 +11,15 @@ export interface UsageActivity {
   daily: Record<string, unknown>[];
 }
 
-/** A number or numeric text, cut to its whole part; anything else counts as 0. */
-export function wholeNumber(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : 0;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value);
-    return Number.isFinite(n) ? Math.trunc(n) : 0;
-  }
-  return 0;
-}
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 export function readUsageActivity(answer: Record<string, unknown>): UsageActivity {
-  const data = isMap(answer.data) ? answer.data : {};
+  const data = isJsonMap(answer.data) ? answer.data : {};
   return {
     todaySeconds: wholeNumber(data.today_seconds),
     weekSeconds: wholeNumber(data.week_seconds),
     dailyAverageSeconds: wholeNumber(data.daily_average_seconds),
     profileViews: wholeNumber(data.profile_views),
     postViews: wholeNumber(data.post_views),
-    daily: Array.isArray(data.daily) ? data.daily.filter(isMap) : [],
+    daily: Array.isArray(data.daily) ? data.daily.filter(isJsonMap) : [],
   };
 }
 

@@ -1,13 +1,6 @@
 import { Button } from '@mui/material';
-import { Virtuoso } from 'react-virtuoso';
 import { AppColors } from '../../app_theme';
-import { CommonUI } from '../../common/common_ui';
-import {
-  EmptyListText,
-  ListLoadError,
-  ProfileListFrame,
-  ProfileStripCard,
-} from '../../common/profile_list_parts';
+import { ProfileListScreen, ProfileStripCard } from '../../common/profile_list_parts';
 import { useStrings } from '../../common/use_strings';
 import { useViewModel } from '../../core/hooks';
 import type { RegistrationUserData } from '../../model/user/registration_user';
@@ -55,24 +48,15 @@ export function BlockedCard({
 export function BlockedProfilesScreen() {
   const s = useStrings();
   const model = useViewModel(() => new BlockedProfilesScreenViewModel());
-  let body: React.ReactNode;
-  if (model.loading) body = CommonUI.lottieWidget();
-  else if (model.profiles.length > 0)
-    body = (
-      <Virtuoso
-        data-testid="blocked-list"
-        style={{ flex: 1 }}
-        data={model.profiles}
-        computeItemKey={(i, p) => `${p.id ?? 'u'}-${i}`}
-        itemContent={(_, p) => <BlockedCard user={p} model={model} />}
-      />
-    );
-  else if (model.loadError !== null)
-    body = <ListLoadError message={model.loadError} onRetry={() => void model.fetchLikedProfiles()} />;
-  else body = <EmptyListText text="No Blocked Data" />;
   return (
-    <ProfileListFrame title={s.blockedProfiles} testId="blocked-profiles-screen">
-      {body}
-    </ProfileListFrame>
+    <ProfileListScreen
+      title={s.blockedProfiles}
+      testId="blocked-profiles-screen"
+      listTestId="blocked-list"
+      state={model}
+      emptyText="No Blocked Data"
+      onRetry={() => void model.fetchLikedProfiles()}
+      row={(p) => <BlockedCard user={p} model={model} />}
+    />
   );
 }

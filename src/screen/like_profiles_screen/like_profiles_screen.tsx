@@ -1,14 +1,11 @@
 import { IconButton } from '@mui/material';
 import Favorite from '@mui/icons-material/Favorite';
 import FavoriteBorder from '@mui/icons-material/FavoriteBorder';
-import { Virtuoso } from 'react-virtuoso';
 import { AppColors } from '../../app_theme';
-import { CommonUI } from '../../common/common_ui';
-import { EmptyListText, ListLoadError, ProfileStripCard } from '../../common/profile_list_parts';
+import { ProfileListScreen, ProfileStripCard } from '../../common/profile_list_parts';
 import { useStrings } from '../../common/use_strings';
 import { useViewModel } from '../../core/hooks';
 import type { RegistrationUserData } from '../../model/user/registration_user';
-import { ProfileListFrame } from '../../common/profile_list_parts';
 import { LikeProfilesScreenViewModel } from './like_profiles_screen_view_model';
 import { openPage } from '../pages';
 
@@ -44,23 +41,14 @@ export function LikeCard({
 export function LikeProfilesScreen() {
   const s = useStrings();
   const model = useViewModel(() => new LikeProfilesScreenViewModel());
-  let body: React.ReactNode;
-  if (model.loading) body = CommonUI.lottieWidget();
-  else if (model.profiles.length > 0)
-    body = (
-      <Virtuoso
-        style={{ flex: 1 }}
-        data={model.profiles}
-        computeItemKey={(i, p) => `${p.id ?? 'u'}-${i}`}
-        itemContent={(_, p) => <LikeCard user={p} model={model} />}
-      />
-    );
-  else if (model.loadError !== null)
-    body = <ListLoadError message={model.loadError} onRetry={() => void model.fetchLikedProfiles()} />;
-  else body = <EmptyListText text={s.noLikeData} />;
   return (
-    <ProfileListFrame title={s.likeProfiles} testId="like-profiles-screen">
-      {body}
-    </ProfileListFrame>
+    <ProfileListScreen
+      title={s.likeProfiles}
+      testId="like-profiles-screen"
+      state={model}
+      emptyText={s.noLikeData}
+      onRetry={() => void model.fetchLikedProfiles()}
+      row={(p) => <LikeCard user={p} model={model} />}
+    />
   );
 }

@@ -5,15 +5,10 @@ import { ViewModel } from '../../core/view_model';
 import { DeviceTokenService } from '../../service/device_token_service';
 import { AuthTexts } from '../../common/auth/auth_texts';
 import { MobileAuthSession } from '../../common/auth/mobile_auth_session';
-import {
-  answerText,
-  isJsonObject,
-  MOBILE_PATTERN,
-  normalizeDigits,
-  wholeNumberOr,
-} from '../../common/auth/mobile_auth_fields';
+import { MOBILE_PATTERN, normalizeDigits, wholeNumberOr } from '../../common/auth/mobile_auth_fields';
 import { FocusNode, TextController } from '../../common/auth/text_controls';
 import { openPage } from '../pages';
+import { isJsonMap, textOf } from '../../model/read_rules';
 
 const FIRST_CODE_FALLBACK_SECONDS = 120;
 const MIN_USERNAME_LENGTH = 3;
@@ -74,7 +69,7 @@ export class LoginDashboardScreenViewModel extends ViewModel {
       const answer = await new ApiProvider().requestMobileOtp(mobile);
       void openPage('MobileOtpScreen', {
         mobile,
-        challengeToken: answerText(answer.challenge_token),
+        challengeToken: textOf(answer.challenge_token),
         expiresIn: wholeNumberOr(answer.expires_in, FIRST_CODE_FALLBACK_SECONDS),
         deviceToken: this.deviceToken,
       });
@@ -101,7 +96,7 @@ export class LoginDashboardScreenViewModel extends ViewModel {
     try {
       this.deviceToken ??= await DeviceTokenService.getToken();
       const answer = await new ApiProvider().passwordLogin(this.deviceToken, password, username);
-      if (!isJsonObject(answer.data)) throw new Error(AuthTexts.requestFailed);
+      if (!isJsonMap(answer.data)) throw new Error(AuthTexts.requestFailed);
       await MobileAuthSession.complete({ ...answer.data });
     } catch (error) {
       CommonUI.snackBarWidget(errorText(error));

@@ -3,7 +3,7 @@ import { CommonFun, type BannerAdHandle } from '../../common/common_fun';
 import { HapticFeedback } from '../../common/haptic_feedback';
 import { ViewModel } from '../../core/view_model';
 import { ChatUser, Conversation } from '../../model/chat_and_live_stream/chat';
-import { intFromText, isJsonMap, type JsonMap } from '../../model/read_rules';
+import { anyAsText, intFromText, isJsonMap, type JsonMap } from '../../model/read_rules';
 import type { Appdata } from '../../model/setting';
 import { RegistrationUserData } from '../../model/user/registration_user';
 import { ChatInboxRepository } from '../../service/chat/chat_inbox_repository';
@@ -14,8 +14,6 @@ import { PrefService } from '../../service/pref_service';
 export const UNKNOWN_NAME = 'ناشناخته';
 export const INBOX_TITLE = 'پیام‌ها';
 
-const text = (value: unknown): string | undefined =>
-  value === undefined || value === null ? undefined : String(value);
 const whole = (value: unknown): number => intFromText(value, 0);
 
 function roomLabel(kind: string): string {
@@ -31,16 +29,16 @@ export async function conversationFromSummary(
   summary: JsonMap,
   readProfile: ProfileReader,
 ): Promise<Conversation | undefined> {
-  const id = text(summary.id);
+  const id = anyAsText(summary.id);
   if (!id) return undefined;
-  const kind = text(summary.type) ?? 'direct';
-  const lastAt = text(summary.last_message_at);
+  const kind = anyAsText(summary.type) ?? 'direct';
+  const lastAt = anyAsText(summary.last_message_at);
   const parsed = lastAt === undefined ? NaN : Date.parse(lastAt);
   const time = Number.isNaN(parsed) ? 0 : parsed;
   const unread = whole(summary.unread_count);
   const last = isJsonMap(summary.last_message) ? summary.last_message : {};
-  const lastText = text(last.body) ?? '';
-  const lastKind = text(last.type) ?? '';
+  const lastText = anyAsText(last.body) ?? '';
+  const lastKind = anyAsText(last.type) ?? '';
 
   if (kind === 'direct') {
     const peerId = intFromText(summary.other_user_id);
@@ -50,15 +48,15 @@ export async function conversationFromSummary(
     if (isJsonMap(other)) {
       peer = RegistrationUserData.fromJson({
         id: peerId,
-        fullname: text(other.name),
-        username: text(other.username),
-        images: text(other.image) ? [{ image: text(other.image) }] : [],
+        fullname: anyAsText(other.name),
+        username: anyAsText(other.username),
+        images: anyAsText(other.image) ? [{ image: anyAsText(other.image) }] : [],
       });
     } else {
       peer = await readProfile(peerId).catch(() => undefined);
     }
     // A member whose record cannot be read still has a conversation: it shows under the summary's name.
-    const name = peer?.fullname ?? (text(summary.title)?.trim() || UNKNOWN_NAME);
+    const name = peer?.fullname ?? (anyAsText(summary.title)?.trim() || UNKNOWN_NAME);
     const user = new ChatUser(name, {
       age: peer?.age === undefined ? '' : String(peer.age),
       city: peer?.live ?? '',
@@ -89,18 +87,18 @@ export async function conversationFromSummary(
   }
 
   const label = roomLabel(kind);
-  const name = text(summary.title)?.trim() || label;
+  const name = anyAsText(summary.title)?.trim() || label;
   const user = new ChatUser(name, {
     handle: label,
-    image: text(summary.avatar_url) ?? '',
+    image: anyAsText(summary.avatar_url) ?? '',
     isNewMsg: unread >= 1,
   });
   return new Conversation(id, {
     type: kind,
     title: name,
-    avatarUrl: text(summary.avatar_url),
-    description: text(summary.description),
-    viewerRole: text(summary.viewer_role),
+    avatarUrl: anyAsText(summary.avatar_url),
+    description: anyAsText(summary.description),
+    viewerRole: anyAsText(summary.viewer_role),
     memberCount: whole(summary.member_count),
     unreadCount: unread,
     memberIds: Array.isArray(summary.member_ids) ? summary.member_ids.map(whole) : [],

@@ -18,7 +18,7 @@ import { CommonUI, ProfileImagePlaceHolder } from '../../common/common_ui';
 import { appNavigator } from '../../core/navigator';
 import { setOnce } from '../../core/timers';
 import { ChatUser, Conversation } from '../../model/chat_and_live_stream/chat';
-import { intFromText, isJsonMap, type JsonMap } from '../../model/read_rules';
+import { anyAsText, intFromText, isJsonMap, type JsonMap } from '../../model/read_rules';
 import { ChatApiClient } from '../../service/chat/chat_api_client';
 import { uuidV4 } from '../../service/chat/chat_repository';
 import { DeviceTokenService } from '../../service/device_token_service';
@@ -31,17 +31,14 @@ const SEARCH_DEBOUNCE_MS = 350;
 const LOAD_FAILED = 'دریافت کاربران انجام نشد.';
 const START_FAILED = 'شروع گفتگو انجام نشد.';
 
-const text = (value: unknown): string | undefined =>
-  value === undefined || value === null ? undefined : String(value);
-
 /** The room record of a group or channel creation's `data`. */
 export function conversationFromPayload(data: JsonMap): Conversation {
-  return new Conversation(text(data.id) ?? '', {
-    type: text(data.type),
-    title: text(data.title),
-    avatarUrl: text(data.avatar_url),
-    description: text(data.description),
-    viewerRole: text(data.viewer_role),
+  return new Conversation(anyAsText(data.id) ?? '', {
+    type: anyAsText(data.type),
+    title: anyAsText(data.title),
+    avatarUrl: anyAsText(data.avatar_url),
+    description: anyAsText(data.description),
+    viewerRole: anyAsText(data.viewer_role),
     memberCount: intFromText(data.member_count),
     unreadCount: 0,
     onlyAdmins: data.only_admins === true,
@@ -50,7 +47,7 @@ export function conversationFromPayload(data: JsonMap): Conversation {
 }
 
 function UserAvatar({ user, radius }: { user: JsonMap; radius: number }) {
-  const url = ConstRes.resolveMediaUrl(text(user.image));
+  const url = ConstRes.resolveMediaUrl(anyAsText(user.image));
   const size = radius * 2;
   return (
     <Box
@@ -69,7 +66,7 @@ function UserAvatar({ user, radius }: { user: JsonMap; radius: number }) {
       {url ? (
         <img src={url} alt="" style={{ width: size, height: size, objectFit: 'cover' }} />
       ) : (
-        <ProfileImagePlaceHolder name={text(user.name)} heightWidth={size} />
+        <ProfileImagePlaceHolder name={anyAsText(user.name)} heightWidth={size} />
       )}
     </Box>
   );
@@ -166,24 +163,24 @@ export function NewConversationScreen({
         const metadata = isJsonMap(forwardedMessage.metadata) ? { ...forwardedMessage.metadata } : {};
         metadata.forwarded = true;
         await client.sendMessage({
-          conversationId: text(data.id) ?? '',
+          conversationId: anyAsText(data.id) ?? '',
           clientMessageId: uuidV4(),
-          type: text(forwardedMessage.type) ?? 'text',
-          body: text(forwardedMessage.body),
-          mediaUrl: text(forwardedMessage.media_url),
+          type: anyAsText(forwardedMessage.type) ?? 'text',
+          body: anyAsText(forwardedMessage.body),
+          mediaUrl: anyAsText(forwardedMessage.media_url),
           metadata,
         });
         if (mounted.current) appNavigator.pop(true);
         return;
       }
-      const conversation = new Conversation(text(data.id) ?? '', {
+      const conversation = new Conversation(anyAsText(data.id) ?? '', {
         type: 'direct',
-        title: text(user.name),
+        title: anyAsText(user.name),
         memberCount: 2,
-        user: new ChatUser(text(user.name) ?? '', {
+        user: new ChatUser(anyAsText(user.name) ?? '', {
           userid: id,
-          handle: text(user.username),
-          image: ConstRes.resolveMediaUrl(text(user.image)),
+          handle: anyAsText(user.username),
+          image: ConstRes.resolveMediaUrl(anyAsText(user.image)),
           isNewMsg: false,
         }),
       });
@@ -252,10 +249,10 @@ export function NewConversationScreen({
           <UserAvatar user={user} radius={25} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography noWrap sx={{ fontWeight: 600, fontSize: 15 }}>
-              {text(user.name) ?? 'کاربر بریکسو'}
+              {anyAsText(user.name) ?? 'کاربر بریکسو'}
             </Typography>
             <Typography noWrap sx={{ fontSize: 12, color: 'text.secondary' }}>
-              <bdi dir="ltr">{CommonUI.userName(text(user.username))}</bdi>
+              <bdi dir="ltr">{CommonUI.userName(anyAsText(user.username))}</bdi>
             </Typography>
           </Box>
           {direct ? (
@@ -351,7 +348,7 @@ export function NewConversationScreen({
                   <UserAvatar user={user} radius={24} />
                 </Box>
                 <Typography noWrap sx={{ fontSize: 10, mt: '4px' }}>
-                  {text(user.name) ?? 'کاربر'}
+                  {anyAsText(user.name) ?? 'کاربر'}
                 </Typography>
                 <IconButton
                   aria-label="حذف"

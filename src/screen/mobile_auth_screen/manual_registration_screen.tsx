@@ -13,7 +13,6 @@ import { ViewModel } from '../../core/view_model';
 import { DeviceTokenService } from '../../service/device_token_service';
 import { AuthTexts } from '../../common/auth/auth_texts';
 import {
-  answerText,
   digitsOnly,
   MOBILE_MAX_LENGTH,
   MOBILE_PATTERN,
@@ -23,6 +22,7 @@ import {
 import { FocusNode, TextController } from '../../common/auth/text_controls';
 import { submitButtonSx } from '../../common/auth/auth_styles';
 import { openPage } from '../pages';
+import { textOf } from '../../model/read_rules';
 
 const FIRST_CODE_FALLBACK_SECONDS = 120;
 
@@ -78,7 +78,7 @@ export class ManualRegistrationScreenState extends ViewModel {
         const answer = await api.requestMobileOtp(mobile);
         void openPage('MobileOtpScreen', {
           mobile,
-          challengeToken: answerText(answer.challenge_token),
+          challengeToken: textOf(answer.challenge_token),
           expiresIn: wholeNumberOr(answer.expires_in, FIRST_CODE_FALLBACK_SECONDS),
           deviceToken: this.deviceToken,
           firstName,
@@ -88,7 +88,7 @@ export class ManualRegistrationScreenState extends ViewModel {
         const answer = await api.registerWithoutOtp(this.deviceToken, firstName, lastName, mobile);
         void openPage('CompleteMobileProfileScreen', {
           mobile,
-          registrationToken: answerText(answer.registration_token),
+          registrationToken: textOf(answer.registration_token),
           deviceToken: this.deviceToken,
           firstName,
           lastName,

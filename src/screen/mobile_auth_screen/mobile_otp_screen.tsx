@@ -1,15 +1,13 @@
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
-import { Box, Button, CircularProgress, IconButton, Typography } from '@mui/material';
+import { Box, IconButton, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useViewModel } from '../../core/hooks';
 import { useS } from '../../generated/l10n_scope';
 import { appNavigator } from '../../core/navigator';
 import { AuthTexts } from '../../common/auth/auth_texts';
-import { OTP_LENGTH } from '../../common/auth/mobile_auth_fields';
 import { MobileOtpScreenState, type MobileOtpScreenProps } from './mobile_otp_screen_state';
-import { OtpCodeInput } from '../../common/auth/otp_code_input';
-import { submitButtonSx } from '../../common/auth/auth_styles';
 import { SmsBadge } from '../../common/auth/sms_badge';
+import { OtpCodeEntry } from '../../common/auth/otp_code_entry';
 
 export type { MobileOtpScreenProps } from './mobile_otp_screen_state';
 
@@ -74,32 +72,13 @@ export function MobileOtpScreen(props: MobileOtpScreenProps) {
         <Typography dir="rtl" sx={{ mt: 1, mb: 3, color: 'grey.700', fontSize: 14, textAlign: 'center' }}>
           {AuthTexts.otpInstruction(props.mobile)}
         </Typography>
-        <OtpCodeInput
-          controller={state.code}
-          focusNode={state.codeFocus}
-          length={OTP_LENGTH}
-          onCompleted={() => void state.verify()}
+        <OtpCodeEntry
+          state={state}
+          resendText={resendLabel(state.remaining, state.countdown, state.resending)}
+          verifying={state.verifying}
+          confirmText={AuthTexts.confirmAndContinue}
+          mainAction
         />
-        <Box sx={{ display: 'flex', justifyContent: 'center', mt: 2 }}>
-          <Button variant="text" disabled={!state.canResend} onClick={() => void state.resend()}>
-            {resendLabel(state.remaining, state.countdown, state.resending)}
-          </Button>
-        </Box>
-        <Button
-          fullWidth
-          variant="contained"
-          disableElevation
-          data-main-action=""
-          disabled={state.verifying}
-          onClick={() => state.confirm()}
-          sx={{ ...submitButtonSx, mt: 2 }}
-        >
-          {state.verifying ? (
-            <CircularProgress size={22} sx={{ color: '#fff' }} />
-          ) : (
-            AuthTexts.confirmAndContinue
-          )}
-        </Button>
       </Box>
     </Box>
   );

@@ -1,11 +1,10 @@
 import { ApiProvider } from '../../api_provider/api_provider';
-import { CommonUI } from '../../common/common_ui';
-import { errorText } from '../../core/errors';
 import { AuthTexts } from '../../common/auth/auth_texts';
 import { MobileAuthSession } from '../../common/auth/mobile_auth_session';
-import { answerText, isJsonObject, OTP_LENGTH } from '../../common/auth/mobile_auth_fields';
+import { OTP_LENGTH } from '../../common/auth/mobile_auth_fields';
 import { OtpChallengeState } from '../../common/auth/otp_challenge_state';
 import { replacePage } from '../pages';
+import { isJsonMap, textOf } from '../../model/read_rules';
 
 export interface MobileOtpScreenProps {
   mobile: string;
@@ -38,12 +37,12 @@ export class MobileOtpScreenState extends OtpChallengeState {
         this.props.deviceToken,
       );
       if (answer.mode === 'login') {
-        if (!isJsonObject(answer.data)) throw new Error(AuthTexts.requestFailed);
+        if (!isJsonMap(answer.data)) throw new Error(AuthTexts.requestFailed);
         await MobileAuthSession.complete({ ...answer.data });
       } else if (!this.disposed) {
         void replacePage('CompleteMobileProfileScreen', {
           mobile: this.props.mobile,
-          registrationToken: answerText(answer.registration_token),
+          registrationToken: textOf(answer.registration_token),
           deviceToken: this.props.deviceToken,
           firstName: this.props.firstName,
           lastName: this.props.lastName,
@@ -60,21 +59,10 @@ export class MobileOtpScreenState extends OtpChallengeState {
     }
   }
 
-  async resend(): Promise<void> {
-    if (this._remaining >= 1 || this.resending) return;
-    this.resending = true;
-    this.notifyListeners();
-    try {
-      const answer = await new ApiProvider().requestMobileOtp(this.props.mobile);
-      if (this.disposed) return;
-      this._takeNewChallenge(answer);
-    } catch (error) {
-      if (!this.disposed) CommonUI.snackBarWidget(errorText(error));
-    } finally {
-      if (!this.disposed) {
-        this.resending = false;
-        this.notifyListeners();
-      }
-    }
+  resend(): Promise<void> {
+    return this._resendWith(() => new ApiProvider().requestMobileOtp(this.props.mobile), {
+      get: () => this.resending,
+      set: (value) => (this.resending = value),
+    });
   }
 }

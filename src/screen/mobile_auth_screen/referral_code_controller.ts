@@ -1,5 +1,6 @@
 import { setOnce, withTimeout } from '../../core/timers';
 import type { Listener } from '../../core/value_notifier';
+import { textOf } from '../../model/read_rules';
 
 export type ReferralCheck = (code: string) => Promise<Record<string, unknown>>;
 
@@ -9,11 +10,6 @@ const WELL_FORMED = /^[A-Z0-9]{6}$/;
 
 export function isWellFormedReferral(code: string): boolean {
   return WELL_FORMED.test(code);
-}
-
-function trimmedText(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  return (typeof value === 'string' ? value : String(value)).trim();
 }
 
 /**
@@ -122,8 +118,8 @@ export class ReferralCodeController {
       !Array.isArray(referrer)
     ) {
       const r = referrer as Record<string, unknown>;
-      const username = trimmedText(r.username);
-      const label = username !== '' ? `@${username}` : trimmedText(r.name);
+      const username = textOf(r.username).trim();
+      const label = username !== '' ? `@${username}` : textOf(r.name).trim();
       if (label === '') this._failureCode = 'unavailable';
       else this._inviterLabel = label;
       return;

@@ -26,19 +26,7 @@ import {
   type DatingDialogArgs,
 } from './dating_dialog';
 import { openPage, openPageAndRemoveAll } from '../pages';
-
-/** True for an answer value of true, the number 1 or the text "1". */
-export function _asBool(value: unknown): boolean {
-  return value === true || value === 1 || value === '1';
-}
-
-/** A whole number from an answer value: numeric text or a number, cut to its whole part; anything else is 0. */
-export function wholeNumber(value: unknown): number {
-  if (value === null || value === undefined || typeof value === 'boolean') return 0;
-  if (typeof value === 'string' && value.trim() === '') return 0;
-  const n = Number(value);
-  return Number.isFinite(n) ? Math.trunc(n) : 0;
-}
+import { flagOrText1, wholeNumber } from '../../model/read_rules';
 
 /** What the view model needs from outside; tests hand in their own. */
 export interface OptionalScreenServices {
@@ -295,9 +283,9 @@ export class OptionalScreenViewModel extends ViewModel {
       const cost = wholeNumber(preview.reactivation_cost_gems);
       const configuredCost = wholeNumber(preview.configured_reactivation_cost_gems);
       const balance = wholeNumber(preview.wallet_balance);
-      const enough = _asBool(preview.has_enough_gems);
+      const enough = flagOrText1(preview.has_enough_gems);
       let confirmedWarning = false;
-      if (!target && _asBool(preview.first_notice_required)) {
+      if (!target && flagOrText1(preview.first_notice_required)) {
         const action = await ask({
           danger: true,
           balance,
@@ -309,7 +297,7 @@ export class OptionalScreenViewModel extends ViewModel {
         });
         if (action !== 'confirm') return;
         confirmedWarning = true;
-      } else if (!target && _asBool(preview.warning_required)) {
+      } else if (!target && flagOrText1(preview.warning_required)) {
         const action = await ask({
           danger: true,
           balance,
@@ -321,7 +309,7 @@ export class OptionalScreenViewModel extends ViewModel {
         if (action === 'getGems') openGemShop();
         if (action !== 'confirm') return;
         confirmedWarning = true;
-      } else if (target && _asBool(preview.payment_required)) {
+      } else if (target && flagOrText1(preview.payment_required)) {
         const action = await ask({
           danger: false,
           balance,
@@ -334,7 +322,7 @@ export class OptionalScreenViewModel extends ViewModel {
         if (action !== 'confirm') return;
       }
       const answer = await api.setDatingPreference(target, { confirmedWarning });
-      this.datingState = _asBool(answer.dating_enabled) ? 1 : 0;
+      this.datingState = flagOrText1(answer.dating_enabled) ? 1 : 0;
       if (this.userRecord) {
         this.userRecord.dating_enabled = this.datingState;
         if (answer.wallet_balance !== undefined && answer.wallet_balance !== null) {

@@ -1,11 +1,8 @@
 import { Box, IconButton } from '@mui/material';
-import { Virtuoso } from 'react-virtuoso';
-import { CommonUI } from '../../common/common_ui';
-import { EmptyListText, ListLoadError, ProfileStripCard } from '../../common/profile_list_parts';
+import { ProfileListScreen, ProfileStripCard } from '../../common/profile_list_parts';
 import { useStrings } from '../../common/use_strings';
 import { useViewModel } from '../../core/hooks';
 import type { RegistrationUserData } from '../../model/user/registration_user';
-import { ProfileListFrame } from '../../common/profile_list_parts';
 import { SavedProfilesScreenViewModel } from './saved_profiles_screen_view_model';
 import { openPage } from '../pages';
 
@@ -56,23 +53,14 @@ export function SavedCard({
 export function SavedProfilesScreen() {
   const s = useStrings();
   const model = useViewModel(() => new SavedProfilesScreenViewModel());
-  let body: React.ReactNode;
-  if (model.loading) body = CommonUI.lottieWidget();
-  else if (model.profiles.length > 0)
-    body = (
-      <Virtuoso
-        style={{ flex: 1 }}
-        data={model.profiles}
-        computeItemKey={(i, p) => `${p.id ?? 'u'}-${i}`}
-        itemContent={(_, p) => <SavedCard user={p} model={model} saved={model.isSaved(p)} />}
-      />
-    );
-  else if (model.loadError !== null)
-    body = <ListLoadError message={model.loadError} onRetry={() => void model.fetchSavedProfiles()} />;
-  else body = <EmptyListText text={s.noSavedData} />;
   return (
-    <ProfileListFrame title={s.savedProfiles} testId="saved-profiles-screen">
-      {body}
-    </ProfileListFrame>
+    <ProfileListScreen
+      title={s.savedProfiles}
+      testId="saved-profiles-screen"
+      state={model}
+      emptyText={s.noSavedData}
+      onRetry={() => void model.fetchSavedProfiles()}
+      row={(p) => <SavedCard user={p} model={model} saved={model.isSaved(p)} />}
+    />
   );
 }

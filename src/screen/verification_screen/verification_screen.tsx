@@ -37,11 +37,11 @@ import { imagePicker } from '../../platform/image_picker';
 import { showBottomDiamondShop } from '../../common/bottom_diamond_shop';
 import {
   VerificationScreenViewModel,
-  wholeNumber,
   type VerificationScreenHost,
   type VerificationVideoResult,
 } from './verification_screen_view_model';
 import { openPage } from '../pages';
+import { intFromText } from '../../model/read_rules';
 
 const LIGHT_GREY = '#F5F5F5';
 const LIGHT_BLUE = '#EAF5FE';
@@ -283,7 +283,7 @@ function DocumentStep({ model }: { model: VerificationScreenViewModel }) {
         data-testid="document-type"
       >
         {model.documentTypes.map((t) => {
-          const id = wholeNumber(t.id);
+          const id = intFromText(t.id);
           return id === undefined ? null : (
             <MenuItem key={id} value={id}>
               {t.title === undefined || t.title === null ? '' : String(t.title)}
@@ -396,7 +396,7 @@ function SummaryRow({ icon, text }: { icon: ReactNode; text: string }) {
 
 function ReviewStep({ model }: { model: VerificationScreenViewModel }) {
   const s = useStrings();
-  const type = model.documentTypes.find((t) => wholeNumber(t.id) === model.selectedDocumentTypeId);
+  const type = model.documentTypes.find((t) => intFromText(t.id) === model.selectedDocumentTypeId);
   const typeTitle =
     type && type.title !== undefined && type.title !== null && String(type.title) !== ''
       ? String(type.title)

@@ -9,6 +9,7 @@ import {
   VerificationApiClient,
   VerificationApiException,
 } from '../../service/verification/verification_api_client';
+import { intFromText } from '../../model/read_rules';
 
 /** What the capture screen hands back. */
 export interface VerificationVideoResult {
@@ -47,13 +48,6 @@ export interface VerificationScreenHost {
   snackBar(text: string): void;
   previewUrl(file: XFile): string;
   revokePreview(url: string): void;
-}
-
-/** A whole number read from a value's text form, or undefined. */
-export function wholeNumber(value: unknown): number | undefined {
-  if (value === undefined || value === null) return undefined;
-  const text = String(value).trim();
-  return /^[+-]?\d+$/.test(text) ? Number(text) : undefined;
 }
 
 /** Ten digits, not all alike, ending in the mod-11 check digit of the first nine. */
@@ -126,15 +120,15 @@ export class VerificationScreenViewModel extends ViewModel {
   }
 
   get state(): number {
-    return wholeNumber(this.status.verification_state) ?? 0;
+    return intFromText(this.status.verification_state) ?? 0;
   }
 
   get fee(): number {
-    return wholeNumber(this.status.fee_gems) ?? 1500;
+    return intFromText(this.status.fee_gems) ?? 1500;
   }
 
   get wallet(): number {
-    return wholeNumber(this.status.wallet_balance) ?? 0;
+    return intFromText(this.status.wallet_balance) ?? 0;
   }
 
   get limits(): Record<string, unknown> {
@@ -181,7 +175,7 @@ export class VerificationScreenViewModel extends ViewModel {
       .filter((t): t is Record<string, unknown> => typeof t === 'object' && t !== null && !Array.isArray(t))
       .map((t) => ({ id: t.id, title: t.title }));
     if (this.selectedDocumentTypeId === undefined) {
-      this.selectedDocumentTypeId = wholeNumber(this.documentTypes[0]?.id);
+      this.selectedDocumentTypeId = intFromText(this.documentTypes[0]?.id);
     }
     this.loading = false;
   }
@@ -262,8 +256,8 @@ export class VerificationScreenViewModel extends ViewModel {
     const result = await this._host.recordVideo({
       sentence: text(challenge.sentence),
       action: text(challenge.liveness_action),
-      minSeconds: wholeNumber(this.limits.video_min_seconds) ?? 5,
-      maxSeconds: wholeNumber(this.limits.video_max_seconds) ?? 20,
+      minSeconds: intFromText(this.limits.video_min_seconds) ?? 5,
+      maxSeconds: intFromText(this.limits.video_max_seconds) ?? 20,
     });
     if (!result || this.disposed) return;
     this.video = result;

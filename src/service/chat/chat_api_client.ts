@@ -2,6 +2,7 @@ import { AppConfig, apiUrl } from '../../config/app_config';
 import { HttpClient, mayCarrySessionToken, type HttpResponse } from '../../core/http';
 import { secureStore, type SecureStore } from '../../platform/secure_storage';
 import { MediaSession } from '../privacy/media_session';
+import { intFromText, isJsonMap } from '../../model/read_rules';
 
 const SESSION_KEY = 'brixo_chat_session_token';
 const BOOTSTRAP_TIMEOUT_MS = 15000;
@@ -76,13 +77,7 @@ export interface ConversationSettings {
 /** The answer's `data` as a list of maps; anything else in it is dropped. */
 function dataList(answer: JsonMap): JsonMap[] {
   const data = answer.data;
-  return Array.isArray(data) ? data.filter(isJsonObject) : [];
-}
-
-function wholeNumberText(value: unknown): number | undefined {
-  if (value === undefined || value === null) return undefined;
-  const text = String(value).trim();
-  return /^-?\d+$/.test(text) ? Number(text) : undefined;
+  return Array.isArray(data) ? data.filter(isJsonMap) : [];
 }
 
 // Ids may come from push payloads: they must never change the path they are put in.
@@ -96,10 +91,6 @@ export type SessionTokenCallback = (token: string) => void | Promise<void>;
 interface SessionTask {
   renew: boolean;
   promise: Promise<string>;
-}
-
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**
@@ -334,9 +325,9 @@ export class ChatApiClient {
   private _accessLease(answer: JsonMap): ChatAccessLease {
     const raw = answer.chat_access_token;
     const token = raw === undefined || raw === null ? '' : String(raw);
-    const lifetime = wholeNumberText(answer.chat_access_expires_in);
+    const lifetime = intFromText(answer.chat_access_expires_in);
     if (!token || lifetime === undefined) throw new ChatApiException('Chat access token is missing.');
-    const owner = wholeNumberText(answer.user_id);
+    const owner = intFromText(answer.user_id);
     if (owner !== undefined && this._userId !== undefined && owner !== this._userId) {
       throw new ChatApiException('Chat session belongs to another user.');
     }
@@ -474,7 +465,7 @@ export class ChatApiClient {
       body: { client_message_ids: clientMessageIds },
     });
     const data = answer.data;
-    const ids = isJsonObject(data) ? data.client_message_ids : undefined;
+    const ids = isJsonMap(data) ? data.client_message_ids : undefined;
     return Array.isArray(ids) ? ids.map((id) => String(id)) : [];
   }
 
@@ -510,7 +501,7 @@ export class ChatApiClient {
 
   async fetchSettings(): Promise<JsonMap> {
     const data = (await this._chatRequest('GET', '/v1/settings')).data;
-    return isJsonObject(data) ? data : { ...DEFAULT_CHAT_SETTINGS };
+    return isJsonMap(data) ? data : { ...DEFAULT_CHAT_SETTINGS };
   }
 
   async searchUsers(text: string): Promise<JsonMap[]> {
@@ -588,7 +579,7 @@ export class ChatApiClient {
     } catch {
       json = undefined;
     }
-    if (!isJsonObject(json)) throw new ChatApiException('Invalid chat server response.', response.status);
+    if (!isJsonMap(json)) throw new ChatApiException('Invalid chat server response.', response.status);
     if (response.status <= 399 && json.status !== false) return json;
     const message =
       json.message === undefined || json.message === null ? 'Chat request failed.' : String(json.message);

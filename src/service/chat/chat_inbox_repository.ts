@@ -1,16 +1,14 @@
-import { setPeriodic } from '../../core/timers';
 import type { JsonMap } from '../../model/read_rules';
-import { AppLifecycle, type LifecycleState } from '../../platform/app_lifecycle';
-import { secureStore } from '../../platform/secure_storage';
-import { ChatApiClient } from './chat_api_client';
+import type { ChatApiClient } from './chat_api_client';
+import { ChatRepositoryBase, type ChatRepositoryBaseParts } from './chat_repository_base';
 import {
   Broadcast,
-  ChatSocketService,
+  type ChatSocketService,
   type ChatSocketEvent,
   type ChatSocketState,
   type Listenable,
 } from './chat_socket_service';
-import { LocalChatDatabase, storeInt } from './local_chat_database';
+import { storeInt } from './local_chat_database';
 
 export const INBOX_REFRESH_MS = 20_000;
 
@@ -27,46 +25,23 @@ type Socket = Pick<
 >;
 type Client = Pick<ChatApiClient, 'initializeSession' | 'fetchConversations' | 'close'>;
 
-interface Lifecycle {
-  readonly state: { readonly value: LifecycleState; addListener(listener: () => void): () => void };
-}
-
-export interface ChatInboxRepositoryParts {
-  client?: Client;
-  store?: LocalChatDatabase;
-  socket?: Socket;
-  lifecycle?: Lifecycle;
-}
+export type ChatInboxRepositoryParts = ChatRepositoryBaseParts<Client, Socket>;
 
 /**
  * The member's conversation list: the stored summaries at once, then the server's list, kept in step by the
  * member's own socket channel and a 20-second refresh in the foreground. The only writer of summaries and of the
  * direct-peer map.
  */
-export class ChatInboxRepository {
-  private readonly _client: Client;
-  private readonly _store: LocalChatDatabase;
-  private readonly _socket: Socket;
-  private readonly _lifecycle: Lifecycle;
+export class ChatInboxRepository extends ChatRepositoryBase<Client, Socket> {
   private readonly _conversations = new Broadcast<JsonMap[]>();
   private readonly _states = new Broadcast<ChatSocketState>();
-  private _subscriptions: Array<() => void> = [];
-  private _stopLifecycle: (() => void) | undefined;
-  private _stopTimer: (() => void) | undefined;
-  private _userId: number | undefined;
   private _refreshing = false;
-  private _closed = false;
-  private _foreground = true;
   /** The stored form of each summary this repository has read or written, by conversation id. */
   private readonly _stored = new Map<string, string>();
   private _published = false;
 
   constructor(parts: ChatInboxRepositoryParts = {}) {
-    const client = parts.client ?? ChatApiClient.create();
-    this._client = client;
-    this._store = parts.store ?? new LocalChatDatabase(secureStore());
-    this._socket = parts.socket ?? new ChatSocketService(client as ChatApiClient);
-    this._lifecycle = parts.lifecycle ?? AppLifecycle.shared;
+    super(parts);
   }
 
   get conversations(): Listenable<JsonMap[]> {
@@ -93,9 +68,7 @@ export class ChatInboxRepository {
     await this._publishLocal();
     await this._client.initializeSession(deviceToken, userId);
     if (this._closed) return;
-    this._stopLifecycle = this._lifecycle.state.addListener(() =>
-      this.didChangeAppLifecycleState(this._lifecycle.state.value),
-    );
+    this._startForegroundWork(() => this.refresh().catch(() => {}), INBOX_REFRESH_MS);
     this._subscriptions.push(
       this._socket.subscribeToChannel(`users.${userId}`).listen((e: ChatSocketEvent) => {
         if (REFRESHING_EVENTS.has(e.event)) this.refresh().catch(() => {});
@@ -106,9 +79,6 @@ export class ChatInboxRepository {
       }),
     );
     this.refresh().catch(() => {});
-    this._stopTimer = setPeriodic(() => {
-      if (this._foreground && !this._closed) this.refresh().catch(() => {});
-    }, INBOX_REFRESH_MS);
   }
 
   /** One refresh at a time: a refresh asked for while one runs is dropped. */
@@ -151,10 +121,7 @@ export class ChatInboxRepository {
     await this._publishLocal();
   }
 
-  didChangeAppLifecycleState(state: LifecycleState): void {
-    this._foreground = state === 'resumed';
-    if (!this._foreground || this._closed) return;
-    this._socket.reconnect().catch(() => {});
+  protected override _onResumed(): void {
     this.refresh().catch(() => {});
   }
 
@@ -167,16 +134,7 @@ export class ChatInboxRepository {
     this._conversations.add(list);
   }
 
-  async close(): Promise<void> {
-    this._closed = true;
-    this._stopLifecycle?.();
-    this._stopTimer?.();
-    if (this._userId !== undefined) this._socket.unsubscribe(`users.${this._userId}`);
-    for (const stop of this._subscriptions.splice(0)) stop();
-    this._socket.disconnect();
-    this._socket.dispose();
-    this._store.close();
-    this._client.close();
+  protected override _onClosed(): void {
     this._conversations.clear();
     this._states.clear();
   }

@@ -1,5 +1,5 @@
 import { setOnce } from '../../core/timers';
-import { isJsonMap, intFromText, type JsonMap } from '../../model/read_rules';
+import { anyAsText, intFromText, isJsonMap, type JsonMap } from '../../model/read_rules';
 import { AppLifecycle, type LifecycleState } from '../../platform/app_lifecycle';
 import { secureStore } from '../../platform/secure_storage';
 import { ChatApiClient, ChatApiException } from './chat_api_client';
@@ -28,10 +28,6 @@ export interface ChatOutboxParts {
   network?: Pick<EventTarget, 'addEventListener' | 'removeEventListener'> | null;
   /** How a message is posted; the client's POST by default. */
   send?: Client['sendMessage'];
-}
-
-function textOrUndefined(value: unknown): string | undefined {
-  return value === undefined || value === null ? undefined : String(value);
 }
 
 /**
@@ -253,13 +249,13 @@ export class ChatOutbox {
         conversationId,
         clientMessageId,
         type: String(message.type),
-        body: textOrUndefined(message.body),
-        mediaUrl: textOrUndefined(message.media_url),
+        body: anyAsText(message.body),
+        mediaUrl: anyAsText(message.media_url),
         metadata: isJsonMap(message.metadata) ? { ...message.metadata } : undefined,
         replyToMessageId: reply >= 1 ? reply : undefined,
       });
       const ack: JsonMap = isJsonMap(answer.ack) ? answer.ack : {};
-      if (ack.persisted !== true || textOrUndefined(ack.client_message_id) !== clientMessageId) {
+      if (ack.persisted !== true || anyAsText(ack.client_message_id) !== clientMessageId) {
         throw new Error('Message persistence ACK is invalid.');
       }
       const stored: ChatMessageMap = {

@@ -1,15 +1,13 @@
 import { StateError } from '../../core/http';
-import { setPeriodic } from '../../core/timers';
-import { isJsonMap, type JsonMap } from '../../model/read_rules';
-import { AppLifecycle, type LifecycleState } from '../../platform/app_lifecycle';
-import { secureStore } from '../../platform/secure_storage';
+import { anyAsText, isJsonMap, type JsonMap } from '../../model/read_rules';
 import { DeviceTokenService } from '../device_token_service';
 import { PrefService } from '../pref_service';
-import { ChatApiClient } from './chat_api_client';
+import type { ChatApiClient } from './chat_api_client';
+import { ChatRepositoryBase, type ChatRepositoryBaseParts } from './chat_repository_base';
 import { ChatOutbox } from './chat_outbox';
 import {
   Broadcast,
-  ChatSocketService,
+  type ChatSocketService,
   type ChatSocketEvent,
   type ChatSocketState,
   type Listenable,
@@ -57,15 +55,7 @@ type Client = Pick<
   | 'close'
 >;
 
-interface Lifecycle {
-  readonly state: { readonly value: LifecycleState; addListener(listener: () => void): () => void };
-}
-
-export interface ChatRepositoryParts {
-  client?: Client;
-  store?: LocalChatDatabase;
-  socket?: Socket;
-  lifecycle?: Lifecycle;
+export interface ChatRepositoryParts extends ChatRepositoryBaseParts<Client, Socket> {
   /** The app's outbox; by default the shared one, or one of its own over the given client. */
   outbox?: ChatOutbox;
 }
@@ -94,10 +84,6 @@ export function uuidV4(): string {
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
 
-function textOrUndefined(value: unknown): string | undefined {
-  return value === undefined || value === null ? undefined : String(value);
-}
-
 function sentCopies(page: ChatMessageMap[]): ChatMessageMap[] {
   return page.map((m) => ({ ...m, status: 'sent' }));
 }
@@ -107,35 +93,20 @@ function sentCopies(page: ChatMessageMap[]): ChatMessageMap[] {
  * that keeps each message until the server acknowledges its client id, catch-up by sequence, live events and read
  * receipts while in the foreground.
  */
-export class ChatRepository {
-  private readonly _client: Client;
-  private readonly _store: LocalChatDatabase;
-  private readonly _socket: Socket;
-  private readonly _lifecycle: Lifecycle;
-
+export class ChatRepository extends ChatRepositoryBase<Client, Socket> {
   private readonly _messages = new Broadcast<ChatMessageMap[]>();
   private readonly _acknowledgements = new Broadcast<ChatMessageMap>();
   private readonly _events = new Broadcast<ChatRepositoryEvent>();
 
   private _conversationId: string | undefined;
-  private _userId: number | undefined;
-  private _subscriptions: Array<() => void> = [];
-  private _stopLifecycle: (() => void) | undefined;
-  private _stopPeriodic: (() => void) | undefined;
   private _sync: Promise<void> | undefined;
-  private _closed = false;
-  private _foreground = true;
   private readonly _outbox: ChatOutbox;
   private readonly _ownOutbox: boolean;
   private _installationId: string | undefined;
   private readonly _recentEvents: string[] = [];
 
   constructor(parts: ChatRepositoryParts = {}) {
-    const client = parts.client ?? ChatApiClient.create();
-    this._client = client;
-    this._store = parts.store ?? new LocalChatDatabase(secureStore());
-    this._socket = parts.socket ?? new ChatSocketService(client as ChatApiClient);
-    this._lifecycle = parts.lifecycle ?? AppLifecycle.shared;
+    super(parts);
     this._ownOutbox = !parts.outbox && !!parts.client;
     this._outbox =
       parts.outbox ??
@@ -162,9 +133,6 @@ export class ChatRepository {
   }
   get conversationId(): string | undefined {
     return this._conversationId;
-  }
-  get isClosed(): boolean {
-    return this._closed;
   }
 
   /** Opens the one-to-one conversation with another member for the signed-in member on this installation. */
@@ -213,7 +181,7 @@ export class ChatRepository {
       const answer = await this._client.createDirectConversation(otherUserId);
       if (this._closed) throw new StateError('Chat closed');
       const data = isJsonMap(answer.data) ? answer.data : {};
-      const id = textOrUndefined(data.id) ?? '';
+      const id = anyAsText(data.id) ?? '';
       if (!id) throw new StateError('Conversation id is missing.');
       this._conversationId = id;
       await this._store.saveConversationForPeer(otherUserId, id);
@@ -241,9 +209,7 @@ export class ChatRepository {
 
   private _connectConversation(ownUserId: number, conversationId: string): void {
     if (this._closed) throw new StateError('Chat closed');
-    this._stopLifecycle = this._lifecycle.state.addListener(() =>
-      this.didChangeAppLifecycleState(this._lifecycle.state.value),
-    );
+    this._startForegroundWork(() => void this._syncMissingMessages(), ChatRepositoryTimings.syncIntervalMs);
     const onEvent = (e: ChatSocketEvent) => {
       if (this._seenBefore(e)) return;
       void this._onSocketEvent(e).catch(() => {});
@@ -269,9 +235,6 @@ export class ChatRepository {
     void this._syncMissingMessages();
     void this._outbox.start(this._installationId ?? '', ownUserId).catch(() => {});
     void this.flushOutbox().catch(() => {});
-    this._stopPeriodic = setPeriodic(() => {
-      if (this._foreground && !this._closed) void this._syncMissingMessages();
-    }, ChatRepositoryTimings.syncIntervalMs);
   }
 
   private async _publish(): Promise<void> {
@@ -406,7 +369,7 @@ export class ChatRepository {
   }
 
   private _isThisConversation(data: JsonMap): boolean {
-    return textOrUndefined(data.conversation_id) === this._conversationId;
+    return anyAsText(data.conversation_id) === this._conversationId;
   }
 
   private async _onSocketEvent(e: ChatSocketEvent): Promise<void> {
@@ -475,28 +438,17 @@ export class ChatRepository {
 
   // ---- lifecycle ----
 
-  didChangeAppLifecycleState(state: LifecycleState): void {
-    this._foreground = state === 'resumed';
-    if (!this._foreground || this._closed) return;
-    this._socket.reconnect().catch(() => {});
+  protected override _onResumed(): void {
     void this._syncMissingMessages();
     void this.flushOutbox().catch(() => {});
   }
 
-  async close(): Promise<void> {
-    this._closed = true;
-    this._stopLifecycle?.();
-    this._stopLifecycle = undefined;
-    this._stopPeriodic?.();
-    this._stopPeriodic = undefined;
+  protected override _onClosing(): void {
     if (this._ownOutbox) this._outbox.stop();
     if (this._conversationId !== undefined) this._socket.unsubscribe(`conversations.${this._conversationId}`);
-    if (this._userId !== undefined) this._socket.unsubscribe(`users.${this._userId}`);
-    for (const stop of this._subscriptions.splice(0)) stop();
-    this._socket.disconnect();
-    this._socket.dispose();
-    this._store.close();
-    this._client.close();
+  }
+
+  protected override _onClosed(): void {
     this._messages.clear();
     this._acknowledgements.clear();
     this._events.clear();
@@ -563,9 +515,9 @@ export class ChatRepository {
       return false;
     }
     const q = storeInt(quoted.id);
-    const clientId = textOrUndefined(quoted.client_message_id);
+    const clientId = anyAsText(quoted.client_message_id);
     const matches = (m: JsonMap) =>
-      (q > 0 && storeInt(m.id) === q) || (!!clientId && textOrUndefined(m.client_message_id) === clientId);
+      (q > 0 && storeInt(m.id) === q) || (!!clientId && anyAsText(m.client_message_id) === clientId);
     if ((await this._store.loadHistory(id)).some(matches)) return true;
     if (q <= 0) return false;
     const page = await this._client.fetchMessages(id, {

@@ -2,6 +2,7 @@ import { ChatApiClient, ChatApiException } from './chat_api_client';
 import { uuidV4 } from './chat_repository';
 import { DeviceTokenService } from '../device_token_service';
 import { PrefService } from '../pref_service';
+import { anyAsText } from '../../model/read_rules';
 
 type JsonMap = Record<string, unknown>;
 
@@ -65,9 +66,6 @@ export type ContentShareClient = Pick<
 
 const isMap = (value: unknown): value is JsonMap =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
-
-const present = (value: unknown): string | undefined =>
-  value === undefined || value === null ? undefined : String(value);
 
 /** The one road by which app content enters chats; keeps nothing between calls. */
 export class ContentChatShareService {
@@ -138,7 +136,7 @@ export class ContentChatShareService {
     const answer = await client.createDirectConversation(userId);
     const data = isMap(answer.data) ? answer.data : {};
     const nested = isMap(data.conversation) ? data.conversation : {};
-    const conversationId = present(data.id) ?? present(data.uuid) ?? present(nested.id);
+    const conversationId = anyAsText(data.id) ?? anyAsText(data.uuid) ?? anyAsText(nested.id);
     if (!conversationId) return { ok: false, errorCode: 'conversation_id_missing' };
 
     const media = includeMedia && payload.mediaUrl ? payload.mediaUrl : undefined;
@@ -153,7 +151,7 @@ export class ContentChatShareService {
       metadata: payload.metadata(),
     });
     const sentData = isMap(sent.data) ? sent.data : {};
-    return { ok: true, conversationId, messageId: present(sentData.id) };
+    return { ok: true, conversationId, messageId: anyAsText(sentData.id) };
   }
 
   private static _uuid(): string {

@@ -7,6 +7,7 @@ import { setOnce } from '../../core/timers';
 import { useS } from '../../generated/l10n_scope';
 import { StoryApiClient } from '../story/story_api_client';
 import { PrivacyChanges } from './privacy_changes';
+import { intFromText } from '../../model/read_rules';
 
 const BATCH_MS = 20;
 const MAX_IDS = 100;
@@ -60,11 +61,6 @@ function _allowed(postId: number, revision: number): Lookup {
   return open.lookup;
 }
 
-function idOf(value: unknown): number | undefined {
-  const text = String(value).trim();
-  return /^-?\d+$/.test(text) ? Number(text) : undefined;
-}
-
 async function _flush(): Promise<void> {
   _cancelBatch = null;
   const entries = [..._pending.entries()];
@@ -77,7 +73,7 @@ async function _flush(): Promise<void> {
       });
       const allowed = answer.allowed ?? [];
       if (!Array.isArray(allowed)) throw new TypeError('allowed is not a list');
-      const ids = new Set(allowed.map(idOf).filter((id) => id !== undefined));
+      const ids = new Set(allowed.map((id) => intFromText(id)).filter((id) => id !== undefined));
       for (const [id, open] of run) {
         const value = ids.has(id);
         if (_known.get(id) === open.lookup) open.lookup.settled = value;

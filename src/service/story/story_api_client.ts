@@ -17,6 +17,7 @@ import { readTimelineResponse } from './timeline_transport';
 import { encodeStoryElements, type StoryElementData } from '../../model/social/story/story_element_data';
 import type { ModerationFile } from '../content_moderation/content_moderation_service';
 import type { ModerationResult } from '../content_moderation/moderation_result';
+import { isJsonMap, textOf } from '../../model/read_rules';
 
 const POST_LIMIT_MS = 20000;
 const UPLOAD_LIMIT_MS = 90000;
@@ -47,16 +48,6 @@ export class StoryApiException extends Error {
   override toString(): string {
     return `StoryApiException(${this.statusCode ?? 'null'}, ${this.code ?? 'null'}, ${this.message})`;
   }
-}
-
-function fieldText(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
-}
-
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** Made per upload; `cancel` takes effect at the next streamed chunk. It is never reset. */
@@ -385,8 +376,7 @@ export class StoryApiClient {
     if (options.chainParentElementId !== undefined) {
       fields.set('chain_parent_element_id', String(options.chainParentElementId));
     }
-    for (const [name, value] of Object.entries(moderation.toUploadFields()))
-      fields.set(name, fieldText(value));
+    for (const [name, value] of Object.entries(moderation.toUploadFields())) fields.set(name, textOf(value));
     const cancelToken = options.cancelToken;
     if (cancelToken?.isCancelled) throw new StoryApiException(CANCELLED_TEXT);
     const contentType = contentTypeOf(options.file.mimeType);
@@ -451,7 +441,7 @@ export class StoryApiClient {
     const tokenTask = this._session.ensureSessionToken();
     const token = timeline ? await withTimeout(tokenTask, TIMELINE_STEP_LIMIT_MS) : await tokenTask;
     const fields = new Map<string, string>([['session_token', token]]);
-    for (const [key, value] of Object.entries(body)) fields.set(key, fieldText(value));
+    for (const [key, value] of Object.entries(body)) fields.set(key, textOf(value));
     const headers = {
       apikey: AppConfig.apiKey,
       Authorization: `Bearer ${token}`,
@@ -474,7 +464,7 @@ export class StoryApiClient {
     } catch {
       json = undefined;
     }
-    if (!isJsonObject(json)) throw new StoryApiException('پاسخ سرور استوری معتبر نیست.', status);
+    if (!isJsonMap(json)) throw new StoryApiException('پاسخ سرور استوری معتبر نیست.', status);
     if (status >= 200 && status <= 299 && json.status !== false) return { ...json };
     const message =
       json.message === undefined || json.message === null

@@ -5,6 +5,7 @@ import { AppIntl } from '../../generated/intl_message_lookup';
 import type { XFile } from '../../api_provider/api_provider';
 import { MultipartRequest, sessionHeaders } from '../authenticated_http';
 import { PrefService } from '../pref_service';
+import { isJsonMap } from '../../model/read_rules';
 
 const JSON_LIMIT_MS = 25_000;
 const UPLOAD_LIMIT_MS = 90_000;
@@ -26,10 +27,6 @@ export class VerificationApiException extends Error {
   }
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The envelope's data on success; anything else fails with the server's message or a fixed code. */
 function decode(response: HttpResponse): Record<string, unknown> {
   let json: unknown;
@@ -38,8 +35,8 @@ function decode(response: HttpResponse): Record<string, unknown> {
   } catch {
     throw new VerificationApiException('invalid_server_response', response.status);
   }
-  const envelope = isObject(json) ? json : {};
-  const data = isObject(envelope.data) ? envelope.data : {};
+  const envelope = isJsonMap(json) ? json : {};
+  const data = isJsonMap(envelope.data) ? envelope.data : {};
   if (response.status >= 200 && response.status < 300 && envelope.status !== false) return data;
   const message = envelope.message;
   throw new VerificationApiException(
