@@ -213,13 +213,14 @@ function query(call: Call): string {
   return q;
 }
 
-/** Members the acting member may see, by name or handle; never the member themself nor across a block. */
+/** Members the acting member may see, by name or handle; never the member themself, a suspended one, nor across a block. */
 function members(call: Call, me: number, q: string): Record<string, unknown>[] {
   const out: Record<string, unknown>[] = [];
   for (const row of call.db.members.values()) {
     const id = row.record.id as number;
-    if (id === me || call.db.isBlockedPair(me, id)) continue;
     const r = row.record;
+    // Suspended accounts are offered to no one.
+    if (id === me || Number(r.is_block ?? 0) === 1 || call.db.isBlockedPair(me, id)) continue;
     if (q !== '' && !matches(r.fullname, q) && !matches(r.username, q)) continue;
     const record = call.db.publicRecord(id, me);
     if (record) out.push(record);

@@ -30,7 +30,19 @@ export function CreatePostTopBarView({
       }}
     >
       <Tooltip title={s.back}>
-        <IconButton data-testid="composer-back" onClick={() => model.onBackTap()} sx={{ color: 'inherit' }}>
+        <IconButton
+          data-testid="composer-back"
+          onClick={() => model.onBackTap()}
+          sx={
+            pageIndex < 2
+              ? {
+                  color: '#fff',
+                  bgcolor: 'rgba(255,255,255,0.12)',
+                  '&:hover': { bgcolor: 'rgba(255,255,255,0.12)' },
+                }
+              : undefined
+          }
+        >
           {pageIndex === 0 ? <CloseRounded /> : rtl ? <ArrowForwardRounded /> : <ArrowBackRounded />}
         </IconButton>
       </Tooltip>

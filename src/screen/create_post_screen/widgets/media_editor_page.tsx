@@ -24,6 +24,7 @@ export function MediaEditorPage({ model }: { model: CreatePostScreenViewModel })
   const s = useS();
   const isVideo = model.contentType === 1;
   const selected = model.selectedFile;
+  const ratio = model.squareCrop ? 1 : 0.82;
   const swatches = [s.original, s.vivid, s.monochrome, s.warm];
   const tools: EditorTool[] = isVideo
     ? [
@@ -72,6 +73,7 @@ export function MediaEditorPage({ model }: { model: CreatePostScreenViewModel })
           alignItems: 'center',
           justifyContent: 'center',
           p: 2,
+          containerType: 'size',
         }}
       >
         {isVideo
@@ -80,7 +82,11 @@ export function MediaEditorPage({ model }: { model: CreatePostScreenViewModel })
               <Box
                 data-testid="editor-frame"
                 data-square={model.squareCrop ? '1' : '0'}
-                sx={{ height: '100%', maxWidth: '100%', aspectRatio: model.squareCrop ? '1' : '0.82' }}
+                sx={{
+                  // The largest frame of the ratio that fits the preview area.
+                  width: `min(100cqw, 100cqh * ${ratio})`,
+                  height: `min(100cqh, 100cqw / ${ratio})`,
+                }}
               >
                 <XFileImageView
                   file={selected}

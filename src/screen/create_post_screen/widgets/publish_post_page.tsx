@@ -261,7 +261,11 @@ export function PublishPostPage({ model }: { model: CreatePostScreenViewModel })
               key={u.id}
               data-testid="tag-chip"
               label={
-                u.username && u.username.trim() !== '' ? CommonUI.userName(u.username) : (u.fullname ?? '')
+                u.username && u.username.trim() !== '' ? (
+                  <bdi dir="ltr">{CommonUI.userName(u.username)}</bdi>
+                ) : (
+                  (u.fullname ?? '')
+                )
               }
               onDelete={() => model.removeTaggedUser(u.id)}
             />
@@ -292,7 +296,12 @@ export function PublishPostPage({ model }: { model: CreatePostScreenViewModel })
                   <Typography noWrap sx={{ fontSize: 14 }}>
                     {u.fullname ?? ''}
                   </Typography>
-                  <Typography noWrap variant="caption" sx={{ color: 'text.secondary' }}>
+                  <Typography
+                    noWrap
+                    variant="caption"
+                    dir="ltr"
+                    sx={{ color: 'text.secondary', display: 'block' }}
+                  >
                     {CommonUI.userName(u.username)}
                   </Typography>
                 </Box>
