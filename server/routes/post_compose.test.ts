@@ -82,3 +82,35 @@ describe('searches', () => {
     expect((tag.body.data as { id: number }[]).map((u) => u.id)).toContain(4);
   });
 });
+
+describe('updateMyPost', () => {
+  const edit = { user_id: '1', post_id: '101', description: 'new', audience: 'close_friends' };
+
+  it('keeps the named items in their order, adds new pictures, and the feed reads the stored post', async () => {
+    const first = await s.multipart(
+      'updateMyPost',
+      { ...edit, content_type: '0', keep_content_ids: '[1010]' },
+      [{ field: 'content[]', data: SAMPLE_FILES.png, name: 'n.png' }],
+      token,
+    );
+    expect(first.status).toBe(200);
+    const content = (first.body.data as { content: { id: number; content: string }[] }).content;
+    expect(content[0].id).toBe(1010);
+    expect(content).toHaveLength(2);
+    const own = await s.post('fetchPostByUser', { user_id: 1, start: 0, limit: 15 }, token);
+    const mine = (own.body.data as { id: number; description: string; audience: string }[]).find(
+      (p) => p.id === 101,
+    );
+    expect(mine).toMatchObject({ description: 'new', audience: 'close_friends' });
+  });
+
+  it.each([
+    ['another member', { ...edit, user_id: '2' }, 403],
+    ['a post of another member', { ...edit, post_id: '401', content_type: '2' }, 403],
+    ['neither text nor media', { ...edit, description: ' ', content_type: '2' }, 422],
+  ])('refuses %s', async (_name, fields, status) => {
+    const res = await s.multipart('updateMyPost', fields, [], token);
+    expect(res.status).toBe(status);
+    expect(res.body.status).toBe(false);
+  });
+});

@@ -9,6 +9,7 @@ import { eventsState } from './events';
 
 const STORE_KEY = 'post_compose';
 const DESCRIPTION_LIMIT = 2200;
+const EDIT_DESCRIPTION_LIMIT = 2000;
 const IMAGE_LIMIT = 10;
 const MAX_MENTIONS = 50;
 const MAX_TAGS = 30;
@@ -37,6 +38,7 @@ interface ReceivedPost {
 interface ComposeState {
   files: Map<string, StoredFile>;
   nextPostId: number;
+  nextContentId: number;
   /** Test switch: new posts wait for the server's check. */
   moderationPending: boolean;
   received: ReceivedPost[];
@@ -45,7 +47,13 @@ interface ComposeState {
 function composeState(db: Db): ComposeState {
   let state = db.store.get(STORE_KEY) as ComposeState | undefined;
   if (!state) {
-    state = { files: new Map(), nextPostId: 90001, moderationPending: false, received: [] };
+    state = {
+      files: new Map(),
+      nextPostId: 90001,
+      nextContentId: 9_000_001,
+      moderationPending: false,
+      received: [],
+    };
     db.store.set(STORE_KEY, state);
   }
   return state;
@@ -203,6 +211,121 @@ function addPost(call: Call): unknown {
   });
 }
 
+function readKeepIds(raw: string | undefined): number[] {
+  if (raw === undefined || raw.trim() === '') return [];
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(raw);
+  } catch {
+    throw new HttpError(422, 'keep_content_ids must be a JSON list of ids.');
+  }
+  if (!Array.isArray(parsed) || parsed.length > IMAGE_LIMIT * 2) {
+    throw new HttpError(422, 'keep_content_ids must be a JSON list of ids.');
+  }
+  return parsed.filter((id): id is number => Number.isInteger(id));
+}
+
+/** Changes one of the member's own posts: texts, tags, settings, and the media kept, added or replaced. */
+function updateMyPost(call: Call): unknown {
+  const me = actingAs(call);
+  const state = composeState(call.db);
+  const postId = int(call.fields, 'post_id');
+  const post =
+    postId === undefined
+      ? undefined
+      : [...profileState(call.db).posts.values()].flat().find((p) => p.id === postId);
+  if (!post) throw new HttpError(404, 'این پست پیدا نشد.');
+  if (Number(post.user_id) !== me) throw new HttpError(403, 'فقط نویسنده پست می‌تواند آن را ویرایش کند.');
+  const description = (text(call.fields, 'description') ?? '').trim();
+  if (description.length > EDIT_DESCRIPTION_LIMIT) throw new HttpError(422, 'The description is too long.');
+  const contentType = text(call.fields, 'content_type') ?? '2';
+  if (!['0', '1', '2'].includes(contentType))
+    throw new HttpError(422, 'The content_type field must be 0, 1 or 2.');
+  const audience = text(call.fields, 'audience') ?? 'everyone';
+  if (!['everyone', 'followers', 'close_friends'].includes(audience))
+    throw new HttpError(422, 'Unknown audience.');
+  const added = uploads(call.fields, 'content[]');
+  const thumbnails = uploads(call.fields, 'thumbnail[]');
+  const old = (post.content as Record<string, unknown>[] | undefined) ?? [];
+  let media: Record<string, unknown>[];
+  const now = new Date().toISOString();
+  const item = (content: string, type: number, thumbnail = '') => ({
+    id: state.nextContentId++,
+    post_id: postId,
+    content_type: type,
+    content,
+    thumbnail,
+    view_count: 0,
+    created_at: now,
+  });
+  const store = (f: UploadedFile, type: { mimetype: string; extension: string }) => {
+    const name = `${me}_${randomBytes(8).toString('hex')}.${type.extension}`;
+    state.files.set(name, { mimetype: type.mimetype, data: f.data });
+    return `posts/${name}`;
+  };
+  if (contentType === '2') {
+    if (added.length > 0) throw new HttpError(422, 'Media needs content_type 0 or 1.');
+    media = [];
+  } else if (contentType === '1') {
+    if (added.length > 1 || thumbnails.length > 1)
+      throw new HttpError(422, 'A video post holds one video and at most one cover.');
+    const keep = readKeepIds(text(call.fields, 'keep_content_ids'));
+    const keptVideo = old.find((c) => keep.includes(c.id as number) && c.content_type === 1);
+    if (added.length === 0 && !keptVideo) throw new HttpError(422, 'The video is missing.');
+    const video = added[0] ? requireUpload(added[0], ['video']) : undefined;
+    const cover = thumbnails[0] ? requireUpload(thumbnails[0], ['image']) : undefined;
+    const thumb = cover ? store(thumbnails[0], cover) : added[0] ? '' : String(keptVideo?.thumbnail ?? '');
+    media = [video ? item(store(added[0], video), 1, thumb) : { ...keptVideo!, thumbnail: thumb }];
+  } else {
+    const keep = readKeepIds(text(call.fields, 'keep_content_ids'));
+    const kept = keep
+      .map((id) => old.find((c) => c.id === id && c.content_type !== 1))
+      .filter((c): c is Record<string, unknown> => c !== undefined);
+    const sniffed = added.map((f) => requireUpload(f, ['image']));
+    const imageLimit = Number(call.db.settings.post_upload_image_limit ?? IMAGE_LIMIT);
+    if (kept.length + added.length > Math.max(imageLimit, 10)) throw new HttpError(422, 'Too many pictures.');
+    if (kept.length + added.length === 0) throw new HttpError(422, 'The pictures are missing.');
+    media = [...kept, ...added.map((f, i) => item(store(f, sniffed[i]), 0))];
+  }
+  if (description === '' && media.length === 0) {
+    throw new HttpError(422, 'پست نمی‌تواند بدون متن و رسانه باشد.', { code: 'empty_post' });
+  }
+  const hashtags = (text(call.fields, 'hashtags') ?? '')
+    .split(',')
+    .map((h) => h.trim())
+    .filter((h) => h !== '');
+  if (hashtags.length > MAX_HASHTAGS) throw new HttpError(422, 'Too many hashtags.');
+  Object.assign(post, {
+    description,
+    hashtags: hashtags.join(','),
+    location: (text(call.fields, 'location') ?? '').trim().slice(0, 120),
+    interest_ids: idList(text(call.fields, 'interest_ids'), 50).join(','),
+    tagged_users: idList(text(call.fields, 'tagged_user_ids'), MAX_TAGS)
+      .filter((id) => id !== me && call.db.member(id) !== undefined && !call.db.isBlockedPair(me, id))
+      .join(','),
+    mentions: readMentions(text(call.fields, 'mentions'), description),
+    audience,
+    allow_comments: text(call.fields, 'allow_comments') !== '0',
+    ai_label: text(call.fields, 'ai_label') === '1',
+    content: media,
+    updated_at: now,
+  });
+  state.received.push({
+    fields: Object.fromEntries(
+      Object.entries(call.fields)
+        .filter(([, v]) => typeof v === 'string')
+        .map(([k, v]) => [k, v as string]),
+    ),
+    files: [
+      ...added.map((f) => ['content[]', f] as const),
+      ...thumbnails.map((f) => ['thumbnail[]', f] as const),
+    ].map(([field, f]) => ({ field, filename: f.filename, mimetype: f.mimetype, size: f.data.length })),
+    post_id: postId,
+  });
+  const author = call.db.publicRecord(me, me);
+  return ok({ ...structuredClone(post), ...(author ? { user: author } : {}) }, 'Post updated');
+}
+
 function matches(value: unknown, q: string): boolean {
   return typeof value === 'string' && value.toLowerCase().includes(q);
 }
@@ -283,6 +406,7 @@ export const postComposeRoutes: RouteModule = {
   register(ctx: ServerContext) {
     withPostLimits(ctx.db);
     ctx.post('addPost', addPost);
+    ctx.post('updateMyPost', updateMyPost);
     ctx.post('searchMentionables', searchMentionables);
     ctx.post('searchTaggableUsers', searchTaggableUsers);
     ctx.app.get('/storage/posts/:name', async (req, reply) => {
@@ -294,6 +418,22 @@ export const postComposeRoutes: RouteModule = {
       ctx.app.post('/__test__/posts/moderation-pending', async (req) => {
         composeState(ctx.db).moderationPending = (req.body as { on?: boolean } | undefined)?.on === true;
         return { ok: true };
+      });
+      // One of the member's posts made recent with three pictures, as an earlier upload would have left it.
+      ctx.app.post('/__test__/posts/recent-gallery', async (req) => {
+        const id = Number((req.body as { id?: number } | undefined)?.id);
+        const post = [...profileState(ctx.db).posts.values()].flat().find((p) => p.id === id);
+        if (!post) return { ok: false };
+        post.created_at = new Date().toISOString();
+        post.content = ['seed/post_101.svg', 'seed/post_102.svg', 'seed/post_401.svg'].map((content, i) => ({
+          id: id * 10 + i,
+          post_id: id,
+          content_type: 0,
+          content,
+          thumbnail: '',
+        }));
+        const author = ctx.db.publicRecord(Number(post.user_id), Number(post.user_id));
+        return { ok: true, post: { ...structuredClone(post), user: author } };
       });
       // What the last uploads carried, as a real server would have received them.
       ctx.app.get('/__test__/posts/received', async () => ({ received: composeState(ctx.db).received }));
