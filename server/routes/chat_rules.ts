@@ -52,7 +52,7 @@ export function requireBoundedMetadata(metadata: unknown): void {
 }
 
 /** Paths below the storage that this host keeps chat files and room pictures in. */
-const OWN_STORAGE = /^(?:\/?storage\/)?(chat|chat-demo)\/[A-Za-z0-9][A-Za-z0-9._-]{0,200}$/;
+const OWN_STORAGE = /^(?:\/?storage\/)?(chat|chat-demo|posts)\/[A-Za-z0-9][A-Za-z0-9._-]{0,200}$/;
 
 /**
  * A media address must name this host's own storage: a stored path ("chat/<name>") or an address of this host

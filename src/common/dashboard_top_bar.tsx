@@ -15,6 +15,7 @@ import { NotificationBadgeService } from '../service/notification_badge_service'
 import { PrefService } from '../service/pref_service';
 import { AppColors } from '../app_theme';
 import { BrixoLogoBubbleAction } from './brixo_logo_bubble_action';
+import { pageElement } from '../screen/pages';
 
 type Action = () => void | Promise<unknown>;
 
@@ -23,7 +24,7 @@ export const DashboardHeaderHooks: {
   createPostScreen: (() => ReactNode) | null;
   productCreateScreen: (() => ReactNode) | null;
 } = {
-  createPostScreen: null,
+  createPostScreen: () => pageElement('CreatePostScreen', {}),
   productCreateScreen: null,
 };
 

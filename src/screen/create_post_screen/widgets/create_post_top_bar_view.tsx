@@ -1,0 +1,70 @@
+import { Box, ButtonBase, CircularProgress, IconButton, Tooltip, Typography, useTheme } from '@mui/material';
+import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import { useS } from '../../../generated/l10n_scope';
+import type { CreatePostScreenViewModel } from '../create_post_screen_view_model';
+import { ComposerColors } from './composer_colors';
+
+export function CreatePostTopBarView({
+  pageIndex,
+  model,
+}: {
+  pageIndex: number;
+  model: CreatePostScreenViewModel;
+}) {
+  const s = useS();
+  const rtl = useTheme().direction === 'rtl';
+  const canNext = model.hasMedia && !model.processing;
+  return (
+    <Box
+      sx={{
+        height: 62,
+        flexShrink: 0,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        px: 1,
+        borderBottom: '1px solid',
+        borderColor: pageIndex < 2 ? 'rgba(255,255,255,0.12)' : 'rgba(0,0,0,0.08)',
+      }}
+    >
+      <Tooltip title={s.back}>
+        <IconButton
+          data-testid="composer-back"
+          onClick={() => model.onBackTap()}
+          sx={
+            pageIndex < 2
+              ? {
+                  color: '#fff',
+                  bgcolor: 'rgba(255,255,255,0.12)',
+                  '&:hover': { bgcolor: 'rgba(255,255,255,0.12)' },
+                }
+              : undefined
+          }
+        >
+          {pageIndex === 0 ? <CloseRounded /> : rtl ? <ArrowForwardRounded /> : <ArrowBackRounded />}
+        </IconButton>
+      </Tooltip>
+      <Typography data-testid="composer-title" sx={{ flex: 1, fontWeight: 600, fontSize: 17 }}>
+        {pageIndex === 1 ? s.editMedia : s.newPost}
+      </Typography>
+      {pageIndex < 2 && (
+        <ButtonBase
+          data-testid="composer-next"
+          disabled={!canNext}
+          onClick={() => void model.onNextClick()}
+          sx={{
+            px: 1.5,
+            height: 40,
+            borderRadius: 2,
+            fontWeight: 600,
+            color: model.hasMedia ? ComposerColors.accent : ComposerColors.grey,
+          }}
+        >
+          {model.processing ? <CircularProgress size={18} sx={{ color: '#fff' }} /> : s.next}
+        </ButtonBase>
+      )}
+    </Box>
+  );
+}
