@@ -45,7 +45,7 @@ function SuggestionIcon({ s }: { s: MentionSuggestion }) {
 }
 
 function MentionSuggestions({ model }: { model: CommentSheetViewModel }) {
-  const { suggestions, isSearchingMentions } = model.mentions;
+  const { suggestions, isSearchingMentions } = model;
   return (
     <Box
       data-testid="mention-suggestions"
@@ -125,7 +125,7 @@ export function BottomCommentField({ model, language }: { model: CommentSheetVie
   const t = (key: Parameters<typeof commentText>[0]) => commentText(key, language);
   const input = useRef<HTMLTextAreaElement | null>(null);
   const controller = model.textController;
-  const showSuggestions = model.mentions.isSearchingMentions || model.mentions.suggestions.length > 0;
+  const showSuggestions = model.isSearchingMentions || model.suggestions.length > 0;
 
   // A caret the app set (after a mention pick, an emoji) moves the field's own caret.
   useLayoutEffect(() => {

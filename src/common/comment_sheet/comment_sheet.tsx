@@ -26,7 +26,7 @@ function MessagePanel({ icon, text, button }: { icon: ReactNode; text: string; b
     <Box
       data-testid="comment-message-panel"
       sx={{
-        height: '100%',
+        flex: 1,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
@@ -48,7 +48,7 @@ function CommentList({ model, language }: { model: CommentSheetViewModel; langua
   const t = (key: Parameters<typeof commentText>[0]) => commentText(key, language);
   if (model.isLoading && model.commentList.length === 0) {
     return (
-      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <CircularProgress data-testid="comments-loading" />
       </Box>
     );
@@ -79,7 +79,7 @@ function CommentList({ model, language }: { model: CommentSheetViewModel; langua
           model.onScroll(el.scrollHeight - el.clientHeight, el.scrollTop);
         }}
         onTouchMove={() => model.focusNode.unfocus()}
-        sx={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain', touchAction: 'pan-y' }}
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', touchAction: 'pan-y' }}
       >
         {model.commentList.map((c) => (
           <CommentCard key={rowKey(c, 'comment-')} model={model} comment={c} language={language} />
@@ -133,7 +133,7 @@ export function CommentSheetBody({ post, commentId, deps }: CommentSheetProps) {
           <CommentCard model={model} comment={model.targetComment} language={language} />
         </Box>
       )}
-      <Box sx={{ flex: 1, minHeight: 0 }}>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <CommentList model={model} language={language} />
       </Box>
       <BottomCommentField model={model} language={language} />

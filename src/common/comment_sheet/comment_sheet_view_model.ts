@@ -11,7 +11,7 @@ import { PrefService } from '../../service/pref_service';
 import { StoryApiException } from '../../service/story/story_api_client';
 import { CommonUI } from '../common_ui';
 import { CommentFocusNode, CommentTextController } from './comment_input';
-import { CommentMentionEntry } from './comment_mention_entry';
+import { COMMENT_MENTION_OPTIONS, MENTION_TYPES, MentionEntry } from '../mention_entry/mention_entry';
 
 export const COMMENT_PAGE_SIZE = 15;
 export const REPLY_PAGE_SIZE = 10;
@@ -117,7 +117,7 @@ export class CommentSheetViewModel extends ViewModel {
 
   readonly textController = new CommentTextController();
   readonly focusNode = new CommentFocusNode();
-  readonly mentions: CommentMentionEntry;
+  readonly mentions: MentionEntry;
   private readonly _unlisten: (() => void)[] = [];
   private _started = false;
 
@@ -127,10 +127,11 @@ export class CommentSheetViewModel extends ViewModel {
     private readonly _deps: CommentSheetDeps = appCommentSheetDeps,
   ) {
     super();
-    this.mentions = new CommentMentionEntry(
-      (query) => this._searchMentionables(query),
-      () => this.notifyListeners(),
-    );
+    this.mentions = new MentionEntry({
+      options: COMMENT_MENTION_OPTIONS,
+      search: (query) => this._searchMentionables(query),
+      notify: () => this.notifyListeners(),
+    });
   }
 
   get currentUserId(): number {
@@ -223,20 +224,8 @@ export class CommentSheetViewModel extends ViewModel {
     this.isSending = true;
     const me = this._deps.userId();
     const token = newClientToken(me);
-    const lead = raw.length - raw.trimStart().length;
-    const mentions = this.mentions
-      .validMentions(raw)
-      .filter((m) => m.start >= lead)
-      .map(
-        (m) =>
-          new ContentMention({
-            type: m.type,
-            id: m.id,
-            label: m.label,
-            start: m.start - lead,
-            length: m.length,
-          }),
-      );
+    // Offsets follow the trimmed text as it is sent.
+    const mentions = this.mentions.mentionsForSubmission(raw);
     const comment = new CommentData();
     comment.id = -Number(microsecondsSinceEpoch());
     comment.user_id = me;
@@ -260,8 +249,8 @@ export class CommentSheetViewModel extends ViewModel {
       root.replies_count += 1;
     }
     this.post.setCommentCount(1);
-    this.textController.clear();
     this.mentions.reset();
+    this.textController.clear();
     this.cancelReply();
     this.showEmojiPicker = false;
     this.focusNode.unfocus();
@@ -548,25 +537,42 @@ export class CommentSheetViewModel extends ViewModel {
   }
 
   selectMention(suggestion: MentionSuggestion): void {
-    this.mentions.selectMention(
-      suggestion,
-      this.textController.text,
-      this.textController.caret,
-      (text, caret) => this.textController.setText(text, caret),
-    );
+    const done = this.mentions.select(suggestion, this.textController.text, this.textController.caret);
+    // The entry already holds the new text as its previous one, so this change moves no span.
+    if (done) this.textController.setText(done.text, done.caret);
   }
 
   validMentions(): ContentMention[] {
     return this.mentions.validMentions(this.textController.text);
   }
 
-  private async _searchMentionables(query: string): Promise<MentionSuggestion[]> {
+  private async _searchMentionables(query: string): Promise<unknown> {
     const json = await this._deps.postJson('searchMentionables', {
       user_id: this._deps.userId(),
       query,
-      types: 'user,product,event',
+      types: MENTION_TYPES,
     });
-    const data = Array.isArray(json.data) ? json.data : [];
-    return data.filter(isJsonMap).map((m) => MentionSuggestion.fromJson(m));
+    return json.data;
+  }
+
+  // The mention entry's state under the names the sheet reads.
+  get heldMentions(): ContentMention[] {
+    return this.mentions.mentions;
+  }
+
+  get suggestions(): MentionSuggestion[] {
+    return this.mentions.suggestions;
+  }
+
+  get isSearchingMentions(): boolean {
+    return this.mentions.searching;
+  }
+
+  get mentionStart(): number | null {
+    return this.mentions.anchor;
+  }
+
+  get lastText(): string {
+    return this.mentions.previousText;
   }
 }
