@@ -15,7 +15,9 @@ async function signIn(page: Page, language: string, record: Record<string, unkno
     signedInPreferences(record, {
       languageCode: language,
       brixo_installation_id_v2: INSTALLATION_ID,
-      settingData: JSON.stringify({ appdata: { id: 1, currency: 'تومان', is_dating: 1, is_social_media: 1 } }),
+      settingData: JSON.stringify({
+        appdata: { id: 1, currency: 'تومان', is_dating: 1, is_social_media: 1 },
+      }),
       section_guides_v1_1_enabled: 'false',
     }),
   );
@@ -26,9 +28,13 @@ async function signIn(page: Page, language: string, record: Record<string, unkno
 const card = (page: Page) => page.locator(`[data-testid="post-card"][data-post-id="${POST}"]`);
 const sheet = (page: Page) => page.getByTestId('comment-sheet');
 const input = (page: Page) => sheet(page).getByTestId('comment-input');
-const cardOf = (page: Page, text: string) => sheet(page).getByTestId('comment-card').filter({ hasText: text });
+const cardOf = (page: Page, text: string) =>
+  sheet(page).getByTestId('comment-card').filter({ hasText: text });
 const rowOf = (page: Page, text: string) =>
-  sheet(page).locator('[data-testid="comment-row"], [data-testid="reply-row"]').filter({ hasText: text }).first();
+  sheet(page)
+    .locator('[data-testid="comment-row"], [data-testid="reply-row"]')
+    .filter({ hasText: text })
+    .first();
 
 async function openSheet(page: Page): Promise<number> {
   const count = card(page).getByTestId('post-comments');
@@ -56,7 +62,9 @@ async function longPress(row: Locator): Promise<void> {
 async function choices(page: Page): Promise<(string | null)[]> {
   const sheetActions = page.getByTestId('comment-actions');
   await expect(sheetActions).toBeInViewport();
-  return sheetActions.locator('[data-action]').evaluateAll((els) => els.map((e) => e.getAttribute('data-action')));
+  return sheetActions
+    .locator('[data-action]')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-action')));
 }
 
 test.describe('comment sheet', () => {
@@ -121,7 +129,10 @@ test.describe('comment sheet', () => {
     await expect(card(page).getByTestId('post-comments')).toHaveText(String(before + 1));
   });
 
-  test('a failed send offers Retry and Remove; Retry delivers one comment (en)', async ({ page, request }) => {
+  test('a failed send offers Retry and Remove; Retry delivers one comment (en)', async ({
+    page,
+    request,
+  }) => {
     await signIn(page, 'en');
     await openSheet(page);
     await request.post('/__test__/comments/fail_next', { data: { count: 1 } });
@@ -206,7 +217,10 @@ test.describe('comment sheet', () => {
     expect((await serverComments(request)).comments.find((c) => c.author === 1 && c.deleted)).toBeTruthy();
   });
 
-  test('blocking removes the author; an author already blocked stays blocked (fa)', async ({ page, request }) => {
+  test('blocking removes the author; an author already blocked stays blocked (fa)', async ({
+    page,
+    request,
+  }) => {
     const updates: string[] = [];
     page.on('request', (r) => {
       if (r.url().endsWith('/api/updateUserBlockList')) updates.push(r.postData() ?? '');
@@ -218,7 +232,10 @@ test.describe('comment sheet', () => {
     await openThroughHook(page, 'openCommentSheet', { postId: POST, commentId: babaks.id, count: 24 });
     const pinned = sheet(page).getByTestId('pinned-comment');
     await expect(pinned).toBeInViewport();
-    const row = sheet(page).getByTestId('comment-list').getByTestId('comment-row').filter({ hasText: 'نور عکس عالیه' });
+    const row = sheet(page)
+      .getByTestId('comment-list')
+      .getByTestId('comment-row')
+      .filter({ hasText: 'نور عکس عالیه' });
     await row.scrollIntoViewIfNeeded();
     await longPress(row);
     await page.getByTestId('comment-actions').locator('[data-action="block"]').tap();

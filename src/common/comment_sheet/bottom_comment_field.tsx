@@ -216,6 +216,7 @@ export function BottomCommentField({ model, language }: { model: CommentSheetVie
               maxLength: MAX_LENGTH,
               autoCapitalize: 'sentences',
               enterKeyHint: 'enter',
+              dir: 'auto',
               'data-testid': 'comment-input',
             }}
             sx={{ flex: 1, py: 1.25, fontSize: 14, lineHeight: 1.5 }}

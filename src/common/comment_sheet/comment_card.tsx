@@ -211,6 +211,7 @@ function Small({
       component={onClick ? 'button' : 'span'}
       type={onClick ? 'button' : undefined}
       data-testid={testId}
+      dir="auto"
       onClick={
         onClick
           ? (e: React.MouseEvent) => {
@@ -332,7 +333,13 @@ export function CommentRow({
               e.stopPropagation();
               void model.toggleLike(comment);
             }}
-            sx={{ minWidth: 34, minHeight: 34, p: 0.5 }}
+            sx={{
+              minWidth: 34,
+              minHeight: 34,
+              p: 0.5,
+              bgcolor: 'transparent',
+              '&:hover': { bgcolor: 'transparent' },
+            }}
           >
             <style>{POP_CSS}</style>
             <Box
@@ -398,9 +405,11 @@ export function CommentCard({
               }}
             >
               <Box component="span" sx={{ width: 24, height: '1px', bgcolor: GREY }} />
-              {expanded
-                ? commentText('hideReplies', language)
-                : viewRepliesText(comment.replies_count, language)}
+              <bdi>
+                {expanded
+                  ? commentText('hideReplies', language)
+                  : viewRepliesText(comment.replies_count, language)}
+              </bdi>
             </Box>
           )}
         </Box>
