@@ -26,6 +26,9 @@ async function signIn(page: Page, language: string, record: Record<string, unkno
 }
 
 const card = (page: Page) => page.locator(`[data-testid="post-card"][data-post-id="${POST}"]`);
+// The card's comment counter, under the name of the current card and of the rewritten one.
+const commentCount = (page: Page) =>
+  card(page).locator('[data-testid="post-comments"], [data-testid="post-comment-count"]').first();
 const sheet = (page: Page) => page.getByTestId('comment-sheet');
 const input = (page: Page) => sheet(page).getByTestId('comment-input');
 const cardOf = (page: Page, text: string) =>
@@ -37,10 +40,10 @@ const rowOf = (page: Page, text: string) =>
     .first();
 
 async function openSheet(page: Page): Promise<number> {
-  const count = card(page).getByTestId('post-comments');
+  const count = commentCount(page);
   await expect(count).toBeInViewport();
   const before = Number(await count.textContent());
-  await card(page).getByTestId('post-comments-button').tap();
+  await card(page).locator('[data-testid="post-comment"]').tap();
   await expect(sheet(page)).toBeInViewport();
   await expect(sheet(page).getByTestId('comment-card').first()).toBeInViewport();
   return before;
@@ -126,7 +129,7 @@ test.describe('comment sheet', () => {
 
     await page.goBack();
     await expect(sheet(page)).toHaveCount(0);
-    await expect(card(page).getByTestId('post-comments')).toHaveText(String(before + 1));
+    await expect(commentCount(page)).toHaveText(String(before + 1));
   });
 
   test('a failed send offers Retry and Remove; Retry delivers one comment (en)', async ({
@@ -258,7 +261,7 @@ test.describe('comment sheet', () => {
     // The server holds the block: a fresh sheet leaves his comments out.
     await page.goBack();
     await expect(sheet(page)).toHaveCount(0);
-    await card(page).getByTestId('post-comments-button').tap();
+    await card(page).locator('[data-testid="post-comment"]').tap();
     await expect(sheet(page).getByTestId('comment-card').first()).toBeInViewport();
     await expect(sheet(page).getByText('نور عکس عالیه')).toHaveCount(0);
   });

@@ -143,7 +143,9 @@ export function CommentSheetBody({ post, commentId, deps }: CommentSheetProps) {
 
 /** Opens the sheet over the current screen; settles when it closes (the post's count may have changed). */
 export const CommentSheet = {
-  show(post: Post, { commentId, deps }: { commentId?: number; deps?: CommentSheetDeps } = {}): Promise<void> {
+  show(post: Post, options: number | { commentId?: number; deps?: CommentSheetDeps } = {}): Promise<void> {
+    const { commentId, deps } =
+      typeof options === 'number' ? { commentId: options, deps: undefined } : options;
     return showModalBottomSheet<void>(
       () => <CommentSheetBody post={post} commentId={commentId} deps={deps} />,
       {

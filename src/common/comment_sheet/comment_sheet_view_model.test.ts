@@ -250,6 +250,24 @@ describe('sending', () => {
     expect(model.replyingTo).toBeUndefined();
   });
 
+  it('a thread that got its first reply here still fetches its earlier replies once, keeping the new one', async () => {
+    const { model, calls, answer } = makeModel();
+    answer('fetchComments', page([row(1, { replies_count: 2 })]));
+    await model.init();
+    const root = model.commentList[0];
+    model.startReply(root, root);
+    answer('addComment', { status: true, data: row(50, { user_id: 1, parent_id: 1, client_token: 'x' }) });
+    type(model, 'mine');
+    await model.sendComment();
+    void model.toggleReplies(root); // collapse
+    answer('fetchCommentReplies', page([row(10, { parent_id: 1 }), row(50, { parent_id: 1 })]));
+    await model.toggleReplies(root);
+    expect(model.repliesFor(root).map((c) => c.id)).toEqual([50, 10]);
+    void model.toggleReplies(root);
+    await model.toggleReplies(root);
+    expect(calls.filter((c) => c.op === 'fetchCommentReplies')).toHaveLength(1);
+  });
+
   it.each([
     ['two spaces end the query', '@ab  c', false],
     ['an "@" after a letter opens nothing', 'a@b', false],

@@ -119,6 +119,9 @@ export class CommentSheetViewModel extends ViewModel {
   readonly focusNode = new CommentFocusNode();
   readonly mentions: MentionEntry;
   private readonly _unlisten: (() => void)[] = [];
+  private readonly _fetchedReplyIds = new Set<number>();
+  /** Comments sent from this sheet: a first reply page keeps them, delivered or not. */
+  private readonly _madeHere = new WeakSet<CommentData>();
   private _started = false;
 
   constructor(
@@ -240,6 +243,7 @@ export class CommentSheetViewModel extends ViewModel {
     comment.user = this.currentUser;
     comment.deliveryStatus = CommentDeliveryStatus.sending;
     comment.mentions = mentions;
+    this._madeHere.add(comment);
     const root = this.replyRoot;
     if (!root) {
       this.commentList = [comment, ...this.commentList];
@@ -340,7 +344,8 @@ export class CommentSheetViewModel extends ViewModel {
     }
     this.expandedIds.add(id);
     this.notifyListeners();
-    if (!this.replyLists.has(id)) await this.loadReplies(comment);
+    // A thread that holds only replies sent here still fetches its earlier ones once.
+    if (!this._fetchedReplyIds.has(id)) await this.loadReplies(comment);
   }
 
   async loadReplies(comment: CommentData, { loadMore = false }: { loadMore?: boolean } = {}): Promise<void> {
@@ -363,9 +368,10 @@ export class CommentSheetViewModel extends ViewModel {
       // Read the list afresh: a reply may have been sent while the page was on its way.
       const list = loadMore
         ? [...(this.replyLists.get(id) ?? [])]
-        : (this.replyLists.get(id) ?? []).filter(isLocal);
+        : (this.replyLists.get(id) ?? []).filter((c) => isLocal(c) || this._madeHere.has(c));
       appendUnique(list, page.data);
       this.replyLists.set(id, list);
+      this._fetchedReplyIds.add(id);
       if (page.pagination?.has_more === true) this.moreReplyIds.add(id);
       else this.moreReplyIds.delete(id);
     } catch (error) {

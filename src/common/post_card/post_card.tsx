@@ -125,7 +125,7 @@ export const PostCard = memo(function PostCard({ post }: { post: Post; model?: u
         />
         <span
           role="button"
-          data-testid="post-comments-button"
+          data-testid="post-comment"
           onClick={() =>
             void import('../comment_sheet/comment_sheet').then((m) => m.CommentSheet.show(post)).then(repaint)
           }
