@@ -146,6 +146,7 @@ test.describe('comment sheet', () => {
     await expect(row.getByTestId('comment-retry')).toHaveText('Retry');
     await expect(row.getByTestId('comment-remove')).toHaveText('Remove');
     await expect(row.getByTestId('comment-like')).toHaveCount(0);
+    await expect(row.getByTestId('comment-reply')).toHaveCount(0);
     await screenshot(page, 'comment_sheet_failed_en');
     await row.getByTestId('comment-retry').tap();
     await expect(row).toHaveAttribute('data-status', 'sent');

@@ -143,7 +143,9 @@ async function openActions(
   const own = comment.user_id !== undefined && comment.user_id === model.currentUserId;
   const choices: { action: Action; icon: ReactNode; label: string; red?: boolean }[] = [];
   if (!comment.is_deleted) {
-    choices.push({ action: 'reply', icon: <ReplyRounded />, label: t('reply') });
+    if (comment.deliveryStatus === CommentDeliveryStatus.sent) {
+      choices.push({ action: 'reply', icon: <ReplyRounded />, label: t('reply') });
+    }
     choices.push({ action: 'copy', icon: <ContentCopyRounded />, label: t('copy') });
   }
   if (own && !comment.is_deleted) {
@@ -301,7 +303,8 @@ export function CommentRow({
           {comment.likes_count > 0 && (
             <Small testId="comment-likes">{likesText(comment.likes_count, language)}</Small>
           )}
-          {!comment.is_deleted && status !== CommentDeliveryStatus.sending && (
+          {/* A comment the server does not hold yet cannot be answered: its id is only local. */}
+          {!comment.is_deleted && status === CommentDeliveryStatus.sent && (
             <Small testId="comment-reply" onClick={() => model.startReply(comment, root)}>
               {t('reply')}
             </Small>

@@ -268,6 +268,19 @@ describe('sending', () => {
     expect(calls.filter((c) => c.op === 'fetchCommentReplies')).toHaveLength(1);
   });
 
+  it('a failed or deleted comment cannot be answered', async () => {
+    const { model, answer } = makeModel();
+    answer('fetchComments', page([row(1, { is_deleted: 1 })]));
+    await model.init();
+    answer('addComment', new Error('offline'));
+    type(model, 'lost');
+    await model.sendComment();
+    const failed = model.commentList[0];
+    model.startReply(failed, failed);
+    model.startReply(model.commentList[1], model.commentList[1]);
+    expect(model.replyingTo).toBeUndefined();
+  });
+
   it.each([
     ['two spaces end the query', '@ab  c', false],
     ['an "@" after a letter opens nothing', 'a@b', false],

@@ -320,7 +320,8 @@ export class CommentSheetViewModel extends ViewModel {
   // ---- replies ----
 
   startReply(comment: CommentData, root: CommentData): void {
-    if (comment.is_deleted) return;
+    // Only comments the server holds can be answered: a local id would reach it as an unknown parent.
+    if (comment.is_deleted || (comment.id ?? 0) <= 0 || (root.id ?? 0) <= 0) return;
     this.replyingTo = comment;
     this.replyRoot = root;
     this.showEmojiPicker = false;
