@@ -154,9 +154,28 @@ test.describe('comment sheet', () => {
     const held = await serverComments(request);
     expect(held.comments.filter((c) => c.text === 'Second try')).toHaveLength(1);
 
+    // The emoji panel types into the field; its first tab holds the recent ones.
+    await sheet(page).getByTestId('emoji-button').tap();
+    const panel = sheet(page).getByTestId('emoji-panel');
+    await expect(panel).toBeInViewport();
+    await expect(panel).toContainText('No Recents');
+    await panel.getByTestId('emoji-tab').nth(1).tap();
+    await panel.getByTestId('emoji-item').first().tap();
+    await panel.getByTestId('emoji-item').first().tap();
+    await expect(input(page)).toHaveValue('😀😀');
+    await panel.getByTestId('emoji-backspace').tap();
+    await expect(input(page)).toHaveValue('😀');
+    await panel.getByTestId('emoji-tab').first().tap();
+    await expect(panel.getByTestId('emoji-item')).toHaveText(['😀']);
+    await screenshot(page, 'comment_sheet_emoji_en');
+    await sheet(page).getByTestId('emoji-button').tap();
+    await expect(panel).not.toBeInViewport();
+    await expect(input(page)).toBeFocused();
+
     // A second failure, removed on the device: nothing reaches the server.
     await request.post('/__test__/comments/fail_next', { data: { count: 1 } });
     await input(page).fill('Never mind');
+    await expect(sheet(page).getByTestId('comment-send')).toBeEnabled();
     await sheet(page).getByTestId('comment-send').tap();
     await rowOf(page, 'Never mind').getByTestId('comment-remove').tap();
     await expect(rowOf(page, 'Never mind')).toHaveCount(0);

@@ -176,10 +176,14 @@ async function openActions(
       model.startReply(comment, root);
       break;
     case 'copy':
-      await Clipboard.write({ string: comment.description }).catch(() =>
-        navigator.clipboard?.writeText(comment.description),
-      );
-      if (isMounted()) model.snack(t('copied'));
+      try {
+        await Clipboard.write({ string: comment.description }).catch(() =>
+          navigator.clipboard.writeText(comment.description),
+        );
+        if (isMounted()) model.snack(t('copied'));
+      } catch (error) {
+        console.debug('Copying the comment failed', error instanceof Error ? error.name : '');
+      }
       break;
     case 'delete':
       if (await confirm(t('deleteComment'), t('deleteAsk'), t('cancel'), t('delete'))) {
