@@ -24,6 +24,7 @@ import { eventsExploreRoutes } from './events_explore';
 import { eventDetailRoutes } from './event_detail';
 import { eventWizardRoutes } from './event_wizard';
 import { postComposeRoutes } from './post_compose';
+import { commentsRoutes } from './comments';
 import { laterFeatureRoutes } from './later_features';
 
 /** Every area of the stand-in; each later area adds its module here. */
@@ -57,6 +58,7 @@ export const routeModules: RouteModule[] = [
   // After the events area: it adds to that area's events.
   eventWizardRoutes,
   postComposeRoutes,
+  commentsRoutes,
   // Last: empty answers for areas still to come.
   laterFeatureRoutes,
 ];

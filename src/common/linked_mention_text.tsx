@@ -8,11 +8,12 @@ export type MentionRun =
   | { kind: 'mention'; text: string; mention: ContentMention };
 
 /**
- * Opens what a mention names. The post composer's navigation service installs itself here; until then a tap
- * only logs.
+ * Opens what a mention names, through the mention navigation service. It comes in with the first tap, so
+ * the screens that show captions carry none of its code; tests may put their own opener here.
  */
 export const MentionOpener: { open: (mention: ContentMention) => void | Promise<void> } = {
-  open: (mention) => console.debug('mention tap without a navigator', mention.type, mention.id),
+  open: (mention) =>
+    import('../service/mention_navigation_service').then((m) => m.MentionNavigationService.open(mention)),
 };
 
 /** The runs of a caption: the label, then plain and emoji runs around the mentions that still match the text. */

@@ -2,6 +2,7 @@ import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { useState, type ReactNode } from 'react';
+import { useValueListenable } from './hooks';
 import { appNavigator, useCurrentRoute, type AppRoute } from './navigator';
 
 export interface PopupOptions {
@@ -21,6 +22,17 @@ export interface PopupHandle<T> {
   close(result?: T): void;
 }
 
+/**
+ * Whether a page was pushed above this popup (a profile opened from a sheet): the popup then hides, kept
+ * mounted with its state, and shows again once that page is popped.
+ */
+function useCoveredByPage(route: AppRoute | null): boolean {
+  const routes = useValueListenable(appNavigator.routes);
+  if (!route) return false;
+  const at = routes.indexOf(route);
+  return at >= 0 && routes.slice(at + 1).some((r) => !r.isPopup);
+}
+
 function DialogFrame({
   children,
   dismissible,
@@ -34,9 +46,11 @@ function DialogFrame({
 }) {
   const route = useCurrentRoute();
   const [open] = useState(true);
+  const covered = useCoveredByPage(route);
   return (
     <Dialog
-      open={open}
+      open={open && !covered}
+      keepMounted
       onClose={() => {
         if (dismissible && route) appNavigator.removeRoute(route);
       }}
@@ -61,10 +75,12 @@ function SheetFrame({
 }) {
   const route = useCurrentRoute();
   const paper: SxProps<Theme> = { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: '92vh' };
+  const covered = useCoveredByPage(route);
   return (
     <Drawer
       anchor="bottom"
-      open
+      open={!covered}
+      ModalProps={{ keepMounted: true }}
       onClose={() => {
         if (dismissible && route) appNavigator.removeRoute(route);
       }}

@@ -123,7 +123,15 @@ export const PostCard = memo(function PostCard({ post }: { post: Post; model?: u
           d={post.is_like === 1 ? HEART : HEART_OUTLINE}
           className={post.is_like === 1 ? 'pc-count pc-liked' : 'pc-count'}
         />
-        <Count testId="post-comments" value={post.comments_count ?? 0} d={BUBBLE} />
+        <span
+          role="button"
+          data-testid="post-comment"
+          onClick={() =>
+            void import('../comment_sheet/comment_sheet').then((m) => m.CommentSheet.show(post)).then(repaint)
+          }
+        >
+          <Count testId="post-comments" value={post.comments_count ?? 0} d={BUBBLE} />
+        </span>
         <Count testId="post-reposts" value={post.reposts_count} d={REPEAT} />
       </div>
       {post.description ? (
