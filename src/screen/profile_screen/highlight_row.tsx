@@ -7,6 +7,7 @@ import { Reorder } from 'motion/react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ApiProvider } from '../../api_provider/api_provider';
 import { CommonUI } from '../../common/common_ui';
+import { ReorderStrip } from '../../common/reorder_strip';
 import { showModalBottomSheet } from '../../core/dialogs';
 import { setOnce } from '../../core/timers';
 import type { StoryHighlight } from '../../model/social/story/story_highlight';
@@ -99,6 +100,16 @@ function HighlightCover({ highlight }: { highlight: StoryHighlight }) {
 
 type ManageChoice = 'edit' | 'delete';
 
+/** The release of a long press may still come as a click, on the sheet's barrier that opened under the finger. */
+function swallowNextClick(): void {
+  const swallow = (e: MouseEvent) => {
+    e.stopPropagation();
+    e.preventDefault();
+  };
+  window.addEventListener('click', swallow, { capture: true, once: true });
+  setOnce(() => window.removeEventListener('click', swallow, { capture: true }), 400);
+}
+
 function showManageSheet(): Promise<ManageChoice | undefined> {
   return showModalBottomSheet<ManageChoice>(
     (close) => (
@@ -161,7 +172,8 @@ function usePress(onTap: () => void, onLongPress?: () => void) {
       state.current = undefined;
       if (!s) return;
       s.cancel?.();
-      if (!s.long && !s.moved) onTap();
+      if (s.long) swallowNextClick();
+      else if (!s.moved) onTap();
     },
     onPointerCancel: () => {
       state.current?.cancel?.();
@@ -173,11 +185,15 @@ function usePress(onTap: () => void, onLongPress?: () => void) {
 
 function OwnerItem({
   highlight,
+  index,
+  textDirection,
   onOpen,
   onManage,
   onDragEnd,
 }: {
   highlight: StoryHighlight;
+  index: number;
+  textDirection: 'rtl' | 'ltr';
   onOpen: () => void;
   onManage: () => void;
   onDragEnd: () => void;
@@ -188,8 +204,15 @@ function OwnerItem({
       value={highlight.id}
       data-testid="highlight-item"
       data-highlight-id={highlight.id}
+      data-index={index}
       onDragEnd={onDragEnd}
-      style={{ flexShrink: 0, touchAction: 'pan-y', cursor: 'pointer', userSelect: 'none' }}
+      style={{
+        flexShrink: 0,
+        touchAction: 'pan-y',
+        cursor: 'pointer',
+        userSelect: 'none',
+        direction: textDirection,
+      }}
       {...press}
     >
       <Circle label={highlight.title} ring="primary.main">
@@ -288,26 +311,25 @@ export function HighlightRow({ user, highlights, isOwner, onReload, onReorder }:
           <AddRounded sx={{ color: '#262626' }} />
         </Circle>
       </ButtonBase>
-      <Reorder.Group
-        axis="x"
+      <ReorderStrip
         values={order}
         onReorder={setOrder}
-        style={{ listStyle: 'none', margin: 0, padding: 0, display: 'flex', gap: 8 }}
-      >
-        {order.map((id) => {
+        renderItem={(id, index, textDirection) => {
           const h = byId.get(id);
           if (!h) return null;
           return (
             <OwnerItem
               key={id}
               highlight={h}
+              index={index}
+              textDirection={textDirection}
               onOpen={() => void open(h)}
               onManage={() => void manage(h)}
               onDragEnd={() => dropped(id)}
             />
           );
-        })}
-      </Reorder.Group>
+        }}
+      />
     </Box>
   );
 }

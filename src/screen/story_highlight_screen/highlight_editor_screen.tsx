@@ -1,6 +1,7 @@
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import { Box, Button, ButtonBase, CircularProgress, InputBase, Typography } from '@mui/material';
 import { Reorder } from 'motion/react';
+import { ReorderStrip } from '../../common/reorder_strip';
 import { useRef } from 'react';
 import { ApiProvider } from '../../api_provider/api_provider';
 import { CommonUI } from '../../common/common_ui';
@@ -38,7 +39,17 @@ function StoryCircle({ story, cover }: { story: Story | undefined; cover: boolea
 }
 
 /** One chosen story: a tap makes it the cover, a drag moves it (and is no tap). */
-function StripItem({ id, index, model }: { id: number; index: number; model: HighlightEditorViewModel }) {
+function StripItem({
+  id,
+  index,
+  model,
+  textDirection,
+}: {
+  id: number;
+  index: number;
+  model: HighlightEditorViewModel;
+  textDirection: 'rtl' | 'ltr';
+}) {
   const dragged = useRef(false);
   const cover = id === model.coverId;
   return (
@@ -46,12 +57,13 @@ function StripItem({ id, index, model }: { id: number; index: number; model: Hig
       value={id}
       data-testid="highlight-strip-item"
       data-story-id={id}
+      data-index={index}
       onPointerDown={() => (dragged.current = false)}
       onDragStart={() => (dragged.current = true)}
       onTap={() => {
         if (!dragged.current) model.makeCover(id);
       }}
-      style={{ flexShrink: 0, touchAction: 'pan-y', cursor: 'grab' }}
+      style={{ flexShrink: 0, touchAction: 'pan-y', cursor: 'grab', direction: textDirection }}
     >
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: 68 }}>
         <StoryCircle story={model.storyFor(id)} cover={cover} />
@@ -68,25 +80,17 @@ function StripItem({ id, index, model }: { id: number; index: number; model: Hig
 
 function SelectedStrip({ model }: { model: HighlightEditorViewModel }) {
   return (
-    <Reorder.Group
-      axis="x"
-      values={model.selectedIds}
-      onReorder={(ids: number[]) => model.reorder(ids)}
-      data-testid="highlight-editor-strip"
-      style={{
-        listStyle: 'none',
-        margin: 0,
-        padding: '8px 12px',
-        display: 'flex',
-        gap: 10,
-        overflowX: 'auto',
-        flexShrink: 0,
-      }}
-    >
-      {model.selectedIds.map((id, index) => (
-        <StripItem key={id} id={id} index={index} model={model} />
-      ))}
-    </Reorder.Group>
+    <Box sx={{ overflowX: 'auto', flexShrink: 0, px: 1.5, py: 1, scrollbarWidth: 'none' }}>
+      <ReorderStrip
+        testId="highlight-editor-strip"
+        values={model.selectedIds}
+        onReorder={(ids) => model.reorder(ids)}
+        gap={10}
+        renderItem={(id, index, textDirection) => (
+          <StripItem key={id} id={id} index={index} model={model} textDirection={textDirection} />
+        )}
+      />
+    </Box>
   );
 }
 
