@@ -88,7 +88,6 @@ const at = (scope: Locator, testId: string, index: number) =>
 const loaded = (image: Locator) =>
   expect.poll(() => image.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
 
-
 test.describe('story highlights', () => {
   test.beforeEach(async ({ request }) => resetServer(request));
 

@@ -39,6 +39,7 @@ export function ReorderStrip<T>({
         gap,
         direction: 'ltr',
         flexShrink: 0,
+        width: 'max-content',
         ...style,
       }}
     >

@@ -80,7 +80,7 @@ function StripItem({
 
 function SelectedStrip({ model }: { model: HighlightEditorViewModel }) {
   return (
-    <Box sx={{ overflowX: 'auto', flexShrink: 0, px: 1.5, py: 1, scrollbarWidth: 'none' }}>
+    <Box sx={{ display: 'flex', overflowX: 'auto', flexShrink: 0, px: 1.5, py: 1, scrollbarWidth: 'none' }}>
       <ReorderStrip
         testId="highlight-editor-strip"
         values={model.selectedIds}

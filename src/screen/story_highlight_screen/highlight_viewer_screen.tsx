@@ -89,7 +89,8 @@ function ViewersSheet({ viewers }: { viewers: readonly AnswerMap[] }) {
                 <ListItemText
                   primary={typeof v.fullname === 'string' ? v.fullname : ''}
                   secondary={CommonUI.userName(typeof v.username === 'string' ? v.username : '')}
-                  slotProps={{ secondary: { dir: 'ltr', sx: { textAlign: 'start' } } }}
+                  // The handle reads left to right, on the page's start side (the style cache mirrors `left`).
+                  slotProps={{ secondary: { dir: 'ltr', sx: { textAlign: 'left' } } }}
                 />
               </ListItem>
             </Box>

@@ -59,7 +59,7 @@ function MemberRow({
           {member.fullname ?? ''}
         </Typography>
         {handle !== '' && (
-          <Typography noWrap dir="ltr" sx={{ fontSize: 13, color: 'text.secondary', textAlign: 'start' }}>
+          <Typography noWrap dir="ltr" sx={{ fontSize: 13, color: 'text.secondary', textAlign: 'left' }}>
             {handle}
           </Typography>
         )}
