@@ -92,6 +92,8 @@ function HighlightCover({ highlight }: { highlight: StoryHighlight }) {
     <NetworkImage
       data-testid="highlight-cover"
       url={url}
+      // A mouse drag on a picture would start the browser's own picture drag instead of the reorder.
+      draggable={false}
       style={{ width: '100%', height: '100%', objectFit: 'cover' }}
       errorView={<FallbackCover />}
     />

@@ -57,6 +57,7 @@ export function StoryTile({ story, lines = 4 }: { story: Story | undefined; line
       <NetworkImage
         data-testid="story-tile-image"
         url={ConstRes.resolveMediaUrl(story.content)}
+        draggable={false}
         style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
         errorView={<BrokenStoryTile />}
       />
