@@ -120,7 +120,10 @@ describe('highlight editor', () => {
   });
 
   it('an archive that fails to load says why and leaves the preselected strip', async () => {
-    const { model, shown } = editor({ initial: story(7), archive: new StoryApiException('آرشیو در دسترس نیست') });
+    const { model, shown } = editor({
+      initial: story(7),
+      archive: new StoryApiException('آرشیو در دسترس نیست'),
+    });
     await model.init();
     expect(model.loading).toBe(false);
     expect(model.archive).toEqual([]);

@@ -11,15 +11,17 @@ describe('story archive', () => {
     ['archived_at first', { archived_at: '2026-03-21 12:00:00', created_at: '2025-12-21 12:00:00' }, nowruz],
     ['created_at without archived_at', { created_at: '2025-12-21 12:00:00' }, yalda],
     ['neither', {}, ''],
-    ['an archived_at that is no date, without falling back', { archived_at: 'soon', created_at: '2025-12-21' }, ''],
+    [
+      'an archived_at that is no date, without falling back',
+      { archived_at: 'soon', created_at: '2025-12-21' },
+      '',
+    ],
   ])('the date badge takes %s', (_, json, expected) => {
     expect(archiveDateBadge(Story.fromJson(json))).toBe(expected);
   });
 
   it('the Jalali badge of Nowruz 1405 is its first day', () => {
-    expect(AppDateFormatter.numericDate(new Date(2026, 2, 21, 12), { context: 'en' })).toBe(
-      '1405/01/01',
-    );
+    expect(AppDateFormatter.numericDate(new Date(2026, 2, 21, 12), { context: 'en' })).toBe('1405/01/01');
   });
 
   it('a failed reload keeps the shown archive and the error; a later success clears it', async () => {

@@ -13,7 +13,7 @@ import {
   MenuItem,
   Typography,
 } from '@mui/material';
-import { createElement, useRef, useState } from 'react';
+import { createElement, useEffect, useRef, useState } from 'react';
 import { ApiProvider } from '../../api_provider/api_provider';
 import { CommonUI } from '../../common/common_ui';
 import { PullToRefresh } from '../../common/pull_to_refresh';
@@ -162,6 +162,8 @@ function ArchiveStoryViewer({ archive, startIndex }: ArchiveViewerProps) {
   const [controller] = useState(() => new StoryController());
   const [pages] = useState(() => archive.slice(startIndex).map((s) => toStoryItem(s, controller)));
   const [menu, setMenu] = useState<{ anchor: HTMLElement; story: Story } | null>(null);
+  // The system back pops the page without `close`: the controller goes with the page either way.
+  useEffect(() => () => controller.dispose(), [controller]);
   const close = (changed?: boolean) => {
     if (closed.current) return;
     closed.current = true;
