@@ -80,12 +80,26 @@ test.describe('profile pages', () => {
 
       if (language === 'fa') {
         // The owner drags a highlight onto the first place; the server keeps the new order.
+        // Right to left, the reorderable circles sit in the page in reverse: their order is `data-index`.
         const items = page.getByTestId('highlight-item');
-        await expect(items).toHaveText(['سفر', 'کوه']);
+        const order = () =>
+          items.evaluateAll((els) =>
+            [...els]
+              .sort((a, b) => Number(a.getAttribute('data-index')) - Number(b.getAttribute('data-index')))
+              .map((e) => e.textContent),
+          );
+        const circle = (index: number) =>
+          page.locator(`[data-testid="highlight-item"][data-index="${index}"]`);
+        await expect.poll(order).toEqual(['سفر', 'کوه']);
         const saved = page.waitForResponse((r) => r.url().endsWith('/api/reorderStoryHighlights'));
-        await items.nth(1).dragTo(items.nth(0));
+        const from = (await circle(1).boundingBox())!;
+        const to = (await circle(0).boundingBox())!;
+        await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+        await page.mouse.down();
+        await page.mouse.move(to.x + to.width / 2, to.y + to.height / 2, { steps: 12 });
+        await page.mouse.up();
         expect((await saved).status()).toBe(200);
-        await expect(items).toHaveText(['کوه', 'سفر']);
+        await expect.poll(order).toEqual(['کوه', 'سفر']);
       }
 
       // The reposts tab shows the reposted post with its author's chip; a post opens the list it belongs to.

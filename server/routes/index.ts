@@ -19,6 +19,7 @@ import { settingsRoutes } from './settings';
 import { accountPasswordRoutes } from './account_password';
 import { feedRoutes } from './feed';
 import { storiesRoutes } from './stories';
+import { storyHighlightsRoutes } from './story_highlights';
 import { eventsRoutes } from './events';
 import { eventsExploreRoutes } from './events_explore';
 import { eventDetailRoutes } from './event_detail';
@@ -51,6 +52,8 @@ export const routeModules: RouteModule[] = [
   // After the profile area: the feed adds posts to the ones that area seeds.
   feedRoutes,
   storiesRoutes,
+  // After the stories area: it adds past stories to the ones that area seeds.
+  storyHighlightsRoutes,
   // After privacy: it registers its protected cover there.
   eventsRoutes,
   eventsExploreRoutes,

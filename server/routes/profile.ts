@@ -3,7 +3,7 @@ import { discoveryState } from './discovery';
 import type { Call, RouteModule } from '../context';
 import type { Db } from '../state';
 import { HttpError, ok } from '../envelope';
-import { file, int, text } from '../fields';
+import { file, int } from '../fields';
 import { bumpPrivacyRevision } from './privacy';
 import { refuseAcrossBlock } from '../blocks';
 
@@ -20,7 +20,6 @@ export interface ProfileState {
   posts: Map<number, Record<string, unknown>[]>;
   /** Post ids each member reposted. */
   reposts: Map<number, number[]>;
-  highlights: Map<number, Record<string, unknown>[]>;
   subscriptions: Map<number, Record<string, unknown>[]>;
   voices: Map<string, StoredVoice>;
 }
@@ -134,25 +133,6 @@ function seed(): ProfileState {
       ],
     ]),
     reposts: new Map([[1, [701]]]),
-    highlights: new Map([
-      [
-        1,
-        [
-          { id: 11, title: 'سفر', cover_story: { id: 1101, user_id: 1, type: 0, content: 'seed/hl_11.svg' } },
-          { id: 12, title: 'کوه', cover_story: { id: 1201, user_id: 1, type: 0, content: 'seed/hl_12.svg' } },
-        ],
-      ],
-      [
-        7,
-        [
-          {
-            id: 71,
-            title: 'عکس‌ها',
-            cover_story: { id: 7101, user_id: 7, type: 0, content: 'seed/hl_71.svg' },
-          },
-        ],
-      ],
-    ]),
     subscriptions: new Map([
       [1, [{ id: 1, status: 'active', ends_at: soon, package_snapshot: { name: 'طلایی' } }]],
     ]),
@@ -295,39 +275,6 @@ export const profileRoutes: RouteModule = {
         list.map((p) => withAuthor(call.db, p, me)),
         'Reposts',
       );
-    });
-
-    ctx.post('fetchStoryHighlights', (call) => {
-      const me = viewer(call);
-      const id = target(call);
-      refuseAcrossBlock(call.db, me, id);
-      if (!canViewContent(call.db, me, id)) throw new HttpError(403, 'This account is private.');
-      return ok(profileState(call.db).highlights.get(id) ?? [], 'Highlights');
-    });
-
-    ctx.post('reorderStoryHighlights', (call) => {
-      const me = call.member();
-      let ids: unknown;
-      try {
-        ids = JSON.parse(text(call.fields, 'highlight_ids') ?? '');
-      } catch {
-        throw new HttpError(422, 'highlight_ids must be a JSON list of ids.');
-      }
-      const state = profileState(call.db);
-      const list = state.highlights.get(me) ?? [];
-      if (
-        !Array.isArray(ids) ||
-        ids.length !== list.length ||
-        new Set(ids).size !== ids.length ||
-        !ids.every((hid) => list.some((h) => h.id === hid))
-      ) {
-        throw new HttpError(422, 'highlight_ids must list each of your highlights once.');
-      }
-      state.highlights.set(
-        me,
-        ids.map((hid) => list.find((h) => h.id === hid)!),
-      );
-      return ok(null, 'Highlights reordered');
     });
 
     ctx.post('fetchPackageAccount', (call) => {

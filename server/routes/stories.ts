@@ -301,6 +301,7 @@ export function maySeeStory(db: Db, viewer: number, story: StoryRecord): boolean
   if (viewer === owner) return true;
   if (db.isBlockedPair(owner, viewer) || !canViewContent(db, viewer, owner)) return false;
   if (ids(story.hidden_user_ids).includes(viewer)) return false;
+  if (storiesState(db).hiddenFrom.has(`${owner}>${viewer}`)) return false;
   switch (story.audience) {
     case 'public':
       return true;

@@ -145,6 +145,12 @@ const pages = {
   StoryViewScreen: lazyPage(() =>
     import('./story_view_screen/story_view_screen').then((m) => m.StoryViewScreen),
   ),
+  HighlightEditorScreen: lazyPage(() =>
+    import('./story_highlight_screen/highlight_editor_screen').then((m) => m.HighlightEditorScreen),
+  ),
+  HighlightViewerScreen: lazyPage(() =>
+    import('./story_highlight_screen/highlight_viewer_screen').then((m) => m.HighlightViewerScreen),
+  ),
   // chat
   ChatScreen: lazyPage(loadChatScreen),
   // a group's, channel's or event's room: the same page under its own name

@@ -1,13 +1,21 @@
 import AddRounded from '@mui/icons-material/AddRounded';
-import { Box, ButtonBase, Typography } from '@mui/material';
-import { createElement, useRef } from 'react';
+import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
+import EditOutlined from '@mui/icons-material/EditOutlined';
+import PlayCircleOutlineRounded from '@mui/icons-material/PlayCircleOutlineRounded';
+import { Box, ButtonBase, List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
+import { Reorder } from 'motion/react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { ApiProvider } from '../../api_provider/api_provider';
 import { CommonUI } from '../../common/common_ui';
-import { LeastPage } from '../../common/least_page';
-import { appNavigator } from '../../core/navigator';
+import { ReorderStrip } from '../../common/reorder_strip';
+import { showModalBottomSheet } from '../../core/dialogs';
+import { setOnce } from '../../core/timers';
 import type { StoryHighlight } from '../../model/social/story/story_highlight';
 import type { RegistrationUserData } from '../../model/user/registration_user';
 import { NetworkImage } from '../../service/privacy/network_image';
+import { storyFailureText } from '../../service/story/story_failure_text';
 import { ConstRes } from '../../utils/const_res';
+import { openPage } from '../pages';
 
 export interface HighlightRowProps {
   user: RegistrationUserData;
@@ -17,124 +25,313 @@ export interface HighlightRowProps {
   onReorder: (oldIndex: number, newIndex: number) => void | Promise<void>;
 }
 
-function HighlightEditorPage() {
-  return <LeastPage title="هایلایت جدید" testId="highlight-editor" />;
+const LONG_PRESS_MS = 500;
+const MOVE_SLOP = 8;
+
+/** Whether a profile shows the band: always for its owner, for others only with highlights. */
+export function showsHighlightRow(isOwner: boolean, count: number): boolean {
+  return isOwner || count > 0;
 }
 
-function HighlightViewerPage({ highlight }: { highlight: StoryHighlight }) {
-  return <LeastPage title={highlight.title} testId="highlight-viewer" />;
+/** The cover picture's address: only a picture story makes one; anything else falls back. */
+export function highlightCoverUrl(h: StoryHighlight): string | undefined {
+  const cover = h.coverStory;
+  if (!cover || cover.type !== 0 || !cover.content) return undefined;
+  return ConstRes.resolveMediaUrl(cover.content);
 }
 
-function Circle({
-  children,
-  label,
-  onTap,
-  testId,
-  drag,
-}: {
-  children: React.ReactNode;
-  label: string;
-  onTap: () => void;
-  testId: string;
-  drag?: Pick<React.HTMLAttributes<HTMLElement>, 'draggable' | 'onDragStart' | 'onDragOver' | 'onDrop'>;
-}) {
+function FallbackCover() {
   return (
-    <ButtonBase
-      data-testid={testId}
-      onClick={onTap}
-      {...drag}
-      sx={{
-        width: 68,
-        flexShrink: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        borderRadius: 2,
-      }}
+    <Box
+      data-testid="highlight-cover-fallback"
+      sx={{ width: '100%', height: '100%', bgcolor: '#EEEEEE', display: 'grid', placeItems: 'center' }}
     >
+      <PlayCircleOutlineRounded sx={{ color: '#8E8E8E' }} />
+    </Box>
+  );
+}
+
+function Circle({ children, label, ring }: { children: ReactNode; label: string; ring: string }) {
+  return (
+    <Box sx={{ width: 68, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       <Box
         sx={{
-          width: 62,
-          height: 62,
-          borderRadius: '31px',
-          border: '1px solid #DBDBDB',
-          overflow: 'hidden',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          bgcolor: '#FAFAFA',
+          width: 66,
+          height: 66,
+          borderRadius: '50%',
+          border: '1.5px solid',
+          borderColor: ring,
+          p: '1px',
         }}
       >
-        {children}
+        <Box
+          sx={{
+            width: 62,
+            height: 62,
+            borderRadius: '50%',
+            overflow: 'hidden',
+            display: 'grid',
+            placeItems: 'center',
+            bgcolor: '#FAFAFA',
+          }}
+        >
+          {children}
+        </Box>
       </Box>
       <Typography noWrap sx={{ mt: '4px', fontSize: 11, maxWidth: 68 }}>
         {label}
       </Typography>
-    </ButtonBase>
+    </Box>
   );
 }
 
-/** The highlights band of a profile, 90 high. */
+function HighlightCover({ highlight }: { highlight: StoryHighlight }) {
+  const url = highlightCoverUrl(highlight);
+  if (!url) return <FallbackCover />;
+  return (
+    <NetworkImage
+      data-testid="highlight-cover"
+      url={url}
+      // A mouse drag on a picture would start the browser's own picture drag instead of the reorder.
+      draggable={false}
+      style={{ width: '100%', height: '100%', objectFit: 'cover' }}
+      errorView={<FallbackCover />}
+    />
+  );
+}
+
+type ManageChoice = 'edit' | 'delete';
+
+/** The release of a long press may still come as a click, on the sheet's barrier that opened under the finger. */
+function swallowNextClick(): void {
+  const swallow = (e: MouseEvent) => {
+    e.stopPropagation();
+    e.preventDefault();
+  };
+  window.addEventListener('click', swallow, { capture: true, once: true });
+  setOnce(() => window.removeEventListener('click', swallow, { capture: true }), 400);
+}
+
+function showManageSheet(): Promise<ManageChoice | undefined> {
+  return showModalBottomSheet<ManageChoice>(
+    (close) => (
+      <List data-testid="highlight-manage-sheet" sx={{ pb: 'env(safe-area-inset-bottom, 0px)' }}>
+        <ListItemButton onClick={() => close('edit')}>
+          <ListItemIcon>
+            <EditOutlined />
+          </ListItemIcon>
+          <ListItemText primary="ویرایش هایلایت" />
+        </ListItemButton>
+        <ListItemButton onClick={() => close('delete')} sx={{ color: 'error.main' }}>
+          <ListItemIcon>
+            <DeleteOutlineRounded color="error" />
+          </ListItemIcon>
+          <ListItemText primary="حذف هایلایت" />
+        </ListItemButton>
+      </List>
+    ),
+    { name: 'HighlightManageSheet' },
+  ).result;
+}
+
+/**
+ * A press that opens on a tap and manages on a long press; moving the finger first (a drag or a scroll) is
+ * neither.
+ */
+function usePress(onTap: () => void, onLongPress?: () => void) {
+  const state = useRef<{ x: number; y: number; cancel?: () => void; long: boolean; moved: boolean }>(
+    undefined,
+  );
+  useEffect(() => () => state.current?.cancel?.(), []);
+  return {
+    onPointerDown: (e: React.PointerEvent) => {
+      state.current?.cancel?.();
+      const s = {
+        x: e.clientX,
+        y: e.clientY,
+        long: false,
+        moved: false,
+        cancel: undefined as (() => void) | undefined,
+      };
+      if (onLongPress) {
+        s.cancel = setOnce(() => {
+          s.long = true;
+          onLongPress();
+        }, LONG_PRESS_MS);
+      }
+      state.current = s;
+    },
+    onPointerMove: (e: React.PointerEvent) => {
+      const s = state.current;
+      if (!s || s.moved) return;
+      if (Math.abs(e.clientX - s.x) > MOVE_SLOP || Math.abs(e.clientY - s.y) > MOVE_SLOP) {
+        s.moved = true;
+        s.cancel?.();
+      }
+    },
+    onPointerUp: () => {
+      const s = state.current;
+      state.current = undefined;
+      if (!s) return;
+      s.cancel?.();
+      if (s.long) swallowNextClick();
+      else if (!s.moved) onTap();
+    },
+    onPointerCancel: () => {
+      state.current?.cancel?.();
+      state.current = undefined;
+    },
+    onContextMenu: (e: React.MouseEvent) => e.preventDefault(),
+  };
+}
+
+function OwnerItem({
+  highlight,
+  index,
+  textDirection,
+  onOpen,
+  onManage,
+  onDragEnd,
+}: {
+  highlight: StoryHighlight;
+  index: number;
+  textDirection: 'rtl' | 'ltr';
+  onOpen: () => void;
+  onManage: () => void;
+  onDragEnd: () => void;
+}) {
+  const press = usePress(onOpen, onManage);
+  return (
+    <Reorder.Item
+      value={highlight.id}
+      data-testid="highlight-item"
+      data-highlight-id={highlight.id}
+      data-index={index}
+      onDragEnd={onDragEnd}
+      style={{
+        flexShrink: 0,
+        touchAction: 'pan-y',
+        cursor: 'pointer',
+        userSelect: 'none',
+        direction: textDirection,
+      }}
+      {...press}
+    >
+      <Circle label={highlight.title} ring="primary.main">
+        <HighlightCover highlight={highlight} />
+      </Circle>
+    </Reorder.Item>
+  );
+}
+
+/** The highlights band of a profile, 90 high; the owner adds, drags into order, edits and deletes. */
 export function HighlightRow({ user, highlights, isOwner, onReload, onReorder }: HighlightRowProps) {
-  const dragged = useRef<number | undefined>(undefined);
-  if (!isOwner && highlights.length === 0) return null;
-  // The own highlights are dragged onto the place they should take; the index is the one after the move.
-  const dragFor = (index: number) =>
-    isOwner
-      ? {
-          draggable: true,
-          onDragStart: (e: React.DragEvent) => {
-            dragged.current = index;
-            e.dataTransfer.effectAllowed = 'move';
-          },
-          onDragOver: (e: React.DragEvent) => e.preventDefault(),
-          onDrop: (e: React.DragEvent) => {
-            e.preventDefault();
-            const from = dragged.current;
-            dragged.current = undefined;
-            if (from !== undefined && from !== index) void onReorder(from, index);
-          },
-        }
-      : undefined;
+  const [order, setOrderState] = useState<number[]>(() => highlights.map((h) => h.id));
+  // The drop reads the order the drag left, which may be newer than this render's.
+  const orderRef = useRef(order);
+  const setOrder = (next: number[]) => {
+    orderRef.current = next;
+    setOrderState(next);
+  };
+  const key = highlights.map((h) => h.id).join(',');
+  const [seenKey, setSeenKey] = useState(key);
+  if (seenKey !== key) {
+    setSeenKey(key);
+    orderRef.current = highlights.map((h) => h.id);
+    setOrderState(orderRef.current);
+  }
+  if (!showsHighlightRow(isOwner, highlights.length)) return null;
+
   const open = async (highlight: StoryHighlight) => {
-    const changed = await appNavigator.push<boolean>(
-      'StoryHighlightViewer',
-      createElement(HighlightViewerPage, { highlight }),
-    );
+    const changed = await openPage<'HighlightViewerScreen', boolean>('HighlightViewerScreen', {
+      highlight,
+      member: user,
+    });
     if (changed === true) await onReload();
   };
+  const edit = async (highlight?: StoryHighlight) => {
+    const saved = await openPage<'HighlightEditorScreen', StoryHighlight>('HighlightEditorScreen', {
+      highlight,
+    });
+    if (saved) await onReload();
+  };
+  const manage = async (highlight: StoryHighlight) => {
+    const choice = await showManageSheet();
+    if (choice === 'edit') await edit(highlight);
+    if (choice === 'delete') {
+      try {
+        await new ApiProvider().deleteStoryHighlight(highlight.id);
+        await onReload();
+      } catch (error) {
+        CommonUI.snackBarWidget(storyFailureText(error));
+      }
+    }
+  };
+  // The drop reports where the dragged circle started and where it ended, as the list counts after the move.
+  const dropped = (id: number) => {
+    const from = highlights.findIndex((h) => h.id === id);
+    const to = orderRef.current.indexOf(id);
+    if (from >= 0 && to >= 0 && from !== to) void onReorder(from, to);
+  };
+  const byId = new Map(highlights.map((h) => [h.id, h]));
+  const rowSx = {
+    height: 90,
+    display: 'flex',
+    gap: '8px',
+    overflowX: 'auto',
+    alignItems: 'flex-start',
+    scrollbarWidth: 'none',
+  } as const;
+
+  if (!isOwner) {
+    return (
+      <Box data-testid="highlight-row" sx={rowSx}>
+        {highlights.map((h) => (
+          <ButtonBase
+            key={h.id}
+            data-testid="highlight-item"
+            data-highlight-id={h.id}
+            onClick={() => void open(h)}
+            sx={{ flexShrink: 0, borderRadius: 2 }}
+          >
+            <Circle label={h.title} ring="primary.main">
+              <HighlightCover highlight={h} />
+            </Circle>
+          </ButtonBase>
+        ))}
+      </Box>
+    );
+  }
   return (
-    <Box
-      data-testid="highlight-row"
-      sx={{ height: 90, display: 'flex', gap: '8px', overflowX: 'auto', alignItems: 'flex-start' }}
-    >
-      {isOwner && (
-        <Circle
-          testId="highlight-new"
-          label="جدید"
-          onTap={() => void appNavigator.push('StoryHighlightEditor', createElement(HighlightEditorPage))}
-        >
+    <Box data-testid="highlight-row" sx={rowSx}>
+      <ButtonBase
+        data-testid="highlight-new"
+        onClick={() => void edit()}
+        sx={{ flexShrink: 0, borderRadius: 2 }}
+      >
+        <Circle label="جدید" ring="#DBDBDB">
           <AddRounded sx={{ color: '#262626' }} />
         </Circle>
-      )}
-      {highlights.map((h, index) => {
-        const cover = ConstRes.resolveMediaUrl(h.coverStory?.content);
-        return (
-          <Circle
-            key={h.id}
-            testId="highlight-item"
-            label={h.title}
-            onTap={() => void open(h)}
-            drag={dragFor(index)}
-          >
-            <NetworkImage
-              url={cover}
-              style={{ width: '100%', height: '100%', objectFit: 'cover' }}
-              errorView={CommonUI.profileImagePlaceHolder(h.title || user.fullname, { heightWidth: 62 })}
+      </ButtonBase>
+      <ReorderStrip
+        values={order}
+        onReorder={setOrder}
+        renderItem={(id, index, textDirection) => {
+          const h = byId.get(id);
+          if (!h) return null;
+          return (
+            <OwnerItem
+              key={id}
+              highlight={h}
+              index={index}
+              textDirection={textDirection}
+              onOpen={() => void open(h)}
+              onManage={() => void manage(h)}
+              onDragEnd={() => dropped(id)}
             />
-          </Circle>
-        );
-      })}
+          );
+        }}
+      />
     </Box>
   );
 }

@@ -9,7 +9,7 @@ import {
 import { PrefService } from '../../service/pref_service';
 import { StoryApiClient } from '../../service/story/story_api_client';
 import { activityLine, commentMenuEntries, withoutAuthor, withoutComment } from './story_interaction_sheets';
-import { chainMembers, elementOffset, musicSource } from './story_elements_overlay';
+import { chainMembers, elementOffset, musicSource } from '../../story_view/story_elements_overlay';
 import { Story } from '../../model/user/registration_user';
 import { REPORT_REASONS } from './story_moderation_sheets';
 import { StoryElementVisual } from '../../story_view/story_element_visual';

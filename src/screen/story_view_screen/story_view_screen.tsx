@@ -32,7 +32,7 @@ import { Direction } from '../../story_view/story_utils';
 import { StoryView } from '../../story_view/story_view';
 import { AppDateFormatter } from '../../utils/app_date_formatter';
 import { localCount, OwnerStoryActivityBar, StoryReplyBar } from './story_bars';
-import { StoryElementsOverlay } from './story_elements_overlay';
+import { StoryElementsOverlay } from '../../story_view/story_elements_overlay';
 import { handleStoryMenuAction, storyMenuEntries } from './story_menu_actions';
 import { StoryViewScreenViewModel, type StoryViewerHost } from './story_view_screen_view_model';
 

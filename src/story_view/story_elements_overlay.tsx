@@ -13,20 +13,20 @@ import {
 import AddAPhotoRounded from '@mui/icons-material/AddAPhotoRounded';
 import CollectionsRounded from '@mui/icons-material/CollectionsRounded';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { CommonUI } from '../../common/common_ui';
-import { showAppDialog, showModalBottomSheet } from '../../core/dialogs';
-import { EventData } from '../../model/event/event';
-import { isJsonMap, intFromText, anyAsText, type JsonMap } from '../../model/read_rules';
-import type { StoryElementData } from '../../model/social/story/story_element_data';
-import { StoryStickerState } from '../../model/social/story/story_records';
-import { RegistrationUserData, Story } from '../../model/user/registration_user';
-import { listCameras } from '../../platform/cameras';
-import { ExternalUrl, parseExternalUrl } from '../../platform/external_url';
-import { MediaSession } from '../../service/privacy/media_session';
-import { StoryApiClient, StoryApiException } from '../../service/story/story_api_client';
-import { PlaybackState, type StoryController } from '../../story_view/story_controller';
-import { StoryDrawingPainter, StoryElementVisual } from '../../story_view/story_element_visual';
-import { openPage } from '../pages';
+import { CommonUI } from '../common/common_ui';
+import { showAppDialog, showModalBottomSheet } from '../core/dialogs';
+import { EventData } from '../model/event/event';
+import { isJsonMap, intFromText, anyAsText, type JsonMap } from '../model/read_rules';
+import type { StoryElementData } from '../model/social/story/story_element_data';
+import { StoryStickerState } from '../model/social/story/story_records';
+import { RegistrationUserData, Story } from '../model/user/registration_user';
+import { listCameras } from '../platform/cameras';
+import { ExternalUrl, parseExternalUrl } from '../platform/external_url';
+import { MediaSession } from '../service/privacy/media_session';
+import { StoryApiClient, StoryApiException } from '../service/story/story_api_client';
+import { PlaybackState, type StoryController } from './story_controller';
+import { StoryDrawingPainter, StoryElementVisual } from './story_element_visual';
+import { openPage } from '../screen/pages';
 
 export const StickerTexts = {
   answered: 'پاسخ شما ثبت شد.',
