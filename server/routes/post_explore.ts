@@ -139,6 +139,13 @@ function registerTestHooks(ctx: ServerContext): void {
     }
     return { ok: true, count: n };
   });
+  // Posts a member saved in an earlier session, the first saved first.
+  ctx.app.post('/__test__/post_explore/save', async (req) => {
+    const { user, posts = [] } = (req.body ?? {}) as { user?: number; posts?: number[] };
+    if (typeof user !== 'number' || !Array.isArray(posts)) return { ok: false };
+    exploreState(ctx.db).bookmarks.set(user, posts.map(Number));
+    return { ok: true };
+  });
   ctx.app.get('/__test__/post_explore/engagements', async () => ({
     engagements: exploreState(ctx.db).engagements,
   }));
