@@ -256,21 +256,52 @@ test.describe('post explore', () => {
     await tiles.nth(1).tap();
     const screen = page.getByTestId('post-screen');
     await expect(screen.getByTestId('post-screen-title')).toHaveText('@sara');
-    const tapped = screen.locator('[data-testid="post-card"]').first();
-    const id = await tapped.getAttribute('data-post-id');
-    await expect(screen.locator(`[data-testid="post-card"][data-post-id="${id}"]`)).toBeInViewport();
-    await expectLoaded(screen.locator(`[data-post-id="${id}"] [data-testid="post-picture"]`));
+    // The grid holds 101 and 102 in this order: the list opens scrolled to the tapped 102 (the last one, so
+    // as far as the list goes), its author's line and its picture on screen.
+    const card = screen.locator('[data-testid="post-card"][data-post-id="102"]');
+    await expect(card.getByTestId('post-author')).toBeInViewport();
+    const scrolled = screen.locator('[data-virtuoso-scroller]');
+    await expect.poll(() => scrolled.evaluate((el) => el.scrollTop)).toBeGreaterThan(100);
+    await expectLoaded(card.getByTestId('post-picture'));
     await screenshot(page, 'post_screen_en');
     await screen.getByTestId('post-screen-back').tap();
 
     await openThroughHook(page, 'openPostFromNotification', { userId: 7, postId: 702, commentId: 55 });
-    const list = page.getByTestId('post-screen');
-    await expect(list.locator('[data-testid="post-card"][data-post-id="702"]')).toBeInViewport();
-    await expect(list.getByTestId('post-screen-tick')).toBeVisible();
+    const notified = page.getByTestId('post-screen');
+    await expect(notified.locator('[data-testid="post-card"][data-post-id="702"]')).toBeInViewport();
+    await expect(notified.getByTestId('post-screen-tick')).toBeVisible();
     const sheet = page.getByTestId('comment-sheet');
     await expect(sheet).toHaveAttribute('data-post-id', '702');
     await expect(sheet.getByTestId('comment-sheet-target')).toHaveText('55', { useInnerText: false });
     await expect(sheet).toContainText('Comments');
+    await page.keyboard.press('Escape');
+    await notified.getByTestId('post-screen-back').tap();
+
+    // A post shared into a chat opens alone under the title "Post".
+    await openThroughHook(page, 'openSinglePost', { userId: 7, postId: 701 });
+    const single = page.getByTestId('single-post-screen');
+    await expect(single.getByText('Post', { exact: true })).toBeInViewport();
+    await expectLoaded(single.locator('[data-post-id="701"] [data-testid="post-picture"]'));
+    await screenshot(page, 'single_post_en');
+  });
+
+  test('from an empty browser profile: sign in with the code, then the explore tab shows its grid', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expect(page.getByTestId('get-started')).toBeVisible();
+    for (let i = 0; i < 3; i++) await page.getByTestId('onboarding-page').getByRole('button').click();
+    await page.getByRole('textbox', { name: 'شماره موبایل' }).fill('09120000001');
+    await page.getByRole('button', { name: 'ادامه' }).click();
+    await page
+      .getByTestId('otp-code-input')
+      .locator('input')
+      .pressSequentially(process.env.BRIXO_DEMO_OTP ?? '123456');
+    await expect(page.getByTestId('dashboard')).toBeVisible();
+    await tab(page, EXPLORE_TAB).tap();
+    await expect(tile(page, 2101)).toHaveAttribute('data-featured', 'true');
+    await expectLoaded(tile(page, 2101).getByTestId('explore-tile-picture'));
+    await expect(explore(page).getByTestId('explore-tile')).toHaveCount(18);
   });
 
   for (const language of ['en', 'ar'] as const) {
@@ -278,7 +309,9 @@ test.describe('post explore', () => {
       page,
       request,
     }) => {
-      await request.post('/__test__/post_explore/save', { data: { user: 1, posts: [7101, 34201, 703] } });
+      await request.post('/__test__/post_explore/save', {
+        data: { user: 1, posts: [7101, 34201, 703, 101] },
+      });
       await request.post('/__test__/post_explore/likers', { data: { post: 7101, count: 65 } });
       const pages: string[] = [];
       page.on('request', (r) => {
@@ -294,8 +327,9 @@ test.describe('post explore', () => {
         language === 'en' ? 'Saved posts' : 'المنشورات المحفوظة',
       );
       const tiles = saved.getByTestId('saved-post-tile');
-      await expect(tiles).toHaveCount(3);
+      await expect(tiles).toHaveCount(4);
       expect(await tiles.evaluateAll((els) => els.map((e) => e.getAttribute('data-post-id')))).toEqual([
+        '101',
         '703',
         '34201',
         '7101',
@@ -303,15 +337,21 @@ test.describe('post explore', () => {
       await expectLoaded(tiles.first().getByTestId('saved-post-picture'));
       await screenshot(page, `saved_posts_${language}`);
 
-      // The pager on exactly these three: the last one asks for nothing more.
-      await tiles.nth(1).tap();
-      await expect(reel(page, 34201)).toHaveAttribute('data-active', 'true');
-      await expect(page.getByTestId('reel-slot')).toHaveCount(3);
-      await page.getByTestId('reels-pager').evaluate((el) => el.scrollTo(0, el.clientHeight * 2));
-      await expect(page.getByTestId('reels-screen')).toHaveAttribute('data-current', '2');
-      await expect(page.getByTestId('reel-slot')).toHaveCount(3);
+      // The pager on exactly these four: the last one asks for nothing more. The own post is not reposted.
+      await tiles.nth(0).tap();
+      const own = reel(page, 101);
+      await expect(own).toHaveAttribute('data-active', 'true');
+      await expect(own.getByTestId('reel-follow')).toHaveCount(0);
+      await own.getByTestId('reel-repost').tap();
+      await expect(page.getByTestId('glass-alert')).toHaveText('محتوای خودتان نیازی به بازنشر ندارد.');
+      await expect(page.getByTestId('post-repost-sheet')).toHaveCount(0);
+      await expect(page.getByTestId('reel-slot')).toHaveCount(4);
+      await page.getByTestId('reels-pager').evaluate((el) => el.scrollTo(0, el.clientHeight * 3));
+      await expect(page.getByTestId('reels-screen')).toHaveAttribute('data-current', '3');
+      await expect(reel(page, 7101)).toHaveAttribute('data-active', 'true');
+      await expect(page.getByTestId('reel-slot')).toHaveCount(4);
       await page.getByTestId('reels-back').tap();
-      await expect(tiles).toHaveCount(3);
+      await expect(tiles).toHaveCount(4);
       await saved.getByRole('button', { name: 'back' }).tap();
       await page.getByTestId('option-screen').getByRole('button', { name: 'back' }).first().tap();
 
