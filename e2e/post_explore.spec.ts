@@ -341,6 +341,9 @@ test.describe('post explore', () => {
       await tiles.nth(0).tap();
       const own = reel(page, 101);
       await expect(own).toHaveAttribute('data-active', 'true');
+      await expect(page.getByTestId('reels-title')).toHaveText(language === 'en' ? 'Explore' : 'استكشاف');
+      await expect(page.getByTestId('reels-back')).toBeInViewport();
+      await expectLoaded(own.getByTestId('reel-picture'));
       await expect(own.getByTestId('reel-follow')).toHaveCount(0);
       await own.getByTestId('reel-repost').tap();
       await expect(page.getByTestId('glass-alert')).toHaveText('محتوای خودتان نیازی به بازنشر ندارد.');

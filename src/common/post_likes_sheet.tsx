@@ -130,7 +130,9 @@ function LikeUserTile({ user }: { user: RegistrationUserData }) {
           <Typography
             data-testid="liker-handle"
             dir="ltr"
-            sx={{ fontSize: 12, color: '#8E8E8E', textAlign: 'right' }}
+            // Inline: the right-to-left stylesheet plugin would turn this alignment into the left one.
+            style={{ textAlign: 'right' }}
+            sx={{ fontSize: 12, color: '#8E8E8E' }}
           >
             {subtitle}
           </Typography>
