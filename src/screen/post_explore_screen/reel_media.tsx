@@ -4,6 +4,8 @@ import VolumeOffRounded from '@mui/icons-material/VolumeOffRounded';
 import VolumeUpRounded from '@mui/icons-material/VolumeUpRounded';
 import { PostPlaceHolder } from '../../common/common_ui';
 import { exploreMediaUrl, explorePreviewUrl } from '../../common/post_card/explore_media_url';
+import { VideoViewService } from '../../common/post_card/video_view_service';
+import { VideoViewTracker } from '../../common/post_card/video_view_tracker';
 import type { Post } from '../../model/social/feed';
 import { MediaSession } from '../../service/privacy/media_session';
 import { NetworkImage } from '../../service/privacy/network_image';
@@ -57,6 +59,15 @@ export function ReelMedia({ post, active }: { post: Post; active: boolean }) {
   const [, repaint] = useReducer((n: number) => n + 1, 0);
   const activeRef = useRef(active);
   activeRef.current = active;
+  // One tracker for the page's life: it counts at most one view.
+  const [tracker] = useState(() => new VideoViewTracker(() => VideoViewService.shared.record(post)));
+  const report = (video: HTMLVideoElement, buffering = false) =>
+    void tracker.update(
+      activeRef.current,
+      buffering,
+      !video.paused && !video.ended,
+      video.currentTime * 1000,
+    );
 
   useEffect(() => {
     if (url === '') return;
@@ -81,6 +92,9 @@ export function ReelMedia({ post, active }: { post: Post; active: boolean }) {
     if (!video || !ready) return;
     if (active) void video.play().catch(() => {});
     else video.pause();
+    report(video);
+    // The tracker hears each change of the page's active flag.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [active, ready]);
 
   if (!isVideo) return <Preview post={post} busy={false} />;
@@ -120,6 +134,10 @@ export function ReelMedia({ post, active }: { post: Post; active: boolean }) {
             setSrc(undefined);
           }}
           onClick={toggleMute}
+          onTimeUpdate={(e) => report(e.currentTarget)}
+          onPlaying={(e) => report(e.currentTarget)}
+          onPause={(e) => report(e.currentTarget)}
+          onWaiting={(e) => report(e.currentTarget, true)}
           style={{
             position: 'absolute',
             inset: 0,
