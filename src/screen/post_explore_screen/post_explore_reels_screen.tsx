@@ -86,6 +86,8 @@ function ReelAction({
         e.stopPropagation();
         onTap();
       }}
+      // Quick taps on an action are no double tap on the page.
+      onPointerUp={(e) => e.stopPropagation()}
       sx={{ display: 'flex', flexDirection: 'column', gap: '2px', color: '#fff', minWidth: 44 }}
     >
       {icon}
@@ -108,7 +110,12 @@ function ReelCaption({ post, onFollow }: { post: Post; onFollow: () => Promise<v
     if (user) void openPage('UserDetailScreen', { user });
   };
   return (
-    <Box dir="rtl" data-testid="reel-caption" onClick={(e) => e.stopPropagation()}>
+    <Box
+      dir="rtl"
+      data-testid="reel-caption"
+      onClick={(e) => e.stopPropagation()}
+      onPointerUp={(e) => e.stopPropagation()}
+    >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <ButtonBase
           data-testid="reel-author"
@@ -209,6 +216,11 @@ const ReelPage = memo(function ReelPage({
     if (live.current) setHeart(false);
   };
   const onPointerUp = (e: React.PointerEvent) => {
+    // The fingers of a pinch lifting are no taps.
+    if (interacting) {
+      lastTap.current = null;
+      return;
+    }
     const now = performance.now();
     const last = lastTap.current;
     if (last && now - last.at < DOUBLE_TAP_MS && Math.hypot(e.clientX - last.x, e.clientY - last.y) < 40) {
