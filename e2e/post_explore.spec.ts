@@ -134,13 +134,13 @@ test.describe('post explore', () => {
     expect(big.x).toBeGreaterThan(small.x);
     expect(small.x).toBe(below.x);
     expect(big.height).toBeCloseTo(small.height * 2 + 4, 0);
-    await expect(explore(page).getByTestId('explore-tile')).toHaveCount(18);
+    await expect(explore(page).getByTestId('explore-grid')).toHaveAttribute('data-count', '18');
     await screenshot(page, 'post_explore_grid_fa');
 
     // Scrolling near the end loads the next 18.
     const scroller = explore(page).getByTestId('explore-grid-scroller');
     await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await expect(explore(page).getByTestId('explore-tile')).toHaveCount(36);
+    await expect(explore(page).getByTestId('explore-grid')).toHaveAttribute('data-count', '36');
     expect(starts).toEqual(['0', '18']);
 
     // The video tile (with its play mark) opens the pager at that post: "open", then "view".
@@ -233,7 +233,14 @@ test.describe('post explore', () => {
 
     // Back on the grid: it holds the pages the pager loaded; products and events, then posts again.
     await page.getByTestId('reels-back').tap();
-    await expect(explore(page).getByTestId('explore-tile')).toHaveCount(54);
+    await expect(explore(page).getByTestId('explore-grid')).toHaveAttribute('data-count', '54');
+    // At the far end the tiles of the top are not built (the last page of 9 comes too); back at the top they are.
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(explore(page).getByTestId('explore-grid')).toHaveAttribute('data-count', '63');
+    await expect(featured).toHaveCount(0);
+    expect(await explore(page).getByTestId('explore-tile').count()).toBeLessThan(63);
+    await scroller.evaluate((el) => el.scrollTo(0, 0));
+    await expect(featured).toBeInViewport();
     await segments.nth(1).tap();
     await expect(explore(page).getByTestId('product-explore-screen')).toBeVisible();
     await segments.nth(2).tap();
@@ -241,7 +248,9 @@ test.describe('post explore', () => {
     await segments.nth(0).tap();
     // The same grid: no first page read again, the featured post still first.
     await expect(featured).toHaveAttribute('data-featured', 'true');
-    expect(await explore(page).getByTestId('explore-tile').count()).toBeGreaterThanOrEqual(54);
+    expect(
+      Number(await explore(page).getByTestId('explore-grid').getAttribute('data-count')),
+    ).toBeGreaterThanOrEqual(54);
     expect(starts.filter((s) => s === '0')).toHaveLength(1);
     await screenshot(page, 'post_explore_back_to_posts_fa');
   });
@@ -301,7 +310,7 @@ test.describe('post explore', () => {
     await tab(page, EXPLORE_TAB).tap();
     await expect(tile(page, 2101)).toHaveAttribute('data-featured', 'true');
     await expectLoaded(tile(page, 2101).getByTestId('explore-tile-picture'));
-    await expect(explore(page).getByTestId('explore-tile')).toHaveCount(18);
+    await expect(explore(page).getByTestId('explore-grid')).toHaveAttribute('data-count', '18');
   });
 
   for (const language of ['en', 'ar'] as const) {
@@ -321,6 +330,9 @@ test.describe('post explore', () => {
       await openDashboard(page, language);
       await tab(page, PROFILE_TAB).click();
       await page.getByTestId('profile-settings').click();
+      // Sara is verified: the verification row goes once her profile is read, moving the rows below it.
+      await expect(page.getByTestId('row-verification')).toHaveCount(0);
+      await expect(page.getByTestId('row-saved-posts')).toBeInViewport();
       await page.getByTestId('row-saved-posts').click();
       const saved = page.getByTestId('saved-posts-screen');
       await expect(saved.getByTestId('top-bar-area')).toContainText(

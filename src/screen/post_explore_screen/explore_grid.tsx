@@ -16,6 +16,8 @@ import type { PostExploreScreenViewModel } from './post_explore_screen_view_mode
 
 const LOAD_AHEAD_PX = 600;
 const END_GAP_PX = 110;
+/** Tiles are built this far above and below the visible part, so a fling finds them ready. */
+const BUILD_MARGIN_PX = 1200;
 
 /** One post's tile: its preview picture, pinch-zoomable, with a play mark for a video and the featured label. */
 const ExploreTile = memo(function ExploreTile({
@@ -148,12 +150,27 @@ export function ExploreGrid({ model }: { model: PostExploreScreenViewModel }) {
   const [scrollerRef, screenWidth] = useWidth();
   const posts = model.posts;
   const layout = exploreGridLayout(posts.length, screenWidth);
+  // The visible part of the grid, so only the tiles near it are built; a long scroll keeps the page light.
+  const [view, setView] = useState({ top: 0, height: 2000 });
+  const frame = useRef(0);
   const onScroll = useCallback(() => {
     const el = scrollerRef.current;
     if (!el) return;
     const remaining = Math.max(el.scrollHeight - el.clientHeight - el.scrollTop, 0);
     if (remaining < LOAD_AHEAD_PX) void model.fetchPosts();
+    if (frame.current) return;
+    frame.current = requestAnimationFrame(() => {
+      frame.current = 0;
+      setView({ top: el.scrollTop, height: el.clientHeight });
+    });
   }, [model, scrollerRef]);
+  useLayoutEffect(() => {
+    const el = scrollerRef.current;
+    if (el) setView({ top: el.scrollTop, height: el.clientHeight });
+    return () => cancelAnimationFrame(frame.current);
+  }, [scrollerRef]);
+  const near = (box: TileBox) =>
+    box.top + box.height > view.top - BUILD_MARGIN_PX && box.top < view.top + view.height + BUILD_MARGIN_PX;
   const open = (index: number) => {
     const post = model.posts[index];
     if (!post) return;
@@ -202,10 +219,11 @@ export function ExploreGrid({ model }: { model: PostExploreScreenViewModel }) {
             <Box
               data-testid="explore-grid"
               data-grid-width={layout.width}
+              data-count={posts.length}
               sx={{ position: 'relative', width: layout.width, height: layout.height, mx: 'auto' }}
             >
-              {layout.header.map(tile)}
-              {layout.grid.map(tile)}
+              {layout.header.filter(near).map(tile)}
+              {layout.grid.filter(near).map(tile)}
             </Box>
           )}
           {!empty && model.isLoadingMore && (
