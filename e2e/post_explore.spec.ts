@@ -253,6 +253,20 @@ test.describe('post explore', () => {
     ).toBeGreaterThanOrEqual(54);
     expect(starts.filter((s) => s === '0')).toHaveLength(1);
     await screenshot(page, 'post_explore_back_to_posts_fa');
+
+    // Pulling the grid down from its top reads the first page afresh.
+    await scroller.evaluate((el) => el.scrollTo(0, 0));
+    const cdp = await page.context().newCDPSession(page);
+    const area = (await scroller.boundingBox())!;
+    const [x, y] = [area.x + area.width / 2, area.y + 40];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (let i = 1; i <= 10; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 12 }] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect.poll(() => starts.filter((s) => s === '0').length).toBe(2);
+    await expect(explore(page).getByTestId('explore-grid')).toHaveAttribute('data-count', '18');
+    await expect(featured).toBeInViewport();
   });
 
   test('a profile tile opens the member list at that post; a notification opens a post with its comments pinned', async ({
