@@ -1,4 +1,3 @@
-import type { ValueNotifier } from '../../core/value_notifier';
 import { ViewModel } from '../../core/view_model';
 import { isJsonMap, type JsonMap } from '../../model/read_rules';
 import { Post } from '../../model/social/feed';
@@ -76,7 +75,7 @@ export class PostExploreScreenViewModel extends ViewModel {
 
   override async init(): Promise<void> {
     const privacy = this._privacy ?? PrivacyChanges.shared;
-    this._stopPrivacy = (privacy.revision as ValueNotifier<number>).addListener(() => this._privacyChanged());
+    this._stopPrivacy = privacy.revision.addListener(() => this._privacyChanged());
     try {
       this.userData = (await this._services.savedUser()) ?? undefined;
     } catch {
