@@ -106,7 +106,9 @@ test.describe('profile pages', () => {
       await tabs.nth(1).click();
       await expect(page.getByTestId('repost-chip')).toContainText('arash');
       await page.getByTestId('post-tile').first().click();
-      await expect(page.getByTestId('post-screen-ids')).toHaveText('701');
+      const reposted = page.getByTestId('post-screen').locator('[data-testid="post-card"]');
+      await expect(reposted).toHaveCount(1);
+      await expect(reposted).toHaveAttribute('data-post-id', '701');
       await page.goBack();
       // Events and products come from areas the stand-in does not serve yet: their tabs end on the empty text.
       await tabs.nth(4).click();

@@ -195,11 +195,11 @@ function seedPosts(db: Db): void {
   privacy.media.set('feed_2105.png', 'post:2105');
 }
 
-function allPosts(db: Db): Record<string, unknown>[] {
+export function allPosts(db: Db): Record<string, unknown>[] {
   return [...profileState(db).posts.values()].flat();
 }
 
-function maySeePost(db: Db, post: Record<string, unknown>, viewer: number): boolean {
+export function maySeePost(db: Db, post: Record<string, unknown>, viewer: number): boolean {
   const id = post.id as number;
   const author = post.user_id as number;
   if (feedState(db).deleted.has(id)) return false;
@@ -213,7 +213,7 @@ function likeCount(db: Db, post: Record<string, unknown>): number {
   return Number(post.likes_count ?? 0) + (feedState(db).likes.get(post.id as number)?.size ?? 0);
 }
 
-function postFor(db: Db, post: Record<string, unknown>, viewer: number): Record<string, unknown> {
+export function postFor(db: Db, post: Record<string, unknown>, viewer: number): Record<string, unknown> {
   const liked =
     feedState(db)
       .likes.get(post.id as number)
@@ -388,7 +388,12 @@ function signalSocial(db: Db): void {
   publish(db, SOCIAL_CHANNEL, 'social.changed', {});
 }
 
-function setLike(db: Db, me: number, postId: number, liked: boolean): Record<string, unknown> {
+/** The members who liked a post, the latest first. */
+export function likersOf(db: Db, postId: number): number[] {
+  return [...(feedState(db).likes.get(postId) ?? [])].reverse();
+}
+
+export function setLike(db: Db, me: number, postId: number, liked: boolean): Record<string, unknown> {
   const post = allPosts(db).find((p) => p.id === postId);
   if (!post || !maySeePost(db, post, me)) throw new HttpError(404, 'This post is not available.');
   const state = feedState(db);

@@ -26,6 +26,7 @@ import { eventDetailRoutes } from './event_detail';
 import { eventWizardRoutes } from './event_wizard';
 import { postComposeRoutes } from './post_compose';
 import { commentsRoutes } from './comments';
+import { postExploreRoutes } from './post_explore';
 import { laterFeatureRoutes } from './later_features';
 
 /** Every area of the stand-in; each later area adds its module here. */
@@ -62,6 +63,7 @@ export const routeModules: RouteModule[] = [
   eventWizardRoutes,
   postComposeRoutes,
   commentsRoutes,
+  postExploreRoutes,
   // Last: empty answers for areas still to come.
   laterFeatureRoutes,
 ];

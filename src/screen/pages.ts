@@ -135,6 +135,16 @@ const pages = {
     import('./business_screen/product_create_screen').then((m) => m.ProductCreateScreen),
   ),
   PostScreen: lazyPage(() => import('./post_screen/post_screen').then((m) => m.PostScreen)),
+  // post explore's pager, a single post, and the marketplace explore post explore shows as a segment
+  PostExploreReelsScreen: lazyPage(() =>
+    import('./post_explore_screen/post_explore_reels_screen').then((m) => m.PostExploreReelsScreen),
+  ),
+  SinglePostScreen: lazyPage(() =>
+    import('./single_post_screen/single_post_screen').then((m) => m.SinglePostScreen),
+  ),
+  ProductExploreScreen: lazyPage(() =>
+    import('./business_screen/product_explore_screen').then((m) => m.ProductExploreScreen),
+  ),
   // stories
   CreateStoryScreen: lazyPage(() =>
     import('./create_story_screen/create_story_screen').then((m) => m.CreateStoryScreen),

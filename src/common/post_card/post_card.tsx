@@ -72,6 +72,11 @@ function Count({
   );
 }
 
+/** The likers sheet comes as a chunk of its own, on the first tap. */
+function openLikers(post: Post): Promise<void> {
+  return import('../post_likes_sheet').then((m) => m.PostLikesSheet.show(post));
+}
+
 /**
  * A post of a list: the author, the first picture (a video's cover) and the counters. It follows the live
  * social sync, so counters repaint as the server moves them, and it hides once the post is unavailable. The
@@ -117,12 +122,14 @@ export const PostCard = memo(function PostCard({ post }: { post: Post; model?: u
         )}
       </div>
       <div className="pc-counts">
-        <Count
-          testId="post-likes"
-          value={post.likes_count ?? 0}
-          d={post.is_like === 1 ? HEART : HEART_OUTLINE}
-          className={post.is_like === 1 ? 'pc-count pc-liked' : 'pc-count'}
-        />
+        <span role="button" tabIndex={0} data-testid="post-likers" onClick={() => void openLikers(post)}>
+          <Count
+            testId="post-likes"
+            value={post.likes_count ?? 0}
+            d={post.is_like === 1 ? HEART : HEART_OUTLINE}
+            className={post.is_like === 1 ? 'pc-count pc-liked' : 'pc-count'}
+          />
+        </span>
         <span
           role="button"
           data-testid="post-comment"

@@ -186,7 +186,7 @@ describe('Dashboard tab pages', () => {
     tap(LABELS.swipe);
     const deck = await screen.findByTestId('explore-screen', {}, { timeout: 5000 });
     tap(LABELS.explore);
-    const grid = await screen.findByTestId('post-explore-screen');
+    const grid = await screen.findByTestId('post-explore-screen', {}, { timeout: 5000 });
     tap(LABELS.feed);
     expect(screen.getByTestId('feed-screen')).toBe(feed);
     expect(screen.getByTestId('explore-screen')).toBe(deck);
@@ -221,7 +221,7 @@ describe('Dashboard tab pages', () => {
     tap(LABELS.swipe);
     const deck = await screen.findByTestId('explore-screen', {}, { timeout: 5000 });
     tap(LABELS.explore);
-    const grid = await screen.findByTestId('post-explore-screen');
+    const grid = await screen.findByTestId('post-explore-screen', {}, { timeout: 5000 });
     act(() => {
       PrivacyChanges.shared.revision.value += 1;
     });
@@ -233,7 +233,7 @@ describe('Dashboard tab pages', () => {
     setUp();
     await renderDashboard();
     tap(LABELS.explore);
-    await screen.findByTestId('post-explore-screen');
+    await screen.findByTestId('post-explore-screen', {}, { timeout: 5000 });
     const feed = screen.getByTestId('feed-screen');
     PrefService.userId = 2;
     tap(LABELS.feed);

@@ -1,9 +1,20 @@
-import { useState, type ReactNode } from 'react';
+import { lazy, memo, Suspense, useMemo, useState, type ReactNode } from 'react';
 import { Box, ButtonBase, Typography } from '@mui/material';
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import GridViewRounded from '@mui/icons-material/GridViewRounded';
 import ShoppingBagOutlined from '@mui/icons-material/ShoppingBagOutlined';
-import { pageElement } from '../pages';
+import { CommonFun } from '../../common/common_fun';
+import { LottieWidget } from '../../common/common_ui';
+import { showModalBottomSheet } from '../../core/dialogs';
+import { useViewModel } from '../../core/hooks';
+import type { Post } from '../../model/social/feed';
+import { openPage, pageElement } from '../pages';
+import { ExploreGrid } from './explore_grid';
+import { PostExploreScreenViewModel, type PostExploreNavigation } from './post_explore_screen_view_model';
+
+const DashboardTopBar = memo(
+  lazy(() => import('../../common/dashboard_top_bar').then((m) => ({ default: m.DashboardTopBar }))),
+);
 
 const SEGMENTS: { label: string; icon: ReactNode }[] = [
   { label: 'پست\u200cها و ویدئوها', icon: <GridViewRounded /> },
@@ -11,62 +22,111 @@ const SEGMENTS: { label: string; icon: ReactNode }[] = [
   { label: 'رویدادها', icon: <CalendarMonthOutlined /> },
 ];
 
+const POSTS = 0;
+const PRODUCTS = 1;
 const EVENTS = 2;
 
-/** The post explore page: the switch between posts, products and the embedded events (the grid comes with the feed). */
+const appExploreNavigation: PostExploreNavigation = {
+  openSearch: () => void openPage('SearchScreen', {}),
+  openNotifications: () => void openPage('NotificationScreen', {}),
+  openLives: () => void openPage('LiveGridScreen', {}),
+  guarded: (user, action) => CommonFun.isBloc(user, action),
+};
+
+function openComposer(): Promise<Post | undefined> {
+  return showModalBottomSheet<Post>((close) => pageElement('CreatePostScreen', { onClose: close }), {
+    name: 'CreatePostScreen',
+    barrierDismissible: false,
+    backDismissible: true,
+    paperSx: { height: '100%', maxHeight: '100%', bgcolor: '#fff' },
+    backdropSx: { bgcolor: '#fff' },
+  }).result;
+}
+
+function SegmentSwitch({ selected, onSelect }: { selected: number; onSelect: (i: number) => void }) {
+  return (
+    <Box
+      role="tablist"
+      data-testid="post-explore-switch"
+      sx={{
+        display: 'flex',
+        height: 40,
+        mx: 1.5,
+        my: 1,
+        p: '3px',
+        borderRadius: '20px',
+        bgcolor: '#EFEFEF',
+        flexShrink: 0,
+      }}
+    >
+      {SEGMENTS.map((segment, i) => {
+        const on = i === selected;
+        return (
+          <ButtonBase
+            key={i}
+            role="tab"
+            aria-selected={on}
+            data-testid="post-explore-segment"
+            onClick={() => onSelect(i)}
+            sx={{
+              flex: 1,
+              gap: 0.5,
+              borderRadius: '17px',
+              bgcolor: on ? '#FFFFFF' : 'transparent',
+              color: on ? '#262626' : '#8E8E8E',
+              transition: 'background-color 160ms, color 160ms',
+              '& svg': { fontSize: 18 },
+              minWidth: 0,
+            }}
+          >
+            {segment.icon}
+            <Typography noWrap sx={{ fontSize: 12, color: 'inherit' }}>
+              {segment.label}
+            </Typography>
+          </ButtonBase>
+        );
+      })}
+    </Box>
+  );
+}
+
+/** The explore tab: the dashboard header, the switch and the posts grid, the products or the events. */
 export function PostExploreScreen() {
-  const [selected, setSelected] = useState(0);
+  const [selected, setSelected] = useState(POSTS);
+  const model = useViewModel(() => new PostExploreScreenViewModel({ navigation: appExploreNavigation }));
+  const header = useMemo(
+    () => ({
+      onNotifications: () => model.onNotificationTap(),
+      onSearch: () => model.onSearchTap(),
+      onLive: () => model.onLivesBtnClick(),
+      onCreatePost: () => openComposer(),
+    }),
+    [model],
+  );
   return (
     <Box
       data-testid="post-explore-screen"
       data-segment={selected}
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF' }}
     >
+      <Suspense fallback={<Box sx={{ height: 55, flexShrink: 0 }} />}>
+        <DashboardTopBar {...header} />
+      </Suspense>
+      <SegmentSwitch selected={selected} onSelect={setSelected} />
+      {/* The posts stay mounted behind the other segments, so coming back finds the grid where it was. */}
       <Box
-        role="tablist"
-        data-testid="post-explore-switch"
-        sx={{
-          display: 'flex',
-          height: 40,
-          m: 1.5,
-          p: '3px',
-          borderRadius: '20px',
-          bgcolor: '#EFEFEF',
-          flexShrink: 0,
-        }}
+        data-testid="post-explore-posts"
+        sx={{ flex: 1, minHeight: 0, position: 'relative', display: selected === POSTS ? 'block' : 'none' }}
       >
-        {SEGMENTS.map((segment, i) => {
-          const on = i === selected;
-          return (
-            <ButtonBase
-              key={i}
-              role="tab"
-              aria-selected={on}
-              data-testid="post-explore-segment"
-              onClick={() => setSelected(i)}
-              sx={{
-                flex: 1,
-                gap: 0.5,
-                borderRadius: '17px',
-                bgcolor: on ? '#FFFFFF' : 'transparent',
-                color: on ? '#262626' : '#8E8E8E',
-                transition: 'background-color 160ms, color 160ms',
-                '& svg': { fontSize: 18 },
-                minWidth: 0,
-              }}
-            >
-              {segment.icon}
-              <Typography noWrap sx={{ fontSize: 12, color: 'inherit' }}>
-                {segment.label}
-              </Typography>
-            </ButtonBase>
-          );
-        })}
+        {model.isLoading ? <LottieWidget /> : <ExploreGrid model={model} />}
       </Box>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        {selected === EVENTS &&
-          pageElement('EventScreen', { initialSection: 0, showHeader: false, embedded: true })}
-      </Box>
+      {selected !== POSTS && (
+        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+          {selected === PRODUCTS && pageElement('ProductExploreScreen', {})}
+          {selected === EVENTS &&
+            pageElement('EventScreen', { initialSection: 0, showHeader: false, embedded: true })}
+        </Box>
+      )}
     </Box>
   );
 }

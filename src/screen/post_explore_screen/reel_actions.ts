@@ -1,0 +1,41 @@
+import { apiUrl } from '../../config/app_config';
+import type { Post } from '../../model/social/feed';
+import { PrefService } from '../../service/pref_service';
+
+/** Pages left before the end at which the pager asks the model for the next page. */
+export const REELS_LOAD_AHEAD = 4;
+
+/** Whether showing page `index` of `count` should ask for the next page. */
+export function reelsShouldLoadMore(index: number, count: number): boolean {
+  return index >= count - REELS_LOAD_AHEAD;
+}
+
+export type LikeSender = (
+  path: 'likePost' | 'dislikePost',
+  fields: Record<string, unknown>,
+) => Promise<unknown>;
+
+/** Through the session client: an answer whose `status` is false fails like a transport error. */
+export const sendLike: LikeSender = async (path, fields) => {
+  const { StoryApiClient } = await import('../../service/story/story_api_client');
+  return StoryApiClient.instance.post(apiUrl(path), fields);
+};
+
+/**
+ * Likes or unlikes at once and sends the request; a failed request takes back only this tap's change.
+ * Settles once the request has finished, whatever its outcome.
+ */
+export async function toggleReelLike(post: Post, onChange: () => void, send: LikeSender = sendLike) {
+  const wasLiked = post.is_like === 1;
+  post.is_like = wasLiked ? 0 : 1;
+  post.setLikesCount(wasLiked ? -1 : 1);
+  onChange();
+  try {
+    await send(wasLiked ? 'dislikePost' : 'likePost', { user_id: PrefService.userId, post_id: post.id });
+  } catch (error) {
+    console.debug('Reel like failed:', error instanceof Error ? error.message : typeof error);
+    post.is_like = wasLiked ? 1 : 0;
+    post.setLikesCount(wasLiked ? 1 : -1);
+    onChange();
+  }
+}
