@@ -99,6 +99,7 @@ export function ChatScreen({ conversation }: { conversation: Conversation }) {
     <Box
       data-testid="chat-screen"
       data-ready={model.isChatReady ? 'true' : 'false'}
+      data-wallet={String(model.walletBalance)}
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#fff', overflow: 'hidden' }}
     >
       <ChatTopBarArea
