@@ -102,7 +102,9 @@ test('fa: day labels, own bubbles at the right with ticks, the typing line, and 
   const ticks = sara.locator('[data-testid="chat-row"][data-mine="true"] [data-testid="message-tick"]');
   await expect(ticks.last()).toBeInViewport();
   await expect(ticks.last()).toHaveAttribute('data-tick', /^(tick|doubleTick)$/);
-  await expect(sara.locator('[data-testid="chat-row"][data-mine="false"] [data-testid="message-tick"]')).toHaveCount(0);
+  await expect(
+    sara.locator('[data-testid="chat-row"][data-mine="false"] [data-testid="message-tick"]'),
+  ).toHaveCount(0);
 
   // The peer opens the conversation and types: the member sees the typing line, then it goes.
   const reza = await member(browser, REZA, 'fa');

@@ -217,7 +217,9 @@ export abstract class DiscoveryOperations extends AccountOperations {
 
   private async _freshOwnRecord() {
     const fresh = await this.getProfile()
-      .then((answer) => (answer.status === true && answer.data?.id === PrefService.userId ? answer.data : null))
+      .then((answer) =>
+        answer.status === true && answer.data?.id === PrefService.userId ? answer.data : null,
+      )
       .catch(() => null);
     return fresh ?? (await PrefService.getUserData());
   }

@@ -74,22 +74,27 @@ export function chatMessageFromMap(map: JsonMap, ctx: MessageContext): ChatMessa
   const media = relativeMediaPath(map.media_url);
   const time = parseTime(map.server_created_at, map.client_created_at) ?? ctx.now();
   const senderId = wholeNumber(map.sender_id);
-  return new ChatMessage(type === 'video' ? legacyImage : (legacyImage ?? media), senderOf(senderId, time, ctx), time, {
-    id: textOf(map.client_message_id),
-    serverId: wholeNumber(map.id),
-    sequence: wholeNumber(map.sequence),
-    status: textOf(map.status) ?? 'sent',
-    msgType: type === 'text' ? 'msg' : type,
-    msg: textOf(map.body),
-    video: type === 'video' ? (legacyVideo ?? media) : undefined,
-    metadata,
-    replyTo: isMap(map.reply_to) ? { ...map.reply_to } : undefined,
-    reactions: Array.isArray(map.reactions) ? map.reactions.filter(isMap).map((r) => ({ ...r })) : [],
-    readBy: Array.isArray(map.read_by)
-      ? map.read_by.map((x) => wholeNumber(x) ?? 0).filter((x) => x >= 1)
-      : [],
-    notDeletedIdentities: [String(ctx.me), String(ctx.peerId ?? '')],
-  });
+  return new ChatMessage(
+    type === 'video' ? legacyImage : (legacyImage ?? media),
+    senderOf(senderId, time, ctx),
+    time,
+    {
+      id: textOf(map.client_message_id),
+      serverId: wholeNumber(map.id),
+      sequence: wholeNumber(map.sequence),
+      status: textOf(map.status) ?? 'sent',
+      msgType: type === 'text' ? 'msg' : type,
+      msg: textOf(map.body),
+      video: type === 'video' ? (legacyVideo ?? media) : undefined,
+      metadata,
+      replyTo: isMap(map.reply_to) ? { ...map.reply_to } : undefined,
+      reactions: Array.isArray(map.reactions) ? map.reactions.filter(isMap).map((r) => ({ ...r })) : [],
+      readBy: Array.isArray(map.read_by)
+        ? map.read_by.map((x) => wholeNumber(x) ?? 0).filter((x) => x >= 1)
+        : [],
+      notDeletedIdentities: [String(ctx.me), String(ctx.peerId ?? '')],
+    },
+  );
 }
 
 export interface DayLabels {
@@ -141,13 +146,7 @@ export function blockListHolds(blockedUsers: string | null | undefined, id: numb
 }
 
 export type SendDecision =
-  | 'connect'
-  | 'blockedByPeer'
-  | 'nothing'
-  | 'free'
-  | 'charge'
-  | 'emptyWallet'
-  | 'confirm';
+  'connect' | 'blockedByPeer' | 'nothing' | 'free' | 'charge' | 'emptyWallet' | 'confirm';
 
 /** What the send button does, first rule that matches. */
 export function sendDecision(s: {

@@ -120,7 +120,14 @@ export function ChatScreen({ conversation }: { conversation: Conversation }) {
       {model.isPeerTyping && (
         <Box
           data-testid="typing-line"
-          sx={{ px: '16px', py: '2px', fontSize: 11, fontStyle: 'italic', color: CHAT_COLORS.metaGrey, textAlign: 'start' }}
+          sx={{
+            px: '16px',
+            py: '2px',
+            fontSize: 11,
+            fontStyle: 'italic',
+            color: CHAT_COLORS.metaGrey,
+            textAlign: 'start',
+          }}
         >
           در حال نوشتن...
         </Box>
@@ -164,7 +171,14 @@ export function ChatScreen({ conversation }: { conversation: Conversation }) {
             data-testid="reply-cancel"
             aria-label={s.cancel}
             onClick={() => model.cancelReply()}
-            sx={{ border: 0, background: 'none', color: CHAT_COLORS.quoteGrey, fontSize: 19, lineHeight: 1, p: '4px' }}
+            sx={{
+              border: 0,
+              background: 'none',
+              color: CHAT_COLORS.quoteGrey,
+              fontSize: 19,
+              lineHeight: 1,
+              p: '4px',
+            }}
           >
             ×
           </Box>

@@ -71,7 +71,12 @@ export function BottomInputBar({
           data-testid="chat-camera"
           aria-label="دوربین"
           onClick={onCamera}
-          sx={{ width: 40, height: 40, bgcolor: CHAT_COLORS.lightBlue, '&:hover': { bgcolor: CHAT_COLORS.lightBlue } }}
+          sx={{
+            width: 40,
+            height: 40,
+            bgcolor: CHAT_COLORS.lightBlue,
+            '&:hover': { bgcolor: CHAT_COLORS.lightBlue },
+          }}
         >
           <CameraAltRounded sx={{ fontSize: 21, color: CHAT_COLORS.primary }} />
         </IconButton>
@@ -114,7 +119,13 @@ export function BottomInputBar({
         }}
       />
       <Tooltip title="ایموجی">
-        <IconButton data-testid="chat-emoji" aria-label="ایموجی" size="small" onClick={onEmoji} sx={{ mb: '4px' }}>
+        <IconButton
+          data-testid="chat-emoji"
+          aria-label="ایموجی"
+          size="small"
+          onClick={onEmoji}
+          sx={{ mb: '4px' }}
+        >
           <SentimentSatisfiedAltRounded sx={{ fontSize: 22, color: CHAT_COLORS.iconGrey }} />
         </IconButton>
       </Tooltip>
@@ -142,13 +153,25 @@ export function BottomInputBar({
         </Box>
       ) : !blank ? (
         <Tooltip title={s.send}>
-          <IconButton data-testid="chat-send" aria-label={s.send} size="small" onClick={onSend} sx={{ mb: '4px' }}>
+          <IconButton
+            data-testid="chat-send"
+            aria-label={s.send}
+            size="small"
+            onClick={onSend}
+            sx={{ mb: '4px' }}
+          >
             <AppSendIcon size={22} color={CHAT_COLORS.primary} />
           </IconButton>
         </Tooltip>
       ) : (
         <Tooltip title="پیوست‌ها">
-          <IconButton data-testid="chat-attach" aria-label="پیوست‌ها" size="small" onClick={onAttach} sx={{ mb: '4px' }}>
+          <IconButton
+            data-testid="chat-attach"
+            aria-label="پیوست‌ها"
+            size="small"
+            onClick={onAttach}
+            sx={{ mb: '4px' }}
+          >
             <AddCircleOutlineRounded sx={{ fontSize: 22, color: CHAT_COLORS.iconGrey }} />
           </IconButton>
         </Tooltip>

@@ -174,7 +174,15 @@ function TextBubble({ m, mine, onJump }: { m: ChatMessage; mine: boolean; onJump
   );
 }
 
-function MediaMessage({ m, onTap, onJump }: { m: ChatMessage; onTap: () => void; onJump: (q: JsonMap) => void }) {
+function MediaMessage({
+  m,
+  onTap,
+  onJump,
+}: {
+  m: ChatMessage;
+  onTap: () => void;
+  onJump: (q: JsonMap) => void;
+}) {
   const url = chatImageUrl(m.image ?? '');
   const grey: CSSProperties = {
     width: '100%',
@@ -247,7 +255,13 @@ function MediaMessage({ m, onTap, onJump }: { m: ChatMessage; onTap: () => void;
       {(m.msg ?? '') !== '' && (
         <div
           dir={textDirection(m.msg)}
-          style={{ padding: '6px 10px', fontFamily: TEXT_FONT, fontSize: 13, lineHeight: 1.4, color: C.darkText }}
+          style={{
+            padding: '6px 10px',
+            fontFamily: TEXT_FONT,
+            fontSize: 13,
+            lineHeight: 1.4,
+            color: C.darkText,
+          }}
         >
           <ColorEmojiText text={m.msg ?? ''} />
         </div>
@@ -329,9 +343,9 @@ function FileMessage({ m, mine }: { m: ChatMessage; mine: boolean }) {
 function SharedPostMessage({ m, onTap }: { m: ChatMessage; onTap: () => void }) {
   const meta = m.metadata ?? {};
   const type = typeof meta.content_type === 'string' ? meta.content_type : 'post';
-  const title = (typeof meta.content_title === 'string' ? meta.content_title.trim() : '') || m.senderUser?.username || '';
-  const kind =
-    { product: 'محصول', event: 'رویداد', video: 'ویدئو', story: 'استوری' }[type] ?? 'پست';
+  const title =
+    (typeof meta.content_title === 'string' ? meta.content_title.trim() : '') || m.senderUser?.username || '';
+  const kind = { product: 'محصول', event: 'رویداد', video: 'ویدئو', story: 'استوری' }[type] ?? 'پست';
   const media =
     typeof meta.content_media_url === 'string' && meta.content_media_url.trim() !== ''
       ? meta.content_media_url.trim()
@@ -353,13 +367,26 @@ function SharedPostMessage({ m, onTap }: { m: ChatMessage; onTap: () => void }) 
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: 8 }}>
         <SenderAvatar user={m.senderUser} />
         <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ fontFamily: SEMI_FONT, fontSize: 12, color: C.inkText, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+          <div
+            style={{
+              fontFamily: SEMI_FONT,
+              fontSize: 12,
+              color: C.inkText,
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              whiteSpace: 'nowrap',
+            }}
+          >
             {title}
           </div>
           <div style={{ fontSize: 10, color: C.labelGrey }}>{kind}</div>
         </div>
       </div>
-      <div role="button" onClick={onTap} style={{ aspectRatio: '1', background: '#262626', cursor: 'pointer' }}>
+      <div
+        role="button"
+        onClick={onTap}
+        style={{ aspectRatio: '1', background: '#262626', cursor: 'pointer' }}
+      >
         {media !== '' && (
           <NetworkImage
             url={media}
@@ -434,7 +461,7 @@ interface RowProps {
 }
 
 /** One message with its day label; renders again only when its own inputs changed. */
-const MessageRow = memo(function MessageRow({ m, mine, label, highlighted, actions, failedTexts }: RowProps) {
+export const MessageRow = memo(function MessageRow({ m, mine, label, highlighted, actions, failedTexts }: RowProps) {
   const drag = useRef<{ x: number; t: number } | null>(null);
   const press = useRef<ReturnType<typeof setTimeout> | null>(null);
   const failed = m.status === 'failed';
@@ -444,7 +471,13 @@ const MessageRow = memo(function MessageRow({ m, mine, label, highlighted, actio
       {label !== undefined && (
         <div
           data-testid="date-divider"
-          style={{ textAlign: 'center', fontFamily: SEMI_FONT, fontSize: 10, color: C.metaGrey, padding: '12px 0 8px' }}
+          style={{
+            textAlign: 'center',
+            fontFamily: SEMI_FONT,
+            fontSize: 10,
+            color: C.metaGrey,
+            padding: '12px 0 8px',
+          }}
         >
           {label}
         </div>
@@ -505,7 +538,10 @@ const MessageRow = memo(function MessageRow({ m, mine, label, highlighted, actio
           )}
           <MessageTime m={m} mine={mine} />
           {failed && m.id && (
-            <div data-testid="chat-failed" style={{ display: 'flex', alignItems: 'center', gap: 6, direction: 'rtl' }}>
+            <div
+              data-testid="chat-failed"
+              style={{ display: 'flex', alignItems: 'center', gap: 6, direction: 'rtl' }}
+            >
               <span style={{ fontSize: 12, color: '#C62828' }}>{failedTexts.failed}</span>
               <button
                 type="button"
@@ -555,7 +591,11 @@ export function ChatArea({
     scrollController.attach({
       jumpTo: (i) => ref.current?.scrollToIndex({ index: toList(i), align: 'end' }),
       scrollTo: (i, ms) =>
-        ref.current?.scrollToIndex({ index: toList(i), align: i === 0 ? 'end' : 'center', behavior: ms > 0 ? 'smooth' : 'auto' }),
+        ref.current?.scrollToIndex({
+          index: toList(i),
+          align: i === 0 ? 'end' : 'center',
+          behavior: ms > 0 ? 'smooth' : 'auto',
+        }),
     });
     return () => scrollController.attach(null);
   }, [scrollController]);

@@ -24,7 +24,13 @@ export function UnblockUserDialog({
   return (
     <Box
       data-testid="unblock-user-dialog"
-      sx={{ aspectRatio: '2.7', display: 'flex', flexDirection: 'column', justifyContent: 'space-between', p: '18px' }}
+      sx={{
+        aspectRatio: '2.7',
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'space-between',
+        p: '18px',
+      }}
     >
       <Typography sx={{ fontSize: 15 }}>{`${s.unBlock} ${userName} ${s.toSendMessage}`}</Typography>
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: '10px' }}>
@@ -85,14 +91,30 @@ export function ImageVideoSendSheet({
         <IconButton aria-label={s.cancel} onClick={close}>
           <CloseRounded />
         </IconButton>
-        <Typography sx={{ flex: 1, textAlign: 'center', fontWeight: 700, pr: '40px' }}>{s.sendMedia}</Typography>
+        <Typography sx={{ flex: 1, textAlign: 'center', fontWeight: 700, pr: '40px' }}>
+          {s.sendMedia}
+        </Typography>
       </Box>
       <Box sx={{ height: '1px', bgcolor: 'grey.300', my: '8px' }} />
       <Typography sx={{ mb: '8px' }}>{s.writeMessage}</Typography>
       <Box sx={{ display: 'flex', gap: '10px', height: 170 }}>
-        <Box sx={{ flex: 1, borderRadius: '10px', overflow: 'hidden', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Box
+          sx={{
+            flex: 1,
+            borderRadius: '10px',
+            overflow: 'hidden',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
           {url ? (
-            <Box component="img" src={url} alt="" sx={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+            <Box
+              component="img"
+              src={url}
+              alt=""
+              sx={{ width: '100%', height: '100%', objectFit: 'cover' }}
+            />
           ) : (
             <CircularProgress size={24} />
           )}

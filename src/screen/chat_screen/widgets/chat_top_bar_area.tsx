@@ -26,7 +26,12 @@ export interface ChatTopBarAreaProps {
 }
 
 /** The direct chat's header: always right to left, whatever the interface language. */
-export function ChatTopBarArea({ conversation, menuLabel, onMenuSelected, onProfileTap }: ChatTopBarAreaProps) {
+export function ChatTopBarArea({
+  conversation,
+  menuLabel,
+  onMenuSelected,
+  onProfileTap,
+}: ChatTopBarAreaProps) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const user = conversation.user;
   const name = user?.username ?? '';

@@ -44,7 +44,13 @@ export function EmojiPickerPanel({ onSelect }: { onSelect: (emoji: string) => vo
             data-testid="emoji-cell"
             aria-label={emoji}
             onClick={() => onSelect(emoji)}
-            sx={{ aspectRatio: '1', borderRadius: '10px', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+            sx={{
+              aspectRatio: '1',
+              borderRadius: '10px',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
           >
             {ReactionEmoji.supports(emoji) ? (
               <ReactionEmoji emoji={emoji} size={29} />
