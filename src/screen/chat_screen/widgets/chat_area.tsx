@@ -461,7 +461,14 @@ interface RowProps {
 }
 
 /** One message with its day label; renders again only when its own inputs changed. */
-export const MessageRow = memo(function MessageRow({ m, mine, label, highlighted, actions, failedTexts }: RowProps) {
+export const MessageRow = memo(function MessageRow({
+  m,
+  mine,
+  label,
+  highlighted,
+  actions,
+  failedTexts,
+}: RowProps) {
   const drag = useRef<{ x: number; t: number } | null>(null);
   const press = useRef<ReturnType<typeof setTimeout> | null>(null);
   const failed = m.status === 'failed';
