@@ -15,7 +15,6 @@ import { DeviceTokenService } from '../../service/device_token_service';
 import { PrefService } from '../../service/pref_service';
 import { AppRes } from '../../utils/app_res';
 import { openMemberReportSheet, openPage } from '../pages';
-import { quoteText } from './chat_screen_logic';
 import { ChatScreenViewModel, type ChatScreenDeps, type ChatScreenUi } from './chat_screen_view_model';
 import { BottomInputBar } from './widgets/bottom_input_bar';
 import { ChatArea, type ChatAreaActions } from './widgets/chat_area';
@@ -23,6 +22,7 @@ import { CHAT_COLORS } from './widgets/chat_colors';
 import { showUnblockUserDialog } from './widgets/chat_dialogs';
 import { ChatTopBarArea } from './widgets/chat_top_bar_area';
 import { EmojiPickerPanel } from './widgets/emoji_picker_panel';
+import { ReplyComposerPreview } from './widgets/reply_composer_preview';
 import { TEXTS as FAILED_TEXTS } from './chat_message_list';
 import { appLocale } from '../../core/app_locale';
 
@@ -132,58 +132,7 @@ export function ChatScreen({ conversation }: { conversation: Conversation }) {
           در حال نوشتن...
         </Box>
       )}
-      {reply && (
-        <Box
-          data-testid="reply-composer-preview"
-          sx={{
-            mx: '12px',
-            mt: '2px',
-            display: 'flex',
-            alignItems: 'center',
-            bgcolor: CHAT_COLORS.composerGrey,
-            borderRadius: '13px',
-            borderInlineStart: `3px solid ${CHAT_COLORS.primary}`,
-            paddingInlineStart: '12px',
-            paddingInlineEnd: '5px',
-            py: '8px',
-          }}
-        >
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Box sx={{ color: CHAT_COLORS.primary, fontSize: 11, fontWeight: 700 }}>
-              {reply.senderUser?.username || 'پیام'}
-            </Box>
-            <Box
-              sx={{
-                mt: '2px',
-                fontSize: 12,
-                color: CHAT_COLORS.quoteGrey,
-                whiteSpace: 'nowrap',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-              }}
-            >
-              {quoteText(reply.msg, reply.msgType === 'msg' ? 'text' : reply.msgType)}
-            </Box>
-          </Box>
-          <Box
-            component="button"
-            type="button"
-            data-testid="reply-cancel"
-            aria-label={s.cancel}
-            onClick={() => model.cancelReply()}
-            sx={{
-              border: 0,
-              background: 'none',
-              color: CHAT_COLORS.quoteGrey,
-              fontSize: 19,
-              lineHeight: 1,
-              p: '4px',
-            }}
-          >
-            ×
-          </Box>
-        </Box>
-      )}
+      {reply && <ReplyComposerPreview message={reply} onCancel={() => model.cancelReply()} />}
       <AnimatePresence initial={false} mode="wait">
         {model.isBlockedByMe ? (
           <motion.div
