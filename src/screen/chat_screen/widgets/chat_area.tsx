@@ -21,6 +21,7 @@ import {
 } from '../chat_screen_logic';
 import type { ListScrollController } from '../composer_controller';
 import { VoiceBubble } from '../voice_bubble';
+import { InteractiveChatSticker } from './interactive_chat_sticker';
 import { CHAT_COLORS as C } from './chat_colors';
 
 export interface ChatAreaActions {
@@ -430,11 +431,7 @@ function bubbleOf(m: ChatMessage, mine: boolean, actions: ChatAreaActions): Reac
     return <SharedPostMessage m={m} onTap={() => actions.onImageTap(m)} />;
   }
   if (!deleted && (m.msgType === 'sticker' || (!m.replyTo && ReactionEmoji.isStickerValue(m.msg ?? '')))) {
-    return (
-      <div data-testid="chat-sticker">
-        <ReactionEmoji emoji={m.msg ?? ''} size={72} />
-      </div>
-    );
+    return <InteractiveChatSticker value={m.msg ?? ''} />;
   }
   if (!deleted && m.msgType === 'file') return <FileMessage m={m} mine={mine} />;
   if (!deleted && (m.msgType === 'voice' || m.msgType === 'audio')) {
