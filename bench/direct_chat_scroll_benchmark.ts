@@ -13,6 +13,8 @@ const MAX_ROWS = 80;
 const STEPS = Number(process.env.BENCH_STEPS ?? 6);
 const SETTLE_MS = Number(process.env.BENCH_SETTLE_MS ?? 350);
 const MAX_GESTURES = Number(process.env.BENCH_MAX_GESTURES ?? 1500);
+// Every row in the page lays out 5,000 messages: the baseline flicks the same way, over its first stretch only.
+const BASELINE_GESTURES = Number(process.env.BENCH_BASELINE_GESTURES ?? 60);
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = '/tmp/brixo_direct_chat_scroll_bench';
 
@@ -57,7 +59,7 @@ async function flick(cdp: CDPSession, x: number, top: number, height: number): P
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
-async function measure(page: Page, list: string) {
+async function measure(page: Page, list: string, maxGestures: number) {
   await page.goto(`${url}?list=${list}`);
   await page.locator('[data-testid="chat-message-row"]').first().waitFor({ timeout: 120_000 });
   await page.waitForTimeout(1500);
@@ -87,7 +89,7 @@ async function measure(page: Page, list: string) {
   let gestures = 0;
   let top = startTop;
   let still = 0;
-  while (gestures < MAX_GESTURES && top > 0 && still < 5) {
+  while (gestures < maxGestures && top > 0 && still < 5) {
     await flick(cdp, x, box.y, box.height);
     await page.waitForTimeout(SETTLE_MS);
     gestures++;
@@ -139,8 +141,8 @@ try {
   });
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('page:', e.message));
-  const virtualised = await measure(page, 'virtual');
-  const all = process.env.BENCH_SKIP_BASELINE ? null : await measure(page, 'all');
+  const virtualised = await measure(page, 'virtual', MAX_GESTURES);
+  const all = process.env.BENCH_SKIP_BASELINE ? null : await measure(page, 'all', BASELINE_GESTURES);
   const pass = virtualised.p95 <= BUDGET_MS && virtualised.maxRows <= MAX_ROWS && virtualised.reachedTop;
   console.log(
     JSON.stringify(

@@ -11,6 +11,7 @@ import { S } from '../../generated/l10n';
 import { useS } from '../../generated/l10n_scope';
 import type { Conversation } from '../../model/chat_and_live_stream/chat';
 import { ChatRepository } from '../../service/chat/chat_repository';
+import { showChatImageActions } from '../../service/chat/chat_image_export';
 import { DeviceTokenService } from '../../service/device_token_service';
 import { PrefService } from '../../service/pref_service';
 import { AppRes } from '../../utils/app_res';
@@ -82,7 +83,10 @@ export function ChatScreen({ conversation }: { conversation: Conversation }) {
   const model = useViewModel(() => new ChatScreenViewModel(conversation, appDeps(), appUi));
   const actions = useMemo<ChatAreaActions>(
     () => ({
-      onImageTap: () => {},
+      // Least picture action until the viewer comes: save or share the picture.
+      onImageTap: (m) => {
+        if (m.msgType === 'image' && m.image) void showChatImageActions(m.image);
+      },
       onVideoItemClick: () => {},
       onLongPress: () => {},
       replyToMessage: (m) => model.replyToMessage(m),

@@ -1,7 +1,6 @@
 import { memo, useCallback, useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { ColorEmojiText } from '../../../common/color_emoji_text';
-import { ProfileImagePlaceHolder } from '../../../common/common_ui';
 import { ReactionEmoji, ReactionTally, type ReactionEntry } from '../../../common/reaction_emoji';
 import type { ChatMessage, ChatUser } from '../../../model/chat_and_live_stream/chat';
 import type { JsonMap } from '../../../model/read_rules';
@@ -169,7 +168,7 @@ function TextBubble({ m, mine, onJump }: { m: ChatMessage; mine: boolean; onJump
           whiteSpace: 'pre-wrap',
         }}
       >
-        <ColorEmojiText text={text} />
+        <BubbleText text={text} />
       </p>
     </div>
   );
@@ -405,19 +404,53 @@ function SharedPostMessage({ m, onTap }: { m: ChatMessage; onTap: () => void }) 
   );
 }
 
-function SenderAvatar({ user }: { user: ChatUser | undefined }) {
-  const fallback = <ProfileImagePlaceHolder name={user?.username ?? ''} heightWidth={28} />;
+/** The initial of a name in a light blue circle: plain elements, cheap enough for every row of a fling. */
+function LetterAvatar({ name, size }: { name: string; size: number }) {
+  const letter = (Array.from(name.trim() || '؟')[0] ?? '').toUpperCase();
   return (
-    <div style={{ width: 28, height: 28, borderRadius: '50%', overflow: 'hidden', flexShrink: 0 }}>
-      <NetworkImage
-        url={user?.image || null}
-        alt=""
-        placeholder={fallback}
-        errorView={fallback}
-        style={{ width: 28, height: 28, objectFit: 'cover', display: 'block' }}
-      />
+    <div
+      data-testid="profile-placeholder"
+      style={{
+        width: size,
+        height: size,
+        borderRadius: '50%',
+        background: C.lightBlue,
+        color: C.primary,
+        fontSize: size * 0.5,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {letter}
     </div>
   );
+}
+
+function SenderAvatar({ user }: { user: ChatUser | undefined }) {
+  const fallback = <LetterAvatar name={user?.username ?? ''} size={28} />;
+  return (
+    <div style={{ width: 28, height: 28, borderRadius: '50%', overflow: 'hidden', flexShrink: 0 }}>
+      {user?.image ? (
+        <NetworkImage
+          url={user.image}
+          alt=""
+          placeholder={fallback}
+          errorView={fallback}
+          style={{ width: 28, height: 28, objectFit: 'cover', display: 'block' }}
+        />
+      ) : (
+        fallback
+      )}
+    </div>
+  );
+}
+
+const EMOJI = /\p{Extended_Pictographic}/u;
+
+/** Text with colour emoji runs only when it holds an emoji; plain text otherwise. */
+function BubbleText({ text }: { text: string }) {
+  return EMOJI.test(text) ? <ColorEmojiText text={text} /> : <>{text}</>;
 }
 
 function bubbleOf(m: ChatMessage, mine: boolean, actions: ChatAreaActions): ReactNode {
