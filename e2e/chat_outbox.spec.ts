@@ -2,11 +2,11 @@ import { expect, test, type Browser, type BrowserContext, type Page } from '@pla
 import { loadTestHooks, resetServer, screenshot, seedPreferences, signedInPreferences } from './support';
 
 const SARA = {
-  record: { id: 1, fullname: 'سارا رضایی', username: 'sara', dating_enabled: 1, is_block: 0 },
+  record: { id: 1, fullname: 'سارا رضایی', username: 'sara', dating_enabled: 1, is_block: 0, is_fake: 1 },
   installation: 'android_1700000000000000_0123456789abcdef0123456789abcdef',
 };
 const REZA = {
-  record: { id: 2, fullname: 'رضا کریمی', username: 'reza', dating_enabled: 1, is_block: 0 },
+  record: { id: 2, fullname: 'رضا کریمی', username: 'reza', dating_enabled: 1, is_block: 0, is_fake: 1 },
   installation: 'android_1700000000000002_fedcba9876543210fedcba9876543210',
 };
 const MESSAGES_TAB = 3;
@@ -64,7 +64,8 @@ const refuse = (page: Page | BrowserContext) =>
 test.use({ actionTimeout: 15_000 });
 
 test.beforeEach(async ({ request }) => {
-  await resetServer(request);
+  // Demo members: their plain direct texts need no paid charge (the paid road has its own spec).
+  await resetServer(request, { members: { 1: { is_fake: 1 }, 2: { is_fake: 1 } } });
   expect((await request.post('/__test__/chat/seed-demo')).ok()).toBe(true);
 });
 

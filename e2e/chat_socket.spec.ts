@@ -4,11 +4,11 @@ import { loadTestHooks, openSignedIn, resetServer, screenshot } from './support'
 
 // Two members of the stand-in's seed, each with the installation its sign-in registered.
 const SARA = {
-  record: { id: 1, fullname: 'سارا رضایی', username: 'sara', dating_enabled: 1, is_block: 0 },
+  record: { id: 1, fullname: 'سارا رضایی', username: 'sara', dating_enabled: 1, is_block: 0, is_fake: 1 },
   installation: 'android_1700000000000000_0123456789abcdef0123456789abcdef',
 };
 const REZA = {
-  record: { id: 2, fullname: 'رضا کریمی', username: 'reza', dating_enabled: 1, is_block: 0 },
+  record: { id: 2, fullname: 'رضا کریمی', username: 'reza', dating_enabled: 1, is_block: 0, is_fake: 1 },
   installation: 'android_1700000000000002_fedcba9876543210fedcba9876543210',
 };
 
@@ -32,7 +32,8 @@ test('a message of one member reaches the other over the socket, again after the
   browser,
   request,
 }) => {
-  await resetServer(request);
+  // Demo members: their plain direct texts need no paid charge (the paid road has its own spec).
+  await resetServer(request, { members: { 1: { is_fake: 1 }, 2: { is_fake: 1 } } });
   const sara = await signedIn(browser, SARA);
   const reza = await signedIn(browser, REZA);
   await openThroughHook(reza, 'openChatSocketProbe');

@@ -63,7 +63,8 @@ test('after sign-in, a chat and sign-out, nothing of the member is left to read,
   page,
   request,
 }) => {
-  await resetServer(request);
+  // A demo member: plain direct texts need no paid charge (the paid road has its own spec).
+  await resetServer(request, { members: { 1: { is_fake: 1 } } });
   // First-visit guides of a new member come up on their own; each is closed as it shows.
   const guide = page.locator('[data-route="SectionGuideDialog"]');
   await page.addLocatorHandler(guide, async () => {

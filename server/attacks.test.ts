@@ -7,6 +7,7 @@ import { profileState } from './routes/profile';
 import { chatState } from './routes/chat_model';
 import { MAX_METADATA_BYTES } from './routes/chat_rules';
 import { OTP_REQUESTS_PER_WINDOW } from './routes/mobile_auth';
+import { grantMessageCharge } from './paid_messages';
 
 type Json = Record<string, unknown>;
 type Frame = { event: string; channel?: string; data: Json };
@@ -249,7 +250,10 @@ const ATTACKS: Attack[] = [
       `sending into, and reading, a direct chat after a block (side ${side})`,
       async () => {
         const id = await directWithReza();
+        grantMessageCharge(w.t.db, 1);
         expect((await chat(1, 'POST', `v1/conversations/${id}/messages`, textMessage())).status).toBe(200);
+        // The blocked side holds a paid charge too: the block, not the payment, refuses it.
+        grantMessageCharge(w.t.db, side);
         block();
         expect((await chat(side, 'GET', `v1/conversations/${id}/messages`)).status).toBe(403);
         expect((await chat(side, 'GET', `v1/conversations/${id}`)).status).toBe(403);

@@ -3,6 +3,7 @@ import { HttpError, ok } from '../envelope';
 import { int, requireText, text } from '../fields';
 import type { Db } from '../state';
 import { ExpiringMap } from '../expiring';
+import { grantMessageCharge } from '../paid_messages';
 
 /** How long a paying call's answer is kept for a retry with the same idempotency key. */
 export const IDEMPOTENCY_TTL_MS = 24 * 3600 * 1000;
@@ -291,8 +292,20 @@ export const catalogueRoutes: RouteModule = {
         throw new HttpError(422, 'The amount does not match the price.');
       const record = own(call, me);
       const wallet = Number(record.wallet ?? 0);
-      if (wallet < price) throw new HttpError(422, 'Not enough gems.', { wallet, code: 'insufficient_gems' });
+      // A free message still needs the package's message allowance; without one it is refused, without text.
+      if (entitlement === 'message' && price === 0) {
+        const allowance = Number(record.message_allowance ?? 0);
+        if (!(allowance > 0)) {
+          const refusal = { status: false, wallet, code: 'quota_unavailable' };
+          if (seenKey) s.paidAnswers.set(seenKey, refusal);
+          return refusal;
+        }
+        record.message_allowance = allowance - 1;
+      } else if (wallet < price) {
+        throw new HttpError(422, 'Not enough gems.', { wallet, code: 'insufficient_gems' });
+      }
       record.wallet = wallet - price;
+      if (entitlement === 'message') grantMessageCharge(call.db, me);
       const answer = { status: true, message: 'Gems debited', wallet: record.wallet, total_collected: price };
       if (seenKey) s.paidAnswers.set(seenKey, answer);
       return answer;

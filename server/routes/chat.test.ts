@@ -14,6 +14,7 @@ describe('the chat host of the stand-in', () => {
   let db: Db;
   let sara: string;
   let reza: string;
+  let saraSession: string;
 
   async function apiCall(path: string, payload: Json, bearer?: string) {
     const headers: Record<string, string> = { apikey: '123' };
@@ -25,6 +26,7 @@ describe('the chat host of the stand-in', () => {
   async function accessToken(userId: number, device: string): Promise<string> {
     const session = (await apiCall('auth/chat/bootstrap', { user_id: userId, device_token: device })).body
       .session_token as string;
+    if (userId === 1) saraSession = session;
     return (await apiCall('auth/chat/token', {}, session)).body.chat_access_token as string;
   }
 
@@ -55,6 +57,8 @@ describe('the chat host of the stand-in', () => {
 
   beforeEach(async () => {
     ({ app, db } = await buildServer({ apiKey: '123' }));
+    // Demo members send plain direct texts without a paid charge; the paid rule has its own test below.
+    for (const id of [1, 2]) db.member(id)!.record.is_fake = 1;
     sara = await accessToken(1, SARA_DEVICE);
     reza = await accessToken(2, REZA_DEVICE);
   });
@@ -70,6 +74,44 @@ describe('the chat host of the stand-in', () => {
     expect((await chat(reza, 'GET', 'v1/conversations')).status).toBe(401);
     // The chat host's routes need no apikey, the access token's route does.
     expect((await app.inject({ method: 'POST', url: '/api/auth/chat/token' })).statusCode).toBe(401);
+  });
+
+  it('takes a plain direct text only against an unspent message charge, once per charge and per client id', async () => {
+    db.member(1)!.record.is_fake = 0;
+    db.member(1)!.record.wallet = 10;
+    db.settings.message_price = 5;
+    const id = await direct();
+    const clientId = crypto.randomUUID();
+    const text = { client_message_id: clientId, type: 'text', body: 'سلام' };
+    const post = (payload: Json) => chat(sara, 'POST', `v1/conversations/${id}/messages`, payload);
+    expect((await post(text)).status).toBe(403);
+    const charge = (key: string, amount = 5) =>
+      app.inject({
+        method: 'POST',
+        url: '/api/minusCoinsFromWallet',
+        headers: { apikey: '123', authorization: `Bearer ${saraSession}`, 'idempotency-key': key },
+        payload: { user_id: '1', amount: String(amount), entitlement_key: 'message' },
+      });
+    // One key charged twice is one charge: one text, and the repeat of that text is no second one.
+    expect((await charge('k1')).json()).toMatchObject({ status: true, wallet: 5 });
+    expect((await charge('k1')).json()).toMatchObject({ status: true, wallet: 5 });
+    expect((await post(text)).status).toBe(200);
+    expect((await post(text)).status).toBe(200);
+    expect((await post({ ...text, client_message_id: crypto.randomUUID() })).status).toBe(403);
+    // Media and texts with metadata are free; a short wallet is refused.
+    expect((await post({ ...text, client_message_id: crypto.randomUUID(), metadata: { a: 1 } })).status).toBe(
+      200,
+    );
+    expect((await charge('k2')).json()).toMatchObject({ status: true, wallet: 0 });
+    expect((await charge('k3')).json()).toMatchObject({ status: false });
+    // At price 0 only a package allowance pays, and its refusal carries no text.
+    db.settings.message_price = 0;
+    const refused = (await charge('k4', 0)).json() as Json;
+    expect(refused.status).toBe(false);
+    expect(refused.message ?? '').toBe('');
+    db.member(1)!.record.message_allowance = 1;
+    expect((await charge('k5', 0)).json()).toMatchObject({ status: true });
+    expect((await charge('k6', 0)).json()).toMatchObject({ status: false });
   });
 
   it('answers the forced statuses of the test hook, in order, then normally', async () => {
@@ -184,6 +226,7 @@ describe('the chat host of the stand-in', () => {
 describe('the network drop of the chat host', () => {
   it('cuts the connection before or after the host acts, until the drop ends', async () => {
     const { app, db } = await buildServer({ apiKey: '123' });
+    db.member(1)!.record.is_fake = 1;
     await app.listen({ port: 0, host: '127.0.0.1' });
     try {
       const origin = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;

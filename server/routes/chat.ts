@@ -37,9 +37,11 @@ import {
   NOT_ALLOWED,
   requireBoundedMetadata,
   requireOwnStorageUrl,
+  needsMessageCharge,
 } from './chat_rules';
 import { endSession, recordSocketSession } from '../session_end';
 import { requireVisibleName } from '../names';
+import { spendMessageCharge } from '../paid_messages';
 
 // ---- the acting member of the chat host: the holder of a live access token ----
 
@@ -387,6 +389,11 @@ export const chatRoutes: RouteModule = {
         b.reply_to_message_id === undefined
           ? null
           : requireNumber(b.reply_to_message_id, 'reply_to_message_id');
+      if (needsMessageCharge(call.db, c, me, clientMessageId, type, metadata)) {
+        if (!spendMessageCharge(call.db, me)) {
+          throw new HttpError(403, 'This message has not been paid for.', { code: 'message_not_paid' });
+        }
+      }
       const message = postMessage(call.db, c, me, {
         clientMessageId,
         type,

@@ -27,7 +27,7 @@ function say(db: Db, c: Conversation, sender: number, body: string): void {
 
 /**
  * The demo member's inbox: a direct chat, a group with over a hundred unread messages, a channel and a direct
- * chat with a member whose profile is gone, spread over the last hour.
+ * chat with a member whose profile is gone, spread over the last hour (the direct chat over three days).
  */
 export function seedChatDemo(db: Db): void {
   const state = chatState(db);
@@ -74,6 +74,17 @@ export function seedChatDemo(db: Db): void {
 
     tick(5 * 60_000);
     const direct = directConversation(db, SARA, REZA);
+    // Three days of history: two days ago, yesterday, then the last hour.
+    const now = at;
+    at = now - 2 * 86_400_000;
+    say(db, direct, SARA, 'سلام، عکس‌های کوه رو فرستادی؟');
+    tick(60_000);
+    say(db, direct, REZA, 'آره، امشب می‌فرستم.');
+    at = now - 86_400_000;
+    say(db, direct, REZA, 'عکس‌ها رسید؟');
+    tick(60_000);
+    say(db, direct, SARA, 'رسید، خیلی قشنگ بودن!');
+    at = now;
     say(db, direct, REZA, 'سلام سارا!');
     tick();
     say(db, direct, SARA, 'سلام رضا، خوبی؟');

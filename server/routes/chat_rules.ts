@@ -83,3 +83,20 @@ export function requireOwnStorageUrl(req: FastifyRequest, value: string | null, 
   }
   throw new HttpError(422, `The ${field} field must name a stored file.`, { code: 'media_url_foreign' });
 }
+
+/**
+ * A plain text (no metadata) in a direct conversation is a paid message: it needs an unspent "message" charge,
+ * except from a demo member (`is_fake` 1). A repeat of a stored client id was paid when it was first stored.
+ */
+export function needsMessageCharge(
+  db: Db,
+  c: Conversation,
+  sender: number,
+  clientMessageId: string,
+  type: string,
+  metadata: unknown,
+): boolean {
+  if (c.type !== 'direct' || type !== 'text' || c.byClientId.has(clientMessageId)) return false;
+  if (metadata !== undefined && metadata !== null && Object.keys(metadata as object).length > 0) return false;
+  return Number(db.member(sender)?.record.is_fake ?? 0) !== 1;
+}

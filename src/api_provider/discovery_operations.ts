@@ -64,6 +64,13 @@ export function withoutBlockedId(saved: string | undefined, id: number | string)
     .join(',');
 }
 
+/** The block list with `id` added when it is absent; entries are compared whole; nothing is ever removed. */
+export function withBlockedId(saved: string | undefined, id: number | string): string {
+  const target = String(id);
+  if (saved === undefined || saved === '') return target;
+  return saved.split(',').includes(target) ? saved : `${saved},${target}`;
+}
+
 /**
  * The saved-profiles list with `id` toggled; a null id changes nothing. Empty and non-numeric entries are
  * dropped: sent as 0 they would make the server refuse the whole list.
@@ -185,12 +192,7 @@ export abstract class DiscoveryOperations extends AccountOperations {
    */
   unblockUser(userId: number | string): Promise<UserBlockList> {
     return DiscoveryOperations._blockListToggles.run(async () => {
-      const fresh = await this.getProfile()
-        .then((answer) =>
-          answer.status === true && answer.data?.id === PrefService.userId ? answer.data : null,
-        )
-        .catch(() => null);
-      const record = fresh ?? (await PrefService.getUserData());
+      const record = await this._freshOwnRecord();
       const blocked = withoutBlockedId(record?.blocked_users, userId);
       const answer = UserBlockList.fromJson(
         await this._postDecoded('updateUserBlockList', { user_id: me(), blocked_users: blocked }),
@@ -198,6 +200,28 @@ export abstract class DiscoveryOperations extends AccountOperations {
       await saveOwnRecord(answer.status, answer.data);
       return answer;
     });
+  }
+
+  /** Blocks only: like `unblockUser`, from the member's own record as the server holds it now. */
+  blockUser(userId: number | string): Promise<UserBlockList> {
+    return DiscoveryOperations._blockListToggles.run(async () => {
+      const record = await this._freshOwnRecord();
+      const blocked = withBlockedId(record?.blocked_users, userId);
+      const answer = UserBlockList.fromJson(
+        await this._postDecoded('updateUserBlockList', { user_id: me(), blocked_users: blocked }),
+      );
+      await saveOwnRecord(answer.status, answer.data);
+      return answer;
+    });
+  }
+
+  private async _freshOwnRecord() {
+    const fresh = await this.getProfile()
+      .then((answer) =>
+        answer.status === true && answer.data?.id === PrefService.userId ? answer.data : null,
+      )
+      .catch(() => null);
+    return fresh ?? (await PrefService.getUserData());
   }
 
   /** Saves or unsaves; the next toggle waits for this one's record and profile refresh. */

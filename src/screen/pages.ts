@@ -3,7 +3,7 @@ import { lazyPage, type LazyPage } from '../core/lazy_page';
 import { prefetchWhenIdle } from '../core/idle_queue';
 import { appNavigator, type RouteOptions } from '../core/navigator';
 
-/** The direct chat and the rooms are one page under two names. */
+/** The rooms keep the plain conversation page; the direct chat has its own. */
 const loadChatScreen = () => import('./chat_screen/chat_screen').then((m) => m.ChatScreen);
 
 /**
@@ -162,7 +162,7 @@ const pages = {
     import('./story_highlight_screen/highlight_viewer_screen').then((m) => m.HighlightViewerScreen),
   ),
   // chat
-  ChatScreen: lazyPage(loadChatScreen),
+  ChatScreen: lazyPage(() => import('./chat_screen/direct_chat_screen').then((m) => m.ChatScreen)),
   // a group's, channel's or event's room: the same page under its own name
   ConversationRoomScreen: lazyPage(loadChatScreen),
   NewConversationScreen: lazyPage(() =>
@@ -281,4 +281,16 @@ export function preloadPagesWhenIdle(...names: PageName[]): void {
 export function usePreloadPages(...names: PageName[]): void {
   const key = names.join(' ');
   useEffect(() => preloadPagesWhenIdle(...(key.split(' ') as PageName[])), [key]);
+}
+
+/** The member report sheet, opened over another area's page (the direct chat's menu); its chunk loads then. */
+export async function openMemberReportSheet(props: {
+  targetId: number;
+  profileImage: string;
+  age: number;
+  name: string;
+  address: string;
+}): Promise<unknown> {
+  const { openReportSheet } = await import('./user_report_screen/report_sheet');
+  return openReportSheet({ ...props, reportType: 1 });
 }

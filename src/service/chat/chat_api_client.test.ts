@@ -179,6 +179,8 @@ describe('chat access lease and chat requests against the stand-in', () => {
     forgetLeases();
     standIn = await startStandIn();
     vi.stubEnv('VITE_CHAT_HOST', standIn.origin);
+    // Demo members: plain direct texts need no paid charge here.
+    for (const id of [1, 2]) standIn.db.member(id)!.record.is_fake = 1;
     store = new CountingStore();
   });
   afterEach(async () => {

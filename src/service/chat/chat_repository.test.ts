@@ -170,6 +170,8 @@ describe('the conversation repository against the stand-in', () => {
     vi.stubEnv('VITE_CHAT_HOST', ORIGIN);
     ChatApiClient._sharedAccess.clear();
     ({ app, db } = await buildServer({ apiKey: '123' }));
+    // Demo members: plain direct texts need no paid charge here.
+    for (const id of [1, 2]) db.member(id)!.record.is_fake = 1;
     net = new Network(app);
     secure = new MemorySecureStore();
     lifecycle = { state: new ValueNotifier<LifecycleState>('resumed') };

@@ -47,6 +47,8 @@ describe('the socket against the stand-in', () => {
   beforeEach(async () => {
     ChatApiClient._sharedAccess.clear();
     standIn = await startStandIn();
+    // Demo members: plain direct texts need no paid charge here.
+    for (const id of [1, 2]) standIn.db.member(id)!.record.is_fake = 1;
     vi.stubEnv('VITE_CHAT_HOST', standIn.origin);
   });
   afterEach(async () => {

@@ -1,0 +1,618 @@
+import { ViewModel } from '../../core/view_model';
+import { setOnce } from '../../core/timers';
+import { errorText } from '../../core/errors';
+import { S } from '../../generated/l10n';
+import type { ChatMessage, Conversation } from '../../model/chat_and_live_stream/chat';
+import type { JsonMap } from '../../model/read_rules';
+import type { Appdata } from '../../model/setting';
+import type { RegistrationUserData } from '../../model/user/registration_user';
+import type { ChatRepositoryEvent } from '../../service/chat/chat_repository';
+import type { Listenable } from '../../service/chat/chat_socket_service';
+import type { ChatMessageMap } from '../../service/chat/local_chat_database';
+import { openDirectConversation } from '../../service/chat/open_direct_conversation';
+import { AppDateFormatter } from '../../utils/app_date_formatter';
+import {
+  blockListHolds,
+  chatMessageFromMap,
+  chatRetryDelayMs,
+  groupChatMessages,
+  messageKey,
+  sendDecision,
+} from './chat_screen_logic';
+import { ComposerController, ComposerFocus, ListScrollController } from './composer_controller';
+
+export const PREF_MESSAGE_DIALOG = 'isMessageDialog';
+
+/** The part of the conversation repository the direct chat uses. */
+export interface DirectChatRepository {
+  readonly messages: Listenable<ChatMessageMap[]>;
+  readonly events: Listenable<ChatRepositoryEvent>;
+  readonly acknowledgements: Listenable<ChatMessageMap>;
+  initialize(installationId: string, otherUserId: number, ownUserId: number): Promise<string>;
+  sendMessage(
+    type: string,
+    options?: { body?: string | null; replyToMessageId?: number | null; metadata?: JsonMap | null },
+  ): Promise<boolean>;
+  setTyping(isTyping: boolean): Promise<void>;
+  retryMessage(clientMessageId: string): Promise<void>;
+  discardMessage(clientMessageId: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** An envelope answer: `status`, `message` and the member's record. */
+interface Answer {
+  status?: boolean;
+  message?: string;
+}
+
+export interface ChatScreenDeps {
+  createRepository(): DirectChatRepository;
+  deviceToken(): Promise<string>;
+  userId(): number;
+  getUserData(): Promise<RegistrationUserData | null>;
+  getSettings(): Promise<Appdata | null>;
+  getDialog(key: string): Promise<boolean | null>;
+  setDialog(key: string, value: boolean): Promise<void>;
+  saveUser(user: RegistrationUserData): Promise<void>;
+  getProfile(userId: number): Promise<Answer & { data?: RegistrationUserData }>;
+  minusCoinFromWallet(
+    amount: number,
+    options: { entitlementKey: string; idempotencyKey: string },
+  ): Promise<Answer>;
+  blockUser(userId: number): Promise<Answer>;
+  unblockUser(userId: number): Promise<Answer>;
+  newKey(): string;
+}
+
+/** What the view model shows or opens; the screen supplies it. */
+export interface ChatScreenUi {
+  snackBar(text: string): void;
+  /** The paid-message confirmation; settles when it closes, in any way. */
+  confirmPaidMessage(options: {
+    price: number;
+    wallet: number;
+    onContinue: (autoUse: boolean, close: () => void) => void;
+  }): Promise<void>;
+  /** The empty-wallet notice; its continue opens the gem shop. */
+  showEmptyWallet(wallet: number): void;
+  showUnblockDialog(name: string, onUnblock: () => void): void;
+  openReport(options: { userId: number; image: string; age: number; name: string; city: string }): void;
+  openUserDetail(userId: number): void;
+}
+
+/** The one-to-one chat: profiles, the repository, day groups, typing, paid texts and blocking. */
+export class ChatScreenViewModel extends ViewModel {
+  readonly conversation: Conversation;
+  currentUser: RegistrationUserData | null = null;
+  peerUser: RegistrationUserData | null = null;
+  settings: Appdata | null = null;
+  repository: DirectChatRepository | null = null;
+  isChatReady = false;
+  isChatStarting = false;
+  chatRetryCount = 0;
+  chatMessages: ChatMessage[] = [];
+  displayMessages: ChatMessage[] = [];
+  dateLabels = new Map<number, string>();
+  selectedMessageKeys: string[] = [];
+  walletBalance = 0;
+  skipPriceDialog = false;
+  isBlockedByMe = false;
+  blockMenuLabel: string = S.current.block;
+  isEmojiPickerOpen = false;
+  isPeerTyping = false;
+  replyMessage: ChatMessage | null = null;
+  highlightedMessageId: number | null = null;
+  /** From the tap (or Continue) until the text is handed to the repository. */
+  isSending = false;
+  readonly composerController = new ComposerController();
+  readonly composerFocus = new ComposerFocus();
+  readonly itemScrollController = new ListScrollController();
+
+  private _typingSent = false;
+  private _didInitialJump = false;
+  private _cancelRetry: (() => void) | undefined;
+  private _cancelTyping: (() => void) | undefined;
+  private _subscriptions: Array<() => void> = [];
+  private readonly _timers = new Set<() => void>();
+  private _stopComposer: (() => void) | undefined;
+  private _stopFocus: (() => void) | undefined;
+  /** Kept from a charge's start until its answer is definite, so a retry never charges twice. */
+  private _chargeKey: string | undefined;
+
+  constructor(
+    conversation: Conversation,
+    private readonly _deps: ChatScreenDeps,
+    private readonly _ui: ChatScreenUi,
+  ) {
+    super();
+    this.conversation = conversation;
+  }
+
+  get peerId(): number | undefined {
+    const id = this.conversation.user?.userid;
+    return id !== undefined && id > 0 ? id : undefined;
+  }
+
+  get messagePrice(): number {
+    return this.settings?.message_price ?? 0;
+  }
+
+  override init(): Promise<void> {
+    openDirectConversation.id = this.conversation.conversationId ?? '';
+    this._stopComposer = this.composerController.addListener(() => this._onComposerChanged());
+    this._stopFocus = this.composerFocus.addListener(() => {
+      if (this.composerFocus.hasFocus) this._scheduleScrollToLatest();
+    });
+    return this.getPrefData();
+  }
+
+  async getPrefData(): Promise<void> {
+    this.currentUser = await this._deps.getUserData().catch(() => null);
+    if (this.disposed) return;
+    this.isBlockedByMe = this.conversation.block === true;
+    this.blockMenuLabel = this.isBlockedByMe ? S.current.unBlock : S.current.block;
+    this.notifyListeners();
+    void this._deps
+      .getSettings()
+      .then((settings) => {
+        this.settings = settings;
+        this.notifyListeners();
+      })
+      .catch(() => {});
+    void this.getProfileAPi();
+    void this._initModernChat();
+  }
+
+  /** Both profiles; a failed request keeps the earlier values. */
+  async getProfileAPi(): Promise<void> {
+    const peer = this.peerId;
+    const peerRead =
+      peer === undefined
+        ? Promise.resolve()
+        : this._deps
+            .getProfile(peer)
+            .then((answer) => {
+              if (answer.status !== true || !answer.data) return;
+              this.peerUser = answer.data;
+              if (this.conversation.user)
+                this.conversation.user.profileEnergyActive = answer.data.profile_energy_active === true;
+              this.notifyListeners();
+            })
+            .catch(() => {});
+    const ownRead = this._deps
+      .getProfile(this._deps.userId())
+      .then(async (answer) => {
+        if (answer.status !== true || !answer.data) return;
+        const user = answer.data;
+        this.currentUser = user;
+        this.walletBalance = user.wallet ?? 0;
+        this.skipPriceDialog = (await this._deps.getDialog(PREF_MESSAGE_DIALOG).catch(() => null)) === true;
+        this.blockMenuLabel = blockListHolds(user.blocked_users, this.peerId)
+          ? S.current.unBlock
+          : S.current.block;
+        this.notifyListeners();
+        await this._deps.saveUser(user).catch(() => {});
+      })
+      .catch(() => {});
+    await Promise.all([peerRead, ownRead]);
+  }
+
+  // ---- the conversation ----
+
+  private async _initModernChat(): Promise<void> {
+    if (this.disposed || this.isChatStarting || this.isChatReady) return;
+    this._cancelRetry?.();
+    this._cancelRetry = undefined;
+    this.isChatStarting = true;
+    const me = this.currentUser?.id;
+    const peer = this.peerId;
+    if (me === undefined || me <= 0 || peer === undefined) {
+      this.isChatStarting = false;
+      this._ui.snackBar('اطلاعات کاربر برای شروع چت کامل نیست.');
+      return;
+    }
+    const repository = this._deps.createRepository();
+    this.repository = repository;
+    this._subscriptions = [
+      repository.messages.listen((list) => this._applyModernMessages(list)),
+      repository.events.listen((e) => this._onEvent(e)),
+      repository.acknowledgements.listen(() => {}),
+    ];
+    try {
+      const token = await this._deps.deviceToken();
+      if (token === '') throw new Error('Device token is unavailable.');
+      const id = await repository.initialize(token, peer, me);
+      if (this.disposed) {
+        this.isChatStarting = false;
+        return;
+      }
+      this.conversation.conversationId = id;
+      openDirectConversation.id = id;
+      this.isChatReady = true;
+      this.chatRetryCount = 0;
+      this.notifyListeners();
+      this.isChatStarting = false;
+    } catch (error) {
+      console.debug('Modern chat initialization failed: ' + (error instanceof Error ? error.name : ''));
+      this.isChatReady = false;
+      for (const stop of this._subscriptions) stop();
+      this._subscriptions = [];
+      await repository.close().catch(() => {});
+      if (this.repository === repository) this.repository = null;
+      if (this.disposed) {
+        this.isChatStarting = false;
+        return;
+      }
+      this.chatRetryCount += 1;
+      this._cancelRetry = setOnce(() => {
+        this._cancelRetry = undefined;
+        void this._initModernChat();
+      }, chatRetryDelayMs(this.chatRetryCount));
+      if (this.chatRetryCount === 1) {
+        this._ui.snackBar('اتصال به چت برقرار نشد؛ اینترنتت رو بررسی کن.');
+        this.notifyListeners();
+      }
+      this.isChatStarting = false;
+    }
+  }
+
+  private _onEvent(e: ChatRepositoryEvent): void {
+    if (this.disposed || e.event !== 'chat.typing.updated') return;
+    const data = e.data;
+    if (typeof data !== 'object' || data === null) return;
+    if (Number(String(data.user_id)) === this.currentUser?.id) return;
+    this.isPeerTyping = data.is_typing === true;
+    this.notifyListeners();
+    if (this.isPeerTyping) {
+      this._after(4000, () => {
+        if (!this.isPeerTyping) return;
+        this.isPeerTyping = false;
+        this.notifyListeners();
+      });
+    }
+  }
+
+  private _applyModernMessages(list: ChatMessageMap[]): void {
+    if (this.disposed) return;
+    const ctx = {
+      me: this.currentUser?.id ?? this._deps.userId(),
+      peerId: this.peerId,
+      currentUser: this.currentUser,
+      peerUser: this.peerUser,
+      conversationUser: this.conversation.user,
+      now: () => Date.now(),
+    };
+    const records = list.map((m) => chatMessageFromMap(m, ctx));
+    records.sort((a, b) => (b.time || 0) - (a.time || 0));
+    this.chatMessages = records;
+    this._groupChatMessages();
+    if (!this._didInitialJump && records.length > 0) {
+      this._after(0, () => {
+        if (this.itemScrollController.isAttached && this.displayMessages.length > 0) {
+          this.itemScrollController.jumpTo(0);
+          this._didInitialJump = true;
+        }
+      });
+    }
+  }
+
+  private _groupChatMessages(): void {
+    const grouped = groupChatMessages(this.chatMessages, new Date(), {
+      today: S.current.today,
+      yesterday: S.current.yesterday,
+      date: (ms) => AppDateFormatter.date(new Date(ms)),
+    });
+    this.displayMessages = grouped.displayMessages;
+    this.dateLabels = grouped.dateLabels;
+    this.notifyListeners();
+  }
+
+  // ---- typing ----
+
+  private _onComposerChanged(): void {
+    if (!this.isChatReady || !this.repository) return;
+    const hasText = this.composerController.text.trim() !== '';
+    if (hasText && !this._typingSent) {
+      this._typingSent = true;
+      this.repository.setTyping(true).catch(() => {});
+    }
+    this._cancelTyping?.();
+    this._cancelTyping = undefined;
+    if (hasText) this._cancelTyping = setOnce(() => this._stopTyping(), 2000);
+    else this._stopTyping();
+  }
+
+  private _stopTyping(): void {
+    this._cancelTyping?.();
+    this._cancelTyping = undefined;
+    if (!this._typingSent) return;
+    this._typingSent = false;
+    this.repository?.setTyping(false).catch(() => {});
+  }
+
+  // ---- composer, emoji, scrolling ----
+
+  toggleEmojiPicker(): void {
+    this.composerFocus.unfocus();
+    this.isEmojiPickerOpen = !this.isEmojiPickerOpen;
+    this.notifyListeners();
+  }
+
+  closeEmojiPicker(): void {
+    if (!this.isEmojiPickerOpen) return;
+    this.isEmojiPickerOpen = false;
+    this.notifyListeners();
+  }
+
+  onComposerTap(): void {
+    this.closeEmojiPicker();
+    this._scheduleScrollToLatest();
+  }
+
+  insertEmoji(emoji: string): void {
+    this.composerController.replaceSelection(emoji);
+    this.notifyListeners();
+  }
+
+  private _scheduleScrollToLatest(): void {
+    for (const ms of [0, 80, 180, 320]) {
+      this._after(ms, () => {
+        if (!this.composerFocus.hasFocus) return;
+        if (this.itemScrollController.isAttached && this.displayMessages.length > 0) {
+          this.itemScrollController.scrollTo(0, 180);
+        }
+      });
+    }
+  }
+
+  // ---- replies and least message actions ----
+
+  replyToMessage(message: ChatMessage): void {
+    this.replyMessage = message;
+    this.closeEmojiPicker();
+    this.notifyListeners();
+  }
+
+  cancelReply(): void {
+    this.replyMessage = null;
+    this.notifyListeners();
+  }
+
+  onCancelBtnClick(): void {
+    this.selectedMessageKeys = [];
+    this.notifyListeners();
+  }
+
+  isSelected(m: ChatMessage): boolean {
+    return this.selectedMessageKeys.includes(messageKey(m));
+  }
+
+  /** Finds the quoted message among those loaded, scrolls to it and highlights it for 2 seconds. */
+  jumpToReply(quoted: JsonMap): void {
+    const id = Number(quoted.id);
+    const clientId = quoted.client_message_id;
+    const index = this.displayMessages.findIndex(
+      (m) => (id > 0 && m.serverId === id) || (typeof clientId === 'string' && m.id === clientId),
+    );
+    if (index < 0) {
+      this._ui.snackBar('پیام اصلی پیدا نشد.');
+      return;
+    }
+    this.itemScrollController.scrollTo(index, 250);
+    const target = this.displayMessages[index].serverId ?? null;
+    this.highlightedMessageId = target;
+    this.notifyListeners();
+    this._after(2000, () => {
+      if (this.highlightedMessageId !== target) return;
+      this.highlightedMessageId = null;
+      this.notifyListeners();
+    });
+  }
+
+  retryMessage(clientMessageId: string): void {
+    this.repository?.retryMessage(clientMessageId).catch((e: unknown) => this._ui.snackBar(errorText(e)));
+  }
+
+  discardMessage(clientMessageId: string): void {
+    this.repository?.discardMessage(clientMessageId).catch((e: unknown) => this._ui.snackBar(errorText(e)));
+  }
+
+  onUserTap(): void {
+    const peer = this.peerId;
+    if (peer !== undefined) this._ui.openUserDetail(peer);
+  }
+
+  // ---- sending and paid texts ----
+
+  /** Hands one text to the repository, as a reply when a reply target is set. */
+  private _sendText(text: string): void {
+    const repository = this.repository;
+    if (!repository) return;
+    const reply = this.replyMessage?.serverId ?? null;
+    this.replyMessage = null;
+    this._stopTyping();
+    repository
+      .sendMessage('text', { body: text, replyToMessageId: reply })
+      .catch((e: unknown) => this._ui.snackBar(errorText(e)));
+    this._scheduleScrollToLatest();
+    this.notifyListeners();
+  }
+
+  async onSendBtnTap(): Promise<void> {
+    if (this.isSending) return;
+    const decision = sendDecision({
+      ready: this.isChatReady,
+      blockFromOther: this.conversation.blockFromOther === true,
+      text: this.composerController.text,
+      isFake: this.currentUser?.is_fake === 1,
+      price: this.messagePrice,
+      wallet: this.walletBalance,
+      skipDialog: this.skipPriceDialog,
+    });
+    switch (decision) {
+      case 'connect':
+        void this._initModernChat();
+        this._ui.snackBar('در حال اتصال به گفتگو؛ متن شما حفظ شده است.');
+        return;
+      case 'blockedByPeer':
+        this._ui.snackBar(S.current.thisUserBlockYou);
+        this.composerController.clear();
+        return;
+      case 'nothing':
+        return;
+      case 'free': {
+        const text = this.composerController.text.trim();
+        this.composerController.clear();
+        this._sendText(text);
+        return;
+      }
+      case 'charge':
+        return this.onMessageSent();
+      case 'emptyWallet':
+        this._ui.showEmptyWallet(this.walletBalance);
+        return;
+      case 'confirm':
+        return this.getChatMsgDialog();
+    }
+  }
+
+  /** Charges the message price (or the package allowance); true when the charge was accepted. */
+  async minusCoinApi(): Promise<boolean> {
+    this._chargeKey ??= this._deps.newKey();
+    let answer: Answer;
+    try {
+      answer = await this._deps.minusCoinFromWallet(this.messagePrice, {
+        entitlementKey: 'message',
+        idempotencyKey: this._chargeKey,
+      });
+    } catch (error) {
+      // No definite answer: the key stays for the next attempt.
+      this._ui.snackBar(errorText(error));
+      return false;
+    }
+    this._chargeKey = undefined;
+    if (answer.status === true) return true;
+    const message = answer.message?.trim();
+    this._ui.snackBar(message ? message : 'Package quota is not available.');
+    return false;
+  }
+
+  async onMessageSent(): Promise<void> {
+    const text = this.composerController.text;
+    this._setSending(true);
+    try {
+      if (!(await this.minusCoinApi())) return;
+      if (this.disposed) return;
+      this.composerController.clear();
+      void this.getProfileAPi();
+      this._sendText(text.trim());
+    } finally {
+      this._setSending(false);
+    }
+  }
+
+  async getChatMsgDialog(): Promise<void> {
+    await this._ui.confirmPaidMessage({
+      price: this.messagePrice,
+      wallet: this.walletBalance,
+      onContinue: (autoUse, close) => void this.onTextMsgContinueClick(autoUse, close),
+    });
+    await this.getProfileAPi();
+  }
+
+  async onTextMsgContinueClick(autoUse: boolean, close: () => void): Promise<void> {
+    if (this.isSending) return;
+    this._setSending(true);
+    try {
+      await this._deps.setDialog(PREF_MESSAGE_DIALOG, autoUse).catch(() => {});
+      if (!(await this.minusCoinApi())) return;
+      close();
+      if (this.disposed) return;
+      const text = this.composerController.text.trim();
+      this._sendText(text);
+      this.composerController.clear();
+    } finally {
+      this._setSending(false);
+    }
+  }
+
+  private _setSending(value: boolean): void {
+    this.isSending = value;
+    this.notifyListeners();
+  }
+
+  // ---- header menu, blocking ----
+
+  onMoreBtnTap(entry: string): void {
+    if (entry === S.current.block) void this.blockUser();
+    else if (entry === S.current.unBlock) void this.unBlockUser();
+    else if (entry === 'Report') {
+      const user = this.conversation.user;
+      const age = Number.parseInt(user?.age ?? '', 10);
+      this._ui.openReport({
+        userId: user?.userid ?? 0,
+        image: user?.image ?? '',
+        age: Number.isFinite(age) ? age : 0,
+        name: user?.username ?? '',
+        city: user?.city ?? '',
+      });
+    }
+  }
+
+  async blockUser(): Promise<void> {
+    await this._changeBlock(true);
+  }
+
+  async unBlockUser(): Promise<void> {
+    await this._changeBlock(false);
+  }
+
+  /** The state follows the server's answer; a failure keeps it. */
+  private async _changeBlock(block: boolean): Promise<void> {
+    const peer = this.peerId;
+    if (peer === undefined) return;
+    try {
+      const answer = await (block ? this._deps.blockUser(peer) : this._deps.unblockUser(peer));
+      if (answer.status !== true) throw new Error('refused');
+    } catch {
+      this._ui.snackBar(S.current.tryAgain);
+      return;
+    }
+    if (this.disposed) return;
+    this.isBlockedByMe = block;
+    this.blockMenuLabel = block ? S.current.unBlock : S.current.block;
+    this.notifyListeners();
+  }
+
+  unblockDialog(): void {
+    this._ui.showUnblockDialog(this.conversation.user?.username ?? '', () => void this.unBlockUser());
+  }
+
+  // ---- lifecycle ----
+
+  private _after(ms: number, run: () => void): void {
+    const cancel = setOnce(() => {
+      this._timers.delete(cancel);
+      if (!this.disposed) run();
+    }, ms);
+    this._timers.add(cancel);
+  }
+
+  override dispose(): void {
+    this._cancelRetry?.();
+    for (const stop of this._subscriptions) stop();
+    this._subscriptions = [];
+    this._cancelTyping?.();
+    this._stopTyping();
+    void this.repository?.close().catch(() => {});
+    for (const cancel of this._timers) cancel();
+    this._timers.clear();
+    this._stopComposer?.();
+    this._stopFocus?.();
+    this.composerController.dispose();
+    this.composerFocus.dispose();
+    this.itemScrollController.attach(null);
+    openDirectConversation.id = '';
+    super.dispose();
+  }
+}

@@ -1,0 +1,196 @@
+import { useMemo } from 'react';
+import Box from '@mui/material/Box';
+import { motion, AnimatePresence } from 'motion/react';
+import { ApiProvider } from '../../api_provider/api_provider';
+import { showBottomDiamondShop } from '../../common/bottom_diamond_shop';
+import { showEmptyWalletDialog } from '../../common/empty_wallet_dialog';
+import { showReverseSwipeDialog } from '../../common/reverse_swipe_dialog';
+import { useValueListenable, useViewModel } from '../../core/hooks';
+import { showSnackBar } from '../../core/snack_bar';
+import { S } from '../../generated/l10n';
+import { useS } from '../../generated/l10n_scope';
+import type { Conversation } from '../../model/chat_and_live_stream/chat';
+import { ChatRepository } from '../../service/chat/chat_repository';
+import { showChatImageActions } from '../../service/chat/chat_image_export';
+import { DeviceTokenService } from '../../service/device_token_service';
+import { PrefService } from '../../service/pref_service';
+import { AppRes } from '../../utils/app_res';
+import { openMemberReportSheet, openPage } from '../pages';
+import { ChatScreenViewModel, type ChatScreenDeps, type ChatScreenUi } from './chat_screen_view_model';
+import { BottomInputBar } from './widgets/bottom_input_bar';
+import { ChatArea, type ChatAreaActions } from './widgets/chat_area';
+import { CHAT_COLORS } from './widgets/chat_colors';
+import { showUnblockUserDialog } from './widgets/chat_dialogs';
+import { ChatTopBarArea } from './widgets/chat_top_bar_area';
+import { EmojiPickerPanel } from './widgets/emoji_picker_panel';
+import { ReplyComposerPreview } from './widgets/reply_composer_preview';
+import { TEXTS as FAILED_TEXTS } from './chat_message_list';
+import { appLocale } from '../../core/app_locale';
+
+function appDeps(): ChatScreenDeps {
+  const api = new ApiProvider();
+  return {
+    createRepository: () => new ChatRepository(),
+    deviceToken: () => DeviceTokenService.getToken(),
+    userId: () => PrefService.userId,
+    getUserData: () => PrefService.getUserData(),
+    getSettings: async () => (await PrefService.getSettingData())?.appdata ?? null,
+    getDialog: (key) => PrefService.getDialog(key),
+    setDialog: (key, value) => PrefService.setDialog(key, value),
+    saveUser: (user) => PrefService.saveUser(user),
+    getProfile: (userId) => api.getProfile({ userID: userId }),
+    minusCoinFromWallet: (amount, options) => api.minusCoinFromWallet(amount, options),
+    blockUser: (id) => api.blockUser(id),
+    unblockUser: (id) => api.unblockUser(id),
+    newKey: () => crypto.randomUUID(),
+  };
+}
+
+const appUi: ChatScreenUi = {
+  snackBar: (text) => showSnackBar(text),
+  confirmPaidMessage: async ({ price, wallet, onContinue }) => {
+    const handle = showReverseSwipeDialog({
+      title: S.current.message.toUpperCase(),
+      boldTitle: S.current.priceCap,
+      price: String(price),
+      description: AppRes.messageDisc(price),
+      wallet,
+      onContinue,
+    });
+    await handle.result;
+  },
+  showEmptyWallet: (wallet) => {
+    showEmptyWalletDialog(wallet, {
+      onContinue: (close) => {
+        close();
+        showBottomDiamondShop('all');
+      },
+      onCancel: (close) => close(),
+    });
+  },
+  showUnblockDialog: (name, onUnblock) => void showUnblockUserDialog(name, onUnblock),
+  openReport: ({ userId, image, age, name, city }) =>
+    void openMemberReportSheet({ targetId: userId, profileImage: image, age, name, address: city }),
+  openUserDetail: (userId) => void openPage('UserDetailScreen', { userId }),
+};
+
+const SLIDE = { duration: 0.5, ease: [0.25, 0.1, 0.25, 1] as const };
+
+/** The page of one direct conversation: header, day-grouped history, typing line, composer and emoji panel. */
+export function ChatScreen({ conversation }: { conversation: Conversation }) {
+  const s = useS();
+  const language = useValueListenable(appLocale);
+  const model = useViewModel(() => new ChatScreenViewModel(conversation, appDeps(), appUi));
+  const actions = useMemo<ChatAreaActions>(
+    () => ({
+      // Least picture action until the viewer comes: save or share the picture.
+      onImageTap: (m) => {
+        if (m.msgType === 'image' && m.image) void showChatImageActions(m.image);
+      },
+      onVideoItemClick: () => {},
+      onLongPress: () => {},
+      replyToMessage: (m) => model.replyToMessage(m),
+      showReactionDetails: () => {},
+      jumpToReply: (q) => model.jumpToReply(q),
+      retryMessage: (id) => model.retryMessage(id),
+      discardMessage: (id) => model.discardMessage(id),
+    }),
+    [model],
+  );
+  const reply = model.replyMessage;
+  const me = model.currentUser?.id ?? PrefService.userId;
+  return (
+    <Box
+      data-testid="chat-screen"
+      data-ready={model.isChatReady ? 'true' : 'false'}
+      data-wallet={String(model.walletBalance)}
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#fff', overflow: 'hidden' }}
+    >
+      <ChatTopBarArea
+        conversation={model.conversation}
+        menuLabel={model.blockMenuLabel}
+        onMenuSelected={(entry) => model.onMoreBtnTap(entry)}
+        onProfileTap={() => model.onUserTap()}
+      />
+      <ChatArea
+        displayMessages={model.displayMessages}
+        dateLabels={model.dateLabels}
+        me={me}
+        highlightedMessageId={model.highlightedMessageId}
+        scrollController={model.itemScrollController}
+        actions={actions}
+        failedTexts={FAILED_TEXTS[language] ?? FAILED_TEXTS.en}
+      />
+      {model.isPeerTyping && (
+        <Box
+          data-testid="typing-line"
+          sx={{
+            px: '16px',
+            py: '2px',
+            fontSize: 11,
+            fontStyle: 'italic',
+            color: CHAT_COLORS.metaGrey,
+            textAlign: 'start',
+          }}
+        >
+          در حال نوشتن...
+        </Box>
+      )}
+      {reply && <ReplyComposerPreview message={reply} onCancel={() => model.cancelReply()} />}
+      <AnimatePresence initial={false} mode="wait">
+        {model.isBlockedByMe ? (
+          <motion.div
+            key="blocked"
+            initial={{ y: '100%' }}
+            animate={{ y: 0 }}
+            transition={SLIDE}
+            style={{ display: 'flex', justifyContent: 'center', padding: '14px 0' }}
+          >
+            <Box
+              component="button"
+              type="button"
+              data-testid="blocked-banner"
+              onClick={() => model.unblockDialog()}
+              sx={{
+                border: 0,
+                bgcolor: CHAT_COLORS.panelGrey,
+                borderRadius: '5px',
+                px: '14px',
+                py: '8px',
+                color: CHAT_COLORS.iconGrey,
+                fontSize: 12,
+                cursor: 'pointer',
+              }}
+            >
+              {s.youBlockThisUser}
+            </Box>
+          </motion.div>
+        ) : (
+          <motion.div key="input" initial={{ y: '100%' }} animate={{ y: 0 }} transition={SLIDE}>
+            <BottomInputBar
+              controller={model.composerController}
+              focusNode={model.composerFocus}
+              onSend={() => void model.onSendBtnTap()}
+              onAttach={() => {}}
+              onCamera={() => {}}
+              onEmoji={() => model.toggleEmojiPicker()}
+              onComposerTap={() => model.onComposerTap()}
+              onVoice={() => {}}
+              busy={model.isSending}
+            />
+          </motion.div>
+        )}
+      </AnimatePresence>
+      <motion.div
+        initial={false}
+        animate={{ height: model.isEmojiPickerOpen && !model.isBlockedByMe ? 230 : 0 }}
+        transition={{ duration: 0.22, ease: [0.33, 1, 0.68, 1] }}
+        style={{ overflow: 'hidden', flexShrink: 0 }}
+      >
+        {model.isEmojiPickerOpen && !model.isBlockedByMe && (
+          <EmojiPickerPanel onSelect={(emoji) => model.insertEmoji(emoji)} />
+        )}
+      </motion.div>
+    </Box>
+  );
+}

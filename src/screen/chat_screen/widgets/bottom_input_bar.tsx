@@ -1,0 +1,181 @@
+import { useSyncExternalStore } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import InputBase from '@mui/material/InputBase';
+import Tooltip from '@mui/material/Tooltip';
+import AddCircleOutlineRounded from '@mui/icons-material/AddCircleOutlineRounded';
+import CameraAltRounded from '@mui/icons-material/CameraAltRounded';
+import MicNoneRounded from '@mui/icons-material/MicNoneRounded';
+import SentimentSatisfiedAltRounded from '@mui/icons-material/SentimentSatisfiedAltRounded';
+import { AppSendIcon } from '../../../common/custom_buttons';
+import { useS } from '../../../generated/l10n_scope';
+import type { ComposerController, ComposerFocus } from '../composer_controller';
+import { CHAT_COLORS } from './chat_colors';
+
+export interface BottomInputBarProps {
+  controller: ComposerController;
+  focusNode: ComposerFocus;
+  onSend: () => void;
+  onAttach: () => void;
+  onCamera: () => void;
+  onEmoji: () => void;
+  onComposerTap: () => void;
+  onVoice: () => void;
+  /** A send is running: the send control is a spinner and the microphone does nothing. */
+  busy: boolean;
+}
+
+const FONT = '"Vazirmatn-Medium", Vazirmatn, sans-serif';
+
+/** The composer: camera, text, emoji, microphone and send or attach; always right to left. */
+export function BottomInputBar({
+  controller,
+  focusNode,
+  onSend,
+  onAttach,
+  onCamera,
+  onEmoji,
+  onComposerTap,
+  onVoice,
+  busy,
+}: BottomInputBarProps) {
+  const s = useS();
+  // The bar follows the text itself, so typing never rebuilds the page.
+  const text = useSyncExternalStore(
+    (onChange) => controller.addListener(onChange),
+    () => controller.text,
+  );
+  const blank = text.trim() === '';
+  return (
+    <Box
+      dir="rtl"
+      data-testid="bottom-input-bar"
+      style={{ direction: 'rtl' }}
+      sx={{
+        mx: '10px',
+        my: '8px',
+        minHeight: 52,
+        bgcolor: '#fff',
+        border: `1px solid ${CHAT_COLORS.lightLine}`,
+        borderRadius: '28px',
+        display: 'flex',
+        alignItems: 'flex-end',
+        gap: '2px',
+        p: '5px',
+        flexShrink: 0,
+      }}
+    >
+      <Tooltip title="دوربین">
+        <IconButton
+          data-testid="chat-camera"
+          aria-label="دوربین"
+          onClick={onCamera}
+          sx={{
+            width: 40,
+            height: 40,
+            bgcolor: CHAT_COLORS.lightBlue,
+            '&:hover': { bgcolor: CHAT_COLORS.lightBlue },
+          }}
+        >
+          <CameraAltRounded sx={{ fontSize: 21, color: CHAT_COLORS.primary }} />
+        </IconButton>
+      </Tooltip>
+      <InputBase
+        multiline
+        minRows={1}
+        maxRows={5}
+        value={text}
+        placeholder={s.chatHint}
+        onChange={(e) => {
+          const el = e.target as HTMLTextAreaElement;
+          controller.setValue(el.value, el.selectionStart ?? el.value.length, el.selectionEnd ?? undefined);
+        }}
+        onSelect={(e) => {
+          const el = e.target as HTMLTextAreaElement;
+          controller.setSelection(el.selectionStart ?? 0, el.selectionEnd ?? 0);
+        }}
+        onFocus={() => focusNode.report(true)}
+        onBlur={() => focusNode.report(false)}
+        onClick={onComposerTap}
+        inputRef={(el: HTMLTextAreaElement | null) => {
+          focusNode.element = el;
+        }}
+        inputProps={{
+          'data-testid': 'chat-input',
+          dir: 'rtl',
+          autoCapitalize: 'sentences',
+          style: { textAlign: 'right', direction: 'rtl' },
+        }}
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          alignSelf: 'center',
+          px: '6px',
+          py: '6px',
+          fontFamily: FONT,
+          fontSize: 13,
+          color: CHAT_COLORS.darkText,
+        }}
+      />
+      <Tooltip title="ایموجی">
+        <IconButton
+          data-testid="chat-emoji"
+          aria-label="ایموجی"
+          size="small"
+          onClick={onEmoji}
+          sx={{ mb: '4px' }}
+        >
+          <SentimentSatisfiedAltRounded sx={{ fontSize: 22, color: CHAT_COLORS.iconGrey }} />
+        </IconButton>
+      </Tooltip>
+      {blank && (
+        <Tooltip title="ویس چت">
+          <IconButton
+            data-testid="chat-voice"
+            aria-label="ویس چت"
+            size="small"
+            onClick={() => {
+              if (!busy) onVoice();
+            }}
+            sx={{ mb: '4px' }}
+          >
+            <MicNoneRounded sx={{ fontSize: 22, color: CHAT_COLORS.iconGrey }} />
+          </IconButton>
+        </Tooltip>
+      )}
+      {busy ? (
+        <Box
+          data-testid="chat-sending"
+          sx={{ width: 34, height: 38, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        >
+          <CircularProgress size={19} thickness={4.2} sx={{ color: CHAT_COLORS.primary }} />
+        </Box>
+      ) : !blank ? (
+        <Tooltip title={s.send}>
+          <IconButton
+            data-testid="chat-send"
+            aria-label={s.send}
+            size="small"
+            onClick={onSend}
+            sx={{ mb: '4px' }}
+          >
+            <AppSendIcon size={22} color={CHAT_COLORS.primary} />
+          </IconButton>
+        </Tooltip>
+      ) : (
+        <Tooltip title="پیوست‌ها">
+          <IconButton
+            data-testid="chat-attach"
+            aria-label="پیوست‌ها"
+            size="small"
+            onClick={onAttach}
+            sx={{ mb: '4px' }}
+          >
+            <AddCircleOutlineRounded sx={{ fontSize: 22, color: CHAT_COLORS.iconGrey }} />
+          </IconButton>
+        </Tooltip>
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,671 @@
+import { memo, useCallback, useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import { ColorEmojiText } from '../../../common/color_emoji_text';
+import { ReactionEmoji, ReactionTally, type ReactionEntry } from '../../../common/reaction_emoji';
+import type { ChatMessage, ChatUser } from '../../../model/chat_and_live_stream/chat';
+import type { JsonMap } from '../../../model/read_rules';
+import { ExternalUrl } from '../../../platform/external_url';
+import { chatImageUrl, showChatImageActions } from '../../../service/chat/chat_image_export';
+import { NetworkImage } from '../../../service/privacy/network_image';
+import { AppDateFormatter } from '../../../utils/app_date_formatter';
+import { ConstRes } from '../../../utils/const_res';
+import { showSnackBar } from '../../../core/snack_bar';
+import {
+  fileAddress,
+  isOwnMessage,
+  replyPreviewText,
+  roomFormatBytes,
+  textDirection,
+  wholeNumber,
+} from '../chat_screen_logic';
+import type { ListScrollController } from '../composer_controller';
+import { VoiceBubble } from '../voice_bubble';
+import { InteractiveChatSticker } from './interactive_chat_sticker';
+import { CHAT_COLORS as C } from './chat_colors';
+
+export interface ChatAreaActions {
+  onImageTap: (m: ChatMessage) => void;
+  onVideoItemClick: (m: ChatMessage) => void;
+  onLongPress: (m: ChatMessage) => void;
+  replyToMessage: (m: ChatMessage) => void;
+  showReactionDetails: (m: ChatMessage) => void;
+  jumpToReply: (quoted: JsonMap) => void;
+  retryMessage: (clientMessageId: string) => void;
+  discardMessage: (clientMessageId: string) => void;
+}
+
+export interface ChatAreaProps {
+  displayMessages: readonly ChatMessage[];
+  dateLabels: ReadonlyMap<number, string>;
+  me: number;
+  highlightedMessageId: number | null;
+  scrollController: ListScrollController;
+  actions: ChatAreaActions;
+  failedTexts: { failed: string; retry: string; remove: string };
+}
+
+const TEXT_FONT = '"Vazirmatn-Medium", Vazirmatn, sans-serif';
+const SEMI_FONT = '"Vazirmatn-SemiBold", Vazirmatn, sans-serif';
+/** The bubble corners, left and right as on screen: inline styles are never mirrored. */
+const corners = (mine: boolean) => (mine ? '18px 18px 5px 18px' : '18px 18px 18px 5px');
+/** Own messages are blue with white text; the peer's grey. */
+const DELETED_TEXT = 'این پیام حذف شده است.';
+const SWIPE_SPEED = 180;
+const FILE_UNAVAILABLE = 'این محتوا در دسترس نیست یا حذف شده است.';
+
+const isDeleted = (m: ChatMessage) => m.metadata?.deleted === true;
+
+function Icon({ d, size, color }: { d: string; size: number; color: string }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" style={{ display: 'block' }}>
+      <path d={d} fill={color} />
+    </svg>
+  );
+}
+
+const PATH = {
+  clock:
+    'M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20Zm0 18a8 8 0 1 1 0-16 8 8 0 0 1 0 16Zm.5-13H11v6l5.2 3.2.8-1.3-4.5-2.7V7Z',
+  tick: 'M9 16.2 4.8 12l-1.4 1.4L9 19 21 7l-1.4-1.4L9 16.2Z',
+  doubleTick:
+    'M18 7l-1.4-1.4-6.3 6.3 1.4 1.4L18 7Zm4.2-1.4L11.7 16.2 7.5 12l-1.4 1.4 5.6 5.6 12-12-1.5-1.4ZM.4 13.4 6 19l1.4-1.4L1.8 12 .4 13.4Z',
+  file: 'M14 2H6a2 2 0 0 0-2 2v16a2 2 0 0 0 2 2h12a2 2 0 0 0 2-2V8l-6-6Zm4 18H6V4h7v5h5v11Z',
+  play: 'M8 5v14l11-7L8 5Z',
+  broken:
+    'M21 5v6.6l-3-3-4 4-4-4-4 4-3-3V5a2 2 0 0 1 2-2h14a2 2 0 0 1 2 2Zm-3 6.4 3 3V19a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2v-6.6l3 3 4-4 4 4 4-4Z',
+};
+
+function MessageTime({ m, mine }: { m: ChatMessage; mine: boolean }) {
+  if (!Number.isFinite(m.time)) return null;
+  const edited = m.metadata?.edited_at !== undefined && m.metadata?.edited_at !== null && !isDeleted(m);
+  const read = (m.readBy?.length ?? 0) > 0;
+  const waiting = m.status === 'sending' || m.status === 'queued';
+  const tick = waiting ? 'clock' : read ? 'doubleTick' : 'tick';
+  return (
+    <div
+      data-testid="message-time"
+      style={{ display: 'flex', alignItems: 'center', gap: 3, marginTop: 2, direction: 'ltr' }}
+    >
+      {edited && <span style={{ fontSize: 9, color: C.metaGrey }}>ویرایش‌شده</span>}
+      <span style={{ fontFamily: TEXT_FONT, fontSize: 9, color: C.metaGrey }}>
+        {AppDateFormatter.time(new Date(m.time))}
+      </span>
+      {mine && (
+        <span data-testid="message-tick" data-tick={tick}>
+          <Icon d={PATH[tick]} size={14} color={read ? C.primary : C.metaGrey} />
+        </span>
+      )}
+    </div>
+  );
+}
+
+function ReplyPreview({
+  replyTo,
+  mine,
+  onJump,
+}: {
+  replyTo: JsonMap;
+  mine: boolean;
+  onJump: (quoted: JsonMap) => void;
+}) {
+  return (
+    <div
+      data-testid="reply-preview"
+      role="button"
+      onClick={(e) => {
+        e.stopPropagation();
+        onJump(replyTo);
+      }}
+      style={{
+        background: mine ? 'rgba(255,255,255,0.16)' : 'rgba(255,255,255,0.72)',
+        borderRadius: 9,
+        borderInlineStart: `2px solid ${mine ? '#fff' : C.primary}`,
+        padding: '6px 9px',
+        marginBottom: 7,
+        cursor: 'pointer',
+      }}
+    >
+      <ColorEmojiText
+        text={replyPreviewText(replyTo)}
+        maxLines={2}
+        overflow="ellipsis"
+        style={{ fontSize: 11, lineHeight: 1.35, color: mine ? '#fff' : C.quoteGrey }}
+      />
+    </div>
+  );
+}
+
+function bubbleBox(mine: boolean, extra: CSSProperties = {}): CSSProperties {
+  return {
+    background: mine ? C.primary : C.peerBubble,
+    borderRadius: corners(mine),
+    padding: '8px 12px',
+    maxWidth: '72vw',
+    boxSizing: 'border-box',
+    overflowWrap: 'anywhere',
+    ...extra,
+  };
+}
+
+function TextBubble({ m, mine, onJump }: { m: ChatMessage; mine: boolean; onJump: (q: JsonMap) => void }) {
+  const deleted = isDeleted(m);
+  const text = deleted ? DELETED_TEXT : (m.msg ?? '');
+  return (
+    <div style={{ ...bubbleBox(mine), display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+      {m.replyTo && <ReplyPreview replyTo={m.replyTo} mine={mine} onJump={onJump} />}
+      <p
+        data-testid="chat-message"
+        data-status={m.status ?? 'sent'}
+        data-sequence={String(m.sequence ?? 0)}
+        dir={textDirection(m.msg)}
+        style={{
+          margin: 0,
+          fontFamily: TEXT_FONT,
+          fontSize: 14,
+          lineHeight: 1.45,
+          color: mine ? '#fff' : C.darkText,
+          fontStyle: deleted ? 'italic' : undefined,
+          whiteSpace: 'pre-wrap',
+        }}
+      >
+        <BubbleText text={text} />
+      </p>
+    </div>
+  );
+}
+
+function MediaMessage({
+  m,
+  onTap,
+  onJump,
+}: {
+  m: ChatMessage;
+  onTap: () => void;
+  onJump: (q: JsonMap) => void;
+}) {
+  const url = chatImageUrl(m.image ?? '');
+  const grey: CSSProperties = {
+    width: '100%',
+    height: '100%',
+    background: C.peerBubble,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+  };
+  return (
+    <div
+      data-testid="media-message"
+      style={{
+        width: '66vw',
+        maxWidth: 330,
+        background: C.peerBubble,
+        border: `1px solid ${C.lightLine}`,
+        borderRadius: 18,
+        overflow: 'hidden',
+      }}
+    >
+      {m.replyTo && (
+        <div style={{ padding: '8px 8px 0' }}>
+          <ReplyPreview replyTo={m.replyTo} mine={false} onJump={onJump} />
+        </div>
+      )}
+      <div
+        role="button"
+        onClick={onTap}
+        onContextMenu={(e) => {
+          // A long press on a phone, a right click on a desktop.
+          if (m.msgType !== 'image' || !m.image) return;
+          e.preventDefault();
+          void showChatImageActions(m.image);
+        }}
+        style={{ position: 'relative', aspectRatio: '0.82', cursor: 'pointer' }}
+      >
+        <NetworkImage
+          url={url || null}
+          alt=""
+          data-testid="chat-image"
+          placeholder={<div style={grey} />}
+          errorView={
+            <div style={grey}>
+              <Icon d={PATH.broken} size={34} color={C.metaGrey} />
+            </div>
+          }
+          style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+        />
+        {m.msgType === 'video' && (
+          <div
+            style={{
+              position: 'absolute',
+              inset: 0,
+              margin: 'auto',
+              width: 48,
+              height: 48,
+              borderRadius: '50%',
+              background: 'rgba(0,0,0,0.55)',
+              border: '1.5px solid #fff',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <Icon d={PATH.play} size={30} color="#fff" />
+          </div>
+        )}
+      </div>
+      {(m.msg ?? '') !== '' && (
+        <div
+          dir={textDirection(m.msg)}
+          style={{
+            padding: '6px 10px',
+            fontFamily: TEXT_FONT,
+            fontSize: 13,
+            lineHeight: 1.4,
+            color: C.darkText,
+          }}
+        >
+          <ColorEmojiText text={m.msg ?? ''} />
+        </div>
+      )}
+    </div>
+  );
+}
+
+function FileMessage({ m, mine }: { m: ChatMessage; mine: boolean }) {
+  const meta = m.metadata ?? {};
+  const fileName = typeof meta.file_name === 'string' ? meta.file_name : '';
+  const name = fileName.trim() !== '' ? fileName : (m.msg ?? '').trim() !== '' ? m.msg! : 'فایل';
+  const size = wholeNumber(meta.file_size);
+  const open = () => {
+    const address = fileAddress(m.image);
+    if (address === undefined) return;
+    // Only http and https leave the app; anything else from a peer says the file is not there.
+    void ExternalUrl.open(address).then((opened) => {
+      if (!opened) showSnackBar(FILE_UNAVAILABLE);
+    });
+  };
+  return (
+    <div
+      data-testid="file-message"
+      role="button"
+      onClick={open}
+      style={{
+        minWidth: 190,
+        maxWidth: '72vw',
+        background: mine ? C.primary : C.peerBubble,
+        borderRadius: 18,
+        padding: '10px 12px',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 9,
+        cursor: 'pointer',
+        boxSizing: 'border-box',
+      }}
+    >
+      <div
+        style={{
+          width: 38,
+          height: 38,
+          borderRadius: '50%',
+          flexShrink: 0,
+          background: mine ? 'rgba(255,255,255,0.18)' : 'rgba(255,255,255,0.8)',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <Icon d={PATH.file} size={20} color={mine ? '#fff' : C.primary} />
+      </div>
+      <div style={{ minWidth: 0 }}>
+        <div
+          style={{
+            fontFamily: SEMI_FONT,
+            fontSize: 12,
+            color: mine ? '#fff' : C.inkText,
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
+          {name}
+        </div>
+        {size !== undefined && (
+          <div style={{ fontSize: 10, color: mine ? 'rgba(255,255,255,0.78)' : C.sizeGrey }}>
+            {roomFormatBytes(size)}
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** Shared content, least form: the card over the message's own metadata. */
+function SharedPostMessage({ m, onTap }: { m: ChatMessage; onTap: () => void }) {
+  const meta = m.metadata ?? {};
+  const type = typeof meta.content_type === 'string' ? meta.content_type : 'post';
+  const title =
+    (typeof meta.content_title === 'string' ? meta.content_title.trim() : '') || m.senderUser?.username || '';
+  const kind = { product: 'محصول', event: 'رویداد', video: 'ویدئو', story: 'استوری' }[type] ?? 'پست';
+  const media =
+    typeof meta.content_media_url === 'string' && meta.content_media_url.trim() !== ''
+      ? meta.content_media_url.trim()
+      : m.image
+        ? ConstRes.resolveMediaUrl(m.image)
+        : '';
+  return (
+    <div
+      data-testid="shared-content-message"
+      style={{
+        width: '66vw',
+        maxWidth: 330,
+        background: '#fff',
+        border: `1px solid ${C.cardLine}`,
+        borderRadius: 14,
+        overflow: 'hidden',
+      }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: 8 }}>
+        <SenderAvatar user={m.senderUser} />
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <div
+            style={{
+              fontFamily: SEMI_FONT,
+              fontSize: 12,
+              color: C.inkText,
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              whiteSpace: 'nowrap',
+            }}
+          >
+            {title}
+          </div>
+          <div style={{ fontSize: 10, color: C.labelGrey }}>{kind}</div>
+        </div>
+      </div>
+      <div
+        role="button"
+        onClick={onTap}
+        style={{ aspectRatio: '1', background: '#262626', cursor: 'pointer' }}
+      >
+        {media !== '' && (
+          <NetworkImage
+            url={media}
+            alt=""
+            style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+          />
+        )}
+      </div>
+      {(m.msg ?? '').trim() !== '' && (
+        <div style={{ padding: 8, fontSize: 12, lineHeight: 1.35, color: C.inkText }}>
+          <ColorEmojiText text={m.msg ?? ''} maxLines={3} overflow="ellipsis" />
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** The initial of a name in a light blue circle: plain elements, cheap enough for every row of a fling. */
+function LetterAvatar({ name, size }: { name: string; size: number }) {
+  const letter = (Array.from(name.trim() || '؟')[0] ?? '').toUpperCase();
+  return (
+    <div
+      data-testid="profile-placeholder"
+      style={{
+        width: size,
+        height: size,
+        borderRadius: '50%',
+        background: C.lightBlue,
+        color: C.primary,
+        fontSize: size * 0.5,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {letter}
+    </div>
+  );
+}
+
+function SenderAvatar({ user }: { user: ChatUser | undefined }) {
+  const fallback = <LetterAvatar name={user?.username ?? ''} size={28} />;
+  return (
+    <div style={{ width: 28, height: 28, borderRadius: '50%', overflow: 'hidden', flexShrink: 0 }}>
+      {user?.image ? (
+        <NetworkImage
+          url={user.image}
+          alt=""
+          placeholder={fallback}
+          errorView={fallback}
+          style={{ width: 28, height: 28, objectFit: 'cover', display: 'block' }}
+        />
+      ) : (
+        fallback
+      )}
+    </div>
+  );
+}
+
+const EMOJI = /\p{Extended_Pictographic}/u;
+
+/** Text with colour emoji runs only when it holds an emoji; plain text otherwise. */
+function BubbleText({ text }: { text: string }) {
+  return EMOJI.test(text) ? <ColorEmojiText text={text} /> : <>{text}</>;
+}
+
+function bubbleOf(m: ChatMessage, mine: boolean, actions: ChatAreaActions): ReactNode {
+  const deleted = isDeleted(m);
+  const meta = m.metadata ?? {};
+  const jump = actions.jumpToReply;
+  if (!deleted && meta.story_reply === true && String(meta.content_type) === 'story') {
+    return <SharedPostMessage m={m} onTap={() => actions.onImageTap(m)} />;
+  }
+  if (!deleted && (meta.shared_post === true || meta.shared_content === true)) {
+    return <SharedPostMessage m={m} onTap={() => actions.onImageTap(m)} />;
+  }
+  if (!deleted && (m.msgType === 'sticker' || (!m.replyTo && ReactionEmoji.isStickerValue(m.msg ?? '')))) {
+    return <InteractiveChatSticker value={m.msg ?? ''} />;
+  }
+  if (!deleted && m.msgType === 'file') return <FileMessage m={m} mine={mine} />;
+  if (!deleted && (m.msgType === 'voice' || m.msgType === 'audio')) {
+    return (
+      <div style={bubbleBox(mine, { background: mine ? C.primary : C.lightBlue })}>
+        <VoiceBubble messageId={m.id ?? String(m.serverId ?? '')} mediaUrl={m.image ?? ''} />
+      </div>
+    );
+  }
+  if (!deleted && (m.msgType === 'image' || m.msgType === 'video')) {
+    const tap = m.msgType === 'image' ? () => actions.onImageTap(m) : () => actions.onVideoItemClick(m);
+    return <MediaMessage m={m} onTap={tap} onJump={jump} />;
+  }
+  return <TextBubble m={m} mine={mine} onJump={jump} />;
+}
+
+interface RowProps {
+  m: ChatMessage;
+  mine: boolean;
+  label: string | undefined;
+  highlighted: boolean;
+  actions: ChatAreaActions;
+  failedTexts: ChatAreaProps['failedTexts'];
+}
+
+/** One message with its day label; renders again only when its own inputs changed. */
+export const MessageRow = memo(function MessageRow({
+  m,
+  mine,
+  label,
+  highlighted,
+  actions,
+  failedTexts,
+}: RowProps) {
+  const drag = useRef<{ x: number; t: number } | null>(null);
+  const press = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const failed = m.status === 'failed';
+  const reactions = (m.reactions ?? []) as ReactionEntry[];
+  return (
+    <div data-testid="chat-row" data-mine={mine ? 'true' : 'false'}>
+      {label !== undefined && (
+        <div
+          data-testid="date-divider"
+          style={{
+            textAlign: 'center',
+            fontFamily: SEMI_FONT,
+            fontSize: 10,
+            color: C.metaGrey,
+            padding: '12px 0 8px',
+          }}
+        >
+          {label}
+        </div>
+      )}
+      <div
+        data-testid="chat-message-row"
+        style={{
+          background: highlighted ? 'rgba(255,193,7,0.22)' : 'transparent',
+          transition: 'background-color 220ms',
+          display: 'flex',
+          // Own messages at the right edge, the peer's at the left, whatever the language.
+          direction: 'ltr',
+          justifyContent: mine ? 'flex-end' : 'flex-start',
+          alignItems: 'flex-end',
+          gap: 6,
+          padding: '3px 12px',
+          touchAction: 'pan-y',
+        }}
+        onPointerDown={(e) => {
+          drag.current = { x: e.clientX, t: e.timeStamp };
+          press.current = setTimeout(() => actions.onLongPress(m), 500);
+        }}
+        onPointerMove={(e) => {
+          if (drag.current && Math.abs(e.clientX - drag.current.x) > 8 && press.current) {
+            clearTimeout(press.current);
+            press.current = null;
+          }
+        }}
+        onPointerUp={(e) => {
+          if (press.current) clearTimeout(press.current);
+          press.current = null;
+          const start = drag.current;
+          drag.current = null;
+          if (!start) return;
+          const seconds = (e.timeStamp - start.t) / 1000;
+          const speed = seconds > 0 ? Math.abs(e.clientX - start.x) / seconds : 0;
+          if (Math.abs(e.clientX - start.x) > 24 && speed > SWIPE_SPEED) actions.replyToMessage(m);
+        }}
+        onPointerCancel={() => {
+          if (press.current) clearTimeout(press.current);
+          press.current = null;
+          drag.current = null;
+        }}
+      >
+        {!mine && <SenderAvatar user={m.senderUser} />}
+        <div
+          style={{
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: mine ? 'flex-end' : 'flex-start',
+            minWidth: 0,
+            maxWidth: '100%',
+          }}
+        >
+          {bubbleOf(m, mine, actions)}
+          {reactions.length > 0 && (
+            <ReactionTally reactions={reactions} onTap={() => actions.showReactionDetails(m)} />
+          )}
+          <MessageTime m={m} mine={mine} />
+          {failed && m.id && (
+            <div
+              data-testid="chat-failed"
+              style={{ display: 'flex', alignItems: 'center', gap: 6, direction: 'rtl' }}
+            >
+              <span style={{ fontSize: 12, color: '#C62828' }}>{failedTexts.failed}</span>
+              <button
+                type="button"
+                data-testid="chat-retry"
+                onClick={() => actions.retryMessage(m.id!)}
+                style={{ border: 0, background: 'none', color: C.primary, fontSize: 12, padding: 4 }}
+              >
+                {failedTexts.retry}
+              </button>
+              <button
+                type="button"
+                data-testid="chat-delete"
+                onClick={() => actions.discardMessage(m.id!)}
+                style={{ border: 0, background: 'none', color: '#C62828', fontSize: 12, padding: 4 }}
+              >
+                {failedTexts.remove}
+              </button>
+            </div>
+          )}
+        </div>
+      </div>
+    </div>
+  );
+});
+
+const keyOf = (m: ChatMessage) => m.id ?? `s${m.serverId ?? ''}:${m.time}`;
+
+/**
+ * The message list: newest at the bottom, a day label above each day's first message. The view model counts
+ * indexes from the newest (0); the list holds the messages oldest first, so the page reads top to bottom.
+ */
+export function ChatArea({
+  displayMessages,
+  dateLabels,
+  me,
+  highlightedMessageId,
+  scrollController,
+  actions,
+  failedTexts,
+}: ChatAreaProps) {
+  const ref = useRef<VirtuosoHandle>(null);
+  const count = displayMessages.length;
+  const countRef = useRef(count);
+  countRef.current = count;
+  useEffect(() => {
+    const toList = (i: number) => Math.max(0, countRef.current - 1 - i);
+    scrollController.attach({
+      jumpTo: (i) => ref.current?.scrollToIndex({ index: toList(i), align: 'end' }),
+      scrollTo: (i, ms) =>
+        ref.current?.scrollToIndex({
+          index: toList(i),
+          align: i === 0 ? 'end' : 'center',
+          behavior: ms > 0 ? 'smooth' : 'auto',
+        }),
+    });
+    return () => scrollController.attach(null);
+  }, [scrollController]);
+  const item = useCallback(
+    (index: number) => {
+      const at = count - 1 - index;
+      const m = displayMessages[at];
+      return (
+        <MessageRow
+          m={m}
+          mine={isOwnMessage(m, me)}
+          label={dateLabels.get(at)}
+          highlighted={highlightedMessageId !== null && m.serverId === highlightedMessageId}
+          actions={actions}
+          failedTexts={failedTexts}
+        />
+      );
+    },
+    [count, displayMessages, dateLabels, me, highlightedMessageId, actions, failedTexts],
+  );
+  return (
+    <Virtuoso
+      ref={ref}
+      data-testid="chat-messages"
+      style={{ flex: 1, minHeight: 0, overscrollBehavior: 'contain' }}
+      totalCount={count}
+      computeItemKey={(index) => keyOf(displayMessages[count - 1 - index])}
+      initialTopMostItemIndex={count > 0 ? count - 1 : 0}
+      followOutput="auto"
+      alignToBottom
+      increaseViewportBy={{ top: 400, bottom: 400 }}
+      defaultItemHeight={64}
+      itemContent={item}
+    />
+  );
+}
