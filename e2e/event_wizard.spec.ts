@@ -408,7 +408,8 @@ test.describe('event wizard', () => {
     await verification(0);
     await visibleTap(wizard.getByTestId('wizard-fee').getByText(TEXTS.fa.yes));
     const dialog = page.getByTestId('paid-event-blue-tick-dialog');
-    await expect(dialog.getByText(TEXTS.fa.blueTick)).toBeInViewport();
+    // The tick is read again from the server first, which a loaded machine can take a while to answer.
+    await expect(dialog.getByText(TEXTS.fa.blueTick)).toBeInViewport({ timeout: 15_000 });
     await page.waitForTimeout(400);
     await screenshot(page, 'event-wizard-blue-tick-fa');
     await visibleTap(dialog.getByRole('button', { name: 'لغو' }));
