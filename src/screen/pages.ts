@@ -135,6 +135,11 @@ const pages = {
     import('./business_screen/product_create_screen').then((m) => m.ProductCreateScreen),
   ),
   PostScreen: lazyPage(() => import('./post_screen/post_screen').then((m) => m.PostScreen)),
+  // the post card: the reels pager a card video opens, and the report sheet of its menu
+  PostExploreReelsScreen: lazyPage(() =>
+    import('./post_explore_screen/post_explore_reels_screen').then((m) => m.PostExploreReelsScreen),
+  ),
+  ReportSheet: lazyPage(() => import('./user_report_screen/report_sheet').then((m) => m.ReportSheet)),
   // stories
   CreateStoryScreen: lazyPage(() =>
     import('./create_story_screen/create_story_screen').then((m) => m.CreateStoryScreen),
