@@ -49,13 +49,62 @@ describe('feed area of the stand-in', () => {
     await s.post('likePost', { user_id: 2, post_id: 2101 }, reza);
     const liked = await live({ post_ids: [2101] });
     expect((liked.body.posts as { likes_count: number }[])[0].likes_count).toBe(1);
-    expect((await s.post('deleteMyPost', { user_id: 1, post_id: 2101 }, sara)).status).toBe(403);
+    const refused = await s.post('deleteMyPost', { post_id: 2101 }, sara);
+    expect([refused.status, refused.body.status, refused.body.message]).toEqual([
+      200,
+      false,
+      'Only the author can delete this post.',
+    ]);
+    expect((await s.post('deleteMyPost', { user_id: 2, post_id: 2101 }, sara)).status).toBe(403);
     expect((await s.post('deleteMyPost', { user_id: 2, post_id: 2101 }, reza)).status).toBe(200);
     expect((await live({ post_ids: [2101] })).body.unavailable_post_ids).toEqual([2101]);
     s.db.member(1)!.record.bio = 'new bio';
     const after = (await live({ post_ids: [] })).body.revisions as Record<string, string>;
     expect(after.profiles).not.toBe(revisions.profiles);
     expect(after.stories).toBe(revisions.stories);
+  });
+
+  it('post actions: saves per member, likers, follow state, engagements and video views', async () => {
+    const home = async (token = sara, me = 1) =>
+      (
+        (await s.post('fetchHomePageData', { my_user_id: me, start: 0, limit: 50 }, token)).body.data as {
+          posts: Record<string, unknown>[];
+        }
+      ).posts;
+    const saved = await s.post('togglePostBookmark', { user_id: 1, post_id: 2101 }, sara);
+    expect(saved.body.data).toEqual({ post_id: 2101, is_bookmarked: 1, bookmarks_count: 1 });
+    expect((await s.post('togglePostBookmark', { user_id: 2, post_id: 2101 }, sara)).status).toBe(403);
+    expect((await s.post('togglePostBookmark', { post_id: 401 }, sara)).status).toBe(404);
+    await s.post('likePost', { post_id: 2101 }, reza);
+    await s.post('likePost', { post_id: 2101 }, s.session(345));
+    const first = (await home()).find((p) => p.id === 2101)!;
+    expect(first).toMatchObject({ is_bookmarked: 1, bookmarks_count: 1, is_following: 0, likes_count: 2 });
+    // Sara follows Kaveh.
+    expect((await home()).find((p) => p.id === 501)).toMatchObject({ is_following: 1 });
+    expect((first.liked_by_users as { id: number }[]).map((u) => u.id)).toEqual([345, 2]);
+    expect(first.liked_by_users).not.toContainEqual(
+      expect.objectContaining({ device_token: expect.anything() }),
+    );
+    // Reza sees Sara's save only in the count.
+    expect((await home(reza, 2)).find((p) => p.id === 2101)).toMatchObject({
+      is_bookmarked: 0,
+      bookmarks_count: 1,
+    });
+
+    expect((await s.post('trackPostEngagement', { post_id: 2101, type: 'share' }, sara)).body.status).toBe(
+      true,
+    );
+    expect((await s.post('trackPostEngagement', { post_id: 2101, type: 'x' }, sara)).status).toBe(422);
+
+    const view = await s.post('increasePostViewCount', { post_id: 2104 }, sara);
+    expect(view.body.data).toEqual({ id: 21040, view_count: 13 });
+    expect((await s.post('increasePostViewCount', { post_id: 2101 }, sara)).status).toBe(422);
+    const clip = await s.app.inject({ method: 'GET', url: '/storage/feed/clip_2104.webm' });
+    expect([clip.statusCode, clip.headers['content-type'], clip.rawPayload.length > 1000]).toEqual([
+      200,
+      'video/webm',
+      true,
+    ]);
   });
 
   it('feed/suggestions: exclusions and rotation; people share at least one interest', async () => {
