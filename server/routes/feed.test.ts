@@ -107,6 +107,78 @@ describe('feed area of the stand-in', () => {
     ]);
   });
 
+  it('reposts: upsert, note change, remove, refusals, followers see who reposted, previews and pages', async () => {
+    const toggle = (body: Record<string, unknown>, token = sara) =>
+      s.post('togglePostRepost', { post_id: 34101, mode: 'upsert', note: '', ...body }, token);
+    expect((await toggle({ note: ' خوب ' })).body.data).toEqual({
+      is_reposted: 1,
+      reposts_count: 1,
+      repost_note: 'خوب',
+    });
+    expect((await toggle({ note: 'بهتر' })).body.data).toEqual({
+      is_reposted: 1,
+      reposts_count: 1,
+      repost_note: 'بهتر',
+    });
+    const long = await toggle({ note: 'ن'.repeat(181) });
+    expect([long.body.status, long.body.message]).toEqual([false, 'A note holds at most 180 characters.']);
+    const own = await toggle({ post_id: 2101 }, reza);
+    expect([own.body.status, own.body.message]).toEqual([false, 'You cannot repost your own post.']);
+    expect((await toggle({ mode: 'other' })).status).toBe(422);
+    expect((await toggle({ user_id: 2 })).status).toBe(403);
+
+    // Reza follows Sara: his feed names her and her note.
+    const rezaHome = (
+      (await s.post('fetchHomePageData', { my_user_id: 2, start: 0, limit: 50 }, reza)).body.data as {
+        posts: Record<string, unknown>[];
+      }
+    ).posts.find((p) => p.id === 34101)!;
+    expect(rezaHome).toMatchObject({
+      social_repost_count: 1,
+      social_repost_note: 'بهتر',
+      reposts_count: 1,
+      is_reposted: 0,
+    });
+    expect((rezaHome.reposted_by as { id: number }).id).toBe(1);
+    // Sara's own list of reposts holds it.
+    const reposts = await s.post('fetchUserReposts', { my_user_id: 1, user_id: 1 }, sara);
+    expect((reposts.body.data as { id: number }[]).map((p) => p.id)).toContain(34101);
+
+    for (const member of [2, 4, 5, 6, 7]) {
+      expect((await toggle({}, s.session(member))).body.status).toBe(true);
+    }
+    const previews = await s.app.inject({
+      method: 'POST',
+      url: '/api/posts/repost-previews',
+      headers: { authorization: `Bearer ${sara}`, apikey: '123' },
+      payload: { post_ids: [34101, 401] },
+    });
+    const data = (
+      previews.json() as { data: Record<string, { users: { user: { id: number } }[]; total: number }> }
+    ).data;
+    expect(Object.keys(data)).toEqual(['34101']);
+    expect([data['34101'].total, data['34101'].users.length]).toEqual([6, 6]);
+    const page = async (body: Record<string, unknown>) =>
+      (
+        await s.app.inject({
+          method: 'POST',
+          url: '/api/posts/reposters',
+          headers: { authorization: `Bearer ${sara}`, apikey: '123' },
+          payload: { post_id: 34101, ...body },
+        })
+      ).json() as { data: { users: unknown[]; next: Record<string, unknown> | null } };
+    const first = await page({});
+    expect([first.data.users.length, first.data.next]).toEqual([5, { offset: 5 }]);
+    const second = await page(first.data.next!);
+    expect([second.data.users.length, second.data.next]).toEqual([1, null]);
+
+    expect((await toggle({ mode: 'remove', note: 'بهتر' })).body.data).toEqual({
+      is_reposted: 0,
+      reposts_count: 5,
+      repost_note: '',
+    });
+  });
+
   it('feed/suggestions: exclusions and rotation; people share at least one interest', async () => {
     const ask = async (body: Record<string, unknown>) =>
       (await s.post('feed/suggestions', body, sara)).body.data as {

@@ -108,6 +108,9 @@ interface FeedState {
   /** The text the next `deleteMyPost` is refused with (a test hook sets it). */
   refuseNextDelete: string | undefined;
   deleted: Set<number>;
+  /** Each repost's id, note and time, by "member:post"; who reposted what is the profile area's list. */
+  repostMeta: Map<string, { id: number; note: string; at: number }>;
+  nextRepostId: number;
   products: Record<string, unknown>[];
   trackedEvents: number;
 }
@@ -123,6 +126,8 @@ function feedState(db: Db): FeedState {
       engagements: [],
       refuseNextDelete: undefined,
       deleted: new Set(),
+      repostMeta: new Map(),
+      nextRepostId: 1,
       products: products(),
       trackedEvents: 0,
     };
@@ -256,8 +261,66 @@ function postFor(db: Db, post: Record<string, unknown>, viewer: number): Record<
     is_bookmarked: savers.has(viewer) ? 1 : 0,
     bookmarks_count: savers.size,
     is_following: author?.viewer_is_following === true ? 1 : 0,
+    ...repostFields(db, post, viewer),
     ...(author ? { user: author } : {}),
   };
+}
+
+// ---- reposts ----
+
+const MAX_NOTE = 180;
+const PREVIEW_USERS = 6;
+const REPOSTERS_PAGE = 5;
+
+/** Every repost of the post, the latest first. */
+function repostsOf(db: Db, postId: number): { user: number; id: number; note: string; at: number }[] {
+  const state = feedState(db);
+  const out: { user: number; id: number; note: string; at: number }[] = [];
+  for (const [user, posts] of profileState(db).reposts) {
+    if (!posts.includes(postId)) continue;
+    let meta = state.repostMeta.get(`${user}:${postId}`);
+    if (!meta) {
+      meta = { id: state.nextRepostId++, note: '', at: 0 };
+      state.repostMeta.set(`${user}:${postId}`, meta);
+    }
+    out.push({ user, ...meta });
+  }
+  return out.sort((a, b) => b.at - a.at || b.id - a.id);
+}
+
+/** The reposts the viewer may see: none across a block, none of members gone. */
+function visibleReposts(db: Db, postId: number, viewer: number) {
+  return repostsOf(db, postId).filter((r) => db.member(r.user) && !db.isBlockedPair(r.user, viewer));
+}
+
+function repostFields(db: Db, post: Record<string, unknown>, viewer: number): Record<string, unknown> {
+  const id = post.id as number;
+  const all = visibleReposts(db, id, viewer);
+  const mine = all.find((r) => r.user === viewer);
+  const follows = profileState(db).follows;
+  const followed = all.filter((r) => r.user !== viewer && follows.has(`${viewer}>${r.user}`));
+  const fields: Record<string, unknown> = {
+    reposts_count: all.length,
+    is_reposted: mine ? 1 : 0,
+    repost_note: mine?.note ?? '',
+    social_repost_count: followed.length,
+  };
+  if (followed.length > 0) {
+    const latest = db.publicRecord(followed[0].user, viewer);
+    if (latest) {
+      fields.reposted_by = latest;
+      fields.social_repost_note = followed[0].note;
+    }
+  }
+  return fields;
+}
+
+function reposterEntry(db: Db, r: { user: number; id: number }, viewer: number) {
+  // The public projection, also of the viewer's own record: a list never carries private fields.
+  const user = db.publicRecord(r.user, r.user === viewer ? undefined : viewer);
+  if (!user) return undefined;
+  decorateProfile(db, user, viewer);
+  return { repost_id: r.id, user };
 }
 
 function visiblePost(db: Db, me: number, postId: number): Record<string, unknown> {
@@ -537,6 +600,19 @@ function registerTestHooks(ctx: ServerContext): void {
     row.record.is_private = value;
     return { ok: true };
   });
+  // Other members' apps reposting a post.
+  ctx.app.post('/__test__/feed/repost', async (req) => {
+    const { from, post, note = '' } = (req.body ?? {}) as { from?: number[]; post?: number; note?: string };
+    if (!Array.isArray(from) || typeof post !== 'number') return { ok: false };
+    const reposts = profileState(ctx.db).reposts;
+    const state = feedState(ctx.db);
+    for (const user of from) {
+      reposts.set(user, [post, ...(reposts.get(user) ?? []).filter((p) => p !== post)]);
+      state.repostMeta.set(`${user}:${post}`, { id: state.nextRepostId++, note, at: Date.now() + user });
+    }
+    signalSocial(ctx.db);
+    return { ok: true };
+  });
   ctx.app.get('/__test__/feed/engagements', async () => ({ events: feedState(ctx.db).engagements }));
   // Many posts with photo-like pictures, for the scroll benchmark.
   ctx.app.post('/__test__/feed/seed', async (req) => {
@@ -602,6 +678,82 @@ export const feedRoutes: RouteModule = {
       state.refuseNextDelete = undefined;
       if (refusal !== undefined) return { status: false, message: refusal, data: null };
       return ok(null, 'Post deleted');
+    });
+
+    ctx.post('togglePostRepost', (call) => {
+      const me = actingMember(call);
+      const id = postIdOf(call);
+      const post = visiblePost(call.db, me, id);
+      const mode = text(call.fields, 'mode') ?? '';
+      if (mode !== 'upsert' && mode !== 'remove') throw new HttpError(422, 'mode must be upsert or remove.');
+      const note = (text(call.fields, 'note') ?? '').trim();
+      if (post.user_id === me)
+        return { status: false, message: 'You cannot repost your own post.', data: null };
+      if ([...note].length > MAX_NOTE)
+        return { status: false, message: `A note holds at most ${MAX_NOTE} characters.`, data: null };
+      const reposts = profileState(call.db).reposts;
+      const state = feedState(call.db);
+      const list = (reposts.get(me) ?? []).filter((p) => p !== id);
+      const key = `${me}:${id}`;
+      if (mode === 'upsert') {
+        reposts.set(me, [id, ...list]);
+        const meta = state.repostMeta.get(key);
+        state.repostMeta.set(key, { id: meta?.id ?? state.nextRepostId++, note, at: meta?.at || Date.now() });
+      } else {
+        reposts.set(me, list);
+        state.repostMeta.delete(key);
+      }
+      signalSocial(call.db);
+      const fields = repostFields(call.db, post, me);
+      return ok(
+        {
+          is_reposted: fields.is_reposted,
+          reposts_count: fields.reposts_count,
+          repost_note: fields.repost_note,
+        },
+        mode === 'upsert' ? 'Reposted' : 'Repost removed',
+      );
+    });
+
+    ctx.post('posts/repost-previews', (call) => {
+      const me = call.member();
+      const ids = idArray(jsonBody(call).post_ids);
+      if (ids.length > 20) throw new HttpError(422, 'At most 20 post ids at a time.');
+      const data: Record<string, unknown> = {};
+      for (const id of ids) {
+        const post = allPosts(call.db).find((p) => p.id === id);
+        if (!post || !maySeePost(call.db, post, me)) continue;
+        const all = visibleReposts(call.db, id, me);
+        data[String(id)] = {
+          users: all
+            .slice(0, PREVIEW_USERS)
+            .map((r) => reposterEntry(call.db, r, me))
+            .filter((e) => e !== undefined),
+          total: all.length,
+        };
+      }
+      return { status: true, success: true, message: 'Previews', data };
+    });
+
+    ctx.post('posts/reposters', (call) => {
+      const me = call.member();
+      const body = jsonBody(call);
+      const id = Number(body.post_id);
+      if (!Number.isInteger(id)) throw new HttpError(422, 'The post_id field is required.');
+      visiblePost(call.db, me, id);
+      const offset = Math.max(Number.isInteger(Number(body.offset)) ? Number(body.offset) : 0, 0);
+      const all = visibleReposts(call.db, id, me);
+      const users = all
+        .slice(offset, offset + REPOSTERS_PAGE)
+        .map((r) => reposterEntry(call.db, r, me))
+        .filter((e) => e !== undefined);
+      const end = offset + REPOSTERS_PAGE;
+      return {
+        status: true,
+        success: true,
+        message: 'Reposters',
+        data: { users, next: end < all.length ? { offset: end } : null },
+      };
     });
 
     ctx.post('togglePostBookmark', (call) => {
