@@ -147,6 +147,9 @@ describe('feed area of the stand-in', () => {
     for (const member of [2, 4, 5, 6, 7]) {
       expect((await toggle({}, s.session(member))).body.status).toBe(true);
     }
+    expect(
+      ((await live({ post_ids: [34101] })).body.posts as { reposts_count: number }[])[0].reposts_count,
+    ).toBe(6);
     const previews = await s.app.inject({
       method: 'POST',
       url: '/api/posts/repost-previews',

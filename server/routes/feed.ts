@@ -483,7 +483,7 @@ function liveSnapshot(call: Call, me: number) {
       id,
       likes_count: likeCount(db, post),
       comments_count: post.comments_count ?? 0,
-      reposts_count: post.reposts_count ?? 0,
+      reposts_count: visibleReposts(db, id, me).length,
       is_like: feedState(db).likes.get(id)?.has(me) ? 1 : 0,
       content: ((post.content as Record<string, unknown>[] | undefined) ?? []).map((c) => ({
         id: c.id,
