@@ -161,4 +161,55 @@ test.describe('reposts', () => {
     await expect(follow).toHaveText('دنبال می\u200cکنید');
     await screenshot(sara, 'post_reposters_sheet_fa');
   });
+
+  test('share sheet: recent partners, a search, two chosen, sent to both chats; copy link', async ({
+    browser,
+    request,
+  }) => {
+    await request.post('/__test__/chat/seed-demo');
+    const sara = await member(browser, SARA);
+    await sara.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    const post = card(sara, 2101);
+    await expectLoaded(post.getByTestId('post-picture'));
+    await expect(post.getByTestId('post-send-count')).toHaveText('0');
+    await post.getByTestId('post-send').tap();
+    const sheet = sara.getByTestId('post-share-sheet');
+    await expect(sheet).toBeInViewport();
+    const recent = sheet.getByTestId('share-recent').getByTestId('share-recipient');
+    await expect(recent.first()).toBeInViewport();
+    expect(await recent.evaluateAll((els) => els.map((e) => e.getAttribute('data-user-id')))).toContain('2');
+    await sheet.locator('[data-testid="share-recent"] [data-user-id="2"]').tap();
+    await expect(sheet.locator('[data-testid="share-recent"] [data-user-id="2"]')).toHaveAttribute(
+      'data-selected',
+      'true',
+    );
+
+    await sheet.getByTestId('share-search').fill('negin');
+    await expect(sheet.getByTestId('share-recent')).toHaveCount(0);
+    const found = sheet.getByTestId('share-listed').getByTestId('share-recipient');
+    await expect(found).toHaveCount(1);
+    await expect(found.first()).toHaveAttribute('data-user-id', '341');
+    await found.first().tap();
+    await screenshot(sara, 'post_share_sheet_fa');
+
+    // Copy link leaves the sheet open.
+    await sheet.getByTestId('share-copy-link').tap();
+    await expect(sara.getByTestId('glass-alert').or(sara.getByText('لینک پست کپی شد.'))).toBeVisible();
+    const copied = await sara.evaluate(() => navigator.clipboard.readText());
+    expect(copied).toBe(new URL('/?post=2101', sara.url()).toString());
+    await expect(sheet).toBeInViewport();
+
+    await sheet.getByTestId('share-send').tap();
+    await expect(sheet).toHaveCount(0);
+    await expect(sara.getByTestId('glass-alert')).toHaveText('به چت فرستاده شد');
+    await expect(post.getByTestId('post-send-count')).toHaveText('1');
+    for (const other of [2, 341]) {
+      const { messages } = (await (
+        await request.get(`/__test__/stories/direct-messages?a=1&b=${other}`)
+      ).json()) as { messages: { metadata?: Record<string, unknown> }[] };
+      const shared = messages.filter((m) => m.metadata?.shared_post === true);
+      expect(shared).toHaveLength(1);
+      expect(shared[0].metadata).toMatchObject({ post_id: 2101, post_author_id: 2, content_type: 'post' });
+    }
+  });
 });

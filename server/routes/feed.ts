@@ -756,6 +756,22 @@ export const feedRoutes: RouteModule = {
       };
     });
 
+    // Members to share a post with or to tag: by name or handle, none across a block.
+    ctx.post('searchTaggableUsers', (call) => {
+      const me = actingMember(call);
+      const query = (text(call.fields, 'query') ?? '').trim().toLowerCase().replace(/^@+/, '');
+      const found: Record<string, unknown>[] = [];
+      for (const [id, row] of call.db.members) {
+        if (found.length >= 30) break;
+        if (call.db.isBlockedPair(id, me) || row.record.is_block === 1) continue;
+        const name = `${row.record.fullname ?? ''} ${row.record.username ?? ''}`.toLowerCase();
+        if (query !== '' && !name.includes(query)) continue;
+        const record = call.db.listedRecord(id);
+        if (record) found.push(record);
+      }
+      return ok(found, 'Users');
+    });
+
     ctx.post('togglePostBookmark', (call) => {
       const me = actingMember(call);
       const id = postIdOf(call);

@@ -10,10 +10,10 @@ import {
   DELETE_FAILED_TEXT,
   FeedScreenViewModel,
   normalizedHeaderStories,
-  postLink,
   sortHeaderStories,
 } from './feed_screen_view_model';
 import { MoreBtnValue } from '../../common/post_card/more_btn_value';
+import { postLink } from '../../common/post_card/post_link';
 import { Post } from '../../model/social/feed';
 import type { FeedServices } from './feed_services';
 

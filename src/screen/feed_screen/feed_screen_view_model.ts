@@ -10,7 +10,7 @@ import { PrefService } from '../../service/pref_service';
 import { PrivacyChanges } from '../../service/privacy/privacy_changes';
 import { SocialLiveService } from '../../service/social_live_service';
 import type { CameraDescription } from '../../platform/cameras';
-import { AppConfig } from '../../config/app_config';
+import { postLink } from '../../common/post_card/post_link';
 import { CommonFun } from '../../common/common_fun';
 import { MoreBtnValue } from '../../common/post_card/more_btn_value';
 import type { PostCardModel } from '../../common/post_card/post_card_model';
@@ -24,10 +24,6 @@ const USER_COUNT = 5;
 const MIN_COMMON_INTERESTS = 2;
 export const DELETE_FAILED_TEXT = 'درخواست انجام نشد.';
 
-/** The web address of a post: the web base, "/?post=" and the id (nothing after it without an id). */
-export function postLink(post: Post): string {
-  return `${AppConfig.webBaseUrl.replace(/\/+$/, '')}/?post=${post.id ?? ''}`;
-}
 
 /** Where the feed list stands; the list reports every change. */
 export interface ScrollMetrics {
