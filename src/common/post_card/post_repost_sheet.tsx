@@ -213,7 +213,7 @@ export function PostRepostSheet({ post, close }: { post: Post; close: (done: boo
           disableElevation
           disabled={busy}
           onClick={() => void submit(false)}
-          sx={{ flex: 1, bgcolor: '#0095F6', borderRadius: '12px', height: 44 }}
+          sx={{ flex: 1, bgcolor: '#0095F6', color: '#fff', borderRadius: '12px', height: 44 }}
         >
           {busy ? <CircularProgress size={18} sx={{ color: '#fff' }} /> : reposted ? t.save : t.repost}
         </Button>

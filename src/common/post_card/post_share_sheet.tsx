@@ -359,7 +359,13 @@ export function PostShareSheet({
         disableElevation
         disabled={st.selected.size === 0 || st.sending}
         onClick={() => void send()}
-        sx={{ height: 46, bgcolor: BLUE, borderRadius: '12px' }}
+        sx={{
+          height: 46,
+          bgcolor: BLUE,
+          color: '#fff',
+          borderRadius: '12px',
+          fontFamily: '"Vazirmatn-SemiBold"',
+        }}
       >
         {st.sending ? <CircularProgress size={18} sx={{ color: '#fff' }} /> : s.sendToChat}
       </Button>

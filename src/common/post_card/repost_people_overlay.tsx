@@ -152,10 +152,13 @@ export function RepostPeopleOverlay({ postId, repostCount }: { postId: number; r
     s.slots.clear();
     s.order = [];
     s.total = 0;
+    let last: unknown;
     const receive = () => {
       if (!s.shown) return;
       const preview = service.peek(postId);
-      if (!preview) return;
+      // Every card hears every change of the service: only its own new preview repaints it.
+      if (!preview || preview === last) return;
+      last = preview;
       const entries = (Array.isArray(preview.users) ? preview.users : []).filter(
         (e) => isJsonMap(e) && isJsonMap(e.user),
       ) as { user: Record<string, unknown> }[];

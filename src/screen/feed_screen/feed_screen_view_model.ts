@@ -24,7 +24,6 @@ const USER_COUNT = 5;
 const MIN_COMMON_INTERESTS = 2;
 export const DELETE_FAILED_TEXT = 'درخواست انجام نشد.';
 
-
 /** Where the feed list stands; the list reports every change. */
 export interface ScrollMetrics {
   offset: number;
