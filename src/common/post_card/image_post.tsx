@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { Content } from '../../model/social/feed';
 import { NetworkImage } from '../../service/privacy/network_image';
 import { ConstRes } from '../../utils/const_res';
-import { PostPlaceHolder } from '../common_ui';
+import { TintedAsset } from '../tinted_asset';
 import { PinchZoomable } from '../pinch_zoomable';
 
 /**
@@ -38,6 +38,15 @@ export class CarouselState {
   }
 }
 
+/** The post placeholder in plain elements: a card shows it while its picture loads. */
+export function CardPlaceholder() {
+  return (
+    <div className="pc-ph" data-testid="post-placeholder">
+      <TintedAsset src="assets/icons/ic_post_placeholder.png" color="#9E9E9E" width={200 / 3} />
+    </div>
+  );
+}
+
 function Picture({ item, single }: { item: Content; single: boolean }) {
   const url = ConstRes.resolveMediaUrl(item.content ?? '');
   return (
@@ -46,8 +55,8 @@ function Picture({ item, single }: { item: Content; single: boolean }) {
       data-testid="post-picture"
       decoding="async"
       draggable={false}
-      placeholder={single ? <PostPlaceHolder /> : null}
-      errorView={<PostPlaceHolder />}
+      placeholder={single ? <CardPlaceholder /> : null}
+      errorView={<CardPlaceholder />}
     />
   );
 }

@@ -50,6 +50,7 @@ const CSS = `
 .pc-caption{padding:6px 12px 0;font:13px "Vazirmatn-Regular",sans-serif;color:#262626}
 .pc-time{margin:4px 0 0;font:11px "Vazirmatn-Regular",sans-serif;color:#8E8E8E}
 .pc-divider{height:1px;background:#EEEEEE;margin-top:10px}
+.pc-ph{width:100%;height:100%;min-height:200px;background:#EEEEEE;display:flex;align-items:center;justify-content:center}
 .pi{position:relative;margin:0 4px;border-radius:9px;overflow:hidden;contain:paint}
 .pi[data-spill="true"]{overflow:visible;contain:none}
 .ip{position:relative;width:100%;aspect-ratio:.8;overflow:hidden;background:#EEEEEE}

@@ -9,7 +9,7 @@ import { MediaSession } from '../../service/privacy/media_session';
 import { NetworkImage } from '../../service/privacy/network_image';
 import { selectedLanguage } from '../../service/selected_language';
 import { compactCount } from '../../utils/number_text';
-import { PostPlaceHolder } from '../common_ui';
+import { CardPlaceholder } from './image_post';
 import { PinchZoomable } from '../pinch_zoomable';
 import { openPage } from '../../screen/pages';
 import { exploreMediaUrl } from './explore_media_url';
@@ -304,7 +304,7 @@ export function VideoPost({ post, onInteraction }: { post: Post; onInteraction: 
               url={thumb}
               data-testid="video-thumbnail"
               decoding="async"
-              errorView={<PostPlaceHolder />}
+              errorView={<CardPlaceholder />}
             />
           </div>
         )}
