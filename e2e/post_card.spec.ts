@@ -337,6 +337,14 @@ test.describe('post card', () => {
     await expect.poll(paused).toBe(true);
     await page.getByTestId('bottom-bar').locator(`[role="tab"][data-tab="${FEED_TAB}"]`).tap();
     await expect.poll(paused).toBe(false);
+    // A page pushed over the feed pauses it too; back on the feed it plays.
+    await box.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+    await post.getByTestId('post-author').tap();
+    await expect(page.getByTestId('user-detail-screen')).toBeInViewport();
+    await expect.poll(paused).toBe(true);
+    await page.getByTestId('user-detail-back').tap();
+    await expect(page.getByTestId('user-detail-screen')).toHaveCount(0);
+    await expect.poll(paused).toBe(false);
     expect(views.length).toBe(1);
   });
 });

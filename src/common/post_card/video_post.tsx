@@ -232,7 +232,18 @@ export function VideoPost({ post, onInteraction }: { post: Post; onInteraction: 
       f.failed = false;
       void initialize();
     };
-    return { report, visibility, lifecycle, toggleMute, retry, routeRef };
+    // Hidden tab or a page pushed over this one (a sheet or dialog does not hide it): its videos pause.
+    const tabShown = { current: true };
+    const tickerChanged = () => {
+      const route = routeRef.current;
+      const covered = route !== null && route.kind === 'page' && appNavigator.currentPage?.id !== route.id;
+      const enabled = tabShown.current && !covered;
+      if (enabled === f.tickerEnabled) return;
+      f.tickerEnabled = enabled;
+      // The same fraction again, under the new ticker mode.
+      visibility(f.fraction);
+    };
+    return { report, visibility, lifecycle, toggleMute, retry, routeRef, tabShown, tickerChanged };
   });
   api.routeRef.current = route;
 
@@ -242,7 +253,10 @@ export function VideoPost({ post, onInteraction }: { post: Post; onInteraction: 
     AppLifecycle.shared.start();
     const offLife = AppLifecycle.shared.state.addListener(api.lifecycle);
     const offCount = VideoViewService.shared.addListener(repaint);
-    const offRoutes = appNavigator.routes.addListener(api.report);
+    const offRoutes = appNavigator.routes.addListener(() => {
+      api.report();
+      api.tickerChanged();
+    });
     let observer: IntersectionObserver | undefined;
     if (box.current && typeof IntersectionObserver !== 'undefined') {
       observer = new IntersectionObserver(
@@ -265,13 +279,8 @@ export function VideoPost({ post, onInteraction }: { post: Post; onInteraction: 
     };
   }, [api]);
 
-  useEffect(() => {
-    const f = flags.current;
-    if (f.tickerEnabled === ticker) return;
-    f.tickerEnabled = ticker;
-    // The same fraction again, under the new ticker mode: a hidden tab pauses its videos.
-    api.visibility(f.fraction);
-  }, [ticker, api]);
+  api.tabShown.current = ticker;
+  useEffect(() => api.tickerChanged(), [ticker, api]);
 
   const f = flags.current;
   const c = controller.current;
