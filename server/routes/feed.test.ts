@@ -182,6 +182,17 @@ describe('feed area of the stand-in', () => {
     });
   });
 
+  it('searchTaggableUsers: by name or handle, the public projection only, the session member only', async () => {
+    const found = await s.post('searchTaggableUsers', { user_id: 1, query: '@neg', scope: 'all' }, sara);
+    const users = found.body.data as Record<string, unknown>[];
+    expect(users.map((u) => u.id)).toContain(341);
+    for (const u of users) {
+      expect(`${String(u.fullname)} ${String(u.username)}`.toLowerCase()).toContain('neg');
+      expect(Object.keys(u).sort()).toEqual(['fullname', 'id', 'images', 'username']);
+    }
+    expect((await s.post('searchTaggableUsers', { user_id: 2, query: '' }, sara)).status).toBe(403);
+  });
+
   it('feed/suggestions: exclusions and rotation; people share at least one interest', async () => {
     const ask = async (body: Record<string, unknown>) =>
       (await s.post('feed/suggestions', body, sara)).body.data as {
