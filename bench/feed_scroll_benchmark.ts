@@ -14,7 +14,7 @@ const BUDGET_MS = 16.7;
 const CPU_SLOWDOWN = 4;
 const LIMIT_MIN = Number(process.env.BENCH_LIMIT_MIN ?? 20);
 const root = fileURLToPath(new URL('..', import.meta.url));
-const outDir = '/tmp/brixo_feed_bench';
+const outDir = process.env.BENCH_OUT_DIR ?? '/tmp/brixo_feed_bench';
 
 await build({
   configFile: `${root}vite.config.ts`,

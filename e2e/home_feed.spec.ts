@@ -83,7 +83,7 @@ test.describe('home feed', () => {
       await expect(first).toBeInViewport();
       await expect(first.getByTestId('post-author')).toHaveText('رضا کریمی');
       await expectLoaded(first.getByTestId('post-picture'));
-      await expect(first.getByTestId('post-likes')).toHaveText('0');
+      await expect(first.getByTestId('post-like-count')).toHaveText('0');
       await expect(page.getByTestId('feed-create-button')).toBeInViewport();
       await screenshot(page, `home_feed_top_${language}`);
 
@@ -207,7 +207,7 @@ test.describe('home feed', () => {
 
   test('another member likes a shown post and its author deletes another', async ({ page, request }) => {
     await openFeed(page, 'fa');
-    const likes = card(page, 2101).getByTestId('post-likes');
+    const likes = card(page, 2101).getByTestId('post-like-count');
     await expect(likes).toHaveText('0');
     await expect(card(page, 34101)).toBeInViewport();
     // Let the first live pass settle, so the next one is the push's.

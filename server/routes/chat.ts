@@ -384,7 +384,9 @@ export const chatRoutes: RouteModule = {
       }
       requireBoundedMetadata(metadata);
       const mediaUrl = optionalText(b.media_url, 'media_url', 2000);
-      requireOwnStorageUrl(call.req, mediaUrl, 'media_url');
+      requireOwnStorageUrl(call.req, mediaUrl, 'media_url', {
+        sharedContent: (metadata as Json | undefined)?.shared_content === true,
+      });
       const reply =
         b.reply_to_message_id === undefined
           ? null

@@ -1,12 +1,14 @@
 import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import type { Call, RouteModule, ServerContext } from '../context';
 import type { Db } from '../state';
 import { HttpError, ok } from '../envelope';
-import { int } from '../fields';
+import { int, text } from '../fields';
 import { drawPng } from '../png';
 import { publish, SOCIAL_CHANNEL } from './chat_model';
 import { visibleStories } from './stories';
-import { canViewContent, profileState } from './profile';
+import { canViewContent, decorateProfile, profileState } from './profile';
 import { privacyState } from './privacy';
 
 /** Members only the feed's suggestions and stories know: interests chosen against the demo member's "1,2,5". */
@@ -101,19 +103,34 @@ function products(): Record<string, unknown>[] {
 
 interface FeedState {
   likes: Map<number, Set<number>>;
+  bookmarks: Map<number, Set<number>>;
+  /** Per member, the saved post ids, the latest saved last. */
+  savedOrder: Map<number, number[]>;
+  engagements: { user: number; post: number; type: string }[];
+  /** The text the next `deleteMyPost` is refused with (a test hook sets it). */
+  refuseNextDelete: string | undefined;
   deleted: Set<number>;
+  /** Each repost's id, note and time, by "member:post"; who reposted what is the profile area's list. */
+  repostMeta: Map<string, { id: number; note: string; at: number }>;
+  nextRepostId: number;
   products: Record<string, unknown>[];
   trackedEvents: number;
 }
 
 const STORE_KEY = 'feed';
 
-function feedState(db: Db): FeedState {
+export function feedState(db: Db): FeedState {
   let state = db.store.get(STORE_KEY) as FeedState | undefined;
   if (!state) {
     state = {
       likes: new Map(),
+      bookmarks: new Map(),
+      savedOrder: new Map(),
+      engagements: [],
+      refuseNextDelete: undefined,
       deleted: new Set(),
+      repostMeta: new Map(),
+      nextRepostId: 1,
       products: products(),
       trackedEvents: 0,
     };
@@ -178,11 +195,20 @@ function seedPosts(db: Db): void {
         id: 21040,
         post_id: 2104,
         content_type: 1,
-        content: 'seed/post_2104.mp4',
+        content: 'feed/clip_2104.webm',
         thumbnail: 'seed/post_2104.svg',
         view_count: 12,
       },
     ]),
+  );
+  // A carousel of three pictures.
+  add(
+    feedPost(
+      34103,
+      341,
+      7,
+      [picture(34103), picture(34104), picture(34105)].map((c, i) => ({ ...c, id: 341030 + i })),
+    ),
   );
   // Shown to its author and the demo member only; its picture is protected media.
   add(feedPost(2105, 2, day--, [picture(2105, 'account/privacy/media/feed_2105.png')]));
@@ -213,19 +239,117 @@ function likeCount(db: Db, post: Record<string, unknown>): number {
   return Number(post.likes_count ?? 0) + (feedState(db).likes.get(post.id as number)?.size ?? 0);
 }
 
+const LIKERS_SHOWN = 3;
+
 export function postFor(db: Db, post: Record<string, unknown>, viewer: number): Record<string, unknown> {
-  const liked =
-    feedState(db)
-      .likes.get(post.id as number)
-      ?.has(viewer) ?? false;
-  const author = db.publicRecord(post.user_id as number, viewer);
+  const state = feedState(db);
+  const id = post.id as number;
+  const likers = state.likes.get(id) ?? new Set<number>();
+  const savers = state.bookmarks.get(id) ?? new Set<number>();
+  const authorId = post.user_id as number;
+  const author = db.publicRecord(authorId, viewer);
+  if (author) decorateProfile(db, author, viewer);
+  // The latest likers first, only those the viewer may see.
+  const likedBy = [...likers]
+    .reverse()
+    .filter((u) => !db.isBlockedPair(u, viewer))
+    .slice(0, LIKERS_SHOWN)
+    .map((u) => db.listedRecord(u))
+    .filter((u) => u !== undefined);
   return {
     ...structuredClone(post),
     likes_count: likeCount(db, post),
-    is_like: liked ? 1 : 0,
+    is_like: likers.has(viewer) ? 1 : 0,
+    liked_by_users: likedBy,
+    is_bookmarked: savers.has(viewer) ? 1 : 0,
+    bookmarks_count: savers.size,
+    is_following: author?.viewer_is_following === true ? 1 : 0,
+    ...repostFields(db, post, viewer),
     ...(author ? { user: author } : {}),
   };
 }
+
+// ---- reposts ----
+
+const MAX_NOTE = 180;
+const PREVIEW_USERS = 6;
+const REPOSTERS_PAGE = 5;
+
+/** Every repost of the post, the latest first. */
+function repostsOf(db: Db, postId: number): { user: number; id: number; note: string; at: number }[] {
+  const state = feedState(db);
+  const out: { user: number; id: number; note: string; at: number }[] = [];
+  for (const [user, posts] of profileState(db).reposts) {
+    if (!posts.includes(postId)) continue;
+    let meta = state.repostMeta.get(`${user}:${postId}`);
+    if (!meta) {
+      meta = { id: state.nextRepostId++, note: '', at: 0 };
+      state.repostMeta.set(`${user}:${postId}`, meta);
+    }
+    out.push({ user, ...meta });
+  }
+  return out.sort((a, b) => b.at - a.at || b.id - a.id);
+}
+
+/** The reposts the viewer may see: none across a block, none of members gone. */
+function visibleReposts(db: Db, postId: number, viewer: number) {
+  return repostsOf(db, postId).filter((r) => db.member(r.user) && !db.isBlockedPair(r.user, viewer));
+}
+
+function repostFields(db: Db, post: Record<string, unknown>, viewer: number): Record<string, unknown> {
+  const id = post.id as number;
+  const all = visibleReposts(db, id, viewer);
+  const mine = all.find((r) => r.user === viewer);
+  const follows = profileState(db).follows;
+  const followed = all.filter((r) => r.user !== viewer && follows.has(`${viewer}>${r.user}`));
+  const fields: Record<string, unknown> = {
+    reposts_count: all.length,
+    is_reposted: mine ? 1 : 0,
+    repost_note: mine?.note ?? '',
+    social_repost_count: followed.length,
+  };
+  if (followed.length > 0) {
+    const latest = db.publicRecord(followed[0].user, viewer);
+    if (latest) {
+      fields.reposted_by = latest;
+      fields.social_repost_note = followed[0].note;
+    }
+  }
+  return fields;
+}
+
+function reposterEntry(db: Db, r: { user: number; id: number }, viewer: number) {
+  // The public projection, also of the viewer's own record: a list never carries private fields.
+  const user = db.publicRecord(r.user, r.user === viewer ? undefined : viewer);
+  if (!user) return undefined;
+  decorateProfile(db, user, viewer);
+  return { repost_id: r.id, user };
+}
+
+function visiblePost(db: Db, me: number, postId: number): Record<string, unknown> {
+  const post = allPosts(db).find((p) => p.id === postId);
+  if (!post || !maySeePost(db, post, me)) throw new HttpError(404, 'This post is not available.');
+  return post;
+}
+
+/** `user_id`, when sent, must be the signed-in member. */
+function actingMember(call: Call): number {
+  const me = call.member();
+  const claimed = int(call.fields, 'user_id');
+  if (claimed !== undefined && claimed !== me) {
+    throw new HttpError(403, 'user_id does not match the signed-in member.');
+  }
+  return me;
+}
+
+function postIdOf(call: Call): number {
+  const id = int(call.fields, 'post_id');
+  if (id === undefined) throw new HttpError(422, 'The post_id field is required.');
+  return id;
+}
+
+const ENGAGEMENT_TYPES = new Set(['share', 'open', 'view', 'like', 'comment', 'save']);
+const MAX_ENGAGEMENTS = 10_000;
 
 /** The viewer's home timeline: every post they may see, newest first. */
 function timeline(db: Db, viewer: number): Record<string, unknown>[] {
@@ -362,7 +486,7 @@ function liveSnapshot(call: Call, me: number) {
       id,
       likes_count: likeCount(db, post),
       comments_count: post.comments_count ?? 0,
-      reposts_count: post.reposts_count ?? 0,
+      reposts_count: visibleReposts(db, id, me).length,
       is_like: feedState(db).likes.get(id)?.has(me) ? 1 : 0,
       content: ((post.content as Record<string, unknown>[] | undefined) ?? []).map((c) => ({
         id: c.id,
@@ -405,12 +529,21 @@ export function setLike(db: Db, me: number, postId: number, liked: boolean): Rec
   return { post_id: postId, is_like: liked ? 1 : 0, likes_count: likeCount(db, post) };
 }
 
-function deletePost(db: Db, me: number, postId: number): void {
+/** Deletes the author's own post; anything else is refused with the reason. */
+function deletePost(db: Db, me: number, postId: number): string | undefined {
   const post = allPosts(db).find((p) => p.id === postId);
-  if (!post || feedState(db).deleted.has(postId)) throw new HttpError(404, 'This post is not available.');
-  if (post.user_id !== me) throw new HttpError(403, 'Only the author can delete this post.');
+  if (!post || feedState(db).deleted.has(postId)) return 'This post is not available.';
+  if (post.user_id !== me) return 'Only the author can delete this post.';
   feedState(db).deleted.add(postId);
   signalSocial(db);
+  return undefined;
+}
+
+let clip: Buffer | undefined;
+
+/** The seeded video post's short clip. */
+function feedClip(): Buffer {
+  return (clip ??= readFileSync(resolve('server/media/story_clip.webm')));
 }
 
 const PHOTO_VARIANTS = 24;
@@ -459,9 +592,36 @@ function registerTestHooks(ctx: ServerContext): void {
     const { post } = (req.body ?? {}) as { post?: number };
     const found = allPosts(ctx.db).find((p) => p.id === post);
     if (!found) return { ok: false };
-    deletePost(ctx.db, found.user_id as number, post!);
+    return { ok: deletePost(ctx.db, found.user_id as number, post!) === undefined };
+  });
+  // The server refusing the next deletion with this text.
+  ctx.app.post('/__test__/feed/refuse-delete', async (req) => {
+    const { message } = (req.body ?? {}) as { message?: string };
+    feedState(ctx.db).refuseNextDelete = typeof message === 'string' ? message : 'Refused';
     return { ok: true };
   });
+  // A member's app turning the account private (or public again).
+  ctx.app.post('/__test__/feed/private', async (req) => {
+    const { member, value = true } = (req.body ?? {}) as { member?: number; value?: boolean };
+    const row = typeof member === 'number' ? ctx.db.member(member) : undefined;
+    if (!row) return { ok: false };
+    row.record.is_private = value;
+    return { ok: true };
+  });
+  // Other members' apps reposting a post.
+  ctx.app.post('/__test__/feed/repost', async (req) => {
+    const { from, post, note = '' } = (req.body ?? {}) as { from?: number[]; post?: number; note?: string };
+    if (!Array.isArray(from) || typeof post !== 'number') return { ok: false };
+    const reposts = profileState(ctx.db).reposts;
+    const state = feedState(ctx.db);
+    for (const user of from) {
+      reposts.set(user, [post, ...(reposts.get(user) ?? []).filter((p) => p !== post)]);
+      state.repostMeta.set(`${user}:${post}`, { id: state.nextRepostId++, note, at: Date.now() + user });
+    }
+    signalSocial(ctx.db);
+    return { ok: true };
+  });
+  ctx.app.get('/__test__/feed/engagements', async () => ({ events: feedState(ctx.db).engagements }));
   // Many posts with photo-like pictures, for the scroll benchmark.
   ctx.app.post('/__test__/feed/seed', async (req) => {
     const { count = 1000, owner = 7 } = (req.body ?? {}) as { count?: number; owner?: number };
@@ -517,12 +677,133 @@ export const feedRoutes: RouteModule = {
       return ok(setLike(call.db, me, id, false), 'Unliked');
     });
 
+    // A refusal is an answer with `status` false and the reason, as the app reads it.
     ctx.post('deleteMyPost', (call) => {
-      const me = call.member();
-      const id = int(call.fields, 'post_id');
-      if (id === undefined) throw new HttpError(422, 'The post_id field is required.');
-      deletePost(call.db, me, id);
+      const me = actingMember(call);
+      const id = postIdOf(call);
+      const state = feedState(call.db);
+      const refusal = state.refuseNextDelete ?? deletePost(call.db, me, id);
+      state.refuseNextDelete = undefined;
+      if (refusal !== undefined) return { status: false, message: refusal, data: null };
       return ok(null, 'Post deleted');
+    });
+
+    ctx.post('togglePostRepost', (call) => {
+      const me = actingMember(call);
+      const id = postIdOf(call);
+      const post = visiblePost(call.db, me, id);
+      const mode = text(call.fields, 'mode') ?? '';
+      if (mode !== 'upsert' && mode !== 'remove') throw new HttpError(422, 'mode must be upsert or remove.');
+      const note = (text(call.fields, 'note') ?? '').trim();
+      if (post.user_id === me)
+        return { status: false, message: 'You cannot repost your own post.', data: null };
+      if ([...note].length > MAX_NOTE)
+        return { status: false, message: `A note holds at most ${MAX_NOTE} characters.`, data: null };
+      const reposts = profileState(call.db).reposts;
+      const state = feedState(call.db);
+      const list = (reposts.get(me) ?? []).filter((p) => p !== id);
+      const key = `${me}:${id}`;
+      if (mode === 'upsert') {
+        reposts.set(me, [id, ...list]);
+        const meta = state.repostMeta.get(key);
+        state.repostMeta.set(key, { id: meta?.id ?? state.nextRepostId++, note, at: meta?.at || Date.now() });
+      } else {
+        reposts.set(me, list);
+        state.repostMeta.delete(key);
+      }
+      signalSocial(call.db);
+      const fields = repostFields(call.db, post, me);
+      return ok(
+        {
+          is_reposted: fields.is_reposted,
+          reposts_count: fields.reposts_count,
+          repost_note: fields.repost_note,
+        },
+        mode === 'upsert' ? 'Reposted' : 'Repost removed',
+      );
+    });
+
+    ctx.post('posts/repost-previews', (call) => {
+      const me = call.member();
+      const ids = idArray(jsonBody(call).post_ids);
+      if (ids.length > 20) throw new HttpError(422, 'At most 20 post ids at a time.');
+      const data: Record<string, unknown> = {};
+      for (const id of ids) {
+        const post = allPosts(call.db).find((p) => p.id === id);
+        if (!post || !maySeePost(call.db, post, me)) continue;
+        const all = visibleReposts(call.db, id, me);
+        data[String(id)] = {
+          users: all
+            .slice(0, PREVIEW_USERS)
+            .map((r) => reposterEntry(call.db, r, me))
+            .filter((e) => e !== undefined),
+          total: all.length,
+        };
+      }
+      return { status: true, success: true, message: 'Previews', data };
+    });
+
+    ctx.post('posts/reposters', (call) => {
+      const me = call.member();
+      const body = jsonBody(call);
+      const id = Number(body.post_id);
+      if (!Number.isInteger(id)) throw new HttpError(422, 'The post_id field is required.');
+      visiblePost(call.db, me, id);
+      const offset = Math.max(Number.isInteger(Number(body.offset)) ? Number(body.offset) : 0, 0);
+      const all = visibleReposts(call.db, id, me);
+      const users = all
+        .slice(offset, offset + REPOSTERS_PAGE)
+        .map((r) => reposterEntry(call.db, r, me))
+        .filter((e) => e !== undefined);
+      const end = offset + REPOSTERS_PAGE;
+      return {
+        status: true,
+        success: true,
+        message: 'Reposters',
+        data: { users, next: end < all.length ? { offset: end } : null },
+      };
+    });
+
+    // Members to share a post with or to tag: by name or handle, none across a block.
+    ctx.post('togglePostBookmark', (call) => {
+      const me = actingMember(call);
+      const id = postIdOf(call);
+      visiblePost(call.db, me, id);
+      const state = feedState(call.db);
+      const savers = state.bookmarks.get(id) ?? new Set<number>();
+      if (savers.has(me)) savers.delete(me);
+      else savers.add(me);
+      state.bookmarks.set(id, savers);
+      const mine = (state.savedOrder.get(me) ?? []).filter((p) => p !== id);
+      state.savedOrder.set(me, savers.has(me) ? [...mine, id] : mine);
+      return ok(
+        { post_id: id, is_bookmarked: savers.has(me) ? 1 : 0, bookmarks_count: savers.size },
+        savers.has(me) ? 'Saved' : 'Removed',
+      );
+    });
+
+    ctx.post('trackPostEngagement', (call) => {
+      const me = actingMember(call);
+      const id = postIdOf(call);
+      visiblePost(call.db, me, id);
+      const type = text(call.fields, 'type') ?? '';
+      if (!ENGAGEMENT_TYPES.has(type)) throw new HttpError(422, 'Unknown engagement type.');
+      const list = feedState(call.db).engagements;
+      list.push({ user: me, post: id, type });
+      if (list.length > MAX_ENGAGEMENTS) list.shift();
+      return ok(null, 'Tracked');
+    });
+
+    // Counts one view of the post's first video.
+    ctx.post('increasePostViewCount', (call) => {
+      const me = call.member();
+      const post = visiblePost(call.db, me, postIdOf(call));
+      const items = Array.isArray(post.content) ? (post.content as Record<string, unknown>[]) : [];
+      const video = items.find((c) => c.content_type === 1);
+      if (!video) throw new HttpError(422, 'This post has no video.');
+      video.view_count = Number(video.view_count ?? 0) + 1;
+      signalSocial(call.db);
+      return ok({ id: video.id, view_count: video.view_count }, 'View counted');
     });
 
     ctx.post('business/insights/track', (call) => {
@@ -536,6 +817,14 @@ export const feedRoutes: RouteModule = {
       feedState(call.db).trackedEvents += events.length;
       return { success: true, status: true, message: 'Tracked' };
     });
+
+    ctx.app.get('/storage/feed/clip_2104.webm', async (_req, reply) =>
+      reply
+        .header('X-Content-Type-Options', 'nosniff')
+        .header('Cache-Control', 'public, max-age=3600')
+        .type('video/webm')
+        .send(feedClip()),
+    );
 
     ctx.app.get('/storage/feed/:name', async (req, reply) => {
       const m = /^photo_(\d+)\.png$/.exec((req.params as { name: string }).name);

@@ -388,11 +388,15 @@ function searchMentionables(call: Call): unknown {
   return ok(rows.slice(0, SEARCH_ROWS * 2), 'Mentionables');
 }
 
+/** People to tag or to send a post to: the listed form of each record only, a leading "@" ignored. */
 function searchTaggableUsers(call: Call): unknown {
   const me = actingAs(call);
-  const q = query(call);
+  const q = query(call).replace(/^@+/, '');
   if (q === '') return ok([], 'Users');
-  return ok(members(call, me, q), 'Users');
+  const listed = members(call, me, q)
+    .map((m) => call.db.listedRecord(m.id as number))
+    .filter((m) => m !== undefined);
+  return ok(listed, 'Users');
 }
 
 function withPostLimits(db: Db): void {

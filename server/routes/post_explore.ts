@@ -1,37 +1,13 @@
 import type { Call, RouteModule, ServerContext } from '../context';
 import type { Db } from '../state';
 import { HttpError, ok } from '../envelope';
-import { int, text } from '../fields';
-import { allPosts, likersOf, maySeePost, postFor, setLike } from './feed';
+import { int } from '../fields';
+import { allPosts, feedState, likersOf, maySeePost, postFor, setLike } from './feed';
 import { profileState } from './profile';
 
 const EXPLORE_PAGE_MAX = 50;
 const SAVED_PAGE_MAX = 50;
 const LIKERS_PAGE_MAX = 100;
-const ENGAGEMENT_TYPES = new Set(['open', 'view', 'share']);
-
-interface Engagement {
-  user: number;
-  post: number;
-  type: string;
-}
-
-interface ExploreState {
-  /** Per member, the saved post ids, the latest saved last. */
-  bookmarks: Map<number, number[]>;
-  engagements: Engagement[];
-}
-
-const STORE_KEY = 'post_explore';
-
-function exploreState(db: Db): ExploreState {
-  let state = db.store.get(STORE_KEY) as ExploreState | undefined;
-  if (!state) {
-    state = { bookmarks: new Map(), engagements: [] };
-    db.store.set(STORE_KEY, state);
-  }
-  return state;
-}
 
 /** The member named by `field` must be the signed-in one. */
 function acting(call: Call, field = 'user_id'): number {
@@ -52,9 +28,7 @@ function visiblePost(call: Call, me: number): Record<string, unknown> {
 }
 
 function bookmarkCount(db: Db, postId: number): number {
-  let n = 0;
-  for (const ids of exploreState(db).bookmarks.values()) if (ids.includes(postId)) n++;
-  return n;
+  return feedState(db).bookmarks.get(postId)?.size ?? 0;
 }
 
 /** A post as the viewer sees it, with their saved flag and the saves count. */
@@ -64,7 +38,7 @@ function shownPost(db: Db, post: Record<string, unknown>, me: number): Record<st
   const graph = profileState(db);
   return {
     ...postFor(db, post, me),
-    is_bookmarked: (exploreState(db).bookmarks.get(me) ?? []).includes(id) ? 1 : 0,
+    is_bookmarked: feedState(db).bookmarks.get(id)?.has(me) ? 1 : 0,
     bookmarks_count: bookmarkCount(db, id),
     is_following: graph.follows.has(`${me}>${author}`) ? 1 : 0,
   };
@@ -143,11 +117,18 @@ function registerTestHooks(ctx: ServerContext): void {
   ctx.app.post('/__test__/post_explore/save', async (req) => {
     const { user, posts = [] } = (req.body ?? {}) as { user?: number; posts?: number[] };
     if (typeof user !== 'number' || !Array.isArray(posts)) return { ok: false };
-    exploreState(ctx.db).bookmarks.set(user, posts.map(Number));
+    const state = feedState(ctx.db);
+    for (const savers of state.bookmarks.values()) savers.delete(user);
+    for (const id of posts.map(Number)) {
+      const savers = state.bookmarks.get(id) ?? new Set<number>();
+      savers.add(user);
+      state.bookmarks.set(id, savers);
+    }
+    state.savedOrder.set(user, posts.map(Number));
     return { ok: true };
   });
   ctx.app.get('/__test__/post_explore/engagements', async () => ({
-    engagements: exploreState(ctx.db).engagements,
+    engagements: feedState(ctx.db).engagements,
   }));
 }
 
@@ -168,24 +149,10 @@ export const postExploreRoutes: RouteModule = {
       };
     });
 
-    ctx.post('togglePostBookmark', (call) => {
-      const me = acting(call);
-      const post = visiblePost(call, me);
-      const id = post.id as number;
-      const bookmarks = exploreState(call.db).bookmarks;
-      const mine = bookmarks.get(me) ?? [];
-      const saved = !mine.includes(id);
-      bookmarks.set(me, saved ? [...mine, id] : mine.filter((p) => p !== id));
-      return ok(
-        { post_id: id, is_bookmarked: saved ? 1 : 0, bookmarks_count: bookmarkCount(call.db, id) },
-        saved ? 'Saved' : 'Removed',
-      );
-    });
-
     ctx.post('fetchSavedPosts', (call) => {
       const me = acting(call);
       const { start, limit } = page(call, SAVED_PAGE_MAX, SAVED_PAGE_MAX);
-      const ids = [...(exploreState(call.db).bookmarks.get(me) ?? [])].reverse();
+      const ids = [...(feedState(call.db).savedOrder.get(me) ?? [])].reverse();
       const byId = new Map(allPosts(call.db).map((p) => [p.id as number, p]));
       const list = ids
         .map((id) => byId.get(id))
@@ -212,22 +179,6 @@ export const postExploreRoutes: RouteModule = {
       };
     });
 
-    ctx.post('trackPostEngagement', (call) => {
-      const me = acting(call);
-      const post = visiblePost(call, me);
-      const type = text(call.fields, 'type') ?? '';
-      if (!ENGAGEMENT_TYPES.has(type)) throw new HttpError(422, 'Unknown engagement type.');
-      const list = exploreState(call.db).engagements;
-      list.push({ user: me, post: post.id as number, type });
-      // Bounded: a stand-in that keeps only the recent reports.
-      if (list.length > 1000) list.splice(0, list.length - 1000);
-      return ok(null, 'Tracked');
-    });
-
     if (ctx.config.testHooks) registerTestHooks(ctx);
-  },
-  reset(db) {
-    db.store.delete(STORE_KEY);
-    exploreState(db);
   },
 };

@@ -2,6 +2,7 @@ import { createElement, useEffect, type ComponentType } from 'react';
 import { lazyPage, type LazyPage } from '../core/lazy_page';
 import { prefetchWhenIdle } from '../core/idle_queue';
 import { appNavigator, type RouteOptions } from '../core/navigator';
+import type { PostCardModel } from '../common/post_card/post_card_model';
 
 /** The rooms keep the plain conversation page; the direct chat has its own. */
 const loadChatScreen = () => import('./chat_screen/chat_screen').then((m) => m.ChatScreen);
@@ -135,7 +136,7 @@ const pages = {
     import('./business_screen/product_create_screen').then((m) => m.ProductCreateScreen),
   ),
   PostScreen: lazyPage(() => import('./post_screen/post_screen').then((m) => m.PostScreen)),
-  // post explore's pager, a single post, and the marketplace explore post explore shows as a segment
+  // post explore's pager (a card video opens it too), a single post, and the marketplace explore post explore shows as a segment
   PostExploreReelsScreen: lazyPage(() =>
     import('./post_explore_screen/post_explore_reels_screen').then((m) => m.PostExploreReelsScreen),
   ),
@@ -145,6 +146,8 @@ const pages = {
   ProductExploreScreen: lazyPage(() =>
     import('./business_screen/product_explore_screen').then((m) => m.ProductExploreScreen),
   ),
+  // the post card's menu: the report sheet
+  ReportSheet: lazyPage(() => import('./user_report_screen/report_sheet').then((m) => m.ReportSheet)),
   // stories
   CreateStoryScreen: lazyPage(() =>
     import('./create_story_screen/create_story_screen').then((m) => m.CreateStoryScreen),
@@ -293,4 +296,20 @@ export async function openMemberReportSheet(props: {
 }): Promise<unknown> {
   const { openReportSheet } = await import('./user_report_screen/report_sheet');
   return openReportSheet({ ...props, reportType: 1 });
+}
+
+let cardModel: Promise<PostCardModel> | undefined;
+
+/**
+ * The card model of pages that show posts outside the feed (a member's list, a single post): the feed's own
+ * view model, made once, so their menus, comments and sharing behave as in the feed.
+ */
+export function standalonePostCardModel(): PostCardModel {
+  cardModel ??= import('./feed_screen/feed_screen_view_model').then((m) => new m.FeedScreenViewModel());
+  return {
+    onProfilePictureClick: async (...args) => (await cardModel!).onProfilePictureClick(...args),
+    onMoreBtnClick: async (...args) => (await cardModel!).onMoreBtnClick(...args),
+    onCommentBtnClick: async (...args) => (await cardModel!).onCommentBtnClick(...args),
+    sharePost: async (...args) => (await cardModel!).sharePost(...args),
+  };
 }

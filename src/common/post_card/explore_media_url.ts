@@ -1,14 +1,15 @@
 import type { Content, Post } from '../../model/social/feed';
 import { ConstRes } from '../../utils/const_res';
 
-/** A media item's address: its thumbnail when asked for and present, else the media itself; "" for none. */
+/** A media item's address: its thumbnail when asked for and present, else its media; "" when there is none. */
 export function exploreMediaUrl(item: Content | null | undefined, { thumbnail = false } = {}): string {
   if (!item) return '';
-  const chosen = thumbnail && (item.thumbnail ?? '') !== '' ? item.thumbnail : item.content;
-  return (chosen ?? '') === '' ? '' : ConstRes.resolveMediaUrl(chosen);
+  const thumb = item.thumbnail ?? '';
+  const choice = thumbnail && thumb !== '' ? thumb : (item.content ?? '');
+  return choice === '' ? '' : ConstRes.resolveMediaUrl(choice);
 }
 
-/** The picture that stands for a post: its first item, a video's thumbnail. */
+/** The picture that stands for a post in grids and reels: a video's thumbnail, else the first picture. */
 export function explorePreviewUrl(post: Post): string {
   const first = post.content?.[0];
   if (!first) return '';

@@ -1,151 +1,223 @@
-import { memo, useEffect, useReducer } from 'react';
-import { AppColors } from '../../app_theme';
+import { memo, useEffect, useReducer, useRef, useState } from 'react';
+import { setOnce } from '../../core/timers';
 import type { Post } from '../../model/social/feed';
-import { NetworkImage } from '../../service/privacy/network_image';
+import type { RegistrationUserData } from '../../model/user/registration_user';
+import { PrefService } from '../../service/pref_service';
+import { PostPrivacyBoundary } from '../../service/privacy/post_privacy_boundary';
 import { SocialLiveService } from '../../service/social_live_service';
-import { ConstRes } from '../../utils/const_res';
-import { CommonUI, PostPlaceHolder } from '../common_ui';
-import { StoryProfileView } from '../story_profile_view';
+import { openPage } from '../../screen/pages';
+import { HapticFeedback } from '../haptic_feedback';
+import { CaptionSection } from './caption_section';
+import { PostActions } from './post_actions';
+import { fireAndForget, postCardApi } from './post_card_api';
+import { ICONS } from './post_card_icons';
+import type { PostCardModel } from './post_card_model';
+import { ensurePostCardStyles } from './post_card_styles';
+import { PostHeader, RepostContext } from './post_header';
+import { PostImage } from './post_image';
+import { PostStats } from './post_stats';
+import { RepostPeopleOverlay } from './repost_people_overlay';
 
-// Cards are made by the dozen while a list scrolls: plain elements on one stylesheet cost far less to mount
-// than styled components. Logical properties keep the layout right in both directions.
-const CSS = `
-.pc{background:#fff;padding-bottom:10px;contain:content}
-.pc-head{display:flex;align-items:center;gap:4px;padding:8px}
-.pc-who{min-width:0}
-.pc-name,.pc-handle{margin:0;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
-.pc-name{font:14px "Vazirmatn-Bold",sans-serif;color:${AppColors.text}}
-.pc-handle{font:12px "Vazirmatn-Regular",sans-serif;color:#8E8E8E}
-.pc-media{position:relative;width:100%;aspect-ratio:1/1;background:#EEEEEE}
-.pc-media img{width:100%;height:100%;object-fit:cover;display:block}
-.pc-play{position:absolute;top:8px;inset-inline-end:8px;width:30px;height:30px;fill:#fff}
-.pc-counts{display:flex;gap:16px;padding:8px 12px 0;color:#262626}
-.pc-count{display:flex;align-items:center;gap:4px;font:13px "Vazirmatn-SemiBold",sans-serif}
-.pc-count svg{width:22px;height:22px;fill:currentColor}
-.pc-liked svg{fill:#ED4956}
-.pc-text{margin:0;padding:6px 12px 0;font:13px "Vazirmatn-Regular",sans-serif;white-space:pre-wrap}
-`;
+export type { PostCardModel } from './post_card_model';
 
-let styled = false;
-function ensureStyles(): void {
-  if (styled || typeof document === 'undefined') return;
-  styled = true;
-  const style = document.createElement('style');
-  style.dataset.postCard = '';
-  style.textContent = CSS;
-  document.head.appendChild(style);
+const HEART_MS = 650;
+const DOUBLE_TAP_MS = 300;
+
+function easeOutBack(t: number): number {
+  const c1 = 1.70158;
+  const c3 = c1 + 1;
+  return 1 + c3 * (t - 1) ** 3 + c1 * (t - 1) ** 2;
 }
 
-// Material icon paths: favourite (filled and outlined), chat bubble, repeat, play.
-const HEART =
-  'M12 21.35l-1.45-1.32C5.4 15.36 2 12.28 2 8.5 2 5.42 4.42 3 7.5 3c1.74 0 3.41.81 4.5 2.09C13.09 3.81 14.76 3 16.5 3 19.58 3 22 5.42 22 8.5c0 3.78-3.4 6.86-8.55 11.54L12 21.35z';
-const HEART_OUTLINE =
-  'M16.5 3c-1.74 0-3.41.81-4.5 2.09C10.91 3.81 9.24 3 7.5 3 4.42 3 2 5.42 2 8.5c0 3.78 3.4 6.86 8.55 11.54L12 21.35l1.45-1.32C18.6 15.36 22 12.28 22 8.5 22 5.42 19.58 3 16.5 3zm-4.4 15.55l-.1.1-.1-.1C7.14 14.24 4 11.39 4 8.5 4 6.5 5.5 5 7.5 5c1.54 0 3.04.99 3.57 2.36h1.87C13.46 5.99 14.96 5 16.5 5c2 0 3.5 1.5 3.5 3.5 0 2.89-3.14 5.74-7.9 10.05z';
-const BUBBLE = 'M20 2H4c-1.1 0-2 .9-2 2v18l4-4h14c1.1 0 2-.9 2-2V4c0-1.1-.9-2-2-2zm0 14H6l-2 2V4h16v12z';
-const REPEAT = 'M7 7h10v3l4-4-4-4v3H5v6h2V7zm10 10H7v-3l-4 4 4 4v-3h12v-6h-2v4z';
-const PLAY = 'M8 5v14l11-7z';
+const clamp01 = (v: number) => Math.min(Math.max(v, 0), 1);
 
-function Icon({ d }: { d: string }) {
-  return (
-    <svg viewBox="0 0 24 24" aria-hidden="true">
-      <path d={d} />
-    </svg>
-  );
+/** The heart burst at t (0..1 over 650 ms): a quick fade in, a hold, a fade out, with an overshooting grow. */
+export function heartFrame(t: number): { opacity: number; scale: number } {
+  const opacity = clamp01(t < 0.65 ? t / 0.18 : (1 - t) / 0.35);
+  const scale = 0.55 + 0.55 * easeOutBack(clamp01(t / 0.45));
+  return { opacity, scale };
 }
 
-function Count({
-  d,
-  value,
-  testId,
-  className = 'pc-count',
-}: {
-  d: string;
-  value: number;
-  testId: string;
-  className?: string;
-}) {
-  return (
-    <span className={className}>
-      <Icon d={d} />
-      <span data-testid={testId}>{value}</span>
-    </span>
-  );
+const HEART_FRAMES: Keyframe[] = Array.from({ length: 27 }, (_, i) => {
+  const t = i / 26;
+  const { opacity, scale } = heartFrame(t);
+  return { offset: t, opacity, transform: `scale(${scale})` };
+});
+
+function initiallyFollowing(post: Post): boolean {
+  const status = post.user?.followingStatus;
+  return post.is_following === 1 || status === 2 || status === 3;
 }
 
-/** The likers sheet comes as a chunk of its own, on the first tap. */
-function openLikers(post: Post): Promise<void> {
-  return import('../post_likes_sheet').then((m) => m.PostLikesSheet.show(post));
+export interface PostCardProps {
+  post: Post;
+  model: PostCardModel;
+  onDeleted?: (postId: number) => void;
+  onAuthorChanged?: (user: RegistrationUserData) => void;
 }
 
 /**
- * A post of a list: the author, the first picture (a video's cover) and the counters. It follows the live
- * social sync, so counters repaint as the server moves them, and it hides once the post is unavailable. The
- * actions, header menu, captions and sheets come with post display.
+ * One post: the repost line, the author, the media with double-tap like, the action bar, the liked-by line
+ * and the caption. It follows the live social sync, so counters repaint as the server moves them, and it
+ * hides once the post is unavailable.
  */
-export const PostCard = memo(function PostCard({ post }: { post: Post; model?: unknown }) {
-  ensureStyles();
+export const PostCard = memo(function PostCard({ post, model, onDeleted, onAuthorChanged }: PostCardProps) {
+  ensurePostCardStyles();
   const [, repaint] = useReducer((n: number) => n + 1, 0);
+  const [isFollowing, setFollowing] = useState(() => initiallyFollowing(post));
+  const [interacting, setInteracting] = useState(false);
+  const followBusy = useRef(false);
+  const shown = useRef(true);
+  const heart = useRef<SVGSVGElement>(null);
+  const taps = useRef<{ at: number; cancel?: () => void }>({ at: 0 });
+  useEffect(() => {
+    const pending = taps.current;
+    shown.current = true;
+    return () => {
+      shown.current = false;
+      pending.cancel?.();
+    };
+  }, []);
   useEffect(() => SocialLiveService.shared.watch(post, repaint), [post]);
+
   // One pixel rather than nothing: virtualised lists drop items of no height.
   if (!SocialLiveService.shared.available(post.id))
     return <div data-post-gone={post.id} style={{ height: 1 }} />;
-  const first = post.content?.[0];
-  const video = first?.content_type === 1;
-  const media = ConstRes.resolveMediaUrl(video ? first?.thumbnail : first?.content);
+
+  const me = PrefService.userId;
   const user = post.user;
+  const first = post.content?.[0];
+  const isVideo = first?.content_type === 1;
+
+  const likeFromImage = () => {
+    HapticFeedback.mediumImpact();
+    heart.current?.animate?.(HEART_FRAMES, { duration: HEART_MS, fill: 'forwards' });
+    if (post.is_like === 1) return;
+    post.setLikesCount(1);
+    post.is_like = 1;
+    repaint();
+    fireAndForget('likePost', { user_id: me, post_id: post.id ?? 0 });
+  };
+
+  // A double tap likes; a single tap on a video opens the reels once no second tap came.
+  const onMediaTap = () => {
+    const now = performance.now();
+    const t = taps.current;
+    if (now - t.at < DOUBLE_TAP_MS) {
+      t.cancel?.();
+      t.cancel = undefined;
+      t.at = 0;
+      likeFromImage();
+      return;
+    }
+    t.at = now;
+    if (isVideo) {
+      t.cancel = setOnce(() => {
+        t.cancel = undefined;
+        if (shown.current) void openPage('PostExploreReelsScreen', { seed: post, index: 0 });
+      }, DOUBLE_TAP_MS);
+    }
+  };
+
+  const toggleFollow = async () => {
+    if (followBusy.current || post.user_id === me) return;
+    followBusy.current = true;
+    const was = isFollowing;
+    try {
+      const unfollow = was || user?.follow_request_pending === true;
+      const answer = await postCardApi().postJson(unfollow ? 'unfollowUser' : 'followUser', {
+        my_user_id: me,
+        user_id: post.user_id ?? 0,
+      });
+      if (!shown.current) return;
+      if (answer.status === true) {
+        user?.applyFollowResponse(answer);
+        const following = answer.is_following === true;
+        post.is_following = following ? 1 : 0;
+        setFollowing(following);
+      } else setFollowing(was);
+      repaint();
+    } catch (error) {
+      console.debug('Follow failed', error instanceof Error ? error.message : typeof error);
+      if (shown.current) {
+        setFollowing(was);
+        repaint();
+      }
+    } finally {
+      followBusy.current = false;
+    }
+  };
+
+  const onMediaInteraction = (value: boolean) => {
+    if (value !== interacting && shown.current) setInteracting(value);
+  };
+
+  const hide = interacting ? 'pc-hidden' : undefined;
+  const reposter = post.reposted_by;
   return (
-    <article className="pc" data-testid="post-card" data-post-id={post.id}>
-      <div className="pc-head">
-        <StoryProfileView user={user} diameter={46} ringWidth={2} marginX={2} />
-        <div className="pc-who">
-          <p className="pc-name" data-testid="post-author">
-            {user?.fullname ?? ''}
-          </p>
-          <p className="pc-handle" dir="ltr">
-            {CommonUI.userName(user?.username)}
-          </p>
+    <PostPrivacyBoundary postId={post.id ?? 0}>
+      <article className="pc" data-testid="post-card" data-post-id={post.id}>
+        {reposter && (
+          <RepostContext
+            post={post}
+            onTap={() => {
+              if (reposter.id !== undefined) void model.onProfilePictureClick(0, [reposter]);
+            }}
+          />
+        )}
+        <div className={hide}>
+          <PostHeader
+            user={user}
+            showFollow={post.user_id !== me}
+            isFollowing={isFollowing}
+            onFollow={() => void toggleFollow()}
+            onOpenUser={(u) => void openPage('UserDetailScreen', { user: u })}
+            onStory={(u) => {
+              if (u.id === -1) return;
+              void model.onProfilePictureClick(0, [u], {
+                onCallback: (returned) => onAuthorChanged?.(returned),
+              });
+            }}
+            onMenu={async (value) => {
+              await model.onMoreBtnClick(value, post, onDeleted);
+              if (shown.current) repaint();
+            }}
+          />
         </div>
-      </div>
-      <div className="pc-media">
-        {media !== '' && (
-          <NetworkImage
-            url={media}
-            data-testid="post-picture"
-            decoding="async"
-            errorView={<PostPlaceHolder />}
-          />
+        {first && (
+          <div
+            className="pc-media"
+            data-testid="post-media"
+            data-interacting={interacting}
+            onClick={onMediaTap}
+          >
+            <PostImage post={post} onInteraction={onMediaInteraction} interacting={interacting} />
+            {!interacting && post.id !== undefined && (
+              <div className="pc-overlay" style={{ bottom: isVideo ? 58 : 16 }}>
+                <RepostPeopleOverlay
+                  key={`repost-overlay-${post.id}`}
+                  postId={post.id}
+                  repostCount={post.reposts_count ?? 0}
+                />
+              </div>
+            )}
+            <div className="pc-heart" aria-hidden="true">
+              <svg ref={heart} viewBox="0 0 24 24" data-testid="post-heart-burst">
+                <path d={ICONS.heart} />
+              </svg>
+            </div>
+          </div>
         )}
-        {video && (
-          <svg className="pc-play" viewBox="0 0 24 24" aria-hidden="true">
-            <path d={PLAY} />
-          </svg>
-        )}
-      </div>
-      <div className="pc-counts">
-        <span role="button" tabIndex={0} data-testid="post-likers" onClick={() => void openLikers(post)}>
-          <Count
-            testId="post-likes"
-            value={post.likes_count ?? 0}
-            d={post.is_like === 1 ? HEART : HEART_OUTLINE}
-            className={post.is_like === 1 ? 'pc-count pc-liked' : 'pc-count'}
+        <div className={hide}>
+          <PostActions post={post} model={model} onChanged={repaint} />
+          <PostStats
+            post={post}
+            onOpenLikers={() => void import('../post_likes_sheet').then((m) => m.PostLikesSheet.show(post))}
           />
-        </span>
-        <span
-          role="button"
-          data-testid="post-comment"
-          onClick={() =>
-            void import('../comment_sheet/comment_sheet').then((m) => m.CommentSheet.show(post)).then(repaint)
-          }
-        >
-          <Count testId="post-comments" value={post.comments_count ?? 0} d={BUBBLE} />
-        </span>
-        <Count testId="post-reposts" value={post.reposts_count} d={REPEAT} />
-      </div>
-      {post.description ? (
-        <p className="pc-text" dir="auto">
-          {post.description}
-        </p>
-      ) : null}
-    </article>
+          <CaptionSection post={post} />
+        </div>
+        <div className="pc-divider" />
+      </article>
+    </PostPrivacyBoundary>
   );
 });

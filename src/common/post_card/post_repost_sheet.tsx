@@ -1,13 +1,230 @@
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import InputBase from '@mui/material/InputBase';
+import Typography from '@mui/material/Typography';
+import LockOutlined from '@mui/icons-material/LockOutlined';
+import PersonRounded from '@mui/icons-material/PersonRounded';
+import RepeatRounded from '@mui/icons-material/RepeatRounded';
 import { showModalBottomSheet } from '../../core/dialogs';
+import { isJsonMap, type JsonMap } from '../../model/read_rules';
 import type { Post } from '../../model/social/feed';
-import { LeastSheet } from '../least_sheet';
+import { PrefService } from '../../service/pref_service';
+import { NetworkImage } from '../../service/privacy/network_image';
+import { RepostPeopleService } from '../../service/repost_people_service';
+import { selectedLanguage } from '../../service/selected_language';
+import { CommonFun } from '../common_fun';
+import { CommonUI } from '../common_ui';
+import { postCardApi } from './post_card_api';
 
-/** Reposts a post: true after a successful request. The note and the request come with the repost area. */
-export class PostRepostSheet {
-  static show(post: Post): Promise<boolean | undefined> {
-    return showModalBottomSheet<boolean>(
-      () => <LeastSheet testId="post-repost-sheet" title={'بازنشر'} postId={post.id} />,
-      { name: 'PostRepostSheet' },
-    ).result;
+const MAX_NOTE = 180;
+const DESTRUCTIVE = '#ED4956';
+
+const TEXTS = {
+  fa: {
+    manage: 'مدیریت بازنشر',
+    title: 'بازنشر',
+    creator: 'سازنده اصلی محتوا',
+    hint: 'یک یادداشت کوتاه اضافه کن… (اختیاری)',
+    privacy: 'نمایش این بازنشر همچنان تابع حریم خصوصی محتوای اصلی است.',
+    undo: 'حذف بازنشر',
+    save: 'ذخیره یادداشت',
+    repost: 'بازنشر کن',
+    failed: 'ثبت بازنشر انجام نشد؛ دوباره تلاش کنید.',
+  },
+  en: {
+    manage: 'Manage repost',
+    title: 'Repost',
+    creator: 'Original creator',
+    hint: 'Add a short note… (optional)',
+    privacy: 'This repost still follows the original privacy rules.',
+    undo: 'Undo repost',
+    save: 'Save note',
+    repost: 'Repost',
+    failed: 'Repost failed. Please try again.',
+  },
+  ar: {
+    manage: 'إدارة إعادة النشر',
+    title: 'إعادة النشر',
+    creator: 'المنشئ الأصلي',
+    hint: 'أضف ملاحظة قصيرة… (اختياري)',
+    privacy: 'تخضع إعادة النشر لخصوصية المحتوى الأصلي.',
+    undo: 'إلغاء إعادة النشر',
+    save: 'حفظ الملاحظة',
+    repost: 'إعادة النشر',
+    failed: 'تعذرت إعادة النشر. حاول مرة أخرى.',
+  },
+} as const;
+
+export function repostTexts(language: string) {
+  return language === 'en' ? TEXTS.en : language === 'ar' ? TEXTS.ar : TEXTS.fa;
+}
+
+function intOf(value: unknown): number {
+  if (typeof value === 'number') return Number.isInteger(value) ? value : 0;
+  if (typeof value === 'string' && /^\s*-?\d+\s*$/.test(value)) return Number(value);
+  return 0;
+}
+
+/** Writes a successful answer into the post: the server's values when it sent `data`, else the expected ones. */
+export function applyRepostOutcome(
+  post: Post,
+  mode: 'upsert' | 'remove',
+  answer: JsonMap,
+  before: { wasReposted: boolean; count: number },
+): void {
+  if (isJsonMap(answer.data)) {
+    const data = answer.data;
+    post.is_reposted = intOf(data.is_reposted);
+    post.reposts_count = intOf(data.reposts_count);
+    const note = data.repost_note;
+    post.repost_note = note === undefined || note === null ? undefined : String(note);
+    return;
+  }
+  if (mode === 'remove') {
+    post.is_reposted = 0;
+    post.reposts_count = Math.max(before.count - 1, 0);
+  } else {
+    post.is_reposted = 1;
+    post.reposts_count = before.wasReposted ? before.count : before.count + 1;
   }
 }
+
+/** Sends the repost and writes the outcome into the post; false (post restored) when it failed. */
+export async function submitRepost(post: Post, mode: 'upsert' | 'remove', note: string): Promise<boolean> {
+  const wasReposted = post.is_reposted === 1;
+  const count = post.reposts_count ?? 0;
+  try {
+    const answer = await postCardApi().postJson('togglePostRepost', {
+      user_id: PrefService.userId,
+      post_id: post.id ?? 0,
+      mode,
+      note: note.trim(),
+    });
+    if (answer.status !== true) throw new Error(String(answer.message ?? 'refused'));
+    applyRepostOutcome(post, mode, answer, { wasReposted, count });
+  } catch (error) {
+    console.debug('Repost failed', error instanceof Error ? error.message : typeof error);
+    post.is_reposted = wasReposted ? 1 : 0;
+    post.reposts_count = count;
+    return false;
+  }
+  if (post.id !== undefined) {
+    const id = post.id;
+    try {
+      await RepostPeopleService.instance.changed(id, post.reposts_count, wasReposted, post.is_reposted === 1);
+    } catch {
+      RepostPeopleService.instance.request(id, { force: true });
+    }
+  }
+  return true;
+}
+
+/** Repost with a short note, change the note, or undo the repost. */
+export function PostRepostSheet({ post, close }: { post: Post; close: (done: boolean) => void }) {
+  const t = repostTexts(selectedLanguage.code);
+  const [note, setNote] = useState(post.repost_note ?? '');
+  const [busy, setBusy] = useState(false);
+  const reposted = post.is_reposted === 1;
+  const author = post.user;
+  const picture = CommonFun.getProfileImage(author?.images);
+  const submit = async (remove: boolean) => {
+    if (busy) return;
+    setBusy(true);
+    const done = await submitRepost(post, remove ? 'remove' : 'upsert', note);
+    if (done) return close(true);
+    CommonUI.snackBarWidget(t.failed);
+    setBusy(false);
+  };
+  const person = (
+    <Box sx={{ width: 46, height: 46, display: 'grid', placeItems: 'center', bgcolor: '#E3F2FD' }}>
+      <PersonRounded sx={{ color: '#0095F6' }} />
+    </Box>
+  );
+  return (
+    <Box
+      data-testid="post-repost-sheet"
+      dir={selectedLanguage.code === 'en' ? 'ltr' : 'rtl'}
+      sx={{ bgcolor: '#fff', borderRadius: '20px 20px 0 0', p: 2, pb: 3 }}
+    >
+      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#DDD', mx: 'auto', mb: 1.5 }} />
+      <Typography data-testid="repost-title" sx={{ fontFamily: '"Vazirmatn-Bold"', fontSize: 16, mb: 1.5 }}>
+        {reposted ? t.manage : t.title}
+      </Typography>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: 1.5 }}>
+        <Box sx={{ width: 46, height: 46, borderRadius: '50%', overflow: 'hidden', flexShrink: 0 }}>
+          {picture ? (
+            <NetworkImage
+              url={picture}
+              style={{ width: 46, height: 46, objectFit: 'cover' }}
+              errorView={person}
+              placeholder={person}
+            />
+          ) : (
+            person
+          )}
+        </Box>
+        <Box sx={{ minWidth: 0, flex: 1 }}>
+          <Typography noWrap sx={{ fontFamily: '"Vazirmatn-SemiBold"', fontSize: 14 }}>
+            {author?.fullname ?? ''}
+          </Typography>
+          <Typography sx={{ fontSize: 12, color: '#8E8E8E' }}>{t.creator}</Typography>
+        </Box>
+        <RepeatRounded sx={{ color: '#0095F6' }} />
+      </Box>
+      <InputBase
+        multiline
+        minRows={2}
+        maxRows={4}
+        value={note}
+        placeholder={t.hint}
+        inputProps={{ maxLength: MAX_NOTE, 'data-testid': 'repost-note' }}
+        onChange={(e) => setNote(e.target.value.slice(0, MAX_NOTE))}
+        sx={{ width: '100%', bgcolor: '#F5F5F5', borderRadius: '12px', p: 1.5, fontSize: 14 }}
+      />
+      <Typography
+        data-testid="repost-note-counter"
+        sx={{ fontSize: 11, color: '#8E8E8E', textAlign: 'end', mt: 0.5 }}
+      >
+        {`${note.length}/${MAX_NOTE}`}
+      </Typography>
+      {post.audience !== 'everyone' && (
+        <Box data-testid="repost-privacy" sx={{ display: 'flex', gap: 1, alignItems: 'center', mt: 1 }}>
+          <LockOutlined sx={{ fontSize: 16, color: '#8E8E8E' }} />
+          <Typography sx={{ fontSize: 12, color: '#737373' }}>{t.privacy}</Typography>
+        </Box>
+      )}
+      <Box sx={{ display: 'flex', gap: 1, mt: 2 }}>
+        {reposted && (
+          <Button
+            data-testid="repost-undo"
+            variant="outlined"
+            disabled={busy}
+            onClick={() => void submit(true)}
+            sx={{ flex: 1, color: DESTRUCTIVE, borderColor: DESTRUCTIVE, borderRadius: '12px', height: 44 }}
+          >
+            {t.undo}
+          </Button>
+        )}
+        <Button
+          data-testid="repost-submit"
+          variant="contained"
+          disableElevation
+          disabled={busy}
+          onClick={() => void submit(false)}
+          sx={{ flex: 1, bgcolor: '#0095F6', color: '#fff', borderRadius: '12px', height: 44 }}
+        >
+          {busy ? <CircularProgress size={18} sx={{ color: '#fff' }} /> : reposted ? t.save : t.repost}
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+/** True after a successful request; nothing when the member dismissed the sheet. */
+PostRepostSheet.show = (post: Post): Promise<boolean | undefined> =>
+  showModalBottomSheet<boolean>((close) => <PostRepostSheet post={post} close={(done) => close(done)} />, {
+    name: 'PostRepostSheet',
+    paperSx: { bgcolor: 'transparent', boxShadow: 'none' },
+  }).result;

@@ -1,13 +1,384 @@
+import { useEffect, useReducer, useRef } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import InputBase from '@mui/material/InputBase';
+import Typography from '@mui/material/Typography';
+import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
+import IosShareRounded from '@mui/icons-material/IosShareRounded';
+import LinkRounded from '@mui/icons-material/LinkRounded';
+import PeopleOutlineRounded from '@mui/icons-material/PeopleOutlineRounded';
+import PersonRounded from '@mui/icons-material/PersonRounded';
+import SearchRounded from '@mui/icons-material/SearchRounded';
+import { withApiProvider } from '../../api_provider/api_provider_loader';
 import { showModalBottomSheet } from '../../core/dialogs';
+import { showSnackBar } from '../../core/snack_bar';
+import { setOnce } from '../../core/timers';
+import { S } from '../../generated/l10n';
+import { useS } from '../../generated/l10n_scope';
+import { isJsonMap } from '../../model/read_rules';
 import type { Post } from '../../model/social/feed';
-import { LeastSheet } from '../least_sheet';
+import { RegistrationUserData } from '../../model/user/registration_user';
+import { PrefService } from '../../service/pref_service';
+import { NetworkImage } from '../../service/privacy/network_image';
+import { CommonFun } from '../common_fun';
+import { CommonUI } from '../common_ui';
+import { fireAndForget, postCardApi } from './post_card_api';
+import type { PostCardModel } from './post_card_model';
+import { postLink } from './post_link';
 
-/** Sends a post into chats: true when it reached one. The recipients come with the share sheet's own area. */
-export class PostShareSheet {
-  static show(post: Post, _feedViewModel?: unknown): Promise<boolean | undefined> {
-    return showModalBottomSheet<boolean>(
-      () => <LeastSheet testId="post-share-sheet" title={'ارسال'} postId={post.id} />,
-      { name: 'PostShareSheet', paperSx: { height: '76vh' } },
-    ).result;
+const SEARCH_WAIT_MS = 250;
+const BLUE = '#0095F6';
+export const LINK_COPIED = 'لینک پست کپی شد.';
+
+/** Members found for a query; any failure finds nobody. */
+export async function searchRecipients(query: string): Promise<RegistrationUserData[]> {
+  try {
+    const answer = await postCardApi().postJson('searchTaggableUsers', {
+      user_id: PrefService.userId,
+      query: query.trim(),
+      scope: 'all',
+    });
+    const list = Array.isArray(answer.data) ? answer.data : [];
+    return list
+      .filter(isJsonMap)
+      .map((m) => RegistrationUserData.fromJson(m))
+      .filter((u) => u.id !== undefined && u.id >= 1);
+  } catch {
+    return [];
   }
 }
+
+/** The members of the latest conversations with a message, with their profiles; any failure gives none. */
+export async function recentPartners(): Promise<RegistrationUserData[]> {
+  const [{ ChatApiClient }, { DeviceTokenService }, { recentPartnerIds }] = await Promise.all([
+    import('../../service/chat/chat_api_client'),
+    import('../../service/device_token_service'),
+    import('../../service/post_chat_share_service'),
+  ]);
+  const client = ChatApiClient.create();
+  try {
+    const me = await PrefService.getUserData();
+    if (!me?.id) return [];
+    await client.initialize(await DeviceTokenService.getToken(), me.id);
+    const ids = recentPartnerIds(await client.fetchConversations());
+    const profiles = await Promise.all(
+      ids.map((id) =>
+        withApiProvider(async (api) => (await api.getProfile({ userID: id })).data).catch(() => undefined),
+      ),
+    );
+    return profiles.filter((u): u is RegistrationUserData => u !== undefined);
+  } catch (error) {
+    console.debug('Recent partners failed', error instanceof Error ? error.message : typeof error);
+    return [];
+  } finally {
+    client.close();
+  }
+}
+
+async function copyText(text: string): Promise<void> {
+  const { Clipboard } = await import('@capacitor/clipboard');
+  await Clipboard.write({ string: text }).catch(() => navigator.clipboard?.writeText(text));
+}
+
+function RecipientTile({
+  user,
+  selected,
+  onTap,
+  width,
+}: {
+  user: RegistrationUserData;
+  selected: boolean;
+  onTap: () => void;
+  width: number | string;
+}) {
+  const url = CommonFun.getProfileImage(user.images);
+  const empty = (
+    <Box sx={{ width: '100%', height: '100%', display: 'grid', placeItems: 'center', bgcolor: '#EEE' }}>
+      <PersonRounded sx={{ color: '#9E9E9E' }} />
+    </Box>
+  );
+  return (
+    <ButtonBase
+      data-testid="share-recipient"
+      data-user-id={user.id}
+      data-selected={selected ? 'true' : 'false'}
+      onClick={onTap}
+      sx={{ width, flexDirection: 'column', py: 1, borderRadius: 2, flexShrink: 0 }}
+    >
+      <Box sx={{ position: 'relative' }}>
+        <Box
+          sx={{
+            width: 62,
+            height: 62,
+            borderRadius: '50%',
+            overflow: 'hidden',
+            border: selected ? `2px solid ${BLUE}` : '1px solid #E0E0E0',
+            boxSizing: 'border-box',
+          }}
+        >
+          {url === '' ? (
+            empty
+          ) : (
+            <NetworkImage
+              url={url}
+              style={{ width: '100%', height: '100%', objectFit: 'cover' }}
+              errorView={empty}
+              placeholder={empty}
+            />
+          )}
+        </Box>
+        {selected && (
+          <CheckCircleRounded
+            sx={{
+              position: 'absolute',
+              bottom: 0,
+              right: 0,
+              color: BLUE,
+              bgcolor: '#fff',
+              borderRadius: '50%',
+              fontSize: 20,
+            }}
+          />
+        )}
+      </Box>
+      <Typography noWrap sx={{ fontFamily: '"Vazirmatn-Bold"', fontSize: 12, maxWidth: '100%', mt: 0.5 }}>
+        {user.fullname || user.username || ''}
+      </Typography>
+      <Typography noWrap dir="ltr" sx={{ fontSize: 11, color: '#8E8E8E', maxWidth: '100%' }}>
+        {CommonUI.userName(user.username)}
+      </Typography>
+    </ButtonBase>
+  );
+}
+
+/** Sends a post to chosen members, copies its link or hands it to the system share. */
+export function PostShareSheet({
+  post,
+  model,
+  close,
+}: {
+  post: Post;
+  model?: PostCardModel;
+  close: (sent: boolean) => void;
+}) {
+  const s = useS();
+  const [, repaint] = useReducer((n: number) => n + 1, 0);
+  const st = useRef({
+    query: '',
+    selected: new Set<number>(),
+    listed: [] as RegistrationUserData[],
+    recent: [] as RegistrationUserData[],
+    loading: true,
+    sending: false,
+    shown: true,
+    searchGeneration: 0,
+    cancelSearch: undefined as (() => void) | undefined,
+  }).current;
+
+  useEffect(() => {
+    st.shown = true;
+    void Promise.all([searchRecipients(''), recentPartners()]).then(([listed, recent]) => {
+      if (!st.shown) return;
+      st.listed = listed;
+      st.recent = recent;
+      st.loading = false;
+      repaint();
+    });
+    return () => {
+      st.shown = false;
+      st.cancelSearch?.();
+    };
+  }, [st]);
+
+  const onQuery = (text: string) => {
+    st.query = text;
+    st.cancelSearch?.();
+    repaint();
+    st.cancelSearch = setOnce(async () => {
+      // Only the answer to the latest text counts; an older one that arrives later is dropped.
+      const generation = ++st.searchGeneration;
+      st.loading = true;
+      repaint();
+      const found = await searchRecipients(text);
+      if (!st.shown || generation !== st.searchGeneration) return;
+      st.listed = found;
+      st.loading = false;
+      repaint();
+    }, SEARCH_WAIT_MS);
+  };
+
+  const toggle = (user: RegistrationUserData) => {
+    const id = user.id ?? 0;
+    if (id <= 0) return;
+    if (st.selected.has(id)) st.selected.delete(id);
+    else st.selected.add(id);
+    repaint();
+  };
+
+  const send = async () => {
+    if (st.selected.size === 0 || st.sending) return;
+    st.sending = true;
+    repaint();
+    let delivered = 0;
+    try {
+      const { PostChatShareService } = await import('../../service/post_chat_share_service');
+      delivered = await PostChatShareService.sendPost(post, [...st.selected]);
+    } catch (error) {
+      console.debug('Post share failed', error instanceof Error ? error.message : typeof error);
+      delivered = 0;
+    }
+    if (!st.shown) return;
+    if (delivered >= 1) {
+      fireAndForget('trackPostEngagement', {
+        user_id: PrefService.userId,
+        post_id: post.id ?? 0,
+        type: 'share',
+        platform: 'android',
+      });
+    }
+    close(delivered >= 1);
+    CommonUI.snackBarWidget(delivered >= 1 ? S.current.sentToChat : S.current.connectionFailed);
+  };
+
+  const copyLink = async () => {
+    await copyText(postLink(post));
+    showSnackBar(LINK_COPIED, 4000);
+  };
+
+  const systemShare = async () => {
+    if (model) return model.sharePost(post);
+    const { shareText } = await import('../../platform/share');
+    await shareText({ subject: post.description ?? '', text: postLink(post) });
+  };
+
+  const showRecent = st.query.trim() === '' && st.recent.length > 0;
+  return (
+    <Box
+      data-testid="post-share-sheet"
+      sx={{ height: '76vh', display: 'flex', flexDirection: 'column', p: 2, pb: 1 }}
+    >
+      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#DDD', mx: 'auto', mb: 1.5 }} />
+      <Typography sx={{ fontFamily: '"Vazirmatn-Bold"', fontSize: 16, mb: 1 }}>ارسال برای</Typography>
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+          bgcolor: '#F2F2F2',
+          borderRadius: '12px',
+          px: 1.5,
+        }}
+      >
+        <SearchRounded sx={{ color: '#8E8E8E' }} />
+        <InputBase
+          fullWidth
+          value={st.query}
+          placeholder="جست‌وجوی کاربر"
+          inputProps={{ 'data-testid': 'share-search' }}
+          onChange={(e) => onQuery(e.target.value)}
+          sx={{ height: 42, fontSize: 14 }}
+        />
+      </Box>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', mt: 1 }}>
+        {st.loading ? (
+          <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
+            <CircularProgress size={24} sx={{ color: BLUE }} />
+          </Box>
+        ) : st.listed.length === 0 && st.recent.length === 0 ? (
+          <Box data-testid="share-empty" sx={{ textAlign: 'center', py: 4, color: '#8E8E8E' }}>
+            <PeopleOutlineRounded sx={{ fontSize: 40 }} />
+            <Typography sx={{ fontSize: 13 }}>کاربری پیدا نشد. دوباره تلاش کن.</Typography>
+          </Box>
+        ) : (
+          <>
+            {showRecent && (
+              <>
+                <Typography sx={{ fontFamily: '"Vazirmatn-SemiBold"', fontSize: 13, my: 0.5 }}>
+                  مکالمه‌های اخیر
+                </Typography>
+                <Box data-testid="share-recent" sx={{ display: 'flex', overflowX: 'auto', height: 109 }}>
+                  {st.recent.map((u) => (
+                    <RecipientTile
+                      key={u.id}
+                      user={u}
+                      width={82}
+                      selected={st.selected.has(u.id ?? 0)}
+                      onTap={() => toggle(u)}
+                    />
+                  ))}
+                </Box>
+                <Typography sx={{ fontFamily: '"Vazirmatn-SemiBold"', fontSize: 13, my: 0.5 }}>
+                  پیشنهادها
+                </Typography>
+              </>
+            )}
+            <Box
+              data-testid="share-listed"
+              sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gridAutoRows: 112 }}
+            >
+              {st.listed.map((u) => (
+                <RecipientTile
+                  key={u.id}
+                  user={u}
+                  width="100%"
+                  selected={st.selected.has(u.id ?? 0)}
+                  onTap={() => toggle(u)}
+                />
+              ))}
+            </Box>
+          </>
+        )}
+      </Box>
+      <Box dir="rtl" sx={{ display: 'flex', justifyContent: 'center', gap: 4, py: 1 }}>
+        {[
+          { label: 'کپی لینک', icon: <LinkRounded />, action: copyLink, testId: 'share-copy-link' },
+          {
+            label: 'اشتراک\u200cگذاری',
+            icon: <IosShareRounded />,
+            action: systemShare,
+            testId: 'share-system',
+          },
+        ].map((shortcut) => (
+          <Box key={shortcut.testId} sx={{ textAlign: 'center' }}>
+            <ButtonBase
+              data-testid={shortcut.testId}
+              onClick={() => void shortcut.action()}
+              sx={{ width: 44, height: 44, borderRadius: '50%', bgcolor: '#F2F2F2' }}
+            >
+              {shortcut.icon}
+            </ButtonBase>
+            <Typography sx={{ fontSize: 11, mt: 0.5 }}>{shortcut.label}</Typography>
+          </Box>
+        ))}
+      </Box>
+      <Button
+        data-testid="share-send"
+        variant="contained"
+        disableElevation
+        disabled={st.selected.size === 0 || st.sending}
+        onClick={() => void send()}
+        sx={{
+          height: 46,
+          bgcolor: BLUE,
+          color: '#fff',
+          borderRadius: '12px',
+          fontFamily: '"Vazirmatn-SemiBold"',
+        }}
+      >
+        {st.sending ? <CircularProgress size={18} sx={{ color: '#fff' }} /> : s.sendToChat}
+      </Button>
+    </Box>
+  );
+}
+
+/** True when the post reached a chat, false when none, nothing when the member closed the sheet. */
+PostShareSheet.show = (post: Post, model?: PostCardModel): Promise<boolean | undefined> =>
+  showModalBottomSheet<boolean>(
+    (close) => <PostShareSheet post={post} model={model} close={(sent) => close(sent)} />,
+    {
+      name: 'PostShareSheet',
+      paperSx: { bgcolor: '#fff', borderTopLeftRadius: 16, borderTopRightRadius: 16 },
+    },
+  ).result;

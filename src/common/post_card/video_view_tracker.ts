@@ -1,11 +1,46 @@
+const MAX_STEP_MS = 1000;
+const QUALIFY_AFTER_MS = 1000;
+const RETRY_AFTER_MS = 10_000;
+
 /**
- * Counts one view of a playing video after a second of real playback; the counting itself comes with the
- * video posts. `position` is the player's position in milliseconds.
+ * Counts the real playback of one video control and asks for one counted view after a second of it. Only
+ * small forward steps count, so seeks, stalls and the loop's jump back add nothing.
  */
 export class VideoViewTracker {
-  constructor(private readonly _qualify: () => Promise<boolean>) {}
+  watchedMs = 0;
+  private _lastPositionMs: number | undefined;
+  private _retryAfter: number | undefined;
+  private _inFlight = false;
+  counted = false;
 
-  async update(_active: boolean, _buffering: boolean, _playing: boolean, _position: number): Promise<void> {
-    void this._qualify;
+  constructor(
+    private readonly _qualify: () => Promise<boolean>,
+    private readonly _now: () => number = () => Date.now(),
+  ) {}
+
+  async update(active: boolean, buffering: boolean, playing: boolean, positionMs: number): Promise<void> {
+    if (this.counted) return;
+    if (!(active && playing && !buffering)) {
+      this._lastPositionMs = undefined;
+      return;
+    }
+    const previous = this._lastPositionMs;
+    this._lastPositionMs = positionMs;
+    if (previous !== undefined) {
+      const step = positionMs - previous;
+      if (step > 0 && step <= MAX_STEP_MS) this.watchedMs += step;
+    }
+    if (this.watchedMs < QUALIFY_AFTER_MS || this._inFlight) return;
+    if (this._retryAfter !== undefined && this._now() < this._retryAfter) return;
+    this._inFlight = true;
+    let counted = false;
+    try {
+      counted = await this._qualify();
+    } catch {
+      counted = false;
+    }
+    this.counted = counted;
+    this._inFlight = false;
+    if (!counted) this._retryAfter = this._now() + RETRY_AFTER_MS;
   }
 }

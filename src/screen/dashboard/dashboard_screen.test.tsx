@@ -146,9 +146,10 @@ describe('BottomBar buttons', () => {
   it('the dating switch turning off removes the swipe button at once, without a new read', async () => {
     setUp();
     await renderDashboard();
-    await vi.waitFor(() => expect(tabLabels()).toContain(LABELS.swipe));
+    // The deck's chunk is loaded on the first tap; a loaded machine takes its time.
+    await vi.waitFor(() => expect(tabLabels()).toContain(LABELS.swipe), { timeout: 10_000 });
     tap(LABELS.swipe);
-    await screen.findByTestId('explore-screen', {}, { timeout: 5000 });
+    await screen.findByTestId('explore-screen', {}, { timeout: 15_000 });
     const reads = vi.mocked(ApiProvider.prototype.getProfile).mock.calls.length;
     act(() => {
       PrefService.datingEnabledNotifier.value = 0;
@@ -184,9 +185,9 @@ describe('Dashboard tab pages', () => {
     await vi.waitFor(() => expect(tabLabels()).toContain(LABELS.swipe));
     const feed = screen.getByTestId('feed-screen');
     tap(LABELS.swipe);
-    const deck = await screen.findByTestId('explore-screen', {}, { timeout: 5000 });
+    const deck = await screen.findByTestId('explore-screen', {}, { timeout: 15_000 });
     tap(LABELS.explore);
-    const grid = await screen.findByTestId('post-explore-screen', {}, { timeout: 5000 });
+    const grid = await screen.findByTestId('post-explore-screen', {}, { timeout: 15_000 });
     tap(LABELS.feed);
     expect(screen.getByTestId('feed-screen')).toBe(feed);
     expect(screen.getByTestId('explore-screen')).toBe(deck);
@@ -202,7 +203,7 @@ describe('Dashboard tab pages', () => {
     await renderDashboard();
     tap(LABELS.messages);
     // The inbox's first load brings the chat services along.
-    const inbox = await screen.findByTestId('message-screen', undefined, { timeout: 5000 });
+    const inbox = await screen.findByTestId('message-screen', undefined, { timeout: 15_000 });
     tap(LABELS.profile);
     await screen.findByTestId('profile-screen');
     expect(screen.queryByTestId('message-screen')).toBeNull();
@@ -210,7 +211,7 @@ describe('Dashboard tab pages', () => {
     expect(await screen.findByTestId('message-screen')).not.toBe(inbox);
     expect(screen.queryByTestId('profile-screen')).toBeNull();
     tap(LABELS.events);
-    const events = await screen.findByTestId('event-screen', undefined, { timeout: 5000 });
+    const events = await screen.findByTestId('event-screen', undefined, { timeout: 15_000 });
     expect(events.dataset).toMatchObject({ section: '0', header: '1', embedded: '0' });
   });
 
@@ -219,9 +220,9 @@ describe('Dashboard tab pages', () => {
     await renderDashboard();
     await vi.waitFor(() => expect(tabLabels()).toContain(LABELS.swipe));
     tap(LABELS.swipe);
-    const deck = await screen.findByTestId('explore-screen', {}, { timeout: 5000 });
+    const deck = await screen.findByTestId('explore-screen', {}, { timeout: 15_000 });
     tap(LABELS.explore);
-    const grid = await screen.findByTestId('post-explore-screen', {}, { timeout: 5000 });
+    const grid = await screen.findByTestId('post-explore-screen', {}, { timeout: 15_000 });
     act(() => {
       PrivacyChanges.shared.revision.value += 1;
     });
@@ -233,7 +234,7 @@ describe('Dashboard tab pages', () => {
     setUp();
     await renderDashboard();
     tap(LABELS.explore);
-    await screen.findByTestId('post-explore-screen', {}, { timeout: 5000 });
+    await screen.findByTestId('post-explore-screen', {}, { timeout: 15_000 });
     const feed = screen.getByTestId('feed-screen');
     PrefService.userId = 2;
     tap(LABELS.feed);

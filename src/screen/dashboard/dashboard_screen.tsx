@@ -1,6 +1,7 @@
 import { Suspense, useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { useValueListenable, useViewModel } from '../../core/hooks';
+import { TickerMode } from '../../core/ticker_mode';
 import { PrefService } from '../../service/pref_service';
 import { PrivacyChanges } from '../../service/privacy/privacy_changes';
 import { SectionGuide, TAB_SECTIONS } from '../../service/section_guide';
@@ -49,7 +50,7 @@ function selectedOnlyPage(index: number): ReactNode {
 
 /**
  * A kept page off screen: neither painted nor hit, out of the focus order, its animations paused,
- * its state (scroll positions included) kept.
+ * its state (scroll positions included) kept. Its ticker mode tells its videos whether to play.
  */
 function KeptTab({ index, active, children }: { index: number; active: boolean; children: ReactNode }) {
   return (
@@ -63,7 +64,7 @@ function KeptTab({ index, active, children }: { index: number; active: boolean; 
         ...(active ? {} : { '& *, & *::before, & *::after': { animationPlayState: 'paused !important' } }),
       }}
     >
-      {children}
+      <TickerMode enabled={active}>{children}</TickerMode>
     </Box>
   );
 }

@@ -5,6 +5,8 @@ import type { JsonMap } from '../../model/read_rules';
 import type { Post } from '../../model/social/feed';
 import type { RegistrationUserData } from '../../model/user/registration_user';
 import type { CameraDescription } from '../../platform/cameras';
+import { CommonUI } from '../../common/common_ui';
+import { S } from '../../generated/l10n';
 import { openPage, pageElement } from '../pages';
 
 export type CreationChoice = 'post' | 'product';
@@ -23,6 +25,23 @@ export interface FeedNavigation {
   openPerson(user: RegistrationUserData): void;
   openProduct(product: JsonMap): void;
   guarded(user: RegistrationUserData | undefined, action: () => void): void;
+  openComments(post: Post): Promise<void>;
+  /** True once the edit was saved. */
+  openPostEdit(post: Post): Promise<boolean | undefined>;
+  openReport(report: PostReport): Promise<unknown>;
+  /** True when the member confirmed the deletion. */
+  confirmDeletePost(): Promise<boolean>;
+  showSnack(text: string): void;
+  shareText(subject: string, text: string): Promise<unknown>;
+}
+
+/** What the report sheet shows of a reported post's author. */
+export interface PostReport {
+  targetId: number;
+  profileImage: string;
+  age?: number;
+  name?: string;
+  address?: string;
 }
 
 const CreationSheet = lazy(() =>
@@ -67,4 +86,50 @@ export const appFeedNavigation: FeedNavigation = {
   openPerson: (user) => void openPage('UserDetailScreen', { user }),
   openProduct: (product) => void openPage('ProductDetailScreen', { product, source: 'feed' }),
   guarded: (user, action) => CommonFun.isBloc(user, action),
+  async openComments(post) {
+    const { CommentSheet } = await import('../../common/comment_sheet/comment_sheet');
+    await CommentSheet.show(post);
+  },
+  async openPostEdit(post) {
+    const { PostEditSheet } = await import('../../common/post_edit_sheet/post_edit_sheet');
+    return PostEditSheet.show(post);
+  },
+  openReport(report) {
+    return showModalBottomSheet<void>(
+      (close) => pageElement('ReportSheet', { ...report, reportType: 2, close: () => close() }),
+      {
+        name: 'ReportSheet',
+        paperSx: {
+          top: 'calc(56px * 1.3)',
+          height: 'calc(100% - 56px * 1.3)',
+          maxHeight: 'none',
+          borderTopLeftRadius: 30,
+          borderTopRightRadius: 30,
+          bgcolor: 'rgba(0, 0, 0, 0.33)',
+          backdropFilter: 'blur(40px)',
+          WebkitBackdropFilter: 'blur(40px)',
+          color: '#FFFFFF',
+        },
+      },
+    ).result;
+  },
+  async confirmDeletePost() {
+    const { showConfirmationDialog } = await import('../../common/confirmation_dialog');
+    return new Promise<boolean>((resolve) => {
+      const s = S.current;
+      const handle = showConfirmationDialog({
+        title: s.deletePost,
+        description: s.areYouSureYouWantToDeleteThePost,
+        aspectRatio: 2.0,
+        insetPadding: 50,
+        onConfirm: (close) => {
+          resolve(true);
+          close();
+        },
+      });
+      void handle.result.then(() => resolve(false));
+    });
+  },
+  showSnack: (text) => CommonUI.snackBarWidget(text),
+  shareText: async (subject, text) => (await import('../../platform/share')).shareText({ subject, text }),
 };

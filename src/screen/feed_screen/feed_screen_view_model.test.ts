@@ -6,7 +6,15 @@ import { MemoryPreferenceStore, setPreferenceStore } from '../../platform/prefer
 import { PrefService } from '../../service/pref_service';
 import { _toman } from './widgets/suggested_sections';
 import type { FeedNavigation } from './feed_navigation';
-import { FeedScreenViewModel, normalizedHeaderStories, sortHeaderStories } from './feed_screen_view_model';
+import {
+  DELETE_FAILED_TEXT,
+  FeedScreenViewModel,
+  normalizedHeaderStories,
+  sortHeaderStories,
+} from './feed_screen_view_model';
+import { MoreBtnValue } from '../../common/post_card/more_btn_value';
+import { postLink } from '../../common/post_card/post_link';
+import { Post } from '../../model/social/feed';
 import type { FeedServices } from './feed_services';
 
 const ME = 1;
@@ -32,6 +40,7 @@ interface Harness {
   reads: JsonMap[];
   suggestionBodies: JsonMap[];
   follows: { path: string; fields: JsonMap }[];
+  calls: { path: string; fields: JsonMap }[];
   privacy: ValueNotifier<number>;
   live: { profileRevision: ValueNotifier<number>; storyRevision: ValueNotifier<number> };
   navigation: FeedNavigation;
@@ -42,7 +51,9 @@ function harness({
   suggestions = () => ({ data: { products: [], users: [] } }),
   stories = () => ({ status: true, data: [] }),
   follow = () => ({ status: true, is_following: true, follow_request_pending: false }),
+  callAnswer = () => ({ status: true }),
 }: {
+  callAnswer?: (path: string) => unknown;
   pages: (body: JsonMap) => Promise<JsonMap> | JsonMap;
   suggestions?: (body: JsonMap) => JsonMap | Promise<JsonMap>;
   stories?: () => unknown;
@@ -51,6 +62,7 @@ function harness({
   const reads: JsonMap[] = [];
   const suggestionBodies: JsonMap[] = [];
   const follows: { path: string; fields: JsonMap }[] = [];
+  const calls: { path: string; fields: JsonMap }[] = [];
   const services: FeedServices = {
     ensureSession: async () => {},
     readHomePage: async (body) => {
@@ -71,6 +83,10 @@ function harness({
       close: () => {},
     }),
     cameras: async () => [],
+    callPost: async (fields, path) => {
+      calls.push({ path, fields });
+      return callAnswer(path);
+    },
   };
   const navigation: FeedNavigation = {
     openStories: vi.fn(async () => undefined),
@@ -84,11 +100,17 @@ function harness({
     openPerson: vi.fn(),
     openProduct: vi.fn(),
     guarded: (_u, action) => action(),
+    openComments: vi.fn(async () => {}),
+    openPostEdit: vi.fn(async () => true),
+    openReport: vi.fn(async () => undefined),
+    confirmDeletePost: vi.fn(async () => true),
+    showSnack: vi.fn(),
+    shareText: vi.fn(async () => undefined),
   };
   const privacy = new ValueNotifier(1);
   const live = { profileRevision: new ValueNotifier(0), storyRevision: new ValueNotifier(0) };
   const model = new FeedScreenViewModel({ services, navigation, live, privacy: { revision: privacy } });
-  return { model, reads, suggestionBodies, follows, privacy, live, navigation };
+  return { model, reads, suggestionBodies, follows, calls, privacy, live, navigation };
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -389,5 +411,85 @@ describe('stories bar', () => {
     expect(h.model.headerStories[0]).toBe(back);
     expect(h.model.posts[0].user).toBe(back);
     expect(seen).toEqual([back]);
+  });
+});
+
+describe('post menu actions', () => {
+  it.each([
+    [
+      'a refusal with its message',
+      () => ({ status: false, message: 'فقط نویسنده می\u200cتواند حذف کند.' }),
+      'فقط نویسنده می\u200cتواند حذف کند.',
+    ],
+    ['a refusal without a message', () => ({ status: false }), DELETE_FAILED_TEXT],
+    ['a failed request', () => Promise.reject(new Error('offline')), DELETE_FAILED_TEXT],
+  ])(
+    'a confirmed delete takes the post out at once; %s puts it back in its place',
+    async (_, answer, text) => {
+      let release!: () => void;
+      const gate = new Promise<void>((r) => (release = r));
+      const h = harness({
+        pages: () => page([1, 2, 3]),
+        callAnswer: () => gate.then(answer),
+      });
+      await h.model.fetchFeedData();
+      const deleted: number[] = [];
+      const done = h.model.onMoreBtnClick(MoreBtnValue.delete, h.model.posts[1], (id) => deleted.push(id));
+      await done;
+      await settle();
+      expect(ids(h.model)).toEqual([1, 3]);
+      expect(deleted).toEqual([2]);
+      expect(h.calls).toEqual([{ path: 'deleteMyPost', fields: { user_id: ME, post_id: 2 } }]);
+      release();
+      await settle();
+      await settle();
+      expect(ids(h.model)).toEqual([1, 2, 3]);
+      expect(h.navigation.showSnack).toHaveBeenCalledWith(text);
+    },
+  );
+
+  it('an accepted delete keeps the post out; a cancelled one sends nothing', async () => {
+    const h = harness({ pages: () => page([1, 2]) });
+    await h.model.fetchFeedData();
+    vi.mocked(h.navigation.confirmDeletePost).mockResolvedValueOnce(false);
+    await h.model.onMoreBtnClick(MoreBtnValue.delete, h.model.posts[0]);
+    expect(ids(h.model)).toEqual([1, 2]);
+    expect(h.calls).toEqual([]);
+    await h.model.onMoreBtnClick(MoreBtnValue.delete, h.model.posts[0]);
+    await settle();
+    expect(ids(h.model)).toEqual([2]);
+    expect(h.navigation.showSnack).not.toHaveBeenCalled();
+  });
+
+  it('share tracks the engagement and shares the post link with the caption as subject', async () => {
+    const h = harness({ pages: () => page([]) });
+    const shared = Post.fromJson({ id: 5, user_id: 9, description: 'سلام' });
+    await h.model.onMoreBtnClick(MoreBtnValue.share, shared);
+    expect(h.calls).toEqual([
+      {
+        path: 'trackPostEngagement',
+        fields: { user_id: ME, post_id: 5, type: 'share', platform: 'android' },
+      },
+    ]);
+    expect(h.navigation.shareText).toHaveBeenCalledWith('سلام', postLink(shared));
+    expect(postLink(shared)).toMatch(/[^/]\/\?post=5$/);
+    expect(postLink(Post.fromJson({}))).toMatch(/[^/]\/\?post=$/);
+  });
+
+  it('report opens the post report with the author; a saved edit repaints the feed', async () => {
+    const h = harness({ pages: () => page([]) });
+    const reported = Post.fromJson({
+      id: 7,
+      user_id: 9,
+      user: { id: 9, fullname: 'Reza', age: 30, live: 'Tehran', images: [{ id: 1, image: 'u/9.jpg' }] },
+    });
+    await h.model.onMoreBtnClick(MoreBtnValue.report, reported);
+    expect(h.navigation.openReport).toHaveBeenCalledWith(
+      expect.objectContaining({ targetId: 7, age: 30, name: 'Reza', address: 'Tehran' }),
+    );
+    const changes = vi.fn();
+    h.model.addListener(changes);
+    await h.model.onMoreBtnClick(MoreBtnValue.edit, reported);
+    expect(changes).toHaveBeenCalledTimes(1);
   });
 });

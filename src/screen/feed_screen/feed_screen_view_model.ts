@@ -10,6 +10,10 @@ import { PrefService } from '../../service/pref_service';
 import { PrivacyChanges } from '../../service/privacy/privacy_changes';
 import { SocialLiveService } from '../../service/social_live_service';
 import type { CameraDescription } from '../../platform/cameras';
+import { postLink } from '../../common/post_card/post_link';
+import { CommonFun } from '../../common/common_fun';
+import { MoreBtnValue } from '../../common/post_card/more_btn_value';
+import type { PostCardModel } from '../../common/post_card/post_card_model';
 import { appFeedNavigation, type FeedNavigation } from './feed_navigation';
 import { appFeedServices, type FeedServices, type SuggestionClient } from './feed_services';
 
@@ -18,6 +22,7 @@ const LOAD_AHEAD_PX = 500;
 const PRODUCT_COUNT = 6;
 const USER_COUNT = 5;
 const MIN_COMMON_INTERESTS = 2;
+export const DELETE_FAILED_TEXT = 'درخواست انجام نشد.';
 
 /** Where the feed list stands; the list reports every change. */
 export interface ScrollMetrics {
@@ -50,7 +55,7 @@ interface FeedDeps {
 }
 
 /** The home feed: pages of posts, the stories bar's members, the own record and the suggestion batches. */
-export class FeedScreenViewModel extends ViewModel {
+export class FeedScreenViewModel extends ViewModel implements PostCardModel {
   posts: Post[] = [];
   headerStories: RegistrationUserData[] = [];
   isLoading = true;
@@ -283,6 +288,84 @@ export class FeedScreenViewModel extends ViewModel {
     }
     this.headerStories = sortHeaderStories(this.headerStories);
     this.notifyListeners();
+  }
+
+  // ---- post actions ----
+
+  async onCommentBtnClick(post: Post): Promise<void> {
+    await this._navigation.openComments(post);
+    if (!this.disposed) this.notifyListeners();
+  }
+
+  async onMoreBtnClick(value: MoreBtnValue, post: Post, onDeleted?: (postId: number) => void): Promise<void> {
+    switch (value) {
+      case MoreBtnValue.share:
+        return this.sharePost(post);
+      case MoreBtnValue.report: {
+        const user = post.user;
+        void this._navigation.openReport({
+          targetId: post.id ?? 0,
+          profileImage: CommonFun.getProfileImage(user?.images),
+          age: user?.age,
+          name: user?.fullname,
+          address: user?.live,
+        });
+        return;
+      }
+      case MoreBtnValue.edit: {
+        const saved = await this._navigation.openPostEdit(post);
+        if (saved === true && !this.disposed) this.notifyListeners();
+        return;
+      }
+      case MoreBtnValue.delete:
+        if (await this._navigation.confirmDeletePost()) void this.deletePost(post, onDeleted);
+        return;
+    }
+  }
+
+  /**
+   * Takes the post out of the list at once and reads the server's answer: a refusal puts it back where it
+   * was and shows the server's text.
+   */
+  async deletePost(post: Post, onDeleted?: (postId: number) => void): Promise<void> {
+    const id = post.id ?? -1;
+    onDeleted?.(id);
+    const at = this.posts.findIndex((p) => p.id === id);
+    const removed = this.posts.filter((p) => p.id === id);
+    this.posts = this.posts.filter((p) => p.id !== id);
+    this.notifyListeners();
+    let failure: string | undefined;
+    try {
+      const answer = await this._services.callPost(
+        { user_id: PrefService.userId, post_id: id },
+        'deleteMyPost',
+      );
+      if (!isJsonMap(answer) || answer.status !== true) {
+        const message = isJsonMap(answer) && typeof answer.message === 'string' ? answer.message.trim() : '';
+        failure = message || DELETE_FAILED_TEXT;
+      }
+    } catch (error) {
+      console.debug('Delete failed', error instanceof Error ? error.message : typeof error);
+      failure = DELETE_FAILED_TEXT;
+    }
+    if (failure === undefined || this.disposed) return;
+    if (removed.length > 0 && !this.posts.some((p) => p.id === id)) {
+      const next = [...this.posts];
+      next.splice(Math.min(Math.max(at, 0), next.length), 0, ...removed);
+      this.posts = next;
+      this.notifyListeners();
+    }
+    this._navigation.showSnack(failure);
+  }
+
+  async sharePost(post: Post): Promise<void> {
+    this._services
+      .callPost(
+        { user_id: PrefService.userId, post_id: post.id ?? 0, type: 'share', platform: 'android' },
+        'trackPostEngagement',
+      )
+      .catch(() => {});
+    await this._navigation.shareText(post.description ?? '', postLink(post));
   }
 
   // ---- create ----

@@ -23,6 +23,8 @@ export interface FeedServices {
   /** The member's own profile record, or undefined when the answer has none. */
   getProfile(userId: number): Promise<RegistrationUserData | undefined>;
   postJson(fields: JsonMap, path: string): Promise<JsonMap>;
+  /** A form POST; settles with the answer its completion handler receives. */
+  callPost(fields: JsonMap, path: string): Promise<unknown>;
   makeSuggestionClient(): SuggestionClient;
   cameras(): Promise<CameraDescription[]>;
 }
@@ -67,6 +69,14 @@ export const appFeedServices: FeedServices = {
   },
   postJson(fields, path) {
     return withApiProvider((api) => api.postJson(fields, apiUrl(path)));
+  },
+  callPost(fields, path) {
+    return withApiProvider(
+      (api) =>
+        new Promise<unknown>((resolve, reject) => {
+          api.callPost((json) => resolve(json), apiUrl(path), { param: fields }).catch(reject);
+        }),
+    );
   },
   makeSuggestionClient: () => new LazyBusinessClient(),
   cameras: () => listCameras(),

@@ -11,6 +11,9 @@ import { afterNextFrame } from '../../core/timers';
 import type { Post } from '../../model/social/feed';
 import type { RegistrationUserData } from '../../model/user/registration_user';
 import { PostScreenViewModel } from './post_screen_view_model';
+import { standalonePostCardModel } from '../pages';
+
+const cardModel = standalonePostCardModel();
 
 export interface PostScreenProps {
   user?: RegistrationUserData;
@@ -96,7 +99,12 @@ export function PostScreen({ user, posts, postId, openComments = false, commentI
         increaseViewportBy={{ top: 400, bottom: 800 }}
         itemContent={(_, post) => {
           // The card's callbacks: the full card reports deletions and the author's new record through them.
-          const card = { post, onDeleted: model.onDeleteItem, onAuthorChanged: model.updateAllPost };
+          const card = {
+            post,
+            model: cardModel,
+            onDeleted: model.onDeleteItem,
+            onAuthorChanged: model.updateAllPost,
+          };
           return <PostCard {...card} />;
         }}
         components={{

@@ -8,6 +8,9 @@ import { useStrings } from '../../common/use_strings';
 import { appNavigator } from '../../core/navigator';
 import type { Post } from '../../model/social/feed';
 import type { RegistrationUserData } from '../../model/user/registration_user';
+import { standalonePostCardModel } from '../pages';
+
+const cardModel = standalonePostCardModel();
 
 export interface SinglePostScreenProps {
   post: Post;
@@ -29,6 +32,7 @@ export function SinglePostScreen({ post: given }: SinglePostScreenProps) {
   // The card's callbacks: nothing to do on a deletion here; the author's new record repaints the card.
   const card = {
     post,
+    model: cardModel,
     onDeleted: () => {},
     onAuthorChanged: (user: RegistrationUserData) => {
       if (applyReportedAuthor(post, user)) repaint();

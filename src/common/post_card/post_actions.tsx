@@ -1,0 +1,221 @@
+import { useEffect, useRef, useState } from 'react';
+import { delay } from '../../core/timers';
+import type { Post } from '../../model/social/feed';
+import { isJsonMap } from '../../model/read_rules';
+import { PrefService } from '../../service/pref_service';
+import { CommonUI } from '../common_ui';
+import { HapticFeedback } from '../haptic_feedback';
+import { TintedAsset } from '../tinted_asset';
+import { fireAndForget, postCardApi } from './post_card_api';
+import { ICONS } from './post_card_icons';
+import type { PostCardModel } from './post_card_model';
+
+const LIKE_ANIMATION_MS = 220;
+export const OWN_REPOST_TEXT = 'محتوای خودتان نیازی به بازنشر ندارد.';
+const DARK = '#262626';
+const BLUE = '#0095F6';
+
+const compactFormat = new Intl.NumberFormat('en', { notation: 'compact', maximumFractionDigits: 1 });
+
+/** A counter in English compact notation: 999, 1.5K, 2M. */
+export function compactCounter(value: number | undefined): string {
+  return compactFormat.format(value ?? 0);
+}
+
+// The latest save tap of each post: only its answer is applied.
+const saveTaps = new WeakMap<Post, number>();
+
+/** Flips the saved state at once, then takes the server's answer of the latest tap (or undoes that tap). */
+export async function toggleBookmark(post: Post, repaint: () => void, changed: () => void): Promise<void> {
+  const before = post.is_bookmarked ?? 0;
+  post.is_bookmarked = before === 1 ? 0 : 1;
+  const tap = (saveTaps.get(post) ?? 0) + 1;
+  saveTaps.set(post, tap);
+  repaint();
+  try {
+    const answer = await postCardApi().postJson('togglePostBookmark', {
+      user_id: PrefService.userId,
+      post_id: post.id ?? 0,
+    });
+    if (saveTaps.get(post) !== tap) return;
+    if (isJsonMap(answer.data)) {
+      post.is_bookmarked = answer.data.is_bookmarked === 1 || answer.data.is_bookmarked === true ? 1 : 0;
+      post.bookmarks_count =
+        typeof answer.data.bookmarks_count === 'number' ? answer.data.bookmarks_count : 0;
+      repaint();
+      changed();
+    }
+  } catch (error) {
+    if (saveTaps.get(post) !== tap) return;
+    console.debug('Save failed', error instanceof Error ? error.message : typeof error);
+    post.is_bookmarked = before;
+    repaint();
+  }
+}
+
+function Metric({
+  label,
+  value,
+  testId,
+  onTap,
+  children,
+  className = 'pc-act',
+  pulse,
+}: {
+  label: string;
+  value: number | undefined;
+  testId: string;
+  onTap: () => void;
+  children: React.ReactNode;
+  className?: string;
+  pulse?: boolean;
+}) {
+  // Only a changed counter fades in, not every counter of a card that scrolls into view.
+  const initial = useRef(value);
+  return (
+    <button
+      type="button"
+      className={className}
+      title={label}
+      aria-label={label}
+      data-testid={testId}
+      data-pulse={pulse ? 'true' : undefined}
+      onClick={onTap}
+    >
+      <span className="pc-act-icon">{children}</span>
+      <span
+        key={value ?? 0}
+        className={value === initial.current ? 'pc-num' : 'pc-num pc-num-changed'}
+        data-testid={`${testId}-count`}
+      >
+        {compactCounter(value)}
+      </span>
+    </button>
+  );
+}
+
+/** Like, comments, repost, send and save, each with its counter; always laid out left to right. */
+export function PostActions({
+  post,
+  model,
+  onChanged,
+}: {
+  post: Post;
+  model: PostCardModel;
+  onChanged: () => void;
+}) {
+  const [, setTick] = useState(0);
+  const [pulse, setPulse] = useState(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => void (shown.current = false);
+  }, []);
+  const repaint = () => shown.current && setTick((n) => n + 1);
+
+  const toggleLike = async () => {
+    HapticFeedback.lightImpact();
+    const wasLiked = post.is_like === 1;
+    post.is_like = wasLiked ? 0 : 1;
+    post.setLikesCount(wasLiked ? -1 : 1);
+    repaint();
+    onChanged();
+    setPulse(true);
+    await delay(LIKE_ANIMATION_MS);
+    if (shown.current) setPulse(false);
+    fireAndForget(wasLiked ? 'dislikePost' : 'likePost', {
+      user_id: PrefService.userId,
+      post_id: post.id ?? 0,
+    });
+  };
+
+  const toggleRepost = async () => {
+    HapticFeedback.selectionClick();
+    if (post.user_id === PrefService.userId) {
+      CommonUI.snackBarWidget(OWN_REPOST_TEXT);
+      return;
+    }
+    const { PostRepostSheet } = await import('./post_repost_sheet');
+    const done = await PostRepostSheet.show(post);
+    if (done === true && shown.current) {
+      repaint();
+      onChanged();
+    }
+  };
+
+  const share = async () => {
+    const { PostShareSheet } = await import('./post_share_sheet');
+    const done = await PostShareSheet.show(post, model);
+    if (done === true && shown.current) {
+      post.shares_count = (post.shares_count ?? 0) + 1;
+      repaint();
+      onChanged();
+    }
+  };
+
+  const liked = post.is_like === 1;
+  const saved = post.is_bookmarked === 1;
+  const savedAtMount = useRef(saved);
+  return (
+    <div className="pc-actions" data-testid="post-actions">
+      <Metric
+        label="پسندیدن"
+        value={post.likes_count}
+        testId="post-like"
+        className="pc-act pc-like"
+        pulse={pulse}
+        onTap={() => void toggleLike()}
+      >
+        <span style={{ color: liked ? '#ED4956' : DARK, display: 'contents' }}>
+          <svg
+            viewBox="0 0 24 24"
+            aria-hidden="true"
+            data-liked={liked ? 'true' : 'false'}
+            fill="currentColor"
+          >
+            <path d={liked ? ICONS.heart : ICONS.heartOutline} />
+          </svg>
+        </span>
+      </Metric>
+      <Metric
+        label="نظرها"
+        value={post.comments_count}
+        testId="post-comment"
+        onTap={() => void model.onCommentBtnClick(post)}
+      >
+        <TintedAsset src="assets/icons/comment_action_glyph.svg" color={DARK} width={25} />
+      </Metric>
+      <Metric label="ریپست" value={post.reposts_count} testId="post-repost" onTap={() => void toggleRepost()}>
+        <TintedAsset
+          src="assets/icons/repost_action_glyph.svg"
+          color={post.is_reposted === 1 ? BLUE : DARK}
+          width={25}
+          testId="post-repost-glyph"
+        />
+      </Metric>
+      <Metric label="ارسال" value={post.shares_count} testId="post-send" onTap={() => void share()}>
+        <TintedAsset src="assets/icons/send_action_glyph.png" color={DARK} width={25} />
+      </Metric>
+      <button
+        type="button"
+        className="pc-act pc-save"
+        title="ذخیره"
+        aria-label="ذخیره"
+        data-testid="post-save"
+        data-saved={saved ? 'true' : 'false'}
+        onClick={() => void toggleBookmark(post, repaint, onChanged)}
+      >
+        <span className="pc-act-icon" key={saved ? 'on' : 'off'} style={{ color: '#000' }}>
+          <svg
+            viewBox="0 0 24 24"
+            aria-hidden="true"
+            fill="currentColor"
+            className={saved === savedAtMount.current ? undefined : 'pc-pop'}
+          >
+            <path d={saved ? ICONS.bookmark : ICONS.bookmarkOutline} />
+          </svg>
+        </span>
+      </button>
+    </div>
+  );
+}
