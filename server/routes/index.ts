@@ -23,6 +23,7 @@ import { eventsRoutes } from './events';
 import { eventsExploreRoutes } from './events_explore';
 import { eventDetailRoutes } from './event_detail';
 import { eventWizardRoutes } from './event_wizard';
+import { notificationsRoutes } from './notifications';
 import { laterFeatureRoutes } from './later_features';
 
 /** Every area of the stand-in; each later area adds its module here. */
@@ -55,6 +56,8 @@ export const routeModules: RouteModule[] = [
   eventDetailRoutes,
   // After the events area: it adds to that area's events.
   eventWizardRoutes,
+  // After the catalogue and the social lists: it adds to their notifications and follow requests.
+  notificationsRoutes,
   // Last: empty answers for areas still to come.
   laterFeatureRoutes,
 ];

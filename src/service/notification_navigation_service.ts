@@ -21,11 +21,32 @@ export class NotificationNavigationService {
 
   /** Returns whether a destination was pending when called. */
   static async dashboardReady(): Promise<boolean> {
-    NotificationNavigationService._ready = true;
+    NotificationNavigationService._markReady();
     const hadPending = NotificationNavigationService.pending !== null;
     // Not awaited: the check waits until the share screen closes, and the dashboard's start goes on meanwhile.
     IncomingShareService.dashboardReady().catch((e) => console.debug('incoming share check', e));
     return hadPending;
+  }
+
+  private static _opened = false;
+
+  /** Opens a notification's destination now, or once the dashboard is ready; a repeat within 2 s is ignored. */
+  static async open(payload: Record<string, unknown>): Promise<void> {
+    NotificationNavigationService._opened = true;
+    // The routes and their screens load with the first destination, not with the first screen.
+    await (
+      await import('./notification_least_route')
+    ).openNotification(payload, NotificationNavigationService._isReady);
+  }
+
+  private static _isReady = (): boolean => NotificationNavigationService._ready;
+
+  private static _markReady(): void {
+    NotificationNavigationService._ready = true;
+    if (!NotificationNavigationService._opened) return;
+    void import('./notification_least_route').then((m) =>
+      m.drainNotification(NotificationNavigationService._isReady),
+    );
   }
 
   static dashboardClosed(): void {
