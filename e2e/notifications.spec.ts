@@ -3,7 +3,11 @@ import { openThroughHook } from './open';
 import { resetServer, screenshot, seedPreferences, signedInPreferences } from './support';
 
 const SARA = { id: 1, fullname: 'سارا رضایی', username: 'sara', dating_enabled: 1, is_block: 0 };
-const INSTALLATION_ID = 'android_1700000000000000_0123456789abcdef0123456789abcdef';
+// Each member signs in on their own installation, as the stand-in's sessions require.
+const INSTALLATIONS: Record<number, string> = {
+  1: 'android_1700000000000000_0123456789abcdef0123456789abcdef',
+  2: 'android_1700000000000002_fedcba9876543210fedcba9876543210',
+};
 const ZWNJ = '\u200C';
 
 test.use({ hasTouch: true });
@@ -13,7 +17,7 @@ async function signIn(page: Page, language: string, record: Record<string, unkno
     page,
     signedInPreferences(record, {
       languageCode: language,
-      brixo_installation_id_v2: INSTALLATION_ID,
+      brixo_installation_id_v2: INSTALLATIONS[Number(record.id)],
       // The first-visit tips would cover the screens.
       [`section_guides_v1_${String(record.id)}_enabled`]: 'false',
     }),
@@ -26,13 +30,16 @@ async function showEventsTab(page: Page): Promise<void> {
   const tab = page.getByTestId('bottom-bar').locator('[role="tab"][data-tab="5"]');
   await expect(tab).toBeInViewport();
   await tab.tap();
-  await expect(page.getByTestId('dashboard-top-bar')).toBeInViewport();
+  await expect(page.getByTestId('event-screen').getByTestId('dashboard-top-bar')).toBeInViewport();
 }
 
-/** The dashboard's header menu, then its notifications entry: the member's road to the centre. */
+/** The bell's count on the tab on screen; the feed's header stays mounted behind the events tab. */
+const bellCount = (page: Page) => page.getByTestId('notification-count').filter({ visible: true });
+
+/** The events tab's header menu, then its notifications entry: the member's road to the centre. */
 async function openCentre(page: Page): Promise<void> {
   await showEventsTab(page);
-  const menu = page.getByTestId('header-menu-button');
+  const menu = page.getByTestId('event-screen').getByTestId('header-menu-button');
   await expect(menu).toBeInViewport();
   await menu.tap();
   const entry = page.locator('[data-action="notifications"]');
@@ -67,7 +74,7 @@ test.beforeEach(async ({ request }) => {
 test('the centre in Persian: sections, in-place answers, destinations and the bell', async ({ page }) => {
   await signIn(page, 'fa');
   await showEventsTab(page);
-  await expect(page.getByTestId('notification-count')).toHaveText('5');
+  await expect(bellCount(page)).toHaveText('۵');
   await openCentre(page);
   const screen = page.getByTestId('notification-screen');
   await expect(screen.getByTestId('top-bar-area')).toContainText(`اعلان${ZWNJ}ها`);
@@ -150,7 +157,7 @@ test('the centre in Persian: sections, in-place answers, destinations and the be
   // Everything was marked read by the load: the bell shows nothing.
   await page.goBack();
   await expect(page.getByTestId('dashboard')).toBeVisible();
-  await expect(page.getByTestId('notification-count')).toHaveCount(0);
+  await expect(bellCount(page)).toHaveCount(0);
 });
 
 test('the centre in English: empty for a member without notifications', async ({ page }) => {
