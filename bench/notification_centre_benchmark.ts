@@ -18,7 +18,8 @@ await build({
   root,
   envDir: root,
   logLevel: 'warn',
-  build: { outDir, emptyOutDir: true },
+  // Readable names in a profile.
+  build: { outDir, emptyOutDir: true, minify: process.env.BENCH_PROFILE ? false : undefined },
 });
 process.env.BRIXO_DIST = outDir;
 process.env.BRIXO_TEST = '1';
@@ -124,6 +125,27 @@ async function flingToEnd(page: Page, cdp: CDPSession, selector: string, maxFlin
   return flings;
 }
 
+/** BENCH_PROFILE=1: the functions that took the most time during the centre's scroll, by self time. */
+async function printProfile(cdp: CDPSession): Promise<void> {
+  const { profile } = (await cdp.send('Profiler.stop')) as unknown as {
+    profile: {
+      nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
+      samples: number[];
+      timeDeltas: number[];
+    };
+  };
+  const self = new Map<number, number>();
+  profile.samples.forEach((id, i) => self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0)));
+  const byName = new Map<string, number>();
+  for (const node of profile.nodes) {
+    const f = node.callFrame;
+    const name = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber}`;
+    byName.set(name, (byName.get(name) ?? 0) + (self.get(node.id) ?? 0));
+  }
+  for (const [name, us] of [...byName.entries()].sort((a, b) => b[1] - a[1]).slice(0, 40))
+    console.log(`${(us / 1000).toFixed(1).padStart(8)} ms  ${name}`);
+}
+
 const executablePath =
   process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim();
 const browser = await chromium.launch({ executablePath, args: ['--no-sandbox'] });
@@ -148,7 +170,7 @@ try {
   });
   await page.goto(base);
   await page.locator('[data-testid="bottom-bar"] [role="tab"][data-tab="5"]').tap();
-  await page.getByTestId('header-menu-button').tap();
+  await page.getByTestId('event-screen').getByTestId('header-menu-button').tap();
   await page.locator('[data-action="notifications"]').tap();
   const scroller = '[data-testid="notification-screen"] [data-virtuoso-scroller]';
   await page.locator(scroller).waitFor();
@@ -156,7 +178,13 @@ try {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
   await page.evaluate(PROBE);
+  if (process.env.BENCH_PROFILE) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+  }
   const flings = await flingToEnd(page, cdp, scroller);
+  if (process.env.BENCH_PROFILE) await printProfile(cdp);
   const virtual = await page.evaluate(() => {
     const w = window as unknown as {
       __probe: { running: boolean; frames: number[]; longTasks: number; maxCards: number };

@@ -1,20 +1,17 @@
 import { memo, useMemo, useState } from 'react';
-import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
-import EventRounded from '@mui/icons-material/EventRounded';
 import NotificationsNoneRounded from '@mui/icons-material/NotificationsNoneRounded';
 import PersonAddAlt1Rounded from '@mui/icons-material/PersonAddAlt1Rounded';
-import PersonRounded from '@mui/icons-material/PersonRounded';
 import { Virtuoso } from 'react-virtuoso';
+import { AppColors } from '../../app_theme';
 import { ColorEmojiText } from '../../common/color_emoji_text';
 import { CommonFun } from '../../common/common_fun';
 import { PullToRefresh } from '../../common/pull_to_refresh';
@@ -64,42 +61,82 @@ function rowsOf(items: TimelineItem[], loadingMore: boolean): Row[] {
   return rows;
 }
 
+// Cards are made by the dozen while the timeline scrolls: plain elements on one stylesheet cost far less to
+// mount than styled components. Logical properties keep the layout right in both directions.
+const CSS = `
+.nc{display:flex;gap:12px;margin:6px 12px;padding:12px;background:#fff;border-radius:12px;border:1px solid #F0F0F0;cursor:pointer;contain:content;font-family:"Vazirmatn-Medium",sans-serif}
+.nc-av{width:44px;height:44px;flex-shrink:0;border-radius:50%;overflow:hidden;display:flex;align-items:center;justify-content:center}
+.nc-av img{width:100%;height:100%;object-fit:cover;display:block}
+.nc-av svg{width:24px;height:24px;fill:currentColor}
+.nc-person{background:#EEEEEE;color:#9E9E9E}
+.nc-event{background:#E3F2FD;color:${AppColors.primary}}
+.nc-body{flex:1;min-width:0}
+.nc-top{display:flex;align-items:center;gap:8px}
+.nc-heading{flex:1;min-width:0;margin:0;font-size:14px;font-weight:600;line-height:1.5;color:${AppColors.text};white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
+.nc-age{flex-shrink:0;font-size:11px;line-height:1.5;color:#9E9E9E}
+.nc-detail{margin-top:4px;color:#757575;font-size:13px;line-height:1.5}
+.nc-actions{display:flex;gap:8px;margin-top:8px}
+.nc-section{display:flex;align-items:center;gap:8px;padding:16px 16px 4px}
+.nc-section-title{font:15px "Vazirmatn-Bold",sans-serif;color:${AppColors.text}}
+.nc-count{min-width:24px;height:24px;padding:0 8px;box-sizing:border-box;border-radius:12px;background:rgba(0,0,0,0.08);color:${AppColors.text};font-size:13px;display:inline-flex;align-items:center;justify-content:center}
+`;
+
+let styled = false;
+function ensureStyles(): void {
+  if (styled || typeof document === 'undefined') return;
+  styled = true;
+  const style = document.createElement('style');
+  style.dataset.notificationCard = '';
+  style.textContent = CSS;
+  document.head.appendChild(style);
+}
+
+// Material icon paths: event, person.
+const EVENT_ICON =
+  'M16 13h-3c-.55 0-1 .45-1 1v3c0 .55.45 1 1 1h3c.55 0 1-.45 1-1v-3c0-.55-.45-1-1-1zm0-10v1H8V3c0-.55-.45-1-1-1s-1 .45-1 1v1H5c-1.11 0-1.99.9-1.99 2L3 20c0 1.1.89 2 2 2h14c1.1 0 2-.9 2-2V6c0-1.1-.9-2-2-2h-1V3c0-.55-.45-1-1-1s-1 .45-1 1zm2 17H6c-.55 0-1-.45-1-1V9h14v10c0 .55-.45 1-1 1z';
+const PERSON_ICON =
+  'M12 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4zm0 2c-2.67 0-8 1.34-8 4v1c0 .55.45 1 1 1h14c.55 0 1-.45 1-1v-1c0-2.66-5.33-4-8-4z';
+
+function Icon({ d }: { d: string }) {
+  return (
+    <svg viewBox="0 0 24 24" aria-hidden="true">
+      <path d={d} />
+    </svg>
+  );
+}
+
 function NotificationAvatar({ item }: { item: TimelineItem }) {
   const [failed, setFailed] = useState(false);
-  const size = 44;
   const record = item.userRecord?.user;
   const url = useMemo(() => {
     const user = isJsonMap(record) ? RegistrationUserData.fromJson(record) : null;
     return user && user.images.length > 0 ? CommonFun.getProfileImage(user.images) : '';
   }, [record]);
   if (item.kind === 'platform' || item.kind === 'bugReport') {
-    return <Avatar data-avatar="app" src={APP_ICON} alt="" sx={{ width: size, height: size }} />;
+    return (
+      <div className="nc-av" data-avatar="app">
+        <img src={APP_ICON} alt="" />
+      </div>
+    );
   }
   if (item.kind === 'event') {
     return (
-      <Avatar
-        data-avatar="event"
-        sx={{ width: size, height: size, bgcolor: '#E3F2FD', color: 'primary.main' }}
-      >
-        <EventRounded />
-      </Avatar>
+      <div className="nc-av nc-event" data-avatar="event">
+        <Icon d={EVENT_ICON} />
+      </div>
     );
   }
   if (url !== '' && !failed) {
     return (
-      <Avatar
-        data-avatar="member"
-        src={url}
-        alt=""
-        slotProps={{ img: { onError: () => setFailed(true), loading: 'lazy' } }}
-        sx={{ width: size, height: size }}
-      />
+      <div className="nc-av nc-person" data-avatar="member">
+        <img src={url} alt="" loading="lazy" onError={() => setFailed(true)} />
+      </div>
     );
   }
   return (
-    <Avatar data-avatar="person" sx={{ width: size, height: size, bgcolor: '#EEEEEE', color: '#9E9E9E' }}>
-      <PersonRounded />
-    </Avatar>
+    <div className="nc-av nc-person" data-avatar="person">
+      <Icon d={PERSON_ICON} />
+    </div>
   );
 }
 
@@ -122,50 +159,31 @@ const NotificationCard = memo(function NotificationCard({
     record !== null && Number(record.type) === 16 && record.item_id !== undefined && record.item_id !== null;
   const invitation = item.eventMap !== null && item.eventInvitationId !== null;
   return (
-    <Box
+    <div
+      className="nc"
       data-testid="notification-card"
       data-kind={item.kind}
       role="button"
       tabIndex={0}
       onClick={() => void NotificationNavigationService.open({ ...cardPayload(item) })}
-      sx={{
-        display: 'flex',
-        gap: 1.5,
-        mx: 1.5,
-        my: 0.75,
-        p: 1.5,
-        bgcolor: '#fff',
-        borderRadius: 3,
-        border: '1px solid #F0F0F0',
-        cursor: 'pointer',
-      }}
     >
       <NotificationAvatar item={item} />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <Typography
-            data-testid="notification-heading"
-            dir="auto"
-            noWrap
-            sx={{ flex: 1, minWidth: 0, fontWeight: 600, fontSize: 14 }}
-          >
+      <div className="nc-body">
+        <div className="nc-top">
+          <p className="nc-heading" data-testid="notification-heading" dir="auto">
             {item.heading}
-          </Typography>
-          <Typography
-            data-testid="notification-age"
-            dir="rtl"
-            sx={{ fontSize: 11, color: '#9E9E9E', flexShrink: 0 }}
-          >
+          </p>
+          <span className="nc-age" data-testid="notification-age" dir="rtl">
             {ageLabel(item.time)}
-          </Typography>
-        </Box>
+          </span>
+        </div>
         {item.detail !== '' && (
-          <Box data-testid="notification-detail" sx={{ color: '#757575', fontSize: 13, mt: 0.5 }}>
+          <div className="nc-detail" data-testid="notification-detail">
             <ColorEmojiText text={item.detail} maxLines={3} overflow="ellipsis" direction="auto" />
-          </Box>
+          </div>
         )}
         {followRequest && (
-          <Box sx={{ display: 'flex', gap: 1, mt: 1 }} onClick={(e) => e.stopPropagation()}>
+          <div className="nc-actions" onClick={(e) => e.stopPropagation()}>
             <Button
               data-testid="follow-accept"
               fullWidth
@@ -186,10 +204,10 @@ const NotificationCard = memo(function NotificationCard({
             >
               {s.delete}
             </Button>
-          </Box>
+          </div>
         )}
         {invitation && (
-          <Box sx={{ display: 'flex', gap: 1, mt: 1 }} onClick={(e) => e.stopPropagation()}>
+          <div className="nc-actions" onClick={(e) => e.stopPropagation()}>
             <Button
               data-testid="invitation-reject"
               fullWidth
@@ -209,24 +227,23 @@ const NotificationCard = memo(function NotificationCard({
             >
               {NotificationTexts.accept}
             </Button>
-          </Box>
+          </div>
         )}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 });
 
 function SectionTitle({ title, count, id }: { title: string; count: number; id: string }) {
   return (
-    <Box
-      data-testid={`notification-section-${id}`}
-      sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, pt: 2, pb: 0.5 }}
-    >
-      <Typography dir="rtl" sx={{ fontWeight: 700, fontSize: 15 }}>
+    <div className="nc-section" data-testid={`notification-section-${id}`}>
+      <span className="nc-section-title" dir="rtl">
         {title}
-      </Typography>
-      <Chip data-testid="notification-section-count" size="small" label={String(count)} />
-    </Box>
+      </span>
+      <span className="nc-count" data-testid="notification-section-count">
+        {String(count)}
+      </span>
+    </div>
   );
 }
 
@@ -291,6 +308,7 @@ function NotificationTimeline({ model }: { model: NotificationScreenViewModel })
 
 /** The notification centre: personal, event and platform notifications on one timeline. */
 export function NotificationScreen() {
+  ensureStyles();
   const model = useViewModel(() => new NotificationScreenViewModel());
   const rtl = useTheme().direction === 'rtl';
   return (
