@@ -59,10 +59,15 @@ const PROBE = `(() => {
   new PerformanceObserver((list) => { probe.longTasks += list.getEntries().length; })
     .observe({ type: 'longtask', buffered: false });
   let last = performance.now();
+  let n = 0;
+  // A selector query over the whole page on every frame would cost the page more than the list does:
+  // the cards are counted every eighth frame (they come and go a few a frame).
   const tick = (t) => {
     probe.frames.push(t - last);
     last = t;
-    probe.maxCards = Math.max(probe.maxCards, document.querySelectorAll('[data-testid="notification-card"]').length);
+    if (n++ % 8 === 0) {
+      probe.maxCards = Math.max(probe.maxCards, document.querySelectorAll('[data-testid="notification-card"]').length);
+    }
     if (probe.running) requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);

@@ -99,6 +99,12 @@ const pages = {
   MyBugReportsScreen: lazyPage(() =>
     import('./bug_report_screen/bug_report_screens').then((m) => m.MyBugReportsScreen),
   ),
+  BugReportCreateScreen: lazyPage(() =>
+    import('./bug_report_screen/bug_report_screens').then((m) => m.BugReportCreateScreen),
+  ),
+  BugReportDetailScreen: lazyPage(() =>
+    import('./bug_report_screen/bug_report_screens').then((m) => m.BugReportDetailScreen),
+  ),
   FaqHomeScreen: lazyPage(() => import('./faq_screen/faq_screens').then((m) => m.FaqHomeScreen)),
   ActivityScreen: lazyPage(() => import('./activity_screen/activity_screen').then((m) => m.ActivityScreen)),
   ActiveSessionsScreen: lazyPage(() =>
@@ -190,6 +196,9 @@ const pages = {
   BusinessScreen: lazyPage(() => import('./business_screen/business_screen').then((m) => m.BusinessScreen)),
   PurchasedProductsScreen: lazyPage(() =>
     import('./business_screen/purchased_products_screen').then((m) => m.PurchasedProductsScreen),
+  ),
+  BusinessOrdersScreen: lazyPage(() =>
+    import('./business_screen/business_orders_screen').then((m) => m.BusinessOrdersScreen),
   ),
   ProductDetailScreen: lazyPage(() =>
     import('./business_screen/product_detail_screen').then((m) => m.ProductDetailScreen),

@@ -1,4 +1,4 @@
-import { memo, useMemo, useState } from 'react';
+import { memo, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -30,6 +30,9 @@ import {
   type NotificationMap,
   type TimelineItem,
 } from './notification_screen_view_model';
+
+/** How close to the end of the list the next pages are asked for. */
+const NEAR_END_PX = 320;
 
 const APP_ICON = '/assets/images/brixo_app_icon_master.png';
 
@@ -272,6 +275,7 @@ function NotificationTimeline({ model }: { model: NotificationScreenViewModel })
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const items = useMemo(() => model.items, [model, version]);
   const rows = useMemo(() => rowsOf(items, model.loadingMore), [items, model.loadingMore]);
+  const nearEnd = useRef(false);
   if (items.length === 0) return <EmptyTimeline />;
   return (
     <Virtuoso
@@ -280,9 +284,16 @@ function NotificationTimeline({ model }: { model: NotificationScreenViewModel })
       data={rows}
       computeItemKey={(_, row) => row.key}
       increaseViewportBy={400}
-      onScroll={(e) => {
-        const el = e.currentTarget as HTMLElement;
-        model.onScroll(el.scrollHeight - el.scrollTop - el.clientHeight);
+      // The list tells when its end is within 320 px from its own scroll state; reading the scroller's sizes
+      // in a scroll handler would force a layout on every scroll event.
+      atBottomThreshold={NEAR_END_PX}
+      atBottomStateChange={(atEnd) => {
+        nearEnd.current = atEnd;
+        if (atEnd) model.onScroll(0);
+      }}
+      // Near the end every further scroll tries again, so a failed page is asked for once more.
+      onScroll={() => {
+        if (nearEnd.current) model.onScroll(0);
       }}
       itemContent={(_, row) => {
         if (row.kind === 'section') return <SectionTitle id={row.key} title={row.title} count={row.count} />;

@@ -7,6 +7,8 @@ export interface PostScreenProps {
   posts: Post[];
   postId?: number;
   openComments: boolean;
+  /** The comment a notification points at. */
+  commentId?: number;
 }
 
 /** A member's post list opened at one post. */
