@@ -91,11 +91,21 @@ test('a stored destination opens once after a reload; a corrupt one opens the ce
   await expect.poll(() => stored(page)).toBe('');
 });
 
-test('kinds: a profile by its actor, an event, an https link; another member gets the failure text', async ({
+test('the bell and the launcher badge; kinds: a profile by its actor, an event, an https link; another member gets the failure text', async ({
   page,
   browser,
 }) => {
   await signedIn(page, 'sara', 'fa');
+  // The bell and the launcher icon show the stand-in's count.
+  await expect(page.getByTestId('notification-count').filter({ visible: true })).toHaveText('۵');
+  await openThroughHook(page, 'exposeLauncherBadge');
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () => (window as unknown as { __brixoLauncherBadge?: { count: number } }).__brixoLauncherBadge?.count,
+      ),
+    )
+    .toBe(5);
   await openThroughHook(page, 'notificationOpen', { payload: { type: 1, data_user_id: 2 } });
   await expect(page.getByTestId('user-detail-screen')).toBeInViewport();
   await expect(page.getByTestId('user-detail-title')).toContainText('reza');

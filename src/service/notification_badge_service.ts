@@ -1,19 +1,32 @@
 import { ValueNotifier } from '../core/value_notifier';
+import { launcherBadge, type LauncherBadgePlatform } from '../platform/launcher_badge';
 import { PrefService } from './pref_service';
 
-/** The summary's unread total: `unread.total`, or 0 when the answer has none. */
-function unreadTotal(answer: Record<string, unknown>): number {
+/** The unread count of a summary or mark-read answer: `unread.total` as an integer, else 0. */
+export function unreadTotal(answer: Record<string, unknown>): number {
   const unread = answer.unread;
-  const total =
-    unread !== null && typeof unread === 'object' ? (unread as Record<string, unknown>).total : undefined;
-  const n = Number.parseInt(String(total ?? ''), 10);
-  return Number.isFinite(n) && n > 0 ? n : 0;
+  if (unread === null || typeof unread !== 'object' || Array.isArray(unread)) return 0;
+  const total = (unread as Record<string, unknown>).total;
+  const text = total === undefined || total === null ? '' : String(total).trim();
+  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : 0;
 }
 
-/**
- * The member's unread notification count. This form reads the summary and marks everything read; the launcher
- * badge comes with the badge work.
- */
+export interface NotificationCountApi {
+  summary(): Promise<Record<string, unknown>>;
+  markRead(): Promise<Record<string, unknown>>;
+}
+
+async function provider() {
+  const { ApiProvider } = await import('../api_provider/api_provider');
+  return new ApiProvider();
+}
+
+const serverApi: NotificationCountApi = {
+  summary: async () => (await provider()).fetchNotificationSummary(),
+  markRead: async () => (await provider()).markNotificationsRead(),
+};
+
+/** The member's unread notification count, kept in step with the server and shown on the launcher icon. */
 export class NotificationBadgeService {
   private static _shared: NotificationBadgeService | undefined;
 
@@ -24,19 +37,22 @@ export class NotificationBadgeService {
   readonly unreadCount = new ValueNotifier<number>(0);
   private _refreshing = false;
 
-  private constructor() {}
+  /** Tests make their own; the app uses `shared`. */
+  constructor(
+    private readonly _api: NotificationCountApi = serverApi,
+    private readonly _badge: () => LauncherBadgePlatform = launcherBadge,
+  ) {}
 
-  private async api() {
-    const { ApiProvider } = await import('../api_provider/api_provider');
-    return new ApiProvider();
-  }
-
-  /** Never twice at once, only for a signed-in member; never fails. */
+  /** Never twice at once (a second call meanwhile is skipped), only for a signed-in member; never fails. */
   async refresh(): Promise<void> {
     if (this._refreshing || !(PrefService.userId > 0)) return;
     this._refreshing = true;
     try {
-      this.unreadCount.value = unreadTotal(await (await this.api()).fetchNotificationSummary());
+      const count = unreadTotal(await this._api.summary());
+      this.unreadCount.value = count;
+      await this._badge()
+        .set(count)
+        .catch(() => undefined);
     } catch (e) {
       console.debug('notification summary', e instanceof Error ? e.message : typeof e);
     } finally {
@@ -44,10 +60,15 @@ export class NotificationBadgeService {
     }
   }
 
-  /** Marks everything read at the server; fails with the server's text. */
+  /** Marks everything read, then confirms the count with a fresh summary; fails with the server's failure. */
   async markRead(): Promise<void> {
-    await (await this.api()).markNotificationsRead();
-    this.unreadCount.value = 0;
-    void this.refresh();
+    let failure: unknown;
+    try {
+      this.unreadCount.value = unreadTotal(await this._api.markRead());
+    } catch (e) {
+      failure = e;
+    }
+    await this.refresh();
+    if (failure !== undefined) throw failure;
   }
 }

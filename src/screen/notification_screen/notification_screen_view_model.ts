@@ -236,8 +236,11 @@ async function provider() {
 }
 
 export const defaultNotificationApi: NotificationApi = {
-  personal: async (start) => (await (await provider()).getUserNotification(start)).data ?? [],
-  platform: async (start) => (await (await provider()).adminNotification(start)).data ?? [],
+  // The centre works on the records' JSON forms, which are also the payloads a tapped card hands on.
+  personal: async (start) =>
+    ((await (await provider()).getUserNotification(start)).data ?? []).map((n) => n.toJson()),
+  platform: async (start) =>
+    ((await (await provider()).adminNotification(start)).data ?? []).map((n) => n.toJson()),
   events: async () => (await provider()).fetchEventNotifications(),
   respondFollow: async (requestId, action) =>
     (await provider()).postJson({ request_id: requestId, action }, apiUrl('respondFollowRequest')),
