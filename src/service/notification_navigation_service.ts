@@ -1,5 +1,5 @@
 import { appNavigator } from '../core/navigator';
-import { NotificationTarget } from './notification_target';
+import type { NotificationTarget } from './notification_target';
 import { PrefService } from './pref_service';
 import { IncomingShareService } from './share/incoming_share_service';
 
@@ -16,6 +16,9 @@ export interface NotificationNavigationDeps {
   hasNavigator(): boolean;
   now(): number;
 }
+
+// The payload rules load with the first destination, not with the first screen.
+const targetModule = () => import('./notification_target').then((m) => m.NotificationTarget);
 
 const appDeps: NotificationNavigationDeps = {
   // The route table and its screens load with the first destination, not with the first screen.
@@ -56,6 +59,8 @@ export class NotificationNavigationService {
   }
 
   private _pending: NotificationTarget | null = null;
+  /** A stored destination restored at start, read into a target when it is first drained. */
+  private _restored: string | null = null;
   private _isDashboardReady = false;
   private _isNavigating = false;
   private _generation = 0;
@@ -68,6 +73,10 @@ export class NotificationNavigationService {
     return this._pending;
   }
 
+  private get _hasPending(): boolean {
+    return this._pending !== null || this._restored !== null;
+  }
+
   /** Restores a destination stored by an earlier run, unless a newer one arrived meanwhile. */
   async initialize(): Promise<void> {
     const generation = this._generation;
@@ -77,13 +86,12 @@ export class NotificationNavigationService {
     } catch (e) {
       console.debug('pending destination', e instanceof Error ? e.name : typeof e);
     }
-    if (generation === this._generation && text) {
-      this._pending = NotificationTarget.fromPayload(NotificationTarget.map(text));
-    }
+    if (generation === this._generation && text) this._restored = text;
   }
 
   /** Accepts a destination and opens it now or once the dashboard is ready; the same one within 2 s is ignored. */
   async open(payload: Payload): Promise<void> {
+    const NotificationTarget = await targetModule();
     let target = NotificationTarget.fromPayload(payload);
     // A destination received while a member is signed in is that member's: another member reaching the
     // dashboard later drops it instead of seeing it.
@@ -99,6 +107,7 @@ export class NotificationNavigationService {
     this._lastPayloadKey = key;
     this._lastOpenedAt = now;
     this._pending = target;
+    this._restored = null;
     this._generation++;
     await this._store(key);
     await this._drain();
@@ -107,7 +116,7 @@ export class NotificationNavigationService {
   /** True when a destination was pending at the call, whether or not it could be opened. */
   async dashboardReady(): Promise<boolean> {
     this._isDashboardReady = true;
-    const hadPending = this._pending !== null;
+    const hadPending = this._hasPending;
     await this._drain();
     // Not awaited: the check waits until the share screen closes, and the dashboard's start goes on meanwhile.
     IncomingShareService.dashboardReady().catch((e) => console.debug('incoming share check', e));
@@ -129,10 +138,18 @@ export class NotificationNavigationService {
   }
 
   private async _drain(): Promise<void> {
-    if (!this._isDashboardReady || this._isNavigating || this._pending === null) return;
+    if (!this._isDashboardReady || this._isNavigating || !this._hasPending) return;
     if (!this._deps.hasNavigator()) return;
     this._isNavigating = true;
-    const target = this._pending;
+    if (this._restored !== null) {
+      const NotificationTarget = await targetModule();
+      // A text that is not a JSON object gives the notification centre.
+      if (this._restored !== null) {
+        this._pending = NotificationTarget.fromPayload(NotificationTarget.map(this._restored));
+        this._restored = null;
+      }
+    }
+    const target = this._pending!;
     const generation = this._generation;
     const userId = PrefService.userId;
     let consumed = false;
@@ -164,7 +181,7 @@ export class NotificationNavigationService {
         await this._store('');
       }
       this._isNavigating = false;
-      if (this._isDashboardReady && this._pending !== null && this._generation !== generation) {
+      if (this._isDashboardReady && this._hasPending && this._generation !== generation) {
         void this._drain();
       }
     }
