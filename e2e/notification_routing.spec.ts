@@ -136,3 +136,38 @@ test('the bell and the launcher badge; kinds: a profile by its actor, an event, 
   await expect.poll(() => stored(reza)).toBe('');
   await context.close();
 });
+
+test('kinds: orders as buyer and seller, a product, invitations, reviews and a chat by its actor (en)', async ({
+  page,
+  request,
+}) => {
+  expect((await request.post('/__test__/chat/seed-demo')).ok()).toBe(true);
+  await signedIn(page, 'sara', 'en');
+  const open = async (payload: Record<string, unknown>, testId: string) => {
+    await openThroughHook(page, 'notificationOpen', { payload });
+    const screen = page.getByTestId(testId).last();
+    await expect(screen).toBeInViewport();
+    return screen;
+  };
+  await open({ type: 'commerce_order', item_id: 501 }, 'purchased-products-screen');
+  await expect(page.getByTestId('purchased-products-order')).toHaveText('501');
+  await page.goBack();
+  await open({ type: 10, order_id: 502 }, 'business-orders-screen');
+  await expect(page.getByTestId('business-orders-order')).toHaveText('502');
+  await page.goBack();
+  const product = await open({ type: 11, item_id: 9101 }, 'product-detail-screen');
+  await expect(product).toContainText('کوله\u200Cپشتی کوهنوردی');
+  await page.goBack();
+  const events = await open({ date_invitation_id: 3 }, 'event-screen');
+  await expect(events).toHaveAttribute('data-section', '5');
+  await page.goBack();
+  await open({ type: 'review_prompt', event: { id: 6003 } }, 'event-reviews-screen');
+  await page.goBack();
+  await open({ type: 'chat_message', sender_id: 2 }, 'chat-screen');
+  await expect(page.getByTestId('chat-title')).toHaveText('رضا کریمی');
+  await screenshot(page, 'notification-route-chat-en');
+  await page.goBack();
+  // An order of other members is not found: the failure text.
+  await openThroughHook(page, 'notificationOpen', { payload: { type: 10, order_id: 999 } });
+  await expect(page.getByTestId('glass-alert')).toHaveText(UNAVAILABLE);
+});

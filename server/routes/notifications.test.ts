@@ -10,7 +10,7 @@ describe('notifications of the stand-in', () => {
   let mina: string;
 
   beforeEach(async () => {
-    ({ app, db } = await buildServer({ apiKey: '123' }));
+    ({ app, db } = await buildServer({ apiKey: '123', testHooks: true }));
     sara = db.issueSession(1, 'dev-1').token;
     mina = db.issueSession(4, 'dev-4').token;
   });
@@ -98,5 +98,32 @@ describe('notifications of the stand-in', () => {
       action_url?: string;
     }[];
     expect(platform.some((p) => p.action_url?.startsWith('https://'))).toBe(true);
+  });
+  it('opens a post, an order and a review prompt only for the members they belong to', async () => {
+    const reza = db.issueSession(2, 'dev-2').token;
+    expect((await call('fetchPostByPostId', { user_id: 1, post_id: 101 })).body.data).toMatchObject({
+      id: 101,
+    });
+    expect((await call('fetchPostByPostId', { user_id: 2, post_id: 101 })).status).toBe(403);
+    expect((await call('fetchPostByPostId', { user_id: 1, post_id: 999999 })).status).toBe(404);
+    // Order 501: Sara bought it from Reza; Mina sees nothing of it.
+    const order = (token: string, body: Record<string, unknown>) =>
+      call('business/orders/track', body, token);
+    expect((await order(sara, { order_id: 501 })).body.data).toMatchObject({ seller_id: 2 });
+    expect((await order(reza, { order_code: 'BX-501' })).body.data).toMatchObject({ buyer_id: 1 });
+    expect((await order(mina, { order_id: 501 })).status).toBe(404);
+
+    const pending = async (token = sara) =>
+      (await call('fetchPendingEventReviewPrompt', { user_id: 1 }, token)).body;
+    expect((await pending()).event).toBeNull();
+    await app.inject({
+      method: 'POST',
+      url: '/__test__/events/review-prompt',
+      payload: { user_id: 1, event_id: 6003 },
+    });
+    expect((await pending()).event).toMatchObject({ id: 6003 });
+    expect((await pending(reza)).status).toBe(false);
+    expect((await call('dismissEventReviewPrompt', { user_id: 1, event_id: 6003 })).body.status).toBe(true);
+    expect((await pending()).event).toBeNull();
   });
 });
