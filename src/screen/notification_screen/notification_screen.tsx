@@ -38,8 +38,7 @@ const APP_ICON = '/assets/images/brixo_app_icon_master.png';
 
 type Row =
   | { kind: 'section'; key: string; title: string; count: number }
-  | { kind: 'item'; key: string; item: TimelineItem }
-  | { kind: 'more'; key: string };
+  | { kind: 'item'; key: string; item: TimelineItem };
 
 const itemKeys = new WeakMap<TimelineItem, string>();
 let nextKey = 1;
@@ -54,13 +53,12 @@ function keyOf(item: TimelineItem): string {
   return key;
 }
 
-function rowsOf(items: TimelineItem[], loadingMore: boolean): Row[] {
+function rowsOf(items: TimelineItem[]): Row[] {
   const rows: Row[] = [];
   for (const section of timelineSections(items)) {
     rows.push({ kind: 'section', key: section.key, title: section.title, count: section.items.length });
     for (const item of section.items) rows.push({ kind: 'item', key: keyOf(item), item });
   }
-  if (loadingMore) rows.push({ kind: 'more', key: 'more' });
   return rows;
 }
 
@@ -269,12 +267,25 @@ function EmptyTimeline() {
   );
 }
 
+/** The spinner under the list while the next pages load; a footer, so the rows stay as they are. */
+function MoreFooter({ context }: { context?: { loadingMore: boolean } }) {
+  if (!context?.loadingMore) return null;
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
+      <CircularProgress data-testid="notification-more" size={24} />
+    </Box>
+  );
+}
+
+const TIMELINE_COMPONENTS = { Footer: MoreFooter };
+
 function NotificationTimeline({ model }: { model: NotificationScreenViewModel }) {
-  const version = model.version;
-  // Built fresh from the three lists whenever they change.
+  const { personalItems, eventItems, platformItems } = model;
+  // Built again only when one of the three lists is replaced, not on every change of the screen's state.
   // eslint-disable-next-line react-hooks/exhaustive-deps
-  const items = useMemo(() => model.items, [model, version]);
-  const rows = useMemo(() => rowsOf(items, model.loadingMore), [items, model.loadingMore]);
+  const items = useMemo(() => model.items, [model, personalItems, eventItems, platformItems]);
+  const rows = useMemo(() => rowsOf(items), [items]);
+  const context = useMemo(() => ({ loadingMore: model.loadingMore }), [model.loadingMore]);
   const nearEnd = useRef(false);
   if (items.length === 0) return <EmptyTimeline />;
   return (
@@ -282,6 +293,8 @@ function NotificationTimeline({ model }: { model: NotificationScreenViewModel })
       data-testid="notification-timeline"
       style={{ flex: 1, overflowY: 'scroll' }}
       data={rows}
+      context={context}
+      components={TIMELINE_COMPONENTS}
       computeItemKey={(_, row) => row.key}
       increaseViewportBy={400}
       // The list tells when its end is within 320 px from its own scroll state; reading the scroller's sizes
@@ -297,13 +310,6 @@ function NotificationTimeline({ model }: { model: NotificationScreenViewModel })
       }}
       itemContent={(_, row) => {
         if (row.kind === 'section') return <SectionTitle id={row.key} title={row.title} count={row.count} />;
-        if (row.kind === 'more') {
-          return (
-            <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
-              <CircularProgress data-testid="notification-more" size={24} />
-            </Box>
-          );
-        }
         const requestId = Number(row.item.userRecord?.item_id);
         return (
           <NotificationCard
