@@ -287,7 +287,10 @@ describe('what one member sees of another', () => {
     expect((await notify(sara, 2, 'after')).status).toBe(403);
     expect((await notify(reza, 1, 'back')).status).toBe(403);
     expect((await t.post('getUserNotifications', {}, reza)).body.data).toEqual([]);
-    expect((await t.post('getUserNotifications', {}, sara)).body.data).toEqual([]);
+    // Sara's seeded notifications stay; none of Reza's does.
+    const saras = (await t.post('getUserNotifications', {}, sara)).body.data as { data_user_id: number }[];
+    expect(saras.length).toBeGreaterThan(0);
+    expect(saras.filter((n) => n.data_user_id === 2)).toEqual([]);
     // The blocker's own list still says who is blocked, and no more.
     expect((await t.post('fetchBlockedProfiles', {}, reza)).body.data).toEqual([
       { id: 1, fullname: 'سارا رضایی', username: 'sara', images: [] },

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { CacheProvider } from '@emotion/react';
 import createCache, { type StylisPlugin } from '@emotion/cache';
@@ -13,6 +13,7 @@ import { useValueListenable } from './core/hooks';
 import { appNavigator } from './core/navigator';
 import { NavigatorHost, useSystemBack } from './core/navigator_host';
 import { SnackBarHost } from './core/snack_bar';
+import { platformPopupState } from './service/push/platform_popup_state';
 import { idleWork } from './core/idle_queue';
 import { withTimeout } from './core/timers';
 import { appErrorFilter, installGlobalErrorHandler } from './core/error_reporting';
@@ -31,6 +32,22 @@ import { LocalizationScope } from './generated/l10n_scope';
 import './fonts.css';
 
 const APP_LANGUAGES = ['fa', 'en', 'ar'];
+
+const PlatformPopupHost = lazy(() =>
+  import('./service/push/platform_popup').then((m) => ({ default: m.PlatformPopupHost })),
+);
+
+/** The top popup of platform messages, fetched with the first one. */
+function LazyPopupHost() {
+  const popup = useValueListenable(platformPopupState);
+  const [wanted, setWanted] = useState(false);
+  if (popup !== null && !wanted) setWanted(true);
+  return wanted ? (
+    <Suspense fallback={null}>
+      <PlatformPopupHost />
+    </Suspense>
+  ) : null;
+}
 /** How long the first frame may wait for the restore and the first screen's chunk; then the gate shows. */
 const LAUNCH_HEAD_START_MS = 400;
 
@@ -136,6 +153,7 @@ export function MyApp() {
           <div dir={rtl ? 'rtl' : 'ltr'} lang={language} style={{ height: '100%' }}>
             <NavigatorHost wrapPage={wrapPage} />
             <SnackBarHost />
+            <LazyPopupHost />
           </div>
         </LocalizationScope>
       </ThemeProvider>

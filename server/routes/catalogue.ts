@@ -380,7 +380,8 @@ export const catalogueRoutes: RouteModule = {
       const now = new Date().toISOString();
       for (const n of s.notifications) if (n.user_id === me && n.read_at === null) n.read_at = now;
       s.platformRead.add(me);
-      return ok(null, 'Notifications read');
+      // The answer carries the count left, as the summary does.
+      return ok(null, 'Notifications read', { unread: { total: 0, personal: 0, platform: 0 } });
     });
 
     ctx.post('updateUserBlockList', (call) => {

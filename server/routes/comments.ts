@@ -343,11 +343,6 @@ function productsOf(db: Db): Record<string, unknown>[] {
   ).filter((p) => typeof p.id === 'number');
 }
 
-function jsonBody(call: Call): Record<string, unknown> {
-  const body = call.req.body;
-  return body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
-}
-
 function searchMentionables(call: Call) {
   const db = call.db;
   const me = actingMember(call);
@@ -448,14 +443,6 @@ export const commentsRoutes: RouteModule = {
       const reason = (text(call.fields, 'reason') ?? '').slice(0, 60);
       state(db).reports.push({ commentId: c.id, memberId: me, reason });
       return ok(null, 'Report received');
-    });
-
-    ctx.post('business/products/show', (call) => {
-      call.member();
-      const id = Number(jsonBody(call).product_id);
-      const product = productsOf(call.db).find((p) => p.id === id);
-      if (!product) throw new HttpError(404, 'Product not found.');
-      return { success: true, status: true, message: 'Product', data: structuredClone(product) };
     });
 
     // The composer's area may answer this one too; the first to register it keeps it.

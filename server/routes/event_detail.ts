@@ -22,6 +22,18 @@ const MAX_KEY = 200;
 
 let bookingSerial = 2000;
 
+/** Review prompts the server holds, by member: event ids in the order they were raised. */
+const reviewPrompts = new WeakMap<object, Map<number, number[]>>();
+
+function promptsOf(call: { db: object }): Map<number, number[]> {
+  let map = reviewPrompts.get(call.db);
+  if (!map) {
+    map = new Map();
+    reviewPrompts.set(call.db, map);
+  }
+  return map;
+}
+
 function idempotencyKey(call: Call): string | undefined {
   const key = call.req.headers['idempotency-key'];
   if (typeof key !== 'string' || key === '') return undefined;
@@ -197,6 +209,39 @@ export const eventDetailRoutes: RouteModule = {
       });
     });
 
+    // The first held prompt that still stands: the member attended, the event ended, no review yet.
+    ctx.post('fetchPendingEventReviewPrompt', (call) => {
+      const me = memberFor(call, 'fetchPendingEventReviewPrompt');
+      const claimed = int(call.fields, 'user_id');
+      if (claimed !== undefined && claimed !== me) throw new HttpError(403, 'user_id is not yours.');
+      const state = eventsState(call.db);
+      const now = Date.now();
+      const held = promptsOf(call).get(me) ?? [];
+      const event = held
+        .map((id) => state.events.get(id))
+        .find(
+          (e): e is EventRow =>
+            e !== undefined &&
+            statusOf(call, e, me) === 'approved' &&
+            isPast(e, now) &&
+            !isCancelled(e) &&
+            !(state.reviews.get(e.id) ?? []).some((r) => r.userId === me),
+        );
+      return ok(null, 'Review prompt', { event: event ? eventJson(call, event, me) : null });
+    });
+
+    ctx.post('dismissEventReviewPrompt', (call) => {
+      const me = memberFor(call, 'dismissEventReviewPrompt');
+      const id = int(call.fields, 'event_id');
+      if (id === undefined) throw new HttpError(422, 'event_id is required.');
+      const held = promptsOf(call).get(me) ?? [];
+      promptsOf(call).set(
+        me,
+        held.filter((e) => e !== id),
+      );
+      return ok(null, 'Dismissed');
+    });
+
     ctx.post('submitEventReview', (call) => {
       const me = memberFor(call, 'submitEventReview');
       const event = eventOf(call);
@@ -219,6 +264,14 @@ export const eventDetailRoutes: RouteModule = {
     });
 
     if (ctx.testHooks) {
+      // Raises a review prompt for a member, as the server does after an attended event ends.
+      ctx.app.post('/__test__/events/review-prompt', async (req) => {
+        const body = (req.body ?? {}) as { user_id?: unknown; event_id?: unknown };
+        const map = promptsOf(ctx);
+        const me = Number(body.user_id);
+        map.set(me, [...(map.get(me) ?? []), Number(body.event_id)]);
+        return { ok: true };
+      });
       // The payment service's answer for a booking: the tickets are issued as when the payment completes.
       ctx.app.post('/__test__/events/pay', async (req, reply) => {
         const code = String(((req.body ?? {}) as { code?: unknown }).code ?? '');

@@ -659,6 +659,20 @@ export const feedRoutes: RouteModule = {
       return ok({ users_stories: [], posts: page }, 'Home feed');
     });
 
+    // One post by its id, as a notification opens it; what the member may not see is not found.
+    ctx.post('fetchPostByPostId', (call) => {
+      const me = call.member();
+      const claimed = int(call.fields, 'user_id');
+      if (claimed !== undefined && claimed !== me) {
+        throw new HttpError(403, 'user_id does not match the signed-in member.');
+      }
+      const id = int(call.fields, 'post_id');
+      if (id === undefined || id < 1) throw new HttpError(422, 'post_id is required.');
+      const post = allPosts(call.db).find((p) => p.id === id);
+      if (!post || !maySeePost(call.db, post, me)) throw new HttpError(404, 'Post not found.');
+      return ok(postFor(call.db, post, me), 'Post');
+    });
+
     ctx.post('feed/suggestions', (call) => suggestions(call, call.member()));
 
     ctx.post('social/live', (call) => liveSnapshot(call, call.member()));

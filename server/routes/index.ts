@@ -27,6 +27,7 @@ import { eventWizardRoutes } from './event_wizard';
 import { postComposeRoutes } from './post_compose';
 import { commentsRoutes } from './comments';
 import { postExploreRoutes } from './post_explore';
+import { notificationsRoutes } from './notifications';
 import { laterFeatureRoutes } from './later_features';
 
 /** Every area of the stand-in; each later area adds its module here. */
@@ -64,6 +65,8 @@ export const routeModules: RouteModule[] = [
   postComposeRoutes,
   commentsRoutes,
   postExploreRoutes,
+  // After the catalogue and the social lists: it adds to their notifications and follow requests.
+  notificationsRoutes,
   // Last: empty answers for areas still to come.
   laterFeatureRoutes,
 ];

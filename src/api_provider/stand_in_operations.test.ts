@@ -74,8 +74,9 @@ describe('operations against the stand-in', () => {
     };
     await p.storeChatNotification(notice);
     await p.storeChatNotification(notice);
-    const rows = (standIn.db.store.get('catalogue') as { notifications: Record<string, unknown>[] })
-      .notifications;
+    const rows = (
+      standIn.db.store.get('catalogue') as { notifications: Record<string, unknown>[] }
+    ).notifications.filter((r) => r.user_id === 2);
     expect(rows.map((r) => [r.user_id, r.data_user_id, r.title, r.conversation_id])).toEqual([
       [2, 1, 'سارا رضایی', 'c1'],
     ]);

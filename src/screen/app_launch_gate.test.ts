@@ -88,7 +88,7 @@ describe('restoreSession', () => {
     if (flag !== null) store.values.set('isLogin', flag);
     if (record !== null) store.values.set('registrationUser', record);
     store.delayMs = delay;
-    const sync = vi.spyOn(FirebaseNotificationManager.shared, 'syncCurrentUser').mockResolvedValue();
+    const sync = vi.spyOn(FirebaseNotificationManager.shared, 'syncCurrentUser').mockResolvedValue(true);
     const pending = restoreSession();
     await vi.advanceTimersByTimeAsync(13_000);
     await expect(pending).resolves.toBe(result);

@@ -20,7 +20,7 @@ describe('AppLaunchGate', () => {
   beforeEach(() => {
     store = new MemoryPreferenceStore();
     setPreferenceStore(store);
-    vi.spyOn(FirebaseNotificationManager.shared, 'syncCurrentUser').mockResolvedValue();
+    vi.spyOn(FirebaseNotificationManager.shared, 'syncCurrentUser').mockResolvedValue(true);
   });
 
   it('shows the start label, then fetches and shows only the screen the restore chose', async () => {

@@ -82,6 +82,12 @@ export const laterPages = {
   MyBugReportsScreen: lazyPage(() =>
     import('./bug_report_screen/bug_report_screens').then((m) => m.MyBugReportsScreen),
   ),
+  BugReportCreateScreen: lazyPage(() =>
+    import('./bug_report_screen/bug_report_screens').then((m) => m.BugReportCreateScreen),
+  ),
+  BugReportDetailScreen: lazyPage(() =>
+    import('./bug_report_screen/bug_report_screens').then((m) => m.BugReportDetailScreen),
+  ),
   FaqHomeScreen: lazyPage(() => import('./faq_screen/faq_screens').then((m) => m.FaqHomeScreen)),
   ActivityScreen: lazyPage(() => import('./activity_screen/activity_screen').then((m) => m.ActivityScreen)),
   ActiveSessionsScreen: lazyPage(() =>
@@ -189,6 +195,9 @@ export const laterPages = {
   ),
   // commerce, gems, business
   BusinessScreen: lazyPage(() => import('./business_screen/business_screen').then((m) => m.BusinessScreen)),
+  BusinessOrdersScreen: lazyPage(() =>
+    import('./business_screen/business_orders_screen').then((m) => m.BusinessOrdersScreen),
+  ),
   PurchasedProductsScreen: lazyPage(() =>
     import('./business_screen/purchased_products_screen').then((m) => m.PurchasedProductsScreen),
   ),

@@ -1,31 +1,65 @@
-import { SingleFlight } from '../core/timers';
+import { idleWork } from '../core/idle_queue';
+import { setOnce } from '../core/timers';
 import type { PushSetupFailure } from './push_setup_failure';
+import type { PushManagerCore } from './push/push_manager_core';
 
-/** Least form of the push manager: single-flight set-up that completes normally. */
+const FIRST_SCREEN_WAIT_MS = 3000;
+
+/**
+ * The app's push messaging (set-up, token sync, the settings switch). Its work lives in `PushManagerCore`,
+ * fetched with the first call, so the first screen does not carry it.
+ */
 export class FirebaseNotificationManager {
-  static readonly shared = new FirebaseNotificationManager();
-  private _ready = false;
-  private readonly _flight = new SingleFlight<string, void>();
+  private static _shared: FirebaseNotificationManager | undefined;
 
-  init(_requestPermission: boolean): Promise<void> {
-    if (this._ready) return Promise.resolve();
-    return this._flight.run('init', async () => {
-      this._ready = true;
-    });
+  static get shared(): FirebaseNotificationManager {
+    return (FirebaseNotificationManager._shared ??= new FirebaseNotificationManager());
   }
 
-  // Nothing here fails yet: a browser has no push set-up that could.
-  readonly lastFailure: PushSetupFailure | null = null;
-  readonly lastDiagnosticCode: string | null = null;
-  /** A browser has no push to subscribe to or leave, so either way the set-up is all there is to do. */
-  async setNotificationsEnabled(_enabled: boolean): Promise<boolean> {
-    await this.init(false);
-    return true;
+  private _core: Promise<PushManagerCore> | undefined;
+  private _loaded: PushManagerCore | undefined;
+
+  // Start-up's calls wait until the first screen is up (idle, or 3 s at most), so they do not delay it.
+  private readonly _firstScreen = new Promise<void>((resolve) => {
+    idleWork.add(() => resolve());
+    setOnce(resolve, FIRST_SCREEN_WAIT_MS);
+  });
+
+  private constructor() {}
+
+  core(): Promise<PushManagerCore> {
+    this._core ??= import('./push/push_manager_core').then((m) => {
+      this._loaded = m.PushManagerCore.create();
+      return this._loaded;
+    });
+    return this._core;
   }
 
-  syncCurrentUser(): Promise<void> {
-    return this._flight.run('sync', async () => {
-      await this.init(false);
-    });
+  /** Single flight: concurrent callers share one set-up; errors are reported inside and never thrown. */
+  async init(requestPermission: boolean): Promise<void> {
+    await this._firstScreen;
+    await (await this.core()).init(requestPermission);
+  }
+
+  /** Registers the push token for the signed-in member; true on success. */
+  async syncCurrentUser(): Promise<boolean> {
+    await this._firstScreen;
+    return (await this.core()).syncCurrentUser();
+  }
+
+  async setNotificationsEnabled(enabled: boolean): Promise<boolean> {
+    return (await this.core()).setNotificationsEnabled(enabled);
+  }
+
+  async unsubscribeToTopic(): Promise<void> {
+    await (await this.core()).unsubscribeToTopic();
+  }
+
+  get lastFailure(): PushSetupFailure | null {
+    return this._loaded?.lastFailure ?? null;
+  }
+
+  get lastDiagnosticCode(): string | null {
+    return this._loaded?.lastDiagnosticCode ?? null;
   }
 }

@@ -34,6 +34,7 @@ describe('MobileAuthSession.complete', () => {
     const order: string[] = [];
     vi.spyOn(FirebaseNotificationManager.shared, 'syncCurrentUser').mockImplementation(async () => {
       order.push(`sync:${appNavigator.current?.name}`);
+      return true;
     });
     await MobileAuthSession.complete({ id: 7, fullname: 'سارا رضایی', dating_enabled: 0, lattitude: '35.7' });
     order.push(`after:${appNavigator.current?.name}`);

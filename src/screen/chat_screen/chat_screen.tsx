@@ -17,6 +17,7 @@ import type { Conversation } from '../../model/chat_and_live_stream/chat';
 import { ChatRepository } from '../../service/chat/chat_repository';
 import type { ChatMessageMap } from '../../service/chat/local_chat_database';
 import { DeviceTokenService } from '../../service/device_token_service';
+import { setOpenDirectConversationId } from '../../service/chat/open_conversation';
 import { PrefService } from '../../service/pref_service';
 import { useValueListenable } from '../../core/hooks';
 import { ChatMessageList } from './chat_message_list';
@@ -52,6 +53,13 @@ export function ChatScreen({ conversation }: { conversation: Conversation }) {
       void repository.close();
     };
   }, [repository, conversation]);
+
+  // Push messages of the direct conversation on screen are not shown while it is open.
+  useEffect(() => {
+    if ((conversation.type ?? 'direct') !== 'direct') return;
+    setOpenDirectConversationId(conversation.conversationId);
+    return () => setOpenDirectConversationId('');
+  }, [conversation]);
 
   const send = () => {
     const body = draft.trim();

@@ -15,9 +15,16 @@ class FakeHost {
   answers = new Map<string, 'ok' | 'down' | 403 | 404>();
   posted: string[] = [];
   private sequence = 0;
+  private waiting: (() => void)[] = [];
+
+  /** Settles at the next post, on real time, without moving the fake clock. */
+  nextPost(): Promise<void> {
+    return new Promise((done) => this.waiting.push(done));
+  }
 
   async sendMessage(args: { conversationId: string; clientMessageId: string; body?: string | null }) {
     this.posted.push(`${args.conversationId}:${args.body}`);
+    for (const done of this.waiting.splice(0)) done();
     const answer = this.answers.get(args.conversationId) ?? 'ok';
     if (answer === 'down') throw new Error('Network Error');
     if (answer !== 'ok') throw new ChatApiException('Refused', answer);
@@ -127,8 +134,10 @@ describe('the app-wide outbox', () => {
     host.answers.set('c', 'down');
     await outbox.flush();
     expect(host.posted).toEqual(['c:lost']);
+    const retried = host.nextPost();
     await vi.advanceTimersByTimeAsync(1000);
-    await vi.waitFor(() => expect(host.posted).toHaveLength(2), settle);
+    await retried;
+    expect(host.posted).toHaveLength(2);
     host.answers.set('c', 'ok');
     await vi.advanceTimersByTimeAsync(2000);
     await vi.waitFor(async () => expect(await status('c-lost')).toBe('sent'), settle);
