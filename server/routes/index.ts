@@ -24,6 +24,7 @@ import { eventsExploreRoutes } from './events_explore';
 import { eventDetailRoutes } from './event_detail';
 import { eventWizardRoutes } from './event_wizard';
 import { laterFeatureRoutes } from './later_features';
+import { mentionablesRoutes } from './mentionables';
 
 /** Every area of the stand-in; each later area adds its module here. */
 export const routeModules: RouteModule[] = [
@@ -49,6 +50,7 @@ export const routeModules: RouteModule[] = [
   // After the profile area: the feed adds posts to the ones that area seeds.
   feedRoutes,
   storiesRoutes,
+  mentionablesRoutes,
   // After privacy: it registers its protected cover there.
   eventsRoutes,
   eventsExploreRoutes,

@@ -1,0 +1,179 @@
+import AutoFixNormal from '@mui/icons-material/AutoFixNormal';
+import Brush from '@mui/icons-material/Brush';
+import EmojiEmotions from '@mui/icons-material/EmojiEmotions';
+import Redo from '@mui/icons-material/Redo';
+import StickyNote2 from '@mui/icons-material/StickyNote2';
+import TextFields from '@mui/icons-material/TextFields';
+import Undo from '@mui/icons-material/Undo';
+import { Box, IconButton } from '@mui/material';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { appNavigator } from '../../core/navigator';
+import type { StoryElementData } from '../../model/social/story/story_element_data';
+import type { Opener } from '../../testing/e2e_hooks';
+import { StoryEditorCanvas } from './story_editor_canvas';
+import { StoryEditorController } from './story_editor_controller';
+import { showEmojiElementPicker, showStoryStickerPicker, showTextElementEditor } from './story_editor_tools';
+
+// Test-build opener of the story editor over a fixture picture, until the preview screen hosts it.
+const results: Record<string, unknown> = {};
+(window as unknown as { __storyEditor: unknown }).__storyEditor = results;
+
+const COLOURS = [0xffffffff, 0xff000000, 0xffff375f, 0xffffd60a, 0xff30d158];
+
+async function fixturePicture(): Promise<string> {
+  const canvas = document.createElement('canvas');
+  canvas.width = 540;
+  canvas.height = 960;
+  const g = canvas.getContext('2d')!;
+  const gradient = g.createLinearGradient(0, 0, 540, 960);
+  gradient.addColorStop(0, '#1e3a8a');
+  gradient.addColorStop(1, '#f97316');
+  g.fillStyle = gradient;
+  g.fillRect(0, 0, 540, 960);
+  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
+  return URL.createObjectURL(blob!);
+}
+
+function EditorHost({ controller, picture }: { controller: StoryEditorController; picture: string }) {
+  useSyncExternalStore(
+    (listener) => controller.addListener(listener),
+    () => controller.version,
+  );
+  const shown = useRef(true);
+  const [, setTick] = useState(0);
+  useEffect(() => {
+    shown.current = true;
+    (window as unknown as { __editorController: unknown }).__editorController = controller;
+    void controller.restoreDraft().then(() => setTick((t) => t + 1));
+    return () => {
+      shown.current = false;
+      controller.dispose();
+    };
+  }, [controller]);
+
+  const edit = async (element: StoryElementData) => {
+    let next: StoryElementData | undefined;
+    if (element.type === 'text') next = await showTextElementEditor(element);
+    else if (element.type === 'emoji') next = await showEmojiElementPicker();
+    else if (element.type === 'draw') return;
+    else next = await showStoryStickerPicker(() => shown.current);
+    if (next && shown.current) controller.replaceElement(element.clientId, next);
+  };
+  const add = async (ask: () => Promise<StoryElementData | undefined>) => {
+    const element = await ask();
+    if (element && shown.current) controller.addElement(element);
+  };
+  const tool = { color: '#fff', bgcolor: 'rgba(0,0,0,0.35)' };
+
+  return (
+    <Box
+      data-testid="story-editor-host"
+      sx={{ position: 'fixed', inset: 0, bgcolor: '#000', display: 'flex', flexDirection: 'column' }}
+    >
+      <Box
+        data-testid="story-editor-tools"
+        sx={{ display: 'flex', gap: 1, p: 1, justifyContent: 'center', flexWrap: 'wrap' }}
+      >
+        <IconButton
+          aria-label="بازگشت"
+          sx={tool}
+          disabled={!controller.canUndo}
+          onClick={() => controller.undo()}
+        >
+          <Undo />
+        </IconButton>
+        <IconButton
+          aria-label="جلو"
+          sx={tool}
+          disabled={!controller.canRedo}
+          onClick={() => controller.redo()}
+        >
+          <Redo />
+        </IconButton>
+        <IconButton aria-label="متن" sx={tool} onClick={() => void add(() => showTextElementEditor())}>
+          <TextFields />
+        </IconButton>
+        <IconButton aria-label="ایموجی" sx={tool} onClick={() => void add(showEmojiElementPicker)}>
+          <EmojiEmotions />
+        </IconButton>
+        <IconButton
+          aria-label="استیکر"
+          sx={tool}
+          onClick={() => void add(() => showStoryStickerPicker(() => shown.current))}
+        >
+          <StickyNote2 />
+        </IconButton>
+        <IconButton
+          aria-label="قلم"
+          aria-pressed={controller.isDrawing}
+          sx={{ ...tool, bgcolor: controller.isDrawing ? '#0095F6' : tool.bgcolor }}
+          onClick={() => controller.setDrawing(!controller.isDrawing)}
+        >
+          <Brush />
+        </IconButton>
+        {controller.isDrawing && (
+          <>
+            <IconButton
+              aria-label="پاک‌کن"
+              aria-pressed={controller.eraser}
+              sx={{ ...tool, bgcolor: controller.eraser ? '#0095F6' : tool.bgcolor }}
+              onClick={() => controller.toggleEraser()}
+            >
+              <AutoFixNormal />
+            </IconButton>
+            {COLOURS.map((c) => (
+              <button
+                key={c}
+                type="button"
+                aria-label={`#${c.toString(16).toUpperCase()}`}
+                onClick={() => controller.setDrawColor(c)}
+                style={{
+                  width: 28,
+                  height: 28,
+                  borderRadius: '50%',
+                  alignSelf: 'center',
+                  border:
+                    controller.drawColor === c && !controller.eraser ? '3px solid #0095F6' : '1px solid #fff',
+                  background: `#${(c & 0xffffff).toString(16).padStart(6, '0')}`,
+                }}
+              />
+            ))}
+          </>
+        )}
+      </Box>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', justifyContent: 'center', alignItems: 'center' }}>
+        <Box
+          data-testid="story-editor-page"
+          sx={{
+            position: 'relative',
+            height: '100%',
+            aspectRatio: '9 / 16',
+            maxWidth: '100%',
+            overflow: 'hidden',
+            borderRadius: 2,
+          }}
+        >
+          <img
+            src={picture}
+            alt=""
+            data-testid="story-editor-picture"
+            style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
+          />
+          <StoryEditorCanvas controller={controller} onEditElement={(e) => void edit(e)} />
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+export const openers: Record<string, Opener> = {
+  openStoryEditor: async (args) => {
+    const picture = await fixturePicture();
+    const controller = new StoryEditorController(
+      String(args?.mediaPath ?? 'fixtures/story_photo.png'),
+      Number(args?.mediaType ?? 0),
+    );
+    results.open = true;
+    await appNavigator.push('StoryEditorHook', <EditorHost controller={controller} picture={picture} />);
+  },
+};
