@@ -1,5 +1,6 @@
 import DeleteOutline from '@mui/icons-material/DeleteOutlineOutlined';
 import { useGesture } from '@use-gesture/react';
+import { setOnce } from '../../core/timers';
 import {
   useLayoutEffect,
   useRef,
@@ -45,6 +46,20 @@ export function placementTransform(element: StoryElementData, width: number, hei
     `translate(${x * width}px, ${y * height}px) translate(${-x * 100}%, ${-y * 100}%) ` +
     `rotate(${element.rotation}rad) scale(${element.scale})`
   );
+}
+
+/**
+ * The click that follows a double tap's release would land on the editor the tap just opened (its barrier),
+ * closing it again: that one click is dropped.
+ */
+function swallowNextClick() {
+  const swallow = (event: MouseEvent) => {
+    event.stopPropagation();
+    event.preventDefault();
+    window.removeEventListener('click', swallow, true);
+  };
+  window.addEventListener('click', swallow, true);
+  setOnce(() => window.removeEventListener('click', swallow, true), 500);
 }
 
 function EditorElement({
@@ -97,11 +112,12 @@ function EditorElement({
   const bind = useGesture(
     {
       onDrag: ({ tap, last, first, xy: [fx, fy], pinching }) => {
+        // A tap never becomes an intentional drag: the handler runs once, at the release, with `tap` set.
         if (tap) {
-          if (!last) return;
           const now = performance.now();
           if (now - lastTap.current < DOUBLE_TAP_MS) {
             lastTap.current = 0;
+            swallowNextClick();
             onEditElement(element);
           } else {
             lastTap.current = now;

@@ -1,0 +1,325 @@
+import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
+import { openThroughHook } from './open';
+import { resetServer, screenshot, seedPreferences, signedInPreferences } from './support';
+
+const SARA = { id: 1, fullname: 'سارا رضایی', username: 'sara', dating_enabled: 1, is_block: 0 };
+const INSTALLATION_ID = 'android_1700000000000000_0123456789abcdef0123456789abcdef';
+
+test.use({ hasTouch: true, isMobile: true });
+
+interface ElementState {
+  type: string;
+  clientId: string;
+  x: number;
+  y: number;
+  scale: number;
+  rotation: number;
+  payload: Record<string, unknown>;
+}
+
+async function signIn(page: Page, language: string) {
+  await seedPreferences(
+    page,
+    signedInPreferences(SARA, {
+      languageCode: language,
+      brixo_installation_id_v2: INSTALLATION_ID,
+      settingData: JSON.stringify({ appdata: { id: 1, currency: 'تومان', is_dating: 1, is_social_media: 1 } }),
+      section_guides_v1_1_enabled: 'false',
+    }),
+  );
+  await page.goto('/');
+  await expect(page.getByTestId('dashboard')).toBeVisible();
+}
+
+/** Opens the editor and checks the page, its picture and the tool row before anything is touched. */
+async function openEditor(page: Page) {
+  await openThroughHook(page, 'openStoryEditor', {});
+  const canvas = page.getByTestId('story-editor-canvas');
+  await expect(canvas).toBeInViewport();
+  await expect(page.getByTestId('story-editor-tools')).toBeInViewport();
+  const picture = page.getByTestId('story-editor-picture');
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  for (const name of ['متن', 'ایموجی', 'استیکر', 'قلم'])
+    await expect(page.getByRole('button', { name, exact: true })).toBeInViewport();
+  return canvas;
+}
+
+const elements = (page: Page) =>
+  page.evaluate(() =>
+    ((window as any).__editorController.elements as ElementState[]).map((e) => ({
+      type: e.type,
+      clientId: e.clientId,
+      x: e.x,
+      y: e.y,
+      scale: e.scale,
+      rotation: e.rotation,
+      payload: JSON.parse(JSON.stringify(e.payload)),
+    })),
+  );
+
+async function centre(locator: Locator) {
+  const box = (await locator.boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+type Point = { x: number; y: number };
+
+/** Touch points moved together from `from` to `to` in steps, through CDP as a phone's fingers. */
+async function touchPath(cdp: CDPSession, from: Point[], to: Point[], steps = 12) {
+  const at = (t: number) =>
+    from.map((p, i) => ({ x: p.x + (to[i].x - p.x) * t, y: p.y + (to[i].y - p.y) * t, id: i }));
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+  for (let s = 1; s <= steps; s++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(s / steps) });
+  }
+  // Fingers come to rest before they lift, so the browser starts no fling that would swallow the next tap.
+  for (let rest = 0; rest < 2; rest++) {
+    await new Promise((resolve) => setTimeout(resolve, 120));
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(1) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+async function addText(page: Page, text: string) {
+  await page.getByRole('button', { name: 'متن', exact: true }).tap();
+  const sheet = page.getByTestId('story-text-sheet');
+  await expect(sheet).toBeInViewport();
+  await expect(sheet.getByText('افزودن متن')).toBeInViewport();
+  const field = sheet.getByRole('textbox', { name: 'متن را بنویسید...' });
+  await expect(field).toBeFocused();
+  await field.fill(text);
+  await sheet.getByRole('button', { name: '#FFD60A' }).tap();
+  await sheet.getByRole('button', { name: 'تأیید' }).tap();
+  await expect(sheet).toBeHidden();
+}
+
+const snack = (page: Page, text: string) => expect(page.getByText(text).last()).toBeInViewport();
+
+test.describe('story editor', () => {
+  test.beforeEach(async ({ request }) => resetServer(request));
+
+  test('a text through the sheet is dropped on the trash band, comes back by two undos, pinches to 3.0 and rotates', async ({
+    page,
+  }) => {
+    await signIn(page, 'fa');
+    const canvas = await openEditor(page);
+    await addText(page, 'سلام دنیا');
+    const text = canvas.getByTestId('story-editor-element');
+    await expect(text).toBeInViewport();
+    await expect(text).toContainText('سلام دنیا');
+    await expect(page.getByTestId('story-editor-trash')).toBeInViewport();
+    await expect(page.getByText('برای حذف به اینجا بکشید')).toBeInViewport();
+    await screenshot(page, 'story-editor-text-fa');
+
+    const cdp = await page.context().newCDPSession(page);
+    const box = (await canvas.boundingBox())!;
+    const start = await centre(text);
+    await touchPath(cdp, [start], [{ x: start.x, y: box.y + box.height - 4 }]);
+    await expect(canvas.getByTestId('story-editor-element')).toHaveCount(0);
+    await page.getByRole('button', { name: 'بازگشت' }).tap();
+    expect((await elements(page))[0].y).toBeCloseTo(0.82);
+    await page.getByRole('button', { name: 'بازگشت' }).tap();
+    const [back] = await elements(page);
+    expect([back.x, back.y]).toEqual([0.5, 0.5]);
+
+    // Two fingers spread fourfold: the scale stops at 3.0.
+    const c = await centre(text);
+    await touchPath(
+      cdp,
+      [
+        { x: c.x - 20, y: c.y },
+        { x: c.x + 20, y: c.y },
+      ],
+      [
+        { x: c.x - 80, y: c.y },
+        { x: c.x + 80, y: c.y },
+      ],
+    );
+    expect((await elements(page))[0].scale).toBe(3);
+
+    // A quarter turn of two fingers about the centre.
+    await touchPath(
+      cdp,
+      [
+        { x: c.x - 40, y: c.y },
+        { x: c.x + 40, y: c.y },
+      ],
+      [
+        { x: c.x, y: c.y - 40 },
+        { x: c.x, y: c.y + 40 },
+      ],
+    );
+    const turned = (await elements(page))[0];
+    expect(turned.rotation).toBeCloseTo(Math.PI / 2, 1);
+    expect(turned.scale).toBe(3);
+    await screenshot(page, 'story-editor-pinched-fa');
+  });
+
+  test('drawing: a stroke, an eraser stroke, and a drag from an element draws and leaves it', async ({ page }) => {
+    await signIn(page, 'en');
+    const canvas = await openEditor(page);
+    await page.getByRole('button', { name: 'ایموجی', exact: true }).tap();
+    const sheet = page.getByTestId('story-emoji-sheet');
+    await expect(sheet).toBeInViewport();
+    await expect(sheet.getByText('ایموجی', { exact: true })).toBeInViewport();
+    await sheet.getByRole('button', { name: '🔥' }).tap();
+    const emoji = canvas.getByTestId('story-editor-element');
+    await expect(emoji).toBeInViewport();
+    const before = (await elements(page))[0];
+
+    await page.getByRole('button', { name: 'قلم' }).tap();
+    await expect(page.getByTestId('story-editor-trash')).toBeHidden();
+    const cdp = await page.context().newCDPSession(page);
+    const box = (await canvas.boundingBox())!;
+    const row = (f: number) => box.y + box.height * f;
+    await touchPath(cdp, [{ x: box.x + 40, y: row(0.3) }], [{ x: box.x + box.width - 40, y: row(0.3) }]);
+    await page.getByRole('button', { name: 'پاک‌کن' }).tap();
+    await touchPath(cdp, [{ x: box.x + box.width / 2, y: row(0.2) }], [{ x: box.x + box.width / 2, y: row(0.4) }]);
+    const e = await centre(emoji);
+    await page.getByRole('button', { name: 'پاک‌کن' }).tap();
+    await touchPath(cdp, [e], [{ x: e.x + 60, y: e.y + 120 }]);
+
+    const list = await elements(page);
+    expect(list.map((x) => x.type)).toEqual(['draw', 'emoji']);
+    const strokes = list[0].payload.strokes as { eraser: boolean; color: string; points: unknown[] }[];
+    expect(strokes.map((s) => [s.eraser, s.color])).toEqual([
+      [false, '#FFFFFFFF'],
+      [true, '#FFFFFFFF'],
+      [false, '#FFFFFFFF'],
+    ]);
+    expect(strokes.every((s) => s.points.length > 5)).toBe(true);
+    expect([list[1].x, list[1].y]).toEqual([before.x, before.y]);
+    await expect(page.getByTestId('story-drawing')).toBeInViewport();
+    await screenshot(page, 'story-editor-drawing-en');
+  });
+
+  test('a double tap edits the text in place; every sticker comes through its dialog; a mention picks a product', async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    await signIn(page, 'fa');
+    const canvas = await openEditor(page);
+    await addText(page, 'متن اول');
+    const text = canvas.getByTestId('story-editor-element');
+    const c = await centre(text);
+    await page.touchscreen.tap(c.x, c.y);
+    await page.touchscreen.tap(c.x, c.y);
+    const sheet = page.getByTestId('story-text-sheet');
+    await expect(sheet).toBeInViewport();
+    await expect(sheet.getByRole('textbox', { name: 'متن را بنویسید...' })).toHaveValue('متن اول');
+    await expect(sheet.getByRole('button', { name: '#FFD60A' })).toHaveAttribute('aria-pressed', 'true');
+    await sheet.getByRole('button', { name: 'چپ' }).tap();
+    await sheet.getByRole('textbox', { name: 'متن را بنویسید...' }).fill('متن دوم');
+    await sheet.getByRole('button', { name: 'تأیید' }).tap();
+    await expect(text).toContainText('متن دوم');
+    expect((await elements(page)).map((e) => [e.type, e.payload.align, e.payload.color])).toEqual([
+      ['text', 'left', '#FFD60A'],
+    ]);
+
+    const picker = page.getByTestId('story-sticker-picker');
+    const openSticker = async (label: string) => {
+      await page.getByRole('button', { name: 'استیکر', exact: true }).tap();
+      await expect(picker).toBeInViewport();
+      const cell = picker.getByRole('button', { name: label, exact: true });
+      await expect(cell).toBeInViewport();
+      await cell.tap();
+      await expect(picker).toBeHidden();
+    };
+    const dialog = page.getByRole('dialog');
+
+    await openSticker('نظرسنجی');
+    await expect(dialog).toBeInViewport();
+    await screenshot(page, 'story-editor-poll-dialog-fa');
+    await dialog.getByLabel('سؤال').fill('کجا برویم؟');
+    await dialog.getByLabel('گزینه اول').fill('دریا');
+    await dialog.getByRole('button', { name: 'افزودن' }).tap();
+    await expect(dialog).toBeInViewport();
+    await dialog.getByLabel('گزینه دوم').fill('کوه');
+    await dialog.getByRole('button', { name: 'افزودن' }).tap();
+    await expect(dialog).toBeHidden();
+
+    const single = async (label: string, title: string, hint: string, value: string) => {
+      await openSticker(label);
+      await expect(dialog.getByText(title, { exact: true })).toBeInViewport();
+      const field = dialog.getByRole('textbox', { name: hint });
+      await expect(field).toBeFocused();
+      await field.fill('   ');
+      await dialog.getByRole('button', { name: 'تأیید' }).tap();
+      await expect(dialog).toBeInViewport();
+      await field.fill(value);
+      await dialog.getByRole('button', { name: 'تأیید' }).tap();
+      await expect(dialog).toBeHidden();
+    };
+    await single('سؤال', 'سؤال', 'سؤالت را بنویس...', 'بهترین کتاب؟');
+    await single('اسلایدر ایموجی', 'اسلایدر ایموجی', 'سؤال یا موضوع...', 'چقدر خوشحالی؟');
+    await single('Add Yours', 'موضوع Add Yours', 'موضوع زنجیره...', 'عکس صبحانه');
+    await single('مکان', 'مکان', 'نام مکان', 'تهران');
+    await single('هشتگ', 'هشتگ', 'بدون # وارد کنید', '#a#b');
+
+    await openSticker('لینک');
+    await expect(dialog.getByText('افزودن لینک')).toBeInViewport();
+    await dialog.getByLabel('https://example.com').fill('ftp://x');
+    await dialog.getByRole('button', { name: 'افزودن' }).tap();
+    await snack(page, 'لینک معتبر وارد کنید.');
+    await expect(dialog).toBeInViewport();
+    await dialog.getByLabel('https://example.com').fill('https://brixo.ir/a');
+    await dialog.getByRole('button', { name: 'افزودن' }).tap();
+    await expect(dialog).toBeHidden();
+
+    await openSticker('موسیقی');
+    await expect(dialog.getByText('برای پخش هماهنگ، لینک باید http یا https باشد.')).toBeInViewport();
+    await dialog.getByLabel('نام آهنگ *').fill('آهنگ');
+    await dialog.getByLabel('لینک مستقیم صدا (اختیاری)').fill('ftp://a');
+    await dialog.getByRole('button', { name: 'افزودن' }).tap();
+    await snack(page, 'لینک مستقیم صدا معتبر نیست.');
+    await dialog.getByLabel('لینک مستقیم صدا (اختیاری)').fill('');
+    await dialog.getByRole('button', { name: 'افزودن' }).tap();
+    await expect(dialog).toBeHidden();
+
+    await openSticker('منشن');
+    const mention = page.getByTestId('mention-picker-sheet');
+    await expect(mention).toBeInViewport();
+    await expect(mention.getByText('منشن در استوری')).toBeInViewport();
+    const search = mention.getByRole('textbox', { name: 'جست‌وجوی کاربر، محصول یا رویداد' });
+    await expect(search).toBeFocused();
+    await search.fill('کوله');
+    const product = mention.getByRole('button', { name: /کوله‌پشتی کوه/ });
+    await expect(product).toBeInViewport();
+    await expect(product).toContainText('محصول');
+    await expect(product.getByTestId('mention-icon-product')).toBeVisible();
+    await expect(mention.getByText('بی‌شناسه')).toHaveCount(0);
+    await screenshot(page, 'story-editor-mention-fa');
+    await product.tap();
+    await expect(mention).toBeHidden();
+
+    const list = await elements(page);
+    expect(list.map((e) => [e.type, e.payload])).toEqual([
+      ['text', expect.objectContaining({ text: 'متن دوم' })],
+      ['poll', { question: 'کجا برویم؟', options: ['دریا', 'کوه'] }],
+      ['question', { prompt: 'بهترین کتاب؟' }],
+      ['emoji_slider', { prompt: 'چقدر خوشحالی؟', emoji: '😍' }],
+      ['add_yours', { prompt: 'عکس صبحانه' }],
+      ['location', { label: 'تهران' }],
+      ['hashtag', { tag: 'ab' }],
+      ['link', { title: 'مشاهده لینک', url: 'https://brixo.ir/a' }],
+      ['music', { title: 'آهنگ', artist: '', audio_url: null }],
+      ['mention', { entity_type: 'product', entity_id: 9101, label: 'کوله‌پشتی کوه' }],
+    ]);
+    await expect(canvas.getByTestId('story-sticker-hashtag')).toHaveText('#ab');
+    await screenshot(page, 'story-editor-stickers-fa');
+  });
+
+  test('a reload brings the draft back', async ({ page }) => {
+    await signIn(page, 'en');
+    await openEditor(page);
+    await addText(page, 'draft text');
+    await page.waitForFunction(() =>
+      (localStorage.getItem('CapacitorStorage.story_editor_draft_v1_1') ?? '').includes('draft text'),
+    );
+    await page.reload();
+    await expect(page.getByTestId('dashboard')).toBeVisible();
+    const canvas = await openEditor(page);
+    await expect(canvas.getByTestId('story-editor-element')).toContainText('draft text');
+    await screenshot(page, 'story-editor-draft-en');
+  });
+});
