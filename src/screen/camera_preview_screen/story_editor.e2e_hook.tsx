@@ -6,7 +6,7 @@ import StickyNote2 from '@mui/icons-material/StickyNote2';
 import TextFields from '@mui/icons-material/TextFields';
 import Undo from '@mui/icons-material/Undo';
 import { Box, IconButton } from '@mui/material';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { appNavigator } from '../../core/navigator';
 import type { StoryElementData } from '../../model/social/story/story_element_data';
 import type { Opener } from '../../testing/e2e_hooks';
@@ -34,10 +34,26 @@ async function fixturePicture(): Promise<string> {
   return URL.createObjectURL(blob!);
 }
 
-function EditorHost({ controller, picture }: { controller: StoryEditorController; picture: string }) {
+// The canvas follows every change of the controller; the rest of the page only the tool row's state.
+function LiveCanvas({
+  controller,
+  onEdit,
+}: {
+  controller: StoryEditorController;
+  onEdit: (element: StoryElementData) => void;
+}) {
   useSyncExternalStore(
     (listener) => controller.addListener(listener),
     () => controller.version,
+  );
+  return <StoryEditorCanvas controller={controller} onEditElement={onEdit} />;
+}
+
+function EditorHost({ controller, picture }: { controller: StoryEditorController; picture: string }) {
+  useSyncExternalStore(
+    (listener) => controller.addListener(listener),
+    () =>
+      `${controller.canUndo}|${controller.canRedo}|${controller.isDrawing}|${controller.eraser}|${controller.drawColor}`,
   );
   const shown = useRef(true);
   const [, setTick] = useState(0);
@@ -64,12 +80,10 @@ function EditorHost({ controller, picture }: { controller: StoryEditorController
     if (element && shown.current) controller.addElement(element);
   };
   const tool = { color: '#fff', bgcolor: 'rgba(0,0,0,0.35)' };
-
-  return (
-    <Box
-      data-testid="story-editor-host"
-      sx={{ position: 'fixed', inset: 0, bgcolor: '#000', display: 'flex', flexDirection: 'column' }}
-    >
+  const { canUndo, canRedo, isDrawing, eraser, drawColor } = controller;
+  // The tool row changes only with these; moves and strokes redraw the canvas alone.
+  const tools = useMemo(
+    () => (
       <Box
         data-testid="story-editor-tools"
         sx={{ display: 'flex', gap: 1, p: 1, justifyContent: 'center', flexWrap: 'wrap' }}
@@ -141,6 +155,17 @@ function EditorHost({ controller, picture }: { controller: StoryEditorController
           </>
         )}
       </Box>
+    ),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [canUndo, canRedo, isDrawing, eraser, drawColor],
+  );
+
+  return (
+    <Box
+      data-testid="story-editor-host"
+      sx={{ position: 'fixed', inset: 0, bgcolor: '#000', display: 'flex', flexDirection: 'column' }}
+    >
+      {tools}
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', justifyContent: 'center', alignItems: 'center' }}>
         <Box
           data-testid="story-editor-page"
@@ -159,7 +184,7 @@ function EditorHost({ controller, picture }: { controller: StoryEditorController
             data-testid="story-editor-picture"
             style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
           />
-          <StoryEditorCanvas controller={controller} onEditElement={(e) => void edit(e)} />
+          <LiveCanvas controller={controller} onEdit={(e) => void edit(e)} />
         </Box>
       </Box>
     </Box>
@@ -168,7 +193,7 @@ function EditorHost({ controller, picture }: { controller: StoryEditorController
 
 export const openers: Record<string, Opener> = {
   openStoryEditor: async (args) => {
-    const picture = await fixturePicture();
+    const picture = typeof args?.pictureUrl === 'string' ? args.pictureUrl : await fixturePicture();
     const controller = new StoryEditorController(
       String(args?.mediaPath ?? 'fixtures/story_photo.png'),
       Number(args?.mediaType ?? 0),

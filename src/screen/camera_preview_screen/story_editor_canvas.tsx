@@ -2,6 +2,8 @@ import DeleteOutline from '@mui/icons-material/DeleteOutlineOutlined';
 import { useGesture } from '@use-gesture/react';
 import { setOnce } from '../../core/timers';
 import {
+  memo,
+  useCallback,
   useLayoutEffect,
   useRef,
   useState,
@@ -9,7 +11,8 @@ import {
   type RefObject,
 } from 'react';
 import type { StoryElementData } from '../../model/social/story/story_element_data';
-import { StoryDrawingPainter, StoryElementVisual } from '../../story_view/story_element_visual';
+import { StoryElementVisual } from '../../story_view/story_element_visual';
+import { EditorDrawingLayer } from './editor_drawing_layer';
 import type { StoryEditorController } from './story_editor_controller';
 
 const SELECTED_BORDER = '#0095F6';
@@ -25,6 +28,9 @@ interface TransformStart {
   y: number;
   scale: number;
   rotation: number;
+  /** The canvas size when the gesture began, so that moves read no layout. */
+  width: number;
+  height: number;
   /** A pinch ended while a finger stays down: the next drag update starts over from there. */
   rebase: boolean;
 }
@@ -62,15 +68,23 @@ function swallowNextClick() {
   setOnce(() => window.removeEventListener('click', swallow, true), 500);
 }
 
-function EditorElement({
+// The controller moves elements in place, so the geometry and the selection come as values of their own: an
+// element that did not change is not drawn again while another one is dragged.
+const EditorElement = memo(function EditorElement({
   element,
   controller,
   canvas,
   width,
   height,
   onEditElement,
+  selected,
 }: {
   element: StoryElementData;
+  x: number;
+  y: number;
+  scale: number;
+  rotation: number;
+  selected: boolean;
   controller: StoryEditorController;
   canvas: RefObject<HTMLDivElement | null>;
   width: number;
@@ -85,17 +99,27 @@ function EditorElement({
   const begin = (focalX: number, focalY: number, checkpoint: boolean) => {
     const e = current();
     if (!e) return;
-    start.current = { focalX, focalY, x: e.x, y: e.y, scale: e.scale, rotation: e.rotation, rebase: false };
+    const size = canvasSize(canvas);
+    start.current = {
+      focalX,
+      focalY,
+      x: e.x,
+      y: e.y,
+      scale: e.scale,
+      rotation: e.rotation,
+      width: size.width,
+      height: size.height,
+      rebase: false,
+    };
     if (checkpoint) controller.transform(id, e.x, e.y, e.scale, e.rotation, true);
   };
   const update = (focalX: number, focalY: number, scale: number, rotation: number) => {
     const s = start.current;
     if (!s) return;
-    const size = canvasSize(canvas);
     controller.transform(
       id,
-      s.x + (focalX - s.focalX) / size.width,
-      s.y + (focalY - s.focalY) / size.height,
+      s.x + (focalX - s.focalX) / s.width,
+      s.y + (focalY - s.focalY) / s.height,
       s.scale * scale,
       s.rotation + rotation,
     );
@@ -150,7 +174,6 @@ function EditorElement({
     },
   );
 
-  const selected = controller.selectedId === id;
   return (
     <div
       data-testid="story-editor-element"
@@ -168,6 +191,8 @@ function EditorElement({
         touchAction: 'none',
         userSelect: 'none',
         cursor: 'grab',
+        // Its own layer: moving it composites again instead of painting the page under it anew.
+        willChange: 'transform',
       }}
     >
       <div
@@ -177,11 +202,21 @@ function EditorElement({
         }}
         data-selected={selected ? 'true' : undefined}
       >
-        <StoryElementVisual element={element} interactive={false} />
+        <ElementVisual element={element} payload={element.payload} />
       </div>
     </div>
   );
-}
+});
+
+// Drawn again only when the element or its payload is replaced, not on every move.
+const ElementVisual = memo(function ElementVisual({
+  element,
+}: {
+  element: StoryElementData;
+  payload: unknown;
+}) {
+  return <StoryElementVisual element={element} interactive={false} />;
+});
 
 function DrawingLayer({
   controller,
@@ -191,8 +226,10 @@ function DrawingLayer({
   canvas: RefObject<HTMLDivElement | null>;
 }) {
   const pointer = useRef<number | undefined>(undefined);
+  // Read once per stroke, so the moves read no layout.
+  const box = useRef(canvasSize(canvas));
   const at = (e: ReactPointerEvent) => {
-    const size = canvasSize(canvas);
+    const size = box.current;
     return { x: (e.clientX - size.left) / size.width, y: (e.clientY - size.top) / size.height };
   };
   return (
@@ -203,6 +240,7 @@ function DrawingLayer({
         if (pointer.current !== undefined) return;
         pointer.current = e.pointerId;
         e.currentTarget.setPointerCapture?.(e.pointerId);
+        box.current = canvasSize(canvas);
         controller.beginStroke(at(e));
       }}
       onPointerMove={(e) => {
@@ -226,6 +264,9 @@ function DrawingLayer({
 export function StoryEditorCanvas({ controller, onEditElement }: StoryEditorCanvasProps) {
   const canvas = useRef<HTMLDivElement>(null);
   const [{ width, height }, setSize] = useState({ width: 0, height: 0 });
+  const onEdit = useRef(onEditElement);
+  onEdit.current = onEditElement;
+  const edit = useCallback((element: StoryElementData) => onEdit.current(element), []);
   useLayoutEffect(() => {
     const node = canvas.current;
     if (!node) return;
@@ -242,7 +283,7 @@ export function StoryEditorCanvas({ controller, onEditElement }: StoryEditorCanv
       data-testid="story-editor-canvas"
       style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}
     >
-      <StoryDrawingPainter elements={controller.elements} />
+      <EditorDrawingLayer elements={controller.elements} width={width} height={height} />
       {controller.elements
         .filter((e) => e.type !== 'draw')
         .map((element) => (
@@ -253,7 +294,12 @@ export function StoryEditorCanvas({ controller, onEditElement }: StoryEditorCanv
             canvas={canvas}
             width={width}
             height={height}
-            onEditElement={onEditElement}
+            x={element.x}
+            y={element.y}
+            scale={element.scale}
+            rotation={element.rotation}
+            selected={controller.selectedId === element.clientId}
+            onEditElement={edit}
           />
         ))}
       {controller.isDrawing && <DrawingLayer controller={controller} canvas={canvas} />}
