@@ -23,7 +23,9 @@ async function signIn(page: Page, language: string) {
     signedInPreferences(SARA, {
       languageCode: language,
       brixo_installation_id_v2: INSTALLATION_ID,
-      settingData: JSON.stringify({ appdata: { id: 1, currency: 'تومان', is_dating: 1, is_social_media: 1 } }),
+      settingData: JSON.stringify({
+        appdata: { id: 1, currency: 'تومان', is_dating: 1, is_social_media: 1 },
+      }),
       section_guides_v1_1_enabled: 'false',
     }),
   );
@@ -155,17 +157,38 @@ test.describe('story editor', () => {
     await screenshot(page, 'story-editor-pinched-fa');
   });
 
-  test('drawing: a stroke, an eraser stroke, and a drag from an element draws and leaves it', async ({ page }) => {
+  test('drawing: a stroke, an eraser stroke, and a drag from an element draws and leaves it', async ({
+    page,
+  }) => {
     await signIn(page, 'en');
     const canvas = await openEditor(page);
     await page.getByRole('button', { name: 'ایموجی', exact: true }).tap();
     const sheet = page.getByTestId('story-emoji-sheet');
     await expect(sheet).toBeInViewport();
     await expect(sheet.getByText('ایموجی', { exact: true })).toBeInViewport();
+    await sheet.getByRole('button', { name: 'همه ایموجی‌ها' }).tap();
+    const full = page.getByTestId('story-full-emoji-picker');
+    await expect(full).toBeInViewport();
+    const search = full.getByPlaceholder('Search');
+    await expect(search).toBeInViewport();
+    // The dialog of 420 by 390, narrowed to the phone's width.
+    const dialogBox = (await full.boundingBox())!;
+    expect(Math.round(dialogBox.height)).toBe(390);
+    expect(dialogBox.width).toBeLessThanOrEqual(420);
+    await screenshot(page, 'story-editor-full-emoji-en');
+    await full.locator('button[data-unified="1f600"]').first().tap();
+    await expect(full).toBeHidden();
+    await expect(sheet).toBeHidden();
+    await page.getByRole('button', { name: 'ایموجی', exact: true }).tap();
+    await expect(sheet).toBeInViewport();
     await sheet.getByRole('button', { name: '🔥' }).tap();
+    await expect(canvas.getByTestId('story-editor-element')).toHaveCount(2);
+    await page.getByRole('button', { name: 'بازگشت' }).tap();
     const emoji = canvas.getByTestId('story-editor-element');
+    await expect(emoji).toHaveCount(1);
     await expect(emoji).toBeInViewport();
     const before = (await elements(page))[0];
+    expect(before.payload).toEqual({ emoji: '😀' });
 
     await page.getByRole('button', { name: 'قلم' }).tap();
     await expect(page.getByTestId('story-editor-trash')).toBeHidden();
@@ -174,7 +197,11 @@ test.describe('story editor', () => {
     const row = (f: number) => box.y + box.height * f;
     await touchPath(cdp, [{ x: box.x + 40, y: row(0.3) }], [{ x: box.x + box.width - 40, y: row(0.3) }]);
     await page.getByRole('button', { name: 'پاک‌کن' }).tap();
-    await touchPath(cdp, [{ x: box.x + box.width / 2, y: row(0.2) }], [{ x: box.x + box.width / 2, y: row(0.4) }]);
+    await touchPath(
+      cdp,
+      [{ x: box.x + box.width / 2, y: row(0.2) }],
+      [{ x: box.x + box.width / 2, y: row(0.4) }],
+    );
     const e = await centre(emoji);
     await page.getByRole('button', { name: 'پاک‌کن' }).tap();
     await touchPath(cdp, [e], [{ x: e.x + 60, y: e.y + 120 }]);
