@@ -350,3 +350,84 @@ test.describe('story editor', () => {
     await screenshot(page, 'story-editor-draft-en');
   });
 });
+
+test.describe('text story composer', () => {
+  test.beforeEach(async ({ request }) => resetServer(request));
+
+  test('the text sheet opens at once; a text on #4338CA publishes with the default options', async ({
+    page,
+  }) => {
+    await signIn(page, 'fa');
+    await openThroughHook(page, 'openTextComposer', {});
+    const sheet = page.getByTestId('story-text-sheet');
+    await expect(sheet).toBeInViewport();
+    await expect(page.getByTestId('story-text-composer')).toBeVisible();
+    await sheet.getByRole('textbox', { name: 'متن را بنویسید...' }).fill('  روز خوب  ');
+    await sheet.getByRole('button', { name: 'تأیید' }).tap();
+    await expect(sheet).toBeHidden();
+    const composer = page.getByTestId('story-text-composer');
+    await expect(composer.getByTestId('story-editor-element')).toContainText('روز خوب');
+    const indigo = composer.getByRole('button', { name: '#4338CA' });
+    await expect(indigo).toBeInViewport();
+    await indigo.tap();
+    await expect(composer).toHaveCSS('background-color', 'rgb(67, 56, 202)');
+    await screenshot(page, 'story-text-composer-fa');
+    const publish = composer.getByRole('button', { name: 'انتشار', exact: true });
+    await expect(publish).toBeInViewport();
+    await publish.tap();
+
+    const options = page.getByTestId('story-publish-options');
+    await expect(options).toBeInViewport();
+    await expect(options.getByText('مخاطبان استوری')).toBeInViewport();
+    await expect(options.locator('[data-audience="followers"]')).toHaveAttribute('aria-pressed', 'true');
+    await expect(options.getByTestId('audience-subtitle-selected')).toHaveText('مخاطبان را انتخاب کنید');
+    await expect(options.getByTestId('story-hide-subtitle')).toHaveText('هیچ‌کس');
+    await expect(options.getByLabel('اجازه پاسخ خصوصی')).toBeChecked();
+    await expect(options.getByLabel('اجازه نظر عمومی')).toBeChecked();
+    await screenshot(page, 'story-publish-options-fa');
+    await options.getByRole('button', { name: 'انتشار استوری' }).tap();
+    await expect(composer).toHaveCount(0);
+    expect(await page.evaluate(() => (window as any).__storyEditor.textComposer)).toBe(true);
+
+    await openThroughHook(page, 'fetchMyStories', { ownerId: 1 });
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          (window as any).__stories.mine?.value?.map((s: { content: string }) => s.content),
+        ),
+      )
+      .toContain('روز خوب');
+    expect(
+      await page.evaluate(() => localStorage.getItem('CapacitorStorage.story_editor_draft_v1_1')),
+    ).toBeNull();
+  });
+
+  test('an emoji-only page needs an element first and publishes as "استوری متنی"', async ({ page }) => {
+    await signIn(page, 'en');
+    await openThroughHook(page, 'openTextComposer', {});
+    const sheet = page.getByTestId('story-text-sheet');
+    await expect(sheet).toBeInViewport();
+    await page.keyboard.press('Escape');
+    await expect(sheet).toBeHidden();
+    const composer = page.getByTestId('story-text-composer');
+    const publish = composer.getByRole('button', { name: 'انتشار', exact: true });
+    await expect(publish).toBeInViewport();
+    await publish.tap();
+    await snack(page, 'حداقل یک متن یا عنصر به استوری اضافه کنید.');
+    await composer.getByRole('button', { name: 'ایموجی', exact: true }).tap();
+    await page.getByTestId('story-emoji-sheet').getByRole('button', { name: '🎉' }).tap();
+    await expect(composer.getByTestId('story-editor-element')).toBeInViewport();
+    await publish.tap();
+    await page.getByTestId('story-publish-options').getByRole('button', { name: 'انتشار استوری' }).tap();
+    await expect(composer).toHaveCount(0);
+    await openThroughHook(page, 'fetchMyStories', { ownerId: 1 });
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          (window as any).__stories.mine?.value?.map((s: { content: string }) => s.content),
+        ),
+      )
+      .toContain('استوری متنی');
+    await screenshot(page, 'story-text-composer-published-en');
+  });
+});

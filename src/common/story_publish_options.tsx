@@ -442,7 +442,7 @@ export function StoryPublishSheet({
           variant="contained"
           onClick={publish}
           startIcon={<AppSendIcon size={18} color="#FFFFFF" />}
-          sx={{ py: 1.25 }}
+          sx={{ py: 1.25, bgcolor: PRIMARY, color: '#fff', '&:hover': { bgcolor: PRIMARY } }}
         >
           انتشار استوری
         </Button>

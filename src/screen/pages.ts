@@ -145,6 +145,9 @@ const pages = {
   StoryViewScreen: lazyPage(() =>
     import('./story_view_screen/story_view_screen').then((m) => m.StoryViewScreen),
   ),
+  StoryTextComposerScreen: lazyPage(() =>
+    import('./camera_preview_screen/story_text_composer_screen').then((m) => m.StoryTextComposerScreen),
+  ),
   // chat
   ChatScreen: lazyPage(loadChatScreen),
   // a group's, channel's or event's room: the same page under its own name

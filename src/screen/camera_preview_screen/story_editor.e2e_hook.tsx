@@ -8,6 +8,7 @@ import Undo from '@mui/icons-material/Undo';
 import { Box, IconButton } from '@mui/material';
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { appNavigator } from '../../core/navigator';
+import { openPage } from '../pages';
 import type { StoryElementData } from '../../model/social/story/story_element_data';
 import type { Opener } from '../../testing/e2e_hooks';
 import { StoryEditorCanvas } from './story_editor_canvas';
@@ -192,6 +193,14 @@ function EditorHost({ controller, picture }: { controller: StoryEditorController
 }
 
 export const openers: Record<string, Opener> = {
+  openTextComposer: async (args) => {
+    results.textComposer = 'open';
+    const closedWith = await openPage<'StoryTextComposerScreen', boolean>('StoryTextComposerScreen', {
+      prompt: typeof args?.prompt === 'string' ? args.prompt : undefined,
+      initialText: typeof args?.initialText === 'string' ? args.initialText : undefined,
+    });
+    results.textComposer = closedWith ?? null;
+  },
   openStoryEditor: async (args) => {
     const picture = typeof args?.pictureUrl === 'string' ? args.pictureUrl : await fixturePicture();
     const controller = new StoryEditorController(
