@@ -145,6 +145,9 @@ const pages = {
   StoryViewScreen: lazyPage(() =>
     import('./story_view_screen/story_view_screen').then((m) => m.StoryViewScreen),
   ),
+  CameraPreviewScreen: lazyPage(() =>
+    import('./camera_preview_screen/camera_preview_screen').then((m) => m.CameraPreviewScreen),
+  ),
   StoryTextComposerScreen: lazyPage(() =>
     import('./camera_preview_screen/story_text_composer_screen').then((m) => m.StoryTextComposerScreen),
   ),

@@ -193,6 +193,23 @@ function EditorHost({ controller, picture }: { controller: StoryEditorController
 }
 
 export const openers: Record<string, Opener> = {
+  openCameraPreview: async (args) => {
+    const url = await fixturePicture();
+    const bytes = new Uint8Array(await (await fetch(url)).arrayBuffer());
+    results.preview = 'open';
+    const closedWith = await openPage<'CameraPreviewScreen', boolean>('CameraPreviewScreen', {
+      file: {
+        path: String(args?.path ?? 'fixtures/story_preview.png'),
+        name: 'story.png',
+        mimeType: 'image/png',
+        bytes,
+      },
+      mediaType: 0,
+      prompt: typeof args?.prompt === 'string' ? args.prompt : undefined,
+      initialText: typeof args?.initialText === 'string' ? args.initialText : undefined,
+    });
+    results.preview = closedWith ?? null;
+  },
   openTextComposer: async (args) => {
     results.textComposer = 'open';
     const closedWith = await openPage<'StoryTextComposerScreen', boolean>('StoryTextComposerScreen', {
