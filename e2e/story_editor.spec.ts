@@ -431,3 +431,100 @@ test.describe('text story composer', () => {
     await screenshot(page, 'story-text-composer-published-en');
   });
 });
+
+test.describe('story preview', () => {
+  test.beforeEach(async ({ request }) => resetServer(request));
+
+  async function openPreview(page: Page) {
+    await openThroughHook(page, 'openCameraPreview', {});
+    const screen = page.getByTestId('camera-preview-screen');
+    await expect(screen).toBeVisible();
+    const picture = page.getByTestId('story-preview-picture');
+    await expect(picture).toBeInViewport();
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await expect(page.getByTestId('story-preview-tools')).toBeInViewport();
+    const publish = page.getByTestId('story-preview-publish');
+    await expect(publish).toBeInViewport();
+    return { screen, publish };
+  }
+
+  const myStories = async (page: Page) => {
+    await page.evaluate(() => delete (window as any).__stories?.mine);
+    await openThroughHook(page, 'fetchMyStories', { ownerId: 1 });
+    await expect.poll(() => page.evaluate(() => (window as any).__stories?.mine?.ok)).toBe(true);
+    return page.evaluate(() => (window as any).__stories.mine.value as { type: number; content: string }[]);
+  };
+
+  test('a photo with a text and a poll publishes with the default options and shows its progress', async ({
+    page,
+    request,
+  }) => {
+    await signIn(page, 'fa');
+    const before = (await myStories(page)).length;
+    const { screen, publish } = await openPreview(page);
+    await screen.getByRole('button', { name: 'متن', exact: true }).tap();
+    const sheet = page.getByTestId('story-text-sheet');
+    await expect(sheet).toBeInViewport();
+    await sheet.getByRole('textbox', { name: 'متن را بنویسید...' }).fill('عکس امروز');
+    await sheet.getByRole('button', { name: 'تأیید' }).tap();
+    await screen.getByRole('button', { name: 'استیکر', exact: true }).tap();
+    await page.getByTestId('story-sticker-picker').getByRole('button', { name: 'نظرسنجی' }).tap();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByLabel('سؤال').fill('خوب است؟');
+    await dialog.getByLabel('گزینه اول').fill('بله');
+    await dialog.getByLabel('گزینه دوم').fill('نه');
+    await dialog.getByRole('button', { name: 'افزودن' }).tap();
+    await expect(screen.getByTestId('story-sticker-poll')).toBeInViewport();
+    await screenshot(page, 'story-preview-fa');
+
+    await request.post('/__test__/stories/publish-mode', { data: { slowMs: 1500 } });
+    await publish.tap();
+    const options = page.getByTestId('story-publish-options');
+    await expect(options).toBeInViewport();
+    await expect(options.locator('[data-audience="followers"]')).toHaveAttribute('aria-pressed', 'true');
+    await options.getByRole('button', { name: 'انتشار استوری' }).tap();
+    await expect(page.getByTestId('story-upload-text')).toHaveText(/در حال انتشار \d+٪|در حال/);
+    await expect(page.getByTestId('story-upload-panel')).toBeInViewport();
+    await screenshot(page, 'story-preview-uploading-fa');
+    await expect(screen).toHaveCount(0, { timeout: 20_000 });
+    expect(await page.evaluate(() => (window as any).__storyEditor.preview)).toBe(true);
+    expect((await myStories(page)).length).toBe(before + 1);
+  });
+
+  test('a refused publish says so; the retry makes one story with the same upload id; a cancel keeps the page', async ({
+    page,
+    request,
+  }) => {
+    await signIn(page, 'en');
+    const before = (await myStories(page)).length;
+    const { screen, publish } = await openPreview(page);
+    await screen.getByRole('button', { name: 'ایموجی', exact: true }).tap();
+    await page.getByTestId('story-emoji-sheet').getByRole('button', { name: '🔥' }).tap();
+    await expect(screen.getByTestId('story-editor-element')).toBeInViewport();
+
+    await request.post('/__test__/stories/publish-mode', { data: { slowMs: 2500 } });
+    await publish.tap();
+    await page.getByTestId('story-publish-options').getByRole('button', { name: 'انتشار استوری' }).tap();
+    const panel = page.getByTestId('story-upload-panel');
+    await expect(panel).toBeInViewport();
+    await expect(page.getByTestId('story-upload-text')).toHaveText(/در حال انتشار \d+٪/, { timeout: 15_000 });
+    await panel.getByRole('button', { name: 'لغو' }).tap();
+    await snack(page, 'ارسال استوری لغو شد.');
+    await expect(panel).toHaveCount(0);
+    await expect(screen.getByTestId('story-editor-element')).toBeInViewport();
+
+    await request.post('/__test__/stories/publish-mode', { data: { refuseNext: true } });
+    await publish.tap();
+    await page.getByTestId('story-publish-options').getByRole('button', { name: 'انتشار استوری' }).tap();
+    await snack(page, 'انتشار استوری انجام نشد. دوباره تلاش کنید.');
+    await expect(screen).toBeVisible();
+    await publish.tap();
+    await page.getByTestId('story-publish-options').getByRole('button', { name: 'انتشار استوری' }).tap();
+    await expect(screen).toHaveCount(0, { timeout: 20_000 });
+    expect((await myStories(page)).length).toBe(before + 1);
+    const ids = ((await (await request.get('/__test__/stories/upload-ids')).json()) as { ids: string[] }).ids;
+    expect(ids.length).toBeGreaterThanOrEqual(2);
+    expect(new Set(ids.slice(-2)).size).toBe(1);
+    expect(ids.at(-1)).toMatch(/^media_\d+_\d+$/);
+  });
+});

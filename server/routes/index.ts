@@ -25,6 +25,7 @@ import { eventDetailRoutes } from './event_detail';
 import { eventWizardRoutes } from './event_wizard';
 import { laterFeatureRoutes } from './later_features';
 import { mentionablesRoutes } from './mentionables';
+import { storyPublishHookRoutes } from './story_publish_hooks';
 
 /** Every area of the stand-in; each later area adds its module here. */
 export const routeModules: RouteModule[] = [
@@ -49,6 +50,8 @@ export const routeModules: RouteModule[] = [
   accountPasswordRoutes,
   // After the profile area: the feed adds posts to the ones that area seeds.
   feedRoutes,
+  // Before the stories area: its hooks wrap the upload operation.
+  storyPublishHookRoutes,
   storiesRoutes,
   mentionablesRoutes,
   // After privacy: it registers its protected cover there.
