@@ -235,10 +235,11 @@ export function CameraPreviewScreen(props: CameraPreviewScreenProps) {
       <ButtonBase
         aria-label="بستن"
         onClick={close}
+        // Inline, so the right-to-left styles keep it at the right in every language.
+        style={{ right: 12 }}
         sx={{
           position: 'absolute',
           top: 'calc(env(safe-area-inset-top) + 10px)',
-          right: 12,
           width: 40,
           height: 40,
           borderRadius: '50%',

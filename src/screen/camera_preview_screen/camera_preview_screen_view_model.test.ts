@@ -101,14 +101,14 @@ describe('CameraPreviewScreenViewModel', () => {
   });
 
   it('a cancel shows the cancel text and keeps the elements; a too big picture sends nothing', async () => {
-    let vmRef: CameraPreviewScreenViewModel | undefined;
+    const holder: { vm?: CameraPreviewScreenViewModel } = {};
     const { s, snacks } = services(async (o) => {
-      vmRef!.cancelUpload();
+      holder.vm!.cancelUpload();
       expect((o.cancelToken as { isCancelled: boolean }).isCancelled).toBe(true);
       throw new Error('aborted');
     });
     const vm = new CameraPreviewScreenViewModel(file(10), 0, s, undefined, undefined, 'جواب');
-    vmRef = vm;
+    holder.vm = vm;
     await vm.init();
     await vm.onCheckBtnClick(DEFAULT_STORY_PUBLISH_OPTIONS);
     expect(snacks).toEqual([PUBLISH_CANCELLED]);
