@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
 import { openThroughHook } from './open';
 import { resetServer, screenshot, seedPreferences, signedInPreferences } from './support';
@@ -436,6 +437,8 @@ test.describe('story preview', () => {
   test.beforeEach(async ({ request }) => resetServer(request));
 
   async function openPreview(page: Page) {
+    // No save-file dialog in the test browser: the picture comes as a download.
+    await page.evaluate(() => delete (window as any).showSaveFilePicker);
     await openThroughHook(page, 'openCameraPreview', {});
     const screen = page.getByTestId('camera-preview-screen');
     await expect(screen).toBeVisible();
@@ -476,6 +479,23 @@ test.describe('story preview', () => {
     await dialog.getByRole('button', { name: 'افزودن' }).tap();
     await expect(screen.getByTestId('story-sticker-poll')).toBeInViewport();
     await screenshot(page, 'story-preview-fa');
+
+    // Save to device while an element is selected and the pen is on: a PNG twice the page, neither showing.
+    await screen.getByRole('button', { name: 'طراحی' }).tap();
+    await expect(page.getByTestId('story-preview-palette')).toBeInViewport();
+    const layer = (await page.getByTestId('story-preview-layer').boundingBox())!;
+    const download = page.waitForEvent('download');
+    await screen.getByRole('button', { name: 'ذخیره در دستگاه' }).tap();
+    const file = await download;
+    expect(file.suggestedFilename()).toMatch(/^brixo_story_\d{13}\.png$/);
+    const png = readFileSync((await file.path())!);
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([
+      Math.round(layer.width * 2),
+      Math.round(layer.height * 2),
+    ]);
+    await snack(page, 'تصویر استوری ذخیره شد.');
+    await expect(page.getByTestId('story-preview-palette')).toHaveCount(0);
+    await expect(page.getByTestId('story-editor-trash')).toHaveCount(0);
 
     await request.post('/__test__/stories/publish-mode', { data: { slowMs: 1500 } });
     await publish.tap();

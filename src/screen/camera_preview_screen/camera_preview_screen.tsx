@@ -184,6 +184,24 @@ export function CameraPreviewScreen(props: CameraPreviewScreenProps) {
     }
   };
 
+  const previewLayer = useRef<HTMLDivElement>(null);
+  const saveToDevice = async () => {
+    if (vm.saving || vm.uploading) return;
+    vm.saving = true;
+    vm.notifyListeners();
+    const { saveStoryPicture } = await import('../../platform/story_picture_saver');
+    await saveStoryPicture(
+      () => previewLayer.current,
+      () => {
+        editor.select(undefined);
+        editor.setDrawing(false);
+      },
+      (text) => CommonUI.snackBarWidget(text),
+    );
+    vm.saving = false;
+    vm.notifyListeners();
+  };
+
   const busy = vm.uploading;
   const on = (action: () => void) => (busy ? undefined : action);
   const player = vm.player;
@@ -193,7 +211,11 @@ export function CameraPreviewScreen(props: CameraPreviewScreenProps) {
       data-testid="camera-preview-screen"
       sx={{ position: 'fixed', inset: 0, bgcolor: '#000', overflow: 'hidden' }}
     >
-      <Box data-testid="story-preview-layer" sx={{ position: 'absolute', inset: 0, bgcolor: '#000' }}>
+      <Box
+        ref={previewLayer}
+        data-testid="story-preview-layer"
+        sx={{ position: 'absolute', inset: 0, bgcolor: '#000' }}
+      >
         {props.mediaType === 0 ? (
           <img
             src={url}
@@ -355,7 +377,11 @@ export function CameraPreviewScreen(props: CameraPreviewScreenProps) {
             onTap={editor.canRedo ? on(() => editor.redo()) : undefined}
           />
           <EditorButton icon={<Save />} tooltip="ذخیره پیش‌نویس" onTap={on(() => void saveDraft())} />
-          <EditorButton icon={<Download />} tooltip="ذخیره در دستگاه" />
+          <EditorButton
+            icon={<Download />}
+            tooltip="ذخیره در دستگاه"
+            onTap={busy || vm.saving ? undefined : () => void saveToDevice()}
+          />
         </Box>
         {player && (
           <Box

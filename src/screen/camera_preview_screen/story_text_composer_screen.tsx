@@ -1,6 +1,7 @@
 import AutoFixNormal from '@mui/icons-material/AutoFixNormal';
 import Brush from '@mui/icons-material/Brush';
 import Close from '@mui/icons-material/Close';
+import Download from '@mui/icons-material/Download';
 import EmojiEmotions from '@mui/icons-material/EmojiEmotions';
 import Redo from '@mui/icons-material/Redo';
 import Save from '@mui/icons-material/Save';
@@ -200,6 +201,23 @@ export function StoryTextComposerScreen({
     }
   };
 
+  const page = useRef<HTMLDivElement>(null);
+  const [saving, setSaving] = useState(false);
+  const saveToDevice = async () => {
+    if (saving || publishing) return;
+    setSaving(true);
+    const { saveStoryPicture } = await import('../../platform/story_picture_saver');
+    await saveStoryPicture(
+      () => page.current,
+      () => {
+        editor.select(undefined);
+        editor.setDrawing(false);
+      },
+      (text) => CommonUI.snackBarWidget(text),
+    );
+    if (shown.current) setSaving(false);
+  };
+
   const saveDraft = async () => {
     try {
       await editor.saveDraft();
@@ -216,6 +234,7 @@ export function StoryTextComposerScreen({
       sx={{ position: 'fixed', inset: 0, overflow: 'hidden' }}
     >
       <Box
+        ref={page}
         data-testid="story-text-page"
         sx={{
           position: 'absolute',
@@ -275,6 +294,9 @@ export function StoryTextComposerScreen({
           </Tool>
           <Tool label="ذخیره پیش‌نویس" disabled={publishing} onTap={() => void saveDraft()}>
             <Save />
+          </Tool>
+          <Tool label="ذخیره در دستگاه" disabled={publishing || saving} onTap={() => void saveToDevice()}>
+            <Download />
           </Tool>
         </Box>
       </Box>
