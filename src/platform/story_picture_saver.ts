@@ -5,11 +5,15 @@ export type SaveOutcome = 'saved' | 'cancelled';
 
 /** The region drawn at `pixelRatio`, as PNG bytes; fails when the picture comes out empty. */
 export async function renderRegionPng(node: HTMLElement, pixelRatio = 2): Promise<Uint8Array> {
-  const { toBlob } = await import('html-to-image');
-  const blob = await toBlob(node, { pixelRatio, cacheBust: false, skipFonts: false });
+  const { getFontEmbedCSS, toBlob } = await import('html-to-image');
+  // The app's fonts are the same for every picture: embedded once, not fetched again for each export.
+  fontCss ??= getFontEmbedCSS(node).catch(() => '');
+  const blob = await toBlob(node, { pixelRatio, cacheBust: false, fontEmbedCSS: await fontCss });
   if (!blob || blob.size === 0) throw new Error('preview_empty');
   return new Uint8Array(await blob.arrayBuffer());
 }
+
+let fontCss: Promise<string> | undefined;
 
 interface SaveFilePickerWindow {
   showSaveFilePicker?: (options: {

@@ -193,6 +193,21 @@ function EditorHost({ controller, picture }: { controller: StoryEditorController
 }
 
 export const openers: Record<string, Opener> = {
+  // The page layer rendered to PNG `runs` times; the times (ms) land on `results.pngTimes`.
+  measurePngExport: async (args) => {
+    const { renderRegionPng } = await import('../../platform/story_picture_saver');
+    const node = document.querySelector<HTMLElement>('[data-testid="story-preview-layer"]');
+    if (!node) throw new Error('no preview layer');
+    const times: number[] = [];
+    let size = 0;
+    for (let i = 0; i < Number(args?.runs ?? 10); i++) {
+      const start = performance.now();
+      size = (await renderRegionPng(node, 2)).length;
+      times.push(performance.now() - start);
+    }
+    results.pngTimes = times;
+    results.pngBytes = size;
+  },
   openCameraPreview: async (args) => {
     const url = await fixturePicture();
     const bytes = new Uint8Array(await (await fetch(url)).arrayBuffer());
