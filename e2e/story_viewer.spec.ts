@@ -123,8 +123,8 @@ test.describe('story viewer', () => {
     await page.getByRole('menuitem', { name: 'تنظیمات استوری' }).tap();
     const options = page.getByTestId('story-publish-options');
     await expect(options).toBeInViewport();
-    await options.getByLabel('اجازه‌ی پاسخ').uncheck();
-    await options.getByRole('button', { name: 'ذخیره' }).tap();
+    await options.getByLabel('اجازه پاسخ خصوصی').uncheck();
+    await options.getByRole('button', { name: 'انتشار استوری' }).tap();
     await expect(page.getByText('تنظیمات این استوری ذخیره شد.')).toBeInViewport();
 
     // Archive the first: the viewer closes and the story leaves the bar.

@@ -29,6 +29,7 @@ import { commentsRoutes } from './comments';
 import { postExploreRoutes } from './post_explore';
 import { notificationsRoutes } from './notifications';
 import { laterFeatureRoutes } from './later_features';
+import { storyPublishHookRoutes } from './story_publish_hooks';
 
 /** Every area of the stand-in; each later area adds its module here. */
 export const routeModules: RouteModule[] = [
@@ -53,6 +54,8 @@ export const routeModules: RouteModule[] = [
   accountPasswordRoutes,
   // After the profile area: the feed adds posts to the ones that area seeds.
   feedRoutes,
+  // Before the stories area: its hooks wrap the upload operation.
+  storyPublishHookRoutes,
   storiesRoutes,
   // After the stories area: it adds past stories to the ones that area seeds.
   storyHighlightsRoutes,

@@ -6,6 +6,12 @@ import { int, text, type FieldValue, type UploadedFile } from '../fields';
 import { requireUpload, sendStored } from '../uploads';
 import { profileState } from './profile';
 import { eventsState } from './events';
+import {
+  FIXED_MENTION_EVENTS,
+  FIXED_MENTION_PRODUCTS,
+  SLOW_MENTION_MS,
+  SLOW_MENTION_QUERY,
+} from './mentionables';
 
 const STORE_KEY = 'post_compose';
 const DESCRIPTION_LIMIT = 2200;
@@ -352,9 +358,12 @@ function members(call: Call, me: number, q: string): Record<string, unknown>[] {
   return out;
 }
 
-function searchMentionables(call: Call): unknown {
+async function searchMentionables(call: Call): Promise<unknown> {
   const me = actingAs(call);
   const q = query(call);
+  if (q === SLOW_MENTION_QUERY) await new Promise((resolve) => setTimeout(resolve, SLOW_MENTION_MS));
+  const fixed = (item: Record<string, unknown>) =>
+    q === '' || `${String(item.label ?? '')} ${String(item.subtitle ?? '')}`.toLowerCase().includes(q);
   const types = new Set((text(call.fields, 'types') ?? 'user,product,event').split(',').map((t) => t.trim()));
   const rows: Record<string, unknown>[] = [];
   if (types.has('user')) {
@@ -366,7 +375,7 @@ function searchMentionables(call: Call): unknown {
         id: m.id,
         label: username,
         subtitle: String(m.fullname ?? ''),
-        image_url: '',
+        image_url: String(m.profile_image ?? ''),
       });
     }
   }
@@ -376,6 +385,7 @@ function searchMentionables(call: Call): unknown {
         rows.push({ type: 'product', id: p.id, label: p.title, subtitle: p.subtitle, image_url: '' });
       }
     }
+    rows.push(...FIXED_MENTION_PRODUCTS.filter(fixed));
   }
   if (types.has('event')) {
     const events = (eventsState(call.db)?.events ?? new Map()) as Map<number, { id: number; title: string }>;
@@ -384,6 +394,7 @@ function searchMentionables(call: Call): unknown {
         rows.push({ type: 'event', id: e.id, label: e.title, subtitle: '', image_url: '' });
       }
     }
+    rows.push(...FIXED_MENTION_EVENTS.filter(fixed));
   }
   return ok(rows.slice(0, SEARCH_ROWS * 2), 'Mentionables');
 }

@@ -140,6 +140,12 @@ export const laterPages = {
   CreateStoryScreen: lazyPage(() =>
     import('./create_story_screen/create_story_screen').then((m) => m.CreateStoryScreen),
   ),
+  CameraPreviewScreen: lazyPage(() =>
+    import('./camera_preview_screen/camera_preview_screen').then((m) => m.CameraPreviewScreen),
+  ),
+  StoryTextComposerScreen: lazyPage(() =>
+    import('./camera_preview_screen/story_text_composer_screen').then((m) => m.StoryTextComposerScreen),
+  ),
   StoryArchiveScreen: lazyPage(() =>
     import('./story_highlight_screen/story_archive_screen').then((m) => m.StoryArchiveScreen),
   ),

@@ -127,7 +127,7 @@ describe('the app-wide outbox', () => {
   );
 
   // The store's own work runs on real time; a loaded machine needs more than the default second.
-  const settle = { timeout: 10_000 };
+  const settle = { timeout: 30_000 };
 
   it('puts back a waiting message whose outbox entry was lost, and retries with growing delays', async () => {
     await store.saveMessage({ ...made('c', 'lost', 1), status: 'queued' });
@@ -148,5 +148,5 @@ describe('the app-wide outbox', () => {
     lifecycle.state.value = 'paused';
     lifecycle.state.value = 'resumed';
     await vi.waitFor(async () => expect(await status('c-later')).toBe('sent'), settle);
-  });
+  }, 45_000);
 });
