@@ -163,6 +163,10 @@ const pages = {
   ),
   // chat
   ChatScreen: lazyPage(() => import('./chat_screen/direct_chat_screen').then((m) => m.ChatScreen)),
+  ImageViewPage: lazyPage(() => import('./chat_screen/image_view_page').then((m) => m.ImageViewPage)),
+  VideoPreviewScreen: lazyPage(() =>
+    import('./chat_screen/video_preview_screen').then((m) => m.VideoPreviewScreen),
+  ),
   // a group's, channel's or event's room: the same page under its own name
   ConversationRoomScreen: lazyPage(loadChatScreen),
   NewConversationScreen: lazyPage(() =>

@@ -60,13 +60,21 @@ describe('message kinds', () => {
         type: 'file',
         body: 'notes',
         url: 'chat/f.bin',
-        metadata: { file_name: 'notes', file_size: 12, file_extension: 'notes', legacy_file_path: 'chat/f.bin' },
+        metadata: {
+          file_name: 'notes',
+          file_size: 12,
+          file_extension: 'notes',
+          legacy_file_path: 'chat/f.bin',
+        },
       },
     ],
     [
       'voice',
       () =>
-        voiceMessage({ durationMs: 1250.4, fileSize: 3, mimeType: 'audio/webm', waveform: [0.5] }, 'chat/v.webm'),
+        voiceMessage(
+          { durationMs: 1250.4, fileSize: 3, mimeType: 'audio/webm', waveform: [0.5] },
+          'chat/v.webm',
+        ),
       {
         type: 'voice',
         body: null,

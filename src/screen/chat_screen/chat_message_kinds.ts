@@ -48,7 +48,12 @@ export function fileMessage(name: string, size: number, path: string): OutgoingM
     type: 'file',
     body: name,
     mediaUrl: resolved(path),
-    metadata: { file_name: name, file_size: size, file_extension: fileExtension(name), legacy_file_path: path },
+    metadata: {
+      file_name: name,
+      file_size: size,
+      file_extension: fileExtension(name),
+      legacy_file_path: path,
+    },
   };
 }
 
@@ -99,7 +104,11 @@ export const fileTooLargeText = (mb: number) => `حداکثر حجم مجاز ف
 // ---- notification after acknowledgement ----
 
 /** "chat-<conversation>-<client id, else server id, else now in microseconds>". */
-export function notificationExternalId(conversationId: string, item: JsonMap, nowMicros: () => number): string {
+export function notificationExternalId(
+  conversationId: string,
+  item: JsonMap,
+  nowMicros: () => number,
+): string {
   const clientId = String(item.client_message_id ?? '').trim();
   const serverId = String(item.id ?? '').trim();
   const tail = clientId !== '' ? clientId : serverId !== '' ? serverId : String(nowMicros());
@@ -135,7 +144,12 @@ export function waveBars(samples: readonly number[], width: number, height: numb
     const value = Math.min(1, Math.max(0.08, Number(list[index]) || 0));
     const x = slot * i + slot / 2;
     const length = Math.max(3, height * value);
-    bars.push({ x, top: (height - length) / 2, bottom: (height + length) / 2, played: width * progress >= x });
+    bars.push({
+      x,
+      top: (height - length) / 2,
+      bottom: (height + length) / 2,
+      played: width * progress >= x,
+    });
   }
   return { bars, strokeWidth: Math.max(1.4, slot * 0.44) };
 }
@@ -160,6 +174,11 @@ export function recorderMaxMs(seconds: number): number {
 export function recorderClock(ms: number): string {
   const seconds = Math.ceil(Math.max(0, ms) / 1000);
   return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
+}
+
+/** The stored waveform as numbers; anything else is no waveform. */
+export function waveformOf(value: unknown): number[] {
+  return Array.isArray(value) ? value.map(Number).filter((v) => Number.isFinite(v)) : [];
 }
 
 /** A message's voice address: resolved, and playable only over http(s). */
