@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { Handler, RouteModule } from '../context';
 import { HttpError } from '../envelope';
 import type { FieldValue, UploadedFile } from '../fields';
-import { requireUpload, sendStored, type UploadKind } from '../uploads';
+import { requireUpload, sendStored, sniff, type UploadKind } from '../uploads';
 import type { Db } from '../state';
 import { chatState, directConversation, postMessage } from './chat_model';
 
@@ -79,7 +79,16 @@ export const chatMediaRoutes: RouteModule = {
       const member = call.member();
       const file = firstFile(call.fields);
       if (!file) throw new HttpError(422, 'فایلی ارسال نشده است.', { code: 'file_missing' });
-      const kind = String(call.fields.media_kind ?? 'file');
+      const context = String(call.fields.context ?? '');
+      const named = call.fields.media_kind;
+      // Voice recordings are audio whatever they claim; a file without a kind is kept as a picture, video or
+      // audio when its bytes show one, else as a download.
+      const kind =
+        context === 'chat_voice'
+          ? 'voice'
+          : named === undefined
+            ? (sniff(file.data, ['image', 'video', 'audio'])?.kind ?? 'file')
+            : String(named);
       // Only the kinds named here: `constructor` or `__proto__` are no kinds of the object's own.
       const allowed = Object.hasOwn(KINDS, kind) ? KINDS[kind] : undefined;
       if (!allowed && !OPAQUE_KINDS.has(kind)) {
