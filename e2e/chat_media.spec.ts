@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Browser, type CDPSession, type Locator, type Page } from '@playwright/test';
-import { resetServer, screenshot, seedPreferences, signedInPreferences } from './support';
+import { MEMBER_APPDATA, resetServer, screenshot, seedPreferences, signedInPreferences } from './support';
 
 const SARA = {
   record: { id: 1, fullname: 'سارا رضایی', username: 'sara', dating_enabled: 1, is_block: 0 },
@@ -12,7 +12,12 @@ const REZA = {
 };
 const PICTURE = readFileSync(new URL('./fixtures/profile_photo.png', import.meta.url));
 
-async function member(browser: Browser, who: typeof SARA, language: string): Promise<Page> {
+async function member(
+  browser: Browser,
+  who: typeof SARA,
+  language: string,
+  extra: Record<string, string> = {},
+): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 }, hasTouch: true });
   const page = await context.newPage();
   await seedPreferences(
@@ -21,6 +26,7 @@ async function member(browser: Browser, who: typeof SARA, language: string): Pro
       languageCode: language,
       brixo_installation_id_v2: who.installation,
       [`section_guides_v1_${who.record.id}_enabled`]: 'false',
+      ...extra,
     }),
   );
   await page.goto('/');
@@ -194,6 +200,8 @@ test('fa: a voice message is recorded, previewed, sent and played; a sticker bou
   const sticker = sara.getByTestId('chat-sticker').last();
   await expect(sticker).toBeInViewport();
   await tap(sara, sticker);
+  // It bounces: the animation runs, then comes to rest.
+  await expect.poll(() => sticker.getAttribute('data-progress')).not.toBe('0.00');
   await screenshot(sara, 'chat_media_sticker_fa');
 
   // The chat host's limit is 20 MB: a 21 MB file is refused naming 20.
@@ -208,5 +216,102 @@ test('fa: a voice message is recorded, previewed, sent and played; a sticker bou
     buffer: Buffer.alloc(21 * 1048576),
   });
   await expect(sara.getByText('حداکثر حجم مجاز فایل در چت 20 مگابایت است.')).toBeInViewport();
+  await sara.context().close();
+});
+
+/** A two-second WebM recorded from a canvas by the browser itself. */
+async function makeVideo(page: Page): Promise<Buffer> {
+  const bytes = await page.evaluate(async () => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 320;
+    canvas.height = 240;
+    const ctx = canvas.getContext('2d')!;
+    const stream = canvas.captureStream(15);
+    const recorder = new MediaRecorder(stream, { mimeType: 'video/webm' });
+    const chunks: Blob[] = [];
+    recorder.ondataavailable = (e) => chunks.push(e.data);
+    const stopped = new Promise((r) => (recorder.onstop = r));
+    recorder.start(200);
+    const start = performance.now();
+    await new Promise<void>((resolve) => {
+      const draw = () => {
+        const t = performance.now() - start;
+        ctx.fillStyle = `hsl(${(t / 10) % 360} 80% 50%)`;
+        ctx.fillRect(0, 0, 320, 240);
+        if (t < 2000) requestAnimationFrame(draw);
+        else resolve();
+      };
+      draw();
+    });
+    recorder.stop();
+    await stopped;
+    return [...new Uint8Array(await new Blob(chunks).arrayBuffer())];
+  });
+  return Buffer.from(bytes);
+}
+
+test('fa: a video with a thumbnail and a caption plays full screen; a video that is gone says so', async ({
+  browser,
+  request,
+}) => {
+  expect((await request.post('/__test__/chat-media/video', { data: { from: 2, to: 1 } })).ok()).toBe(true);
+  const sara = await member(browser, SARA, 'fa');
+  await openChat(sara, 'رضا کریمی');
+  const video = await makeVideo(sara);
+  await tap(sara, sara.getByTestId('chat-attach'));
+  await tap(sara, sara.getByTestId('attach-video'));
+  const sources = sara.getByTestId('video-source-sheet');
+  await expect(sources).toBeInViewport();
+  const chooser = sara.waitForEvent('filechooser');
+  await tap(sara, sources.getByTestId('attach-video-gallery'));
+  await (await chooser).setFiles({ name: 'clip.webm', mimeType: 'video/webm', buffer: video });
+  const send = sara.getByTestId('image-video-send-sheet');
+  await expect(send).toBeInViewport();
+  const thumb = send.locator('img');
+  await expect.poll(() => thumb.evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0);
+  await send.getByTestId('send-sheet-caption').fill('ویدئوی تازه');
+  await tap(sara, send.getByTestId('send-sheet-send'));
+  await expect(send).toHaveCount(0);
+
+  const own = sara.locator('[data-testid="chat-row"][data-mine="true"] [data-testid="media-message"]').last();
+  await expect(own).toBeInViewport();
+  await expect(own).toContainText('ویدئوی تازه');
+  const poster = own.getByTestId('chat-image');
+  await expect.poll(() => poster.evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0);
+  await tap(sara, poster);
+  const screen = sara.getByTestId('video-preview-screen');
+  await expect(screen).toBeInViewport();
+  await expect(screen).toHaveAttribute('data-state', 'playing');
+  await expect(screen.getByTestId('video-back')).toBeInViewport();
+  await screenshot(sara, 'chat_media_video_fa');
+  await tap(sara, screen.getByTestId('video-back'));
+  await expect(screen).toHaveCount(0);
+
+  // The peer's video whose file is gone.
+  const gone = sara
+    .locator('[data-testid="chat-row"][data-mine="false"] [data-testid="media-message"]')
+    .last();
+  await gone.scrollIntoViewIfNeeded();
+  await tap(sara, gone);
+  await expect(sara.getByTestId('video-failed')).toHaveText('ویدیو بارگذاری نشد: باز نمی‌شه');
+  await expect(sara.getByTestId('video-failed')).toBeInViewport();
+  await sara.context().close();
+});
+
+test('en: with a limit of 5 seconds the recorder stops by itself', async ({ browser, request }) => {
+  await resetServer(request, { settings: { chat_voice_max_seconds: 5 } });
+  expect((await request.post('/__test__/chat/seed-demo')).ok()).toBe(true);
+  const sara = await member(browser, SARA, 'en', {
+    settingData: JSON.stringify({ appdata: { ...MEMBER_APPDATA, chat_voice_max_seconds: 5 } }),
+  });
+  await openChat(sara, 'رضا کریمی');
+  await tap(sara, sara.getByTestId('chat-voice'));
+  const recorder = sara.getByTestId('voice-recorder');
+  await expect(recorder).toHaveAttribute('data-state', 'recording');
+  await expect(recorder.getByTestId('voice-stop')).toBeInViewport();
+  await expect(recorder).toHaveAttribute('data-state', 'recorded', { timeout: 9000 });
+  await expect(recorder.getByTestId('voice-time')).toHaveText('0:05');
+  await tap(sara, recorder.getByTestId('voice-discard'));
+  await expect(recorder).toHaveCount(0);
   await sara.context().close();
 });

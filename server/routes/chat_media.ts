@@ -144,6 +144,20 @@ export const chatMediaRoutes: RouteModule = {
         });
         return { id: message.id };
       });
+      ctx.app.post('/__test__/chat-media/video', async (req) => {
+        const b = (req.body ?? {}) as { from?: unknown; to?: unknown; url?: unknown };
+        const c = directConversation(ctx.db, Number(b.from), Number(b.to));
+        const url = typeof b.url === 'string' ? b.url : 'chat-demo/missing.mp4';
+        const message = postMessage(ctx.db, c, Number(b.from), {
+          clientMessageId: randomBytes(16).toString('hex'),
+          type: 'video',
+          body: null,
+          mediaUrl: url,
+          metadata: { legacy_video_path: url },
+          replyToMessageId: null,
+        });
+        return { id: message.id };
+      });
       // The messages of the conversations with this title, for end-to-end checks.
       ctx.app.get('/__test__/chat-media/messages', async (req) => {
         const title = String((req.query as { title?: unknown }).title ?? '');
