@@ -10,7 +10,7 @@ import { ConstRes } from '../../utils/const_res';
 
 /** mm:ss, with hours first when there are any. */
 export function printDuration(ms: number): string {
-  const total = Math.max(0, Math.floor(ms / 1000));
+  const total = Number.isFinite(ms) ? Math.max(0, Math.floor(ms / 1000)) : 0;
   const two = (n: number) => String(n).padStart(2, '0');
   const h = Math.floor(total / 3600);
   const m = Math.floor((total % 3600) / 60);
@@ -88,7 +88,11 @@ export function VideoPreviewScreen({ videoUrl }: { videoUrl?: string | null }) {
               onPlay={() => setPlaying(true)}
               onPause={() => setPlaying(false)}
               onError={() => setFailed(true)}
-              onLoadedMetadata={(e) => setDuration(e.currentTarget.duration * 1000)}
+              // A recording whose header states no length reads Infinity until it is known.
+              onDurationChange={(e) => {
+                const d = e.currentTarget.duration;
+                setDuration(Number.isFinite(d) ? d * 1000 : 0);
+              }}
               onTimeUpdate={(e) => setPosition(e.currentTarget.currentTime * 1000)}
               style={{ maxWidth: '100%', maxHeight: '100%' }}
             />
