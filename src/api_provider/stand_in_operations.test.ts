@@ -74,7 +74,9 @@ describe('operations against the stand-in', () => {
       conversationId: 'c1',
     };
     // Only between members who share a conversation.
-    await expect(p.storeChatNotification(notice)).rejects.toThrow('There is no conversation with this member.');
+    await expect(p.storeChatNotification(notice)).rejects.toThrow(
+      'There is no conversation with this member.',
+    );
     directConversation(standIn.db, 1, 2);
     await p.storeChatNotification(notice);
     await p.storeChatNotification(notice);
