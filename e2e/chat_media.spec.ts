@@ -18,7 +18,12 @@ async function member(
   language: string,
   extra: Record<string, string> = {},
 ): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, hasTouch: true });
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 860 },
+    hasTouch: true,
+    permissions: ['geolocation'],
+    geolocation: { latitude: 35.7, longitude: 51.4, accuracy: 12 },
+  });
   const page = await context.newPage();
   await seedPreferences(
     page,
@@ -250,7 +255,7 @@ async function makeVideo(page: Page): Promise<Buffer> {
   return Buffer.from(bytes);
 }
 
-test('fa: a video with a thumbnail and a caption plays full screen; a video that is gone says so', async ({
+test('fa: a video with a thumbnail and a caption plays full screen; a place is sent; a video that is gone says so', async ({
   browser,
   request,
 }) => {
@@ -286,6 +291,17 @@ test('fa: a video with a thumbnail and a caption plays full screen; a video that
   await screenshot(sara, 'chat_media_video_fa');
   await tap(sara, screen.getByTestId('video-back'));
   await expect(screen).toHaveCount(0);
+
+  // A place: the map link under its title.
+  await tap(sara, sara.getByTestId('chat-attach'));
+  await tap(sara, sara.getByTestId('attach-location'));
+  const place = sara
+    .locator('[data-testid="chat-row"][data-mine="true"] [data-testid="chat-message"]')
+    .last();
+  await expect(place).toContainText('📍 موقعیت مکانی');
+  await expect(place).toContainText('query=35.7,51.4');
+  await expect(place).toBeInViewport();
+  await screenshot(sara, 'chat_media_place_fa');
 
   // The peer's video whose file is gone.
   const gone = sara
