@@ -255,7 +255,7 @@ async function makeVideo(page: Page): Promise<Buffer> {
   return Buffer.from(bytes);
 }
 
-test('fa: a video with a thumbnail and a caption plays full screen; a place is sent; a video that is gone says so', async ({
+test('fa: a video with a thumbnail and a caption plays full screen; a place is sent; a gone video says so; a protected one plays with the bearer', async ({
   browser,
   request,
 }) => {
@@ -311,6 +311,29 @@ test('fa: a video with a thumbnail and a caption plays full screen; a place is s
   await tap(sara, gone);
   await expect(sara.getByTestId('video-failed')).toHaveText('ویدیو بارگذاری نشد: باز نمی‌شه');
   await expect(sara.getByTestId('video-failed')).toBeInViewport();
+  await tap(sara, sara.getByTestId('video-back'));
+
+  // A protected video plays: fetched with the bearer header, which an anonymous read lacks.
+  const name = 'chat-video.webm';
+  await request.post('/__test__/chat-media/protected-video', {
+    data: { name, data: video.toString('base64') },
+  });
+  const address = `${new URL(sara.url()).origin}/api/account/privacy/media/${name}`;
+  expect((await request.get(address)).status()).toBe(401);
+  const bearer: string[] = [];
+  sara.on('request', (r) => {
+    if (r.url() === address) bearer.push(r.headers()['authorization'] ?? '');
+  });
+  await request.post('/__test__/chat-media/video', { data: { from: 2, to: 1, url: address } });
+  const peerVideos = sara.locator(
+    '[data-testid="chat-row"][data-mine="false"] [data-testid="media-message"]',
+  );
+  await expect(peerVideos).toHaveCount(2);
+  await peerVideos.last().scrollIntoViewIfNeeded();
+  await tap(sara, peerVideos.last());
+  await expect(sara.getByTestId('video-preview-screen')).toHaveAttribute('data-state', 'playing');
+  expect(bearer.length).toBeGreaterThan(0);
+  expect(bearer.every((h) => h.startsWith('Bearer '))).toBe(true);
   await sara.context().close();
 });
 

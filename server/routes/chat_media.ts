@@ -5,6 +5,7 @@ import type { FieldValue, UploadedFile } from '../fields';
 import { requireUpload, sendStored, sniff, type UploadKind } from '../uploads';
 import type { Db } from '../state';
 import { chatState, directConversation, postMessage } from './chat_model';
+import { privacyState, protectedVideos } from './privacy';
 
 // Chat attachments: the upload the chat screens make before posting a media message, and the storage host
 // that serves them. Demo media for the players: one voice clip, one URL that is gone and one that is slow.
@@ -143,6 +144,14 @@ export const chatMediaRoutes: RouteModule = {
           replyToMessageId: null,
         });
         return { id: message.id };
+      });
+      // A protected video below the privacy media path, its bytes given as base64.
+      ctx.app.post('/__test__/chat-media/protected-video', async (req) => {
+        const b = (req.body ?? {}) as { name?: unknown; data?: unknown };
+        const name = String(b.name ?? '');
+        protectedVideos.set(name, Buffer.from(String(b.data ?? ''), 'base64'));
+        privacyState(ctx.db).media.set(name, `chat-video:${name}`);
+        return { ok: true };
       });
       ctx.app.post('/__test__/chat-media/video', async (req) => {
         const b = (req.body ?? {}) as { from?: unknown; to?: unknown; url?: unknown };
