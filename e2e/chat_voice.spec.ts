@@ -77,9 +77,9 @@ test('a recorded voice clip of unknown length, paused and resumed, goes on where
   for (const p of resumed) expect(p).toBeGreaterThanOrEqual(paused - 0.01);
   await expect.poll(() => progressOf(bar)).toBeGreaterThan(paused + 0.05);
 
-  // Seeking works too: a tap a quarter of the way from the left edge (right to left) is three quarters in.
+  // Seeking works too: the waveform runs left to right in every language, so three quarters in is 0.75.
   const box = (await bar.boundingBox())!;
-  await page.touchscreen.tap(box.x + box.width * 0.25, box.y + box.height / 2);
+  await page.touchscreen.tap(box.x + box.width * 0.75, box.y + box.height / 2);
   await expect.poll(() => progressOf(bar)).toBeGreaterThan(0.7);
   await page.context().close();
 });

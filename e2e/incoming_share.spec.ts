@@ -92,9 +92,9 @@ test('a voice message plays, pauses and seeks', async ({ browser, request }) => 
   await page.waitForTimeout(300);
   expect(Number(await bar.getAttribute('data-progress'))).toBe(paused);
 
-  // Right to left: a tap a quarter of the way from the left edge is three quarters of the clip.
+  // The waveform runs left to right in every language: a tap three quarters along is three quarters of the clip.
   const box = (await bar.boundingBox())!;
-  await page.mouse.click(box.x + box.width * 0.25, box.y + box.height / 2);
+  await page.mouse.click(box.x + box.width * 0.75, box.y + box.height / 2);
   await expect.poll(async () => Number(await bar.getAttribute('data-progress'))).toBeCloseTo(0.75, 1);
   await screenshot(page, 'voice_message_fa');
   await page.context().close();

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { directConversation } from './routes/chat_model';
 import { ServerConfig } from './config';
 import { SAMPLE_FILES, testStandIn, type Answer, type TestStandIn } from './test_client';
 import { SESSION_TTL_MS } from './state';
@@ -273,6 +274,9 @@ describe('what one member sees of another', () => {
   it('hides a blocked pair from each other and stops notifications between them', async () => {
     const notify = (from: string, to: number, id: string) =>
       t.post('storeUserNotification', { user_id: to, external_id: id, message: 'hi' }, from);
+    // A notification needs a conversation between the two.
+    expect((await notify(sara, 2, 'no chat')).status).toBe(403);
+    directConversation(t.db, 1, 2);
     expect((await notify(sara, 2, 'before')).status).toBe(200);
     expect((await t.post('updateUserBlockList', { blocked_users: '1' }, reza)).status).toBe(200);
 

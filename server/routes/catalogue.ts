@@ -4,6 +4,7 @@ import { int, requireText, text } from '../fields';
 import type { Db } from '../state';
 import { ExpiringMap } from '../expiring';
 import { grantMessageCharge } from '../paid_messages';
+import { hasDirectConversation } from './chat_model';
 
 /** How long a paying call's answer is kept for a retry with the same idempotency key. */
 export const IDEMPOTENCY_TTL_MS = 24 * 3600 * 1000;
@@ -319,6 +320,9 @@ export const catalogueRoutes: RouteModule = {
         throw new HttpError(422, 'Unknown recipient.');
       }
       if (call.db.isBlockedPair(me, recipient)) throw new HttpError(403, 'This member cannot be reached.');
+      if (!hasDirectConversation(call.db, me, recipient)) {
+        throw new HttpError(403, 'There is no conversation with this member.');
+      }
       const externalId = requireText(call.fields, 'external_id');
       const message = text(call.fields, 'message') ?? '';
       if (externalId.length > 200 || message.length > MAX_NOTIFICATION_TEXT) {

@@ -118,7 +118,7 @@ describe('the chat host of the stand-in', () => {
     chatState(db).forcedAnswers.push(500, 401);
     expect((await chat(sara, 'GET', 'v1/settings')).status).toBe(500);
     expect((await chat(sara, 'GET', 'v1/settings')).status).toBe(401);
-    expect((await chat(sara, 'GET', 'v1/settings')).body.data).toEqual({ chat_max_file_size_mb: 50 });
+    expect((await chat(sara, 'GET', 'v1/settings')).body.data).toEqual({ chat_max_file_size_mb: 20 });
   });
 
   it('one direct conversation per pair, summaries from each side, unread counts and receipts', async () => {

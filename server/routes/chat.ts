@@ -500,7 +500,8 @@ export const chatRoutes: RouteModule = {
 
     // ---- settings, people and event rooms ----
 
-    chat('GET', 'v1/settings', () => ok({ chat_max_file_size_mb: 50 }, 'Settings'));
+    // The chat host's own limit, stricter than the app settings' 50.
+    chat('GET', 'v1/settings', () => ok({ chat_max_file_size_mb: 20 }, 'Settings'));
 
     chat('GET', 'v1/users/search', (call, me) => {
       const q = query(call);

@@ -2,9 +2,10 @@ import { randomBytes } from 'node:crypto';
 import type { Handler, RouteModule } from '../context';
 import { HttpError } from '../envelope';
 import type { FieldValue, UploadedFile } from '../fields';
-import { requireUpload, sendStored, type UploadKind } from '../uploads';
+import { requireUpload, sendStored, sniff, type UploadKind } from '../uploads';
 import type { Db } from '../state';
 import { chatState, directConversation, postMessage } from './chat_model';
+import { privacyState, protectedVideos } from './privacy';
 
 // Chat attachments: the upload the chat screens make before posting a media message, and the storage host
 // that serves them. Demo media for the players: one voice clip, one URL that is gone and one that is slow.
@@ -79,7 +80,16 @@ export const chatMediaRoutes: RouteModule = {
       const member = call.member();
       const file = firstFile(call.fields);
       if (!file) throw new HttpError(422, 'فایلی ارسال نشده است.', { code: 'file_missing' });
-      const kind = String(call.fields.media_kind ?? 'file');
+      const context = String(call.fields.context ?? '');
+      const named = call.fields.media_kind;
+      // Voice recordings are audio whatever they claim; a file without a kind is kept as a picture, video or
+      // audio when its bytes show one, else as a download.
+      const kind =
+        context === 'chat_voice'
+          ? 'voice'
+          : named === undefined
+            ? (sniff(file.data, ['image', 'video', 'audio'])?.kind ?? 'file')
+            : String(named);
       // Only the kinds named here: `constructor` or `__proto__` are no kinds of the object's own.
       const allowed = Object.hasOwn(KINDS, kind) ? KINDS[kind] : undefined;
       if (!allowed && !OPAQUE_KINDS.has(kind)) {
@@ -131,6 +141,28 @@ export const chatMediaRoutes: RouteModule = {
           body: null,
           mediaUrl: typeof b.url === 'string' ? b.url : 'chat-demo/voice.wav',
           metadata: {},
+          replyToMessageId: null,
+        });
+        return { id: message.id };
+      });
+      // A protected video below the privacy media path, its bytes given as base64.
+      ctx.app.post('/__test__/chat-media/protected-video', async (req) => {
+        const b = (req.body ?? {}) as { name?: unknown; data?: unknown };
+        const name = String(b.name ?? '');
+        protectedVideos.set(name, Buffer.from(String(b.data ?? ''), 'base64'));
+        privacyState(ctx.db).media.set(name, `chat-video:${name}`);
+        return { ok: true };
+      });
+      ctx.app.post('/__test__/chat-media/video', async (req) => {
+        const b = (req.body ?? {}) as { from?: unknown; to?: unknown; url?: unknown };
+        const c = directConversation(ctx.db, Number(b.from), Number(b.to));
+        const url = typeof b.url === 'string' ? b.url : 'chat-demo/missing.mp4';
+        const message = postMessage(ctx.db, c, Number(b.from), {
+          clientMessageId: randomBytes(16).toString('hex'),
+          type: 'video',
+          body: null,
+          mediaUrl: url,
+          metadata: { legacy_video_path: url },
           replyToMessageId: null,
         });
         return { id: message.id };

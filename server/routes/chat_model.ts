@@ -313,6 +313,13 @@ function newConversation(
   return c;
 }
 
+/** Whether the two members already share a direct conversation (none is made). */
+export function hasDirectConversation(db: Db, a: number, b: number): boolean {
+  const state = chatState(db);
+  const id = state.directs.get(`${Math.min(a, b)}:${Math.max(a, b)}`);
+  return id !== undefined && state.conversations.has(id);
+}
+
 export function directConversation(db: Db, me: number, other: number): Conversation {
   if (other === me) throw new HttpError(422, 'A direct conversation needs another member.');
   if (!db.member(other)) throw new HttpError(404, 'User not found.');

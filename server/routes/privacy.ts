@@ -94,6 +94,9 @@ function postIds(raw: string | undefined): number[] {
   return parsed.filter((id): id is number => Number.isInteger(id));
 }
 
+/** Protected chat videos by name, for the players' end-to-end checks: served only with the bearer header. */
+export const protectedVideos = new Map<string, Buffer>();
+
 /** The privacy revision, the post privacy check, authorised previews, protected media and rejection reports. */
 export const privacyRoutes: RouteModule = {
   name: 'privacy',
@@ -141,6 +144,8 @@ export const privacyRoutes: RouteModule = {
       const key = state.media.get(name);
       if (!key) throw new HttpError(404, 'Not found.');
       if (!maySee(state, key, viewer)) throw new HttpError(403, 'This content is private.');
+      const video = protectedVideos.get(name);
+      if (video) return call.reply.header('Cache-Control', 'no-store').type('video/webm').send(video);
       return call.reply.header('Cache-Control', 'no-store').type('image/png').send(PIXEL_PNG);
     });
 

@@ -7,6 +7,7 @@ import { MemorySecureStore, setSecureStore } from '../platform/secure_storage';
 import { PrefService } from '../service/pref_service';
 import { MediaSession } from '../service/privacy/media_session';
 import { StoryApiClient } from '../service/story/story_api_client';
+import { directConversation } from '../../server/routes/chat_model';
 import { ApiProvider } from './api_provider';
 
 const SARA_DEVICE = 'android_1700000000000000_0123456789abcdef0123456789abcdef';
@@ -72,6 +73,11 @@ describe('operations against the stand-in', () => {
       externalId: 'chat-c1-m1',
       conversationId: 'c1',
     };
+    // Only between members who share a conversation.
+    await expect(p.storeChatNotification(notice)).rejects.toThrow(
+      'There is no conversation with this member.',
+    );
+    directConversation(standIn.db, 1, 2);
     await p.storeChatNotification(notice);
     await p.storeChatNotification(notice);
     const rows = (

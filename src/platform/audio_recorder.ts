@@ -13,6 +13,8 @@ export interface AudioRecorder {
   stop(): Promise<Recording | undefined>;
   /** Ends a recording in progress without a result and frees the microphone. */
   dispose(): void;
+  /** The current loudness in dBFS (0 the loudest), where the recorder measures it. */
+  currentLevelDb?(): number | undefined;
 }
 
 /** AAC where the engine records it (the Android WebView), else WebM or Ogg with Opus. */
@@ -34,6 +36,9 @@ export class MediaAudioRecorder implements AudioRecorder {
   private _stream?: MediaStream;
   private _recorder?: MediaRecorder;
   private _chunks: Blob[] = [];
+  private _audio?: AudioContext;
+  private _analyser?: AnalyserNode;
+  private _samples?: Float32Array<ArrayBuffer>;
 
   async hasPermission(): Promise<boolean> {
     if (this._stream) return true;
@@ -70,6 +75,34 @@ export class MediaAudioRecorder implements AudioRecorder {
     };
     this._recorder = recorder;
     recorder.start();
+    this._startAnalyser();
+  }
+
+  private _startAnalyser(): void {
+    if (this._analyser || !this._stream || typeof AudioContext === 'undefined') return;
+    try {
+      const audio = new AudioContext();
+      const analyser = audio.createAnalyser();
+      analyser.fftSize = 1024;
+      audio.createMediaStreamSource(this._stream).connect(analyser);
+      this._audio = audio;
+      this._analyser = analyser;
+      this._samples = new Float32Array(analyser.fftSize);
+    } catch {
+      // No meter: the recording itself goes on.
+    }
+  }
+
+  /** The RMS level of the latest window in dBFS; -160 for silence. */
+  currentLevelDb(): number | undefined {
+    const analyser = this._analyser;
+    const samples = this._samples;
+    if (!analyser || !samples) return undefined;
+    analyser.getFloatTimeDomainData(samples);
+    let sum = 0;
+    for (const v of samples) sum += v * v;
+    const rms = Math.sqrt(sum / samples.length);
+    return rms > 0 ? Math.max(-160, 20 * Math.log10(rms)) : -160;
   }
 
   stop(): Promise<Recording | undefined> {
@@ -101,5 +134,9 @@ export class MediaAudioRecorder implements AudioRecorder {
     this._stream?.getTracks().forEach((t) => t.stop());
     this._stream = undefined;
     this._chunks = [];
+    void this._audio?.close().catch(() => {});
+    this._audio = undefined;
+    this._analyser = undefined;
+    this._samples = undefined;
   }
 }

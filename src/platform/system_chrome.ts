@@ -15,3 +15,10 @@ export async function lockPortrait(): Promise<void> {
   if (!isNativePlatform()) return;
   await ScreenOrientation.lock({ orientation: 'portrait' });
 }
+
+/** Black status bar with light icons, for full-screen media. */
+export async function setBlackStatusBar(): Promise<void> {
+  if (!isNativePlatform()) return;
+  await StatusBar.setStyle({ style: Style.Dark });
+  await StatusBar.setBackgroundColor({ color: '#000000' });
+}

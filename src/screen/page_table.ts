@@ -162,6 +162,10 @@ export const laterPages = {
   ChatScreen: lazyPage(() => import('./chat_screen/direct_chat_screen').then((m) => m.ChatScreen)),
   // a group's, channel's or event's room: the same page under its own name
   ConversationRoomScreen: lazyPage(loadChatScreen),
+  ImageViewPage: lazyPage(() => import('./chat_screen/image_view_page').then((m) => m.ImageViewPage)),
+  VideoPreviewScreen: lazyPage(() =>
+    import('./chat_screen/video_preview_screen').then((m) => m.VideoPreviewScreen),
+  ),
   NewConversationScreen: lazyPage(() =>
     import('./message_screen/new_conversation_screen').then((m) => m.NewConversationScreen),
   ),

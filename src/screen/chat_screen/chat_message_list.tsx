@@ -6,7 +6,8 @@ import Typography from '@mui/material/Typography';
 import { AppColors } from '../../app_theme';
 import type { ChatMessageMap } from '../../service/chat/local_chat_database';
 import { chatImageUrl, showChatImageActions } from '../../service/chat/chat_image_export';
-import { VoiceBubble } from './voice_bubble';
+import { waveformOf } from './chat_message_kinds';
+import { ChatVoiceMessage } from './widgets/chat_voice_message';
 
 export const TEXTS: Record<string, { failed: string; retry: string; remove: string }> = {
   fa: { failed: 'ارسال نشد', retry: 'تلاش دوباره', remove: 'حذف' },
@@ -34,7 +35,17 @@ function aspectOf(m: ChatMessageMap): string {
 
 function Content({ m }: { m: ChatMessageMap }) {
   if (m.type === 'voice' && typeof m.media_url === 'string' && m.media_url !== '') {
-    return <VoiceBubble messageId={keyOf(m)} mediaUrl={m.media_url} />;
+    const meta = (m.metadata ?? {}) as { duration_ms?: unknown; waveform?: unknown };
+    const duration = Number(meta.duration_ms);
+    return (
+      <ChatVoiceMessage
+        id={keyOf(m)}
+        mediaUrl={m.media_url}
+        durationMs={Number.isFinite(duration) && duration > 0 ? Math.round(duration) : 0}
+        waveform={waveformOf(meta.waveform)}
+        isMine={false}
+      />
+    );
   }
   if (m.type === 'image' && typeof m.media_url === 'string' && m.media_url !== '') {
     return (

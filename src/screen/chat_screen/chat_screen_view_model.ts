@@ -20,6 +20,7 @@ import {
   sendDecision,
 } from './chat_screen_logic';
 import { ComposerController, ComposerFocus, ListScrollController } from './composer_controller';
+import { ChatMediaSender, type ChatMediaDeps, type ChatMediaUi } from './chat_media_sender';
 
 export const PREF_MESSAGE_DIALOG = 'isMessageDialog';
 
@@ -31,8 +32,15 @@ export interface DirectChatRepository {
   initialize(installationId: string, otherUserId: number, ownUserId: number): Promise<string>;
   sendMessage(
     type: string,
-    options?: { body?: string | null; replyToMessageId?: number | null; metadata?: JsonMap | null },
+    options?: {
+      body?: string | null;
+      mediaUrl?: string | null;
+      replyToMessageId?: number | null;
+      metadata?: JsonMap | null;
+    },
   ): Promise<boolean>;
+  /** The chat server's own settings (its file size limit). */
+  fetchSettings?(): Promise<JsonMap>;
   setTyping(isTyping: boolean): Promise<void>;
   retryMessage(clientMessageId: string): Promise<void>;
   discardMessage(clientMessageId: string): Promise<void>;
@@ -118,14 +126,61 @@ export class ChatScreenViewModel extends ViewModel {
   private _stopFocus: (() => void) | undefined;
   /** Kept from a charge's start until its answer is definite, so a retry never charges twice. */
   private _chargeKey: string | undefined;
+  /** Pictures, videos, files, places, stickers and voice; absent where the screen offers none. */
+  readonly media: ChatMediaSender | null;
 
   constructor(
     conversation: Conversation,
     private readonly _deps: ChatScreenDeps,
     private readonly _ui: ChatScreenUi,
+    media?: { deps: ChatMediaDeps; ui: ChatMediaUi },
   ) {
     super();
     this.conversation = conversation;
+    this.media = media ? new ChatMediaSender(this._mediaHost(), media.deps, media.ui) : null;
+  }
+
+  private _mediaHost() {
+    // eslint-disable-next-line @typescript-eslint/no-this-alias
+    const vm = this;
+    return {
+      get isChatReady() {
+        return vm.isChatReady && !vm.disposed;
+      },
+      get repository() {
+        return vm.repository;
+      },
+      get settings() {
+        return vm.settings;
+      },
+      get blockFromOther() {
+        return vm.conversation.blockFromOther === true;
+      },
+      get conversationId() {
+        return vm.conversation.conversationId ?? '';
+      },
+      get peerId() {
+        return vm.peerId;
+      },
+      get memberId() {
+        return vm.currentUser?.id ?? vm._deps.userId();
+      },
+      get memberName() {
+        return vm.currentUser?.fullname ?? '';
+      },
+      takeReplyId: () => {
+        const id = this.replyMessage?.serverId ?? null;
+        this.replyMessage = null;
+        return id;
+      },
+      afterSend: () => {
+        if (this.disposed) return;
+        this._stopTyping();
+        this.notifyListeners();
+        this._scheduleScrollToLatest();
+      },
+      closeEmojiPicker: () => this.closeEmojiPicker(),
+    };
   }
 
   get peerId(): number | undefined {
@@ -216,7 +271,7 @@ export class ChatScreenViewModel extends ViewModel {
     this._subscriptions = [
       repository.messages.listen((list) => this._applyModernMessages(list)),
       repository.events.listen((e) => this._onEvent(e)),
-      repository.acknowledgements.listen(() => {}),
+      repository.acknowledgements.listen((item) => this.media?.onAcknowledged(item)),
     ];
     try {
       const token = await this._deps.deviceToken();

@@ -11,7 +11,6 @@ import { S } from '../../generated/l10n';
 import { useS } from '../../generated/l10n_scope';
 import type { Conversation } from '../../model/chat_and_live_stream/chat';
 import { ChatRepository } from '../../service/chat/chat_repository';
-import { showChatImageActions } from '../../service/chat/chat_image_export';
 import { DeviceTokenService } from '../../service/device_token_service';
 import { PrefService } from '../../service/pref_service';
 import { AppRes } from '../../utils/app_res';
@@ -26,6 +25,7 @@ import { EmojiPickerPanel } from './widgets/emoji_picker_panel';
 import { ReplyComposerPreview } from './widgets/reply_composer_preview';
 import { TEXTS as FAILED_TEXTS } from './chat_message_list';
 import { appLocale } from '../../core/app_locale';
+import { chatMediaDeps, chatMediaUi } from './chat_media_ui';
 
 function appDeps(): ChatScreenDeps {
   const api = new ApiProvider();
@@ -80,14 +80,19 @@ const SLIDE = { duration: 0.5, ease: [0.25, 0.1, 0.25, 1] as const };
 export function ChatScreen({ conversation }: { conversation: Conversation }) {
   const s = useS();
   const language = useValueListenable(appLocale);
-  const model = useViewModel(() => new ChatScreenViewModel(conversation, appDeps(), appUi));
+  const model = useViewModel(
+    () =>
+      new ChatScreenViewModel(conversation, appDeps(), appUi, {
+        deps: chatMediaDeps(new ApiProvider()),
+        ui: chatMediaUi(),
+      }),
+  );
   const actions = useMemo<ChatAreaActions>(
     () => ({
-      // Least picture action until the viewer comes: save or share the picture.
       onImageTap: (m) => {
-        if (m.msgType === 'image' && m.image) void showChatImageActions(m.image);
+        if (m.msgType === 'image' && m.image) void openPage('ImageViewPage', { message: m });
       },
-      onVideoItemClick: () => {},
+      onVideoItemClick: (m) => void openPage('VideoPreviewScreen', { videoUrl: m.video ?? null }),
       onLongPress: () => {},
       replyToMessage: (m) => model.replyToMessage(m),
       showReactionDetails: () => {},
@@ -171,11 +176,11 @@ export function ChatScreen({ conversation }: { conversation: Conversation }) {
               controller={model.composerController}
               focusNode={model.composerFocus}
               onSend={() => void model.onSendBtnTap()}
-              onAttach={() => {}}
-              onCamera={() => {}}
+              onAttach={() => void model.media?.openAttachmentMenu()}
+              onCamera={() => void model.media?.itemSelectImage(true)}
               onEmoji={() => model.toggleEmojiPicker()}
               onComposerTap={() => model.onComposerTap()}
-              onVoice={() => {}}
+              onVoice={() => void model.media?.recordVoice()}
               busy={model.isSending}
             />
           </motion.div>

@@ -215,7 +215,7 @@ describe('chat access lease and chat requests against the stand-in', () => {
 
     vi.setSystemTime(new Date('2026-12-26T10:01:30Z')); // 30 s left: renewed
     const [x, y] = await Promise.all([a.fetchSettings(), b.fetchSettings()]);
-    expect(x).toEqual({ chat_max_file_size_mb: 50 });
+    expect(x).toEqual({ chat_max_file_size_mb: 20 });
     expect(y).toEqual(x);
     expect(tokenRequests()).toBe(2);
     expect(await a.ensureAccessToken()).not.toBe(first);

@@ -19,7 +19,8 @@ import {
   wholeNumber,
 } from '../chat_screen_logic';
 import type { ListScrollController } from '../composer_controller';
-import { VoiceBubble } from '../voice_bubble';
+import { ChatVoiceMessage } from './chat_voice_message';
+import { waveformOf } from '../chat_message_kinds';
 import { InteractiveChatSticker } from './interactive_chat_sticker';
 import { CHAT_COLORS as C } from './chat_colors';
 
@@ -470,7 +471,13 @@ function bubbleOf(m: ChatMessage, mine: boolean, actions: ChatAreaActions): Reac
   if (!deleted && (m.msgType === 'voice' || m.msgType === 'audio')) {
     return (
       <div style={bubbleBox(mine, { background: mine ? C.primary : C.lightBlue })}>
-        <VoiceBubble messageId={m.id ?? String(m.serverId ?? '')} mediaUrl={m.image ?? ''} />
+        <ChatVoiceMessage
+          id={m.id ?? String(m.serverId ?? '')}
+          mediaUrl={m.image ?? ''}
+          durationMs={wholeNumber(meta.duration_ms) ?? 0}
+          waveform={waveformOf(meta.waveform)}
+          isMine={mine}
+        />
       </div>
     );
   }
