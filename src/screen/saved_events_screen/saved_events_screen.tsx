@@ -120,13 +120,17 @@ export function SavedEventsScreen({ api = defaultApi }: { api?: SavedEventsApi }
     }
   };
 
-  const open = (event: EventData) =>
-    void openPage('EventDetailScreen', {
+  // The page's last answer is applied on return, so an unsave followed by a save there keeps the row.
+  const open = async (event: EventData) => {
+    let last: boolean | null = null;
+    await openPage('EventDetailScreen', {
       event,
       onFavoriteChanged: (favorite: boolean) => {
-        if (favorite !== true && shown.current) drop(event.id);
+        last = favorite;
       },
     });
+    if (last === false && shown.current) drop(event.id);
+  };
 
   const body = () => {
     if (busy) return <Box sx={{ pt: 10 }}>{CommonUI.lottieWidget()}</Box>;
@@ -172,7 +176,7 @@ export function SavedEventsScreen({ api = defaultApi }: { api?: SavedEventsApi }
               }}
             >
               <ButtonBase
-                onClick={() => open(event)}
+                onClick={() => void open(event)}
                 sx={{
                   flex: 1,
                   minWidth: 0,
