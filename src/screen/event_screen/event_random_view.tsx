@@ -409,7 +409,14 @@ function RandomCard({
             data-testid="random-interested"
             onClick={() => onAction(event, 'interested')}
             startIcon={<FavoriteBorderRounded />}
-            sx={{ flex: 1, height: 44, borderRadius: '10px' }}
+            sx={{
+              flex: 1,
+              height: 44,
+              borderRadius: '10px',
+              bgcolor: AppColors.primary,
+              color: '#fff',
+              '&:hover': { bgcolor: AppColors.primary },
+            }}
           >
             {s.interested}
           </Button>
