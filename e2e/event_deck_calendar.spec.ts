@@ -265,6 +265,25 @@ for (const language of ['fa', 'en'] as const) {
       // The chosen day did not move: its list is still shown.
       await expect(rows).toHaveCount(1);
       await screenshot(page, `calendar-year-end-${language}`);
+
+      // A pull reloads the schedule; month, day and filters stay.
+      const reloaded = page.waitForRequest((r) => r.url().endsWith('/api/fetchUpcomingEventSchedule'));
+      const box = (await calendar.boundingBox())!;
+      const cdp = await page.context().newCDPSession(page);
+      const x = box.x + box.width / 2;
+      const y = box.y + 40;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+      for (let i = 1; i <= 10; i++) {
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: [{ x, y: y + i * 12 }],
+        });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await reloaded;
+      await expect(title).toHaveText(`${t.months[1]} ${t.digits(day.jy)}`);
+      await expect(page.getByTestId('calendar-filters-chip')).toHaveText('فیلتر فعال');
+      await expect(rows).toHaveCount(1);
     });
 
     test('saved events: the first 50, a removal, an unsave on the event page, a re-save kept', async ({

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import {
   Box,
   Button,
@@ -40,7 +40,7 @@ import {
   type CalendarFilters,
   type CalendarType,
 } from './event_calendar_logic';
-import type { EventScreenViewModel } from './event_screen_view_model';
+import { EventSection, type EventScreenViewModel } from './event_screen_view_model';
 
 const PRIMARY = '#0095F6';
 const LIGHT_BLUE = '#EAF5FE';
@@ -306,6 +306,16 @@ function FiltersContent({
   );
 }
 
+interface CalendarState {
+  selectedDay: Date;
+  visibleMonth: Date;
+  filters: CalendarFilters;
+}
+
+// The shell swaps the view for a spinner while the schedule reloads: the view's state outlives that swap, and goes
+// when the member leaves the section.
+const kept = new WeakMap<EventScreenViewModel, CalendarState>();
+
 /** Section 6: upcoming events on a Saturday-first Jalali month, the chosen day's list, a type picker and filters. */
 export function EventCalendarView({
   model,
@@ -316,9 +326,24 @@ export function EventCalendarView({
 }) {
   const rtl = useTheme().direction === 'rtl';
   const s = useS();
-  const [selectedDay, setSelectedDay] = useState(() => _startDay(model.upcomingSchedule));
-  const [visibleMonth, setVisibleMonth] = useState(() => _startDay(model.upcomingSchedule));
-  const [filters, setFilters] = useState<CalendarFilters>(DEFAULT_CALENDAR_FILTERS);
+  const [selectedDay, setSelectedDay] = useState(
+    () => kept.get(model)?.selectedDay ?? _startDay(model.upcomingSchedule),
+  );
+  const [visibleMonth, setVisibleMonth] = useState(
+    () => kept.get(model)?.visibleMonth ?? _startDay(model.upcomingSchedule),
+  );
+  const [filters, setFilters] = useState<CalendarFilters>(
+    () => kept.get(model)?.filters ?? DEFAULT_CALENDAR_FILTERS,
+  );
+  useEffect(() => {
+    kept.set(model, { selectedDay, visibleMonth, filters });
+  }, [model, selectedDay, visibleMonth, filters]);
+  useEffect(
+    () => () => {
+      if (model.selectedSection !== EventSection.calendar) kept.delete(model);
+    },
+    [model],
+  );
   const [sheet, setSheet] = useState<'none' | 'type' | 'filters'>('none');
 
   const language = (selectedLanguage.code ?? '').split(/[-_]/)[0].toLowerCase();
