@@ -501,26 +501,7 @@ export const eventsRoutes: RouteModule = {
       return ok(null, 'OK', { events: pageOf(call, shown).map((e) => eventJson(call, e, me)) });
     });
 
-    const search = (path: string) => (call: Call) => {
-      const me = memberFor(call, path);
-      const state = eventsState(call.db);
-      const keyword = (text(call.fields, 'keyword') ?? '').trim();
-      const category = int(call.fields, 'category_id');
-      const now = Date.now();
-      const found = [...state.events.values()].filter(
-        (e) =>
-          e.status === 'published' &&
-          !e.unlisted &&
-          !isPast(e, now) &&
-          (keyword === '' || e.title.includes(keyword)) &&
-          (category === undefined ||
-            e.categoryId === category ||
-            categoryById(e.categoryId)?.parent_id === category),
-      );
-      return ok(null, 'OK', { events: pageOf(call, found).map((e) => eventJson(call, e, me)) });
-    };
-    // The keyword search and the categories belong to the search and discovery areas.
-    ctx.post('randomEvents', search('randomEvents'));
+    // The random deck has its own module (events_deck).
 
     ctx.post('fetchEventDetails', (call) => {
       const me = memberFor(call, 'fetchEventDetails');

@@ -22,6 +22,7 @@ import { storiesRoutes } from './stories';
 import { storyHighlightsRoutes } from './story_highlights';
 import { eventsRoutes } from './events';
 import { eventsExploreRoutes } from './events_explore';
+import { eventsDeckRoutes } from './events_deck';
 import { eventDetailRoutes } from './event_detail';
 import { eventWizardRoutes } from './event_wizard';
 import { postComposeRoutes } from './post_compose';
@@ -62,6 +63,7 @@ export const routeModules: RouteModule[] = [
   // After privacy: it registers its protected cover there.
   eventsRoutes,
   eventsExploreRoutes,
+  eventsDeckRoutes,
   eventDetailRoutes,
   // After the events area: it adds to that area's events.
   eventWizardRoutes,

@@ -41,6 +41,7 @@ import { AppDateFormatter } from '../../utils/app_date_formatter';
 import { CurrencyRes } from '../../utils/currency_res';
 import { openPage } from '../pages';
 import { EventCalendarView } from './event_calendar_view';
+import { RandomEventSection } from './event_random_view';
 import { EventCollectionsView } from './event_collections_view';
 import { EventExploreHome } from './event_explore_home';
 import { EventManagementScreen } from './event_management_screen';
@@ -238,43 +239,6 @@ function _tickets(model: EventScreenViewModel, s: S) {
           onTap={() => void openPage('EventTicketScreen', { ticket: t })}
         />
       ))}
-    </SectionScroller>
-  );
-}
-
-/** The random section before its deck: the filters it will offer are being made ready. */
-function _randomEvent(model: EventScreenViewModel, s: S) {
-  return (
-    <SectionScroller testId="random-event">
-      <Box
-        sx={{
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          pt: 8,
-          px: 3,
-          textAlign: 'center',
-        }}
-      >
-        <Box
-          sx={{
-            width: 96,
-            height: 96,
-            borderRadius: '50%',
-            bgcolor: PALE_BLUE,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <EventAvailableOutlined sx={{ color: AppColors.primary, fontSize: 44 }} />
-        </Box>
-        <Typography sx={{ fontFamily: '"Vazirmatn-Bold"', fontSize: 18, mt: 2 }}>
-          {s.randomEventFilters}
-        </Typography>
-        <Typography sx={{ color: 'text.secondary', mt: 1 }}>{s.findRandomEvent}</Typography>
-        {model.randomLoading && <CircularProgress size={22} sx={{ mt: 2 }} />}
-      </Box>
     </SectionScroller>
   );
 }
@@ -719,7 +683,15 @@ export function EventScreen({ initialSection, showHeader, embedded }: EventScree
           <EventExploreHome model={model} onOpen={(e) => openEvent(e, true)} onJoin={joinExploreEvent} />
         );
       case EventSection.random:
-        return _randomEvent(model, s);
+        return (
+          <RandomEventSection
+            model={model}
+            s={s}
+            interestText={(status) => interestAnswerText(s, status)}
+            empty={(text, icon) => _empty(text, icon)}
+            onOpen={(e) => openEvent(e, true)}
+          />
+        );
       case EventSection.bookings:
         return _bookings(model, s);
       case EventSection.tickets:

@@ -51,6 +51,8 @@ export interface ExploreSearchQuery {
   categoryId: number | null;
   interestId: number | null;
   targetGender: number;
+  /** The random deck's operation instead of the keyword search. */
+  random?: boolean;
 }
 
 /** Each call runs on a new REST client, as every operation of the app does. */
@@ -71,6 +73,7 @@ const defaultApi: EventScreenApi = {
         keyword: q.keyword,
         categoryId: q.categoryId,
         targetGender: q.targetGender,
+        random: q.random === true,
       }),
     ),
 };
@@ -156,6 +159,7 @@ export function cleanedFailureText(error: unknown): string {
 export type ScrollNotification = 'start' | 'update' | 'overscroll' | 'end' | 'other';
 
 const FAR_FUTURE = Date.UTC(9999, 0, 1);
+const RANDOM_DECK_SIZE = 50;
 
 type ListKey = 'bookings' | 'tickets' | 'myEvents' | 'upcomingSchedule' | 'invitations' | 'events';
 
@@ -176,6 +180,10 @@ export class EventScreenViewModel extends ViewModel {
   upcomingSchedule: EventData[] = [];
   exploreResults: EventData[] = [];
   randomCategories: EventCategory[] = [];
+  randomInterests: Interest[] = [];
+  randomCategoryId: number | null = null;
+  randomInterestId: number | null = null;
+  randomTargetGender = 3;
   randomLoading = false;
   randomFiltersApplied = false;
   randomIndex = 0;
@@ -189,6 +197,7 @@ export class EventScreenViewModel extends ViewModel {
   private _running = 0;
   /** One generation per list: an answer of an older load never replaces a newer one's. */
   private readonly _generations = new Map<ListKey, number>();
+  private _randomGeneration = 0;
 
   constructor({
     api = defaultApi,
@@ -415,29 +424,97 @@ export class EventScreenViewModel extends ViewModel {
     }
   }
 
-  /** The random section's categories, once; a failure only ends the loading state. */
+  /** The random section's categories and interests, where missing; a failure only ends the loading state. */
   async prepareRandomFilters(): Promise<void> {
-    if (this.randomCategories.length > 0) return;
+    if (this.randomCategories.length > 0 && this.randomInterests.length > 0) return;
     this.randomLoading = true;
     this.notifyListeners();
     try {
-      this.randomCategories = await this._api.fetchEventCategories();
+      await this._loadRandomChoices();
     } catch {
-      // Not shown: the filters simply offer nothing.
+      // Not shown: the filters simply offer what they had.
     }
     this.randomLoading = false;
     this.notifyListeners();
   }
 
-  /** The random deck comes with the random section; until then a refresh only prepares its filters. */
-  loadRandomEvents(): Promise<void> {
-    return this.prepareRandomFilters();
+  private async _loadRandomChoices(): Promise<void> {
+    if (this.randomCategories.length === 0) this.randomCategories = await this._api.fetchEventCategories();
+    if (this.randomInterests.length === 0) this.randomInterests = (await this._prefs.getInterests()) ?? [];
+  }
+
+  setRandomFilters(categoryId: number | null, targetGender: number, interestId: number | null): void {
+    this.randomCategoryId = categoryId;
+    this.randomTargetGender = targetGender;
+    this.randomInterestId = interestId;
+    this.randomFiltersApplied = true;
+    void this.loadRandomEvents();
+  }
+
+  /** A new deck for the applied filters; only the newest load fills it. */
+  async loadRandomEvents(): Promise<void> {
+    const generation = ++this._randomGeneration;
+    const current = () => !this.disposed && generation === this._randomGeneration;
+    this.randomLoading = true;
+    this.notifyListeners();
+    try {
+      await this._loadRandomChoices();
+      if (!current()) return;
+      this.randomEvents = [];
+      this.notifyListeners();
+      const deck = await this._api.searchEvents({
+        keyword: '',
+        categoryId: this.randomCategoryId,
+        interestId: this.randomInterestId,
+        targetGender: this.randomTargetGender,
+        random: true,
+      });
+      if (!current()) return;
+      this.randomEvents = deck.slice(0, RANDOM_DECK_SIZE);
+      this.randomIndex = 0;
+    } catch (error) {
+      if (current()) this.errorMessage = cleanedFailureText(error);
+    } finally {
+      if (current()) {
+        this.randomLoading = false;
+        this.notifyListeners();
+      }
+    }
   }
 
   nextRandom(): void {
     if (this.randomEvents.length === 0) return;
     this.randomIndex = (this.randomIndex + 1) % this.randomEvents.length;
     this.notifyListeners();
+  }
+
+  /** The answer on a deck card; the card leaves the deck on success. A second call while one runs sends nothing. */
+  async actOnRandom(event: EventData, action: 'interested' | 'pass'): Promise<string | undefined> {
+    if (this.pendingEventIds.has(event.id)) return undefined;
+    this.pendingEventIds.add(event.id);
+    this.notifyListeners();
+    try {
+      const status = await this._api.swipeEvent(event.id, action);
+      this.randomEvents = this.randomEvents.filter((e) => e.id !== event.id);
+      const n = this.randomEvents.length;
+      this.randomIndex = n === 0 ? 0 : Math.min(Math.max(this.randomIndex, 0), n - 1);
+      return status ?? undefined;
+    } catch (error) {
+      this.errorMessage = cleanedFailureText(error);
+      return undefined;
+    } finally {
+      this.pendingEventIds.delete(event.id);
+      this.notifyListeners();
+    }
+  }
+
+  get randomCategoryLabel(): string {
+    return this.randomCategories.find((c) => c.id === this.randomCategoryId)?.name ?? '';
+  }
+
+  get randomInterestLabel(): string {
+    const found = this.randomInterests.find((i) => i.id !== undefined && i.id === this.randomInterestId);
+    return found?.title ?? '';
   }
 
   /** The member's new participant status, or undefined; a second call for the same event sends nothing. */
