@@ -74,7 +74,7 @@ describe('event invitation answers', () => {
   it('an accepted invitation leaves the list; a failed one stays with the error', async () => {
     const { vm, invitationApi } = setup();
     await vm.loadInvitations();
-    invitationApi.respondEventInvitation.mockRejectedValueOnce(new Error('HttpException: Down'));
+    vi.mocked(invitationApi.respondEventInvitation).mockRejectedValueOnce(new Error('HttpException: Down'));
     await vm.respondInvitation(vm.invitations[0], 'accept');
     expect(vm.invitations).toHaveLength(1);
     expect(vm.errorMessage).toBe('Down');
