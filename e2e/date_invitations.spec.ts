@@ -232,10 +232,14 @@ test('preferences in English: saved and shown again; a failed load offers no Sav
 }) => {
   await resetServer(request, { settings: SETTINGS });
   const reza = await signedIn(browser, REZA, 'en');
-  const openPreferences = async () => {
-    await visibleTap(reza.getByTestId('bottom-bar').locator('[role="tab"][data-tab="4"]'));
-    await visibleTap(reza.getByTestId('profile-settings'));
-    await visibleTap(reza.getByTestId('option-screen').getByTestId('row-date-invitation'));
+  const openPreferences = async (fromOptions = false) => {
+    if (!fromOptions) {
+      await visibleTap(reza.getByTestId('bottom-bar').locator('[role="tab"][data-tab="4"]'));
+      await visibleTap(reza.getByTestId('profile-settings'));
+    }
+    const row = reza.getByTestId('option-screen').getByTestId('row-date-invitation');
+    await row.scrollIntoViewIfNeeded();
+    await visibleTap(row);
     const screen = reza.getByTestId('date-invitation-preferences-screen');
     await expect(screen.getByRole('heading', { name: 'Date invitation settings' })).toBeInViewport();
     return screen;
@@ -263,7 +267,7 @@ test('preferences in English: saved and shown again; a failed load offers no Sav
   await back(screen);
 
   // Opened again: the saved answer, not the defaults.
-  screen = await openPreferences();
+  screen = await openPreferences(true);
   await expect(screen.getByTestId('audience-mutual')).toBeChecked();
   await expect(screen.getByTestId('flag-allow_message')).not.toBeChecked();
   await expect(screen.getByTestId('flag-show_notification_details')).toBeChecked();
@@ -271,7 +275,7 @@ test('preferences in English: saved and shown again; a failed load offers no Sav
 
   // A failed load shows no form to save over the server's values.
   await request.post('/__test__/events/fail-next', { data: { path: 'date-invitations/preferences' } });
-  screen = await openPreferences();
+  screen = await openPreferences(true);
   const retry = screen.getByTestId('preferences-retry');
   await expect(retry).toBeInViewport();
   await expect(retry).toHaveText('Try again');

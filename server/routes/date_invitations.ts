@@ -79,11 +79,8 @@ function defaults(): Preferences {
 }
 
 function seed(db: Db): DateInvitationsState {
-  // Reza is invited by Sara to her first seeded event that is still ahead.
-  const now = Date.now();
-  const event = [...eventsState(db).events.values()].find(
-    (e) => e.creatorId === 1 && e.status === 'published' && (e.startsAt ?? 0) > now,
-  );
+  // Reza is invited by Sara to the seeded trip to Damavand.
+  const event = eventsState(db).events.get(6004);
   return {
     invitations: new Map(),
     eventInvitations: event
