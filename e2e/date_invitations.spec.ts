@@ -22,7 +22,7 @@ const REZA = {
 };
 const EVENTS_TAB = 5;
 const INVITATIONS_ENTRY = 6;
-const REFUSED = 'This member does not take date invitations from you.';
+const REFUSED = `این کاربر دعوت به قرار از تو را نمی${ZWNJ}پذیرد.`;
 
 interface Member {
   record: { id: number } & Record<string, unknown>;

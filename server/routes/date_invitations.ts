@@ -60,7 +60,7 @@ interface DateInvitationsState {
 }
 
 const STORE_KEY = 'dateInvitations';
-const REFUSED_TEXT = 'This member does not take date invitations from you.';
+const REFUSED_TEXT = 'این کاربر دعوت به قرار از تو را نمی\u200cپذیرد.';
 const MAX_TEXT = 500;
 
 function defaults(): Preferences {

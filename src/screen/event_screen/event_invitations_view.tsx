@@ -14,14 +14,16 @@ type AnswerMap = Record<string, unknown>;
 const DIVIDER = '#EEEEEE';
 const OUTLINED_WHITE = {
   color: '#fff',
-  borderColor: 'rgba(255,255,255,0.5)',
-  '&:hover': { borderColor: '#fff' },
+  bgcolor: 'transparent',
+  border: '1px solid rgba(255,255,255,0.5)',
+  '&:hover': { borderColor: '#fff', bgcolor: 'rgba(255,255,255,0.08)' },
   flex: 1,
   borderRadius: '12px',
 };
 const FILLED_WHITE = {
   bgcolor: '#fff',
   color: '#9B62D0',
+  border: 'none',
   '&:hover': { bgcolor: '#fff' },
   flex: 1,
   borderRadius: '12px',
@@ -117,7 +119,7 @@ function EventInvitationRow({
         </Button>
         <Button
           variant="contained"
-          sx={{ flex: 1 }}
+          sx={{ flex: 1, bgcolor: 'primary.main', color: '#fff', '&:hover': { bgcolor: 'primary.main' } }}
           onClick={() => void model.respondInvitation(invitation, 'accept')}
         >
           {s.acceptInvitation}
