@@ -467,9 +467,11 @@ test.describe('event wizard', () => {
     await visibleTap(page.getByRole('option', { name: 'قرار' }));
     await refused(wizard, 1, CHECKS.category);
     await visibleTap(wizard.getByTestId('wizard-subcategory'));
-    await visibleTap(page.getByRole('option', { name: 'کافه' }));
+    await visibleTap(page.getByRole('option', { name: 'کافه', exact: true }));
     const composer = page.getByTestId('create-date-invitation-screen');
-    await expect(composer.getByTestId('date-invitation-category')).toHaveText('کافه');
+    // Without an invitee the composer starts by choosing one.
+    await expect(composer.getByTestId('date-invitation-step')).toHaveAttribute('data-step', '0');
+    await expect(composer.getByRole('heading', { name: `می${ZWNJ}خوای کی رو دعوت کنی؟` })).toBeInViewport();
     await visibleTap(composer.getByTestId('top-bar-area').getByRole('button').first());
     await expect(composer).toHaveCount(0);
     await visibleTap(wizard.getByTestId('wizard-category'));

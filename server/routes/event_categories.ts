@@ -36,6 +36,9 @@ export const EVENT_CATEGORIES: EventCategoryRow[] = [
   category(1, 'قرار', 'date', null, 'date_invitation'),
   category(11, 'کافه', 'date-cafe', 1, 'date_invitation'),
   category(12, 'سینما', 'date-cinema', 1, 'date_invitation'),
+  category(13, 'کافه کتاب', 'date-book-cafe', 1, 'date_invitation'),
+  category(14, 'پیاده\u200cروی', 'date-walk', 1, 'date_invitation'),
+  category(63, 'پیشنهاد خودم', 'date-63', 1, 'date_invitation'),
 ];
 
 export function categoryById(id: number): EventCategoryRow | undefined {

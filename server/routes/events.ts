@@ -625,15 +625,7 @@ export const eventsRoutes: RouteModule = {
       return ok(null, 'OK', { events: pageOf(call, found).map((e) => eventJson(call, e, me)) });
     });
 
-    ctx.post('fetchMyEventInvitations', (call) => {
-      memberFor(call, 'fetchMyEventInvitations');
-      return ok(null, 'OK', { invitations: [] });
-    });
-
-    ctx.post('date-invitations/incoming', (call) => {
-      memberFor(call, 'date-invitations/incoming');
-      return ok(null, 'OK', { invitations: [] });
-    });
+    // The invitation operations live in the date invitations area.
 
     ctx.app.get('/storage/events/:name', async (req, reply) => {
       const name = (req.params as { name: string }).name;

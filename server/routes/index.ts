@@ -25,6 +25,7 @@ import { eventsExploreRoutes } from './events_explore';
 import { eventsDeckRoutes } from './events_deck';
 import { eventDetailRoutes } from './event_detail';
 import { eventWizardRoutes } from './event_wizard';
+import { dateInvitationsRoutes } from './date_invitations';
 import { postComposeRoutes } from './post_compose';
 import { commentsRoutes } from './comments';
 import { postExploreRoutes } from './post_explore';
@@ -67,6 +68,8 @@ export const routeModules: RouteModule[] = [
   eventDetailRoutes,
   // After the events area: it adds to that area's events.
   eventWizardRoutes,
+  // After the events area: its event invitations name that area's events.
+  dateInvitationsRoutes,
   postComposeRoutes,
   commentsRoutes,
   postExploreRoutes,

@@ -50,6 +50,7 @@ import { SectionScroller } from './event_section_parts';
 import { EventScreenViewModel, EventSection } from './event_screen_view_model';
 
 import { _eventCoverUrl } from './event_cover_url';
+import { InvitationsList } from './event_invitations_view';
 import { useWidth } from './event_explore_parts';
 
 export { _eventCoverUrl } from './event_cover_url';
@@ -249,11 +250,7 @@ function _invitations(model: EventScreenViewModel, s: S) {
   }
   return (
     <SectionScroller testId="invitations-list">
-      {model.invitations.map((inv, i) => (
-        <Box key={i} sx={{ px: 2, py: 1.5, borderBottom: `1px solid ${DIVIDER}` }}>
-          <Typography>{inv.event?.title ?? ''}</Typography>
-        </Box>
-      ))}
+      <InvitationsList model={model} s={s} />
     </SectionScroller>
   );
 }

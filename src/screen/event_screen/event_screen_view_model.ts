@@ -14,6 +14,14 @@ import type { Interest, RegistrationUserData } from '../../model/user/registrati
 import { geolocation, type DevicePosition, type GeolocationPlatform } from '../../platform/geolocation';
 import { MapGeocodingService } from '../../service/map_geocoding_service';
 import { PrefService } from '../../service/pref_service';
+import {
+  defaultCoordinationDeps,
+  defaultInvitationAnswerApi,
+  invitationInt,
+  openDateCoordination,
+  type CoordinationDeps,
+  type InvitationAnswerApi,
+} from './event_invitations';
 import { EventDemoData } from './event_demo_data';
 
 /** The sections of the events tab. */
@@ -147,6 +155,8 @@ export interface EventScreenDeps {
   prefs?: ExplorePrefs;
   geocoder?: { reverse(latitude: number, longitude: number): Promise<MapPlace> };
   geolocation?: () => GeolocationPlatform;
+  invitationApi?: InvitationAnswerApi;
+  coordination?: CoordinationDeps;
 }
 
 /** A failure's text as the events screens show it: without a leading "Exception:" or "HttpException:". */
@@ -169,6 +179,8 @@ export class EventScreenViewModel extends ViewModel {
   private readonly _loadUser: () => Promise<RegistrationUserData | null>;
   private readonly _prefs: ExplorePrefs;
   private readonly _geolocation: () => GeolocationPlatform;
+  private readonly _invitationApi: InvitationAnswerApi;
+  private readonly _coordination: CoordinationDeps;
 
   events: EventData[] = [];
   bookings: BookingData[] = [];
@@ -205,8 +217,12 @@ export class EventScreenViewModel extends ViewModel {
     prefs = defaultPrefs,
     geocoder = new MapGeocodingService(),
     geolocation: platform = geolocation,
+    invitationApi = defaultInvitationAnswerApi,
+    coordination = defaultCoordinationDeps,
   }: EventScreenDeps = {}) {
     super();
+    this._invitationApi = invitationApi;
+    this._coordination = coordination;
     this._api = api;
     this._loadUser = loadUser;
     this._prefs = prefs;
@@ -388,8 +404,6 @@ export class EventScreenViewModel extends ViewModel {
     const generation = this._nextGeneration('invitations');
     this._busyOn();
     this.errorMessage = null;
-    this.invitations = [];
-    this.dateInvitations = [];
     try {
       const [events, dates] = await Promise.all([
         this._api.fetchMyEventInvitations(),
@@ -404,6 +418,47 @@ export class EventScreenViewModel extends ViewModel {
       this._busyOff();
       this.notifyListeners();
     }
+  }
+
+  /** An answered event invitation leaves the list; a failure keeps it and shows the error view. */
+  async respondInvitation(invitation: EventInvitationData, action: 'accept' | 'reject'): Promise<void> {
+    this._busyOn();
+    this.errorMessage = null;
+    this.notifyListeners();
+    try {
+      await this._invitationApi.respondEventInvitation(invitation.id, action);
+      this.invitations = this.invitations.filter((i) => i.id !== invitation.id);
+    } catch (error) {
+      this.errorMessage = cleanedFailureText(error);
+    } finally {
+      this._busyOff();
+      this.notifyListeners();
+    }
+  }
+
+  /** A declined date invitation leaves the list; the others take the answer as their status. */
+  async respondDateInvitation(map: AnswerMap, action: 'accept' | 'maybe' | 'decline'): Promise<void> {
+    this._busyOn();
+    this.errorMessage = null;
+    this.notifyListeners();
+    try {
+      await this._invitationApi.respondDateInvitation(invitationInt(map.id), action);
+      if (action === 'decline') {
+        this.dateInvitations = this.dateInvitations.filter((m) => m.id !== map.id);
+      } else {
+        const status = action === 'accept' ? 'accepted' : 'maybe';
+        this.dateInvitations = this.dateInvitations.map((m) => (m === map ? { ...m, status } : m));
+      }
+    } catch (error) {
+      this.errorMessage = cleanedFailureText(error);
+    } finally {
+      this._busyOff();
+      this.notifyListeners();
+    }
+  }
+
+  openDateCoordination(map: AnswerMap): Promise<void> {
+    return openDateCoordination(map, this._coordination);
   }
 
   /** The explore list is replaced only by an answer; a refusal's own list still replaces it. */

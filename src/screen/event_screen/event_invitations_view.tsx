@@ -1,0 +1,144 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import ChatBubbleOutlineRounded from '@mui/icons-material/ChatBubbleOutlineRounded';
+import FavoriteRounded from '@mui/icons-material/FavoriteRounded';
+import { ColorEmojiText } from '../../common/color_emoji_text';
+import type { S } from '../../generated/l10n';
+import type { EventInvitationData } from '../../model/event/event';
+import { dateInvitationTitle, dateInviterLine } from './event_invitations';
+import type { EventScreenViewModel } from './event_screen_view_model';
+
+type AnswerMap = Record<string, unknown>;
+
+const DIVIDER = '#EEEEEE';
+const OUTLINED_WHITE = {
+  color: '#fff',
+  bgcolor: 'transparent',
+  border: '1px solid rgba(255,255,255,0.5)',
+  '&:hover': { borderColor: '#fff', bgcolor: 'rgba(255,255,255,0.08)' },
+  flex: 1,
+  borderRadius: '12px',
+};
+const FILLED_WHITE = {
+  bgcolor: '#fff',
+  color: '#9B62D0',
+  border: 'none',
+  '&:hover': { bgcolor: '#fff' },
+  flex: 1,
+  borderRadius: '12px',
+};
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}
+
+function DateInvitationCard({ map, model, s }: { map: AnswerMap; model: EventScreenViewModel; s: S }) {
+  const status = textOf(map.status) || 'sent';
+  const message = textOf(map.message);
+  const answer = (action: 'accept' | 'maybe' | 'decline') => void model.respondDateInvitation(map, action);
+  return (
+    <Box sx={{ px: 2, py: 1.5, borderBottom: `1px solid ${DIVIDER}` }}>
+      <Box
+        data-testid="date-invitation-card"
+        data-status={status}
+        sx={{
+          borderRadius: '22px',
+          p: 2,
+          color: '#fff',
+          // Rose at the top right to violet at the bottom left.
+          background: 'linear-gradient(to bottom left, #FF6B7A, #9B62D0)',
+        }}
+      >
+        <FavoriteRounded sx={{ color: '#fff' }} />
+        <Typography sx={{ fontFamily: '"Vazirmatn-Bold"', fontSize: 18, mt: 0.5 }}>
+          {dateInvitationTitle(map)}
+        </Typography>
+        <Typography sx={{ mt: 0.5 }}>{dateInviterLine(map)}</Typography>
+        {message !== '' && (
+          <Box sx={{ mt: 0.5, color: 'rgba(255,255,255,0.7)' }}>
+            <ColorEmojiText text={message} />
+          </Box>
+        )}
+        <Box sx={{ display: 'flex', gap: 1, mt: 1.5 }}>
+          {status === 'accepted' ? (
+            <Button
+              data-testid="date-invitation-chat"
+              startIcon={<ChatBubbleOutlineRounded />}
+              onClick={() => void model.openDateCoordination(map)}
+              sx={{ ...FILLED_WHITE, height: 46 }}
+            >
+              {s.chatAndCoordinate}
+            </Button>
+          ) : (
+            <>
+              <Button variant="outlined" onClick={() => answer('decline')} sx={OUTLINED_WHITE}>
+                {s.declineInvitation}
+              </Button>
+              {status !== 'maybe' && (
+                <Button variant="outlined" onClick={() => answer('maybe')} sx={OUTLINED_WHITE}>
+                  {s.maybeInvitation}
+                </Button>
+              )}
+              <Button variant="contained" onClick={() => answer('accept')} sx={FILLED_WHITE}>
+                {s.acceptDateInvitation}
+              </Button>
+            </>
+          )}
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+function EventInvitationRow({
+  invitation,
+  model,
+  s,
+}: {
+  invitation: EventInvitationData;
+  model: EventScreenViewModel;
+  s: S;
+}) {
+  const inviter = invitation.inviter;
+  const inviterName = inviter ? inviter.name : '-';
+  return (
+    <Box data-testid="event-invitation-row" sx={{ px: 2, py: 1.5, borderBottom: `1px solid ${DIVIDER}` }}>
+      <Typography sx={{ fontWeight: 600, fontSize: 16 }}>{invitation.event?.title ?? s.events}</Typography>
+      <Typography sx={{ color: 'text.secondary', fontSize: 13 }}>
+        {s.invitedBy}: {inviterName}
+      </Typography>
+      {invitation.message !== '' && <ColorEmojiText text={invitation.message} />}
+      <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>
+        <Button
+          variant="outlined"
+          sx={{ flex: 1 }}
+          onClick={() => void model.respondInvitation(invitation, 'reject')}
+        >
+          {s.rejectInvitation}
+        </Button>
+        <Button
+          variant="contained"
+          sx={{ flex: 1, bgcolor: 'primary.main', color: '#fff', '&:hover': { bgcolor: 'primary.main' } }}
+          onClick={() => void model.respondInvitation(invitation, 'accept')}
+        >
+          {s.acceptInvitation}
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+/** The invitations section's rows: date invitations first, in the server's order, then event invitations. */
+export function InvitationsList({ model, s }: { model: EventScreenViewModel; s: S }) {
+  return (
+    <>
+      {model.dateInvitations.map((map, i) => (
+        <DateInvitationCard key={`d${textOf(map.id) || i}`} map={map} model={model} s={s} />
+      ))}
+      {model.invitations.map((invitation) => (
+        <EventInvitationRow key={`e${invitation.id}`} invitation={invitation} model={model} s={s} />
+      ))}
+    </>
+  );
+}
