@@ -24,6 +24,7 @@ import { eventsRoutes } from './events';
 import { eventsExploreRoutes } from './events_explore';
 import { eventDetailRoutes } from './event_detail';
 import { eventWizardRoutes } from './event_wizard';
+import { eventOrganizerRoutes } from './event_organizer';
 import { postComposeRoutes } from './post_compose';
 import { commentsRoutes } from './comments';
 import { postExploreRoutes } from './post_explore';
@@ -61,6 +62,7 @@ export const routeModules: RouteModule[] = [
   eventDetailRoutes,
   // After the events area: it adds to that area's events.
   eventWizardRoutes,
+  eventOrganizerRoutes,
   postComposeRoutes,
   commentsRoutes,
   postExploreRoutes,
