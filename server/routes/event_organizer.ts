@@ -366,7 +366,7 @@ const PEOPLE: PersonRow[] = [
 ];
 
 /** The organiser scenario of the tests: a paid event (first) and a free one among seven of the member's own. */
-function seedOrganizer(db: Db, me: number, tokens: string[]): Record<string, unknown> {
+export function seedOrganizer(db: Db, me: number, tokens: string[]): Record<string, unknown> {
   const events = eventsState(db);
   const s = state(db);
   for (const p of PEOPLE) s.people.set(p.id, p);
