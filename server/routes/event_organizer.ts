@@ -342,7 +342,8 @@ export const eventOrganizerRoutes: RouteModule = {
           tickets?: unknown;
         };
         const s = state(ctx.db);
-        if ('canWithdrawAs' in body) s.canWithdrawAs = body.canWithdrawAs;
+        if (body.canWithdrawAs === null) delete s.canWithdrawAs;
+        else if ('canWithdrawAs' in body) s.canWithdrawAs = body.canWithdrawAs;
         if (typeof body.refuseNext === 'string') s.refuseNext.add(body.refuseNext);
         if (typeof body.member !== 'number') return { ok: true };
         const me = body.member;
