@@ -82,6 +82,7 @@ async function openHub(page: Page, language: 'fa' | 'en'): Promise<Locator> {
   await visibleTap(page.getByRole('button', { name: MENU[language] }));
   const drawer = page.getByTestId('events-drawer');
   await visibleTap(drawer.getByTestId('drawer-item').nth(HUB_ENTRY));
+  await expect(drawer).toBeHidden();
   const hub = page.getByTestId('event-management-screen');
   await expect(hub.getByTestId('hub-wallet')).toBeInViewport();
   return hub;

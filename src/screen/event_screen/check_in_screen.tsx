@@ -58,6 +58,7 @@ export function CheckInScreen({ event }: { event: EventData }) {
 
   return (
     <Box
+      dir="rtl"
       data-testid="check-in-screen"
       sx={{ height: '100%', bgcolor: '#000', display: 'flex', flexDirection: 'column' }}
     >
@@ -74,7 +75,11 @@ export function CheckInScreen({ event }: { event: EventData }) {
           pb: 0.75,
         }}
       >
-        <IconButton aria-label="بازگشت" sx={{ color: '#fff' }} onClick={() => appNavigator.pop()}>
+        <IconButton
+          aria-label="بازگشت"
+          sx={{ color: '#fff', bgcolor: 'transparent' }}
+          onClick={() => appNavigator.pop()}
+        >
           <ArrowBackRounded style={{ transform: 'scaleX(-1)' }} />
         </IconButton>
         <Typography noWrap sx={{ flex: 1, fontSize: 17 }}>
@@ -84,7 +89,7 @@ export function CheckInScreen({ event }: { event: EventData }) {
           <IconButton
             aria-label="Torch"
             data-testid="check-in-torch"
-            sx={{ color: '#fff' }}
+            sx={{ color: '#fff', bgcolor: 'transparent' }}
             onClick={() => void scanner.toggleTorch()}
           >
             <FlashlightOnRounded />
@@ -121,7 +126,7 @@ export function CheckInScreen({ event }: { event: EventData }) {
               justifyContent: 'center',
             }}
           >
-            <CircularProgress data-testid="check-in-busy" sx={{ color: '#fff' }} />
+            <CircularProgress data-testid="check-in-busy" sx={{ color: '#fff', bgcolor: 'transparent' }} />
           </Box>
         )}
         {result !== null && (
@@ -149,7 +154,7 @@ export function CheckInScreen({ event }: { event: EventData }) {
             <IconButton
               aria-label="refresh"
               data-testid="check-in-again"
-              sx={{ color: '#fff' }}
+              sx={{ color: '#fff', bgcolor: 'transparent' }}
               onClick={scanAgain}
             >
               <RefreshRounded />
