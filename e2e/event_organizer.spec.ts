@@ -112,6 +112,11 @@ for (const language of ['fa', 'en'] as const) {
       await seedOrganizer(page, { canWithdrawAs: null });
       hub = await openHub(page, language);
       await expect(hub.getByTestId('hub-recent-event')).toHaveCount(5);
+      const cover = hub
+        .locator(`[data-testid="hub-recent-event"][data-event-id="${seeded.paid}"]`)
+        .getByTestId('organizer-cover');
+      await expect(cover).toBeInViewport();
+      await expect.poll(() => cover.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
       await expect(hub.getByTestId('hub-transactions-heading')).toBeVisible();
       await expect(hub.getByTestId('organizer-transaction')).toHaveCount(4);
       await expect(hub.getByTestId('hub-score')).toHaveText('امتیاز عملکرد کلی رویدادهای شما 72 از ۱۰۰ است.');

@@ -401,7 +401,7 @@ export function seedOrganizer(db: Db, me: number, tokens: string[]): Record<stri
       capacity: 50,
       approvalRequired: true,
       ticketTypes: [],
-      cover: i % 2 === 0 ? `${id}.svg` : '',
+      cover: i % 2 === 0 ? `events/${id}.svg` : '',
       additionalCovers: [],
       rules: '',
       allowCalls: false,

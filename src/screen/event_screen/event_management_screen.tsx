@@ -117,26 +117,27 @@ export function EventManagementScreen({ onBack }: { onBack: () => void }) {
               <Box key={String(id)} sx={{ flex: 1 }}>
                 <Typography sx={{ color: 'text.secondary', fontSize: 12 }}>{String(label)}</Typography>
                 <Typography data-testid={String(id)} sx={{ fontFamily: BOLD, fontSize: 16 }}>
-                  {money(value)}
+                  <bdi dir="ltr">{money(value)}</bdi>
                 </Typography>
               </Box>
             ))}
           </Box>
-          <Typography
-            data-testid="hub-wallet-note"
-            sx={{ color: 'text.secondary', fontSize: 12, mt: 1, whiteSpace: 'pre-line' }}
-          >
-            {`نگهداری تا برگزاری: ${money(wallet.held_balance)}\nحداقل برداشت: ${money(wallet.minimum_payout)}`}
+          <Typography data-testid="hub-wallet-note" sx={{ color: 'text.secondary', fontSize: 12, mt: 1 }}>
+            {'نگهداری تا برگزاری: '}
+            <bdi dir="ltr">{money(wallet.held_balance)}</bdi>
+            <br />
+            {'حداقل برداشت: '}
+            <bdi dir="ltr">{money(wallet.minimum_payout)}</bdi>
           </Typography>
           <Button
             fullWidth
             variant="contained"
             data-testid="hub-payout"
             disabled={!canWithdraw(wallet)}
-            startIcon={<ArrowCircleUpRounded />}
             onClick={() => setPayout(true)}
-            sx={{ mt: 1.5, borderRadius: '12px' }}
+            sx={{ mt: 1.5, borderRadius: '12px', gap: 1 }}
           >
+            <ArrowCircleUpRounded fontSize="small" />
             درخواست برداشت
           </Button>
         </Box>

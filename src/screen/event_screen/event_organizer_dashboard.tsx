@@ -112,7 +112,7 @@ export function EventOrganizerDashboard({ event }: { event: EventData }) {
                   جمع کل دریافتی از رویداد
                 </Typography>
                 <Typography data-testid="event-total" sx={{ fontFamily: BOLD }}>
-                  {CurrencyRes.format(_number(w.total_received), currency)}
+                  <bdi dir="ltr">{CurrencyRes.format(_number(w.total_received), currency)}</bdi>
                 </Typography>
               </Box>
               <Box sx={{ width: '1px', height: 46, bgcolor: 'divider' }} />
@@ -132,7 +132,6 @@ export function EventOrganizerDashboard({ event }: { event: EventData }) {
           )}
         </Box>
         <Button
-          startIcon={<AnalyticsRounded />}
           data-testid="event-finance-report"
           onClick={() =>
             void openPage('EventFinanceScreen', {
@@ -141,8 +140,9 @@ export function EventOrganizerDashboard({ event }: { event: EventData }) {
               eventTitle: event.title,
             })
           }
-          sx={{ mt: 1 }}
+          sx={{ mt: 1, gap: 1 }}
         >
+          <AnalyticsRounded fontSize="small" />
           گزارش کامل مالی این ایونت
         </Button>
         <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '10px', mt: 1 }}>
