@@ -20,6 +20,7 @@ const SETTINGS = { is_dating: 1, is_social_media: 1 };
 const EVENTS_TAB = 5;
 const HUB_ENTRY = 9;
 const TICKET = 'BRX68-TICKET-PAID-0001';
+const EVENTS_DOWN = 'سرویس رویدادها لحظه\u200cای در دسترس نیست.';
 const MENU = { fa: 'منوی رویدادها', en: 'Events menu' } as const;
 
 /** A still video of the ticket's QR code, which Chromium's fake camera plays in a loop. */
@@ -75,7 +76,18 @@ async function seedOrganizer(page: Page, extra: Record<string, unknown> = {}) {
   return (await res.json()) as { created: number[]; paid: number; free: number; count: number };
 }
 
+async function failNext(page: Page, path: string): Promise<void> {
+  expect((await page.request.post('/__test__/events/fail-next', { data: { path } })).ok()).toBe(true);
+}
+
 async function openHub(page: Page, language: 'fa' | 'en'): Promise<Locator> {
+  await openHubSection(page, language);
+  const hub = page.getByTestId('event-management-screen');
+  await expect(hub.getByTestId('hub-wallet')).toBeInViewport();
+  return hub;
+}
+
+async function openHubSection(page: Page, language: 'fa' | 'en'): Promise<void> {
   await page.goto('/');
   const tab = page.getByTestId('bottom-bar').locator(`[role="tab"][data-tab="${EVENTS_TAB}"]`);
   await visibleTap(tab);
@@ -83,9 +95,6 @@ async function openHub(page: Page, language: 'fa' | 'en'): Promise<Locator> {
   const drawer = page.getByTestId('events-drawer');
   await visibleTap(drawer.getByTestId('drawer-item').nth(HUB_ENTRY));
   await expect(drawer).toBeHidden();
-  const hub = page.getByTestId('event-management-screen');
-  await expect(hub.getByTestId('hub-wallet')).toBeInViewport();
-  return hub;
 }
 
 const digits = (language: 'fa' | 'en', text: string) =>
@@ -161,6 +170,12 @@ for (const language of ['fa', 'en'] as const) {
       await screenshot(page, `organizer-event-paid-${language}`);
       await visibleTap(dash.getByTestId('organizer-back'));
       const freeCard = list.locator(`[data-testid="organizer-event-card"][data-event-id="${seeded.free}"]`);
+      // The wallet answers but the statistics fail: only that failure's text, no revenue card.
+      await failNext(page, 'fetchEventAnalytics');
+      await visibleTap(freeCard.getByTestId('organizer-event-open'));
+      await expect(page.getByTestId('event-dashboard-error')).toHaveText(EVENTS_DOWN);
+      await expect(page.getByTestId('event-revenue')).toHaveCount(0);
+      await visibleTap(page.getByTestId('event-organizer-dashboard').getByTestId('organizer-back'));
       await visibleTap(freeCard.getByTestId('organizer-event-open'));
       await expect(page.getByTestId('event-revenue-title')).toHaveText('رویداد رایگان');
       await expect(page.getByTestId('event-total')).toHaveCount(0);
@@ -173,15 +188,28 @@ for (const language of ['fa', 'en'] as const) {
       await expect(joined.getByTestId('organizer-title')).toHaveText('رویدادهای شرکت\u200cکرده');
       await expect(joined.getByTestId('organizer-event-open').first()).toHaveText('مشاهده');
       await screenshot(page, `organizer-joined-${language}`);
+      const firstTitle = await joined
+        .getByTestId('organizer-event-card')
+        .first()
+        .locator('p')
+        .first()
+        .textContent();
       await visibleTap(joined.getByTestId('organizer-event-chat').first());
-      await expect(page.getByTestId('event-community-screen')).toBeVisible();
+      const room = page.locator('[data-page="ConversationRoomScreen"]');
+      await expect(room.getByTestId('chat-title')).toHaveText(firstTitle!);
     });
 
     test('participants: approve, manual check-in, cancel an invitation, a failing approve; QR check-in at the door', async ({
       page,
     }) => {
       const seeded = await seedOrganizer(page, { member: 1, tickets: [TICKET] });
-      const hub = await openHub(page, language);
+      // One of the hub's three requests fails: the page shows only its text; coming back loads again.
+      await failNext(page, 'fetchEventCollections');
+      let hub = page.getByTestId('event-management-screen');
+      await openHubSection(page, language);
+      await expect(hub.getByTestId('hub-error')).toHaveText(EVENTS_DOWN);
+      await expect(hub.getByTestId('hub-wallet')).toHaveCount(0);
+      hub = await openHub(page, language);
       await visibleTap(hub.locator(`[data-testid="hub-recent-event"][data-event-id="${seeded.paid}"]`));
       const dash = page.getByTestId('event-organizer-dashboard');
       await visibleTap(dash.getByTestId('event-action').nth(2));
