@@ -128,7 +128,13 @@ function EventCard({ event, created }: { event: EventData; created: boolean }) {
                 ? openPage('EventOrganizerDashboard', { event })
                 : openPage('EventDetailScreen', { event }))
             }
-            sx={{ flex: 1, bgcolor: '#1F2430', borderRadius: '10px', '&:hover': { bgcolor: '#1F2430' } }}
+            sx={{
+              flex: 1,
+              bgcolor: '#1F2430',
+              color: '#fff',
+              borderRadius: '10px',
+              '&:hover': { bgcolor: '#1F2430' },
+            }}
           >
             {created ? 'مدیریت' : 'مشاهده'}
           </Button>
