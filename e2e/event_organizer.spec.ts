@@ -187,6 +187,11 @@ for (const language of ['fa', 'en'] as const) {
       const joined = page.getByTestId('organizer-events-screen');
       await expect(joined.getByTestId('organizer-title')).toHaveText('رویدادهای شرکت\u200cکرده');
       await expect(joined.getByTestId('organizer-event-open').first()).toHaveText('مشاهده');
+      const joinedCover = joined.getByTestId('organizer-cover').first();
+      await expect(joinedCover).toBeInViewport();
+      await expect
+        .poll(() => joinedCover.evaluate((img: HTMLImageElement) => img.naturalWidth))
+        .toBeGreaterThan(0);
       await screenshot(page, `organizer-joined-${language}`);
       const firstTitle = await joined
         .getByTestId('organizer-event-card')
