@@ -5,6 +5,7 @@ import { int, requireText, text } from '../fields';
 import { refuseAcrossBlock } from '../blocks';
 import { categoryById } from './event_categories';
 import { eventJson, eventsState, memberFor } from './events';
+import { respondNotifiedInvitation } from './notifications';
 import { profileState } from './profile';
 
 /** One date invitation: a draft of its inviter until sent, then answered by the invitee. */
@@ -86,7 +87,8 @@ function seed(db: Db): DateInvitationsState {
     eventInvitations: event
       ? [
           {
-            id: 1,
+            // Apart from the ids of the invitations the notification centre holds.
+            id: 7001,
             eventId: event.id,
             inviterId: 1,
             inviteeId: 2,
@@ -346,7 +348,10 @@ export const dateInvitationsRoutes: RouteModule = {
     ctx.post('respondEventInvitation', (call) => {
       const me = memberFor(call, 'respondEventInvitation');
       const id = int(call.fields, 'invitation_id') ?? 0;
-      const row = state(call.db).eventInvitations.find((i) => i.id === id && i.inviteeId === me);
+      const found = state(call.db).eventInvitations.find((i) => i.id === id);
+      // An invitation the notification centre holds is answered there.
+      if (!found) return respondNotifiedInvitation(call);
+      const row = found.inviteeId === me ? found : undefined;
       if (!row || row.status !== 'sent') throw new HttpError(404, 'Invitation not found.');
       const action = requireText(call.fields, 'action');
       if (action !== 'accept' && action !== 'reject') throw new HttpError(422, 'Unknown action.');

@@ -26,6 +26,7 @@ import { eventsDeckRoutes } from './events_deck';
 import { eventDetailRoutes } from './event_detail';
 import { eventWizardRoutes } from './event_wizard';
 import { dateInvitationsRoutes } from './date_invitations';
+import { eventOrganizerRoutes } from './event_organizer';
 import { postComposeRoutes } from './post_compose';
 import { commentsRoutes } from './comments';
 import { postExploreRoutes } from './post_explore';
@@ -70,6 +71,7 @@ export const routeModules: RouteModule[] = [
   eventWizardRoutes,
   // After the events area: its event invitations name that area's events.
   dateInvitationsRoutes,
+  eventOrganizerRoutes,
   postComposeRoutes,
   commentsRoutes,
   postExploreRoutes,

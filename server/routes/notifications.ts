@@ -154,6 +154,27 @@ function eventJson(n: EventNotification): Record<string, unknown> {
 }
 
 /** Push token registration, event notifications and event invitations of the notification centre. */
+/** Answers an event invitation the notification centre shows; the events tab's own list answers the others. */
+export function respondNotifiedInvitation(call: Call): unknown {
+  const me = call.member();
+  const id = int(call.fields, 'invitation_id');
+  const action = text(call.fields, 'action');
+  if (action !== 'accept' && action !== 'reject') throw new HttpError(422, 'Unknown action.');
+  const s = state(call.db);
+  const invitation = id === undefined ? undefined : s.invitations.get(id);
+  if (!invitation || invitation.inviteeId !== me) throw new HttpError(404, 'Invitation not found.');
+  if (invitation.status !== 'pending') throw new HttpError(409, 'This invitation was already answered.');
+  invitation.status = action === 'accept' ? 'accepted' : 'rejected';
+  const now = new Date().toISOString();
+  for (const n of s.events) {
+    if (n.invitationId === invitation.id) {
+      n.invitationId = null;
+      n.readAt ??= now;
+    }
+  }
+  return ok(null, action === 'accept' ? 'Invitation accepted' : 'Invitation rejected');
+}
+
 export const notificationsRoutes: RouteModule = {
   name: 'notifications',
   reset(db) {
@@ -252,26 +273,6 @@ export const notificationsRoutes: RouteModule = {
         .slice(start, start + count)
         .map(eventJson);
       return ok(null, 'OK', { notifications: mine });
-    });
-
-    ctx.post('respondEventInvitation', (call) => {
-      const me = call.member();
-      const id = int(call.fields, 'invitation_id');
-      const action = text(call.fields, 'action');
-      if (action !== 'accept' && action !== 'reject') throw new HttpError(422, 'Unknown action.');
-      const s = state(call.db);
-      const invitation = id === undefined ? undefined : s.invitations.get(id);
-      if (!invitation || invitation.inviteeId !== me) throw new HttpError(404, 'Invitation not found.');
-      if (invitation.status !== 'pending') throw new HttpError(409, 'This invitation was already answered.');
-      invitation.status = action === 'accept' ? 'accepted' : 'rejected';
-      const now = new Date().toISOString();
-      for (const n of s.events) {
-        if (n.invitationId === invitation.id) {
-          n.invitationId = null;
-          n.readAt ??= now;
-        }
-      }
-      return ok(null, action === 'accept' ? 'Invitation accepted' : 'Invitation rejected');
     });
 
     if (ctx.testHooks) {

@@ -136,11 +136,11 @@ export abstract class OrganizerOperations extends EventOperations {
     );
   }
 
-  /** The server's confirmation text. */
-  async checkInEventTicket(qrToken: string): Promise<string> {
+  /** The server's confirmation text; with the event's id, a ticket of another event is refused. */
+  async checkInEventTicket(qrToken: string, eventId?: number): Promise<string> {
     const json = await this._directPost(
       'checkInEventTicket',
-      { user_id: me(), qr_token: qrToken },
+      { user_id: me(), qr_token: qrToken, ...(eventId === undefined ? {} : { event_id: String(eventId) }) },
       OrganizerTexts.checkInFailed,
     );
     return json.message === undefined || json.message === null
@@ -188,16 +188,23 @@ export abstract class OrganizerOperations extends EventOperations {
     );
   }
 
-  /** An amount that is not above 0 is refused here and never sent. */
+  /** An amount that is not above 0 is refused here and never sent; a repeat with the same key is recorded once. */
   async requestEventOrganizerPayout(
     accountDetails: string,
     amount: number,
     currency: string,
+    { requestKey }: { requestKey?: string } = {},
   ): Promise<AnswerMap> {
     if (!(Number.isFinite(amount) && amount > 0)) throw new Error(OrganizerTexts.payoutFailed);
     return this._postJsonChecked(
       'requestEventOrganizerPayout',
-      { user_id: me(), amount: String(amount), currency, account_details: accountDetails },
+      {
+        user_id: me(),
+        amount: String(amount),
+        currency,
+        account_details: accountDetails,
+        ...(requestKey === undefined ? {} : { request_key: requestKey }),
+      },
       OrganizerTexts.payoutFailed,
     );
   }

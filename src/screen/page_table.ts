@@ -199,11 +199,31 @@ export const laterPages = {
   EventCommunityScreen: lazyPage(() =>
     import('./event_screen/event_community_screen').then((m) => m.EventCommunityScreen),
   ),
+  // the organiser's pages: events list, per-event dashboard, participants, check-in, analytics, finance
+  EventOrganizerEventsScreen: lazyPage(() =>
+    import('./event_screen/event_organizer_events_screen').then((m) => m.EventOrganizerEventsScreen),
+  ),
+  EventOrganizerDashboard: lazyPage(() =>
+    import('./event_screen/event_organizer_dashboard').then((m) => m.EventOrganizerDashboard),
+  ),
+  ParticipantManagementScreen: lazyPage(() =>
+    import('./event_screen/participant_management_screen').then((m) => m.ParticipantManagementScreen),
+  ),
+  CheckInScreen: lazyPage(() => import('./event_screen/check_in_screen').then((m) => m.CheckInScreen)),
+  EventAnalyticsScreen: lazyPage(() =>
+    import('./event_screen/event_analytics_screen').then((m) => m.EventAnalyticsScreen),
+  ),
+  EventFinanceScreen: lazyPage(() =>
+    import('./event_screen/event_finance_screen').then((m) => m.EventFinanceScreen),
+  ),
   // notifications
   NotificationScreen: lazyPage(() =>
     import('./notification_screen/notification_screen').then((m) => m.NotificationScreen),
   ),
   // commerce, gems, business
+  FinanceHubScreen: lazyPage(() =>
+    import('./finance_screen/finance_hub_screen').then((m) => m.FinanceHubScreen),
+  ),
   BusinessScreen: lazyPage(() => import('./business_screen/business_screen').then((m) => m.BusinessScreen)),
   BusinessOrdersScreen: lazyPage(() =>
     import('./business_screen/business_orders_screen').then((m) => m.BusinessOrdersScreen),
