@@ -18,4 +18,25 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'off',
     },
   },
+  {
+    // Screens take their colours from the theme; a colour fixed for one screen is a named constant at its top.
+    files: ['src/screen/**/*.{ts,tsx}', 'src/common/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            'Literal[value=/#[0-9A-Fa-f]{3,8}\\b/]:not(Program > VariableDeclaration > VariableDeclarator > Literal):not(Program > ExportNamedDeclaration > VariableDeclaration > VariableDeclarator > Literal)',
+          message:
+            'Use a colour of AppColors (src/app_theme.ts), or a named constant at the top of the file.',
+        },
+        {
+          selector: 'TemplateElement[value.raw=/#[0-9A-Fa-f]{3,8}\\b/]',
+          message:
+            'Use a colour of AppColors (src/app_theme.ts), or a named constant at the top of the file.',
+        },
+      ],
+    },
+  },
 );

@@ -12,8 +12,43 @@ export const AppColors = {
   disabledText: '#8E8E8E',
   outlinedBorder: '#EEEEEE',
   cursor: '#595959',
+  // Surfaces
   white: '#FFFFFF',
   black: '#000000',
+  nearBlack: '#111111',
+  surfaceLight: '#F5F5F5',
+  surfaceSoft: '#EFEFEF',
+  surfaceMuted: '#F2F2F2',
+  surfaceGrey: '#F0F0F0',
+  surfaceStrip: '#F1F1F1',
+  fieldBackground: '#F4F5F7',
+  selectedBackground: '#E8F4FE',
+  infoBackground: '#E3F2FD',
+  dangerBackground: '#FFF2F2',
+  placeholder: '#D9D9D9',
+  // Lines
+  divider: '#EEEEEE',
+  line: '#E0E0E0',
+  lineSoft: '#E6E6E6',
+  lineStrong: '#DDDDDD',
+  hairline: '#DBDBDB',
+  separator: '#CBCBCB',
+  // Text and icons
+  mutedText: '#8E8E8E',
+  secondaryText: '#767676',
+  subtleText: '#6F6F6F',
+  strongMutedText: '#555555',
+  darkText: '#424242',
+  hintText: '#9E9E9E',
+  iconGrey: '#BDBDBD',
+  // States
+  success: '#009D2C',
+  danger: '#D32F2F',
+  // The brand gradient, rose to violet
+  brandRose: '#FF7A8A',
+  brandPink: '#FF5C8A',
+  brandOrchid: '#C25BCF',
+  brandViolet: '#5E3BAA',
 };
 
 export const FONT_FALLBACK = [

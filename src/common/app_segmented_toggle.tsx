@@ -2,6 +2,9 @@ import { Box, ButtonBase } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { AppColors } from '../app_theme';
 
+// Colours fixed for this screen alone.
+const PALE_BLUE = '#D6EDFD';
+
 export interface AppSegmentedToggleProps<T> {
   options: readonly T[];
   labels: readonly string[];
@@ -40,7 +43,7 @@ export function AppSegmentedToggle<T>({
       sx={{
         height,
         p: '5px',
-        bgcolor: '#F1F1F1',
+        bgcolor: AppColors.surfaceStrip,
         borderRadius: '7px',
         boxSizing: 'border-box',
         position: 'relative',
@@ -59,8 +62,8 @@ export function AppSegmentedToggle<T>({
             width: `${100 / count}%`,
           }}
           sx={{
-            bgcolor: '#D6EDFD',
-            border: '1px solid #B8DEFA',
+            bgcolor: PALE_BLUE,
+            border: `1px solid ${AppColors.filledBorder}`,
             borderRadius: '7px',
             boxSizing: 'border-box',
             transition: 'left 220ms ease-out',
@@ -77,7 +80,7 @@ export function AppSegmentedToggle<T>({
                 borderRadius: '7px',
                 fontSize: 13,
                 fontFamily: '"Vazirmatn-Bold"',
-                color: i === index ? AppColors.primary : '#595959',
+                color: i === index ? AppColors.primary : AppColors.cursor,
                 transition: 'color 180ms',
               }}
             >

@@ -2,6 +2,10 @@ import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { createPortal } from 'react-dom';
 import { Box } from '@mui/material';
 import { setOnce, setPeriodic } from '../core/timers';
+import { AppColors } from '../app_theme';
+
+// Colours fixed for this screen alone.
+const LIGHT_ORANGE = '#FFA36C';
 
 export const WORDMARK_ASSET = 'assets/images/brixo_wordmark_black.png';
 const LOGO_W = 86;
@@ -209,10 +213,10 @@ function LogoWave({ t }: { t: number }) {
           x2={ax(0.8 * t + 0.8)}
           y2={ay(0.55)}
         >
-          <stop offset="0" stopColor="#FFA36C" />
-          <stop offset="0.333" stopColor="#FF7A8A" />
-          <stop offset="0.667" stopColor="#C25BCF" />
-          <stop offset="1" stopColor="#5E3BAA" />
+          <stop offset="0" stopColor={LIGHT_ORANGE} />
+          <stop offset="0.333" stopColor={AppColors.brandRose} />
+          <stop offset="0.667" stopColor={AppColors.brandOrchid} />
+          <stop offset="1" stopColor={AppColors.brandViolet} />
         </linearGradient>
         <mask id="brixo-wave-mask" style={{ maskType: 'alpha' }}>
           <image href={WORDMARK_ASSET} width={LOGO_W} height={LOGO_H} preserveAspectRatio="xMidYMid meet" />

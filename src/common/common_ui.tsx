@@ -8,6 +8,7 @@ import { afterNextFrame } from '../core/timers';
 import { S } from '../generated/l10n';
 
 import { TintedAsset } from './tinted_asset';
+import { AppColors } from '../app_theme';
 
 export const SNACK_BAR_MS = 2500;
 export const LOADER_ASSET = 'assets/images/lf30_editor_pdbikagl.json';
@@ -63,12 +64,12 @@ export function GlassAlert({ message }: { message: string }) {
           justifyContent: 'center',
         }}
       >
-        <NotificationsNoneRounded sx={{ fontSize: 18, color: '#fff' }} />
+        <NotificationsNoneRounded sx={{ fontSize: 18, color: AppColors.white }} />
       </Box>
       <Typography
         component="span"
         sx={{
-          color: '#fff',
+          color: AppColors.white,
           fontSize: 13,
           lineHeight: 1.45,
           fontFamily: '"Vazirmatn-Medium"',
@@ -130,7 +131,7 @@ export function ProfileImagePlaceHolder({
         width: heightWidth,
         height: heightWidth,
         flexShrink: 0,
-        bgcolor: '#EAF5FE',
+        bgcolor: AppColors.filledBackground,
         // A radius above half the side still makes a circle, as the corners are capped.
         borderRadius: `${Math.min(borderRadius, heightWidth / 2)}px`,
         display: 'flex',
@@ -161,13 +162,13 @@ export function PostPlaceHolder() {
       sx={{
         width: '100%',
         height: 200,
-        bgcolor: '#EEEEEE',
+        bgcolor: AppColors.divider,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
       }}
     >
-      <TintedAsset src="assets/icons/ic_post_placeholder.png" color="#9E9E9E" width={200 / 3} />
+      <TintedAsset src="assets/icons/ic_post_placeholder.png" color={AppColors.hintText} width={200 / 3} />
     </Box>
   );
 }

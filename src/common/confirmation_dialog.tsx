@@ -3,8 +3,12 @@ import { showAppDialog, type PopupHandle } from '../core/dialogs';
 import { TintedAsset } from './tinted_asset';
 import { useStrings } from './use_strings';
 import { asQuestion } from '../utils/number_text';
+import { AppColors } from '../app_theme';
 
-export const DESTRUCTIVE_RED = '#ED4956';
+// Colours fixed for this screen alone.
+const GREY = '#757575';
+
+export const DESTRUCTIVE_RED = AppColors.error;
 
 export interface ConfirmationDialogProps {
   /** Runs on Confirm; the dialog stays open unless the action closes it with `close`. */
@@ -42,23 +46,23 @@ export function ConfirmationDialog({
       }}
     >
       {gap(1)}
-      <Typography sx={{ fontSize: 18, fontFamily: '"Vazirmatn-Bold"', color: '#424242' }}>
+      <Typography sx={{ fontSize: 18, fontFamily: '"Vazirmatn-Bold"', color: AppColors.darkText }}>
         {title ?? asQuestion(s.areYouSure)}
       </Typography>
       {gap(1)}
-      <Typography sx={{ fontSize: 14, fontFamily: '"Vazirmatn-Medium"', color: '#757575' }}>
+      <Typography sx={{ fontSize: 14, fontFamily: '"Vazirmatn-Medium"', color: GREY }}>
         {description}
       </Typography>
       {gap(2)}
       <Box sx={{ display: 'flex', justifyContent: 'space-evenly', alignItems: 'center' }}>
         <ButtonBase onClick={close} sx={{ borderRadius: '7px', px: '9px', py: '6px' }}>
-          <Typography sx={{ fontSize: 13, color: '#424242' }}>{s.cancel}</Typography>
+          <Typography sx={{ fontSize: 13, color: AppColors.darkText }}>{s.cancel}</Typography>
         </ButtonBase>
         <ButtonBase
           data-testid="confirm-button"
           onClick={() => onConfirm(close)}
           sx={{
-            bgcolor: '#FFF2F2',
+            bgcolor: AppColors.dangerBackground,
             border: `1px solid rgba(237, 73, 86, 0.18)`,
             borderRadius: '8px',
             px: '12px',
@@ -85,6 +89,6 @@ export function showConfirmationDialog(
   const margin = typeof insetPadding === 'number' ? `${insetPadding}px` : insetPadding;
   return showAppDialog<void>((close) => <ConfirmationDialog {...rest} close={() => close()} />, {
     name: 'ConfirmationDialog',
-    paperSx: { borderRadius: '10px', bgcolor: '#fff', m: margin, width: '100%' },
+    paperSx: { borderRadius: '10px', bgcolor: AppColors.white, m: margin, width: '100%' },
   });
 }

@@ -81,7 +81,7 @@ export function CustomButton({
         height: 45,
         borderRadius: '50%',
         bgcolor: 'rgba(255, 255, 255, 0.76)',
-        border: '0.5px solid #fff',
+        border: `0.5px solid ${AppColors.white}`,
         boxShadow: '0 2px 8px rgba(0, 0, 0, 0.12)',
       }}
     >
@@ -152,7 +152,7 @@ export function SocialIcon({ logo, onTap, visible }: { logo: string; onTap: () =
         width: 29,
         height: 29,
         borderRadius: '50%',
-        bgcolor: '#fff',
+        bgcolor: AppColors.white,
         p: '4px',
         mx: '1px',
         boxSizing: 'border-box',
@@ -175,7 +175,7 @@ export function DropDownBox({
   return (
     <Box
       sx={{
-        bgcolor: '#fff',
+        bgcolor: AppColors.white,
         height: 100,
         boxShadow: '2px 3px 6px rgba(0, 0, 0, 0.12)',
         py: '5px',
@@ -263,7 +263,7 @@ export function FullImageViewShimmer() {
           right: 31,
           height: 2.7,
           borderRadius: 10,
-          background: 'linear-gradient(to right, rgba(255,255,255,0.3), #fff, rgba(255,255,255,0.3))',
+          background: `linear-gradient(to right, rgba(255,255,255,0.3), ${AppColors.white}, rgba(255,255,255,0.3))`,
           backgroundSize: '200% 100%',
           animation: 'brixo-line-sweep 1500ms linear infinite',
           '@keyframes brixo-line-sweep': {
@@ -306,7 +306,7 @@ export function StartingProfileTopText() {
           alt=""
           sx={{ width: 93, height: 28 }}
         />
-        <Box component="span" sx={{ fontSize: 21, color: '#000' }}>
+        <Box component="span" sx={{ fontSize: 21, color: AppColors.black }}>
           {s.profile}
         </Box>
       </Box>

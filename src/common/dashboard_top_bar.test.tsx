@@ -141,7 +141,7 @@ describe('DashboardTopBar', () => {
       const paper = screen.getByTestId('composer').closest('.MuiDrawer-paper')!;
       expect(getComputedStyle(paper).maxHeight).toBe('100%');
       const backdrop = document.querySelector('.MuiDrawer-root .MuiBackdrop-root')!;
-      expect(getComputedStyle(backdrop).backgroundColor).toMatch(/^(#fff|rgb\(255, 255, 255\))$/i);
+      expect(getComputedStyle(backdrop).backgroundColor).toMatch(/^(#fff|#ffffff|rgb\(255, 255, 255\))$/i);
     } finally {
       DashboardHeaderHooks.createPostScreen = null;
       act(() => void appNavigator.pushAndRemoveAll('Home', <div />));

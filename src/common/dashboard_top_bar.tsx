@@ -48,7 +48,7 @@ function NotificationCount({ count }: { count: number }) {
         boxSizing: 'border-box',
         borderRadius: '9px',
         bgcolor: AppColors.error,
-        color: '#fff',
+        color: AppColors.white,
         fontSize: 9,
         fontFamily: '"Vazirmatn-Bold"',
         display: 'inline-flex',
@@ -71,7 +71,7 @@ function HeaderIconSurface({ icon, count = 0 }: { icon: ReactNode; count?: numbe
           inset: '2px',
           borderRadius: '50%',
           bgcolor: 'rgba(0, 149, 246, 0.08)',
-          color: '#262626',
+          color: AppColors.text,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -94,7 +94,7 @@ function HeaderMenuItem({ icon, label, count = 0 }: { icon: ReactNode; label: st
     <Box dir="rtl" sx={{ display: 'flex', alignItems: 'center', width: '100%', minWidth: 170 }}>
       <Box sx={{ color: AppColors.primary, display: 'flex', '& svg': { fontSize: 21 } }}>{icon}</Box>
       <Box sx={{ width: 10 }} />
-      <Box component="span" sx={{ fontSize: 13, fontFamily: '"Vazirmatn-Medium"', color: '#262626' }}>
+      <Box component="span" sx={{ fontSize: 13, fontFamily: '"Vazirmatn-Medium"', color: AppColors.text }}>
         {label}
       </Box>
       {count > 0 && (
@@ -155,11 +155,14 @@ export function DashboardTopBar({
         const screen = DashboardHeaderHooks.createPostScreen;
         if (!screen) return;
         // Full height on a white barrier; the sheet has no drag to dismiss.
-        await showModalBottomSheet(() => <Box sx={{ height: '100%', bgcolor: '#fff' }}>{screen()}</Box>, {
-          name: 'CreatePostScreen',
-          paperSx: { height: '100%', maxHeight: '100%', bgcolor: '#fff' },
-          backdropSx: { bgcolor: '#fff' },
-        }).result;
+        await showModalBottomSheet(
+          () => <Box sx={{ height: '100%', bgcolor: AppColors.white }}>{screen()}</Box>,
+          {
+            name: 'CreatePostScreen',
+            paperSx: { height: '100%', maxHeight: '100%', bgcolor: AppColors.white },
+            backdropSx: { bgcolor: AppColors.white },
+          },
+        ).result;
         return;
       }
       case 'product': {
@@ -200,8 +203,8 @@ export function DashboardTopBar({
       sx={{
         height: 55,
         flexShrink: 0,
-        bgcolor: '#fff',
-        borderBottom: '1px solid #EEEEEE',
+        bgcolor: AppColors.white,
+        borderBottom: `1px solid ${AppColors.divider}`,
         display: 'flex',
         alignItems: 'center',
         boxSizing: 'border-box',
@@ -236,7 +239,9 @@ export function DashboardTopBar({
         onClose={() => setMenu(null)}
         anchorOrigin={{ vertical: 'top', horizontal: 'left' }}
         transformOrigin={{ vertical: 'top', horizontal: 'left' }}
-        slotProps={{ paper: { sx: { mt: '42px', borderRadius: '8px', bgcolor: '#fff' }, elevation: 5 } }}
+        slotProps={{
+          paper: { sx: { mt: '42px', borderRadius: '8px', bgcolor: AppColors.white }, elevation: 5 },
+        }}
       >
         {entries.map((e) => (
           <MenuItem key={e.key} data-action={e.key} onClick={() => void onAction(e.key)} sx={{ height: 48 }}>

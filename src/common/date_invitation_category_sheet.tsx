@@ -13,6 +13,10 @@ import type { EventCategory } from '../model/event/event';
 import { AppColors } from '../app_theme';
 import { filterCategories } from './date_invitation_filter';
 
+// Colours fixed for this screen alone.
+const PALE_GREY = '#F2F4F7';
+const PALE_GREY_2 = '#F7F2FD';
+
 /** The sheet's resting heights, as fractions of the screen. */
 export const SHEET_SNAPS = [0.45, 0.72, 0.94] as const;
 const INITIAL_SNAP = 0.72;
@@ -60,7 +64,13 @@ export function DateInvitationCategorySheet({
   return (
     <motion.div
       data-testid="date-invitation-category-picker"
-      style={{ height, display: 'flex', flexDirection: 'column', background: '#fff', overflow: 'hidden' }}
+      style={{
+        height,
+        display: 'flex',
+        flexDirection: 'column',
+        background: AppColors.white,
+        overflow: 'hidden',
+      }}
     >
       <motion.div
         data-testid="picker-drag-area"
@@ -89,7 +99,7 @@ export function DateInvitationCategorySheet({
           display: 'flex',
           alignItems: 'center',
           gap: 1,
-          bgcolor: '#F2F4F7',
+          bgcolor: PALE_GREY,
           borderRadius: '12px',
           height: 44,
           flexShrink: 0,
@@ -125,7 +135,7 @@ export function DateInvitationCategorySheet({
             onClick={() => onPick(c)}
             sx={{
               borderRadius: '14px',
-              bgcolor: '#F7F2FD',
+              bgcolor: PALE_GREY_2,
               px: '10px',
               gap: 1,
               justifyContent: 'flex-start',

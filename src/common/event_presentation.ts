@@ -1,4 +1,11 @@
 import type { EventData } from '../model/event/event';
+import { AppColors } from '../app_theme';
+
+// Colours fixed for this screen alone.
+const ORANGE = '#E0A500';
+const PALE_YELLOW = '#FFF7D6';
+const DARK_ORANGE = '#8A6200';
+const PALE_GREY = '#FFEEEE';
 
 export enum EventVisualState {
   upcoming = 0,
@@ -91,10 +98,10 @@ export class EventPresentation {
   private static _look(event: EventData): { border: string; background: string; foreground: string } {
     const state = EventPresentation.state(event);
     if (state === EventVisualState.expired)
-      return { border: '#E0A500', background: '#FFF7D6', foreground: '#8A6200' };
+      return { border: ORANGE, background: PALE_YELLOW, foreground: DARK_ORANGE };
     if (state === EventVisualState.cancelled)
-      return { border: '#ED4956', background: '#FFEEEE', foreground: '#ED4956' };
-    return { border: '#EEEEEE', background: '#FFFFFF', foreground: '#262626' };
+      return { border: AppColors.error, background: PALE_GREY, foreground: AppColors.error };
+    return { border: AppColors.divider, background: AppColors.white, foreground: AppColors.text };
   }
 
   static borderColor(event: EventData): string {

@@ -1,6 +1,10 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { ThemeProvider, createTheme, useTheme } from '@mui/material/styles';
+import { AppColors } from '../app_theme';
+
+// Colours fixed for this screen alone.
+const PALE_GREY = '#F6F4FD';
 
 const VIOLET = '#6C4CE0';
 
@@ -28,7 +32,7 @@ export function FinanceScaffold({
     <ThemeProvider theme={theme}>
       <Box
         data-testid={testId}
-        sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F6F4FD' }}
+        sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: PALE_GREY }}
       >
         {appBar}
         <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{body}</Box>
@@ -57,7 +61,7 @@ export function FinanceAppBar({
         px: 1,
         pt: 'calc(env(safe-area-inset-top, 0px) + 6px)',
         pb: 0.75,
-        bgcolor: '#fff',
+        bgcolor: AppColors.white,
       }}
     >
       <Box onClick={onBack}>{backButton}</Box>

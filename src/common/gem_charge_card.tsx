@@ -58,7 +58,7 @@ export function GemChargeCard(props: GemChargeCardProps) {
         sx={{
           width: '100%',
           height: 50,
-          bgcolor: '#F1F1F1',
+          bgcolor: AppColors.surfaceStrip,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',

@@ -12,11 +12,12 @@ import type { InterestCategory } from '../model/get_interest';
 import type { Interest } from '../model/user/registration_user';
 import { useS } from '../generated/l10n_scope';
 import { appLocale } from '../core/app_locale';
+import { AppColors } from '../app_theme';
 
-const PRIMARY = '#0095F6';
-const LIGHT_BLUE = '#EAF5FE';
-const BLUE_BORDER = '#B8DEFA';
-const GREY_BORDER = '#EEEEEE';
+const PRIMARY = AppColors.primary;
+const LIGHT_BLUE = AppColors.filledBackground;
+const BLUE_BORDER = AppColors.filledBorder;
+const GREY_BORDER = AppColors.divider;
 
 export interface InterestSelectorProps {
   categories: readonly InterestCategory[];
@@ -137,7 +138,7 @@ function SelectionHeader({ count, minimum, maximum }: { count: number; minimum: 
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 700, fontSize: 17 }}>{s.chooseInterestsTitle}</Typography>
-        <Typography sx={{ color: '#8E8E8E', fontSize: 13 }}>
+        <Typography sx={{ color: AppColors.mutedText, fontSize: 13 }}>
           {subtitleWithLimits(s.chooseInterestsSubtitle, minimum, maximum)}
         </Typography>
       </Box>
@@ -153,8 +154,8 @@ function SelectionHeader({ count, minimum, maximum }: { count: number; minimum: 
           fontWeight: 600,
           whiteSpace: 'nowrap',
           transition: 'background-color 180ms, color 180ms, border-color 180ms',
-          color: inRange ? PRIMARY : '#8E8E8E',
-          bgcolor: inRange ? LIGHT_BLUE : '#F4F4F4',
+          color: inRange ? PRIMARY : AppColors.mutedText,
+          bgcolor: inRange ? LIGHT_BLUE : AppColors.disabledBackground,
           border: `1px solid ${inRange ? BLUE_BORDER : GREY_BORDER}`,
         }}
       >
@@ -280,7 +281,7 @@ function CategorySection({
           py: 1.25,
           borderRadius: '14px',
           justifyContent: 'flex-start',
-          bgcolor: open ? LIGHT_BLUE : '#FFFFFF',
+          bgcolor: open ? LIGHT_BLUE : AppColors.white,
           border: `1px solid ${open ? BLUE_BORDER : GREY_BORDER}`,
           transition: 'background-color 180ms, border-color 180ms',
         }}
@@ -291,7 +292,7 @@ function CategorySection({
             data-testid="category-count"
             sx={{
               bgcolor: PRIMARY,
-              color: '#FFFFFF',
+              color: AppColors.white,
               borderRadius: 999,
               px: 1,
               fontSize: 12,
@@ -305,7 +306,7 @@ function CategorySection({
           sx={{
             transition: 'transform 180ms',
             transform: open ? 'rotate(180deg)' : 'none',
-            color: '#8E8E8E',
+            color: AppColors.mutedText,
           }}
         />
       </ButtonBase>
@@ -341,7 +342,9 @@ function SearchResults({
   const found = matchingInterests(interests, query);
   if (found.length === 0) {
     return (
-      <Typography sx={{ textAlign: 'center', color: '#8E8E8E', py: 3 }}>{s.noInterestsFound}</Typography>
+      <Typography sx={{ textAlign: 'center', color: AppColors.mutedText, py: 3 }}>
+        {s.noInterestsFound}
+      </Typography>
     );
   }
   return (
@@ -378,15 +381,15 @@ function InterestChip({
         py: 0.75,
         gap: 0.5,
         fontSize: 13,
-        bgcolor: selected ? PRIMARY : '#FFFFFF',
-        color: selected ? '#FFFFFF' : '#262626',
+        bgcolor: selected ? PRIMARY : AppColors.white,
+        color: selected ? AppColors.white : AppColors.text,
         border: `1px solid ${selected ? PRIMARY : GREY_BORDER}`,
         opacity: enabled ? 1 : 0.42,
         transition: 'background-color 200ms, color 200ms, border-color 200ms, opacity 150ms',
       }}
     >
       {interest.title ?? ''}
-      {removable && <CloseRounded sx={{ fontSize: 14, color: '#FFFFFF' }} />}
+      {removable && <CloseRounded sx={{ fontSize: 14, color: AppColors.white }} />}
     </ButtonBase>
   );
 }

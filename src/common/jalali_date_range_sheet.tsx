@@ -7,6 +7,12 @@ import Typography from '@mui/material/Typography';
 import { jalaaliMonthLength, toGregorian, toJalaali } from 'jalaali-js';
 import { showModalBottomSheet } from '../core/dialogs';
 import { AppDateFormatter } from '../utils/app_date_formatter';
+import { AppColors } from '../app_theme';
+
+// Colours fixed for this screen alone.
+const PALE_GREY = '#EDF5FC';
+const PALE_GREY_2 = '#F6F7F9';
+const PALE_GREY_3 = '#ECECEC';
 
 export interface JalaaliDateObject {
   jy: number;
@@ -27,7 +33,7 @@ export interface RangeSheetState {
   editing: RangeEnd;
 }
 
-const PRIMARY = '#0095F6';
+const PRIMARY = AppColors.primary;
 // Wheel geometry: five rows, the middle one chosen.
 const ITEM = 40;
 const VISIBLE = 5;
@@ -134,11 +140,11 @@ function RangeSheet({ initial, first, last, maxDays, onCancel, onConfirm }: Rang
           alignItems: 'center',
           py: 1.25,
           borderRadius: '12px',
-          bgcolor: active ? '#EDF5FC' : '#F6F7F9',
-          border: `1px solid ${active ? PRIMARY : '#ECECEC'}`,
+          bgcolor: active ? PALE_GREY : PALE_GREY_2,
+          border: `1px solid ${active ? PRIMARY : PALE_GREY_3}`,
         }}
       >
-        <Typography sx={{ color: '#8E8E8E', fontSize: 12 }}>{caption}</Typography>
+        <Typography sx={{ color: AppColors.mutedText, fontSize: 12 }}>{caption}</Typography>
         <Box sx={{ height: 6 }} />
         <Typography sx={{ fontWeight: 600, fontSize: 13 }}>{AppDateFormatter.date(date)}</Typography>
       </ButtonBase>
@@ -150,14 +156,14 @@ function RangeSheet({ initial, first, last, maxDays, onCancel, onConfirm }: Rang
       dir="rtl"
       sx={{
         height: 430,
-        bgcolor: '#FFFFFF',
+        bgcolor: AppColors.white,
         display: 'flex',
         flexDirection: 'column',
         pb: 'env(safe-area-inset-bottom)',
       }}
     >
       <Box sx={{ display: 'flex', justifyContent: 'center', pt: '10px' }}>
-        <Box sx={{ width: 38, height: 4, borderRadius: '2px', bgcolor: '#DDDDDD' }} />
+        <Box sx={{ width: 38, height: 4, borderRadius: '2px', bgcolor: AppColors.lineStrong }} />
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 1 }}>
         <Button onClick={onCancel} color="inherit">
@@ -176,7 +182,7 @@ function RangeSheet({ initial, first, last, maxDays, onCancel, onConfirm }: Rang
         {box('start', 'از تاریخ', state.start)}
         {box('end', 'تا تاریخ', state.end)}
       </Box>
-      <Typography sx={{ color: '#8E8E8E', fontSize: 12, textAlign: 'center', mt: 1 }}>
+      <Typography sx={{ color: AppColors.mutedText, fontSize: 12, textAlign: 'center', mt: 1 }}>
         {state.editing === 'start' ? 'تاریخ شروع را انتخاب کن' : 'تاریخ پایان را انتخاب کن'}
       </Typography>
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center' }}>
@@ -359,7 +365,7 @@ function WheelColumn({ name, items, value, label, color, onChanged }: WheelColum
             cursor: 'pointer',
             fontSize: 15,
             fontWeight: n === value ? 700 : 400,
-            color: n === value ? color : '#8E8E8E',
+            color: n === value ? color : AppColors.mutedText,
           }}
         >
           {label(n)}

@@ -1,6 +1,7 @@
 import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
 import { TopBarArea } from './top_bar_area';
+import { AppColors } from '../app_theme';
 
 /** A titled page with the standard back button, for screens whose content comes later. */
 export function LeastPage({
@@ -21,7 +22,7 @@ export function LeastPage({
         flex: 1,
         minHeight: '100%',
         width: '100%',
-        bgcolor: '#fff',
+        bgcolor: AppColors.white,
       }}
     >
       <TopBarArea boldTitle={title} />

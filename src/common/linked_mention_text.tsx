@@ -1,6 +1,7 @@
 import type { CSSProperties } from 'react';
 import type { ContentMention } from '../model/content_mention';
 import { DisplayText, renderInlineSpans, type InlineSpan } from './display_text';
+import { AppColors } from '../app_theme';
 
 export type MentionRun =
   | { kind: 'label'; text: string }
@@ -51,7 +52,7 @@ export interface LinkedMentionTextProps {
   textDirection?: 'ltr' | 'rtl' | 'auto';
 }
 
-const DEFAULT_MENTION_STYLE: CSSProperties = { color: '#0095F6', fontFamily: '"Vazirmatn-SemiBold"' };
+const DEFAULT_MENTION_STYLE: CSSProperties = { color: AppColors.primary, fontFamily: '"Vazirmatn-SemiBold"' };
 
 /** A caption or comment whose marked mentions are tappable links. */
 export function LinkedMentionText({

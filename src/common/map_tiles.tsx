@@ -9,6 +9,7 @@ import { AppConfig } from '../config/app_config';
 import { CommonUI } from './common_ui';
 import { S } from '../generated/l10n';
 import { ExternalUrl } from '../platform/external_url';
+import { AppColors } from '../app_theme';
 
 /** Every map of the app: zoom 3 to 19, fractional zoom, the server's tiles up to 19. */
 export const MAP_MIN_ZOOM = 3;
@@ -55,7 +56,7 @@ export function OsmAttribution({ alignment }: { alignment: ChipAlignment }) {
         py: '2px',
         borderRadius: '8px',
         bgcolor: 'rgba(255,255,255,0.78)',
-        color: '#424242',
+        color: AppColors.darkText,
         fontSize: 9,
       }}
     >

@@ -1,6 +1,7 @@
 import { Box } from '@mui/material';
 import { useValueListenable } from '../core/hooks';
 import { appLocale } from '../core/app_locale';
+import { AppColors } from '../app_theme';
 
 type Lang = 'fa' | 'ar' | 'en';
 
@@ -53,7 +54,7 @@ export function PasswordRequirements({ password, display = true }: { password: s
               fontSize: 12,
               lineHeight: 1.8,
               textAlign: 'start',
-              color: met ? '#009D2C' : 'grey.600',
+              color: met ? AppColors.success : 'grey.600',
               fontFamily: met ? '"Vazirmatn-SemiBold"' : '"Vazirmatn-Medium"',
               transition: 'color 180ms',
             }}

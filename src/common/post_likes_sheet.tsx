@@ -12,6 +12,7 @@ import { openPage } from '../screen/pages';
 import { NetworkImage } from '../service/privacy/network_image';
 import { PrefService } from '../service/pref_service';
 import { CommonFun } from './common_fun';
+import { AppColors } from '../app_theme';
 
 export const LIKERS_PAGE = 30;
 const LOAD_AHEAD_PX = 260;
@@ -105,7 +106,7 @@ function LikeUserTile({ user }: { user: RegistrationUserData }) {
           height: 44,
           borderRadius: '50%',
           overflow: 'hidden',
-          bgcolor: '#EEEEEE',
+          bgcolor: AppColors.divider,
           display: 'grid',
           placeItems: 'center',
           flexShrink: 0,
@@ -113,9 +114,9 @@ function LikeUserTile({ user }: { user: RegistrationUserData }) {
         }}
       >
         {photo !== '' ? (
-          <NetworkImage url={photo} errorView={<PersonRounded sx={{ color: '#9E9E9E' }} />} />
+          <NetworkImage url={photo} errorView={<PersonRounded sx={{ color: AppColors.hintText }} />} />
         ) : (
-          <PersonRounded sx={{ color: '#9E9E9E' }} />
+          <PersonRounded sx={{ color: AppColors.hintText }} />
         )}
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -132,13 +133,13 @@ function LikeUserTile({ user }: { user: RegistrationUserData }) {
             dir="ltr"
             // Inline: the right-to-left stylesheet plugin would turn this alignment into the left one.
             style={{ textAlign: 'right' }}
-            sx={{ fontSize: 12, color: '#8E8E8E' }}
+            sx={{ fontSize: 12, color: AppColors.mutedText }}
           >
             {subtitle}
           </Typography>
         )}
       </Box>
-      <ChevronLeftRounded sx={{ color: '#BDBDBD' }} />
+      <ChevronLeftRounded sx={{ color: AppColors.iconGrey }} />
     </ButtonBase>
   );
 }
@@ -173,7 +174,7 @@ function PostLikesBody({ post }: { post: Post }) {
   else if (list.likers.length === 0)
     body = (
       <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', px: 3 }}>
-        <Typography data-testid="likers-empty" sx={{ color: '#8E8E8E', textAlign: 'center' }}>
+        <Typography data-testid="likers-empty" sx={{ color: AppColors.mutedText, textAlign: 'center' }}>
           {list.error ?? NO_LIKERS_TEXT}
         </Typography>
       </Box>
@@ -195,16 +196,26 @@ function PostLikesBody({ post }: { post: Post }) {
     <Box
       dir="rtl"
       data-testid="post-likes-sheet"
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#fff' }}
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: AppColors.white }}
     >
-      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#DBDBDB', mx: 'auto', mt: 1.25, mb: 1 }} />
+      <Box
+        sx={{
+          width: 40,
+          height: 4,
+          borderRadius: 2,
+          bgcolor: AppColors.hairline,
+          mx: 'auto',
+          mt: 1.25,
+          mb: 1,
+        }}
+      />
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 2, pb: 1.25 }}>
         <Typography sx={{ fontFamily: '"Vazirmatn-Bold"', fontSize: 16 }}>{TITLE}</Typography>
-        <Typography data-testid="likers-count" sx={{ color: '#8E8E8E', fontSize: 14 }}>
+        <Typography data-testid="likers-count" sx={{ color: AppColors.mutedText, fontSize: 14 }}>
           {count}
         </Typography>
       </Box>
-      <Box sx={{ height: '1px', bgcolor: '#EFEFEF' }} />
+      <Box sx={{ height: '1px', bgcolor: AppColors.surfaceSoft }} />
       {body}
     </Box>
   );

@@ -1,11 +1,12 @@
 import { Box } from '@mui/material';
 import { useStrings } from './use_strings';
 import { openPage } from '../screen/pages';
+import { AppColors } from '../app_theme';
 
 /** The legal consent line with links to the terms of use and the privacy policy. */
-export function PrivacyPolicyText({ linkColor = '#767676' }: { linkColor?: string }) {
+export function PrivacyPolicyText({ linkColor = AppColors.secondaryText }: { linkColor?: string }) {
   const s = useStrings();
-  const plain = { color: '#DDDDDD', fontFamily: '"Vazirmatn-Medium"' };
+  const plain = { color: AppColors.lineStrong, fontFamily: '"Vazirmatn-Medium"' };
   const link = { color: linkColor, fontFamily: '"Vazirmatn-SemiBold"', cursor: 'pointer' };
   const open = (title: string, page: string) => void openPage('WebViewScreen', { title, path: page });
   return (

@@ -10,9 +10,19 @@ import type { RegistrationUserData } from '../model/user/registration_user';
 import { useS } from '../generated/l10n_scope';
 import { ProfileVoicePlayer } from './profile_voice_player';
 import { localDigits, percentText } from '../utils/number_text';
+import { AppColors } from '../app_theme';
 
-export const PREMIUM = { coral: '#FF7A8A', pink: '#FF5C8A', orchid: '#C25BCF', violet: '#5E3BAA' } as const;
-const PRIMARY = '#0095F6';
+// Colours fixed for this screen alone.
+const LIGHT_RED = '#FF91B4';
+const DARK_PURPLE = '#4D246F';
+
+export const PREMIUM = {
+  coral: AppColors.brandRose,
+  pink: AppColors.brandPink,
+  orchid: AppColors.brandOrchid,
+  violet: AppColors.brandViolet,
+} as const;
+const PRIMARY = AppColors.primary;
 
 /** `#AARRGGBB` (as the palette is written) to a CSS colour. */
 function argb(hex: number): string {
@@ -65,7 +75,9 @@ function VerifiedBadge() {
       data-testid="verified-tick"
       sx={{ position: 'relative', width: 18.33, height: 17.5, flexShrink: 0, display: 'inline-block' }}
     >
-      <Box sx={{ position: 'absolute', width: 9, height: 9, bgcolor: '#FFFFFF', left: 4.67, top: 4.25 }} />
+      <Box
+        sx={{ position: 'absolute', width: 9, height: 9, bgcolor: AppColors.white, left: 4.67, top: 4.25 }}
+      />
       <Box
         component="img"
         src="assets/icons/tick_mark.png"
@@ -110,11 +122,11 @@ export function ProfileDetailCard({ user, interestLabels, onTap, onInvite }: Pro
           flexDirection: 'column',
           alignItems: 'center',
           cursor: 'pointer',
-          color: '#FFFFFF',
+          color: AppColors.white,
         }}
       >
         <Box sx={{ display: 'flex', alignItems: 'center', maxWidth: '100%' }}>
-          <Typography noWrap sx={{ color: '#FFFFFF', fontWeight: 700, fontSize: 20, minWidth: 0 }}>
+          <Typography noWrap sx={{ color: AppColors.white, fontWeight: 700, fontSize: 20, minWidth: 0 }}>
             {user.fullname || 'ناشناخته'}
           </Typography>
           {user.is_verified === 2 && (
@@ -135,9 +147,9 @@ export function ProfileDetailCard({ user, interestLabels, onTap, onInvite }: Pro
         {labels.length > 0 && (
           <>
             <Box sx={{ mt: '8px', display: 'flex', alignItems: 'center', maxWidth: '100%' }}>
-              <FavoriteRounded sx={{ fontSize: 12, color: '#FF91B4', flexShrink: 0 }} />
+              <FavoriteRounded sx={{ fontSize: 12, color: LIGHT_RED, flexShrink: 0 }} />
               <Box sx={{ width: 5, flexShrink: 0 }} />
-              <Typography noWrap sx={{ color: '#FFFFFF', fontSize: 11, minWidth: 0 }}>
+              <Typography noWrap sx={{ color: AppColors.white, fontSize: 11, minWidth: 0 }}>
                 {interestSummary(labels, code)}
               </Typography>
             </Box>
@@ -152,7 +164,7 @@ export function ProfileDetailCard({ user, interestLabels, onTap, onInvite }: Pro
                     px: '13px',
                     py: '5px',
                     fontSize: 10,
-                    color: '#FFFFFF',
+                    color: AppColors.white,
                   }}
                 >
                   {label}
@@ -196,7 +208,7 @@ export function ProfileDetailCard({ user, interestLabels, onTap, onInvite }: Pro
             borderRadius: '18px',
             bgcolor: PRIMARY,
             boxShadow: `0 0 14px ${withAlpha(PRIMARY, 0.22)}`,
-            color: '#FFFFFF',
+            color: AppColors.white,
             fontSize: 12,
             fontWeight: 600,
           }}
@@ -249,7 +261,7 @@ const RING_COLOURS = [PREMIUM.coral, PREMIUM.pink, PREMIUM.orchid, PREMIUM.viole
  */
 function PremiumMatchRing({ size, arc }: { size: number; arc: RefObject<HTMLDivElement | null> }) {
   const ring = (width: number) =>
-    `radial-gradient(closest-side, transparent calc(100% - ${width + 2}px), #000 calc(100% - ${width + 1.5}px), #000 calc(100% - 2.5px), transparent calc(100% - 2px))`;
+    `radial-gradient(closest-side, transparent calc(100% - ${width + 2}px), ${AppColors.black} calc(100% - ${width + 1.5}px), ${AppColors.black} calc(100% - 2.5px), transparent calc(100% - 2px))`;
   return (
     <>
       <Box
@@ -271,9 +283,9 @@ function PremiumMatchRing({ size, arc }: { size: number; arc: RefObject<HTMLDivE
           inset: 0,
           borderRadius: '50%',
           background: `conic-gradient(${RING_COLOURS.join(', ')})`,
-          mask: `${ring(3.7)}, conic-gradient(#000 calc(var(--arc, 0) * 1turn), transparent 0)`,
+          mask: `${ring(3.7)}, conic-gradient(${AppColors.black} calc(var(--arc, 0) * 1turn), transparent 0)`,
           maskComposite: 'intersect',
-          WebkitMask: `${ring(3.7)}, conic-gradient(#000 calc(var(--arc, 0) * 1turn), transparent 0)`,
+          WebkitMask: `${ring(3.7)}, conic-gradient(${AppColors.black} calc(var(--arc, 0) * 1turn), transparent 0)`,
           WebkitMaskComposite: 'source-in',
         }}
         style={{ width: size, height: size }}
@@ -346,7 +358,7 @@ export function MatchScoreBadge({ score, premium = false }: { score: number; pre
         p: `${inset}px`,
         borderRadius: '50%',
         boxSizing: 'border-box',
-        bgcolor: premium ? '#4D246F' : 'rgba(0,0,0,0.48)',
+        bgcolor: premium ? DARK_PURPLE : 'rgba(0,0,0,0.48)',
         border: `1px solid rgba(255,255,255,${premium ? 0.38 : 0.3})`,
         boxShadow: premium ? `0 0 16px 1px ${withAlpha(PREMIUM.orchid, 0.34)}` : '0 3px 10px rgba(0,0,0,0.2)',
         flexShrink: 0,
@@ -367,7 +379,7 @@ export function MatchScoreBadge({ score, premium = false }: { score: number; pre
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
-            color: '#FFFFFF',
+            color: AppColors.white,
             fontWeight: 700,
             fontSize: premium ? 11 : 12,
           }}

@@ -1,6 +1,12 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { setPeriodic } from '../core/timers';
 
+// Colours fixed for this screen alone.
+const BLUE = '#1D66FF';
+const TEAL = '#00D9FF';
+const LIGHT_BLUE = '#7657FF';
+const LIGHT_PURPLE = '#B044FF';
+
 export enum ProfileEnergyIntensity {
   light = 'light',
   full = 'full',
@@ -8,7 +14,7 @@ export enum ProfileEnergyIntensity {
 
 const TURN_MS = 2600;
 const FRAME_MS = 16;
-const RING_COLOURS = ['#1D66FF', '#00D9FF', '#7657FF', '#B044FF', '#1D66FF'];
+const RING_COLOURS = [BLUE, TEAL, LIGHT_BLUE, LIGHT_PURPLE, BLUE];
 
 /** The picture's inset inside the ring. */
 export function energyInset(full: boolean): number {

@@ -32,6 +32,10 @@ import {
   saveProfileCrop,
   type Raster,
 } from './profile_crop_file_io';
+import { AppColors } from '../app_theme';
+
+// Colours fixed for this screen alone.
+const GREY = '#777777';
 
 const MAX_PREPARED = 2000;
 const MAX_OUTPUT = 1080;
@@ -164,7 +168,7 @@ function CropMask({ side }: { side: number }) {
         fill="rgba(0,0,0,0.54)"
         d={`M0 0H${side}V${side}H0Z M${r} 0A${r} ${r} 0 1 0 ${r} ${side}A${r} ${r} 0 1 0 ${r} 0Z`}
       />
-      <circle cx={r} cy={r} r={r - 1} fill="none" stroke="#FFFFFF" strokeWidth={1.5} />
+      <circle cx={r} cy={r} r={r - 1} fill="none" stroke={AppColors.white} strokeWidth={1.5} />
     </svg>
   );
 }
@@ -304,9 +308,15 @@ export function ProfileCropScreen({ image }: { image: Raster }) {
   const { base, transform } = framing;
   return (
     <Box
-      sx={{ position: 'absolute', inset: 0, bgcolor: '#000000', display: 'flex', flexDirection: 'column' }}
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        bgcolor: AppColors.black,
+        display: 'flex',
+        flexDirection: 'column',
+      }}
     >
-      <AppBar position="static" elevation={0} sx={{ bgcolor: '#000000', color: '#FFFFFF' }}>
+      <AppBar position="static" elevation={0} sx={{ bgcolor: AppColors.black, color: AppColors.white }}>
         <Toolbar>
           <Tooltip title={backTooltip(language)}>
             <IconButton
@@ -315,7 +325,7 @@ export function ProfileCropScreen({ image }: { image: Raster }) {
               aria-label={backTooltip(language)}
               // Light on the black bar, without the theme's filled circle.
               sx={{
-                color: '#FFFFFF',
+                color: AppColors.white,
                 bgcolor: 'transparent',
                 '&:hover': { bgcolor: 'rgba(255,255,255,0.12)' },
               }}
@@ -332,7 +342,7 @@ export function ProfileCropScreen({ image }: { image: Raster }) {
             color="inherit"
             disabled={saving}
             onClick={() => void save()}
-            sx={{ '&.Mui-disabled': { color: '#777' } }}
+            sx={{ '&.Mui-disabled': { color: GREY } }}
           >
             تأیید
           </Button>
@@ -388,7 +398,7 @@ export function ProfileCropScreen({ image }: { image: Raster }) {
           startIcon={<RestartAlt />}
           disabled={saving}
           onClick={() => framing.side > 0 && resetTo(framing.side)}
-          sx={{ color: '#FFFFFF' }}
+          sx={{ color: AppColors.white }}
         >
           بازنشانی کادر
         </Button>

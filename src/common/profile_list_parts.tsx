@@ -7,6 +7,7 @@ import { LottieWidget } from './common_ui';
 import { MemberPhoto } from './member_photo';
 import { TopBarArea } from './top_bar_area';
 import { useStrings } from './use_strings';
+import { AppColors } from '../app_theme';
 
 /** A failed load: what went wrong and a button that tries again. */
 export function ListLoadError({ message, onRetry }: { message: string; onRetry: () => void }) {
@@ -16,8 +17,8 @@ export function ListLoadError({ message, onRetry }: { message: string; onRetry: 
       data-testid="list-load-error"
       sx={{ py: 6, px: 2, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5 }}
     >
-      <CloudOffOutlined sx={{ fontSize: 42, color: '#8E8E8E' }} />
-      <Typography sx={{ color: '#767676', textAlign: 'center' }}>{message}</Typography>
+      <CloudOffOutlined sx={{ fontSize: 42, color: AppColors.mutedText }} />
+      <Typography sx={{ color: AppColors.secondaryText, textAlign: 'center' }}>{message}</Typography>
       <Button variant="outlined" onClick={onRetry} data-testid="list-retry">
         {s.retry}
       </Button>
@@ -45,7 +46,7 @@ export function ProfileStripCard({
         display: 'flex',
         alignItems: 'center',
         gap: 1.5,
-        bgcolor: '#F5F5F5',
+        bgcolor: AppColors.surfaceLight,
         px: '13px',
         py: '10px',
         my: '2px',
@@ -79,7 +80,7 @@ export function ProfileStripCard({
             )}
           </Box>
           {(user.live ?? '') !== '' && (
-            <Typography noWrap sx={{ fontSize: 13, color: '#6F6F6F' }}>
+            <Typography noWrap sx={{ fontSize: 13, color: AppColors.subtleText }}>
               {user.live}
             </Typography>
           )}
@@ -96,7 +97,7 @@ export function EmptyListText({ text }: { text: string }) {
     <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', py: 8 }}>
       <Typography
         noWrap
-        sx={{ fontWeight: 700, fontSize: 18, color: '#262626', fontFamily: '"Vazirmatn-Bold"' }}
+        sx={{ fontWeight: 700, fontSize: 18, color: AppColors.text, fontFamily: '"Vazirmatn-Bold"' }}
       >
         {text}
       </Typography>
@@ -121,12 +122,12 @@ export function ProfileListFrame({
         height: '100%',
         display: 'flex',
         flexDirection: 'column',
-        bgcolor: '#fff',
+        bgcolor: AppColors.white,
         pb: 'env(safe-area-inset-bottom, 0px)',
       }}
     >
       <TopBarArea boldTitle={title} />
-      <Box sx={{ height: '0.5px', bgcolor: '#CBCBCB', mx: '7px', flexShrink: 0 }} />
+      <Box sx={{ height: '0.5px', bgcolor: AppColors.separator, mx: '7px', flexShrink: 0 }} />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{children}</Box>
     </Box>
   );

@@ -4,6 +4,7 @@ import PauseRounded from '@mui/icons-material/PauseRounded';
 import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
 import { knownLengthMs, lookUpLength, playedToEnd } from '../utils/audio_length';
 import { ConstRes } from '../utils/const_res';
+import { AppColors } from '../app_theme';
 
 export const WAVE_HEIGHTS = [
   0.2, 0.35, 0.62, 0.42, 0.74, 0.93, 0.56, 0.78, 0.48, 0.88, 0.65, 0.38, 0.71, 0.96, 0.58, 0.82, 0.44, 0.69,
@@ -71,7 +72,7 @@ export function ProfileVoicePlayer({
   voice,
   knownDurationMs,
   compact = false,
-  color = '#0095F6',
+  color = AppColors.primary,
 }: {
   voice: string | null | undefined;
   knownDurationMs?: number | null;

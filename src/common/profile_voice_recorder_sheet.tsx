@@ -11,6 +11,10 @@ import { useValueListenable } from '../core/hooks';
 import { setPeriodic } from '../core/timers';
 import { MediaAudioRecorder, type AudioRecorder } from '../platform/audio_recorder';
 import { ARABIC_SECONDS, arabicPlural, localDigits } from '../utils/number_text';
+import { AppColors } from '../app_theme';
+
+// Colours fixed for this screen alone.
+const LIGHT_RED = '#FF4D67';
 
 export const VoiceRecorderTexts = {
   micDenied: 'دسترسی میکروفون داده نشد.',
@@ -116,12 +120,12 @@ export function ProfileVoiceRecorderSheet({
     void (recording ? stopAndUpload() : start());
   };
 
-  const colour = recording ? '#FF4D67' : '#0095F6';
+  const colour = recording ? LIGHT_RED : AppColors.primary;
   return (
     <Box
       data-testid="voice-recorder-sheet"
       sx={{
-        bgcolor: '#fff',
+        bgcolor: AppColors.white,
         borderTopLeftRadius: 26,
         borderTopRightRadius: 26,
         px: 3,
@@ -132,11 +136,11 @@ export function ProfileVoiceRecorderSheet({
         alignItems: 'center',
       }}
     >
-      <Box sx={{ width: 42, height: 4, borderRadius: 2, bgcolor: '#DDDDDD' }} />
+      <Box sx={{ width: 42, height: 4, borderRadius: 2, bgcolor: AppColors.lineStrong }} />
       <Typography sx={{ mt: 2, fontSize: 17, fontWeight: 700, fontFamily: '"Vazirmatn-Bold"' }}>
         {s.profileVoiceIntro}
       </Typography>
-      <Typography data-testid="voice-recorder-line" sx={{ mt: 1, fontSize: 13, color: '#8E8E8E' }}>
+      <Typography data-testid="voice-recorder-line" sx={{ mt: 1, fontSize: 13, color: AppColors.mutedText }}>
         {recording
           ? `${(elapsedMs / 1000).toFixed(1)} / ${maxSeconds}.0`
           : durationHint(language, maxSeconds)}
@@ -158,15 +162,17 @@ export function ProfileVoiceRecorderSheet({
         }}
       >
         {uploading ? (
-          <CircularProgress size={26} sx={{ color: '#fff' }} />
+          <CircularProgress size={26} sx={{ color: AppColors.white }} />
         ) : recording ? (
-          <StopRounded sx={{ color: '#fff', fontSize: 34 }} />
+          <StopRounded sx={{ color: AppColors.white, fontSize: 34 }} />
         ) : (
-          <MicRounded sx={{ color: '#fff', fontSize: 34 }} />
+          <MicRounded sx={{ color: AppColors.white, fontSize: 34 }} />
         )}
       </ButtonBase>
       {recording && (
-        <Typography sx={{ mt: 1.5, fontSize: 13, color: '#0095F6' }}>{s.stopAndUploadVoice}</Typography>
+        <Typography sx={{ mt: 1.5, fontSize: 13, color: AppColors.primary }}>
+          {s.stopAndUploadVoice}
+        </Typography>
       )}
     </Box>
   );

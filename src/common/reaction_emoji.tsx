@@ -1,4 +1,9 @@
 import { Box, ButtonBase } from '@mui/material';
+import { AppColors } from '../app_theme';
+
+// Colours fixed for this screen alone.
+const PALE_GREY = '#E4E7EC';
+const GREY = '#5F636D';
 
 /** The sticker values in order; the first six are the quick reactions. */
 export const STICKER_VALUES: readonly string[] = [
@@ -188,8 +193,8 @@ export function ReactionTally({
       sx={{
         display: 'inline-flex',
         alignItems: 'center',
-        bgcolor: '#fff',
-        border: '1px solid #E4E7EC',
+        bgcolor: AppColors.white,
+        border: `1px solid ${PALE_GREY}`,
         borderRadius: '15px',
         boxShadow: '0 0 8px rgba(0, 0, 0, 0.05)',
         paddingInlineStart: '6px',
@@ -204,7 +209,7 @@ export function ReactionTally({
         </Box>
       ))}
       <Box sx={{ width: 3 }} />
-      <Box component="span" sx={{ fontSize: 10, fontWeight: 600, color: '#5F636D' }}>
+      <Box component="span" sx={{ fontSize: 10, fontWeight: 600, color: GREY }}>
         {reactionTotal(reactions)}
       </Box>
     </ButtonBase>

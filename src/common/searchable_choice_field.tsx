@@ -11,6 +11,7 @@ import CheckIcon from '@mui/icons-material/Check';
 import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRounded';
 import SearchIcon from '@mui/icons-material/Search';
 import { showModalBottomSheet } from '../core/dialogs';
+import { AppColors } from '../app_theme';
 
 /** The comparable form of a choice or a query: Arabic and Persian spellings fold together. */
 export function normalizedChoiceQuery(text: string): string {
@@ -43,8 +44,8 @@ export interface SearchableChoiceFieldProps<K> {
   onChanged: (key: K) => void;
 }
 
-const TEXT = '#262626';
-const GREY = '#8E8E8E';
+const TEXT = AppColors.text;
+const GREY = AppColors.mutedText;
 
 /** A row showing the chosen entry of a long list; a tap opens a searchable sheet. */
 export function SearchableChoiceField<K>({
@@ -79,7 +80,7 @@ export function SearchableChoiceField<K>({
         px: 2,
         py: '14px',
         borderRadius: '10px',
-        borderBottom: '0.8px solid #EEEEEE',
+        borderBottom: `0.8px solid ${AppColors.divider}`,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'flex-start',
@@ -103,7 +104,7 @@ export function SearchableChoiceField<K>({
         {shown}
       </Typography>
       <Box sx={{ width: 8 }} />
-      <KeyboardArrowDownRounded sx={{ fontSize: 20, color: enabled ? GREY : '#E0E0E0' }} />
+      <KeyboardArrowDownRounded sx={{ fontSize: 20, color: enabled ? GREY : AppColors.line }} />
     </ButtonBase>
   );
 }
@@ -129,7 +130,7 @@ function SearchChoices<K>({ label, choices, selected, onPick }: SearchChoicesPro
       }}
     >
       <Box sx={{ display: 'flex', justifyContent: 'center', pt: '10px' }}>
-        <Box sx={{ width: 38, height: 4, borderRadius: '2px', bgcolor: '#DDDDDD' }} />
+        <Box sx={{ width: 38, height: 4, borderRadius: '2px', bgcolor: AppColors.lineStrong }} />
       </Box>
       <Typography variant="h6" sx={{ px: 2, pt: 1 }}>
         {title}

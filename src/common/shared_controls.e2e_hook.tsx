@@ -7,6 +7,12 @@ import type { Opener } from '../testing/e2e_hooks';
 import { InterestSelectionField } from './interest_selection_field';
 import { showJalaliDateRangeSheet } from './jalali_date_range_sheet';
 import { cropProfileImage } from './profile_image_cropper';
+import { AppColors } from '../app_theme';
+
+// Colours fixed for this screen alone.
+const GREEN = '#00FF00';
+const RED = '#FF0000';
+const BLUE = '#0000FF';
 
 // Test-build openers for the shared controls whose screens arrive later; results land on `window.__sharedControls`.
 const results: Record<string, unknown> = {};
@@ -61,7 +67,7 @@ function InterestPreview({ minimum, maximum }: { minimum: number; maximum: numbe
   const [{ categories, interests }] = useState(catalogue);
   const [selected, setSelected] = useState<Set<number>>(new Set());
   return (
-    <Box sx={{ p: 2, overflowY: 'auto', height: '100%', bgcolor: '#FFFFFF' }}>
+    <Box sx={{ p: 2, overflowY: 'auto', height: '100%', bgcolor: AppColors.white }}>
       <InterestSelectionField
         categories={categories}
         interests={interests}
@@ -85,11 +91,11 @@ async function bandsPicture(width: number, height: number, band: number): Promis
   canvas.width = width;
   canvas.height = height;
   const ctx = canvas.getContext('2d')!;
-  ctx.fillStyle = '#00FF00';
+  ctx.fillStyle = GREEN;
   ctx.fillRect(0, 0, width, height);
-  ctx.fillStyle = '#FF0000';
+  ctx.fillStyle = RED;
   ctx.fillRect(0, 0, band, height);
-  ctx.fillStyle = '#0000FF';
+  ctx.fillStyle = BLUE;
   ctx.fillRect(width - band, 0, band, height);
   return blobBytes(canvas, 'image/png');
 }
@@ -105,9 +111,9 @@ async function quarterTurnJpeg(width: number, height: number): Promise<Uint8Arra
   canvas.width = width;
   canvas.height = height;
   const ctx = canvas.getContext('2d')!;
-  ctx.fillStyle = '#FF0000';
+  ctx.fillStyle = RED;
   ctx.fillRect(0, 0, width / 2, height);
-  ctx.fillStyle = '#0000FF';
+  ctx.fillStyle = BLUE;
   ctx.fillRect(width / 2, 0, width / 2, height);
   const jpeg = await blobBytes(canvas, 'image/jpeg');
   const exif = [

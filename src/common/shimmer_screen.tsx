@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { AppColors } from '../app_theme';
 
 /** A rounded-rectangle outline: one radius for every corner, or each corner's own. */
 export interface ShimmerShape {
@@ -11,8 +12,8 @@ interface ShimmerScreenProps {
   shape?: ShimmerShape;
 }
 
-const BASE = '#E0E0E0';
-const SHINE = '#EEEEEE';
+const BASE = AppColors.line;
+const SHINE = AppColors.divider;
 const SWEEP_MS = 1500;
 
 /** The grey shimmering block that stands in for a picture or a line of text while it loads. */

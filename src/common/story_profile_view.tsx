@@ -2,10 +2,11 @@ import type { RegistrationUserData } from '../model/user/registration_user';
 import { NetworkImage } from '../service/privacy/network_image';
 import { CommonFun } from './common_fun';
 import { ProfileImagePlaceHolder } from './common_ui';
+import { AppColors } from '../app_theme';
 
-export const STORY_RING_WATCHED = '#CBCBCB';
-export const STORY_RING_CLOSE_FRIENDS = '#009D2C';
-export const STORY_RING_UNWATCHED = '#0095F6';
+export const STORY_RING_WATCHED = AppColors.separator;
+export const STORY_RING_CLOSE_FRIENDS = AppColors.success;
+export const STORY_RING_UNWATCHED = AppColors.primary;
 
 /** The ring's colour, or undefined when the member has no live story. */
 export function storyRingColor(user: RegistrationUserData | null | undefined): string | undefined {
@@ -54,11 +55,13 @@ export function StoryProfileView({
         border: ring ? `${ringWidth}px solid ${ring}` : undefined,
       }}
     >
-      <div style={{ ...round, overflow: 'hidden', outline: ring ? '2px solid #fff' : undefined }}>
+      <div
+        style={{ ...round, overflow: 'hidden', outline: ring ? `2px solid ${AppColors.white}` : undefined }}
+      >
         <NetworkImage
           url={url || undefined}
           data-testid="story-profile-photo"
-          placeholder={<div style={{ ...round, background: '#EEEEEE' }} />}
+          placeholder={<div style={{ ...round, background: AppColors.divider }} />}
           errorView={
             <ProfileImagePlaceHolder
               name={user?.fullname || 'ناشناخته'}

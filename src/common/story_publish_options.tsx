@@ -24,11 +24,12 @@ import { RegistrationUserData } from '../model/user/registration_user';
 import { openPage } from '../screen/pages';
 import { CommonUI } from './common_ui';
 import { AppSendIcon } from './custom_buttons';
+import { AppColors } from '../app_theme';
 
-const PRIMARY = '#0095F6';
-const MUTED = '#9E9E9E';
-const DARK = '#262626';
-const GREEN = '#009D2C';
+const PRIMARY = AppColors.primary;
+const MUTED = AppColors.hintText;
+const DARK = AppColors.text;
+const GREEN = AppColors.success;
 
 /** The publish sheet's choices for a story. */
 export interface StoryPublishOptions {
@@ -135,7 +136,10 @@ function AudienceTile({
         <Icon sx={{ color }} />
         <Box sx={{ flex: 1, textAlign: 'start' }}>
           <Typography sx={{ fontSize: 15, fontWeight: 600 }}>{title}</Typography>
-          <Typography sx={{ fontSize: 12, color: '#8E8E8E' }} data-testid={`audience-subtitle-${value}`}>
+          <Typography
+            sx={{ fontSize: 12, color: AppColors.mutedText }}
+            data-testid={`audience-subtitle-${value}`}
+          >
             {subtitle}
           </Typography>
         </Box>
@@ -152,7 +156,7 @@ function AudienceTile({
             transition: 'all 160ms',
           }}
         >
-          {on && <Check sx={{ fontSize: 15, color: '#fff' }} />}
+          {on && <Check sx={{ fontSize: 15, color: AppColors.white }} />}
         </Box>
       </ButtonBase>
       {trailing}
@@ -183,14 +187,20 @@ function PeopleList({
     );
   if (users.length === 0)
     return (
-      <Box sx={{ textAlign: 'center', py: 2, color: '#8E8E8E', fontSize: 13 }} data-testid={testId}>
+      <Box sx={{ textAlign: 'center', py: 2, color: AppColors.mutedText, fontSize: 13 }} data-testid={testId}>
         کاربری برای انتخاب پیدا نشد.
       </Box>
     );
   return (
     <Box
       data-testid={testId}
-      sx={{ mx: 2, border: '1px solid #EEEEEE', borderRadius: '12px', maxHeight, overflowY: 'auto' }}
+      sx={{
+        mx: 2,
+        border: `1px solid ${AppColors.divider}`,
+        borderRadius: '12px',
+        maxHeight,
+        overflowY: 'auto',
+      }}
     >
       {users.map((user, i) => {
         const id = user.id ?? 0;
@@ -211,7 +221,7 @@ function PeopleList({
                 {name}
               </Typography>
               {(user.username ?? '') !== '' && (
-                <Typography noWrap sx={{ fontSize: 12, color: '#8E8E8E' }} dir="ltr">
+                <Typography noWrap sx={{ fontSize: 12, color: AppColors.mutedText }} dir="ltr">
                   {CommonUI.userName(user.username)}
                 </Typography>
               )}
@@ -238,7 +248,7 @@ function SwitchRow({
     <Box sx={{ display: 'flex', alignItems: 'center', px: 2, py: 0.75 }}>
       <Box sx={{ flex: 1 }}>
         <Typography sx={{ fontSize: 15 }}>{title}</Typography>
-        <Typography sx={{ fontSize: 12, color: '#8E8E8E' }}>{subtitle}</Typography>
+        <Typography sx={{ fontSize: 12, color: AppColors.mutedText }}>{subtitle}</Typography>
       </Box>
       <Switch
         checked={checked}
@@ -321,14 +331,14 @@ export function StoryPublishSheet({
     <Box
       data-testid="story-publish-options"
       sx={{
-        bgcolor: '#fff',
+        bgcolor: AppColors.white,
         borderRadius: '20px 20px 0 0',
         height: '82vh',
         display: 'flex',
         flexDirection: 'column',
       }}
     >
-      <Box sx={{ mx: 'auto', mt: 1, width: 38, height: 4, borderRadius: 2, bgcolor: '#EEEEEE' }} />
+      <Box sx={{ mx: 'auto', mt: 1, width: 38, height: 4, borderRadius: 2, bgcolor: AppColors.divider }} />
       <Typography sx={{ textAlign: 'center', fontFamily: '"Vazirmatn-SemiBold"', fontSize: 17, py: 1.25 }}>
         مخاطبان استوری
       </Typography>
@@ -403,7 +413,7 @@ export function StoryPublishSheet({
           <VisibilityOff sx={{ color: DARK }} />
           <Box sx={{ flex: 1, textAlign: 'start' }}>
             <Typography sx={{ fontSize: 15, fontWeight: 600 }}>مخفی‌کردن از افراد منتخب</Typography>
-            <Typography sx={{ fontSize: 12, color: '#8E8E8E' }} data-testid="story-hide-subtitle">
+            <Typography sx={{ fontSize: 12, color: AppColors.mutedText }} data-testid="story-hide-subtitle">
               {count(hidden.length, 'هیچ‌کس')}
             </Typography>
           </Box>
@@ -441,8 +451,8 @@ export function StoryPublishSheet({
           fullWidth
           variant="contained"
           onClick={publish}
-          startIcon={<AppSendIcon size={18} color="#FFFFFF" />}
-          sx={{ py: 1.25, bgcolor: PRIMARY, color: '#fff', '&:hover': { bgcolor: PRIMARY } }}
+          startIcon={<AppSendIcon size={18} color={AppColors.white} />}
+          sx={{ py: 1.25, bgcolor: PRIMARY, color: AppColors.white, '&:hover': { bgcolor: PRIMARY } }}
         >
           انتشار استوری
         </Button>

@@ -2,6 +2,7 @@ import ArrowBackIosNewRounded from '@mui/icons-material/ArrowBackIosNewRounded';
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { appNavigator } from '../core/navigator';
+import { AppColors } from '../app_theme';
 
 export interface TopBarAreaProps {
   /** Plain part of the title. */
@@ -15,7 +16,7 @@ function DirectionalBackIcon({ rtl }: { rtl: boolean }) {
   return (
     <ArrowBackIosNewRounded
       data-mirrored={rtl ? 'true' : 'false'}
-      style={{ fontSize: 19, color: '#000', transform: rtl ? 'scaleX(-1)' : undefined }}
+      style={{ fontSize: 19, color: AppColors.black, transform: rtl ? 'scaleX(-1)' : undefined }}
     />
   );
 }
@@ -36,7 +37,10 @@ export function TopBarArea({ title, boldTitle }: TopBarAreaProps) {
       }}
     >
       <Box sx={{ minHeight: 40, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Typography component="h1" sx={{ fontSize: 17, color: '#000', textAlign: 'center', mx: '50px' }}>
+        <Typography
+          component="h1"
+          sx={{ fontSize: 17, color: AppColors.black, textAlign: 'center', mx: '50px' }}
+        >
           {title ?? ''}
           <Box component="span" sx={{ fontFamily: '"Vazirmatn-Bold"', fontWeight: 700 }}>
             {` ${boldTitle ?? ''}`}

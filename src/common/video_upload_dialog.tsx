@@ -37,7 +37,7 @@ export function VideoUploadDialog({
         sx={{ fontSize: 18, fontFamily: '"Vazirmatn-SemiBold"', color: 'grey.600', textAlign: 'center' }}
       >
         {titleFirst ?? s.tooLarge}
-        <Box component="span" sx={{ color: '#262626' }}>{` ${titleSecond ?? s.video}`}</Box>
+        <Box component="span" sx={{ color: AppColors.text }}>{` ${titleSecond ?? s.video}`}</Box>
       </Typography>
       {gap(1)}
       <Box component="img" src="assets/images/get_started1_label.png" alt="" sx={{ height: 30 }} />
@@ -61,7 +61,7 @@ export function VideoUploadDialog({
           height: 40,
           borderRadius: '7px',
           bgcolor: AppColors.primary,
-          color: '#fff',
+          color: AppColors.white,
           px: '24px',
           mx: '16px',
         }}

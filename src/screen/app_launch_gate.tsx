@@ -5,6 +5,7 @@ import { hideSplash } from '../platform/splash_screen';
 import { PrefService } from '../service/pref_service';
 import { FirebaseNotificationManager } from '../service/firebase_notification_manager';
 import { loadPage } from './pages';
+import { AppColors } from '../app_theme';
 
 // Each road's screen is a chunk of its own: a start fetches only the one the restore chose.
 // The dashboard opens on the feed tab: its page comes with it, so the first frame holds both.
@@ -129,7 +130,7 @@ export function AppLaunchGate() {
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        background: '#FFFFFF',
+        background: AppColors.white,
       }}
     >
       <img src="assets/images/get_started1_label.png" width={112} alt="" />

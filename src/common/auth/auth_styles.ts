@@ -1,12 +1,12 @@
-/** The filled primary look of the sign-in screens' submit buttons, whose progress ring is white. */
+import { AppColors } from '../../app_theme'; /** The filled primary look of the sign-in screens' submit buttons, whose progress ring is white. */
 export const submitButtonSx = {
   height: 50,
   borderRadius: '12px',
   fontWeight: 700,
   fontSize: 16,
   bgcolor: 'primary.main',
-  color: '#fff',
+  color: AppColors.white,
   border: 'none',
   '&:hover': { bgcolor: 'primary.dark' },
-  '&.Mui-disabled': { bgcolor: 'primary.main', color: '#fff', opacity: 0.85 },
+  '&.Mui-disabled': { bgcolor: 'primary.main', color: AppColors.white, opacity: 0.85 },
 } as const;

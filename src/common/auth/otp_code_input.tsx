@@ -5,6 +5,7 @@ import { useValueListenable } from '../../core/hooks';
 import { digitsOnly } from './mobile_auth_fields';
 import { AuthTexts } from './auth_texts';
 import type { FocusNode, TextController } from './text_controls';
+import { AppColors } from '../../app_theme';
 
 export interface OtpCodeInputProps {
   controller: TextController;
@@ -87,9 +88,9 @@ export function OtpCodeInput({ controller, focusNode, length, onCompleted }: Otp
                 justifyContent: 'center',
                 fontWeight: 700,
                 fontSize,
-                color: '#111',
-                bgcolor: active ? '#E8F4FE' : '#F4F4F4',
-                border: active ? `1.6px solid ${primary}` : '1px solid #E0E0E0',
+                color: AppColors.nearBlack,
+                bgcolor: active ? AppColors.selectedBackground : AppColors.disabledBackground,
+                border: active ? `1.6px solid ${primary}` : `1px solid ${AppColors.line}`,
                 transition: 'background-color 120ms, border-color 120ms',
               }}
             >

@@ -1,6 +1,7 @@
 import SmsOutlined from '@mui/icons-material/SmsOutlined';
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
+import { AppColors } from '../../app_theme';
 
 /** The SMS icon in its light blue circle, over the code screens' titles. */
 export function SmsBadge() {
@@ -11,7 +12,7 @@ export function SmsBadge() {
         width: 64,
         height: 64,
         borderRadius: '50%',
-        bgcolor: '#E8F4FE',
+        bgcolor: AppColors.selectedBackground,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',

@@ -23,6 +23,9 @@ import type { CommentSheetViewModel } from './comment_sheet_view_model';
 import { commentText } from './comment_texts';
 import { EmojiPanel } from './emoji_panel';
 
+// Colours fixed for this screen alone.
+const LIGHT_GREY = '#C7C7C7';
+
 const MAX_LENGTH = 2000;
 
 function typeWord(type: string): string {
@@ -54,7 +57,7 @@ function MentionSuggestions({ model }: { model: CommentSheetViewModel }) {
         mb: 0.5,
         maxHeight: 220,
         overflowY: 'auto',
-        bgcolor: '#fff',
+        bgcolor: AppColors.white,
         border: `1px solid ${AppColors.outlinedBorder}`,
         borderRadius: 2,
       }}
@@ -141,7 +144,7 @@ export function BottomCommentField({ model, language }: { model: CommentSheetVie
     <Box
       data-testid="bottom-comment-field"
       sx={{
-        bgcolor: '#fff',
+        bgcolor: AppColors.white,
         pb: 'env(safe-area-inset-bottom)',
         borderTop: `1px solid ${AppColors.outlinedBorder}`,
       }}
@@ -234,7 +237,7 @@ export function BottomCommentField({ model, language }: { model: CommentSheetVie
                   minWidth: 0,
                   color: AppColors.primary,
                   fontFamily: '"Vazirmatn-SemiBold"',
-                  '&.Mui-disabled': { color: '#C7C7C7' },
+                  '&.Mui-disabled': { color: LIGHT_GREY },
                   transition: 'opacity 160ms',
                 }}
               >

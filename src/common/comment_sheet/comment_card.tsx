@@ -157,7 +157,7 @@ async function openActions(
   const action = await showModalBottomSheet<Action>(
     (close) => (
       <Box data-testid="comment-actions" sx={{ pb: 'env(safe-area-inset-bottom)' }}>
-        <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#DBDBDB', mx: 'auto', mt: 1 }} />
+        <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: AppColors.hairline, mx: 'auto', mt: 1 }} />
         <List>
           {choices.map((c) => (
             <ListItemButton key={c.action} data-action={c.action} onClick={() => close(c.action)}>

@@ -4,6 +4,7 @@ import { Post } from '../../model/social/feed';
 import type { Opener } from '../../testing/e2e_hooks';
 import { LinkedMentionText } from '../linked_mention_text';
 import { CommentSheet } from './comment_sheet';
+import { AppColors } from '../../app_theme';
 
 export const openers: Record<string, Opener> = {
   // The road a notification about a comment takes: the sheet opened at that comment.
@@ -17,7 +18,7 @@ export const openers: Record<string, Opener> = {
     const mention = ContentMention.fromJson(args?.mention ?? {});
     return appNavigator.push(
       'CaptionProbe',
-      <div data-testid="caption-probe" style={{ padding: 16, background: '#fff' }}>
+      <div data-testid="caption-probe" style={{ padding: 16, background: AppColors.white }}>
         <LinkedMentionText text={text} mentions={[mention]} />
       </div>,
     );

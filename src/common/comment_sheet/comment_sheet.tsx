@@ -110,9 +110,9 @@ export function CommentSheetBody({ post, commentId, deps }: CommentSheetProps) {
           model.focusNode.unfocus();
         }
       }}
-      sx={{ height: '90vh', display: 'flex', flexDirection: 'column', bgcolor: '#fff' }}
+      sx={{ height: '90vh', display: 'flex', flexDirection: 'column', bgcolor: AppColors.white }}
     >
-      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#DBDBDB', mx: 'auto', mt: 1 }} />
+      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: AppColors.hairline, mx: 'auto', mt: 1 }} />
       <Box
         component="h2"
         sx={{

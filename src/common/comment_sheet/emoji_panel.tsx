@@ -227,7 +227,7 @@ export function EmojiPanel({
   return (
     <Box
       data-testid="emoji-panel"
-      sx={{ height: 280, display: 'flex', flexDirection: 'column', bgcolor: '#fff' }}
+      sx={{ height: 280, display: 'flex', flexDirection: 'column', bgcolor: AppColors.white }}
     >
       <Box sx={{ display: 'flex', borderBottom: `1px solid ${AppColors.outlinedBorder}` }}>
         {tabButton(-1, '🕘')}

@@ -3,9 +3,10 @@ import { useS } from '../../generated/l10n_scope';
 import { parseDateTime } from '../../model/read_rules';
 import { AppDateFormatter } from '../../utils/app_date_formatter';
 import { LinkedMentionText } from '../linked_mention_text';
+import { AppColors } from '../../app_theme';
 
 const LABEL_STYLE = { fontFamily: '"Vazirmatn-Bold", sans-serif' } as const;
-const MENTION_STYLE = { color: '#0095F6', fontFamily: '"Vazirmatn-SemiBold", sans-serif' } as const;
+const MENTION_STYLE = { color: AppColors.primary, fontFamily: '"Vazirmatn-SemiBold", sans-serif' } as const;
 
 /** The author's name in bold, the caption with its mention links, and how long ago it was posted. */
 export function CaptionSection({ post }: { post: Post }) {

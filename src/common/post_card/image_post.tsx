@@ -4,6 +4,7 @@ import { NetworkImage } from '../../service/privacy/network_image';
 import { ConstRes } from '../../utils/const_res';
 import { TintedAsset } from '../tinted_asset';
 import { PinchZoomable } from '../pinch_zoomable';
+import { AppColors } from '../../app_theme';
 
 /**
  * The carousel's flags: a zoomed picture locks the pager, a pinch hides the dots and lifts the clipping.
@@ -42,7 +43,7 @@ export class CarouselState {
 export function CardPlaceholder() {
   return (
     <div className="pc-ph" data-testid="post-placeholder">
-      <TintedAsset src="assets/icons/ic_post_placeholder.png" color="#9E9E9E" width={200 / 3} />
+      <TintedAsset src="assets/icons/ic_post_placeholder.png" color={AppColors.hintText} width={200 / 3} />
     </div>
   );
 }

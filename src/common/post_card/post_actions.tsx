@@ -9,11 +9,12 @@ import { TintedAsset } from '../tinted_asset';
 import { fireAndForget, postCardApi } from './post_card_api';
 import { ICONS } from './post_card_icons';
 import type { PostCardModel } from './post_card_model';
+import { AppColors } from '../../app_theme';
 
 const LIKE_ANIMATION_MS = 220;
 export const OWN_REPOST_TEXT = 'محتوای خودتان نیازی به بازنشر ندارد.';
-const DARK = '#262626';
-const BLUE = '#0095F6';
+const DARK = AppColors.text;
+const BLUE = AppColors.primary;
 
 const compactFormat = new Intl.NumberFormat('en', { notation: 'compact', maximumFractionDigits: 1 });
 
@@ -166,7 +167,7 @@ export function PostActions({
         pulse={pulse}
         onTap={() => void toggleLike()}
       >
-        <span style={{ color: liked ? '#ED4956' : DARK, display: 'contents' }}>
+        <span style={{ color: liked ? AppColors.error : DARK, display: 'contents' }}>
           <svg
             viewBox="0 0 24 24"
             aria-hidden="true"
@@ -205,7 +206,7 @@ export function PostActions({
         data-saved={saved ? 'true' : 'false'}
         onClick={() => void toggleBookmark(post, repaint, onChanged)}
       >
-        <span className="pc-act-icon" key={saved ? 'on' : 'off'} style={{ color: '#000' }}>
+        <span className="pc-act-icon" key={saved ? 'on' : 'off'} style={{ color: AppColors.black }}>
           <svg
             viewBox="0 0 24 24"
             aria-hidden="true"

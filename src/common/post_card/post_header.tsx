@@ -14,6 +14,9 @@ import { StoryProfileView } from '../story_profile_view';
 import { ICONS, SvgIcon } from './post_card_icons';
 import { MoreBtnValue } from './more_btn_value';
 
+// Colours fixed for this screen alone.
+const GREY = '#757575';
+
 const MAX_OTHERS = 1_048_576;
 const UNKNOWN_NAME = 'ناشناخته';
 export const PENDING_LABEL = 'درخواست\u200cشده';
@@ -150,7 +153,7 @@ export function PostHeader({
           <MenuItem
             data-testid="post-menu-share"
             onClick={() => choose(MoreBtnValue.share)}
-            sx={{ color: '#757575', fontSize: 14 }}
+            sx={{ color: GREY, fontSize: 14 }}
           >
             {titleCase(s.share)}
           </MenuItem>

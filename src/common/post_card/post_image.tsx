@@ -1,6 +1,7 @@
 import { lazy, Suspense } from 'react';
 import type { Post } from '../../model/social/feed';
 import { ImagePost } from './image_post';
+import { AppColors } from '../../app_theme';
 
 // Video players are few in a feed: their code comes with the first video card.
 const VideoPost = lazy(() => import('./video_post').then((m) => ({ default: m.VideoPost })));
@@ -20,7 +21,7 @@ export function PostImage({
   return (
     <div className="pi" data-spill={interacting ? 'true' : 'false'}>
       {items[0].content_type === 1 ? (
-        <Suspense fallback={<div style={{ aspectRatio: '0.8', background: '#000' }} />}>
+        <Suspense fallback={<div style={{ aspectRatio: '0.8', background: AppColors.black }} />}>
           <VideoPost post={post} onInteraction={onInteraction} />
         </Suspense>
       ) : (

@@ -17,9 +17,13 @@ import { selectedLanguage } from '../../service/selected_language';
 import { CommonFun } from '../common_fun';
 import { CommonUI } from '../common_ui';
 import { postCardApi } from './post_card_api';
+import { AppColors } from '../../app_theme';
+
+// Colours fixed for this screen alone.
+const GREY = '#737373';
 
 const MAX_NOTE = 180;
-const DESTRUCTIVE = '#ED4956';
+const DESTRUCTIVE = AppColors.error;
 
 const TEXTS = {
   fa: {
@@ -138,17 +142,21 @@ export function PostRepostSheet({ post, close }: { post: Post; close: (done: boo
     setBusy(false);
   };
   const person = (
-    <Box sx={{ width: 46, height: 46, display: 'grid', placeItems: 'center', bgcolor: '#E3F2FD' }}>
-      <PersonRounded sx={{ color: '#0095F6' }} />
+    <Box
+      sx={{ width: 46, height: 46, display: 'grid', placeItems: 'center', bgcolor: AppColors.infoBackground }}
+    >
+      <PersonRounded sx={{ color: AppColors.primary }} />
     </Box>
   );
   return (
     <Box
       data-testid="post-repost-sheet"
       dir={selectedLanguage.code === 'en' ? 'ltr' : 'rtl'}
-      sx={{ bgcolor: '#fff', borderRadius: '20px 20px 0 0', p: 2, pb: 3 }}
+      sx={{ bgcolor: AppColors.white, borderRadius: '20px 20px 0 0', p: 2, pb: 3 }}
     >
-      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#DDD', mx: 'auto', mb: 1.5 }} />
+      <Box
+        sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: AppColors.lineStrong, mx: 'auto', mb: 1.5 }}
+      />
       <Typography data-testid="repost-title" sx={{ fontFamily: '"Vazirmatn-Bold"', fontSize: 16, mb: 1.5 }}>
         {reposted ? t.manage : t.title}
       </Typography>
@@ -169,9 +177,9 @@ export function PostRepostSheet({ post, close }: { post: Post; close: (done: boo
           <Typography noWrap sx={{ fontFamily: '"Vazirmatn-SemiBold"', fontSize: 14 }}>
             {author?.fullname ?? ''}
           </Typography>
-          <Typography sx={{ fontSize: 12, color: '#8E8E8E' }}>{t.creator}</Typography>
+          <Typography sx={{ fontSize: 12, color: AppColors.mutedText }}>{t.creator}</Typography>
         </Box>
-        <RepeatRounded sx={{ color: '#0095F6' }} />
+        <RepeatRounded sx={{ color: AppColors.primary }} />
       </Box>
       <InputBase
         multiline
@@ -181,18 +189,18 @@ export function PostRepostSheet({ post, close }: { post: Post; close: (done: boo
         placeholder={t.hint}
         inputProps={{ maxLength: MAX_NOTE, 'data-testid': 'repost-note' }}
         onChange={(e) => setNote(e.target.value.slice(0, MAX_NOTE))}
-        sx={{ width: '100%', bgcolor: '#F5F5F5', borderRadius: '12px', p: 1.5, fontSize: 14 }}
+        sx={{ width: '100%', bgcolor: AppColors.surfaceLight, borderRadius: '12px', p: 1.5, fontSize: 14 }}
       />
       <Typography
         data-testid="repost-note-counter"
-        sx={{ fontSize: 11, color: '#8E8E8E', textAlign: 'end', mt: 0.5 }}
+        sx={{ fontSize: 11, color: AppColors.mutedText, textAlign: 'end', mt: 0.5 }}
       >
         {`${note.length}/${MAX_NOTE}`}
       </Typography>
       {post.audience !== 'everyone' && (
         <Box data-testid="repost-privacy" sx={{ display: 'flex', gap: 1, alignItems: 'center', mt: 1 }}>
-          <LockOutlined sx={{ fontSize: 16, color: '#8E8E8E' }} />
-          <Typography sx={{ fontSize: 12, color: '#737373' }}>{t.privacy}</Typography>
+          <LockOutlined sx={{ fontSize: 16, color: AppColors.mutedText }} />
+          <Typography sx={{ fontSize: 12, color: GREY }}>{t.privacy}</Typography>
         </Box>
       )}
       <Box sx={{ display: 'flex', gap: 1, mt: 2 }}>
@@ -213,9 +221,21 @@ export function PostRepostSheet({ post, close }: { post: Post; close: (done: boo
           disableElevation
           disabled={busy}
           onClick={() => void submit(false)}
-          sx={{ flex: 1, bgcolor: '#0095F6', color: '#fff', borderRadius: '12px', height: 44 }}
+          sx={{
+            flex: 1,
+            bgcolor: AppColors.primary,
+            color: AppColors.white,
+            borderRadius: '12px',
+            height: 44,
+          }}
         >
-          {busy ? <CircularProgress size={18} sx={{ color: '#fff' }} /> : reposted ? t.save : t.repost}
+          {busy ? (
+            <CircularProgress size={18} sx={{ color: AppColors.white }} />
+          ) : reposted ? (
+            t.save
+          ) : (
+            t.repost
+          )}
         </Button>
       </Box>
     </Box>

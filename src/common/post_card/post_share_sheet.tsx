@@ -27,9 +27,10 @@ import { CommonUI } from '../common_ui';
 import { fireAndForget, postCardApi } from './post_card_api';
 import type { PostCardModel } from './post_card_model';
 import { postLink } from './post_link';
+import { AppColors } from '../../app_theme';
 
 const SEARCH_WAIT_MS = 250;
-const BLUE = '#0095F6';
+const BLUE = AppColors.primary;
 export const LINK_COPIED = 'لینک پست کپی شد.';
 
 /** Members found for a query; any failure finds nobody. */
@@ -95,8 +96,16 @@ function RecipientTile({
 }) {
   const url = CommonFun.getProfileImage(user.images);
   const empty = (
-    <Box sx={{ width: '100%', height: '100%', display: 'grid', placeItems: 'center', bgcolor: '#EEE' }}>
-      <PersonRounded sx={{ color: '#9E9E9E' }} />
+    <Box
+      sx={{
+        width: '100%',
+        height: '100%',
+        display: 'grid',
+        placeItems: 'center',
+        bgcolor: AppColors.divider,
+      }}
+    >
+      <PersonRounded sx={{ color: AppColors.hintText }} />
     </Box>
   );
   return (
@@ -114,7 +123,7 @@ function RecipientTile({
             height: 62,
             borderRadius: '50%',
             overflow: 'hidden',
-            border: selected ? `2px solid ${BLUE}` : '1px solid #E0E0E0',
+            border: selected ? `2px solid ${BLUE}` : `1px solid ${AppColors.line}`,
             boxSizing: 'border-box',
           }}
         >
@@ -136,7 +145,7 @@ function RecipientTile({
               bottom: 0,
               right: 0,
               color: BLUE,
-              bgcolor: '#fff',
+              bgcolor: AppColors.white,
               borderRadius: '50%',
               fontSize: 20,
             }}
@@ -146,7 +155,7 @@ function RecipientTile({
       <Typography noWrap sx={{ fontFamily: '"Vazirmatn-Bold"', fontSize: 12, maxWidth: '100%', mt: 0.5 }}>
         {user.fullname || user.username || ''}
       </Typography>
-      <Typography noWrap dir="ltr" sx={{ fontSize: 11, color: '#8E8E8E', maxWidth: '100%' }}>
+      <Typography noWrap dir="ltr" sx={{ fontSize: 11, color: AppColors.mutedText, maxWidth: '100%' }}>
         {CommonUI.userName(user.username)}
       </Typography>
     </ButtonBase>
@@ -259,19 +268,21 @@ export function PostShareSheet({
       data-testid="post-share-sheet"
       sx={{ height: '76vh', display: 'flex', flexDirection: 'column', p: 2, pb: 1 }}
     >
-      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#DDD', mx: 'auto', mb: 1.5 }} />
+      <Box
+        sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: AppColors.lineStrong, mx: 'auto', mb: 1.5 }}
+      />
       <Typography sx={{ fontFamily: '"Vazirmatn-Bold"', fontSize: 16, mb: 1 }}>ارسال برای</Typography>
       <Box
         sx={{
           display: 'flex',
           alignItems: 'center',
           gap: 1,
-          bgcolor: '#F2F2F2',
+          bgcolor: AppColors.surfaceMuted,
           borderRadius: '12px',
           px: 1.5,
         }}
       >
-        <SearchRounded sx={{ color: '#8E8E8E' }} />
+        <SearchRounded sx={{ color: AppColors.mutedText }} />
         <InputBase
           fullWidth
           value={st.query}
@@ -287,7 +298,7 @@ export function PostShareSheet({
             <CircularProgress size={24} sx={{ color: BLUE }} />
           </Box>
         ) : st.listed.length === 0 && st.recent.length === 0 ? (
-          <Box data-testid="share-empty" sx={{ textAlign: 'center', py: 4, color: '#8E8E8E' }}>
+          <Box data-testid="share-empty" sx={{ textAlign: 'center', py: 4, color: AppColors.mutedText }}>
             <PeopleOutlineRounded sx={{ fontSize: 40 }} />
             <Typography sx={{ fontSize: 13 }}>کاربری پیدا نشد. دوباره تلاش کن.</Typography>
           </Box>
@@ -345,7 +356,7 @@ export function PostShareSheet({
             <ButtonBase
               data-testid={shortcut.testId}
               onClick={() => void shortcut.action()}
-              sx={{ width: 44, height: 44, borderRadius: '50%', bgcolor: '#F2F2F2' }}
+              sx={{ width: 44, height: 44, borderRadius: '50%', bgcolor: AppColors.surfaceMuted }}
             >
               {shortcut.icon}
             </ButtonBase>
@@ -362,12 +373,12 @@ export function PostShareSheet({
         sx={{
           height: 46,
           bgcolor: BLUE,
-          color: '#fff',
+          color: AppColors.white,
           borderRadius: '12px',
           fontFamily: '"Vazirmatn-SemiBold"',
         }}
       >
-        {st.sending ? <CircularProgress size={18} sx={{ color: '#fff' }} /> : s.sendToChat}
+        {st.sending ? <CircularProgress size={18} sx={{ color: AppColors.white }} /> : s.sendToChat}
       </Button>
     </Box>
   );
@@ -379,6 +390,6 @@ PostShareSheet.show = (post: Post, model?: PostCardModel): Promise<boolean | und
     (close) => <PostShareSheet post={post} model={model} close={(sent) => close(sent)} />,
     {
       name: 'PostShareSheet',
-      paperSx: { bgcolor: '#fff', borderTopLeftRadius: 16, borderTopRightRadius: 16 },
+      paperSx: { bgcolor: AppColors.white, borderTopLeftRadius: 16, borderTopRightRadius: 16 },
     },
   ).result;

@@ -5,6 +5,7 @@ import { RegistrationUserData } from '../../model/user/registration_user';
 import { RepostPeopleService } from '../../service/repost_people_service';
 import { openPage } from '../../screen/pages';
 import { RepostAvatar } from './repost_avatar';
+import { AppColors } from '../../app_theme';
 
 const SLOTS: readonly [number, number][] = [
   [40, 0],
@@ -285,7 +286,7 @@ export function RepostPeopleOverlay({ postId, repostCount }: { postId: number; r
             border: 0,
             background: 'none',
             padding: 0,
-            color: '#fff',
+            color: AppColors.white,
             fontSize: 10,
             fontWeight: 700,
             textShadow: '0 0 4px rgba(0,0,0,0.6)',

@@ -14,6 +14,7 @@ import { openPage } from '../../screen/pages';
 import { PullToRefresh } from '../pull_to_refresh';
 import { postCardApi } from './post_card_api';
 import { RepostAvatar } from './repost_avatar';
+import { AppColors } from '../../app_theme';
 
 export const REPOSTERS_FAILED = 'دریافت بازنشرکننده‌ها انجام نشد. دوباره تلاش کنید.';
 const FOLLOW_FAILED = 'تغییر دنبال‌کردن انجام نشد.';
@@ -141,14 +142,14 @@ export function RepostPeopleSheet({
       dir="rtl"
       sx={{
         height: '72vh',
-        bgcolor: '#fff',
+        bgcolor: AppColors.white,
         borderRadius: '20px 20px 0 0',
         display: 'flex',
         flexDirection: 'column',
         pb: 'env(safe-area-inset-bottom, 0px)',
       }}
     >
-      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#DDD', mx: 'auto', mt: 1 }} />
+      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: AppColors.lineStrong, mx: 'auto', mt: 1 }} />
       <Box sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1 }}>
         <Typography sx={{ flex: 1, fontFamily: '"Vazirmatn-Bold"', fontSize: 15 }}>
           بازنشر توسط • Reposted by
@@ -174,7 +175,7 @@ export function RepostPeopleSheet({
                   <Typography noWrap sx={{ fontFamily: '"Vazirmatn-SemiBold"', fontSize: 14 }}>
                     {user.fullname ?? ''}
                   </Typography>
-                  <Typography dir="ltr" sx={{ fontSize: 12, color: '#8E8E8E', textAlign: 'end' }}>
+                  <Typography dir="ltr" sx={{ fontSize: 12, color: AppColors.mutedText, textAlign: 'end' }}>
                     {`@${user.username ?? ''}`}
                   </Typography>
                 </Box>
@@ -207,7 +208,7 @@ export function RepostPeopleSheet({
               </Box>
             )}
             {!s.loading && s.loaded && s.users.length === 0 && (
-              <Typography sx={{ textAlign: 'center', py: 3, color: '#8E8E8E' }}>
+              <Typography sx={{ textAlign: 'center', py: 3, color: AppColors.mutedText }}>
                 هنوز بازنشری وجود ندارد.
               </Typography>
             )}

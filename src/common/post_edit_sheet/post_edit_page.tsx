@@ -31,6 +31,7 @@ import { CommonUI } from '../common_ui';
 import { InterestSelectionField } from '../interest_selection_field';
 import { XFileImageView } from '../xfile_image_view';
 import { CAPTION_LIMIT, PostEditModel, postEditDeps, type PostAudience } from './post_edit_model';
+import { AppColors } from '../../app_theme';
 
 const AUDIENCES: [PostAudience, string][] = [
   ['everyone', 'همه'],
@@ -59,7 +60,7 @@ function RemoveButton({ onTap }: { onTap: () => void }) {
       style={{ position: 'absolute', top: 4, left: 4 }}
       sx={{
         bgcolor: 'rgba(0,0,0,0.65)',
-        color: '#fff',
+        color: AppColors.white,
         minWidth: 26,
         minHeight: 26,
         p: 0.25,
@@ -80,13 +81,13 @@ function KeptCard({ item }: { item: Content }) {
         sx={{
           width: '100%',
           height: '100%',
-          bgcolor: '#000',
+          bgcolor: AppColors.black,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
         }}
       >
-        <PlayArrowRounded sx={{ color: '#fff' }} />
+        <PlayArrowRounded sx={{ color: AppColors.white }} />
       </Box>
     );
   }
@@ -153,8 +154,8 @@ function MediaStrip({ model }: { model: PostEditModel }) {
               sx={{
                 width: '100%',
                 height: '100%',
-                bgcolor: '#000',
-                color: '#fff',
+                bgcolor: AppColors.black,
+                color: AppColors.white,
                 display: 'flex',
                 flexDirection: 'column',
                 alignItems: 'center',
@@ -226,7 +227,7 @@ export function PostEditPage({ post, close, snackBar }: PostEditPageProps) {
     <FixedRtl>
       <Box
         data-testid="post-edit-page"
-        sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#fff' }}
+        sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: AppColors.white }}
       >
         <Box
           sx={{

@@ -3,6 +3,7 @@ import { Box } from '@mui/material';
 import { appNavigator } from '../../core/navigator';
 import type { Post } from '../../model/social/feed';
 import { CommonUI } from '../common_ui';
+import { AppColors } from '../../app_theme';
 
 const PostEditPage = lazy(() => import('./post_edit_page').then((m) => ({ default: m.PostEditPage })));
 
@@ -18,7 +19,7 @@ export class PostEditSheet {
     };
     return appNavigator.push<boolean>(
       'PostEditSheet',
-      <Box sx={{ height: '100%', bgcolor: '#fff' }}>
+      <Box sx={{ height: '100%', bgcolor: AppColors.white }}>
         <Suspense fallback={null}>
           <PostEditPage post={post} close={close} snackBar={(text) => CommonUI.snackBarWidget(text)} />
         </Suspense>

@@ -186,14 +186,16 @@ export function ActiveSessionsScreen() {
   } else if (loadError !== null && sessions.length === 0) {
     body = (
       <Box data-testid="sessions-error" sx={{ textAlign: 'center', pt: '160px', px: 2 }}>
-        <CloudOffRounded style={{ fontSize: 42, color: '#8E8E8E' }} />
-        <Typography sx={{ mt: '12px', color: '#767676' }}>{loadError}</Typography>
+        <CloudOffRounded style={{ fontSize: 42, color: AppColors.mutedText }} />
+        <Typography sx={{ mt: '12px', color: AppColors.secondaryText }}>{loadError}</Typography>
       </Box>
     );
   } else {
     body = (
       <Box sx={{ px: 2, pt: '14px', pb: 4 }}>
-        <Typography sx={{ color: '#767676', fontSize: 13 }}>{s.activeSessionsDescription}</Typography>
+        <Typography sx={{ color: AppColors.secondaryText, fontSize: 13 }}>
+          {s.activeSessionsDescription}
+        </Typography>
         <Box sx={{ height: 16 }} />
         {sessions.map((session, i) => {
           const platform = platformOf(session);
@@ -210,8 +212,8 @@ export function ActiveSessionsScreen() {
                 p: 1.5,
                 mb: '10px',
                 borderRadius: '8px',
-                bgcolor: current ? '#EAF5FE' : '#F4F4F4',
-                border: `1px solid ${current ? '#B8DEFA' : '#EEEEEE'}`,
+                bgcolor: current ? AppColors.filledBackground : AppColors.disabledBackground,
+                border: `1px solid ${current ? AppColors.filledBorder : AppColors.divider}`,
               }}
             >
               <Box
@@ -219,7 +221,7 @@ export function ActiveSessionsScreen() {
                   width: 40,
                   height: 40,
                   borderRadius: '50%',
-                  bgcolor: '#fff',
+                  bgcolor: AppColors.white,
                   display: 'flex',
                   alignItems: 'center',
                   justifyContent: 'center',
@@ -238,7 +240,7 @@ export function ActiveSessionsScreen() {
                       component="span"
                       data-testid="this-device"
                       sx={{
-                        bgcolor: '#fff',
+                        bgcolor: AppColors.white,
                         color: AppColors.primary,
                         fontSize: 10,
                         borderRadius: 10,
@@ -249,7 +251,7 @@ export function ActiveSessionsScreen() {
                     </Box>
                   )}
                 </Box>
-                <Typography sx={{ fontSize: 11, color: '#767676' }}>
+                <Typography sx={{ fontSize: 11, color: AppColors.secondaryText }}>
                   {lastSeenText(session.last_seen_at)}
                 </Typography>
               </Box>
@@ -279,12 +281,12 @@ export function ActiveSessionsScreen() {
         flexDirection: 'column',
         height: '100%',
         width: '100%',
-        bgcolor: '#fff',
+        bgcolor: AppColors.white,
         pb: 'env(safe-area-inset-bottom, 0px)',
       }}
     >
       <TopBarArea boldTitle={s.activeSessions} />
-      <Divider sx={{ borderColor: '#EEEEEE' }} />
+      <Divider sx={{ borderColor: AppColors.divider }} />
       <PullToRefreshList onRefresh={_load} color={AppColors.primary} testId="sessions-list">
         {body}
       </PullToRefreshList>

@@ -22,10 +22,11 @@ import {
   weekdayLabel,
   type UsageActivity,
 } from './activity_model';
+import { AppColors } from '../../app_theme';
 
-const DARK = '#262626';
-const GREY = '#767676';
-const BLUE = '#0095F6';
+const DARK = AppColors.text;
+const GREY = AppColors.secondaryText;
+const BLUE = AppColors.primary;
 const CHART_HEIGHT = 215;
 
 const EMPTY: UsageActivity = {
@@ -102,7 +103,7 @@ function DayColumn({
             noWrap
             sx={{
               bgcolor: DARK,
-              color: '#fff',
+              color: AppColors.white,
               fontSize: 9,
               fontWeight: 600,
               borderRadius: '6px',
@@ -185,7 +186,7 @@ function UsageChart({ daily, language }: { daily: Record<string, unknown>[]; lan
 
 function Box2({ value, label }: { value: string; label: string }) {
   return (
-    <Box sx={{ flex: 1, bgcolor: '#F1F1F1', borderRadius: '8px', px: '12px', py: '11px' }}>
+    <Box sx={{ flex: 1, bgcolor: AppColors.surfaceStrip, borderRadius: '8px', px: '12px', py: '11px' }}>
       <Typography sx={{ fontWeight: 800 }}>{value}</Typography>
       <Typography sx={{ fontSize: 10, color: GREY, mt: '3px' }}>{label}</Typography>
     </Box>
@@ -212,7 +213,7 @@ function InsightRow({
           width: 36,
           height: 36,
           borderRadius: '50%',
-          bgcolor: '#F1F1F1',
+          bgcolor: AppColors.surfaceStrip,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -273,7 +274,13 @@ export function ActivityScreen() {
   return (
     <Box
       data-testid="activity-screen"
-      sx={{ display: 'flex', flexDirection: 'column', height: '100%', width: '100%', bgcolor: '#fff' }}
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        width: '100%',
+        bgcolor: AppColors.white,
+      }}
     >
       <TopBarArea boldTitle={s.yourActivity} />
       {loading ? (
@@ -315,7 +322,7 @@ export function ActivityScreen() {
               testId="profile-views"
               language={language}
             />
-            <Divider sx={{ borderColor: '#DDDDDD', marginInlineStart: '48px' }} />
+            <Divider sx={{ borderColor: AppColors.lineStrong, marginInlineStart: '48px' }} />
             <InsightRow
               icon={VisibilityOutlined}
               label={s.postViews}

@@ -28,8 +28,9 @@ import {
 } from './camera_preview_screen_view_model';
 import { StoryEditorCanvas } from './story_editor_canvas';
 import { showEmojiElementPicker, showStoryStickerPicker, showTextElementEditor } from './story_editor_tools';
+import { AppColors } from '../../app_theme';
 
-const PRIMARY = '#0095F6';
+const PRIMARY = AppColors.primary;
 const DRAW_COLOURS = [0xffffffff, 0xff000000, 0xff0095f6, 0xffff375f, 0xffffd60a];
 
 export interface CameraPreviewScreenProps {
@@ -65,7 +66,7 @@ function EditorButton({
             borderRadius: '50%',
             flexShrink: 0,
             bgcolor: active ? PRIMARY : 'rgba(0,0,0,0.52)',
-            color: onTap ? '#fff' : 'rgba(255,255,255,0.38)',
+            color: onTap ? AppColors.white : 'rgba(255,255,255,0.38)',
             '& svg': { fontSize: 21 },
           }}
         >
@@ -209,12 +210,12 @@ export function CameraPreviewScreen(props: CameraPreviewScreenProps) {
   return (
     <Box
       data-testid="camera-preview-screen"
-      sx={{ position: 'fixed', inset: 0, bgcolor: '#000', overflow: 'hidden' }}
+      sx={{ position: 'fixed', inset: 0, bgcolor: AppColors.black, overflow: 'hidden' }}
     >
       <Box
         ref={previewLayer}
         data-testid="story-preview-layer"
-        sx={{ position: 'absolute', inset: 0, bgcolor: '#000' }}
+        sx={{ position: 'absolute', inset: 0, bgcolor: AppColors.black }}
       >
         {props.mediaType === 0 ? (
           <img
@@ -266,7 +267,7 @@ export function CameraPreviewScreen(props: CameraPreviewScreenProps) {
           height: 40,
           borderRadius: '50%',
           bgcolor: PRIMARY,
-          color: '#fff',
+          color: AppColors.white,
         }}
       >
         <Close />
@@ -285,7 +286,7 @@ export function CameraPreviewScreen(props: CameraPreviewScreenProps) {
             height: 55,
             borderRadius: '50%',
             bgcolor: 'rgba(0,0,0,0.4)',
-            color: '#fff',
+            color: AppColors.white,
           }}
         >
           {player.playing ? <Pause /> : <PlayArrow />}
@@ -335,7 +336,7 @@ export function CameraPreviewScreen(props: CameraPreviewScreenProps) {
               />
             ))}
             <EditorButton
-              icon={<AutoFixNormal sx={{ color: editor.eraser ? PRIMARY : '#fff' }} />}
+              icon={<AutoFixNormal sx={{ color: editor.eraser ? PRIMARY : AppColors.white }} />}
               tooltip="پاک‌کن"
               onTap={() => editor.toggleEraser()}
             />
@@ -385,7 +386,7 @@ export function CameraPreviewScreen(props: CameraPreviewScreenProps) {
         </Box>
         {player && (
           <Box
-            sx={{ display: 'flex', alignItems: 'center', gap: 1.5, color: '#fff', fontSize: 12 }}
+            sx={{ display: 'flex', alignItems: 'center', gap: 1.5, color: AppColors.white, fontSize: 12 }}
             dir="ltr"
           >
             <span>{CommonFun.printDuration(player.positionUs / 1000)}</span>
@@ -399,7 +400,7 @@ export function CameraPreviewScreen(props: CameraPreviewScreenProps) {
               onChange={(_, v) => vm.onChangeSlider(v as number)}
               onChangeCommitted={() => vm.onChangeSliderEnd()}
               slotProps={{ input: { 'aria-label': 'seek' } }}
-              sx={{ color: PRIMARY, '& .MuiSlider-rail': { bgcolor: '#9E9E9E' }, height: 2 }}
+              sx={{ color: PRIMARY, '& .MuiSlider-rail': { bgcolor: AppColors.hintText }, height: 2 }}
             />
             <span>{CommonFun.printDuration(player.durationUs / 1000)}</span>
           </Box>
@@ -415,14 +416,14 @@ export function CameraPreviewScreen(props: CameraPreviewScreenProps) {
             height: 56,
             borderRadius: '50%',
             bgcolor: PRIMARY,
-            color: '#fff',
+            color: AppColors.white,
           }}
         >
           {vm.uploading ? (
             <CircularProgress
               size={28}
               thickness={2.5}
-              sx={{ color: '#fff' }}
+              sx={{ color: AppColors.white }}
               variant={vm.progress > 0 ? 'determinate' : 'indeterminate'}
               value={vm.progress * 100}
             />
@@ -433,7 +434,7 @@ export function CameraPreviewScreen(props: CameraPreviewScreenProps) {
         {vm.uploading && (
           <Box
             data-testid="story-upload-panel"
-            sx={{ bgcolor: 'rgba(0,0,0,0.72)', borderRadius: '14px', p: 1.5, color: '#fff' }}
+            sx={{ bgcolor: 'rgba(0,0,0,0.72)', borderRadius: '14px', p: 1.5, color: AppColors.white }}
           >
             <LinearProgress
               variant={vm.progress > 0 ? 'determinate' : 'indeterminate'}
@@ -449,7 +450,7 @@ export function CameraPreviewScreen(props: CameraPreviewScreenProps) {
               <Box sx={{ flex: 1, fontSize: 13 }} data-testid="story-upload-text">
                 {uploadText(vm.progress, vm.stage)}
               </Box>
-              <Button size="small" onClick={() => vm.cancelUpload()} sx={{ color: '#fff' }}>
+              <Button size="small" onClick={() => vm.cancelUpload()} sx={{ color: AppColors.white }}>
                 لغو
               </Button>
             </Box>

@@ -3,6 +3,10 @@ import { StoryElementData } from '../../model/social/story/story_element_data';
 import type { StoryPublishOptions } from '../../common/story_publish_options';
 import type { ModerationFile } from '../../service/content_moderation/content_moderation_service';
 import { StoryEditorController } from './story_editor_controller';
+import { AppColors } from '../../app_theme';
+
+// Colours fixed for this screen alone.
+const DARK_GREY_TINT = '#00000088';
 
 export const PICTURE_LIMIT = 20_971_520;
 export const VIDEO_LIMIT = 104_857_600;
@@ -108,8 +112,8 @@ export class CameraPreviewScreenViewModel extends ViewModel {
       this.editor.addElement(
         new StoryElementData('text', {
           text,
-          color: '#FFFFFF',
-          background_color: '#00000088',
+          color: AppColors.white,
+          background_color: DARK_GREY_TINT,
           font: 'regular',
           align: 'center',
           size: 26,

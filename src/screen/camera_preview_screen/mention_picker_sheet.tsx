@@ -10,8 +10,9 @@ import { setOnce } from '../../core/timers';
 import { MentionSuggestion } from '../../model/content_mention';
 import { isJsonMap } from '../../model/read_rules';
 import { PrefService } from '../../service/pref_service';
+import { AppColors } from '../../app_theme';
 
-const PRIMARY = '#0095F6';
+const PRIMARY = AppColors.primary;
 export const MENTION_DEBOUNCE_MS = 260;
 
 /** Reads a search answer: objects only, with a positive id and a label, in the server's order. */
@@ -100,9 +101,18 @@ export function MentionPickerSheet({
   return (
     <Box
       data-testid="mention-picker-sheet"
-      sx={{ height: '72vh', display: 'flex', flexDirection: 'column', bgcolor: '#fff' }}
+      sx={{ height: '72vh', display: 'flex', flexDirection: 'column', bgcolor: AppColors.white }}
     >
-      <Box sx={{ mt: '9px', mx: 'auto', width: 38, height: 4, borderRadius: '4px', bgcolor: '#CBCBCB' }} />
+      <Box
+        sx={{
+          mt: '9px',
+          mx: 'auto',
+          width: 38,
+          height: 4,
+          borderRadius: '4px',
+          bgcolor: AppColors.separator,
+        }}
+      />
       <Box
         sx={{
           my: '14px',
@@ -119,13 +129,13 @@ export function MentionPickerSheet({
             display: 'flex',
             alignItems: 'center',
             gap: 1,
-            bgcolor: '#F1F1F1',
+            bgcolor: AppColors.surfaceStrip,
             borderRadius: '10px',
             px: 1.5,
             py: 0.5,
           }}
         >
-          <Search sx={{ color: '#8E8E8E' }} />
+          <Search sx={{ color: AppColors.mutedText }} />
           <InputBase
             fullWidth
             inputRef={field}
@@ -143,7 +153,13 @@ export function MentionPickerSheet({
           </Box>
         ) : results.length === 0 ? (
           <Box
-            sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', color: '#8E8E8E' }}
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              display: 'grid',
+              placeItems: 'center',
+              color: AppColors.mutedText,
+            }}
           >
             نتیجه‌ای پیدا نشد.
           </Box>
@@ -157,11 +173,14 @@ export function MentionPickerSheet({
               <ListItemButton
                 key={`${s.type}-${s.id}-${i}`}
                 onClick={() => onPick(s)}
-                sx={{ borderTop: i === 0 ? undefined : '1px solid #EEEEEE', ml: i === 0 ? 0 : undefined }}
+                sx={{
+                  borderTop: i === 0 ? undefined : `1px solid ${AppColors.divider}`,
+                  ml: i === 0 ? 0 : undefined,
+                }}
               >
                 <Avatar
                   src={s.image_url.startsWith('http') ? s.image_url : undefined}
-                  sx={{ bgcolor: '#EAF5FE', color: PRIMARY, mr: 1.5 }}
+                  sx={{ bgcolor: AppColors.filledBackground, color: PRIMARY, mr: 1.5 }}
                 >
                   <TypeIcon type={s.type} />
                 </Avatar>

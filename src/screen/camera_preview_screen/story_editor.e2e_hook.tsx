@@ -14,6 +14,11 @@ import type { Opener } from '../../testing/e2e_hooks';
 import { StoryEditorCanvas } from './story_editor_canvas';
 import { StoryEditorController } from './story_editor_controller';
 import { showEmojiElementPicker, showStoryStickerPicker, showTextElementEditor } from './story_editor_tools';
+import { AppColors } from '../../app_theme';
+
+// Colours fixed for this screen alone.
+const BLUE = '#1E3A8A';
+const ORANGE = '#F97316';
 
 // Test-build opener of the story editor over a fixture picture, until the preview screen hosts it.
 const results: Record<string, unknown> = {};
@@ -27,8 +32,8 @@ async function fixturePicture(): Promise<string> {
   canvas.height = 960;
   const g = canvas.getContext('2d')!;
   const gradient = g.createLinearGradient(0, 0, 540, 960);
-  gradient.addColorStop(0, '#1e3a8a');
-  gradient.addColorStop(1, '#f97316');
+  gradient.addColorStop(0, BLUE);
+  gradient.addColorStop(1, ORANGE);
   g.fillStyle = gradient;
   g.fillRect(0, 0, 540, 960);
   const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
@@ -80,7 +85,7 @@ function EditorHost({ controller, picture }: { controller: StoryEditorController
     const element = await ask();
     if (element && shown.current) controller.addElement(element);
   };
-  const tool = { color: '#fff', bgcolor: 'rgba(0,0,0,0.35)' };
+  const tool = { color: AppColors.white, bgcolor: 'rgba(0,0,0,0.35)' };
   const { canUndo, canRedo, isDrawing, eraser, drawColor } = controller;
   // The tool row changes only with these; moves and strokes redraw the canvas alone.
   const tools = useMemo(
@@ -121,7 +126,7 @@ function EditorHost({ controller, picture }: { controller: StoryEditorController
         <IconButton
           aria-label="قلم"
           aria-pressed={controller.isDrawing}
-          sx={{ ...tool, bgcolor: controller.isDrawing ? '#0095F6' : tool.bgcolor }}
+          sx={{ ...tool, bgcolor: controller.isDrawing ? AppColors.primary : tool.bgcolor }}
           onClick={() => controller.setDrawing(!controller.isDrawing)}
         >
           <Brush />
@@ -131,7 +136,7 @@ function EditorHost({ controller, picture }: { controller: StoryEditorController
             <IconButton
               aria-label="پاک‌کن"
               aria-pressed={controller.eraser}
-              sx={{ ...tool, bgcolor: controller.eraser ? '#0095F6' : tool.bgcolor }}
+              sx={{ ...tool, bgcolor: controller.eraser ? AppColors.primary : tool.bgcolor }}
               onClick={() => controller.toggleEraser()}
             >
               <AutoFixNormal />
@@ -148,7 +153,9 @@ function EditorHost({ controller, picture }: { controller: StoryEditorController
                   borderRadius: '50%',
                   alignSelf: 'center',
                   border:
-                    controller.drawColor === c && !controller.eraser ? '3px solid #0095F6' : '1px solid #fff',
+                    controller.drawColor === c && !controller.eraser
+                      ? `3px solid ${AppColors.primary}`
+                      : `1px solid ${AppColors.white}`,
                   background: `#${(c & 0xffffff).toString(16).padStart(6, '0')}`,
                 }}
               />
@@ -164,7 +171,7 @@ function EditorHost({ controller, picture }: { controller: StoryEditorController
   return (
     <Box
       data-testid="story-editor-host"
-      sx={{ position: 'fixed', inset: 0, bgcolor: '#000', display: 'flex', flexDirection: 'column' }}
+      sx={{ position: 'fixed', inset: 0, bgcolor: AppColors.black, display: 'flex', flexDirection: 'column' }}
     >
       {tools}
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', justifyContent: 'center', alignItems: 'center' }}>

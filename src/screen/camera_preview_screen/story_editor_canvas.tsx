@@ -14,8 +14,9 @@ import type { StoryElementData } from '../../model/social/story/story_element_da
 import { StoryElementVisual } from '../../story_view/story_element_visual';
 import { EditorDrawingLayer } from './editor_drawing_layer';
 import type { StoryEditorController } from './story_editor_controller';
+import { AppColors } from '../../app_theme';
 
-const SELECTED_BORDER = '#0095F6';
+const SELECTED_BORDER = AppColors.primary;
 const TRASH_COLOUR = 'rgba(237, 73, 86, 0.82)';
 /** Released with its centre this low, an element is deleted. */
 export const TRASH_BAND_Y = 0.815;
@@ -317,7 +318,7 @@ export function StoryEditorCanvas({ controller, onEditElement }: StoryEditorCanv
             display: 'flex',
             alignItems: 'center',
             gap: 5,
-            color: '#fff',
+            color: AppColors.white,
             fontSize: 11,
             pointerEvents: 'none',
             whiteSpace: 'nowrap',

@@ -27,8 +27,9 @@ import { StoryElementData } from '../../model/social/story/story_element_data';
 import { MentionPickerSheet } from './mention_picker_sheet';
 import { hashtagTag, linkPayload, mentionPayload, musicPayload } from './story_editor_rules';
 import { StoryTextElementEditorSheet } from './story_text_element_editor_sheet';
+import { AppColors } from '../../app_theme';
 
-const ACCENT = '#0095F6';
+const ACCENT = AppColors.primary;
 const SEMI_BOLD = 'Vazirmatn-SemiBold, Vazirmatn, sans-serif';
 export const QUICK_EMOJI = ['❤️', '😍', '😂', '🔥', '👏', '🎉', '✨', '🥹', '😎', '🤍'];
 const EMOJI_FONT =
@@ -220,7 +221,7 @@ const elementDialog = (name: string, Dialog: ComponentType<{ close: (r?: StoryEl
 async function mention(): Promise<StoryElementData | undefined> {
   const picked = await showModalBottomSheet<MentionSuggestion>(
     (close) => <MentionPickerSheet onPick={(s) => close(s)} />,
-    { name: 'MentionPickerSheet', paperSx: { bgcolor: '#fff' } },
+    { name: 'MentionPickerSheet', paperSx: { bgcolor: AppColors.white } },
   ).result;
   return picked ? newElement('mention', mentionPayload(picked)) : undefined;
 }

@@ -21,9 +21,17 @@ import { StoryEditorCanvas } from './story_editor_canvas';
 import { StoryEditorController } from './story_editor_controller';
 import { hexSwatch } from './story_editor_rules';
 import { showEmojiElementPicker, showStoryStickerPicker, showTextElementEditor } from './story_editor_tools';
+import { AppColors } from '../../app_theme';
 
-const PRIMARY = '#0095F6';
-export const PAGE_COLOURS = ['#111111', '#4338CA', '#BE185D', '#0F766E', '#B45309'];
+// Colours fixed for this screen alone.
+const BLUE = '#4338CA';
+const PINK = '#BE185D';
+const DARK_TEAL = '#0F766E';
+const ORANGE = '#B45309';
+const DARK_GREY_TINT = '#00000088';
+
+const PRIMARY = AppColors.primary;
+export const PAGE_COLOURS = [AppColors.nearBlack, BLUE, PINK, DARK_TEAL, ORANGE];
 const DRAW_COLOURS = [0xffffffff, 0xff000000, 0xff0095f6, 0xffff375f, 0xffffd60a];
 export const TEXT_STORY_FALLBACK = 'استوری متنی';
 const NO_ELEMENT = 'حداقل یک متن یا عنصر به استوری اضافه کنید.';
@@ -39,8 +47,8 @@ export interface StoryTextComposerScreenProps {
 export function textElement(text: string): StoryElementData {
   return new StoryElementData('text', {
     text,
-    color: '#FFFFFF',
-    background_color: '#00000088',
+    color: AppColors.white,
+    background_color: DARK_GREY_TINT,
     font: 'regular',
     align: 'center',
     size: 26,
@@ -91,7 +99,7 @@ function Tool({
       disabled={disabled}
       onClick={onTap}
       sx={{
-        color: active ? PRIMARY : '#fff',
+        color: active ? PRIMARY : AppColors.white,
         '& svg': { fontSize: 21 },
         '&.Mui-disabled': { color: 'rgba(255,255,255,0.35)' },
       }}
@@ -372,10 +380,19 @@ export function StoryTextComposerScreen({
             variant="contained"
             disabled={publishing}
             onClick={() => void publish()}
-            startIcon={publishing ? undefined : <AppSendIcon size={18} color="#FFFFFF" />}
-            sx={{ borderRadius: '20px', bgcolor: PRIMARY, color: '#fff', '&:hover': { bgcolor: PRIMARY } }}
+            startIcon={publishing ? undefined : <AppSendIcon size={18} color={AppColors.white} />}
+            sx={{
+              borderRadius: '20px',
+              bgcolor: PRIMARY,
+              color: AppColors.white,
+              '&:hover': { bgcolor: PRIMARY },
+            }}
           >
-            {publishing ? <CircularProgress size={17} thickness={2} sx={{ color: '#fff' }} /> : 'انتشار'}
+            {publishing ? (
+              <CircularProgress size={17} thickness={2} sx={{ color: AppColors.white }} />
+            ) : (
+              'انتشار'
+            )}
           </Button>
         </Box>
       </Box>

@@ -7,9 +7,15 @@ import { setOnce } from '../../core/timers';
 import { anyAsText } from '../../model/read_rules';
 import { StoryElementData } from '../../model/social/story/story_element_data';
 import { hexSwatch } from './story_editor_rules';
+import { AppColors } from '../../app_theme';
 
-const PRIMARY = '#0095F6';
-export const TEXT_COLOURS = ['#FFFFFF', '#000000', '#0095F6', '#FF375F', '#FFD60A', '#30D158'];
+// Colours fixed for this screen alone.
+const RED = '#FF375F';
+const YELLOW = '#FFD60A';
+const GREEN = '#30D158';
+
+const PRIMARY = AppColors.primary;
+export const TEXT_COLOURS = [AppColors.white, AppColors.black, AppColors.primary, RED, YELLOW, GREEN];
 export const TEXT_FONTS: { label: string; value: string }[] = [
   { label: 'معمولی', value: 'regular' },
   { label: 'ضخیم', value: 'bold' },
@@ -38,7 +44,7 @@ export function textSheetStart(existing?: StoryElementData): TextSheetValues {
   const size = has('size') ? Number.parseFloat(anyAsText(p.size, '')) : NaN;
   return {
     text: has('text') ? anyAsText(p.text, '') : '',
-    color: has('color') ? anyAsText(p.color, '') : '#FFFFFF',
+    color: has('color') ? anyAsText(p.color, '') : AppColors.white,
     font: has('font') ? anyAsText(p.font, '') : 'regular',
     align: has('align') ? anyAsText(p.align, '') : 'center',
     size: Number.isFinite(size) ? size : 28,
@@ -159,7 +165,7 @@ export function StoryTextElementEditorSheet({
               padding: 0,
               cursor: 'pointer',
               background: hexSwatch(c),
-              border: c === color ? `3px solid ${PRIMARY}` : '1px solid #EEEEEE',
+              border: c === color ? `3px solid ${PRIMARY}` : `1px solid ${AppColors.divider}`,
               boxSizing: 'border-box',
             }}
           />

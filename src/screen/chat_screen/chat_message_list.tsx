@@ -9,6 +9,10 @@ import { chatImageUrl, showChatImageActions } from '../../service/chat/chat_imag
 import { waveformOf } from './chat_message_kinds';
 import { ChatVoiceMessage } from './widgets/chat_voice_message';
 
+// Colours fixed for this screen alone.
+const PALE_GREY = '#FDECEA';
+const RED = '#C62828';
+
 export const TEXTS: Record<string, { failed: string; retry: string; remove: string }> = {
   fa: { failed: 'ارسال نشد', retry: 'تلاش دوباره', remove: 'حذف' },
   en: { failed: 'Not sent', retry: 'Retry', remove: 'Delete' },
@@ -98,8 +102,8 @@ const bubbleStyle = (own: boolean, failed: boolean, waiting: boolean): CSSProper
   overflowWrap: 'anywhere',
   fontSize: 15,
   lineHeight: 1.5,
-  background: failed ? '#FDECEA' : own ? AppColors.primary : '#F0F0F0',
-  color: failed ? AppColors.text : own ? '#fff' : AppColors.text,
+  background: failed ? PALE_GREY : own ? AppColors.primary : AppColors.surfaceGrey,
+  color: failed ? AppColors.text : own ? AppColors.white : AppColors.text,
   opacity: waiting ? 0.6 : 1,
 });
 
@@ -120,7 +124,7 @@ export const ChatBubble = memo(function Bubble({ m, own, texts, onRetry, onDelet
       </p>
       {failed && (
         <Box data-testid="chat-failed" sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-          <Typography sx={{ fontSize: 12, color: '#C62828' }}>{texts.failed}</Typography>
+          <Typography sx={{ fontSize: 12, color: RED }}>{texts.failed}</Typography>
           <Button size="small" data-testid="chat-retry" onClick={() => onRetry?.(keyOf(m))}>
             {texts.retry}
           </Button>

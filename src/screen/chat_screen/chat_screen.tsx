@@ -71,7 +71,7 @@ export function ChatScreen({ conversation }: { conversation: Conversation }) {
   return (
     <Box
       data-testid="chat-screen"
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#fff' }}
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: AppColors.white }}
     >
       <Box sx={{ height: 56, display: 'flex', alignItems: 'center', gap: 1, px: 1, flexShrink: 0 }}>
         <IconButton aria-label={backTooltip(appLocale.value)} onClick={() => appNavigator.pop()}>
@@ -90,7 +90,15 @@ export function ChatScreen({ conversation }: { conversation: Conversation }) {
           void repository.discardMessage(id).catch((e: unknown) => showSnackBar(errorText(e)))
         }
       />
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1, borderTop: '1px solid #EEEEEE' }}>
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+          p: 1,
+          borderTop: `1px solid ${AppColors.divider}`,
+        }}
+      >
         <InputBase
           fullWidth
           multiline
@@ -105,7 +113,7 @@ export function ChatScreen({ conversation }: { conversation: Conversation }) {
           }}
           placeholder="پیام…"
           inputProps={{ 'data-testid': 'chat-input' }}
-          sx={{ bgcolor: '#F2F2F2', borderRadius: '18px', px: 2, py: 1 }}
+          sx={{ bgcolor: AppColors.surfaceMuted, borderRadius: '18px', px: 2, py: 1 }}
         />
         <IconButton data-testid="chat-send" aria-label="ارسال" onClick={send} disabled={draft.trim() === ''}>
           <Send sx={{ color: draft.trim() === '' ? undefined : AppColors.primary }} />

@@ -26,6 +26,7 @@ import { ReplyComposerPreview } from './widgets/reply_composer_preview';
 import { TEXTS as FAILED_TEXTS } from './chat_message_list';
 import { appLocale } from '../../core/app_locale';
 import { chatMediaDeps, chatMediaUi } from './chat_media_ui';
+import { AppColors } from '../../app_theme';
 
 function appDeps(): ChatScreenDeps {
   const api = new ApiProvider();
@@ -109,7 +110,13 @@ export function ChatScreen({ conversation }: { conversation: Conversation }) {
       data-testid="chat-screen"
       data-ready={model.isChatReady ? 'true' : 'false'}
       data-wallet={String(model.walletBalance)}
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#fff', overflow: 'hidden' }}
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: AppColors.white,
+        overflow: 'hidden',
+      }}
     >
       <ChatTopBarArea
         conversation={model.conversation}

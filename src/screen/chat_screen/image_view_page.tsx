@@ -12,6 +12,7 @@ import { chatImageUrl, showChatImageActions } from '../../service/chat/chat_imag
 import { NetworkImage } from '../../service/privacy/network_image';
 import { PrefService } from '../../service/pref_service';
 import { AppDateFormatter } from '../../utils/app_date_formatter';
+import { AppColors } from '../../app_theme';
 
 export const CLOSE_DISTANCE = 115;
 export const CLOSE_SPEED = 900;
@@ -92,7 +93,7 @@ export function ImageViewPage({ message, onClose }: { message: ChatMessage; onCl
     >
       <Box
         data-testid="image-view-backdrop"
-        sx={{ position: 'absolute', inset: 0, bgcolor: '#000', opacity: backdropOpacity(offset) }}
+        sx={{ position: 'absolute', inset: 0, bgcolor: AppColors.black, opacity: backdropOpacity(offset) }}
       />
       <Box
         sx={{
@@ -136,7 +137,7 @@ export function ImageViewPage({ message, onClose }: { message: ChatMessage; onCl
               px: '12px',
               py: '10px',
               bgcolor: 'rgba(0,0,0,0.3)',
-              color: '#fff',
+              color: AppColors.white,
             }}
           >
             <IconButton
@@ -171,7 +172,7 @@ export function ImageViewPage({ message, onClose }: { message: ChatMessage; onCl
                 data-testid="image-view-share"
                 onPointerDown={(e) => e.stopPropagation()}
                 onClick={openActions}
-                sx={{ color: '#fff' }}
+                sx={{ color: AppColors.white }}
               >
                 <ShareOutlined />
               </IconButton>

@@ -7,6 +7,7 @@ import { useS } from '../../generated/l10n_scope';
 import { setBlackStatusBar, setTransparentStatusBar } from '../../platform/system_chrome';
 import { MediaSession } from '../../service/privacy/media_session';
 import { ConstRes } from '../../utils/const_res';
+import { AppColors } from '../../app_theme';
 
 /** mm:ss, with hours first when there are any. */
 export function printDuration(ms: number): string {
@@ -71,7 +72,7 @@ export function VideoPreviewScreen({ videoUrl }: { videoUrl?: string | null }) {
     <Box
       data-testid="video-preview-screen"
       data-state={failed ? 'failed' : playing ? 'playing' : 'paused'}
-      sx={{ position: 'fixed', inset: 0, bgcolor: '#000', color: '#fff', display: 'flex' }}
+      sx={{ position: 'fixed', inset: 0, bgcolor: AppColors.black, color: AppColors.white, display: 'flex' }}
     >
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         {failed ? (
@@ -113,7 +114,7 @@ export function VideoPreviewScreen({ videoUrl }: { videoUrl?: string | null }) {
           height: 37,
           borderRadius: '50%',
           border: 0,
-          bgcolor: '#000',
+          bgcolor: AppColors.black,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -144,7 +145,7 @@ export function VideoPreviewScreen({ videoUrl }: { videoUrl?: string | null }) {
               borderRadius: '12px',
               border: 0,
               bgcolor: 'rgba(0,0,0,0.4)',
-              color: '#fff',
+              color: AppColors.white,
               opacity: playing ? 0 : 1,
               transition: 'opacity 500ms',
               display: 'flex',

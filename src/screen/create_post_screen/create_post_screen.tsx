@@ -9,6 +9,7 @@ import { MediaSelectionPage } from './widgets/media_selection_page';
 import { MediaEditorPage } from './widgets/media_editor_page';
 import { PublishPostPage } from './widgets/publish_post_page';
 import { ComposerColors } from './widgets/composer_colors';
+import { AppColors } from '../../app_theme';
 
 export interface CreatePostScreenProps {
   /** Closes the composer; a published post comes back to the opener. */
@@ -48,8 +49,8 @@ export function CreatePostScreen({ onClose }: CreatePostScreenProps) {
         height: '100%',
         display: 'flex',
         flexDirection: 'column',
-        bgcolor: dark ? ComposerColors.dark : '#fff',
-        color: dark ? '#fff' : ComposerColors.ink,
+        bgcolor: dark ? ComposerColors.dark : AppColors.white,
+        color: dark ? AppColors.white : ComposerColors.ink,
         transition: 'background-color 220ms',
       }}
     >

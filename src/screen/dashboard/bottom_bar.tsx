@@ -19,9 +19,10 @@ import type { RegistrationUserData } from '../../model/user/registration_user';
 import { PrefService } from '../../service/pref_service';
 import { NetworkImage } from '../../service/privacy/network_image';
 import { DashboardTab } from './dashboard_screen_view_model';
+import { AppColors } from '../../app_theme';
 
 const ICON_COLOR = '#070709';
-const SELECTED_COLOR = '#000000';
+const SELECTED_COLOR = AppColors.black;
 const ICON_SIZE = 26;
 const SELECTED_ICON_SIZE = 29;
 const AVATAR_SIZE = 36;

@@ -8,6 +8,7 @@ import { SectionGuide, TAB_SECTIONS } from '../../service/section_guide';
 import { pageComponent, preloadPagesWhenIdle } from '../pages';
 import { BottomBar } from './bottom_bar';
 import { DashboardScreenViewModel, DashboardTab } from './dashboard_screen_view_model';
+import { AppColors } from '../../app_theme';
 
 // Each tab page is its own chunk, fetched the first time its tab is shown.
 const ExploreScreen = pageComponent('ExploreScreen');
@@ -100,7 +101,13 @@ export function DashboardScreen() {
   return (
     <div
       data-testid="dashboard"
-      style={{ position: 'relative', flex: 1, height: '100%', overflow: 'hidden', background: '#FFFFFF' }}
+      style={{
+        position: 'relative',
+        flex: 1,
+        height: '100%',
+        overflow: 'hidden',
+        background: AppColors.white,
+      }}
     >
       <div style={{ ...FILL, top: 'env(safe-area-inset-top, 0px)' }}>
         <SectionGuide section={TAB_SECTIONS[selectedTab]}>

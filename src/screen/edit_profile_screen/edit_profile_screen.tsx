@@ -60,7 +60,7 @@ export function EditProfileScreen({
       data-testid="edit-profile-screen"
       dir={rtl ? 'rtl' : 'ltr'}
       onClick={() => vm.onAllScreenTap()}
-      sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF' }}
+      sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: AppColors.white }}
     >
       <Box
         component="header"
@@ -69,7 +69,7 @@ export function EditProfileScreen({
           flexShrink: 0,
           minHeight: 54,
           mt: 'env(safe-area-inset-top, 0px)',
-          borderBottom: '1px solid #EEEEEE',
+          borderBottom: `1px solid ${AppColors.divider}`,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'space-between',
@@ -85,7 +85,7 @@ export function EditProfileScreen({
           >
             {/* Inline: the right-to-left stylesheet plugin would mirror a transform in `sx` again. */}
             <ArrowBackIosNewRounded
-              style={{ fontSize: 19, color: '#000', transform: rtl ? 'scaleX(-1)' : undefined }}
+              style={{ fontSize: 19, color: AppColors.black, transform: rtl ? 'scaleX(-1)' : undefined }}
             />
           </IconButton>
         </Tooltip>

@@ -13,7 +13,7 @@ import type { Images } from '../../model/user/registration_user';
 import { NetworkImage } from '../../service/privacy/network_image';
 import { NEW_IMAGE_ID } from './edit_profile_screen_view_model';
 
-const GREY = '#EEEEEE';
+const GREY = AppColors.divider;
 
 /** A stored photo's address: a full URL as it is, else a path below the media storage base. */
 export function storedPhotoUrl(image: string | undefined): string {
@@ -34,7 +34,7 @@ function GreySquare({ size, person, spinner }: { size: number; person?: boolean;
         justifyContent: 'center',
       }}
     >
-      {person && <PersonRounded sx={{ fontSize: size / 2, color: '#BDBDBD' }} />}
+      {person && <PersonRounded sx={{ fontSize: size / 2, color: AppColors.iconGrey }} />}
       {spinner && <CircularProgress size={14} />}
     </Box>
   );
@@ -113,7 +113,7 @@ export function ImageListArea({ images, onRemove, onAdd, localFile }: ImageListA
             width: 92,
             height: 92,
             borderRadius: '50%',
-            border: '1px solid #DBDBDB',
+            border: `1px solid ${AppColors.hairline}`,
             p: '2px',
             boxSizing: 'border-box',
           }}
@@ -138,7 +138,10 @@ export function ImageListArea({ images, onRemove, onAdd, localFile }: ImageListA
                 localFile={localFile}
               />
             ) : (
-              <PersonRounded data-testid="main-photo-empty" sx={{ fontSize: 48, color: '#BDBDBD' }} />
+              <PersonRounded
+                data-testid="main-photo-empty"
+                sx={{ fontSize: 48, color: AppColors.iconGrey }}
+              />
             )}
           </Box>
         </Box>
@@ -154,11 +157,11 @@ export function ImageListArea({ images, onRemove, onAdd, localFile }: ImageListA
             height: 29,
             borderRadius: '50%',
             bgcolor: AppColors.primary,
-            border: '2px solid #FFFFFF',
+            border: `2px solid ${AppColors.white}`,
             boxSizing: 'border-box',
           }}
         >
-          <AddRounded sx={{ fontSize: 18, color: '#FFFFFF' }} />
+          <AddRounded sx={{ fontSize: 18, color: AppColors.white }} />
         </ButtonBase>
       </Box>
       <Button
@@ -206,7 +209,7 @@ export function ImageListArea({ images, onRemove, onAdd, localFile }: ImageListA
                   bgcolor: 'rgba(0, 0, 0, 0.7)',
                 }}
               >
-                <CloseRounded sx={{ fontSize: 12, color: '#FFFFFF' }} />
+                <CloseRounded sx={{ fontSize: 12, color: AppColors.white }} />
               </ButtonBase>
             </Box>
           ))}

@@ -37,7 +37,7 @@ import {
   type TextEditingValue,
 } from './utf8_length_limiting_text_input_formatter';
 
-const GREY = '#8E8E8E';
+const GREY = AppColors.mutedText;
 const LABEL_WIDTH = 102;
 
 function SectionTitle({ title }: { title: string }) {
@@ -213,7 +213,7 @@ function BirthDateSheet({ pick, close }: { pick: BirthDatePick; close: (d?: Date
   return (
     <Box data-testid="birth-date-sheet" sx={{ height: 330, display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ display: 'flex', justifyContent: 'center', pt: 1 }}>
-        <Box sx={{ width: 38, height: 4, borderRadius: 2, bgcolor: '#DDDDDD' }} />
+        <Box sx={{ width: 38, height: 4, borderRadius: 2, bgcolor: AppColors.lineStrong }} />
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 1 }}>
         <Button data-testid="birth-date-cancel" onClick={() => close(undefined)} sx={{ color: 'grey.700' }}>
@@ -367,7 +367,7 @@ function GenderPreference({ vm }: { vm: EditProfileScreenViewModel }) {
   ];
   return (
     <InlineRow label={s.genderPref} minHeight={64} testId="row-gender-preference">
-      <Box sx={{ display: 'flex', bgcolor: '#F2F2F2', borderRadius: '10px', p: '3px' }}>
+      <Box sx={{ display: 'flex', bgcolor: AppColors.surfaceMuted, borderRadius: '10px', p: '3px' }}>
         {segments.map(([value, text]) => {
           const on = vm.genderPreferred === value;
           return (
@@ -381,8 +381,8 @@ function GenderPreference({ vm }: { vm: EditProfileScreenViewModel }) {
                 height: 34,
                 borderRadius: '8px',
                 fontSize: 13,
-                bgcolor: on ? '#262626' : 'transparent',
-                color: on ? '#FFFFFF' : GREY,
+                bgcolor: on ? AppColors.text : 'transparent',
+                color: on ? AppColors.white : GREY,
                 transition: 'background-color 160ms, color 160ms',
               }}
             >
@@ -454,7 +454,7 @@ function PhoneRow({ vm }: { vm: EditProfileScreenViewModel }) {
       <Button
         data-testid="phone-verify"
         disabled
-        sx={{ '&.Mui-disabled': { color: '#009D2C' }, bgcolor: 'transparent' }}
+        sx={{ '&.Mui-disabled': { color: AppColors.success }, bgcolor: 'transparent' }}
       >
         تأیید شده
       </Button>

@@ -11,6 +11,7 @@ import { errorText } from '../../core/errors';
 import { showAppDialog } from '../../core/dialogs';
 import type { EventData } from '../../model/event/event';
 import { invitationPrice, previewNumber } from './create_event_form';
+import { AppColors } from '../../app_theme';
 
 export const BulkTexts = {
   title: 'دعوت آدم\u200cهای مرتبط',
@@ -71,7 +72,7 @@ function OfferDialog({ suggested, batchSize, batchCost, wallet, send, close }: O
       />
       <Typography data-testid="bulk-price">{BulkTexts.price(price, wallet)}</Typography>
       {retryText !== null && (
-        <Typography role="alert" sx={{ color: '#D32F2F', fontSize: 13 }}>
+        <Typography role="alert" sx={{ color: AppColors.danger, fontSize: 13 }}>
           {retryText}
         </Typography>
       )}

@@ -15,6 +15,10 @@ import type { EventData } from '../../model/event/event';
 import { createQrScanner } from '../../platform/qr_scanner';
 import { cleanedFailureText } from './event_screen_view_model';
 import { CheckInDetector } from './organizer_rules';
+import { AppColors } from '../../app_theme';
+
+// Colours fixed for this screen alone.
+const GREEN = '#168A4B';
 
 /** Admits participants at the door: each new ticket code read by the back camera is checked in on the server. */
 export function CheckInScreen({ event }: { event: EventData }) {
@@ -60,13 +64,13 @@ export function CheckInScreen({ event }: { event: EventData }) {
     <Box
       dir="rtl"
       data-testid="check-in-screen"
-      sx={{ height: '100%', bgcolor: '#000', display: 'flex', flexDirection: 'column' }}
+      sx={{ height: '100%', bgcolor: AppColors.black, display: 'flex', flexDirection: 'column' }}
     >
       <Box
         component="header"
         sx={{
-          bgcolor: '#000',
-          color: '#fff',
+          bgcolor: AppColors.black,
+          color: AppColors.white,
           display: 'flex',
           alignItems: 'center',
           gap: 1,
@@ -77,7 +81,7 @@ export function CheckInScreen({ event }: { event: EventData }) {
       >
         <IconButton
           aria-label="بازگشت"
-          sx={{ color: '#fff', bgcolor: 'transparent' }}
+          sx={{ color: AppColors.white, bgcolor: 'transparent' }}
           onClick={() => appNavigator.pop()}
         >
           <ArrowBackRounded style={{ transform: 'scaleX(-1)' }} />
@@ -89,7 +93,7 @@ export function CheckInScreen({ event }: { event: EventData }) {
           <IconButton
             aria-label="Torch"
             data-testid="check-in-torch"
-            sx={{ color: '#fff', bgcolor: 'transparent' }}
+            sx={{ color: AppColors.white, bgcolor: 'transparent' }}
             onClick={() => void scanner.toggleTorch()}
           >
             <FlashlightOnRounded />
@@ -112,7 +116,7 @@ export function CheckInScreen({ event }: { event: EventData }) {
             width: 250,
             height: 250,
             transform: 'translate(-50%, -50%)',
-            border: '2px solid #fff',
+            border: `2px solid ${AppColors.white}`,
             borderRadius: '16px',
           }}
         />
@@ -126,7 +130,10 @@ export function CheckInScreen({ event }: { event: EventData }) {
               justifyContent: 'center',
             }}
           >
-            <CircularProgress data-testid="check-in-busy" sx={{ color: '#fff', bgcolor: 'transparent' }} />
+            <CircularProgress
+              data-testid="check-in-busy"
+              sx={{ color: AppColors.white, bgcolor: 'transparent' }}
+            />
           </Box>
         )}
         {result !== null && (
@@ -138,8 +145,8 @@ export function CheckInScreen({ event }: { event: EventData }) {
               left: 16,
               right: 16,
               bottom: 28,
-              bgcolor: result.success ? '#168A4B' : '#D32F2F',
-              color: '#fff',
+              bgcolor: result.success ? GREEN : AppColors.danger,
+              color: AppColors.white,
               borderRadius: '14px',
               p: 1.5,
               display: 'flex',
@@ -154,7 +161,7 @@ export function CheckInScreen({ event }: { event: EventData }) {
             <IconButton
               aria-label="refresh"
               data-testid="check-in-again"
-              sx={{ color: '#fff', bgcolor: 'transparent' }}
+              sx={{ color: AppColors.white, bgcolor: 'transparent' }}
               onClick={scanAgain}
             >
               <RefreshRounded />

@@ -41,6 +41,13 @@ import {
   usersOf,
 } from './date_invitation_logic';
 import { showDateTimeSheet } from './event_date_time_sheet';
+import { AppColors } from '../../app_theme';
+
+// Colours fixed for this screen alone.
+const PALE_GREY = '#ECECEC';
+const LIGHT_RED = '#FF6B7A';
+const PURPLE = '#9B62D0';
+const PALE_GREY_2 = '#F2F4F7';
 
 const STEPS = 6;
 const HOUR_MS = 3600 * 1000;
@@ -74,8 +81,8 @@ function OptionRow({ testId, label, onClick }: { testId: string; label: string; 
         py: 1.75,
         mb: 1.25,
         borderRadius: '14px',
-        border: '1px solid #ECECEC',
-        bgcolor: '#fff',
+        border: `1px solid ${PALE_GREY}`,
+        bgcolor: AppColors.white,
       }}
     >
       <Typography sx={{ fontSize: 15 }}>{label}</Typography>
@@ -208,8 +215,8 @@ export function CreateDateInvitationScreen({
       sx={{
         borderRadius: '22px',
         p: 2.5,
-        color: '#fff',
-        background: 'linear-gradient(135deg, #FF6B7A 0%, #9B62D0 100%)',
+        color: AppColors.white,
+        background: `linear-gradient(135deg, ${LIGHT_RED} 0%, ${PURPLE} 100%)`,
       }}
     >
       <FavoriteRounded />
@@ -239,7 +246,7 @@ export function CreateDateInvitationScreen({
             py: 0.75,
             borderRadius: '12px',
             bgcolor: 'rgba(255,255,255,0.2)',
-            color: '#fff',
+            color: AppColors.white,
           }}
         />
       )}
@@ -275,7 +282,7 @@ export function CreateDateInvitationScreen({
                 px: 1.5,
                 height: 46,
                 borderRadius: '12px',
-                bgcolor: '#F2F4F7',
+                bgcolor: PALE_GREY_2,
               }}
             >
               <SearchRounded sx={{ color: 'text.secondary' }} />
@@ -431,7 +438,13 @@ export function CreateDateInvitationScreen({
   return (
     <Box
       data-testid="create-date-invitation-screen"
-      sx={{ display: 'flex', flexDirection: 'column', height: '100%', width: '100%', bgcolor: '#fff' }}
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        width: '100%',
+        bgcolor: AppColors.white,
+      }}
     >
       <TopBarArea boldTitle={stepTitle(s, step)} />
       <LinearProgress variant="determinate" value={((step + 1) / STEPS) * 100} sx={{ height: 3 }} />

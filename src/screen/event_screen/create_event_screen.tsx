@@ -70,6 +70,7 @@ import {
 import { offerBulkInvitations } from './bulk_invitation_offer';
 import { showDateTimeSheet } from './event_date_time_sheet';
 import { showPaidEventBlueTickDialog } from './paid_event_blue_tick_dialog';
+import { AppColors } from '../../app_theme';
 
 const PICK_OPTIONS = { quality: 86, maxWidth: 1600, maxHeight: 900 } as const;
 
@@ -483,7 +484,7 @@ export function CreateEventScreen({ event }: { event?: EventData }) {
               selected={f.targetGender}
               onChanged={(v) => update({ targetGender: v })}
             />
-            <Box sx={{ border: '1px solid #E0E0E0', borderRadius: 2, p: 1.5 }}>
+            <Box sx={{ border: `1px solid ${AppColors.line}`, borderRadius: 2, p: 1.5 }}>
               <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
                 <Typography>{s.ageRange}</Typography>
                 <Typography data-testid="wizard-age-label">{ageLabel(f.ageRange)}</Typography>
@@ -628,7 +629,13 @@ export function CreateEventScreen({ event }: { event?: EventData }) {
   return (
     <Box
       data-testid="create-event-screen"
-      sx={{ display: 'flex', flexDirection: 'column', height: '100%', width: '100%', bgcolor: '#fff' }}
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        width: '100%',
+        bgcolor: AppColors.white,
+      }}
     >
       <TopBarArea boldTitle={editing ? WizardTexts.editTitle : s.createEvent} />
       <Typography sx={{ textAlign: 'center', fontSize: 12, color: 'grey.600', mt: -1 }}>
@@ -656,7 +663,7 @@ export function CreateEventScreen({ event }: { event?: EventData }) {
                 sx={{
                   border: '1px solid rgba(211,47,47,0.5)',
                   bgcolor: 'rgba(211,47,47,0.06)',
-                  color: '#D32F2F',
+                  color: AppColors.danger,
                   borderRadius: 2,
                   p: 1.5,
                 }}
@@ -872,7 +879,7 @@ function CoversStep(props: {
                       width: 22,
                       height: 22,
                       bgcolor: 'rgba(0,0,0,0.7)',
-                      color: '#fff',
+                      color: AppColors.white,
                     }}
                   >
                     <Close sx={{ fontSize: 14 }} />
@@ -882,7 +889,12 @@ function CoversStep(props: {
                 <ButtonBase
                   aria-label={`+ ${i + 1}`}
                   onClick={props.onPickAdditional}
-                  sx={{ width: '100%', height: '100%', bgcolor: 'grey.100', border: '1px dashed #BDBDBD' }}
+                  sx={{
+                    width: '100%',
+                    height: '100%',
+                    bgcolor: 'grey.100',
+                    border: `1px dashed ${AppColors.iconGrey}`,
+                  }}
                 >
                   <Add sx={{ color: 'grey.600' }} />
                 </ButtonBase>

@@ -22,6 +22,7 @@ import {
   type DateInvitationPreferences,
   type PreferenceFlag,
 } from './date_invitation_logic';
+import { AppColors } from '../../app_theme';
 
 const AUDIENCES = ['following', 'mutual', 'nobody'] as const;
 
@@ -164,7 +165,13 @@ export function DateInvitationPreferencesScreen() {
   return (
     <Box
       data-testid="date-invitation-preferences-screen"
-      sx={{ display: 'flex', flexDirection: 'column', height: '100%', width: '100%', bgcolor: '#fff' }}
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        width: '100%',
+        bgcolor: AppColors.white,
+      }}
     >
       <TopBarArea boldTitle={s.dateInvitationSettings} />
       {body()}

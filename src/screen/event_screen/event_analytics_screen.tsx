@@ -4,6 +4,7 @@ import { appNavigator } from '../../core/navigator';
 import type { EventData } from '../../model/event/event';
 import { BOLD, OrganizerPage } from './organizer_parts';
 import { asMap, shown, type Json } from './organizer_rules';
+import { AppColors } from '../../app_theme';
 
 /** Statistics of one event, or of all the organiser's events when no event is given, from the answer it is given. */
 export function EventAnalyticsScreen({
@@ -29,7 +30,10 @@ export function EventAnalyticsScreen({
             ['امتیاز', score.total],
           ] as const
         ).map(([label, value]) => (
-          <Box key={label} sx={{ bgcolor: '#fff', borderRadius: '14px', p: 1.5, textAlign: 'center' }}>
+          <Box
+            key={label}
+            sx={{ bgcolor: AppColors.white, borderRadius: '14px', p: 1.5, textAlign: 'center' }}
+          >
             <Typography data-testid="analytics-value" sx={{ fontFamily: BOLD, fontSize: 18 }}>
               {shown(value)}
             </Typography>

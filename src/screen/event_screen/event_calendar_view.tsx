@@ -41,10 +41,14 @@ import {
   type CalendarType,
 } from './event_calendar_logic';
 import { EventSection, type EventScreenViewModel } from './event_screen_view_model';
+import { AppColors } from '../../app_theme';
 
-const PRIMARY = '#0095F6';
-const LIGHT_BLUE = '#EAF5FE';
-const FIELD_GREY = '#F4F4F4';
+// Colours fixed for this screen alone.
+const PALE_GREY = '#D0D0D0';
+
+const PRIMARY = AppColors.primary;
+const LIGHT_BLUE = AppColors.filledBackground;
+const FIELD_GREY = AppColors.disabledBackground;
 
 // The toolkit's month navigation texts, as its date pickers give them.
 const MONTH_TOOLTIPS: Record<string, [string, string]> = {
@@ -88,10 +92,10 @@ function _chip({
         px: 1.5,
         height: 36,
         borderRadius: '18px',
-        border: '1px solid #E0E0E0',
-        bgcolor: active ? LIGHT_BLUE : '#fff',
-        color: active ? PRIMARY : '#262626',
-        '& svg': { color: active ? PRIMARY : '#8E8E8E', fontSize: 20 },
+        border: `1px solid ${AppColors.line}`,
+        bgcolor: active ? LIGHT_BLUE : AppColors.white,
+        color: active ? PRIMARY : AppColors.text,
+        '& svg': { color: active ? PRIMARY : AppColors.mutedText, fontSize: 20 },
       }}
     >
       <Typography sx={{ fontSize: 14, color: 'inherit' }}>{label}</Typography>
@@ -170,7 +174,7 @@ function _eventRow(event: EventData, onOpen: (e: EventData) => void) {
         )}
         {label && <Typography sx={{ fontSize: 12, color: fg }}>{label}</Typography>}
       </Box>
-      <ChevronRightRounded sx={{ color: '#8E8E8E', transform: 'var(--end-chevron)' }} />
+      <ChevronRightRounded sx={{ color: AppColors.mutedText, transform: 'var(--end-chevron)' }} />
     </ButtonBase>
   );
 }
@@ -193,7 +197,7 @@ function Dropdown<T extends string | number>({
   const index = value === null ? -1 : items.findIndex((i) => i.value === value);
   return (
     <Box sx={{ mt: 1.5 }}>
-      <Typography sx={{ fontSize: 13, mb: 0.5, color: '#555' }}>{label}</Typography>
+      <Typography sx={{ fontSize: 13, mb: 0.5, color: AppColors.strongMutedText }}>{label}</Typography>
       <TextField
         select
         fullWidth
@@ -232,7 +236,7 @@ function FiltersContent({
   const [w, setW] = useState<CalendarFilters>(initial);
   return (
     <Box sx={{ p: 2.5, pt: 1, overflowY: 'auto' }}>
-      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#D0D0D0', mx: 'auto', mb: 1.5 }} />
+      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: PALE_GREY, mx: 'auto', mb: 1.5 }} />
       <Typography sx={{ fontFamily: '"Vazirmatn-Bold"', fontSize: 17 }}>فیلتر رویدادهای تقویم</Typography>
       <Dropdown
         testId="calendar-filter-category"
@@ -392,7 +396,13 @@ export function EventCalendarView({
 
       <Box
         data-testid="calendar-month"
-        sx={{ mt: 1.5, p: 1.5, borderRadius: '16px', border: '1px solid #EEEEEE', bgcolor: '#fff' }}
+        sx={{
+          mt: 1.5,
+          p: 1.5,
+          borderRadius: '16px',
+          border: `1px solid ${AppColors.divider}`,
+          bgcolor: AppColors.white,
+        }}
       >
         <Box sx={{ display: 'flex', alignItems: 'center' }}>
           <Tooltip title={prevTip}>
@@ -425,7 +435,13 @@ export function EventCalendarView({
             <Typography
               key={`w${i}`}
               data-testid="calendar-weekday"
-              sx={{ textAlign: 'center', fontSize: 12, color: '#8E8E8E', height: 28, lineHeight: '28px' }}
+              sx={{
+                textAlign: 'center',
+                fontSize: 12,
+                color: AppColors.mutedText,
+                height: 28,
+                lineHeight: '28px',
+              }}
             >
               {label}
             </Typography>
@@ -452,7 +468,7 @@ export function EventCalendarView({
                     borderRadius: '50%',
                     fontSize: 14,
                     bgcolor: isSelected ? PRIMARY : marked ? LIGHT_BLUE : 'transparent',
-                    color: isSelected ? '#fff' : '#262626',
+                    color: isSelected ? AppColors.white : AppColors.text,
                     border: marked ? `1px solid ${PRIMARY}` : '1px solid transparent',
                   }}
                 >
@@ -487,7 +503,13 @@ export function EventCalendarView({
       {selected.length === 0 ? (
         <Box
           data-testid="calendar-empty-day"
-          sx={{ bgcolor: '#F5F5F5', borderRadius: '12px', p: 3, textAlign: 'center', color: '#6F6F6F' }}
+          sx={{
+            bgcolor: AppColors.surfaceLight,
+            borderRadius: '12px',
+            p: 3,
+            textAlign: 'center',
+            color: AppColors.subtleText,
+          }}
         >
           {s.noEventsOnDate}
         </Box>
@@ -507,7 +529,7 @@ export function EventCalendarView({
         }}
       >
         <Box sx={{ pb: 2 }}>
-          <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#D0D0D0', mx: 'auto', my: 1.5 }} />
+          <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: PALE_GREY, mx: 'auto', my: 1.5 }} />
           <Typography sx={{ px: 2.5, pb: 1, fontFamily: '"Vazirmatn-Bold"' }}>نوع رویداد</Typography>
           {(['all', 'free', 'paid'] as const).map((type) => (
             <ButtonBase

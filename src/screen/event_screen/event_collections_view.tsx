@@ -26,7 +26,7 @@ const TABS = {
   own: ['ایجادشده\u200cها', 'همراه\u200cشده\u200cها'],
   all: ['رویدادهای پیش رو', 'رویدادهای گذشته'],
 } as const;
-const COVER_BOX = '#EAF5FE';
+const COVER_BOX = AppColors.filledBackground;
 
 /** The request of a tab: own events by how the member takes part, all events by time. */
 export function collectionQuery(allEvents: boolean, tab: number): { scope: string; period: string } {
@@ -209,7 +209,7 @@ export function EventCollectionsView({ allEvents, onOpen, load = defaultLoader }
         role="tablist"
         sx={{
           height: 56,
-          bgcolor: '#F4F4F4',
+          bgcolor: AppColors.disabledBackground,
           borderRadius: '16px',
           display: 'flex',
           p: '5px',
@@ -226,7 +226,7 @@ export function EventCollectionsView({ allEvents, onOpen, load = defaultLoader }
             sx={{
               flex: 1,
               borderRadius: '12px',
-              bgcolor: tab === i ? '#fff' : 'transparent',
+              bgcolor: tab === i ? AppColors.white : 'transparent',
               boxShadow: tab === i ? '0 2px 6px rgba(0,0,0,0.08)' : 'none',
               color: tab === i ? AppColors.primary : 'text.secondary',
               fontFamily: tab === i ? '"Vazirmatn-Bold"' : '"Vazirmatn-Medium"',

@@ -14,6 +14,7 @@ import { ChatApiClient } from '../../service/chat/chat_api_client';
 import { DeviceTokenService } from '../../service/device_token_service';
 import { PrefService } from '../../service/pref_service';
 import { openChatScreen } from '../../common/open_conversation';
+import { AppColors } from '../../app_theme';
 
 export const ROOM_UNAVAILABLE = 'گفتگوی رویداد در دسترس نیست.';
 
@@ -93,7 +94,7 @@ export function EventCommunityScreen({ event }: { event: EventData }) {
   return (
     <Box
       data-testid="event-community-screen"
-      sx={{ height: '100%', bgcolor: '#fff', display: 'flex', flexDirection: 'column' }}
+      sx={{ height: '100%', bgcolor: AppColors.white, display: 'flex', flexDirection: 'column' }}
     >
       <TopBarArea title="" />
       <Box

@@ -13,6 +13,7 @@ import { setPeriodic } from '../../core/timers';
 import type { EventData } from '../../model/event/event';
 import { NetworkImage } from '../../service/privacy/network_image';
 import { _eventCoverUrl } from './event_cover_url';
+import { AppColors } from '../../app_theme';
 
 const DARK = '#252733';
 export const AUTO_PLAY_MS = 5000;
@@ -112,9 +113,9 @@ function Placeholder({ broken = false }: { broken?: boolean }) {
       }}
     >
       {broken ? (
-        <BrokenImageRounded sx={{ color: '#fff', fontSize: 40 }} />
+        <BrokenImageRounded sx={{ color: AppColors.white, fontSize: 40 }} />
       ) : (
-        <EventRounded sx={{ color: '#fff', fontSize: 48 }} />
+        <EventRounded sx={{ color: AppColors.white, fontSize: 48 }} />
       )}
     </Box>
   );
@@ -136,7 +137,7 @@ function Arrow({ side, onTap }: { side: 'left' | 'right'; onTap: () => void }) {
           width: 38,
           height: 38,
           background: 'rgba(0,0,0,0.53)',
-          color: '#fff',
+          color: AppColors.white,
         }}
       >
         {side === 'left' ? <ChevronLeftRounded /> : <ChevronRightRounded />}
@@ -247,7 +248,7 @@ export function EventCover({ event, bottomInset = 0 }: { event: EventData; botto
               bottom: 14 + bottomInset,
               [rtl ? 'left' : 'right']: 14,
               background: 'rgba(0,0,0,0.6)',
-              color: '#fff',
+              color: AppColors.white,
               fontSize: 12,
               padding: '3px 9px',
               borderRadius: 12,
@@ -280,7 +281,7 @@ export function EventCover({ event, bottomInset = 0 }: { event: EventData; botto
                   border: 0,
                   borderRadius: 3,
                   cursor: 'pointer',
-                  background: i === index ? '#fff' : 'rgba(255,255,255,0.55)',
+                  background: i === index ? AppColors.white : 'rgba(255,255,255,0.55)',
                   transition: 'width 180ms, background-color 180ms',
                 }}
               />

@@ -8,6 +8,7 @@ import { renderMultiSectionDigitalClockTimeView } from '@mui/x-date-pickers/time
 import { DatePickersScope } from '../../core/date_pickers_scope';
 import { showModalBottomSheet } from '../../core/dialogs';
 import type { S } from '../../generated/l10n';
+import { AppColors } from '../../app_theme';
 
 export interface DateTimeSheetBounds {
   initial: Date;
@@ -28,7 +29,7 @@ function DateTimeSheet({
   return (
     <Box
       data-testid="date-time-sheet"
-      sx={{ bgcolor: '#fff', borderRadius: '10px 10px 0 0', maxHeight: '85vh', overflowY: 'auto' }}
+      sx={{ bgcolor: AppColors.white, borderRadius: '10px 10px 0 0', maxHeight: '85vh', overflowY: 'auto' }}
     >
       <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'grey.300', mx: 'auto', mt: 1 }} />
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 1 }}>

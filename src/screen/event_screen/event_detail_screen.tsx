@@ -54,12 +54,22 @@ import { EventDetailViewModel } from './event_detail_view_model';
 import { EventPresentation, EventVisualState } from '../../common/event_presentation';
 import { _showMyTicket } from './event_ticket_screen';
 
-const PAGE_BG = '#F4F5F7';
-const LIGHT_BLUE = '#E8F4FE';
+// Colours fixed for this screen alone.
+const LIGHT_BLUE_2 = '#46A0FF';
+const LIGHT_ORANGE = '#FF9255';
+const LIGHT_BLUE_3 = '#7E6AF2';
+const TEAL = '#2BBE91';
+const PALE_GREY = '#DADADA';
+const ORANGE = '#FF6B0B';
+const BLUE = '#4285F4';
+const LIGHT_ORANGE_2 = '#FFBD43';
+
+const PAGE_BG = AppColors.fieldBackground;
+const LIGHT_BLUE = AppColors.selectedBackground;
 const HEART = '#FF3B4E';
 const REGISTERED_FG = '#FF5C00';
 const REGISTERED_BG = '#FFE8DA';
-const PALETTE = ['#46A0FF', '#FF9255', '#7E6AF2', '#2BBE91'];
+const PALETTE = [LIGHT_BLUE_2, LIGHT_ORANGE, LIGHT_BLUE_3, TEAL];
 const ORGANISER = 'برگزار\u200cکننده رویداد';
 /** The page's main buttons are filled in the primary colour. */
 const FILLED = {
@@ -67,10 +77,10 @@ const FILLED = {
   fontSize: 15,
   boxShadow: 'none',
   bgcolor: 'primary.main',
-  color: '#fff',
+  color: AppColors.white,
   border: 0,
   '&:hover': { bgcolor: 'primary.main' },
-  '&.Mui-disabled': { bgcolor: 'primary.main', color: '#fff', opacity: 0.75 },
+  '&.Mui-disabled': { bgcolor: 'primary.main', color: AppColors.white, opacity: 0.75 },
 } as const;
 /** The sheet rises this far over the cover; the cover's counter and dots stay above it. */
 const SHEET_OVERLAP = 22;
@@ -243,9 +253,9 @@ function InitialAvatar({ name, size, position }: { name: string; size: number; p
         width: size,
         height: size,
         borderRadius: '50%',
-        border: '2px solid #fff',
+        border: `2px solid ${AppColors.white}`,
         bgcolor: PALETTE[position % 4],
-        color: '#fff',
+        color: AppColors.white,
         fontFamily: '"Vazirmatn-Bold"',
         fontSize: size * 0.36,
         display: 'flex',
@@ -281,7 +291,7 @@ function RoundButton({
           width: 44,
           height: 44,
           bgcolor: 'rgba(0,0,0,0.32)',
-          color: '#fff',
+          color: AppColors.white,
           backdropFilter: 'blur(4px)',
         }}
       >
@@ -356,7 +366,7 @@ function PanelAction({
           height: 45,
           borderRadius: '50%',
           bgcolor: color,
-          color: '#fff',
+          color: AppColors.white,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -425,7 +435,7 @@ export function TicketPicker({
   };
   return (
     <Box data-testid="ticket-picker" sx={{ p: 2.5, pb: 'calc(20px + env(safe-area-inset-bottom))' }}>
-      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#DDDDDD', mx: 'auto', mb: 2 }} />
+      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: AppColors.lineStrong, mx: 'auto', mb: 2 }} />
       <Typography sx={{ fontFamily: '"Vazirmatn-Bold"', fontSize: 17, mb: 2 }}>انتخاب بلیت</Typography>
       <TextField
         select
@@ -452,7 +462,7 @@ export function TicketPicker({
           aria-label="-"
           data-testid="ticket-minus"
           onClick={() => model.changeQuantity(-1)}
-          sx={{ border: '1px solid #E0E0E0' }}
+          sx={{ border: `1px solid ${AppColors.line}` }}
         >
           <RemoveRounded />
         </IconButton>
@@ -466,7 +476,7 @@ export function TicketPicker({
           aria-label="+"
           data-testid="ticket-plus"
           onClick={() => model.changeQuantity(1)}
-          sx={{ border: '1px solid #E0E0E0' }}
+          sx={{ border: `1px solid ${AppColors.line}` }}
         >
           <AddRounded />
         </IconButton>
@@ -480,7 +490,7 @@ export function TicketPicker({
         sx={{ height: 52, borderRadius: '14px', ...FILLED }}
       >
         {model.isBooking ? (
-          <CircularProgress size={20} sx={{ color: '#fff' }} />
+          <CircularProgress size={20} sx={{ color: AppColors.white }} />
         ) : model.total === 0 ? (
           s.reserveFreeTicket
         ) : (
@@ -494,7 +504,7 @@ export function TicketPicker({
 function _showTicketPicker(model: EventDetailViewModel, event: EventData): Promise<unknown> {
   return showModalBottomSheet((close) => <TicketPicker model={model} event={event} close={close} />, {
     name: 'TicketPickerSheet',
-    paperSx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, bgcolor: '#fff' },
+    paperSx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, bgcolor: AppColors.white },
   }).result;
 }
 
@@ -552,13 +562,13 @@ function EventBottomAction({
       data-testid="event-bottom-action"
       data-main={bar.main}
       sx={{
-        bgcolor: '#fff',
+        bgcolor: AppColors.white,
         display: 'flex',
         gap: 1.25,
         px: 2,
         pt: 1.25,
         pb: 'calc(10px + env(safe-area-inset-bottom))',
-        borderTop: '1px solid #EFEFEF',
+        borderTop: `1px solid ${AppColors.surfaceSoft}`,
       }}
     >
       {bar.bookmark && (
@@ -570,7 +580,7 @@ function EventBottomAction({
           sx={{
             width: 54,
             height: 54,
-            border: '1px solid #DADADA',
+            border: `1px solid ${PALE_GREY}`,
             borderRadius: '14px',
             color: 'primary.main',
           }}
@@ -585,7 +595,7 @@ function EventBottomAction({
         onClick={() => void taps[bar.main]()}
         sx={{ flex: 1, height: 54, borderRadius: '14px', ...FILLED }}
       >
-        {running ? <CircularProgress size={20} sx={{ color: '#fff' }} /> : labels[bar.main]}
+        {running ? <CircularProgress size={20} sx={{ color: AppColors.white }} /> : labels[bar.main]}
       </Button>
     </Box>
   );
@@ -630,7 +640,7 @@ export function EventDetailScreen({ event: given, onFavoriteChanged }: EventDeta
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          bgcolor: '#fff',
+          bgcolor: AppColors.white,
         }}
       >
         <CircularProgress />
@@ -663,7 +673,7 @@ export function EventDetailScreen({ event: given, onFavoriteChanged }: EventDeta
       <Box sx={{ width: '100%', maxWidth: 760, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
         <Box
           data-testid="event-detail-body"
-          sx={{ flex: 1, minHeight: 0, overflowY: 'auto', bgcolor: '#fff' }}
+          sx={{ flex: 1, minHeight: 0, overflowY: 'auto', bgcolor: AppColors.white }}
         >
           <Box data-testid="event-cover-block" sx={{ position: 'relative', height: wide ? 402 : 342 }}>
             <EventCover event={event} bottomInset={SHEET_OVERLAP} />
@@ -695,7 +705,7 @@ export function EventDetailScreen({ event: given, onFavoriteChanged }: EventDeta
                 testId="event-share"
                 onTap={() => void _share(sharePayload(event, false))}
               >
-                <AppSendIcon size={20} color="#fff" />
+                <AppSendIcon size={20} color={AppColors.white} />
               </RoundButton>
               <RoundButton label="علاقه‌مندی" testId="event-favorite" onTap={() => void favorite()}>
                 {event.isFavorite ? (
@@ -710,7 +720,7 @@ export function EventDetailScreen({ event: given, onFavoriteChanged }: EventDeta
             sx={{
               position: 'relative',
               mt: `-${SHEET_OVERLAP}px`,
-              bgcolor: '#fff',
+              bgcolor: AppColors.white,
               borderTopLeftRadius: 24,
               borderTopRightRadius: 24,
               px: 2.5,
@@ -718,14 +728,16 @@ export function EventDetailScreen({ event: given, onFavoriteChanged }: EventDeta
               pb: 3,
             }}
           >
-            <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#DDDDDD', mx: 'auto', mb: 2 }} />
+            <Box
+              sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: AppColors.lineStrong, mx: 'auto', mb: 2 }}
+            />
             {registered && (
               <Box
                 data-testid="event-registered-panel"
                 sx={{
                   height: 98,
                   borderRadius: '18px',
-                  bgcolor: '#fff',
+                  bgcolor: AppColors.white,
                   boxShadow: '0 4px 18px rgba(0,0,0,0.08)',
                   display: 'flex',
                   alignItems: 'center',
@@ -737,7 +749,7 @@ export function EventDetailScreen({ event: given, onFavoriteChanged }: EventDeta
                   <PanelAction
                     label="تماس"
                     testId="panel-call"
-                    color="#FF6B0B"
+                    color={ORANGE}
                     icon={<PhoneRounded />}
                     onTap={() => void _callOrganizer(event)}
                   />
@@ -745,14 +757,14 @@ export function EventDetailScreen({ event: given, onFavoriteChanged }: EventDeta
                 <PanelAction
                   label="مسیریابی"
                   testId="panel-directions"
-                  color="#4285F4"
+                  color={BLUE}
                   icon={<DirectionsRounded />}
                   onTap={() => void _openDirections(event)}
                 />
                 <PanelAction
                   label="بلیت من"
                   testId="panel-my-ticket"
-                  color="#FFBD43"
+                  color={LIGHT_ORANGE_2}
                   icon={<ConfirmationNumberRounded />}
                   onTap={() => void _showMyTicket(model.booking ?? null, model.bookingCode ?? '', event)}
                 />
@@ -875,7 +887,7 @@ export function EventDetailScreen({ event: given, onFavoriteChanged }: EventDeta
                   aria-label="پیام"
                   data-testid="event-message-organiser"
                   onClick={() => void _messageOrganizer(event)}
-                  sx={{ bgcolor: '#F1F1F1' }}
+                  sx={{ bgcolor: AppColors.surfaceStrip }}
                 >
                   <ChatBubbleRounded />
                 </IconButton>
@@ -886,7 +898,7 @@ export function EventDetailScreen({ event: given, onFavoriteChanged }: EventDeta
                     aria-label="تماس"
                     data-testid="event-call-organiser"
                     onClick={() => void _callOrganizer(event)}
-                    sx={{ bgcolor: '#F1F1F1' }}
+                    sx={{ bgcolor: AppColors.surfaceStrip }}
                   >
                     <PhoneRounded />
                   </IconButton>

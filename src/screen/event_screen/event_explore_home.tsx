@@ -45,6 +45,7 @@ import {
 } from './event_explore_parts';
 import { EventPresentation } from '../../common/event_presentation';
 import type { EventScreenViewModel } from './event_screen_view_model';
+import { AppColors } from '../../app_theme';
 
 export { _priceLabel } from './event_explore_parts';
 
@@ -98,8 +99,8 @@ const CAPACITY_CHOICES: [string, number][] = [
   ['+۲۰', 20],
 ];
 
-const LIGHT_GREY = '#F4F4F4';
-const GREY_TEXT = '#8E8E8E';
+const LIGHT_GREY = AppColors.disabledBackground;
+const GREY_TEXT = AppColors.mutedText;
 const HOME_LIST = 8;
 
 /** The icon names of the explore chips, in the order their words are tested. */
@@ -229,15 +230,15 @@ function _JoinOrBadge({
           minWidth: 72,
           borderRadius: '9px',
           bgcolor: BLUE,
-          color: '#fff',
+          color: AppColors.white,
           p: 0,
           border: 0,
           '&:hover': { bgcolor: BLUE },
           fontSize: 12,
-          '&.Mui-disabled': { bgcolor: BLUE, color: '#fff' },
+          '&.Mui-disabled': { bgcolor: BLUE, color: AppColors.white },
         }}
       >
-        {joining ? <CircularProgress size={14} sx={{ color: '#fff' }} /> : ExploreHomeTexts.join}
+        {joining ? <CircularProgress size={14} sx={{ color: AppColors.white }} /> : ExploreHomeTexts.join}
       </Button>
     );
   }
@@ -411,7 +412,7 @@ function _PopularEventRail({
                   position: 'absolute',
                   top: 10,
                   insetInlineStart: 10,
-                  bgcolor: '#fff',
+                  bgcolor: AppColors.white,
                   borderRadius: '8px',
                   px: 1,
                   py: '2px',
@@ -432,14 +433,14 @@ function _PopularEventRail({
                   position: 'absolute',
                   top: 8,
                   insetInlineEnd: 8,
-                  bgcolor: '#fff',
-                  '&:hover': { bgcolor: '#fff' },
+                  bgcolor: AppColors.white,
+                  '&:hover': { bgcolor: AppColors.white },
                 }}
               >
                 {event.isFavorite ? (
-                  <FavoriteRounded sx={{ color: '#ED4956', fontSize: 20 }} />
+                  <FavoriteRounded sx={{ color: AppColors.error, fontSize: 20 }} />
                 ) : (
-                  <FavoriteBorderRounded sx={{ color: '#262626', fontSize: 20 }} />
+                  <FavoriteBorderRounded sx={{ color: AppColors.text, fontSize: 20 }} />
                 )}
               </IconButton>
             </Box>
@@ -605,9 +606,9 @@ function _ChoiceRow<T extends string | number>({
               borderRadius: '17px',
               fontSize: 13,
               bgcolor: selected ? BLUE : LIGHT_GREY,
-              color: selected ? '#fff' : '#262626',
+              color: selected ? AppColors.white : AppColors.text,
               fontFamily: selected ? '"Vazirmatn-SemiBold"' : 'inherit',
-              border: selected ? `1px solid ${BLUE}` : '1px solid #DBDBDB',
+              border: selected ? `1px solid ${BLUE}` : `1px solid ${AppColors.hairline}`,
             }}
           >
             {label}
@@ -662,7 +663,7 @@ function FilterSheet({
       }}
     >
       <Box sx={{ p: '20px', pt: 1.5, overflowY: 'auto' }}>
-        <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#DBDBDB', mx: 'auto', mb: 2 }} />
+        <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: AppColors.hairline, mx: 'auto', mb: 2 }} />
         <Typography sx={{ fontFamily: '"Vazirmatn-Bold"', fontSize: 16 }}>{SHEET.title}</Typography>
         <_FilterLabel>{SHEET.category}</_FilterLabel>
         <_FilterDropdown
@@ -722,10 +723,10 @@ function FilterSheet({
             mt: 3,
             height: 48,
             borderRadius: '12px',
-            bgcolor: '#262626',
-            color: '#fff',
+            bgcolor: AppColors.text,
+            color: AppColors.white,
             border: 0,
-            '&:hover': { bgcolor: '#262626' },
+            '&:hover': { bgcolor: AppColors.text },
           }}
         >
           {SHEET.apply}
@@ -813,12 +814,12 @@ function SearchAndFilter({ model }: { model: EventScreenViewModel }) {
           width: 50,
           height: 50,
           borderRadius: '14px',
-          bgcolor: '#262626',
+          bgcolor: AppColors.text,
           position: 'relative',
           flexShrink: 0,
         }}
       >
-        <TuneRounded sx={{ color: '#fff' }} />
+        <TuneRounded sx={{ color: AppColors.white }} />
         {model.hasExploreFilters && (
           <Box
             data-testid="filter-dot"
@@ -830,7 +831,7 @@ function SearchAndFilter({ model }: { model: EventScreenViewModel }) {
               height: 10,
               borderRadius: '50%',
               bgcolor: BLUE,
-              border: '2px solid #fff',
+              border: `2px solid ${AppColors.white}`,
             }}
           />
         )}
@@ -881,9 +882,9 @@ function _CategoryStrip({ model }: { model: EventScreenViewModel }) {
               display: 'flex',
               flexDirection: 'column',
               gap: '2px',
-              bgcolor: selected ? BLUE : '#fff',
-              color: selected ? '#fff' : '#262626',
-              border: selected ? `1px solid ${BLUE}` : '1px solid #EEEEEE',
+              bgcolor: selected ? BLUE : AppColors.white,
+              color: selected ? AppColors.white : AppColors.text,
+              border: selected ? `1px solid ${BLUE}` : `1px solid ${AppColors.divider}`,
               '& svg': { fontSize: 20 },
             }}
           >
@@ -1064,7 +1065,7 @@ export function EventCollectionScreen({ title, events, model, onOpen, onJoin }: 
   return (
     <Box
       data-testid="event-collection-screen"
-      sx={{ minHeight: '100%', bgcolor: '#FAFAFA', display: 'flex', flexDirection: 'column' }}
+      sx={{ minHeight: '100%', bgcolor: AppColors.pageBackground, display: 'flex', flexDirection: 'column' }}
     >
       <TopBarArea boldTitle={title} />
       <Box sx={{ flex: 1, overflowY: 'auto', py: '18px' }}>

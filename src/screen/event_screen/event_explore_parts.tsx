@@ -6,9 +6,10 @@ import type { EventData } from '../../model/event/event';
 import { NetworkImage } from '../../service/privacy/network_image';
 import { CurrencyRes } from '../../utils/currency_res';
 import { _eventCoverUrl } from './event_cover_url';
+import { AppColors } from '../../app_theme';
 
-export const PALE_BLUE = '#EAF5FE';
-export const BLUE = '#0095F6';
+export const PALE_BLUE = AppColors.filledBackground;
+export const BLUE = AppColors.primary;
 export const FREE = 'رایگان';
 
 /**
@@ -67,7 +68,7 @@ export function CoverPlaceholder({ size = 34 }: { size?: number }) {
       sx={{
         width: '100%',
         height: '100%',
-        background: `linear-gradient(135deg, ${PALE_BLUE}, #F4F4F4)`,
+        background: `linear-gradient(135deg, ${PALE_BLUE}, ${AppColors.disabledBackground})`,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',

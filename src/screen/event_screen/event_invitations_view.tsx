@@ -8,23 +8,28 @@ import type { S } from '../../generated/l10n';
 import type { EventInvitationData } from '../../model/event/event';
 import { dateInvitationTitle, dateInviterLine } from './event_invitations';
 import type { EventScreenViewModel } from './event_screen_view_model';
+import { AppColors } from '../../app_theme';
+
+// Colours fixed for this screen alone.
+const PURPLE = '#9B62D0';
+const LIGHT_RED = '#FF6B7A';
 
 type AnswerMap = Record<string, unknown>;
 
-const DIVIDER = '#EEEEEE';
+const DIVIDER = AppColors.divider;
 const OUTLINED_WHITE = {
-  color: '#fff',
+  color: AppColors.white,
   bgcolor: 'transparent',
   border: '1px solid rgba(255,255,255,0.5)',
-  '&:hover': { borderColor: '#fff', bgcolor: 'rgba(255,255,255,0.08)' },
+  '&:hover': { borderColor: AppColors.white, bgcolor: 'rgba(255,255,255,0.08)' },
   flex: 1,
   borderRadius: '12px',
 };
 const FILLED_WHITE = {
-  bgcolor: '#fff',
-  color: '#9B62D0',
+  bgcolor: AppColors.white,
+  color: PURPLE,
   border: 'none',
-  '&:hover': { bgcolor: '#fff' },
+  '&:hover': { bgcolor: AppColors.white },
   flex: 1,
   borderRadius: '12px',
 };
@@ -45,12 +50,12 @@ function DateInvitationCard({ map, model, s }: { map: AnswerMap; model: EventScr
         sx={{
           borderRadius: '22px',
           p: 2,
-          color: '#fff',
+          color: AppColors.white,
           // Rose at the top right to violet at the bottom left.
-          background: 'linear-gradient(to bottom left, #FF6B7A, #9B62D0)',
+          background: `linear-gradient(to bottom left, ${LIGHT_RED}, ${PURPLE})`,
         }}
       >
-        <FavoriteRounded sx={{ color: '#fff' }} />
+        <FavoriteRounded sx={{ color: AppColors.white }} />
         <Typography sx={{ fontFamily: '"Vazirmatn-Bold"', fontSize: 18, mt: 0.5 }}>
           {dateInvitationTitle(map)}
         </Typography>
@@ -119,7 +124,12 @@ function EventInvitationRow({
         </Button>
         <Button
           variant="contained"
-          sx={{ flex: 1, bgcolor: 'primary.main', color: '#fff', '&:hover': { bgcolor: 'primary.main' } }}
+          sx={{
+            flex: 1,
+            bgcolor: 'primary.main',
+            color: AppColors.white,
+            '&:hover': { bgcolor: 'primary.main' },
+          }}
           onClick={() => void model.respondInvitation(invitation, 'accept')}
         >
           {s.acceptInvitation}

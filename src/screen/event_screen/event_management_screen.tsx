@@ -26,6 +26,10 @@ import { cleanedFailureText } from './event_screen_view_model';
 import { BOLD, Centred, OrganizerPage, TransactionRow, _cover } from './organizer_parts';
 import { _number, asList, asMap, asText, canWithdraw, shown, type Json } from './organizer_rules';
 import { PayoutSheet } from './payout_sheet';
+import { AppColors } from '../../app_theme';
+
+// Colours fixed for this screen alone.
+const PALE_GREY = '#EEF0F3';
 
 const RECENT = 5;
 
@@ -104,7 +108,7 @@ export function EventManagementScreen({ onBack }: { onBack: () => void }) {
     const transactions = asList(data.dashboard.transactions);
     body = (
       <>
-        <Box data-testid="hub-wallet" sx={{ bgcolor: '#fff', borderRadius: '18px', p: 2 }}>
+        <Box data-testid="hub-wallet" sx={{ bgcolor: AppColors.white, borderRadius: '18px', p: 2 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
             <AccountBalanceWalletRounded color="primary" />
             <Typography sx={{ fontFamily: BOLD }}>کیف پول رویدادها</Typography>
@@ -146,7 +150,7 @@ export function EventManagementScreen({ onBack }: { onBack: () => void }) {
           data-testid="hub-finance"
           onClick={() => void openPage('FinanceHubScreen', {})}
           sx={{
-            bgcolor: '#fff',
+            bgcolor: AppColors.white,
             borderRadius: '14px',
             mt: 1.5,
             p: 1.5,
@@ -175,7 +179,7 @@ export function EventManagementScreen({ onBack }: { onBack: () => void }) {
               onClick={run}
               sx={{
                 flex: 1,
-                bgcolor: '#fff',
+                bgcolor: AppColors.white,
                 borderRadius: '14px',
                 p: 1.25,
                 textAlign: 'center',
@@ -189,7 +193,7 @@ export function EventManagementScreen({ onBack }: { onBack: () => void }) {
           ))}
         </Box>
         <Heading title="تحلیل" testId="hub-analysis-all" onAll={openAnalytics} />
-        <Box data-testid="hub-analysis" sx={{ bgcolor: '#fff', borderRadius: '16px', p: 1.5 }}>
+        <Box data-testid="hub-analysis" sx={{ bgcolor: AppColors.white, borderRadius: '16px', p: 1.5 }}>
           <Box sx={{ display: 'flex' }}>
             {(
               [
@@ -218,7 +222,7 @@ export function EventManagementScreen({ onBack }: { onBack: () => void }) {
           <Box
             data-testid="hub-no-events"
             sx={{
-              bgcolor: '#EEF0F3',
+              bgcolor: PALE_GREY,
               borderRadius: '12px',
               p: 2,
               textAlign: 'center',

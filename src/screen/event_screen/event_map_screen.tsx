@@ -26,6 +26,7 @@ import { CurrencyRes } from '../../utils/currency_res';
 import { AppTileLayer, MAP_OPTIONS, OsmAttribution, ReactMarker } from '../../common/map_tiles';
 import { BLUE, CoverPlaceholder, EventCoverImage, FREE, PALE_BLUE } from './event_explore_parts';
 import { EventPresentation } from '../../common/event_presentation';
+import { AppColors } from '../../app_theme';
 
 export const MapTexts = {
   back: 'بازگشت',
@@ -167,10 +168,10 @@ function _MapCircleButton({
         sx={{
           width: 46,
           height: 46,
-          bgcolor: '#fff',
+          bgcolor: AppColors.white,
           boxShadow: '0 2px 8px rgba(0,0,0,0.18)',
           flexShrink: 0,
-          '&:hover': { bgcolor: '#fff' },
+          '&:hover': { bgcolor: AppColors.white },
         }}
       >
         {children}
@@ -204,10 +205,10 @@ function _CategoryChip({
         px: 1.5,
         gap: 0.75,
         borderRadius: '18px',
-        bgcolor: selected ? PALE_BLUE : '#fff',
-        color: selected ? BLUE : '#262626',
+        bgcolor: selected ? PALE_BLUE : AppColors.white,
+        color: selected ? BLUE : AppColors.text,
         boxShadow: selected ? 'none' : '0 1px 3px rgba(0,0,0,0.2)',
-        '& svg': { color: selected ? BLUE : '#8E8E8E' },
+        '& svg': { color: selected ? BLUE : AppColors.mutedText },
       }}
     >
       {icon}
@@ -228,7 +229,7 @@ function _EventMapMarker({
   onTap: () => void;
 }) {
   const label = EventPresentation.statusLabel(event);
-  const border = label !== null ? EventPresentation.borderColor(event) : selected ? BLUE : '#EEEEEE';
+  const border = label !== null ? EventPresentation.borderColor(event) : selected ? BLUE : AppColors.divider;
   return (
     <Box
       component="button"
@@ -286,16 +287,21 @@ function _EventMapMarker({
         <Box sx={{ minWidth: 0, textAlign: 'start' }}>
           <Typography
             noWrap
-            sx={{ fontSize: 9, color: label !== null ? EventPresentation.foregroundColor(event) : '#8E8E8E' }}
+            sx={{
+              fontSize: 9,
+              color: label !== null ? EventPresentation.foregroundColor(event) : AppColors.mutedText,
+            }}
           >
             {label ?? _priceLabel(event)}
           </Typography>
-          <Typography noWrap sx={{ fontSize: 10, fontFamily: '"Vazirmatn-Bold"', color: '#262626' }}>
+          <Typography noWrap sx={{ fontSize: 10, fontFamily: '"Vazirmatn-Bold"', color: AppColors.text }}>
             {event.title}
           </Typography>
         </Box>
       </Box>
-      <KeyboardArrowDownRounded sx={{ fontSize: 18, mt: '-5px', color: selected ? BLUE : '#8E8E8E' }} />
+      <KeyboardArrowDownRounded
+        sx={{ fontSize: 18, mt: '-5px', color: selected ? BLUE : AppColors.mutedText }}
+      />
     </Box>
   );
 }
@@ -371,7 +377,14 @@ function _MapEventCard({
           </Typography>
         </Box>
         <Box
-          sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.75, color: '#8E8E8E', minWidth: 0 }}
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 0.5,
+            mt: 0.75,
+            color: AppColors.mutedText,
+            minWidth: 0,
+          }}
         >
           <CalendarMonthOutlined sx={{ fontSize: 15 }} />
           <Typography noWrap sx={{ fontSize: 11 }}>
@@ -400,11 +413,11 @@ function _MapEventCard({
                 minHeight: 30,
                 minWidth: 64,
                 borderRadius: '9px',
-                bgcolor: '#262626',
-                color: '#fff',
+                bgcolor: AppColors.text,
+                color: AppColors.white,
                 p: 0,
                 border: 0,
-                '&:hover': { bgcolor: '#262626' },
+                '&:hover': { bgcolor: AppColors.text },
                 fontSize: 12,
                 flexShrink: 0,
               }}
@@ -444,7 +457,7 @@ function _CategorySheet({
       onClick={() => onPick(value)}
       sx={{ width: '100%', justifyContent: 'flex-start', gap: 1.5, px: 2.5, height: 52 }}
     >
-      <Box sx={{ color: '#8E8E8E', display: 'flex' }}>{icon}</Box>
+      <Box sx={{ color: AppColors.mutedText, display: 'flex' }}>{icon}</Box>
       <Typography sx={{ flex: 1, textAlign: 'start' }}>{name}</Typography>
       {checked && <CheckRounded data-testid="map-sheet-check" sx={{ color: BLUE }} />}
     </ButtonBase>
@@ -462,7 +475,9 @@ function _CategorySheet({
       }}
     >
       <Box sx={{ pb: 2 }}>
-        <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#DBDBDB', mx: 'auto', my: 1.5 }} />
+        <Box
+          sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: AppColors.hairline, mx: 'auto', my: 1.5 }}
+        />
         <Typography sx={{ fontFamily: '"Vazirmatn-Bold"', fontSize: 16, px: 2.5, pb: 1 }}>
           {MapTexts.sheetTitle}
         </Typography>
@@ -549,13 +564,13 @@ export function EventMapScreen({ events, latitude, longitude, onBack, onOpen, on
     <Box
       data-testid="event-map-screen"
       data-selected-index={index}
-      sx={{ position: 'relative', height: '100%', overflow: 'hidden', bgcolor: '#E0E0E0' }}
+      sx={{ position: 'relative', height: '100%', overflow: 'hidden', bgcolor: AppColors.line }}
     >
       <MapContainer
         {...MAP_OPTIONS}
         center={[opening.latitude, opening.longitude]}
         zoom={13.2}
-        style={{ position: 'absolute', inset: 0, background: '#E0E0E0' }}
+        style={{ position: 'absolute', inset: 0, background: AppColors.line }}
       >
         <AppTileLayer />
         <MapHandle onReady={(m) => (mapRef.current = m)} />
@@ -578,14 +593,14 @@ export function EventMapScreen({ events, latitude, longitude, onBack, onOpen, on
       >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, pt: 1.5 }}>
           <_MapCircleButton testId="map-back" tooltip={MapTexts.back} onTap={onBack}>
-            <ArrowBackRounded sx={{ color: '#424242', transform: rtl ? 'scaleX(-1)' : undefined }} />
+            <ArrowBackRounded sx={{ color: AppColors.darkText, transform: rtl ? 'scaleX(-1)' : undefined }} />
           </_MapCircleButton>
           <Box
             sx={{
               flex: 1,
               height: 46,
               borderRadius: '23px',
-              bgcolor: '#fff',
+              bgcolor: AppColors.white,
               boxShadow: '0 2px 8px rgba(0,0,0,0.18)',
               display: 'flex',
               alignItems: 'center',
@@ -625,7 +640,7 @@ export function EventMapScreen({ events, latitude, longitude, onBack, onOpen, on
                 {category !== null ? (
                   <FilterAltRounded sx={{ color: BLUE }} />
                 ) : (
-                  <TuneRounded sx={{ color: '#8E8E8E' }} />
+                  <TuneRounded sx={{ color: AppColors.mutedText }} />
                 )}
               </IconButton>
             </Tooltip>
@@ -734,7 +749,7 @@ export function EventMapScreen({ events, latitude, longitude, onBack, onOpen, on
             textAlign: 'center',
           }}
         >
-          <Typography sx={{ color: '#8E8E8E', fontSize: 13 }}>{MapTexts.empty}</Typography>
+          <Typography sx={{ color: AppColors.mutedText, fontSize: 13 }}>{MapTexts.empty}</Typography>
         </Box>
       )}
       <_CategorySheet

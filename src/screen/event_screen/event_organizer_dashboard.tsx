@@ -19,6 +19,7 @@ import { openPage } from '../pages';
 import { cleanedFailureText } from './event_screen_view_model';
 import { BOLD, Centred, OrganizerPage, TransactionRow } from './organizer_parts';
 import { _number, asList, asMap, asText, isPaidEvent, type Json } from './organizer_rules';
+import { AppColors } from '../../app_theme';
 
 /** The organiser's page of one event: income, the finance report, four actions and the event's transactions. */
 export function EventOrganizerDashboard({ event }: { event: EventData }) {
@@ -97,7 +98,7 @@ export function EventOrganizerDashboard({ event }: { event: EventData }) {
         <Box
           data-testid="event-revenue"
           data-paid={paid ? '1' : '0'}
-          sx={{ bgcolor: '#fff', borderRadius: '18px', p: 2 }}
+          sx={{ bgcolor: AppColors.white, borderRadius: '18px', p: 2 }}
         >
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: 'primary.main' }}>
             {paid ? <PaymentsRounded /> : <VolunteerActivismRounded />}
@@ -154,7 +155,7 @@ export function EventOrganizerDashboard({ event }: { event: EventData }) {
               onClick={a.run}
               sx={{
                 aspectRatio: '2.5',
-                bgcolor: '#fff',
+                bgcolor: AppColors.white,
                 borderRadius: '14px',
                 display: 'flex',
                 alignItems: 'center',
@@ -172,7 +173,13 @@ export function EventOrganizerDashboard({ event }: { event: EventData }) {
         <Typography sx={{ fontFamily: BOLD, mt: 2, mb: 0.5 }}>{'تراکنش\u200cهای این رویداد'}</Typography>
         {transactions.length === 0 ? (
           <Box
-            sx={{ bgcolor: '#fff', borderRadius: '12px', p: 2, textAlign: 'center', color: 'text.secondary' }}
+            sx={{
+              bgcolor: AppColors.white,
+              borderRadius: '12px',
+              p: 2,
+              textAlign: 'center',
+              color: 'text.secondary',
+            }}
           >
             هنوز تراکنشی برای این رویداد ثبت نشده است.
           </Box>

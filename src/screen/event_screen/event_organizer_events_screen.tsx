@@ -15,6 +15,10 @@ import type { EventData } from '../../model/event/event';
 import { openPage } from '../pages';
 import { cleanedFailureText } from './event_screen_view_model';
 import { BOLD, Centred, OrganizerPage, _cover } from './organizer_parts';
+import { AppColors } from '../../app_theme';
+
+// Colours fixed for this screen alone.
+const DARK_GREY = '#1F2430';
 
 /** The member's created events ("created") or the events they took part in (any other scope). */
 export function EventOrganizerEventsScreen({ scope }: { scope: string }) {
@@ -130,10 +134,10 @@ function EventCard({ event, created }: { event: EventData; created: boolean }) {
             }
             sx={{
               flex: 1,
-              bgcolor: '#1F2430',
-              color: '#fff',
+              bgcolor: DARK_GREY,
+              color: AppColors.white,
               borderRadius: '10px',
-              '&:hover': { bgcolor: '#1F2430' },
+              '&:hover': { bgcolor: DARK_GREY },
             }}
           >
             {created ? 'مدیریت' : 'مشاهده'}

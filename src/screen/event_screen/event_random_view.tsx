@@ -31,8 +31,8 @@ import { _eventCoverUrl } from './event_cover_url';
 import { SectionScroller } from './event_section_parts';
 import type { EventScreenViewModel } from './event_screen_view_model';
 
-const PALE_BLUE = '#EAF5FE';
-const GREY_ICON = '#8E8E8E';
+const PALE_BLUE = AppColors.filledBackground;
+const GREY_ICON = AppColors.mutedText;
 
 /** The sheet's four working values. */
 export interface RandomWorking {
@@ -190,7 +190,7 @@ function RandomFilterContent({
     model.setRandomFilters(appliedRandomCategory(working), working.audience, working.interest);
   };
   return (
-    <Box sx={{ p: 2.5, overflowY: 'auto', bgcolor: '#fff' }}>
+    <Box sx={{ p: 2.5, overflowY: 'auto', bgcolor: AppColors.white }}>
       <Typography sx={{ fontFamily: '"Vazirmatn-Bold"', fontSize: 17 }}>{s.randomEventFilters}</Typography>
       {_filterFieldTitle(s.eventCategoryType)}
       <Select
@@ -337,7 +337,7 @@ function RandomCard({
       sx={{
         width: '100%',
         height: '100%',
-        bgcolor: '#EEEEEE',
+        bgcolor: AppColors.divider,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -351,13 +351,13 @@ function RandomCard({
       data-testid="random-card"
       data-event-id={event.id}
       sx={{
-        bgcolor: '#fff',
+        bgcolor: AppColors.white,
         borderRadius: '16px',
         boxShadow: '0 4px 16px rgba(0,0,0,0.08)',
         overflow: 'hidden',
       }}
     >
-      <Box sx={{ position: 'relative', aspectRatio: '0.8', bgcolor: '#EEEEEE' }}>
+      <Box sx={{ position: 'relative', aspectRatio: '0.8', bgcolor: AppColors.divider }}>
         {event.cover === '' ? (
           placeholder
         ) : (
@@ -414,7 +414,7 @@ function RandomCard({
               height: 44,
               borderRadius: '10px',
               bgcolor: AppColors.primary,
-              color: '#fff',
+              color: AppColors.white,
               '&:hover': { bgcolor: AppColors.primary },
             }}
           >

@@ -27,7 +27,7 @@ function ReminderBanner({ event, close }: { event: EventData; close: (answer?: b
       dir="rtl"
       sx={{
         bgcolor: AppColors.primary,
-        color: '#fff',
+        color: AppColors.white,
         borderRadius: '24px',
         boxShadow: '0 10px 30px rgba(0,0,0,0.18)',
         p: 2,
@@ -47,10 +47,10 @@ function ReminderBanner({ event, close }: { event: EventData; close: (answer?: b
             flexShrink: 0,
           }}
         >
-          <StarRounded sx={{ color: '#fff' }} />
+          <StarRounded sx={{ color: AppColors.white }} />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontFamily: '"Vazirmatn-Bold"', fontSize: 16, color: '#fff' }}>
+          <Typography sx={{ fontFamily: '"Vazirmatn-Bold"', fontSize: 16, color: AppColors.white }}>
             {TITLE}
           </Typography>
           <Typography
@@ -66,7 +66,7 @@ function ReminderBanner({ event, close }: { event: EventData; close: (answer?: b
             aria-label={LATER}
             data-testid="event-review-reminder-close"
             onClick={() => close(false)}
-            sx={{ color: '#fff' }}
+            sx={{ color: AppColors.white }}
           >
             <CloseRounded />
           </IconButton>
@@ -76,7 +76,7 @@ function ReminderBanner({ event, close }: { event: EventData; close: (answer?: b
         <Button
           data-testid="event-review-reminder-later"
           onClick={() => close(false)}
-          sx={{ flex: 1, color: '#fff' }}
+          sx={{ flex: 1, color: AppColors.white }}
         >
           {LATER}
         </Button>
@@ -86,10 +86,10 @@ function ReminderBanner({ event, close }: { event: EventData; close: (answer?: b
           onClick={() => close(true)}
           sx={{
             flex: 2,
-            bgcolor: '#fff',
+            bgcolor: AppColors.white,
             color: AppColors.primary,
             fontFamily: '"Vazirmatn-Bold"',
-            '&:hover': { bgcolor: '#fff' },
+            '&:hover': { bgcolor: AppColors.white },
           }}
         >
           {REVIEW}

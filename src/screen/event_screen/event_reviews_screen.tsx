@@ -20,10 +20,11 @@ import { showSnackBar } from '../../core/snack_bar';
 import type { EventData } from '../../model/event/event';
 import { NetworkImage } from '../../service/privacy/network_image';
 import { _eventCoverUrl } from './event_cover_url';
+import { AppColors } from '../../app_theme';
 
 const GOLD = '#FFB83E';
 const PAGE = '#F7F8FA';
-const LIGHT_BLUE = '#E8F4FE';
+const LIGHT_BLUE = AppColors.selectedBackground;
 export const NO_REVIEWS = 'هنوز نظری برای این رویداد ثبت نشده است.';
 export const UNNAMED = 'کاربر بریکسو';
 
@@ -138,7 +139,7 @@ function Avatar({ url }: { url: string | null }) {
 
 function ReviewCard({ review }: { review: ReviewEntry }) {
   return (
-    <Box data-testid="review-card" sx={{ bgcolor: '#fff', borderRadius: '16px', p: 1.75, mt: 1.25 }}>
+    <Box data-testid="review-card" sx={{ bgcolor: AppColors.white, borderRadius: '16px', p: 1.75, mt: 1.25 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
         <Avatar url={review.avatar} />
         <Typography data-testid="review-name" sx={{ flex: 1, fontFamily: '"Vazirmatn-Bold"', fontSize: 14 }}>
@@ -191,7 +192,7 @@ export function EventReviewsScreen({ event, markRead = false }: { event: EventDa
       <Box
         component="header"
         sx={{
-          bgcolor: '#fff',
+          bgcolor: AppColors.white,
           display: 'flex',
           alignItems: 'center',
           gap: 1,
@@ -222,7 +223,7 @@ export function EventReviewsScreen({ event, markRead = false }: { event: EventDa
               <Box
                 data-testid="reviews-summary"
                 sx={{
-                  bgcolor: '#fff',
+                  bgcolor: AppColors.white,
                   borderRadius: '18px',
                   p: 2,
                   display: 'flex',
@@ -364,7 +365,7 @@ export function ReviewDialogBody({
         placeholder="تجربه‌تان را بنویسید (اختیاری)"
         helperText={`${comment.length}/2000`}
         slotProps={{ htmlInput: { maxLength: 2000, 'data-testid': 'review-comment-field' } }}
-        sx={{ '& .MuiInputBase-root': { bgcolor: '#F4F5F7' } }}
+        sx={{ '& .MuiInputBase-root': { bgcolor: AppColors.fieldBackground } }}
       />
       <Box sx={{ display: 'flex', gap: 1.25, mt: 2 }}>
         <Button data-testid="review-later" fullWidth disabled={sending} onClick={() => close(false)}>
@@ -379,11 +380,11 @@ export function ReviewDialogBody({
           sx={{
             boxShadow: 'none',
             bgcolor: 'primary.main',
-            color: '#fff',
+            color: AppColors.white,
             '&:hover': { bgcolor: 'primary.main' },
           }}
         >
-          {sending ? <CircularProgress size={18} sx={{ color: '#fff' }} /> : 'ثبت نظر'}
+          {sending ? <CircularProgress size={18} sx={{ color: AppColors.white }} /> : 'ثبت نظر'}
         </Button>
       </Box>
     </Box>

@@ -53,6 +53,9 @@ import { _eventCoverUrl } from './event_cover_url';
 import { InvitationsList } from './event_invitations_view';
 import { useWidth } from './event_explore_parts';
 
+// Colours fixed for this screen alone.
+const PALE_GREY = '#E8F5E9';
+
 export { _eventCoverUrl } from './event_cover_url';
 
 // The map brings the tile library: loaded when the section is first shown.
@@ -67,16 +70,16 @@ export interface EventScreenProps {
   embedded: boolean;
 }
 
-const GREY_ICON = '#8E8E8E';
-const DIVIDER = '#EEEEEE';
-const PALE_BLUE = '#EAF5FE';
+const GREY_ICON = AppColors.mutedText;
+const DIVIDER = AppColors.divider;
+const PALE_BLUE = AppColors.filledBackground;
 const DEMO_NOTICE = 'این رویداد نمونه است و فقط برای نمایش طراحی استفاده می\u200cشود.';
 
 /** Green for a paid booking and a valid ticket, dark grey for every other word. */
 export function statusColors(status: string): { text: string; background: string } {
   return status === 'paid' || status === 'valid'
-    ? { text: '#009D2C', background: '#E8F5E9' }
-    : { text: '#262626', background: '#EEEEEE' };
+    ? { text: AppColors.success, background: PALE_GREY }
+    : { text: AppColors.text, background: AppColors.divider };
 }
 
 /** The snack bar text of an interest answer, or null for an answer that shows nothing. */
@@ -281,7 +284,7 @@ function _GalleryTile({ event, featured = false }: { event: EventData; featured?
         display: 'block',
         overflow: 'hidden',
         borderRadius: featured ? '10px' : '8px',
-        bgcolor: '#F1F1F1',
+        bgcolor: AppColors.surfaceStrip,
       }}
     >
       {event.cover === '' ? (
@@ -301,7 +304,7 @@ function _GalleryTile({ event, featured = false }: { event: EventData; featured?
           left: 6,
           right: 6,
           bottom: 6,
-          color: '#fff',
+          color: AppColors.white,
           fontFamily: '"Vazirmatn-SemiBold"',
           fontSize: 11,
           textAlign: 'center',
@@ -551,7 +554,7 @@ function _EventNavigationDrawer({
         } as object,
       }}
     >
-      <Box dir="rtl" sx={{ bgcolor: '#fff', minHeight: '100%', pt: 'env(safe-area-inset-top)' }}>
+      <Box dir="rtl" sx={{ bgcolor: AppColors.white, minHeight: '100%', pt: 'env(safe-area-inset-top)' }}>
         <Box sx={{ display: 'flex', justifyContent: 'flex-start', px: 1, pt: 1 }}>
           <Tooltip title={s.closeMenu}>
             <IconButton aria-label={s.closeMenu} data-testid="drawer-close" onClick={onClose}>
@@ -732,7 +735,7 @@ export function EventScreen({ initialSection, showHeader, embedded }: EventScree
         height: '100%',
         display: 'flex',
         flexDirection: 'column',
-        bgcolor: '#FFFFFF',
+        bgcolor: AppColors.white,
         position: 'relative',
       }}
     >

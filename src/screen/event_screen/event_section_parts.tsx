@@ -3,6 +3,7 @@ import { Box, Button, ButtonBase, Typography } from '@mui/material';
 import type { EventData } from '../../model/event/event';
 import { AppDateFormatter } from '../../utils/app_date_formatter';
 import { EventPresentation } from '../../common/event_presentation';
+import { AppColors } from '../../app_theme';
 
 /** A list that can always be pulled, so pull-to-refresh works on a short or empty section too. */
 export function SectionScroller({ testId, children }: { testId: string; children: ReactNode }) {
@@ -91,7 +92,7 @@ export function InTabPage({
   return (
     <Box
       data-testid={testId}
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#fff' }}
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: AppColors.white }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', height: 56, px: 1, flexShrink: 0 }}>
         <Button data-testid="in-tab-back" onClick={onBack} sx={{ flexShrink: 0 }}>

@@ -16,7 +16,7 @@ import { _eventCoverUrl } from './event_cover_url';
 
 const CARD = AppColors.primary;
 const DARK = '#20232E';
-const DASH = '#E0E0E0';
+const DASH = AppColors.line;
 const NO_EVENT_TITLE = 'بلیت رویداد';
 const ANNOUNCED_LATER = 'اعلام می\u200cشود';
 const PLAIN_TYPE = 'عادی';
@@ -61,7 +61,7 @@ function CoverPlaceholder() {
         justifyContent: 'center',
       }}
     >
-      <MusicNoteRounded sx={{ color: '#fff', fontSize: 40 }} />
+      <MusicNoteRounded sx={{ color: AppColors.white, fontSize: 40 }} />
     </Box>
   );
 }
@@ -134,7 +134,7 @@ function TicketCard({ ticket }: { ticket: EventTicket }) {
           />
         )}
       </Box>
-      <Box sx={{ position: 'relative', bgcolor: '#fff', borderRadius: '20px', mt: 2, p: 2.5 }}>
+      <Box sx={{ position: 'relative', bgcolor: AppColors.white, borderRadius: '20px', mt: 2, p: 2.5 }}>
         <TicketNotch side="left" />
         <TicketNotch side="right" />
         <Typography data-testid="ticket-title" sx={{ fontFamily: '"Vazirmatn-Bold"', fontSize: 18 }}>
@@ -155,8 +155,8 @@ function TicketCard({ ticket }: { ticket: EventTicket }) {
             data-testid="ticket-qr"
             data-qr-content-length={fields.qrContent.length}
             sx={{
-              bgcolor: '#fff',
-              border: '1px solid #EEEEEE',
+              bgcolor: AppColors.white,
+              border: `1px solid ${AppColors.divider}`,
               borderRadius: '12px',
               p: '10px',
               lineHeight: 0,
@@ -187,7 +187,7 @@ export function EventTicketScreen({ ticket }: { ticket: EventTicket }) {
       data-testid="event-ticket-screen"
       sx={{
         height: '100%',
-        bgcolor: '#fff',
+        bgcolor: AppColors.white,
         display: 'flex',
         flexDirection: 'column',
         pt: 'env(safe-area-inset-top)',
@@ -256,16 +256,16 @@ export function MyTicketsSheet({
   return (
     <Box
       data-testid="my-ticket-sheet"
-      sx={{ bgcolor: '#fff', p: 2.5, pb: 'calc(20px + env(safe-area-inset-bottom))' }}
+      sx={{ bgcolor: AppColors.white, p: 2.5, pb: 'calc(20px + env(safe-area-inset-bottom))' }}
     >
-      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#DDDDDD', mx: 'auto', mb: 2 }} />
+      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: AppColors.lineStrong, mx: 'auto', mb: 2 }} />
       <Typography sx={{ textAlign: 'center', fontFamily: '"Vazirmatn-Bold"', fontSize: 17, mb: 2 }}>
         {event.title}
       </Typography>
       {tickets.length === 0 ? (
         <Box
           data-testid="my-ticket-code"
-          sx={{ bgcolor: '#F4F4F4', borderRadius: '14px', p: 2, textAlign: 'center' }}
+          sx={{ bgcolor: AppColors.disabledBackground, borderRadius: '14px', p: 2, textAlign: 'center' }}
         >
           {code !== '' ? `کد رزرو: ${code}` : REGISTERED_TEXT}
         </Box>
@@ -275,7 +275,7 @@ export function MyTicketsSheet({
             key={`${t.ticketNumber}-${i}`}
             data-testid="my-ticket-card"
             sx={{
-              bgcolor: '#F4F4F4',
+              bgcolor: AppColors.disabledBackground,
               borderRadius: '14px',
               p: 2,
               mb: 1.5,
@@ -285,7 +285,7 @@ export function MyTicketsSheet({
             }}
           >
             {t.qrToken !== '' && (
-              <Box sx={{ bgcolor: '#fff', p: '10px', lineHeight: 0 }}>
+              <Box sx={{ bgcolor: AppColors.white, p: '10px', lineHeight: 0 }}>
                 <QRCodeSVG value={t.qrToken} size={150} level="L" marginSize={0} />
               </Box>
             )}

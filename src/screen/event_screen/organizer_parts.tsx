@@ -9,11 +9,16 @@ import EventRounded from '@mui/icons-material/EventRounded';
 import { AppConfig } from '../../config/app_config';
 import { NetworkImage } from '../../service/privacy/network_image';
 import { readTransaction, type Json } from './organizer_rules';
+import { AppColors } from '../../app_theme';
+
+// Colours fixed for this screen alone.
+const GREEN = '#168A4B';
+const PALE_GREY = '#E8F8EF';
 
 export const PAGE_BG = '#F7F8FA';
-const COVER_BG = '#EAF5FE';
-export const MONEY_IN = { fg: '#168A4B', bg: '#E8F8EF' };
-export const MONEY_OUT = { fg: '#ED4956', bg: '#FFF2F2' };
+const COVER_BG = AppColors.filledBackground;
+export const MONEY_IN = { fg: GREEN, bg: PALE_GREY };
+export const MONEY_OUT = { fg: AppColors.error, bg: AppColors.dangerBackground };
 export const BOLD = '"Vazirmatn-Bold"';
 
 /** An event cover's address: "http…" as it is, any other path below the media storage without its leading slashes. */
@@ -77,7 +82,7 @@ export function OrganizerPage({
       <Box
         component="header"
         sx={{
-          bgcolor: '#fff',
+          bgcolor: AppColors.white,
           display: 'flex',
           alignItems: 'center',
           gap: 1,
@@ -113,7 +118,7 @@ export function TransactionRow({ transaction, kind }: { transaction: Json; kind:
       data-testid="organizer-transaction"
       data-direction={t.credit ? 'credit' : 'debit'}
       sx={{
-        bgcolor: '#fff',
+        bgcolor: AppColors.white,
         borderRadius: '12px',
         p: 1.25,
         mt: 0.875,

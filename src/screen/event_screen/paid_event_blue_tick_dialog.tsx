@@ -4,6 +4,10 @@ import Typography from '@mui/material/Typography';
 import Verified from '@mui/icons-material/Verified';
 import { showAppDialog } from '../../core/dialogs';
 import type { S } from '../../generated/l10n';
+import { AppColors } from '../../app_theme';
+
+// Colours fixed for this screen alone.
+const BLUE = '#1E88E5';
 
 /** Tells that a paid event needs a blue tick; true when the organiser asks for one. */
 export function showPaidEventBlueTickDialog(s: S): Promise<boolean | undefined> {
@@ -15,14 +19,14 @@ export function showPaidEventBlueTickDialog(s: S): Promise<boolean | undefined> 
             width: 64,
             height: 64,
             borderRadius: '50%',
-            bgcolor: '#E3F2FD',
+            bgcolor: AppColors.infoBackground,
             display: 'grid',
             placeItems: 'center',
             mx: 'auto',
             mb: 2,
           }}
         >
-          <Verified sx={{ color: '#1E88E5', fontSize: 36 }} />
+          <Verified sx={{ color: BLUE, fontSize: 36 }} />
         </Box>
         <Typography sx={{ fontWeight: 700, fontSize: 18, mb: 1 }}>
           {s.paidEventBlueTickRequiredTitle}

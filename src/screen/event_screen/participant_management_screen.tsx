@@ -27,6 +27,11 @@ import { openPage } from '../pages';
 import { cleanedFailureText } from './event_screen_view_model';
 import { BOLD, OrganizerPage } from './organizer_parts';
 import { asList, asMap, asText, personName, readRequest, shown, type Json } from './organizer_rules';
+import { AppColors } from '../../app_theme';
+
+// Colours fixed for this screen alone.
+const PALE_GREY = '#EEF0F3';
+const GREEN = '#168A4B';
 
 interface Lists {
   requests: EventParticipantData[];
@@ -129,7 +134,7 @@ export function ParticipantManagementScreen({ event }: { event: EventData }) {
   else
     body = (
       <>
-        <Box data-testid="participants-stats" sx={{ display: 'flex', bgcolor: '#EEF0F3', py: 1.25 }}>
+        <Box data-testid="participants-stats" sx={{ display: 'flex', bgcolor: PALE_GREY, py: 1.25 }}>
           {(
             [
               ['دعوت', stats.invited, 'invited'],
@@ -195,7 +200,7 @@ export function ParticipantManagementScreen({ event }: { event: EventData }) {
                                     )
                                   }
                                 >
-                                  <CloseRounded sx={{ color: '#ED4956' }} />
+                                  <CloseRounded sx={{ color: AppColors.error }} />
                                 </IconButton>
                               </Tooltip>
                               <Tooltip title="Approve">
@@ -210,7 +215,7 @@ export function ParticipantManagementScreen({ event }: { event: EventData }) {
                                     )
                                   }
                                 >
-                                  <CheckRounded sx={{ color: '#168A4B' }} />
+                                  <CheckRounded sx={{ color: GREEN }} />
                                 </IconButton>
                               </Tooltip>
                             </>
@@ -233,7 +238,7 @@ export function ParticipantManagementScreen({ event }: { event: EventData }) {
                   <Box key={i}>
                     <Box data-testid="roster-row" data-entered={entered ? '1' : '0'} sx={rowSx}>
                       {entered ? (
-                        <CheckCircleRounded sx={{ color: '#168A4B' }} />
+                        <CheckCircleRounded sx={{ color: GREEN }} />
                       ) : (
                         <AccessTimeRounded sx={{ color: 'text.disabled' }} />
                       )}
@@ -305,7 +310,12 @@ export function ParticipantManagementScreen({ event }: { event: EventData }) {
         </Tooltip>
       }
     >
-      <Tabs value={tab} onChange={(_, v: number) => setTab(v)} variant="fullWidth" sx={{ bgcolor: '#fff' }}>
+      <Tabs
+        value={tab}
+        onChange={(_, v: number) => setTab(v)}
+        variant="fullWidth"
+        sx={{ bgcolor: AppColors.white }}
+      >
         <Tab data-testid="tab-requests" label={`درخواست ها (${requests.length})`} />
         <Tab data-testid="tab-approved" label={`تایید شده ها (${shown(stats.approved)})`} />
         <Tab data-testid="tab-invited" label={`دعوت شده ها (${invitations.length})`} />
@@ -315,13 +325,20 @@ export function ParticipantManagementScreen({ event }: { event: EventData }) {
   );
 }
 
-const rowSx = { display: 'flex', alignItems: 'center', gap: 1.25, px: 2, py: 1.25, bgcolor: '#fff' } as const;
+const rowSx = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: 1.25,
+  px: 2,
+  py: 1.25,
+  bgcolor: AppColors.white,
+} as const;
 const avatarSx = {
   width: 40,
   height: 40,
   borderRadius: '50%',
   bgcolor: 'primary.main',
-  color: '#fff',
+  color: AppColors.white,
   display: 'flex',
   alignItems: 'center',
   justifyContent: 'center',

@@ -9,6 +9,7 @@ import Typography from '@mui/material/Typography';
 import { withApiProvider } from '../../api_provider/api_provider_loader';
 import { BOLD } from './organizer_parts';
 import { payoutAmount, payoutRequestKey } from './organizer_rules';
+import { AppColors } from '../../app_theme';
 
 export const PAYOUT_AMOUNT_INVALID = 'مبلغ برداشت باید بیشتر از صفر باشد.';
 
@@ -66,7 +67,9 @@ export function PayoutSheet({
         open.current = false;
         onClose();
       }}
-      slotProps={{ paper: { sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, bgcolor: '#fff' } } }}
+      slotProps={{
+        paper: { sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, bgcolor: AppColors.white } },
+      }}
     >
       <Box
         dir="rtl"

@@ -10,6 +10,7 @@ import { pageComponent, usePreloadPages } from '../pages';
 import { ExploreScreenViewModel } from './explore_screen_view_model';
 import { BottomButtons } from './widgets/bottom_bottons';
 import { FullImageView } from './widgets/full_image_view';
+import { AppColors } from '../../app_theme';
 
 const RandomsScreen = pageComponent('RandomsScreen');
 
@@ -52,8 +53,8 @@ function ModeHalf({
         borderRadius: '12px',
         gap: '6px',
         fontSize: 13,
-        color: '#262626',
-        bgcolor: selected ? '#FFFFFF' : 'transparent',
+        color: AppColors.text,
+        bgcolor: selected ? AppColors.white : 'transparent',
         fontFamily: selected ? '"Vazirmatn-Bold"' : '"Vazirmatn-Medium"',
         boxShadow: selected ? '0 1px 4px rgba(0,0,0,0.1)' : 'none',
         transition: 'background-color 180ms, box-shadow 180ms',
@@ -83,7 +84,7 @@ export function ExploreScreen() {
         height: '100%',
         display: 'flex',
         flexDirection: 'column',
-        bgcolor: '#FFFFFF',
+        bgcolor: AppColors.white,
         overflow: 'hidden',
       }}
     >
@@ -100,7 +101,7 @@ export function ExploreScreen() {
           mx: '12px',
           my: '8px',
           p: '3px',
-          bgcolor: '#F0F0F0',
+          bgcolor: AppColors.surfaceGrey,
           borderRadius: '14px',
         }}
       >

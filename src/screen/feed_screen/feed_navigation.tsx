@@ -8,6 +8,7 @@ import type { CameraDescription } from '../../platform/cameras';
 import { CommonUI } from '../../common/common_ui';
 import { S } from '../../generated/l10n';
 import { openPage, pageElement } from '../pages';
+import { AppColors } from '../../app_theme';
 
 export type CreationChoice = 'post' | 'product';
 
@@ -54,8 +55,8 @@ export const appFeedNavigation: FeedNavigation = {
       (close) => pageElement('StoryViewScreen', { users, startIndex, onClose: close }),
       {
         name: 'StoryViewScreen',
-        paperSx: { height: '100%', maxHeight: '100%', borderRadius: 0, bgcolor: '#000' },
-        backdropSx: { bgcolor: '#000' },
+        paperSx: { height: '100%', maxHeight: '100%', borderRadius: 0, bgcolor: AppColors.black },
+        backdropSx: { bgcolor: AppColors.black },
       },
     ).result;
   },
@@ -74,8 +75,8 @@ export const appFeedNavigation: FeedNavigation = {
       name: 'CreatePostScreen',
       barrierDismissible: false,
       backDismissible: true,
-      paperSx: { height: '100%', maxHeight: '100%', bgcolor: '#fff' },
-      backdropSx: { bgcolor: '#fff' },
+      paperSx: { height: '100%', maxHeight: '100%', bgcolor: AppColors.white },
+      backdropSx: { bgcolor: AppColors.white },
     }).result;
   },
   openProductEditor: () => openPage('ProductCreateScreen', {}),
@@ -108,7 +109,7 @@ export const appFeedNavigation: FeedNavigation = {
           bgcolor: 'rgba(0, 0, 0, 0.33)',
           backdropFilter: 'blur(40px)',
           WebkitBackdropFilter: 'blur(40px)',
-          color: '#FFFFFF',
+          color: AppColors.white,
         },
       },
     ).result;

@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import { LottieWidget } from '../../common/common_ui';
 import { useViewModel } from '../../core/hooks';
 import { FeedScreenViewModel } from './feed_screen_view_model';
+import { AppColors } from '../../app_theme';
 
 // The header's menus and the list with its cards and rows come as chunks of their own, fetched while the
 // first page is read, so the feed tab adds little to the first screen.
@@ -34,7 +35,7 @@ export function FeedScreenBody() {
         height: '100%',
         display: 'flex',
         flexDirection: 'column',
-        bgcolor: '#FFFFFF',
+        bgcolor: AppColors.white,
         overflow: 'hidden',
       }}
     >

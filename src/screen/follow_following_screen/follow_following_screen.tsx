@@ -39,6 +39,9 @@ import {
 } from './follow_following_screen_view_model';
 import { openPage } from '../pages';
 
+// Colours fixed for this screen alone.
+const PALE_GREY = '#E4E4E4';
+
 export { FollowFollowingType } from './follow_following_screen_view_model';
 
 export interface FollowFollowingScreenProps {
@@ -98,7 +101,7 @@ function confirmRemoval(): Promise<boolean | undefined> {
         <Typography sx={{ fontWeight: 700, fontSize: 17, mb: 1 }}>
           {S.current.privacyRemoveFollower}
         </Typography>
-        <Typography sx={{ fontSize: 14, color: '#555', mb: 2 }}>
+        <Typography sx={{ fontSize: 14, color: AppColors.strongMutedText, mb: 2 }}>
           {S.current.privacyRemoveFollowerBody}
         </Typography>
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1 }}>
@@ -132,7 +135,7 @@ function PersonRow({
         width: 52,
         height: 52,
         borderRadius: '50%',
-        bgcolor: '#E3F2FD',
+        bgcolor: AppColors.infoBackground,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -243,8 +246,8 @@ function PersonRow({
             textTransform: 'none',
             fontSize: 13,
             ...(state === 'none'
-              ? { bgcolor: AppColors.primary, color: '#fff' }
-              : { bgcolor: '#EFEFEF', color: '#262626', '&:hover': { bgcolor: '#E4E4E4' } }),
+              ? { bgcolor: AppColors.primary, color: AppColors.white }
+              : { bgcolor: AppColors.surfaceSoft, color: AppColors.text, '&:hover': { bgcolor: PALE_GREY } }),
           }}
         >
           {busy ? (
@@ -343,7 +346,7 @@ export function FollowFollowingScreen({
   return (
     <Box
       data-testid="follow-following-screen"
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#fff' }}
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: AppColors.white }}
     >
       <Box
         component="header"
@@ -376,7 +379,7 @@ export function FollowFollowingScreen({
         sx={{
           flexShrink: 0,
           '& .MuiTab-root': { color: 'grey.500', textTransform: 'none' },
-          '& .Mui-selected': { color: '#262626 !important' },
+          '& .Mui-selected': { color: `${AppColors.text} !important` },
         }}
       >
         <Tab
@@ -396,7 +399,7 @@ export function FollowFollowingScreen({
             display: 'flex',
             alignItems: 'center',
             gap: 1,
-            bgcolor: '#F2F2F2',
+            bgcolor: AppColors.surfaceMuted,
             borderRadius: '12px',
             px: 1.5,
             height: 44,

@@ -15,6 +15,7 @@ import { RegistrationUserData } from '../../model/user/registration_user';
 import { AppDateFormatter } from '../../utils/app_date_formatter';
 import { MemberPhoto } from '../../common/member_photo';
 import { openPage } from '../pages';
+import { AppColors } from '../../app_theme';
 
 const ZWNJ = '\u200C';
 export const FollowRequestTexts = {
@@ -255,7 +256,7 @@ export function FollowRequestsScreen() {
   return (
     <Box
       data-testid="follow-requests-screen"
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#fff' }}
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: AppColors.white }}
     >
       <Box
         component="header"
@@ -266,7 +267,7 @@ export function FollowRequestsScreen() {
           alignItems: 'center',
           px: 2,
           flexShrink: 0,
-          boxShadow: '0 1px 0 #EEEEEE',
+          boxShadow: `0 1px 0 ${AppColors.divider}`,
         }}
       >
         <IconButton onClick={() => appNavigator.pop()} aria-label={s.back}>

@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { useViewModel } from '../../core/hooks';
 import { useS } from '../../generated/l10n_scope';
 import { GetStartedScreenViewModel } from './get_started_screen_view_model';
+import { AppColors } from '../../app_theme';
 
 const COMPACT_HEIGHT = 700;
 
@@ -37,7 +38,7 @@ function PageIndicator({ page }: { page: number }) {
               width: current ? 10 : 8,
               height: current ? 10 : 8,
               borderRadius: '50%',
-              bgcolor: current ? primary : '#D9D9D9',
+              bgcolor: current ? primary : AppColors.placeholder,
               transition: 'width 220ms ease-out, height 220ms ease-out, background-color 220ms ease-out',
             }}
           />
@@ -182,7 +183,7 @@ export function GetStartedScreen() {
   return (
     <Box
       data-testid="get-started"
-      sx={{ flex: 1, display: 'flex', flexDirection: 'column', bgcolor: '#fff', minHeight: 0 }}
+      sx={{ flex: 1, display: 'flex', flexDirection: 'column', bgcolor: AppColors.white, minHeight: 0 }}
     >
       {page}
     </Box>

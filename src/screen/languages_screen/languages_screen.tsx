@@ -3,6 +3,7 @@ import { TopBarArea } from '../../common/top_bar_area';
 import { useViewModel } from '../../core/hooks';
 import { useS } from '../../generated/l10n_scope';
 import { LanguagesScreenViewModel } from './languages_screen_view_model';
+import { AppColors } from '../../app_theme';
 
 /** Picks the interface language among Persian, English and Arabic; the change applies at once. */
 export function LanguagesScreen() {
@@ -11,10 +12,10 @@ export function LanguagesScreen() {
   return (
     <Box
       data-testid="languages-screen"
-      sx={{ flex: 1, display: 'flex', flexDirection: 'column', bgcolor: '#fff' }}
+      sx={{ flex: 1, display: 'flex', flexDirection: 'column', bgcolor: AppColors.white }}
     >
       <TopBarArea boldTitle={s.languages.toUpperCase()} />
-      <Divider sx={{ borderColor: '#EEEEEE' }} />
+      <Divider sx={{ borderColor: AppColors.divider }} />
       <List dense role="radiogroup">
         {model.languageCodes.map((code, index) => (
           <ListItemButton

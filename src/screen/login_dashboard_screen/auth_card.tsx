@@ -22,6 +22,10 @@ import { AuthTexts } from '../../common/auth/auth_texts';
 import { digitsOnly, MOBILE_MAX_LENGTH } from '../../common/auth/mobile_auth_fields';
 import type { FocusNode, TextController } from '../../common/auth/text_controls';
 import { submitButtonSx } from '../../common/auth/auth_styles';
+import { AppColors } from '../../app_theme';
+
+// Colours fixed for this screen alone.
+const PALE_GREY = '#F3F3F3';
 
 export interface AuthCardProps {
   mobileController: TextController;
@@ -57,7 +61,7 @@ function ModeButton({ label, selected, onTap }: { label: string; selected: boole
         borderRadius: '10px',
         fontSize: 14,
         fontWeight: selected ? 700 : 500,
-        color: selected ? '#fff' : 'grey.600',
+        color: selected ? AppColors.white : 'grey.600',
         bgcolor: selected ? primary : 'transparent',
         transition: 'background-color 180ms, color 180ms',
         fontFamily: 'inherit',
@@ -74,7 +78,7 @@ function SocialButton({ asset, tooltip, onTap }: { asset: string; tooltip: strin
       <IconButton
         aria-label={tooltip}
         onClick={onTap}
-        sx={{ width: 52, height: 52, border: '1px solid #E6E6E6', bgcolor: '#fff' }}
+        sx={{ width: 52, height: 52, border: `1px solid ${AppColors.lineSoft}`, bgcolor: AppColors.white }}
       >
         <img src={asset} width={24} height={24} alt="" />
       </IconButton>
@@ -83,7 +87,7 @@ function SocialButton({ asset, tooltip, onTap }: { asset: string; tooltip: strin
 }
 
 const fieldSx = {
-  '& .MuiOutlinedInput-root': { borderRadius: '12px', bgcolor: '#FAFAFA' },
+  '& .MuiOutlinedInput-root': { borderRadius: '12px', bgcolor: AppColors.pageBackground },
 };
 
 function onSubmitKey(action: () => void, busy: boolean) {
@@ -116,9 +120,9 @@ export function AuthCard(props: AuthCardProps) {
         width: '100%',
         maxWidth: 460,
         boxSizing: 'border-box',
-        bgcolor: '#fff',
+        bgcolor: AppColors.white,
         borderRadius: '20px',
-        border: '1px solid #EFEFEF',
+        border: `1px solid ${AppColors.surfaceSoft}`,
         boxShadow: '0 8px 30px rgba(0,0,0,0.06)',
         p: '20px',
         display: 'flex',
@@ -128,7 +132,7 @@ export function AuthCard(props: AuthCardProps) {
     >
       <Box
         role="tablist"
-        sx={{ display: 'flex', gap: '4px', p: '4px', bgcolor: '#F3F3F3', borderRadius: '12px' }}
+        sx={{ display: 'flex', gap: '4px', p: '4px', bgcolor: PALE_GREY, borderRadius: '12px' }}
       >
         <ModeButton
           label={AuthTexts.modeSms}
@@ -289,7 +293,7 @@ export function AuthCard(props: AuthCardProps) {
         sx={submitButtonSx}
       >
         {busy ? (
-          <CircularProgress size={22} sx={{ color: '#fff' }} />
+          <CircularProgress size={22} sx={{ color: AppColors.white }} />
         ) : passwordMode ? (
           AuthTexts.loginLabel
         ) : (

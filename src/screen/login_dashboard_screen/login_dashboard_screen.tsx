@@ -5,6 +5,7 @@ import { FixedRtl } from '../../common/auth/fixed_rtl';
 import { AuthCard } from './auth_card';
 import { LoginDashboardScreenViewModel } from './login_dashboard_screen_view_model';
 import { usePreloadPages } from '../pages';
+import { AppColors } from '../../app_theme';
 
 /** The door for everyone not signed in; it reads right to left in every language. */
 export function LoginDashboardScreen() {
@@ -18,7 +19,7 @@ export function LoginDashboardScreen() {
         sx={{
           flex: 1,
           overflowY: 'auto',
-          bgcolor: '#fff',
+          bgcolor: AppColors.white,
           px: '18px',
           pt: 'calc(env(safe-area-inset-top, 0px) + 36px)',
           pb: 4,

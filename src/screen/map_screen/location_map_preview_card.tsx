@@ -25,7 +25,7 @@ export function LocationMapPreviewCard({
         position: 'relative',
         height,
         borderRadius: '8px',
-        border: '1px solid #E0E0E0',
+        border: `1px solid ${AppColors.line}`,
         overflow: 'hidden',
         cursor: 'pointer',
       }}
@@ -41,7 +41,7 @@ export function LocationMapPreviewCard({
         scrollWheelZoom={false}
         boxZoom={false}
         keyboard={false}
-        style={{ position: 'absolute', inset: 0, pointerEvents: 'none', background: '#EEEEEE' }}
+        style={{ position: 'absolute', inset: 0, pointerEvents: 'none', background: AppColors.divider }}
       >
         <AppTileLayer />
         <ReactMarker latitude={latitude} longitude={longitude} width={44} height={44} anchor={[22, 44]}>
@@ -60,7 +60,7 @@ export function LocationMapPreviewCard({
           px: 1,
           py: '2px',
           borderRadius: '10px',
-          bgcolor: '#FFFFFF',
+          bgcolor: AppColors.white,
         }}
       >
         <EditLocationAlt sx={{ fontSize: 16, color: AppColors.primary }} />

@@ -106,7 +106,7 @@ export function LocationPickerScreen({ initialPlace }: { initialPlace?: MapPlace
   return (
     <Box
       data-testid="location-picker"
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF' }}
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: AppColors.white }}
     >
       <AppBar position="static" elevation={0} color="inherit">
         <Toolbar sx={{ pt: 'env(safe-area-inset-top, 0px)' }}>
@@ -200,7 +200,7 @@ export function LocationPickerScreen({ initialPlace }: { initialPlace?: MapPlace
           {...MAP_OPTIONS}
           center={[state.selected.latitude, state.selected.longitude]}
           zoom={14}
-          style={{ position: 'absolute', inset: 0, background: '#EEEEEE' }}
+          style={{ position: 'absolute', inset: 0, background: AppColors.divider }}
         >
           <AppTileLayer />
           <PickerMapBinding state={state} />
@@ -228,7 +228,7 @@ export function LocationPickerScreen({ initialPlace }: { initialPlace?: MapPlace
             height: 40,
             borderRadius: '50%',
             border: 0,
-            bgcolor: '#FFFFFF',
+            bgcolor: AppColors.white,
             boxShadow: '0 1px 4px rgba(0,0,0,0.3)',
             display: 'flex',
             alignItems: 'center',

@@ -108,7 +108,7 @@ function OwnPositionDot() {
         boxSizing: 'border-box',
         borderRadius: '50%',
         bgcolor: 'rgba(0,149,246,0.22)',
-        border: '2px solid #FFFFFF',
+        border: `2px solid ${AppColors.white}`,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -146,7 +146,7 @@ function UserMapMarker({ user, onTap }: { user: RegistrationUserData; onTap: () 
           height: 48,
           boxSizing: 'border-box',
           borderRadius: '50%',
-          bgcolor: '#FFFFFF',
+          bgcolor: AppColors.white,
           border: `2px solid ${AppColors.primary}`,
           boxShadow: '0 1px 4px rgba(0,0,0,0.25)',
           display: 'flex',
@@ -172,7 +172,7 @@ export function MapScreen() {
         {...MAP_OPTIONS}
         center={[latitude, longitude]}
         zoom={zoomLevel}
-        style={{ position: 'absolute', inset: 0, background: '#EEEEEE' }}
+        style={{ position: 'absolute', inset: 0, background: AppColors.divider }}
       >
         <AppTileLayer />
         <CameraSync latitude={latitude} longitude={longitude} zoom={zoomLevel} />
@@ -217,7 +217,7 @@ export function MapScreen() {
         {!isBusy && users.length === 0 && (
           <Box
             data-testid="map-empty"
-            sx={{ alignSelf: 'center', mb: 5, px: 2, py: 1, borderRadius: '12px', bgcolor: '#FFFFFF' }}
+            sx={{ alignSelf: 'center', mb: 5, px: 2, py: 1, borderRadius: '12px', bgcolor: AppColors.white }}
           >
             <Typography sx={{ fontSize: 13 }}>{MapTexts.nobodyHere}</Typography>
           </Box>
@@ -233,7 +233,7 @@ export function MapScreen() {
             zIndex: 1001,
             p: 1.5,
             borderRadius: '14px',
-            bgcolor: '#FFFFFF',
+            bgcolor: AppColors.white,
             boxShadow: '0 2px 8px rgba(0,0,0,0.15)',
             textAlign: 'center',
           }}

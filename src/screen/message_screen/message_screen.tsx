@@ -66,8 +66,10 @@ function openCreateMenu(): void {
   ];
   void showModalBottomSheet<NewConversationMode>(
     (close) => (
-      <Box data-testid="create-menu" sx={{ bgcolor: '#fff', pb: 2 }}>
-        <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#DDDDDD', mx: 'auto', my: 1.5 }} />
+      <Box data-testid="create-menu" sx={{ bgcolor: AppColors.white, pb: 2 }}>
+        <Box
+          sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: AppColors.lineStrong, mx: 'auto', my: 1.5 }}
+        />
         {entries.map((e) => (
           <ButtonBase
             key={e.mode}
@@ -117,15 +119,15 @@ const ROW_CSS = `
 .inbox-row[data-unread="true"] .inbox-name{font-weight:700}
 .inbox-preview{font-size:13px;color:rgba(0,0,0,.6);white-space:nowrap;overflow:hidden;text-overflow:ellipsis;
   min-width:0;line-height:1.5}
-.inbox-row[data-unread="true"] .inbox-preview{color:#111111}
+.inbox-row[data-unread="true"] .inbox-preview{color:${AppColors.nearBlack}}
 .inbox-dot{width:3px;height:3px;margin:0 3px;border-radius:50%;background:rgba(0,0,0,.6);flex-shrink:0}
 .inbox-time{font-size:11px;color:rgba(0,0,0,.6);white-space:nowrap;flex-shrink:0}
 .inbox-tick{width:15px;height:15px;flex-shrink:0}
 .inbox-channel{width:15px;height:15px;fill:${AppColors.primary};flex-shrink:0}
 .inbox-pill{margin-inline-start:10px;min-width:18px;height:18px;padding:0 4px;box-sizing:border-box;
-  border-radius:10px;background:${AppColors.primary};color:#fff;font-size:9px;font-weight:700;display:flex;
+  border-radius:10px;background:${AppColors.primary};color:${AppColors.white};font-size:9px;font-weight:700;display:flex;
   align-items:center;justify-content:center;flex-shrink:0}
-.inbox-initial{width:54px;height:54px;border-radius:50%;background:#EAF5FE;color:rgba(0,149,246,.5);
+.inbox-initial{width:54px;height:54px;border-radius:50%;background:${AppColors.filledBackground};color:rgba(0,149,246,.5);
   display:flex;align-items:center;justify-content:center;font-size:22px;font-weight:700}
 `;
 
@@ -449,7 +451,7 @@ export function MessageScreen() {
   return (
     <Box
       data-testid="message-screen"
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF' }}
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: AppColors.white }}
     >
       <Box sx={{ height: 58, position: 'relative', flexShrink: 0, display: 'flex', alignItems: 'center' }}>
         <Typography
@@ -487,7 +489,7 @@ export function MessageScreen() {
             display: 'flex',
             alignItems: 'center',
             gap: 1,
-            bgcolor: '#F2F2F2',
+            bgcolor: AppColors.surfaceMuted,
             borderRadius: '12px',
             px: 1.5,
           }}
@@ -510,7 +512,7 @@ export function MessageScreen() {
           sx={{
             height: 30,
             flexShrink: 0,
-            bgcolor: '#EEEEEE',
+            bgcolor: AppColors.divider,
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',

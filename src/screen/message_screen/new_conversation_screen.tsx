@@ -27,6 +27,9 @@ import { ConstRes } from '../../utils/const_res';
 import { openChatScreen } from '../../common/open_conversation';
 import { NewConversationMode } from './new_conversation_mode';
 
+// Colours fixed for this screen alone.
+const DARK_GREY = '#333333';
+
 const SEARCH_DEBOUNCE_MS = 350;
 const LOAD_FAILED = 'دریافت کاربران انجام نشد.';
 const START_FAILED = 'شروع گفتگو انجام نشد.';
@@ -55,7 +58,7 @@ function UserAvatar({ user, radius }: { user: JsonMap; radius: number }) {
         width: size,
         height: size,
         borderRadius: '50%',
-        bgcolor: '#EEEEEE',
+        bgcolor: AppColors.divider,
         overflow: 'hidden',
         flexShrink: 0,
         display: 'flex',
@@ -226,7 +229,7 @@ export function NewConversationScreen({
       ? 'ساخت کانال'
       : 'ساخت گروه';
   const canCreate = !busy && (channel ? name.trim() !== '' : selection.length > 0);
-  const field = { bgcolor: '#F2F2F2', borderRadius: '12px', px: 1.5, py: 1, mx: 2, mt: 1.5 };
+  const field = { bgcolor: AppColors.surfaceMuted, borderRadius: '12px', px: 1.5, py: 1, mx: 2, mt: 1.5 };
 
   let body: React.ReactNode;
   if (loading) {
@@ -266,15 +269,15 @@ export function NewConversationScreen({
                 height: 24,
                 borderRadius: '50%',
                 boxSizing: 'border-box',
-                border: picked ? 'none' : '1.5px solid #BDBDBD',
-                bgcolor: picked ? AppColors.primary : '#fff',
+                border: picked ? 'none' : `1.5px solid ${AppColors.iconGrey}`,
+                bgcolor: picked ? AppColors.primary : AppColors.white,
                 transition: 'all 150ms',
                 display: 'flex',
                 alignItems: 'center',
                 justifyContent: 'center',
               }}
             >
-              {picked && <Check sx={{ fontSize: 16, color: '#fff' }} />}
+              {picked && <Check sx={{ fontSize: 16, color: AppColors.white }} />}
             </Box>
           )}
         </ButtonBase>
@@ -296,7 +299,7 @@ export function NewConversationScreen({
       data-testid="new-conversation-screen"
       // Inline, so the style cache's mirroring leaves the fixed direction alone in every language.
       style={{ direction: 'rtl' }}
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#fff' }}
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: AppColors.white }}
     >
       <Box sx={{ height: 56, display: 'flex', alignItems: 'center', px: 1, flexShrink: 0 }}>
         <IconButton aria-label="بازگشت" onClick={() => appNavigator.pop()}>
@@ -354,9 +357,9 @@ export function NewConversationScreen({
                   aria-label="حذف"
                   data-testid="remove-selected"
                   onClick={() => setSelection((s) => s.filter((x) => x !== id))}
-                  sx={{ position: 'absolute', top: 0, insetInlineEnd: 4, p: '2px', bgcolor: '#333' }}
+                  sx={{ position: 'absolute', top: 0, insetInlineEnd: 4, p: '2px', bgcolor: DARK_GREY }}
                 >
-                  <Close sx={{ fontSize: 12, color: '#fff' }} />
+                  <Close sx={{ fontSize: 12, color: AppColors.white }} />
                 </IconButton>
               </Box>
             );

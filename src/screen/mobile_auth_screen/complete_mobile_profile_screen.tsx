@@ -92,7 +92,7 @@ export function CompleteMobileProfileScreen(
     <Box
       data-testid="complete-mobile-profile"
       dir={rtl ? 'rtl' : 'ltr'}
-      sx={{ flex: 1, display: 'flex', flexDirection: 'column', bgcolor: '#fff', minHeight: 0 }}
+      sx={{ flex: 1, display: 'flex', flexDirection: 'column', bgcolor: AppColors.white, minHeight: 0 }}
     >
       <Box
         component="header"
@@ -132,7 +132,7 @@ export function CompleteMobileProfileScreen(
             flex: 1,
             height: 5,
             borderRadius: 5,
-            bgcolor: '#EEEEEE',
+            bgcolor: AppColors.divider,
             '& .MuiLinearProgress-bar': { borderRadius: 5, bgcolor: PRIMARY },
           }}
         />
@@ -153,7 +153,7 @@ export function CompleteMobileProfileScreen(
           {props.mobile}
         </Typography>
       </Box>
-      <Box sx={{ borderBottom: '1px solid #EEEEEE' }} />
+      <Box sx={{ borderBottom: `1px solid ${AppColors.divider}` }} />
       {/* Clipped, not hidden: a hidden box still scrolls when a control inside it takes the focus, which
           leaves the page sliding off by that much. */}
       <Box sx={{ flex: 1, minHeight: 0, overflow: 'clip', position: 'relative' }}>
@@ -190,12 +190,12 @@ export function CompleteMobileProfileScreen(
             height: 50,
             borderRadius: 25,
             bgcolor: PRIMARY,
-            color: '#fff',
+            color: AppColors.white,
             fontWeight: 700,
             fontSize: 15,
           }}
         >
-          {s.busy ? <CircularProgress size={22} sx={{ color: '#fff' }} /> : s.mainButtonText}
+          {s.busy ? <CircularProgress size={22} sx={{ color: AppColors.white }} /> : s.mainButtonText}
         </ButtonBase>
       </Box>
     </Box>
@@ -364,13 +364,13 @@ function ReferralStep({ s }: { s: CompleteMobileProfileState }) {
     );
   } else if (c.isVerified) {
     status = (
-      <Typography sx={{ color: '#009D2C', fontSize: 13 }}>
+      <Typography sx={{ color: AppColors.success, fontSize: 13 }}>
         {t('دعوت\u200cکننده: ', 'Invited by: ', 'الداعي: ') + c.inviterLabel}
       </Typography>
     );
   } else if (c.failureCode !== undefined) {
     status = (
-      <Typography sx={{ color: '#ED4956', fontSize: 13 }}>
+      <Typography sx={{ color: AppColors.error, fontSize: 13 }}>
         {referralErrorText(c.failureCode, lang)}
       </Typography>
     );
@@ -474,9 +474,9 @@ function showImageSource(s: CompleteMobileProfileState): void {
           <ListItemText primary={t('گرفتن عکس', 'Take a photo', 'التقاط صورة')} />
         </ListItemButton>
         {s.photo && (
-          <ListItemButton onClick={() => close('remove')} sx={{ color: '#ED4956' }}>
+          <ListItemButton onClick={() => close('remove')} sx={{ color: AppColors.error }}>
             <ListItemIcon>
-              <DeleteOutlineRounded sx={{ color: '#ED4956' }} />
+              <DeleteOutlineRounded sx={{ color: AppColors.error }} />
             </ListItemIcon>
             <ListItemText primary={t('حذف عکس', 'Remove photo', 'حذف الصورة')} />
           </ListItemButton>
@@ -519,12 +519,12 @@ function BirthDateSheet({
         height: 330,
         display: 'flex',
         flexDirection: 'column',
-        bgcolor: '#fff',
+        bgcolor: AppColors.white,
         pb: 'env(safe-area-inset-bottom)',
       }}
     >
       <Box sx={{ display: 'flex', justifyContent: 'center', pt: 1 }}>
-        <Box sx={{ width: 38, height: 4, borderRadius: 2, bgcolor: '#DDDDDD' }} />
+        <Box sx={{ width: 38, height: 4, borderRadius: 2, bgcolor: AppColors.lineStrong }} />
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 1 }}>
         <Button onClick={() => close(undefined)} sx={{ color: 'grey.700' }}>
@@ -539,7 +539,7 @@ function BirthDateSheet({
           {t('تأیید', 'Confirm', 'تأكيد')}
         </Button>
       </Box>
-      <Box sx={{ borderBottom: '1px solid #EEEEEE' }} />
+      <Box sx={{ borderBottom: `1px solid ${AppColors.divider}` }} />
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center' }}>
         <JalaliDateWheel
           value={start}
@@ -589,7 +589,7 @@ function PhotoAndBirthStep({ s }: { s: CompleteMobileProfileState }) {
               height: 116,
               borderRadius: '50%',
               overflow: 'hidden',
-              bgcolor: '#F2F2F2',
+              bgcolor: AppColors.surfaceMuted,
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
@@ -619,10 +619,10 @@ function PhotoAndBirthStep({ s }: { s: CompleteMobileProfileState }) {
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
-              border: '2px solid #fff',
+              border: `2px solid ${AppColors.white}`,
             }}
           >
-            <CameraAltRounded sx={{ fontSize: 16, color: '#fff' }} />
+            <CameraAltRounded sx={{ fontSize: 16, color: AppColors.white }} />
           </Box>
         </ButtonBase>
         <Typography sx={{ fontSize: 13, color: 'grey.700', mt: 1 }}>
@@ -635,7 +635,7 @@ function PhotoAndBirthStep({ s }: { s: CompleteMobileProfileState }) {
         sx={{
           width: '100%',
           height: 58,
-          border: '1px solid #E0E0E0',
+          border: `1px solid ${AppColors.line}`,
           borderRadius: '10px',
           px: 2,
           gap: 1.5,

@@ -23,6 +23,7 @@ import { FocusNode, TextController } from '../../common/auth/text_controls';
 import { submitButtonSx } from '../../common/auth/auth_styles';
 import { openPage } from '../pages';
 import { textOf } from '../../model/read_rules';
+import { AppColors } from '../../app_theme';
 
 const FIRST_CODE_FALLBACK_SECONDS = 120;
 
@@ -113,7 +114,7 @@ export class ManualRegistrationScreenState extends ViewModel {
 }
 
 const fieldSx = {
-  '& .MuiFilledInput-root': { borderRadius: '8px', bgcolor: '#F2F2F2' },
+  '& .MuiFilledInput-root': { borderRadius: '8px', bgcolor: AppColors.surfaceMuted },
   '& .MuiFilledInput-root:before, & .MuiFilledInput-root:after': { display: 'none' },
 };
 
@@ -182,7 +183,7 @@ export function ManualRegistrationScreen() {
   return (
     <Box
       data-testid="manual-registration-screen"
-      sx={{ flex: 1, display: 'flex', flexDirection: 'column', bgcolor: '#fff' }}
+      sx={{ flex: 1, display: 'flex', flexDirection: 'column', bgcolor: AppColors.white }}
     >
       <TopBarArea boldTitle={AuthTexts.register} />
       <Box
@@ -235,7 +236,7 @@ export function ManualRegistrationScreen() {
           }}
           sx={submitButtonSx}
         >
-          {state.busy ? <CircularProgress size={22} sx={{ color: '#fff' }} /> : AuthTexts.withoutSms}
+          {state.busy ? <CircularProgress size={22} sx={{ color: AppColors.white }} /> : AuthTexts.withoutSms}
         </Button>
         <Button
           variant="text"

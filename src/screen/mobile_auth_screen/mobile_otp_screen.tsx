@@ -8,6 +8,7 @@ import { AuthTexts } from '../../common/auth/auth_texts';
 import { MobileOtpScreenState, type MobileOtpScreenProps } from './mobile_otp_screen_state';
 import { SmsBadge } from '../../common/auth/sms_badge';
 import { OtpCodeEntry } from '../../common/auth/otp_code_entry';
+import { AppColors } from '../../app_theme';
 
 export type { MobileOtpScreenProps } from './mobile_otp_screen_state';
 
@@ -27,7 +28,7 @@ export function MobileOtpScreen(props: MobileOtpScreenProps) {
       sx={{
         flex: 1,
         overflowY: 'auto',
-        bgcolor: '#F4F5F7',
+        bgcolor: AppColors.fieldBackground,
         p: '18px',
         '@media (max-width: 359px)': { p: '8px' },
       }}
@@ -36,7 +37,7 @@ export function MobileOtpScreen(props: MobileOtpScreenProps) {
         sx={{
           maxWidth: 430,
           mx: 'auto',
-          bgcolor: '#fff',
+          bgcolor: AppColors.white,
           borderRadius: '16px',
           p: '22px',
           '@media (max-width: 359px)': { p: '12px' },

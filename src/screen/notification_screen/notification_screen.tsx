@@ -31,6 +31,9 @@ import {
   type TimelineItem,
 } from './notification_screen_view_model';
 
+// Colours fixed for this screen alone.
+const GREY = '#757575';
+
 /** How close to the end of the list the next pages are asked for. */
 const NEAR_END_PX = 320;
 
@@ -65,17 +68,17 @@ function rowsOf(items: TimelineItem[]): Row[] {
 // Cards are made by the dozen while the timeline scrolls: plain elements on one stylesheet cost far less to
 // mount than styled components. Logical properties keep the layout right in both directions.
 const CSS = `
-.nc{display:flex;gap:12px;margin:6px 12px;padding:12px;background:#fff;border-radius:12px;border:1px solid #F0F0F0;cursor:pointer;contain:content;font-family:"Vazirmatn-Medium",sans-serif}
+.nc{display:flex;gap:12px;margin:6px 12px;padding:12px;background:${AppColors.white};border-radius:12px;border:1px solid ${AppColors.surfaceGrey};cursor:pointer;contain:content;font-family:"Vazirmatn-Medium",sans-serif}
 .nc-av{width:44px;height:44px;flex-shrink:0;border-radius:50%;overflow:hidden;display:flex;align-items:center;justify-content:center}
 .nc-av img{width:100%;height:100%;object-fit:cover;display:block}
 .nc-av svg{width:24px;height:24px;fill:currentColor}
-.nc-person{background:#EEEEEE;color:#9E9E9E}
-.nc-event{background:#E3F2FD;color:${AppColors.primary}}
+.nc-person{background:${AppColors.divider};color:${AppColors.hintText}}
+.nc-event{background:${AppColors.infoBackground};color:${AppColors.primary}}
 .nc-body{flex:1;min-width:0}
 .nc-top{display:flex;align-items:center;gap:8px}
 .nc-heading{flex:1;min-width:0;margin:0;font-size:14px;font-weight:600;line-height:1.5;color:${AppColors.text};white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
-.nc-age{flex-shrink:0;font-size:11px;line-height:1.5;color:#9E9E9E}
-.nc-detail{margin-top:4px;color:#757575;font-size:13px;line-height:1.5}
+.nc-age{flex-shrink:0;font-size:11px;line-height:1.5;color:${AppColors.hintText}}
+.nc-detail{margin-top:4px;color:${GREY};font-size:13px;line-height:1.5}
 .nc-actions{display:flex;gap:8px;margin-top:8px}
 .nc-section{display:flex;align-items:center;gap:8px;padding:16px 16px 4px}
 .nc-section-title{font:15px "Vazirmatn-Bold",sans-serif;color:${AppColors.text}}
@@ -258,10 +261,8 @@ function EmptyTimeline() {
       <Box
         sx={{ minHeight: 'calc(100% + 1px)', display: 'flex', flexDirection: 'column', alignItems: 'center' }}
       >
-        <NotificationsNoneRounded sx={{ fontSize: 96, color: '#BDBDBD', mt: 12 }} />
-        <Typography sx={{ color: '#757575', textAlign: 'center', mt: 1 }}>
-          {NotificationTexts.empty}
-        </Typography>
+        <NotificationsNoneRounded sx={{ fontSize: 96, color: AppColors.iconGrey, mt: 12 }} />
+        <Typography sx={{ color: GREY, textAlign: 'center', mt: 1 }}>{NotificationTexts.empty}</Typography>
       </Box>
     </Box>
   );
@@ -331,15 +332,15 @@ export function NotificationScreen() {
   return (
     <Box
       data-testid="notification-screen"
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#FAFAFA' }}
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: AppColors.pageBackground }}
     >
-      <Box sx={{ bgcolor: '#fff' }}>
+      <Box sx={{ bgcolor: AppColors.white }}>
         <TopBarArea boldTitle={NotificationTexts.title} />
       </Box>
       <ButtonBase
         data-testid="notification-follow-requests"
         onClick={() => void openPage('FollowRequestsScreen', {})}
-        sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.5, bgcolor: '#fff' }}
+        sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.5, bgcolor: AppColors.white }}
       >
         <PersonAddAlt1Rounded />
         <Typography sx={{ flex: 1, textAlign: 'start', fontSize: 15 }}>

@@ -2,6 +2,7 @@ import { Box, Button, DialogActions, DialogContent, DialogTitle, Typography } fr
 import { DESTRUCTIVE_RED } from '../../common/confirmation_dialog';
 import { useStrings } from '../../common/use_strings';
 import { showAppDialog } from '../../core/dialogs';
+import { AppColors } from '../../app_theme';
 
 export type DatingDialogAction = 'confirm' | 'getGems' | 'cancel';
 
@@ -15,7 +16,7 @@ export interface DatingDialogArgs {
   showBalance?: boolean;
 }
 
-const PRIMARY_BLUE = '#0095F6';
+const PRIMARY_BLUE = AppColors.primary;
 
 /** The dating switch's notice, warning or payment dialog; a tap outside does not close it. */
 export function DatingDialog({
@@ -42,7 +43,7 @@ export function DatingDialog({
               mt: 2,
               p: 1.5,
               borderRadius: 2,
-              bgcolor: enoughGems ? '#EAF5FE' : '#FFF2F2',
+              bgcolor: enoughGems ? AppColors.filledBackground : AppColors.dangerBackground,
               width: '100%',
             }}
           >

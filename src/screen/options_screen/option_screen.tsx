@@ -29,6 +29,9 @@ import { communitySupportSummary } from '../../service/community_support/communi
 import { openPage } from '../pages';
 import { OptionalScreenViewModel } from './optional_screen_view_model';
 
+// Colours fixed for this screen alone.
+const DARK_GREY = '#070709';
+
 /** The settings' rows open pages that take no props; each is a chunk of its own, loaded when first opened. */
 function openSettingsPage(name: SettingsPage): void {
   void openPage(name, {});
@@ -53,14 +56,19 @@ type SettingsPage =
   | 'StoryPrivacyScreen'
   | 'LegalCenterScreen';
 
-const ROW_BG = '#F1F1F1';
+const ROW_BG = AppColors.surfaceStrip;
 
 /** The forward chevron, pointing to the reading direction's end. */
 function Chevron() {
   const rtl = useTheme().direction === 'rtl';
   return (
     <ChevronRightRounded
-      style={{ fontSize: 20, color: '#8E8E8E', transform: rtl ? 'scaleX(-1)' : undefined, flexShrink: 0 }}
+      style={{
+        fontSize: 20,
+        color: AppColors.mutedText,
+        transform: rtl ? 'scaleX(-1)' : undefined,
+        flexShrink: 0,
+      }}
     />
   );
 }
@@ -88,7 +96,7 @@ function IconCircle({ children }: { children: ReactNode }) {
 export function SettingsIcon({ path }: { path: string }) {
   return (
     <IconCircle>
-      <TintedAsset src={path} color="#424242" width={18} testId="settings-icon" />
+      <TintedAsset src={path} color={AppColors.darkText} width={18} testId="settings-icon" />
     </IconCircle>
   );
 }
@@ -96,7 +104,7 @@ export function SettingsIcon({ path }: { path: string }) {
 function OptionIcon({ icon: Icon }: { icon: SvgIconComponent }) {
   return (
     <IconCircle>
-      <Icon style={{ fontSize: 18, color: '#424242' }} />
+      <Icon style={{ fontSize: 18, color: AppColors.darkText }} />
     </IconCircle>
   );
 }
@@ -128,7 +136,14 @@ export function TopOptionCard({
       {badge ? (
         <Box
           component="span"
-          sx={{ bgcolor: DESTRUCTIVE_RED, color: '#fff', fontSize: 10, borderRadius: 10, px: 1, py: '2px' }}
+          sx={{
+            bgcolor: DESTRUCTIVE_RED,
+            color: AppColors.white,
+            fontSize: 10,
+            borderRadius: 10,
+            px: 1,
+            py: '2px',
+          }}
         >
           {badge}
         </Box>
@@ -161,7 +176,7 @@ export function PermissionTiles({
         <Typography sx={{ fontSize: 14, color: AppColors.text }}>{title}</Typography>
         <Typography
           data-testid={testId ? `${testId}-description` : undefined}
-          sx={{ fontSize: 12, color: '#767676' }}
+          sx={{ fontSize: 12, color: AppColors.secondaryText }}
         >
           {description}
         </Typography>
@@ -178,7 +193,7 @@ export function PermissionTiles({
           height: 25,
           borderRadius: 13,
           flexShrink: 0,
-          backgroundColor: on ? AppColors.primary : '#CBCBCB',
+          backgroundColor: on ? AppColors.primary : AppColors.separator,
           transition: 'background-color 180ms',
           direction: 'ltr',
           justifyContent: 'flex-start',
@@ -189,7 +204,7 @@ export function PermissionTiles({
             width: 21,
             height: 21,
             borderRadius: '50%',
-            backgroundColor: '#fff',
+            backgroundColor: AppColors.white,
             transform: `translateX(${on ? 17 : 2}px)`,
             transition: 'transform 180ms',
           }}
@@ -201,7 +216,7 @@ export function PermissionTiles({
 
 function SectionTitle({ text }: { text: string }) {
   return (
-    <Typography sx={{ fontSize: 12, fontWeight: 600, color: '#8E8E8E', px: '4px', pt: 2, pb: 1 }}>
+    <Typography sx={{ fontSize: 12, fontWeight: 600, color: AppColors.mutedText, px: '4px', pt: 2, pb: 1 }}>
       {text}
     </Typography>
   );
@@ -218,7 +233,7 @@ function SettingsGroup({ children, testId }: { children: ReactNode[]; testId?: s
         overflow: 'hidden',
         // Drawn between the rows that exist in the page: a row that decides for itself to show nothing (the
         // funding entry) leaves no divider behind.
-        '&& > * + *': { borderTop: '1px solid #fff' },
+        '&& > * + *': { borderTop: `1px solid ${AppColors.white}` },
       }}
     >
       {rows.map((row, i) => (
@@ -241,7 +256,7 @@ function VerificationStatusRow() {
         component="span"
         sx={{
           color: AppColors.primary,
-          bgcolor: '#EAF5FE',
+          bgcolor: AppColors.filledBackground,
           borderRadius: 10,
           px: 1,
           py: '2px',
@@ -279,7 +294,7 @@ function CommunitySupportSettingsEntry() {
       title={s.communitySupportEntry}
       icon={
         <IconCircle>
-          <DiamondOutlined style={{ fontSize: 19, color: '#070709' }} />
+          <DiamondOutlined style={{ fontSize: 19, color: DARK_GREY }} />
         </IconCircle>
       }
       badge={summary.entry_badge_enabled === true ? s.supporterBadge : undefined}
@@ -474,7 +489,7 @@ export function BottomLegalArea({
           onClick={onLegalTap}
           sx={{ width: '100%', height: 52, px: '12px', gap: '10px', justifyContent: 'flex-start' }}
         >
-          <GavelRounded style={{ fontSize: 20, color: '#424242' }} />
+          <GavelRounded style={{ fontSize: 20, color: AppColors.darkText }} />
           <Typography sx={{ flex: 1, textAlign: 'start', fontSize: 14 }}>{legalCenterTitle(code)}</Typography>
           <Chevron />
         </ButtonBase>
@@ -496,7 +511,7 @@ export function BottomLegalArea({
           height={28}
           style={{ objectFit: 'contain' }}
         />
-        <Typography sx={{ fontSize: 11, color: '#8E8E8E' }}>{s.versionText}</Typography>
+        <Typography sx={{ fontSize: 11, color: AppColors.mutedText }}>{s.versionText}</Typography>
       </Box>
     </Box>
   );
@@ -516,7 +531,7 @@ export function OptionScreen() {
         minHeight: 0,
         height: '100%',
         width: '100%',
-        bgcolor: '#fff',
+        bgcolor: AppColors.white,
       }}
     >
       <TopBarArea boldTitle={s.options} />

@@ -47,7 +47,7 @@ const ExploreTile = memo(function ExploreTile({
         height: '100%',
         borderRadius: featured ? '10px' : '8px',
         overflow: 'hidden',
-        bgcolor: '#EEEEEE',
+        bgcolor: AppColors.divider,
         cursor: 'pointer',
         '& img': { width: '100%', height: '100%', objectFit: 'cover', display: 'block' },
       }}
@@ -82,7 +82,7 @@ const ExploreTile = memo(function ExploreTile({
             display: 'grid',
             placeItems: 'center',
             pointerEvents: 'none',
-            '& svg': { fontSize: 18, color: '#fff' },
+            '& svg': { fontSize: 18, color: AppColors.white },
           }}
         >
           <PlayArrowRounded />
@@ -99,7 +99,7 @@ const ExploreTile = memo(function ExploreTile({
             py: '2px',
             borderRadius: '10px',
             bgcolor: 'rgba(0,0,0,0.5)',
-            color: '#fff',
+            color: AppColors.white,
             fontSize: 11,
             fontFamily: '"Vazirmatn-SemiBold"',
             pointerEvents: 'none',

@@ -28,9 +28,10 @@ import { openPage } from '../pages';
 import { PostExploreScreenViewModel } from './post_explore_screen_view_model';
 import { reelsShouldLoadMore, toggleReelLike } from './reel_actions';
 import { ReelMedia } from './reel_media';
+import { AppColors } from '../../app_theme';
 
-const RED = '#ED4956';
-const BLUE = '#0095F6';
+const RED = AppColors.error;
+const BLUE = AppColors.primary;
 const HEART_MS = 650;
 const DOUBLE_TAP_MS = 300;
 /** Pages built on each side of the shown one; the others are empty boxes of the same height. */
@@ -88,10 +89,13 @@ function ReelAction({
       }}
       // Quick taps on an action are no double tap on the page.
       onPointerUp={(e) => e.stopPropagation()}
-      sx={{ display: 'flex', flexDirection: 'column', gap: '2px', color: '#fff', minWidth: 44 }}
+      sx={{ display: 'flex', flexDirection: 'column', gap: '2px', color: AppColors.white, minWidth: 44 }}
     >
       {icon}
-      <Typography data-testid={`${testId}-count`} sx={{ fontSize: 12, color: '#fff', lineHeight: 1.3 }}>
+      <Typography
+        data-testid={`${testId}-count`}
+        sx={{ fontSize: 12, color: AppColors.white, lineHeight: 1.3 }}
+      >
         {compactCount(count ?? 0, locale)}
       </Typography>
     </ButtonBase>
@@ -120,22 +124,22 @@ function ReelCaption({ post, onFollow }: { post: Post; onFollow: () => Promise<v
         <ButtonBase
           data-testid="reel-author"
           onClick={openAuthor}
-          sx={{ width: 36, height: 36, borderRadius: '50%', overflow: 'hidden', bgcolor: '#9E9E9E' }}
+          sx={{ width: 36, height: 36, borderRadius: '50%', overflow: 'hidden', bgcolor: AppColors.hintText }}
         >
           {photo !== '' ? (
             <NetworkImage
               url={photo}
               style={{ width: '100%', height: '100%', objectFit: 'cover' }}
-              errorView={<PersonRounded sx={{ color: '#fff' }} />}
+              errorView={<PersonRounded sx={{ color: AppColors.white }} />}
             />
           ) : (
-            <PersonRounded sx={{ color: '#fff' }} />
+            <PersonRounded sx={{ color: AppColors.white }} />
           )}
         </ButtonBase>
         <Typography
           noWrap
           data-testid="reel-author-name"
-          sx={{ color: '#fff', fontFamily: '"Vazirmatn-Bold"', fontSize: 14, minWidth: 0 }}
+          sx={{ color: AppColors.white, fontFamily: '"Vazirmatn-Bold"', fontSize: 14, minWidth: 0 }}
         >
           {name}
         </Typography>
@@ -150,7 +154,7 @@ function ReelCaption({ post, onFollow }: { post: Post; onFollow: () => Promise<v
               fontSize: 12,
               fontFamily: '"Vazirmatn-SemiBold"',
               bgcolor: following ? 'rgba(255,255,255,0.9)' : BLUE,
-              color: following ? '#262626' : '#fff',
+              color: following ? AppColors.text : AppColors.white,
               flexShrink: 0,
             }}
           >
@@ -164,7 +168,7 @@ function ReelCaption({ post, onFollow }: { post: Post; onFollow: () => Promise<v
             text={post.description ?? ''}
             maxLines={3}
             overflow="ellipsis"
-            style={{ color: '#fff', fontSize: 13 }}
+            style={{ color: AppColors.white, fontSize: 13 }}
           />
         </Box>
       )}
@@ -310,7 +314,7 @@ const ReelPage = memo(function ReelPage({
                   liked ? (
                     <FavoriteRounded data-liked="true" sx={{ fontSize: 30, color: RED }} />
                   ) : (
-                    <FavoriteBorderRounded data-liked="false" sx={{ fontSize: 30, color: '#fff' }} />
+                    <FavoriteBorderRounded data-liked="false" sx={{ fontSize: 30, color: AppColors.white }} />
                   )
                 }
               />
@@ -319,7 +323,13 @@ const ReelPage = memo(function ReelPage({
                 label={s.comments}
                 count={post.comments_count}
                 onTap={() => void openComments()}
-                icon={<TintedAsset src="assets/icons/comment_action_glyph.svg" color="#fff" width={28} />}
+                icon={
+                  <TintedAsset
+                    src="assets/icons/comment_action_glyph.svg"
+                    color={AppColors.white}
+                    width={28}
+                  />
+                }
               />
               <ReelAction
                 testId="reel-repost"
@@ -329,7 +339,7 @@ const ReelPage = memo(function ReelPage({
                 icon={
                   <TintedAsset
                     src="assets/icons/repost_action_glyph.svg"
-                    color={post.is_reposted === 1 ? BLUE : '#fff'}
+                    color={post.is_reposted === 1 ? BLUE : AppColors.white}
                     width={28}
                   />
                 }
@@ -339,7 +349,9 @@ const ReelPage = memo(function ReelPage({
                 label="share"
                 count={post.shares_count}
                 onTap={() => void share()}
-                icon={<TintedAsset src="assets/icons/send_action_glyph.png" color="#fff" width={26} />}
+                icon={
+                  <TintedAsset src="assets/icons/send_action_glyph.png" color={AppColors.white} width={26} />
+                }
               />
               <ReelAction
                 testId="reel-bookmark"
@@ -348,9 +360,9 @@ const ReelPage = memo(function ReelPage({
                 onTap={() => void model.toggleBookmark(post).then(changed)}
                 icon={
                   saved ? (
-                    <BookmarkRounded data-saved="true" sx={{ fontSize: 30, color: '#fff' }} />
+                    <BookmarkRounded data-saved="true" sx={{ fontSize: 30, color: AppColors.white }} />
                   ) : (
-                    <BookmarkBorderRounded data-saved="false" sx={{ fontSize: 30, color: '#fff' }} />
+                    <BookmarkBorderRounded data-saved="false" sx={{ fontSize: 30, color: AppColors.white }} />
                   )
                 }
               />
@@ -375,7 +387,7 @@ const ReelPage = memo(function ReelPage({
                 transition: 'opacity 140ms ease-out, transform 180ms cubic-bezier(0.34, 1.56, 0.64, 1)',
               }}
             >
-              <FavoriteRounded sx={{ fontSize: 110, color: '#fff' }} />
+              <FavoriteRounded sx={{ fontSize: 110, color: AppColors.white }} />
             </Box>
           </>
         )}
@@ -426,7 +438,7 @@ export function PostExploreReelsScreen(props: PostExploreReelsScreenProps) {
     <Box
       data-testid="reels-screen"
       data-current={current}
-      sx={{ position: 'fixed', inset: 0, bgcolor: '#000', overflow: 'hidden' }}
+      sx={{ position: 'fixed', inset: 0, bgcolor: AppColors.black, overflow: 'hidden' }}
     >
       <Box
         ref={pager}
@@ -484,7 +496,7 @@ export function PostExploreReelsScreen(props: PostExploreReelsScreenProps) {
               sx={{
                 pointerEvents: 'auto',
                 bgcolor: 'rgba(0,0,0,0.4)',
-                color: '#fff',
+                color: AppColors.white,
                 '&:hover': { bgcolor: 'rgba(0,0,0,0.5)' },
               }}
             >
@@ -493,7 +505,7 @@ export function PostExploreReelsScreen(props: PostExploreReelsScreenProps) {
           </Tooltip>
           <Typography
             data-testid="reels-title"
-            sx={{ color: '#fff', fontFamily: '"Vazirmatn-Bold"', fontSize: 17 }}
+            sx={{ color: AppColors.white, fontFamily: '"Vazirmatn-Bold"', fontSize: 17 }}
           >
             {s.explore}
           </Typography>

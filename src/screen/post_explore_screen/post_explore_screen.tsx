@@ -11,6 +11,7 @@ import type { Post } from '../../model/social/feed';
 import { openPage, pageElement } from '../pages';
 import { ExploreGrid } from './explore_grid';
 import { PostExploreScreenViewModel, type PostExploreNavigation } from './post_explore_screen_view_model';
+import { AppColors } from '../../app_theme';
 
 const DashboardTopBar = memo(
   lazy(() => import('../../common/dashboard_top_bar').then((m) => ({ default: m.DashboardTopBar }))),
@@ -38,8 +39,8 @@ function openComposer(): Promise<Post | undefined> {
     name: 'CreatePostScreen',
     barrierDismissible: false,
     backDismissible: true,
-    paperSx: { height: '100%', maxHeight: '100%', bgcolor: '#fff' },
-    backdropSx: { bgcolor: '#fff' },
+    paperSx: { height: '100%', maxHeight: '100%', bgcolor: AppColors.white },
+    backdropSx: { bgcolor: AppColors.white },
   }).result;
 }
 
@@ -55,7 +56,7 @@ function SegmentSwitch({ selected, onSelect }: { selected: number; onSelect: (i:
         my: 1,
         p: '3px',
         borderRadius: '20px',
-        bgcolor: '#EFEFEF',
+        bgcolor: AppColors.surfaceSoft,
         flexShrink: 0,
       }}
     >
@@ -72,8 +73,8 @@ function SegmentSwitch({ selected, onSelect }: { selected: number; onSelect: (i:
               flex: 1,
               gap: 0.5,
               borderRadius: '17px',
-              bgcolor: on ? '#FFFFFF' : 'transparent',
-              color: on ? '#262626' : '#8E8E8E',
+              bgcolor: on ? AppColors.white : 'transparent',
+              color: on ? AppColors.text : AppColors.mutedText,
               transition: 'background-color 160ms, color 160ms',
               '& svg': { fontSize: 18 },
               minWidth: 0,
@@ -107,7 +108,7 @@ export function PostExploreScreen() {
     <Box
       data-testid="post-explore-screen"
       data-segment={selected}
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF' }}
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: AppColors.white }}
     >
       <Suspense fallback={<Box sx={{ height: 55, flexShrink: 0 }} />}>
         <DashboardTopBar {...header} />

@@ -10,6 +10,7 @@ import type { Post } from '../../model/social/feed';
 import { MediaSession } from '../../service/privacy/media_session';
 import { NetworkImage } from '../../service/privacy/network_image';
 import { PrivacyMediaCache } from '../../service/privacy/privacy_media_cache';
+import { AppColors } from '../../app_theme';
 
 /** The address the video element plays: protected media are fetched with the media session's header first. */
 async function playableSource(url: string): Promise<{ src: string; revoke?: () => void }> {
@@ -39,7 +40,7 @@ function Preview({ post, busy }: { post: Post; busy: boolean }) {
       />
       {busy && (
         <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
-          <CircularProgress size={36} sx={{ color: '#fff' }} />
+          <CircularProgress size={36} sx={{ color: AppColors.white }} />
         </Box>
       )}
     </Box>
@@ -111,7 +112,7 @@ export function ReelMedia({ post, active }: { post: Post; active: boolean }) {
   };
 
   return (
-    <Box sx={{ position: 'absolute', inset: 0, bgcolor: '#000' }}>
+    <Box sx={{ position: 'absolute', inset: 0, bgcolor: AppColors.black }}>
       {(!ready || failed) && <Preview post={post} busy={!failed} />}
       {src && !failed && (
         <video
@@ -156,7 +157,11 @@ export function ReelMedia({ post, active }: { post: Post; active: boolean }) {
             onClick={toggleMute}
             onPointerUp={(e) => e.stopPropagation()}
             style={{ position: 'absolute', right: 12, top: 'calc(env(safe-area-inset-top, 0px) + 72px)' }}
-            sx={{ bgcolor: 'rgba(0,0,0,0.45)', color: '#fff', '&:hover': { bgcolor: 'rgba(0,0,0,0.55)' } }}
+            sx={{
+              bgcolor: 'rgba(0,0,0,0.45)',
+              color: AppColors.white,
+              '&:hover': { bgcolor: 'rgba(0,0,0,0.55)' },
+            }}
           >
             {muted ? <VolumeOffRounded /> : <VolumeUpRounded />}
           </IconButton>

@@ -45,13 +45,13 @@ function Header({ user }: { user?: RegistrationUserData }) {
         onClick={() => appNavigator.pop()}
         style={{ position: 'absolute', left: 6, width: 44, height: 44, borderRadius: 22 }}
       >
-        <ArrowBackRounded sx={{ color: '#000' }} />
+        <ArrowBackRounded sx={{ color: AppColors.black }} />
       </ButtonBase>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, maxWidth: 'calc(100% - 110px)' }}>
         <Typography
           noWrap
           data-testid="post-screen-title"
-          sx={{ fontFamily: '"Vazirmatn-Bold"', fontSize: 16, color: '#8E8E8E' }}
+          sx={{ fontFamily: '"Vazirmatn-Bold"', fontSize: 16, color: AppColors.mutedText }}
         >
           {CommonUI.userName(user?.username)}
         </Typography>
@@ -122,7 +122,7 @@ export function PostScreen({ user, posts, postId, openComments = false, commentI
   return (
     <Box
       data-testid="post-screen"
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF' }}
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: AppColors.white }}
     >
       <Header user={user} />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body}</Box>

@@ -16,6 +16,7 @@ import { NetworkImage } from '../../service/privacy/network_image';
 import { storyFailureText } from '../../service/story/story_failure_text';
 import { ConstRes } from '../../utils/const_res';
 import { openPage } from '../pages';
+import { AppColors } from '../../app_theme';
 
 export interface HighlightRowProps {
   user: RegistrationUserData;
@@ -44,9 +45,15 @@ function FallbackCover() {
   return (
     <Box
       data-testid="highlight-cover-fallback"
-      sx={{ width: '100%', height: '100%', bgcolor: '#EEEEEE', display: 'grid', placeItems: 'center' }}
+      sx={{
+        width: '100%',
+        height: '100%',
+        bgcolor: AppColors.divider,
+        display: 'grid',
+        placeItems: 'center',
+      }}
     >
-      <PlayCircleOutlineRounded sx={{ color: '#8E8E8E' }} />
+      <PlayCircleOutlineRounded sx={{ color: AppColors.mutedText }} />
     </Box>
   );
 }
@@ -72,7 +79,7 @@ function Circle({ children, label, ring }: { children: ReactNode; label: string;
             overflow: 'hidden',
             display: 'grid',
             placeItems: 'center',
-            bgcolor: '#FAFAFA',
+            bgcolor: AppColors.pageBackground,
           }}
         >
           {children}
@@ -309,8 +316,8 @@ export function HighlightRow({ user, highlights, isOwner, onReload, onReorder }:
         onClick={() => void edit()}
         sx={{ flexShrink: 0, borderRadius: 2 }}
       >
-        <Circle label="جدید" ring="#DBDBDB">
-          <AddRounded sx={{ color: '#262626' }} />
+        <Circle label="جدید" ring={AppColors.hairline}>
+          <AddRounded sx={{ color: AppColors.text }} />
         </Circle>
       </ButtonBase>
       <ReorderStrip

@@ -18,6 +18,7 @@ import { NetworkImage } from '../../service/privacy/network_image';
 import { EventPresentation } from '../../common/event_presentation';
 import type { ProfileScreenViewModel } from './profile_screen_view_model';
 import { openPage } from '../pages';
+import { AppColors } from '../../app_theme';
 
 export const EMPTY_TAB_TEXT = 'هنوز چیزی اینجا نیست.';
 export const STORE_HEADING = 'فروشگاه';
@@ -53,7 +54,7 @@ export function TabsHeader({ model }: { model: ProfileScreenViewModel }) {
     <Box
       role="tablist"
       data-testid="profile-tabs"
-      sx={{ position: 'sticky', top: 0, zIndex: 2, bgcolor: '#fff', display: 'flex' }}
+      sx={{ position: 'sticky', top: 0, zIndex: 2, bgcolor: AppColors.white, display: 'flex' }}
     >
       {TABS.map(({ icon: Icon, name }, index) => {
         const selected = model.selectedTab === index;
@@ -68,10 +69,10 @@ export function TabsHeader({ model }: { model: ProfileScreenViewModel }) {
             sx={{
               flex: 1,
               height: 48,
-              borderBottom: selected ? '1.5px solid #262626' : '1px solid #EEEEEE',
+              borderBottom: selected ? `1.5px solid ${AppColors.text}` : `1px solid ${AppColors.divider}`,
             }}
           >
-            <Icon sx={{ fontSize: 22, color: selected ? '#262626' : '#8E8E8E' }} />
+            <Icon sx={{ fontSize: 22, color: selected ? AppColors.text : AppColors.mutedText }} />
           </ButtonBase>
         );
       })}
@@ -87,11 +88,11 @@ function GridImage({ url, fallback, playBadge }: { url: string; fallback: ReactN
       sx={{
         position: 'absolute',
         inset: 0,
-        bgcolor: '#F5F5F5',
+        bgcolor: AppColors.surfaceLight,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        color: '#8E8E8E',
+        color: AppColors.mutedText,
       }}
     >
       {icon && fallback}
@@ -114,7 +115,7 @@ function GridImage({ url, fallback, playBadge }: { url: string; fallback: ReactN
         // Inline: the badge keeps to the right edge in every language.
         <PlayCircleFilledRounded
           data-testid="play-badge"
-          style={{ position: 'absolute', top: 6, right: 6, fontSize: 20, color: '#fff' }}
+          style={{ position: 'absolute', top: 6, right: 6, fontSize: 20, color: AppColors.white }}
         />
       )}
     </>
@@ -188,11 +189,11 @@ function PostTile({
             gap: '3px',
           }}
         >
-          <RepeatRounded sx={{ fontSize: 13, color: '#fff' }} />
+          <RepeatRounded sx={{ fontSize: 13, color: AppColors.white }} />
           <Box
             component="span"
             sx={{
-              color: '#fff',
+              color: AppColors.white,
               fontSize: 8.5,
               fontWeight: 600,
               whiteSpace: 'nowrap',
@@ -234,7 +235,7 @@ function EventTile({ event }: { event: EventData }) {
               right: 0,
               bottom: 0,
               bgcolor: border,
-              color: '#fff',
+              color: AppColors.white,
               fontSize: 9,
               fontWeight: 700,
               textAlign: 'center',
@@ -340,7 +341,9 @@ export function ProfileTabContent({
       <Box data-testid="profile-locked" sx={{ px: '24px', py: '40px', textAlign: 'center' }}>
         <LockOutlined sx={{ fontSize: 44 }} />
         <Typography sx={{ mt: '12px', fontWeight: 600 }}>{s.privacyLockedTitle}</Typography>
-        <Typography sx={{ mt: '8px', fontSize: 13, color: '#6F6F6F' }}>{s.privacyLockedBody}</Typography>
+        <Typography sx={{ mt: '8px', fontSize: 13, color: AppColors.subtleText }}>
+          {s.privacyLockedBody}
+        </Typography>
       </Box>
     );
   }
@@ -356,7 +359,7 @@ export function ProfileTabContent({
       <>
         {heading}
         <Box data-testid="profile-tab-loading" sx={{ p: '40px', display: 'flex', justifyContent: 'center' }}>
-          <CircularProgress sx={{ color: '#0095F6' }} />
+          <CircularProgress sx={{ color: AppColors.primary }} />
         </Box>
       </>
     );
@@ -376,11 +379,11 @@ export function ProfileTabContent({
         data-testid="profile-tab-error"
         sx={{ px: '24px', py: list.length === 0 ? '40px' : '12px', textAlign: 'center' }}
       >
-        <Typography sx={{ fontSize: 13, color: '#8E8E8E' }}>{error}</Typography>
+        <Typography sx={{ fontSize: 13, color: AppColors.mutedText }}>{error}</Typography>
         <Button
           data-testid="profile-tab-retry"
           onClick={() => (tab === 0 ? model.loadPosts() : model.loadReposts())}
-          sx={{ mt: 1, color: '#0095F6' }}
+          sx={{ mt: 1, color: AppColors.primary }}
         >
           {RETRY_TEXT}
         </Button>
@@ -393,7 +396,7 @@ export function ProfileTabContent({
         {failure ?? (
           <Typography
             data-testid="profile-tab-empty"
-            sx={{ py: '52px', textAlign: 'center', color: '#8E8E8E' }}
+            sx={{ py: '52px', textAlign: 'center', color: AppColors.mutedText }}
           >
             {EMPTY_TAB_TEXT}
           </Typography>

@@ -16,6 +16,10 @@ import { ProfileTabContent, RETRY_TEXT, TabsHeader } from './profile_content_tab
 import { ProfileTexts, type ProfileScreenViewModel } from './profile_screen_view_model';
 import { ProfileVoiceSection } from './profile_voice_section';
 import { ARABIC_DAYS, arabicPlural, localDigits } from '../../utils/number_text';
+import { AppColors } from '../../app_theme';
+
+// Colours fixed for this screen alone.
+const LIGHT_BLUE = '#596CFF';
 
 export const HeaderTexts = {
   posts: 'پست',
@@ -73,11 +77,11 @@ function Stat({
       <Typography
         component="span"
         data-testid={`${testId}-count`}
-        sx={{ fontSize: 15, fontWeight: 700, color: '#262626', lineHeight: 1.3 }}
+        sx={{ fontSize: 15, fontWeight: 700, color: AppColors.text, lineHeight: 1.3 }}
       >
         {localDigits(count, language)}
       </Typography>
-      <Typography component="span" sx={{ mt: '2px', fontSize: 10, color: '#6F6F6F' }}>
+      <Typography component="span" sx={{ mt: '2px', fontSize: 10, color: AppColors.subtleText }}>
         {label}
       </Typography>
     </>
@@ -124,14 +128,18 @@ function ActionButton({
         flex: 1,
         height: 38,
         borderRadius: '6px',
-        bgcolor: primary ? '#0095F6' : '#F5F5F5',
-        color: primary ? '#fff' : '#262626',
+        bgcolor: primary ? AppColors.primary : AppColors.surfaceLight,
+        color: primary ? AppColors.white : AppColors.text,
         fontSize: 12,
         fontWeight: 600,
         fontFamily: '"Vazirmatn-SemiBold"',
       }}
     >
-      {busy ? <CircularProgress size={18} sx={{ color: primary ? '#fff' : '#0095F6' }} /> : label}
+      {busy ? (
+        <CircularProgress size={18} sx={{ color: primary ? AppColors.white : AppColors.primary }} />
+      ) : (
+        label
+      )}
     </ButtonBase>
   );
 }
@@ -157,7 +165,7 @@ function Avatar({ model, user }: { model: ProfileScreenViewModel; user: Registra
               width: '100%',
               height: '100%',
               borderRadius: '50%',
-              border: `1.5px solid ${user.profile_energy_active ? 'transparent' : '#0095F6'}`,
+              border: `1.5px solid ${user.profile_energy_active ? 'transparent' : AppColors.primary}`,
               overflow: 'hidden',
               display: 'flex',
               alignItems: 'center',
@@ -238,10 +246,10 @@ function ProfileHeader({ model, user }: { model: ProfileScreenViewModel; user: R
       {owner && user.profile_energy_active && (
         <Box
           data-testid="profile-energy-line"
-          sx={{ mt: '9px', display: 'flex', alignItems: 'center', gap: '4px', color: '#596CFF' }}
+          sx={{ mt: '9px', display: 'flex', alignItems: 'center', gap: '4px', color: LIGHT_BLUE }}
         >
           <BoltRounded sx={{ fontSize: 16 }} />
-          <Typography sx={{ fontSize: 12, color: '#596CFF' }}>
+          <Typography sx={{ fontSize: 12, color: LIGHT_BLUE }}>
             {profileEnergyStatus(language, user)}
           </Typography>
         </Box>
@@ -249,13 +257,13 @@ function ProfileHeader({ model, user }: { model: ProfileScreenViewModel; user: R
       <Box sx={{ height: 16 }} />
       {bio !== '' && (
         <Box data-testid="profile-bio">
-          <ColorEmojiText text={bio} direction="auto" style={{ fontSize: 13, color: '#262626' }} />
+          <ColorEmojiText text={bio} direction="auto" style={{ fontSize: 13, color: AppColors.text }} />
         </Box>
       )}
       {about !== '' && (
         <Typography
           data-testid="profile-about"
-          sx={{ mt: '5px', fontSize: 12, color: '#6F6F6F', whiteSpace: 'pre-wrap' }}
+          sx={{ mt: '5px', fontSize: 12, color: AppColors.subtleText, whiteSpace: 'pre-wrap' }}
         >
           {about}
         </Typography>
@@ -280,7 +288,7 @@ function ProfileHeader({ model, user }: { model: ProfileScreenViewModel; user: R
         <Typography
           data-testid="profile-package"
           noWrap
-          sx={{ mt: '5px', fontSize: 12, color: '#0095F6', whiteSpace: 'pre' }}
+          sx={{ mt: '5px', fontSize: 12, color: AppColors.primary, whiteSpace: 'pre' }}
         >
           {packageLine(model.activePackageName!, model.packageDaysLeft, language)}
         </Typography>
@@ -326,7 +334,7 @@ function ProfileHeader({ model, user }: { model: ProfileScreenViewModel; user: R
               data-testid="highlights-loading"
               sx={{ height: 90, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
             >
-              <CircularProgress sx={{ color: '#0095F6' }} />
+              <CircularProgress sx={{ color: AppColors.primary }} />
             </Box>
           ) : (
             <HighlightRow
@@ -369,14 +377,14 @@ export function ProfileGridBody({ model }: { model: ProfileScreenViewModel }) {
           p: 3,
         }}
       >
-        <PersonOffOutlined sx={{ fontSize: 40, color: '#8E8E8E' }} />
+        <PersonOffOutlined sx={{ fontSize: 40, color: AppColors.mutedText }} />
         <Typography sx={{ mt: 1, textAlign: 'center' }}>
           {model.profileError ?? ProfileTexts.noProfile}
         </Typography>
         <Button
           data-testid="profile-retry"
           onClick={() => void model.profileScreenApiCall()}
-          sx={{ mt: 1, color: '#0095F6' }}
+          sx={{ mt: 1, color: AppColors.primary }}
         >
           {RETRY_TEXT}
         </Button>
@@ -387,7 +395,13 @@ export function ProfileGridBody({ model }: { model: ProfileScreenViewModel }) {
     <Box
       ref={setScroller}
       data-testid="profile-body"
-      sx={{ flex: 1, height: '100%', overflowY: 'scroll', overscrollBehaviorY: 'contain', bgcolor: '#fff' }}
+      sx={{
+        flex: 1,
+        height: '100%',
+        overflowY: 'scroll',
+        overscrollBehaviorY: 'contain',
+        bgcolor: AppColors.white,
+      }}
     >
       <Box sx={{ minHeight: 'calc(100% + 1px)' }}>
         <ProfileHeader model={model} user={user} />

@@ -8,6 +8,7 @@ import { PinchZoomable } from '../../common/pinch_zoomable';
 import { appNavigator } from '../../core/navigator';
 import type { RegistrationUserData } from '../../model/user/registration_user';
 import { NetworkImage } from '../../service/privacy/network_image';
+import { AppColors } from '../../app_theme';
 
 /** The first page: the given index within the photos, 0 without photos. */
 export function firstPhotoPage(index: number, count: number): number {
@@ -43,7 +44,7 @@ function PhotoPage({ url }: { url: string }) {
             data-testid="photo-viewer-image"
             draggable={false}
             style={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }}
-            placeholder={<CircularProgress size={28} sx={{ color: '#fff' }} />}
+            placeholder={<CircularProgress size={28} sx={{ color: AppColors.white }} />}
             errorView={
               <BrokenImageOutlined
                 data-testid="photo-viewer-broken"
@@ -87,7 +88,7 @@ export function ProfilePhotoViewerScreen({
   return (
     <Box
       data-testid="photo-viewer"
-      sx={{ position: 'fixed', inset: 0, bgcolor: '#000', overflow: 'hidden', zIndex: 1 }}
+      sx={{ position: 'fixed', inset: 0, bgcolor: AppColors.black, overflow: 'hidden', zIndex: 1 }}
     >
       {/* Pages run as the interface reads: the next photo lies to the left in Persian and Arabic. */}
       <Box
@@ -134,7 +135,9 @@ export function ProfilePhotoViewerScreen({
             pointerEvents: 'auto',
           }}
         >
-          <ArrowBackRounded sx={{ color: '#fff', fontSize: 22, transform: rtl ? 'scaleX(-1)' : undefined }} />
+          <ArrowBackRounded
+            sx={{ color: AppColors.white, fontSize: 22, transform: rtl ? 'scaleX(-1)' : undefined }}
+          />
         </ButtonBase>
         {count > 1 && (
           <Box
@@ -145,7 +148,7 @@ export function ProfilePhotoViewerScreen({
               py: '4px',
               borderRadius: '14px',
               bgcolor: 'rgba(0,0,0,0.42)',
-              color: '#fff',
+              color: AppColors.white,
               fontSize: 13,
             }}
           >

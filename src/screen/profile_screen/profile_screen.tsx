@@ -4,6 +4,7 @@ import { useViewModel } from '../../core/hooks';
 import { ProfileGridBody } from './profile_grid_body';
 import { ProfileScreenViewModel } from './profile_screen_view_model';
 import { usePreloadPages } from '../pages';
+import { AppColors } from '../../app_theme';
 
 /** The member's own profile page of the dashboard's profile tab. */
 export function ProfileScreen() {
@@ -12,7 +13,13 @@ export function ProfileScreen() {
   return (
     <Box
       data-testid="profile-screen"
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#fff', minHeight: 0 }}
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: AppColors.white,
+        minHeight: 0,
+      }}
     >
       <DashboardTopBar
         onNotifications={() => model.onNotificationTap()}

@@ -10,6 +10,7 @@ import { showModalBottomSheet } from '../../core/dialogs';
 import { errorText } from '../../core/errors';
 import type { RegistrationUserData } from '../../model/user/registration_user';
 import { ProfileVoiceRecorderSheet } from '../../common/profile_voice_recorder_sheet';
+import { AppColors } from '../../app_theme';
 
 /** The recording limit the sheet gets: whole seconds within 1..60. */
 export function clampVoiceSeconds(seconds: number): number {
@@ -78,7 +79,7 @@ export function ProfileVoiceSection({
             <ProfileVoicePlayer
               voice={clip}
               knownDurationMs={user.profile_voice_duration_ms}
-              color="#0095F6"
+              color={AppColors.primary}
             />
           </Box>
           {editor && (
@@ -106,7 +107,7 @@ export function ProfileVoiceSection({
           data-testid="profile-voice-add"
           onClick={() => void record()}
           startIcon={<MicNoneRounded sx={{ fontSize: 19 }} />}
-          sx={{ color: '#0095F6', px: 0.5 }}
+          sx={{ color: AppColors.primary, px: 0.5 }}
         >
           {s.addProfileVoice}
         </Button>

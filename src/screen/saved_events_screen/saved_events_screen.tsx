@@ -36,14 +36,14 @@ function _cleaned(error: unknown): string {
 }
 
 function _Cover({ cover }: { cover: string }) {
-  const icon = <EventOutlined sx={{ color: '#9E9E9E' }} />;
+  const icon = <EventOutlined sx={{ color: AppColors.hintText }} />;
   const box = (
     <Box
       sx={{
         width: 58,
         height: 48,
         borderRadius: '7px',
-        bgcolor: '#E0E0E0',
+        bgcolor: AppColors.line,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -170,7 +170,7 @@ export function SavedEventsScreen({ api = defaultApi }: { api?: SavedEventsApi }
               sx={{
                 display: 'flex',
                 alignItems: 'center',
-                bgcolor: label ? EventPresentation.cardBackground(event) : '#F5F5F5',
+                bgcolor: label ? EventPresentation.cardBackground(event) : AppColors.surfaceLight,
                 borderTop: line,
                 borderBottom: line,
               }}
@@ -199,7 +199,7 @@ export function SavedEventsScreen({ api = defaultApi }: { api?: SavedEventsApi }
                   <Typography
                     noWrap
                     data-testid="saved-event-line"
-                    sx={{ fontSize: 13, color: label ? fg : '#6F6F6F' }}
+                    sx={{ fontSize: 13, color: label ? fg : AppColors.subtleText }}
                   >
                     {label ?? event.categoryName}
                   </Typography>
@@ -224,10 +224,10 @@ export function SavedEventsScreen({ api = defaultApi }: { api?: SavedEventsApi }
   return (
     <Box
       data-testid="saved-events-screen"
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#fff' }}
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: AppColors.white }}
     >
       <TopBarArea boldTitle={s.savedEvents} />
-      <Box sx={{ height: '0.5px', bgcolor: '#DBDBDB' }} />
+      <Box sx={{ height: '0.5px', bgcolor: AppColors.hairline }} />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <PullToRefresh onRefresh={load}>{body()}</PullToRefresh>
       </Box>

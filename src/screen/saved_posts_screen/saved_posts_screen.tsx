@@ -92,7 +92,7 @@ export function SavedPostsScreen() {
               aspectRatio: '1 / 1',
               borderRadius: '6px',
               overflow: 'hidden',
-              bgcolor: '#EEEEEE',
+              bgcolor: AppColors.divider,
               cursor: 'pointer',
               '& img': { width: '100%', height: '100%', objectFit: 'cover', display: 'block' },
             }}
@@ -107,7 +107,7 @@ export function SavedPostsScreen() {
               <PlayArrowRounded
                 data-testid="saved-post-play"
                 style={{ position: 'absolute', top: 4, right: 4 }}
-                sx={{ color: '#fff', fontSize: 22 }}
+                sx={{ color: AppColors.white, fontSize: 22 }}
               />
             )}
           </Box>
@@ -117,7 +117,7 @@ export function SavedPostsScreen() {
   return (
     <Box
       data-testid="saved-posts-screen"
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#fff' }}
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: AppColors.white }}
     >
       <TopBarArea boldTitle={s.savedPosts} />
       {body}

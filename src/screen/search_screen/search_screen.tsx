@@ -27,6 +27,9 @@ import { MemberPhoto } from '../../common/member_photo';
 import { defaultSearchDeps, SearchScreenViewModel } from './search_screen_view_model';
 import { openPage } from '../pages';
 
+// Colours fixed for this screen alone.
+const PALE_GREY = '#E8E8E8';
+
 const UNKNOWN = 'ناشناخته';
 
 function RoundButton({
@@ -43,7 +46,13 @@ function RoundButton({
       <IconButton
         aria-label={label}
         onClick={onTap}
-        sx={{ bgcolor: '#F2F2F2', width: 44, height: 44, flexShrink: 0, '&:hover': { bgcolor: '#E8E8E8' } }}
+        sx={{
+          bgcolor: AppColors.surfaceMuted,
+          width: 44,
+          height: 44,
+          flexShrink: 0,
+          '&:hover': { bgcolor: PALE_GREY },
+        }}
       >
         {children}
       </IconButton>
@@ -63,7 +72,7 @@ function SearchField({ value, onChanged }: { value: string; onChanged: (text: st
       value={value}
       onChange={(e) => onChanged(e.target.value)}
       inputProps={{ enterKeyHint: 'search', 'aria-label': searchLabel(language) }}
-      sx={{ flex: 1, minWidth: 0, height: 44, px: 2, borderRadius: '22px', bgcolor: '#F2F2F2' }}
+      sx={{ flex: 1, minWidth: 0, height: 44, px: 2, borderRadius: '22px', bgcolor: AppColors.surfaceMuted }}
     />
   );
 }
@@ -139,7 +148,7 @@ function SearchBarArea({
                 height: 32,
                 borderRadius: '16px',
                 border: `1px solid ${AppColors.outlinedBorder}`,
-                bgcolor: '#FFFFFF',
+                bgcolor: AppColors.white,
                 fontSize: 13,
                 whiteSpace: 'nowrap',
               }}
@@ -185,7 +194,7 @@ function UserList({
             p: 1.25,
             mb: 1,
             borderRadius: '14px',
-            bgcolor: '#F5F5F5',
+            bgcolor: AppColors.surfaceLight,
             textAlign: 'start',
           }}
         >
@@ -246,7 +255,7 @@ function EventRow({ event, onTap }: { event: EventData; onTap: () => void }) {
           height: 54,
           borderRadius: '8px',
           overflow: 'hidden',
-          bgcolor: '#EEEEEE',
+          bgcolor: AppColors.divider,
           flexShrink: 0,
           display: 'flex',
           alignItems: 'center',
@@ -328,7 +337,7 @@ export function SearchScreen() {
         height: '100%',
         display: 'flex',
         flexDirection: 'column',
-        bgcolor: '#FFFFFF',
+        bgcolor: AppColors.white,
         pt: 'env(safe-area-inset-top, 0px)',
       }}
     >

@@ -6,6 +6,7 @@ import { InterestSelector } from '../../common/interest_selector';
 import { useViewModel } from '../../core/hooks';
 import { useS } from '../../generated/l10n_scope';
 import { SelectHobbiesScreenViewModel, type SelectHobbiesDeps } from './select_hobbies_screen_view_model';
+import { AppColors } from '../../app_theme';
 
 /** The interest step of the older profile completion. */
 export function SelectHobbiesScreen({ deps }: { deps?: Partial<SelectHobbiesDeps> } = {}) {
@@ -44,7 +45,7 @@ export function SelectHobbiesScreen({ deps }: { deps?: Partial<SelectHobbiesDeps
   return (
     <Box
       data-testid="select-hobbies-screen"
-      sx={{ flex: 1, display: 'flex', flexDirection: 'column', bgcolor: '#fff', minHeight: 0 }}
+      sx={{ flex: 1, display: 'flex', flexDirection: 'column', bgcolor: AppColors.white, minHeight: 0 }}
     >
       <StartingProfileTopText />
       <Box sx={{ height: 24 }} />

@@ -8,6 +8,7 @@ import { useViewModel } from '../../core/hooks';
 import { useS } from '../../generated/l10n_scope';
 import type { RegistrationUserData } from '../../model/user/registration_user';
 import { SelectPhotoScreenViewModel, type SelectPhotoDeps } from './select_photo_screen_view_model';
+import { AppColors } from '../../app_theme';
 
 /** The display-only badges of the preview card, named in full so the asset check can find them. */
 const SOCIAL_BADGES = [
@@ -30,7 +31,7 @@ function TopFileStoryLine({ count, current }: { count: number; current: number }
             flex: 1,
             height: 2.7,
             borderRadius: '10px',
-            bgcolor: i === current ? '#fff' : 'rgba(255, 255, 255, 0.3)',
+            bgcolor: i === current ? AppColors.white : 'rgba(255, 255, 255, 0.3)',
           }}
         />
       ))}
@@ -85,7 +86,7 @@ function FullImageView({ vm }: { vm: SelectPhotoScreenViewModel }) {
                 objectFit: 'cover',
                 borderRadius: '20px',
                 scrollSnapAlign: 'start',
-                bgcolor: '#EEEEEE',
+                bgcolor: AppColors.divider,
               }}
             />
           ))}
@@ -115,7 +116,7 @@ function FullImageView({ vm }: { vm: SelectPhotoScreenViewModel }) {
                 width: 27,
                 height: 27,
                 borderRadius: '50%',
-                bgcolor: '#fff',
+                bgcolor: AppColors.white,
                 display: 'flex',
                 alignItems: 'center',
                 justifyContent: 'center',
@@ -132,7 +133,7 @@ function FullImageView({ vm }: { vm: SelectPhotoScreenViewModel }) {
             borderRadius: '10px',
             bgcolor: 'rgba(0, 0, 0, 0.33)',
             backdropFilter: 'blur(10px)',
-            color: '#fff',
+            color: AppColors.white,
           }}
         >
           <Typography sx={{ fontSize: 18 }}>
@@ -175,7 +176,7 @@ function BottomSelectionList({ vm, caption }: { vm: SelectPhotoScreenViewModel; 
               key={p.url}
               aria-label={`${s.delete} ${s.image}`}
               onClick={() => vm.onImageRemove(i)}
-              sx={{ ...tile, overflow: 'hidden', position: 'relative', bgcolor: '#EEEEEE' }}
+              sx={{ ...tile, overflow: 'hidden', position: 'relative', bgcolor: AppColors.divider }}
             >
               <Box
                 component="img"
@@ -204,7 +205,7 @@ function BottomSelectionList({ vm, caption }: { vm: SelectPhotoScreenViewModel; 
           data-testid="photo-add"
           aria-label={`${s.add} ${s.image}`}
           onClick={() => void vm.onImageAdd()}
-          sx={{ ...tile, bgcolor: '#EEEEEE' }}
+          sx={{ ...tile, bgcolor: AppColors.divider }}
         >
           <Box component="img" src="assets/icons/plus.svg" alt="" sx={{ width: 17, height: 17 }} />
         </ButtonBase>
@@ -212,7 +213,7 @@ function BottomSelectionList({ vm, caption }: { vm: SelectPhotoScreenViewModel; 
           data-testid="photo-next"
           aria-label={s.next}
           onClick={() => void vm.onPlayButtonTap()}
-          sx={{ ...tile, bgcolor: '#0095F6' }}
+          sx={{ ...tile, bgcolor: AppColors.primary }}
         >
           <Box component="img" src="assets/icons/play_button.svg" alt="" sx={{ width: 17, height: 17 }} />
         </ButtonBase>
@@ -234,7 +235,7 @@ export function SelectPhotoScreen({
   return (
     <Box
       data-testid="select-photo-screen"
-      sx={{ flex: 1, display: 'flex', flexDirection: 'column', bgcolor: '#fff', minHeight: 0 }}
+      sx={{ flex: 1, display: 'flex', flexDirection: 'column', bgcolor: AppColors.white, minHeight: 0 }}
     >
       <StartingProfileTopText />
       <Box sx={{ height: 25 }} />

@@ -41,7 +41,7 @@ export function SinglePostScreen({ post: given }: SinglePostScreenProps) {
   return (
     <Box
       data-testid="single-post-screen"
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF' }}
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: AppColors.white }}
     >
       <Box
         component="header"
@@ -60,7 +60,10 @@ export function SinglePostScreen({ post: given }: SinglePostScreenProps) {
           onClick={() => appNavigator.pop()}
           style={{ position: 'absolute', insetInlineStart: 6, width: 44, height: 44, borderRadius: 22 }}
         >
-          <ArrowBackRounded sx={{ color: '#000' }} style={{ transform: rtl ? 'scaleX(-1)' : undefined }} />
+          <ArrowBackRounded
+            sx={{ color: AppColors.black }}
+            style={{ transform: rtl ? 'scaleX(-1)' : undefined }}
+          />
         </ButtonBase>
         <Typography noWrap sx={{ fontFamily: '"Vazirmatn-Bold"', fontSize: 17, color: AppColors.primary }}>
           {s.post}

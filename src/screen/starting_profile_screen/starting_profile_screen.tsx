@@ -14,6 +14,10 @@ import {
   type StartingProfileDeps,
 } from './starting_profile_screen_view_model';
 import { TextFieldController } from './text_field_controller';
+import { AppColors } from '../../app_theme';
+
+// Colours fixed for this screen alone.
+const LIGHT_BLUE = '#9AA6B2';
 
 /** The bio counter: Persian digits in a Persian interface. */
 function counter(n: number): string {
@@ -22,7 +26,7 @@ function counter(n: number): string {
     : String(n);
 }
 
-const FIELD_BOX = { bgcolor: '#F5F5F5', borderRadius: '10px', px: 1.5, py: 1 } as const;
+const FIELD_BOX = { bgcolor: AppColors.surfaceLight, borderRadius: '10px', px: 1.5, py: 1 } as const;
 
 function TopCardArea({ fullName, fields }: { fullName: string; fields: TextFieldController }) {
   const address = useValueListenable(fields.address);
@@ -37,8 +41,8 @@ function TopCardArea({ fullName, fields }: { fullName: string; fields: TextField
         borderRadius: '10px',
         backgroundImage: 'url(assets/images/blur_bg1.svg)',
         backgroundSize: 'cover',
-        backgroundColor: '#9AA6B2',
-        color: '#fff',
+        backgroundColor: LIGHT_BLUE,
+        color: AppColors.white,
         p: 2,
         minHeight: 96,
         display: 'flex',
@@ -77,7 +81,7 @@ export function StartingProfileScreen({
     <Box
       data-testid="starting-profile-screen"
       onClick={() => vm.onAllScreenTap()}
-      sx={{ flex: 1, display: 'flex', flexDirection: 'column', bgcolor: '#fff', minHeight: 0 }}
+      sx={{ flex: 1, display: 'flex', flexDirection: 'column', bgcolor: AppColors.white, minHeight: 0 }}
     >
       <StartingProfileTopText />
       <Box sx={{ height: 16 }} />

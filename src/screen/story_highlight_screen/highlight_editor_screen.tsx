@@ -12,6 +12,7 @@ import type { StoryHighlight } from '../../model/social/story/story_highlight';
 import type { Story } from '../../model/user/registration_user';
 import { HighlightEditorTexts as T, HighlightEditorViewModel } from './highlight_editor_view_model';
 import { StoryTile } from './story_tile';
+import { AppColors } from '../../app_theme';
 
 export interface HighlightEditorScreenProps {
   highlight?: StoryHighlight;
@@ -28,7 +29,7 @@ function StoryCircle({ story, cover }: { story: Story | undefined; cover: boolea
         borderRadius: '50%',
         p: '2px',
         border: '2px solid',
-        borderColor: cover ? 'primary.main' : '#DBDBDB',
+        borderColor: cover ? 'primary.main' : AppColors.hairline,
       }}
     >
       <Box sx={{ width: '100%', height: '100%', borderRadius: '50%', overflow: 'hidden' }}>
@@ -180,7 +181,7 @@ export function HighlightEditorScreen({ highlight, initialStory }: HighlightEdit
           placeholder={T.titleHint}
           onChange={(e) => model.setTitle(e.target.value)}
           inputProps={{ maxLength: 50, 'aria-label': T.titleHint, dir: 'rtl', style: { textAlign: 'right' } }}
-          sx={{ borderBottom: '1px solid #DBDBDB', py: 0.5, fontSize: 16 }}
+          sx={{ borderBottom: `1px solid ${AppColors.hairline}`, py: 0.5, fontSize: 16 }}
         />
       </Box>
       {model.selectedIds.length > 0 && <SelectedStrip model={model} />}

@@ -33,6 +33,7 @@ import { StoryView } from '../../story_view/story_view';
 import { openPage } from '../pages';
 import { confirmDelete } from './confirm_delete';
 import { HighlightViewerViewModel } from './highlight_viewer_view_model';
+import { AppColors } from '../../app_theme';
 
 export interface HighlightViewerScreenProps {
   highlight: StoryHighlight;
@@ -63,7 +64,15 @@ function ViewersSheet({ viewers }: { viewers: readonly AnswerMap[] }) {
       }}
     >
       <Box
-        sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#DBDBDB', mx: 'auto', mt: 1, flexShrink: 0 }}
+        sx={{
+          width: 40,
+          height: 4,
+          borderRadius: 2,
+          bgcolor: AppColors.hairline,
+          mx: 'auto',
+          mt: 1,
+          flexShrink: 0,
+        }}
       />
       <Typography
         data-testid="highlight-viewers-heading"
@@ -157,7 +166,7 @@ function ViewerHeader({
         >
           <TintedAsset
             src="assets/icons/ic_horizontal_three_dot.svg"
-            color="#FFFFFF"
+            color={AppColors.white}
             width={20}
             height={20}
           />

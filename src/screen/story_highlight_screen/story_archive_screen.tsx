@@ -34,6 +34,7 @@ import { StoryView } from '../../story_view/story_view';
 import { AppDateFormatter } from '../../utils/app_date_formatter';
 import { ConstRes } from '../../utils/const_res';
 import { confirmDelete } from './confirm_delete';
+import { AppColors } from '../../app_theme';
 
 export const ArchiveTexts = {
   title: 'آرشیو استوری',
@@ -98,7 +99,7 @@ function Thumbnail({ story }: { story: Story }) {
         sx={{
           width: '100%',
           height: '100%',
-          bgcolor: '#262626',
+          bgcolor: AppColors.text,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -139,9 +140,15 @@ function Thumbnail({ story }: { story: Story }) {
       style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
       errorView={
         <Box
-          sx={{ width: '100%', height: '100%', bgcolor: '#EEEEEE', display: 'grid', placeItems: 'center' }}
+          sx={{
+            width: '100%',
+            height: '100%',
+            bgcolor: AppColors.divider,
+            display: 'grid',
+            placeItems: 'center',
+          }}
         >
-          <BrokenImageOutlined sx={{ color: '#9E9E9E' }} />
+          <BrokenImageOutlined sx={{ color: AppColors.hintText }} />
         </Box>
       }
     />
@@ -250,7 +257,7 @@ function ArchiveStoryViewer({ archive, startIndex }: ArchiveViewerProps) {
               >
                 <TintedAsset
                   src="assets/icons/ic_horizontal_three_dot.svg"
-                  color="#FFFFFF"
+                  color={AppColors.white}
                   width={20}
                   height={20}
                 />

@@ -4,15 +4,22 @@ import { Box, Typography } from '@mui/material';
 import type { Story } from '../../model/user/registration_user';
 import { NetworkImage } from '../../service/privacy/network_image';
 import { ConstRes } from '../../utils/const_res';
+import { AppColors } from '../../app_theme';
 
 /** The failure tile: light grey with a broken picture. */
 export function BrokenStoryTile() {
   return (
     <Box
       data-testid="story-tile-broken"
-      sx={{ width: '100%', height: '100%', bgcolor: '#EEEEEE', display: 'grid', placeItems: 'center' }}
+      sx={{
+        width: '100%',
+        height: '100%',
+        bgcolor: AppColors.divider,
+        display: 'grid',
+        placeItems: 'center',
+      }}
     >
-      <BrokenImageOutlined sx={{ color: '#9E9E9E' }} />
+      <BrokenImageOutlined sx={{ color: AppColors.hintText }} />
     </Box>
   );
 }

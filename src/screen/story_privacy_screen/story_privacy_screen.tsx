@@ -23,6 +23,7 @@ import type { RegistrationUserData } from '../../model/user/registration_user';
 import { NetworkImage } from '../../service/privacy/network_image';
 import { StoryApiClient } from '../../service/story/story_api_client';
 import { filterMembers, StoryPrivacyTexts as T, StoryPrivacyViewModel } from './story_privacy_view_model';
+import { AppColors } from '../../app_theme';
 
 function MemberRow({
   member,
@@ -153,7 +154,7 @@ export function StoryPrivacyScreen() {
               <SearchRounded />
             </InputAdornment>
           }
-          sx={{ bgcolor: '#EFEFEF', borderRadius: 2, px: 1.5, py: 0.5 }}
+          sx={{ bgcolor: AppColors.surfaceSoft, borderRadius: 2, px: 1.5, py: 0.5 }}
         />
         <ToggleButtonGroup
           exclusive

@@ -20,6 +20,7 @@ import { ConstRes } from '../../utils/const_res';
 import { showStoryActivitySheet, showStoryCommentsSheet } from './story_interaction_sheets';
 import { showHighlightPicker } from './story_sheets';
 import type { StoryViewScreenViewModel } from './story_view_screen_view_model';
+import { AppColors } from '../../app_theme';
 
 const LIKE_RED = '#FF1744';
 const LILAC = '#B39DDB';
@@ -309,7 +310,7 @@ export function StoryReplyBar({
               {model.isSending ? (
                 <CircularProgress size={17} sx={{ color: 'common.white' }} />
               ) : (
-                <AppSendIcon size={20} color="#FFFFFF" />
+                <AppSendIcon size={20} color={AppColors.white} />
               )}
             </IconButton>
           </Tooltip>
@@ -338,13 +339,18 @@ export function StoryReplyBar({
           else CommonUI.snackBarWidget('نظرات این استوری غیرفعال است.');
         }}
       >
-        <TintedAsset src="assets/icons/comment_action_glyph.svg" color="#FFFFFF" width={25} height={25} />
+        <TintedAsset
+          src="assets/icons/comment_action_glyph.svg"
+          color={AppColors.white}
+          width={25}
+          height={25}
+        />
       </ActionButton>
       <ActionButton
         tooltip="ارسال استوری"
         onPress={() => void withPause(model, () => ContentShareSheet.show(model.storyPayload(item)))}
       >
-        <AppSendIcon size={25} color="#FFFFFF" />
+        <AppSendIcon size={25} color={AppColors.white} />
       </ActionButton>
     </Box>
   );
@@ -390,7 +396,7 @@ export function OwnerStoryActivityBar({ item, model }: { item: StoryItem; model:
         tooltip="اشتراک‌گذاری"
         onPress={() => void withPause(model, () => ContentShareSheet.show(model.storyPayload(item)))}
       >
-        <AppSendIcon size={22} color="#FFFFFF" />
+        <AppSendIcon size={22} color={AppColors.white} />
       </ActionButton>
     </Box>
   );

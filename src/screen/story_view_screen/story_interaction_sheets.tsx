@@ -45,8 +45,9 @@ import type { StoryItem } from '../../story_view/story_item';
 import { openPage } from '../pages';
 import { showStoryReportSheet } from './story_moderation_sheets';
 import type { StoryViewScreenViewModel } from './story_view_screen_view_model';
+import { AppColors } from '../../app_theme';
 
-const DANGER = '#ED4956';
+const DANGER = AppColors.error;
 const SHEET = { bgcolor: 'common.white', borderTopLeftRadius: 16, borderTopRightRadius: 16 };
 
 function Handle() {

@@ -24,8 +24,9 @@ import { CommonUI } from '../../common/common_ui';
 import { showAppDialog, showModalBottomSheet } from '../../core/dialogs';
 import { isJsonMap } from '../../model/read_rules';
 import { StoryApiClient, type StoryReportReason } from '../../service/story/story_api_client';
+import { AppColors } from '../../app_theme';
 
-const DANGER = '#ED4956';
+const DANGER = AppColors.error;
 
 export const REPORT_REASONS: [StoryReportReason, string][] = [
   ['spam', 'هرزنامه یا تبلیغ ناخواسته'],

@@ -35,6 +35,11 @@ import { localCount, OwnerStoryActivityBar, StoryReplyBar } from './story_bars';
 import { StoryElementsOverlay } from '../../story_view/story_elements_overlay';
 import { handleStoryMenuAction, storyMenuEntries } from './story_menu_actions';
 import { StoryViewScreenViewModel, type StoryViewerHost } from './story_view_screen_view_model';
+import { AppColors } from '../../app_theme';
+
+// Colours fixed for this screen alone.
+const LIGHT_PINK = '#FF4081';
+const RED = '#FF1744';
 
 const CLOSE_FRIENDS_GREEN = 'rgba(0, 157, 44, 0.88)';
 const BURST_MS = 1250;
@@ -82,7 +87,7 @@ export function StoryHeartBurst({ count }: { count: number }) {
               right: 12 + 12 * i + 13 * Math.sin(2 * Math.PI * t + i),
               bottom: t * (165 + 9 * i),
               fontSize: size,
-              color: i % 2 === 1 ? '#FF4081' : '#FF1744',
+              color: i % 2 === 1 ? LIGHT_PINK : RED,
               opacity: Math.min(1, Math.max(0, Math.sin(Math.PI * t))),
               transform: `scale(${0.65 + 0.5 * t})`,
             }}
@@ -226,7 +231,12 @@ function StoryHeader({
           setMenuAnchor(e.currentTarget);
         }}
       >
-        <TintedAsset src="assets/icons/ic_horizontal_three_dot.svg" color="#FFFFFF" width={20} height={20} />
+        <TintedAsset
+          src="assets/icons/ic_horizontal_three_dot.svg"
+          color={AppColors.white}
+          width={20}
+          height={20}
+        />
       </IconButton>
       <Menu
         anchorEl={menuAnchor}

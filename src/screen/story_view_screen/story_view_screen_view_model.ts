@@ -18,6 +18,7 @@ import { StoryApiClient } from '../../service/story/story_api_client';
 import { StoryController } from '../../story_view/story_controller';
 import { toStoryItem, type StoryItem } from '../../story_view/story_item';
 import { ConstRes } from '../../utils/const_res';
+import { AppColors } from '../../app_theme';
 
 const CHECK_CHUNK = 100;
 const PAGE_ANIMATION_MS = 500;
@@ -368,7 +369,7 @@ export class StoryViewScreenViewModel extends ViewModel {
       if (content !== '') extra.story_text = content;
       const background = story.mediaMetadata.background;
       extra.story_background =
-        background === undefined || background === null ? '#111111' : String(background);
+        background === undefined || background === null ? AppColors.nearBlack : String(background);
     }
     const snapshot = story.toJson();
     delete snapshot.view_by_user_ids;

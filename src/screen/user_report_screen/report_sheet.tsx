@@ -36,7 +36,7 @@ export interface ReportSheetProps {
   deps?: ReportSheetDeps;
 }
 
-const white = '#FFFFFF';
+const white = AppColors.white;
 
 /** The report form on a dark, blurred sheet. */
 export function ReportSheet({

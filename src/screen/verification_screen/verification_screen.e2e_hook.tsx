@@ -10,6 +10,7 @@ import {
 } from '../../service/verification/blue_tick_gate';
 import type { Opener } from '../../testing/e2e_hooks';
 import { openPage } from '../pages';
+import { AppColors } from '../../app_theme';
 
 // Test-build stand-ins for the create screens that the gate guards; their real screens come with their areas.
 const results: { ensured: boolean[] } = { ensured: [] };
@@ -17,7 +18,7 @@ const results: { ensured: boolean[] } = { ensured: [] };
 
 function Destination({ intent }: { intent: BlueTickIntent }) {
   return (
-    <Box data-testid={`destination-${intent}`} sx={{ flex: 1, bgcolor: '#fff' }}>
+    <Box data-testid={`destination-${intent}`} sx={{ flex: 1, bgcolor: AppColors.white }}>
       <TopBarArea boldTitle={intent} />
     </Box>
   );
@@ -30,7 +31,7 @@ for (const intent of ['event', 'product', 'store'] as const) {
 function GatedActionPage({ intent }: { intent: BlueTickIntent }) {
   const route = useCurrentRoute();
   return (
-    <Box data-testid="gated-action-page" sx={{ flex: 1, bgcolor: '#fff' }}>
+    <Box data-testid="gated-action-page" sx={{ flex: 1, bgcolor: AppColors.white }}>
       <TopBarArea boldTitle={intent} />
       <Box sx={{ p: 3, display: 'grid', gap: 2 }}>
         <Typography>{intent}</Typography>

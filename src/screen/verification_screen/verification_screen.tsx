@@ -43,8 +43,11 @@ import {
 import { openPage } from '../pages';
 import { intFromText } from '../../model/read_rules';
 
-const LIGHT_GREY = '#F5F5F5';
-const LIGHT_BLUE = '#EAF5FE';
+// Colours fixed for this screen alone.
+const RED = '#FF3B30';
+
+const LIGHT_GREY = AppColors.surfaceLight;
+const LIGHT_BLUE = AppColors.filledBackground;
 const BAR_GREY = '#E7E7E7';
 
 function SubmittedDialog({ close }: { close: () => void }) {
@@ -250,7 +253,7 @@ function MediaPicker({ model }: { model: VerificationScreenViewModel }) {
               height: 32,
               borderRadius: '50%',
               bgcolor: AppColors.primary,
-              color: '#fff',
+              color: AppColors.white,
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
@@ -365,9 +368,12 @@ function VideoStep({ model }: { model: VerificationScreenViewModel }) {
         fullWidth
         variant="contained"
         data-testid="start-recording"
-        startIcon={<FiberManualRecordRounded sx={{ color: '#FF3B30' }} />}
+        startIcon={<FiberManualRecordRounded sx={{ color: RED }} />}
         onClick={() => void model.recordVideo()}
-        sx={{ height: 52, '&&': { bgcolor: AppColors.text, color: '#fff', borderColor: AppColors.text } }}
+        sx={{
+          height: 52,
+          '&&': { bgcolor: AppColors.text, color: AppColors.white, borderColor: AppColors.text },
+        }}
       >
         {video ? s.verificationRetry : s.verificationStartRecording}
       </Button>
@@ -451,7 +457,7 @@ function Wizard({ model }: { model: VerificationScreenViewModel }) {
       </Box>
       <Box
         sx={{
-          bgcolor: '#fff',
+          bgcolor: AppColors.white,
           borderTop: `1px solid ${AppColors.outlinedBorder}`,
           p: 1.5,
           pb: 'calc(env(safe-area-inset-bottom, 0px) + 12px)',
@@ -477,7 +483,7 @@ function Wizard({ model }: { model: VerificationScreenViewModel }) {
           sx={{ flex: 2, height: 50 }}
         >
           {model.submitting ? (
-            <CircularProgress size={20} sx={{ color: '#fff' }} />
+            <CircularProgress size={20} sx={{ color: AppColors.white }} />
           ) : last ? (
             s.verificationSubmitRequest
           ) : (
@@ -559,7 +565,7 @@ export function VerificationScreen({ openedByGate = false }: { openedByGate?: bo
         flex: 1,
         display: 'flex',
         flexDirection: 'column',
-        bgcolor: '#fff',
+        bgcolor: AppColors.white,
         minHeight: '100%',
         height: '100%',
       }}

@@ -16,6 +16,12 @@ import { S } from '../../generated/l10n';
 import { videoCamera, type VideoCameraController } from '../../platform/video_camera';
 import { checkCenteredFace } from '../../service/verification/verification_face_check_mobile';
 import type { VerificationVideoResult } from './verification_screen_view_model';
+import { AppColors } from '../../app_theme';
+
+// Colours fixed for this screen alone.
+const LIGHT_BLUE = '#90CAF9';
+const LIGHT_RED = '#FF5252';
+const RED = '#E53935';
 
 const TICK_MS = 200;
 
@@ -166,7 +172,7 @@ function FaceGuide() {
           width: '62%',
           height: '40%',
           borderRadius: '50%',
-          border: '2.2px solid #fff',
+          border: `2.2px solid ${AppColors.white}`,
           boxSizing: 'border-box',
           boxShadow: '0 0 0 200vmax rgba(0,0,0,0.42)',
         }}
@@ -217,7 +223,13 @@ export function VerificationVideoCaptureScreen({
   return (
     <Box
       data-testid="verification-video-capture"
-      sx={{ position: 'fixed', inset: 0, bgcolor: '#000', overflow: 'hidden', color: '#fff' }}
+      sx={{
+        position: 'fixed',
+        inset: 0,
+        bgcolor: AppColors.black,
+        overflow: 'hidden',
+        color: AppColors.white,
+      }}
     >
       <Box
         sx={{
@@ -229,7 +241,7 @@ export function VerificationVideoCaptureScreen({
         }}
       >
         {controller ? <Preview controller={controller} /> : null}
-        {initialising ? <CircularProgress sx={{ color: '#fff' }} /> : null}
+        {initialising ? <CircularProgress sx={{ color: AppColors.white }} /> : null}
       </Box>
       <FaceGuide />
       <IconButton
@@ -241,7 +253,7 @@ export function VerificationVideoCaptureScreen({
           position: 'absolute',
           top: 12,
           left: 12,
-          '&&': { bgcolor: 'transparent', color: '#fff' },
+          '&&': { bgcolor: 'transparent', color: AppColors.white },
           '&&.Mui-disabled': { color: 'rgba(255,255,255,0.4)' },
         }}
       >
@@ -254,21 +266,25 @@ export function VerificationVideoCaptureScreen({
           </Typography>
           <Typography
             data-testid="challenge-sentence"
-            sx={{ color: '#fff', fontSize: 17, fontWeight: 700, my: 0.5 }}
+            sx={{ color: AppColors.white, fontSize: 17, fontWeight: 700, my: 0.5 }}
           >
             {args.sentence}
           </Typography>
-          <Typography data-testid="challenge-action" sx={{ color: '#90CAF9', fontWeight: 700 }}>
+          <Typography data-testid="challenge-action" sx={{ color: LIGHT_BLUE, fontWeight: 700 }}>
             {actionLabel(args.action)}
           </Typography>
         </Box>
         {message ? (
-          <Typography data-testid="capture-message" sx={{ color: '#FF5252', textAlign: 'center' }}>
+          <Typography data-testid="capture-message" sx={{ color: LIGHT_RED, textAlign: 'center' }}>
             {message}
           </Typography>
         ) : null}
         {recording ? (
-          <Typography data-testid="capture-elapsed" sx={{ color: '#fff', textAlign: 'center' }} dir="ltr">
+          <Typography
+            data-testid="capture-elapsed"
+            sx={{ color: AppColors.white, textAlign: 'center' }}
+            dir="ltr"
+          >
             {`${(model.elapsedMs / 1000).toFixed(1)} / ${args.maxSeconds}s`}
           </Typography>
         ) : null}
@@ -279,7 +295,7 @@ export function VerificationVideoCaptureScreen({
           onClick={() => void (recording ? model.stop() : model.start())}
           startIcon={
             busy ? (
-              <CircularProgress size={18} sx={{ color: '#fff' }} />
+              <CircularProgress size={18} sx={{ color: AppColors.white }} />
             ) : recording ? (
               <StopRounded />
             ) : (
@@ -290,8 +306,8 @@ export function VerificationVideoCaptureScreen({
             height: 52,
             // Solid over the camera picture, whatever the theme's tinted buttons look like.
             '&&': {
-              bgcolor: recording ? '#E53935' : 'primary.main',
-              color: '#fff',
+              bgcolor: recording ? RED : 'primary.main',
+              color: AppColors.white,
               borderColor: 'transparent',
             },
             '&&.Mui-disabled': { bgcolor: 'rgba(255,255,255,0.25)', color: 'rgba(255,255,255,0.7)' },

@@ -2,6 +2,7 @@ import { Box } from '@mui/material';
 import { TopBarArea } from '../../common/top_bar_area';
 import { useViewModel } from '../../core/hooks';
 import { WebViewScreenViewModel } from './webview_screen_view_model';
+import { AppColors } from '../../app_theme';
 
 interface WebViewScreenProps {
   title: string;
@@ -15,7 +16,14 @@ export function WebViewScreen({ title, path }: WebViewScreenProps) {
   const controller = model.controller;
   return (
     <Box
-      sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, width: '100%', bgcolor: '#fff' }}
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        flex: 1,
+        minHeight: 0,
+        width: '100%',
+        bgcolor: AppColors.white,
+      }}
     >
       <TopBarArea boldTitle={title} />
       {controller && (
@@ -29,7 +37,7 @@ export function WebViewScreen({ title, path }: WebViewScreenProps) {
             width: '100%',
             border: 0,
             display: 'block',
-            background: controller.transparentBackground ? 'transparent' : '#fff',
+            background: controller.transparentBackground ? 'transparent' : AppColors.white,
           }}
         />
       )}

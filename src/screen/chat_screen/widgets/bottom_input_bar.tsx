@@ -12,6 +12,7 @@ import { AppSendIcon } from '../../../common/custom_buttons';
 import { useS } from '../../../generated/l10n_scope';
 import type { ComposerController, ComposerFocus } from '../composer_controller';
 import { CHAT_COLORS } from './chat_colors';
+import { AppColors } from '../../../app_theme';
 
 export interface BottomInputBarProps {
   controller: ComposerController;
@@ -56,7 +57,7 @@ export function BottomInputBar({
         mx: '10px',
         my: '8px',
         minHeight: 52,
-        bgcolor: '#fff',
+        bgcolor: AppColors.white,
         border: `1px solid ${CHAT_COLORS.lightLine}`,
         borderRadius: '28px',
         display: 'flex',

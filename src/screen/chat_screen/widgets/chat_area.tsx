@@ -23,6 +23,10 @@ import { ChatVoiceMessage } from './chat_voice_message';
 import { waveformOf } from '../chat_message_kinds';
 import { InteractiveChatSticker } from './interactive_chat_sticker';
 import { CHAT_COLORS as C } from './chat_colors';
+import { AppColors } from '../../../app_theme';
+
+// Colours fixed for this screen alone.
+const RED = '#C62828';
 
 export interface ChatAreaActions {
   onImageTap: (m: ChatMessage) => void;
@@ -120,7 +124,7 @@ function ReplyPreview({
       style={{
         background: mine ? 'rgba(255,255,255,0.16)' : 'rgba(255,255,255,0.72)',
         borderRadius: 9,
-        borderInlineStart: `2px solid ${mine ? '#fff' : C.primary}`,
+        borderInlineStart: `2px solid ${mine ? AppColors.white : C.primary}`,
         padding: '6px 9px',
         marginBottom: 7,
         cursor: 'pointer',
@@ -130,7 +134,7 @@ function ReplyPreview({
         text={replyPreviewText(replyTo)}
         maxLines={2}
         overflow="ellipsis"
-        style={{ fontSize: 11, lineHeight: 1.35, color: mine ? '#fff' : C.quoteGrey }}
+        style={{ fontSize: 11, lineHeight: 1.35, color: mine ? AppColors.white : C.quoteGrey }}
       />
     </div>
   );
@@ -164,7 +168,7 @@ function TextBubble({ m, mine, onJump }: { m: ChatMessage; mine: boolean; onJump
           fontFamily: TEXT_FONT,
           fontSize: 14,
           lineHeight: 1.45,
-          color: mine ? '#fff' : C.darkText,
+          color: mine ? AppColors.white : C.darkText,
           fontStyle: deleted ? 'italic' : undefined,
           whiteSpace: 'pre-wrap',
         }}
@@ -243,13 +247,13 @@ function MediaMessage({
               height: 48,
               borderRadius: '50%',
               background: 'rgba(0,0,0,0.55)',
-              border: '1.5px solid #fff',
+              border: `1.5px solid ${AppColors.white}`,
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
             }}
           >
-            <Icon d={PATH.play} size={30} color="#fff" />
+            <Icon d={PATH.play} size={30} color={AppColors.white} />
           </div>
         )}
       </div>
@@ -314,14 +318,14 @@ function FileMessage({ m, mine }: { m: ChatMessage; mine: boolean }) {
           justifyContent: 'center',
         }}
       >
-        <Icon d={PATH.file} size={20} color={mine ? '#fff' : C.primary} />
+        <Icon d={PATH.file} size={20} color={mine ? AppColors.white : C.primary} />
       </div>
       <div style={{ minWidth: 0 }}>
         <div
           style={{
             fontFamily: SEMI_FONT,
             fontSize: 12,
-            color: mine ? '#fff' : C.inkText,
+            color: mine ? AppColors.white : C.inkText,
             display: '-webkit-box',
             WebkitLineClamp: 2,
             WebkitBoxOrient: 'vertical',
@@ -359,7 +363,7 @@ function SharedPostMessage({ m, onTap }: { m: ChatMessage; onTap: () => void }) 
       style={{
         width: '66vw',
         maxWidth: 330,
-        background: '#fff',
+        background: AppColors.white,
         border: `1px solid ${C.cardLine}`,
         borderRadius: 14,
         overflow: 'hidden',
@@ -386,7 +390,7 @@ function SharedPostMessage({ m, onTap }: { m: ChatMessage; onTap: () => void }) 
       <div
         role="button"
         onClick={onTap}
-        style={{ aspectRatio: '1', background: '#262626', cursor: 'pointer' }}
+        style={{ aspectRatio: '1', background: AppColors.text, cursor: 'pointer' }}
       >
         {media !== '' && (
           <NetworkImage
@@ -586,7 +590,7 @@ export const MessageRow = memo(function MessageRow({
               data-testid="chat-failed"
               style={{ display: 'flex', alignItems: 'center', gap: 6, direction: 'rtl' }}
             >
-              <span style={{ fontSize: 12, color: '#C62828' }}>{failedTexts.failed}</span>
+              <span style={{ fontSize: 12, color: RED }}>{failedTexts.failed}</span>
               <button
                 type="button"
                 data-testid="chat-retry"
@@ -599,7 +603,7 @@ export const MessageRow = memo(function MessageRow({
                 type="button"
                 data-testid="chat-delete"
                 onClick={() => actions.discardMessage(m.id!)}
-                style={{ border: 0, background: 'none', color: '#C62828', fontSize: 12, padding: 4 }}
+                style={{ border: 0, background: 'none', color: RED, fontSize: 12, padding: 4 }}
               >
                 {failedTexts.remove}
               </button>

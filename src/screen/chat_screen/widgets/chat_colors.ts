@@ -1,20 +1,25 @@
 import { AppColors } from '../../../app_theme';
 
+// Colours fixed for this screen alone.
+const GREY = '#969696';
+const DARK_GREY = '#343434';
+const PALE_GREY = '#ECECEC';
+
 /** The direct chat's palette. */
 export const CHAT_COLORS = {
   primary: AppColors.primary,
-  iconGrey: '#6F6F6F',
-  metaGrey: '#969696',
-  darkText: '#343434',
-  inkText: '#262626',
-  lightLine: '#ECECEC',
-  cardLine: '#EEEEEE',
-  lightBlue: '#EAF5FE',
-  panelGrey: '#F4F4F4',
-  peerBubble: '#F1F1F1',
-  quoteGrey: '#6F6F6F',
-  labelGrey: '#767676',
-  sizeGrey: '#8E8E8E',
-  composerGrey: '#F4F4F4',
-  red: '#ED4956',
+  iconGrey: AppColors.subtleText,
+  metaGrey: GREY,
+  darkText: DARK_GREY,
+  inkText: AppColors.text,
+  lightLine: PALE_GREY,
+  cardLine: AppColors.divider,
+  lightBlue: AppColors.filledBackground,
+  panelGrey: AppColors.disabledBackground,
+  peerBubble: AppColors.surfaceStrip,
+  quoteGrey: AppColors.subtleText,
+  labelGrey: AppColors.secondaryText,
+  sizeGrey: AppColors.mutedText,
+  composerGrey: AppColors.disabledBackground,
+  red: AppColors.error,
 } as const;

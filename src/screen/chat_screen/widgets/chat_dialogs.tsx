@@ -86,7 +86,7 @@ export function ImageVideoSendSheet({
     };
   }, [file]);
   return (
-    <Box data-testid="image-video-send-sheet" sx={{ bgcolor: '#fff', p: '12px' }}>
+    <Box data-testid="image-video-send-sheet" sx={{ bgcolor: AppColors.white, p: '12px' }}>
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
         <IconButton aria-label={s.cancel} onClick={close}>
           <CloseRounded />
@@ -119,7 +119,7 @@ export function ImageVideoSendSheet({
             <CircularProgress size={24} />
           )}
         </Box>
-        <Box sx={{ flex: 2, bgcolor: '#F2F2F2', borderRadius: '10px', p: '8px' }}>
+        <Box sx={{ flex: 2, bgcolor: AppColors.surfaceMuted, borderRadius: '10px', p: '8px' }}>
           <InputBase
             multiline
             minRows={1}
@@ -136,7 +136,7 @@ export function ImageVideoSendSheet({
           data-testid="send-sheet-send"
           variant="contained"
           onClick={() => onSend(caption, file)}
-          sx={{ height: 40, width: '33%', bgcolor: AppColors.primary, color: '#fff' }}
+          sx={{ height: 40, width: '33%', bgcolor: AppColors.primary, color: AppColors.white }}
         >
           {s.send}
         </Button>

@@ -45,7 +45,7 @@ export function ChatTopBarArea({
       sx={{
         height: 64,
         flexShrink: 0,
-        bgcolor: '#fff',
+        bgcolor: AppColors.white,
         borderBottom: `1px solid ${CHAT_COLORS.lightLine}`,
         display: 'flex',
         alignItems: 'center',

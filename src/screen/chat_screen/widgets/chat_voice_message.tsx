@@ -5,8 +5,9 @@ import PlayArrow from '@mui/icons-material/PlayArrow';
 import Refresh from '@mui/icons-material/Refresh';
 import { ChatVoicePlaybackManager } from '../../../service/chat/chat_voice_playback_manager';
 import { playableVoiceUrl, voiceDuration, waveBars } from '../chat_message_kinds';
+import { AppColors } from '../../../app_theme';
 
-const BLUE = '#0095F6';
+const BLUE = AppColors.primary;
 const WAVE_HEIGHT = 34;
 
 /** The bars of a recording, the played part in full colour; redrawn only when progress or samples change. */
@@ -75,7 +76,7 @@ export function ChatVoiceMessage({
   }, []);
 
   const url = localUrl ?? playableVoiceUrl(mediaUrl);
-  const color = isMine ? '#FFFFFF' : BLUE;
+  const color = isMine ? AppColors.white : BLUE;
   const faded = isMine ? 'rgba(255,255,255,0.3)' : 'rgba(0,149,246,0.3)';
   const loaded = manager.activeId === id;
   const playing = manager.isPlaying(id);

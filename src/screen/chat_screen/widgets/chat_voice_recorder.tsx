@@ -16,8 +16,13 @@ import { LocalVoiceRecordings } from '../../../service/chat/voice_media_controll
 import { appendLevel, recorderClock, recorderMaxMs, voiceLevel } from '../chat_message_kinds';
 import type { ChatVoiceDraft } from '../chat_media_sender';
 import { ChatVoiceMessage } from './chat_voice_message';
+import { AppColors } from '../../../app_theme';
 
-const ACCENT = '#0095F6';
+// Colours fixed for this screen alone.
+const DARK_GREY = '#222222';
+const PALE_GREY = '#F4F6F8';
+
+const ACCENT = AppColors.primary;
 const MIC_REFUSED = 'برای ارسال ویس، دسترسی میکروفون را فعال کنید.';
 
 /** Where the recorder comes from; tests may hand in their own. */
@@ -47,7 +52,13 @@ function RoundAction({
       aria-label={label}
       data-testid={`voice-${label}`}
       onClick={onClick}
-      sx={{ width: 54, height: 54, bgcolor: '#fff', color: '#222', boxShadow: '0 4px 14px rgba(0,0,0,0.14)' }}
+      sx={{
+        width: 54,
+        height: 54,
+        bgcolor: AppColors.white,
+        color: DARK_GREY,
+        boxShadow: '0 4px 14px rgba(0,0,0,0.14)',
+      }}
     >
       {children}
     </IconButton>
@@ -190,7 +201,7 @@ function ChatVoiceRecorder({
             display: 'flex',
             alignItems: 'center',
             gap: '10px',
-            bgcolor: '#F4F6F8',
+            bgcolor: PALE_GREY,
             borderRadius: '18px',
             p: '10px 12px',
           }}
@@ -210,7 +221,7 @@ function ChatVoiceRecorder({
             aria-label="send"
             data-testid="voice-send"
             onClick={send}
-            sx={{ bgcolor: ACCENT, color: '#fff', '&:hover': { bgcolor: ACCENT } }}
+            sx={{ bgcolor: ACCENT, color: AppColors.white, '&:hover': { bgcolor: ACCENT } }}
           >
             <ArrowUpward />
           </IconButton>
@@ -233,7 +244,7 @@ function ChatVoiceRecorder({
               borderRadius: '50%',
               border: `8px solid ${ACCENT}`,
               boxShadow: `0 0 36px ${ACCENT}66`,
-              bgcolor: '#fff',
+              bgcolor: AppColors.white,
               color: ACCENT,
               display: 'flex',
               alignItems: 'center',
@@ -273,7 +284,7 @@ export function showChatVoiceRecorder(limitSeconds: number): Promise<ChatVoiceDr
     (close) => <ChatVoiceRecorder limitSeconds={limitSeconds} close={close} />,
     {
       name: 'ChatVoiceRecorder',
-      paperSx: { borderTopLeftRadius: 26, borderTopRightRadius: 26, bgcolor: '#fff' },
+      paperSx: { borderTopLeftRadius: 26, borderTopRightRadius: 26, bgcolor: AppColors.white },
     },
   ).result;
 }

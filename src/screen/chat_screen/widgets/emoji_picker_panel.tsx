@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { ReactionEmoji } from '../../../common/reaction_emoji';
+import { AppColors } from '../../../app_theme';
 
 /** The panel's 80 emoji, row by row; three carry the emoji presentation selector. */
 export const CHAT_EMOJI: readonly string[] = [
@@ -27,8 +28,8 @@ export function EmojiPickerPanel({ onSelect }: { onSelect: (emoji: string) => vo
       sx={{
         height: 230,
         flexShrink: 0,
-        bgcolor: '#fff',
-        borderTop: '0.5px solid #E0E0E0',
+        bgcolor: AppColors.white,
+        borderTop: `0.5px solid ${AppColors.line}`,
         overflowY: 'auto',
         overscrollBehavior: 'contain',
         pt: '12px',

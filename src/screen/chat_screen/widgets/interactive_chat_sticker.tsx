@@ -2,9 +2,15 @@ import { memo, useEffect, useRef, useState } from 'react';
 import { HapticFeedback } from '../../../common/haptic_feedback';
 import { ReactionEmoji } from '../../../common/reaction_emoji';
 
+// Colours fixed for this screen alone.
+const TEAL = '#00B7FF';
+const LIGHT_BLUE = '#7758FF';
+const LIGHT_PINK = '#FF5D9E';
+const LIGHT_ORANGE = '#FFC857';
+
 const DURATION_MS = 820;
 const SIZE = 118;
-const PALETTE = ['#00B7FF', '#7758FF', '#FF5D9E', '#FFC857'];
+const PALETTE = [TEAL, LIGHT_BLUE, LIGHT_PINK, LIGHT_ORANGE];
 const FONTS =
   '"BrixoColorEmoji", "BrixoColorEmojiFull", "Noto Color Emoji", "Apple Color Emoji", "Segoe UI Emoji"';
 

@@ -3,6 +3,7 @@ import { Box } from '@mui/material';
 import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
 import VideoFileOutlined from '@mui/icons-material/VideoFileOutlined';
 import type { CreatePostScreenViewModel } from '../create_post_screen_view_model';
+import { AppColors } from '../../../app_theme';
 
 /** The picked video: its player at its own aspect ratio, a play sign while paused, a file sign until ready. */
 export function ComposerVideo({
@@ -29,7 +30,7 @@ export function ComposerVideo({
         position: 'relative',
         width: '100%',
         height: '100%',
-        bgcolor: '#000',
+        bgcolor: AppColors.black,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -70,7 +71,7 @@ export function ComposerVideo({
             pointerEvents: 'none',
           }}
         >
-          <PlayArrowRounded sx={{ color: '#fff', fontSize: bigPlay ? 48 : 36 }} />
+          <PlayArrowRounded sx={{ color: AppColors.white, fontSize: bigPlay ? 48 : 36 }} />
         </Box>
       )}
     </Box>

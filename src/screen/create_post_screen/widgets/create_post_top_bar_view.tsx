@@ -5,6 +5,7 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import { useS } from '../../../generated/l10n_scope';
 import type { CreatePostScreenViewModel } from '../create_post_screen_view_model';
 import { ComposerColors } from './composer_colors';
+import { AppColors } from '../../../app_theme';
 
 export function CreatePostTopBarView({
   pageIndex,
@@ -36,7 +37,7 @@ export function CreatePostTopBarView({
           sx={
             pageIndex < 2
               ? {
-                  color: '#fff',
+                  color: AppColors.white,
                   bgcolor: 'rgba(255,255,255,0.12)',
                   '&:hover': { bgcolor: 'rgba(255,255,255,0.12)' },
                 }
@@ -62,7 +63,7 @@ export function CreatePostTopBarView({
             color: model.hasMedia ? ComposerColors.accent : ComposerColors.grey,
           }}
         >
-          {model.processing ? <CircularProgress size={18} sx={{ color: '#fff' }} /> : s.next}
+          {model.processing ? <CircularProgress size={18} sx={{ color: AppColors.white }} /> : s.next}
         </ButtonBase>
       )}
     </Box>

@@ -8,6 +8,7 @@ import { useS } from '../../../generated/l10n_scope';
 import { XFileImageView } from '../../../common/xfile_image_view';
 import type { CreatePostScreenViewModel } from '../create_post_screen_view_model';
 import { ComposerVideo } from './composer_video';
+import { AppColors } from '../../../app_theme';
 
 export const SIZE_GUIDE =
   'اندازه پیشنهادی پست: ۱۰۸۰ × ۱۳۵۰ پیکسل (نسبت ۴:۵)؛ بخش‌های بیرون قاب برای پر شدن کارت برش می‌خورند.';
@@ -62,10 +63,10 @@ export function MediaSelectionPage({ model }: { model: CreatePostScreenViewModel
         <Typography sx={{ flex: 1, fontWeight: 600 }}>{s.recent}</Typography>
         <Chip
           data-testid="select-media"
-          icon={<PhotoLibraryOutlined sx={{ color: '#fff !important' }} />}
+          icon={<PhotoLibraryOutlined sx={{ color: `${AppColors.white} !important` }} />}
           label={s.selectMedia}
           onClick={() => void model.onPhotoTap()}
-          sx={{ color: '#fff', bgcolor: 'rgba(255,255,255,0.12)' }}
+          sx={{ color: AppColors.white, bgcolor: 'rgba(255,255,255,0.12)' }}
         />
       </Box>
       <Box
@@ -91,7 +92,7 @@ export function MediaSelectionPage({ model }: { model: CreatePostScreenViewModel
               borderRadius: 2,
               overflow: 'hidden',
               position: 'relative',
-              border: i === model.selectedIndex ? '2px solid #fff' : '2px solid transparent',
+              border: i === model.selectedIndex ? `2px solid ${AppColors.white}` : '2px solid transparent',
             }}
           >
             {isVideo ? (
@@ -99,7 +100,7 @@ export function MediaSelectionPage({ model }: { model: CreatePostScreenViewModel
                 {model.videoThumbnail && (
                   <XFileImageView file={model.videoThumbnail} testId="video-tile-cover" />
                 )}
-                <PlayArrowRounded sx={{ position: 'absolute', color: '#fff' }} />
+                <PlayArrowRounded sx={{ position: 'absolute', color: AppColors.white }} />
               </>
             ) : (
               <XFileImageView file={file} />
@@ -125,7 +126,7 @@ export function MediaSelectionPage({ model }: { model: CreatePostScreenViewModel
             sx={{
               textTransform: 'uppercase',
               fontWeight: i === model.modeIndex ? 600 : 400,
-              color: i === model.modeIndex ? '#fff' : 'rgba(255,255,255,0.5)',
+              color: i === model.modeIndex ? AppColors.white : 'rgba(255,255,255,0.5)',
               px: 1,
               height: 40,
             }}

@@ -42,6 +42,12 @@ import type { MentionSuggestion } from '../../../model/content_mention';
 import type { Audience, CreatePostScreenViewModel } from '../create_post_screen_view_model';
 import { CaptionField } from './caption_field';
 import { ComposerColors } from './composer_colors';
+import { AppColors } from '../../../app_theme';
+
+// Colours fixed for this screen alone.
+const BLUE = '#1565C0';
+const PALE_GREY = '#FDECEA';
+const RED = '#8B1A1A';
 
 /** The kind word of a suggestion's second line. */
 export function mentionKind(type: string): string {
@@ -66,7 +72,7 @@ function SuggestionRow({ suggestion, onTap }: { suggestion: MentionSuggestion; o
       onClick={onTap}
       sx={{ width: '100%', justifyContent: 'flex-start', gap: 1.5, px: 1.5, py: 1, textAlign: 'start' }}
     >
-      <Avatar src={picture} sx={{ width: 36, height: 36, bgcolor: '#E3F2FD', color: '#1565C0' }}>
+      <Avatar src={picture} sx={{ width: 36, height: 36, bgcolor: AppColors.infoBackground, color: BLUE }}>
         {icon}
       </Avatar>
       <Box sx={{ minWidth: 0 }}>
@@ -189,7 +195,7 @@ export function PublishPostPage({ model }: { model: CreatePostScreenViewModel })
     <Box
       data-testid="publish-page"
       onTouchMove={() => (document.activeElement as HTMLElement | null)?.blur?.()}
-      sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 3, bgcolor: '#fff', color: ComposerColors.ink }}
+      sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 3, bgcolor: AppColors.white, color: ComposerColors.ink }}
     >
       <Box sx={{ display: 'flex', gap: 1.5, pt: 2 }}>
         <ButtonBase
@@ -202,12 +208,12 @@ export function PublishPostPage({ model }: { model: CreatePostScreenViewModel })
             flexShrink: 0,
             borderRadius: 2,
             overflow: 'hidden',
-            bgcolor: '#000',
+            bgcolor: AppColors.black,
             position: 'relative',
           }}
         >
           {preview && <XFileImageView file={preview} />}
-          {isVideo && <EditRounded sx={{ position: 'absolute', color: '#fff' }} />}
+          {isVideo && <EditRounded sx={{ position: 'absolute', color: AppColors.white }} />}
         </ButtonBase>
         <CaptionField
           value={model.caption}
@@ -230,7 +236,7 @@ export function PublishPostPage({ model }: { model: CreatePostScreenViewModel })
             overflowY: 'auto',
             border: '1px solid rgba(0,0,0,0.12)',
             borderRadius: 2,
-            bgcolor: '#fff',
+            bgcolor: AppColors.white,
           }}
         >
           {suggestions.length === 0 ? (
@@ -378,8 +384,8 @@ export function PublishPostPage({ model }: { model: CreatePostScreenViewModel })
                 mt: 1.5,
                 p: 1.5,
                 borderRadius: 2,
-                bgcolor: '#FDECEA',
-                color: '#8B1A1A',
+                bgcolor: PALE_GREY,
+                color: RED,
               }}
             >
               <ErrorOutlineRounded />
@@ -414,7 +420,7 @@ export function PublishPostPage({ model }: { model: CreatePostScreenViewModel })
           height: 48,
           borderRadius: 2,
           bgcolor: ComposerColors.ink,
-          color: '#fff',
+          color: AppColors.white,
           '&:hover': { bgcolor: ComposerColors.ink },
         }}
       >

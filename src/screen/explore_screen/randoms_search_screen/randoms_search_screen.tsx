@@ -7,6 +7,7 @@ import { RandomsSearchScreenViewModel } from './randoms_search_screen_view_model
 import { BottomArea } from './widgets/bottom_area';
 import { ProfilePicArea } from './widgets/profile_pic_area';
 import { RandomSearchTopBarArea } from './widgets/random_search_top_bar_area';
+import { AppColors } from '../../../app_theme';
 
 /** The candidate page of random matching, pushed over the dashboard. */
 export function RandomsSearchScreen({ gender, ownPhotoUrl }: { gender: number; ownPhotoUrl: string }) {
@@ -16,7 +17,7 @@ export function RandomsSearchScreen({ gender, ownPhotoUrl }: { gender: number; o
     <ShakeToNext onShake={() => model.onNextTap()} enabled={!model.searching}>
       <Box
         data-testid="randoms-search-screen"
-        sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF' }}
+        sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: AppColors.white }}
       >
         <RandomSearchTopBarArea onBack={() => model.onBackBtnTap()} />
         <Box sx={{ flex: 1, minHeight: 0 }}>

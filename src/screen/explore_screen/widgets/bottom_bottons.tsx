@@ -2,6 +2,10 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { CustomButton } from '../../../common/custom_buttons';
 import type { ExploreScreenViewModel } from '../explore_screen_view_model';
+import { AppColors } from '../../../app_theme';
+
+// Colours fixed for this screen alone.
+const ORANGE = '#F5B400';
 
 /** Undo, heart and close under the deck; the row starts at the reading side. */
 export function BottomButtons({ model }: { model: ExploreScreenViewModel }) {
@@ -18,7 +22,7 @@ export function BottomButtons({ model }: { model: ExploreScreenViewModel }) {
       >
         <CustomButton
           onTap={() => void model.onReverseBtnTap()}
-          iconColor="#F5B400"
+          iconColor={ORANGE}
           icon="assets/icons/ic_reverse.png"
         />
       </Box>
@@ -31,7 +35,7 @@ export function BottomButtons({ model }: { model: ExploreScreenViewModel }) {
           height: 64,
           borderRadius: '50%',
           bgcolor: 'rgba(255, 255, 255, 0.76)',
-          border: '0.5px solid #fff',
+          border: `0.5px solid ${AppColors.white}`,
           boxShadow: '0 2px 8px rgba(0, 0, 0, 0.12)',
         }}
       >
@@ -45,7 +49,7 @@ export function BottomButtons({ model }: { model: ExploreScreenViewModel }) {
       <Box data-testid="close-button">
         <CustomButton
           onTap={() => model.onLikeDislikeTap(false)}
-          iconColor="#ED4956"
+          iconColor={AppColors.error}
           icon="assets/icons/ic_close.png"
         />
       </Box>

@@ -20,6 +20,7 @@ import type { ExploreScreenViewModel } from '../explore_screen_view_model';
 import { CardSwiper } from './card_swiper';
 import { SuggestPhotoTapView } from './suggest_photo_tap_view';
 import { SwipeRightView } from './swipe_right_view';
+import { AppColors } from '../../../app_theme';
 
 const PAGE_MS = 200;
 /** The part of the card under the tap areas that stays for the social row and the profile panel. */
@@ -103,7 +104,7 @@ function PhotoLoading() {
       sx={{
         width: '100%',
         height: '100%',
-        bgcolor: '#E0E0E0',
+        bgcolor: AppColors.line,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -174,7 +175,7 @@ const ProfileSwipeCard = memo(function ProfileSwipeCard({
         inset: '0 10px',
         borderRadius: '28px',
         overflow: 'hidden',
-        bgcolor: '#D9D9D9',
+        bgcolor: AppColors.placeholder,
         boxShadow: '0 6px 18px rgba(0,0,0,0.14)',
         userSelect: 'none',
       }}

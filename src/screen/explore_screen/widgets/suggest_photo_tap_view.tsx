@@ -2,9 +2,10 @@ import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import type { ExploreScreenViewModel } from '../explore_screen_view_model';
 import { TipOverlay, TipText } from './swipe_right_view';
+import { AppColors } from '../../../app_theme';
 
 const DASH_LENGTH = 10;
-const DASH_COLOUR = '#8E8E8E';
+const DASH_COLOUR = AppColors.mutedText;
 
 /** A vertical dashed line: floor(width / 5) dashes, 1 wide, spread from top to bottom. */
 export function BorderLineCustom({

@@ -2,6 +2,7 @@ import type { PointerEvent, ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { ExploreScreenViewModel } from '../explore_screen_view_model';
+import { AppColors } from '../../../app_theme';
 
 /** A dark overlay over the whole card that ends at a tap or at the end of any drag. */
 export function TipOverlay({
@@ -40,7 +41,7 @@ export function TipText({ children }: { children: ReactNode }) {
   return (
     <Typography
       sx={{
-        color: '#fff',
+        color: AppColors.white,
         fontSize: 18,
         fontFamily: '"Vazirmatn-Bold"',
         textAlign: 'center',

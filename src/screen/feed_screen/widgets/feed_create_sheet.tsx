@@ -7,6 +7,9 @@ import type { ReactNode } from 'react';
 import { AppColors } from '../../../app_theme';
 import type { CreationChoice } from '../feed_navigation';
 
+// Colours fixed for this screen alone.
+const PALE_GREY = '#D0D0D0';
+
 function Choice({ icon, label, onTap }: { icon: ReactNode; label: string; onTap: () => void }) {
   return (
     <ButtonBase
@@ -44,7 +47,7 @@ export function FeedCreateSheet({
     <Box
       data-testid="feed-create-sheet"
       sx={{
-        bgcolor: '#fff',
+        bgcolor: AppColors.white,
         borderTopLeftRadius: 20,
         borderTopRightRadius: 20,
         pt: 1,
@@ -52,7 +55,7 @@ export function FeedCreateSheet({
         px: 2,
       }}
     >
-      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#D0D0D0', mx: 'auto', mb: 2 }} />
+      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: PALE_GREY, mx: 'auto', mb: 2 }} />
       <Typography sx={{ textAlign: 'center', fontFamily: '"Vazirmatn-Bold"', fontSize: 16, mb: 2 }}>
         ایجاد محتوا
       </Typography>

@@ -5,11 +5,14 @@ import { AppColors } from '../../../app_theme';
 import { StoryProfileView } from '../../../common/story_profile_view';
 import type { FeedScreenViewModel } from '../feed_screen_view_model';
 
+// Colours fixed for this screen alone.
+const GREY = '#737373';
+
 const labelSx = {
   mt: '2px',
   width: '100%',
   fontSize: 11,
-  color: '#737373',
+  color: GREY,
   fontFamily: '"Vazirmatn-SemiBold"',
   textAlign: 'center',
 } as const;
@@ -48,8 +51,8 @@ export function MyStoryBox({ model }: { model: FeedScreenViewModel }) {
           height: 22,
           borderRadius: '50%',
           bgcolor: AppColors.primary,
-          color: '#fff',
-          border: '2px solid #fff',
+          color: AppColors.white,
+          border: `2px solid ${AppColors.white}`,
           boxSizing: 'border-box',
           fontSize: 15,
           lineHeight: 1,
@@ -65,7 +68,10 @@ export function MyStoryBox({ model }: { model: FeedScreenViewModel }) {
 export function FeedStoryBar({ model }: { model: FeedScreenViewModel }) {
   const users = model.headerStories;
   return (
-    <Box data-testid="feed-story-bar" sx={{ display: 'flex', alignItems: 'flex-start', bgcolor: '#fff' }}>
+    <Box
+      data-testid="feed-story-bar"
+      sx={{ display: 'flex', alignItems: 'flex-start', bgcolor: AppColors.white }}
+    >
       <MyStoryBox model={model} />
       <Box
         sx={{

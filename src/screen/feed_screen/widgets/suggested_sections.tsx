@@ -18,6 +18,10 @@ import { intFromText, textOf } from '../../../model/read_rules';
 import { NetworkImage } from '../../../service/privacy/network_image';
 import { ConstRes } from '../../../utils/const_res';
 
+// Colours fixed for this screen alone.
+const PALE_GREY = '#E5E5E5';
+const PALE_GREY_2 = '#F7F7F7';
+
 /** Rial to toman, rounded half away from zero, with a comma between groups of three digits. */
 export function _toman(value: unknown): string {
   const text = value === undefined || value === null ? '0' : textOf(value);
@@ -38,7 +42,7 @@ function MatchRing({ percent, diameter }: { percent: number; diameter: number })
         width: diameter,
         height: diameter,
         borderRadius: '50%',
-        bgcolor: '#fff',
+        bgcolor: AppColors.white,
         boxShadow: '0 1px 4px rgba(0,0,0,0.18)',
         p: '4px',
         boxSizing: 'border-box',
@@ -46,7 +50,7 @@ function MatchRing({ percent, diameter }: { percent: number; diameter: number })
       }}
     >
       <svg width={diameter - 8} height={diameter - 8} style={{ display: 'block' }}>
-        <circle cx={mid} cy={mid} r={r} fill="none" stroke="#E5E5E5" strokeWidth={3} />
+        <circle cx={mid} cy={mid} r={r} fill="none" stroke={PALE_GREY} strokeWidth={3} />
         <circle
           cx={mid}
           cy={mid}
@@ -92,14 +96,14 @@ function SuggestionShell({
       sx={{
         my: '8px',
         py: '14px',
-        bgcolor: '#F7F7F7',
-        borderTop: '1px solid #E6E6E6',
-        borderBottom: '1px solid #E6E6E6',
+        bgcolor: PALE_GREY_2,
+        borderTop: `1px solid ${AppColors.lineSoft}`,
+        borderBottom: `1px solid ${AppColors.lineSoft}`,
       }}
     >
       <Box sx={{ px: '14px', mb: '10px' }}>
         <Typography sx={{ fontFamily: '"Vazirmatn-Bold"', fontSize: 15 }}>{title}</Typography>
-        <Typography sx={{ fontSize: 12, color: '#8E8E8E' }}>{subtitle}</Typography>
+        <Typography sx={{ fontSize: 12, color: AppColors.mutedText }}>{subtitle}</Typography>
       </Box>
       {children}
     </Box>
@@ -118,17 +122,25 @@ const rowSx = {
 
 function ProductImage({ url }: { url: string }) {
   const grey = (icon: ReactNode) => (
-    <Box sx={{ width: '100%', height: '100%', bgcolor: '#EEEEEE', display: 'grid', placeItems: 'center' }}>
+    <Box
+      sx={{
+        width: '100%',
+        height: '100%',
+        bgcolor: AppColors.divider,
+        display: 'grid',
+        placeItems: 'center',
+      }}
+    >
       {icon}
     </Box>
   );
-  if (url === '') return grey(<ImageOutlined sx={{ color: '#9E9E9E' }} />);
+  if (url === '') return grey(<ImageOutlined sx={{ color: AppColors.hintText }} />);
   return (
     <NetworkImage
       url={ConstRes.resolveMediaUrl(url)}
       data-testid="suggested-product-image"
       placeholder={grey(null)}
-      errorView={grey(<BrokenImageOutlined sx={{ color: '#9E9E9E' }} />)}
+      errorView={grey(<BrokenImageOutlined sx={{ color: AppColors.hintText }} />)}
       style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
     />
   );
@@ -166,7 +178,7 @@ export const SuggestedProductsSection = memo(function SuggestedProductsSection({
                 flexDirection: 'column',
                 alignItems: 'stretch',
                 textAlign: 'start',
-                bgcolor: '#fff',
+                bgcolor: AppColors.white,
                 borderRadius: '12px',
                 overflow: 'hidden',
               }}
@@ -184,7 +196,7 @@ export const SuggestedProductsSection = memo(function SuggestedProductsSection({
                 <Typography noWrap sx={{ fontSize: 12, color: AppColors.primary }}>
                   {`${_toman(p.raw.effective_price_irr)} تومان`}
                 </Typography>
-                <Typography noWrap sx={{ fontSize: 11, color: '#8E8E8E' }}>
+                <Typography noWrap sx={{ fontSize: 11, color: AppColors.mutedText }}>
                   {`${p.commonInterestCount} علاقه مشترک`}
                 </Typography>
               </Box>
@@ -223,7 +235,7 @@ function PersonCard({
       sx={{
         width: 174,
         flexShrink: 0,
-        bgcolor: '#fff',
+        bgcolor: AppColors.white,
         borderRadius: '14px',
         position: 'relative',
         p: '14px 10px 10px',
@@ -251,7 +263,7 @@ function PersonCard({
           <NetworkImage
             url={CommonFun.getProfileImage(person.user.images) || undefined}
             data-testid="suggested-person-photo"
-            placeholder={<Box sx={{ width: 108, height: 108, bgcolor: '#EEEEEE' }} />}
+            placeholder={<Box sx={{ width: 108, height: 108, bgcolor: AppColors.divider }} />}
             errorView={<ProfileImagePlaceHolder name={person.user.fullname} heightWidth={108} />}
             style={{ width: 108, height: 108, objectFit: 'cover', display: 'block' }}
           />
@@ -263,7 +275,7 @@ function PersonCard({
       <Typography noWrap sx={{ mt: 1, maxWidth: '100%', fontSize: 14, fontFamily: '"Vazirmatn-SemiBold"' }}>
         {name}
       </Typography>
-      <Typography noWrap sx={{ fontSize: 11, color: '#8E8E8E', mb: 1 }}>
+      <Typography noWrap sx={{ fontSize: 11, color: AppColors.mutedText, mb: 1 }}>
         {`${person.commonInterestCount} علاقه\u200Cمندی مشترک`}
       </Typography>
       <Button
@@ -281,9 +293,9 @@ function PersonCard({
           height: 40,
           borderRadius: '10px',
           fontFamily: '"Vazirmatn-SemiBold"',
-          bgcolor: quiet ? '#EFEFEF' : AppColors.primary,
-          color: quiet ? '#262626' : '#fff',
-          '&:hover': { bgcolor: quiet ? '#E5E5E5' : AppColors.primary },
+          bgcolor: quiet ? AppColors.surfaceSoft : AppColors.primary,
+          color: quiet ? AppColors.text : AppColors.white,
+          '&:hover': { bgcolor: quiet ? PALE_GREY : AppColors.primary },
         }}
       >
         {person.isBusy ? <CircularProgress size={18} sx={{ color: 'inherit' }} /> : followLabel(person)}
@@ -313,10 +325,10 @@ export const SuggestedPeopleSection = memo(function SuggestedPeopleSection({
       >
         <Box
           data-testid="suggested-people-empty"
-          sx={{ mx: '14px', p: 2, bgcolor: '#fff', borderRadius: '14px', display: 'flex', gap: 1.5 }}
+          sx={{ mx: '14px', p: 2, bgcolor: AppColors.white, borderRadius: '14px', display: 'flex', gap: 1.5 }}
         >
-          <PeopleOutlineRounded sx={{ color: '#8E8E8E' }} />
-          <Typography sx={{ fontSize: 13, color: '#555' }}>
+          <PeopleOutlineRounded sx={{ color: AppColors.mutedText }} />
+          <Typography sx={{ fontSize: 13, color: AppColors.strongMutedText }}>
             {
               'فعلاً کاربری با حداقل ۲ علاقه مشترک پیدا نشد. این بخش با اضافه\u200Cشدن افراد هم\u200Cعلاقه به\u200Cروزرسانی می\u200Cشود.'
             }

@@ -7,6 +7,7 @@ import { appNavigator } from '../../../core/navigator';
 import type { RegistrationUserData } from '../../../model/user/registration_user';
 import { ProfileGridBody } from '../profile_grid_body';
 import { ProfileScreenViewModel } from '../profile_screen_view_model';
+import { AppColors } from '../../../app_theme';
 
 export interface UserDetailScreenProps {
   user?: RegistrationUserData;
@@ -23,7 +24,13 @@ export function UserDetailScreen({ user, userId, onUpdateUser }: UserDetailScree
   return (
     <Box
       data-testid="user-detail-screen"
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#fff', color: '#262626' }}
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: AppColors.white,
+        color: AppColors.text,
+      }}
     >
       <Box
         component="header"
@@ -34,13 +41,13 @@ export function UserDetailScreen({ user, userId, onUpdateUser }: UserDetailScree
           display: 'flex',
           alignItems: 'center',
           px: '4px',
-          bgcolor: '#fff',
+          bgcolor: AppColors.white,
         }}
       >
         <Tooltip title="بازگشت">
           <IconButton aria-label="بازگشت" data-testid="user-detail-back" onClick={() => appNavigator.pop()}>
             {/* A forward-pointing arrow: it points to the start edge of a right-to-left page. */}
-            <ArrowForwardRounded sx={{ color: '#262626', transform: rtl ? undefined : 'scaleX(-1)' }} />
+            <ArrowForwardRounded sx={{ color: AppColors.text, transform: rtl ? undefined : 'scaleX(-1)' }} />
           </IconButton>
         </Tooltip>
         <Typography

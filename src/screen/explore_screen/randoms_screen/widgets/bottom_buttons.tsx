@@ -20,14 +20,20 @@ export function BottomButtons({ model }: { model: RandomsScreenViewModel }) {
   const optionWidth = 'calc((100vw - 29px * 3) / 3)';
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '16px', px: '14px' }}>
-      <Typography sx={{ textAlign: 'center', whiteSpace: 'pre-line', fontSize: 15, color: '#262626' }}>
+      <Typography sx={{ textAlign: 'center', whiteSpace: 'pre-line', fontSize: 15, color: AppColors.text }}>
         {s.findSomeoneRandomly}
       </Typography>
       {model.bannerAd && <Box data-testid="randoms-banner" sx={{ width: 320, height: 50 }} />}
       <Box
         data-testid="gender-selector"
         role="radiogroup"
-        sx={{ position: 'relative', display: 'flex', height: 50, borderRadius: '25px', bgcolor: '#F0F0F0' }}
+        sx={{
+          position: 'relative',
+          display: 'flex',
+          height: 50,
+          borderRadius: '25px',
+          bgcolor: AppColors.surfaceGrey,
+        }}
       >
         <Box
           aria-hidden
@@ -38,7 +44,7 @@ export function BottomButtons({ model }: { model: RandomsScreenViewModel }) {
             left: 0,
             width: optionWidth,
             borderRadius: '21px',
-            bgcolor: '#fff',
+            bgcolor: AppColors.white,
             boxShadow: '0 1px 4px rgba(0,0,0,0.12)',
             transform: `translateX(${selectedAt * 100}%)`,
             transition: 'transform 200ms',
@@ -73,7 +79,7 @@ export function BottomButtons({ model }: { model: RandomsScreenViewModel }) {
           height: 50,
           borderRadius: '12px',
           bgcolor: AppColors.primary,
-          color: '#fff',
+          color: AppColors.white,
           fontSize: 15,
           fontFamily: '"Vazirmatn-Bold"',
         }}

@@ -8,6 +8,7 @@ import FavoriteRounded from '@mui/icons-material/FavoriteRounded';
 import { useTheme } from '@mui/material/styles';
 import { useS } from '../../../../generated/l10n_scope';
 import type { RandomsSearchScreenViewModel } from '../randoms_search_screen_view_model';
+import { AppColors } from '../../../../app_theme';
 
 /** A frosted pill button; without an action it is disabled. */
 function GlassAction({
@@ -42,7 +43,7 @@ function GlassAction({
         boxShadow: glow ? `0 0 22px ${glow}` : '0 4px 14px rgba(0,0,0,0.1)',
         transition: 'width 220ms, height 220ms, box-shadow 220ms',
         gap: '6px',
-        color: '#262626',
+        color: AppColors.text,
         fontFamily: '"Vazirmatn-Bold"',
         fontSize: 14,
         '&.Mui-disabled': { opacity: 0.6 },
@@ -88,9 +89,9 @@ export function BottomArea({ model }: { model: RandomsSearchScreenViewModel }) {
         {model.searching ? (
           <CircularProgress size={18} />
         ) : liked ? (
-          <FavoriteRounded data-testid="randoms-liked" sx={{ color: '#FF5C8A' }} />
+          <FavoriteRounded data-testid="randoms-liked" sx={{ color: AppColors.brandPink }} />
         ) : (
-          <FavoriteBorderRounded sx={{ color: '#FF5C8A' }} />
+          <FavoriteBorderRounded sx={{ color: AppColors.brandPink }} />
         )}
       </GlassAction>
     </Box>

@@ -13,6 +13,7 @@ import { MatchScore } from '../../../../utils/match_score';
 import { ShimmerScreen } from '../../../../common/shimmer_screen';
 import { Ripple } from '../../randoms_screen/widgets/ripple';
 import type { RandomsSearchScreenViewModel } from '../randoms_search_screen_view_model';
+import { AppColors } from '../../../../app_theme';
 
 /** The member's own photo over the world map while a search runs. */
 function LoadingProfile({ ownPhotoUrl }: { ownPhotoUrl: string }) {
@@ -42,7 +43,7 @@ function LoadingProfile({ ownPhotoUrl }: { ownPhotoUrl: string }) {
           height: 116,
           borderRadius: '50%',
           overflow: 'hidden',
-          bgcolor: '#EEE',
+          bgcolor: AppColors.divider,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -85,7 +86,7 @@ function PremiumRandomCard({
           height: '100%',
           borderRadius: '28px',
           overflow: 'hidden',
-          bgcolor: '#D9D9D9',
+          bgcolor: AppColors.placeholder,
         }}
       >
         {photos.length === 0 ? (

@@ -4,6 +4,7 @@ import Typography from '@mui/material/Typography';
 import ArrowBackIosNewRounded from '@mui/icons-material/ArrowBackIosNewRounded';
 import { useTheme } from '@mui/material/styles';
 import { useS } from '../../../../generated/l10n_scope';
+import { AppColors } from '../../../../app_theme';
 
 /** Back, the centred title and an empty slot that keeps the title centred. */
 export function RandomSearchTopBarArea({ onBack }: { onBack: () => void }) {
@@ -27,10 +28,10 @@ export function RandomSearchTopBarArea({ onBack }: { onBack: () => void }) {
         sx={{ width: 48, height: 48 }}
       >
         <ArrowBackIosNewRounded
-          style={{ fontSize: 19, color: '#000', transform: rtl ? 'scaleX(-1)' : undefined }}
+          style={{ fontSize: 19, color: AppColors.black, transform: rtl ? 'scaleX(-1)' : undefined }}
         />
       </IconButton>
-      <Typography component="h1" sx={{ flex: 1, textAlign: 'center', fontSize: 17, color: '#000' }}>
+      <Typography component="h1" sx={{ flex: 1, textAlign: 'center', fontSize: 17, color: AppColors.black }}>
         {s.randoms}
       </Typography>
       <Box sx={{ width: 48 }} />
