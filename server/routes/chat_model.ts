@@ -32,6 +32,8 @@ export interface ChatMessage {
   edited_at: string | null;
   is_unsent: boolean;
   unsent_at: string | null;
+  /** What the answered message said when this one was posted. */
+  reply_to?: Record<string, unknown> | null;
 }
 
 export interface Conversation {
@@ -180,6 +182,7 @@ export function messageJson(m: ChatMessage): Record<string, unknown> {
     reactions: m.reactions.map((r) => ({ ...r })),
     poll_votes: pollTallies(m.poll_votes),
     created_at: m.server_created_at,
+    deleted_at: m.is_unsent ? (m.unsent_at ?? m.server_created_at) : null,
   };
 }
 
@@ -410,7 +413,7 @@ export function postMessage(db: Db, c: Conversation, sender: number, input: NewM
       throw new HttpError(422, 'A poll needs a question and two options.');
     }
   }
-  if (input.replyToMessageId !== null) messageFor(c, input.replyToMessageId);
+  const answered = input.replyToMessageId === null ? null : messageFor(c, input.replyToMessageId);
   const state = chatState(db);
   const message: ChatMessage = {
     id: state.nextMessageId++,
@@ -429,6 +432,13 @@ export function postMessage(db: Db, c: Conversation, sender: number, input: NewM
     edited_at: null,
     is_unsent: false,
     unsent_at: null,
+    reply_to: answered && {
+      id: answered.id,
+      client_message_id: answered.client_message_id,
+      type: answered.type,
+      body: answered.is_unsent ? null : answered.body,
+      deleted_at: answered.is_unsent ? answered.unsent_at : null,
+    },
   };
   c.messages.push(message);
   c.byClientId.set(message.client_message_id, message);

@@ -3,9 +3,6 @@ import { lazyPage, type LazyPage } from '../core/lazy_page';
 import { prefetchWhenIdle } from '../core/idle_queue';
 import { appNavigator, type RouteOptions } from '../core/navigator';
 
-/** The rooms keep the plain conversation page; the direct chat has its own. */
-const loadChatScreen = () => import('./chat_screen/chat_screen').then((m) => m.ChatScreen);
-
 /**
  * Every page of the app by its page name (the name guides and tests key on), with its lazy loader.
  * Screens open each other only through this table, so no screen imports another screen's module and
@@ -147,8 +144,10 @@ const pages = {
   ),
   // chat
   ChatScreen: lazyPage(() => import('./chat_screen/direct_chat_screen').then((m) => m.ChatScreen)),
-  // a group's, channel's or event's room: the same page under its own name
-  ConversationRoomScreen: lazyPage(loadChatScreen),
+  // a group's, channel's or event's room
+  ConversationRoomScreen: lazyPage(() =>
+    import('./chat_screen/conversation_room_screen').then((m) => m.ConversationRoomScreen),
+  ),
   NewConversationScreen: lazyPage(() =>
     import('./message_screen/new_conversation_screen').then((m) => m.NewConversationScreen),
   ),
