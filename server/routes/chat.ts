@@ -597,6 +597,14 @@ export const chatRoutes: RouteModule = {
       });
       // Rooms for every role; answers their ids by name.
       ctx.app.post('/__test__/chat/seed-rooms', async () => ({ ok: true, rooms: seedChatRooms(ctx.db) }));
+      // Mutes or opens a room behind its members' backs, as a manager on another device would.
+      ctx.app.post('/__test__/chat/room-muted', async (req, reply) => {
+        const b = (req.body ?? {}) as { id?: unknown; chat_muted?: unknown };
+        const c = chatState(ctx.db).conversations.get(String(b.id));
+        if (!c || typeof b.chat_muted !== 'boolean') return reply.code(422).send({ ok: false });
+        c.chatMuted = b.chat_muted;
+        return { ok: true };
+      });
       // The network goes away for `ms` milliseconds: every socket drops, and chat requests lose their
       // connection before ("request") or after ("answer") the host acted on them. `ms` 0 brings it back.
       ctx.app.post('/__test__/chat/drop', async (req, reply) => {

@@ -398,13 +398,16 @@ export function postMessage(db: Db, c: Conversation, sender: number, input: NewM
   if (c.type !== 'direct' && !manager) {
     if (c.chatMuted) throw new HttpError(403, 'Only the managers may post here.', { code: 'chat_muted' });
     // A channel's members may still answer a message while replies are on.
-    const answer = c.type === 'channel' && c.memberRepliesEnabled !== false && input.replyToMessageId !== null;
+    const answer =
+      c.type === 'channel' && c.memberRepliesEnabled !== false && input.replyToMessageId !== null;
     if (c.onlyAdmins && !answer) {
       throw new HttpError(403, 'Only the managers may post here.', { code: 'only_admins' });
     }
   }
   if (input.type === 'poll' && !(c.type === 'channel' && manager)) {
-    throw new HttpError(403, 'Only the managers of a channel may publish a poll.', { code: 'poll_forbidden' });
+    throw new HttpError(403, 'Only the managers of a channel may publish a poll.', {
+      code: 'poll_forbidden',
+    });
   }
   if (input.type === 'poll') {
     const { question, options } = input.metadata;

@@ -72,7 +72,12 @@ function pickDocument(): Promise<File | undefined> {
   });
 }
 
-const xFileOf = (file: File): XFile => ({ path: file.name, name: file.name, mimeType: file.type, blob: file });
+const xFileOf = (file: File): XFile => ({
+  path: file.name,
+  name: file.name,
+  mimeType: file.type,
+  blob: file,
+});
 
 interface MenuEntry {
   key: string;
@@ -143,7 +148,11 @@ function PollDialog({ close }: { close: (r?: { question: string; options: [strin
 function DetailsSheet({ title, subtitle, members }: { title: string; subtitle: string; members: unknown }) {
   const list = Array.isArray(members) ? members : [];
   return (
-    <Box dir="rtl" data-testid="room-details-sheet" sx={{ bgcolor: '#fff', p: 2, maxHeight: '70vh', overflow: 'auto' }}>
+    <Box
+      dir="rtl"
+      data-testid="room-details-sheet"
+      sx={{ bgcolor: '#fff', p: 2, maxHeight: '70vh', overflow: 'auto' }}
+    >
       <Box sx={{ fontWeight: 700, fontSize: 16 }}>{title}</Box>
       <Box sx={{ color: '#969696', fontSize: 12, mb: 1 }}>{subtitle}</Box>
       {list.map((m, i) => {
@@ -221,7 +230,8 @@ export function ConversationRoomScreen({ conversation }: { conversation: Convers
   const sendDocument = async () => {
     if (!model.maySend) return;
     const file = await pickDocument();
-    if (file && mounted.current) await model.sendFile({ file: xFileOf(file), name: file.name, size: file.size });
+    if (file && mounted.current)
+      await model.sendFile({ file: xFileOf(file), name: file.name, size: file.size });
   };
   const shareLocation = async () => {
     if (!model.maySend) return;
@@ -288,7 +298,13 @@ export function ConversationRoomScreen({ conversation }: { conversation: Convers
     return (
       <Box
         data-testid="chat-screen"
-        sx={{ height: '100%', bgcolor: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        sx={{
+          height: '100%',
+          bgcolor: '#fff',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
       >
         <CircularProgress />
       </Box>
@@ -377,7 +393,14 @@ export function ConversationRoomScreen({ conversation }: { conversation: Convers
       {readOnly ? (
         <Box
           data-testid="room-read-only"
-          sx={{ bgcolor: '#F4F4F4', p: '13px', textAlign: 'center', color: '#8E8E8E', fontSize: 13, flexShrink: 0 }}
+          sx={{
+            bgcolor: '#F4F4F4',
+            p: '13px',
+            textAlign: 'center',
+            color: '#8E8E8E',
+            fontSize: 13,
+            flexShrink: 0,
+          }}
         >
           {type === 'channel' ? ROOM_TEXTS.channelReadOnly : ROOM_TEXTS.roomReadOnly}
         </Box>

@@ -237,10 +237,12 @@ export class ConversationRoomViewModel extends ViewModel {
   private _takeBackRefused(list: ChatMessageMap[]): void {
     for (const m of list) {
       const id = typeof m.client_message_id === 'string' ? m.client_message_id : undefined;
-      if (m.status !== 'failed' || id === undefined || !this.isMine(m) || this._handledFailures.has(id)) continue;
+      if (m.status !== 'failed' || id === undefined || !this.isMine(m) || this._handledFailures.has(id))
+        continue;
       this._handledFailures.add(id);
       const plainText = m.type === 'text' && metadataOf(m).shared_location !== true;
-      if (plainText && typeof m.body === 'string' && this.composer.text === '') this.composer.setValue(m.body);
+      if (plainText && typeof m.body === 'string' && this.composer.text === '')
+        this.composer.setValue(m.body);
       this._deps.snack(ROOM_TEXTS.sendFailed);
       this._repository.discardMessage(id).catch(() => {});
     }

@@ -121,16 +121,7 @@ export const metadataOf = (m: RoomMessage): JsonMap => (isJsonMap(m.metadata) ? 
 const text = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
 
 export type RoomRowKind =
-  | 'deleted'
-  | 'storyReply'
-  | 'shared'
-  | 'image'
-  | 'video'
-  | 'voice'
-  | 'file'
-  | 'sticker'
-  | 'poll'
-  | 'text';
+  'deleted' | 'storyReply' | 'shared' | 'image' | 'video' | 'voice' | 'file' | 'sticker' | 'poll' | 'text';
 
 /** Which body a row draws, first match wins. */
 export function classifyRoomMessage(m: RoomMessage): RoomRowKind {

@@ -423,7 +423,9 @@ export const RoomMessageRow = memo(function RoomMessageRow({
   const padding = sticker ? 0 : media ? '4px' : kind === 'storyReply' ? 0 : '9px 13px 8px 13px';
   const transparent = sticker || kind === 'storyReply';
   const replyTo = isJsonMap(m.reply_to) ? m.reply_to : undefined;
-  const reactions = Array.isArray(m.reactions) ? (m.reactions.filter(isJsonMap) as unknown as ReactionEntry[]) : [];
+  const reactions = Array.isArray(m.reactions)
+    ? (m.reactions.filter(isJsonMap) as unknown as ReactionEntry[])
+    : [];
   const time = roomTime(m.server_created_at);
   const onText = isMine ? '#fff' : CHAT_COLORS.inkText;
 
@@ -525,7 +527,13 @@ export const RoomMessageRow = memo(function RoomMessageRow({
       content = (
         <Box
           data-testid="room-text"
-          sx={{ fontSize: 13.5, lineHeight: 1.45, color: onText, whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}
+          sx={{
+            fontSize: 13.5,
+            lineHeight: 1.45,
+            color: onText,
+            whiteSpace: 'pre-wrap',
+            wordBreak: 'break-word',
+          }}
         >
           {text(m.body)}
         </Box>
