@@ -438,7 +438,7 @@ export function ConversationRoomScreen({ conversation }: { conversation: Convers
   );
 }
 
-function RoomList({
+export function RoomList({
   model,
   messages,
   onActions,

@@ -163,7 +163,13 @@ export class ConversationRoomViewModel extends ViewModel {
     return !this.disposed;
   }
 
+  /** The keyboard sliding in or out changes the window: keep the newest message in view while typing. */
+  private readonly _onMetrics = () => {
+    if (this.composerFocus.hasFocus) this.scheduleScrollToBottom();
+  };
+
   override async init(): Promise<void> {
+    if (typeof window !== 'undefined') window.visualViewport?.addEventListener('resize', this._onMetrics);
     this._subs.push(this._repository.messages.listen((list) => this._onMessages(list)));
     this._subs.push(this._repository.events.listen((e) => this._onEvent(e)));
     try {
@@ -201,6 +207,7 @@ export class ConversationRoomViewModel extends ViewModel {
   }
 
   override dispose(): void {
+    if (typeof window !== 'undefined') window.visualViewport?.removeEventListener('resize', this._onMetrics);
     clearTimeout(this._stopTypingTimer);
     clearTimeout(this._typingClearTimer);
     if (this._typingSent) {

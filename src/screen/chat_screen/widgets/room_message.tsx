@@ -546,6 +546,7 @@ export const RoomMessageRow = memo(function RoomMessageRow({
       data-testid="room-row"
       data-mine={isMine ? 'true' : 'false'}
       data-kind={kind}
+      data-sequence={typeof m.sequence === 'number' ? m.sequence : undefined}
       onPointerDown={down}
       onPointerMove={move}
       onPointerUp={up}
