@@ -23,7 +23,12 @@ async function seedRooms(request: APIRequestContext): Promise<Rooms> {
 }
 
 async function member(browser: Browser, who: typeof SARA, language: string): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, hasTouch: true });
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 860 },
+    hasTouch: true,
+    permissions: ['geolocation'],
+    geolocation: { latitude: 35.6997, longitude: 51.338 },
+  });
   const page = await context.newPage();
   await seedPreferences(
     page,
@@ -69,6 +74,10 @@ async function swipe(page: Page, selector: ReturnType<Page['locator']>): Promise
   await cdp.detach();
   // Let the gesture settle, as a finger lifting does, before the next tap.
   await page.waitForTimeout(400);
+  // The browser may take the first tap after a synthetic swipe as the end of that gesture: spend it on a blank
+  // spot of the header.
+  const header = (await page.getByTestId('room-header').boundingBox())!;
+  await page.touchscreen.tap(header.x + header.width / 2, header.y + 8);
 }
 
 async function attach(page: Page, entry: string): Promise<void> {
@@ -144,6 +153,23 @@ test('fa: a group of three, the typing line by name, and every kind sent arrives
   await sheet.locator('button').first().tap();
   await expect(reza.locator('[data-testid="room-row"][data-kind="sticker"]')).toHaveCount(1);
 
+  // A video from the gallery, then the member's place.
+  const videoChooser = sara.waitForEvent('filechooser');
+  await attach(sara, 'video');
+  const gallery = sara.getByTestId('room-menu-gallery');
+  await expect(gallery).toBeInViewport();
+  await gallery.tap();
+  await (
+    await videoChooser
+  ).setFiles({
+    name: 'clip.webm',
+    mimeType: 'video/webm',
+    buffer: Buffer.concat([Buffer.from([0x1a, 0x45, 0xdf, 0xa3]), Buffer.alloc(2048)]),
+  });
+  await expect(reza.getByTestId('room-video')).toHaveCount(1);
+  await attach(sara, 'location');
+  await expect(reza.getByTestId('room-text').filter({ hasText: '📍 موقعیت مکانی' })).toHaveCount(1);
+
   // Voice, from the fake microphone.
   await attach(sara, 'voice');
   const send = sara.getByTestId('room-voice-send');
@@ -158,7 +184,16 @@ test('fa: a group of three, the typing line by name, and every kind sent arrives
   const stored = (await (
     await request.get(`/__test__/chat-media/messages?title=${encodeURIComponent('گروه دوچرخه‌سواری')}`)
   ).json()) as Array<{ type: string; metadata: Record<string, unknown> }>;
-  expect(stored.map((m) => m.type).slice(-5)).toEqual(['text', 'gif', 'file', 'sticker', 'voice']);
+  expect(stored.map((m) => m.type).slice(-7)).toEqual([
+    'text',
+    'gif',
+    'file',
+    'sticker',
+    'video',
+    'text',
+    'voice',
+  ]);
+  expect(stored.at(-2)!.metadata).toMatchObject({ shared_location: true, latitude: 35.6997 });
   expect(stored.find((m) => m.type === 'file')!.metadata).toMatchObject({
     file_name: 'route-notes.txt',
     file_size: 1536,
