@@ -481,7 +481,7 @@ export function RoomList({
       itemContent={(i) => {
         const m = messages[i];
         return (
-          <Box sx={{ px: '12px' }}>
+          <div style={{ padding: '0 12px' }}>
             <RoomMessageRow
               message={m}
               sender={model.senderOf(m)}
@@ -493,7 +493,7 @@ export function RoomList({
               onOpen={onOpen}
               onVote={onVote}
             />
-          </Box>
+          </div>
         );
       }}
     />

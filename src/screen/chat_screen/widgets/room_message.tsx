@@ -3,12 +3,8 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
-import AccessTimeRounded from '@mui/icons-material/AccessTimeRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
-import DoneAllRounded from '@mui/icons-material/DoneAllRounded';
-import DoneRounded from '@mui/icons-material/DoneRounded';
-import GroupsRounded from '@mui/icons-material/GroupsRounded';
 import InsertDriveFileOutlined from '@mui/icons-material/InsertDriveFileOutlined';
 import MoreHorizRounded from '@mui/icons-material/MoreHorizRounded';
 import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
@@ -40,14 +36,15 @@ const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
 export function RoomAvatar({ path, radius }: { path: string; radius: number }) {
   const url = ConstRes.resolveMediaUrl(path);
+  // Plain elements: a row draws one per message, also in a fling.
   return (
-    <Box
+    <div
       data-testid="room-avatar"
-      sx={{
+      style={{
         width: radius * 2,
         height: radius * 2,
         borderRadius: '50%',
-        bgcolor: CHAT_COLORS.lightBlue,
+        background: CHAT_COLORS.lightBlue,
         flexShrink: 0,
         overflow: 'hidden',
         display: 'flex',
@@ -56,11 +53,18 @@ export function RoomAvatar({ path, radius }: { path: string; radius: number }) {
       }}
     >
       {url !== '' ? (
-        <img src={url} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+        <img
+          src={url}
+          alt=""
+          decoding="async"
+          style={{ width: '100%', height: '100%', objectFit: 'cover' }}
+        />
       ) : (
-        <GroupsRounded sx={{ fontSize: radius, color: BLUE }} />
+        <svg width={radius} height={radius} viewBox="0 0 24 24" fill={BLUE} aria-hidden="true">
+          <path d="M12 12.75c1.63 0 3.07.39 4.24.9 1.08.48 1.76 1.56 1.76 2.73V18H6v-1.61c0-1.18.68-2.26 1.76-2.73 1.17-.52 2.61-.91 4.24-.91zM4 13c1.1 0 2-.9 2-2s-.9-2-2-2-2 .9-2 2 .9 2 2 2zm1.13 1.1c-.37-.06-.74-.1-1.13-.1-.99 0-1.93.21-2.78.58C.48 14.9 0 15.62 0 16.43V18h4.5v-1.61c0-.83.23-1.61.63-2.29zM20 13c1.1 0 2-.9 2-2s-.9-2-2-2-2 .9-2 2 .9 2 2 2zm4 3.43c0-.81-.48-1.53-1.22-1.85-.85-.37-1.79-.58-2.78-.58-.39 0-.76.04-1.13.1.4.68.63 1.46.63 2.29V18H24v-1.57zM12 6c1.66 0 3 1.34 3 3s-1.34 3-3 3-3-1.34-3-3 1.34-3 3-3z" />
+        </svg>
       )}
-    </Box>
+    </div>
   );
 }
 
@@ -357,19 +361,28 @@ function RoomFileMessage({ message, isMine }: { message: RoomMessage; isMine: bo
   );
 }
 
+const DELIVERY_PATHS = {
+  clock:
+    'M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm0 18a8 8 0 1 1 0-16 8 8 0 0 1 0 16zm.5-13H11v6l5.2 3.2.8-1.3-4.5-2.7V7z',
+  tick: 'M9 16.2 4.8 12l-1.4 1.4L9 19 21 7l-1.4-1.4L9 16.2z',
+  doubleTick:
+    'M18 7l-1.41-1.41-6.34 6.34 1.41 1.41L18 7zm4.24-1.41L11.66 16.17 7.48 12l-1.41 1.41L11.66 19l12-12-1.42-1.41zM.41 13.41 6 19l1.41-1.41L1.83 12 .41 13.41z',
+} as const;
+
 function DeliveryMark({ message }: { message: RoomMessage }) {
   const d = deliveryIcon(message);
-  const sx = { fontSize: 14, color: d.blue ? BLUE : CHAT_COLORS.metaGrey };
   return (
-    <Box component="span" data-testid="room-delivery" data-icon={d.icon} sx={{ display: 'inline-flex' }}>
-      {d.icon === 'clock' ? (
-        <AccessTimeRounded sx={sx} />
-      ) : d.icon === 'doubleTick' ? (
-        <DoneAllRounded sx={sx} />
-      ) : (
-        <DoneRounded sx={sx} />
-      )}
-    </Box>
+    <svg
+      data-testid="room-delivery"
+      data-icon={d.icon}
+      width={14}
+      height={14}
+      viewBox="0 0 24 24"
+      fill={d.blue ? BLUE : CHAT_COLORS.metaGrey}
+      aria-hidden="true"
+    >
+      <path d={DELIVERY_PATHS[d.icon]} />
+    </svg>
   );
 }
 
@@ -541,8 +554,9 @@ export const RoomMessageRow = memo(function RoomMessageRow({
   }
 
   const senderName = text(sender.name) || ROOM_TEXTS.unknownMember;
+  // Plain elements with inline styles: rows mount and unmount all through a fling.
   return (
-    <Box
+    <div
       data-testid="room-row"
       data-mine={isMine ? 'true' : 'false'}
       data-kind={kind}
@@ -556,12 +570,12 @@ export const RoomMessageRow = memo(function RoomMessageRow({
       }}
       onContextMenu={(e) => e.preventDefault()}
       dir="ltr"
-      sx={{
+      style={{
         display: 'flex',
         alignItems: 'flex-end',
         justifyContent: isMine ? 'flex-end' : 'flex-start',
-        pt: showSender ? '8px' : '2px',
-        pb: '3px',
+        paddingTop: showSender ? 8 : 2,
+        paddingBottom: 3,
         touchAction: 'pan-y',
         userSelect: 'none',
       }}
@@ -569,12 +583,12 @@ export const RoomMessageRow = memo(function RoomMessageRow({
       {!isMine && (
         <>
           <RoomAvatar path={text(sender.image)} radius={14} />
-          <Box sx={{ width: 6, flexShrink: 0 }} />
+          <div style={{ width: 6, flexShrink: 0 }} />
         </>
       )}
-      <Box
+      <div
         dir="rtl"
-        sx={{
+        style={{
           display: 'flex',
           flexDirection: 'column',
           alignItems: isMine ? 'flex-end' : 'flex-start',
@@ -583,46 +597,47 @@ export const RoomMessageRow = memo(function RoomMessageRow({
         }}
       >
         {!isMine && showSender && (
-          <Box
+          <div
             data-testid="room-sender"
-            sx={{ fontFamily: SEMI, fontSize: 11, paddingInlineStart: '5px', mb: '4px' }}
+            style={{ fontFamily: SEMI, fontSize: 11, paddingInlineStart: 5, marginBottom: 4 }}
           >
             {senderName}
-          </Box>
+          </div>
         )}
-        <Box
+        <div
           data-testid="room-bubble"
-          sx={{
-            p: padding,
-            bgcolor: transparent ? 'transparent' : isMine ? BLUE : CHAT_COLORS.peerBubble,
+          style={{
+            padding,
+            background: transparent ? 'transparent' : isMine ? BLUE : CHAT_COLORS.peerBubble,
             borderRadius: isMine ? '18px 18px 5px 18px' : '18px 18px 18px 5px',
             display: 'flex',
             flexDirection: 'column',
             alignItems: isMine ? 'flex-end' : 'flex-start',
             maxWidth: '100%',
+            boxSizing: 'border-box',
           }}
         >
           {replyTo && <InlineReply replyTo={replyTo} isMine={isMine} />}
           {content}
-        </Box>
+        </div>
         {reactions.length > 0 && <ReactionTally reactions={reactions} onTap={() => {}} />}
-        <Box sx={{ display: 'flex', alignItems: 'center', px: '5px', mt: '2px' }}>
+        <div style={{ display: 'flex', alignItems: 'center', paddingInline: 5, marginTop: 2 }}>
           {kind !== 'deleted' && m.edited_at !== undefined && m.edited_at !== null && (
-            <Box sx={{ color: CHAT_COLORS.metaGrey, fontSize: 9, marginInlineEnd: '5px' }}>
+            <span style={{ color: CHAT_COLORS.metaGrey, fontSize: 9, marginInlineEnd: 5 }}>
               {ROOM_TEXTS.edited}
-            </Box>
+            </span>
           )}
-          <Box data-testid="room-time" sx={{ color: CHAT_COLORS.metaGrey, fontSize: 9 }}>
+          <span data-testid="room-time" style={{ color: CHAT_COLORS.metaGrey, fontSize: 9 }}>
             {time}
-          </Box>
+          </span>
           {isMine && (
             <>
-              <Box sx={{ width: 3 }} />
+              <span style={{ width: 3 }} />
               <DeliveryMark message={m} />
             </>
           )}
-        </Box>
-      </Box>
-    </Box>
+        </div>
+      </div>
+    </div>
   );
 });
