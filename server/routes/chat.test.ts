@@ -211,6 +211,62 @@ describe('the chat host of the stand-in', () => {
     expect(grant.status).toBe(403);
   });
 
+  it('room posting rules: mute and only_admins for members, channel answers while replies are on, polls', async () => {
+    const room = async (type: 'group' | 'channel', settings: Json) => {
+      const id = String(
+        (
+          (await chat(sara, 'POST', `v1/conversations/${type}`, { title: 'اتاق', member_ids: [2] })).body
+            .data as Json
+        ).id,
+      );
+      expect((await chat(sara, 'POST', `v1/conversations/${id}/settings`, settings)).status).toBe(200);
+      const first = ((await send(sara, id, 'اول')).body.data as Json).id as number;
+      return { id, first };
+    };
+    const poll = { type: 'poll', body: null, metadata: { question: 'کدام؟', options: ['الف', 'ب'] } };
+    const cases: Array<[string, 'group' | 'channel', Json, Json, number]> = [
+      // name, room, settings, Reza's message, status
+      ['open group, member', 'group', { only_admins: false }, {}, 200],
+      ['muted group, member', 'group', { chat_muted: true }, {}, 403],
+      ['only_admins group, member answering', 'group', { only_admins: true }, { reply: true }, 403],
+      ['channel, plain member post', 'channel', {}, {}, 403],
+      ['channel, member answer, replies absent', 'channel', {}, { reply: true }, 200],
+      [
+        'channel, member answer, replies off',
+        'channel',
+        { member_replies_enabled: false },
+        { reply: true },
+        403,
+      ],
+      ['muted channel, member answer', 'channel', { chat_muted: true }, { reply: true }, 403],
+      ['channel, member poll', 'channel', {}, { ...poll, reply: true }, 403],
+      ['group, member poll', 'group', { only_admins: false }, poll, 403],
+    ];
+    for (const [name, type, settings, message, status] of cases) {
+      const { id, first } = await room(type, settings);
+      const { reply, ...rest } = message;
+      const answer = await send(reza, id, 'پیام', reply ? { ...rest, reply_to_message_id: first } : rest);
+      expect(answer.status, name).toBe(status);
+    }
+    // Managers post and publish polls; the tallies count per option; the mute is the room's own.
+    const { id, first } = await room('channel', { chat_muted: true });
+    expect((await send(sara, id, 'x', poll)).status).toBe(200);
+    const bad = await send(sara, id, 'x', { ...poll, metadata: { question: 'q', options: ['a'] } });
+    expect(bad.status).toBe(422);
+    const pollId = ((await chat(sara, 'GET', `v1/conversations/${id}/messages`)).body.data as Json[]).at(-1)!
+      .id as number;
+    const voted = await chat(reza, 'POST', `v1/conversations/${id}/messages/${pollId}/poll/vote`, {
+      option_index: 1,
+    });
+    expect((voted.body.data as Json).poll_votes).toEqual([{ option_index: 1, count: 1, user_ids: [2] }]);
+    const details = (await chat(reza, 'GET', `v1/conversations/${id}`)).body.data as Json;
+    expect(details).toMatchObject({ chat_muted: true, viewer_role: 'member' });
+    expect(details.members).toEqual(
+      expect.arrayContaining([expect.objectContaining({ id: 1, name: 'سارا رضایی', role: 'owner' })]),
+    );
+    expect(first).toBeGreaterThan(0);
+  });
+
   it('grants only the member’s own channels', async () => {
     const id = await direct();
     const grant = (token: string, channel: string) =>

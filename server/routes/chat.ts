@@ -27,7 +27,7 @@ import {
   typing,
   type Conversation,
 } from './chat_model';
-import { seedChatDemo } from './chat_demo';
+import { seedChatDemo, seedChatRooms } from './chat_demo';
 import { chatSocketHub } from './chat_socket_hub';
 import { channelSignature, hasCommunitySignature } from './chat_signing';
 import {
@@ -295,8 +295,9 @@ export const chatRoutes: RouteModule = {
       const c = inConversation(call, me);
       const b = body(call);
       const muted = flag(b.chat_muted, 'chat_muted');
-      if (muted !== undefined) c.members.get(me)!.chatMuted = muted;
+      if (muted !== undefined && c.type === 'direct') c.members.get(me)!.chatMuted = muted;
       const shared = ['title', 'description', 'avatar_url', 'only_admins', 'member_replies_enabled'];
+      if (c.type !== 'direct') shared.push('chat_muted');
       if (shared.some((k) => b[k] !== undefined)) {
         if (c.type === 'direct') throw new HttpError(422, 'A direct conversation has no room settings.');
         requireManager(c, me);
@@ -308,6 +309,7 @@ export const chatRoutes: RouteModule = {
           c.avatarUrl = avatar;
         }
         c.onlyAdmins = flag(b.only_admins, 'only_admins') ?? c.onlyAdmins;
+        c.chatMuted = muted ?? c.chatMuted;
         c.memberRepliesEnabled =
           flag(b.member_replies_enabled, 'member_replies_enabled') ?? c.memberRepliesEnabled;
       }
@@ -489,7 +491,8 @@ export const chatRoutes: RouteModule = {
       const c = inConversation(call, me);
       const m = messageFor(c, params(call).messageId!);
       const poll = m.metadata.poll as { options?: unknown } | undefined;
-      const options = Array.isArray(poll?.options) ? poll.options : undefined;
+      const listed = m.metadata.options ?? poll?.options;
+      const options = Array.isArray(listed) ? listed : undefined;
       if (m.type !== 'poll' || !options) throw new HttpError(422, 'This message is not a poll.');
       const index = requireNumber(body(call).option_index, 'option_index');
       if (index < 0 || index >= options.length) throw new HttpError(422, 'No such option.');
@@ -593,6 +596,16 @@ export const chatRoutes: RouteModule = {
       // The demo member's inbox again, after a reset.
       ctx.app.post('/__test__/chat/seed-demo', async () => {
         seedChatDemo(ctx.db);
+        return { ok: true };
+      });
+      // Rooms for every role; answers their ids by name.
+      ctx.app.post('/__test__/chat/seed-rooms', async () => ({ ok: true, rooms: seedChatRooms(ctx.db) }));
+      // Mutes or opens a room behind its members' backs, as a manager on another device would.
+      ctx.app.post('/__test__/chat/room-muted', async (req, reply) => {
+        const b = (req.body ?? {}) as { id?: unknown; chat_muted?: unknown };
+        const c = chatState(ctx.db).conversations.get(String(b.id));
+        if (!c || typeof b.chat_muted !== 'boolean') return reply.code(422).send({ ok: false });
+        c.chatMuted = b.chat_muted;
         return { ok: true };
       });
       // The network goes away for `ms` milliseconds: every socket drops, and chat requests lose their

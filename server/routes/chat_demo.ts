@@ -1,7 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import type { Db } from '../state';
 import {
+  addMember,
   chatState,
+  eventCommunity,
   directConversation,
   postMessage,
   roomConversation,
@@ -14,15 +16,83 @@ const NIMA = 3;
 /** A member who left: no record, so the host cannot say who they were. */
 export const DEMO_GONE_MEMBER = 99;
 
-function say(db: Db, c: Conversation, sender: number, body: string): void {
+function say(
+  db: Db,
+  c: Conversation,
+  sender: number,
+  body: string,
+  metadata: Record<string, unknown> = {},
+): void {
   postMessage(db, c, sender, {
     clientMessageId: randomUUID(),
     type: 'text',
     body,
     mediaUrl: null,
-    metadata: {},
+    metadata,
     replyToMessageId: null,
   });
+}
+
+/** Room ids of the rooms demo, by name. */
+export type DemoRooms = Record<string, string>;
+
+/**
+ * Rooms for each role: a group of three, a muted group, channels owned by Sara with Reza as member (replies on by
+ * default, or off), one where Reza is admin, an event room with a pinned message and a group of 5,000 messages.
+ */
+export function seedChatRooms(db: Db): DemoRooms {
+  const state = chatState(db);
+  const clock = state.now;
+  let at = Date.now() - 2 * 60 * 60_000;
+  state.now = () => at;
+  const tick = (ms = 1000) => {
+    at += ms;
+  };
+  try {
+    const group = roomConversation(db, 'group', REZA, [SARA, NIMA], 'گروه دوچرخه‌سواری', null);
+    say(db, group, REZA, 'سلام به همه، شنبه ساعت هفت راه می‌افتیم.');
+    tick();
+    say(db, group, NIMA, 'من هم هستم.');
+    tick();
+    const muted = roomConversation(db, 'group', REZA, [SARA], 'گروه ساکت', null);
+    muted.chatMuted = true;
+    say(db, muted, REZA, 'این گروه فعلاً فقط برای اطلاعیه است.');
+    tick();
+    const channel = roomConversation(db, 'channel', SARA, [REZA, NIMA], 'کانال رویدادها', 'خبر رویدادها');
+    channel.members.get(NIMA)!.role = 'admin';
+    say(db, channel, SARA, 'رویداد تازه‌ی این هفته اعلام شد.');
+    tick();
+    const closed = roomConversation(db, 'channel', SARA, [REZA], 'کانال اطلاعیه', null);
+    closed.memberRepliesEnabled = false;
+    say(db, closed, SARA, 'پاسخ‌ها در این کانال بسته است.');
+    tick();
+    const managed = roomConversation(db, 'channel', SARA, [REZA], 'کانال مدیران', null);
+    managed.members.get(REZA)!.role = 'admin';
+    say(db, managed, SARA, 'رضا مدیر این کانال است.');
+    tick();
+    const event = eventCommunity(db, SARA, 9001, 'جامعه‌ی کنسرت پاییزی');
+    event.members.get(SARA)!.role = 'owner';
+    addMember(event, REZA);
+    say(db, event, SARA, 'درها ساعت شش باز می‌شود.', { pinned: true });
+    tick();
+    say(db, event, REZA, 'ممنون!');
+    const big = roomConversation(db, 'group', REZA, [SARA, NIMA], 'گروه پرپیام', null);
+    for (let i = 1; i <= 5000; i++) {
+      tick(500);
+      say(db, big, [REZA, SARA, NIMA][i % 3], `پیام شماره‌ی ${i} از گفتگوی طولانی گروه`);
+    }
+    return {
+      group: group.id,
+      muted: muted.id,
+      channel: channel.id,
+      closed: closed.id,
+      managed: managed.id,
+      event: event.id,
+      big: big.id,
+    };
+  } finally {
+    state.now = clock;
+  }
 }
 
 /**

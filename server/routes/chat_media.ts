@@ -95,8 +95,16 @@ export const chatMediaRoutes: RouteModule = {
       if (!allowed && !OPAQUE_KINDS.has(kind)) {
         throw new HttpError(422, 'Unknown media_kind.', { code: 'media_kind_unknown' });
       }
-      // Other files are kept as opaque bytes and only ever served as a download.
-      const sniffed = allowed ? requireUpload(file, allowed) : undefined;
+      // Other files are kept as opaque bytes and only ever served as a download; a picture sent without a kind
+      // (the rooms name none) is still served as the picture it is.
+      let sniffed = allowed ? requireUpload(file, allowed) : undefined;
+      if (!sniffed && named === undefined) {
+        try {
+          sniffed = requireUpload(file, ['image']);
+        } catch {
+          sniffed = undefined;
+        }
+      }
       const extension = sniffed?.extension ?? 'bin';
       const name = `${member}_${randomBytes(8).toString('hex')}.${extension}`;
       state(call.db).files.set(name, {

@@ -32,6 +32,8 @@ export interface ChatMessage {
   edited_at: string | null;
   is_unsent: boolean;
   unsent_at: string | null;
+  /** What the answered message said when this one was posted. */
+  reply_to?: Record<string, unknown> | null;
 }
 
 export interface Conversation {
@@ -41,7 +43,10 @@ export interface Conversation {
   description: string | null;
   avatarUrl: string | null;
   onlyAdmins: boolean;
-  memberRepliesEnabled: boolean;
+  /** Channels: members may answer a message while posting is closed to them; absent counts as on. */
+  memberRepliesEnabled?: boolean;
+  /** Rooms: only managers may post (a direct conversation keeps each member's own mute). */
+  chatMuted?: boolean;
   createdBy: number;
   createdAt: string;
   /** The event of an event room. */
@@ -161,13 +166,23 @@ function publicUser(db: Db, id: number): Record<string, unknown> {
   };
 }
 
+/** A poll's votes as one tally per option: its index, the count and who voted for it. */
+function pollTallies(votes: ChatMessage['poll_votes']): Array<Record<string, unknown>> {
+  const byOption = new Map<number, number[]>();
+  for (const v of votes) byOption.set(v.option_index, [...(byOption.get(v.option_index) ?? []), v.user_id]);
+  return [...byOption.entries()]
+    .sort(([a], [b]) => a - b)
+    .map(([option_index, user_ids]) => ({ option_index, count: user_ids.length, user_ids }));
+}
+
 export function messageJson(m: ChatMessage): Record<string, unknown> {
   return {
     ...m,
     metadata: structuredClone(m.metadata),
     reactions: m.reactions.map((r) => ({ ...r })),
-    poll_votes: m.poll_votes.map((v) => ({ ...v })),
+    poll_votes: pollTallies(m.poll_votes),
     created_at: m.server_created_at,
+    deleted_at: m.is_unsent ? (m.unsent_at ?? m.server_created_at) : null,
   };
 }
 
@@ -190,8 +205,7 @@ export function summaryJson(db: Db, c: Conversation, viewer: number): Record<str
     member_count: c.members.size,
     member_ids: [...c.members.keys()],
     only_admins: c.onlyAdmins,
-    member_replies_enabled: c.memberRepliesEnabled,
-    chat_muted: me?.chatMuted ?? false,
+    chat_muted: c.type === 'direct' ? (me?.chatMuted ?? false) : (c.chatMuted ?? false),
     unread_count: visible.filter((m) => m.sequence > (me?.lastReadSequence ?? 0) && m.sender_id !== viewer)
       .length,
     last_message: last ? { type: last.type, body: last.is_unsent ? null : last.body } : null,
@@ -200,6 +214,7 @@ export function summaryJson(db: Db, c: Conversation, viewer: number): Record<str
     server_created_at: c.createdAt,
   };
   if (c.eventId !== undefined) out.event_id = c.eventId;
+  if (c.memberRepliesEnabled !== undefined) out.member_replies_enabled = c.memberRepliesEnabled;
   if (c.type === 'direct') {
     const other = [...c.members.keys()].find((id) => id !== viewer) ?? viewer;
     out.other_user_id = other;
@@ -210,14 +225,23 @@ export function summaryJson(db: Db, c: Conversation, viewer: number): Record<str
 }
 
 export function detailJson(db: Db, c: Conversation, viewer: number): Record<string, unknown> {
+  const pinned = [...c.messages].reverse().find((m) => m.metadata.pinned === true && !m.is_unsent);
   return {
     ...summaryJson(db, c, viewer),
-    members: [...c.members.entries()].map(([id, m]) => ({
-      user_id: id,
-      role: m.role,
-      last_read_sequence: m.lastReadSequence,
-      user: publicUser(db, id),
-    })),
+    members: [...c.members.entries()].map(([id, m]) => {
+      const user = publicUser(db, id);
+      return {
+        id,
+        name: user.name,
+        username: user.username,
+        image: user.image,
+        user_id: id,
+        role: m.role,
+        last_read_sequence: m.lastReadSequence,
+        user,
+      };
+    }),
+    pinned_message: pinned ? messageJson(pinned) : null,
   };
 }
 
@@ -296,7 +320,7 @@ function newConversation(
     description: fields.description ?? null,
     avatarUrl: null,
     onlyAdmins: type === 'channel',
-    memberRepliesEnabled: true,
+    memberRepliesEnabled: type === 'channel' ? undefined : true,
     createdBy,
     createdAt: iso(state.now()),
     eventId: fields.eventId,
@@ -377,10 +401,29 @@ export function postMessage(db: Db, c: Conversation, sender: number, input: NewM
     }
     return existing;
   }
-  if (c.onlyAdmins && !isManager(c, sender)) {
-    throw new HttpError(403, 'Only the managers may post here.', { code: 'only_admins' });
+  const manager = isManager(c, sender);
+  if (c.type !== 'direct' && !manager) {
+    if (c.chatMuted) throw new HttpError(403, 'Only the managers may post here.', { code: 'chat_muted' });
+    // A channel's members may still answer a message while replies are on.
+    const answer =
+      c.type === 'channel' && c.memberRepliesEnabled !== false && input.replyToMessageId !== null;
+    if (c.onlyAdmins && !answer) {
+      throw new HttpError(403, 'Only the managers may post here.', { code: 'only_admins' });
+    }
   }
-  if (input.replyToMessageId !== null) messageFor(c, input.replyToMessageId);
+  if (input.type === 'poll' && !(c.type === 'channel' && manager)) {
+    throw new HttpError(403, 'Only the managers of a channel may publish a poll.', {
+      code: 'poll_forbidden',
+    });
+  }
+  if (input.type === 'poll') {
+    const { question, options } = input.metadata;
+    const filled = (v: unknown) => typeof v === 'string' && v.trim() !== '';
+    if (!filled(question) || !Array.isArray(options) || options.length !== 2 || !options.every(filled)) {
+      throw new HttpError(422, 'A poll needs a question and two options.');
+    }
+  }
+  const answered = input.replyToMessageId === null ? null : messageFor(c, input.replyToMessageId);
   const state = chatState(db);
   const message: ChatMessage = {
     id: state.nextMessageId++,
@@ -399,6 +442,13 @@ export function postMessage(db: Db, c: Conversation, sender: number, input: NewM
     edited_at: null,
     is_unsent: false,
     unsent_at: null,
+    reply_to: answered && {
+      id: answered.id,
+      client_message_id: answered.client_message_id,
+      type: answered.type,
+      body: answered.is_unsent ? null : answered.body,
+      deleted_at: answered.is_unsent ? answered.unsent_at : null,
+    },
   };
   c.messages.push(message);
   c.byClientId.set(message.client_message_id, message);

@@ -9,6 +9,8 @@ export interface PickImageOptions {
   quality?: number;
   /** For the camera: the front one where the device offers a choice. */
   preferFrontCamera?: boolean;
+  /** A GIF is handed over as it is, so it stays animated. */
+  keepGif?: boolean;
 }
 
 /** The gallery and camera picker. */
@@ -29,6 +31,7 @@ async function scaled(file: File, options: PickImageOptions): Promise<XFile> {
   };
   const { maxWidth, maxHeight, quality = 100 } = options;
   if (maxWidth === undefined && maxHeight === undefined) return original;
+  if (options.keepGif && (file.type === 'image/gif' || /\.gif$/i.test(file.name))) return original;
   try {
     const bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' });
     const k = Math.min(1, maxWidth ? maxWidth / bitmap.width : 1, maxHeight ? maxHeight / bitmap.height : 1);

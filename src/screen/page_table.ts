@@ -1,8 +1,5 @@
 import { lazyPage } from '../core/lazy_page';
 
-/** The rooms keep the plain conversation page; the direct chat has its own. */
-const loadChatScreen = () => import('./chat_screen/chat_screen').then((m) => m.ChatScreen);
-
 /**
  * Every page after the first screen, by its page name, with its lazy loader. This table is a chunk of its
  * own, fetched when the app is idle or at the first push of one of its pages, so the first screen carries
@@ -160,8 +157,10 @@ export const laterPages = {
   ),
   // chat
   ChatScreen: lazyPage(() => import('./chat_screen/direct_chat_screen').then((m) => m.ChatScreen)),
-  // a group's, channel's or event's room: the same page under its own name
-  ConversationRoomScreen: lazyPage(loadChatScreen),
+  // a group's, channel's or event's room
+  ConversationRoomScreen: lazyPage(() =>
+    import('./chat_screen/conversation_room_screen').then((m) => m.ConversationRoomScreen),
+  ),
   ImageViewPage: lazyPage(() => import('./chat_screen/image_view_page').then((m) => m.ImageViewPage)),
   VideoPreviewScreen: lazyPage(() =>
     import('./chat_screen/video_preview_screen').then((m) => m.VideoPreviewScreen),

@@ -1,0 +1,318 @@
+import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
+import { resetServer, screenshot, seedPreferences, signedInPreferences } from './support';
+
+const SARA = {
+  record: { id: 1, fullname: 'سارا رضایی', username: 'sara', dating_enabled: 1, is_block: 0 },
+  installation: 'android_1700000000000000_0123456789abcdef0123456789abcdef',
+};
+const REZA = {
+  record: { id: 2, fullname: 'رضا کریمی', username: 'reza', dating_enabled: 1, is_block: 0 },
+  installation: 'android_1700000000000002_fedcba9876543210fedcba9876543210',
+};
+const MESSAGES_TAB = 3;
+// A 1 x 1 animated-capable GIF.
+const GIF = Buffer.from('R0lGODlhAQABAIAAAP///wAAACH5BAEAAAAALAAAAAABAAEAAAICRAEAOw==', 'base64');
+
+type Rooms = Record<'group' | 'muted' | 'channel' | 'closed' | 'managed' | 'event' | 'big', string>;
+
+async function seedRooms(request: APIRequestContext): Promise<Rooms> {
+  await resetServer(request);
+  const res = await request.post('/__test__/chat/seed-rooms');
+  expect(res.ok()).toBe(true);
+  return ((await res.json()) as { rooms: Rooms }).rooms;
+}
+
+async function member(browser: Browser, who: typeof SARA, language: string): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 860 },
+    hasTouch: true,
+    permissions: ['geolocation'],
+    geolocation: { latitude: 35.6997, longitude: 51.338 },
+  });
+  const page = await context.newPage();
+  await seedPreferences(
+    page,
+    signedInPreferences(who.record, {
+      languageCode: language,
+      brixo_installation_id_v2: who.installation,
+      [`section_guides_v1_${who.record.id}_enabled`]: 'false',
+    }),
+  );
+  await page.goto('/');
+  await expect(page.getByTestId('dashboard')).toBeVisible();
+  return page;
+}
+
+/** Opens a room from the inbox and checks its header in the viewport. */
+async function openRoom(page: Page, title: string, subtitle: string): Promise<void> {
+  const tab = page.getByTestId('bottom-bar').locator(`[role="tab"][data-tab="${MESSAGES_TAB}"]`);
+  await expect(tab).toBeInViewport();
+  await tab.tap();
+  const row = page.getByTestId('conversation-row').filter({ has: page.getByText(title, { exact: true }) });
+  await expect(row).toBeInViewport();
+  await row.tap();
+  await expect(page.getByTestId('chat-screen')).toHaveAttribute('data-ready', 'true');
+  await expect(page.getByTestId('chat-title')).toHaveText(title);
+  await expect(page.getByTestId('chat-title')).toBeInViewport();
+  await expect(page.getByTestId('room-subtitle')).toHaveText(subtitle);
+}
+
+/** A fast horizontal finger swipe over the element, through the browser's touch input. */
+async function swipe(page: Page, selector: ReturnType<Page['locator']>): Promise<void> {
+  const box = (await selector.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const x = box.x + box.width / 2;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, id: 7 }] });
+  for (let i = 1; i <= 5; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: x - i * 25, y, id: 7 }],
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+  // Let the gesture settle, as a finger lifting does, before the next tap.
+  await page.waitForTimeout(400);
+  // The browser may take the first tap after a synthetic swipe as the end of that gesture: spend it on a blank
+  // spot of the header.
+  const header = (await page.getByTestId('room-header').boundingBox())!;
+  await page.touchscreen.tap(header.x + header.width / 2, header.y + 8);
+}
+
+async function attach(page: Page, entry: string): Promise<void> {
+  const plus = page.getByTestId('chat-attach');
+  await expect(plus).toBeInViewport();
+  await plus.tap();
+  const item = page.getByTestId(`room-menu-${entry}`);
+  await expect(item).toBeInViewport();
+  await item.tap();
+}
+
+const rows = (page: Page) => page.getByTestId('room-row');
+
+test.use({ actionTimeout: 15_000 });
+
+test('fa: a group of three, the typing line by name, and every kind sent arrives once', async ({
+  browser,
+  request,
+}) => {
+  const rooms = await seedRooms(request);
+  const sara = await member(browser, SARA, 'fa');
+  const reza = await member(browser, REZA, 'fa');
+  await openRoom(sara, 'گروه دوچرخه‌سواری', '3 عضو');
+  await openRoom(reza, 'گروه دوچرخه‌سواری', '3 عضو');
+  await expect(sara.getByTestId('bottom-input-bar')).toBeInViewport();
+  // Others' messages carry the sender's name on the first of a run.
+  await expect(sara.getByTestId('room-sender').first()).toHaveText('رضا کریمی');
+
+  await reza.getByTestId('chat-input').fill('دارم می‌نویسم');
+  const typing = sara.getByTestId('typing-line');
+  await expect(typing).toHaveText('رضا کریمی در حال نوشتن...');
+  await expect(typing).toBeInViewport();
+  await screenshot(sara, 'chat-room-group-typing-fa');
+  await reza.getByTestId('chat-input').fill('');
+  await expect(typing).toHaveCount(0);
+
+  // Text.
+  await sara.getByTestId('chat-input').fill('سلام، من هم می‌آیم');
+  await expect(sara.getByTestId('chat-send')).toBeInViewport();
+  await sara.getByTestId('chat-send').tap();
+  await expect(sara.getByTestId('chat-input')).toHaveValue('');
+  const own = sara.locator('[data-testid="room-row"][data-mine="true"]');
+  await expect(own.last()).toContainText('سلام، من هم می‌آیم');
+  await expect(own.last().getByTestId('room-delivery')).toHaveAttribute('data-icon', /tick|doubleTick/);
+  await expect(reza.getByTestId('room-text').filter({ hasText: 'سلام، من هم می‌آیم' })).toHaveCount(1);
+
+  // A GIF keeps its kind.
+  const gifChooser = sara.waitForEvent('filechooser');
+  await attach(sara, 'picture');
+  await (await gifChooser).setFiles({ name: 'anim.GIF', mimeType: 'image/gif', buffer: GIF });
+  const rezaGif = reza.locator('[data-testid="room-image"][data-kind="gif"]');
+  await expect(rezaGif).toHaveCount(1);
+  await expect.poll(() => rezaGif.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+
+  // A file with its size.
+  const fileChooser = sara.waitForEvent('filechooser');
+  await attach(sara, 'file');
+  await (
+    await fileChooser
+  ).setFiles({
+    name: 'route-notes.txt',
+    mimeType: 'text/plain',
+    buffer: Buffer.alloc(1536, 'a'),
+  });
+  const file = reza.getByTestId('room-file').last();
+  await expect(file.getByTestId('room-file-name')).toHaveText('route-notes.txt');
+  await expect(file.getByTestId('room-file-size')).toHaveText('1.5 KB');
+
+  // A sticker.
+  await attach(sara, 'sticker');
+  const sheet = sara.getByTestId('room-sticker-sheet');
+  await expect(sheet).toBeInViewport();
+  await sheet.locator('button').first().tap();
+  await expect(reza.locator('[data-testid="room-row"][data-kind="sticker"]')).toHaveCount(1);
+
+  // A video from the gallery, then the member's place.
+  const videoChooser = sara.waitForEvent('filechooser');
+  await attach(sara, 'video');
+  const gallery = sara.getByTestId('room-menu-gallery');
+  await expect(gallery).toBeInViewport();
+  await gallery.tap();
+  await (
+    await videoChooser
+  ).setFiles({
+    name: 'clip.webm',
+    mimeType: 'video/webm',
+    buffer: Buffer.concat([Buffer.from([0x1a, 0x45, 0xdf, 0xa3]), Buffer.alloc(2048)]),
+  });
+  await expect(reza.getByTestId('room-video')).toHaveCount(1);
+  await attach(sara, 'location');
+  await expect(reza.getByTestId('room-text').filter({ hasText: '📍 موقعیت مکانی' })).toHaveCount(1);
+
+  // Voice, from the fake microphone.
+  await attach(sara, 'voice');
+  const send = sara.getByTestId('room-voice-send');
+  await expect(send).toBeInViewport();
+  await expect(send).toBeEnabled();
+  await sara.waitForTimeout(900);
+  await send.tap();
+  await expect(reza.getByTestId('room-voice')).toHaveCount(1);
+
+  await expect(reza.locator('[data-testid="room-row"][data-mine="false"]').last()).toBeInViewport();
+  await screenshot(reza, 'chat-room-group-kinds-fa');
+  const stored = (await (
+    await request.get(`/__test__/chat-media/messages?title=${encodeURIComponent('گروه دوچرخه‌سواری')}`)
+  ).json()) as Array<{ type: string; metadata: Record<string, unknown> }>;
+  expect(stored.map((m) => m.type).slice(-7)).toEqual([
+    'text',
+    'gif',
+    'file',
+    'sticker',
+    'video',
+    'text',
+    'voice',
+  ]);
+  expect(stored.at(-2)!.metadata).toMatchObject({ shared_location: true, latitude: 35.6997 });
+  expect(stored.find((m) => m.type === 'file')!.metadata).toMatchObject({
+    file_name: 'route-notes.txt',
+    file_size: 1536,
+    file_extension: 'txt',
+  });
+  expect(rooms.group).toBeTruthy();
+  await sara.context().close();
+  await reza.context().close();
+});
+
+test('en: a channel member reads the bar, a swipe answers, replies off keeps the bar; a poll with shares', async ({
+  browser,
+  request,
+}) => {
+  await seedRooms(request);
+  const reza = await member(browser, REZA, 'en');
+  const sara = await member(browser, SARA, 'en');
+  await openRoom(reza, 'کانال رویدادها', '3 عضو · کانال');
+  const bar = reza.getByTestId('room-read-only');
+  await expect(bar).toHaveText('فقط مدیران کانال می‌توانند پیام منتشر کنند.');
+  await expect(bar).toBeInViewport();
+  await expect(reza.getByTestId('bottom-input-bar')).toHaveCount(0);
+  await screenshot(reza, 'chat-room-channel-member-en');
+
+  // A swipe on the owner's post brings the reply preview and the bar; the answer goes out.
+  const post = rows(reza).filter({ hasText: 'رویداد تازه‌ی این هفته اعلام شد.' });
+  await expect(post).toBeInViewport();
+  await swipe(reza, post.getByTestId('room-bubble'));
+  await expect(reza.getByTestId('room-reply-preview')).toBeInViewport();
+  await expect(reza.getByTestId('bottom-input-bar')).toBeInViewport();
+  await reza.getByTestId('chat-input').fill('من هم می‌آیم');
+  await expect(reza.getByTestId('chat-send')).toBeInViewport();
+  await reza.getByTestId('chat-send').tap();
+  await expect(bar).toBeInViewport();
+  await expect(reza.getByTestId('room-reply-preview')).toHaveCount(0);
+
+  await openRoom(sara, 'کانال رویدادها', '3 عضو · کانال');
+  const answer = rows(sara).filter({ hasText: 'من هم می‌آیم' });
+  await expect(answer).toHaveCount(1);
+  await expect(answer.getByTestId('room-inline-reply')).toHaveText('رویداد تازه‌ی این هفته اعلام شد.');
+  // The member's reply stays in the owner's history and the member's own: nothing was refused.
+  await expect(rows(reza).filter({ hasText: 'من هم می‌آیم' })).toHaveCount(1);
+
+  // The manager publishes a two-option poll; the member votes, and both see the shares.
+  await expect(sara.getByTestId('bottom-input-bar')).toBeInViewport();
+  await attach(sara, 'poll');
+  const dialog = sara.getByTestId('room-poll-dialog');
+  await expect(dialog).toBeInViewport();
+  await sara.getByTestId('room-poll-field-0').fill('کدام روز؟');
+  await sara.getByTestId('room-poll-field-1').fill('شنبه');
+  await sara.getByTestId('room-poll-publish').tap();
+  await expect(dialog).toBeVisible();
+  await sara.getByTestId('room-poll-field-2').fill('جمعه');
+  await sara.getByTestId('room-poll-publish').tap();
+  await expect(dialog).toHaveCount(0);
+  const rezaPoll = reza.getByTestId('room-poll');
+  await expect(rezaPoll).toBeInViewport();
+  await expect(rezaPoll.getByTestId('room-poll-percent')).toHaveText(['۰٪', '۰٪']);
+  await rezaPoll.getByTestId('room-poll-option').nth(1).tap();
+  await expect(rezaPoll.getByTestId('room-poll-percent')).toHaveText(['0٪', '100٪']);
+  await expect(rezaPoll.getByTestId('room-poll-option').nth(1)).toHaveAttribute('data-chosen', 'true');
+  const saraPoll = sara.getByTestId('room-poll');
+  await expect(saraPoll.getByTestId('room-poll-percent')).toHaveText(['0٪', '100٪']);
+  await expect(saraPoll.getByTestId('room-poll-total')).toHaveText('1 رأی');
+  await screenshot(sara, 'chat-room-channel-poll-en');
+  await screenshot(reza, 'chat-room-channel-voted-en');
+
+  // With replies off the bar stays, even with a reply picked.
+  await reza.getByTestId('chat-back').tap();
+  await openRoom(reza, 'کانال اطلاعیه', '2 عضو · کانال');
+  await expect(bar).toBeInViewport();
+  const closedPost = rows(reza).filter({ hasText: 'پاسخ‌ها در این کانال بسته است.' });
+  await swipe(reza, closedPost.getByTestId('room-bubble'));
+  await expect(reza.getByTestId('room-reply-preview')).toBeInViewport();
+  await expect(bar).toBeInViewport();
+  await expect(reza.getByTestId('bottom-input-bar')).toHaveCount(0);
+  await sara.context().close();
+  await reza.context().close();
+});
+
+test('fa: a refused send keeps its text; a muted group and the event pin; failing details', async ({
+  browser,
+  request,
+}) => {
+  const rooms = await seedRooms(request);
+  const sara = await member(browser, SARA, 'fa');
+  await openRoom(sara, 'گروه دوچرخه‌سواری', '3 عضو');
+  // The owner mutes the group on another device while the member writes.
+  expect(
+    (await request.post('/__test__/chat/room-muted', { data: { id: rooms.group, chat_muted: true } })).ok(),
+  ).toBe(true);
+  await sara.getByTestId('chat-input').fill('این پیام نمی‌رسد');
+  await sara.getByTestId('chat-send').tap();
+  await expect(sara.getByTestId('room-snack')).toHaveText('ارسال پیام انجام نشد. دوباره تلاش کنید.');
+  await expect(sara.getByTestId('chat-input')).toHaveValue('این پیام نمی‌رسد');
+  await expect(rows(sara).filter({ hasText: 'این پیام نمی‌رسد' })).toHaveCount(0);
+  await screenshot(sara, 'chat-room-refused-fa');
+
+  await sara.getByTestId('chat-back').tap();
+  await openRoom(sara, 'گروه ساکت', '2 عضو');
+  await expect(sara.getByTestId('room-read-only')).toHaveText('این گفتگو فعلاً فقط خواندنی است.');
+  await expect(sara.getByTestId('room-read-only')).toBeInViewport();
+
+  await sara.getByTestId('chat-back').tap();
+  await openRoom(sara, 'جامعه‌ی کنسرت پاییزی', '2 عضو');
+  await expect(sara.getByTestId('room-pinned')).toHaveText('درها ساعت شش باز می‌شود.');
+  await expect(sara.getByTestId('room-pinned')).toBeInViewport();
+  await screenshot(sara, 'chat-room-event-pinned-fa');
+
+  // The details cannot be read: the failure page.
+  await sara.getByTestId('chat-back').tap();
+  const row = sara
+    .getByTestId('conversation-row')
+    .filter({ has: sara.getByText('کانال مدیران', { exact: true }) });
+  await expect(row).toBeInViewport();
+  for (let i = 0; i < 4; i++) await request.post('/__test__/chat/force', { data: { status: 500 } });
+  await row.tap();
+  await expect(sara.getByTestId('room-failed')).toHaveText('اتصال به گفتگو برقرار نشد.');
+  await expect(sara.getByTestId('room-failed')).toBeInViewport();
+  await screenshot(sara, 'chat-room-failed-fa');
+  await sara.context().close();
+});

@@ -1,0 +1,528 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Snackbar from '@mui/material/Snackbar';
+import TextField from '@mui/material/TextField';
+import ArrowForward from '@mui/icons-material/ArrowForward';
+import AttachFileRounded from '@mui/icons-material/AttachFileRounded';
+import InsertEmoticonRounded from '@mui/icons-material/InsertEmoticonRounded';
+import LocationOnRounded from '@mui/icons-material/LocationOnRounded';
+import MicNoneRounded from '@mui/icons-material/MicNoneRounded';
+import PhotoRounded from '@mui/icons-material/PhotoRounded';
+import PollRounded from '@mui/icons-material/PollRounded';
+import VideoCameraBackRounded from '@mui/icons-material/VideoCameraBackRounded';
+import VideoLibraryRounded from '@mui/icons-material/VideoLibraryRounded';
+import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import { motion } from 'motion/react';
+import { ApiProvider } from '../../api_provider/api_provider';
+import type { XFile } from '../../api_provider/api_types';
+import { ReactionStickerGrid } from '../../common/reaction_emoji';
+import { showAppDialog, showModalBottomSheet } from '../../core/dialogs';
+import { FormatError } from '../../core/http';
+import { useViewModel } from '../../core/hooks';
+import { appNavigator, useCurrentRoute } from '../../core/navigator';
+import type { Conversation } from '../../model/chat_and_live_stream/chat';
+import { imagePicker, type ImageSource } from '../../platform/image_picker';
+import { ChatApiClient } from '../../service/chat/chat_api_client';
+import { ChatMediaService, type VideoSource } from '../../service/chat/chat_media_service';
+import { ChatPermissionService } from '../../service/chat/chat_permission_service';
+import { ChatRepository } from '../../service/chat/chat_repository';
+import { DeviceTokenService } from '../../service/device_token_service';
+import { PrefService } from '../../service/pref_service';
+import { ConversationRoomViewModel, type RoomDeps } from './conversation_room_view_model';
+import { ROOM_TEXTS, roomSubtitle, roomTitle, showsSender, type RoomMessage } from './room_logic';
+import { BottomInputBar } from './widgets/bottom_input_bar';
+import { EmojiPickerPanel } from './widgets/emoji_picker_panel';
+import { PinnedStrip, RoomHeader, RoomMessageRow, RoomReplyComposer } from './widgets/room_message';
+import { AppColors } from '../../app_theme';
+
+// Colours fixed for this screen alone.
+const GREY = '#969696';
+
+function appDeps(snack: (text: string) => void): RoomDeps {
+  const api = new ApiProvider();
+  return {
+    createApi: () => ChatApiClient.create(),
+    createRepository: () => new ChatRepository(),
+    deviceToken: () => DeviceTokenService.getToken(),
+    userId: async () => (await PrefService.getUserData())?.id ?? PrefService.userId,
+    voiceMaxSeconds: async () => (await PrefService.getSettingData())?.appdata?.chatVoiceMaxSeconds ?? 120,
+    upload: (context, file, fields) => api.getStoreFileGivePath(context, { xFile: file, fields }),
+    snack,
+  };
+}
+
+/** One file of any type from the device, or undefined when the member picks none. */
+function pickDocument(): Promise<File | undefined> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.style.display = 'none';
+    input.dataset.testid = 'room-document-input';
+    let settled = false;
+    const finish = (file: File | undefined) => {
+      if (settled) return;
+      settled = true;
+      input.remove();
+      resolve(file);
+    };
+    input.addEventListener('change', () => finish(input.files?.[0]));
+    input.addEventListener('cancel', () => finish(undefined));
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
+const xFileOf = (file: File): XFile => ({
+  path: file.name,
+  name: file.name,
+  mimeType: file.type,
+  blob: file,
+});
+
+interface MenuEntry {
+  key: string;
+  label: string;
+  icon: React.ReactNode;
+}
+
+function SheetEntries({ entries, onPick }: { entries: MenuEntry[]; onPick: (key: string) => void }) {
+  return (
+    <Box dir="rtl" sx={{ bgcolor: AppColors.white, pb: 1 }}>
+      <Box
+        sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: AppColors.lineStrong, mx: 'auto', my: 1.25 }}
+      />
+      {entries.map((e) => (
+        <ButtonBase
+          key={e.key}
+          data-testid={`room-menu-${e.key}`}
+          onClick={() => onPick(e.key)}
+          sx={{ width: '100%', justifyContent: 'flex-start', gap: 1.5, px: 2.5, py: 1.5, fontSize: 14 }}
+        >
+          {e.icon}
+          {e.label}
+        </ButtonBase>
+      ))}
+    </Box>
+  );
+}
+
+function chooseFromSheet(entries: MenuEntry[]): Promise<string | undefined> {
+  return showModalBottomSheet<string>((close) => <SheetEntries entries={entries} onPick={close} />).result;
+}
+
+function PollDialog({ close }: { close: (r?: { question: string; options: [string, string] }) => void }) {
+  const [fields, setFields] = useState(['', '', '']);
+  const labels = ['سؤال', 'گزینه اول', 'گزینه دوم'];
+  const filled = fields.every((f) => f.trim() !== '');
+  return (
+    <Box dir="rtl" data-testid="room-poll-dialog" sx={{ p: 2.5, width: 300, maxWidth: '100%' }}>
+      <Box sx={{ fontWeight: 700, fontSize: 16, mb: 1.5 }}>ساخت نظرسنجی</Box>
+      {labels.map((label, i) => (
+        <TextField
+          key={label}
+          label={label}
+          fullWidth
+          size="small"
+          margin="dense"
+          value={fields[i]}
+          onChange={(e) => setFields((f) => f.map((v, j) => (j === i ? e.target.value : v)))}
+          slotProps={{ htmlInput: { 'data-testid': `room-poll-field-${i}` } }}
+        />
+      ))}
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, mt: 2 }}>
+        <Button onClick={() => close()}>انصراف</Button>
+        <Button
+          data-testid="room-poll-publish"
+          variant="contained"
+          onClick={() => {
+            if (!filled) return;
+            close({ question: fields[0].trim(), options: [fields[1].trim(), fields[2].trim()] });
+          }}
+        >
+          انتشار
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+/** Least details: the room's name, its count and its members, until the full details sheet comes. */
+function DetailsSheet({ title, subtitle, members }: { title: string; subtitle: string; members: unknown }) {
+  const list = Array.isArray(members) ? members : [];
+  return (
+    <Box
+      dir="rtl"
+      data-testid="room-details-sheet"
+      sx={{ bgcolor: AppColors.white, p: 2, maxHeight: '70vh', overflow: 'auto' }}
+    >
+      <Box sx={{ fontWeight: 700, fontSize: 16 }}>{title}</Box>
+      <Box sx={{ color: GREY, fontSize: 12, mb: 1 }}>{subtitle}</Box>
+      {list.map((m, i) => {
+        const entry = (m ?? {}) as { name?: unknown; role?: unknown };
+        return (
+          <Box key={i} data-testid="room-details-member" sx={{ py: 0.75, fontSize: 13 }}>
+            {typeof entry.name === 'string' && entry.name !== '' ? entry.name : ROOM_TEXTS.unknownMember}
+          </Box>
+        );
+      })}
+    </Box>
+  );
+}
+
+/** A group's, channel's or event's room: header, pinned strip, history, typing line and composer. */
+export function ConversationRoomScreen({ conversation }: { conversation: Conversation }) {
+  const [snack, setSnack] = useState<{ text: string; key: number } | null>(null);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const showSnack = useCallback((text: string) => {
+    if (mounted.current) setSnack({ text, key: Date.now() });
+  }, []);
+  const model = useViewModel(() => new ConversationRoomViewModel(conversation, appDeps(showSnack)));
+  const route = useCurrentRoute();
+
+  const onSwipeReply = useCallback((m: RoomMessage) => model.setReplyTarget(m), [model]);
+  const onActions = useCallback(
+    (m: RoomMessage) => {
+      // Least actions until the full sheet comes: answer the message.
+      void chooseFromSheet([{ key: 'reply', label: 'پاسخ', icon: <ArrowForward /> }]).then((k) => {
+        if (k === 'reply' && mounted.current) model.setReplyTarget(m);
+      });
+    },
+    [model],
+  );
+  const onOpen = useCallback((m: RoomMessage) => {
+    const url = typeof m.media_url === 'string' ? m.media_url : '';
+    if (url !== '') window.open(url, '_blank', 'noopener');
+  }, []);
+  const onVote = useCallback((m: RoomMessage, i: number) => void model.vote(m, i), [model]);
+
+  const pickPicture = async (source: ImageSource) => {
+    if (!model.maySend) return;
+    if (source === 'camera' && !(await ChatPermissionService.requestCamera(route))) return;
+    let file: XFile | undefined;
+    try {
+      file = await imagePicker().pickImage(source, {
+        quality: 82,
+        maxWidth: 1600,
+        maxHeight: 1600,
+        keepGif: true,
+      });
+    } catch (e) {
+      showSnack(e instanceof FormatError ? e.message : ROOM_TEXTS.imagePickFailed);
+      return;
+    }
+    if (file && mounted.current) await model.sendPicture(file);
+  };
+  const pickVideo = async (source: VideoSource) => {
+    if (!model.maySend) return;
+    if (source === 'camera' && !(await ChatPermissionService.requestCamera(route))) return;
+    try {
+      const v = await ChatMediaService.pickVideo(source);
+      if (!v || !mounted.current) return;
+      await model.sendVideo({ file: v.file, name: v.fileName, size: v.fileSize, mimeType: v.mimeType });
+    } catch (e) {
+      showSnack(e instanceof FormatError ? e.message : ROOM_TEXTS.videoPickFailed);
+    }
+  };
+  const sendDocument = async () => {
+    if (!model.maySend) return;
+    const file = await pickDocument();
+    if (file && mounted.current)
+      await model.sendFile({ file: xFileOf(file), name: file.name, size: file.size });
+  };
+  const shareLocation = async () => {
+    if (!model.maySend) return;
+    const at = await ChatPermissionService.requestLocation(route);
+    if (at && mounted.current) await model.sendLocation(at.messageBody, at.metadata);
+  };
+  const openAttachments = async () => {
+    model.closeEmoji();
+    const entries: MenuEntry[] = [
+      { key: 'voice', label: 'ویس چت', icon: <MicNoneRounded /> },
+      { key: 'picture', label: 'تصویر یا GIF', icon: <PhotoRounded /> },
+      { key: 'video', label: 'ویدئو', icon: <VideoLibraryRounded /> },
+      { key: 'location', label: 'موقعیت مکانی', icon: <LocationOnRounded /> },
+      { key: 'file', label: 'فایل یا موسیقی', icon: <AttachFileRounded /> },
+      { key: 'sticker', label: 'استیکر', icon: <InsertEmoticonRounded /> },
+    ];
+    if (model.canPublishPoll) entries.push({ key: 'poll', label: 'نظرسنجی', icon: <PollRounded /> });
+    const key = await chooseFromSheet(entries);
+    if (!mounted.current) return;
+    switch (key) {
+      case 'voice':
+        return recordVoice();
+      case 'picture':
+        return pickPicture('gallery');
+      case 'video': {
+        const source = await chooseFromSheet([
+          { key: 'gallery', label: 'انتخاب از گالری', icon: <VideoLibraryRounded /> },
+          { key: 'camera', label: 'ضبط با دوربین', icon: <VideoCameraBackRounded /> },
+        ]);
+        if (source === 'gallery' || source === 'camera') await pickVideo(source);
+        return;
+      }
+      case 'location':
+        return shareLocation();
+      case 'file':
+        return sendDocument();
+      case 'sticker': {
+        const value = await showModalBottomSheet<string>((close) => (
+          <Box sx={{ bgcolor: AppColors.white }} data-testid="room-sticker-sheet">
+            <Box
+              sx={{
+                width: 40,
+                height: 4,
+                borderRadius: 2,
+                bgcolor: AppColors.lineStrong,
+                mx: 'auto',
+                my: 1.25,
+              }}
+            />
+            <ReactionStickerGrid onSelected={close} />
+          </Box>
+        )).result;
+        if (value && mounted.current) await model.sendSticker(value);
+        return;
+      }
+      case 'poll': {
+        const poll = await showAppDialog<{ question: string; options: [string, string] }>((close) => (
+          <PollDialog close={close} />
+        )).result;
+        if (poll && mounted.current) await model.sendPoll(poll);
+        return;
+      }
+    }
+  };
+  const recordVoice = async () => {
+    if (!model.maySend) return;
+    const { recordVoiceDraft } = await import('./room_voice_recorder');
+    const draft = await recordVoiceDraft(model.voiceMaxSeconds);
+    if (draft && mounted.current) await model.sendVoice(draft);
+  };
+
+  if (model.loading) {
+    return (
+      <Box
+        data-testid="chat-screen"
+        sx={{
+          height: '100%',
+          bgcolor: AppColors.white,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <CircularProgress />
+      </Box>
+    );
+  }
+  if (model.error !== undefined) {
+    return (
+      <Box data-testid="chat-screen" data-state="failed" sx={{ height: '100%', bgcolor: AppColors.white }}>
+        <Box sx={{ height: 56, display: 'flex', alignItems: 'center', px: 1 }}>
+          <IconButton data-testid="chat-back" aria-label="بازگشت" onClick={() => appNavigator.pop()}>
+            <ArrowForward />
+          </IconButton>
+        </Box>
+        <Box data-testid="room-failed" dir="rtl" sx={{ textAlign: 'center', mt: 10, color: AppColors.text }}>
+          {ROOM_TEXTS.connectFailed}
+        </Box>
+      </Box>
+    );
+  }
+
+  const details = model.details;
+  const type = model.type;
+  const title = roomTitle(details);
+  const subtitle = roomSubtitle(details, type);
+  const pinned = details?.pinned_message;
+  const readOnly = model.readOnly;
+  const messages = model.messages;
+  return (
+    <Box
+      data-testid="chat-screen"
+      data-ready="true"
+      data-room-type={type}
+      dir="rtl"
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: AppColors.white,
+        overflow: 'hidden',
+      }}
+    >
+      <RoomHeader
+        title={title}
+        avatar={typeof details?.avatar_url === 'string' ? details.avatar_url : ''}
+        subtitle={subtitle}
+        onBack={() => appNavigator.pop()}
+        onDetails={() =>
+          void showModalBottomSheet(() => (
+            <DetailsSheet title={title} subtitle={subtitle} members={details?.members} />
+          ))
+        }
+        onCall={() => showSnack(ROOM_TEXTS.call)}
+      />
+      {pinned !== null && typeof pinned === 'object' && !Array.isArray(pinned) && (
+        <PinnedStrip message={pinned as Record<string, unknown>} />
+      )}
+      {messages.length === 0 ? (
+        <Box
+          sx={{
+            flex: 1,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            color: AppColors.mutedText,
+          }}
+        >
+          {ROOM_TEXTS.empty}
+        </Box>
+      ) : (
+        <RoomList
+          model={model}
+          messages={messages}
+          onActions={onActions}
+          onSwipeReply={onSwipeReply}
+          onOpen={onOpen}
+          onVote={onVote}
+        />
+      )}
+      {model.peerTyping && (
+        <Box
+          data-testid="typing-line"
+          sx={{
+            paddingInline: '18px',
+            pt: '3px',
+            pb: '5px',
+            color: GREY,
+            fontSize: 11,
+            fontStyle: 'italic',
+            textAlign: 'start',
+          }}
+        >
+          {model.typingName}
+        </Box>
+      )}
+      {model.replyTarget && (
+        <RoomReplyComposer message={model.replyTarget} onCancel={() => model.setReplyTarget(null)} />
+      )}
+      {readOnly ? (
+        <Box
+          data-testid="room-read-only"
+          sx={{
+            bgcolor: AppColors.disabledBackground,
+            p: '13px',
+            textAlign: 'center',
+            color: AppColors.mutedText,
+            fontSize: 13,
+            flexShrink: 0,
+          }}
+        >
+          {type === 'channel' ? ROOM_TEXTS.channelReadOnly : ROOM_TEXTS.roomReadOnly}
+        </Box>
+      ) : (
+        <>
+          <BottomInputBar
+            controller={model.composer}
+            focusNode={model.composerFocus}
+            busy={model.busy}
+            onSend={() => void model.sendText()}
+            onAttach={() => void openAttachments()}
+            onCamera={() => void pickPicture('camera')}
+            onEmoji={() => model.toggleEmoji()}
+            onComposerTap={() => model.onComposerTap()}
+            onVoice={() => void recordVoice()}
+          />
+          <motion.div
+            initial={false}
+            animate={{ height: model.emojiOpen ? 230 : 0 }}
+            transition={{ duration: 0.22, ease: [0.33, 1, 0.68, 1] }}
+            style={{ overflow: 'hidden', flexShrink: 0 }}
+          >
+            {model.emojiOpen && <EmojiPickerPanel onSelect={(e) => model.insertEmoji(e)} />}
+          </motion.div>
+        </>
+      )}
+      <Snackbar
+        key={snack?.key}
+        open={snack !== null}
+        autoHideDuration={2500}
+        onClose={() => setSnack(null)}
+        message={<span data-testid="room-snack">{snack?.text}</span>}
+      />
+    </Box>
+  );
+}
+
+export function RoomList({
+  model,
+  messages,
+  onActions,
+  onSwipeReply,
+  onOpen,
+  onVote,
+}: {
+  model: ConversationRoomViewModel;
+  messages: RoomMessage[];
+  onActions: (m: RoomMessage) => void;
+  onSwipeReply: (m: RoomMessage) => void;
+  onOpen: (m: RoomMessage) => void;
+  onVote: (m: RoomMessage, i: number) => void;
+}) {
+  const ref = useRef<VirtuosoHandle>(null);
+  const countRef = useRef(messages.length);
+  countRef.current = messages.length;
+  useEffect(() => {
+    // Index 0 is the newest message, at the bottom.
+    const toList = (i: number) => Math.max(0, countRef.current - 1 - i);
+    model.listController.attach({
+      jumpTo: (i) => ref.current?.scrollToIndex({ index: toList(i), align: 'end' }),
+      scrollTo: (i, ms) =>
+        ref.current?.scrollToIndex({ index: toList(i), align: 'end', behavior: ms > 0 ? 'smooth' : 'auto' }),
+    });
+    return () => model.listController.attach(null);
+  }, [model]);
+  return (
+    <Virtuoso
+      ref={ref}
+      data-testid="room-messages"
+      style={{ flex: 1, minHeight: 0, overscrollBehavior: 'contain' }}
+      totalCount={messages.length}
+      computeItemKey={(i) => String(messages[i].client_message_id ?? messages[i].id ?? i)}
+      initialTopMostItemIndex={messages.length - 1}
+      followOutput="auto"
+      alignToBottom
+      increaseViewportBy={{ top: 400, bottom: 400 }}
+      defaultItemHeight={60}
+      itemContent={(i) => {
+        const m = messages[i];
+        return (
+          <div style={{ padding: '0 12px' }}>
+            <RoomMessageRow
+              message={m}
+              sender={model.senderOf(m)}
+              isMine={model.isMine(m)}
+              showSender={showsSender(messages, i)}
+              viewerId={model.userId}
+              onActions={onActions}
+              onSwipeReply={onSwipeReply}
+              onOpen={onOpen}
+              onVote={onVote}
+            />
+          </div>
+        );
+      }}
+    />
+  );
+}

@@ -1,0 +1,180 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Conversation } from '../../model/chat_and_live_stream/chat';
+import { StoreFileGivePath } from '../../model/store_file_give_path';
+import { Broadcast } from '../../service/chat/chat_socket_service';
+import type { ChatRepositoryEvent } from '../../service/chat/chat_repository';
+import type { ChatMessageMap } from '../../service/chat/local_chat_database';
+import {
+  ConversationRoomViewModel,
+  type RoomApi,
+  type RoomDeps,
+  type RoomRepository,
+} from './conversation_room_view_model';
+
+function setup(details: Record<string, unknown> = { type: 'group', viewer_role: 'member' }) {
+  const messages = new Broadcast<ChatMessageMap[]>();
+  const events = new Broadcast<ChatRepositoryEvent>();
+  const repository = {
+    messages,
+    events,
+    initializeConversation: vi.fn(async () => 'c1'),
+    sendMessage: vi.fn(async () => true),
+    setTyping: vi.fn(async () => {}),
+    votePoll: vi.fn(async () => {}),
+    discardMessage: vi.fn(async () => {}),
+    close: vi.fn(async () => {}),
+  } satisfies RoomRepository;
+  const api: RoomApi = {
+    initializeSession: vi.fn(async () => {}),
+    fetchSettings: vi.fn(async () => ({ chat_max_file_size_mb: 1 })),
+    fetchConversation: vi.fn(async () => ({ data: details })),
+    fetchEventCommunity: vi.fn(async () => ({ data: { ...details, type: 'event' } })),
+    close: vi.fn(),
+  };
+  const snacks: string[] = [];
+  const stored = (status: boolean, path: string) => StoreFileGivePath.fromJson({ status, path });
+  const upload = vi.fn(async (..._args: unknown[]) => stored(true, 'chat/x.bin'));
+  const deps: RoomDeps = {
+    createApi: () => api,
+    createRepository: () => repository,
+    deviceToken: async () => 'device',
+    userId: async () => 1,
+    voiceMaxSeconds: async () => 60,
+    upload,
+    snack: (t) => snacks.push(t),
+  };
+  const model = new ConversationRoomViewModel(new Conversation('c1', { type: 'group' }), deps);
+  return { model, repository, api, snacks, messages, events, upload };
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('ConversationRoomViewModel', () => {
+  it('a text the repository cannot take comes back into the empty composer with the failure text', async () => {
+    const { model, repository, snacks } = setup();
+    await model.init();
+    repository.sendMessage.mockRejectedValueOnce(new Error('store closed'));
+    model.composer.setValue('  سلام  ');
+    await model.sendText();
+    expect(model.composer.text).toBe('سلام');
+    expect(snacks).toEqual(['ارسال پیام انجام نشد. دوباره تلاش کنید.']);
+    expect(model.busy).toBe(false);
+  });
+
+  it('a blank text sends nothing; a sent one clears composer and reply target', async () => {
+    const { model, repository } = setup();
+    await model.init();
+    model.composer.setValue('   ');
+    await model.sendText();
+    expect(repository.sendMessage).not.toHaveBeenCalled();
+    expect(model.composer.text).toBe('   ');
+    model.setReplyTarget({ id: null, client_message_id: 'own' });
+    model.composer.setValue('جواب');
+    await model.sendText();
+    expect(repository.sendMessage).toHaveBeenCalledWith('text', {
+      body: 'جواب',
+      metadata: null,
+      replyToMessageId: undefined,
+    });
+    expect(model.replyTarget).toBeNull();
+    expect(model.composer.text).toBe('');
+  });
+
+  it('a message the host refused leaves the history and its text returns once', async () => {
+    const { model, repository, snacks, messages } = setup();
+    await model.init();
+    const refused = { client_message_id: 'm1', sender_id: 1, type: 'text', body: 'نرسید', status: 'failed' };
+    messages.add([refused]);
+    messages.add([refused]);
+    expect(model.composer.text).toBe('نرسید');
+    expect(snacks).toHaveLength(1);
+    expect(repository.discardMessage).toHaveBeenCalledWith('m1');
+  });
+
+  it('own typing goes once per burst and stops 2 s after the last change', async () => {
+    const { model, repository } = setup();
+    await model.init();
+    vi.useFakeTimers();
+    model.composer.setValue('a');
+    model.composer.setValue('ab');
+    expect(repository.setTyping.mock.calls).toEqual([[true]]);
+    vi.advanceTimersByTime(1999);
+    expect(repository.setTyping.mock.calls).toEqual([[true]]);
+    vi.advanceTimersByTime(1);
+    expect(repository.setTyping.mock.calls).toEqual([[true], [false]]);
+  });
+
+  it("others' typing names them for 4 s from the last event; own events and false hide or do nothing", async () => {
+    const { model, events } = setup({ type: 'group', members: [{ id: 2, name: 'رضا' }] });
+    await model.init();
+    vi.useFakeTimers();
+    events.add({ event: 'chat.typing.updated', data: { user_id: 1, is_typing: true } });
+    expect(model.peerTyping).toBe(false);
+    events.add({ event: 'chat.typing.updated', data: { user_id: 2, is_typing: true } });
+    expect(model.typingName).toBe('رضا در حال نوشتن...');
+    vi.advanceTimersByTime(3000);
+    events.add({ event: 'chat.typing.updated', data: { user_id: '2', is_typing: true } });
+    vi.advanceTimersByTime(3999);
+    expect(model.peerTyping).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(model.peerTyping).toBe(false);
+    events.add({ event: 'chat.typing.updated', data: { user_id: 3, is_typing: true } });
+    expect(model.typingName).toBe('کاربر بریکسو در حال نوشتن...');
+    events.add({ event: 'chat.typing.updated', data: { user_id: 3, is_typing: false } });
+    expect(model.peerTyping).toBe(false);
+  });
+
+  it('a file above the limit read again is refused before any upload; one at the limit goes', async () => {
+    const { model, upload, snacks, repository } = setup();
+    await model.init();
+    const file = { path: 'a', name: 'a' };
+    await model.sendFile({ file, name: 'big.pdf', size: 1_048_577 });
+    expect(snacks).toEqual(['حداکثر حجم مجاز فایل در چت 1 مگابایت است.']);
+    expect(upload).not.toHaveBeenCalled();
+    await model.sendFile({ file, name: 'README', size: 1_048_576 });
+    expect(repository.sendMessage).toHaveBeenCalledWith('file', {
+      body: 'README',
+      mediaUrl: expect.stringContaining('chat/x.bin'),
+      metadata: {
+        file_name: 'README',
+        file_size: 1_048_576,
+        file_extension: 'README',
+        legacy_file_path: 'chat/x.bin',
+      },
+      replyToMessageId: undefined,
+    });
+  });
+
+  it('a picked GIF in capitals goes as "gif"; a failed upload shows the picture text', async () => {
+    const { model, repository, upload, snacks } = setup();
+    await model.init();
+    await model.sendPicture({ path: 'anim.GIF', name: 'anim.GIF' });
+    expect(repository.sendMessage).toHaveBeenCalledWith('gif', expect.anything());
+    upload.mockResolvedValueOnce(StoreFileGivePath.fromJson({ status: false, path: '' }));
+    await model.sendPicture({ path: 'p.jpg' });
+    expect(snacks).toEqual(['ارسال تصویر انجام نشد.']);
+  });
+
+  it('failing details leave the failure state; an event room reads its community', async () => {
+    const a = setup();
+    vi.mocked(a.api.fetchConversation).mockRejectedValueOnce(new Error('500'));
+    await a.model.init();
+    expect(a.model.error).toBeDefined();
+    expect(a.model.loading).toBe(false);
+    const b = setup();
+    const event = new ConversationRoomViewModel(new Conversation('e1', { type: 'event' }), {
+      createApi: () => b.api,
+      createRepository: () => b.repository,
+      deviceToken: async () => 'd',
+      userId: async () => 1,
+      voiceMaxSeconds: async () => 60,
+      upload: b.upload,
+      snack: () => {},
+    });
+    await event.init();
+    expect(b.api.fetchEventCommunity).toHaveBeenCalledWith('e1');
+    expect(event.type).toBe('event');
+  });
+});

@@ -1,0 +1,523 @@
+import { ViewModel } from '../../core/view_model';
+import { intFromText, isJsonMap, type JsonMap } from '../../model/read_rules';
+import type { Conversation } from '../../model/chat_and_live_stream/chat';
+import type { StoreFileGivePath } from '../../model/store_file_give_path';
+import type { XFile } from '../../api_provider/api_types';
+import type { ChatRepositoryEvent, SendMessageOptions } from '../../service/chat/chat_repository';
+import type { Listenable } from '../../service/chat/chat_socket_service';
+import type { ChatMessageMap } from '../../service/chat/local_chat_database';
+import { ChatApiException } from '../../service/chat/chat_api_client';
+import { ConstRes } from '../../utils/const_res';
+import { ComposerController, ComposerFocus, ListScrollController } from './composer_controller';
+import {
+  MemberLookup,
+  ROOM_TEXTS,
+  fileExtension,
+  isManagerRole,
+  isReadOnly,
+  metadataOf,
+  pictureKind,
+  replyReference,
+  roomRole,
+  roomType,
+  typingEvent,
+  withinSizeLimit,
+  type RoomMessage,
+} from './room_logic';
+
+export interface RoomApi {
+  initializeSession(installationId: string, userId: number): Promise<void>;
+  fetchSettings(): Promise<JsonMap>;
+  fetchConversation(id: string): Promise<JsonMap>;
+  fetchEventCommunity(id: string): Promise<JsonMap>;
+  close(): void;
+}
+
+export interface RoomRepository {
+  readonly messages: Listenable<ChatMessageMap[]>;
+  readonly events: Listenable<ChatRepositoryEvent>;
+  initializeConversation(id: string, installationId: string, userId: number): Promise<unknown>;
+  sendMessage(type: string, options?: SendMessageOptions): Promise<boolean>;
+  setTyping(isTyping: boolean): Promise<void>;
+  votePoll(messageId: number, optionIndex: number): Promise<void>;
+  discardMessage(clientMessageId: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface RoomDeps {
+  createApi(): RoomApi;
+  createRepository(): RoomRepository;
+  deviceToken(): Promise<string>;
+  userId(): Promise<number>;
+  voiceMaxSeconds(): Promise<number>;
+  upload(context: string, file: XFile, fields?: Record<string, string>): Promise<StoreFileGivePath>;
+  snack(text: string): void;
+}
+
+/** A picked file as the room needs it. */
+export interface PickedFile {
+  file: XFile;
+  name: string;
+  size: number;
+  mimeType?: string;
+}
+
+export interface VoiceDraft {
+  file: XFile;
+  durationMs: number;
+  fileSize: number;
+  mimeType: string;
+  waveform: number[];
+}
+
+const TYPING_STOP_MS = 2000;
+const TYPING_CLEAR_MS = 4000;
+const SCROLL_ATTEMPTS_MS = [0, 80, 180, 320];
+
+/** The state of one group, channel or event room: details, history, typing, composer and every send. */
+export class ConversationRoomViewModel extends ViewModel {
+  readonly composer = new ComposerController();
+  readonly composerFocus = new ComposerFocus();
+  readonly listController = new ListScrollController();
+
+  messages: RoomMessage[] = [];
+  details: JsonMap | null = null;
+  replyTarget: RoomMessage | null = null;
+  loading = true;
+  busy = false;
+  peerTyping = false;
+  typingUserId: number | undefined;
+  emojiOpen = false;
+  userId = -1;
+  maxFileMb = 50;
+  voiceMaxSeconds = 120;
+  error: string | undefined;
+
+  private readonly _api: RoomApi;
+  private readonly _repository: RoomRepository;
+  private readonly _members = new MemberLookup();
+  private _typingSent = false;
+  private _stopTypingTimer: ReturnType<typeof setTimeout> | undefined;
+  private _typingClearTimer: ReturnType<typeof setTimeout> | undefined;
+  private _subs: Array<() => void> = [];
+  private readonly _handledFailures = new Set<string>();
+  private readonly _stopComposer: () => void;
+  private readonly _stopFocus: () => void;
+
+  constructor(
+    readonly conversation: Conversation,
+    private readonly _deps: RoomDeps,
+  ) {
+    super();
+    this._api = _deps.createApi();
+    this._repository = _deps.createRepository();
+    this._stopComposer = this.composer.addListener(() => this._onComposerChanged());
+    this._stopFocus = this.composerFocus.addListener(() => {
+      if (this.composerFocus.hasFocus) this.scheduleScrollToBottom();
+    });
+  }
+
+  get conversationId(): string {
+    return this.conversation.conversationId ?? '';
+  }
+
+  get type(): string {
+    return roomType({ details: this.details, conversationType: this.conversation.type });
+  }
+
+  get role(): string {
+    return roomRole({ details: this.details, conversationRole: this.conversation.viewerRole });
+  }
+
+  get isManager(): boolean {
+    return isManagerRole(this.role);
+  }
+
+  get readOnly(): boolean {
+    return isReadOnly({
+      details: this.details,
+      conversationType: this.conversation.type,
+      conversationRole: this.conversation.viewerRole,
+      hasReplyTarget: this.replyTarget !== null,
+    });
+  }
+
+  /** Polls are offered to the managers of a channel only. */
+  get canPublishPoll(): boolean {
+    return this.type === 'channel' && this.isManager;
+  }
+
+  member(id: number): JsonMap {
+    return this._members.member(this.details?.members, id);
+  }
+
+  senderOf(m: RoomMessage): JsonMap {
+    return this.member(intFromText(m.sender_id) ?? 0);
+  }
+
+  isMine(m: RoomMessage): boolean {
+    return (intFromText(m.sender_id) ?? 0) === this.userId;
+  }
+
+  private get _alive(): boolean {
+    return !this.disposed;
+  }
+
+  /** The keyboard sliding in or out changes the window: keep the newest message in view while typing. */
+  private readonly _onMetrics = () => {
+    if (this.composerFocus.hasFocus) this.scheduleScrollToBottom();
+  };
+
+  override async init(): Promise<void> {
+    if (typeof window !== 'undefined') window.visualViewport?.addEventListener('resize', this._onMetrics);
+    this._subs.push(this._repository.messages.listen((list) => this._onMessages(list)));
+    this._subs.push(this._repository.events.listen((e) => this._onEvent(e)));
+    try {
+      this.userId = await this._deps.userId();
+      const token = await this._deps.deviceToken();
+      await this._api.initializeSession(token, this.userId);
+      this.voiceMaxSeconds = await this._deps.voiceMaxSeconds();
+      this._api.fetchSettings().then(
+        (s) => {
+          if (this._alive) this.maxFileMb = intFromText(s.chat_max_file_size_mb, 50);
+        },
+        () => {},
+      );
+      const detailsRequest =
+        this.conversation.type === 'event'
+          ? this._api.fetchEventCommunity(this.conversationId)
+          : this._api.fetchConversation(this.conversationId);
+      const [answer] = await Promise.all([
+        detailsRequest,
+        this._repository.initializeConversation(this.conversationId, token, this.userId),
+      ]);
+      if (!isJsonMap(answer.data)) throw new Error('The room details are not an object.');
+      if (this._alive) this.details = { ...answer.data };
+    } catch (e) {
+      this.error = e instanceof Error ? e.message : String(e);
+    } finally {
+      this.loading = false;
+      this.notifyListeners();
+      setTimeout(() => {
+        if (this._alive && this.listController.isAttached && this.messages.length > 0) {
+          this.listController.jumpTo(0);
+        }
+      }, 0);
+    }
+  }
+
+  override dispose(): void {
+    if (typeof window !== 'undefined') window.visualViewport?.removeEventListener('resize', this._onMetrics);
+    clearTimeout(this._stopTypingTimer);
+    clearTimeout(this._typingClearTimer);
+    if (this._typingSent) {
+      this._typingSent = false;
+      this._repository.setTyping(false).catch(() => {});
+    }
+    for (const stop of this._subs) stop();
+    this._subs = [];
+    void this._repository.close().catch(() => {});
+    this._api.close();
+    this._stopComposer();
+    this._stopFocus();
+    this.composer.dispose();
+    this.composerFocus.dispose();
+    super.dispose();
+  }
+
+  // ---- live history and typing ----
+
+  private _onMessages(list: ChatMessageMap[]): void {
+    if (!this._alive) return;
+    const before = this.messages[this.messages.length - 1]?.client_message_id;
+    const after = list[list.length - 1]?.client_message_id;
+    this.messages = list;
+    this.notifyListeners();
+    if (before !== after) setTimeout(() => this.scrollToBottom(), 0);
+    this._takeBackRefused(list);
+  }
+
+  /**
+   * A message the host refused for good (it will never be taken) leaves the history; a refused text goes back
+   * into the composer when that is empty, so nothing typed is lost.
+   */
+  private _takeBackRefused(list: ChatMessageMap[]): void {
+    for (const m of list) {
+      const id = typeof m.client_message_id === 'string' ? m.client_message_id : undefined;
+      if (m.status !== 'failed' || id === undefined || !this.isMine(m) || this._handledFailures.has(id))
+        continue;
+      this._handledFailures.add(id);
+      const plainText = m.type === 'text' && metadataOf(m).shared_location !== true;
+      if (plainText && typeof m.body === 'string' && this.composer.text === '')
+        this.composer.setValue(m.body);
+      this._deps.snack(ROOM_TEXTS.sendFailed);
+      this._repository.discardMessage(id).catch(() => {});
+    }
+  }
+
+  private _onEvent(e: ChatRepositoryEvent): void {
+    if (!this._alive) return;
+    const typing = typingEvent(e, this.userId);
+    if (!typing) return;
+    clearTimeout(this._typingClearTimer);
+    this.typingUserId = typing.userId;
+    this.peerTyping = typing.typing;
+    this.notifyListeners();
+    if (this.peerTyping) {
+      this._typingClearTimer = setTimeout(() => {
+        if (!this._alive) return;
+        this.peerTyping = false;
+        this.notifyListeners();
+      }, TYPING_CLEAR_MS);
+    }
+  }
+
+  get typingName(): string {
+    const name = this.typingUserId === undefined ? undefined : this.member(this.typingUserId).name;
+    return `${typeof name === 'string' && name !== '' ? name : ROOM_TEXTS.typingFallback}${ROOM_TEXTS.typingSuffix}`;
+  }
+
+  private _onComposerChanged(): void {
+    if (this.loading) return;
+    const blank = this.composer.text.trim() === '';
+    if (!blank && !this._typingSent) {
+      this._typingSent = true;
+      this._repository.setTyping(true).catch(() => {});
+    }
+    clearTimeout(this._stopTypingTimer);
+    if (!blank) this._stopTypingTimer = setTimeout(() => this.stopTyping(), TYPING_STOP_MS);
+    else this.stopTyping();
+  }
+
+  stopTyping(): void {
+    clearTimeout(this._stopTypingTimer);
+    if (!this._typingSent) return;
+    this._typingSent = false;
+    this._repository.setTyping(false).catch(() => {});
+  }
+
+  // ---- scrolling ----
+
+  scrollToBottom(): void {
+    if (this._alive && this.listController.isAttached && this.messages.length > 0) {
+      this.listController.scrollTo(0, 220);
+    }
+  }
+
+  scheduleScrollToBottom(): void {
+    for (const ms of SCROLL_ATTEMPTS_MS) {
+      setTimeout(() => {
+        if (this._alive && this.composerFocus.hasFocus) requestAnimationFrame(() => this.scrollToBottom());
+      }, ms);
+    }
+  }
+
+  // ---- reply target and emoji ----
+
+  setReplyTarget(m: RoomMessage | null): void {
+    this.replyTarget = m;
+    this.notifyListeners();
+  }
+
+  insertEmoji(emoji: string): void {
+    this.composer.replaceSelection(emoji);
+  }
+
+  toggleEmoji(): void {
+    this.composerFocus.unfocus();
+    this.emojiOpen = !this.emojiOpen;
+    this.notifyListeners();
+  }
+
+  onComposerTap(): void {
+    if (this.emojiOpen) {
+      this.emojiOpen = false;
+      this.notifyListeners();
+    }
+    this.scheduleScrollToBottom();
+  }
+
+  closeEmoji(): void {
+    if (!this.emojiOpen) return;
+    this.emojiOpen = false;
+    this.notifyListeners();
+  }
+
+  private _setBusy(value: boolean): void {
+    this.busy = value;
+    this.notifyListeners();
+  }
+
+  /** Whether a send may start now: not read-only and no other send running. */
+  get maySend(): boolean {
+    return !this.readOnly && !this.busy;
+  }
+
+  // ---- sends ----
+
+  private async _send(kind: string, body?: string, metadata?: JsonMap): Promise<boolean> {
+    this._setBusy(true);
+    try {
+      await this._repository.sendMessage(kind, {
+        body: body ?? null,
+        metadata: metadata ?? null,
+        replyToMessageId: replyReference(this.replyTarget),
+      });
+      this.replyTarget = null;
+      this.stopTyping();
+      this.scheduleScrollToBottom();
+      return true;
+    } catch {
+      if (this._alive) this._deps.snack(ROOM_TEXTS.sendFailed);
+      return false;
+    } finally {
+      if (this._alive) this._setBusy(false);
+    }
+  }
+
+  async sendText(): Promise<void> {
+    const text = this.composer.text.trim();
+    if (text === '' || this.busy || this.readOnly) return;
+    this.composer.clear();
+    const sent = await this._send('text', text);
+    // What could not be handed over comes back, unless the member has typed again.
+    if (!sent && this._alive && this.composer.text === '') this.composer.setValue(text);
+  }
+
+  sendSticker(value: string): Promise<boolean> {
+    return this._send('sticker', value);
+  }
+
+  sendPoll(poll: { question: string; options: [string, string] }): Promise<boolean> {
+    return this._send('poll', undefined, { question: poll.question, options: [...poll.options] });
+  }
+
+  sendLocation(body: string, metadata: JsonMap): Promise<boolean> {
+    return this._send('text', body, metadata);
+  }
+
+  /** Uploads, then hands the message to the repository; any failure shows `failureText`. */
+  private async _uploadAndSend(
+    context: string,
+    file: XFile,
+    fields: Record<string, string> | undefined,
+    message: (path: string) => { type: string; body?: string; metadata: JsonMap },
+    failureText: string,
+    apiMessage: boolean,
+  ): Promise<void> {
+    this._setBusy(true);
+    try {
+      const stored = await this._deps.upload(context, file, fields);
+      if (stored.status !== true || !stored.path) throw new Error('upload failed');
+      const m = message(stored.path);
+      await this._repository.sendMessage(m.type, {
+        body: m.body ?? null,
+        mediaUrl: ConstRes.resolveMediaUrl(stored.path),
+        metadata: m.metadata,
+        replyToMessageId: replyReference(this.replyTarget),
+      });
+      this.replyTarget = null;
+    } catch (e) {
+      if (this._alive) {
+        this._deps.snack(apiMessage && e instanceof ChatApiException ? e.message : failureText);
+      }
+    } finally {
+      if (this._alive) this._setBusy(false);
+    }
+  }
+
+  async sendPicture(file: XFile): Promise<void> {
+    if (!this.maySend) return;
+    await this._uploadAndSend(
+      'chat',
+      file,
+      undefined,
+      (path) => ({ type: pictureKind(file.path), metadata: { legacy_image_path: path } }),
+      ROOM_TEXTS.imageSendFailed,
+      true,
+    );
+  }
+
+  async sendVideo(video: PickedFile): Promise<void> {
+    if (!this.maySend) return;
+    if (!withinSizeLimit(video.size, this.maxFileMb)) {
+      this._deps.snack(ROOM_TEXTS.videoLimit(this.maxFileMb));
+      return;
+    }
+    const mime = video.mimeType ?? 'video/mp4';
+    await this._uploadAndSend(
+      'chat',
+      video.file,
+      { media_kind: 'video', mime_type: mime },
+      (path) => ({
+        type: 'video',
+        metadata: { legacy_video_path: path, file_name: video.name, file_size: video.size, mime_type: mime },
+      }),
+      ROOM_TEXTS.videoSendFailed,
+      true,
+    );
+  }
+
+  async sendFile(picked: PickedFile): Promise<void> {
+    if (!this.maySend) return;
+    try {
+      const fresh = intFromText((await this._api.fetchSettings()).chat_max_file_size_mb);
+      if (fresh !== undefined) this.maxFileMb = fresh;
+    } catch {
+      // The last known limit holds.
+    }
+    if (!this._alive) return;
+    if (!withinSizeLimit(picked.size, this.maxFileMb)) {
+      this._deps.snack(ROOM_TEXTS.fileLimit(this.maxFileMb));
+      return;
+    }
+    await this._uploadAndSend(
+      'chat',
+      picked.file,
+      undefined,
+      (path) => ({
+        type: 'file',
+        body: picked.name,
+        metadata: {
+          file_name: picked.name,
+          file_size: picked.size,
+          file_extension: fileExtension(picked.name),
+          legacy_file_path: path,
+        },
+      }),
+      ROOM_TEXTS.fileSendFailed,
+      false,
+    );
+  }
+
+  async sendVoice(draft: VoiceDraft): Promise<void> {
+    if (!this.maySend) return;
+    await this._uploadAndSend(
+      'chat_voice',
+      draft.file,
+      { duration_ms: String(draft.durationMs), mime_type: draft.mimeType },
+      (path) => ({
+        type: 'voice',
+        metadata: {
+          duration_ms: draft.durationMs,
+          file_size: draft.fileSize,
+          mime_type: draft.mimeType,
+          waveform: draft.waveform,
+          legacy_file_path: path,
+        },
+      }),
+      ROOM_TEXTS.voiceFailed,
+      false,
+    );
+  }
+
+  async vote(m: RoomMessage, option: number): Promise<void> {
+    const id = intFromText(m.id);
+    if (id === undefined) return;
+    try {
+      await this._repository.votePoll(id, option);
+    } catch {
+      if (this._alive) this._deps.snack(ROOM_TEXTS.sendFailed);
+    }
+  }
+}

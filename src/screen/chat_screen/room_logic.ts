@@ -1,0 +1,272 @@
+import { ReactionEmoji } from '../../common/reaction_emoji';
+import { intFromText, isJsonMap, textOf, type JsonMap } from '../../model/read_rules';
+
+/** What a group, channel or event room reads and shows, apart from any screen. Room texts are Persian. */
+
+export const ROOM_TEXTS = {
+  unknownMember: 'کاربر بریکسو',
+  typingSuffix: ' در حال نوشتن...',
+  typingFallback: 'کاربر',
+  channelReadOnly: 'فقط مدیران کانال می‌توانند پیام منتشر کنند.',
+  roomReadOnly: 'این گفتگو فعلاً فقط خواندنی است.',
+  connectFailed: 'اتصال به گفتگو برقرار نشد.',
+  empty: 'اولین پیام این گفتگو را ارسال کنید.',
+  untitled: 'گفتگو',
+  pinnedFallback: 'پیام سنجاق‌شده',
+  call: 'تماس گروهی در نسخه‌های بعدی اضافه خواهد شد.',
+  sendFailed: 'ارسال پیام انجام نشد. دوباره تلاش کنید.',
+  voiceFailed: 'ارسال ویس انجام نشد؛ دوباره تلاش کنید.',
+  imagePickFailed: 'انتخاب تصویر انجام نشد. دسترسی فایل یا دوربین را بررسی کنید.',
+  videoPickFailed: 'انتخاب ویدئو انجام نشد. دسترسی فایل یا دوربین را بررسی کنید.',
+  imageSendFailed: 'ارسال تصویر انجام نشد.',
+  videoSendFailed: 'ارسال ویدئو انجام نشد.',
+  fileSendFailed: 'ارسال فایل انجام نشد. دوباره تلاش کنید.',
+  deleted: 'این پیام حذف شده است.',
+  quoteDeleted: 'پیام حذف شده',
+  edited: 'ویرایش‌شده',
+  pollFallback: 'نظرسنجی',
+  fileFallback: 'فایل',
+  videoLimit: (mb: number) => `حداکثر حجم ویدئو در چت ${mb} مگابایت است.`,
+  fileLimit: (mb: number) => `حداکثر حجم مجاز فایل در چت ${mb} مگابایت است.`,
+  members: (n: number, channel: boolean) => `${n} عضو${channel ? ' · کانال' : ''}`,
+} as const;
+
+export type RoomMessage = JsonMap;
+
+export interface RoomFacts {
+  /** The room details; absent before they arrive. */
+  details: JsonMap | null;
+  /** The opened conversation's own type and viewer role, used until the details say otherwise. */
+  conversationType?: string | null;
+  conversationRole?: string | null;
+  hasReplyTarget: boolean;
+}
+
+export function roomType(f: Pick<RoomFacts, 'details' | 'conversationType'>): string {
+  const t = f.details?.type;
+  if (t !== undefined && t !== null) return textOf(t);
+  return f.conversationType || 'group';
+}
+
+export function roomRole(f: Pick<RoomFacts, 'details' | 'conversationRole'>): string {
+  const r = f.details?.viewer_role;
+  if (r !== undefined && r !== null) return textOf(r);
+  return f.conversationRole || 'member';
+}
+
+export const isManagerRole = (role: string) => role === 'owner' || role === 'admin';
+
+/** Whether the read-only bar replaces the composer; only the booleans count, not "true" or 1. */
+export function isReadOnly(f: RoomFacts): boolean {
+  const d = f.details ?? {};
+  const manager = isManagerRole(roomRole(f));
+  if (d.chat_muted === true && !manager) return true;
+  if (d.only_admins !== true) return false;
+  if (manager) return false;
+  if (roomType(f) === 'channel' && d.member_replies_enabled !== false) return !f.hasReplyTarget;
+  return true;
+}
+
+/** Members by integer id; the first entry of an id wins. */
+export function buildMemberIndex(members: unknown): Map<number, JsonMap> {
+  const index = new Map<number, JsonMap>();
+  if (!Array.isArray(members)) return index;
+  for (const entry of members) {
+    if (!isJsonMap(entry)) continue;
+    const id = intFromText(entry.id);
+    if (id !== undefined && !index.has(id)) index.set(id, { ...entry });
+  }
+  return index;
+}
+
+/** A member lookup that rebuilds its index only when the members list object changes. */
+export class MemberLookup {
+  private _list: unknown = Symbol('none');
+  private _index = new Map<number, JsonMap>();
+
+  member(members: unknown, id: number): JsonMap {
+    if (members !== this._list) {
+      this._list = members;
+      this._index = buildMemberIndex(members);
+    }
+    return this._index.get(id) ?? { id, name: ROOM_TEXTS.unknownMember };
+  }
+}
+
+export function roomTitle(details: JsonMap | null): string {
+  const t = details?.title;
+  const text = t === undefined || t === null ? '' : textOf(t);
+  return text.trim() === '' ? ROOM_TEXTS.untitled : text;
+}
+
+export function roomSubtitle(details: JsonMap | null, type: string): string {
+  const members = details?.members;
+  return ROOM_TEXTS.members(Array.isArray(members) ? members.length : 0, type === 'channel');
+}
+
+/** The typing event's member, or undefined when the event does not name another member's typing. */
+export function typingEvent(
+  e: { event: string; data: unknown },
+  me: number,
+): { userId: number; typing: boolean } | undefined {
+  if (e.event !== 'chat.typing.updated' || !isJsonMap(e.data)) return undefined;
+  const userId = intFromText(e.data.user_id);
+  if (userId === undefined || userId === me) return undefined;
+  return { userId, typing: e.data.is_typing === true };
+}
+
+// ---- rows ----
+
+export const metadataOf = (m: RoomMessage): JsonMap => (isJsonMap(m.metadata) ? m.metadata : {});
+const text = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
+
+export type RoomRowKind =
+  'deleted' | 'storyReply' | 'shared' | 'image' | 'video' | 'voice' | 'file' | 'sticker' | 'poll' | 'text';
+
+/** Which body a row draws, first match wins. */
+export function classifyRoomMessage(m: RoomMessage): RoomRowKind {
+  const meta = metadataOf(m);
+  const type = text(m.type) ?? '';
+  if (m.deleted_at !== undefined && m.deleted_at !== null) return 'deleted';
+  const contentType = meta.content_type === undefined ? undefined : textOf(meta.content_type);
+  if (meta.story_reply === true && contentType === 'story') return 'storyReply';
+  if (
+    (meta.shared_post === true || meta.shared_content === true) &&
+    ['post', 'video', 'story'].includes(contentType ?? 'post')
+  ) {
+    return 'shared';
+  }
+  if (type === 'image' || type === 'gif') return 'image';
+  if (type === 'video') return 'video';
+  if (type === 'voice' || type === 'audio') return 'voice';
+  if (type === 'file') return 'file';
+  if (type === 'sticker' || (!isJsonMap(m.reply_to) && ReactionEmoji.isStickerValue(text(m.body) ?? '')))
+    return 'sticker';
+  if (type === 'poll') return 'poll';
+  return 'text';
+}
+
+/** Whether the row's sender name shows: the oldest message, or the one before has another sender. */
+export function showsSender(messages: readonly RoomMessage[], at: number): boolean {
+  return at === 0 || messages[at - 1].sender_id !== messages[at].sender_id;
+}
+
+export interface PollView {
+  question: string;
+  options: Array<{ text: string; count: number; share: number; percent: string; chosen: boolean }>;
+  total: number;
+}
+
+export function pollView(m: RoomMessage, viewerId: number): PollView {
+  const meta = metadataOf(m);
+  const options = Array.isArray(meta.options) ? meta.options.map((o) => textOf(o)) : [];
+  const tallies = Array.isArray(m.poll_votes) ? m.poll_votes.filter(isJsonMap) : [];
+  const total = tallies.reduce((sum, t) => sum + intFromText(t.count, 0), 0);
+  const mine = tallies.find(
+    (t) => Array.isArray(t.user_ids) && t.user_ids.some((u) => intFromText(u) === viewerId),
+  );
+  const choice = mine ? intFromText(mine.option_index) : undefined;
+  return {
+    question: text(meta.question) ?? ROOM_TEXTS.pollFallback,
+    total,
+    options: options.map((o, i) => {
+      const tally = tallies.find((t) => intFromText(t.option_index) === i);
+      const count = tally ? intFromText(tally.count, 0) : 0;
+      const share = total > 0 ? count / total : 0;
+      return {
+        text: o,
+        count,
+        share: Math.min(1, Math.max(0, share)),
+        percent: total > 0 ? `${Math.sign(share) * Math.round(Math.abs(share) * 100)}٪` : '۰٪',
+        chosen: choice === i,
+      };
+    }),
+  };
+}
+
+export type DeliveryIcon = { icon: 'clock' | 'tick' | 'doubleTick'; blue: boolean };
+
+export function deliveryIcon(m: RoomMessage): DeliveryIcon {
+  const read = Array.isArray(m.read_by) && m.read_by.length > 0;
+  const pending = m.status === 'sending' || m.status === 'queued';
+  return { icon: pending ? 'clock' : read ? 'doubleTick' : 'tick', blue: read };
+}
+
+/** Local hour and minute of the server time, ASCII digits; empty while unsent or unreadable. */
+export function roomTime(value: unknown, offsetMinutes?: number): string {
+  if (typeof value !== 'string' || value === '') return '';
+  const ms = Date.parse(value);
+  if (Number.isNaN(ms)) return '';
+  const d = new Date(ms);
+  let h: number;
+  let min: number;
+  if (offsetMinutes === undefined) {
+    h = d.getHours();
+    min = d.getMinutes();
+  } else {
+    const local = new Date(ms + offsetMinutes * 60_000);
+    h = local.getUTCHours();
+    min = local.getUTCMinutes();
+  }
+  return `${String(h).padStart(2, '0')}:${String(min).padStart(2, '0')}`;
+}
+
+/** Speed in logical pixels a second above which a horizontal drag answers the message. */
+export const SWIPE_REPLY_SPEED = 180;
+export const isSwipeReply = (pixelsPerSecond: number) => Math.abs(pixelsPerSecond) > SWIPE_REPLY_SPEED;
+
+export const MB = 1_048_576;
+export const withinSizeLimit = (bytes: number, limitMb: number) => bytes <= limitMb * MB;
+
+export function roomFormatBytes(n: number): string {
+  if (n < 1024) return `${n} B`;
+  if (n < MB) return `${(n / 1024).toFixed(1)} KB`;
+  return `${(n / MB).toFixed(1)} MB`;
+}
+
+/** The quote of a message: its trimmed body, or a word for its kind. */
+export function quoteText(m: JsonMap): string {
+  const body = text(m.body)?.trim() ?? '';
+  if (body !== '') return body;
+  switch (text(m.type)) {
+    case 'voice':
+    case 'audio':
+      return 'ویس';
+    case 'image':
+      return 'تصویر';
+    case 'video':
+      return 'ویدئو';
+    default:
+      return 'پیام';
+  }
+}
+
+export function inlineReplyText(replyTo: JsonMap): string {
+  return replyTo.deleted_at !== undefined && replyTo.deleted_at !== null
+    ? ROOM_TEXTS.quoteDeleted
+    : quoteText(replyTo);
+}
+
+/** What a file message shows: its name and, when known, its size. */
+export function fileLabel(m: RoomMessage): { name: string; size?: string } {
+  const meta = metadataOf(m);
+  const stored = text(meta.file_name);
+  const name =
+    stored !== undefined && stored.trim() !== '' ? stored : (text(m.body) ?? ROOM_TEXTS.fileFallback);
+  const bytes = intFromText(meta.file_size);
+  return bytes === undefined ? { name } : { name, size: roomFormatBytes(bytes) };
+}
+
+/** The part of a file name after its last full stop; the whole name when it has none. */
+export function fileExtension(name: string): string {
+  const dot = name.lastIndexOf('.');
+  return dot < 0 ? name : name.slice(dot + 1);
+}
+
+/** A picked picture goes as "gif" when its path ends with .gif in any case. */
+export const pictureKind = (path: string) => (path.toLowerCase().endsWith('.gif') ? 'gif' : 'image');
+
+/** The reply reference of a target: its id as an integer, none while it has no readable id. */
+export function replyReference(target: JsonMap | null): number | undefined {
+  return target ? intFromText(target.id) : undefined;
+}

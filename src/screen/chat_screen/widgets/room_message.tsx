@@ -1,0 +1,663 @@
+import { memo, useRef, type PointerEvent as ReactPointerEvent } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import InsertDriveFileOutlined from '@mui/icons-material/InsertDriveFileOutlined';
+import MoreHorizRounded from '@mui/icons-material/MoreHorizRounded';
+import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
+import PlayCircleFilledRounded from '@mui/icons-material/PlayCircleFilledRounded';
+import PushPinRounded from '@mui/icons-material/PushPinRounded';
+import { ReactionTally, type ReactionEntry } from '../../../common/reaction_emoji';
+import { isJsonMap, textOf, type JsonMap } from '../../../model/read_rules';
+import { ConstRes } from '../../../utils/const_res';
+import { waveformOf } from '../chat_message_kinds';
+import { ChatVoiceMessage } from './chat_voice_message';
+import {
+  ROOM_TEXTS,
+  classifyRoomMessage,
+  deliveryIcon,
+  fileLabel,
+  inlineReplyText,
+  isSwipeReply,
+  pollView,
+  quoteText,
+  roomTime,
+  type RoomMessage,
+} from '../room_logic';
+import { CHAT_COLORS } from './chat_colors';
+import { InteractiveChatSticker } from './interactive_chat_sticker';
+import { AppColors } from '../../../app_theme';
+
+const BLUE = AppColors.primary;
+const SEMI = '"Vazirmatn-SemiBold", Vazirmatn, sans-serif';
+const BOLD = '"Vazirmatn-Bold", Vazirmatn, sans-serif';
+const text = (v: unknown) => (typeof v === 'string' ? v : '');
+
+export function RoomAvatar({ path, radius }: { path: string; radius: number }) {
+  const url = ConstRes.resolveMediaUrl(path);
+  // Plain elements: a row draws one per message, also in a fling.
+  return (
+    <div
+      data-testid="room-avatar"
+      style={{
+        width: radius * 2,
+        height: radius * 2,
+        borderRadius: '50%',
+        background: CHAT_COLORS.lightBlue,
+        flexShrink: 0,
+        overflow: 'hidden',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {url !== '' ? (
+        <img
+          src={url}
+          alt=""
+          decoding="async"
+          style={{ width: '100%', height: '100%', objectFit: 'cover' }}
+        />
+      ) : (
+        <svg width={radius} height={radius} viewBox="0 0 24 24" fill={BLUE} aria-hidden="true">
+          <path d="M12 12.75c1.63 0 3.07.39 4.24.9 1.08.48 1.76 1.56 1.76 2.73V18H6v-1.61c0-1.18.68-2.26 1.76-2.73 1.17-.52 2.61-.91 4.24-.91zM4 13c1.1 0 2-.9 2-2s-.9-2-2-2-2 .9-2 2 .9 2 2 2zm1.13 1.1c-.37-.06-.74-.1-1.13-.1-.99 0-1.93.21-2.78.58C.48 14.9 0 15.62 0 16.43V18h4.5v-1.61c0-.83.23-1.61.63-2.29zM20 13c1.1 0 2-.9 2-2s-.9-2-2-2-2 .9-2 2 .9 2 2 2zm4 3.43c0-.81-.48-1.53-1.22-1.85-.85-.37-1.79-.58-2.78-.58-.39 0-.76.04-1.13.1.4.68.63 1.46.63 2.29V18H24v-1.57zM12 6c1.66 0 3 1.34 3 3s-1.34 3-3 3-3-1.34-3-3 1.34-3 3-3z" />
+        </svg>
+      )}
+    </div>
+  );
+}
+
+export function RoomHeader({
+  title,
+  avatar,
+  subtitle,
+  onBack,
+  onDetails,
+  onCall,
+}: {
+  title: string;
+  avatar: string;
+  subtitle: string;
+  onBack: () => void;
+  onDetails: () => void;
+  onCall: () => void;
+}) {
+  return (
+    <Box
+      data-testid="room-header"
+      sx={{
+        height: 64,
+        flexShrink: 0,
+        bgcolor: AppColors.white,
+        borderBottom: `1px solid ${CHAT_COLORS.lightLine}`,
+        px: '5px',
+        display: 'flex',
+        alignItems: 'center',
+      }}
+    >
+      <IconButton data-testid="chat-back" aria-label="بازگشت" onClick={onBack}>
+        <ChevronRightRounded sx={{ fontSize: 28 }} />
+      </IconButton>
+      <RoomAvatar path={avatar} radius={20} />
+      <Box sx={{ width: 9 }} />
+      <Box onClick={onDetails} sx={{ flex: 1, minWidth: 0, cursor: 'pointer' }}>
+        <Box
+          data-testid="chat-title"
+          sx={{
+            fontFamily: BOLD,
+            fontWeight: 700,
+            fontSize: 15,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {title}
+        </Box>
+        <Box data-testid="room-subtitle" sx={{ color: CHAT_COLORS.metaGrey, fontSize: 10 }}>
+          {subtitle}
+        </Box>
+      </Box>
+      <Tooltip title="تماس">
+        <IconButton data-testid="room-call" aria-label="تماس" onClick={onCall}>
+          <PhoneOutlined sx={{ fontSize: 21 }} />
+        </IconButton>
+      </Tooltip>
+      <Tooltip title="جزئیات گفتگو">
+        <IconButton data-testid="room-details" aria-label="جزئیات گفتگو" onClick={onDetails}>
+          <MoreHorizRounded sx={{ fontSize: 23 }} />
+        </IconButton>
+      </Tooltip>
+    </Box>
+  );
+}
+
+export function PinnedStrip({ message, onLongPress }: { message: JsonMap; onLongPress?: () => void }) {
+  const press = useLongPress(onLongPress);
+  const body = text(message.body);
+  return (
+    <Box
+      data-testid="room-pinned"
+      {...press}
+      sx={{
+        bgcolor: CHAT_COLORS.lightBlue,
+        px: '15px',
+        py: '9px',
+        display: 'flex',
+        alignItems: 'center',
+        gap: '8px',
+        flexShrink: 0,
+      }}
+    >
+      <PushPinRounded sx={{ fontSize: 18, color: BLUE }} />
+      <Box
+        sx={{
+          fontSize: 12,
+          overflow: 'hidden',
+          display: '-webkit-box',
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: 'vertical',
+        }}
+      >
+        {body !== '' ? body : ROOM_TEXTS.pinnedFallback}
+      </Box>
+    </Box>
+  );
+}
+
+export function RoomReplyComposer({ message, onCancel }: { message: JsonMap; onCancel: () => void }) {
+  return (
+    <Box
+      data-testid="room-reply-preview"
+      sx={{
+        mx: '12px',
+        mt: '2px',
+        paddingInlineStart: '12px',
+        paddingInlineEnd: '5px',
+        py: '8px',
+        bgcolor: CHAT_COLORS.composerGrey,
+        borderRadius: '13px',
+        borderInlineStart: `3px solid ${BLUE}`,
+        display: 'flex',
+        alignItems: 'center',
+        flexShrink: 0,
+      }}
+    >
+      <Box
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          fontSize: 12,
+          color: CHAT_COLORS.quoteGrey,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
+        {quoteText(message)}
+      </Box>
+      <IconButton size="small" data-testid="room-reply-cancel" aria-label="لغو پاسخ" onClick={onCancel}>
+        <CloseRounded sx={{ fontSize: 19 }} />
+      </IconButton>
+    </Box>
+  );
+}
+
+function InlineReply({ replyTo, isMine }: { replyTo: JsonMap; isMine: boolean }) {
+  return (
+    <Box
+      data-testid="room-inline-reply"
+      sx={{
+        bgcolor: isMine ? 'rgba(255,255,255,0.16)' : 'rgba(255,255,255,0.72)',
+        borderRadius: '9px',
+        borderInlineStart: `2px solid ${isMine ? AppColors.white : BLUE}`,
+        paddingInlineStart: '9px',
+        paddingInlineEnd: '9px',
+        py: '6px',
+        mb: '7px',
+        fontSize: 11,
+        color: isMine ? AppColors.white : CHAT_COLORS.quoteGrey,
+        overflow: 'hidden',
+        display: '-webkit-box',
+        WebkitLineClamp: 2,
+        WebkitBoxOrient: 'vertical',
+      }}
+    >
+      {inlineReplyText(replyTo)}
+    </Box>
+  );
+}
+
+export function RoomPoll({
+  message,
+  viewerId,
+  isMine,
+  onVote,
+}: {
+  message: RoomMessage;
+  viewerId: number;
+  isMine: boolean;
+  onVote: (i: number) => void;
+}) {
+  const poll = pollView(message, viewerId);
+  return (
+    <Box data-testid="room-poll" sx={{ width: 235, display: 'flex', flexDirection: 'column' }}>
+      <Box
+        sx={{
+          fontFamily: SEMI,
+          fontSize: 13,
+          color: isMine ? AppColors.white : CHAT_COLORS.inkText,
+          mb: '9px',
+        }}
+      >
+        {poll.question}
+      </Box>
+      {poll.options.map((o, i) => (
+        <ButtonBase
+          key={i}
+          data-testid="room-poll-option"
+          data-chosen={o.chosen ? 'true' : 'false'}
+          onClick={() => onVote(i)}
+          sx={{
+            position: 'relative',
+            height: 38,
+            borderRadius: '10px',
+            overflow: 'hidden',
+            mt: i === 0 ? 0 : '6px',
+            border: '1px solid',
+            borderColor: o.chosen
+              ? isMine
+                ? AppColors.white
+                : BLUE
+              : isMine
+                ? 'rgba(255,255,255,0.4)'
+                : CHAT_COLORS.lightLine,
+            justifyContent: 'stretch',
+          }}
+        >
+          <Box
+            sx={{
+              position: 'absolute',
+              insetBlock: 0,
+              insetInlineStart: 0,
+              width: `${o.share * 100}%`,
+              bgcolor: isMine ? 'rgba(255,255,255,0.14)' : CHAT_COLORS.lightBlue,
+            }}
+          />
+          <Box sx={{ position: 'relative', display: 'flex', alignItems: 'center', width: '100%', px: '9px' }}>
+            <Box
+              sx={{
+                flex: 1,
+                minWidth: 0,
+                fontSize: 11,
+                textAlign: 'start',
+                color: isMine ? AppColors.white : CHAT_COLORS.inkText,
+                whiteSpace: 'nowrap',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+              }}
+            >
+              {o.text}
+            </Box>
+            <Box
+              data-testid="room-poll-percent"
+              sx={{ fontSize: 10, color: isMine ? AppColors.white : CHAT_COLORS.sizeGrey }}
+            >
+              {o.percent}
+            </Box>
+          </Box>
+        </ButtonBase>
+      ))}
+      <Box
+        data-testid="room-poll-total"
+        sx={{ mt: '7px', fontSize: 10, color: isMine ? 'rgba(255,255,255,0.8)' : CHAT_COLORS.sizeGrey }}
+      >
+        {`${poll.total} رأی`}
+      </Box>
+    </Box>
+  );
+}
+
+function RoomFileMessage({ message, isMine }: { message: RoomMessage; isMine: boolean }) {
+  const label = fileLabel(message);
+  return (
+    <Box sx={{ minWidth: 185, maxWidth: 240, display: 'flex', alignItems: 'center' }}>
+      <Box
+        sx={{
+          width: 38,
+          height: 38,
+          borderRadius: '50%',
+          flexShrink: 0,
+          bgcolor: isMine ? 'rgba(255,255,255,0.18)' : 'rgba(255,255,255,0.82)',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <InsertDriveFileOutlined sx={{ fontSize: 20, color: isMine ? AppColors.white : BLUE }} />
+      </Box>
+      <Box sx={{ width: 9 }} />
+      <Box sx={{ minWidth: 0, textAlign: 'start' }}>
+        <Box
+          data-testid="room-file-name"
+          sx={{
+            fontFamily: SEMI,
+            fontSize: 12,
+            color: isMine ? AppColors.white : CHAT_COLORS.inkText,
+            overflow: 'hidden',
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            wordBreak: 'break-all',
+          }}
+        >
+          {label.name}
+        </Box>
+        {label.size !== undefined && (
+          <Box
+            data-testid="room-file-size"
+            dir="ltr"
+            sx={{ fontSize: 10, color: isMine ? 'rgba(255,255,255,0.78)' : CHAT_COLORS.sizeGrey }}
+          >
+            {label.size}
+          </Box>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+const DELIVERY_PATHS = {
+  clock:
+    'M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm0 18a8 8 0 1 1 0-16 8 8 0 0 1 0 16zm.5-13H11v6l5.2 3.2.8-1.3-4.5-2.7V7z',
+  tick: 'M9 16.2 4.8 12l-1.4 1.4L9 19 21 7l-1.4-1.4L9 16.2z',
+  doubleTick:
+    'M18 7l-1.41-1.41-6.34 6.34 1.41 1.41L18 7zm4.24-1.41L11.66 16.17 7.48 12l-1.41 1.41L11.66 19l12-12-1.42-1.41zM.41 13.41 6 19l1.41-1.41L1.83 12 .41 13.41z',
+} as const;
+
+function DeliveryMark({ message }: { message: RoomMessage }) {
+  const d = deliveryIcon(message);
+  return (
+    <svg
+      data-testid="room-delivery"
+      data-icon={d.icon}
+      width={14}
+      height={14}
+      viewBox="0 0 24 24"
+      fill={d.blue ? BLUE : CHAT_COLORS.metaGrey}
+      aria-hidden="true"
+    >
+      <path d={DELIVERY_PATHS[d.icon]} />
+    </svg>
+  );
+}
+
+/** Long press after 500 ms of a still finger; movement or lifting cancels it. */
+function useLongPress(onLongPress?: () => void) {
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  if (!onLongPress) return {};
+  const cancel = () => clearTimeout(timer.current);
+  return {
+    onPointerDown: () => {
+      cancel();
+      timer.current = setTimeout(onLongPress, 500);
+    },
+    onPointerUp: cancel,
+    onPointerLeave: cancel,
+    onPointerCancel: cancel,
+    onContextMenu: (e: { preventDefault(): void }) => e.preventDefault(),
+  };
+}
+
+export interface RoomMessageProps {
+  message: RoomMessage;
+  sender: JsonMap;
+  isMine: boolean;
+  showSender: boolean;
+  viewerId: number;
+  onActions: (m: RoomMessage) => void;
+  onSwipeReply: (m: RoomMessage) => void;
+  onOpen: (m: RoomMessage) => void;
+  onVote: (m: RoomMessage, option: number) => void;
+}
+
+/** One message row: sender name on a run's first message, bubble by kind, reactions, time and delivery mark. */
+export const RoomMessageRow = memo(function RoomMessageRow({
+  message: m,
+  sender,
+  isMine,
+  showSender,
+  viewerId,
+  onActions,
+  onSwipeReply,
+  onOpen,
+  onVote,
+}: RoomMessageProps) {
+  const kind = classifyRoomMessage(m);
+  const drag = useRef<{ samples: Array<[number, number]>; moved: boolean; id: number } | null>(null);
+  const longPress = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const type = text(m.type);
+  const media = kind === 'image' || kind === 'video';
+  const sticker = kind === 'sticker';
+  const padding = sticker ? 0 : media ? '4px' : kind === 'storyReply' ? 0 : '9px 13px 8px 13px';
+  const transparent = sticker || kind === 'storyReply';
+  const replyTo = isJsonMap(m.reply_to) ? m.reply_to : undefined;
+  const reactions = Array.isArray(m.reactions)
+    ? (m.reactions.filter(isJsonMap) as unknown as ReactionEntry[])
+    : [];
+  const time = roomTime(m.server_created_at);
+  const onText = isMine ? AppColors.white : CHAT_COLORS.inkText;
+
+  const down = (e: ReactPointerEvent) => {
+    drag.current = { samples: [[e.clientX, e.timeStamp]], moved: false, id: e.pointerId };
+    clearTimeout(longPress.current);
+    longPress.current = setTimeout(() => {
+      if (!drag.current?.moved) onActions(m);
+    }, 500);
+  };
+  const move = (e: ReactPointerEvent) => {
+    const d = drag.current;
+    if (!d || d.id !== e.pointerId) return;
+    d.samples.push([e.clientX, e.timeStamp]);
+    if (d.samples.length > 8) d.samples.shift();
+    if (Math.abs(e.clientX - d.samples[0][0]) > 8) {
+      d.moved = true;
+      clearTimeout(longPress.current);
+    }
+  };
+  const up = (e: ReactPointerEvent) => {
+    clearTimeout(longPress.current);
+    const d = drag.current;
+    drag.current = null;
+    if (!d || !d.moved) return;
+    d.samples.push([e.clientX, e.timeStamp]);
+    // Speed over the last tenth of a second of the drag.
+    const last = d.samples[d.samples.length - 1];
+    const first = d.samples.find((s) => last[1] - s[1] <= 100) ?? d.samples[0];
+    const dt = (last[1] - first[1]) / 1000;
+    if (dt > 0 && isSwipeReply((last[0] - first[0]) / dt)) onSwipeReply(m);
+  };
+
+  let content;
+  switch (kind) {
+    case 'deleted':
+      content = (
+        <Box
+          sx={{ fontStyle: 'italic', fontSize: 12, color: isMine ? AppColors.white : CHAT_COLORS.sizeGrey }}
+        >
+          {ROOM_TEXTS.deleted}
+        </Box>
+      );
+      break;
+    case 'image':
+      content = (
+        <Box
+          component="img"
+          data-testid="room-image"
+          data-kind={type}
+          src={ConstRes.resolveMediaUrl(text(m.media_url))}
+          alt=""
+          onClick={() => onOpen(m)}
+          sx={{ width: 230, height: 190, objectFit: 'cover', borderRadius: '14px', display: 'block' }}
+        />
+      );
+      break;
+    case 'video':
+      content = (
+        <Box
+          data-testid="room-video"
+          onClick={() => onOpen(m)}
+          sx={{
+            width: 230,
+            height: 155,
+            borderRadius: '14px',
+            bgcolor: 'rgba(0,0,0,0.82)',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <PlayCircleFilledRounded sx={{ fontSize: 54, color: AppColors.white }} />
+        </Box>
+      );
+      break;
+    case 'voice':
+      content = (
+        <Box data-testid="room-voice">
+          <ChatVoiceMessage
+            id={text(m.client_message_id) || textOf(m.id ?? '')}
+            mediaUrl={text(m.media_url)}
+            durationMs={voiceLength(m.metadata)}
+            waveform={waveformOf(isJsonMap(m.metadata) ? m.metadata.waveform : undefined)}
+            isMine={isMine}
+          />
+        </Box>
+      );
+      break;
+    case 'file':
+      content = (
+        <ButtonBase data-testid="room-file" onClick={() => onOpen(m)} sx={{ borderRadius: '13px' }}>
+          <RoomFileMessage message={m} isMine={isMine} />
+        </ButtonBase>
+      );
+      break;
+    case 'sticker':
+      content = <InteractiveChatSticker value={text(m.body)} />;
+      break;
+    case 'poll':
+      content = <RoomPoll message={m} viewerId={viewerId} isMine={isMine} onVote={(i) => onVote(m, i)} />;
+      break;
+    default:
+      content = (
+        <Box
+          data-testid="room-text"
+          sx={{
+            fontSize: 13.5,
+            lineHeight: 1.45,
+            color: onText,
+            whiteSpace: 'pre-wrap',
+            wordBreak: 'break-word',
+          }}
+        >
+          {text(m.body)}
+        </Box>
+      );
+  }
+
+  const senderName = text(sender.name) || ROOM_TEXTS.unknownMember;
+  // Plain elements with inline styles: rows mount and unmount all through a fling.
+  return (
+    <div
+      data-testid="room-row"
+      data-mine={isMine ? 'true' : 'false'}
+      data-kind={kind}
+      data-sequence={typeof m.sequence === 'number' ? m.sequence : undefined}
+      onPointerDown={down}
+      onPointerMove={move}
+      onPointerUp={up}
+      onPointerCancel={() => {
+        clearTimeout(longPress.current);
+        drag.current = null;
+      }}
+      onContextMenu={(e) => e.preventDefault()}
+      dir="ltr"
+      style={{
+        display: 'flex',
+        alignItems: 'flex-end',
+        justifyContent: isMine ? 'flex-end' : 'flex-start',
+        paddingTop: showSender ? 8 : 2,
+        paddingBottom: 3,
+        touchAction: 'pan-y',
+        userSelect: 'none',
+      }}
+    >
+      {!isMine && (
+        <>
+          <RoomAvatar path={text(sender.image)} radius={14} />
+          <div style={{ width: 6, flexShrink: 0 }} />
+        </>
+      )}
+      <div
+        dir="rtl"
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: isMine ? 'flex-end' : 'flex-start',
+          maxWidth: '72%',
+          minWidth: 0,
+        }}
+      >
+        {!isMine && showSender && (
+          <div
+            data-testid="room-sender"
+            style={{ fontFamily: SEMI, fontSize: 11, paddingInlineStart: 5, marginBottom: 4 }}
+          >
+            {senderName}
+          </div>
+        )}
+        <div
+          data-testid="room-bubble"
+          style={{
+            padding,
+            background: transparent ? 'transparent' : isMine ? BLUE : CHAT_COLORS.peerBubble,
+            borderRadius: isMine ? '18px 18px 5px 18px' : '18px 18px 18px 5px',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: isMine ? 'flex-end' : 'flex-start',
+            maxWidth: '100%',
+            boxSizing: 'border-box',
+          }}
+        >
+          {replyTo && <InlineReply replyTo={replyTo} isMine={isMine} />}
+          {content}
+        </div>
+        {reactions.length > 0 && <ReactionTally reactions={reactions} onTap={() => {}} />}
+        <div style={{ display: 'flex', alignItems: 'center', paddingInline: 5, marginTop: 2 }}>
+          {kind !== 'deleted' && m.edited_at !== undefined && m.edited_at !== null && (
+            <span style={{ color: CHAT_COLORS.metaGrey, fontSize: 9, marginInlineEnd: 5 }}>
+              {ROOM_TEXTS.edited}
+            </span>
+          )}
+          <span data-testid="room-time" style={{ color: CHAT_COLORS.metaGrey, fontSize: 9 }}>
+            {time}
+          </span>
+          {isMine && (
+            <>
+              <span style={{ width: 3 }} />
+              <DeliveryMark message={m} />
+            </>
+          )}
+        </div>
+      </div>
+    </div>
+  );
+});
+
+/** A voice message's length from its metadata, in milliseconds; 0 when unknown. */
+function voiceLength(metadata: unknown): number {
+  const duration = Number(isJsonMap(metadata) ? metadata.duration_ms : undefined);
+  return Number.isFinite(duration) && duration > 0 ? Math.round(duration) : 0;
+}
