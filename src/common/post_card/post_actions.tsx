@@ -182,7 +182,8 @@ export function PostActions({
         label="نظرها"
         value={post.comments_count}
         testId="post-comment"
-        onTap={() => void model.onCommentBtnClick(post)}
+        // The sheet changes the post's comment count in place; the card shows it once the sheet closes.
+        onTap={() => void model.onCommentBtnClick(post).then(onChanged)}
       >
         <TintedAsset src="assets/icons/comment_action_glyph.svg" color={DARK} width={25} />
       </Metric>
