@@ -138,7 +138,7 @@ test('the centre in Persian: sections, in-place answers, destinations and the be
   const like = cards.filter({ hasText: 'پست شما را لایک کرد' });
   await expect(like).toBeInViewport();
   await like.tap();
-  await expect(page.getByTestId('post-screen-open')).toHaveText('101');
+  await expect(page.getByTestId('post-screen')).toHaveAttribute('data-open-post-id', '101');
   await page.goBack();
   await expect(screen).toBeVisible();
 

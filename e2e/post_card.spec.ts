@@ -236,9 +236,9 @@ test.describe('post card', () => {
 
     await more.tap();
     await page.getByTestId('post-menu-edit').tap();
-    await expect(page.getByTestId('post-edit-sheet')).toBeInViewport();
+    await expect(page.getByTestId('post-edit-page')).toBeInViewport();
     await page.goBack();
-    await expect(page.getByTestId('post-edit-sheet')).toHaveCount(0);
+    await expect(page.getByTestId('post-edit-page')).toHaveCount(0);
 
     // A refused delete: the card leaves, then comes back with the server's text.
     await request.post('/__test__/feed/refuse-delete', { data: { message: 'این پست قابل حذف نیست.' } });

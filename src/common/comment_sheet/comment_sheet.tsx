@@ -102,6 +102,8 @@ export function CommentSheetBody({ post, commentId, deps }: CommentSheetProps) {
   return (
     <Box
       data-testid="comment-sheet"
+      data-post-id={post.id}
+      data-target-comment-id={commentId}
       onClick={(e) => {
         // A tap that no control takes closes the keyboard.
         if (

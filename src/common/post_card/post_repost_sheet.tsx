@@ -151,6 +151,7 @@ export function PostRepostSheet({ post, close }: { post: Post; close: (done: boo
   return (
     <Box
       data-testid="post-repost-sheet"
+      data-post-id={post.id}
       dir={selectedLanguage.code === 'en' ? 'ltr' : 'rtl'}
       sx={{ bgcolor: AppColors.white, borderRadius: '20px 20px 0 0', p: 2, pb: 3 }}
     >

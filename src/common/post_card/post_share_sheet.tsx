@@ -266,6 +266,7 @@ export function PostShareSheet({
   return (
     <Box
       data-testid="post-share-sheet"
+      data-post-id={post.id}
       sx={{ height: '76vh', display: 'flex', flexDirection: 'column', p: 2, pb: 1 }}
     >
       <Box

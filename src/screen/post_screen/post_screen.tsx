@@ -122,6 +122,7 @@ export function PostScreen({ user, posts, postId, openComments = false, commentI
   return (
     <Box
       data-testid="post-screen"
+      data-open-post-id={postId}
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: AppColors.white }}
     >
       <Header user={user} />
