@@ -311,7 +311,7 @@ test.describe('story editor', () => {
     const search = mention.getByRole('textbox', { name: 'جست‌وجوی کاربر، محصول یا رویداد' });
     await expect(search).toBeFocused();
     await search.fill('کوله');
-    const product = mention.getByRole('button', { name: /کوله‌پشتی کوه/ });
+    const product = mention.getByRole('button', { name: /^کوله‌پشتی کوه محصول/ });
     await expect(product).toBeInViewport();
     await expect(product).toContainText('محصول');
     await expect(product.getByTestId('mention-icon-product')).toBeVisible();
