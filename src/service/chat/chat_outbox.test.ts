@@ -15,16 +15,9 @@ class FakeHost {
   answers = new Map<string, 'ok' | 'down' | 403 | 404>();
   posted: string[] = [];
   private sequence = 0;
-  private waiting: (() => void)[] = [];
-
-  /** Settles at the next post, on real time, without moving the fake clock. */
-  nextPost(): Promise<void> {
-    return new Promise((done) => this.waiting.push(done));
-  }
 
   async sendMessage(args: { conversationId: string; clientMessageId: string; body?: string | null }) {
     this.posted.push(`${args.conversationId}:${args.body}`);
-    for (const done of this.waiting.splice(0)) done();
     const answer = this.answers.get(args.conversationId) ?? 'ok';
     if (answer === 'down') throw new Error('Network Error');
     if (answer !== 'ok') throw new ChatApiException('Refused', answer);
@@ -134,9 +127,14 @@ describe('the app-wide outbox', () => {
     host.answers.set('c', 'down');
     await outbox.flush();
     expect(host.posted).toEqual(['c:lost']);
-    const retried = host.nextPost();
-    await vi.advanceTimersByTimeAsync(1000);
-    await retried;
+    // The store works on real time: the clock moves in small steps while its work runs, until the retry posts.
+    let waited = 0;
+    while (host.posted.length < 2) {
+      await new Promise((done) => setImmediate(done));
+      await vi.advanceTimersByTimeAsync(50);
+      waited += 50;
+    }
+    expect(waited).toBeGreaterThanOrEqual(1000);
     expect(host.posted).toHaveLength(2);
     host.answers.set('c', 'ok');
     await vi.advanceTimersByTimeAsync(2000);
