@@ -70,6 +70,8 @@ describe('the app-wide outbox', () => {
     store = new LocalChatDatabase(secure);
     await store.open(ME);
     await outbox.start('installation', ME);
+    // Let the start-up flush finish, so each test's own sends are the only ones.
+    await outbox.flush();
   });
 
   afterEach(async () => {
@@ -80,6 +82,21 @@ describe('the app-wide outbox', () => {
   });
 
   const status = async (id: string) => (await store.message(id))?.status;
+
+  /**
+   * Moves the fake clock in small steps, letting the store's real-time work run between them, until the check
+   * holds; answers the fake time that took. A retry timer set while the store still works is not skipped over.
+   */
+  async function clockUntil(check: () => boolean | Promise<boolean>, limitMs = 70_000): Promise<number> {
+    let waited = 0;
+    while (!(await check())) {
+      if (waited >= limitMs) throw new Error(`not reached within ${limitMs} ms of fake time`);
+      await new Promise((done) => setImmediate(done));
+      await vi.advanceTimersByTimeAsync(50);
+      waited += 50;
+    }
+    return waited;
+  }
 
   it('sends each conversation in creation order; a blocked one waits, the others go; new sends queue behind', async () => {
     host.answers.set('a', 'down');
@@ -123,22 +140,16 @@ describe('the app-wide outbox', () => {
   const settle = { timeout: 30_000 };
 
   it('puts back a waiting message whose outbox entry was lost, and retries with growing delays', async () => {
-    await store.saveMessage({ ...made('c', 'lost', 1), status: 'queued' });
     host.answers.set('c', 'down');
+    await store.saveMessage({ ...made('c', 'lost', 1), status: 'queued' });
     await outbox.flush();
     expect(host.posted).toEqual(['c:lost']);
-    // The store works on real time: the clock moves in small steps while its work runs, until the retry posts.
-    let waited = 0;
-    while (host.posted.length < 2) {
-      await new Promise((done) => setImmediate(done));
-      await vi.advanceTimersByTimeAsync(50);
-      waited += 50;
-    }
-    expect(waited).toBeGreaterThanOrEqual(1000);
+    expect(await clockUntil(() => host.posted.length >= 2)).toBeGreaterThanOrEqual(1000);
     expect(host.posted).toHaveLength(2);
     host.answers.set('c', 'ok');
-    await vi.advanceTimersByTimeAsync(2000);
-    await vi.waitFor(async () => expect(await status('c-lost')).toBe('sent'), settle);
+    // The second delay is longer than the first.
+    expect(await clockUntil(async () => (await status('c-lost')) === 'sent')).toBeGreaterThanOrEqual(2000);
+    expect(host.posted).toHaveLength(3);
     // Resume flushes at once, without waiting for a timer.
     host.answers.set('c', 'down');
     await outbox.enqueue(made('c', 'later', 2));

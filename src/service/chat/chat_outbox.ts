@@ -184,11 +184,11 @@ export class ChatOutbox {
           console.debug('chat outbox pass', e instanceof Error ? e.message : typeof e);
         });
       }
+      // Cleared in the same turn as the last check: a request after it starts a run of its own instead of
+      // joining one that has already finished (a retry timer firing then was lost).
+      this._running = undefined;
     })();
     this._running = run;
-    void run.finally(() => {
-      if (this._running === run) this._running = undefined;
-    });
     return run;
   }
 
