@@ -100,12 +100,11 @@ async function swipeUp(page: Page): Promise<void> {
 test.describe('post explore', () => {
   test.beforeEach(async ({ request }) => {
     await resetServer(request);
-    // 44 more posts behind the seed's 19 that Sara may see: four pages of 18, 18, 18 and 9.
+    // 44 more posts behind the seed's 20 that Sara may see: four pages of 18, 18, 18 and 10.
     await request.post('/__test__/post_explore/seed', { data: { count: 44 } });
   });
 
-  // Known fault, open: since the full share sheet landed, the pager takes no swipe after that sheet closes.
-  test.fixme('the grid in Persian pages by 18; a tile opens the pager, whose actions, sheets and paging work', async ({
+  test('the grid in Persian pages by 18; a tile opens the pager, whose actions, sheets and paging work', async ({
     page,
     request,
   }) => {
@@ -209,8 +208,14 @@ test.describe('post explore', () => {
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('post-share-sheet')).toHaveCount(0);
 
-    // Another member's post: a double tap likes it with the heart; follow, and the button says so.
+    // After the sheets the finger still pages: the feed's carousel of three pictures, then the next post.
     await swipeUp(page);
+    const carousel = reel(page, 34103);
+    await expect(carousel).toHaveAttribute('data-active', 'true');
+    await expectLoaded(carousel.getByTestId('reel-picture'));
+    await swipeUp(page);
+
+    // Another member's post: a double tap likes it with the heart; follow, and the button says so.
     const third = reel(page, 703);
     await expect(third).toHaveAttribute('data-active', 'true');
     const box = (await third.boundingBox())!;
@@ -235,11 +240,11 @@ test.describe('post explore', () => {
     // Back on the grid: it holds the pages the pager loaded; products and events, then posts again.
     await page.getByTestId('reels-back').tap();
     await expect(explore(page).getByTestId('explore-grid')).toHaveAttribute('data-count', '54');
-    // At the far end the tiles of the top are not built (the last page of 9 comes too); back at the top they are.
+    // At the far end the tiles of the top are not built (the last page of 10 comes too); back at the top they are.
     await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await expect(explore(page).getByTestId('explore-grid')).toHaveAttribute('data-count', '63');
+    await expect(explore(page).getByTestId('explore-grid')).toHaveAttribute('data-count', '64');
     await expect(featured).toHaveCount(0);
-    expect(await explore(page).getByTestId('explore-tile').count()).toBeLessThan(63);
+    expect(await explore(page).getByTestId('explore-tile').count()).toBeLessThan(64);
     await scroller.evaluate((el) => el.scrollTo(0, 0));
     await expect(featured).toBeInViewport();
     await segments.nth(1).tap();
@@ -268,6 +273,38 @@ test.describe('post explore', () => {
     await expect.poll(() => starts.filter((s) => s === '0').length).toBe(2);
     await expect(explore(page).getByTestId('explore-grid')).toHaveAttribute('data-count', '18');
     await expect(featured).toBeInViewport();
+  });
+
+  test('each sheet the pager opens, however it is closed, leaves the pager to the finger', async ({
+    page,
+  }) => {
+    await openDashboard(page, 'en');
+    await tab(page, EXPLORE_TAB).click();
+    await expectLoaded(tile(page, 2101).getByTestId('explore-tile-picture'));
+    await tile(page, 2101).tap();
+    const order = [2101, 34101, 7101, 34201];
+    await expect(reel(page, order[0])).toHaveAttribute('data-active', 'true');
+    const closings: { action: string; sheet: string; close: () => Promise<unknown> }[] = [
+      { action: 'reel-comments', sheet: 'comment-sheet', close: () => page.keyboard.press('Escape') },
+      // A tap on the barrier above the sheet.
+      { action: 'reel-repost', sheet: 'post-repost-sheet', close: () => page.touchscreen.tap(206, 40) },
+      // The system back.
+      { action: 'reel-share', sheet: 'post-share-sheet', close: () => page.goBack() },
+    ];
+    for (const [i, { action, sheet, close }] of closings.entries()) {
+      const shown = reel(page, order[i]);
+      await expect(shown.getByTestId(action)).toBeInViewport();
+      await shown.getByTestId(action).tap();
+      await expect(page.getByTestId(sheet)).toHaveAttribute('data-post-id', String(order[i]));
+      await expect(page.getByTestId(sheet)).toBeInViewport();
+      await close();
+      await expect(page.getByTestId(sheet)).toHaveCount(0);
+      await swipeUp(page);
+      await expect(page.getByTestId('reels-screen')).toHaveAttribute('data-current', String(i + 1));
+      await expect(reel(page, order[i + 1])).toHaveAttribute('data-active', 'true');
+      await expect(reel(page, order[i + 1]).getByTestId('reel-author-name')).toBeInViewport();
+    }
+    await screenshot(page, 'post_explore_reel_after_sheets_en');
   });
 
   test('a profile tile opens the member list at that post; a notification opens a post with its comments pinned', async ({
