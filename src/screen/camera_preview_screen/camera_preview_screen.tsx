@@ -12,6 +12,7 @@ import StickyNote2 from '@mui/icons-material/StickyNote2';
 import TextFields from '@mui/icons-material/TextFields';
 import Undo from '@mui/icons-material/Undo';
 import { Box, Button, ButtonBase, CircularProgress, LinearProgress, Slider, Tooltip } from '@mui/material';
+import RtlProvider from '@mui/system/RtlProvider';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { CommonFun } from '../../common/common_fun';
 import { CommonUI } from '../../common/common_ui';
@@ -137,6 +138,22 @@ export function CameraPreviewScreen(props: CameraPreviewScreenProps) {
     };
   }, [url]);
 
+  // The player exists once the video knows its length; a small local file can know it before the page listens.
+  const videoRef = useRef<HTMLVideoElement>(null);
+  const attached = useRef<HTMLVideoElement | null>(null);
+  const videoReady = (video: HTMLVideoElement) => {
+    if (attached.current === video) return;
+    attached.current = video;
+    vm.attachPlayer(videoPlayer(video));
+    void video.play().catch(() => undefined);
+  };
+  useEffect(() => {
+    const video = videoRef.current;
+    if (video && video.readyState >= HTMLMediaElement.HAVE_METADATA) videoReady(video);
+    // Once, for the element the page starts with.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
   const close = () => {
     if (vm.uploading) vm.cancelUpload();
     else if (route) appNavigator.removeRoute(route, undefined);
@@ -231,11 +248,8 @@ export function CameraPreviewScreen(props: CameraPreviewScreenProps) {
             playsInline
             loop
             muted
-            onLoadedMetadata={(e) => {
-              const video = e.currentTarget;
-              vm.attachPlayer(videoPlayer(video));
-              void video.play().catch(() => undefined);
-            }}
+            ref={videoRef}
+            onLoadedMetadata={(e) => videoReady(e.currentTarget)}
             onPlay={() => setTick((t) => t + 1)}
             onPause={() => setTick((t) => t + 1)}
             onTimeUpdate={() => setTick((t) => t + 1)}
@@ -385,25 +399,28 @@ export function CameraPreviewScreen(props: CameraPreviewScreenProps) {
           />
         </Box>
         {player && (
-          <Box
-            sx={{ display: 'flex', alignItems: 'center', gap: 1.5, color: AppColors.white, fontSize: 12 }}
-            dir="ltr"
-          >
-            <span>{CommonFun.printDuration(player.positionUs / 1000)}</span>
-            <Slider
-              size="small"
-              min={0}
-              max={Math.max(1, player.durationUs)}
-              value={Math.min(player.positionUs, player.durationUs)}
-              onMouseDown={() => vm.onChangeSliderStart()}
-              onTouchStart={() => vm.onChangeSliderStart()}
-              onChange={(_, v) => vm.onChangeSlider(v as number)}
-              onChangeCommitted={() => vm.onChangeSliderEnd()}
-              slotProps={{ input: { 'aria-label': 'seek' } }}
-              sx={{ color: PRIMARY, '& .MuiSlider-rail': { bgcolor: AppColors.hintText }, height: 2 }}
-            />
-            <span>{CommonFun.printDuration(player.durationUs / 1000)}</span>
-          </Box>
+          // Time runs left to right here in every language, the slider as the times beside it.
+          <RtlProvider value={false}>
+            <Box
+              sx={{ display: 'flex', alignItems: 'center', gap: 1.5, color: AppColors.white, fontSize: 12 }}
+              dir="ltr"
+            >
+              <span>{CommonFun.printDuration(player.positionUs / 1000)}</span>
+              <Slider
+                size="small"
+                min={0}
+                max={Math.max(1, player.durationUs)}
+                value={Math.min(player.positionUs, player.durationUs)}
+                onMouseDown={() => vm.onChangeSliderStart()}
+                onTouchStart={() => vm.onChangeSliderStart()}
+                onChange={(_, v) => vm.onChangeSlider(v as number)}
+                onChangeCommitted={() => vm.onChangeSliderEnd()}
+                slotProps={{ input: { 'aria-label': 'seek' } }}
+                sx={{ color: PRIMARY, '& .MuiSlider-rail': { bgcolor: AppColors.hintText }, height: 2 }}
+              />
+              <span>{CommonFun.printDuration(player.durationUs / 1000)}</span>
+            </Box>
+          </RtlProvider>
         )}
         <ButtonBase
           aria-label="انتشار"
