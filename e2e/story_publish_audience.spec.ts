@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { openThroughHook } from './open';
 import { resetServer, screenshot, seedPreferences, signedInPreferences } from './support';
@@ -254,6 +254,46 @@ test.describe('story audience', () => {
     const thumb = (await seek.locator('.MuiSlider-thumb').boundingBox())!;
     expect(Math.abs(thumb.x + thumb.width / 2 - (track.x + track.width * 0.9))).toBeLessThan(12);
     await screenshot(page, 'story-preview-video-seeked-ar');
+
+    // Saved to the device: the paused frame, twice the page, in its own proportions.
+    await page.evaluate(() => delete (window as any).showSaveFilePicker);
+    const layer = (await page.getByTestId('story-preview-layer').boundingBox())!;
+    const download = page.waitForEvent('download');
+    await screen.getByRole('button', { name: 'ذخیره در دستگاه' }).tap();
+    const png = readFileSync((await (await download).path())!);
+    writeFileSync('test-results/screenshots/story-preview-video-saved-ar.png', png);
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([
+      Math.round(layer.width * 2),
+      Math.round(layer.height * 2),
+    ]);
+    // The square of the video stays square: its orange run is as wide as it is high.
+    const square = await page.evaluate(async (data) => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${data}`;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      [canvas.width, canvas.height] = [image.width, image.height];
+      const g = canvas.getContext('2d')!;
+      g.drawImage(image, 0, 0);
+      const { data: px } = g.getImageData(0, 0, image.width, image.height);
+      const orange = (x: number, y: number) => {
+        const i = (y * image.width + x) * 4;
+        return px[i] > 200 && px[i + 1] > 80 && px[i + 1] < 160 && px[i + 2] < 80;
+      };
+      let [minX, maxX, minY, maxY] = [Infinity, -1, Infinity, -1];
+      for (let y = 0; y < image.height; y += 2)
+        for (let x = 0; x < image.width; x += 2)
+          if (orange(x, y))
+            [minX, maxX, minY, maxY] = [
+              Math.min(minX, x),
+              Math.max(maxX, x),
+              Math.min(minY, y),
+              Math.max(maxY, y),
+            ];
+      return { width: maxX - minX, height: maxY - minY, corner: [...px.subarray(0, 3)] };
+    }, png.toString('base64'));
+    expect(square.width).toBeGreaterThan(40);
+    expect(Math.abs(square.width - square.height)).toBeLessThan(square.width * 0.08);
     await play.tap();
     await expect(screen.getByRole('button', { name: 'توقف' })).toBeInViewport();
 

@@ -363,7 +363,7 @@ export const storyHighlightsRoutes: RouteModule = {
       const me = call.member();
       const stories = storiesState(call.db);
       const close = stories.closeFriends.get(me) ?? new Set<number>();
-      const users = offeredMembers(call.db, me).flatMap((id) => {
+      const users: Record<string, unknown>[] = offeredMembers(call.db, me).flatMap((id) => {
         const record = call.db.publicRecord(id, me);
         if (!record) return [];
         return [

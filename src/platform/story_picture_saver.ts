@@ -10,7 +10,8 @@ const sides = (pattern: string) =>
 /**
  * The style properties that can change how the page layer looks. Left alone, the copy takes every property the
  * browser knows (several hundred) for every node, which was most of the export's time; whatever is not listed
- * keeps its initial value, as it has on this layer.
+ * keeps its initial value, as it has on this layer. The library keeps the first list it is given for the page's
+ * life, so any other export through it uses this list too.
  */
 export const PICTURE_STYLE_PROPERTIES: readonly string[] = [
   // Box and layout
@@ -140,8 +141,14 @@ export const PICTURE_STYLE_PROPERTIES: readonly string[] = [
 /** The region drawn at `pixelRatio`, as PNG bytes; fails when the picture comes out empty. */
 export async function renderRegionPng(node: HTMLElement, pixelRatio = 2): Promise<Uint8Array> {
   const { getFontEmbedCSS, toBlob } = await import('html-to-image');
-  // The app's fonts are the same for every picture: embedded once, not fetched again for each export.
-  fontCss ??= getFontEmbedCSS(node).catch(() => '');
+  // The fonts are embedded once, not fetched again for each export; kept per set of font families, so a page
+  // that later shows another font gets it embedded too.
+  const families = usedFontFamilies(node);
+  let fontCss = fontCssByFamilies.get(families);
+  if (!fontCss) {
+    fontCss = getFontEmbedCSS(node).catch(() => '');
+    fontCssByFamilies.set(families, fontCss);
+  }
   const blob = await toBlob(node, {
     pixelRatio,
     cacheBust: false,
@@ -152,7 +159,14 @@ export async function renderRegionPng(node: HTMLElement, pixelRatio = 2): Promis
   return new Uint8Array(await blob.arrayBuffer());
 }
 
-let fontCss: Promise<string> | undefined;
+const fontCssByFamilies = new Map<string, Promise<string>>();
+
+/** The font families the region's nodes use, as one key. */
+function usedFontFamilies(node: HTMLElement): string {
+  const families = new Set<string>([getComputedStyle(node).fontFamily]);
+  for (const element of node.querySelectorAll('*')) families.add(getComputedStyle(element).fontFamily);
+  return [...families].sort().join('|');
+}
 
 interface SaveFilePickerWindow {
   showSaveFilePicker?: (options: {
