@@ -224,7 +224,7 @@ test.describe('story audience', () => {
     expect(await saraStoriesForReza(browser)).toBe(1);
   });
 
-  test('a video plays and pauses, seeks, and is sent with its whole seconds', async ({ page }) => {
+  test('a video plays and pauses, seeks, and is sent with its whole seconds', async ({ page, request }) => {
     await signIn(page, SARA, 'ar');
     const { screen, publish } = await openPreview(page, true);
     const video = page.getByTestId('story-preview-video');
@@ -297,12 +297,15 @@ test.describe('story audience', () => {
     await play.tap();
     await expect(screen.getByRole('button', { name: 'توقف' })).toBeInViewport();
 
+    await request.post('/__test__/stories/publish-mode', { data: { slowMs: 1500 } });
     const sent = page.waitForRequest((r) => r.url().endsWith('/api/createStory'));
     const made = nextStory(page);
     const sheet = await openSheet(page, publish);
     await sheet.getByRole('button', { name: 'انتشار استوری' }).tap();
     const body = (await sent).postDataBuffer()!.toString('latin1');
-    // 2.6 seconds of video go out as 2, and the video is paused for the upload.
+    // The playing video is paused for the upload, and its 2.6 seconds go out as 2.
+    await expect(page.getByTestId('story-upload-panel')).toBeInViewport();
+    expect(await video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
     expect(body).toMatch(/name="duration"\r\n\r\n2\r\n/);
     expect(body).toMatch(/name="type"\r\n\r\n1\r\n/);
     await expect(screen).toHaveCount(0, { timeout: 20_000 });
