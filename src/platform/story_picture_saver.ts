@@ -116,6 +116,8 @@ export const PICTURE_STYLE_PROPERTIES: readonly string[] = [
   'text-decoration-style',
   'text-shadow',
   'text-overflow',
+  // The shorthand for engines without its two parts.
+  'white-space',
   'white-space-collapse',
   'text-wrap-mode',
   'word-break',
