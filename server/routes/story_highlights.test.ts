@@ -112,12 +112,17 @@ describe('story archive, highlights and audience lists on the stand-in', () => {
   });
 
   it('saves the two whole lists, which decide what others get in their bar', async () => {
-    const settings = async () =>
-      ((await s.post('story/privacy/settings', {}, sara)).body.data as { users: Json[] }).users;
+    const read = async () =>
+      (await s.post('story/privacy/settings', {}, sara)).body.data as {
+        users: Json[];
+        close_friends_count: number;
+      };
+    const settings = async () => (await read()).users;
     expect((await settings()).map((u) => [u.id, u.is_close_friend, u.story_hidden])).toEqual([
       [2, false, false],
       [5, false, false],
     ]);
+    expect((await read()).close_friends_count).toBe(0);
     expect((await s.post('story/privacy/hidden-users', { user_ids: '[1]' }, sara)).status).toBe(422);
     expect((await s.post('story/privacy/hidden-users', { user_ids: '[99999]' }, sara)).status).toBe(422);
     expect((await s.post('story/privacy/hidden-users', { user_ids: '[2]' }, sara)).status).toBe(200);
@@ -126,6 +131,7 @@ describe('story archive, highlights and audience lists on the stand-in', () => {
       [2, true, true],
       [5, true, false],
     ]);
+    expect((await read()).close_friends_count).toBe(2);
     const rezaBar = (await s.post('fetchStories', { my_user_id: 2 }, reza)).body.data as { id: number }[];
     expect(rezaBar.map((u) => u.id)).not.toContain(1);
     expect((await s.post('story/privacy/hidden-users', { user_ids: '[]' }, sara)).status).toBe(200);

@@ -25,6 +25,7 @@ interface HighlightsState {
 }
 
 const STORE_KEY = 'story_highlights';
+const IDLESS_KEY = 'story_privacy_idless_user';
 const MAX_STORIES = 100;
 const MAX_TITLE = 50;
 const MAX_LIST = 1000;
@@ -362,14 +363,17 @@ export const storyHighlightsRoutes: RouteModule = {
       const me = call.member();
       const stories = storiesState(call.db);
       const close = stories.closeFriends.get(me) ?? new Set<number>();
-      const users = offeredMembers(call.db, me).flatMap((id) => {
+      const users: Record<string, unknown>[] = offeredMembers(call.db, me).flatMap((id) => {
         const record = call.db.publicRecord(id, me);
         if (!record) return [];
         return [
           { ...record, is_close_friend: close.has(id), story_hidden: stories.hiddenFrom.has(`${me}>${id}`) },
         ];
       });
-      return ok({ users }, 'Story privacy');
+      // A test build can add a record without an id, as an old account comes from the real host.
+      if (call.db.store.get(IDLESS_KEY) === true)
+        users.push({ fullname: 'کاربر قدیمی', username: 'old_user' });
+      return ok({ users, close_friends_count: close.size }, 'Story privacy');
     });
 
     ctx.post('story/privacy/close-friends', (call) => {
@@ -393,6 +397,10 @@ export const storyHighlightsRoutes: RouteModule = {
     });
 
     if (ctx.testHooks) {
+      ctx.app.post('/__test__/stories/privacy-idless-user', async () => {
+        ctx.db.store.set(IDLESS_KEY, true);
+        return { ok: true };
+      });
       // The two audience lists of a member, as the server holds them.
       ctx.app.get('/__test__/stories/privacy', async (req) => {
         const id = Number((req.query as { user?: string }).user);

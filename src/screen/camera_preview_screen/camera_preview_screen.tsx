@@ -12,7 +12,8 @@ import StickyNote2 from '@mui/icons-material/StickyNote2';
 import TextFields from '@mui/icons-material/TextFields';
 import Undo from '@mui/icons-material/Undo';
 import { Box, Button, ButtonBase, CircularProgress, LinearProgress, Slider, Tooltip } from '@mui/material';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import RtlProvider from '@mui/system/RtlProvider';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { CommonFun } from '../../common/common_fun';
 import { CommonUI } from '../../common/common_ui';
 import { showStoryPublishOptions } from '../../common/story_publish_options';
@@ -99,6 +100,23 @@ function videoPlayer(video: HTMLVideoElement): PreviewPlayer {
   };
 }
 
+/**
+ * The video's own box, fitted whole inside the page and centred. Sized to the picture rather than letterboxed
+ * inside the element, so the device export, which draws the element's frame into its box, keeps the proportions.
+ */
+function videoBox(ratio: number | undefined): CSSProperties {
+  if (!ratio) return { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'contain' };
+  return {
+    position: 'absolute',
+    left: '50%',
+    top: '50%',
+    transform: 'translate(-50%, -50%)',
+    width: `min(100cqw, calc(100cqh * ${ratio}))`,
+    height: `min(100cqh, calc(100cqw / ${ratio}))`,
+    objectFit: 'contain',
+  };
+}
+
 /** The single story preview: the picture or video, the element editor over it, and publishing. */
 export function CameraPreviewScreen(props: CameraPreviewScreenProps) {
   const route = useCurrentRoute();
@@ -136,6 +154,24 @@ export function CameraPreviewScreen(props: CameraPreviewScreenProps) {
       if (url) URL.revokeObjectURL(url);
     };
   }, [url]);
+
+  // The player exists once the video knows its length; a small local file can know it before the page listens.
+  const videoRef = useRef<HTMLVideoElement>(null);
+  const attached = useRef<HTMLVideoElement | null>(null);
+  const [videoRatio, setVideoRatio] = useState<number>();
+  const videoReady = (video: HTMLVideoElement) => {
+    if (attached.current === video) return;
+    attached.current = video;
+    if (video.videoWidth > 0 && video.videoHeight > 0) setVideoRatio(video.videoWidth / video.videoHeight);
+    vm.attachPlayer(videoPlayer(video));
+    void video.play().catch(() => undefined);
+  };
+  useEffect(() => {
+    const video = videoRef.current;
+    if (video && video.readyState >= HTMLMediaElement.HAVE_METADATA) videoReady(video);
+    // Once, for the element the page starts with.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const close = () => {
     if (vm.uploading) vm.cancelUpload();
@@ -215,7 +251,7 @@ export function CameraPreviewScreen(props: CameraPreviewScreenProps) {
       <Box
         ref={previewLayer}
         data-testid="story-preview-layer"
-        sx={{ position: 'absolute', inset: 0, bgcolor: AppColors.black }}
+        sx={{ position: 'absolute', inset: 0, bgcolor: AppColors.black, containerType: 'size' }}
       >
         {props.mediaType === 0 ? (
           <img
@@ -231,15 +267,12 @@ export function CameraPreviewScreen(props: CameraPreviewScreenProps) {
             playsInline
             loop
             muted
-            onLoadedMetadata={(e) => {
-              const video = e.currentTarget;
-              vm.attachPlayer(videoPlayer(video));
-              void video.play().catch(() => undefined);
-            }}
+            ref={videoRef}
+            onLoadedMetadata={(e) => videoReady(e.currentTarget)}
             onPlay={() => setTick((t) => t + 1)}
             onPause={() => setTick((t) => t + 1)}
             onTimeUpdate={() => setTick((t) => t + 1)}
-            style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'contain' }}
+            style={videoBox(videoRatio)}
           />
         )}
         <Box
@@ -385,25 +418,28 @@ export function CameraPreviewScreen(props: CameraPreviewScreenProps) {
           />
         </Box>
         {player && (
-          <Box
-            sx={{ display: 'flex', alignItems: 'center', gap: 1.5, color: AppColors.white, fontSize: 12 }}
-            dir="ltr"
-          >
-            <span>{CommonFun.printDuration(player.positionUs / 1000)}</span>
-            <Slider
-              size="small"
-              min={0}
-              max={Math.max(1, player.durationUs)}
-              value={Math.min(player.positionUs, player.durationUs)}
-              onMouseDown={() => vm.onChangeSliderStart()}
-              onTouchStart={() => vm.onChangeSliderStart()}
-              onChange={(_, v) => vm.onChangeSlider(v as number)}
-              onChangeCommitted={() => vm.onChangeSliderEnd()}
-              slotProps={{ input: { 'aria-label': 'seek' } }}
-              sx={{ color: PRIMARY, '& .MuiSlider-rail': { bgcolor: AppColors.hintText }, height: 2 }}
-            />
-            <span>{CommonFun.printDuration(player.durationUs / 1000)}</span>
-          </Box>
+          // Time runs left to right here in every language, the slider as the times beside it.
+          <RtlProvider value={false}>
+            <Box
+              sx={{ display: 'flex', alignItems: 'center', gap: 1.5, color: AppColors.white, fontSize: 12 }}
+              dir="ltr"
+            >
+              <span>{CommonFun.printDuration(player.positionUs / 1000)}</span>
+              <Slider
+                size="small"
+                min={0}
+                max={Math.max(1, player.durationUs)}
+                value={Math.min(player.positionUs, player.durationUs)}
+                onMouseDown={() => vm.onChangeSliderStart()}
+                onTouchStart={() => vm.onChangeSliderStart()}
+                onChange={(_, v) => vm.onChangeSlider(v as number)}
+                onChangeCommitted={() => vm.onChangeSliderEnd()}
+                slotProps={{ input: { 'aria-label': 'seek' } }}
+                sx={{ color: PRIMARY, '& .MuiSlider-rail': { bgcolor: AppColors.hintText }, height: 2 }}
+              />
+              <span>{CommonFun.printDuration(player.durationUs / 1000)}</span>
+            </Box>
+          </RtlProvider>
         )}
         <ButtonBase
           aria-label="انتشار"

@@ -215,18 +215,20 @@ export const openers: Record<string, Opener> = {
     results.pngTimes = times;
     results.pngBytes = size;
   },
+  // A picture drawn here, or with `videoUrl` the video fetched from there.
   openCameraPreview: async (args) => {
-    const url = await fixturePicture();
+    const video = typeof args?.videoUrl === 'string' ? args.videoUrl : undefined;
+    const url = video ?? (await fixturePicture());
     const bytes = new Uint8Array(await (await fetch(url)).arrayBuffer());
     results.preview = 'open';
     const closedWith = await openPage<'CameraPreviewScreen', boolean>('CameraPreviewScreen', {
       file: {
-        path: String(args?.path ?? 'fixtures/story_preview.png'),
-        name: 'story.png',
-        mimeType: 'image/png',
+        path: String(args?.path ?? (video ? 'fixtures/story_video.webm' : 'fixtures/story_preview.png')),
+        name: video ? 'story.webm' : 'story.png',
+        mimeType: video ? 'video/webm' : 'image/png',
         bytes,
       },
-      mediaType: 0,
+      mediaType: video ? 1 : 0,
       prompt: typeof args?.prompt === 'string' ? args.prompt : undefined,
       initialText: typeof args?.initialText === 'string' ? args.initialText : undefined,
     });
