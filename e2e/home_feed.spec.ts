@@ -197,8 +197,9 @@ test.describe('home feed', () => {
     expect(starts.every((s) => s === '0')).toBe(true);
     expect(starts.length).toBe(3);
 
-    // A refresh with posts on screen reads the first page again.
+    // A refresh with posts on screen reads the first page again; a pull counts only from the list's very top.
     await expect(feed(page).getByTestId('pull-spinner')).toHaveCount(0);
+    await expect.poll(() => list(page).evaluate((el) => el.scrollTop)).toBe(0);
     await pullDown(page, cdp);
     await expect.poll(() => starts.length, { timeout: 15_000 }).toBe(4);
     expect(starts[3]).toBe('0');
