@@ -1,15 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
 import { testStandIn } from '../test_client';
-import type { Db } from '../state';
 
 type Row = Record<string, unknown>;
-
 
 const TOKEN = '00000001-0000-4000-8000-00000000abcd';
 
 describe('date invitations of the stand-in', () => {
-  let s: Awaited<ReturnType<typeof standIn>>;
+  let s: Awaited<ReturnType<typeof testStandIn>>;
   let sara: string;
   let reza: string;
 

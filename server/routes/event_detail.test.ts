@@ -1,13 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
 import { testStandIn } from '../test_client';
-import type { Db } from '../state';
 
 type Row = Record<string, unknown>;
 
-
 describe('the event page operations of the stand-in', () => {
-  let s: Awaited<ReturnType<typeof standIn>>;
+  let s: Awaited<ReturnType<typeof testStandIn>>;
   let sara: string;
   let reza: string;
 

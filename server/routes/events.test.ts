@@ -1,12 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
 import { testStandIn } from '../test_client';
-import type { Db } from '../state';
 
 type Row = Record<string, unknown>;
 
-
-type StandIn = Awaited<ReturnType<typeof standIn>>;
+type StandIn = Awaited<ReturnType<typeof testStandIn>>;
 
 describe('events of the stand-in', () => {
   let s: StandIn;
