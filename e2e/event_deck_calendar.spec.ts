@@ -1,18 +1,15 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { toJalaali } from 'jalaali-js';
-import { resetServer, screenshot, seedSignedIn } from './support';
+import {
+  resetServer,
+  screenshot,
+  seedSignedIn,
+  SEED_MEMBER as MEMBER,
+  SEED_SETTINGS as SETTINGS,
+} from './support';
 
 // The random deck, the Jalali calendar and the saved events, for member 1 of the stand-in's seed.
 
-const MEMBER = {
-  id: 1,
-  fullname: 'سارا رضایی',
-  username: 'sara',
-  dating_enabled: 1,
-  is_block: 0,
-  images: [],
-};
-const SETTINGS = { is_dating: 1, is_social_media: 1 };
 const EVENTS_TAB = 5;
 const PROFILE_TAB = 4;
 const INTERESTS = {

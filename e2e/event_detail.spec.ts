@@ -1,17 +1,14 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { loadTestHooks, resetServer, screenshot, seedSignedIn } from './support';
+import {
+  loadTestHooks,
+  resetServer,
+  screenshot,
+  seedSignedIn,
+  SEED_MEMBER as MEMBER,
+  SEED_SETTINGS as SETTINGS,
+} from './support';
 import { openThroughHook } from './open';
 
-// Member 1 of the stand-in's seed, with the installation its sign-in registered.
-const MEMBER = {
-  id: 1,
-  fullname: 'سارا رضایی',
-  username: 'sara',
-  dating_enabled: 1,
-  is_block: 0,
-  images: [],
-};
-const SETTINGS = { is_dating: 1, is_social_media: 1 };
 const EVENTS_TAB = 5;
 const ALL_EVENTS = 2;
 

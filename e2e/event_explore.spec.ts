@@ -1,16 +1,13 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { resetServer, screenshot, seedSignedIn } from './support';
+import {
+  resetServer,
+  screenshot,
+  seedSignedIn,
+  SEED_MEMBER as MEMBER,
+  SEED_SETTINGS as SETTINGS,
+} from './support';
 
-// Member 1 of the stand-in's seed; the explore texts are Persian in every interface language.
-const MEMBER = {
-  id: 1,
-  fullname: 'سارا رضایی',
-  username: 'sara',
-  dating_enabled: 1,
-  is_block: 0,
-  images: [],
-};
-const SETTINGS = { is_dating: 1, is_social_media: 1 };
+// The explore texts are Persian in every interface language.
 const EVENTS_TAB = 5;
 const EXPLORE_TAB = 1;
 

@@ -6,17 +6,14 @@ import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { QRCodeSVG } from 'qrcode.react';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { resetServer, screenshot, seedSignedIn } from './support';
+import {
+  resetServer,
+  screenshot,
+  seedSignedIn,
+  SEED_MEMBER as MEMBER,
+  SEED_SETTINGS as SETTINGS,
+} from './support';
 
-const MEMBER = {
-  id: 1,
-  fullname: 'سارا رضایی',
-  username: 'sara',
-  dating_enabled: 1,
-  is_block: 0,
-  images: [],
-};
-const SETTINGS = { is_dating: 1, is_social_media: 1 };
 const EVENTS_TAB = 5;
 const HUB_ENTRY = 9;
 const TICKET = 'BRX68-TICKET-PAID-0001';

@@ -1,16 +1,8 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { openThroughHook } from './open';
-import { resetServer, screenshot, seedSignedIn } from './support';
+import { resetServer, screenshot, seedSignedIn, SEED_MEMBER as MEMBER } from './support';
 
-// Member 1 of the stand-in's seed (verified), with the installation its sign-in registered.
-const MEMBER = {
-  id: 1,
-  fullname: 'سارا رضایی',
-  username: 'sara',
-  dating_enabled: 1,
-  is_block: 0,
-  images: [],
-};
+// The installation member 1's sign-in registered.
 const INSTALLATION_ID = 'android_1700000000000000_0123456789abcdef0123456789abcdef';
 const EVENTS_TAB = 5;
 const PHOTO = 'e2e/fixtures/profile_photo.png';

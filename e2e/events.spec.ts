@@ -1,17 +1,13 @@
 import { createRequire } from 'node:module';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { resetServer, screenshot, seedSignedIn } from './support';
+import {
+  resetServer,
+  screenshot,
+  seedSignedIn,
+  SEED_MEMBER as MEMBER,
+  SEED_SETTINGS as SETTINGS,
+} from './support';
 
-// Member 1 of the stand-in's seed, with the installation its sign-in registered.
-const MEMBER = {
-  id: 1,
-  fullname: 'سارا رضایی',
-  username: 'sara',
-  dating_enabled: 1,
-  is_block: 0,
-  images: [],
-};
-const SETTINGS = { is_dating: 1, is_social_media: 1 };
 const EVENTS_TAB = 5;
 const JSQR = createRequire(import.meta.url).resolve('jsqr/dist/jsQR.js');
 

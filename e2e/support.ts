@@ -39,6 +39,16 @@ export async function loadTestHooks(page: Page): Promise<void> {
 
 /** The installation every single-member spec runs on (a second member needs a browser context of its own). */
 export const TEST_INSTALLATION_ID = 'android_1700000000000000_0123456789abcdef0123456789abcdef';
+/** Member 1 of the stand-in's seed, as the app keeps the signed-in member. */
+export const SEED_MEMBER = {
+  id: 1,
+  fullname: 'سارا رضایی',
+  username: 'sara',
+  dating_enabled: 1,
+  is_block: 0,
+  images: [],
+};
+export const SEED_SETTINGS = { is_dating: 1, is_social_media: 1 };
 /** The stored settings a member has after the first settings read. */
 export const MEMBER_APPDATA = { id: 1, currency: 'تومان', is_dating: 1, is_social_media: 1 };
 

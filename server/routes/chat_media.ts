@@ -3,6 +3,7 @@ import type { Handler, RouteModule } from '../context';
 import { HttpError } from '../envelope';
 import type { FieldValue, UploadedFile } from '../fields';
 import { requireUpload, sendStored, sniff, type UploadKind } from '../uploads';
+import { wavClip } from '../wav';
 import type { Db } from '../state';
 import { chatState, directConversation, postMessage } from './chat_model';
 import { privacyState, protectedVideos } from './privacy';
@@ -50,22 +51,7 @@ const OPAQUE_KINDS = new Set(['file', 'document']);
 
 /** A short WAV clip of silence, so the player has real audio with a length. */
 export function demoVoiceClip(seconds = 3, rate = 8000): Buffer {
-  const samples = seconds * rate;
-  const out = Buffer.alloc(44 + samples);
-  out.write('RIFF', 0, 'latin1');
-  out.writeUInt32LE(36 + samples, 4);
-  out.write('WAVEfmt ', 8, 'latin1');
-  out.writeUInt32LE(16, 16);
-  out.writeUInt16LE(1, 20);
-  out.writeUInt16LE(1, 22);
-  out.writeUInt32LE(rate, 24);
-  out.writeUInt32LE(rate, 28);
-  out.writeUInt16LE(1, 32);
-  out.writeUInt16LE(8, 34);
-  out.write('data', 36, 'latin1');
-  out.writeUInt32LE(samples, 40);
-  out.fill(128, 44);
-  return out;
+  return wavClip(seconds, rate, () => 128);
 }
 
 /** Uploads of another area by their `context` (the event wizard's pictures); any other goes to the chat store. */

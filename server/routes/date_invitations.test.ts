@@ -1,40 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../app';
-import type { Db } from '../state';
+import { testStandIn } from '../test_client';
 
 type Row = Record<string, unknown>;
-
-async function standIn() {
-  const { app, db } = (await buildServer({ apiKey: '123', testHooks: true })) as {
-    app: FastifyInstance;
-    db: Db;
-  };
-  return {
-    app,
-    db,
-    session: (id: number) => db.issueSession(id, `dev-${id}`).token,
-    async post(path: string, payload: Row, token?: string) {
-      const res = await app.inject({
-        method: 'POST',
-        url: `/api/${path}`,
-        headers: { apikey: '123', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-        payload,
-      });
-      return { status: res.statusCode, body: res.json() as Row };
-    },
-  };
-}
 
 const TOKEN = '00000001-0000-4000-8000-00000000abcd';
 
 describe('date invitations of the stand-in', () => {
-  let s: Awaited<ReturnType<typeof standIn>>;
+  let s: Awaited<ReturnType<typeof testStandIn>>;
   let sara: string;
   let reza: string;
 
   beforeEach(async () => {
-    s = await standIn();
+    s = await testStandIn({ testHooks: true });
     sara = s.session(1);
     reza = s.session(2);
   });

@@ -1,37 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../app';
-import type { Db } from '../state';
+import { testStandIn } from '../test_client';
 
 type Row = Record<string, unknown>;
 
-async function standIn() {
-  const { app, db } = (await buildServer({ apiKey: '123', testHooks: true })) as {
-    app: FastifyInstance;
-    db: Db;
-  };
-  return {
-    app,
-    session: (id: number) => db.issueSession(id, `dev-${id}`).token,
-    async post(path: string, payload: Row, token?: string, headers: Record<string, string> = {}) {
-      const res = await app.inject({
-        method: 'POST',
-        url: `/api/${path}`,
-        headers: { apikey: '123', ...(token ? { authorization: `Bearer ${token}` } : {}), ...headers },
-        payload,
-      });
-      return { status: res.statusCode, body: res.json() as Row };
-    },
-  };
-}
-
 describe('the event page operations of the stand-in', () => {
-  let s: Awaited<ReturnType<typeof standIn>>;
+  let s: Awaited<ReturnType<typeof testStandIn>>;
   let sara: string;
   let reza: string;
 
   beforeEach(async () => {
-    s = await standIn();
+    s = await testStandIn({ testHooks: true });
     sara = s.session(1);
     reza = s.session(2);
   });

@@ -1,32 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../app';
-import type { Db } from '../state';
+import { testStandIn } from '../test_client';
 
 type Row = Record<string, unknown>;
 
-/** The stand-in with its test hooks on. */
-async function standIn() {
-  const { app, db } = (await buildServer({ apiKey: '123', testHooks: true })) as {
-    app: FastifyInstance;
-    db: Db;
-  };
-  return {
-    app,
-    session: (id: number) => db.issueSession(id, `dev-${id}`).token,
-    async post(path: string, payload: Row, token?: string) {
-      const res = await app.inject({
-        method: 'POST',
-        url: `/api/${path}`,
-        headers: { apikey: '123', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-        payload,
-      });
-      return { status: res.statusCode, body: res.json() as Row };
-    },
-  };
-}
-
-type StandIn = Awaited<ReturnType<typeof standIn>>;
+type StandIn = Awaited<ReturnType<typeof testStandIn>>;
 
 describe('events of the stand-in', () => {
   let s: StandIn;
@@ -34,7 +11,7 @@ describe('events of the stand-in', () => {
   let reza: string;
 
   beforeEach(async () => {
-    s = await standIn();
+    s = await testStandIn({ testHooks: true });
     sara = s.session(1);
     reza = s.session(2);
   });

@@ -98,7 +98,8 @@ const DEMO_MEMBER = 1;
 const PROTECTED_COVER = 'event_6002.png';
 const FAILED_TEXT = 'سرویس رویدادها لحظه‌ای در دسترس نیست.';
 
-function row(partial: Partial<EventRow> & Pick<EventRow, 'id' | 'creatorId' | 'title'>): EventRow {
+/** An event with the seed's defaults for whatever the caller leaves out. */
+export function row(partial: Partial<EventRow> & Pick<EventRow, 'id' | 'creatorId' | 'title'>): EventRow {
   return {
     description: '',
     status: 'published',

@@ -3,7 +3,7 @@ import type { Db } from '../state';
 import { ok } from '../envelope';
 import { int, type FieldValue } from '../fields';
 import { categoryById } from './event_categories';
-import { eventJson, eventsState, isPast, memberFor, seedOffset, type EventRow } from './events';
+import { eventJson, eventsState, isPast, memberFor, row, seedOffset, type EventRow } from './events';
 import { EXTRAS } from './events_explore_data';
 
 // The random deck's operation, and the test hooks of the deck, the calendar and the saved events.
@@ -63,29 +63,7 @@ export function randomDeck(call: Call): EventRow[] {
 }
 
 function plain(partial: Partial<EventRow> & Pick<EventRow, 'id' | 'title'>): EventRow {
-  return {
-    unlisted: true,
-    creatorId: 2,
-    description: '',
-    status: 'published',
-    startsAt: null,
-    endsAt: null,
-    venueName: '',
-    address: '',
-    price: 0,
-    capacity: 50,
-    approvalRequired: false,
-    ticketTypes: [],
-    cover: '',
-    additionalCovers: [],
-    rules: '',
-    allowCalls: false,
-    organizerPhone: '',
-    categoryId: 27,
-    latitude: 35.7,
-    longitude: 51.4,
-    ...partial,
-  };
+  return row({ unlisted: true, creatorId: 2, ...partial });
 }
 
 /** 21:00 UTC of the day after tomorrow (UTC), as a moment. */

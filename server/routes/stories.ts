@@ -8,6 +8,7 @@ import { drawAnimatedGif } from '../gif';
 import { drawPng } from '../png';
 import type { Db } from '../state';
 import { requireUpload, sendStored } from '../uploads';
+import { wavClip } from '../wav';
 import { chatState, conversationsOf, messageJson } from './chat_model';
 import { canViewContent, profileState } from './profile';
 
@@ -100,23 +101,7 @@ function element(
 /** A short tone, the music of the demo add-yours story. */
 function demoTone(): Buffer {
   const rate = 8000;
-  const samples = rate * 2;
-  const out = Buffer.alloc(44 + samples);
-  out.write('RIFF', 0, 'latin1');
-  out.writeUInt32LE(36 + samples, 4);
-  out.write('WAVEfmt ', 8, 'latin1');
-  out.writeUInt32LE(16, 16);
-  out.writeUInt16LE(1, 20);
-  out.writeUInt16LE(1, 22);
-  out.writeUInt32LE(rate, 24);
-  out.writeUInt32LE(rate, 28);
-  out.writeUInt16LE(1, 32);
-  out.writeUInt16LE(8, 34);
-  out.write('data', 36, 'latin1');
-  out.writeUInt32LE(samples, 40);
-  for (let i = 0; i < samples; i++)
-    out[44 + i] = 128 + Math.round(40 * Math.sin((2 * Math.PI * 440 * i) / rate));
-  return out;
+  return wavClip(2, rate, (i) => 128 + Math.round(40 * Math.sin((2 * Math.PI * 440 * i) / rate)));
 }
 
 const HOUR_MS = 3600 * 1000;

@@ -1,6 +1,5 @@
 import { ApiProvider, type XFile } from '../../api_provider/api_provider';
 import { apiUrl } from '../../config/app_config';
-import { setOnce } from '../../core/timers';
 import { ViewModel } from '../../core/view_model';
 import type { ContentMention, MentionSuggestion } from '../../model/content_mention';
 import type { InterestCategory } from '../../model/get_interest';
@@ -11,6 +10,7 @@ import { imagePicker } from '../../platform/image_picker';
 import { browserVideoPicker } from '../../service/chat/chat_media_service';
 import { PrefService } from '../../service/pref_service';
 import { MENTION_TYPES, MentionEntry, POST_EDIT_MENTION_OPTIONS } from '../mention_entry/mention_entry';
+import { TaggableUserSearch } from '../mention_entry/taggable_user_search';
 
 export const PostEditTexts = {
   range: (min: number, max: number) => `بین ${min} تا ${max} علاقه‌مندی انتخاب کنید.`,
@@ -21,7 +21,6 @@ export const PostEditTexts = {
 
 export const MAX_POST_MEDIA = 10;
 export const CAPTION_LIMIT = 2000;
-const TAG_SEARCH_DELAY_MS = 280;
 
 export type PostAudience = 'everyone' | 'followers' | 'close_friends';
 
@@ -111,11 +110,7 @@ export class PostEditModel extends ViewModel {
   captionCaret: number | null = null;
   readonly mentionEntry: MentionEntry;
 
-  tagQuery = '';
-  tagResults: RegistrationUserData[] = [];
-  tagSearching = false;
-  private _cancelTagTimer: (() => void) | null = null;
-  private _tagGeneration = 0;
+  readonly tagSearch: TaggableUserSearch;
   private _caretOfLastChange: number | null = null;
 
   constructor(
@@ -124,6 +119,11 @@ export class PostEditModel extends ViewModel {
     private readonly close: (saved?: boolean) => void,
   ) {
     super();
+    this.tagSearch = new TaggableUserSearch(
+      deps,
+      () => new Set(this.taggedIds),
+      () => this.notifyListeners(),
+    );
     this.caption = post.description ?? '';
     this.hashtags = post.hashtags ?? '';
     this.location = post.location ?? '';
@@ -274,49 +274,20 @@ export class PostEditModel extends ViewModel {
 
   // ---- tags ----
 
-  onTagQueryChanged(text: string): void {
-    this.tagQuery = text;
-    this._cancelTagTimer?.();
-    this._cancelTagTimer = null;
-    this._tagGeneration++;
-    const q = text.trim();
-    if (q === '') {
-      this.tagResults = [];
-      this.tagSearching = false;
-      this.notifyListeners();
-      return;
-    }
-    this.notifyListeners();
-    this._cancelTagTimer = setOnce(() => {
-      this._cancelTagTimer = null;
-      void this._searchTags(q);
-    }, TAG_SEARCH_DELAY_MS);
+  get tagQuery(): string {
+    return this.tagSearch.query;
   }
 
-  private async _searchTags(query: string): Promise<void> {
-    if (this.disposed) return;
-    const generation = ++this._tagGeneration;
-    this.tagSearching = true;
-    this.notifyListeners();
-    let results: RegistrationUserData[] = [];
-    try {
-      const json = await this.deps.postJson(
-        { user_id: this.deps.userId(), query, scope: 'all' },
-        'searchTaggableUsers',
-      );
-      const rows = Array.isArray(json.data) ? json.data : [];
-      results = rows
-        .filter(isJsonMap)
-        .map((r) => RegistrationUserData.fromJson(r))
-        .filter((u) => u.id !== undefined && !this.taggedIds.includes(u.id));
-    } catch {
-      results = [];
-    }
-    // An older answer that arrives after a newer query is dropped.
-    if (this.disposed || generation !== this._tagGeneration) return;
-    this.tagResults = results;
-    this.tagSearching = false;
-    this.notifyListeners();
+  get tagResults(): RegistrationUserData[] {
+    return this.tagSearch.results;
+  }
+
+  get tagSearching(): boolean {
+    return this.tagSearch.searching;
+  }
+
+  onTagQueryChanged(text: string): void {
+    this.tagSearch.setQuery(text);
   }
 
   tagUser(user: RegistrationUserData): void {
@@ -325,9 +296,7 @@ export class PostEditModel extends ViewModel {
     this._set(() => {
       if (!this.taggedIds.includes(id)) this.taggedIds = [...this.taggedIds, id];
       this.taggedUsers.set(id, user);
-      this.tagResults = [];
-      this.tagQuery = '';
-      this._tagGeneration++;
+      this.tagSearch.clear();
     });
   }
 
@@ -425,8 +394,7 @@ export class PostEditModel extends ViewModel {
 
   override dispose(): void {
     this.mentionEntry.dispose();
-    this._cancelTagTimer?.();
-    this._cancelTagTimer = null;
+    this.tagSearch.dispose();
     super.dispose();
   }
 }

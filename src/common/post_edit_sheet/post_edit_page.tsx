@@ -3,10 +3,8 @@ import {
   Box,
   Button,
   ButtonBase,
-  Checkbox,
   Chip,
   CircularProgress,
-  Collapse,
   IconButton,
   InputBase,
   LinearProgress,
@@ -22,13 +20,12 @@ import PersonAddAlt1Outlined from '@mui/icons-material/PersonAddAlt1Outlined';
 import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
 import VideocamOutlined from '@mui/icons-material/VideocamOutlined';
 import { useViewModel } from '../../core/hooks';
-import { useS } from '../../generated/l10n_scope';
 import type { Content, Post } from '../../model/social/feed';
 import { NetworkImage } from '../../service/privacy/network_image';
 import { ConstRes } from '../../utils/const_res';
 import { FixedRtl } from '../auth/fixed_rtl';
 import { CommonUI } from '../common_ui';
-import { InterestSelectionField } from '../interest_selection_field';
+import { RelatedInterestsField } from '../related_interests_field';
 import { XFileImageView } from '../xfile_image_view';
 import { CAPTION_LIMIT, PostEditModel, postEditDeps, type PostAudience } from './post_edit_model';
 import { AppColors } from '../../app_theme';
@@ -219,7 +216,6 @@ export interface PostEditPageProps {
 
 /** A published post's edit page: media, caption and mentions, tags, audience and settings, then one save. */
 export function PostEditPage({ post, close, snackBar }: PostEditPageProps) {
-  const s = useS();
   const model = useViewModel(() => new PostEditModel(post, { ...postEditDeps(), snackBar }, close));
   const [caret, setCaret] = useState<number | null>(null);
   const entry = model.mentionEntry;
@@ -406,40 +402,19 @@ export function PostEditPage({ post, close, snackBar }: PostEditPageProps) {
                 onChange={(_, v) => model.setAiLabel(v)}
               />
             </Box>
-            <ButtonBase
-              data-testid="edit-related-interests"
-              onClick={() => model.setUseRelatedInterests(!model.useRelatedInterests)}
-              sx={{ width: '100%', justifyContent: 'flex-start', gap: 1, py: 0.5, textAlign: 'start' }}
-            >
-              <Checkbox checked={model.useRelatedInterests} tabIndex={-1} sx={{ p: 0.5 }} />
-              <Box>
-                <Typography sx={{ fontSize: 14 }}>{s.postUseRelatedInterests}</Typography>
-                <Typography variant="caption" sx={{ color: 'text.secondary' }}>
-                  {s.postUseRelatedInterestsHint}
-                </Typography>
-              </Box>
-            </ButtonBase>
-            <Collapse
-              in={model.useRelatedInterests}
-              timeout={220}
-              easing="cubic-bezier(0.33, 1, 0.68, 1)"
-              unmountOnExit
-            >
-              {model.interests.length === 0 ? (
-                <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
-                  <CircularProgress size={22} />
-                </Box>
-              ) : (
-                <InterestSelectionField
-                  categories={model.categories}
-                  interests={model.interests}
-                  selected={new Set(model.interestIds)}
-                  minimum={model.minimum}
-                  maximum={model.maximum}
-                  onChanged={(ids) => model.setInterests(ids)}
-                />
-              )}
-            </Collapse>
+            <RelatedInterestsField
+              testId="edit-related-interests"
+              fontSize={14}
+              checked={model.useRelatedInterests}
+              onToggle={() => model.setUseRelatedInterests(!model.useRelatedInterests)}
+              waitForInterests
+              categories={model.categories}
+              interests={model.interests}
+              selected={new Set(model.interestIds)}
+              minimum={model.minimum}
+              maximum={model.maximum}
+              onChanged={(ids) => model.setInterests(ids)}
+            />
           </Section>
 
           <Button

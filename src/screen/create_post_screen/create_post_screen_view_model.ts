@@ -8,12 +8,11 @@ import {
   MentionEntry,
 } from '../../common/mention_entry/mention_entry';
 import type { PopupHandle } from '../../core/dialogs';
-import { setOnce, withTimeout } from '../../core/timers';
+import { withTimeout } from '../../core/timers';
 import { ViewModel } from '../../core/view_model';
 import { S } from '../../generated/l10n';
 import type { ContentMention, MentionSuggestion } from '../../model/content_mention';
 import type { InterestCategory } from '../../model/get_interest';
-import { isJsonMap } from '../../model/read_rules';
 import type { Appdata } from '../../model/setting';
 import { AddPost } from '../../model/social/post/add_post';
 import type { Post } from '../../model/social/feed';
@@ -27,6 +26,7 @@ import { PostChatShareService } from '../../service/post_chat_share_service';
 import { PrefService } from '../../service/pref_service';
 import { openPage } from '../pages';
 import { findHashtags } from './hashtags';
+import { TaggableUserSearch } from '../../common/mention_entry/taggable_user_search';
 import { applyPictureEdits, browserPictureCodec, hasPendingEdits, type PictureCodec } from './picture_edits';
 
 export const ComposerTexts = {
@@ -40,7 +40,6 @@ export const ComposerTexts = {
 
 /** Longest wait for the upload's answer before the member is told it failed. */
 export const ADD_POST_LIMIT_MS = 90_000;
-export const TAG_SEARCH_DELAY_MS = 280;
 const DEFAULT_IMAGE_LIMIT = 5;
 
 export type Audience = 'everyone' | 'followers';
@@ -144,10 +143,8 @@ export class CreatePostScreenViewModel extends ViewModel {
   captionCaret: number | null = null;
   hashtags: string[] = [];
   readonly mentionEntry: MentionEntry;
-  tagQuery = '';
   taggedUsers: RegistrationUserData[] = [];
-  tagResults: RegistrationUserData[] = [];
-  tagSearchRunning = false;
+  readonly tagSearch: TaggableUserSearch;
   location = '';
 
   useRelatedInterests = false;
@@ -169,8 +166,6 @@ export class CreatePostScreenViewModel extends ViewModel {
   appData: Appdata | null = null;
 
   private _caretOfLastChange: number | null = null;
-  private _cancelTagTimer: (() => void) | null = null;
-  private _tagGeneration = 0;
   private _publishing = false;
 
   constructor(
@@ -178,6 +173,11 @@ export class CreatePostScreenViewModel extends ViewModel {
     private readonly close: (post?: Post) => void,
   ) {
     super();
+    this.tagSearch = new TaggableUserSearch(
+      deps,
+      () => new Set(this.taggedUsers.map((u) => u.id)),
+      () => this.notifyListeners(),
+    );
     this.mentionEntry = new MentionEntry({
       options: COMPOSER_MENTION_OPTIONS,
       notify: () => this.notifyListeners(),
@@ -495,57 +495,26 @@ export class CreatePostScreenViewModel extends ViewModel {
     this.notifyListeners();
   }
 
-  onTagQueryChanged(text: string): void {
-    this.tagQuery = text;
-    this._cancelTagTimer?.();
-    this._cancelTagTimer = null;
-    const q = text.trim();
-    this._tagGeneration++;
-    if (q === '') {
-      this.tagResults = [];
-      this.tagSearchRunning = false;
-      this.notifyListeners();
-      return;
-    }
-    this.notifyListeners();
-    this._cancelTagTimer = setOnce(() => {
-      this._cancelTagTimer = null;
-      void this._searchTags(q);
-    }, TAG_SEARCH_DELAY_MS);
+  get tagQuery(): string {
+    return this.tagSearch.query;
   }
 
-  private async _searchTags(query: string): Promise<void> {
-    if (this.disposed) return;
-    const generation = ++this._tagGeneration;
-    this.tagSearchRunning = true;
-    this.notifyListeners();
-    let results: RegistrationUserData[] = [];
-    try {
-      const json = await this.deps.postJson(
-        { user_id: this.deps.userId(), query, scope: 'all' },
-        'searchTaggableUsers',
-      );
-      const rows = Array.isArray(json.data) ? json.data : [];
-      const tagged = new Set(this.taggedUsers.map((u) => u.id));
-      results = rows
-        .filter(isJsonMap)
-        .map((row) => RegistrationUserData.fromJson(row))
-        .filter((u) => !tagged.has(u.id));
-    } catch {
-      results = [];
-    }
-    // Only the answer to the latest query counts.
-    if (this.disposed || generation !== this._tagGeneration) return;
-    this.tagResults = results;
-    this.tagSearchRunning = false;
-    this.notifyListeners();
+  get tagResults(): RegistrationUserData[] {
+    return this.tagSearch.results;
+  }
+
+  get tagSearchRunning(): boolean {
+    return this.tagSearch.searching;
+  }
+
+  onTagQueryChanged(text: string): void {
+    this.tagSearch.setQuery(text);
   }
 
   selectTaggedUser(user: RegistrationUserData): void {
     if (this.taggedUsers.some((u) => u.id === user.id)) return;
     this.taggedUsers = [...this.taggedUsers, user];
-    this.tagQuery = '';
-    this.tagResults = [];
+    this.tagSearch.clear();
     this.notifyListeners();
   }
 
@@ -699,8 +668,7 @@ export class CreatePostScreenViewModel extends ViewModel {
 
   override dispose(): void {
     this.mentionEntry.dispose();
-    this._cancelTagTimer?.();
-    this._cancelTagTimer = null;
+    this.tagSearch.dispose();
     void this._disposeVideo();
     super.dispose();
   }

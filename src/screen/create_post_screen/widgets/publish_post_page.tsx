@@ -4,10 +4,8 @@ import {
   Box,
   Button,
   ButtonBase,
-  Checkbox,
   Chip,
   CircularProgress,
-  Collapse,
   Divider,
   Fade,
   IconButton,
@@ -33,7 +31,7 @@ import SmartToyOutlined from '@mui/icons-material/SmartToyOutlined';
 import UploadRounded from '@mui/icons-material/UploadRounded';
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import { CommonUI } from '../../../common/common_ui';
-import { InterestSelectionField } from '../../../common/interest_selection_field';
+import { RelatedInterestsField } from '../../../common/related_interests_field';
 import { XFileImageView } from '../../../common/xfile_image_view';
 import { showModalBottomSheet } from '../../../core/dialogs';
 import { useS } from '../../../generated/l10n_scope';
@@ -150,32 +148,20 @@ function openAudienceSheet(s: S, current: Audience): Promise<Audience | undefine
 
 /** The related-interests check box and, while ticked, the interest picker. */
 export function InterestWidget({ model }: { model: CreatePostScreenViewModel }) {
-  const s = useS();
   return (
     <Box>
-      <ButtonBase
-        data-testid="related-interests"
-        onClick={() => model.setUseRelatedInterests(!model.useRelatedInterests)}
-        sx={{ width: '100%', justifyContent: 'flex-start', gap: 1, py: 0.5, textAlign: 'start' }}
-      >
-        <Checkbox checked={model.useRelatedInterests} tabIndex={-1} sx={{ p: 0.5 }} />
-        <Box>
-          <Typography sx={{ fontSize: 15 }}>{s.postUseRelatedInterests}</Typography>
-          <Typography variant="caption" sx={{ color: 'text.secondary' }}>
-            {s.postUseRelatedInterestsHint}
-          </Typography>
-        </Box>
-      </ButtonBase>
-      <Collapse in={model.useRelatedInterests} timeout={220} unmountOnExit>
-        <InterestSelectionField
-          categories={model.categories}
-          interests={model.interests}
-          selected={new Set(model.selectedInterestIds)}
-          minimum={model.minimumInterests}
-          maximum={model.maximumInterests}
-          onChanged={(ids) => model.onInterestsChanged(ids)}
-        />
-      </Collapse>
+      <RelatedInterestsField
+        testId="related-interests"
+        fontSize={15}
+        checked={model.useRelatedInterests}
+        onToggle={() => model.setUseRelatedInterests(!model.useRelatedInterests)}
+        categories={model.categories}
+        interests={model.interests}
+        selected={new Set(model.selectedInterestIds)}
+        minimum={model.minimumInterests}
+        maximum={model.maximumInterests}
+        onChanged={(ids) => model.onInterestsChanged(ids)}
+      />
     </Box>
   );
 }
