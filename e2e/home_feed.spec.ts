@@ -200,9 +200,13 @@ test.describe('home feed', () => {
     // A refresh with posts on screen reads the first page again; a pull counts only from the list's very top.
     await expect(feed(page).getByTestId('pull-spinner')).toHaveCount(0);
     await expect.poll(() => list(page).evaluate((el) => el.scrollTop)).toBe(0);
-    await pullDown(page, cdp);
-    await expect.poll(() => starts.length, { timeout: 15_000 }).toBe(4);
-    expect(starts[3]).toBe('0');
+    // On a loaded machine a synthetic pull now and then goes unseen (about one run in ten); pull again then,
+    // as a member would, but only while no read has started.
+    await expect(async () => {
+      if (starts.length === 3) await pullDown(page, cdp);
+      await expect.poll(() => starts.length, { timeout: 5000 }).toBeGreaterThan(3);
+    }).toPass({ timeout: 20_000 });
+    expect(starts.slice(3)).toEqual(['0']);
     await expect(card(page, 2101)).toBeInViewport();
   });
 
