@@ -280,10 +280,22 @@ function Card({ title, testId, children }: { title: string; testId?: string; chi
 }
 
 /** A label at the start and its value, semi-bold, at the end. */
-function Line({ label, value, testId }: { label: string; value: string; testId?: string }) {
+function Line({
+  label,
+  value,
+  testId,
+  money = false,
+}: {
+  label: string;
+  value: string;
+  testId?: string;
+  /** Marks an amount, which ends in the unit of account. */
+  money?: boolean;
+}) {
   return (
     <Box
       data-testid={testId ?? 'finance-line'}
+      data-money={money ? '1' : undefined}
       sx={{ display: 'flex', gap: 1, py: 0.5, alignItems: 'baseline' }}
     >
       <Typography data-testid="line-label" sx={{ fontSize: 13, color: 'text.secondary', flex: 1 }}>
@@ -426,7 +438,7 @@ function ReportCards({
           {'فروش و کارمزد برای بازه انتخابی است؛ موجودی و مبالغ تسویه\u200cشده، وضعیت فعلی کل حساب هستند.'}
         </Typography>
         {MONEY_KPIS.map(([key, label]) => (
-          <Line key={key} testId={`kpi-${key}`} label={label} value={money(kpis[key])} />
+          <Line money key={key} testId={`kpi-${key}`} label={label} value={money(kpis[key])} />
         ))}
         {COUNT_KPIS.map(([key, label]) => (
           <Line key={key} testId={`kpi-${key}`} label={label} value={asText(kpis[key]) || '0'} />
@@ -446,6 +458,7 @@ function ReportCards({
           .filter((row) => _number(row.gross) > 0)
           .map((row, i) => (
             <Line
+              money
               key={i}
               testId="trend-day"
               label={`${_day(row.day)} • ${asText(row.tickets) || '0'} بلیت`}
@@ -470,7 +483,7 @@ function ReportCards({
             value={`${asText(row.sold_tickets)} / ${asText(row.capacity)} (${asText(row.capacity_percent)}٪)`}
           />
           {EVENT_MONEY.map(([key, label]) => (
-            <Line key={key} testId={`event-${key}`} label={label} value={money(row[key])} />
+            <Line money key={key} testId={`event-${key}`} label={label} value={money(row[key])} />
           ))}
           <Line label="درخواست Refund" value={asText(row.refund_count) || '0'} />
           <Line label="آخرین تسویه" value={_date(row.settled_at)} />
@@ -542,11 +555,11 @@ function ReportCards({
               label="خریدار / بلیت"
               value={`${t.buyer_name === null || t.buyer_name === undefined ? 'کاربر حذف\u200cشده' : asText(t.buyer_name)} / ${asText(t.tickets)}`}
             />
-            <Line testId="tx-amount" label="مبلغ پرداخت" value={money(t.amount)} />
-            <Line label="کارمزد" value={money(t.fee_amount)} />
-            <Line label="سهم برگزارکننده" value={money(t.net_amount)} />
-            <Line label="واریز شده از این بلیت" value={money(t.settled_amount)} />
-            <Line label="رزرو واریز این بلیت" value={money(t.reserved_amount)} />
+            <Line money testId="tx-amount" label="مبلغ پرداخت" value={money(t.amount)} />
+            <Line money label="کارمزد" value={money(t.fee_amount)} />
+            <Line money label="سهم برگزارکننده" value={money(t.net_amount)} />
+            <Line money label="واریز شده از این بلیت" value={money(t.settled_amount)} />
+            <Line money label="رزرو واریز این بلیت" value={money(t.reserved_amount)} />
             <Line label="پرداخت" value={stateLabel(t.status)} />
             <Line
               label="Refund"
@@ -587,9 +600,9 @@ function ReportCards({
             <Typography sx={{ fontFamily: BOLD, fontSize: 13 }}>
               {`${asText(p.event_title)} • ایونت #${asText(p.event_id)}`}
             </Typography>
-            <Line testId="payout-amount-line" label="مبلغ درخواست" value={money(p.amount)} />
-            <Line label="کارمزد واریز" value={money(p.payout_fee)} />
-            <Line label="خالص واریزی" value={money(_number(p.amount) - _number(p.payout_fee))} />
+            <Line money testId="payout-amount-line" label="مبلغ درخواست" value={money(p.amount)} />
+            <Line money label="کارمزد واریز" value={money(p.payout_fee)} />
+            <Line money label="خالص واریزی" value={money(_number(p.amount) - _number(p.payout_fee))} />
             <Line label="وضعیت" value={stateLabel(p.status)} />
             <Line label="ثبت" value={_date(p.created_at)} />
             <Line label="انجام" value={_date(p.processed_at)} />
