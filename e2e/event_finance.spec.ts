@@ -14,7 +14,7 @@ const SETTINGS = { is_dating: 1, is_social_media: 1 };
 const EVENTS_TAB = 5;
 const HUB_ENTRY = 9;
 const EVENTS_DOWN = 'سرویس رویدادها لحظه\u200cای در دسترس نیست.';
-const MENU = { fa: 'منوی رویدادها', en: 'Events menu' } as const;
+const MENU = { fa: 'منوی رویدادها', en: 'Events menu', ar: 'قائمة الفعاليات' } as const;
 const ACCOUNT = 'IR120000000000000000000001';
 
 test.use({
@@ -43,7 +43,7 @@ async function hook(page: Page, path: string, data: Record<string, unknown>) {
   return (await res.json()) as Record<string, unknown>;
 }
 
-async function openHub(page: Page, language: 'fa' | 'en'): Promise<Locator> {
+async function openHub(page: Page, language: keyof typeof MENU): Promise<Locator> {
   await page.goto('/');
   await visibleTap(page.getByTestId('bottom-bar').locator(`[role="tab"][data-tab="${EVENTS_TAB}"]`));
   await visibleTap(page.getByRole('button', { name: MENU[language] }));
@@ -65,7 +65,7 @@ function recordReports(page: Page): Record<string, unknown>[] {
   return bodies;
 }
 
-for (const language of ['fa', 'en'] as const) {
+for (const language of ['fa', 'en', 'ar'] as const) {
   test.describe(`event statistics and finance (${language})`, () => {
     let paid = 0;
     test.beforeEach(async ({ page, request }) => {
@@ -135,9 +135,20 @@ for (const language of ['fa', 'en'] as const) {
     test('finance: pages and periods, filters, a custom range, toman, two quick changes, a payout retried, another member', async ({
       page,
     }) => {
+      test.skip(
+        language === 'ar',
+        'The finance road runs in Persian and English; its texts are fixed Persian.',
+      );
       const hub = await openHub(page, language);
       await visibleTap(hub.locator(`[data-testid="hub-recent-event"][data-event-id="${paid}"]`));
       const dash = page.getByTestId('event-organizer-dashboard');
+      // The one-event statistics open with the dashboard's answer.
+      await visibleTap(dash.getByTestId('event-action').first());
+      const stats = page.getByTestId('event-analytics-screen');
+      await expect(stats.getByTestId('organizer-title')).toHaveText('آمار رویداد');
+      await expect(stats.getByTestId('figure-value').first()).toHaveText('120');
+      await expect(stats.getByTestId('analytics-summary')).toHaveCount(0);
+      await visibleTap(stats.getByTestId('organizer-back'));
       const reports = recordReports(page);
       await scrollTap(dash.getByTestId('event-finance-report'));
       const screen = page.getByTestId('event-finance-screen');

@@ -77,7 +77,7 @@ function useWidth() {
 }
 
 /** The growth trend: views, saves and registrations over the rows. Memoised on the list's identity. */
-export const _TrendPainter = memo(function _TrendPainter({
+export const _TrendPainter = memo(function TrendPainter({
   rows,
   height,
 }: {
@@ -108,7 +108,7 @@ export const _TrendPainter = memo(function _TrendPainter({
 });
 
 /** Net income by day, one line; a lone day gets a small circle. Memoised on the list's identity. */
-export const _RevenuePainter = memo(function _RevenuePainter({
+export const _RevenuePainter = memo(function RevenuePainter({
   rows,
   height,
 }: {

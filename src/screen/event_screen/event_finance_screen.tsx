@@ -211,7 +211,10 @@ export function EventFinanceScreen({
       </Box>
       {report !== null && (
         <Typography data-testid="finance-period-line" sx={{ mt: 1.5, fontSize: 13, color: 'text.secondary' }}>
-          {`${_day(report.start)} تا ${_day(report.end)} • ساعت تهران`}
+          <bdi>{_day(report.start)}</bdi>
+          {' تا '}
+          <bdi>{_day(report.end)}</bdi>
+          {' • ساعت تهران'}
         </Typography>
       )}
     </Card>
