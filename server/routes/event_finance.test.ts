@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { testStandIn, type TestStandIn } from '../test_client';
+import { TEST_API_KEY, testStandIn, type TestStandIn } from '../test_client';
 import { seedOrganizer } from './event_organizer';
 import { seedFinance } from './event_finance';
 
@@ -35,6 +35,17 @@ describe('event finance of the stand-in', () => {
 
   it('needs the session; another member sees none of these sales', async () => {
     expect((await s.post('events/finance/report', { currency: 'IRR', range: '30' })).status).toBe(401);
+    const form = await s.app.inject({
+      method: 'POST',
+      url: '/api/events/finance/report',
+      headers: {
+        apikey: TEST_API_KEY,
+        authorization: `Bearer ${sara}`,
+        'content-type': 'application/x-www-form-urlencoded',
+      },
+      payload: 'currency=IRR&range=30',
+    });
+    expect(form.statusCode).toBe(415);
     const other = await report({ currency: 'IRR', range: '30' }, reza);
     expect(other.data.transactions.data).toEqual([]);
     expect(other.data.payouts.data).toEqual([]);

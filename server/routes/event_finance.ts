@@ -77,6 +77,16 @@ function refused(s: FinanceState, path: string): void {
   if (s.refuseNext.delete(path)) throw new HttpError(422, 'این کار لحظه\u200cای ممکن نیست.');
 }
 
+/** These operations speak JSON with the bearer session only, as the business client sends them. */
+function jsonMember(call: Call, path: string): number {
+  const type = String(call.req.headers['content-type'] ?? '');
+  if (!type.toLowerCase().startsWith('application/json')) throw new HttpError(415, 'JSON body expected.');
+  const auth = call.req.headers.authorization;
+  if (typeof auth !== 'string' || !/^Bearer\s+\S+/i.test(auth.trim()))
+    throw new HttpError(401, 'Unauthenticated.');
+  return memberFor(call, path);
+}
+
 function ownEvents(db: Db, me: number) {
   return [...eventsState(db).events.values()].filter((e) => e.creatorId === me);
 }
@@ -122,7 +132,7 @@ export const eventFinanceRoutes: RouteModule = {
   name: 'event_finance',
   register(ctx) {
     ctx.post('events/finance/report', async (call) => {
-      const me = memberFor(call, 'events/finance/report');
+      const me = jsonMember(call, 'events/finance/report');
       const s = state(call.db);
       refused(s, 'events/finance/report');
       const currency = text(call.fields, 'currency') ?? 'IRR';
@@ -282,14 +292,14 @@ export const eventFinanceRoutes: RouteModule = {
     });
 
     ctx.post('finance/bank', (call) => {
-      const me = memberFor(call, 'finance/bank');
+      const me = jsonMember(call, 'finance/bank');
       const bank = state(call.db).banks.get(me);
       return { status: true, success: true, message: 'OK', data: bank ?? {} };
     });
 
     // Only the organiser's own events, at most what the event has available, recorded once per request key.
     ctx.post('events/finance/payout', (call) => {
-      const me = memberFor(call, 'events/finance/payout');
+      const me = jsonMember(call, 'events/finance/payout');
       const s = state(call.db);
       const key = (text(call.fields, 'request_key') ?? '').trim();
       if (key === '') throw new HttpError(422, 'کلید درخواست لازم است.');

@@ -135,6 +135,12 @@ export function EventFinanceScreen({
   };
 
   const openPayout = async (row: Json) => {
+    // Another member's session must not read this organiser's bank details.
+    if (PrefService.userId !== userId.current) {
+      setReport(null);
+      setError(ACCOUNT_CHANGED);
+      return;
+    }
     const requestKey = payoutRequestKey();
     let account = '';
     try {
@@ -152,7 +158,10 @@ export function EventFinanceScreen({
           currency={currency}
           initialAccount={account}
           requestKey={requestKey}
-          send={(body) => c.post(PAYOUT_PATH, body)}
+          send={(body) => {
+            if (PrefService.userId !== userId.current) return Promise.reject(new Error(ACCOUNT_CHANGED));
+            return c.post(PAYOUT_PATH, body);
+          }}
           onClose={() => close()}
         />
       ),
