@@ -113,6 +113,7 @@ export function EventFinanceScreen({
 
   useEffect(() => {
     mounted.current = true;
+    client.current ??= new BusinessApiClient();
     void load(latest.current);
     return () => {
       mounted.current = false;
