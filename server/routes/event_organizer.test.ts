@@ -43,6 +43,20 @@ describe('event organiser operations of the stand-in', () => {
     expect(wallet).toMatchObject({ available_balance: 1_500_000, pending_balance: 1_500_000 });
   });
 
+  it('statistics for 7, 30 and all days, one trend row a day; another range is refused', async () => {
+    for (const [range, rows] of [
+      ['7', 7],
+      ['30', 30],
+      ['all', 90],
+    ] as const) {
+      const wide = (await s.post('fetchEventOrganizerAnalytics', { range }, sara)).body;
+      expect(wide.trend, range).toHaveLength(rows);
+      const one = (await s.post('fetchEventAnalytics', { event_id: paid, range }, sara)).body;
+      expect(one.range).toBe(range);
+    }
+    expect((await s.post('fetchEventOrganizerAnalytics', { range: '365' }, sara)).status).toBe(422);
+  });
+
   it("another member's event is refused on every per-event operation", async () => {
     for (const path of [
       'fetchEventWallet',

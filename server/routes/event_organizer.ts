@@ -47,6 +47,10 @@ interface OrganizerState {
   /** Operation paths whose next call is refused (the test hook). */
   refuseNext: Set<string>;
   nextInvitationId: number;
+  /** Trend rows of the statistics by range, when a test asks for other than one row per day. */
+  trendRows: Map<string, number>;
+  /** The next statistics answer of this range waits this long (the test hook). */
+  slowAnalytics: Map<string, number>;
 }
 
 const STORE_KEY = 'event_organizer';
@@ -68,6 +72,8 @@ function seed(): OrganizerState {
     payoutLog: [],
     refuseNext: new Set(),
     nextInvitationId: 1,
+    trendRows: new Map(),
+    slowAnalytics: new Map(),
   };
 }
 
@@ -149,29 +155,39 @@ export const eventOrganizerRoutes: RouteModule = {
       };
     });
 
-    ctx.post('fetchEventOrganizerAnalytics', (call) => {
+    ctx.post('fetchEventOrganizerAnalytics', async (call) => {
       const me = memberFor(call, 'fetchEventOrganizerAnalytics');
       const s = state(call.db);
+      const range = analyticsRange(call);
       const mine = createdBy(call.db, me);
       const participants = mine.reduce((n, e) => n + countOf(s.participants.get(e.id), 'approved'), 0);
+      await analyticsDelay(s, range);
       return {
         status: true,
         message: 'OK',
-        range: text(call.fields, 'range') ?? '30',
-        kpis: { views: mine.length * 120, participants },
-        score: { total: mine.length === 0 ? 0 : 72 },
+        range,
+        event_count: mine.length,
+        currency: 'IRT',
+        ...analyticsAnswer(s, range, mine.length * 120, participants, mine.length * 50),
+        comparison: mine.map((e) => ({
+          title: e.title,
+          participants: countOf(s.participants.get(e.id), 'approved'),
+        })),
       };
     });
 
-    ctx.post('fetchEventAnalytics', (call) => {
+    ctx.post('fetchEventAnalytics', async (call) => {
       const { event } = organised(call, 'fetchEventAnalytics');
-      const approved = countOf(state(call.db).participants.get(event.id), 'approved');
+      const s = state(call.db);
+      const range = analyticsRange(call);
+      const approved = countOf(s.participants.get(event.id), 'approved');
+      await analyticsDelay(s, range);
       return {
         status: true,
         message: 'OK',
-        range: text(call.fields, 'range') ?? '30',
-        kpis: { views: 120, participants: approved },
-        score: { total: 72 },
+        range,
+        ...analyticsAnswer(s, range, 120, approved, event.capacity),
+        comparison: [],
       };
     });
 
@@ -340,8 +356,14 @@ export const eventOrganizerRoutes: RouteModule = {
           canWithdrawAs?: unknown;
           refuseNext?: unknown;
           tickets?: unknown;
+          trendRows?: { range?: unknown; rows?: unknown };
+          slowAnalytics?: { range?: unknown; ms?: unknown };
         };
         const s = state(ctx.db);
+        if (typeof body.trendRows?.range === 'string' && typeof body.trendRows.rows === 'number')
+          s.trendRows.set(body.trendRows.range, body.trendRows.rows);
+        if (typeof body.slowAnalytics?.range === 'string' && typeof body.slowAnalytics.ms === 'number')
+          s.slowAnalytics.set(body.slowAnalytics.range, body.slowAnalytics.ms);
         if (body.canWithdrawAs === null) delete s.canWithdrawAs;
         else if ('canWithdrawAs' in body) s.canWithdrawAs = body.canWithdrawAs;
         if (typeof body.refuseNext === 'string') s.refuseNext.add(body.refuseNext);
@@ -357,6 +379,84 @@ export const eventOrganizerRoutes: RouteModule = {
     db.store.set(STORE_KEY, seed());
   },
 };
+
+const RANGE_DAYS: Record<string, number> = { '7': 7, '30': 30, all: 90 };
+
+function analyticsRange(call: Call): string {
+  const range = text(call.fields, 'range') ?? '30';
+  if (!(range in RANGE_DAYS)) throw new HttpError(422, 'بازه آمار معتبر نیست.');
+  return range;
+}
+
+async function analyticsDelay(s: OrganizerState, range: string): Promise<void> {
+  const wait = s.slowAnalytics.get(range);
+  if (wait === undefined) return;
+  s.slowAnalytics.delete(range);
+  await new Promise((resolve) => setTimeout(resolve, wait));
+}
+
+/** The figures the server computes, over one row per day of the range (or the rows a test asked for). */
+function analyticsAnswer(
+  s: OrganizerState,
+  range: string,
+  views: number,
+  participants: number,
+  capacity: number,
+): Record<string, unknown> {
+  const rows = s.trendRows.get(range) ?? RANGE_DAYS[range];
+  const seen = Math.round((views * RANGE_DAYS[range]) / 30);
+  const trend = Array.from({ length: rows }, (_, i) => ({
+    day: new Date(Date.now() - (rows - 1 - i) * 24 * 60 * 60 * 1000).toISOString().slice(0, 10),
+    views: 4 + ((i * 7) % 11),
+    interested: 1 + ((i * 3) % 5),
+    joined: (i * 2) % 4,
+  }));
+  const percent = capacity > 0 ? Math.round((participants / capacity) * 100) : 0;
+  return {
+    kpis: {
+      views: seen,
+      interested: Math.round(seen / 4),
+      participants,
+      capacity_percent: percent,
+      rating: 4.6,
+      reviews: 12,
+      revenue: 3_000_000,
+    },
+    trend,
+    funnel: [
+      { label: 'بازدید', value: seen },
+      { label: 'ذخیره', value: Math.round(seen / 4) },
+      { label: 'ثبت\u200cنام', value: participants },
+    ],
+    capacity: {
+      percent,
+      joined: participants,
+      total: capacity,
+      remaining: Math.max(0, capacity - participants),
+    },
+    attendance: { percent: 50, attended: Math.ceil(participants / 2), no_show: Math.floor(participants / 2) },
+    sources: [
+      { key: 'explore', value: 6 },
+      { key: 'share', value: 3 },
+      { key: 'telegram', value: 1 },
+    ],
+    interests: [
+      { label: 'عکاسی', percent: 60 },
+      { label: 'سفر', percent: 30 },
+    ],
+    ages: [
+      { label: '18-24', percent: 40 },
+      { label: '25-34', percent: 50 },
+    ],
+    locations: [],
+    heatmap: [
+      { weekday: 0, noon: 0, evening: 5, night: 10 },
+      { weekday: 7, noon: 2, evening: 1, night: 0 },
+    ],
+    score: { total: 72, reach: 70, conversion: 55, attendance: 50, engagement: 80, satisfaction: 92 },
+    insights: ['بیشتر ثبت\u200cنام\u200cها شب\u200cها انجام شده است.'],
+  };
+}
 
 const PEOPLE: PersonRow[] = [
   { id: 501, fullname: 'مریم احمدی', username: 'maryam' },

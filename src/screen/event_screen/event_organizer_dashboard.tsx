@@ -138,7 +138,7 @@ export function EventOrganizerDashboard({ event }: { event: EventData }) {
             void openPage('EventFinanceScreen', {
               currency: event.currency,
               eventId: event.id,
-              eventTitle: event.title,
+              title: event.title,
             })
           }
           sx={{ mt: 1, gap: 1 }}
