@@ -111,6 +111,23 @@ export const chatRoomAdminRoutes: RouteModule = {
       roomAdminHooks(ctx.db).slowQueries.set(b.query.trim().toLowerCase(), ms);
       return { ok: true };
     });
+    // A message as another client may have stored it, past this host's own address checks (a peer's file link).
+    ctx.app.post('/__test__/chat/raw-message', async (req, reply) => {
+      const b = (req.body ?? {}) as Record<string, unknown>;
+      const c = chatState(ctx.db).conversations.get(String(b.conversation_id));
+      const sender = Number(b.sender_id);
+      if (!c || !c.members.has(sender) || typeof b.type !== 'string')
+        return reply.code(422).send({ ok: false });
+      const m = postMessage(ctx.db, c, sender, {
+        clientMessageId: `raw-${Date.now()}-${Math.random().toString(16).slice(2)}`,
+        type: b.type,
+        body: typeof b.body === 'string' ? b.body : null,
+        mediaUrl: typeof b.media_url === 'string' ? b.media_url : null,
+        metadata: (b.metadata ?? {}) as Record<string, unknown>,
+        replyToMessageId: null,
+      });
+      return { ok: true, id: m.id };
+    });
     // Fourteen direct partners for a member; answers their ids in the order of the conversation list.
     ctx.app.post('/__test__/chat/seed-partners', async (req, reply) => {
       const me = Number((req.body as { user_id?: unknown } | undefined)?.user_id);

@@ -406,6 +406,26 @@ function DeliveryMark({ message }: { message: RoomMessage }) {
   );
 }
 
+/**
+ * The sheet a long press opens lies under the finger; the click the browser makes when the finger lifts must not
+ * choose one of its entries. Swallows the next click that comes with the lift.
+ */
+function swallowLiftClick(): void {
+  const stop = (e: Event) => {
+    e.stopPropagation();
+    e.preventDefault();
+  };
+  window.addEventListener('click', stop, { capture: true, once: true });
+  const release = () => {
+    window.removeEventListener('pointerup', release, true);
+    window.removeEventListener('pointercancel', release, true);
+    // The click follows the lift within the same task or the next.
+    setTimeout(() => window.removeEventListener('click', stop, { capture: true }), 50);
+  };
+  window.addEventListener('pointerup', release, true);
+  window.addEventListener('pointercancel', release, true);
+}
+
 /** Long press after 500 ms of a still finger; movement or lifting cancels it. */
 function useLongPress(onLongPress?: () => void) {
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -414,7 +434,10 @@ function useLongPress(onLongPress?: () => void) {
   return {
     onPointerDown: () => {
       cancel();
-      timer.current = setTimeout(onLongPress, 500);
+      timer.current = setTimeout(() => {
+        swallowLiftClick();
+        onLongPress();
+      }, 500);
     },
     onPointerUp: cancel,
     onPointerLeave: cancel,
@@ -473,7 +496,9 @@ export const RoomMessageRow = memo(function RoomMessageRow({
     drag.current = { samples: [[e.clientX, e.timeStamp]], moved: false, id: e.pointerId };
     clearTimeout(longPress.current);
     longPress.current = setTimeout(() => {
-      if (!drag.current?.moved) onActions(m);
+      if (drag.current?.moved) return;
+      swallowLiftClick();
+      onActions(m);
     }, 500);
   };
   const move = (e: ReactPointerEvent) => {
