@@ -51,14 +51,16 @@ const PARTNER_NAMES = [
  * Fourteen direct partners of the member, newest conversation first by the partner's number: each a new member
  * with one message, so the share sheet's recent row has more than it shows.
  */
-function seedPartners(db: Db, me: number): number[] {
+function seedPartners(db: Db, me: number, newest?: number): number[] {
   const ids: number[] = [];
   const state = chatState(db);
   const clock = state.now;
   let at = Date.now() - 30 * 60_000;
   state.now = () => at;
   try {
-    for (const [i, first] of PARTNER_NAMES.entries()) {
+    // With a newest partner given, that member takes the last of the fourteen places.
+    const names = newest === undefined ? PARTNER_NAMES : PARTNER_NAMES.slice(0, -1);
+    for (const [i, first] of names.entries()) {
       at += 1000;
       const id = db.nextMemberId();
       db.members.set(id, {
@@ -84,6 +86,19 @@ function seedPartners(db: Db, me: number): number[] {
         replyToMessageId: null,
       });
       ids.push(id);
+    }
+    if (newest !== undefined) {
+      at += 1000;
+      const c = directConversation(db, me, newest);
+      postMessage(db, c, newest, {
+        clientMessageId: `partner-${newest}`,
+        type: 'text',
+        body: 'سلام!',
+        mediaUrl: null,
+        metadata: {},
+        replyToMessageId: null,
+      });
+      ids.push(newest);
     }
   } finally {
     state.now = clock;
@@ -130,9 +145,12 @@ export const chatRoomAdminRoutes: RouteModule = {
     });
     // Fourteen direct partners for a member; answers their ids in the order of the conversation list.
     ctx.app.post('/__test__/chat/seed-partners', async (req, reply) => {
-      const me = Number((req.body as { user_id?: unknown } | undefined)?.user_id);
-      if (!ctx.db.member(me)) return reply.code(422).send({ ok: false });
-      return { ok: true, ids: seedPartners(ctx.db, me).reverse() };
+      const b = (req.body ?? {}) as { user_id?: unknown; newest?: unknown };
+      const me = Number(b.user_id);
+      const newest = b.newest === undefined ? undefined : Number(b.newest);
+      if (!ctx.db.member(me) || (newest !== undefined && (!ctx.db.member(newest) || newest === me)))
+        return reply.code(422).send({ ok: false });
+      return { ok: true, ids: seedPartners(ctx.db, me, newest).reverse() };
     });
   },
   reset(db) {

@@ -4,6 +4,7 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
+import Portal from '@mui/material/Portal';
 import Snackbar from '@mui/material/Snackbar';
 import TextField from '@mui/material/TextField';
 import ArrowForward from '@mui/icons-material/ArrowForward';
@@ -174,11 +175,14 @@ export function ConversationRoomScreen({ conversation }: { conversation: Convers
       mounted.current = false;
     };
   }, []);
+  const route = useCurrentRoute();
+  const routeRef = useRef(route);
+  routeRef.current = route;
   const showSnack = useCallback((text: string) => {
-    if (mounted.current) setSnack({ text, key: Date.now() });
+    // Only while this room is the page on top; its own sheets may lie over it.
+    if (mounted.current && appNavigator.currentPage === routeRef.current) setSnack({ text, key: Date.now() });
   }, []);
   const model = useViewModel(() => new ConversationRoomViewModel(conversation, appDeps(showSnack)));
-  const route = useCurrentRoute();
 
   const onSwipeReply = useCallback((m: RoomMessage) => model.setReplyTarget(m), [model]);
   const onActions = useCallback(
@@ -495,13 +499,17 @@ export function ConversationRoomScreen({ conversation }: { conversation: Convers
           </motion.div>
         </>
       )}
-      <Snackbar
-        key={snack?.key}
-        open={snack !== null}
-        autoHideDuration={2500}
-        onClose={() => setSnack(null)}
-        message={<span data-testid="room-snack">{snack?.text}</span>}
-      />
+      {/* Above the room's own sheets, whose failures it reports. */}
+      <Portal>
+        <Snackbar
+          key={snack?.key}
+          open={snack !== null}
+          autoHideDuration={2500}
+          onClose={() => setSnack(null)}
+          sx={{ zIndex: (t) => t.zIndex.modal + 1 }}
+          message={<span data-testid="room-snack">{snack?.text}</span>}
+        />
+      </Portal>
     </Box>
   );
 }
