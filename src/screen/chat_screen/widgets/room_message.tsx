@@ -681,9 +681,7 @@ export const RoomMessageRow = memo(function RoomMessageRow({
           {replyTo && <InlineReply replyTo={replyTo} isMine={isMine} onJump={onJump} />}
           {content}
         </div>
-        {reactions.length > 0 && (
-          <ReactionTally reactions={reactions} onTap={() => onReactionsTap?.(m)} />
-        )}
+        {reactions.length > 0 && <ReactionTally reactions={reactions} onTap={() => onReactionsTap?.(m)} />}
         <div style={{ display: 'flex', alignItems: 'center', paddingInline: 5, marginTop: 2 }}>
           {kind !== 'deleted' && m.edited_at !== undefined && m.edited_at !== null && (
             <span style={{ color: CHAT_COLORS.metaGrey, fontSize: 9, marginInlineEnd: 5 }}>
