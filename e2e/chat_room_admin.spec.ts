@@ -198,6 +198,8 @@ test('en: details by role; mute makes members read-only; a failing setting sprin
   await onlyAdmins.getByRole('switch').tap();
   await expect(reza.getByTestId('room-snack')).toHaveText('تغییر تنظیمات انجام نشد.');
   await expect(onlyAdmins).toHaveAttribute('data-on', 'false');
+  // Let the snack bar finish coming in before the picture.
+  await reza.waitForTimeout(400);
   await screenshot(reza, 'chat-room-setting-springs-back-en');
 
   // Mute: the members' room becomes read-only.
@@ -262,31 +264,34 @@ test('en: details by role; mute makes members read-only; a failing setting sprin
   await expect(reza.getByTestId('room-subtitle')).toHaveText('2 عضو');
 });
 
-test('fa: a file whose address is "javascript:" opens nothing and says the content is not there', async ({
-  browser,
-  request,
-}) => {
-  const rooms = await seedRooms(request);
-  await request.post('/__test__/chat/raw-message', {
-    data: {
-      conversation_id: rooms.group,
-      sender_id: 2,
-      type: 'file',
-      body: 'برنامه.pdf',
-      media_url: 'javascript:alert(1)',
-      metadata: { file_name: 'برنامه.pdf' },
-    },
+for (const language of ['fa', 'ar']) {
+  test(`${language}: a file whose address is "javascript:" opens nothing and says the content is not there`, async ({
+    browser,
+    request,
+  }) => {
+    const rooms = await seedRooms(request);
+    await request.post('/__test__/chat/raw-message', {
+      data: {
+        conversation_id: rooms.group,
+        sender_id: 2,
+        type: 'file',
+        body: 'برنامه.pdf',
+        media_url: 'javascript:alert(1)',
+        metadata: { file_name: 'برنامه.pdf' },
+      },
+    });
+    const sara = await member(browser, SARA, language);
+    await openRoom(sara, GROUP);
+    const popups: string[] = [];
+    sara.context().on('page', (p) => popups.push(p.url()));
+    const file = sara.getByTestId('room-file');
+    await expect(file).toBeInViewport();
+    await expect(file.getByTestId('room-file-name')).toHaveText('برنامه.pdf');
+    await file.tap();
+    await expect(sara.getByTestId('room-snack')).toHaveText('این محتوا در دسترس نیست.');
+    expect(popups).toEqual([]);
+    await expect(sara.getByTestId('chat-screen')).toHaveAttribute('data-ready', 'true');
+    await sara.waitForTimeout(400);
+    await screenshot(sara, `chat-room-file-refused-${language}`);
   });
-  const sara = await member(browser, SARA, 'fa');
-  await openRoom(sara, GROUP);
-  const popups: string[] = [];
-  sara.context().on('page', (p) => popups.push(p.url()));
-  const file = sara.getByTestId('room-file');
-  await expect(file).toBeInViewport();
-  await expect(file.getByTestId('room-file-name')).toHaveText('برنامه.pdf');
-  await file.tap();
-  await expect(sara.getByTestId('room-snack')).toHaveText('این محتوا در دسترس نیست.');
-  expect(popups).toEqual([]);
-  await expect(sara.getByTestId('chat-screen')).toHaveAttribute('data-ready', 'true');
-  await screenshot(sara, 'chat-room-file-refused-fa');
-});
+}

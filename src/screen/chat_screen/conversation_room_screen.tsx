@@ -506,8 +506,11 @@ export function ConversationRoomScreen({ conversation }: { conversation: Convers
           open={snack !== null}
           autoHideDuration={2500}
           onClose={() => setSnack(null)}
-          sx={{ zIndex: (t) => t.zIndex.modal + 1 }}
-          message={<span data-testid="room-snack">{snack?.text}</span>}
+          message={
+            <span dir="rtl" data-testid="room-snack">
+              {snack?.text}
+            </span>
+          }
         />
       </Portal>
     </Box>
