@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { openThroughHook } from './open';
-import { openSignedIn, resetServer, screenshot } from './support';
+import { openSignedIn, resetServer, screenshot, seedPreferences, signedInPreferences } from './support';
 
 const SARA = { id: 1, fullname: 'سارا رضایی', username: 'sara', dating_enabled: 1, is_block: 0 };
 const REZA = 2;
@@ -8,9 +8,13 @@ const OWNER = 7;
 
 test.use({ hasTouch: true, isMobile: true, permissions: ['clipboard-read', 'clipboard-write'] });
 
+const REZA_RECORD = { id: REZA, fullname: 'رضا کریمی', username: 'reza', dating_enabled: 1, is_block: 0 };
+const REZA_INSTALLATION = 'android_1700000000000002_fedcba9876543210fedcba9876543210';
+
 test('fa: from the story viewer, 12 recent partners, a pick marks the grid too, sent to two chats; the copied link', async ({
   page,
   request,
+  browser,
 }) => {
   await resetServer(request);
   const seeded = await request.post('/__test__/chat/seed-partners', { data: { user_id: 1, newest: REZA } });
@@ -70,4 +74,31 @@ test('fa: from the story viewer, 12 recent partners, a pick marks the grid too, 
     expect(cards).toHaveLength(1);
     expect(cards[0].metadata).toMatchObject({ content_type: 'story', content_id: Number(storyId) });
   }
+
+  // Reza's own app shows the card once, in his chat with Sara.
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, hasTouch: true });
+  const reza = await context.newPage();
+  await seedPreferences(
+    reza,
+    signedInPreferences(REZA_RECORD, {
+      languageCode: 'fa',
+      brixo_installation_id_v2: REZA_INSTALLATION,
+      [`section_guides_v1_${REZA}_enabled`]: 'false',
+    }),
+  );
+  await reza.goto('/');
+  await expect(reza.getByTestId('dashboard')).toBeVisible();
+  const tab = reza.getByTestId('bottom-bar').locator('[role="tab"][data-tab="3"]');
+  await expect(tab).toBeInViewport();
+  await tab.tap();
+  const row = reza
+    .getByTestId('conversation-row')
+    .filter({ has: reza.getByText('سارا رضایی', { exact: true }) });
+  await expect(row).toBeInViewport();
+  await row.tap();
+  const card = reza.getByTestId('shared-content-message');
+  await expect(card).toHaveCount(1);
+  await expect(card).toBeInViewport();
+  await screenshot(reza, 'content-share-received-fa');
+  await context.close();
 });
