@@ -20,7 +20,9 @@ import {
   messageJson,
   messagePage,
   postMessage,
+  isManager,
   requireManager,
+  requireOwner,
   resetChatState,
   roomConversation,
   summaryJson,
@@ -28,6 +30,7 @@ import {
   type Conversation,
 } from './chat_model';
 import { seedChatDemo, seedChatRooms } from './chat_demo';
+import { failIfAsked, slowQuery } from './chat_room_admin';
 import { chatSocketHub } from './chat_socket_hub';
 import { channelSignature, hasCommunitySignature } from './chat_signing';
 import {
@@ -301,6 +304,9 @@ export const chatRoutes: RouteModule = {
       if (shared.some((k) => b[k] !== undefined)) {
         if (c.type === 'direct') throw new HttpError(422, 'A direct conversation has no room settings.');
         requireManager(c, me);
+        // Muting and the room's face are for managers; who may post or reply is the owner's call.
+        if (b.only_admins !== undefined || b.member_replies_enabled !== undefined) requireOwner(c, me);
+        failIfAsked(call.db, 'settings');
         if (b.title !== undefined) c.title = roomTitle(requireText(b.title, 'title'));
         if (b.description !== undefined) c.description = optionalText(b.description, 'description', 2000);
         if (b.avatar_url !== undefined) {
@@ -324,19 +330,22 @@ export const chatRoutes: RouteModule = {
       const userId = requireNumber(b.user_id, 'user_id');
       if (c.type === 'direct') throw new HttpError(422, 'A direct conversation has fixed members.');
       requireManager(c, me);
+      if (!['add', 'remove', 'make_admin', 'remove_admin'].includes(action))
+        throw new HttpError(422, 'Unknown action.');
+      // Adding and removing are for managers; naming or dropping managers is the owner's alone.
+      if (action === 'make_admin' || action === 'remove_admin') requireOwner(c, me);
       const target = c.members.get(userId);
+      if (action !== 'add') {
+        if (!target) throw new HttpError(404, 'This member is not in the conversation.');
+        if (target.role === 'owner') throw new HttpError(403, 'The owner cannot be changed.');
+      }
+      failIfAsked(call.db, 'members');
       if (action === 'add') {
         if (!call.db.member(userId)) throw new HttpError(404, 'User not found.');
         refuseBlockedMembers(call.db, me, [userId]);
         addMember(c, userId);
-      } else if (['remove', 'promote', 'demote'].includes(action)) {
-        if (!target) throw new HttpError(404, 'This member is not in the conversation.');
-        if (target.role === 'owner') throw new HttpError(403, 'The owner cannot be changed.');
-        if (action === 'remove') c.members.delete(userId);
-        else target.role = action === 'promote' ? 'admin' : 'member';
-      } else {
-        throw new HttpError(422, 'Unknown action.');
-      }
+      } else if (action === 'remove') c.members.delete(userId);
+      else target!.role = action === 'make_admin' ? 'admin' : 'member';
       conversationChanged(call.db, c, action === 'remove' ? [userId] : []);
       return ok(null, 'Members changed');
     });
@@ -442,8 +451,18 @@ export const chatRoutes: RouteModule = {
       return { c, m };
     };
 
+    const othersMessage = (call: Call, me: number) => {
+      const c = inConversation(call, me);
+      const m = messageFor(c, params(call).messageId!);
+      if (m.is_unsent) throw new HttpError(422, 'This message was unsent.');
+      return { c, m };
+    };
+
     chat('POST', 'v1/conversations/:id/messages/:messageId/unsend', (call, me) => {
-      const { c, m } = ownMessage(call, me);
+      // A room's managers take back anyone's message for everyone; others only their own.
+      const c0 = inConversation(call, me);
+      const managerOfRoom = c0.type !== 'direct' && isManager(c0, me);
+      const { c, m } = managerOfRoom ? othersMessage(call, me) : ownMessage(call, me);
       m.is_unsent = true;
       m.unsent_at = new Date(chatState(call.db).now()).toISOString();
       m.body = null;
@@ -506,10 +525,11 @@ export const chatRoutes: RouteModule = {
     // The chat host's own limit, stricter than the app settings' 50.
     chat('GET', 'v1/settings', () => ok({ chat_max_file_size_mb: 20 }, 'Settings'));
 
-    chat('GET', 'v1/users/search', (call, me) => {
+    chat('GET', 'v1/users/search', async (call, me) => {
       const q = query(call);
       const needle = (q.q ?? '').trim().toLowerCase();
       const limit = Math.min(Math.max(wholeNumber(q.limit) ?? 40, 1), 100);
+      await slowQuery(call.db, needle);
       if (!needle) return ok([], 'Users');
       const found = [...call.db.members.values()]
         .map((row) => row.record)
@@ -575,10 +595,26 @@ export const chatRoutes: RouteModule = {
         m.body = null;
         m.media_url = null;
         messageChanged(call.db, c, m);
-      } else if (action === 'pin' || action === 'unpin') {
+      } else if (action === 'pin') {
         const m = messageFor(c, requireNumber(b.message_id, 'message_id'));
-        m.metadata = { ...m.metadata, pinned: action === 'pin' };
+        // One pinned message a room: a new pin replaces the old.
+        for (const other of c.messages) {
+          if (other !== m && other.metadata.pinned === true) {
+            other.metadata = { ...other.metadata, pinned: false };
+            messageChanged(call.db, c, other);
+          }
+        }
+        m.metadata = { ...m.metadata, pinned: true };
         messageChanged(call.db, c, m);
+      } else if (action === 'unpin') {
+        // Without a message id the room's pin comes off, whichever message holds it.
+        const only = b.message_id === undefined ? undefined : requireNumber(b.message_id, 'message_id');
+        const targets =
+          only === undefined ? c.messages.filter((m) => m.metadata.pinned === true) : [messageFor(c, only)];
+        for (const m of targets) {
+          m.metadata = { ...m.metadata, pinned: false };
+          messageChanged(call.db, c, m);
+        }
       } else {
         throw new HttpError(422, 'Unknown action.');
       }

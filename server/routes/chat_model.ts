@@ -293,7 +293,7 @@ export function messagePage(c: Conversation, viewer: number, q: PageQuery): Chat
 
 // ---- changing ----
 
-function isManager(c: Conversation, id: number): boolean {
+export function isManager(c: Conversation, id: number): boolean {
   const role = c.members.get(id)?.role;
   return role === 'owner' || role === 'admin';
 }
@@ -303,6 +303,12 @@ export function requireManager(c: Conversation, id: number): void {
     throw new HttpError(403, 'Only the managers of this conversation may do this.', {
       code: 'not_a_manager',
     });
+  }
+}
+
+export function requireOwner(c: Conversation, id: number): void {
+  if (c.members.get(id)?.role !== 'owner') {
+    throw new HttpError(403, 'Only the owner of this conversation may do this.', { code: 'not_the_owner' });
   }
 }
 

@@ -33,6 +33,7 @@ import { postExploreRoutes } from './post_explore';
 import { notificationsRoutes } from './notifications';
 import { laterFeatureRoutes } from './later_features';
 import { eventFinanceRoutes } from './event_finance';
+import { chatRoomAdminRoutes } from './chat_room_admin';
 import { storyPublishHookRoutes } from './story_publish_hooks';
 
 /** Every area of the stand-in; each later area adds its module here. */
@@ -79,6 +80,7 @@ export const routeModules: RouteModule[] = [
   // After the catalogue and the social lists: it adds to their notifications and follow requests.
   notificationsRoutes,
   eventFinanceRoutes,
+  chatRoomAdminRoutes,
   // Last: empty answers for areas still to come.
   laterFeatureRoutes,
 ];

@@ -6,6 +6,7 @@ import { int, text, type FieldValue, type UploadedFile } from '../fields';
 import { requireUpload, sendStored } from '../uploads';
 import { profileState } from './profile';
 import { eventsState } from './events';
+import { slowQuery } from './chat_room_admin';
 import {
   FIXED_MENTION_EVENTS,
   FIXED_MENTION_PRODUCTS,
@@ -400,10 +401,12 @@ async function searchMentionables(call: Call): Promise<unknown> {
 }
 
 /** People to tag or to send a post to: the listed form of each record only, a leading "@" ignored. */
-function searchTaggableUsers(call: Call): unknown {
+async function searchTaggableUsers(call: Call): Promise<unknown> {
   const me = actingAs(call);
   const q = query(call).replace(/^@+/, '');
-  if (q === '') return ok([], 'Users');
+  await slowQuery(call.db, q);
+  // An empty query of the share sheet ("all") asks for suggestions: the first members the viewer may see.
+  if (q === '' && text(call.fields, 'scope') !== 'all') return ok([], 'Users');
   const listed = members(call, me, q)
     .map((m) => call.db.listedRecord(m.id as number))
     .filter((m) => m !== undefined);

@@ -4,6 +4,7 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
+import Portal from '@mui/material/Portal';
 import Snackbar from '@mui/material/Snackbar';
 import TextField from '@mui/material/TextField';
 import ArrowForward from '@mui/icons-material/ArrowForward';
@@ -33,6 +34,20 @@ import { ChatRepository } from '../../service/chat/chat_repository';
 import { DeviceTokenService } from '../../service/device_token_service';
 import { PrefService } from '../../service/pref_service';
 import { ConversationRoomViewModel, type RoomDeps } from './conversation_room_view_model';
+import { ROOM_ACTION_TEXTS, memberIdSet, messageActions, openRoute } from './room_actions_logic';
+import { showRoomMessageActions, showRoomReactions } from './widgets/room_message_actions';
+import { AddPeopleSheet, ConversationDetailsSheet } from './widgets/conversation_details_sheet';
+import { MessageEditDialog } from './widgets/message_edit_dialog';
+import { openPage, type PageProps } from '../pages';
+import { HapticFeedback } from '../../common/haptic_feedback';
+import { AppConfig, apiUrl } from '../../config/app_config';
+import { ChatMessage, ChatUser } from '../../model/chat_and_live_stream/chat';
+import { intFromText, isJsonMap, textOf, type JsonMap } from '../../model/read_rules';
+import { Post } from '../../model/social/feed';
+import { ExternalUrl } from '../../platform/external_url';
+import { showChatImageActions } from '../../service/chat/chat_image_export';
+import { openStoryById } from '../../service/story/story_opener';
+import { ConstRes } from '../../utils/const_res';
 import { ROOM_TEXTS, roomSubtitle, roomTitle, showsSender, type RoomMessage } from './room_logic';
 import { BottomInputBar } from './widgets/bottom_input_bar';
 import { EmojiPickerPanel } from './widgets/emoji_picker_panel';
@@ -150,29 +165,6 @@ function PollDialog({ close }: { close: (r?: { question: string; options: [strin
   );
 }
 
-/** Least details: the room's name, its count and its members, until the full details sheet comes. */
-function DetailsSheet({ title, subtitle, members }: { title: string; subtitle: string; members: unknown }) {
-  const list = Array.isArray(members) ? members : [];
-  return (
-    <Box
-      dir="rtl"
-      data-testid="room-details-sheet"
-      sx={{ bgcolor: AppColors.white, p: 2, maxHeight: '70vh', overflow: 'auto' }}
-    >
-      <Box sx={{ fontWeight: 700, fontSize: 16 }}>{title}</Box>
-      <Box sx={{ color: GREY, fontSize: 12, mb: 1 }}>{subtitle}</Box>
-      {list.map((m, i) => {
-        const entry = (m ?? {}) as { name?: unknown; role?: unknown };
-        return (
-          <Box key={i} data-testid="room-details-member" sx={{ py: 0.75, fontSize: 13 }}>
-            {typeof entry.name === 'string' && entry.name !== '' ? entry.name : ROOM_TEXTS.unknownMember}
-          </Box>
-        );
-      })}
-    </Box>
-  );
-}
-
 /** A group's, channel's or event's room: header, pinned strip, history, typing line and composer. */
 export function ConversationRoomScreen({ conversation }: { conversation: Conversation }) {
   const [snack, setSnack] = useState<{ text: string; key: number } | null>(null);
@@ -183,27 +175,83 @@ export function ConversationRoomScreen({ conversation }: { conversation: Convers
       mounted.current = false;
     };
   }, []);
+  const route = useCurrentRoute();
+  const routeRef = useRef(route);
+  routeRef.current = route;
   const showSnack = useCallback((text: string) => {
-    if (mounted.current) setSnack({ text, key: Date.now() });
+    // Only while this room is the page on top; its own sheets may lie over it.
+    if (mounted.current && appNavigator.currentPage === routeRef.current) setSnack({ text, key: Date.now() });
   }, []);
   const model = useViewModel(() => new ConversationRoomViewModel(conversation, appDeps(showSnack)));
-  const route = useCurrentRoute();
 
   const onSwipeReply = useCallback((m: RoomMessage) => model.setReplyTarget(m), [model]);
   const onActions = useCallback(
-    (m: RoomMessage) => {
-      // Least actions until the full sheet comes: answer the message.
-      void chooseFromSheet([{ key: 'reply', label: 'پاسخ', icon: <ArrowForward /> }]).then((k) => {
-        if (k === 'reply' && mounted.current) model.setReplyTarget(m);
-      });
-    },
+    (m: RoomMessage) => void showActions(model, m, () => mounted.current),
     [model],
   );
-  const onOpen = useCallback((m: RoomMessage) => {
-    const url = typeof m.media_url === 'string' ? m.media_url : '';
-    if (url !== '') window.open(url, '_blank', 'noopener');
-  }, []);
+  const onOpen = useCallback(
+    (m: RoomMessage) => void openMessageContent(m, showSnack, () => mounted.current),
+    [showSnack],
+  );
   const onVote = useCallback((m: RoomMessage, i: number) => void model.vote(m, i), [model]);
+  const onReactionsTap = useCallback(
+    (m: RoomMessage) => showRoomReactions(m, (id) => model.member(id)),
+    [model],
+  );
+  const detailsHandle = useRef<{ close(): void } | null>(null);
+  const leave = useCallback(async () => {
+    if (!(await model.leave()) || !mounted.current) return;
+    detailsHandle.current?.close();
+    appNavigator.pop();
+  }, [model]);
+  const openAddPeople = useCallback(async () => {
+    const ids = memberIdSet(model.details ?? {});
+    await showModalBottomSheet(
+      () => (
+        <AddPeopleSheet
+          memberIds={ids}
+          onSearch={(text) => model.searchUsers(text)}
+          onAdd={(id) => model.memberAction('add', id)}
+        />
+      ),
+      { name: 'RoomAddPeople' },
+    ).result;
+    if (mounted.current) await model.refreshDetails().catch(() => {});
+  }, [model]);
+  const changeAvatar = useCallback(async () => {
+    let file: XFile | undefined;
+    try {
+      file = await imagePicker().pickImage('gallery', { quality: 85, maxWidth: 1200, maxHeight: 1200 });
+    } catch {
+      return undefined;
+    }
+    if (!file || !mounted.current) return undefined;
+    return model.changeAvatar(file);
+  }, [model]);
+  const openDetails = useCallback(() => {
+    const handle = showModalBottomSheet(
+      (close) => (
+        <ConversationDetailsSheet
+          source={model}
+          viewerId={model.userId}
+          onSetting={(key, value) => model.updateSetting(key, value)}
+          onMemberAction={(action, id) => model.memberAction(action, id)}
+          onAddPeople={() => void openAddPeople()}
+          onChangeAvatar={changeAvatar}
+          onLeave={() => void leave()}
+          close={() => close()}
+        />
+      ),
+      { name: 'RoomDetails' },
+    );
+    detailsHandle.current = handle;
+    void handle.result.then(() => {
+      if (detailsHandle.current === handle) detailsHandle.current = null;
+    });
+  }, [model, openAddPeople, changeAvatar, leave]);
+  const unpin = useCallback(() => {
+    if (model.isManager) void model.moderateEvent('unpin');
+  }, [model]);
 
   const pickPicture = async (source: ImageSource) => {
     if (!model.maySend) return;
@@ -366,15 +414,11 @@ export function ConversationRoomScreen({ conversation }: { conversation: Convers
         avatar={typeof details?.avatar_url === 'string' ? details.avatar_url : ''}
         subtitle={subtitle}
         onBack={() => appNavigator.pop()}
-        onDetails={() =>
-          void showModalBottomSheet(() => (
-            <DetailsSheet title={title} subtitle={subtitle} members={details?.members} />
-          ))
-        }
+        onDetails={openDetails}
         onCall={() => showSnack(ROOM_TEXTS.call)}
       />
       {pinned !== null && typeof pinned === 'object' && !Array.isArray(pinned) && (
-        <PinnedStrip message={pinned as Record<string, unknown>} />
+        <PinnedStrip message={pinned as Record<string, unknown>} onLongPress={unpin} />
       )}
       {messages.length === 0 ? (
         <Box
@@ -396,6 +440,7 @@ export function ConversationRoomScreen({ conversation }: { conversation: Convers
           onSwipeReply={onSwipeReply}
           onOpen={onOpen}
           onVote={onVote}
+          onReactionsTap={onReactionsTap}
         />
       )}
       {model.peerTyping && (
@@ -454,13 +499,20 @@ export function ConversationRoomScreen({ conversation }: { conversation: Convers
           </motion.div>
         </>
       )}
-      <Snackbar
-        key={snack?.key}
-        open={snack !== null}
-        autoHideDuration={2500}
-        onClose={() => setSnack(null)}
-        message={<span data-testid="room-snack">{snack?.text}</span>}
-      />
+      {/* Above the room's own sheets, whose failures it reports. */}
+      <Portal>
+        <Snackbar
+          key={snack?.key}
+          open={snack !== null}
+          autoHideDuration={2500}
+          onClose={() => setSnack(null)}
+          message={
+            <span dir="rtl" data-testid="room-snack">
+              {snack?.text}
+            </span>
+          }
+        />
+      </Portal>
     </Box>
   );
 }
@@ -472,6 +524,7 @@ export function RoomList({
   onSwipeReply,
   onOpen,
   onVote,
+  onReactionsTap,
 }: {
   model: ConversationRoomViewModel;
   messages: RoomMessage[];
@@ -479,6 +532,7 @@ export function RoomList({
   onSwipeReply: (m: RoomMessage) => void;
   onOpen: (m: RoomMessage) => void;
   onVote: (m: RoomMessage, i: number) => void;
+  onReactionsTap?: (m: RoomMessage) => void;
 }) {
   const ref = useRef<VirtuosoHandle>(null);
   const countRef = useRef(messages.length);
@@ -493,6 +547,16 @@ export function RoomList({
     });
     return () => model.listController.attach(null);
   }, [model]);
+  const onJump = useCallback(
+    (quote: JsonMap) =>
+      void model.jumpToReply(quote).then((at) => {
+        // The quoted message sits at 0.4 of the viewport, counted from the top.
+        if (at !== undefined && ref.current)
+          ref.current.scrollToIndex({ index: at, align: 'center', behavior: 'smooth' });
+      }),
+    [model],
+  );
+  const highlightId = model.highlightId;
   return (
     <Virtuoso
       ref={ref}
@@ -519,10 +583,123 @@ export function RoomList({
               onSwipeReply={onSwipeReply}
               onOpen={onOpen}
               onVote={onVote}
+              onJump={onJump}
+              onReactionsTap={onReactionsTap}
+              highlighted={highlightId !== undefined && intFromText(m.id) === highlightId}
             />
           </div>
         );
       }}
     />
   );
+}
+
+const textOfField = (v: unknown) => (v === undefined || v === null ? '' : textOf(v));
+
+async function copyToClipboard(text: string): Promise<void> {
+  try {
+    const { Clipboard } = await import('@capacitor/clipboard');
+    await Clipboard.write({ string: text });
+  } catch {
+    await navigator.clipboard?.writeText(text).catch(() => {});
+  }
+}
+
+/** The long-press sheet of a message and what its entries do. */
+async function showActions(
+  model: ConversationRoomViewModel,
+  m: RoomMessage,
+  alive: () => boolean,
+): Promise<void> {
+  const actions = messageActions(m, {
+    userId: model.userId,
+    isManager: model.isManager,
+    roomType: model.type,
+  });
+  if (!actions) return;
+  HapticFeedback.mediumImpact();
+  const choice = await showRoomMessageActions(actions);
+  if (!choice || !alive()) return;
+  const body = textOfField(m.body);
+  switch (choice.kind) {
+    case 'react':
+      return model.react(m, choice.emoji);
+    case 'saveImage':
+      return showChatImageActions(textOfField(m.media_url));
+    case 'reply':
+      return model.setReplyTarget(m);
+    case 'pin':
+      return model.moderateEvent('pin', intFromText(m.id));
+    case 'edit': {
+      const id = intFromText(m.id);
+      if (id === undefined) return;
+      await showAppDialog(
+        (close) => (
+          <MessageEditDialog
+            originalText={body}
+            onSave={(t) => model.editMessage(id, t)}
+            onClose={() => close()}
+          />
+        ),
+        { barrierDismissible: false, name: 'MessageEditDialog' },
+      ).result;
+      return;
+    }
+    case 'copy':
+      return copyToClipboard(body);
+    case 'forward':
+      await openPage('NewConversationScreen', {
+        mode: 'direct' as PageProps<'NewConversationScreen'>['mode'],
+        forwardedMessage: m,
+      });
+      return;
+    case 'report':
+      return model.reportMessage(m);
+    case 'delete':
+      return model.deleteMessage(m, actions.deleteForEveryone);
+  }
+}
+
+/** Opens what a message holds: a shared story or post, a picture, a file or a video. */
+async function openMessageContent(
+  m: RoomMessage,
+  snack: (text: string) => void,
+  alive: () => boolean,
+): Promise<void> {
+  const route = openRoute(m, AppConfig.storageBaseUrl);
+  switch (route.kind) {
+    case 'story':
+      return openStoryById(route.id);
+    case 'post': {
+      try {
+        const answer = await new ApiProvider().postJson(
+          { user_id: PrefService.userId, post_id: route.id },
+          apiUrl('fetchPostByPostId'),
+        );
+        if (!isJsonMap(answer.data) || !alive()) return;
+        await openPage('SinglePostScreen', { post: Post.fromJson(answer.data) });
+      } catch {
+        snack(ROOM_ACTION_TEXTS.contentUnavailable);
+      }
+      return;
+    }
+    case 'image': {
+      const at = Date.parse(textOfField(m.server_created_at));
+      const sender = new ChatUser('', { userid: intFromText(m.sender_id) });
+      await openPage('ImageViewPage', {
+        message: new ChatMessage(textOfField(m.media_url), sender, Number.isNaN(at) ? Date.now() : at),
+      });
+      return;
+    }
+    case 'file': {
+      // Only http and https leave the app; any other address from a member says the file is not there.
+      const address = route.address === '' ? '' : ConstRes.resolveMediaUrl(route.address);
+      const opened = address !== '' && (await ExternalUrl.open(address).catch(() => false));
+      if (!opened) snack(ROOM_ACTION_TEXTS.contentUnavailable);
+      return;
+    }
+    case 'video':
+      if (route.path !== '') await openPage('VideoPreviewScreen', { videoUrl: route.path });
+      return;
+  }
 }

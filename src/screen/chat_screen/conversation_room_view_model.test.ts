@@ -178,3 +178,77 @@ describe('ConversationRoomViewModel', () => {
     expect(event.type).toBe('event');
   });
 });
+
+describe('ConversationRoomViewModel: message actions and room administration', () => {
+  function admin(details: Record<string, unknown> = { type: 'group', viewer_role: 'owner' }) {
+    const s = setup(details);
+    const calls = {
+      updateConversation: vi.fn(async (_id: string, _s: unknown) => ({ data: { chat_muted: true } })),
+      manageConversationMember: vi.fn(async () => {}),
+      leaveConversation: vi.fn(async () => {}),
+      moderateCommunity: vi.fn(async () => {}),
+      searchUsers: vi.fn(async () => []),
+      unsendMessage: vi.fn(async () => {}),
+      hideMessages: vi.fn(async () => {}),
+      removeReaction: vi.fn(async () => {}),
+      reactToMessage: vi.fn(async () => {}),
+      loadReplyTarget: vi.fn(async () => true),
+    };
+    Object.assign(s.api, calls);
+    Object.assign(s.repository, calls);
+    return { ...s, calls };
+  }
+
+  it('a refused setting shows its text, gives false and leaves the details; a saved one merges the answer', async () => {
+    const { model, calls, snacks } = admin();
+    await model.init();
+    calls.updateConversation.mockRejectedValueOnce(new Error('500'));
+    expect(await model.updateSetting('only_admins', true)).toBe(false);
+    expect(snacks).toEqual(['تغییر تنظیمات انجام نشد.']);
+    expect(model.details?.only_admins).toBeUndefined();
+    expect(await model.updateSetting('chat_muted', 'yes')).toBe(true);
+    expect(calls.updateConversation).toHaveBeenLastCalledWith('c1', { chatMuted: false });
+    expect(model.details).toMatchObject({ viewer_role: 'owner', chat_muted: true });
+  });
+
+  it('a refused member action shows its text and reloads nothing; a done one reloads the details', async () => {
+    const { model, api, calls, snacks } = admin();
+    await model.init();
+    const reads = vi.mocked(api.fetchConversation).mock.calls.length;
+    calls.manageConversationMember.mockRejectedValueOnce(new Error('403'));
+    expect(await model.memberAction('make_admin', 2)).toBe(false);
+    expect(snacks).toEqual(['مدیریت اعضا انجام نشد.']);
+    expect(vi.mocked(api.fetchConversation).mock.calls.length).toBe(reads);
+    expect(await model.memberAction('remove', 2)).toBe(true);
+    expect(vi.mocked(api.fetchConversation).mock.calls.length).toBe(reads + 1);
+  });
+
+  it.each([
+    ['own message for everyone', { id: 5, client_message_id: 'a', sender_id: 1 }, true, 'unsendMessage', [5]],
+    ['for me by device id', { id: 5, client_message_id: 'a', sender_id: 2 }, false, 'hideMessages', [['a']]],
+  ] as const)('delete %s', async (_n, m, everyone, call, args) => {
+    const { model, calls } = admin();
+    await model.init();
+    await model.deleteMessage({ ...m }, everyone);
+    expect(calls[call]).toHaveBeenCalledWith(...args);
+  });
+
+  it('a jump to a quote that cannot be found says so; a found one lights the message, one jump at a time', async () => {
+    const { model, calls, snacks, messages } = admin();
+    await model.init();
+    messages.add([
+      { id: 3, client_message_id: 'x3' },
+      { id: 4, client_message_id: 'x4' },
+    ]);
+    calls.loadReplyTarget.mockResolvedValueOnce(false);
+    expect(await model.jumpToReply({ id: 9 }, async () => {})).toBeUndefined();
+    expect(snacks).toEqual(['پیام اصلی حذف شده یا در دسترس نیست.']);
+    let release!: () => void;
+    const frame = new Promise<void>((r) => (release = r));
+    const first = model.jumpToReply({ id: 3 }, () => frame);
+    expect(await model.jumpToReply({ id: 4 }, async () => {})).toBeUndefined();
+    release();
+    expect(await first).toBe(0);
+    expect(model.highlightId).toBe(3);
+  });
+});

@@ -1,12 +1,12 @@
 import { ViewModel } from '../../core/view_model';
-import { intFromText, isJsonMap, type JsonMap } from '../../model/read_rules';
+import { intFromText, isJsonMap, textOf, type JsonMap } from '../../model/read_rules';
 import type { Conversation } from '../../model/chat_and_live_stream/chat';
 import type { StoreFileGivePath } from '../../model/store_file_give_path';
 import type { XFile } from '../../api_provider/api_types';
 import type { ChatRepositoryEvent, SendMessageOptions } from '../../service/chat/chat_repository';
 import type { Listenable } from '../../service/chat/chat_socket_service';
 import type { ChatMessageMap } from '../../service/chat/local_chat_database';
-import { ChatApiException } from '../../service/chat/chat_api_client';
+import { ChatApiException, type ConversationSettings } from '../../service/chat/chat_api_client';
 import { ConstRes } from '../../utils/const_res';
 import { ComposerController, ComposerFocus, ListScrollController } from './composer_controller';
 import {
@@ -24,8 +24,15 @@ import {
   withinSizeLimit,
   type RoomMessage,
 } from './room_logic';
+import {
+  ROOM_ACTION_TEXTS,
+  ROOM_DETAIL_TEXTS,
+  deleteRequest,
+  reactionChoice,
+  type MemberAction,
+} from './room_actions_logic';
 
-export interface RoomApi {
+export interface RoomApi extends Partial<RoomAdminApi> {
   initializeSession(installationId: string, userId: number): Promise<void>;
   fetchSettings(): Promise<JsonMap>;
   fetchConversation(id: string): Promise<JsonMap>;
@@ -33,7 +40,27 @@ export interface RoomApi {
   close(): void;
 }
 
-export interface RoomRepository {
+/** The details sheet's and the pin's requests; a double that never opens them may leave them out. */
+export interface RoomAdminApi {
+  updateConversation(id: string, settings: ConversationSettings): Promise<JsonMap>;
+  manageConversationMember(id: string, action: string, userId: number): Promise<void>;
+  leaveConversation(id: string): Promise<void>;
+  moderateCommunity(id: string, action: string, messageId?: number): Promise<void>;
+  searchUsers(text: string): Promise<JsonMap[]>;
+}
+
+/** What the actions sheet asks of the history; a double that never opens it may leave these out. */
+export interface RoomMessageActionsRepository {
+  reactToMessage(emoji: string, messageId: number): Promise<void>;
+  removeReaction(messageId: number): Promise<void>;
+  unsendMessage(messageId: number): Promise<void>;
+  hideMessages(clientMessageIds: string[]): Promise<void>;
+  reportMessage(messageId: number, reason: string): Promise<void>;
+  editMessage(messageId: number, body: string): Promise<void>;
+  loadReplyTarget(quoted: JsonMap): Promise<boolean>;
+}
+
+export interface RoomRepository extends Partial<RoomMessageActionsRepository> {
   readonly messages: Listenable<ChatMessageMap[]>;
   readonly events: Listenable<ChatRepositoryEvent>;
   initializeConversation(id: string, installationId: string, userId: number): Promise<unknown>;
@@ -71,6 +98,8 @@ export interface VoiceDraft {
 }
 
 const TYPING_STOP_MS = 2000;
+const HIGHLIGHT_MS = 2000;
+const REPORT_REASON = 'reported_from_conversation';
 const TYPING_CLEAR_MS = 4000;
 const SCROLL_ATTEMPTS_MS = [0, 80, 180, 320];
 
@@ -92,6 +121,11 @@ export class ConversationRoomViewModel extends ViewModel {
   maxFileMb = 50;
   voiceMaxSeconds = 120;
   error: string | undefined;
+  /** The message drawn on the highlight after a jump to it. */
+  highlightId: number | undefined;
+  /** Changes each time the details map is replaced or merged, so an open details sheet redraws. */
+  detailsVersion = 0;
+  private _jumping = false;
 
   private readonly _api: RoomApi;
   private readonly _repository: RoomRepository;
@@ -517,7 +551,209 @@ export class ConversationRoomViewModel extends ViewModel {
     try {
       await this._repository.votePoll(id, option);
     } catch {
-      if (this._alive) this._deps.snack(ROOM_TEXTS.sendFailed);
+      this._snack(ROOM_ACTION_TEXTS.voteFailed);
     }
   }
+
+  private get _actions(): RoomMessageActionsRepository {
+    return this._repository as RoomMessageActionsRepository;
+  }
+
+  private get _admin(): RoomAdminApi {
+    return this._api as RoomAdminApi;
+  }
+
+  private _snack(text: string): void {
+    if (this._alive) this._deps.snack(text);
+  }
+
+  // ---- message actions ----
+
+  get jumping(): boolean {
+    return this._jumping;
+  }
+
+  async react(m: RoomMessage, emoji: string): Promise<void> {
+    const choice = reactionChoice(m, emoji, this.userId);
+    const id = intFromText(m.id);
+    if (choice === undefined || id === undefined) return;
+    try {
+      if (choice === 'remove') await this._actions.removeReaction(id);
+      else await this._actions.reactToMessage(emoji, id);
+    } catch {
+      this._snack(ROOM_ACTION_TEXTS.reactFailed);
+    }
+  }
+
+  async deleteMessage(m: RoomMessage, forEveryone: boolean): Promise<void> {
+    const request = deleteRequest(m, forEveryone);
+    if (!request) return;
+    try {
+      if (request.kind === 'unsend') await this._actions.unsendMessage(request.id);
+      else await this._actions.hideMessages([request.clientMessageId]);
+    } catch {
+      this._snack(ROOM_ACTION_TEXTS.deleteFailed);
+    }
+  }
+
+  async reportMessage(m: RoomMessage): Promise<void> {
+    const id = intFromText(m.id);
+    if (id === undefined) return;
+    try {
+      await this._actions.reportMessage(id, REPORT_REASON);
+      this._snack(ROOM_ACTION_TEXTS.reported);
+    } catch {
+      this._snack(ROOM_ACTION_TEXTS.reportFailed);
+    }
+  }
+
+  /** The edit dialog's save routine; its failure is the dialog's to show. */
+  editMessage(id: number, body: string): Promise<void> {
+    return this._actions.editMessage(id, body);
+  }
+
+  /** Pins a message or takes the pin off, then reads the details again for the pinned strip. */
+  async moderateEvent(action: 'pin' | 'unpin', messageId?: number): Promise<void> {
+    try {
+      await this._admin.moderateCommunity(this.conversationId, action, messageId);
+      await this.refreshDetails();
+    } catch {
+      this._snack(ROOM_ACTION_TEXTS.moderateFailed);
+    }
+  }
+
+  /**
+   * Loads the quoted message when needed and hands back its position for the list to scroll to, then lights it
+   * for 2 s; undefined when there is nothing to scroll to. One jump at a time.
+   */
+  async jumpToReply(quote: JsonMap, waitFrame: () => Promise<void> = nextFrame): Promise<number | undefined> {
+    if (this._jumping) return undefined;
+    this._jumping = true;
+    try {
+      const found = await this._actions.loadReplyTarget(quote);
+      if (!found) {
+        this._snack(ROOM_ACTION_TEXTS.replyGone);
+        return undefined;
+      }
+      await waitFrame();
+      if (!this._alive) return undefined;
+      const qid = intFromText(quote.id);
+      const clientId = typeof quote.client_message_id === 'string' ? quote.client_message_id : undefined;
+      const at = this.messages.findIndex(
+        (m) =>
+          (qid !== undefined && intFromText(m.id) === qid) ||
+          (clientId !== undefined && m.client_message_id === clientId),
+      );
+      if (at < 0) return undefined;
+      this.highlightId = qid;
+      this.notifyListeners();
+      setTimeout(() => {
+        if (!this._alive) return;
+        this.highlightId = undefined;
+        this.notifyListeners();
+      }, HIGHLIGHT_MS);
+      return at;
+    } catch {
+      this._snack(ROOM_ACTION_TEXTS.replyFailed);
+      return undefined;
+    } finally {
+      this._jumping = false;
+    }
+  }
+
+  // ---- details, settings and members ----
+
+  private _replaceDetails(next: JsonMap): void {
+    this.details = next;
+    this.detailsVersion += 1;
+    this.notifyListeners();
+  }
+
+  /** Reads the room again and replaces its details; a failure leaves them and reaches the caller. */
+  async refreshDetails(): Promise<void> {
+    const answer =
+      this.type === 'event'
+        ? await this._api.fetchEventCommunity(this.conversationId)
+        : await this._api.fetchConversation(this.conversationId);
+    if (this._alive && isJsonMap(answer.data)) this._replaceDetails({ ...answer.data });
+  }
+
+  /**
+   * Sends one setting; the answer's fields merge into the details. A failure shows its text and gives false, so
+   * the sheet puts its switch back.
+   */
+  async updateSetting(key: string, value: unknown): Promise<boolean> {
+    const settings: ConversationSettings = {};
+    if (key === 'title') settings.title = textOf(value);
+    else if (key === 'description') settings.description = textOf(value);
+    else if (key === 'chat_muted') settings.chatMuted = value === true;
+    else if (key === 'only_admins') settings.onlyAdmins = value === true;
+    else if (key === 'member_replies_enabled') settings.memberRepliesEnabled = value === true;
+    else return false;
+    try {
+      const answer = await this._admin.updateConversation(this.conversationId, settings);
+      if (this._alive && isJsonMap(answer.data))
+        this._replaceDetails({ ...(this.details ?? {}), ...answer.data });
+      return true;
+    } catch {
+      this._snack(ROOM_DETAIL_TEXTS.settingFailed);
+      return false;
+    }
+  }
+
+  /** One member change, then the details again; a failure shows its text and reloads nothing. */
+  async memberAction(action: MemberAction, userId: number): Promise<boolean> {
+    try {
+      await this._admin.manageConversationMember(this.conversationId, action, userId);
+    } catch {
+      this._snack(ROOM_DETAIL_TEXTS.memberFailed);
+      return false;
+    }
+    try {
+      await this.refreshDetails();
+    } catch {
+      // The change went through; the next reload shows it.
+    }
+    return true;
+  }
+
+  searchUsers(text: string): Promise<JsonMap[]> {
+    return this._admin.searchUsers(text);
+  }
+
+  /** Leaves the room; false (with the failure text) when the host refused. */
+  async leave(): Promise<boolean> {
+    try {
+      await this._admin.leaveConversation(this.conversationId);
+      return this._alive;
+    } catch {
+      this._snack(ROOM_DETAIL_TEXTS.leaveFailed);
+      return false;
+    }
+  }
+
+  /** Uploads a new room picture and stores it; the new address, or undefined after showing the failure. */
+  async changeAvatar(file: XFile): Promise<string | undefined> {
+    try {
+      const stored = await this._deps.upload('chat', file);
+      if (stored.status !== true || !stored.path) throw new Error('upload failed');
+      const address = ConstRes.resolveMediaUrl(stored.path);
+      const answer = await this._admin.updateConversation(this.conversationId, { avatarUrl: address });
+      const data = isJsonMap(answer.data) ? answer.data : {};
+      if (this._alive) this._replaceDetails({ ...(this.details ?? {}), ...data });
+      const given = data.avatar_url;
+      return given === undefined || given === null ? address : textOf(given);
+    } catch {
+      this._snack(ROOM_DETAIL_TEXTS.avatarFailed);
+      return undefined;
+    }
+  }
+}
+
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) =>
+    typeof requestAnimationFrame === 'function'
+      ? requestAnimationFrame(() => resolve())
+      : setTimeout(resolve, 0),
+  );
 }

@@ -32,6 +32,8 @@ import { InteractiveChatSticker } from './interactive_chat_sticker';
 import { AppColors } from '../../../app_theme';
 
 const BLUE = AppColors.primary;
+// The amber a jumped-to message is drawn on.
+const HIGHLIGHT = 'rgba(255, 193, 7, 0.22)';
 const SEMI = '"Vazirmatn-SemiBold", Vazirmatn, sans-serif';
 const BOLD = '"Vazirmatn-Bold", Vazirmatn, sans-serif';
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
@@ -206,9 +208,18 @@ export function RoomReplyComposer({ message, onCancel }: { message: JsonMap; onC
   );
 }
 
-function InlineReply({ replyTo, isMine }: { replyTo: JsonMap; isMine: boolean }) {
+function InlineReply({
+  replyTo,
+  isMine,
+  onJump,
+}: {
+  replyTo: JsonMap;
+  isMine: boolean;
+  onJump?: (quote: JsonMap) => void;
+}) {
   return (
     <Box
+      onClick={onJump ? () => onJump(replyTo) : undefined}
       data-testid="room-inline-reply"
       sx={{
         bgcolor: isMine ? 'rgba(255,255,255,0.16)' : 'rgba(255,255,255,0.72)',
@@ -395,6 +406,26 @@ function DeliveryMark({ message }: { message: RoomMessage }) {
   );
 }
 
+/**
+ * The sheet a long press opens lies under the finger; the click the browser makes when the finger lifts must not
+ * choose one of its entries. Swallows the next click that comes with the lift.
+ */
+function swallowLiftClick(): void {
+  const stop = (e: Event) => {
+    e.stopPropagation();
+    e.preventDefault();
+  };
+  window.addEventListener('click', stop, { capture: true, once: true });
+  const release = () => {
+    window.removeEventListener('pointerup', release, true);
+    window.removeEventListener('pointercancel', release, true);
+    // The click follows the lift within the same task or the next.
+    setTimeout(() => window.removeEventListener('click', stop, { capture: true }), 50);
+  };
+  window.addEventListener('pointerup', release, true);
+  window.addEventListener('pointercancel', release, true);
+}
+
 /** Long press after 500 ms of a still finger; movement or lifting cancels it. */
 function useLongPress(onLongPress?: () => void) {
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -403,7 +434,10 @@ function useLongPress(onLongPress?: () => void) {
   return {
     onPointerDown: () => {
       cancel();
-      timer.current = setTimeout(onLongPress, 500);
+      timer.current = setTimeout(() => {
+        swallowLiftClick();
+        onLongPress();
+      }, 500);
     },
     onPointerUp: cancel,
     onPointerLeave: cancel,
@@ -422,6 +456,10 @@ export interface RoomMessageProps {
   onSwipeReply: (m: RoomMessage) => void;
   onOpen: (m: RoomMessage) => void;
   onVote: (m: RoomMessage, option: number) => void;
+  onJump?: (quote: JsonMap) => void;
+  onReactionsTap?: (m: RoomMessage) => void;
+  /** Drawn on the amber highlight after a jump to it. */
+  highlighted?: boolean;
 }
 
 /** One message row: sender name on a run's first message, bubble by kind, reactions, time and delivery mark. */
@@ -435,6 +473,9 @@ export const RoomMessageRow = memo(function RoomMessageRow({
   onSwipeReply,
   onOpen,
   onVote,
+  onJump,
+  onReactionsTap,
+  highlighted = false,
 }: RoomMessageProps) {
   const kind = classifyRoomMessage(m);
   const drag = useRef<{ samples: Array<[number, number]>; moved: boolean; id: number } | null>(null);
@@ -455,7 +496,9 @@ export const RoomMessageRow = memo(function RoomMessageRow({
     drag.current = { samples: [[e.clientX, e.timeStamp]], moved: false, id: e.pointerId };
     clearTimeout(longPress.current);
     longPress.current = setTimeout(() => {
-      if (!drag.current?.moved) onActions(m);
+      if (drag.current?.moved) return;
+      swallowLiftClick();
+      onActions(m);
     }, 500);
   };
   const move = (e: ReactPointerEvent) => {
@@ -575,6 +618,8 @@ export const RoomMessageRow = memo(function RoomMessageRow({
       data-mine={isMine ? 'true' : 'false'}
       data-kind={kind}
       data-sequence={typeof m.sequence === 'number' ? m.sequence : undefined}
+      data-message-id={typeof m.id === 'number' || typeof m.id === 'string' ? m.id : undefined}
+      data-highlighted={highlighted ? 'true' : undefined}
       onPointerDown={down}
       onPointerMove={move}
       onPointerUp={up}
@@ -592,6 +637,8 @@ export const RoomMessageRow = memo(function RoomMessageRow({
         paddingBottom: 3,
         touchAction: 'pan-y',
         userSelect: 'none',
+        background: highlighted ? HIGHLIGHT : undefined,
+        transition: 'background 0.22s',
       }}
     >
       {!isMine && (
@@ -631,10 +678,10 @@ export const RoomMessageRow = memo(function RoomMessageRow({
             boxSizing: 'border-box',
           }}
         >
-          {replyTo && <InlineReply replyTo={replyTo} isMine={isMine} />}
+          {replyTo && <InlineReply replyTo={replyTo} isMine={isMine} onJump={onJump} />}
           {content}
         </div>
-        {reactions.length > 0 && <ReactionTally reactions={reactions} onTap={() => {}} />}
+        {reactions.length > 0 && <ReactionTally reactions={reactions} onTap={() => onReactionsTap?.(m)} />}
         <div style={{ display: 'flex', alignItems: 'center', paddingInline: 5, marginTop: 2 }}>
           {kind !== 'deleted' && m.edited_at !== undefined && m.edited_at !== null && (
             <span style={{ color: CHAT_COLORS.metaGrey, fontSize: 9, marginInlineEnd: 5 }}>
