@@ -22,9 +22,13 @@ function answer(res: { statusCode: number; headers: Record<string, unknown>; bod
 }
 
 /** A stand-in for server tests, with the API key set and a log that the test can read. */
-export async function testStandIn() {
+export async function testStandIn(options: { testHooks?: boolean } = {}) {
   const lines: string[] = [];
-  const { app, db } = await buildServer({ apiKey: TEST_API_KEY, logSink: (line) => lines.push(line) });
+  const { app, db } = await buildServer({
+    apiKey: TEST_API_KEY,
+    logSink: (line) => lines.push(line),
+    testHooks: options.testHooks,
+  });
   const headersFor = (token?: string, extra: Record<string, string> = {}) => {
     const headers: Record<string, string> = { apikey: TEST_API_KEY, ...extra };
     if (token) headers.authorization = `Bearer ${token}`;

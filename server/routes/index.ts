@@ -33,6 +33,7 @@ import { postExploreRoutes } from './post_explore';
 import { notificationsRoutes } from './notifications';
 import { laterFeatureRoutes } from './later_features';
 import { storyPublishHookRoutes } from './story_publish_hooks';
+import { storyCameraRoutes } from './story_camera';
 
 /** Every area of the stand-in; each later area adds its module here. */
 export const routeModules: RouteModule[] = [
@@ -59,6 +60,7 @@ export const routeModules: RouteModule[] = [
   feedRoutes,
   // Before the stories area: its hooks wrap the upload operation.
   storyPublishHookRoutes,
+  storyCameraRoutes,
   storiesRoutes,
   // After the stories area: it adds past stories to the ones that area seeds.
   storyHighlightsRoutes,
