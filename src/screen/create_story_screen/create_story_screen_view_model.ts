@@ -299,11 +299,13 @@ export class CreateStoryScreenViewModel extends ViewModel {
     const { road, files, tooMany } = galleryPhotoRoad(picked);
     if (road === 'none' || this.disposed) return;
     sheet.close();
-    if (tooMany) this._services.snack(CameraTexts.tooManyPhotos);
-    const result =
+    const opened =
       road === 'single'
-        ? await this._services.openPreview(files[0], 0, this.chain)
-        : await this._services.openBatchPreview(files, this.chain);
+        ? this._services.openPreview(files[0], 0, this.chain)
+        : this._services.openBatchPreview(files, this.chain);
+    // Told once the screen is up: a notice belongs to the page it was shown on.
+    if (tooMany) this._services.snack(CameraTexts.tooManyPhotos);
+    const result = await opened;
     if (result === true && !this.disposed) this._services.close(true);
   }
 
