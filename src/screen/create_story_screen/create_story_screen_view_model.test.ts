@@ -18,7 +18,7 @@ import {
   type GalleryVideo,
 } from './create_story_screen_view_model';
 
-const cam = (lensDirection: CameraDescription['lensDirection'], deviceId = lensDirection): CameraDescription => ({
+const cam = (lensDirection: CameraDescription['lensDirection'], deviceId: string = lensDirection): CameraDescription => ({
   deviceId,
   label: `${lensDirection} camera`,
   lensDirection,
@@ -44,7 +44,7 @@ function controller(camera: CameraDescription, overrides: Partial<StoryCameraCon
 
 function services(overrides: Partial<CreateStoryServices> = {}) {
   const sheet = { close: vi.fn() };
-  const s = {
+  const defaults = {
     openCamera: vi.fn(async (camera: CameraDescription) => controller(camera)),
     enumerateCameras: vi.fn(async () => [] as CameraDescription[]),
     lockPortrait: vi.fn(async () => undefined),
@@ -56,12 +56,13 @@ function services(overrides: Partial<CreateStoryServices> = {}) {
     }),
     showVideoTooLong: vi.fn(),
     openPreview: vi.fn(async (): Promise<unknown> => undefined),
-    openBatchPreview: vi.fn(async (): Promise<unknown> => undefined),
+    openBatchPreview: vi.fn(async (_files: XFile[]): Promise<unknown> => undefined),
     openTextComposer: vi.fn(async (): Promise<unknown> => undefined),
     snack: vi.fn(),
     close: vi.fn(),
-    ...overrides,
   };
+  // Overrides are mocks too; the cast keeps their mock handles in reach.
+  const s = { ...defaults, ...overrides } as typeof defaults;
   return { s, sheet };
 }
 
