@@ -32,7 +32,13 @@ const base = `http://localhost:${typeof address === 'object' && address ? addres
 
 const prefs: Record<string, string> = {
   isLogin: 'true',
-  registrationUser: JSON.stringify({ id: 1, fullname: 'سارا رضایی', username: 'sara', dating_enabled: 1, is_block: 0 }),
+  registrationUser: JSON.stringify({
+    id: 1,
+    fullname: 'سارا رضایی',
+    username: 'sara',
+    dating_enabled: 1,
+    is_block: 0,
+  }),
   languageCode: 'fa',
   brixo_installation_id_v2: 'android_1700000000000000_0123456789abcdef0123456789abcdef',
   settingData: JSON.stringify({ appdata: { id: 1, is_dating: 1, is_social_media: 1 } }),
@@ -59,7 +65,8 @@ async function arm(page: Page, probe: 'preview' | 'baseline') {
     w.__shutterRun = run;
     const observer = new PerformanceObserver((list) => (run.longTasks += list.getEntries().length));
     observer.observe({ type: 'longtask' });
-    const target = kind === 'preview' ? '[data-testid="story-shutter"]' : '[data-testid="story-camera-close"]';
+    const target =
+      kind === 'preview' ? '[data-testid="story-shutter"]' : '[data-testid="story-camera-close"]';
     document.querySelector(target)!.addEventListener('pointerdown', () => (run.start = performance.now()), {
       once: true,
       capture: true,
@@ -84,14 +91,17 @@ async function arm(page: Page, probe: 'preview' | 'baseline') {
 }
 
 async function result(page: Page): Promise<{ ms: number; longTasks: number }> {
-  await page.waitForFunction(() => (window as any).__shutterRun?.end !== undefined, null, { timeout: 60_000 });
+  await page.waitForFunction(() => (window as any).__shutterRun?.end !== undefined, null, {
+    timeout: 60_000,
+  });
   return page.evaluate(() => {
     const run = (window as any).__shutterRun as { start: number; end: number; longTasks: number };
     return { ms: Math.round(run.end - run.start), longTasks: run.longTasks };
   });
 }
 
-const executablePath = process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim();
+const executablePath =
+  process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim();
 const browser = await chromium.launch({
   executablePath,
   args: [
@@ -110,8 +120,11 @@ try {
     hasTouch: true,
     locale: 'fa-IR',
   });
+  // tsx names the probe's inner functions through a helper the page lacks.
+  await context.addInitScript('globalThis.__name = (f) => f;');
   await context.addInitScript((entries: Record<string, string>) => {
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(`CapacitorStorage.${key}`, value);
+    for (const [key, value] of Object.entries(entries))
+      localStorage.setItem(`CapacitorStorage.${key}`, value);
   }, prefs);
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('page:', e.message));
@@ -158,7 +171,8 @@ try {
       document.getElementById('baseline-picture')?.remove();
       const img = document.createElement('img');
       img.id = 'baseline-picture';
-      img.style.cssText = 'position:fixed;inset:0;width:100%;height:100%;object-fit:contain;background:#000;z-index:9999';
+      img.style.cssText =
+        'position:fixed;inset:0;width:100%;height:100%;object-fit:contain;background:#000;z-index:9999';
       img.src = URL.createObjectURL(new Blob([bytes], { type: 'image/jpeg' }));
       document.body.appendChild(img);
     });
@@ -182,7 +196,15 @@ try {
   const shutter = summary(preview);
   console.log(
     JSON.stringify(
-      { page: '390x844', pixelRatio: 2.625, cpuSlowdown: CPU_SLOWDOWN, runs: RUNS, shutter, baseline: summary(baseline), goalMs: GOAL_MS },
+      {
+        page: '390x844',
+        pixelRatio: 2.625,
+        cpuSlowdown: CPU_SLOWDOWN,
+        runs: RUNS,
+        shutter,
+        baseline: summary(baseline),
+        goalMs: GOAL_MS,
+      },
       null,
       2,
     ),

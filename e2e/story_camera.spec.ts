@@ -29,10 +29,15 @@ function photo(index: number): { name: string; mimeType: string; buffer: Buffer 
     data[i * 4 + 2] = 255 - ((index * 31) % 256);
     data[i * 4 + 3] = 255;
   }
-  return { name: `photo_${index}.jpg`, mimeType: 'image/jpeg', buffer: jpeg.encode({ data, width, height }, 85).data };
+  return {
+    name: `photo_${index}.jpg`,
+    mimeType: 'image/jpeg',
+    buffer: jpeg.encode({ data, width, height }, 85).data,
+  };
 }
 
-const snack = (page: Page, text: string) => expect(page.getByText(text, { exact: true }).last()).toBeInViewport();
+const snack = (page: Page, text: string) =>
+  expect(page.getByText(text, { exact: true }).last()).toBeInViewport();
 
 async function openCamera(page: Page) {
   const open = page.getByTestId('my-story-add');
@@ -46,7 +51,14 @@ async function openCamera(page: Page) {
 /** The camera's controls, each inside the viewport, and its live picture playing. */
 async function expectReadyCamera(page: Page, screen: Locator) {
   await expect(screen).toHaveAttribute('data-state', 'ready', { timeout: 15_000 });
-  for (const id of ['story-torch', 'story-camera-close', 'story-gallery', 'story-text-button', 'story-shutter', 'story-flip'])
+  for (const id of [
+    'story-torch',
+    'story-camera-close',
+    'story-gallery',
+    'story-text-button',
+    'story-shutter',
+    'story-flip',
+  ])
     await expect(screen.getByTestId(id)).toBeInViewport();
   await expect(screen.getByText(TEXTS.hint)).toBeInViewport();
   const video = screen.locator('[data-testid="story-camera-preview"] video');
@@ -99,6 +111,40 @@ test.describe('story camera', () => {
     await screenshot(page, 'story-camera-published-fa');
     await page.getByTestId('my-story-open').tap();
     await expect(page.getByTestId('story-progress-segment')).toHaveCount(segmentsBefore + 1);
+  });
+});
+
+test.describe('story camera from an empty browser profile', () => {
+  test.beforeEach(async ({ request }) => resetServer(request));
+
+  test('fa: a member who just signed in opens the camera from the feed; its first-visit tip, then a photo preview', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expect(page.getByTestId('get-started')).toBeVisible();
+    for (const number of ['0', '1', '2']) {
+      const onboarding = page.getByTestId('onboarding-page');
+      await expect(onboarding).toHaveAttribute('data-page-number', number);
+      await onboarding.getByRole('button').tap();
+    }
+    await page.getByRole('tab', { name: 'نام کاربری' }).tap();
+    await page.getByRole('textbox', { name: 'نام کاربری' }).fill('sara');
+    await page.getByLabel('رمز عبور', { exact: true }).fill('sara-pass-1');
+    await page.getByRole('button', { name: 'ورود', exact: true }).tap();
+    await expect(page.getByTestId('dashboard')).toBeVisible();
+    const gotIt = page.getByRole('button', { name: 'متوجه شدم' });
+    // The feed's tip first, then the camera's own.
+    await expect(gotIt).toBeInViewport();
+    await gotIt.tap();
+    const screen = await openCamera(page);
+    await expect(page.getByText('ساخت استوری')).toBeInViewport();
+    await screenshot(page, 'story-camera-first-visit-fa');
+    await gotIt.tap();
+    await expectReadyCamera(page, screen);
+    await screen.getByTestId('story-shutter').tap();
+    const picture = page.getByTestId('camera-preview-screen').getByTestId('story-preview-picture');
+    await expect(picture).toBeInViewport();
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   });
 });
 
@@ -175,7 +221,9 @@ test.describe('story camera: recording, permissions and no camera', () => {
     await expect(cover.getByRole('button', { name: 'باز کردن تنظیمات' })).toBeInViewport();
     const gallery = cover.getByTestId('story-permission-gallery');
     await expect(gallery).toBeInViewport();
-    await expect.poll(() => gallery.locator('img').evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0);
+    await expect
+      .poll(() => gallery.locator('img').evaluate((i: HTMLImageElement) => i.naturalWidth))
+      .toBeGreaterThan(0);
     await screenshot(page, 'story-camera-permission-fa');
     await gallery.tap();
     const sheet = page.getByTestId('story-media-sheet');
@@ -206,7 +254,11 @@ test.describe('story camera: recording, permissions and no camera', () => {
 });
 
 /** Opens the gallery's photo choice and picks these files. */
-async function pickPhotos(page: Page, screen: Locator, files: { name: string; mimeType: string; buffer: Buffer }[]) {
+async function pickPhotos(
+  page: Page,
+  screen: Locator,
+  files: { name: string; mimeType: string; buffer: Buffer }[],
+) {
   await screen.getByTestId('story-gallery').tap();
   const sheet = page.getByTestId('story-media-sheet');
   await expect(sheet).toBeInViewport();
@@ -239,7 +291,11 @@ test.describe('story batch preview', () => {
     await openSignedIn(page, SARA, { language: 'fa' });
     const screen = await openCamera(page);
     await expectReadyCamera(page, screen);
-    await pickPhotos(page, screen, Array.from({ length: 12 }, (_, i) => photo(i)));
+    await pickPhotos(
+      page,
+      screen,
+      Array.from({ length: 12 }, (_, i) => photo(i)),
+    );
     await snack(page, TEXTS.tooMany);
 
     const batch = page.getByTestId('story-batch-preview');
@@ -308,7 +364,11 @@ test.describe('story batch preview', () => {
     const large = Buffer.from(await (await request.get('/__test__/story-camera/large-photo.jpg')).body());
     const screen = await openCamera(page);
     await expect(screen.getByTestId('story-gallery')).toBeInViewport();
-    await pickPhotos(page, screen, [photo(1), { name: 'large.jpg', mimeType: 'image/jpeg', buffer: large }, photo(3)]);
+    await pickPhotos(page, screen, [
+      photo(1),
+      { name: 'large.jpg', mimeType: 'image/jpeg', buffer: large },
+      photo(3),
+    ]);
     const batch = page.getByTestId('story-batch-preview');
     const title = batch.getByTestId('story-batch-title');
     await expect(title).toHaveText('1 از 3');
@@ -402,7 +462,9 @@ test.describe('story camera gallery video and add-yours', () => {
     await screenshot(page, 'story-camera-gallery-video-en');
   });
 
-  test('fa: the add-yours opener hands its prompt on: the photo preview carries the sticker', async ({ page }) => {
+  test('fa: the add-yours opener hands its prompt on: the photo preview carries the sticker', async ({
+    page,
+  }) => {
     await openSignedIn(page, SARA, { language: 'fa' });
     await page.waitForFunction(() => typeof (window as any).__brixoTest?.open === 'function');
     await page.evaluate(() => (window as any).__brixoTest.open('openStoryById', { storyId: 9408 }));

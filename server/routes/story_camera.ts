@@ -37,7 +37,9 @@ function makeLargePhoto(): Buffer {
 
 /** The member's own live stories, oldest first, as their own profile carries them (the feed's own box rings). */
 export function ownLiveStories(db: Db, me: number): Record<string, unknown>[] {
-  return (storiesState(db).byOwner.get(me) ?? []).filter((story) => isLive(story)).map((story) => storyFor(story, me));
+  return (storiesState(db).byOwner.get(me) ?? [])
+    .filter((story) => isLive(story))
+    .map((story) => storyFor(story, me));
 }
 
 export const storyCameraRoutes: RouteModule = {

@@ -10,7 +10,10 @@ export interface CameraDescription {
 }
 
 /** The lens from the track's facing modes, else from the label (Android names its cameras "… facing front"). */
-export function lensDirectionOf(facingModes: readonly string[] | undefined, label: string): CameraLensDirection {
+export function lensDirectionOf(
+  facingModes: readonly string[] | undefined,
+  label: string,
+): CameraLensDirection {
   if (facingModes?.includes('user')) return 'front';
   if (facingModes?.includes('environment')) return 'back';
   if (/front|user|selfie|facetime/i.test(label)) return 'front';

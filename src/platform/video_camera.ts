@@ -135,7 +135,8 @@ class BrowserStoryCamera extends BrowserVideoCamera implements StoryCameraContro
 
   async setTorch(on: boolean): Promise<void> {
     const track = this.stream.getVideoTracks()[0];
-    const capabilities = track?.getCapabilities?.() as (MediaTrackCapabilities & { torch?: boolean }) | undefined;
+    const capabilities = track?.getCapabilities?.() as
+      (MediaTrackCapabilities & { torch?: boolean }) | undefined;
     // Advanced constraints are only wishes: a camera without a torch would accept them silently.
     if (!track || capabilities?.torch !== true) throw new Error('This camera has no torch');
     await track.applyConstraints({ advanced: [{ torch: on } as MediaTrackConstraintSet] });

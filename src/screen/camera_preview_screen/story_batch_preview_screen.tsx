@@ -33,7 +33,8 @@ export interface StoryBatchPreviewScreenProps {
 }
 
 function pictureUrl(file: XFile): string {
-  const data = file.blob ?? (file.bytes ? new Blob([file.bytes as BlobPart], { type: file.mimeType }) : undefined);
+  const data =
+    file.blob ?? (file.bytes ? new Blob([file.bytes as BlobPart], { type: file.mimeType }) : undefined);
   return data ? URL.createObjectURL(data) : file.path;
 }
 
@@ -161,7 +162,13 @@ export function StoryBatchPreviewScreen(props: StoryBatchPreviewScreenProps) {
   }, [count, state]);
 
   const busy = state.publishing;
-  const tool = { color: AppColors.white, '&.Mui-disabled': { color: 'rgba(255,255,255,0.35)' } };
+  // Plain white icons on the black page, not the theme's filled round buttons.
+  const tool = {
+    color: AppColors.white,
+    bgcolor: 'transparent',
+    '&:hover': { bgcolor: 'transparent' },
+    '&.Mui-disabled': { color: 'rgba(255,255,255,0.35)', bgcolor: 'transparent' },
+  };
 
   return (
     <Box
@@ -186,7 +193,13 @@ export function StoryBatchPreviewScreen(props: StoryBatchPreviewScreenProps) {
         >
           {state.title}
         </Typography>
-        <IconButton aria-label="حذف" data-testid="story-batch-delete" disabled={busy} onClick={removeCurrent} sx={tool}>
+        <IconButton
+          aria-label="حذف"
+          data-testid="story-batch-delete"
+          disabled={busy}
+          onClick={removeCurrent}
+          sx={tool}
+        >
           <DeleteOutline />
         </IconButton>
       </Box>
@@ -226,7 +239,13 @@ export function StoryBatchPreviewScreen(props: StoryBatchPreviewScreenProps) {
                 src={urls.get(file)}
                 alt=""
                 data-testid="story-batch-picture"
-                style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'contain' }}
+                style={{
+                  position: 'absolute',
+                  inset: 0,
+                  width: '100%',
+                  height: '100%',
+                  objectFit: 'contain',
+                }}
               />
               <LiveCanvas controller={state.editors[index]} onEdit={(e) => void editElement(index, e)} />
             </Box>
@@ -240,7 +259,12 @@ export function StoryBatchPreviewScreen(props: StoryBatchPreviewScreenProps) {
         <IconButton aria-label="متن" disabled={busy} onClick={() => void addText()} sx={tool}>
           <TextFields />
         </IconButton>
-        <IconButton aria-label="ایموجی" disabled={busy} onClick={() => void addWith(showEmojiElementPicker)} sx={tool}>
+        <IconButton
+          aria-label="ایموجی"
+          disabled={busy}
+          onClick={() => void addWith(showEmojiElementPicker)}
+          sx={tool}
+        >
           <SentimentSatisfiedAlt />
         </IconButton>
         <IconButton
@@ -260,10 +284,20 @@ export function StoryBatchPreviewScreen(props: StoryBatchPreviewScreenProps) {
         >
           <Edit />
         </IconButton>
-        <IconButton aria-label="بازگشت" disabled={busy || !editor?.canUndo} onClick={() => editor?.undo()} sx={tool}>
+        <IconButton
+          aria-label="بازگشت"
+          disabled={busy || !editor?.canUndo}
+          onClick={() => editor?.undo()}
+          sx={tool}
+        >
           <Undo />
         </IconButton>
-        <IconButton aria-label="جلو" disabled={busy || !editor?.canRedo} onClick={() => editor?.redo()} sx={tool}>
+        <IconButton
+          aria-label="جلو"
+          disabled={busy || !editor?.canRedo}
+          onClick={() => editor?.redo()}
+          sx={tool}
+        >
           <Redo />
         </IconButton>
       </Box>

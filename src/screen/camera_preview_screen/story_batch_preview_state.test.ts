@@ -124,7 +124,9 @@ describe('publishing', () => {
     const ids = calls.map((c) => c.clientUploadId);
     expect(ids[0]).toMatch(/^batch_\d+_\d+_0$/);
     expect(ids).toEqual([ids[0], ids[0].replace(/_0$/, '_1'), ids[0], ids[0].replace(/_0$/, '_1')]);
-    expect(calls.every((c) => c.mediaType === 0 && c.duration === 0 && c.audience === 'followers')).toBe(true);
+    expect(calls.every((c) => c.mediaType === 0 && c.duration === 0 && c.audience === 'followers')).toBe(
+      true,
+    );
   });
 
   it('appends the add-yours and the answer to every photo, fresh each time, and not to the editors', async () => {
@@ -155,7 +157,13 @@ describe('publishing', () => {
   it.each([
     ['a photo above 20 MiB', [photo('a'), photo('big', PHOTO_LIMIT + 1)], undefined, BatchTexts.tooBig, 1],
     ['an empty photo', [photo('a'), photo('empty', 0)], undefined, BatchTexts.tooBig, 1],
-    ['a StoryApiException', [photo('a'), photo('b')], new StoryApiException('بررسی عکس انجام نشد.'), 'بررسی عکس انجام نشد.', 2],
+    [
+      'a StoryApiException',
+      [photo('a'), photo('b')],
+      new StoryApiException('بررسی عکس انجام نشد.'),
+      'بررسی عکس انجام نشد.',
+      2,
+    ],
     ['any other failure', [photo('a'), photo('b')], new TypeError('network'), BatchTexts.failed, 2],
   ])('%s stops the run with its text; the photos stay', async (_name, files, error, text, uploaded) => {
     const { state, calls, services } = make(files, async (o) => {

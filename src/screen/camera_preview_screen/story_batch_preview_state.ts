@@ -22,7 +22,9 @@ export interface BatchCancelToken {
 }
 
 export interface StoryBatchServices {
-  createStory(options: Omit<CreateStoryOptions, 'cancelToken'> & { cancelToken: BatchCancelToken }): Promise<unknown>;
+  createStory(
+    options: Omit<CreateStoryOptions, 'cancelToken'> & { cancelToken: BatchCancelToken },
+  ): Promise<unknown>;
   newCancelToken(): BatchCancelToken;
   snack(text: string): void;
 }
@@ -34,7 +36,12 @@ function lengthOf(file: XFile): number {
 }
 
 /** "k of n" with ASCII digits, whatever the language. */
-export function batchTitle(publishing: boolean, uploadingIndex: number, currentIndex: number, count: number): string {
+export function batchTitle(
+  publishing: boolean,
+  uploadingIndex: number,
+  currentIndex: number,
+  count: number,
+): string {
   return publishing ? `در حال انتشار ${uploadingIndex + 1} از ${count}` : `${currentIndex + 1} از ${count}`;
 }
 
@@ -189,7 +196,12 @@ export class StoryBatchPreviewScreenState {
         const length = lengthOf(file);
         if (length < 1 || length > PHOTO_LIMIT) throw new SizeRefusal(BatchTexts.tooBig);
         await this._services.createStory({
-          file: { path: file.path, name: file.name ?? file.path, mimeType: file.mimeType, bytes: file.bytes ?? file.blob },
+          file: {
+            path: file.path,
+            name: file.name ?? file.path,
+            mimeType: file.mimeType,
+            bytes: file.bytes ?? file.blob,
+          },
           mediaType: 0,
           duration: 0,
           audience: options.audience,

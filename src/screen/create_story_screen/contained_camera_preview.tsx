@@ -73,7 +73,9 @@ export function ContainedCameraPreview({ stream }: { stream: MediaStream }) {
         onLoadedMetadata={(e) =>
           setPreview({ width: e.currentTarget.videoWidth, height: e.currentTarget.videoHeight })
         }
-        onResize={(e) => setPreview({ width: e.currentTarget.videoWidth, height: e.currentTarget.videoHeight })}
+        onResize={(e) =>
+          setPreview({ width: e.currentTarget.videoWidth, height: e.currentTarget.videoHeight })
+        }
         style={{
           width: size ? size.width : 'auto',
           height: size ? size.height : 'auto',

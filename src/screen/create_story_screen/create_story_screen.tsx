@@ -22,7 +22,7 @@ import { imagePicker } from '../../platform/image_picker';
 import { lockPortrait } from '../../platform/system_chrome';
 import { videoCamera, type CameraDescription } from '../../platform/video_camera';
 import { ChatMediaService } from '../../service/chat/chat_media_service';
-import { openPage } from '../pages';
+import { openPage, usePreloadPages } from '../pages';
 import { ContainedCameraPreview } from './contained_camera_preview';
 import {
   CameraTexts,
@@ -54,7 +54,12 @@ export interface CreateStoryScreenProps {
 
 /** A picked or captured file as the previews take it: its bytes, or the browser file itself. */
 function previewFile(file: XFile) {
-  return { path: file.path, name: file.name ?? file.path, mimeType: file.mimeType, bytes: file.bytes ?? file.blob };
+  return {
+    path: file.path,
+    name: file.name ?? file.path,
+    mimeType: file.mimeType,
+    bytes: file.bytes ?? file.blob,
+  };
 }
 
 function platformFailure(error: unknown): never {
@@ -79,10 +84,13 @@ export function createStoryServices(close: (result?: true) => void): CreateStory
       return { file: picked.file, durationUs };
     },
     openMediaSheet(onChoice) {
-      return showModalBottomSheet<void>((closeSheet) => <MediaSheet onChoice={onChoice} close={closeSheet} />, {
-        name: 'MediaSheet',
-        paperSx: { bgcolor: 'transparent', boxShadow: 'none' },
-      });
+      return showModalBottomSheet<void>(
+        (closeSheet) => <MediaSheet onChoice={onChoice} close={closeSheet} />,
+        {
+          name: 'MediaSheet',
+          paperSx: { bgcolor: 'transparent', boxShadow: 'none' },
+        },
+      );
     },
     showVideoTooLong(onSelectAnother) {
       const handle = showVideoUploadDialog({
@@ -203,7 +211,13 @@ const closeButtonSx = {
 } as const;
 
 /** Covers the camera when the camera or the microphone was refused. */
-export function PermissionNotGrantedWidget({ vm, close }: { vm: CreateStoryScreenViewModel; close: () => void }) {
+export function PermissionNotGrantedWidget({
+  vm,
+  close,
+}: {
+  vm: CreateStoryScreenViewModel;
+  close: () => void;
+}) {
   const s = useS();
   return (
     <Box
@@ -255,7 +269,11 @@ export function PermissionNotGrantedWidget({ vm, close }: { vm: CreateStoryScree
       </Box>
       <Box sx={{ flex: 1 }} />
       <Box sx={{ display: 'flex', pb: '15px' }} style={{ direction: 'ltr' }}>
-        <ButtonBase aria-label={s.image} data-testid="story-permission-gallery" onClick={() => vm.onMediaTap()}>
+        <ButtonBase
+          aria-label={s.image}
+          data-testid="story-permission-gallery"
+          onClick={() => vm.onMediaTap()}
+        >
           <Box component="img" src="assets/icons/ic_media.svg" alt="" sx={{ width: 30, height: 30 }} />
         </ButtonBase>
       </Box>
@@ -274,7 +292,9 @@ function CameraArea({ vm }: { vm: CreateStoryScreenViewModel }) {
           sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, px: 3 }}
         >
           <NoPhotography sx={{ fontSize: 44, color: AppColors.white }} />
-          <Typography sx={{ color: AppColors.white, textAlign: 'center' }}>{CameraTexts.unavailable}</Typography>
+          <Typography sx={{ color: AppColors.white, textAlign: 'center' }}>
+            {CameraTexts.unavailable}
+          </Typography>
           <Button
             variant="outlined"
             startIcon={<PhotoLibrary />}
@@ -312,7 +332,10 @@ export function CreateStoryScreen(props: CreateStoryScreenProps) {
   const close = (result?: true) => {
     if (route) appNavigator.removeRoute(route, result);
   };
-  const vm = useViewModel(() => new CreateStoryScreenViewModel(props.cameras, chain, createStoryServices(close)));
+  usePreloadPages('CameraPreviewScreen', 'StoryBatchPreviewScreen', 'StoryTextComposerScreen');
+  const vm = useViewModel(
+    () => new CreateStoryScreenViewModel(props.cameras, chain, createStoryServices(close)),
+  );
 
   return (
     <Box
@@ -352,12 +375,23 @@ export function CreateStoryScreen(props: CreateStoryScreenProps) {
             aria-pressed={vm.torch}
             data-testid="story-torch"
             onClick={() => void vm.toggleFlash()}
-            sx={{ width: 40, height: 40, borderRadius: '50%', bgcolor: 'rgba(0,0,0,0.28)', color: AppColors.white }}
+            sx={{
+              width: 40,
+              height: 40,
+              borderRadius: '50%',
+              bgcolor: 'rgba(0,0,0,0.28)',
+              color: AppColors.white,
+            }}
           >
             {vm.torch ? <FlashOn /> : <FlashOff />}
           </ButtonBase>
           <RecordBadge vm={vm} />
-          <ButtonBase aria-label={s.close} data-testid="story-camera-close" onClick={() => close()} sx={closeButtonSx}>
+          <ButtonBase
+            aria-label={s.close}
+            data-testid="story-camera-close"
+            onClick={() => close()}
+            sx={closeButtonSx}
+          >
             <Close />
           </ButtonBase>
         </Box>
@@ -376,7 +410,13 @@ export function CreateStoryScreen(props: CreateStoryScreenProps) {
             aria-label="text story"
             data-testid="story-text-button"
             onClick={() => void vm.createTextStory()}
-            sx={{ width: 42, height: 42, borderRadius: '50%', bgcolor: 'rgba(0,0,0,0.35)', color: AppColors.white }}
+            sx={{
+              width: 42,
+              height: 42,
+              borderRadius: '50%',
+              bgcolor: 'rgba(0,0,0,0.35)',
+              color: AppColors.white,
+            }}
           >
             <TextFields />
           </ButtonBase>
@@ -388,7 +428,12 @@ export function CreateStoryScreen(props: CreateStoryScreenProps) {
             onClick={() => void vm.onCameraFlip()}
             sx={{ opacity: vm.canFlip ? 1 : 0.35 }}
           >
-            <Box component="img" src="assets/icons/ic_camera_flip.svg" alt="" sx={{ width: 30, height: 30 }} />
+            <Box
+              component="img"
+              src="assets/icons/ic_camera_flip.svg"
+              alt=""
+              sx={{ width: 30, height: 30 }}
+            />
           </ButtonBase>
         </Box>
       </Box>

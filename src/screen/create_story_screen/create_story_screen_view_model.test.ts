@@ -18,7 +18,10 @@ import {
   type GalleryVideo,
 } from './create_story_screen_view_model';
 
-const cam = (lensDirection: CameraDescription['lensDirection'], deviceId: string = lensDirection): CameraDescription => ({
+const cam = (
+  lensDirection: CameraDescription['lensDirection'],
+  deviceId: string = lensDirection,
+): CameraDescription => ({
   deviceId,
   label: `${lensDirection} camera`,
   lensDirection,
@@ -26,9 +29,17 @@ const cam = (lensDirection: CameraDescription['lensDirection'], deviceId: string
 const BACK = cam('back');
 const FRONT = cam('front');
 const EXTERNAL = cam('external');
-const file = (name: string): XFile => ({ path: name, name, mimeType: 'image/jpeg', bytes: new Uint8Array([1]) });
+const file = (name: string): XFile => ({
+  path: name,
+  name,
+  mimeType: 'image/jpeg',
+  bytes: new Uint8Array([1]),
+});
 
-function controller(camera: CameraDescription, overrides: Partial<StoryCameraController> = {}): StoryCameraController {
+function controller(
+  camera: CameraDescription,
+  overrides: Partial<StoryCameraController> = {},
+): StoryCameraController {
   return {
     camera,
     stream: {} as MediaStream,
@@ -79,10 +90,25 @@ describe('containedPreviewSize', () => {
   it.each([
     // [preview, space, fitted]: a sensor reports landscape; a portrait space stands it upright.
     ['landscape preview, portrait space', [1280, 720], [400, 800], { width: 400, height: 400 / 0.5625 }],
-    ['landscape preview, tall portrait space', [1280, 720], [400, 1000], { width: 400, height: 400 / 0.5625 }],
+    [
+      'landscape preview, tall portrait space',
+      [1280, 720],
+      [400, 1000],
+      { width: 400, height: 400 / 0.5625 },
+    ],
     ['landscape preview, wide portrait space', [1280, 720], [600, 800], { width: 800 * 0.5625, height: 800 }],
-    ['portrait preview, portrait space: the swap', [720, 1280], [400, 800], { width: 400, height: 400 / 0.5625 }],
-    ['landscape preview, landscape space: the swap', [1280, 720], [800, 400], { width: 400 / 0.5625, height: 400 }],
+    [
+      'portrait preview, portrait space: the swap',
+      [720, 1280],
+      [400, 800],
+      { width: 400, height: 400 / 0.5625 },
+    ],
+    [
+      'landscape preview, landscape space: the swap',
+      [1280, 720],
+      [800, 400],
+      { width: 400 / 0.5625, height: 400 },
+    ],
     ['square space counts as portrait', [640, 480], [500, 500], { width: 500 * 0.75, height: 500 }],
   ])('%s', (_name, [pw, ph], [sw, sh], fitted) => {
     const size = containedPreviewSize({ width: pw, height: ph }, { width: sw, height: sh })!;
@@ -349,17 +375,20 @@ describe('gallery', () => {
   it.each([
     ['photos', 'pickImages', 1],
     ['a video', 'pickVideo', 2],
-  ] as const)('a platform failure of the %s picker shows its own text, the sheet stays', async (_n, method, choice) => {
-    const { vm, s, sheet } = await ready([BACK], {
-      [method]: vi.fn(async () => {
-        throw new PlatformFailure('no gallery');
-      }),
-    });
-    if (choice === 1) await vm.selectImageFromMedia(sheet);
-    else await vm.selectVideoFromMedia(sheet);
-    expect(s.snack).toHaveBeenCalledWith('no gallery');
-    expect(sheet.close).not.toHaveBeenCalled();
-  });
+  ] as const)(
+    'a platform failure of the %s picker shows its own text, the sheet stays',
+    async (_n, method, choice) => {
+      const { vm, s, sheet } = await ready([BACK], {
+        [method]: vi.fn(async () => {
+          throw new PlatformFailure('no gallery');
+        }),
+      });
+      if (choice === 1) await vm.selectImageFromMedia(sheet);
+      else await vm.selectVideoFromMedia(sheet);
+      expect(s.snack).toHaveBeenCalledWith('no gallery');
+      expect(sheet.close).not.toHaveBeenCalled();
+    },
+  );
 
   it('the media sheet: 1 photos, 2 a video; the text story passes the chain and closes on true', async () => {
     const { vm, s } = await ready([BACK], { openTextComposer: vi.fn(async () => true) });

@@ -19,28 +19,47 @@ export function MediaButton({ image, label, onTap }: { image: string; label: str
       }}
     >
       {/* The picture is drawn white whatever its own colours. */}
-      <Box component="img" src={image} alt="" sx={{ width: 25, height: 25, filter: 'brightness(0) invert(1)' }} />
+      <Box
+        component="img"
+        src={image}
+        alt=""
+        sx={{ width: 25, height: 25, filter: 'brightness(0) invert(1)' }}
+      />
       <Typography sx={{ fontSize: 15, color: AppColors.white }}>{label}</Typography>
     </ButtonBase>
   );
 }
 
 /** The photo-or-video choice of the story camera's gallery button. */
-export function MediaSheet({ onChoice, close }: { onChoice: (choice: MediaChoice) => void; close: () => void }) {
+export function MediaSheet({
+  onChoice,
+  close,
+}: {
+  onChoice: (choice: MediaChoice) => void;
+  close: () => void;
+}) {
   const s = useS();
   return (
     <Box
       data-testid="story-media-sheet"
-      sx={{ bgcolor: AppColors.white, borderTopLeftRadius: 20, borderTopRightRadius: 20, p: '16px', pb: '24px' }}
+      sx={{
+        bgcolor: AppColors.white,
+        borderTopLeftRadius: 20,
+        borderTopRightRadius: 20,
+        p: '16px',
+        pb: '24px',
+      }}
     >
-      <Box sx={{ position: 'relative', display: 'flex', justifyContent: 'center', alignItems: 'center', mb: 2 }}>
+      <Box
+        sx={{ position: 'relative', display: 'flex', justifyContent: 'center', alignItems: 'center', mb: 2 }}
+      >
         <Typography sx={{ fontFamily: '"Vazirmatn-SemiBold"', fontSize: 20, color: AppColors.black }}>
           {s.whatDoYouWantToSelect}
         </Typography>
         <IconButton
           aria-label={s.close}
           onClick={close}
-          sx={{ position: 'absolute', color: AppColors.black }}
+          sx={{ position: 'absolute', color: AppColors.black, bgcolor: 'transparent' }}
           // At the right in every language: an inline style is not mirrored.
           style={{ right: 0 }}
         >

@@ -6,7 +6,8 @@ import { PlatformFailure } from './create_story_screen_view_model';
  * header reports an endless one until the player has been sent past its end.
  */
 export function readVideoDurationUs(file: XFile): Promise<number> {
-  const data = file.blob ?? (file.bytes ? new Blob([file.bytes as BlobPart], { type: file.mimeType }) : undefined);
+  const data =
+    file.blob ?? (file.bytes ? new Blob([file.bytes as BlobPart], { type: file.mimeType }) : undefined);
   if (!data) return Promise.reject(new PlatformFailure(''));
   return new Promise((resolve, reject) => {
     const video = document.createElement('video');
