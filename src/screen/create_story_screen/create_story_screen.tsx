@@ -368,7 +368,6 @@ export function CreateStoryScreen(props: CreateStoryScreenProps) {
       >
         <Box
           sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', p: '12px' }}
-          style={{ direction: 'ltr' }}
         >
           <ButtonBase
             aria-label="flash"
@@ -401,7 +400,6 @@ export function CreateStoryScreen(props: CreateStoryScreenProps) {
         </Typography>
         <Box
           sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-evenly', pb: '20px' }}
-          style={{ direction: 'ltr' }}
         >
           <ButtonBase aria-label={s.image} data-testid="story-gallery" onClick={() => vm.onMediaTap()}>
             <Box component="img" src="assets/icons/ic_media.svg" alt="" sx={{ width: 30, height: 30 }} />
