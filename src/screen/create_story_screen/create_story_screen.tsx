@@ -366,9 +366,7 @@ export function CreateStoryScreen(props: CreateStoryScreenProps) {
           '& > *': { pointerEvents: 'auto' },
         }}
       >
-        <Box
-          sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', p: '12px' }}
-        >
+        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', p: '12px' }}>
           <ButtonBase
             aria-label="flash"
             aria-pressed={vm.torch}
@@ -398,9 +396,7 @@ export function CreateStoryScreen(props: CreateStoryScreenProps) {
         <Typography sx={{ color: AppColors.white, fontSize: 12, textAlign: 'center', mb: '12px' }}>
           {CameraTexts.hint}
         </Typography>
-        <Box
-          sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-evenly', pb: '20px' }}
-        >
+        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-evenly', pb: '20px' }}>
           <ButtonBase aria-label={s.image} data-testid="story-gallery" onClick={() => vm.onMediaTap()}>
             <Box component="img" src="assets/icons/ic_media.svg" alt="" sx={{ width: 30, height: 30 }} />
           </ButtonBase>
