@@ -234,23 +234,33 @@ test.describe('story camera: recording, permissions and no camera', () => {
     await screenshot(page, 'story-camera-media-sheet-fa');
   });
 
-  test('fa: with no camera the unavailable text and its gallery button show', async ({ page }) => {
-    await page.addInitScript(() => {
-      const devices = navigator.mediaDevices;
-      const all = devices.enumerateDevices.bind(devices);
-      devices.enumerateDevices = async () => (await all()).filter((d) => d.kind !== 'videoinput');
+  const NO_CAMERA = () => {
+    const devices = navigator.mediaDevices;
+    const all = devices.enumerateDevices.bind(devices);
+    devices.enumerateDevices = async () => (await all()).filter((d) => d.kind !== 'videoinput');
+  };
+  const CAMERA_FAILS = () => {
+    navigator.mediaDevices.getUserMedia = () =>
+      Promise.reject(new DOMException('Could not start video source', 'NotReadableError'));
+  };
+  for (const [name, script] of [
+    ['no camera', NO_CAMERA],
+    ['a camera that fails to start', CAMERA_FAILS],
+  ] as const) {
+    test(`fa: with ${name} the unavailable text and its gallery button show`, async ({ page }) => {
+      await page.addInitScript(script);
+      await openSignedIn(page, SARA, { language: 'fa' });
+      const screen = await openCamera(page);
+      await expect(screen).toHaveAttribute('data-state', 'unavailable');
+      const message = screen.getByTestId('story-camera-unavailable');
+      await expect(message.getByText(TEXTS.unavailable)).toBeInViewport();
+      const choose = message.getByRole('button', { name: 'انتخاب از گالری' });
+      await expect(choose).toBeInViewport();
+      await screenshot(page, `story-camera-unavailable-${name.replace(/ /g, '-')}-fa`);
+      await choose.tap();
+      await expect(page.getByTestId('story-media-sheet')).toBeInViewport();
     });
-    await openSignedIn(page, SARA, { language: 'fa' });
-    const screen = await openCamera(page);
-    await expect(screen).toHaveAttribute('data-state', 'unavailable');
-    const message = screen.getByTestId('story-camera-unavailable');
-    await expect(message.getByText(TEXTS.unavailable)).toBeInViewport();
-    const choose = message.getByRole('button', { name: 'انتخاب از گالری' });
-    await expect(choose).toBeInViewport();
-    await screenshot(page, 'story-camera-unavailable-fa');
-    await choose.tap();
-    await expect(page.getByTestId('story-media-sheet')).toBeInViewport();
-  });
+  }
 });
 
 /** Opens the gallery's photo choice and picks these files. */
