@@ -34,6 +34,25 @@ async function signIn(page: Page, language: string) {
   await expect(page.getByTestId('dashboard')).toBeVisible();
 }
 
+/** The story camera from the feed's own story box, ready on the fake camera. */
+async function openStoryCamera(page: Page) {
+  const add = page.getByTestId('my-story-add');
+  await expect(add).toBeInViewport();
+  await add.tap();
+  const camera = page.getByTestId('create-story-screen');
+  await expect(camera).toHaveAttribute('data-state', 'ready', { timeout: 15_000 });
+  return camera;
+}
+
+/** The text-story composer through the camera's text button. */
+async function openTextComposer(page: Page) {
+  const camera = await openStoryCamera(page);
+  const text = camera.getByTestId('story-text-button');
+  await expect(text).toBeInViewport();
+  await text.tap();
+  return camera;
+}
+
 /** Opens the editor and checks the page, its picture and the tool row before anything is touched. */
 async function openEditor(page: Page) {
   await openThroughHook(page, 'openStoryEditor', {});
@@ -359,7 +378,7 @@ test.describe('text story composer', () => {
     page,
   }) => {
     await signIn(page, 'fa');
-    await openThroughHook(page, 'openTextComposer', {});
+    const camera = await openTextComposer(page);
     const sheet = page.getByTestId('story-text-sheet');
     await expect(sheet).toBeInViewport();
     await expect(page.getByTestId('story-text-composer')).toBeVisible();
@@ -388,7 +407,8 @@ test.describe('text story composer', () => {
     await screenshot(page, 'story-publish-options-fa');
     await options.getByRole('button', { name: 'انتشار استوری' }).tap();
     await expect(composer).toHaveCount(0);
-    expect(await page.evaluate(() => (window as any).__storyEditor.textComposer)).toBe(true);
+    // A publish closes the camera too.
+    await expect(camera).toHaveCount(0);
 
     await openThroughHook(page, 'fetchMyStories', { ownerId: 1 });
     await expect
@@ -405,7 +425,7 @@ test.describe('text story composer', () => {
 
   test('an emoji-only page needs an element first and publishes as "استوری متنی"', async ({ page }) => {
     await signIn(page, 'en');
-    await openThroughHook(page, 'openTextComposer', {});
+    const camera = await openTextComposer(page);
     const sheet = page.getByTestId('story-text-sheet');
     await expect(sheet).toBeInViewport();
     await page.keyboard.press('Escape');
@@ -421,6 +441,7 @@ test.describe('text story composer', () => {
     await publish.tap();
     await page.getByTestId('story-publish-options').getByRole('button', { name: 'انتشار استوری' }).tap();
     await expect(composer).toHaveCount(0);
+    await expect(camera).toHaveCount(0);
     await openThroughHook(page, 'fetchMyStories', { ownerId: 1 });
     await expect
       .poll(() =>
@@ -439,7 +460,10 @@ test.describe('story preview', () => {
   async function openPreview(page: Page) {
     // No save-file dialog in the test browser: the picture comes as a download.
     await page.evaluate(() => delete (window as any).showSaveFilePicker);
-    await openThroughHook(page, 'openCameraPreview', {});
+    const camera = await openStoryCamera(page);
+    const shutter = camera.getByTestId('story-shutter');
+    await expect(shutter).toBeInViewport();
+    await shutter.tap();
     const screen = page.getByTestId('camera-preview-screen');
     await expect(screen).toBeVisible();
     const picture = page.getByTestId('story-preview-picture');
@@ -448,7 +472,7 @@ test.describe('story preview', () => {
     await expect(page.getByTestId('story-preview-tools')).toBeInViewport();
     const publish = page.getByTestId('story-preview-publish');
     await expect(publish).toBeInViewport();
-    return { screen, publish };
+    return { camera, screen, publish };
   }
 
   const myStories = async (page: Page) => {
@@ -464,7 +488,7 @@ test.describe('story preview', () => {
   }) => {
     await signIn(page, 'fa');
     const before = (await myStories(page)).length;
-    const { screen, publish } = await openPreview(page);
+    const { camera, screen, publish } = await openPreview(page);
     await screen.getByRole('button', { name: 'متن', exact: true }).tap();
     const sheet = page.getByTestId('story-text-sheet');
     await expect(sheet).toBeInViewport();
@@ -507,7 +531,7 @@ test.describe('story preview', () => {
     await expect(page.getByTestId('story-upload-panel')).toBeInViewport();
     await screenshot(page, 'story-preview-uploading-fa');
     await expect(screen).toHaveCount(0, { timeout: 20_000 });
-    expect(await page.evaluate(() => (window as any).__storyEditor.preview)).toBe(true);
+    await expect(camera).toHaveCount(0);
     expect((await myStories(page)).length).toBe(before + 1);
   });
 
@@ -517,7 +541,7 @@ test.describe('story preview', () => {
   }) => {
     await signIn(page, 'en');
     const before = (await myStories(page)).length;
-    const { screen, publish } = await openPreview(page);
+    const { camera, screen, publish } = await openPreview(page);
     await screen.getByRole('button', { name: 'ایموجی', exact: true }).tap();
     await page.getByTestId('story-emoji-sheet').getByRole('button', { name: '🔥' }).tap();
     await expect(screen.getByTestId('story-editor-element')).toBeInViewport();
@@ -541,6 +565,7 @@ test.describe('story preview', () => {
     await publish.tap();
     await page.getByTestId('story-publish-options').getByRole('button', { name: 'انتشار استوری' }).tap();
     await expect(screen).toHaveCount(0, { timeout: 20_000 });
+    await expect(camera).toHaveCount(0);
     expect((await myStories(page)).length).toBe(before + 1);
     const ids = ((await (await request.get('/__test__/stories/upload-ids')).json()) as { ids: string[] }).ids;
     expect(ids.length).toBeGreaterThanOrEqual(2);

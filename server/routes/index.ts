@@ -35,6 +35,7 @@ import { laterFeatureRoutes } from './later_features';
 import { eventFinanceRoutes } from './event_finance';
 import { chatRoomAdminRoutes } from './chat_room_admin';
 import { storyPublishHookRoutes } from './story_publish_hooks';
+import { storyCameraRoutes } from './story_camera';
 
 /** Every area of the stand-in; each later area adds its module here. */
 export const routeModules: RouteModule[] = [
@@ -61,6 +62,7 @@ export const routeModules: RouteModule[] = [
   feedRoutes,
   // Before the stories area: its hooks wrap the upload operation.
   storyPublishHookRoutes,
+  storyCameraRoutes,
   storiesRoutes,
   // After the stories area: it adds past stories to the ones that area seeds.
   storyHighlightsRoutes,

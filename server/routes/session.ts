@@ -3,6 +3,7 @@ import { HttpError, ok } from '../envelope';
 import { int, requireText, text } from '../fields';
 import type { SessionRow } from '../state';
 import { decorateProfile } from './profile';
+import { ownLiveStories } from './story_camera';
 import { endSession } from '../session_end';
 
 /** The session row of the presented token (bearer header or `session_token` field), valid or not. */
@@ -49,6 +50,7 @@ export const sessionRoutes: RouteModule = {
       const record = call.db.publicRecord(target, me);
       if (!record) throw new HttpError(404, 'User not found.');
       decorateProfile(call.db, record, me);
+      if (target === me) record.stories = ownLiveStories(call.db, me);
       return ok(record, 'Profile');
     });
 

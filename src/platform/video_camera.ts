@@ -1,4 +1,7 @@
 import type { XFile } from '../api_provider/api_provider';
+import { listCameras, type CameraDescription } from './cameras';
+
+export type { CameraDescription, CameraLensDirection } from './cameras';
 
 /** One opened camera: its live picture, stills and one video recording at a time. */
 export interface VideoCameraController {
@@ -14,9 +17,31 @@ export interface VideoCameraController {
   dispose(): void;
 }
 
+/** A story camera: one chosen camera, with its torch. */
+export interface StoryCameraController extends VideoCameraController {
+  readonly camera: CameraDescription;
+  /** Fails when this camera has no torch. */
+  setTorch(on: boolean): Promise<void>;
+}
+
+/** The camera or the microphone was refused. */
+export class CameraPermissionError extends Error {
+  constructor() {
+    super('Camera or microphone not allowed');
+    this.name = 'CameraPermissionError';
+  }
+}
+
 export interface VideoCameraPlatform {
   /** The front camera with sound, or a failure when there is none or it may not be used. */
   openFrontCamera(): Promise<VideoCameraController>;
+  /** The device's cameras with their lens; empty when the platform will not say. */
+  enumerateDevices(): Promise<CameraDescription[]>;
+  /**
+   * One camera with sound; asking for both at once is the one permission request. A refusal fails with
+   * `CameraPermissionError`, a camera that cannot start with any other error.
+   */
+  openCamera(camera: CameraDescription): Promise<StoryCameraController>;
 }
 
 const RECORDING_TYPES = ['video/webm;codecs=vp8,opus', 'video/webm', 'video/mp4'];
@@ -39,6 +64,7 @@ class BrowserVideoCamera implements VideoCameraController {
   constructor(
     readonly stream: MediaStream,
     private readonly _video: HTMLVideoElement,
+    private readonly _prefix = 'verification',
   ) {}
 
   get aspectRatio(): number {
@@ -55,7 +81,7 @@ class BrowserVideoCamera implements VideoCameraController {
     canvas.getContext('2d')!.drawImage(video, 0, 0, canvas.width, canvas.height);
     const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', 0.9));
     if (!blob) throw new Error('The still could not be encoded');
-    const name = `verification_still_${Date.now()}.jpg`;
+    const name = `${this._prefix}_still_${Date.now()}.jpg`;
     return { path: name, name, mimeType: 'image/jpeg', blob };
   }
 
@@ -86,7 +112,7 @@ class BrowserVideoCamera implements VideoCameraController {
     const type = (recorder.mimeType || this._chunks[0]?.type || 'video/webm').split(';')[0];
     const blob = new Blob(this._chunks, { type });
     this._chunks = [];
-    const name = `verification_video_${Date.now()}.${extensionOf(type)}`;
+    const name = `${this._prefix}_video_${Date.now()}.${extensionOf(type)}`;
     return { path: name, name, mimeType: type, blob };
   }
 
@@ -98,6 +124,51 @@ class BrowserVideoCamera implements VideoCameraController {
   }
 }
 
+class BrowserStoryCamera extends BrowserVideoCamera implements StoryCameraController {
+  constructor(
+    stream: MediaStream,
+    video: HTMLVideoElement,
+    readonly camera: CameraDescription,
+  ) {
+    super(stream, video, 'story');
+  }
+
+  async setTorch(on: boolean): Promise<void> {
+    const track = this.stream.getVideoTracks()[0];
+    const capabilities = track?.getCapabilities?.() as
+      (MediaTrackCapabilities & { torch?: boolean }) | undefined;
+    // Advanced constraints are only wishes: a camera without a torch would accept them silently.
+    if (!track || capabilities?.torch !== true) throw new Error('This camera has no torch');
+    await track.applyConstraints({ advanced: [{ torch: on } as MediaTrackConstraintSet] });
+  }
+}
+
+/** A playing video element of our own on the stream: it gives the stills, whatever the preview shows. */
+async function playingVideo(stream: MediaStream): Promise<HTMLVideoElement> {
+  const video = document.createElement('video');
+  video.muted = true;
+  video.playsInline = true;
+  video.srcObject = stream;
+  try {
+    await video.play();
+    if (video.videoWidth === 0) {
+      await new Promise<void>((resolve) =>
+        video.addEventListener('loadedmetadata', () => resolve(), { once: true }),
+      );
+    }
+  } catch (error) {
+    for (const track of stream.getTracks()) track.stop();
+    throw error;
+  }
+  return video;
+}
+
+const FACING: Record<CameraDescription['lensDirection'], string | undefined> = {
+  front: 'user',
+  back: 'environment',
+  external: undefined,
+};
+
 export const browserVideoCamera: VideoCameraPlatform = {
   async openFrontCamera() {
     if (!navigator.mediaDevices?.getUserMedia) throw new Error('No camera access here');
@@ -105,23 +176,27 @@ export const browserVideoCamera: VideoCameraPlatform = {
       video: { facingMode: 'user', width: { ideal: 1280 }, height: { ideal: 720 } },
       audio: true,
     });
-    // A video element of our own gives the stills, whatever the preview shows.
-    const video = document.createElement('video');
-    video.muted = true;
-    video.playsInline = true;
-    video.srcObject = stream;
+    return new BrowserVideoCamera(stream, await playingVideo(stream));
+  },
+  enumerateDevices: listCameras,
+  async openCamera(camera) {
+    if (!navigator.mediaDevices?.getUserMedia) throw new Error('No camera access here');
+    // The high preset: 1280 by 720 where the camera offers it. A track cannot change its device, so each
+    // camera is a stream of its own; before the ids are known, the lens picks it.
+    const facing = FACING[camera.lensDirection];
+    const video: MediaTrackConstraints = { width: { ideal: 1280 }, height: { ideal: 720 } };
+    if (camera.deviceId !== '') video.deviceId = { exact: camera.deviceId };
+    else if (facing) video.facingMode = facing;
+    let stream: MediaStream;
     try {
-      await video.play();
-      if (video.videoWidth === 0) {
-        await new Promise<void>((resolve) =>
-          video.addEventListener('loadedmetadata', () => resolve(), { once: true }),
-        );
-      }
+      stream = await navigator.mediaDevices.getUserMedia({ video, audio: true });
     } catch (error) {
-      for (const track of stream.getTracks()) track.stop();
+      const name = (error as { name?: string })?.name;
+      if (name === 'NotAllowedError' || name === 'SecurityError') throw new CameraPermissionError();
       throw error;
     }
-    return new BrowserVideoCamera(stream, video);
+    const label = stream.getVideoTracks()[0]?.label ?? camera.label;
+    return new BrowserStoryCamera(stream, await playingVideo(stream), { ...camera, label });
   },
 };
 
@@ -131,7 +206,7 @@ export function videoCamera(): VideoCameraPlatform {
   return camera;
 }
 
-/** Tests swap in their own camera; undefined brings back the browser one. */
-export function setVideoCamera(next: VideoCameraPlatform | undefined): void {
-  camera = next ?? browserVideoCamera;
+/** Tests swap in their own camera, or some of its operations; undefined brings back the browser one. */
+export function setVideoCamera(next: Partial<VideoCameraPlatform> | undefined): void {
+  camera = { ...browserVideoCamera, ...next };
 }

@@ -143,6 +143,10 @@ export const laterPages = {
   StoryTextComposerScreen: lazyPage(() =>
     import('./camera_preview_screen/story_text_composer_screen').then((m) => m.StoryTextComposerScreen),
   ),
+  // the story camera's batch of gallery photos
+  StoryBatchPreviewScreen: lazyPage(() =>
+    import('./camera_preview_screen/story_batch_preview_screen').then((m) => m.StoryBatchPreviewScreen),
+  ),
   StoryArchiveScreen: lazyPage(() =>
     import('./story_highlight_screen/story_archive_screen').then((m) => m.StoryArchiveScreen),
   ),

@@ -20,7 +20,9 @@ import { AppColors } from '../../app_theme';
 const BLUE = '#1E3A8A';
 const ORANGE = '#F97316';
 
-// Test-build opener of the story editor over a fixture picture, until the preview screen hosts it.
+// Test-build openers: the bare editor over a fixture picture (its controller is read by the editor tests),
+// and the preview over a fixed path for the picture export benchmark. Specs reach the preview and the
+// text composer through the story camera.
 const results: Record<string, unknown> = {};
 (window as unknown as { __storyEditor: unknown }).__storyEditor = results;
 
@@ -215,7 +217,8 @@ export const openers: Record<string, Opener> = {
     results.pngTimes = times;
     results.pngBytes = size;
   },
-  // A picture drawn here, or with `videoUrl` the video fetched from there.
+  // The picture export benchmark's preview (a fixed path, so a seeded draft of 20 elements applies to it), or with
+  // `videoUrl` a video preview.
   openCameraPreview: async (args) => {
     const video = typeof args?.videoUrl === 'string' ? args.videoUrl : undefined;
     const url = video ?? (await fixturePicture());
@@ -233,14 +236,6 @@ export const openers: Record<string, Opener> = {
       initialText: typeof args?.initialText === 'string' ? args.initialText : undefined,
     });
     results.preview = closedWith ?? null;
-  },
-  openTextComposer: async (args) => {
-    results.textComposer = 'open';
-    const closedWith = await openPage<'StoryTextComposerScreen', boolean>('StoryTextComposerScreen', {
-      prompt: typeof args?.prompt === 'string' ? args.prompt : undefined,
-      initialText: typeof args?.initialText === 'string' ? args.initialText : undefined,
-    });
-    results.textComposer = closedWith ?? null;
   },
   openStoryEditor: async (args) => {
     const picture = typeof args?.pictureUrl === 'string' ? args.pictureUrl : await fixturePicture();

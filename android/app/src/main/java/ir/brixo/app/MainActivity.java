@@ -10,6 +10,7 @@ public class MainActivity extends BridgeActivity {
         registerPlugin(NavigationPlugin.class);
         registerPlugin(IncomingSharePlugin.class);
         registerPlugin(MediaPlugin.class);
+        registerPlugin(AppSettingsPlugin.class);
         super.onCreate(savedInstanceState);
     }
 }
