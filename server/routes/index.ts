@@ -32,6 +32,7 @@ import { commentsRoutes } from './comments';
 import { postExploreRoutes } from './post_explore';
 import { notificationsRoutes } from './notifications';
 import { laterFeatureRoutes } from './later_features';
+import { chatMessageActionsRoutes } from './chat_message_actions';
 import { storyPublishHookRoutes } from './story_publish_hooks';
 
 /** Every area of the stand-in; each later area adds its module here. */
@@ -77,6 +78,7 @@ export const routeModules: RouteModule[] = [
   postExploreRoutes,
   // After the catalogue and the social lists: it adds to their notifications and follow requests.
   notificationsRoutes,
+  chatMessageActionsRoutes,
   // Last: empty answers for areas still to come.
   laterFeatureRoutes,
 ];
