@@ -526,6 +526,7 @@ export const MessageRow = memo(function MessageRow({
       )}
       <div
         data-testid="chat-message-row"
+        data-highlighted={highlighted ? 'true' : undefined}
         style={{
           background: highlighted ? 'rgba(255,193,7,0.22)' : 'transparent',
           transition: 'background-color 220ms',
@@ -627,6 +628,8 @@ export function ChatArea({
 }: ChatAreaProps) {
   const ref = useRef<VirtuosoHandle>(null);
   const height = useRef(0);
+  // A bubble that grows once its content loads (a story card) keeps the newest message in view.
+  const atBottom = useRef(true);
   const count = displayMessages.length;
   const countRef = useRef(count);
   countRef.current = count;
@@ -676,6 +679,13 @@ export function ChatArea({
         increaseViewportBy={{ top: 400, bottom: 400 }}
         defaultItemHeight={64}
         itemContent={item}
+      atBottomStateChange={(bottom) => {
+        atBottom.current = bottom;
+      }}
+      totalListHeightChanged={() => {
+        if (atBottom.current && countRef.current > 0)
+          ref.current?.scrollToIndex({ index: countRef.current - 1, align: 'end' });
+      }}
         scrollerRef={(el) => {
           if (el instanceof HTMLElement) height.current = el.clientHeight;
         }}

@@ -5,7 +5,7 @@ import EditRounded from '@mui/icons-material/EditRounded';
 import FlagOutlined from '@mui/icons-material/FlagOutlined';
 import ReplyRounded from '@mui/icons-material/ReplyRounded';
 import SaveAltRounded from '@mui/icons-material/SaveAltRounded';
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { AppSendIcon } from '../../../common/custom_buttons';
 import { ReactionEmoji, ReactionPickerRow } from '../../../common/reaction_emoji';
 import { showModalBottomSheet } from '../../../core/dialogs';
@@ -88,9 +88,20 @@ const PANEL = {
 } as const;
 
 function Panel({ children, testId }: { children: ReactNode; testId: string }) {
+  // The finger that held the message lifts over the new sheet: its click chose nothing, so clicks count only
+  // after a press that began on the sheet.
+  const armed = useRef(false);
   return (
     <Box
       data-testid={testId}
+      onPointerDownCapture={() => {
+        armed.current = true;
+      }}
+      onClickCapture={(e) => {
+        if (armed.current || e.detail === 0) return;
+        e.stopPropagation();
+        e.preventDefault();
+      }}
       dir="rtl"
       sx={{
         bgcolor: 'common.white',
