@@ -18,8 +18,6 @@ test.use({ actionTimeout: 15_000 });
 async function member(browser: Browser, who: typeof SARA, language: string): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 }, hasTouch: true });
   const page = await context.newPage();
-  page.on('console', (m) => console.log(`[${who.record.id}] ${m.type()}: ${m.text()}`));
-  page.on('pageerror', (e) => console.log(`[${who.record.id}] pageerror: ${e.message}`));
   await seedPreferences(
     page,
     signedInPreferences(who.record, {
@@ -50,13 +48,14 @@ async function openChat(page: Page, name: string): Promise<void> {
 const rowOf = (page: Page, text: string) =>
   page.getByTestId('chat-message-row').filter({ has: page.getByText(text, { exact: true }) });
 
-/** Scrolls the list up a screen at a time until the row is drawn, then into view. */
+/** Scrolls the list from its newest message upwards until the row is drawn, then into view. */
 async function reveal(page: Page, target: Locator): Promise<void> {
-  const list = (await page.getByTestId('chat-messages').boundingBox())!;
-  for (let i = 0; i < 30 && (await target.count()) === 0; i++) {
-    await page.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
-    await page.mouse.wheel(0, -500);
-    await page.waitForTimeout(80);
+  const list = page.getByTestId('chat-messages');
+  await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await page.waitForTimeout(150);
+  for (let i = 0; i < 40 && (await target.count()) === 0; i++) {
+    await list.evaluate((el) => el.scrollBy({ top: -350 }));
+    await page.waitForTimeout(120);
   }
   await target.first().scrollIntoViewIfNeeded();
   await expect(target.first()).toBeInViewport();
@@ -68,10 +67,6 @@ async function longPress(page: Page, target: Locator): Promise<void> {
   const box = (await target.boundingBox())!;
   const cdp = await page.context().newCDPSession(page);
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  await page.evaluate(() => {
-    for (const t of ['pointerdown', 'pointerup', 'pointercancel', 'pointermove', 'contextmenu', 'touchstart', 'touchend', 'click'])
-      document.addEventListener(t, (e) => console.log('EV ' + t + ' ' + (e.target as HTMLElement).tagName), true);
-  });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
   await page.waitForTimeout(700);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
@@ -245,10 +240,13 @@ test('en: a quote beyond the first page is scrolled to and highlighted; shared i
   await expect(card.getByTestId('story-reply-body')).toHaveText('چه استوری قشنگی!');
   // The red stroke, with the eraser's gap in its middle.
   const alpha = (fx: number, fy: number) =>
-    card.getByTestId('story-drawing').evaluate(
-      (c: HTMLCanvasElement, [x, y]) => c.getContext('2d')!.getImageData(c.width * x, c.height * y, 1, 1).data[3],
-      [fx, fy],
-    );
+    card
+      .getByTestId('story-drawing')
+      .evaluate(
+        (c: HTMLCanvasElement, [x, y]) =>
+          c.getContext('2d')!.getImageData(c.width * x, c.height * y, 1, 1).data[3],
+        [fx, fy],
+      );
   await expect.poll(() => alpha(0.25, 0.8)).toBe(255);
   expect(await alpha(0.5, 0.8)).toBe(0);
   await card.scrollIntoViewIfNeeded();

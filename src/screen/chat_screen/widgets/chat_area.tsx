@@ -630,6 +630,8 @@ export function ChatArea({
   const height = useRef(0);
   // A bubble that grows once its content loads (a story card) keeps the newest message in view.
   const atBottom = useRef(true);
+  /** The newest-first index of the last row drawn at the bottom of the view. */
+  const shown = useRef(0);
   const count = displayMessages.length;
   const countRef = useRef(count);
   countRef.current = count;
@@ -638,13 +640,18 @@ export function ChatArea({
     scrollController.attach({
       jumpTo: (i) => ref.current?.scrollToIndex({ index: toList(i), align: 'end' }),
       // Any other message is brought to 0.4 of the list's height: just above the middle.
-      scrollTo: (i, ms) =>
+      scrollTo: (i, ms) => {
+        // Leaving the newest message on purpose: a growing bubble must not pull the list back.
+        if (i !== 0) atBottom.current = false;
+        // A smooth scroll over rows never drawn lands short (their heights are guesses): far jumps go at once.
+        const near = Math.abs(i - shown.current) <= 30;
         ref.current?.scrollToIndex({
           index: toList(i),
           align: i === 0 ? 'end' : 'center',
           offset: i === 0 ? 0 : Math.round(height.current * 0.1),
-          behavior: ms > 0 ? 'smooth' : 'auto',
-        }),
+          behavior: ms > 0 && near ? 'smooth' : 'auto',
+        });
+      },
     });
     return () => scrollController.attach(null);
   }, [scrollController]);
@@ -679,13 +686,16 @@ export function ChatArea({
         increaseViewportBy={{ top: 400, bottom: 400 }}
         defaultItemHeight={64}
         itemContent={item}
-      atBottomStateChange={(bottom) => {
-        atBottom.current = bottom;
-      }}
-      totalListHeightChanged={() => {
-        if (atBottom.current && countRef.current > 0)
-          ref.current?.scrollToIndex({ index: countRef.current - 1, align: 'end' });
-      }}
+        rangeChanged={(range) => {
+          shown.current = Math.max(0, countRef.current - 1 - range.endIndex);
+        }}
+        atBottomStateChange={(bottom) => {
+          atBottom.current = bottom;
+        }}
+        totalListHeightChanged={() => {
+          if (atBottom.current && countRef.current > 0)
+            ref.current?.scrollToIndex({ index: countRef.current - 1, align: 'end' });
+        }}
         scrollerRef={(el) => {
           if (el instanceof HTMLElement) height.current = el.clientHeight;
         }}
