@@ -25,7 +25,7 @@ describe('the message edit dialog', () => {
     ['a stored trailing space saves the trimmed text', 'سلام ', 'سلام ', ['سلام'], true],
     ['a change saves the trimmed text', 'سلام', ' سلام دوباره ', ['سلام دوباره'], true],
   ])('%s', async (_, original, typed, saved, closed) => {
-    const onSave = vi.fn(async () => {});
+    const onSave = vi.fn(async (_text: string) => {});
     const { close, field, save } = dialog(original, onSave);
     fireEvent.change(field, { target: { value: typed } });
     await act(async () => fireEvent.click(save));
