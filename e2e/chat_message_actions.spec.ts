@@ -202,7 +202,7 @@ test('fa with en: the action sheet, reactions and who gave them, edit, unsend, r
   await reza.context().close();
 });
 
-test('en: a quote beyond the first page is scrolled to and highlighted; shared items and story replies', async ({
+test('en: a quote beyond the first page is scrolled to and highlighted; shared posts, products, events, stories and story replies', async ({
   browser,
   request,
 }) => {
@@ -270,5 +270,18 @@ test('en: a quote beyond the first page is scrolled to and highlighted; shared i
   await reveal(sara, product);
   await product.tap();
   await expect(sara.getByTestId('product-detail-screen')).toBeVisible();
+  await sara.goBack();
+  const event = rowOf(sara, 'بیا به این رویداد برویم')
+    .getByTestId('shared-content-message')
+    .getByRole('button');
+  await reveal(sara, event);
+  await event.tap();
+  await expect(sara.getByTestId('event-detail-screen').first()).toBeVisible();
+  await sara.goBack();
+  // A shared story opens the viewer while it is live.
+  const story = rowOf(sara, 'استوری من را دیدی؟').getByTestId('shared-content-message').getByRole('button');
+  await reveal(sara, story);
+  await story.tap();
+  await expect(sara.getByTestId('story-view')).toBeInViewport();
   await sara.context().close();
 });

@@ -187,6 +187,19 @@ export function seedMessageActions(db: Db): { conversationId: string; quotedId: 
     tick();
     say(db, c, REZA, 'پاسخ به پیامی که دیگر نیست', { reply: gone.id });
     tick();
+    say(db, c, REZA, 'بیا به این رویداد برویم', {
+      metadata: { shared_content: true, content_type: 'event', content_id: 6001, content_title: 'کنسرت' },
+    });
+    tick();
+    say(db, c, REZA, 'استوری من را دیدی؟', {
+      metadata: {
+        shared_content: true,
+        content_type: 'story',
+        content_id: LIVE_STORY,
+        content_title: 'استوری رضا',
+      },
+    });
+    tick();
     say(db, c, REZA, 'یک پست برایت فرستادم', {
       metadata: { shared_content: true, content_type: 'post', post_id: 2103, content_title: 'پست رضا' },
     });
