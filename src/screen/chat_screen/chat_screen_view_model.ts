@@ -499,7 +499,7 @@ export class ChatScreenViewModel extends ViewModel {
     return this.currentUser?.id ?? this._deps.userId();
   }
 
-  private _fail(text = S.current.tryAgain): void {
+  private _say(text = S.current.tryAgain): void {
     if (!this.disposed) this._ui.snackBar(text);
   }
 
@@ -564,7 +564,7 @@ export class ChatScreenViewModel extends ViewModel {
       if (given) await repository.removeReaction?.(serverId);
       else await repository.reactToMessage?.(emoji, serverId);
     } catch {
-      this._fail();
+      this._say();
     }
   }
 
@@ -589,7 +589,7 @@ export class ChatScreenViewModel extends ViewModel {
   async unsendMessage(message: ChatMessage): Promise<void> {
     const serverId = message.serverId;
     if (serverId === undefined || !this.repository?.unsendMessage) return;
-    await this.repository.unsendMessage(serverId).catch(() => this._fail());
+    await this.repository.unsendMessage(serverId).catch(() => this._say());
   }
 
   async reportChatMessage(message: ChatMessage): Promise<void> {
@@ -597,9 +597,9 @@ export class ChatScreenViewModel extends ViewModel {
     if (serverId === undefined || !this.repository?.reportMessage) return;
     try {
       await this.repository.reportMessage(serverId, 'reported_from_direct_chat');
-      this._fail(ACTION_TEXTS.reported);
+      this._say(ACTION_TEXTS.reported);
     } catch {
-      this._fail();
+      this._say();
     }
   }
 
@@ -609,7 +609,7 @@ export class ChatScreenViewModel extends ViewModel {
       const repository = this.repository;
       const loaded = repository?.loadReplyTarget ? await repository.loadReplyTarget(quoted) : false;
       if (!loaded) {
-        this._fail(ACTION_TEXTS.replyUnavailable);
+        this._say(ACTION_TEXTS.replyUnavailable);
         return;
       }
       await (this._ui.actions?.nextFrame() ?? Promise.resolve());
@@ -629,7 +629,7 @@ export class ChatScreenViewModel extends ViewModel {
         this.notifyListeners();
       });
     } catch {
-      this._fail(ACTION_TEXTS.replyFailed);
+      this._say(ACTION_TEXTS.replyFailed);
     }
   };
 
@@ -682,7 +682,7 @@ export class ChatScreenViewModel extends ViewModel {
         }
       }
     } catch {
-      this._fail(ACTION_TEXTS.contentUnavailable);
+      this._say(ACTION_TEXTS.contentUnavailable);
     }
   }
 
