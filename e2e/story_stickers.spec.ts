@@ -30,7 +30,7 @@ test.describe('story stickers and sheets', () => {
     await screenshot(page, 'story-stickers-fa');
     await poll.getByRole('button', { name: 'دریا' }).tap();
     await snack(page, 'پاسخ شما ثبت شد.');
-    await expect(poll.getByTestId('story-poll-percent')).toHaveText(['0%', '100%']);
+    await expect(poll.getByTestId('story-poll-percent')).toHaveText(['0٪', '100٪']);
     await expect(poll.getByRole('button', { name: /کوه/ })).toBeDisabled();
 
     const slider = page.getByTestId('story-sticker-slider').getByRole('slider');
@@ -46,7 +46,7 @@ test.describe('story stickers and sheets', () => {
     await field.fill('از شمال');
     await page.getByRole('button', { name: 'ارسال' }).tap();
     await snack(page, 'پاسخ شما ثبت شد.');
-    await expect(question).toContainText('پاسخ شما ثبت شد.');
+    await expect(question).toContainText('پاسخ ثبت شد');
 
     await page.getByTestId('story-sticker-music').tap();
     await snack(page, 'این لینک معتبر نیست.');

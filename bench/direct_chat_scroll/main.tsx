@@ -60,7 +60,6 @@ const actions: ChatAreaActions = {
   onLongPress: noop,
   replyToMessage: noop,
   showReactionDetails: noop,
-  jumpToReply: noop,
   retryMessage: noop,
   discardMessage: noop,
 };
@@ -110,6 +109,7 @@ function Screen() {
           highlightedMessageId={null}
           scrollController={new ListScrollController()}
           actions={actions}
+          onJump={async () => {}}
           failedTexts={texts}
         />
       )}

@@ -174,7 +174,7 @@ describe('the chat host of the stand-in', () => {
     );
     await chat(reza, 'POST', `${path}/reaction`, { emoji: '👍' });
     const reacted = (await chat(reza, 'POST', `${path}/reaction`, { emoji: '❤️' })).body.data as Json;
-    expect(reacted.reactions).toEqual([{ user_id: 2, emoji: '❤️' }]);
+    expect(reacted.reactions).toEqual([{ emoji: '❤️', count: 1, user_ids: [2] }]);
 
     const hidden = await chat(reza, 'POST', `v1/conversations/${id}/messages/hide`, {
       client_message_ids: [own.client_message_id, 'unknown'],

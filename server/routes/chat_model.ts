@@ -175,11 +175,20 @@ function pollTallies(votes: ChatMessage['poll_votes']): Array<Record<string, unk
     .map(([option_index, user_ids]) => ({ option_index, count: user_ids.length, user_ids }));
 }
 
+/** Reactions as clients read them: one entry per emoji, in order of first use, with its count and who gave it. */
+export function reactionGroups(
+  reactions: ReadonlyArray<{ user_id: number; emoji: string }>,
+): Array<{ emoji: string; count: number; user_ids: number[] }> {
+  const groups = new Map<string, number[]>();
+  for (const r of reactions) groups.set(r.emoji, [...(groups.get(r.emoji) ?? []), r.user_id]);
+  return [...groups].map(([emoji, ids]) => ({ emoji, count: ids.length, user_ids: ids }));
+}
+
 export function messageJson(m: ChatMessage): Record<string, unknown> {
   return {
     ...m,
     metadata: structuredClone(m.metadata),
-    reactions: m.reactions.map((r) => ({ ...r })),
+    reactions: reactionGroups(m.reactions),
     poll_votes: pollTallies(m.poll_votes),
     created_at: m.server_created_at,
     deleted_at: m.is_unsent ? (m.unsent_at ?? m.server_created_at) : null,

@@ -34,6 +34,7 @@ import { notificationsRoutes } from './notifications';
 import { laterFeatureRoutes } from './later_features';
 import { eventFinanceRoutes } from './event_finance';
 import { chatRoomAdminRoutes } from './chat_room_admin';
+import { chatMessageActionsRoutes } from './chat_message_actions';
 import { storyPublishHookRoutes } from './story_publish_hooks';
 import { storyCameraRoutes } from './story_camera';
 
@@ -83,6 +84,7 @@ export const routeModules: RouteModule[] = [
   notificationsRoutes,
   eventFinanceRoutes,
   chatRoomAdminRoutes,
+  chatMessageActionsRoutes,
   // Last: empty answers for areas still to come.
   laterFeatureRoutes,
 ];

@@ -94,6 +94,15 @@ function postIds(raw: string | undefined): number[] {
   return parsed.filter((id): id is number => Number.isInteger(id));
 }
 
+/**
+ * Previews of content other areas keep, by content type: the data a chat card shows, or an HttpError when the
+ * member may not see it. Content the privacy list names is answered from that list first.
+ */
+export const previewProviders = new Map<
+  string,
+  (db: Db, id: number, viewer: number) => Record<string, unknown> | undefined
+>();
+
 /** Protected chat videos by name, for the players' end-to-end checks: served only with the bearer header. */
 export const protectedVideos = new Map<string, Buffer>();
 
@@ -130,6 +139,8 @@ export const privacyRoutes: RouteModule = {
       const key = `${type}:${id}`;
       const state = privacyState(call.db);
       const item = state.content.get(key);
+      const provided = item ? undefined : previewProviders.get(type)?.(call.db, id, viewer);
+      if (provided) return ok(provided);
       if (!item) throw new HttpError(404, 'This content is not available.');
       if (!maySee(state, key, viewer)) throw new HttpError(403, 'This content is private.');
       return ok(item.data);

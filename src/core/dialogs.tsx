@@ -8,8 +8,8 @@ import { appNavigator, useCurrentRoute, type AppRoute } from './navigator';
 export interface PopupOptions {
   /** A tap outside closes the popup (default true). */
   barrierDismissible?: boolean;
-  /** The system back closes the popup (default: same as barrierDismissible). */
-  backDismissible?: boolean;
+  /** The system back closes the popup (default: same as barrierDismissible); a routine is asked at each back. */
+  backDismissible?: boolean | (() => boolean);
   name?: string;
   /** Styles of the dialog's surface and of the barrier behind it. */
   paperSx?: SxProps<Theme>;
@@ -120,7 +120,7 @@ function openPopup<T>(
   const result = appNavigator.push<T>(
     options.name ?? (kind === 'dialog' ? 'Dialog' : 'BottomSheet'),
     frame,
-    { canPopByBack: () => back },
+    { canPopByBack: () => (typeof back === 'function' ? back() : back) },
     kind,
   );
   holder.route = appNavigator.current;

@@ -12,7 +12,7 @@ import {
 } from '@mui/material';
 import AddAPhotoRounded from '@mui/icons-material/AddAPhotoRounded';
 import CollectionsRounded from '@mui/icons-material/CollectionsRounded';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { CommonUI } from '../common/common_ui';
 import { showAppDialog, showModalBottomSheet } from '../core/dialogs';
 import { EventData } from '../model/event/event';
@@ -25,7 +25,12 @@ import { ExternalUrl, parseExternalUrl } from '../platform/external_url';
 import { MediaSession } from '../service/privacy/media_session';
 import { StoryApiClient, StoryApiException } from '../service/story/story_api_client';
 import { PlaybackState, type StoryController } from './story_controller';
-import { StoryDrawingPainter, StoryElementVisual } from './story_element_visual';
+import {
+  PlacedStoryElement,
+  StoryDrawingPainter,
+  StoryElementVisual,
+  placeOnPage,
+} from './story_element_visual';
 import { openPage } from '../screen/pages';
 
 export const StickerTexts = {
@@ -104,32 +109,7 @@ function QuestionDialog({ prompt, close }: { prompt: string; close: (text?: stri
 }
 
 /** The top-left corner of a w x h element in a W x H box: its point at fraction (x, y) lies on the box's. */
-export function elementOffset(
-  x: number,
-  y: number,
-  W: number,
-  H: number,
-  w: number,
-  h: number,
-): { left: number; top: number } {
-  return { left: x * (W - w), top: y * (H - h) };
-}
-
-/** Places an element so that its point at fraction (x, y) lies on the box's point at (x, y); see elementOffset. */
-function Placed({ element, children }: { element: StoryElementData; children: ReactNode }) {
-  return (
-    <div
-      style={{
-        position: 'absolute',
-        left: `${element.x * 100}%`,
-        top: `${element.y * 100}%`,
-        transform: `translate(${-element.x * 100}%, ${-element.y * 100}%)`,
-      }}
-    >
-      <div style={{ transform: `rotate(${element.rotation}rad) scale(${element.scale})` }}>{children}</div>
-    </div>
-  );
-}
+export const elementOffset = placeOnPage;
 
 /** A viewed story's stickers and drawings, with the interactive ones working. */
 export function StoryElementsOverlay({ story, controller }: { story: Story; controller: StoryController }) {
@@ -297,7 +277,7 @@ export function StoryElementsOverlay({ story, controller }: { story: Story; cont
       {elements
         .filter((e) => e.type !== 'draw')
         .map((element) => (
-          <Placed key={element.clientId} element={element}>
+          <PlacedStoryElement key={element.clientId} element={element}>
             <div style={{ pointerEvents: 'auto' }} data-element-type={element.type}>
               <StoryElementVisual
                 element={element}
@@ -309,7 +289,7 @@ export function StoryElementsOverlay({ story, controller }: { story: Story; cont
                 onElementTap={() => void tapElement(element)}
               />
             </div>
-          </Placed>
+          </PlacedStoryElement>
         ))}
     </Box>
   );

@@ -3,7 +3,7 @@ import { setOnce } from '../../core/timers';
 import { errorText } from '../../core/errors';
 import { S } from '../../generated/l10n';
 import type { ChatMessage, Conversation } from '../../model/chat_and_live_stream/chat';
-import type { JsonMap } from '../../model/read_rules';
+import { isJsonMap, type JsonMap } from '../../model/read_rules';
 import type { Appdata } from '../../model/setting';
 import type { RegistrationUserData } from '../../model/user/registration_user';
 import type { ChatRepositoryEvent } from '../../service/chat/chat_repository';
@@ -11,6 +11,7 @@ import type { Listenable } from '../../service/chat/chat_socket_service';
 import type { ChatMessageMap } from '../../service/chat/local_chat_database';
 import { openDirectConversation } from '../../service/chat/open_direct_conversation';
 import { AppDateFormatter } from '../../utils/app_date_formatter';
+import { ConstRes } from '../../utils/const_res';
 import {
   blockListHolds,
   chatMessageFromMap,
@@ -18,9 +19,17 @@ import {
   groupChatMessages,
   messageKey,
   sendDecision,
+  wholeNumber,
 } from './chat_screen_logic';
 import { ComposerController, ComposerFocus, ListScrollController } from './composer_controller';
 import { ChatMediaSender, type ChatMediaDeps, type ChatMediaUi } from './chat_media_sender';
+import {
+  messageActionRows,
+  reactionDetailRows,
+  type MessageActionChoice,
+  type MessageActionRow,
+  type ReactionDetailRow,
+} from './widgets/direct_message_actions';
 
 export const PREF_MESSAGE_DIALOG = 'isMessageDialog';
 
@@ -42,6 +51,14 @@ export interface DirectChatRepository {
   /** The chat server's own settings (its file size limit). */
   fetchSettings?(): Promise<JsonMap>;
   setTyping(isTyping: boolean): Promise<void>;
+  reactToMessage?(emoji: string, messageId: number): Promise<void>;
+  removeReaction?(messageId: number): Promise<void>;
+  hideMessages?(clientMessageIds: string[]): Promise<void>;
+  unsendMessage?(messageId: number): Promise<void>;
+  reportMessage?(messageId: number, reason: string): Promise<void>;
+  editMessage?(messageId: number, body: string): Promise<void>;
+  /** Whether the quoted message is in the history now, loading its neighbourhood when needed. */
+  loadReplyTarget?(quoted: JsonMap): Promise<boolean>;
   retryMessage(clientMessageId: string): Promise<void>;
   discardMessage(clientMessageId: string): Promise<void>;
   close(): Promise<void>;
@@ -70,6 +87,32 @@ export interface ChatScreenDeps {
   blockUser(userId: number): Promise<Answer>;
   unblockUser(userId: number): Promise<Answer>;
   newKey(): string;
+  /** `business/products/show`: the product's map, or none. */
+  fetchProduct?(productId: number): Promise<JsonMap | null>;
+  /** `fetchEventDetails`: the event, or fails. */
+  fetchEvent?(eventId: number): Promise<unknown>;
+  /** `fetchPostByPostId`: the post's map, or none. */
+  fetchPost?(postId: number, userId: number): Promise<JsonMap | null>;
+}
+
+/** What the message actions show or open; the screen supplies it. */
+export interface ChatMessageActionsUi {
+  haptic(): void;
+  showActions(rows: MessageActionRow[]): Promise<MessageActionChoice | undefined>;
+  showReactions(rows: ReactionDetailRow[]): void;
+  showImageActions(image: string): void;
+  copyText(text: string): void;
+  /** The edit dialog; `onSave` saves the new text. */
+  editText(originalText: string, onSave: (text: string) => Promise<void>): void;
+  forward(message: JsonMap): void;
+  openImage(message: ChatMessage): void;
+  openVideo(message: ChatMessage): void;
+  openProduct(product: JsonMap): void;
+  openEvent(event: unknown): void;
+  openPost(post: JsonMap): void;
+  openStory(storyId: number): void;
+  /** Settles once the list drew its newest state. */
+  nextFrame(): Promise<void>;
 }
 
 /** What the view model shows or opens; the screen supplies it. */
@@ -86,7 +129,15 @@ export interface ChatScreenUi {
   showUnblockDialog(name: string, onUnblock: () => void): void;
   openReport(options: { userId: number; image: string; age: number; name: string; city: string }): void;
   openUserDetail(userId: number): void;
+  actions?: ChatMessageActionsUi;
 }
+
+export const ACTION_TEXTS = {
+  reported: 'گزارش پیام ثبت شد.',
+  replyUnavailable: 'پیام اصلی حذف شده یا در دسترس نیست.',
+  replyFailed: 'دریافت پیام اصلی انجام نشد. دوباره تلاش کنید.',
+  contentUnavailable: 'این محتوا در دسترس نیست یا حذف شده است.',
+};
 
 /** The one-to-one chat: profiles, the repository, day groups, typing, paid texts and blocking. */
 export class ChatScreenViewModel extends ViewModel {
@@ -442,26 +493,197 @@ export class ChatScreenViewModel extends ViewModel {
     return this.selectedMessageKeys.includes(messageKey(m));
   }
 
-  /** Finds the quoted message among those loaded, scrolls to it and highlights it for 2 seconds. */
-  jumpToReply(quoted: JsonMap): void {
-    const id = Number(quoted.id);
-    const clientId = quoted.client_message_id;
-    const index = this.displayMessages.findIndex(
-      (m) => (id > 0 && m.serverId === id) || (typeof clientId === 'string' && m.id === clientId),
-    );
-    if (index < 0) {
-      this._ui.snackBar('پیام اصلی پیدا نشد.');
+  // ---- message actions ----
+
+  private get _me(): number {
+    return this.currentUser?.id ?? this._deps.userId();
+  }
+
+  private _say(text = S.current.tryAgain): void {
+    if (!this.disposed) this._ui.snackBar(text);
+  }
+
+  /** The long-press sheet of one message: quick reactions, then the rows that apply to it. */
+  async onLongPress(message: ChatMessage | null | undefined): Promise<void> {
+    const ui = this._ui.actions;
+    if (!message || message.metadata?.deleted === true || !ui) return;
+    ui.haptic();
+    const rows = messageActionRows(message, { me: this._me, hasRepository: this.repository !== null });
+    const choice = await ui.showActions(rows);
+    if (!choice || this.disposed) return;
+    if ('react' in choice) {
+      await this.reactToMessage(message, choice.react);
       return;
     }
-    this.itemScrollController.scrollTo(index, 250);
-    const target = this.displayMessages[index].serverId ?? null;
-    this.highlightedMessageId = target;
-    this.notifyListeners();
-    this._after(2000, () => {
-      if (this.highlightedMessageId !== target) return;
-      this.highlightedMessageId = null;
+    switch (choice.row) {
+      case 'saveImage':
+        ui.showImageActions(message.image ?? '');
+        return;
+      case 'reply':
+        this.replyToMessage(message);
+        this.composerFocus.element?.focus();
+        return;
+      case 'edit': {
+        const serverId = message.serverId;
+        const repository = this.repository;
+        if (serverId === undefined || !repository?.editMessage) return;
+        ui.editText(message.msg ?? '', (text) => repository.editMessage!(serverId, text));
+        return;
+      }
+      case 'copy':
+        ui.copyText(message.msg ?? '');
+        return;
+      case 'forward':
+        ui.forward(forwardedMessage(message));
+        return;
+      case 'report':
+        await this.reportChatMessage(message);
+        return;
+      case 'unsend':
+        await this.unsendMessage(message);
+        return;
+      case 'hide':
+        await this.hideMessageForMe(message);
+        return;
+    }
+  }
+
+  /** Takes the member's reaction back when it is this emoji, else sets this one (replacing another). */
+  async reactToMessage(message: ChatMessage, emoji: string): Promise<void> {
+    const serverId = message.serverId;
+    const repository = this.repository;
+    if (serverId === undefined || !repository) return;
+    const me = this._me;
+    const given = (message.reactions ?? [])
+      .filter(isJsonMap)
+      .some(
+        (r) =>
+          r.emoji === emoji && Array.isArray(r.user_ids) && r.user_ids.some((id) => wholeNumber(id) === me),
+      );
+    try {
+      if (given) await repository.removeReaction?.(serverId);
+      else await repository.reactToMessage?.(emoji, serverId);
+    } catch {
+      this._say();
+    }
+  }
+
+  showReactionDetails(message: ChatMessage): void {
+    const reactions = (message.reactions ?? []).filter(isJsonMap);
+    if (reactions.length === 0) return;
+    this._ui.actions?.showReactions(
+      reactionDetailRows(reactions, {
+        me: this._me,
+        peerId: this.peerId,
+        peerName: this.conversation.user?.username,
+      }),
+    );
+  }
+
+  async hideMessageForMe(message: ChatMessage): Promise<void> {
+    const id = message.id ?? '';
+    if (id === '' || !this.repository?.hideMessages) return;
+    await this.repository.hideMessages([id]).catch(() => {});
+  }
+
+  async unsendMessage(message: ChatMessage): Promise<void> {
+    const serverId = message.serverId;
+    if (serverId === undefined || !this.repository?.unsendMessage) return;
+    await this.repository.unsendMessage(serverId).catch(() => this._say());
+  }
+
+  async reportChatMessage(message: ChatMessage): Promise<void> {
+    const serverId = message.serverId;
+    if (serverId === undefined || !this.repository?.reportMessage) return;
+    try {
+      await this.repository.reportMessage(serverId, 'reported_from_direct_chat');
+      this._say(ACTION_TEXTS.reported);
+    } catch {
+      this._say();
+    }
+  }
+
+  /** Makes the quoted message available, scrolls to it and highlights it for 2 seconds. */
+  readonly jumpToReply = async (quoted: JsonMap): Promise<void> => {
+    try {
+      const repository = this.repository;
+      const loaded = repository?.loadReplyTarget ? await repository.loadReplyTarget(quoted) : false;
+      if (!loaded) {
+        this._say(ACTION_TEXTS.replyUnavailable);
+        return;
+      }
+      await (this._ui.actions?.nextFrame() ?? Promise.resolve());
+      if (this.disposed) return;
+      const id = wholeNumber(quoted.id);
+      const clientId = typeof quoted.client_message_id === 'string' ? quoted.client_message_id : undefined;
+      let index = id === undefined ? -1 : this.displayMessages.findIndex((m) => m.serverId === id);
+      if (index < 0 && clientId !== undefined)
+        index = this.displayMessages.findIndex((m) => m.id === clientId);
+      if (index < 0 || !this.itemScrollController.isAttached) return;
+      this.itemScrollController.scrollTo(index, 350);
+      const target = this.displayMessages[index].serverId ?? null;
+      this.highlightedMessageId = target;
       this.notifyListeners();
-    });
+      this._after(2000, () => {
+        this.highlightedMessageId = null;
+        this.notifyListeners();
+      });
+    } catch {
+      this._say(ACTION_TEXTS.replyFailed);
+    }
+  };
+
+  /** A picture opens its viewer; a shared post, item or story reply opens what it shares. */
+  onImageTap(message: ChatMessage): void {
+    const meta = message.metadata ?? {};
+    if (
+      meta.story_reply === true ||
+      meta.content_type === 'story' ||
+      meta.shared_content === true ||
+      meta.shared_post === true
+    ) {
+      void this._openSharedContent(meta);
+      return;
+    }
+    this._ui.actions?.openImage(message);
+  }
+
+  onVideoItemClick(message: ChatMessage): void {
+    this._ui.actions?.openVideo(message);
+  }
+
+  /** Opens shared content by its kind and id: a product, an event, a story, or a post. */
+  async _openSharedContent(metadata: JsonMap): Promise<void> {
+    const ui = this._ui.actions;
+    const kind =
+      metadata.content_type === undefined || metadata.content_type === null
+        ? 'post'
+        : String(metadata.content_type);
+    const id = wholeNumber(metadata.content_id) ?? wholeNumber(metadata.post_id);
+    if (id === undefined || id < 1 || !ui) return;
+    try {
+      switch (kind) {
+        case 'product': {
+          const product = await this._deps.fetchProduct?.(id);
+          if (product && !this.disposed) ui.openProduct(product);
+          return;
+        }
+        case 'event': {
+          const event = await this._deps.fetchEvent?.(id);
+          if (event !== undefined && event !== null && !this.disposed) ui.openEvent(event);
+          return;
+        }
+        case 'story':
+          ui.openStory(id);
+          return;
+        default: {
+          const post = await this._deps.fetchPost?.(id, this._me);
+          if (post && !this.disposed) ui.openPost(post);
+        }
+      }
+    } catch {
+      this._say(ACTION_TEXTS.contentUnavailable);
+    }
   }
 
   retryMessage(clientMessageId: string): void {
@@ -670,4 +892,16 @@ export class ChatScreenViewModel extends ViewModel {
     openDirectConversation.id = '';
     super.dispose();
   }
+}
+
+/** The copy of a message the new-conversation screen forwards. */
+export function forwardedMessage(m: ChatMessage): JsonMap {
+  const raw = m.msgType === 'video' ? m.video : m.image;
+  const media = raw && raw.trim() !== '' ? ConstRes.resolveMediaUrl(raw) : null;
+  return {
+    type: m.msgType === 'msg' ? 'text' : (m.msgType ?? 'text'),
+    body: m.msg ?? null,
+    media_url: media,
+    metadata: m.metadata ?? {},
+  };
 }

@@ -37,7 +37,7 @@ import { ConversationRoomViewModel, type RoomDeps } from './conversation_room_vi
 import { ROOM_ACTION_TEXTS, memberIdSet, messageActions, openRoute } from './room_actions_logic';
 import { showRoomMessageActions, showRoomReactions } from './widgets/room_message_actions';
 import { AddPeopleSheet, ConversationDetailsSheet } from './widgets/conversation_details_sheet';
-import { MessageEditDialog } from './widgets/message_edit_dialog';
+import { showMessageEditDialog } from './widgets/message_edit_dialog';
 import { openPage, type PageProps } from '../pages';
 import { HapticFeedback } from '../../common/haptic_feedback';
 import { AppConfig, apiUrl } from '../../config/app_config';
@@ -633,16 +633,7 @@ async function showActions(
     case 'edit': {
       const id = intFromText(m.id);
       if (id === undefined) return;
-      await showAppDialog(
-        (close) => (
-          <MessageEditDialog
-            originalText={body}
-            onSave={(t) => model.editMessage(id, t)}
-            onClose={() => close()}
-          />
-        ),
-        { barrierDismissible: false, name: 'MessageEditDialog' },
-      ).result;
+      await showMessageEditDialog(body, (t) => model.editMessage(id, t));
       return;
     }
     case 'copy':

@@ -15,7 +15,22 @@ import { DeviceTokenService } from '../../service/device_token_service';
 import { PrefService } from '../../service/pref_service';
 import { AppRes } from '../../utils/app_res';
 import { openMemberReportSheet, openPage } from '../pages';
-import { ChatScreenViewModel, type ChatScreenDeps, type ChatScreenUi } from './chat_screen_view_model';
+import {
+  ChatScreenViewModel,
+  type ChatMessageActionsUi,
+  type ChatScreenDeps,
+  type ChatScreenUi,
+} from './chat_screen_view_model';
+import { apiUrl } from '../../config/app_config';
+import { HapticFeedback } from '../../common/haptic_feedback';
+import type { EventData } from '../../model/event/event';
+import { isJsonMap } from '../../model/read_rules';
+import { Post } from '../../model/social/feed';
+import { BusinessApiClient } from '../../service/business/business_api_client';
+import { showChatImageActions } from '../../service/chat/chat_image_export';
+import { setTransparentStatusBar } from '../../platform/system_chrome';
+import { showDirectMessageActions, showReactionDetailsSheet } from './widgets/direct_message_actions';
+import { showMessageEditDialog } from './widgets/message_edit_dialog';
 import { BottomInputBar } from './widgets/bottom_input_bar';
 import { ChatArea, type ChatAreaActions } from './widgets/chat_area';
 import { CHAT_COLORS } from './widgets/chat_colors';
@@ -44,8 +59,56 @@ function appDeps(): ChatScreenDeps {
     blockUser: (id) => api.blockUser(id),
     unblockUser: (id) => api.unblockUser(id),
     newKey: () => crypto.randomUUID(),
+    fetchProduct: async (productId) => {
+      const client = new BusinessApiClient();
+      try {
+        const json = await client.post('/api/business/products/show', { product_id: productId });
+        return isJsonMap(json.data) ? { ...json.data } : null;
+      } finally {
+        client.close();
+      }
+    },
+    fetchEvent: async (eventId) => (await api.fetchEventDetails(eventId)).event,
+    fetchPost: async (postId, userId) => {
+      const json = await api.postJson({ user_id: userId, post_id: postId }, apiUrl('fetchPostByPostId'));
+      return isJsonMap(json.data) ? json.data : null;
+    },
   };
 }
+
+/** Two frames: the list has drawn the history the repository republished. */
+const nextFrame = () =>
+  new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
+
+const actionsUi: ChatMessageActionsUi = {
+  haptic: () => HapticFeedback.mediumImpact(),
+  showActions: (rows) => showDirectMessageActions(rows),
+  showReactions: (rows) => void showReactionDetailsSheet(rows),
+  showImageActions: (image) => void showChatImageActions(image),
+  copyText: (text) =>
+    void import('@capacitor/clipboard')
+      .then(({ Clipboard }) => Clipboard.write({ string: text }))
+      .catch(() => navigator.clipboard?.writeText(text)),
+  editText: (original, onSave) => void showMessageEditDialog(original, onSave),
+  forward: (message) =>
+    void import('../message_screen/new_conversation_mode').then((m) =>
+      m.openNewConversation(m.NewConversationMode.direct, message),
+    ),
+  openImage: (message) =>
+    void openPage('ImageViewPage', { message }).then(() => setTransparentStatusBar().catch(() => {})),
+  openVideo: (message) =>
+    void openPage('VideoPreviewScreen', { videoUrl: message.video ?? null }).then(() =>
+      setTransparentStatusBar().catch(() => {}),
+    ),
+  openProduct: (product) => void openPage('ProductDetailScreen', { product, source: 'share' }),
+  openEvent: (event) => void openPage('EventDetailScreen', { event: event as EventData }),
+  openPost: (post) => void openPage('SinglePostScreen', { post: Post.fromJson(post) }),
+  openStory: (storyId) =>
+    void import('../story_view_screen/story_chat_navigation').then((m) =>
+      m.StoryChatNavigation.open(storyId),
+    ),
+  nextFrame,
+};
 
 const appUi: ChatScreenUi = {
   snackBar: (text) => showSnackBar(text),
@@ -73,6 +136,7 @@ const appUi: ChatScreenUi = {
   openReport: ({ userId, image, age, name, city }) =>
     void openMemberReportSheet({ targetId: userId, profileImage: image, age, name, address: city }),
   openUserDetail: (userId) => void openPage('UserDetailScreen', { userId }),
+  actions: actionsUi,
 };
 
 const SLIDE = { duration: 0.5, ease: [0.25, 0.1, 0.25, 1] as const };
@@ -90,14 +154,11 @@ export function ChatScreen({ conversation }: { conversation: Conversation }) {
   );
   const actions = useMemo<ChatAreaActions>(
     () => ({
-      onImageTap: (m) => {
-        if (m.msgType === 'image' && m.image) void openPage('ImageViewPage', { message: m });
-      },
-      onVideoItemClick: (m) => void openPage('VideoPreviewScreen', { videoUrl: m.video ?? null }),
-      onLongPress: () => {},
+      onImageTap: (m) => model.onImageTap(m),
+      onVideoItemClick: (m) => model.onVideoItemClick(m),
+      onLongPress: (m) => void model.onLongPress(m),
       replyToMessage: (m) => model.replyToMessage(m),
-      showReactionDetails: () => {},
-      jumpToReply: (q) => model.jumpToReply(q),
+      showReactionDetails: (m) => model.showReactionDetails(m),
       retryMessage: (id) => model.retryMessage(id),
       discardMessage: (id) => model.discardMessage(id),
     }),
@@ -131,6 +192,7 @@ export function ChatScreen({ conversation }: { conversation: Conversation }) {
         highlightedMessageId={model.highlightedMessageId}
         scrollController={model.itemScrollController}
         actions={actions}
+        onJump={model.jumpToReply}
         failedTexts={FAILED_TEXTS[language] ?? FAILED_TEXTS.en}
       />
       {model.isPeerTyping && (

@@ -84,7 +84,7 @@ describe('element visuals', () => {
       ],
     });
     rerender(<StoryElementVisual element={poll} stickerState={answered} interactive onPollVote={vote} />);
-    expect(screen.getAllByTestId('story-poll-percent').map((e) => e.textContent)).toEqual(['25%', '75%']);
+    expect(screen.getAllByTestId('story-poll-percent').map((e) => e.textContent)).toEqual(['25٪', '75٪']);
     screen.getByText('کوه').click();
     expect(vote).toHaveBeenCalledTimes(1);
   });
@@ -93,8 +93,9 @@ describe('element visuals', () => {
     ['mention', { label: '@@reza' }, '@reza'],
     ['mention', {}, '@ناشناخته'],
     ['hashtag', { tag: 'کوه' }, '#کوه'],
-    ['link', { title: '  ' }, '🔗 مشاهده لینک'],
-    ['music', { title: 'صبح', artist: ' ' }, '♫ صبح'],
+    ['link', {}, 'مشاهده لینک'],
+    ['music', { title: 'صبح', artist: ' ' }, 'صبح'],
+    ['music', { title: 'صبح', artist: 'گروه' }, 'صبح • گروه'],
   ])('%s with %j reads "%s"', (type, payload, text) => {
     render(
       <StoryElementVisual

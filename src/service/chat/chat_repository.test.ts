@@ -385,7 +385,10 @@ describe('the conversation repository against the stand-in', () => {
     const first = c.messages[0];
     await repo.editMessage(first.id, 'اول (ویرایش)');
     await repo.reactToMessage('❤️', first.id);
-    expect(latest()[0]).toMatchObject({ body: 'اول (ویرایش)', reactions: [{ user_id: SARA, emoji: '❤️' }] });
+    expect(latest()[0]).toMatchObject({
+      body: 'اول (ویرایش)',
+      reactions: [{ emoji: '❤️', count: 1, user_ids: [SARA] }],
+    });
 
     const events: string[] = [];
     repo.events.listen((e) => events.push(e.event));

@@ -23,6 +23,8 @@ import { ChatVoiceMessage } from './chat_voice_message';
 import { waveformOf } from '../chat_message_kinds';
 import { InteractiveChatSticker } from './interactive_chat_sticker';
 import { CHAT_COLORS as C } from './chat_colors';
+import { ReplyJumpScope, useReplyJumpScope, type ReplyJump } from './reply_jump_scope';
+import { StoryReplyMessageCard } from './story_reply_message_card';
 import { AppColors } from '../../../app_theme';
 
 // Colours fixed for this screen alone.
@@ -34,7 +36,6 @@ export interface ChatAreaActions {
   onLongPress: (m: ChatMessage) => void;
   replyToMessage: (m: ChatMessage) => void;
   showReactionDetails: (m: ChatMessage) => void;
-  jumpToReply: (quoted: JsonMap) => void;
   retryMessage: (clientMessageId: string) => void;
   discardMessage: (clientMessageId: string) => void;
 }
@@ -46,6 +47,8 @@ export interface ChatAreaProps {
   highlightedMessageId: number | null;
   scrollController: ListScrollController;
   actions: ChatAreaActions;
+  /** The jump to a quoted message, handed to the quotes through the jump scope. */
+  onJump: ReplyJump;
   failedTexts: { failed: string; retry: string; remove: string };
 }
 
@@ -104,22 +107,15 @@ function MessageTime({ m, mine }: { m: ChatMessage; mine: boolean }) {
   );
 }
 
-function ReplyPreview({
-  replyTo,
-  mine,
-  onJump,
-}: {
-  replyTo: JsonMap;
-  mine: boolean;
-  onJump: (quoted: JsonMap) => void;
-}) {
+function ReplyPreview({ replyTo, mine }: { replyTo: JsonMap; mine: boolean }) {
+  const scope = useReplyJumpScope();
   return (
     <div
       data-testid="reply-preview"
       role="button"
       onClick={(e) => {
         e.stopPropagation();
-        onJump(replyTo);
+        void ReplyJumpScope.open(scope, replyTo);
       }}
       style={{
         background: mine ? 'rgba(255,255,255,0.16)' : 'rgba(255,255,255,0.72)',
@@ -152,12 +148,12 @@ function bubbleBox(mine: boolean, extra: CSSProperties = {}): CSSProperties {
   };
 }
 
-function TextBubble({ m, mine, onJump }: { m: ChatMessage; mine: boolean; onJump: (q: JsonMap) => void }) {
+function TextBubble({ m, mine }: { m: ChatMessage; mine: boolean }) {
   const deleted = isDeleted(m);
   const text = deleted ? DELETED_TEXT : (m.msg ?? '');
   return (
     <div style={{ ...bubbleBox(mine), display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
-      {m.replyTo && <ReplyPreview replyTo={m.replyTo} mine={mine} onJump={onJump} />}
+      {m.replyTo && <ReplyPreview replyTo={m.replyTo} mine={mine} />}
       <p
         data-testid="chat-message"
         data-status={m.status ?? 'sent'}
@@ -179,15 +175,7 @@ function TextBubble({ m, mine, onJump }: { m: ChatMessage; mine: boolean; onJump
   );
 }
 
-function MediaMessage({
-  m,
-  onTap,
-  onJump,
-}: {
-  m: ChatMessage;
-  onTap: () => void;
-  onJump: (q: JsonMap) => void;
-}) {
+function MediaMessage({ m, onTap }: { m: ChatMessage; onTap: () => void }) {
   const url = chatImageUrl(m.image ?? '');
   const grey: CSSProperties = {
     width: '100%',
@@ -211,7 +199,7 @@ function MediaMessage({
     >
       {m.replyTo && (
         <div style={{ padding: '8px 8px 0' }}>
-          <ReplyPreview replyTo={m.replyTo} mine={false} onJump={onJump} />
+          <ReplyPreview replyTo={m.replyTo} mine={false} />
         </div>
       )}
       <div
@@ -461,9 +449,15 @@ function BubbleText({ text }: { text: string }) {
 function bubbleOf(m: ChatMessage, mine: boolean, actions: ChatAreaActions): ReactNode {
   const deleted = isDeleted(m);
   const meta = m.metadata ?? {};
-  const jump = actions.jumpToReply;
   if (!deleted && meta.story_reply === true && String(meta.content_type) === 'story') {
-    return <SharedPostMessage m={m} onTap={() => actions.onImageTap(m)} />;
+    return (
+      <StoryReplyMessageCard
+        metadata={meta}
+        body={m.msg ?? ''}
+        isMine={mine}
+        onTap={() => actions.onImageTap(m)}
+      />
+    );
   }
   if (!deleted && (meta.shared_post === true || meta.shared_content === true)) {
     return <SharedPostMessage m={m} onTap={() => actions.onImageTap(m)} />;
@@ -487,9 +481,9 @@ function bubbleOf(m: ChatMessage, mine: boolean, actions: ChatAreaActions): Reac
   }
   if (!deleted && (m.msgType === 'image' || m.msgType === 'video')) {
     const tap = m.msgType === 'image' ? () => actions.onImageTap(m) : () => actions.onVideoItemClick(m);
-    return <MediaMessage m={m} onTap={tap} onJump={jump} />;
+    return <MediaMessage m={m} onTap={tap} />;
   }
-  return <TextBubble m={m} mine={mine} onJump={jump} />;
+  return <TextBubble m={m} mine={mine} />;
 }
 
 interface RowProps {
@@ -532,6 +526,7 @@ export const MessageRow = memo(function MessageRow({
       )}
       <div
         data-testid="chat-message-row"
+        data-highlighted={highlighted ? 'true' : undefined}
         style={{
           background: highlighted ? 'rgba(255,193,7,0.22)' : 'transparent',
           transition: 'background-color 220ms',
@@ -628,9 +623,15 @@ export function ChatArea({
   highlightedMessageId,
   scrollController,
   actions,
+  onJump,
   failedTexts,
 }: ChatAreaProps) {
   const ref = useRef<VirtuosoHandle>(null);
+  const height = useRef(0);
+  // A bubble that grows once its content loads (a story card) keeps the newest message in view.
+  const atBottom = useRef(true);
+  /** The newest-first index of the last row drawn at the bottom of the view. */
+  const shown = useRef(0);
   const count = displayMessages.length;
   const countRef = useRef(count);
   countRef.current = count;
@@ -638,12 +639,19 @@ export function ChatArea({
     const toList = (i: number) => Math.max(0, countRef.current - 1 - i);
     scrollController.attach({
       jumpTo: (i) => ref.current?.scrollToIndex({ index: toList(i), align: 'end' }),
-      scrollTo: (i, ms) =>
+      // Any other message is brought to 0.4 of the list's height: just above the middle.
+      scrollTo: (i, ms) => {
+        // Leaving the newest message on purpose: a growing bubble must not pull the list back.
+        if (i !== 0) atBottom.current = false;
+        // A smooth scroll over rows never drawn lands short (their heights are guesses): far jumps go at once.
+        const near = Math.abs(i - shown.current) <= 30;
         ref.current?.scrollToIndex({
           index: toList(i),
           align: i === 0 ? 'end' : 'center',
-          behavior: ms > 0 ? 'smooth' : 'auto',
-        }),
+          offset: i === 0 ? 0 : Math.round(height.current * 0.1),
+          behavior: ms > 0 && near ? 'smooth' : 'auto',
+        });
+      },
     });
     return () => scrollController.attach(null);
   }, [scrollController]);
@@ -665,18 +673,33 @@ export function ChatArea({
     [count, displayMessages, dateLabels, me, highlightedMessageId, actions, failedTexts],
   );
   return (
-    <Virtuoso
-      ref={ref}
-      data-testid="chat-messages"
-      style={{ flex: 1, minHeight: 0, overscrollBehavior: 'contain' }}
-      totalCount={count}
-      computeItemKey={(index) => keyOf(displayMessages[count - 1 - index])}
-      initialTopMostItemIndex={count > 0 ? count - 1 : 0}
-      followOutput="auto"
-      alignToBottom
-      increaseViewportBy={{ top: 400, bottom: 400 }}
-      defaultItemHeight={64}
-      itemContent={item}
-    />
+    <ReplyJumpScope onJump={onJump}>
+      <Virtuoso
+        ref={ref}
+        data-testid="chat-messages"
+        style={{ flex: 1, minHeight: 0, overscrollBehavior: 'contain' }}
+        totalCount={count}
+        computeItemKey={(index) => keyOf(displayMessages[count - 1 - index])}
+        initialTopMostItemIndex={count > 0 ? count - 1 : 0}
+        followOutput="auto"
+        alignToBottom
+        increaseViewportBy={{ top: 400, bottom: 400 }}
+        defaultItemHeight={64}
+        itemContent={item}
+        rangeChanged={(range) => {
+          shown.current = Math.max(0, countRef.current - 1 - range.endIndex);
+        }}
+        atBottomStateChange={(bottom) => {
+          atBottom.current = bottom;
+        }}
+        totalListHeightChanged={() => {
+          if (atBottom.current && countRef.current > 0)
+            ref.current?.scrollToIndex({ index: countRef.current - 1, align: 'end' });
+        }}
+        scrollerRef={(el) => {
+          if (el instanceof HTMLElement) height.current = el.clientHeight;
+        }}
+      />
+    </ReplyJumpScope>
   );
 }
