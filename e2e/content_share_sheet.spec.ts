@@ -96,7 +96,8 @@ test('fa: from the story viewer, 12 recent partners, a pick marks the grid too, 
     .filter({ has: reza.getByText('سارا رضایی', { exact: true }) });
   await expect(row).toBeInViewport();
   await row.tap();
-  const card = reza.getByTestId('shared-content-message');
+  // A story from the viewer travels as a story reply, so it shows as the story card.
+  const card = reza.getByTestId('story-reply-card');
   await expect(card).toHaveCount(1);
   await expect(card).toBeInViewport();
   await screenshot(reza, 'content-share-received-fa');
