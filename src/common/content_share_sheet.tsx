@@ -23,6 +23,7 @@ import { PrefService } from '../service/pref_service';
 import { CommonFun } from './common_fun';
 import { CommonUI } from './common_ui';
 import { AppColors } from '../app_theme';
+import { copyText } from '../platform/clipboard';
 
 const SEARCH_PAUSE_MS = 250;
 const BLUE = AppColors.primary;
@@ -120,15 +121,6 @@ export async function fetchRecentShareUsers(deps: ShareSheetDeps): Promise<Regis
   } catch (error) {
     console.debug('share recent partners', error instanceof Error ? error.message : typeof error);
     return [];
-  }
-}
-
-async function copyToClipboard(text: string): Promise<void> {
-  try {
-    const { Clipboard } = await import('@capacitor/clipboard');
-    await Clipboard.write({ string: text });
-  } catch {
-    await navigator.clipboard?.writeText(text).catch(() => {});
   }
 }
 
@@ -489,7 +481,12 @@ export function ContentShareSheetBody({
           testId="share-copy-link"
           icon={<LinkRounded />}
           label={SHARE_TEXTS.copyLink}
-          onTap={() => void copyToClipboard(link).then(() => showSnackBar(SHARE_TEXTS.copied, 4000))}
+          onTap={() =>
+            void copyText(link).then(
+              () => showSnackBar(SHARE_TEXTS.copied, 4000),
+              () => {},
+            )
+          }
         />
         <ShareShortcut
           testId="share-system"

@@ -20,7 +20,6 @@ import {
   ListItemText,
   Tooltip,
 } from '@mui/material';
-import { Clipboard } from '@capacitor/clipboard';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { AppColors } from '../../app_theme';
 import { showAppDialog, showModalBottomSheet } from '../../core/dialogs';
@@ -44,6 +43,7 @@ import {
   shortTime,
   viewRepliesText,
 } from './comment_texts';
+import { copyText } from '../../platform/clipboard';
 
 const GREY = AppColors.disabledText;
 const LONG_PRESS_MS = 500;
@@ -177,9 +177,7 @@ async function openActions(
       break;
     case 'copy':
       try {
-        await Clipboard.write({ string: comment.description }).catch(() =>
-          navigator.clipboard.writeText(comment.description),
-        );
+        await copyText(comment.description);
         if (isMounted()) model.snack(t('copied'));
       } catch (error) {
         console.debug('Copying the comment failed', error instanceof Error ? error.name : '');

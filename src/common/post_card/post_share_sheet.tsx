@@ -28,6 +28,7 @@ import { fireAndForget, postCardApi } from './post_card_api';
 import type { PostCardModel } from './post_card_model';
 import { postLink } from './post_link';
 import { AppColors } from '../../app_theme';
+import { copyText } from '../../platform/clipboard';
 
 const SEARCH_WAIT_MS = 250;
 const BLUE = AppColors.primary;
@@ -76,11 +77,6 @@ export async function recentPartners(): Promise<RegistrationUserData[]> {
   } finally {
     client.close();
   }
-}
-
-async function copyText(text: string): Promise<void> {
-  const { Clipboard } = await import('@capacitor/clipboard');
-  await Clipboard.write({ string: text }).catch(() => navigator.clipboard?.writeText(text));
 }
 
 function RecipientTile({

@@ -53,6 +53,7 @@ import { BottomInputBar } from './widgets/bottom_input_bar';
 import { EmojiPickerPanel } from './widgets/emoji_picker_panel';
 import { PinnedStrip, RoomHeader, RoomMessageRow, RoomReplyComposer } from './widgets/room_message';
 import { AppColors } from '../../app_theme';
+import { copyText } from '../../platform/clipboard';
 
 // Colours fixed for this screen alone.
 const GREY = '#969696';
@@ -596,15 +597,6 @@ export function RoomList({
 
 const textOfField = (v: unknown) => (v === undefined || v === null ? '' : textOf(v));
 
-async function copyToClipboard(text: string): Promise<void> {
-  try {
-    const { Clipboard } = await import('@capacitor/clipboard');
-    await Clipboard.write({ string: text });
-  } catch {
-    await navigator.clipboard?.writeText(text).catch(() => {});
-  }
-}
-
 /** The long-press sheet of a message and what its entries do. */
 async function showActions(
   model: ConversationRoomViewModel,
@@ -637,7 +629,7 @@ async function showActions(
       return;
     }
     case 'copy':
-      return copyToClipboard(body);
+      return copyText(body).catch(() => {});
     case 'forward':
       await openPage('NewConversationScreen', {
         mode: 'direct' as PageProps<'NewConversationScreen'>['mode'],

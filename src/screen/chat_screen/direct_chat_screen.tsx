@@ -42,6 +42,7 @@ import { TEXTS as FAILED_TEXTS } from './chat_message_list';
 import { appLocale } from '../../core/app_locale';
 import { chatMediaDeps, chatMediaUi } from './chat_media_ui';
 import { AppColors } from '../../app_theme';
+import { copyText as toClipboard } from '../../platform/clipboard';
 
 function appDeps(): ChatScreenDeps {
   const api = new ApiProvider();
@@ -85,10 +86,7 @@ const actionsUi: ChatMessageActionsUi = {
   showActions: (rows) => showDirectMessageActions(rows),
   showReactions: (rows) => void showReactionDetailsSheet(rows),
   showImageActions: (image) => void showChatImageActions(image),
-  copyText: (text) =>
-    void import('@capacitor/clipboard')
-      .then(({ Clipboard }) => Clipboard.write({ string: text }))
-      .catch(() => navigator.clipboard?.writeText(text)),
+  copyText: (text) => void toClipboard(text).catch(() => {}),
   editText: (original, onSave) => void showMessageEditDialog(original, onSave),
   forward: (message) =>
     void import('../message_screen/new_conversation_mode').then((m) =>

@@ -29,7 +29,6 @@ import ReplyRounded from '@mui/icons-material/ReplyRounded';
 import TuneRounded from '@mui/icons-material/TuneRounded';
 import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
 import AutoStoriesRounded from '@mui/icons-material/AutoStoriesRounded';
-import { Clipboard } from '@capacitor/clipboard';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { CommonFun } from '../../common/common_fun';
 import { CommonUI } from '../../common/common_ui';
@@ -46,6 +45,7 @@ import { openPage } from '../pages';
 import { showStoryReportSheet } from './story_moderation_sheets';
 import type { StoryViewScreenViewModel } from './story_view_screen_view_model';
 import { AppColors } from '../../app_theme';
+import { copyText } from '../../platform/clipboard';
 
 const DANGER = AppColors.error;
 const SHEET = { bgcolor: 'common.white', borderTopLeftRadius: 16, borderTopRightRadius: 16 };
@@ -240,9 +240,7 @@ function CommentsSheet({
 
   const act = async (comment: StoryCommentData, value: CommentAction) => {
     if (value === 'copy') {
-      await Clipboard.write({ string: comment.body }).catch(() =>
-        navigator.clipboard?.writeText(comment.body),
-      );
+      await copyText(comment.body);
       CommonUI.snackBarWidget('متن نظر کپی شد.');
       return;
     }
@@ -447,7 +445,7 @@ async function answerActions(answer: string): Promise<void> {
     { name: 'StoryAnswerActions', paperSx: SHEET },
   ).result;
   if (choice === 'copy') {
-    await Clipboard.write({ string: answer }).catch(() => navigator.clipboard?.writeText(answer));
+    await copyText(answer);
     CommonUI.snackBarWidget('پاسخ کپی شد.');
   } else if (choice === 'publish') {
     await openPage('CreateStoryScreen', { cameras: await listCameras(), questionAnswer: answer });
