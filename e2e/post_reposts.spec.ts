@@ -117,12 +117,15 @@ test.describe('reposts', () => {
 
     // Her own post: the snack bar only.
     const own = card(sara, 102);
-    for (let i = 0; i < 60 && (await own.count()) === 0; i++) {
-      await sara
-        .locator('[data-testid="feed-screen"] [data-virtuoso-scroller]')
-        .evaluate((el) => el.scrollBy(0, 600));
-      await sara.waitForTimeout(60);
-    }
+    // Scrolled down until its page has come; the later pages can take a while on a loaded machine.
+    await expect(async () => {
+      if ((await own.count()) === 0) {
+        await sara
+          .locator('[data-testid="feed-screen"] [data-virtuoso-scroller]')
+          .evaluate((el) => el.scrollBy(0, 600));
+      }
+      expect(await own.count()).toBe(1);
+    }).toPass({ timeout: 30_000, intervals: [60, 100, 250] });
     await own.evaluate((el) => el.scrollIntoView({ block: 'center' }));
     await own.getByTestId('post-repost').tap();
     await expect(sara.getByTestId('glass-alert')).toHaveText('محتوای خودتان نیازی به بازنشر ندارد.');
