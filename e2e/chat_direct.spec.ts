@@ -1,32 +1,9 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
-import { resetServer, screenshot, seedPreferences, signedInPreferences } from './support';
+import { expect, test, type Page } from '@playwright/test';
+import { resetServer, screenshot } from './support';
+import { member, REZA, SARA } from './members';
 
-const SARA = {
-  record: { id: 1, fullname: 'سارا رضایی', username: 'sara', dating_enabled: 1, is_block: 0 },
-  installation: 'android_1700000000000000_0123456789abcdef0123456789abcdef',
-};
-const REZA = {
-  record: { id: 2, fullname: 'رضا کریمی', username: 'reza', dating_enabled: 1, is_block: 0 },
-  installation: 'android_1700000000000002_fedcba9876543210fedcba9876543210',
-};
 const MESSAGES_TAB = 3;
 const WIDTH = 412;
-
-async function member(browser: Browser, who: typeof SARA, language: string): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: WIDTH, height: 860 }, hasTouch: true });
-  const page = await context.newPage();
-  await seedPreferences(
-    page,
-    signedInPreferences(who.record, {
-      languageCode: language,
-      brixo_installation_id_v2: who.installation,
-      [`section_guides_v1_${who.record.id}_enabled`]: 'false',
-    }),
-  );
-  await page.goto('/');
-  await expect(page.getByTestId('dashboard')).toBeVisible();
-  return page;
-}
 
 /** Opens the direct chat from the inbox and waits until it is connected and the wallet is read. */
 async function openChat(page: Page, name: string, wallet?: number): Promise<void> {

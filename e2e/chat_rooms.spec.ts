@@ -1,14 +1,7 @@
 import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
-import { resetServer, screenshot, seedPreferences, signedInPreferences } from './support';
+import { resetServer, screenshot } from './support';
+import { member, REZA, SARA, type Member } from './members';
 
-const SARA = {
-  record: { id: 1, fullname: 'سارا رضایی', username: 'sara', dating_enabled: 1, is_block: 0 },
-  installation: 'android_1700000000000000_0123456789abcdef0123456789abcdef',
-};
-const REZA = {
-  record: { id: 2, fullname: 'رضا کریمی', username: 'reza', dating_enabled: 1, is_block: 0 },
-  installation: 'android_1700000000000002_fedcba9876543210fedcba9876543210',
-};
 const MESSAGES_TAB = 3;
 // A 1 x 1 animated-capable GIF.
 const GIF = Buffer.from('R0lGODlhAQABAIAAAP///wAAACH5BAEAAAAALAAAAAABAAEAAAICRAEAOw==', 'base64');
@@ -22,25 +15,12 @@ async function seedRooms(request: APIRequestContext): Promise<Rooms> {
   return ((await res.json()) as { rooms: Rooms }).rooms;
 }
 
-async function member(browser: Browser, who: typeof SARA, language: string): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 860 },
-    hasTouch: true,
+function memberAt(browser: Browser, who: Member, language: string): Promise<Page> {
+  // Rooms send places: the phone knows where it is.
+  return member(browser, who, language, {
     permissions: ['geolocation'],
     geolocation: { latitude: 35.6997, longitude: 51.338 },
   });
-  const page = await context.newPage();
-  await seedPreferences(
-    page,
-    signedInPreferences(who.record, {
-      languageCode: language,
-      brixo_installation_id_v2: who.installation,
-      [`section_guides_v1_${who.record.id}_enabled`]: 'false',
-    }),
-  );
-  await page.goto('/');
-  await expect(page.getByTestId('dashboard')).toBeVisible();
-  return page;
 }
 
 /** Opens a room from the inbox and checks its header in the viewport. */
@@ -98,8 +78,8 @@ test('fa: a group of three, the typing line by name, and every kind sent arrives
   request,
 }) => {
   const rooms = await seedRooms(request);
-  const sara = await member(browser, SARA, 'fa');
-  const reza = await member(browser, REZA, 'fa');
+  const sara = await memberAt(browser, SARA, 'fa');
+  const reza = await memberAt(browser, REZA, 'fa');
   await openRoom(sara, 'گروه دوچرخه‌سواری', '3 عضو');
   await openRoom(reza, 'گروه دوچرخه‌سواری', '3 عضو');
   await expect(sara.getByTestId('bottom-input-bar')).toBeInViewport();
@@ -209,8 +189,8 @@ test('en: a channel member reads the bar, a swipe answers, replies off keeps the
   request,
 }) => {
   await seedRooms(request);
-  const reza = await member(browser, REZA, 'en');
-  const sara = await member(browser, SARA, 'en');
+  const reza = await memberAt(browser, REZA, 'en');
+  const sara = await memberAt(browser, SARA, 'en');
   await openRoom(reza, 'کانال رویدادها', '3 عضو · کانال');
   const bar = reza.getByTestId('room-read-only');
   await expect(bar).toHaveText('فقط مدیران کانال می‌توانند پیام منتشر کنند.');
@@ -279,7 +259,7 @@ test('fa: a refused send keeps its text; a muted group and the event pin; failin
   request,
 }) => {
   const rooms = await seedRooms(request);
-  const sara = await member(browser, SARA, 'fa');
+  const sara = await memberAt(browser, SARA, 'fa');
   await openRoom(sara, 'گروه دوچرخه‌سواری', '3 عضو');
   // The owner mutes the group on another device while the member writes.
   expect(
