@@ -39,7 +39,8 @@ await build({
 await build({
   configFile: `${root}vite.config.ts`,
   root: `${root}bench/startup/bare`,
-  publicDir: false,
+  // The app's files, for its font.
+  publicDir: `${root}public`,
   envDir: root,
   logLevel: 'error',
   build: { outDir: bareDir, emptyOutDir: true },
