@@ -1,10 +1,14 @@
 // Start-up against a bare MUI page, in one run: both are built here with the app's Vite settings, served
 // from this machine with the stand-in's static serving (as the Android app reads its files locally), and
 // opened in Chromium with the CPU slowed 4x through CDP. Five cold starts each, taken in turn: the app signed
-// out (the get-started pages), the app signed in (the dashboard on its feed tab) and the bare page.
+// out (the get-started pages), the app signed in (the dashboard on its feed tab) and the bare page, laid out
+// as the app is (right to left, Persian, the app's font); the plain left-to-right bare page is shown beside it.
 // Run: npx tsx bench/startup/startup_benchmark.ts
 import { execSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { chromium, type Browser } from 'playwright-core';
@@ -19,7 +23,8 @@ const QUIET_WINDOW_MS = Number(process.env.BENCH_QUIET_MS ?? 5000);
 const MAX_RATIO = 1.5;
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
-const outRoot = '/tmp/brixo_startup_bench';
+// A folder of this run's own: runs from other work trees at the same time must not build over its files.
+const outRoot = mkdtempSync(join(tmpdir(), 'brixo_startup_bench_'));
 const appDir = `${outRoot}/app`;
 const bareDir = `${outRoot}/bare`;
 
@@ -34,7 +39,8 @@ await build({
 await build({
   configFile: `${root}vite.config.ts`,
   root: `${root}bench/startup/bare`,
-  publicDir: false,
+  // The app's files, for its font.
+  publicDir: `${root}public`,
   envDir: root,
   logLevel: 'error',
   build: { outDir: bareDir, emptyOutDir: true },
@@ -163,6 +169,7 @@ const executablePath =
 const browser = await chromium.launch({ executablePath, args: ['--no-sandbox', '--disable-gpu'] });
 try {
   const appUrl = await listen(appServer);
+  const bareUrl = await listen(bareServer);
   const targets: Target[] = [
     { name: 'signed out', url: appUrl, text: '[data-testid="onboarding-page"] h1' },
     {
@@ -175,7 +182,8 @@ try {
         registrationUser: JSON.stringify({ id: 1, fullname: 'سارا رضایی', dating_enabled: 1, images: [] }),
       },
     },
-    { name: 'bare page', url: await listen(bareServer), text: '[data-testid="first-text"]' },
+    { name: 'bare page', url: bareUrl, text: '[data-testid="first-text"]' },
+    { name: 'bare ltr', url: `${bareUrl}?ltr`, text: '[data-testid="first-text"]' },
   ];
   const timings = new Map<string, Timing[]>(targets.map((t) => [t.name, []]));
   for (let run = 1; run <= RUNS; run++) {
@@ -205,13 +213,15 @@ try {
     );
   }
   const bare = medians.get('bare page')!;
+  const bareLtr = medians.get('bare ltr')!;
   for (const start of ['signed out', 'signed in']) {
     const app = medians.get(start)!;
     const ratio = app.interactive / bare.interactive;
     const verdict = ratio <= MAX_RATIO ? 'within' : 'OVER';
     console.log(
       `  ${start} / bare page: text ${(app.text / bare.text).toFixed(2)}, interactive ${ratio.toFixed(2)}, ` +
-        `${verdict} the limit of ${MAX_RATIO}x`,
+        `${verdict} the limit of ${MAX_RATIO}x (against the left-to-right page: ` +
+        `${(app.interactive / bareLtr.interactive).toFixed(2)})`,
     );
     if (ratio > MAX_RATIO) process.exitCode = 1;
   }
@@ -219,4 +229,5 @@ try {
   await browser.close();
   await appServer.close();
   await bareServer.close();
+  rmSync(outRoot, { recursive: true, force: true });
 }

@@ -25,6 +25,9 @@ describe('DisplayText.inlineSpans', () => {
     ['flag is one run', '🇮🇷', [E('🇮🇷')]],
     ['Persian keeps its ZWNJ', `می${ZWNJ}روم 🙂`, [P(`می${ZWNJ}روم `), E('🙂')]],
     ['digits and symbols outside the ranges are plain', '12©', [P('12©')]],
+    ['plain Persian with marks and ZWNJ is one run', `کتاب${ZWNJ}هایِ نوً`, [P(`کتاب${ZWNJ}هایِ نوً`)]],
+    ['just past the ranges is plain', '\u27C0\u{1FB00}\u25FF', [P('\u27C0\u{1FB00}\u25FF')]],
+    ['range edges are emoji', '\u2600\u{1FAFF}', [E('\u2600'), E('\u{1FAFF}')]],
   ])('%s', (_name, text, runs) => {
     const spans = DisplayText.inlineSpans(text);
     expect(spans).toEqual(runs);

@@ -19,15 +19,21 @@ export interface InlineSpan {
   readonly emoji: boolean;
 }
 
-const segmenter =
-  typeof Intl !== 'undefined' && 'Segmenter' in Intl
-    ? new Intl.Segmenter(undefined, { granularity: 'grapheme' })
-    : null;
+// Made on first need: a grapheme segmenter loads the break rules, which on a slow phone holds up the
+// start of every screen that imports this module.
+let segmenter: Intl.Segmenter | null | undefined;
 
 function graphemes(text: string): string[] {
+  segmenter ??=
+    typeof Intl !== 'undefined' && 'Segmenter' in Intl
+      ? new Intl.Segmenter(undefined, { granularity: 'grapheme' })
+      : null;
   if (segmenter) return Array.from(segmenter.segment(text), (s) => s.segment);
   return Array.from(text);
 }
+
+/** Every character that can make a cluster an emoji (see isEmojiCluster); a text without one is plain. */
+const EMOJI_MARK = /[\uFE0F\u20E3\u2600-\u27BF\u{1F000}-\u{1FAFF}]/u;
 
 /** Whether one user-perceived character is drawn as an emoji. */
 export function isEmojiCluster(cluster: string): boolean {
@@ -44,6 +50,7 @@ export function isEmojiCluster(cluster: string): boolean {
 export class DisplayText {
   /** The text as runs in order: plain runs gathered, every emoji cluster a run of its own. */
   static inlineSpans(text: string): InlineSpan[] {
+    if (!EMOJI_MARK.test(text)) return text === '' ? [] : [{ text, emoji: false }];
     const runs: InlineSpan[] = [];
     let buffer = '';
     for (const cluster of graphemes(text)) {
