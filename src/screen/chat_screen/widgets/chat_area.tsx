@@ -229,6 +229,7 @@ function MediaMessage({
           url={url || null}
           alt=""
           data-testid="chat-image"
+          decoding="async"
           placeholder={<div style={grey} />}
           errorView={
             <div style={grey}>
@@ -396,6 +397,7 @@ function SharedPostMessage({ m, onTap }: { m: ChatMessage; onTap: () => void }) 
           <NetworkImage
             url={media}
             alt=""
+            decoding="async"
             style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
           />
         )}
@@ -442,6 +444,7 @@ function SenderAvatar({ user }: { user: ChatUser | undefined }) {
           alt=""
           placeholder={fallback}
           errorView={fallback}
+          decoding="async"
           style={{ width: 28, height: 28, objectFit: 'cover', display: 'block' }}
         />
       ) : (
@@ -675,6 +678,10 @@ export function ChatArea({
       followOutput="auto"
       alignToBottom
       increaseViewportBy={{ top: 400, bottom: 400 }}
+      // Rows come in chunks of a screen or so, measured in the frame they mount in: one render every few frames
+      // of a fling, not one (and a second layout) every frame.
+      overscan={{ main: 700, reverse: 700 }}
+      skipAnimationFrameInResizeObserver
       defaultItemHeight={64}
       itemContent={item}
     />

@@ -500,6 +500,7 @@ export const RoomMessageRow = memo(function RoomMessageRow({
           data-kind={type}
           src={ConstRes.resolveMediaUrl(text(m.media_url))}
           alt=""
+          decoding="async"
           onClick={() => onOpen(m)}
           sx={{ width: 230, height: 190, objectFit: 'cover', borderRadius: '14px', display: 'block' }}
         />
