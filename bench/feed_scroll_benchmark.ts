@@ -196,8 +196,7 @@ try {
   });
   await feed.context.close();
 
-  const pass =
-    !timedOut && feedScreen.p95 <= BUDGET_MS && endNodes <= 2 * firstPageNodes && seeded >= POSTS;
+  const pass = !timedOut && feedScreen.p95 <= BUDGET_MS && endNodes <= 2 * firstPageNodes && seeded >= POSTS;
   console.log(
     JSON.stringify(
       {

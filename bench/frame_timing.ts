@@ -86,7 +86,11 @@ export function screenFrames(events: TraceEvent[]): FrameSummary {
       mainLate: false,
     };
     at.ts = Math.min(at.ts, e.ts);
-    const missing = !!(r.has_missing_content || r.checkerboarded_needs_raster || r.checkerboarded_needs_record);
+    const missing = !!(
+      r.has_missing_content ||
+      r.checkerboarded_needs_raster ||
+      r.checkerboarded_needs_record
+    );
     if (r.state !== 'STATE_NO_UPDATE_DESIRED') at.desired = true;
     if (r.state === 'STATE_PRESENTED_ALL' || r.state === 'STATE_PRESENTED_PARTIAL') {
       at.shown = true;
@@ -283,7 +287,10 @@ export async function startLongWork(page: Page): Promise<{ stop: () => Promise<L
           scripts += s.duration;
         }
         add('style and layout of the frame', f.styleAndLayout);
-        add('other work (tasks outside scripts, paint)', Math.max(0, f.duration - scripts - f.styleAndLayout));
+        add(
+          'other work (tasks outside scripts, paint)',
+          Math.max(0, f.duration - scripts - f.styleAndLayout),
+        );
       }
       return {
         longTasks: probe.longTasks.length,
@@ -338,4 +345,3 @@ export async function printProfile(cdp: CDPSession): Promise<void> {
   for (const [name, us] of [...total.entries()].sort((a, b) => b[1] - a[1]).slice(0, 45))
     console.log(`${(us / 1000).toFixed(1).padStart(8)} ms  ${name}`);
 }
-

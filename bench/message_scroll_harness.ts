@@ -108,7 +108,8 @@ export async function runMessageScrollBenchmark(options: MessageScrollBench): Pr
       const next = await scrollTop(page);
       still = next === top ? still + 1 : 0;
       top = next;
-      if (gestures % 50 === 0) console.error(`${list}: ${gestures} flicks, ${Math.round(top)} px from the top`);
+      if (gestures % 50 === 0)
+        console.error(`${list}: ${gestures} flicks, ${Math.round(top)} px from the top`);
     }
     await page.waitForTimeout(1000);
     if (profile) await printProfile(cdp);

@@ -193,8 +193,7 @@ try {
   const plain = await measured(page, cdp, () => flingToEnd(page, cdp, '#baseline', flings));
 
   // Every page read (1,000 / 15, and the empty one) and the rows kept bounded.
-  const pass =
-    centre.p95 <= BUDGET_MS && maxCardsInDom < 60 && personalPages >= Math.ceil(COUNT / 15) + 1;
+  const pass = centre.p95 <= BUDGET_MS && maxCardsInDom < 60 && personalPages >= Math.ceil(COUNT / 15) + 1;
   console.log(
     JSON.stringify(
       {

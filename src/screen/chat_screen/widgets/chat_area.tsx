@@ -678,10 +678,8 @@ export function ChatArea({
       followOutput="auto"
       alignToBottom
       increaseViewportBy={{ top: 400, bottom: 400 }}
-      // Rows come in chunks of a screen or so, measured in the frame they mount in: one render every few frames
-      // of a fling, not one (and a second layout) every frame.
+      // Rows come in chunks of a screen or so: one render every few frames of a fling, not one every frame.
       overscan={{ main: 700, reverse: 700 }}
-      skipAnimationFrameInResizeObserver
       defaultItemHeight={64}
       itemContent={item}
     />
