@@ -57,18 +57,33 @@ const prefs: Record<string, string> = {
 const domNodes = (page: Page) => page.evaluate(() => document.getElementsByTagName('*').length);
 
 /**
- * One finger swipe upwards over the list as CDP touch events, one move per frame (about 2,700 px/s), then the
- * release, which leaves the list to its own fling.
+ * A quick flick upwards over the list as CDP touch events (the moves back to back, as the other scroll benchmarks
+ * flick; moves paced a frame apart end, in this Chromium, without a fling), then the list's own fling runs on
+ * until it comes to rest (or 1.5 s at most) before the next flick, as a member lets a flung feed glide.
  */
 async function fling(page: Page, cdp: CDPSession, x: number, y: number): Promise<void> {
-  const frame = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let i = 1; i <= 20; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - i * 45 }] });
-    await frame();
+  for (let i = 1; i <= 10; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - i * 60 }] });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  for (let i = 0; i < 6; i++) await frame();
+  // As text, so that the runner's transpiler adds nothing to the page's code.
+  await page.evaluate(`new Promise((resolve) => {
+    const el =
+      document.getElementById('baseline') ??
+      document.querySelector('[data-testid="feed-screen"] [data-virtuoso-scroller]');
+    let last = -1;
+    let still = 0;
+    const started = performance.now();
+    const tick = () => {
+      const top = el ? el.scrollTop : 0;
+      still = top === last ? still + 1 : 0;
+      last = top;
+      if (still >= 4 || performance.now() - started > 1500) resolve();
+      else setTimeout(tick, 50);
+    };
+    setTimeout(tick, 50);
+  })`);
 }
 
 const executablePath =
@@ -117,6 +132,7 @@ try {
       const el = document.querySelector('[data-testid="feed-screen"] [data-virtuoso-scroller]')!;
       return {
         atEnd: el.scrollTop + el.clientHeight >= el.scrollHeight - 2,
+        top: Math.round(el.scrollTop),
         height: el.scrollHeight,
         spinner: document.querySelector('[data-testid="feed-page-spinner"]') !== null,
         ids: [...document.querySelectorAll('[data-testid="post-card"]')].map(
@@ -129,6 +145,8 @@ try {
     gestures += 1;
     let now = await state();
     for (const id of now.ids) seen.add(id);
+    if (process.env.BENCH_DEBUG)
+      console.error(JSON.stringify({ ...now, ids: now.ids.length, seen: seen.size }));
     if (now.atEnd) {
       // At the end of what is loaded: the next page is on its way (the list asks for it 500 px before its end) or
       // there is none. Wait for it as a member would, a moment at a time, before flicking again.
