@@ -64,7 +64,7 @@ const domNodes = (page: Page) => page.evaluate(() => document.getElementsByTagNa
 async function fling(page: Page, cdp: CDPSession, x: number, y: number): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
   for (let i = 1; i <= 10; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - i * 60 }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - i * 80 }] });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   // As text, so that the runner's transpiler adds nothing to the page's code.
@@ -180,6 +180,8 @@ try {
   // The baseline: the feed's own cards, cloned from the page, every one of them in one plain list over the same
   // area, the same number of flicks.
   const baselineCount = POSTS;
+  // Every card laid out at once: the baseline flicks the same way over its first stretch only.
+  const baselineFlicks = Math.min(gestures, Number(process.env.BENCH_BASELINE_FLICKS ?? 100));
   await feed.page.evaluate(
     ({ count, rect }) => {
       const cards = [...document.querySelectorAll('[data-testid="post-card"]')];
@@ -205,7 +207,7 @@ try {
   await feed.cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   const baseTrace = await startFrameTrace(feed.cdp);
   const baseWork = await startLongWork(feed.page);
-  for (let i = 0; i < gestures; i++) await fling(feed.page, feed.cdp, x, y);
+  for (let i = 0; i < baselineFlicks; i++) await fling(feed.page, feed.cdp, x, y);
   const baseScreen = await baseTrace.stop();
   const baseLong = await baseWork.stop();
   const baseReachedEnd = await feed.page.evaluate(() => {
@@ -229,7 +231,13 @@ try {
           atEnd: endNodes,
           ratio: +(endNodes / firstPageNodes).toFixed(2),
         },
-        baseline: { cards: baselineCount, reachedEnd: baseReachedEnd, ...baseScreen, ...baseLong },
+        baseline: {
+          cards: baselineCount,
+          flicks: baselineFlicks,
+          reachedEnd: baseReachedEnd,
+          ...baseScreen,
+          ...baseLong,
+        },
         pass,
       },
       null,
