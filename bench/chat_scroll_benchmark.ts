@@ -1,11 +1,13 @@
 // Scrolling a conversation of 2,000 messages by touch, as on a phone: Debian's Chromium, CPU slowed 4x, pixel
-// ratio 2.625, touch scroll gestures through CDP, frame times from requestAnimationFrame, long tasks counted and
-// the message rows in the DOM sampled every frame. The app's virtualised list against every row in the page.
+// ratio 2.625, touch scroll gestures through CDP, the screen's frame times from the compositor's frame reports
+// (bench/frame_timing.ts), long tasks counted with their attribution and the message rows in the DOM sampled ten
+// times a second. The app's virtualised list against every row in the page, the same rows in the same layout.
 // Run: npx tsx bench/chat_scroll_benchmark.ts
 import { execSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
 import { build, preview } from 'vite';
+import { startFrameTrace, startLongWork } from './frame_timing';
 
 const BUDGET_MS = 16.7;
 const MAX_ROWS = 80;
@@ -25,14 +27,10 @@ const server = await preview({
   root: `${root}bench/chat_scroll`,
   configFile: false,
   build: { outDir },
-  preview: { port: 4181, strictPort: false },
+  preview: { port: 8829, strictPort: false },
   logLevel: 'warn',
 });
-const url = server.resolvedUrls?.local[0] ?? 'http://localhost:4181/';
-
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
+const url = server.resolvedUrls?.local[0] ?? 'http://localhost:8829/';
 
 async function measure(page: Page, list: string) {
   await page.goto(`${url}?list=${list}`);
@@ -40,28 +38,20 @@ async function measure(page: Page, list: string) {
   await page.waitForTimeout(1500);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  // As text, so that the runner's transpiler adds nothing to the page's code.
+  // The rows in the DOM, counted within the list ten times a second (a query over the whole page on every frame
+  // would cost the page frames of its own). As text, so that the runner's transpiler adds nothing to the page.
   await page.evaluate(`(() => {
-    window.__frames = [];
-    window.__rows = [];
-    window.__long = [];
-    window.__run = true;
-    new PerformanceObserver((l) => l.getEntries().forEach((e) => window.__long.push(e.duration))).observe({
-      type: 'longtask',
-    });
-    let last = performance.now();
-    const tick = (t) => {
-      window.__frames.push(t - last);
-      window.__rows.push(document.querySelectorAll('[data-testid="chat-message-row"]').length);
-      last = t;
-      if (window.__run) requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
+    window.__rows = 0;
+    if (${JSON.stringify(list)} !== 'virtual') return;
+    const list = document.querySelector('[data-testid="chat-messages"]');
+    window.__rowTimer = setInterval(() => {
+      window.__rows = Math.max(window.__rows, list.querySelectorAll('[data-testid="chat-message-row"]').length);
+    }, 100);
   })()`);
+  const trace = await startFrameTrace(cdp);
+  const long = await startLongWork(page);
   const startTop = await page.locator('[data-testid="chat-messages"]').evaluate((el) => el.scrollTop);
   const box = (await page.locator('[data-testid="chat-messages"]').boundingBox())!;
-  if (process.env.BENCH_TRACE && list === 'virtual')
-    await browser.startTracing(page, { path: process.env.BENCH_TRACE });
   for (let g = 0; g < GESTURES; g++) {
     // Up through the history (a finger moving down), with a fling now and then.
     // A finger drags down the list (back through the history), quicker every third time.
@@ -78,30 +68,21 @@ async function measure(page: Page, list: string) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await page.waitForTimeout(300);
   }
-  if (process.env.BENCH_TRACE && list === 'virtual') await browser.stopTracing();
+  await page.waitForTimeout(700);
+  const screen = await trace.stop();
+  const work = await long.stop();
   const raw = (await page.evaluate(`(() => {
-    window.__run = false;
+    clearInterval(window.__rowTimer);
     const scroller = document.querySelector('[data-testid="chat-messages"]');
-    return {
-      frames: window.__frames.slice(1),
-      rows: window.__rows,
-      long: window.__long,
-      top: scroller.scrollTop,
-      domNodes: document.getElementsByTagName('*').length,
-    };
-  })()`)) as { frames: number[]; rows: number[]; long: number[]; top: number; domNodes: number };
+    return { rows: ${JSON.stringify(list)} === 'virtual' ? window.__rows : null, top: scroller.scrollTop, domNodes: document.getElementsByTagName('*').length };
+  })()`)) as { rows: number | null; top: number; domNodes: number };
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  const sorted = [...raw.frames].sort((a, b) => a - b);
-  const round = (n: number) => Math.round(n * 100) / 100;
+  await cdp.detach();
   return {
     list,
-    frames: sorted.length,
-    p50: round(percentile(sorted, 50)),
-    p95: round(percentile(sorted, 95)),
-    p99: round(percentile(sorted, 99)),
-    longTasks: raw.long.length,
-    longTaskMs: round(raw.long.reduce((a, b) => a + b, 0)),
-    maxRows: Math.max(...raw.rows),
+    ...screen,
+    ...work,
+    maxRows: raw.rows,
     domNodes: raw.domNodes,
     scrolledPx: Math.round(startTop - raw.top),
   };
@@ -122,7 +103,7 @@ try {
   const virtualised = await measure(page, 'virtual');
   const all = await measure(page, 'all');
   const pass =
-    virtualised.p95 <= BUDGET_MS && virtualised.maxRows <= MAX_ROWS && virtualised.scrolledPx > 3000;
+    virtualised.p95 <= BUDGET_MS && (virtualised.maxRows ?? 0) <= MAX_ROWS && virtualised.scrolledPx > 3000;
   console.log(
     JSON.stringify(
       { budgetMs: BUDGET_MS, maxRows: MAX_ROWS, virtualised, baselineAllRows: all, pass },

@@ -1,13 +1,16 @@
 // The home feed scrolled through 1,000 seeded posts in Debian's Chromium, as a mid-range phone runs it: CPU slowed
-// 4x through CDP, pixel ratio 2.625, touch scroll gestures through CDP, long tasks counted, 720 px photo-like
-// pictures. Frame times are requestAnimationFrame deltas during the gestures. The baseline scrolls a plain page
-// with the same cards (same layout, same pictures, no framework, no virtualisation) with the same gestures.
-// It fails when the feed's p95 frame is above 16.7 ms or its DOM at the end holds more than twice the nodes it
-// held after the first page. Run: npx tsx bench/feed_scroll_benchmark.ts (BENCH_POSTS changes the count).
+// 4x through CDP, pixel ratio 2.625, touch scroll gestures through CDP, long tasks counted with their attribution,
+// 720 px photo-like pictures. Frame times are the screen's, from the compositor's frame reports
+// (bench/frame_timing.ts). The baseline scrolls the feed's own cards (the same markup and styles, the same
+// pictures), every one of them in one plain scrolling list over the same area, with the same gestures.
+// It fails when the feed's p95 frame is above 16.7 ms, when it did not reach every seeded post, or when its DOM at
+// the end holds more than twice the nodes it held after the first page.
+// Run: npx tsx bench/feed_scroll_benchmark.ts (BENCH_POSTS changes the count).
 import { execSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { build } from 'vite';
+import { startFrameTrace, startLongWork } from './frame_timing';
 
 const POSTS = Number(process.env.BENCH_POSTS ?? 1000);
 const BUDGET_MS = 16.7;
@@ -31,8 +34,6 @@ app.addHook('onSend', async (_req, reply) => {
   reply.header('Cross-Origin-Opener-Policy', 'same-origin');
   reply.header('Cross-Origin-Embedder-Policy', 'require-corp');
 });
-// The baseline: the same cards as plain markup, served from the same origin.
-app.get('/__bench__/baseline', async (_req, reply) => reply.type('text/html').send(baselinePage(POSTS)));
 await app.listen({ port: 0, host: '127.0.0.1' });
 const address = app.server.address();
 const port = typeof address === 'object' && address ? address.port : 0;
@@ -53,71 +54,36 @@ const prefs: Record<string, string> = {
   section_guides_v1_1_enabled: 'false',
 };
 
-function baselinePage(n: number): string {
-  const cards = Array.from({ length: n }, (_, i) => {
-    const picture = `/storage/feed/photo_${i % 24}.png`;
-    return `<article class="card"><header><img class="avatar" src="/storage/seed/arash_1.svg"><div><b>آرش محمدی</b>
-<small>@arash</small></div></header><div class="media"><img src="${picture}" decoding="async" loading="lazy"></div>
-<div class="counts"><span>♡ ${i % 11}</span><span>💬 ${i % 7}</span><span>⟳ 0</span></div>
-<p>پست شماره ${i + 1} با یک متن کوتاه برای نمایش زیر عکس</p></article>`;
-  }).join('');
-  return `<!doctype html><html dir="rtl"><head><meta name="viewport" content="width=device-width">
-<style>body{margin:0;font-family:sans-serif}#list{position:fixed;inset:55px 0 0 0;overflow-y:auto}
-.card{background:#fff;padding-bottom:10px}header{display:flex;align-items:center;gap:4px;padding:8px}
-.avatar{width:38px;height:38px;border-radius:50%}.media{aspect-ratio:1/1;background:#eee}
-.media img{width:100%;height:100%;object-fit:cover;display:block}.counts{display:flex;gap:16px;padding:8px 12px 0}
-p{margin:6px 12px 0;font-size:13px}</style></head><body><div style="height:55px"></div>
-<div id="list" data-scroller>${cards}</div></body></html>`;
-}
-
-const FRAME_PROBE = `(() => {
-  window.__frames = [];
-  window.__longTasks = [];
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) window.__longTasks.push(e.duration);
-  }).observe({ type: 'longtask', buffered: true });
-  let last = 0;
-  const tick = (t) => {
-    if (window.__recording && last) window.__frames.push(t - last);
-    last = t;
-    requestAnimationFrame(tick);
-  };
-  requestAnimationFrame(tick);
-})()`;
-
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? 0;
-}
-
-function summary(frames: number[], longTasks: number[]) {
-  const sorted = [...frames].sort((a, b) => a - b);
-  const round = (n: number) => Math.round(n * 100) / 100;
-  return {
-    frames: sorted.length,
-    p50: round(percentile(sorted, 50)),
-    p95: round(percentile(sorted, 95)),
-    p99: round(percentile(sorted, 99)),
-    max: round(sorted[sorted.length - 1] ?? 0),
-    longTasks: longTasks.length,
-    longTaskMs: round(longTasks.reduce((a, b) => a + b, 0)),
-  };
-}
-
 const domNodes = (page: Page) => page.evaluate(() => document.getElementsByTagName('*').length);
 
 /**
- * One finger swipe upwards over the list as CDP touch events, one move per frame (about 2,700 px/s), then the
- * release, which leaves the list to its own fling.
+ * A quick flick upwards over the list as CDP touch events (the moves back to back, as the other scroll benchmarks
+ * flick; moves paced a frame apart end, in this Chromium, without a fling), then the list's own fling runs on
+ * until it comes to rest (or 1.5 s at most) before the next flick, as a member lets a flung feed glide.
  */
 async function fling(page: Page, cdp: CDPSession, x: number, y: number): Promise<void> {
-  const frame = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let i = 1; i <= 20; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - i * 45 }] });
-    await frame();
+  for (let i = 1; i <= 10; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - i * 80 }] });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  for (let i = 0; i < 6; i++) await frame();
+  // As text, so that the runner's transpiler adds nothing to the page's code.
+  await page.evaluate(`new Promise((resolve) => {
+    const el =
+      document.getElementById('baseline') ??
+      document.querySelector('[data-testid="feed-screen"] [data-virtuoso-scroller]');
+    let last = -1;
+    let still = 0;
+    const started = performance.now();
+    const tick = () => {
+      const top = el ? el.scrollTop : 0;
+      still = top === last ? still + 1 : 0;
+      last = top;
+      if (still >= 4 || performance.now() - started > 1500) resolve();
+      else setTimeout(tick, 50);
+    };
+    setTimeout(tick, 50);
+  })`);
 }
 
 const executablePath =
@@ -136,7 +102,6 @@ async function phone() {
     for (const [key, value] of Object.entries(entries))
       localStorage.setItem(`CapacitorStorage.${key}`, value);
   }, prefs);
-  await context.addInitScript(FRAME_PROBE);
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('page:', e.message));
   const cdp = await context.newCDPSession(page);
@@ -151,93 +116,128 @@ try {
   await feed.page.waitForTimeout(1500);
   const firstPageNodes = await domNodes(feed.page);
   await feed.cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  await feed.page.evaluate(() => ((window as unknown as { __recording: boolean }).__recording = true));
   const scroller = feed.page.locator('[data-testid="feed-screen"] [data-virtuoso-scroller]');
   const box = (await scroller.boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + box.height * 0.85;
+  const feedTrace = await startFrameTrace(feed.cdp);
+  const feedWork = await startLongWork(feed.page);
   let gestures = 0;
   const started = Date.now();
-  let lastSeen = '';
-  let stuck = 0;
+  const seen = new Set<string>();
+  let idle = 0;
   let timedOut = false;
-  for (;;) {
-    await fling(feed.page, feed.cdp, x, y);
-    gestures += 1;
-    const state = await feed.page.evaluate(() => {
+  const state = () =>
+    feed.page.evaluate(() => {
       const el = document.querySelector('[data-testid="feed-screen"] [data-virtuoso-scroller]')!;
-      const cards = [...document.querySelectorAll('[data-testid="post-card"]')];
       return {
         atEnd: el.scrollTop + el.clientHeight >= el.scrollHeight - 2,
+        top: Math.round(el.scrollTop),
+        height: el.scrollHeight,
         spinner: document.querySelector('[data-testid="feed-page-spinner"]') !== null,
-        last: cards.at(-1)?.getAttribute('data-post-id') ?? '',
-        index: Number(
-          document
-            .querySelector('[data-testid="feed-screen"] [data-index]:last-of-type')
-            ?.getAttribute('data-index') ?? 0,
+        ids: [...document.querySelectorAll('[data-testid="post-card"]')].map(
+          (c) => c.getAttribute('data-post-id') ?? '',
         ),
       };
     });
-    if (state.atEnd && !state.spinner) {
-      stuck = state.last === lastSeen ? stuck + 1 : 0;
-      // The end of the feed: no page is read and nothing new came for three gestures.
-      if (stuck >= 3) break;
-    }
-    lastSeen = state.last;
-    if (gestures % 100 === 0) console.error(`${gestures} swipes, last row ${state.index}`);
+  for (;;) {
+    await fling(feed.page, feed.cdp, x, y);
+    gestures += 1;
+    let now = await state();
+    for (const id of now.ids) seen.add(id);
+    if (process.env.BENCH_DEBUG)
+      console.error(JSON.stringify({ ...now, ids: now.ids.length, seen: seen.size }));
+    if (now.atEnd) {
+      // At the end of what is loaded: the next page is on its way (the list asks for it 500 px before its end) or
+      // there is none. Wait for it as a member would, a moment at a time, before flicking again.
+      const height = now.height;
+      for (let i = 0; i < 20 && (now.spinner || now.height === height); i++) {
+        await feed.page.waitForTimeout(150);
+        now = await state();
+        if (!now.spinner && now.height === height && i >= 6) break;
+      }
+      idle = now.height === height ? idle + 1 : 0;
+      // The end of the feed: nothing more came for three flicks in a row.
+      if (idle >= 3) break;
+    } else idle = 0;
+    if (gestures % 100 === 0) console.error(`${gestures} flicks, ${seen.size} posts seen`);
     // A run that cannot reach the end in time reports how far it came, and fails.
     if (Date.now() - started > LIMIT_MIN * 60_000) {
       timedOut = true;
       break;
     }
   }
-  await feed.page.evaluate(() => ((window as unknown as { __recording: boolean }).__recording = false));
+  const feedScreen = await feedTrace.stop();
+  const feedLong = await feedWork.stop();
   await feed.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  const feedFrames = (await feed.page.evaluate('window.__frames')) as number[];
-  const feedLong = (await feed.page.evaluate('window.__longTasks')) as number[];
   const endNodes = await domNodes(feed.page);
   const rows = await feed.page.evaluate(
     () => document.querySelectorAll('[data-testid="post-card"], [data-post-gone]').length,
   );
-  const lastIndex = await feed.page.evaluate(() =>
-    Math.max(
-      ...[...document.querySelectorAll('[data-testid="feed-screen"] [data-index]')].map((e) =>
-        Number(e.getAttribute('data-index')),
-      ),
-    ),
+  const seeded = [...seen].filter((id) => Number(id) >= 100_000 && Number(id) < 100_000 + POSTS).length;
+  const seconds = Math.round((Date.now() - started) / 1000);
+
+  // The baseline: the feed's own cards, cloned from the page, every one of them in one plain list over the same
+  // area, the same number of flicks.
+  const baselineCount = POSTS;
+  // Every card laid out at once: the baseline flicks the same way over its first stretch only.
+  const baselineFlicks = Math.min(gestures, Number(process.env.BENCH_BASELINE_FLICKS ?? 100));
+  await feed.page.evaluate(
+    ({ count, rect }) => {
+      const cards = [...document.querySelectorAll('[data-testid="post-card"]')];
+      const plain = document.createElement('div');
+      plain.id = 'baseline';
+      Object.assign(plain.style, {
+        position: 'fixed',
+        left: `${rect.x}px`,
+        top: `${rect.y}px`,
+        width: `${rect.width}px`,
+        height: `${rect.height}px`,
+        overflowY: 'auto',
+        overscrollBehaviorY: 'contain',
+        background: getComputedStyle(document.body).backgroundColor || 'white',
+        zIndex: '5000',
+      });
+      for (let i = 0; i < count; i++) plain.appendChild(cards[i % cards.length].cloneNode(true));
+      document.body.appendChild(plain);
+    },
+    { count: baselineCount, rect: box },
   );
+  await feed.page.waitForTimeout(1500);
+  await feed.cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const baseTrace = await startFrameTrace(feed.cdp);
+  const baseWork = await startLongWork(feed.page);
+  for (let i = 0; i < baselineFlicks; i++) await fling(feed.page, feed.cdp, x, y);
+  const baseScreen = await baseTrace.stop();
+  const baseLong = await baseWork.stop();
+  const baseReachedEnd = await feed.page.evaluate(() => {
+    const el = document.getElementById('baseline')!;
+    return el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
+  });
   await feed.context.close();
 
-  // The baseline, the same number of gestures.
-  const plain = await phone();
-  await plain.page.goto(`${base}__bench__/baseline`);
-  await plain.page.waitForTimeout(1500);
-  await plain.cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  await plain.page.evaluate(() => ((window as unknown as { __recording: boolean }).__recording = true));
-  for (let i = 0; i < gestures; i++) await fling(plain.page, plain.cdp, x, y);
-  await plain.page.evaluate(() => ((window as unknown as { __recording: boolean }).__recording = false));
-  const baseFrames = (await plain.page.evaluate('window.__frames')) as number[];
-  const baseLong = (await plain.page.evaluate('window.__longTasks')) as number[];
-  const baseNodes = await domNodes(plain.page);
-  await plain.context.close();
-
-  const feedSummary = summary(feedFrames, feedLong);
-  const pass =
-    !timedOut && feedSummary.p95 <= BUDGET_MS && endNodes <= 2 * firstPageNodes && lastIndex >= POSTS;
+  const pass = !timedOut && feedScreen.p95 <= BUDGET_MS && endNodes <= 2 * firstPageNodes && seeded >= POSTS;
   console.log(
     JSON.stringify(
       {
         posts: POSTS,
         gestures,
-        reachedEnd: !timedOut,
+        seconds,
+        reachedEnd: !timedOut && seeded >= POSTS,
         budgetMs: BUDGET_MS,
-        feed: { ...feedSummary, lastRowIndex: lastIndex, cardsInDom: rows },
+        feed: { ...feedScreen, ...feedLong, seededPostsSeen: seeded, cardsInDom: rows },
         domNodes: {
           afterFirstPage: firstPageNodes,
           atEnd: endNodes,
           ratio: +(endNodes / firstPageNodes).toFixed(2),
         },
-        baseline: { ...summary(baseFrames, baseLong), domNodes: baseNodes },
+        baseline: {
+          cards: baselineCount,
+          flicks: baselineFlicks,
+          reachedEnd: baseReachedEnd,
+          ...baseScreen,
+          ...baseLong,
+        },
         pass,
       },
       null,

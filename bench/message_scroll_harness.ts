@@ -1,11 +1,13 @@
 // The scroll benchmark of a message list of 5,000 messages, from the newest to the oldest by touch, as on a phone:
-// Debian's Chromium, CPU slowed 4x, pixel ratio 2.625, touch scroll gestures through CDP, frame times from
-// requestAnimationFrame, long tasks counted and the message rows in the DOM sampled every frame. The list under test
-// (`?list=virtual`) against every row in the page, the same rows in the same layout.
+// Debian's Chromium, CPU slowed 4x, pixel ratio 2.625, touch scroll gestures through CDP, frame times from the
+// compositor's own frame reports (bench/frame_timing.ts), long tasks counted with their attribution, and the message
+// rows in the DOM sampled ten times a second. The list under test (`?list=virtual`) against every row in the page,
+// the same rows in the same layout.
 import { execSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { build, preview } from 'vite';
+import { printProfile, startFrameTrace, startLongWork } from './frame_timing';
 
 export interface MessageScrollBench {
   /** The folder under bench/ with the page's index.html. */
@@ -34,7 +36,8 @@ export async function runMessageScrollBenchmark(options: MessageScrollBench): Pr
     publicDir: `${root}public`,
     envDir: root,
     logLevel: 'warn',
-    build: { outDir, emptyOutDir: true },
+    // Readable names in a profile (BENCH_PROFILE=1).
+    build: { outDir, emptyOutDir: true, minify: process.env.BENCH_PROFILE ? false : undefined },
   });
   const server = await preview({
     root: `${root}bench/${options.folder}`,
@@ -44,10 +47,6 @@ export async function runMessageScrollBenchmark(options: MessageScrollBench): Pr
     logLevel: 'warn',
   });
   const url = server.resolvedUrls?.local[0] ?? `http://localhost:${options.port}/`;
-
-  function percentile(sorted: number[], p: number): number {
-    return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-  }
 
   const scrollTop = (page: Page) =>
     page.locator(`[data-testid="${options.listId}"]`).evaluate((el) => {
@@ -75,24 +74,27 @@ export async function runMessageScrollBenchmark(options: MessageScrollBench): Pr
     await page.waitForTimeout(1500);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    // As text, so that the runner's transpiler adds nothing to the page's code.
-    await page.evaluate(`(() => {
-      window.__frames = [];
-      window.__rows = [];
-      window.__long = [];
-      window.__run = true;
-      new PerformanceObserver((l) => l.getEntries().forEach((e) => window.__long.push(e.duration))).observe({
-        type: 'longtask',
-      });
-      let last = performance.now();
-      const tick = (t) => {
-        window.__frames.push(t - last);
-        window.__rows.push(document.querySelectorAll('[data-testid="${options.rowId}"]').length);
-        last = t;
-        if (window.__run) requestAnimationFrame(tick);
-      };
-      requestAnimationFrame(tick);
-    })()`);
+    // The rows in the DOM, counted within the list a few times a second (a query over the whole page on every
+    // frame would itself cost the page a frame now and then). As text, so that the runner's transpiler adds
+    // nothing to the page's code.
+    if (list === 'virtual') {
+      await page.evaluate(`(() => {
+        window.__rows = 0;
+        const list = document.querySelector('[data-testid="${options.listId}"]');
+        const count = () => {
+          window.__rows = Math.max(window.__rows, list.querySelectorAll('[data-testid="${options.rowId}"]').length);
+        };
+        window.__rowTimer = setInterval(count, 100);
+      })()`);
+    }
+    const trace = await startFrameTrace(cdp);
+    const long = await startLongWork(page);
+    const profile = process.env.BENCH_PROFILE && list === 'virtual';
+    if (profile) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+    }
     const startTop = await scrollTop(page);
     const box = (await page.locator(`[data-testid="${options.listId}"]`).boundingBox())!;
     const x = Math.round(box.x + box.width / 2);
@@ -106,35 +108,30 @@ export async function runMessageScrollBenchmark(options: MessageScrollBench): Pr
       const next = await scrollTop(page);
       still = next === top ? still + 1 : 0;
       top = next;
+      if (gestures % 50 === 0)
+        console.error(`${list}: ${gestures} flicks, ${Math.round(top)} px from the top`);
     }
     await page.waitForTimeout(1000);
+    if (profile) await printProfile(cdp);
+    const screen = await trace.stop();
+    const work = await long.stop();
     top = await scrollTop(page);
     // The oldest message (sequence 1) is on screen at the end.
     const oldestShown =
       (await page.locator(`[data-testid="${options.oldestId}"][data-sequence="1"]`).count()) === 1;
     const raw = (await page.evaluate(`(() => {
-      window.__run = false;
-      return {
-        frames: window.__frames.slice(1),
-        rows: window.__rows,
-        long: window.__long,
-        domNodes: document.getElementsByTagName('*').length,
-      };
-    })()`)) as { frames: number[]; rows: number[]; long: number[]; domNodes: number };
+      clearInterval(window.__rowTimer);
+      return { rows: window.__rows ?? null, domNodes: document.getElementsByTagName('*').length };
+    })()`)) as { rows: number | null; domNodes: number };
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    const sorted = [...raw.frames].sort((a, b) => a - b);
-    const round = (n: number) => Math.round(n * 100) / 100;
+    await cdp.detach();
     return {
       list,
       gestures,
       reachedTop: top <= 0 && oldestShown,
-      frames: sorted.length,
-      p50: round(percentile(sorted, 50)),
-      p95: round(percentile(sorted, 95)),
-      p99: round(percentile(sorted, 99)),
-      longTasks: raw.long.length,
-      longTaskMs: round(raw.long.reduce((a, b) => a + b, 0)),
-      maxRows: Math.max(...raw.rows),
+      ...screen,
+      ...work,
+      maxRows: raw.rows,
       domNodes: raw.domNodes,
       scrolledPx: Math.round(startTop - top),
     };
@@ -154,7 +151,8 @@ export async function runMessageScrollBenchmark(options: MessageScrollBench): Pr
     page.on('pageerror', (e) => console.error('page:', e.message));
     const virtualised = await measure(page, 'virtual', MAX_GESTURES);
     const all = process.env.BENCH_SKIP_BASELINE ? null : await measure(page, 'all', BASELINE_GESTURES);
-    const pass = virtualised.p95 <= BUDGET_MS && virtualised.maxRows <= MAX_ROWS && virtualised.reachedTop;
+    const pass =
+      virtualised.p95 <= BUDGET_MS && (virtualised.maxRows ?? 0) <= MAX_ROWS && virtualised.reachedTop;
     console.log(
       JSON.stringify(
         { budgetMs: BUDGET_MS, maxRows: MAX_ROWS, virtualised, baselineAllRows: all, pass },

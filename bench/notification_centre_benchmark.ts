@@ -1,12 +1,20 @@
 // The notification centre with 1,000 notifications in Debian's Chromium, as a phone would run it: CPU slowed 4x,
 // pixel ratio 2.625, touch scrolls through CDP. It scrolls the whole timeline (paging in the rest on the way),
-// reads the frame times (requestAnimationFrame deltas), the long tasks and the most cards in the DOM at once.
+// reads the screen's frame times (the compositor's frame reports, bench/frame_timing.ts), the long tasks with their
+// attribution and the most cards in the DOM at once (sampled ten times a second).
 // The baseline scrolls the same cards in the same layout as one plain list (all rows in the DOM).
 // Run: npx tsx bench/notification_centre_benchmark.ts
 import { execSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { build } from 'vite';
+import {
+  printProfile,
+  startFrameTrace,
+  startLongWork,
+  type FrameSummary,
+  type LongWork,
+} from './frame_timing';
 
 const COUNT = Number(process.env.BENCH_NOTIFICATIONS ?? 1000);
 const BUDGET_MS = 16.7;
@@ -53,43 +61,24 @@ const prefs: Record<string, string> = {
   section_guides_v1_1_enabled: 'false',
 };
 
-// Runs in the page: frame deltas and long tasks from now until `stop` is called.
-const PROBE = `(() => {
-  const probe = { frames: [], longTasks: 0, maxCards: 0, running: true };
-  new PerformanceObserver((list) => { probe.longTasks += list.getEntries().length; })
-    .observe({ type: 'longtask', buffered: false });
-  let last = performance.now();
-  let n = 0;
-  // A selector query over the whole page on every frame would cost the page more than the list does:
-  // the cards are counted every eighth frame (they come and go a few a frame).
-  const tick = (t) => {
-    probe.frames.push(t - last);
-    last = t;
-    if (n++ % 8 === 0) {
-      probe.maxCards = Math.max(probe.maxCards, document.querySelectorAll('[data-testid="notification-card"]').length);
-    }
-    if (probe.running) requestAnimationFrame(tick);
-  };
-  requestAnimationFrame(tick);
-  window.__probe = probe;
+// Runs in the page: the most cards in the DOM at once, counted within the timeline ten times a second (a query on
+// every frame would cost the page frames of its own).
+const CARD_COUNTER = `(() => {
+  const probe = { maxCards: 0 };
+  probe.timer = setInterval(() => {
+    const list = document.querySelector('[data-testid="notification-timeline"]');
+    if (list) probe.maxCards = Math.max(probe.maxCards, list.querySelectorAll('[data-testid="notification-card"]').length);
+  }, 100);
+  window.__cards = probe;
 })()`;
 
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
-
-function summary(probe: { frames: number[]; longTasks: number; maxCards: number }) {
-  // The first delta spans the set-up before the first frame.
-  const sorted = probe.frames.slice(1).sort((a, b) => a - b);
-  const round = (n: number) => Math.round(n * 100) / 100;
-  return {
-    frames: sorted.length,
-    p50: round(percentile(sorted, 50)),
-    p95: round(percentile(sorted, 95)),
-    max: round(sorted[sorted.length - 1]),
-    longTasks: probe.longTasks,
-    maxCardsInDom: probe.maxCards,
-  };
+async function measured(page: Page, cdp: CDPSession, run: () => Promise<number>) {
+  const trace = await startFrameTrace(cdp);
+  const work = await startLongWork(page);
+  const flings = await run();
+  const screen: FrameSummary = await trace.stop();
+  const long: LongWork = await work.stop();
+  return { flings, ...screen, ...long };
 }
 
 /** Touch flings through CDP until the scroller's end stops moving. */
@@ -130,27 +119,6 @@ async function flingToEnd(page: Page, cdp: CDPSession, selector: string, maxFlin
   return flings;
 }
 
-/** BENCH_PROFILE=1: the functions that took the most time during the centre's scroll, by self time. */
-async function printProfile(cdp: CDPSession): Promise<void> {
-  const { profile } = (await cdp.send('Profiler.stop')) as unknown as {
-    profile: {
-      nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
-      samples: number[];
-      timeDeltas: number[];
-    };
-  };
-  const self = new Map<number, number>();
-  profile.samples.forEach((id, i) => self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0)));
-  const byName = new Map<string, number>();
-  for (const node of profile.nodes) {
-    const f = node.callFrame;
-    const name = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber}`;
-    byName.set(name, (byName.get(name) ?? 0) + (self.get(node.id) ?? 0));
-  }
-  for (const [name, us] of [...byName.entries()].sort((a, b) => b[1] - a[1]).slice(0, 40))
-    console.log(`${(us / 1000).toFixed(1).padStart(8)} ms  ${name}`);
-}
-
 const executablePath =
   process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim();
 const browser = await chromium.launch({ executablePath, args: ['--no-sandbox'] });
@@ -182,21 +150,18 @@ try {
   await page.waitForTimeout(1500);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
-  await page.evaluate(PROBE);
+  await page.evaluate(CARD_COUNTER);
   if (process.env.BENCH_PROFILE) {
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
     await cdp.send('Profiler.start');
   }
-  const flings = await flingToEnd(page, cdp, scroller);
+  const centre = await measured(page, cdp, () => flingToEnd(page, cdp, scroller));
+  const flings = centre.flings;
   if (process.env.BENCH_PROFILE) await printProfile(cdp);
-  const virtual = await page.evaluate(() => {
-    const w = window as unknown as {
-      __probe: { running: boolean; frames: number[]; longTasks: number; maxCards: number };
-    };
-    w.__probe.running = false;
-    return w.__probe;
-  });
+  const maxCardsInDom = (await page.evaluate(
+    '(clearInterval(window.__cards.timer), window.__cards.maxCards)',
+  )) as number;
   const lastCard = await page
     .locator(scroller)
     .evaluate(
@@ -225,21 +190,10 @@ try {
   }, COUNT);
   await page.waitForTimeout(1000);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await page.evaluate(PROBE);
-  await flingToEnd(page, cdp, '#baseline', flings);
-  const baseline = await page.evaluate(() => {
-    const w = window as unknown as {
-      __probe: { running: boolean; frames: number[]; longTasks: number; maxCards: number };
-    };
-    w.__probe.running = false;
-    return w.__probe;
-  });
+  const plain = await measured(page, cdp, () => flingToEnd(page, cdp, '#baseline', flings));
 
-  const centre = summary(virtual);
-  const plain = summary(baseline);
   // Every page read (1,000 / 15, and the empty one) and the rows kept bounded.
-  const pass =
-    centre.p95 <= BUDGET_MS && centre.maxCardsInDom < 60 && personalPages >= Math.ceil(COUNT / 15) + 1;
+  const pass = centre.p95 <= BUDGET_MS && maxCardsInDom < 60 && personalPages >= Math.ceil(COUNT / 15) + 1;
   console.log(
     JSON.stringify(
       {
@@ -248,7 +202,7 @@ try {
         personalPages,
         lastCard,
         budgetMs: BUDGET_MS,
-        centre,
+        centre: { ...centre, maxCardsInDom },
         baselinePlainList: plain,
         pass,
       },

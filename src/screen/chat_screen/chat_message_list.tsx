@@ -57,6 +57,7 @@ function Content({ m }: { m: ChatMessageMap }) {
         data-testid="chat-image"
         src={chatImageUrl(m.media_url)}
         alt=""
+        decoding="async"
         // The room is kept before the picture arrives, so the list never jumps when it does.
         style={{
           display: 'block',
@@ -150,6 +151,8 @@ export function ChatMessageList({ messages, me, language, onRetry, onDelete }: C
       followOutput="auto"
       alignToBottom
       increaseViewportBy={{ top: 400, bottom: 400 }}
+      // Rows come in chunks of a screen or so: one render every few frames of a fling, not one every frame.
+      overscan={{ main: 700, reverse: 700 }}
       defaultItemHeight={56}
       itemContent={(_, m) => (
         <ChatBubble

@@ -569,6 +569,8 @@ export function RoomList({
       followOutput="auto"
       alignToBottom
       increaseViewportBy={{ top: 400, bottom: 400 }}
+      // Rows come in chunks of a screen or so: one render every few frames of a fling, not one every frame.
+      overscan={{ main: 700, reverse: 700 }}
       defaultItemHeight={60}
       itemContent={(i) => {
         const m = messages[i];

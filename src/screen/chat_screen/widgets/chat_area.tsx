@@ -217,6 +217,7 @@ function MediaMessage({ m, onTap }: { m: ChatMessage; onTap: () => void }) {
           url={url || null}
           alt=""
           data-testid="chat-image"
+          decoding="async"
           placeholder={<div style={grey} />}
           errorView={
             <div style={grey}>
@@ -384,6 +385,7 @@ function SharedPostMessage({ m, onTap }: { m: ChatMessage; onTap: () => void }) 
           <NetworkImage
             url={media}
             alt=""
+            decoding="async"
             style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
           />
         )}
@@ -430,6 +432,7 @@ function SenderAvatar({ user }: { user: ChatUser | undefined }) {
           alt=""
           placeholder={fallback}
           errorView={fallback}
+          decoding="async"
           style={{ width: 28, height: 28, objectFit: 'cover', display: 'block' }}
         />
       ) : (
@@ -684,6 +687,8 @@ export function ChatArea({
         followOutput="auto"
         alignToBottom
         increaseViewportBy={{ top: 400, bottom: 400 }}
+        // Rows come in chunks of a screen or so: one render every few frames of a fling, not one every frame.
+        overscan={{ main: 700, reverse: 700 }}
         defaultItemHeight={64}
         itemContent={item}
         rangeChanged={(range) => {

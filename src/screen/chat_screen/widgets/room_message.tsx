@@ -38,8 +38,21 @@ const SEMI = '"Vazirmatn-SemiBold", Vazirmatn, sans-serif';
 const BOLD = '"Vazirmatn-Bold", Vazirmatn, sans-serif';
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
+const resolvedMedia = new Map<string, string>();
+
+/** A media path as a loadable URL, remembered: rows mount by the dozen in a fling, each with its avatar. */
+function mediaUrl(path: string): string {
+  let url = resolvedMedia.get(path);
+  if (url === undefined) {
+    url = ConstRes.resolveMediaUrl(path);
+    if (resolvedMedia.size >= 500) resolvedMedia.clear();
+    resolvedMedia.set(path, url);
+  }
+  return url;
+}
+
 export function RoomAvatar({ path, radius }: { path: string; radius: number }) {
-  const url = ConstRes.resolveMediaUrl(path);
+  const url = mediaUrl(path);
   // Plain elements: a row draws one per message, also in a fling.
   return (
     <div
@@ -541,8 +554,9 @@ export const RoomMessageRow = memo(function RoomMessageRow({
           component="img"
           data-testid="room-image"
           data-kind={type}
-          src={ConstRes.resolveMediaUrl(text(m.media_url))}
+          src={mediaUrl(text(m.media_url))}
           alt=""
+          decoding="async"
           onClick={() => onOpen(m)}
           sx={{ width: 230, height: 190, objectFit: 'cover', borderRadius: '14px', display: 'block' }}
         />
@@ -594,10 +608,11 @@ export const RoomMessageRow = memo(function RoomMessageRow({
       content = <RoomPoll message={m} viewerId={viewerId} isMine={isMine} onVote={(i) => onVote(m, i)} />;
       break;
     default:
+      // A plain element: most rows are text, and a styled one costs a style pass at every mount.
       content = (
-        <Box
+        <div
           data-testid="room-text"
-          sx={{
+          style={{
             fontSize: 13.5,
             lineHeight: 1.45,
             color: onText,
@@ -606,7 +621,7 @@ export const RoomMessageRow = memo(function RoomMessageRow({
           }}
         >
           {text(m.body)}
-        </Box>
+        </div>
       );
   }
 
