@@ -7,7 +7,6 @@ import InputBase from '@mui/material/InputBase';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import LinkRounded from '@mui/icons-material/LinkRounded';
 import PeopleOutlineRounded from '@mui/icons-material/PeopleOutlineRounded';
-import PersonRounded from '@mui/icons-material/PersonRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import ShareOutlined from '@mui/icons-material/ShareOutlined';
 import { withApiProvider } from '../api_provider/api_provider_loader';
@@ -17,13 +16,12 @@ import { showSnackBar } from '../core/snack_bar';
 import { isJsonMap, type JsonMap } from '../model/read_rules';
 import { RegistrationUserData } from '../model/user/registration_user';
 import { shareText } from '../platform/share';
-import { NetworkImage } from '../service/privacy/network_image';
 import { ContentChatShareService, type ContentChatPayload } from '../service/chat/content_chat_share_service';
 import { PrefService } from '../service/pref_service';
-import { CommonFun } from './common_fun';
 import { CommonUI } from './common_ui';
 import { AppColors } from '../app_theme';
 import { copyText } from '../platform/clipboard';
+import { ShareRecipientAvatar } from './share_recipient_avatar';
 
 const SEARCH_PAUSE_MS = 250;
 const BLUE = AppColors.primary;
@@ -133,20 +131,6 @@ function RecipientTile({
   selected: boolean;
   onTap: () => void;
 }) {
-  const url = CommonFun.getProfileImage(user.images);
-  const empty = (
-    <Box
-      sx={{
-        width: '100%',
-        height: '100%',
-        display: 'grid',
-        placeItems: 'center',
-        bgcolor: AppColors.divider,
-      }}
-    >
-      <PersonRounded sx={{ color: AppColors.hintText }} />
-    </Box>
-  );
   const name = user.fullname || user.username || '';
   return (
     <ButtonBase
@@ -157,27 +141,7 @@ function RecipientTile({
       sx={{ width: '100%', height: '100%', flexDirection: 'column', borderRadius: 2, py: 0.5 }}
     >
       <Box sx={{ position: 'relative' }}>
-        <Box
-          sx={{
-            width: 62,
-            height: 62,
-            borderRadius: '50%',
-            overflow: 'hidden',
-            border: selected ? `2px solid ${BLUE}` : `1px solid ${AppColors.line}`,
-            boxSizing: 'border-box',
-          }}
-        >
-          {url === '' ? (
-            empty
-          ) : (
-            <NetworkImage
-              url={url}
-              style={{ width: '100%', height: '100%', objectFit: 'cover' }}
-              errorView={empty}
-              placeholder={empty}
-            />
-          )}
-        </Box>
+        <ShareRecipientAvatar user={user} selected={selected} />
         {selected && (
           <Box
             data-testid="share-check"

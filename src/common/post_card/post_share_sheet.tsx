@@ -9,7 +9,6 @@ import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import IosShareRounded from '@mui/icons-material/IosShareRounded';
 import LinkRounded from '@mui/icons-material/LinkRounded';
 import PeopleOutlineRounded from '@mui/icons-material/PeopleOutlineRounded';
-import PersonRounded from '@mui/icons-material/PersonRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import { withApiProvider } from '../../api_provider/api_provider_loader';
 import { showModalBottomSheet } from '../../core/dialogs';
@@ -21,14 +20,13 @@ import { isJsonMap } from '../../model/read_rules';
 import type { Post } from '../../model/social/feed';
 import { RegistrationUserData } from '../../model/user/registration_user';
 import { PrefService } from '../../service/pref_service';
-import { NetworkImage } from '../../service/privacy/network_image';
-import { CommonFun } from '../common_fun';
 import { CommonUI } from '../common_ui';
 import { fireAndForget, postCardApi } from './post_card_api';
 import type { PostCardModel } from './post_card_model';
 import { postLink } from './post_link';
 import { AppColors } from '../../app_theme';
 import { copyText } from '../../platform/clipboard';
+import { ShareRecipientAvatar } from '../share_recipient_avatar';
 
 const SEARCH_WAIT_MS = 250;
 const BLUE = AppColors.primary;
@@ -90,20 +88,6 @@ function RecipientTile({
   onTap: () => void;
   width: number | string;
 }) {
-  const url = CommonFun.getProfileImage(user.images);
-  const empty = (
-    <Box
-      sx={{
-        width: '100%',
-        height: '100%',
-        display: 'grid',
-        placeItems: 'center',
-        bgcolor: AppColors.divider,
-      }}
-    >
-      <PersonRounded sx={{ color: AppColors.hintText }} />
-    </Box>
-  );
   return (
     <ButtonBase
       data-testid="share-recipient"
@@ -113,27 +97,7 @@ function RecipientTile({
       sx={{ width, flexDirection: 'column', py: 1, borderRadius: 2, flexShrink: 0 }}
     >
       <Box sx={{ position: 'relative' }}>
-        <Box
-          sx={{
-            width: 62,
-            height: 62,
-            borderRadius: '50%',
-            overflow: 'hidden',
-            border: selected ? `2px solid ${BLUE}` : `1px solid ${AppColors.line}`,
-            boxSizing: 'border-box',
-          }}
-        >
-          {url === '' ? (
-            empty
-          ) : (
-            <NetworkImage
-              url={url}
-              style={{ width: '100%', height: '100%', objectFit: 'cover' }}
-              errorView={empty}
-              placeholder={empty}
-            />
-          )}
-        </Box>
+        <ShareRecipientAvatar user={user} selected={selected} />
         {selected && (
           <CheckCircleRounded
             sx={{
