@@ -103,14 +103,16 @@ test.describe('swipe deck', () => {
 
     // The heart likes; a second lap of swipes both ways neither likes again nor takes the like back.
     // The stamp shows only while the card flies out, which a loaded machine can pass between two polls.
-    await page.evaluate(() => {
+    // The stamp counts on the card that was on top when the heart was tapped, wherever that card is by then.
+    await page.evaluate((liked) => {
       const w = window as unknown as { __likeStampSeen: boolean };
       w.__likeStampSeen = false;
       const look = () => {
-        if (document.querySelector('[data-top="true"] [data-testid="like-stamp"]')) w.__likeStampSeen = true;
+        if (document.querySelector(`[data-user-id="${liked}"] [data-testid="like-stamp"]`))
+          w.__likeStampSeen = true;
       };
       new MutationObserver(look).observe(document.body, { subtree: true, childList: true, attributes: true });
-    });
+    }, SCORED[0]);
     await page.getByTestId('heart-button').tap();
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { __likeStampSeen: boolean }).__likeStampSeen))
