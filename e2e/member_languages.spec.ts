@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { openSignedIn, resetServer, screenshot } from './support';
+import { openSignedIn, resetServer, screenshot, watchSessionTraffic, withSessionTraffic } from './support';
 
 // What a member meets in each interface language: counts, digits, switches and a quiet console.
 
@@ -173,6 +173,7 @@ test.describe('a member in fa, ar and en', () => {
       page,
     }) => {
       const problems = watchProblems(page);
+      const traffic = watchSessionTraffic(page);
       await signIn(page, language);
       for (const index of TABS) {
         await tab(page, index);
@@ -187,7 +188,7 @@ test.describe('a member in fa, ar and en', () => {
         if (id === 'row-active-sessions') {
           // Each device shows its own last activity, not the time of the listing.
           const tiles = page.getByTestId('session-tile');
-          await expect(tiles).toHaveCount(3);
+          await withSessionTraffic(traffic, () => expect(tiles).toHaveCount(3));
           for (const age of AGES[language]) await expect(tiles.filter({ hasText: age })).toHaveCount(1);
           await screenshot(page, `member-sessions-${language}`);
         }

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openSignedIn, resetServer, screenshot } from './support';
+import { openSignedIn, resetServer, screenshot, watchSessionTraffic, withSessionTraffic } from './support';
 
 // Member 1 of the stand-in's seed, with the installation its sign-in registered.
 const MEMBER = {
@@ -97,11 +97,13 @@ test.describe('settings', () => {
   }
 
   test('ends another device after confirming', async ({ page }) => {
+    const traffic = watchSessionTraffic(page);
     await openSettings(page);
     await page.getByTestId('row-active-sessions').scrollIntoViewIfNeeded();
     await page.getByTestId('row-active-sessions').click();
     const tiles = page.getByTestId('session-tile');
-    await expect(tiles).toHaveCount(3);
+    // This device once, beside the two seeded ones: the app made one device session, however many parts asked.
+    await withSessionTraffic(traffic, () => expect(tiles).toHaveCount(3));
     await expect(page.locator('[data-testid="session-tile"][data-current="true"]')).toHaveCount(1);
     await expect(page.getByTestId('this-device')).toHaveText('This device');
     await expect(page.getByTestId('session-name')).toContainText(

@@ -94,3 +94,32 @@ export async function openSignedIn(
   await page.goto('/');
   await expect(page.getByTestId('dashboard')).toBeVisible();
 }
+
+/**
+ * Records the device-session traffic of a page (bootstraps, chat tokens, every refused answer) with its time, so
+ * that a failing count of sessions says what made them.
+ */
+export function watchSessionTraffic(page: Page): { toString(): string } {
+  const started = Date.now();
+  const lines: string[] = [];
+  page.on('response', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (/auth\/chat\/(bootstrap|token)$/.test(path) || r.status() >= 400) {
+      lines.push(`+${Date.now() - started} ms ${r.status()} ${r.request().method()} ${path}`);
+    }
+  });
+  return { toString: () => lines.join('\n') };
+}
+
+/** Runs a check and, when it fails, adds what the page's session traffic was to its message. */
+export async function withSessionTraffic(
+  traffic: { toString(): string },
+  check: () => Promise<void>,
+): Promise<void> {
+  try {
+    await check();
+  } catch (error) {
+    if (error instanceof Error) error.message += `\nsession traffic:\n${traffic.toString()}`;
+    throw error;
+  }
+}

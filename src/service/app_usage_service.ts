@@ -61,14 +61,16 @@ export class AppUsageService {
     }, TICK_MS);
   }
 
-  stop(): void {
-    void this.flush();
+  /** Sends the last heartbeat and stops; the promise settles when that heartbeat is done. */
+  stop(): Promise<void> {
+    const last = this.flush();
     this._cancelTimer?.();
     this._cancelTimer = null;
     this._removeObserver?.();
     this._removeObserver = null;
     this._foreground = false;
     this._started = false;
+    return last;
   }
 
   recordInteraction(): void {

@@ -38,7 +38,7 @@ function setUp({
     settings === null ? null : SettingData.fromJson({ appdata: settings }),
   );
   vi.spyOn(AppUsageService.shared, 'start').mockImplementation(() => {});
-  vi.spyOn(AppUsageService.shared, 'stop').mockImplementation(() => {});
+  vi.spyOn(AppUsageService.shared, 'stop').mockResolvedValue();
   vi.spyOn(SectionGuides, 'show').mockResolvedValue();
   vi.spyOn(CommonUI, 'snackBarWidget').mockImplementation(() => {});
   // The profile tab's own loads are not part of the shell.

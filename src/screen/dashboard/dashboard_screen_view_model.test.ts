@@ -50,7 +50,9 @@ function spyServices() {
       .mockImplementation(note('live.start', Promise.resolve())),
     liveStop: vi.spyOn(SocialLiveService.shared, 'stop').mockImplementation(note('live.stop', undefined)),
     usageStart: vi.spyOn(AppUsageService.shared, 'start').mockImplementation(note('usage.start', undefined)),
-    usageStop: vi.spyOn(AppUsageService.shared, 'stop').mockImplementation(note('usage.stop', undefined)),
+    usageStop: vi
+      .spyOn(AppUsageService.shared, 'stop')
+      .mockImplementation(note('usage.stop', Promise.resolve())),
     badge: vi
       .spyOn(NotificationBadgeService.shared, 'refresh')
       .mockImplementation(note('badge', Promise.resolve())),

@@ -37,7 +37,9 @@ function model(
 ) {
   const dialogs: DatingDialogArgs[] = [];
   const openGemShop = vi.fn();
+  const signedIn = { start: vi.fn(), stop: vi.fn(async () => {}) };
   const vm = new OptionalScreenViewModel({
+    signedIn,
     api: api as OptionalScreenServices['api'],
     ...(push ? { push: push as OptionalScreenServices['push'] } : {}),
     showDatingDialog: async (args) => {
@@ -47,7 +49,7 @@ function model(
     openGemShop,
   });
   vm.userRecord = RegistrationUserData.fromJson({ id: 1, dating_enabled: 1, wallet: 5 });
-  return { vm, dialogs, openGemShop };
+  return { vm, dialogs, openGemShop, signedIn };
 }
 
 beforeEach(() => {
@@ -389,11 +391,14 @@ describe('sign-out', () => {
     await MediaSession.attach('a'.repeat(48));
     const answer = deferred<Report>();
     const logoutUser = vi.fn(() => answer.promise);
-    const { vm } = model({ logoutUser });
+    const { vm, signedIn } = model({ logoutUser });
     void vm.onLogOutYesBtnClick();
     void vm.onLogOutYesBtnClick();
     await flush();
     expect(logoutUser).toHaveBeenCalledTimes(1);
+    // The live sync, heartbeat and outbox stop before the session ends, so none of them asks with it after.
+    expect(signedIn.stop).toHaveBeenCalledTimes(1);
+    expect(signedIn.stop.mock.invocationCallOrder[0]).toBeLessThan(logoutUser.mock.invocationCallOrder[0]);
     // Nothing is dropped before the server has the log-out, which still needs the session.
     expect(await store.read('brixo_chat_session_token_1')).not.toBeNull();
     answer.resolve(Report.fromJson({ status: false, message: 'Logged out' }));
@@ -413,9 +418,10 @@ describe('sign-out', () => {
   it('stays signed in when the server cannot be reached, and may be tried again', async () => {
     const logoutUser = vi.fn().mockRejectedValueOnce(new Error('Exception: offline'));
     await PrefService.saveUser(RegistrationUserData.fromJson({ id: 1 }));
-    const { vm } = model({ logoutUser });
+    const { vm, signedIn } = model({ logoutUser });
     await vm.onLogOutYesBtnClick();
     expect(snackBarState.value?.text).toBe('offline');
+    expect(signedIn.start).toHaveBeenCalledTimes(1);
     expect(PrefService.userId).toBe(1);
     expect(vm.logoutBusy).toBe(false);
   });

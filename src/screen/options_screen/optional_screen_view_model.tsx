@@ -15,6 +15,7 @@ import { FirebaseNotificationManager } from '../../service/firebase_notification
 import { pushSetupFailureMessage } from '../../service/push_setup_failure';
 import { PrefService } from '../../service/pref_service';
 import { eraseSignedInData } from '../../service/sign_out_cleanup';
+import { startSignedInServices, stopSignedInServices } from '../../service/signed_in_services';
 import { MediaSession } from '../../service/privacy/media_session';
 import { StoryApiClient } from '../../service/story/story_api_client';
 import { showBottomDiamondShop } from '../../common/bottom_diamond_shop';
@@ -34,6 +35,8 @@ export interface OptionalScreenServices {
   showDatingDialog(args: DatingDialogArgs): Promise<DatingDialogAction | undefined>;
   openGemShop(): void;
   push: typeof FirebaseNotificationManager.shared;
+  /** What runs in the member's name on its own (live sync, heartbeat, outbox). */
+  signedIn: { start(): void; stop(): Promise<void> };
 }
 
 function defaultServices(): OptionalScreenServices {
@@ -42,6 +45,7 @@ function defaultServices(): OptionalScreenServices {
     showDatingDialog,
     openGemShop: () => void showBottomDiamondShop('gems').result,
     push: FirebaseNotificationManager.shared,
+    signedIn: { start: startSignedInServices, stop: stopSignedInServices },
   };
 }
 
@@ -381,11 +385,14 @@ export class OptionalScreenViewModel extends ViewModel {
     this.logoutBusy = true;
     this.notifyListeners();
     let message: string | undefined;
+    // Nothing may talk to the host with the session the log-out ends.
+    await this._services.signedIn.stop();
     try {
       const answer = await this._services.api.logoutUser();
       message = answer.message;
     } catch (error) {
       // No readable answer: the member stays signed in and may try again.
+      this._services.signedIn.start();
       CommonUI.snackBarWidget(errorText(error));
       this.logoutBusy = false;
       this.notifyListeners();

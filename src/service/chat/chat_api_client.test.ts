@@ -98,6 +98,19 @@ describe('device session token against the stand-in', () => {
     expect(ChatApiClient._sharedAccess.has(`${SARA}:${SARA_DEVICE}`)).toBe(false);
   });
 
+  it('a refusal that arrives after another client renewed takes the renewed token, without a bootstrap', async () => {
+    const a = client(store);
+    const b = client(store);
+    await a.initializeSession(SARA_DEVICE, SARA);
+    await b.initializeSession(SARA_DEVICE, SARA);
+    const first = await a.ensureSessionToken();
+    // Both were refused with the first token; `a` renews, and `b`'s refusal comes in only after that.
+    const renewed = await a.refreshSessionToken(first);
+    expect(await b.refreshSessionToken(first)).toBe(renewed);
+    expect(standIn.paths.filter((p) => p === '/api/auth/chat/bootstrap')).toHaveLength(2);
+    expect(store.values.get(SARA_KEY)).toBe(renewed);
+  });
+
   it.each([
     ['with the rejected token bootstraps anew', 'rejected-token', 1],
     ['without one hands back the load token', undefined, 0],

@@ -176,16 +176,16 @@ export class ChatApiClient {
   private async _sessionTask(renew: boolean, rejectedToken?: string): Promise<string> {
     const key = this._accessCacheKey;
     const running = ChatApiClient._sharedSessionLoads.get(key);
-    if (!running) return this._startSessionTask(key, renew);
+    if (!running) return this._startSessionTask(key, renew, rejectedToken);
     const token = await running.promise;
     if (!renew || rejectedToken === undefined || token !== rejectedToken) return token;
     const current = ChatApiClient._sharedSessionLoads.get(key);
     if (current && current.renew && current !== running) return current.promise;
-    return this._startSessionTask(key, true);
+    return this._startSessionTask(key, true, rejectedToken);
   }
 
-  private _startSessionTask(key: string, renew: boolean): Promise<string> {
-    const promise = renew ? this._renewSessionToken() : this._loadSessionToken();
+  private _startSessionTask(key: string, renew: boolean, rejectedToken?: string): Promise<string> {
+    const promise = renew ? this._renewSessionToken(rejectedToken) : this._loadSessionToken();
     const task: SessionTask = { renew, promise };
     ChatApiClient._sharedSessionLoads.set(key, task);
     const clear = () => {
@@ -211,7 +211,15 @@ export class ChatApiClient {
     return token;
   }
 
-  private async _renewSessionToken(): Promise<string> {
+  private async _renewSessionToken(rejectedToken?: string): Promise<string> {
+    // Another client already replaced the token this one was refused with: its answers came in late.
+    if (rejectedToken !== undefined) {
+      const stored = await this._store.read(this._sessionStorageKey);
+      if (stored && stored !== rejectedToken) {
+        await this._onSessionToken(stored);
+        return stored;
+      }
+    }
     await this._store.delete(this._sessionStorageKey);
     ChatApiClient._sharedAccess.delete(this._accessCacheKey);
     this._forgetAccessToken();

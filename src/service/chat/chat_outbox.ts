@@ -12,7 +12,10 @@ const PERMANENT = new Set([403, 404]);
 const RETRY_MAX_EXPONENT = 6;
 
 type Client = Pick<ChatApiClient, 'initializeSession' | 'sendMessage' | 'close'>;
-type Socket = Pick<ChatSocketService, 'subscribeToChannel' | 'unsubscribe' | 'connectionStates' | 'dispose'>;
+type Socket = Pick<
+  ChatSocketService,
+  'subscribeToChannel' | 'unsubscribe' | 'connectionStates' | 'disconnect' | 'dispose'
+>;
 
 interface Lifecycle {
   readonly state: { readonly value: LifecycleState; addListener(listener: () => void): () => void };
@@ -134,6 +137,8 @@ export class ChatOutbox {
   stop(): void {
     this._stopped = true;
     for (const stop of this._stops.splice(0)) stop();
+    // A socket left open would keep reconnecting in the name of a member who may have signed out.
+    this._socket?.disconnect();
     this._retryTimer?.();
     this._retryTimer = undefined;
     this._starting = undefined;

@@ -271,4 +271,30 @@ describe('ChatSocketService', () => {
     await expect(h.service.connect()).rejects.toThrow('Chat socket closed');
     expect(h.sockets).toHaveLength(1);
   });
+
+  it('a log-out quiets every open socket, and a log-out that failed connects them again', async () => {
+    const open = harness();
+    const idle = harness();
+    const gone = harness();
+    open.service.subscribeToChannel('users.1');
+    open.last().establish();
+    gone.service.connect().catch(() => {});
+    ChatSocketService.pauseAll();
+    expect(open.service.state).toBe('disconnected');
+    expect(open.last().closed).toBe(true);
+    expect(gone.last().closed).toBe(true);
+    // Disconnected by hand, a socket makes no new connection of its own.
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(open.sockets).toHaveLength(1);
+    gone.service.dispose();
+    ChatSocketService.resumePaused();
+    expect(open.sockets).toHaveLength(2);
+    expect(idle.sockets).toHaveLength(0);
+    expect(gone.sockets).toHaveLength(1);
+    open.last().establish('2.2');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(open.authorize).toHaveBeenLastCalledWith('private-users.1', '2.2');
+    ChatSocketService.resumePaused();
+    expect(open.sockets).toHaveLength(2);
+  });
 });

@@ -169,6 +169,27 @@ type ChatClient = Pick<ChatApiClient, 'authorizeChannel' | 'sendMessage'>;
  * calls `disconnect` when done and `dispose` when it drops it.
  */
 export class ChatSocketService {
+  // Sockets between `connect` and `disconnect`: the ones a log-out must quiet, whoever owns them.
+  private static readonly _open = new Set<ChatSocketService>();
+  private static _paused: ChatSocketService[] = [];
+
+  /**
+   * Disconnects every open socket of the app: the host closes them as the session ends, and a socket that
+   * reconnected would ask for channels with a session that no longer exists.
+   */
+  static pauseAll(): void {
+    const open = [...ChatSocketService._open];
+    for (const socket of open) socket.disconnect();
+    ChatSocketService._paused.push(...open);
+  }
+
+  /** Connects again the sockets `pauseAll` disconnected, when the session did not end after all. */
+  static resumePaused(): void {
+    for (const socket of ChatSocketService._paused.splice(0)) {
+      if (!socket._disposed) socket.connect().catch(() => {});
+    }
+  }
+
   private readonly _connector: ChatSocketConnector;
   private readonly _random: (max: number) => number;
   private readonly _connectLimitMs: number;
@@ -249,6 +270,7 @@ export class ChatSocketService {
     if (this._state === 'connected') return Promise.resolve();
     if (this._pending && !this._pending.settled) return this._pending.promise;
     this._manual = false;
+    ChatSocketService._open.add(this);
     this._cancelReconnectTimer();
     this._setState(this._attempts > 0 ? 'reconnecting' : 'connecting');
     const pending = new PendingConnect();
@@ -288,6 +310,7 @@ export class ChatSocketService {
 
   disconnect(): void {
     this._manual = true;
+    ChatSocketService._open.delete(this);
     this._cancelReconnectTimer();
     this._pending?.reject(new StateError('Chat disconnected'));
     this._retireTransport();
