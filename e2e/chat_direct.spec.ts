@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { resetServer, screenshot } from './support';
+import { expect, type Page } from '@playwright/test';
+import { resetServer, screenshot, test } from './support';
 import { member, REZA, SARA } from './members';
 
 const MESSAGES_TAB = 3;

@@ -1,6 +1,13 @@
 import { readFileSync } from 'node:fs';
-import { expect, test, type Browser, type CDPSession, type Locator, type Page } from '@playwright/test';
-import { MEMBER_APPDATA, resetServer, screenshot, seedPreferences, signedInPreferences } from './support';
+import { expect, type Browser, type CDPSession, type Locator, type Page } from '@playwright/test';
+import {
+  MEMBER_APPDATA,
+  resetServer,
+  screenshot,
+  seedPreferences,
+  signedInPreferences,
+  test,
+} from './support';
 
 const SARA = {
   record: { id: 1, fullname: 'سارا رضایی', username: 'sara', dating_enabled: 1, is_block: 0 },

@@ -1,5 +1,12 @@
-import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { loadTestHooks, resetServer, screenshot, seedPreferences, signedInPreferences } from './support';
+import { expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import {
+  loadTestHooks,
+  resetServer,
+  screenshot,
+  seedPreferences,
+  signedInPreferences,
+  test,
+} from './support';
 
 const SARA = {
   record: { id: 1, fullname: 'سارا رضایی', username: 'sara', dating_enabled: 1, is_block: 0, is_fake: 1 },

@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { resetServer, screenshot } from './support';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { resetServer, screenshot, test } from './support';
 import { member, REZA, SARA } from './members';
 
 const MESSAGES_TAB = 3;
@@ -213,7 +213,9 @@ test('en: details by role; mute makes members read-only; a failing setting sprin
   await screenshot(reza, 'chat-room-add-people-en');
   await found.getByTestId('room-add-button').tap();
   await expect(found).toHaveCount(0);
-  await reza.keyboard.press('Escape');
+  // The phone's back closes the sheet (a key press reaches it only while it holds the focus).
+  await reza.goBack();
+  await expect(add).toHaveCount(0);
   await expect(reza.getByTestId('room-subtitle')).toHaveText('3 عضو');
 
   // Sara, now an admin, reopens the room and leaves: the sheet and the room close.

@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
-import { resetServer, screenshot } from './support';
+import { expect, type APIRequestContext, type Browser, type Page } from '@playwright/test';
+import { resetServer, screenshot, test } from './support';
 import { member, REZA, SARA, type Member } from './members';
 
 const MESSAGES_TAB = 3;

@@ -1,6 +1,6 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, type Browser, type Page } from '@playwright/test';
 import { openThroughHook } from './open';
-import { loadTestHooks, openSignedIn, resetServer, screenshot } from './support';
+import { loadTestHooks, openSignedIn, resetServer, screenshot, test } from './support';
 
 // Two members of the stand-in's seed, each with the installation its sign-in registered.
 const SARA = {

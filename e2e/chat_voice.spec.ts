@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
-import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
-import { resetServer, screenshot, seedSignedIn } from './support';
+import { expect, type Browser, type Locator, type Page } from '@playwright/test';
+import { resetServer, screenshot, seedSignedIn, test } from './support';
 
 const SARA = {
   record: { id: 1, fullname: 'سارا رضایی', username: 'sara', dating_enabled: 1, is_block: 0 },

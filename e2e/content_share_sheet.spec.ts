@@ -1,6 +1,6 @@
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
 import { openThroughHook } from './open';
-import { openSignedIn, resetServer, screenshot, seedPreferences, signedInPreferences } from './support';
+import { openSignedIn, resetServer, screenshot, seedPreferences, signedInPreferences, test } from './support';
 
 const SARA = { id: 1, fullname: 'سارا رضایی', username: 'sara', dating_enabled: 1, is_block: 0 };
 const REZA = 2;

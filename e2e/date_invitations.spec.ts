@@ -1,5 +1,5 @@
-import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
-import { resetServer, screenshot, seedSignedIn } from './support';
+import { expect, type Browser, type Locator, type Page } from '@playwright/test';
+import { resetServer, screenshot, seedSignedIn, test } from './support';
 
 test.use({ hasTouch: true, isMobile: true });
 

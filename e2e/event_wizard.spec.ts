@@ -1,6 +1,6 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { openThroughHook } from './open';
-import { resetServer, screenshot, seedSignedIn, SEED_MEMBER as MEMBER } from './support';
+import { resetServer, screenshot, seedSignedIn, SEED_MEMBER as MEMBER, test } from './support';
 
 // The installation member 1's sign-in registered.
 const INSTALLATION_ID = 'android_1700000000000000_0123456789abcdef0123456789abcdef';

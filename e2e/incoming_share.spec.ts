@@ -1,5 +1,5 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
-import { loadTestHooks, openSignedIn, resetServer, screenshot } from './support';
+import { expect, type Browser, type Page } from '@playwright/test';
+import { loadTestHooks, openSignedIn, resetServer, screenshot, test } from './support';
 
 const SARA = {
   record: { id: 1, fullname: 'سارا رضایی', username: 'sara', dating_enabled: 1, is_block: 0 },

@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { openThroughHook } from './open';
-import { resetServer, screenshot, seedPreferences, signedInPreferences } from './support';
+import { resetServer, screenshot, seedPreferences, signedInPreferences, test } from './support';
 
 const MEMBERS = {
   sara: {

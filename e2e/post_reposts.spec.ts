@@ -1,5 +1,5 @@
-import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
-import { resetServer, screenshot, seedPreferences, signedInPreferences } from './support';
+import { expect, type Browser, type Locator, type Page } from '@playwright/test';
+import { resetServer, screenshot, seedPreferences, signedInPreferences, test } from './support';
 
 const SARA = {
   record: { id: 1, fullname: 'سارا رضایی', username: 'sara', dating_enabled: 1, is_block: 0 },

@@ -1,4 +1,18 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test as base, type APIRequestContext, type Page } from '@playwright/test';
+
+/**
+ * The test of specs that open phones of their own (browser contexts): every context still open when a test ends
+ * is closed, so no member's app from an earlier test keeps running against the next test's fresh stand-in.
+ */
+export const test = base.extend<{ closeOwnContexts: void }>({
+  closeOwnContexts: [
+    async ({ browser }, use) => {
+      await use();
+      await Promise.all(browser.contexts().map((context) => context.close().catch(() => {})));
+    },
+    { auto: true },
+  ],
+});
 
 /** Brings back the stand-in's seed, with optional changes to its settings and members. */
 export async function resetServer(
