@@ -1,4 +1,4 @@
-import { memo, type CSSProperties } from 'react';
+import { memo } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -8,6 +8,7 @@ import type { ChatMessageMap } from '../../service/chat/local_chat_database';
 import { chatImageUrl, showChatImageActions } from '../../service/chat/chat_image_export';
 import { waveformOf } from './chat_message_kinds';
 import { ChatVoiceMessage } from './widgets/chat_voice_message';
+import { addRowStyles } from './widgets/row_styles';
 
 // Colours fixed for this screen alone.
 const PALE_GREY = '#FDECEA';
@@ -59,14 +60,8 @@ function Content({ m }: { m: ChatMessageMap }) {
         alt=""
         decoding="async"
         // The room is kept before the picture arrives, so the list never jumps when it does.
-        style={{
-          display: 'block',
-          width: 240,
-          maxWidth: '100%',
-          aspectRatio: aspectOf(m),
-          objectFit: 'cover',
-          borderRadius: 10,
-        }}
+        className="cl-image"
+        style={{ aspectRatio: aspectOf(m) }}
         onContextMenu={(e) => {
           // A long press on a phone, a right click on a desktop.
           e.preventDefault();
@@ -86,27 +81,25 @@ export interface BubbleProps {
   onDelete?: (id: string) => void;
 }
 
-// A row renders again only when its own message changed.
-const rowStyle = (own: boolean): CSSProperties => ({
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: own ? 'flex-end' : 'flex-start',
-  padding: '4px 16px',
-});
+// The rows' rules as classes: a fling mounts a row or two on most frames, and shared rules cost neither a style
+// object per element nor an inline declaration per element in style recalculation.
+addRowStyles(
+  'chat-list',
+  `
+.cl-row { display: flex; flex-direction: column; align-items: flex-start; padding: 4px 16px; contain: layout style; }
+.cl-row.cl-own { align-items: flex-end; }
+.cl-bubble { margin: 0; padding: 8px 12px; border-radius: 14px; max-width: 75%; white-space: pre-wrap;
+  overflow-wrap: anywhere; font-size: 15px; line-height: 1.5; background: ${AppColors.surfaceGrey};
+  color: ${AppColors.text}; }
+.cl-own > .cl-bubble { background: ${AppColors.primary}; color: ${AppColors.white}; }
+.cl-row > .cl-bubble.cl-failed { background: ${PALE_GREY}; color: ${AppColors.text}; }
+.cl-waiting { opacity: 0.6; }
+.cl-image { display: block; width: 240px; max-width: 100%; object-fit: cover; border-radius: 10px; }
+`,
+);
 
-const bubbleStyle = (own: boolean, failed: boolean, waiting: boolean): CSSProperties => ({
-  margin: 0,
-  padding: '8px 12px',
-  borderRadius: 14,
-  maxWidth: '75%',
-  whiteSpace: 'pre-wrap',
-  overflowWrap: 'anywhere',
-  fontSize: 15,
-  lineHeight: 1.5,
-  background: failed ? PALE_GREY : own ? AppColors.primary : AppColors.surfaceGrey,
-  color: failed ? AppColors.text : own ? AppColors.white : AppColors.text,
-  opacity: waiting ? 0.6 : 1,
-});
+const bubbleClass = (failed: boolean, waiting: boolean) =>
+  `cl-bubble${failed ? ' cl-failed' : ''}${waiting ? ' cl-waiting' : ''}`;
 
 // A row renders again only when its own message changed. Plain elements with inline styles: a list that
 // mounts rows while the finger moves cannot afford a styled component per row.
@@ -114,12 +107,12 @@ export const ChatBubble = memo(function Bubble({ m, own, texts, onRetry, onDelet
   const failed = m.status === 'failed';
   const waiting = m.status === 'sending' || m.status === 'queued';
   return (
-    <div data-testid="chat-message-row" style={rowStyle(own)}>
+    <div data-testid="chat-message-row" className={own ? 'cl-row cl-own' : 'cl-row'}>
       <p
         data-testid="chat-message"
         data-status={String(m.status ?? 'sent')}
         data-sequence={String(m.sequence ?? 0)}
-        style={bubbleStyle(own, failed, waiting)}
+        className={bubbleClass(failed, waiting)}
       >
         <Content m={m} />
       </p>
@@ -150,9 +143,11 @@ export function ChatMessageList({ messages, me, language, onRetry, onDelete }: C
       initialTopMostItemIndex={messages.length > 0 ? messages.length - 1 : 0}
       followOutput="auto"
       alignToBottom
-      increaseViewportBy={{ top: 400, bottom: 400 }}
-      // Rows come in chunks of a screen or so: one render every few frames of a fling, not one every frame.
+      increaseViewportBy={{ top: 600, bottom: 200 }}
+      // Rows come in chunks of a few: one render every few frames of a fling, not one every frame.
       overscan={{ main: 700, reverse: 700 }}
+      // Rows are measured as soon as they are laid out, in the same frame, not one frame later.
+      skipAnimationFrameInResizeObserver
       defaultItemHeight={56}
       itemContent={(_, m) => (
         <ChatBubble

@@ -568,9 +568,11 @@ export function RoomList({
       initialTopMostItemIndex={messages.length - 1}
       followOutput="auto"
       alignToBottom
-      increaseViewportBy={{ top: 400, bottom: 400 }}
-      // Rows come in chunks of a screen or so: one render every few frames of a fling, not one every frame.
+      increaseViewportBy={{ top: 600, bottom: 200 }}
+      // Rows come in chunks of a few: one render every few frames of a fling, not one every frame.
       overscan={{ main: 700, reverse: 700 }}
+      // Rows are measured as soon as they are laid out, in the same frame, not one frame later.
+      skipAnimationFrameInResizeObserver
       defaultItemHeight={60}
       itemContent={(i) => {
         const m = messages[i];

@@ -26,6 +26,7 @@ import { CHAT_COLORS as C } from './chat_colors';
 import { ReplyJumpScope, useReplyJumpScope, type ReplyJump } from './reply_jump_scope';
 import { StoryReplyMessageCard } from './story_reply_message_card';
 import { AppColors } from '../../../app_theme';
+import { addRowStyles } from './row_styles';
 
 // Colours fixed for this screen alone.
 const RED = '#C62828';
@@ -63,9 +64,37 @@ const FILE_UNAVAILABLE = 'این محتوا در دسترس نیست یا حذف
 
 const isDeleted = (m: ChatMessage) => m.metadata?.deleted === true;
 
+// The rows' common rules as classes: a fling mounts a row or two on most frames.
+addRowStyles(
+  'chat-area',
+  `
+.cr-row { contain: layout style; }
+.cr-day { text-align: center; font-family: ${SEMI_FONT}; font-size: 10px; color: ${C.metaGrey}; padding: 12px 0 8px; }
+.cr-msg { display: flex; direction: ltr; align-items: flex-end; gap: 6px; padding: 3px 12px;
+  touch-action: pan-y; transition: background-color 220ms; justify-content: flex-start; }
+.cr-msg.cr-mine { justify-content: flex-end; }
+.cr-msg[data-highlighted] { background: rgba(255,193,7,0.22); }
+.cr-col { display: flex; flex-direction: column; align-items: flex-start; min-width: 0; max-width: 100%; }
+.cr-mine > .cr-col { align-items: flex-end; }
+.cr-bubble { background: ${C.peerBubble}; border-radius: 18px 18px 18px 5px; padding: 8px 12px; max-width: 72vw;
+  box-sizing: border-box; overflow-wrap: anywhere; display: flex; flex-direction: column; align-items: stretch; }
+.cr-mine .cr-bubble { background: ${C.primary}; border-radius: 18px 18px 5px 18px; }
+.cr-text { margin: 0; font-family: ${TEXT_FONT}; font-size: 14px; line-height: 1.45; color: ${C.darkText};
+  white-space: pre-wrap; }
+.cr-mine .cr-text { color: ${AppColors.white}; }
+.cr-deleted { font-style: italic; }
+.cr-time { display: flex; align-items: center; gap: 3px; margin-top: 2px; direction: ltr; }
+.cr-meta { font-family: ${TEXT_FONT}; font-size: 9px; color: ${C.metaGrey}; }
+.cr-icon { display: block; }
+.cr-avatar { width: 28px; height: 28px; border-radius: 50%; overflow: hidden; flex-shrink: 0; }
+.cr-letter { width: 100%; height: 100%; border-radius: 50%; background: ${C.lightBlue}; color: ${C.primary};
+  display: flex; align-items: center; justify-content: center; }
+`,
+);
+
 function Icon({ d, size, color }: { d: string; size: number; color: string }) {
   return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" style={{ display: 'block' }}>
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" className="cr-icon">
       <path d={d} fill={color} />
     </svg>
   );
@@ -90,14 +119,9 @@ function MessageTime({ m, mine }: { m: ChatMessage; mine: boolean }) {
   const waiting = m.status === 'sending' || m.status === 'queued';
   const tick = waiting ? 'clock' : read ? 'doubleTick' : 'tick';
   return (
-    <div
-      data-testid="message-time"
-      style={{ display: 'flex', alignItems: 'center', gap: 3, marginTop: 2, direction: 'ltr' }}
-    >
-      {edited && <span style={{ fontSize: 9, color: C.metaGrey }}>ویرایش‌شده</span>}
-      <span style={{ fontFamily: TEXT_FONT, fontSize: 9, color: C.metaGrey }}>
-        {AppDateFormatter.time(new Date(m.time))}
-      </span>
+    <div data-testid="message-time" className="cr-time">
+      {edited && <span className="cr-meta">ویرایش‌شده</span>}
+      <span className="cr-meta">{AppDateFormatter.time(new Date(m.time))}</span>
       {mine && (
         <span data-testid="message-tick" data-tick={tick}>
           <Icon d={PATH[tick]} size={14} color={read ? C.primary : C.metaGrey} />
@@ -152,22 +176,14 @@ function TextBubble({ m, mine }: { m: ChatMessage; mine: boolean }) {
   const deleted = isDeleted(m);
   const text = deleted ? DELETED_TEXT : (m.msg ?? '');
   return (
-    <div style={{ ...bubbleBox(mine), display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+    <div className="cr-bubble">
       {m.replyTo && <ReplyPreview replyTo={m.replyTo} mine={mine} />}
       <p
         data-testid="chat-message"
         data-status={m.status ?? 'sent'}
         data-sequence={String(m.sequence ?? 0)}
         dir={textDirection(m.msg)}
-        style={{
-          margin: 0,
-          fontFamily: TEXT_FONT,
-          fontSize: 14,
-          lineHeight: 1.45,
-          color: mine ? AppColors.white : C.darkText,
-          fontStyle: deleted ? 'italic' : undefined,
-          whiteSpace: 'pre-wrap',
-        }}
+        className={deleted ? 'cr-text cr-deleted' : 'cr-text'}
       >
         <BubbleText text={text} />
       </p>
@@ -403,20 +419,7 @@ function SharedPostMessage({ m, onTap }: { m: ChatMessage; onTap: () => void }) 
 function LetterAvatar({ name, size }: { name: string; size: number }) {
   const letter = (Array.from(name.trim() || '؟')[0] ?? '').toUpperCase();
   return (
-    <div
-      data-testid="profile-placeholder"
-      style={{
-        width: size,
-        height: size,
-        borderRadius: '50%',
-        background: C.lightBlue,
-        color: C.primary,
-        fontSize: size * 0.5,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <div data-testid="profile-placeholder" className="cr-letter" style={{ fontSize: size * 0.5 }}>
       {letter}
     </div>
   );
@@ -425,7 +428,7 @@ function LetterAvatar({ name, size }: { name: string; size: number }) {
 function SenderAvatar({ user }: { user: ChatUser | undefined }) {
   const fallback = <LetterAvatar name={user?.username ?? ''} size={28} />;
   return (
-    <div style={{ width: 28, height: 28, borderRadius: '50%', overflow: 'hidden', flexShrink: 0 }}>
+    <div className="cr-avatar">
       {user?.image ? (
         <NetworkImage
           url={user.image}
@@ -512,36 +515,17 @@ export const MessageRow = memo(function MessageRow({
   const failed = m.status === 'failed';
   const reactions = (m.reactions ?? []) as ReactionEntry[];
   return (
-    <div data-testid="chat-row" data-mine={mine ? 'true' : 'false'}>
+    <div data-testid="chat-row" data-mine={mine ? 'true' : 'false'} className="cr-row">
       {label !== undefined && (
-        <div
-          data-testid="date-divider"
-          style={{
-            textAlign: 'center',
-            fontFamily: SEMI_FONT,
-            fontSize: 10,
-            color: C.metaGrey,
-            padding: '12px 0 8px',
-          }}
-        >
+        <div data-testid="date-divider" className="cr-day">
           {label}
         </div>
       )}
+      {/* Own messages at the right edge, the peer's at the left, whatever the language. */}
       <div
         data-testid="chat-message-row"
         data-highlighted={highlighted ? 'true' : undefined}
-        style={{
-          background: highlighted ? 'rgba(255,193,7,0.22)' : 'transparent',
-          transition: 'background-color 220ms',
-          display: 'flex',
-          // Own messages at the right edge, the peer's at the left, whatever the language.
-          direction: 'ltr',
-          justifyContent: mine ? 'flex-end' : 'flex-start',
-          alignItems: 'flex-end',
-          gap: 6,
-          padding: '3px 12px',
-          touchAction: 'pan-y',
-        }}
+        className={mine ? 'cr-msg cr-mine' : 'cr-msg'}
         onPointerDown={(e) => {
           drag.current = { x: e.clientX, t: e.timeStamp };
           press.current = setTimeout(() => actions.onLongPress(m), 500);
@@ -569,15 +553,7 @@ export const MessageRow = memo(function MessageRow({
         }}
       >
         {!mine && <SenderAvatar user={m.senderUser} />}
-        <div
-          style={{
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: mine ? 'flex-end' : 'flex-start',
-            minWidth: 0,
-            maxWidth: '100%',
-          }}
-        >
+        <div className="cr-col">
           {bubbleOf(m, mine, actions)}
           {reactions.length > 0 && (
             <ReactionTally reactions={reactions} onTap={() => actions.showReactionDetails(m)} />
@@ -686,10 +662,13 @@ export function ChatArea({
         initialTopMostItemIndex={count > 0 ? count - 1 : 0}
         followOutput="auto"
         alignToBottom
-        increaseViewportBy={{ top: 400, bottom: 400 }}
-        // Rows come in chunks of a screen or so: one render every few frames of a fling, not one every frame.
+        increaseViewportBy={{ top: 600, bottom: 200 }}
+        // Rows come in chunks of a few: one render every few frames of a fling, not one every frame.
         overscan={{ main: 700, reverse: 700 }}
-        defaultItemHeight={64}
+        // Rows are measured as soon as they are laid out, in the same frame, not one frame later.
+        skipAnimationFrameInResizeObserver
+        // About the height of an average row, so that a chunk is rarely rendered again once measured.
+        defaultItemHeight={80}
         itemContent={item}
         rangeChanged={(range) => {
           shown.current = Math.max(0, countRef.current - 1 - range.endIndex);

@@ -30,6 +30,7 @@ import {
 import { CHAT_COLORS } from './chat_colors';
 import { InteractiveChatSticker } from './interactive_chat_sticker';
 import { AppColors } from '../../../app_theme';
+import { addRowStyles } from './row_styles';
 
 const BLUE = AppColors.primary;
 // The amber a jumped-to message is drawn on.
@@ -37,6 +38,42 @@ const HIGHLIGHT = 'rgba(255, 193, 7, 0.22)';
 const SEMI = '"Vazirmatn-SemiBold", Vazirmatn, sans-serif';
 const BOLD = '"Vazirmatn-Bold", Vazirmatn, sans-serif';
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
+
+// The rows' common rules as classes: a fling mounts a row or two on most frames.
+addRowStyles(
+  'room-rows',
+  `
+.rr-row { display: flex; align-items: flex-end; justify-content: flex-start; padding: 2px 0 3px; touch-action: pan-y;
+  user-select: none; transition: background 0.22s; contain: layout style; }
+.rr-row.rr-mine { justify-content: flex-end; }
+.rr-row.rr-first { padding-top: 8px; }
+.rr-row[data-highlighted] { background: ${HIGHLIGHT}; }
+.rr-gap { width: 6px; flex-shrink: 0; }
+.rr-col { display: flex; flex-direction: column; align-items: flex-start; max-width: 72%; min-width: 0; }
+.rr-mine > .rr-col { align-items: flex-end; }
+.rr-sender { font-family: ${SEMI}; font-size: 11px; padding-inline-start: 5px; margin-bottom: 4px; }
+.rr-bubble { padding: 9px 13px 8px 13px; background: ${CHAT_COLORS.peerBubble}; border-radius: 18px 18px 18px 5px;
+  display: flex; flex-direction: column; align-items: flex-start; max-width: 100%; box-sizing: border-box; }
+.rr-mine .rr-bubble { background: ${BLUE}; border-radius: 18px 18px 5px 18px; align-items: flex-end; }
+.rr-bubble.rr-media { padding: 4px; }
+.rr-bubble.rr-bare { padding: 0; background: transparent; }
+.rr-text { font-size: 13.5px; line-height: 1.45; color: ${CHAT_COLORS.inkText}; white-space: pre-wrap;
+  word-break: break-word; }
+.rr-mine .rr-text { color: ${AppColors.white}; }
+.rr-meta { display: flex; align-items: center; padding-inline: 5px; margin-top: 2px; }
+.rr-small { color: ${CHAT_COLORS.metaGrey}; font-size: 9px; }
+.rr-edited { margin-inline-end: 5px; }
+.rr-tick-gap { width: 3px; }
+.rr-image { width: 230px; height: 190px; object-fit: cover; border-radius: 14px; display: block; }
+.rr-quote { background: rgba(255,255,255,0.72); border-radius: 9px; border-inline-start: 2px solid ${BLUE};
+  padding: 6px 9px; margin-bottom: 7px; font-size: 11px; color: ${CHAT_COLORS.quoteGrey}; overflow: hidden;
+  display: -webkit-box; -webkit-line-clamp: 2; -webkit-box-orient: vertical; }
+.rr-mine .rr-quote { background: rgba(255,255,255,0.16); border-inline-start-color: ${AppColors.white};
+  color: ${AppColors.white}; }
+.rr-file { border: 0; margin: 0; padding: 0; background: none; font: inherit; color: inherit; text-align: inherit;
+  border-radius: 13px; cursor: pointer; }
+`,
+);
 
 const resolvedMedia = new Map<string, string>();
 
@@ -221,37 +258,15 @@ export function RoomReplyComposer({ message, onCancel }: { message: JsonMap; onC
   );
 }
 
-function InlineReply({
-  replyTo,
-  isMine,
-  onJump,
-}: {
-  replyTo: JsonMap;
-  isMine: boolean;
-  onJump?: (quote: JsonMap) => void;
-}) {
+function InlineReply({ replyTo, onJump }: { replyTo: JsonMap; onJump?: (quote: JsonMap) => void }) {
   return (
-    <Box
+    <div
       onClick={onJump ? () => onJump(replyTo) : undefined}
       data-testid="room-inline-reply"
-      sx={{
-        bgcolor: isMine ? 'rgba(255,255,255,0.16)' : 'rgba(255,255,255,0.72)',
-        borderRadius: '9px',
-        borderInlineStart: `2px solid ${isMine ? AppColors.white : BLUE}`,
-        paddingInlineStart: '9px',
-        paddingInlineEnd: '9px',
-        py: '6px',
-        mb: '7px',
-        fontSize: 11,
-        color: isMine ? AppColors.white : CHAT_COLORS.quoteGrey,
-        overflow: 'hidden',
-        display: '-webkit-box',
-        WebkitLineClamp: 2,
-        WebkitBoxOrient: 'vertical',
-      }}
+      className="rr-quote"
     >
       {inlineReplyText(replyTo)}
-    </Box>
+    </div>
   );
 }
 
@@ -496,14 +511,12 @@ export const RoomMessageRow = memo(function RoomMessageRow({
   const type = text(m.type);
   const media = kind === 'image' || kind === 'video';
   const sticker = kind === 'sticker';
-  const padding = sticker ? 0 : media ? '4px' : kind === 'storyReply' ? 0 : '9px 13px 8px 13px';
   const transparent = sticker || kind === 'storyReply';
   const replyTo = isJsonMap(m.reply_to) ? m.reply_to : undefined;
   const reactions = Array.isArray(m.reactions)
     ? (m.reactions.filter(isJsonMap) as unknown as ReactionEntry[])
     : [];
   const time = roomTime(m.server_created_at);
-  const onText = isMine ? AppColors.white : CHAT_COLORS.inkText;
 
   const down = (e: ReactPointerEvent) => {
     drag.current = { samples: [[e.clientX, e.timeStamp]], moved: false, id: e.pointerId };
@@ -550,15 +563,14 @@ export const RoomMessageRow = memo(function RoomMessageRow({
       break;
     case 'image':
       content = (
-        <Box
-          component="img"
+        <img
           data-testid="room-image"
           data-kind={type}
           src={mediaUrl(text(m.media_url))}
           alt=""
           decoding="async"
           onClick={() => onOpen(m)}
-          sx={{ width: 230, height: 190, objectFit: 'cover', borderRadius: '14px', display: 'block' }}
+          className="rr-image"
         />
       );
       break;
@@ -596,9 +608,9 @@ export const RoomMessageRow = memo(function RoomMessageRow({
       break;
     case 'file':
       content = (
-        <ButtonBase data-testid="room-file" onClick={() => onOpen(m)} sx={{ borderRadius: '13px' }}>
+        <button type="button" data-testid="room-file" onClick={() => onOpen(m)} className="rr-file">
           <RoomFileMessage message={m} isMine={isMine} />
-        </ButtonBase>
+        </button>
       );
       break;
     case 'sticker':
@@ -610,23 +622,16 @@ export const RoomMessageRow = memo(function RoomMessageRow({
     default:
       // A plain element: most rows are text, and a styled one costs a style pass at every mount.
       content = (
-        <div
-          data-testid="room-text"
-          style={{
-            fontSize: 13.5,
-            lineHeight: 1.45,
-            color: onText,
-            whiteSpace: 'pre-wrap',
-            wordBreak: 'break-word',
-          }}
-        >
+        <div data-testid="room-text" className="rr-text">
           {text(m.body)}
         </div>
       );
   }
 
   const senderName = text(sender.name) || ROOM_TEXTS.unknownMember;
-  // Plain elements with inline styles: rows mount and unmount all through a fling.
+  // Plain elements with shared classes: rows mount and unmount all through a fling.
+  const rowClass = `rr-row${isMine ? ' rr-mine' : ''}${showSender ? ' rr-first' : ''}`;
+  const bubbleClass = transparent ? 'rr-bubble rr-bare' : media ? 'rr-bubble rr-media' : 'rr-bubble';
   return (
     <div
       data-testid="room-row"
@@ -644,71 +649,35 @@ export const RoomMessageRow = memo(function RoomMessageRow({
       }}
       onContextMenu={(e) => e.preventDefault()}
       dir="ltr"
-      style={{
-        display: 'flex',
-        alignItems: 'flex-end',
-        justifyContent: isMine ? 'flex-end' : 'flex-start',
-        paddingTop: showSender ? 8 : 2,
-        paddingBottom: 3,
-        touchAction: 'pan-y',
-        userSelect: 'none',
-        background: highlighted ? HIGHLIGHT : undefined,
-        transition: 'background 0.22s',
-      }}
+      className={rowClass}
     >
       {!isMine && (
         <>
           <RoomAvatar path={text(sender.image)} radius={14} />
-          <div style={{ width: 6, flexShrink: 0 }} />
+          <div className="rr-gap" />
         </>
       )}
-      <div
-        dir="rtl"
-        style={{
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: isMine ? 'flex-end' : 'flex-start',
-          maxWidth: '72%',
-          minWidth: 0,
-        }}
-      >
+      <div dir="rtl" className="rr-col">
         {!isMine && showSender && (
-          <div
-            data-testid="room-sender"
-            style={{ fontFamily: SEMI, fontSize: 11, paddingInlineStart: 5, marginBottom: 4 }}
-          >
+          <div data-testid="room-sender" className="rr-sender">
             {senderName}
           </div>
         )}
-        <div
-          data-testid="room-bubble"
-          style={{
-            padding,
-            background: transparent ? 'transparent' : isMine ? BLUE : CHAT_COLORS.peerBubble,
-            borderRadius: isMine ? '18px 18px 5px 18px' : '18px 18px 18px 5px',
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: isMine ? 'flex-end' : 'flex-start',
-            maxWidth: '100%',
-            boxSizing: 'border-box',
-          }}
-        >
-          {replyTo && <InlineReply replyTo={replyTo} isMine={isMine} onJump={onJump} />}
+        <div data-testid="room-bubble" className={bubbleClass}>
+          {replyTo && <InlineReply replyTo={replyTo} onJump={onJump} />}
           {content}
         </div>
         {reactions.length > 0 && <ReactionTally reactions={reactions} onTap={() => onReactionsTap?.(m)} />}
-        <div style={{ display: 'flex', alignItems: 'center', paddingInline: 5, marginTop: 2 }}>
+        <div className="rr-meta">
           {kind !== 'deleted' && m.edited_at !== undefined && m.edited_at !== null && (
-            <span style={{ color: CHAT_COLORS.metaGrey, fontSize: 9, marginInlineEnd: 5 }}>
-              {ROOM_TEXTS.edited}
-            </span>
+            <span className="rr-small rr-edited">{ROOM_TEXTS.edited}</span>
           )}
-          <span data-testid="room-time" style={{ color: CHAT_COLORS.metaGrey, fontSize: 9 }}>
+          <span data-testid="room-time" className="rr-small">
             {time}
           </span>
           {isMine && (
             <>
-              <span style={{ width: 3 }} />
+              <span className="rr-tick-gap" />
               <DeliveryMark message={m} />
             </>
           )}
