@@ -324,9 +324,9 @@ describe('runInTurns', () => {
     const ran: number[] = [];
     runInTurns([() => ran.push(1), () => ran.push(2), () => ran.push(3)]);
     expect(ran).toEqual([1]);
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersToNextTimerAsync();
     expect(ran).toEqual([1, 2]);
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersToNextTimerAsync();
     expect(ran).toEqual([1, 2, 3]);
 
     ran.length = 0;
