@@ -19,10 +19,11 @@ type LottiePlayer = ComponentType<{ src: string | object; loop: boolean; autopla
 let lottiePlayer: Promise<LottiePlayer | null> | undefined;
 let loaderAnimation: Promise<object | null> | undefined;
 
-// The player touches a canvas as soon as it is imported, so it comes in with the first loader shown.
+// The player touches a canvas as soon as it is imported, so it comes in with the first loader shown. The
+// light build is enough: the app's animations use no expressions, and it is far less to load and set up.
 function loadLottiePlayer(): Promise<LottiePlayer | null> {
   lottiePlayer ??= import('lottie-react')
-    .then((m) => m.LottieSvg as unknown as LottiePlayer)
+    .then((m) => m.LottieLight as unknown as LottiePlayer)
     .catch(() => null);
   return lottiePlayer;
 }
