@@ -18,6 +18,9 @@ describe('rtlStylePlugin', () => {
     '@keyframes k{from{left:0;transform:translateX(-4px);}to{left:10px;}}',
     '.a{display:flex;user-select:none;appearance:none;}.a::placeholder{padding-left:2px;}',
     '.a{inset-inline-start:0;margin-inline:2px 4px;content:"left";}',
+    '.a{border-color:red green blue black;border-style:solid dotted none double;color:red;}',
+    '.a{text-shadow:2px 2px red;background:url(a.png) 10% 0 no-repeat;transform:translate(4px,2px);}',
+    '.a{display:block;width:10px;font-size:12px;position:absolute;z-index:2;}',
   ])('writes %s as the whole-rule plugin does', (text) => {
     expect(css(text, [rtlStylePlugin, prefixer])).toBe(css(text, [prefixer, stylisRtl]));
   });

@@ -13,7 +13,11 @@ interface StyleElement {
 /** Each declaration the app has styled, as it reads right to left. */
 const flipped = new Map<string, string>();
 
+/** A declaration without any of these has nothing the flipping patterns would change. */
+const MAY_FLIP = /left|right|ltr|rtl|resize|margin|padding|border|-color|background|shadow|translate|\/\*/i;
+
 function flip(declaration: string): string {
+  if (!MAY_FLIP.test(declaration)) return declaration;
   let result = flipped.get(declaration);
   if (result === undefined) {
     result = cssjanus.transform(declaration);
