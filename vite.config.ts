@@ -37,6 +37,14 @@ export default defineConfig({
     chunkSizeWarningLimit: 4096,
     // The bundle budget check reads the entry's chunk graph from it.
     manifest: true,
+    // The page's own scripts are still announced in its head. A lazy chunk's scripts are not: announcing
+    // them adds one link element per chunk on the main thread at every import (hundreds of milliseconds
+    // over a start on a slow phone), while the browser finds and fetches a chunk's imports on its own.
+    // Style sheets of lazy chunks still come through the helper, as nothing else loads them.
+    modulePreload: {
+      resolveDependencies: (_file, deps, { hostType }) =>
+        hostType === 'html' ? deps : deps.filter((dep) => dep.endsWith('.css')),
+    },
   },
   worker: { format: 'es' },
   server: {

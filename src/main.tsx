@@ -3,10 +3,10 @@ import { createRoot } from 'react-dom/client';
 import { CacheProvider } from '@emotion/react';
 import createCache, { type StylisPlugin } from '@emotion/cache';
 import { prefixer } from 'stylis';
-import rtlPlugin from 'stylis-plugin-rtl';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { buildAppTheme } from './app_theme';
+import { rtlStylePlugin } from './core/rtl_style_plugin';
 import type { Theme } from '@mui/material/styles';
 import { appLocale, isRtlLanguage, loadAppLocaleMessages } from './core/app_locale';
 import { useValueListenable } from './core/hooks';
@@ -89,7 +89,11 @@ function themeFor(language: string): Theme {
   return theme;
 }
 
-const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [prefixer as StylisPlugin, rtlPlugin] });
+// Mirrored one declaration at a time, each flipped once: the first screen's styles cost far less to make.
+const rtlCache = createCache({
+  key: 'muirtl',
+  stylisPlugins: [rtlStylePlugin as StylisPlugin, prefixer as StylisPlugin],
+});
 const ltrCache = createCache({ key: 'muiltr', stylisPlugins: [prefixer as StylisPlugin] });
 
 function recordInteraction(): void {

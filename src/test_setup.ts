@@ -8,7 +8,7 @@ import { S } from './generated/l10n';
 S.loadSync('en');
 
 // The loader animation's player draws on a canvas, which happy-dom lacks; screens show its frame only.
-vi.mock('lottie-react', () => ({ default: () => null, LottieSvg: () => null }));
+vi.mock('lottie-react', () => ({ default: () => null, LottieSvg: () => null, LottieLight: () => null }));
 
 // Rendered components never leak into the next test.
 afterEach(() => cleanup());

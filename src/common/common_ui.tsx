@@ -14,16 +14,26 @@ export const SNACK_BAR_MS = 2500;
 export const LOADER_ASSET = 'assets/images/lf30_editor_pdbikagl.json';
 const UNKNOWN = 'ناشناخته';
 
-type LottiePlayer = ComponentType<{ src: string; loop: boolean; autoplay: boolean; style: object }>;
+type LottiePlayer = ComponentType<{ src: string | object; loop: boolean; autoplay: boolean; style: object }>;
 
 let lottiePlayer: Promise<LottiePlayer | null> | undefined;
+let loaderAnimation: Promise<object | null> | undefined;
 
-// The player touches a canvas as soon as it is imported, so it comes in with the first loader shown.
+// The player touches a canvas as soon as it is imported, so it comes in with the first loader shown. The
+// light build is enough: the app's animations use no expressions, and it is far less to load and set up.
 function loadLottiePlayer(): Promise<LottiePlayer | null> {
   lottiePlayer ??= import('lottie-react')
-    .then((m) => m.LottieSvg as unknown as LottiePlayer)
+    .then((m) => m.LottieLight as unknown as LottiePlayer)
     .catch(() => null);
   return lottiePlayer;
+}
+
+/** The loader's animation, fetched and parsed once for every loader the app shows; null when it failed. */
+function loadLoaderAnimation(): Promise<object | null> {
+  loaderAnimation ??= fetch(LOADER_ASSET)
+    .then((answer) => (answer.ok ? (answer.json() as Promise<object>) : null))
+    .catch(() => null);
+  return loaderAnimation;
 }
 
 /** The frosted card of the app-wide snack bar; it reads right to left in every language. */
@@ -91,11 +101,19 @@ export function GlassAlert({ message }: { message: string }) {
 
 /** The centred looping loader, 100 x 100. */
 export function LottieWidget() {
-  const [Player, setPlayer] = useState<LottiePlayer | null>(null);
-  // The animation is no part of the first frame: its player is fetched once that frame is drawn.
+  const [loaded, setLoaded] = useState<{ Player: LottiePlayer | null; animation: object | null } | null>(
+    null,
+  );
+  const Player = loaded?.Player;
+  // The animation is no part of the first frame: its player and data are fetched once that frame is drawn.
   useEffect(() => {
     let live = true;
-    const cancel = afterNextFrame(() => void loadLottiePlayer().then((p) => live && setPlayer(() => p)));
+    const cancel = afterNextFrame(
+      () =>
+        void Promise.all([loadLottiePlayer(), loadLoaderAnimation()]).then(
+          ([p, animation]) => live && setLoaded({ Player: p, animation }),
+        ),
+    );
     return () => {
       live = false;
       cancel();
@@ -107,7 +125,9 @@ export function LottieWidget() {
       sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', width: '100%', height: '100%' }}
     >
       <Box sx={{ width: 100, height: 100 }}>
-        {Player && <Player src={LOADER_ASSET} loop autoplay style={{ width: 100, height: 100 }} />}
+        {Player && (
+          <Player src={loaded.animation ?? LOADER_ASSET} loop autoplay style={{ width: 100, height: 100 }} />
+        )}
       </Box>
     </Box>
   );

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
@@ -24,7 +24,12 @@ export function TipDialog({
   onClose: () => void;
 }) {
   const [ticked, setTicked] = useState(false);
+  const [drawn, setDrawn] = useState(false);
   const locale = useValueListenable(appLocale);
+  // The dialog's frame comes first, its content in the next, interruptible render: the tip shows on an
+  // opening app without one long task holding the screen.
+  useEffect(() => startTransition(() => setDrawn(true)), []);
+  if (!drawn) return <Box sx={{ width: 320, maxWidth: '100%', minHeight: 200 }} />;
   return (
     <>
       <GlobalStyles styles={{ '[data-route="SectionGuideDialog"] .MuiDialog-paper': { borderRadius: 24 } }} />

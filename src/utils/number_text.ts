@@ -54,11 +54,13 @@ export interface ArabicForms {
   other: string;
 }
 
-const arabicRules = new Intl.PluralRules('ar');
+// Made on first use: setting up the rules costs tens of milliseconds on a phone, and importing this file
+// is no use of them.
+let arabicRules: Intl.PluralRules | undefined;
 
 /** The form of an Arabic noun that follows the number `n`: "3 دقائق" but "45 دقيقة". */
 export function arabicPlural(n: number, forms: ArabicForms): string {
-  const category = arabicRules.select(n);
+  const category = (arabicRules ??= new Intl.PluralRules('ar')).select(n);
   if (category === 'one') return forms.one;
   if (category === 'two') return forms.two;
   if (category === 'few') return forms.few;

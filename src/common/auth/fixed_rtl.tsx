@@ -3,9 +3,12 @@ import { CacheProvider } from '@emotion/react';
 import { ThemeProvider, type Theme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { prefixer } from 'stylis';
-import rtlPlugin from 'stylis-plugin-rtl';
+import { rtlStylePlugin } from '../../core/rtl_style_plugin';
 
-const rtlCache = createCache({ key: 'authrtl', stylisPlugins: [prefixer as StylisPlugin, rtlPlugin] });
+const rtlCache = createCache({
+  key: 'authrtl',
+  stylisPlugins: [rtlStylePlugin as StylisPlugin, prefixer as StylisPlugin],
+});
 const rtlTheme = (outer: Theme): Theme => ({ ...outer, direction: 'rtl' });
 
 /** Lays its content out right to left whatever the application language, toolkit controls included. */

@@ -16,11 +16,16 @@ export const OWN_REPOST_TEXT = 'محتوای خودتان نیازی به باز
 const DARK = AppColors.text;
 const BLUE = AppColors.primary;
 
-const compactFormat = new Intl.NumberFormat('en', { notation: 'compact', maximumFractionDigits: 1 });
+// Made on first need: setting the formatter up costs tens of milliseconds on a phone, and most counters
+// are below a thousand, which it writes as they are.
+let compactFormat: Intl.NumberFormat | undefined;
 
 /** A counter in English compact notation: 999, 1.5K, 2M. */
 export function compactCounter(value: number | undefined): string {
-  return compactFormat.format(value ?? 0);
+  const n = value ?? 0;
+  if (Number.isInteger(n) && Math.abs(n) < 1000) return String(n);
+  compactFormat ??= new Intl.NumberFormat('en', { notation: 'compact', maximumFractionDigits: 1 });
+  return compactFormat.format(n);
 }
 
 // The latest save tap of each post: only its answer is applied.

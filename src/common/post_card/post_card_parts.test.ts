@@ -52,6 +52,8 @@ describe('compact counters and the heart burst', () => {
   it.each<[number | undefined, string]>([
     [undefined, '0'],
     [999, '999'],
+    [1000, '1K'],
+    [999.96, '1K'],
     [1234, '1.2K'],
     [1500, '1.5K'],
     [2_000_000, '2M'],

@@ -12,7 +12,7 @@ import { NotificationNavigationService } from '../../service/notification_naviga
 import { PrefService } from '../../service/pref_service';
 import { SocialLiveService } from '../../service/social_live_service';
 import { BlueTickGate } from '../../service/verification/blue_tick_gate';
-import { DashboardScreenViewModel, DashboardTab } from './dashboard_screen_view_model';
+import { DashboardScreenViewModel, DashboardTab, runInTurns } from './dashboard_screen_view_model';
 
 // The app's chat outbox reaches the chat host: not from these tests.
 vi.mock('../../service/chat/chat_outbox', () => ({
@@ -106,6 +106,8 @@ describe('DashboardScreenViewModel start and stop', () => {
     runFrame();
     expect(calls.slice(0, 3)).toEqual(['live.start', 'usage.start', 'badge']);
     expect(spies.getProfile).toHaveBeenCalledWith({ userID: 1 });
+    // The chain comes in a task of its own.
+    expect(calls).not.toContain('ready');
     expect(spies.getSettingData).toHaveBeenCalledTimes(1);
     await vi.waitFor(() => expect(spies.bugPrompt).toHaveBeenCalled());
     model.init();
@@ -315,5 +317,24 @@ describe('DashboardScreenViewModel tap rule', () => {
     expect(seen).toHaveBeenCalledTimes(1);
     if (notice) expect(spies.snack).toHaveBeenCalledWith('User block by admin');
     else expect(spies.snack).not.toHaveBeenCalled();
+  });
+});
+
+describe('runInTurns', () => {
+  it('runs the first step at once and each next one in a later task; a stop drops the rest', async () => {
+    vi.useFakeTimers();
+    const ran: number[] = [];
+    runInTurns([() => ran.push(1), () => ran.push(2), () => ran.push(3)]);
+    expect(ran).toEqual([1]);
+    await vi.advanceTimersToNextTimerAsync();
+    expect(ran).toEqual([1, 2]);
+    await vi.advanceTimersToNextTimerAsync();
+    expect(ran).toEqual([1, 2, 3]);
+
+    ran.length = 0;
+    const stop = runInTurns([() => ran.push(1), () => ran.push(2)]);
+    stop();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(ran).toEqual([1]);
   });
 });

@@ -1,6 +1,6 @@
 import { withApiProvider } from '../../api_provider/api_provider_loader';
 import { unlessBlocked } from '../../common/member_basics';
-import { afterNextFrame, setPeriodic, type AfterFrame } from '../../core/timers';
+import { afterNextFrame, setOnce, setPeriodic, type AfterFrame } from '../../core/timers';
 import { ViewModel } from '../../core/view_model';
 import type { Appdata } from '../../model/setting';
 import type { RegistrationUserData } from '../../model/user/registration_user';
@@ -25,6 +25,25 @@ export const DashboardTab = {
 const TICK_MS = 30_000;
 
 export { afterNextFrame, type AfterFrame };
+
+/**
+ * Runs the steps in order, each in a task of its own, so that no one task of the start is long; the
+ * returned function drops the steps not yet run.
+ */
+export function runInTurns(steps: readonly (() => void)[]): () => void {
+  let stopped = false;
+  let cancelNext = () => {};
+  const run = (index: number) => {
+    if (stopped || index >= steps.length) return;
+    steps[index]();
+    cancelNext = setOnce(() => run(index + 1), 0);
+  };
+  run(0);
+  return () => {
+    stopped = true;
+    cancelNext();
+  };
+}
 
 function debugText(error: unknown): unknown {
   return error instanceof Error ? error.message : error;
@@ -59,16 +78,26 @@ export class DashboardScreenViewModel extends ViewModel {
     this._stopSettingsListener = PrefService.settingsRevision.addListener(() => this._readSettings(false));
     this._timer = setPeriodic(() => void this._tick(), TICK_MS);
     // Nothing of this is drawn in the first frame: the chat client and its socket, the operations and the
-    // HTTP client they load come after it, so the first screen's scripts stay few.
-    this._cancelReady = this._afterFrame(() => {
+    // HTTP client they load come after it, so the first screen's scripts stay few; each step is a task of its
+    // own, so the screen answers a touch between them.
+    let cancelTurns = () => {};
+    const cancelFrame = this._afterFrame(() => {
       if (this.disposed) return;
-      live.start().catch((e: unknown) => console.debug('social sync start', debugText(e)));
-      AppUsageService.shared.start();
-      this._startChatOutbox();
-      void NotificationBadgeService.shared.refresh();
-      this.getProfileApiCall();
-      void this.runReadyChain();
+      cancelTurns = runInTurns([
+        () => {
+          live.start().catch((e: unknown) => console.debug('social sync start', debugText(e)));
+          AppUsageService.shared.start();
+          void NotificationBadgeService.shared.refresh();
+          this.getProfileApiCall();
+        },
+        () => this._startChatOutbox(),
+        () => void this.runReadyChain(),
+      ]);
     });
+    this._cancelReady = () => {
+      cancelFrame();
+      cancelTurns();
+    };
   }
 
   /** Messages waiting on this device go out at start-up, whichever screen opens; its code comes later. */

@@ -1,8 +1,8 @@
 import { lazy, memo, Suspense, useEffect, useMemo } from 'react';
 import Box from '@mui/material/Box';
-import { LottieWidget } from '../../common/common_ui';
 import { useViewModel } from '../../core/hooks';
 import { FeedScreenViewModel } from './feed_screen_view_model';
+import { FeedLoaderSlot } from './feed_loader_context';
 import { AppColors } from '../../app_theme';
 
 // The header's menus and the list with its cards and rows come as chunks of their own, fetched while the
@@ -43,10 +43,11 @@ export function FeedScreenBody() {
         <DashboardTopBar {...header} />
       </Suspense>
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        {/* The feed screen draws the loader over this box while it waits. */}
         {model.isLoading ? (
-          <LottieWidget />
+          <FeedLoaderSlot />
         ) : (
-          <Suspense fallback={<LottieWidget />}>
+          <Suspense fallback={<FeedLoaderSlot />}>
             <FeedTimelineList model={model} />
           </Suspense>
         )}
