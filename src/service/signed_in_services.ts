@@ -15,10 +15,16 @@ export function startSignedInServices(): void {
   void import('./chat/chat_socket_service').then((m) => m.ChatSocketService.resumePaused());
   SocialLiveService.shared.start().catch((e: unknown) => console.debug('social sync start', debugText(e)));
   AppUsageService.shared.start();
+  startChatOutbox();
+}
+
+/** The outbox of the signed-in member; `stillWanted` says whether its start is still asked for once the code came. */
+export function startChatOutbox(stillWanted: () => boolean = () => true): void {
+  if (!(PrefService.userId > 0)) return;
   void Promise.all([import('./chat/chat_outbox'), import('./device_token_service')])
     .then(async ([outbox, { DeviceTokenService }]) => {
       const userId = PrefService.userId;
-      if (!(userId > 0)) return;
+      if (!stillWanted() || !(userId > 0)) return;
       await outbox.startAppOutbox(await DeviceTokenService.getToken(), userId);
     })
     .catch((e: unknown) => console.debug('chat outbox start', debugText(e)));

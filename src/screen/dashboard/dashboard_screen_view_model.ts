@@ -11,6 +11,7 @@ import { NotificationBadgeService } from '../../service/notification_badge_servi
 import { NotificationNavigationService } from '../../service/notification_navigation_service';
 import { PrefService } from '../../service/pref_service';
 import { SocialLiveService } from '../../service/social_live_service';
+import { startChatOutbox } from '../../service/signed_in_services';
 
 /** Tab indexes as the bar passes them back. */
 export const DashboardTab = {
@@ -90,7 +91,8 @@ export class DashboardScreenViewModel extends ViewModel {
           void NotificationBadgeService.shared.refresh();
           this.getProfileApiCall();
         },
-        () => this._startChatOutbox(),
+        // Messages waiting on this device go out at start-up, whichever screen opens.
+        () => startChatOutbox(() => !this.disposed),
         () => void this.runReadyChain(),
       ]);
     });
@@ -98,17 +100,6 @@ export class DashboardScreenViewModel extends ViewModel {
       cancelFrame();
       cancelTurns();
     };
-  }
-
-  /** Messages waiting on this device go out at start-up, whichever screen opens; its code comes later. */
-  private _startChatOutbox(): void {
-    if (!(PrefService.userId > 0)) return;
-    void Promise.all([import('../../service/chat/chat_outbox'), import('../../service/device_token_service')])
-      .then(async ([outbox, { DeviceTokenService }]) => {
-        if (this.disposed) return;
-        await outbox.startAppOutbox(await DeviceTokenService.getToken(), PrefService.userId);
-      })
-      .catch((e: unknown) => console.debug('chat outbox start', debugText(e)));
   }
 
   /**
