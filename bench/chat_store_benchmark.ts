@@ -27,13 +27,17 @@ const server = await preview({
 const url = server.resolvedUrls?.local[0] ?? 'http://localhost:4180/';
 const executablePath =
   process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim();
-const browser = await chromium.launch({ executablePath, args: ['--no-sandbox'] });
+const browser = await chromium.launch({ executablePath, args: ['--no-sandbox', '--js-flags=--expose-gc'] });
 try {
   const page = await browser.newPage();
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   page.on('console', (m) => m.type() === 'error' && console.error('page:', m.text()));
-  await page.goto(url);
+  const query = new URLSearchParams();
+  if (process.env.BENCH_ROUNDS) query.set('rounds', process.env.BENCH_ROUNDS);
+  if (process.env.BENCH_WRITES) query.set('writes', process.env.BENCH_WRITES);
+  if (process.env.BENCH_VERBOSE) query.set('verbose', '1');
+  await page.goto(`${url}?${query}`);
   await page.waitForFunction(() => document.getElementById('out')?.textContent !== 'running', null, {
     timeout: 280_000,
   });
