@@ -1,6 +1,7 @@
 // The encrypted chat store against the same frames unsealed, in Debian's Chromium with the CPU slowed 4x as on a
 // phone: opens (5,000 messages; 50 conversations) and writes (an incoming message, a receipt) with 5,000 stored.
-// Run: npx tsx bench/chat_store_benchmark.ts
+// Run: npx tsx bench/chat_store_benchmark.ts (BENCH_ROUNDS=21, BENCH_WRITES=5 per round; BENCH_VERBOSE=1 prints
+// every sample). Smaller settings are for trying things out only.
 import { execSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
