@@ -1,6 +1,7 @@
 // The encrypted chat store against the same frames unsealed, in Debian's Chromium with the CPU slowed 4x as on a
 // phone: opens (5,000 messages; 50 conversations) and writes (an incoming message, a receipt) with 5,000 stored.
-// Run: npx tsx bench/chat_store_benchmark.ts
+// Run: npx tsx bench/chat_store_benchmark.ts (BENCH_ROUNDS=21, BENCH_WRITES=5 per round; BENCH_VERBOSE=1 prints
+// every sample). Smaller settings are for trying things out only.
 import { execSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
@@ -27,13 +28,17 @@ const server = await preview({
 const url = server.resolvedUrls?.local[0] ?? 'http://localhost:4180/';
 const executablePath =
   process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim();
-const browser = await chromium.launch({ executablePath, args: ['--no-sandbox'] });
+const browser = await chromium.launch({ executablePath, args: ['--no-sandbox', '--js-flags=--expose-gc'] });
 try {
   const page = await browser.newPage();
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   page.on('console', (m) => m.type() === 'error' && console.error('page:', m.text()));
-  await page.goto(url);
+  const query = new URLSearchParams();
+  if (process.env.BENCH_ROUNDS) query.set('rounds', process.env.BENCH_ROUNDS);
+  if (process.env.BENCH_WRITES) query.set('writes', process.env.BENCH_WRITES);
+  if (process.env.BENCH_VERBOSE) query.set('verbose', '1');
+  await page.goto(`${url}?${query}`);
   await page.waitForFunction(() => document.getElementById('out')?.textContent !== 'running', null, {
     timeout: 280_000,
   });

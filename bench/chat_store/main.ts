@@ -12,7 +12,11 @@ import {
 const MESSAGES = 5000;
 const CONVERSATIONS = 50;
 const PER_CONVERSATION = 100;
-const ROUNDS = 11;
+const query = new URLSearchParams(location.search);
+const ROUNDS = Number(query.get('rounds') ?? 21);
+const VERBOSE = query.has('verbose');
+// Incoming messages (each with its receipt) timed per round and side.
+const WRITES = Number(query.get('writes') ?? 5);
 const LIMIT = 1.2;
 const CONVERSATION = 'bench-conversation';
 const encoder = new TextEncoder();
@@ -96,7 +100,12 @@ async function fill(side: Side): Promise<void> {
   await EncryptedBox.closeAll();
 }
 
+// Garbage the previous step left is collected before each timed step (Chromium started with --expose-gc), so
+// that neither side pays for the other's collection.
+const collect = (globalThis as { gc?: () => void }).gc ?? (() => {});
+
 async function timed(work: () => Promise<unknown>): Promise<number> {
+  collect();
   const t0 = performance.now();
   await work();
   return performance.now() - t0;
@@ -121,12 +130,12 @@ async function openInbox(side: Side): Promise<number> {
   });
 }
 
-let next = MESSAGES;
+const nextIndex: Record<string, number> = {};
 
 /** An incoming message from the other member, stored as the live event stores it, then its receipt. */
-async function incomingAndReceipt(side: Side): Promise<[number, number]> {
-  const db = await store(side);
-  const i = next++;
+async function incomingAndReceipt(side: Side, db: LocalChatDatabase): Promise<[number, number]> {
+  const i = (nextIndex[side.name] ??= MESSAGES);
+  nextIndex[side.name] = i + 1;
   const incoming = {
     ...message(CONVERSATION, i, Date.parse('2026-02-01T00:00:00Z')),
     sender_id: 2,
@@ -141,43 +150,85 @@ async function incomingAndReceipt(side: Side): Promise<[number, number]> {
     await db.applyReceipt(CONVERSATION, 1, i + 1);
     await db.flush();
   });
+  if ((await db.lastSequence(CONVERSATION)) !== i + 1) throw new Error(`${side.name} lost a sequence`);
   return [write, receipt];
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
 const round = (n: number) => Math.round(n * 100) / 100;
 
-async function run() {
-  for (const side of sides) await fill(side);
-  const figures: Record<string, Record<string, number[]>> = { sealed: {}, plain: {} };
+type Figures = Record<string, Record<string, number[]>>;
+
+/**
+ * One round: each step runs on both sides back to back, the first side alternating, so that both see the same
+ * moment of a shared machine and neither profits from a warmer engine.
+ */
+async function measureRound(figures: Figures, round: number): Promise<void> {
+  const order = (k: number) => ((round + k) % 2 ? [...sides].reverse() : sides);
   const add = (side: Side, name: string, ms: number) => (figures[side.name][name] ??= []).push(ms);
-  // Alternating, so that neither side profits from a warmer engine.
-  for (let r = 0; r < ROUNDS; r++) {
-    for (const side of r % 2 ? [...sides].reverse() : sides) {
-      add(side, 'open5000Ms', await openHistory(side));
-      add(side, 'open50ConversationsMs', await openInbox(side));
-      const [write, receipt] = await incomingAndReceipt(side);
+  for (const side of order(0)) add(side, 'open5000Ms', await openHistory(side));
+  for (const side of order(1)) add(side, 'open50ConversationsMs', await openInbox(side));
+  await EncryptedBox.closeAll();
+  const dbs = new Map<Side, LocalChatDatabase>();
+  for (const side of sides) dbs.set(side, await store(side));
+  for (let k = 0; k < WRITES; k++) {
+    for (const side of order(k)) {
+      const [write, receipt] = await incomingAndReceipt(side, dbs.get(side)!);
       add(side, 'incomingMessageWith5000Ms', write);
       add(side, 'receiptWith5000Ms', receipt);
     }
   }
+}
+
+async function run() {
+  for (const side of sides) await fill(side);
+  // One round untimed, so that both sides start with compiled code and open databases behind them.
+  await measureRound({ sealed: {}, plain: {} }, 0);
+  const figures: Figures = { sealed: {}, plain: {} };
+  for (let r = 0; r < ROUNDS; r++) await measureRound(figures, r);
   const result: Record<string, unknown> = {
     messages: MESSAGES,
     conversations: CONVERSATIONS,
     rounds: ROUNDS,
+    writesPerRound: WRITES,
     limit: LIMIT,
   };
   let pass = true;
   for (const name of Object.keys(figures.sealed)) {
     const sealed = median(figures.sealed[name]);
     const baseline = median(figures.plain[name]);
-    // Below a millisecond the ratio is noise: allow the limit or 1 ms over the baseline.
-    const ok = sealed / baseline <= LIMIT || sealed - baseline <= 1;
+    // The verdict is the median of the ratios of pairs run back to back, steadier than the ratio of the medians
+    // while the shared machine's load moves. Below a millisecond the ratio is noise: 1 ms over the baseline passes.
+    const paired = median(figures.sealed[name].map((x, i) => x / figures.plain[name][i]));
+    const ok = paired <= LIMIT || sealed - baseline <= 1;
     pass &&= ok;
-    result[name] = { sealed: round(sealed), plain: round(baseline), ratio: round(sealed / baseline), ok };
+    result[name] = {
+      sealed: round(sealed),
+      plain: round(baseline),
+      ratio: round(sealed / baseline),
+      pairedRatio: round(paired),
+      sealedP90: round(quantile(figures.sealed[name], 0.9)),
+      plainP90: round(quantile(figures.plain[name], 0.9)),
+      ok,
+    };
+    if (VERBOSE) {
+      result[`${name}Samples`] = {
+        sealed: figures.sealed[name].map(round),
+        plain: figures.plain[name].map(round),
+      };
+    }
   }
   result.pass = pass;
   return result;
+}
+
+function quantile(xs: number[], q: number): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor(q * s.length))];
 }
 
 run().then(

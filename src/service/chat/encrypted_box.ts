@@ -24,6 +24,10 @@ const COMPACT_CHUNK = 250;
 const READ_BATCH = 6;
 // Frames tolerated beyond the compacted size before the log is rewritten.
 const COMPACT_SLACK = 128;
+// A frame of fewer ops than this is small (one event's write); once a box holds this many small frames, runs of
+// them are folded into one frame, so an open unseals a few frames rather than one per event.
+const SMALL_FRAME = 50;
+const FOLD_AT = 8;
 
 export type Op = [key: string] | [key: string, value: unknown];
 
@@ -111,6 +115,11 @@ interface Replayed {
   entries: Map<string, unknown>;
   keys: number[];
   damaged: number[];
+  /** The ops of each readable frame, by key. */
+  ops: Map<number, Op[]>;
+  /** Whether the key reads the check value (undefined: the box has none), and the generation, when read along. */
+  checked?: boolean;
+  generation?: number;
 }
 
 export class EncryptedBox {
@@ -146,6 +155,11 @@ export class EncryptedBox {
       });
     }
     return pending;
+  }
+
+  /** The box of that name if this process has it open (or opening), without a key. */
+  static opened(name: string): Promise<EncryptedBox> | undefined {
+    return EncryptedBox._open.get(name);
   }
 
   /** A view of the box of its own, as another tab has: for tests and the benchmark. */
@@ -186,14 +200,21 @@ export class EncryptedBox {
     const db = await openFrames(name);
     try {
       const box = new EncryptedBox(name, db, codec);
-      await box._checkKey();
-      const replayed = await box._replayAll();
+      // The check value, the generation and the frames come in one read, and the check is unsealed along
+      // with the frames rather than before them.
+      const replayed = await box._replayAll(true);
+      await box._checkKey(replayed);
+      box._generation = replayed.generation ?? 0;
       box._entries = replayed.entries;
       box._frames = replayed.keys.length;
       box._lastKey = Math.max(0, ...replayed.keys, ...replayed.damaged);
       box.damagedFrames = replayed.damaged.length;
       if (replayed.damaged.length > 0) box._enqueue(() => box._setAside(replayed.damaged));
       if (box._needsCompaction()) box._enqueue(() => box._compact());
+      else {
+        const runs = EncryptedBox._smallRuns(replayed);
+        if (runs.length > 0) box._enqueue(() => box._fold(runs, replayed.ops));
+      }
       return box;
     } catch (e) {
       db.close();
@@ -201,44 +222,44 @@ export class EncryptedBox {
     }
   }
 
-  /** The box's check value tells a wrong key from damaged frames; boxes without one get it now. */
-  private async _checkKey(): Promise<void> {
-    const tx = this._db.transaction([META, FRAMES]);
-    const check = await tx.objectStore(META).get(CHECK);
-    const frames = await tx.objectStore(FRAMES).count();
-    this._generation = Number((await tx.objectStore(META).get(GENERATION)) ?? 0);
-    await tx.done;
-    if (check !== undefined) {
-      try {
-        const ops = await this._codec.unseal(this.name, check);
-        if (ops[0]?.[0] === CHECK_TEXT) return;
-      } catch {
-        // Falls through: this key does not read the box.
-      }
-      throw new UnreadableBoxError(this.name);
-    }
-    if (frames > 0) {
-      // An older box without a check value: a key that reads none of its frames is the wrong key.
-      const sample = await this._replayAll();
-      if (sample.damaged.length === sample.keys.length + sample.damaged.length) {
-        throw new UnreadableBoxError(this.name);
-      }
-    }
+  /** The check value tells a wrong key from damaged frames; a box without one gets it now. */
+  private async _checkKey(replayed: Replayed): Promise<void> {
+    if (replayed.checked === true) return;
+    if (replayed.checked === false) throw new UnreadableBoxError(this.name);
+    // An older box without a check value: a key that reads none of its frames is the wrong key.
+    if (replayed.damaged.length > 0 && replayed.keys.length === 0) throw new UnreadableBoxError(this.name);
     const sealed = await this._codec.seal(this.name, [[CHECK_TEXT]]);
     await this._db.put(META, sealed, CHECK);
   }
 
   /** Reads the whole log from IndexedDB and replays it; frames that cannot be read are listed apart. */
-  private async _replayAll(): Promise<Replayed> {
-    const tx = this._db.transaction(FRAMES);
-    const all = (await tx.store.getAllKeys()).map(Number);
+  private async _replayAll(withMeta = false): Promise<Replayed> {
+    const tx = this._db.transaction(withMeta ? [FRAMES, META] : [FRAMES]);
+    const store = tx.objectStore(FRAMES);
+    const meta = withMeta
+      ? Promise.all([
+          tx
+            .objectStore(META)
+            .get(CHECK)
+            .then((check: unknown) =>
+              check === undefined
+                ? undefined
+                : this._codec.unseal(this.name, check).then(
+                    (ops) => ops[0]?.[0] === CHECK_TEXT,
+                    () => false,
+                  ),
+            ),
+          tx.objectStore(META).get(GENERATION),
+        ])
+      : undefined;
+    const all = (await store.getAllKeys()).map(Number);
     // Read in batches within one transaction, each unsealed as it arrives: the cipher works while the
     // next batch is read.
     const batches: Array<Promise<Array<Op[] | undefined>>> = [];
     for (let i = 0; i < all.length; i += READ_BATCH) {
       const range = IDBKeyRange.bound(all[i], all[Math.min(i + READ_BATCH, all.length) - 1]);
       batches.push(
-        tx.store.getAll(range).then((frames) =>
+        store.getAll(range).then((frames) =>
           Promise.all(
             frames.map((f) =>
               this._codec.unseal(this.name, f).catch((e: unknown) => {
@@ -254,21 +275,94 @@ export class EncryptedBox {
       );
     }
     await tx.done;
+    const [checked, generation] = (await meta) ?? [];
     const opened = (await Promise.all(batches)).flat();
-    const keys = all;
     const entries = new Map<string, unknown>();
     const good: number[] = [];
     const damaged: number[] = [];
-    opened.forEach((ops, i) => {
-      const key = Number(keys[i]);
-      if (ops === undefined) {
+    const ops = new Map<number, Op[]>();
+    opened.forEach((frameOps, i) => {
+      const key = all[i];
+      if (frameOps === undefined) {
         damaged.push(key);
         return;
       }
       good.push(key);
-      EncryptedBox._applyTo(entries, ops);
+      ops.set(key, frameOps);
+      EncryptedBox._applyTo(entries, frameOps);
     });
-    return { entries, keys: good, damaged };
+    return { entries, keys: good, damaged, ops, checked, generation: Number(generation ?? 0) };
+  }
+
+  /** Runs of two or more adjacent small frames, once the box holds enough small frames to be worth folding. */
+  private static _smallRuns(replayed: Replayed): number[][] {
+    const damaged = new Set(replayed.damaged);
+    const all = [...replayed.keys, ...replayed.damaged].sort((a, b) => a - b);
+    const runs: number[][] = [];
+    let run: number[] = [];
+    let small = 0;
+    for (const key of all) {
+      const ops = replayed.ops.get(key);
+      if (!damaged.has(key) && ops && ops.length < SMALL_FRAME) {
+        run.push(key);
+        small += 1;
+        continue;
+      }
+      if (run.length > 1) runs.push(run);
+      run = [];
+    }
+    if (run.length > 1) runs.push(run);
+    return small >= FOLD_AT ? runs : [];
+  }
+
+  /**
+   * Folds each run of small frames into as few frames as their last op per key needs, at the run's lowest keys.
+   * A run holds adjacent keys and new frames always get higher ones, so the log replays to the same entries.
+   * Like compaction it holds the lock and bumps the generation; a log rewritten meanwhile is left as it is.
+   */
+  private async _fold(runs: number[][], ops: Map<number, Op[]>): Promise<void> {
+    await withLock(`brixo-chat-box:${this.name}`, async () => {
+      if (Number((await this._db.get(META, GENERATION)) ?? 0) !== this._generation) return;
+      const folded = runs.map((run) => {
+        const last = new Map<string, Op>();
+        for (const key of run) for (const op of ops.get(key) ?? []) last.set(op[0], op);
+        const merged = [...last.values()];
+        const chunks: Op[][] = [];
+        for (let i = 0; i < merged.length; i += COMPACT_CHUNK)
+          chunks.push(merged.slice(i, i + COMPACT_CHUNK));
+        return { run, chunks };
+      });
+      const sealed = await Promise.all(
+        folded.map(({ chunks }) => Promise.all(chunks.map((c) => this._codec.seal(this.name, c)))),
+      );
+      const tx = this._db.transaction([FRAMES, META], 'readwrite');
+      const frames = tx.objectStore(FRAMES);
+      const generation = Number((await tx.objectStore(META).get(GENERATION)) ?? 0);
+      const present = await Promise.all(
+        folded.map(({ run }) => frames.getAllKeys(IDBKeyRange.bound(run[0], run[run.length - 1]))),
+      );
+      const intact = folded.every(
+        ({ run }, i) => present[i].length === run.length && present[i].every((k, j) => Number(k) === run[j]),
+      );
+      if (generation !== this._generation || !intact) {
+        tx.abort();
+        await tx.done.catch(() => {});
+        return;
+      }
+      let removed = 0;
+      const writes: Array<Promise<unknown>> = [];
+      for (let r = 0; r < folded.length; r++) {
+        const { run } = folded[r];
+        for (let i = 0; i < run.length; i++) {
+          writes.push(i < sealed[r].length ? frames.put(sealed[r][i], run[i]) : frames.delete(run[i]));
+        }
+        removed += run.length - sealed[r].length;
+      }
+      writes.push(tx.objectStore(META).put(generation + 1, GENERATION));
+      await Promise.all([...writes, tx.done]);
+      this._generation = generation + 1;
+      this._frames -= removed;
+    });
   }
 
   private async _setAside(keys: number[]): Promise<void> {

@@ -226,6 +226,50 @@ describe('the local encrypted chat store', () => {
     for (const box of [a, b, fresh]) await box.close();
   });
 
+  it('folds runs of small frames at open into one, to the same entries, and another tab reads the folded log', async () => {
+    const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
+    const codec = aesFrameCodec(key);
+    const frameCount = async () => {
+      const db = await openDB('folding');
+      const n = await db.count('frames');
+      db.close();
+      return n;
+    };
+    const a = await EncryptedBox.openSeparately('folding', codec);
+    await a.putAll(Array.from({ length: 60 }, (_, i): [string, unknown] => [`page${i}`, i]));
+    for (let i = 0; i < 3; i++) await a.put(`event${i}`, i);
+    await a.flush();
+    // Tab two has read only part of the small frames when the log is folded.
+    const b = await EncryptedBox.openSeparately('folding', codec);
+    for (let i = 3; i < 10; i++) await a.put(`event${i}`, i);
+    await a.deleteAll(['page0', 'event3']);
+    await a.put('event1', 'again');
+    await a.put('late', 1);
+    await a.flush();
+    expect(await frameCount()).toBe(14);
+    const c = await EncryptedBox.openSeparately('folding', codec);
+    await c.flush();
+    // The page stays as it is; the thirteen small frames after it become one.
+    expect(await frameCount()).toBe(2);
+    const after = await EncryptedBox.openSeparately('folding', codec);
+    for (const box of [c, after]) {
+      expect(box.size).toBe(60 - 1 + 10 - 1 + 1);
+      expect(box.get('event1')).toBe('again');
+      expect(box.has('event3') || box.has('page0')).toBe(false);
+    }
+    await b.refresh();
+    expect(b.get('late')).toBe(1);
+    expect(b.size).toBe(after.size);
+    await b.put('from b', 2);
+    await b.flush();
+    await c.refresh();
+    expect(c.get('from b')).toBe(2);
+    for (const box of [a, b, c, after]) await box.close();
+  });
+
   it('fails on every box while not open', async () => {
     const store = new LocalChatDatabase(secure);
     await expect(store.loadHistory('c1')).rejects.toThrow('Local chat history box is not open.');

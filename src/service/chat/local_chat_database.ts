@@ -177,7 +177,7 @@ export class LocalChatDatabase {
     await LocalChatDatabase._initialize();
     let pending = LocalChatDatabase._opens.get(userId);
     if (!pending) {
-      pending = this._openOrReset(userId);
+      pending = LocalChatDatabase._alreadyOpen(userId).then((open) => open ?? this._openOrReset(userId));
       LocalChatDatabase._opens.set(userId, pending);
       const clear = () => {
         if (LocalChatDatabase._opens.get(userId) === pending) LocalChatDatabase._opens.delete(userId);
@@ -188,6 +188,21 @@ export class LocalChatDatabase {
     this._history = boxes.history;
     this._outbox = boxes.outbox;
     this._state = boxes.state;
+  }
+
+  /** The member's boxes when this process has them open already: no key is read or imported again. */
+  private static async _alreadyOpen(userId: number): Promise<Boxes | undefined> {
+    const names = boxNames(userId);
+    const history = EncryptedBox.opened(names.history);
+    const outbox = EncryptedBox.opened(names.outbox);
+    const state = EncryptedBox.opened(names.state);
+    if (!history || !outbox || !state) return undefined;
+    try {
+      const [h, o, s] = await Promise.all([history, outbox, state]);
+      return { history: h, outbox: o, state: s };
+    } catch {
+      return undefined;
+    }
   }
 
   private async _openWith(userId: number, raw: Uint8Array): Promise<Boxes> {
