@@ -20,7 +20,10 @@ const compactFormat = new Intl.NumberFormat('en', { notation: 'compact', maximum
 
 /** A counter in English compact notation: 999, 1.5K, 2M. */
 export function compactCounter(value: number | undefined): string {
-  return compactFormat.format(value ?? 0);
+  const v = value ?? 0;
+  // Below a thousand the notation is the number itself; formatting is the costly part of a card's bar.
+  if (Number.isInteger(v) && v >= 0 && v < 1000) return String(v);
+  return compactFormat.format(v);
 }
 
 // The latest save tap of each post: only its answer is applied.

@@ -11,7 +11,6 @@ import {
 } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { AppColors } from '../../../app_theme';
 import { NoData } from '../../../common/common_ui';
@@ -35,11 +34,34 @@ function entryKey(index: number, entry: FeedTimelineEntry): string {
   return `${entry.type}-${entry.batchIndex}`;
 }
 
+const SPIN: Keyframe[] = [{ transform: 'rotate(0deg)' }, { transform: 'rotate(360deg)' }];
+
+/** The next page's spinner: a turning ring, which the compositor runs on its own while the list flings. */
 function Spinner() {
+  const ring = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const animation = ring.current?.animate?.(SPIN, { duration: 800, iterations: Infinity });
+    return () => animation?.cancel();
+  }, []);
   return (
-    <Box data-testid="feed-page-spinner" sx={{ py: '18px', display: 'flex', justifyContent: 'center' }}>
-      <CircularProgress size={24} sx={{ color: AppColors.primary }} />
-    </Box>
+    <div
+      data-testid="feed-page-spinner"
+      role="progressbar"
+      aria-label="loading"
+      style={{ padding: '18px 0', display: 'flex', justifyContent: 'center' }}
+    >
+      <div
+        ref={ring}
+        style={{
+          width: 24,
+          height: 24,
+          boxSizing: 'border-box',
+          borderRadius: '50%',
+          border: `2.5px solid ${AppColors.divider}`,
+          borderTopColor: AppColors.primary,
+        }}
+      />
+    </div>
   );
 }
 
@@ -214,6 +236,8 @@ function WindowedList({
             for (const change of changes) {
               const el = change.target as HTMLElement;
               const size = change.borderBoxSize?.[0]?.blockSize ?? el.getBoundingClientRect().height;
+              // A hidden feed (another tab, a page over it) lays nothing out: its sizes are no measure.
+              if (size === 0) continue;
               if (el === scroller.current) view.current.height = size;
               else if (el.dataset.feedHeader !== undefined) view.current.header = size;
               else {
