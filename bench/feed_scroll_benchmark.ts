@@ -71,7 +71,7 @@ async function fling(page: Page, cdp: CDPSession, x: number, y: number): Promise
   await page.evaluate(`new Promise((resolve) => {
     const el =
       document.getElementById('baseline') ??
-      document.querySelector('[data-testid="feed-screen"] [data-virtuoso-scroller]');
+      document.querySelector('[data-testid="feed-screen"] [data-feed-scroller]');
     let last = -1;
     let still = 0;
     const started = performance.now();
@@ -116,10 +116,25 @@ try {
   await feed.page.waitForTimeout(1500);
   const firstPageNodes = await domNodes(feed.page);
   await feed.cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  const scroller = feed.page.locator('[data-testid="feed-screen"] [data-virtuoso-scroller]');
+  const scroller = feed.page.locator('[data-testid="feed-screen"] [data-feed-scroller]');
   const box = (await scroller.boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + box.height * 0.85;
+  // Every card the list builds is noted as it comes: a fast flick can carry a card past between two looks.
+  await feed.page.evaluate(`(() => {
+    const built = new Set();
+    window.__builtPosts = built;
+    const note = (root) => {
+      if (root.nodeType !== 1) return;
+      if (root.matches('[data-testid="post-card"]')) built.add(root.getAttribute('data-post-id') ?? '');
+      for (const c of root.querySelectorAll('[data-testid="post-card"]'))
+        built.add(c.getAttribute('data-post-id') ?? '');
+    };
+    note(document.body);
+    new MutationObserver((records) => {
+      for (const r of records) for (const n of r.addedNodes) note(n);
+    }).observe(document.body, { childList: true, subtree: true });
+  })()`);
   const feedTrace = await startFrameTrace(feed.cdp);
   const feedWork = await startLongWork(feed.page);
   let gestures = 0;
@@ -129,7 +144,7 @@ try {
   let timedOut = false;
   const state = () =>
     feed.page.evaluate(() => {
-      const el = document.querySelector('[data-testid="feed-screen"] [data-virtuoso-scroller]')!;
+      const el = document.querySelector('[data-testid="feed-screen"] [data-feed-scroller]')!;
       return {
         atEnd: el.scrollTop + el.clientHeight >= el.scrollHeight - 2,
         top: Math.round(el.scrollTop),
@@ -174,6 +189,7 @@ try {
   const rows = await feed.page.evaluate(
     () => document.querySelectorAll('[data-testid="post-card"], [data-post-gone]').length,
   );
+  for (const id of (await feed.page.evaluate('[...window.__builtPosts]')) as string[]) seen.add(id);
   const seeded = [...seen].filter((id) => Number(id) >= 100_000 && Number(id) < 100_000 + POSTS).length;
   const seconds = Math.round((Date.now() - started) / 1000);
 

@@ -11,7 +11,7 @@ async function openFeed(page: Page, language: string): Promise<void> {
 }
 
 const feed = (page: Page) => page.getByTestId('feed-screen');
-const list = (page: Page) => feed(page).locator('[data-virtuoso-scroller]');
+const list = (page: Page) => feed(page).locator('[data-feed-scroller]');
 const row = (page: Page, index: number) => feed(page).locator(`[data-index="${index}"]`);
 const card = (page: Page, postId: number) =>
   feed(page).locator(`[data-testid="post-card"][data-post-id="${postId}"]`);

@@ -26,7 +26,7 @@ async function openFeed(page: Page, language = 'fa'): Promise<void> {
 }
 
 const feed = (page: Page) => page.getByTestId('feed-screen');
-const list = (page: Page) => feed(page).locator('[data-virtuoso-scroller]');
+const list = (page: Page) => feed(page).locator('[data-feed-scroller]');
 const card = (page: Page, postId: number) =>
   feed(page).locator(`[data-testid="post-card"][data-post-id="${postId}"]`);
 
@@ -319,7 +319,7 @@ test.describe('post card', () => {
     // Visible fractions: a third shows, it plays; a quarter shows, it pauses.
     const showFraction = async (fraction: number) => {
       await box.evaluate((el, f) => {
-        const scroller = el.closest('[data-virtuoso-scroller]')!;
+        const scroller = el.closest('[data-feed-scroller]')!;
         const r = el.getBoundingClientRect();
         scroller.scrollBy(0, r.top - (window.innerHeight - r.height * f));
       }, fraction);

@@ -121,7 +121,7 @@ test.describe('reposts', () => {
     await expect(async () => {
       if ((await own.count()) === 0) {
         await sara
-          .locator('[data-testid="feed-screen"] [data-virtuoso-scroller]')
+          .locator('[data-testid="feed-screen"] [data-feed-scroller]')
           .evaluate((el) => el.scrollBy(0, 600));
       }
       expect(await own.count()).toBe(1);

@@ -392,11 +392,14 @@ export function PinchZoomable({
     const box = boxRef.current;
     let observer: ResizeObserver | undefined;
     if (box) {
-      state.resize(box.clientWidth, box.clientHeight);
+      // The observer reports the first size too, after the layout the browser does anyway: reading it here
+      // would force one for every picture mounted while a list scrolls.
       if (typeof ResizeObserver !== 'undefined') {
-        observer = new ResizeObserver(() => state.resize(box.clientWidth, box.clientHeight));
+        observer = new ResizeObserver(([entry]) =>
+          state.resize(entry.contentRect.width, entry.contentRect.height),
+        );
         observer.observe(box);
-      }
+      } else state.resize(box.clientWidth, box.clientHeight);
     }
     return () => {
       off();

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import type { Content } from '../../model/social/feed';
 import { NetworkImage } from '../../service/privacy/network_image';
 import { ConstRes } from '../../utils/const_res';
@@ -49,7 +49,9 @@ export function CardPlaceholder() {
 }
 
 function Picture({ item, single }: { item: Content; single: boolean }) {
-  const url = ConstRes.resolveMediaUrl(item.content ?? '');
+  const path = item.content ?? '';
+  // Resolving parses the address: once per picture, not at every repaint of the card.
+  const url = useMemo(() => ConstRes.resolveMediaUrl(path), [path]);
   return (
     <NetworkImage
       url={url}

@@ -23,6 +23,7 @@ let compactFormat: Intl.NumberFormat | undefined;
 /** A counter in English compact notation: 999, 1.5K, 2M. */
 export function compactCounter(value: number | undefined): string {
   const n = value ?? 0;
+  // Below a thousand the notation is the number itself; formatting is the costly part of a card's bar.
   if (Number.isInteger(n) && Math.abs(n) < 1000) return String(n);
   compactFormat ??= new Intl.NumberFormat('en', { notation: 'compact', maximumFractionDigits: 1 });
   return compactFormat.format(n);

@@ -44,6 +44,26 @@ const HEART_FRAMES: Keyframe[] = Array.from({ length: 27 }, (_, i) => {
   return { offset: t, opacity, transform: `scale(${scale})` };
 });
 
+/**
+ * What the live sync can change on a card, as one text: a pass that leaves it as it was repaints nothing. Each
+ * pass answers for every watched post, and a new card on screen starts one.
+ */
+export function liveFace(post: Post): string {
+  const user = post.user;
+  return [
+    SocialLiveService.shared.available(post.id) ? 1 : 0,
+    post.likes_count,
+    post.comments_count,
+    post.reposts_count,
+    post.is_like,
+    (post.content ?? []).map((c) => c.view_count ?? 0).join(','),
+    user?.fullname,
+    user?.username,
+    (user?.images ?? []).map((i) => i.image ?? '').join(','),
+    user?.profile_energy_active ? 1 : 0,
+  ].join('\u0001');
+}
+
 function initiallyFollowing(post: Post): boolean {
   const status = post.user?.followingStatus;
   return post.is_following === 1 || status === 2 || status === 3;
@@ -78,7 +98,15 @@ export const PostCard = memo(function PostCard({ post, model, onDeleted, onAutho
       pending.cancel?.();
     };
   }, []);
-  useEffect(() => SocialLiveService.shared.watch(post, repaint), [post]);
+  const face = useRef('');
+  useEffect(() => void (face.current = liveFace(post)));
+  useEffect(
+    () =>
+      SocialLiveService.shared.watch(post, () => {
+        if (liveFace(post) !== face.current) repaint();
+      }),
+    [post],
+  );
 
   // One pixel rather than nothing: virtualised lists drop items of no height.
   if (!SocialLiveService.shared.available(post.id))

@@ -3,7 +3,7 @@ import { Post } from '../../model/social/feed';
 import { CarouselState } from './image_post';
 import { compactCounter, toggleBookmark } from './post_actions';
 import { setPostCardApi } from './post_card_api';
-import { heartFrame } from './post_card';
+import { heartFrame, liveFace } from './post_card';
 import { repostLineText } from './post_header';
 import { likedByText } from './post_stats';
 
@@ -155,5 +155,42 @@ describe('save taps', () => {
       () => {},
     );
     expect(post.is_bookmarked).toBe(1);
+  });
+});
+
+describe('live face', () => {
+  const live = () =>
+    Post.fromJson({
+      id: 5,
+      user_id: 9,
+      likes_count: 3,
+      comments_count: 1,
+      user: { id: 9, fullname: 'Sara', username: 'sara', images: [{ id: 1, image: 'a.jpg' }] },
+      content: [{ id: 11, content: 'p.jpg', content_type: 0, view_count: 4 }],
+    });
+
+  it('a pass that changes nothing on the card leaves its face as it was', () => {
+    const post = live();
+    const before = liveFace(post);
+    post.applyLiveSnapshot({ likes_count: 3, comments_count: 1, content: [{ id: 11, view_count: 4 }] });
+    post.user!.applyPublicSnapshot({ fullname: 'Sara', images: [{ id: 1, image: 'a.jpg' }] });
+    expect(liveFace(post)).toBe(before);
+  });
+
+  it.each<[string, (post: Post) => void]>([
+    ['a like of another member', (p) => p.applyLiveSnapshot({ likes_count: 4 })],
+    ['a new comment', (p) => p.applyLiveSnapshot({ comments_count: 2 })],
+    ['a repost', (p) => p.applyLiveSnapshot({ reposts_count: 1 })],
+    ['a view of the media', (p) => p.applyLiveSnapshot({ content: [{ id: 11, view_count: 5 }] })],
+    ['a new name of the author', (p) => p.user!.applyPublicSnapshot({ fullname: 'Sara R.' })],
+    [
+      'a new photo of the author',
+      (p) => p.user!.applyPublicSnapshot({ images: [{ id: 2, image: 'b.jpg' }] }),
+    ],
+  ])('%s changes it', (_, change) => {
+    const post = live();
+    const before = liveFace(post);
+    change(post);
+    expect(liveFace(post)).not.toBe(before);
   });
 });

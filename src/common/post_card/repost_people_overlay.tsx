@@ -143,9 +143,12 @@ export function RepostPeopleOverlay({ postId, repostCount }: { postId: number; r
     shown: true,
   });
   const [service] = useState(() => RepostPeopleService.instance);
+  // A post nobody reposted has no faces to ask for: most cards of a feed ask nothing and watch nothing.
+  const reposted = repostCount > 0;
 
   useEffect(() => {
     const s = state.current;
+    const hadFaces = s.users.size > 0;
     s.shown = true;
     for (const cancel of s.leaving.values()) cancel();
     s.leaving.clear();
@@ -153,6 +156,10 @@ export function RepostPeopleOverlay({ postId, repostCount }: { postId: number; r
     s.slots.clear();
     s.order = [];
     s.total = 0;
+    if (!reposted) {
+      if (hadFaces) repaint();
+      return () => void (s.shown = false);
+    }
     let last: unknown;
     const receive = () => {
       if (!s.shown) return;
@@ -233,14 +240,14 @@ export function RepostPeopleOverlay({ postId, repostCount }: { postId: number; r
       for (const cancel of s.leaving.values()) cancel();
       s.leaving.clear();
     };
-  }, [postId, service]);
+  }, [postId, service, reposted]);
 
   // A changed count (a repost of another member, through the live sync) asks for a fresh preview.
   const lastCount = useRef(repostCount);
   useEffect(() => {
     if (lastCount.current === repostCount) return;
     lastCount.current = repostCount;
-    service.request(postId, { force: true });
+    if (repostCount > 0) service.request(postId, { force: true });
   }, [repostCount, postId, service]);
 
   const s = state.current;

@@ -88,6 +88,12 @@ async function _flush(): Promise<void> {
   }
 }
 
+/** Asks ahead for the answers of posts a list is about to show (0 is no post). */
+export function preloadPostPrivacy(postIds: readonly number[]): void {
+  const revision = PrivacyChanges.shared.revision.value;
+  for (const id of postIds) if (id !== 0) _allowed(id, revision);
+}
+
 export interface PostPrivacyBoundaryProps {
   /** 0 when the post has no id. */
   postId?: number | null;

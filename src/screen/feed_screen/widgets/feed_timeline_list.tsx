@@ -1,20 +1,31 @@
-import { memo, useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
-import { Virtuoso } from 'react-virtuoso';
 import { AppColors } from '../../../app_theme';
 import { NoData } from '../../../common/common_ui';
 import { HaloAddButton } from '../../../common/custom_buttons';
 import { PostCard } from '../../../common/post_card/post_card';
 import { PullToRefresh } from '../../../common/pull_to_refresh';
+import { preloadPostPrivacy } from '../../../service/privacy/post_privacy_boundary';
 import { useValueListenable } from '../../../core/hooks';
+import { setOnce } from '../../../core/timers';
 import { useS } from '../../../generated/l10n_scope';
 import { FeedTimelineEntryType, type FeedTimelineEntry } from '../../../model/feed_suggestion';
 import type { FeedScreenViewModel } from '../feed_screen_view_model';
 import { FeedStoryBar } from './feed_story_bar';
 import { SuggestedPeopleSection, SuggestedProductsSection } from './suggested_sections';
+import { nextRange, rowOffsets, type RowRange } from './window_range';
 
 function entryKey(index: number, entry: FeedTimelineEntry): string {
   if (entry.type === FeedTimelineEntryType.post) {
@@ -23,11 +34,34 @@ function entryKey(index: number, entry: FeedTimelineEntry): string {
   return `${entry.type}-${entry.batchIndex}`;
 }
 
+const SPIN: Keyframe[] = [{ transform: 'rotate(0deg)' }, { transform: 'rotate(360deg)' }];
+
+/** The next page's spinner: a turning ring, which the compositor runs on its own while the list flings. */
 function Spinner() {
+  const ring = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const animation = ring.current?.animate?.(SPIN, { duration: 800, iterations: Infinity });
+    return () => animation?.cancel();
+  }, []);
   return (
-    <Box data-testid="feed-page-spinner" sx={{ py: '18px', display: 'flex', justifyContent: 'center' }}>
-      <CircularProgress size={24} sx={{ color: AppColors.primary }} />
-    </Box>
+    <div
+      data-testid="feed-page-spinner"
+      role="progressbar"
+      aria-label="loading"
+      style={{ padding: '18px 0', display: 'flex', justifyContent: 'center' }}
+    >
+      <div
+        ref={ring}
+        style={{
+          width: 24,
+          height: 24,
+          boxSizing: 'border-box',
+          borderRadius: '50%',
+          border: `2.5px solid ${AppColors.divider}`,
+          borderTopColor: AppColors.primary,
+        }}
+      />
+    </div>
   );
 }
 
@@ -57,18 +91,21 @@ function FloatingCreate({ model }: { model: FeedScreenViewModel }) {
 /** The feed's scroll view: the stories bar, the timeline rows (built only on screen), the spinner and a gap. */
 export function FeedTimelineList({ model }: { model: FeedScreenViewModel }) {
   const s = useS();
-  const scroller = useRef<HTMLElement | null>(null);
-  const report = useCallback(() => {
-    const el = scroller.current;
-    if (!el) return;
-    model.scrollController.value = {
-      offset: el.scrollTop,
-      maxScrollExtent: Math.max(el.scrollHeight - el.clientHeight, 0),
-    };
-  }, [model]);
-  useEffect(() => () => void (scroller.current = null), []);
+  const posts = model.posts;
+  // The privacy answers of a page are asked for as it comes, so its cards show at once as they scroll in.
+  useEffect(() => preloadPostPrivacy(posts.map((p) => p.id ?? 0)), [posts]);
+  const onMetrics = useCallback(
+    (offset: number, maxScrollExtent: number) => {
+      model.scrollController.value = { offset, maxScrollExtent };
+    },
+    [model],
+  );
+  const onScrolling = useCallback(
+    (scrolling: boolean) => void model.onFeedScroll(scrolling ? 'start' : 'end'),
+    [model],
+  );
 
-  const empty = model.posts.length === 0;
+  const empty = posts.length === 0;
   return (
     <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
       <PullToRefresh onRefresh={() => model.refreshFeed()}>
@@ -92,33 +129,200 @@ export function FeedTimelineList({ model }: { model: FeedScreenViewModel }) {
                 <NoData />
               )}
             </Box>
-            <ListFooter context={model} />
+            <ListFooter fetching={model.isFetching} />
           </Box>
         ) : (
-          <Virtuoso
-            data-testid="feed-list"
-            style={{ flex: 1, overscrollBehaviorY: 'contain' }}
-            data={model.timelineEntries}
-            context={model}
-            scrollerRef={(el) => {
-              const next = el instanceof HTMLElement ? el : null;
-              if (scroller.current === next) return;
-              scroller.current?.removeEventListener('scroll', report);
-              scroller.current = next;
-              next?.addEventListener('scroll', report, { passive: true });
-            }}
-            isScrolling={(scrolling) => model.onFeedScroll(scrolling ? 'start' : 'end')}
-            increaseViewportBy={{ top: 400, bottom: 800 }}
-            computeItemKey={entryKey}
-            itemContent={(_, entry) => (
-              <TimelineRow model={model} entry={entry} batch={batchOf(model, entry)} />
-            )}
-            components={{ Header: StoryBarHeader, Footer: ListFooter }}
+          <WindowedList
+            entries={model.timelineEntries}
+            keyOf={entryKey}
+            renderRow={(entry) => <TimelineRow model={model} entry={entry} batch={batchOf(model, entry)} />}
+            header={<StoryBarHeader model={model} version={model.version} />}
+            footer={<ListFooter fetching={model.isFetching} />}
+            onMetrics={onMetrics}
+            onScrolling={onScrolling}
           />
         )}
       </PullToRefresh>
       <FloatingCreate model={model} />
     </Box>
+  );
+}
+
+// A post card's height before it was first measured: a picture of 4:5 on a phone, with its bars.
+const ESTIMATED_ROW_PX = 700;
+const SCROLL_END_MS = 180;
+
+const SCROLLER_STYLE: CSSProperties = {
+  flex: 1,
+  minHeight: 0,
+  overflowY: 'auto',
+  overscrollBehaviorY: 'contain',
+  WebkitOverflowScrolling: 'touch',
+};
+
+/**
+ * The rows near the viewport between two spacers that stand for the rest. A scroll only reads the offset; the
+ * rows are built anew (as a transition, in slices) once the viewport nears an edge of what is built, several at
+ * a time, so most scroll events build nothing. Heights come from a resize observer, so nothing asks for a layout;
+ * rows that change height above the viewport are kept in place by the browser's scroll anchoring.
+ */
+function WindowedList({
+  entries,
+  keyOf,
+  renderRow,
+  header,
+  footer,
+  onMetrics,
+  onScrolling,
+}: {
+  entries: FeedTimelineEntry[];
+  keyOf: (index: number, entry: FeedTimelineEntry) => string;
+  renderRow: (entry: FeedTimelineEntry) => ReactNode;
+  header: ReactNode;
+  footer: ReactNode;
+  onMetrics: (offset: number, maxScrollExtent: number) => void;
+  onScrolling: (scrolling: boolean) => void;
+}) {
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const heights = useRef(new Map<string, number>());
+  const view = useRef({
+    top: 0,
+    height: typeof window === 'undefined' ? 800 : window.innerHeight,
+    header: 0,
+  });
+  const keys = useMemo(() => entries.map((entry, i) => keyOf(i, entry)), [entries, keyOf]);
+  const layout = useRef({ keys, offsets: [] as number[], dirty: true });
+  if (layout.current.keys !== keys) layout.current = { keys, offsets: [], dirty: true };
+  const offsets = () => {
+    const at = layout.current;
+    if (at.dirty) {
+      const known = heights.current;
+      let sum = 0;
+      let n = 0;
+      for (const h of known.values()) {
+        sum += h;
+        n++;
+      }
+      const estimate = n > 0 ? sum / n : ESTIMATED_ROW_PX;
+      at.offsets = rowOffsets(
+        at.keys.map((k) => known.get(k)),
+        estimate,
+      );
+      at.dirty = false;
+    }
+    return at.offsets;
+  };
+  const [range, setRange] = useState<RowRange>(() =>
+    nextRange({ start: 0, end: 0 }, offsets(), 0, view.current.height, false),
+  );
+  const rangeRef = useRef(range);
+  rangeRef.current = range;
+
+  // Rebuilds only when the viewport leaves what is built.
+  const update = useCallback((up: boolean) => {
+    const v = view.current;
+    const next = nextRange(rangeRef.current, offsets(), v.top - v.header, v.height, up);
+    if (next === rangeRef.current) return;
+    rangeRef.current = next;
+    startTransition(() => setRange(next));
+  }, []);
+
+  const observer = useMemo(
+    () =>
+      typeof ResizeObserver === 'undefined'
+        ? undefined
+        : new ResizeObserver((changes) => {
+            let changed = false;
+            for (const change of changes) {
+              const el = change.target as HTMLElement;
+              const size = change.borderBoxSize?.[0]?.blockSize ?? el.getBoundingClientRect().height;
+              // A hidden feed (another tab, a page over it) lays nothing out: its sizes are no measure.
+              if (size === 0) continue;
+              if (el === scroller.current) view.current.height = size;
+              else if (el.dataset.feedHeader !== undefined) view.current.header = size;
+              else {
+                const key = el.dataset.key;
+                if (key === undefined || heights.current.get(key) === size) continue;
+                heights.current.set(key, size);
+                layout.current.dirty = true;
+              }
+              changed = true;
+            }
+            if (changed) update(false);
+          }),
+    [update],
+  );
+  useEffect(() => () => observer?.disconnect(), [observer]);
+  const measure = useCallback(
+    (el: HTMLElement | null) => {
+      if (!el || !observer) return;
+      observer.observe(el);
+      return () => observer.unobserve(el);
+    },
+    [observer],
+  );
+
+  // New pages, or rows that changed: the window is checked again.
+  useEffect(() => update(false), [entries, update]);
+
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    let scrolling = false;
+    let quiet: (() => void) | undefined;
+    const ended = () => {
+      quiet?.();
+      quiet = undefined;
+      if (!scrolling) return;
+      scrolling = false;
+      onScrolling(false);
+    };
+    const hasScrollEnd = 'onscrollend' in el;
+    const onScroll = () => {
+      const top = el.scrollTop;
+      const up = top < view.current.top;
+      view.current.top = top;
+      onMetrics(top, Math.max(el.scrollHeight - el.clientHeight, 0));
+      update(up);
+      if (!scrolling) {
+        scrolling = true;
+        onScrolling(true);
+      }
+      if (!hasScrollEnd) {
+        quiet?.();
+        quiet = setOnce(ended, SCROLL_END_MS);
+      }
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
+    if (hasScrollEnd) el.addEventListener('scrollend', ended);
+    return () => {
+      el.removeEventListener('scroll', onScroll);
+      el.removeEventListener('scrollend', ended);
+      quiet?.();
+    };
+  }, [onMetrics, onScrolling, update]);
+
+  const at = offsets();
+  const start = Math.min(range.start, entries.length);
+  const end = Math.min(Math.max(range.end, start), entries.length);
+  const rows: ReactNode[] = [];
+  for (let i = start; i < end; i++) {
+    rows.push(
+      <div key={keys[i]} data-index={i} data-key={keys[i]} ref={measure}>
+        {renderRow(entries[i])}
+      </div>,
+    );
+  }
+  return (
+    <div ref={scroller} data-pull-scroller data-feed-scroller data-testid="feed-list" style={SCROLLER_STYLE}>
+      <div data-feed-header ref={measure}>
+        {header}
+      </div>
+      <div style={{ height: at[start] ?? 0 }} />
+      {rows}
+      <div style={{ height: (at[entries.length] ?? 0) - (at[end] ?? 0) }} />
+      {footer}
+    </div>
   );
 }
 
@@ -128,24 +332,20 @@ function batchOf(model: FeedScreenViewModel, entry: FeedTimelineEntry): unknown 
   return undefined;
 }
 
-/** Rebuilds on every change of the view model, whatever the list above it does. */
-function useModelChanges(model: FeedScreenViewModel | undefined): void {
-  useSyncExternalStore(
-    (onChange) => model?.addListener(onChange) ?? (() => {}),
-    () => model?.version ?? 0,
-  );
-}
+/** The stories bar; it follows every change of the feed (`version`), the rows do not. */
+const StoryBarHeader = memo(function StoryBarHeader({
+  model,
+}: {
+  model: FeedScreenViewModel;
+  version: number;
+}) {
+  return <FeedStoryBar model={model} />;
+});
 
-function StoryBarHeader({ context }: { context?: FeedScreenViewModel }) {
-  useModelChanges(context);
-  return context ? <FeedStoryBar model={context} /> : null;
-}
-
-function ListFooter({ context }: { context?: FeedScreenViewModel }) {
-  useModelChanges(context);
+function ListFooter({ fetching }: { fetching: boolean }) {
   return (
     <>
-      {context?.isFetching && <Spinner />}
+      {fetching && <Spinner />}
       <Box sx={{ height: 26 }} />
     </>
   );

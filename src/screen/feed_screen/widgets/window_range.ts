@@ -1,0 +1,73 @@
+/** The rows a windowed list builds: `start` inclusive, `end` exclusive. */
+export interface RowRange {
+  start: number;
+  end: number;
+}
+
+/** How far around the viewport rows are built, in CSS pixels. */
+export interface WindowMargins {
+  /** Built ahead of the viewport, in the direction the list moves. */
+  ahead: number;
+  /** Kept behind it. */
+  behind: number;
+}
+
+/** Built anew only once the viewport comes this close to an edge of what is built. */
+export const NEED_MARGINS: WindowMargins = { ahead: 700, behind: 150 };
+/** What a new window then covers: several rows at once, so the list rebuilds seldom while it scrolls. */
+export const BUILD_MARGINS: WindowMargins = { ahead: 1600, behind: 500 };
+
+/** The top of every row and the end of the last (n + 1 values), a row not yet measured counted as `estimate`. */
+export function rowOffsets(heights: readonly (number | undefined)[], estimate: number): number[] {
+  const offsets = new Array<number>(heights.length + 1);
+  offsets[0] = 0;
+  for (let i = 0; i < heights.length; i++) offsets[i + 1] = offsets[i] + (heights[i] ?? estimate);
+  return offsets;
+}
+
+/** The first row whose bottom lies below `y`. */
+function firstBelow(offsets: readonly number[], y: number): number {
+  let lo = 0;
+  let hi = offsets.length - 1;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (offsets[mid + 1] > y) hi = mid;
+    else lo = mid + 1;
+  }
+  return lo;
+}
+
+/** The rows that meet the band from `top` to `bottom` (offsets relative to the first row). */
+export function rowsWithin(offsets: readonly number[], top: number, bottom: number): RowRange {
+  const count = offsets.length - 1;
+  if (count <= 0 || bottom <= 0) return { start: 0, end: Math.min(count, 1) };
+  const start = Math.min(firstBelow(offsets, Math.max(top, 0)), count - 1);
+  let end = start + 1;
+  while (end < count && offsets[end] < bottom) end++;
+  return { start, end };
+}
+
+function band(top: number, height: number, margins: WindowMargins, up: boolean): [number, number] {
+  const above = up ? margins.ahead : margins.behind;
+  const below = up ? margins.behind : margins.ahead;
+  return [top - above, top + height + below];
+}
+
+/**
+ * The rows to build for a viewport at `top` (relative to the first row) of `height`: the current range while it
+ * still covers the near band, else a new one over the wide band. `up` says the list moves towards its start.
+ */
+export function nextRange(
+  current: RowRange,
+  offsets: readonly number[],
+  top: number,
+  height: number,
+  up: boolean,
+): RowRange {
+  const count = offsets.length - 1;
+  const [needTop, needBottom] = band(top, height, NEED_MARGINS, up);
+  const need = rowsWithin(offsets, needTop, needBottom);
+  if (current.end <= count && current.start <= need.start && current.end >= need.end) return current;
+  const [buildTop, buildBottom] = band(top, height, BUILD_MARGINS, up);
+  return rowsWithin(offsets, buildTop, buildBottom);
+}
