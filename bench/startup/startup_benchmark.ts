@@ -180,6 +180,11 @@ try {
       prefs: {
         isLogin: 'true',
         registrationUser: JSON.stringify({ id: 1, fullname: 'سارا رضایی', dating_enabled: 1, images: [] }),
+        // The installation its sign-in registered, so the start reads the member's feed as it would.
+        brixo_installation_id_v2: 'android_1700000000000000_0123456789abcdef0123456789abcdef',
+        settingData: JSON.stringify({
+          appdata: { id: 1, currency: 'تومان', is_dating: 1, is_social_media: 1 },
+        }),
       },
     },
     { name: 'bare page', url: bareUrl, text: '[data-testid="first-text"]' },
