@@ -149,6 +149,10 @@ export class StoryEditorController {
     this._changed();
   }
 
+  /**
+   * Moves, scales and turns one element (clamped). `quiet` is for the moves inside a gesture: the element changes
+   * in place and nobody is told until `settle`, so that a move costs no rebuild of the page.
+   */
   transform(
     clientId: string,
     x: number,
@@ -156,17 +160,29 @@ export class StoryEditorController {
     scale: number,
     rotation: number,
     checkpoint = false,
-  ): void {
+    quiet = false,
+  ): StoryElementData | undefined {
     const element = this.elements.find((e) => e.clientId === clientId);
     // Callers pass only ids in the list; any other id changes nothing.
-    if (!element) return;
+    if (!element) return undefined;
     if (checkpoint) this._checkpoint();
     element.x = clamp(x, 0.08, 0.92);
     element.y = clamp(y, 0.12, 0.82);
     element.scale = clamp(scale, 0.5, 3.0);
     element.rotation = clamp(rotation, -6.3, 6.3);
+    const selecting = this.selectedId !== clientId;
     this.selectedId = clientId;
-    this._changed(checkpoint);
+    if (!quiet || checkpoint) this._changed(checkpoint);
+    else if (selecting) this._notify();
+    return element;
+  }
+
+  /** A gesture of quiet moves is over: the listeners hear of them now, and the draft is saved at once. */
+  settle(): Promise<void> {
+    this._cancelDraftTimer?.();
+    this._cancelDraftTimer = undefined;
+    this._notify();
+    return this.saveDraft();
   }
 
   select(clientId: string | undefined): void {
@@ -234,11 +250,12 @@ export class StoryEditorController {
     this._notify();
   }
 
-  appendStroke(point: NormalisedPoint): void {
+  /** `quiet`: the caller paints the new piece itself, and the listeners hear of the stroke at its end. */
+  appendStroke(point: NormalisedPoint, quiet = false): void {
     const stroke = this.activeStroke;
     if (!stroke) return;
     (stroke.points as unknown[]).push({ x: clamp(point.x, 0, 1), y: clamp(point.y, 0, 1) });
-    this._notify();
+    if (!quiet) this._notify();
   }
 
   endStroke(): void {
