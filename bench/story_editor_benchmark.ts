@@ -186,8 +186,8 @@ const openEditor = async (page: Page) => {
         ?.naturalWidth ?? 0) > 0,
   );
 };
-// The app's start-up work (page chunks fetched in idle moments) is over before the member starts editing: no new
-// resource for two seconds, or twenty seconds at most.
+// The app's start-up work (page chunks fetched in idle moments, which begin after five quiet seconds) is over
+// before the member starts editing: no new resource for six seconds, or thirty seconds at most.
 const settled = (page: Page) =>
   page.evaluate(`new Promise((resolve) => {
     let last = performance.now();
@@ -197,7 +197,7 @@ const settled = (page: Page) =>
     observer.observe({ type: 'resource' });
     const timer = setInterval(() => {
       const now = performance.now();
-      if (now - last >= 2000 || now - started > 20000) {
+      if (now - last >= 6000 || now - started > 30000) {
         clearInterval(timer);
         observer.disconnect();
         resolve();

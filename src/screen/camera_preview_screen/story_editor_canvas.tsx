@@ -1,4 +1,3 @@
-import DeleteOutline from '@mui/icons-material/DeleteOutlineOutlined';
 import { useGesture } from '@use-gesture/react';
 import { setOnce } from '../../core/timers';
 import {
@@ -371,7 +370,10 @@ export function StoryEditorCanvas({ controller, onEditElement }: StoryEditorCanv
             whiteSpace: 'nowrap',
           }}
         >
-          <DeleteOutline style={{ fontSize: 19 }} />
+          {/* A plain icon: the band mounts with the first selection, in the middle of a gesture. */}
+          <svg width={19} height={19} viewBox="0 0 24 24" fill="currentColor" aria-hidden="true">
+            <path d="M6 19c0 1.1.9 2 2 2h8c1.1 0 2-.9 2-2V7H6zM8 9h8v10H8zm7.5-5-1-1h-5l-1 1H5v2h14V4z" />
+          </svg>
           <span>برای حذف به اینجا بکشید</span>
         </div>
       )}

@@ -30,6 +30,14 @@ function localIsoNow(): string {
   );
 }
 
+function pointCount(payload: JsonMap): number {
+  let n = 0;
+  if (Array.isArray(payload.strokes))
+    for (const stroke of payload.strokes)
+      if (isJsonMap(stroke) && Array.isArray(stroke.points)) n += stroke.points.length;
+  return n;
+}
+
 function readElements(list: unknown[]): StoryElementData[] {
   return list.filter(isJsonMap).map((entry) => StoryElementData.fromJson(entry));
 }
@@ -51,6 +59,10 @@ export class StoryEditorController {
   private readonly _listeners = new Set<Listener>();
   private _disposed = false;
   private _version = 0;
+  // The payloads' JSON, kept while a payload stays the same object: a drawing of thousands of points is written
+  // once per stroke, not at every undo step and draft. Payloads are replaced, never changed, except the active
+  // stroke's growing point list, which the point count tells.
+  private readonly _payloadJson = new WeakMap<JsonMap, { points: number; json: string }>();
 
   constructor(mediaPath: string, mediaType: number) {
     this.mediaPath = mediaPath;
@@ -94,8 +106,21 @@ export class StoryEditorController {
     }, DRAFT_DELAY_MS);
   }
 
+  /** The elements as JSON text: the form of the undo steps and of the draft's list. */
   private _snapshot(): string {
-    return JSON.stringify(this.elements.map((e) => e.toJson()));
+    return `[${this.elements.map((e) => this._elementJson(e)).join(',')}]`;
+  }
+
+  private _elementJson(element: StoryElementData): string {
+    const payload = element.payload;
+    const points = element.type === 'draw' ? pointCount(payload) : 0;
+    let cached = this._payloadJson.get(payload);
+    if (cached?.points !== points) {
+      cached = { points, json: JSON.stringify(payload) };
+      this._payloadJson.set(payload, cached);
+    }
+    const rest = JSON.stringify({ ...element.toJson(), payload: undefined });
+    return `${rest.slice(0, -1)},"payload":${cached.json}}`;
   }
 
   private _checkpoint(): void {
@@ -265,13 +290,12 @@ export class StoryEditorController {
 
   async saveDraft(): Promise<void> {
     const key = this.draftKey;
-    const draft = {
+    const head = JSON.stringify({
       media_path: this.mediaPath,
       media_type: this.mediaType,
       updated_at: localIsoNow(),
-      elements: this.elements.map((e) => e.toJson()),
-    };
-    await PrefService.saveString(key, JSON.stringify(draft));
+    });
+    await PrefService.saveString(key, `${head.slice(0, -1)},"elements":${this._snapshot()}}`);
   }
 
   async restoreDraft(): Promise<void> {
