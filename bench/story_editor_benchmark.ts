@@ -1,12 +1,15 @@
 // The story editor as a mid-range phone runs it: Debian's Chromium at 412x915 with pixel ratio 2.625, the CPU
 // slowed 4x through CDP, touch input through CDP. The page is a real photograph with 30 elements (texts,
 // emoji and every sticker kind) and a drawing of 2,000 points, restored from the member's draft as the editor
-// does after a reload. Measured: dragging one element across the page (finger moves one frame apart), and
-// drawing a new stroke over the 2,000-point drawing. The baseline drags the same element's box in the same
-// layout by writing its transform directly, without the editor. Frame times are requestAnimationFrame deltas;
-// long tasks come from the page's own observer.
+// does after a reload. Measured, once the app's start-up loading is over: dragging one element across the page
+// (a finger move every refresh), and drawing new strokes over the 2,000-point drawing. The baselines do the same
+// gestures in the same layout without the editor: the same element's box moved by writing its transform
+// directly, and the strokes drawn piece by piece on a plain canvas of the same size over the page.
+// Frame times are the screen's, from the compositor's frame reports (bench/frame_timing.ts), with the long
+// tasks and long animation frames of each stretch and what ran in them.
 // Goal: frame p95 at most 16.7 ms while dragging and while drawing.
-// Run: npx tsx bench/story_editor_benchmark.ts (BENCH_ROUNDS changes the number of drags, 6 by default).
+// Run: npx tsx bench/story_editor_benchmark.ts (BENCH_ROUNDS changes the number of gestures, 6 by default;
+// BENCH_PROFILE=1 prints the functions by self time, BENCH_TIMELINE=1 the main thread's work by kind).
 import { execSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import os from 'node:os';
