@@ -148,7 +148,7 @@ const EditorElement = memo(function EditorElement({
       height: size.height,
       rebase: false,
     };
-    if (checkpoint) controller.transform(id, e.x, e.y, e.scale, e.rotation, true);
+    if (checkpoint) controller.transform(id, e.x, e.y, e.scale, e.rotation, true, true);
   };
   // A move goes to the element's own transform and to the controller quietly: the page is not rendered again
   // until the gesture ends.

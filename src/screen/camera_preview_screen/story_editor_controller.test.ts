@@ -176,12 +176,17 @@ describe('StoryEditorController drawing', () => {
       if (i === 1) await c.saveDraft();
     }
     c.setDrawing(false);
-    c.transform(id, 0.3, 0.3, 1, 0, true);
+    c.transform(id, 0.3, 0.3, 1, 0, true, true);
     c.transform(id, 0.4, 9, 5, 0, false, true);
+    // The selection changed at the gesture's first step; the second gesture's shows nothing new.
     expect(listener.mock.calls.length).toBe(calls + 2);
+    await c.settle();
+    c.transform(id, 0.4, 0.82, 3, 0, true, true);
+    expect(listener.mock.calls.length).toBe(calls + 3);
     expect([c.elements[2].y, c.elements[2].scale]).toEqual([0.82, 3]);
     await c.settle();
-    expect(listener.mock.calls.length).toBe(calls + 3);
+    expect(listener.mock.calls.length).toBe(calls + 4);
+    expect(c.undoHistory.length).toBe(6);
     const saved = JSON.parse((await PrefService.getString(KEY))!);
     expect(saved.elements).toEqual(JSON.parse(JSON.stringify(c.elements.map((e) => e.toJson()))));
     expect(saved.elements[0].payload.strokes[1].points).toHaveLength(4);

@@ -196,18 +196,27 @@ export class StoryEditorController {
     element.scale = clamp(scale, 0.5, 3.0);
     element.rotation = clamp(rotation, -6.3, 6.3);
     const selecting = this.selectedId !== clientId;
+    const couldUndo = this.canUndo;
     this.selectedId = clientId;
-    if (!quiet || checkpoint) this._changed(checkpoint);
+    // A quiet gesture's first step is told at once only when it shows (the selection, the undo button).
+    if (!quiet || (checkpoint && (selecting || !couldUndo))) this._changed(checkpoint);
     else if (selecting) this._notify();
     return element;
   }
 
-  /** A gesture of quiet moves is over: the listeners hear of them now, and the draft is saved at once. */
+  /**
+   * A gesture of quiet moves is over: the listeners hear of them now, and the draft is saved right after the
+   * frame that shows the release, so that the writing does not hold that frame up.
+   */
   settle(): Promise<void> {
     this._cancelDraftTimer?.();
     this._cancelDraftTimer = undefined;
     this._notify();
-    return this.saveDraft();
+    return new Promise<void>((resolve) => {
+      const save = () => setOnce(() => resolve(this.saveDraft()), 0);
+      if (typeof requestAnimationFrame === 'function') requestAnimationFrame(save);
+      else save();
+    });
   }
 
   select(clientId: string | undefined): void {
