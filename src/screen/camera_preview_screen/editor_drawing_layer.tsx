@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useRef, type RefObject } from 'react';
 import { isJsonMap, type JsonMap } from '../../model/read_rules';
 import { cssColor, storyColor, type StoryElementData } from '../../model/social/story/story_element_data';
 
@@ -32,6 +32,7 @@ const mid = (a: Point, b: Point): Point => [(a[0] + b[0]) / 2, (a[1] + b[1]) / 2
 /**
  * Paints points `from`.. of one stroke: a lone point as a dot, then each point as one quadratic piece whose
  * control point is the previous point and whose end is the midpoint between the two, as the viewer paints it.
+ * Only the points the new pieces need are read, so a growing stroke costs the same on every move.
  */
 function paintStroke(
   g: CanvasRenderingContext2D,
@@ -40,9 +41,13 @@ function paintStroke(
   width: number,
   height: number,
 ) {
-  const points = pointsOf(stroke)
-    .map((p) => at(p, width, height))
-    .filter((p): p is Point => p !== undefined);
+  const raw = pointsOf(stroke);
+  const skip = Math.max(0, from - 2);
+  const points: Point[] = [];
+  for (let i = skip; i < raw.length; i++) {
+    const p = at(raw[i], width, height);
+    if (p !== undefined) points.push(p);
+  }
   if (points.length === 0) return;
   const lineWidth = real(stroke.width, 5);
   g.lineWidth = lineWidth;
@@ -56,12 +61,14 @@ function paintStroke(
     g.fill();
     return;
   }
+  // Indices below are of the whole stroke; `points` starts at `skip`.
+  const pt = (i: number) => points[i - skip];
   g.beginPath();
   const first = Math.max(1, from);
-  g.moveTo(...(first === 1 ? points[0] : mid(points[first - 2], points[first - 1])));
-  for (let i = first; i < points.length; i++) {
-    const [cx, cy] = points[i - 1];
-    const [ex, ey] = mid(points[i - 1], points[i]);
+  g.moveTo(...(first === 1 ? pt(0) : mid(pt(first - 2), pt(first - 1))));
+  for (let i = first; i - skip < points.length; i++) {
+    const [cx, cy] = pt(i - 1);
+    const [ex, ey] = mid(pt(i - 1), pt(i));
     g.quadraticCurveTo(cx, cy, ex, ey);
   }
   g.stroke();
@@ -74,55 +81,82 @@ interface Painted {
   counts: number[];
 }
 
+/** Brings the canvas up to `elements`: only the new pieces while a stroke grows, else the whole drawing anew. */
+function paintDrawing(
+  canvas: HTMLCanvasElement,
+  last: Painted | undefined,
+  elements: readonly StoryElementData[],
+  width: number,
+  height: number,
+): Painted | undefined {
+  const g = canvas.getContext('2d');
+  if (!g) return last;
+  const strokes = strokesOf(elements);
+  const counts = strokes.map((s) => pointsOf(s).length);
+  const grows =
+    last !== undefined &&
+    last.width === width &&
+    last.height === height &&
+    strokes.length >= last.strokes.length &&
+    last.strokes.every(
+      (s, i) =>
+        strokes[i] === s &&
+        (i === last.strokes.length - 1 ? counts[i] >= last.counts[i] : counts[i] === last.counts[i]),
+    );
+  if (grows) {
+    const lastIndex = last.strokes.length - 1;
+    if (lastIndex >= 0 && counts[lastIndex] > last.counts[lastIndex])
+      paintStroke(g, strokes[lastIndex], last.counts[lastIndex], width, height);
+    for (let i = last.strokes.length; i < strokes.length; i++) paintStroke(g, strokes[i], 0, width, height);
+  } else {
+    const ratio = window.devicePixelRatio || 1;
+    canvas.width = Math.round(width * ratio);
+    canvas.height = Math.round(height * ratio);
+    g.setTransform(ratio, 0, 0, ratio, 0, 0);
+    g.clearRect(0, 0, width, height);
+    for (const stroke of strokes) paintStroke(g, stroke, 0, width, height);
+  }
+  return { width, height, strokes, counts };
+}
+
+/** Paints onto the drawing layer what the elements gained since its last paint, without a render. */
+export type DrawingPaint = (elements: readonly StoryElementData[]) => void;
+
 /**
  * The editor's drawing layer. It paints as the viewer's painter does, but while a stroke grows it adds only the
  * new pieces instead of painting every earlier point again; any other change paints the whole drawing anew.
+ * A stroke's moves reach it through `paint` (set while it is shown), so they cost no render of the page.
  */
 export function EditorDrawingLayer({
   elements,
   width,
   height,
+  paint,
 }: {
   elements: readonly StoryElementData[];
   /** The canvas size as its host measured it: reading it here would force a layout on every move. */
   width: number;
   height: number;
+  paint?: RefObject<DrawingPaint | null>;
 }) {
   const ref = useRef<HTMLCanvasElement>(null);
   const painted = useRef<Painted | undefined>(undefined);
-  const strokes = strokesOf(elements);
 
   useLayoutEffect(() => {
     const canvas = ref.current;
-    const g = canvas?.getContext('2d');
-    if (!canvas || !g) return;
-    const ratio = window.devicePixelRatio || 1;
-    const last = painted.current;
-    const counts = strokes.map((s) => pointsOf(s).length);
-    const grows =
-      last !== undefined &&
-      last.width === width &&
-      last.height === height &&
-      strokes.length >= last.strokes.length &&
-      last.strokes.every(
-        (s, i) =>
-          strokes[i] === s &&
-          (i === last.strokes.length - 1 ? counts[i] >= last.counts[i] : counts[i] === last.counts[i]),
-      );
-    if (grows) {
-      const lastIndex = last.strokes.length - 1;
-      if (lastIndex >= 0 && counts[lastIndex] > last.counts[lastIndex])
-        paintStroke(g, strokes[lastIndex], last.counts[lastIndex], width, height);
-      for (let i = last.strokes.length; i < strokes.length; i++) paintStroke(g, strokes[i], 0, width, height);
-    } else {
-      canvas.width = Math.round(width * ratio);
-      canvas.height = Math.round(height * ratio);
-      g.setTransform(ratio, 0, 0, ratio, 0, 0);
-      g.clearRect(0, 0, width, height);
-      for (const stroke of strokes) paintStroke(g, stroke, 0, width, height);
-    }
-    painted.current = { width, height, strokes, counts };
+    if (!canvas) return;
+    painted.current = paintDrawing(canvas, painted.current, elements, width, height);
   });
+  useLayoutEffect(() => {
+    if (!paint) return;
+    paint.current = (next) => {
+      const canvas = ref.current;
+      if (canvas) painted.current = paintDrawing(canvas, painted.current, next, width, height);
+    };
+    return () => {
+      paint.current = null;
+    };
+  }, [paint, width, height]);
 
   if (!elements.some((e) => e.type === 'draw')) return null;
   return (

@@ -1,4 +1,3 @@
-import DeleteOutline from '@mui/icons-material/DeleteOutlineOutlined';
 import { useGesture } from '@use-gesture/react';
 import { setOnce } from '../../core/timers';
 import {
@@ -12,7 +11,7 @@ import {
 } from 'react';
 import type { StoryElementData } from '../../model/social/story/story_element_data';
 import { StoryElementVisual } from '../../story_view/story_element_visual';
-import { EditorDrawingLayer } from './editor_drawing_layer';
+import { EditorDrawingLayer, type DrawingPaint } from './editor_drawing_layer';
 import type { StoryEditorController } from './story_editor_controller';
 import { AppColors } from '../../app_theme';
 
@@ -41,9 +40,45 @@ export interface StoryEditorCanvasProps {
   onEditElement: (element: StoryElementData) => void;
 }
 
-function canvasSize(ref: RefObject<HTMLDivElement | null>) {
-  const box = ref.current?.getBoundingClientRect();
+interface CanvasBox {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+function readBox(node: HTMLElement | null): CanvasBox {
+  const box = node?.getBoundingClientRect();
   return { left: box?.left ?? 0, top: box?.top ?? 0, width: box?.width || 1, height: box?.height || 1 };
+}
+
+/**
+ * The canvas's place on the screen, kept between gestures: read after a resize (when it is laid out anyway),
+ * else at most once after a render, a scroll or a resize of the window may have moved it, so that the moves of a
+ * gesture read no layout.
+ */
+function useCanvasBox(ref: RefObject<HTMLDivElement | null>): () => CanvasBox {
+  const box = useRef<CanvasBox | undefined>(undefined);
+  useLayoutEffect(() => {
+    box.current = undefined;
+  });
+  useLayoutEffect(() => {
+    const stale = () => (box.current = undefined);
+    window.addEventListener('scroll', stale, { capture: true, passive: true });
+    window.addEventListener('resize', stale);
+    let observer: ResizeObserver | undefined;
+    if (typeof ResizeObserver !== 'undefined' && ref.current) {
+      // Its callback comes right after a layout, so the read there is free.
+      observer = new ResizeObserver(() => (box.current = readBox(ref.current)));
+      observer.observe(ref.current);
+    }
+    return () => {
+      window.removeEventListener('scroll', stale, { capture: true });
+      window.removeEventListener('resize', stale);
+      observer?.disconnect();
+    };
+  }, [ref]);
+  return useCallback(() => (box.current ??= readBox(ref.current)), [ref]);
 }
 
 /** The page placement rule: the point at fraction (x, y) of the box lies on the same fraction of the page. */
@@ -74,7 +109,7 @@ function swallowNextClick() {
 const EditorElement = memo(function EditorElement({
   element,
   controller,
-  canvas,
+  canvasBox,
   width,
   height,
   onEditElement,
@@ -87,11 +122,12 @@ const EditorElement = memo(function EditorElement({
   rotation: number;
   selected: boolean;
   controller: StoryEditorController;
-  canvas: RefObject<HTMLDivElement | null>;
+  canvasBox: () => CanvasBox;
   width: number;
   height: number;
   onEditElement: (element: StoryElementData) => void;
 }) {
+  const node = useRef<HTMLDivElement>(null);
   const start = useRef<TransformStart | undefined>(undefined);
   const lastTap = useRef(0);
   const id = element.clientId;
@@ -100,7 +136,7 @@ const EditorElement = memo(function EditorElement({
   const begin = (focalX: number, focalY: number, checkpoint: boolean) => {
     const e = current();
     if (!e) return;
-    const size = canvasSize(canvas);
+    const size = canvasBox();
     start.current = {
       focalX,
       focalY,
@@ -112,18 +148,23 @@ const EditorElement = memo(function EditorElement({
       height: size.height,
       rebase: false,
     };
-    if (checkpoint) controller.transform(id, e.x, e.y, e.scale, e.rotation, true);
+    if (checkpoint) controller.transform(id, e.x, e.y, e.scale, e.rotation, true, true);
   };
+  // A move goes to the element's own transform and to the controller quietly: the page is not rendered again
+  // until the gesture ends.
   const update = (focalX: number, focalY: number, scale: number, rotation: number) => {
     const s = start.current;
     if (!s) return;
-    controller.transform(
+    const e = controller.transform(
       id,
       s.x + (focalX - s.focalX) / s.width,
       s.y + (focalY - s.focalY) / s.height,
       s.scale * scale,
       s.rotation + rotation,
+      false,
+      true,
     );
+    if (e && node.current) node.current.style.transform = placementTransform(e, width, height);
   };
   const end = () => {
     if (!start.current) return;
@@ -131,7 +172,7 @@ const EditorElement = memo(function EditorElement({
     const e = current();
     if (!e) return;
     if (e.y >= TRASH_BAND_Y) controller.remove(id);
-    else controller.saveDraft().catch((error: unknown) => console.debug('story draft save failed', error));
+    else controller.settle().catch((error: unknown) => console.debug('story draft save failed', error));
   };
 
   const bind = useGesture(
@@ -177,6 +218,7 @@ const EditorElement = memo(function EditorElement({
 
   return (
     <div
+      ref={node}
       data-testid="story-editor-element"
       data-type={element.type}
       data-client-id={id}
@@ -221,17 +263,24 @@ const ElementVisual = memo(function ElementVisual({
 
 function DrawingLayer({
   controller,
-  canvas,
+  canvasBox,
+  paint,
 }: {
   controller: StoryEditorController;
-  canvas: RefObject<HTMLDivElement | null>;
+  canvasBox: () => CanvasBox;
+  paint: RefObject<DrawingPaint | null>;
 }) {
   const pointer = useRef<number | undefined>(undefined);
-  // Read once per stroke, so the moves read no layout.
-  const box = useRef(canvasSize(canvas));
+  // Read once per stroke.
+  const box = useRef<CanvasBox | undefined>(undefined);
   const at = (e: ReactPointerEvent) => {
-    const size = box.current;
+    const size = (box.current ??= canvasBox());
     return { x: (e.clientX - size.left) / size.width, y: (e.clientY - size.top) / size.height };
+  };
+  const finish = (e: ReactPointerEvent) => {
+    if (pointer.current !== e.pointerId) return;
+    pointer.current = undefined;
+    controller.endStroke();
   };
   return (
     <div
@@ -241,22 +290,17 @@ function DrawingLayer({
         if (pointer.current !== undefined) return;
         pointer.current = e.pointerId;
         e.currentTarget.setPointerCapture?.(e.pointerId);
-        box.current = canvasSize(canvas);
+        box.current = canvasBox();
         controller.beginStroke(at(e));
       }}
       onPointerMove={(e) => {
-        if (pointer.current === e.pointerId) controller.appendStroke(at(e));
-      }}
-      onPointerUp={(e) => {
         if (pointer.current !== e.pointerId) return;
-        pointer.current = undefined;
-        controller.endStroke();
+        // The point goes into the stroke quietly and its piece straight onto the drawing: no render per move.
+        controller.appendStroke(at(e), true);
+        paint.current?.(controller.elements);
       }}
-      onPointerCancel={(e) => {
-        if (pointer.current !== e.pointerId) return;
-        pointer.current = undefined;
-        controller.endStroke();
-      }}
+      onPointerUp={finish}
+      onPointerCancel={finish}
     />
   );
 }
@@ -268,6 +312,8 @@ export function StoryEditorCanvas({ controller, onEditElement }: StoryEditorCanv
   const onEdit = useRef(onEditElement);
   onEdit.current = onEditElement;
   const edit = useCallback((element: StoryElementData) => onEdit.current(element), []);
+  const canvasBox = useCanvasBox(canvas);
+  const paint = useRef<DrawingPaint | null>(null);
   useLayoutEffect(() => {
     const node = canvas.current;
     if (!node) return;
@@ -284,7 +330,7 @@ export function StoryEditorCanvas({ controller, onEditElement }: StoryEditorCanv
       data-testid="story-editor-canvas"
       style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}
     >
-      <EditorDrawingLayer elements={controller.elements} width={width} height={height} />
+      <EditorDrawingLayer elements={controller.elements} width={width} height={height} paint={paint} />
       {controller.elements
         .filter((e) => e.type !== 'draw')
         .map((element) => (
@@ -292,7 +338,7 @@ export function StoryEditorCanvas({ controller, onEditElement }: StoryEditorCanv
             key={element.clientId}
             element={element}
             controller={controller}
-            canvas={canvas}
+            canvasBox={canvasBox}
             width={width}
             height={height}
             x={element.x}
@@ -303,7 +349,7 @@ export function StoryEditorCanvas({ controller, onEditElement }: StoryEditorCanv
             onEditElement={edit}
           />
         ))}
-      {controller.isDrawing && <DrawingLayer controller={controller} canvas={canvas} />}
+      {controller.isDrawing && <DrawingLayer controller={controller} canvasBox={canvasBox} paint={paint} />}
       {controller.selectedId !== undefined && (
         <div
           data-testid="story-editor-trash"
@@ -324,7 +370,10 @@ export function StoryEditorCanvas({ controller, onEditElement }: StoryEditorCanv
             whiteSpace: 'nowrap',
           }}
         >
-          <DeleteOutline style={{ fontSize: 19 }} />
+          {/* A plain icon: the band mounts with the first selection, in the middle of a gesture. */}
+          <svg width={19} height={19} viewBox="0 0 24 24" fill="currentColor" aria-hidden="true">
+            <path d="M6 19c0 1.1.9 2 2 2h8c1.1 0 2-.9 2-2V7H6zM8 9h8v10H8zm7.5-5-1-1h-5l-1 1H5v2h14V4z" />
+          </svg>
           <span>برای حذف به اینجا بکشید</span>
         </div>
       )}

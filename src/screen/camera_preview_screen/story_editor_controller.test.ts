@@ -159,6 +159,44 @@ describe('StoryEditorController drawing', () => {
     expect(c.undoHistory).toHaveLength(2);
   });
 
+  it('quiet moves and points tell nobody until the gesture settles; undo steps and the draft still see them', async () => {
+    const c = withElements(2);
+    const id = c.elements[1].clientId;
+    c.setDrawing(true);
+    c.beginStroke({ x: 0.1, y: 0.1 });
+    c.appendStroke({ x: 0.2, y: 0.2 }, true);
+    c.endStroke();
+    const listener = vi.fn();
+    c.addListener(listener);
+    // The second stroke grows the same payload in place, after its list was written for an undo step.
+    c.beginStroke({ x: 0.5, y: 0.5 });
+    const calls = listener.mock.calls.length;
+    for (let i = 1; i <= 3; i++) {
+      c.appendStroke({ x: 0.5 + i / 10, y: 0.5 }, true);
+      if (i === 1) await c.saveDraft();
+    }
+    c.setDrawing(false);
+    c.transform(id, 0.3, 0.3, 1, 0, true, true);
+    c.transform(id, 0.4, 9, 5, 0, false, true);
+    // The selection changed at the gesture's first step; the second gesture's shows nothing new.
+    expect(listener.mock.calls.length).toBe(calls + 2);
+    await c.settle();
+    c.transform(id, 0.4, 0.82, 3, 0, true, true);
+    expect(listener.mock.calls.length).toBe(calls + 3);
+    expect([c.elements[2].y, c.elements[2].scale]).toEqual([0.82, 3]);
+    await c.settle();
+    expect(listener.mock.calls.length).toBe(calls + 4);
+    expect(c.undoHistory.length).toBe(6);
+    const saved = JSON.parse((await PrefService.getString(KEY))!);
+    expect(saved.elements).toEqual(JSON.parse(JSON.stringify(c.elements.map((e) => e.toJson()))));
+    expect(saved.elements[0].payload.strokes[1].points).toHaveLength(4);
+    c.transform(id, 0.5, 0.5, 1, 0, true);
+    c.undo();
+    expect([c.elements[2].x, c.elements[2].y]).toEqual([0.4, 0.82]);
+    const strokes = c.elements[0].payload.strokes as { points: unknown[] }[];
+    expect(strokes.map((s) => s.points.length)).toEqual([2, 4]);
+  });
+
   it('a damaged drawing without a stroke list takes a new one', () => {
     const c = withElements(0);
     c.elements.push(new StoryElementData('draw', { strokes: 'bad' }));

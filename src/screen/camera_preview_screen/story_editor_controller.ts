@@ -30,6 +30,14 @@ function localIsoNow(): string {
   );
 }
 
+function pointCount(payload: JsonMap): number {
+  let n = 0;
+  if (Array.isArray(payload.strokes))
+    for (const stroke of payload.strokes)
+      if (isJsonMap(stroke) && Array.isArray(stroke.points)) n += stroke.points.length;
+  return n;
+}
+
 function readElements(list: unknown[]): StoryElementData[] {
   return list.filter(isJsonMap).map((entry) => StoryElementData.fromJson(entry));
 }
@@ -51,6 +59,10 @@ export class StoryEditorController {
   private readonly _listeners = new Set<Listener>();
   private _disposed = false;
   private _version = 0;
+  // The payloads' JSON, kept while a payload stays the same object: a drawing of thousands of points is written
+  // once per stroke, not at every undo step and draft. Payloads are replaced, never changed, except the active
+  // stroke's growing point list, which the point count tells.
+  private readonly _payloadJson = new WeakMap<JsonMap, { points: number; json: string }>();
 
   constructor(mediaPath: string, mediaType: number) {
     this.mediaPath = mediaPath;
@@ -94,8 +106,21 @@ export class StoryEditorController {
     }, DRAFT_DELAY_MS);
   }
 
+  /** The elements as JSON text: the form of the undo steps and of the draft's list. */
   private _snapshot(): string {
-    return JSON.stringify(this.elements.map((e) => e.toJson()));
+    return `[${this.elements.map((e) => this._elementJson(e)).join(',')}]`;
+  }
+
+  private _elementJson(element: StoryElementData): string {
+    const payload = element.payload;
+    const points = element.type === 'draw' ? pointCount(payload) : 0;
+    let cached = this._payloadJson.get(payload);
+    if (cached?.points !== points) {
+      cached = { points, json: JSON.stringify(payload) };
+      this._payloadJson.set(payload, cached);
+    }
+    const rest = JSON.stringify({ ...element.toJson(), payload: undefined });
+    return `${rest.slice(0, -1)},"payload":${cached.json}}`;
   }
 
   private _checkpoint(): void {
@@ -149,6 +174,10 @@ export class StoryEditorController {
     this._changed();
   }
 
+  /**
+   * Moves, scales and turns one element (clamped). `quiet` is for the moves inside a gesture: the element changes
+   * in place and nobody is told until `settle`, so that a move costs no rebuild of the page.
+   */
   transform(
     clientId: string,
     x: number,
@@ -156,17 +185,38 @@ export class StoryEditorController {
     scale: number,
     rotation: number,
     checkpoint = false,
-  ): void {
+    quiet = false,
+  ): StoryElementData | undefined {
     const element = this.elements.find((e) => e.clientId === clientId);
     // Callers pass only ids in the list; any other id changes nothing.
-    if (!element) return;
+    if (!element) return undefined;
     if (checkpoint) this._checkpoint();
     element.x = clamp(x, 0.08, 0.92);
     element.y = clamp(y, 0.12, 0.82);
     element.scale = clamp(scale, 0.5, 3.0);
     element.rotation = clamp(rotation, -6.3, 6.3);
+    const selecting = this.selectedId !== clientId;
+    const couldUndo = this.canUndo;
     this.selectedId = clientId;
-    this._changed(checkpoint);
+    // A quiet gesture's first step is told at once only when it shows (the selection, the undo button).
+    if (!quiet || (checkpoint && (selecting || !couldUndo))) this._changed(checkpoint);
+    else if (selecting) this._notify();
+    return element;
+  }
+
+  /**
+   * A gesture of quiet moves is over: the listeners hear of them now, and the draft is saved right after the
+   * frame that shows the release, so that the writing does not hold that frame up.
+   */
+  settle(): Promise<void> {
+    this._cancelDraftTimer?.();
+    this._cancelDraftTimer = undefined;
+    this._notify();
+    return new Promise<void>((resolve) => {
+      const save = () => setOnce(() => resolve(this.saveDraft()), 0);
+      if (typeof requestAnimationFrame === 'function') requestAnimationFrame(save);
+      else save();
+    });
   }
 
   select(clientId: string | undefined): void {
@@ -234,11 +284,12 @@ export class StoryEditorController {
     this._notify();
   }
 
-  appendStroke(point: NormalisedPoint): void {
+  /** `quiet`: the caller paints the new piece itself, and the listeners hear of the stroke at its end. */
+  appendStroke(point: NormalisedPoint, quiet = false): void {
     const stroke = this.activeStroke;
     if (!stroke) return;
     (stroke.points as unknown[]).push({ x: clamp(point.x, 0, 1), y: clamp(point.y, 0, 1) });
-    this._notify();
+    if (!quiet) this._notify();
   }
 
   endStroke(): void {
@@ -248,13 +299,12 @@ export class StoryEditorController {
 
   async saveDraft(): Promise<void> {
     const key = this.draftKey;
-    const draft = {
+    const head = JSON.stringify({
       media_path: this.mediaPath,
       media_type: this.mediaType,
       updated_at: localIsoNow(),
-      elements: this.elements.map((e) => e.toJson()),
-    };
-    await PrefService.saveString(key, JSON.stringify(draft));
+    });
+    await PrefService.saveString(key, `${head.slice(0, -1)},"elements":${this._snapshot()}}`);
   }
 
   async restoreDraft(): Promise<void> {
