@@ -1,53 +1,49 @@
-import { memo, startTransition, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import type { Chunk, Row } from './timeline_chunks';
-
-type WindowChange = (inWindow: boolean, height: number) => void;
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { chunkRange, needsNewRange, type Chunk, type Row } from './timeline_chunks';
 
 /**
- * Tells chunks when they come within the overscan of the scroller and when they leave it. One intersection
- * observer for all of them: its reports come after the browser's own layout, so nothing is read from the page
- * while it scrolls and no scroll handler runs. A chunk's height is taken from the report that sends it away, so
- * the empty box left in its place is exactly as tall as the cards were.
+ * The chunks' heights: measured by a resize observer while a chunk holds its rows (its reports come after the
+ * browser's own layout, so nothing is read from the page to learn them), else the chunk's estimate. The empty box
+ * left for a chunk that goes is exactly as tall as its cards were.
  */
-export class ChunkWindow {
-  private _observer: IntersectionObserver | null = null;
-  private readonly _watched = new Map<Element, WindowChange>();
+export class ChunkHeights {
   private readonly _heights = new Map<string, { signature: string; height: number }>();
+  private _tops: number[] | null = null;
+  private _for: readonly Chunk[] = [];
 
-  constructor(private readonly _overscanPx: number) {}
-
-  attach(root: HTMLElement): void {
-    this._observer = new IntersectionObserver(
-      (entries) => {
-        for (const e of entries) this._watched.get(e.target)?.(e.isIntersecting, e.boundingClientRect.height);
-      },
-      { root, rootMargin: `${this._overscanPx}px 0px` },
-    );
-    for (const element of this._watched.keys()) this._observer.observe(element);
+  remember(chunk: Chunk, height: number): boolean {
+    if (!(height > 0)) return false;
+    const known = this._heights.get(chunk.key);
+    if (known && known.signature === chunk.signature && Math.abs(known.height - height) < 0.5) return false;
+    this._heights.set(chunk.key, { signature: chunk.signature, height });
+    this._tops = null;
+    return true;
   }
 
-  detach(): void {
-    this._observer?.disconnect();
-    this._observer = null;
-  }
-
-  watch(element: Element, onChange: WindowChange): () => void {
-    this._watched.set(element, onChange);
-    this._observer?.observe(element);
-    return () => {
-      this._watched.delete(element);
-      this._observer?.unobserve(element);
-    };
-  }
-
-  remember(chunk: Chunk, height: number): void {
-    if (height > 0) this._heights.set(chunk.key, { signature: chunk.signature, height });
-  }
-
-  /** The height a chunk's empty box takes: as measured while it had the same rows, else the estimate. */
+  /** The height a chunk takes: as measured while it had the same rows, else the estimate. */
   heightOf(chunk: Chunk): number {
     const known = this._heights.get(chunk.key);
     return known && known.signature === chunk.signature ? known.height : chunk.estimatedHeight;
+  }
+
+  /** Each chunk's top, and the end of the last as a last entry; built again only after a change. */
+  tops(chunks: readonly Chunk[]): number[] {
+    if (this._tops && this._for === chunks) return this._tops;
+    const tops = [0];
+    for (const chunk of chunks) tops.push(tops[tops.length - 1] + this.heightOf(chunk));
+    this._tops = tops;
+    this._for = chunks;
+    return tops;
   }
 }
 
@@ -55,36 +51,22 @@ type RenderRow = (row: Row) => ReactNode;
 
 const ChunkView = memo(function ChunkView({
   chunk,
-  window: chunkWindow,
-  initiallyShown,
+  shown,
+  height,
+  watch,
   renderRow,
 }: {
   chunk: Chunk;
-  window: ChunkWindow;
-  initiallyShown: boolean;
+  shown: boolean;
+  /** The empty box's height while the rows are not shown. */
+  height: number;
+  watch: (element: HTMLElement, chunk: Chunk) => () => void;
   renderRow: RenderRow;
 }) {
   const ref = useRef<HTMLDivElement>(null);
-  const [shown, setShown] = useState(initiallyShown);
-  const wanted = useRef(initiallyShown);
-  useLayoutEffect(
-    () =>
-      chunkWindow.watch(ref.current!, (inWindow, height) => {
-        if (wanted.current && !inWindow) chunkWindow.remember(chunk, height);
-        if (inWindow === wanted.current) return;
-        wanted.current = inWindow;
-        // Mounting cards may take longer than a frame on a slow phone: React does it in slices between frames.
-        startTransition(() => setShown(inWindow));
-      }),
-    [chunkWindow, chunk],
-  );
+  useLayoutEffect(() => (shown ? watch(ref.current!, chunk) : undefined), [shown, watch, chunk]);
   return (
-    <div
-      ref={ref}
-      className="nt-chunk"
-      data-chunk={chunk.key}
-      style={shown ? undefined : { height: chunkWindow.heightOf(chunk) }}
-    >
+    <div ref={ref} className="nt-chunk" data-chunk={chunk.key} style={shown ? undefined : { height }}>
       {shown ? chunk.rows.map(renderRow) : null}
     </div>
   );
@@ -92,15 +74,15 @@ const ChunkView = memo(function ChunkView({
 
 /** How far above and below the visible part cards stay mounted, in CSS pixels. */
 const OVERSCAN_PX = 800;
-/** The chunks shown on the first paint, before the observer has reported: about two screens. */
-const FIRST_PAINT_PX = 1600;
 
 /**
  * A scrolling list of chunks of which only those near the visible part hold their rows; the others are empty
- * boxes of their last height. Chunks come and go on their own, so scrolling renders no other part of the list, and
- * a list that grows renders only the chunks that changed. `onNearEnd` runs when the end comes within `nearEndPx`,
- * again after each change of the chunks while it stays there, and on scrolls while it is there (a failed page is
- * asked for again).
+ * boxes of their last height. The scroll handler only compares the position with the bounds of what is mounted;
+ * when those come too near, the new range is rendered in a transition, in slices between frames, and only the
+ * chunks that come or go render. A list that grows renders only the chunks that changed.
+ *
+ * `onNearEnd` runs when the end comes within `nearEndPx`, again after each change of the chunks while it stays
+ * there, and on scrolls while it is there (a failed page is asked for again).
  */
 export function ChunkedList({
   chunks,
@@ -119,61 +101,123 @@ export function ChunkedList({
 }) {
   const scroller = useRef<HTMLDivElement>(null);
   const end = useRef<HTMLDivElement>(null);
-  const [chunkWindow] = useState(() => new ChunkWindow(OVERSCAN_PX));
-  const [firstShown] = useState(() => {
-    const keys = new Set<string>();
-    let top = 0;
-    for (const chunk of chunks) {
-      if (top >= FIRST_PAINT_PX) break;
-      keys.add(chunk.key);
-      top += chunk.estimatedHeight;
-    }
-    return keys;
+  const [heights] = useState(() => new ChunkHeights());
+  // The visible part with its overscan, in pixels from the top of the list.
+  const [span, setSpan] = useState(() => ({ from: 0, to: window.innerHeight + OVERSCAN_PX }));
+  const tops = heights.tops(chunks);
+  const [first, last] = chunkRange(tops, span.from, span.to);
+
+  // What the scroll handler compares with: the mounted range and the scroller's height.
+  const live = useRef({ chunks, first, last, viewport: window.innerHeight, scheduled: '' });
+  useLayoutEffect(() => {
+    live.current.chunks = chunks;
+    live.current.first = first;
+    live.current.last = last;
+    live.current.scheduled = '';
   });
+
+  const check = useCallback(() => {
+    const element = scroller.current;
+    if (!element) return;
+    const l = live.current;
+    const top = element.scrollTop;
+    const at = heights.tops(l.chunks);
+    if (!needsNewRange(at, l.first, l.last, top, l.viewport, OVERSCAN_PX)) return;
+    const next = { from: Math.max(0, top - OVERSCAN_PX), to: top + l.viewport + OVERSCAN_PX };
+    const [a, b] = chunkRange(at, next.from, next.to);
+    const key = `${a}:${b}`;
+    if ((a === l.first && b === l.last) || key === l.scheduled) return;
+    l.scheduled = key;
+    startTransition(() => setSpan(next));
+  }, [heights]);
+
+  const [observer] = useState(() =>
+    typeof ResizeObserver === 'undefined'
+      ? null
+      : new ResizeObserver((entries) => {
+          let changed = false;
+          for (const e of entries) {
+            if (e.target === scroller.current) {
+              live.current.viewport = e.contentRect.height;
+              changed = true;
+              continue;
+            }
+            const chunk = watched.current.get(e.target);
+            const height = e.borderBoxSize?.[0]?.blockSize ?? e.contentRect.height;
+            if (chunk && heights.remember(chunk, height)) changed = true;
+          }
+          if (changed) check();
+        }),
+  );
+  const watched = useRef(new Map<Element, Chunk>());
+  const watch = useCallback(
+    (element: HTMLElement, chunk: Chunk) => {
+      watched.current.set(element, chunk);
+      observer?.observe(element);
+      return () => {
+        watched.current.delete(element);
+        observer?.unobserve(element);
+      };
+    },
+    [observer],
+  );
+
+  useLayoutEffect(() => {
+    const element = scroller.current!;
+    observer?.observe(element);
+    return () => observer?.disconnect();
+  }, [observer]);
+
+  // New chunks may leave the mounted range short of the visible part.
+  useEffect(() => check(), [chunks, check]);
+
   const nearEnd = useRef(false);
   const onNearEndRef = useRef(onNearEnd);
   useEffect(() => {
     onNearEndRef.current = onNearEnd;
   }, [onNearEnd]);
 
-  useLayoutEffect(() => {
-    chunkWindow.attach(scroller.current!);
-    return () => chunkWindow.detach();
-  }, [chunkWindow]);
-
   // A new observer on every change of the chunks: its first report tells whether the end is still near.
   useEffect(() => {
-    const observer = new IntersectionObserver(
+    const io = new IntersectionObserver(
       ([entry]) => {
         nearEnd.current = entry.isIntersecting;
         if (entry.isIntersecting) onNearEndRef.current();
       },
       { root: scroller.current, rootMargin: `0px 0px ${nearEndPx}px 0px` },
     );
-    observer.observe(end.current!);
-    return () => observer.disconnect();
+    io.observe(end.current!);
+    return () => io.disconnect();
   }, [chunks, nearEndPx]);
 
   useEffect(() => {
     const element = scroller.current!;
-    const retry = () => {
+    const onScroll = () => {
+      check();
       if (nearEnd.current) onNearEndRef.current();
     };
-    element.addEventListener('scroll', retry, { passive: true });
-    return () => element.removeEventListener('scroll', retry);
-  }, []);
+    element.addEventListener('scroll', onScroll, { passive: true });
+    return () => element.removeEventListener('scroll', onScroll);
+  }, [check]);
 
-  return (
-    <div ref={scroller} className="nt" data-testid={testId} data-pull-scroller="">
-      {chunks.map((chunk) => (
+  const views = useMemo(
+    () =>
+      chunks.map((chunk, i) => (
         <ChunkView
           key={chunk.key}
           chunk={chunk}
-          window={chunkWindow}
-          initiallyShown={firstShown.has(chunk.key)}
+          shown={i >= first && i <= last}
+          height={i >= first && i <= last ? 0 : tops[i + 1] - tops[i]}
+          watch={watch}
           renderRow={renderRow}
         />
-      ))}
+      )),
+    [chunks, first, last, tops, watch, renderRow],
+  );
+
+  return (
+    <div ref={scroller} className="nt" data-testid={testId} data-pull-scroller="">
+      {views}
       {footer}
       <div ref={end} data-list-end="" style={{ height: 1 }} />
     </div>

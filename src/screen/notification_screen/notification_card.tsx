@@ -1,8 +1,8 @@
 import { memo, useState, useSyncExternalStore } from 'react';
 import Button from '@mui/material/Button';
 import { AppColors } from '../../app_theme';
-import { ColorEmojiText } from '../../common/color_emoji_text';
 import { CommonFun } from '../../common/common_fun';
+import { DisplayText, renderInlineSpans } from '../../common/display_text';
 import { useStrings } from '../../common/use_strings';
 import { isJsonMap } from '../../model/read_rules';
 import { RegistrationUserData } from '../../model/user/registration_user';
@@ -21,6 +21,17 @@ export const GREY = '#757575';
 const APP_ICON = '/assets/images/brixo_app_icon_master.png';
 const AVATAR_PX = 44;
 
+// Material icon paths: event, person. Drawn as backgrounds: one decoded picture for every card, no SVG elements.
+const EVENT_ICON =
+  'M16 13h-3c-.55 0-1 .45-1 1v3c0 .55.45 1 1 1h3c.55 0 1-.45 1-1v-3c0-.55-.45-1-1-1zm0-10v1H8V3c0-.55-.45-1-1-1s-1 .45-1 1v1H5c-1.11 0-1.99.9-1.99 2L3 20c0 1.1.89 2 2 2h14c1.1 0 2-.9 2-2V6c0-1.1-.9-2-2-2h-1V3c0-.55-.45-1-1-1s-1 .45-1 1zm2 17H6c-.55 0-1-.45-1-1V9h14v10c0 .55-.45 1-1 1z';
+const PERSON_ICON =
+  'M12 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4zm0 2c-2.67 0-8 1.34-8 4v1c0 .55.45 1 1 1h14c.55 0 1-.45 1-1v-1c0-2.66-5.33-4-8-4z';
+
+function iconUrl(path: string, colour: string): string {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path fill="${colour}" d="${path}"/></svg>`;
+  return `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
+}
+
 // Cards are made by the dozen while the timeline scrolls: plain elements on one stylesheet cost far less to
 // mount than styled components. Logical properties keep the layout right in both directions. A chunk of cards is
 // its own formatting context, so the cards keep bottom margins only (nothing to collapse across chunks).
@@ -30,14 +41,16 @@ const CSS = `
 .nc{display:flex;gap:12px;margin:0 12px 6px;padding:12px;background:${AppColors.white};border-radius:12px;border:1px solid ${AppColors.surfaceGrey};cursor:pointer;contain:content;font-family:"Vazirmatn-Medium",sans-serif}
 .nc-av{width:${AVATAR_PX}px;height:${AVATAR_PX}px;flex-shrink:0;border-radius:50%;overflow:hidden;display:flex;align-items:center;justify-content:center}
 .nc-av img{width:100%;height:100%;object-fit:cover;display:block}
-.nc-av svg{width:24px;height:24px;fill:currentColor}
-.nc-person{background:${AppColors.divider};color:${AppColors.hintText}}
-.nc-event{background:${AppColors.infoBackground};color:${AppColors.primary}}
+.nc-icon{background-position:center;background-repeat:no-repeat;background-size:24px 24px}
+.nc-person{background-color:${AppColors.divider}}
+.nc-person.nc-icon{background-image:${iconUrl(PERSON_ICON, AppColors.hintText)}}
+.nc-event{background-color:${AppColors.infoBackground};background-image:${iconUrl(EVENT_ICON, AppColors.primary)}}
 .nc-body{flex:1;min-width:0}
 .nc-top{display:flex;align-items:center;gap:8px}
 .nc-heading{flex:1;min-width:0;margin:0;font-size:14px;font-weight:600;line-height:1.5;color:${AppColors.text};white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
 .nc-age{flex-shrink:0;font-size:11px;line-height:1.5;color:${AppColors.hintText}}
 .nc-detail{margin-top:4px;color:${GREY};font-size:13px;line-height:1.5}
+.nc-clamp{display:-webkit-box;-webkit-line-clamp:3;-webkit-box-orient:vertical;overflow:hidden;white-space:pre-wrap;text-overflow:ellipsis}
 .nc-actions{display:flex;gap:8px;margin-top:8px}
 .nc-section{display:flex;align-items:center;gap:8px;padding:16px 16px 10px}
 .nc-section-title{font:15px "Vazirmatn-Bold",sans-serif;color:${AppColors.text}}
@@ -52,20 +65,6 @@ export function ensureTimelineStyles(): void {
   style.dataset.notificationCard = '';
   style.textContent = CSS;
   document.head.appendChild(style);
-}
-
-// Material icon paths: event, person.
-const EVENT_ICON =
-  'M16 13h-3c-.55 0-1 .45-1 1v3c0 .55.45 1 1 1h3c.55 0 1-.45 1-1v-3c0-.55-.45-1-1-1zm0-10v1H8V3c0-.55-.45-1-1-1s-1 .45-1 1v1H5c-1.11 0-1.99.9-1.99 2L3 20c0 1.1.89 2 2 2h14c1.1 0 2-.9 2-2V6c0-1.1-.9-2-2-2h-1V3c0-.55-.45-1-1-1s-1 .45-1 1zm2 17H6c-.55 0-1-.45-1-1V9h14v10c0 .55-.45 1-1 1z';
-const PERSON_ICON =
-  'M12 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4zm0 2c-2.67 0-8 1.34-8 4v1c0 .55.45 1 1 1h14c.55 0 1-.45 1-1v-1c0-2.66-5.33-4-8-4z';
-
-function Icon({ d }: { d: string }) {
-  return (
-    <svg viewBox="0 0 24 24" aria-hidden="true">
-      <path d={d} />
-    </svg>
-  );
 }
 
 // The member's picture is read from the record once per item, not on every mount of its card.
@@ -107,11 +106,7 @@ function NotificationAvatar({ item }: { item: TimelineItem }) {
     );
   }
   if (item.kind === 'event') {
-    return (
-      <div className="nc-av nc-event" data-avatar="event">
-        <Icon d={EVENT_ICON} />
-      </div>
-    );
+    return <div className="nc-av nc-icon nc-event" data-avatar="event" />;
   }
   const url = avatarUrlOf(item);
   if (url !== '' && !failed) {
@@ -121,10 +116,16 @@ function NotificationAvatar({ item }: { item: TimelineItem }) {
       </div>
     );
   }
+  return <div className="nc-av nc-icon nc-person" data-avatar="person" />;
+}
+
+/** Up to three lines; emoji in the app's colour emoji fonts, plain text without extra elements. */
+function DetailText({ text }: { text: string }) {
+  const spans = DisplayText.inlineSpans(text);
   return (
-    <div className="nc-av nc-person" data-avatar="person">
-      <Icon d={PERSON_ICON} />
-    </div>
+    <span className="nc-clamp" dir="auto">
+      {spans.length === 1 && !spans[0].emoji ? text : renderInlineSpans(spans)}
+    </span>
   );
 }
 
@@ -228,7 +229,7 @@ export const NotificationCard = memo(function NotificationCard({
         </div>
         {item.detail !== '' && (
           <div className="nc-detail" data-testid="notification-detail">
-            <ColorEmojiText text={item.detail} maxLines={3} overflow="ellipsis" direction="auto" />
+            <DetailText text={item.detail} />
           </div>
         )}
         {followRequest && <FollowActions model={model} record={record} />}

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { ChunkWindow } from './chunked_list';
+import { ChunkHeights } from './chunked_list';
 import { timelineItems, timelineSections, type NotificationMap } from './notification_screen_view_model';
-import { timelineChunks, type Chunk } from './timeline_chunks';
+import { chunkRange, needsNewRange, timelineChunks, type Chunk } from './timeline_chunks';
 
 const NOW = new Date(2026, 5, 15, 12, 0, 0);
 const DAY = 24 * 60 * 60 * 1000;
@@ -60,18 +60,53 @@ describe('timeline chunks', () => {
   });
 });
 
-describe('chunk window heights', () => {
-  it('gives an empty box the measured height only while the chunk keeps its rows', () => {
-    const window = new ChunkWindow(100);
-    const [chunk] = chunksOf(records(3));
-    expect(window.heightOf(chunk)).toBe(chunk.estimatedHeight);
-    window.remember(chunk, 321.5);
-    expect(window.heightOf(chunk)).toBe(321.5);
+describe('chunk heights', () => {
+  it('gives a chunk its measured height only while it keeps its rows, and its tops follow', () => {
+    const heights = new ChunkHeights();
+    const chunks = chunksOf(records(7));
+    const [chunk] = chunks;
+    expect(heights.heightOf(chunk)).toBe(chunk.estimatedHeight);
+    expect(heights.remember(chunk, 321.5)).toBe(true);
+    expect(heights.remember(chunk, 321.6)).toBe(false);
     // A report of a chunk that was not laid out says nothing.
-    window.remember(chunk, 0);
-    expect(window.heightOf(chunk)).toBe(321.5);
+    expect(heights.remember(chunk, 0)).toBe(false);
+    expect(heights.tops(chunks)).toEqual([0, 321.5, 321.5 + chunks[1].estimatedHeight]);
     const [changed] = chunksOf(records(2));
     expect(changed.key).toBe(chunk.key);
-    expect(window.heightOf(changed)).toBe(changed.estimatedHeight);
+    expect(heights.heightOf(changed)).toBe(changed.estimatedHeight);
+  });
+});
+
+describe('the mounted range', () => {
+  // Ten chunks of 100 px.
+  const tops = Array.from({ length: 11 }, (_, i) => i * 100);
+
+  it.each([
+    [0, 250, [0, 2]],
+    [150, 450, [1, 4]],
+    [200, 300, [2, 2]],
+    [-50, 5000, [0, 9]],
+    [950, 1200, [9, 9]],
+  ])('the span %i..%i meets chunks %j', (from, to, range) => {
+    expect(chunkRange(tops, from, to)).toEqual(range);
+  });
+
+  it('is empty without chunks', () => {
+    expect(chunkRange([0], 0, 100)).toEqual([0, -1]);
+    expect(needsNewRange([0], 0, -1, 0, 100, 100)).toBe(false);
+  });
+
+  // Overscan 200: at least 100 px mounted beyond each edge, no chunk wholly beyond 300 px.
+  it.each([
+    ['enough mounted on both sides', 2, 6, 400, 200, false],
+    ['too little below', 2, 5, 400, 200, true],
+    ['too little above', 4, 7, 400, 200, true],
+    ['the list starts at the top', 0, 4, 0, 200, false],
+    ['the list ends at the bottom', 6, 9, 900, 100, false],
+    ['a chunk far above', 0, 8, 450, 200, true],
+    ['a chunk far below', 2, 9, 300, 200, true],
+    ['a range the list no longer has', 2, 12, 400, 200, true],
+  ])('%s', (_, first, last, scrollTop, viewport, needed) => {
+    expect(needsNewRange(tops, first, last, scrollTop, viewport, 200)).toBe(needed);
   });
 });

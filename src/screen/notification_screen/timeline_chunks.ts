@@ -86,3 +86,46 @@ export function timelineChunks(
   }
   return chunks;
 }
+
+/** The chunks that meet the pixel span [from, to], as first and last index; [0, -1] for no chunks. */
+export function chunkRange(tops: readonly number[], from: number, to: number): [number, number] {
+  const count = tops.length - 1;
+  if (count <= 0) return [0, -1];
+  // The last chunk starting at or above `from`, and the first one ending at or below `to`.
+  const at = (y: number) => {
+    let lo = 0;
+    let hi = count - 1;
+    while (lo < hi) {
+      const mid = (lo + hi + 1) >> 1;
+      if (tops[mid] <= y) lo = mid;
+      else hi = mid - 1;
+    }
+    return lo;
+  };
+  const first = at(from);
+  const last = Math.max(first, at(Math.max(from, to - 0.001)));
+  return [first, last];
+}
+
+/**
+ * Whether the mounted chunks no longer suit the scroll position: less than half the overscan mounted beyond an
+ * edge of the visible part (unless the list ends there), or a chunk lying wholly more than one and a half
+ * overscans away (the rows in the page stay bounded).
+ */
+export function needsNewRange(
+  tops: readonly number[],
+  first: number,
+  last: number,
+  scrollTop: number,
+  viewport: number,
+  overscan: number,
+): boolean {
+  const count = tops.length - 1;
+  if (count <= 0) return false;
+  if (first < 0 || last >= count || first > last) return true;
+  const bottom = scrollTop + viewport;
+  if (first > 0 && tops[first] > Math.max(0, scrollTop - overscan / 2)) return true;
+  if (last < count - 1 && tops[last + 1] < bottom + overscan / 2) return true;
+  if (tops[first + 1] < scrollTop - 1.5 * overscan) return true;
+  return tops[last] > bottom + 1.5 * overscan;
+}
