@@ -36,7 +36,7 @@ function iconUrl(path: string, colour: string): string {
 // mount than styled components. Logical properties keep the layout right in both directions. A chunk of cards is
 // its own formatting context, so the cards keep bottom margins only (nothing to collapse across chunks).
 const CSS = `
-.nt{flex:1;min-height:0;overflow-y:auto;overflow-x:hidden;overscroll-behavior-y:contain}
+.nt{flex:1;min-height:0;overflow-y:auto;overflow-x:hidden}
 .nt-chunk{display:flow-root;contain:layout style}
 .nc{display:flex;gap:12px;margin:0 12px 6px;padding:12px;background:${AppColors.white};border-radius:12px;border:1px solid ${AppColors.surfaceGrey};cursor:pointer;contain:content;font-family:"Vazirmatn-Medium",sans-serif}
 .nc-av{width:${AVATAR_PX}px;height:${AVATAR_PX}px;flex-shrink:0;border-radius:50%;overflow:hidden;display:flex;align-items:center;justify-content:center}
@@ -52,6 +52,10 @@ const CSS = `
 .nc-detail{margin-top:4px;color:${GREY};font-size:13px;line-height:1.5}
 .nc-clamp{display:-webkit-box;-webkit-line-clamp:3;-webkit-box-orient:vertical;overflow:hidden;white-space:pre-wrap;text-overflow:ellipsis}
 .nc-actions{display:flex;gap:8px;margin-top:8px}
+.nc-more{display:flex;justify-content:center;padding:16px 0}
+.nc-more[hidden]{display:none}
+.nc-more span{width:24px;height:24px;box-sizing:border-box;border-radius:50%;border:3px solid ${AppColors.divider};border-top-color:${AppColors.primary};animation:nc-spin .8s linear infinite}
+@keyframes nc-spin{to{transform:rotate(360deg)}}
 .nc-section{display:flex;align-items:center;gap:8px;padding:16px 16px 10px}
 .nc-section-title{font:15px "Vazirmatn-Bold",sans-serif;color:${AppColors.text}}
 .nc-count{min-width:24px;height:24px;padding:0 8px;box-sizing:border-box;border-radius:12px;background:rgba(0,0,0,0.08);color:${AppColors.text};font-size:13px;display:inline-flex;align-items:center;justify-content:center}

@@ -53,14 +53,16 @@ function useModelValue<T>(
   return useSyncExternalStore(subscribe, () => select(model));
 }
 
-/** The spinner under the list while the next pages load; a footer, so the rows stay as they are. */
+/**
+ * The spinner under the list while the next pages load; a footer, so the rows stay as they are. It turns with a
+ * transform, which the compositor animates without the main thread.
+ */
 function MoreFooter({ model }: { model: NotificationScreenViewModel }) {
   const loadingMore = useModelValue(model, (m) => m.loadingMore);
-  if (!loadingMore) return null;
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
-      <CircularProgress data-testid="notification-more" size={24} />
-    </Box>
+    <div className="nc-more" hidden={!loadingMore}>
+      <span role="progressbar" data-testid={loadingMore ? 'notification-more' : undefined} />
+    </div>
   );
 }
 

@@ -15,7 +15,7 @@ export interface Chunk {
 }
 
 /** Rows per chunk: small enough that mounting one fits in a frame, large enough to keep the chunks few. */
-export const CHUNK_ROWS = 6;
+export const CHUNK_ROWS = 4;
 
 const itemKeys = new WeakMap<TimelineItem, string>();
 let nextKey = 1;
