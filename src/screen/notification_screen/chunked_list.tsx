@@ -9,7 +9,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { chunkRange, needsNewRange, type Chunk, type Row } from './timeline_chunks';
+import { chunkRange, MARGINS, nextSpan, type Chunk, type Row } from './timeline_chunks';
 
 /**
  * The chunks' heights: measured by a resize observer while a chunk holds its rows (its reports come after the
@@ -72,14 +72,17 @@ const ChunkView = memo(function ChunkView({
   );
 });
 
-/** How far above and below the visible part cards stay mounted, in CSS pixels. */
-const OVERSCAN_PX = 800;
+const idle: (run: () => void) => void =
+  typeof requestIdleCallback === 'function'
+    ? (run) => void requestIdleCallback(run, { timeout: 500 })
+    : (run) => void setTimeout(run, 50);
 
 /**
  * A scrolling list of chunks of which only those near the visible part hold their rows; the others are empty
  * boxes of their last height. The scroll handler only compares the position with the bounds of what is mounted;
  * when those come too near, the new range is rendered in a transition, in slices between frames, and only the
- * chunks that come or go render. A list that grows renders only the chunks that changed.
+ * chunks that come or go render. In idle time the chunks ahead of the scroll are mounted one at a time, so a fling
+ * mostly finds its cards there already. A list that grows renders only the chunks that changed.
  *
  * `onNearEnd` runs when the end comes within `nearEndPx`, again after each change of the chunks while it stays
  * there, and on scrolls while it is there (a failed page is asked for again).
@@ -103,33 +106,63 @@ export function ChunkedList({
   const end = useRef<HTMLDivElement>(null);
   const [heights] = useState(() => new ChunkHeights());
   // The visible part with its overscan, in pixels from the top of the list.
-  const [span, setSpan] = useState(() => ({ from: 0, to: window.innerHeight + OVERSCAN_PX }));
+  const [span, setSpan] = useState(() => ({ from: 0, to: window.innerHeight + MARGINS.ahead }));
   const tops = heights.tops(chunks);
   const [first, last] = chunkRange(tops, span.from, span.to);
 
   // What the scroll handler compares with: the mounted range and the scroller's height.
-  const live = useRef({ chunks, first, last, viewport: window.innerHeight, scheduled: '' });
-  useLayoutEffect(() => {
-    live.current.chunks = chunks;
-    live.current.first = first;
-    live.current.last = last;
-    live.current.scheduled = '';
+  const live = useRef({
+    chunks,
+    first,
+    last,
+    viewport: window.innerHeight,
+    scheduled: '',
+    lastTop: 0,
+    down: true,
+    idleAsked: false,
   });
 
-  const check = useCallback(() => {
-    const element = scroller.current;
-    if (!element) return;
+  const check = useCallback(
+    (inIdle: boolean) => {
+      const element = scroller.current;
+      if (!element) return;
+      const l = live.current;
+      const top = element.scrollTop;
+      if (Math.abs(top - l.lastTop) > 1) {
+        l.down = top > l.lastTop;
+        l.lastTop = top;
+      }
+      const at = heights.tops(l.chunks);
+      const next = nextSpan(at, l.first, l.last, top, l.viewport, l.down, inIdle);
+      if (!next) return;
+      const [a, b] = chunkRange(at, next.from, next.to);
+      const key = `${a}:${b}`;
+      if ((a === l.first && b === l.last) || key === l.scheduled) return;
+      l.scheduled = key;
+      startTransition(() => setSpan(next));
+    },
+    [heights],
+  );
+
+  // After each change and scroll, idle time may mount the next chunk ahead.
+  const askIdle = useCallback(() => {
     const l = live.current;
-    const top = element.scrollTop;
-    const at = heights.tops(l.chunks);
-    if (!needsNewRange(at, l.first, l.last, top, l.viewport, OVERSCAN_PX)) return;
-    const next = { from: Math.max(0, top - OVERSCAN_PX), to: top + l.viewport + OVERSCAN_PX };
-    const [a, b] = chunkRange(at, next.from, next.to);
-    const key = `${a}:${b}`;
-    if ((a === l.first && b === l.last) || key === l.scheduled) return;
-    l.scheduled = key;
-    startTransition(() => setSpan(next));
-  }, [heights]);
+    if (l.idleAsked) return;
+    l.idleAsked = true;
+    idle(() => {
+      l.idleAsked = false;
+      check(true);
+    });
+  }, [check]);
+
+  useLayoutEffect(() => {
+    const l = live.current;
+    l.chunks = chunks;
+    l.first = first;
+    l.last = last;
+    l.scheduled = '';
+    askIdle();
+  });
 
   const [observer] = useState(() =>
     typeof ResizeObserver === 'undefined'
@@ -146,7 +179,7 @@ export function ChunkedList({
             const height = e.borderBoxSize?.[0]?.blockSize ?? e.contentRect.height;
             if (chunk && heights.remember(chunk, height)) changed = true;
           }
-          if (changed) check();
+          if (changed) check(false);
         }),
   );
   const watched = useRef(new Map<Element, Chunk>());
@@ -169,7 +202,7 @@ export function ChunkedList({
   }, [observer]);
 
   // New chunks may leave the mounted range short of the visible part.
-  useEffect(() => check(), [chunks, check]);
+  useEffect(() => check(false), [chunks, check]);
 
   const nearEnd = useRef(false);
   const onNearEndRef = useRef(onNearEnd);
@@ -193,12 +226,13 @@ export function ChunkedList({
   useEffect(() => {
     const element = scroller.current!;
     const onScroll = () => {
-      check();
+      check(false);
+      askIdle();
       if (nearEnd.current) onNearEndRef.current();
     };
     element.addEventListener('scroll', onScroll, { passive: true });
     return () => element.removeEventListener('scroll', onScroll);
-  }, [check]);
+  }, [check, askIdle]);
 
   const views = useMemo(
     () =>

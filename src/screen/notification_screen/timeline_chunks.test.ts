@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ChunkHeights } from './chunked_list';
 import { timelineItems, timelineSections, type NotificationMap } from './notification_screen_view_model';
-import { chunkRange, needsNewRange, timelineChunks, type Chunk } from './timeline_chunks';
+import { chunkRange, nextSpan, timelineChunks, type Chunk, type Margins } from './timeline_chunks';
 
 const NOW = new Date(2026, 5, 15, 12, 0, 0);
 const DAY = 24 * 60 * 60 * 1000;
@@ -93,20 +93,36 @@ describe('the mounted range', () => {
 
   it('is empty without chunks', () => {
     expect(chunkRange([0], 0, 100)).toEqual([0, -1]);
-    expect(needsNewRange([0], 0, -1, 0, 100, 100)).toBe(false);
+    expect(nextSpan([0], 0, -1, 0, 100, true, true)).toBeNull();
   });
 
-  // Overscan 200: at least 100 px mounted beyond each edge, no chunk wholly beyond 300 px.
+  const m: Margins = {
+    behindMin: 100,
+    aheadMin: 150,
+    behind: 200,
+    ahead: 250,
+    aheadIdle: 400,
+    behindMax: 250,
+    aheadMax: 500,
+  };
+  // Visible: 400..600.
   it.each([
-    ['enough mounted on both sides', 2, 6, 400, 200, false],
-    ['too little below', 2, 5, 400, 200, true],
-    ['too little above', 4, 7, 400, 200, true],
-    ['the list starts at the top', 0, 4, 0, 200, false],
-    ['the list ends at the bottom', 6, 9, 900, 100, false],
-    ['a chunk far above', 0, 8, 450, 200, true],
-    ['a chunk far below', 2, 9, 300, 200, true],
-    ['a range the list no longer has', 2, 12, 400, 200, true],
-  ])('%s', (_, first, last, scrollTop, viewport, needed) => {
-    expect(needsNewRange(tops, first, last, scrollTop, viewport, 200)).toBe(needed);
+    ['enough mounted while scrolling', 2, 7, true, false, null],
+    ['too little ahead', 2, 6, true, false, { from: 200, to: 850 }],
+    ['too little behind', 4, 8, true, false, { from: 200, to: 900 }],
+    ['too little ahead, scrolling up', 3, 7, false, false, { from: 150, to: 800 }],
+    ['a chunk far behind', 0, 7, true, false, { from: 200, to: 850 }],
+    ['what is ahead stays up to the most', 4, 9, true, false, { from: 200, to: 1000 }],
+    ['idle: one more chunk ahead', 2, 7, true, true, { from: 200, to: 900 }],
+    ['idle: one more chunk ahead, scrolling up', 2, 7, false, true, { from: 100, to: 800 }],
+    ['idle: enough ahead', 2, 9, true, true, null],
+    ['a range the list no longer has', 2, 12, true, false, { from: 200, to: 850 }],
+  ])('%s', (_, first, last, down, idle, span) => {
+    expect(nextSpan(tops, first, last, 400, 200, down, idle, m)).toEqual(span);
+  });
+
+  it('mounts nothing more where the list ends', () => {
+    expect(nextSpan(tops, 7, 9, 800, 200, true, true, m)).toBeNull();
+    expect(nextSpan(tops, 0, 3, 0, 200, false, true, m)).toBeNull();
   });
 });

@@ -107,25 +107,69 @@ export function chunkRange(tops: readonly number[], from: number, to: number): [
   return [first, last];
 }
 
+/** How much is mounted beyond the visible part, in CSS pixels, behind and ahead of the scroll. */
+export interface Margins {
+  /** Less than this behind (or ahead) asks for a new range at once. */
+  behindMin: number;
+  aheadMin: number;
+  /** What a new range mounts. */
+  behind: number;
+  ahead: number;
+  /** Ahead, idle time adds a chunk at a time up to this. */
+  aheadIdle: number;
+  /** A chunk wholly beyond these goes (the rows in the page stay bounded). */
+  behindMax: number;
+  aheadMax: number;
+}
+
+export const MARGINS: Margins = {
+  behindMin: 300,
+  aheadMin: 500,
+  behind: 600,
+  ahead: 800,
+  aheadIdle: 1400,
+  behindMax: 1000,
+  aheadMax: 1800,
+};
+
 /**
- * Whether the mounted chunks no longer suit the scroll position: less than half the overscan mounted beyond an
- * edge of the visible part (unless the list ends there), or a chunk lying wholly more than one and a half
- * overscans away (the rows in the page stay bounded).
+ * The span to mount next, or null while the mounted chunks suit the position. A new range at once when less than
+ * the least is mounted on a side (unless the list ends there) or a chunk lies too far away; what is already mounted
+ * ahead stays, up to the most. Otherwise, in idle time, one more chunk ahead in the direction of the last scroll,
+ * so that a fling finds its cards already there.
  */
-export function needsNewRange(
+export function nextSpan(
   tops: readonly number[],
   first: number,
   last: number,
   scrollTop: number,
   viewport: number,
-  overscan: number,
-): boolean {
+  down: boolean,
+  idle: boolean,
+  m: Margins = MARGINS,
+): { from: number; to: number } | null {
   const count = tops.length - 1;
-  if (count <= 0) return false;
-  if (first < 0 || last >= count || first > last) return true;
+  if (count <= 0) return null;
   const bottom = scrollTop + viewport;
-  if (first > 0 && tops[first] > Math.max(0, scrollTop - overscan / 2)) return true;
-  if (last < count - 1 && tops[last + 1] < bottom + overscan / 2) return true;
-  if (tops[first + 1] < scrollTop - 1.5 * overscan) return true;
-  return tops[last] > bottom + 1.5 * overscan;
+  const valid = first >= 0 && last < count && first <= last;
+  const above = valid ? scrollTop - tops[first] : 0;
+  const below = valid ? tops[last + 1] - bottom : 0;
+  const atStart = valid && first === 0;
+  const atEnd = valid && last === count - 1;
+  const [ahead, behind, aheadEnds, behindEnds] = down
+    ? [below, above, atEnd, atStart]
+    : [above, below, atStart, atEnd];
+  const farBehind =
+    valid && (down ? tops[first + 1] < scrollTop - m.behindMax : tops[last] > bottom + m.behindMax);
+  const farAhead =
+    valid && (down ? tops[last] > bottom + m.aheadMax : tops[first + 1] < scrollTop - m.aheadMax);
+  const short = !valid || (ahead < m.aheadMin && !aheadEnds) || (behind < m.behindMin && !behindEnds);
+  if (short || farBehind || farAhead) {
+    const keep = Math.max(m.ahead, Math.min(ahead, m.aheadMax));
+    return down
+      ? { from: scrollTop - m.behind, to: bottom + keep }
+      : { from: scrollTop - keep, to: bottom + m.behind };
+  }
+  if (!idle || aheadEnds || ahead >= m.aheadIdle) return null;
+  return down ? { from: tops[first], to: tops[last + 2] } : { from: tops[first - 1], to: tops[last + 1] };
 }
