@@ -34,14 +34,13 @@ function iconUrl(path: string, colour: string): string {
 
 // Cards are made by the dozen while the timeline scrolls: plain elements on one stylesheet cost far less to
 // mount than styled components. Logical properties keep the layout right in both directions. A chunk of cards is
-// its own formatting context, so the cards keep bottom margins only (nothing to collapse across chunks). Rounded
-// corners are drawn, never clipped: a rounded clip per card or picture costs every frame that repaints the list.
+// its own formatting context, so the cards keep bottom margins only (nothing to collapse across chunks).
 const CSS = `
 .nt{flex:1;min-height:0;overflow-y:auto;overflow-x:hidden}
 .nt-chunk{display:flow-root;contain:layout style}
-.nc{display:flex;gap:12px;margin:0 12px 6px;padding:12px;background:${AppColors.white};border-radius:12px;border:1px solid ${AppColors.surfaceGrey};cursor:pointer;contain:layout style;font-family:"Vazirmatn-Medium",sans-serif}
-.nc-av{width:${AVATAR_PX}px;height:${AVATAR_PX}px;flex-shrink:0;border-radius:50%;display:flex;align-items:center;justify-content:center}
-.nc-av img{width:100%;height:100%;border-radius:50%;object-fit:cover;display:block}
+.nc{display:flex;gap:12px;margin:0 12px 6px;padding:12px;background:${AppColors.white};border-radius:12px;border:1px solid ${AppColors.surfaceGrey};cursor:pointer;contain:content;font-family:"Vazirmatn-Medium",sans-serif}
+.nc-av{width:${AVATAR_PX}px;height:${AVATAR_PX}px;flex-shrink:0;border-radius:50%;overflow:hidden;display:flex;align-items:center;justify-content:center}
+.nc-av img{width:100%;height:100%;object-fit:cover;display:block}
 .nc-icon{background-position:center;background-repeat:no-repeat;background-size:24px 24px}
 .nc-person{background-color:${AppColors.divider}}
 .nc-person.nc-icon{background-image:${iconUrl(PERSON_ICON, AppColors.hintText)}}
