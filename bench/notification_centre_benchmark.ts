@@ -145,7 +145,7 @@ try {
   await page.locator('[data-testid="bottom-bar"] [role="tab"][data-tab="5"]').tap();
   await page.getByTestId('event-screen').getByTestId('header-menu-button').tap();
   await page.locator('[data-action="notifications"]').tap();
-  const scroller = '[data-testid="notification-screen"] [data-virtuoso-scroller]';
+  const scroller = '[data-testid="notification-screen"] [data-testid="notification-timeline"]';
   await page.locator(scroller).waitFor();
   await page.waitForTimeout(1500);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });

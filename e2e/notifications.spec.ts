@@ -187,7 +187,7 @@ test('the centre in English pages personal notifications until an empty page', a
   await expect(screen.getByTestId('follow-accept')).toBeInViewport();
   await expect(screen.getByTestId('follow-accept')).toHaveText('Accept');
   await expect(screen.getByTestId('follow-delete')).toHaveText('Delete');
-  const scroller = screen.locator('[data-virtuoso-scroller]');
+  const scroller = screen.getByTestId('notification-timeline');
   await expect(scroller).toBeInViewport();
   // 45 personal notifications: pages at 0, 15, 30 and 45, the last one empty.
   for (let i = 0; i < 8; i++) {

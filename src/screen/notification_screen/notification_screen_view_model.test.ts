@@ -3,6 +3,7 @@ import { ValueNotifier } from '../../core/value_notifier';
 import {
   ageLabel,
   cleanedText,
+  mergeFirstPage,
   NotificationScreenViewModel,
   parseTime,
   timelineItems,
@@ -218,6 +219,36 @@ describe('the view model', () => {
     expect(calls.length).toBeGreaterThan(before);
     vm.dispose();
     revision.value++;
+  });
+
+  it.each([
+    ['nothing new', [0, 1, 2], [0, 1, 2, 3, 4, 5]],
+    ['one new on top', [9, 0, 1], [9, 0, 1, 2, 3, 4, 5]],
+    ['one gone from the page', [0, 2, 3], [0, 2, 3, 4, 5]],
+    ['no overlap', [9, 8, 7], [9, 8, 7]],
+    ['an empty page', [], []],
+  ])('a silent refresh over held pages: %s', (_, fresh, merged) => {
+    const held = page(6);
+    expect(
+      mergeFirstPage(
+        fresh.map((id) => ({ id })),
+        held,
+      ).map((r) => r.id),
+    ).toEqual(merged);
+  });
+
+  it('a silent refresh keeps the pages scrolled in; a full one starts over', async () => {
+    const { api } = fakeApi({
+      personal: [page(15), page(15, 15), [{ id: 99 }, ...page(14)], page(15)],
+      platform: [],
+    });
+    const { vm } = model(api);
+    await vm.init();
+    await vm.loadMore();
+    await vm.refresh({ silent: true });
+    expect(vm.personalItems.map((r) => r.id)).toEqual([99, ...page(30).map((r) => r.id)]);
+    await vm.refresh();
+    expect(vm.personalItems).toHaveLength(15);
   });
 
   it('answers a follow request once at a time and removes its card', async () => {

@@ -220,6 +220,20 @@ export function cleanedText(error: unknown): string {
   return raw.replace(/^(Http)?Exception:\s*/, '');
 }
 
+/**
+ * A fresh first page over the pages already held: where the page's last record is among them, the older ones
+ * after it stay, so a member scrolled far down keeps the list and the place; otherwise the page alone.
+ */
+export function mergeFirstPage(
+  fresh: NotificationMap[],
+  held: readonly NotificationMap[],
+): NotificationMap[] {
+  const last = fresh.at(-1)?.id;
+  if (last === undefined || last === null) return fresh;
+  const at = held.findIndex((r) => r.id === last);
+  return at < 0 ? fresh : [...fresh, ...held.slice(at + 1)];
+}
+
 /** The server reads of the centre; tests hand in their own. */
 export interface NotificationApi {
   personal(start: number): Promise<NotificationMap[]>;
@@ -304,8 +318,8 @@ export class NotificationScreenViewModel extends ViewModel {
         this._api.events(),
       ]);
       if (this.disposed) return;
-      this.personalItems = personal;
-      this.platformItems = platform;
+      this.personalItems = silent ? mergeFirstPage(personal, this.personalItems) : personal;
+      this.platformItems = silent ? mergeFirstPage(platform, this.platformItems) : platform;
       this.eventItems = events;
       this.hasMorePersonal = personal.length > 0;
       this.hasMorePlatform = platform.length > 0;

@@ -1,0 +1,259 @@
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { chunkRange, MARGINS, nextSpan, type Chunk, type Row } from './timeline_chunks';
+
+/**
+ * The chunks' heights: measured by a resize observer while a chunk holds its rows (its reports come after the
+ * browser's own layout, so nothing is read from the page to learn them), else the chunk's estimate. The empty box
+ * left for a chunk that goes is exactly as tall as its cards were.
+ */
+export class ChunkHeights {
+  private readonly _heights = new Map<string, { signature: string; height: number }>();
+  private _tops: number[] | null = null;
+  private _for: readonly Chunk[] = [];
+
+  remember(chunk: Chunk, height: number): boolean {
+    if (!(height > 0)) return false;
+    const known = this._heights.get(chunk.key);
+    if (known && known.signature === chunk.signature && Math.abs(known.height - height) < 0.5) return false;
+    this._heights.set(chunk.key, { signature: chunk.signature, height });
+    this._tops = null;
+    return true;
+  }
+
+  /** The height a chunk takes: as measured while it had the same rows, else the estimate. */
+  heightOf(chunk: Chunk): number {
+    const known = this._heights.get(chunk.key);
+    return known && known.signature === chunk.signature ? known.height : chunk.estimatedHeight;
+  }
+
+  /** Each chunk's top, and the end of the last as a last entry; built again only after a change. */
+  tops(chunks: readonly Chunk[]): number[] {
+    if (this._tops && this._for === chunks) return this._tops;
+    const tops = [0];
+    for (const chunk of chunks) tops.push(tops[tops.length - 1] + this.heightOf(chunk));
+    this._tops = tops;
+    this._for = chunks;
+    return tops;
+  }
+}
+
+type RenderRow = (row: Row) => ReactNode;
+
+const ChunkView = memo(function ChunkView({
+  chunk,
+  shown,
+  height,
+  watch,
+  renderRow,
+}: {
+  chunk: Chunk;
+  shown: boolean;
+  /** The empty box's height while the rows are not shown. */
+  height: number;
+  watch: (element: HTMLElement, chunk: Chunk) => () => void;
+  renderRow: RenderRow;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => (shown ? watch(ref.current!, chunk) : undefined), [shown, watch, chunk]);
+  return (
+    <div ref={ref} className="nt-chunk" data-chunk={chunk.key} style={shown ? undefined : { height }}>
+      {shown ? chunk.rows.map(renderRow) : null}
+    </div>
+  );
+});
+
+const idle: (run: () => void) => void =
+  typeof requestIdleCallback === 'function'
+    ? (run) => void requestIdleCallback(run, { timeout: 500 })
+    : (run) => void setTimeout(run, 50);
+
+/**
+ * A scrolling list of chunks of which only those near the visible part hold their rows; the others are empty
+ * boxes of their last height. The scroll handler only compares the position with the bounds of what is mounted;
+ * when those come too near, the new range is rendered in a transition, in slices between frames, and only the
+ * chunks that come or go render. In idle time the chunks ahead of the scroll are mounted one at a time, so a fling
+ * mostly finds its cards there already. A list that grows renders only the chunks that changed.
+ *
+ * `onNearEnd` runs when the end comes within `nearEndPx`, again after each change of the chunks while it stays
+ * there, and on scrolls while it is there (a failed page is asked for again).
+ */
+export function ChunkedList({
+  chunks,
+  renderRow,
+  onNearEnd,
+  nearEndPx,
+  footer,
+  testId,
+}: {
+  chunks: readonly Chunk[];
+  renderRow: RenderRow;
+  onNearEnd: () => void;
+  nearEndPx: number;
+  footer?: ReactNode;
+  testId?: string;
+}) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const end = useRef<HTMLDivElement>(null);
+  const [heights] = useState(() => new ChunkHeights());
+  // The visible part with its overscan, in pixels from the top of the list.
+  const [span, setSpan] = useState(() => ({ from: 0, to: window.innerHeight + MARGINS.ahead }));
+  const tops = heights.tops(chunks);
+  const [first, last] = chunkRange(tops, span.from, span.to);
+
+  // What the scroll handler compares with: the mounted range and the scroller's height.
+  const live = useRef({
+    chunks,
+    first,
+    last,
+    viewport: window.innerHeight,
+    scheduled: '',
+    lastTop: 0,
+    down: true,
+    idleAsked: false,
+  });
+
+  const check = useCallback(
+    (inIdle: boolean) => {
+      const element = scroller.current;
+      if (!element) return;
+      const l = live.current;
+      const top = element.scrollTop;
+      if (Math.abs(top - l.lastTop) > 1) {
+        l.down = top > l.lastTop;
+        l.lastTop = top;
+      }
+      const at = heights.tops(l.chunks);
+      const next = nextSpan(at, l.first, l.last, top, l.viewport, l.down, inIdle);
+      if (!next) return;
+      const [a, b] = chunkRange(at, next.from, next.to);
+      const key = `${a}:${b}`;
+      if ((a === l.first && b === l.last) || key === l.scheduled) return;
+      l.scheduled = key;
+      startTransition(() => setSpan(next));
+    },
+    [heights],
+  );
+
+  // After each change and scroll, idle time may mount the next chunk ahead.
+  const askIdle = useCallback(() => {
+    const l = live.current;
+    if (l.idleAsked) return;
+    l.idleAsked = true;
+    idle(() => {
+      l.idleAsked = false;
+      check(true);
+    });
+  }, [check]);
+
+  useLayoutEffect(() => {
+    const l = live.current;
+    l.chunks = chunks;
+    l.first = first;
+    l.last = last;
+    l.scheduled = '';
+    askIdle();
+  });
+
+  const [observer] = useState(() =>
+    typeof ResizeObserver === 'undefined'
+      ? null
+      : new ResizeObserver((entries) => {
+          let changed = false;
+          for (const e of entries) {
+            if (e.target === scroller.current) {
+              live.current.viewport = e.contentRect.height;
+              changed = true;
+              continue;
+            }
+            const chunk = watched.current.get(e.target);
+            const height = e.borderBoxSize?.[0]?.blockSize ?? e.contentRect.height;
+            if (chunk && heights.remember(chunk, height)) changed = true;
+          }
+          if (changed) check(false);
+        }),
+  );
+  const watched = useRef(new Map<Element, Chunk>());
+  const watch = useCallback(
+    (element: HTMLElement, chunk: Chunk) => {
+      watched.current.set(element, chunk);
+      observer?.observe(element);
+      return () => {
+        watched.current.delete(element);
+        observer?.unobserve(element);
+      };
+    },
+    [observer],
+  );
+
+  useLayoutEffect(() => {
+    const element = scroller.current!;
+    observer?.observe(element);
+    return () => observer?.disconnect();
+  }, [observer]);
+
+  // New chunks may leave the mounted range short of the visible part.
+  useEffect(() => check(false), [chunks, check]);
+
+  const nearEnd = useRef(false);
+  const onNearEndRef = useRef(onNearEnd);
+  useEffect(() => {
+    onNearEndRef.current = onNearEnd;
+  }, [onNearEnd]);
+
+  // A new observer on every change of the chunks: its first report tells whether the end is still near.
+  useEffect(() => {
+    const io = new IntersectionObserver(
+      ([entry]) => {
+        nearEnd.current = entry.isIntersecting;
+        if (entry.isIntersecting) onNearEndRef.current();
+      },
+      { root: scroller.current, rootMargin: `0px 0px ${nearEndPx}px 0px` },
+    );
+    io.observe(end.current!);
+    return () => io.disconnect();
+  }, [chunks, nearEndPx]);
+
+  useEffect(() => {
+    const element = scroller.current!;
+    const onScroll = () => {
+      check(false);
+      askIdle();
+      if (nearEnd.current) onNearEndRef.current();
+    };
+    element.addEventListener('scroll', onScroll, { passive: true });
+    return () => element.removeEventListener('scroll', onScroll);
+  }, [check, askIdle]);
+
+  const views = useMemo(
+    () =>
+      chunks.map((chunk, i) => (
+        <ChunkView
+          key={chunk.key}
+          chunk={chunk}
+          shown={i >= first && i <= last}
+          height={i >= first && i <= last ? 0 : tops[i + 1] - tops[i]}
+          watch={watch}
+          renderRow={renderRow}
+        />
+      )),
+    [chunks, first, last, tops, watch, renderRow],
+  );
+
+  return (
+    <div ref={scroller} className="nt" data-testid={testId} data-pull-scroller="">
+      {views}
+      {footer}
+      <div ref={end} data-list-end="" style={{ height: 1 }} />
+    </div>
+  );
+}

@@ -1,0 +1,175 @@
+import type { TimelineItem, TimelineSection } from './notification_screen_view_model';
+
+export type Row =
+  | { kind: 'section'; key: string; title: string; count: number }
+  | { kind: 'item'; key: string; item: TimelineItem };
+
+/** A run of neighbouring rows that mounts and unmounts as one piece. */
+export interface Chunk {
+  key: string;
+  rows: readonly Row[];
+  /** Changes whenever the rows do; a measured height is kept only for the same signature. */
+  signature: string;
+  /** A guess of the chunk's height before it was ever laid out. */
+  estimatedHeight: number;
+}
+
+/** Rows per chunk: small enough that mounting one fits in a frame, large enough to keep the chunks few. */
+export const CHUNK_ROWS = 4;
+
+const itemKeys = new WeakMap<TimelineItem, string>();
+let nextKey = 1;
+
+/** A key that stays with the item however the list around it grows. */
+export function keyOf(item: TimelineItem): string {
+  let key = itemKeys.get(item);
+  if (!key) {
+    key = `n${nextKey++}`;
+    itemKeys.set(item, key);
+  }
+  return key;
+}
+
+/** Card heights by what the card holds, close to what the stylesheet lays out. */
+export function estimatedRowHeight(row: Row): number {
+  if (row.kind === 'section') return 50;
+  const { item } = row;
+  let height = 80;
+  if (item.detail !== '') height += 4 + 20 * Math.min(3, Math.ceil(item.detail.length / 40));
+  const followRequest = item.userRecord !== null && Number(item.userRecord.type) === 16;
+  if (followRequest || item.eventInvitationId !== null) height += 40;
+  return height;
+}
+
+function sameRow(a: Row, b: Row): boolean {
+  if (a === b) return true;
+  if (a.kind === 'section' && b.kind === 'section')
+    return a.key === b.key && a.title === b.title && a.count === b.count;
+  return a.kind === 'item' && b.kind === 'item' && a.item === b.item;
+}
+
+function sameRows(a: readonly Row[], b: readonly Row[]): boolean {
+  return a.length === b.length && a.every((row, i) => sameRow(row, b[i]));
+}
+
+/**
+ * The sections as chunks of rows. Chunks never cross a section, so a page added at the end changes only the
+ * last chunks; a chunk whose rows are the same as in `previous` is that very object, so it does not render again.
+ */
+export function timelineChunks(
+  sections: readonly TimelineSection[],
+  previous: readonly Chunk[] = [],
+  size: number = CHUNK_ROWS,
+): Chunk[] {
+  const before = new Map(previous.map((c) => [c.key, c]));
+  const chunks: Chunk[] = [];
+  for (const section of sections) {
+    const rows: Row[] = [
+      { kind: 'section', key: section.key, title: section.title, count: section.items.length },
+      ...section.items.map((item): Row => ({ kind: 'item', key: keyOf(item), item })),
+    ];
+    for (let start = 0, index = 0; start < rows.length; start += size, index++) {
+      const key = `${section.key}:${index}`;
+      const slice = rows.slice(start, start + size);
+      const old = before.get(key);
+      if (old && sameRows(old.rows, slice)) {
+        chunks.push(old);
+        continue;
+      }
+      chunks.push({
+        key,
+        rows: slice,
+        signature: slice.map((r) => (r.kind === 'section' ? `${r.key}=${r.count}` : r.key)).join(','),
+        estimatedHeight: slice.reduce((sum, r) => sum + estimatedRowHeight(r), 0),
+      });
+    }
+  }
+  return chunks;
+}
+
+/** The chunks that meet the pixel span [from, to], as first and last index; [0, -1] for no chunks. */
+export function chunkRange(tops: readonly number[], from: number, to: number): [number, number] {
+  const count = tops.length - 1;
+  if (count <= 0) return [0, -1];
+  // The last chunk starting at or above `from`, and the first one ending at or below `to`.
+  const at = (y: number) => {
+    let lo = 0;
+    let hi = count - 1;
+    while (lo < hi) {
+      const mid = (lo + hi + 1) >> 1;
+      if (tops[mid] <= y) lo = mid;
+      else hi = mid - 1;
+    }
+    return lo;
+  };
+  const first = at(from);
+  const last = Math.max(first, at(Math.max(from, to - 0.001)));
+  return [first, last];
+}
+
+/** How much is mounted beyond the visible part, in CSS pixels, behind and ahead of the scroll. */
+export interface Margins {
+  /** Less than this behind (or ahead) asks for a new range at once. */
+  behindMin: number;
+  aheadMin: number;
+  /** What a new range mounts. */
+  behind: number;
+  ahead: number;
+  /** Ahead, idle time adds a chunk at a time up to this. */
+  aheadIdle: number;
+  /** A chunk wholly beyond these goes (the rows in the page stay bounded). */
+  behindMax: number;
+  aheadMax: number;
+}
+
+export const MARGINS: Margins = {
+  behindMin: 300,
+  aheadMin: 500,
+  behind: 600,
+  ahead: 800,
+  aheadIdle: 1400,
+  behindMax: 1000,
+  aheadMax: 1800,
+};
+
+/**
+ * The span to mount next, or null while the mounted chunks suit the position. A new range at once when less than
+ * the least is mounted on a side (unless the list ends there) or a chunk lies too far away; what is already mounted
+ * ahead stays, up to the most. Otherwise, in idle time, one more chunk ahead in the direction of the last scroll,
+ * so that a fling finds its cards already there.
+ */
+export function nextSpan(
+  tops: readonly number[],
+  first: number,
+  last: number,
+  scrollTop: number,
+  viewport: number,
+  down: boolean,
+  idle: boolean,
+  m: Margins = MARGINS,
+): { from: number; to: number } | null {
+  const count = tops.length - 1;
+  if (count <= 0) return null;
+  const bottom = scrollTop + viewport;
+  const valid = first >= 0 && last < count && first <= last;
+  const above = valid ? scrollTop - tops[first] : 0;
+  const below = valid ? tops[last + 1] - bottom : 0;
+  const atStart = valid && first === 0;
+  const atEnd = valid && last === count - 1;
+  const [ahead, behind, aheadEnds, behindEnds] = down
+    ? [below, above, atEnd, atStart]
+    : [above, below, atStart, atEnd];
+  const farBehind =
+    valid && (down ? tops[first + 1] < scrollTop - m.behindMax : tops[last] > bottom + m.behindMax);
+  const farAhead =
+    valid && (down ? tops[last] > bottom + m.aheadMax : tops[first + 1] < scrollTop - m.aheadMax);
+  const short = !valid || (ahead < m.aheadMin && !aheadEnds) || (behind < m.behindMin && !behindEnds);
+  if (short || farBehind || farAhead) {
+    const keep = Math.max(m.ahead, Math.min(ahead, m.aheadMax));
+    return down
+      ? { from: scrollTop - m.behind, to: bottom + keep }
+      : { from: scrollTop - keep, to: bottom + m.behind };
+  }
+  if (!idle || aheadEnds || ahead >= m.aheadIdle) return null;
+  return down ? { from: tops[first], to: tops[last + 2] } : { from: tops[first - 1], to: tops[last + 1] };
+}
