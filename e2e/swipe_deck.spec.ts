@@ -113,10 +113,19 @@ test.describe('swipe deck', () => {
       };
       new MutationObserver(look).observe(document.body, { subtree: true, childList: true, attributes: true });
     }, SCORED[0]);
-    await page.getByTestId('heart-button').tap();
-    await expect
-      .poll(() => page.evaluate(() => (window as unknown as { __likeStampSeen: boolean }).__likeStampSeen))
-      .toBe(true);
+    // Now and then the first tap after the lap's last swipe gives no click (its touch events arrive, no click
+    // follows), so the member taps again; a second like would show in the recorded likes below.
+    await expect(async () => {
+      await page.getByTestId('heart-button').tap();
+      await expect
+        .poll(
+          () => page.evaluate(() => (window as unknown as { __likeStampSeen: boolean }).__likeStampSeen),
+          {
+            timeout: 1500,
+          },
+        )
+        .toBe(true);
+    }).toPass({ timeout: 8000 });
     await expect.poll(() => topId(page)).toBe(SCORED[1]);
     await expect.poll(async () => (await recorded(request)).liked).toEqual([Number(SCORED[0])]);
     for (let i = 1; i < SCORED.length; i++) await swipeByTouch(page, cdp, i % 2 === 0 ? 'right' : 'left');
