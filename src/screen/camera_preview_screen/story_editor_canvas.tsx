@@ -184,8 +184,7 @@ const EditorElement = memo(function EditorElement({
     else controller.settle().catch((error: unknown) => console.debug('story draft save failed', error));
   };
 
-  // Bound to the element itself rather than through the page's event system, which costs every move.
-  useGesture(
+  const bind = useGesture(
     {
       onDrag: ({ tap, last, first, xy: [fx, fy], pinching }) => {
         // A tap never becomes an intentional drag: the handler runs once, at the release, with `tap` set.
@@ -221,7 +220,6 @@ const EditorElement = memo(function EditorElement({
       },
     },
     {
-      target: node,
       drag: { filterTaps: true },
       pinch: { scaleBounds: { min: 0.01, max: 100 }, rubberband: false },
     },
@@ -233,6 +231,7 @@ const EditorElement = memo(function EditorElement({
       data-testid="story-editor-element"
       data-type={element.type}
       data-client-id={id}
+      {...bind()}
       style={{
         position: 'absolute',
         left: 0,
