@@ -81,7 +81,10 @@ interface Painted {
   counts: number[];
 }
 
-/** Brings the canvas up to `elements`: only the new pieces while a stroke grows, else the whole drawing anew. */
+/**
+ * Brings the canvas up to `elements`: only the new pieces while a stroke grows, else the whole drawing anew.
+ * Gives `last` back when nothing was painted.
+ */
 function paintDrawing(
   canvas: HTMLCanvasElement,
   last: Painted | undefined,
@@ -105,8 +108,10 @@ function paintDrawing(
     );
   if (grows) {
     const lastIndex = last.strokes.length - 1;
-    if (lastIndex >= 0 && counts[lastIndex] > last.counts[lastIndex])
-      paintStroke(g, strokes[lastIndex], last.counts[lastIndex], width, height);
+    const longer = lastIndex >= 0 && counts[lastIndex] > last.counts[lastIndex];
+    // Nothing new: the same record, so that callers can tell the canvas did not change.
+    if (!longer && strokes.length === last.strokes.length) return last;
+    if (longer) paintStroke(g, strokes[lastIndex], last.counts[lastIndex], width, height);
     for (let i = last.strokes.length; i < strokes.length; i++) paintStroke(g, strokes[i], 0, width, height);
   } else {
     const ratio = window.devicePixelRatio || 1;
@@ -122,36 +127,100 @@ function paintDrawing(
 /** Paints onto the drawing layer what the elements gained since its last paint, without a render. */
 export type DrawingPaint = (elements: readonly StoryElementData[]) => void;
 
+const CANVAS_STYLE = {
+  position: 'absolute',
+  inset: 0,
+  width: '100%',
+  height: '100%',
+} as const;
+
+/** Whether this browser can show a still copy of a canvas (not in jsdom, for one). */
+const canRest = () =>
+  typeof createImageBitmap === 'function' && typeof ImageBitmapRenderingContext !== 'undefined';
+
 /**
  * The editor's drawing layer. It paints as the viewer's painter does, but while a stroke grows it adds only the
  * new pieces instead of painting every earlier point again; any other change paints the whole drawing anew.
  * A stroke's moves reach it through `paint` (set while it is shown), so they cost no render of the page.
+ *
+ * The drawing is painted on a 2D canvas, which is shown only while the pen is on (`live`). A shown 2D canvas is
+ * handed to the compositor anew with every frame the page makes, changed or not, which on a phone without
+ * canvas acceleration is a copy of the whole bitmap per frame (a drag's every move). Otherwise a still copy of
+ * it is shown, which the compositor takes once.
  */
 export function EditorDrawingLayer({
   elements,
   width,
   height,
   paint,
+  live = false,
 }: {
   elements: readonly StoryElementData[];
   /** The canvas size as its host measured it: reading it here would force a layout on every move. */
   width: number;
   height: number;
   paint?: RefObject<DrawingPaint | null>;
+  /** The pen is on: the painted canvas itself is shown, so that strokes cost no copy. */
+  live?: boolean;
 }) {
   const ref = useRef<HTMLCanvasElement>(null);
+  const still = useRef<HTMLCanvasElement>(null);
   const painted = useRef<Painted | undefined>(undefined);
+  // What the still copy shows, and what the copy under way is for (a live stretch or a newer copy drops it).
+  const shown = useRef<Painted | undefined>(undefined);
+  const copying = useRef<Painted | undefined>(undefined);
+
+  const showLive = () => {
+    copying.current = undefined;
+    if (shown.current === undefined) return;
+    shown.current = undefined;
+    if (ref.current) ref.current.style.display = '';
+    if (still.current) still.current.style.display = 'none';
+  };
+  const rest = () => {
+    const canvas = ref.current;
+    const target = painted.current;
+    if (!canvas || target === undefined || !canRest()) return;
+    if (shown.current === target || copying.current === target) return;
+    // Until the copy is there, the painted canvas shows the change.
+    showLive();
+    copying.current = target;
+    createImageBitmap(canvas).then(
+      (bitmap) => {
+        const node = still.current;
+        const context = node?.getContext('bitmaprenderer');
+        if (copying.current !== target || painted.current !== target || !node || !context) {
+          bitmap.close();
+          return;
+        }
+        copying.current = undefined;
+        context.transferFromImageBitmap(bitmap);
+        node.style.display = '';
+        // Out of the layout, not gone: the painted canvas keeps its bitmap for the next stroke.
+        canvas.style.display = 'none';
+        shown.current = target;
+      },
+      (error: unknown) => {
+        if (copying.current === target) copying.current = undefined;
+        console.debug('drawing copy failed', error);
+      },
+    );
+  };
 
   useLayoutEffect(() => {
     const canvas = ref.current;
     if (!canvas) return;
     painted.current = paintDrawing(canvas, painted.current, elements, width, height);
+    if (live) showLive();
+    else rest();
   });
   useLayoutEffect(() => {
     if (!paint) return;
     paint.current = (next) => {
       const canvas = ref.current;
-      if (canvas) painted.current = paintDrawing(canvas, painted.current, next, width, height);
+      if (!canvas) return;
+      showLive();
+      painted.current = paintDrawing(canvas, painted.current, next, width, height);
     };
     return () => {
       paint.current = null;
@@ -160,10 +229,9 @@ export function EditorDrawingLayer({
 
   if (!elements.some((e) => e.type === 'draw')) return null;
   return (
-    <canvas
-      ref={ref}
-      data-testid="story-drawing"
-      style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', pointerEvents: 'none' }}
-    />
+    <div data-testid="story-drawing" style={{ ...CANVAS_STYLE, pointerEvents: 'none' }}>
+      <canvas ref={ref} style={CANVAS_STYLE} />
+      <canvas ref={still} style={{ ...CANVAS_STYLE, display: 'none' }} />
+    </div>
   );
 }

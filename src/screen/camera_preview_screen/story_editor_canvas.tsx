@@ -4,6 +4,7 @@ import {
   memo,
   useCallback,
   useLayoutEffect,
+  useReducer,
   useRef,
   useState,
   type PointerEvent as ReactPointerEvent,
@@ -113,6 +114,7 @@ const EditorElement = memo(function EditorElement({
   width,
   height,
   onEditElement,
+  onQuietSelect,
   selected,
 }: {
   element: StoryElementData;
@@ -126,6 +128,8 @@ const EditorElement = memo(function EditorElement({
   width: number;
   height: number;
   onEditElement: (element: StoryElementData) => void;
+  /** Draws the canvas again after a gesture selected this element without telling the page. */
+  onQuietSelect: () => void;
 }) {
   const node = useRef<HTMLDivElement>(null);
   const start = useRef<TransformStart | undefined>(undefined);
@@ -148,7 +152,12 @@ const EditorElement = memo(function EditorElement({
       height: size.height,
       rebase: false,
     };
-    if (checkpoint) controller.transform(id, e.x, e.y, e.scale, e.rotation, true, true);
+    if (!checkpoint) return;
+    const selecting = controller.selectedId !== id;
+    controller.transform(id, e.x, e.y, e.scale, e.rotation, true, true);
+    // The selection and the trash band show at once, drawn by the canvas alone; the page (the undo button
+    // among it) hears of the gesture at its end.
+    if (selecting) onQuietSelect();
   };
   // A move goes to the element's own transform and to the controller quietly: the page is not rendered again
   // until the gesture ends.
@@ -314,6 +323,7 @@ export function StoryEditorCanvas({ controller, onEditElement }: StoryEditorCanv
   const edit = useCallback((element: StoryElementData) => onEdit.current(element), []);
   const canvasBox = useCanvasBox(canvas);
   const paint = useRef<DrawingPaint | null>(null);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
   useLayoutEffect(() => {
     const node = canvas.current;
     if (!node) return;
@@ -330,7 +340,13 @@ export function StoryEditorCanvas({ controller, onEditElement }: StoryEditorCanv
       data-testid="story-editor-canvas"
       style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}
     >
-      <EditorDrawingLayer elements={controller.elements} width={width} height={height} paint={paint} />
+      <EditorDrawingLayer
+        elements={controller.elements}
+        width={width}
+        height={height}
+        paint={paint}
+        live={controller.isDrawing}
+      />
       {controller.elements
         .filter((e) => e.type !== 'draw')
         .map((element) => (
@@ -347,6 +363,7 @@ export function StoryEditorCanvas({ controller, onEditElement }: StoryEditorCanv
             rotation={element.rotation}
             selected={controller.selectedId === element.clientId}
             onEditElement={edit}
+            onQuietSelect={redraw}
           />
         ))}
       {controller.isDrawing && <DrawingLayer controller={controller} canvasBox={canvasBox} paint={paint} />}

@@ -178,14 +178,16 @@ describe('StoryEditorController drawing', () => {
     c.setDrawing(false);
     c.transform(id, 0.3, 0.3, 1, 0, true, true);
     c.transform(id, 0.4, 9, 5, 0, false, true);
-    // The selection changed at the gesture's first step; the second gesture's shows nothing new.
-    expect(listener.mock.calls.length).toBe(calls + 2);
+    // Not even the selection of the gesture's first step is told before it settles (the canvas shows it).
+    expect(listener.mock.calls.length).toBe(calls + 1);
+    expect(c.selectedId).toBe(id);
     await c.settle();
+    expect(listener.mock.calls.length).toBe(calls + 2);
     c.transform(id, 0.4, 0.82, 3, 0, true, true);
-    expect(listener.mock.calls.length).toBe(calls + 3);
+    expect(listener.mock.calls.length).toBe(calls + 2);
     expect([c.elements[2].y, c.elements[2].scale]).toEqual([0.82, 3]);
     await c.settle();
-    expect(listener.mock.calls.length).toBe(calls + 4);
+    expect(listener.mock.calls.length).toBe(calls + 3);
     expect(c.undoHistory.length).toBe(6);
     const saved = JSON.parse((await PrefService.getString(KEY))!);
     expect(saved.elements).toEqual(JSON.parse(JSON.stringify(c.elements.map((e) => e.toJson()))));

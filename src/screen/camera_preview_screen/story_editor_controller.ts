@@ -175,8 +175,9 @@ export class StoryEditorController {
   }
 
   /**
-   * Moves, scales and turns one element (clamped). `quiet` is for the moves inside a gesture: the element changes
-   * in place and nobody is told until `settle`, so that a move costs no rebuild of the page.
+   * Moves, scales and turns one element (clamped). `quiet` is for the steps of a gesture: the element changes in
+   * place (and is selected) and nobody is told until `settle`, so that no step costs a rebuild of the page; the
+   * canvas shows the selection itself.
    */
   transform(
     clientId: string,
@@ -195,12 +196,8 @@ export class StoryEditorController {
     element.y = clamp(y, 0.12, 0.82);
     element.scale = clamp(scale, 0.5, 3.0);
     element.rotation = clamp(rotation, -6.3, 6.3);
-    const selecting = this.selectedId !== clientId;
-    const couldUndo = this.canUndo;
     this.selectedId = clientId;
-    // A quiet gesture's first step is told at once only when it shows (the selection, the undo button).
-    if (!quiet || (checkpoint && (selecting || !couldUndo))) this._changed(checkpoint);
-    else if (selecting) this._notify();
+    if (!quiet) this._changed(checkpoint);
     return element;
   }
 
