@@ -57,6 +57,9 @@ describe('rtlStylePlugin', () => {
       'background-position',
       'float',
       'text-align',
+      'background-color',
+      'font',
+      'transform-origin',
       'cursor',
       'direction',
       'transform',
@@ -98,6 +101,17 @@ describe('rtlStylePlugin', () => {
       'margin-left 1s',
       'red 2px 0',
       '0.3s /* @noflip */',
+      'rgba(0, 0, 0, 0.5)',
+      'rgba(0, 0, 0, 0.5) red green blue',
+      'translateY(0)',
+      'translate3d(4px,0,0)',
+      'translatex(4px)',
+      'box-shadow 300ms cubic-bezier(0.4, 0, 0.2, 1) 0ms',
+      '50%',
+      'calc(1px + 2px) 0 0 4px',
+      'calc((1px + 2px) * 2) 0 0 4px',
+      '12px/1.5 sans-serif',
+      '"a left b"',
     ];
     const mismatches = properties
       .flatMap((p) => values.map((v) => `${p}:${v};`))

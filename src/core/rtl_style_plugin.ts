@@ -18,9 +18,15 @@ const MAY_FLIP = /left|right|ltr|rtl|resize|translate|shadow|\/\*/i;
 /** Properties the flipping patterns change only when they are given four values. */
 const FOUR_VALUES = /(?:margin|padding|border-width|-color|border-style)$/;
 
-/** At least `count` values separated by white space (a parenthesised value may count as several). */
+/**
+ * At least `count` values separated by white space, a bracketed group counting as one (a colour, a calc): the
+ * patterns never split one.
+ */
 function hasValues(value: string, count: number): boolean {
-  return value.trim().split(/\s+/).length >= count;
+  let flat = value;
+  for (let inner = flat.replace(/\([^()]*\)/g, '_'); inner !== flat; inner = flat.replace(/\([^()]*\)/g, '_'))
+    flat = inner;
+  return flat.trim().split(/\s+/).length >= count;
 }
 
 /**
@@ -40,9 +46,9 @@ function mayFlip(declaration: string): boolean {
   return false;
 }
 
-/** A value the flipping patterns read only through its property: no side, unit of percent, bracket or colon. */
-const PLAIN_VALUE = /^[a-z0-9\s.#,!+-]*;?$/i;
-const SIDE_WORDS = /left|right|ltr|rtl|resize|translate|[`{}:]|\/\*/i;
+/** A value the flipping patterns read only through its property: no string, brace, colon or comment. */
+const PLAIN_VALUE = /^[a-z0-9\s.#,!+\-%()/*_]*;?$/i;
+const SIDE_WORDS = /left|right|ltr|rtl|resize|translate(?:x|\s*\()|\/\*/i;
 /** A shadow whose first offset is zero (or none at all): its sign has nothing to flip. */
 const UNMOVED_SHADOW = /^\s*(?:inset\s*)?(?:0+(?:\.0+)?[a-z]*\s|none\s*;?$|var\(--[\w-]+\)\s*;?$)/i;
 
@@ -55,12 +61,13 @@ function flipName(declaration: string): string | undefined {
   const colon = declaration.indexOf(':');
   const property = declaration.slice(0, colon);
   const value = declaration.slice(colon + 1);
-  if (colon < 1 || !/^[a-z-]+$/.test(property) || SIDE_WORDS.test(value)) return undefined;
-  if (property.includes('shadow')) {
-    if (!property.endsWith('box-shadow') || !UNMOVED_SHADOW.test(value)) return undefined;
-  } else if (!PLAIN_VALUE.test(value)) return undefined;
+  if (colon < 1 || !/^[a-z-]+$/.test(property) || SIDE_WORDS.test(value) || !PLAIN_VALUE.test(value))
+    return undefined;
+  if (property.includes('shadow') && !(property.endsWith('box-shadow') && UNMOVED_SHADOW.test(value)))
+    return undefined;
+  if (property.includes('background') && value.includes('%')) return undefined;
   if (FOUR_VALUES.test(property) && hasValues(value, 4)) return undefined;
-  if (property.endsWith('border-radius') && hasValues(value, 2)) return undefined;
+  if (property.endsWith('border-radius') && (value.includes('/') || hasValues(value, 2))) return undefined;
   const mirrored = property.replace(/(^|-)(left|right)(?=-|$)/g, (_, dash: string, side: string) =>
     side === 'left' ? `${dash}right` : `${dash}left`,
   );
