@@ -28,6 +28,9 @@ function preloadPreferences(): Plugin {
   };
 }
 
+/** The chunks a start opens with: the get-started pages, or the dashboard with its feed tab. */
+const FIRST_SCREEN_CHUNK = /(?:^|\/)(?:get_started_screen|dashboard_screen|feed_screen)-[\w-]+\.js$/;
+
 export default defineConfig({
   plugins: [react(), preloadPreferences()],
   base: './',
@@ -40,10 +43,13 @@ export default defineConfig({
     // The page's own scripts are still announced in its head. A lazy chunk's scripts are not: announcing
     // them adds one link element per chunk on the main thread at every import (hundreds of milliseconds
     // over a start on a slow phone), while the browser finds and fetches a chunk's imports on its own.
-    // Style sheets of lazy chunks still come through the helper, as nothing else loads them.
+    // Style sheets of lazy chunks still come through the helper, as nothing else loads them. The first screens'
+    // chunks do announce theirs: found one level at a time, their imports would take three round trips.
     modulePreload: {
-      resolveDependencies: (_file, deps, { hostType }) =>
-        hostType === 'html' ? deps : deps.filter((dep) => dep.endsWith('.css')),
+      resolveDependencies: (file, deps, { hostType }) =>
+        hostType === 'html' || FIRST_SCREEN_CHUNK.test(file)
+          ? deps
+          : deps.filter((dep) => dep.endsWith('.css')),
     },
   },
   worker: { format: 'es' },

@@ -125,9 +125,12 @@ export function MyApp() {
   useEffect(() => appNavigator.addObserver(guideObserver), [guideObserver]);
 
   useEffect(() => {
-    document.documentElement.dir = rtl ? 'rtl' : 'ltr';
-    document.documentElement.lang = language;
-    document.title = '';
+    // Only a real change is written: writing the page's own direction again costs a style pass after the first frame.
+    const page = document.documentElement;
+    const dir = rtl ? 'rtl' : 'ltr';
+    if (page.dir !== dir) page.dir = dir;
+    if (page.lang !== language) page.lang = language;
+    if (document.title !== '') document.title = '';
   }, [rtl, language]);
 
   useEffect(() => {

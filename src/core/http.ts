@@ -328,8 +328,13 @@ export class HttpClient {
     };
     let axios: AxiosModule | undefined;
     try {
-      // Once fetched, a request starts in the same task as before.
-      axios = axiosLoaded ?? (await loadAxios());
+      // Once fetched, a request starts in the same task as before. The requests that waited for the library go out
+      // each in a later task of its own: its evaluation and all their first sends would be one long task.
+      axios = axiosLoaded;
+      if (axios === undefined) {
+        axios = await loadAxios();
+        await new Promise((resume) => setOnce(() => resume(undefined), 0));
+      }
       const response = await axios.default.request(config);
       return {
         status: response.status,

@@ -205,8 +205,14 @@ export class SectionGuides {
     SectionGuides.showing = true;
     try {
       let ticked = false;
-      // The dialog's controls are a chunk of their own, kept out of the first screen's.
-      const { TipDialog } = tipDialog ?? (await loadTipDialog());
+      // The dialog's controls are a chunk of their own, kept out of the first screen's; once it is fetched, the
+      // dialog opens in a later task than the chunk's evaluation.
+      let module = tipDialog;
+      if (module === undefined) {
+        module = await loadTipDialog();
+        await new Promise((resume) => setOnce(() => resume(undefined), 0));
+      }
+      const { TipDialog } = module;
       if (!isCurrent() || PrefService.userId !== userId) return;
       const handle = showAppDialog<void>(
         (close) => <TipDialog tip={TIPS[section]} onTicked={(v) => (ticked = v)} onClose={() => close()} />,

@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useState, type ReactNode } from 'react';
+import { memo, Suspense, useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { useValueListenable, useViewModel } from '../../core/hooks';
 import { TickerMode } from '../../core/ticker_mode';
@@ -70,8 +70,11 @@ function KeptTab({ index, active, children }: { index: number; active: boolean; 
   );
 }
 
-/** The tab pages: swipe, explore and feed stay once visited; the others live only while selected. */
-function DashboardTabs({ selectedTab }: { selectedTab: number }) {
+/**
+ * The tab pages: swipe, explore and feed stay once visited; the others live only while selected. A change of
+ * the shell's record or settings (the bar) leaves them as they are.
+ */
+const DashboardTabs = memo(function DashboardTabs({ selectedTab }: { selectedTab: number }) {
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([selectedTab]));
   if (!visited.has(selectedTab)) setVisited(new Set([...visited, selectedTab]));
   const seen = (i: number) => i === selectedTab || visited.has(i);
@@ -89,7 +92,7 @@ function DashboardTabs({ selectedTab }: { selectedTab: number }) {
       )}
     </div>
   );
-}
+});
 
 /** The signed-in member's home: six tab pages under the floating bottom bar. */
 export function DashboardScreen() {

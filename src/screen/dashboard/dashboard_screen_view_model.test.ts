@@ -104,10 +104,10 @@ describe('DashboardScreenViewModel start and stop', () => {
     expect(calls).toEqual([]);
     expect(spies.getProfile).not.toHaveBeenCalled();
     runFrame();
-    expect(calls.slice(0, 3)).toEqual(['live.start', 'usage.start', 'badge']);
+    // The sync and the profile read first; each other start-up service in a task of its own, in this order.
+    expect(calls).toEqual(['live.start']);
     expect(spies.getProfile).toHaveBeenCalledWith({ userID: 1 });
-    // The chain comes in a task of its own.
-    expect(calls).not.toContain('ready');
+    await vi.waitFor(() => expect(calls.slice(0, 3)).toEqual(['live.start', 'usage.start', 'badge']));
     expect(spies.getSettingData).toHaveBeenCalledTimes(1);
     await vi.waitFor(() => expect(spies.bugPrompt).toHaveBeenCalled());
     model.init();

@@ -87,10 +87,10 @@ export class DashboardScreenViewModel extends ViewModel {
       cancelTurns = runInTurns([
         () => {
           live.start().catch((e: unknown) => console.debug('social sync start', debugText(e)));
-          AppUsageService.shared.start();
-          void NotificationBadgeService.shared.refresh();
           this.getProfileApiCall();
         },
+        () => AppUsageService.shared.start(),
+        () => void NotificationBadgeService.shared.refresh(),
         // Messages waiting on this device go out at start-up, whichever screen opens.
         () => startChatOutbox(() => !this.disposed),
         () => void this.runReadyChain(),
