@@ -168,9 +168,9 @@ describe('the message lists in a fast fling', () => {
   // Virtuoso's speed is in px per 100 ms, negative upwards (back through the history).
   it.each<[number, boolean, boolean]>([
     [0, false, true],
-    [-19, false, true],
-    [60, false, false],
-    [-101, true, false],
+    [-9, false, true],
+    [30, false, false],
+    [-51, true, false],
     [400, true, false],
   ])('at %d px per 100 ms: placeholders %s, rows again %s', (velocity, enters, exits) => {
     expect(SCROLL_SEEK.enter(velocity)).toBe(enters);

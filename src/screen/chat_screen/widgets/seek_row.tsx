@@ -6,14 +6,14 @@ import { addRowStyles } from './row_styles';
  * rows the member cannot read at that speed, and mounts the real rows again once the list slows down.
  */
 export interface SeekContext {
-  /** Whether the row at a list index is the member's own: its placeholder sits at the right, as the row does. */
+  /** Whether the row at a list index is the member's own (the placeholder's side). */
   mineAt: (index: number) => boolean;
 }
 
 addRowStyles(
   'seek-rows',
   `
-.seek-row { display: flex; direction: ltr; padding: 3px 12px 3px 46px; box-sizing: border-box; justify-content: flex-start;
+.seek-row { display: flex; padding: 3px 12px 3px 46px; box-sizing: border-box; justify-content: flex-start;
   contain: strict; }
 .seek-row.seek-mine { justify-content: flex-end; padding: 3px 12px; }
 .seek-bubble { width: 58%; height: 100%; border-radius: 18px; background: ${C.peerBubble}; }
@@ -36,8 +36,8 @@ function SeekRow({ height, index, context }: { height: number; index: number; co
 
 export const SEEK_COMPONENTS = { ScrollSeekPlaceholder: SeekRow };
 
-/** The list's speed in px per 100 ms: placeholders above 1,000 px/s, rows again below 200 px/s. */
+/** The list's speed in px per 100 ms: placeholders above 500 px/s, rows again below 100 px/s. */
 export const SCROLL_SEEK = {
-  enter: (velocity: number) => Math.abs(velocity) > 100,
-  exit: (velocity: number) => Math.abs(velocity) < 20,
+  enter: (velocity: number) => Math.abs(velocity) > 50,
+  exit: (velocity: number) => Math.abs(velocity) < 10,
 };
