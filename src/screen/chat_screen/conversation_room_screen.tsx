@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -38,7 +38,6 @@ import { ROOM_ACTION_TEXTS, memberIdSet, messageActions, openRoute } from './roo
 import { showRoomMessageActions, showRoomReactions } from './widgets/room_message_actions';
 import { AddPeopleSheet, ConversationDetailsSheet } from './widgets/conversation_details_sheet';
 import { showMessageEditDialog } from './widgets/message_edit_dialog';
-import { SCROLL_SEEK, SEEK_COMPONENTS, type SeekContext } from './widgets/seek_row';
 import { openPage, type PageProps } from '../pages';
 import { HapticFeedback } from '../../common/haptic_feedback';
 import { AppConfig, apiUrl } from '../../config/app_config';
@@ -559,10 +558,6 @@ export function RoomList({
     [model],
   );
   const highlightId = model.highlightId;
-  const seekContext = useMemo<SeekContext>(
-    () => ({ mineAt: (i) => messages[i] !== undefined && model.isMine(messages[i]) }),
-    [messages, model],
-  );
   return (
     <Virtuoso
       ref={ref}
@@ -579,10 +574,6 @@ export function RoomList({
       // Rows are measured as soon as they are laid out, in the same frame, not one frame later.
       skipAnimationFrameInResizeObserver
       defaultItemHeight={60}
-      // A fast fling draws bubble-shaped placeholders of the rows' sizes; the rows come back as it slows.
-      scrollSeekConfiguration={SCROLL_SEEK}
-      context={seekContext}
-      components={SEEK_COMPONENTS}
       itemContent={(i) => {
         const m = messages[i];
         return (

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { ColorEmojiText } from '../../../common/color_emoji_text';
 import { ReactionEmoji, ReactionTally, type ReactionEntry } from '../../../common/reaction_emoji';
@@ -27,7 +27,6 @@ import { ReplyJumpScope, useReplyJumpScope, type ReplyJump } from './reply_jump_
 import { StoryReplyMessageCard } from './story_reply_message_card';
 import { AppColors } from '../../../app_theme';
 import { addRowStyles } from './row_styles';
-import { SCROLL_SEEK, SEEK_COMPONENTS, type SeekContext } from './seek_row';
 
 // Colours fixed for this screen alone.
 const RED = '#C62828';
@@ -635,10 +634,6 @@ export function ChatArea({
     });
     return () => scrollController.attach(null);
   }, [scrollController]);
-  const seekContext = useMemo<SeekContext>(
-    () => ({ mineAt: (index) => isOwnMessage(displayMessages[count - 1 - index], me) }),
-    [count, displayMessages, me],
-  );
   const item = useCallback(
     (index: number) => {
       const at = count - 1 - index;
@@ -675,10 +670,6 @@ export function ChatArea({
         // About the height of an average row, so that a chunk is rarely rendered again once measured.
         defaultItemHeight={80}
         itemContent={item}
-        // A fast fling draws bubble-shaped placeholders of the rows' sizes; the rows come back as it slows.
-        scrollSeekConfiguration={SCROLL_SEEK}
-        context={seekContext}
-        components={SEEK_COMPONENTS}
         rangeChanged={(range) => {
           shown.current = Math.max(0, countRef.current - 1 - range.endIndex);
         }}

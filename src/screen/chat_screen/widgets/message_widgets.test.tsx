@@ -2,7 +2,6 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { EDIT_TEXTS, MessageEditDialog } from './message_edit_dialog';
 import { ReplyJumpScope, useReplyJumpScope } from './reply_jump_scope';
-import { SCROLL_SEEK, SEEK_COMPONENTS } from './seek_row';
 import {
   StoryReplyMessageCard,
   storyElementsScale,
@@ -161,32 +160,5 @@ describe('the story reply card', () => {
     [187.2, 0.48],
   ])('a preview %s wide draws its elements at %s', (width, scale) => {
     expect(storyElementsScale(width)).toBeCloseTo(scale, 5);
-  });
-});
-
-describe('the message lists in a fast fling', () => {
-  // Virtuoso's speed is in px per 100 ms, negative upwards (back through the history).
-  it.each<[number, boolean, boolean]>([
-    [0, false, true],
-    [-9, false, true],
-    [30, false, false],
-    [-51, true, false],
-    [400, true, false],
-  ])('at %d px per 100 ms: placeholders %s, rows again %s', (velocity, enters, exits) => {
-    expect(SCROLL_SEEK.enter(velocity)).toBe(enters);
-    expect(SCROLL_SEEK.exit(velocity)).toBe(exits);
-  });
-
-  it("draws a placeholder of the row's height on the row's side", () => {
-    const Seek = SEEK_COMPONENTS.ScrollSeekPlaceholder;
-    render(
-      <>
-        <Seek height={120} index={0} context={{ mineAt: (i) => i === 0 }} />
-        <Seek height={64} index={1} context={{ mineAt: (i) => i === 0 }} />
-      </>,
-    );
-    const [own, peer] = screen.getAllByTestId('seek-row');
-    expect([own.style.height, own.className]).toEqual(['120px', 'seek-row seek-mine']);
-    expect([peer.style.height, peer.className]).toEqual(['64px', 'seek-row']);
   });
 });
