@@ -91,7 +91,7 @@ export async function runMessageScrollBenchmark(options: MessageScrollBench): Pr
       // list's viewport; each event where they do not counts as a blank, with its largest gap.
       await page.evaluate(`(() => {
         window.__rows = 0;
-        window.__blank = { events: 0, blank: 0, maxPx: 0, placeholders: 0 };
+        window.__blank = { events: 0, blank: 0, maxPx: 0 };
         const list = document.querySelector('[data-testid="${options.listId}"]');
         const count = () => {
           window.__rows = Math.max(window.__rows, list.querySelectorAll('[data-testid="${options.rowId}"]').length);
@@ -100,7 +100,7 @@ export async function runMessageScrollBenchmark(options: MessageScrollBench): Pr
         const sc = ${scroller};
         window.__blankProbe = (e) => {
           if (e.target !== sc) return;
-          // The list's children: rows, or the placeholders a fast fling draws instead.
+          // The list's children, whatever they draw.
           const items = sc.querySelectorAll('[data-testid="virtuoso-item-list"] > *');
           if (items.length === 0) return;
           const view = sc.getBoundingClientRect();
@@ -110,8 +110,6 @@ export async function runMessageScrollBenchmark(options: MessageScrollBench): Pr
             view.bottom - Math.max(view.top, items[items.length - 1].getBoundingClientRect().bottom),
           );
           window.__blank.events++;
-          // Scroll events where the list drew its fast-fling placeholders instead of rows.
-          if (sc.querySelector('[data-testid="seek-row"]')) window.__blank.placeholders++;
           if (gap > 1) {
             window.__blank.blank++;
             window.__blank.maxPx = Math.max(window.__blank.maxPx, Math.round(gap));
@@ -166,7 +164,7 @@ export async function runMessageScrollBenchmark(options: MessageScrollBench): Pr
       };
     })()`)) as {
       rows: number | null;
-      blank: { events: number; blank: number; maxPx: number; placeholders: number } | null;
+      blank: { events: number; blank: number; maxPx: number } | null;
       domNodes: number;
     };
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
