@@ -48,12 +48,19 @@ export async function runMessageScrollBenchmark(options: MessageScrollBench): Pr
   });
   const url = server.resolvedUrls?.local[0] ?? `http://localhost:${options.port}/`;
 
-  const scrollTop = (page: Page) =>
-    page.locator(`[data-testid="${options.listId}"]`).evaluate((el) => {
-      const scroller =
-        el.scrollHeight > el.clientHeight ? el : (el.querySelector('[data-virtuoso-scroller]') ?? el);
-      return scroller.scrollTop;
-    });
+  // The page is read only through `page.evaluate` with plain expressions, never through locators: a locator
+  // installs Playwright's injected script, whose hit-target interceptor listens for touchstart on the window with
+  // `passive: false`. A blocking touch listener ties every touch scroll to the main thread (the compositor's frame
+  // reports then say SCROLL_MAIN_THREAD), which no page of the app does on a phone.
+  const listEl = `document.querySelector('[data-testid="${options.listId}"]')`;
+  const scroller = `((el) => el.scrollHeight > el.clientHeight ? el : (el.querySelector('[data-virtuoso-scroller]') ?? el))(${listEl})`;
+  const scrollTop = (page: Page) => page.evaluate(`${scroller}.scrollTop`) as Promise<number>;
+  async function waitForRows(page: Page): Promise<void> {
+    for (const end = Date.now() + 120_000; Date.now() < end; await page.waitForTimeout(200)) {
+      if (await page.evaluate(`!!document.querySelector('[data-testid="${options.rowId}"]')`)) return;
+    }
+    throw new Error('no rows');
+  }
 
   /** A quick flick of a finger down the list (back through the history); the list flings on after it. */
   async function flick(cdp: CDPSession, x: number, top: number, height: number): Promise<void> {
@@ -70,7 +77,7 @@ export async function runMessageScrollBenchmark(options: MessageScrollBench): Pr
 
   async function measure(page: Page, list: string, maxGestures: number) {
     await page.goto(`${url}?list=${list}`);
-    await page.locator(`[data-testid="${options.rowId}"]`).first().waitFor({ timeout: 120_000 });
+    await waitForRows(page);
     await page.waitForTimeout(1500);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -78,13 +85,37 @@ export async function runMessageScrollBenchmark(options: MessageScrollBench): Pr
     // frame would itself cost the page a frame now and then). As text, so that the runner's transpiler adds
     // nothing to the page's code.
     if (list === 'virtual') {
+      // With the scroll on the compositor, a busy main thread shows no dropped frame but may show the list's
+      // empty padding where rows are not drawn yet. At every scroll event the page handles (the first work of
+      // the frame, before the list renders for the new position) the rows already in the DOM must cover the
+      // list's viewport; each event where they do not counts as a blank, with its largest gap.
       await page.evaluate(`(() => {
         window.__rows = 0;
+        window.__blank = { events: 0, blank: 0, maxPx: 0 };
         const list = document.querySelector('[data-testid="${options.listId}"]');
         const count = () => {
           window.__rows = Math.max(window.__rows, list.querySelectorAll('[data-testid="${options.rowId}"]').length);
         };
         window.__rowTimer = setInterval(count, 100);
+        const sc = ${scroller};
+        window.__blankProbe = (e) => {
+          if (e.target !== sc) return;
+          // The list's children, whatever they draw.
+          const items = sc.querySelectorAll('[data-testid="virtuoso-item-list"] > *');
+          if (items.length === 0) return;
+          const view = sc.getBoundingClientRect();
+          const gap = Math.max(
+            0,
+            Math.min(view.bottom, items[0].getBoundingClientRect().top) - view.top,
+            view.bottom - Math.max(view.top, items[items.length - 1].getBoundingClientRect().bottom),
+          );
+          window.__blank.events++;
+          if (gap > 1) {
+            window.__blank.blank++;
+            window.__blank.maxPx = Math.max(window.__blank.maxPx, Math.round(gap));
+          }
+        };
+        window.addEventListener('scroll', window.__blankProbe, { capture: true, passive: true });
       })()`);
     }
     const trace = await startFrameTrace(cdp);
@@ -96,7 +127,10 @@ export async function runMessageScrollBenchmark(options: MessageScrollBench): Pr
       await cdp.send('Profiler.start');
     }
     const startTop = await scrollTop(page);
-    const box = (await page.locator(`[data-testid="${options.listId}"]`).boundingBox())!;
+    const box = (await page.evaluate(`(() => {
+      const r = ${listEl}.getBoundingClientRect();
+      return { x: r.x, y: r.y, width: r.width, height: r.height };
+    })()`)) as { x: number; y: number; width: number; height: number };
     const x = Math.round(box.x + box.width / 2);
     let gestures = 0;
     let top = startTop;
@@ -117,12 +151,22 @@ export async function runMessageScrollBenchmark(options: MessageScrollBench): Pr
     const work = await long.stop();
     top = await scrollTop(page);
     // The oldest message (sequence 1) is on screen at the end.
-    const oldestShown =
-      (await page.locator(`[data-testid="${options.oldestId}"][data-sequence="1"]`).count()) === 1;
+    const oldestShown = (await page.evaluate(
+      `document.querySelectorAll('[data-testid="${options.oldestId}"][data-sequence="1"]').length === 1`,
+    )) as boolean;
     const raw = (await page.evaluate(`(() => {
       clearInterval(window.__rowTimer);
-      return { rows: window.__rows ?? null, domNodes: document.getElementsByTagName('*').length };
-    })()`)) as { rows: number | null; domNodes: number };
+      if (window.__blankProbe) window.removeEventListener('scroll', window.__blankProbe, { capture: true });
+      return {
+        rows: window.__rows ?? null,
+        blank: window.__blank ?? null,
+        domNodes: document.getElementsByTagName('*').length,
+      };
+    })()`)) as {
+      rows: number | null;
+      blank: { events: number; blank: number; maxPx: number } | null;
+      domNodes: number;
+    };
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await cdp.detach();
     return {
@@ -132,6 +176,7 @@ export async function runMessageScrollBenchmark(options: MessageScrollBench): Pr
       ...screen,
       ...work,
       maxRows: raw.rows,
+      blankScrollEvents: raw.blank,
       domNodes: raw.domNodes,
       scrolledPx: Math.round(startTop - top),
     };
@@ -152,7 +197,10 @@ export async function runMessageScrollBenchmark(options: MessageScrollBench): Pr
     const virtualised = await measure(page, 'virtual', MAX_GESTURES);
     const all = process.env.BENCH_SKIP_BASELINE ? null : await measure(page, 'all', BASELINE_GESTURES);
     const pass =
-      virtualised.p95 <= BUDGET_MS && (virtualised.maxRows ?? 0) <= MAX_ROWS && virtualised.reachedTop;
+      virtualised.p95 <= BUDGET_MS &&
+      (virtualised.maxRows ?? 0) <= MAX_ROWS &&
+      virtualised.reachedTop &&
+      (virtualised.blankScrollEvents?.blank ?? 0) === 0;
     console.log(
       JSON.stringify(
         { budgetMs: BUDGET_MS, maxRows: MAX_ROWS, virtualised, baselineAllRows: all, pass },
