@@ -5,8 +5,9 @@
 // pictures), every one of them in one plain scrolling list over the same area, with the same gestures.
 // It fails when the feed's p95 frame is above 16.7 ms, when it did not reach every seeded post, or when its DOM at
 // the end holds more than twice the nodes it held after the first page.
-// Run: npx tsx bench/feed_scroll_benchmark.ts (BENCH_POSTS changes the count; BENCH_PROFILE=1 builds unminified
-// and prints the functions that took the feed's scroll time, or with BENCH_PROFILE_FILE writes the profile there; BENCH_TIMELINE=1 the main thread's kinds of work).
+// Run: npx tsx bench/feed_scroll_benchmark.ts. BENCH_POSTS changes the count; BENCH_PROFILE=1 builds unminified
+// and prints the functions that took the feed's scroll time (BENCH_PROFILE_FILE=path writes the profile there
+// instead); BENCH_TIMELINE=1 prints the main thread's time by kind of work.
 import { execSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';

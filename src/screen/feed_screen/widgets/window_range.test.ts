@@ -1,12 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  BUILD_MARGINS,
-  NEED_MARGINS,
-  nextRange,
-  rowOffsets,
-  rowsWithin,
-  stepTowards,
-} from './window_range';
+import { BUILD_MARGINS, NEED_MARGINS, nextRange, rowOffsets, rowsWithin, stepTowards } from './window_range';
 
 // Forty rows of 700 px, the fifth one measured at 300 px.
 const heights = Array.from({ length: 40 }, (_, i) => (i === 4 ? 300 : undefined));
