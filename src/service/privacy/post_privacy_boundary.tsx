@@ -94,13 +94,6 @@ export function preloadPostPrivacy(postIds: readonly number[]): void {
   for (const id of postIds) if (id !== 0) _allowed(id, revision);
 }
 
-/** Settles once the answers of these posts are in, or their lookups failed (0 is no post). */
-export function postPrivacySettled(postIds: readonly number[]): Promise<void> {
-  const revision = PrivacyChanges.shared.revision.value;
-  const lookups = postIds.filter((id) => id !== 0).map((id) => _allowed(id, revision).promise);
-  return Promise.allSettled(lookups).then(() => undefined);
-}
-
 export interface PostPrivacyBoundaryProps {
   /** 0 when the post has no id. */
   postId?: number | null;

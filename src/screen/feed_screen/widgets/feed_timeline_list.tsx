@@ -18,12 +18,11 @@ import { NoData } from '../../../common/common_ui';
 import { HaloAddButton } from '../../../common/custom_buttons';
 import { PostCard } from '../../../common/post_card/post_card';
 import { PullToRefresh } from '../../../common/pull_to_refresh';
-import { postPrivacySettled, preloadPostPrivacy } from '../../../service/privacy/post_privacy_boundary';
+import { preloadPostPrivacy } from '../../../service/privacy/post_privacy_boundary';
 import { SocialLiveService } from '../../../service/social_live_service';
 import { setOnce } from '../../../core/timers';
 import { useS } from '../../../generated/l10n_scope';
 import { FeedTimelineEntryType, type FeedTimelineEntry } from '../../../model/feed_suggestion';
-import type { Post } from '../../../model/social/feed';
 import type { FeedScreenViewModel } from '../feed_screen_view_model';
 import { FeedStoryBar } from './feed_story_bar';
 import { SuggestedPeopleSection, SuggestedProductsSection } from './suggested_sections';
@@ -105,26 +104,8 @@ const FloatingCreate = memo(function FloatingCreate({ model }: { model: FeedScre
 export function FeedTimelineList({ model }: { model: FeedScreenViewModel }) {
   const s = useS();
   const posts = model.posts;
-  // The privacy answers of a page are asked for as it comes, and its cards join the list once they are in:
-  // a card built before would show a spinner (a main-thread animation mid-fling) and then change height.
-  const settled = useRef(new WeakSet<Post>());
-  const [, setSettled] = useState(0);
-  useEffect(() => {
-    const ids = posts.map((p) => p.id ?? 0);
-    preloadPostPrivacy(ids);
-    let live = true;
-    void postPrivacySettled(ids).then(() => {
-      if (!live) return;
-      for (const post of posts) settled.current.add(post);
-      setSettled((n) => n + 1);
-    });
-    return () => void (live = false);
-  }, [posts]);
-  const timeline = model.timelineEntries;
-  const waiting = timeline.findIndex(
-    (e) => e.type === FeedTimelineEntryType.post && e.post !== undefined && !settled.current.has(e.post),
-  );
-  const entries = waiting < 0 ? timeline : timeline.slice(0, waiting);
+  // The privacy answers of a page are asked for as it comes, so its cards show at once as they scroll in.
+  useEffect(() => preloadPostPrivacy(posts.map((p) => p.id ?? 0)), [posts]);
   const onMetrics = useCallback(
     (offset: number, maxScrollExtent: number) => {
       model.scrollController.value = { offset, maxScrollExtent };
@@ -169,11 +150,11 @@ export function FeedTimelineList({ model }: { model: FeedScreenViewModel }) {
           </Box>
         ) : (
           <WindowedList
-            entries={entries}
+            entries={model.timelineEntries}
             keyOf={entryKey}
             renderRow={(entry) => <TimelineRow model={model} entry={entry} batch={batchOf(model, entry)} />}
             header={<StoryBarHeader model={model} version={model.version} />}
-            footer={<ListFooter fetching={model.isFetching || waiting >= 0} />}
+            footer={<ListFooter fetching={model.isFetching} />}
             onMetrics={onMetrics}
             onScrolling={onScrolling}
           />
