@@ -326,9 +326,6 @@ function WindowedList({
       if (!scrolling) return;
       scrolling = false;
       onScrolling(false);
-      // At rest the whole wide band is built, so the next fling meets rows that are ready.
-      building.current = true;
-      update();
     };
     const hasScrollEnd = 'onscrollend' in el;
     const onScroll = () => {
