@@ -5,12 +5,15 @@
 // pictures), every one of them in one plain scrolling list over the same area, with the same gestures.
 // It fails when the feed's p95 frame is above 16.7 ms, when it did not reach every seeded post, or when its DOM at
 // the end holds more than twice the nodes it held after the first page.
-// Run: npx tsx bench/feed_scroll_benchmark.ts (BENCH_POSTS changes the count).
+// Run: npx tsx bench/feed_scroll_benchmark.ts. BENCH_POSTS changes the count; BENCH_PROFILE=1 builds unminified
+// and prints the functions that took the feed's scroll time (BENCH_PROFILE_FILE=path writes the profile there
+// instead); BENCH_TIMELINE=1 prints the main thread's time by kind of work.
 import { execSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { build } from 'vite';
-import { startFrameTrace, startLongWork } from './frame_timing';
+import { printProfile, startFrameTrace, startLongWork } from './frame_timing';
 
 const POSTS = Number(process.env.BENCH_POSTS ?? 1000);
 const BUDGET_MS = 16.7;
@@ -18,13 +21,14 @@ const CPU_SLOWDOWN = 4;
 const LIMIT_MIN = Number(process.env.BENCH_LIMIT_MIN ?? 20);
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = process.env.BENCH_OUT_DIR ?? '/tmp/brixo_feed_bench';
+const PROFILE = !!process.env.BENCH_PROFILE;
 
 await build({
   configFile: `${root}vite.config.ts`,
   root,
   envDir: root,
   logLevel: 'warn',
-  build: { outDir, emptyOutDir: true },
+  build: { outDir, emptyOutDir: true, ...(PROFILE ? { minify: false } : {}) },
 });
 process.env.BRIXO_DIST = outDir;
 process.env.BRIXO_TEST = '1';
@@ -135,6 +139,11 @@ try {
       for (const r of records) for (const n of r.addedNodes) note(n);
     }).observe(document.body, { childList: true, subtree: true });
   })()`);
+  if (PROFILE) {
+    await feed.cdp.send('Profiler.enable');
+    await feed.cdp.send('Profiler.setSamplingInterval', { interval: 250 });
+    await feed.cdp.send('Profiler.start');
+  }
   const feedTrace = await startFrameTrace(feed.cdp);
   const feedWork = await startLongWork(feed.page);
   let gestures = 0;
@@ -184,6 +193,10 @@ try {
   }
   const feedScreen = await feedTrace.stop();
   const feedLong = await feedWork.stop();
+  if (PROFILE && process.env.BENCH_PROFILE_FILE) {
+    const { profile } = await feed.cdp.send('Profiler.stop');
+    writeFileSync(process.env.BENCH_PROFILE_FILE, JSON.stringify(profile));
+  } else if (PROFILE) await printProfile(feed.cdp);
   await feed.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const endNodes = await domNodes(feed.page);
   const rows = await feed.page.evaluate(

@@ -336,3 +336,91 @@ describe('SocialLiveService pass', () => {
     slow.stop();
   });
 });
+
+describe('SocialLiveService while a list scrolls', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    setPreferenceStore(new MemoryPreferenceStore());
+    PrefService.userId = 1;
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    PrefService.userId = -1;
+  });
+
+  it('passes wait for the rest, then one covers every post shown; mid-scroll answers apply at rest', async () => {
+    let likes = 5;
+    const f = livePass((body) => ({
+      status: 200,
+      body: { status: true, posts: body.post_ids.map((id) => ({ id, likes_count: likes })) },
+    }));
+    await f.service.start();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(f.sent).toHaveLength(1);
+
+    f.service.setScrolling(true);
+    const shown = [livePost(1), livePost(2), livePost(3)];
+    for (const post of shown) f.service.watch(post, () => {});
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(f.sent).toHaveLength(1);
+    f.service.setScrolling(false);
+    await vi.advanceTimersByTimeAsync(199);
+    expect(f.sent).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(f.sent[1].post_ids).toEqual([1, 2, 3]);
+    expect(shown.map((p) => p.likes_count)).toEqual([5, 5, 5]);
+
+    // An answer that comes while the list moves again is applied once it rests.
+    likes = 8;
+    f.service.watch(livePost(4), () => {});
+    await vi.advanceTimersByTimeAsync(199);
+    f.service.setScrolling(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(f.sent).toHaveLength(2);
+    f.service.setScrolling(false);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(f.sent).toHaveLength(3);
+    expect(shown[0].likes_count).toBe(8);
+    f.service.stop();
+  });
+
+  it('reads the session token once per chain of passes, again after a refusal or a restart', async () => {
+    let reads = 0;
+    let status = 200;
+    const sent: string[] = [];
+    const service = new SocialLiveService(
+      async () => ({
+        initializeSession: async () => {},
+        ensureSessionToken: async () => `token-${++reads}`,
+        close: () => {},
+      }),
+      async () => 'id',
+      async () => ({
+        connectionStates: { listen: () => () => {} },
+        subscribeToChannel: () => ({ listen: () => () => {} }),
+        reconnect: async () => {},
+        disconnect: () => {},
+        dispose: () => {},
+      }),
+      new AppLifecycle(),
+      async (_url, _body, headers) => {
+        sent.push(headers.Authorization);
+        return { status, headers: {}, body: '{"status":true}' };
+      },
+    );
+    await service.start();
+    await vi.advanceTimersByTimeAsync(200);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(sent).toEqual(['Bearer token-1', 'Bearer token-1', 'Bearer token-1']);
+    status = 401;
+    await vi.advanceTimersByTimeAsync(15_000);
+    status = 200;
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(sent.slice(3)).toEqual(['Bearer token-1', 'Bearer token-2']);
+    service.stop();
+    await service.start();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(sent.at(-1)).toBe('Bearer token-3');
+    service.stop();
+  });
+});

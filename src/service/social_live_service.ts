@@ -79,6 +79,14 @@ export class SocialLiveService {
   private _stops: Array<() => void> = [];
   private _debounce: (() => void) | undefined;
   private _retry: (() => void) | undefined;
+  // While a list scrolls, passes wait for it to rest and the answers that come meanwhile are kept for then:
+  // applying them repaints cards mid-fling.
+  private _scrolling = false;
+  private _deferred = false;
+  private _held: JsonMap[] = [];
+  // The session token of the running chain of passes, kept in memory only, so a pass does not read it from
+  // secure storage each time; dropped on stop, in the background and when the server refuses it.
+  private _token: string | undefined;
 
   // The client's and the socket's code is fetched with the first start, not with the first screen.
   constructor(
@@ -104,7 +112,12 @@ export class SocialLiveService {
     const generation = ++this._generation;
     this._stops.push(this._lifecycle.state.addListener(() => this._onLifecycle()));
     this._lifecycle.start();
-    this._stops.push(setPeriodic(() => void this._sync(false), PERIODIC_MS));
+    this._stops.push(
+      setPeriodic(() => {
+        if (this._scrolling) this._deferred = true;
+        else void this._sync(false);
+      }, PERIODIC_MS),
+    );
     try {
       const client = await this._makeClient();
       if (!this._running || generation !== this._generation) return client.close();
@@ -151,6 +164,31 @@ export class SocialLiveService {
     this._client = undefined;
     this._lastRevisions = {};
     this._unavailable.clear();
+    this._deferred = false;
+    this._held = [];
+    this._token = undefined;
+  }
+
+  /**
+   * A list on screen reports whether it scrolls. Meanwhile passes wait, their answers are kept, and once it
+   * rests the answers are applied and one pass covers every post that was shown during the scroll.
+   */
+  setScrolling(scrolling: boolean): void {
+    if (scrolling === this._scrolling) return;
+    this._scrolling = scrolling;
+    if (scrolling) {
+      if (this._debounce) {
+        this._debounce();
+        this._debounce = undefined;
+        this._deferred = true;
+      }
+      return;
+    }
+    for (const json of this._held.splice(0)) this.applySnapshot(json);
+    if (this._deferred) {
+      this._deferred = false;
+      this._schedule();
+    }
   }
 
   /** Registers a post being shown; the returned function ends the registration. */
@@ -178,11 +216,16 @@ export class SocialLiveService {
       this._socket?.disconnect();
       this._debounce?.();
       this._debounce = undefined;
+      this._token = undefined;
     }
   }
 
   private _schedule(): void {
     if (!this._running || !this._foreground || this._debounce) return;
+    if (this._scrolling) {
+      this._deferred = true;
+      return;
+    }
     this._debounce = setOnce(() => {
       this._debounce = undefined;
       void this._sync(true);
@@ -207,7 +250,8 @@ export class SocialLiveService {
       for (let i = 0; i < ids.length; i += CHUNK) chunks.push(ids.slice(i, i + CHUNK));
       if (chunks.length === 0) chunks.push([]);
       const revisions = { ...this._lastRevisions };
-      const token = await this._client.ensureSessionToken();
+      this._token ??= await this._client.ensureSessionToken();
+      const token = this._token;
       for (const chunk of chunks) {
         if (!this._running || generation !== this._generation) return;
         const response = await this._post(
@@ -221,6 +265,8 @@ export class SocialLiveService {
           },
         );
         if (!this._running || generation !== this._generation) return;
+        // Refused: the next pass reads the stored token again (another client may have renewed it).
+        if (response.status === 401 && this._token === token) this._token = undefined;
         if (response.status !== 200) continue;
         let json: unknown;
         try {
@@ -229,7 +275,8 @@ export class SocialLiveService {
           continue;
         }
         if (!isJsonMap(json) || json.status !== true) continue;
-        this.applySnapshot(json);
+        if (this._scrolling) this._held.push(json);
+        else this.applySnapshot(json);
       }
     } catch (e) {
       console.debug('social sync pass', e instanceof Error ? e.message : typeof e);

@@ -3,6 +3,7 @@ import {
   startTransition,
   useCallback,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -18,14 +19,14 @@ import { HaloAddButton } from '../../../common/custom_buttons';
 import { PostCard } from '../../../common/post_card/post_card';
 import { PullToRefresh } from '../../../common/pull_to_refresh';
 import { preloadPostPrivacy } from '../../../service/privacy/post_privacy_boundary';
-import { useValueListenable } from '../../../core/hooks';
+import { SocialLiveService } from '../../../service/social_live_service';
 import { setOnce } from '../../../core/timers';
 import { useS } from '../../../generated/l10n_scope';
 import { FeedTimelineEntryType, type FeedTimelineEntry } from '../../../model/feed_suggestion';
 import type { FeedScreenViewModel } from '../feed_screen_view_model';
 import { FeedStoryBar } from './feed_story_bar';
 import { SuggestedPeopleSection, SuggestedProductsSection } from './suggested_sections';
-import { nextRange, rowOffsets, type RowRange } from './window_range';
+import { buildRange, nextRange, rowOffsets, rowsWithin, stepTowards, type RowRange } from './window_range';
 
 function entryKey(index: number, entry: FeedTimelineEntry): string {
   if (entry.type === FeedTimelineEntryType.post) {
@@ -65,28 +66,39 @@ function Spinner() {
   );
 }
 
-/** The floating create button; it steps aside while the list scrolls. */
-function FloatingCreate({ model }: { model: FeedScreenViewModel }) {
-  const idle = useValueListenable(model.scrollIdle);
-  return (
-    <Box
-      data-testid="feed-create-button"
-      data-idle={idle}
-      sx={{
-        position: 'absolute',
-        bottom: 78,
-        insetInlineEnd: 16,
-        zIndex: 2,
-        opacity: idle ? 1 : 0,
-        transform: idle ? 'translateY(0)' : 'translateY(45%)',
-        transition: 'opacity 150ms, transform 180ms ease-out',
-        pointerEvents: idle ? 'auto' : 'none',
-      }}
-    >
-      <HaloAddButton onTap={() => void model.onCreatePost()} />
-    </Box>
-  );
+const CREATE_STYLE: CSSProperties = {
+  position: 'absolute',
+  bottom: 78,
+  insetInlineEnd: 16,
+  zIndex: 2,
+  transition: 'opacity 150ms, transform 180ms ease-out',
+};
+
+function showCreate(el: HTMLElement, idle: boolean): void {
+  el.dataset.idle = String(idle);
+  el.style.opacity = idle ? '1' : '0';
+  el.style.transform = idle ? 'translateY(0)' : 'translateY(45%)';
+  el.style.pointerEvents = idle ? 'auto' : 'none';
 }
+
+/**
+ * The floating create button; it steps aside while the list scrolls. The flag is written straight to the
+ * element: a render of the button at every start and end of a scroll cost a styled tree in each flick.
+ */
+const FloatingCreate = memo(function FloatingCreate({ model }: { model: FeedScreenViewModel }) {
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    showCreate(el, model.scrollIdle.value);
+    return model.scrollIdle.addListener(() => showCreate(el, model.scrollIdle.value));
+  }, [model]);
+  return (
+    <div ref={box} data-testid="feed-create-button" data-idle="true" style={CREATE_STYLE}>
+      <HaloAddButton onTap={() => void model.onCreatePost()} />
+    </div>
+  );
+});
 
 /** The feed's scroll view: the stories bar, the timeline rows (built only on screen), the spinner and a gap. */
 export function FeedTimelineList({ model }: { model: FeedScreenViewModel }) {
@@ -101,9 +113,14 @@ export function FeedTimelineList({ model }: { model: FeedScreenViewModel }) {
     [model],
   );
   const onScrolling = useCallback(
-    (scrolling: boolean) => void model.onFeedScroll(scrolling ? 'start' : 'end'),
+    (scrolling: boolean) => {
+      // Live passes and their answers wait while the feed moves.
+      SocialLiveService.shared.setScrolling(scrolling);
+      model.onFeedScroll(scrolling ? 'start' : 'end');
+    },
     [model],
   );
+  useEffect(() => () => SocialLiveService.shared.setScrolling(false), []);
 
   const empty = posts.length === 0;
   return (
@@ -189,6 +206,7 @@ function WindowedList({
     top: 0,
     height: typeof window === 'undefined' ? 800 : window.innerHeight,
     header: 0,
+    footer: 0,
   });
   const keys = useMemo(() => entries.map((entry, i) => keyOf(i, entry)), [entries, keyOf]);
   const layout = useRef({ keys, offsets: [] as number[], dirty: true });
@@ -215,17 +233,48 @@ function WindowedList({
   const [range, setRange] = useState<RowRange>(() =>
     nextRange({ start: 0, end: 0 }, offsets(), 0, view.current.height, false),
   );
-  const rangeRef = useRef(range);
-  rangeRef.current = range;
+  // The rows of the last commit; while a step renders, no other starts.
+  const built = useRef(range);
+  const rendering = useRef(false);
+  const building = useRef(false);
+  const pump = useRef<(() => void) | undefined>(undefined);
+  const upward = useRef(false);
 
-  // Rebuilds only when the viewport leaves what is built.
-  const update = useCallback((up: boolean) => {
+  // Once the viewport nears an edge of what is built, the rows of the wide band are built a row per task,
+  // outside scroll events, so no task mounts more than one card and no other update throws away several.
+  const step = useCallback(() => {
+    pump.current = undefined;
     const v = view.current;
-    const next = nextRange(rangeRef.current, offsets(), v.top - v.header, v.height, up);
-    if (next === rangeRef.current) return;
-    rangeRef.current = next;
+    const at = offsets();
+    const top = v.top - v.header;
+    const current = built.current;
+    const up = upward.current;
+    if (!building.current) {
+      if (nextRange(current, at, top, v.height, up) === current) return;
+      building.current = true;
+    }
+    const next = stepTowards(
+      current,
+      buildRange(at, top, v.height, up),
+      rowsWithin(at, top, top + v.height),
+      up,
+    );
+    if (next === current) {
+      building.current = false;
+      return;
+    }
+    rendering.current = true;
     startTransition(() => setRange(next));
   }, []);
+  const update = useCallback(() => {
+    if (!pump.current && !rendering.current) pump.current = setOnce(step, 0);
+  }, [step]);
+  useLayoutEffect(() => {
+    built.current = range;
+    rendering.current = false;
+    update();
+  }, [range, update]);
+  useEffect(() => () => pump.current?.(), []);
 
   const observer = useMemo(
     () =>
@@ -240,6 +289,7 @@ function WindowedList({
               if (size === 0) continue;
               if (el === scroller.current) view.current.height = size;
               else if (el.dataset.feedHeader !== undefined) view.current.header = size;
+              else if (el.dataset.feedFooter !== undefined) view.current.footer = size;
               else {
                 const key = el.dataset.key;
                 if (key === undefined || heights.current.get(key) === size) continue;
@@ -248,7 +298,7 @@ function WindowedList({
               }
               changed = true;
             }
-            if (changed) update(false);
+            if (changed) update();
           }),
     [update],
   );
@@ -263,7 +313,7 @@ function WindowedList({
   );
 
   // New pages, or rows that changed: the window is checked again.
-  useEffect(() => update(false), [entries, update]);
+  useEffect(() => update(), [entries, update]);
 
   useEffect(() => {
     const el = scroller.current;
@@ -280,10 +330,13 @@ function WindowedList({
     const hasScrollEnd = 'onscrollend' in el;
     const onScroll = () => {
       const top = el.scrollTop;
-      const up = top < view.current.top;
+      if (top !== view.current.top) upward.current = top < view.current.top;
       view.current.top = top;
-      onMetrics(top, Math.max(el.scrollHeight - el.clientHeight, 0));
-      update(up);
+      // The content's height from what the list knows: reading the scroller's would lay out the rows that
+      // a step just added, inside the scroll event.
+      const v = view.current;
+      onMetrics(top, Math.max(v.header + offsets()[layout.current.keys.length] + v.footer - v.height, 0));
+      update();
       if (!scrolling) {
         scrolling = true;
         onScrolling(true);
@@ -321,7 +374,9 @@ function WindowedList({
       <div style={{ height: at[start] ?? 0 }} />
       {rows}
       <div style={{ height: (at[entries.length] ?? 0) - (at[end] ?? 0) }} />
-      {footer}
+      <div data-feed-footer ref={measure}>
+        {footer}
+      </div>
     </div>
   );
 }

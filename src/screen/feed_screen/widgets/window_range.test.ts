@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BUILD_MARGINS, NEED_MARGINS, nextRange, rowOffsets, rowsWithin } from './window_range';
+import { BUILD_MARGINS, NEED_MARGINS, nextRange, rowOffsets, rowsWithin, stepTowards } from './window_range';
 
 // Forty rows of 700 px, the fifth one measured at 300 px.
 const heights = Array.from({ length: 40 }, (_, i) => (i === 4 ? 300 : undefined));
@@ -65,5 +65,38 @@ describe('nextRange', () => {
     const far = nextRange({ start: 0, end: 4 }, offsets, 20_000, height, false);
     expect(offsets[far.start]).toBeLessThanOrEqual(20_000 - BUILD_MARGINS.behind);
     expect(offsets[far.end]).toBeGreaterThanOrEqual(20_000 + height + BUILD_MARGINS.ahead);
+  });
+});
+
+describe('stepTowards', () => {
+  it.each([
+    // current, target, visible, up, next
+    ['the target itself', [2, 6], [2, 6], [3, 4], false, [2, 6]],
+    ['one row ahead while scrolling down', [2, 5], [2, 7], [3, 4], false, [2, 6]],
+    ['one row above while scrolling up', [3, 6], [1, 6], [4, 5], true, [2, 6]],
+    ['up, with nothing left above: the row below', [3, 6], [3, 8], [4, 5], true, [3, 7]],
+    ['rows behind dropped with the step', [0, 5], [2, 7], [3, 4], false, [2, 6]],
+    ['rows on screen that are missing come at once', [2, 5], [4, 9], [5, 7], false, [4, 7]],
+    ['a jump builds the rows on screen', [0, 4], [20, 25], [21, 23], false, [21, 23]],
+    ['nothing built yet', [0, 0], [0, 4], [0, 2], false, [0, 2]],
+  ] as const)('%s', (_, [cs, ce], [ts, te], [vs, ve], up, [ns, ne]) => {
+    const current = { start: cs, end: ce };
+    const next = stepTowards(current, { start: ts, end: te }, { start: vs, end: ve }, up);
+    expect(next).toEqual({ start: ns, end: ne });
+    if (ns === cs && ne === ce) expect(next).toBe(current);
+  });
+
+  it('reaches the target one row at a time', () => {
+    let current = { start: 0, end: 2 };
+    const target = { start: 1, end: 8 };
+    const sizes: number[] = [];
+    for (let i = 0; i < 20; i++) {
+      const next = stepTowards(current, target, { start: 1, end: 2 }, false);
+      if (next === current) break;
+      sizes.push(next.end - current.end);
+      current = next;
+    }
+    expect(current).toEqual(target);
+    expect(sizes).toEqual([1, 1, 1, 1, 1, 1]);
   });
 });

@@ -71,3 +71,34 @@ export function nextRange(
   const [buildTop, buildBottom] = band(top, height, BUILD_MARGINS, up);
   return rowsWithin(offsets, buildTop, buildBottom);
 }
+
+/** The rows of the wide band around a viewport at `top`: what the list builds towards, a row at a time. */
+export function buildRange(offsets: readonly number[], top: number, height: number, up: boolean): RowRange {
+  const [buildTop, buildBottom] = band(top, height, BUILD_MARGINS, up);
+  return rowsWithin(offsets, buildTop, buildBottom);
+}
+
+const sameRange = (a: RowRange, b: RowRange) => a.start === b.start && a.end === b.end;
+
+/**
+ * One step from the built rows towards `target`: rows outside it are dropped, rows on screen that are missing
+ * are added at once, and otherwise one row is added, on the side the list moves to first. When the built rows
+ * and the target do not meet (a jump), the rows on screen are built. Returns `current` when it is the target.
+ */
+export function stepTowards(current: RowRange, target: RowRange, visible: RowRange, up: boolean): RowRange {
+  if (sameRange(current, target)) return current;
+  if (current.end <= current.start || target.end <= current.start || target.start >= current.end) {
+    return sameRange(current, visible) ? current : visible;
+  }
+  let start = Math.min(Math.max(current.start, target.start), visible.start);
+  let end = Math.max(Math.min(current.end, target.end), visible.end);
+  // Dropping rows costs little; a step builds one row at most, unless rows on screen were missing.
+  if (start >= current.start && end <= current.end) {
+    const below = end < target.end;
+    const above = start > target.start;
+    if (below && (!up || !above)) end += 1;
+    else if (above) start -= 1;
+  }
+  if (start === current.start && end === current.end) return current;
+  return { start, end };
+}
