@@ -14,6 +14,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { printProfile, startFrameTrace, startLongWork } from './frame_timing';
+import { blockingScrollListeners } from './scroll_listeners';
 
 const POSTS = Number(process.env.BENCH_POSTS ?? 1000);
 const BUDGET_MS = 16.7;
@@ -116,12 +117,24 @@ try {
   // The feed.
   const feed = await phone();
   await feed.page.goto(base);
-  await feed.page.locator('[data-testid="post-card"]').first().waitFor();
+  // The page is read through plain evaluations only, never through locators: a locator installs Playwright's
+  // injected script, whose hit-target listeners (touchstart among them, not passive) sit on the window, and a
+  // blocking touch listener makes the browser scroll on the main thread, which the app on a phone never does.
+  for (const end = Date.now() + 120_000; ; await feed.page.waitForTimeout(200)) {
+    if (await feed.page.evaluate(`document.querySelector('[data-testid="post-card"]') !== null`)) break;
+    if (Date.now() > end) throw new Error('the feed showed no post');
+  }
   await feed.page.waitForTimeout(1500);
   const firstPageNodes = await domNodes(feed.page);
   await feed.cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  const scroller = feed.page.locator('[data-testid="feed-screen"] [data-feed-scroller]');
-  const box = (await scroller.boundingBox())!;
+  const box = await feed.page.evaluate(() => {
+    const r = document
+      .querySelector('[data-testid="feed-screen"] [data-feed-scroller]')!
+      .getBoundingClientRect();
+    return { x: r.x, y: r.y, width: r.width, height: r.height };
+  });
+  const blocking = await blockingScrollListeners(feed.cdp);
+  if (blocking.length > 0) throw new Error(`scrolls would wait for the main thread: ${blocking.join(', ')}`);
   const x = box.x + box.width / 2;
   const y = box.y + box.height * 0.85;
   // Every card the list builds is noted as it comes: a fast flick can carry a card past between two looks.
