@@ -119,18 +119,18 @@ async function boxOf(page: Page, selector: string, tries = 300) {
 
 /** A finger's tap on the middle of the element, again until `next` shows (the screen may not listen yet). */
 async function tap(page: Page, cdp: CDPSession, selector: string, next: string): Promise<void> {
+  const shown = (sel: string, tries: number) =>
+    boxOf(page, sel, tries).then(
+      () => true,
+      () => false,
+    );
   for (let attempt = 0; attempt < 10; attempt++) {
     const box = await boxOf(page, selector);
     const point = { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    if (
-      await boxOf(page, next, 30).then(
-        () => true,
-        () => false,
-      )
-    )
-      return;
+    // A slow screen: no second tap while the first may still be opening it.
+    if (await shown(next, 80)) return;
   }
   throw new Error(`tapping ${selector} shows no ${next}`);
 }
