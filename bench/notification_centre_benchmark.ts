@@ -102,8 +102,9 @@ async function measured(page: Page, cdp: CDPSession, run: () => Promise<number>)
 // listeners on the window (capture, not passive, touchstart among them), and a blocking touch listener makes the
 // browser scroll on the main thread, which the app on a phone never has.
 
-/** The element's box in the viewport, once it is there within `tries` tenths of a second. */
+/** The element's box in the viewport, once it is there and still, within `tries` tenths of a second. */
 async function boxOf(page: Page, selector: string, tries = 300) {
+  let last: { x: number; y: number; width: number; height: number } | null = null;
   for (let i = 0; i < tries; i++) {
     const box = await page.evaluate((sel) => {
       const el = document.querySelector(sel);
@@ -111,7 +112,9 @@ async function boxOf(page: Page, selector: string, tries = 300) {
       const r = el.getBoundingClientRect();
       return r.width > 0 && r.height > 0 ? { x: r.x, y: r.y, width: r.width, height: r.height } : null;
     }, selector);
-    if (box) return box;
+    // Still (a menu grows into place): the same box as a tenth of a second before.
+    if (box && last && JSON.stringify(box) === JSON.stringify(last)) return box;
+    last = box;
     await page.waitForTimeout(100);
   }
   throw new Error(`no ${selector}`);
