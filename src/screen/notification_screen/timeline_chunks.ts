@@ -14,11 +14,8 @@ export interface Chunk {
   estimatedHeight: number;
 }
 
-/**
- * Rows per chunk. Each mount runs the page's whole rendering update (style, layout, pre-paint, paint, layerizing,
- * commit), whose fixed part outweighs a few cards: fewer, larger mounts cost the scroll fewer late frames.
- */
-export const CHUNK_ROWS = 8;
+/** Rows per chunk: small enough that mounting one fits in a frame, large enough to keep the chunks few. */
+export const CHUNK_ROWS = 4;
 
 const itemKeys = new WeakMap<TimelineItem, string>();
 let nextKey = 1;
