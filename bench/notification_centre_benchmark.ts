@@ -62,12 +62,28 @@ const prefs: Record<string, string> = {
 };
 
 // Runs in the page: the most cards in the DOM at once, counted within the timeline ten times a second (a query on
-// every frame would cost the page frames of its own).
+// every frame would cost the page frames of its own). Also how often the screen showed a blank stretch: a chunk
+// of the timeline left empty (not yet mounted) within the visible part, seen by an intersection observer (which
+// reads no layout of its own); the compositor's reports count such a frame as complete.
 const CARD_COUNTER = `(() => {
-  const probe = { maxCards: 0 };
+  const probe = { maxCards: 0, samples: 0, blank: 0 };
+  const visible = new Set();
+  const observed = new WeakSet();
+  let io = null;
   probe.timer = setInterval(() => {
     const list = document.querySelector('[data-testid="notification-timeline"]');
-    if (list) probe.maxCards = Math.max(probe.maxCards, list.querySelectorAll('[data-testid="notification-card"]').length);
+    if (!list) return;
+    probe.maxCards = Math.max(probe.maxCards, list.querySelectorAll('[data-testid="notification-card"]').length);
+    io ??= new IntersectionObserver((entries) => {
+      for (const e of entries) e.isIntersecting ? visible.add(e.target) : visible.delete(e.target);
+    }, { root: list });
+    for (const chunk of list.querySelectorAll('[data-chunk]')) {
+      if (!observed.has(chunk)) { observed.add(chunk); io.observe(chunk); }
+    }
+    probe.samples++;
+    for (const chunk of visible) {
+      if (chunk.isConnected && chunk.childElementCount === 0) { probe.blank++; break; }
+    }
   }, 100);
   window.__cards = probe;
 })()`;
@@ -82,8 +98,64 @@ async function measured(page: Page, cdp: CDPSession, run: () => Promise<number>)
 }
 
 /** Touch flings through CDP until the scroller's end stops moving. */
+// The page is driven through CDP and plain evaluation only: Playwright's locators install its hit-target
+// listeners on the window (capture, not passive, touchstart among them), and a blocking touch listener makes the
+// browser scroll on the main thread, which the app on a phone never has.
+
+/** The element's box in the viewport, once it is there and still, within `tries` tenths of a second. */
+async function boxOf(page: Page, selector: string, tries = 300) {
+  let last: { x: number; y: number; width: number; height: number } | null = null;
+  for (let i = 0; i < tries; i++) {
+    const box = await page.evaluate((sel) => {
+      const el = document.querySelector(sel);
+      if (!el) return null;
+      const r = el.getBoundingClientRect();
+      return r.width > 0 && r.height > 0 ? { x: r.x, y: r.y, width: r.width, height: r.height } : null;
+    }, selector);
+    // Still (a menu grows into place): the same box as a tenth of a second before.
+    if (box && last && JSON.stringify(box) === JSON.stringify(last)) return box;
+    last = box;
+    await page.waitForTimeout(100);
+  }
+  throw new Error(`no ${selector}`);
+}
+
+/** A finger's tap on the middle of the element, again until `next` shows (the screen may not listen yet). */
+async function tap(page: Page, cdp: CDPSession, selector: string, next: string): Promise<void> {
+  const shown = (sel: string, tries: number) =>
+    boxOf(page, sel, tries).then(
+      () => true,
+      () => false,
+    );
+  for (let attempt = 0; attempt < 10; attempt++) {
+    const box = await boxOf(page, selector);
+    const point = { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    // A slow screen: no second tap while the first may still be opening it.
+    if (await shown(next, 80)) return;
+  }
+  throw new Error(`tapping ${selector} shows no ${next}`);
+}
+
+/** Listeners on the window or document that make the browser wait for the main thread before it scrolls. */
+async function blockingScrollListeners(cdp: CDPSession): Promise<string[]> {
+  const found: string[] = [];
+  for (const expression of ['window', 'document']) {
+    const { result } = await cdp.send('Runtime.evaluate', { expression });
+    const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: result.objectId! });
+    for (const l of listeners)
+      if (/^(touchstart|touchmove|wheel|mousewheel)$/.test(l.type) && !l.passive)
+        found.push(`${expression} ${l.type}`);
+  }
+  return found;
+}
+
+const scrollTopOf = (page: Page, selector: string) =>
+  page.evaluate((sel) => Math.round(document.querySelector(sel)!.scrollTop), selector);
+
 async function flingToEnd(page: Page, cdp: CDPSession, selector: string, maxFlings = 2000): Promise<number> {
-  const box = (await page.locator(selector).boundingBox())!;
+  const box = await boxOf(page, selector);
   let flings = 0;
   let stale = 0;
   let lastTop = -1;
@@ -104,12 +176,13 @@ async function flingToEnd(page: Page, cdp: CDPSession, selector: string, maxFlin
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await page.waitForTimeout(200);
     flings++;
-    const top = await page.locator(selector).evaluate((el) => Math.round(el.scrollTop));
+    const top = await scrollTopOf(page, selector);
     if (process.env.BENCH_DEBUG) {
       console.log(
-        await page
-          .locator(selector)
-          .evaluate((el) => [el.scrollTop, el.scrollHeight, el.clientHeight, window.scrollY]),
+        await page.evaluate((sel) => {
+          const el = document.querySelector(sel)!;
+          return [el.scrollTop, el.scrollHeight, el.clientHeight, window.scrollY];
+        }, selector),
       );
     }
     stale = top === lastTop ? stale + 1 : 0;
@@ -142,12 +215,14 @@ try {
     if (r.url().endsWith('/api/getUserNotifications')) personalPages++;
   });
   await page.goto(base);
-  await page.locator('[data-testid="bottom-bar"] [role="tab"][data-tab="5"]').tap();
-  await page.getByTestId('event-screen').getByTestId('header-menu-button').tap();
-  await page.locator('[data-action="notifications"]').tap();
+  const menu = '[data-testid="event-screen"] [data-testid="header-menu-button"]';
   const scroller = '[data-testid="notification-screen"] [data-testid="notification-timeline"]';
-  await page.locator(scroller).waitFor();
+  await tap(page, cdp, '[data-testid="bottom-bar"] [role="tab"][data-tab="5"]', menu);
+  await tap(page, cdp, menu, '[data-action="notifications"]');
+  await tap(page, cdp, '[data-action="notifications"]', scroller);
   await page.waitForTimeout(1500);
+  const blocking = await blockingScrollListeners(cdp);
+  if (blocking.length > 0) throw new Error(`scrolls would wait for the main thread: ${blocking.join(', ')}`);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
   await page.evaluate(CARD_COUNTER);
@@ -159,35 +234,44 @@ try {
   const centre = await measured(page, cdp, () => flingToEnd(page, cdp, scroller));
   const flings = centre.flings;
   if (process.env.BENCH_PROFILE) await printProfile(cdp);
-  const maxCardsInDom = (await page.evaluate(
-    '(clearInterval(window.__cards.timer), window.__cards.maxCards)',
-  )) as number;
-  const lastCard = await page
-    .locator(scroller)
-    .evaluate(
-      () => [...document.querySelectorAll('[data-testid="notification-card"]')].at(-1)?.textContent ?? '',
-    );
+  const {
+    maxCards: maxCardsInDom,
+    samples,
+    blank,
+  } = (await page.evaluate('(clearInterval(window.__cards.timer), window.__cards)')) as {
+    maxCards: number;
+    samples: number;
+    blank: number;
+  };
+  const blankPct = samples > 0 ? Math.round((1000 * blank) / samples) / 10 : 0;
+  const lastCard = await page.evaluate(
+    () => [...document.querySelectorAll('[data-testid="notification-card"]')].at(-1)?.textContent ?? '',
+  );
 
   // Baseline: the same card markup, all rows in one plain scrolling list over the same area.
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  await page.locator(scroller).evaluate((el, count) => {
-    const card = el.querySelector('[data-testid="notification-card"]')!;
-    const plain = document.createElement('div');
-    plain.id = 'baseline';
-    const r = el.getBoundingClientRect();
-    Object.assign(plain.style, {
-      position: 'fixed',
-      left: `${r.left}px`,
-      top: `${r.top}px`,
-      width: `${r.width}px`,
-      height: `${r.height}px`,
-      overflowY: 'scroll',
-      background: '#FAFAFA',
-      zIndex: '5000',
-    });
-    for (let i = 0; i < count; i++) plain.appendChild(card.cloneNode(true));
-    document.body.appendChild(plain);
-  }, COUNT);
+  await page.evaluate(
+    ([selector, count]) => {
+      const el = document.querySelector(selector as string)!;
+      const card = el.querySelector('[data-testid="notification-card"]')!;
+      const plain = document.createElement('div');
+      plain.id = 'baseline';
+      const r = el.getBoundingClientRect();
+      Object.assign(plain.style, {
+        position: 'fixed',
+        left: `${r.left}px`,
+        top: `${r.top}px`,
+        width: `${r.width}px`,
+        height: `${r.height}px`,
+        overflowY: 'scroll',
+        background: '#FAFAFA',
+        zIndex: '5000',
+      });
+      for (let i = 0; i < (count as number); i++) plain.appendChild(card.cloneNode(true));
+      document.body.appendChild(plain);
+    },
+    [scroller, COUNT],
+  );
   await page.waitForTimeout(1000);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const plain = await measured(page, cdp, () => flingToEnd(page, cdp, '#baseline', flings));
@@ -202,7 +286,7 @@ try {
         personalPages,
         lastCard,
         budgetMs: BUDGET_MS,
-        centre: { ...centre, maxCardsInDom },
+        centre: { ...centre, maxCardsInDom, blankSamples: blank, samples, blankPct },
         baselinePlainList: plain,
         pass,
       },
