@@ -15,6 +15,7 @@ import {
   type FrameSummary,
   type LongWork,
 } from './frame_timing';
+import { blockingScrollListeners } from './scroll_listeners';
 
 const COUNT = Number(process.env.BENCH_NOTIFICATIONS ?? 1000);
 const BUDGET_MS = 16.7;
@@ -136,19 +137,6 @@ async function tap(page: Page, cdp: CDPSession, selector: string, next: string):
     if (await shown(next, 80)) return;
   }
   throw new Error(`tapping ${selector} shows no ${next}`);
-}
-
-/** Listeners on the window or document that make the browser wait for the main thread before it scrolls. */
-async function blockingScrollListeners(cdp: CDPSession): Promise<string[]> {
-  const found: string[] = [];
-  for (const expression of ['window', 'document']) {
-    const { result } = await cdp.send('Runtime.evaluate', { expression });
-    const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: result.objectId! });
-    for (const l of listeners)
-      if (/^(touchstart|touchmove|wheel|mousewheel)$/.test(l.type) && !l.passive)
-        found.push(`${expression} ${l.type}`);
-  }
-  return found;
 }
 
 const scrollTopOf = (page: Page, selector: string) =>
