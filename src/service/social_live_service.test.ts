@@ -6,6 +6,17 @@ import { PrefService } from './pref_service';
 import { SocialLiveService } from './social_live_service';
 import { Post } from '../model/social/feed';
 
+// Every test runs on fake timers as member 1.
+beforeEach(() => {
+  vi.useFakeTimers();
+  setPreferenceStore(new MemoryPreferenceStore());
+  PrefService.userId = 1;
+});
+afterEach(() => {
+  vi.useRealTimers();
+  PrefService.userId = -1;
+});
+
 class Probe extends SocialLiveService {
   readonly passes: boolean[] = [];
   protected override async _sync(force: boolean): Promise<void> {
@@ -50,16 +61,6 @@ function fakes(failFirst = false) {
 }
 
 describe('SocialLiveService on the realtime socket', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-    setPreferenceStore(new MemoryPreferenceStore());
-    PrefService.userId = 1;
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    PrefService.userId = -1;
-  });
-
   it('listens on "social": connections and "social.changed" schedule one forced pass per 200 ms', async () => {
     const f = fakes();
     await f.service.start();
@@ -152,16 +153,6 @@ const livePost = (id: number | undefined, userId = 9) =>
   });
 
 describe('SocialLiveService pass', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-    setPreferenceStore(new MemoryPreferenceStore());
-    PrefService.userId = 1;
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    PrefService.userId = -1;
-  });
-
   it.each([
     // watched posts, the post_ids of each request
     [0, [0]],
@@ -338,16 +329,6 @@ describe('SocialLiveService pass', () => {
 });
 
 describe('SocialLiveService while a list scrolls', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-    setPreferenceStore(new MemoryPreferenceStore());
-    PrefService.userId = 1;
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    PrefService.userId = -1;
-  });
-
   it('passes wait for the rest, then one covers every post shown; mid-scroll answers apply at rest', async () => {
     let likes = 5;
     const f = livePass((body) => ({
