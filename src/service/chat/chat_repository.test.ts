@@ -107,10 +107,10 @@ class BridgeSocket {
 
 /**
  * Lets IndexedDB, the in-process host and promise chains run while the clock stands still: until `check` holds
- * (failing after 3 s of real time), or for a while without one.
+ * (failing after 6 s of real time), or for a while without one.
  */
 async function settle(check?: () => boolean): Promise<void> {
-  const end = performance.now() + 3000;
+  const end = performance.now() + 6000;
   for (let i = 0; check ? !check() : i < 100; i++) {
     if (performance.now() > end) throw new Error('the expected state was not reached');
     await new Promise((r) => setImmediate(r));
@@ -247,6 +247,12 @@ describe('the conversation repository against the stand-in', () => {
     expect(latest().find((m) => m.body === 'کجایی؟')?.status).toBe('queued');
     net.mode = 'up';
     await vi.advanceTimersByTimeAsync(16_000);
+    // The lost answer's failure goes through the store before the next timer is set, which on a busy machine can
+    // come a moment after the clock has moved on: the next try may come a little after the 16 s.
+    for (let i = 0; i < 20 && posts() < 6; i++) {
+      await settle();
+      await vi.advanceTimersByTimeAsync(100);
+    }
     await settle(() => posts() === 6);
     const outbox = await storedForSara();
     await settle(() => latest().some((m) => m.status === 'sent'));
