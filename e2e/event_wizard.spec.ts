@@ -304,10 +304,13 @@ test.describe('event wizard', () => {
     await signIn(reza, 'fa', REZA);
     await visibleTap(reza.getByTestId('bottom-bar').locator(`[role="tab"][data-tab="${EVENTS_TAB}"]`));
     const card = reza.getByRole('button', { name: /شب جاز/ }).first();
-    // The section's first-visit guide may come first; the member closes it.
+    // The section's first-visit guide opens a moment after the tab, over the cards; the member closes it.
     const guide = reza.getByRole('button', { name: 'متوجه شدم' });
-    await expect(card.or(guide).first()).toBeVisible();
-    if (await guide.isVisible()) await visibleTap(guide);
+    const guideShown = await guide.waitFor({ state: 'visible', timeout: 6000 }).then(
+      () => true,
+      () => false,
+    );
+    if (guideShown) await visibleTap(guide);
     await expect(card).toBeInViewport();
     await screenshot(reza, 'event-wizard-explore-fa');
     await other.close();
