@@ -240,6 +240,28 @@ test.describe('story editor', () => {
     await screenshot(page, 'story-editor-drawing-en');
   });
 
+  test('ar: a stroke stays on the page once the pen is put away, as a still copy', async ({ page }) => {
+    await signIn(page, 'ar');
+    const canvas = await openEditor(page);
+    await page.getByRole('button', { name: 'قلم' }).tap();
+    await expect(page.getByRole('button', { name: 'پاک‌کن' })).toBeInViewport();
+    const cdp = await page.context().newCDPSession(page);
+    const box = (await canvas.boundingBox())!;
+    const y = box.y + box.height * 0.5;
+    await touchPath(cdp, [{ x: box.x + 40, y }], [{ x: box.x + box.width - 40, y }]);
+    await expect(page.getByRole('button', { name: 'قلم' })).toBeInViewport();
+    await page.getByRole('button', { name: 'قلم' }).tap();
+    await expect(page.getByRole('button', { name: 'پاک‌کن' })).toHaveCount(0);
+    const drawing = page.getByTestId('story-drawing');
+    await expect(drawing).toBeInViewport();
+    // At rest the page shows the copy, and the painted canvas is out of the layout.
+    const [painted, still] = [drawing.locator('canvas').first(), drawing.locator('canvas').last()];
+    await expect(still).toBeVisible();
+    await expect(painted).toBeHidden();
+    expect((await elements(page)).map((e) => e.type)).toEqual(['draw']);
+    await screenshot(page, 'story-editor-drawing-ar');
+  });
+
   test('a double tap edits the text in place; every sticker comes through its dialog; a mention picks a product', async ({
     page,
   }) => {
