@@ -107,6 +107,22 @@ interface Sent {
   force: boolean;
 }
 
+/** A chat client whose session token comes from `token`. */
+const sessionClient = (token: () => Promise<string>) => async () => ({
+  initializeSession: async () => {},
+  ensureSessionToken: token,
+  close: () => {},
+});
+
+/** A socket that never reports anything. */
+const quietSocket = async () => ({
+  connectionStates: { listen: () => () => {} },
+  subscribeToChannel: () => ({ listen: () => () => {} }),
+  reconnect: async () => {},
+  disconnect: () => {},
+  dispose: () => {},
+});
+
 function livePass(answer: (body: Sent, n: number) => { status: number; body: unknown }) {
   const sent: Sent[] = [];
   const headers: Record<string, string>[] = [];
@@ -289,19 +305,9 @@ describe('SocialLiveService pass', () => {
     let first = true;
     const f = livePass(() => ({ status: 200, body: { status: true } }));
     const slow = new SocialLiveService(
-      async () => ({
-        initializeSession: async () => {},
-        ensureSessionToken: async () => 't',
-        close: () => {},
-      }),
+      sessionClient(async () => 't'),
       async () => 'id',
-      async () => ({
-        connectionStates: { listen: () => () => {} },
-        subscribeToChannel: () => ({ listen: () => () => {} }),
-        reconnect: async () => {},
-        disconnect: () => {},
-        dispose: () => {},
-      }),
+      quietSocket,
       f.lifecycle,
       async () => {
         if (first) {
@@ -370,19 +376,9 @@ describe('SocialLiveService while a list scrolls', () => {
     let status = 200;
     const sent: string[] = [];
     const service = new SocialLiveService(
-      async () => ({
-        initializeSession: async () => {},
-        ensureSessionToken: async () => `token-${++reads}`,
-        close: () => {},
-      }),
+      sessionClient(async () => `token-${++reads}`),
       async () => 'id',
-      async () => ({
-        connectionStates: { listen: () => () => {} },
-        subscribeToChannel: () => ({ listen: () => () => {} }),
-        reconnect: async () => {},
-        disconnect: () => {},
-        dispose: () => {},
-      }),
+      quietSocket,
       new AppLifecycle(),
       async (_url, _body, headers) => {
         sent.push(headers.Authorization);
