@@ -68,8 +68,7 @@ export function nextRange(
   const [needTop, needBottom] = band(top, height, NEED_MARGINS, up);
   const need = rowsWithin(offsets, needTop, needBottom);
   if (current.end <= count && current.start <= need.start && current.end >= need.end) return current;
-  const [buildTop, buildBottom] = band(top, height, BUILD_MARGINS, up);
-  return rowsWithin(offsets, buildTop, buildBottom);
+  return buildRange(offsets, top, height, up);
 }
 
 /** The rows of the wide band around a viewport at `top`: what the list builds towards, a row at a time. */
