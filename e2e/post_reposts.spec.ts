@@ -126,8 +126,13 @@ test.describe('reposts', () => {
       }
       expect(await own.count()).toBe(1);
     }).toPass({ timeout: 30_000, intervals: [60, 100, 250] });
-    await own.evaluate((el) => el.scrollIntoView({ block: 'center' }));
-    await own.getByTestId('post-repost').tap();
+    // The windowed list can rebuild the card between the scroll and the tap; a tap on one's own post only shows
+    // the snack bar, so trying again is harmless.
+    await expect(async () => {
+      await own.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+      await expect(own.getByTestId('post-repost')).toBeInViewport({ timeout: 2_000 });
+      await own.getByTestId('post-repost').tap({ timeout: 2_000 });
+    }).toPass({ timeout: 20_000 });
     await expect(sara.getByTestId('glass-alert')).toHaveText('محتوای خودتان نیازی به بازنشر ندارد.');
     await expect(sheet).toHaveCount(0);
   });
