@@ -11,7 +11,7 @@ describe('the message list frame', () => {
     ],
     [{ marginTop: 'auto', visibility: 'hidden' as const }, 'margin-top: auto; visibility: hidden'],
     [
-      { opacity: 0.5, zIndex: 2, WebkitOverflowScrolling: 'touch' },
+      { opacity: 0.5, zIndex: 2, WebkitOverflowScrolling: 'touch' as const },
       'opacity: 0.5; z-index: 2; -webkit-overflow-scrolling: touch',
     ],
     [{ paddingTop: undefined, marginTop: '' }, ''],
