@@ -4,6 +4,7 @@
 // rows in the DOM sampled ten times a second. The list under test (`?list=virtual`) against every row in the page,
 // the same rows in the same layout.
 import { execSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { build, preview } from 'vite';
@@ -119,6 +120,11 @@ export async function runMessageScrollBenchmark(options: MessageScrollBench): Pr
       })()`);
     }
     const trace = await startFrameTrace(cdp);
+    // BENCH_TRACE_OUT=file.json (with BENCH_TIMELINE=1 for the main thread's events): the raw trace of the run.
+    const traceOut = list === 'virtual' ? process.env.BENCH_TRACE_OUT : undefined;
+    const traceEvents: object[] = [];
+    const keep = (d: { value: object[] }) => traceEvents.push(...d.value);
+    if (traceOut) cdp.on('Tracing.dataCollected', keep);
     const long = await startLongWork(page);
     const profile = process.env.BENCH_PROFILE && list === 'virtual';
     if (profile) {
@@ -148,6 +154,10 @@ export async function runMessageScrollBenchmark(options: MessageScrollBench): Pr
     await page.waitForTimeout(1000);
     if (profile) await printProfile(cdp);
     const screen = await trace.stop();
+    if (traceOut) {
+      cdp.off('Tracing.dataCollected', keep);
+      writeFileSync(traceOut, JSON.stringify({ traceEvents }));
+    }
     const work = await long.stop();
     top = await scrollTop(page);
     // The oldest message (sequence 1) is on screen at the end.

@@ -17,6 +17,7 @@ import PollRounded from '@mui/icons-material/PollRounded';
 import VideoCameraBackRounded from '@mui/icons-material/VideoCameraBackRounded';
 import VideoLibraryRounded from '@mui/icons-material/VideoLibraryRounded';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import { MessageListFrame } from './widgets/message_list_frame';
 import { motion } from 'motion/react';
 import { ApiProvider } from '../../api_provider/api_provider';
 import type { XFile } from '../../api_provider/api_types';
@@ -518,6 +519,8 @@ export function ConversationRoomScreen({ conversation }: { conversation: Convers
   );
 }
 
+const ROOM_LIST_PARTS = { List: MessageListFrame };
+
 export function RoomList({
   model,
   messages,
@@ -568,12 +571,14 @@ export function RoomList({
       initialTopMostItemIndex={messages.length - 1}
       followOutput="auto"
       alignToBottom
-      increaseViewportBy={{ top: 600, bottom: 200 }}
+      // Older rows are built well ahead: a fling runs on the compositor without waiting for a chunk being built.
+      increaseViewportBy={{ top: 900, bottom: 200 }}
       // Rows come in chunks of a few: one render every few frames of a fling, not one every frame.
       overscan={{ main: 700, reverse: 700 }}
       // Rows are measured as soon as they are laid out, in the same frame, not one frame later.
       skipAnimationFrameInResizeObserver
       defaultItemHeight={60}
+      components={ROOM_LIST_PARTS}
       itemContent={(i) => {
         const m = messages[i];
         return (

@@ -27,6 +27,7 @@ import { ReplyJumpScope, useReplyJumpScope, type ReplyJump } from './reply_jump_
 import { StoryReplyMessageCard } from './story_reply_message_card';
 import { AppColors } from '../../../app_theme';
 import { addRowStyles } from './row_styles';
+import { MessageListFrame } from './message_list_frame';
 
 // Colours fixed for this screen alone.
 const RED = '#C62828';
@@ -589,6 +590,8 @@ export const MessageRow = memo(function MessageRow({
   );
 });
 
+const LIST_PARTS = { List: MessageListFrame };
+
 const keyOf = (m: ChatMessage) => m.id ?? `s${m.serverId ?? ''}:${m.time}`;
 
 /**
@@ -670,6 +673,7 @@ export function ChatArea({
         // About the height of an average row, so that a chunk is rarely rendered again once measured.
         defaultItemHeight={80}
         itemContent={item}
+        components={LIST_PARTS}
         rangeChanged={(range) => {
           shown.current = Math.max(0, countRef.current - 1 - range.endIndex);
         }}
