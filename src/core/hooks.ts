@@ -1,4 +1,5 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { startTransition, useEffect, useState, useSyncExternalStore } from 'react';
+import { setOnce } from './timers';
 import type { ValueNotifier } from './value_notifier';
 import type { ViewModel } from './view_model';
 
@@ -25,4 +26,41 @@ export function useValueListenable<T>(notifier: ValueNotifier<T>): T {
     (onChange) => notifier.addListener(onChange),
     () => notifier.value,
   );
+}
+
+/**
+ * As `useViewModel`, but a change that an answer or a timer brings re-renders as a transition: React builds the
+ * new tree a few milliseconds at a time and lets input and frames in between, so a large answer (a page of
+ * cards) never holds the main thread in one long task. A change made while an input event is handled (a tap)
+ * renders at once, as before. A render reads the model as it is then; a change during it renders again.
+ */
+export function useViewModelInTransition<T extends ViewModel>(create: () => T): T {
+  const [model] = useState(create);
+  const [, setVersion] = useState(model.version);
+  useEffect(() => {
+    const changed = () => {
+      if (typeof window !== 'undefined' && window.event !== undefined) setVersion(model.version);
+      else startTransition(() => setVersion(model.version));
+    };
+    const stop = model.addListener(changed);
+    void model.init();
+    return () => {
+      stop();
+      model.dispose();
+    };
+  }, [model]);
+  return model;
+}
+
+/**
+ * How many of `total` items to build: `first` at once, then `step` more a task at a time (as transitions), so a
+ * long row of items joins the page in small commits rather than one long task.
+ */
+export function useGrowingCount(total: number, first: number, step: number): number {
+  const [count, setCount] = useState(first);
+  useEffect(() => {
+    if (count >= total) return;
+    return setOnce(() => startTransition(() => setCount((n) => n + step)), 0);
+  }, [count, total, step]);
+  return Math.min(count, total);
 }

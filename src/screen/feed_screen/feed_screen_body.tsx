@@ -1,21 +1,48 @@
-import { lazy, memo, Suspense, useEffect, useMemo } from 'react';
+import {
+  lazy,
+  memo,
+  startTransition,
+  Suspense,
+  useEffect,
+  useMemo,
+  useState,
+  type ComponentProps,
+} from 'react';
 import Box from '@mui/material/Box';
-import { useViewModel } from '../../core/hooks';
+import { useViewModelInTransition } from '../../core/hooks';
 import { FeedScreenViewModel } from './feed_screen_view_model';
 import { FeedLoaderSlot } from './feed_loader_context';
 import { AppColors } from '../../app_theme';
 
 // The header's menus and the list with its cards and rows come as chunks of their own, fetched while the
 // first page is read, so the feed tab adds little to the first screen.
-const DashboardTopBar = memo(
-  lazy(() => import('../../common/dashboard_top_bar').then((m) => ({ default: m.DashboardTopBar }))),
-);
+type TopBar = typeof import('../../common/dashboard_top_bar').DashboardTopBar;
+const HEADER_BOX = <Box sx={{ height: 55, flexShrink: 0 }} />;
+
+/**
+ * The header, mounted as a transition once its chunk is in: its menus and tooltips are built a few
+ * milliseconds at a time rather than in whichever urgent render passes by first.
+ */
+const FeedHeader = memo(function FeedHeader(props: ComponentProps<TopBar>) {
+  const [Bar, setBar] = useState<TopBar | null>(null);
+  useEffect(() => {
+    let live = true;
+    import('../../common/dashboard_top_bar').then(
+      (m) => live && startTransition(() => setBar(() => m.DashboardTopBar)),
+      (e: unknown) => console.debug('feed header chunk', e),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  return Bar ? <Bar {...props} /> : HEADER_BOX;
+});
 const loadList = () => import('./widgets/feed_timeline_list');
 const FeedTimelineList = lazy(() => loadList().then((m) => ({ default: m.FeedTimelineList })));
 
 /** The feed tab's content: header, stories bar, timeline and the create button. */
 export function FeedScreenBody() {
-  const model = useViewModel(() => new FeedScreenViewModel());
+  const model = useViewModelInTransition(() => new FeedScreenViewModel());
   useEffect(() => void loadList().catch(() => {}), []);
   // Made once, so the header does not rebuild at every change of the feed.
   const header = useMemo(
@@ -39,9 +66,7 @@ export function FeedScreenBody() {
         overflow: 'hidden',
       }}
     >
-      <Suspense fallback={<Box sx={{ height: 55, flexShrink: 0 }} />}>
-        <DashboardTopBar {...header} />
-      </Suspense>
+      <FeedHeader {...header} />
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         {/* The feed screen draws the loader over this box while it waits. */}
         {model.isLoading ? (

@@ -65,6 +65,7 @@ function harness({
   const calls: { path: string; fields: JsonMap }[] = [];
   const services: FeedServices = {
     ensureSession: async () => {},
+    privacySettled: async () => {},
     readHomePage: async (body) => {
       reads.push(body);
       return pages(body);

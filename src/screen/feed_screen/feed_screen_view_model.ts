@@ -149,6 +149,11 @@ export class FeedScreenViewModel extends ViewModel implements PostCardModel {
       const feed = Feed.fromJson(answer);
       if (feed.status === false || feed.data === undefined) throw new Error('Feed unavailable');
       const page = feed.data.posts ?? [];
+      // The page joins the list once its privacy answers are in, so each card is built once, with its content.
+      await this._services.privacySettled(page.map((p) => p.id ?? 0));
+      verdict = stale();
+      if (verdict === 'stop') return;
+      if (verdict === 'drop') return dropAnswer();
       if (reset) {
         this.posts = [];
         this.productBatches = [];

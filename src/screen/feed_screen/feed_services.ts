@@ -8,6 +8,7 @@ import type { RegistrationUserData } from '../../model/user/registration_user';
 import { listCameras, type CameraDescription } from '../../platform/cameras';
 
 const SESSION_LIMIT_MS = 10_000;
+const PRIVACY_LIMIT_MS = 3_000;
 
 /** The marketplace JSON client of `feed/suggestions`: made per use, released with `close`. */
 export interface SuggestionClient {
@@ -19,6 +20,8 @@ export interface FeedServices {
   /** The timeline session, limited to 10 s. */
   ensureSession(): Promise<void>;
   readHomePage(body: JsonMap): Promise<JsonMap>;
+  /** Settles once the privacy answers of these posts are in (or failed), limited to a few seconds. */
+  privacySettled(postIds: readonly number[]): Promise<void>;
   fetchStories(): Promise<unknown>;
   /** The member's own profile record, or undefined when the answer has none. */
   getProfile(userId: number): Promise<RegistrationUserData | undefined>;
@@ -60,6 +63,10 @@ export const appFeedServices: FeedServices = {
   },
   async readHomePage(body) {
     return (await storyClient()).readTimeline(apiUrl('fetchHomePageData'), body);
+  },
+  async privacySettled(postIds) {
+    const { postPrivacySettled } = await import('../../service/privacy/post_privacy_boundary');
+    await withTimeout(postPrivacySettled(postIds), PRIVACY_LIMIT_MS).catch(() => {});
   },
   async fetchStories() {
     return (await storyClient()).fetchStories();

@@ -94,6 +94,12 @@ export function preloadPostPrivacy(postIds: readonly number[]): void {
   for (const id of postIds) if (id !== 0) _allowed(id, revision);
 }
 
+/** Settles once the answers of these posts are in, allowed, refused or failed (0 is no post). */
+export async function postPrivacySettled(postIds: readonly number[]): Promise<void> {
+  const revision = PrivacyChanges.shared.revision.value;
+  await Promise.allSettled(postIds.filter((id) => id !== 0).map((id) => _allowed(id, revision).promise));
+}
+
 export interface PostPrivacyBoundaryProps {
   /** 0 when the post has no id. */
   postId?: number | null;

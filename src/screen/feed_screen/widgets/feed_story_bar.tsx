@@ -3,6 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { AppColors } from '../../../app_theme';
 import { StoryProfileView } from '../../../common/story_profile_view';
+import { useGrowingCount } from '../../../core/hooks';
 import type { FeedScreenViewModel } from '../feed_screen_view_model';
 
 // Colours fixed for this screen alone.
@@ -64,9 +65,14 @@ export function MyStoryBox({ model }: { model: FeedScreenViewModel }) {
   );
 }
 
+/** The bar is built with the own box alone; the members' items join a few per task. */
+const FIRST_ITEMS = 0;
+const ITEMS_PER_TASK = 3;
+
 /** The stories bar: the own box, then one item per member with stories, in the view model's order. */
 export function FeedStoryBar({ model }: { model: FeedScreenViewModel }) {
   const users = model.headerStories;
+  const built = useGrowingCount(users.length, FIRST_ITEMS, ITEMS_PER_TASK);
   return (
     <Box
       data-testid="feed-story-bar"
@@ -86,7 +92,7 @@ export function FeedStoryBar({ model }: { model: FeedScreenViewModel }) {
           '&::-webkit-scrollbar': { display: 'none' },
         }}
       >
-        {users.map((user, i) => (
+        {users.slice(0, built).map((user, i) => (
           <ButtonBase
             key={user.id}
             data-testid="story-bar-item"

@@ -230,9 +230,8 @@ function WindowedList({
     }
     return at.offsets;
   };
-  const [range, setRange] = useState<RowRange>(() =>
-    nextRange({ start: 0, end: 0 }, offsets(), 0, view.current.height, false),
-  );
+  // The first page starts with no row, so the list's frame commits alone; the steps below add a row per task.
+  const [range, setRange] = useState<RowRange>({ start: 0, end: 0 });
   // The rows of the last commit; while a step renders, no other starts.
   const built = useRef(range);
   const rendering = useRef(false);
@@ -253,12 +252,10 @@ function WindowedList({
       if (nextRange(current, at, top, v.height, up) === current) return;
       building.current = true;
     }
-    const next = stepTowards(
-      current,
-      buildRange(at, top, v.height, up),
-      rowsWithin(at, top, top + v.height),
-      up,
-    );
+    const next =
+      current.end === 0 && at.length > 1
+        ? { start: 0, end: 1 }
+        : stepTowards(current, buildRange(at, top, v.height, up), rowsWithin(at, top, top + v.height), up);
     if (next === current) {
       building.current = false;
       return;
