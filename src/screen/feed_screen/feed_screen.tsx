@@ -1,8 +1,8 @@
 import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
+import { LottieWidget } from '../../common/common_ui';
 import { afterNextFrame } from '../../core/timers';
 import { AppColors } from '../../app_theme';
 import { FeedLoaderContext, FeedLoaderSlot } from './feed_loader_context';
-import { FeedLoaderRing } from './feed_loader_ring';
 
 // The feed tab is on the first screen: its view model, header and list come as a chunk of their own, fetched
 // after the first frame, so that frame shows the bar and the loader without waiting for them.
@@ -21,7 +21,7 @@ function FeedPlaceholder() {
 
 /**
  * The home feed of the dashboard's feed tab. One loader serves every wait of the start (the body's chunk,
- * the first page, the list's chunk): it stays mounted across them, so its animation starts once.
+ * the first page, the list's chunk): it stays mounted across them, so its animation is built once.
  */
 export function FeedScreen() {
   const [framed, setFramed] = useState(false);
@@ -43,7 +43,7 @@ export function FeedScreen() {
         )}
         {holds > 0 && (
           <div style={{ position: 'absolute', inset: `${HEADER_HEIGHT}px 0 0 0`, pointerEvents: 'none' }}>
-            <FeedLoaderRing />
+            <LottieWidget />
           </div>
         )}
       </div>
