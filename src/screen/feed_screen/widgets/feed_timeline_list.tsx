@@ -309,8 +309,21 @@ function WindowedList({
     [observer],
   );
 
-  // New pages, or rows that changed: the window is checked again.
-  useEffect(() => update(), [entries, update]);
+  // New pages, or rows that changed: the window is checked again. Rows that land on screen (a page that comes
+  // while the member waits at the end) are built before the frame that would show their blank stretch.
+  useLayoutEffect(() => {
+    const v = view.current;
+    const at = offsets();
+    const top = v.top - v.header;
+    const current = built.current;
+    const visible = rowsWithin(at, top, top + v.height);
+    if (visible.start >= current.start && visible.end <= current.end) return update();
+    const up = upward.current;
+    const next = stepTowards(current, buildRange(at, top, v.height, up), visible, up);
+    if (next === current) return update();
+    rendering.current = true;
+    setRange(next);
+  }, [entries, update]);
 
   useEffect(() => {
     const el = scroller.current;
