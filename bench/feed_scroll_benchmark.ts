@@ -4,7 +4,8 @@
 // (bench/frame_timing.ts). The baseline scrolls the feed's own cards (the same markup and styles, the same
 // pictures), every one of them in one plain scrolling list over the same area, with the same gestures.
 // It fails when the feed's p95 frame is above 16.7 ms, when it did not reach every seeded post, or when its DOM at
-// the end holds more than twice the nodes it held after the first page.
+// the end holds more than twice the nodes it held after the first page. `blankStretches` reports how often a
+// stretch of rows not yet built (a spacer of the list) showed in the viewport instead of cards, and its height.
 // Run: npx tsx bench/feed_scroll_benchmark.ts. BENCH_POSTS changes the count; BENCH_PROFILE=1 builds unminified
 // and prints the functions that took the feed's scroll time (BENCH_PROFILE_FILE=path writes the profile there
 // instead); BENCH_TIMELINE=1 prints the main thread's time by kind of work.
@@ -138,14 +139,29 @@ try {
   const x = box.x + box.width / 2;
   const y = box.y + box.height * 0.85;
   // Every card the list builds is noted as it comes: a fast flick can carry a card past between two looks.
+  // The stretches of rows not built (the list's spacers) are watched too: frames the compositor scrolls
+  // while the main thread is late count as good, so the screen must not show such a blank stretch instead.
   await feed.page.evaluate(`(() => {
     const built = new Set();
     window.__builtPosts = built;
+    const blank = { times: 0, maxPx: 0 };
+    window.__blank = blank;
+    const scroller = document.querySelector('[data-testid="feed-screen"] [data-feed-scroller]');
+    const io = new IntersectionObserver((entries) => {
+      for (const e of entries) {
+        const px = e.isIntersecting ? e.intersectionRect.height : 0;
+        if (px <= 2) continue;
+        blank.times++;
+        blank.maxPx = Math.max(blank.maxPx, Math.round(px));
+      }
+    }, { root: scroller, threshold: [0, 0.01, 0.05, 0.1, 0.25, 0.5, 0.75, 1] });
     const note = (root) => {
       if (root.nodeType !== 1) return;
       if (root.matches('[data-testid="post-card"]')) built.add(root.getAttribute('data-post-id') ?? '');
       for (const c of root.querySelectorAll('[data-testid="post-card"]'))
         built.add(c.getAttribute('data-post-id') ?? '');
+      if (root.matches('[data-feed-spacer]')) io.observe(root);
+      for (const c of root.querySelectorAll('[data-feed-spacer]')) io.observe(c);
     };
     note(document.body);
     new MutationObserver((records) => {
@@ -216,6 +232,7 @@ try {
     () => document.querySelectorAll('[data-testid="post-card"], [data-post-gone]').length,
   );
   for (const id of (await feed.page.evaluate('[...window.__builtPosts]')) as string[]) seen.add(id);
+  const blankStretches = (await feed.page.evaluate('window.__blank')) as { times: number; maxPx: number };
   const seeded = [...seen].filter((id) => Number(id) >= 100_000 && Number(id) < 100_000 + POSTS).length;
   const seconds = Math.round((Date.now() - started) / 1000);
 
@@ -267,7 +284,7 @@ try {
         seconds,
         reachedEnd: !timedOut && seeded >= POSTS,
         budgetMs: BUDGET_MS,
-        feed: { ...feedScreen, ...feedLong, seededPostsSeen: seeded, cardsInDom: rows },
+        feed: { ...feedScreen, ...feedLong, seededPostsSeen: seeded, cardsInDom: rows, blankStretches },
         domNodes: {
           afterFirstPage: firstPageNodes,
           atEnd: endNodes,

@@ -157,7 +157,8 @@ function BoundaryView({
     case 'waiting':
       return (
         <Box sx={{ height: 360, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress size={20} thickness={4.4} aria-label="loading" />
+          {/* A fixed arc that only turns: the compositor runs it, even while a list scrolls. */}
+          <CircularProgress size={20} thickness={4.4} disableShrink aria-label="loading" />
         </Box>
       );
     case 'failed':

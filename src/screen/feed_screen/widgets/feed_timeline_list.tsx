@@ -66,20 +66,16 @@ function Spinner() {
   );
 }
 
-const CREATE_STYLE: CSSProperties = {
+// The button's two states come from its `data-idle` flag through a stylesheet rule: the browser runs the
+// fade on the compositor, and no inline style is written at each start and end of a scroll.
+const CREATE_SX = {
   position: 'absolute',
   bottom: 78,
   insetInlineEnd: 16,
   zIndex: 2,
   transition: 'opacity 150ms, transform 180ms ease-out',
-};
-
-function showCreate(el: HTMLElement, idle: boolean): void {
-  el.dataset.idle = String(idle);
-  el.style.opacity = idle ? '1' : '0';
-  el.style.transform = idle ? 'translateY(0)' : 'translateY(45%)';
-  el.style.pointerEvents = idle ? 'auto' : 'none';
-}
+  '&[data-idle="false"]': { opacity: 0, transform: 'translateY(45%)', pointerEvents: 'none' },
+} as const;
 
 /**
  * The floating create button; it steps aside while the list scrolls. The flag is written straight to the
@@ -90,13 +86,14 @@ const FloatingCreate = memo(function FloatingCreate({ model }: { model: FeedScre
   useEffect(() => {
     const el = box.current;
     if (!el) return;
-    showCreate(el, model.scrollIdle.value);
-    return model.scrollIdle.addListener(() => showCreate(el, model.scrollIdle.value));
+    const show = () => void (el.dataset.idle = String(model.scrollIdle.value));
+    show();
+    return model.scrollIdle.addListener(show);
   }, [model]);
   return (
-    <div ref={box} data-testid="feed-create-button" data-idle="true" style={CREATE_STYLE}>
+    <Box ref={box} data-testid="feed-create-button" data-idle="true" sx={CREATE_SX}>
       <HaloAddButton onTap={() => void model.onCreatePost()} />
-    </div>
+    </Box>
   );
 });
 
@@ -309,8 +306,21 @@ function WindowedList({
     [observer],
   );
 
-  // New pages, or rows that changed: the window is checked again.
-  useEffect(() => update(), [entries, update]);
+  // New pages, or rows that changed: the window is checked again. Rows that land on screen (a page that comes
+  // while the member waits at the end) are built before the frame that would show their blank stretch.
+  useLayoutEffect(() => {
+    const v = view.current;
+    const at = offsets();
+    const top = v.top - v.header;
+    const current = built.current;
+    const visible = rowsWithin(at, top, top + v.height);
+    if (visible.start >= current.start && visible.end <= current.end) return update();
+    const up = upward.current;
+    const next = stepTowards(current, buildRange(at, top, v.height, up), visible, up);
+    if (next === current) return update();
+    rendering.current = true;
+    setRange(next);
+  }, [entries, update]);
 
   useEffect(() => {
     const el = scroller.current;
@@ -368,14 +378,25 @@ function WindowedList({
       <div data-feed-header ref={measure}>
         {header}
       </div>
-      <div style={{ height: at[start] ?? 0 }} />
+      <Spacer height={at[start] ?? 0} />
       {rows}
-      <div style={{ height: (at[entries.length] ?? 0) - (at[end] ?? 0) }} />
+      <Spacer height={(at[entries.length] ?? 0) - (at[end] ?? 0)} />
       <div data-feed-footer ref={measure}>
         {footer}
       </div>
     </div>
   );
+}
+
+/**
+ * A stretch of rows not built. Its height is written as the style attribute, not through the element's style
+ * object: Chromium takes every script change of a shown element's inline style for a script-driven animation,
+ * and then counts each scrolled frame that the main thread has not caught up with yet as a dropped one.
+ */
+function Spacer({ height }: { height: number }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => ref.current?.setAttribute('style', `height:${height}px`), [height]);
+  return <div ref={ref} data-feed-spacer />;
 }
 
 function batchOf(model: FeedScreenViewModel, entry: FeedTimelineEntry): unknown {

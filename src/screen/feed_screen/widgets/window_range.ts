@@ -13,9 +13,9 @@ export interface WindowMargins {
 }
 
 /** Built anew only once the viewport comes this close to an edge of what is built. */
-export const NEED_MARGINS: WindowMargins = { ahead: 700, behind: 150 };
+export const NEED_MARGINS: WindowMargins = { ahead: 1100, behind: 150 };
 /** What a new window then covers: several rows at once, so the list rebuilds seldom while it scrolls. */
-export const BUILD_MARGINS: WindowMargins = { ahead: 1600, behind: 500 };
+export const BUILD_MARGINS: WindowMargins = { ahead: 1900, behind: 500 };
 
 /** The top of every row and the end of the last (n + 1 values), a row not yet measured counted as `estimate`. */
 export function rowOffsets(heights: readonly (number | undefined)[], estimate: number): number[] {
