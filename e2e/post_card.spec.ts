@@ -49,12 +49,16 @@ async function scrollToCard(page: Page, postId: number): Promise<Locator> {
   const target = card(page, postId);
   await expect(list(page)).toBeVisible();
   if ((await target.count()) === 0) await list(page).evaluate((el) => el.scrollTo(0, 0));
-  for (let i = 0; i < 80 && (await target.count()) === 0; i++) {
-    await list(page).evaluate((el) => el.scrollBy(0, 600));
-    await page.waitForTimeout(60);
-  }
-  await target.evaluate((el) => el.scrollIntoView({ block: 'center' }));
-  await expect(target).toBeInViewport();
+  // The windowed list measures the rows it builds on the way, so a card found ahead can move off and be dropped
+  // again after the jump: look for it and centre it until it stays in view.
+  await expect(async () => {
+    for (let i = 0; i < 80 && (await target.count()) === 0; i++) {
+      await list(page).evaluate((el) => el.scrollBy(0, 600));
+      await page.waitForTimeout(60);
+    }
+    await target.evaluate((el) => el.scrollIntoView({ block: 'center' }), undefined, { timeout: 2_000 });
+    await expect(target).toBeInViewport({ timeout: 2_000 });
+  }).toPass({ timeout: 30_000 });
   return target;
 }
 
