@@ -65,10 +65,15 @@ const ChunkView = memo(function ChunkView({
 }) {
   const ref = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => (shown ? watch(ref.current!, chunk) : undefined), [shown, watch, chunk]);
-  return (
-    <div ref={ref} className="nt-chunk" data-chunk={chunk.key} style={shown ? undefined : { height }}>
-      {shown ? chunk.rows.map(renderRow) : null}
+  // The rows and the empty box are two elements, and a box of another height is a new one, so a chunk that
+  // comes or goes edits no inline style: Chromium takes such edits for an animation the main thread drives, and
+  // counts every frame the compositor scrolls meanwhile as lacking that thread's part.
+  return shown ? (
+    <div key="rows" ref={ref} className="nt-chunk" data-chunk={chunk.key}>
+      {chunk.rows.map(renderRow)}
     </div>
+  ) : (
+    <div key={`gap${height}`} className="nt-chunk" data-chunk={chunk.key} style={{ height }} />
   );
 });
 

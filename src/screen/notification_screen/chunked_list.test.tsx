@@ -1,0 +1,48 @@
+import { act, render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { ChunkedList } from './chunked_list';
+import type { Chunk, Row } from './timeline_chunks';
+
+const chunks: Chunk[] = Array.from({ length: 30 }, (_, i) => ({
+  key: `c${i}`,
+  rows: [{ kind: 'section', key: `s${i}`, title: `T${i}`, count: 1 }],
+  signature: `s${i}`,
+  estimatedHeight: 300,
+}));
+
+const renderRow = (row: Row) => <p key={row.key}>{row.kind === 'section' ? row.title : row.key}</p>;
+
+async function scrollTo(list: HTMLElement, top: number) {
+  await act(async () => {
+    list.scrollTop = top;
+    list.dispatchEvent(new Event('scroll'));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  });
+}
+
+describe('chunked list', () => {
+  it('mounts the chunks near the position and leaves boxes elsewhere, editing no inline style in place', async () => {
+    render(
+      <ChunkedList testId="list" chunks={chunks} renderRow={renderRow} onNearEnd={() => {}} nearEndPx={0} />,
+    );
+    const list = screen.getByTestId('list');
+    const edits: string[] = [];
+    const observer = new MutationObserver((records) => {
+      for (const r of records) edits.push((r.target as HTMLElement).dataset.chunk ?? '?');
+    });
+    observer.observe(list, { subtree: true, attributes: true, attributeFilter: ['style'] });
+    expect(screen.getByText('T0')).toBeTruthy();
+
+    await scrollTo(list, 6000);
+    expect(screen.queryByText('T0')).toBeNull();
+    expect(screen.getByText('T20')).toBeTruthy();
+    const box = list.querySelector<HTMLElement>('[data-chunk="c0"]')!;
+    expect([box.childElementCount, box.style.height]).toEqual([0, '300px']);
+
+    await scrollTo(list, 0);
+    expect(screen.getByText('T0')).toBeTruthy();
+    expect(list.querySelector('[data-chunk="c0"]')!.getAttribute('style')).toBeNull();
+    observer.disconnect();
+    expect(edits).toEqual([]);
+  });
+});
