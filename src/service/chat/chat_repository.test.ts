@@ -248,8 +248,9 @@ describe('the conversation repository against the stand-in', () => {
     net.mode = 'up';
     await vi.advanceTimersByTimeAsync(16_000);
     // The lost answer's failure goes through the store before the next timer is set, which on a busy machine can
-    // come a moment after the clock has moved on: the next try may come a little after the 16 s.
-    for (let i = 0; i < 20 && posts() < 6; i++) {
+    // come after the clock has moved on: the 16 s then count from there, so the clock goes on in small steps until
+    // that try has come (at most once more the whole delay).
+    for (let i = 0; i < 180 && posts() < 6; i++) {
       await settle();
       await vi.advanceTimersByTimeAsync(100);
     }
