@@ -665,8 +665,7 @@ export function ChatArea({
         initialTopMostItemIndex={count > 0 ? count - 1 : 0}
         followOutput="auto"
         alignToBottom
-        // Older rows are built well ahead: a fling runs on the compositor without waiting for a chunk being built.
-        increaseViewportBy={{ top: 900, bottom: 200 }}
+        increaseViewportBy={{ top: 600, bottom: 200 }}
         // Rows come in chunks of a few: one render every few frames of a fling, not one every frame.
         overscan={{ main: 700, reverse: 700 }}
         // Rows are measured as soon as they are laid out, in the same frame, not one frame later.
