@@ -34,8 +34,12 @@ async function reveal(page: Page, target: Locator): Promise<void> {
     await list.evaluate((el) => el.scrollBy({ top: -350 }));
     await page.waitForTimeout(120);
   }
-  await target.first().scrollIntoViewIfNeeded();
-  await expect(target.first()).toBeInViewport();
+  // Rows built ahead of the viewport are measured as they come, which can move the target again after the
+  // scroll to it: scroll until it stays in view.
+  await expect(async () => {
+    await target.first().scrollIntoViewIfNeeded({ timeout: 2_000 });
+    await expect(target.first()).toBeInViewport({ timeout: 1_000 });
+  }).toPass({ timeout: 15_000 });
 }
 
 /** A finger held on the element for 700 ms. */
