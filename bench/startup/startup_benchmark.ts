@@ -64,11 +64,14 @@ interface Timing {
   longTasks: number;
   /** Start and end of each long task, kept for BENCH_VERBOSE. */
   tasks?: [number, number][];
+  frames?: PageRecord['frames'];
 }
 
 interface PageRecord {
   text?: number;
   longTasks: [number, number][];
+  /** Long animation frames with the scripts that ran in them, for BENCH_VERBOSE. */
+  frames: { start: number; duration: number; render: number; scripts: string[] }[];
 }
 
 /**
@@ -82,6 +85,17 @@ function recorder(textSelector: string, needsText = true): string {
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) record.longTasks.push([entry.startTime, entry.startTime + entry.duration]);
     }).observe({ type: 'longtask', buffered: true });
+    record.frames = [];
+    new PerformanceObserver((list) => {
+      for (const f of list.getEntries()) record.frames.push({
+        start: Math.round(f.startTime), duration: Math.round(f.duration),
+        render: f.renderStart ? Math.round(f.startTime + f.duration - f.renderStart) : 0,
+        scripts: f.scripts.filter((s) => s.duration >= 5).map((s) =>
+          Math.round(s.duration) + 'ms ' + s.invokerType + ' ' + s.invoker + ' ' +
+          (s.sourceURL || '').split('/').pop() + ':' + s.sourceCharPosition + ' ' + s.sourceFunctionName +
+          (s.forcedStyleAndLayoutDuration >= 5 ? ' (forced layout ' + Math.round(s.forcedStyleAndLayoutDuration) + 'ms)' : '')),
+      });
+    }).observe({ type: 'long-animation-frame', buffered: true });
     new MutationObserver(() => {
       if (record.text !== undefined || record.waiting) return;
       const drawn = document.querySelector(${JSON.stringify(textSelector)});
@@ -143,7 +157,8 @@ async function coldStart(browser: Browser, target: Target): Promise<Timing> {
       if (interactive !== undefined && now - interactive >= QUIET_WINDOW_MS) {
         // Tasks after the quiet spell (the driver's own among them) are not the start's.
         const tasks = record.longTasks.filter(([start]) => start < interactive + QUIET_WINDOW_MS);
-        return { text: record.text!, interactive, longTasks: tasks.length, tasks };
+        const frames = record.frames.filter((f) => f.start < interactive + QUIET_WINDOW_MS);
+        return { text: record.text!, interactive, longTasks: tasks.length, tasks, frames };
       }
       if (now > 60_000)
         throw new Error(
@@ -199,8 +214,16 @@ try {
         `run ${run} ${target.name.padEnd(9)} text ${timing.text.toFixed(0).padStart(5)} ms, ` +
           `interactive ${timing.interactive.toFixed(0).padStart(5)} ms (${timing.longTasks} long tasks)`,
       );
-      if (process.env.BENCH_VERBOSE)
+      if (process.env.BENCH_VERBOSE) {
         console.log('   long tasks', JSON.stringify(timing.tasks?.map((t) => t.map(Math.round))));
+        // What ran in each long frame after the first screen (the frames' own accounting, under 4x).
+        for (const f of timing.frames ?? [])
+          if (f.start + f.duration > timing.text)
+            console.log(
+              `   frame ${f.start} +${f.duration} ms (render ${f.render} ms)`,
+              f.scripts.join(' | '),
+            );
+      }
     }
   }
   console.log(`\nCPU slowed ${CPU_SLOWDOWN}x, files served locally, ${RUNS} cold starts each, medians:`);
