@@ -94,7 +94,21 @@ test.describe('dashboard shell', () => {
     const settings = { is_dating: 1, is_social_media: 1 };
     await resetServer(request, { settings });
     await openDashboard(page, settings, { tips: true });
-    await expect(page.getByRole('dialog', { name: 'فید شما' })).toBeVisible();
+    const tip = page.getByRole('dialog', { name: 'فید شما' });
+    await expect(tip).toBeInViewport();
+    await expect(tip).toHaveAttribute('aria-modal', 'true');
+    // Focus moves into the tip, and Tab stays inside it.
+    await expect(tip).toBeFocused();
+    const gotIt = tip.getByRole('button', { name: 'متوجه شدم' });
+    await expect(gotIt).toBeInViewport();
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    await expect(tip.getByRole('checkbox')).toBeFocused();
+    await screenshot(page, 'dashboard-tip-fa');
+    await gotIt.click();
+    await expect(tip).toHaveCount(0);
+    await expect(button(page, FEED)).toBeInViewport();
   });
 
   test('in English the row runs from the left', async ({ page, request }) => {

@@ -26,7 +26,7 @@ export interface PopupHandle<T> {
  * Whether a page was pushed above this popup (a profile opened from a sheet): the popup then hides, kept
  * mounted with its state, and shows again once that page is popped.
  */
-function useCoveredByPage(route: AppRoute | null): boolean {
+export function useCoveredByPage(route: AppRoute | null): boolean {
   const routes = useValueListenable(appNavigator.routes);
   if (!route) return false;
   const at = routes.indexOf(route);

@@ -1,5 +1,4 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { showAppDialog } from '../core/dialogs';
 import {
   appNavigator,
   useCurrentRoute,
@@ -212,13 +211,8 @@ export class SectionGuides {
         module = await loadTipDialog();
         await new Promise((resume) => setOnce(() => resume(undefined), 0));
       }
-      const { TipDialog } = module;
       if (!isCurrent() || PrefService.userId !== userId) return;
-      const handle = showAppDialog<void>(
-        (close) => <TipDialog tip={TIPS[section]} onTicked={(v) => (ticked = v)} onClose={() => close()} />,
-        { name: 'SectionGuideDialog' },
-      );
-      await handle.result;
+      await module.openTipDialog('SectionGuideDialog', TIPS[section], (v) => (ticked = v));
       if (ticked) {
         const again = await readHidden(userId);
         if (!again.includes(section)) again.push(section);
