@@ -89,6 +89,13 @@ function HeaderIconSurface({ icon, count = 0 }: { icon: ReactNode; count?: numbe
   );
 }
 
+/** The surface with the unread count: a new count re-renders it alone, not the whole bar. */
+function UnreadIconSurface({ icon }: { icon: ReactNode }) {
+  return (
+    <HeaderIconSurface icon={icon} count={useValueListenable(NotificationBadgeService.shared.unreadCount)} />
+  );
+}
+
 function HeaderMenuItem({ icon, label, count = 0 }: { icon: ReactNode; label: string; count?: number }) {
   return (
     <Box dir="rtl" sx={{ display: 'flex', alignItems: 'center', width: '100%', minWidth: 170 }}>
@@ -131,7 +138,6 @@ export function DashboardTopBar({
   replacementAction,
 }: DashboardTopBarProps) {
   const [businessEnabled, setBusinessEnabled] = useState(false);
-  const unread = useValueListenable(NotificationBadgeService.shared.unreadCount);
   const [menu, setMenu] = useState<{ anchor: HTMLElement; count: number } | null>(null);
 
   useEffect(() => {
@@ -215,10 +221,12 @@ export function DashboardTopBar({
         <ButtonBase
           aria-label="menu"
           data-testid="header-menu-button"
-          onClick={(e) => setMenu({ anchor: e.currentTarget, count: unread })}
+          onClick={(e) =>
+            setMenu({ anchor: e.currentTarget, count: NotificationBadgeService.shared.unreadCount.value })
+          }
           sx={{ borderRadius: '22px' }}
         >
-          <HeaderIconSurface icon={<AddRounded />} count={unread} />
+          <UnreadIconSurface icon={<AddRounded />} />
         </ButtonBase>
       </Tooltip>
       <Box sx={{ flex: 1, display: 'flex', justifyContent: 'center' }}>

@@ -12,6 +12,7 @@ import { appLocale } from '../core/app_locale';
 import { useCoveredByPage } from '../core/dialogs';
 import { useValueListenable } from '../core/hooks';
 import { appNavigator, useCurrentRoute, type AppRoute } from '../core/navigator';
+import { afterNextFrame } from '../core/timers';
 import { guideText, pick, type SectionTip } from './section_guide_texts';
 
 // The tip opens on a starting app, beside the feed's first build: a modal of plain elements with inline
@@ -112,11 +113,13 @@ function TipFrame({
 
   useEffect(() => {
     const before = document.activeElement;
-    paper.current?.focus({ preventScroll: true });
+    // Focus moves in once the frame is laid out: focusing at once would lay the whole page out on the spot.
+    const cancelFocus = afterNextFrame(() => paper.current?.focus({ preventScroll: true }));
     // Faded in by the compositor: nothing is measured on the main thread.
     if (typeof root.current?.animate === 'function')
       root.current.animate([{ opacity: 0 }, { opacity: 1 }], { duration: FADE_MS, easing: 'ease-out' });
     return () => {
+      cancelFocus();
       if (before instanceof HTMLElement && before.isConnected) before.focus({ preventScroll: true });
     };
   }, []);

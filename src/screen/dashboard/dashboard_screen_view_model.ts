@@ -46,6 +46,22 @@ export function runInTurns(steps: readonly (() => void)[]): () => void {
   };
 }
 
+/**
+ * The saved settings, read as soon as this chunk arrives on a start (before the first frame), so that the
+ * first frame already draws the bar the member's settings call for and the first step renders nothing anew.
+ */
+let settingsAhead: { appdata: Appdata | null } | undefined;
+if (import.meta.env.MODE !== 'test')
+  PrefService.getSettingData().then(
+    (saved) => (settingsAhead = { appdata: saved?.appdata ?? null }),
+    () => undefined,
+  );
+
+/** Whether two settings records say the same (both read from the same stored text). */
+function sameSettings(a: Appdata | null, b: Appdata | null): boolean {
+  return a === b || (a !== null && b !== null && JSON.stringify(a) === JSON.stringify(b));
+}
+
 function debugText(error: unknown): unknown {
   return error instanceof Error ? error.message : error;
 }
@@ -68,6 +84,9 @@ export class DashboardScreenViewModel extends ViewModel {
 
   constructor(private readonly _afterFrame: AfterFrame = afterNextFrame) {
     super();
+    // Only the first dashboard of a start takes them: a later one reads afresh in its first step.
+    if (settingsAhead !== undefined) this.settings = settingsAhead.appdata;
+    settingsAhead = undefined;
   }
 
   init(): void {
@@ -153,8 +172,11 @@ export class DashboardScreenViewModel extends ViewModel {
     PrefService.getSettingData().then(
       (saved) => {
         if (this.disposed || generation !== this._settingsRead) return;
-        this.settings = saved?.appdata ?? null;
-        this.notifyListeners();
+        const appdata = saved?.appdata ?? null;
+        if (!sameSettings(appdata, this.settings)) {
+          this.settings = appdata;
+          this.notifyListeners();
+        }
         if (saved === null && fetchWhenMissing && !this._settingsFetched) {
           this._settingsFetched = true;
           // Saving the answer bumps the settings revision, which reads it back here.
