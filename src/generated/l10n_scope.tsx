@@ -1,6 +1,12 @@
 // The localisation scope: loads `S` for the app's locale and hands it to the components below.
-import { createContext, useContext, useLayoutEffect, useMemo, type ReactNode } from 'react';
-import { useValueListenable } from '../core/hooks';
+import {
+  createContext,
+  useContext,
+  useLayoutEffect,
+  useMemo,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { AppLocalizationDelegate, S, currentS, canonicalLocaleName, type LocaleInput } from './l10n';
 
 /** The `S` of the nearest localisation scope; read it with `S.of(useContext(SLocalizations))` or `useS()`. */
@@ -35,15 +41,28 @@ export function LocalizationScope({
  * The `S` of the nearest scope, else the current one; the component renders again whenever a new
  * `S` is loaded. A program error before the first load.
  */
+const followNothing = () => () => {};
+const followCurrent = (onChange: () => void) => currentS.addListener(onChange);
+const readNothing = () => null;
+const readCurrent = () => currentS.value;
+
+/**
+ * The current `S` where no scope gives one. Under a scope it is not followed: the scope hands its new `S` down
+ * itself, and following it too would render every text of the first screen again once the scope publishes it.
+ */
+function useCurrentUnlessScoped(scoped: S | null): S | null {
+  return useSyncExternalStore(scoped ? followNothing : followCurrent, scoped ? readNothing : readCurrent);
+}
+
 export function useS(): S {
   const scoped = useContext(SLocalizations);
-  const current = useValueListenable(currentS);
+  const current = useCurrentUnlessScoped(scoped);
   return S.of(scoped ?? current);
 }
 
 /** As `useS`, but null before the first load instead of an error. */
 export function useMaybeS(): S | null {
   const scoped = useContext(SLocalizations);
-  const current = useValueListenable(currentS);
+  const current = useCurrentUnlessScoped(scoped);
   return S.maybeOf(scoped ?? current);
 }
