@@ -54,6 +54,28 @@ describe('LocalizationScope', () => {
     expect(errors).not.toHaveBeenCalled();
   });
 
+  it('renders its texts once: publishing its catalogue after the first render re-renders nothing below it', () => {
+    const { LocalizationScope, useS } = scope;
+    let renders = 0;
+    function Label() {
+      renders += 1;
+      return <span>{useS().swipe}</span>;
+    }
+    render(
+      <LocalizationScope locale="fa">
+        <Label />
+      </LocalizationScope>,
+    );
+    expect(screen.getByText('سوایپ')).toBeInTheDocument();
+    expect(l10n.currentS.value).not.toBeNull();
+    // A later load elsewhere (another language's catalogue) does not reach the scoped texts either.
+    act(() => {
+      l10n.currentS.value = l10n.S.loadSync('en', { notify: false });
+    });
+    expect(renders).toBe(1);
+    expect(screen.getByText('سوایپ')).toBeInTheDocument();
+  });
+
   it('S.of with the scope value fails outside any scope, S.maybeOf gives nothing', () => {
     const { SLocalizations } = scope;
     const seen: unknown[] = [];

@@ -37,10 +37,6 @@ export function LocalizationScope({
   return <SLocalizations.Provider value={s}>{children}</SLocalizations.Provider>;
 }
 
-/**
- * The `S` of the nearest scope, else the current one; the component renders again whenever a new
- * `S` is loaded. A program error before the first load.
- */
 const followNothing = () => () => {};
 const followCurrent = (onChange: () => void) => currentS.addListener(onChange);
 const readNothing = () => null;
@@ -54,6 +50,10 @@ function useCurrentUnlessScoped(scoped: S | null): S | null {
   return useSyncExternalStore(scoped ? followNothing : followCurrent, scoped ? readNothing : readCurrent);
 }
 
+/**
+ * The `S` of the nearest scope, else the current one; the component renders again whenever a new
+ * `S` is loaded. A program error before the first load.
+ */
 export function useS(): S {
   const scoped = useContext(SLocalizations);
   const current = useCurrentUnlessScoped(scoped);
