@@ -237,6 +237,27 @@ describe('DashboardScreenViewModel profile reload', () => {
     await vi.waitFor(() => expect(model.userData).toBeNull());
   });
 
+  it('a settings read that says what the bar already shows notifies nobody; a changed one does', async () => {
+    const { spies } = spyServices();
+    spies.getProfile.mockImplementation(() => new Promise<never>(() => {}));
+    spies.getSettingData
+      .mockResolvedValueOnce(settingsOf({ is_dating: 1, is_social_media: 1 }))
+      .mockResolvedValueOnce(settingsOf({ is_dating: 1, is_social_media: 1 }))
+      .mockResolvedValueOnce(settingsOf({ is_dating: 0, is_social_media: 1 }));
+    const { model } = makeModel();
+    const seen = vi.fn();
+    model.addListener(seen);
+    model.getProfileApiCall();
+    await vi.waitFor(() => expect(seen).toHaveBeenCalledTimes(1));
+    model.getProfileApiCall();
+    await vi.waitFor(() => expect(spies.getSettingData).toHaveBeenCalledTimes(2));
+    await Promise.resolve();
+    expect(seen).toHaveBeenCalledTimes(1);
+    model.getProfileApiCall();
+    await vi.waitFor(() => expect(model.settings?.is_dating).toBe(0));
+    expect(seen).toHaveBeenCalledTimes(2);
+  });
+
   it('each profiles revision reloads the record', async () => {
     const { spies } = spyServices();
     const { model, runFrame } = makeModel();
