@@ -1,4 +1,4 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { startTransition, useEffect, useState, type ComponentType } from 'react';
 import NotificationsNoneRounded from '@mui/icons-material/NotificationsNoneRounded';
 import { Box, Typography } from '@mui/material';
 import { appNavigator } from '../core/navigator';
@@ -26,6 +26,34 @@ function loadLottiePlayer(): Promise<LottiePlayer | null> {
     .then((m) => m.LottieLight as unknown as LottiePlayer)
     .catch(() => null);
   return lottiePlayer;
+}
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * The player's first animation costs it far more than later ones (its code runs cold): before the first loader
+ * plays, the player builds the loader's frame alone and then each of its layers alone, off the page, each in a
+ * task of its own, so that no step of the first build holds the main thread long. Done once.
+ */
+let playerWarmed: Promise<void> | undefined;
+function warmPlayer(animation: object | null): Promise<void> {
+  playerWarmed ??= (async () => {
+    const layers =
+      animation && 'layers' in animation && Array.isArray(animation.layers) ? animation.layers : [];
+    if (layers.length === 0) return;
+    const { default: player } = await import('lottie-web/build/player/lottie_light');
+    for (const part of [[], ...layers.map((layer: unknown) => [layer])]) {
+      await nextTask();
+      // The player writes into the data it is given: each step builds from a copy of its own.
+      const animationData = JSON.parse(JSON.stringify({ ...animation, layers: part })) as object;
+      const container = document.createElement('div');
+      player
+        .loadAnimation({ container, renderer: 'svg', loop: false, autoplay: false, animationData })
+        .destroy();
+    }
+    await nextTask();
+  })().catch((e: unknown) => console.debug('loader warm-up', e));
+  return playerWarmed;
 }
 
 /** The loader's animation, fetched and parsed once for every loader the app shows; null when it failed. */
@@ -110,9 +138,15 @@ export function LottieWidget() {
     let live = true;
     const cancel = afterNextFrame(
       () =>
-        void Promise.all([loadLottiePlayer(), loadLoaderAnimation()]).then(
-          ([p, animation]) => live && setLoaded({ Player: p, animation }),
-        ),
+        void Promise.all([loadLottiePlayer(), loadLoaderAnimation()])
+          .then(async (got) => {
+            if (got[0]) await warmPlayer(got[1]);
+            return got;
+          })
+          .then(
+            // Mounted as a transition: the player's frame is built a few milliseconds at a time.
+            ([p, animation]) => live && startTransition(() => setLoaded({ Player: p, animation })),
+          ),
     );
     return () => {
       live = false;

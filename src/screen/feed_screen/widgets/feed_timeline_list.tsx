@@ -313,6 +313,8 @@ function WindowedList({
     const at = offsets();
     const top = v.top - v.header;
     const current = built.current;
+    // The first page: its rows come through the steps, one card a task, not all on screen in this commit.
+    if (current.end === 0) return update();
     const visible = rowsWithin(at, top, top + v.height);
     if (visible.start >= current.start && visible.end <= current.end) return update();
     const up = upward.current;
