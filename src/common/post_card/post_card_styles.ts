@@ -93,3 +93,15 @@ export function ensurePostCardStyles(): void {
   style.textContent = CSS;
   document.head.appendChild(style);
 }
+
+/** The faces a card's texts are set in. */
+const CARD_FONTS = ['Vazirmatn-Regular', 'Vazirmatn-SemiBold', 'Vazirmatn-Bold'];
+
+/**
+ * Fetches the card's fonts ahead of the first card: set in faces not yet loaded, the first cards were laid out
+ * twice (in the fallback face, then again once each face came) inside the frame that first showed them.
+ */
+export function preloadPostCardFonts(): void {
+  if (typeof document === 'undefined' || !document.fonts) return;
+  for (const family of CARD_FONTS) document.fonts.load(`13px "${family}"`).catch(() => {});
+}

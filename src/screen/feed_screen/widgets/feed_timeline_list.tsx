@@ -17,6 +17,7 @@ import { AppColors } from '../../../app_theme';
 import { NoData } from '../../../common/common_ui';
 import { HaloAddButton } from '../../../common/custom_buttons';
 import { PostCard } from '../../../common/post_card/post_card';
+import { preloadPostCardFonts } from '../../../common/post_card/post_card_styles';
 import { PullToRefresh } from '../../../common/pull_to_refresh';
 import { preloadPostPrivacy } from '../../../service/privacy/post_privacy_boundary';
 import { SocialLiveService } from '../../../service/social_live_service';
@@ -96,6 +97,11 @@ const FloatingCreate = memo(function FloatingCreate({ model }: { model: FeedScre
     </Box>
   );
 });
+
+/** Readies what the first cards need while the first page is read (their fonts). */
+export function prepareFeedCards(): void {
+  preloadPostCardFonts();
+}
 
 /** The feed's scroll view: the stories bar, the timeline rows (built only on screen), the spinner and a gap. */
 export function FeedTimelineList({ model }: { model: FeedScreenViewModel }) {
