@@ -30,22 +30,57 @@ function loadLottiePlayer(): Promise<LottiePlayer | null> {
 
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
+/** Shape items that change the paths before them (trim, round corners, repeaters and the like). */
+const MODIFIERS = new Set(['tm', 'rd', 'pb', 'rp', 'zz', 'op', 'ms', 'pu', 'tw']);
+
+type Json = { [key: string]: unknown };
+const isJson = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** A copy of the shape items without their modifiers, through nested groups. */
+function plainShapes(items: unknown): unknown {
+  if (!Array.isArray(items)) return items;
+  return items
+    .filter((item) => !(isJson(item) && MODIFIERS.has(String(item.ty))))
+    .map((item) => (isJson(item) && item.ty === 'gr' ? { ...item, it: plainShapes(item.it) } : item));
+}
+
+/**
+ * The steps that warm the player up for an animation: its frame alone, then each layer (the last, drawn
+ * beneath, first) without its modifiers and then whole. Each step is a copy of its own, as the player writes
+ * into the data it is given.
+ */
+export function warmUpSteps(animation: object): object[] {
+  const layers =
+    'layers' in animation && Array.isArray(animation.layers) ? (animation.layers as unknown[]) : [];
+  const parts: unknown[][] = [[]];
+  for (const layer of [...layers].reverse()) {
+    if (isJson(layer)) parts.push([{ ...layer, shapes: plainShapes(layer.shapes) }]);
+    parts.push([layer]);
+  }
+  const seen = new Set<string>();
+  const steps: object[] = [];
+  for (const part of parts) {
+    const text = JSON.stringify({ ...animation, layers: part });
+    if (seen.has(text)) continue;
+    seen.add(text);
+    steps.push(JSON.parse(text) as object);
+  }
+  return layers.length > 0 ? steps : [];
+}
+
 /**
  * The player's first animation costs it far more than later ones (its code runs cold): before the first loader
- * plays, the player builds the loader's frame alone and then each of its layers alone, off the page, each in a
- * task of its own, so that no step of the first build holds the main thread long. Done once.
+ * plays, the player builds the loader in steps of growing size (`warmUpSteps`), off the page, each in a task of
+ * its own, so that no step of the first build holds the main thread long. Done once.
  */
 let playerWarmed: Promise<void> | undefined;
 function warmPlayer(animation: object | null): Promise<void> {
   playerWarmed ??= (async () => {
-    const layers =
-      animation && 'layers' in animation && Array.isArray(animation.layers) ? animation.layers : [];
-    if (layers.length === 0) return;
+    const steps = animation ? warmUpSteps(animation) : [];
+    if (steps.length === 0) return;
     const { default: player } = await import('lottie-web/build/player/lottie_light');
-    for (const part of [[], ...layers.map((layer: unknown) => [layer])]) {
+    for (const animationData of steps) {
       await nextTask();
-      // The player writes into the data it is given: each step builds from a copy of its own.
-      const animationData = JSON.parse(JSON.stringify({ ...animation, layers: part })) as object;
       const container = document.createElement('div');
       player
         .loadAnimation({ container, renderer: 'svg', loop: false, autoplay: false, animationData })
