@@ -32,31 +32,43 @@ const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** Shape items that change the paths before them (trim, round corners, repeaters and the like). */
 const MODIFIERS = new Set(['tm', 'rd', 'pb', 'rp', 'zz', 'op', 'ms', 'pu', 'tw']);
+/** Shape items that paint the paths (strokes and fills). */
+const STYLES = new Set(['st', 'fl', 'gs', 'gf']);
 
 type Json = { [key: string]: unknown };
 const isJson = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
 
-/** A copy of the shape items without their modifiers, through nested groups. */
-function plainShapes(items: unknown): unknown {
+/** A copy of the shape items without the kinds named, through nested groups. */
+function shapesWithout(items: unknown, dropped: (kind: string) => boolean): unknown {
   if (!Array.isArray(items)) return items;
   return items
-    .filter((item) => !(isJson(item) && MODIFIERS.has(String(item.ty))))
-    .map((item) => (isJson(item) && item.ty === 'gr' ? { ...item, it: plainShapes(item.it) } : item));
+    .filter((item) => !(isJson(item) && dropped(String(item.ty))))
+    .map((item) =>
+      isJson(item) && item.ty === 'gr' ? { ...item, it: shapesWithout(item.it, dropped) } : item,
+    );
 }
 
 /**
  * The steps that warm the player up for an animation: its frame alone, then each layer (the last, drawn
- * beneath, first) without its modifiers and then whole. Each step is a copy of its own, as the player writes
- * into the data it is given.
+ * beneath, first) as bare paths, painted without its modifiers and then whole, then all of it. Each step is a copy of its own, as the
+ * player writes into the data it is given.
  */
 export function warmUpSteps(animation: object): object[] {
   const layers =
     'layers' in animation && Array.isArray(animation.layers) ? (animation.layers as unknown[]) : [];
   const parts: unknown[][] = [[]];
   for (const layer of [...layers].reverse()) {
-    if (isJson(layer)) parts.push([{ ...layer, shapes: plainShapes(layer.shapes) }]);
+    if (isJson(layer)) {
+      const only = (dropped: (kind: string) => boolean) => [
+        { ...layer, shapes: shapesWithout(layer.shapes, dropped) },
+      ];
+      parts.push(only((kind) => MODIFIERS.has(kind) || STYLES.has(kind)));
+      parts.push(only((kind) => MODIFIERS.has(kind)));
+    }
     parts.push([layer]);
   }
+  // Last the whole animation, so that the player's own build on the page runs warm.
+  parts.push(layers);
   const seen = new Set<string>();
   const steps: object[] = [];
   for (const part of parts) {

@@ -8,16 +8,21 @@ const loader = JSON.parse(readFileSync('public/assets/images/lf30_editor_pdbikag
 type Step = typeof loader;
 
 describe('warmUpSteps', () => {
-  it('builds the frame, then each layer from the bottom, plain before whole, never the same step twice', () => {
+  it('builds the frame, each layer from the bottom in growing forms, then all, never a step twice', () => {
     const steps = warmUpSteps(loader) as Step[];
-    const names = steps.map((s) => s.layers.map((l) => l.nm).join('+'));
-    // The track has no modifier: its plain form is the layer itself, built once.
-    expect(names).toEqual(['', 'track', 'arc', 'arc']);
-    const kinds = (s: Step) => s.layers[0].shapes[0].it.map((i) => i.ty);
-    expect(kinds(steps[2])).toEqual(['el', 'st', 'tr']);
-    expect(kinds(steps[3])).toEqual(['el', 'tm', 'st', 'tr']);
+    const kinds = (s: Step) => s.layers.map((l) => `${l.nm}:${l.shapes[0].it.map((i) => i.ty).join(',')}`);
+    // The track has no modifier: painted without modifiers, it is the layer itself, built once.
+    expect(steps.map(kinds)).toEqual([
+      [],
+      ['track:el,tr'],
+      ['track:el,st,tr'],
+      ['arc:el,tr'],
+      ['arc:el,st,tr'],
+      ['arc:el,tm,st,tr'],
+      ['arc:el,tm,st,tr', 'track:el,st,tr'],
+    ]);
     // Copies: the player may write into each without touching the loader's own data.
-    steps[3].layers[0].nm = 'changed';
+    steps[5].layers[0].nm = 'changed';
     expect(loader.layers[0].nm).toBe('arc');
   });
 
