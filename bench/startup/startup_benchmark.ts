@@ -206,8 +206,11 @@ try {
     { name: 'bare ltr', url: `${bareUrl}?ltr`, text: '[data-testid="first-text"]' },
   ];
   const timings = new Map<string, Timing[]>(targets.map((t) => [t.name, []]));
+  // While iterating, BENCH_ONLY="signed in" measures that start alone (the verdicts need every target).
+  const only = process.env.BENCH_ONLY?.split(',').map((name) => name.trim());
   for (let run = 1; run <= RUNS; run++) {
     for (const target of targets) {
+      if (only && !only.includes(target.name)) continue;
       const timing = await coldStart(browser, target);
       timings.get(target.name)!.push(timing);
       console.log(
@@ -229,6 +232,7 @@ try {
   console.log(`\nCPU slowed ${CPU_SLOWDOWN}x, files served locally, ${RUNS} cold starts each, medians:`);
   const medians = new Map<string, Timing>();
   for (const [name, list] of timings) {
+    if (list.length === 0) continue;
     const m = {
       text: median(list.map((t) => t.text)),
       interactive: median(list.map((t) => t.interactive)),
@@ -240,10 +244,11 @@ try {
         `interactive ${m.interactive.toFixed(0).padStart(5)} ms`,
     );
   }
-  const bare = medians.get('bare page')!;
-  const bareLtr = medians.get('bare ltr')!;
+  const bare = medians.get('bare page');
+  const bareLtr = medians.get('bare ltr');
   for (const start of ['signed out', 'signed in']) {
-    const app = medians.get(start)!;
+    const app = medians.get(start);
+    if (!app || !bare || !bareLtr) continue;
     const ratio = app.interactive / bare.interactive;
     const verdict = ratio <= MAX_RATIO ? 'within' : 'OVER';
     console.log(

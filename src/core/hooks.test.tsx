@@ -1,7 +1,14 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { startTransition } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useGrowingCount, useViewModelInTransition } from './hooks';
 import { ViewModel } from './view_model';
+
+// The real transition, watched: which changes go through it.
+vi.mock('react', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('react')>();
+  return { ...actual, startTransition: vi.fn(actual.startTransition) };
+});
 
 class Counter extends ViewModel {
   count = 0;
@@ -41,6 +48,30 @@ describe('useViewModelInTransition', () => {
     expect(screen.getByRole('button')).toHaveTextContent('2');
     view.unmount();
     expect(made!.disposed).toBe(true);
+  });
+
+  // An answer's promise settles while its request's event is the window's current one: that is no input.
+  it.each([
+    { during: 'no event', event: undefined, transition: true },
+    { during: 'a request event', event: new Event('loadend'), transition: true },
+    { during: 'a tap', event: new MouseEvent('click'), transition: false },
+    { during: 'a key', event: new KeyboardEvent('keydown'), transition: false },
+  ])('a change during $during renders as a transition: $transition', async ({ event, transition }) => {
+    let made: Counter | undefined;
+    function Screen() {
+      const model = useViewModelInTransition(() => (made = new Counter()));
+      return <span>{model.count}</span>;
+    }
+    render(<Screen />);
+    vi.mocked(startTransition).mockClear();
+    Object.defineProperty(window, 'event', { configurable: true, get: () => event });
+    try {
+      await act(async () => made!.bump());
+    } finally {
+      Reflect.deleteProperty(window, 'event');
+    }
+    expect(vi.mocked(startTransition).mock.calls.length > 0).toBe(transition);
+    expect(screen.getByText('1')).toBeInTheDocument();
   });
 });
 

@@ -29,6 +29,15 @@ export function useValueListenable<T>(notifier: ValueNotifier<T>): T {
 }
 
 /**
+ * Whether a member's input (a tap, a key, a touch) is being handled now. Answers count as no input, though their
+ * promises settle while the request's own event (`loadend`, `message`) is the window's current one.
+ */
+function handlingInput(): boolean {
+  if (typeof window === 'undefined' || typeof UIEvent === 'undefined') return false;
+  return window.event instanceof UIEvent;
+}
+
+/**
  * As `useViewModel`, but a change that an answer or a timer brings re-renders as a transition: React builds the
  * new tree a few milliseconds at a time and lets input and frames in between, so a large answer (a page of
  * cards) never holds the main thread in one long task. A change made while an input event is handled (a tap)
@@ -39,7 +48,7 @@ export function useViewModelInTransition<T extends ViewModel>(create: () => T): 
   const [, setVersion] = useState(model.version);
   useEffect(() => {
     const changed = () => {
-      if (typeof window !== 'undefined' && window.event !== undefined) setVersion(model.version);
+      if (handlingInput()) setVersion(model.version);
       else startTransition(() => setVersion(model.version));
     };
     const stop = model.addListener(changed);

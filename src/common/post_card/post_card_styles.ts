@@ -93,3 +93,41 @@ export function ensurePostCardStyles(): void {
   style.textContent = CSS;
   document.head.appendChild(style);
 }
+
+/** The faces a card's texts are set in, with the sizes it sets them at. */
+const CARD_FONTS: [family: string, sizes: number[]][] = [
+  ['Vazirmatn-Regular', [11, 12, 13]],
+  ['Vazirmatn-SemiBold', [12, 13]],
+  ['Vazirmatn-Bold', [14]],
+];
+/** Persian, digits of both kinds and Latin: what a card's lines hold. */
+const SAMPLE = 'پست‌های دوستان ۱۲۳ 123 @brixo';
+
+/**
+ * Fetches the card's fonts ahead of the first card and lays a line out in each face, each in a frame of its
+ * own, off screen: set in faces not yet loaded, the first cards were laid out twice (in the fallback face, then
+ * again once each face came), and a face's first line costs several times a later one.
+ */
+export function preloadPostCardFonts(): void {
+  if (typeof document === 'undefined' || !document.fonts) return;
+  for (const [family, sizes] of CARD_FONTS) document.fonts.load(`${sizes[0]}px "${family}"`).catch(() => {});
+  void (async () => {
+    for (const [family, sizes] of CARD_FONTS) {
+      await document.fonts.load(`${sizes[0]}px "${family}"`);
+      const probe = document.createElement('div');
+      probe.setAttribute('aria-hidden', 'true');
+      probe.style.cssText =
+        'position:fixed;top:-200px;inset-inline-start:0;visibility:hidden;pointer-events:none;contain:strict;width:400px;height:100px';
+      for (const size of sizes) {
+        const line = document.createElement('p');
+        line.style.cssText = `margin:0;white-space:nowrap;font:${size}px "${family}",sans-serif`;
+        line.textContent = SAMPLE;
+        probe.appendChild(line);
+      }
+      document.body.appendChild(probe);
+      // Laid out with the next frame; the next face waits for the frame after.
+      await new Promise((resolve) => setTimeout(resolve, 120));
+      probe.remove();
+    }
+  })().catch(() => {});
+}

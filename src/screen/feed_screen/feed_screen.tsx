@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
+import { lazy, memo, Suspense, useCallback, useEffect, useState } from 'react';
 import { LottieWidget } from '../../common/common_ui';
 import { afterNextFrame } from '../../core/timers';
 import { AppColors } from '../../app_theme';
@@ -6,7 +6,10 @@ import { FeedLoaderContext, FeedLoaderSlot } from './feed_loader_context';
 
 // The feed tab is on the first screen: its view model, header and list come as a chunk of their own, fetched
 // after the first frame, so that frame shows the bar and the loader without waiting for them.
-const FeedScreenBody = lazy(() => import('./feed_screen_body').then((m) => ({ default: m.FeedScreenBody })));
+// Memoised: the loader's count changes (synchronous renders from the slots' layout effects) leave the body alone.
+const FeedScreenBody = memo(
+  lazy(() => import('./feed_screen_body').then((m) => ({ default: m.FeedScreenBody }))),
+);
 
 /** The header's height: the loader sits centred below it, as it does in the body. */
 const HEADER_HEIGHT = 55;

@@ -43,7 +43,14 @@ const FeedTimelineList = lazy(() => loadList().then((m) => ({ default: m.FeedTim
 /** The feed tab's content: header, stories bar, timeline and the create button. */
 export function FeedScreenBody() {
   const model = useViewModelInTransition(() => new FeedScreenViewModel());
-  useEffect(() => void loadList().catch(() => {}), []);
+  useEffect(
+    () =>
+      void loadList().then(
+        (m) => m.prepareFeedCards(),
+        () => {},
+      ),
+    [],
+  );
   // Made once, so the header does not rebuild at every change of the feed.
   const header = useMemo(
     () => ({

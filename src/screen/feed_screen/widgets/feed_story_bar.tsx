@@ -1,6 +1,3 @@
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import Typography from '@mui/material/Typography';
 import { AppColors } from '../../../app_theme';
 import { StoryProfileView } from '../../../common/story_profile_view';
 import { useGrowingCount } from '../../../core/hooks';
@@ -9,59 +6,54 @@ import type { FeedScreenViewModel } from '../feed_screen_view_model';
 // Colours fixed for this screen alone.
 const GREY = '#737373';
 
-const labelSx = {
-  mt: '2px',
-  width: '100%',
-  fontSize: 11,
-  color: GREY,
-  fontFamily: '"Vazirmatn-SemiBold"',
-  textAlign: 'center',
-} as const;
+// The bar is built on the feed's first frame: plain elements on one stylesheet cost far less to mount than a
+// styled component per box (each its own rules to compile and insert in that commit). Logical properties keep
+// the layout right in both directions.
+const CSS = `
+.fsb{display:flex;align-items:flex-start;background:${AppColors.white}}
+.fsb-me{width:80px;height:90px;flex-shrink:0;margin:15px 0;position:relative}
+.fsb-btn{display:flex;flex-direction:column;align-items:center;justify-content:flex-start;width:80px;height:90px;flex-shrink:0;box-sizing:border-box;margin:0;padding:0;border:0;border-radius:0;background:transparent;color:inherit;font:inherit;cursor:pointer;user-select:none;outline:0;-webkit-tap-highlight-color:transparent}
+.fsb-add{position:absolute;top:44px;inset-inline-end:8px;width:22px;height:22px;display:flex;align-items:center;justify-content:center;margin:0;padding:0;border-radius:50%;background:${AppColors.primary};color:${AppColors.white};border:2px solid ${AppColors.white};box-sizing:border-box;font-size:15px;line-height:1;cursor:pointer;user-select:none;outline:0;-webkit-tap-highlight-color:transparent}
+.fsb-label{margin:2px 0 0;width:100%;font:11px/1.5 "Vazirmatn-SemiBold",sans-serif;color:${GREY};text-align:center;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
+.fsb-row{display:flex;height:90px;padding:15px 0;overflow-x:auto;overflow-y:hidden;flex:1;min-width:0;scrollbar-width:none}
+.fsb-row::-webkit-scrollbar{display:none}
+`;
+
+let styled = false;
+
+function ensureStoryBarStyles(): void {
+  if (styled || typeof document === 'undefined') return;
+  styled = true;
+  const style = document.createElement('style');
+  style.dataset.feedStoryBar = '';
+  style.textContent = CSS;
+  document.head.appendChild(style);
+}
 
 /** The member's own box: their stories when they have live ones, else the story camera; "+" always the camera. */
 export function MyStoryBox({ model }: { model: FeedScreenViewModel }) {
+  ensureStoryBarStyles();
   const me = model.myProfile;
   const open = () => {
     if ((me?.story ?? []).length > 0 && me) void model.onProfilePictureClick(0, [me]);
     else void model.createStory();
   };
   return (
-    <Box
-      data-testid="my-story-box"
-      sx={{ width: 80, height: 90, flexShrink: 0, my: '15px', ms: '10px', position: 'relative' }}
-    >
-      <ButtonBase
-        data-testid="my-story-open"
-        onClick={open}
-        sx={{ width: 80, height: 90, flexDirection: 'column', justifyContent: 'flex-start' }}
-      >
+    <div data-testid="my-story-box" className="fsb-me">
+      <button type="button" data-testid="my-story-open" className="fsb-btn" onClick={open}>
         <StoryProfileView user={me} diameter={70} ringWidth={2.5} />
-        <Typography noWrap sx={labelSx}>
-          استوری شما
-        </Typography>
-      </ButtonBase>
-      <ButtonBase
+        <p className="fsb-label">استوری شما</p>
+      </button>
+      <button
+        type="button"
         aria-label="add story"
         data-testid="my-story-add"
+        className="fsb-add"
         onClick={() => void model.createStory()}
-        sx={{
-          position: 'absolute',
-          top: 44,
-          insetInlineEnd: 8,
-          width: 22,
-          height: 22,
-          borderRadius: '50%',
-          bgcolor: AppColors.primary,
-          color: AppColors.white,
-          border: `2px solid ${AppColors.white}`,
-          boxSizing: 'border-box',
-          fontSize: 15,
-          lineHeight: 1,
-        }}
       >
         +
-      </ButtonBase>
-    </Box>
+      </button>
+    </div>
   );
 }
 
@@ -71,48 +63,27 @@ const ITEMS_PER_TASK = 3;
 
 /** The stories bar: the own box, then one item per member with stories, in the view model's order. */
 export function FeedStoryBar({ model }: { model: FeedScreenViewModel }) {
+  ensureStoryBarStyles();
   const users = model.headerStories;
   const built = useGrowingCount(users.length, FIRST_ITEMS, ITEMS_PER_TASK);
   return (
-    <Box
-      data-testid="feed-story-bar"
-      sx={{ display: 'flex', alignItems: 'flex-start', bgcolor: AppColors.white }}
-    >
+    <div data-testid="feed-story-bar" className="fsb">
       <MyStoryBox model={model} />
-      <Box
-        sx={{
-          display: 'flex',
-          height: 90,
-          py: '15px',
-          overflowX: 'auto',
-          overflowY: 'hidden',
-          flex: 1,
-          minWidth: 0,
-          scrollbarWidth: 'none',
-          '&::-webkit-scrollbar': { display: 'none' },
-        }}
-      >
+      <div className="fsb-row">
         {users.slice(0, built).map((user, i) => (
-          <ButtonBase
+          <button
+            type="button"
             key={user.id}
             data-testid="story-bar-item"
             data-user-id={user.id}
+            className="fsb-btn"
             onClick={() => void model.onProfilePictureClick(i, users)}
-            sx={{
-              width: 80,
-              height: 90,
-              flexShrink: 0,
-              flexDirection: 'column',
-              justifyContent: 'flex-start',
-            }}
           >
             <StoryProfileView user={user} diameter={70} ringWidth={2.5} />
-            <Typography noWrap sx={labelSx}>
-              {user.fullname ?? ''}
-            </Typography>
-          </ButtonBase>
+            <p className="fsb-label">{user.fullname ?? ''}</p>
+          </button>
         ))}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }

@@ -17,6 +17,7 @@ import { AppColors } from '../../../app_theme';
 import { NoData } from '../../../common/common_ui';
 import { HaloAddButton } from '../../../common/custom_buttons';
 import { PostCard } from '../../../common/post_card/post_card';
+import { preloadPostCardFonts } from '../../../common/post_card/post_card_styles';
 import { PullToRefresh } from '../../../common/pull_to_refresh';
 import { preloadPostPrivacy } from '../../../service/privacy/post_privacy_boundary';
 import { SocialLiveService } from '../../../service/social_live_service';
@@ -66,16 +67,27 @@ function Spinner() {
   );
 }
 
-// The button's two states come from its `data-idle` flag through a stylesheet rule: the browser runs the
-// fade on the compositor, and no inline style is written at each start and end of a scroll.
-const CREATE_SX = {
-  position: 'absolute',
-  bottom: 78,
-  insetInlineEnd: 16,
-  zIndex: 2,
-  transition: 'opacity 150ms, transform 180ms ease-out',
-  '&[data-idle="false"]': { opacity: 0, transform: 'translateY(45%)', pointerEvents: 'none' },
-} as const;
+// The list's frame is built with the first page: plain elements on one stylesheet rather than styled boxes, whose
+// rules would each be compiled and inserted in that commit. The create button's two states come from its
+// `data-idle` flag: the browser runs the fade on the compositor, and no inline style is written at each start
+// and end of a scroll.
+const CSS = `
+.ftl{position:absolute;inset:0;display:flex;flex-direction:column}
+.ftl-gap{height:26px}
+.ftl-create{position:absolute;bottom:78px;inset-inline-end:16px;z-index:2;transition:opacity 150ms,transform 180ms ease-out}
+.ftl-create[data-idle="false"]{opacity:0;transform:translateY(45%);pointer-events:none}
+`;
+
+let styled = false;
+
+function ensureListStyles(): void {
+  if (styled || typeof document === 'undefined') return;
+  styled = true;
+  const style = document.createElement('style');
+  style.dataset.feedList = '';
+  style.textContent = CSS;
+  document.head.appendChild(style);
+}
 
 /**
  * The floating create button; it steps aside while the list scrolls. The flag is written straight to the
@@ -91,11 +103,16 @@ const FloatingCreate = memo(function FloatingCreate({ model }: { model: FeedScre
     return model.scrollIdle.addListener(show);
   }, [model]);
   return (
-    <Box ref={box} data-testid="feed-create-button" data-idle="true" sx={CREATE_SX}>
+    <div ref={box} data-testid="feed-create-button" data-idle="true" className="ftl-create">
       <HaloAddButton onTap={() => void model.onCreatePost()} />
-    </Box>
+    </div>
   );
 });
+
+/** Readies what the first cards need while the first page is read (their fonts). */
+export function prepareFeedCards(): void {
+  preloadPostCardFonts();
+}
 
 /** The feed's scroll view: the stories bar, the timeline rows (built only on screen), the spinner and a gap. */
 export function FeedTimelineList({ model }: { model: FeedScreenViewModel }) {
@@ -120,8 +137,9 @@ export function FeedTimelineList({ model }: { model: FeedScreenViewModel }) {
   useEffect(() => () => SocialLiveService.shared.setScrolling(false), []);
 
   const empty = posts.length === 0;
+  ensureListStyles();
   return (
-    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+    <div className="ftl">
       <PullToRefresh onRefresh={() => model.refreshFeed()}>
         {empty ? (
           <Box
@@ -158,7 +176,7 @@ export function FeedTimelineList({ model }: { model: FeedScreenViewModel }) {
         )}
       </PullToRefresh>
       <FloatingCreate model={model} />
-    </Box>
+    </div>
   );
 }
 
@@ -313,6 +331,8 @@ function WindowedList({
     const at = offsets();
     const top = v.top - v.header;
     const current = built.current;
+    // The first page: its rows come through the steps, one card a task, not all on screen in this commit.
+    if (current.end === 0) return update();
     const visible = rowsWithin(at, top, top + v.height);
     if (visible.start >= current.start && visible.end <= current.end) return update();
     const up = upward.current;
@@ -419,7 +439,7 @@ function ListFooter({ fetching }: { fetching: boolean }) {
   return (
     <>
       {fetching && <Spinner />}
-      <Box sx={{ height: 26 }} />
+      <div className="ftl-gap" />
     </>
   );
 }
