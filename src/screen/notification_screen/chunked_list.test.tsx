@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ChunkedList } from './chunked_list';
 import type { Chunk, Row } from './timeline_chunks';
@@ -33,14 +33,16 @@ describe('chunked list', () => {
     observer.observe(list, { subtree: true, attributes: true, attributeFilter: ['style'] });
     expect(screen.getByText('T0')).toBeTruthy();
 
+    // Chunks come a frame at a time.
     await scrollTo(list, 6000);
+    await waitFor(() => expect(screen.getByText('T22')).toBeTruthy());
     expect(screen.queryByText('T0')).toBeNull();
     expect(screen.getByText('T20')).toBeTruthy();
     const box = list.querySelector<HTMLElement>('[data-chunk="c0"]')!;
     expect([box.childElementCount, box.style.height]).toEqual([0, '300px']);
 
     await scrollTo(list, 0);
-    expect(screen.getByText('T0')).toBeTruthy();
+    await waitFor(() => expect(screen.getByText('T0')).toBeTruthy());
     expect(list.querySelector('[data-chunk="c0"]')!.getAttribute('style')).toBeNull();
     observer.disconnect();
     expect(edits).toEqual([]);

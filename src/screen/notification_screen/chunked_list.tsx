@@ -9,7 +9,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { chunkRange, MARGINS, nextSpan, type Chunk, type Row } from './timeline_chunks';
+import { chunkRange, MARGINS, nextSpan, stepRange, type Chunk, type Row } from './timeline_chunks';
 
 /**
  * The chunks' heights: measured by a resize observer while a chunk holds its rows (its reports come after the
@@ -113,19 +113,36 @@ export function ChunkedList({
   // The visible part with its overscan, in pixels from the top of the list.
   const [span, setSpan] = useState(() => ({ from: 0, to: window.innerHeight + MARGINS.ahead }));
   const tops = heights.tops(chunks);
-  const [first, last] = chunkRange(tops, span.from, span.to);
+  const [wantFirst, wantLast] = chunkRange(tops, span.from, span.to);
 
-  // What the scroll handler compares with: the mounted range and the scroller's height.
+  // What the scroll handler compares with: the range to mount and the scroller's height.
   const live = useRef({
     chunks,
-    first,
-    last,
+    first: wantFirst,
+    last: wantLast,
     viewport: window.innerHeight,
     scheduled: '',
     lastTop: 0,
     down: true,
     idleAsked: false,
   });
+
+  // The range held in the page, by key (a page merged in keeps the keys), and the step toward the one wanted:
+  // a chunk a frame, the visible part first.
+  const held = useRef<{ first: string; last: string } | null>(null);
+  const [, setStep] = useState(0);
+  const stepAsked = useRef(false);
+  const indexOf = useMemo(() => new Map(chunks.map((c, i) => [c.key, i])), [chunks]);
+  const l0 = live.current;
+  const heldAt = held.current && [indexOf.get(held.current.first), indexOf.get(held.current.last)];
+  const [first, last] = stepRange(
+    [wantFirst, wantLast],
+    heldAt && heldAt[0] !== undefined && heldAt[1] !== undefined && heldAt[0] <= heldAt[1]
+      ? [heldAt[0], heldAt[1]]
+      : null,
+    chunkRange(tops, l0.lastTop, l0.lastTop + l0.viewport),
+    l0.down,
+  );
 
   const check = useCallback(
     (inIdle: boolean) => {
@@ -163,9 +180,20 @@ export function ChunkedList({
   useLayoutEffect(() => {
     const l = live.current;
     l.chunks = chunks;
-    l.first = first;
-    l.last = last;
+    l.first = wantFirst;
+    l.last = wantLast;
     l.scheduled = '';
+    held.current = last >= first ? { first: chunks[first].key, last: chunks[last].key } : null;
+    if ((first !== wantFirst || last !== wantLast) && !stepAsked.current) {
+      // After the next frame, so that frame shows this step before the next one is built.
+      stepAsked.current = true;
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          stepAsked.current = false;
+          setStep((n) => n + 1);
+        }),
+      );
+    }
     askIdle();
   });
 
