@@ -51,31 +51,30 @@ type RenderRow = (row: Row) => ReactNode;
 
 const ChunkView = memo(function ChunkView({
   chunk,
-  shown,
-  height,
   watch,
   renderRow,
 }: {
   chunk: Chunk;
-  shown: boolean;
-  /** The empty box's height while the rows are not shown. */
-  height: number;
   watch: (element: HTMLElement, chunk: Chunk) => () => void;
   renderRow: RenderRow;
 }) {
   const ref = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => (shown ? watch(ref.current!, chunk) : undefined), [shown, watch, chunk]);
-  // The rows and the empty box are two elements, and a box of another height is a new one, so a chunk that
-  // comes or goes edits no inline style: Chromium takes such edits for an animation the main thread drives, and
-  // counts every frame the compositor scrolls meanwhile as lacking that thread's part.
-  return shown ? (
-    <div key="rows" ref={ref} className="nt-chunk" data-chunk={chunk.key}>
+  useLayoutEffect(() => watch(ref.current!, chunk), [watch, chunk]);
+  return (
+    <div ref={ref} className="nt-chunk" data-chunk={chunk.key}>
       {chunk.rows.map(renderRow)}
     </div>
-  ) : (
-    <div key={`gap${height}`} className="nt-chunk" data-chunk={chunk.key} style={{ height }} />
   );
 });
+
+/**
+ * The room of the chunks not held, before or after those held. A room of another height is a new element, so no
+ * inline style is edited while the list scrolls: Chromium takes such edits for an animation the main thread
+ * drives, and counts every frame the compositor scrolls meanwhile as lacking that thread's part.
+ */
+function Room({ side, height }: { side: 'before' | 'after'; height: number }) {
+  return height > 0 ? <div className="nt-chunk" data-chunk={side} style={{ height }} /> : null;
+}
 
 const idle: (run: () => void) => void =
   typeof requestIdleCallback === 'function'
@@ -267,24 +266,22 @@ export function ChunkedList({
     return () => element.removeEventListener('scroll', onScroll);
   }, [check, askIdle]);
 
+  // Only the chunks held are elements, between two rooms: a step renders a dozen children, not every chunk.
   const views = useMemo(
     () =>
-      chunks.map((chunk, i) => (
-        <ChunkView
-          key={chunk.key}
-          chunk={chunk}
-          shown={i >= first && i <= last}
-          height={i >= first && i <= last ? 0 : tops[i + 1] - tops[i]}
-          watch={watch}
-          renderRow={renderRow}
-        />
-      )),
-    [chunks, first, last, tops, watch, renderRow],
+      chunks
+        .slice(first, last + 1)
+        .map((chunk) => <ChunkView key={chunk.key} chunk={chunk} watch={watch} renderRow={renderRow} />),
+    [chunks, first, last, watch, renderRow],
   );
+  const before = last >= first ? tops[first] : 0;
+  const after = last >= first ? tops[chunks.length] - tops[last + 1] : 0;
 
   return (
     <div ref={scroller} className="nt" data-testid={testId} data-pull-scroller="">
+      <Room key={`before${before}`} side="before" height={before} />
       {views}
+      <Room key={`after${after}`} side="after" height={after} />
       {footer}
       <div ref={end} data-list-end="" style={{ height: 1 }} />
     </div>
