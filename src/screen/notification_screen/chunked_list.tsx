@@ -114,8 +114,9 @@ export function ChunkedList({
   const tops = heights.tops(chunks);
   const [wantFirst, wantLast] = chunkRange(tops, span.from, span.to);
 
-  // What the scroll handler compares with: the range to mount and the scroller's height.
-  const live = useRef({
+  // What the scroll handler compares with: the range to mount and the scroller's height. Made once: reading
+  // `innerHeight` lays the page out, and a render runs while the last step's cards wait for theirs.
+  const [liveAtFirst] = useState(() => ({
     chunks,
     first: wantFirst,
     last: wantLast,
@@ -124,7 +125,8 @@ export function ChunkedList({
     lastTop: 0,
     down: true,
     idleAsked: false,
-  });
+  }));
+  const live = useRef(liveAtFirst);
 
   // The range held in the page, by key (a page merged in keeps the keys), and the step toward the one wanted:
   // a chunk a frame, the visible part first.
