@@ -1,15 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ChunkHeights } from './chunked_list';
 import { timelineItems, timelineSections, type NotificationMap } from './notification_screen_view_model';
-import {
-  chunkRange,
-  coversView,
-  nextSpan,
-  stepRange,
-  timelineChunks,
-  type Chunk,
-  type Margins,
-} from './timeline_chunks';
+import { chunkRange, nextSpan, stepRange, timelineChunks, type Chunk, type Margins } from './timeline_chunks';
 
 const NOW = new Date(2026, 5, 15, 12, 0, 0);
 const DAY = 24 * 60 * 60 * 1000;
