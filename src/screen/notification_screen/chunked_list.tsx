@@ -9,15 +9,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import {
-  chunkRange,
-  coversView,
-  MARGINS,
-  nextSpan,
-  stepRange,
-  type Chunk,
-  type Row,
-} from './timeline_chunks';
+import { chunkRange, MARGINS, nextSpan, stepRange, type Chunk, type Row } from './timeline_chunks';
 
 /**
  * The chunks' heights: measured by a resize observer while a chunk holds its rows (its reports come after the
@@ -141,42 +133,17 @@ export function ChunkedList({
   const held = useRef<{ first: string; last: string } | null>(null);
   const [, setStep] = useState(0);
   const stepAsked = useRef(false);
-  // A finger on the list; `deferred`: a step waits for it to lift (or for the view to come near the edge).
-  const touch = useRef({ down: false, deferred: false, held: [0, -1] as [number, number] });
   const indexOf = useMemo(() => new Map(chunks.map((c, i) => [c.key, i])), [chunks]);
   const l0 = live.current;
   const heldAt = held.current && [indexOf.get(held.current.first), indexOf.get(held.current.last)];
-  const heldNow: [number, number] | null =
+  const [first, last] = stepRange(
+    [wantFirst, wantLast],
     heldAt && heldAt[0] !== undefined && heldAt[1] !== undefined && heldAt[0] <= heldAt[1]
       ? [heldAt[0], heldAt[1]]
-      : null;
-  const [first, last] =
-    heldNow && touch.current.down && coversView(tops, heldNow, l0.lastTop, l0.viewport)
-      ? heldNow
-      : stepRange(
-          [wantFirst, wantLast],
-          heldNow,
-          chunkRange(tops, l0.lastTop, l0.lastTop + l0.viewport),
-          l0.down,
-        );
-
-  const covered = useCallback(() => {
-    const l = live.current;
-    return coversView(heights.tops(l.chunks), touch.current.held, l.lastTop, l.viewport);
-  }, [heights]);
-
-  // The next step after the next frame, so that frame shows this step before the next one is built.
-  const askStep = useCallback(() => {
-    if (stepAsked.current) return;
-    stepAsked.current = true;
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        stepAsked.current = false;
-        if (touch.current.down && covered()) touch.current.deferred = true;
-        else setStep((n) => n + 1);
-      }),
-    );
-  }, [covered]);
+      : null,
+    chunkRange(tops, l0.lastTop, l0.lastTop + l0.viewport),
+    l0.down,
+  );
 
   const check = useCallback(
     (inIdle: boolean) => {
@@ -188,10 +155,6 @@ export function ChunkedList({
         l.down = top > l.lastTop;
         l.lastTop = top;
       }
-      if (touch.current.deferred && !covered()) {
-        touch.current.deferred = false;
-        askStep();
-      }
       const at = heights.tops(l.chunks);
       const next = nextSpan(at, l.first, l.last, top, l.viewport, l.down, inIdle);
       if (!next) return;
@@ -201,7 +164,7 @@ export function ChunkedList({
       l.scheduled = key;
       startTransition(() => setSpan(next));
     },
-    [heights, covered, askStep],
+    [heights],
   );
 
   // After each change and scroll, idle time may mount the next chunk ahead.
@@ -222,8 +185,16 @@ export function ChunkedList({
     l.last = wantLast;
     l.scheduled = '';
     held.current = last >= first ? { first: chunks[first].key, last: chunks[last].key } : null;
-    touch.current.held = [first, last];
-    if (first !== wantFirst || last !== wantLast) askStep();
+    if ((first !== wantFirst || last !== wantLast) && !stepAsked.current) {
+      // After the next frame, so that frame shows this step before the next one is built.
+      stepAsked.current = true;
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          stepAsked.current = false;
+          setStep((n) => n + 1);
+        }),
+      );
+    }
     askIdle();
   });
 
@@ -293,23 +264,9 @@ export function ChunkedList({
       askIdle();
       if (nearEnd.current) onNearEndRef.current();
     };
-    const onTouch = (e: TouchEvent) => {
-      const t = touch.current;
-      t.down = e.touches.length > 0;
-      if (!t.down && t.deferred) {
-        t.deferred = false;
-        askStep();
-      }
-    };
     element.addEventListener('scroll', onScroll, { passive: true });
-    for (const type of ['touchstart', 'touchend', 'touchcancel'] as const)
-      element.addEventListener(type, onTouch, { passive: true });
-    return () => {
-      element.removeEventListener('scroll', onScroll);
-      for (const type of ['touchstart', 'touchend', 'touchcancel'] as const)
-        element.removeEventListener(type, onTouch);
-    };
-  }, [check, askIdle, askStep]);
+    return () => element.removeEventListener('scroll', onScroll);
+  }, [check, askIdle]);
 
   // Only the chunks held are elements, between two rooms: a step renders a dozen children, not every chunk.
   const views = useMemo(

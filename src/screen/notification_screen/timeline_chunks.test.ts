@@ -147,18 +147,3 @@ describe('the step toward the range wanted', () => {
     expect(stepRange([0, -1], [0, 3], [0, -1], true)).toEqual([0, -1]);
   });
 });
-
-describe('the view covered while a finger is on the list', () => {
-  // Ten chunks of 100 px; visible: 400..600, 150 px wanted beyond.
-  const tops = Array.from({ length: 11 }, (_, i) => i * 100);
-  it.each([
-    ['enough on both sides', [2, 7], true],
-    ['too little ahead', [2, 6], false],
-    ['too little behind', [3, 7], false],
-    ['the list ends behind', [0, 7], true],
-    ['the list ends ahead', [2, 9], true],
-    ['nothing held', [0, -1], false],
-  ] as const)('%s', (_, held, covered) => {
-    expect(coversView(tops, held, 400, 200, 150)).toBe(covered);
-  });
-});

@@ -205,28 +205,3 @@ export function stepRange(
   if (down ? canUp : canDown) return grow(!down);
   return [f, l];
 }
-
-/** How far beyond the visible part the chunks held must reach while a finger is on the list. */
-export const TOUCH_COVER_PX = 400;
-
-/**
- * Whether the chunks held reach `margin` beyond the visible part on both sides (or the list ends there). While
- * a finger is on the list, steps wait as long as this holds: a touch move reaches the page only once the task
- * under way ends, and a chunk's first frame is the longest task there is; the fling after the finger lifts lets
- * the compositor move the screen on its own, and the steps catch up then.
- */
-export function coversView(
-  tops: readonly number[],
-  held: readonly [number, number],
-  scrollTop: number,
-  viewport: number,
-  margin: number = TOUCH_COVER_PX,
-): boolean {
-  const count = tops.length - 1;
-  const [f, l] = held;
-  if (count <= 0 || f > l || f < 0 || l >= count) return false;
-  return (
-    (f === 0 || tops[f] <= scrollTop - margin) &&
-    (l === count - 1 || tops[l + 1] >= scrollTop + viewport + margin)
-  );
-}
