@@ -1,13 +1,4 @@
-import {
-  memo,
-  startTransition,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { memo, startTransition, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -64,27 +55,13 @@ function useModelValue<T>(
 
 /**
  * The spinner under the list while the next pages load; a footer, so the rows stay as they are. It turns with a
- * transform, which the compositor animates without the main thread. It is shown and hidden in place, without a
- * render: the next page is asked for from the scroll handler, and a render there would lengthen that task.
+ * transform, which the compositor animates without the main thread.
  */
 function MoreFooter({ model }: { model: NotificationScreenViewModel }) {
-  const ref = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    const footer = ref.current!;
-    const spinner = footer.firstElementChild!;
-    const show = () => {
-      const loading = model.loadingMore;
-      if (footer.hidden !== loading) return;
-      footer.hidden = !loading;
-      if (loading) spinner.setAttribute('data-testid', 'notification-more');
-      else spinner.removeAttribute('data-testid');
-    };
-    show();
-    return model.addListener(show);
-  }, [model]);
+  const loadingMore = useModelValue(model, (m) => m.loadingMore);
   return (
-    <div ref={ref} className="nc-more" hidden>
-      <span role="progressbar" />
+    <div className="nc-more" hidden={!loadingMore}>
+      <span role="progressbar" data-testid={loadingMore ? 'notification-more' : undefined} />
     </div>
   );
 }
