@@ -63,9 +63,9 @@ const prefs: Record<string, string> = {
 };
 
 // Runs in the page: the most cards in the DOM at once, counted within the timeline ten times a second (a query on
-// every frame would cost the page frames of its own). Also how often the screen showed a blank stretch: a chunk
-// of the timeline left empty (not yet mounted) within the visible part, seen by an intersection observer (which
-// reads no layout of its own); the compositor's reports count such a frame as complete.
+// every frame would cost the page frames of its own). Also how often the screen showed a blank stretch: an empty
+// box of the timeline (the room of chunks not yet mounted) within the visible part, seen by an intersection
+// observer (which reads no layout of its own); the compositor's reports count such a frame as complete.
 const CARD_COUNTER = `(() => {
   const probe = { maxCards: 0, samples: 0, blank: 0 };
   const visible = new Set();

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ChunkedList } from './chunked_list';
 import type { Chunk, Row } from './timeline_chunks';
@@ -21,7 +21,7 @@ async function scrollTo(list: HTMLElement, top: number) {
 }
 
 describe('chunked list', () => {
-  it('mounts the chunks near the position and leaves boxes elsewhere, editing no inline style in place', async () => {
+  it('mounts the chunks near the position and leaves rooms elsewhere, editing no inline style in place', async () => {
     render(
       <ChunkedList testId="list" chunks={chunks} renderRow={renderRow} onNearEnd={() => {}} nearEndPx={0} />,
     );
@@ -33,15 +33,20 @@ describe('chunked list', () => {
     observer.observe(list, { subtree: true, attributes: true, attributeFilter: ['style'] });
     expect(screen.getByText('T0')).toBeTruthy();
 
+    // Chunks come a frame at a time.
     await scrollTo(list, 6000);
+    await waitFor(() => expect(screen.getByText('T22')).toBeTruthy());
     expect(screen.queryByText('T0')).toBeNull();
     expect(screen.getByText('T20')).toBeTruthy();
-    const box = list.querySelector<HTMLElement>('[data-chunk="c0"]')!;
-    expect([box.childElementCount, box.style.height]).toEqual([0, '300px']);
+    // The chunks away from the position are one room of their height before those held.
+    expect(list.querySelector('[data-chunk="c0"]')).toBeNull();
+    const first = Number(list.querySelector('[data-chunk^="c"]')!.getAttribute('data-chunk')!.slice(1));
+    const room = list.querySelector<HTMLElement>('[data-chunk="before"]')!;
+    expect([room.childElementCount, room.style.height]).toEqual([0, `${first * 300}px`]);
 
     await scrollTo(list, 0);
-    expect(screen.getByText('T0')).toBeTruthy();
-    expect(list.querySelector('[data-chunk="c0"]')!.getAttribute('style')).toBeNull();
+    await waitFor(() => expect(screen.getByText('T0')).toBeTruthy());
+    expect(list.querySelector('[data-chunk="before"]')).toBeNull();
     observer.disconnect();
     expect(edits).toEqual([]);
   });

@@ -9,7 +9,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { chunkRange, MARGINS, nextSpan, type Chunk, type Row } from './timeline_chunks';
+import { chunkRange, MARGINS, nextSpan, stepRange, type Chunk, type Row } from './timeline_chunks';
 
 /**
  * The chunks' heights: measured by a resize observer while a chunk holds its rows (its reports come after the
@@ -51,31 +51,30 @@ type RenderRow = (row: Row) => ReactNode;
 
 const ChunkView = memo(function ChunkView({
   chunk,
-  shown,
-  height,
   watch,
   renderRow,
 }: {
   chunk: Chunk;
-  shown: boolean;
-  /** The empty box's height while the rows are not shown. */
-  height: number;
   watch: (element: HTMLElement, chunk: Chunk) => () => void;
   renderRow: RenderRow;
 }) {
   const ref = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => (shown ? watch(ref.current!, chunk) : undefined), [shown, watch, chunk]);
-  // The rows and the empty box are two elements, and a box of another height is a new one, so a chunk that
-  // comes or goes edits no inline style: Chromium takes such edits for an animation the main thread drives, and
-  // counts every frame the compositor scrolls meanwhile as lacking that thread's part.
-  return shown ? (
-    <div key="rows" ref={ref} className="nt-chunk" data-chunk={chunk.key}>
+  useLayoutEffect(() => watch(ref.current!, chunk), [watch, chunk]);
+  return (
+    <div ref={ref} className="nt-chunk" data-chunk={chunk.key}>
       {chunk.rows.map(renderRow)}
     </div>
-  ) : (
-    <div key={`gap${height}`} className="nt-chunk" data-chunk={chunk.key} style={{ height }} />
   );
 });
+
+/**
+ * The room of the chunks not held, before or after those held. A room of another height is a new element, so no
+ * inline style is edited while the list scrolls: Chromium takes such edits for an animation the main thread
+ * drives, and counts every frame the compositor scrolls meanwhile as lacking that thread's part.
+ */
+function Room({ side, height }: { side: 'before' | 'after'; height: number }) {
+  return height > 0 ? <div className="nt-chunk" data-chunk={side} style={{ height }} /> : null;
+}
 
 const idle: (run: () => void) => void =
   typeof requestIdleCallback === 'function'
@@ -113,19 +112,38 @@ export function ChunkedList({
   // The visible part with its overscan, in pixels from the top of the list.
   const [span, setSpan] = useState(() => ({ from: 0, to: window.innerHeight + MARGINS.ahead }));
   const tops = heights.tops(chunks);
-  const [first, last] = chunkRange(tops, span.from, span.to);
+  const [wantFirst, wantLast] = chunkRange(tops, span.from, span.to);
 
-  // What the scroll handler compares with: the mounted range and the scroller's height.
-  const live = useRef({
+  // What the scroll handler compares with: the range to mount and the scroller's height. Made once: reading
+  // `innerHeight` lays the page out, and a render runs while the last step's cards wait for theirs.
+  const [liveAtFirst] = useState(() => ({
     chunks,
-    first,
-    last,
+    first: wantFirst,
+    last: wantLast,
     viewport: window.innerHeight,
     scheduled: '',
     lastTop: 0,
     down: true,
     idleAsked: false,
-  });
+  }));
+  const live = useRef(liveAtFirst);
+
+  // The range held in the page, by key (a page merged in keeps the keys), and the step toward the one wanted:
+  // a chunk a frame, the visible part first.
+  const held = useRef<{ first: string; last: string } | null>(null);
+  const [, setStep] = useState(0);
+  const stepAsked = useRef(false);
+  const indexOf = useMemo(() => new Map(chunks.map((c, i) => [c.key, i])), [chunks]);
+  const l0 = live.current;
+  const heldAt = held.current && [indexOf.get(held.current.first), indexOf.get(held.current.last)];
+  const [first, last] = stepRange(
+    [wantFirst, wantLast],
+    heldAt && heldAt[0] !== undefined && heldAt[1] !== undefined && heldAt[0] <= heldAt[1]
+      ? [heldAt[0], heldAt[1]]
+      : null,
+    chunkRange(tops, l0.lastTop, l0.lastTop + l0.viewport),
+    l0.down,
+  );
 
   const check = useCallback(
     (inIdle: boolean) => {
@@ -163,9 +181,20 @@ export function ChunkedList({
   useLayoutEffect(() => {
     const l = live.current;
     l.chunks = chunks;
-    l.first = first;
-    l.last = last;
+    l.first = wantFirst;
+    l.last = wantLast;
     l.scheduled = '';
+    held.current = last >= first ? { first: chunks[first].key, last: chunks[last].key } : null;
+    if ((first !== wantFirst || last !== wantLast) && !stepAsked.current) {
+      // After the next frame, so that frame shows this step before the next one is built.
+      stepAsked.current = true;
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          stepAsked.current = false;
+          setStep((n) => n + 1);
+        }),
+      );
+    }
     askIdle();
   });
 
@@ -239,24 +268,22 @@ export function ChunkedList({
     return () => element.removeEventListener('scroll', onScroll);
   }, [check, askIdle]);
 
+  // Only the chunks held are elements, between two rooms: a step renders a dozen children, not every chunk.
   const views = useMemo(
     () =>
-      chunks.map((chunk, i) => (
-        <ChunkView
-          key={chunk.key}
-          chunk={chunk}
-          shown={i >= first && i <= last}
-          height={i >= first && i <= last ? 0 : tops[i + 1] - tops[i]}
-          watch={watch}
-          renderRow={renderRow}
-        />
-      )),
-    [chunks, first, last, tops, watch, renderRow],
+      chunks
+        .slice(first, last + 1)
+        .map((chunk) => <ChunkView key={chunk.key} chunk={chunk} watch={watch} renderRow={renderRow} />),
+    [chunks, first, last, watch, renderRow],
   );
+  const before = last >= first ? tops[first] : 0;
+  const after = last >= first ? tops[chunks.length] - tops[last + 1] : 0;
 
   return (
     <div ref={scroller} className="nt" data-testid={testId} data-pull-scroller="">
+      <Room key={`before${before}`} side="before" height={before} />
       {views}
+      <Room key={`after${after}`} side="after" height={after} />
       {footer}
       <div ref={end} data-list-end="" style={{ height: 1 }} />
     </div>

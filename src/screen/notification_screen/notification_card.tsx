@@ -37,7 +37,7 @@ function iconUrl(path: string, colour: string): string {
 // its own formatting context, so the cards keep bottom margins only (nothing to collapse across chunks).
 const CSS = `
 .nt{flex:1;min-height:0;overflow-y:auto;overflow-x:hidden}
-.nt-chunk{display:flow-root;contain:layout style}
+.nt-chunk{display:flow-root;contain:layout paint style}
 .nc{display:flex;gap:12px;margin:0 12px 6px;padding:12px;background:${AppColors.white};border-radius:12px;border:1px solid ${AppColors.surfaceGrey};cursor:pointer;contain:content;font-family:"Vazirmatn-Medium",sans-serif}
 .nc-av{width:${AVATAR_PX}px;height:${AVATAR_PX}px;flex-shrink:0;border-radius:50%;overflow:hidden;display:flex;align-items:center;justify-content:center}
 .nc-av img{width:100%;height:100%;object-fit:cover;display:block}

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ChunkHeights } from './chunked_list';
 import { timelineItems, timelineSections, type NotificationMap } from './notification_screen_view_model';
-import { chunkRange, nextSpan, timelineChunks, type Chunk, type Margins } from './timeline_chunks';
+import { chunkRange, nextSpan, stepRange, timelineChunks, type Chunk, type Margins } from './timeline_chunks';
 
 const NOW = new Date(2026, 5, 15, 12, 0, 0);
 const DAY = 24 * 60 * 60 * 1000;
@@ -124,5 +124,26 @@ describe('the mounted range', () => {
   it('mounts nothing more where the list ends', () => {
     expect(nextSpan(tops, 7, 9, 800, 200, true, true, m)).toBeNull();
     expect(nextSpan(tops, 0, 3, 0, 200, false, true, m)).toBeNull();
+  });
+});
+
+describe('the step toward the range wanted', () => {
+  // Wanted: chunks 2..8, the visible ones 4..5.
+  it.each([
+    ['the first build holds it all at once', null, true, [2, 8]],
+    ['what left the range goes at once, one more comes ahead', [0, 5], true, [2, 6]],
+    ['the visible part first, then ahead', [5, 6], true, [4, 6]],
+    ['scrolling up: the visible part first', [3, 4], false, [3, 5]],
+    ['scrolling up: then ahead, above', [4, 8], false, [3, 8]],
+    ['ahead full: behind', [3, 8], true, [2, 8]],
+    ['all held', [2, 8], true, [2, 8]],
+    ['nothing held stays: the visible chunk first', [10, 12], true, [4, 4]],
+    ['nothing held stays, scrolling up', [0, 1], false, [5, 5]],
+  ] as const)('%s', (_, held, down, next) => {
+    expect(stepRange([2, 8], held, [4, 5], down)).toEqual(next);
+  });
+
+  it('holds nothing without chunks', () => {
+    expect(stepRange([0, -1], [0, 3], [0, -1], true)).toEqual([0, -1]);
   });
 });

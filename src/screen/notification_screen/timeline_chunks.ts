@@ -173,3 +173,35 @@ export function nextSpan(
   if (!idle || aheadEnds || ahead >= m.aheadIdle) return null;
   return down ? { from: tops[first], to: tops[last + 2] } : { from: tops[first - 1], to: tops[last + 1] };
 }
+
+/**
+ * The chunks to hold in the next commit, moving from what is held toward the target range: chunks outside the
+ * target go at once, and at most one more comes, so no frame lays out and paints more than one chunk's cards (a
+ * touch on the screen waits for whatever task the page is running). The visible part is filled first, then the
+ * side the scroll goes to. When nothing held stays, the visible chunk comes first. `held` null: all of the target.
+ */
+export function stepRange(
+  target: readonly [number, number],
+  held: readonly [number, number] | null,
+  visible: readonly [number, number],
+  down: boolean,
+): [number, number] {
+  const [tf, tl] = target;
+  if (held === null || tl < tf) return [tf, tl];
+  const f = Math.max(held[0], tf);
+  const l = Math.min(held[1], tl);
+  if (l < f) {
+    const at = Math.min(Math.max(down ? visible[0] : visible[1], tf), tl);
+    return [at, at];
+  }
+  const canUp = f > tf;
+  const canDown = l < tl;
+  const grow = (toEnd: boolean): [number, number] => (toEnd ? [f, l + 1] : [f - 1, l]);
+  const gapAhead = down ? visible[1] > l && canDown : visible[0] < f && canUp;
+  const gapBehind = down ? visible[0] < f && canUp : visible[1] > l && canDown;
+  if (gapAhead) return grow(down);
+  if (gapBehind) return grow(!down);
+  if (down ? canDown : canUp) return grow(down);
+  if (down ? canUp : canDown) return grow(!down);
+  return [f, l];
+}
