@@ -45,12 +45,8 @@ function lazyLocaleNumberFormat(): Plugin {
   };
 }
 
-/**
- * The signed-in start's chunks: the dashboard with its feed tab. The get-started chunk does not announce its
- * imports: its seven link elements cost the signed-out start about 45 ms at 4x on the main thread right before
- * its first render, more than the round trips to files read from the device.
- */
-const FIRST_SCREEN_CHUNK = /(?:^|\/)(?:dashboard_screen|feed_screen)-[\w-]+\.js$/;
+/** The chunks a start opens with: the get-started pages, or the dashboard with its feed tab. */
+const FIRST_SCREEN_CHUNK = /(?:^|\/)(?:get_started_screen|dashboard_screen|feed_screen)-[\w-]+\.js$/;
 
 export default defineConfig({
   plugins: [react(), preloadPreferences(), lazyLocaleNumberFormat()],
@@ -64,8 +60,8 @@ export default defineConfig({
     // The page's own scripts are still announced in its head. A lazy chunk's scripts are not: announcing
     // them adds one link element per chunk on the main thread at every import (hundreds of milliseconds
     // over a start on a slow phone), while the browser finds and fetches a chunk's imports on its own.
-    // Style sheets of lazy chunks still come through the helper, as nothing else loads them. The signed-in first
-    // screen's chunks do announce theirs: found one level at a time, their imports would take three round trips.
+    // Style sheets of lazy chunks still come through the helper, as nothing else loads them. The first screens'
+    // chunks do announce theirs: found one level at a time, their imports would take three round trips.
     modulePreload: {
       resolveDependencies: (file, deps, { hostType }) =>
         hostType === 'html' || FIRST_SCREEN_CHUNK.test(file)
