@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
@@ -28,11 +29,27 @@ function preloadPreferences(): Plugin {
   };
 }
 
+/**
+ * The toolkit's locale files import their number helper by this path; it is resolved to ours, which makes the
+ * formatter on first use instead of when the locale file is evaluated (an idle task after the first screen).
+ */
+function lazyLocaleNumberFormat(): Plugin {
+  const helper = fileURLToPath(new URL('./src/core/lazy_format_number.ts', import.meta.url));
+  return {
+    name: 'brixo-lazy-locale-number-format',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (source !== './utils/buildFormatNumber.mjs' || importer === undefined) return null;
+      return /[\\/]@mui[\\/]material[\\/]locale[\\/][^\\/]+$/.test(importer) ? helper : null;
+    },
+  };
+}
+
 /** The chunks a start opens with: the get-started pages, or the dashboard with its feed tab. */
 const FIRST_SCREEN_CHUNK = /(?:^|\/)(?:get_started_screen|dashboard_screen|feed_screen)-[\w-]+\.js$/;
 
 export default defineConfig({
-  plugins: [react(), preloadPreferences()],
+  plugins: [react(), preloadPreferences(), lazyLocaleNumberFormat()],
   base: './',
   build: {
     outDir: 'dist',
