@@ -8,7 +8,7 @@ import type { ChatMessageMap } from '../../service/chat/local_chat_database';
 import { chatImageUrl, showChatImageActions } from '../../service/chat/chat_image_export';
 import { waveformOf } from './chat_message_kinds';
 import { ChatVoiceMessage } from './widgets/chat_voice_message';
-import { addRowStyles } from './widgets/row_styles';
+import { addStylesheet } from '../../core/stylesheet';
 
 // Colours fixed for this screen alone.
 const PALE_GREY = '#FDECEA';
@@ -83,7 +83,7 @@ export interface BubbleProps {
 
 // The rows' rules as classes: a fling mounts a row or two on most frames, and shared rules cost neither a style
 // object per element nor an inline declaration per element in style recalculation.
-addRowStyles(
+addStylesheet(
   'chat-list',
   `
 .cl-row { display: flex; flex-direction: column; align-items: flex-start; padding: 4px 16px; contain: layout style; }

@@ -37,6 +37,7 @@ import { appLocale } from '../../core/app_locale';
 import { localDigits } from '../../utils/number_text';
 import { appNavigator } from '../../core/navigator';
 import { setOnce } from '../../core/timers';
+import { addStylesheet } from '../../core/stylesheet';
 import type { Conversation } from '../../model/chat_and_live_stream/chat';
 import { NetworkImage } from '../../service/privacy/network_image';
 import { ConstRes } from '../../utils/const_res';
@@ -132,13 +133,7 @@ const ROW_CSS = `
 `;
 
 function useRowStyles(): void {
-  useInsertionEffect(() => {
-    if (document.getElementById('inbox-row-styles')) return;
-    const style = document.createElement('style');
-    style.id = 'inbox-row-styles';
-    style.textContent = ROW_CSS;
-    document.head.appendChild(style);
-  }, []);
+  useInsertionEffect(() => addStylesheet('inbox-rows', ROW_CSS), []);
 }
 
 /** The campaign (loudspeaker) outline of a channel row, drawn without an icon component. */

@@ -7,6 +7,7 @@ import { useStrings } from '../../common/use_strings';
 import { isJsonMap } from '../../model/read_rules';
 import { RegistrationUserData } from '../../model/user/registration_user';
 import { NotificationNavigationService } from '../../service/notification_navigation_service';
+import { addStylesheet } from '../../core/stylesheet';
 import {
   ageLabel,
   NotificationTexts,
@@ -61,14 +62,8 @@ const CSS = `
 .nc-count{min-width:24px;height:24px;padding:0 8px;box-sizing:border-box;border-radius:12px;background:rgba(0,0,0,0.08);color:${AppColors.text};font-size:13px;display:inline-flex;align-items:center;justify-content:center}
 `;
 
-let styled = false;
 export function ensureTimelineStyles(): void {
-  if (styled || typeof document === 'undefined') return;
-  styled = true;
-  const style = document.createElement('style');
-  style.dataset.notificationCard = '';
-  style.textContent = CSS;
-  document.head.appendChild(style);
+  addStylesheet('notification-card', CSS);
 }
 
 // The member's picture is read from the record once per item, not on every mount of its card.

@@ -26,7 +26,7 @@ import { CHAT_COLORS as C } from './chat_colors';
 import { ReplyJumpScope, useReplyJumpScope, type ReplyJump } from './reply_jump_scope';
 import { StoryReplyMessageCard } from './story_reply_message_card';
 import { AppColors } from '../../../app_theme';
-import { addRowStyles } from './row_styles';
+import { addStylesheet } from '../../../core/stylesheet';
 import { MessageListFrame } from './message_list_frame';
 
 // Colours fixed for this screen alone.
@@ -66,7 +66,7 @@ const FILE_UNAVAILABLE = 'این محتوا در دسترس نیست یا حذف
 const isDeleted = (m: ChatMessage) => m.metadata?.deleted === true;
 
 // The rows' common rules as classes: a fling mounts a row or two on most frames.
-addRowStyles(
+addStylesheet(
   'chat-area',
   `
 .cr-row { contain: layout style; }

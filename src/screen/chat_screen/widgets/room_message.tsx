@@ -30,7 +30,7 @@ import {
 import { CHAT_COLORS } from './chat_colors';
 import { InteractiveChatSticker } from './interactive_chat_sticker';
 import { AppColors } from '../../../app_theme';
-import { addRowStyles } from './row_styles';
+import { addStylesheet } from '../../../core/stylesheet';
 
 const BLUE = AppColors.primary;
 // The amber a jumped-to message is drawn on.
@@ -40,7 +40,7 @@ const BOLD = '"Vazirmatn-Bold", Vazirmatn, sans-serif';
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
 // The rows' common rules as classes: a fling mounts a row or two on most frames.
-addRowStyles(
+addStylesheet(
   'room-rows',
   `
 .rr-row { display: flex; align-items: flex-end; justify-content: flex-start; padding: 2px 0 3px; touch-action: pan-y;
