@@ -40,7 +40,7 @@ export function notificationCountText(count: number, locale: string): string {
 const CSS = `
 .dtb{height:55px;flex-shrink:0;background:${AppColors.white};border-bottom:1px solid ${AppColors.divider};display:flex;align-items:center;box-sizing:border-box;padding:0 12px}
 .dtb-mid{flex:1;display:flex;justify-content:center}
-.dtb-btn{display:inline-flex;align-items:center;justify-content:center;position:relative;box-sizing:border-box;margin:0;padding:0;border:0;border-radius:22px;background:transparent;color:inherit;font:inherit;cursor:pointer;user-select:none;vertical-align:middle;outline:0;-webkit-tap-highlight-color:transparent}
+.dtb-btn{display:inline-flex;align-items:center;justify-content:center;position:relative;box-sizing:border-box;margin:0;padding:0;border:0;border-radius:22px;background:transparent;color:inherit;cursor:pointer;user-select:none;vertical-align:middle;outline:0;-webkit-tap-highlight-color:transparent}
 .dtb-btn:focus-visible{outline:2px solid ${AppColors.primary}}
 .dtb-surface{position:relative;width:42px;height:42px}
 .dtb-icon{position:absolute;inset:2px;border-radius:50%;background:rgba(0,149,246,0.08);color:${AppColors.text};display:flex;align-items:center;justify-content:center}
