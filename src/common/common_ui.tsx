@@ -225,14 +225,16 @@ export function ProfileImagePlaceHolder({
 }) {
   const text = name && name !== '' ? name : UNKNOWN;
   const letter = (Array.from(text)[0] ?? '').toUpperCase();
+  // Inline styles: its size varies by caller, and a styled box would compile and insert rules for each size
+  // in the commit that first draws it.
   return (
-    <Box
+    <div
       data-testid="profile-placeholder"
-      sx={{
+      style={{
         width: heightWidth,
         height: heightWidth,
         flexShrink: 0,
-        bgcolor: AppColors.filledBackground,
+        background: AppColors.filledBackground,
         // A radius above half the side still makes a circle, as the corners are capped.
         borderRadius: `${Math.min(borderRadius, heightWidth / 2)}px`,
         display: 'flex',
@@ -241,9 +243,8 @@ export function ProfileImagePlaceHolder({
         overflow: 'hidden',
       }}
     >
-      <Box
-        component="span"
-        sx={{
+      <span
+        style={{
           color: 'rgba(0, 149, 246, 0.5)',
           fontFamily: '"Vazirmatn-SemiBold"',
           fontSize: heightWidth / 2,
@@ -251,8 +252,8 @@ export function ProfileImagePlaceHolder({
         }}
       >
         {letter}
-      </Box>
-    </Box>
+      </span>
+    </div>
   );
 }
 

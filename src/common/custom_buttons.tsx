@@ -90,48 +90,36 @@ export function CustomButton({
   );
 }
 
+const HALO_ROUND = {
+  borderRadius: '50%',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
+
 export function HaloAddButton({ onTap, tooltip }: { onTap: () => void; tooltip?: string }) {
+  // Inline styles: the button is mounted with the feed's first page, where each styled box would add rules
+  // to compile and insert in that commit.
   const button = (
     <ButtonBase
       onClick={onTap}
       aria-label={tooltip ?? 'add'}
-      sx={{
-        width: 64,
-        height: 64,
-        borderRadius: '50%',
-        bgcolor: 'rgba(184, 222, 250, 0.25)',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
+      style={{ ...HALO_ROUND, width: 64, height: 64, background: 'rgba(184, 222, 250, 0.25)' }}
     >
-      <Box
-        sx={{
-          width: 57,
-          height: 57,
-          borderRadius: '50%',
-          bgcolor: 'rgba(184, 222, 250, 0.45)',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <Box
-          sx={{
+      <div style={{ ...HALO_ROUND, width: 57, height: 57, background: 'rgba(184, 222, 250, 0.45)' }}>
+        <div
+          style={{
+            ...HALO_ROUND,
             width: 50,
             height: 50,
-            borderRadius: '50%',
-            bgcolor: AppColors.filledBackground,
+            background: AppColors.filledBackground,
             border: `1px solid ${AppColors.filledBorder}`,
             boxSizing: 'border-box',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
           }}
         >
-          <AddRounded sx={{ color: AppColors.primary }} />
-        </Box>
-      </Box>
+          <AddRounded style={{ color: AppColors.primary }} />
+        </div>
+      </div>
     </ButtonBase>
   );
   return tooltip ? (

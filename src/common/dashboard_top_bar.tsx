@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Box, ButtonBase, Menu, MenuItem, Tooltip } from '@mui/material';
+import { Box, Menu, MenuItem, Tooltip } from '@mui/material';
 import AddPhotoAlternateOutlined from '@mui/icons-material/AddPhotoAlternateOutlined';
 import AddRounded from '@mui/icons-material/AddRounded';
 import NotificationsNoneRounded from '@mui/icons-material/NotificationsNoneRounded';
@@ -35,57 +35,51 @@ export function notificationCountText(count: number, locale: string): string {
   return localDigits(count < 100 ? String(count) : '99+', locale);
 }
 
+// The header is mounted on the feed tab's start: plain elements on one stylesheet cost far less in that
+// commit than a styled box per part (each its own rules to compile and insert).
+const CSS = `
+.dtb{height:55px;flex-shrink:0;background:${AppColors.white};border-bottom:1px solid ${AppColors.divider};display:flex;align-items:center;box-sizing:border-box;padding:0 12px}
+.dtb-mid{flex:1;display:flex;justify-content:center}
+.dtb-btn{display:inline-flex;align-items:center;justify-content:center;position:relative;box-sizing:border-box;margin:0;padding:0;border:0;border-radius:22px;background:transparent;color:inherit;cursor:pointer;user-select:none;vertical-align:middle;outline:0;-webkit-tap-highlight-color:transparent}
+.dtb-btn:focus-visible{outline:2px solid ${AppColors.primary}}
+.dtb-surface{position:relative;width:42px;height:42px}
+.dtb-icon{position:absolute;inset:2px;border-radius:50%;background:rgba(0,149,246,0.08);color:${AppColors.text};display:flex;align-items:center;justify-content:center}
+.dtb-icon svg{font-size:23px}
+.dtb-badge{position:absolute;top:-1px;right:-3px}
+.dtb-count{min-width:17px;height:17px;padding:0 4px;box-sizing:border-box;border-radius:9px;background:${AppColors.error};color:${AppColors.white};font-size:9px;font-family:"Vazirmatn-Bold";display:inline-flex;align-items:center;justify-content:center;line-height:1}
+`;
+
+let styled = false;
+
+function ensureTopBarStyles(): void {
+  if (styled || typeof document === 'undefined') return;
+  styled = true;
+  const style = document.createElement('style');
+  style.dataset.dashboardTopBar = '';
+  style.textContent = CSS;
+  document.head.appendChild(style);
+}
+
 function NotificationCount({ count }: { count: number }) {
+  ensureTopBarStyles();
   const locale = useValueListenable(appLocale);
   return (
-    <Box
-      component="span"
-      data-testid="notification-count"
-      sx={{
-        minWidth: 17,
-        height: 17,
-        px: '4px',
-        boxSizing: 'border-box',
-        borderRadius: '9px',
-        bgcolor: AppColors.error,
-        color: AppColors.white,
-        fontSize: 9,
-        fontFamily: '"Vazirmatn-Bold"',
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        lineHeight: 1,
-      }}
-    >
+    <span data-testid="notification-count" className="dtb-count">
       {notificationCountText(count, locale)}
-    </Box>
+    </span>
   );
 }
 
 function HeaderIconSurface({ icon, count = 0 }: { icon: ReactNode; count?: number }) {
   return (
-    <Box sx={{ position: 'relative', width: 42, height: 42 }}>
-      <Box
-        sx={{
-          position: 'absolute',
-          inset: '2px',
-          borderRadius: '50%',
-          bgcolor: 'rgba(0, 149, 246, 0.08)',
-          color: AppColors.text,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          '& svg': { fontSize: 23 },
-        }}
-      >
-        {icon}
-      </Box>
+    <div className="dtb-surface">
+      <div className="dtb-icon">{icon}</div>
       {count > 0 && (
-        <Box style={{ position: 'absolute', top: -1, right: -3 }}>
+        <div className="dtb-badge">
           <NotificationCount count={count} />
-        </Box>
+        </div>
       )}
-    </Box>
+    </div>
   );
 }
 
@@ -139,6 +133,9 @@ export function DashboardTopBar({
 }: DashboardTopBarProps) {
   const [businessEnabled, setBusinessEnabled] = useState(false);
   const [menu, setMenu] = useState<{ anchor: HTMLElement; count: number } | null>(null);
+  // The menu is built on its first opening and then kept, so it still plays its closing transition.
+  const [menuBuilt, setMenuBuilt] = useState(false);
+  ensureTopBarStyles();
 
   useEffect(() => {
     let live = true;
@@ -203,60 +200,57 @@ export function DashboardTopBar({
   ];
 
   return (
-    <Box
-      data-testid="dashboard-top-bar"
-      dir="ltr"
-      sx={{
-        height: 55,
-        flexShrink: 0,
-        bgcolor: AppColors.white,
-        borderBottom: `1px solid ${AppColors.divider}`,
-        display: 'flex',
-        alignItems: 'center',
-        boxSizing: 'border-box',
-      }}
-      style={{ paddingLeft: 12, paddingRight: 12 }}
-    >
+    <div data-testid="dashboard-top-bar" dir="ltr" className="dtb">
       <Tooltip title={'ایجاد و اعلان\u200Cها'}>
-        <ButtonBase
+        <button
+          type="button"
           aria-label="menu"
           data-testid="header-menu-button"
-          onClick={(e) =>
-            setMenu({ anchor: e.currentTarget, count: NotificationBadgeService.shared.unreadCount.value })
-          }
-          sx={{ borderRadius: '22px' }}
+          className="dtb-btn"
+          onClick={(e) => {
+            setMenuBuilt(true);
+            setMenu({ anchor: e.currentTarget, count: NotificationBadgeService.shared.unreadCount.value });
+          }}
         >
           <UnreadIconSurface icon={<AddRounded />} />
-        </ButtonBase>
+        </button>
       </Tooltip>
-      <Box sx={{ flex: 1, display: 'flex', justifyContent: 'center' }}>
+      <div className="dtb-mid">
         <BrixoLogoBubbleAction />
-      </Box>
+      </div>
       <Tooltip title={searchTooltip}>
-        <ButtonBase
+        <button
+          type="button"
           aria-label={searchTooltip}
+          className="dtb-btn"
           onClick={() => void (replacementAction ?? onSearch)()}
-          sx={{ borderRadius: '22px' }}
         >
           <HeaderIconSurface icon={searchIcon ?? <SearchRounded />} />
-        </ButtonBase>
+        </button>
       </Tooltip>
-      <Menu
-        open={menu !== null}
-        anchorEl={menu?.anchor}
-        onClose={() => setMenu(null)}
-        anchorOrigin={{ vertical: 'top', horizontal: 'left' }}
-        transformOrigin={{ vertical: 'top', horizontal: 'left' }}
-        slotProps={{
-          paper: { sx: { mt: '42px', borderRadius: '8px', bgcolor: AppColors.white }, elevation: 5 },
-        }}
-      >
-        {entries.map((e) => (
-          <MenuItem key={e.key} data-action={e.key} onClick={() => void onAction(e.key)} sx={{ height: 48 }}>
-            <HeaderMenuItem icon={e.icon} label={e.label} count={e.count} />
-          </MenuItem>
-        ))}
-      </Menu>
-    </Box>
+      {menuBuilt && (
+        <Menu
+          open={menu !== null}
+          anchorEl={menu?.anchor}
+          onClose={() => setMenu(null)}
+          anchorOrigin={{ vertical: 'top', horizontal: 'left' }}
+          transformOrigin={{ vertical: 'top', horizontal: 'left' }}
+          slotProps={{
+            paper: { sx: { mt: '42px', borderRadius: '8px', bgcolor: AppColors.white }, elevation: 5 },
+          }}
+        >
+          {entries.map((e) => (
+            <MenuItem
+              key={e.key}
+              data-action={e.key}
+              onClick={() => void onAction(e.key)}
+              sx={{ height: 48 }}
+            >
+              <HeaderMenuItem icon={e.icon} label={e.label} count={e.count} />
+            </MenuItem>
+          ))}
+        </Menu>
+      )}
+    </div>
   );
 }
