@@ -16,6 +16,7 @@ import { PrefService } from '../service/pref_service';
 import { AppColors } from '../app_theme';
 import { BrixoLogoBubbleAction } from './brixo_logo_bubble_action';
 import { pageElement } from '../screen/pages';
+import { addStylesheet } from '../core/stylesheet';
 
 type Action = () => void | Promise<unknown>;
 
@@ -49,15 +50,8 @@ const CSS = `
 .dtb-count{min-width:17px;height:17px;padding:0 4px;box-sizing:border-box;border-radius:9px;background:${AppColors.error};color:${AppColors.white};font-size:9px;font-family:"Vazirmatn-Bold";display:inline-flex;align-items:center;justify-content:center;line-height:1}
 `;
 
-let styled = false;
-
 function ensureTopBarStyles(): void {
-  if (styled || typeof document === 'undefined') return;
-  styled = true;
-  const style = document.createElement('style');
-  style.dataset.dashboardTopBar = '';
-  style.textContent = CSS;
-  document.head.appendChild(style);
+  addStylesheet('dashboard-top-bar', CSS);
 }
 
 function NotificationCount({ count }: { count: number }) {

@@ -1,4 +1,5 @@
 import { AppColors } from '../../app_theme';
+import { addStylesheet } from '../../core/stylesheet';
 
 // Colours fixed for this screen alone.
 const GREY = '#737373';
@@ -82,16 +83,9 @@ const CSS = `
 .vp-mute svg{width:18px;height:18px;fill:${AppColors.white}}
 `;
 
-let styled = false;
-
 /** Puts the card's stylesheet into the page once. */
 export function ensurePostCardStyles(): void {
-  if (styled || typeof document === 'undefined') return;
-  styled = true;
-  const style = document.createElement('style');
-  style.dataset.postCard = '';
-  style.textContent = CSS;
-  document.head.appendChild(style);
+  addStylesheet('post-card', CSS);
 }
 
 /** The faces a card's texts are set in, with the sizes it sets them at. */

@@ -2,6 +2,7 @@ import { AppColors } from '../../../app_theme';
 import { StoryProfileView } from '../../../common/story_profile_view';
 import { useGrowingCount } from '../../../core/hooks';
 import type { FeedScreenViewModel } from '../feed_screen_view_model';
+import { addStylesheet } from '../../../core/stylesheet';
 
 // Colours fixed for this screen alone.
 const GREY = '#737373';
@@ -19,15 +20,8 @@ const CSS = `
 .fsb-row::-webkit-scrollbar{display:none}
 `;
 
-let styled = false;
-
 function ensureStoryBarStyles(): void {
-  if (styled || typeof document === 'undefined') return;
-  styled = true;
-  const style = document.createElement('style');
-  style.dataset.feedStoryBar = '';
-  style.textContent = CSS;
-  document.head.appendChild(style);
+  addStylesheet('feed-story-bar', CSS);
 }
 
 /** The member's own box: their stories when they have live ones, else the story camera; "+" always the camera. */

@@ -28,6 +28,7 @@ import type { FeedScreenViewModel } from '../feed_screen_view_model';
 import { FeedStoryBar } from './feed_story_bar';
 import { SuggestedPeopleSection, SuggestedProductsSection } from './suggested_sections';
 import { buildRange, nextRange, rowOffsets, rowsWithin, stepTowards, type RowRange } from './window_range';
+import { addStylesheet } from '../../../core/stylesheet';
 
 function entryKey(index: number, entry: FeedTimelineEntry): string {
   if (entry.type === FeedTimelineEntryType.post) {
@@ -78,15 +79,8 @@ const CSS = `
 .ftl-create[data-idle="false"]{opacity:0;transform:translateY(45%);pointer-events:none}
 `;
 
-let styled = false;
-
 function ensureListStyles(): void {
-  if (styled || typeof document === 'undefined') return;
-  styled = true;
-  const style = document.createElement('style');
-  style.dataset.feedList = '';
-  style.textContent = CSS;
-  document.head.appendChild(style);
+  addStylesheet('feed-list', CSS);
 }
 
 /**
