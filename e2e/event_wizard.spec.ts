@@ -392,6 +392,14 @@ test.describe('event wizard', () => {
     const profileRead = page.waitForResponse((r) => r.url().endsWith('/api/getProfile'));
     const wizard = await openWizard(page, 'fa', async () => {
       await profileRead;
+      // Profile reads that come later (the dashboard's, on a loaded machine) must not bring the tick into
+      // the saved record either: it is the server's answer at the press that is checked.
+      await page.route('**/api/getProfile', async (route) => {
+        const response = await route.fetch();
+        const body = await response.json();
+        if (body?.data && typeof body.data === 'object') body.data.is_verified = 0;
+        await route.fulfill({ response, json: body });
+      });
       await verification(2);
     });
     // A file that is no picture: the on-device check cannot pass it, and the settings block such files.
