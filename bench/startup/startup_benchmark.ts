@@ -1,8 +1,9 @@
 // Start-up against a bare MUI page, in one run: both are built here with the app's Vite settings, served
 // from this machine with the stand-in's static serving (as the Android app reads its files locally), and
-// opened in Chromium with the CPU slowed 4x through CDP. Five cold starts each, taken in turn: the app signed
-// out (the get-started pages), the app signed in (the dashboard on its feed tab) and the bare page, laid out
-// as the app is (right to left, Persian, the app's font); the plain left-to-right bare page is shown beside it.
+// opened in Chromium as a phone would: the CPU slowed 4x through CDP, 412 px wide at pixel ratio 2.625 with
+// touch. Five cold starts each, taken in turn: the app signed out (the get-started pages), the app signed in
+// (the dashboard on its feed tab) and the bare page, laid out as the app is (right to left, Persian, the app's
+// font); the plain left-to-right bare page is shown beside it.
 // Run: npx tsx bench/startup/startup_benchmark.ts
 import { execSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -132,7 +133,14 @@ interface Target {
 
 async function coldStart(browser: Browser, target: Target): Promise<Timing> {
   const { url, text: textSelector } = target;
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'fa-IR' });
+  // As a phone: its screen's pixel ratio and touch, so raster and layout cost what they would there.
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 860 },
+    deviceScaleFactor: 2.625,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'fa-IR',
+  });
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
