@@ -1,15 +1,12 @@
 import { expect, type Page } from '@playwright/test';
-import { resetServer, screenshot, test } from './support';
+import { openMessagesTab, resetServer, screenshot, test } from './support';
 import { member, REZA, SARA } from './members';
 
-const MESSAGES_TAB = 3;
 const WIDTH = 412;
 
 /** Opens the direct chat from the inbox and waits until it is connected and the wallet is read. */
 async function openChat(page: Page, name: string, wallet?: number): Promise<void> {
-  const tab = page.getByTestId('bottom-bar').locator(`[role="tab"][data-tab="${MESSAGES_TAB}"]`);
-  await expect(tab).toBeInViewport();
-  await tab.tap();
+  await openMessagesTab(page);
   const row = page.getByTestId('conversation-row').filter({ has: page.getByText(name, { exact: true }) });
   await expect(row).toBeInViewport();
   await row.tap();

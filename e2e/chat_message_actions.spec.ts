@@ -1,17 +1,14 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { resetServer, screenshot, test } from './support';
+import { openMessagesTab, resetServer, screenshot, test } from './support';
 import { member, REZA, SARA } from './members';
 
-const MESSAGES_TAB = 3;
 const PEER_TEXT = 'نظرت درباره‌ی این پیام چیه؟';
 const OWN_TEXT = 'پیام من برای ویرایش';
 
 test.use({ actionTimeout: 15_000 });
 
 async function openChat(page: Page, name: string): Promise<void> {
-  const tab = page.getByTestId('bottom-bar').locator(`[role="tab"][data-tab="${MESSAGES_TAB}"]`);
-  await expect(tab).toBeInViewport();
-  await tab.tap();
+  await openMessagesTab(page);
   const row = page.getByTestId('conversation-row').filter({ has: page.getByText(name, { exact: true }) });
   await expect(row).toBeInViewport();
   await row.tap();

@@ -1,8 +1,7 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { resetServer, screenshot, test } from './support';
+import { openMessagesTab, resetServer, screenshot, test } from './support';
 import { member, REZA, SARA } from './members';
 
-const MESSAGES_TAB = 3;
 const EVENT_ROOM = 'جامعه‌ی کنسرت پاییزی';
 const GROUP = 'گروه دوچرخه‌سواری';
 
@@ -16,14 +15,7 @@ async function seedRooms(request: APIRequestContext): Promise<Rooms> {
 }
 
 async function openRoom(page: Page, title: string): Promise<void> {
-  const tab = page.getByTestId('bottom-bar').locator(`[role="tab"][data-tab="${MESSAGES_TAB}"]`);
-  await expect(tab).toBeInViewport();
-  // The bar can still gain a tab from the settings read after the first frame, which moves the others: the
-  // tap goes again until the inbox is the screen shown.
-  await expect(async () => {
-    await tab.tap();
-    await expect(page.getByTestId('message-screen')).toBeVisible({ timeout: 1000 });
-  }).toPass({ timeout: 10_000 });
+  await openMessagesTab(page);
   const row = page.getByTestId('conversation-row').filter({ has: page.getByText(title, { exact: true }) });
   await expect(row).toBeInViewport();
   await row.tap();

@@ -1,8 +1,7 @@
 import { expect, type APIRequestContext, type Browser, type Page } from '@playwright/test';
-import { resetServer, screenshot, test } from './support';
+import { openMessagesTab, resetServer, screenshot, test } from './support';
 import { member, REZA, SARA, type Member } from './members';
 
-const MESSAGES_TAB = 3;
 // A 1 x 1 animated-capable GIF.
 const GIF = Buffer.from('R0lGODlhAQABAIAAAP///wAAACH5BAEAAAAALAAAAAABAAEAAAICRAEAOw==', 'base64');
 
@@ -25,9 +24,7 @@ function memberAt(browser: Browser, who: Member, language: string): Promise<Page
 
 /** Opens a room from the inbox and checks its header in the viewport. */
 async function openRoom(page: Page, title: string, subtitle: string): Promise<void> {
-  const tab = page.getByTestId('bottom-bar').locator(`[role="tab"][data-tab="${MESSAGES_TAB}"]`);
-  await expect(tab).toBeInViewport();
-  await tab.tap();
+  await openMessagesTab(page);
   const row = page.getByTestId('conversation-row').filter({ has: page.getByText(title, { exact: true }) });
   await expect(row).toBeInViewport();
   await row.tap();

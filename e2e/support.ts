@@ -137,3 +137,16 @@ export async function withSessionTraffic(
     throw error;
   }
 }
+
+/**
+ * Taps the messages tab until the inbox is the screen shown: the bar can still gain a tab from the settings read
+ * after the first frame, which moves the others under the finger.
+ */
+export async function openMessagesTab(page: Page): Promise<void> {
+  const tab = page.getByTestId('bottom-bar').locator('[role="tab"][data-tab="3"]');
+  await expect(tab).toBeInViewport();
+  await expect(async () => {
+    await tab.tap();
+    await expect(page.getByTestId('message-screen')).toBeVisible({ timeout: 1000 });
+  }).toPass({ timeout: 10_000 });
+}

@@ -102,10 +102,17 @@ export function seedChatRooms(db: Db): DemoRooms {
 export function seedChatDemo(db: Db): void {
   const state = chatState(db);
   const clock = state.now;
-  let at = Date.now() - 60 * 60_000;
+  // The hour before now, or in the first hour of a day the time since midnight (every gap shrunk to fit), so
+  // that the last hour's messages are always today's.
+  const realNow = Date.now();
+  const midnight = new Date(realNow);
+  midnight.setHours(0, 0, 0, 0);
+  const span = Math.min(60 * 60_000, realNow - midnight.getTime());
+  const scale = span / (60 * 60_000);
+  let at = realNow - span;
   state.now = () => at;
   const tick = (ms = 1000) => {
-    at += ms;
+    at += ms * scale;
   };
   try {
     const gone: Conversation = {
