@@ -45,11 +45,24 @@ function lazyLocaleNumberFormat(): Plugin {
   };
 }
 
+/** The HTTP library's fetch adapter, which the app never uses, resolves to a stub (see the stub's comment). */
+function httpWithoutFetchAdapter(): Plugin {
+  const stub = fileURLToPath(new URL('./src/core/http_no_fetch_adapter.ts', import.meta.url));
+  return {
+    name: 'brixo-http-without-fetch-adapter',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (source !== './fetch.js' || importer === undefined) return null;
+      return /[\\/]axios[\\/]lib[\\/]adapters[\\/]adapters\.js$/.test(importer) ? stub : null;
+    },
+  };
+}
+
 /** The chunks a start opens with: the get-started pages, or the dashboard with its feed tab. */
 const FIRST_SCREEN_CHUNK = /(?:^|\/)(?:get_started_screen|dashboard_screen|feed_screen)-[\w-]+\.js$/;
 
 export default defineConfig({
-  plugins: [react(), preloadPreferences(), lazyLocaleNumberFormat()],
+  plugins: [react(), preloadPreferences(), lazyLocaleNumberFormat(), httpWithoutFetchAdapter()],
   base: './',
   build: {
     outDir: 'dist',
