@@ -29,34 +29,38 @@ function preloadPreferences(): Plugin {
   };
 }
 
-/**
- * The toolkit's locale files import their number helper by this path; it is resolved to ours, which makes the
- * formatter on first use instead of when the locale file is evaluated (an idle task after the first screen).
- */
-function lazyLocaleNumberFormat(): Plugin {
-  const helper = fileURLToPath(new URL('./src/core/lazy_format_number.ts', import.meta.url));
+/** A library's own import of `source`, from a file `importer` matches, resolves to one of ours instead. */
+function redirectImport(name: string, source: string, importer: RegExp, ours: string): Plugin {
+  const target = fileURLToPath(new URL(ours, import.meta.url));
   return {
-    name: 'brixo-lazy-locale-number-format',
+    name,
     enforce: 'pre',
-    resolveId(source, importer) {
-      if (source !== './utils/buildFormatNumber.mjs' || importer === undefined) return null;
-      return /[\\/]@mui[\\/]material[\\/]locale[\\/][^\\/]+$/.test(importer) ? helper : null;
+    resolveId(id, from) {
+      return id === source && from !== undefined && importer.test(from) ? target : null;
     },
   };
 }
 
+/**
+ * The toolkit's locale files import their number helper by this path; it is resolved to ours, which makes the
+ * formatter on first use instead of when the locale file is evaluated (an idle task after the first screen).
+ */
+const lazyLocaleNumberFormat = () =>
+  redirectImport(
+    'brixo-lazy-locale-number-format',
+    './utils/buildFormatNumber.mjs',
+    /[\\/]@mui[\\/]material[\\/]locale[\\/][^\\/]+$/,
+    './src/core/lazy_format_number.ts',
+  );
+
 /** The HTTP library's fetch adapter, which the app never uses, resolves to a stub (see the stub's comment). */
-function httpWithoutFetchAdapter(): Plugin {
-  const stub = fileURLToPath(new URL('./src/core/http_no_fetch_adapter.ts', import.meta.url));
-  return {
-    name: 'brixo-http-without-fetch-adapter',
-    enforce: 'pre',
-    resolveId(source, importer) {
-      if (source !== './fetch.js' || importer === undefined) return null;
-      return /[\\/]axios[\\/]lib[\\/]adapters[\\/]adapters\.js$/.test(importer) ? stub : null;
-    },
-  };
-}
+const httpWithoutFetchAdapter = () =>
+  redirectImport(
+    'brixo-http-without-fetch-adapter',
+    './fetch.js',
+    /[\\/]axios[\\/]lib[\\/]adapters[\\/]adapters\.js$/,
+    './src/core/http_no_fetch_adapter.ts',
+  );
 
 /** The chunks a start opens with: the get-started pages, or the dashboard with its feed tab. */
 const FIRST_SCREEN_CHUNK = /(?:^|\/)(?:get_started_screen|dashboard_screen|feed_screen)-[\w-]+\.js$/;
