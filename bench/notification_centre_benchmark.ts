@@ -20,7 +20,7 @@ import { blockingScrollListeners } from './scroll_listeners';
 const COUNT = Number(process.env.BENCH_NOTIFICATIONS ?? 1000);
 const BUDGET_MS = 16.7;
 const root = fileURLToPath(new URL('..', import.meta.url));
-const outDir = '/tmp/brixo_notification_bench';
+const outDir = process.env.BENCH_OUT_DIR ?? '/tmp/brixo_notification_bench';
 
 await build({
   configFile: `${root}vite.config.ts`,

@@ -92,7 +92,7 @@ const idle: (run: () => void) => void =
  * there, and on scrolls while it is there (a failed page is asked for again).
  */
 export function ChunkedList({
-  chunks,
+  chunks: latest,
   renderRow,
   onNearEnd,
   nearEndPx,
@@ -109,6 +109,9 @@ export function ChunkedList({
   const scroller = useRef<HTMLDivElement>(null);
   const end = useRef<HTMLDivElement>(null);
   const [heights] = useState(() => new ChunkHeights());
+  // While a finger is on the list the page keeps its elements (see `touching` below): the chunks as they were.
+  const frozen = useRef<readonly Chunk[] | null>(null);
+  const chunks = frozen.current ?? latest;
   // The visible part with its overscan, in pixels from the top of the list.
   const [span, setSpan] = useState(() => ({ from: 0, to: window.innerHeight + MARGINS.ahead }));
   const tops = heights.tops(chunks);
@@ -125,6 +128,9 @@ export function ChunkedList({
     lastTop: 0,
     down: true,
     idleAsked: false,
+    touching: false,
+    heldFirst: 0,
+    heldLast: -1,
   }));
   const live = useRef(liveAtFirst);
 
@@ -136,14 +142,15 @@ export function ChunkedList({
   const indexOf = useMemo(() => new Map(chunks.map((c, i) => [c.key, i])), [chunks]);
   const l0 = live.current;
   const heldAt = held.current && [indexOf.get(held.current.first), indexOf.get(held.current.last)];
-  const [first, last] = stepRange(
-    [wantFirst, wantLast],
+  const heldRange: [number, number] | null =
     heldAt && heldAt[0] !== undefined && heldAt[1] !== undefined && heldAt[0] <= heldAt[1]
       ? [heldAt[0], heldAt[1]]
-      : null,
-    chunkRange(tops, l0.lastTop, l0.lastTop + l0.viewport),
-    l0.down,
-  );
+      : null;
+  const visible = chunkRange(tops, l0.lastTop, l0.lastTop + l0.viewport);
+  const holding = l0.touching && heldRange !== null && heldRange[0] <= visible[0] && visible[1] <= heldRange[1];
+  const [first, last] = holding
+    ? heldRange
+    : stepRange([wantFirst, wantLast], heldRange, visible, l0.down);
 
   const check = useCallback(
     (inIdle: boolean) => {
@@ -156,6 +163,11 @@ export function ChunkedList({
         l.lastTop = top;
       }
       const at = heights.tops(l.chunks);
+      if (l.touching) {
+        // Under a finger, only rows missing from the visible part are worth a change of the page.
+        const [a, b] = chunkRange(at, top, top + l.viewport);
+        if (l.heldFirst <= a && b <= l.heldLast) return;
+      }
       const next = nextSpan(at, l.first, l.last, top, l.viewport, l.down, inIdle);
       if (!next) return;
       const [a, b] = chunkRange(at, next.from, next.to);
@@ -185,7 +197,9 @@ export function ChunkedList({
     l.last = wantLast;
     l.scheduled = '';
     held.current = last >= first ? { first: chunks[first].key, last: chunks[last].key } : null;
-    if ((first !== wantFirst || last !== wantLast) && !stepAsked.current) {
+    l.heldFirst = first;
+    l.heldLast = last;
+    if ((first !== wantFirst || last !== wantLast) && !stepAsked.current && !holding) {
       // After the next frame, so that frame shows this step before the next one is built.
       stepAsked.current = true;
       requestAnimationFrame(() =>
@@ -249,7 +263,7 @@ export function ChunkedList({
     const io = new IntersectionObserver(
       ([entry]) => {
         nearEnd.current = entry.isIntersecting;
-        if (entry.isIntersecting) onNearEndRef.current();
+        if (entry.isIntersecting && !live.current.touching) onNearEndRef.current();
       },
       { root: scroller.current, rootMargin: `0px 0px ${nearEndPx}px 0px` },
     );
@@ -259,14 +273,40 @@ export function ChunkedList({
 
   useEffect(() => {
     const element = scroller.current!;
+    // The end of the list within a screen of the visible part, from the known heights (no layout read).
+    const endInSight = () => {
+      const l = live.current;
+      const at = heights.tops(l.chunks);
+      return at[at.length - 1] - (l.lastTop + l.viewport) < l.viewport;
+    };
     const onScroll = () => {
       check(false);
       askIdle();
-      if (nearEnd.current) onNearEndRef.current();
+      if (nearEnd.current && (!live.current.touching || endInSight())) onNearEndRef.current();
+    };
+    // A finger on the list: the page changes none of its elements until it lifts, unless the visible part lacks
+    // its rows. A touch waits for the main thread's frame in progress before the list follows it.
+    const onTouch = (e: TouchEvent) => {
+      const touching = e.touches.length > 0;
+      if (touching === live.current.touching) return;
+      live.current.touching = touching;
+      frozen.current = touching ? live.current.chunks : null;
+      if (touching) return;
+      // Not in the lifting touch's own task: the browser starts the fling only when that task ends.
+      setTimeout(() => {
+        startTransition(() => setStep((n) => n + 1));
+        if (nearEnd.current && !live.current.touching) onNearEndRef.current();
+      });
     };
     element.addEventListener('scroll', onScroll, { passive: true });
-    return () => element.removeEventListener('scroll', onScroll);
-  }, [check, askIdle]);
+    for (const type of ['touchstart', 'touchend', 'touchcancel'] as const)
+      element.addEventListener(type, onTouch, { passive: true });
+    return () => {
+      element.removeEventListener('scroll', onScroll);
+      for (const type of ['touchstart', 'touchend', 'touchcancel'] as const)
+        element.removeEventListener(type, onTouch);
+    };
+  }, [check, askIdle, heights]);
 
   // Only the chunks held are elements, between two rooms: a step renders a dozen children, not every chunk.
   const views = useMemo(

@@ -25,7 +25,7 @@ import {
 import { timelineChunks, type Chunk, type Row } from './timeline_chunks';
 
 /** How close to the end of the list the next pages are asked for. */
-const NEAR_END_PX = 320;
+const NEAR_END_PX = 2400;
 
 function EmptyTimeline() {
   return (
