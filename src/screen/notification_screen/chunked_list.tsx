@@ -76,10 +76,11 @@ function Room({ side, height }: { side: 'before' | 'after'; height: number }) {
   return height > 0 ? <div className="nt-chunk" data-chunk={side} style={{ height }} /> : null;
 }
 
-const idle: (run: () => void) => void =
-  typeof requestIdleCallback === 'function'
-    ? (run) => void requestIdleCallback(run, { timeout: 500 })
-    : (run) => void setTimeout(run, 50);
+/** How long after its last scroll event the list counts as moving. */
+const MOVING_MS = 150;
+
+/** Under a finger the page stays as it is while this much around the visible part holds its rows. */
+const HOLD_MARGIN_PX = 400;
 
 /**
  * A scrolling list of chunks of which only those near the visible part hold their rows; the others are empty
@@ -127,8 +128,9 @@ export function ChunkedList({
     scheduled: '',
     lastTop: 0,
     down: true,
-    idleAsked: false,
     touching: false,
+    movedAt: 0,
+    stepWaiting: false,
     heldFirst: 0,
     heldLast: -1,
   }));
@@ -147,7 +149,8 @@ export function ChunkedList({
       ? [heldAt[0], heldAt[1]]
       : null;
   const visible = chunkRange(tops, l0.lastTop, l0.lastTop + l0.viewport);
-  const holding = l0.touching && heldRange !== null && heldRange[0] <= visible[0] && visible[1] <= heldRange[1];
+  const near = chunkRange(tops, l0.lastTop - HOLD_MARGIN_PX, l0.lastTop + l0.viewport + HOLD_MARGIN_PX);
+  const holding = l0.touching && heldRange !== null && heldRange[0] <= near[0] && near[1] <= heldRange[1];
   const [first, last] = holding
     ? heldRange
     : stepRange([wantFirst, wantLast], heldRange, visible, l0.down);
@@ -165,7 +168,7 @@ export function ChunkedList({
       const at = heights.tops(l.chunks);
       if (l.touching) {
         // Under a finger, only rows missing from the visible part are worth a change of the page.
-        const [a, b] = chunkRange(at, top, top + l.viewport);
+        const [a, b] = chunkRange(at, top - HOLD_MARGIN_PX, top + l.viewport + HOLD_MARGIN_PX);
         if (l.heldFirst <= a && b <= l.heldLast) return;
       }
       const next = nextSpan(at, l.first, l.last, top, l.viewport, l.down, inIdle);
@@ -179,17 +182,6 @@ export function ChunkedList({
     [heights],
   );
 
-  // After each change and scroll, idle time may mount the next chunk ahead.
-  const askIdle = useCallback(() => {
-    const l = live.current;
-    if (l.idleAsked) return;
-    l.idleAsked = true;
-    idle(() => {
-      l.idleAsked = false;
-      check(true);
-    });
-  }, [check]);
-
   useLayoutEffect(() => {
     const l = live.current;
     l.chunks = chunks;
@@ -199,17 +191,24 @@ export function ChunkedList({
     held.current = last >= first ? { first: chunks[first].key, last: chunks[last].key } : null;
     l.heldFirst = first;
     l.heldLast = last;
-    if ((first !== wantFirst || last !== wantLast) && !stepAsked.current && !holding) {
-      // After the next frame, so that frame shows this step before the next one is built.
-      stepAsked.current = true;
-      requestAnimationFrame(() =>
-        setTimeout(() => {
-          stepAsked.current = false;
-          setStep((n) => n + 1);
-        }),
-      );
+    const short = first > visible[0] || last < visible[1];
+    l.stepWaiting = false;
+    if (first === wantFirst && last === wantLast) return;
+    // Steps go on while the list moves (the compositor shows the scroll meanwhile) or rows are missing from the
+    // visible part; at rest a change of the page would hold up the next frame the screen shows.
+    if (!short && (holding || performance.now() - l.movedAt > MOVING_MS)) {
+      l.stepWaiting = true;
+      return;
     }
-    askIdle();
+    if (stepAsked.current) return;
+    // After the next frame, so that frame shows this step before the next one is built.
+    stepAsked.current = true;
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        stepAsked.current = false;
+        setStep((n) => n + 1);
+      }),
+    );
   });
 
   const [observer] = useState(() =>
@@ -280,8 +279,14 @@ export function ChunkedList({
       return at[at.length - 1] - (l.lastTop + l.viewport) < l.viewport;
     };
     const onScroll = () => {
-      check(false);
-      askIdle();
+      const l = live.current;
+      l.movedAt = performance.now();
+      // While the list flies on its own, the chunks ahead are mounted up to the farther margin.
+      check(!l.touching);
+      if (l.stepWaiting && !l.touching) {
+        l.stepWaiting = false;
+        startTransition(() => setStep((n) => n + 1));
+      }
       if (nearEnd.current && (!live.current.touching || endInSight())) onNearEndRef.current();
     };
     // A finger on the list: the page changes none of its elements until it lifts, unless the visible part lacks
@@ -306,7 +311,7 @@ export function ChunkedList({
       for (const type of ['touchstart', 'touchend', 'touchcancel'] as const)
         element.removeEventListener(type, onTouch);
     };
-  }, [check, askIdle, heights]);
+  }, [check, heights]);
 
   // Only the chunks held are elements, between two rooms: a step renders a dozen children, not every chunk.
   const views = useMemo(
