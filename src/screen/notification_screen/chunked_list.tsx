@@ -1,12 +1,15 @@
 import {
+  createContext,
   memo,
   startTransition,
   useCallback,
+  useContext,
   useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
   useState,
+  useSyncExternalStore,
   type ReactNode,
 } from 'react';
 import { chunkRange, MARGINS, nextSpan, stepRange, type Chunk, type Row } from './timeline_chunks';
@@ -48,6 +51,41 @@ export class ChunkHeights {
 }
 
 type RenderRow = (row: Row) => ReactNode;
+
+/** Whether a finger is on the list, for the parts of it that wait for the lift before they change. */
+class TouchState {
+  private readonly _listeners = new Set<() => void>();
+  touching = false;
+
+  set(touching: boolean): void {
+    this.touching = touching;
+    for (const listener of this._listeners) listener();
+  }
+
+  readonly subscribe = (listener: () => void) => {
+    this._listeners.add(listener);
+    return () => void this._listeners.delete(listener);
+  };
+}
+
+const TouchContext = createContext<TouchState | null>(null);
+
+/**
+ * `value` as it was when a finger came down on the list, until it lifts: a footer that changes under a finger
+ * would make the page lay out and paint while the browser waits for it to follow the finger.
+ */
+export function useHeldWhileTouched<T>(value: T): T {
+  const state = useContext(TouchContext);
+  const touching = useSyncExternalStore(
+    state?.subscribe ?? noSubscribe,
+    () => state?.touching ?? false,
+  );
+  const shown = useRef(value);
+  if (!touching) shown.current = value;
+  return shown.current;
+}
+
+const noSubscribe = () => () => {};
 
 const ChunkView = memo(function ChunkView({
   chunk,
@@ -110,6 +148,7 @@ export function ChunkedList({
   const scroller = useRef<HTMLDivElement>(null);
   const end = useRef<HTMLDivElement>(null);
   const [heights] = useState(() => new ChunkHeights());
+  const [touchState] = useState(() => new TouchState());
   // While a finger is on the list the page keeps its elements (see `touching` below): the chunks as they were.
   const frozen = useRef<readonly Chunk[] | null>(null);
   const chunks = frozen.current ?? latest;
@@ -296,11 +335,14 @@ export function ChunkedList({
       if (touching === live.current.touching) return;
       live.current.touching = touching;
       frozen.current = touching ? live.current.chunks : null;
+      if (touching) touchState.set(true);
       if (touching) return;
       // Not in the lifting touch's own task: the browser starts the fling only when that task ends.
       setTimeout(() => {
+        if (live.current.touching) return;
+        touchState.set(false);
         startTransition(() => setStep((n) => n + 1));
-        if (nearEnd.current && !live.current.touching) onNearEndRef.current();
+        if (nearEnd.current) onNearEndRef.current();
       });
     };
     element.addEventListener('scroll', onScroll, { passive: true });
@@ -311,7 +353,7 @@ export function ChunkedList({
       for (const type of ['touchstart', 'touchend', 'touchcancel'] as const)
         element.removeEventListener(type, onTouch);
     };
-  }, [check, heights]);
+  }, [check, heights, touchState]);
 
   // Only the chunks held are elements, between two rooms: a step renders a dozen children, not every chunk.
   const views = useMemo(
@@ -329,7 +371,7 @@ export function ChunkedList({
       <Room key={`before${before}`} side="before" height={before} />
       {views}
       <Room key={`after${after}`} side="after" height={after} />
-      {footer}
+      <TouchContext.Provider value={touchState}>{footer}</TouchContext.Provider>
       <div ref={end} data-list-end="" style={{ height: 1 }} />
     </div>
   );

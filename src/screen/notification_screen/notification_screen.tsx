@@ -13,7 +13,7 @@ import { AppColors } from '../../app_theme';
 import { PullToRefresh } from '../../common/pull_to_refresh';
 import { TopBarArea } from '../../common/top_bar_area';
 import { openPage } from '../pages';
-import { ChunkedList } from './chunked_list';
+import { ChunkedList, useHeldWhileTouched } from './chunked_list';
 import { ensureTimelineStyles, GREY, NotificationCard, SectionTitle } from './notification_card';
 import {
   NotificationScreenViewModel,
@@ -58,7 +58,7 @@ function useModelValue<T>(
  * transform, which the compositor animates without the main thread.
  */
 function MoreFooter({ model }: { model: NotificationScreenViewModel }) {
-  const loadingMore = useModelValue(model, (m) => m.loadingMore);
+  const loadingMore = useHeldWhileTouched(useModelValue(model, (m) => m.loadingMore));
   return (
     <div className="nc-more" hidden={!loadingMore}>
       <span role="progressbar" data-testid={loadingMore ? 'notification-more' : undefined} />
