@@ -12,7 +12,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { chunkRange, MARGINS, nextSpan, stepRange, type Chunk, type Row } from './timeline_chunks';
+import { chunkRange, MARGINS, nextSpan, stepMode, stepRange, type Chunk, type Row } from './timeline_chunks';
 
 /**
  * The chunks' heights: measured by a resize observer while a chunk holds its rows (its reports come after the
@@ -189,10 +189,11 @@ export function ChunkedList({
       : null;
   const visible = chunkRange(tops, l0.lastTop, l0.lastTop + l0.viewport);
   const near = chunkRange(tops, l0.lastTop - HOLD_MARGIN_PX, l0.lastTop + l0.viewport + HOLD_MARGIN_PX);
-  const holding = l0.touching && heldRange !== null && heldRange[0] <= near[0] && near[1] <= heldRange[1];
-  const [first, last] = holding
-    ? heldRange
-    : stepRange([wantFirst, wantLast], heldRange, visible, l0.down);
+  const mode = stepMode(heldRange, visible, near, l0.touching, performance.now() - l0.movedAt < MOVING_MS);
+  const [first, last] =
+    mode === 'step' || heldRange === null
+      ? stepRange([wantFirst, wantLast], heldRange, visible, l0.down)
+      : heldRange;
 
   const check = useCallback(
     (inIdle: boolean) => {
@@ -230,12 +231,10 @@ export function ChunkedList({
     held.current = last >= first ? { first: chunks[first].key, last: chunks[last].key } : null;
     l.heldFirst = first;
     l.heldLast = last;
-    const short = first > visible[0] || last < visible[1];
     l.stepWaiting = false;
     if (first === wantFirst && last === wantLast) return;
-    // Steps go on while the list moves (the compositor shows the scroll meanwhile) or rows are missing from the
-    // visible part; at rest a change of the page would hold up the next frame the screen shows.
-    if (!short && (holding || performance.now() - l.movedAt > MOVING_MS)) {
+    // Held or waiting: the next scroll event with no finger on the list takes the next step.
+    if (mode !== 'step') {
       l.stepWaiting = true;
       return;
     }
@@ -322,7 +321,11 @@ export function ChunkedList({
       l.movedAt = performance.now();
       // While the list flies on its own, the chunks ahead are mounted up to the farther margin.
       check(!l.touching);
-      if (l.stepWaiting && !l.touching) {
+      const at = heights.tops(l.chunks);
+      const top = l.lastTop;
+      const near = chunkRange(at, top - HOLD_MARGIN_PX, top + l.viewport + HOLD_MARGIN_PX);
+      const heldNow: [number, number] = [l.heldFirst, l.heldLast];
+      if (l.stepWaiting && stepMode(heldNow, near, near, l.touching, true) === 'step') {
         l.stepWaiting = false;
         startTransition(() => setStep((n) => n + 1));
       }

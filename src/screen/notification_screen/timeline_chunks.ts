@@ -205,3 +205,24 @@ export function stepRange(
   if (down ? canUp : canDown) return grow(!down);
   return [f, l];
 }
+
+/**
+ * What the next commit does with the chunks held. Under a finger the page keeps its elements while a margin around
+ * the visible part has its rows (`hold`): the browser waits for the page's frame before the list follows the
+ * finger. At rest it keeps them while the visible part has its rows (`wait`): a frame that changes the page holds
+ * up the next refresh, while during a fling the compositor shows the scroll meanwhile. Otherwise it moves toward
+ * the wanted range (`step`).
+ */
+export function stepMode(
+  held: readonly [number, number] | null,
+  visible: readonly [number, number],
+  near: readonly [number, number],
+  touching: boolean,
+  moving: boolean,
+): 'hold' | 'wait' | 'step' {
+  if (held === null) return 'step';
+  const covers = (r: readonly [number, number]) => held[0] <= r[0] && r[1] <= held[1];
+  if (touching && covers(near)) return 'hold';
+  if (!touching && !moving && covers(visible)) return 'wait';
+  return 'step';
+}
