@@ -76,10 +76,7 @@ const TouchContext = createContext<TouchState | null>(null);
  */
 export function useHeldWhileTouched<T>(value: T): T {
   const state = useContext(TouchContext);
-  const touching = useSyncExternalStore(
-    state?.subscribe ?? noSubscribe,
-    () => state?.touching ?? false,
-  );
+  const touching = useSyncExternalStore(state?.subscribe ?? noSubscribe, () => state?.touching ?? false);
   const shown = useRef(value);
   if (!touching) shown.current = value;
   return shown.current;
@@ -124,8 +121,10 @@ const HOLD_MARGIN_PX = 400;
  * A scrolling list of chunks of which only those near the visible part hold their rows; the others are empty
  * boxes of their last height. The scroll handler only compares the position with the bounds of what is mounted;
  * when those come too near, the new range is rendered in a transition, in slices between frames, and only the
- * chunks that come or go render. In idle time the chunks ahead of the scroll are mounted one at a time, so a fling
- * mostly finds its cards there already. A list that grows renders only the chunks that changed.
+ * chunks that come or go render. While the list flies on its own the chunks ahead are mounted one at a time, so a
+ * fling mostly finds its cards there already. The page changes its chunks only while the list moves with no finger
+ * on it, or when the visible part lacks rows (`stepMode`); a page that comes under a finger is merged in and asked
+ * for after the lift. A list that grows renders only the chunks that changed.
  *
  * `onNearEnd` runs when the end comes within `nearEndPx`, again after each change of the chunks while it stays
  * there, and on scrolls while it is there (a failed page is asked for again).
@@ -196,7 +195,7 @@ export function ChunkedList({
       : heldRange;
 
   const check = useCallback(
-    (inIdle: boolean) => {
+    (flying: boolean) => {
       const element = scroller.current;
       if (!element) return;
       const l = live.current;
@@ -211,7 +210,7 @@ export function ChunkedList({
         const [a, b] = chunkRange(at, top - HOLD_MARGIN_PX, top + l.viewport + HOLD_MARGIN_PX);
         if (l.heldFirst <= a && b <= l.heldLast) return;
       }
-      const next = nextSpan(at, l.first, l.last, top, l.viewport, l.down, inIdle);
+      const next = nextSpan(at, l.first, l.last, top, l.viewport, l.down, flying);
       if (!next) return;
       const [a, b] = chunkRange(at, next.from, next.to);
       const key = `${a}:${b}`;
