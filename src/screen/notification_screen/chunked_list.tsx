@@ -123,8 +123,8 @@ const HOLD_MARGIN_PX = 400;
  * when those come too near, the new range is rendered in a transition, in slices between frames, and only the
  * chunks that come or go render. While the list flies on its own the chunks ahead are mounted one at a time, so a
  * fling mostly finds its cards there already. The page changes its chunks only while the list moves with no finger
- * on it, or when the visible part lacks rows (`stepMode`); a page that comes under a finger is merged in and asked
- * for after the lift. A list that grows renders only the chunks that changed.
+ * on it, or when the visible part lacks rows (`stepMode`); a page that arrives under a finger is merged in after
+ * the lift, and the next is asked for then (or at once when the end is within a screen). A list that grows renders only the chunks that changed.
  *
  * `onNearEnd` runs when the end comes within `nearEndPx`, again after each change of the chunks while it stays
  * there, and on scrolls while it is there (a failed page is asked for again).
@@ -328,17 +328,19 @@ export function ChunkedList({
         l.stepWaiting = false;
         startTransition(() => setStep((n) => n + 1));
       }
-      if (nearEnd.current && (!live.current.touching || endInSight())) onNearEndRef.current();
+      if (nearEnd.current && (!l.touching || endInSight())) onNearEndRef.current();
     };
-    // A finger on the list: the page changes none of its elements until it lifts, unless the visible part lacks
-    // its rows. A touch waits for the main thread's frame in progress before the list follows it.
+    // A finger on the list: the page changes none of its elements until it lifts, unless the rows around the
+    // visible part run short. A touch waits for the main thread's frame in progress before the list follows it.
     const onTouch = (e: TouchEvent) => {
       const touching = e.touches.length > 0;
       if (touching === live.current.touching) return;
       live.current.touching = touching;
       frozen.current = touching ? live.current.chunks : null;
-      if (touching) touchState.set(true);
-      if (touching) return;
+      if (touching) {
+        touchState.set(true);
+        return;
+      }
       // Not in the lifting touch's own task: the browser starts the fling only when that task ends.
       setTimeout(() => {
         if (live.current.touching) return;

@@ -24,7 +24,10 @@ import {
 } from './notification_screen_view_model';
 import { timelineChunks, type Chunk, type Row } from './timeline_chunks';
 
-/** How close to the end of the list the next pages are asked for. */
+/**
+ * How close to the end of the list the next pages are asked for: about three screens, so that a page comes while
+ * the list is still flying, not when it has stopped at the end (a page merged in at rest holds up a frame).
+ */
 const NEAR_END_PX = 2400;
 
 function EmptyTimeline() {
