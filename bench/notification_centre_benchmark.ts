@@ -20,7 +20,8 @@ import { blockingScrollListeners } from './scroll_listeners';
 const COUNT = Number(process.env.BENCH_NOTIFICATIONS ?? 1000);
 const BUDGET_MS = 16.7;
 const root = fileURLToPath(new URL('..', import.meta.url));
-const outDir = '/tmp/brixo_notification_bench';
+// BENCH_OUT_DIR: another build folder, so that builds of two worktrees can be measured side by side.
+const outDir = process.env.BENCH_OUT_DIR ?? '/tmp/brixo_notification_bench';
 
 await build({
   configFile: `${root}vite.config.ts`,

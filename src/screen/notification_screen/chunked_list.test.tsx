@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ChunkedList } from './chunked_list';
 import type { Chunk, Row } from './timeline_chunks';
@@ -49,5 +49,29 @@ describe('chunked list', () => {
     expect(list.querySelector('[data-chunk="before"]')).toBeNull();
     observer.disconnect();
     expect(edits).toEqual([]);
+  });
+
+  it('changes nothing under a finger, not even for a new page, and mounts ahead again after the lift', async () => {
+    const list = (all = chunks) => (
+      <ChunkedList testId="list" chunks={all} renderRow={renderRow} onNearEnd={() => {}} nearEndPx={0} />
+    );
+    const { rerender } = render(list());
+    const element = screen.getByTestId('list');
+    expect(screen.getByText('T5')).toBeTruthy();
+    const changes: MutationRecord[] = [];
+    const observer = new MutationObserver((records) => changes.push(...records));
+    observer.observe(element, { subtree: true, childList: true, attributes: true });
+
+    fireEvent.touchStart(element, { touches: [{ clientX: 10, clientY: 500 }] });
+    await scrollTo(element, 200);
+    rerender(list([...chunks, { ...chunks[0], key: 'c30', signature: 's30' }]));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(changes).toEqual([]);
+    expect(screen.queryByText('T6')).toBeNull();
+
+    fireEvent.touchEnd(element, { touches: [] });
+    await scrollTo(element, 210);
+    await waitFor(() => expect(screen.getByText('T6')).toBeTruthy());
+    observer.disconnect();
   });
 });

@@ -1,15 +1,18 @@
 import {
+  createContext,
   memo,
   startTransition,
   useCallback,
+  useContext,
   useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
   useState,
+  useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { chunkRange, MARGINS, nextSpan, stepRange, type Chunk, type Row } from './timeline_chunks';
+import { chunkRange, MARGINS, nextSpan, stepMode, stepRange, type Chunk, type Row } from './timeline_chunks';
 
 /**
  * The chunks' heights: measured by a resize observer while a chunk holds its rows (its reports come after the
@@ -49,6 +52,38 @@ export class ChunkHeights {
 
 type RenderRow = (row: Row) => ReactNode;
 
+/** Whether a finger is on the list, for the parts of it that wait for the lift before they change. */
+class TouchState {
+  private readonly _listeners = new Set<() => void>();
+  touching = false;
+
+  set(touching: boolean): void {
+    this.touching = touching;
+    for (const listener of this._listeners) listener();
+  }
+
+  readonly subscribe = (listener: () => void) => {
+    this._listeners.add(listener);
+    return () => void this._listeners.delete(listener);
+  };
+}
+
+const TouchContext = createContext<TouchState | null>(null);
+
+/**
+ * `value` as it was when a finger came down on the list, until it lifts: a footer that changes under a finger
+ * would make the page lay out and paint while the browser waits for it to follow the finger.
+ */
+export function useHeldWhileTouched<T>(value: T): T {
+  const state = useContext(TouchContext);
+  const touching = useSyncExternalStore(state?.subscribe ?? noSubscribe, () => state?.touching ?? false);
+  const shown = useRef(value);
+  if (!touching) shown.current = value;
+  return shown.current;
+}
+
+const noSubscribe = () => () => {};
+
 const ChunkView = memo(function ChunkView({
   chunk,
   watch,
@@ -76,23 +111,26 @@ function Room({ side, height }: { side: 'before' | 'after'; height: number }) {
   return height > 0 ? <div className="nt-chunk" data-chunk={side} style={{ height }} /> : null;
 }
 
-const idle: (run: () => void) => void =
-  typeof requestIdleCallback === 'function'
-    ? (run) => void requestIdleCallback(run, { timeout: 500 })
-    : (run) => void setTimeout(run, 50);
+/** How long after its last scroll event the list counts as moving. */
+const MOVING_MS = 150;
+
+/** Under a finger the page stays as it is while this much around the visible part holds its rows. */
+const HOLD_MARGIN_PX = 400;
 
 /**
  * A scrolling list of chunks of which only those near the visible part hold their rows; the others are empty
  * boxes of their last height. The scroll handler only compares the position with the bounds of what is mounted;
  * when those come too near, the new range is rendered in a transition, in slices between frames, and only the
- * chunks that come or go render. In idle time the chunks ahead of the scroll are mounted one at a time, so a fling
- * mostly finds its cards there already. A list that grows renders only the chunks that changed.
+ * chunks that come or go render. While the list flies on its own the chunks ahead are mounted one at a time, so a
+ * fling mostly finds its cards there already. The page changes its chunks only while the list moves with no finger
+ * on it, or when the visible part lacks rows (`stepMode`); a page that arrives under a finger is merged in after
+ * the lift, and the next is asked for then (or at once when the end is within a screen). A list that grows renders only the chunks that changed.
  *
  * `onNearEnd` runs when the end comes within `nearEndPx`, again after each change of the chunks while it stays
  * there, and on scrolls while it is there (a failed page is asked for again).
  */
 export function ChunkedList({
-  chunks,
+  chunks: latest,
   renderRow,
   onNearEnd,
   nearEndPx,
@@ -109,6 +147,10 @@ export function ChunkedList({
   const scroller = useRef<HTMLDivElement>(null);
   const end = useRef<HTMLDivElement>(null);
   const [heights] = useState(() => new ChunkHeights());
+  const [touchState] = useState(() => new TouchState());
+  // While a finger is on the list the page keeps its elements (see `touching` below): the chunks as they were.
+  const frozen = useRef<readonly Chunk[] | null>(null);
+  const chunks = frozen.current ?? latest;
   // The visible part with its overscan, in pixels from the top of the list.
   const [span, setSpan] = useState(() => ({ from: 0, to: window.innerHeight + MARGINS.ahead }));
   const tops = heights.tops(chunks);
@@ -124,7 +166,11 @@ export function ChunkedList({
     scheduled: '',
     lastTop: 0,
     down: true,
-    idleAsked: false,
+    touching: false,
+    movedAt: 0,
+    stepWaiting: false,
+    heldFirst: 0,
+    heldLast: -1,
   }));
   const live = useRef(liveAtFirst);
 
@@ -136,17 +182,20 @@ export function ChunkedList({
   const indexOf = useMemo(() => new Map(chunks.map((c, i) => [c.key, i])), [chunks]);
   const l0 = live.current;
   const heldAt = held.current && [indexOf.get(held.current.first), indexOf.get(held.current.last)];
-  const [first, last] = stepRange(
-    [wantFirst, wantLast],
+  const heldRange: [number, number] | null =
     heldAt && heldAt[0] !== undefined && heldAt[1] !== undefined && heldAt[0] <= heldAt[1]
       ? [heldAt[0], heldAt[1]]
-      : null,
-    chunkRange(tops, l0.lastTop, l0.lastTop + l0.viewport),
-    l0.down,
-  );
+      : null;
+  const visible = chunkRange(tops, l0.lastTop, l0.lastTop + l0.viewport);
+  const near = chunkRange(tops, l0.lastTop - HOLD_MARGIN_PX, l0.lastTop + l0.viewport + HOLD_MARGIN_PX);
+  const mode = stepMode(heldRange, visible, near, l0.touching, performance.now() - l0.movedAt < MOVING_MS);
+  const [first, last] =
+    mode === 'step' || heldRange === null
+      ? stepRange([wantFirst, wantLast], heldRange, visible, l0.down)
+      : heldRange;
 
   const check = useCallback(
-    (inIdle: boolean) => {
+    (flying: boolean) => {
       const element = scroller.current;
       if (!element) return;
       const l = live.current;
@@ -156,7 +205,12 @@ export function ChunkedList({
         l.lastTop = top;
       }
       const at = heights.tops(l.chunks);
-      const next = nextSpan(at, l.first, l.last, top, l.viewport, l.down, inIdle);
+      if (l.touching) {
+        // Under a finger, only rows missing from the visible part are worth a change of the page.
+        const [a, b] = chunkRange(at, top - HOLD_MARGIN_PX, top + l.viewport + HOLD_MARGIN_PX);
+        if (l.heldFirst <= a && b <= l.heldLast) return;
+      }
+      const next = nextSpan(at, l.first, l.last, top, l.viewport, l.down, flying);
       if (!next) return;
       const [a, b] = chunkRange(at, next.from, next.to);
       const key = `${a}:${b}`;
@@ -167,17 +221,6 @@ export function ChunkedList({
     [heights],
   );
 
-  // After each change and scroll, idle time may mount the next chunk ahead.
-  const askIdle = useCallback(() => {
-    const l = live.current;
-    if (l.idleAsked) return;
-    l.idleAsked = true;
-    idle(() => {
-      l.idleAsked = false;
-      check(true);
-    });
-  }, [check]);
-
   useLayoutEffect(() => {
     const l = live.current;
     l.chunks = chunks;
@@ -185,17 +228,24 @@ export function ChunkedList({
     l.last = wantLast;
     l.scheduled = '';
     held.current = last >= first ? { first: chunks[first].key, last: chunks[last].key } : null;
-    if ((first !== wantFirst || last !== wantLast) && !stepAsked.current) {
-      // After the next frame, so that frame shows this step before the next one is built.
-      stepAsked.current = true;
-      requestAnimationFrame(() =>
-        setTimeout(() => {
-          stepAsked.current = false;
-          setStep((n) => n + 1);
-        }),
-      );
+    l.heldFirst = first;
+    l.heldLast = last;
+    l.stepWaiting = false;
+    if (first === wantFirst && last === wantLast) return;
+    // Held or waiting: the next scroll event with no finger on the list takes the next step.
+    if (mode !== 'step') {
+      l.stepWaiting = true;
+      return;
     }
-    askIdle();
+    if (stepAsked.current) return;
+    // After the next frame, so that frame shows this step before the next one is built.
+    stepAsked.current = true;
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        stepAsked.current = false;
+        setStep((n) => n + 1);
+      }),
+    );
   });
 
   const [observer] = useState(() =>
@@ -249,7 +299,7 @@ export function ChunkedList({
     const io = new IntersectionObserver(
       ([entry]) => {
         nearEnd.current = entry.isIntersecting;
-        if (entry.isIntersecting) onNearEndRef.current();
+        if (entry.isIntersecting && !live.current.touching) onNearEndRef.current();
       },
       { root: scroller.current, rootMargin: `0px 0px ${nearEndPx}px 0px` },
     );
@@ -259,14 +309,55 @@ export function ChunkedList({
 
   useEffect(() => {
     const element = scroller.current!;
+    // The end of the list within a screen of the visible part, from the known heights (no layout read).
+    const endInSight = () => {
+      const l = live.current;
+      const at = heights.tops(l.chunks);
+      return at[at.length - 1] - (l.lastTop + l.viewport) < l.viewport;
+    };
     const onScroll = () => {
-      check(false);
-      askIdle();
-      if (nearEnd.current) onNearEndRef.current();
+      const l = live.current;
+      l.movedAt = performance.now();
+      // While the list flies on its own, the chunks ahead are mounted up to the farther margin.
+      check(!l.touching);
+      const at = heights.tops(l.chunks);
+      const top = l.lastTop;
+      const near = chunkRange(at, top - HOLD_MARGIN_PX, top + l.viewport + HOLD_MARGIN_PX);
+      const heldNow: [number, number] = [l.heldFirst, l.heldLast];
+      if (l.stepWaiting && stepMode(heldNow, near, near, l.touching, true) === 'step') {
+        l.stepWaiting = false;
+        startTransition(() => setStep((n) => n + 1));
+      }
+      if (nearEnd.current && (!l.touching || endInSight())) onNearEndRef.current();
+    };
+    // A finger on the list: the page changes none of its elements until it lifts, unless the rows around the
+    // visible part run short. A touch waits for the main thread's frame in progress before the list follows it.
+    const onTouch = (e: TouchEvent) => {
+      const touching = e.touches.length > 0;
+      if (touching === live.current.touching) return;
+      live.current.touching = touching;
+      frozen.current = touching ? live.current.chunks : null;
+      if (touching) {
+        touchState.set(true);
+        return;
+      }
+      // Not in the lifting touch's own task: the browser starts the fling only when that task ends.
+      setTimeout(() => {
+        if (live.current.touching) return;
+        touchState.set(false);
+        startTransition(() => setStep((n) => n + 1));
+        if (nearEnd.current) onNearEndRef.current();
+      });
     };
     element.addEventListener('scroll', onScroll, { passive: true });
-    return () => element.removeEventListener('scroll', onScroll);
-  }, [check, askIdle]);
+    for (const type of ['touchstart', 'touchend', 'touchcancel'] as const)
+      element.addEventListener(type, onTouch, { passive: true });
+    return () => {
+      element.removeEventListener('scroll', onScroll);
+      for (const type of ['touchstart', 'touchend', 'touchcancel'] as const)
+        element.removeEventListener(type, onTouch);
+    };
+  }, [check, heights, touchState]);
 
   // Only the chunks held are elements, between two rooms: a step renders a dozen children, not every chunk.
   const views = useMemo(
@@ -284,7 +375,7 @@ export function ChunkedList({
       <Room key={`before${before}`} side="before" height={before} />
       {views}
       <Room key={`after${after}`} side="after" height={after} />
-      {footer}
+      <TouchContext.Provider value={touchState}>{footer}</TouchContext.Provider>
       <div ref={end} data-list-end="" style={{ height: 1 }} />
     </div>
   );

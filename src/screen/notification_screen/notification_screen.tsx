@@ -13,7 +13,7 @@ import { AppColors } from '../../app_theme';
 import { PullToRefresh } from '../../common/pull_to_refresh';
 import { TopBarArea } from '../../common/top_bar_area';
 import { openPage } from '../pages';
-import { ChunkedList } from './chunked_list';
+import { ChunkedList, useHeldWhileTouched } from './chunked_list';
 import { ensureTimelineStyles, GREY, NotificationCard, SectionTitle } from './notification_card';
 import {
   NotificationScreenViewModel,
@@ -24,8 +24,11 @@ import {
 } from './notification_screen_view_model';
 import { timelineChunks, type Chunk, type Row } from './timeline_chunks';
 
-/** How close to the end of the list the next pages are asked for. */
-const NEAR_END_PX = 320;
+/**
+ * How close to the end of the list the next pages are asked for: about three screens, so that a page comes while
+ * the list is still flying, not when it has stopped at the end (a page merged in at rest holds up a frame).
+ */
+const NEAR_END_PX = 2400;
 
 function EmptyTimeline() {
   return (
@@ -58,7 +61,7 @@ function useModelValue<T>(
  * transform, which the compositor animates without the main thread.
  */
 function MoreFooter({ model }: { model: NotificationScreenViewModel }) {
-  const loadingMore = useModelValue(model, (m) => m.loadingMore);
+  const loadingMore = useHeldWhileTouched(useModelValue(model, (m) => m.loadingMore));
   return (
     <div className="nc-more" hidden={!loadingMore}>
       <span role="progressbar" data-testid={loadingMore ? 'notification-more' : undefined} />

@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { ChunkHeights } from './chunked_list';
 import { timelineItems, timelineSections, type NotificationMap } from './notification_screen_view_model';
-import { chunkRange, nextSpan, stepRange, timelineChunks, type Chunk, type Margins } from './timeline_chunks';
+import {
+  chunkRange,
+  nextSpan,
+  stepMode,
+  stepRange,
+  timelineChunks,
+  type Chunk,
+  type Margins,
+} from './timeline_chunks';
 
 const NOW = new Date(2026, 5, 15, 12, 0, 0);
 const DAY = 24 * 60 * 60 * 1000;
@@ -101,7 +109,7 @@ describe('the mounted range', () => {
     aheadMin: 150,
     behind: 200,
     ahead: 250,
-    aheadIdle: 400,
+    aheadFlying: 400,
     behindMax: 250,
     aheadMax: 500,
   };
@@ -113,12 +121,12 @@ describe('the mounted range', () => {
     ['too little ahead, scrolling up', 3, 7, false, false, { from: 150, to: 800 }],
     ['a chunk far behind', 0, 7, true, false, { from: 200, to: 850 }],
     ['what is ahead stays up to the most', 4, 9, true, false, { from: 200, to: 1000 }],
-    ['idle: one more chunk ahead', 2, 7, true, true, { from: 200, to: 900 }],
-    ['idle: one more chunk ahead, scrolling up', 2, 7, false, true, { from: 100, to: 800 }],
-    ['idle: enough ahead', 2, 9, true, true, null],
+    ['flying: one more chunk ahead', 2, 7, true, true, { from: 200, to: 900 }],
+    ['flying: one more chunk ahead, scrolling up', 2, 7, false, true, { from: 100, to: 800 }],
+    ['flying: enough ahead', 2, 9, true, true, null],
     ['a range the list no longer has', 2, 12, true, false, { from: 200, to: 850 }],
-  ])('%s', (_, first, last, down, idle, span) => {
-    expect(nextSpan(tops, first, last, 400, 200, down, idle, m)).toEqual(span);
+  ])('%s', (_, first, last, down, flying, span) => {
+    expect(nextSpan(tops, first, last, 400, 200, down, flying, m)).toEqual(span);
   });
 
   it('mounts nothing more where the list ends', () => {
@@ -145,5 +153,17 @@ describe('the step toward the range wanted', () => {
 
   it('holds nothing without chunks', () => {
     expect(stepRange([0, -1], [0, 3], [0, -1], true)).toEqual([0, -1]);
+  });
+
+  // Held 3..8; visible 4..6; the margin around it 3..7 unless said.
+  it.each([
+    ['a finger, the margin held: nothing changes', [3, 8], [3, 7], true, false, 'hold'],
+    ['a finger, the margin short: toward the range', [3, 8], [2, 7], true, true, 'step'],
+    ['no finger, at rest, the visible part held: waits', [3, 8], [3, 7], false, false, 'wait'],
+    ['no finger, moving: toward the range', [3, 8], [3, 7], false, true, 'step'],
+    ['at rest, the visible part short: toward the range', [5, 8], [3, 7], false, false, 'step'],
+    ['nothing held yet', null, [3, 7], false, false, 'step'],
+  ] as const)('%s', (_, held, near, touching, moving, mode) => {
+    expect(stepMode(held, [4, 6], near, touching, moving)).toBe(mode);
   });
 });

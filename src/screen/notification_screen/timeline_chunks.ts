@@ -115,8 +115,8 @@ export interface Margins {
   /** What a new range mounts. */
   behind: number;
   ahead: number;
-  /** Ahead, idle time adds a chunk at a time up to this. */
-  aheadIdle: number;
+  /** Ahead, a list flying on its own (no finger on it) adds a chunk at a time up to this. */
+  aheadFlying: number;
   /** A chunk wholly beyond these goes (the rows in the page stay bounded). */
   behindMax: number;
   aheadMax: number;
@@ -127,7 +127,7 @@ export const MARGINS: Margins = {
   aheadMin: 500,
   behind: 600,
   ahead: 800,
-  aheadIdle: 1400,
+  aheadFlying: 1400,
   behindMax: 1000,
   aheadMax: 1800,
 };
@@ -135,7 +135,7 @@ export const MARGINS: Margins = {
 /**
  * The span to mount next, or null while the mounted chunks suit the position. A new range at once when less than
  * the least is mounted on a side (unless the list ends there) or a chunk lies too far away; what is already mounted
- * ahead stays, up to the most. Otherwise, in idle time, one more chunk ahead in the direction of the last scroll,
+ * ahead stays, up to the most. Otherwise, while the list flies on its own, one more chunk ahead in the direction of the last scroll,
  * so that a fling finds its cards already there.
  */
 export function nextSpan(
@@ -145,7 +145,7 @@ export function nextSpan(
   scrollTop: number,
   viewport: number,
   down: boolean,
-  idle: boolean,
+  flying: boolean,
   m: Margins = MARGINS,
 ): { from: number; to: number } | null {
   const count = tops.length - 1;
@@ -170,7 +170,7 @@ export function nextSpan(
       ? { from: scrollTop - m.behind, to: bottom + keep }
       : { from: scrollTop - keep, to: bottom + m.behind };
   }
-  if (!idle || aheadEnds || ahead >= m.aheadIdle) return null;
+  if (!flying || aheadEnds || ahead >= m.aheadFlying) return null;
   return down ? { from: tops[first], to: tops[last + 2] } : { from: tops[first - 1], to: tops[last + 1] };
 }
 
@@ -204,4 +204,25 @@ export function stepRange(
   if (down ? canDown : canUp) return grow(down);
   if (down ? canUp : canDown) return grow(!down);
   return [f, l];
+}
+
+/**
+ * What the next commit does with the chunks held. Under a finger the page keeps its elements while a margin around
+ * the visible part has its rows (`hold`): the browser waits for the page's frame before the list follows the
+ * finger. At rest it keeps them while the visible part has its rows (`wait`): a frame that changes the page holds
+ * up the next refresh, while during a fling the compositor shows the scroll meanwhile. Otherwise it moves toward
+ * the wanted range (`step`).
+ */
+export function stepMode(
+  held: readonly [number, number] | null,
+  visible: readonly [number, number],
+  near: readonly [number, number],
+  touching: boolean,
+  moving: boolean,
+): 'hold' | 'wait' | 'step' {
+  if (held === null) return 'step';
+  const covers = (r: readonly [number, number]) => held[0] <= r[0] && r[1] <= held[1];
+  if (touching && covers(near)) return 'hold';
+  if (!touching && !moving && covers(visible)) return 'wait';
+  return 'step';
 }
