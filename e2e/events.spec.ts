@@ -165,8 +165,9 @@ for (const language of ['fa', 'en', 'ar'] as const) {
 
       // Choosing the section shown only closes the drawer.
       let requests = 0;
+      // Only the tab's own reads count: a start-up service may still send one of its own meanwhile.
       page.on('request', (r) => {
-        if (r.url().includes('/api/')) requests++;
+        if (/\/api\/\w*Event/.test(r.url())) requests++;
       });
       await visibleTap(items.nth(0));
       await expect(drawer).toBeHidden();
