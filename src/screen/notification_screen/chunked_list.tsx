@@ -124,7 +124,8 @@ const HOLD_MARGIN_PX = 400;
  * chunks that come or go render. While the list flies on its own the chunks ahead are mounted one at a time, so a
  * fling mostly finds its cards there already. The page changes its chunks only while the list moves with no finger
  * on it, or when the visible part lacks rows (`stepMode`); a page that arrives under a finger is merged in after
- * the lift, and the next is asked for then (or at once when the end is within a screen). A list that grows renders only the chunks that changed.
+ * the lift, and the next is asked for then (or at once when the end is within a screen). A list that grows renders
+ * only the chunks that changed.
  *
  * `onNearEnd` runs when the end comes within `nearEndPx`, again after each change of the chunks while it stays
  * there, and on scrolls while it is there (a failed page is asked for again).

@@ -135,8 +135,8 @@ export const MARGINS: Margins = {
 /**
  * The span to mount next, or null while the mounted chunks suit the position. A new range at once when less than
  * the least is mounted on a side (unless the list ends there) or a chunk lies too far away; what is already mounted
- * ahead stays, up to the most. Otherwise, while the list flies on its own, one more chunk ahead in the direction of the last scroll,
- * so that a fling finds its cards already there.
+ * ahead stays, up to the most. Otherwise, while the list flies on its own, one more chunk ahead in the direction
+ * of the last scroll, so that a fling finds its cards already there.
  */
 export function nextSpan(
   tops: readonly number[],
