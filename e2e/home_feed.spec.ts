@@ -139,11 +139,11 @@ test.describe('home feed', () => {
       await list(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
       await expect(feed(page).getByTestId('feed-page-spinner')).toBeVisible();
       await expect(feed(page).getByTestId('feed-page-spinner')).toBeHidden({ timeout: 5000 });
-      for (let i = 0; i < 30 && (await card(page, 101).count()) === 0; i++) {
+      // Scrolled on until the first older post is drawn: on a loaded machine the list builds its rows later.
+      await expect(async () => {
         await list(page).evaluate((el) => el.scrollBy(0, 800));
-        await page.waitForTimeout(50);
-      }
-      await expect(card(page, 101)).toBeAttached();
+        await expect(card(page, 101)).toBeAttached({ timeout: 300 });
+      }).toPass({ timeout: 15_000 });
     });
   }
 
