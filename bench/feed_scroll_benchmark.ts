@@ -16,6 +16,7 @@ import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { printProfile, startFrameTrace, startLongWork } from './frame_timing';
 import { blockingScrollListeners } from './scroll_listeners';
+import { PHONE } from './phone';
 
 const POSTS = Number(process.env.BENCH_POSTS ?? 1000);
 const BUDGET_MS = 16.7;
@@ -97,13 +98,7 @@ const executablePath =
 const browser = await chromium.launch({ executablePath, args: ['--no-sandbox'] });
 
 async function phone() {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 860 },
-    deviceScaleFactor: 2.625,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'fa-IR',
-  });
+  const context = await browser.newContext(PHONE);
   await context.addInitScript((entries: Record<string, string>) => {
     for (const [key, value] of Object.entries(entries))
       localStorage.setItem(`CapacitorStorage.${key}`, value);

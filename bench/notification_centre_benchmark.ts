@@ -16,6 +16,7 @@ import {
   type LongWork,
 } from './frame_timing';
 import { blockingScrollListeners } from './scroll_listeners';
+import { PHONE } from './phone';
 
 const COUNT = Number(process.env.BENCH_NOTIFICATIONS ?? 1000);
 const BUDGET_MS = 16.7;
@@ -185,13 +186,7 @@ const executablePath =
   process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim();
 const browser = await chromium.launch({ executablePath, args: ['--no-sandbox'] });
 try {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 860 },
-    deviceScaleFactor: 2.625,
-    hasTouch: true,
-    isMobile: true,
-    locale: 'fa-IR',
-  });
+  const context = await browser.newContext(PHONE);
   await context.addInitScript((entries: Record<string, string>) => {
     for (const [key, value] of Object.entries(entries))
       localStorage.setItem(`CapacitorStorage.${key}`, value);

@@ -15,6 +15,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { chromium, type Browser } from 'playwright-core';
 import { build } from 'vite';
 import { serveBuiltApp } from '../../server/static';
+import { PHONE } from '../phone';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const CPU_SLOWDOWN = 4;
@@ -134,13 +135,7 @@ interface Target {
 async function coldStart(browser: Browser, target: Target): Promise<Timing> {
   const { url, text: textSelector } = target;
   // As a phone: its screen's pixel ratio and touch, so raster and layout cost what they would there.
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 860 },
-    deviceScaleFactor: 2.625,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'fa-IR',
-  });
+  const context = await browser.newContext(PHONE);
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
