@@ -62,8 +62,12 @@ const httpWithoutFetchAdapter = () =>
     './src/core/http_no_fetch_adapter.ts',
   );
 
-/** The chunks a start opens with: the get-started pages, or the dashboard with its feed tab. */
-const FIRST_SCREEN_CHUNK = /(?:^|\/)(?:get_started_screen|dashboard_screen|feed_screen)-[\w-]+\.js$/;
+/**
+ * The signed-out start's first chunk, which announces its imports. The dashboard's do not: its two dozen
+ * small chunks cost more as link elements on the main thread (about a millisecond each on a slow phone,
+ * while the start is busiest) than the browser's own finding of them takes.
+ */
+const GET_STARTED_CHUNK = /(?:^|\/)get_started_screen-[\w-]+\.js$/;
 
 export default defineConfig({
   plugins: [react(), preloadPreferences(), lazyLocaleNumberFormat(), httpWithoutFetchAdapter()],
@@ -77,11 +81,11 @@ export default defineConfig({
     // The page's own scripts are still announced in its head. A lazy chunk's scripts are not: announcing
     // them adds one link element per chunk on the main thread at every import (hundreds of milliseconds
     // over a start on a slow phone), while the browser finds and fetches a chunk's imports on its own.
-    // Style sheets of lazy chunks still come through the helper, as nothing else loads them. The first screens'
-    // chunks do announce theirs: found one level at a time, their imports would take three round trips.
+    // Style sheets of lazy chunks still come through the helper, as nothing else loads them. The get-started
+    // chunk does announce its scripts: found one level at a time, its few imports would take three round trips.
     modulePreload: {
       resolveDependencies: (file, deps, { hostType }) =>
-        hostType === 'html' || FIRST_SCREEN_CHUNK.test(file)
+        hostType === 'html' || GET_STARTED_CHUNK.test(file)
           ? deps
           : deps.filter((dep) => dep.endsWith('.css')),
     },

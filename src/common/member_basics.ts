@@ -1,7 +1,7 @@
 import { AppConfig } from '../config/app_config';
 import { S } from '../generated/l10n';
 import type { Images, RegistrationUserData } from '../model/user/registration_user';
-import { CommonUI } from './common_ui';
+import { GlassSnackBar } from './glass_alert';
 
 // The two member rules the first screen needs, apart from the larger helpers, so the dashboard loads without them.
 
@@ -27,5 +27,5 @@ export function unlessBlocked(
     action();
     return;
   }
-  CommonUI.snackBarWidget(S.current.userBlock);
+  GlassSnackBar.show(S.current.userBlock);
 }

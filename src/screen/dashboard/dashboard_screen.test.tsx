@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { ApiProvider } from '../../api_provider/api_provider';
-import { CommonUI } from '../../common/common_ui';
+import { GlassSnackBar } from '../../common/glass_alert';
 import { PinchZoomActivity } from '../../common/pinch_zoomable';
 import { SettingData } from '../../model/setting';
 import { GetProfile } from '../../model/user/get_profile';
@@ -40,7 +40,7 @@ function setUp({
   vi.spyOn(AppUsageService.shared, 'start').mockImplementation(() => {});
   vi.spyOn(AppUsageService.shared, 'stop').mockResolvedValue();
   vi.spyOn(SectionGuides, 'show').mockResolvedValue();
-  vi.spyOn(CommonUI, 'snackBarWidget').mockImplementation(() => {});
+  vi.spyOn(GlassSnackBar, 'show').mockImplementation(() => {});
   // The profile tab's own loads are not part of the shell.
   vi.spyOn(ProfileScreenViewModel.prototype, 'init').mockImplementation(() => {});
 }
@@ -250,7 +250,7 @@ describe('Dashboard tab pages', () => {
       await Promise.resolve();
     });
     tap(LABELS.explore);
-    expect(CommonUI.snackBarWidget).toHaveBeenCalledWith('User block by admin');
+    expect(GlassSnackBar.show).toHaveBeenCalledWith('User block by admin');
     expect(screen.queryByTestId('post-explore-screen')).toBeNull();
     expect(screen.getByRole('tab', { name: LABELS.feed })).toHaveAttribute('aria-selected', 'true');
     tap(LABELS.profile);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiProvider } from '../../api_provider/api_provider';
-import { CommonUI } from '../../common/common_ui';
+import { GlassSnackBar } from '../../common/glass_alert';
 import { SettingData } from '../../model/setting';
 import { GetProfile } from '../../model/user/get_profile';
 import { RegistrationUserData } from '../../model/user/registration_user';
@@ -71,7 +71,7 @@ function spyServices() {
     bugPrompt: vi
       .spyOn(BugReportPromptService.shared, 'checkAndShow')
       .mockImplementation(note('bugPrompt', Promise.resolve())),
-    snack: vi.spyOn(CommonUI, 'snackBarWidget').mockImplementation(() => {}),
+    snack: vi.spyOn(GlassSnackBar, 'show').mockImplementation(() => {}),
   };
   return { calls, spies };
 }

@@ -1,5 +1,5 @@
 import { lazy, memo, Suspense, useCallback, useEffect, useState } from 'react';
-import { LottieWidget } from '../../common/common_ui';
+import { LottieWidget } from '../../common/lottie_loader';
 import { afterNextFrame } from '../../core/timers';
 import { AppColors } from '../../app_theme';
 import { FeedLoaderContext, FeedLoaderSlot } from './feed_loader_context';

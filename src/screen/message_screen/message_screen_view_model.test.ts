@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BannerAdHandle, setAdLoader } from '../../common/common_fun';
-import { CommonUI } from '../../common/common_ui';
+import { GlassSnackBar } from '../../common/glass_alert';
 import type { Conversation } from '../../model/chat_and_live_stream/chat';
 import type { JsonMap } from '../../model/read_rules';
 import { SettingData } from '../../model/setting';
@@ -262,7 +262,7 @@ describe('the inbox view model', () => {
     ['a member in good standing', { id: 1, is_block: 0 }, 1],
     ['a profile that has not arrived', undefined, 1],
   ])('the guard for %s', async (_, record, passes) => {
-    const snack = vi.spyOn(CommonUI, 'snackBarWidget').mockImplementation(() => {});
+    const snack = vi.spyOn(GlassSnackBar, 'show').mockImplementation(() => {});
     const vm = model({ profile: record ? RegistrationUserData.fromJson(record) : undefined });
     if (record) {
       vm.init();

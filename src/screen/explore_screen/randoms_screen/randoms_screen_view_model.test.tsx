@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CommonFun, type BannerAdHandle } from '../../../common/common_fun';
-import { CommonUI } from '../../../common/common_ui';
+import { GlassSnackBar } from '../../../common/glass_alert';
 import { appNavigator } from '../../../core/navigator';
 import { MemoryPreferenceStore, preferenceStore, setPreferenceStore } from '../../../platform/preferences';
 import { MemorySecureStore, setSecureStore } from '../../../platform/secure_storage';
@@ -50,7 +50,7 @@ describe('RandomsScreenViewModel', () => {
   it('a blocked member can neither change the gender nor start; the notice says why', async () => {
     await saved({ id: 1, is_block: 1 });
     const push = vi.spyOn(appNavigator, 'push').mockResolvedValue(undefined);
-    const snack = vi.spyOn(CommonUI, 'snackBarWidget').mockImplementation(() => {});
+    const snack = vi.spyOn(GlassSnackBar, 'show').mockImplementation(() => {});
     const vm = new RandomsScreenViewModel();
     await vm.getProfileApiCall();
     vm.onGenderChange(Gender.male);

@@ -1,0 +1,80 @@
+import NotificationsNoneRounded from '@mui/icons-material/NotificationsNoneRounded';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { appNavigator } from '../core/navigator';
+import { showSnackBar } from '../core/snack_bar';
+import { AppColors } from '../app_theme';
+
+export const SNACK_BAR_MS = 2500;
+
+/** The frosted card of the app-wide snack bar; it reads right to left in every language. */
+export function GlassAlert({ message }: { message: string }) {
+  return (
+    <Box
+      role="status"
+      aria-live="polite"
+      data-testid="glass-alert"
+      dir="rtl"
+      sx={{
+        width: '100%',
+        minHeight: 54,
+        boxSizing: 'border-box',
+        borderRadius: '14px',
+        overflow: 'hidden',
+        backdropFilter: 'blur(16px)',
+        WebkitBackdropFilter: 'blur(16px)',
+        bgcolor: 'rgba(52, 52, 52, 0.78)',
+        border: '0.8px solid rgba(255, 255, 255, 0.18)',
+        px: '14px',
+        py: '11px',
+        display: 'flex',
+        flexDirection: 'row',
+        alignItems: 'center',
+        gap: '10px',
+      }}
+    >
+      <Box
+        sx={{
+          width: 30,
+          height: 30,
+          flexShrink: 0,
+          borderRadius: '50%',
+          bgcolor: 'rgba(255, 255, 255, 0.12)',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <NotificationsNoneRounded sx={{ fontSize: 18, color: AppColors.white }} />
+      </Box>
+      <Typography
+        component="span"
+        sx={{
+          color: AppColors.white,
+          fontSize: 13,
+          lineHeight: 1.45,
+          fontFamily: '"Vazirmatn-Medium"',
+          display: '-webkit-box',
+          WebkitLineClamp: 3,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          whiteSpace: 'pre-line',
+          wordBreak: 'break-word',
+          flex: 1,
+        }}
+      >
+        {message}
+      </Typography>
+    </Box>
+  );
+}
+
+export const GlassSnackBar = {
+  /** Replaces whatever snack bar is up with this one, for 2.5 s; without a screen it does nothing. */
+  show(message?: string | null): void {
+    if (!appNavigator.current) return;
+    const text = message ?? '';
+    showSnackBar(text, SNACK_BAR_MS, <GlassAlert message={text} />);
+  },
+};
