@@ -263,3 +263,73 @@ test('en: a quote beyond the first page is scrolled to and highlighted; shared p
   await expect(sara.getByTestId('story-view')).toBeInViewport();
   await sara.context().close();
 });
+
+/** Holds the member's answers of older history until the returned call lets them through. */
+async function holdOlderHistory(page: Page): Promise<() => Promise<void>> {
+  let open!: () => void;
+  const gate = new Promise<void>((resolve) => (open = resolve));
+  await page.route(/\/messages\?(.*&)?before_sequence=/, async (route) => {
+    await gate;
+    await route.continue();
+  });
+  return async () => {
+    const answered = page.waitForResponse(/\/messages\?(.*&)?before_sequence=/);
+    open();
+    await answered;
+  };
+}
+
+/** Waits until the list grew by the older page and its rows were measured. */
+async function olderPageDrawn(page: Page, heightBefore: number): Promise<void> {
+  const list = page.getByTestId('chat-messages');
+  await expect.poll(() => list.evaluate((el) => el.scrollHeight)).toBeGreaterThan(heightBefore + 2000);
+  await page.waitForTimeout(400);
+}
+
+test('fa: older history that comes in while the chat is open keeps the message in view where it was', async ({
+  browser,
+  request,
+}) => {
+  await resetServer(request);
+  expect((await request.post('/__test__/chat/seed-message-actions')).ok()).toBe(true);
+  const sara = await member(browser, SARA, 'fa');
+  const reza = await member(browser, REZA, 'fa');
+  const releaseSara = await holdOlderHistory(sara);
+  const releaseReza = await holdOlderHistory(reza);
+  await openChat(sara, 'رضا کریمی');
+  await openChat(reza, 'سارا رضایی');
+  const height = (page: Page) => page.getByTestId('chat-messages').evaluate((el) => el.scrollHeight);
+
+  // At the newest message: it stays at the bottom, in view.
+  const newest = sara.getByTestId('chat-message').last();
+  const newestTop = (await newest.boundingBox())!.y;
+  let before = await height(sara);
+  await releaseSara();
+  await olderPageDrawn(sara, before);
+  await expect(newest).toHaveText(OWN_TEXT);
+  await expect(newest).toBeInViewport();
+  expect(Math.abs((await newest.boundingBox())!.y - newestTop)).toBeLessThan(4);
+
+  // Scrolled up to an earlier message: the same message stays where it was.
+  const reading = rowOf(reza, 'پیام پرکننده‌ی 120');
+  await reveal(reza, reading);
+  const readingTop = (await reading.boundingBox())!.y;
+  before = await height(reza);
+  await releaseReza();
+  await olderPageDrawn(reza, before);
+  await expect(reading).toBeInViewport();
+  expect(Math.abs((await reading.boundingBox())!.y - readingTop)).toBeLessThan(4);
+
+  // The older messages are there above, and the newest below.
+  const oldest = rowOf(reza, 'پیام قدیمی که بعداً نقل می‌شود');
+  const list = reza.getByTestId('chat-messages');
+  for (let i = 0; i < 80 && (await oldest.count()) === 0; i++) {
+    await list.evaluate((el) => el.scrollBy({ top: -700 }));
+    await reza.waitForTimeout(60);
+  }
+  await oldest.scrollIntoViewIfNeeded();
+  await expect(oldest).toBeInViewport();
+  await reveal(reza, rowOf(reza, OWN_TEXT));
+  await sara.context().close();
+  await reza.context().close();
+});

@@ -48,7 +48,7 @@ async function longPress(page: Page, target: Locator, ms = 700) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
-/** A finger dragging from one element's centre to another's, in small steps. */
+/** A finger dragging from one element's centre to another's, in small steps, resting there before it lifts. */
 async function touchDrag(page: Page, from: Locator, to: Locator) {
   const a = (await from.boundingBox())!;
   const b = (await to.boundingBox())!;
@@ -64,7 +64,21 @@ async function touchDrag(page: Page, from: Locator, to: Locator) {
     });
     await page.waitForTimeout(20);
   }
+  // A finger that drops an item stops before it lifts; lifted in full motion, the release is a fling.
+  await page.waitForTimeout(150);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [end] });
+  await page.waitForTimeout(50);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Waits until no item of the strip is still moving to its place after a drag. */
+async function settled(items: Locator) {
+  await expect
+    .poll(() =>
+      items.evaluateAll((els) => els.filter((e) => getComputedStyle(e).transform !== 'none').length),
+    )
+    .toBe(0);
 }
 
 /** The items of a reorderable strip in their order (the strip lays right-to-left rows out reversed). */
@@ -128,10 +142,16 @@ test.describe('story highlights', () => {
     await touchDrag(page, at(editor, 'highlight-strip-item', 0), at(editor, 'highlight-strip-item', 2));
     await expect.poll(() => inOrder(strip, 'data-story-id')).toEqual(['1303', '1302', '1304']);
     await expect.poll(() => inOrder(strip, 'caption')).toEqual(['کاور', '2', '3']);
+    await settled(strip);
     await screenshot(page, 'highlight-editor-fa');
-    const saved = page.waitForResponse((r) => r.url().endsWith('/api/createStoryHighlight'));
+    // A tap that sends nothing fails here in seconds, not at the test's time limit.
+    const saved = page.waitForResponse((r) => r.url().endsWith('/api/createStoryHighlight'), {
+      timeout: 10_000,
+    });
+    await expect(title).toHaveValue('بهار');
     const done = editor.getByTestId('highlight-editor-done');
     await expect(done).toBeInViewport();
+    await expect(done).toBeEnabled();
     await done.tap();
     const body = await (await saved).json();
     expect(body.data).toMatchObject({ title: 'بهار', cover_story_id: 1303 });

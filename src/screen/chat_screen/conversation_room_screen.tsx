@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -18,6 +18,7 @@ import VideoCameraBackRounded from '@mui/icons-material/VideoCameraBackRounded';
 import VideoLibraryRounded from '@mui/icons-material/VideoLibraryRounded';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { MessageListFrame } from './widgets/message_list_frame';
+import { useFirstItemIndex } from './widgets/first_item_index';
 import { motion } from 'motion/react';
 import { ApiProvider } from '../../api_provider/api_provider';
 import type { XFile } from '../../api_provider/api_types';
@@ -541,6 +542,19 @@ export function RoomList({
   const ref = useRef<VirtuosoHandle>(null);
   const countRef = useRef(messages.length);
   countRef.current = messages.length;
+  // Older pages put in front after the list is drawn move its first index down, so the view keeps its place;
+  // each row carries its message, never looked up by an index of the list before.
+  const rows = useMemo(
+    () =>
+      messages.map((m, i) => ({
+        m,
+        showSender: showsSender(messages, i),
+        key: String(m.client_message_id ?? m.id ?? i),
+      })),
+    [messages],
+  );
+  const keys = useMemo(() => rows.map((r) => r.key), [rows]);
+  const first = useFirstItemIndex(keys);
   useEffect(() => {
     // Index 0 is the newest message, at the bottom.
     const toList = (i: number) => Math.max(0, countRef.current - 1 - i);
@@ -566,8 +580,10 @@ export function RoomList({
       ref={ref}
       data-testid="room-messages"
       style={{ flex: 1, minHeight: 0, overscrollBehavior: 'contain' }}
-      totalCount={messages.length}
-      computeItemKey={(i) => String(messages[i].client_message_id ?? messages[i].id ?? i)}
+      data={rows}
+      computeItemKey={(_, row) => row.key}
+      // Indexes handed to the rows count from here; scrolling by index counts from 0.
+      firstItemIndex={first}
       initialTopMostItemIndex={messages.length - 1}
       followOutput="auto"
       alignToBottom
@@ -579,15 +595,14 @@ export function RoomList({
       skipAnimationFrameInResizeObserver
       defaultItemHeight={60}
       components={ROOM_LIST_PARTS}
-      itemContent={(i) => {
-        const m = messages[i];
+      itemContent={(_, { m, showSender }) => {
         return (
           <div style={{ padding: '0 12px' }}>
             <RoomMessageRow
               message={m}
               sender={model.senderOf(m)}
               isMine={model.isMine(m)}
-              showSender={showsSender(messages, i)}
+              showSender={showSender}
               viewerId={model.userId}
               onActions={onActions}
               onSwipeReply={onSwipeReply}

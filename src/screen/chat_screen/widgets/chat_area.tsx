@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { ColorEmojiText } from '../../../common/color_emoji_text';
 import { ReactionEmoji, ReactionTally, type ReactionEntry } from '../../../common/reaction_emoji';
@@ -28,6 +28,7 @@ import { StoryReplyMessageCard } from './story_reply_message_card';
 import { AppColors } from '../../../app_theme';
 import { addStylesheet } from '../../../core/stylesheet';
 import { MessageListFrame } from './message_list_frame';
+import { useFirstItemIndex } from './first_item_index';
 
 // Colours fixed for this screen alone.
 const RED = '#C62828';
@@ -594,6 +595,12 @@ const LIST_PARTS = { List: MessageListFrame };
 
 const keyOf = (m: ChatMessage) => m.id ?? `s${m.serverId ?? ''}:${m.time}`;
 
+interface ListRow {
+  m: ChatMessage;
+  label: string | undefined;
+  key: string;
+}
+
 /**
  * The message list: newest at the bottom, a day label above each day's first message. The view model counts
  * indexes from the newest (0); the list holds the messages oldest first, so the page reads top to bottom.
@@ -617,6 +624,18 @@ export function ChatArea({
   const count = displayMessages.length;
   const countRef = useRef(count);
   countRef.current = count;
+  // Older pages are put in front of the list after it is drawn: the first index moves down by their number, so
+  // the rows keep their indexes and measured heights and the view stays on the messages it showed. Each row
+  // carries its message and day label: a row drawn while the list takes in a prepend is never looked up by an
+  // index of the list before.
+  const rows = useMemo(
+    () => displayMessages.map((m, at) => ({ m, label: dateLabels.get(at), key: keyOf(m) })).reverse(),
+    [displayMessages, dateLabels],
+  );
+  const keys = useMemo(() => rows.map((r) => r.key), [rows]);
+  const first = useFirstItemIndex(keys);
+  const firstRef = useRef(first);
+  firstRef.current = first;
   useEffect(() => {
     const toList = (i: number) => Math.max(0, countRef.current - 1 - i);
     scrollController.attach({
@@ -638,21 +657,19 @@ export function ChatArea({
     return () => scrollController.attach(null);
   }, [scrollController]);
   const item = useCallback(
-    (index: number) => {
-      const at = count - 1 - index;
-      const m = displayMessages[at];
+    (_: number, { m, label }: ListRow) => {
       return (
         <MessageRow
           m={m}
           mine={isOwnMessage(m, me)}
-          label={dateLabels.get(at)}
+          label={label}
           highlighted={highlightedMessageId !== null && m.serverId === highlightedMessageId}
           actions={actions}
           failedTexts={failedTexts}
         />
       );
     },
-    [count, displayMessages, dateLabels, me, highlightedMessageId, actions, failedTexts],
+    [me, highlightedMessageId, actions, failedTexts],
   );
   return (
     <ReplyJumpScope onJump={onJump}>
@@ -660,8 +677,10 @@ export function ChatArea({
         ref={ref}
         data-testid="chat-messages"
         style={{ flex: 1, minHeight: 0, overscrollBehavior: 'contain' }}
-        totalCount={count}
-        computeItemKey={(index) => keyOf(displayMessages[count - 1 - index])}
+        data={rows}
+        computeItemKey={(_, row) => row.key}
+        // Indexes handed to the rows and ranges count from here; scrolling by index counts from 0.
+        firstItemIndex={first}
         initialTopMostItemIndex={count > 0 ? count - 1 : 0}
         followOutput="auto"
         alignToBottom
@@ -675,7 +694,7 @@ export function ChatArea({
         itemContent={item}
         components={LIST_PARTS}
         rangeChanged={(range) => {
-          shown.current = Math.max(0, countRef.current - 1 - range.endIndex);
+          shown.current = Math.max(0, countRef.current - 1 - (range.endIndex - firstRef.current));
         }}
         atBottomStateChange={(bottom) => {
           atBottom.current = bottom;
