@@ -14,8 +14,10 @@ let loaderAnimation: Promise<object | null> | undefined;
 
 // The player touches a canvas as soon as it is imported, so it comes in with the first loader shown. The
 // light build is enough: the app's animations use no expressions, and it is far less to load and set up.
+// The player itself is set up first, in a task of its own: with its React wrapper it made one long task.
 function loadLottiePlayer(): Promise<LottiePlayer | null> {
-  lottiePlayer ??= import('lottie-react')
+  lottiePlayer ??= import('lottie-web/build/player/lottie_light')
+    .then(() => import('./lottie_light_player'))
     .then((m) => m.LottieLight as unknown as LottiePlayer)
     .catch(() => null);
   return lottiePlayer;
