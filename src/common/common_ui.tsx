@@ -6,8 +6,7 @@ import { LottieWidget } from './lottie_loader';
 import { TintedAsset } from './tinted_asset';
 import { AppColors } from '../app_theme';
 
-export { LOADER_ASSET, LottieWidget, warmUpSteps } from './lottie_loader';
-export { SNACK_BAR_MS } from './glass_alert';
+export { LottieWidget } from './lottie_loader';
 
 const UNKNOWN = 'ناشناخته';
 

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { warmUpSteps } from './common_ui';
+import { warmUpSteps } from './lottie_loader';
 
 const loader = JSON.parse(readFileSync('public/assets/images/lf30_editor_pdbikagl.json', 'utf8')) as {
   layers: { nm: string; shapes: { it: { ty: string }[] }[] }[];

@@ -45,8 +45,8 @@ function shapesWithout(items: unknown, dropped: (kind: string) => boolean): unkn
 
 /**
  * The steps that warm the player up for an animation: its frame alone, then each layer (the last, drawn
- * beneath, first) as bare paths, painted without its modifiers and then whole, then all of it. Each step is a copy of its own, as the
- * player writes into the data it is given.
+ * beneath, first) as bare paths, painted without its modifiers and then whole, then all of it. Each step
+ * is a copy of its own, as the player writes into the data it is given.
  */
 export function warmUpSteps(animation: object): object[] {
   const layers =
