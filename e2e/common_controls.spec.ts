@@ -100,15 +100,6 @@ test('the confirmation dialog cancels, then confirms through its own handle', as
   await page.getByTestId('confirm-button').click();
   await expect(page.getByTestId('confirmation-dialog')).toHaveCount(0);
   await expect(page.getByTestId('glass-alert')).toHaveText('پست حذف شد.');
-  // The picture shows the bar as a member reads it, once its entrance has run.
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
-        .map((a) => a.finished),
-    ),
-  );
   await screenshot(page, 'common-snack-bar');
 });
 

@@ -1,5 +1,5 @@
 import { expect, type Browser, type Locator, type Page } from '@playwright/test';
-import { resetServer, screenshot, seedSignedIn, test } from './support';
+import { drawnDirection, resetServer, screenshot, seedSignedIn, test } from './support';
 
 test.use({ hasTouch: true, isMobile: true });
 
@@ -262,7 +262,11 @@ test('preferences in English: saved and shown again; a failed load offers no Sav
   await save.scrollIntoViewIfNeeded();
   await expect(save).toHaveText(/^save$/i);
   await visibleTap(save);
-  await expect(reza.getByTestId('glass-alert')).toHaveText('Date invitation settings saved.');
+  const saved = reza.getByTestId('glass-alert');
+  await expect(saved).toHaveText('Date invitation settings saved.');
+  // The bell stays at the right, and the English notice reads left to right beside it.
+  await expect(saved).toBeInViewport();
+  expect(await drawnDirection(saved)).toBe('ltr');
   await screenshot(reza, 'date_invitation_preferences_en');
   await back(screen);
 

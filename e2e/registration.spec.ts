@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { openThroughHook } from './open';
-import { resetServer, screenshot, seedPreferences, signedInPreferences } from './support';
+import { drawnDirection, resetServer, screenshot, seedPreferences, signedInPreferences } from './support';
 
 const PHOTO = 'e2e/fixtures/profile_photo.png';
 const NEW_MOBILE = '09350000009';
@@ -146,7 +146,11 @@ for (const lang of ['fa', 'en', 'ar'] as const) {
     );
     // Confirming too early says what is missing instead of doing nothing.
     await confirm.click();
-    await expect(page.getByTestId('glass-alert')).toHaveText('کد ۶ رقمی پیامک\u200cشده رو وارد کن.');
+    const missing = page.getByTestId('glass-alert');
+    await expect(missing).toHaveText('کد ۶ رقمی پیامک\u200cشده رو وارد کن.');
+    // A Persian notice reads right to left in every interface language.
+    await expect(missing).toBeInViewport();
+    expect(await drawnDirection(missing)).toBe('rtl');
     await screenshot(page, `registration-${lang}-code`);
     await otp.getByTestId('otp-code-input').locator('input').pressSequentially(DEMO_CODE);
 

@@ -1,4 +1,4 @@
-import { expect, test as base, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test as base, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
 /**
  * The test of specs that open phones of their own (browser contexts): every context still open when a test ends
@@ -42,7 +42,46 @@ export function signedInPreferences(
 }
 
 export async function screenshot(page: Page, name: string): Promise<void> {
+  await snackBarSettled(page);
   await page.screenshot({ path: `test-results/screenshots/${name}.png`, fullPage: false });
+}
+
+/**
+ * A snack bar that is up is pictured as a member reads it, once its entrance has run (at most a second);
+ * nothing else on the page is waited for.
+ */
+async function snackBarSettled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const bar = document.querySelector('[data-testid="glass-alert"]');
+    if (!bar) return;
+    // A bar drawn this frame starts its entrance with the next one.
+    await new Promise((frame) => requestAnimationFrame(() => requestAnimationFrame(frame)));
+    const entrance = document
+      .getAnimations()
+      .filter((a) => {
+        const target = (a.effect as KeyframeEffect | null)?.target;
+        return target instanceof Node && target.contains(bar);
+      })
+      .map((a) => a.finished.catch(() => undefined));
+    await Promise.race([Promise.all(entrance), new Promise((done) => setTimeout(done, 1000))]);
+  });
+}
+
+/** How a text is drawn: 'ltr' when its last character stands right of its first, else 'rtl'. */
+export function drawnDirection(text: Locator): Promise<'ltr' | 'rtl'> {
+  return text.evaluate((el) => {
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    const nodes: Text[] = [];
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) if (n.textContent) nodes.push(n as Text);
+    const box = (node: Text, at: number) => {
+      const range = document.createRange();
+      range.setStart(node, at);
+      range.setEnd(node, at + 1);
+      return range.getBoundingClientRect();
+    };
+    const last = nodes[nodes.length - 1];
+    return box(last, last.length - 1).left > box(nodes[0], 0).left ? 'ltr' : 'rtl';
+  });
 }
 
 /** Test builds load their screen openers (and the probes they install) on first use: load them now. */

@@ -47,8 +47,11 @@ export function GlassAlert({ message }: { message: string }) {
       >
         <NotificationsNoneRounded sx={{ fontSize: 18, color: AppColors.white }} />
       </Box>
+      {/* The row runs right to left in every language; the message keeps its own reading direction, so an
+          English notice ends with its full stop at the right. */}
       <Typography
         component="span"
+        dir="auto"
         sx={{
           color: AppColors.white,
           fontSize: 13,
@@ -61,7 +64,9 @@ export function GlassAlert({ message }: { message: string }) {
           textOverflow: 'ellipsis',
           whiteSpace: 'pre-line',
           wordBreak: 'break-word',
-          flex: 1,
+          // Beside the bell, as wide as its text and at most the rest of the row.
+          flex: '0 1 auto',
+          minWidth: 0,
         }}
       >
         {message}
