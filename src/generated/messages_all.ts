@@ -30,12 +30,17 @@ export const deferredLibraryCodes = [
   'zh',
 ] as const;
 
-// Catalogues of the other locales join this table as they are added; until then their codes
-// resolve to no catalogue and every text falls back to English.
+// Each catalogue is a chunk of its own, fetched only when its code is loaded. A code without an entry
+// resolves to no catalogue and every text falls back to English.
 const _catalogueImports: Readonly<Record<string, () => Promise<CatalogueModule>>> = {
   ar: () => import('./messages_ar'),
   en: () => import('./messages_en'),
   fa: () => import('./messages_fa'),
+
+  // Partial catalogues in Latin script.
+  de: () => import('./messages_de'),
+
+  // Partial catalogues in other scripts.
 };
 
 /** The catalogues fetched so far, by code. */
