@@ -39,6 +39,7 @@ const _catalogueImports: Readonly<Record<string, () => Promise<CatalogueModule>>
 
   // Partial catalogues in Latin script.
   de: () => import('./messages_de'),
+  es: () => import('./messages_es'),
 
   // Partial catalogues in other scripts.
 };
