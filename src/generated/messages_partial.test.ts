@@ -33,6 +33,19 @@ interface LocaleExpectations {
 // ellipsis and an exclamation mark, and the word for video as a question.
 const olderSenses: Partial<Record<Key, RegExp>> = { chatHint: /\.\.\.!$/, video: /\?$/ };
 
+// Digits stand only where the English texts hold them, in German and Spanish alike.
+const digits = {
+  pattern: /\d/,
+  keys: [
+    'pleaseAddAtLeastEtc',
+    'pleaseAddAtLeastInterest',
+    'thisVideoIsGreaterThan50MbnpleaseSelectAnother',
+    'versionText',
+    'youMust18',
+    'youMustBe18',
+  ],
+} as const;
+
 const expectations: Readonly<Record<string, LocaleExpectations>> = {
   // Catalogues in Latin script.
   de: {
@@ -75,17 +88,7 @@ const expectations: Readonly<Record<string, LocaleExpectations>> = {
       { pattern: /[„“]/, keys: ['policy1', 'thisUserBlockYou'] },
       { pattern: /\u2013/, keys: ['subscribeToProEtc'] },
       { pattern: /\u2026/, keys: [] },
-      {
-        pattern: /\d/,
-        keys: [
-          'pleaseAddAtLeastEtc',
-          'pleaseAddAtLeastInterest',
-          'thisVideoIsGreaterThan50MbnpleaseSelectAnother',
-          'versionText',
-          'youMust18',
-          'youMustBe18',
-        ],
-      },
+      digits,
       {
         pattern: /\b(du|dich|dir|dein\w*)\b/i,
         keys: [
@@ -304,17 +307,7 @@ const expectations: Readonly<Record<string, LocaleExpectations>> = {
           'time',
         ],
       },
-      {
-        pattern: /\d/,
-        keys: [
-          'pleaseAddAtLeastEtc',
-          'pleaseAddAtLeastInterest',
-          'thisVideoIsGreaterThan50MbnpleaseSelectAnother',
-          'versionText',
-          'youMust18',
-          'youMustBe18',
-        ],
-      },
+      digits,
       { pattern: /'/, keys: ['thisUserBlockYou'] },
       {
         pattern: /por favor/i,
