@@ -812,10 +812,11 @@ describe.each(codes)('the %s catalogue', (code) => {
     expect(catalogue(code).lookupMessage('acceptDateInvitation', [])).toBeUndefined();
   });
 
-  it('holds literal texts: no placeholder, format sign, quotation mark of code or control character but the line break', () => {
+  it('holds literal texts: no placeholder, format sign, quotation mark of code, product name or control character but the line break', () => {
     for (const [key, value] of texts(code)) {
       expect(value.trim(), key).not.toBe('');
       expect(value, key).not.toMatch(/[{}%$"|`]/);
+      expect(value, key).not.toMatch(/brixo/i);
       expect(value.replace(/\n/g, ''), key).not.toMatch(/\p{Cc}/u);
     }
   });
