@@ -2,7 +2,7 @@ import type { Call, RouteModule, ServerContext } from '../context';
 import type { Db } from '../state';
 import { HttpError, ok } from '../envelope';
 import { int, text } from '../fields';
-import { canViewContent, profileState } from './profile';
+import { maySeePost, profileState } from './profile';
 
 /** One comment or reply as the stand-in holds it; replies point at their top-level comment. */
 interface CommentRecord {
@@ -71,11 +71,7 @@ function findPost(db: Db, postId: number): Record<string, unknown> | undefined {
 /** The post, when the viewer may see it; otherwise answered as a post that does not exist. */
 function visiblePost(db: Db, postId: number | undefined, viewer: number): Record<string, unknown> {
   const post = postId === undefined ? undefined : findPost(db, postId);
-  const author = post?.user_id as number | undefined;
-  if (!post || author === undefined || !db.member(author) || db.isBlockedPair(author, viewer)) {
-    throw new HttpError(404, 'This post is not available.');
-  }
-  if (!canViewContent(db, viewer, author)) throw new HttpError(404, 'This post is not available.');
+  if (!post || !maySeePost(db, post, viewer)) throw new HttpError(404, 'This post is not available.');
   return post;
 }
 

@@ -103,6 +103,14 @@ export const eventDetailRoutes: RouteModule = {
     ctx.post('fetchEventAttendees', (call) => {
       const me = memberFor(call, 'fetchEventAttendees');
       const event = eventOf(call);
+      // A list kept for participants is shown to the organiser and the approved participants only.
+      if (
+        event.extra?.attendees_visibility === 'participants' &&
+        !isOrganiser(event, me) &&
+        statusOf(call, event, me) !== 'approved'
+      ) {
+        throw new HttpError(403, 'Only participants see who is coming.');
+      }
       const attendees: Record<string, unknown>[] = [];
       for (const [userId, map] of eventsState(call.db).joined) {
         if (map.get(event.id) !== 'approved') continue;
@@ -181,7 +189,16 @@ export const eventDetailRoutes: RouteModule = {
           status === 'pending' ? 'Your request is not approved yet.' : 'Only participants may enter.',
         );
       }
-      return ok(null, 'OK', signCommunityAccess({ event_id: event.id, user_id: me, title: event.title }));
+      return ok(
+        null,
+        'OK',
+        signCommunityAccess({
+          event_id: event.id,
+          user_id: me,
+          owner_id: event.creatorId,
+          title: event.title,
+        }),
+      );
     });
 
     ctx.post('fetchEventReviews', (call) => {

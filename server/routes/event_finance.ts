@@ -107,7 +107,9 @@ function period(call: Call, now: number): { start: number; end: number } {
     if ((end - start) / DAY + 1 > MAX_CUSTOM_DAYS) throw new HttpError(422, 'بازه بیش از یک سال است.');
     return { start, end: end + DAY - 1 };
   }
-  const days = RANGE_DAYS[text(call.fields, 'range') ?? '30'];
+  const range = text(call.fields, 'range') ?? '30';
+  // Own keys only: `__proto__` or `toString` are not ranges.
+  const days = Object.hasOwn(RANGE_DAYS, range) ? RANGE_DAYS[range] : undefined;
   if (days === undefined) throw new HttpError(422, 'بازه گزارش معتبر نیست.');
   const today = Math.floor(now / DAY) * DAY;
   return { start: today - (days - 1) * DAY, end: today + DAY - 1 };

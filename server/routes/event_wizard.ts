@@ -127,6 +127,8 @@ function applyShared(call: Call, row: EventRow): void {
     max_age: int(call.fields, 'max_age') ?? 50,
     allow_calls: text(call.fields, 'allow_calls') === '1',
     interests: idList(text(call.fields, 'interest_ids')).map((id) => ({ id })),
+    attendees_visibility:
+      text(call.fields, 'attendees_visibility') === 'participants' ? 'participants' : 'all',
   };
 }
 

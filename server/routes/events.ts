@@ -452,10 +452,18 @@ export function isPast(event: EventRow, now: number): boolean {
   return end !== null && seededAt + end <= now;
 }
 
+/**
+ * The event named by `event_id`, as the signed-in member may reach it: a draft only its organiser, and nothing
+ * across a block between the member and the organiser.
+ */
 export function eventOf(call: Call): EventRow {
   const id = int(call.fields, 'event_id');
   const event = id === undefined ? undefined : eventsState(call.db).events.get(id);
   if (!event) throw new HttpError(404, 'Event not found.');
+  const me = call.member();
+  if (event.creatorId !== me && (event.status === 'draft' || call.db.isBlockedPair(me, event.creatorId))) {
+    throw new HttpError(404, 'Event not found.');
+  }
   return event;
 }
 
@@ -495,6 +503,7 @@ export const eventsRoutes: RouteModule = {
       const now = Date.now();
       const listed = [...state.events.values()]
         .filter((e) => e.creatorId !== me && e.status === 'published' && !e.unlisted && !isPast(e, now))
+        .filter((e) => !call.db.isBlockedPair(me, e.creatorId))
         .filter((e) => !state.passed.get(me)?.has(e.id) && !state.joined.get(me)?.has(e.id))
         .sort(startOrder);
       // The explore area's test hooks may shorten it (or empty it, for the demo events).

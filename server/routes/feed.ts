@@ -8,7 +8,7 @@ import { int, text } from '../fields';
 import { drawPng } from '../png';
 import { publish, SOCIAL_CHANNEL } from './chat_model';
 import { visibleStories } from './stories';
-import { canViewContent, decorateProfile, profileState } from './profile';
+import { decorateProfile, maySeePost, profileState } from './profile';
 import { privacyState } from './privacy';
 
 /** Members only the feed's suggestions and stories know: interests chosen against the demo member's "1,2,5". */
@@ -221,18 +221,10 @@ function seedPosts(db: Db): void {
   privacy.media.set('feed_2105.png', 'post:2105');
 }
 
+export { maySeePost };
+
 export function allPosts(db: Db): Record<string, unknown>[] {
   return [...profileState(db).posts.values()].flat();
-}
-
-export function maySeePost(db: Db, post: Record<string, unknown>, viewer: number): boolean {
-  const id = post.id as number;
-  const author = post.user_id as number;
-  if (feedState(db).deleted.has(id)) return false;
-  if (db.isBlockedPair(author, viewer) || !db.member(author)) return false;
-  if (!canViewContent(db, viewer, author)) return false;
-  const privateItem = privacyState(db).content.get(`post:${id}`);
-  return !privateItem || privateItem.viewers.has(viewer);
 }
 
 function likeCount(db: Db, post: Record<string, unknown>): number {

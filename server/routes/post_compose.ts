@@ -4,7 +4,7 @@ import type { Db } from '../state';
 import { HttpError, ok } from '../envelope';
 import { int, text, type FieldValue, type UploadedFile } from '../fields';
 import { requireUpload, sendStored } from '../uploads';
-import { profileState } from './profile';
+import { isDeletedPost, profileState } from './profile';
 import { eventsState } from './events';
 import { slowQuery } from './chat_room_admin';
 import {
@@ -241,7 +241,7 @@ function updateMyPost(call: Call): unknown {
     postId === undefined
       ? undefined
       : [...profileState(call.db).posts.values()].flat().find((p) => p.id === postId);
-  if (!post) throw new HttpError(404, 'این پست پیدا نشد.');
+  if (!post || isDeletedPost(call.db, Number(post.id))) throw new HttpError(404, 'این پست پیدا نشد.');
   if (Number(post.user_id) !== me) throw new HttpError(403, 'فقط نویسنده پست می‌تواند آن را ویرایش کند.');
   const description = (text(call.fields, 'description') ?? '').trim();
   if (description.length > EDIT_DESCRIPTION_LIMIT) throw new HttpError(422, 'The description is too long.');
