@@ -586,6 +586,14 @@ function registerTestHooks(ctx: ServerContext): void {
     if (!found) return { ok: false };
     return { ok: deletePost(ctx.db, found.user_id as number, post!) === undefined };
   });
+  // The author's app choosing who sees a post (everyone, followers, close friends).
+  ctx.app.post('/__test__/feed/audience', async (req) => {
+    const { post, audience } = (req.body ?? {}) as { post?: number; audience?: string };
+    const found = allPosts(ctx.db).find((p) => p.id === post);
+    if (!found || !['everyone', 'followers', 'close_friends'].includes(String(audience))) return { ok: false };
+    found.audience = audience;
+    return { ok: true };
+  });
   // The server refusing the next deletion with this text.
   ctx.app.post('/__test__/feed/refuse-delete', async (req) => {
     const { message } = (req.body ?? {}) as { message?: string };

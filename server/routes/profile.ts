@@ -211,7 +211,7 @@ export function decorateProfile(db: Db, record: Record<string, unknown>, viewer:
   const viewerFollows = follows(state, viewer, id);
   record.followers = followers;
   record.following = following;
-  record.posts_count = (state.posts.get(id) ?? []).length;
+  record.posts_count = (state.posts.get(id) ?? []).filter((p) => maySeePost(db, p, viewer)).length;
   record.is_private = isPrivate(db, id);
   record.followingStatus = viewerFollows ? 2 : 0;
   record.viewer_is_following = viewerFollows;
