@@ -46,6 +46,7 @@ import {
 import { endSession, recordSocketSession } from '../session_end';
 import { requireVisibleName } from '../names';
 import { spendMessageCharge } from '../paid_messages';
+import { spendRate } from '../limits';
 
 // ---- the acting member of the chat host: the holder of a live access token ----
 
@@ -412,6 +413,8 @@ export const chatRoutes: RouteModule = {
         b.reply_to_message_id === undefined
           ? null
           : requireNumber(b.reply_to_message_id, 'reply_to_message_id');
+      // A resend of a message the host already has is not a new one.
+      if (!c.byClientId.has(clientMessageId)) spendRate(call.db, 'chatMessage', me);
       if (needsMessageCharge(call.db, c, me, clientMessageId, type, metadata)) {
         if (!spendMessageCharge(call.db, me)) {
           throw new HttpError(403, 'This message has not been paid for.', { code: 'message_not_paid' });
@@ -495,8 +498,14 @@ export const chatRoutes: RouteModule = {
       const c = inConversation(call, me);
       const m = messageFor(c, params(call).messageId!);
       const reason = requireText(body(call).reason, 'reason', 500);
-      chatState(call.db).reports.push({ userId: me, conversationId: c.id, messageId: m.id, reason });
-      return ok(null, 'Reported');
+      const reports = chatState(call.db).reports;
+      // One report per reporter and message.
+      if (reports.some((r) => r.userId === me && r.conversationId === c.id && r.messageId === m.id)) {
+        return ok({ duplicate: true }, 'Reported');
+      }
+      spendRate(call.db, 'messageReport', me);
+      reports.push({ userId: me, conversationId: c.id, messageId: m.id, reason });
+      return ok({ duplicate: false }, 'Reported');
     });
 
     chat('POST', 'v1/conversations/:id/messages/:messageId/reaction', (call, me) => {

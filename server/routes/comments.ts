@@ -2,6 +2,7 @@ import type { Call, RouteModule, ServerContext } from '../context';
 import type { Db } from '../state';
 import { HttpError, ok } from '../envelope';
 import { int, text } from '../fields';
+import { spendRate } from '../limits';
 import { maySeePost, profileState } from './profile';
 
 /** One comment or reply as the stand-in holds it; replies point at their top-level comment. */
@@ -188,6 +189,7 @@ function addComment(call: Call) {
     parent = commentFor(db, parentId, me);
     if (parent.postId !== post.id) throw new HttpError(422, 'The comment answered is on another post.');
   }
+  spendRate(db, 'comment', me);
   if (s.failSends > 0) {
     s.failSends--;
     throw new HttpError(503, 'The service is unavailable, try again.');
@@ -437,8 +439,14 @@ export const commentsRoutes: RouteModule = {
       const me = actingMember(call);
       const c = commentFor(db, int(call.fields, 'comment_id'), me);
       const reason = (text(call.fields, 'reason') ?? '').slice(0, 60);
-      state(db).reports.push({ commentId: c.id, memberId: me, reason });
-      return ok(null, 'Report received');
+      const reports = state(db).reports;
+      // One report per reporter and comment: a second one is answered as received and not kept again.
+      if (reports.some((r) => r.commentId === c.id && r.memberId === me)) {
+        return ok({ duplicate: true }, 'Report received');
+      }
+      spendRate(db, 'commentReport', me);
+      reports.push({ commentId: c.id, memberId: me, reason });
+      return ok({ duplicate: false }, 'Report received');
     });
 
     // The composer's area may answer this one too; the first to register it keeps it.

@@ -590,7 +590,8 @@ function registerTestHooks(ctx: ServerContext): void {
   ctx.app.post('/__test__/feed/audience', async (req) => {
     const { post, audience } = (req.body ?? {}) as { post?: number; audience?: string };
     const found = allPosts(ctx.db).find((p) => p.id === post);
-    if (!found || !['everyone', 'followers', 'close_friends'].includes(String(audience))) return { ok: false };
+    if (!found || !['everyone', 'followers', 'close_friends'].includes(String(audience)))
+      return { ok: false };
     found.audience = audience;
     return { ok: true };
   });

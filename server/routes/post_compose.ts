@@ -21,6 +21,8 @@ const IMAGE_LIMIT = 10;
 const MAX_MENTIONS = 50;
 const MAX_TAGS = 30;
 const MAX_HASHTAGS = 60;
+/** Characters of one hashtag, its "#" included. */
+export const MAX_HASHTAG_LENGTH = 100;
 const SEARCH_ROWS = 10;
 const MAX_QUERY = 80;
 
@@ -142,6 +144,7 @@ function addPost(call: Call): unknown {
     .map((h) => h.trim())
     .filter((h) => h !== '');
   if (hashtags.length > MAX_HASHTAGS) throw new HttpError(422, 'Too many hashtags.');
+  if (hashtags.some((h) => h.length > MAX_HASHTAG_LENGTH)) throw new HttpError(422, 'A hashtag is too long.');
   const tagged = idList(text(call.fields, 'tagged_user_ids'), MAX_TAGS).filter(
     (id) => id !== me && call.db.member(id) !== undefined && !call.db.isBlockedPair(me, id),
   );
@@ -302,6 +305,7 @@ function updateMyPost(call: Call): unknown {
     .map((h) => h.trim())
     .filter((h) => h !== '');
   if (hashtags.length > MAX_HASHTAGS) throw new HttpError(422, 'Too many hashtags.');
+  if (hashtags.some((h) => h.length > MAX_HASHTAG_LENGTH)) throw new HttpError(422, 'A hashtag is too long.');
   Object.assign(post, {
     description,
     hashtags: hashtags.join(','),

@@ -4,6 +4,7 @@ import { resolve } from 'node:path';
 import type { Call, RouteModule } from '../context';
 import { HttpError, ok } from '../envelope';
 import { file, int, text } from '../fields';
+import { requireWebAddress, spendRate } from '../limits';
 import { drawAnimatedGif } from '../gif';
 import { drawPng } from '../png';
 import type { Db } from '../state';
@@ -372,8 +373,25 @@ function jsonIds(call: Call, key: string): number[] {
   }
 }
 
+/** The largest `elements` text of a story (its stickers and texts, not its media). */
+export const MAX_ELEMENTS_BYTES = 64 * 1024;
+
+/** The addresses a sticker opens or plays are web addresses only. */
+function checkedPayload(type: string, payload: StoryRecord): StoryRecord {
+  if (type === 'link') requireWebAddress(payload.url, 'link sticker address');
+  // A song may come without a clip.
+  const clip = payload.audio_url;
+  if (type === 'music' && clip !== null && clip !== undefined && clip !== '') {
+    requireWebAddress(clip, 'music address');
+  }
+  return payload;
+}
+
 function readElements(state: StoriesState, raw: string | undefined): StoryRecord[] {
   if (raw === undefined || raw.trim() === '') return [];
+  if (Buffer.byteLength(raw) > MAX_ELEMENTS_BYTES) {
+    throw new HttpError(413, 'The story elements are too large.', { code: 'too_large' });
+  }
   let parsed: unknown;
   try {
     parsed = JSON.parse(raw);
@@ -388,8 +406,12 @@ function readElements(state: StoriesState, raw: string | undefined): StoryRecord
     .map((e, index) => ({
       id: state.nextElementId++,
       type: typeof e.type === 'string' ? e.type : 'text',
-      payload:
-        typeof e.payload === 'object' && e.payload !== null && !Array.isArray(e.payload) ? e.payload : {},
+      payload: checkedPayload(
+        typeof e.type === 'string' ? e.type : 'text',
+        typeof e.payload === 'object' && e.payload !== null && !Array.isArray(e.payload)
+          ? (e.payload as StoryRecord)
+          : {},
+      ),
       x: Number(e.x ?? 0.5),
       y: Number(e.y ?? 0.5),
       scale: Number(e.scale ?? 1),
@@ -742,6 +764,7 @@ function registerStickerRoutes(ctx: Parameters<RouteModule['register']>[0]): voi
       const parent = list.find((c) => c.id === parentId);
       if (!parent) throw new HttpError(422, 'نظری که به آن پاسخ می‌دهی پیدا نشد.');
     }
+    spendRate(call.db, 'storyComment', me);
     const parent = parentId === undefined ? undefined : list.find((c) => c.id === parentId);
     const comment: StoryComment = {
       id: state.nextCommentId++,
