@@ -6,6 +6,7 @@ import { HttpError, ok } from '../envelope';
 import { file, int } from '../fields';
 import { bumpPrivacyRevision, privacyState } from './privacy';
 import { refuseAcrossBlock } from '../blocks';
+import { sendStored } from '../uploads';
 
 interface StoredVoice {
   data: Buffer;
@@ -393,7 +394,7 @@ export const profileRoutes: RouteModule = {
     ctx.app.get('/storage/voice/:name', async (req, reply) => {
       const clip = profileState(ctx.db).voices.get((req.params as { name: string }).name);
       if (!clip) return reply.code(404).send('Not found');
-      return reply.header('X-Content-Type-Options', 'nosniff').type(clip.mimetype).send(clip.data);
+      return sendStored(reply, clip.mimetype, clip.data);
     });
 
     ctx.app.get('/storage/seed/:name', async (req, reply) => {
