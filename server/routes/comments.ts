@@ -315,6 +315,17 @@ function registerTestHooks(ctx: ServerContext): void {
     state(ctx.db).failSends = Math.max(0, Math.min(Number(count) || 0, 10));
     return { ok: true };
   });
+  // The member's comments of the last minute, as if sent on another device: spends that much of the rate.
+  ctx.app.post('/__test__/comments/spend-rate', async (req) => {
+    const { member, count = 1 } = (req.body ?? {}) as { member?: number; count?: number };
+    if (typeof member !== 'number') return { ok: false };
+    try {
+      for (let i = 0; i < Math.min(Number(count) || 0, 100); i++) spendRate(ctx.db, 'comment', member);
+    } catch {
+      // Spent already.
+    }
+    return { ok: true };
+  });
   // What the server holds of a post's comments, for the other side's view.
   ctx.app.post('/__test__/comments/list', async (req) => {
     const { post } = (req.body ?? {}) as { post?: number };
