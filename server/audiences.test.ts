@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { testStandIn, type Answer, type TestStandIn } from './test_client';
+import { eventForm, testStandIn, type Answer, type TestStandIn } from './test_client';
 import { profileState } from './routes/profile';
 import { storiesState } from './routes/stories';
 import { COMMUNITY_ACCESS_TTL_MS } from './routes/chat_signing';
@@ -277,25 +277,8 @@ const ROOM_ATTACKS: Attack[] = [
   ],
 ];
 
-function eventForm(extra: Json = {}): Json {
-  return {
-    type: 'public_free',
-    title: 'Walk',
-    description: '',
-    address: 'Tehran',
-    starts_at: new Date(Date.now() + 86_400_000).toISOString(),
-    capacity: '12',
-    approval_required: '0',
-    is_paid: '0',
-    price: '0',
-    publish: '1',
-    attendees_visibility: 'all',
-    ...extra,
-  };
-}
-
 async function eventOfSara(extra: Json = {}): Promise<number> {
-  const made = await api(1, 'createEvent', eventForm(extra));
+  const made = await api(1, 'createEvent', eventForm({ attendees_visibility: 'all', ...extra }));
   expect(made.status).toBe(200);
   return Number((made.body.event as Json).id);
 }

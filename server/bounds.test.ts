@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SAMPLE_FILES, testStandIn, type Answer, type TestStandIn } from './test_client';
+import { eventForm, SAMPLE_FILES, testStandIn, type Answer, type TestStandIn } from './test_client';
 import { MEMBER_RATES, type RateKind } from './limits';
 import { EVENT_TEXT_LIMITS } from './routes/event_wizard';
 import { MAX_HASHTAG_LENGTH } from './routes/post_compose';
@@ -27,22 +27,6 @@ afterEach(async () => {
 });
 
 const api = (member: number, path: string, payload: Json = {}) => t.post(path, payload, sessions[member]);
-
-function eventForm(extra: Json = {}): Json {
-  return {
-    type: 'public_free',
-    title: 'Walk',
-    description: '',
-    address: 'Tehran',
-    starts_at: new Date(Date.now() + DAY).toISOString(),
-    capacity: '12',
-    approval_required: '0',
-    is_paid: '0',
-    price: '0',
-    publish: '1',
-    ...extra,
-  };
-}
 
 async function saraEvent(): Promise<number> {
   const made = await api(1, 'createEvent', eventForm());
