@@ -8,7 +8,7 @@ import { MAX_FINANCE_BODY } from './routes/event_finance';
 import { HOLD_MS } from './routes/events';
 import { MAX_SEATS_PER_MEMBER } from './routes/event_detail';
 import { directConversation } from './routes/chat_model';
-import { OTP_REQUESTS_PER_NUMBER } from './routes/mobile_auth';
+import { OTP_REQUESTS_PER_NUMBER, REGISTRATIONS_PER_DEVICE } from './routes/mobile_auth';
 import { grantMessageCharge } from './paid_messages';
 
 type Json = Record<string, unknown>;
@@ -345,6 +345,23 @@ describe('the owner’s allowance and stored clips', () => {
     for (let i = 0; i < OTP_REQUESTS_PER_NUMBER; i++) await ask(`10.6.6.${i % 6}`, `stranger-${i}`);
     expect((await ask('10.6.6.9', 'stranger-x')).status).toBe(429);
     expect((await ask('10.0.0.1', 'phone-1')).status).toBe(200);
+  });
+
+  it('registration answers whether a number is taken only as often as codes are asked for', async () => {
+    const register = (mobile: string) =>
+      t.raw({
+        method: 'POST',
+        url: '/api/auth/mobile/register',
+        headers: { apikey: '123', 'content-type': 'application/json' },
+        payload: JSON.stringify({ first_name: 'سارا', last_name: 'رضایی', mobile, device_token: 'probe' }),
+        remoteAddress: '10.7.7.7',
+      });
+    const answers: number[] = [];
+    for (let i = 0; i < REGISTRATIONS_PER_DEVICE + 1; i++) {
+      answers.push((await register(`0912${String(1000000 + i).slice(-7)}`)).status);
+    }
+    expect(answers.slice(0, REGISTRATIONS_PER_DEVICE).every((s) => s === 200 || s === 409)).toBe(true);
+    expect(answers[REGISTRATIONS_PER_DEVICE]).toBe(429);
   });
 
   it('a voice intro is served with the sandbox the other uploads get', async () => {
