@@ -17,6 +17,8 @@ export interface BuildOptions {
   /** Serve the built app from dist/ (npm start and the end-to-end tests). */
   serveApp?: boolean;
   testHooks?: boolean;
+  /** The demo members' seeded installation ids open sessions; on in the test build only (by default). */
+  seededInstallations?: boolean;
   apiKey?: string;
   logger?: boolean;
   /** Where the structured log lines go; the console when not given. */
@@ -51,7 +53,7 @@ function clientErrorText(error: Error): string {
 
 /** The local stand-in for the API host and the chat host. */
 export async function buildServer(options: BuildOptions = {}): Promise<{ app: FastifyInstance; db: Db }> {
-  const db = options.db ?? new Db();
+  const db = options.db ?? new Db(options.seededInstallations ?? options.testHooks ?? ServerConfig.testHooks);
   const apiKey = options.apiKey ?? ServerConfig.apiKey;
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT });
   const log = makeLogger(options.logSink);

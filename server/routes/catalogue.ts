@@ -4,6 +4,7 @@ import { idempotencyKey, int, requireText, text } from '../fields';
 import type { Db } from '../state';
 import { ExpiringMap } from '../expiring';
 import { grantMessageCharge } from '../paid_messages';
+import { spendRate } from '../limits';
 import { hasDirectConversation } from './chat_model';
 
 /** How long a paying call's answer is kept for a retry with the same idempotency key. */
@@ -327,6 +328,7 @@ export const catalogueRoutes: RouteModule = {
       if (s.notifications.some((n) => n.user_id === recipient && n.external_id === externalId)) {
         return ok(null, 'Already stored');
       }
+      spendRate(call.db, 'notification', me, recipient);
       const sender = own(call, me);
       const now = new Date().toISOString();
       s.notifications.push({
