@@ -334,6 +334,28 @@ export const bugReportsRoutes: RouteModule = {
       s.prompts.push(prompt);
       return { ok: true, prompt_id: prompt.id };
     });
+    // A member's ticket as if filed earlier: { user_id, subject, description, status? }.
+    hook('ticket', (body) => {
+      const s = bugReportsState(ctx.db);
+      const id = s.nextTicket++;
+      s.tickets.set(id, {
+        id,
+        userId: Number(body.user_id),
+        code: `BR-${String(1000 + id)}`,
+        subject: String(body.subject ?? ''),
+        category: 'other',
+        severity: 'medium',
+        status: STATUSES.includes(String(body.status)) ? String(body.status) : 'new',
+        description: String(body.description ?? ''),
+        reproductionSteps: '',
+        promptId: null,
+        technicalContext: null,
+        attachments: [],
+        messages: [],
+        createdAt: new Date().toISOString(),
+      });
+      return { ok: true, ticket_id: id };
+    });
     hook('actions', () => ({ actions: bugReportsState(ctx.db).actions }));
     hook('tickets', () => ({
       tickets: [...bugReportsState(ctx.db).tickets.values()].map((t) => ({

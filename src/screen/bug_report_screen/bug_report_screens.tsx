@@ -58,6 +58,7 @@ const MEMBER_BUBBLE = '#D6ECFF';
 const GREEN_TEXT = '#1B5E20';
 const GREEN_GROUND = '#E8F5E9';
 const PAGE_GROUND = '#F5F6F8';
+const REPLY_FIELD = '#F0F0F0';
 
 /**
  * The back of a page with unsent input: the header's button and the system back ask before discarding it.
@@ -112,7 +113,7 @@ function useMounted() {
 
 // ——— the form ———
 
-function _Field({
+function Field({
   label,
   value,
   onChange,
@@ -147,7 +148,7 @@ function _Field({
   );
 }
 
-function _ChoiceRow({
+function ChoiceRow({
   label,
   value,
   items,
@@ -309,7 +310,7 @@ export function BugReportCreateScreen({ prompt }: { prompt?: JsonMap }) {
           pb: 'calc(env(safe-area-inset-bottom, 0px) + 16px)',
         }}
       >
-        <_Field
+        <Field
           label={s.bugSubject}
           value={subject}
           onChange={setSubject}
@@ -317,21 +318,21 @@ export function BugReportCreateScreen({ prompt }: { prompt?: JsonMap }) {
           maxLines={1}
           testId="bug-subject"
         />
-        <_ChoiceRow
+        <ChoiceRow
           label={s.bugCategory}
           value={category}
           items={_categories(locale)}
           onChanged={setCategory}
           testId="bug-category"
         />
-        <_ChoiceRow
+        <ChoiceRow
           label={s.bugSeverity}
           value={severity}
           items={_severities(locale)}
           onChanged={setSeverity}
           testId="bug-severity"
         />
-        <_Field
+        <Field
           label={s.bugDescription}
           value={description}
           onChange={setDescription}
@@ -339,7 +340,7 @@ export function BugReportCreateScreen({ prompt }: { prompt?: JsonMap }) {
           maxLines={8}
           testId="bug-description"
         />
-        <_Field
+        <Field
           label={s.bugSteps}
           value={steps}
           onChange={setSteps}
@@ -404,7 +405,7 @@ export function BugReportCreateScreen({ prompt }: { prompt?: JsonMap }) {
 
 // ——— the list and the thread ———
 
-function _StatusChip({ status }: { status: unknown }) {
+function StatusChip({ status }: { status: unknown }) {
   const s = useStrings();
   const green = statusInfo(status).look === 'green';
   return (
@@ -426,7 +427,7 @@ function _StatusChip({ status }: { status: unknown }) {
   );
 }
 
-function _TicketCard({ ticket, onTap }: { ticket: JsonMap; onTap?: () => void }) {
+function TicketCard({ ticket, onTap }: { ticket: JsonMap; onTap?: () => void }) {
   const rtl = useTheme().direction === 'rtl';
   const content = (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, width: '100%' }}>
@@ -468,7 +469,7 @@ function _TicketCard({ ticket, onTap }: { ticket: JsonMap; onTap?: () => void })
           {jsonText(ticket.code)}
         </Typography>
       </Box>
-      <_StatusChip status={ticket.status ?? 'new'} />
+      <StatusChip status={ticket.status ?? 'new'} />
       {onTap && <ChevronRight sx={{ color: 'grey.500', transform: rtl ? 'scaleX(-1)' : undefined }} />}
     </Box>
   );
@@ -484,7 +485,7 @@ function _TicketCard({ ticket, onTap }: { ticket: JsonMap; onTap?: () => void })
   );
 }
 
-function _MessageBubble({
+function MessageBubble({
   staff,
   text,
   attachments,
@@ -645,7 +646,7 @@ export function MyBugReportsScreen() {
       <PullToRefreshList onRefresh={load} color={AppColors.primary} testId="bug-report-list">
         <Box sx={{ p: 2, pb: 12 }}>
           {reports.map((ticket, i) => (
-            <_TicketCard
+            <TicketCard
               key={jsonText(ticket.id) || i}
               ticket={ticket}
               onTap={() => void openReport(ticket)}
@@ -737,14 +738,14 @@ export function BugReportDetailScreen({ ticketId }: { ticketId: number }) {
   else {
     content = (
       <Box data-testid="bug-thread" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2 }}>
-        <_TicketCard ticket={ticket} />
-        <_MessageBubble
+        <TicketCard ticket={ticket} />
+        <MessageBubble
           staff={false}
           text={jsonText(ticket.description)}
           attachments={mapsOf(ticket.attachments)}
         />
         {mapsOf(ticket.messages).map((m, i) => (
-          <_MessageBubble
+          <MessageBubble
             key={i}
             staff={isStaff(m)}
             text={jsonText(m.body)}
@@ -796,7 +797,7 @@ export function BugReportDetailScreen({ ticketId }: { ticketId: number }) {
             variant="filled"
             hiddenLabel
             slotProps={{
-              input: { disableUnderline: true, sx: { borderRadius: '18px', bgcolor: '#F0F0F0', py: 1 } },
+              input: { disableUnderline: true, sx: { borderRadius: '18px', bgcolor: REPLY_FIELD, py: 1 } },
               htmlInput: { 'data-testid': 'bug-reply-field', dir: 'auto' },
             }}
           />
