@@ -1,3 +1,4 @@
+import { AppColors } from '../../app_theme';
 import { TimeoutError } from '../../core/http';
 import type { S } from '../../generated/l10n';
 import {
@@ -261,3 +262,11 @@ export function failureText(error: unknown, locale: string): string {
   if (error instanceof TimeoutError) return bugText('timeout', locale);
   return bugText('offline', locale);
 }
+
+// Filled in the primary colour, over the theme's lighter filled look.
+export const PRIMARY_FILL = {
+  bgcolor: AppColors.primary,
+  color: AppColors.white,
+  '&:hover': { bgcolor: AppColors.primary },
+  '&.Mui-disabled': { bgcolor: AppColors.primary, color: AppColors.white, opacity: 0.75 },
+} as const;

@@ -5,6 +5,7 @@ import { showAppDialog } from '../../core/dialogs';
 import { useStrings } from '../../common/use_strings';
 import { AppColors } from '../../app_theme';
 import { jsonText } from '../../service/bug_report/bug_report_api_client';
+import { PRIMARY_FILL } from './bug_report_logic';
 
 const LIGHT_BLUE = '#E3F2FD';
 
@@ -54,7 +55,7 @@ function BugReportPromptDialog({
         disableElevation
         startIcon={<AddCommentOutlined />}
         onClick={() => close('opened')}
-        sx={{ mt: 2.5, borderRadius: '12px', height: 46 }}
+        sx={{ mt: 2.5, borderRadius: '12px', height: 46, ...PRIMARY_FILL }}
       >
         {s.bugPromptReport}
       </Button>

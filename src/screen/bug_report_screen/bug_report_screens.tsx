@@ -44,6 +44,7 @@ import {
   fieldsComplete,
   formLimits,
   isStaff,
+  PRIMARY_FILL,
   mapsOf,
   statusInfo,
   technicalContext,
@@ -394,7 +395,7 @@ export function BugReportCreateScreen({ prompt }: { prompt?: JsonMap }) {
           disableElevation
           disabled={busy}
           onClick={() => void submit()}
-          sx={{ height: 50, borderRadius: '14px' }}
+          sx={{ height: 50, borderRadius: '14px', ...PRIMARY_FILL }}
         >
           {busy ? <CircularProgress size={22} sx={{ color: AppColors.white }} /> : s.bugSubmit}
         </Button>
@@ -685,7 +686,7 @@ export function MyBugReportsScreen() {
           position: 'absolute',
           insetInlineEnd: 20,
           bottom: 'calc(env(safe-area-inset-bottom, 0px) + 20px)',
-          color: AppColors.white,
+          ...PRIMARY_FILL,
         }}
       >
         <Add />

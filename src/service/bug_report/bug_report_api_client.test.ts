@@ -72,7 +72,10 @@ describe('operations', () => {
   it('refuse before sending anything when nobody is signed in', async () => {
     const { api, sent } = client('{}');
     vi.mocked(PrefService.getUserData).mockResolvedValue(null);
-    await expect(api.mine()).rejects.toMatchObject({ message: 'authentication_required', statusCode: undefined });
+    await expect(api.mine()).rejects.toMatchObject({
+      message: 'authentication_required',
+      statusCode: undefined,
+    });
     expect(sent).toHaveLength(0);
   });
 
