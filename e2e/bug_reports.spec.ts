@@ -19,7 +19,7 @@ const TEXTS = {
     statusNew: 'جدید',
   },
   en: { myBugReports: 'My bug reports', reportBug: 'Report a bug', statusClosed: 'Closed' },
-  ar: { later: 'ربما لاحقًا', report: 'الإبلاغ عن مشكلة', retry: 'حاول مجددًا' },
+  ar: { later: 'ربما لاحقًا', report: 'الإبلاغ عن مشكلة', retry: 'إعادة المحاولة' },
 } as const;
 
 async function seen(locator: Locator): Promise<Locator> {
@@ -348,7 +348,7 @@ test('the prompt once per 300 s: later sends snooze, report opens the form with 
   await expect(page.getByTestId('bug-no-reports')).toHaveCount(0);
   await screenshot(page, 'bug-report-list-failed-ar');
   await page.unroute('**/api/bug-reports/mine');
-  await expect(page.getByTestId('bug-retry')).toHaveText(t.retry);
-  await tap(page.getByTestId('bug-retry'));
+  await expect(page.getByTestId('bug-load-failure-retry')).toHaveText(t.retry);
+  await tap(page.getByTestId('bug-load-failure-retry'));
   await expect(await seen(page.getByTestId('bug-no-reports'))).toBeVisible();
 });

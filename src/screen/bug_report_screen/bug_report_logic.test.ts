@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TimeoutError } from '../../core/http';
+import { HttpClientError, TimeoutError } from '../../core/http';
 import { BugReportApiException } from '../../service/bug_report/bug_report_api_client';
 import {
   acceptPicked,
@@ -147,11 +147,20 @@ describe('what a failure says', () => {
     [
       'a refusal without text',
       new BugReportApiException('request_failed', 500),
-      'انجام نشد. دوباره امتحان کن.',
+      'کار انجام نشد. دوباره تلاش کن.',
     ],
     ['another member’s ticket', new BugReportApiException('Not found.', 404), 'این گزارش پیدا نشد.'],
-    ['a time-out', new TimeoutError(), 'پاسخی از سرور نرسید. دوباره امتحان کن.'],
-    ['no connection', new Error('Network Error'), 'اتصال برقرار نشد. دوباره امتحان کن.'],
+    [
+      'a Latin server text',
+      new BugReportApiException('Validation failed', 422),
+      'کار انجام نشد. دوباره تلاش کن.',
+    ],
+    ['a time-out', new TimeoutError(), 'پاسخی از سرور نرسید. دوباره تلاش کن.'],
+    [
+      'no connection',
+      new HttpClientError('Network Error'),
+      'اتصال برقرار نشد. اینترنت را بررسی کن و دوباره تلاش کن.',
+    ],
   ])('%s', (_name, error, text) => {
     expect(failureText(error, 'fa')).toBe(text);
   });

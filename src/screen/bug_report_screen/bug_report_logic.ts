@@ -1,5 +1,5 @@
 import { AppColors } from '../../app_theme';
-import { TimeoutError } from '../../core/http';
+import { failureText as interfaceFailure } from '../../core/interface_words';
 import type { S } from '../../generated/l10n';
 import {
   BugReportApiException,
@@ -209,16 +209,6 @@ const TEXTS = {
     ar: 'تعذّر تحميل البلاغات.',
     en: 'Could not load your reports.',
   },
-  timeout: {
-    fa: 'پاسخی از سرور نرسید. دوباره امتحان کن.',
-    ar: 'لم يصل رد من الخادم. حاول مجددًا.',
-    en: 'The server did not answer in time. Try again.',
-  },
-  offline: {
-    fa: 'اتصال برقرار نشد. دوباره امتحان کن.',
-    ar: 'تعذّر الاتصال. حاول مجددًا.',
-    en: 'Could not connect. Try again.',
-  },
   signIn: {
     fa: 'برای این کار دوباره وارد حساب شو.',
     ar: 'سجّل الدخول مجددًا للمتابعة.',
@@ -228,11 +218,6 @@ const TEXTS = {
     fa: 'پاسخ سرور خوانده نشد. دوباره امتحان کن.',
     ar: 'تعذّرت قراءة رد الخادم. حاول مجددًا.',
     en: 'The server’s answer could not be read. Try again.',
-  },
-  failed: {
-    fa: 'انجام نشد. دوباره امتحان کن.',
-    ar: 'لم يكتمل الطلب. حاول مجددًا.',
-    en: 'That did not work. Try again.',
   },
   notFound: {
     fa: 'این گزارش پیدا نشد.',
@@ -248,21 +233,19 @@ export function bugText(key: BugText, locale: string): string {
 }
 
 /**
- * What a failure says to the member: the server's own sentence as it comes, the client's codes and transport
- * failures as the interface's words. Never a code or a transport word.
+ * What a failure says to the member: the client's own codes in this area's words, everything else through the
+ * interface's failure words (a server sentence in the interface's script as it comes). Never a code or a
+ * transport word.
  */
 export function failureText(error: unknown, locale: string): string {
   if (error instanceof BugReportApiException) {
     if (error.message === 'authentication_required') return bugText('signIn', locale);
     if (error.message === 'invalid_server_response') return bugText('invalid', locale);
     if (error.statusCode === 404) return bugText('notFound', locale);
-    if (error.message === 'request_failed' || error.message.trim() === '') return bugText('failed', locale);
-    return error.message;
+    if (error.message === 'request_failed') return interfaceFailure(new Error(''), locale);
   }
-  if (error instanceof TimeoutError) return bugText('timeout', locale);
-  return bugText('offline', locale);
+  return interfaceFailure(error, locale);
 }
-
 // Filled in the primary colour, over the theme's lighter filled look.
 export const PRIMARY_FILL = {
   bgcolor: AppColors.primary,

@@ -34,7 +34,10 @@ import {
   type BugReportUpload,
   type JsonMap,
 } from '../../service/bug_report/bug_report_api_client';
-import { localDigits } from '../../utils/number_text';
+import { fractionText } from '../../core/local_number';
+import { Isolated, LEFT_TO_RIGHT } from '../../common/isolated_text';
+import { LoadFailure } from '../../common/list_states';
+import { aboveNavigationBar, PageFrame } from '../../common/page_frame';
 import { openPage } from '../pages';
 import {
   acceptPicked,
@@ -288,8 +291,9 @@ export function BugReportCreateScreen({ prompt }: { prompt?: JsonMap }) {
   };
 
   return (
-    <Box
-      data-testid="bug-report-create-screen"
+    <PageFrame
+      testId="bug-report-create-screen"
+      keepTop={false}
       sx={{
         display: 'flex',
         flexDirection: 'column',
@@ -308,7 +312,7 @@ export function BugReportCreateScreen({ prompt }: { prompt?: JsonMap }) {
           minHeight: 0,
           overflowY: 'auto',
           p: 2,
-          pb: 'calc(env(safe-area-inset-bottom, 0px) + 16px)',
+          pb: 2,
         }}
       >
         <Field
@@ -354,7 +358,7 @@ export function BugReportCreateScreen({ prompt }: { prompt?: JsonMap }) {
             {s.bugAttachments}
           </Typography>
           <Typography data-testid="bug-attachment-count" dir="ltr" sx={{ color: 'grey.600', fontSize: 14 }}>
-            {localDigits(`${attachments.length}/${limits.maxFiles}`, locale)}
+            {fractionText(attachments.length, limits.maxFiles, locale)}
           </Typography>
         </Box>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mb: 2.5 }}>
@@ -373,7 +377,7 @@ export function BugReportCreateScreen({ prompt }: { prompt?: JsonMap }) {
                     whiteSpace: 'nowrap',
                   }}
                 >
-                  {a.name}
+                  <Isolated>{a.name}</Isolated>
                 </Box>
               }
               onDelete={() => setAttachments((list) => list.filter((_, i) => i !== index))}
@@ -400,7 +404,7 @@ export function BugReportCreateScreen({ prompt }: { prompt?: JsonMap }) {
           {busy ? <CircularProgress size={22} sx={{ color: AppColors.white }} /> : s.bugSubmit}
         </Button>
       </Box>
-    </Box>
+    </PageFrame>
   );
 }
 
@@ -459,12 +463,11 @@ function TicketCard({ ticket, onTap }: { ticket: JsonMap; onTap?: () => void }) 
             textAlign: 'start',
           }}
         >
-          {jsonText(ticket.subject)}
+          <Isolated>{jsonText(ticket.subject)}</Isolated>
         </Typography>
         <Typography
           data-testid="bug-ticket-code"
-          dir="ltr"
-          data-fixed-direction="ltr"
+          {...LEFT_TO_RIGHT}
           sx={{ fontSize: 12, color: 'grey.600', textAlign: rtl ? 'right' : 'left' }}
         >
           {jsonText(ticket.code)}
@@ -516,7 +519,7 @@ function MessageBubble({
       >
         {text !== '' && (
           <Typography dir="auto" sx={{ whiteSpace: 'pre-wrap', fontSize: 14, wordBreak: 'break-word' }}>
-            {text}
+            <Isolated>{text}</Isolated>
           </Typography>
         )}
         {attachments.map((a, i) => (
@@ -532,25 +535,12 @@ function MessageBubble({
               );
             }}
           >
-            <bdi>{a.name === undefined || a.name === null ? s.bugAttachments : jsonText(a.name)}</bdi>
+            <Isolated>
+              {a.name === undefined || a.name === null ? s.bugAttachments : jsonText(a.name)}
+            </Isolated>
           </Button>
         ))}
       </Box>
-    </Box>
-  );
-}
-
-function LoadFailure({ text, onRetry }: { text: string; onRetry: () => void }) {
-  const s = useStrings();
-  return (
-    <Box
-      data-testid="bug-load-failure"
-      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', pt: 10, px: 3, gap: 2 }}
-    >
-      <Typography sx={{ textAlign: 'center', color: 'grey.700' }}>{text}</Typography>
-      <Button data-testid="bug-retry" variant="outlined" onClick={onRetry} sx={{ borderRadius: '12px' }}>
-        {s.tryAgain}
-      </Button>
     </Box>
   );
 }
@@ -630,7 +620,13 @@ export function MyBugReportsScreen() {
   let content;
   if (loading) content = <Centred />;
   else if (reports === undefined) {
-    content = <LoadFailure text={failureText(failure, locale)} onRetry={retry} />;
+    content = (
+      <LoadFailure
+        error={new Error(failureText(failure, locale))}
+        onRetry={retry}
+        testId="bug-load-failure"
+      />
+    );
   } else if (reports.length === 0) {
     content = (
       <PullToRefreshList onRefresh={load} color={AppColors.primary} testId="bug-report-list">
@@ -659,8 +655,9 @@ export function MyBugReportsScreen() {
   }
 
   return (
-    <Box
-      data-testid="my-bug-reports-screen"
+    <PageFrame
+      testId="my-bug-reports-screen"
+      keepTop={false}
       sx={{
         display: 'flex',
         flexDirection: 'column',
@@ -685,13 +682,13 @@ export function MyBugReportsScreen() {
         sx={{
           position: 'absolute',
           insetInlineEnd: 20,
-          bottom: 'calc(env(safe-area-inset-bottom, 0px) + 20px)',
+          bottom: aboveNavigationBar(20),
           ...PRIMARY_FILL,
         }}
       >
         <Add />
       </Fab>
-    </Box>
+    </PageFrame>
   );
 }
 
@@ -735,7 +732,13 @@ export function BugReportDetailScreen({ ticketId }: { ticketId: number }) {
   let content;
   if (loading) content = <Centred />;
   else if (ticket === undefined)
-    content = <LoadFailure text={failureText(failure, locale)} onRetry={retry} />;
+    content = (
+      <LoadFailure
+        error={new Error(failureText(failure, locale))}
+        onRetry={retry}
+        testId="bug-load-failure"
+      />
+    );
   else {
     content = (
       <Box data-testid="bug-thread" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2 }}>
@@ -758,9 +761,9 @@ export function BugReportDetailScreen({ ticketId }: { ticketId: number }) {
   }
 
   return (
-    <Box
-      data-testid="bug-report-detail-screen"
-      data-ticket-id={ticketId}
+    <PageFrame
+      testId="bug-report-detail-screen"
+      keepTop={false}
       sx={{
         display: 'flex',
         flexDirection: 'column',
@@ -784,7 +787,7 @@ export function BugReportDetailScreen({ ticketId }: { ticketId: number }) {
             gap: 1,
             px: 1.5,
             pt: 1,
-            pb: 'calc(env(safe-area-inset-bottom, 0px) + 8px)',
+            pb: 1,
           }}
         >
           <TextField
@@ -821,6 +824,6 @@ export function BugReportDetailScreen({ ticketId }: { ticketId: number }) {
           </IconButton>
         </Box>
       )}
-    </Box>
+    </PageFrame>
   );
 }
