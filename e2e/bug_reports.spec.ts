@@ -95,6 +95,11 @@ function sniffable(kind: 'png' | 'jpg' | 'mp4', size = 64): Buffer {
   return Buffer.concat([head, Buffer.alloc(Math.max(0, size - head.length))]);
 }
 
+/** A dialog is pictured once its fade-in has run. */
+async function dialogShown(page: Page): Promise<void> {
+  await expect(page.locator('.MuiDialog-container').last()).toHaveCSS('opacity', '1');
+}
+
 async function pick(page: Page, files: { name: string; mimeType: string; buffer: Buffer }[]): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await tap(page.getByTestId('bug-add-attachment'));
@@ -264,6 +269,8 @@ test('a staff reply opens the thread from its notification; a reply is added, cl
   // Back with a typed reply asks first.
   await tap(thread.getByRole('button', { name: 'back' }));
   await expect(await seen(page.getByTestId('confirmation-dialog'))).toBeVisible();
+  await expect(page.getByTestId('confirmation-dialog')).toContainText('Reply not sent');
+  await dialogShown(page);
   await screenshot(page, 'bug-report-leave-en');
   await tap(page.getByTestId('confirmation-dialog').getByRole('button').last());
   await expect(thread).toHaveCount(0);
@@ -312,6 +319,7 @@ test('the prompt once per 300 s: later sends snooze, report opens the form with 
   const dialog = page.getByTestId('bug-prompt-dialog');
   await expect(await seen(dialog)).toBeVisible();
   await expect(dialog.getByTestId('bug-prompt-title')).toHaveText('هل واجهت مشكلة؟');
+  await dialogShown(page);
   await screenshot(page, 'bug-report-prompt-ar');
   await expect(dialog.getByTestId('bug-prompt-later')).toHaveText(t.later);
   await tap(dialog.getByTestId('bug-prompt-later'));
@@ -337,7 +345,16 @@ test('the prompt once per 300 s: later sends snooze, report opens the form with 
   // While the form is on top, no tick asks the server.
   await page.clock.runFor(400_000);
   expect(reads).toBe(2);
+  // Back with something typed asks first; staying keeps it.
+  await form.getByTestId('bug-subject').fill('تطبيق بطيء');
   await tap(form.getByRole('button', { name: 'back' }));
+  const ask = page.getByTestId('confirmation-dialog');
+  await expect(await seen(ask)).toContainText('بلاغ لم يُرسل');
+  await tap(ask.getByRole('button').first());
+  await expect(ask).toHaveCount(0);
+  await expect(form.getByTestId('bug-subject')).toHaveValue('تطبيق بطيء');
+  await tap(form.getByRole('button', { name: 'back' }));
+  await tap(page.getByTestId('confirmation-dialog').getByRole('button', { name: 'خروج' }));
   await expect(form).toHaveCount(0);
 
   // The stand-in unreachable: the list says so with a retry, not that there are no reports.

@@ -192,6 +192,7 @@ export function isStaff(message: JsonMap): boolean {
 // Texts of this area that no catalogue holds.
 const TEXTS = {
   discardTitle: { fa: 'گزارش ارسال نشده', ar: 'بلاغ لم يُرسل', en: 'Report not sent' },
+  discardReplyTitle: { fa: 'پاسخ ارسال نشده', ar: 'رد لم يُرسل', en: 'Reply not sent' },
   discardBody: {
     fa: `آنچه نوشتی و فایل${ZWNJ}هایی که انتخاب کردی پاک می${ZWNJ}شوند.`,
     ar: 'سيُحذف ما كتبته والملفات التي اخترتها.',

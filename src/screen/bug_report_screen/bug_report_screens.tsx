@@ -54,6 +54,7 @@ import {
   _categories,
   _severities,
   _statusLabel,
+  type BugText,
   type PickedFile,
 } from './bug_report_logic';
 
@@ -68,16 +69,21 @@ const REPLY_FIELD = '#F0F0F0';
  * The back of a page with unsent input: the header's button and the system back ask before discarding it.
  * Returns the header's back action.
  */
-function useLeaveGuard(route: AppRoute | null, dirty: () => boolean, body: string): () => void {
+function useLeaveGuard(
+  route: AppRoute | null,
+  dirty: () => boolean,
+  title: BugText,
+  body: BugText,
+): () => void {
   const locale = useValueListenable(appLocale);
-  const latest = useRef({ dirty, body, locale });
-  latest.current = { dirty, body, locale };
+  const latest = useRef({ dirty, title, body, locale });
+  latest.current = { dirty, title, body, locale };
   const ask = useCallback(() => {
     if (!route) return;
-    const { body: text, locale: lang } = latest.current;
+    const { title: heading, body: text, locale: lang } = latest.current;
     showConfirmationDialog({
-      title: bugText('discardTitle', lang),
-      description: text,
+      title: bugText(heading, lang),
+      description: bugText(text, lang),
       confirmLabel: bugText('discardConfirm', lang),
       onConfirm: (close) => {
         close();
@@ -236,7 +242,7 @@ export function BugReportCreateScreen({ prompt }: { prompt?: JsonMap }) {
   const limits = formLimits(prompt);
   const dirty = () =>
     subject.trim() !== '' || description.trim() !== '' || steps.trim() !== '' || attachments.length > 0;
-  const back = useLeaveGuard(route, dirty, bugText('discardBody', locale));
+  const back = useLeaveGuard(route, dirty, 'discardTitle', 'discardBody');
 
   const pickFiles = async () => {
     if (attachmentsRef.current.length >= limits.maxFiles) {
@@ -709,7 +715,7 @@ export function BugReportDetailScreen({ ticketId }: { ticketId: number }) {
   const replyRef = useRef(reply);
   replyRef.current = reply;
   const [sending, setSending] = useState(false);
-  const back = useLeaveGuard(route, () => reply.trim() !== '', bugText('discardReplyBody', locale));
+  const back = useLeaveGuard(route, () => reply.trim() !== '', 'discardReplyTitle', 'discardReplyBody');
 
   const send = async () => {
     const sent = replyRef.current;
