@@ -179,6 +179,21 @@ function storeFile(s: BugReportsState, call: Call, file: UploadedFile): Attachme
   return { name: file.filename.slice(0, 200) || key, url: `${origin}/bug-report-files/${key}` };
 }
 
+type TicketFields = Omit<Ticket, 'id' | 'code' | 'messages' | 'createdAt'>;
+
+function addTicket(s: BugReportsState, fields: TicketFields): Ticket {
+  const id = s.nextTicket++;
+  const ticket: Ticket = {
+    ...fields,
+    id,
+    code: `BR-${String(1000 + id)}`,
+    messages: [],
+    createdAt: new Date().toISOString(),
+  };
+  s.tickets.set(id, ticket);
+  return ticket;
+}
+
 function success(data: unknown, message = 'OK') {
   return { success: true, status: true, message, data };
 }
@@ -220,11 +235,8 @@ export const bugReportsRoutes: RouteModule = {
       } catch {
         technicalContext = null;
       }
-      const id = s.nextTicket++;
-      const ticket: Ticket = {
-        id,
+      const ticket = addTicket(s, {
         userId: me,
-        code: `BR-${String(1000 + id)}`,
         subject,
         category,
         severity,
@@ -234,10 +246,7 @@ export const bugReportsRoutes: RouteModule = {
         promptId: prompt ? prompt.id : null,
         technicalContext,
         attachments,
-        messages: [],
-        createdAt: new Date().toISOString(),
-      };
-      s.tickets.set(id, ticket);
+      });
       return success({ ticket: ticketJson(ticket, true) }, 'Created');
     });
 
@@ -336,12 +345,8 @@ export const bugReportsRoutes: RouteModule = {
     });
     // A member's ticket as if filed earlier: { user_id, subject, description, status? }.
     hook('ticket', (body) => {
-      const s = bugReportsState(ctx.db);
-      const id = s.nextTicket++;
-      s.tickets.set(id, {
-        id,
+      const ticket = addTicket(bugReportsState(ctx.db), {
         userId: Number(body.user_id),
-        code: `BR-${String(1000 + id)}`,
         subject: String(body.subject ?? ''),
         category: 'other',
         severity: 'medium',
@@ -351,10 +356,8 @@ export const bugReportsRoutes: RouteModule = {
         promptId: null,
         technicalContext: null,
         attachments: [],
-        messages: [],
-        createdAt: new Date().toISOString(),
       });
-      return { ok: true, ticket_id: id };
+      return { ok: true, ticket_id: ticket.id };
     });
     hook('actions', () => ({ actions: bugReportsState(ctx.db).actions }));
     hook('tickets', () => ({

@@ -16,7 +16,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { AppColors } from '../../app_theme';
 import { CommonUI } from '../../common/common_ui';
 import { showConfirmationDialog } from '../../common/confirmation_dialog';
@@ -108,6 +108,40 @@ function useLeaveGuard(
     else if (route) appNavigator.removeRoute(route);
     else appNavigator.pop();
   };
+}
+
+/** A page of this area: the frame, a white header over a divider, and the page's content on a light ground. */
+function BugPage({
+  testId,
+  title,
+  onBack,
+  children,
+}: {
+  testId: string;
+  title: string;
+  onBack?: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <PageFrame
+      testId={testId}
+      keepTop={false}
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        flex: 1,
+        minHeight: 0,
+        height: '100%',
+        bgcolor: PAGE_GROUND,
+        position: 'relative',
+      }}
+    >
+      <Box sx={{ bgcolor: AppColors.white, borderBottom: `1px solid ${AppColors.divider}` }}>
+        <TopBarArea boldTitle={title} onBack={onBack} />
+      </Box>
+      {children}
+    </PageFrame>
+  );
 }
 
 function useMounted() {
@@ -297,21 +331,7 @@ export function BugReportCreateScreen({ prompt }: { prompt?: JsonMap }) {
   };
 
   return (
-    <PageFrame
-      testId="bug-report-create-screen"
-      keepTop={false}
-      sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        flex: 1,
-        minHeight: 0,
-        height: '100%',
-        bgcolor: PAGE_GROUND,
-      }}
-    >
-      <Box sx={{ bgcolor: AppColors.white, borderBottom: `1px solid ${AppColors.divider}` }}>
-        <TopBarArea boldTitle={s.reportBug} onBack={back} />
-      </Box>
+    <BugPage testId="bug-report-create-screen" title={s.reportBug} onBack={back}>
       <Box
         sx={{
           flex: 1,
@@ -410,7 +430,7 @@ export function BugReportCreateScreen({ prompt }: { prompt?: JsonMap }) {
           {busy ? <CircularProgress size={22} sx={{ color: AppColors.white }} /> : s.bugSubmit}
         </Button>
       </Box>
-    </PageFrame>
+    </BugPage>
   );
 }
 
@@ -661,22 +681,7 @@ export function MyBugReportsScreen() {
   }
 
   return (
-    <PageFrame
-      testId="my-bug-reports-screen"
-      keepTop={false}
-      sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        flex: 1,
-        minHeight: 0,
-        height: '100%',
-        bgcolor: PAGE_GROUND,
-        position: 'relative',
-      }}
-    >
-      <Box sx={{ bgcolor: AppColors.white, borderBottom: `1px solid ${AppColors.divider}` }}>
-        <TopBarArea boldTitle={s.myBugReports} />
-      </Box>
+    <BugPage testId="my-bug-reports-screen" title={s.myBugReports}>
       {content}
       <Fab
         data-testid="bug-new-report"
@@ -694,7 +699,7 @@ export function MyBugReportsScreen() {
       >
         <Add />
       </Fab>
-    </PageFrame>
+    </BugPage>
   );
 }
 
@@ -767,21 +772,7 @@ export function BugReportDetailScreen({ ticketId }: { ticketId: number }) {
   }
 
   return (
-    <PageFrame
-      testId="bug-report-detail-screen"
-      keepTop={false}
-      sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        flex: 1,
-        minHeight: 0,
-        height: '100%',
-        bgcolor: PAGE_GROUND,
-      }}
-    >
-      <Box sx={{ bgcolor: AppColors.white, borderBottom: `1px solid ${AppColors.divider}` }}>
-        <TopBarArea boldTitle={code === '' ? s.reportBug : code} onBack={back} />
-      </Box>
+    <BugPage testId="bug-report-detail-screen" title={code === '' ? s.reportBug : code} onBack={back}>
       {content}
       {replies && (
         <Box
@@ -830,6 +821,6 @@ export function BugReportDetailScreen({ ticketId }: { ticketId: number }) {
           </IconButton>
         </Box>
       )}
-    </PageFrame>
+    </BugPage>
   );
 }
