@@ -6,6 +6,7 @@ test.use({ hasTouch: true });
 type Language = 'fa' | 'en' | 'ar';
 
 const SARA = { username: 'sara', password: 'sara-pass-1', id: 1 };
+const REZA = { username: 'reza', password: 'reza-pass-2', id: 2 };
 
 const TEXTS = {
   fa: {
@@ -75,6 +76,18 @@ async function signIn(
   await expect(page.getByTestId('dashboard')).toBeVisible();
 }
 
+/** The events tab's header menu, then its notifications entry. */
+async function openNotifications(page: Page): Promise<void> {
+  const menu = page.getByTestId('event-screen').getByTestId('header-menu-button');
+  await tapPastTips(page, page.getByTestId('bottom-bar').locator('[role="tab"][data-tab="5"]'), menu);
+  await tapPastTips(page, menu, page.locator('[data-action="notifications"]'));
+  await tapPastTips(
+    page,
+    page.locator('[data-action="notifications"]'),
+    page.getByTestId('notification-screen'),
+  );
+}
+
 /** Dashboard → profile tab → options → the bug-report row. */
 async function openReports(page: Page): Promise<void> {
   const profileTab = page.getByTestId('bottom-bar').locator('[role="tab"][data-tab="4"]');
@@ -129,6 +142,7 @@ test.beforeEach(async ({ request }) => {
 test('a member files a report with files from the options row; a short title is refused and kept (fa)', async ({
   page,
   request,
+  browser,
 }) => {
   const t = TEXTS.fa;
   await signIn(page, SARA, 'fa');
@@ -202,11 +216,28 @@ test('a member files a report with files from the options row; a short title is 
     locale: 'fa',
     current_route: '/BugReportCreateScreen',
   });
+
+  // A notice about that ticket that reached member 2 by mistake opens no ticket of another member.
+  await request.post('/__test__/bug-reports/staff-reply', {
+    data: { ticket_id: stored.id, body: 'پاسخ پشتیبانی', notify_user_id: REZA.id },
+  });
+  const reza = await (
+    await browser.newContext({ hasTouch: true, viewport: { width: 412, height: 860 } })
+  ).newPage();
+  await signIn(reza, REZA, 'fa', { section_guides_v1_2_enabled: 'false' });
+  await openNotifications(reza);
+  await tap(reza.getByTestId('notification-card').filter({ hasText: 'پاسخ پشتیبانی' }));
+  const foreign = reza.getByTestId('bug-report-detail-screen');
+  await expect(await seen(foreign.getByTestId('bug-load-failure'))).toContainText('این گزارش پیدا نشد.');
+  await expect(foreign.getByTestId('bug-reply-box')).toHaveCount(0);
+  await expect(foreign.getByTestId('bug-message')).toHaveCount(0);
+  await screenshot(reza, 'bug-report-foreign-fa');
 });
 
 test('a staff reply opens the thread from its notification; a reply is added, closed threads take none (en)', async ({
   page,
   request,
+  baseURL,
 }) => {
   const raised = await request.post('/__test__/bug-reports/ticket', {
     data: { user_id: 1, subject: 'Chat freezes', description: 'The chat freezes after sending a photo.' },
@@ -216,23 +247,17 @@ test('a staff reply opens the thread from its notification; a reply is added, cl
     data: {
       ticket_id: ticketId,
       body: 'Could you send a screen recording?',
-      file_url: 'javascript:alert(1)',
-      file_name: 'trick',
+      files: [
+        { name: 'trick', url: 'javascript:alert(1)' },
+        { name: 'guide', url: `${baseURL}bug-report-files/guide.png` },
+      ],
     },
   });
   await signIn(page, SARA, 'en');
   let popups = 0;
   page.on('popup', () => popups++);
 
-  // The events tab's header menu, then its notifications entry.
-  const menu = page.getByTestId('event-screen').getByTestId('header-menu-button');
-  await tapPastTips(page, page.getByTestId('bottom-bar').locator('[role="tab"][data-tab="5"]'), menu);
-  await tapPastTips(page, menu, page.locator('[data-action="notifications"]'));
-  await tapPastTips(
-    page,
-    page.locator('[data-action="notifications"]'),
-    page.getByTestId('notification-screen'),
-  );
+  await openNotifications(page);
   const notice = page
     .getByTestId('notification-card')
     .filter({ hasText: 'Could you send a screen recording?' });
@@ -243,8 +268,15 @@ test('a staff reply opens the thread from its notification; a reply is added, cl
   const messages = thread.getByTestId('bug-message');
   await expect(messages).toHaveCount(2);
   await expect(messages.nth(1)).toHaveAttribute('data-side', 'staff');
-  await tap(messages.nth(1).getByTestId('bug-attachment-link'));
-  expect(popups).toBe(0);
+  const files = messages.nth(1).getByTestId('bug-attachment-link');
+  await expect(files).toHaveText(['trick', 'guide']);
+  // A javascript: address opens nothing; an http one opens outside the app.
+  await tap(files.first());
+  const opened = page.waitForEvent('popup');
+  await tap(files.last());
+  await (await opened).close();
+  await page.bringToFront();
+  expect(popups).toBe(1);
 
   // The answer is held back while the member goes on typing: only the text that went out is cleared.
   let release: () => void = () => {};

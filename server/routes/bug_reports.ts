@@ -375,14 +375,16 @@ export const bugReportsRoutes: RouteModule = {
       ticketOf(body).status = status;
       return { ok: true };
     });
-    // A staff reply, with the notification that tells the member of it; `file_url` adds a file of that address.
+    // A staff reply, with the notification that tells the member of it: { ticket_id, body, files?: [{ name, url }],
+    // notify_user_id? (a notification sent to the wrong member) }.
     hook('staff-reply', (body) => {
       const s = bugReportsState(ctx.db);
       const ticket = ticketOf(body);
-      const attachments: Attachment[] =
-        body.file_url === undefined
-          ? []
-          : [{ name: String(body.file_name ?? 'file'), url: String(body.file_url) }];
+      const files = Array.isArray(body.files) ? (body.files as { name?: unknown; url?: unknown }[]) : [];
+      const attachments: Attachment[] = files.map((f) => ({
+        name: String(f.name ?? 'file'),
+        url: String(f.url ?? ''),
+      }));
       ticket.messages.push({
         id: s.nextMessage++,
         sender_type: body.sender_type === 'system' ? 'system' : 'admin',
@@ -396,7 +398,7 @@ export const bugReportsRoutes: RouteModule = {
         const at = new Date().toISOString();
         catalogue.notifications.unshift({
           id: catalogue.nextId++,
-          user_id: ticket.userId,
+          user_id: body.notify_user_id === undefined ? ticket.userId : Number(body.notify_user_id),
           data_user_id: 0,
           type: 14,
           category: 'bug_report',
