@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
@@ -9,7 +9,7 @@ import { Db } from './state';
 import { routeModules } from './routes';
 import { boundJsonBodies } from './body';
 import { makeLogger, type LogSink } from './log';
-import { MAX_FILE_BYTES, MAX_FILES_PER_REQUEST, MAX_REQUEST_FILE_BYTES } from './uploads';
+import { MAX_FILE_BYTES, MAX_FILES_PER_REQUEST, requestFileBound } from './uploads';
 import { serveBuiltApp } from './static';
 
 export interface BuildOptions {
@@ -81,7 +81,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<{ app: Fa
       // Each part is bounded by itself; the request's parts together are bounded here.
       const total = (uploadedBytes.get(this as object) ?? 0) + data.length;
       uploadedBytes.set(this as object, total);
-      if (total > MAX_REQUEST_FILE_BYTES) {
+      if (total > requestFileBound((this as FastifyRequest).routeOptions?.url)) {
         throw Object.assign(new Error('The uploaded files are too large.'), { statusCode: 413 });
       }
       (part as unknown as { _buf: Buffer })._buf = data;
