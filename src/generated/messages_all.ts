@@ -41,6 +41,13 @@ const _catalogueImports: Readonly<Record<string, () => Promise<CatalogueModule>>
   de: () => import('./messages_de'),
 
   // Partial catalogues in other scripts.
+  el: () => import('./messages_el'),
+  hi: () => import('./messages_hi'),
+  ja: () => import('./messages_ja'),
+  ko: () => import('./messages_ko'),
+  ru: () => import('./messages_ru'),
+  th: () => import('./messages_th'),
+  zh: () => import('./messages_zh'),
 };
 
 /** The catalogues fetched so far, by code. */
