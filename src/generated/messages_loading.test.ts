@@ -37,7 +37,7 @@ describe('catalogues fetched on demand', () => {
     expect(ar.message).toBe('رسالة');
     expect(again.message).toBe('رسالة');
     expect((await S.load('en')).message).toBe('Message');
-    expect((await S.load('zh')).message).toBe('Message');
+    expect((await S.load('zh')).message).toBe('消息');
     expect(await registry.initializeMessages('sv')).toBe(false);
   });
 
