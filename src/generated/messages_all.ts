@@ -41,13 +41,12 @@ const _catalogueImports: Readonly<Record<string, () => Promise<CatalogueModule>>
   de: () => import('./messages_de'),
 
   // Partial catalogues in other scripts.
-  el: () => import('./messages_el'),
-  hi: () => import('./messages_hi'),
-  ja: () => import('./messages_ja'),
-  ko: () => import('./messages_ko'),
-  ru: () => import('./messages_ru'),
-  th: () => import('./messages_th'),
-  zh: () => import('./messages_zh'),
+  // They come through a small table of their own, so the first screen carries one entry for all seven.
+  ...Object.fromEntries(
+    'el hi ja ko ru th zh'
+      .split(' ')
+      .map((code) => [code, () => import('./messages_other_scripts').then((table) => table.catalogue(code))]),
+  ),
 };
 
 /** The catalogues fetched so far, by code. */
