@@ -39,6 +39,16 @@ const _catalogueImports: Readonly<Record<string, () => Promise<CatalogueModule>>
 
   // Partial catalogues in Latin script.
   de: () => import('./messages_de'),
+  es: () => import('./messages_es'),
+  fr: () => import('./messages_fr'),
+  id: () => import('./messages_id'),
+  it: () => import('./messages_it'),
+  nb: () => import('./messages_nb'),
+  nl: () => import('./messages_nl'),
+  pl: () => import('./messages_pl'),
+  pt: () => import('./messages_pt'),
+  tr: () => import('./messages_tr'),
+  vi: () => import('./messages_vi'),
 
   // Partial catalogues in other scripts.
   // They come through a small table of their own, so the first screen carries one entry for all seven.

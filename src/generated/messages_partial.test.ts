@@ -14,7 +14,7 @@ interface LocaleExpectations {
   readonly capitals?: readonly Key[];
   /** Pairs of keys that share a text beyond the shared ones; no other two keys do. */
   readonly pairs: readonly (readonly [Key, Key])[];
-  /** Keys whose text is the English text of the same key; no other text is. */
+  /** Keys whose text is the English text of the same key, blanks aside; no other text is. */
   readonly english: readonly Key[];
   /** The language's word for the in-app currency (diamonds) and for coins. */
   readonly currency: RegExp;
@@ -28,6 +28,10 @@ interface LocaleExpectations {
   /** Texts given word for word. */
   readonly verbatim?: Partial<Record<Key, string>>;
 }
+
+// The older senses that the Latin-script catalogues give these keys: an invitation to write that ends in an
+// ellipsis and an exclamation mark, and the word for video as a question.
+const olderSenses: Partial<Record<Key, RegExp>> = { chatHint: /\.\.\.!$/, video: /\?$/ };
 
 const expectations: Readonly<Record<string, LocaleExpectations>> = {
   // Catalogues in Latin script.
@@ -100,7 +104,7 @@ const expectations: Readonly<Record<string, LocaleExpectations>> = {
       { pattern: / \?/, keys: ['forgotYourPassword', 'whereDoYouLive'] },
       { pattern: /\bEmail\b/, keys: ['email', 'emailSentSuccessfully', 'pleaseEnterValidEmailAddress'] },
     ],
-    patterns: { chatHint: /\.\.\.!$/, video: /\?$/ },
+    patterns: olderSenses,
     verbatim: {
       // The table of selected texts.
       addCoins: 'FÜGE MÜNZEN HINZU',
@@ -210,6 +214,437 @@ const expectations: Readonly<Record<string, LocaleExpectations>> = {
       you: 'Du',
       youWillBeSentEtc: 'Du wirst bald nach draußen geschickt',
       yourSelfie: 'DEIN SELFIE',
+    },
+  },
+
+  es: {
+    capitals: [
+      'dashboard',
+      'languagesYouEtc',
+      'loginToContinue',
+      'or',
+      'redeem',
+      'redeemCap',
+      'startMatching',
+      'swipe',
+      'totalStream',
+      'youWillBeSentEtc',
+    ],
+    pairs: [
+      ['followerList', 'followingList'],
+      ['joinLive', 'lives'],
+    ],
+    english: ['facebook', 'instagram', 'legal', 'no', 'personal', 'pro', 'video', 'videoCap', 'youtube'],
+    currency: /diamante/i,
+    coins: /monedas/i,
+    only: [
+      // Beyond ASCII only these letters and the inverted marks.
+      { pattern: /[^\n -~ÁÉÍÑÓáéíñóú¡¿]/, keys: [] },
+      {
+        pattern: /¿/,
+        keys: [
+          'areYouSure',
+          'areYouSureYouWantToDeleteTheComment',
+          'areYouSureYouWantToDeleteThePost',
+          'areYouSureYouWantToEnd',
+          'deleteDialogDis',
+          'deleteThisChat',
+          'deleteThisStory',
+          'doYouReallyWantToDeleteThisChatYouWont',
+          'doYouReallyWantToLive',
+          'doYouWantToDeleteThisStoryYouCanNot',
+          'donTHaveAnAccount',
+          'forgotPassword',
+          'logOutDis',
+          'messageWillOnlyBeRemoved',
+          'something',
+          'sure',
+          'whatDoYouWantToSelect',
+          'whichItemWouldYouLikeEtc',
+        ],
+      },
+      { pattern: / \?/, keys: ['areYouSureYouEtc', 'forgotYourPassword', 'whereDoYouLive'] },
+      {
+        pattern: /¡/,
+        keys: [
+          'doYouReallyWantToDeleteThisChatYouWont',
+          'hasLikedYourProfileYouShouldCheckTheirProfile',
+          'pleaseApplyForLiveStreamFromLivestreamDashboardFromProfile',
+          'startingProfileInfoText',
+          'userNotFound',
+          'yourLiveStreamHasBeenEndednbelowIsASummaryOf',
+        ],
+      },
+      { pattern: /^[^¡]*!$/, keys: ['chatHint', 'pleaseEnterEmail', 'reportedSuccessfully'] },
+      {
+        pattern: /\.\.\./,
+        keys: [
+          'chatHint',
+          'comment',
+          'emailSentSuccessfully',
+          'pleaseEnterEmail',
+          'readLess',
+          'readMore',
+          'searching',
+          'thisVideoIsGreaterThan50MbnpleaseSelectAnother',
+          'writeSomethingHere',
+        ],
+      },
+      {
+        pattern: /:/,
+        keys: [
+          'amount',
+          'anonymousData',
+          'diamond',
+          'diamond1',
+          'failedToLoadVideo',
+          'getStarted1Subtitle',
+          'streamed',
+          'threshold',
+          'time',
+        ],
+      },
+      {
+        pattern: /\d/,
+        keys: [
+          'pleaseAddAtLeastEtc',
+          'pleaseAddAtLeastInterest',
+          'thisVideoIsGreaterThan50MbnpleaseSelectAnother',
+          'versionText',
+          'youMust18',
+          'youMustBe18',
+        ],
+      },
+      { pattern: /'/, keys: ['thisUserBlockYou'] },
+      {
+        pattern: /por favor/i,
+        keys: [
+          'coinsPleaseConfirmIfYouToContinueOrNot',
+          'continuePlease',
+          'pleaseAddSelfiePhoto',
+          'pleaseAddSocialLinks',
+          'pleaseCheckTerm',
+          'pleaseEnterEmail',
+          'pleaseEnterValidEmailAddress',
+          'pleaseEnterYourAge',
+          'pleaseValidEmail',
+          'yourApplicationIsPendingPleaseWait',
+        ],
+      },
+      {
+        pattern: /chat/i,
+        keys: [
+          'afterDeletingTheChatYouCanNotRestoreOurMessage',
+          'deleteChat',
+          'deleteThisChat',
+          'doYouReallyWantToDeleteThisChatYouWont',
+        ],
+      },
+    ],
+    patterns: { and: /^y$/, or: /^O$/, forgotPassword: /^¿.*\?$/, getStarted4Subtitle: /\n .*$/ },
+    verbatim: {
+      addCoins: 'AÑADIR MONEDAS',
+      application: '  SOLICITUD',
+      block: 'Bloquear',
+      continuePlease: '  continúe por favor',
+      dashboard: '  PANEL',
+      diamond: '  Diamantes recogidos:',
+      diamondCap: 'DIAMANTE',
+      diamonds: 'DIAMANTES',
+      diamondsCamel: 'Diamantes',
+      enterThePasswordForTheAccountNwithTheEmailBelow:
+        'Ingrese la contraseña de la cuenta \ncon el correo electrónico a continuación',
+      enterYourMailOnWhichYouHaveNcreatedAnAccount:
+        'Introduce tu correo en el que has \ncreado una cuenta. Le enviaremos un enlace \npara restablecer su contraseña',
+      explore: 'Explorar',
+      facebook: 'FACEBOOK',
+      feed: 'Alimentar',
+      findSomeoneRandomly: 'Encuentra a alguien al azar\nY revisa su perfil',
+      follow: 'Seguir',
+      followerList: 'Lista de seguidores',
+      followers: 'Seguidores',
+      followingList: 'Lista de seguidores',
+      forgotYourPassword: 'Olvidaste tu contraseña ?',
+      getStarted2Subtitle:
+        'Cree su perfil en función de \ndiferentes intereses y encuentre \npersonas con ideas afines',
+      getStarted3Subtitle:
+        'Permita el acceso para obtener su ubicación \ny encontrar personas locales cercanas \ny conectarse con ellos.',
+      getStarted4Subtitle:
+        'Transmita usted mismo y comparta \nsu vida y únase a otros transmisores,\n comente y envíe regalos',
+      goLive: 'IR A VIVIR',
+      hasLikedYourProfileYouShouldCheckTheirProfile:
+        '  le ha gustado tu perfil, ¡deberías revisar su perfil!',
+      history: '  HISTORIA',
+      instagram: 'INSTAGRAM',
+      joinLive: 'Vidas',
+      languagesDetail: 'Idiomas que hablará durante la transmisión.',
+      languagesYouEtc: 'IDIOMAS QUE HABLARÁS',
+      legal: 'LEGAL',
+      live: 'Vivir',
+      liveCAp: 'Vivir',
+      liveCap: 'VIVIR',
+      liveStreamCap: 'EN VIVO',
+      lives: 'Vidas',
+      messageWillOnlyBeRemoved: 'El mensaje solo se eliminará de este dispositivo ¿Estás seguro?',
+      no: 'No',
+      paypal: 'Paypal',
+      personal: 'Personal',
+      policy1: 'Al seleccionar Acepto y continuar a continuación, \n acepto',
+      policy2: 'Condiciones de uso',
+      policy3: '  y',
+      policy4: 'política de privacidad',
+      post: 'Correo',
+      privacyPolicy: 'política de privacidad',
+      pro: 'PRO',
+      profile: 'Perfil',
+      randoms: 'Aleatorios',
+      redeem: 'CANJEAR',
+      redeemCap: 'CANJEAR',
+      registerInfoText: 'Parece que no tienes una cuenta. \nVamos a crear una nueva cuenta',
+      report: 'Informe',
+      reportedSuccessfully: 'Reportado exitosamente!!',
+      requests: '  PETICIONES',
+      reverseSwipeWillCostYou: 'Reverse Swipe te costará',
+      streamCap: 'ARROYO',
+      streamed: '  Transmitido para:',
+      sure: '  ¿Seguro?',
+      swipe: 'GOLPE FUERTE',
+      termAndCondition: '  Términos y condiciones,',
+      termsOfUse: 'Condiciones de uso',
+      thisUserBlockYou: "'Este usuario te bloqueó'",
+      thisVideoIsGreaterThan50MbnpleaseSelectAnother: 'Este video tiene más de 50 mb\nSeleccione otro...',
+      time: '  Tiempo:',
+      userNotFound: '¡¡Usuario no encontrado!!',
+      verification: 'Solicitar Verificación',
+      versionText: 'Versión 1.0.0',
+      videoCap: 'VIDEO',
+      wallet: 'CARTERA DE DIAMANTES',
+      walletCap: 'BILLETERA',
+      whichItemWouldYouLikeEtc: '¿Qué elemento desea seleccionar?\nSeleccione un elemento',
+      yourLiveStreamHasBeenEndednbelowIsASummaryOf:
+        '¡Tu transmisión en vivo ha finalizado!\nA continuación se muestra un resumen.',
+      youtube: 'YOUTUBE',
+    },
+  },
+
+  fr: {
+    capitals: ['languagesYouEtc', 'redeem', 'redeemCap', 'totalStream'],
+    pairs: [],
+    // Left in English; `notification` and `versionText` are spelt alike in both languages.
+    english: [
+      'bio',
+      'chef',
+      'facebook',
+      'image',
+      'instagram',
+      'message',
+      'notification',
+      'options',
+      'photo',
+      'photos',
+      'photosCap',
+      'pro',
+      'versionText',
+      'youtube',
+    ],
+    currency: /diamant/i,
+    coins: /pièces/i,
+    patterns: {
+      ...olderSenses,
+      reverseSwipeWillCostYou: /Reverse Swipe/,
+      livestream: /Livestream/,
+      userBlock: /administrateur/,
+    },
+  },
+  id: {
+    capitals: ['languagesYouEtc', 'redeem', 'redeemCap'],
+    pairs: [],
+    english: [
+      'bio',
+      'edit',
+      'facebook',
+      'instagram',
+      'km',
+      'paypal',
+      'platform',
+      'pro',
+      'videoCap',
+      'youtube',
+    ],
+    currency: /berlian/i,
+    coins: /koin/i,
+    patterns: {
+      ...olderSenses,
+      reverseSwipeWillCostYou: /Reverse Swipe/,
+      livestream: /Wallet \/ Livestream/,
+      itLooksLikeEtc: /Wallet/,
+      thisUserBlockYou: /^'[^']+'$/,
+      userBlock: /admin/,
+    },
+  },
+  it: {
+    capitals: ['languagesYouEtc', 'redeem', 'redeemCap', 'totalStream'],
+    pairs: [],
+    // Left in English; `no` is spelt alike in both languages.
+    english: ['facebook', 'fitness', 'instagram', 'no', 'noComment', 'paypal', 'pro', 'videoCap', 'youtube'],
+    currency: /diamant/i,
+    coins: /monete/i,
+    patterns: {
+      ...olderSenses,
+      reverseSwipeWillCostYou: /Reverse Swipe/,
+      livestream: /Dashboard Livestream/,
+      km: /^km$/,
+      noComment: /^No comment$/,
+      userBlock: /amministratore/,
+    },
+  },
+  nb: {
+    capitals: ['languagesYouEtc', 'startMatching', 'swipe'],
+    pairs: [],
+    // Left in English; `send` is spelt alike in both languages. Only here `redeemCap` is not in capitals.
+    english: [
+      'bio',
+      'dashboard',
+      'exit',
+      'facebook',
+      'fitness',
+      'instagram',
+      'km',
+      'ok',
+      'paypal',
+      'post',
+      'pro',
+      'send',
+      'sendMedia',
+      'startMatching',
+      'streamFor',
+      'swipe',
+      'videoCap',
+      'youtube',
+    ],
+    currency: /diamant/i,
+    coins: /mynter/i,
+    patterns: {
+      ...olderSenses,
+      livestream: /Livestream Dashboard/,
+      redeemCap: /\p{Ll}/u,
+      userBlock: /administratoren/,
+    },
+  },
+  nl: {
+    capitals: ['languagesYouEtc', 'redeem', 'redeemCap', 'totalStream'],
+    pairs: [],
+    english: [
+      'bio',
+      'chef',
+      'facebook',
+      'instagram',
+      'km',
+      'live',
+      'liveCAp',
+      'liveCap',
+      'liveStreamCap',
+      'logIn',
+      'paypal',
+      'platform',
+      'pro',
+      'register',
+      'videoCap',
+      'videos',
+      'youtube',
+    ],
+    currency: /diamant/i,
+    coins: /munten/i,
+    patterns: {
+      ...olderSenses,
+      reverseSwipeWillCostYou: /Reverse Swipe/,
+      thisUserBlockYou: /^'[^']+'$/,
+      userBlock: /beheerder/,
+    },
+  },
+  pl: {
+    capitals: ['languagesYouEtc', 'redeem', 'redeemCap'],
+    pairs: [],
+    english: ['bio', 'facebook', 'paypal', 'post', 'youtube'],
+    currency: /diament/i,
+    coins: /monet/i,
+    patterns: {
+      ...olderSenses,
+      reverseSwipeWillCostYou: /Reverse Swipe/,
+      getStarted1Subtitle: /Stream/,
+      subscribeToProEtc: /PRO/,
+      thisUserBlockYou: /^\u201e[^\u201e\u201d]+\u201d$/,
+      km: /^km$/,
+      userBlock: /administratora/,
+    },
+  },
+  pt: {
+    capitals: ['languagesYouEtc', 'redeem', 'redeemCap', 'totalStream'],
+    pairs: [],
+    english: ['bio', 'cyberbullying', 'facebook', 'fitness', 'foodies', 'instagram', 'paypal', 'youtube'],
+    currency: /diamante/i,
+    coins: /moedas/i,
+    patterns: {
+      ...olderSenses,
+      reverseSwipeWillCostYou: /Reverse Swipe/,
+      thisUserBlockYou: /^'[^']+'$/,
+      km: /^km$/,
+      userBlock: /administrador/,
+    },
+  },
+  tr: {
+    lineBreaks: { getStarted4Subtitle: 1 },
+    capitals: ['languagesYouEtc', 'redeem', 'redeemCap', 'totalStream'],
+    pairs: [],
+    english: ['facebook', 'fitness', 'pro', 'youtube'],
+    currency: /elmas/i,
+    coins: /madeni para/i,
+    // Money in `addCoins`, tokens in the first two keys that begin with `coins`.
+    coinKeys: ['coinsPleaseConfirmIfYouToContinueOrNot'],
+    patterns: {
+      ...olderSenses,
+      addCoins: /PARA/,
+      coinsPerMinutesPleaseConfirmIfYouToContinueOr: /jeton/,
+      coinsPerMsgPleaseConfirmIfYouToContinueOr: /Msg başına jeton/,
+      incorrectPasswordOrUserid: /UserId/,
+      instagram: /^İNSTAGRAM$/,
+      km: /^km$/,
+      paypal: /^paypal$/,
+      userBlock: /Yönetici/,
+    },
+  },
+  vi: {
+    capitals: ['languagesYouEtc', 'redeem', 'redeemCap', 'totalStream'],
+    pairs: [],
+    english: ['facebook', 'instagram', 'paypal', 'youtube'],
+    currency: /kim cương/i,
+    coins: /xu/i,
+    only: [
+      {
+        pattern: /Email/,
+        keys: [
+          'email',
+          'emailSentSuccessfully',
+          'enterEmail',
+          'enterThePasswordForTheAccountNwithTheEmailBelow',
+          'enterYourMailOnWhichYouHaveNcreatedAnAccount',
+          'pleaseEnterEmail',
+          'pleaseEnterValidEmailAddress',
+          'pleaseValidEmail',
+          'pleaseVerifyYourEmailFromYourInbox',
+          'validEmail',
+        ],
+      },
+    ],
+    patterns: {
+      ...olderSenses,
+      reverseSwipeWillCostYou: /Reverse Swipe/,
+      incorrectPasswordOrUserid: /UserId/,
+      coinsPerMsgPleaseConfirmIfYouToContinueOr: /Msg/,
+      subscribeToProEtc: /PRO/,
+      thisUserBlockYou: /^'[^']+'$/,
+      km: /^km$/,
+      userBlock: /quản trị viên/,
     },
   },
 
@@ -1665,7 +2100,14 @@ const sharedPairs: readonly (readonly [Key, Key])[] = [
   ['policy4', 'privacyPolicy'],
   ['redeem', 'redeemCap'],
 ];
-const currencyKeys: readonly Key[] = ['diamond', 'diamond1', 'diamondCap', 'diamonds', 'diamondsCamel', 'wallet'];
+const currencyKeys: readonly Key[] = [
+  'diamond',
+  'diamond1',
+  'diamondCap',
+  'diamonds',
+  'diamondsCamel',
+  'wallet',
+];
 const coinKeys: readonly Key[] = [
   'addCoins',
   'coinsPerMinutesPleaseConfirmIfYouToContinueOr',
@@ -1736,8 +2178,7 @@ describe.each(codes)('the %s catalogue', (code) => {
 
   it('holds its line breaks in the listed keys only', () => {
     const breaks = { ...sharedLineBreaks, ...expected.lineBreaks };
-    for (const [key, value] of texts(code))
-      expect(value.split('\n').length - 1, key).toBe(breaks[key] ?? 0);
+    for (const [key, value] of texts(code)) expect(value.split('\n').length - 1, key).toBe(breaks[key] ?? 0);
   });
 
   it.runIf(expected.capitals !== undefined)('writes exactly the listed keys wholly in capitals', () => {
@@ -1755,13 +2196,15 @@ describe.each(codes)('the %s catalogue', (code) => {
     const shared = [...byText.values()]
       .filter((keys) => keys.length > 1)
       .flatMap((keys) => keys.slice(1).map((key) => sortedPair(keys[0], key)));
-    expect(shared.sort()).toEqual([...sharedPairs, ...expected.pairs].map(([a, b]) => sortedPair(a, b)).sort());
+    expect(shared.sort()).toEqual(
+      [...sharedPairs, ...expected.pairs].map(([a, b]) => sortedPair(a, b)).sort(),
+    );
     expect(text('liveCAp')).toBe(text('live'));
   });
 
   it('keeps the English text in the listed keys only', () => {
     const kept = texts(code)
-      .filter(([key, value]) => value === english[key])
+      .filter(([key, value]) => value.trim() === english[key].trim())
       .map(([key]) => key);
     expect(kept).toEqual([...expected.english].sort(byCodeUnit));
   });
@@ -1785,7 +2228,8 @@ describe.each(codes)('the %s catalogue', (code) => {
   });
 
   it.runIf(expected.verbatim !== undefined)('gives the quoted texts word for word', () => {
-    for (const [key, value] of Object.entries(expected.verbatim ?? {})) expect(text(key as Key), key).toBe(value);
+    for (const [key, value] of Object.entries(expected.verbatim ?? {}))
+      expect(text(key as Key), key).toBe(value);
   });
 
   it('answers through S in its language, and in English for every key outside the list', async () => {
