@@ -5,7 +5,7 @@ import { AppIntl, CompositeMessageLookup, type MessageLookupByLibrary } from './
 type LibraryLoader = () => Promise<void>;
 type CatalogueModule = { messages: () => MessageLookupByLibrary };
 
-/** The 21 locale codes in registry order; only codes with a catalogue fetch anything. */
+/** The 21 locale codes in registry order, each with a catalogue. */
 export const deferredLibraryCodes = [
   'ar',
   'de',
@@ -30,49 +30,31 @@ export const deferredLibraryCodes = [
   'zh',
 ] as const;
 
-// Each catalogue is a chunk of its own, fetched only when its code is loaded. A code without an entry
-// resolves to no catalogue and every text falls back to English.
+// Each catalogue is a chunk of its own, fetched only when its code is loaded. The full catalogues are
+// imported here; the partial ones come through their table, itself a small chunk fetched with the first of
+// them, so that the first screen carries no entry of theirs.
 const _catalogueImports: Readonly<Record<string, () => Promise<CatalogueModule>>> = {
   ar: () => import('./messages_ar'),
   en: () => import('./messages_en'),
   fa: () => import('./messages_fa'),
-
-  // Partial catalogues in Latin script.
-  de: () => import('./messages_de'),
-  es: () => import('./messages_es'),
-  fr: () => import('./messages_fr'),
-  id: () => import('./messages_id'),
-  it: () => import('./messages_it'),
-  nb: () => import('./messages_nb'),
-  nl: () => import('./messages_nl'),
-  pl: () => import('./messages_pl'),
-  pt: () => import('./messages_pt'),
-  tr: () => import('./messages_tr'),
-  vi: () => import('./messages_vi'),
-
-  // Partial catalogues in other scripts.
-  // They come through a small table of their own, so the first screen carries one entry for all seven.
-  ...Object.fromEntries(
-    'el hi ja ko ru th zh'
-      .split(' ')
-      .map((code) => [code, () => import('./messages_other_scripts').then((table) => table.catalogue(code))]),
-  ),
 };
+
+function _importCatalogue(code: string): Promise<CatalogueModule> {
+  const full = _catalogueImports[code];
+  if (full !== undefined) return full();
+  return import('./partial_catalogue_imports').then((table) => table.importPartialCatalogue(code));
+}
 
 /** The catalogues fetched so far, by code. */
 const _catalogues = new Map<string, () => MessageLookupByLibrary>();
 const _fetching = new Map<string, Promise<void>>();
 
-function _hasCatalogue(code: string): boolean {
-  return Object.prototype.hasOwnProperty.call(_catalogueImports, code);
-}
-
 /** Fetches the catalogue of `code` once; a failed fetch is tried afresh by the next call. */
 function _loadLibrary(code: string): Promise<void> {
-  if (!_hasCatalogue(code) || _catalogues.has(code)) return Promise.resolve();
+  if (_catalogues.has(code)) return Promise.resolve();
   let fetching = _fetching.get(code);
   if (fetching === undefined) {
-    fetching = _catalogueImports[code]()
+    fetching = _importCatalogue(code)
       .then((module) => {
         _catalogues.set(code, module.messages);
       })
@@ -89,13 +71,13 @@ function _deferredLibraries(): ReadonlyMap<string, LibraryLoader> {
   return _deferredLibrariesMap;
 }
 
-/** The loader of `code`: fetches its catalogue, or completes at once when it has none. */
+/** The loader of `code`: fetches its catalogue, or completes at once when it is in. */
 export function deferredLibraryLoader(code: string): LibraryLoader | undefined {
   return _deferredLibraries().get(code);
 }
 
 // Tests read every catalogue synchronously, as the app does once a locale's catalogue is in.
-if (import.meta.env?.MODE === 'test') await Promise.all(Object.keys(_catalogueImports).map(_loadLibrary));
+if (import.meta.env?.MODE === 'test') await Promise.all(deferredLibraryCodes.map(_loadLibrary));
 
 /** The catalogue of exactly `code` (bare codes only: "fa_IR" finds nothing, "fa" does), once fetched. */
 export function findExact(code: string): MessageLookupByLibrary | undefined {
@@ -126,11 +108,11 @@ function _availableLocale(localeName: string): string | undefined {
 
 /**
  * True when `initializeMessagesSync(localeName)` registers everything there is for the name: its
- * catalogue was fetched, or no catalogue serves it.
+ * catalogue was fetched, or no registered code serves it.
  */
 export function messagesLoadedFor(localeName: string): boolean {
   const code = _availableLocale(localeName);
-  return code === undefined || !_hasCatalogue(code) || _catalogues.has(code);
+  return code === undefined || _catalogues.has(code);
 }
 
 /**

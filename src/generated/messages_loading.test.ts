@@ -41,6 +41,11 @@ describe('catalogues fetched on demand', () => {
     expect(await registry.initializeMessages('sv')).toBe(false);
   });
 
+  it('serves every registered code: the full catalogues directly, the others through the partial table', async () => {
+    const { partialCatalogueCodes } = await import('./partial_catalogue_imports');
+    expect([...partialCatalogueCodes, 'ar', 'en', 'fa'].sort()).toEqual([...registry.deferredLibraryCodes].sort());
+  });
+
   it('the loader of a code fetches its catalogue, a partial one as a full one', async () => {
     expect(registry.findExact('de')).toBeUndefined();
     await registry.deferredLibraryLoader('de')!();
