@@ -6,17 +6,19 @@ import { resetServer, screenshot } from './support';
 
 test.use({ hasTouch: true, isMobile: true, viewport: { width: 412, height: 860 } });
 
-const SCRIPT_CATALOGUES = /\/assets\/messages_(el|hi|ja|ko|ru|th|zh)-[\w-]{8}\.js$/;
+const SCRIPT_CODES = ['el', 'hi', 'ja', 'ko', 'ru', 'th', 'zh'];
 const PROFILE_TAB = '[data-testid="bottom-bar"] [role="tab"][data-tab="4"]';
 
-/** Every catalogue chunk the page requests, by its locale code, in order. */
-function catalogueChunks(page: Page): { codes: string[]; scriptCodes: () => string[] } {
-  const codes: string[] = [];
+/** The catalogue chunks (by locale code) and the partial catalogues' table the page requests, in order. */
+function catalogueChunks(page: Page): string[] {
+  const chunks: string[] = [];
   page.on('request', (r) => {
-    const code = /\/assets\/messages_([a-z]{2})-[\w-]{8}\.js$/.exec(new URL(r.url()).pathname)?.[1];
-    if (code !== undefined) codes.push(code);
+    const name = /\/assets\/(messages_[a-z]{2}|partial_catalogue\w*)-[\w-]{8}\.js$/.exec(
+      new URL(r.url()).pathname,
+    );
+    if (name !== null) chunks.push(name[1].replace(/^messages_/, ''));
   });
-  return { codes, scriptCodes: () => codes.filter((code) => SCRIPT_CATALOGUES.test(`/assets/messages_${code}-00000000.js`)) };
+  return chunks;
 }
 
 /** Checks that a member sees the control inside the viewport, then touches it. */
@@ -32,6 +34,11 @@ test.beforeEach(async ({ request }) => {
 
 test('the start and a change of language fetch no catalogue in another script', async ({ page }) => {
   const chunks = catalogueChunks(page);
+  // A new member meets each section's guide once and dismisses it, as a member would.
+  await page.addLocatorHandler(
+    page.getByRole('dialog').filter({ has: page.getByRole('checkbox') }),
+    (guide) => guide.getByRole('button').last().tap(),
+  );
   // Nothing seeded: the browser profile is empty, as on a new phone.
   await page.goto('/');
   await expect(page.getByTestId('get-started')).toBeVisible();
@@ -47,7 +54,7 @@ test('the start and a change of language fetch no catalogue in another script', 
   await tap(page.getByRole('button', { name: 'ورود', exact: true }));
   await expect(page.getByTestId('dashboard')).toBeVisible();
   // The log sees catalogue chunks: the Persian one came with the start.
-  expect(chunks.codes).toContain('fa');
+  expect(chunks).toContain('fa');
 
   await tap(page.locator(PROFILE_TAB));
   await tap(page.getByTestId('profile-settings'));
@@ -64,7 +71,7 @@ test('the start and a change of language fetch no catalogue in another script', 
   await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
   await expect(languages.getByRole('heading')).toHaveText(/LANGUAGES/);
   await expect(choices).toHaveCount(3);
-  await expect.poll(() => chunks.codes).toContain('en');
+  await expect.poll(() => chunks).toContain('en');
   await screenshot(page, 'script-catalogues-languages-en');
 
   // A start in English, then back to Persian.
@@ -81,6 +88,7 @@ test('the start and a change of language fetch no catalogue in another script', 
 
   // Let anything the idle queue fetches after the change arrive before the log is read.
   await page.waitForLoadState('networkidle');
-  expect(chunks.scriptCodes()).toEqual([]);
-  expect(chunks.codes.filter((code) => !['fa', 'en', 'ar'].includes(code))).toEqual([]);
+  expect(chunks.filter((chunk) => SCRIPT_CODES.includes(chunk))).toEqual([]);
+  // Nor any other partial catalogue, nor their table.
+  expect(chunks.filter((chunk) => !['fa', 'en', 'ar'].includes(chunk))).toEqual([]);
 });
