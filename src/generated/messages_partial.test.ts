@@ -697,7 +697,7 @@ const expectations: Readonly<Record<string, LocaleExpectations>> = {
       { pattern: /\?/, keys: ['forgotYourPassword', 'something', 'sure', 'video', 'whereDoYouLive'] },
       { pattern: / \?/, keys: ['forgotYourPassword', 'whereDoYouLive'] },
       // Capitals carry no accent; the one all-capital text with an accent is `or`, whose acute is combining.
-      { pattern: /^[^\p{Ll}]*[\u0386\u0388-\u038F\u0301][^\p{Ll}]*$/u, keys: ['or'] },
+      { pattern: /^[^\p{Ll}]*(?:[\u0386\u0388-\u038F]|\u0301)[^\p{Ll}]*$/u, keys: ['or'] },
       { pattern: /\u0389/, keys: [] },
       { pattern: /[\u037E\u0387\u1F00-\u1FFF'\u2018\u2019\u201C\u201D\u00AB\u00BB]/, keys: [] },
       { pattern: /\u03CB/, keys: ['pleaseCheckTerm', 'termAndCondition'] },
