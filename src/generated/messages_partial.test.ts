@@ -33,6 +33,16 @@ interface LocaleExpectations {
 // ellipsis and an exclamation mark, and the word for video as a question.
 const olderSenses: Partial<Record<Key, RegExp>> = { chatHint: /\.\.\.!$/, video: /\?$/ };
 
+/** The keys whose texts hold digits in most catalogues: counts, the size limit, the version and the age. */
+const digitKeys: readonly Key[] = [
+  'pleaseAddAtLeastEtc',
+  'pleaseAddAtLeastInterest',
+  'thisVideoIsGreaterThan50MbnpleaseSelectAnother',
+  'versionText',
+  'youMust18',
+  'youMustBe18',
+];
+
 const expectations: Readonly<Record<string, LocaleExpectations>> = {
   // Catalogues in Latin script.
   de: {
@@ -701,17 +711,7 @@ const expectations: Readonly<Record<string, LocaleExpectations>> = {
       { pattern: /\u0389/, keys: [] },
       { pattern: /[\u037E\u0387\u1F00-\u1FFF'\u2018\u2019\u201C\u201D\u00AB\u00BB]/, keys: [] },
       { pattern: /\u03CB/, keys: ['pleaseCheckTerm', 'termAndCondition'] },
-      {
-        pattern: /\d/,
-        keys: [
-          'pleaseAddAtLeastEtc',
-          'pleaseAddAtLeastInterest',
-          'thisVideoIsGreaterThan50MbnpleaseSelectAnother',
-          'versionText',
-          'youMust18',
-          'youMustBe18',
-        ],
-      },
+      { pattern: /\d/, keys: digitKeys },
       {
         pattern: /[A-Za-z]/,
         keys: [
@@ -1486,17 +1486,7 @@ const expectations: Readonly<Record<string, LocaleExpectations>> = {
           'youtube',
         ],
       },
-      {
-        pattern: /\d/,
-        keys: [
-          'pleaseAddAtLeastEtc',
-          'pleaseAddAtLeastInterest',
-          'thisVideoIsGreaterThan50MbnpleaseSelectAnother',
-          'versionText',
-          'youMust18',
-          'youMustBe18',
-        ],
-      },
+      { pattern: /\d/, keys: digitKeys },
       // One no-break space, between the number and the unit.
       { pattern: /\u00A0/, keys: ['thisVideoIsGreaterThan50MbnpleaseSelectAnother'] },
       { pattern: /[«»]/, keys: ['policy1', 'thisUserBlockYou'] },
@@ -1657,17 +1647,7 @@ const expectations: Readonly<Record<string, LocaleExpectations>> = {
           'thisVideoIsGreaterThan50MbnpleaseSelectAnother',
         ],
       },
-      {
-        pattern: /\d/,
-        keys: [
-          'pleaseAddAtLeastEtc',
-          'pleaseAddAtLeastInterest',
-          'thisVideoIsGreaterThan50MbnpleaseSelectAnother',
-          'versionText',
-          'youMust18',
-          'youMustBe18',
-        ],
-      },
+      { pattern: /\d/, keys: digitKeys },
       { pattern: /[\u0E50-\u0E59]/, keys: [] },
       { pattern: /'/, keys: ['thisUserBlockYou'] },
       { pattern: /\+/, keys: ['youMust18'] },
@@ -1840,17 +1820,7 @@ const expectations: Readonly<Record<string, LocaleExpectations>> = {
           'youtube',
         ],
       },
-      {
-        pattern: /\d/,
-        keys: [
-          'pleaseAddAtLeastEtc',
-          'pleaseAddAtLeastInterest',
-          'thisVideoIsGreaterThan50MbnpleaseSelectAnother',
-          'versionText',
-          'youMust18',
-          'youMustBe18',
-        ],
-      },
+      { pattern: /\d/, keys: digitKeys },
       { pattern: /[\uFF10-\uFF19]/, keys: [] },
       { pattern: /'/, keys: ['thisUserBlockYou'] },
       // Polite and plain address never meet in one text.
