@@ -150,7 +150,7 @@ const _texts: PartialCatalogueTable = [
   ['iAgreeTo', '나는 동의한다'],
   ['idCard', '국가 ID 카드'],
   ['ifAppearsThatCameraPermissionHasNotBeenGrantedTo', '앱에 카메라 권한이 부여되지 않은 것 같습니다. 설정에서 카메라에 대한 액세스를 허용해야 합니다.'],
-  ['image', '영상'],
+  ['image', '이미지'],
   ['imageIsEmpty', '이미지가 비어 있습니다'],
   ['inappropriateContent', '부적절한 콘텐츠'],
   ['incorrectPasswordOrUserid', '잘못된 비밀번호 또는 사용자 ID'],
