@@ -3,9 +3,9 @@
 import { AppIntl, CompositeMessageLookup, type MessageLookupByLibrary } from './intl_message_lookup';
 
 type LibraryLoader = () => Promise<void>;
-type CatalogueModule = { messages: () => MessageLookupByLibrary };
+export type CatalogueModule = { messages: () => MessageLookupByLibrary };
 
-/** The 21 locale codes in registry order, each with a catalogue. */
+/** The 21 locale codes in registry order; only codes with a catalogue fetch anything. */
 export const deferredLibraryCodes = [
   'ar',
   'de',
@@ -30,33 +30,35 @@ export const deferredLibraryCodes = [
   'zh',
 ] as const;
 
-// Each catalogue is a chunk of its own, fetched only when its code is loaded. The full catalogues are
-// imported here; the partial ones come through their table, itself a small chunk fetched with the first of
-// them, so that the first screen carries no entry of theirs.
-const _catalogueImports: Readonly<Record<string, () => Promise<CatalogueModule>>> = {
+// The full catalogues, each a chunk of its own, fetched only when its code is loaded.
+const _catalogueImports: Readonly<Partial<Record<string, () => Promise<CatalogueModule>>>> = {
   ar: () => import('./messages_ar'),
   en: () => import('./messages_en'),
   fa: () => import('./messages_fa'),
 };
 
-function _importCatalogue(code: string): Promise<CatalogueModule> {
+/**
+ * The catalogue module of a registered code, or undefined when it has none. The partial catalogues are
+ * listed in a chunk of their own (partial_catalogue_imports), so the first screen carries none of their
+ * names.
+ */
+function _importCatalogue(code: string): Promise<CatalogueModule | undefined> {
   const full = _catalogueImports[code];
-  if (full !== undefined) return full();
-  return import('./partial_catalogue_imports').then((table) => table.importPartialCatalogue(code));
+  return full ? full() : import('./partial_catalogue_imports').then((table) => table.default[code]?.());
 }
 
-/** The catalogues fetched so far, by code. */
-const _catalogues = new Map<string, () => MessageLookupByLibrary>();
+/** The catalogues fetched so far, by registered code; undefined for a code found to have none. */
+const _catalogues = new Map<string, (() => MessageLookupByLibrary) | undefined>();
 const _fetching = new Map<string, Promise<void>>();
 
-/** Fetches the catalogue of `code` once; a failed fetch is tried afresh by the next call. */
+/** Fetches the catalogue of the registered `code` once; a failed fetch is tried afresh by the next call. */
 function _loadLibrary(code: string): Promise<void> {
   if (_catalogues.has(code)) return Promise.resolve();
   let fetching = _fetching.get(code);
   if (fetching === undefined) {
     fetching = _importCatalogue(code)
       .then((module) => {
-        _catalogues.set(code, module.messages);
+        _catalogues.set(code, module?.messages);
       })
       .finally(() => _fetching.delete(code));
     _fetching.set(code, fetching);
@@ -71,7 +73,7 @@ function _deferredLibraries(): ReadonlyMap<string, LibraryLoader> {
   return _deferredLibrariesMap;
 }
 
-/** The loader of `code`: fetches its catalogue, or completes at once when it is in. */
+/** The loader of `code`: fetches its catalogue, or completes at once when it has none. */
 export function deferredLibraryLoader(code: string): LibraryLoader | undefined {
   return _deferredLibraries().get(code);
 }
@@ -108,7 +110,7 @@ function _availableLocale(localeName: string): string | undefined {
 
 /**
  * True when `initializeMessagesSync(localeName)` registers everything there is for the name: its
- * catalogue was fetched, or no registered code serves it.
+ * catalogue was fetched, or no catalogue serves it.
  */
 export function messagesLoadedFor(localeName: string): boolean {
   const code = _availableLocale(localeName);

@@ -42,8 +42,10 @@ describe('catalogues fetched on demand', () => {
   });
 
   it('serves every registered code: the full catalogues directly, the others through the partial table', async () => {
-    const { partialCatalogueCodes } = await import('./partial_catalogue_imports');
-    expect([...partialCatalogueCodes, 'ar', 'en', 'fa'].sort()).toEqual([...registry.deferredLibraryCodes].sort());
+    const { default: partialCatalogues } = await import('./partial_catalogue_imports');
+    expect([...Object.keys(partialCatalogues), 'ar', 'en', 'fa'].sort()).toEqual(
+      [...registry.deferredLibraryCodes].sort(),
+    );
   });
 
   it('the loader of a code fetches its catalogue, a partial one as a full one', async () => {

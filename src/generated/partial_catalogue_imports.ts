@@ -1,11 +1,9 @@
-// The partial catalogues by locale code, each a chunk of its own. The registry fetches this table with the
-// first of them; no member's language asks for one, so the first screen carries none of these entries.
-import type { MessageLookupByLibrary } from './intl_message_lookup';
+// The chunks of the partial catalogues by locale code, read by the registry (messages_all) only when one of
+// them is loaded. A registered code missing here has no catalogue: every text falls back to English.
+import type { CatalogueModule } from './messages_all';
 
-type CatalogueModule = { messages: () => MessageLookupByLibrary };
-
-const _imports: Readonly<Record<string, () => Promise<CatalogueModule>>> = {
-  // Partial catalogues in Latin script.
+const partialCatalogueImports: Readonly<Partial<Record<string, () => Promise<CatalogueModule>>>> = {
+  // Latin script.
   de: () => import('./messages_de'),
   es: () => import('./messages_es'),
   fr: () => import('./messages_fr'),
@@ -18,7 +16,7 @@ const _imports: Readonly<Record<string, () => Promise<CatalogueModule>>> = {
   tr: () => import('./messages_tr'),
   vi: () => import('./messages_vi'),
 
-  // Partial catalogues in other scripts.
+  // Other scripts.
   el: () => import('./messages_el'),
   hi: () => import('./messages_hi'),
   ja: () => import('./messages_ja'),
@@ -28,11 +26,4 @@ const _imports: Readonly<Record<string, () => Promise<CatalogueModule>>> = {
   zh: () => import('./messages_zh'),
 };
 
-/** The codes of the partial catalogues. */
-export const partialCatalogueCodes: readonly string[] = Object.keys(_imports);
-
-/** Fetches the partial catalogue of `code`; a code without one is refused. */
-export function importPartialCatalogue(code: string): Promise<CatalogueModule> {
-  const load = _imports[code];
-  return load === undefined ? Promise.reject(new Error(`no partial catalogue for ${code}`)) : load();
-}
+export default partialCatalogueImports;
