@@ -83,10 +83,7 @@ if (import.meta.env?.MODE === 'test') await Promise.all(deferredLibraryCodes.map
 
 /** The catalogue of exactly `code` (bare codes only: "fa_IR" finds nothing, "fa" does), once fetched. */
 export function findExact(code: string): MessageLookupByLibrary | undefined {
-  for (const known of deferredLibraryCodes) {
-    if (known === code) return _catalogues.get(code)?.();
-  }
-  return undefined;
+  return _catalogues.get(code)?.();
 }
 
 /** True when `findExact` gives a catalogue for `code`; any failure counts as false. */

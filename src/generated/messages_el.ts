@@ -2,8 +2,7 @@
 // other key falls back to English.
 // The text of `or` is the capital eta followed by the combining acute accent, two code points; it and
 // every other mark that a normalising tool could compose stand as escapes.
-import { MessageLookupByLibrary, type Message } from './intl_message_lookup';
-import { partialCatalogueMessages, type PartialCatalogueTable } from './partial_catalogue';
+import { partialCatalogueLibrary, type PartialCatalogueTable } from './partial_catalogue';
 
 const _texts: PartialCatalogueTable = [
   ['about', 'Σχετικά'],
@@ -367,24 +366,9 @@ const _texts: PartialCatalogueTable = [
   ['youtube', 'YOUTUBE'],
 ];
 
-export class MessageLookup extends MessageLookupByLibrary {
-  get localeName(): string {
-    return 'el';
-  }
+const _library = partialCatalogueLibrary('el', _texts);
 
-  readonly messages: Readonly<Record<string, Message>> = MessageLookup._notInlinedMessages(
-    MessageLookup._notInlinedMessages,
-  );
-
-  private static _notInlinedMessages(_: unknown): Record<string, Message> {
-    return partialCatalogueMessages(_texts);
-  }
-}
-
-let _messages: MessageLookup | undefined;
+export const MessageLookup = _library.MessageLookup;
 
 /** The catalogue's single instance, made on first use. */
-export function messages(): MessageLookup {
-  _messages ??= new MessageLookup();
-  return _messages;
-}
+export const messages = _library.messages;

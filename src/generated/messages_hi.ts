@@ -2,8 +2,7 @@
 // other key falls back to English.
 // Every nukta letter is its base letter followed by the combining nukta (U+093C), which stands as an
 // escape so that no tool replaces the pair with a precomposed letter.
-import { MessageLookupByLibrary, type Message } from './intl_message_lookup';
-import { partialCatalogueMessages, type PartialCatalogueTable } from './partial_catalogue';
+import { partialCatalogueLibrary, type PartialCatalogueTable } from './partial_catalogue';
 
 const _texts: PartialCatalogueTable = [
   ['about', 'के बारे में'],
@@ -367,24 +366,9 @@ const _texts: PartialCatalogueTable = [
   ['youtube', 'यूट्यूब'],
 ];
 
-export class MessageLookup extends MessageLookupByLibrary {
-  get localeName(): string {
-    return 'hi';
-  }
+const _library = partialCatalogueLibrary('hi', _texts);
 
-  readonly messages: Readonly<Record<string, Message>> = MessageLookup._notInlinedMessages(
-    MessageLookup._notInlinedMessages,
-  );
-
-  private static _notInlinedMessages(_: unknown): Record<string, Message> {
-    return partialCatalogueMessages(_texts);
-  }
-}
-
-let _messages: MessageLookup | undefined;
+export const MessageLookup = _library.MessageLookup;
 
 /** The catalogue's single instance, made on first use. */
-export function messages(): MessageLookup {
-  _messages ??= new MessageLookup();
-  return _messages;
-}
+export const messages = _library.messages;

@@ -1,7 +1,6 @@
 // Italian message catalogue: a text for each key of the shared partial key list, in its order; every
 // other key falls back to English.
-import { MessageLookupByLibrary, type Message } from './intl_message_lookup';
-import { partialCatalogueMessages, type PartialCatalogueTable } from './partial_catalogue';
+import { partialCatalogueLibrary, type PartialCatalogueTable } from './partial_catalogue';
 
 const _texts: PartialCatalogueTable = [
   ['about', 'Informazioni'],
@@ -365,24 +364,9 @@ const _texts: PartialCatalogueTable = [
   ['youtube', 'YOUTUBE'],
 ];
 
-export class MessageLookup extends MessageLookupByLibrary {
-  get localeName(): string {
-    return 'it';
-  }
+const _library = partialCatalogueLibrary('it', _texts);
 
-  readonly messages: Readonly<Record<string, Message>> = MessageLookup._notInlinedMessages(
-    MessageLookup._notInlinedMessages,
-  );
-
-  private static _notInlinedMessages(_: unknown): Record<string, Message> {
-    return partialCatalogueMessages(_texts);
-  }
-}
-
-let _messages: MessageLookup | undefined;
+export const MessageLookup = _library.MessageLookup;
 
 /** The catalogue's single instance, made on first use. */
-export function messages(): MessageLookup {
-  _messages ??= new MessageLookup();
-  return _messages;
-}
+export const messages = _library.messages;

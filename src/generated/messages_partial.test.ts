@@ -33,15 +33,18 @@ interface LocaleExpectations {
 // ellipsis and an exclamation mark, and the word for video as a question.
 const olderSenses: Partial<Record<Key, RegExp>> = { chatHint: /\.\.\.!$/, video: /\?$/ };
 
-/** The keys whose texts hold digits in most catalogues: counts, the size limit, the version and the age. */
-const digitKeys: readonly Key[] = [
-  'pleaseAddAtLeastEtc',
-  'pleaseAddAtLeastInterest',
-  'thisVideoIsGreaterThan50MbnpleaseSelectAnother',
-  'versionText',
-  'youMust18',
-  'youMustBe18',
-];
+// Digits stand only where the English texts hold them, in German and Spanish alike.
+const digits = {
+  pattern: /\d/,
+  keys: [
+    'pleaseAddAtLeastEtc',
+    'pleaseAddAtLeastInterest',
+    'thisVideoIsGreaterThan50MbnpleaseSelectAnother',
+    'versionText',
+    'youMust18',
+    'youMustBe18',
+  ],
+} as const;
 
 const expectations: Readonly<Record<string, LocaleExpectations>> = {
   // Catalogues in Latin script.
@@ -85,17 +88,7 @@ const expectations: Readonly<Record<string, LocaleExpectations>> = {
       { pattern: /[„“]/, keys: ['policy1', 'thisUserBlockYou'] },
       { pattern: /\u2013/, keys: ['subscribeToProEtc'] },
       { pattern: /\u2026/, keys: [] },
-      {
-        pattern: /\d/,
-        keys: [
-          'pleaseAddAtLeastEtc',
-          'pleaseAddAtLeastInterest',
-          'thisVideoIsGreaterThan50MbnpleaseSelectAnother',
-          'versionText',
-          'youMust18',
-          'youMustBe18',
-        ],
-      },
+      digits,
       {
         pattern: /\b(du|dich|dir|dein\w*)\b/i,
         keys: [
@@ -314,17 +307,7 @@ const expectations: Readonly<Record<string, LocaleExpectations>> = {
           'time',
         ],
       },
-      {
-        pattern: /\d/,
-        keys: [
-          'pleaseAddAtLeastEtc',
-          'pleaseAddAtLeastInterest',
-          'thisVideoIsGreaterThan50MbnpleaseSelectAnother',
-          'versionText',
-          'youMust18',
-          'youMustBe18',
-        ],
-      },
+      digits,
       { pattern: /'/, keys: ['thisUserBlockYou'] },
       {
         pattern: /por favor/i,
@@ -711,7 +694,7 @@ const expectations: Readonly<Record<string, LocaleExpectations>> = {
       { pattern: /\u0389/, keys: [] },
       { pattern: /[\u037E\u0387\u1F00-\u1FFF'\u2018\u2019\u201C\u201D\u00AB\u00BB]/, keys: [] },
       { pattern: /\u03CB/, keys: ['pleaseCheckTerm', 'termAndCondition'] },
-      { pattern: /\d/, keys: digitKeys },
+      digits,
       {
         pattern: /[A-Za-z]/,
         keys: [
@@ -1486,7 +1469,7 @@ const expectations: Readonly<Record<string, LocaleExpectations>> = {
           'youtube',
         ],
       },
-      { pattern: /\d/, keys: digitKeys },
+      digits,
       // One no-break space, between the number and the unit.
       { pattern: /\u00A0/, keys: ['thisVideoIsGreaterThan50MbnpleaseSelectAnother'] },
       { pattern: /[«»]/, keys: ['policy1', 'thisUserBlockYou'] },
@@ -1647,7 +1630,7 @@ const expectations: Readonly<Record<string, LocaleExpectations>> = {
           'thisVideoIsGreaterThan50MbnpleaseSelectAnother',
         ],
       },
-      { pattern: /\d/, keys: digitKeys },
+      digits,
       { pattern: /[\u0E50-\u0E59]/, keys: [] },
       { pattern: /'/, keys: ['thisUserBlockYou'] },
       { pattern: /\+/, keys: ['youMust18'] },
@@ -1820,7 +1803,7 @@ const expectations: Readonly<Record<string, LocaleExpectations>> = {
           'youtube',
         ],
       },
-      { pattern: /\d/, keys: digitKeys },
+      digits,
       { pattern: /[\uFF10-\uFF19]/, keys: [] },
       { pattern: /'/, keys: ['thisUserBlockYou'] },
       // Polite and plain address never meet in one text.
@@ -2127,10 +2110,11 @@ describe.each(codes)('the %s catalogue', (code) => {
     expect(catalogue(code).lookupMessage('acceptDateInvitation', [])).toBeUndefined();
   });
 
-  it('holds literal texts: no placeholder, format sign, quotation mark of code or control character but the line break', () => {
+  it('holds literal texts: no placeholder, format sign, quotation mark of code, product name or control character but the line break', () => {
     for (const [key, value] of texts(code)) {
       expect(value.trim(), key).not.toBe('');
       expect(value, key).not.toMatch(/[{}%$"|`]/);
+      expect(value, key).not.toMatch(/brixo/i);
       expect(value.replace(/\n/g, ''), key).not.toMatch(/\p{Cc}/u);
     }
   });

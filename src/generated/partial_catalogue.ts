@@ -1,7 +1,7 @@
 // The key list that every partial catalogue answers, and the table shape those catalogues are written in.
 // Each partial catalogue holds exactly these keys, in this order (ascending by code unit, so capitals
 // sort before small letters), each with one constant text; every other key falls back to English.
-import type { Message } from './intl_message_lookup';
+import { MessageLookupByLibrary, type Message } from './intl_message_lookup';
 
 export const partialCatalogueKeys = [
   'about',
@@ -375,4 +375,34 @@ export function partialCatalogueMessages(table: PartialCatalogueTable): Record<s
   const messages: Record<string, Message> = {};
   for (const [key, text] of table) messages[key] = text;
   return messages;
+}
+
+/**
+ * The library of one partial catalogue: its class `MessageLookup`, whose `messages` map
+ * `_notInlinedMessages` makes from the table, and its top-level `messages()`, the single instance made on
+ * first read.
+ */
+export function partialCatalogueLibrary(code: string, table: PartialCatalogueTable) {
+  class MessageLookup extends MessageLookupByLibrary {
+    get localeName(): string {
+      return code;
+    }
+
+    readonly messages: Readonly<Record<string, Message>> = MessageLookup._notInlinedMessages(
+      MessageLookup._notInlinedMessages,
+    );
+
+    private static _notInlinedMessages(_: unknown): Record<string, Message> {
+      return partialCatalogueMessages(table);
+    }
+  }
+
+  let instance: MessageLookup | undefined;
+  return {
+    MessageLookup,
+    messages(): MessageLookup {
+      instance ??= new MessageLookup();
+      return instance;
+    },
+  };
 }
