@@ -231,7 +231,12 @@ function SearchField({
           autoFocus={autoFocus}
           onChange={(e) => onChanged(e.target.value)}
           placeholder={s.faqSearch}
-          inputProps={{ 'data-testid': 'faq-search', dir: 'auto', 'aria-label': s.faqSearch }}
+          inputProps={{
+            'data-testid': 'faq-search',
+            // Typed text reads in its own direction; the empty field keeps the page's, so the hint sits at the start.
+            dir: value === '' ? undefined : 'auto',
+            'aria-label': s.faqSearch,
+          }}
           sx={{ flex: 1, fontSize: 14 }}
         />
       </Box>
