@@ -19,6 +19,8 @@ export interface HelpSwitches {
   failingCategory: string;
   /** Bumped to publish a new version of the guide. */
   revision: number;
+  /** Further generated questions, for benchmarks of a large guide. */
+  extra: number;
 }
 
 interface HelpState {
@@ -30,7 +32,7 @@ const states = new WeakMap<Db, HelpState>();
 
 function fresh(): HelpState {
   return {
-    switches: { legal: 'ok', faq: 'ok', failingCategory: '', revision: 1 },
+    switches: { legal: 'ok', faq: 'ok', failingCategory: '', revision: 1, extra: 0 },
     views: new Map(),
   };
 }
@@ -179,30 +181,85 @@ const QUESTIONS: Question[] = [
   },
 ];
 
-function guideOf(lang: Lang, revision: number, category = '') {
-  const items = QUESTIONS.filter((q) => category === '' || q.category === category).map((q) => {
-    const c = CATEGORIES.find((x) => x.slug === q.category)!;
-    return {
-      id: q.id,
-      key: `faq_${q.id}`,
-      category_slug: q.category,
-      category_title: c.title[lang],
-      question: q.q[lang],
-      answer: q.a[lang],
-      is_popular: q.popular ? 1 : 0,
-      is_new: q.isNew,
-      search_text: '',
-      view_count: q.views,
-      published_at: q.published,
-      sort_order: q.order,
-    };
-  });
+const TOPICS = [
+  ['پروفایل', 'profile', 'الملف'],
+  ['پیام', 'message', 'الرسالة'],
+  ['رویداد', 'event', 'الفعالية'],
+  ['بلیت', 'ticket', 'التذكرة'],
+  ['الماس', 'gem', 'الجوهرة'],
+  ['عکس', 'photo', 'الصورة'],
+  ['استوری', 'story', 'القصة'],
+  ['اعلان', 'notification', 'الإشعار'],
+  ['حساب', 'account', 'الحساب'],
+  ['پرداخت', 'payment', 'الدفع'],
+] as const;
+const ACTIONS = [
+  ['ویرایش', 'edit', 'تعديل'],
+  ['حذف', 'delete', 'حذف'],
+  ['پیدا', 'find', 'إيجاد'],
+  ['ارسال', 'send', 'إرسال'],
+  ['پنهان', 'hide', 'إخفاء'],
+  ['گزارش', 'report', 'الإبلاغ عن'],
+  ['بازیابی', 'restore', 'استعادة'],
+] as const;
+
+/** Generated questions after the seeded ones, spread over the categories, as a large guide would read. */
+function extraQuestions(count: number): Question[] {
+  const out: Question[] = [];
+  for (let n = 0; n < count; n++) {
+    const [tFa, tEn, tAr] = TOPICS[n % TOPICS.length];
+    const [aFa, aEn, aAr] = ACTIONS[Math.floor(n / TOPICS.length) % ACTIONS.length];
+    const id = 1000 + n;
+    out.push({
+      id,
+      category: CATEGORIES[n % 4].slug,
+      popular: n % 7 === 0,
+      isNew: n % 11 === 0,
+      views: (n * 37) % 500,
+      published: new Date(Date.UTC(2026, 0, 1) + n * 3_600_000).toISOString(),
+      order: n,
+      q: {
+        fa: `چطور ${tFa} رو ${aFa} کنم؟ (${id})`,
+        en: `How do I ${aEn} a ${tEn}? (${id})`,
+        ar: `كيف يمكنني ${aAr} ${tAr}؟ (${id})`,
+      },
+      a: {
+        fa: `برای ${aFa} ${tFa}، از صفحهٔ تنظیمات وارد بخش ${tFa} شو و گزینهٔ ${aFa} رو بزن. اگه گزینه رو نمی${ZWNJ}بینی، برنامه رو به${ZWNJ}روز کن.`,
+        en: `To ${aEn} a ${tEn}, open the settings, go to the ${tEn} section and tap ${aEn}. If you do not see it, update the app.`,
+        ar: `من أجل ${aAr} ${tAr}، افتح الإعدادات وانتقل إلى قسم ${tAr} واضغط على ${aAr}. إذا لم تجده، حدّث التطبيق.`,
+      },
+    });
+  }
+  return out;
+}
+
+function guideOf(lang: Lang, revision: number, category = '', extra = 0) {
+  const all = extra > 0 ? [...QUESTIONS, ...extraQuestions(extra)] : QUESTIONS;
+  const items = all
+    .filter((q) => category === '' || q.category === category)
+    .map((q) => {
+      const c = CATEGORIES.find((x) => x.slug === q.category)!;
+      return {
+        id: q.id,
+        key: `faq_${q.id}`,
+        category_slug: q.category,
+        category_title: c.title[lang],
+        question: q.q[lang],
+        answer: q.a[lang],
+        is_popular: q.popular ? 1 : 0,
+        is_new: q.isNew,
+        search_text: '',
+        view_count: q.views,
+        published_at: q.published,
+        sort_order: q.order,
+      };
+    });
   const categories = CATEGORIES.map((c, i) => ({
     id: i + 1,
     slug: c.slug,
     title: c.title[lang],
     ...(c.icon ? { icon: c.icon } : {}),
-    item_count: QUESTIONS.filter((q) => q.category === c.slug).length,
+    item_count: all.filter((q) => q.category === c.slug).length,
   }));
   return { version: `${lang}-${revision}`, generated_at: '2026-12-01T00:00:00.000Z', categories, items };
 }
@@ -227,9 +284,9 @@ export const helpCentreRoutes: RouteModule = {
       if (category !== '') {
         if (!CATEGORIES.some((c) => c.slug === category)) throw new HttpError(422, 'Unknown category.');
         if (category === switches.failingCategory) throw new HttpError(503, 'The guide is unavailable.');
-        return ok(guideOf(lang, switches.revision, category), 'FAQ');
+        return ok(guideOf(lang, switches.revision, category, switches.extra), 'FAQ');
       }
-      const guide = guideOf(lang, switches.revision);
+      const guide = guideOf(lang, switches.revision, '', switches.extra);
       const tag = `"faq-${guide.version}-${switches.faq}"`;
       call.reply.header('etag', tag);
       if (call.req.headers['if-none-match'] === tag) {
@@ -241,7 +298,8 @@ export const helpCentreRoutes: RouteModule = {
 
     ctx.post('faq/viewed', (call) => {
       const id = int(call.fields, 'faq_id');
-      if (id === undefined || !QUESTIONS.some((q) => q.id === id))
+      const extra = helpState(call.db).switches.extra;
+      if (id === undefined || !(QUESTIONS.some((q) => q.id === id) || (id >= 1000 && id < 1000 + extra)))
         throw new HttpError(422, 'Unknown question.');
       const { views } = helpState(call.db);
       views.set(id, (views.get(id) ?? 0) + 1);
@@ -264,6 +322,12 @@ export const helpCentreRoutes: RouteModule = {
       }
       if (typeof b.failingCategory === 'string') s.failingCategory = b.failingCategory;
       if (b.revision !== undefined) s.revision++;
+      if (b.extra !== undefined) {
+        const n = Number(b.extra);
+        if (!Number.isInteger(n) || n < 0 || n > 20_000) return reply.code(422).send({ ok: false });
+        s.extra = n;
+        s.revision++;
+      }
       return { ok: true };
     });
     ctx.app.get('/__test__/help/views', async () => ({

@@ -33,6 +33,7 @@ import { AppColors } from '../../app_theme';
 import { PullToRefreshList } from '../../common/pull_to_refresh_list';
 import { useStrings } from '../../common/use_strings';
 import { appNavigator } from '../../core/navigator';
+import { useGrowingCount } from '../../core/hooks';
 import { setOnce } from '../../core/timers';
 import type { FaqCategoryModel, FaqItemModel, FaqPayload } from '../../model/faq/faq_models';
 import { FaqApiClient } from '../../service/faq/faq_api_client';
@@ -41,6 +42,8 @@ import { normalizeSearchText } from '../../service/faq/faq_search_text';
 import { openPage } from '../pages';
 
 const SEARCH_PAUSE_MS = 120;
+const FIRST_CARDS = 30;
+const MORE_CARDS = 60;
 const CHIP_MS = 180;
 const CARD_MS = 220;
 const EASE_OUT_CUBIC = 'cubic-bezier(0.33, 1, 0.68, 1)';
@@ -139,6 +142,15 @@ function useSearchPause(): (run: () => void) => void {
       run();
     }, SEARCH_PAUSE_MS);
   };
+}
+
+// A number of its own for each list object, so a new list mounts its cards afresh.
+const listNumbers = new WeakMap<object, number>();
+let lastListNumber = 0;
+function useListKey(list: readonly FaqItemModel[]): number {
+  let n = listNumbers.get(list);
+  if (n === undefined) listNumbers.set(list, (n = ++lastListNumber));
+  return n;
 }
 
 function GuidePage({ testId, children }: { testId: string; children: ReactNode }) {
@@ -375,6 +387,9 @@ function FaqAccordion({
         width: '100%',
         textAlign: 'start',
         mb: 1,
+        // Cards out of view are neither laid out nor painted while a long list is flicked.
+        contentVisibility: 'auto',
+        containIntrinsicSize: 'auto 60px',
         borderRadius: 3,
         border: open ? `1.5px solid ${OPEN_BORDER}` : `1px solid ${AppColors.divider}`,
         bgcolor: open ? OPEN_BACKGROUND : AppColors.white,
@@ -443,6 +458,35 @@ function FaqAccordion({
   );
 }
 
+/**
+ * The question cards of a list: the first ones at once and the rest a few at a time, so a search that matches
+ * thousands of questions draws its first screen without a long task. A new list starts small again (its key).
+ */
+function QuestionList({
+  items,
+  open,
+  onToggle,
+  showCategory,
+}: {
+  items: readonly FaqItemModel[];
+  open: number | null;
+  onToggle: (item: FaqItemModel) => void;
+  showCategory: boolean;
+}) {
+  const shown = useGrowingCount(items.length, FIRST_CARDS, MORE_CARDS);
+  return items
+    .slice(0, shown)
+    .map((item, i) => (
+      <FaqAccordion
+        key={`${item.id}-${i}`}
+        item={item}
+        open={open === item.id}
+        onTap={() => onToggle(item)}
+        showCategory={showCategory}
+      />
+    ));
+}
+
 function EmptyState({ message }: { message: string }) {
   return (
     <Box data-testid="faq-empty" sx={{ textAlign: 'center', py: 5, px: 3 }}>
@@ -478,6 +522,7 @@ export function FaqHomeScreen() {
   const [searched, setSearched] = useState('');
   const [categories, setCategories] = useState<readonly FaqCategoryModel[]>([]);
   const [results, setResults] = useState<readonly FaqItemModel[]>([]);
+  const listKey = useListKey(results);
   const [open, toggle] = useOpenQuestion();
   const pause = useSearchPause();
   const guide = useFaqGuide((payload) => {
@@ -512,15 +557,7 @@ export function FaqHomeScreen() {
     content = (
       <Box data-testid="faq-results">
         {results.length === 0 && <EmptyState message={s.faqNoResults} />}
-        {results.map((item, i) => (
-          <FaqAccordion
-            key={`${item.id}-${i}`}
-            item={item}
-            open={open === item.id}
-            onTap={() => toggle(item)}
-            showCategory
-          />
-        ))}
+        <QuestionList key={listKey} items={results} open={open} onToggle={toggle} showCategory />
       </Box>
     );
   } else {
@@ -569,6 +606,7 @@ export function FaqCategoryScreen({ category }: { category: FaqCategoryModel }) 
   const filterRef = useRef<FaqFilter>('all');
   const [searchShown, setSearchShown] = useState(false);
   const [items, setItems] = useState<readonly FaqItemModel[]>([]);
+  const listKey = useListKey(items);
   const [open, toggle] = useOpenQuestion();
   const pause = useSearchPause();
   const itemsOf = (payload: FaqPayload, query: string) =>
@@ -614,15 +652,7 @@ export function FaqCategoryScreen({ category }: { category: FaqCategoryModel }) 
   } else if (items.length === 0) {
     content = <EmptyState message={s.faqNoResults} />;
   } else {
-    content = items.map((item, i) => (
-      <FaqAccordion
-        key={`${item.id}-${i}`}
-        item={item}
-        open={open === item.id}
-        onTap={() => toggle(item)}
-        showCategory={false}
-      />
-    ));
+    content = <QuestionList key={listKey} items={items} open={open} onToggle={toggle} showCategory={false} />;
   }
 
   const chips: { value: FaqFilter; label: string; icon: SvgIconComponent }[] = [
