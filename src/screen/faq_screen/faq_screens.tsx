@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Box,
   ButtonBase,
@@ -33,7 +33,6 @@ import { AppColors } from '../../app_theme';
 import { PullToRefreshList } from '../../common/pull_to_refresh_list';
 import { useStrings } from '../../common/use_strings';
 import { appNavigator } from '../../core/navigator';
-import { useGrowingCount } from '../../core/hooks';
 import { setOnce } from '../../core/timers';
 import type { FaqCategoryModel, FaqItemModel, FaqPayload } from '../../model/faq/faq_models';
 import { FaqApiClient } from '../../service/faq/faq_api_client';
@@ -43,7 +42,8 @@ import { openPage } from '../pages';
 
 const SEARCH_PAUSE_MS = 120;
 const FIRST_CARDS = 30;
-const MORE_CARDS = 60;
+const MORE_CARDS = 40;
+const NEAR_END_PX = 1200;
 const CHIP_MS = 180;
 const CARD_MS = 220;
 const EASE_OUT_CUBIC = 'cubic-bezier(0.33, 1, 0.68, 1)';
@@ -387,9 +387,6 @@ function FaqAccordion({
         width: '100%',
         textAlign: 'start',
         mb: 1,
-        // Cards out of view are neither laid out nor painted while a long list is flicked.
-        contentVisibility: 'auto',
-        containIntrinsicSize: 'auto 60px',
         borderRadius: 3,
         border: open ? `1.5px solid ${OPEN_BORDER}` : `1px solid ${AppColors.divider}`,
         bgcolor: open ? OPEN_BACKGROUND : AppColors.white,
@@ -459,8 +456,9 @@ function FaqAccordion({
 }
 
 /**
- * The question cards of a list: the first ones at once and the rest a few at a time, so a search that matches
- * thousands of questions draws its first screen without a long task. A new list starts small again (its key).
+ * The question cards of a list: the first ones at once and more as the end comes near, so a search that matches
+ * thousands of questions neither draws them all at once nor while the member types. A new list starts small again
+ * (its key).
  */
 function QuestionList({
   items,
@@ -473,18 +471,39 @@ function QuestionList({
   onToggle: (item: FaqItemModel) => void;
   showCategory: boolean;
 }) {
-  const shown = useGrowingCount(items.length, FIRST_CARDS, MORE_CARDS);
-  return items
-    .slice(0, shown)
-    .map((item, i) => (
-      <FaqAccordion
-        key={`${item.id}-${i}`}
-        item={item}
-        open={open === item.id}
-        onTap={() => onToggle(item)}
-        showCategory={showCategory}
-      />
-    ));
+  const [count, setCount] = useState(FIRST_CARDS);
+  const end = useRef<HTMLDivElement>(null);
+  const more = count < items.length;
+  useEffect(() => {
+    const sentinel = end.current;
+    if (!more || !sentinel || typeof IntersectionObserver === 'undefined') return;
+    // Observed afresh after each step: a sentinel still in range reports again and the list grows on.
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) {
+          observer.disconnect();
+          startTransition(() => setCount((n) => n + MORE_CARDS));
+        }
+      },
+      { rootMargin: `${NEAR_END_PX}px 0px` },
+    );
+    observer.observe(sentinel);
+    return () => observer.disconnect();
+  }, [count, more]);
+  return (
+    <>
+      {items.slice(0, count).map((item, i) => (
+        <FaqAccordion
+          key={`${item.id}-${i}`}
+          item={item}
+          open={open === item.id}
+          onTap={() => onToggle(item)}
+          showCategory={showCategory}
+        />
+      ))}
+      {more && <Box ref={end} data-testid="faq-more" sx={{ height: 1 }} />}
+    </>
+  );
 }
 
 function EmptyState({ message }: { message: string }) {
