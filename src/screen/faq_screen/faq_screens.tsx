@@ -173,8 +173,12 @@ function GuidePage({ testId, children }: { testId: string; children: ReactNode }
   );
 }
 
-function Centered({ children }: { children: ReactNode }) {
-  return <Box sx={{ display: 'flex', justifyContent: 'center', py: 5 }}>{children}</Box>;
+function LoadingState() {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', py: 5 }}>
+      <CircularProgress data-testid="faq-loading" sx={{ color: AppColors.primary }} />
+    </Box>
+  );
 }
 
 function SimpleHeader({ title, action }: { title: string; action?: ReactNode }) {
@@ -563,11 +567,7 @@ export function FaqHomeScreen() {
 
   let content: ReactNode;
   if (guide.loading) {
-    content = (
-      <Centered>
-        <CircularProgress data-testid="faq-loading" sx={{ color: AppColors.primary }} />
-      </Centered>
-    );
+    content = <LoadingState />;
   } else if (guide.failed) {
     content = (
       <ErrorState message={s.faqLoadFailed} onRetry={() => void guide.load({ forceRefresh: true })} />
@@ -661,11 +661,7 @@ export function FaqCategoryScreen({ category }: { category: FaqCategoryModel }) 
 
   let content: ReactNode;
   if (guide.loading) {
-    content = (
-      <Centered>
-        <CircularProgress data-testid="faq-loading" sx={{ color: AppColors.primary }} />
-      </Centered>
-    );
+    content = <LoadingState />;
   } else if (guide.failed) {
     content = <ErrorState message={s.faqLoadFailed} onRetry={() => void guide.load()} />;
   } else if (items.length === 0) {
