@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Box,
   ButtonBase,
@@ -112,17 +112,16 @@ function useFaqGuide(derive: (payload: FaqPayload) => void) {
   return { loading, failed, payload, load };
 }
 
-/** The one open card of a screen; every opening is reported, closing is not. */
+/** The one open card of a screen; every opening is reported, closing is not. The toggle stays the same function. */
 function useOpenQuestion(): [number | null, (item: FaqItemModel) => void] {
   const [open, setOpen] = useState<number | null>(null);
-  const toggle = (item: FaqItemModel) => {
-    if (open !== item.id) {
-      setOpen(item.id);
-      void FaqApiClient.instance.viewed(item.id);
-    } else {
-      setOpen(null);
-    }
-  };
+  const openRef = useRef<number | null>(null);
+  const [toggle] = useState(() => (item: FaqItemModel) => {
+    const opening = openRef.current !== item.id;
+    openRef.current = opening ? item.id : null;
+    setOpen(openRef.current);
+    if (opening) void FaqApiClient.instance.viewed(item.id);
+  });
   return [open, toggle];
 }
 
@@ -464,7 +463,8 @@ function FaqAccordion({
  * thousands of questions neither draws them all at once nor while the member types. A new list starts small again
  * (its key).
  */
-function QuestionList({
+// Kept as it is while the member types: only a new list, card or filter draws the cards again.
+const QuestionList = memo(function QuestionList({
   items,
   open,
   onToggle,
@@ -508,7 +508,7 @@ function QuestionList({
       {more && <Box ref={end} data-testid="faq-more" sx={{ height: 1 }} />}
     </>
   );
-}
+});
 
 function EmptyState({ message }: { message: string }) {
   return (
