@@ -30,6 +30,7 @@ import SearchRounded from '@mui/icons-material/SearchRounded';
 import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
 import VerifiedOutlined from '@mui/icons-material/VerifiedOutlined';
 import { AppColors } from '../../app_theme';
+import { PageFrame } from '../../common/page_frame';
 import { PullToRefreshList } from '../../common/pull_to_refresh_list';
 import { useStrings } from '../../common/use_strings';
 import { appNavigator } from '../../core/navigator';
@@ -37,7 +38,7 @@ import { setOnce } from '../../core/timers';
 import type { FaqCategoryModel, FaqItemModel, FaqPayload } from '../../model/faq/faq_models';
 import { FaqApiClient } from '../../service/faq/faq_api_client';
 import { FaqRepository, type FaqFilter } from '../../service/faq/faq_repository';
-import { normalizeSearchText } from '../../service/faq/faq_search_text';
+import { searchKey } from '../../core/search_text';
 import { openPage } from '../pages';
 
 const SEARCH_PAUSE_MS = 120;
@@ -154,21 +155,9 @@ function useListKey(list: readonly FaqItemModel[]): number {
 
 function GuidePage({ testId, children }: { testId: string; children: ReactNode }) {
   return (
-    <Box
-      data-testid={testId}
-      sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100%',
-        width: '100%',
-        bgcolor: AppColors.white,
-        pt: 'env(safe-area-inset-top, 0px)',
-        pb: 'env(safe-area-inset-bottom, 0px)',
-        boxSizing: 'border-box',
-      }}
-    >
+    <PageFrame testId={testId} sx={{ height: '100%', bgcolor: AppColors.white }}>
       {children}
-    </Box>
+    </PageFrame>
   );
 }
 
@@ -572,7 +561,7 @@ export function FaqHomeScreen() {
     content = (
       <ErrorState message={s.faqLoadFailed} onRetry={() => void guide.load({ forceRefresh: true })} />
     );
-  } else if (normalizeSearchText(searched) !== '') {
+  } else if (searchKey(searched) !== '') {
     content = (
       <Box data-testid="faq-results">
         {results.length === 0 && <EmptyState message={s.faqNoResults} />}

@@ -1,5 +1,6 @@
 import { Box, CircularProgress } from '@mui/material';
 import { AppColors } from '../../app_theme';
+import { PageFrame } from '../../common/page_frame';
 import { TopBarArea } from '../../common/top_bar_area';
 import { useLegalDocuments } from '../../model/legal/legal_consent_sheet';
 import {
@@ -15,20 +16,11 @@ export function LegalCenterScreen() {
   // Fetched on each visit; a language switch while open changes the texts here, not the documents.
   const [request, retry] = useLegalDocuments();
   return (
-    <Box
-      data-testid="legal-center-screen"
-      sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100%',
-        width: '100%',
-        bgcolor: AppColors.white,
-      }}
-    >
+    <PageFrame testId="legal-center-screen" keepTop={false} sx={{ height: '100%', bgcolor: AppColors.white }}>
       <TopBarArea
         boldTitle={legalText(lang, 'مرکز قوانین و مقررات', 'Legal Center', 'مركز القوانين واللوائح')}
       />
-      <Box sx={{ flex: 1, minHeight: 0, pb: 'env(safe-area-inset-bottom, 0px)' }}>
+      <Box sx={{ flex: 1, minHeight: 0 }}>
         {request.state === 'loading' ? (
           <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <CircularProgress data-testid="legal-loading" sx={{ color: AppColors.primary }} />
@@ -39,6 +31,6 @@ export function LegalCenterScreen() {
           <LegalLoadError onRetry={retry} />
         )}
       </Box>
-    </Box>
+    </PageFrame>
   );
 }

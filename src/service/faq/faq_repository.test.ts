@@ -5,7 +5,6 @@ import { FaqItemModel, FaqPayload } from '../../model/faq/faq_models';
 import { MemoryPreferenceStore } from '../../platform/preferences';
 import { FaqApiClient, FaqApiException, faqLanguage, type FaqNetworkResult } from './faq_api_client';
 import { FaqRepository, legacyHash, legacyVersion } from './faq_repository';
-import { normalizeSearchText } from './faq_search_text';
 
 const NOW = 1_800_000_000_000;
 const KEY = 'faq_snapshot_v3_en';
@@ -247,16 +246,6 @@ describe('search and category lists', () => {
     expect(ids(repo.categoryItems(guide, 'a', filter, query))).toEqual(expected);
     // The payload keeps its order.
     expect(ids(guide.items)).toEqual([1, 2, 3, 4, 5]);
-  });
-
-  it.each([
-    ['ك ي ى', 'ک ی ی'],
-    ['می\u200cخواهم', 'می خواهم'],
-    ['سـلام', 'سلام'],
-    ['۱۲٣', '123'],
-    ['  A  b ', 'a b'],
-  ])('normalises %j as %j', (text, expected) => {
-    expect(normalizeSearchText(text)).toBe(expected);
   });
 });
 

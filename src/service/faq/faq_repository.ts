@@ -2,7 +2,7 @@ import { FaqItemModel, FaqPayload, type FaqCategoryModel } from '../../model/faq
 import { isJsonMap } from '../../model/read_rules';
 import { preferenceStore, type PreferenceStore } from '../../platform/preferences';
 import { FaqApiClient, FaqApiException, faqLanguage, type FaqLanguage } from './faq_api_client';
-import { normalizeSearchText } from './faq_search_text';
+import { searchKey } from '../../core/search_text';
 
 /** A tag-less snapshot is trusted this long; one with a tag is asked about every time. */
 const UNTAGGED_FRESH_MS = 300_000;
@@ -43,7 +43,7 @@ function matchText(item: FaqItemModel): string {
     item.search_text !== '' ? item.search_text : `${item.category_title} ${item.question} ${item.answer}`;
   const known = matchTexts.get(item);
   if (known?.raw === raw) return known.normal;
-  const normal = normalizeSearchText(raw);
+  const normal = searchKey(raw);
   matchTexts.set(item, { raw, normal });
   return normal;
 }
@@ -84,14 +84,14 @@ export class FaqRepository {
 
   /** Questions of every category that match `query`, in the payload's order; a blank query matches none. */
   search(payload: FaqPayload, query: string): FaqItemModel[] {
-    const q = normalizeSearchText(query);
+    const q = searchKey(query);
     if (q === '') return [];
     return payload.items.filter((item) => matchText(item).includes(q));
   }
 
   /** One category's questions, narrowed by `query`, filtered and ordered by `filter`. */
   categoryItems(payload: FaqPayload, slug: string, filter: string, query: string): FaqItemModel[] {
-    const q = normalizeSearchText(query);
+    const q = searchKey(query);
     let items = payload.items.filter((i) => i.category_slug === slug);
     if (q !== '') items = items.filter((i) => matchText(i).includes(q));
     if (filter === 'popular') {
