@@ -109,7 +109,8 @@ async function flingToEnd(page: Page, cdp: CDPSession, selector: string, maxFlin
   let flings = 0;
   let stale = 0;
   let lastTop = -1;
-  while (flings < maxFlings && stale < 4) {
+  // At the end of what is drawn the next cards may still be on their way: a few idle waits before giving up.
+  while (flings < maxFlings && stale < 8) {
     const x = Math.round(box.x + box.width / 2);
     const from = box.y + box.height * 0.85;
     await cdp.send('Input.dispatchTouchEvent', {
