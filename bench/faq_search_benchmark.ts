@@ -50,14 +50,15 @@ const prefs: Record<string, string> = {
   section_guides_v1_1_enabled: 'false',
 };
 
-// Runs in the page: the time of the last edit of the field, and of the first frame after the results list shows
-// its first card.
+// Runs in the page: the time of the last edit of the field, and of the first frame after the results of the whole
+// query show their first card (results of a part of it, shown during a slow key, do not count).
 const PAUSE_PROBE = `(() => {
   const probe = { lastInput: 0, drawn: 0 };
+  const results = '[data-testid="faq-results"][data-query="' + ${JSON.stringify(QUERY)} + '"]';
   document.addEventListener('input', () => { probe.lastInput = performance.now(); probe.drawn = 0; }, true);
   new MutationObserver(() => {
     if (probe.drawn || !probe.lastInput) return;
-    const card = document.querySelector('[data-testid="faq-results"] [data-testid="faq-question"]');
+    const card = document.querySelector(results + ' [data-testid="faq-question"]');
     if (card) requestAnimationFrame(() => { if (!probe.drawn) probe.drawn = performance.now(); });
   }).observe(document.body, { childList: true, subtree: true });
   window.__pause = probe;

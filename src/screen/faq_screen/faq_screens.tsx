@@ -563,7 +563,7 @@ export function FaqHomeScreen() {
     );
   } else if (searchKey(searched) !== '') {
     content = (
-      <Box data-testid="faq-results">
+      <Box data-testid="faq-results" data-query={searched}>
         {results.length === 0 && <EmptyState message={s.faqNoResults} />}
         <QuestionList key={listKey} items={results} open={open} onToggle={toggle} showCategory />
       </Box>
