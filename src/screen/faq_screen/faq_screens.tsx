@@ -177,7 +177,7 @@ function SimpleHeader({ title, action }: { title: string; action?: ReactNode }) 
       data-testid="faq-header"
       sx={{ position: 'relative', height: 46, display: 'flex', alignItems: 'center', px: '4px' }}
     >
-      <IconButton aria-label="back" data-testid="faq-back" onClick={() => appNavigator.pop()}>
+      <IconButton color="inherit" aria-label="back" data-testid="faq-back" onClick={() => appNavigator.pop()}>
         <ArrowBackIosNewRounded
           data-mirrored={rtl ? 'true' : 'false'}
           style={{ fontSize: 19, color: AppColors.black, transform: rtl ? 'scaleX(-1)' : undefined }}
@@ -676,7 +676,12 @@ export function FaqCategoryScreen({ category }: { category: FaqCategoryModel }) 
           <SimpleHeader
             title={title}
             action={
-              <IconButton aria-label={s.faqSearch} data-testid="faq-search-toggle" onClick={_showSearch}>
+              <IconButton
+                color="inherit"
+                aria-label={s.faqSearch}
+                data-testid="faq-search-toggle"
+                onClick={_showSearch}
+              >
                 <SearchRounded sx={{ color: AppColors.black }} />
               </IconButton>
             }
