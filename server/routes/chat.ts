@@ -636,6 +636,32 @@ export const chatRoutes: RouteModule = {
       });
       // Rooms for every role; answers their ids by name.
       ctx.app.post('/__test__/chat/seed-rooms', async () => ({ ok: true, rooms: seedChatRooms(ctx.db) }));
+      // `count` texts from one member to another in their direct chat, each run of `same_stamp` of them
+      // stored in one and the same millisecond.
+      ctx.app.post('/__test__/chat/direct-burst', async (req, reply) => {
+        const b = (req.body ?? {}) as Record<string, unknown>;
+        const [from, to, count, every] = [b.from, b.to, b.count, b.same_stamp ?? 1].map(Number);
+        if (!ctx.db.member(from) || !ctx.db.member(to) || !(count >= 1 && count <= 500) || !(every >= 1))
+          return reply.code(422).send({ ok: false });
+        const state = chatState(ctx.db);
+        const c = directConversation(ctx.db, from, to);
+        state.sharedStamps = { every, made: 0, stamp: 0 };
+        try {
+          for (let n = 1; n <= count; n++) {
+            postMessage(ctx.db, c, from, {
+              clientMessageId: `burst-${c.id}-${c.lastSequence + 1}`,
+              type: 'text',
+              body: `${b.prefix ?? 'm'}${n}`,
+              mediaUrl: null,
+              metadata: {},
+              replyToMessageId: null,
+            });
+          }
+        } finally {
+          state.sharedStamps = undefined;
+        }
+        return { ok: true, conversation_id: c.id };
+      });
       // Mutes or opens a room behind its members' backs, as a manager on another device would.
       ctx.app.post('/__test__/chat/room-muted', async (req, reply) => {
         const b = (req.body ?? {}) as { id?: unknown; chat_muted?: unknown };

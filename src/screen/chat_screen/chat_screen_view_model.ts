@@ -18,6 +18,7 @@ import {
   chatRetryDelayMs,
   groupChatMessages,
   messageKey,
+  newestFirst,
   sendDecision,
   wholeNumber,
 } from './chat_screen_logic';
@@ -388,8 +389,7 @@ export class ChatScreenViewModel extends ViewModel {
       conversationUser: this.conversation.user,
       now: () => Date.now(),
     };
-    const records = list.map((m) => chatMessageFromMap(m, ctx));
-    records.sort((a, b) => (b.time || 0) - (a.time || 0));
+    const records = newestFirst(list.map((m) => chatMessageFromMap(m, ctx)));
     this.chatMessages = records;
     this._groupChatMessages();
     if (!this._didInitialJump && records.length > 0) {

@@ -574,6 +574,13 @@ export function RoomList({
       }),
     [model],
   );
+  const onRefused = useCallback(
+    (m: RoomMessage, action: 'copy' | 'delete') => {
+      if (action === 'copy') void copyText(model.refusedText(m)).catch(() => {});
+      else model.discardRefused(m);
+    },
+    [model],
+  );
   const highlightId = model.highlightId;
   return (
     <Virtuoso
@@ -610,6 +617,7 @@ export function RoomList({
               onVote={onVote}
               onJump={onJump}
               onReactionsTap={onReactionsTap}
+              onRefused={onRefused}
               highlighted={highlightId !== undefined && intFromText(m.id) === highlightId}
             />
           </div>

@@ -82,15 +82,34 @@ describe('ConversationRoomViewModel', () => {
     expect(model.composer.text).toBe('');
   });
 
-  it('a message the host refused leaves the history and its text returns once', async () => {
+  it('messages the host refused stay, each with its reason; the member hears it once per refusal', async () => {
     const { model, repository, snacks, messages } = setup();
     await model.init();
-    const refused = { client_message_id: 'm1', sender_id: 1, type: 'text', body: 'نرسید', status: 'failed' };
-    messages.add([refused]);
-    messages.add([refused]);
-    expect(model.composer.text).toBe('نرسید');
-    expect(snacks).toHaveLength(1);
-    expect(repository.discardMessage).toHaveBeenCalledWith('m1');
+    const refused = (id: string, failure: Record<string, unknown>) => ({
+      client_message_id: id,
+      sender_id: 1,
+      type: 'text',
+      body: id,
+      status: 'failed',
+      send_failure: failure,
+    });
+    const three = [
+      refused('m1', { status: 403, code: 'chat_muted' }),
+      refused('m2', { status: 403, code: 'not_a_member' }),
+      refused('m3', { status: 404, code: null }),
+    ];
+    messages.add(three);
+    messages.add(three);
+    expect(model.messages.map((m) => m.client_message_id)).toEqual(['m1', 'm2', 'm3']);
+    expect(model.composer.text).toBe('');
+    expect(snacks).toEqual(['این گفتگو در دسترس نیست.']);
+    expect(repository.discardMessage).not.toHaveBeenCalled();
+    messages.add([...three, refused('m4', { status: 403, code: 'only_admins' })]);
+    expect(snacks).toHaveLength(2);
+    expect(snacks[1]).toBe('فقط مدیران می‌توانند در این گفتگو پیام بفرستند.');
+    expect(model.refusedText(three[0])).toBe('m1');
+    model.discardRefused(three[1]);
+    expect(repository.discardMessage).toHaveBeenCalledWith('m2');
   });
 
   it('own typing goes once per burst and stops 2 s after the last change', async () => {

@@ -15,8 +15,8 @@ import {
   fileExtension,
   isManagerRole,
   isReadOnly,
-  metadataOf,
   pictureKind,
+  refusalReason,
   replyReference,
   roomRole,
   roomType,
@@ -268,25 +268,34 @@ export class ConversationRoomViewModel extends ViewModel {
     this.messages = list;
     this.notifyListeners();
     if (before !== after) setTimeout(() => this.scrollToBottom(), 0);
-    this._takeBackRefused(list);
+    this._tellRefused(list);
   }
 
   /**
-   * A message the host refused for good (it will never be taken) leaves the history; a refused text goes back
-   * into the composer when that is empty, so nothing typed is lost.
+   * A message the host refused for good stays in the history as not sent, with its reason on its row, to copy
+   * or delete; the member hears it once, with the reason of the newest refusal.
    */
-  private _takeBackRefused(list: ChatMessageMap[]): void {
+  private _tellRefused(list: ChatMessageMap[]): void {
+    let reason: string | undefined;
     for (const m of list) {
       const id = typeof m.client_message_id === 'string' ? m.client_message_id : undefined;
       if (m.status !== 'failed' || id === undefined || !this.isMine(m) || this._handledFailures.has(id))
         continue;
       this._handledFailures.add(id);
-      const plainText = m.type === 'text' && metadataOf(m).shared_location !== true;
-      if (plainText && typeof m.body === 'string' && this.composer.text === '')
-        this.composer.setValue(m.body);
-      this._deps.snack(ROOM_TEXTS.sendFailed);
-      this._repository.discardMessage(id).catch(() => {});
+      reason = refusalReason(m);
     }
+    if (reason !== undefined) this._deps.snack(reason);
+  }
+
+  /** A refused message's text to the clipboard. */
+  refusedText(m: RoomMessage): string {
+    return typeof m.body === 'string' && m.type === 'text' ? m.body : '';
+  }
+
+  /** Drops a refused message from this device. */
+  discardRefused(m: RoomMessage): void {
+    if (typeof m.client_message_id !== 'string') return;
+    this._repository.discardMessage(m.client_message_id).catch(() => {});
   }
 
   private _onEvent(e: ChatRepositoryEvent): void {

@@ -123,12 +123,18 @@ describe('the app-wide outbox', () => {
       host.answers.set('a', code);
       await outbox.enqueue(made('a', 'gone', 1));
       expect(await status('a-gone')).toBe('failed');
+      expect((await store.message('a-gone'))?.send_failure).toEqual({
+        status: code,
+        code: null,
+        message: 'Refused',
+      });
       expect(await store.loadPendingOutbox()).toEqual([]);
       host.answers.set('a', 'ok');
       await outbox.enqueue(made('a', 'next', 2));
       expect(await status('a-next')).toBe('sent');
       await outbox.retry('a-gone');
       expect(await status('a-gone')).toBe('sent');
+      expect((await store.message('a-gone'))?.send_failure).toBeNull();
       host.answers.set('a', code);
       await outbox.enqueue(made('a', 'dropped', 3));
       await outbox.discard('a-dropped');

@@ -163,7 +163,7 @@ export class ChatOutbox {
   async retry(clientMessageId: string): Promise<void> {
     const stored = await this._store.message(clientMessageId);
     if (!stored || stored.status !== 'failed') return;
-    const again = { ...stored, status: 'sending' };
+    const again = { ...stored, status: 'sending', send_failure: null };
     await this._store.saveOutbox(again);
     await this._store.saveMessage(again);
     this._changes.add(String(stored.conversation_id));
@@ -277,7 +277,9 @@ export class ChatOutbox {
       const status = error instanceof ChatApiException ? error.statusCode : undefined;
       console.debug('chat send failed', status ?? (error instanceof Error ? error.message : typeof error));
       if (status !== undefined && PERMANENT.has(status)) {
-        await this._store.updateStatus(clientMessageId, 'failed');
+        // Why the host refused it stays with the message, so its row can say so.
+        const e = error as ChatApiException;
+        await this._store.markFailed(clientMessageId, { status, code: e.code ?? null, message: e.message });
         await this._store.acknowledgeOutbox(clientMessageId);
         this._changes.add(conversationId);
         return 'failed';

@@ -348,20 +348,44 @@ describe('the local encrypted chat store', () => {
     expect(await again.loadPendingOutbox()).toHaveLength(1);
   });
 
-  it('keeps a box readable when one of its frames is damaged', async () => {
+  it('keeps a box readable when one of its frames is damaged; the marks go so the host brings the rest back', async () => {
     const store = await opened();
     await store.saveMessage(message('m1', { sequence: 1 }));
     await store.saveMessage(message('m2', { sequence: 2 }));
+    await store.saveLastSequence('c1', 2);
+    await store.saveBackfillDone('c1');
+    await store.saveConversationForPeer(12, 'c1');
+    await store.saveOutbox(message('waiting', { status: 'sending' }));
+    await store.saveMessage(message('waiting', { status: 'sending' }));
     await store.flush();
     await EncryptedBox.closeAll();
+    LocalChatDatabase.takeResetNotice();
+    // The first frame (m1) and the frame holding the waiting message's history entry are damaged.
     const db = await openDB(`chat_history_${USER}`);
     const keys = await db.getAllKeys('frames');
-    const frame = (await db.get('frames', keys[0])) as { iv: Uint8Array; data: ArrayBuffer };
-    new Uint8Array(frame.data)[0] ^= 0xff;
-    await db.put('frames', frame, keys[0]);
+    for (const key of [keys[0], keys[keys.length - 1]]) {
+      const frame = (await db.get('frames', key)) as { iv: Uint8Array; data: ArrayBuffer };
+      new Uint8Array(frame.data)[0] ^= 0xff;
+      await db.put('frames', frame, key);
+    }
     db.close();
     vi.spyOn(console, 'debug').mockImplementation(() => {});
-    expect((await (await opened()).loadHistory('c1')).map((m) => m.client_message_id)).toEqual(['m2']);
+    const again = await opened();
+    const kept = await again.loadHistory('c1');
+    expect(kept.map((m) => [m.client_message_id, m.status])).toEqual([
+      ['m2', undefined],
+      ['waiting', 'queued'],
+    ]);
+    expect([await again.lastSequence('c1'), await again.backfillDone('c1')]).toEqual([0, false]);
+    expect(await again.conversationForPeer(12)).toBe('c1');
+    expect(LocalChatDatabase.takeResetNotice()).toBe(true);
+    // The damaged frames are set aside: the next opening finds nothing to recover and says nothing.
+    await again.saveLastSequence('c1', 2);
+    await again.flush();
+    await EncryptedBox.closeAll();
+    const third = await opened();
+    expect(await third.lastSequence('c1')).toBe(2);
+    expect(LocalChatDatabase.takeResetNotice()).toBe(false);
   });
 
   it('applies a read receipt to the others’ messages up to its sequence, once per reader', async () => {

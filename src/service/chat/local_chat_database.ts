@@ -213,7 +213,36 @@ export class LocalChatDatabase {
       EncryptedBox.open(names.outbox, codec),
       EncryptedBox.open(names.state, codec),
     ]);
-    return { history, outbox, state };
+    const boxes = { history, outbox, state };
+    // A damaged outbox frame alone loses nothing the history does not put back (the outbox restores it).
+    if (history.damagedFrames + state.damagedFrames > 0) {
+      await LocalChatDatabase._recoverDamaged(boxes);
+      LocalChatDatabase._resetNotice = true;
+      LocalChatDatabase.resets.add(userId);
+    }
+    return boxes;
+  }
+
+  /**
+   * Frames were set aside: which conversations they held cannot be told, so every conversation's catch-up and
+   * backfill marks go and the next opening walks its history again from the host; what waits in the outbox
+   * shows in its conversation again.
+   */
+  private static async _recoverDamaged(boxes: Boxes): Promise<void> {
+    console.debug('chat store: damaged frames were set aside; the history is brought back from the host');
+    const marks: string[] = [];
+    for (const [key] of boxes.state.entries()) {
+      if (key.startsWith(SEQUENCE) || key.startsWith(BACKFILL)) marks.push(key);
+    }
+    await boxes.state.deleteAll(marks);
+    await LocalChatDatabase._showWaiting(boxes, [...boxes.outbox.entries()]);
+  }
+
+  /** Outbox entries the history lacks are shown in their conversation again, as waiting. */
+  private static async _showWaiting(boxes: Boxes, kept: Array<[string, unknown]>): Promise<void> {
+    const lost = kept.filter(([k, v]) => isJsonMap(v) && !isJsonMap(boxes.history.peek(k)));
+    if (lost.length === 0) return;
+    await boxes.history.putAll(lost.map(([k, v]) => [k, { ...(v as JsonMap), status: 'queued' }]));
   }
 
   private async _openOrReset(userId: number): Promise<Boxes> {
@@ -257,9 +286,7 @@ export class LocalChatDatabase {
     if (kept.length > 0) {
       await boxes.outbox.putAll(kept);
       // What still waits to go out shows in its conversation again.
-      await boxes.history.putAll(
-        kept.filter(([, v]) => isJsonMap(v)).map(([k, v]) => [k, { ...(v as JsonMap), status: 'queued' }]),
-      );
+      await LocalChatDatabase._showWaiting(boxes, kept);
     }
     LocalChatDatabase._resetNotice = true;
     LocalChatDatabase.resets.add(userId);
@@ -367,6 +394,14 @@ export class LocalChatDatabase {
     const stored = box.peek(clientMessageId);
     if (!isJsonMap(stored) || stored.status === status) return;
     await box.put(clientMessageId, { ...stored, status });
+  }
+
+  /** A message the host refused for good: kept as "failed" with the host's answer as `send_failure`. */
+  async markFailed(clientMessageId: string, failure: JsonMap): Promise<void> {
+    const box = this._historyBox;
+    const stored = box.peek(clientMessageId);
+    if (!isJsonMap(stored)) return;
+    await box.put(clientMessageId, { ...stored, status: 'failed', send_failure: failure });
   }
 
   async deleteMessages(clientMessageIds: string[]): Promise<void> {

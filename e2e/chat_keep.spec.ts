@@ -1,0 +1,173 @@
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { openMessagesTab, resetServer, screenshot, test } from './support';
+import { member, REZA, SARA, type Member } from './members';
+
+type Rooms = Record<'group' | 'muted' | 'channel' | 'closed' | 'managed' | 'event' | 'big', string>;
+
+/** The member's phone loses its network: requests fail and the open chat sockets close. */
+async function offline(page: Page, who: Member, request: APIRequestContext): Promise<void> {
+  await page.context().setOffline(true);
+  const res = await request.post('/__test__/chat/sockets', {
+    data: { action: 'drop', user_id: who.record.id },
+  });
+  expect(res.ok()).toBe(true);
+}
+
+async function online(page: Page): Promise<void> {
+  await page.context().setOffline(false);
+}
+
+async function openDirect(page: Page, name: string): Promise<void> {
+  await openMessagesTab(page);
+  const row = page.getByTestId('conversation-row').filter({ has: page.getByText(name, { exact: true }) });
+  await expect(row).toBeInViewport();
+  await row.tap();
+  await expect(page.getByTestId('chat-title')).toHaveText(name);
+  await expect(page.getByTestId('chat-input')).toBeInViewport();
+}
+
+async function openRoom(page: Page, title: string): Promise<void> {
+  await openMessagesTab(page);
+  const row = page.getByTestId('conversation-row').filter({ has: page.getByText(title, { exact: true }) });
+  await expect(row).toBeInViewport();
+  await row.tap();
+  await expect(page.getByTestId('chat-screen')).toHaveAttribute('data-ready', 'true');
+  await expect(page.getByTestId('chat-title')).toHaveText(title);
+}
+
+/** The numbers of the burst's messages drawn, top to bottom. */
+async function drawnBurst(page: Page): Promise<number[]> {
+  const texts = await page.getByTestId('chat-message').allTextContents();
+  return texts.filter((t) => /^b\d+$/.test(t.trim())).map((t) => Number(t.trim().slice(1)));
+}
+
+const ascending = (list: number[]) => list.every((n, i) => i === 0 || list[i - 1] + 1 === n);
+
+/** Every frame of one of the member's chat boxes on this device is damaged. */
+async function damageBox(page: Page, name: string): Promise<number> {
+  return page.evaluate(async (box) => {
+    const db: IDBDatabase = await new Promise((ok, fail) => {
+      const r = indexedDB.open(box);
+      r.onsuccess = () => ok(r.result);
+      r.onerror = () => fail(r.error);
+    });
+    const tx = db.transaction('frames', 'readwrite');
+    let damaged = 0;
+    await new Promise<void>((ok) => {
+      tx.objectStore('frames').openCursor().onsuccess = (e) => {
+        const cursor = (e.target as IDBRequest<IDBCursorWithValue | null>).result;
+        if (!cursor) return ok();
+        const value = cursor.value as { iv: Uint8Array; data: ArrayBuffer };
+        const bytes = new Uint8Array(value.data.slice(0));
+        bytes[0] ^= 0xff;
+        cursor.update({ iv: value.iv, data: bytes.buffer });
+        damaged += 1;
+        cursor.continue();
+      };
+    });
+    db.close();
+    return damaged;
+  }, name);
+}
+
+test.use({ actionTimeout: 15_000 });
+
+test('sixty messages stamped in pairs keep the host order on both sides; a damaged history comes back whole', async ({
+  browser,
+  request,
+}) => {
+  await resetServer(request, { members: { 1: { is_fake: 1 }, 2: { is_fake: 1 } } });
+  expect((await request.post('/__test__/chat/seed-demo')).ok()).toBe(true);
+  const burst = await request.post('/__test__/chat/direct-burst', {
+    data: { from: REZA.record.id, to: SARA.record.id, count: 60, same_stamp: 2, prefix: 'b' },
+  });
+  expect(burst.ok()).toBe(true);
+  const sara = await member(browser, SARA, 'fa');
+  const reza = await member(browser, REZA, 'en');
+  await openDirect(sara, 'رضا کریمی');
+  await openDirect(reza, 'سارا رضایی');
+  for (const page of [sara, reza]) {
+    await expect(page.getByTestId('chat-message').last()).toHaveText('b60');
+    await expect(page.getByTestId('chat-message').last()).toBeInViewport();
+    const drawn = await drawnBurst(page);
+    expect(drawn.length).toBeGreaterThan(5);
+    expect(ascending(drawn)).toBe(true);
+  }
+  await screenshot(sara, 'chat-keep-pairs-fa');
+
+  // Every frame of the member's history is damaged on the device; the next start brings it back from the host.
+  expect(await damageBox(sara, `chat_history_${SARA.record.id}`)).toBeGreaterThan(0);
+  await sara.reload();
+  await expect(sara.getByTestId('dashboard')).toBeVisible();
+  const notice = sara.getByText('تاریخچهٔ گفتگوها روی این دستگاه خوانده نشد', { exact: false });
+  await expect(notice).toBeInViewport();
+  await openDirect(sara, 'رضا کریمی');
+  await expect(sara.getByTestId('chat-message').last()).toHaveText('b60');
+  expect(ascending(await drawnBurst(sara))).toBe(true);
+  // The walk back reaches the oldest message too.
+  await expect
+    .poll(async () => {
+      await sara.getByTestId('chat-messages').evaluate((el) => {
+        const scroller = el.querySelector('[data-virtuoso-scroller]') ?? el;
+        scroller.scrollTop = 0;
+      });
+      return drawnBurst(sara);
+    })
+    .toContain(1);
+  expect(ascending(await drawnBurst(sara))).toBe(true);
+});
+
+test('fa: a mute while three room messages wait: each stays as not sent with its reason, to copy or delete', async ({
+  browser,
+  request,
+}) => {
+  await resetServer(request);
+  const seeded = await request.post('/__test__/chat/seed-rooms');
+  const rooms = ((await seeded.json()) as { rooms: Rooms }).rooms;
+  const sara = await member(browser, SARA, 'fa');
+  const reza = await member(browser, REZA, 'fa');
+  await openRoom(sara, 'گروه دوچرخه‌سواری');
+  await openRoom(reza, 'گروه دوچرخه‌سواری');
+
+  await offline(sara, SARA, request);
+  const waiting = ['اول در راه', 'دوم در راه', 'سوم در راه'];
+  for (const body of waiting) {
+    await sara.getByTestId('chat-input').fill(body);
+    await expect(sara.getByTestId('chat-send')).toBeInViewport();
+    await sara.getByTestId('chat-send').tap();
+    await expect(sara.getByTestId('chat-input')).toHaveValue('');
+  }
+  const own = sara.locator('[data-testid="room-row"][data-mine="true"]');
+  for (const body of waiting) await expect(own.filter({ hasText: body })).toHaveCount(1);
+  // The owner mutes the group on another device meanwhile.
+  expect(
+    (await request.post('/__test__/chat/room-muted', { data: { id: rooms.group, chat_muted: true } })).ok(),
+  ).toBe(true);
+  await online(sara);
+
+  const refused = sara.getByTestId('room-refused');
+  await expect(refused).toHaveCount(3, { timeout: 20_000 });
+  for (const body of waiting) {
+    const row = own.filter({ hasText: body });
+    await expect(row.getByTestId('room-refused')).toContainText(
+      'ارسال نشد: فقط مدیران می‌توانند در این گفتگو پیام بفرستند.',
+    );
+  }
+  await expect(sara.getByTestId('room-snack')).toHaveText('فقط مدیران می‌توانند در این گفتگو پیام بفرستند.');
+  await expect(refused.last()).toBeInViewport();
+  await expect(refused.last().getByTestId('room-refused-copy')).toBeInViewport();
+  await screenshot(sara, 'chat-keep-room-refused-fa');
+
+  const remove = own.filter({ hasText: 'دوم در راه' }).getByTestId('room-refused-delete');
+  await expect(remove).toBeInViewport();
+  await remove.tap();
+  await expect(refused).toHaveCount(2);
+  await expect(own.filter({ hasText: 'دوم در راه' })).toHaveCount(0);
+  // They stay through a new opening of the room.
+  await sara.getByTestId('chat-back').tap();
+  await openRoom(sara, 'گروه دوچرخه‌سواری');
+  await expect(sara.getByTestId('room-refused')).toHaveCount(2);
+  // The other member never got any of them.
+  for (const body of waiting)
+    await expect(reza.getByTestId('room-text').filter({ hasText: body })).toHaveCount(0);
+});
