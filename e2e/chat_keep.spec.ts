@@ -1,6 +1,9 @@
+import { readFileSync } from 'node:fs';
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { openMessagesTab, resetServer, screenshot, test } from './support';
 import { member, REZA, SARA, type Member } from './members';
+
+const PICTURE = readFileSync(new URL('./fixtures/profile_photo.png', import.meta.url));
 
 type Rooms = Record<'group' | 'muted' | 'channel' | 'closed' | 'managed' | 'event' | 'big', string>;
 
@@ -170,4 +173,86 @@ test('fa: a mute while three room messages wait: each stays as not sent with its
   // The other member never got any of them.
   for (const body of waiting)
     await expect(reza.getByTestId('room-text').filter({ hasText: body })).toHaveCount(0);
+});
+
+test('fa: a picture and a voice message made offline wait with their files and go once the network is back', async ({
+  browser,
+  request,
+}) => {
+  await resetServer(request);
+  expect((await request.post('/__test__/chat/seed-demo')).ok()).toBe(true);
+  const sara = await member(browser, SARA, 'fa');
+  await openDirect(sara, 'رضا کریمی');
+  await offline(sara, SARA, request);
+
+  const attach = sara.getByTestId('chat-attach');
+  await expect(attach).toBeInViewport();
+  await attach.tap();
+  const chooser = sara.waitForEvent('filechooser');
+  const imageRow = sara.getByTestId('attachment-sheet').getByTestId('attach-image');
+  await expect(imageRow).toBeInViewport();
+  await imageRow.tap();
+  await (await chooser).setFiles({ name: 'offline.png', mimeType: 'image/png', buffer: PICTURE });
+  const sheet = sara.getByTestId('image-video-send-sheet');
+  await expect(sheet).toBeInViewport();
+  await sheet.getByTestId('send-sheet-caption').fill('عکس بی‌اینترنت');
+  await expect(sheet.getByTestId('send-sheet-send')).toBeInViewport();
+  await sheet.getByTestId('send-sheet-send').tap();
+  await expect(sheet).toHaveCount(0);
+
+  await expect(sara.getByTestId('chat-voice')).toBeInViewport();
+  await sara.getByTestId('chat-voice').tap();
+  const recorder = sara.getByTestId('voice-recorder');
+  await expect(recorder).toHaveAttribute('data-state', 'recording');
+  await expect(recorder.getByTestId('voice-clock')).toHaveText('0:01', { timeout: 5000 });
+  await recorder.getByTestId('voice-stop').tap();
+  await expect(recorder).toHaveAttribute('data-state', 'recorded');
+  await expect(recorder.getByTestId('voice-send')).toBeInViewport();
+  await recorder.getByTestId('voice-send').tap();
+  await expect(recorder).toHaveCount(0);
+
+  // Both wait on the phone, the picture drawn from the kept file.
+  const mine = sara.locator('[data-testid="chat-row"][data-mine="true"]');
+  const picture = mine.getByTestId('media-message').last();
+  await expect(picture).toContainText('عکس بی‌اینترنت');
+  await expect
+    .poll(() => picture.getByTestId('chat-image').evaluate((i: HTMLImageElement) => i.naturalWidth))
+    .toBeGreaterThan(0);
+  await expect(mine.getByTestId('voice-bubble').last()).toBeInViewport();
+  await screenshot(sara, 'chat-keep-media-offline-fa');
+
+  await online(sara);
+  const reza = await member(browser, REZA, 'fa');
+  await openDirect(reza, 'سارا رضایی');
+  const theirs = reza.locator('[data-testid="chat-row"][data-mine="false"]');
+  await expect(theirs.getByTestId('media-message').filter({ hasText: 'عکس بی‌اینترنت' })).toHaveCount(1, {
+    timeout: 20_000,
+  });
+  await expect(theirs.getByTestId('voice-bubble')).toHaveCount(1);
+  const seen = theirs
+    .getByTestId('media-message')
+    .filter({ hasText: 'عکس بی‌اینترنت' })
+    .getByTestId('chat-image');
+  await expect.poll(() => seen.evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0);
+  // The picture came before the voice message, as it was made.
+  const kinds = await theirs.evaluateAll((rows) =>
+    rows
+      .map((r) =>
+        r.querySelector('[data-testid="voice-bubble"]')
+          ? 'voice'
+          : r.querySelector('[data-testid="media-message"]')
+            ? 'image'
+            : '',
+      )
+      .filter((k) => k !== ''),
+  );
+  expect(kinds.slice(-2)).toEqual(['image', 'voice']);
+  await screenshot(reza, 'chat-keep-media-received-fa');
+  // On the sender's phone too, each once, now from the host.
+  await expect(mine.getByTestId('media-message').filter({ hasText: 'عکس بی‌اینترنت' })).toHaveCount(1);
+  await expect
+    .poll(() =>
+      picture.getByTestId('chat-image').evaluate((i: HTMLImageElement) => i.src.startsWith('data:')),
+    )
+    .toBe(false);
 });

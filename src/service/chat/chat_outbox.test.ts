@@ -53,12 +53,14 @@ describe('the app-wide outbox', () => {
   let host: FakeHost;
   let outbox: ChatOutbox;
   let store: LocalChatDatabase;
+  let secureForFiles: MemorySecureStore;
   const lifecycle = { state: new ValueNotifier<LifecycleState>('resumed') };
 
   beforeEach(async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     vi.stubGlobal('indexedDB', new IDBFactory());
     const secure = new MemorySecureStore();
+    secureForFiles = secure;
     host = new FakeHost();
     outbox = new ChatOutbox({
       client: host,
@@ -141,6 +143,81 @@ describe('the app-wide outbox', () => {
       expect(await store.message('a-dropped')).toBeUndefined();
     },
   );
+
+  it('a file kept with its message is uploaded once, when the network is back, and the message sent once', async () => {
+    const uploads: string[] = [];
+    let network = false;
+    const withFiles = new ChatOutbox({
+      client: host,
+      store: new LocalChatDatabase(secureForFiles),
+      socket: null,
+      lifecycle,
+      network: null,
+      upload: async (context, file, fields) => {
+        if (!network) throw new Error('Network Error');
+        uploads.push(`${context}:${file.name}:${await file.blob.text()}:${fields.duration_ms}`);
+        return { status: true, path: 'chat_voice/v1.webm' };
+      },
+    });
+    outbox.stop();
+    await withFiles.start('installation', ME);
+    const voice = {
+      ...made('a', 'voice', 1),
+      type: 'voice',
+      body: null,
+      media_url: `data:audio/webm;base64,${btoa('ogg')}`,
+      metadata: { duration_ms: 900, legacy_file_path: '' },
+      pending_upload: {
+        context: 'chat_voice',
+        name: 'v.webm',
+        mime_type: 'audio/webm',
+        fields: { duration_ms: '900' },
+        path_key: 'legacy_file_path',
+      },
+    };
+    expect(await withFiles.enqueue(voice)).toBe(false);
+    expect(await status('a-voice')).toBe('queued');
+    expect(host.posted).toEqual([]);
+    network = true;
+    await withFiles.flush();
+    await withFiles.flush();
+    expect(uploads).toEqual(['chat_voice:v.webm:ogg:900']);
+    expect(host.posted).toEqual(['a:undefined']);
+    const stored = await store.message('a-voice');
+    expect(stored).toMatchObject({ status: 'sent', pending_upload: null });
+    expect((stored?.metadata as Record<string, unknown>).legacy_file_path).toBe('chat_voice/v1.webm');
+    withFiles.stop();
+  });
+
+  it('a file the upload refuses marks its message failed, with the answer', async () => {
+    const refusing = new ChatOutbox({
+      client: host,
+      store: new LocalChatDatabase(secureForFiles),
+      socket: null,
+      lifecycle,
+      network: null,
+      upload: async () => ({ status: false, message: 'Unsupported file' }),
+    });
+    outbox.stop();
+    await refusing.start('installation', ME);
+    await refusing.enqueue({
+      ...made('a', 'bad', 1),
+      media_url: 'data:image/png;base64,eA==',
+      pending_upload: {
+        context: 'chat',
+        name: 'x.png',
+        mime_type: 'image/png',
+        fields: {},
+        path_key: 'legacy_image_path',
+      },
+    });
+    expect(await store.message('a-bad')).toMatchObject({
+      status: 'failed',
+      send_failure: { code: 'upload_refused', message: 'Unsupported file' },
+    });
+    expect(host.posted).toEqual([]);
+    refusing.stop();
+  });
 
   // The store's own work runs on real time; a loaded machine needs more than the default second.
   const settle = { timeout: 30_000 };

@@ -4,7 +4,7 @@ import { DeviceTokenService } from '../device_token_service';
 import { PrefService } from '../pref_service';
 import type { ChatApiClient } from './chat_api_client';
 import { ChatRepositoryBase, type ChatRepositoryBaseParts } from './chat_repository_base';
-import { ChatOutbox } from './chat_outbox';
+import { ChatOutbox, type PendingUpload } from './chat_outbox';
 import {
   Broadcast,
   type ChatSocketService,
@@ -73,6 +73,8 @@ export interface SendMessageOptions {
   mediaUrl?: string | null;
   metadata?: JsonMap | null;
   replyToMessageId?: number | null;
+  /** A file still to be uploaded before the message goes; `mediaUrl` then holds it as a data URL. */
+  upload?: PendingUpload | null;
 }
 
 /** A random UUID version 4 from the secure source, in lower-case 8-4-4-4-12 form. */
@@ -266,6 +268,7 @@ export class ChatRepository extends ChatRepositoryBase<Client, Socket> {
       server_created_at: null,
       status: 'sending',
     };
+    if (options.upload) message.pending_upload = { ...options.upload };
     return this._outbox.enqueue(message);
   }
 
