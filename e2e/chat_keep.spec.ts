@@ -256,3 +256,76 @@ test('fa: a picture and a voice message made offline wait with their files and g
     )
     .toBe(false);
 });
+
+test('fa: a device signed out elsewhere keeps its waiting messages and goes to sign in; a sign-out signs out every tab', async ({
+  browser,
+  request,
+}) => {
+  await resetServer(request, { members: { 1: { is_fake: 1 }, 2: { is_fake: 1 } } });
+  expect((await request.post('/__test__/chat/seed-demo')).ok()).toBe(true);
+  const sara = await member(browser, SARA, 'fa');
+  await openDirect(sara, 'رضا کریمی');
+  await offline(sara, SARA, request);
+  for (const body of ['منتظر یک', 'منتظر دو']) {
+    await sara.getByTestId('chat-input').fill(body);
+    await expect(sara.getByTestId('chat-send')).toBeInViewport();
+    await sara.getByTestId('chat-send').tap();
+  }
+  await expect(sara.locator('[data-testid="chat-message"][data-status="queued"]')).toHaveCount(2);
+  // The member's device is signed out from another device meanwhile.
+  expect((await request.post('/__test__/chat/end-devices', { data: { user_id: SARA.record.id } })).ok()).toBe(
+    true,
+  );
+  const bootstraps: string[] = [];
+  sara.on('request', (r) => {
+    if (r.url().includes('auth/chat/bootstrap')) bootstraps.push(r.url());
+  });
+  await online(sara);
+
+  await expect(sara.getByTestId('login-dashboard-screen')).toBeVisible({ timeout: 20_000 });
+  const notice = sara.getByText('این دستگاه دیگر وارد حساب شما نیست', { exact: false });
+  await expect(notice).toBeInViewport();
+  await screenshot(sara, 'chat-keep-session-lost-fa');
+  // Asked once or twice, not over and over.
+  await sara.waitForTimeout(1500);
+  expect(bootstraps.length).toBeLessThanOrEqual(3);
+
+  // A new sign-in: what waited goes out, once each, in order.
+  const mobile = sara.getByRole('textbox', { name: 'شماره موبایل' });
+  await expect(mobile).toBeInViewport();
+  await mobile.fill('09120000001');
+  await sara.getByRole('button', { name: 'ادامه' }).click();
+  const code = sara.getByTestId('otp-code-input').locator('input');
+  await expect(code).toBeInViewport();
+  await code.pressSequentially(process.env.BRIXO_DEMO_OTP ?? '123456');
+  await expect(sara.getByTestId('dashboard')).toBeVisible();
+  const reza = await member(browser, REZA, 'fa');
+  await openDirect(reza, 'سارا رضایی');
+  const received = reza.getByTestId('chat-message');
+  await expect
+    .poll(async () => (await received.allTextContents()).slice(-2), { timeout: 20_000 })
+    .toEqual(['منتظر یک', 'منتظر دو']);
+  expect((await received.allTextContents()).filter((t) => t.startsWith('منتظر'))).toHaveLength(2);
+
+  // Two tabs: a sign-out in one signs out the other as well.
+  const second = await sara.context().newPage();
+  await second.goto('/');
+  await expect(second.getByTestId('dashboard')).toBeVisible();
+  await openDirect(second, 'رضا کریمی');
+  await openMessagesTab(sara);
+  const profileTab = sara.getByTestId('bottom-bar').locator('[role="tab"][data-tab="4"]');
+  await expect(profileTab).toBeInViewport();
+  await profileTab.tap();
+  await expect(sara.getByTestId('profile-settings')).toBeInViewport();
+  await sara.getByTestId('profile-settings').tap();
+  const logout = sara.getByTestId('logout-button');
+  await logout.scrollIntoViewIfNeeded();
+  await expect(logout).toBeInViewport();
+  await logout.tap();
+  await expect(sara.getByTestId('confirm-button')).toBeInViewport();
+  await sara.getByTestId('confirm-button').tap();
+  await expect(sara.getByTestId('login-dashboard-screen')).toBeVisible();
+  await expect(second.getByTestId('login-dashboard-screen')).toBeVisible();
+  await expect(second.getByTestId('chat-screen')).toHaveCount(0);
+  await screenshot(second, 'chat-keep-second-tab-signed-out-fa');
+});

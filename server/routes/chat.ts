@@ -662,6 +662,13 @@ export const chatRoutes: RouteModule = {
         }
         return { ok: true, conversation_id: c.id };
       });
+      // Every device of a member is signed out behind its back, as ending it from another device does.
+      ctx.app.post('/__test__/chat/end-devices', async (req, reply) => {
+        const userId = Number((req.body as { user_id?: unknown } | undefined)?.user_id);
+        if (!ctx.db.member(userId)) return reply.code(422).send({ ok: false });
+        for (const row of [...ctx.db.sessions.values()]) if (row.userId === userId) endSession(ctx.db, row);
+        return { ok: true };
+      });
       // Mutes or opens a room behind its members' backs, as a manager on another device would.
       ctx.app.post('/__test__/chat/room-muted', async (req, reply) => {
         const b = (req.body ?? {}) as { id?: unknown; chat_muted?: unknown };

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ValueNotifier } from '../../core/value_notifier';
 import type { LifecycleState } from '../../platform/app_lifecycle';
 import { MemorySecureStore } from '../../platform/secure_storage';
-import { ChatApiException } from './chat_api_client';
+import { ChatApiException, ChatSessionLost } from './chat_api_client';
 import { ChatOutbox } from './chat_outbox';
 import { EncryptedBox } from './encrypted_box';
 import { LocalChatDatabase } from './local_chat_database';
@@ -12,7 +12,7 @@ const ME = 1;
 
 /** A host that answers each post as told per conversation: accept, fail for now, or refuse for good. */
 class FakeHost {
-  answers = new Map<string, 'ok' | 'down' | 403 | 404>();
+  answers = new Map<string, 'ok' | 'down' | 'lost' | 403 | 404>();
   posted: string[] = [];
   private sequence = 0;
 
@@ -20,6 +20,7 @@ class FakeHost {
     this.posted.push(`${args.conversationId}:${args.body}`);
     const answer = this.answers.get(args.conversationId) ?? 'ok';
     if (answer === 'down') throw new Error('Network Error');
+    if (answer === 'lost') throw new ChatSessionLost('This device is not signed in for this member.', 403);
     if (answer !== 'ok') throw new ChatApiException('Refused', answer);
     return {
       data: {
@@ -143,6 +144,23 @@ describe('the app-wide outbox', () => {
       expect(await store.message('a-dropped')).toBeUndefined();
     },
   );
+
+  it('a device session the host will not make keeps every message waiting, untried until a new start', async () => {
+    host.answers.set('a', 'lost');
+    expect(await outbox.enqueue(made('a', 'a1', 1))).toBe(false);
+    expect(await outbox.enqueue(made('b', 'b1', 2))).toBe(false);
+    expect([await status('a-a1'), await status('b-b1')]).toEqual(['queued', 'sending']);
+    expect((await store.loadPendingOutbox()).map((m) => m.client_message_id)).toEqual(['a-a1', 'b-b1']);
+    const posts = host.posted.length;
+    // No retry is timed: the member has to sign in again first.
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(host.posted).toHaveLength(posts);
+    host.answers.set('a', 'ok');
+    outbox.stop();
+    await outbox.start('installation', ME);
+    await outbox.flush();
+    expect([await status('a-a1'), await status('b-b1')]).toEqual(['sent', 'sent']);
+  });
 
   it('a file kept with its message is uploaded once, when the network is back, and the message sent once', async () => {
     const uploads: string[] = [];

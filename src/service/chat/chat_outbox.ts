@@ -3,7 +3,7 @@ import { anyAsText, intFromText, isJsonMap, type JsonMap } from '../../model/rea
 import { AppLifecycle, type LifecycleState } from '../../platform/app_lifecycle';
 import { secureStore } from '../../platform/secure_storage';
 import { ConstRes } from '../../utils/const_res';
-import { ChatApiClient, ChatApiException } from './chat_api_client';
+import { ChatApiClient, ChatApiException, ChatSessionLost } from './chat_api_client';
 import { Broadcast, ChatSocketService, type ChatSocketState, type Listenable } from './chat_socket_service';
 import { withLock } from './encrypted_box';
 import { LocalChatDatabase, type ChatMessageMap } from './local_chat_database';
@@ -107,6 +107,8 @@ export class ChatOutbox {
   private _retryTimer: (() => void) | undefined;
   private _retryAttempt = 0;
   private _stopped = false;
+  // The host would make no device session: nothing is tried again before a new start.
+  private _sessionLost = false;
 
   constructor(parts: ChatOutboxParts = {}) {
     const client = parts.client ?? ChatApiClient.create();
@@ -138,6 +140,7 @@ export class ChatOutbox {
     if (this._userId === userId && this._starting && !this._stopped) return this._starting;
     if (this._userId !== undefined && this._userId !== userId) this.stop();
     this._stopped = false;
+    this._sessionLost = false;
     this._userId = userId;
     const starting = this._start(installationId, userId);
     this._starting = starting;
@@ -262,6 +265,11 @@ export class ChatOutbox {
           continue;
         }
         const outcome = await this._attempt(message);
+        if (outcome === 'held') {
+          // No session: every message keeps waiting, untried, until the member signs in again.
+          this._sessionLost = true;
+          return false;
+        }
         if (outcome === 'later') {
           blocked.add(conversation);
           left = true;
@@ -270,7 +278,7 @@ export class ChatOutbox {
       await this._store.flush();
       return left;
     });
-    if (this._stopped) return;
+    if (this._stopped || this._sessionLost) return;
     if (waiting) this._scheduleRetry();
     else this._retryAttempt = 0;
   }
@@ -314,7 +322,7 @@ export class ChatOutbox {
     return ready;
   }
 
-  private async _attempt(waiting: ChatMessageMap): Promise<'sent' | 'failed' | 'later'> {
+  private async _attempt(waiting: ChatMessageMap): Promise<'sent' | 'failed' | 'later' | 'held'> {
     const clientMessageId = String(waiting.client_message_id);
     const conversationId = String(waiting.conversation_id);
     try {
@@ -347,6 +355,11 @@ export class ChatOutbox {
     } catch (error) {
       const status = error instanceof ChatApiException ? error.statusCode : undefined;
       console.debug('chat send failed', status ?? (error instanceof Error ? error.message : typeof error));
+      if (error instanceof ChatSessionLost) {
+        await this._store.updateStatus(clientMessageId, 'queued');
+        this._changes.add(conversationId);
+        return 'held';
+      }
       if (error instanceof UploadRefused) {
         await this._store.markFailed(clientMessageId, {
           status: null,
