@@ -329,3 +329,39 @@ test('fa: a device signed out elsewhere keeps its waiting messages and goes to s
   await expect(second.getByTestId('chat-screen')).toHaveCount(0);
   await screenshot(second, 'chat-keep-second-tab-signed-out-fa');
 });
+
+test('en: read ticks reach a sender who opens the chat after the other member read it', async ({
+  browser,
+  request,
+}) => {
+  await resetServer(request, { members: { 1: { is_fake: 1 }, 2: { is_fake: 1 } } });
+  expect((await request.post('/__test__/chat/seed-demo')).ok()).toBe(true);
+  const sara = await member(browser, SARA, 'en');
+  await openDirect(sara, 'رضا کریمی');
+  await sara.getByTestId('chat-input').fill('read me later');
+  await expect(sara.getByTestId('chat-send')).toBeInViewport();
+  await sara.getByTestId('chat-send').tap();
+  const own = sara.locator('[data-testid="chat-row"][data-mine="true"]').filter({ hasText: 'read me later' });
+  await expect(own.getByTestId('message-tick')).toHaveAttribute('data-tick', 'tick');
+  // The sender leaves the chat for the inbox before it is read.
+  await expect(sara.getByTestId('chat-back')).toBeInViewport();
+  await sara.getByTestId('chat-back').tap();
+  await expect(sara.getByTestId('message-screen')).toBeVisible();
+
+  const reza = await member(browser, REZA, 'fa');
+  await openDirect(reza, 'سارا رضایی');
+  await expect(reza.getByTestId('chat-message').last()).toHaveText('read me later');
+  await expect(reza.getByTestId('chat-message').last()).toBeInViewport();
+
+  // The sender comes back: the message reads as read.
+  const row = sara
+    .getByTestId('conversation-row')
+    .filter({ has: sara.getByText('رضا کریمی', { exact: true }) });
+  await expect(row).toBeInViewport();
+  await row.tap();
+  await expect(own.getByTestId('message-tick')).toHaveAttribute('data-tick', 'doubleTick', {
+    timeout: 10_000,
+  });
+  await expect(own.getByTestId('message-tick')).toBeInViewport();
+  await screenshot(sara, 'chat-keep-read-later-en');
+});

@@ -396,12 +396,14 @@ describe('the local encrypted chat store', () => {
       message('new', { sender_id: 1, sequence: 9 }),
       message('waiting', { sender_id: 1, sequence: 0 }),
     ]);
+    await store.applyReceipt('c1', 4, 5, true);
     await store.applyReceipt('c1', 2, 5);
     await store.applyReceipt('c1', 2, 5);
     const readBy = Object.fromEntries(
       (await store.loadHistory('c1')).map((m) => [m.client_message_id, m.read_by]),
     );
-    expect(readBy).toEqual({ own: undefined, old: [3, 2], new: undefined, waiting: [2] });
+    // A stored read mark leaves the message the host has not numbered yet alone.
+    expect(readBy).toEqual({ own: [4], old: [3, 4, 2], new: undefined, waiting: [2] });
   });
 
   it('keeps the outbox oldest first and the highest sequence only', async () => {

@@ -411,12 +411,22 @@ export class LocalChatDatabase {
     await Promise.all([history.deleteAll(clientMessageIds), outbox.deleteAll(clientMessageIds)]);
   }
 
-  async applyReceipt(conversationId: string, readerId: number, sequence: number): Promise<void> {
+  /**
+   * Marks the others' messages up to the sequence as read by the reader. A stored read mark (`sequencedOnly`)
+   * says nothing of messages the host has not numbered yet; a live receipt also reaches them.
+   */
+  async applyReceipt(
+    conversationId: string,
+    readerId: number,
+    sequence: number,
+    sequencedOnly = false,
+  ): Promise<void> {
     const box = this._historyBox;
     const changed: Array<[string, unknown]> = [];
     for (const [key, value] of [...box.entries()]) {
       if (!isJsonMap(value) || !sameId(value.conversation_id, conversationId)) continue;
       if (storeInt(value.sequence) > sequence || storeInt(value.sender_id) === readerId) continue;
+      if (sequencedOnly && storeInt(value.sequence) < 1) continue;
       const readers: number[] = [];
       for (const r of Array.isArray(value.read_by) ? value.read_by : []) {
         const n = intFromText(r);
