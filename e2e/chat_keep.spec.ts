@@ -365,3 +365,45 @@ test('en: read ticks reach a sender who opens the chat after the other member re
   await expect(own.getByTestId('message-tick')).toBeInViewport();
   await screenshot(sara, 'chat-keep-read-later-en');
 });
+
+test('fa: a sealed chat key the secure store cannot read is replaced; the member is told once and the chats come back', async ({
+  browser,
+  request,
+}) => {
+  await resetServer(request, { members: { 1: { is_fake: 1 }, 2: { is_fake: 1 } } });
+  expect((await request.post('/__test__/chat/seed-demo')).ok()).toBe(true);
+  const sara = await member(browser, SARA, 'fa');
+  await openDirect(sara, 'رضا کریمی');
+  await sara.getByTestId('chat-input').fill('قبل از خرابی');
+  await sara.getByTestId('chat-send').tap();
+  await expect(sara.getByTestId('chat-message').last()).toHaveAttribute('data-status', 'sent');
+  // The record of the sealed key is damaged in the secure store.
+  await sara.evaluate(async (name) => {
+    const db: IDBDatabase = await new Promise((ok, fail) => {
+      const r = indexedDB.open('brixo_secure_store');
+      r.onsuccess = () => ok(r.result);
+      r.onerror = () => fail(r.error);
+    });
+    const store = db.transaction('values', 'readwrite').objectStore('values');
+    await new Promise<void>((ok) => {
+      store.get(name).onsuccess = (e) => {
+        const sealed = (e.target as IDBRequest<{ iv: Uint8Array; data: ArrayBuffer }>).result;
+        const bytes = new Uint8Array(sealed.data.slice(0));
+        bytes[0] ^= 0xff;
+        store.put({ iv: sealed.iv, data: bytes.buffer }, name).onsuccess = () => ok();
+      };
+    });
+    db.close();
+  }, `brixo_chat_hive_key_${SARA.record.id}`);
+  await sara.reload();
+  await expect(sara.getByTestId('dashboard')).toBeVisible();
+  const notice = sara.getByText('تاریخچهٔ گفتگوها روی این دستگاه خوانده نشد', { exact: false });
+  await expect(notice).toBeInViewport();
+  await openDirect(sara, 'رضا کریمی');
+  await expect(sara.getByTestId('chat-message').last()).toHaveText('قبل از خرابی');
+  await sara.reload();
+  await expect(sara.getByTestId('dashboard')).toBeVisible();
+  await openMessagesTab(sara);
+  await expect(sara.getByTestId('conversation-row').first()).toBeInViewport();
+  await expect(notice).toHaveCount(0);
+});

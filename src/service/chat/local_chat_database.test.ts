@@ -139,6 +139,31 @@ describe('the local encrypted chat store', () => {
     expect(await frames('chat_sync_state')).toBe(state + 1);
   });
 
+  it('a sealed key the secure store cannot unseal is replaced as a missing one is, and the member told once', async () => {
+    const before = await opened();
+    await before.saveMessage(message('old', { sequence: 1 }));
+    await before.flush();
+    await EncryptedBox.closeAll();
+    LocalChatDatabase.takeResetNotice();
+    const broken = new (class extends CountingSecureStore {
+      override async read(key: string): Promise<string | null> {
+        if (key === KEY_NAME && this.writes === 0) throw new DOMException('', 'OperationError');
+        return super.read(key);
+      }
+    })();
+    secure = broken;
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const store = await opened();
+    expect(await store.loadHistory('c1')).toEqual([]);
+    expect(broken.values.get(KEY_NAME)).toMatch(/^[A-Za-z0-9_-]{43}=$/);
+    expect(LocalChatDatabase.takeResetNotice()).toBe(true);
+    await store.saveMessage(message('new', { sequence: 2 }));
+    await store.flush();
+    await EncryptedBox.closeAll();
+    expect((await (await opened()).loadHistory('c1')).map((m) => m.client_message_id)).toEqual(['new']);
+    expect(LocalChatDatabase.takeResetNotice()).toBe(false);
+  });
+
   it('sets a damaged frame aside and keeps the rest', async () => {
     const store = await opened();
     await store.saveOutbox(message('a', { client_created_at: '2026-01-01T10:00:00Z' }));

@@ -20,6 +20,7 @@ const HIDDEN = 'hidden:';
 const SEQUENCE = 'sequence:';
 const PEER = 'direct-peer-v2:';
 const BACKFILL = 'backfill-done:';
+const INVALID_KEY = 'Invalid local chat encryption key.';
 
 /** Structural equality of stored JSON values (key order aside). */
 export function sameJson(a: unknown, b: unknown): boolean {
@@ -252,8 +253,7 @@ export class LocalChatDatabase {
       return await this._openWith(userId, raw);
     } catch (e) {
       const unreadable =
-        e instanceof UnreadableBoxError ||
-        (e instanceof StateError && e.message === 'Invalid local chat encryption key.');
+        e instanceof UnreadableBoxError || (e instanceof StateError && e.message === INVALID_KEY);
       if (!unreadable) throw e;
     }
     return this._reset(userId);
@@ -267,7 +267,7 @@ export class LocalChatDatabase {
     console.debug('chat store: the key does not read the store; it is made anew');
     const names = boxNames(userId);
     const keyName = `${KEY_PREFIX}${userId}`;
-    const old = fromBase64Any((await this._secure.read(keyName)) ?? '');
+    const old = fromBase64Any((await this._readKey(keyName).catch(() => null)) ?? '');
     let kept: Array<[string, unknown]> = [];
     await EncryptedBox.closeNamed(Object.values(names));
     if (old && old.length === 32) {
@@ -311,15 +311,26 @@ export class LocalChatDatabase {
     return load;
   }
 
+  /** The sealed key as the secure store gives it; a record it cannot unseal reads as a wrong key. */
+  private async _readKey(name: string): Promise<string | null> {
+    try {
+      return await this._secure.read(name);
+    } catch (e) {
+      // A damaged record, or the store's own master key gone: WebCrypto's OperationError and its kin.
+      console.debug('chat store: the sealed key cannot be read', e instanceof Error ? e.name : typeof e);
+      throw new StateError(INVALID_KEY);
+    }
+  }
+
   private async _encryptionKey(userId: number): Promise<Uint8Array> {
     const name = `${KEY_PREFIX}${userId}`;
-    let text = await this._secure.read(name);
+    let text = await this._readKey(name);
     if (!text) {
       text = toBase64Url(crypto.getRandomValues(new Uint8Array(32)));
       await this._secure.write(name, text);
     }
     const bytes = fromBase64Any(text);
-    if (!bytes || bytes.length !== 32) throw new StateError('Invalid local chat encryption key.');
+    if (!bytes || bytes.length !== 32) throw new StateError(INVALID_KEY);
     return bytes;
   }
 
