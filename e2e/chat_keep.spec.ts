@@ -407,3 +407,44 @@ test('fa: a sealed chat key the secure store cannot read is replaced; the member
   await expect(sara.getByTestId('conversation-row').first()).toBeInViewport();
   await expect(notice).toHaveCount(0);
 });
+
+test('fa: a group opens from its store offline and catches up once the network is back', async ({
+  browser,
+  request,
+}) => {
+  await resetServer(request);
+  await request.post('/__test__/chat/seed-rooms');
+  const sara = await member(browser, SARA, 'fa');
+  const reza = await member(browser, REZA, 'fa');
+  await openRoom(sara, 'گروه دوچرخه‌سواری');
+  await expect(sara.getByTestId('room-subtitle')).toHaveText('3 عضو');
+  const stored = await sara.getByTestId('room-text').allTextContents();
+  expect(stored.length).toBeGreaterThan(0);
+  await sara.getByTestId('chat-back').tap();
+  await expect(sara.getByTestId('message-screen')).toBeVisible();
+
+  await offline(sara, SARA, request);
+  const row = sara
+    .getByTestId('conversation-row')
+    .filter({ has: sara.getByText('گروه دوچرخه‌سواری', { exact: true }) });
+  await expect(row).toBeInViewport();
+  await row.tap();
+  await expect(sara.getByTestId('chat-screen')).toHaveAttribute('data-ready', 'true');
+  await expect(sara.getByTestId('chat-title')).toHaveText('گروه دوچرخه‌سواری');
+  await expect(sara.getByTestId('room-failed')).toHaveCount(0);
+  await expect(sara.getByTestId('room-text').last()).toHaveText(stored[stored.length - 1]);
+  await expect(sara.getByTestId('room-text').last()).toBeInViewport();
+  await screenshot(sara, 'chat-keep-room-offline-fa');
+
+  // Another member writes meanwhile; the network comes back.
+  await openRoom(reza, 'گروه دوچرخه‌سواری');
+  await reza.getByTestId('chat-input').fill('وقتی نبودی نوشتم');
+  await reza.getByTestId('chat-send').tap();
+  await expect(reza.getByTestId('room-text').filter({ hasText: 'وقتی نبودی نوشتم' })).toHaveCount(1);
+  await online(sara);
+  await expect(sara.getByTestId('room-text').filter({ hasText: 'وقتی نبودی نوشتم' })).toHaveCount(1, {
+    timeout: 20_000,
+  });
+  await expect(sara.getByTestId('room-subtitle')).toHaveText('3 عضو');
+  await expect(sara.getByTestId('room-sender').filter({ hasText: 'رضا کریمی' }).last()).toBeInViewport();
+});

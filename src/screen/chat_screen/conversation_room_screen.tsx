@@ -376,7 +376,7 @@ export function ConversationRoomScreen({ conversation }: { conversation: Convers
       </Box>
     );
   }
-  if (model.error !== undefined) {
+  if (model.showsFailure) {
     return (
       <Box data-testid="chat-screen" data-state="failed" sx={{ height: '100%', bgcolor: AppColors.white }}>
         <Box sx={{ height: 56, display: 'flex', alignItems: 'center', px: 1 }}>
@@ -391,7 +391,7 @@ export function ConversationRoomScreen({ conversation }: { conversation: Convers
     );
   }
 
-  const details = model.details;
+  const details = model.shownDetails;
   const type = model.type;
   const title = roomTitle(details);
   const subtitle = roomSubtitle(details, type);
