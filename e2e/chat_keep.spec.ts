@@ -448,3 +448,33 @@ test('fa: a group opens from its store offline and catches up once the network i
   await expect(sara.getByTestId('room-subtitle')).toHaveText('3 عضو');
   await expect(sara.getByTestId('room-sender').filter({ hasText: 'رضا کریمی' }).last()).toBeInViewport();
 });
+
+test('en: a message refused by a block says why on Retry, and stays not sent', async ({
+  browser,
+  request,
+}) => {
+  await resetServer(request, { members: { 1: { is_fake: 1 }, 2: { is_fake: 1 } } });
+  expect((await request.post('/__test__/chat/seed-demo')).ok()).toBe(true);
+  const sara = await member(browser, SARA, 'en');
+  await openDirect(sara, 'رضا کریمی');
+  // The other member blocks this one on their own phone, behind the open chat.
+  expect(
+    (await request.post('/__test__/chat/block', { data: { from: REZA.record.id, to: SARA.record.id } })).ok(),
+  ).toBe(true);
+  await sara.getByTestId('chat-input').fill('after the block');
+  await sara.getByTestId('chat-send').tap();
+  const failed = sara.getByTestId('chat-failed');
+  await expect(failed).toHaveCount(1);
+  const retry = failed.getByTestId('chat-retry');
+  await expect(retry).toBeInViewport();
+  await retry.tap();
+  await expect(
+    sara.getByText('This member is not available; the message cannot reach them.'),
+  ).toBeInViewport();
+  await expect(failed).toHaveCount(1);
+  await screenshot(sara, 'chat-keep-blocked-retry-en');
+  // The host holds nothing of it.
+  const held = await request.get('/__test__/chat/direct-bodies', { params: { a: '1', b: '2' } });
+  expect(held.ok()).toBe(true);
+  expect(JSON.stringify(await held.json())).not.toContain('after the block');
+});

@@ -662,6 +662,17 @@ export const chatRoutes: RouteModule = {
         }
         return { ok: true, conversation_id: c.id };
       });
+      // One member blocks another on a device of their own, behind the other's open chat.
+      ctx.app.post('/__test__/chat/block', async (req, reply) => {
+        const b = (req.body ?? {}) as { from?: unknown; to?: unknown };
+        const record = ctx.db.members.get(Number(b.from))?.record;
+        if (!record || !ctx.db.member(Number(b.to))) return reply.code(422).send({ ok: false });
+        const list = String(record.blocked_users ?? '')
+          .split(',')
+          .filter((x) => x.trim() !== '');
+        record.blocked_users = [...list, String(b.to)].join(',');
+        return { ok: true };
+      });
       // Every device of a member is signed out behind its back, as ending it from another device does.
       ctx.app.post('/__test__/chat/end-devices', async (req, reply) => {
         const userId = Number((req.body as { user_id?: unknown } | undefined)?.user_id);
