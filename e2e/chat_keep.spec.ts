@@ -20,6 +20,19 @@ async function online(page: Page): Promise<void> {
   await page.context().setOffline(false);
 }
 
+/** Demo members (their direct texts need no paid charge) with the demo inbox. */
+async function demoChats(request: APIRequestContext): Promise<void> {
+  await resetServer(request, { members: { 1: { is_fake: 1 }, 2: { is_fake: 1 } } });
+  expect((await request.post('/__test__/chat/seed-demo')).ok()).toBe(true);
+}
+
+/** Types a text and taps send, the button in view first. */
+async function sendText(page: Page, body: string): Promise<void> {
+  await page.getByTestId('chat-input').fill(body);
+  await expect(page.getByTestId('chat-send')).toBeInViewport();
+  await page.getByTestId('chat-send').tap();
+}
+
 async function openDirect(page: Page, name: string): Promise<void> {
   await openMessagesTab(page);
   const row = page.getByTestId('conversation-row').filter({ has: page.getByText(name, { exact: true }) });
@@ -79,8 +92,7 @@ test('sixty messages stamped in pairs keep the host order on both sides; a damag
   browser,
   request,
 }) => {
-  await resetServer(request, { members: { 1: { is_fake: 1 }, 2: { is_fake: 1 } } });
-  expect((await request.post('/__test__/chat/seed-demo')).ok()).toBe(true);
+  await demoChats(request);
   const burst = await request.post('/__test__/chat/direct-burst', {
     data: { from: REZA.record.id, to: SARA.record.id, count: 60, same_stamp: 2, prefix: 'b' },
   });
@@ -135,9 +147,7 @@ test('fa: a mute while three room messages wait: each stays as not sent with its
   await offline(sara, SARA, request);
   const waiting = ['اول در راه', 'دوم در راه', 'سوم در راه'];
   for (const body of waiting) {
-    await sara.getByTestId('chat-input').fill(body);
-    await expect(sara.getByTestId('chat-send')).toBeInViewport();
-    await sara.getByTestId('chat-send').tap();
+    await sendText(sara, body);
     await expect(sara.getByTestId('chat-input')).toHaveValue('');
   }
   const own = sara.locator('[data-testid="room-row"][data-mine="true"]');
@@ -261,15 +271,12 @@ test('fa: a device signed out elsewhere keeps its waiting messages and goes to s
   browser,
   request,
 }) => {
-  await resetServer(request, { members: { 1: { is_fake: 1 }, 2: { is_fake: 1 } } });
-  expect((await request.post('/__test__/chat/seed-demo')).ok()).toBe(true);
+  await demoChats(request);
   const sara = await member(browser, SARA, 'fa');
   await openDirect(sara, 'رضا کریمی');
   await offline(sara, SARA, request);
   for (const body of ['منتظر یک', 'منتظر دو']) {
-    await sara.getByTestId('chat-input').fill(body);
-    await expect(sara.getByTestId('chat-send')).toBeInViewport();
-    await sara.getByTestId('chat-send').tap();
+    await sendText(sara, body);
   }
   await expect(sara.locator('[data-testid="chat-message"][data-status="queued"]')).toHaveCount(2);
   // The member's device is signed out from another device meanwhile.
@@ -334,13 +341,10 @@ test('en: read ticks reach a sender who opens the chat after the other member re
   browser,
   request,
 }) => {
-  await resetServer(request, { members: { 1: { is_fake: 1 }, 2: { is_fake: 1 } } });
-  expect((await request.post('/__test__/chat/seed-demo')).ok()).toBe(true);
+  await demoChats(request);
   const sara = await member(browser, SARA, 'en');
   await openDirect(sara, 'رضا کریمی');
-  await sara.getByTestId('chat-input').fill('read me later');
-  await expect(sara.getByTestId('chat-send')).toBeInViewport();
-  await sara.getByTestId('chat-send').tap();
+  await sendText(sara, 'read me later');
   const own = sara.locator('[data-testid="chat-row"][data-mine="true"]').filter({ hasText: 'read me later' });
   await expect(own.getByTestId('message-tick')).toHaveAttribute('data-tick', 'tick');
   // The sender leaves the chat for the inbox before it is read.
@@ -370,12 +374,10 @@ test('fa: a sealed chat key the secure store cannot read is replaced; the member
   browser,
   request,
 }) => {
-  await resetServer(request, { members: { 1: { is_fake: 1 }, 2: { is_fake: 1 } } });
-  expect((await request.post('/__test__/chat/seed-demo')).ok()).toBe(true);
+  await demoChats(request);
   const sara = await member(browser, SARA, 'fa');
   await openDirect(sara, 'رضا کریمی');
-  await sara.getByTestId('chat-input').fill('قبل از خرابی');
-  await sara.getByTestId('chat-send').tap();
+  await sendText(sara, 'قبل از خرابی');
   await expect(sara.getByTestId('chat-message').last()).toHaveAttribute('data-status', 'sent');
   // The record of the sealed key is damaged in the secure store.
   await sara.evaluate(async (name) => {
@@ -438,8 +440,7 @@ test('fa: a group opens from its store offline and catches up once the network i
 
   // Another member writes meanwhile; the network comes back.
   await openRoom(reza, 'گروه دوچرخه‌سواری');
-  await reza.getByTestId('chat-input').fill('وقتی نبودی نوشتم');
-  await reza.getByTestId('chat-send').tap();
+  await sendText(reza, 'وقتی نبودی نوشتم');
   await expect(reza.getByTestId('room-text').filter({ hasText: 'وقتی نبودی نوشتم' })).toHaveCount(1);
   await online(sara);
   await expect(sara.getByTestId('room-text').filter({ hasText: 'وقتی نبودی نوشتم' })).toHaveCount(1, {
@@ -453,16 +454,14 @@ test('en: a message refused by a block says why on Retry, and stays not sent', a
   browser,
   request,
 }) => {
-  await resetServer(request, { members: { 1: { is_fake: 1 }, 2: { is_fake: 1 } } });
-  expect((await request.post('/__test__/chat/seed-demo')).ok()).toBe(true);
+  await demoChats(request);
   const sara = await member(browser, SARA, 'en');
   await openDirect(sara, 'رضا کریمی');
   // The other member blocks this one on their own phone, behind the open chat.
   expect(
     (await request.post('/__test__/chat/block', { data: { from: REZA.record.id, to: SARA.record.id } })).ok(),
   ).toBe(true);
-  await sara.getByTestId('chat-input').fill('after the block');
-  await sara.getByTestId('chat-send').tap();
+  await sendText(sara, 'after the block');
   const failed = sara.getByTestId('chat-failed');
   await expect(failed).toHaveCount(1);
   const retry = failed.getByTestId('chat-retry');
