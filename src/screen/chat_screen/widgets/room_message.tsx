@@ -684,7 +684,7 @@ export const RoomMessageRow = memo(function RoomMessageRow({
           <span data-testid="room-time" className="rr-small">
             {time}
           </span>
-          {isMine && (
+          {isMine && refusal === undefined && (
             <>
               <span className="rr-tick-gap" />
               <DeliveryMark message={m} />
