@@ -447,6 +447,7 @@ test('fa: a group opens from its store offline and catches up once the network i
     timeout: 20_000,
   });
   await expect(sara.getByTestId('room-subtitle')).toHaveText('3 عضو');
+  await expect(sara.getByTestId('room-text').filter({ hasText: 'وقتی نبودی نوشتم' })).toBeVisible();
   await expect(sara.getByTestId('room-sender').filter({ hasText: 'رضا کریمی' }).last()).toBeInViewport();
 });
 

@@ -130,6 +130,7 @@ export class ConversationRoomViewModel extends ViewModel {
   detailsVersion = 0;
   private _jumping = false;
   private _token = '';
+  private _inboxDetails: JsonMap | undefined;
   private _repositoryOpen = false;
   private _detailsRead = false;
   private _connecting = false;
@@ -245,12 +246,14 @@ export class ConversationRoomViewModel extends ViewModel {
   get shownDetails(): JsonMap {
     if (this.details) return this.details;
     const c = this.conversation;
-    return {
+    // One map for every render until the host's details come.
+    this._inboxDetails ??= {
       title: c.title ?? null,
       type: c.type ?? null,
       viewer_role: c.viewerRole ?? null,
       members: (c.memberIds ?? []).map((id) => ({ id, user_id: id })),
     };
+    return this._inboxDetails;
   }
 
   private readonly _onOnline = () => {
