@@ -436,6 +436,7 @@ test('fa: a group opens from its store offline and catches up once the network i
   await expect(sara.getByTestId('room-failed')).toHaveCount(0);
   await expect(sara.getByTestId('room-text').last()).toHaveText(stored[stored.length - 1]);
   await expect(sara.getByTestId('room-text').last()).toBeInViewport();
+  await expect(sara.getByTestId('room-text').last()).toBeVisible();
   await screenshot(sara, 'chat-keep-room-offline-fa');
 
   // Another member writes meanwhile; the network comes back.
