@@ -98,10 +98,10 @@ describe('ChatMediaSender', () => {
     ]);
   });
 
-  it('a picture sent while disconnected is uploaded, then the connection text shows and nothing is sent', async () => {
+  it('a picture sent while disconnected is uploaded, then the connection text shows, nothing is sent and the sheet stays', async () => {
     const t = setup({ ready: false });
     await t.sender.itemSelectImage(false);
-    await t.sheet()('', new Blob(['x']));
+    expect(await t.sheet()('', new Blob(['x']))).toBe(false);
     expect(t.uploads).toHaveLength(1);
     expect(t.sent).toEqual([]);
     expect(t.snacks).toEqual([NOT_CONNECTED]);

@@ -254,9 +254,9 @@ export class ChatMediaSender {
         this._ui.snackBar(answer.message ?? S.current.tryAgain);
         return false;
       }
-      // Handed over: the sheet closes so the same picture is not sent twice.
-      await this.firebaseMsgUpdate('image', caption, answer.path ?? '');
-      return true;
+      // Handed over, the sheet closes so the same picture is not sent twice; a chat that is not connected
+      // took nothing, so the sheet stays with the picture and its caption.
+      return this.firebaseMsgUpdate('image', caption, answer.path ?? '');
     });
   }
 

@@ -157,7 +157,7 @@ export function blockListHolds(blockedUsers: string | null | undefined, id: numb
 }
 
 export type SendDecision =
-  'connect' | 'blockedByPeer' | 'nothing' | 'free' | 'charge' | 'emptyWallet' | 'confirm';
+  'connect' | 'blockedByPeer' | 'nothing' | 'free' | 'charge' | 'readWallet' | 'emptyWallet' | 'confirm';
 
 /** What the send button does, first rule that matches. */
 export function sendDecision(s: {
@@ -166,7 +166,8 @@ export function sendDecision(s: {
   text: string;
   isFake: boolean;
   price: number;
-  wallet: number;
+  /** Not read yet: unknown, which is not zero. */
+  wallet: number | null;
   skipDialog: boolean;
 }): SendDecision {
   if (!s.ready) return 'connect';
@@ -174,6 +175,7 @@ export function sendDecision(s: {
   if (s.text.trim() === '') return 'nothing';
   if (s.isFake) return 'free';
   if (s.price === 0) return 'charge';
+  if (s.wallet === null) return 'readWallet';
   if (s.wallet < s.price) return 'emptyWallet';
   if (s.skipDialog) return 'charge';
   return 'confirm';

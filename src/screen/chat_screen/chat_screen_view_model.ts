@@ -49,6 +49,7 @@ const BLOCKED_RETRY: Record<string, { byMe: string; unavailable: string }> = {
   },
 };
 
+const WALLET_UNREAD = 'موجودی کیف پولت خوانده نشد؛ اینترنتت رو بررسی کن و دوباره بفرست.';
 export const PREF_MESSAGE_DIALOG = 'isMessageDialog';
 
 /** The part of the conversation repository the direct chat uses. */
@@ -171,7 +172,8 @@ export class ChatScreenViewModel extends ViewModel {
   displayMessages: ChatMessage[] = [];
   dateLabels = new Map<number, string>();
   selectedMessageKeys: string[] = [];
-  walletBalance = 0;
+  /** The member's gems as the profile last said; null until it has answered. */
+  walletBalance: number | null = null;
   skipPriceDialog = false;
   isBlockedByMe = false;
   blockMenuLabel: string = S.current.block;
@@ -784,12 +786,31 @@ export class ChatScreenViewModel extends ViewModel {
       }
       case 'charge':
         return this.onMessageSent();
+      case 'readWallet':
+        return this._readWalletThenSend();
       case 'emptyWallet':
-        this._ui.showEmptyWallet(this.walletBalance);
+        this._ui.showEmptyWallet(this.walletBalance ?? 0);
         return;
       case 'confirm':
         return this.getChatMsgDialog();
     }
+  }
+
+  // The profile has not told the wallet yet (a slow network): ask it now, then decide; never offer the shop
+  // on a balance nobody has read.
+  private async _readWalletThenSend(): Promise<void> {
+    this._setSending(true);
+    try {
+      await this.getProfileAPi();
+    } finally {
+      this._setSending(false);
+    }
+    if (this.disposed) return;
+    if (this.walletBalance === null) {
+      this._ui.snackBar(WALLET_UNREAD);
+      return;
+    }
+    await this.onSendBtnTap();
   }
 
   /** Charges the message price (or the package allowance); true when the charge was accepted. */
@@ -817,20 +838,47 @@ export class ChatScreenViewModel extends ViewModel {
     const text = this.composerController.text;
     this._setSending(true);
     try {
-      if (!(await this.minusCoinApi())) return;
-      if (this.disposed) return;
-      this.composerController.clear();
-      void this.getProfileAPi();
-      this._sendText(text.trim());
+      await this._paid(async () => {
+        if (!(await this.minusCoinApi())) return;
+        if (await this._sendChargedAfterClose(text)) return;
+        this.composerController.clear();
+        void this.getProfileAPi();
+        this._sendText(text.trim());
+      });
     } finally {
       this._setSending(false);
     }
   }
 
+  // A charge in flight: the chat's connection stays open until it settles, so a text paid for is sent even
+  // when the member has left the chat meanwhile.
+  private _paidSend: Promise<void> | null = null;
+
+  private async _paid(run: () => Promise<void>): Promise<void> {
+    const running = run();
+    this._paidSend = running;
+    try {
+      await running;
+    } finally {
+      if (this._paidSend === running) this._paidSend = null;
+    }
+  }
+
+  /** After a charge: when the chat has closed meanwhile, hands the text to the outbox; true when it did. */
+  private async _sendChargedAfterClose(text: string): Promise<boolean> {
+    if (!this.disposed) return false;
+    const reply = this.replyMessage?.serverId ?? null;
+    // Awaited, so the connection closes only once the outbox holds the text.
+    await this.repository
+      ?.sendMessage('text', { body: text.trim(), replyToMessageId: reply })
+      .catch(() => {});
+    return true;
+  }
+
   async getChatMsgDialog(): Promise<void> {
     await this._ui.confirmPaidMessage({
       price: this.messagePrice,
-      wallet: this.walletBalance,
+      wallet: this.walletBalance ?? 0,
       onContinue: (autoUse, close) => void this.onTextMsgContinueClick(autoUse, close),
     });
     await this.getProfileAPi();
@@ -841,12 +889,14 @@ export class ChatScreenViewModel extends ViewModel {
     this._setSending(true);
     try {
       await this._deps.setDialog(PREF_MESSAGE_DIALOG, autoUse).catch(() => {});
-      if (!(await this.minusCoinApi())) return;
-      close();
-      if (this.disposed) return;
       const text = this.composerController.text.trim();
-      this._sendText(text);
-      this.composerController.clear();
+      await this._paid(async () => {
+        if (!(await this.minusCoinApi())) return;
+        close();
+        if (await this._sendChargedAfterClose(text)) return;
+        this._sendText(text);
+        this.composerController.clear();
+      });
     } finally {
       this._setSending(false);
     }
@@ -920,7 +970,11 @@ export class ChatScreenViewModel extends ViewModel {
     this._subscriptions = [];
     this._cancelTyping?.();
     this._stopTyping();
-    void this.repository?.close().catch(() => {});
+    const repository = this.repository;
+    void (this._paidSend ?? Promise.resolve())
+      .catch(() => {})
+      .then(() => repository?.close())
+      .catch(() => {});
     for (const cancel of this._timers) cancel();
     this._timers.clear();
     this._stopComposer?.();
