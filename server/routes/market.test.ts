@@ -69,4 +69,87 @@ describe('marketplace of the stand-in', () => {
     expect(faulty.raw).toMatch(body);
     expect((await json('business/categories', { type: 'digital' }, sara)).status).toBe(200);
   });
+
+  it('explores by every filter: type, category, search, price, free, city, stock, attributes and sort', async () => {
+    const ids = async (body: Record<string, unknown>) =>
+      (
+        (await json('business/products/explore', { type: 'physical', in_stock: false, ...body }, reza)).body
+          .data as {
+          data: { id: number }[];
+        }
+      ).data.map((p) => p.id);
+    const all = await ids({});
+    expect(all.length).toBeGreaterThan(10);
+    expect(await ids({ in_stock: true })).not.toContain(9110);
+    expect(await ids({ category_id: 110 })).toEqual(expect.arrayContaining([9101, 9106, 9117]));
+    expect(await ids({ category_id: 111, attributes: { size: '42' } })).toEqual([9106]);
+    expect(await ids({ search: 'کفش' })).toEqual(expect.arrayContaining([9106, 9117]));
+    expect(await ids({ city: 'شیراز' })).not.toContain(9102);
+    expect(await ids({ min_price: 30_000_000 })).toEqual([9117]);
+    expect(await ids({ max_price: 5_000_000 })).toEqual([9101]);
+    const asc = await ids({ sort: 'price_asc' });
+    expect(asc[0]).toBe(9101);
+    const digital = await ids({ type: 'digital', free: true });
+    expect(digital).toEqual([9116]);
+    expect(await ids({ type: 'digital', free: false })).not.toContain(9116);
+  });
+
+  it('flips a bookmark per member and answers the new state', async () => {
+    const flip = async (token: string) =>
+      (
+        (await json('business/products/bookmark', { product_id: 9102 }, token)).body.data as {
+          is_bookmarked: boolean;
+        }
+      ).is_bookmarked;
+    expect(await flip(reza)).toBe(true);
+    expect(await flip(sara)).toBe(true);
+    expect(await flip(reza)).toBe(false);
+    const shown = (await json('business/products/show', { product_id: 9102 }, sara)).body.data;
+    expect(shown).toMatchObject({ is_bookmarked: true });
+  });
+
+  it('makes one order per key, from the store price, for the token member, never on an own product', async () => {
+    const order = (body: Record<string, unknown>, token: string, key = 'k-1') =>
+      s.post('business/orders/create', JSON.stringify({ quantity: 1, ...body }), token, {
+        'content-type': 'application/json',
+        'idempotency-key': key,
+      });
+    const delivery = { full_name: 'رضا', phone: '0912', address: 'خیابان', plate: '1', postal_code: '1' };
+    expect((await order({ product_id: 9102, ...delivery }, reza)).body).toMatchObject({ success: false });
+    const first = await order(
+      { product_id: 9102, ...delivery, latitude: 35.7, longitude: 51.4, amount_irr: 1 },
+      reza,
+      'k-2',
+    );
+    expect(first.body.data).toMatchObject({ payment_required: true });
+    expect(String((first.body.data as { payment_url: string }).payment_url)).toMatch(/^https:\/\//);
+    const again = await order(
+      { product_id: 9102, ...delivery, latitude: 35.7, longitude: 51.4 },
+      reza,
+      'k-2',
+    );
+    expect(again.body.data).toEqual(first.body.data);
+    const orders = (await s.app.inject({ method: 'GET', url: '/__test__/market/orders' })).json() as {
+      orders: Record<string, unknown>[];
+    };
+    expect(orders.orders).toHaveLength(1);
+    expect(orders.orders[0]).toMatchObject({
+      seller_id: 1,
+      buyer_id: 2,
+      amount_irr: 45_678_910 / 10 + 1_250_000 - 1 + 1,
+    });
+    expect((await order({ product_id: 9102 }, sara, 'k-3')).status).toBe(422);
+    expect(
+      (await order({ product_id: 9110, ...delivery, latitude: 1, longitude: 1 }, reza, 'k-4')).status,
+    ).toBe(422);
+    const free = await order({ product_id: 9116 }, reza, 'k-5');
+    expect(free.body.data).toMatchObject({ payment_required: false, payment_url: null });
+    expect(
+      (
+        await s.post('business/orders/create', JSON.stringify({ product_id: 9116, quantity: 1 }), reza, {
+          'content-type': 'application/json',
+        })
+      ).status,
+    ).toBe(422);
+  });
 });

@@ -105,8 +105,15 @@ export class BusinessApiClient {
     return this._session.ensureSessionToken();
   }
 
-  /** `path` is an operation path such as "/api/business/products/mine", joined to the API base. */
-  async post(path: string, fields: Record<string, unknown> = {}): Promise<Record<string, unknown>> {
+  /**
+   * `path` is an operation path such as "/api/business/products/mine", joined to the API base. A paying request
+   * carries its `idempotencyKey`, so that a retry after a time-out makes no second order.
+   */
+  async post(
+    path: string,
+    fields: Record<string, unknown> = {},
+    { idempotencyKey }: { idempotencyKey?: string } = {},
+  ): Promise<Record<string, unknown>> {
     const token = await this._sessionToken();
     const body: Record<string, unknown> = { ...fields, session_token: token };
     const response = await this._http.postJson(apiUrl(path), body, {
@@ -115,6 +122,7 @@ export class BusinessApiClient {
         Accept: 'application/json',
         'Content-Type': 'application/json',
         Authorization: `Bearer ${token}`,
+        ...(idempotencyKey !== undefined ? { 'Idempotency-Key': idempotencyKey } : {}),
       },
       timeoutMs: JSON_LIMIT_MS,
     });
