@@ -160,6 +160,9 @@ export function buildAppTheme(language: string): Theme {
                 backgroundColor: AppColors.disabledBackground,
                 color: AppColors.disabledText,
               },
+              // Over pictures and dark pages the icon is drawn alone, in the colour of the bar it sits on.
+              '&.MuiIconButton-colorInherit': { backgroundColor: 'transparent', color: 'inherit' },
+              '&.MuiIconButton-colorInherit:hover': { backgroundColor: 'transparent' },
             },
           },
         },

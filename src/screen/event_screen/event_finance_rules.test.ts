@@ -139,6 +139,8 @@ describe('payout', () => {
     [' 1500000 ', 1500000],
     ['۱۵۰۰۰۰۰', 1500000],
     ['١٢٥٠.٥', 1250.5],
+    ['۵۰۰٬۰۰۰', 500000],
+    ['1,000,000', 1000000],
   ])('amount %j reads as %d', (typed, amount) => {
     expect(readPayout(typed, ' 1234567890 ')).toEqual({ amount, account: '1234567890' });
   });

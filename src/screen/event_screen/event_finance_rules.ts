@@ -1,4 +1,4 @@
-import { toAsciiDigits } from '../../core/errors';
+import { readAmount } from '../../core/local_number';
 import { BusinessApiException } from '../../service/business/business_api_client';
 import { selectedLanguage } from '../../service/selected_language';
 import { AppDateFormatter, parseIso } from '../../utils/app_date_formatter';
@@ -134,8 +134,7 @@ export function readPayout(
   amountText: string,
   accountText: string,
 ): { amount: number; account: string } | null {
-  const text = toAsciiDigits(amountText).trim();
-  const amount = /^[+-]?(\d+\.?\d*|\.\d+)$/.test(text) ? Number(text) : NaN;
+  const amount = readAmount(amountText) ?? NaN;
   const account = accountText.trim();
   if (!(amount > 0) || account.length < 10) return null;
   return { amount, account };

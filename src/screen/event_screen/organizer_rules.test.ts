@@ -54,9 +54,11 @@ describe('organiser rules', () => {
     ['', 0],
     ['abc', 0],
     ['۱۵۰۰', 1500],
-    ['١٬٥٠٠', 0],
+    ['١٬٥٠٠', 1500],
     ['١٥٠٠', 1500],
     ['12.5', 12.5],
+    ['۵۰۰٬۰۰۰', 500000],
+    ['1,000,000', 1000000],
   ])('payout amount %j reads as %s', (typed, amount) => {
     expect(payoutAmount(typed)).toBe(amount);
   });

@@ -1,4 +1,4 @@
-import { toAsciiDigits } from '../../core/errors';
+import { readAmount } from '../../core/local_number';
 import { microsecondsSinceEpoch } from '../../core/timers';
 import type { EventData, EventParticipantData } from '../../model/event/event';
 import { CurrencyRes } from '../../utils/currency_res';
@@ -25,9 +25,9 @@ export function canWithdraw(wallet: Json): boolean {
   return wallet.can_withdraw === true;
 }
 
-/** The payout amount as typed: commas dropped, Persian and Arabic-Indic digits read as ASCII, 0 when not a number. */
+/** The payout amount as typed, in any form the app prints it ("۵۰۰٬۰۰۰", "1,000,000"); 0 when not an amount. */
 export function payoutAmount(typed: string): number {
-  return _number(toAsciiDigits(typed).replace(/,/g, '').trim());
+  return readAmount(typed) ?? 0;
 }
 
 /** A payout's idempotency key: microseconds since the epoch, "-", a secure random integer below 2^32. */

@@ -12,7 +12,7 @@ vi.mock('../../api_provider/api_provider_loader', () => ({
   withApiProvider: (run: (p: unknown) => Promise<unknown>) => run({ requestEventOrganizerPayout: payout }),
 }));
 
-const { PayoutSheet, PAYOUT_AMOUNT_INVALID } = await import('./payout_sheet');
+const { PayoutSheet, PAYOUT_AMOUNT_INVALID, PAYOUT_AMOUNT_UNREADABLE } = await import('./payout_sheet');
 
 afterEach(() => payout.mockReset());
 
@@ -22,12 +22,25 @@ function fill(amount: string) {
 }
 
 describe('payout sheet', () => {
-  it.each(['', 'abc', '0', '-5'])('the amount %j is not sent and says why', async (amount) => {
+  it.each([
+    ['', PAYOUT_AMOUNT_UNREADABLE],
+    ['abc', PAYOUT_AMOUNT_UNREADABLE],
+    ['1,5', PAYOUT_AMOUNT_UNREADABLE],
+    ['0', PAYOUT_AMOUNT_INVALID],
+    ['-5', PAYOUT_AMOUNT_UNREADABLE],
+  ])('the amount %j is not sent and says why', async (amount, reason) => {
     render(<PayoutSheet currency="IRT" onClose={() => {}} onDone={async () => {}} />);
     fill(amount);
     await act(async () => screen.getByTestId('payout-submit').click());
     expect(payout).not.toHaveBeenCalled();
-    expect(screen.getByText(PAYOUT_AMOUNT_INVALID)).toBeTruthy();
+    expect(screen.getByText(reason)).toBeTruthy();
+  });
+
+  it('sends an amount typed as the app prints it', async () => {
+    render(<PayoutSheet currency="IRT" onClose={() => {}} onDone={async () => {}} />);
+    fill('۵۰۰٬۰۰۰');
+    await act(async () => screen.getByTestId('payout-submit').click());
+    expect(payout.mock.calls[0].slice(0, 3)).toEqual(['IR12', 500000, 'IRT']);
   });
 
   it('one request in flight; a retry after a failure keeps the key; the full failure text is shown', async () => {

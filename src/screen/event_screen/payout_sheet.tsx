@@ -9,9 +9,11 @@ import Typography from '@mui/material/Typography';
 import { withApiProvider } from '../../api_provider/api_provider_loader';
 import { BOLD } from './organizer_parts';
 import { payoutAmount, payoutRequestKey } from './organizer_rules';
+import { readAmount } from '../../core/local_number';
 import { AppColors } from '../../app_theme';
 
 export const PAYOUT_AMOUNT_INVALID = 'مبلغ برداشت باید بیشتر از صفر باشد.';
+export const PAYOUT_AMOUNT_UNREADABLE = 'مبلغ را به عدد وارد کن، مثل ۵۰۰٬۰۰۰.';
 
 /**
  * The hub's payout request: the amount in the wallet's currency and the account details. One request at a time;
@@ -37,6 +39,10 @@ export function PayoutSheet({
 
   const submit = async () => {
     if (flying.current) return;
+    if (readAmount(amount) === null) {
+      setMessage(PAYOUT_AMOUNT_UNREADABLE);
+      return;
+    }
     const value = payoutAmount(amount);
     if (!(value > 0)) {
       setMessage(PAYOUT_AMOUNT_INVALID);
