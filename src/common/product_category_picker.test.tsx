@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { ProductCategory } from '../model/business/product_category';
-import { categorySearchText, ProductCategoryPicker } from './product_category_picker';
+import { ProductCategoryPicker } from './product_category_picker';
 
 const physical = ProductCategory.fromJson({
   id: 100,
@@ -89,11 +89,4 @@ describe('ProductCategoryPicker', () => {
     render(<ProductCategoryPicker roots={[]} selected={undefined} onPick={() => {}} />);
     expect(screen.getByTestId('category-empty')).toBeTruthy();
   });
-
-  it.each([
-    ['كتاب ي', 'کتاب ی'],
-    ['۱۲٣', '123'],
-    ['مُحَمَّد', 'محمد'],
-    ['کـــتاب', 'کتاب'],
-  ])('normalises %s', (input, expected) => expect(categorySearchText(input)).toBe(expected));
 });

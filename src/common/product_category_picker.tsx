@@ -15,9 +15,10 @@ import CloudDownloadOutlined from '@mui/icons-material/CloudDownloadOutlined';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import SearchIcon from '@mui/icons-material/Search';
 import { AppColors } from '../app_theme';
+import { aboveNavigationBar } from './page_frame';
 import { showModalBottomSheet } from '../core/dialogs';
 import type { ProductCategory } from '../model/business/product_category';
-import { toAsciiDigits } from '../core/errors';
+import { searchKey } from '../core/search_text';
 import { localDigits } from '../utils/number_text';
 
 /** The light blue behind each row's badge. */
@@ -27,33 +28,14 @@ export const PICKER_TITLE = 'انتخاب دسته\u200Cبندی محصول';
 export const PICKER_HINT = 'جست\u200Cوجوی دسته یا زیردسته';
 export const PICKER_EMPTY = 'دسته\u200Cای پیدا نشد.';
 
-/**
- * The comparable form of a category text or a query: Arabic kaf and yeh as the Persian letters, the half-space as a
- * space, diacritics and tatweel dropped, digits in ASCII, runs of blanks as one, lower case.
- */
-export function categorySearchText(text: string): string {
-  return (
-    toAsciiDigits(text)
-      .toLowerCase()
-      .replace(/\u0643/g, '\u06a9')
-      .replace(/[\u064a\u0649]/g, '\u06cc')
-      .replace(/\u200c/g, ' ')
-      // The marks go one by one, never combined with a base letter.
-      // eslint-disable-next-line no-misleading-character-class
-      .replace(/[\u0640\u064b-\u065f\u0670]/g, '')
-      .replace(/\s+/g, ' ')
-      .trim()
-  );
-}
-
 /** Leaves of every root, in tree order, whose name, English title or slug contain the query. */
 export function searchLeaves(roots: readonly ProductCategory[], query: string): ProductCategory[] {
-  const q = categorySearchText(query);
+  const q = searchKey(query);
   const out: ProductCategory[] = [];
   for (const root of roots) {
     for (const category of root.flattened()) {
       if (!category.isLeaf) continue;
-      const text = categorySearchText(`${category.name} ${category.titleEn ?? ''} ${category.slug}`);
+      const text = searchKey(`${category.name} ${category.titleEn ?? ''} ${category.slug}`);
       if (text.includes(q)) out.push(category);
     }
   }
@@ -116,7 +98,7 @@ export function ProductCategoryPicker({
         display: 'flex',
         flexDirection: 'column',
         bgcolor: AppColors.white,
-        pb: 'env(safe-area-inset-bottom)',
+        pb: aboveNavigationBar(),
       }}
     >
       <Box sx={{ display: 'flex', justifyContent: 'center', pt: '10px' }}>

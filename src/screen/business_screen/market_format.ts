@@ -1,12 +1,10 @@
-import { HttpClientError, TimeoutError } from '../../core/http';
-import { errorText } from '../../core/errors';
+import { failureText } from '../../core/interface_words';
 import type { ProductCategory, ProductCategoryAttribute } from '../../model/business/product_category';
 import { intFromText, isJsonMap, parseDecimalInt, textOf, type JsonMap } from '../../model/read_rules';
 import { BusinessApiException } from '../../service/business/business_api_client';
 
 /** The platform's default store name: a store still called so shows its seller's own name. */
 export const DEFAULT_STORE_NAME = 'فروشگاه بریکسو';
-const NO_CONNECTION_TEXT = 'ارتباط با سرور برقرار نشد. دوباره تلاش کن.';
 
 /**
  * Rial to toman as the catalogue writes it: the value's text as a whole number (0 when it is none, so "1500.5"
@@ -21,8 +19,8 @@ export function _toman(value: unknown): string {
 /** The failure as the member reads it: the server's or client's text, never a transport word. */
 export function marketFailureText(error: unknown): string {
   if (error instanceof BusinessApiException) return error.message;
-  if (error instanceof TimeoutError || error instanceof HttpClientError) return NO_CONNECTION_TEXT;
-  return errorText(error);
+  // The marketplace's pages speak Persian in every interface language.
+  return failureText(error, 'fa');
 }
 
 function mapAt(product: JsonMap, key: string): JsonMap {

@@ -6,6 +6,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import MapOutlined from '@mui/icons-material/MapOutlined';
 import { AppColors } from '../../app_theme';
+import { aboveNavigationBar } from '../../common/page_frame';
 import { CommonUI } from '../../common/common_ui';
 import { showModalBottomSheet } from '../../core/dialogs';
 import type { MapPlace } from '../../model/map/map_place';
@@ -135,7 +136,7 @@ export function CheckoutSheet({
       sx={{
         px: 2,
         pt: 2,
-        pb: 'calc(16px + env(safe-area-inset-bottom))',
+        pb: aboveNavigationBar(16),
         maxHeight: '90vh',
         overflowY: 'auto',
       }}

@@ -21,6 +21,7 @@ import { AppSendIcon } from '../../common/custom_buttons';
 import { ContentShareSheet } from '../../common/content_share_sheet';
 import { openChatScreen } from '../../common/open_conversation';
 import { PinchZoomable } from '../../common/pinch_zoomable';
+import { aboveNavigationBar, belowStatusBar, PageFrame } from '../../common/page_frame';
 import { appNavigator } from '../../core/navigator';
 import { ChatUser, Conversation } from '../../model/chat_and_live_stream/chat';
 import { intFromText, isJsonMap, textOf, type JsonMap } from '../../model/read_rules';
@@ -185,253 +186,256 @@ export function ProductDetailScreen({ product, source }: { product: JsonMap; sou
 
   const controls = !interacting;
   return (
-    <Box
-      data-testid="product-detail-screen"
-      dir="rtl"
-      sx={{ flex: 1, minHeight: '100%', width: '100%', bgcolor: AppColors.white, overflowY: 'auto' }}
-    >
+    <PageFrame keepTop={false} keepBottom={false} sx={{ bgcolor: AppColors.white }}>
       <Box
-        data-testid="product-gallery"
-        sx={{
-          position: 'relative',
-          height: 'clamp(330px, 100vw, 560px)',
-          bgcolor: AppColors.surfaceLight,
-        }}
+        data-testid="product-detail-screen"
+        dir="rtl"
+        sx={{ flex: 1, minHeight: '100%', width: '100%', bgcolor: AppColors.white, overflowY: 'auto' }}
       >
-        {images.length === 0 ? (
-          <Box sx={{ height: '100%', display: 'grid', placeItems: 'center', color: AppColors.mutedText }}>
-            <ImageOutlined sx={{ fontSize: 48 }} />
-          </Box>
-        ) : (
-          <Box
-            ref={pager}
-            onScroll={(e) => {
-              const el = e.currentTarget;
-              const page = Math.round(Math.abs(el.scrollLeft) / Math.max(1, el.clientWidth));
-              if (page !== index) setIndex(page);
-            }}
-            sx={{
-              height: '100%',
-              display: 'flex',
-              overflowX: zoomed ? 'hidden' : 'auto',
-              scrollSnapType: 'x mandatory',
-              scrollbarWidth: 'none',
-              '&::-webkit-scrollbar': { display: 'none' },
-            }}
-          >
-            {images.map((image, i) => (
-              <Box
-                key={`product-image-zoom-${image.id === undefined ? i : text(image.id)}`}
-                sx={{ flex: '0 0 100%', height: '100%', scrollSnapAlign: 'start', overflow: 'hidden' }}
+        <Box
+          data-testid="product-gallery"
+          sx={{
+            position: 'relative',
+            height: 'clamp(330px, 100vw, 560px)',
+            bgcolor: AppColors.surfaceLight,
+          }}
+        >
+          {images.length === 0 ? (
+            <Box sx={{ height: '100%', display: 'grid', placeItems: 'center', color: AppColors.mutedText }}>
+              <ImageOutlined sx={{ fontSize: 48 }} />
+            </Box>
+          ) : (
+            <Box
+              ref={pager}
+              onScroll={(e) => {
+                const el = e.currentTarget;
+                const page = Math.round(Math.abs(el.scrollLeft) / Math.max(1, el.clientWidth));
+                if (page !== index) setIndex(page);
+              }}
+              sx={{
+                height: '100%',
+                display: 'flex',
+                overflowX: zoomed ? 'hidden' : 'auto',
+                scrollSnapType: 'x mandatory',
+                scrollbarWidth: 'none',
+                '&::-webkit-scrollbar': { display: 'none' },
+              }}
+            >
+              {images.map((image, i) => (
+                <Box
+                  key={`product-image-zoom-${image.id === undefined ? i : text(image.id)}`}
+                  sx={{ flex: '0 0 100%', height: '100%', scrollSnapAlign: 'start', overflow: 'hidden' }}
+                >
+                  <PinchZoomable
+                    clip
+                    minScale={1}
+                    maxScale={4}
+                    doubleTapScale={2}
+                    onZoomChanged={(z) => shown.current && setZoomed((was) => (was === z ? was : z))}
+                    onInteractionChanged={(v) =>
+                      shown.current && setInteracting((was) => (was === v ? was : v))
+                    }
+                  >
+                    <NetworkImage
+                      url={ConstRes.resolveMediaUrl(text(image.edited_url))}
+                      data-testid="product-picture"
+                      style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+                      errorView={
+                        <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
+                          <BrokenImageOutlined sx={{ fontSize: 48, color: AppColors.mutedText }} />
+                        </Box>
+                      }
+                    />
+                  </PinchZoomable>
+                </Box>
+              ))}
+            </Box>
+          )}
+          {controls && (
+            <>
+              <FloatingAction
+                label="بازگشت"
+                testId="product-back"
+                side="start"
+                onClick={() => appNavigator.pop()}
               >
-                <PinchZoomable
-                  clip
-                  minScale={1}
-                  maxScale={4}
-                  doubleTapScale={2}
-                  onZoomChanged={(z) => shown.current && setZoomed((was) => (was === z ? was : z))}
-                  onInteractionChanged={(v) =>
-                    shown.current && setInteracting((was) => (was === v ? was : v))
-                  }
+                <ArrowForwardRounded sx={{ fontSize: 21 }} />
+              </FloatingAction>
+              <FloatingAction
+                label="ذخیره"
+                testId="product-bookmark"
+                side="end"
+                onClick={() => void toggleBookmark()}
+              >
+                {bookmarked ? (
+                  <FavoriteRounded data-testid="bookmark-on" sx={{ fontSize: 21, color: HEART_RED }} />
+                ) : (
+                  <FavoriteBorderRounded
+                    data-testid="bookmark-off"
+                    sx={{ fontSize: 21, color: AppColors.black }}
+                  />
+                )}
+              </FloatingAction>
+            </>
+          )}
+          {controls && images.length >= 2 && (
+            <Box
+              data-testid="product-thumbnails"
+              sx={{
+                position: 'absolute',
+                bottom: 34,
+                insetInline: 0,
+                display: 'flex',
+                justifyContent: 'center',
+                gap: '7px',
+              }}
+            >
+              {images.map((image, i) => (
+                <Box
+                  key={i}
+                  component="button"
+                  aria-label={`${i + 1}`}
+                  onClick={() => goTo(i)}
+                  sx={{
+                    width: 44,
+                    height: 44,
+                    p: 0,
+                    borderRadius: '8px',
+                    overflow: 'hidden',
+                    border: i === index ? `1.4px solid ${AppColors.black}` : `1px solid ${AppColors.line}`,
+                    bgcolor: AppColors.white,
+                  }}
                 >
                   <NetworkImage
                     url={ConstRes.resolveMediaUrl(text(image.edited_url))}
-                    data-testid="product-picture"
-                    style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
-                    errorView={
-                      <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
-                        <BrokenImageOutlined sx={{ fontSize: 48, color: AppColors.mutedText }} />
-                      </Box>
-                    }
+                    style={{ width: '100%', height: '100%', objectFit: 'cover' }}
                   />
-                </PinchZoomable>
-              </Box>
-            ))}
-          </Box>
-        )}
-        {controls && (
-          <>
-            <FloatingAction
-              label="بازگشت"
-              testId="product-back"
-              side="start"
-              onClick={() => appNavigator.pop()}
-            >
-              <ArrowForwardRounded sx={{ fontSize: 21 }} />
-            </FloatingAction>
-            <FloatingAction
-              label="ذخیره"
-              testId="product-bookmark"
-              side="end"
-              onClick={() => void toggleBookmark()}
-            >
-              {bookmarked ? (
-                <FavoriteRounded data-testid="bookmark-on" sx={{ fontSize: 21, color: HEART_RED }} />
-              ) : (
-                <FavoriteBorderRounded
-                  data-testid="bookmark-off"
-                  sx={{ fontSize: 21, color: AppColors.black }}
-                />
+                </Box>
+              ))}
+            </Box>
+          )}
+        </Box>
+        <Box
+          sx={{
+            position: 'relative',
+            mt: '-24px',
+            bgcolor: AppColors.white,
+            borderTopLeftRadius: 28,
+            borderTopRightRadius: 28,
+            minHeight: 'clamp(360px, calc(100vh - clamp(330px, 100vw, 560px) + 24px), 760px)',
+            p: '20px 16px 0',
+            pb: aboveNavigationBar(24),
+            display: 'flex',
+            flexDirection: 'column',
+            gap: '14px',
+          }}
+        >
+          <Box sx={{ display: 'flex', gap: '12px', alignItems: 'flex-start' }}>
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Typography data-testid="product-title" dir="auto" sx={{ fontWeight: 700, fontSize: 20 }}>
+                {text(product.title)}
+              </Typography>
+              {seller !== '' && (
+                <Typography data-testid="product-seller" sx={{ fontSize: 12, color: AppColors.mutedText }}>
+                  <bdi>{seller}</bdi>
+                </Typography>
               )}
-            </FloatingAction>
-          </>
-        )}
-        {controls && images.length >= 2 && (
-          <Box
-            data-testid="product-thumbnails"
-            sx={{
-              position: 'absolute',
-              bottom: 34,
-              insetInline: 0,
-              display: 'flex',
-              justifyContent: 'center',
-              gap: '7px',
-            }}
-          >
-            {images.map((image, i) => (
-              <Box
-                key={i}
-                component="button"
-                aria-label={`${i + 1}`}
-                onClick={() => goTo(i)}
-                sx={{
-                  width: 44,
-                  height: 44,
-                  p: 0,
-                  borderRadius: '8px',
-                  overflow: 'hidden',
-                  border: i === index ? `1.4px solid ${AppColors.black}` : `1px solid ${AppColors.line}`,
-                  bgcolor: AppColors.white,
-                }}
-              >
-                <NetworkImage
-                  url={ConstRes.resolveMediaUrl(text(image.edited_url))}
-                  style={{ width: '100%', height: '100%', objectFit: 'cover' }}
-                />
-              </Box>
-            ))}
-          </Box>
-        )}
-      </Box>
-      <Box
-        sx={{
-          position: 'relative',
-          mt: '-24px',
-          bgcolor: AppColors.white,
-          borderTopLeftRadius: 28,
-          borderTopRightRadius: 28,
-          minHeight: 'clamp(360px, calc(100vh - clamp(330px, 100vw, 560px) + 24px), 760px)',
-          p: '20px 16px calc(24px + env(safe-area-inset-bottom))',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: '14px',
-        }}
-      >
-        <Box sx={{ display: 'flex', gap: '12px', alignItems: 'flex-start' }}>
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography data-testid="product-title" dir="auto" sx={{ fontWeight: 700, fontSize: 20 }}>
-              {text(product.title)}
-            </Typography>
-            {seller !== '' && (
-              <Typography data-testid="product-seller" sx={{ fontSize: 12, color: AppColors.mutedText }}>
-                <bdi>{seller}</bdi>
+              {place !== '' && (
+                <Typography
+                  sx={{ fontSize: 11, color: AppColors.mutedText, display: 'flex', alignItems: 'center' }}
+                >
+                  <PlaceOutlined sx={{ fontSize: 13 }} />
+                  <bdi>{place}</bdi>
+                </Typography>
+              )}
+            </Box>
+            <Box sx={{ textAlign: 'end', flexShrink: 0 }}>
+              <Typography data-testid="product-price" sx={{ fontWeight: 700, fontSize: 18 }}>
+                {`${_toman(product.effective_price_irr)} تومان`}
               </Typography>
-            )}
-            {place !== '' && (
-              <Typography
-                sx={{ fontSize: 11, color: AppColors.mutedText, display: 'flex', alignItems: 'center' }}
-              >
-                <PlaceOutlined sx={{ fontSize: 13 }} />
-                <bdi>{place}</bdi>
-              </Typography>
-            )}
+              {discount > 0 && (
+                <Typography
+                  data-testid="product-list-price"
+                  sx={{ fontSize: 11, color: AppColors.mutedText, textDecoration: 'line-through' }}
+                >
+                  {`${_toman(product.price_irr)} تومان`}
+                </Typography>
+              )}
+            </Box>
           </Box>
-          <Box sx={{ textAlign: 'end', flexShrink: 0 }}>
-            <Typography data-testid="product-price" sx={{ fontWeight: 700, fontSize: 18 }}>
-              {`${_toman(product.effective_price_irr)} تومان`}
+          <ColorEmojiText text={text(product.description)} style={{ fontSize: 13, lineHeight: 1.7 }} />
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+            <Inventory2Outlined sx={{ fontSize: 18, color: AppColors.mutedText }} />
+            <Typography data-testid="product-stock" sx={{ fontSize: 13, flex: 1 }}>
+              {stockText(product)}
             </Typography>
             {discount > 0 && (
               <Typography
-                data-testid="product-list-price"
-                sx={{ fontSize: 11, color: AppColors.mutedText, textDecoration: 'line-through' }}
+                data-testid="product-discount"
+                sx={{
+                  fontSize: 12,
+                  color: CORAL,
+                  bgcolor: CORAL_SOFT,
+                  px: '10px',
+                  py: '3px',
+                  borderRadius: '999px',
+                }}
               >
-                {`${_toman(product.price_irr)} تومان`}
+                {`${discount}٪ تخفیف`}
               </Typography>
             )}
           </Box>
-        </Box>
-        <ColorEmojiText text={text(product.description)} style={{ fontSize: 13, lineHeight: 1.7 }} />
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-          <Inventory2Outlined sx={{ fontSize: 18, color: AppColors.mutedText }} />
-          <Typography data-testid="product-stock" sx={{ fontSize: 13, flex: 1 }}>
-            {stockText(product)}
-          </Typography>
-          {discount > 0 && (
-            <Typography
-              data-testid="product-discount"
+          <Box sx={{ display: 'flex', gap: '10px' }}>
+            <CompactAction testId="product-share" label={'اشتراک\u200Cگذاری'} onClick={() => void share()}>
+              <AppSendIcon size={18} color={AppColors.black} />
+            </CompactAction>
+            {owner && (
+              <CompactAction testId="product-edit" label="ویرایش" onClick={() => void edit()}>
+                <EditOutlined sx={{ fontSize: 18 }} />
+              </CompactAction>
+            )}
+          </Box>
+          {!owner && product.can_chat_seller === true && (
+            <Button
+              fullWidth
+              variant="outlined"
+              data-testid="product-chat-seller"
+              startIcon={<ChatBubbleOutlineRounded />}
+              onClick={() => void chatWithSeller()}
               sx={{
-                fontSize: 12,
-                color: CORAL,
-                bgcolor: CORAL_SOFT,
-                px: '10px',
-                py: '3px',
+                ...ICON_GAP,
+                height: 48,
                 borderRadius: '999px',
+                color: AppColors.black,
+                borderColor: AppColors.line,
               }}
             >
-              {`${discount}٪ تخفیف`}
-            </Typography>
+              گفت‌وگو با فروشنده
+            </Button>
+          )}
+          {!owner && (
+            <Button
+              fullWidth
+              variant="contained"
+              data-testid="product-buy"
+              disabled={product.in_stock !== true}
+              startIcon={<ShoppingBagOutlined />}
+              onClick={() => void checkout()}
+              sx={{
+                ...ICON_GAP,
+                height: 52,
+                borderRadius: '14px',
+                bgcolor: CORAL,
+                color: AppColors.white,
+                '&:hover': { bgcolor: CORAL },
+              }}
+            >
+              {product.in_stock === true ? 'خرید محصول' : 'ناموجود'}
+            </Button>
           )}
         </Box>
-        <Box sx={{ display: 'flex', gap: '10px' }}>
-          <CompactAction testId="product-share" label={'اشتراک\u200Cگذاری'} onClick={() => void share()}>
-            <AppSendIcon size={18} color={AppColors.black} />
-          </CompactAction>
-          {owner && (
-            <CompactAction testId="product-edit" label="ویرایش" onClick={() => void edit()}>
-              <EditOutlined sx={{ fontSize: 18 }} />
-            </CompactAction>
-          )}
-        </Box>
-        {!owner && product.can_chat_seller === true && (
-          <Button
-            fullWidth
-            variant="outlined"
-            data-testid="product-chat-seller"
-            startIcon={<ChatBubbleOutlineRounded />}
-            onClick={() => void chatWithSeller()}
-            sx={{
-              ...ICON_GAP,
-              height: 48,
-              borderRadius: '999px',
-              color: AppColors.black,
-              borderColor: AppColors.line,
-            }}
-          >
-            گفت‌وگو با فروشنده
-          </Button>
-        )}
-        {!owner && (
-          <Button
-            fullWidth
-            variant="contained"
-            data-testid="product-buy"
-            disabled={product.in_stock !== true}
-            startIcon={<ShoppingBagOutlined />}
-            onClick={() => void checkout()}
-            sx={{
-              ...ICON_GAP,
-              height: 52,
-              borderRadius: '14px',
-              bgcolor: CORAL,
-              color: AppColors.white,
-              '&:hover': { bgcolor: CORAL },
-            }}
-          >
-            {product.in_stock === true ? 'خرید محصول' : 'ناموجود'}
-          </Button>
-        )}
       </Box>
-    </Box>
+    </PageFrame>
   );
 }
 
@@ -456,7 +460,7 @@ function FloatingAction({
       onClick={onClick}
       sx={{
         position: 'absolute',
-        top: 'calc(12px + env(safe-area-inset-top))',
+        top: belowStatusBar(12),
         ...(side === 'start' ? { insetInlineStart: 12 } : { insetInlineEnd: 12 }),
         bgcolor: 'rgba(255, 255, 255, 0.92)',
         boxShadow: 1,

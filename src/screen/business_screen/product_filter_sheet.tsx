@@ -16,6 +16,7 @@ import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import FilterListRounded from '@mui/icons-material/FilterListRounded';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import { AppColors } from '../../app_theme';
+import { aboveNavigationBar } from '../../common/page_frame';
 import { showProductCategoryPicker } from '../../common/product_category_picker';
 import { appLocale } from '../../core/app_locale';
 import { showModalBottomSheet } from '../../core/dialogs';
@@ -173,7 +174,7 @@ export function ProductFilterSheet({
       sx={{
         px: 2,
         pt: 1,
-        pb: 'calc(18px + env(safe-area-inset-bottom))',
+        pb: aboveNavigationBar(18),
         maxHeight: '92vh',
         overflowY: 'auto',
       }}
