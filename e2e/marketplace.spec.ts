@@ -201,7 +201,7 @@ test.describe('marketplace', () => {
     const market = await openMarket(reza);
     const chips = market.getByTestId('category-chip');
     await expect(chips.first()).toHaveText('همه');
-    await expect(chips.nth(1)).toHaveText(/^پوشاک و کفش \(\d+\)$/);
+    await expect(chips.nth(1)).toHaveText(/^پوشاک و کفش \([۰-۹]+\)$/);
     await expect(market.getByTestId('explore-out-of-stock')).toHaveCount(0);
     await expectImage(market.getByTestId('explore-product-image').first());
     await screenshot(reza, 'market_explore_fa');
