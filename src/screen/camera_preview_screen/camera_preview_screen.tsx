@@ -280,8 +280,8 @@ export function CameraPreviewScreen(props: CameraPreviewScreenProps) {
             position: 'absolute',
             left: 0,
             right: 0,
-            top: 'calc(env(safe-area-inset-top) + 58px)',
-            bottom: 'calc(env(safe-area-inset-bottom) + 74px)',
+            top: 'calc(var(--safe-top, env(safe-area-inset-top, 0px)) + 58px)',
+            bottom: 'calc(var(--safe-bottom, env(safe-area-inset-bottom, 0px)) + 74px)',
           }}
         >
           <StoryEditorCanvas controller={editor} onEditElement={(e) => void editElement(e)} />
@@ -295,7 +295,7 @@ export function CameraPreviewScreen(props: CameraPreviewScreenProps) {
         style={{ right: 12 }}
         sx={{
           position: 'absolute',
-          top: 'calc(env(safe-area-inset-top) + 10px)',
+          top: 'calc(var(--safe-top, env(safe-area-inset-top, 0px)) + 10px)',
           width: 40,
           height: 40,
           borderRadius: '50%',
@@ -331,7 +331,7 @@ export function CameraPreviewScreen(props: CameraPreviewScreenProps) {
           position: 'absolute',
           left: 0,
           right: 0,
-          bottom: 'env(safe-area-inset-bottom)',
+          bottom: 'var(--safe-bottom, env(safe-area-inset-bottom, 0px))',
           p: 1.5,
           display: 'flex',
           flexDirection: 'column',

@@ -179,8 +179,8 @@ export function StoryBatchPreviewScreen(props: StoryBatchPreviewScreenProps) {
         bgcolor: AppColors.black,
         display: 'flex',
         flexDirection: 'column',
-        pt: 'env(safe-area-inset-top)',
-        pb: 'env(safe-area-inset-bottom)',
+        pt: 'var(--safe-top, env(safe-area-inset-top, 0px))',
+        pb: 'var(--safe-bottom, env(safe-area-inset-bottom, 0px))',
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', px: '4px', height: 52, flexShrink: 0 }}>

@@ -247,8 +247,8 @@ export function StoryTextComposerScreen({
         sx={{
           position: 'absolute',
           inset: 0,
-          top: 'env(safe-area-inset-top)',
-          bottom: 'env(safe-area-inset-bottom)',
+          top: 'var(--safe-top, env(safe-area-inset-top, 0px))',
+          bottom: 'var(--safe-bottom, env(safe-area-inset-bottom, 0px))',
         }}
         style={{ background: colour }}
       >
@@ -260,7 +260,7 @@ export function StoryTextComposerScreen({
         data-testid="story-text-tools"
         sx={{
           position: 'absolute',
-          top: 'env(safe-area-inset-top)',
+          top: 'var(--safe-top, env(safe-area-inset-top, 0px))',
           left: 0,
           right: 0,
           height: 54,
@@ -313,7 +313,7 @@ export function StoryTextComposerScreen({
           position: 'absolute',
           left: 0,
           right: 0,
-          bottom: 'env(safe-area-inset-bottom)',
+          bottom: 'var(--safe-bottom, env(safe-area-inset-bottom, 0px))',
           px: '12px',
           pt: 1,
           pb: '12px',

@@ -229,8 +229,8 @@ export function PermissionNotGrantedWidget({
         color: AppColors.white,
         display: 'flex',
         flexDirection: 'column',
-        pt: 'env(safe-area-inset-top)',
-        pb: 'env(safe-area-inset-bottom)',
+        pt: 'var(--safe-top, env(safe-area-inset-top, 0px))',
+        pb: 'var(--safe-bottom, env(safe-area-inset-bottom, 0px))',
         px: '16px',
       }}
     >
@@ -360,8 +360,8 @@ export function CreateStoryScreen(props: CreateStoryScreenProps) {
           inset: 0,
           display: 'flex',
           flexDirection: 'column',
-          pt: 'env(safe-area-inset-top)',
-          pb: 'env(safe-area-inset-bottom)',
+          pt: 'var(--safe-top, env(safe-area-inset-top, 0px))',
+          pb: 'var(--safe-bottom, env(safe-area-inset-bottom, 0px))',
           pointerEvents: 'none',
           '& > *': { pointerEvents: 'auto' },
         }}

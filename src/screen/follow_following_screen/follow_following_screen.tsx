@@ -352,7 +352,7 @@ export function FollowFollowingScreen({
         component="header"
         sx={{
           height: 56,
-          pt: 'env(safe-area-inset-top, 0px)',
+          pt: 'var(--safe-top, env(safe-area-inset-top, 0px))',
           display: 'flex',
           alignItems: 'center',
           px: '4px',

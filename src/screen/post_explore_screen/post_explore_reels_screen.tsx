@@ -480,7 +480,7 @@ export function PostExploreReelsScreen(props: PostExploreReelsScreenProps) {
             top: 0,
             left: 0,
             right: 0,
-            pt: 'calc(env(safe-area-inset-top, 0px) + 8px)',
+            pt: 'calc(var(--safe-top, env(safe-area-inset-top, 0px)) + 8px)',
             px: 1.5,
             display: 'flex',
             alignItems: 'center',

@@ -32,7 +32,7 @@ function Header({ user }: { user?: RegistrationUserData }) {
       sx={{
         position: 'relative',
         height: 52,
-        mt: 'env(safe-area-inset-top, 0px)',
+        mt: 'var(--safe-top, env(safe-area-inset-top, 0px))',
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',

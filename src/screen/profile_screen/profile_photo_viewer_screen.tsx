@@ -114,7 +114,7 @@ export function ProfilePhotoViewerScreen({
       <Box
         sx={{
           position: 'absolute',
-          top: 'calc(env(safe-area-inset-top, 0px) + 6px)',
+          top: 'calc(var(--safe-top, env(safe-area-inset-top, 0px)) + 6px)',
           left: 8,
           right: 8,
           display: 'flex',

@@ -164,7 +164,7 @@ function BottomSelectionList({ vm, caption }: { vm: SelectPhotoScreenViewModel; 
   const s = useS();
   const tile = { width: 58, height: 58, borderRadius: '10px', flexShrink: 0 } as const;
   return (
-    <Box sx={{ px: '20px', mb: 'calc(100vh / 30)', pb: 'env(safe-area-inset-bottom, 0px)' }}>
+    <Box sx={{ px: '20px', mb: 'calc(100vh / 30)', pb: 'var(--safe-bottom, env(safe-area-inset-bottom, 0px))' }}>
       <Typography sx={{ fontSize: 12, color: 'grey.700', mb: 1 }}>{caption}</Typography>
       <Box data-main-action="" sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
         <Box

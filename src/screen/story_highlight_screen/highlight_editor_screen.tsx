@@ -195,7 +195,7 @@ export function HighlightEditorScreen({ highlight, initialStory }: HighlightEdit
       <Box sx={{ flex: 1, overflowY: 'auto', minHeight: 0 }}>
         <ArchiveGrid model={model} />
       </Box>
-      <Box sx={{ p: 2, pb: 'calc(env(safe-area-inset-bottom, 0px) + 16px)', flexShrink: 0 }}>
+      <Box sx={{ p: 2, pb: 'calc(var(--safe-bottom, env(safe-area-inset-bottom, 0px)) + 16px)', flexShrink: 0 }}>
         <Button
           fullWidth
           variant="contained"

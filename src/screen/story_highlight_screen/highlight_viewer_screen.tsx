@@ -60,7 +60,7 @@ function ViewersSheet({ viewers }: { viewers: readonly AnswerMap[] }) {
         maxHeight: '62vh',
         display: 'flex',
         flexDirection: 'column',
-        pb: 'env(safe-area-inset-bottom, 0px)',
+        pb: 'var(--safe-bottom, env(safe-area-inset-bottom, 0px))',
       }}
     >
       <Box

@@ -123,7 +123,7 @@ export function StoryPrivacyScreen() {
           alignItems: 'center',
           gap: 1,
           px: 1,
-          pt: 'calc(env(safe-area-inset-top, 0px) + 8px)',
+          pt: 'calc(var(--safe-top, env(safe-area-inset-top, 0px)) + 8px)',
           pb: 1,
           flexShrink: 0,
         }}

@@ -36,7 +36,7 @@ export function UserDetailScreen({ user, userId, onUpdateUser }: UserDetailScree
         component="header"
         sx={{
           height: 56,
-          pt: 'env(safe-area-inset-top, 0px)',
+          pt: 'var(--safe-top, env(safe-area-inset-top, 0px))',
           flexShrink: 0,
           display: 'flex',
           alignItems: 'center',
