@@ -197,3 +197,13 @@ export function statusLabel(
   const words = STATUS_WORDS[statusKey(String(value ?? ''))];
   return words ? pick(words, locale) : fallback;
 }
+
+/**
+ * A text about to be shown to the member: a transport's or server's failure text becomes the interface's
+ * sentence; any other text is kept.
+ */
+export function interfaceText(text: string, locale: string | null | undefined): string {
+  const bare = errorText(text).trim();
+  if (bare === '') return text;
+  return failureKind(bare) ? failureText(bare, locale) : text;
+}

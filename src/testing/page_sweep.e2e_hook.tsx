@@ -20,10 +20,10 @@ import type { Opener } from './e2e_hooks';
  */
 type SweepTable = { [N in PageName]: () => PageProps<N> | Promise<PageProps<N>> };
 
-const me = () =>
+// The sweep's member is member 2 of the seed, who organises the seeded concert; member 1 is the other side.
+const me = () => RegistrationUserData.fromJson({ id: 2, fullname: 'رضا کریمی', username: 'reza', gender: 1 });
+const sara = () =>
   RegistrationUserData.fromJson({ id: 1, fullname: 'سارا رضایی', username: 'sara', gender: 2 });
-const reza = () =>
-  RegistrationUserData.fromJson({ id: 2, fullname: 'رضا کریمی', username: 'reza', gender: 1 });
 
 /** The seeded concert (member 2's, with two ticket types). */
 const concert = () =>
@@ -73,8 +73,8 @@ async function picture(): Promise<Uint8Array> {
 const direct = () =>
   new Conversation('1_2', {
     type: 'direct',
-    title: 'رضا کریمی',
-    user: new ChatUser('reza', { id: 2, name: 'رضا کریمی' } as never),
+    title: 'سارا رضایی',
+    user: new ChatUser('sara', { id: 1, name: 'سارا رضایی' } as never),
   });
 
 export const SWEEP_PAGES: SweepTable = {
@@ -107,7 +107,7 @@ export const SWEEP_PAGES: SweepTable = {
     args: { sentence: 'امروز هوا آفتابی است', action: 'سرت را به چپ بچرخان', maxSeconds: 10, minSeconds: 3 },
     close: () => appNavigator.pop(),
   }),
-  UserDetailScreen: () => ({ userId: 2 }),
+  UserDetailScreen: () => ({ userId: 1 }),
   // settings and the social lists
   OptionScreen: () => ({}),
   LanguagesScreen: () => ({}),
@@ -119,9 +119,9 @@ export const SWEEP_PAGES: SweepTable = {
   BlockedProfilesScreen: () => ({}),
   FollowFollowingScreen: () => ({
     type: FollowFollowingType.follower,
-    userId: 1,
-    username: 'sara',
-    followers: 2,
+    userId: 2,
+    username: 'reza',
+    followers: 1,
     following: 1,
   }),
   FollowRequestsScreen: () => ({}),
@@ -152,7 +152,7 @@ export const SWEEP_PAGES: SweepTable = {
   PostExploreReelsScreen: async () => ({ posts: [await seededPost()], index: 0 }),
   SinglePostScreen: async () => ({ post: await seededPost() }),
   ProductExploreScreen: () => ({}),
-  ReportSheet: () => ({ reportType: 1, targetId: 2, name: 'رضا کریمی', close: () => appNavigator.pop() }),
+  ReportSheet: () => ({ reportType: 1, targetId: 1, name: 'سارا رضایی', close: () => appNavigator.pop() }),
   // stories
   CreateStoryScreen: () => ({ cameras: [] }),
   CameraPreviewScreen: async () => ({
@@ -175,7 +175,7 @@ export const SWEEP_PAGES: SweepTable = {
   HighlightViewerScreen: async () => {
     const [highlight] = await withApiProvider((api) => api.fetchStoryHighlights(1));
     if (!highlight) throw new Error('No seeded highlight');
-    return { highlight, member: me() };
+    return { highlight, member: sara() };
   },
   // chat
   ChatScreen: () => ({ conversation: direct() }),
@@ -183,7 +183,7 @@ export const SWEEP_PAGES: SweepTable = {
     conversation: new Conversation('room_1', { type: 'group', title: 'گروه کوه', memberCount: 3 }),
   }),
   ImageViewPage: () => ({
-    message: new ChatMessage('assets/images/logo.png', new ChatUser('reza'), Date.now(), { id: 'm1' }),
+    message: new ChatMessage('assets/icons/tick_mark.png', new ChatUser('sara'), Date.now(), { id: 'm1' }),
   }),
   VideoPreviewScreen: () => ({}),
   NewConversationScreen: () => ({ mode: NewConversationMode.group }),
@@ -196,7 +196,7 @@ export const SWEEP_PAGES: SweepTable = {
   CreateEventScreen: () => ({}),
   CreateDateInvitationScreen: () => ({
     category: new EventCategory({ id: 11, name: 'کافه', flowType: 'date_invitation' }),
-    invitee: reza(),
+    invitee: sara(),
   }),
   DateInvitationPreferencesScreen: () => ({}),
   EventCollectionScreen: async () => {

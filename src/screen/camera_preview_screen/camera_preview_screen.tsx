@@ -30,6 +30,7 @@ import {
 import { StoryEditorCanvas } from './story_editor_canvas';
 import { showEmojiElementPicker, showStoryStickerPicker, showTextElementEditor } from './story_editor_tools';
 import { AppColors } from '../../app_theme';
+import { useStatusIcons } from '../../common/page_frame';
 
 const PRIMARY = AppColors.primary;
 const DRAW_COLOURS = [0xffffffff, 0xff000000, 0xff0095f6, 0xffff375f, 0xffffd60a];
@@ -119,6 +120,8 @@ function videoBox(ratio: number | undefined): CSSProperties {
 
 /** The single story preview: the picture or video, the element editor over it, and publishing. */
 export function CameraPreviewScreen(props: CameraPreviewScreenProps) {
+  // A dark page: light status bar icons while it is up.
+  useStatusIcons('light');
   const route = useCurrentRoute();
   const shown = useRef(true);
   const vm = useViewModel(

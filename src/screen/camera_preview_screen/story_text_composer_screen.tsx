@@ -22,6 +22,7 @@ import { StoryEditorController } from './story_editor_controller';
 import { hexSwatch } from './story_editor_rules';
 import { showEmojiElementPicker, showStoryStickerPicker, showTextElementEditor } from './story_editor_tools';
 import { AppColors } from '../../app_theme';
+import { useStatusIcons } from '../../common/page_frame';
 
 // Colours fixed for this screen alone.
 const BLUE = '#4338CA';
@@ -115,6 +116,8 @@ export function StoryTextComposerScreen({
   prompt,
   initialText,
 }: StoryTextComposerScreenProps) {
+  // A dark page: light status bar icons while it is up.
+  useStatusIcons('light');
   const route = useCurrentRoute();
   const [editor] = useState(() => new StoryEditorController(`text_story_${PrefService.userId}`, 2));
   const [clientUploadId] = useState(() => StoryElementData.createClientId('text'));

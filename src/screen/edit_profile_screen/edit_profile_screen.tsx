@@ -114,7 +114,12 @@ export function EditProfileScreen({
       <Box
         data-testid="edit-profile-scroll"
         onTouchMove={() => (document.activeElement as HTMLElement | null)?.blur?.()}
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: 'var(--safe-bottom, env(safe-area-inset-bottom, 0px))' }}
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          pb: 'var(--safe-bottom, env(safe-area-inset-bottom, 0px))',
+        }}
       >
         <ImageListArea
           images={vm.images}

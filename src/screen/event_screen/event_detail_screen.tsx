@@ -434,7 +434,10 @@ export function TicketPicker({
     if (model.errorMessage === undefined) close();
   };
   return (
-    <Box data-testid="ticket-picker" sx={{ p: 2.5, pb: 'calc(20px + var(--safe-bottom, env(safe-area-inset-bottom, 0px)))' }}>
+    <Box
+      data-testid="ticket-picker"
+      sx={{ p: 2.5, pb: 'calc(20px + var(--safe-bottom, env(safe-area-inset-bottom, 0px)))' }}
+    >
       <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: AppColors.lineStrong, mx: 'auto', mb: 2 }} />
       <Typography sx={{ fontFamily: '"Vazirmatn-Bold"', fontSize: 17, mb: 2 }}>انتخاب بلیت</Typography>
       <TextField

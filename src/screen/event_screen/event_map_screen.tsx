@@ -589,7 +589,14 @@ export function EventMapScreen({ events, latitude, longitude, onBack, onOpen, on
       </MapContainer>
       <OsmAttribution alignment="bottom-left" />
       <Box
-        sx={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1000, pt: 'var(--safe-top, env(safe-area-inset-top, 0px))' }}
+        sx={{
+          position: 'absolute',
+          top: 0,
+          left: 0,
+          right: 0,
+          zIndex: 1000,
+          pt: 'var(--safe-top, env(safe-area-inset-top, 0px))',
+        }}
       >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, pt: 1.5 }}>
           <_MapCircleButton testId="map-back" tooltip={MapTexts.back} onTap={onBack}>

@@ -261,7 +261,7 @@ export function FollowRequestsScreen() {
       <Box
         component="header"
         sx={{
-          height: 56,
+          height: 'calc(56px + var(--safe-top, env(safe-area-inset-top, 0px)))',
           pt: 'var(--safe-top, env(safe-area-inset-top, 0px))',
           display: 'flex',
           alignItems: 'center',

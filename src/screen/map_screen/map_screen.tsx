@@ -196,7 +196,7 @@ export function MapScreen() {
           );
         })}
       </MapContainer>
-      <OsmAttribution alignment="bottom-left" />
+      <OsmAttribution alignment="bottom-left" keepNavigationBar />
       <Box
         sx={{
           position: 'absolute',

@@ -150,7 +150,7 @@ export function CompleteMobileProfileScreen(
           {s.stepTitle()}
         </Typography>
         <Typography dir="ltr" sx={{ fontSize: 12, color: 'grey.600' }}>
-          {props.mobile}
+          {localDigits(props.mobile)}
         </Typography>
       </Box>
       <Box sx={{ borderBottom: `1px solid ${AppColors.divider}` }} />
@@ -460,7 +460,10 @@ function InterestsStep({ s }: { s: CompleteMobileProfileState }) {
 function showImageSource(s: CompleteMobileProfileState): void {
   const handle = showModalBottomSheet<'gallery' | 'camera' | 'remove'>(
     (close) => (
-      <List data-testid="image-source-sheet" sx={{ pb: 'calc(var(--safe-bottom, env(safe-area-inset-bottom, 0px)) + 8px)' }}>
+      <List
+        data-testid="image-source-sheet"
+        sx={{ pb: 'calc(var(--safe-bottom, env(safe-area-inset-bottom, 0px)) + 8px)' }}
+      >
         <ListItemButton onClick={() => close('gallery')}>
           <ListItemIcon>
             <PhotoLibraryOutlined />

@@ -170,7 +170,11 @@ export function StoryPrivacyScreen() {
             {T.hideFrom}
           </ToggleButton>
         </ToggleButtonGroup>
-        <Typography data-testid="privacy-hint" sx={{ fontSize: 13, color: 'text.secondary', my: 1 }}>
+        <Typography
+          data-testid="privacy-hint"
+          dir="auto"
+          sx={{ fontSize: 13, color: 'text.secondary', my: 1 }}
+        >
           {model.selectedList === 0 ? T.closeFriendsHint : T.hideFromHint}
         </Typography>
       </Box>
