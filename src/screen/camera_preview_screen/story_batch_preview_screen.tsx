@@ -352,6 +352,7 @@ export function StoryBatchPreviewScreen(props: StoryBatchPreviewScreenProps) {
           fullWidth
           variant="contained"
           data-testid="story-batch-publish"
+          dir="auto"
           disabled={busy || state.choosingOptions}
           onClick={() => void publish()}
           startIcon={<AppSendIcon size={18} color={AppColors.white} />}

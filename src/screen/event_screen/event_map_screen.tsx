@@ -27,6 +27,7 @@ import { AppTileLayer, MAP_OPTIONS, OsmAttribution, ReactMarker } from '../../co
 import { BLUE, CoverPlaceholder, EventCoverImage, FREE, PALE_BLUE } from './event_explore_parts';
 import { EventPresentation } from '../../common/event_presentation';
 import { AppColors } from '../../app_theme';
+import { searchMatches } from '../../core/search_text';
 
 export const MapTexts = {
   back: 'بازگشت',
@@ -75,7 +76,7 @@ export function _locatedEvents(events: EventData[], query: string, categoryId: n
     if (!_hasValidCoordinates(e.latitude, e.longitude)) return false;
     if (categoryId !== null && e.categoryId !== categoryId) return false;
     if (q === '') return true;
-    return [e.title, e.address, e.categoryName].some((f) => f.toLowerCase().includes(q));
+    return [e.title, e.address, e.categoryName].some((f) => searchMatches(f, q));
   });
 }
 
