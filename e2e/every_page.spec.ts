@@ -64,6 +64,11 @@ const PERSIAN_EVERYWHERE: { page: string; where: string; reason: string }[] = [
     where: '[data-testid="mobile-otp-screen"]',
     reason: "the code screen's texts are Persian",
   },
+  {
+    page: 'ParticipantManagementScreen',
+    where: '[role="tab"]',
+    reason: "the organiser's participant tabs are Persian texts",
+  },
 ];
 
 /** Console errors the sweep knows of and has not mended yet, by page and a part of the message, with why. */
@@ -191,7 +196,8 @@ function checkScreen(args: {
     if (!direct || !shown(el) || !inView(el.getBoundingClientRect())) continue;
     const text = (el.textContent ?? '').trim();
     const strong = firstStrong(text);
-    if (!strong) continue;
+    // A number before its unit ("50,000 تومان") reads the same either way.
+    if (!strong || /^[\d\u0660-\u0669\u06f0-\u06f9]/.test(text)) continue;
     const mixed = (RTL.test(text) && (LTR.test(text) || /\d/.test(text))) || /[.!?؟:)(]$/.test(text);
     if (!mixed) continue;
     if (getComputedStyle(el).direction !== strong)

@@ -14,6 +14,7 @@ import { PrefService } from '../../service/pref_service';
 import { AppDateFormatter } from '../../utils/app_date_formatter';
 import { AppColors } from '../../app_theme';
 import { useStatusIcons } from '../../common/page_frame';
+import { belowStatusBar } from '../../common/safe_area';
 
 export const CLOSE_DISTANCE = 115;
 export const CLOSE_SPEED = 900;
@@ -138,7 +139,8 @@ export function ImageViewPage({ message, onClose }: { message: ChatMessage; onCl
               alignItems: 'center',
               gap: '12px',
               px: '12px',
-              py: '10px',
+              pt: belowStatusBar(10),
+              pb: '10px',
               bgcolor: 'rgba(0,0,0,0.3)',
               color: AppColors.white,
             }}
