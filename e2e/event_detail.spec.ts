@@ -130,6 +130,20 @@ for (const language of ['fa', 'en', 'ar'] as const) {
       await expect(sheet).toBeInViewport();
       const book = sheet.getByTestId('ticket-book');
       await expect(book).toHaveText(t.reserveFree);
+      // The answer for one free seat is lost on its way back (the host booked it): the sheet stays, and the
+      // next choice is a booking of its own, not a replay of that one.
+      let lose = true;
+      await page.route('**/api/createEventBooking', async (route) => {
+        if (!lose) return route.fallback();
+        lose = false;
+        await route.fetch();
+        await route.abort('connectionreset');
+      });
+      await visibleTap(book);
+      await expect(book).toBeEnabled();
+      await expect(book).toHaveText(t.reserveFree);
+      await expect(sheet).toBeInViewport();
+      await page.unroute('**/api/createEventBooking');
       await visibleTap(sheet.getByRole('combobox'));
       await visibleTap(page.getByTestId('ticket-type-option').nth(1));
       for (let i = 0; i < 4; i++) await visibleTap(sheet.getByTestId('ticket-plus'));

@@ -242,8 +242,16 @@ for (const language of ['fa', 'en', 'ar'] as const) {
         ((await (await page.request.get('/__test__/event-finance')).json()) as { payouts: unknown[] }).payouts
           .length;
       const earlier = await recorded();
-      await scrollTap(screen.getByTestId('finance-payout'));
+      // A double tap while the bank details are read opens one dialog with one key.
+      const payoutButton = screen.getByTestId('finance-payout');
+      await payoutButton.scrollIntoViewIfNeeded();
+      await expect(payoutButton).toBeInViewport();
+      const at = (await payoutButton.boundingBox())!;
+      await page.touchscreen.tap(at.x + at.width / 2, at.y + at.height / 2);
+      await page.touchscreen.tap(at.x + at.width / 2, at.y + at.height / 2);
       const dialog = page.getByTestId('finance-payout-dialog');
+      await expect(dialog).toBeVisible();
+      await expect(dialog).toHaveCount(1);
       await expect(dialog.getByTestId('finance-payout-account')).toHaveValue(`سارا رضایی • ${ACCOUNT}`);
       await expect(dialog.getByLabel('مبلغ (تومان)')).toBeInViewport();
       await dialog.getByTestId('finance-payout-amount').fill('1000000');

@@ -1,5 +1,4 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { openThroughHook } from './open';
 import { resetServer, screenshot, seedSignedIn, SEED_MEMBER as MEMBER, test } from './support';
 
 // The installation member 1's sign-in registered.
@@ -346,8 +345,11 @@ test.describe('event wizard', () => {
     await page.waitForTimeout(400);
     await screenshot(page, 'event-wizard-offer-en');
     await visibleTap(offer.getByRole('button', { name: `ارسال دعوت${ZWNJ}ها` }));
-    // The sent note gives way at once to the wizard's own, as the wizard closes.
-    await expect(page.getByText(TEXTS.en.created)).toBeVisible();
+    // The wizard's own note, as it closes, keeps what the invitations sent and cost.
+    const note = page.getByRole('status');
+    await expect(note).toContainText(TEXTS.en.created);
+    await expect(note).toContainText('450 دعوت ارسال شد؛ 3 جم کم شد.');
+    await expect(note).toBeInViewport();
     await expect(wizard).toHaveCount(0);
 
     const { log, events, wallet } = await wizardLog(request);
@@ -448,14 +450,26 @@ test.describe('event wizard', () => {
   test('an upcoming event edits pre-filled with its fee locked (fa)', async ({ page, request }) => {
     await signIn(page, 'fa');
     await expect(page.getByTestId('bottom-bar')).toBeVisible();
-    // The categories fail to load once: the wizard offers to try again.
+    // The organiser's road: the events tab, its menu's list of all events, the event's page, its edit action.
+    await visibleTap(page.getByTestId('bottom-bar').locator(`[role="tab"][data-tab="${EVENTS_TAB}"]`));
+    await visibleTap(page.getByRole('button', { name: 'منوی رویدادها' }));
+    await visibleTap(page.getByTestId('events-drawer').getByTestId('drawer-item').nth(2));
+    const card = page
+      .getByTestId('event-collections')
+      .locator('[data-testid="collection-card"][data-event-id="6007"]');
+    await card.scrollIntoViewIfNeeded();
+    await visibleTap(card);
+    const detail = page.locator('[data-testid="event-detail-screen"][data-event-id="6007"]');
+    await expect(detail.getByTestId('event-title')).toBeInViewport();
+    await expect(detail.getByTestId('event-main-action')).toHaveText('ویرایش رویداد');
+    // The wizard's categories fail to load once: the wizard offers to try again.
     let failed = false;
     await page.route('**/api/fetchEventCategories', async (route) => {
       if (failed) return route.continue();
       failed = true;
       await route.fulfill({ status: 503, json: { status: false, message: 'دسته‌ها نیامدند.', data: null } });
     });
-    await openThroughHook(page, 'editEvent', { eventId: 6007 });
+    await visibleTap(detail.getByTestId('event-main-action'));
     const wizard = page.getByTestId('create-event-screen');
     await expect(wizard.getByRole('heading', { name: 'ویرایش رویداد' })).toBeInViewport();
     await expect(wizard.getByTestId('wizard-error')).toContainText('دسته‌ها نیامدند.');
@@ -494,9 +508,12 @@ test.describe('event wizard', () => {
     await chooseInterests(wizard, 3);
     await next(wizard);
     await expect(page.getByText('رویداد ویرایش شد و تغییرات ذخیره شد.')).toBeVisible();
-    await expect.poll(() => page.evaluate(() => (window as any).__eventWizardSaved)).toBe(true);
+    // Back on the event's page, which reads the edited event again.
+    await expect(page.getByTestId('create-event-screen')).toHaveCount(0);
+    await expect(detail.getByTestId('event-title')).toBeInViewport();
 
     const { log } = await wizardLog(request);
+    // The event was updated; no second event was published.
     expect(log.map((l) => l.path)).toEqual(['storeFileGivePath', 'updateMyEvent']);
     const form = log[1].fields;
     expect(form.event_id).toBe('6007');

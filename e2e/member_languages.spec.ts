@@ -234,3 +234,68 @@ test.describe('a member in fa, ar and en', () => {
     });
   }
 });
+
+// The partial catalogues are chunks of their own that no road of the app fetches.
+const PARTIAL_CATALOGUE = /\/messages_(de|es|fr|id|it|nb|nl|pl|pt|tr|vi)-[\w-]+\.js$/;
+const DEMO_CODE = process.env.BRIXO_DEMO_OTP ?? '123456';
+
+async function dismissIntro(page: Page, title: string): Promise<void> {
+  const intro = page.getByRole('dialog', { name: title });
+  await (await seen(intro.getByRole('button', { name: 'متوجه شدم' }))).click();
+  await expect(intro).toHaveCount(0);
+}
+
+test('from an empty profile, the languages screen offers three languages and no partial catalogue is fetched', async ({
+  page,
+  request,
+}) => {
+  await resetServer(request);
+  const scripts: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'script') scripts.push(r.url());
+  });
+  await page.goto('/');
+  for (const number of ['0', '1', '2']) {
+    const onboarding = page.getByTestId('onboarding-page');
+    await expect(onboarding).toHaveAttribute('data-page-number', number);
+    await (await seen(onboarding.getByRole('button'))).click();
+  }
+  await expect(page.getByTestId('login-dashboard-screen')).toBeVisible();
+  await (await seen(page.getByRole('textbox', { name: 'شماره موبایل' }))).fill('09120000001');
+  await (await seen(page.getByRole('button', { name: 'ادامه' }))).click();
+  const code = page.getByTestId('otp-code-input').locator('input');
+  await expect(code).toBeFocused();
+  await code.pressSequentially(DEMO_CODE);
+  await expect(page.getByTestId('dashboard')).toBeVisible();
+  // A new member is shown what each tab is on its first visit.
+  await dismissIntro(page, 'فید شما');
+  await tab(page, PROFILE_TAB);
+  await dismissIntro(page, 'پروفایل شما');
+  await (await seen(page.getByTestId('profile-settings'))).click();
+  await expect(page.getByTestId('option-screen')).toBeVisible();
+  await (await seen(page.getByTestId('row-languages'))).click();
+  const screen = page.getByTestId('languages-screen');
+  const choices = screen.getByRole('radio');
+  await expect(screen.getByRole('heading')).toHaveText('زبان\u200cها');
+  await expect(choices).toHaveCount(3);
+  expect(await choices.evaluateAll((els) => els.map((e) => e.getAttribute('data-language')))).toEqual([
+    'fa',
+    'en',
+    'ar',
+  ]);
+  for (const choice of await choices.all()) await expect(choice).toBeInViewport();
+  await expect(screen.getByRole('radio', { name: /فارسی/ })).toHaveAttribute('aria-checked', 'true');
+  await screenshot(page, 'member-languages-fa');
+
+  await (await seen(screen.getByRole('radio', { name: /English/ }))).click();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+  await expect(screen.getByRole('heading')).toHaveText('LANGUAGES');
+  await expect(choices).toHaveCount(3);
+  for (const choice of await choices.all()) await expect(choice).toBeInViewport();
+  await screenshot(page, 'member-languages-en');
+  await page.waitForLoadState('networkidle');
+
+  // The change fetched the English catalogue, a chunk of its own, and none of the partial ones.
+  expect(scripts.some((url) => /\/messages_en-[\w-]+\.js$/.test(url))).toBe(true);
+  expect(scripts.filter((url) => PARTIAL_CATALOGUE.test(url))).toEqual([]);
+});

@@ -275,6 +275,21 @@ test.describe('post composer', () => {
     await caption.pressSequentially('#کتاب‌خانه شب');
     await expect(page.locator('[data-hashtag="#کتاب‌خانه"]')).toHaveCount(1);
 
+    // The system back asks before it throws the picture and the caption away; cancel keeps them.
+    await page.goBack();
+    const ask = page.getByTestId('confirmation-dialog');
+    await expect(ask.getByText('هل تريد تجاهل ما أدخلته؟')).toBeInViewport();
+    const keep = ask.getByRole('button', { name: 'إلغاء' });
+    await expect(keep).toBeInViewport();
+    await expect
+      .poll(() => ask.evaluate((el) => getComputedStyle(el.closest('[role="dialog"]') ?? el).opacity))
+      .toBe('1');
+    await screenshot(page, 'composer-back-asks-ar');
+    await keep.tap();
+    await expect(ask).toHaveCount(0);
+    await expect(composer(page)).toHaveAttribute('data-page', 'publish-post');
+    await expect(caption).toHaveValue('#کتاب‌خانه شب');
+
     await page.route('**/api/addPost', (route) => route.fulfill({ status: 502, body: 'Bad gateway' }));
     await page.getByTestId('share-post').tap();
     const notice = page.getByTestId('publish-notice');

@@ -1,6 +1,16 @@
 import type { FastifyRequest } from 'fastify';
 import { HttpError } from './envelope';
 
+const MAX_IDEMPOTENCY_KEY = 200;
+
+/** The request's `Idempotency-Key` header, when it carries one; an overlong one is refused. */
+export function idempotencyKey(headers: FastifyRequest['headers']): string | undefined {
+  const key = headers['idempotency-key'];
+  if (typeof key !== 'string' || key === '') return undefined;
+  if (key.length > MAX_IDEMPOTENCY_KEY) throw new HttpError(400, 'The idempotency key is too long.');
+  return key;
+}
+
 export interface UploadedFile {
   filename: string;
   mimetype: string;

@@ -62,6 +62,7 @@ export async function testStandIn(options: { testHooks?: boolean } = {}) {
       fields: Record<string, string>,
       files: { field: string; data: Buffer; type?: string; name?: string }[] = [],
       token?: string,
+      extra: Record<string, string> = {},
     ) {
       const form = new FormData();
       for (const [k, v] of Object.entries(fields)) form.append(k, v);
@@ -76,7 +77,7 @@ export async function testStandIn(options: { testHooks?: boolean } = {}) {
       const res = await app.inject({
         method: 'POST',
         url: `/api/${path}`,
-        headers: headersFor(token, { 'content-type': request.headers.get('content-type')! }),
+        headers: headersFor(token, { ...extra, 'content-type': request.headers.get('content-type')! }),
         payload: Buffer.from(await request.arrayBuffer()),
       });
       return answer(res);

@@ -1,6 +1,6 @@
 import type { Call, RouteModule } from '../context';
 import { HttpError, ok } from '../envelope';
-import { int, requireText, text } from '../fields';
+import { idempotencyKey, int, requireText, text } from '../fields';
 import type { Db } from '../state';
 import { ExpiringMap } from '../expiring';
 import { grantMessageCharge } from '../paid_messages';
@@ -200,11 +200,6 @@ function own(call: Call, me: number): Record<string, unknown> {
   return call.db.member(me)!.record;
 }
 
-function idempotencyKey(call: Call): string | undefined {
-  const key = call.req.headers['idempotency-key'];
-  return typeof key === 'string' && key !== '' ? key : undefined;
-}
-
 /** Interest catalogue, legal documents, wallet debits, member-to-member notifications and the social lists. */
 export const catalogueRoutes: RouteModule = {
   name: 'catalogue',
@@ -280,7 +275,7 @@ export const catalogueRoutes: RouteModule = {
     // The price is the server's own: a paid message or a reverse swipe, from the settings.
     ctx.post('minusCoinsFromWallet', (call) => {
       const me = call.member();
-      const key = idempotencyKey(call);
+      const key = idempotencyKey(call.req.headers);
       const s = state(call.db);
       const seenKey = key && `${me}|minusCoinsFromWallet|${key}`;
       if (seenKey && s.paidAnswers.has(seenKey)) return s.paidAnswers.get(seenKey);

@@ -36,6 +36,13 @@ describe('the event page operations of the stand-in', () => {
     const first = await book(paid, 'k-1');
     const again = await book(paid, 'k-1');
     expect(again.body).toEqual(first.body);
+    // A known key with another choice is refused, and books nothing.
+    for (const other of [
+      { ...paid, quantity: '1' },
+      { ...paid, ticket_type_id: '85' },
+    ]) {
+      expect((await book(other, 'k-1')).status).toBe(422);
+    }
     expect(new URL(String(first.body.payment_url)).protocol).toBe('https:');
     const types = (await detail(6012)).ticket_types as Row[];
     expect(types.map((t) => t.available_count)).toEqual([40, 0]);

@@ -1,6 +1,6 @@
 import type { Call, RouteModule } from '../context';
 import { HttpError, ok } from '../envelope';
-import { int, text } from '../fields';
+import { idempotencyKey, int, text } from '../fields';
 import { signCommunityAccess } from './chat_signing';
 import {
   eventJson,
@@ -18,7 +18,6 @@ import {
 /** The outside payment service's checkout page; the booking code is appended. Always https. */
 const PAYMENT_BASE = process.env.BRIXO_PAYMENT_URL ?? 'https://pay.brixo.example/checkout/';
 const MAX_COMMENT = 2000;
-const MAX_KEY = 200;
 
 let bookingSerial = 2000;
 
@@ -32,13 +31,6 @@ function promptsOf(call: { db: object }): Map<number, number[]> {
     reviewPrompts.set(call.db, map);
   }
   return map;
-}
-
-function idempotencyKey(call: Call): string | undefined {
-  const key = call.req.headers['idempotency-key'];
-  if (typeof key !== 'string' || key === '') return undefined;
-  if (key.length > MAX_KEY) throw new HttpError(400, 'The idempotency key is too long.');
-  return key;
 }
 
 function isOrganiser(event: EventRow, me: number): boolean {
@@ -121,11 +113,16 @@ export const eventDetailRoutes: RouteModule = {
     ctx.post('createEventBooking', (call) => {
       const me = memberFor(call, 'createEventBooking');
       const state = eventsState(call.db);
-      const key = idempotencyKey(call);
+      const key = idempotencyKey(call.req.headers);
       const seen = key === undefined ? undefined : `${me}|${key}`;
+      const choice = ['event_id', 'ticket_type_id', 'quantity'].map((k) => String(call.fields[k])).join('|');
       if (seen !== undefined) {
         const earlier = state.bookingAnswers.get(seen);
-        if (earlier) return earlier;
+        // A key names one booking: the same key with another choice is a fault of the client, not a retry.
+        if (earlier && earlier.choice !== choice) {
+          throw new HttpError(422, 'This idempotency key was used for another booking.');
+        }
+        if (earlier) return earlier.answer;
       }
       const event = eventOf(call);
       if (isOrganiser(event, me)) throw new HttpError(422, 'You organise this event.');
@@ -167,7 +164,7 @@ export const eventDetailRoutes: RouteModule = {
           payment_url: `${PAYMENT_BASE}${encodeURIComponent(booking.code)}`,
         }) as Record<string, unknown>;
       }
-      if (seen !== undefined) state.bookingAnswers.set(seen, answer);
+      if (seen !== undefined) state.bookingAnswers.set(seen, { choice, answer });
       return answer;
     });
 

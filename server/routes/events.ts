@@ -84,7 +84,8 @@ interface EventsState {
   /** Reviews by event, in the order they were written. */
   reviews: Map<number, ReviewRow[]>;
   /** Booking answers by member and idempotency key, so a repeated request books once. */
-  bookingAnswers: ExpiringMap<string, Record<string, unknown>>;
+  /** The answer given for a member's key, with the choice (event, ticket type, quantity) it was for. */
+  bookingAnswers: ExpiringMap<string, { choice: string; answer: Record<string, unknown> }>;
   /** Operation paths whose next call fails (the test hook); "*" fails the next events call of any path. */
   failNext: Set<string>;
 }

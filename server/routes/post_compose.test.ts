@@ -59,6 +59,18 @@ describe('addPost', () => {
     expect(res.status).toBe(status);
   });
 
+  it('publishes once per key: a retry gets the first answer, another key a new post', async () => {
+    const send = (key: string) =>
+      s.multipart('addPost', { ...base, content_type: '2', description: 'once' }, [], token, {
+        'idempotency-key': key,
+      });
+    const first = await send('k-1');
+    const again = await send('k-1');
+    const other = await send('k-2');
+    expect(again.body).toEqual(first.body);
+    expect((other.body.data as { id: number }).id).not.toBe((first.body.data as { id: number }).id);
+  });
+
   it('needs a session', async () => {
     expect((await s.multipart('addPost', { ...base, description: 'x' })).status).toBe(401);
   });

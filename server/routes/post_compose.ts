@@ -2,7 +2,9 @@ import { randomBytes } from 'node:crypto';
 import type { Call, RouteModule, ServerContext } from '../context';
 import type { Db } from '../state';
 import { HttpError, ok } from '../envelope';
-import { int, text, type FieldValue, type UploadedFile } from '../fields';
+import { idempotencyKey, int, text, type FieldValue, type UploadedFile } from '../fields';
+import { ExpiringMap } from '../expiring';
+import { IDEMPOTENCY_TTL_MS } from './catalogue';
 import { requireUpload, sendStored } from '../uploads';
 import { profileState } from './profile';
 import { eventsState } from './events';
@@ -49,6 +51,8 @@ interface ComposeState {
   /** Test switch: new posts wait for the server's check. */
   moderationPending: boolean;
   received: ReceivedPost[];
+  /** The answer given for a member's key, so a retry after a lost answer publishes nothing more. */
+  answers: ExpiringMap<string, unknown>;
 }
 
 function composeState(db: Db): ComposeState {
@@ -60,6 +64,7 @@ function composeState(db: Db): ComposeState {
       nextContentId: 9_000_001,
       moderationPending: false,
       received: [],
+      answers: new ExpiringMap(IDEMPOTENCY_TTL_MS),
     };
     db.store.set(STORE_KEY, state);
   }
@@ -117,6 +122,16 @@ function readMentions(raw: string | undefined, description: string): Record<stri
 function addPost(call: Call): unknown {
   const me = actingAs(call);
   const state = composeState(call.db);
+  const key = idempotencyKey(call.req.headers);
+  const seen = key === undefined ? undefined : `${me}|${key}`;
+  const earlier = seen === undefined ? undefined : state.answers.get(seen);
+  if (earlier !== undefined) return earlier;
+  const answer = publishPost(call, me, state);
+  if (seen !== undefined) state.answers.set(seen, answer);
+  return answer;
+}
+
+function publishPost(call: Call, me: number, state: ComposeState): unknown {
   const description = (text(call.fields, 'description') ?? '').trim();
   const limit = Number(call.db.settings.post_description_limit ?? DESCRIPTION_LIMIT);
   if (limit >= 1 && description.length > limit) throw new HttpError(422, 'The description is too long.');

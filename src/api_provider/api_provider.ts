@@ -309,6 +309,7 @@ export class ApiProvider extends ApiOperations {
     files: Record<string, (XFile | null | undefined)[]>,
     fields: Record<string, unknown>,
     url: string,
+    extraHeaders: Record<string, string> = {},
   ): Promise<void> {
     const request = new MultipartRequest(url);
     for (const [name, value] of Object.entries(fields)) {
@@ -318,7 +319,7 @@ export class ApiProvider extends ApiOperations {
         request.fields.set(name, textForm(value));
       }
     }
-    Object.assign(request.headers, this.headers);
+    Object.assign(request.headers, this.headers, extraHeaders);
     await this._bearerFor(url, request.headers);
     for (const [name, list] of Object.entries(files)) {
       for (const file of list) {

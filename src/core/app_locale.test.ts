@@ -23,11 +23,11 @@ describe('switchAppLocale', () => {
     switchAppLocale('fa');
     await vi.waitFor(() => expect(appLocale.value).toBe('fa'));
     expect(seen).toEqual(['en:SWIPE', 'fa:سوایپ']);
-    // Already fetched, and a code without a catalogue: at once.
+    // Already fetched, and a code outside the registry: at once.
     switchAppLocale('en');
     expect(appLocale.value).toBe('en');
-    switchAppLocale('de');
-    expect(appLocale.value).toBe('de');
+    switchAppLocale('sv');
+    expect(appLocale.value).toBe('sv');
   });
 
   it('the latest call wins over an earlier one still fetching', async () => {

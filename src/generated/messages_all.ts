@@ -3,7 +3,7 @@
 import { AppIntl, CompositeMessageLookup, type MessageLookupByLibrary } from './intl_message_lookup';
 
 type LibraryLoader = () => Promise<void>;
-type CatalogueModule = { messages: () => MessageLookupByLibrary };
+export type CatalogueModule = { messages: () => MessageLookupByLibrary };
 
 /** The 21 locale codes in registry order; only codes with a catalogue fetch anything. */
 export const deferredLibraryCodes = [
@@ -30,30 +30,35 @@ export const deferredLibraryCodes = [
   'zh',
 ] as const;
 
-// Catalogues of the other locales join this table as they are added; until then their codes
-// resolve to no catalogue and every text falls back to English.
-const _catalogueImports: Readonly<Record<string, () => Promise<CatalogueModule>>> = {
+// The full catalogues, each a chunk of its own, fetched only when its code is loaded.
+const _catalogueImports: Readonly<Partial<Record<string, () => Promise<CatalogueModule>>>> = {
   ar: () => import('./messages_ar'),
   en: () => import('./messages_en'),
   fa: () => import('./messages_fa'),
 };
 
-/** The catalogues fetched so far, by code. */
-const _catalogues = new Map<string, () => MessageLookupByLibrary>();
-const _fetching = new Map<string, Promise<void>>();
-
-function _hasCatalogue(code: string): boolean {
-  return Object.prototype.hasOwnProperty.call(_catalogueImports, code);
+/**
+ * The catalogue module of a registered code, or undefined when it has none. The partial catalogues are
+ * listed in a chunk of their own (partial_catalogue_imports), so the first screen carries none of their
+ * names.
+ */
+function _importCatalogue(code: string): Promise<CatalogueModule | undefined> {
+  const full = _catalogueImports[code];
+  return full ? full() : import('./partial_catalogue_imports').then((table) => table.default[code]?.());
 }
 
-/** Fetches the catalogue of `code` once; a failed fetch is tried afresh by the next call. */
+/** The catalogues fetched so far, by registered code; undefined for a code found to have none. */
+const _catalogues = new Map<string, (() => MessageLookupByLibrary) | undefined>();
+const _fetching = new Map<string, Promise<void>>();
+
+/** Fetches the catalogue of the registered `code` once; a failed fetch is tried afresh by the next call. */
 function _loadLibrary(code: string): Promise<void> {
-  if (!_hasCatalogue(code) || _catalogues.has(code)) return Promise.resolve();
+  if (_catalogues.has(code)) return Promise.resolve();
   let fetching = _fetching.get(code);
   if (fetching === undefined) {
-    fetching = _catalogueImports[code]()
+    fetching = _importCatalogue(code)
       .then((module) => {
-        _catalogues.set(code, module.messages);
+        _catalogues.set(code, module?.messages);
       })
       .finally(() => _fetching.delete(code));
     _fetching.set(code, fetching);
@@ -74,14 +79,11 @@ export function deferredLibraryLoader(code: string): LibraryLoader | undefined {
 }
 
 // Tests read every catalogue synchronously, as the app does once a locale's catalogue is in.
-if (import.meta.env?.MODE === 'test') await Promise.all(Object.keys(_catalogueImports).map(_loadLibrary));
+if (import.meta.env?.MODE === 'test') await Promise.all(deferredLibraryCodes.map(_loadLibrary));
 
 /** The catalogue of exactly `code` (bare codes only: "fa_IR" finds nothing, "fa" does), once fetched. */
 export function findExact(code: string): MessageLookupByLibrary | undefined {
-  for (const known of deferredLibraryCodes) {
-    if (known === code) return _catalogues.get(code)?.();
-  }
-  return undefined;
+  return _catalogues.get(code)?.();
 }
 
 /** True when `findExact` gives a catalogue for `code`; any failure counts as false. */
@@ -109,7 +111,7 @@ function _availableLocale(localeName: string): string | undefined {
  */
 export function messagesLoadedFor(localeName: string): boolean {
   const code = _availableLocale(localeName);
-  return code === undefined || !_hasCatalogue(code) || _catalogues.has(code);
+  return code === undefined || _catalogues.has(code);
 }
 
 /**

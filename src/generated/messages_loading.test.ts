@@ -19,8 +19,8 @@ describe('catalogues fetched on demand', () => {
     const { S } = l10n;
     expect(registry.messagesExistFor('fa')).toBe(false);
     expect(registry.messagesLoadedFor('fa_IR')).toBe(false);
-    // A code without a catalogue has nothing to fetch.
-    expect(registry.messagesLoadedFor('de')).toBe(true);
+    // A partial catalogue is fetched on demand too; a code outside the registry has nothing to fetch.
+    expect(registry.messagesLoadedFor('de')).toBe(false);
     expect(registry.messagesLoadedFor('sv')).toBe(true);
     const early = S.loadSync('fa_IR');
     expect(early.swipe).toBe('SWIPE');
@@ -41,10 +41,13 @@ describe('catalogues fetched on demand', () => {
     expect(await registry.initializeMessages('sv')).toBe(false);
   });
 
-  it('the loader of a code with a catalogue fetches it; the others complete without one', async () => {
-    await registry.deferredLibraryLoader('vi')!();
-    expect(registry.findExact('vi')).toBeUndefined();
+  it('the loader of a code fetches its catalogue, a partial one as a full one', async () => {
+    expect(registry.findExact('de')).toBeUndefined();
+    await registry.deferredLibraryLoader('de')!();
+    expect(registry.findExact('de')?.localeName).toBe('de');
+    expect(registry.findExact('en')).toBeUndefined();
     await registry.deferredLibraryLoader('en')!();
     expect(registry.findExact('en')?.localeName).toBe('en');
+    expect(registry.deferredLibraryLoader('sv')).toBeUndefined();
   });
 });

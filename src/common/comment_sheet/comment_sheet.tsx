@@ -1,3 +1,5 @@
+import { useDiscardGuard } from '../discard_guard';
+import { appNavigator, useCurrentRoute } from '../../core/navigator';
 import ChatBubbleOutlineRounded from '@mui/icons-material/ChatBubbleOutlineRounded';
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import { Box, Button, CircularProgress } from '@mui/material';
@@ -97,6 +99,14 @@ function CommentList({ model, language }: { model: CommentSheetViewModel; langua
 /** The comments of one post: title, the pinned comment, the threads and the input bar. */
 export function CommentSheetBody({ post, commentId, deps }: CommentSheetProps) {
   const model = useViewModel(() => new CommentSheetViewModel(post, commentId, deps));
+  const route = useCurrentRoute();
+  useDiscardGuard(
+    route,
+    () => model.textController.text.trim() !== '' && !model.isSending,
+    () => {
+      if (route) appNavigator.removeRoute(route);
+    },
+  );
   const language = useValueListenable(appLocale);
   const s = useStrings();
   return (

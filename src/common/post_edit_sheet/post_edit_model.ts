@@ -112,6 +112,8 @@ export class PostEditModel extends ViewModel {
 
   readonly tagSearch: TaggableUserSearch;
   private _caretOfLastChange: number | null = null;
+  // The post's own values as a save would send them, to tell whether the member changed anything.
+  private readonly _baseline: string;
 
   constructor(
     readonly post: Post,
@@ -151,6 +153,14 @@ export class PostEditModel extends ViewModel {
         ).data,
     });
     this.mentionEntry.reset(this.caption, post.mentions);
+    this._baseline = JSON.stringify(this.saveFields());
+  }
+
+  /** Whether leaving now would lose a change the member made and did not save. */
+  get hasUnsavedInput(): boolean {
+    return (
+      this.newFiles.length > 0 || this.cover !== null || JSON.stringify(this.saveFields()) !== this._baseline
+    );
   }
 
   override async init(): Promise<void> {

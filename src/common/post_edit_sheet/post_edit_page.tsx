@@ -1,3 +1,5 @@
+import { useDiscardGuard } from '../discard_guard';
+import { useCurrentRoute } from '../../core/navigator';
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Box,
@@ -217,6 +219,11 @@ export interface PostEditPageProps {
 /** A published post's edit page: media, caption and mentions, tags, audience and settings, then one save. */
 export function PostEditPage({ post, close, snackBar }: PostEditPageProps) {
   const model = useViewModel(() => new PostEditModel(post, { ...postEditDeps(), snackBar }, close));
+  useDiscardGuard(
+    useCurrentRoute(),
+    () => model.hasUnsavedInput && !model.saving,
+    () => close(undefined),
+  );
   const [caret, setCaret] = useState<number | null>(null);
   const entry = model.mentionEntry;
   return (

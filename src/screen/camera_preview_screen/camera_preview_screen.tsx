@@ -1,3 +1,4 @@
+import { useDiscardGuard } from '../../common/discard_guard';
 import AutoFixNormal from '@mui/icons-material/AutoFixNormal';
 import Brush from '@mui/icons-material/Brush';
 import Check from '@mui/icons-material/Check';
@@ -180,6 +181,8 @@ export function CameraPreviewScreen(props: CameraPreviewScreenProps) {
     if (vm.uploading) vm.cancelUpload();
     else if (route) appNavigator.removeRoute(route, undefined);
   };
+  // Placed texts, stickers and drawings are asked about before the system back throws them away.
+  useDiscardGuard(route, () => editor.hasElements && !vm.uploading, close);
 
   const add = async (ask: () => Promise<StoryElementData | undefined>, guarded: boolean) => {
     if (guarded && !vm.beginElementSheet()) return;

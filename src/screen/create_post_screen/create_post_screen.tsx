@@ -1,7 +1,8 @@
 import { Box, Fade } from '@mui/material';
 import { useRef } from 'react';
 import { useViewModel } from '../../core/hooks';
-import { appNavigator } from '../../core/navigator';
+import { appNavigator, useCurrentRoute } from '../../core/navigator';
+import { useDiscardGuard } from '../../common/discard_guard';
 import type { Post } from '../../model/social/feed';
 import { CreatePostScreenViewModel, appDeps } from './create_post_screen_view_model';
 import { CreatePostTopBarView } from './widgets/create_post_top_bar_view';
@@ -22,6 +23,12 @@ const PAGE_KEYS = ['media-selection', 'media-editor', 'publish-post'] as const;
 /** The post composer: pick, edit, then caption and share, as one sheet of three pages. */
 export function CreatePostScreen({ onClose }: CreatePostScreenProps) {
   const closed = useRef(false);
+  const finish = (post?: Post) => {
+    if (closed.current) return;
+    closed.current = true;
+    if (onClose) onClose(post);
+    else appNavigator.pop(post);
+  };
   const model = useViewModel(
     () =>
       new CreatePostScreenViewModel(
@@ -32,13 +39,13 @@ export function CreatePostScreen({ onClose }: CreatePostScreenProps) {
             if (active instanceof HTMLElement && active.dataset.captionField === '1') active.blur();
           },
         },
-        (post) => {
-          if (closed.current) return;
-          closed.current = true;
-          if (onClose) onClose(post);
-          else appNavigator.pop(post);
-        },
+        finish,
       ),
+  );
+  useDiscardGuard(
+    useCurrentRoute(),
+    () => model.hasInput,
+    () => finish(undefined),
   );
   const page = model.pageIndex;
   const dark = page < 2;

@@ -294,6 +294,26 @@ describe('publishing', () => {
     expect(vm.notice).toBe(S.current.failedToSharePost);
   });
 
+  it('a retry after a time-out sends the same key; an answer ends it, so the next post takes a new one', async () => {
+    const outcomes = [
+      () => new Promise(() => {}),
+      async () => ({ status: false, message: 'Too long' }),
+      async () => ({ status: true, data: { id: 5 } }),
+    ];
+    const upload = vi.fn((..._args: unknown[]) => outcomes.shift()!());
+    const { vm } = setup({ upload });
+    await toPublish(vm);
+    const first = vm.addPostApiCalling();
+    await vi.advanceTimersByTimeAsync(ADD_POST_LIMIT_MS);
+    await first;
+    await vm.addPostApiCalling();
+    await vm.addPostApiCalling();
+    const keys = upload.mock.calls.map((c) => c[2]);
+    expect(keys[0]).toEqual(expect.any(String));
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
+  });
+
   it('a blocked picture is reported and nothing is sent', async () => {
     const { vm, deps, loader } = setup({ shouldBlock: vi.fn(async () => true) });
     await toPublish(vm);

@@ -58,7 +58,12 @@ export interface CreatePostDeps {
   getSettingData: typeof PrefService.getSettingData;
   userId(): number;
   postJson(fields: Record<string, unknown>, path: string): Promise<Record<string, unknown>>;
-  upload(files: Record<string, XFile[]>, fields: Record<string, string>): Promise<unknown>;
+  /** Sends the post; the key names this one post, so a retry after a lost answer publishes it once. */
+  upload(
+    files: Record<string, XFile[]>,
+    fields: Record<string, string>,
+    idempotencyKey: string,
+  ): Promise<unknown>;
   analyzeFiles(files: XFile[], appData: Appdata | null): Promise<ModerationResult>;
   shouldBlock(result: ModerationResult, appData: Appdata | null): Promise<boolean>;
   reportRejected(context: string): Promise<void>;
@@ -99,10 +104,12 @@ export function appDeps(): Omit<CreatePostDeps, 'blurCaption'> {
     getSettingData: () => PrefService.getSettingData(),
     userId: () => PrefService.userId,
     postJson: (fields, path) => api.postJson(fields, apiUrl(path)),
-    upload: (files, fields) =>
+    upload: (files, fields, idempotencyKey) =>
       new Promise((resolve, reject) => {
         api
-          .multiPartCallApi((json) => resolve(json), files, fields, apiUrl('addPost'))
+          .multiPartCallApi((json) => resolve(json), files, fields, apiUrl('addPost'), {
+            'Idempotency-Key': idempotencyKey,
+          })
           .then(() => undefined, reject);
       }),
     analyzeFiles: (files, appData) =>
@@ -167,6 +174,8 @@ export class CreatePostScreenViewModel extends ViewModel {
 
   private _caretOfLastChange: number | null = null;
   private _publishing = false;
+  // Kept from the first send until an answer comes, so a time-out's retry cannot publish the post twice.
+  private _publishKey: string | undefined;
 
   constructor(
     private readonly deps: CreatePostDeps,
@@ -201,6 +210,11 @@ export class CreatePostScreenViewModel extends ViewModel {
 
   get mentionSearchRunning(): boolean {
     return this.mentionEntry.searching;
+  }
+
+  /** Whether closing now would lose something the member picked or typed. */
+  get hasInput(): boolean {
+    return this.hasMedia || this.caption.trim() !== '' || this.taggedUsers.length > 0;
   }
 
   get hasMedia(): boolean {
@@ -635,7 +649,12 @@ export class CreatePostScreenViewModel extends ViewModel {
         this._setNotice(ComposerTexts.blocked);
         return;
       }
-      const json = await withTimeout(this.deps.upload(files, this.postFields(result)), ADD_POST_LIMIT_MS);
+      const key = (this._publishKey ??= crypto.randomUUID());
+      const json = await withTimeout(
+        this.deps.upload(files, this.postFields(result), key),
+        ADD_POST_LIMIT_MS,
+      );
+      this._publishKey = undefined;
       answer = AddPost.fromJson(json);
     } catch (e) {
       console.debug('addPost failed', (e as Error)?.name ?? 'error');

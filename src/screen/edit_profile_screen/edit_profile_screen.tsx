@@ -1,3 +1,4 @@
+import { discardGuard } from '../../common/discard_guard';
 import { useEffect } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -45,7 +46,12 @@ export function EditProfileScreen({
   useEffect(() => {
     if (!route) return;
     const options = route.options;
+    const unsaved = discardGuard(
+      () => vm.hasUnsavedInput,
+      () => appNavigator.removeRoute(route, vm.storedRecord),
+    );
     options.canPopByBack = () => {
+      if (!unsaved()) return false;
       if (!vm.storedRecord) return true;
       appNavigator.removeRoute(route, vm.storedRecord);
       return false;

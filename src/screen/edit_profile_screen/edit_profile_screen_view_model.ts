@@ -217,6 +217,8 @@ export class EditProfileScreenViewModel extends ViewModel {
   phoneVerifying = false;
   /** The record the server stored during this visit, handed back however the screen is left. */
   storedRecord: RegistrationUserData | undefined;
+  // What the form held once each part was filled in, to tell the member's own changes from the loads'.
+  private _baseline = { fields: '', city: '', interests: '[]' };
 
   constructor(user: RegistrationUserData | null | undefined, deps: Partial<EditProfileDeps> = {}) {
     super();
@@ -265,7 +267,42 @@ export class EditProfileScreenViewModel extends ViewModel {
     this.genderPreferred = u?.gender_preferred ?? 1;
     this.ageRange = [u?.age_preferred_min ?? 0, u?.age_preferred_max ?? 100];
     this.genderText = u?.gender === 1 ? S.current.male : u?.gender === 2 ? S.current.female : OTHER_GENDER;
+    this._baseline.fields = this._enteredFields();
+    this._baseline.city = this._enteredCity();
     this.notifyListeners();
+  }
+
+  private _enteredFields(): string {
+    const texts = [
+      this.fullNameController,
+      this.userNameController,
+      this.mobileController,
+      this.bioController,
+      this.aboutController,
+      this.ageController,
+      this.instagramController,
+      this.facebookController,
+      this.youtubeController,
+      this.currentPasswordController,
+      this.newPasswordController,
+      this.confirmPasswordController,
+    ].map((c) => c.text);
+    return JSON.stringify([texts, this.birthDate?.getTime() ?? null, this.genderPreferred, this.ageRange]);
+  }
+
+  private _enteredCity(): string {
+    return JSON.stringify([this.cityController.text, this.selectedProvince?.name ?? null, this.selectedCity]);
+  }
+
+  /** Whether leaving now would lose something the member typed or picked and did not save. */
+  get hasUnsavedInput(): boolean {
+    return (
+      this.newImageFiles.length > 0 ||
+      this.deleteImageIds.length > 0 ||
+      this._enteredFields() !== this._baseline.fields ||
+      this._enteredCity() !== this._baseline.city ||
+      JSON.stringify(this.selectedInterestIds) !== this._baseline.interests
+    );
   }
 
   async loadLocations(): Promise<void> {
@@ -279,6 +316,7 @@ export class EditProfileScreenViewModel extends ViewModel {
           : this.provinces.find((x) => x.cities.includes(c))) ?? null;
       this.selectedCity = this.selectedProvince?.cities.includes(c) ? c : null;
       if (this.selectedCity !== null) this.cityController.text = this.selectedCity;
+      this._baseline.city = this._enteredCity();
       this.locationsError = '';
     } catch (e) {
       console.debug('province data', e);
@@ -316,6 +354,7 @@ export class EditProfileScreenViewModel extends ViewModel {
       if (id !== '' && !ids.includes(id)) ids.push(id);
     }
     this.selectedInterestIds = ids;
+    this._baseline.interests = JSON.stringify(ids);
   }
 
   // Photos.
@@ -620,6 +659,12 @@ export class EditProfileScreenViewModel extends ViewModel {
     }
     this.newImageFiles = [];
     this.deleteImageIds = [];
+    // What the server stored is no longer the member's unsaved input.
+    this._baseline = {
+      fields: this._enteredFields(),
+      city: this._enteredCity(),
+      interests: JSON.stringify(this.selectedInterestIds),
+    };
     this.notifyListeners();
   }
 

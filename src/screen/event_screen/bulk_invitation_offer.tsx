@@ -4,7 +4,6 @@ import Button from '@mui/material/Button';
 import Slider from '@mui/material/Slider';
 import Typography from '@mui/material/Typography';
 import type { ApiProvider } from '../../api_provider/api_provider';
-import { CommonUI } from '../../common/common_ui';
 import { HttpClientError } from '../../core/http';
 import { TimeoutError } from '../../core/timers';
 import { errorText } from '../../core/errors';
@@ -100,17 +99,18 @@ function OfferDialog({ suggested, batchSize, batchCost, wallet, send, close }: O
 
 /**
  * After a new event: offers to invite, for gems, the members the server finds suitable. Never fails; the
- * wizard closes with success whatever happens here.
+ * wizard closes with success whatever happens here, and shows the notice this gives back (what was sent and
+ * what it cost, or why not) beside its own.
  */
 export async function offerBulkInvitations(
   api: ApiProvider,
   event: EventData,
   shown: () => boolean,
-): Promise<void> {
+): Promise<string | null> {
   try {
     const preview = await api.previewEventInvitationAudience(event.id);
     const suggested = previewNumber(preview, 'suggested_count', 0);
-    if (!shown()) return;
+    if (!shown()) return null;
     if (suggested <= 0) {
       await showAppDialog<void>(
         (close) => (
@@ -127,14 +127,16 @@ export async function offerBulkInvitations(
         ),
         { name: 'BulkInvitationNone' },
       ).result;
-      return;
+      return null;
     }
     const batchSize = previewNumber(preview, 'batch_size', 200);
     const batchCost = previewNumber(preview, 'batch_cost', 1);
     // One key until the server gives a definite answer, so a send repeated after a lost answer is charged once.
     const key = newKey();
     let outcome: { ok: true; text: string } | { ok: false; text: string } | null = null;
-    const send = async (count: number): Promise<string | null> => {
+    let inFlight: Promise<string | null> | null = null;
+    const send = (count: number): Promise<string | null> => (inFlight = sendOnce(count));
+    const sendOnce = async (count: number): Promise<string | null> => {
       try {
         const answer = await api.sendBulkEventInvitations(event.id, count, { idempotencyKey: key });
         outcome = { ok: true, text: BulkTexts.sent(answer.sent, answer.cost) };
@@ -158,9 +160,11 @@ export async function offerBulkInvitations(
       ),
       { name: 'BulkInvitationOffer' },
     ).result;
+    // A tap outside while a send runs closes the offer, not the send: its answer is still told.
+    if (inFlight !== null) await inFlight;
     const done = outcome as { text: string } | null;
-    if (done !== null && shown()) CommonUI.snackBarWidget(done.text);
+    return done?.text ?? null;
   } catch (error) {
-    if (shown()) CommonUI.snackBarWidget(errorText(error));
+    return errorText(error);
   }
 }

@@ -68,6 +68,7 @@ import {
   type WizardForm,
 } from './create_event_form';
 import { offerBulkInvitations } from './bulk_invitation_offer';
+import { useDiscardGuard } from '../../common/discard_guard';
 import { showDateTimeSheet } from './event_date_time_sheet';
 import { showPaidEventBlueTickDialog } from './paid_event_blue_tick_dialog';
 import { AppColors } from '../../app_theme';
@@ -118,15 +119,26 @@ export function CreateEventScreen({ event }: { event?: EventData }) {
   useEffect(() => {
     if (error !== null) errorBox.current?.scrollIntoView?.({ block: 'nearest' });
   }, [error]);
-  // After a partial failure: the event made by the first press, and whether its ticket type exists.
-  const created = useRef<{ event: EventData; ticketType: boolean } | null>(null);
+  // After a partial failure: the event made by the first press, and whether its ticket type exists. Its fee
+  // is fixed on the host from then on, so its ticket type takes the price the event was made with.
+  const created = useRef<{ event: EventData; ticketType: boolean; priceRial: number } | null>(null);
   const mounted = useRef(true);
   const shown = () => mounted.current && (route === null || appNavigator.routes.value.includes(route));
 
-  const update = (patch: Partial<WizardForm>) => {
+  // Whether the member typed or picked anything, so the system back asks before it throws that away.
+  const edited = useRef(false);
+  const update = (patch: Partial<WizardForm>, byMember = true) => {
+    if (byMember) edited.current = true;
     formRef.current = { ...formRef.current, ...patch };
     setFormState(formRef.current);
   };
+  useDiscardGuard(
+    route,
+    () => edited.current,
+    () => {
+      if (route) appNavigator.removeRoute(route);
+    },
+  );
 
   const loadOptions = async () => {
     setOptionsFailed(false);
@@ -144,7 +156,7 @@ export function CreateEventScreen({ event }: { event?: EventData }) {
         patch.topCategory = top;
         patch.category = selected;
       }
-      update(patch);
+      update(patch, false);
       // A successful try again takes the earlier failure's text away.
       const failure = optionsError.current;
       optionsError.current = null;
@@ -264,24 +276,23 @@ export function CreateEventScreen({ event }: { event?: EventData }) {
         created.current = { ...created.current, event: saved };
       } else {
         saved = await api.createEvent(eventFormFields(ready, paths), interestIds);
-        created.current = { event: saved, ticketType: false };
+        created.current = { event: saved, ticketType: false, priceRial: priceInRial(ready) };
       }
       if (!editing && ready.paid && created.current && !created.current.ticketType) {
         await api.createEventTicketType(
           saved.id,
           ready.ticketName.trim(),
-          priceInRial(ready),
+          created.current.priceRial,
           wholeNumberOf(ready.capacity),
         );
         created.current = { ...created.current, ticketType: true };
       }
       if (!shown()) return;
-      if (!editing) {
-        await offerBulkInvitations(api, saved, shown);
-        if (!shown()) return;
-      }
+      const invited = editing ? null : await offerBulkInvitations(api, saved, shown);
+      if (!shown()) return;
       appNavigator.pop(true);
-      CommonUI.snackBarWidget(editing ? WizardTexts.edited : `${s.eventCreated} - ${s.eventPublished}`);
+      const done = editing ? WizardTexts.edited : `${s.eventCreated} - ${s.eventPublished}`;
+      CommonUI.snackBarWidget(invited === null ? done : `${done}\n${invited}`);
     } catch (e) {
       if (shown()) setError(errorText(e));
     } finally {
@@ -587,6 +598,7 @@ export function CreateEventScreen({ event }: { event?: EventData }) {
                   label={`${s.priceIrr} *`}
                   value={f.price}
                   onChange={(e) => update({ price: e.target.value })}
+                  disabled={created.current !== null}
                   fullWidth
                   slotProps={{ htmlInput: { inputMode: 'numeric', 'data-testid': 'wizard-price' } }}
                 />

@@ -540,7 +540,7 @@ function EventBottomAction({
     if (status !== undefined && texts[status] !== undefined) showSnackBar(texts[status]);
   };
   const edit = async () => {
-    const saved = await openPage('CreateEventScreen', {});
+    const saved = await openPage('CreateEventScreen', { event });
     if (saved === true && !model.disposed) await model.init(event);
   };
   const review = async () => {

@@ -155,6 +155,32 @@ describe('EventDetailViewModel.createBooking', () => {
     expect(vm.errorMessage).toBeUndefined();
   });
 
+  it('a key belongs to one choice: after an open-ended failure, another quantity or type takes a new key', async () => {
+    const book = vi.fn(async (..._args: Parameters<EventDetailApi['createEventBooking']>) =>
+      Promise.reject<BookingResult>(new Error('time-out')),
+    );
+    const two = type({ id: 8, price: 500, availableCount: 5, maxPerBooking: 5 });
+    const m = model(
+      event({ ticketTypes: [type({ price: 100, availableCount: 5, maxPerBooking: 5 }), two] }),
+      fakeApi({ createEventBooking: book }),
+    );
+    const vm = m.vm;
+    vm.selectTicket(vm.event!.ticketTypes[0]);
+    await vm.createBooking();
+    await vm.createBooking();
+    vm.changeQuantity(1);
+    await vm.createBooking();
+    vm.selectTicket(two);
+    vm.changeQuantity(1);
+    await vm.createBooking();
+    expect(book.mock.calls.map((c) => [c[1], c[2], c[3].idempotencyKey])).toEqual([
+      [7, 1, 'key-1'],
+      [7, 1, 'key-1'],
+      [7, 2, 'key-2'],
+      [8, 2, 'key-3'],
+    ]);
+  });
+
   it('a payment page that cannot open: registered all the same, with the gateway text; one that opens reloads on return', async () => {
     const answer = new BookingResult({
       bookingCode: 'BK',

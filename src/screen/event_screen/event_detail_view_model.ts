@@ -72,6 +72,7 @@ export class EventDetailViewModel extends ViewModel {
   private readonly _newKey: () => string;
   /** The key of the booking attempt without a definite answer yet; a retry sends it again. */
   private _bookingKey: string | undefined;
+  private _bookingChoice: string | undefined;
 
   constructor(
     private readonly _initial: EventData,
@@ -191,7 +192,11 @@ export class EventDetailViewModel extends ViewModel {
     this.isBooking = true;
     this.errorMessage = undefined;
     this.notifyListeners();
-    // One key per booking attempt, kept through failures that leave the outcome open.
+    // One key per booking attempt, kept through failures that leave the outcome open; another ticket type or
+    // quantity is another booking, so it takes a key of its own.
+    const choice = `${type.id}:${this.quantity}`;
+    if (this._bookingChoice !== choice) this._bookingKey = undefined;
+    this._bookingChoice = choice;
     const key = (this._bookingKey ??= this._newKey());
     try {
       const answer = await this._api.createEventBooking(event.id, type.id, this.quantity, {

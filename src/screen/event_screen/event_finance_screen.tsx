@@ -63,6 +63,9 @@ export function EventFinanceScreen({
   const [report, setReport] = useState<Json | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [loading, setLoading] = useState(false);
+  // From the tap through the bank read and the dialog: a second tap opens no second dialog with a second key.
+  const payoutOpen = useRef(false);
+  const [payoutBusy, setPayoutBusy] = useState(false);
   const [query, setQuery] = useState<ReportQuery>({
     eventId,
     currency: initialCurrency,
@@ -136,6 +139,18 @@ export function EventFinanceScreen({
   };
 
   const openPayout = async (row: Json) => {
+    if (payoutOpen.current) return;
+    payoutOpen.current = true;
+    setPayoutBusy(true);
+    try {
+      await runPayout(row);
+    } finally {
+      payoutOpen.current = false;
+      if (mounted.current) setPayoutBusy(false);
+    }
+  };
+
+  const runPayout = async (row: Json) => {
     // Another member's session must not read this organiser's bank details.
     if (PrefService.userId !== userId.current) {
       setReport(null);
@@ -270,6 +285,7 @@ export function EventFinanceScreen({
                   money={money}
                   change={change}
                   openPayout={(row) => void openPayout(row)}
+                  payoutBusy={payoutBusy}
                 />
               )}
               <Box sx={{ height: 40 }} />
@@ -427,6 +443,7 @@ function ReportCards({
   money,
   change,
   openPayout,
+  payoutBusy,
 }: {
   report: Json;
   query: ReportQuery;
@@ -434,6 +451,7 @@ function ReportCards({
   money: (v: unknown) => string;
   change: (patch: Partial<ReportQuery>) => void;
   openPayout: (row: Json) => void;
+  payoutBusy: boolean;
 }) {
   const kpis = asMap(report.kpis);
   // A new list per report, so the chart repaints exactly when the report changes.
@@ -518,7 +536,7 @@ function ReportCards({
             <Button
               variant="contained"
               data-testid="finance-payout"
-              disabled={!(_number(row.available) > 0)}
+              disabled={payoutBusy || !(_number(row.available) > 0)}
               onClick={() => openPayout(row)}
             >
               درخواست تسویه
