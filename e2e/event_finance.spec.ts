@@ -87,9 +87,9 @@ for (const language of ['fa', 'en', 'ar'] as const) {
       const screen = page.getByTestId('event-analytics-screen');
       await expect(screen.getByTestId('organizer-title')).toHaveText('آمار رویدادها');
       await expect(screen.getByTestId('analytics-summary')).toBeInViewport();
-      await expect(screen.getByTestId('summary-title')).toHaveText('جمع عملکرد 7 رویداد');
+      await expect(screen.getByTestId('summary-title')).toHaveText('جمع عملکرد ۷ رویداد');
       const figures = screen.getByTestId('figure-value');
-      await expect(figures).toHaveText(['840', '210', '3', '4.6 ⭐']);
+      await expect(figures).toHaveText(['۸۴۰', '۲۱۰', '۳', '۴.۶ ⭐']);
       await expect(screen.getByTestId('range-30')).toHaveAttribute('aria-pressed', 'true');
       await expect(screen.getByTestId('range-30')).toHaveText('۳۰ روز');
       await expect(screen.getByTestId('trend-chart').locator('path')).toHaveCount(3);
@@ -146,7 +146,7 @@ for (const language of ['fa', 'en', 'ar'] as const) {
       await visibleTap(dash.getByTestId('event-action').first());
       const stats = page.getByTestId('event-analytics-screen');
       await expect(stats.getByTestId('organizer-title')).toHaveText('آمار رویداد');
-      await expect(stats.getByTestId('figure-value').first()).toHaveText('120');
+      await expect(stats.getByTestId('figure-value').first()).toHaveText('۱۲۰');
       await expect(stats.getByTestId('analytics-summary')).toHaveCount(0);
       await visibleTap(stats.getByTestId('organizer-back'));
       const reports = recordReports(page);

@@ -69,6 +69,11 @@ const PERSIAN_EVERYWHERE: { page: string; where: string; reason: string }[] = [
     where: '[role="tab"]',
     reason: "the organiser's participant tabs are Persian texts",
   },
+  {
+    page: 'EventAnalyticsScreen',
+    where: '[data-testid="event-analytics-screen"]',
+    reason: "the organiser's statistics are Persian texts",
+  },
 ];
 
 /** Console errors the sweep knows of and has not mended yet, by page and a part of the message, with why. */
@@ -96,11 +101,17 @@ const NAMES_EVERYWHERE = [
   'QR',
 ];
 
-/** Latin texts that their own rule writes in every language, by the text they stand in. */
-const LATIN_KEPT: { text: string; reason: string }[] = [
-  { text: 'SWIPE RIGHT', reason: "the swipe tip's text is English in every language" },
-  { text: 'أدخل AGE', reason: "the Arabic catalogue's own text for the empty age" },
-  { text: 'BRIXO Next', reason: "the community programme's name" },
+/** Latin texts that their own rule writes in every language, by page ('*' for all) and a pattern of the text. */
+const LATIN_KEPT: { page: string; text: string; reason: string }[] = [
+  { page: '*', text: 'SWIPE RIGHT', reason: "the swipe tip's text is English in every language" },
+  { page: '*', text: 'أدخل AGE', reason: "the Arabic catalogue's own text for the empty age" },
+  { page: '*', text: 'BRIXO Next', reason: "the community programme's name" },
+  { page: '*', text: '\\d{1,2}:\\d{2} [AP]M', reason: 'Arabic times take the English 12-hour clock' },
+  {
+    page: 'LanguagesScreen',
+    text: '^(Persian|English|Arabic)$',
+    reason: 'each language is named in English beside its own name',
+  },
 ];
 
 interface Fault {
@@ -114,11 +125,12 @@ function checkScreen(args: {
   page: string;
   kept: { page: string; text?: string; where?: string }[];
   names: string[];
-  latinKept: string[];
+  latinKept: { page: string; text: string }[];
   persianKept: { page: string; where: string }[];
   bars: [number, number];
 }): Fault[] {
   const { language, page, kept, names, latinKept, persianKept, bars } = args;
+  const latinHere = latinKept.filter((k) => k.page === '*' || k.page === page).map((k) => new RegExp(k.text));
   const persianHere = persianKept.filter((k) => k.page === '*' || k.page === page).map((k) => k.where);
   const [safeTop, safeBottom] = bars;
   const faults: Fault[] = [];
@@ -135,13 +147,6 @@ function checkScreen(args: {
     const id = el.closest('[data-testid]')?.getAttribute('data-testid');
     const text = (el.textContent ?? '').trim().slice(0, 40);
     return `${el.tagName.toLowerCase()}${id ? `@${id}` : ''} "${text}"`;
-  };
-  const firstStrong = (text: string): 'ltr' | 'rtl' | null => {
-    for (const ch of text) {
-      if (RTL.test(ch)) return 'rtl';
-      if (LTR.test(ch)) return 'ltr';
-    }
-    return null;
   };
   const shown = (el: Element) =>
     el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
@@ -181,7 +186,7 @@ function checkScreen(args: {
       !persianHere.some((w) => el.closest(w))
     )
       faults.push({ kind: 'Persian digits', what: label(el) });
-    if (language !== 'en' && !latinKept.some((k) => text.includes(k))) {
+    if (language !== 'en' && !latinHere.some((k) => k.test(text.trim()))) {
       const words = (text.match(/[A-Za-z][A-Za-z'’.-]*[A-Za-z]/g) ?? []).filter((w) => !names.includes(w));
       if (words.length > 0) faults.push({ kind: 'Latin words', what: `${label(el)} [${words.join(' ')}]` });
     }
@@ -195,7 +200,10 @@ function checkScreen(args: {
     );
     if (!direct || !shown(el) || !inView(el.getBoundingClientRect())) continue;
     const text = (el.textContent ?? '').trim();
-    const strong = firstStrong(text);
+    // The paragraph's language is the script most of its letters are in.
+    const rtlLetters = [...text].filter((ch) => RTL.test(ch)).length;
+    const ltrLetters = [...text].filter((ch) => LTR.test(ch)).length;
+    const strong = rtlLetters + ltrLetters === 0 ? null : rtlLetters >= ltrLetters ? 'rtl' : 'ltr';
     // A number before its unit ("50,000 تومان") reads the same either way.
     if (!strong || /^[\d\u0660-\u0669\u06f0-\u06f9]/.test(text)) continue;
     const mixed = (RTL.test(text) && (LTR.test(text) || /\d/.test(text))) || /[.!?؟:)(]$/.test(text);
@@ -318,7 +326,7 @@ for (const language of LANGUAGES) {
         page: name,
         kept: ASCII_DIGITS_KEPT,
         names: NAMES_EVERYWHERE,
-        latinKept: LATIN_KEPT.map((k) => k.text),
+        latinKept: LATIN_KEPT,
         persianKept: PERSIAN_EVERYWHERE,
         bars: [STATUS_BAR, NAVIGATION_BAR] as [number, number],
       });

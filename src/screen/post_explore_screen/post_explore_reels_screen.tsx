@@ -165,7 +165,7 @@ function ReelCaption({ post, onFollow }: { post: Post; onFollow: () => Promise<v
         )}
       </Box>
       {(post.description ?? '') !== '' && (
-        <Box sx={{ mt: 1 }} data-testid="reel-description">
+        <Box sx={{ mt: 1 }} data-testid="reel-description" data-member-text="true">
           <ColorEmojiText
             text={post.description ?? ''}
             maxLines={3}

@@ -51,6 +51,7 @@ function Header({ user }: { user?: RegistrationUserData }) {
         <Typography
           noWrap
           data-testid="post-screen-title"
+          dir="auto"
           sx={{ fontFamily: '"Vazirmatn-Bold"', fontSize: 16, color: AppColors.mutedText }}
         >
           {CommonUI.userName(user?.username)}

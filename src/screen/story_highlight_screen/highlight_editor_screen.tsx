@@ -109,6 +109,7 @@ function ArchiveGrid({ model }: { model: HighlightEditorViewModel }) {
     return (
       <Typography
         data-testid="highlight-editor-empty"
+        dir="auto"
         sx={{ textAlign: 'center', color: 'text.secondary', py: 4 }}
       >
         {T.emptyArchive}

@@ -158,6 +158,7 @@ function StoryHeader({
         </Avatar>
         <Typography
           data-testid="story-owner-name"
+          dir="auto"
           noWrap
           sx={{ color: 'common.white', fontWeight: 700, fontSize: 15 }}
         >
