@@ -281,7 +281,22 @@ async function settle(page: Page, name: string): Promise<void> {
   await expect(page.locator('[role="progressbar"]:visible, .MuiSkeleton-root:visible'))
     .toHaveCount(0, { timeout: 4000 })
     .catch(() => {});
-  await page.waitForTimeout(250);
+  // The page's chunk and first answer are in once it draws something a member can see.
+  await expect
+    .poll(
+      () =>
+        page.evaluate((n) => {
+          const top = [...document.querySelectorAll(`[data-page="${n}"]`)].pop() as HTMLElement | undefined;
+          if (!top) return 0;
+          return (
+            top.innerText.trim().length + top.querySelectorAll('button, img, video, canvas, input').length
+          );
+        }, name),
+      { timeout: 8000 },
+    )
+    .toBeGreaterThan(0);
+  // Entrance transitions run their course before anything is measured.
+  await page.waitForTimeout(400);
 }
 
 test('the sweep opens every page of the page tables', async ({ page }) => {
@@ -296,6 +311,9 @@ for (const language of LANGUAGES) {
   test(`every page as a phone in ${language} shows it`, async ({ page, request }) => {
     test.setTimeout(240_000);
     await resetServer(request);
+    const rooms = await request.post('/__test__/chat/seed-rooms');
+    expect(rooms.ok()).toBe(true);
+    const { group } = ((await rooms.json()) as { rooms: { group: string } }).rooms;
     let consoleErrors: string[] = [];
     page.on('console', (m) => {
       if (m.type() === 'error') consoleErrors.push(`${m.text().slice(0, 160)} ${m.location().url}`);
@@ -310,7 +328,7 @@ for (const language of LANGUAGES) {
     const all: string[] = [];
     for (const name of pageTableNames()) {
       consoleErrors = [];
-      await openThroughHook(page, 'sweepOpen', { name });
+      await openThroughHook(page, 'sweepOpen', { name, room: group });
       const propsError = await page.evaluate(() => (window as any).__sweepError as string | undefined);
       if (propsError) {
         all.push(`${name}: its props could not be built: ${propsError}`);

@@ -81,7 +81,8 @@ export function LinkedMentionText({
     >
       {runs.map((run, i) => {
         if (run.kind === 'label') {
-          return (
+          // The gap after the name stays outside its run, between the name and the text.
+          return [
             <bdi
               key={`l${i}`}
               dir="auto"
@@ -96,9 +97,10 @@ export function LinkedMentionText({
                   : undefined
               }
             >
-              {neutraliseBidi(run.text)}
-            </bdi>
-          );
+              {neutraliseBidi(run.text.trimEnd())}
+            </bdi>,
+            run.text.slice(run.text.trimEnd().length),
+          ];
         }
         if (run.kind === 'mention') {
           return (

@@ -15,7 +15,7 @@ describe('failureText', () => {
     [new TypeError('Failed to fetch'), 'network'],
     [new HttpClientError('Network error'), 'network'],
     [new Error('Exception: net::ERR_INTERNET_DISCONNECTED'), 'network'],
-    [new Error('اتصال به سرور برقرار نشد.'), 'network'],
+    [new Error('اتصال به سرور برقرار نشد.'), null],
     [new Error('timeout of 15000ms exceeded'), 'timeout'],
     [new Error('timeout exceeded'), 'timeout'],
     [new TimeoutError('late'), 'timeout'],

@@ -77,6 +77,9 @@ const direct = () =>
     user: new ChatUser('sara', { id: 1, name: 'سارا رضایی' } as never),
   });
 
+/** What the sweep passes with each page: the stand-in's seeded ids (`room`, a group member 2 runs). */
+let sweepArgs: Record<string, unknown> = {};
+
 export const SWEEP_PAGES: SweepTable = {
   // start-up, sign-in, registration
   GetStartedScreen: () => ({}),
@@ -180,7 +183,7 @@ export const SWEEP_PAGES: SweepTable = {
   // chat
   ChatScreen: () => ({ conversation: direct() }),
   ConversationRoomScreen: () => ({
-    conversation: new Conversation('room_1', { type: 'group', title: 'گروه کوه', memberCount: 3 }),
+    conversation: new Conversation(String(sweepArgs.room), { type: 'group', title: 'گروه دوچرخه‌سواری' }),
   }),
   ImageViewPage: () => ({
     message: new ChatMessage('assets/icons/tick_mark.png', new ChatUser('sara'), Date.now(), { id: 'm1' }),
@@ -237,6 +240,7 @@ export const openers: Record<string, Opener> = {
   /** Opens one page of the table over the dashboard; a failure to build its props lands on `__sweepError`. */
   sweepOpen: async (args) => {
     const name = String(args?.name) as PageName;
+    sweepArgs = args ?? {};
     const w = window as unknown as { __sweepError?: string };
     delete w.__sweepError;
     try {
