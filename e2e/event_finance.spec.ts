@@ -99,7 +99,7 @@ for (const language of ['fa', 'en', 'ar'] as const) {
       await hook(page, '/__test__/event-organizer', { slowAnalytics: { range: '7', ms: 1200 } });
       await visibleTap(screen.getByTestId('range-7'));
       await expect(screen.getByTestId('analytics-spinner')).toBeInViewport();
-      await expect(figures.first()).toHaveText('196');
+      await expect(figures.first()).toHaveText('۱۹۶');
       await expect(screen.getByTestId('range-7')).toHaveAttribute('aria-pressed', 'true');
       expect(calls).toHaveLength(1);
       expect(calls[0]).toContain('range=7');
@@ -128,7 +128,7 @@ for (const language of ['fa', 'en', 'ar'] as const) {
       await expect(screen.getByTestId('range-30')).toBeInViewport();
       await screenshot(page, `analytics-failed-${language}`);
       await visibleTap(screen.getByTestId('analytics-retry'));
-      await expect(figures.first()).toHaveText('840');
+      await expect(figures.first()).toHaveText('۸۴۰');
       await expect(screen.getByTestId('range-30')).toHaveAttribute('aria-pressed', 'true');
     });
 
