@@ -37,6 +37,7 @@ import { chatRoomAdminRoutes } from './chat_room_admin';
 import { chatMessageActionsRoutes } from './chat_message_actions';
 import { storyPublishHookRoutes } from './story_publish_hooks';
 import { storyCameraRoutes } from './story_camera';
+import { packageRoutes } from './packages';
 
 /** Every area of the stand-in; each later area adds its module here. */
 export const routeModules: RouteModule[] = [
@@ -85,6 +86,7 @@ export const routeModules: RouteModule[] = [
   eventFinanceRoutes,
   chatRoomAdminRoutes,
   chatMessageActionsRoutes,
+  packageRoutes,
   // Last: empty answers for areas still to come.
   laterFeatureRoutes,
 ];
