@@ -18,6 +18,9 @@ interface Order {
   memberId: number;
   packId: number;
   status: 'pending' | 'verified' | 'failed' | 'cancelled';
+  /** A settled outcome still answered as pending for this many more reads, as a slow payment service would. */
+  pendingReads?: number;
+  settleTo?: Order['status'];
 }
 
 interface PackageStore {
@@ -223,6 +226,21 @@ export const packageRoutes: RouteModule = {
       const order = store(call.db).orders.get(text(call.fields, 'order_code') ?? '');
       // Another member's order is answered as missing.
       if (!order || order.memberId !== me) throw new HttpError(404, 'Order not found.');
+      if (order.settleTo && order.pendingReads !== undefined) {
+        if (order.pendingReads > 0) {
+          order.pendingReads--;
+        } else {
+          order.status = order.settleTo;
+          order.settleTo = undefined;
+          if (order.status === 'verified') {
+            activate(
+              call.db,
+              me,
+              store(call.db).packs.find((x) => x.id === order.packId)!,
+            );
+          }
+        }
+      }
       return { status: true, payment_status: order.status, order_code: order.code };
     });
 
@@ -230,12 +248,22 @@ export const packageRoutes: RouteModule = {
 
     // Tests settle an online order as the payment service would, or replace the package list.
     ctx.app.post('/__test__/packages', async (req, reply) => {
-      const body = (req.body ?? {}) as { order_code?: string; status?: Order['status']; packs?: Pack[] };
+      const body = (req.body ?? {}) as {
+        order_code?: string;
+        status?: Order['status'];
+        after_reads?: number;
+        packs?: Pack[];
+      };
       const s = store(ctx.db);
       if (body.packs) s.packs = body.packs;
       if (body.order_code) {
         const order = s.orders.get(body.order_code);
         if (!order) return reply.code(404).send({ ok: false, message: 'No such order.' });
+        if (body.after_reads !== undefined) {
+          order.settleTo = body.status ?? 'verified';
+          order.pendingReads = body.after_reads;
+          return { ok: true, orders: [...s.orders.values()] };
+        }
         order.status = body.status ?? 'verified';
         if (order.status === 'verified')
           activate(

@@ -6,9 +6,9 @@ import AutoAwesome from '@mui/icons-material/AutoAwesome';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import { showModalBottomSheet, type PopupHandle } from '../core/dialogs';
 import { useViewModel } from '../core/hooks';
-import { showSnackBar } from '../core/snack_bar';
 import { delay } from '../core/timers';
 import { AppColors } from '../app_theme';
+import { CommonUI } from './common_ui';
 import { LoadFailure } from './list_states';
 import { LottieWidget } from './lottie_loader';
 import { PackageCatalogCard, PackageCategoryFilterBar } from './package_catalog_card';
@@ -27,7 +27,7 @@ export type DiamondShopCategory = string;
 
 function appShopUi(close: (verified: true) => void): ShopUi {
   return {
-    snackBar: (text) => showSnackBar(text),
+    snackBar: (text) => CommonUI.snackBarWidget(text),
     confirmPurchase: (active, pack) => showPackagePurchaseConfirmation(active, pack),
     openPaymentPage,
     closeVerified: () => close(true),
