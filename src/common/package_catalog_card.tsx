@@ -242,7 +242,7 @@ export function PackageCatalogCard({
           {categoryIcon(pack.category)}
         </Box>
         <Box sx={{ minWidth: 0 }}>
-          <Typography data-testid="package-name" sx={{ color: deep, fontWeight: 700, ...CLAMP_2 }}>
+          <Typography data-testid="package-name" dir="auto" sx={{ color: deep, fontWeight: 700, ...CLAMP_2 }}>
             {pack.name}
           </Typography>
           {duration && (
@@ -253,7 +253,7 @@ export function PackageCatalogCard({
         </Box>
       </Box>
       {description !== '' && (
-        <Typography data-testid="package-card-description" sx={{ fontSize: 14, ...CLAMP_2 }}>
+        <Typography data-testid="package-card-description" dir="auto" sx={{ fontSize: 14, ...CLAMP_2 }}>
           {description}
         </Typography>
       )}
@@ -298,6 +298,7 @@ export function PackageCatalogCard({
             height: 43,
             borderRadius: 3,
             bgcolor: accent,
+            color: '#FFFFFF',
             '&:hover': { bgcolor: deep },
             '&.Mui-disabled': b.method === 'active' ? { bgcolor: '#BDBDBD', color: '#FFFFFF' } : {},
           }}

@@ -89,7 +89,9 @@ function ActivePackage({ subscription }: { subscription: JsonMap }) {
   const days = subscriptionDaysLeft(subscription);
   return (
     <Box data-testid="active-package" sx={{ bgcolor: '#FFFFFF', borderRadius: 2, p: 1.5, mt: 1 }}>
-      <Typography sx={{ fontWeight: 700 }}>{subscriptionName(subscription)}</Typography>
+      <Typography dir="auto" sx={{ fontWeight: 700 }}>
+        {subscriptionName(subscription)}
+      </Typography>
       <Typography sx={{ fontSize: 13, color: '#2E7D32' }}>
         {days === undefined ? s.packageUnlimitedDuration : localDigits(s.packageRemainingDays(days), locale)}
       </Typography>
@@ -174,7 +176,14 @@ function PackagePurchaseConfirmationSheet({
         variant="contained"
         data-testid="continue-package-purchase"
         onClick={() => close(true)}
-        sx={{ mt: 2, height: 46, borderRadius: 3 }}
+        sx={{
+          mt: 2,
+          height: 46,
+          borderRadius: 3,
+          bgcolor: '#0095F6',
+          color: '#FFFFFF',
+          '&:hover': { bgcolor: '#0077C5' },
+        }}
       >
         {s.continuePackagePurchase}
       </Button>
