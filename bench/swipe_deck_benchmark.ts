@@ -36,7 +36,7 @@ await build({
 });
 process.env.BRIXO_DIST = outDir;
 const { buildServer } = await import('../server/app');
-const { app, db } = await buildServer({ serveApp: true, testHooks: false });
+const { app, db } = await buildServer({ serveApp: true, testHooks: false, seededInstallations: true });
 
 // 30 candidates who share the member's interests, each with two or three photographs.
 const NAMES = ['نگار', 'مهسا', 'سپیده', 'لیلا', 'آرش', 'کیان', 'دارا', 'سارا', 'مریم', 'رضا'];

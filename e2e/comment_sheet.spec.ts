@@ -181,6 +181,53 @@ test.describe('comment sheet', () => {
     await expect(rowOf(page, 'Never mind')).toHaveCount(0);
   });
 
+  const TOO_FAST = {
+    fa: 'کمی آهسته‌تر؛ چند لحظه صبر کن و دوباره بفرست.',
+    en: 'That was a lot at once. Wait a moment and send again.',
+    ar: 'أرسلت كثيرًا دفعة واحدة. انتظر لحظة ثم أرسل مجددًا.',
+  } as const;
+  const LONG_WORD = 'بلند'.repeat(60);
+
+  for (const language of ['fa', 'en', 'ar'] as const) {
+    test(`a long word wraps in its card; a comment the host holds back says why and keeps the text (${language})`, async ({
+      page,
+      request,
+    }) => {
+      await signIn(page, language);
+      await openSheet(page);
+      const field = input(page);
+      await field.tap();
+      await page.keyboard.type(LONG_WORD);
+      await sheet(page).getByTestId('comment-send').tap();
+      const long = rowOf(page, LONG_WORD);
+      await expect(long).toHaveAttribute('data-status', 'sent');
+      const text = long.getByTestId('comment-text');
+      await expect(text).toBeInViewport();
+      // Wrapped onto lines of its own, inside the card: nothing runs past its edge.
+      const box = await text.evaluate((el) => ({
+        overflow: el.scrollWidth - el.clientWidth,
+        height: el.getBoundingClientRect().height,
+        font: parseFloat(getComputedStyle(el).fontSize),
+      }));
+      expect(box.overflow).toBeLessThanOrEqual(1);
+      expect(box.height).toBeGreaterThan(3 * box.font);
+
+      // Her other device sent the rest of this minute's comments.
+      expect(
+        (await request.post('/__test__/comments/spend-rate', { data: { member: 1, count: 10 } })).ok(),
+      ).toBe(true);
+      await field.tap();
+      await page.keyboard.type('یکی دیگر');
+      await sheet(page).getByTestId('comment-send').tap();
+      await expect(page.getByTestId('glass-alert')).toContainText(TOO_FAST[language]);
+      await expect(field).toHaveValue('یکی دیگر');
+      await expect(rowOf(page, 'یکی دیگر')).toHaveCount(0);
+      await screenshot(page, `comment_sheet_too_fast_${language}`);
+      const held = await serverComments(request);
+      expect(held.comments.filter((c) => c.text === 'یکی دیگر')).toHaveLength(0);
+    });
+  }
+
   test('reply to a reply, like and unlike, the tombstone, and the long-press choices (en)', async ({
     page,
     request,

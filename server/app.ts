@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
@@ -9,7 +9,7 @@ import { Db } from './state';
 import { routeModules } from './routes';
 import { boundJsonBodies } from './body';
 import { makeLogger, type LogSink } from './log';
-import { MAX_FILE_BYTES, MAX_FILES_PER_REQUEST, MAX_REQUEST_FILE_BYTES } from './uploads';
+import { MAX_FILE_BYTES, MAX_FILES_PER_REQUEST, requestFileBound } from './uploads';
 import { serveBuiltApp } from './static';
 
 export interface BuildOptions {
@@ -17,6 +17,8 @@ export interface BuildOptions {
   /** Serve the built app from dist/ (npm start and the end-to-end tests). */
   serveApp?: boolean;
   testHooks?: boolean;
+  /** The demo members' seeded installation ids open sessions; on in the test build only (by default). */
+  seededInstallations?: boolean;
   apiKey?: string;
   logger?: boolean;
   /** Where the structured log lines go; the console when not given. */
@@ -51,7 +53,7 @@ function clientErrorText(error: Error): string {
 
 /** The local stand-in for the API host and the chat host. */
 export async function buildServer(options: BuildOptions = {}): Promise<{ app: FastifyInstance; db: Db }> {
-  const db = options.db ?? new Db();
+  const db = options.db ?? new Db(options.seededInstallations ?? options.testHooks ?? ServerConfig.testHooks);
   const apiKey = options.apiKey ?? ServerConfig.apiKey;
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT });
   const log = makeLogger(options.logSink);
@@ -67,7 +69,10 @@ export async function buildServer(options: BuildOptions = {}): Promise<{ app: Fa
       'Accept',
       'Accept-Language',
       'Idempotency-Key',
+      // The guide's revalidation: a cross-origin app sends its stored tag and reads the answer's.
+      'If-None-Match',
     ],
+    exposedHeaders: ['ETag'],
   });
   await app.register(formbody);
   const uploadedBytes = new WeakMap<object, number>();
@@ -79,7 +84,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<{ app: Fa
       // Each part is bounded by itself; the request's parts together are bounded here.
       const total = (uploadedBytes.get(this as object) ?? 0) + data.length;
       uploadedBytes.set(this as object, total);
-      if (total > MAX_REQUEST_FILE_BYTES) {
+      if (total > requestFileBound((this as FastifyRequest).routeOptions?.url)) {
         throw Object.assign(new Error('The uploaded files are too large.'), { statusCode: 413 });
       }
       (part as unknown as { _buf: Buffer })._buf = data;

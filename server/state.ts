@@ -96,7 +96,11 @@ export class Db {
   /** Per-module state, made anew by each module's reset. */
   store = new Map<string, unknown>();
 
-  constructor() {
+  /**
+   * `seededInstallations`: the demo members' seeded installation ids open sessions (the test build's own
+   * sign-in shortcut); a plain run makes every installation sign in first.
+   */
+  constructor(private readonly seededInstallations = false) {
     this.reset();
   }
 
@@ -105,7 +109,7 @@ export class Db {
     this.sessions = new Map();
     this.deviceRegistrations = new Set();
     this.installations = new Map();
-    for (const m of DEMO_MEMBERS) {
+    for (const m of this.seededInstallations ? DEMO_MEMBERS : []) {
       const token = m.record.device_token;
       if (typeof token === 'string' && token) this.registerDevice(m.record.id as number, token);
     }

@@ -4,6 +4,23 @@ import type { Db } from './state';
 
 export const TEST_API_KEY = '123';
 
+/** The wizard's form of a free, published event starting tomorrow; `extra` changes or adds fields. */
+export function eventForm(extra: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    type: 'public_free',
+    title: 'Walk',
+    description: '',
+    address: 'Tehran',
+    starts_at: new Date(Date.now() + 86_400_000).toISOString(),
+    capacity: '12',
+    approval_required: '0',
+    is_paid: '0',
+    price: '0',
+    publish: '1',
+    ...extra,
+  };
+}
+
 export interface Answer {
   status: number;
   headers: Record<string, unknown>;

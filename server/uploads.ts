@@ -14,6 +14,15 @@ export interface SniffedType {
 export const MAX_FILE_BYTES = 25 * 1024 * 1024;
 export const MAX_REQUEST_FILE_BYTES = 40 * 1024 * 1024;
 export const MAX_FILES_PER_REQUEST = 20;
+/** Routes whose requests may carry more file bytes together: a bug report takes three files of 25 MB. */
+const ROUTE_REQUEST_FILE_BYTES: Readonly<Record<string, number>> = {
+  '/api/bug-reports/create': 3 * MAX_FILE_BYTES,
+};
+
+/** The bound of all file parts of one request to the route the router matched. */
+export function requestFileBound(route: string | undefined): number {
+  return (route === undefined ? undefined : ROUTE_REQUEST_FILE_BYTES[route]) ?? MAX_REQUEST_FILE_BYTES;
+}
 
 export const UploadTexts = {
   unsupported: 'این فایل پشتیبانی نمی‌شود.',

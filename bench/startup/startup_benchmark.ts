@@ -51,7 +51,7 @@ await build({
 // The stand-in reads its files' folder when it is first imported.
 process.env.BRIXO_DIST = appDir;
 const { buildServer } = await import('../../server/app');
-const { app: appServer } = await buildServer({ serveApp: true, testHooks: false });
+const { app: appServer } = await buildServer({ serveApp: true, testHooks: false, seededInstallations: true });
 const bareServer = Fastify();
 await serveBuiltApp(bareServer, bareDir);
 

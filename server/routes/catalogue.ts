@@ -4,7 +4,9 @@ import { idempotencyKey, int, requireText, text } from '../fields';
 import type { Db } from '../state';
 import { ExpiringMap } from '../expiring';
 import { grantMessageCharge } from '../paid_messages';
+import { spendRate } from '../limits';
 import { hasDirectConversation } from './chat_model';
+import { helpState } from './help_centre';
 
 /** How long a paying call's answer is kept for a retry with the same idempotency key. */
 export const IDEMPOTENCY_TTL_MS = 24 * 3600 * 1000;
@@ -257,7 +259,10 @@ export const catalogueRoutes: RouteModule = {
       };
     });
 
-    ctx.post('legal/documents', ({ fields }) => {
+    ctx.post('legal/documents', ({ fields, db }) => {
+      const switched = helpState(db).switches.legal;
+      if (switched === 'failing') throw new HttpError(503, 'Legal documents are unavailable.');
+      if (switched === 'empty') return ok([], 'Legal documents');
       const requested = (text(fields, 'language') ?? '').toLowerCase();
       const lang: Lang = requested === 'fa' || requested === 'ar' ? requested : 'en';
       return ok(
@@ -327,6 +332,7 @@ export const catalogueRoutes: RouteModule = {
       if (s.notifications.some((n) => n.user_id === recipient && n.external_id === externalId)) {
         return ok(null, 'Already stored');
       }
+      spendRate(call.db, 'notification', me, recipient);
       const sender = own(call, me);
       const now = new Date().toISOString();
       s.notifications.push({

@@ -56,7 +56,7 @@ describe('the chat host of the stand-in', () => {
   }
 
   beforeEach(async () => {
-    ({ app, db } = await buildServer({ apiKey: '123' }));
+    ({ app, db } = await buildServer({ apiKey: '123', seededInstallations: true }));
     // Demo members send plain direct texts without a paid charge; the paid rule has its own test below.
     for (const id of [1, 2]) db.member(id)!.record.is_fake = 1;
     sara = await accessToken(1, SARA_DEVICE);
@@ -281,7 +281,7 @@ describe('the chat host of the stand-in', () => {
 
 describe('the network drop of the chat host', () => {
   it('cuts the connection before or after the host acts, until the drop ends', async () => {
-    const { app, db } = await buildServer({ apiKey: '123' });
+    const { app, db } = await buildServer({ apiKey: '123', seededInstallations: true });
     db.member(1)!.record.is_fake = 1;
     await app.listen({ port: 0, host: '127.0.0.1' });
     try {

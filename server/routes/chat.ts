@@ -36,6 +36,7 @@ import { channelSignature, hasCommunitySignature } from './chat_signing';
 import {
   conversationVisible,
   refuseBlockedConversation,
+  refuseBlockedAmong,
   refuseBlockedMembers,
   NOT_ALLOWED,
   requireBoundedMetadata,
@@ -45,6 +46,7 @@ import {
 import { endSession, recordSocketSession } from '../session_end';
 import { requireVisibleName } from '../names';
 import { spendMessageCharge } from '../paid_messages';
+import { spendRate } from '../limits';
 
 // ---- the acting member of the chat host: the holder of a live access token ----
 
@@ -280,6 +282,7 @@ export const chatRoutes: RouteModule = {
       const title = roomTitle(optionalText(b.title, 'title', 200)?.trim() || null);
       const ids = memberIds(b.member_ids);
       refuseBlockedMembers(call.db, me, ids);
+      refuseBlockedAmong(call.db, ids);
       const c = roomConversation(call.db, 'group', me, ids, title, null);
       return ok(detailJson(call.db, c, me), 'Group created');
     });
@@ -290,6 +293,7 @@ export const chatRoutes: RouteModule = {
       const description = optionalText(b.description, 'description', 2000)?.trim() || null;
       const ids = memberIds(b.member_ids);
       refuseBlockedMembers(call.db, me, ids);
+      refuseBlockedAmong(call.db, ids);
       const c = roomConversation(call.db, 'channel', me, ids, title, description);
       return ok(detailJson(call.db, c, me), 'Channel created');
     });
@@ -343,9 +347,14 @@ export const chatRoutes: RouteModule = {
       if (action === 'add') {
         if (!call.db.member(userId)) throw new HttpError(404, 'User not found.');
         refuseBlockedMembers(call.db, me, [userId]);
+        refuseBlockedAmong(call.db, [userId, ...c.members.keys()]);
         addMember(c, userId);
-      } else if (action === 'remove') c.members.delete(userId);
-      else target!.role = action === 'make_admin' ? 'admin' : 'member';
+        c.removed?.delete(userId);
+      } else if (action === 'remove') {
+        c.members.delete(userId);
+        // A member removed from an event room does not come back with a grant of the event.
+        if (c.type === 'event') (c.removed ??= new Set()).add(userId);
+      } else target!.role = action === 'make_admin' ? 'admin' : 'member';
       conversationChanged(call.db, c, action === 'remove' ? [userId] : []);
       return ok(null, 'Members changed');
     });
@@ -377,7 +386,9 @@ export const chatRoutes: RouteModule = {
         beforeSequence: opt('before_sequence'),
         aroundMessageId: opt('around_message_id'),
       });
-      return ok(page.map(messageJson), 'Messages');
+      // In a room, nothing of a member across a block from the reader.
+      const shown = c.type === 'direct' ? page : page.filter((m) => !call.db.isBlockedPair(me, m.sender_id));
+      return ok(shown.map(messageJson), 'Messages');
     });
 
     chat('POST', 'v1/conversations/:id/messages', (call, me) => {
@@ -402,6 +413,8 @@ export const chatRoutes: RouteModule = {
         b.reply_to_message_id === undefined
           ? null
           : requireNumber(b.reply_to_message_id, 'reply_to_message_id');
+      // A resend of a message the host already has is not a new one.
+      if (!c.byClientId.has(clientMessageId)) spendRate(call.db, 'chatMessage', me);
       if (needsMessageCharge(call.db, c, me, clientMessageId, type, metadata)) {
         if (!spendMessageCharge(call.db, me)) {
           throw new HttpError(403, 'This message has not been paid for.', { code: 'message_not_paid' });
@@ -485,8 +498,14 @@ export const chatRoutes: RouteModule = {
       const c = inConversation(call, me);
       const m = messageFor(c, params(call).messageId!);
       const reason = requireText(body(call).reason, 'reason', 500);
-      chatState(call.db).reports.push({ userId: me, conversationId: c.id, messageId: m.id, reason });
-      return ok(null, 'Reported');
+      const reports = chatState(call.db).reports;
+      // One report per reporter and message.
+      if (reports.some((r) => r.userId === me && r.conversationId === c.id && r.messageId === m.id)) {
+        return ok({ duplicate: true }, 'Reported');
+      }
+      spendRate(call.db, 'messageReport', me);
+      reports.push({ userId: me, conversationId: c.id, messageId: m.id, reason });
+      return ok({ duplicate: false }, 'Reported');
     });
 
     chat('POST', 'v1/conversations/:id/messages/:messageId/reaction', (call, me) => {
@@ -570,7 +589,13 @@ export const chatRoutes: RouteModule = {
       if (!hasCommunitySignature(payload, signature)) {
         throw new HttpError(403, 'This access is not valid.', { code: 'access_invalid' });
       }
-      let access: { event_id?: unknown; user_id?: unknown; title?: unknown };
+      let access: {
+        event_id?: unknown;
+        user_id?: unknown;
+        owner_id?: unknown;
+        expires_at?: unknown;
+        title?: unknown;
+      };
       try {
         access = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as typeof access;
       } catch {
@@ -578,9 +603,15 @@ export const chatRoutes: RouteModule = {
       }
       if (wholeNumber(access.user_id) !== me)
         throw new HttpError(403, 'This access belongs to another member.');
+      const expires = wholeNumber(access.expires_at);
+      if (expires === undefined || expires <= Date.now()) {
+        throw new HttpError(403, 'This access has expired.', { code: 'access_expired' });
+      }
       const eventId = requireNumber(access.event_id, 'event_id');
+      const ownerId = requireNumber(access.owner_id, 'owner_id');
       const title = typeof access.title === 'string' ? access.title : null;
-      return ok(detailJson(call.db, eventCommunity(call.db, me, eventId, title), me), 'Community');
+      const room = eventCommunity(call.db, me, eventId, title, ownerId);
+      return ok(detailJson(call.db, room, me), 'Community');
     });
 
     chat('POST', 'v1/communities/:id/moderate', (call, me) => {

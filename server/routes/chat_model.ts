@@ -51,6 +51,8 @@ export interface Conversation {
   createdAt: string;
   /** The event of an event room. */
   eventId?: number;
+  /** Event rooms: members a manager removed, who may not enter again with the event's grant. */
+  removed?: Set<number>;
   members: Map<number, ChatMember>;
   messages: ChatMessage[];
   byClientId: Map<string, ChatMessage>;
@@ -237,19 +239,22 @@ export function detailJson(db: Db, c: Conversation, viewer: number): Record<stri
   const pinned = [...c.messages].reverse().find((m) => m.metadata.pinned === true && !m.is_unsent);
   return {
     ...summaryJson(db, c, viewer),
-    members: [...c.members.entries()].map(([id, m]) => {
-      const user = publicUser(db, id);
-      return {
-        id,
-        name: user.name,
-        username: user.username,
-        image: user.image,
-        user_id: id,
-        role: m.role,
-        last_read_sequence: m.lastReadSequence,
-        user,
-      };
-    }),
+    // A room's list leaves out members across a block from the viewer.
+    members: [...c.members.entries()]
+      .filter(([id]) => c.type === 'direct' || !db.isBlockedPair(viewer, id))
+      .map(([id, m]) => {
+        const user = publicUser(db, id);
+        return {
+          id,
+          name: user.name,
+          username: user.username,
+          image: user.image,
+          user_id: id,
+          role: m.role,
+          last_read_sequence: m.lastReadSequence,
+          user,
+        };
+      }),
     pinned_message: pinned ? messageJson(pinned) : null,
   };
 }
@@ -387,10 +392,18 @@ export function roomConversation(
   return c;
 }
 
-export function eventCommunity(db: Db, me: number, eventId: number, title: string | null): Conversation {
+/** The event's room, which `me` enters; made on first entry, owned by the organiser from then on. */
+export function eventCommunity(
+  db: Db,
+  me: number,
+  eventId: number,
+  title: string | null,
+  organiser = me,
+): Conversation {
   const state = chatState(db);
   let c = [...state.conversations.values()].find((x) => x.type === 'event' && x.eventId === eventId);
-  if (!c) c = newConversation(state, 'event', me, [me], { title, eventId });
+  if (!c) c = newConversation(state, 'event', organiser, [organiser], { title, eventId });
+  if (c.removed?.has(me)) throw new HttpError(403, 'You were removed from this room.', { code: 'removed' });
   if (!c.members.has(me)) {
     c.members.set(me, { role: 'member', lastReadSequence: 0, chatMuted: false, hidden: new Set() });
     publishToConversation(db, c, 'chat.conversation.updated', { conversation_id: c.id });

@@ -40,6 +40,16 @@ export function refuseBlockedMembers(
   }
 }
 
+/** Refuses a room that would seat two members across a block together (the first id is the one joining). */
+export function refuseBlockedAmong(db: Db, ids: readonly number[]): void {
+  for (let i = 0; i < ids.length; i++) {
+    for (let j = i + 1; j < ids.length; j++) {
+      if (db.isBlockedPair(ids[i], ids[j]))
+        throw new HttpError(403, 'This member is not available.', BLOCKED);
+    }
+  }
+}
+
 /** What a direct chat that may not start answers, so the sender's app can say why. */
 export const NOT_ALLOWED = { code: 'conversation_not_allowed' } as const;
 

@@ -22,12 +22,24 @@ export function isChannelSignature(appKey: string, socketId: string, channel: st
   return sameText(channelSignature(appKey, socketId, channel), auth);
 }
 
-/** What the API host hands the events screens so they may enter an event's room. */
-export function signCommunityAccess(access: { event_id: number; user_id: number; title?: string }): {
+/** How long an event-room grant may be used to enter the room. */
+export const COMMUNITY_ACCESS_TTL_MS = 10 * 60 * 1000;
+
+/**
+ * What the API host hands the events screens so they may enter an event's room: who may enter, who owns the room
+ * (the organiser) and until when the grant holds.
+ */
+export function signCommunityAccess(access: {
+  event_id: number;
+  user_id: number;
+  owner_id: number;
+  title?: string;
+}): {
   access_payload: string;
   access_signature: string;
 } {
-  const payload = Buffer.from(JSON.stringify(access)).toString('base64url');
+  const expires_at = Date.now() + COMMUNITY_ACCESS_TTL_MS;
+  const payload = Buffer.from(JSON.stringify({ ...access, expires_at })).toString('base64url');
   return { access_payload: payload, access_signature: hmac(`community:${payload}`) };
 }
 

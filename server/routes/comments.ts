@@ -2,7 +2,8 @@ import type { Call, RouteModule, ServerContext } from '../context';
 import type { Db } from '../state';
 import { HttpError, ok } from '../envelope';
 import { int, text } from '../fields';
-import { canViewContent, profileState } from './profile';
+import { spendRate } from '../limits';
+import { maySeePost, profileState } from './profile';
 
 /** One comment or reply as the stand-in holds it; replies point at their top-level comment. */
 interface CommentRecord {
@@ -71,11 +72,7 @@ function findPost(db: Db, postId: number): Record<string, unknown> | undefined {
 /** The post, when the viewer may see it; otherwise answered as a post that does not exist. */
 function visiblePost(db: Db, postId: number | undefined, viewer: number): Record<string, unknown> {
   const post = postId === undefined ? undefined : findPost(db, postId);
-  const author = post?.user_id as number | undefined;
-  if (!post || author === undefined || !db.member(author) || db.isBlockedPair(author, viewer)) {
-    throw new HttpError(404, 'This post is not available.');
-  }
-  if (!canViewContent(db, viewer, author)) throw new HttpError(404, 'This post is not available.');
+  if (!post || !maySeePost(db, post, viewer)) throw new HttpError(404, 'This post is not available.');
   return post;
 }
 
@@ -192,6 +189,7 @@ function addComment(call: Call) {
     parent = commentFor(db, parentId, me);
     if (parent.postId !== post.id) throw new HttpError(422, 'The comment answered is on another post.');
   }
+  spendRate(db, 'comment', me);
   if (s.failSends > 0) {
     s.failSends--;
     throw new HttpError(503, 'The service is unavailable, try again.');
@@ -315,6 +313,17 @@ function registerTestHooks(ctx: ServerContext): void {
   ctx.app.post('/__test__/comments/fail_next', async (req) => {
     const { count = 1 } = (req.body ?? {}) as { count?: number };
     state(ctx.db).failSends = Math.max(0, Math.min(Number(count) || 0, 10));
+    return { ok: true };
+  });
+  // The member's comments of the last minute, as if sent on another device: spends that much of the rate.
+  ctx.app.post('/__test__/comments/spend-rate', async (req) => {
+    const { member, count = 1 } = (req.body ?? {}) as { member?: number; count?: number };
+    if (typeof member !== 'number') return { ok: false };
+    try {
+      for (let i = 0; i < Math.min(Number(count) || 0, 100); i++) spendRate(ctx.db, 'comment', member);
+    } catch {
+      // Spent already.
+    }
     return { ok: true };
   });
   // What the server holds of a post's comments, for the other side's view.
@@ -441,8 +450,14 @@ export const commentsRoutes: RouteModule = {
       const me = actingMember(call);
       const c = commentFor(db, int(call.fields, 'comment_id'), me);
       const reason = (text(call.fields, 'reason') ?? '').slice(0, 60);
-      state(db).reports.push({ commentId: c.id, memberId: me, reason });
-      return ok(null, 'Report received');
+      const reports = state(db).reports;
+      // One report per reporter and comment: a second one is answered as received and not kept again.
+      if (reports.some((r) => r.commentId === c.id && r.memberId === me)) {
+        return ok({ duplicate: true }, 'Report received');
+      }
+      spendRate(db, 'commentReport', me);
+      reports.push({ commentId: c.id, memberId: me, reason });
+      return ok({ duplicate: false }, 'Report received');
     });
 
     // The composer's area may answer this one too; the first to register it keeps it.

@@ -3,6 +3,7 @@ import type { Db } from '../state';
 import { HttpError, ok } from '../envelope';
 import { int, requireText, text } from '../fields';
 import { refuseAcrossBlock } from '../blocks';
+import { requireAhead, spendRate } from '../limits';
 import { categoryById } from './event_categories';
 import { eventJson, eventsState, memberFor } from './events';
 import { respondNotifiedInvitation } from './notifications';
@@ -149,6 +150,7 @@ function scheduledAt(call: Call): string {
   if (!/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,6})?Z$/.test(value) || Number.isNaN(Date.parse(value))) {
     throw new HttpError(422, 'scheduled_at is not a time.');
   }
+  requireAhead(Date.parse(value), 'scheduled_at');
   return value;
 }
 
@@ -273,6 +275,7 @@ export const dateInvitationsRoutes: RouteModule = {
       if (!audienceAllows(call.db, me, row.inviteeId)) {
         return { status: false, message: REFUSED_TEXT, data: null };
       }
+      spendRate(call.db, 'dateInvitation', me, row.inviteeId);
       row.status = 'sent';
       return ok(null, 'OK', { invitation: { id: row.id, status: row.status } });
     });

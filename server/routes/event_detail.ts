@@ -6,9 +6,11 @@ import {
   eventJson,
   eventOf,
   eventsState,
+  HOLD_MS,
   isCancelled,
   isPast,
   memberFor,
+  releaseLapsedHolds,
   ticketJson,
   token,
   type BookingRow,
@@ -18,6 +20,8 @@ import {
 /** The outside payment service's checkout page; the booking code is appended. Always https. */
 const PAYMENT_BASE = process.env.BRIXO_PAYMENT_URL ?? 'https://pay.brixo.example/checkout/';
 const MAX_COMMENT = 2000;
+/** Seats one member may hold or have of one event. */
+export const MAX_SEATS_PER_MEMBER = 10;
 
 let bookingSerial = 2000;
 
@@ -49,6 +53,7 @@ function confirm(
   typeId: number,
 ) {
   booking.status = 'paid';
+  booking.hold = undefined;
   for (let i = 0; i < quantity; i++) {
     booking.tickets.push({
       ticketNumber: `TK-${booking.eventId}-${booking.code.slice(3)}-${booking.tickets.length + 1}`,
@@ -95,6 +100,14 @@ export const eventDetailRoutes: RouteModule = {
     ctx.post('fetchEventAttendees', (call) => {
       const me = memberFor(call, 'fetchEventAttendees');
       const event = eventOf(call);
+      // A list kept for participants is shown to the organiser and the approved participants only.
+      if (
+        event.extra?.attendees_visibility === 'participants' &&
+        !isOrganiser(event, me) &&
+        statusOf(call, event, me) !== 'approved'
+      ) {
+        throw new HttpError(403, 'Only participants see who is coming.');
+      }
       const attendees: Record<string, unknown>[] = [];
       for (const [userId, map] of eventsState(call.db).joined) {
         if (map.get(event.id) !== 'approved') continue;
@@ -134,9 +147,21 @@ export const eventDetailRoutes: RouteModule = {
       if (!type) throw new HttpError(422, 'This ticket type does not belong to the event.');
       const quantity = int(call.fields, 'quantity');
       const available = Math.max(0, type.capacity - type.sold);
-      const most = Math.min(available, type.maxPerBooking ?? 5);
+      // Seats this member holds or has of the event, paid or not, are counted against its share.
+      const held = state.bookings
+        .filter((b) => b.userId === me && b.eventId === event.id)
+        .reduce((n, b) => n + (b.status === 'pending' ? (b.hold?.seats ?? 0) : b.tickets.length), 0);
+      const share = Math.max(0, MAX_SEATS_PER_MEMBER - held);
+      const most = Math.min(available, type.maxPerBooking ?? 5, share);
       if (quantity === undefined || quantity < 1 || quantity > most) {
-        throw new HttpError(422, available === 0 ? 'This ticket type is sold out.' : 'Too many tickets.');
+        throw new HttpError(
+          422,
+          available === 0
+            ? 'This ticket type is sold out.'
+            : share === 0
+              ? 'You hold enough seats of this event.'
+              : 'Too many tickets.',
+        );
       }
       type.sold += quantity;
       bookingSerial += 1;
@@ -157,6 +182,7 @@ export const eventDetailRoutes: RouteModule = {
           booking: bookingJson(call, booking, me),
         }) as Record<string, unknown>;
       } else {
+        booking.hold = { seats: quantity, typeId: type.id, until: Date.now() + HOLD_MS };
         payments(call).set(booking.code, { booking, quantity, typeId: type.id });
         answer = ok(null, 'Booked', {
           booking_code: booking.code,
@@ -178,7 +204,16 @@ export const eventDetailRoutes: RouteModule = {
           status === 'pending' ? 'Your request is not approved yet.' : 'Only participants may enter.',
         );
       }
-      return ok(null, 'OK', signCommunityAccess({ event_id: event.id, user_id: me, title: event.title }));
+      return ok(
+        null,
+        'OK',
+        signCommunityAccess({
+          event_id: event.id,
+          user_id: me,
+          owner_id: event.creatorId,
+          title: event.title,
+        }),
+      );
     });
 
     ctx.post('fetchEventReviews', (call) => {
@@ -273,8 +308,9 @@ export const eventDetailRoutes: RouteModule = {
       ctx.app.post('/__test__/events/pay', async (req, reply) => {
         const code = String(((req.body ?? {}) as { code?: unknown }).code ?? '');
         const state = eventsState(ctx.db);
+        releaseLapsedHolds(state);
         const pending = pendingPayments.get(state)?.get(code);
-        if (!pending) return reply.code(404).send({ ok: false });
+        if (!pending || pending.booking.status !== 'pending') return reply.code(404).send({ ok: false });
         pendingPayments.get(state)?.delete(code);
         confirm(state, pending.booking, pending.quantity, pending.typeId);
         return { ok: true };

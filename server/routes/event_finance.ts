@@ -78,9 +78,16 @@ function refused(s: FinanceState, path: string): void {
 }
 
 /** These operations speak JSON with the bearer session only, as the business client sends them. */
+/** The largest body of the finance operations. */
+export const MAX_FINANCE_BODY = 16 * 1024;
+
 function jsonMember(call: Call, path: string): number {
   const type = String(call.req.headers['content-type'] ?? '');
   if (!type.toLowerCase().startsWith('application/json')) throw new HttpError(415, 'JSON body expected.');
+  // These forms hold a few short fields.
+  if (Number(call.req.headers['content-length'] ?? 0) > MAX_FINANCE_BODY) {
+    throw new HttpError(413, 'The request is too large.', { code: 'too_large' });
+  }
   const auth = call.req.headers.authorization;
   if (typeof auth !== 'string' || !/^Bearer\s+\S+/i.test(auth.trim()))
     throw new HttpError(401, 'Unauthenticated.');
@@ -107,7 +114,9 @@ function period(call: Call, now: number): { start: number; end: number } {
     if ((end - start) / DAY + 1 > MAX_CUSTOM_DAYS) throw new HttpError(422, 'بازه بیش از یک سال است.');
     return { start, end: end + DAY - 1 };
   }
-  const days = RANGE_DAYS[text(call.fields, 'range') ?? '30'];
+  const range = text(call.fields, 'range') ?? '30';
+  // Own keys only: `__proto__` or `toString` are not ranges.
+  const days = Object.hasOwn(RANGE_DAYS, range) ? RANGE_DAYS[range] : undefined;
   if (days === undefined) throw new HttpError(422, 'بازه گزارش معتبر نیست.');
   const today = Math.floor(now / DAY) * DAY;
   return { start: today - (days - 1) * DAY, end: today + DAY - 1 };
@@ -148,7 +157,12 @@ export const eventFinanceRoutes: RouteModule = {
       }
       const events = eventId === undefined ? mine : mine.filter((e) => e.id === eventId);
       const ids = new Set(events.map((e) => e.id));
-      s.reportLog.push({ ...(call.req.body as Record<string, unknown>) });
+      // What the app asked, for the tests only; and never more than a request's few fields.
+      if (ctx.testHooks) {
+        s.reportLog.push(
+          Object.fromEntries(Object.entries(call.req.body as Record<string, unknown>).slice(0, 20)),
+        );
+      }
       const wait = s.slowNext.get(range) ?? s.slowNext.get('*');
       if (wait !== undefined) {
         s.slowNext.delete(s.slowNext.has(range) ? range : '*');

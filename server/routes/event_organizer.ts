@@ -384,7 +384,7 @@ const RANGE_DAYS: Record<string, number> = { '7': 7, '30': 30, all: 90 };
 
 function analyticsRange(call: Call): string {
   const range = text(call.fields, 'range') ?? '30';
-  if (!(range in RANGE_DAYS)) throw new HttpError(422, 'بازه آمار معتبر نیست.');
+  if (!Object.hasOwn(RANGE_DAYS, range)) throw new HttpError(422, 'بازه آمار معتبر نیست.');
   return range;
 }
 

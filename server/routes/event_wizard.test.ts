@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SAMPLE_FILES, testStandIn, type TestStandIn } from '../test_client';
+import { eventsState, seedOffset } from './events';
 
 const DAY = 86_400_000;
 
@@ -9,7 +10,7 @@ function eventForm(extra: Record<string, string> = {}): Record<string, string> {
     title: ' Walk ',
     description: '',
     rules: 'No dogs',
-    additional_covers: '["event-uploads/a.png"]',
+    additional_covers: '["events/6001-2.svg"]',
     address: 'Tehran',
     starts_at: new Date(Date.now() + DAY).toISOString(),
     capacity: '12',
@@ -41,7 +42,7 @@ describe('event wizard operations of the stand-in', () => {
     const event = created.body.event as Record<string, unknown>;
     expect(event).toMatchObject({ title: 'Walk', capacity: 12, rules: 'No dogs', price: 0 });
     expect((event.creator as { id: number }).id).toBe(1);
-    expect(event.additional_covers).toEqual(['event-uploads/a.png']);
+    expect(event.additional_covers).toEqual(['events/6001-2.svg']);
     expect(event.interests).toEqual([{ id: 4 }, { id: 7 }, { id: 9 }]);
 
     const id = String(event.id);
@@ -49,8 +50,10 @@ describe('event wizard operations of the stand-in', () => {
     expect((await s.post('updateMyEvent', edit, reza)).status).toBe(403);
     const updated = await s.post('updateMyEvent', edit, sara);
     expect((updated.body.event as { title: string }).title).toBe('Run');
+    // A start in the past is refused; an event that has started since may no longer be edited.
     const past = { ...edit, starts_at: new Date(Date.now() - DAY).toISOString() };
-    await s.post('updateMyEvent', past, sara);
+    expect((await s.post('updateMyEvent', past, sara)).status).toBe(422);
+    eventsState(s.db).events.get(Number(id))!.startsAt = seedOffset(Date.now() - DAY);
     expect((await s.post('updateMyEvent', edit, sara)).status).toBe(422);
   });
 

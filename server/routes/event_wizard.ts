@@ -4,6 +4,7 @@ import type { Db } from '../state';
 import { HttpError } from '../envelope';
 import { int, requireText, text, type FieldValue, type UploadedFile } from '../fields';
 import { requireUpload, sendStored } from '../uploads';
+import { boundedText, boundedWhole, requireAhead, spendRate } from '../limits';
 import { contextUploads } from './chat_media';
 import { eventJson, eventsState, seedOffset, type EventRow } from './events';
 
@@ -69,7 +70,38 @@ function numberField(call: Call, key: string): number | undefined {
   return n;
 }
 
-function pathList(raw: string | undefined): string[] {
+/** Longest texts of an event, as the wizard's fields take them. */
+export const EVENT_TEXT_LIMITS = {
+  title: 120,
+  description: 5000,
+  address: 300,
+  rules: 3000,
+  ticketName: 60,
+} as const;
+/** Seats of an event or a ticket type. */
+export const MAX_CAPACITY = 100_000;
+/** A price in rial: ten billion toman at most. */
+export const MAX_PRICE_RIAL = 100_000_000_000;
+
+const OWN_PICTURE = /^(event-uploads|events)\/[A-Za-z0-9][A-Za-z0-9._-]{0,120}$/;
+
+/**
+ * A cover is one of the host's own pictures: one the wizard's upload stored, one of the seeded event pictures, or
+ * the one the event already has. Any other address would have every viewer's app fetch it from elsewhere.
+ */
+function ownPicture(call: Call, path: string, kept: readonly string[], key: string): string {
+  if (kept.includes(path)) return path;
+  const stored = path.startsWith('event-uploads/') ? state(call.db).pictures.has(path.slice(14)) : true;
+  if (!OWN_PICTURE.test(path) || !stored) {
+    throw new HttpError(422, `The ${key} must be a picture uploaded to this host.`, {
+      code: 'bad_address',
+      field: key,
+    });
+  }
+  return path;
+}
+
+function pathList(call: Call, raw: string | undefined, kept: readonly string[]): string[] {
   if (raw === undefined || raw === '') return [];
   let parsed: unknown;
   try {
@@ -78,7 +110,15 @@ function pathList(raw: string | undefined): string[] {
     throw new HttpError(422, 'additional_covers is not a list.');
   }
   if (!Array.isArray(parsed)) throw new HttpError(422, 'additional_covers is not a list.');
-  return parsed.filter((p): p is string => typeof p === 'string').slice(0, 4);
+  return parsed
+    .filter((p): p is string => typeof p === 'string')
+    .slice(0, 4)
+    .map((p) => ownPicture(call, p, kept, 'additional_covers'));
+}
+
+/** A price in whole rial within the sane range. */
+function priceField(call: Call): number {
+  return boundedWhole(numberField(call, 'price') ?? 0, 'price', 0, MAX_PRICE_RIAL);
 }
 
 function idList(raw: string | undefined): number[] {
@@ -92,22 +132,29 @@ function idList(raw: string | undefined): number[] {
 function applyShared(call: Call, row: EventRow): void {
   const title = requireText(call.fields, 'title').trim();
   if (title === '') throw new HttpError(422, 'title is required.');
-  const start = momentOf(call, 'starts_at', true)!;
+  boundedText(call.fields, 'title', EVENT_TEXT_LIMITS.title);
+  const description = boundedText(call.fields, 'description', EVENT_TEXT_LIMITS.description) ?? '';
+  const address = boundedText(call.fields, 'address', EVENT_TEXT_LIMITS.address) ?? '';
+  const rules = boundedText(call.fields, 'rules', EVENT_TEXT_LIMITS.rules) ?? '';
+  // As the wizard's date wheels offer: from now to two years ahead.
+  const start = requireAhead(momentOf(call, 'starts_at', true)!, 'starts_at');
   const end = momentOf(call, 'ends_at', false);
   if (end !== null && end <= start) throw new HttpError(422, 'The end must come after the start.');
-  const capacity = int(call.fields, 'capacity') ?? 0;
-  if (capacity < 1) throw new HttpError(422, 'capacity must be at least 1.');
+  if (end !== null) requireAhead(end, 'ends_at');
+  const capacity = boundedWhole(int(call.fields, 'capacity') ?? 0, 'capacity', 1, MAX_CAPACITY);
+  const kept = [row.cover, ...row.additionalCovers].filter((p) => p !== '');
+  const cover = text(call.fields, 'cover');
+  const covers = pathList(call, text(call.fields, 'additional_covers'), kept);
   row.title = title;
-  row.description = text(call.fields, 'description') ?? '';
-  row.address = text(call.fields, 'address') ?? '';
+  row.description = description;
+  row.address = address;
   row.startsAt = seedOffset(start);
   row.endsAt = end === null ? null : seedOffset(end);
   row.capacity = capacity;
   row.approvalRequired = text(call.fields, 'approval_required') === '1';
   const category = int(call.fields, 'category_id');
   if (category !== undefined) row.categoryId = category;
-  const cover = text(call.fields, 'cover');
-  if (cover !== undefined && cover !== '') row.cover = cover;
+  if (cover !== undefined && cover !== '') row.cover = ownPicture(call, cover, kept, 'cover');
   const latitude = numberField(call, 'latitude');
   const longitude = numberField(call, 'longitude');
   if (latitude !== undefined && longitude !== undefined) {
@@ -115,18 +162,20 @@ function applyShared(call: Call, row: EventRow): void {
     row.longitude = longitude;
   }
   // The event page reads these from the event itself.
-  row.rules = text(call.fields, 'rules') ?? '';
-  row.additionalCovers = pathList(text(call.fields, 'additional_covers'));
+  row.rules = rules;
+  row.additionalCovers = covers;
   row.allowCalls = text(call.fields, 'allow_calls') === '1';
   row.extra = {
     ...row.extra,
-    rules: text(call.fields, 'rules') ?? '',
-    additional_covers: pathList(text(call.fields, 'additional_covers')),
+    rules,
+    additional_covers: covers,
     target_gender: int(call.fields, 'target_gender') ?? 3,
     min_age: int(call.fields, 'min_age') ?? 12,
     max_age: int(call.fields, 'max_age') ?? 50,
     allow_calls: text(call.fields, 'allow_calls') === '1',
     interests: idList(text(call.fields, 'interest_ids')).map((id) => ({ id })),
+    attendees_visibility:
+      text(call.fields, 'attendees_visibility') === 'participants' ? 'participants' : 'all',
   };
 }
 
@@ -179,7 +228,7 @@ export const eventWizardRoutes: RouteModule = {
         endsAt: null,
         venueName: '',
         address: '',
-        price: paid ? Math.max(0, Math.trunc(numberField(call, 'price') ?? 0)) : 0,
+        price: paid ? priceField(call) : 0,
         capacity: 1,
         approvalRequired: false,
         ticketTypes: [],
@@ -194,6 +243,7 @@ export const eventWizardRoutes: RouteModule = {
         extra: paid ? { settlement_mode: text(call.fields, 'settlement_mode') ?? 'before_event' } : {},
       };
       applyShared(call, row);
+      spendRate(call.db, 'createdEvent', me);
       eventsState(call.db).events.set(row.id, row);
       s.log.push({ path: 'createEvent', fields: textFields(call.fields) });
       return { status: true, message: 'Event created', event: eventJson(call, row, me) };
@@ -227,9 +277,10 @@ export const eventWizardRoutes: RouteModule = {
         throw new HttpError(503, TICKET_FAILED);
       }
       const name = requireText(call.fields, 'name').trim();
-      const price = Math.trunc(numberField(call, 'price') ?? 0);
-      const capacity = int(call.fields, 'capacity') ?? 0;
-      if (name === '' || price < 0 || capacity < 1) throw new HttpError(422, 'Invalid ticket type.');
+      boundedText(call.fields, 'name', EVENT_TEXT_LIMITS.ticketName);
+      const price = priceField(call);
+      const capacity = boundedWhole(int(call.fields, 'capacity') ?? 0, 'capacity', 1, MAX_CAPACITY);
+      if (name === '') throw new HttpError(422, 'Invalid ticket type.');
       const type = { id: s.nextTicketTypeId++, name, price, capacity, sold: 0 };
       event.ticketTypes.push(type);
       return { status: true, message: 'Ticket type created', ticket_type: { ...type, currency: 'IRR' } };

@@ -56,6 +56,8 @@ export interface BookingRow {
   /** Rial. */
   totalAmount: number;
   tickets: TicketRow[];
+  /** An unpaid booking: the seats it holds, of which ticket type, and until when (ms). */
+  hold?: { seats: number; typeId: number; until: number };
 }
 
 export interface ReviewRow {
@@ -453,10 +455,34 @@ export function isPast(event: EventRow, now: number): boolean {
   return end !== null && seededAt + end <= now;
 }
 
+/**
+ * The event named by `event_id`, as the signed-in member may reach it: a draft only its organiser, and nothing
+ * across a block between the member and the organiser.
+ */
+/** How long an unpaid booking holds its seats. */
+export const HOLD_MS = 15 * 60_000;
+
+/** Unpaid bookings whose hold has run out lapse, and their seats are free again. */
+export function releaseLapsedHolds(state: EventsState, now = Date.now()): void {
+  for (const booking of state.bookings) {
+    const hold = booking.hold;
+    if (booking.status !== 'pending' || !hold || hold.until > now) continue;
+    booking.status = 'expired';
+    booking.hold = undefined;
+    const type = state.events.get(booking.eventId)?.ticketTypes.find((t) => t.id === hold.typeId);
+    if (type) type.sold = Math.max(0, type.sold - hold.seats);
+  }
+}
+
 export function eventOf(call: Call): EventRow {
   const id = int(call.fields, 'event_id');
+  releaseLapsedHolds(eventsState(call.db));
   const event = id === undefined ? undefined : eventsState(call.db).events.get(id);
   if (!event) throw new HttpError(404, 'Event not found.');
+  const me = call.member();
+  if (event.creatorId !== me && (event.status === 'draft' || call.db.isBlockedPair(me, event.creatorId))) {
+    throw new HttpError(404, 'Event not found.');
+  }
   return event;
 }
 
@@ -496,6 +522,7 @@ export const eventsRoutes: RouteModule = {
       const now = Date.now();
       const listed = [...state.events.values()]
         .filter((e) => e.creatorId !== me && e.status === 'published' && !e.unlisted && !isPast(e, now))
+        .filter((e) => !call.db.isBlockedPair(me, e.creatorId))
         .filter((e) => !state.passed.get(me)?.has(e.id) && !state.joined.get(me)?.has(e.id))
         .sort(startOrder);
       // The explore area's test hooks may shorten it (or empty it, for the demo events).

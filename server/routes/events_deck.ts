@@ -51,6 +51,7 @@ export function randomDeck(call: Call): EventRow[] {
     (e) =>
       e.status === 'published' &&
       !isPast(e, now) &&
+      !call.db.isBlockedPair(call.member(), e.creatorId) &&
       (category === undefined ||
         e.categoryId === category ||
         categoryById(e.categoryId)?.parent_id === category) &&

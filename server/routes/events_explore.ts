@@ -93,6 +93,7 @@ export async function searchStoredEvents(call: Call): Promise<Record<string, unk
       e.status === 'published' &&
       !e.unlisted &&
       !isPast(e, now) &&
+      !call.db.isBlockedPair(me, e.creatorId) &&
       matches(e, keyword, category, interest, gender),
   );
   if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));

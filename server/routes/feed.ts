@@ -8,7 +8,7 @@ import { int, text } from '../fields';
 import { drawPng } from '../png';
 import { publish, SOCIAL_CHANNEL } from './chat_model';
 import { visibleStories } from './stories';
-import { canViewContent, decorateProfile, profileState } from './profile';
+import { decorateProfile, maySeePost, profileState } from './profile';
 import { privacyState } from './privacy';
 
 /** Members only the feed's suggestions and stories know: interests chosen against the demo member's "1,2,5". */
@@ -221,18 +221,10 @@ function seedPosts(db: Db): void {
   privacy.media.set('feed_2105.png', 'post:2105');
 }
 
+export { maySeePost };
+
 export function allPosts(db: Db): Record<string, unknown>[] {
   return [...profileState(db).posts.values()].flat();
-}
-
-export function maySeePost(db: Db, post: Record<string, unknown>, viewer: number): boolean {
-  const id = post.id as number;
-  const author = post.user_id as number;
-  if (feedState(db).deleted.has(id)) return false;
-  if (db.isBlockedPair(author, viewer) || !db.member(author)) return false;
-  if (!canViewContent(db, viewer, author)) return false;
-  const privateItem = privacyState(db).content.get(`post:${id}`);
-  return !privateItem || privateItem.viewers.has(viewer);
 }
 
 function likeCount(db: Db, post: Record<string, unknown>): number {
@@ -593,6 +585,15 @@ function registerTestHooks(ctx: ServerContext): void {
     const found = allPosts(ctx.db).find((p) => p.id === post);
     if (!found) return { ok: false };
     return { ok: deletePost(ctx.db, found.user_id as number, post!) === undefined };
+  });
+  // The author's app choosing who sees a post (everyone, followers, close friends).
+  ctx.app.post('/__test__/feed/audience', async (req) => {
+    const { post, audience } = (req.body ?? {}) as { post?: number; audience?: string };
+    const found = allPosts(ctx.db).find((p) => p.id === post);
+    if (!found || !['everyone', 'followers', 'close_friends'].includes(String(audience)))
+      return { ok: false };
+    found.audience = audience;
+    return { ok: true };
   });
   // The server refusing the next deletion with this text.
   ctx.app.post('/__test__/feed/refuse-delete', async (req) => {

@@ -38,6 +38,8 @@ import { chatMessageActionsRoutes } from './chat_message_actions';
 import { storyPublishHookRoutes } from './story_publish_hooks';
 import { storyCameraRoutes } from './story_camera';
 import { packageRoutes } from './packages';
+import { bugReportsRoutes } from './bug_reports';
+import { helpCentreRoutes } from './help_centre';
 
 /** Every area of the stand-in; each later area adds its module here. */
 export const routeModules: RouteModule[] = [
@@ -87,6 +89,8 @@ export const routeModules: RouteModule[] = [
   chatRoomAdminRoutes,
   chatMessageActionsRoutes,
   packageRoutes,
+  bugReportsRoutes,
+  helpCentreRoutes,
   // Last: empty answers for areas still to come.
   laterFeatureRoutes,
 ];

@@ -21,6 +21,8 @@ export const OTP_REQUESTS_PER_DEVICE = 10;
 /** Codes one number may be sent per window from all devices together (what it costs to send them). */
 export const OTP_REQUESTS_PER_NUMBER = 30;
 export const OTP_REQUEST_WINDOW_SECONDS = 900;
+/** Registrations one device may start per code window (each answer tells whether a number is taken). */
+export const REGISTRATIONS_PER_DEVICE = 10;
 /** Wrong passwords per account name, and per client address, before password sign-in waits. */
 export const PASSWORD_TRIES_PER_ACCOUNT = 5;
 export const PASSWORD_TRIES_PER_ADDRESS = 20;
@@ -83,6 +85,7 @@ interface MobileAuthState {
   codeRequestsByNumber: RateLimiter;
   passwordByAccount: RateLimiter;
   passwordByAddress: RateLimiter;
+  registrationsByDevice: RateLimiter;
 }
 
 const STORE_KEY = 'mobile_auth';
@@ -99,6 +102,7 @@ function state(db: Db): MobileAuthState {
       codeRequestsByNumber: new RateLimiter(OTP_REQUESTS_PER_NUMBER, OTP_REQUEST_WINDOW_SECONDS * 1000),
       passwordByAccount: new RateLimiter(PASSWORD_TRIES_PER_ACCOUNT, PASSWORD_WINDOW_SECONDS * 1000),
       passwordByAddress: new RateLimiter(PASSWORD_TRIES_PER_ADDRESS, PASSWORD_WINDOW_SECONDS * 1000),
+      registrationsByDevice: new RateLimiter(REGISTRATIONS_PER_DEVICE, OTP_REQUEST_WINDOW_SECONDS * 1000),
     };
     db.store.set(STORE_KEY, s);
   }
@@ -160,13 +164,8 @@ function deviceKeys(call: Call): string[] {
   return keys;
 }
 
-/** Counts a code request, or refuses it (429) without counting when any of its allowances is used up. */
-function throttleCodeRequest(s: MobileAuthState, mobile: string, devices: string[]): void {
-  const checks: [RateLimiter, string][] = [
-    [s.codeRequestsByNumber, mobile],
-    ...devices.map((d): [RateLimiter, string] => [s.codeRequests, `${mobile}|${d}`]),
-    ...devices.map((d): [RateLimiter, string] => [s.codeRequestsByDevice, d]),
-  ];
+/** Counts against every allowance, or refuses (429) without counting when any of them is used up. */
+function spendAllowances(checks: [RateLimiter, string][]): void {
   const used = checks.filter(([limiter, key]) => limiter.exhausted(key));
   if (used.length > 0) {
     const wait = Math.max(...used.map(([limiter, key]) => limiter.retryAfter(key)));
@@ -178,10 +177,32 @@ function throttleCodeRequest(s: MobileAuthState, mobile: string, devices: string
   for (const [limiter, key] of checks) limiter.hit(key);
 }
 
+/**
+ * Counts a code request. The number's own allowance (all devices together) is not spent by, nor refuses, an
+ * installation its owner already signed in on: strangers asking codes for the number cannot lock the owner out.
+ */
+function throttleCodeRequest(
+  db: Db,
+  s: MobileAuthState,
+  call: Call,
+  mobile: string,
+  devices: string[],
+): void {
+  const owner = memberByMobile(db, mobile);
+  const installation = field(call, 'device_token');
+  const ownersDevice =
+    owner !== undefined && installation !== '' && db.isDeviceRegistered(owner, installation);
+  spendAllowances([
+    ...(ownersDevice ? [] : [[s.codeRequestsByNumber, mobile] as [RateLimiter, string]]),
+    ...devices.map((d): [RateLimiter, string] => [s.codeRequests, `${mobile}|${d}`]),
+    ...devices.map((d): [RateLimiter, string] => [s.codeRequestsByDevice, d]),
+  ]);
+}
+
 function issueChallenge(db: Db, call: Call, mobile: string, userId?: number) {
   const s = state(db);
   const devices = deviceKeys(call);
-  throttleCodeRequest(s, mobile, devices);
+  throttleCodeRequest(db, s, call, mobile, devices);
   const device = devices.join('|');
   // Only the newest code a device asked for a number is valid; another device's request leaves it alone.
   for (const [key, old] of s.challenges) {
@@ -317,6 +338,8 @@ export const mobileAuthRoutes: RouteModule = {
       requireVisibleName(lastName, 'last_name');
       const mobile = mobileOf(call);
       const device = deviceOf(call);
+      const s = state(call.db);
+      spendAllowances(deviceKeys(call).map((d): [RateLimiter, string] => [s.registrationsByDevice, d]));
       if (memberByMobile(call.db, mobile) !== undefined)
         throw new HttpError(409, MobileAuthTexts.mobileTaken);
       const registrationToken = issueRegistration(call.db, {

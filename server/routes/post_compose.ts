@@ -6,7 +6,7 @@ import { idempotencyKey, int, text, type FieldValue, type UploadedFile } from '.
 import { ExpiringMap } from '../expiring';
 import { IDEMPOTENCY_TTL_MS } from './catalogue';
 import { requireUpload, sendStored } from '../uploads';
-import { profileState } from './profile';
+import { isDeletedPost, profileState } from './profile';
 import { eventsState } from './events';
 import { slowQuery } from './chat_room_admin';
 import {
@@ -23,6 +23,8 @@ const IMAGE_LIMIT = 10;
 const MAX_MENTIONS = 50;
 const MAX_TAGS = 30;
 const MAX_HASHTAGS = 60;
+/** Characters of one hashtag, its "#" included. */
+export const MAX_HASHTAG_LENGTH = 100;
 const SEARCH_ROWS = 10;
 const MAX_QUERY = 80;
 
@@ -157,6 +159,7 @@ function publishPost(call: Call, me: number, state: ComposeState): unknown {
     .map((h) => h.trim())
     .filter((h) => h !== '');
   if (hashtags.length > MAX_HASHTAGS) throw new HttpError(422, 'Too many hashtags.');
+  if (hashtags.some((h) => h.length > MAX_HASHTAG_LENGTH)) throw new HttpError(422, 'A hashtag is too long.');
   const tagged = idList(text(call.fields, 'tagged_user_ids'), MAX_TAGS).filter(
     (id) => id !== me && call.db.member(id) !== undefined && !call.db.isBlockedPair(me, id),
   );
@@ -256,7 +259,7 @@ function updateMyPost(call: Call): unknown {
     postId === undefined
       ? undefined
       : [...profileState(call.db).posts.values()].flat().find((p) => p.id === postId);
-  if (!post) throw new HttpError(404, 'این پست پیدا نشد.');
+  if (!post || isDeletedPost(call.db, Number(post.id))) throw new HttpError(404, 'این پست پیدا نشد.');
   if (Number(post.user_id) !== me) throw new HttpError(403, 'فقط نویسنده پست می‌تواند آن را ویرایش کند.');
   const description = (text(call.fields, 'description') ?? '').trim();
   if (description.length > EDIT_DESCRIPTION_LIMIT) throw new HttpError(422, 'The description is too long.');
@@ -317,6 +320,7 @@ function updateMyPost(call: Call): unknown {
     .map((h) => h.trim())
     .filter((h) => h !== '');
   if (hashtags.length > MAX_HASHTAGS) throw new HttpError(422, 'Too many hashtags.');
+  if (hashtags.some((h) => h.length > MAX_HASHTAG_LENGTH)) throw new HttpError(422, 'A hashtag is too long.');
   Object.assign(post, {
     description,
     hashtags: hashtags.join(','),

@@ -4,8 +4,9 @@ import type { Call, RouteModule } from '../context';
 import type { Db } from '../state';
 import { HttpError, ok } from '../envelope';
 import { file, int } from '../fields';
-import { bumpPrivacyRevision } from './privacy';
+import { bumpPrivacyRevision, privacyState } from './privacy';
 import { refuseAcrossBlock } from '../blocks';
+import { sendStored } from '../uploads';
 
 interface StoredVoice {
   data: Buffer;
@@ -163,6 +164,40 @@ export function canViewContent(db: Db, viewer: number, owner: number): boolean {
   return viewer === owner || !isPrivate(db, owner) || follows(profileState(db), viewer, owner);
 }
 
+/** The members an author keeps as close friends (kept with the stories, read here so posts share the list). */
+function closeFriendsOf(db: Db, owner: number): Set<number> | undefined {
+  return (
+    db.store.get('stories') as { closeFriends?: Map<number, Set<number>> } | undefined
+  )?.closeFriends?.get(owner);
+}
+
+/** Whether a post was deleted by its author (the feed keeps the list). */
+export function isDeletedPost(db: Db, postId: number): boolean {
+  return (db.store.get('feed') as { deleted?: Set<number> } | undefined)?.deleted?.has(postId) === true;
+}
+
+/**
+ * Whether `viewer` may see this post: not deleted, no block, the account's privacy, a post kept for named members,
+ * and the audience its author chose (everyone, followers, close friends).
+ */
+export function maySeePost(db: Db, post: Record<string, unknown>, viewer: number): boolean {
+  const id = Number(post.id);
+  const author = Number(post.user_id);
+  if (isDeletedPost(db, id) || !db.member(author)) return false;
+  if (viewer === author) return true;
+  if (db.isBlockedPair(author, viewer) || !canViewContent(db, viewer, author)) return false;
+  const privateItem = privacyState(db).content.get(`post:${id}`);
+  if (privateItem && !privateItem.viewers.has(viewer)) return false;
+  switch (post.audience) {
+    case 'followers':
+      return follows(profileState(db), viewer, author);
+    case 'close_friends':
+      return closeFriendsOf(db, author)?.has(viewer) === true;
+    default:
+      return true;
+  }
+}
+
 /** Adds what the viewer's relation to the member decides, and the live counters, to a profile record. */
 export function decorateProfile(db: Db, record: Record<string, unknown>, viewer: number): void {
   const id = record.id as number;
@@ -177,7 +212,7 @@ export function decorateProfile(db: Db, record: Record<string, unknown>, viewer:
   const viewerFollows = follows(state, viewer, id);
   record.followers = followers;
   record.following = following;
-  record.posts_count = (state.posts.get(id) ?? []).length;
+  record.posts_count = (state.posts.get(id) ?? []).filter((p) => maySeePost(db, p, viewer)).length;
   record.is_private = isPrivate(db, id);
   record.followingStatus = viewerFollows ? 2 : 0;
   record.viewer_is_following = viewerFollows;
@@ -251,7 +286,9 @@ export const profileRoutes: RouteModule = {
       if (!canViewContent(call.db, me, id)) throw new HttpError(403, 'This account is private.');
       const limit = Math.min(Math.max(int(call.fields, 'limit') ?? 20, 0), 1000);
       const start = Math.max(int(call.fields, 'start') ?? 0, 0);
-      const list = (profileState(call.db).posts.get(id) ?? []).slice(start, start + limit);
+      const list = (profileState(call.db).posts.get(id) ?? [])
+        .filter((p) => maySeePost(call.db, p, me))
+        .slice(start, start + limit);
       return ok(
         list.map((p) => withAuthor(call.db, p, me)),
         'Posts',
@@ -269,8 +306,7 @@ export const profileRoutes: RouteModule = {
         .map((postId) => all.find((p) => p.id === postId))
         .filter((p): p is Record<string, unknown> => p !== undefined)
         // A repost of a post the viewer may not see is left out.
-        .filter((p) => canViewContent(call.db, me, p.user_id as number))
-        .filter((p) => !call.db.isBlockedPair(me, p.user_id as number));
+        .filter((p) => maySeePost(call.db, p, me));
       return ok(
         list.map((p) => withAuthor(call.db, p, me)),
         'Reposts',
@@ -311,6 +347,7 @@ export const profileRoutes: RouteModule = {
     ctx.post('unfollowUser', (call) => {
       const me = viewer(call);
       const id = target(call);
+      refuseAcrossBlock(call.db, me, id);
       const state = profileState(call.db);
       const wasFollowing = state.follows.delete(`${me}>${id}`);
       state.requests.delete(`${me}>${id}`);
@@ -359,7 +396,7 @@ export const profileRoutes: RouteModule = {
     ctx.app.get('/storage/voice/:name', async (req, reply) => {
       const clip = profileState(ctx.db).voices.get((req.params as { name: string }).name);
       if (!clip) return reply.code(404).send('Not found');
-      return reply.header('X-Content-Type-Options', 'nosniff').type(clip.mimetype).send(clip.data);
+      return sendStored(reply, clip.mimetype, clip.data);
     });
 
     ctx.app.get('/storage/seed/:name', async (req, reply) => {

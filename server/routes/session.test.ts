@@ -10,7 +10,7 @@ describe('device sessions of the stand-in', () => {
   let db: Db;
 
   beforeEach(async () => {
-    ({ app, db } = await buildServer({ apiKey: '123' }));
+    ({ app, db } = await buildServer({ apiKey: '123', seededInstallations: true }));
   });
   afterEach(async () => app.close());
 

@@ -3,7 +3,7 @@ import type { Db } from '../state';
 import { HttpError, ok } from '../envelope';
 import { int, requireText, text } from '../fields';
 import { bumpPrivacyRevision } from './privacy';
-import { canViewContent, decorateProfile, profileState } from './profile';
+import { canViewContent, decorateProfile, maySeePost, profileState } from './profile';
 import { refuseAcrossBlock } from '../blocks';
 
 interface RequestTag {
@@ -306,9 +306,7 @@ export const socialListsRoutes: RouteModule = {
       const postId = int(call.fields, 'post_id');
       const posts = [...profileState(call.db).posts.values()].flat();
       const post = posts.find((p) => p.id === postId);
-      if (!post || call.db.isBlockedPair(me, post.user_id as number)) {
-        throw new HttpError(404, 'Post not found.');
-      }
+      if (!post || !maySeePost(call.db, post, me)) throw new HttpError(404, 'Post not found.');
       if (post.user_id === me) throw new HttpError(422, 'You cannot report your own post.');
       const { reason } = reportText(call);
       const s = state(call.db);

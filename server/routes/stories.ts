@@ -4,6 +4,7 @@ import { resolve } from 'node:path';
 import type { Call, RouteModule } from '../context';
 import { HttpError, ok } from '../envelope';
 import { file, int, text } from '../fields';
+import { requireWebAddress, spendRate } from '../limits';
 import { drawAnimatedGif } from '../gif';
 import { drawPng } from '../png';
 import type { Db } from '../state';
@@ -280,6 +281,21 @@ export function isLive(story: StoryRecord, now = Date.now()): boolean {
   return Number.isFinite(created) && now - created < DAY_MS;
 }
 
+/**
+ * Whether `viewer` may open this story by its id: a live one its audience lets in; an archived or expired one only
+ * its owner, or a highlight's audience for the stories that highlight keeps.
+ */
+function mayOpenStory(db: Db, viewer: number, story: StoryRecord): boolean {
+  if (Number(story.user_id) === viewer) return true;
+  if (!maySeeStory(db, viewer, story)) return false;
+  if (isLive(story)) return true;
+  // The highlights are kept by their own module; only their story ids are read here.
+  const highlights = db.store.get('story_highlights') as
+    { byOwner: Map<number, { storyIds: number[] }[]> } | undefined;
+  const kept = highlights?.byOwner.get(Number(story.user_id)) ?? [];
+  return kept.some((h) => h.storyIds.includes(Number(story.id)));
+}
+
 /** Whether `viewer` may see this story of `owner`: blocks, the account's privacy, the audience and the hidden list. */
 export function maySeeStory(db: Db, viewer: number, story: StoryRecord): boolean {
   const owner = Number(story.user_id);
@@ -357,8 +373,25 @@ function jsonIds(call: Call, key: string): number[] {
   }
 }
 
+/** The largest `elements` text of a story (its stickers and texts, not its media). */
+export const MAX_ELEMENTS_BYTES = 64 * 1024;
+
+/** The addresses a sticker opens or plays are web addresses only. */
+function checkedPayload(type: string, payload: StoryRecord): StoryRecord {
+  if (type === 'link') requireWebAddress(payload.url, 'link sticker address');
+  // A song may come without a clip.
+  const clip = payload.audio_url;
+  if (type === 'music' && clip !== null && clip !== undefined && clip !== '') {
+    requireWebAddress(clip, 'music address');
+  }
+  return payload;
+}
+
 function readElements(state: StoriesState, raw: string | undefined): StoryRecord[] {
   if (raw === undefined || raw.trim() === '') return [];
+  if (Buffer.byteLength(raw) > MAX_ELEMENTS_BYTES) {
+    throw new HttpError(413, 'The story elements are too large.', { code: 'too_large' });
+  }
   let parsed: unknown;
   try {
     parsed = JSON.parse(raw);
@@ -373,8 +406,12 @@ function readElements(state: StoriesState, raw: string | undefined): StoryRecord
     .map((e, index) => ({
       id: state.nextElementId++,
       type: typeof e.type === 'string' ? e.type : 'text',
-      payload:
-        typeof e.payload === 'object' && e.payload !== null && !Array.isArray(e.payload) ? e.payload : {},
+      payload: checkedPayload(
+        typeof e.type === 'string' ? e.type : 'text',
+        typeof e.payload === 'object' && e.payload !== null && !Array.isArray(e.payload)
+          ? (e.payload as StoryRecord)
+          : {},
+      ),
       x: Number(e.x ?? 0.5),
       y: Number(e.y ?? 0.5),
       scale: Number(e.scale ?? 1),
@@ -479,6 +516,12 @@ function viewersOf(story: StoryRecord): number[] {
     .filter((n) => Number.isInteger(n) && n > 0);
 }
 
+/** The viewers an owner is shown and counted: none across a block, from either side. */
+function countedViewers(db: Db, story: StoryRecord): number[] {
+  const owner = Number(story.user_id);
+  return viewersOf(story).filter((v) => db.member(v) !== undefined && !db.isBlockedPair(owner, v));
+}
+
 function interactionState(db: Db, story: StoryRecord, me: number): StoryRecord {
   const state = storiesState(db);
   const id = story.id as number;
@@ -488,7 +531,7 @@ function interactionState(db: Db, story: StoryRecord, me: number): StoryRecord {
     story_id: id,
     liked: likes.has(me),
     reaction: state.reactions.get(id)?.get(me) ?? null,
-    views_count: viewersOf(story).length,
+    views_count: countedViewers(db, story).length,
     likes_count: likes.size,
     comments_count: Number(story.comments_count ?? 0),
     allow_replies: story.allow_replies !== false,
@@ -498,7 +541,7 @@ function interactionState(db: Db, story: StoryRecord, me: number): StoryRecord {
   if (owner) {
     out.selected_user_ids = ids(story.selected_user_ids);
     out.hidden_user_ids = ids(story.hidden_user_ids);
-    out.recent_viewers = viewersOf(story)
+    out.recent_viewers = countedViewers(db, story)
       .slice(-RECENT_VIEWERS)
       .reverse()
       .flatMap((viewer) => {
@@ -601,7 +644,8 @@ function activityOf(db: Db, story: StoryRecord, me: number): StoryRecord[] {
   const id = story.id as number;
   const user = (member: number) => db.publicRecord(member, me);
   const out: StoryRecord[] = [];
-  for (const viewer of viewersOf(story)) out.push({ type: 'view', user: user(viewer), metadata: {} });
+  for (const viewer of countedViewers(db, story))
+    out.push({ type: 'view', user: user(viewer), metadata: {} });
   for (const liker of state.likes.get(id) ?? []) out.push({ type: 'like', user: user(liker), metadata: {} });
   for (const [member, reaction] of state.reactions.get(id) ?? [])
     out.push({ type: 'reaction', user: user(member), metadata: { reaction } });
@@ -720,6 +764,7 @@ function registerStickerRoutes(ctx: Parameters<RouteModule['register']>[0]): voi
       const parent = list.find((c) => c.id === parentId);
       if (!parent) throw new HttpError(422, 'نظری که به آن پاسخ می‌دهی پیدا نشد.');
     }
+    spendRate(call.db, 'storyComment', me);
     const parent = parentId === undefined ? undefined : list.find((c) => c.id === parentId);
     const comment: StoryComment = {
       id: state.nextCommentId++,
@@ -934,7 +979,7 @@ export const storiesRoutes: RouteModule = {
       const me = actingAs(call, 'user_id');
       const id = int(call.fields, 'story_id');
       const story = id === undefined ? undefined : findStory(call.db, id);
-      if (!story || !maySeeStory(call.db, me, story)) throw new HttpError(404, 'این استوری پیدا نشد.');
+      if (!story || !mayOpenStory(call.db, me, story)) throw new HttpError(404, 'این استوری پیدا نشد.');
       if (!seenBy(story, me) && Number(story.user_id) !== me) {
         const seen = String(story.view_by_user_ids ?? '');
         story.view_by_user_ids = seen === '' ? String(me) : `${seen},${me}`;

@@ -21,7 +21,8 @@ export interface StandIn {
 
 /** Starts the stand-in and points the app's API base URL at it. */
 export async function startStandIn(): Promise<StandIn> {
-  const { app, db } = await buildServer({ apiKey: '123' });
+  // The app's tests sign in as the seeded members on their seeded installations, as the test build does.
+  const { app, db } = await buildServer({ apiKey: '123', seededInstallations: true });
   const paths: string[] = [];
   app.addHook('onRequest', async (req) => {
     if (req.method === 'POST') paths.push(req.url.split('?')[0]);

@@ -37,6 +37,11 @@ export const FAILURE_WORDS = {
     en: 'This content is not available.',
     ar: 'هذا المحتوى غير متاح.',
   },
+  tooFast: {
+    fa: 'کمی آهسته‌تر؛ چند لحظه صبر کن و دوباره بفرست.',
+    en: 'That was a lot at once. Wait a moment and send again.',
+    ar: 'أرسلت كثيرًا دفعة واحدة. انتظر لحظة ثم أرسل مجددًا.',
+  },
   generic: {
     fa: 'کار انجام نشد. دوباره تلاش کن.',
     en: 'Something went wrong. Try again.',
@@ -81,9 +86,18 @@ const UNAVAILABLE_TEXTS = [
   /^این محتوا در دسترس نیست/,
 ];
 
+/** Whether the host refused the request for coming too often (HTTP 429). */
+export function isRateLimited(error: unknown): boolean {
+  return (
+    typeof error === 'object' && error !== null && (error as { statusCode?: unknown }).statusCode === 429
+  );
+}
+
 /** What kind of failure an error is; null when it carries a text of its own meant for the member. */
 export function failureKind(error: unknown): FailureKind | null {
   if (error instanceof TimeoutError) return 'timeout';
+  // A host that answers 429 asks for a wait, whichever client carried the answer.
+  if (isRateLimited(error)) return 'tooFast';
   if (error instanceof HttpClientError) return 'network';
   if (error instanceof HttpStatusError) {
     if (error.statusCode >= 500) return 'server';

@@ -1,11 +1,13 @@
 import { ApiProvider } from '../api_provider/api_provider';
 import { CommonFun } from '../common/common_fun';
+import { appNavigator } from '../core/navigator';
 import { apiUrl } from '../config/app_config';
 import { ChatUser, Conversation } from '../model/chat_and_live_stream/chat';
 import { Post } from '../model/social/feed';
 import { ExternalUrl } from '../platform/external_url';
 import { openPage } from '../screen/pages';
 import { StoryChatNavigation } from '../screen/story_view_screen/story_chat_navigation';
+import { BUG_REPORT_FORM_PAGE } from './bug_report/bug_report_prompt_service';
 import { BusinessApiClient } from './business/business_api_client';
 import { ChatApiClient } from './chat/chat_api_client';
 import { DeviceTokenService } from './device_token_service';
@@ -198,6 +200,8 @@ export async function navigateTo(target: NotificationTarget, isCurrent: () => bo
       return;
     }
     case 'bug_report_create':
+      // A form already on top is not opened a second time over itself.
+      if (appNavigator.currentPage?.name === BUG_REPORT_FORM_PAGE) return;
       show(isCurrent, () => openPage('BugReportCreateScreen', {}));
       return;
     case 'bug_report': {

@@ -282,7 +282,12 @@ export function CommentRow({
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box
           data-testid="comment-text"
-          sx={{ font: '13px "Vazirmatn-Regular", sans-serif', color: AppColors.text }}
+          // A very long word wraps inside the card, as in chat bubbles.
+          sx={{
+            font: '13px "Vazirmatn-Regular", sans-serif',
+            color: AppColors.text,
+            overflowWrap: 'anywhere',
+          }}
         >
           {comment.is_deleted ? (
             <Box component="span" sx={{ color: GREY, fontStyle: 'italic' }}>

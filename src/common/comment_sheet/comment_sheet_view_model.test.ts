@@ -219,6 +219,18 @@ describe('sending', () => {
     expect(post.comments_count).toBe(6);
   });
 
+  it('a comment the host refuses with 429 leaves the list, its text goes back to the field, with the word why', async () => {
+    const { model, post, snacks, answer } = makeModel({ count: 5 });
+    answer('fetchComments', page([]));
+    await model.init();
+    answer('addComment', new StoryApiException('درخواست‌ها زیاد شد.', 429, 'rate_limited'));
+    type(model, ' too soon ');
+    await model.sendComment();
+    expect(model.commentList).toHaveLength(0);
+    expect(post.comments_count).toBe(5);
+    expect(model.textController.text).toBe('too soon');
+    expect(snacks).toEqual(['کمی آهسته‌تر؛ چند لحظه صبر کن و دوباره بفرست.']);
+  });
   it('a reply to a reply joins the root thread and posts the answered id; the lead moves mentions', async () => {
     const { model, calls, answer } = makeModel();
     answer('fetchComments', page([row(1, { replies_count: 2 })]));

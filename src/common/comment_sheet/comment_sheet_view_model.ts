@@ -10,6 +10,8 @@ import type { RegistrationUserData } from '../../model/user/registration_user';
 import { PrefService } from '../../service/pref_service';
 import { StoryApiException } from '../../service/story/story_api_client';
 import { CommonUI } from '../common_ui';
+import { appLocale } from '../../core/app_locale';
+import { failureText as interfaceFailureText, isRateLimited } from '../../core/interface_words';
 import { CommentFocusNode, CommentTextController } from './comment_input';
 import { COMMENT_MENTION_OPTIONS, MENTION_TYPES, MentionEntry } from '../mention_entry/mention_entry';
 
@@ -278,12 +280,34 @@ export class CommentSheetViewModel extends ViewModel {
       } else {
         throw new Error(messageOf(json) ?? 'ارسال نظر انجام نشد.');
       }
-    } catch {
-      comment.deliveryStatus = CommentDeliveryStatus.failed;
+    } catch (error) {
+      if (isRateLimited(error)) this._takeBackTooSoon(comment, error);
+      else comment.deliveryStatus = CommentDeliveryStatus.failed;
     } finally {
       this.isSending = false;
       this.notifyListeners();
     }
+  }
+
+  /**
+   * The host asked for a wait: the comment was not taken, so it leaves the list and its text goes back into the
+   * field (unless the member has started another), with the word why.
+   */
+  private _takeBackTooSoon(comment: CommentData, error: unknown): void {
+    this.commentList = this.commentList.filter((c) => c !== comment);
+    for (const [rootId, replies] of this.replyLists) {
+      if (!replies.includes(comment)) continue;
+      this.replyLists.set(
+        rootId,
+        replies.filter((c) => c !== comment),
+      );
+      const root = this.commentList.find((c) => c.id === rootId);
+      if (root) root.replies_count = Math.max(0, root.replies_count - 1);
+    }
+    this._madeHere.delete(comment);
+    this.post.setCommentCount(-1);
+    if (this.textController.text.trim() === '') this.textController.setText(comment.description ?? '');
+    this._deps.snack(interfaceFailureText(error, appLocale.value));
   }
 
   async retryComment(comment: CommentData): Promise<void> {

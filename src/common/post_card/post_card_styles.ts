@@ -51,7 +51,7 @@ const CSS = `
 .pc-face svg{width:13px;height:13px;fill:${AppColors.white}}
 .pc-liked-text{margin:0;font:13px "Vazirmatn-Regular",sans-serif;color:${AppColors.text};white-space:nowrap;overflow:hidden;text-overflow:ellipsis;min-width:0}
 .pc-liked-text b{font-family:"Vazirmatn-SemiBold",sans-serif;font-weight:normal}
-.pc-caption{padding:6px 12px 0;font:13px "Vazirmatn-Regular",sans-serif;color:${AppColors.text}}
+.pc-caption{padding:6px 12px 0;font:13px "Vazirmatn-Regular",sans-serif;color:${AppColors.text};overflow-wrap:anywhere}
 .pc-time{margin:4px 0 0;font:11px "Vazirmatn-Regular",sans-serif;color:${AppColors.mutedText}}
 .pc-divider{height:1px;background:${AppColors.divider};margin-top:10px}
 .pc-ph{width:100%;height:100%;min-height:200px;background:${AppColors.divider};display:flex;align-items:center;justify-content:center}

@@ -150,7 +150,7 @@ function ReviewCard({ review }: { review: ReviewEntry }) {
       {review.comment !== '' && (
         <Typography
           data-testid="review-comment"
-          sx={{ mt: 1, fontSize: 14, lineHeight: 1.65, whiteSpace: 'pre-wrap' }}
+          sx={{ mt: 1, fontSize: 14, lineHeight: 1.65, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}
         >
           {review.comment}
         </Typography>

@@ -169,7 +169,7 @@ describe('the conversation repository against the stand-in', () => {
     vi.stubEnv('VITE_API_KEY', '123');
     vi.stubEnv('VITE_CHAT_HOST', ORIGIN);
     ChatApiClient._sharedAccess.clear();
-    ({ app, db } = await buildServer({ apiKey: '123' }));
+    ({ app, db } = await buildServer({ apiKey: '123', seededInstallations: true }));
     // Demo members: plain direct texts need no paid charge here.
     for (const id of [1, 2]) db.member(id)!.record.is_fake = 1;
     net = new Network(app);
