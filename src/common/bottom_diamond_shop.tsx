@@ -22,6 +22,9 @@ import {
   type ShopUi,
 } from './bottom_diamond_shop_view_model';
 
+const HANDLE = '#D0D0D0';
+const VEIL = '#FFFFFF88';
+
 /** Which packages the shop lists first: "all", "gems", "event"... */
 export type DiamondShopCategory = string;
 
@@ -54,9 +57,9 @@ export function BottomDiamondShop({
       data-testid="diamond-shop"
       data-category={model.selectedCategory}
       data-purchasing={model.purchasing ? '1' : '0'}
-      sx={{ height: '88vh', display: 'flex', flexDirection: 'column', bgcolor: '#FAFAFA' }}
+      sx={{ height: '88vh', display: 'flex', flexDirection: 'column', bgcolor: AppColors.pageBackground }}
     >
-      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#D0D0D0', mx: 'auto', mt: 1.5 }} />
+      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: HANDLE, mx: 'auto', mt: 1.5 }} />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1 }}>
         <AutoAwesome sx={{ color: AppColors.primary }} />
         <Typography variant="h6" component="h2" sx={{ flex: 1, fontWeight: 700, fontSize: 18 }}>
@@ -122,7 +125,7 @@ export function BottomDiamondShop({
               inset: 0,
               display: 'grid',
               placeItems: 'center',
-              bgcolor: '#FFFFFF88',
+              bgcolor: VEIL,
             }}
           >
             <CircularProgress />

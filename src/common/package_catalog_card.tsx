@@ -23,6 +23,25 @@ import { CurrencyRes } from '../utils/currency_res';
 import { AppColors } from '../app_theme';
 import { useLanguage, useStrings } from './use_strings';
 
+const PRODUCT_ACCENT = '#22A85A';
+const PRODUCT_DEEP = '#136B3B';
+const EVENT_ACCENT = '#3978F6';
+const EVENT_DEEP = '#1644A8';
+const BUSINESS_ACCENT = '#8A43E6';
+const BUSINESS_DEEP = '#4B1A96';
+const VERIFICATION_ACCENT = '#477CFF';
+const VERIFICATION_DEEP = '#173FB8';
+const GEMS_ACCENT = '#F29A24';
+const GEMS_DEEP = '#B85C00';
+const CHIP_OUTLINE = '#E0E0E0';
+const HANDLE = '#D0D0D0';
+const ACTIVE_GREY = '#BDBDBD';
+
+/** The colour with a two-digit hex opacity appended. */
+function withAlpha(colour: string, alpha: string): string {
+  return colour + alpha;
+}
+
 export const PACKAGE_CATEGORIES = ['all', 'product', 'event', 'business', 'gems', 'verification'] as const;
 
 const FILTER_ICONS: Record<string, ReactElement> = {
@@ -56,15 +75,15 @@ export function categoryLabel(s: S, key: string): string {
 export function palette(category: string): { accent: string; deep: string } {
   switch (category) {
     case 'product':
-      return { accent: '#22A85A', deep: '#136B3B' };
+      return { accent: PRODUCT_ACCENT, deep: PRODUCT_DEEP };
     case 'event':
-      return { accent: '#3978F6', deep: '#1644A8' };
+      return { accent: EVENT_ACCENT, deep: EVENT_DEEP };
     case 'business':
-      return { accent: '#8A43E6', deep: '#4B1A96' };
+      return { accent: BUSINESS_ACCENT, deep: BUSINESS_DEEP };
     case 'verification':
-      return { accent: '#477CFF', deep: '#173FB8' };
+      return { accent: VERIFICATION_ACCENT, deep: VERIFICATION_DEEP };
     default:
-      return { accent: '#F29A24', deep: '#B85C00' };
+      return { accent: GEMS_ACCENT, deep: GEMS_DEEP };
   }
 }
 
@@ -152,11 +171,11 @@ export function PackageCategoryFilterBar({
             variant={on ? 'filled' : 'outlined'}
             sx={{
               flexShrink: 0,
-              bgcolor: on ? AppColors.primary : '#FFFFFF',
-              color: on ? '#FFFFFF' : AppColors.text,
-              borderColor: '#E0E0E0',
-              '& .MuiChip-icon': { color: on ? '#FFFFFF' : AppColors.secondaryText },
-              '&:hover': { bgcolor: on ? AppColors.primary : '#F5F5F5' },
+              bgcolor: on ? AppColors.primary : AppColors.white,
+              color: on ? AppColors.white : AppColors.text,
+              borderColor: CHIP_OUTLINE,
+              '& .MuiChip-icon': { color: on ? AppColors.white : AppColors.secondaryText },
+              '&:hover': { bgcolor: on ? AppColors.primary : AppColors.surfaceLight },
             }}
           />
         );
@@ -169,7 +188,7 @@ function showDescription(pack: DiamondPack): void {
   void showModalBottomSheet<void>(
     () => (
       <Box data-testid="package-description" sx={{ p: 3, pt: 1.5 }}>
-        <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#D0D0D0', mx: 'auto', mb: 2 }} />
+        <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: HANDLE, mx: 'auto', mb: 2 }} />
         <Typography sx={{ fontWeight: 700, textAlign: 'center', mb: 1.5 }}>{pack.name}</Typography>
         <Typography sx={{ whiteSpace: 'pre-wrap' }}>{pack.description.trim()}</Typography>
       </Box>
@@ -216,10 +235,10 @@ export function PackageCatalogCard({
         flexShrink: 0,
         height: '100%',
         boxSizing: 'border-box',
-        bgcolor: '#FFFFFF',
+        bgcolor: AppColors.white,
         borderRadius: 4,
-        border: `1px solid ${accent}33`,
-        boxShadow: `0 6px 18px ${deep}22`,
+        border: `1px solid ${withAlpha(accent, '33')}`,
+        boxShadow: `0 6px 18px ${withAlpha(deep, '22')}`,
         p: 2,
         display: 'flex',
         flexDirection: 'column',
@@ -236,7 +255,7 @@ export function PackageCatalogCard({
             display: 'grid',
             placeItems: 'center',
             color: accent,
-            background: `linear-gradient(135deg, ${accent}22, ${deep}22)`,
+            background: `linear-gradient(135deg, ${withAlpha(accent, '22')}, ${withAlpha(deep, '22')})`,
           }}
         >
           {categoryIcon(pack.category)}
@@ -269,7 +288,7 @@ export function PackageCatalogCard({
               px: 1.5,
               py: 1,
               borderRadius: 2,
-              bgcolor: `${accent}12`,
+              bgcolor: `${withAlpha(accent, '12')}`,
             }}
           >
             <Box sx={{ color: accent, display: 'flex' }}>{QUOTA_ICONS[q.key]}</Box>
@@ -298,9 +317,9 @@ export function PackageCatalogCard({
             height: 43,
             borderRadius: 3,
             bgcolor: accent,
-            color: '#FFFFFF',
+            color: AppColors.white,
             '&:hover': { bgcolor: deep },
-            '&.Mui-disabled': b.method === 'active' ? { bgcolor: '#BDBDBD', color: '#FFFFFF' } : {},
+            '&.Mui-disabled': b.method === 'active' ? { bgcolor: ACTIVE_GREY, color: AppColors.white } : {},
           }}
         >
           {b.label}

@@ -4,6 +4,7 @@ import Typography from '@mui/material/Typography';
 import AutoAwesome from '@mui/icons-material/AutoAwesome';
 import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import LockOutlined from '@mui/icons-material/LockOutlined';
+import { AppColors } from '../app_theme';
 import { showModalBottomSheet } from '../core/dialogs';
 import type { S } from '../generated/l10n';
 import { ENTITLEMENT_KEYS, type DiamondPack, type EntitlementKey } from '../model/get_diamond_pack';
@@ -11,6 +12,16 @@ import { intFromText, isJsonMap, parseDateTime, textOf, type JsonMap } from '../
 import { localDigits } from '../utils/number_text';
 import { QUOTA_ICONS, quotaCount, quotaLabel } from './package_catalog_card';
 import { useLanguage, useStrings } from './use_strings';
+
+const SAFE_GREEN = '#2E7D32';
+const CHIP_GREEN = '#E8F5E9';
+const CHIP_GREEN_TEXT = '#1B5E20';
+const HANDLE = '#D0D0D0';
+const MUTED_TEXT = '#616161';
+const SAFE_BACKGROUND = '#F1F8F4';
+const PRIMARY_PRESSED = '#0077C5';
+const BADGE_VIOLET = '#7B5DFF';
+const CHIP_OUTLINE = '#E0E0E0';
 
 export interface Benefit {
   key: EntitlementKey;
@@ -69,8 +80,8 @@ function BenefitRow({ benefit }: { benefit: Benefit }) {
           width: 32,
           height: 32,
           borderRadius: '50%',
-          bgcolor: '#E3F2FD',
-          color: '#0095F6',
+          bgcolor: AppColors.infoBackground,
+          color: AppColors.primary,
           display: 'grid',
           placeItems: 'center',
         }}
@@ -88,11 +99,11 @@ function ActivePackage({ subscription }: { subscription: JsonMap }) {
   const locale = useLanguage();
   const days = subscriptionDaysLeft(subscription);
   return (
-    <Box data-testid="active-package" sx={{ bgcolor: '#FFFFFF', borderRadius: 2, p: 1.5, mt: 1 }}>
+    <Box data-testid="active-package" sx={{ bgcolor: AppColors.white, borderRadius: 2, p: 1.5, mt: 1 }}>
       <Typography dir="auto" sx={{ fontWeight: 700 }}>
         {subscriptionName(subscription)}
       </Typography>
-      <Typography sx={{ fontSize: 13, color: '#2E7D32' }}>
+      <Typography sx={{ fontSize: 13, color: SAFE_GREEN }}>
         {days === undefined ? s.packageUnlimitedDuration : localDigits(s.packageRemainingDays(days), locale)}
       </Typography>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75, mt: 0.75 }}>
@@ -100,7 +111,14 @@ function ActivePackage({ subscription }: { subscription: JsonMap }) {
           <Box
             key={b.key}
             data-testid="remaining-chip"
-            sx={{ fontSize: 12, px: 1, py: 0.25, borderRadius: 2, bgcolor: '#E8F5E9', color: '#1B5E20' }}
+            sx={{
+              fontSize: 12,
+              px: 1,
+              py: 0.25,
+              borderRadius: 2,
+              bgcolor: CHIP_GREEN,
+              color: CHIP_GREEN_TEXT,
+            }}
           >
             {remainingText(s, b, locale)}
           </Box>
@@ -126,7 +144,7 @@ function PackagePurchaseConfirmationSheet({
       data-testid="package-purchase-confirmation"
       sx={{ p: 2.5, pt: 1.5, maxHeight: '88vh', overflowY: 'auto' }}
     >
-      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#D0D0D0', mx: 'auto', mb: 2 }} />
+      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: HANDLE, mx: 'auto', mb: 2 }} />
       <Box
         sx={{
           width: 56,
@@ -135,8 +153,8 @@ function PackagePurchaseConfirmationSheet({
           borderRadius: '50%',
           display: 'grid',
           placeItems: 'center',
-          color: '#FFFFFF',
-          background: 'linear-gradient(135deg, #0095F6, #7B5DFF)',
+          color: AppColors.white,
+          background: `linear-gradient(135deg, ${AppColors.primary}, ${BADGE_VIOLET})`,
         }}
       >
         <AutoAwesome />
@@ -144,21 +162,21 @@ function PackagePurchaseConfirmationSheet({
       <Typography variant="h6" component="h2" sx={{ textAlign: 'center', fontWeight: 700, mt: 1.5 }}>
         {s.packagePurchaseTitle(pack.name)}
       </Typography>
-      <Typography sx={{ textAlign: 'center', color: '#616161', mt: 0.5 }}>
+      <Typography sx={{ textAlign: 'center', color: MUTED_TEXT, mt: 0.5 }}>
         {s.packagePurchaseIntro}
       </Typography>
       {benefits.length > 0 && (
         <Box
           data-testid="package-benefits"
-          sx={{ border: '1px solid #E0E0E0', borderRadius: 3, px: 1.5, py: 0.5, mt: 2 }}
+          sx={{ border: `1px solid ${CHIP_OUTLINE}`, borderRadius: 3, px: 1.5, py: 0.5, mt: 2 }}
         >
           {benefits.map((b) => (
             <BenefitRow key={b.key} benefit={b} />
           ))}
         </Box>
       )}
-      <Box sx={{ bgcolor: '#F1F8F4', borderRadius: 3, p: 1.5, mt: 2 }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: '#2E7D32' }}>
+      <Box sx={{ bgcolor: SAFE_BACKGROUND, borderRadius: 3, p: 1.5, mt: 2 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: SAFE_GREEN }}>
           <VerifiedRounded fontSize="small" />
           <Typography sx={{ fontWeight: 700 }}>{s.currentBenefitsSafeTitle}</Typography>
         </Box>
@@ -167,7 +185,7 @@ function PackagePurchaseConfirmationSheet({
           <ActivePackage key={i} subscription={sub} />
         ))}
       </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 2, color: '#616161' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 2, color: MUTED_TEXT }}>
         <LockOutlined fontSize="small" />
         <Typography sx={{ fontSize: 14 }}>{s.noBenefitsWillBeLost}</Typography>
       </Box>
@@ -180,9 +198,9 @@ function PackagePurchaseConfirmationSheet({
           mt: 2,
           height: 46,
           borderRadius: 3,
-          bgcolor: '#0095F6',
-          color: '#FFFFFF',
-          '&:hover': { bgcolor: '#0077C5' },
+          bgcolor: AppColors.primary,
+          color: AppColors.white,
+          '&:hover': { bgcolor: PRIMARY_PRESSED },
         }}
       >
         {s.continuePackagePurchase}
@@ -207,7 +225,7 @@ export async function showPackagePurchaseConfirmation(
 ): Promise<boolean> {
   const handle = showModalBottomSheet<boolean>(
     (close) => <PackagePurchaseConfirmationSheet pack={pack} active={active} close={(go) => close(go)} />,
-    { name: 'PackagePurchaseConfirmation', paperSx: { bgcolor: '#FFFFFF' } },
+    { name: 'PackagePurchaseConfirmation', paperSx: { bgcolor: AppColors.white } },
   );
   return (await handle.result) === true;
 }
