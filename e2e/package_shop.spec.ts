@@ -204,3 +204,44 @@ test('fa, from the verification page: online payment opens https, pending three 
   await expect(sara.getByTestId('verification-insufficient')).toBeInViewport();
   await screenshot(sara, 'package-verified-fa');
 });
+
+test("ar, from the chat's empty wallet: a failed list read shows its text and a retry, then the packages", async ({
+  browser,
+  request,
+}) => {
+  await resetServer(request, { settings: { message_price: 50 }, members: { 2: { wallet: 45 } } });
+  expect((await request.post('/__test__/chat/seed-demo')).ok()).toBe(true);
+  const reza = await member(browser, REZA, 'ar');
+  let refuse = true;
+  await reza.route('**/api/getDiamondPacks', (route) =>
+    refuse ? route.abort('internetdisconnected') : route.continue(),
+  );
+  await openMessagesTab(reza);
+  const row = reza
+    .getByTestId('conversation-row')
+    .filter({ has: reza.getByText('سارا رضایی', { exact: true }) });
+  await expect(row).toBeInViewport();
+  await row.tap();
+  await expect(reza.getByTestId('chat-screen')).toHaveAttribute('data-ready', 'true');
+  await reza.getByTestId('chat-input').fill('مرحبا');
+  await expect(reza.getByTestId('chat-send')).toBeInViewport();
+  await reza.getByTestId('chat-send').tap();
+  const empty = reza.getByTestId('empty-wallet-dialog');
+  await expect(empty).toBeInViewport();
+  await empty.getByRole('button', { name: 'متابعة' }).tap();
+
+  const shop = reza.getByTestId('diamond-shop');
+  await expect(shop.getByRole('heading', { name: 'باقات BRIXO' })).toBeInViewport();
+  const failure = shop.getByTestId('diamond-shop-failure');
+  await expect(failure).toBeInViewport();
+  await expect(shop.getByTestId('no-packages')).toHaveCount(0);
+  const retry = failure.getByRole('button', { name: 'إعادة المحاولة' });
+  await expect(retry).toBeInViewport();
+  await screenshot(reza, 'package-shop-failed-ar');
+  refuse = false;
+  await retry.tap();
+  await expect(shop.getByTestId('package-card')).toHaveCount(15);
+  await expect(card(reza, 1)).toBeInViewport();
+  await expect(shop.getByTestId('package-filter-all')).toHaveText('الكل');
+  await screenshot(reza, 'package-shop-ar');
+});
