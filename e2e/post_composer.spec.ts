@@ -186,8 +186,19 @@ test.describe('post composer', () => {
     const share = page.getByTestId('share-post');
     await share.scrollIntoViewIfNeeded();
     await expect(share).toBeInViewport();
-    await share.tap();
+    const sends: (string | undefined)[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/addPost')) sends.push(r.headers()['idempotency-key']);
+    });
+    const before = (await received(page)).length;
+    // A double tap publishes once.
+    const at = (await share.boundingBox())!;
+    await page.touchscreen.tap(at.x + at.width / 2, at.y + at.height / 2);
+    await page.touchscreen.tap(at.x + at.width / 2, at.y + at.height / 2);
     await expect(composer(page)).toHaveCount(0, { timeout: 20_000 });
+    expect(sends).toHaveLength(1);
+    expect(sends[0]).toMatch(/^[0-9a-f-]{36}$/);
+    expect((await received(page)).length).toBe(before + 1);
 
     const sent = (await received(page)).at(-1)!;
     expect(sent.post_id).toBeGreaterThan(0);
