@@ -38,6 +38,7 @@ import { chatRoomAdminRoutes } from './chat_room_admin';
 import { chatMessageActionsRoutes } from './chat_message_actions';
 import { storyPublishHookRoutes } from './story_publish_hooks';
 import { storyCameraRoutes } from './story_camera';
+import { packageRoutes } from './packages';
 import { bugReportsRoutes } from './bug_reports';
 import { helpCentreRoutes } from './help_centre';
 
@@ -88,6 +89,7 @@ export const routeModules: RouteModule[] = [
   eventFinanceRoutes,
   chatRoomAdminRoutes,
   chatMessageActionsRoutes,
+  packageRoutes,
   bugReportsRoutes,
   helpCentreRoutes,
   // Last: empty answers for areas still to come.
