@@ -18,10 +18,5 @@ export const laterFeatureRoutes: RouteModule = {
       call.member();
       return ok({ data: [], current_page: 1, last_page: 1, total: 0 });
     });
-    // The settings row of community funding: off until that area exists.
-    ctx.post('community-support/summary', (call) => {
-      call.member();
-      return ok({ enabled: false, entry_badge_enabled: false });
-    });
   },
 };
