@@ -40,6 +40,11 @@ export class CommunitySupportApiClient {
     return (CommunitySupportApiClient._instance ??= new CommunitySupportApiClient());
   }
 
+  /** Tests start from a fresh client. */
+  static reset(): void {
+    CommunitySupportApiClient._instance = undefined;
+  }
+
   private readonly _http = new HttpClient();
   private readonly _session = ChatApiClient.create();
   private _boundFor: number | undefined;
