@@ -47,7 +47,7 @@ interface CommunityState {
   answers: Map<string, { phaseId: number; amount: number; contributionId: number }>;
   nextContribution: number;
   delayMs: number;
-  /** How many contribution answers to drop after applying them, as a lost connection would. */
+  /** How many contribution answers to lose after applying them, as a failing gateway would. */
   dropAnswers: number;
   events: { userId: number; event: string; payload: unknown }[];
 }
@@ -269,9 +269,9 @@ export const communitySupportRoutes: RouteModule = {
       s.answers.set(`${me}|${key}`, { phaseId: p.id, amount, contributionId });
       if (s.delayMs > 0) await new Promise((r) => setTimeout(r, s.delayMs));
       if (s.dropAnswers > 0) {
+        // Applied, but the answer is lost on the way, as behind a failing gateway.
         s.dropAnswers--;
-        call.reply.raw.destroy();
-        return;
+        return call.reply.code(502).type('text/html').send('<html>Bad gateway</html>');
       }
       return answer({ contribution_id: contributionId });
     });
