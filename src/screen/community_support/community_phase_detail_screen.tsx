@@ -178,7 +178,7 @@ export function CommunityPhaseDetailScreen({ phaseId }: { phaseId: number }) {
               borderRadius: 5,
               my: 1.5,
               bgcolor: TONE.track,
-              '& .MuiLinearProgress-bar': { bgcolor: COMMUNITY_DEEP, borderRadius: 5 },
+              '& .MuiLinearProgress-bar': { bgcolor: COMMUNITY_DEEP, color: TONE.white, borderRadius: 5 },
             }}
           />
           <Box sx={{ display: 'flex' }}>
@@ -242,7 +242,13 @@ export function CommunityPhaseDetailScreen({ phaseId }: { phaseId: number }) {
           disabled={phase.support_enabled !== true}
           onClick={() => appNavigator.pop(phaseId)}
           startIcon={<CommunityPicture src="/assets/icons/diamond.png" size={23} />}
-          sx={{ height: 52, borderRadius: '14px', bgcolor: COMMUNITY_DEEP, fontWeight: 700 }}
+          sx={{
+            height: 52,
+            borderRadius: '14px',
+            bgcolor: COMMUNITY_DEEP,
+            color: TONE.white,
+            fontWeight: 700,
+          }}
         >
           {s.communitySelectPhase}
         </Button>

@@ -142,7 +142,7 @@ function showConfirm(s: S, amount: string): Promise<boolean | undefined> {
         variant="contained"
         data-testid="community-confirm-button"
         onClick={() => close(true)}
-        sx={{ height: 50, borderRadius: '14px', bgcolor: COMMUNITY_DEEP }}
+        sx={{ height: 50, borderRadius: '14px', bgcolor: COMMUNITY_DEEP, color: TONE.white }}
       >
         {s.confirm}
       </Button>
@@ -183,7 +183,7 @@ function showInsufficient(s: S, locale: string, data: JsonMap, amount: number): 
         variant="contained"
         data-testid="community-insufficient-add"
         onClick={() => close(true)}
-        sx={{ height: 50, borderRadius: '14px', bgcolor: COMMUNITY_DEEP }}
+        sx={{ height: 50, borderRadius: '14px', bgcolor: COMMUNITY_DEEP, color: TONE.white }}
       >
         {s.increaseBalance}
       </Button>
@@ -698,7 +698,14 @@ export function CommunitySupportScreen() {
             disabled={submitting}
             onClick={() => (canSupport ? void confirmSupport() : openGemShop())}
             startIcon={submitting ? <CircularProgress size={16} color="inherit" /> : <Diamond size={20} />}
-            sx={{ mt: 2.5, height: 52, borderRadius: '14px', bgcolor: COMMUNITY_DEEP, fontWeight: 700 }}
+            sx={{
+              mt: 2.5,
+              height: 52,
+              borderRadius: '14px',
+              bgcolor: COMMUNITY_DEEP,
+              color: TONE.white,
+              fontWeight: 700,
+            }}
           >
             {canSupport
               ? `${s.supportWithGems} ${gemNumber(gems, locale)} ${s.gems}`

@@ -162,7 +162,8 @@ function PodiumCard({
       sx={{
         flex: 1,
         minWidth: 0,
-        height: look.height,
+        minHeight: look.height,
+        boxSizing: 'border-box',
         bgcolor: TONE.white,
         borderRadius: '20px',
         border: `1.5px solid ${look.accent}`,
