@@ -236,7 +236,9 @@ test.describe('a member in fa, ar and en', () => {
 });
 
 // The partial catalogues are chunks of their own that no road of the app fetches.
-const PARTIAL_CATALOGUE = /\/messages_(de|es|fr|id|it|nb|nl|pl|pt|tr|vi)-[\w-]+\.js$/;
+// Latin script, then other scripts; their table comes with the first of them.
+const PARTIAL_CATALOGUE =
+  /\/(messages_(de|es|fr|id|it|nb|nl|pl|pt|tr|vi|el|hi|ja|ko|ru|th|zh)|partial_catalogue\w*)-[\w-]+\.js$/;
 const DEMO_CODE = process.env.BRIXO_DEMO_OTP ?? '123456';
 
 async function dismissIntro(page: Page, title: string): Promise<void> {
@@ -297,5 +299,23 @@ test('from an empty profile, the languages screen offers three languages and no 
 
   // The change fetched the English catalogue, a chunk of its own, and none of the partial ones.
   expect(scripts.some((url) => /\/messages_en-[\w-]+\.js$/.test(url))).toBe(true);
+  expect(scripts.filter((url) => PARTIAL_CATALOGUE.test(url))).toEqual([]);
+
+  // A start in English, and the change back to Persian.
+  await page.reload();
+  await expect(page.getByTestId('dashboard')).toBeVisible();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+  await tab(page, PROFILE_TAB);
+  // The tab's guide shows again on the first visit after the start, now in English.
+  const intro = page.getByRole('dialog', { name: 'Your profile' });
+  await (await seen(intro.getByRole('button', { name: 'Got it' }))).click();
+  await expect(intro).toHaveCount(0);
+  await (await seen(page.getByTestId('profile-settings'))).click();
+  await (await seen(page.getByTestId('row-languages'))).click();
+  await expect(screen.getByRole('radio', { name: /English/ })).toHaveAttribute('aria-checked', 'true');
+  await (await seen(screen.getByRole('radio', { name: /فارسی/ }))).click();
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  await expect(screen.getByRole('heading')).toHaveText('زبان\u200cها');
+  await page.waitForLoadState('networkidle');
   expect(scripts.filter((url) => PARTIAL_CATALOGUE.test(url))).toEqual([]);
 });

@@ -69,7 +69,10 @@ export async function buildServer(options: BuildOptions = {}): Promise<{ app: Fa
       'Accept',
       'Accept-Language',
       'Idempotency-Key',
+      // The guide's revalidation: a cross-origin app sends its stored tag and reads the answer's.
+      'If-None-Match',
     ],
+    exposedHeaders: ['ETag'],
   });
   await app.register(formbody);
   const uploadedBytes = new WeakMap<object, number>();

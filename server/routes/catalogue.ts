@@ -6,6 +6,7 @@ import { ExpiringMap } from '../expiring';
 import { grantMessageCharge } from '../paid_messages';
 import { spendRate } from '../limits';
 import { hasDirectConversation } from './chat_model';
+import { helpState } from './help_centre';
 
 /** How long a paying call's answer is kept for a retry with the same idempotency key. */
 export const IDEMPOTENCY_TTL_MS = 24 * 3600 * 1000;
@@ -258,7 +259,10 @@ export const catalogueRoutes: RouteModule = {
       };
     });
 
-    ctx.post('legal/documents', ({ fields }) => {
+    ctx.post('legal/documents', ({ fields, db }) => {
+      const switched = helpState(db).switches.legal;
+      if (switched === 'failing') throw new HttpError(503, 'Legal documents are unavailable.');
+      if (switched === 'empty') return ok([], 'Legal documents');
       const requested = (text(fields, 'language') ?? '').toLowerCase();
       const lang: Lang = requested === 'fa' || requested === 'ar' ? requested : 'en';
       return ok(

@@ -38,6 +38,7 @@ import { chatMessageActionsRoutes } from './chat_message_actions';
 import { storyPublishHookRoutes } from './story_publish_hooks';
 import { storyCameraRoutes } from './story_camera';
 import { bugReportsRoutes } from './bug_reports';
+import { helpCentreRoutes } from './help_centre';
 import { communitySupportRoutes } from './community_support';
 
 /** Every area of the stand-in; each later area adds its module here. */
@@ -88,6 +89,7 @@ export const routeModules: RouteModule[] = [
   chatRoomAdminRoutes,
   chatMessageActionsRoutes,
   bugReportsRoutes,
+  helpCentreRoutes,
   // After the profile area: the ranking's following filter reads its follow graph.
   communitySupportRoutes,
   // Last: empty answers for areas still to come.

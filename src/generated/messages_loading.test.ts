@@ -37,8 +37,15 @@ describe('catalogues fetched on demand', () => {
     expect(ar.message).toBe('رسالة');
     expect(again.message).toBe('رسالة');
     expect((await S.load('en')).message).toBe('Message');
-    expect((await S.load('zh')).message).toBe('Message');
+    expect((await S.load('zh')).message).toBe('消息');
     expect(await registry.initializeMessages('sv')).toBe(false);
+  });
+
+  it('serves every registered code: the full catalogues directly, the others through the partial table', async () => {
+    const { default: partialCatalogues } = await import('./partial_catalogue_imports');
+    expect([...Object.keys(partialCatalogues), 'ar', 'en', 'fa'].sort()).toEqual(
+      [...registry.deferredLibraryCodes].sort(),
+    );
   });
 
   it('the loader of a code fetches its catalogue, a partial one as a full one', async () => {

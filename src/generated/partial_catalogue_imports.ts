@@ -17,6 +17,13 @@ const partialCatalogueImports: Readonly<Partial<Record<string, () => Promise<Cat
   vi: () => import('./messages_vi'),
 
   // Other scripts.
+  el: () => import('./messages_el'),
+  hi: () => import('./messages_hi'),
+  ja: () => import('./messages_ja'),
+  ko: () => import('./messages_ko'),
+  ru: () => import('./messages_ru'),
+  th: () => import('./messages_th'),
+  zh: () => import('./messages_zh'),
 };
 
 export default partialCatalogueImports;

@@ -93,6 +93,8 @@ export const laterPages = {
     import('./bug_report_screen/bug_report_screens').then((m) => m.BugReportDetailScreen),
   ),
   FaqHomeScreen: lazyPage(() => import('./faq_screen/faq_screens').then((m) => m.FaqHomeScreen)),
+  // the guide: a category's questions, opened from the guide's home
+  FaqCategoryScreen: lazyPage(() => import('./faq_screen/faq_screens').then((m) => m.FaqCategoryScreen)),
   ActivityScreen: lazyPage(() => import('./activity_screen/activity_screen').then((m) => m.ActivityScreen)),
   ActiveSessionsScreen: lazyPage(() =>
     import('./active_sessions_screen/active_sessions_screen').then((m) => m.ActiveSessionsScreen),

@@ -36,12 +36,16 @@ export class LegalConsentResult {
   }
 }
 
-type Request =
+export type LegalDocumentsRequest =
   { state: 'loading' } | { state: 'done'; documents: readonly LegalDocument[] } | { state: 'failed' };
 
-/** Loads the documents; every failure, the empty list included, gives the failure view. */
-function useLegalDocuments(): [Request, () => void] {
-  const [request, setRequest] = useState<Request>({ state: 'loading' });
+/**
+ * Loads the documents in the current legal language, once on mount and again on each call of the returned retry;
+ * every failure, the empty list included, gives the failure view. Only the latest request is applied, and none
+ * after unmount.
+ */
+export function useLegalDocuments(): [LegalDocumentsRequest, () => void] {
+  const [request, setRequest] = useState<LegalDocumentsRequest>({ state: 'loading' });
   const generation = useRef(0);
   const start = () => {
     const mine = ++generation.current;

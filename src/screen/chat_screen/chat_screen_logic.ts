@@ -104,6 +104,17 @@ export interface DayLabels {
   date: (ms: number) => string;
 }
 
+/**
+ * The store's history (oldest first, in the host's sequence order) newest first by time; messages of the same
+ * millisecond keep the host's order rather than turning round.
+ */
+export function newestFirst(oldestFirst: readonly ChatMessage[]): ChatMessage[] {
+  return oldestFirst
+    .map((m, at) => ({ m, at }))
+    .sort((a, b) => (b.m.time || 0) - (a.m.time || 0) || b.at - a.at)
+    .map(({ m }) => m);
+}
+
 const sameDay = (a: Date, b: Date) =>
   a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 

@@ -41,7 +41,10 @@ class FakeRepository implements DirectChatRepository {
   async setTyping(on: boolean) {
     this.typing.push(on);
   }
-  async retryMessage() {}
+  retried: string[] = [];
+  async retryMessage(id: string) {
+    this.retried.push(id);
+  }
   async discardMessage() {}
   async close() {
     this.closed = true;
@@ -109,6 +112,36 @@ const flush = () => vi.advanceTimersByTimeAsync(0);
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
+
+describe('retrying a message the host refused', () => {
+  it('goes again unless a block refused it; then the member hears why, and nothing is sent', async () => {
+    const { model, ui, repositories } = setup();
+    await model.init();
+    await flush();
+    const repository = repositories[0];
+    const failed = (id: string, code: string | null) => ({
+      client_message_id: id,
+      conversation_id: 'conv-1',
+      sender_id: 1,
+      type: 'text',
+      body: id,
+      status: 'failed',
+      send_failure: { status: 403, code },
+    });
+    repository.messages.add([failed('gone', 'not_a_member'), failed('blocked', 'blocked')]);
+    model.retryMessage('gone');
+    model.retryMessage('blocked');
+    expect(repository.retried).toEqual(['gone']);
+    expect(ui.snackBar).toHaveBeenLastCalledWith('این کاربر در دسترس نیست؛ پیام به او نمی‌رسد.');
+    model.isBlockedByMe = true;
+    model.retryMessage('gone');
+    expect(repository.retried).toEqual(['gone']);
+    expect(ui.snackBar).toHaveBeenLastCalledWith(
+      'این کاربر را مسدود کرده‌اید؛ برای فرستادن پیام، اول او را از مسدودی خارج کنید.',
+    );
+    model.dispose();
+  });
+});
 
 describe('starting the conversation', () => {
   it('retries after 3 s, 3 s, then 15 s, with the connection text once; success resets the count', async () => {

@@ -1,6 +1,7 @@
 import { ViewModel } from '../../core/view_model';
 import { setOnce } from '../../core/timers';
 import { errorText } from '../../core/errors';
+import { appLocale } from '../../core/app_locale';
 import { S } from '../../generated/l10n';
 import type { ChatMessage, Conversation } from '../../model/chat_and_live_stream/chat';
 import { isJsonMap, type JsonMap } from '../../model/read_rules';
@@ -18,6 +19,7 @@ import {
   chatRetryDelayMs,
   groupChatMessages,
   messageKey,
+  newestFirst,
   sendDecision,
   wholeNumber,
 } from './chat_screen_logic';
@@ -30,6 +32,22 @@ import {
   type MessageActionRow,
   type ReactionDetailRow,
 } from './widgets/direct_message_actions';
+
+/** Why a retry cannot help while a block stands between the two members. */
+const BLOCKED_RETRY: Record<string, { byMe: string; unavailable: string }> = {
+  fa: {
+    byMe: 'این کاربر را مسدود کرده‌اید؛ برای فرستادن پیام، اول او را از مسدودی خارج کنید.',
+    unavailable: 'این کاربر در دسترس نیست؛ پیام به او نمی‌رسد.',
+  },
+  en: {
+    byMe: 'You have blocked this member; unblock them to send messages.',
+    unavailable: 'This member is not available; the message cannot reach them.',
+  },
+  ar: {
+    byMe: 'لقد حظرت هذا العضو؛ ألغِ الحظر لإرسال الرسائل.',
+    unavailable: 'هذا العضو غير متاح؛ لا يمكن أن تصله الرسالة.',
+  },
+};
 
 export const PREF_MESSAGE_DIALOG = 'isMessageDialog';
 
@@ -168,6 +186,8 @@ export class ChatScreenViewModel extends ViewModel {
   readonly itemScrollController = new ListScrollController();
 
   private _typingSent = false;
+  // The host's refusal code of each own message it refused for good.
+  private readonly _refusals = new Map<string, string>();
   private _didInitialJump = false;
   private _cancelRetry: (() => void) | undefined;
   private _cancelTyping: (() => void) | undefined;
@@ -388,8 +408,13 @@ export class ChatScreenViewModel extends ViewModel {
       conversationUser: this.conversation.user,
       now: () => Date.now(),
     };
-    const records = list.map((m) => chatMessageFromMap(m, ctx));
-    records.sort((a, b) => (b.time || 0) - (a.time || 0));
+    this._refusals.clear();
+    for (const m of list) {
+      const failure = m.status === 'failed' && isJsonMap(m.send_failure) ? m.send_failure : undefined;
+      if (failure && typeof m.client_message_id === 'string' && typeof failure.code === 'string')
+        this._refusals.set(m.client_message_id, failure.code);
+    }
+    const records = newestFirst(list.map((m) => chatMessageFromMap(m, ctx)));
     this.chatMessages = records;
     this._groupChatMessages();
     if (!this._didInitialJump && records.length > 0) {
@@ -686,8 +711,22 @@ export class ChatScreenViewModel extends ViewModel {
     }
   }
 
+  /** A message refused because of a block cannot go by a retry: the member hears why instead. */
   retryMessage(clientMessageId: string): void {
+    const why = this._blockedRetryText(clientMessageId);
+    if (why !== undefined) {
+      this._ui.snackBar(why);
+      return;
+    }
     this.repository?.retryMessage(clientMessageId).catch((e: unknown) => this._ui.snackBar(errorText(e)));
+  }
+
+  private _blockedRetryText(clientMessageId: string): string | undefined {
+    if (this.isBlockedByMe) return (BLOCKED_RETRY[appLocale.value] ?? BLOCKED_RETRY.en).byMe;
+    const refused = this._refusals.get(clientMessageId);
+    if (this.conversation.blockFromOther === true || refused === 'blocked')
+      return (BLOCKED_RETRY[appLocale.value] ?? BLOCKED_RETRY.en).unavailable;
+    return undefined;
   }
 
   discardMessage(clientMessageId: string): void {
