@@ -14,6 +14,7 @@ import {
   COMMUNITY_BLUE,
   COMMUNITY_DEEP,
   COMMUNITY_PAGE,
+  CommunityMetric,
   CommunityPicture,
   clampedProgress,
   gemNumber,
@@ -34,17 +35,6 @@ function Section({ heading, body, testId }: { heading?: string; body: string; te
     >
       {heading && <Typography sx={{ fontWeight: 700, fontSize: 16, mb: 0.75 }}>{heading}</Typography>}
       <Typography sx={{ color: TONE.slate, lineHeight: 1.65, whiteSpace: 'pre-line' }}>{body}</Typography>
-    </Box>
-  );
-}
-
-function Metric({ label, value, testId }: { label: string; value: string; testId: string }) {
-  return (
-    <Box sx={{ flex: 1, textAlign: 'center' }}>
-      <Typography data-testid={testId} sx={{ fontWeight: 700, fontSize: 16 }}>
-        {value}
-      </Typography>
-      <Typography sx={{ fontSize: 10, color: TONE.muted }}>{label}</Typography>
     </Box>
   );
 }
@@ -182,17 +172,17 @@ export function CommunityPhaseDetailScreen({ phaseId }: { phaseId: number }) {
             }}
           />
           <Box sx={{ display: 'flex' }}>
-            <Metric
+            <CommunityMetric
               testId="phase-target"
               label={s.communityTargetGems}
               value={gemNumber(readInt(phase.target_gems), locale)}
             />
-            <Metric
+            <CommunityMetric
               testId="phase-collected"
               label={s.communityCollectedGems}
               value={gemNumber(readInt(phase.collected_gems), locale)}
             />
-            <Metric
+            <CommunityMetric
               testId="phase-supporters"
               label={s.supporters}
               value={gemNumber(readInt(phase.supporters_count), locale)}

@@ -41,6 +41,7 @@ import {
   COMMUNITY_DEEP,
   COMMUNITY_PAGE,
   COMMUNITY_PICTURES,
+  CommunityMetric,
   CommunityPicture,
   clampedProgress,
   gemNumber,
@@ -91,15 +92,6 @@ function StateMessage({
           </Button>
         )}
       </Box>
-    </Box>
-  );
-}
-
-function Metric({ label, value, testId }: { label: string; value: string; testId: string }) {
-  return (
-    <Box sx={{ flex: 1, textAlign: 'center' }} data-testid={testId}>
-      <Typography sx={{ fontWeight: 700, fontSize: 16 }}>{value}</Typography>
-      <Typography sx={{ fontSize: 11, color: TONE.muted }}>{label}</Typography>
     </Box>
   );
 }
@@ -166,13 +158,17 @@ function showInsufficient(s: S, locale: string, data: JsonMap, amount: number): 
       <Diamond size={48} />
       <Typography sx={{ fontWeight: 700, fontSize: 17 }}>{s.insufficientGemBalance}</Typography>
       <Box sx={{ display: 'flex', width: '100%', gap: 1 }}>
-        <Metric testId="insufficient-required" label={s.requiredGems} value={gemNumber(amount, locale)} />
-        <Metric
+        <CommunityMetric
+          testId="insufficient-required"
+          label={s.requiredGems}
+          value={gemNumber(amount, locale)}
+        />
+        <CommunityMetric
           testId="insufficient-balance"
           label={s.myBalance}
           value={gemNumber(readInt(data.balance), locale)}
         />
-        <Metric
+        <CommunityMetric
           testId="insufficient-missing"
           label={s.missingGems}
           value={gemNumber(readInt(data.missing), locale)}

@@ -1,4 +1,4 @@
-import { Box } from '@mui/material';
+import { Box, Typography } from '@mui/material';
 import { useState } from 'react';
 import { numberText } from '../../core/local_number';
 import { AppDateFormatter } from '../../utils/app_date_formatter';
@@ -176,5 +176,17 @@ export function CommunityPicture({
       onError={() => setFailed(true)}
       style={{ width: size, height: size, objectFit: 'contain', opacity, flexShrink: 0 }}
     />
+  );
+}
+
+/** A bold figure over its small label, one of a row of equal columns. */
+export function CommunityMetric({ label, value, testId }: { label: string; value: string; testId: string }) {
+  return (
+    <Box sx={{ flex: 1, textAlign: 'center' }}>
+      <Typography data-testid={testId} sx={{ fontWeight: 700, fontSize: 16 }}>
+        {value}
+      </Typography>
+      <Typography sx={{ fontSize: 10, color: TONE.muted }}>{label}</Typography>
+    </Box>
   );
 }
