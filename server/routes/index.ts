@@ -41,6 +41,7 @@ import { storyCameraRoutes } from './story_camera';
 import { packageRoutes } from './packages';
 import { bugReportsRoutes } from './bug_reports';
 import { helpCentreRoutes } from './help_centre';
+import { communitySupportRoutes } from './community_support';
 
 /** Every area of the stand-in; each later area adds its module here. */
 export const routeModules: RouteModule[] = [
@@ -92,6 +93,8 @@ export const routeModules: RouteModule[] = [
   packageRoutes,
   bugReportsRoutes,
   helpCentreRoutes,
+  // After the profile area: the ranking's following filter reads its follow graph.
+  communitySupportRoutes,
   // Last: empty answers for areas still to come.
   laterFeatureRoutes,
   marketRoutes,
