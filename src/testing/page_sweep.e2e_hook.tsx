@@ -130,6 +130,8 @@ export const SWEEP_PAGES: SweepTable = {
   }),
   FollowRequestsScreen: () => ({}),
   CommunitySupportScreen: () => ({}),
+  CommunityPhaseDetailScreen: () => ({ phaseId: 1 }),
+  CommunitySupportersScreen: () => ({}),
   MyBugReportsScreen: () => ({}),
   BugReportCreateScreen: () => ({}),
   BugReportDetailScreen: () => ({ ticketId: 1 }),
