@@ -251,7 +251,7 @@ test('en: a channel member reads the bar, a swipe answers, replies off keeps the
   await reza.context().close();
 });
 
-test('fa: a refused send keeps its text; a muted group and the event pin; failing details', async ({
+test('fa: a refused send stays with its reason; a muted group and the event pin; failing details', async ({
   browser,
   request,
 }) => {
@@ -264,9 +264,11 @@ test('fa: a refused send keeps its text; a muted group and the event pin; failin
   ).toBe(true);
   await sara.getByTestId('chat-input').fill('این پیام نمی‌رسد');
   await sara.getByTestId('chat-send').tap();
-  await expect(sara.getByTestId('room-snack')).toHaveText('ارسال پیام انجام نشد. دوباره تلاش کنید.');
-  await expect(sara.getByTestId('chat-input')).toHaveValue('این پیام نمی‌رسد');
-  await expect(rows(sara).filter({ hasText: 'این پیام نمی‌رسد' })).toHaveCount(0);
+  const reason = 'فقط مدیران می‌توانند در این گفتگو پیام بفرستند.';
+  await expect(sara.getByTestId('room-snack')).toHaveText(reason);
+  const refused = rows(sara).filter({ hasText: 'این پیام نمی‌رسد' });
+  await expect(refused.getByTestId('room-refused')).toContainText(reason);
+  await expect(refused.getByTestId('room-refused')).toBeInViewport();
   await screenshot(sara, 'chat-room-refused-fa');
 
   await sara.getByTestId('chat-back').tap();

@@ -667,6 +667,50 @@ export const chatRoutes: RouteModule = {
       });
       // Rooms for every role; answers their ids by name.
       ctx.app.post('/__test__/chat/seed-rooms', async () => ({ ok: true, rooms: seedChatRooms(ctx.db) }));
+      // `count` texts from one member to another in their direct chat, each run of `same_stamp` of them
+      // stored in one and the same millisecond.
+      ctx.app.post('/__test__/chat/direct-burst', async (req, reply) => {
+        const b = (req.body ?? {}) as Record<string, unknown>;
+        const [from, to, count, every] = [b.from, b.to, b.count, b.same_stamp ?? 1].map(Number);
+        if (!ctx.db.member(from) || !ctx.db.member(to) || !(count >= 1 && count <= 500) || !(every >= 1))
+          return reply.code(422).send({ ok: false });
+        const state = chatState(ctx.db);
+        const c = directConversation(ctx.db, from, to);
+        state.sharedStamps = { every, made: 0, stamp: 0 };
+        try {
+          for (let n = 1; n <= count; n++) {
+            postMessage(ctx.db, c, from, {
+              clientMessageId: `burst-${c.id}-${c.lastSequence + 1}`,
+              type: 'text',
+              body: `${b.prefix ?? 'm'}${n}`,
+              mediaUrl: null,
+              metadata: {},
+              replyToMessageId: null,
+            });
+          }
+        } finally {
+          state.sharedStamps = undefined;
+        }
+        return { ok: true, conversation_id: c.id };
+      });
+      // One member blocks another on a device of their own, behind the other's open chat.
+      ctx.app.post('/__test__/chat/block', async (req, reply) => {
+        const b = (req.body ?? {}) as { from?: unknown; to?: unknown };
+        const record = ctx.db.members.get(Number(b.from))?.record;
+        if (!record || !ctx.db.member(Number(b.to))) return reply.code(422).send({ ok: false });
+        const list = String(record.blocked_users ?? '')
+          .split(',')
+          .filter((x) => x.trim() !== '');
+        record.blocked_users = [...list, String(b.to)].join(',');
+        return { ok: true };
+      });
+      // Every device of a member is signed out behind its back, as ending it from another device does.
+      ctx.app.post('/__test__/chat/end-devices', async (req, reply) => {
+        const userId = Number((req.body as { user_id?: unknown } | undefined)?.user_id);
+        if (!ctx.db.member(userId)) return reply.code(422).send({ ok: false });
+        for (const row of [...ctx.db.sessions.values()]) if (row.userId === userId) endSession(ctx.db, row);
+        return { ok: true };
+      });
       // Mutes or opens a room behind its members' backs, as a manager on another device would.
       ctx.app.post('/__test__/chat/room-muted', async (req, reply) => {
         const b = (req.body ?? {}) as { id?: unknown; chat_muted?: unknown };

@@ -90,6 +90,8 @@ export interface ChatState {
   networkDrop?: { until: number; phase: 'request' | 'answer' };
   /** Clock of the model, so tests can move it. */
   now: () => number;
+  /** Test hook: each run of `every` messages gets one and the same stamp, as a busy host stores them. */
+  sharedStamps?: { every: number; made: number; stamp: number };
 }
 
 const STORE_KEY = 'chat';
@@ -421,6 +423,14 @@ export interface NewMessage {
 }
 
 /** Stores a message once per client message id: a repeat gets the stored copy back and publishes nothing. */
+function messageStamp(state: ChatState): number {
+  const shared = state.sharedStamps;
+  if (!shared) return state.now();
+  if (shared.made % shared.every === 0) shared.stamp = Math.max(state.now(), shared.stamp + 1);
+  shared.made += 1;
+  return shared.stamp;
+}
+
 export function postMessage(db: Db, c: Conversation, sender: number, input: NewMessage): ChatMessage {
   const existing = c.byClientId.get(input.clientMessageId);
   if (existing) {
@@ -466,7 +476,7 @@ export function postMessage(db: Db, c: Conversation, sender: number, input: NewM
     reply_to_message_id: input.replyToMessageId,
     reactions: [],
     poll_votes: [],
-    server_created_at: iso(state.now()),
+    server_created_at: iso(messageStamp(state)),
     edited_at: null,
     is_unsent: false,
     unsent_at: null,

@@ -9,8 +9,9 @@ export const chatSocketRoutes: RouteModule = {
     ctx.app.addHook('onClose', async () => hub.close());
     if (ctx.config.testHooks) {
       ctx.app.post('/__test__/chat/sockets', async (req, reply) => {
-        const action = (req.body as { action?: unknown } | undefined)?.action;
-        if (action === 'drop') hub.dropAll();
+        const { action, user_id: userId } = (req.body ?? {}) as { action?: unknown; user_id?: unknown };
+        if (action === 'drop' && typeof userId === 'number') hub.dropMember(userId);
+        else if (action === 'drop') hub.dropAll();
         else if (action === 'silence') hub.silent = true;
         else if (action === 'answer') hub.silent = false;
         else return reply.code(422).send({ ok: false });

@@ -160,6 +160,16 @@ export class ChatSocketHub {
   }
 
   /** Test hook: ends every connection at once, as a dropped network does. */
+  /** Test hook: the sockets of one member drop, as that member's phone losing its network would. */
+  dropMember(userId: number): void {
+    for (const client of [...this.clients]) {
+      const session = socketSession(this._db, client.socketId);
+      if (session === undefined || this._db.sessions.get(session)?.userId !== userId) continue;
+      client.ws.terminate();
+      this.clients.delete(client);
+    }
+  }
+
   dropAll(): void {
     for (const client of this.clients) client.ws.terminate();
     this.clients.clear();

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { XFile } from '../../api_provider/api_types';
+import { HttpClientError } from '../../core/http';
 import { ChatVideoSelection } from '../../service/chat/chat_media_service';
 import {
   ChatMediaSender,
@@ -97,10 +98,10 @@ describe('ChatMediaSender', () => {
     ]);
   });
 
-  it('a picture sent while disconnected is uploaded, then the connection text shows and nothing is sent', async () => {
+  it('a picture sent while disconnected is uploaded, then the connection text shows, nothing is sent and the sheet stays', async () => {
     const t = setup({ ready: false });
     await t.sender.itemSelectImage(false);
-    await t.sheet()('', new Blob(['x']));
+    expect(await t.sheet()('', new Blob(['x']))).toBe(false);
     expect(t.uploads).toHaveLength(1);
     expect(t.sent).toEqual([]);
     expect(t.snacks).toEqual([NOT_CONNECTED]);
@@ -166,6 +167,55 @@ describe('ChatMediaSender', () => {
       body: null,
       metadata: { duration_ms: 1500, waveform: [0.2] },
     });
+  });
+
+  it('with the network gone, a picture and a voice message go into the outbox with their file, not uploaded', async () => {
+    const t = setup();
+    const failing = t.sender as unknown as { _deps: { upload: () => Promise<never> } };
+    failing._deps.upload = async () => {
+      throw new HttpClientError('Network error');
+    };
+    await t.sender.itemSelectImage(false);
+    expect(await t.sheet()('دیر', new Blob(['png'], { type: 'image/png' }))).toBe(true);
+    t.ui.recordVoice = async () => ({
+      file: new Blob(['ogg']),
+      url: '',
+      name: 'v.webm',
+      durationMs: 900,
+      fileSize: 3,
+      mimeType: 'audio/webm',
+      waveform: [0.5],
+    });
+    await t.sender.recordVoice();
+    expect(t.sent).toEqual([
+      {
+        type: 'image',
+        body: 'دیر',
+        mediaUrl: `data:image/png;base64,${btoa('png')}`,
+        metadata: {},
+        replyToMessageId: 77,
+        upload: {
+          context: 'chat',
+          name: 'a.png',
+          fields: {},
+          path_key: 'legacy_image_path',
+          mime_type: 'image/png',
+        },
+      },
+      expect.objectContaining({
+        type: 'voice',
+        mediaUrl: `data:audio/webm;base64,${btoa('ogg')}`,
+        metadata: expect.objectContaining({ duration_ms: 900, legacy_file_path: '' }),
+        upload: {
+          context: 'chat_voice',
+          name: 'v.webm',
+          fields: { duration_ms: '900', mime_type: 'audio/webm' },
+          path_key: 'legacy_file_path',
+          mime_type: 'audio/webm',
+        },
+      }),
+    ]);
+    expect(t.snacks).toEqual([]);
   });
 
   it('a sticker chosen while the chat connects is dropped without a word', async () => {

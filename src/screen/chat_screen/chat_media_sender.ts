@@ -1,10 +1,11 @@
 import type { XFile } from '../../api_provider/api_types';
 import { CommonFun } from '../../common/common_fun';
-import { FormatError } from '../../core/http';
+import { FormatError, HttpClientError } from '../../core/http';
 import { S } from '../../generated/l10n';
 import type { JsonMap } from '../../model/read_rules';
 import type { Appdata } from '../../model/setting';
 import type { ChatVideoSelection, VideoSource } from '../../service/chat/chat_media_service';
+import type { PendingUpload } from '../../service/chat/chat_outbox';
 import type { ChatSharedLocation } from '../../service/chat/chat_shared_location';
 import { LocalVoiceRecordings } from '../../service/chat/voice_media_controller_io';
 import {
@@ -23,6 +24,23 @@ import {
 } from './chat_message_kinds';
 
 export const NOT_CONNECTED = 'اتصال به سرور چت برقرار نیست.';
+
+/** The browser knows it has no network: an upload would only fail. */
+const isOffline = () => typeof navigator !== 'undefined' && navigator.onLine === false;
+
+/** No answer came (the network is gone), as against an answer that refused the file. */
+const isNetworkFailure = (error: unknown) => error instanceof HttpClientError || isOffline();
+
+const lastSegment = (path: string) => path.split('/').pop() || 'file';
+
+function dataUrl(file: Blob, mimeType: string): Promise<string> {
+  return new Promise((done, fail) => {
+    const reader = new FileReader();
+    reader.onload = () => done(String(reader.result).replace(/^data:[^;,]*/, `data:${mimeType}`));
+    reader.onerror = () => fail(reader.error ?? new Error('The file could not be read.'));
+    reader.readAsDataURL(file);
+  });
+}
 export const MEDIA_TEXTS = {
   videoPickFailed: 'انتخاب ویدئو انجام نشد. دسترسی فایل یا دوربین را بررسی کنید.',
   videoSendFailed: 'ارسال ویدئو انجام نشد. دوباره تلاش کنید.',
@@ -57,6 +75,7 @@ export interface MediaRepository {
       mediaUrl?: string | null;
       replyToMessageId?: number | null;
       metadata?: JsonMap | null;
+      upload?: PendingUpload | null;
     },
   ): Promise<boolean>;
   fetchSettings?(): Promise<JsonMap>;
@@ -122,14 +141,42 @@ export class ChatMediaSender {
     return this._host.isChatReady ? this._host.repository : null;
   }
 
-  private async _send(repository: MediaRepository, m: OutgoingMessage): Promise<void> {
+  private async _send(
+    repository: MediaRepository,
+    m: OutgoingMessage,
+    upload?: PendingUpload,
+  ): Promise<void> {
     await repository.sendMessage(m.type, {
       body: m.body,
       mediaUrl: m.mediaUrl,
       metadata: m.metadata,
       replyToMessageId: this._host.takeReplyId(),
+      ...(upload ? { upload } : {}),
     });
     this._host.afterSend();
+  }
+
+  /**
+   * The network is gone: the file goes into the outbox with its message (as a data URL the bubble shows), to be
+   * uploaded and sent when the network returns. False when the chat cannot take it.
+   */
+  private async _keepForLater(
+    m: OutgoingMessage,
+    file: Blob,
+    upload: Omit<PendingUpload, 'mime_type'>,
+  ): Promise<boolean> {
+    const repository = this._ready;
+    if (!repository) {
+      this._ui.snackBar(NOT_CONNECTED);
+      return false;
+    }
+    const mimeType = file.type || 'application/octet-stream';
+    await this._send(
+      repository,
+      { ...m, mediaUrl: await dataUrl(file, mimeType) },
+      { ...upload, mime_type: mimeType },
+    );
+    return true;
   }
 
   /** The limit in megabytes: the settings', or the chat server's when it gives a whole number. */
@@ -184,12 +231,21 @@ export class ChatMediaSender {
     const blob =
       picked.blob ?? new Blob(picked.bytes ? [picked.bytes as BlobPart] : [], { type: picked.mimeType });
     this._ui.openSendSheet(blob, async (caption, file) => {
+      const keep = () =>
+        this._keepForLater(imageMessage(caption, ''), file, {
+          context: 'chat',
+          name: picked.name ?? lastSegment(picked.path),
+          fields: {},
+          path_key: 'legacy_image_path',
+        });
+      if (isOffline()) return keep();
       const close = this._ui.loading();
       let answer: UploadAnswer;
       try {
         answer = await this._deps.upload('chat', { ...picked, blob: file });
       } catch (error) {
         close();
+        if (isNetworkFailure(error)) return keep();
         this._ui.snackBar(error instanceof Error && error.message ? error.message : S.current.tryAgain);
         return false;
       }
@@ -198,9 +254,9 @@ export class ChatMediaSender {
         this._ui.snackBar(answer.message ?? S.current.tryAgain);
         return false;
       }
-      // Handed over: the sheet closes so the same picture is not sent twice.
-      await this.firebaseMsgUpdate('image', caption, answer.path ?? '');
-      return true;
+      // Handed over, the sheet closes so the same picture is not sent twice; a chat that is not connected
+      // took nothing, so the sheet stays with the picture and its caption.
+      return this.firebaseMsgUpdate('image', caption, answer.path ?? '');
     });
   }
 
@@ -386,14 +442,37 @@ export class ChatMediaSender {
     this._host.closeEmojiPicker();
     const draft = await this._ui.recordVoice(this.voiceLimitSeconds);
     if (!draft) return;
+    const fields = { duration_ms: String(Math.round(draft.durationMs)), mime_type: draft.mimeType };
+    const keep = () =>
+      this._keepForLater(voiceMessage(draft, ''), new Blob([draft.file], { type: draft.mimeType }), {
+        context: 'chat_voice',
+        name: draft.name,
+        fields,
+        path_key: 'legacy_file_path',
+      });
     const close = this._ui.loading();
     let closed = false;
     try {
-      const answer = await this._deps.upload(
-        'chat_voice',
-        { path: draft.name, name: draft.name, mimeType: draft.mimeType, blob: draft.file },
-        { duration_ms: String(Math.round(draft.durationMs)), mime_type: draft.mimeType },
-      );
+      if (isOffline()) {
+        close();
+        closed = true;
+        await keep();
+        return;
+      }
+      let answer: UploadAnswer;
+      try {
+        answer = await this._deps.upload(
+          'chat_voice',
+          { path: draft.name, name: draft.name, mimeType: draft.mimeType, blob: draft.file },
+          fields,
+        );
+      } catch (error) {
+        if (!isNetworkFailure(error)) throw error;
+        close();
+        closed = true;
+        await keep();
+        return;
+      }
       close();
       closed = true;
       const path = answer.path ?? '';
@@ -411,7 +490,8 @@ export class ChatMediaSender {
       if (!closed) close();
       this._ui.snackBar(MEDIA_TEXTS.voiceSendFailed);
     } finally {
-      // The local recording is not kept once it was handed over (or failed to be).
+      // The local recording is not kept once it was handed over (the outbox keeps its own copy while the
+      // network is gone), or failed to be.
       if (draft.url !== '') {
         LocalVoiceRecordings.delete(draft.url);
         URL.revokeObjectURL(draft.url);

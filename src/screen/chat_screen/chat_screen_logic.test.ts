@@ -7,6 +7,7 @@ import {
   chatMessageFromMap,
   fileAddress,
   groupChatMessages,
+  newestFirst,
   quoteText,
   replyPreviewText,
   roomFormatBytes,
@@ -122,6 +123,25 @@ describe('day labels', () => {
       [2, expected[1]],
       [3, expected[2]],
     ]);
+  });
+});
+
+describe('the newest-first order of the history', () => {
+  it('keeps the host order among messages of one millisecond, and puts later times first', () => {
+    const at = (body: string, iso: string, sequence: number) =>
+      chatMessageFromMap(
+        { client_message_id: body, body, type: 'text', sender_id: 2, sequence, server_created_at: iso },
+        ctx,
+      );
+    const oldestFirst = [
+      at('a', '2026-12-27T09:00:00.000Z', 1),
+      at('b', '2026-12-27T09:00:00.000Z', 2),
+      at('c', '2026-12-27T09:00:00.001Z', 3),
+      at('d', '2026-12-27T09:00:00.001Z', 4),
+      at('e', '2026-12-27T09:00:00.001Z', 5),
+    ];
+    expect(newestFirst(oldestFirst).map((m) => m.msg)).toEqual(['e', 'd', 'c', 'b', 'a']);
+    expect(newestFirst([...oldestFirst].reverse().slice(0, 2)).map((m) => m.msg)).toEqual(['d', 'e']);
   });
 });
 

@@ -104,6 +104,17 @@ export interface DayLabels {
   date: (ms: number) => string;
 }
 
+/**
+ * The store's history (oldest first, in the host's sequence order) newest first by time; messages of the same
+ * millisecond keep the host's order rather than turning round.
+ */
+export function newestFirst(oldestFirst: readonly ChatMessage[]): ChatMessage[] {
+  return oldestFirst
+    .map((m, at) => ({ m, at }))
+    .sort((a, b) => (b.m.time || 0) - (a.m.time || 0) || b.at - a.at)
+    .map(({ m }) => m);
+}
+
 const sameDay = (a: Date, b: Date) =>
   a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 
@@ -146,7 +157,7 @@ export function blockListHolds(blockedUsers: string | null | undefined, id: numb
 }
 
 export type SendDecision =
-  'connect' | 'blockedByPeer' | 'nothing' | 'free' | 'charge' | 'emptyWallet' | 'confirm';
+  'connect' | 'blockedByPeer' | 'nothing' | 'free' | 'charge' | 'readWallet' | 'emptyWallet' | 'confirm';
 
 /** What the send button does, first rule that matches. */
 export function sendDecision(s: {
@@ -155,7 +166,8 @@ export function sendDecision(s: {
   text: string;
   isFake: boolean;
   price: number;
-  wallet: number;
+  /** Not read yet: unknown, which is not zero. */
+  wallet: number | null;
   skipDialog: boolean;
 }): SendDecision {
   if (!s.ready) return 'connect';
@@ -163,6 +175,7 @@ export function sendDecision(s: {
   if (s.text.trim() === '') return 'nothing';
   if (s.isFake) return 'free';
   if (s.price === 0) return 'charge';
+  if (s.wallet === null) return 'readWallet';
   if (s.wallet < s.price) return 'emptyWallet';
   if (s.skipDialog) return 'charge';
   return 'confirm';

@@ -41,7 +41,10 @@ class FakeRepository implements DirectChatRepository {
   async setTyping(on: boolean) {
     this.typing.push(on);
   }
-  async retryMessage() {}
+  retried: string[] = [];
+  async retryMessage(id: string) {
+    this.retried.push(id);
+  }
   async discardMessage() {}
   async close() {
     this.closed = true;
@@ -55,6 +58,8 @@ interface Setup {
   charge?: ChatScreenDeps['minusCoinFromWallet'];
   block?: ChatScreenDeps['blockUser'];
   skipDialog?: boolean;
+  /** Stands before the profile read: throwing makes the read fail. */
+  beforeProfile?: (id: number) => void;
 }
 
 function setup(s: Setup = {}) {
@@ -77,10 +82,13 @@ function setup(s: Setup = {}) {
     getDialog: async (key) => prefs.get(key) ?? null,
     setDialog: async (key, value) => void prefs.set(key, value),
     saveUser: async () => {},
-    getProfile: async (id) => ({
-      status: true,
-      data: id === 1 ? record : RegistrationUserData.fromJson({ id: 2, fullname: 'Reza' }),
-    }),
+    getProfile: async (id) => {
+      s.beforeProfile?.(id);
+      return {
+        status: true,
+        data: id === 1 ? record : RegistrationUserData.fromJson({ id: 2, fullname: 'Reza' }),
+      };
+    },
     minusCoinFromWallet: async (amount, o) => {
       charges.push({ amount, key: o.idempotencyKey, entitlement: o.entitlementKey });
       return s.charge ? s.charge(amount, o) : { status: true };
@@ -109,6 +117,36 @@ const flush = () => vi.advanceTimersByTimeAsync(0);
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
+
+describe('retrying a message the host refused', () => {
+  it('goes again unless a block refused it; then the member hears why, and nothing is sent', async () => {
+    const { model, ui, repositories } = setup();
+    await model.init();
+    await flush();
+    const repository = repositories[0];
+    const failed = (id: string, code: string | null) => ({
+      client_message_id: id,
+      conversation_id: 'conv-1',
+      sender_id: 1,
+      type: 'text',
+      body: id,
+      status: 'failed',
+      send_failure: { status: 403, code },
+    });
+    repository.messages.add([failed('gone', 'not_a_member'), failed('blocked', 'blocked')]);
+    model.retryMessage('gone');
+    model.retryMessage('blocked');
+    expect(repository.retried).toEqual(['gone']);
+    expect(ui.snackBar).toHaveBeenLastCalledWith('این کاربر در دسترس نیست؛ پیام به او نمی‌رسد.');
+    model.isBlockedByMe = true;
+    model.retryMessage('gone');
+    expect(repository.retried).toEqual(['gone']);
+    expect(ui.snackBar).toHaveBeenLastCalledWith(
+      'این کاربر را مسدود کرده‌اید؛ برای فرستادن پیام، اول او را از مسدودی خارج کنید.',
+    );
+    model.dispose();
+  });
+});
 
 describe('starting the conversation', () => {
   it('retries after 3 s, 3 s, then 15 s, with the connection text once; success resets the count', async () => {
@@ -245,6 +283,49 @@ describe('paid texts', () => {
     expect(t.ui.snackBar).toHaveBeenCalledWith(text);
     expect(t.model.composerController.text).toBe('free?');
     expect(t.repositories[0].sent).toEqual([]);
+  });
+
+  it('a text paid for while the chat closes is still sent, once, before the connection closes', async () => {
+    let answer!: (a: { status: boolean }) => void;
+    const t = await ready({ skipDialog: true, charge: () => new Promise((r) => (answer = r)) });
+    t.model.composerController.setValue('paid then left');
+    const sending = t.model.onSendBtnTap();
+    await flush();
+    t.model.dispose();
+    expect(t.repositories[0].closed).toBe(false);
+    answer({ status: true });
+    await sending;
+    await flush();
+    expect(t.repositories[0].sent.map((m) => m.body)).toEqual(['paid then left']);
+    expect(t.repositories[0].closed).toBe(true);
+  });
+
+  it('an unread wallet is not zero: the tap reads the profile, then charges; still unread, it says so', async () => {
+    let reads = 0;
+    let profileUp = false;
+    const t = setup({
+      skipDialog: true,
+      beforeProfile: (id) => {
+        if (id !== 1) return;
+        reads += 1;
+        if (!profileUp) throw new Error('Network Error');
+      },
+    });
+    await t.model.init();
+    await flush();
+    expect(t.model.walletBalance).toBeNull();
+    t.model.composerController.setValue('hi');
+    await t.model.onSendBtnTap();
+    expect(t.ui.showEmptyWallet).not.toHaveBeenCalled();
+    expect(t.ui.snackBar).toHaveBeenCalledWith(expect.stringContaining('کیف پول'));
+    expect(t.charges).toEqual([]);
+    profileUp = true;
+    const before = reads;
+    await t.model.onSendBtnTap();
+    expect(reads).toBeGreaterThan(before);
+    expect(t.model.walletBalance).toBe(10);
+    expect(t.charges).toHaveLength(1);
+    expect(t.repositories[0].sent.map((m) => m.body)).toEqual(['hi']);
   });
 
   it('a short wallet opens the empty-wallet notice; a demo member sends without a charge', async () => {

@@ -1,6 +1,7 @@
 import { ViewModel } from '../../core/view_model';
 import { setOnce } from '../../core/timers';
 import { errorText } from '../../core/errors';
+import { appLocale } from '../../core/app_locale';
 import { S } from '../../generated/l10n';
 import type { ChatMessage, Conversation } from '../../model/chat_and_live_stream/chat';
 import { isJsonMap, type JsonMap } from '../../model/read_rules';
@@ -18,6 +19,7 @@ import {
   chatRetryDelayMs,
   groupChatMessages,
   messageKey,
+  newestFirst,
   sendDecision,
   wholeNumber,
 } from './chat_screen_logic';
@@ -31,6 +33,23 @@ import {
   type ReactionDetailRow,
 } from './widgets/direct_message_actions';
 
+/** Why a retry cannot help while a block stands between the two members. */
+const BLOCKED_RETRY: Record<string, { byMe: string; unavailable: string }> = {
+  fa: {
+    byMe: 'این کاربر را مسدود کرده‌اید؛ برای فرستادن پیام، اول او را از مسدودی خارج کنید.',
+    unavailable: 'این کاربر در دسترس نیست؛ پیام به او نمی‌رسد.',
+  },
+  en: {
+    byMe: 'You have blocked this member; unblock them to send messages.',
+    unavailable: 'This member is not available; the message cannot reach them.',
+  },
+  ar: {
+    byMe: 'لقد حظرت هذا العضو؛ ألغِ الحظر لإرسال الرسائل.',
+    unavailable: 'هذا العضو غير متاح؛ لا يمكن أن تصله الرسالة.',
+  },
+};
+
+const WALLET_UNREAD = 'موجودی کیف پولت خوانده نشد؛ اینترنتت رو بررسی کن و دوباره بفرست.';
 export const PREF_MESSAGE_DIALOG = 'isMessageDialog';
 
 /** The part of the conversation repository the direct chat uses. */
@@ -153,7 +172,8 @@ export class ChatScreenViewModel extends ViewModel {
   displayMessages: ChatMessage[] = [];
   dateLabels = new Map<number, string>();
   selectedMessageKeys: string[] = [];
-  walletBalance = 0;
+  /** The member's gems as the profile last said; null until it has answered. */
+  walletBalance: number | null = null;
   skipPriceDialog = false;
   isBlockedByMe = false;
   blockMenuLabel: string = S.current.block;
@@ -168,6 +188,8 @@ export class ChatScreenViewModel extends ViewModel {
   readonly itemScrollController = new ListScrollController();
 
   private _typingSent = false;
+  // The host's refusal code of each own message it refused for good.
+  private readonly _refusals = new Map<string, string>();
   private _didInitialJump = false;
   private _cancelRetry: (() => void) | undefined;
   private _cancelTyping: (() => void) | undefined;
@@ -388,8 +410,13 @@ export class ChatScreenViewModel extends ViewModel {
       conversationUser: this.conversation.user,
       now: () => Date.now(),
     };
-    const records = list.map((m) => chatMessageFromMap(m, ctx));
-    records.sort((a, b) => (b.time || 0) - (a.time || 0));
+    this._refusals.clear();
+    for (const m of list) {
+      const failure = m.status === 'failed' && isJsonMap(m.send_failure) ? m.send_failure : undefined;
+      if (failure && typeof m.client_message_id === 'string' && typeof failure.code === 'string')
+        this._refusals.set(m.client_message_id, failure.code);
+    }
+    const records = newestFirst(list.map((m) => chatMessageFromMap(m, ctx)));
     this.chatMessages = records;
     this._groupChatMessages();
     if (!this._didInitialJump && records.length > 0) {
@@ -686,8 +713,22 @@ export class ChatScreenViewModel extends ViewModel {
     }
   }
 
+  /** A message refused because of a block cannot go by a retry: the member hears why instead. */
   retryMessage(clientMessageId: string): void {
+    const why = this._blockedRetryText(clientMessageId);
+    if (why !== undefined) {
+      this._ui.snackBar(why);
+      return;
+    }
     this.repository?.retryMessage(clientMessageId).catch((e: unknown) => this._ui.snackBar(errorText(e)));
+  }
+
+  private _blockedRetryText(clientMessageId: string): string | undefined {
+    if (this.isBlockedByMe) return (BLOCKED_RETRY[appLocale.value] ?? BLOCKED_RETRY.en).byMe;
+    const refused = this._refusals.get(clientMessageId);
+    if (this.conversation.blockFromOther === true || refused === 'blocked')
+      return (BLOCKED_RETRY[appLocale.value] ?? BLOCKED_RETRY.en).unavailable;
+    return undefined;
   }
 
   discardMessage(clientMessageId: string): void {
@@ -745,12 +786,31 @@ export class ChatScreenViewModel extends ViewModel {
       }
       case 'charge':
         return this.onMessageSent();
+      case 'readWallet':
+        return this._readWalletThenSend();
       case 'emptyWallet':
-        this._ui.showEmptyWallet(this.walletBalance);
+        this._ui.showEmptyWallet(this.walletBalance ?? 0);
         return;
       case 'confirm':
         return this.getChatMsgDialog();
     }
+  }
+
+  // The profile has not told the wallet yet (a slow network): ask it now, then decide; never offer the shop
+  // on a balance nobody has read.
+  private async _readWalletThenSend(): Promise<void> {
+    this._setSending(true);
+    try {
+      await this.getProfileAPi();
+    } finally {
+      this._setSending(false);
+    }
+    if (this.disposed) return;
+    if (this.walletBalance === null) {
+      this._ui.snackBar(WALLET_UNREAD);
+      return;
+    }
+    await this.onSendBtnTap();
   }
 
   /** Charges the message price (or the package allowance); true when the charge was accepted. */
@@ -778,20 +838,47 @@ export class ChatScreenViewModel extends ViewModel {
     const text = this.composerController.text;
     this._setSending(true);
     try {
-      if (!(await this.minusCoinApi())) return;
-      if (this.disposed) return;
-      this.composerController.clear();
-      void this.getProfileAPi();
-      this._sendText(text.trim());
+      await this._paid(async () => {
+        if (!(await this.minusCoinApi())) return;
+        if (await this._sendChargedAfterClose(text)) return;
+        this.composerController.clear();
+        void this.getProfileAPi();
+        this._sendText(text.trim());
+      });
     } finally {
       this._setSending(false);
     }
   }
 
+  // A charge in flight: the chat's connection stays open until it settles, so a text paid for is sent even
+  // when the member has left the chat meanwhile.
+  private _paidSend: Promise<void> | null = null;
+
+  private async _paid(run: () => Promise<void>): Promise<void> {
+    const running = run();
+    this._paidSend = running;
+    try {
+      await running;
+    } finally {
+      if (this._paidSend === running) this._paidSend = null;
+    }
+  }
+
+  /** After a charge: when the chat has closed meanwhile, hands the text to the outbox; true when it did. */
+  private async _sendChargedAfterClose(text: string): Promise<boolean> {
+    if (!this.disposed) return false;
+    const reply = this.replyMessage?.serverId ?? null;
+    // Awaited, so the connection closes only once the outbox holds the text.
+    await this.repository
+      ?.sendMessage('text', { body: text.trim(), replyToMessageId: reply })
+      .catch(() => {});
+    return true;
+  }
+
   async getChatMsgDialog(): Promise<void> {
     await this._ui.confirmPaidMessage({
       price: this.messagePrice,
-      wallet: this.walletBalance,
+      wallet: this.walletBalance ?? 0,
       onContinue: (autoUse, close) => void this.onTextMsgContinueClick(autoUse, close),
     });
     await this.getProfileAPi();
@@ -802,12 +889,14 @@ export class ChatScreenViewModel extends ViewModel {
     this._setSending(true);
     try {
       await this._deps.setDialog(PREF_MESSAGE_DIALOG, autoUse).catch(() => {});
-      if (!(await this.minusCoinApi())) return;
-      close();
-      if (this.disposed) return;
       const text = this.composerController.text.trim();
-      this._sendText(text);
-      this.composerController.clear();
+      await this._paid(async () => {
+        if (!(await this.minusCoinApi())) return;
+        close();
+        if (await this._sendChargedAfterClose(text)) return;
+        this._sendText(text);
+        this.composerController.clear();
+      });
     } finally {
       this._setSending(false);
     }
@@ -881,7 +970,11 @@ export class ChatScreenViewModel extends ViewModel {
     this._subscriptions = [];
     this._cancelTyping?.();
     this._stopTyping();
-    void this.repository?.close().catch(() => {});
+    const repository = this.repository;
+    void (this._paidSend ?? Promise.resolve())
+      .catch(() => {})
+      .then(() => repository?.close())
+      .catch(() => {});
     for (const cancel of this._timers) cancel();
     this._timers.clear();
     this._stopComposer?.();

@@ -376,7 +376,7 @@ export function ConversationRoomScreen({ conversation }: { conversation: Convers
       </Box>
     );
   }
-  if (model.error !== undefined) {
+  if (model.showsFailure) {
     return (
       <Box data-testid="chat-screen" data-state="failed" sx={{ height: '100%', bgcolor: AppColors.white }}>
         <Box sx={{ height: 56, display: 'flex', alignItems: 'center', px: 1 }}>
@@ -391,7 +391,7 @@ export function ConversationRoomScreen({ conversation }: { conversation: Convers
     );
   }
 
-  const details = model.details;
+  const details = model.shownDetails;
   const type = model.type;
   const title = roomTitle(details);
   const subtitle = roomSubtitle(details, type);
@@ -574,6 +574,13 @@ export function RoomList({
       }),
     [model],
   );
+  const onRefused = useCallback(
+    (m: RoomMessage, action: 'copy' | 'delete') => {
+      if (action === 'copy') void copyText(model.refusedText(m)).catch(() => {});
+      else model.discardRefused(m);
+    },
+    [model],
+  );
   const highlightId = model.highlightId;
   return (
     <Virtuoso
@@ -610,6 +617,7 @@ export function RoomList({
               onVote={onVote}
               onJump={onJump}
               onReactionsTap={onReactionsTap}
+              onRefused={onRefused}
               highlighted={highlightId !== undefined && intFromText(m.id) === highlightId}
             />
           </div>

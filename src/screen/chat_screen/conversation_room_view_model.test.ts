@@ -82,15 +82,61 @@ describe('ConversationRoomViewModel', () => {
     expect(model.composer.text).toBe('');
   });
 
-  it('a message the host refused leaves the history and its text returns once', async () => {
+  it('messages the host refused stay, each with its reason; the member hears it once per refusal', async () => {
     const { model, repository, snacks, messages } = setup();
     await model.init();
-    const refused = { client_message_id: 'm1', sender_id: 1, type: 'text', body: 'نرسید', status: 'failed' };
-    messages.add([refused]);
-    messages.add([refused]);
-    expect(model.composer.text).toBe('نرسید');
-    expect(snacks).toHaveLength(1);
-    expect(repository.discardMessage).toHaveBeenCalledWith('m1');
+    const refused = (id: string, failure: Record<string, unknown>) => ({
+      client_message_id: id,
+      sender_id: 1,
+      type: 'text',
+      body: id,
+      status: 'failed',
+      send_failure: failure,
+    });
+    const three = [
+      refused('m1', { status: 403, code: 'chat_muted' }),
+      refused('m2', { status: 403, code: 'not_a_member' }),
+      refused('m3', { status: 404, code: null }),
+    ];
+    messages.add(three);
+    messages.add(three);
+    expect(model.messages.map((m) => m.client_message_id)).toEqual(['m1', 'm2', 'm3']);
+    expect(model.composer.text).toBe('');
+    expect(snacks).toEqual(['این گفتگو در دسترس نیست.']);
+    expect(repository.discardMessage).not.toHaveBeenCalled();
+    messages.add([...three, refused('m4', { status: 403, code: 'only_admins' })]);
+    expect(snacks).toHaveLength(2);
+    expect(snacks[1]).toBe('فقط مدیران می‌توانند در این گفتگو پیام بفرستند.');
+    expect(model.refusedText(three[0])).toBe('m1');
+    model.discardRefused(three[1]);
+    expect(repository.discardMessage).toHaveBeenCalledWith('m2');
+  });
+
+  it('offline, a room opens from its store with what the inbox knew, and reads the host once it can', async () => {
+    const { model, api, repository, messages } = setup();
+    const offline = new Error('Network error');
+    vi.mocked(api.initializeSession).mockRejectedValueOnce(offline);
+    repository.initializeConversation.mockImplementationOnce(async () => {
+      messages.add([{ client_message_id: 'm1', sender_id: 2, type: 'text', body: 'از قبل', sequence: 1 }]);
+      throw offline;
+    });
+    const room = new ConversationRoomViewModel(
+      new Conversation('c1', { type: 'group', title: 'گروه', memberIds: [1, 2, 3] }),
+      (model as unknown as { _deps: RoomDeps })._deps,
+    );
+    vi.useFakeTimers();
+    await room.init();
+    expect(room.showsFailure).toBe(false);
+    expect(room.messages.map((m) => m.body)).toEqual(['از قبل']);
+    expect(room.shownDetails).toMatchObject({ title: 'گروه', type: 'group' });
+    expect((room.shownDetails.members as unknown[]).length).toBe(3);
+    // Tried again after five seconds: the session, the details and the repository's connection.
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(repository.initializeConversation).toHaveBeenCalledTimes(2);
+    expect(room.details).toEqual({ type: 'group', viewer_role: 'member' });
+    expect(room.error).toBeUndefined();
+    room.dispose();
+    model.dispose();
   });
 
   it('own typing goes once per burst and stops 2 s after the last change', async () => {
@@ -162,7 +208,13 @@ describe('ConversationRoomViewModel', () => {
     vi.mocked(a.api.fetchConversation).mockRejectedValueOnce(new Error('500'));
     await a.model.init();
     expect(a.model.error).toBeDefined();
+    expect(a.model.showsFailure).toBe(true);
     expect(a.model.loading).toBe(false);
+    // The network comes back: the details are asked for again and the room shows.
+    window.dispatchEvent(new Event('online'));
+    await vi.waitFor(() => expect(a.model.showsFailure).toBe(false));
+    expect(a.model.details).toEqual({ type: 'group', viewer_role: 'member' });
+    a.model.dispose();
     const b = setup();
     const event = new ConversationRoomViewModel(new Conversation('e1', { type: 'event' }), {
       createApi: () => b.api,

@@ -15,8 +15,8 @@ import {
   fileExtension,
   isManagerRole,
   isReadOnly,
-  metadataOf,
   pictureKind,
+  refusalReason,
   replyReference,
   roomRole,
   roomType,
@@ -102,6 +102,9 @@ const HIGHLIGHT_MS = 2000;
 const REPORT_REASON = 'reported_from_conversation';
 const TYPING_CLEAR_MS = 4000;
 const SCROLL_ATTEMPTS_MS = [0, 80, 180, 320];
+// What the room could not read from the host is asked for again after 5 s, doubling up to a minute.
+const RETRY_FIRST_MS = 5000;
+const RETRY_LAST_MS = 60_000;
 
 /** The state of one group, channel or event room: details, history, typing, composer and every send. */
 export class ConversationRoomViewModel extends ViewModel {
@@ -126,6 +129,13 @@ export class ConversationRoomViewModel extends ViewModel {
   /** Changes each time the details map is replaced or merged, so an open details sheet redraws. */
   detailsVersion = 0;
   private _jumping = false;
+  private _token = '';
+  private _inboxDetails: JsonMap | undefined;
+  private _repositoryOpen = false;
+  private _detailsRead = false;
+  private _connecting = false;
+  private _retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private _retryDelayMs = RETRY_FIRST_MS;
 
   private readonly _api: RoomApi;
   private readonly _repository: RoomRepository;
@@ -203,30 +213,17 @@ export class ConversationRoomViewModel extends ViewModel {
   };
 
   override async init(): Promise<void> {
-    if (typeof window !== 'undefined') window.visualViewport?.addEventListener('resize', this._onMetrics);
+    if (typeof window !== 'undefined') {
+      window.visualViewport?.addEventListener('resize', this._onMetrics);
+      window.addEventListener('online', this._onOnline);
+    }
     this._subs.push(this._repository.messages.listen((list) => this._onMessages(list)));
     this._subs.push(this._repository.events.listen((e) => this._onEvent(e)));
     try {
       this.userId = await this._deps.userId();
-      const token = await this._deps.deviceToken();
-      await this._api.initializeSession(token, this.userId);
+      this._token = await this._deps.deviceToken();
       this.voiceMaxSeconds = await this._deps.voiceMaxSeconds();
-      this._api.fetchSettings().then(
-        (s) => {
-          if (this._alive) this.maxFileMb = intFromText(s.chat_max_file_size_mb, 50);
-        },
-        () => {},
-      );
-      const detailsRequest =
-        this.conversation.type === 'event'
-          ? this._api.fetchEventCommunity(this.conversationId)
-          : this._api.fetchConversation(this.conversationId);
-      const [answer] = await Promise.all([
-        detailsRequest,
-        this._repository.initializeConversation(this.conversationId, token, this.userId),
-      ]);
-      if (!isJsonMap(answer.data)) throw new Error('The room details are not an object.');
-      if (this._alive) this.details = { ...answer.data };
+      await this._connect();
     } catch (e) {
       this.error = e instanceof Error ? e.message : String(e);
     } finally {
@@ -240,8 +237,95 @@ export class ConversationRoomViewModel extends ViewModel {
     }
   }
 
+  /** Whether the failure page stands in for the room: nothing of it could be read, stored or from the host. */
+  get showsFailure(): boolean {
+    return this.error !== undefined && this.details === null && this.messages.length === 0;
+  }
+
+  /** The details as far as they are known: the host's, or what the inbox knew of the room until they come. */
+  get shownDetails(): JsonMap {
+    if (this.details) return this.details;
+    const c = this.conversation;
+    // One map for every render until the host's details come.
+    this._inboxDetails ??= {
+      title: c.title ?? null,
+      type: c.type ?? null,
+      viewer_role: c.viewerRole ?? null,
+      members: (c.memberIds ?? []).map((id) => ({ id, user_id: id })),
+    };
+    return this._inboxDetails;
+  }
+
+  private readonly _onOnline = () => {
+    clearTimeout(this._retryTimer);
+    this._retryDelayMs = RETRY_FIRST_MS;
+    void this._connect().catch(() => {});
+  };
+
+  /**
+   * The stored history shows as soon as the repository opens its store; the session, the limits and the
+   * details come from the host when it can be reached. What fails is tried again after a growing delay and
+   * whenever the network returns.
+   */
+  private async _connect(): Promise<void> {
+    if (!this._alive || this._connecting) return;
+    this._connecting = true;
+    const token = this._token;
+    try {
+      const opening = this._repositoryOpen
+        ? Promise.resolve()
+        : this._repository.initializeConversation(this.conversationId, token, this.userId).then(() => {
+            this._repositoryOpen = true;
+          });
+      const reading = this._detailsRead ? Promise.resolve() : this._readDetails(token);
+      const [opened, read] = await Promise.allSettled([opening, reading]);
+      const failed = [opened, read].find((r): r is PromiseRejectedResult => r.status === 'rejected');
+      if (!this._alive) return;
+      if (failed) {
+        const e: unknown = failed.reason;
+        this.error = e instanceof Error ? e.message : String(e);
+        this._retryLater();
+      } else {
+        this.error = undefined;
+        this._retryDelayMs = RETRY_FIRST_MS;
+      }
+      this.notifyListeners();
+    } finally {
+      this._connecting = false;
+    }
+  }
+
+  private async _readDetails(token: string): Promise<void> {
+    await this._api.initializeSession(token, this.userId);
+    this._api.fetchSettings().then(
+      (s) => {
+        if (this._alive) this.maxFileMb = intFromText(s.chat_max_file_size_mb, 50);
+      },
+      () => {},
+    );
+    const answer =
+      this.conversation.type === 'event'
+        ? await this._api.fetchEventCommunity(this.conversationId)
+        : await this._api.fetchConversation(this.conversationId);
+    if (!isJsonMap(answer.data)) throw new Error('The room details are not an object.');
+    if (!this._alive) return;
+    this.details = { ...answer.data };
+    this._detailsRead = true;
+  }
+
+  private _retryLater(): void {
+    clearTimeout(this._retryTimer);
+    const delay = this._retryDelayMs;
+    this._retryDelayMs = Math.min(delay * 2, RETRY_LAST_MS);
+    this._retryTimer = setTimeout(() => void this._connect().catch(() => {}), delay);
+  }
+
   override dispose(): void {
-    if (typeof window !== 'undefined') window.visualViewport?.removeEventListener('resize', this._onMetrics);
+    if (typeof window !== 'undefined') {
+      window.visualViewport?.removeEventListener('resize', this._onMetrics);
+      window.removeEventListener('online', this._onOnline);
+    }
+    clearTimeout(this._retryTimer);
     clearTimeout(this._stopTypingTimer);
     clearTimeout(this._typingClearTimer);
     if (this._typingSent) {
@@ -268,25 +352,34 @@ export class ConversationRoomViewModel extends ViewModel {
     this.messages = list;
     this.notifyListeners();
     if (before !== after) setTimeout(() => this.scrollToBottom(), 0);
-    this._takeBackRefused(list);
+    this._tellRefused(list);
   }
 
   /**
-   * A message the host refused for good (it will never be taken) leaves the history; a refused text goes back
-   * into the composer when that is empty, so nothing typed is lost.
+   * A message the host refused for good stays in the history as not sent, with its reason on its row, to copy
+   * or delete; the member hears it once, with the reason of the newest refusal.
    */
-  private _takeBackRefused(list: ChatMessageMap[]): void {
+  private _tellRefused(list: ChatMessageMap[]): void {
+    let reason: string | undefined;
     for (const m of list) {
       const id = typeof m.client_message_id === 'string' ? m.client_message_id : undefined;
       if (m.status !== 'failed' || id === undefined || !this.isMine(m) || this._handledFailures.has(id))
         continue;
       this._handledFailures.add(id);
-      const plainText = m.type === 'text' && metadataOf(m).shared_location !== true;
-      if (plainText && typeof m.body === 'string' && this.composer.text === '')
-        this.composer.setValue(m.body);
-      this._deps.snack(ROOM_TEXTS.sendFailed);
-      this._repository.discardMessage(id).catch(() => {});
+      reason = refusalReason(m);
     }
+    if (reason !== undefined) this._deps.snack(reason);
+  }
+
+  /** A refused message's text to the clipboard. */
+  refusedText(m: RoomMessage): string {
+    return typeof m.body === 'string' && m.type === 'text' ? m.body : '';
+  }
+
+  /** Drops a refused message from this device. */
+  discardRefused(m: RoomMessage): void {
+    if (typeof m.client_message_id !== 'string') return;
+    this._repository.discardMessage(m.client_message_id).catch(() => {});
   }
 
   private _onEvent(e: ChatRepositoryEvent): void {

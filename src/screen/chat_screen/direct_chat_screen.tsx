@@ -168,7 +168,7 @@ export function ChatScreen({ conversation }: { conversation: Conversation }) {
     <Box
       data-testid="chat-screen"
       data-ready={model.isChatReady ? 'true' : 'false'}
-      data-wallet={String(model.walletBalance)}
+      data-wallet={model.walletBalance === null ? undefined : String(model.walletBalance)}
       sx={{
         height: '100%',
         display: 'flex',

@@ -29,7 +29,32 @@ export const ROOM_TEXTS = {
   videoLimit: (mb: number) => `حداکثر حجم ویدئو در چت ${mb} مگابایت است.`,
   fileLimit: (mb: number) => `حداکثر حجم مجاز فایل در چت ${mb} مگابایت است.`,
   members: (n: number, channel: boolean) => `${n} عضو${channel ? ' · کانال' : ''}`,
+  notSent: 'ارسال نشد',
+  copy: 'کپی',
+  remove: 'حذف',
+  refusedManagersOnly: 'فقط مدیران می‌توانند در این گفتگو پیام بفرستند.',
+  refusedNotMember: 'شما دیگر عضو این گفتگو نیستید.',
+  refusedUnavailable: 'این گفتگو در دسترس نیست.',
+  refusedPoll: 'فقط مدیران کانال می‌توانند نظرسنجی منتشر کنند.',
+  refusedOther: 'میزبان گفتگو این پیام را نپذیرفت.',
 } as const;
+
+const REFUSALS: Record<string, string> = {
+  chat_muted: ROOM_TEXTS.refusedManagersOnly,
+  only_admins: ROOM_TEXTS.refusedManagersOnly,
+  not_a_member: ROOM_TEXTS.refusedNotMember,
+  blocked: ROOM_TEXTS.refusedUnavailable,
+  poll_forbidden: ROOM_TEXTS.refusedPoll,
+};
+
+/** Why the host refused an own message for good, in the member's words; undefined while it is not refused. */
+export function refusalReason(m: JsonMap): string | undefined {
+  if (m.status !== 'failed') return undefined;
+  const failure = isJsonMap(m.send_failure) ? m.send_failure : {};
+  const code = typeof failure.code === 'string' ? failure.code : '';
+  if (REFUSALS[code]) return REFUSALS[code];
+  return intFromText(failure.status) === 404 ? ROOM_TEXTS.refusedUnavailable : ROOM_TEXTS.refusedOther;
+}
 
 export type RoomMessage = JsonMap;
 

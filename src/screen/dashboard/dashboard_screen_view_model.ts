@@ -11,7 +11,12 @@ import { NotificationBadgeService } from '../../service/notification_badge_servi
 import { NotificationNavigationService } from '../../service/notification_navigation_service';
 import { PrefService } from '../../service/pref_service';
 import { SocialLiveService } from '../../service/social_live_service';
-import { startChatOutbox } from '../../service/signed_in_services';
+import {
+  sessionEndNotice,
+  startChatOutbox,
+  watchSession,
+  type SessionEnd,
+} from '../../service/signed_in_services';
 
 /** Tab indexes as the bar passes them back. */
 export const DashboardTab = {
@@ -62,6 +67,19 @@ function sameSettings(a: Appdata | null, b: Appdata | null): boolean {
   return a === b || (a !== null && b !== null && JSON.stringify(a) === JSON.stringify(b));
 }
 
+/** The sign-in screen in place of every page, with the notice of why the session ended. */
+async function leaveForSignIn(end: SessionEnd): Promise<void> {
+  const [{ openPageAndRemoveAll }, { showSnackBar }, { appLocale }] = await Promise.all([
+    import('../pages'),
+    import('../../core/snack_bar'),
+    import('../../core/app_locale'),
+  ]);
+  void openPageAndRemoveAll('LoginDashboardScreen', {});
+  const notice = sessionEndNotice(end, appLocale.value);
+  // Shown over the sign-in page, once it is the current one.
+  if (notice) setOnce(() => showSnackBar(notice, 8000), 0);
+}
+
 function debugText(error: unknown): unknown {
   return error instanceof Error ? error.message : error;
 }
@@ -80,6 +98,7 @@ export class DashboardScreenViewModel extends ViewModel {
   private _settingsRead = 0;
   private _settingsFetched = false;
   private _cancelReady: (() => void) | null = null;
+  private _stopSessionWatch: (() => void) | null = null;
   private _started = false;
 
   constructor(private readonly _afterFrame: AfterFrame = afterNextFrame) {
@@ -97,6 +116,8 @@ export class DashboardScreenViewModel extends ViewModel {
     // The settings of a fresh sign-in arrive later than the dashboard: its tabs follow them when they do.
     this._stopSettingsListener = PrefService.settingsRevision.addListener(() => this._readSettings(false));
     this._timer = setPeriodic(() => void this._tick(), TICK_MS);
+    // A sign-out in another tab, or a device session the host no longer makes, sends this tab to sign in.
+    this._stopSessionWatch = watchSession((end) => void leaveForSignIn(end));
     // Nothing of this is drawn in the first frame: the chat client and its socket, the operations and the
     // HTTP client they load come after it, so the first screen's scripts stay few; each step is a task of its
     // own, so the screen answers a touch between them.
@@ -213,6 +234,8 @@ export class DashboardScreenViewModel extends ViewModel {
     this._timer = null;
     this._cancelReady?.();
     this._cancelReady = null;
+    this._stopSessionWatch?.();
+    this._stopSessionWatch = null;
     AppUsageService.shared.stop();
     // Signed out: nothing goes out in the member's name any more.
     if (!(PrefService.userId > 0))

@@ -4,7 +4,7 @@ import { startStandIn, stubHttp, unstubHttp, type StandIn, type StubAnswer } fro
 import { MemorySecureStore } from '../../platform/secure_storage';
 import { MemoryPreferenceStore, setPreferenceStore } from '../../platform/preferences';
 import { DeviceTokenService } from '../device_token_service';
-import { ChatApiClient, ChatApiException } from './chat_api_client';
+import { ChatApiClient, ChatApiException, ChatSessionLost } from './chat_api_client';
 import { chatState } from '../../../server/routes/chat_model';
 
 const SARA = 1;
@@ -59,9 +59,14 @@ describe('device session token against the stand-in', () => {
     expect(await DeviceTokenService.getToken()).toBe(a);
 
     const c = client(store);
+    const lost: number[] = [];
+    const stopListening = ChatApiClient.onSessionLost((id) => lost.push(id));
     const refused = await c.initializeSession(a, SARA).catch((e: unknown) => e);
-    expect(refused).toBeInstanceOf(ChatApiException);
+    stopListening();
+    // The member is no longer signed in on this device: told apart from a refused message.
+    expect(refused).toBeInstanceOf(ChatSessionLost);
     expect((refused as ChatApiException).statusCode).toBe(403);
+    expect(lost).toEqual([SARA]);
     expect(store.values.size).toBe(0);
 
     standIn.db.registerDevice(SARA, a);

@@ -30,6 +30,18 @@ export class ChatApiException extends Error {
   }
 }
 
+/**
+ * The API host refused to make a device session for this member on this installation: the device is no longer
+ * signed in (the session was ended on another device, say). Only a new sign-in helps; nothing is the message's
+ * fault.
+ */
+export class ChatSessionLost extends ChatApiException {
+  constructor(message: string, statusCode?: number) {
+    super(message, statusCode, 'session_lost');
+    this.name = 'ChatSessionLost';
+  }
+}
+
 /** A chat access token with its expiry (milliseconds since the epoch). */
 export interface ChatAccessLease {
   token: string;
@@ -102,6 +114,13 @@ export class ChatApiClient {
   private static readonly _sharedSessionBootstraps = new Map<string, Promise<string>>();
   static readonly _sharedAccess = new Map<string, ChatAccessLease>();
   static readonly _sharedRefreshes = new Map<string, Promise<ChatAccessLease>>();
+  private static readonly _sessionLostListeners = new Set<(userId: number) => void>();
+
+  /** Hears each member whose device session the API host refused to make; answers the stop. */
+  static onSessionLost(listener: (userId: number) => void): () => void {
+    ChatApiClient._sessionLostListeners.add(listener);
+    return () => ChatApiClient._sessionLostListeners.delete(listener);
+  }
 
   private _userId: number | undefined;
   private _installationId: string | undefined;
@@ -240,10 +259,18 @@ export class ChatApiClient {
     if (running) return running;
     const storageKey = this._sessionStorageKey;
     const request = (async () => {
-      const answer = await this._mainRequest('auth/chat/bootstrap', undefined, {
-        user_id: userId,
-        device_token: installationId,
-      });
+      let answer: JsonMap;
+      try {
+        answer = await this._mainRequest('auth/chat/bootstrap', undefined, {
+          user_id: userId,
+          device_token: installationId,
+        });
+      } catch (error) {
+        const status = error instanceof ChatApiException ? error.statusCode : undefined;
+        if (status !== 401 && status !== 403) throw error;
+        for (const listener of [...ChatApiClient._sessionLostListeners]) listener(userId);
+        throw new ChatSessionLost((error as ChatApiException).message, status);
+      }
       const raw = answer.session_token;
       const token = raw === undefined || raw === null ? '' : String(raw);
       if (!token) throw new ChatApiException('Device session token is missing.');

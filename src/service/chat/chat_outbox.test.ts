@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ValueNotifier } from '../../core/value_notifier';
 import type { LifecycleState } from '../../platform/app_lifecycle';
 import { MemorySecureStore } from '../../platform/secure_storage';
-import { ChatApiException } from './chat_api_client';
+import { ChatApiException, ChatSessionLost } from './chat_api_client';
 import { ChatOutbox } from './chat_outbox';
 import { EncryptedBox } from './encrypted_box';
 import { LocalChatDatabase } from './local_chat_database';
@@ -12,7 +12,7 @@ const ME = 1;
 
 /** A host that answers each post as told per conversation: accept, fail for now, or refuse for good. */
 class FakeHost {
-  answers = new Map<string, 'ok' | 'down' | 403 | 404>();
+  answers = new Map<string, 'ok' | 'down' | 'lost' | 403 | 404>();
   posted: string[] = [];
   private sequence = 0;
 
@@ -20,6 +20,7 @@ class FakeHost {
     this.posted.push(`${args.conversationId}:${args.body}`);
     const answer = this.answers.get(args.conversationId) ?? 'ok';
     if (answer === 'down') throw new Error('Network Error');
+    if (answer === 'lost') throw new ChatSessionLost('This device is not signed in for this member.', 403);
     if (answer !== 'ok') throw new ChatApiException('Refused', answer);
     return {
       data: {
@@ -53,12 +54,14 @@ describe('the app-wide outbox', () => {
   let host: FakeHost;
   let outbox: ChatOutbox;
   let store: LocalChatDatabase;
+  let secureForFiles: MemorySecureStore;
   const lifecycle = { state: new ValueNotifier<LifecycleState>('resumed') };
 
   beforeEach(async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     vi.stubGlobal('indexedDB', new IDBFactory());
     const secure = new MemorySecureStore();
+    secureForFiles = secure;
     host = new FakeHost();
     outbox = new ChatOutbox({
       client: host,
@@ -123,18 +126,116 @@ describe('the app-wide outbox', () => {
       host.answers.set('a', code);
       await outbox.enqueue(made('a', 'gone', 1));
       expect(await status('a-gone')).toBe('failed');
+      expect((await store.message('a-gone'))?.send_failure).toEqual({
+        status: code,
+        code: null,
+        message: 'Refused',
+      });
       expect(await store.loadPendingOutbox()).toEqual([]);
       host.answers.set('a', 'ok');
       await outbox.enqueue(made('a', 'next', 2));
       expect(await status('a-next')).toBe('sent');
       await outbox.retry('a-gone');
       expect(await status('a-gone')).toBe('sent');
+      expect((await store.message('a-gone'))?.send_failure).toBeNull();
       host.answers.set('a', code);
       await outbox.enqueue(made('a', 'dropped', 3));
       await outbox.discard('a-dropped');
       expect(await store.message('a-dropped')).toBeUndefined();
     },
   );
+
+  it('a device session the host will not make keeps every message waiting, untried until a new start', async () => {
+    host.answers.set('a', 'lost');
+    expect(await outbox.enqueue(made('a', 'a1', 1))).toBe(false);
+    expect(await outbox.enqueue(made('b', 'b1', 2))).toBe(false);
+    expect([await status('a-a1'), await status('b-b1')]).toEqual(['queued', 'sending']);
+    expect((await store.loadPendingOutbox()).map((m) => m.client_message_id)).toEqual(['a-a1', 'b-b1']);
+    const posts = host.posted.length;
+    // No retry is timed: the member has to sign in again first.
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(host.posted).toHaveLength(posts);
+    host.answers.set('a', 'ok');
+    outbox.stop();
+    await outbox.start('installation', ME);
+    await outbox.flush();
+    expect([await status('a-a1'), await status('b-b1')]).toEqual(['sent', 'sent']);
+  });
+
+  it('a file kept with its message is uploaded once, when the network is back, and the message sent once', async () => {
+    const uploads: string[] = [];
+    let network = false;
+    const withFiles = new ChatOutbox({
+      client: host,
+      store: new LocalChatDatabase(secureForFiles),
+      socket: null,
+      lifecycle,
+      network: null,
+      upload: async (context, file, fields) => {
+        if (!network) throw new Error('Network Error');
+        uploads.push(`${context}:${file.name}:${await file.blob.text()}:${fields.duration_ms}`);
+        return { status: true, path: 'chat_voice/v1.webm' };
+      },
+    });
+    outbox.stop();
+    await withFiles.start('installation', ME);
+    const voice = {
+      ...made('a', 'voice', 1),
+      type: 'voice',
+      body: null,
+      media_url: `data:audio/webm;base64,${btoa('ogg')}`,
+      metadata: { duration_ms: 900, legacy_file_path: '' },
+      pending_upload: {
+        context: 'chat_voice',
+        name: 'v.webm',
+        mime_type: 'audio/webm',
+        fields: { duration_ms: '900' },
+        path_key: 'legacy_file_path',
+      },
+    };
+    expect(await withFiles.enqueue(voice)).toBe(false);
+    expect(await status('a-voice')).toBe('queued');
+    expect(host.posted).toEqual([]);
+    network = true;
+    await withFiles.flush();
+    await withFiles.flush();
+    expect(uploads).toEqual(['chat_voice:v.webm:ogg:900']);
+    expect(host.posted).toEqual(['a:undefined']);
+    const stored = await store.message('a-voice');
+    expect(stored).toMatchObject({ status: 'sent', pending_upload: null });
+    expect((stored?.metadata as Record<string, unknown>).legacy_file_path).toBe('chat_voice/v1.webm');
+    withFiles.stop();
+  });
+
+  it('a file the upload refuses marks its message failed, with the answer', async () => {
+    const refusing = new ChatOutbox({
+      client: host,
+      store: new LocalChatDatabase(secureForFiles),
+      socket: null,
+      lifecycle,
+      network: null,
+      upload: async () => ({ status: false, message: 'Unsupported file' }),
+    });
+    outbox.stop();
+    await refusing.start('installation', ME);
+    await refusing.enqueue({
+      ...made('a', 'bad', 1),
+      media_url: 'data:image/png;base64,eA==',
+      pending_upload: {
+        context: 'chat',
+        name: 'x.png',
+        mime_type: 'image/png',
+        fields: {},
+        path_key: 'legacy_image_path',
+      },
+    });
+    expect(await store.message('a-bad')).toMatchObject({
+      status: 'failed',
+      send_failure: { code: 'upload_refused', message: 'Unsupported file' },
+    });
+    expect(host.posted).toEqual([]);
+    refusing.stop();
+  });
 
   // The store's own work runs on real time; a loaded machine needs more than the default second.
   const settle = { timeout: 30_000 };

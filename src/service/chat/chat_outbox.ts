@@ -2,7 +2,8 @@ import { setOnce } from '../../core/timers';
 import { anyAsText, intFromText, isJsonMap, type JsonMap } from '../../model/read_rules';
 import { AppLifecycle, type LifecycleState } from '../../platform/app_lifecycle';
 import { secureStore } from '../../platform/secure_storage';
-import { ChatApiClient, ChatApiException } from './chat_api_client';
+import { ConstRes } from '../../utils/const_res';
+import { ChatApiClient, ChatApiException, ChatSessionLost } from './chat_api_client';
 import { Broadcast, ChatSocketService, type ChatSocketState, type Listenable } from './chat_socket_service';
 import { withLock } from './encrypted_box';
 import { LocalChatDatabase, type ChatMessageMap } from './local_chat_database';
@@ -12,6 +13,41 @@ const PERMANENT = new Set([403, 404]);
 const RETRY_MAX_EXPONENT = 6;
 
 type Client = Pick<ChatApiClient, 'initializeSession' | 'sendMessage' | 'close'>;
+
+/**
+ * A file made while the network was gone, kept with its message (as the message's `media_url`, a data URL) and
+ * uploaded before the message goes: its upload context and fields, the file's name and type, and the metadata
+ * key that takes the stored path.
+ */
+export interface PendingUpload {
+  context: string;
+  name: string;
+  mime_type: string;
+  fields: Record<string, string>;
+  path_key: string;
+}
+
+interface UploadFile {
+  path: string;
+  name: string;
+  mimeType: string;
+  blob: Blob;
+}
+
+/** How a file is stored on the API host: its answer's `status` and `path`, or a thrown error. */
+export type Upload = (
+  context: string,
+  file: UploadFile,
+  fields: Record<string, string>,
+) => Promise<{ status?: boolean; path?: string; message?: string }>;
+
+const hostUpload: Upload = async (context, file, fields) => {
+  const { ApiProvider } = await import('../../api_provider/api_provider');
+  return new ApiProvider().getStoreFileGivePath(context, { xFile: file, fields });
+};
+
+/** The upload refused the file itself: sending it again will not help. */
+class UploadRefused extends Error {}
 type Socket = Pick<
   ChatSocketService,
   'subscribeToChannel' | 'unsubscribe' | 'connectionStates' | 'disconnect' | 'dispose'
@@ -31,6 +67,8 @@ export interface ChatOutboxParts {
   network?: Pick<EventTarget, 'addEventListener' | 'removeEventListener'> | null;
   /** How a message is posted; the client's POST by default. */
   send?: Client['sendMessage'];
+  /** How a file kept with its message is uploaded; the API host's by default. */
+  upload?: Upload;
 }
 
 /**
@@ -56,6 +94,7 @@ export class ChatOutbox {
   private readonly _lifecycle: Lifecycle;
   private readonly _network: ChatOutboxParts['network'];
   private readonly _send: Client['sendMessage'];
+  private readonly _upload: Upload;
   private readonly _acknowledgements = new Broadcast<ChatMessageMap>();
   private readonly _changes = new Broadcast<string>();
   private _userId: number | undefined;
@@ -68,6 +107,8 @@ export class ChatOutbox {
   private _retryTimer: (() => void) | undefined;
   private _retryAttempt = 0;
   private _stopped = false;
+  // The host would make no device session: nothing is tried again before a new start.
+  private _sessionLost = false;
 
   constructor(parts: ChatOutboxParts = {}) {
     const client = parts.client ?? ChatApiClient.create();
@@ -76,6 +117,7 @@ export class ChatOutbox {
     this._socket = parts.socket === undefined ? new ChatSocketService(client as ChatApiClient) : parts.socket;
     this._lifecycle = parts.lifecycle ?? AppLifecycle.shared;
     this._send = parts.send ?? ((args) => client.sendMessage(args));
+    this._upload = parts.upload ?? hostUpload;
     this._network = parts.network === undefined && typeof window !== 'undefined' ? window : parts.network;
   }
 
@@ -98,6 +140,7 @@ export class ChatOutbox {
     if (this._userId === userId && this._starting && !this._stopped) return this._starting;
     if (this._userId !== undefined && this._userId !== userId) this.stop();
     this._stopped = false;
+    this._sessionLost = false;
     this._userId = userId;
     const starting = this._start(installationId, userId);
     this._starting = starting;
@@ -163,7 +206,7 @@ export class ChatOutbox {
   async retry(clientMessageId: string): Promise<void> {
     const stored = await this._store.message(clientMessageId);
     if (!stored || stored.status !== 'failed') return;
-    const again = { ...stored, status: 'sending' };
+    const again = { ...stored, status: 'sending', send_failure: null };
     await this._store.saveOutbox(again);
     await this._store.saveMessage(again);
     this._changes.add(String(stored.conversation_id));
@@ -222,6 +265,11 @@ export class ChatOutbox {
           continue;
         }
         const outcome = await this._attempt(message);
+        if (outcome === 'held') {
+          // No session: every message keeps waiting, untried, until the member signs in again.
+          this._sessionLost = true;
+          return false;
+        }
         if (outcome === 'later') {
           blocked.add(conversation);
           left = true;
@@ -230,7 +278,7 @@ export class ChatOutbox {
       await this._store.flush();
       return left;
     });
-    if (this._stopped) return;
+    if (this._stopped || this._sessionLost) return;
     if (waiting) this._scheduleRetry();
     else this._retryAttempt = 0;
   }
@@ -245,10 +293,40 @@ export class ChatOutbox {
     }
   }
 
-  private async _attempt(message: ChatMessageMap): Promise<'sent' | 'failed' | 'later'> {
-    const clientMessageId = String(message.client_message_id);
-    const conversationId = String(message.conversation_id);
+  /**
+   * The file kept with a message goes up first; the message is stored with the file's address before it is
+   * posted, so a later pass posts it without uploading again.
+   */
+  private async _uploadKept(message: ChatMessageMap): Promise<ChatMessageMap> {
+    const kept = message.pending_upload;
+    if (!isJsonMap(kept)) return message;
+    const upload = kept as unknown as PendingUpload;
+    const blob = await (await fetch(String(message.media_url))).blob();
+    const answer = await this._upload(
+      upload.context,
+      { path: upload.name, name: upload.name, mimeType: upload.mime_type, blob },
+      { ...upload.fields },
+    );
+    const path = answer.status === true ? (answer.path ?? '') : '';
+    if (path === '') throw new UploadRefused(answer.message ?? 'The file was not stored.');
+    const metadata = isJsonMap(message.metadata) ? { ...message.metadata } : {};
+    metadata[upload.path_key] = path;
+    const ready: ChatMessageMap = {
+      ...message,
+      media_url: ConstRes.resolveMediaUrl(path),
+      metadata,
+      pending_upload: null,
+    };
+    await this._store.saveOutbox(ready);
+    await this._store.saveMessage(ready);
+    return ready;
+  }
+
+  private async _attempt(waiting: ChatMessageMap): Promise<'sent' | 'failed' | 'later' | 'held'> {
+    const clientMessageId = String(waiting.client_message_id);
+    const conversationId = String(waiting.conversation_id);
     try {
+      const message = await this._uploadKept(waiting);
       const reply = intFromText(message.reply_to_message_id, 0);
       const answer = await this._send({
         conversationId,
@@ -267,7 +345,8 @@ export class ChatOutbox {
         ...(isJsonMap(answer.data) ? answer.data : {}),
         client_message_id: clientMessageId,
         status: 'sent',
-        client_created_at: message.client_created_at,
+        client_created_at: waiting.client_created_at,
+        pending_upload: null,
       };
       await this._store.saveMessage(stored);
       await this._store.acknowledgeOutbox(clientMessageId);
@@ -276,8 +355,25 @@ export class ChatOutbox {
     } catch (error) {
       const status = error instanceof ChatApiException ? error.statusCode : undefined;
       console.debug('chat send failed', status ?? (error instanceof Error ? error.message : typeof error));
+      if (error instanceof ChatSessionLost) {
+        await this._store.updateStatus(clientMessageId, 'queued');
+        this._changes.add(conversationId);
+        return 'held';
+      }
+      if (error instanceof UploadRefused) {
+        await this._store.markFailed(clientMessageId, {
+          status: null,
+          code: 'upload_refused',
+          message: error.message,
+        });
+        await this._store.acknowledgeOutbox(clientMessageId);
+        this._changes.add(conversationId);
+        return 'failed';
+      }
       if (status !== undefined && PERMANENT.has(status)) {
-        await this._store.updateStatus(clientMessageId, 'failed');
+        // Why the host refused it stays with the message, so its row can say so.
+        const e = error as ChatApiException;
+        await this._store.markFailed(clientMessageId, { status, code: e.code ?? null, message: e.message });
         await this._store.acknowledgeOutbox(clientMessageId);
         this._changes.add(conversationId);
         return 'failed';

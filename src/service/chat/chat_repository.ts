@@ -4,7 +4,7 @@ import { DeviceTokenService } from '../device_token_service';
 import { PrefService } from '../pref_service';
 import type { ChatApiClient } from './chat_api_client';
 import { ChatRepositoryBase, type ChatRepositoryBaseParts } from './chat_repository_base';
-import { ChatOutbox } from './chat_outbox';
+import { ChatOutbox, type PendingUpload } from './chat_outbox';
 import {
   Broadcast,
   type ChatSocketService,
@@ -41,6 +41,7 @@ type Client = Pick<
   | 'initializeSession'
   | 'createDirectConversation'
   | 'fetchMessages'
+  | 'fetchConversation'
   | 'sendReceipt'
   | 'sendTyping'
   | 'fetchSettings'
@@ -73,6 +74,8 @@ export interface SendMessageOptions {
   mediaUrl?: string | null;
   metadata?: JsonMap | null;
   replyToMessageId?: number | null;
+  /** A file still to be uploaded before the message goes; `mediaUrl` then holds it as a data URL. */
+  upload?: PendingUpload | null;
 }
 
 /** A random UUID version 4 from the secure source, in lower-case 8-4-4-4-12 form. */
@@ -104,6 +107,8 @@ export class ChatRepository extends ChatRepositoryBase<Client, Socket> {
   private readonly _ownOutbox: boolean;
   private _installationId: string | undefined;
   private readonly _recentEvents: string[] = [];
+  // Whether the members' read marks were read since the opening or the last reconnection.
+  private _readMarksRead = false;
 
   constructor(parts: ChatRepositoryParts = {}) {
     super(parts);
@@ -228,6 +233,8 @@ export class ChatRepository extends ChatRepositoryBase<Client, Socket> {
       this._socket.subscribeToChannel(`users.${ownUserId}`).listen(onEvent),
       this._socket.connectionStates.listen((state: ChatSocketState) => {
         if (state !== 'connected') return;
+        // Receipts sent while the socket was away are in the members' read marks.
+        this._readMarksRead = false;
         void this.flushOutbox().catch(() => {});
         void this._syncMissingMessages();
       }),
@@ -266,6 +273,7 @@ export class ChatRepository extends ChatRepositoryBase<Client, Socket> {
       server_created_at: null,
       status: 'sending',
     };
+    if (options.upload) message.pending_upload = { ...options.upload };
     return this._outbox.enqueue(message);
   }
 
@@ -346,8 +354,31 @@ export class ChatRepository extends ChatRepositoryBase<Client, Socket> {
       if (this._closed) return;
       await this._store.saveBackfillDone(id);
     }
+    await this._applyReadMarks(id);
     const n = await this._store.lastSequence(id);
     if (n > 0) this._markRead(n);
+  }
+
+  /**
+   * The host keeps how far each member has read (`last_read_sequence`): the receipts given while this
+   * conversation was not open reach the own messages here, once per opening and after each reconnection.
+   */
+  private async _applyReadMarks(id: string): Promise<void> {
+    if (this._readMarksRead || this._closed) return;
+    const answer = await this._client.fetchConversation(id);
+    if (this._closed) return;
+    this._readMarksRead = true;
+    const members = isJsonMap(answer.data) && Array.isArray(answer.data.members) ? answer.data.members : [];
+    let applied = false;
+    for (const member of members) {
+      if (!isJsonMap(member)) continue;
+      const reader = storeInt(member.user_id ?? member.id);
+      const sequence = storeInt(member.last_read_sequence);
+      if (reader < 1 || reader === this._userId || sequence < 1) continue;
+      await this._store.applyReceipt(id, reader, sequence, true);
+      applied = true;
+    }
+    if (applied) await this._publish();
   }
 
   private _markRead(sequence: number): void {

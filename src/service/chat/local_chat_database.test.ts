@@ -139,6 +139,31 @@ describe('the local encrypted chat store', () => {
     expect(await frames('chat_sync_state')).toBe(state + 1);
   });
 
+  it('a sealed key the secure store cannot unseal is replaced as a missing one is, and the member told once', async () => {
+    const before = await opened();
+    await before.saveMessage(message('old', { sequence: 1 }));
+    await before.flush();
+    await EncryptedBox.closeAll();
+    LocalChatDatabase.takeResetNotice();
+    const broken = new (class extends CountingSecureStore {
+      override async read(key: string): Promise<string | null> {
+        if (key === KEY_NAME && this.writes === 0) throw new DOMException('', 'OperationError');
+        return super.read(key);
+      }
+    })();
+    secure = broken;
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const store = await opened();
+    expect(await store.loadHistory('c1')).toEqual([]);
+    expect(broken.values.get(KEY_NAME)).toMatch(/^[A-Za-z0-9_-]{43}=$/);
+    expect(LocalChatDatabase.takeResetNotice()).toBe(true);
+    await store.saveMessage(message('new', { sequence: 2 }));
+    await store.flush();
+    await EncryptedBox.closeAll();
+    expect((await (await opened()).loadHistory('c1')).map((m) => m.client_message_id)).toEqual(['new']);
+    expect(LocalChatDatabase.takeResetNotice()).toBe(false);
+  });
+
   it('sets a damaged frame aside and keeps the rest', async () => {
     const store = await opened();
     await store.saveOutbox(message('a', { client_created_at: '2026-01-01T10:00:00Z' }));
@@ -348,20 +373,44 @@ describe('the local encrypted chat store', () => {
     expect(await again.loadPendingOutbox()).toHaveLength(1);
   });
 
-  it('keeps a box readable when one of its frames is damaged', async () => {
+  it('keeps a box readable when one of its frames is damaged; the marks go so the host brings the rest back', async () => {
     const store = await opened();
     await store.saveMessage(message('m1', { sequence: 1 }));
     await store.saveMessage(message('m2', { sequence: 2 }));
+    await store.saveLastSequence('c1', 2);
+    await store.saveBackfillDone('c1');
+    await store.saveConversationForPeer(12, 'c1');
+    await store.saveOutbox(message('waiting', { status: 'sending' }));
+    await store.saveMessage(message('waiting', { status: 'sending' }));
     await store.flush();
     await EncryptedBox.closeAll();
+    LocalChatDatabase.takeResetNotice();
+    // The first frame (m1) and the frame holding the waiting message's history entry are damaged.
     const db = await openDB(`chat_history_${USER}`);
     const keys = await db.getAllKeys('frames');
-    const frame = (await db.get('frames', keys[0])) as { iv: Uint8Array; data: ArrayBuffer };
-    new Uint8Array(frame.data)[0] ^= 0xff;
-    await db.put('frames', frame, keys[0]);
+    for (const key of [keys[0], keys[keys.length - 1]]) {
+      const frame = (await db.get('frames', key)) as { iv: Uint8Array; data: ArrayBuffer };
+      new Uint8Array(frame.data)[0] ^= 0xff;
+      await db.put('frames', frame, key);
+    }
     db.close();
     vi.spyOn(console, 'debug').mockImplementation(() => {});
-    expect((await (await opened()).loadHistory('c1')).map((m) => m.client_message_id)).toEqual(['m2']);
+    const again = await opened();
+    const kept = await again.loadHistory('c1');
+    expect(kept.map((m) => [m.client_message_id, m.status])).toEqual([
+      ['m2', undefined],
+      ['waiting', 'queued'],
+    ]);
+    expect([await again.lastSequence('c1'), await again.backfillDone('c1')]).toEqual([0, false]);
+    expect(await again.conversationForPeer(12)).toBe('c1');
+    expect(LocalChatDatabase.takeResetNotice()).toBe(true);
+    // The damaged frames are set aside: the next opening finds nothing to recover and says nothing.
+    await again.saveLastSequence('c1', 2);
+    await again.flush();
+    await EncryptedBox.closeAll();
+    const third = await opened();
+    expect(await third.lastSequence('c1')).toBe(2);
+    expect(LocalChatDatabase.takeResetNotice()).toBe(false);
   });
 
   it('applies a read receipt to the others’ messages up to its sequence, once per reader', async () => {
@@ -372,12 +421,14 @@ describe('the local encrypted chat store', () => {
       message('new', { sender_id: 1, sequence: 9 }),
       message('waiting', { sender_id: 1, sequence: 0 }),
     ]);
+    await store.applyReceipt('c1', 4, 5, true);
     await store.applyReceipt('c1', 2, 5);
     await store.applyReceipt('c1', 2, 5);
     const readBy = Object.fromEntries(
       (await store.loadHistory('c1')).map((m) => [m.client_message_id, m.read_by]),
     );
-    expect(readBy).toEqual({ own: undefined, old: [3, 2], new: undefined, waiting: [2] });
+    // A stored read mark leaves the message the host has not numbered yet alone.
+    expect(readBy).toEqual({ own: [4], old: [3, 4, 2], new: undefined, waiting: [2] });
   });
 
   it('keeps the outbox oldest first and the highest sequence only', async () => {

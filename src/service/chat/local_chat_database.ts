@@ -20,6 +20,7 @@ const HIDDEN = 'hidden:';
 const SEQUENCE = 'sequence:';
 const PEER = 'direct-peer-v2:';
 const BACKFILL = 'backfill-done:';
+const INVALID_KEY = 'Invalid local chat encryption key.';
 
 /** Structural equality of stored JSON values (key order aside). */
 export function sameJson(a: unknown, b: unknown): boolean {
@@ -213,7 +214,36 @@ export class LocalChatDatabase {
       EncryptedBox.open(names.outbox, codec),
       EncryptedBox.open(names.state, codec),
     ]);
-    return { history, outbox, state };
+    const boxes = { history, outbox, state };
+    // A damaged outbox frame alone loses nothing the history does not put back (the outbox restores it).
+    if (history.damagedFrames + state.damagedFrames > 0) {
+      await LocalChatDatabase._recoverDamaged(boxes);
+      LocalChatDatabase._resetNotice = true;
+      LocalChatDatabase.resets.add(userId);
+    }
+    return boxes;
+  }
+
+  /**
+   * Frames were set aside: which conversations they held cannot be told, so every conversation's catch-up and
+   * backfill marks go and the next opening walks its history again from the host; what waits in the outbox
+   * shows in its conversation again.
+   */
+  private static async _recoverDamaged(boxes: Boxes): Promise<void> {
+    console.debug('chat store: damaged frames were set aside; the history is brought back from the host');
+    const marks: string[] = [];
+    for (const [key] of boxes.state.entries()) {
+      if (key.startsWith(SEQUENCE) || key.startsWith(BACKFILL)) marks.push(key);
+    }
+    await boxes.state.deleteAll(marks);
+    await LocalChatDatabase._showWaiting(boxes, [...boxes.outbox.entries()]);
+  }
+
+  /** Outbox entries the history lacks are shown in their conversation again, as waiting. */
+  private static async _showWaiting(boxes: Boxes, kept: Array<[string, unknown]>): Promise<void> {
+    const lost = kept.filter(([k, v]) => isJsonMap(v) && !isJsonMap(boxes.history.peek(k)));
+    if (lost.length === 0) return;
+    await boxes.history.putAll(lost.map(([k, v]) => [k, { ...(v as JsonMap), status: 'queued' }]));
   }
 
   private async _openOrReset(userId: number): Promise<Boxes> {
@@ -223,8 +253,7 @@ export class LocalChatDatabase {
       return await this._openWith(userId, raw);
     } catch (e) {
       const unreadable =
-        e instanceof UnreadableBoxError ||
-        (e instanceof StateError && e.message === 'Invalid local chat encryption key.');
+        e instanceof UnreadableBoxError || (e instanceof StateError && e.message === INVALID_KEY);
       if (!unreadable) throw e;
     }
     return this._reset(userId);
@@ -238,7 +267,7 @@ export class LocalChatDatabase {
     console.debug('chat store: the key does not read the store; it is made anew');
     const names = boxNames(userId);
     const keyName = `${KEY_PREFIX}${userId}`;
-    const old = fromBase64Any((await this._secure.read(keyName)) ?? '');
+    const old = fromBase64Any((await this._readKey(keyName).catch(() => null)) ?? '');
     let kept: Array<[string, unknown]> = [];
     await EncryptedBox.closeNamed(Object.values(names));
     if (old && old.length === 32) {
@@ -257,9 +286,7 @@ export class LocalChatDatabase {
     if (kept.length > 0) {
       await boxes.outbox.putAll(kept);
       // What still waits to go out shows in its conversation again.
-      await boxes.history.putAll(
-        kept.filter(([, v]) => isJsonMap(v)).map(([k, v]) => [k, { ...(v as JsonMap), status: 'queued' }]),
-      );
+      await LocalChatDatabase._showWaiting(boxes, kept);
     }
     LocalChatDatabase._resetNotice = true;
     LocalChatDatabase.resets.add(userId);
@@ -284,15 +311,26 @@ export class LocalChatDatabase {
     return load;
   }
 
+  /** The sealed key as the secure store gives it; a record it cannot unseal reads as a wrong key. */
+  private async _readKey(name: string): Promise<string | null> {
+    try {
+      return await this._secure.read(name);
+    } catch (e) {
+      // A damaged record, or the store's own master key gone: WebCrypto's OperationError and its kin.
+      console.debug('chat store: the sealed key cannot be read', e instanceof Error ? e.name : typeof e);
+      throw new StateError(INVALID_KEY);
+    }
+  }
+
   private async _encryptionKey(userId: number): Promise<Uint8Array> {
     const name = `${KEY_PREFIX}${userId}`;
-    let text = await this._secure.read(name);
+    let text = await this._readKey(name);
     if (!text) {
       text = toBase64Url(crypto.getRandomValues(new Uint8Array(32)));
       await this._secure.write(name, text);
     }
     const bytes = fromBase64Any(text);
-    if (!bytes || bytes.length !== 32) throw new StateError('Invalid local chat encryption key.');
+    if (!bytes || bytes.length !== 32) throw new StateError(INVALID_KEY);
     return bytes;
   }
 
@@ -369,6 +407,14 @@ export class LocalChatDatabase {
     await box.put(clientMessageId, { ...stored, status });
   }
 
+  /** A message the host refused for good: kept as "failed" with the host's answer as `send_failure`. */
+  async markFailed(clientMessageId: string, failure: JsonMap): Promise<void> {
+    const box = this._historyBox;
+    const stored = box.peek(clientMessageId);
+    if (!isJsonMap(stored)) return;
+    await box.put(clientMessageId, { ...stored, status: 'failed', send_failure: failure });
+  }
+
   async deleteMessages(clientMessageIds: string[]): Promise<void> {
     if (clientMessageIds.length === 0) return;
     const history = this._historyBox;
@@ -376,12 +422,22 @@ export class LocalChatDatabase {
     await Promise.all([history.deleteAll(clientMessageIds), outbox.deleteAll(clientMessageIds)]);
   }
 
-  async applyReceipt(conversationId: string, readerId: number, sequence: number): Promise<void> {
+  /**
+   * Marks the others' messages up to the sequence as read by the reader. A stored read mark (`sequencedOnly`)
+   * says nothing of messages the host has not numbered yet; a live receipt also reaches them.
+   */
+  async applyReceipt(
+    conversationId: string,
+    readerId: number,
+    sequence: number,
+    sequencedOnly = false,
+  ): Promise<void> {
     const box = this._historyBox;
     const changed: Array<[string, unknown]> = [];
     for (const [key, value] of [...box.entries()]) {
       if (!isJsonMap(value) || !sameId(value.conversation_id, conversationId)) continue;
       if (storeInt(value.sequence) > sequence || storeInt(value.sender_id) === readerId) continue;
+      if (sequencedOnly && storeInt(value.sequence) < 1) continue;
       const readers: number[] = [];
       for (const r of Array.isArray(value.read_by) ? value.read_by : []) {
         const n = intFromText(r);

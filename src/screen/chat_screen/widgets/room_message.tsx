@@ -24,6 +24,7 @@ import {
   isSwipeReply,
   pollView,
   quoteText,
+  refusalReason,
   roomTime,
   type RoomMessage,
 } from '../room_logic';
@@ -64,6 +65,10 @@ addStylesheet(
 .rr-small { color: ${CHAT_COLORS.metaGrey}; font-size: 9px; }
 .rr-edited { margin-inline-end: 5px; }
 .rr-tick-gap { width: 3px; }
+.rr-refused { display: flex; flex-wrap: wrap; align-items: center; gap: 4px; padding-inline: 5px; margin-top: 2px; }
+.rr-refused-text { color: ${CHAT_COLORS.red}; font-size: 11px; }
+.rr-refused > button { border: 0; background: none; color: ${BLUE}; font: inherit; font-size: 11px; padding: 4px; }
+.rr-refused > button.rr-refused-delete { color: ${CHAT_COLORS.red}; }
 .rr-image { width: 230px; height: 190px; object-fit: cover; border-radius: 14px; display: block; }
 .rr-quote { background: rgba(255,255,255,0.72); border-radius: 9px; border-inline-start: 2px solid ${BLUE};
   padding: 6px 9px; margin-bottom: 7px; font-size: 11px; color: ${CHAT_COLORS.quoteGrey}; overflow: hidden;
@@ -488,6 +493,8 @@ export interface RoomMessageProps {
   onReactionsTap?: (m: RoomMessage) => void;
   /** Drawn on the amber highlight after a jump to it. */
   highlighted?: boolean;
+  /** What a row of an own message the host refused offers: its text copied, or the message deleted. */
+  onRefused?: (m: RoomMessage, action: 'copy' | 'delete') => void;
 }
 
 /** One message row: sender name on a run's first message, bubble by kind, reactions, time and delivery mark. */
@@ -504,6 +511,7 @@ export const RoomMessageRow = memo(function RoomMessageRow({
   onJump,
   onReactionsTap,
   highlighted = false,
+  onRefused,
 }: RoomMessageProps) {
   const kind = classifyRoomMessage(m);
   const drag = useRef<{ samples: Array<[number, number]>; moved: boolean; id: number } | null>(null);
@@ -517,6 +525,7 @@ export const RoomMessageRow = memo(function RoomMessageRow({
     ? (m.reactions.filter(isJsonMap) as unknown as ReactionEntry[])
     : [];
   const time = roomTime(m.server_created_at);
+  const refusal = refusalReason(m);
 
   const down = (e: ReactPointerEvent) => {
     drag.current = { samples: [[e.clientX, e.timeStamp]], moved: false, id: e.pointerId };
@@ -675,13 +684,33 @@ export const RoomMessageRow = memo(function RoomMessageRow({
           <span data-testid="room-time" className="rr-small">
             {time}
           </span>
-          {isMine && (
+          {isMine && refusal === undefined && (
             <>
               <span className="rr-tick-gap" />
               <DeliveryMark message={m} />
             </>
           )}
         </div>
+        {isMine && refusal !== undefined && (
+          <div data-testid="room-refused" className="rr-refused">
+            <span className="rr-refused-text">
+              {ROOM_TEXTS.notSent}: {refusal}
+            </span>
+            {text(m.body) !== '' && type === 'text' && (
+              <button type="button" data-testid="room-refused-copy" onClick={() => onRefused?.(m, 'copy')}>
+                {ROOM_TEXTS.copy}
+              </button>
+            )}
+            <button
+              type="button"
+              data-testid="room-refused-delete"
+              className="rr-refused-delete"
+              onClick={() => onRefused?.(m, 'delete')}
+            >
+              {ROOM_TEXTS.remove}
+            </button>
+          </div>
+        )}
       </div>
     </div>
   );
