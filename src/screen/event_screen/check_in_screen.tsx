@@ -177,7 +177,12 @@ export function CheckInScreen({ event }: { event: EventData }) {
             <Button
               variant="outlined"
               data-testid="check-in-camera-retry"
-              sx={{ color: AppColors.white, borderColor: AppColors.white }}
+              sx={{
+                color: AppColors.white,
+                borderColor: AppColors.white,
+                bgcolor: 'transparent',
+                '&:hover': { bgcolor: 'rgba(255,255,255,0.08)', borderColor: AppColors.white },
+              }}
               onClick={() => setAttempt((n) => n + 1)}
             >
               {actionWord('retry', language)}
