@@ -178,8 +178,22 @@ test('sara invites reza from his card; reza answers maybe, then accepts and open
   await expect(card).toContainText('سارا رضایی دوست دارد این تجربه را با تو داشته باشد.');
   await expect(card.getByRole('button')).toHaveText(['رد کردن', 'شاید', 'قبول دعوت']);
   await screenshot(reza, 'date_invitation_card_fa');
+  // While the answer is on its way only this card waits: the list stays where it was.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await reza.route('**/date-invitations/respond', async (route) => {
+    await held;
+    await route.continue();
+  });
   await visibleTap(card.getByRole('button', { name: 'شاید' }));
+  await expect(card).toHaveAttribute('data-answering', '1');
+  await expect(card.getByTestId('invitation-answering')).toBeInViewport();
+  await expect(reza.getByTestId('invitations-list')).toBeVisible();
+  await expect(card).toBeInViewport();
+  release();
   await expect(card.getByRole('button')).toHaveText(['رد کردن', 'قبول دعوت']);
+  await expect(card).toHaveAttribute('data-answering', '0');
+  await reza.unroute('**/date-invitations/respond');
   await visibleTap(card.getByRole('button', { name: 'قبول دعوت' }));
   const chat = card.getByTestId('date-invitation-chat');
   await expect(card.getByRole('button')).toHaveCount(1);

@@ -23,6 +23,8 @@ const TEXTS = {
     waitlisted: 'ظرفیت رویداد پره؛ به لیست انتظار اضافه شدی.',
     pending: 'درخواستت در انتظار تأییده.',
     reviewed: '۴.۰ از ۵  •  ۱ نظر',
+    soldOut: 'بلیت\u200cهای این نوع تمام شده است. نوع دیگری انتخاب کن.',
+    waitlistedBadge: 'در فهرست انتظار',
   },
   en: {
     menu: 'Events menu',
@@ -34,6 +36,8 @@ const TEXTS = {
     waitlisted: 'The event is full; you joined the waitlist.',
     pending: 'Your request is waiting for approval.',
     reviewed: '4.0 از ۵  •  1 نظر',
+    soldOut: 'This ticket type is sold out. Choose another one.',
+    waitlistedBadge: 'On the waiting list',
   },
   ar: {
     menu: 'قائمة الفعاليات',
@@ -45,6 +49,8 @@ const TEXTS = {
     waitlisted: 'الفعالية ممتلئة؛ لقد انضممت إلى قائمة الانتظار.',
     pending: 'طلبك بانتظار الموافقة.',
     reviewed: '٤.٠ از ۵  •  ١ نظر',
+    soldOut: 'نفدت تذاكر هذا النوع. اختر نوعًا آخر.',
+    waitlistedBadge: 'في قائمة الانتظار',
   },
 } as const;
 /** Arabic runs the roads whose texts come from the catalogue; the page's own texts are Persian in every language. */
@@ -218,11 +224,60 @@ for (const language of ['fa', 'en', 'ar'] as const) {
       await expect(join).toHaveText('پیوستن به رویداد');
       await visibleTap(join);
       await expect(page.getByRole('status')).toHaveText(t.waitlisted);
-      await expect(detail.getByTestId('event-badge')).toHaveText('رزرو شده');
+      // A place on the waiting list is not a booking.
+      await expect(detail.getByTestId('event-badge')).toHaveText(t.waitlistedBadge);
+      await expect(detail.getByTestId('event-badge')).toBeInViewport();
+      await screenshot(page, `event-waitlisted-${language}`);
       await expect(join).toHaveText('پیام\u200cها');
       await visibleTap(join);
       await expect(page.locator('[data-page="ChatScreen"]')).toBeVisible();
       await expect(page.getByTestId('chat-title')).toHaveText('رضا کریمی');
+    });
+
+    test('a missing cover is drawn as the placeholder; a sold-out first type is refused inside the sheet, the choice kept', async ({
+      page,
+    }) => {
+      const t = TEXTS[language];
+      // The list names a cover that the host does not have: the host answers it as missing.
+      await page.route('**/api/fetchEventCollections', async (route) => {
+        const response = await route.fetch();
+        const body = (await response.text()).split('events/6010.svg').join('events/missing-6010.svg');
+        await route.fulfill({ response, body });
+      });
+      await openEvents(page, language);
+      await expect(page.getByTestId('event-screen')).toBeVisible();
+      await visibleTap(page.getByRole('button', { name: t.menu }));
+      await visibleTap(page.getByTestId('events-drawer').getByTestId('drawer-item').nth(ALL_EVENTS));
+      const card = page.locator('[data-testid="collection-card"][data-event-id="6010"]');
+      await card.scrollIntoViewIfNeeded();
+      await expect(card).toBeInViewport();
+      await expect(card.getByTestId('collection-cover-placeholder')).toBeVisible();
+      await expect(card.locator('img')).toHaveCount(0);
+      await screenshot(page, `event-missing-cover-${language}`);
+      await visibleTap(card);
+      const detail = page.locator('[data-testid="event-detail-screen"][data-event-id="6010"]');
+      await expect(detail.getByTestId('event-title')).toBeInViewport();
+
+      const main = detail.getByTestId('event-main-action');
+      await expect(main).toHaveText('خرید بلیت');
+      await visibleTap(main);
+      const sheet = page.getByTestId('ticket-picker');
+      await expect(sheet).toBeInViewport();
+      const field = sheet.getByRole('combobox');
+      await expect(field).toContainText('مهمان');
+      await visibleTap(sheet.getByTestId('ticket-book'));
+      const refusal = sheet.getByTestId('ticket-error');
+      await expect(refusal).toHaveText(t.soldOut);
+      await expect(refusal).toBeInViewport();
+      await expect(sheet).toBeInViewport();
+      await expect(field).toContainText('مهمان');
+      await expect(sheet.getByTestId('ticket-quantity')).toHaveText(t.one);
+      await expect(detail.getByTestId('event-badge')).not.toHaveText('رزرو شده');
+      await screenshot(page, `event-sold-out-sheet-${language}`);
+      // Another type is another choice: the refusal goes with the earlier one.
+      await visibleTap(field);
+      await visibleTap(page.getByTestId('ticket-type-option').nth(1));
+      await expect(refusal).toHaveCount(0);
     });
 
     test('three covers on the clock: advance, wrap, previous; a zoom stops them; the call goes to the dialler', async ({

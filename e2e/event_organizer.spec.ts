@@ -97,6 +97,12 @@ async function openHubSection(page: Page, language: 'fa' | 'en'): Promise<void> 
 const digits = (language: 'fa' | 'en', text: string) =>
   language === 'fa' ? text.replace(/[0-9]/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]).replace(/,/g, '٬') : text;
 
+const CAMERA_REFUSED = {
+  fa: 'اجازهٔ دوربین داده نشده است.',
+  en: 'Camera access was refused.',
+  ar: 'لم يُسمح باستخدام الكاميرا.',
+} as const;
+
 for (const language of ['fa', 'en'] as const) {
   test.describe(`organiser (${language})`, () => {
     test.beforeEach(async ({ page, request }) => {
@@ -262,10 +268,27 @@ for (const language of ['fa', 'en'] as const) {
       await visibleTap(page.getByTestId('participant-management-screen').getByTestId('organizer-back'));
       await visibleTap(page.getByTestId('event-organizer-dashboard').getByTestId('organizer-back'));
 
-      // At its own event: green once while held, then refresh sends it again and it is refused as used.
+      // At its own event: the camera is refused first; the scanner says so instead of a black frame, and Try
+      // again starts it once allowed. Then green once while held, and refresh sends it again, refused as used.
+      await page.evaluate(() => {
+        const devices = navigator.mediaDevices;
+        const original = devices.getUserMedia.bind(devices);
+        let refuse = true;
+        devices.getUserMedia = (constraints) => {
+          if (!refuse) return original(constraints);
+          refuse = false;
+          return Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
+        };
+      });
       await visibleTap(hub.locator(`[data-testid="hub-recent-event"][data-event-id="${seeded.paid}"]`));
       await visibleTap(page.getByTestId('event-organizer-dashboard').getByTestId('event-action').nth(2));
       await visibleTap(page.getByTestId('participant-management-screen').getByTestId('participants-scan'));
+      const refused = page.getByTestId('check-in-camera-problem');
+      await expect(refused).toHaveAttribute('data-problem', 'denied');
+      await expect(refused.getByTestId('check-in-camera-text')).toContainText(CAMERA_REFUSED[language]);
+      await screenshot(page, `organizer-check-in-refused-${language}`);
+      await visibleTap(refused.getByTestId('check-in-camera-retry'));
+      await expect(refused).toHaveCount(0);
       banner = page.getByTestId('check-in-banner');
       await expect(banner).toHaveAttribute('data-success', '1', { timeout: 15_000 });
       await expect(page.getByTestId('check-in-torch')).toBeInViewport();

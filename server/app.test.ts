@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { buildServer } from './app';
+import { buildServer, isFileAddress } from './app';
 import { Setting } from '../src/model/setting';
 
 describe('stand-in frame', () => {
@@ -51,5 +51,20 @@ describe('stand-in frame', () => {
     expect(settings.status).toBe(true);
     expect(settings.data?.appdata?.is_dating).toBe(1);
     expect(settings.data?.appdata?.is_social_media).toBe(1);
+  });
+});
+
+describe('page fallback', () => {
+  // A missing picture must fail as missing: answered with the page, it would be decoded as a picture.
+  it.each([
+    ['/storage/events/none.svg', true],
+    ['/storage/profile/x', true],
+    ['/assets/missing-abcdefgh.js', true],
+    ['/favicon.png?v=2', true],
+    ['/', false],
+    ['/events', false],
+    ['/?lang=fa#top', false],
+  ])('%s is a file address: %s', (url, file) => {
+    expect(isFileAddress(url)).toBe(file);
   });
 });

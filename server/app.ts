@@ -25,6 +25,12 @@ export interface BuildOptions {
   logSink?: LogSink;
 }
 
+/** A stored file's or an asset's address (below /storage/, or ending in a file name with an extension). */
+export function isFileAddress(url: string): boolean {
+  const path = url.split(/[?#]/)[0];
+  return path.startsWith('/storage/') || /\.[A-Za-z0-9]{1,8}$/.test(path.split('/').pop() ?? '');
+}
+
 /** Largest form or JSON body; file uploads have their own limits. */
 const BODY_LIMIT = 8 * 1024 * 1024;
 
@@ -148,7 +154,14 @@ export async function buildServer(options: BuildOptions = {}): Promise<{ app: Fa
     if (req.url.startsWith('/api/')) {
       return reply.code(404).send({ status: false, message: 'Unknown operation.', data: null });
     }
-    if (options.serveApp && req.method === 'GET' && existsSync(ServerConfig.distDir)) {
+    // Only a page address falls back to the app; a missing stored file or asset is missing, so a picture that
+    // is not there fails to load instead of decoding the page as a picture.
+    if (
+      options.serveApp &&
+      req.method === 'GET' &&
+      !isFileAddress(req.url) &&
+      existsSync(ServerConfig.distDir)
+    ) {
       return reply.sendFile('index.html');
     }
     return reply.code(404).send('Not found');

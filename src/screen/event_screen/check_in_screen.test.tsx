@@ -61,3 +61,27 @@ describe('check-in screen', () => {
     expect(scanner.started).toBe(false);
   });
 });
+
+describe('check-in screen without a camera', () => {
+  it.each([
+    ['NotAllowedError', 'denied', 'اجازهٔ دوربین داده نشده است.'],
+    ['NotFoundError', 'none', 'دوربینی برای خواندن بلیت پیدا نشد.'],
+  ])(
+    '%s says so instead of a black frame, and Try again starts the camera again',
+    async (name, problem, text) => {
+      const scanner = new MemoryQrScanner();
+      const start = vi
+        .spyOn(scanner, 'start')
+        .mockRejectedValueOnce(Object.assign(new Error('camera'), { name }));
+      setQrScannerFactory(() => scanner);
+      render(<CheckInScreen event={new EventData({ id: 9, title: 'x' })} />);
+      const notice = await screen.findByTestId('check-in-camera-problem');
+      expect(notice.dataset.problem).toBe(problem);
+      expect(screen.getByTestId('check-in-camera-text').textContent).toContain(text);
+      await act(async () => screen.getByTestId('check-in-camera-retry').click());
+      expect(start).toHaveBeenCalledTimes(2);
+      expect(screen.queryByTestId('check-in-camera-problem')).toBeNull();
+      expect(scanner.started).toBe(true);
+    },
+  );
+});

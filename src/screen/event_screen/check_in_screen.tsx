@@ -8,7 +8,9 @@ import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import ErrorRounded from '@mui/icons-material/ErrorRounded';
 import FlashlightOnRounded from '@mui/icons-material/FlashlightOnRounded';
+import NoPhotographyRounded from '@mui/icons-material/NoPhotographyRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
+import Button from '@mui/material/Button';
 import { withApiProvider } from '../../api_provider/api_provider_loader';
 import { appNavigator } from '../../core/navigator';
 import type { EventData } from '../../model/event/event';
@@ -17,9 +19,32 @@ import { cleanedFailureText } from './event_screen_view_model';
 import { CheckInDetector } from './organizer_rules';
 import { AppColors } from '../../app_theme';
 import { useStatusIcons } from '../../common/page_frame';
+import { useLanguage } from '../../common/use_strings';
+import { actionWord } from '../../core/interface_words';
 
 // Colours fixed for this screen alone.
 const GREEN = '#168A4B';
+
+export type CameraProblem = 'denied' | 'none';
+
+/** Why the scanner could not start: the member refused the camera, or there is no camera to use. */
+export function cameraProblemOf(error: unknown): CameraProblem {
+  const name = (error as { name?: string } | null)?.name;
+  return name === 'NotAllowedError' || name === 'SecurityError' ? 'denied' : 'none';
+}
+
+const CAMERA_WORDS: Record<CameraProblem, Record<string, string>> = {
+  denied: {
+    fa: 'اجازهٔ دوربین داده نشده است. در تنظیمات گوشی یا مرورگر، دوربین را برای این برنامه مجاز کن و دوباره تلاش کن.',
+    en: 'Camera access was refused. Allow the camera for this app in the phone or browser settings, then try again.',
+    ar: 'لم يُسمح باستخدام الكاميرا. اسمح بالكاميرا لهذا التطبيق من إعدادات الهاتف أو المتصفح ثم حاول مرة أخرى.',
+  },
+  none: {
+    fa: 'دوربینی برای خواندن بلیت پیدا نشد. دوربین گوشی را آزاد کن یا با دستگاه دیگری امتحان کن.',
+    en: 'No camera was found to read tickets. Free the phone camera or try another device.',
+    ar: 'لم يتم العثور على كاميرا لقراءة التذاكر. حرّر كاميرا الهاتف أو جرّب جهازًا آخر.',
+  },
+};
 
 /** Admits participants at the door: each new ticket code read by the back camera is checked in on the server. */
 export function CheckInScreen({ event }: { event: EventData }) {
@@ -30,6 +55,9 @@ export function CheckInScreen({ event }: { event: EventData }) {
   const [detector] = useState(() => new CheckInDetector());
   const [busy, setBusy] = useState(false);
   const [result, setResult] = useState<{ success: boolean; message: string } | null>(null);
+  const [problem, setProblem] = useState<CameraProblem | null>(null);
+  const [attempt, setAttempt] = useState(0);
+  const language = useLanguage();
 
   useEffect(() => {
     let shown = true;
@@ -50,13 +78,16 @@ export function CheckInScreen({ event }: { event: EventData }) {
           if (shown) setBusy(false);
         });
     };
-    // Scanner errors show nothing: the frame stays black and the organiser can go back.
-    scanner.start(video.current, detect).catch(() => undefined);
+    // Without a camera the frame would stay black: say why, with the way to allow it.
+    setProblem(null);
+    scanner.start(video.current, detect).catch((e: unknown) => {
+      if (shown) setProblem(cameraProblemOf(e));
+    });
     return () => {
       shown = false;
       scanner.stop();
     };
-  }, [scanner, detector, event.id]);
+  }, [scanner, detector, event.id, attempt]);
 
   const scanAgain = () => {
     detector.scanAgain();
@@ -123,6 +154,44 @@ export function CheckInScreen({ event }: { event: EventData }) {
             borderRadius: '16px',
           }}
         />
+        {problem !== null && (
+          <Box
+            data-testid="check-in-camera-problem"
+            data-problem={problem}
+            role="alert"
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              justifyContent: 'center',
+              gap: 2,
+              px: 4,
+              textAlign: 'center',
+              color: AppColors.white,
+              bgcolor: AppColors.black,
+            }}
+          >
+            <NoPhotographyRounded sx={{ fontSize: 48 }} />
+            <Typography dir="auto" data-testid="check-in-camera-text">
+              {CAMERA_WORDS[problem][language] ?? CAMERA_WORDS[problem].en}
+            </Typography>
+            <Button
+              variant="outlined"
+              data-testid="check-in-camera-retry"
+              sx={{
+                color: AppColors.white,
+                borderColor: AppColors.white,
+                bgcolor: 'transparent',
+                '&:hover': { bgcolor: 'rgba(255,255,255,0.08)', borderColor: AppColors.white },
+              }}
+              onClick={() => setAttempt((n) => n + 1)}
+            >
+              {actionWord('retry', language)}
+            </Button>
+          </Box>
+        )}
         {busy && (
           <Box
             sx={{

@@ -48,6 +48,7 @@ function coverUrl(path: string): string {
 function CoverBox() {
   return (
     <Box
+      data-testid="collection-cover-placeholder"
       sx={{
         width: 76,
         height: 76,

@@ -53,6 +53,8 @@ import { _eventCoverUrl } from './event_cover_url';
 import { EventDetailViewModel } from './event_detail_view_model';
 import { EventPresentation, EventVisualState } from '../../common/event_presentation';
 import { _showMyTicket } from './event_ticket_screen';
+import { bookingFailureText, registeredBadgeText } from './event_booking_words';
+import { useLanguage } from '../../common/use_strings';
 
 // Colours fixed for this screen alone.
 const LIGHT_BLUE_2 = '#46A0FF';
@@ -424,6 +426,7 @@ export function TicketPicker({
     () => model.version,
   );
   const s = useS();
+  const locale = useLanguage();
   const types = (model.event ?? event).ticketTypes;
   const selected = model.selectedTicket;
   const currency = selected?.currency ?? (model.event ?? event).currency;
@@ -484,6 +487,15 @@ export function TicketPicker({
           <AddRounded />
         </IconButton>
       </Box>
+      {model.bookingError !== undefined && (
+        <Typography
+          role="alert"
+          data-testid="ticket-error"
+          sx={{ color: 'error.main', fontSize: 14, mb: 1.5, textAlign: 'start' }}
+        >
+          {bookingFailureText(model.bookingError, locale)}
+        </Typography>
+      )}
       <Button
         fullWidth
         variant="contained"
@@ -614,6 +626,7 @@ export interface EventDetailScreenProps {
 export function EventDetailScreen({ event: given, onFavoriteChanged }: EventDetailScreenProps) {
   const model = useViewModel(() => new EventDetailViewModel(given));
   const s = useS();
+  const locale = useLanguage();
   const wide = useMediaQuery('(min-width:600px)');
   const rtl = useTheme().direction === 'rtl';
   const event = model.event ?? given;
@@ -663,7 +676,17 @@ export function EventDetailScreen({ event: given, onFavoriteChanged }: EventDeta
         border: EventPresentation.borderColor(event),
       }
     : registered
-      ? { text: DetailTexts.registered, fg: REGISTERED_FG, bg: REGISTERED_BG, border: 'transparent' }
+      ? {
+          text: registeredBadgeText(
+            event.participantStatus,
+            model.booking !== undefined,
+            DetailTexts.registered,
+            locale,
+          ),
+          fg: REGISTERED_FG,
+          bg: REGISTERED_BG,
+          border: 'transparent',
+        }
       : { text: _eventPrice(event), fg: AppColors.primary, bg: LIGHT_BLUE, border: 'transparent' };
   const showReviews = event.canReview || event.reviewsCount > 0 || state === EventVisualState.expired;
 
@@ -947,7 +970,7 @@ export function EventDetailScreen({ event: given, onFavoriteChanged }: EventDeta
             )}
             {model.errorMessage !== undefined && (
               <Typography data-testid="event-error" sx={{ color: 'error.main', mt: 2 }}>
-                {model.errorMessage}
+                {bookingFailureText(model.errorMessage, locale)}
               </Typography>
             )}
           </Box>

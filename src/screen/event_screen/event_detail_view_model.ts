@@ -62,6 +62,8 @@ export class EventDetailViewModel extends ViewModel {
   booking: BookingData | undefined;
   bookingCode: string | undefined;
   errorMessage: string | undefined;
+  /** Why the last booking failed, for the ticket sheet; cleared when the member books again. */
+  bookingError: string | undefined;
   isBooking = false;
   isJoining = false;
   /** Set when the payment page was handed out: the page reloads the event when the member comes back. */
@@ -174,6 +176,8 @@ export class EventDetailViewModel extends ViewModel {
   selectTicket(type: EventTicketType): void {
     this.selectedTicket = type;
     this.quantity = 1;
+    // The refusal was about the earlier choice.
+    this.bookingError = undefined;
     this.notifyListeners();
   }
 
@@ -191,6 +195,7 @@ export class EventDetailViewModel extends ViewModel {
     if (!type || this.isBooking || !event) return;
     this.isBooking = true;
     this.errorMessage = undefined;
+    this.bookingError = undefined;
     this.notifyListeners();
     // One key per booking attempt, kept through failures that leave the outcome open; another ticket type or
     // quantity is another booking, so it takes a key of its own.
@@ -214,6 +219,7 @@ export class EventDetailViewModel extends ViewModel {
     } catch (error) {
       if (error instanceof EventBookingRefused) this._bookingKey = undefined;
       this.errorMessage = errorText(error);
+      this.bookingError = this.errorMessage;
     } finally {
       this.isBooking = false;
       this.notifyListeners();

@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import ChatBubbleOutlineRounded from '@mui/icons-material/ChatBubbleOutlineRounded';
 import FavoriteRounded from '@mui/icons-material/FavoriteRounded';
@@ -42,11 +43,14 @@ function DateInvitationCard({ map, model, s }: { map: AnswerMap; model: EventScr
   const status = textOf(map.status) || 'sent';
   const message = textOf(map.message);
   const answer = (action: 'accept' | 'maybe' | 'decline') => void model.respondDateInvitation(map, action);
+  const answering = model.answering.has(`d${String(map.id)}`);
   return (
     <Box sx={{ px: 2, py: 1.5, borderBottom: `1px solid ${DIVIDER}` }}>
       <Box
         data-testid="date-invitation-card"
         data-status={status}
+        data-answering={answering ? '1' : '0'}
+        aria-busy={answering}
         sx={{
           borderRadius: '22px',
           p: 2,
@@ -75,6 +79,14 @@ function DateInvitationCard({ map, model, s }: { map: AnswerMap; model: EventScr
             >
               {s.chatAndCoordinate}
             </Button>
+          ) : answering ? (
+            <Box sx={{ flex: 1, display: 'flex', justifyContent: 'center', height: 36 }}>
+              <CircularProgress
+                data-testid="invitation-answering"
+                size={24}
+                sx={{ color: AppColors.white }}
+              />
+            </Box>
           ) : (
             <>
               <Button variant="outlined" onClick={() => answer('decline')} sx={OUTLINED_WHITE}>
@@ -107,16 +119,24 @@ function EventInvitationRow({
 }) {
   const inviter = invitation.inviter;
   const inviterName = inviter ? inviter.name : '-';
+  const answering = model.answering.has(`e${invitation.id}`);
   return (
-    <Box data-testid="event-invitation-row" sx={{ px: 2, py: 1.5, borderBottom: `1px solid ${DIVIDER}` }}>
+    <Box
+      data-testid="event-invitation-row"
+      data-answering={answering ? '1' : '0'}
+      aria-busy={answering}
+      sx={{ px: 2, py: 1.5, borderBottom: `1px solid ${DIVIDER}` }}
+    >
       <Typography sx={{ fontWeight: 600, fontSize: 16 }}>{invitation.event?.title ?? s.events}</Typography>
       <Typography sx={{ color: 'text.secondary', fontSize: 13 }}>
         {s.invitedBy}: {inviterName}
       </Typography>
       {invitation.message !== '' && <ColorEmojiText text={invitation.message} />}
-      <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>
+      <Box sx={{ display: 'flex', gap: 1, mt: 1, alignItems: 'center' }}>
+        {answering && <CircularProgress data-testid="invitation-answering" size={20} />}
         <Button
           variant="outlined"
+          disabled={answering}
           sx={{ flex: 1 }}
           onClick={() => void model.respondInvitation(invitation, 'reject')}
         >
@@ -124,6 +144,7 @@ function EventInvitationRow({
         </Button>
         <Button
           variant="contained"
+          disabled={answering}
           sx={{
             flex: 1,
             bgcolor: 'primary.main',

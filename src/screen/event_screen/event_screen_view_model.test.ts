@@ -1,5 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { BookingData, EventData, EventResponse, EventTicket } from '../../model/event/event';
+import {
+  BookingData,
+  EventData,
+  EventInvitationData,
+  EventResponse,
+  EventTicket,
+} from '../../model/event/event';
 import { EventScreenViewModel, EventSection, type EventScreenApi } from './event_screen_view_model';
 
 function deferred<T>() {
@@ -237,5 +243,31 @@ describe('EventScreenViewModel actions', () => {
       ['start', 'update', 'other', 'overscroll', 'end'].map((k) => vm.onEventScroll(k as never)),
     ).toEqual([false, false, false, false, false]);
     expect(changes).toEqual([false, true]);
+  });
+});
+
+describe('EventScreenViewModel invitation answers', () => {
+  it('mark only the answered row; the list stays and a second tap on that row sends nothing', async () => {
+    const sent = deferred<void>();
+    const respondEventInvitation = vi.fn(() => sent.promise);
+    const respondDateInvitation = vi.fn(async () => undefined);
+    const vm = new EventScreenViewModel({
+      api: fakeApi(),
+      loadUser: async () => null,
+      invitationApi: { respondEventInvitation, respondDateInvitation },
+    });
+    const first = new EventInvitationData({ id: 1 });
+    vm.invitations = [first, new EventInvitationData({ id: 2 })];
+    vm.dateInvitations = [{ id: 7, status: 'sent' }];
+    const answer = vm.respondInvitation(first, 'accept');
+    void vm.respondInvitation(first, 'reject');
+    expect([vm.isBusy, [...vm.answering]]).toEqual([false, ['e1']]);
+    expect(respondEventInvitation).toHaveBeenCalledTimes(1);
+    // Another row answers meanwhile.
+    await vm.respondDateInvitation(vm.dateInvitations[0], 'maybe');
+    expect(vm.dateInvitations[0].status).toBe('maybe');
+    sent.resolve();
+    await answer;
+    expect([vm.invitations.map((i) => i.id), vm.answering.size]).toEqual([[2], 0]);
   });
 });

@@ -422,8 +422,13 @@ export class EventScreenViewModel extends ViewModel {
   }
 
   /** An answered event invitation leaves the list; a failure keeps it and shows the error view. */
+  /** The rows whose answer is on its way ("e" or "d" and the id): only they wait, the list stays. */
+  readonly answering = new Set<string>();
+
   async respondInvitation(invitation: EventInvitationData, action: 'accept' | 'reject'): Promise<void> {
-    this._busyOn();
+    const row = `e${invitation.id}`;
+    if (this.answering.has(row)) return;
+    this.answering.add(row);
     this.errorMessage = null;
     this.notifyListeners();
     try {
@@ -432,14 +437,16 @@ export class EventScreenViewModel extends ViewModel {
     } catch (error) {
       this.errorMessage = cleanedFailureText(error);
     } finally {
-      this._busyOff();
+      this.answering.delete(row);
       this.notifyListeners();
     }
   }
 
   /** A declined date invitation leaves the list; the others take the answer as their status. */
   async respondDateInvitation(map: AnswerMap, action: 'accept' | 'maybe' | 'decline'): Promise<void> {
-    this._busyOn();
+    const row = `d${String(map.id)}`;
+    if (this.answering.has(row)) return;
+    this.answering.add(row);
     this.errorMessage = null;
     this.notifyListeners();
     try {
@@ -453,7 +460,7 @@ export class EventScreenViewModel extends ViewModel {
     } catch (error) {
       this.errorMessage = cleanedFailureText(error);
     } finally {
-      this._busyOff();
+      this.answering.delete(row);
       this.notifyListeners();
     }
   }

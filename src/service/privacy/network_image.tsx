@@ -56,6 +56,7 @@ export function useNetworkImage(url: string | null | undefined): NetworkImageSta
 export interface NetworkImageProps extends Omit<ImgHTMLAttributes<HTMLImageElement>, 'src'> {
   url: string | null | undefined;
   placeholder?: ReactNode;
+  /** Drawn when the picture cannot be loaded or decoded; the placeholder when not given. */
   errorView?: ReactNode;
 }
 
@@ -63,19 +64,20 @@ export interface NetworkImageProps extends Omit<ImgHTMLAttributes<HTMLImageEleme
 export function NetworkImage({
   url,
   placeholder = null,
-  errorView = null,
+  errorView,
   alt = '',
   ...imgProps
 }: NetworkImageProps) {
-  const { src, direct, error, loading } = useNetworkImage(url);
+  const { src, error, loading } = useNetworkImage(url);
+  // Never the browser's broken-picture glyph: what the screen draws while loading stands in for a failure.
+  const failed = errorView === undefined ? placeholder : errorView;
   if (loading) return <>{placeholder}</>;
-  if (error !== undefined || !src) return <>{errorView}</>;
-  if (direct) return <DirectImage {...imgProps} alt={alt} src={src} errorView={errorView} />;
-  return <img {...imgProps} alt={alt} src={src} />;
+  if (error !== undefined || !src) return <>{failed}</>;
+  return <FailSafeImage {...imgProps} alt={alt} src={src} errorView={failed} />;
 }
 
-/** A plain `<img>` on the network URL; the error view when the browser cannot load it either. */
-function DirectImage({
+/** An `<img>` that draws the error view when the browser cannot load or decode the picture. */
+function FailSafeImage({
   errorView,
   onError,
   src,

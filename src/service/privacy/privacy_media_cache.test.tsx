@@ -161,6 +161,21 @@ describe('NetworkImage', () => {
     expect(await screen.findByText('public failed')).toBeInTheDocument();
   });
 
+  it('without an error view, a picture that fails to load or to decode draws the placeholder', async () => {
+    const load = vi.spyOn(PrivacyMediaCache.instance, 'getSingleFile');
+    load.mockRejectedValueOnce(new Error('HTTP 404'));
+    const { unmount } = render(<NetworkImage url={PUBLIC} alt="gone" placeholder={<span>grey</span>} />);
+    await waitFor(() => expect(load).toHaveBeenCalledTimes(1));
+    expect(await screen.findByText('grey')).toBeInTheDocument();
+    unmount();
+    // Downloaded, but not a picture: the browser's decode error brings the placeholder back.
+    load.mockResolvedValueOnce(new Blob(['<html>'], { type: 'text/html' }));
+    render(<NetworkImage url={PUBLIC} alt="page" placeholder={<span>grey</span>} />);
+    fireEvent.error(await screen.findByAltText('page'));
+    expect(await screen.findByText('grey')).toBeInTheDocument();
+    expect(screen.queryByAltText('page')).toBeNull();
+  });
+
   it('shows the error view when the download is refused', async () => {
     vi.spyOn(PrivacyMediaCache.instance, 'getSingleFile').mockRejectedValue(new Error('HTTP 403'));
     render(<NetworkImage url={PROTECTED} alt="x" errorView={<span>refused</span>} />);
