@@ -87,7 +87,7 @@ export function UserFinancialTransactionsScreen({ scope }: { scope: string }) {
       testId="ledger-screen"
       onRefresh={() => load(current)}
     >
-      <Box sx={{ p: '20px' }}>
+      <Box sx={{ p: '20px', pb: '32px' }}>
         <Typography sx={{ color: FINANCE_MUTED, lineHeight: 1.8, mb: 1.5 }}>
           خریدها، درآمدها، بازگشت وجه و تسویه‌های همین حساب. مبالغ با واحد اصلی نمایش داده می‌شوند.
         </Typography>
