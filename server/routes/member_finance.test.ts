@@ -3,6 +3,15 @@ import { testStandIn, type TestStandIn } from '../test_client';
 import { seedOrganizer } from './event_organizer';
 import { seedFinance, seedLedger } from './event_finance';
 
+type Data = {
+  items: { currency: string }[];
+  current_page: number;
+  last_page: number;
+  kpis: Record<string, number>;
+  trend: unknown[];
+};
+const dataOf = (res: { body: { data?: unknown } }) => res.body.data as Data;
+
 describe('the member finance operations of the stand-in', () => {
   let s: TestStandIn;
   let sara: string;
@@ -38,28 +47,28 @@ describe('the member finance operations of the stand-in', () => {
     seedLedger(s.db, 1, 'store', 25);
     const ask = (body: Record<string, unknown>, token = sara) =>
       s.post('finance/transactions', { scope: 'store', ...body }, token);
-    const first = (await ask({ transactions_page: 1 })).body.data;
+    const first = dataOf(await ask({ transactions_page: 1 }));
     expect(first).toMatchObject({ current_page: 1, last_page: 3 });
     expect(first.items).toHaveLength(10);
     expect(new Set(first.items.map((i: { currency: string }) => i.currency))).toEqual(
       new Set(['IRR', 'IRT', 'GEM']),
     );
-    expect((await ask({ transactions_page: 3 })).body.data.items).toHaveLength(5);
-    expect((await ask({ transactions_page: 1 }, reza)).body.data.items).toHaveLength(0);
-    expect((await s.post('finance/transactions', { scope: 'events' }, sara)).body.data.items).toHaveLength(0);
+    expect(dataOf(await ask({ transactions_page: 3 })).items).toHaveLength(5);
+    expect(dataOf(await ask({ transactions_page: 1 }, reza)).items).toHaveLength(0);
+    expect(dataOf(await s.post('finance/transactions', { scope: 'events' }, sara)).items).toHaveLength(0);
     const today = new Date().toISOString().slice(0, 10);
-    expect((await ask({ start: today, end: today })).body.data.items).toHaveLength(1);
+    expect(dataOf(await ask({ start: today, end: today })).items).toHaveLength(1);
   });
 
   it('overview: scopes, ranges, custom of at most 366 days', async () => {
     const { paid } = seedOrganizer(s.db, 1, []) as { paid: number };
     seedFinance(s.db, 1, paid);
     const ask = (body: Record<string, unknown>, token = sara) => s.post('finance/overview', body, token);
-    const all = (await ask({ scope: 'all', range: '30' })).body.data;
+    const all = dataOf(await ask({ scope: 'all', range: '30' }));
     expect(all.kpis.successful).toBeGreaterThan(0);
     expect(all.trend).toHaveLength(30);
-    expect((await ask({ scope: 'store', range: '7' })).body.data.kpis.successful).toBe(0);
-    expect((await ask({ scope: 'all', range: '30' }, reza)).body.data.kpis.successful).toBe(0);
+    expect(dataOf(await ask({ scope: 'store', range: '7' })).kpis.successful).toBe(0);
+    expect(dataOf(await ask({ scope: 'all', range: '30' }, reza)).kpis.successful).toBe(0);
     expect((await ask({ scope: 'all', range: '5' })).status).toBe(422);
     expect((await ask({ scope: 'mine', range: '30' })).status).toBe(422);
     expect(

@@ -273,10 +273,9 @@ export function FinanceBankCard({ record }: { record: FinanceMap | null }) {
       </svg>
       <Box
         dir="ltr"
+        // Inline positions: the right-to-left style pass would swap left and right in sx.
+        style={{ position: 'absolute', top: at(111, 290), right: at(30, 480) }}
         sx={{
-          position: 'absolute',
-          top: at(111, 290),
-          right: at(30, 480),
           fontFamily: MEDIUM,
           fontSize: size(13),
           letterSpacing: size(8),
@@ -289,12 +288,14 @@ export function FinanceBankCard({ record }: { record: FinanceMap | null }) {
       <Box
         data-testid="card-holder"
         dir="rtl"
-        sx={{
+        style={{
           position: 'absolute',
           left: at(105, 480),
           right: at(28, 480),
           bottom: at(68, 290),
           textAlign: 'left',
+        }}
+        sx={{
           fontFamily: MEDIUM,
           fontSize: size(21),
           color: TONE_2E211A,
@@ -319,12 +320,13 @@ export function FinanceBankCard({ record }: { record: FinanceMap | null }) {
           ref={number}
           data-testid="card-number"
           dir="ltr"
+          style={{ transformOrigin: 'left center', textAlign: 'left' }}
           sx={{
             whiteSpace: 'pre',
             fontSize: size(24),
             letterSpacing: size(2.5),
             color: TONE_2E211A,
-            transformOrigin: 'left center',
+
             lineHeight: 1.2,
           }}
         >
