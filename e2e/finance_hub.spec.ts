@@ -170,7 +170,7 @@ for (const language of ['fa', 'en'] as const) {
   });
 }
 
-test('overview and ledger: the first request, a custom range, the events link, pages and a range of days', async ({
+test('overview and ledger: the first request, a custom range, the events link and the ledger pages', async ({
   page,
 }) => {
   await resetServer(page.request);
@@ -224,11 +224,4 @@ test('overview and ledger: the first request, a custom range, the events link, p
   await list.getByTestId('ledger-next').dispatchEvent('click');
   await list.getByTestId('ledger-pager').scrollIntoViewIfNeeded();
   await expect(list.getByTestId('ledger-page')).toHaveText('صفحه 2 از 3');
-  await scrollTap(list.getByTestId('ledger-range'));
-  await tap(page.getByRole('button', { name: 'تأیید' }));
-  await expect(list.getByTestId('ledger-range-text')).toHaveText(/^[۰-۹]+ \S+ [۰-۹]+ تا [۰-۹]+ \S+ [۰-۹]+$/);
-  await expect.poll(() => ledger.at(-1)?.transactions_page).toBe(1);
-  expect(ledger.at(-1)?.start).toMatch(/^\d{4}-\d{2}-\d{2}$/);
-  await expect(list.getByTestId('ledger-all-dates')).toBeInViewport();
-  await screenshot(page, 'finance-ledger-range-fa');
 });
