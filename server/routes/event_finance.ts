@@ -44,7 +44,29 @@ interface FinanceState {
   refuseNext: Set<string>;
   /** Every report body asked, for the tests. */
   reportLog: Record<string, unknown>[];
+  /** The member's money ledger, newest last. */
+  ledger: LedgerRow[];
+  /** The next overview of this scope (or of any, for "*") waits this long (the test hook). */
+  slowOverview: Map<string, number>;
+  /** Every overview body asked, for the tests. */
+  overviewLog: Record<string, unknown>[];
   nextId: number;
+}
+
+interface LedgerRow {
+  id: number;
+  member: number;
+  scope: 'store' | 'events';
+  origin: string;
+  type: string;
+  amount: number;
+  currency: 'IRR' | 'IRT' | 'GEM';
+  direction: 'credit' | 'debit';
+  status: string;
+  amountStatus: string;
+  relatedId: number | null;
+  reference: string | null;
+  at: number;
 }
 
 const STORE_KEY = 'event_finance';
@@ -69,6 +91,9 @@ function seed(): FinanceState {
     slowNext: new Map(),
     refuseNext: new Set(),
     reportLog: [],
+    ledger: [],
+    slowOverview: new Map(),
+    overviewLog: [],
     nextId: 1,
   };
 }
@@ -308,7 +333,161 @@ export const eventFinanceRoutes: RouteModule = {
     ctx.post('finance/bank', (call) => {
       const me = jsonMember(call, 'finance/bank');
       const bank = state(call.db).banks.get(me);
-      return { status: true, success: true, message: 'OK', data: bank ?? {} };
+      // null, not {}: an empty map would read as a saved record.
+      return { status: true, success: true, message: 'OK', data: bank ?? null };
+    });
+
+    // The member's own payout account only: 16 card digits, 24 IBAN digits (optionally after "IR"), a name.
+    ctx.post('finance/bank/save', (call) => {
+      const me = jsonMember(call, 'finance/bank/save');
+      const s = state(call.db);
+      refused(s, 'finance/bank/save');
+      const holder = (text(call.fields, 'holder_name') ?? '').trim();
+      const card = text(call.fields, 'card_number') ?? '';
+      const iban = text(call.fields, 'iban') ?? '';
+      if (holder.length < 2 || holder.length > 120 || !/^\d{16}$/.test(card) || !/^(IR)?\d{24}$/.test(iban))
+        throw new HttpError(422, 'اطلاعات بانکی معتبر نیست.');
+      const record = { holder_name: holder, card_number: card, iban };
+      s.banks.set(me, record);
+      return { status: true, success: true, message: 'اطلاعات بانکی ذخیره شد.', data: record };
+    });
+
+    ctx.post('finance/transactions', (call) => {
+      const me = jsonMember(call, 'finance/transactions');
+      const s = state(call.db);
+      refused(s, 'finance/transactions');
+      const scope = text(call.fields, 'scope') === 'store' ? 'store' : 'events';
+      const dated = text(call.fields, 'start') !== undefined || text(call.fields, 'end') !== undefined;
+      const span = dated ? period(call, Date.now()) : null;
+      const rows = s.ledger
+        .filter((r) => r.member === me && r.scope === scope)
+        .filter((r) => span === null || (r.at >= span.start && r.at <= span.end))
+        .sort((a, b) => b.at - a.at || b.id - a.id);
+      const last = Math.max(1, Math.ceil(rows.length / TRANSACTIONS_PER_PAGE));
+      const current = page(call, 'transactions_page', last);
+      return {
+        status: true,
+        success: true,
+        message: 'OK',
+        data: {
+          current_page: current,
+          last_page: last,
+          items: slice(rows, current, TRANSACTIONS_PER_PAGE).rows.map((r) => ({
+            id: r.id,
+            origin: r.origin,
+            type: r.type,
+            amount: r.amount,
+            currency: r.currency,
+            direction: r.direction,
+            status: r.status,
+            amount_status: r.amountStatus,
+            related_id: r.relatedId,
+            reference: r.reference,
+            created_at: iso(r.at),
+          })),
+        },
+      };
+    });
+
+    // The store's sales (the ledger's order payments) and the own events' ticket sales, in toman.
+    ctx.post('finance/overview', async (call) => {
+      const me = jsonMember(call, 'finance/overview');
+      const s = state(call.db);
+      refused(s, 'finance/overview');
+      const scope = text(call.fields, 'scope') ?? 'all';
+      if (scope !== 'all' && scope !== 'store' && scope !== 'events')
+        throw new HttpError(422, 'بخش گزارش معتبر نیست.');
+      const range = text(call.fields, 'range') ?? '30';
+      if (
+        range === 'custom' &&
+        (text(call.fields, 'start') === undefined || text(call.fields, 'end') === undefined)
+      )
+        throw new HttpError(422, 'بازه تاریخ معتبر نیست.');
+      const { start, end } = period(call, Date.now());
+      if (ctx.testHooks) {
+        s.overviewLog.push(
+          Object.fromEntries(Object.entries(call.req.body as Record<string, unknown>).slice(0, 20)),
+        );
+      }
+      const wait = s.slowOverview.get(scope) ?? s.slowOverview.get('*');
+      if (wait !== undefined) {
+        s.slowOverview.delete(s.slowOverview.has(scope) ? scope : '*');
+        await new Promise((resolve) => setTimeout(resolve, wait));
+      }
+      const ids = new Set(ownEvents(call.db, me).map((e) => e.id));
+      type Payment = { at: number; amount: number; status: string; title: string; scope: string };
+      const payments: Payment[] = [];
+      if (scope !== 'store') {
+        for (const t of s.sales)
+          if (ids.has(t.eventId))
+            payments.push({
+              at: t.at,
+              amount: t.amount / 10,
+              status: t.status,
+              title: eventsState(call.db).events.get(t.eventId)?.title ?? '',
+              scope: 'events',
+            });
+      }
+      if (scope !== 'events') {
+        for (const r of s.ledger)
+          if (r.member === me && r.scope === 'store' && r.type === 'order_payment')
+            payments.push({
+              at: r.at,
+              amount: r.currency === 'IRR' ? r.amount / 10 : r.amount,
+              status: r.status,
+              title: `سفارش #${r.relatedId ?? r.id}`,
+              scope: 'store',
+            });
+      }
+      const within = (p: Payment, a: number, b: number) => p.at >= a && p.at <= b;
+      const inPeriod = payments.filter((p) => within(p, start, end));
+      const verified = inPeriod.filter((p) => p.status === 'verified');
+      const gross = verified.reduce((n, p) => n + p.amount, 0);
+      const length = end + 1 - start;
+      const before = payments
+        .filter((p) => p.status === 'verified' && within(p, start - length, start - 1))
+        .reduce((n, p) => n + p.amount, 0);
+      const trend = [];
+      for (let day = start; day <= end; day += DAY) {
+        const g = verified.filter((p) => p.at >= day && p.at < day + DAY).reduce((n, p) => n + p.amount, 0);
+        trend.push({ day: new Date(day).toISOString().slice(0, 10), gross: g, net: g * (1 - FEE_RATE) });
+      }
+      const payoutsOf = s.payouts.filter((p) => p.member === me && scope !== 'store');
+      const sum = (rows: PayoutRow[]) => rows.reduce((n, p) => n + p.amount / 10, 0);
+      return {
+        status: true,
+        success: true,
+        message: 'OK',
+        data: {
+          start: new Date(start).toISOString().slice(0, 10),
+          end: new Date(end).toISOString().slice(0, 10),
+          kpis: {
+            gross,
+            growth_percent: before === 0 ? null : Math.round(((gross - before) / before) * 1000) / 10,
+            transactions: inPeriod.length,
+            settled: sum(payoutsOf.filter((p) => p.status === 'completed')),
+            pending: sum(payoutsOf.filter((p) => p.status === 'pending')),
+            successful: verified.length,
+            failed: inPeriod.filter((p) => p.status === 'failed').length,
+            net: gross * (1 - FEE_RATE),
+            fee: gross * FEE_RATE,
+            available:
+              scope === 'store' ? 0 : [...ids].reduce((n, id) => n + (s.available.get(id) ?? 0) / 10, 0),
+            held: 0,
+          },
+          trend,
+          recent: inPeriod
+            .sort((a, b) => b.at - a.at)
+            .slice(0, 5)
+            .map((p) => ({
+              status: p.status,
+              title: p.title,
+              created_at: iso(p.at),
+              amount: p.amount,
+              scope: p.scope,
+            })),
+        },
+      };
     });
 
     // Only the organiser's own events, at most what the event has available, recorded once per request key.
@@ -358,9 +537,24 @@ export const eventFinanceRoutes: RouteModule = {
           member?: unknown;
           event?: unknown;
           slowNext?: { range?: unknown; ms?: unknown };
+          slowOverview?: { scope?: unknown; ms?: unknown };
           refuseNext?: unknown;
+          ledger?: { member?: unknown; scope?: unknown; count?: unknown };
+          bank?: unknown;
         };
         const s = state(ctx.db);
+        if (body.slowOverview && typeof body.slowOverview.ms === 'number')
+          s.slowOverview.set(
+            typeof body.slowOverview.scope === 'string' ? body.slowOverview.scope : '*',
+            body.slowOverview.ms,
+          );
+        if (body.ledger && typeof body.ledger.member === 'number' && typeof body.ledger.count === 'number')
+          seedLedger(
+            ctx.db,
+            body.ledger.member,
+            body.ledger.scope === 'store' ? 'store' : 'events',
+            body.ledger.count,
+          );
         if (body.slowNext && typeof body.slowNext.ms === 'number')
           s.slowNext.set(
             typeof body.slowNext.range === 'string' ? body.slowNext.range : '*',
@@ -375,6 +569,8 @@ export const eventFinanceRoutes: RouteModule = {
         const s = state(ctx.db);
         return {
           reports: s.reportLog,
+          overviews: s.overviewLog,
+          banks: Object.fromEntries(s.banks),
           payouts: s.payouts.map((p) => ({ member: p.member, event: p.eventId, amount: p.amount })),
         };
       });
@@ -430,4 +626,75 @@ export function seedFinance(db: Db, me: number, eventId: number): void {
     iban: 'IR120000000000000000000001',
     card_number: '6037991234567890',
   });
+}
+
+const LEDGER_TYPES = [
+  'product_purchase',
+  'order_payment',
+  'order_hold',
+  'order_release',
+  'event_ticket',
+  'event_refund',
+  'ticket_sale',
+  'sale',
+  'booking_payment',
+  'ticket_payment',
+  'refund',
+  'release',
+  'withdrawal_reserve',
+  'withdrawal_paid',
+  'withdrawal_released',
+  'payout',
+  'event_payout',
+  'organizer_payout',
+  'payout_reserve',
+  'payout_release',
+];
+const LEDGER_STATUSES = [
+  'verified',
+  'pending',
+  'requested',
+  'failed',
+  'cancelled',
+  'recorded',
+  'paid',
+  'completed',
+  'processed',
+];
+const MONEY_STATES = [
+  'held',
+  'released',
+  'reserved',
+  'available',
+  'legacy',
+  'payment',
+  'ledger',
+  'refund',
+  'disputed',
+];
+const UNITS: LedgerRow['currency'][] = ['IRR', 'IRT', 'GEM'];
+
+/** `count` ledger entries of one scope, one a day back from today, through every type, state and unit. */
+export function seedLedger(db: Db, me: number, scope: LedgerRow['scope'], count: number): void {
+  const s = state(db);
+  const now = Date.now();
+  for (let i = 0; i < count; i++) {
+    const type = LEDGER_TYPES[i % LEDGER_TYPES.length];
+    s.ledger.push({
+      id: s.nextId++,
+      member: me,
+      scope,
+      origin:
+        type === 'event_payout' ? 'event_payout' : scope === 'store' ? 'business_ledger' : 'event_ledger',
+      type,
+      amount: 2_500_000 + i * 1000,
+      currency: UNITS[i % UNITS.length],
+      direction: i % 2 === 0 ? 'credit' : 'debit',
+      status: LEDGER_STATUSES[i % LEDGER_STATUSES.length],
+      amountStatus: MONEY_STATES[i % MONEY_STATES.length],
+      relatedId: i % 4 === 3 ? null : 500 + i,
+      reference: i % 5 === 4 ? null : `REF-${8000 + i}`,
+      at: now - i * DAY,
+    });
+  }
 }

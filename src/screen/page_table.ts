@@ -236,6 +236,21 @@ export const laterPages = {
   FinanceHubScreen: lazyPage(() =>
     import('./finance_screen/finance_hub_screen').then((m) => m.FinanceHubScreen),
   ),
+  // the finance pages: bank details, overview, money ledger, store insights
+  FinanceBankScreen: lazyPage(() =>
+    import('./finance_screen/finance_hub_screen').then((m) => m.FinanceBankScreen),
+  ),
+  FinanceOverviewScreen: lazyPage(() =>
+    import('./finance_screen/finance_overview_screen').then((m) => m.FinanceOverviewScreen),
+  ),
+  UserFinancialTransactionsScreen: lazyPage(() =>
+    import('./finance_screen/user_financial_transactions_screen').then(
+      (m) => m.UserFinancialTransactionsScreen,
+    ),
+  ),
+  BusinessInsightsScreen: lazyPage(() =>
+    import('./finance_screen/business_insights_screen').then((m) => m.BusinessInsightsScreen),
+  ),
   BusinessScreen: lazyPage(() => import('./business_screen/business_screen').then((m) => m.BusinessScreen)),
   BusinessOrdersScreen: lazyPage(() =>
     import('./business_screen/business_orders_screen').then((m) => m.BusinessOrdersScreen),

@@ -1,0 +1,227 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { drawnDirection, resetServer, screenshot } from './support';
+
+test.use({ hasTouch: true, isMobile: true });
+// Each road starts from an empty profile at the sign-in screen.
+test.setTimeout(120_000);
+
+type Language = 'fa' | 'en';
+
+const MENU = { fa: 'منوی رویدادها', en: 'Events menu' } as const;
+const HUB_ENTRY = 9;
+const FORM_INCOMPLETE = 'نام صاحب حساب، کارت ۱۶ رقمی و شبای ۲۴ رقمی را کامل وارد کنید.';
+
+async function tap(locator: Locator): Promise<void> {
+  await expect(locator).toBeInViewport();
+  await locator.tap();
+}
+
+async function scrollTap(locator: Locator): Promise<void> {
+  await locator.scrollIntoViewIfNeeded();
+  await tap(locator);
+}
+
+/** Taps past a first-visit tip that a new member may meet on the way. */
+async function tapPastTips(page: Page, control: Locator, opened: Locator): Promise<void> {
+  await expect(async () => {
+    // A tap whose page took longer than a try to open is not tapped again.
+    if (await opened.isVisible()) return;
+    // The first-visit tip is the dialog with its "don't show again" box (the drawer is a dialog too).
+    const tip = page.getByRole('dialog').filter({ has: page.getByRole('checkbox') });
+    if (await tip.isVisible()) await tap(tip.getByRole('button').last());
+    await expect(control).toBeInViewport({ timeout: 1000 });
+    await control.tap({ timeout: 1000 });
+    await expect(opened).toBeVisible({ timeout: 3000 });
+  }).toPass({ timeout: 30_000 });
+}
+
+async function hook(page: Page, data: Record<string, unknown>, path = '/__test__/event-finance') {
+  const res = await page.request.post(path, { data });
+  expect(res.ok()).toBe(true);
+  return (await res.json()) as Record<string, unknown>;
+}
+
+/** An empty browser profile: the language, then the sign-in screen's password road to the dashboard. */
+async function signIn(page: Page, language: Language, username = 'sara', password = 'sara-pass-1') {
+  await page.addInitScript((code) => {
+    if (!localStorage.getItem('CapacitorStorage.languageCode'))
+      localStorage.setItem('CapacitorStorage.languageCode', code);
+  }, language);
+  await page.goto('/');
+  await expect(page.getByTestId('get-started')).toBeVisible();
+  for (const number of ['0', '1', '2']) {
+    const onboarding = page.getByTestId('onboarding-page');
+    await expect(onboarding).toHaveAttribute('data-page-number', number);
+    await tap(onboarding.getByRole('button'));
+  }
+  await expect(page.getByTestId('login-dashboard-screen')).toBeVisible();
+  await tap(page.getByRole('tab', { name: 'نام کاربری' }));
+  await page.getByRole('textbox', { name: 'نام کاربری' }).fill(username);
+  await page.getByLabel('رمز عبور', { exact: true }).fill(password);
+  await tap(page.getByRole('button', { name: 'ورود', exact: true }));
+  await expect(page.getByTestId('dashboard')).toBeVisible();
+}
+
+/** Events tab → its menu → the organiser hub → "عملکرد مالی". */
+async function openFinanceHub(page: Page, language: Language): Promise<Locator> {
+  const menu = page.getByRole('button', { name: MENU[language] });
+  await tapPastTips(page, page.getByTestId('bottom-bar').locator('[role="tab"][data-tab="5"]'), menu);
+  // The events tab's first-visit tip comes a moment after the tab: answered before the drawer covers it.
+  const tip = page.getByRole('dialog').filter({ has: page.getByRole('checkbox') });
+  await tip.waitFor({ state: 'visible', timeout: 4000 }).catch(() => undefined);
+  if (await tip.isVisible()) {
+    await tap(tip.getByRole('button').last());
+    await expect(tip).toBeHidden();
+  }
+  const drawer = page.getByTestId('events-drawer');
+  await tapPastTips(page, menu, drawer);
+  const manage = page.getByTestId('event-management-screen');
+  await tapPastTips(page, drawer.getByTestId('drawer-item').nth(HUB_ENTRY), manage);
+  const entry = manage.getByTestId('hub-finance');
+  await entry.scrollIntoViewIfNeeded();
+  const hub = page.getByTestId('finance-hub-screen');
+  await tapPastTips(page, entry, hub);
+  return hub;
+}
+
+function bodiesOf(page: Page, path: string): Record<string, unknown>[] {
+  const bodies: Record<string, unknown>[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith(path)) bodies.push(r.postDataJSON() as Record<string, unknown>);
+  });
+  return bodies;
+}
+
+for (const language of ['fa', 'en'] as const) {
+  test(`bank details from the organiser hub: the form at once, bad input, a save, the last four (${language})`, async ({
+    page,
+  }) => {
+    await resetServer(page.request);
+    const saves = bodiesOf(page, '/api/finance/bank/save');
+    await signIn(page, language);
+    const hub = await openFinanceHub(page, language);
+    await expect(hub).toHaveAttribute('dir', 'rtl');
+    const card = hub.getByTestId('finance-bank-card');
+    await expect(card).toBeInViewport();
+    await expect(card.getByTestId('card-holder')).toHaveText('کارت و حساب بانکی شما');
+    await expect(card.getByTestId('card-number')).toHaveText('••••  ••••  ••••  ••••');
+    const bankLink = hub.getByTestId('hub-bank-link');
+    await expect(bankLink).toContainText('اطلاعات بانکی خود را ثبت کنید');
+    expect(await drawnDirection(bankLink.getByText('ثبت شماره کارت و شبا'))).toBe('rtl');
+    await screenshot(page, `finance-hub-empty-${language}`);
+
+    await scrollTap(bankLink);
+    const bank = page.getByTestId('finance-bank-screen');
+    const form = bank.getByTestId('bank-form');
+    await expect(form).toBeVisible();
+    await expect(bank.getByTestId('bank-cancel')).toHaveCount(0);
+    await expect(bank.getByTestId('bank-saved-chip')).toHaveCount(0);
+
+    const holder = form.getByTestId('bank-holder');
+    const number = form.getByTestId('bank-card');
+    const iban = form.getByTestId('bank-iban-field');
+    await holder.scrollIntoViewIfNeeded();
+    await tap(holder);
+    await holder.fill('سارا رضایی');
+    await tap(number);
+    await number.fill('۶۰۳۷ ۹۹۱۲ ۳۴۵۶ ۷۸۹');
+    await tap(iban);
+    await iban.pressSequentially('ir120000000000000000000001');
+    await expect(iban).toHaveValue('IR120000000000000000000001');
+    await scrollTap(form.getByTestId('bank-save'));
+    await expect(bank.getByTestId('bank-error')).toHaveText(FORM_INCOMPLETE);
+    expect(saves).toEqual([]);
+    await expect(holder).toHaveValue('سارا رضایی');
+
+    // A refused save shows its text in red; the form keeps what was typed.
+    await hook(page, { refuseNext: 'finance/bank/save' });
+    await tap(number);
+    await number.fill('۶۰۳۷ ۹۹۱۲-۳۴۵۶ ۷۸۹۰');
+    await scrollTap(form.getByTestId('bank-save'));
+    await expect(bank.getByTestId('bank-error')).toHaveText('این کار لحظه\u200cای ممکن نیست.');
+    await expect(bank.getByTestId('bank-error')).toHaveCSS('color', 'rgb(211, 47, 47)');
+    await expect(number).toHaveValue('۶۰۳۷ ۹۹۱۲-۳۴۵۶ ۷۸۹۰');
+    await screenshot(page, `finance-bank-refused-${language}`);
+
+    await scrollTap(form.getByTestId('bank-save'));
+    await expect(bank.getByTestId('bank-saved-chip')).toBeVisible();
+    expect(saves.at(-1)).toMatchObject({
+      holder_name: 'سارا رضایی',
+      card_number: '6037991234567890',
+      iban: 'IR120000000000000000000001',
+    });
+    await expect(bank.getByTestId('bank-form')).toHaveCount(0);
+    await expect(bank.getByTestId('bank-iban')).toHaveText('IR120000000000000000000001');
+    await expect(bank.getByTestId('card-number')).toHaveText('••••  ••••  ••••  7890');
+    await expect(bank.getByTestId('card-holder')).toHaveText('سارا رضایی');
+    await screenshot(page, `finance-bank-saved-${language}`);
+
+    // The edit refills the form and offers a way back.
+    await scrollTap(bank.getByTestId('bank-edit'));
+    await expect(bank.getByTestId('bank-card')).toHaveValue('6037991234567890');
+    await scrollTap(bank.getByTestId('bank-cancel'));
+    await expect(bank.getByTestId('bank-form')).toHaveCount(0);
+
+    await tap(bank.getByTestId('finance-back'));
+    await expect(hub.getByTestId('hub-bank-link')).toContainText('مشاهده و ویرایش اطلاعات بانکی');
+    await expect(hub.getByTestId('card-number')).toHaveText('••••  ••••  ••••  7890');
+    await expect(hub.getByTestId('card-number')).toBeInViewport();
+    await screenshot(page, `finance-hub-saved-${language}`);
+  });
+}
+
+test('overview and ledger: the first request, a custom range, the events link and the ledger pages', async ({
+  page,
+}) => {
+  await resetServer(page.request);
+  const overviews = bodiesOf(page, '/api/finance/overview');
+  const ledger = bodiesOf(page, '/api/finance/transactions');
+  const paid = (await hook(page, { member: 1 }, '/__test__/event-organizer')).paid as number;
+  await hook(page, { member: 1, event: paid, ledger: { member: 1, scope: 'store', count: 25 } });
+  await signIn(page, 'fa');
+  const hub = await openFinanceHub(page, 'fa');
+  await scrollTap(hub.getByTestId('hub-overview-link'));
+  const screen = page.getByTestId('finance-overview-screen');
+  await expect(screen.getByTestId('overview-figures')).toBeVisible();
+  await expect(screen.getByTestId('overview-range-30')).toHaveAttribute('aria-pressed', 'true');
+  expect(overviews[0]).toEqual({ scope: 'all', range: '30', session_token: expect.any(String) });
+  await expect(screen.getByTestId('figure-gross').getByTestId('figure-value')).toHaveText(/^[۰-۹٬]+$/);
+  await expect(screen.getByTestId('figure-successful').getByTestId('figure-value')).not.toHaveText('۰');
+  await screenshot(page, 'finance-overview-fa');
+
+  await scrollTap(screen.getByTestId('overview-custom'));
+  await tap(page.getByRole('button', { name: 'تأیید' }));
+  await expect.poll(() => overviews.at(-1)?.range).toBe('custom');
+  expect(overviews.at(-1)?.start).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+  expect(overviews.at(-1)?.end).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+  await expect(screen.getByTestId('overview-range-30')).toHaveAttribute('aria-pressed', 'false');
+  await scrollTap(screen.getByTestId('overview-range-1'));
+  await expect.poll(() => overviews.at(-1)?.range).toBe('1');
+  expect(overviews.at(-1)?.start).toBeUndefined();
+
+  // The events link opens the all-events report.
+  await expect(screen.getByTestId('overview-loading')).toHaveCount(0);
+  await scrollTap(screen.getByTestId('overview-event-finance'));
+  const report = page.getByTestId('event-finance-screen');
+  await expect(report).toBeVisible();
+  await tap(report.getByTestId('finance-back'));
+
+  // The store ledger: page 1 of 3, "قبلی" off; then page 2; then a range of days.
+  await scrollTap(screen.getByTestId('overview-store-ledger'));
+  const list = page.getByTestId('ledger-screen');
+  await expect(list.getByTestId('ledger-entry').first()).toBeInViewport();
+  await expect(list.getByTestId('ledger-entry')).toHaveCount(10);
+  await expect(list.getByTestId('ledger-amount').first()).toHaveText('۲٬۵۰۰٬۰۰۰ ریال • افزایش');
+  expect(ledger[0]).toMatchObject({ scope: 'store', transactions_page: 1 });
+  expect(ledger[0].start).toBeUndefined();
+  await list.getByTestId('ledger-pager').scrollIntoViewIfNeeded();
+  await expect(list.getByTestId('ledger-page')).toHaveText('صفحه 1 از 3');
+  await expect(list.getByTestId('ledger-previous')).toBeDisabled();
+  await expect(list.getByTestId('ledger-next')).toBeEnabled();
+  await screenshot(page, 'finance-ledger-fa');
+  await expect(list.getByTestId('ledger-next')).toBeInViewport();
+  // A dispatched tap: the pager sits on the phone's bottom edge, where a lower page's bar is hit-tested first.
+  await list.getByTestId('ledger-next').dispatchEvent('click');
+  await list.getByTestId('ledger-pager').scrollIntoViewIfNeeded();
+  await expect(list.getByTestId('ledger-page')).toHaveText('صفحه 2 از 3');
+});
