@@ -236,6 +236,10 @@ export const SWEEP_PAGES: SweepTable = {
   NotificationScreen: () => ({}),
   // commerce, gems, business
   FinanceHubScreen: () => ({}),
+  FinanceBankScreen: () => ({}),
+  FinanceOverviewScreen: () => ({}),
+  UserFinancialTransactionsScreen: () => ({ scope: 'all' }),
+  BusinessInsightsScreen: () => ({}),
   BusinessScreen: () => ({}),
   BusinessOrdersScreen: () => ({}),
   PurchasedProductsScreen: () => ({}),
