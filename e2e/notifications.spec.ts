@@ -227,7 +227,7 @@ test('foreground messages: a popup that routes, a repeat shown once, the data ma
   await expect(page.getByTestId('notification-screen')).toBeVisible();
   await expect(popup).toHaveCount(0);
 
-  // The same message again shows nothing more (the open chat's own quiet is tested in chat_open_quiet.spec.ts).
+  // The same message again shows nothing more (the open chat's own quiet is tested in chat_notifications.spec.ts).
   await openThroughHook(page, 'pushDeliver', {
     message: { messageId: 'm-1', data: { type: 'admin_notification', body: 'again' }, notification: null },
   });

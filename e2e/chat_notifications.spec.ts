@@ -94,10 +94,44 @@ test('a message of the chat on screen raises no notification; once the member le
 
   // Sara goes back to the inbox; the next message of the same conversation raises one notification.
   await expect(sara.page.getByTestId('chat-back')).toBeInViewport();
+  await expect(sara.page.getByTestId('chat-back')).toBeInViewport();
   await sara.page.getByTestId('chat-back').tap();
   await expect(sara.page.getByTestId('message-screen')).toBeVisible();
   await send(reza.page, 'کجایی؟');
   await openThroughHook(sara.page, 'pushDeliver', pushOf(conversation, 'کجایی؟', 2));
   await expect.poll(() => shown(sara.page)).toEqual(['کجایی؟']);
   await screenshot(sara.page, 'chat-open-quiet-elsewhere-fa');
+});
+
+test('the inbox bell opens the centre, and a chat notification there opens the chat', async ({ browser }) => {
+  const reza = await launch(browser, REZA);
+  await openChat(reza.page, 'سارا رضایی');
+  await send(reza.page, 'فردا ساعت ده؟');
+  await expect(reza.page.locator('[data-testid="chat-message"][data-status="sent"]').last()).toHaveText(
+    'فردا ساعت ده؟',
+  );
+
+  const sara = await launch(browser, SARA);
+  await openMessagesTab(sara.page);
+  const bell = sara.page.getByTestId('inbox-notifications');
+  await expect(bell).toBeInViewport();
+  await bell.tap();
+  await expect(sara.page.getByTestId('notification-screen')).toBeVisible();
+  const card = sara.page
+    .getByTestId('notification-card')
+    .filter({ has: sara.page.getByTestId('notification-detail').getByText('فردا ساعت ده؟') });
+  await expect(card).toHaveCount(1);
+  await expect(card).toBeInViewport();
+  await expect(card.getByTestId('notification-heading')).toHaveText('رضا کریمی');
+  await screenshot(sara.page, 'chat-notification-centre-fa');
+  await card.tap();
+  await expect(sara.page.getByTestId('chat-title')).toHaveText('رضا کریمی');
+  await expect(sara.page.getByTestId('chat-message').last()).toHaveText('فردا ساعت ده؟');
+  // The chat lies over the one centre (no second copy of it), and back returns there.
+  await expect(sara.page.getByTestId('chat-screen')).toBeInViewport();
+  await expect(sara.page.getByTestId('notification-screen')).toHaveCount(1);
+  await screenshot(sara.page, 'chat-notification-opened-fa');
+  await expect(sara.page.getByTestId('chat-back')).toBeInViewport();
+  await sara.page.getByTestId('chat-back').tap();
+  await expect(sara.page.getByTestId('notification-screen')).toBeInViewport();
 });
