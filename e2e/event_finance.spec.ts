@@ -87,9 +87,9 @@ for (const language of ['fa', 'en', 'ar'] as const) {
       const screen = page.getByTestId('event-analytics-screen');
       await expect(screen.getByTestId('organizer-title')).toHaveText('آمار رویدادها');
       await expect(screen.getByTestId('analytics-summary')).toBeInViewport();
-      await expect(screen.getByTestId('summary-title')).toHaveText('جمع عملکرد 7 رویداد');
+      await expect(screen.getByTestId('summary-title')).toHaveText('جمع عملکرد ۷ رویداد');
       const figures = screen.getByTestId('figure-value');
-      await expect(figures).toHaveText(['840', '210', '3', '4.6 ⭐']);
+      await expect(figures).toHaveText(['۸۴۰', '۲۱۰', '۳', '۴.۶ ⭐']);
       await expect(screen.getByTestId('range-30')).toHaveAttribute('aria-pressed', 'true');
       await expect(screen.getByTestId('range-30')).toHaveText('۳۰ روز');
       await expect(screen.getByTestId('trend-chart').locator('path')).toHaveCount(3);
@@ -99,7 +99,7 @@ for (const language of ['fa', 'en', 'ar'] as const) {
       await hook(page, '/__test__/event-organizer', { slowAnalytics: { range: '7', ms: 1200 } });
       await visibleTap(screen.getByTestId('range-7'));
       await expect(screen.getByTestId('analytics-spinner')).toBeInViewport();
-      await expect(figures.first()).toHaveText('196');
+      await expect(figures.first()).toHaveText('۱۹۶');
       await expect(screen.getByTestId('range-7')).toHaveAttribute('aria-pressed', 'true');
       expect(calls).toHaveLength(1);
       expect(calls[0]).toContain('range=7');
@@ -128,7 +128,7 @@ for (const language of ['fa', 'en', 'ar'] as const) {
       await expect(screen.getByTestId('range-30')).toBeInViewport();
       await screenshot(page, `analytics-failed-${language}`);
       await visibleTap(screen.getByTestId('analytics-retry'));
-      await expect(figures.first()).toHaveText('840');
+      await expect(figures.first()).toHaveText('۸۴۰');
       await expect(screen.getByTestId('range-30')).toHaveAttribute('aria-pressed', 'true');
     });
 
@@ -146,7 +146,7 @@ for (const language of ['fa', 'en', 'ar'] as const) {
       await visibleTap(dash.getByTestId('event-action').first());
       const stats = page.getByTestId('event-analytics-screen');
       await expect(stats.getByTestId('organizer-title')).toHaveText('آمار رویداد');
-      await expect(stats.getByTestId('figure-value').first()).toHaveText('120');
+      await expect(stats.getByTestId('figure-value').first()).toHaveText('۱۲۰');
       await expect(stats.getByTestId('analytics-summary')).toHaveCount(0);
       await visibleTap(stats.getByTestId('organizer-back'));
       const reports = recordReports(page);

@@ -216,8 +216,8 @@ for (const language of ['fa', 'en'] as const) {
       const dash = page.getByTestId('event-organizer-dashboard');
       await visibleTap(dash.getByTestId('event-action').nth(2));
       const pm = page.getByTestId('participant-management-screen');
-      await expect(pm.getByTestId('tab-requests')).toHaveText('درخواست ها (2)');
-      await expect(pm.getByTestId('tab-approved')).toHaveText('تایید شده ها (2)');
+      await expect(pm.getByTestId('tab-requests')).toHaveText('درخواست ها (۲)');
+      await expect(pm.getByTestId('tab-approved')).toHaveText('تایید شده ها (۲)');
       await expect(pm.getByTestId('metric-pending')).toHaveText('2');
       const rows = pm.getByTestId('request-row');
       await expect(rows.nth(1).getByTestId('request-avatar')).toHaveText('?');
@@ -231,8 +231,8 @@ for (const language of ['fa', 'en'] as const) {
       await expect(rows.first().getByTestId('request-approve')).toBeInViewport();
 
       await visibleTap(rows.first().getByTestId('request-approve'));
-      await expect(pm.getByTestId('tab-requests')).toHaveText('درخواست ها (1)');
-      await expect(pm.getByTestId('tab-approved')).toHaveText('تایید شده ها (3)');
+      await expect(pm.getByTestId('tab-requests')).toHaveText('درخواست ها (۱)');
+      await expect(pm.getByTestId('tab-approved')).toHaveText('تایید شده ها (۳)');
       await expect(pm.getByTestId('metric-approved')).toHaveText('3');
 
       await visibleTap(pm.getByTestId('tab-approved'));
@@ -247,7 +247,7 @@ for (const language of ['fa', 'en'] as const) {
       await expect(pm.getByTestId('invitation-state').first()).toHaveText('sent • دیده\u200cنشده');
       await visibleTap(pm.getByTestId('invitation-menu').first());
       await visibleTap(page.getByTestId('invitation-cancel'));
-      await expect(pm.getByTestId('tab-invited')).toHaveText('دعوت شده ها (1)');
+      await expect(pm.getByTestId('tab-invited')).toHaveText('دعوت شده ها (۱)');
 
       // At the door of another event the ticket is refused.
       await visibleTap(pm.getByTestId('organizer-back'));

@@ -110,10 +110,10 @@ test.describe('profile pages', () => {
       await expect(reposted).toHaveCount(1);
       await expect(reposted).toHaveAttribute('data-post-id', '701');
       await page.goBack();
-      // Events and products come from areas the stand-in does not serve yet: their tabs end on the empty text.
+      // The own store lists the member's products below its heading.
       await tabs.nth(4).click();
       await expect(page.getByTestId('store-heading')).toBeVisible();
-      await expect(page.getByTestId('profile-tab-empty')).toHaveText('هنوز چیزی اینجا نیست.');
+      await expect(page.getByTestId('product-tile').first()).toBeVisible();
     });
   }
 

@@ -4,6 +4,7 @@ import { HttpError, ok } from '../envelope';
 import { int, text } from '../fields';
 import { spendRate } from '../limits';
 import { maySeePost, profileState } from './profile';
+import { marketProducts } from './market';
 
 /** One comment or reply as the stand-in holds it; replies point at their top-level comment. */
 interface CommentRecord {
@@ -347,9 +348,7 @@ function registerTestHooks(ctx: ServerContext): void {
 }
 
 function productsOf(db: Db): Record<string, unknown>[] {
-  return (
-    (db.store.get('feed') as { products?: Record<string, unknown>[] } | undefined)?.products ?? []
-  ).filter((p) => typeof p.id === 'number');
+  return marketProducts(db).filter((p) => typeof p.id === 'number' && p.status === 'active');
 }
 
 function searchMentionables(call: Call) {

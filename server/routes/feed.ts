@@ -10,6 +10,7 @@ import { publish, SOCIAL_CHANNEL } from './chat_model';
 import { visibleStories } from './stories';
 import { decorateProfile, maySeePost, profileState } from './profile';
 import { privacyState } from './privacy';
+import { feedProducts, keepTracked, productFor } from './market';
 
 /** Members only the feed's suggestions and stories know: interests chosen against the demo member's "1,2,5". */
 const FEED_MEMBERS: Record<string, unknown>[] = [
@@ -73,34 +74,6 @@ const FEED_MEMBERS: Record<string, unknown>[] = [
 /** The order suggestions are offered in: the feed's own members first, so the first rows are known. */
 const SUGGESTION_ORDER = [341, 342, 343, 344, 345];
 
-const PRODUCT_TITLES = [
-  'کوله‌پشتی کوهنوردی',
-  'دوربین عکاسی',
-  'کتاب عکاسی شهری',
-  'قمقمه استیل',
-  'هدفون بی‌سیم',
-  'کفش رانینگ',
-  'چادر دونفره',
-  'عینک آفتابی',
-  'ساعت هوشمند',
-  'کیسه‌خواب',
-  'سه‌پایه سبک',
-  'ماگ سفری',
-  'دفترچه طراحی',
-  'چراغ پیشانی',
-];
-
-function products(): Record<string, unknown>[] {
-  return PRODUCT_TITLES.map((title, i) => ({
-    id: 9101 + i,
-    title,
-    effective_price_irr: 4_567_891 + i * 1_250_000,
-    interest_match_percent: 92 - i * 5,
-    common_interest_count: 3 - (i % 3),
-    images: [{ id: 91010 + i, edited_url: `seed/prod_${9101 + i}.svg` }],
-  }));
-}
-
 interface FeedState {
   likes: Map<number, Set<number>>;
   bookmarks: Map<number, Set<number>>;
@@ -113,7 +86,6 @@ interface FeedState {
   /** Each repost's id, note and time, by "member:post"; who reposted what is the profile area's list. */
   repostMeta: Map<string, { id: number; note: string; at: number }>;
   nextRepostId: number;
-  products: Record<string, unknown>[];
   trackedEvents: number;
 }
 
@@ -131,7 +103,6 @@ export function feedState(db: Db): FeedState {
       deleted: new Set(),
       repostMeta: new Map(),
       nextRepostId: 1,
-      products: products(),
       trackedEvents: 0,
     };
     db.store.set(STORE_KEY, state);
@@ -404,7 +375,9 @@ function suggestions(call: Call, me: number) {
   const excludedUsers = new Set(idArray(body.exclude_user_ids));
   const db = call.db;
   const mine = interestSet(db, me);
-  const productPool = feedState(db).products.filter((p) => !excludedProducts.has(p.id as number));
+  const productPool = feedProducts(db)
+    .filter((p) => !excludedProducts.has(p.id as number))
+    .map((p) => productFor(db, p, me));
   const others = [...db.members.keys()].filter((id) => !SUGGESTION_ORDER.includes(id)).sort((a, b) => a - b);
   const userPool = [...SUGGESTION_ORDER, ...others].filter((id) => {
     if (id === me || excludedUsers.has(id) || db.isBlockedPair(id, me)) return false;
@@ -830,6 +803,7 @@ export const feedRoutes: RouteModule = {
       const events = Array.isArray(body.events) ? body.events : [];
       if (events.length > 30) throw new HttpError(422, 'At most 30 events at a time.');
       feedState(call.db).trackedEvents += events.length;
+      keepTracked(call.db, me, events);
       return { success: true, status: true, message: 'Tracked' };
     });
 

@@ -32,6 +32,7 @@ import { commentsRoutes } from './comments';
 import { postExploreRoutes } from './post_explore';
 import { notificationsRoutes } from './notifications';
 import { laterFeatureRoutes } from './later_features';
+import { marketRoutes } from './market';
 import { eventFinanceRoutes } from './event_finance';
 import { chatRoomAdminRoutes } from './chat_room_admin';
 import { chatMessageActionsRoutes } from './chat_message_actions';
@@ -91,4 +92,5 @@ export const routeModules: RouteModule[] = [
   helpCentreRoutes,
   // Last: empty answers for areas still to come.
   laterFeatureRoutes,
+  marketRoutes,
 ];

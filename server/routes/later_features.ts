@@ -9,15 +9,6 @@ import { ok } from '../envelope';
 export const laterFeatureRoutes: RouteModule = {
   name: 'later_features',
   register(ctx) {
-    // The profile's products tab: the own store and another member's store.
-    ctx.post('business/products/mine', (call) => {
-      call.member();
-      return ok({ data: [], current_page: 1, last_page: 1, total: 0 });
-    });
-    ctx.post('business/products/seller', (call) => {
-      call.member();
-      return ok({ data: [], current_page: 1, last_page: 1, total: 0 });
-    });
     // The settings row of community funding: off until that area exists.
     ctx.post('community-support/summary', (call) => {
       call.member();

@@ -2,6 +2,7 @@ import type { Call, RouteModule } from '../context';
 import type { Db } from '../state';
 import { HttpError, ok } from '../envelope';
 import { int, text } from '../fields';
+import { findProduct, productFor } from './market';
 
 const STORE_KEY = 'notifications';
 const ZWNJ = '\u200C';
@@ -11,7 +12,6 @@ const DEMO_MEMBER = 1;
 const MAX_TOKEN = 4096;
 const MAX_PAGE = 100;
 
-const MARKET_PRODUCTS = [{ id: 9101, title: 'کوله‌پشتی کوهنوردی', price: 4_567_891, seller_id: 2 }];
 // Sara bought the first from Reza and sold the second to him.
 const MARKET_ORDERS = [
   { id: 501, order_code: 'BX-501', buyer_id: DEMO_MEMBER, seller_id: 2, status: 'shipped' },
@@ -208,15 +208,13 @@ export const notificationsRoutes: RouteModule = {
   register(ctx) {
     // The marketplace reads a notification opens: a product, and an order for its buyer or its seller.
     ctx.post('business/products/show', (call: Call) => {
-      call.member();
+      const me = call.member();
       const id = int(call.fields, 'product_id');
-      // The marketplace's fixed products, then the products the feed shows (mentions open those).
-      const feedProducts = (call.db.store.get('feed') as { products?: Record<string, unknown>[] } | undefined)
-        ?.products;
-      const product =
-        MARKET_PRODUCTS.find((p) => p.id === id) ?? (feedProducts ?? []).find((p) => p.id === id);
-      if (!product) throw new HttpError(404, 'Product not found.');
-      return { success: true, status: true, message: 'Product', data: structuredClone(product) };
+      const product = findProduct(call.db, id);
+      if (!product || call.db.isBlockedPair(product.seller_id as number, me)) {
+        throw new HttpError(404, 'Product not found.', { success: false });
+      }
+      return { success: true, status: true, message: 'Product', data: productFor(call.db, product, me) };
     });
     ctx.post('business/orders/track', (call: Call) => {
       const me = call.member();

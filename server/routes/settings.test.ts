@@ -97,11 +97,7 @@ describe('settings operations of the stand-in', () => {
     expect(idle).toEqual({ android: 0, web: 3, ios: 48 });
   });
 
-  it.each([
-    ['business/products/mine', { data: { data: [] } }],
-    ['business/products/seller', { data: { data: [] } }],
-    ['community-support/summary', { data: { enabled: false } }],
-  ])(
+  it.each([['community-support/summary', { data: { enabled: false } }]])(
     'answers %s, which the app already calls, with empty data for the signed-in only',
     async (path, shape) => {
       const answer = await post(path, { user_id: '1' });

@@ -8,8 +8,11 @@ export function CommerceImpression({
   sellerId,
   kind,
   source,
+  fill = false,
 }: {
   children: ReactNode;
+  /** The wrapper takes its box's whole size (a card in a sized cell). */
+  fill?: boolean;
   productId?: number;
   sellerId?: number;
   kind: string;
@@ -33,7 +36,7 @@ export function CommerceImpression({
     return () => observer.disconnect();
   }, [kind, productId, sellerId, source]);
   return (
-    <div ref={box} style={{ flexShrink: 0 }}>
+    <div ref={box} style={fill ? { width: '100%', height: '100%' } : { flexShrink: 0 }}>
       {children}
     </div>
   );

@@ -120,7 +120,7 @@ export class CommonUI {
 
   /** "@" and the name without white space around it and without its leading at signs. */
   static userName(name?: string | null): string {
-    const bare = (name ?? '').trim().replace(/^@+/, '');
+    const bare = (name ?? '').trim().replace(/^@+|@+$/g, '');
     return `@${bare === '' ? UNKNOWN : bare}`;
   }
 

@@ -402,7 +402,7 @@ export function ContentShareSheetBody({
         display: 'flex',
         flexDirection: 'column',
         bgcolor: AppColors.white,
-        pb: 'env(safe-area-inset-bottom)',
+        pb: 'var(--safe-bottom, env(safe-area-inset-bottom, 0px))',
       }}
     >
       <Box

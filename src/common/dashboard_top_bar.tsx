@@ -17,6 +17,7 @@ import { AppColors } from '../app_theme';
 import { BrixoLogoBubbleAction } from './brixo_logo_bubble_action';
 import { pageElement } from '../screen/pages';
 import { addStylesheet } from '../core/stylesheet';
+import { SAFE_TOP } from './safe_area';
 
 type Action = () => void | Promise<unknown>;
 
@@ -39,7 +40,7 @@ export function notificationCountText(count: number, locale: string): string {
 // The header is mounted on the feed tab's start: plain elements on one stylesheet cost far less in that
 // commit than a styled box per part (each its own rules to compile and insert).
 const CSS = `
-.dtb{height:55px;flex-shrink:0;background:${AppColors.white};border-bottom:1px solid ${AppColors.divider};display:flex;align-items:center;box-sizing:border-box;padding:0 12px}
+.dtb{height:calc(55px + ${SAFE_TOP});flex-shrink:0;background:${AppColors.white};border-bottom:1px solid ${AppColors.divider};display:flex;align-items:center;box-sizing:border-box;padding:${SAFE_TOP} 12px 0}
 .dtb-mid{flex:1;display:flex;justify-content:center}
 .dtb-btn{display:inline-flex;align-items:center;justify-content:center;position:relative;box-sizing:border-box;margin:0;padding:0;border:0;border-radius:22px;background:transparent;color:inherit;cursor:pointer;user-select:none;vertical-align:middle;outline:0;-webkit-tap-highlight-color:transparent}
 .dtb-btn:focus-visible{outline:2px solid ${AppColors.primary}}

@@ -12,6 +12,7 @@ import { useS } from '../generated/l10n_scope';
 import type { EventCategory } from '../model/event/event';
 import { AppColors } from '../app_theme';
 import { filterCategories } from './date_invitation_filter';
+import { EmptyResult } from './list_states';
 
 // Colours fixed for this screen alone.
 const PALE_GREY = '#F2F4F7';
@@ -128,6 +129,11 @@ export function DateInvitationCategorySheet({
           alignContent: 'start',
         }}
       >
+        {shown.length === 0 && categories.length > 0 && (
+          <Box sx={{ gridColumn: '1 / -1' }}>
+            <EmptyResult />
+          </Box>
+        )}
         {shown.map((c) => (
           <ButtonBase
             key={c.id}

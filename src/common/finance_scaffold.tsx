@@ -59,7 +59,7 @@ export function FinanceAppBar({
         display: 'flex',
         alignItems: 'center',
         px: 1,
-        pt: 'calc(env(safe-area-inset-top, 0px) + 6px)',
+        pt: 'calc(var(--safe-top, env(safe-area-inset-top, 0px)) + 6px)',
         pb: 0.75,
         bgcolor: AppColors.white,
       }}

@@ -4,6 +4,8 @@ import Typography from '@mui/material/Typography';
 import { appNavigator } from '../core/navigator';
 import { showSnackBar } from '../core/snack_bar';
 import { AppColors } from '../app_theme';
+import { appLocale } from '../core/app_locale';
+import { interfaceText } from '../core/interface_words';
 
 export const SNACK_BAR_MS = 2500;
 
@@ -79,7 +81,8 @@ export const GlassSnackBar = {
   /** Replaces whatever snack bar is up with this one, for 2.5 s; without a screen it does nothing. */
   show(message?: string | null): void {
     if (!appNavigator.current) return;
-    const text = message ?? '';
+    // Transport texts ("Network Error", "timeout exceeded") reach the member as the interface's words.
+    const text = interfaceText(message ?? '', appLocale.value);
     showSnackBar(text, SNACK_BAR_MS, <GlassAlert message={text} />);
   },
 };

@@ -58,7 +58,7 @@ function PickerSheet({
         maxHeight: '65vh',
         display: 'flex',
         flexDirection: 'column',
-        pb: 'env(safe-area-inset-bottom, 0px)',
+        pb: 'var(--safe-bottom, env(safe-area-inset-bottom, 0px))',
       }}
     >
       <Box

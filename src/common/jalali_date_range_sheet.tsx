@@ -159,7 +159,7 @@ function RangeSheet({ initial, first, last, maxDays, onCancel, onConfirm }: Rang
         bgcolor: AppColors.white,
         display: 'flex',
         flexDirection: 'column',
-        pb: 'env(safe-area-inset-bottom)',
+        pb: 'var(--safe-bottom, env(safe-area-inset-bottom, 0px))',
       }}
     >
       <Box sx={{ display: 'flex', justifyContent: 'center', pt: '10px' }}>

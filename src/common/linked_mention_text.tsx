@@ -2,6 +2,9 @@ import type { CSSProperties } from 'react';
 import type { ContentMention } from '../model/content_mention';
 import { DisplayText, renderInlineSpans, type InlineSpan } from './display_text';
 import { AppColors } from '../app_theme';
+import { isRtlLanguage } from '../core/app_locale';
+import { selectedLanguage } from '../service/selected_language';
+import { neutraliseBidi, paragraphDirection } from './isolated_text';
 
 export type MentionRun =
   | { kind: 'label'; text: string }
@@ -68,14 +71,21 @@ export function LinkedMentionText({
   const runs = buildMentionRuns(text, mentions, leadingLabel);
   return (
     <span
-      dir={textDirection}
+      dir={
+        textDirection === 'auto'
+          ? paragraphDirection(text, isRtlLanguage(selectedLanguage.code))
+          : textDirection
+      }
+      data-member-text="true"
       style={{ display: 'block', textAlign: 'start', overflow: 'hidden', whiteSpace: 'pre-wrap', ...style }}
     >
       {runs.map((run, i) => {
         if (run.kind === 'label') {
-          return (
-            <span
+          // The gap after the name stays outside its run, between the name and the text.
+          return [
+            <bdi
               key={`l${i}`}
+              dir="auto"
               data-testid="mention-label"
               style={{ ...leadingLabelStyle, cursor: onLeadingLabelTap ? 'pointer' : undefined }}
               onClick={
@@ -87,14 +97,16 @@ export function LinkedMentionText({
                   : undefined
               }
             >
-              {run.text}
-            </span>
-          );
+              {neutraliseBidi(run.text.trimEnd())}
+            </bdi>,
+            run.text.slice(run.text.trimEnd().length),
+          ];
         }
         if (run.kind === 'mention') {
           return (
-            <span
+            <bdi
               key={`m${i}`}
+              dir="auto"
               role="link"
               data-testid="mention-link"
               style={{ ...mentionStyle, cursor: 'pointer' }}
@@ -103,11 +115,14 @@ export function LinkedMentionText({
                 void MentionOpener.open(run.mention);
               }}
             >
-              {run.text}
-            </span>
+              {neutraliseBidi(run.text)}
+            </bdi>
           );
         }
-        return renderInlineSpans(run.spans, `t${i}-`);
+        return renderInlineSpans(
+          run.spans.map((span) => ({ ...span, text: neutraliseBidi(span.text) })),
+          `t${i}-`,
+        );
       })}
     </span>
   );

@@ -10,6 +10,7 @@ import { CommonUI } from './common_ui';
 import { S } from '../generated/l10n';
 import { ExternalUrl } from '../platform/external_url';
 import { AppColors } from '../app_theme';
+import { aboveNavigationBar } from './safe_area';
 
 /** Every map of the app: zoom 3 to 19, fractional zoom, the server's tiles up to 19. */
 export const MAP_MIN_ZOOM = 3;
@@ -38,8 +39,16 @@ export function AppTileLayer() {
 export type ChipAlignment = 'bottom-left' | 'top-left';
 
 /** "© OpenStreetMap" over a map; a tap opens the attribution page outside the app. */
-export function OsmAttribution({ alignment }: { alignment: ChipAlignment }) {
-  const vertical = alignment === 'top-left' ? { top: 5 } : { bottom: 5 };
+export function OsmAttribution({
+  alignment,
+  keepNavigationBar = false,
+}: {
+  alignment: ChipAlignment;
+  /** On a full-screen map: the chip keeps above the navigation bar. */
+  keepNavigationBar?: boolean;
+}) {
+  const vertical =
+    alignment === 'top-left' ? { top: 5 } : { bottom: keepNavigationBar ? aboveNavigationBar(5) : 5 };
   return (
     <ButtonBase
       data-testid="osm-attribution"

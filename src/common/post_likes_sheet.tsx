@@ -227,10 +227,10 @@ export class PostLikesSheet {
     await showModalBottomSheet<void>(() => <PostLikesBody post={post} />, {
       name: 'PostLikesSheet',
       paperSx: {
-        height: 'calc((100vh - env(safe-area-inset-top, 0px)) * 0.78)',
+        height: 'calc((100vh - var(--safe-top, env(safe-area-inset-top, 0px))) * 0.78)',
         borderTopLeftRadius: 22,
         borderTopRightRadius: 22,
-        mb: 'env(safe-area-inset-bottom, 0px)',
+        mb: 'var(--safe-bottom, env(safe-area-inset-bottom, 0px))',
       },
     }).result;
   }

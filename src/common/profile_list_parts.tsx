@@ -123,7 +123,7 @@ export function ProfileListFrame({
         display: 'flex',
         flexDirection: 'column',
         bgcolor: AppColors.white,
-        pb: 'env(safe-area-inset-bottom, 0px)',
+        pb: 'var(--safe-bottom, env(safe-area-inset-bottom, 0px))',
       }}
     >
       <TopBarArea boldTitle={title} />

@@ -130,7 +130,7 @@ export function ProfileVoiceRecorderSheet({
         borderTopRightRadius: 26,
         px: 3,
         pt: 1.5,
-        pb: 'calc(env(safe-area-inset-bottom, 0px) + 24px)',
+        pb: 'calc(var(--safe-bottom, env(safe-area-inset-bottom, 0px)) + 24px)',
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',

@@ -126,7 +126,7 @@ function SearchChoices<K>({ label, choices, selected, onPick }: SearchChoicesPro
         height: '65vh',
         display: 'flex',
         flexDirection: 'column',
-        pb: 'env(safe-area-inset-bottom)',
+        pb: 'var(--safe-bottom, env(safe-area-inset-bottom, 0px))',
       }}
     >
       <Box sx={{ display: 'flex', justifyContent: 'center', pt: '10px' }}>

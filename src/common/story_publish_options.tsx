@@ -446,7 +446,7 @@ export function StoryPublishSheet({
           onChange={setAllowComments}
         />
       </Box>
-      <Box sx={{ p: 2, pb: 'calc(16px + env(safe-area-inset-bottom))' }}>
+      <Box sx={{ p: 2, pb: 'calc(16px + var(--safe-bottom, env(safe-area-inset-bottom, 0px)))' }}>
         <Button
           fullWidth
           variant="contained"

@@ -34,7 +34,7 @@ export function TopBarArea({ title, boldTitle, onBack }: TopBarAreaProps) {
       sx={{
         position: 'relative',
         p: '10px',
-        pt: 'calc(env(safe-area-inset-top, 0px) + 10px)',
+        pt: 'calc(var(--safe-top, env(safe-area-inset-top, 0px)) + 10px)',
         flexShrink: 0,
       }}
     >
@@ -56,7 +56,7 @@ export function TopBarArea({ title, boldTitle, onBack }: TopBarAreaProps) {
         onClick={() => (onBack ? onBack() : appNavigator.pop())}
         style={{
           position: 'absolute',
-          top: 'calc(env(safe-area-inset-top, 0px) + 10px)',
+          top: 'calc(var(--safe-top, env(safe-area-inset-top, 0px)) + 10px)',
           insetInlineStart: 10,
           width: 40,
           height: 40,

@@ -24,4 +24,15 @@ describe('DatePickersScope', () => {
     });
     expect(screen.getByRole('button', { name: 'Previous month' })).toBeInTheDocument();
   });
+
+  it('heads the weeks with one letter per weekday, never a number', () => {
+    appLocale.value = 'fa';
+    const { container } = render(
+      <DatePickersScope>
+        <DateCalendar defaultValue={new Date(2024, 2, 20)} />
+      </DatePickersScope>,
+    );
+    const heads = [...container.querySelectorAll('.MuiDayCalendar-weekDayLabel')].map((e) => e.textContent);
+    expect(heads).toEqual(['ش', 'ی', 'د', 'س', 'چ', 'پ', 'ج']);
+  });
 });

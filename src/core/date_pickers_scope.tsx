@@ -12,10 +12,18 @@ export function datePickersTexts(language: string) {
   return (language === 'fa' ? faIR : enUS).components.MuiLocalizationProvider.defaultProps.localeText;
 }
 
+// The calendar heads its weeks with the first letter of each weekday's short name; the Persian short names
+// are numbered ("1ش"), so it takes the narrow names ("ی", "د", ...) instead.
+const WEEKDAY_INITIALS = { weekdayShort: 'EEEEE' } as const;
+
 export function DatePickersScope({ children }: { children?: ReactNode }) {
   const language = useValueListenable(appLocale);
   return (
-    <LocalizationProvider dateAdapter={AdapterDateFnsJalali} localeText={datePickersTexts(language)}>
+    <LocalizationProvider
+      dateAdapter={AdapterDateFnsJalali}
+      localeText={datePickersTexts(language)}
+      dateFormats={WEEKDAY_INITIALS}
+    >
       {children}
     </LocalizationProvider>
   );

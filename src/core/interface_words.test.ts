@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { HttpClientError, HttpStatusError, TimeoutError } from './http';
-import { actionWord, failureKind, failureText, FAILURE_WORDS, statusLabel } from './interface_words';
+import {
+  actionWord,
+  failureKind,
+  failureText,
+  FAILURE_WORDS,
+  interfaceText,
+  statusLabel,
+} from './interface_words';
 
 describe('failureText', () => {
   it.each([
@@ -8,7 +15,7 @@ describe('failureText', () => {
     [new TypeError('Failed to fetch'), 'network'],
     [new HttpClientError('Network error'), 'network'],
     [new Error('Exception: net::ERR_INTERNET_DISCONNECTED'), 'network'],
-    [new Error('اتصال به سرور برقرار نشد.'), 'network'],
+    [new Error('اتصال به سرور برقرار نشد.'), null],
     [new Error('timeout of 15000ms exceeded'), 'timeout'],
     [new Error('timeout exceeded'), 'timeout'],
     [new TimeoutError('late'), 'timeout'],
@@ -64,5 +71,14 @@ describe('statusLabel', () => {
       'Try again',
       'إعادة المحاولة',
     ]);
+  });
+});
+
+describe('interfaceText', () => {
+  it('rewords transport texts and keeps every other text', () => {
+    expect(interfaceText('Exception: Network Error', 'fa')).toBe(FAILURE_WORDS.network.fa);
+    expect(interfaceText('timeout of 10000ms exceeded', 'ar')).toBe(FAILURE_WORDS.timeout.ar);
+    expect(interfaceText('پست ذخیره شد', 'fa')).toBe('پست ذخیره شد');
+    expect(interfaceText('', 'fa')).toBe('');
   });
 });

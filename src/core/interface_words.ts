@@ -58,7 +58,8 @@ export const ACTION_WORDS = {
 
 export type FailureKind = keyof typeof FAILURE_WORDS;
 
-// Texts the transports write (axios, fetch, WebView engines, our own HTTP layer), by what they mean.
+// Texts the transports write (axios, fetch, WebView engines, our own HTTP layer), by what they mean. The
+// transports' own Persian sentences are interface texts already and stay as they are.
 const NETWORK_TEXTS = [
   /network ?error/i,
   /failed to fetch/i,
@@ -67,8 +68,6 @@ const NETWORK_TEXTS = [
   /err_(internet|network|connection|name_not_resolved)/i,
   /econn(refused|reset)/i,
   /socket hang up/i,
-  /^اتصال به سرور برقرار نشد/,
-  /^دریافت اطلاعات از سرور انجام نشد/,
 ];
 const TIMEOUT_TEXTS = [/timeout/i, /timed? ?out/i, /econnaborted/i, /^time ?limit/i];
 const SERVER_TEXTS = [
@@ -76,7 +75,6 @@ const SERVER_TEXTS = [
   /^http 5\d\d/i,
   /^invalid server response/i,
   /^unexpected api response/i,
-  /^پاسخ سرور معتبر نبود/,
   /internal server error/i,
   /bad gateway|service unavailable/i,
 ];
@@ -210,4 +208,14 @@ export function statusLabel(
 ): string {
   const words = STATUS_WORDS[statusKey(String(value ?? ''))];
   return words ? pick(words, locale) : fallback;
+}
+
+/**
+ * A text about to be shown to the member: a transport's or server's failure text becomes the interface's
+ * sentence; any other text is kept.
+ */
+export function interfaceText(text: string, locale: string | null | undefined): string {
+  const bare = errorText(text).trim();
+  if (bare === '') return text;
+  return failureKind(bare) ? failureText(bare, locale) : text;
 }

@@ -3,6 +3,8 @@ import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 're
 import { ValueNotifier } from './value_notifier';
 import { useValueListenable } from './hooks';
 import { appNavigator } from './navigator';
+import { appLocale } from './app_locale';
+import { interfaceText } from './interface_words';
 
 export interface SnackBarMessage {
   readonly id: number;
@@ -52,7 +54,13 @@ let nextId = 1;
 export const snackBarState = new ValueNotifier<SnackBarMessage | null>(null);
 
 export function showSnackBar(text: string, durationMs = 4000, content?: ReactNode): void {
-  snackBarState.value = { id: nextId++, text, durationMs, content, pageId: appNavigator.currentPage?.id };
+  snackBarState.value = {
+    id: nextId++,
+    text: interfaceText(text, appLocale.value),
+    durationMs,
+    content,
+    pageId: appNavigator.currentPage?.id,
+  };
 }
 
 export function clearSnackBars(): void {

@@ -32,6 +32,8 @@ import {
   placeOnPage,
 } from './story_element_visual';
 import { openPage } from '../screen/pages';
+import { MentionNavigationService } from '../service/mention_navigation_service';
+import { ContentMention } from '../model/content_mention';
 
 export const StickerTexts = {
   answered: 'پاسخ شما ثبت شد.',
@@ -70,8 +72,8 @@ export function chainMembers(state: StoryStickerState): RegistrationUserData[] {
 
 /** Opens a tapped mention: a member's profile, a product or an event. */
 async function openMention(type: string, id: number, label: string): Promise<void> {
-  if (type === 'product')
-    await openPage('ProductDetailScreen', { product: { id, title: label }, source: 'story' });
+  // A product is read from the server first, so its page shows the whole product as it stands.
+  if (type === 'product') await MentionNavigationService.open(new ContentMention({ type, id, label }));
   else if (type === 'event')
     await openPage('EventDetailScreen', { event: EventData.fromJson({ id, title: label }) });
   else await openPage('UserDetailScreen', { userId: id });

@@ -145,7 +145,7 @@ export function BottomCommentField({ model, language }: { model: CommentSheetVie
       data-testid="bottom-comment-field"
       sx={{
         bgcolor: AppColors.white,
-        pb: 'env(safe-area-inset-bottom)',
+        pb: 'var(--safe-bottom, env(safe-area-inset-bottom, 0px))',
         borderTop: `1px solid ${AppColors.outlinedBorder}`,
       }}
     >

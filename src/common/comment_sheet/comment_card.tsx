@@ -156,7 +156,7 @@ async function openActions(
   }
   const action = await showModalBottomSheet<Action>(
     (close) => (
-      <Box data-testid="comment-actions" sx={{ pb: 'env(safe-area-inset-bottom)' }}>
+      <Box data-testid="comment-actions" sx={{ pb: 'var(--safe-bottom, env(safe-area-inset-bottom, 0px))' }}>
         <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: AppColors.hairline, mx: 'auto', mt: 1 }} />
         <List>
           {choices.map((c) => (

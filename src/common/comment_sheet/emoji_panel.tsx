@@ -3,6 +3,7 @@ import SearchRounded from '@mui/icons-material/SearchRounded';
 import { Box, IconButton, InputBase } from '@mui/material';
 import { useState } from 'react';
 import { AppColors } from '../../app_theme';
+import { searchMatches } from '../../core/search_text';
 
 const EMOJI_FONT = '"BrixoColorEmoji", "BrixoColorEmojiFull", "Noto Color Emoji", sans-serif';
 const RECENT_KEY = 'brixo_recent_emoji';
@@ -192,7 +193,7 @@ export function EmojiPanel({
   const q = query.trim().toLowerCase();
   const shown: string[] =
     searching && q !== ''
-      ? CATEGORIES.flatMap((c) => c.entries.filter(([, words]) => words.includes(q)).map(([e]) => e))
+      ? CATEGORIES.flatMap((c) => c.entries.filter(([, words]) => searchMatches(words, q)).map(([e]) => e))
       : tab < 0
         ? recent
         : CATEGORIES[tab].entries.map(([e]) => e);

@@ -112,14 +112,14 @@ export function PostHeader({
       </button>
       <div className="pc-who" onClick={openUser}>
         <div className="pc-row">
-          <p className="pc-name" data-testid="post-author">
+          <p className="pc-name" data-testid="post-author" dir="auto">
             {user?.fullname || UNKNOWN_NAME}
           </p>
           {user?.is_verified === 2 && (
             <img className="pc-tick" src="assets/icons/tick_mark.png" alt="" data-testid="post-tick" />
           )}
         </div>
-        <p className="pc-handle" dir="ltr">
+        <p className="pc-handle" dir="auto">
           {CommonUI.userName(user?.username)}
         </p>
       </div>

@@ -146,7 +146,7 @@ export function RepostPeopleSheet({
         borderRadius: '20px 20px 0 0',
         display: 'flex',
         flexDirection: 'column',
-        pb: 'env(safe-area-inset-bottom, 0px)',
+        pb: 'var(--safe-bottom, env(safe-area-inset-bottom, 0px))',
       }}
     >
       <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: AppColors.lineStrong, mx: 'auto', mt: 1 }} />

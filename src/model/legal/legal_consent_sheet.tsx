@@ -122,7 +122,7 @@ function LegalConsentPanel({ close }: { close: (result?: LegalConsentResult) => 
           borderTop: '1px solid #EEEEEE',
           px: 2,
           pt: 1.5,
-          pb: 'calc(env(safe-area-inset-bottom, 0px) + 16px)',
+          pb: 'calc(var(--safe-bottom, env(safe-area-inset-bottom, 0px)) + 16px)',
         }}
       >
         <Box

@@ -282,7 +282,7 @@ export function ActiveSessionsScreen() {
         height: '100%',
         width: '100%',
         bgcolor: AppColors.white,
-        pb: 'env(safe-area-inset-bottom, 0px)',
+        pb: 'var(--safe-bottom, env(safe-area-inset-bottom, 0px))',
       }}
     >
       <TopBarArea boldTitle={s.activeSessions} />

@@ -31,6 +31,7 @@ import {
 import { StoryEditorCanvas } from './story_editor_canvas';
 import { showEmojiElementPicker, showStoryStickerPicker, showTextElementEditor } from './story_editor_tools';
 import { AppColors } from '../../app_theme';
+import { useStatusIcons } from '../../common/page_frame';
 
 const PRIMARY = AppColors.primary;
 const DRAW_COLOURS = [0xffffffff, 0xff000000, 0xff0095f6, 0xffff375f, 0xffffd60a];
@@ -120,6 +121,8 @@ function videoBox(ratio: number | undefined): CSSProperties {
 
 /** The single story preview: the picture or video, the element editor over it, and publishing. */
 export function CameraPreviewScreen(props: CameraPreviewScreenProps) {
+  // A dark page: light status bar icons while it is up.
+  useStatusIcons('light');
   const route = useCurrentRoute();
   const shown = useRef(true);
   const vm = useViewModel(
@@ -283,8 +286,8 @@ export function CameraPreviewScreen(props: CameraPreviewScreenProps) {
             position: 'absolute',
             left: 0,
             right: 0,
-            top: 'calc(env(safe-area-inset-top) + 58px)',
-            bottom: 'calc(env(safe-area-inset-bottom) + 74px)',
+            top: 'calc(var(--safe-top, env(safe-area-inset-top, 0px)) + 58px)',
+            bottom: 'calc(var(--safe-bottom, env(safe-area-inset-bottom, 0px)) + 74px)',
           }}
         >
           <StoryEditorCanvas controller={editor} onEditElement={(e) => void editElement(e)} />
@@ -298,7 +301,7 @@ export function CameraPreviewScreen(props: CameraPreviewScreenProps) {
         style={{ right: 12 }}
         sx={{
           position: 'absolute',
-          top: 'calc(env(safe-area-inset-top) + 10px)',
+          top: 'calc(var(--safe-top, env(safe-area-inset-top, 0px)) + 10px)',
           width: 40,
           height: 40,
           borderRadius: '50%',
@@ -334,7 +337,7 @@ export function CameraPreviewScreen(props: CameraPreviewScreenProps) {
           position: 'absolute',
           left: 0,
           right: 0,
-          bottom: 'env(safe-area-inset-bottom)',
+          bottom: 'var(--safe-bottom, env(safe-area-inset-bottom, 0px))',
           p: 1.5,
           display: 'flex',
           flexDirection: 'column',

@@ -20,6 +20,7 @@ import { StoryBatchPreviewScreenState } from './story_batch_preview_state';
 import { StoryEditorCanvas } from './story_editor_canvas';
 import type { StoryEditorController } from './story_editor_controller';
 import { showEmojiElementPicker, showStoryStickerPicker, showTextElementEditor } from './story_editor_tools';
+import { useStatusIcons } from '../../common/page_frame';
 
 const STRIP_HEIGHT = 74;
 const TILE = STRIP_HEIGHT - 16;
@@ -72,6 +73,8 @@ function animateTo(node: HTMLElement, index: number, ms: number) {
 
 /** Two to ten gallery photos, one editable page each, published in turn as stories of one batch. */
 export function StoryBatchPreviewScreen(props: StoryBatchPreviewScreenProps) {
+  // A dark page: light status bar icons while it is up.
+  useStatusIcons('light');
   const route = useCurrentRoute();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [state] = useState(
@@ -179,8 +182,8 @@ export function StoryBatchPreviewScreen(props: StoryBatchPreviewScreenProps) {
         bgcolor: AppColors.black,
         display: 'flex',
         flexDirection: 'column',
-        pt: 'env(safe-area-inset-top)',
-        pb: 'env(safe-area-inset-bottom)',
+        pt: 'var(--safe-top, env(safe-area-inset-top, 0px))',
+        pb: 'var(--safe-bottom, env(safe-area-inset-bottom, 0px))',
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', px: '4px', height: 52, flexShrink: 0 }}>
@@ -189,6 +192,7 @@ export function StoryBatchPreviewScreen(props: StoryBatchPreviewScreenProps) {
         </IconButton>
         <Typography
           data-testid="story-batch-title"
+          dir="auto"
           sx={{ flex: 1, textAlign: 'center', color: AppColors.white, fontSize: 16 }}
         >
           {state.title}
@@ -348,6 +352,7 @@ export function StoryBatchPreviewScreen(props: StoryBatchPreviewScreenProps) {
           fullWidth
           variant="contained"
           data-testid="story-batch-publish"
+          dir="auto"
           disabled={busy || state.choosingOptions}
           onClick={() => void publish()}
           startIcon={<AppSendIcon size={18} color={AppColors.white} />}

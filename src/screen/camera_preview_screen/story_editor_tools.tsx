@@ -234,7 +234,7 @@ function StickerGrid({ close }: { close: (type?: string) => void }) {
         display: 'grid',
         gridTemplateColumns: 'repeat(3, 1fr)',
         p: '12px 12px 20px',
-        pb: 'calc(20px + env(safe-area-inset-bottom))',
+        pb: 'calc(20px + var(--safe-bottom, env(safe-area-inset-bottom, 0px)))',
       }}
     >
       {STICKERS.map(({ type, label, Icon }) => (

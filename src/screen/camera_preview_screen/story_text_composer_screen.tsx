@@ -22,6 +22,7 @@ import { StoryEditorController } from './story_editor_controller';
 import { hexSwatch } from './story_editor_rules';
 import { showEmojiElementPicker, showStoryStickerPicker, showTextElementEditor } from './story_editor_tools';
 import { AppColors } from '../../app_theme';
+import { useStatusIcons } from '../../common/page_frame';
 
 // Colours fixed for this screen alone.
 const BLUE = '#4338CA';
@@ -115,6 +116,8 @@ export function StoryTextComposerScreen({
   prompt,
   initialText,
 }: StoryTextComposerScreenProps) {
+  // A dark page: light status bar icons while it is up.
+  useStatusIcons('light');
   const route = useCurrentRoute();
   const [editor] = useState(() => new StoryEditorController(`text_story_${PrefService.userId}`, 2));
   const [clientUploadId] = useState(() => StoryElementData.createClientId('text'));
@@ -247,8 +250,8 @@ export function StoryTextComposerScreen({
         sx={{
           position: 'absolute',
           inset: 0,
-          top: 'env(safe-area-inset-top)',
-          bottom: 'env(safe-area-inset-bottom)',
+          top: 'var(--safe-top, env(safe-area-inset-top, 0px))',
+          bottom: 'var(--safe-bottom, env(safe-area-inset-bottom, 0px))',
         }}
         style={{ background: colour }}
       >
@@ -260,7 +263,7 @@ export function StoryTextComposerScreen({
         data-testid="story-text-tools"
         sx={{
           position: 'absolute',
-          top: 'env(safe-area-inset-top)',
+          top: 'var(--safe-top, env(safe-area-inset-top, 0px))',
           left: 0,
           right: 0,
           height: 54,
@@ -313,7 +316,7 @@ export function StoryTextComposerScreen({
           position: 'absolute',
           left: 0,
           right: 0,
-          bottom: 'env(safe-area-inset-bottom)',
+          bottom: 'var(--safe-bottom, env(safe-area-inset-bottom, 0px))',
           px: '12px',
           pt: 1,
           pb: '12px',

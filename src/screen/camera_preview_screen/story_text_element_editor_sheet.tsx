@@ -8,6 +8,8 @@ import { anyAsText } from '../../model/read_rules';
 import { StoryElementData } from '../../model/social/story/story_element_data';
 import { hexSwatch } from './story_editor_rules';
 import { AppColors } from '../../app_theme';
+import { fractionText } from '../../core/local_number';
+import { selectedLanguage } from '../../service/selected_language';
 
 // Colours fixed for this screen alone.
 const RED = '#FF375F';
@@ -133,7 +135,7 @@ export function StoryTextElementEditorSheet({
         value={text}
         onChange={(e) => setText(e.target.value)}
         inputRef={field}
-        helperText={`${text.length}/500`}
+        helperText={fractionText(text.length, 500, selectedLanguage.code)}
         slotProps={{
           htmlInput: {
             maxLength: 500,

@@ -13,6 +13,8 @@ import { NetworkImage } from '../../service/privacy/network_image';
 import { PrefService } from '../../service/pref_service';
 import { AppDateFormatter } from '../../utils/app_date_formatter';
 import { AppColors } from '../../app_theme';
+import { useStatusIcons } from '../../common/page_frame';
+import { belowStatusBar } from '../../common/safe_area';
 
 export const CLOSE_DISTANCE = 115;
 export const CLOSE_SPEED = 900;
@@ -29,6 +31,8 @@ export function dragCloses(offset: number, velocity: number): boolean {
 
 /** One chat picture full screen: zoom, drag down to close, save or share. */
 export function ImageViewPage({ message, onClose }: { message: ChatMessage; onClose?: () => void }) {
+  // A dark page: light status bar icons while it is up.
+  useStatusIcons('light');
   const s = useS();
   const close = onClose ?? (() => appNavigator.pop());
   const [zoomed, setZoomed] = useState(false);
@@ -135,7 +139,8 @@ export function ImageViewPage({ message, onClose }: { message: ChatMessage; onCl
               alignItems: 'center',
               gap: '12px',
               px: '12px',
-              py: '10px',
+              pt: belowStatusBar(10),
+              pb: '10px',
               bgcolor: 'rgba(0,0,0,0.3)',
               color: AppColors.white,
             }}
@@ -158,6 +163,7 @@ export function ImageViewPage({ message, onClose }: { message: ChatMessage; onCl
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Box
                 data-testid="image-view-sender"
+                dir="auto"
                 sx={{ fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
               >
                 {name}

@@ -8,6 +8,11 @@ import { setBlackStatusBar, setTransparentStatusBar } from '../../platform/syste
 import { MediaSession } from '../../service/privacy/media_session';
 import { ConstRes } from '../../utils/const_res';
 import { AppColors } from '../../app_theme';
+import { useStatusIcons } from '../../common/page_frame';
+import { belowStatusBar } from '../../common/safe_area';
+import { LEFT_TO_RIGHT } from '../../common/isolated_text';
+import { localDigits } from '../../core/local_number';
+import { selectedLanguage } from '../../service/selected_language';
 
 /** mm:ss, with hours first when there are any. */
 export function printDuration(ms: number): string {
@@ -34,6 +39,8 @@ async function playableSource(address: string): Promise<{ src: string; revoke?: 
 
 /** One video full screen on black: back, play or pause, position and length, a bar that seeks. */
 export function VideoPreviewScreen({ videoUrl }: { videoUrl?: string | null }) {
+  // A dark page: light status bar icons while it is up.
+  useStatusIcons('light');
   const s = useS();
   const video = useRef<HTMLVideoElement>(null);
   const [src, setSrc] = useState<string | null>(null);
@@ -108,7 +115,7 @@ export function VideoPreviewScreen({ videoUrl }: { videoUrl?: string | null }) {
         onClick={() => appNavigator.pop()}
         sx={{
           position: 'absolute',
-          top: 12,
+          top: belowStatusBar(12),
           left: 12,
           width: 37,
           height: 37,
@@ -155,9 +162,10 @@ export function VideoPreviewScreen({ videoUrl }: { videoUrl?: string | null }) {
           >
             {playing ? <Pause /> : <PlayArrow />}
           </Box>
-          <Box sx={{ position: 'absolute', left: 12, right: 12, bottom: 16, direction: 'ltr' }}>
+          {/* The seek bar and its time run left to right in every language. */}
+          <Box {...LEFT_TO_RIGHT} sx={{ position: 'absolute', left: 12, right: 12, bottom: 16 }}>
             <Box data-testid="video-time" sx={{ fontSize: 13, mb: '6px' }}>
-              {`${printDuration(position)} / ${printDuration(duration)}`}
+              {localDigits(`${printDuration(position)} / ${printDuration(duration)}`, selectedLanguage.code)}
             </Box>
             <input
               type="range"

@@ -11,6 +11,7 @@ import { MediaEditorPage } from './widgets/media_editor_page';
 import { PublishPostPage } from './widgets/publish_post_page';
 import { ComposerColors } from './widgets/composer_colors';
 import { AppColors } from '../../app_theme';
+import { useStatusIcons } from '../../common/page_frame';
 
 export interface CreatePostScreenProps {
   /** Closes the composer; a published post comes back to the opener. */
@@ -48,6 +49,7 @@ export function CreatePostScreen({ onClose }: CreatePostScreenProps) {
   );
   const page = model.pageIndex;
   const dark = page < 2;
+  useStatusIcons(dark ? 'light' : 'dark');
   return (
     <Box
       data-testid="create-post-screen"

@@ -34,6 +34,7 @@ import {
 } from './create_story_screen_view_model';
 import { MediaSheet } from './media_sheet';
 import { readVideoDurationUs } from './video_length';
+import { useStatusIcons } from '../../common/page_frame';
 
 export type { CameraDescription };
 
@@ -229,8 +230,8 @@ export function PermissionNotGrantedWidget({
         color: AppColors.white,
         display: 'flex',
         flexDirection: 'column',
-        pt: 'env(safe-area-inset-top)',
-        pb: 'env(safe-area-inset-bottom)',
+        pt: 'var(--safe-top, env(safe-area-inset-top, 0px))',
+        pb: 'var(--safe-bottom, env(safe-area-inset-bottom, 0px))',
         px: '16px',
       }}
     >
@@ -289,6 +290,7 @@ function CameraArea({ vm }: { vm: CreateStoryScreenViewModel }) {
       <Centre>
         <Box
           data-testid="story-camera-unavailable"
+          dir="auto"
           sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, px: 3 }}
         >
           <NoPhotography sx={{ fontSize: 44, color: AppColors.white }} />
@@ -322,6 +324,8 @@ function Centre({ children }: { children: React.ReactNode }) {
 
 /** The story camera: a tap takes a photo, a hold records up to 30 s; the gallery and the text story beside it. */
 export function CreateStoryScreen(props: CreateStoryScreenProps) {
+  // A dark page: light status bar icons while it is up.
+  useStatusIcons('light');
   const route = useCurrentRoute();
   const s = useS();
   const [chain] = useState<StoryChain>(() => ({
@@ -360,8 +364,8 @@ export function CreateStoryScreen(props: CreateStoryScreenProps) {
           inset: 0,
           display: 'flex',
           flexDirection: 'column',
-          pt: 'env(safe-area-inset-top)',
-          pb: 'env(safe-area-inset-bottom)',
+          pt: 'var(--safe-top, env(safe-area-inset-top, 0px))',
+          pb: 'var(--safe-bottom, env(safe-area-inset-bottom, 0px))',
           pointerEvents: 'none',
           '& > *': { pointerEvents: 'auto' },
         }}

@@ -213,7 +213,7 @@ export function BottomBar({ selectedTab, onTap, settings, datingEnabled, userDat
         position: 'absolute',
         left: 12,
         right: 12,
-        bottom: 'max(18px, env(safe-area-inset-bottom, 0px))',
+        bottom: 'max(18px, var(--safe-bottom, env(safe-area-inset-bottom, 0px)))',
         height: 62,
         borderRadius: 32,
         boxSizing: 'border-box',

@@ -112,7 +112,7 @@ export function DashboardScreen() {
         background: AppColors.white,
       }}
     >
-      <div style={{ ...FILL, top: 'env(safe-area-inset-top, 0px)' }}>
+      <div style={{ ...FILL, top: 'var(--safe-top, env(safe-area-inset-top, 0px))' }}>
         <SectionGuide section={TAB_SECTIONS[selectedTab]}>
           <DashboardTabs key={PrefService.userId} selectedTab={selectedTab} />
         </SectionGuide>

@@ -74,7 +74,7 @@ export function EditProfileScreen({
           position: 'relative',
           flexShrink: 0,
           minHeight: 54,
-          mt: 'env(safe-area-inset-top, 0px)',
+          mt: 'var(--safe-top, env(safe-area-inset-top, 0px))',
           borderBottom: `1px solid ${AppColors.divider}`,
           display: 'flex',
           alignItems: 'center',
@@ -120,7 +120,12 @@ export function EditProfileScreen({
       <Box
         data-testid="edit-profile-scroll"
         onTouchMove={() => (document.activeElement as HTMLElement | null)?.blur?.()}
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: 'env(safe-area-inset-bottom, 0px)' }}
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          pb: 'var(--safe-bottom, env(safe-area-inset-bottom, 0px))',
+        }}
       >
         <ImageListArea
           images={vm.images}

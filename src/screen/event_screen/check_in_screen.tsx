@@ -16,12 +16,15 @@ import { createQrScanner } from '../../platform/qr_scanner';
 import { cleanedFailureText } from './event_screen_view_model';
 import { CheckInDetector } from './organizer_rules';
 import { AppColors } from '../../app_theme';
+import { useStatusIcons } from '../../common/page_frame';
 
 // Colours fixed for this screen alone.
 const GREEN = '#168A4B';
 
 /** Admits participants at the door: each new ticket code read by the back camera is checked in on the server. */
 export function CheckInScreen({ event }: { event: EventData }) {
+  // A dark page: light status bar icons while it is up.
+  useStatusIcons('light');
   const video = useRef<HTMLVideoElement>(null);
   const [scanner] = useState(createQrScanner);
   const [detector] = useState(() => new CheckInDetector());
@@ -75,7 +78,7 @@ export function CheckInScreen({ event }: { event: EventData }) {
           alignItems: 'center',
           gap: 1,
           px: 1,
-          pt: 'calc(env(safe-area-inset-top, 0px) + 6px)',
+          pt: 'calc(var(--safe-top, env(safe-area-inset-top, 0px)) + 6px)',
           pb: 0.75,
         }}
       >

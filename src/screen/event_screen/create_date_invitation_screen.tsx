@@ -456,7 +456,7 @@ export function CreateDateInvitationScreen({
           {error}
         </Typography>
       )}
-      <Box sx={{ p: 2, pt: 0, pb: 'calc(env(safe-area-inset-bottom, 0px) + 16px)' }}>
+      <Box sx={{ p: 2, pt: 0, pb: 'calc(var(--safe-bottom, env(safe-area-inset-bottom, 0px)) + 16px)' }}>
         <Button
           fullWidth
           variant="contained"

@@ -697,7 +697,14 @@ export function CreateEventScreen({ event }: { event?: EventData }) {
           </Box>
         </Fade>
       </Box>
-      <Box sx={{ display: 'flex', gap: 1, p: 2, pb: 'calc(env(safe-area-inset-bottom, 0px) + 16px)' }}>
+      <Box
+        sx={{
+          display: 'flex',
+          gap: 1,
+          p: 2,
+          pb: 'calc(var(--safe-bottom, env(safe-area-inset-bottom, 0px)) + 16px)',
+        }}
+      >
         {step > 0 && (
           <Button variant="outlined" sx={{ flex: 1 }} disabled={submitting} onClick={() => goTo(step - 1)}>
             {WizardTexts.previous}

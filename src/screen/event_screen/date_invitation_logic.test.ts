@@ -181,6 +181,8 @@ describe("the picker's filter", () => {
     ['  کافه ', [11, 13]],
     ['BOARD', [14]],
     ['سینما', []],
+    ['كافه', [11, 13]],
+    ['کافه‌کتاب', [13]],
   ])('%j', (typed, ids) => {
     expect(filterCategories(kept, typed).map((c) => c.id)).toEqual(ids);
   });

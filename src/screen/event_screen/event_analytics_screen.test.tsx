@@ -60,7 +60,7 @@ describe('event analytics screen', () => {
     });
     expect(one).toHaveBeenCalledWith(6801, { range: '30' });
     expect(screen.getByTestId('organizer-title').textContent).toBe('آمار رویداد');
-    expect(screen.getAllByTestId('figure-value').map((e) => e.textContent)).toEqual(['0', '0', '0', '0 ⭐']);
+    expect(screen.getAllByTestId('figure-value').map((e) => e.textContent)).toEqual(['۰', '۰', '۰', '۰ ⭐']);
     expect(screen.getByTestId('trend-empty')).toBeTruthy();
     expect(screen.getByTestId('analytics-sources').textContent).toContain('مستقیم');
     expect(screen.queryByTestId('analytics-summary')).toBeNull();
@@ -77,7 +77,7 @@ describe('event analytics screen', () => {
     // A failed load keeps the periods on the page.
     await act(async () => fireEvent.click(screen.getByTestId('range-7')));
     await act(async () => answers['7']({ kpis: { views: 7 } }));
-    expect(screen.getAllByTestId('figure-value')[0].textContent).toBe('7');
+    expect(screen.getAllByTestId('figure-value')[0].textContent).toBe('۷');
     // Two choices before the page re-renders: the slow "all" answer comes last and is dropped.
     await act(async () => {
       fireEvent.click(screen.getByTestId('range-all'));
@@ -85,6 +85,6 @@ describe('event analytics screen', () => {
     });
     await act(async () => answers['30']({ kpis: { views: 30 } }));
     await act(async () => answers.all({ kpis: { views: 999 } }));
-    expect(screen.getAllByTestId('figure-value')[0].textContent).toBe('30');
+    expect(screen.getAllByTestId('figure-value')[0].textContent).toBe('۳۰');
   });
 });

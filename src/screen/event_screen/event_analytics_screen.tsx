@@ -20,7 +20,7 @@ import { JOINED_GREEN, SAVES_AMBER, VIEWS_BLUE, _TrendPainter } from './event_ch
 import {
   RANGES,
   _sourceLabel,
-  asItComes,
+  asItComes as rawValue,
   barFill,
   barScale,
   heatKeys,
@@ -35,6 +35,11 @@ import {
 import { BOLD, Centred, OrganizerPage } from './organizer_parts';
 import { _number, asList, asMap, asText, type Json } from './organizer_rules';
 import { AppColors } from '../../app_theme';
+import { localDigits } from '../../core/local_number';
+
+// The statistics are Persian texts in every language: their numbers take Persian digits, as the range
+// chips beside them do.
+const asItComes = (v: unknown): string => localDigits(rawValue(v), 'fa');
 
 // Colours fixed for this screen alone.
 const CARD_BORDER = '#ECEEF2';

@@ -434,7 +434,10 @@ export function TicketPicker({
     if (model.errorMessage === undefined) close();
   };
   return (
-    <Box data-testid="ticket-picker" sx={{ p: 2.5, pb: 'calc(20px + env(safe-area-inset-bottom))' }}>
+    <Box
+      data-testid="ticket-picker"
+      sx={{ p: 2.5, pb: 'calc(20px + var(--safe-bottom, env(safe-area-inset-bottom, 0px)))' }}
+    >
       <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: AppColors.lineStrong, mx: 'auto', mb: 2 }} />
       <Typography sx={{ fontFamily: '"Vazirmatn-Bold"', fontSize: 17, mb: 2 }}>انتخاب بلیت</Typography>
       <TextField
@@ -567,7 +570,7 @@ function EventBottomAction({
         gap: 1.25,
         px: 2,
         pt: 1.25,
-        pb: 'calc(10px + env(safe-area-inset-bottom))',
+        pb: 'calc(10px + var(--safe-bottom, env(safe-area-inset-bottom, 0px)))',
         borderTop: `1px solid ${AppColors.surfaceSoft}`,
       }}
     >
@@ -689,7 +692,7 @@ export function EventDetailScreen({ event: given, onFavoriteChanged }: EventDeta
             <Box
               sx={{
                 position: 'absolute',
-                top: 'calc(10px + env(safe-area-inset-top))',
+                top: 'calc(10px + var(--safe-top, env(safe-area-inset-top, 0px)))',
                 left: 12,
                 right: 12,
                 display: 'flex',

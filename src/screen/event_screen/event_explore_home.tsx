@@ -890,6 +890,7 @@ function _CategoryStrip({ model }: { model: EventScreenViewModel }) {
           >
             {chip.icon}
             <Typography
+              dir="auto"
               sx={{
                 fontSize: 12,
                 whiteSpace: 'nowrap',

@@ -27,6 +27,7 @@ import { AppTileLayer, MAP_OPTIONS, OsmAttribution, ReactMarker } from '../../co
 import { BLUE, CoverPlaceholder, EventCoverImage, FREE, PALE_BLUE } from './event_explore_parts';
 import { EventPresentation } from '../../common/event_presentation';
 import { AppColors } from '../../app_theme';
+import { searchMatches } from '../../core/search_text';
 
 export const MapTexts = {
   back: 'بازگشت',
@@ -75,7 +76,7 @@ export function _locatedEvents(events: EventData[], query: string, categoryId: n
     if (!_hasValidCoordinates(e.latitude, e.longitude)) return false;
     if (categoryId !== null && e.categoryId !== categoryId) return false;
     if (q === '') return true;
-    return [e.title, e.address, e.categoryName].some((f) => f.toLowerCase().includes(q));
+    return [e.title, e.address, e.categoryName].some((f) => searchMatches(f, q));
   });
 }
 
@@ -589,7 +590,14 @@ export function EventMapScreen({ events, latitude, longitude, onBack, onOpen, on
       </MapContainer>
       <OsmAttribution alignment="bottom-left" />
       <Box
-        sx={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1000, pt: 'env(safe-area-inset-top)' }}
+        sx={{
+          position: 'absolute',
+          top: 0,
+          left: 0,
+          right: 0,
+          zIndex: 1000,
+          pt: 'var(--safe-top, env(safe-area-inset-top, 0px))',
+        }}
       >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, pt: 1.5 }}>
           <_MapCircleButton testId="map-back" tooltip={MapTexts.back} onTap={onBack}>

@@ -113,7 +113,7 @@ export const EventReviewReminderDialog = {
         width: 'calc(100% - 32px)',
         maxWidth: 560,
         m: 0,
-        mt: 'calc(env(safe-area-inset-top, 0px) + 12px)',
+        mt: 'calc(var(--safe-top, env(safe-area-inset-top, 0px)) + 12px)',
         overflow: 'visible',
       },
     }).result;

@@ -554,7 +554,14 @@ function _EventNavigationDrawer({
         } as object,
       }}
     >
-      <Box dir="rtl" sx={{ bgcolor: AppColors.white, minHeight: '100%', pt: 'env(safe-area-inset-top)' }}>
+      <Box
+        dir="rtl"
+        sx={{
+          bgcolor: AppColors.white,
+          minHeight: '100%',
+          pt: 'var(--safe-top, env(safe-area-inset-top, 0px))',
+        }}
+      >
         <Box sx={{ display: 'flex', justifyContent: 'flex-start', px: 1, pt: 1 }}>
           <Tooltip title={s.closeMenu}>
             <IconButton aria-label={s.closeMenu} data-testid="drawer-close" onClick={onClose}>

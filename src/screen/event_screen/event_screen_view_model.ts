@@ -23,6 +23,7 @@ import {
   type InvitationAnswerApi,
 } from './event_invitations';
 import { EventDemoData } from './event_demo_data';
+import { searchMatches } from '../../core/search_text';
 
 /** The sections of the events tab. */
 export const EventSection = {
@@ -741,7 +742,7 @@ export class EventScreenViewModel extends ViewModel {
   _matchesExplore(event: EventData, q: string): boolean {
     if (q !== '') {
       const fields = [event.title, event.description, event.address, event.categoryName];
-      if (!fields.some((f) => f.toLowerCase().includes(q))) return false;
+      if (!fields.some((f) => searchMatches(f, q))) return false;
     }
     if (this.exploreCategoryId !== null && event.categoryId !== this.exploreCategoryId) return false;
     if (this.exploreInterestId !== null && !event.interestIds.includes(this.exploreInterestId)) return false;

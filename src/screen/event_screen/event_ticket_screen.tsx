@@ -190,8 +190,8 @@ export function EventTicketScreen({ ticket }: { ticket: EventTicket }) {
         bgcolor: AppColors.white,
         display: 'flex',
         flexDirection: 'column',
-        pt: 'env(safe-area-inset-top)',
-        pb: 'env(safe-area-inset-bottom)',
+        pt: 'var(--safe-top, env(safe-area-inset-top, 0px))',
+        pb: 'var(--safe-bottom, env(safe-area-inset-bottom, 0px))',
       }}
     >
       <Box
@@ -256,7 +256,11 @@ export function MyTicketsSheet({
   return (
     <Box
       data-testid="my-ticket-sheet"
-      sx={{ bgcolor: AppColors.white, p: 2.5, pb: 'calc(20px + env(safe-area-inset-bottom))' }}
+      sx={{
+        bgcolor: AppColors.white,
+        p: 2.5,
+        pb: 'calc(20px + var(--safe-bottom, env(safe-area-inset-bottom, 0px)))',
+      }}
     >
       <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: AppColors.lineStrong, mx: 'auto', mb: 2 }} />
       <Typography sx={{ textAlign: 'center', fontFamily: '"Vazirmatn-Bold"', fontSize: 17, mb: 2 }}>

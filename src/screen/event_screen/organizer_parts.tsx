@@ -87,7 +87,7 @@ export function OrganizerPage({
           alignItems: 'center',
           gap: 1,
           px: 1,
-          pt: 'calc(env(safe-area-inset-top, 0px) + 6px)',
+          pt: 'calc(var(--safe-top, env(safe-area-inset-top, 0px)) + 6px)',
           pb: 0.75,
           flexShrink: 0,
         }}

@@ -28,6 +28,7 @@ import { cleanedFailureText } from './event_screen_view_model';
 import { BOLD, OrganizerPage } from './organizer_parts';
 import { asList, asMap, asText, personName, readRequest, shown, type Json } from './organizer_rules';
 import { AppColors } from '../../app_theme';
+import { localDigits } from '../../core/local_number';
 
 // Colours fixed for this screen alone.
 const PALE_GREY = '#EEF0F3';
@@ -316,9 +317,12 @@ export function ParticipantManagementScreen({ event }: { event: EventData }) {
         variant="fullWidth"
         sx={{ bgcolor: AppColors.white }}
       >
-        <Tab data-testid="tab-requests" label={`درخواست ها (${requests.length})`} />
-        <Tab data-testid="tab-approved" label={`تایید شده ها (${shown(stats.approved)})`} />
-        <Tab data-testid="tab-invited" label={`دعوت شده ها (${invitations.length})`} />
+        <Tab data-testid="tab-requests" label={`درخواست ها (${localDigits(requests.length, 'fa')})`} />
+        <Tab
+          data-testid="tab-approved"
+          label={`تایید شده ها (${localDigits(shown(stats.approved), 'fa')})`}
+        />
+        <Tab data-testid="tab-invited" label={`دعوت شده ها (${localDigits(invitations.length, 'fa')})`} />
       </Tabs>
       {body}
     </OrganizerPage>

@@ -38,6 +38,8 @@ import {
   NEAR_END_PX,
 } from './follow_following_screen_view_model';
 import { openPage } from '../pages';
+import { localDigits } from '../../core/local_number';
+import { selectedLanguage } from '../../service/selected_language';
 
 // Colours fixed for this screen alone.
 const PALE_GREY = '#E4E4E4';
@@ -342,7 +344,7 @@ export function FollowFollowingScreen({
     return given >= 1 ? given : model.rows(kind).length;
   };
   const label = (kind: FollowFollowingType) =>
-    `${count(kind)} ${kind === FollowFollowingType.follower ? t.followers : t.following}`;
+    `${localDigits(count(kind), selectedLanguage.code)} ${kind === FollowFollowingType.follower ? t.followers : t.following}`;
   return (
     <Box
       data-testid="follow-following-screen"
@@ -351,8 +353,8 @@ export function FollowFollowingScreen({
       <Box
         component="header"
         sx={{
-          height: 56,
-          pt: 'env(safe-area-inset-top, 0px)',
+          height: 'calc(56px + var(--safe-top, env(safe-area-inset-top, 0px)))',
+          pt: 'var(--safe-top, env(safe-area-inset-top, 0px))',
           display: 'flex',
           alignItems: 'center',
           px: '4px',
@@ -364,7 +366,7 @@ export function FollowFollowingScreen({
         </IconButton>
         <Typography
           data-testid="follow-list-title"
-          dir="ltr"
+          dir="auto"
           noWrap
           sx={{ flex: 1, textAlign: 'center', fontWeight: 700, fontFamily: '"Vazirmatn-Bold"', fontSize: 17 }}
         >

@@ -261,8 +261,8 @@ export function FollowRequestsScreen() {
       <Box
         component="header"
         sx={{
-          height: 56,
-          pt: 'env(safe-area-inset-top, 0px)',
+          height: 'calc(56px + var(--safe-top, env(safe-area-inset-top, 0px)))',
+          pt: 'var(--safe-top, env(safe-area-inset-top, 0px))',
           display: 'flex',
           alignItems: 'center',
           px: 2,

@@ -74,8 +74,8 @@ export function OnboardingPage({ picture, title, body, buttonLabel, page, onButt
         flexDirection: 'column',
         alignItems: 'center',
         px: '24px',
-        pt: 'calc(env(safe-area-inset-top, 0px) + 16px)',
-        pb: 'calc(env(safe-area-inset-bottom, 0px) + 16px)',
+        pt: 'calc(var(--safe-top, env(safe-area-inset-top, 0px)) + 16px)',
+        pb: 'calc(var(--safe-bottom, env(safe-area-inset-bottom, 0px)) + 16px)',
         boxSizing: 'border-box',
         minHeight: 0,
       }}

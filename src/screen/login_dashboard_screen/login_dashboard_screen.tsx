@@ -21,7 +21,7 @@ export function LoginDashboardScreen() {
           overflowY: 'auto',
           bgcolor: AppColors.white,
           px: '18px',
-          pt: 'calc(env(safe-area-inset-top, 0px) + 36px)',
+          pt: 'calc(var(--safe-top, env(safe-area-inset-top, 0px)) + 36px)',
           pb: 4,
         }}
       >

@@ -109,7 +109,7 @@ export function LocationPickerScreen({ initialPlace }: { initialPlace?: MapPlace
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: AppColors.white }}
     >
       <AppBar position="static" elevation={0} color="inherit">
-        <Toolbar sx={{ pt: 'env(safe-area-inset-top, 0px)' }}>
+        <Toolbar sx={{ pt: 'var(--safe-top, env(safe-area-inset-top, 0px))' }}>
           <Tooltip title={backTooltip(language)}>
             <IconButton edge="start" aria-label={backTooltip(language)} onClick={() => appNavigator.pop()}>
               {rtl ? <ArrowForward /> : <ArrowBack />}
@@ -266,7 +266,7 @@ export function LocationPickerScreen({ initialPlace }: { initialPlace?: MapPlace
           {state.errorText}
         </Typography>
       )}
-      <Box sx={{ p: 2, pb: 'calc(env(safe-area-inset-bottom, 0px) + 16px)' }}>
+      <Box sx={{ p: 2, pb: 'calc(var(--safe-bottom, env(safe-area-inset-bottom, 0px)) + 16px)' }}>
         <SubmitButton1 label={state.searching ? s.pleaseWait : s.submit} onTap={() => void confirm()} />
       </Box>
     </Box>

@@ -43,7 +43,7 @@ function MapTopBarArea({
     <Box
       data-testid="map-top-bar"
       sx={{
-        mt: 'calc(env(safe-area-inset-top, 0px) + 8px)',
+        mt: 'calc(var(--safe-top, env(safe-area-inset-top, 0px)) + 8px)',
         mx: '10px',
         height: 58,
         borderRadius: '16px',
@@ -196,7 +196,7 @@ export function MapScreen() {
           );
         })}
       </MapContainer>
-      <OsmAttribution alignment="bottom-left" />
+      <OsmAttribution alignment="bottom-left" keepNavigationBar />
       <Box
         sx={{
           position: 'absolute',

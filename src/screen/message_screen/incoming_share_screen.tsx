@@ -26,6 +26,7 @@ import {
   IncomingShareTexts as T,
   type IncomingShareDeps,
 } from './incoming_share_state';
+import { SAFE_TOP } from '../../common/safe_area';
 
 type JsonMap = Record<string, unknown>;
 
@@ -63,7 +64,7 @@ export function IncomingShareScreen({ share, deps }: { share: JsonMap; deps?: ()
       data-testid="incoming-share-screen"
       sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default' }}
     >
-      <AppBar position="static" color="inherit" elevation={1}>
+      <AppBar position="static" color="inherit" elevation={1} sx={{ pt: SAFE_TOP }}>
         <Toolbar>
           <IconButton edge="start" aria-label="back" onClick={() => !state.sending && appNavigator.pop()}>
             <ArrowBack sx={{ transform: 'scaleX(-1)' }} />

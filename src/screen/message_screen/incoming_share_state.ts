@@ -5,6 +5,7 @@ import { uuidV4 } from '../../service/chat/chat_repository';
 import { DeviceTokenService } from '../../service/device_token_service';
 import { PrefService } from '../../service/pref_service';
 import { ConstRes } from '../../utils/const_res';
+import { searchFilter } from '../../core/search_text';
 
 type JsonMap = Record<string, unknown>;
 
@@ -150,8 +151,7 @@ export class IncomingShareScreenState {
   }
 
   visibleConversations(search: string): JsonMap[] {
-    const needle = search.toLowerCase();
-    return this.conversations.filter((c) => conversationTitle(c).toLowerCase().includes(needle));
+    return searchFilter(this.conversations, search, (c) => conversationTitle(c));
   }
 
   select(id: string): void {

@@ -35,6 +35,7 @@ import { openChatScreen } from '../../common/open_conversation';
 import { defaultMessageScreenDeps, MessageScreenViewModel, UNKNOWN_NAME } from './message_screen_view_model';
 import { NewConversationMode, openNewConversation } from './new_conversation_mode';
 import { openPage, usePreloadPages } from '../pages';
+import { belowStatusBar, SAFE_TOP } from '../../common/safe_area';
 
 const LONG_PRESS_MS = 500;
 /** The free space under the last row (and under a banner) that the floating bottom bar of the dashboard takes. */
@@ -432,9 +433,20 @@ export function MessageScreen() {
       data-testid="message-screen"
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: AppColors.white }}
     >
-      <Box sx={{ height: 58, position: 'relative', flexShrink: 0, display: 'flex', alignItems: 'center' }}>
+      <Box
+        sx={{
+          height: belowStatusBar(58),
+          pt: SAFE_TOP,
+          boxSizing: 'border-box',
+          position: 'relative',
+          flexShrink: 0,
+          display: 'flex',
+          alignItems: 'center',
+        }}
+      >
         <Typography
           noWrap
+          dir="auto"
           data-testid="inbox-title"
           sx={{ fontWeight: 700, fontSize: 20, textAlign: 'center', width: '100%', px: '58px' }}
         >

@@ -10,6 +10,7 @@ import { ChatInboxRepository } from '../../service/chat/chat_inbox_repository';
 import type { ChatSocketState } from '../../service/chat/chat_socket_service';
 import { DeviceTokenService } from '../../service/device_token_service';
 import { PrefService } from '../../service/pref_service';
+import { searchFilter } from '../../core/search_text';
 
 export const UNKNOWN_NAME = 'ناشناخته';
 export const INBOX_TITLE = 'پیام‌ها';
@@ -286,13 +287,12 @@ export class MessageScreenViewModel extends ViewModel {
   }
 
   get visibleConversations(): Conversation[] {
-    const needle = this.searchText.trim().toLowerCase();
-    if (!needle) return this.conversations;
-    return this.conversations.filter((c) =>
-      [c.title, c.user?.username, c.user?.handle, c.lastMsg].some(
-        (v) => v !== undefined && v.toLowerCase().includes(needle),
-      ),
-    );
+    return searchFilter(this.conversations, this.searchText, (c) => [
+      c.title,
+      c.user?.username,
+      c.user?.handle,
+      c.lastMsg,
+    ]);
   }
 
   get inboxTitle(): string {

@@ -26,6 +26,7 @@ import { PrefService } from '../../service/pref_service';
 import { ConstRes } from '../../utils/const_res';
 import { openChatScreen } from '../../common/open_conversation';
 import { NewConversationMode } from './new_conversation_mode';
+import { belowStatusBar, SAFE_TOP } from '../../common/safe_area';
 
 // Colours fixed for this screen alone.
 const DARK_GREY = '#333333';
@@ -301,7 +302,17 @@ export function NewConversationScreen({
       style={{ direction: 'rtl' }}
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: AppColors.white }}
     >
-      <Box sx={{ height: 56, display: 'flex', alignItems: 'center', px: 1, flexShrink: 0 }}>
+      <Box
+        sx={{
+          height: belowStatusBar(56),
+          pt: SAFE_TOP,
+          boxSizing: 'border-box',
+          display: 'flex',
+          alignItems: 'center',
+          px: 1,
+          flexShrink: 0,
+        }}
+      >
         <IconButton aria-label="بازگشت" onClick={() => appNavigator.pop()}>
           <ChevronRight />
         </IconButton>

@@ -101,7 +101,7 @@ export function CompleteMobileProfileScreen(
           alignItems: 'center',
           minHeight: 56,
           px: 0.5,
-          pt: 'env(safe-area-inset-top, 0px)',
+          pt: 'var(--safe-top, env(safe-area-inset-top, 0px))',
           position: 'relative',
         }}
       >
@@ -150,7 +150,7 @@ export function CompleteMobileProfileScreen(
           {s.stepTitle()}
         </Typography>
         <Typography dir="ltr" sx={{ fontSize: 12, color: 'grey.600' }}>
-          {props.mobile}
+          {localDigits(props.mobile)}
         </Typography>
       </Box>
       <Box sx={{ borderBottom: `1px solid ${AppColors.divider}` }} />
@@ -180,7 +180,7 @@ export function CompleteMobileProfileScreen(
           ))}
         </Box>
       </Box>
-      <Box sx={{ px: 2.5, pt: 1, pb: 'calc(env(safe-area-inset-bottom, 0px) + 16px)' }}>
+      <Box sx={{ px: 2.5, pt: 1, pb: 'calc(var(--safe-bottom, env(safe-area-inset-bottom, 0px)) + 16px)' }}>
         <ButtonBase
           data-testid="wizard-next"
           data-main-action=""
@@ -460,7 +460,10 @@ function InterestsStep({ s }: { s: CompleteMobileProfileState }) {
 function showImageSource(s: CompleteMobileProfileState): void {
   const handle = showModalBottomSheet<'gallery' | 'camera' | 'remove'>(
     (close) => (
-      <List data-testid="image-source-sheet" sx={{ pb: 'calc(env(safe-area-inset-bottom, 0px) + 8px)' }}>
+      <List
+        data-testid="image-source-sheet"
+        sx={{ pb: 'calc(var(--safe-bottom, env(safe-area-inset-bottom, 0px)) + 8px)' }}
+      >
         <ListItemButton onClick={() => close('gallery')}>
           <ListItemIcon>
             <PhotoLibraryOutlined />
@@ -520,7 +523,7 @@ function BirthDateSheet({
         display: 'flex',
         flexDirection: 'column',
         bgcolor: AppColors.white,
-        pb: 'env(safe-area-inset-bottom)',
+        pb: 'var(--safe-bottom, env(safe-area-inset-bottom, 0px))',
       }}
     >
       <Box sx={{ display: 'flex', justifyContent: 'center', pt: 1 }}>

@@ -544,7 +544,7 @@ export function OptionScreen() {
           overflowY: 'auto',
           overscrollBehavior: 'auto',
           px: 2,
-          pb: 'calc(env(safe-area-inset-bottom, 0px) + 24px)',
+          pb: 'calc(var(--safe-bottom, env(safe-area-inset-bottom, 0px)) + 24px)',
         }}
       >
         <OptionsCenterArea model={model} />

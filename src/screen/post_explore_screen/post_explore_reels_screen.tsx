@@ -29,6 +29,7 @@ import { PostExploreScreenViewModel } from './post_explore_screen_view_model';
 import { reelsShouldLoadMore, toggleReelLike } from './reel_actions';
 import { ReelMedia } from './reel_media';
 import { AppColors } from '../../app_theme';
+import { useStatusIcons } from '../../common/page_frame';
 
 const RED = AppColors.error;
 const BLUE = AppColors.primary;
@@ -139,6 +140,7 @@ function ReelCaption({ post, onFollow }: { post: Post; onFollow: () => Promise<v
         <Typography
           noWrap
           data-testid="reel-author-name"
+          dir="auto"
           sx={{ color: AppColors.white, fontFamily: '"Vazirmatn-Bold"', fontSize: 14, minWidth: 0 }}
         >
           {name}
@@ -163,7 +165,7 @@ function ReelCaption({ post, onFollow }: { post: Post; onFollow: () => Promise<v
         )}
       </Box>
       {(post.description ?? '') !== '' && (
-        <Box sx={{ mt: 1 }} data-testid="reel-description">
+        <Box sx={{ mt: 1 }} data-testid="reel-description" data-member-text="true">
           <ColorEmojiText
             text={post.description ?? ''}
             maxLines={3}
@@ -398,6 +400,8 @@ const ReelPage = memo(function ReelPage({
 
 /** The posts of an explore model full screen, one a page, in a vertical pager that loads more near its end. */
 export function PostExploreReelsScreen(props: PostExploreReelsScreenProps) {
+  // A dark page: light status bar icons while it is up.
+  useStatusIcons('light');
   const s = useS();
   const rtl = useTheme().direction === 'rtl';
   const [{ model, own }] = useState(() => modelFor(props));
@@ -480,7 +484,7 @@ export function PostExploreReelsScreen(props: PostExploreReelsScreenProps) {
             top: 0,
             left: 0,
             right: 0,
-            pt: 'calc(env(safe-area-inset-top, 0px) + 8px)',
+            pt: 'calc(var(--safe-top, env(safe-area-inset-top, 0px)) + 8px)',
             px: 1.5,
             display: 'flex',
             alignItems: 'center',

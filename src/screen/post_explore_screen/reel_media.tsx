@@ -156,7 +156,11 @@ export function ReelMedia({ post, active }: { post: Post; active: boolean }) {
             aria-label={muted ? 'وصل صدا' : 'قطع صدا'}
             onClick={toggleMute}
             onPointerUp={(e) => e.stopPropagation()}
-            style={{ position: 'absolute', right: 12, top: 'calc(env(safe-area-inset-top, 0px) + 72px)' }}
+            style={{
+              position: 'absolute',
+              right: 12,
+              top: 'calc(var(--safe-top, env(safe-area-inset-top, 0px)) + 72px)',
+            }}
             sx={{
               bgcolor: 'rgba(0,0,0,0.45)',
               color: AppColors.white,

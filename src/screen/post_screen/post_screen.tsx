@@ -32,7 +32,7 @@ function Header({ user }: { user?: RegistrationUserData }) {
       sx={{
         position: 'relative',
         height: 52,
-        mt: 'env(safe-area-inset-top, 0px)',
+        mt: 'var(--safe-top, env(safe-area-inset-top, 0px))',
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -51,6 +51,7 @@ function Header({ user }: { user?: RegistrationUserData }) {
         <Typography
           noWrap
           data-testid="post-screen-title"
+          dir="auto"
           sx={{ fontFamily: '"Vazirmatn-Bold"', fontSize: 16, color: AppColors.mutedText }}
         >
           {CommonUI.userName(user?.username)}

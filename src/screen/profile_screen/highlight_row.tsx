@@ -122,7 +122,10 @@ function swallowNextClick(): void {
 function showManageSheet(): Promise<ManageChoice | undefined> {
   return showModalBottomSheet<ManageChoice>(
     (close) => (
-      <List data-testid="highlight-manage-sheet" sx={{ pb: 'env(safe-area-inset-bottom, 0px)' }}>
+      <List
+        data-testid="highlight-manage-sheet"
+        sx={{ pb: 'var(--safe-bottom, env(safe-area-inset-bottom, 0px))' }}
+      >
         <ListItemButton onClick={() => close('edit')}>
           <ListItemIcon>
             <EditOutlined />

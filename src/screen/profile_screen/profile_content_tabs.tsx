@@ -16,6 +16,9 @@ import type { EventData } from '../../model/event/event';
 import type { Post } from '../../model/social/feed';
 import { NetworkImage } from '../../service/privacy/network_image';
 import { EventPresentation } from '../../common/event_presentation';
+import { CommerceImpression } from '../../common/commerce_impression';
+import { intFromText } from '../../model/read_rules';
+import { ConstRes } from '../../utils/const_res';
 import type { ProfileScreenViewModel } from './profile_screen_view_model';
 import { openPage } from '../pages';
 import { AppColors } from '../../app_theme';
@@ -260,14 +263,25 @@ export function productImage(product: Record<string, unknown>): string {
   return url === undefined || url === null ? '' : String(url);
 }
 
-function ProductTile({ product }: { product: Record<string, unknown> }) {
+function ProductTile({ product, ownerId }: { product: Record<string, unknown>; ownerId: number }) {
   return (
-    <Cell
-      testId="product-tile"
-      onTap={() => void openPage('ProductDetailScreen', { product, source: 'profile' })}
+    <CommerceImpression
+      kind="impression"
+      source="profile"
+      productId={intFromText(product.id)}
+      sellerId={intFromText(product.seller_id) ?? ownerId}
     >
-      <GridImage url={productImage(product)} fallback={<ShoppingBagOutlined />} playBadge={false} />
-    </Cell>
+      <Cell
+        testId="product-tile"
+        onTap={() => void openPage('ProductDetailScreen', { product, source: 'profile' })}
+      >
+        <GridImage
+          url={ConstRes.resolveMediaUrl(productImage(product))}
+          fallback={<ShoppingBagOutlined />}
+          playBadge={false}
+        />
+      </Cell>
+    </CommerceImpression>
   );
 }
 
@@ -331,9 +345,11 @@ export function ProfileTabContent({
   const tab = model.selectedTab;
   const heading =
     tab === 4 ? (
-      <Typography data-testid="store-heading" sx={{ p: '12px', fontWeight: 600, fontSize: 14 }}>
-        {STORE_HEADING}
-      </Typography>
+      <CommerceImpression kind="store_view" source="profile" sellerId={model.targetUserId}>
+        <Typography data-testid="store-heading" sx={{ p: '12px', fontWeight: 600, fontSize: 14 }}>
+          {STORE_HEADING}
+        </Typography>
+      </CommerceImpression>
     ) : null;
 
   if (model.contentLocked && (tab === 0 || tab === 1)) {
@@ -424,7 +440,9 @@ export function ProfileTabContent({
           count={list.length}
           scrollParent={scrollParent}
           tileKey={(i) => String((list[i] as Record<string, unknown>).id ?? `i${i}`)}
-          tile={(i) => <ProductTile product={list[i] as Record<string, unknown>} />}
+          tile={(i) => (
+            <ProductTile product={list[i] as Record<string, unknown>} ownerId={model.targetUserId} />
+          )}
         />
       ) : (
         <Grid

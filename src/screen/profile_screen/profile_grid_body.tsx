@@ -276,7 +276,7 @@ function ProfileHeader({ model, user }: { model: ProfileScreenViewModel; user: R
       />
       <Typography
         data-testid="profile-handle"
-        dir="ltr"
+        dir="auto"
         noWrap
         // Inline: the handle keeps to the header's right-hand start whatever the page direction.
         style={{ textAlign: 'right' }}

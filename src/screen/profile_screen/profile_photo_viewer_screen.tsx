@@ -9,6 +9,7 @@ import { appNavigator } from '../../core/navigator';
 import type { RegistrationUserData } from '../../model/user/registration_user';
 import { NetworkImage } from '../../service/privacy/network_image';
 import { AppColors } from '../../app_theme';
+import { useStatusIcons } from '../../common/page_frame';
 
 /** The first page: the given index within the photos, 0 without photos. */
 export function firstPhotoPage(index: number, count: number): number {
@@ -66,6 +67,8 @@ export function ProfilePhotoViewerScreen({
   user: RegistrationUserData;
   initialIndex: number;
 }) {
+  // A dark page: light status bar icons while it is up.
+  useStatusIcons('light');
   const count = user.images.length;
   const [index, setIndex] = useState(() => firstPhotoPage(initialIndex, count));
   const rtl = useTheme().direction === 'rtl';
@@ -114,7 +117,7 @@ export function ProfilePhotoViewerScreen({
       <Box
         sx={{
           position: 'absolute',
-          top: 'calc(env(safe-area-inset-top, 0px) + 6px)',
+          top: 'calc(var(--safe-top, env(safe-area-inset-top, 0px)) + 6px)',
           left: 8,
           right: 8,
           display: 'flex',

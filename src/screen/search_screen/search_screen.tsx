@@ -338,7 +338,7 @@ export function SearchScreen() {
         display: 'flex',
         flexDirection: 'column',
         bgcolor: AppColors.white,
-        pt: 'env(safe-area-inset-top, 0px)',
+        pt: 'var(--safe-top, env(safe-area-inset-top, 0px))',
       }}
     >
       <SearchBarArea model={model} interests={model.interests} />

@@ -53,7 +53,7 @@ export function SelectHobbiesScreen({ deps }: { deps?: Partial<SelectHobbiesDeps
       <Box sx={{ px: '17px', pt: 1 }}>
         <SubmitButton2 label={s.next} enabled={vm.canGoNext} onTap={() => void vm.onNextTap()} />
       </Box>
-      <Box sx={{ height: 'calc(env(safe-area-inset-bottom, 0px) + 18px)' }} />
+      <Box sx={{ height: 'calc(var(--safe-bottom, env(safe-area-inset-bottom, 0px)) + 18px)' }} />
     </Box>
   );
 }

@@ -9,6 +9,8 @@ import { useS } from '../../generated/l10n_scope';
 import type { RegistrationUserData } from '../../model/user/registration_user';
 import { SelectPhotoScreenViewModel, type SelectPhotoDeps } from './select_photo_screen_view_model';
 import { AppColors } from '../../app_theme';
+import { localDigits } from '../../core/local_number';
+import { selectedLanguage } from '../../service/selected_language';
 
 /** The display-only badges of the preview card, named in full so the asset check can find them. */
 const SOCIAL_BADGES = [
@@ -141,7 +143,7 @@ function FullImageView({ vm }: { vm: SelectPhotoScreenViewModel }) {
               {vm.fullName}
             </Box>{' '}
             <Box component="span" sx={{ fontWeight: 500 }}>
-              {vm.age}
+              {localDigits(vm.age, selectedLanguage.code)}
             </Box>
           </Typography>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
@@ -164,7 +166,9 @@ function BottomSelectionList({ vm, caption }: { vm: SelectPhotoScreenViewModel; 
   const s = useS();
   const tile = { width: 58, height: 58, borderRadius: '10px', flexShrink: 0 } as const;
   return (
-    <Box sx={{ px: '20px', mb: 'calc(100vh / 30)', pb: 'env(safe-area-inset-bottom, 0px)' }}>
+    <Box
+      sx={{ px: '20px', mb: 'calc(100vh / 30)', pb: 'var(--safe-bottom, env(safe-area-inset-bottom, 0px))' }}
+    >
       <Typography sx={{ fontSize: 12, color: 'grey.700', mb: 1 }}>{caption}</Typography>
       <Box data-main-action="" sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
         <Box

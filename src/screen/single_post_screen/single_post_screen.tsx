@@ -48,7 +48,7 @@ export function SinglePostScreen({ post: given }: SinglePostScreenProps) {
         sx={{
           position: 'relative',
           height: 52,
-          mt: 'env(safe-area-inset-top, 0px)',
+          mt: 'var(--safe-top, env(safe-area-inset-top, 0px))',
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',

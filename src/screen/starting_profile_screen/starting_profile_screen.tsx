@@ -175,7 +175,9 @@ export function StartingProfileScreen({
           )}
         </Box>
       </Box>
-      <Box sx={{ px: '20px', pt: 1, pb: 'calc(env(safe-area-inset-bottom, 0px) + 18px)' }}>
+      <Box
+        sx={{ px: '20px', pt: 1, pb: 'calc(var(--safe-bottom, env(safe-area-inset-bottom, 0px)) + 18px)' }}
+      >
         <SubmitButton2 label={s.next} enabled onTap={() => void vm.onNextTap()} />
       </Box>
     </Box>

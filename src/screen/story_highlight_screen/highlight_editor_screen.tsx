@@ -13,6 +13,8 @@ import type { Story } from '../../model/user/registration_user';
 import { HighlightEditorTexts as T, HighlightEditorViewModel } from './highlight_editor_view_model';
 import { StoryTile } from './story_tile';
 import { AppColors } from '../../app_theme';
+import { fractionText } from '../../core/local_number';
+import { selectedLanguage } from '../../service/selected_language';
 
 export interface HighlightEditorScreenProps {
   highlight?: StoryHighlight;
@@ -107,6 +109,7 @@ function ArchiveGrid({ model }: { model: HighlightEditorViewModel }) {
     return (
       <Typography
         data-testid="highlight-editor-empty"
+        dir="auto"
         sx={{ textAlign: 'center', color: 'text.secondary', py: 4 }}
       >
         {T.emptyArchive}
@@ -189,13 +192,15 @@ export function HighlightEditorScreen({ highlight, initialStory }: HighlightEdit
         <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{T.archive}</Typography>
         <Box sx={{ flex: 1 }} />
         <Typography data-testid="highlight-editor-count" sx={{ fontSize: 13, color: 'text.secondary' }}>
-          {`${model.selectedIds.length}/100`}
+          {fractionText(model.selectedIds.length, 100, selectedLanguage.code)}
         </Typography>
       </Box>
       <Box sx={{ flex: 1, overflowY: 'auto', minHeight: 0 }}>
         <ArchiveGrid model={model} />
       </Box>
-      <Box sx={{ p: 2, pb: 'calc(env(safe-area-inset-bottom, 0px) + 16px)', flexShrink: 0 }}>
+      <Box
+        sx={{ p: 2, pb: 'calc(var(--safe-bottom, env(safe-area-inset-bottom, 0px)) + 16px)', flexShrink: 0 }}
+      >
         <Button
           fullWidth
           variant="contained"

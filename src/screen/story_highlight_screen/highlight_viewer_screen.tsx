@@ -34,6 +34,8 @@ import { openPage } from '../pages';
 import { confirmDelete } from './confirm_delete';
 import { HighlightViewerViewModel } from './highlight_viewer_view_model';
 import { AppColors } from '../../app_theme';
+import { useStatusIcons } from '../../common/page_frame';
+import { belowStatusBar } from '../../common/safe_area';
 
 export interface HighlightViewerScreenProps {
   highlight: StoryHighlight;
@@ -60,7 +62,7 @@ function ViewersSheet({ viewers }: { viewers: readonly AnswerMap[] }) {
         maxHeight: '62vh',
         display: 'flex',
         flexDirection: 'column',
-        pb: 'env(safe-area-inset-bottom, 0px)',
+        pb: 'var(--safe-bottom, env(safe-area-inset-bottom, 0px))',
       }}
     >
       <Box
@@ -125,7 +127,7 @@ function ViewerHeader({
       data-testid="highlight-viewer-header"
       sx={{
         position: 'absolute',
-        top: 20,
+        top: belowStatusBar(20),
         left: 0,
         right: 0,
         px: 1.5,
@@ -178,6 +180,8 @@ function ViewerHeader({
 
 /** One highlight's stories full screen; the owner edits, lists the viewers or deletes from its menu. */
 export function HighlightViewerScreen({ highlight, member }: HighlightViewerScreenProps) {
+  // A dark page: light status bar icons while it is up.
+  useStatusIcons('light');
   const route = useCurrentRoute();
   const closed = useRef(false);
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);

@@ -35,6 +35,7 @@ import { AppDateFormatter } from '../../utils/app_date_formatter';
 import { ConstRes } from '../../utils/const_res';
 import { confirmDelete } from './confirm_delete';
 import { AppColors } from '../../app_theme';
+import { belowStatusBar } from '../../common/safe_area';
 
 export const ArchiveTexts = {
   title: 'آرشیو استوری',
@@ -233,7 +234,7 @@ function ArchiveStoryViewer({ archive, startIndex }: ArchiveViewerProps) {
             <Box
               sx={{
                 position: 'absolute',
-                top: 20,
+                top: belowStatusBar(20),
                 left: 0,
                 right: 0,
                 px: 1.5,

@@ -123,7 +123,7 @@ export function StoryPrivacyScreen() {
           alignItems: 'center',
           gap: 1,
           px: 1,
-          pt: 'calc(env(safe-area-inset-top, 0px) + 8px)',
+          pt: 'calc(var(--safe-top, env(safe-area-inset-top, 0px)) + 8px)',
           pb: 1,
           flexShrink: 0,
         }}
@@ -170,7 +170,11 @@ export function StoryPrivacyScreen() {
             {T.hideFrom}
           </ToggleButton>
         </ToggleButtonGroup>
-        <Typography data-testid="privacy-hint" sx={{ fontSize: 13, color: 'text.secondary', my: 1 }}>
+        <Typography
+          data-testid="privacy-hint"
+          dir="auto"
+          sx={{ fontSize: 13, color: 'text.secondary', my: 1 }}
+        >
           {model.selectedList === 0 ? T.closeFriendsHint : T.hideFromHint}
         </Typography>
       </Box>

@@ -1,6 +1,7 @@
 import { ViewModel } from '../../core/view_model';
 import { isJsonMap } from '../../model/read_rules';
 import { RegistrationUserData } from '../../model/user/registration_user';
+import { searchFilter } from '../../core/search_text';
 
 export const StoryPrivacyTexts = {
   title: 'حریم خصوصی استوری',
@@ -27,12 +28,7 @@ export function filterMembers(
   members: readonly RegistrationUserData[],
   search: string,
 ): RegistrationUserData[] {
-  const query = search.trim().toLowerCase();
-  if (query === '') return [...members];
-  return members.filter(
-    (m) =>
-      (m.fullname ?? '').toLowerCase().includes(query) || (m.username ?? '').toLowerCase().includes(query),
-  );
+  return searchFilter(members, search, (m) => [m.fullname, m.username]);
 }
 
 /** Close friends (list 0) and the members the stories are hidden from (list 1), saved together. */

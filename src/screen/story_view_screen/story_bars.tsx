@@ -21,6 +21,7 @@ import { showStoryActivitySheet, showStoryCommentsSheet } from './story_interact
 import { showHighlightPicker } from './story_sheets';
 import type { StoryViewScreenViewModel } from './story_view_screen_view_model';
 import { AppColors } from '../../app_theme';
+import { aboveNavigationBar } from '../../common/safe_area';
 
 const LIKE_RED = '#FF1744';
 const LILAC = '#B39DDB';
@@ -267,7 +268,14 @@ export function StoryReplyBar({
   return (
     <Box
       data-testid="story-reply-bar"
-      sx={{ display: 'flex', alignItems: 'center', gap: 0.5, width: '100%', px: 1.5, pb: 1.5 }}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 0.5,
+        width: '100%',
+        px: 1.5,
+        pb: aboveNavigationBar(12),
+      }}
     >
       <Box
         sx={{

@@ -36,6 +36,8 @@ import { StoryElementsOverlay } from '../../story_view/story_elements_overlay';
 import { handleStoryMenuAction, storyMenuEntries } from './story_menu_actions';
 import { StoryViewScreenViewModel, type StoryViewerHost } from './story_view_screen_view_model';
 import { AppColors } from '../../app_theme';
+import { useStatusIcons } from '../../common/page_frame';
+import { belowStatusBar } from '../../common/safe_area';
 
 // Colours fixed for this screen alone.
 const LIGHT_PINK = '#FF4081';
@@ -129,7 +131,7 @@ function StoryHeader({
       data-testid="story-header"
       sx={{
         position: 'absolute',
-        top: 20,
+        top: belowStatusBar(20),
         left: 0,
         right: 0,
         px: 1.5,
@@ -156,6 +158,7 @@ function StoryHeader({
         </Avatar>
         <Typography
           data-testid="story-owner-name"
+          dir="auto"
           noWrap
           sx={{ color: 'common.white', fontWeight: 700, fontSize: 15 }}
         >
@@ -347,6 +350,8 @@ function scrollToPage(pager: RefObject<HTMLDivElement | null>, index: number, sm
 
 /** The full-screen story viewer: members side by side, each playing their stories. */
 export function StoryViewScreen({ users, startIndex, onClose }: StoryViewScreenProps) {
+  // A dark page: light status bar icons while it is up.
+  useStatusIcons('light');
   const s = useStrings();
   const route = useCurrentRoute();
   const pager = useRef<HTMLDivElement>(null);

@@ -22,6 +22,7 @@ import {
 } from './report_sheet_view_model';
 import { ReportCard } from './widget/report_card';
 import { openPage } from '../pages';
+import { aboveNavigationBar, belowStatusBar } from '../../common/safe_area';
 
 export interface ReportSheetProps {
   targetId?: number;
@@ -74,8 +75,8 @@ export function ReportSheet({
       sx={{
         color: white,
         px: 2.5,
-        pt: 1.5,
-        pb: 4,
+        pt: belowStatusBar(12),
+        pb: aboveNavigationBar(32),
         overflowY: 'auto',
         height: '100%',
         boxSizing: 'border-box',

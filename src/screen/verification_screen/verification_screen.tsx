@@ -460,7 +460,7 @@ function Wizard({ model }: { model: VerificationScreenViewModel }) {
           bgcolor: AppColors.white,
           borderTop: `1px solid ${AppColors.outlinedBorder}`,
           p: 1.5,
-          pb: 'calc(env(safe-area-inset-bottom, 0px) + 12px)',
+          pb: 'calc(var(--safe-bottom, env(safe-area-inset-bottom, 0px)) + 12px)',
           display: 'flex',
           gap: 1,
         }}

@@ -17,6 +17,8 @@ import { videoCamera, type VideoCameraController } from '../../platform/video_ca
 import { checkCenteredFace } from '../../service/verification/verification_face_check_mobile';
 import type { VerificationVideoResult } from './verification_screen_view_model';
 import { AppColors } from '../../app_theme';
+import { useStatusIcons } from '../../common/page_frame';
+import { belowStatusBar } from '../../common/safe_area';
 
 // Colours fixed for this screen alone.
 const LIGHT_BLUE = '#90CAF9';
@@ -217,6 +219,8 @@ export function VerificationVideoCaptureScreen({
   args: VideoCaptureArgs;
   close: (result?: VerificationVideoResult) => void;
 }) {
+  // A dark page: light status bar icons while it is up.
+  useStatusIcons('light');
   const s = useStrings();
   const model = useViewModel(() => new VerificationVideoCaptureViewModel(args, close));
   const { controller, initialising, busy, recording, message } = model;
@@ -251,7 +255,7 @@ export function VerificationVideoCaptureScreen({
         onClick={() => close()}
         sx={{
           position: 'absolute',
-          top: 12,
+          top: belowStatusBar(12),
           left: 12,
           '&&': { bgcolor: 'transparent', color: AppColors.white },
           '&&.Mui-disabled': { color: 'rgba(255,255,255,0.4)' },

@@ -47,4 +47,30 @@ describe('CommerceTracking', () => {
     expect(sent).toHaveLength(0);
     expect(CommerceTracking.pendingCount).toBe(0);
   });
+
+  it('sends the other 15 of 45 about 10 s after the first 30, and queues no more than 300', async () => {
+    for (let i = 0; i < 45; i++) CommerceTracking.record('impression', i, 'explore');
+    await vi.advanceTimersByTimeAsync(400);
+    expect(sent.map((b) => b.events.length)).toEqual([30]);
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(sent).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(sent.map((b) => b.events.length)).toEqual([30, 15]);
+    expect(sent[1].events[0].product_id).toBe(30);
+
+    for (let i = 0; i < 301; i++) CommerceTracking.record('impression', i, 'explore');
+    expect(CommerceTracking.pendingCount).toBe(300);
+    await vi.advanceTimersByTimeAsync(400);
+    // The queue refills as batches leave.
+    CommerceTracking.record('store_view', undefined, 'profile', { sellerId: 1 });
+    expect(CommerceTracking.pendingCount).toBe(271);
+    await vi.advanceTimersByTimeAsync(100_000);
+    const last = sent[sent.length - 1].events;
+    expect(last[last.length - 1]).toEqual({
+      key: expect.any(String),
+      kind: 'store_view',
+      seller_id: 1,
+      source: 'profile',
+    });
+  });
 });

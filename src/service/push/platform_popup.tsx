@@ -43,7 +43,7 @@ export function PlatformPopupHost() {
         if (reason !== 'clickaway') close();
       }}
       anchorOrigin={{ vertical: 'top', horizontal: 'center' }}
-      sx={{ top: 'calc(env(safe-area-inset-top, 0px) + 8px) !important' }}
+      sx={{ top: 'calc(var(--safe-top, env(safe-area-inset-top, 0px)) + 8px) !important' }}
     >
       <Box
         data-testid="platform-popup"

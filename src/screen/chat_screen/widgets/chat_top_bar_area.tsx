@@ -17,6 +17,9 @@ import { backTooltip } from '../../../common/back_tooltip';
 import type { Conversation } from '../../../model/chat_and_live_stream/chat';
 import { NetworkImage } from '../../../service/privacy/network_image';
 import { CHAT_COLORS } from './chat_colors';
+import { belowStatusBar, SAFE_TOP } from '../../../common/safe_area';
+import { actionWord } from '../../../core/interface_words';
+import { selectedLanguage } from '../../../service/selected_language';
 
 export interface ChatTopBarAreaProps {
   conversation: Conversation;
@@ -43,7 +46,9 @@ export function ChatTopBarArea({
       data-testid="chat-top-bar"
       style={{ direction: 'rtl' }}
       sx={{
-        height: 64,
+        height: belowStatusBar(64),
+        pt: SAFE_TOP,
+        boxSizing: 'border-box',
         flexShrink: 0,
         bgcolor: AppColors.white,
         borderBottom: `1px solid ${CHAT_COLORS.lightLine}`,
@@ -89,6 +94,7 @@ export function ChatTopBarArea({
           <Box
             component="span"
             data-testid="chat-title"
+            dir="auto"
             sx={{
               fontFamily: '"Vazirmatn-Bold", Vazirmatn, sans-serif',
               fontWeight: 700,
@@ -144,7 +150,8 @@ export function ChatTopBarArea({
               onMenuSelected(entry);
             }}
           >
-            {entry}
+            {/* The entry keeps its key; the member reads it in the interface language. */}
+            {entry === 'Report' ? actionWord('report', selectedLanguage.code) : entry}
           </MenuItem>
         ))}
       </Menu>

@@ -108,7 +108,7 @@ function Panel({ children, testId }: { children: ReactNode; testId: string }) {
         borderTopLeftRadius: 22,
         borderTopRightRadius: 22,
         pt: 1.5,
-        pb: 'max(8px, env(safe-area-inset-bottom))',
+        pb: 'max(8px, var(--safe-bottom, env(safe-area-inset-bottom, 0px)))',
       }}
     >
       {children}

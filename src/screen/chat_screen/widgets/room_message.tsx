@@ -163,6 +163,7 @@ export function RoomHeader({
       <Box onClick={onDetails} sx={{ flex: 1, minWidth: 0, cursor: 'pointer' }}>
         <Box
           data-testid="chat-title"
+          dir="auto"
           sx={{
             fontFamily: BOLD,
             fontWeight: 700,

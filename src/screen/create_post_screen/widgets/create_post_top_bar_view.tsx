@@ -6,6 +6,7 @@ import { useS } from '../../../generated/l10n_scope';
 import type { CreatePostScreenViewModel } from '../create_post_screen_view_model';
 import { ComposerColors } from './composer_colors';
 import { AppColors } from '../../../app_theme';
+import { belowStatusBar, SAFE_TOP } from '../../../common/safe_area';
 
 export function CreatePostTopBarView({
   pageIndex,
@@ -20,7 +21,9 @@ export function CreatePostTopBarView({
   return (
     <Box
       sx={{
-        height: 62,
+        height: belowStatusBar(62),
+        pt: SAFE_TOP,
+        boxSizing: 'border-box',
         flexShrink: 0,
         display: 'flex',
         alignItems: 'center',

@@ -51,7 +51,7 @@ export function FeedCreateSheet({
         borderTopLeftRadius: 20,
         borderTopRightRadius: 20,
         pt: 1,
-        pb: 'calc(24px + env(safe-area-inset-bottom, 0px))',
+        pb: 'calc(24px + var(--safe-bottom, env(safe-area-inset-bottom, 0px)))',
         px: 2,
       }}
     >

@@ -166,6 +166,7 @@ export const SuggestedProductsSection = memo(function SuggestedProductsSection({
           <CommerceImpression
             key={`${p.id}-${i}`}
             productId={intFromText(textOf(p.raw.id))}
+            sellerId={intFromText(textOf(p.raw.seller_id))}
             kind="impression"
             source="feed"
           >

@@ -8,6 +8,7 @@ import type { RegistrationUserData } from '../../../model/user/registration_user
 import { ProfileGridBody } from '../profile_grid_body';
 import { ProfileScreenViewModel } from '../profile_screen_view_model';
 import { AppColors } from '../../../app_theme';
+import { belowStatusBar } from '../../../common/safe_area';
 
 export interface UserDetailScreenProps {
   user?: RegistrationUserData;
@@ -35,8 +36,9 @@ export function UserDetailScreen({ user, userId, onUpdateUser }: UserDetailScree
       <Box
         component="header"
         sx={{
-          height: 56,
-          pt: 'env(safe-area-inset-top, 0px)',
+          height: belowStatusBar(56),
+          boxSizing: 'border-box',
+          pt: 'var(--safe-top, env(safe-area-inset-top, 0px))',
           flexShrink: 0,
           display: 'flex',
           alignItems: 'center',
@@ -52,7 +54,7 @@ export function UserDetailScreen({ user, userId, onUpdateUser }: UserDetailScree
         </Tooltip>
         <Typography
           data-testid="user-detail-title"
-          dir="ltr"
+          dir="auto"
           noWrap
           sx={{
             flex: 1,

@@ -67,7 +67,7 @@ export function BottomArea({ model }: { model: RandomsSearchScreenViewModel }) {
         justifyContent: 'center',
         gap: '14px',
         pt: '10px',
-        pb: 'calc(env(safe-area-inset-bottom, 0px) + 14px)',
+        pb: 'calc(var(--safe-bottom, env(safe-area-inset-bottom, 0px)) + 14px)',
       }}
     >
       <GlassAction

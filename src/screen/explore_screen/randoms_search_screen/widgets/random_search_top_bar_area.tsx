@@ -15,7 +15,7 @@ export function RandomSearchTopBarArea({ onBack }: { onBack: () => void }) {
       sx={{
         height: 56,
         flexShrink: 0,
-        mt: 'env(safe-area-inset-top, 0px)',
+        mt: 'var(--safe-top, env(safe-area-inset-top, 0px))',
         display: 'flex',
         alignItems: 'center',
         px: '4px',
