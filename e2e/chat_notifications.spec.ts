@@ -135,3 +135,23 @@ test('the inbox bell opens the centre, and a chat notification there opens the c
   await sara.page.getByTestId('chat-back').tap();
   await expect(sara.page.getByTestId('notification-screen')).toBeInViewport();
 });
+
+test('offline, the centre says it could not load, and its retry loads it', async ({ browser }) => {
+  const sara = await launch(browser, SARA);
+  const lists = /getUserNotifications|getAdminNotifications/;
+  await sara.page.route(lists, (route) => route.abort('internetdisconnected'));
+  await openMessagesTab(sara.page);
+  await expect(sara.page.getByTestId('inbox-notifications')).toBeInViewport();
+  await sara.page.getByTestId('inbox-notifications').tap();
+  const failure = sara.page.getByTestId('notification-failure');
+  await expect(failure).toBeInViewport();
+  await expect(failure).toContainText('اتصال برقرار نشد');
+  await expect(sara.page.getByText('اعلان جدیدی نداری.')).toHaveCount(0);
+  await screenshot(sara.page, 'notification-centre-offline-fa');
+
+  await sara.page.unroute(lists);
+  await expect(sara.page.getByTestId('notification-failure-retry')).toBeInViewport();
+  await sara.page.getByTestId('notification-failure-retry').tap();
+  await expect(sara.page.getByTestId('notification-card').first()).toBeInViewport();
+  await expect(failure).toHaveCount(0);
+});
