@@ -47,6 +47,18 @@ export async function searchRecipients(query: string): Promise<RegistrationUserD
     .filter((u) => u.id !== undefined && u.id >= 1);
 }
 
+/** The members found for a query; a failure is noted in `into` and finds nobody. */
+async function searchNoting(into: { failure: unknown }, query: string): Promise<RegistrationUserData[]> {
+  try {
+    const found = await searchRecipients(query);
+    into.failure = null;
+    return found;
+  } catch (error) {
+    into.failure = error;
+    return [];
+  }
+}
+
 /** The members of the latest conversations with a message, with their profiles; any failure gives none. */
 export async function recentPartners(): Promise<RegistrationUserData[]> {
   const [{ ChatApiClient }, { DeviceTokenService }, { recentPartnerIds }] = await Promise.all([
@@ -145,20 +157,9 @@ export function PostShareSheet({
     cancelSearch: undefined as (() => void) | undefined,
   }).current;
 
-  const search = async (text: string): Promise<RegistrationUserData[]> => {
-    try {
-      const found = await searchRecipients(text);
-      st.failure = null;
-      return found;
-    } catch (error) {
-      st.failure = error;
-      return [];
-    }
-  };
-
   useEffect(() => {
     st.shown = true;
-    void Promise.all([search(''), recentPartners()]).then(([listed, recent]) => {
+    void Promise.all([searchNoting(st, ''), recentPartners()]).then(([listed, recent]) => {
       if (!st.shown) return;
       st.listed = listed;
       st.recent = recent;
@@ -176,7 +177,7 @@ export function PostShareSheet({
     const generation = ++st.searchGeneration;
     st.loading = true;
     repaint();
-    const found = await search(text);
+    const found = await searchNoting(st, text);
     if (!st.shown || generation !== st.searchGeneration) return;
     st.listed = found;
     st.loading = false;
