@@ -38,8 +38,10 @@ import { chatRoomAdminRoutes } from './chat_room_admin';
 import { chatMessageActionsRoutes } from './chat_message_actions';
 import { storyPublishHookRoutes } from './story_publish_hooks';
 import { storyCameraRoutes } from './story_camera';
+import { packageRoutes } from './packages';
 import { bugReportsRoutes } from './bug_reports';
 import { helpCentreRoutes } from './help_centre';
+import { communitySupportRoutes } from './community_support';
 
 /** Every area of the stand-in; each later area adds its module here. */
 export const routeModules: RouteModule[] = [
@@ -88,8 +90,11 @@ export const routeModules: RouteModule[] = [
   eventFinanceRoutes,
   chatRoomAdminRoutes,
   chatMessageActionsRoutes,
+  packageRoutes,
   bugReportsRoutes,
   helpCentreRoutes,
+  // After the profile area: the ranking's following filter reads its follow graph.
+  communitySupportRoutes,
   // Last: empty answers for areas still to come.
   laterFeatureRoutes,
   marketRoutes,

@@ -321,6 +321,8 @@ export const profileRoutes: RouteModule = {
         // Date invitations of the swipe deck read the event-host allowance.
         entitlements: { event_host: discoveryState(call.db).eventHost.get(me) ?? 1 },
         subscriptions: profileState(call.db).subscriptions.get(me) ?? [],
+        wallet: Math.trunc(Number(call.db.member(me)?.record.wallet ?? 0)) || 0,
+        transactions: [],
       };
     });
 

@@ -18,7 +18,7 @@ import { StoryApiClient } from '../service/story/story_api_client';
 import { AccountOperations, saveOwnRecord } from './account_operations';
 import { decodeAnswer, isAnswerMap, lastSegment, objectItems, type AnswerMap } from './api_operation_base';
 import type { XFile } from './api_types';
-import { GetDiamondPack } from './neighbour_records';
+import { GetDiamondPack } from '../model/get_diamond_pack';
 import { AdminNotification, UserNotification } from '../model/notification/notification_records';
 
 const PAGE = '15';

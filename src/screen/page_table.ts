@@ -76,6 +76,13 @@ export const laterPages = {
   CommunitySupportScreen: lazyPage(() =>
     import('./community_support/community_support_screen').then((m) => m.CommunitySupportScreen),
   ),
+  // community funding: a phase in full and the supporters ranking
+  CommunityPhaseDetailScreen: lazyPage(() =>
+    import('./community_support/community_phase_detail_screen').then((m) => m.CommunityPhaseDetailScreen),
+  ),
+  CommunitySupportersScreen: lazyPage(() =>
+    import('./community_support/community_supporters_screen').then((m) => m.CommunitySupportersScreen),
+  ),
   MyBugReportsScreen: lazyPage(() =>
     import('./bug_report_screen/bug_report_screens').then((m) => m.MyBugReportsScreen),
   ),

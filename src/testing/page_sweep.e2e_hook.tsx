@@ -3,6 +3,7 @@ import { apiUrl } from '../config/app_config';
 import { appNavigator } from '../core/navigator';
 import { Conversation, ChatMessage, ChatUser } from '../model/chat_and_live_stream/chat';
 import { EventCategory, EventData, EventTicket } from '../model/event/event';
+import { FaqCategoryModel } from '../model/faq/faq_models';
 import { FollowFollowingType } from '../model/social/follow_following_type';
 import { FetchPostByUser } from '../model/social/post/fetch_post_by_user';
 import { FetchStories } from '../model/social/story/story_records';
@@ -129,10 +130,21 @@ export const SWEEP_PAGES: SweepTable = {
   }),
   FollowRequestsScreen: () => ({}),
   CommunitySupportScreen: () => ({}),
+  CommunityPhaseDetailScreen: () => ({ phaseId: 1 }),
+  CommunitySupportersScreen: () => ({}),
   MyBugReportsScreen: () => ({}),
   BugReportCreateScreen: () => ({}),
   BugReportDetailScreen: () => ({ ticketId: 1 }),
   FaqHomeScreen: () => ({}),
+  FaqCategoryScreen: () => ({
+    category: FaqCategoryModel.fromJson({
+      id: 1,
+      slug: 'account',
+      title: 'حساب کاربری',
+      icon: 'person',
+      item_count: 2,
+    }),
+  }),
   ActivityScreen: () => ({}),
   ActiveSessionsScreen: () => ({}),
   StoryPrivacyScreen: () => ({}),

@@ -25,7 +25,7 @@ import { useStrings } from '../../common/use_strings';
 import { useValueListenable, useViewModel } from '../../core/hooks';
 import { appLocale } from '../../core/app_locale';
 import { GuideSettingsTile } from '../../service/guide_settings_tile';
-import { communitySupportSummary } from '../../service/community_support/community_support_api_client';
+import { CommunitySupportApiClient } from '../../service/community_support/community_support_api_client';
 import { openPage } from '../pages';
 import { OptionalScreenViewModel } from './optional_screen_view_model';
 
@@ -275,7 +275,7 @@ function CommunitySupportSettingsEntry() {
   const [summary, setSummary] = useState<Record<string, unknown> | null>(null);
   useEffect(() => {
     let live = true;
-    communitySupportSummary().then(
+    CommunitySupportApiClient.instance.summary().then(
       (data) => {
         if (live) setSummary(data);
       },

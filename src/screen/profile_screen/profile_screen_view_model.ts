@@ -7,6 +7,7 @@ import { ChatUser, Conversation } from '../../model/chat_and_live_stream/chat';
 import type { BookingData, EventData } from '../../model/event/event';
 import type { GetProfile } from '../../model/user/get_profile';
 import { isJsonMap } from '../../model/read_rules';
+import { accountSubscriptions, isActiveSubscription } from '../../model/get_diamond_pack';
 import type { Appdata, SettingData } from '../../model/setting';
 import { FetchPostByUser } from '../../model/social/post/fetch_post_by_user';
 import type { Post } from '../../model/social/feed';
@@ -330,13 +331,8 @@ export class ProfileScreenViewModel extends ViewModel {
   async loadPackageSummary(): Promise<void> {
     try {
       const answer = await this._services.fetchPackageAccount();
-      const list = Array.isArray(answer.subscriptions) ? answer.subscriptions.filter(isJsonMap) : [];
       const now = Date.now();
-      const live = list.filter((s) => {
-        if (String(s.status) !== 'active') return false;
-        const ends = parsedTime(s.ends_at);
-        return ends === undefined || ends > now;
-      });
+      const live = accountSubscriptions(answer).filter((s) => isActiveSubscription(s, now));
       if (live.length === 0) return;
       const first = live[0];
       if (isJsonMap(first.package_snapshot)) {

@@ -77,7 +77,9 @@ function browserHost(close: (result?: unknown) => void): VerificationScreenHost 
         args,
         close: (result) => appNavigator.pop(result),
       }) as Promise<VerificationVideoResult | undefined>,
-    openGemShop: () => showBottomDiamondShop('all').result,
+    openGemShop: async () => {
+      await showBottomDiamondShop('all').result;
+    },
     showSubmitted: async () => {
       await showAppDialog<void>((done) => <SubmittedDialog close={() => done()} />, {
         barrierDismissible: false,

@@ -1,0 +1,259 @@
+import { ApiProvider } from '../api_provider/api_provider';
+import type { AnswerMap } from '../api_provider/api_operation_base';
+import { ViewModel } from '../core/view_model';
+import {
+  accountSubscriptions,
+  isActiveSubscription,
+  type DiamondPack,
+  type GetDiamondPack,
+} from '../model/get_diamond_pack';
+import { intFromText, isJsonMap, textOf, type JsonMap } from '../model/read_rules';
+import { AppLifecycle } from '../platform/app_lifecycle';
+import { ExternalUrl } from '../platform/external_url';
+
+export type PaymentMethod = 'online' | 'gems';
+
+/** The shop's texts; they are shown as they stand in every interface language. */
+export const ShopTexts = {
+  activated: 'پکیج با موفقیت فعال شد.',
+  paymentPageFailed: 'صفحه پرداخت باز نشد.',
+  alreadyActive: 'این بسته از قبل برات فعاله؛ یه بسته دیگه انتخاب کن.',
+  paymentNotCreated: 'ساخت پرداخت انجام نشد.',
+  verified: 'خرید با موفقیت ثبت شد و بسته‌ات فعاله.',
+  failedOrCancelled: 'پرداخت انجام نشد یا لغوش کردی.',
+} as const;
+
+export interface ShopServices {
+  getDiamondPack(): Promise<GetDiamondPack>;
+  fetchPackageAccount(): Promise<AnswerMap>;
+  createPackagePayment(
+    packageId: number,
+    method: PaymentMethod,
+    replaceExisting: boolean,
+    options: { idempotencyKey: string },
+  ): Promise<AnswerMap>;
+  fetchPackagePaymentStatus(orderCode: string): Promise<AnswerMap>;
+}
+
+export interface ShopUi {
+  snackBar(text: string): void;
+  confirmPurchase(activeSubscriptions: JsonMap[], pack: DiamondPack): Promise<boolean>;
+  /** Opens the payment page outside the app; false when it could not. */
+  openPaymentPage(url: string): Promise<boolean>;
+  /** Closes the sheet with the verified result. */
+  closeVerified(): void;
+  wait(ms: number): Promise<void>;
+  newKey(): string;
+}
+
+export const appShopServices: ShopServices = {
+  getDiamondPack: () => new ApiProvider().getDiamondPack(),
+  fetchPackageAccount: () => new ApiProvider().fetchPackageAccount(),
+  createPackagePayment: (id, method, replace, options) =>
+    new ApiProvider().createPackagePayment(id, method, replace, options),
+  fetchPackagePaymentStatus: (code) => new ApiProvider().fetchPackagePaymentStatus(code),
+};
+
+/** Payment pages open only over https, through the app's one way out. */
+export async function openPaymentPage(url: string): Promise<boolean> {
+  try {
+    return await ExternalUrl.open(url, { httpsOnly: true });
+  } catch {
+    return false;
+  }
+}
+
+const CHECKS = 6;
+const CHECK_INTERVAL_MS = 2000;
+
+function withoutExceptionPrefix(error: unknown): string {
+  const text = error instanceof Error ? error.message : textOf(error);
+  return text.replace('Exception: ', '');
+}
+
+/** The package shop: the list, the member's subscriptions, one purchase at a time, and the online payment check. */
+export class BottomDiamondShopViewModel extends ViewModel {
+  selectedCategory: string;
+  loadingPackages = false;
+  /** The failure of the last list read; the sheet shows it with a retry. */
+  loadError: unknown = undefined;
+  packages: DiamondPack[] = [];
+  subscriptions: JsonMap[] = [];
+  activePackageIds = new Set<number>();
+  pendingOrderCode: string | undefined = undefined;
+  checkingPayment = false;
+  /** A purchase is on its way; every buy button waits for its definite answer. */
+  purchasing = false;
+  // One key per purchase until the server gives a definite answer, so a repeat after a lost answer pays once.
+  private _purchaseKey: { signature: string; key: string } | undefined;
+  private _stopLifecycle: (() => void) | undefined;
+
+  constructor(
+    category: string,
+    private readonly _ui: ShopUi,
+    private readonly _services: ShopServices = appShopServices,
+  ) {
+    super();
+    this.selectedCategory = category;
+  }
+
+  override init(): void {
+    AppLifecycle.shared.start();
+    this._stopLifecycle = AppLifecycle.shared.state.addListener(() =>
+      this.didChangeAppLifecycleState(AppLifecycle.shared.state.value),
+    );
+    void this.fetchDiamondPackage();
+  }
+
+  override dispose(): void {
+    this._stopLifecycle?.();
+    super.dispose();
+  }
+
+  get filteredPackages(): DiamondPack[] {
+    if (this.selectedCategory === 'all') return this.packages;
+    return this.packages.filter((p) => p.supportsCategory(this.selectedCategory));
+  }
+
+  selectCategory(category: string): void {
+    if (category === this.selectedCategory) return;
+    this.selectedCategory = category;
+    this.notifyListeners();
+  }
+
+  async fetchDiamondPackage(): Promise<void> {
+    this.loadingPackages = true;
+    this.loadError = undefined;
+    this.notifyListeners();
+    try {
+      this.packages = (await this._services.getDiamondPack()).data;
+      await this._readAccount();
+      if (
+        this.selectedCategory !== 'all' &&
+        this.packages.length > 0 &&
+        !this.packages.some((p) => p.supportsCategory(this.selectedCategory))
+      ) {
+        this.selectedCategory = this.packages[0].categories[0];
+      }
+    } catch (error) {
+      this.loadError = error;
+    } finally {
+      this.loadingPackages = false;
+      this.notifyListeners();
+    }
+  }
+
+  private async _readAccount(): Promise<void> {
+    try {
+      const account = await this._services.fetchPackageAccount();
+      this.subscriptions = accountSubscriptions(account);
+      const now = Date.now();
+      const ids = new Set<number>();
+      for (const s of this.subscriptions) {
+        if (!isActiveSubscription(s, now)) continue;
+        const id = intFromText(s.diamond_pack_id);
+        if (id !== undefined) ids.add(id);
+      }
+      this.activePackageIds = ids;
+    } catch {
+      // The list still shows; the active marks stay as they were.
+      this.subscriptions = [];
+    }
+  }
+
+  async makePurchase(
+    pack: DiamondPack,
+    method: PaymentMethod,
+    { replaceExisting = false } = {},
+  ): Promise<void> {
+    if (this.purchasing || this.disposed) return;
+    const now = Date.now();
+    const active = this.subscriptions.filter((s) => isActiveSubscription(s, now));
+    if (active.length > 0 && !replaceExisting) {
+      this.purchasing = true;
+      this.notifyListeners();
+      let go = false;
+      try {
+        go = await this._ui.confirmPurchase(active, pack);
+      } finally {
+        this.purchasing = false;
+        this.notifyListeners();
+      }
+      if (go) await this.makePurchase(pack, method, { replaceExisting: true });
+      return;
+    }
+    const signature = `${pack.id}|${method}|${replaceExisting ? 1 : 0}`;
+    if (this._purchaseKey?.signature !== signature) {
+      this._purchaseKey = { signature, key: this._ui.newKey() };
+    }
+    this.purchasing = true;
+    this.notifyListeners();
+    try {
+      const answer = await this._services.createPackagePayment(pack.id, method, replaceExisting, {
+        idempotencyKey: this._purchaseKey.key,
+      });
+      // A definite answer: the next purchase is a new one.
+      this._purchaseKey = undefined;
+      if (answer.status !== true) {
+        const message = textOf(answer.message);
+        throw new Error(
+          textOf(answer.code) === 'package_already_active'
+            ? ShopTexts.alreadyActive
+            : message !== ''
+              ? message
+              : ShopTexts.paymentNotCreated,
+        );
+      }
+      if (answer.activated !== true && textOf(answer.payment_method) !== 'gems') {
+        this.pendingOrderCode = answer.order_code == null ? undefined : textOf(answer.order_code);
+        if (!(await this._ui.openPaymentPage(textOf(answer.payment_url)))) {
+          throw new Error(ShopTexts.paymentPageFailed);
+        }
+        return;
+      }
+      const message = textOf(answer.message);
+      this._ui.snackBar(message !== '' ? message : ShopTexts.activated);
+      this.purchasing = false;
+      await this.fetchDiamondPackage();
+    } catch (error) {
+      if (!this.disposed) this._ui.snackBar(withoutExceptionPrefix(error));
+    } finally {
+      this.purchasing = false;
+      this.notifyListeners();
+    }
+  }
+
+  didChangeAppLifecycleState(state: string): void {
+    if (state === 'resumed' && this.pendingOrderCode !== undefined) void this._checkPayment();
+  }
+
+  private async _checkPayment(): Promise<void> {
+    const code = this.pendingOrderCode;
+    if (code === undefined || this.checkingPayment) return;
+    this.checkingPayment = true;
+    try {
+      for (let i = 0; i < CHECKS; i++) {
+        if (this.disposed || this.pendingOrderCode !== code) return;
+        const answer = await this._services.fetchPackagePaymentStatus(code);
+        if (!isJsonMap(answer)) return;
+        const status = textOf(answer.payment_status);
+        if (status === 'verified') {
+          this.pendingOrderCode = undefined;
+          this._ui.snackBar(ShopTexts.verified);
+          this._ui.closeVerified();
+          return;
+        }
+        if (status === 'failed' || status === 'cancelled') {
+          this.pendingOrderCode = undefined;
+          this._ui.snackBar(ShopTexts.failedOrCancelled);
+          return;
+        }
+        await this._ui.wait(CHECK_INTERVAL_MS);
+      }
+    } catch {
+      // The order stays pending; the next return to the app asks again.
+    } finally {
+      this.checkingPayment = false;
+    }
+  }
+}
