@@ -200,9 +200,7 @@ test('the centre in English pages personal notifications until an empty page', a
   await screenshot(page, 'notifications-paged-en');
 });
 
-test('foreground messages: a popup that routes, nothing for the open chat, the data map kept', async ({
-  page,
-}) => {
+test('foreground messages: a popup that routes, a repeat shown once, the data map kept', async ({ page }) => {
   await signIn(page, 'fa');
   await openThroughHook(page, 'pushDeliver', {
     message: {
@@ -229,17 +227,9 @@ test('foreground messages: a popup that routes, nothing for the open chat, the d
   await expect(page.getByTestId('notification-screen')).toBeVisible();
   await expect(popup).toHaveCount(0);
 
-  // The same message again shows nothing more; a chat of the open conversation shows nothing at all.
+  // The same message again shows nothing more (the open chat's own quiet is tested in chat_notifications.spec.ts).
   await openThroughHook(page, 'pushDeliver', {
     message: { messageId: 'm-1', data: { type: 'admin_notification', body: 'again' }, notification: null },
-  });
-  await openThroughHook(page, 'setOpenConversation', { id: 'conv-7' });
-  await openThroughHook(page, 'pushDeliver', {
-    message: {
-      messageId: 'm-2',
-      data: { type: 'chat_message', conversation_id: 'conv-7' },
-      notification: null,
-    },
   });
   await openThroughHook(page, 'pushDeliver', {
     message: {

@@ -220,4 +220,27 @@ test.describe('reposts', () => {
       expect(shared[0].metadata).toMatchObject({ post_id: 2101, post_author_id: 2, content_type: 'post' });
     }
   });
+
+  test('share sheet offline: it says it could not load, not that nobody was found, and its retry lists members', async ({
+    browser,
+  }) => {
+    const sara = await member(browser, SARA);
+    const search = '**/searchTaggableUsers*';
+    await sara.route(search, (route) => route.abort('internetdisconnected'));
+    const post = card(sara, 2101);
+    await expectLoaded(post.getByTestId('post-picture'));
+    await expect(post.getByTestId('post-send')).toBeInViewport();
+    await post.getByTestId('post-send').tap();
+    const sheet = sara.getByTestId('post-share-sheet');
+    const failure = sheet.getByTestId('share-failure');
+    await expect(failure).toBeInViewport();
+    await expect(failure).toContainText('اتصال برقرار نشد');
+    await expect(sheet.getByTestId('share-empty')).toHaveCount(0);
+    await screenshot(sara, 'post_share_offline_fa');
+    await sara.unroute(search);
+    await expect(sheet.getByTestId('share-failure-retry')).toBeInViewport();
+    await sheet.getByTestId('share-failure-retry').tap();
+    await expect(sheet.getByTestId('share-listed').getByTestId('share-recipient').first()).toBeInViewport();
+    await expect(failure).toHaveCount(0);
+  });
 });

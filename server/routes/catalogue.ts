@@ -339,7 +339,8 @@ export const catalogueRoutes: RouteModule = {
         id: s.nextId++,
         user_id: recipient,
         data_user_id: me,
-        type: 0,
+        // A chat message's own type, so a tap in the centre opens the conversation.
+        type: 5,
         category: (text(call.fields, 'category') ?? 'chat').slice(0, 50),
         title: typeof sender.fullname === 'string' ? sender.fullname : '',
         message,

@@ -40,4 +40,22 @@ describe('PostShareSheet search', () => {
     const ids = screen.getAllByTestId('share-recipient').map((e) => e.getAttribute('data-user-id'));
     expect(ids).toEqual(['341']);
   });
+
+  it('a search that fails says it could not load, not that nobody was found; its retry searches again', async () => {
+    let down = true;
+    const postJson = vi.fn(async () => {
+      if (down) throw new Error('Network Error');
+      return { status: true, data: [{ id: 7, fullname: 'negin', username: 'negin' }] } as JsonMap;
+    });
+    setPostCardApi({ callPost: async () => ({}), postJson });
+    render(<PostShareSheet post={Post.fromJson({ id: 1 })} close={() => {}} />);
+    const failure = await screen.findByTestId('share-failure');
+    expect(failure.textContent).toContain('اتصال برقرار نشد');
+    expect(screen.queryByTestId('share-empty')).toBeNull();
+    down = false;
+    fireEvent.click(screen.getByTestId('share-failure-retry'));
+    expect((await screen.findByTestId('share-recipient')).getAttribute('data-user-id')).toBe('7');
+    expect(screen.queryByTestId('share-failure')).toBeNull();
+    expect(postJson).toHaveBeenCalledTimes(2);
+  });
 });

@@ -27,25 +27,34 @@ import { postLink } from './post_link';
 import { AppColors } from '../../app_theme';
 import { copyText } from '../../platform/clipboard';
 import { ShareRecipientAvatar } from '../share_recipient_avatar';
+import { LoadFailure } from '../list_states';
 
 const SEARCH_WAIT_MS = 250;
 const BLUE = AppColors.primary;
 export const LINK_COPIED = 'لینک پست کپی شد.';
 
-/** Members found for a query; any failure finds nobody. */
+/** Members found for a query; a failed read throws, so the sheet can say it could not load. */
 export async function searchRecipients(query: string): Promise<RegistrationUserData[]> {
+  const answer = await postCardApi().postJson('searchTaggableUsers', {
+    user_id: PrefService.userId,
+    query: query.trim(),
+    scope: 'all',
+  });
+  const list = Array.isArray(answer.data) ? answer.data : [];
+  return list
+    .filter(isJsonMap)
+    .map((m) => RegistrationUserData.fromJson(m))
+    .filter((u) => u.id !== undefined && u.id >= 1);
+}
+
+/** The members found for a query; a failure is noted in `into` and finds nobody. */
+async function searchNoting(into: { failure: unknown }, query: string): Promise<RegistrationUserData[]> {
   try {
-    const answer = await postCardApi().postJson('searchTaggableUsers', {
-      user_id: PrefService.userId,
-      query: query.trim(),
-      scope: 'all',
-    });
-    const list = Array.isArray(answer.data) ? answer.data : [];
-    return list
-      .filter(isJsonMap)
-      .map((m) => RegistrationUserData.fromJson(m))
-      .filter((u) => u.id !== undefined && u.id >= 1);
-  } catch {
+    const found = await searchRecipients(query);
+    into.failure = null;
+    return found;
+  } catch (error) {
+    into.failure = error;
     return [];
   }
 }
@@ -143,12 +152,14 @@ export function PostShareSheet({
     sending: false,
     shown: true,
     searchGeneration: 0,
+    /** Why the latest search could not be read; null when it was. */
+    failure: null as unknown,
     cancelSearch: undefined as (() => void) | undefined,
   }).current;
 
   useEffect(() => {
     st.shown = true;
-    void Promise.all([searchRecipients(''), recentPartners()]).then(([listed, recent]) => {
+    void Promise.all([searchNoting(st, ''), recentPartners()]).then(([listed, recent]) => {
       if (!st.shown) return;
       st.listed = listed;
       st.recent = recent;
@@ -161,21 +172,23 @@ export function PostShareSheet({
     };
   }, [st]);
 
+  const runSearch = async (text: string) => {
+    // Only the answer to the latest text counts; an older one that arrives later is dropped.
+    const generation = ++st.searchGeneration;
+    st.loading = true;
+    repaint();
+    const found = await searchNoting(st, text);
+    if (!st.shown || generation !== st.searchGeneration) return;
+    st.listed = found;
+    st.loading = false;
+    repaint();
+  };
+
   const onQuery = (text: string) => {
     st.query = text;
     st.cancelSearch?.();
     repaint();
-    st.cancelSearch = setOnce(async () => {
-      // Only the answer to the latest text counts; an older one that arrives later is dropped.
-      const generation = ++st.searchGeneration;
-      st.loading = true;
-      repaint();
-      const found = await searchRecipients(text);
-      if (!st.shown || generation !== st.searchGeneration) return;
-      st.listed = found;
-      st.loading = false;
-      repaint();
-    }, SEARCH_WAIT_MS);
+    st.cancelSearch = setOnce(() => void runSearch(text), SEARCH_WAIT_MS);
   };
 
   const toggle = (user: RegistrationUserData) => {
@@ -258,6 +271,8 @@ export function PostShareSheet({
           <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
             <CircularProgress size={24} sx={{ color: BLUE }} />
           </Box>
+        ) : st.failure !== null ? (
+          <LoadFailure error={st.failure} onRetry={() => void runSearch(st.query)} testId="share-failure" />
         ) : st.listed.length === 0 && st.recent.length === 0 ? (
           <Box data-testid="share-empty" sx={{ textAlign: 'center', py: 4, color: AppColors.mutedText }}>
             <PeopleOutlineRounded sx={{ fontSize: 40 }} />

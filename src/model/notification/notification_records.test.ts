@@ -5,6 +5,7 @@ import {
   UserNotification,
   UserNotificationData,
 } from './notification_records';
+import { NotificationTarget } from '../../service/notification_target';
 
 describe('notification records', () => {
   it('reads item_id from text, refuses an id given as text, and writes navigation as an empty object', () => {
@@ -37,6 +38,15 @@ describe('notification records', () => {
     const json = n.toJson();
     expect(json.navigation).toEqual({ post_id: 4 });
     expect((json.user as Record<string, unknown>).fullname).toBe('رضا کریمی');
+  });
+
+  it('a chat entry writes its conversation, so its payload leads to that chat; others write none', () => {
+    const chat = UserNotificationData.fromJson({ id: 5, type: 5, data_user_id: 2, conversation_id: 'c-7' });
+    const target = NotificationTarget.fromPayload(chat.toJson());
+    expect([target.kind, target.values.conversation_id]).toEqual(['chat', 'c-7']);
+    expect(UserNotificationData.fromJson({ id: 6, conversation_id: null }).toJson()).not.toHaveProperty(
+      'conversation_id',
+    );
   });
 
   it.each([

@@ -27,6 +27,8 @@ export class UserNotificationData {
   category?: string;
   /** None means unread. */
   read_at?: string;
+  /** The conversation of a chat notification: a tap opens it. */
+  conversation_id?: string;
   user?: RegistrationUserData;
 
   static fromJson(input: unknown): UserNotificationData {
@@ -44,6 +46,7 @@ export class UserNotificationData {
     n.message = strictText(json.message, 'message');
     n.category = strictText(json.category, 'category');
     n.read_at = strictText(json.read_at, 'read_at');
+    n.conversation_id = strictText(json.conversation_id, 'conversation_id');
     n.user =
       json.user === undefined || json.user === null ? undefined : RegistrationUserData.fromJson(json.user);
     return n;
@@ -64,6 +67,7 @@ export class UserNotificationData {
       category: this.category ?? null,
       read_at: this.read_at ?? null,
     };
+    if (this.conversation_id !== undefined) json.conversation_id = this.conversation_id;
     if (this.user) json.user = this.user.toJson();
     return json;
   }

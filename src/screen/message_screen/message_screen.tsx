@@ -1,13 +1,4 @@
-import {
-  memo,
-  startTransition,
-  useEffect,
-  useInsertionEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import { memo, startTransition, useEffect, useInsertionEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -35,7 +26,6 @@ import { showModalBottomSheet } from '../../core/dialogs';
 import { useViewModel } from '../../core/hooks';
 import { appLocale } from '../../core/app_locale';
 import { localDigits } from '../../utils/number_text';
-import { appNavigator } from '../../core/navigator';
 import { setOnce } from '../../core/timers';
 import { addStylesheet } from '../../core/stylesheet';
 import type { Conversation } from '../../model/chat_and_live_stream/chat';
@@ -44,15 +34,12 @@ import { ConstRes } from '../../utils/const_res';
 import { openChatScreen } from '../../common/open_conversation';
 import { defaultMessageScreenDeps, MessageScreenViewModel, UNKNOWN_NAME } from './message_screen_view_model';
 import { NewConversationMode, openNewConversation } from './new_conversation_mode';
-import { usePreloadPages } from '../pages';
+import { openPage, usePreloadPages } from '../pages';
 import { belowStatusBar, SAFE_TOP } from '../../common/safe_area';
 
 const LONG_PRESS_MS = 500;
 /** The free space under the last row (and under a banner) that the floating bottom bar of the dashboard takes. */
 const DASHBOARD_BAR_CLEARANCE_PX = 96;
-
-/** The screens the inbox opens that other areas supply (the notification centre). */
-export const MessageScreenHooks: { notificationScreen?: () => ReactNode } = {};
 
 /** The unread pill's text: the count up to 99, "99+" above, nothing (a dot) below 1. */
 export function unreadPillText(count: number, locale: string): string {
@@ -434,10 +421,7 @@ export function MessageScreen() {
       new MessageScreenViewModel(
         defaultMessageScreenDeps({
           openConversation: (c) => void openChatScreen(c),
-          openNotifications: () => {
-            const screen = MessageScreenHooks.notificationScreen;
-            if (screen) void appNavigator.push('NotificationScreen', screen());
-          },
+          openNotifications: () => void openPage('NotificationScreen', {}),
           openCreateMenu,
           confirmHide,
         }),

@@ -10,6 +10,7 @@ import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import NotificationsNoneRounded from '@mui/icons-material/NotificationsNoneRounded';
 import PersonAddAlt1Rounded from '@mui/icons-material/PersonAddAlt1Rounded';
 import { AppColors } from '../../app_theme';
+import { LoadFailure } from '../../common/list_states';
 import { PullToRefresh } from '../../common/pull_to_refresh';
 import { TopBarArea } from '../../common/top_bar_area';
 import { openPage } from '../pages';
@@ -146,6 +147,7 @@ export function NotificationScreen() {
   }, [model]);
   // The screen around the timeline listens to the first load only; pages and answers render their own parts.
   const loading = useModelValue(model, (m) => m.loading);
+  const loadError = useModelValue(model, (m) => m.loadError);
   const rtl = useTheme().direction === 'rtl';
   return (
     <Box
@@ -172,6 +174,8 @@ export function NotificationScreen() {
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <CircularProgress data-testid="notification-loading" />
         </Box>
+      ) : loadError !== null ? (
+        <LoadFailure error={loadError} onRetry={() => void model.refresh()} testId="notification-failure" />
       ) : (
         <PullToRefresh onRefresh={() => model.refresh()}>
           <NotificationTimeline model={model} />

@@ -198,6 +198,23 @@ describe('the view model', () => {
     expect(snacks).toEqual(['down']);
   });
 
+  it('a first load that fails is the page, not an empty list; the retry clears it', async () => {
+    const { api } = fakeApi({ personal: [page(2)], platform: [] });
+    const { vm, snacks } = model(api);
+    (api as { fail: Set<string> }).fail.add('personal');
+    await vm.init();
+    expect([vm.loading, vm.loadError instanceof Error, vm.items.length, snacks]).toEqual([
+      false,
+      true,
+      0,
+      [],
+    ]);
+    (api as { fail: Set<string> }).fail.delete('personal');
+    await vm.refresh();
+    expect([vm.loadError, vm.personalItems.length]).toEqual([null, 2]);
+    vm.dispose();
+  });
+
   it('starts a silent refresh on a new revision only while idle, and pages only near the end', async () => {
     const { api, calls } = fakeApi({ personal: [page(1), page(1)], platform: [] });
     const { vm, revision } = model(api);

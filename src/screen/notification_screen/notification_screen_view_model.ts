@@ -277,6 +277,8 @@ export class NotificationScreenViewModel extends ViewModel {
   eventItems: NotificationMap[] = [];
   loading = true;
   loadingMore = false;
+  /** Why the first page could not be read while nothing is shown; null once it was read. */
+  loadError: unknown = null;
   hasMorePersonal = true;
   hasMorePlatform = true;
   readonly respondingRequests = new Set<number>();
@@ -311,6 +313,7 @@ export class NotificationScreenViewModel extends ViewModel {
     this.hasMorePersonal = true;
     this.hasMorePlatform = true;
     this.notifyListeners();
+    let read = false;
     try {
       const [personal, platform, events] = await Promise.all([
         this._api.personal(0),
@@ -323,9 +326,14 @@ export class NotificationScreenViewModel extends ViewModel {
       this.eventItems = events;
       this.hasMorePersonal = personal.length > 0;
       this.hasMorePlatform = platform.length > 0;
+      this.loadError = null;
+      read = true;
       await this._api.markRead();
     } catch (e) {
-      if (!this.disposed) this._ui.snackBar(cleanedText(e));
+      if (this.disposed) return;
+      // With nothing on screen the failure is the page, with a retry; over a list it is a snack bar.
+      if (!read && this.items.length === 0) this.loadError = e;
+      else this._ui.snackBar(cleanedText(e));
     } finally {
       this.loading = false;
       this.notifyListeners();

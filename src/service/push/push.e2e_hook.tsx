@@ -3,7 +3,6 @@ import { InMemoryPushMessaging, type PushMessage } from '../../platform/push_mes
 import { setExternalOpener } from '../../platform/external_url';
 import type { Opener } from '../../testing/e2e_hooks';
 import { FirebaseNotificationManager } from '../firebase_notification_manager';
-import { setOpenDirectConversationId } from '../chat/open_conversation';
 
 type TestWindow = Window & {
   __brixoPushShown?: unknown[];
@@ -34,5 +33,4 @@ export const openers: Record<string, Opener> = {
       opened.push(url.href);
     });
   },
-  setOpenConversation: (args) => setOpenDirectConversationId(String(args?.id ?? '')),
 };

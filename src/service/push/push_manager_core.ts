@@ -12,7 +12,7 @@ import {
   type PushMessagingPlatform,
 } from '../../platform/push_messaging';
 import { AppLifecycle } from '../../platform/app_lifecycle';
-import { openDirectConversationId } from '../chat/open_conversation';
+import { openDirectConversation } from '../chat/open_direct_conversation';
 import { NotificationBadgeService } from '../notification_badge_service';
 import { NotificationNavigationService } from '../notification_navigation_service';
 import { PrefService } from '../pref_service';
@@ -99,7 +99,7 @@ function defaultDeps(): PushManagerDeps {
     },
     open: (payload) => void NotificationNavigationService.open(payload),
     refreshBadge: () => void NotificationBadgeService.shared.refresh(),
-    openConversationId: () => openDirectConversationId,
+    openConversationId: () => openDirectConversation.id,
     showPopup: showPlatformPopup,
     onResume: (callback) => {
       AppLifecycle.shared.start();
