@@ -110,7 +110,7 @@ test('fa: reza picks amounts and phases, tops up, and one retried contribution d
   await expect(button).toHaveText('تکمیل موجودی جم');
   await reachAndTap(button);
   await expect(page.getByTestId('diamond-shop')).toBeVisible();
-  await tap(page.getByTestId('diamond-shop').getByRole('button'));
+  await tap(page.getByTestId('diamond-shop-close'));
   await expect(page.getByTestId('diamond-shop')).toBeHidden();
 
   // A custom amount in Persian digits; out of range stays in the dialog.
@@ -178,7 +178,7 @@ test('fa: reza picks amounts and phases, tops up, and one retried contribution d
   await screenshot(page, 'community-fa-insufficient');
   await tap(page.getByTestId('community-insufficient-add'));
   await expect(page.getByTestId('diamond-shop')).toBeVisible();
-  await tap(page.getByTestId('diamond-shop').getByRole('button'));
+  await tap(page.getByTestId('diamond-shop-close'));
 
   // The ranking in Persian keeps its podium second, first, third from the left.
   await reachAndTap(page.getByTestId('community-view-supporters'));

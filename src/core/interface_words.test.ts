@@ -79,6 +79,10 @@ describe('interfaceText', () => {
     expect(interfaceText('Exception: Network Error', 'fa')).toBe(FAILURE_WORDS.network.fa);
     expect(interfaceText('timeout of 10000ms exceeded', 'ar')).toBe(FAILURE_WORDS.timeout.ar);
     expect(interfaceText('پست ذخیره شد', 'fa')).toBe('پست ذخیره شد');
+    // A sentence of the app's own stays whole in Persian, and becomes the interface's words elsewhere.
+    const gone = 'این محتوا در دسترس نیست یا حذف شده است.';
+    expect(interfaceText(gone, 'fa')).toBe(gone);
+    expect(interfaceText(gone, 'en')).toBe(FAILURE_WORDS.unavailable.en);
     expect(interfaceText('', 'fa')).toBe('');
   });
 });

@@ -217,5 +217,7 @@ export function statusLabel(
 export function interfaceText(text: string, locale: string | null | undefined): string {
   const bare = errorText(text).trim();
   if (bare === '') return text;
+  // The app's own Persian sentence stands as written in a Persian interface.
+  if (languageOf(locale) === 'fa' && ARABIC_SCRIPT.test(bare) && !LATIN_LETTER.test(bare)) return text;
   return failureKind(bare) ? failureText(bare, locale) : text;
 }
