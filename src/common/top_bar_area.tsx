@@ -9,6 +9,8 @@ export interface TopBarAreaProps {
   title?: string;
   /** Bold part of the title; screens with one title pass it here. */
   boldTitle?: string;
+  /** What the back button does; a plain pop by default. */
+  onBack?: () => void;
 }
 
 /** The rounded back arrow: it points left in left-to-right text and is mirrored in right-to-left text. */
@@ -22,7 +24,7 @@ function DirectionalBackIcon({ rtl }: { rtl: boolean }) {
 }
 
 /** The standard page header: a centred title and a back button at the start edge. */
-export function TopBarArea({ title, boldTitle }: TopBarAreaProps) {
+export function TopBarArea({ title, boldTitle, onBack }: TopBarAreaProps) {
   const rtl = useTheme().direction === 'rtl';
   return (
     <Box
@@ -51,7 +53,7 @@ export function TopBarArea({ title, boldTitle }: TopBarAreaProps) {
       {/* Inline styles: the right-to-left stylesheet plugin would flip these a second time. */}
       <ButtonBase
         aria-label="back"
-        onClick={() => appNavigator.pop()}
+        onClick={() => (onBack ? onBack() : appNavigator.pop())}
         style={{
           position: 'absolute',
           top: 'calc(env(safe-area-inset-top, 0px) + 10px)',

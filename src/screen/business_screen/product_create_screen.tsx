@@ -744,7 +744,11 @@ export function ProductCreateScreen({ product }: { product?: JsonMap }) {
         dir="rtl"
         sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}
       >
-        <TopBarArea boldTitle={editing ? EDIT_TITLE : STEP_TITLES[step]} />
+        <TopBarArea
+          boldTitle={editing ? EDIT_TITLE : STEP_TITLES[step]}
+          // The header's back asks as the system back does before typed or picked values go.
+          onBack={() => void appNavigator.maybePop()}
+        />
         <LinearProgress
           variant="determinate"
           value={((step + 1) / 6) * 100}
