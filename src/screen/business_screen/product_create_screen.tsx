@@ -39,7 +39,7 @@ import { BusinessApiClient } from '../../service/business/business_api_client';
 import { ProductCategoryRepository } from '../../service/business/product_category_repository';
 import { PrefService } from '../../service/pref_service';
 import { BlueTickGate } from '../../service/verification/blue_tick_gate';
-import { showDateTimeSheet } from '../event_screen/event_date_time_sheet';
+import { showDateTimeSheet } from '../../common/date_time_sheet';
 import { marketFailureText } from './market_format';
 import {
   _changeProductType,
