@@ -201,7 +201,7 @@ test.describe('marketplace', () => {
     const market = await openMarket(reza);
     const chips = market.getByTestId('category-chip');
     await expect(chips.first()).toHaveText('همه');
-    await expect(chips.nth(1)).toHaveText(/^پوشاک و کفش \(\d+\)$/);
+    await expect(chips.nth(1)).toHaveText(/^پوشاک و کفش \([۰-۹]+\)$/);
     await expect(market.getByTestId('explore-out-of-stock')).toHaveCount(0);
     await expectImage(market.getByTestId('explore-product-image').first());
     await screenshot(reza, 'market_explore_fa');
@@ -210,6 +210,17 @@ test.describe('marketplace', () => {
     await expect(market.getByText('125,000 تومان')).toBeInViewport();
     expect(sent.at(-1)).toMatchObject({ type: 'digital', in_stock: true, sort: 'newest' });
     await market.getByTestId('product-type-physical').tap();
+    // Out-of-stock products show once the stock switch is off.
+    await market.getByTestId('product-filters').tap();
+    const filterSheet = reza.getByTestId('product-filter-sheet');
+    const stock = filterSheet.getByLabel('فقط محصولات موجود');
+    await stock.scrollIntoViewIfNeeded();
+    await expect(stock).toBeInViewport();
+    await stock.tap();
+    await filterSheet.getByTestId('filter-apply').tap();
+    await expect.poll(() => sent.at(-1)?.in_stock).toBe(false);
+    await expect(market.getByTestId('explore-out-of-stock')).toHaveCount(1);
+    await expect(market.getByTestId('explore-out-of-stock')).toHaveText('ناموجود');
     // The search action of the keyboard sends the trimmed text.
     const field = market.getByTestId('product-search');
     await expect(field).toBeInViewport();
@@ -232,6 +243,36 @@ test.describe('marketplace', () => {
     await heart.tap();
     await expect(detail.getByTestId('bookmark-on')).toBeVisible();
     await screenshot(reza, 'market_detail_fa');
+
+    // Shared into Sara's chat as a product card.
+    const shareButton = detail.getByTestId('product-share');
+    await shareButton.scrollIntoViewIfNeeded();
+    await expect(shareButton).toBeInViewport();
+    await shareButton.tap();
+    const shareSheet = reza.getByTestId('content-share-sheet');
+    await expect(shareSheet).toHaveAttribute('data-content-type', 'product');
+    const saraTile = shareSheet.locator('[data-testid="share-recipient"][data-user-id="1"]').first();
+    await expect(saraTile).toBeInViewport();
+    await saraTile.tap();
+    const send = shareSheet.getByTestId('share-send');
+    await expect(send).toBeEnabled();
+    await send.tap();
+    await expect(shareSheet).toHaveCount(0);
+    const sara = await signIn(browser, 'sara', 'fa');
+    const messages = sara.getByTestId('bottom-bar').locator('[role="tab"][data-tab="3"]');
+    await expect(messages).toBeInViewport();
+    await messages.tap();
+    await closeGuide(sara);
+    const row = sara
+      .getByTestId('conversation-row')
+      .filter({ has: sara.getByText('رضا کریمی', { exact: true }) });
+    await expect(row).toBeInViewport();
+    await row.tap();
+    await closeGuide(sara);
+    const shared = sara.getByTestId('shared-content-message').filter({ hasText: 'دوربین عکاسی' });
+    await expect(shared).toHaveCount(1, { timeout: 10_000 });
+    await screenshot(sara, 'market_shared_card_fa');
+    await sara.context().close();
     await expect(detail.getByTestId('product-edit')).toHaveCount(0);
 
     const chat = detail.getByTestId('product-chat-seller');
@@ -307,7 +348,16 @@ test.describe('marketplace', () => {
       (await tracked(reza)).filter((e) => e.product_id === 9102 && e.source === 'search').map((e) => e.kind);
     await expect
       .poll(kinds, { timeout: 15_000 })
-      .toEqual(['impression', 'detail', 'interaction', 'interaction', 'checkout', 'payment_start']);
+      // The bookmark, the share and the buy tap each count as an interaction.
+      .toEqual([
+        'impression',
+        'detail',
+        'interaction',
+        'interaction',
+        'interaction',
+        'checkout',
+        'payment_start',
+      ]);
   });
 
   test('Sara filters in English left to right and sees only share and edit on her own product (en)', async ({

@@ -119,7 +119,9 @@ export function ProductDetailScreen({ product, source }: { product: JsonMap; sou
         contentId: productId ?? 0,
         title,
         subtitle: `${_toman(product.effective_price_irr)} تومان`,
-        mediaUrl: firstPicture(product) ?? null,
+        // The chat host keeps only addresses of stored files, so the picture goes as its full address.
+        mediaUrl:
+          firstPicture(product) === undefined ? null : ConstRes.resolveMediaUrl(firstPicture(product)),
       }),
     );
   };

@@ -27,6 +27,7 @@ import { ProductCategoryRepository } from '../../service/business/product_catego
 import { IranLocationData, type IranProvince } from '../../service/iran_location_data';
 import { NetworkImage } from '../../service/privacy/network_image';
 import { ConstRes } from '../../utils/const_res';
+import { localDigits } from '../../core/local_number';
 import { openPage } from '../pages';
 import {
   _toman,
@@ -281,7 +282,7 @@ export function ProductExploreScreen() {
               chip === undefined
                 ? 'همه'
                 : chip.productsCount > 0
-                  ? `${chip.name} (${chip.productsCount})`
+                  ? `${chip.name} (${localDigits(chip.productsCount, 'fa')})`
                   : chip.name;
             return (
               <Chip
