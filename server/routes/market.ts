@@ -144,11 +144,65 @@ function seedProducts(): Product[] {
   });
 }
 
+/** Member 1's paused product with every field the editor reads: only the seller's own list shows it. */
+export const FULL_PRODUCT_ID = 9190;
+function fullProduct(): Product {
+  return {
+    id: FULL_PRODUCT_ID,
+    title: 'کیف چرمی دست\u200Cدوز',
+    description: 'چرم طبیعی، دوخت دستی.',
+    type: 'physical',
+    status: 'inactive',
+    category_id: 112,
+    price_irr: 12345,
+    discount_percent: 0,
+    effective_price_irr: 12345,
+    stock: -1,
+    in_stock: true,
+    discount: { is_active: true, special_price_irr: 9990, ends_at: '2027-01-15T20:30:00Z' },
+    attributes: { waterproof: true, volume: 12 },
+    attribute_values: [
+      { attribute: { key: 'waterproof', title: 'ضدآب' }, value: 'true' },
+      { attribute: { key: 'volume', title: 'حجم' }, value: 12 },
+    ],
+    tags: [{ name: 'کیف' }, { name: '' }, { name: 'چرم' }],
+    interests: [{ id: 3 }, { id: 'x' }],
+    physical_details: {
+      brand: 'دست\u200Cساز',
+      model: 'K1',
+      condition: 'نو',
+      color: 'قهوه\u200Cای',
+      size: 'متوسط',
+      weight_grams: 800,
+      dimensions: '30x20x10',
+      warranty: 'ندارد',
+      shipping_method: 'پست',
+      shipping_cost_irr: 12345,
+      preparation_days: 2,
+    },
+    seller_id: 1,
+    seller: {
+      id: 1,
+      fullname: SELLERS[1].fullname,
+      username: SELLERS[1].username,
+      city: SELLERS[1].city,
+      is_verified: 2,
+    },
+    can_chat_seller: true,
+    business_profile: { store_name: SELLERS[1].store, user_id: 1 },
+    in_feed: false,
+    created_at: new Date(Date.UTC(2026, 11, 20, 9)).toISOString(),
+    images: [
+      { id: FULL_PRODUCT_ID * 10, edited_url: 'seed/prod_9102.svg', original_url: 'seed/prod_9102.svg' },
+    ],
+  };
+}
+
 export function marketState(db: Db): MarketState {
   let state = db.store.get(STORE_KEY) as MarketState | undefined;
   if (!state) {
     state = {
-      products: seedProducts(),
+      products: [...seedProducts(), fullProduct()],
       bookmarks: new Map(),
       orders: [],
       orderKeys: new Map(),

@@ -56,7 +56,8 @@ function seed(db: Db): SettingsState {
   if (wallet && wallet.wallet === undefined) wallet.wallet = 120;
   return {
     datingCycles: new Map(),
-    stores: new Set(),
+    // Member 1 keeps an active store; activation itself comes with the store dashboard.
+    stores: new Set([1]),
     daily,
     views: new Map([[1, { profile: 1250, post: 3400 }]]),
   };
@@ -91,6 +92,17 @@ export const settingsRoutes: RouteModule = {
   register(ctx) {
     if (ctx.testHooks) {
       // End-to-end tests check that a sign-out leaves no live session for the installation.
+      // Tests give a member a store (or take it away), such as a store holder without the blue tick.
+      ctx.app.post('/__test__/business/store', async (req) => {
+        const { user_id: userId, enabled = true } = (req.body ?? {}) as {
+          user_id?: number;
+          enabled?: boolean;
+        };
+        const stores = settingsState(ctx.db).stores;
+        if (enabled) stores.add(Number(userId));
+        else stores.delete(Number(userId));
+        return { ok: true };
+      });
       ctx.app.get('/__test__/live-sessions', async (req) => {
         const installation = String((req.query as { installation?: unknown }).installation ?? '');
         const live = [...ctx.db.sessions.values()].filter(

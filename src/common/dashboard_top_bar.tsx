@@ -27,7 +27,7 @@ export const DashboardHeaderHooks: {
   productCreateScreen: (() => ReactNode) | null;
 } = {
   createPostScreen: () => pageElement('CreatePostScreen', {}),
-  productCreateScreen: null,
+  productCreateScreen: () => pageElement('ProductCreateScreen', {}),
 };
 
 export type DashboardHeaderAction = 'post' | 'product' | 'live' | 'notifications';

@@ -40,7 +40,7 @@ import {
   invitationIdOf,
   usersOf,
 } from './date_invitation_logic';
-import { showDateTimeSheet } from './event_date_time_sheet';
+import { showDateTimeSheet } from '../../common/date_time_sheet';
 import { AppColors } from '../../app_theme';
 
 // Colours fixed for this screen alone.

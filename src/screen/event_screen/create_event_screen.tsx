@@ -69,7 +69,7 @@ import {
 } from './create_event_form';
 import { offerBulkInvitations } from './bulk_invitation_offer';
 import { useDiscardGuard } from '../../common/discard_guard';
-import { showDateTimeSheet } from './event_date_time_sheet';
+import { showDateTimeSheet } from '../../common/date_time_sheet';
 import { showPaidEventBlueTickDialog } from './paid_event_blue_tick_dialog';
 import { AppColors } from '../../app_theme';
 

@@ -35,7 +35,7 @@ export const DESTINATION_NAMES: Record<BlueTickIntent, string> = {
  */
 export const BlueTickDestinations: Record<BlueTickIntent, (() => ReactNode) | null> = {
   event: () => pageElement('CreateEventScreen', {}),
-  product: null,
+  product: () => pageElement('ProductCreateScreen', {}),
   store: null,
 };
 

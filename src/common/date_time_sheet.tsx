@@ -5,10 +5,10 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { StaticDateTimePicker } from '@mui/x-date-pickers/StaticDateTimePicker';
 import { renderMultiSectionDigitalClockTimeView } from '@mui/x-date-pickers/timeViewRenderers';
-import { DatePickersScope } from '../../core/date_pickers_scope';
-import { showModalBottomSheet } from '../../core/dialogs';
-import type { S } from '../../generated/l10n';
-import { AppColors } from '../../app_theme';
+import { DatePickersScope } from '../core/date_pickers_scope';
+import { showModalBottomSheet } from '../core/dialogs';
+import type { S } from '../generated/l10n';
+import { AppColors } from '../app_theme';
 
 export interface DateTimeSheetBounds {
   initial: Date;
@@ -62,7 +62,7 @@ function DateTimeSheet({
   );
 }
 
-/** The Jalali date-and-time sheet of the event wizard; undefined when it closes without a value. */
+/** The Jalali date-and-time sheet (event wizard, date invitations, special-price end); undefined when it closes without a value. */
 export async function showDateTimeSheet(s: S, bounds: DateTimeSheetBounds): Promise<Date | undefined> {
   return showModalBottomSheet<Date>((close) => <DateTimeSheet s={s} bounds={bounds} close={close} />, {
     name: 'EventDateTimeSheet',

@@ -1,0 +1,277 @@
+import { expect, type Browser, type Locator, type Page } from '@playwright/test';
+import { resetServer, screenshot, seedPreferences, test } from './support';
+
+test.use({ hasTouch: true });
+
+const MEMBERS = {
+  sara: { username: 'sara', password: 'sara-pass-1' },
+  reza: { username: 'reza', password: 'reza-pass-2' },
+};
+
+// One red pixel: the picture step keeps picked files as they are.
+const PIXEL = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+/** A phone of its own with only the interface language chosen, signed in by password at the sign-in screen. */
+async function signIn(browser: Browser, who: keyof typeof MEMBERS, language: 'fa' | 'en'): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, hasTouch: true });
+  const page = await context.newPage();
+  await seedPreferences(page, { languageCode: language });
+  await page.goto('/');
+  await expect(page.getByTestId('get-started')).toBeVisible();
+  for (let i = 0; i < 3; i++) await tap(page.getByTestId('onboarding-page').getByRole('button'));
+  const card = page.getByTestId('auth-card');
+  await tap(card.getByRole('tab', { name: 'نام کاربری' }));
+  const user = card.locator('input[autocomplete="username"]');
+  await tap(user);
+  await user.pressSequentially(MEMBERS[who].username);
+  const password = card.locator('input[autocomplete="current-password"]');
+  await tap(password);
+  await password.pressSequentially(MEMBERS[who].password);
+  await tap(card.getByRole('button', { name: 'ورود', exact: true }));
+  await expect(page.getByTestId('dashboard')).toBeVisible();
+  await closeGuide(page);
+  return page;
+}
+
+/** A section's first-visit guide may open over it a moment after; the member closes it. */
+async function closeGuide(page: Page): Promise<void> {
+  const guide = page.getByRole('button', { name: /متوجه شدم|Got it/ });
+  const shown = await guide.waitFor({ state: 'visible', timeout: 2500 }).then(
+    () => true,
+    () => false,
+  );
+  if (!shown) return;
+  await tap(guide);
+  await expect(guide).toHaveCount(0);
+}
+
+/** A tap on a control the member can see. */
+async function tap(control: Locator): Promise<void> {
+  await control.scrollIntoViewIfNeeded();
+  await expect(control).toBeInViewport();
+  await control.tap();
+}
+
+const editor = (page: Page) => page.getByTestId('product-create-screen');
+const heading = (page: Page) => editor(page).getByTestId('top-bar-area').locator('h1');
+const forward = (page: Page) =>
+  editor(page).getByRole('button', { name: /^(بعدی|انتشار محصول|ذخیره تغییرات)$/ });
+const back = (page: Page) => editor(page).getByRole('button', { name: 'قبلی', exact: true });
+const switchOf = (page: Page, label: string) => editor(page).getByLabel(label, { exact: true });
+
+async function openFromFeed(page: Page): Promise<void> {
+  await tap(page.getByTestId('feed-create-button').getByRole('button'));
+  await tap(page.getByTestId('creation-choice').filter({ hasText: 'محصول' }));
+  await expect(editor(page)).toBeVisible();
+}
+
+/** Picks a leaf of the physical tree through the picker: its root, then the leaf. */
+async function pickCategory(page: Page, root: number, leaf: number): Promise<void> {
+  await tap(editor(page).getByTestId('category-card'));
+  const picker = page.getByTestId('product-category-picker');
+  await tap(picker.locator(`[data-testid="category-row"][data-category-id="${root}"]`));
+  await tap(picker.locator(`[data-testid="category-row"][data-category-id="${leaf}"]`));
+  await expect(picker).toHaveCount(0);
+}
+
+test.describe('product editor', () => {
+  test.beforeEach(async ({ request }) => {
+    await resetServer(request);
+  });
+
+  test('a verified seller walks the six steps from the feed "+" in Persian', async ({ browser }) => {
+    const page = await signIn(browser, 'sara', 'fa');
+    // The next marketplace answer fails: the first category load shows the retry.
+    await page.request.post('/__test__/market/fault', { data: { mode: 'html500' } });
+    await openFromFeed(page);
+    await expect(heading(page)).toHaveText('نوع و دسته‌بندی');
+    const failed = editor(page).getByTestId('category-error');
+    await expect(failed).toContainText('دسته‌بندی‌ها دریافت نشدند.');
+    await tap(failed.getByRole('button', { name: 'تلاش دوباره' }));
+    const card = editor(page).getByTestId('category-card');
+    await expect(card).toContainText('انتخاب دسته و زیردسته');
+
+    // No category yet: the type changes without a question.
+    await tap(editor(page).getByTestId('type-1'));
+    await expect(editor(page).getByTestId('type-1')).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByTestId('type-change-dialog')).toHaveCount(0);
+    await tap(editor(page).getByTestId('type-0'));
+    await pickCategory(page, 110, 112);
+    await expect(card).toContainText('کیف و کوله');
+    await expect(card).toContainText('> کیف و کوله');
+    // With a category the change asks; "انصراف" keeps the type and the category.
+    await tap(editor(page).getByTestId('type-1'));
+    const dialog = page.getByTestId('type-change-dialog');
+    await expect(dialog).toContainText('تغییر نوع محصول');
+    await tap(dialog.getByRole('button', { name: 'انصراف' }));
+    await expect(dialog).toHaveCount(0);
+    await expect(editor(page).getByTestId('type-0')).toHaveAttribute('aria-pressed', 'true');
+    await expect(card).toContainText('کیف و کوله');
+    await screenshot(page, 'product_editor_classification_fa');
+
+    await tap(forward(page));
+    await expect(heading(page)).toHaveText('تصاویر محصول');
+    await expect(back(page)).toBeInViewport();
+    await tap(forward(page));
+    await expect(page.getByText('حداقل یک تصویر انتخاب کن.')).toBeVisible();
+    const chooser = page.waitForEvent('filechooser');
+    await tap(editor(page).getByTestId('add-images'));
+    await (await chooser).setFiles({ name: 'bag.png', mimeType: 'image/png', buffer: PIXEL });
+    await expect(editor(page).getByTestId('image-count')).toHaveText('1 تصویر');
+
+    await tap(forward(page));
+    await expect(heading(page)).toHaveText('معرفی محصول');
+    const title = editor(page).getByTestId('field-title');
+    await tap(title);
+    await title.pressSequentially('کوله سفری');
+
+    await tap(forward(page));
+    await expect(heading(page)).toHaveText('قیمت و موجودی');
+    const price = editor(page).getByTestId('field-price');
+    await expect(price).toHaveAttribute('inputmode', 'numeric');
+    await tap(price);
+    await price.pressSequentially('۱۲۵٬۰۰۰');
+    await expect(price).toHaveValue('125,000');
+    await price.pressSequentially('ab');
+    await expect(price).toHaveValue('125,000');
+    await tap(switchOf(page, 'قیمت ویژه'));
+    const special = editor(page).getByTestId('field-special');
+    await tap(special);
+    await special.pressSequentially('99000');
+    await expect(special).toHaveValue('99,000');
+    const end = editor(page).getByTestId('special-end');
+    await expect(end).toHaveText('پایان قیمت ویژه');
+    await tap(end);
+    await tap(page.getByTestId('date-time-submit'));
+    await expect(end).toHaveText(/^\d{4}\/\d{2}\/\d{2} - \d{2}:\d{2}$/);
+    await screenshot(page, 'product_editor_price_fa');
+
+    await tap(forward(page));
+    await expect(heading(page)).toHaveText('جزئیات ارائه');
+    await expect(editor(page)).toContainText('ویژگی‌های دسته‌بندی');
+    const volume = editor(page).getByTestId('attribute-volume');
+    await expect(volume).toHaveAttribute('inputmode', 'numeric');
+    await expect(editor(page).getByLabel('حجم (لیتر)')).toBeVisible();
+    await tap(switchOf(page, 'ضدآب'));
+    await expect(switchOf(page, 'ضدآب')).toBeChecked();
+    await expect(editor(page)).toContainText('اطلاعات ارسال محصول فیزیکی');
+
+    await tap(forward(page));
+    await expect(heading(page)).toHaveText('پیش‌نمایش');
+    await expect(editor(page)).toContainText('99,000 تومان');
+    await expect(editor(page)).toContainText('125,000 تومان');
+    await expect(forward(page)).toHaveText('انتشار محصول');
+    await screenshot(page, 'product_editor_preview_fa');
+
+    // Back asks before it throws the typed values away.
+    await tap(editor(page).getByRole('button', { name: 'back' }));
+    const discard = page.getByRole('button', { name: 'صرف‌نظر کن' });
+    await tap(discard);
+    await expect(editor(page)).toHaveCount(0);
+    await expect(page.getByTestId('feed-screen')).toBeVisible();
+  });
+
+  test('select and text attributes, and digital turns unlimited stock on, in English', async ({
+    browser,
+  }) => {
+    const page = await signIn(browser, 'sara', 'en');
+    // Opening the settings once tells the app the store is on; the explore tab's header then offers the product.
+    await tap(page.getByTestId('bottom-bar').locator('[role="tab"][data-tab="4"]'));
+    await closeGuide(page);
+    await tap(page.getByRole('button', { name: 'تنظیمات', exact: true }));
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.business_enabled')))
+      .toBe('true');
+    await page.goBack();
+    await tap(page.getByTestId('bottom-bar').locator('[role="tab"][data-tab="1"]'));
+    await closeGuide(page);
+    await tap(page.getByTestId('header-menu-button').filter({ visible: true }));
+    await tap(page.getByRole('menuitem', { name: 'انتشار محصول' }));
+    await expect(heading(page)).toHaveText('نوع و دسته‌بندی');
+    await pickCategory(page, 110, 111);
+    // A change to digital asks, then empties the category and turns unlimited stock on.
+    await tap(editor(page).getByTestId('type-1'));
+    await tap(page.getByTestId('type-change-dialog').getByRole('button', { name: 'تغییر نوع' }));
+    await expect(editor(page).getByTestId('category-card')).toContainText('انتخاب دسته و زیردسته');
+    await tap(editor(page).getByTestId('type-0'));
+    await pickCategory(page, 110, 111);
+    const chooser = page.waitForEvent('filechooser');
+    await tap(forward(page));
+    await tap(editor(page).getByTestId('add-images'));
+    await (await chooser).setFiles({ name: 'shoe.png', mimeType: 'image/png', buffer: PIXEL });
+    await tap(forward(page));
+    await tap(forward(page));
+    await expect(heading(page)).toHaveText('قیمت و موجودی');
+    await expect(switchOf(page, 'موجودی نامحدود')).toBeChecked();
+    await expect(editor(page).getByTestId('field-stock')).toHaveCount(0);
+    await tap(forward(page));
+    await expect(heading(page)).toHaveText('جزئیات ارائه');
+    const size = editor(page).getByTestId('attribute-size');
+    await tap(size);
+    await tap(page.getByRole('option', { name: '42' }));
+    await expect(size).toContainText('42');
+    const color = editor(page).getByTestId('attribute-color');
+    await expect(color).not.toHaveAttribute('inputmode', 'numeric');
+    await tap(color);
+    await color.pressSequentially('Black');
+    await expect(color).toHaveValue('Black');
+    await screenshot(page, 'product_editor_attributes_en');
+  });
+
+  test('an own product opens prefilled for editing, in English', async ({ browser }) => {
+    const page = await signIn(browser, 'sara', 'en');
+    await tap(page.getByTestId('bottom-bar').locator('[role="tab"][data-tab="4"]'));
+    await closeGuide(page);
+    await tap(page.getByRole('tab', { name: 'products' }));
+    const tiles = page.getByTestId('product-tile');
+    await expect(tiles.first()).toBeVisible();
+    // The paused bag is the seller's own; it is the last tile of her store.
+    await tap(tiles.last());
+    const detail = page.getByTestId('product-detail-screen');
+    await expect(detail).toContainText('کیف چرمی دست‌دوز');
+    await tap(detail.getByTestId('product-edit'));
+    await expect(heading(page)).toHaveText('ویرایش محصول');
+    await expect(editor(page)).toHaveAttribute('data-step', '1');
+    await expect(editor(page).getByTestId('image-count')).toHaveText('1 تصویر');
+    await tap(forward(page));
+    await expect(heading(page)).toHaveText('ویرایش محصول');
+    await expect(editor(page).getByTestId('field-title')).toHaveValue('کیف چرمی دست‌دوز');
+    await expect(editor(page).getByTestId('field-tags')).toHaveValue('کیف, چرم');
+    await tap(forward(page));
+    await expect(editor(page).getByTestId('field-price')).toHaveValue('1,235');
+    await expect(switchOf(page, 'موجودی نامحدود')).toBeChecked();
+    await expect(editor(page).getByTestId('field-special')).toHaveValue('999');
+    await expect(editor(page).getByTestId('special-end')).toHaveText(/^1405\/10\/2[56] - \d{2}:\d{2}$/);
+    await screenshot(page, 'product_editor_edit_price_en');
+    await tap(forward(page));
+    await expect(heading(page)).toHaveText('ویرایش محصول');
+    await expect(editor(page).getByTestId('field-shipping_cost')).toHaveValue('1234');
+    await expect(editor(page).getByTestId('attribute-volume')).toHaveValue('12');
+    await expect(switchOf(page, 'ضدآب')).toBeChecked();
+    await tap(forward(page));
+    await expect(forward(page)).toHaveText('ذخیره تغییرات');
+    for (let step = 5; step > 0; step--) await tap(back(page));
+    await expect(editor(page)).toHaveAttribute('data-step', '0');
+    await expect(heading(page)).toHaveText('ویرایش محصول');
+    await expect(editor(page).getByTestId('category-card')).toContainText('کیف و کوله');
+    // Nothing typed: back leaves at once.
+    await tap(editor(page).getByRole('button', { name: 'back' }));
+    await expect(editor(page)).toHaveCount(0);
+    await expect(detail).toBeVisible();
+  });
+
+  test('a store holder without the blue tick is turned back', async ({ browser, request }) => {
+    await request.post('/__test__/business/store', { data: { user_id: 2 } });
+    const page = await signIn(browser, 'reza', 'fa');
+    await openFromFeed(page);
+    const gate = page.getByRole('dialog').filter({ hasText: 'تیک آبی لازم است' });
+    await expect(gate).toBeVisible();
+    await screenshot(page, 'product_editor_gate_fa');
+    await tap(gate.getByRole('button', { name: 'بازگشت' }));
+    await expect(editor(page)).toHaveCount(0);
+    await expect(page.getByTestId('feed-screen')).toBeVisible();
+  });
+});
