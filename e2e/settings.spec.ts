@@ -37,8 +37,9 @@ const ROWS = [
   'row-activity',
   'row-story-archive',
   'row-active-sessions',
+  // Member 1 runs a store: its management row stands before the purchases.
+  'row-business-management',
   'row-purchased',
-  'row-brixo-business',
   'row-date-invitation',
   'row-story-privacy',
   'row-dating',
