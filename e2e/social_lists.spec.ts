@@ -123,8 +123,8 @@ test('own followers: remove one after confirming', async ({ page }) => {
   await signIn(page);
   await openThroughHook(page, 'openFollowList', { userId: 1, username: 'sara', followers: 2, following: 1 });
   const screen = page.getByTestId('follow-following-screen');
-  await expect(screen.getByTestId('tab-follower')).toHaveText('2 دنبال‌کننده');
-  await expect(screen.getByTestId('tab-following')).toHaveText('1 دنبال‌شونده');
+  await expect(screen.getByTestId('tab-follower')).toHaveText('۲ دنبال‌کننده');
+  await expect(screen.getByTestId('tab-following')).toHaveText('۱ دنبال‌شونده');
   const rows = screen.getByTestId('follow-tab-follower').getByTestId('person-row');
   await expect(rows).toHaveCount(2);
   const reza = rows.filter({ hasText: 'رضا کریمی' });
