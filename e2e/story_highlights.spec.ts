@@ -125,13 +125,13 @@ test.describe('story highlights', () => {
     await title.fill('بهار');
     const tiles = editor.getByTestId('highlight-editor-tile');
     await expect(tiles.first()).toBeInViewport();
-    await expect(editor.getByTestId('highlight-editor-count')).toHaveText('0/100');
+    await expect(editor.getByTestId('highlight-editor-count')).toHaveText('۰/۱۰۰');
     // Newest first: 1304, 1303 (pictures) and 1302 (a text story).
     await expect(tiles.nth(0)).toHaveAttribute('data-story-id', '1304');
     await loaded(tiles.nth(0).getByTestId('story-tile-image'));
     await expect(tiles.nth(2).getByTestId('story-tile-text')).toContainText('صبح بخیر از شیراز');
     for (const i of [0, 1, 2]) await tiles.nth(i).tap();
-    await expect(editor.getByTestId('highlight-editor-count')).toHaveText('3/100');
+    await expect(editor.getByTestId('highlight-editor-count')).toHaveText('۳/۱۰۰');
     const strip = editor.getByTestId('highlight-strip-item');
     await expect(strip).toHaveCount(3);
     await expect.poll(() => inOrder(strip, 'caption')).toEqual(['کاور', '2', '3']);
