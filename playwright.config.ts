@@ -10,14 +10,18 @@ function chromiumPath(): string {
   }
 }
 
-const port = Number(process.env.BRIXO_PORT ?? 8787);
+const basePort = Number(process.env.BRIXO_PORT ?? 8787);
+// Each worker has a stand-in of its own (the stand-in's state is shared by whoever talks to it), on the base
+// port plus the worker's slot. Workers load this file again with their slot set.
+const workerCount = Number(process.env.E2E_WORKERS ?? 4);
+const port = basePort + Number(process.env.TEST_PARALLEL_INDEX ?? 0);
 
 export default defineConfig({
   testDir: 'e2e',
   outputDir: 'test-results/playwright',
   fullyParallel: false,
-  // The stand-in's state is shared: one worker, reset before each test.
-  workers: 1,
+  // Files run side by side, each worker against its own stand-in; tests in a file run in order, reset before each.
+  workers: workerCount,
   // One retry in every run, as in CI: a test that fails once on a cold first start runs again before the suite fails.
   retries: 1,
   timeout: 60_000,
@@ -42,12 +46,12 @@ export default defineConfig({
     },
     trace: 'off',
   },
-  webServer: {
+  webServer: Array.from({ length: workerCount }, (_, slot) => ({
     command: 'npx tsx server/main.ts',
-    url: `http://localhost:${port}/`,
+    url: `http://localhost:${basePort + slot}/`,
     reuseExistingServer: !process.env.CI,
-    env: { BRIXO_TEST: '1', BRIXO_PORT: String(port) },
+    env: { BRIXO_TEST: '1', BRIXO_PORT: String(basePort + slot) },
     timeout: 60_000,
-    stdout: 'ignore',
-  },
+    stdout: 'ignore' as const,
+  })),
 });
