@@ -117,7 +117,7 @@ for (const language of ['fa', 'en'] as const) {
       expect(seeded.count).toBe(7);
       let hub = await openHub(page, language);
       await expect(hub.getByTestId('organizer-title')).toHaveText('داشبورد');
-      await expect(hub.getByTestId('hub-available')).toHaveText(digits(language, '3,000,000 IRT'));
+      await expect(hub.getByTestId('hub-available')).toHaveText(digits(language, '3,000,000 تومان'));
       // can_withdraw given as 1 is not true: the button stays disabled.
       await expect(hub.getByTestId('hub-payout')).toBeDisabled();
 
@@ -148,8 +148,8 @@ for (const language of ['fa', 'en'] as const) {
         b.click();
       });
       await expect(sheet).toBeHidden();
-      await expect(hub.getByTestId('hub-available')).toHaveText(digits(language, '1,500,000 IRT'));
-      await expect(hub.getByTestId('hub-pending')).toHaveText(digits(language, '1,500,000 IRT'));
+      await expect(hub.getByTestId('hub-available')).toHaveText(digits(language, '1,500,000 تومان'));
+      await expect(hub.getByTestId('hub-pending')).toHaveText(digits(language, '1,500,000 تومان'));
       const log = (await (await page.request.get('/__test__/event-organizer')).json()) as {
         payouts: unknown[];
       };
@@ -165,7 +165,7 @@ for (const language of ['fa', 'en'] as const) {
       await visibleTap(paidCard.getByTestId('organizer-event-open'));
       const dash = page.getByTestId('event-organizer-dashboard');
       await expect(dash.getByTestId('event-revenue-title')).toHaveText('درآمد این رویداد');
-      await expect(dash.getByTestId('event-total')).toHaveText(digits(language, '3,000,000 IRT'));
+      await expect(dash.getByTestId('event-total')).toHaveText(digits(language, '3,000,000 تومان'));
       await expect(dash.getByTestId('event-credits')).toHaveText(digits(language, '3'));
       await expect(dash.getByTestId('organizer-transaction')).toHaveCount(4);
       await expect(dash.getByTestId('event-action')).toHaveCount(4);
