@@ -286,6 +286,19 @@ function checkScreen(args: {
       faults.push({ kind: 'under the navigation bar', what: `${label(el)} bottom ${r.bottom}` });
   }
 
+  // Switches: on with the knob at the right end, off at the left, in every language (as the settings page).
+  for (const root of document.body.querySelectorAll('.MuiSwitch-root')) {
+    const thumb = root.querySelector('.MuiSwitch-thumb');
+    const input = root.querySelector('input');
+    if (!thumb || !input || !shown(root)) continue;
+    const r = root.getBoundingClientRect();
+    if (!inView(r)) continue;
+    const t = thumb.getBoundingClientRect();
+    const place = (t.left + t.width / 2 - r.left) / r.width;
+    if ((input as HTMLInputElement).checked ? place < 0.5 : place > 0.5)
+      faults.push({ kind: 'switch knob on the wrong side', what: label(root) });
+  }
+
   // Status icons over a dark page.
   let background = '';
   for (let e = document.elementFromPoint(width / 2, 4); e; e = e.parentElement) {
