@@ -162,7 +162,8 @@ function Pill({
           minWidth: 0,
         }}
       >
-        {label}
+        {/* A mention or hashtag runs in its own direction: "@reza", never "reza@". */}
+        <bdi dir="auto">{label}</bdi>
       </span>
     </ButtonBase>
   );
