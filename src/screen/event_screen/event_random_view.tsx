@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import {
   Box,
   Button,
@@ -22,6 +22,8 @@ import { AppColors } from '../../app_theme';
 import { AppSegmentedToggle } from '../../common/app_segmented_toggle';
 import { ColorEmojiText } from '../../common/color_emoji_text';
 import { CommonUI } from '../../common/common_ui';
+import { DOUBLE_TAP_MS } from '../../common/gestures';
+import { setOnce } from '../../core/timers';
 import { MatchScoreBadge } from '../../common/profile_detail_card';
 import type { S } from '../../generated/l10n';
 import type { EventCategory, EventData } from '../../model/event/event';
@@ -449,8 +451,18 @@ export function RandomEventSection({
   const sheet = (
     <RandomFilterSheet model={model} s={s} open={sheetOpen} onClose={() => setSheetOpen(false)} />
   );
+  // One answer at a time, and none for a moment after the next card came: the second tap of a double tap
+  // would otherwise answer a card the member has not seen.
+  const answering = useRef(false);
   const handle = async (event: EventData, action: 'interested' | 'pass') => {
-    const status = await model.actOnRandom(event, action);
+    if (answering.current) return;
+    answering.current = true;
+    let status: string | undefined;
+    try {
+      status = await model.actOnRandom(event, action);
+    } finally {
+      setOnce(() => (answering.current = false), DOUBLE_TAP_MS);
+    }
     if (action === 'pass' || status === undefined) return;
     // Unlike the explore join, a paid answer opens no page here.
     const text = interestText(status);
