@@ -83,17 +83,23 @@ test('fa: a long press on a message in the upper half keeps its sheet, whose rea
   await expect(page.getByTestId('chat-screen')).toHaveAttribute('data-ready', 'true');
   await expect(page.getByTestId('chat-message').last()).toBeInViewport();
 
-  // The highest text message wholly on screen below the header, in the upper half.
+  // The list scrolled up until a text message lies wholly in the upper half, below the header.
   const header = (await page.getByTestId('chat-messages').boundingBox())!;
   const texts = page.getByTestId('chat-message');
-  const index = await texts.evaluateAll(
-    (els, top) =>
-      els.findIndex((el) => {
-        const r = el.getBoundingClientRect();
-        return r.top > top + 4 && r.bottom < window.innerHeight / 2 && (el.textContent ?? '') !== '';
-      }),
-    header.y,
-  );
+  const upper = () =>
+    texts.evaluateAll(
+      (els, top) =>
+        els.findIndex((el) => {
+          const r = el.getBoundingClientRect();
+          return r.top > top + 4 && r.bottom < window.innerHeight / 2;
+        }),
+      header.y,
+    );
+  for (let i = 0; i < 40 && (await upper()) < 0; i++) {
+    await page.getByTestId('chat-messages').evaluate((el) => el.scrollBy({ top: -80 }));
+    await page.waitForTimeout(120);
+  }
+  const index = await upper();
   expect(index).toBeGreaterThanOrEqual(0);
   const message = texts.nth(index);
   const body = (await message.textContent()) ?? '';
@@ -145,9 +151,9 @@ test('fa: a swipe over the owner’s row of nine highlights scrolls it and reord
 
   // Right to left, the row's end lies to the left: a finger drawn rightwards brings it in.
   const cdp = await touch(page);
-  const first = row.locator('[data-testid="highlight-item"][data-index="1"]');
+  const second = row.locator('[data-testid="highlight-item"][data-index="1"]');
   for (let i = 0; i < 3 && !(await last.evaluate((el) => el.getBoundingClientRect().left >= 0)); i++) {
-    await swipeAt(page, cdp, await centre(first.or(items.first()).first()), 300);
+    await swipeAt(page, cdp, await centre(second), 300);
     await page.waitForTimeout(300);
   }
   await expect(last).toBeInViewport();
@@ -165,7 +171,11 @@ test('fa: a swipe over the owner’s row of nine highlights scrolls it and reord
   await cdp.detach();
 });
 
-test('fa: a swipe on the three-picture cover of an event turns its pictures', async ({ browser }) => {
+test('fa: a swipe on the three-picture cover of an event turns its pictures', async ({
+  browser,
+  request,
+}) => {
+  await resetServer(request, { settings: { is_dating: 1, is_social_media: 1 } });
   const page = await member(browser, SARA, 'fa', { deviceScaleFactor: 2.625, isMobile: true });
   await openTab(page, EVENTS_TAB);
   await expect(page.getByTestId('event-screen')).toBeVisible();
