@@ -10,10 +10,15 @@ const FEED_TAB = 2;
 
 type Point = { x: number; y: number };
 
+/** The middle of an element in view that nothing covers there (a closing sheet's backdrop would take the tap). */
 async function centre(target: Locator): Promise<Point> {
   await expect(target).toBeInViewport();
   const box = (await target.boundingBox())!;
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const p = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await expect
+    .poll(() => target.evaluate((el, at) => el.contains(document.elementFromPoint(at.x, at.y)), p))
+    .toBe(true);
+  return p;
 }
 
 async function touch(page: Page): Promise<CDPSession> {
@@ -274,14 +279,26 @@ test('fa: a double tap on «علاقه‌مندم» in the random deck answers o
   const apply = page.getByTestId('random-filters').getByTestId('random-apply');
   await expect(apply).toBeInViewport();
   await apply.tap();
+  await expect(page.getByTestId('random-filters')).toBeHidden();
   const card = page.getByTestId('random-card');
   await expect(card).toHaveAttribute('data-event-id', '7201');
   const interested = card.getByTestId('random-interested');
   await expect(interested).toHaveText('علاقه‌مندم');
 
   const cdp = await touch(page);
-  await doubleTapAt(page, cdp, await centre(interested), 150);
-  await expect(card).not.toHaveAttribute('data-event-id', '7201');
+  // The second tap of the double tap comes as soon as the answer has moved the deck on, as on a quick network.
+  const at = await centre(interested);
+  const started = Date.now();
+  await tapAt(cdp, at);
+  await page.waitForFunction(
+    () =>
+      document.querySelector('[data-testid="random-card"][data-event-id]')?.getAttribute('data-event-id') !==
+      '7201',
+    undefined,
+    { polling: 'raf', timeout: 3000 },
+  );
+  await tapAt(cdp, at);
+  expect(Date.now() - started).toBeLessThan(300);
   await page.waitForTimeout(600);
   expect(answers).toHaveLength(1);
   expect(answers[0]).toContain('7201');
