@@ -23,7 +23,6 @@ import { AppSegmentedToggle } from '../../common/app_segmented_toggle';
 import { ColorEmojiText } from '../../common/color_emoji_text';
 import { CommonUI } from '../../common/common_ui';
 import { DOUBLE_TAP_MS } from '../../common/gestures';
-import { setOnce } from '../../core/timers';
 import { MatchScoreBadge } from '../../common/profile_detail_card';
 import type { S } from '../../generated/l10n';
 import type { EventCategory, EventData } from '../../model/event/event';
@@ -451,17 +450,20 @@ export function RandomEventSection({
   const sheet = (
     <RandomFilterSheet model={model} s={s} open={sheetOpen} onClose={() => setSheetOpen(false)} />
   );
-  // One answer at a time, and none for a moment after the next card came: the second tap of a double tap
-  // would otherwise answer a card the member has not seen.
-  const answering = useRef(false);
+  // One answer at a time, and none within a double tap of the last: the second tap would otherwise answer the
+  // card that has just come, unseen.
+  const answering = useRef({ busy: false, at: -Infinity });
   const handle = async (event: EventData, action: 'interested' | 'pass') => {
-    if (answering.current) return;
-    answering.current = true;
+    const a = answering.current;
+    const now = performance.now();
+    if (a.busy || now - a.at < DOUBLE_TAP_MS) return;
+    a.busy = true;
+    a.at = now;
     let status: string | undefined;
     try {
       status = await model.actOnRandom(event, action);
     } finally {
-      setOnce(() => (answering.current = false), DOUBLE_TAP_MS);
+      a.busy = false;
     }
     if (action === 'pass' || status === undefined) return;
     // Unlike the explore join, a paid answer opens no page here.
