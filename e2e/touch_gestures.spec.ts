@@ -7,6 +7,8 @@ import { openMessagesTab, resetServer, screenshot, test } from './support';
 const PROFILE_TAB = 4;
 const EVENTS_TAB = 5;
 const FEED_TAB = 2;
+const ALL_EVENTS = 2;
+const RANDOM_EVENT = 3;
 
 type Point = { x: number; y: number };
 
@@ -69,6 +71,20 @@ async function openTab(page: Page, tab: number): Promise<void> {
   const target = page.getByTestId('bottom-bar').locator(`[role="tab"][data-tab="${tab}"]`);
   await expect(target).toBeInViewport();
   await target.tap();
+}
+
+/** From the dashboard to a section of the events tab, through its drawer. */
+async function openEventsSection(page: Page, section: number): Promise<void> {
+  await openTab(page, EVENTS_TAB);
+  await expect(page.getByTestId('event-screen')).toBeVisible();
+  const menu = page.getByRole('button', { name: 'منوی رویدادها' });
+  await expect(menu).toBeInViewport();
+  await menu.tap();
+  const drawer = page.getByTestId('events-drawer');
+  const item = drawer.getByTestId('drawer-item').nth(section);
+  await expect(item).toBeInViewport();
+  await item.tap();
+  await expect(drawer).toBeHidden();
 }
 
 test.beforeEach(async ({ request }) => resetServer(request));
@@ -182,15 +198,7 @@ test('fa: a swipe on the three-picture cover of an event turns its pictures', as
 }) => {
   await resetServer(request, { settings: { is_dating: 1, is_social_media: 1 } });
   const page = await member(browser, SARA, 'fa', { deviceScaleFactor: 2.625, isMobile: true });
-  await openTab(page, EVENTS_TAB);
-  await expect(page.getByTestId('event-screen')).toBeVisible();
-  const menu = page.getByRole('button', { name: 'منوی رویدادها' });
-  await expect(menu).toBeInViewport();
-  await menu.tap();
-  const drawer = page.getByTestId('events-drawer');
-  await expect(drawer.getByTestId('drawer-item').nth(2)).toBeInViewport();
-  await drawer.getByTestId('drawer-item').nth(2).tap();
-  await expect(drawer).toBeHidden();
+  await openEventsSection(page, ALL_EVENTS);
   const card = page
     .getByTestId('event-collections')
     .locator('[data-testid="collection-card"][data-event-id="6001"]');
@@ -200,7 +208,7 @@ test('fa: a swipe on the three-picture cover of an event turns its pictures', as
   const detail = page.locator('[data-testid="event-detail-screen"][data-event-id="6001"]');
   const cover = detail.getByTestId('event-cover');
   const counter = detail.getByTestId('event-cover-counter');
-  await expect(counter).toHaveText('1/3');
+  await expect(counter).toHaveText('۱/۳');
   const images = detail.getByTestId('event-cover-image');
   await expect
     .poll(() => images.first().evaluate((img: HTMLImageElement) => img.naturalWidth))
@@ -209,11 +217,11 @@ test('fa: a swipe on the three-picture cover of an event turns its pictures', as
   const cdp = await touch(page);
   const middle = await centre(cover);
   await swipeAt(page, cdp, { x: middle.x + 120, y: middle.y }, -240);
-  await expect(counter).toHaveText('2/3');
+  await expect(counter).toHaveText('۲/۳');
   await swipeAt(page, cdp, { x: middle.x + 120, y: middle.y }, -240);
-  await expect(counter).toHaveText('3/3');
+  await expect(counter).toHaveText('۳/۳');
   await swipeAt(page, cdp, { x: middle.x - 120, y: middle.y }, 240);
-  await expect(counter).toHaveText('2/3');
+  await expect(counter).toHaveText('۲/۳');
   await expect(cover).toHaveAttribute('data-zoomed', '0');
   await screenshot(page, 'touch-event-cover-fa');
   await cdp.detach();
@@ -265,14 +273,7 @@ test('fa: a double tap on «علاقه‌مندم» in the random deck answers o
   await request.post('/__test__/events/random-deck', { data: { count: 3 } });
   const page = await member(browser, SARA, 'fa', { deviceScaleFactor: 2.625, isMobile: true });
   const answers = requestsTo(page, 'swipeEvent');
-  await openTab(page, EVENTS_TAB);
-  const menu = page.getByRole('button', { name: 'منوی رویدادها' });
-  await expect(menu).toBeInViewport();
-  await menu.tap();
-  const drawer = page.getByTestId('events-drawer');
-  await expect(drawer.getByTestId('drawer-item').nth(3)).toBeInViewport();
-  await drawer.getByTestId('drawer-item').nth(3).tap();
-  await expect(drawer).toBeHidden();
+  await openEventsSection(page, RANDOM_EVENT);
   const filters = page.getByTestId('random-intro-filters');
   await expect(filters).toBeInViewport();
   await filters.tap();
