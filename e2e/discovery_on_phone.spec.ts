@@ -123,7 +123,9 @@ test('the location picker by touch: a resize chooses nothing, a drag looks up on
 test('the map by touch: choosing the radius already chosen queries again', async ({ page }) => {
   const fetches = recorder(page, '/api/fetchUsersByCordinates');
   await signedIn(page);
-  await openThroughHook(page, 'openSearch');
+  const search = page.getByTestId('dashboard').locator('button.dtb-btn[aria-label="جست\u200Cوجو"]').first();
+  await expect(search).toBeInViewport();
+  await search.tap();
   await page.getByTestId('search-screen').getByRole('button', { name: 'نقشه' }).tap();
   const map = page.getByTestId('map-screen');
   const chooser = map.getByTestId('radius-chooser');

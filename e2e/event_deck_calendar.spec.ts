@@ -222,6 +222,8 @@ for (const language of ['fa', 'en', 'ar'] as const) {
 
       await tapSeen(card.getByTestId('random-next'));
       await expect(card).toHaveAttribute('data-event-id', '7201');
+      // A second tap within a double tap of the first would be taken for it: the member reads the new card first.
+      await page.waitForTimeout(400);
       await tapSeen(card.getByTestId('random-next'));
       await expect(page.getByTestId('events-empty')).toContainText(t.noUpcoming);
       await screenshot(page, `random-empty-${language}`);

@@ -79,7 +79,7 @@ test.describe('profile pages', () => {
       await screenshot(page, `profile-own-${language}`);
 
       if (language === 'fa') {
-        // The owner drags a highlight onto the first place; the server keeps the new order.
+        // The owner holds a highlight, then drags it onto the first place; the server keeps the new order.
         // Right to left, the reorderable circles sit in the page in reverse: their order is `data-index`.
         const items = page.getByTestId('highlight-item');
         const order = () =>
@@ -96,6 +96,7 @@ test.describe('profile pages', () => {
         const to = (await circle(0).boundingBox())!;
         await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
         await page.mouse.down();
+        await page.waitForTimeout(650);
         await page.mouse.move(to.x + to.width / 2, to.y + to.height / 2, { steps: 12 });
         await page.mouse.up();
         expect((await saved).status()).toBe(200);

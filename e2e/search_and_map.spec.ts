@@ -14,7 +14,7 @@ const INTERESTS = {
   ],
 };
 
-test.use({ geolocation: POSITION, permissions: ['geolocation'] });
+test.use({ geolocation: POSITION, permissions: ['geolocation'], hasTouch: true });
 
 async function open(page: Page, opener: string, language = 'fa'): Promise<void> {
   await openSignedIn(page, MEMBER, {
@@ -22,6 +22,13 @@ async function open(page: Page, opener: string, language = 'fa'): Promise<void> 
     appdata: null,
     extra: { interest: JSON.stringify(INTERESTS) },
   });
+  if (opener === 'openSearch') {
+    // The member's own way in: the search button of the dashboard's top bar.
+    const search = page.getByTestId('dashboard').locator('button.dtb-btn[aria-label="جست\u200Cوجو"]');
+    await expect(search.first()).toBeInViewport();
+    await search.first().tap();
+    return;
+  }
   await page.waitForFunction(() => typeof (window as any).__brixoTest?.open === 'function');
   await page.evaluate((name) => (window as any).__brixoTest.open(name), opener);
 }

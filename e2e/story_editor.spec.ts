@@ -131,6 +131,10 @@ test.describe('story editor', () => {
     await expect(text).toContainText('سلام دنیا');
     await expect(page.getByTestId('story-editor-trash')).toBeInViewport();
     await expect(page.getByText('برای حذف به اینجا بکشید')).toBeInViewport();
+    // The hint clears the tool row at the foot of the editor.
+    const hint = (await page.getByTestId('story-editor-trash').boundingBox())!;
+    const tools = (await page.getByTestId('story-editor-tools').boundingBox())!;
+    expect(hint.y + hint.height <= tools.y || hint.y >= tools.y + tools.height).toBe(true);
     await screenshot(page, 'story-editor-text-fa');
 
     const cdp = await page.context().newCDPSession(page);

@@ -256,7 +256,12 @@ export function StoryView(props: StoryViewProps) {
           </Box>
         </PinchZoomable>
       </Box>
-      {!hideChrome && (
+      {/* Hidden, not unmounted, while a pinch runs: the stickers keep their state and their music plays on. */}
+      <Box
+        data-testid="story-chrome"
+        data-hidden={hideChrome ? 'true' : 'false'}
+        sx={{ display: 'contents', visibility: hideChrome ? 'hidden' : undefined }}
+      >
         <>
           <Box
             sx={{
@@ -295,7 +300,7 @@ export function StoryView(props: StoryViewProps) {
             </Box>
           )}
         </>
-      )}
+      </Box>
     </Box>
   );
 }

@@ -1,5 +1,4 @@
 import { memo, useEffect, useReducer, useRef, useState } from 'react';
-import { setOnce } from '../../core/timers';
 import type { Post } from '../../model/social/feed';
 import type { RegistrationUserData } from '../../model/user/registration_user';
 import { PrefService } from '../../service/pref_service';
@@ -7,6 +6,7 @@ import { PostPrivacyBoundary } from '../../service/privacy/post_privacy_boundary
 import { SocialLiveService } from '../../service/social_live_service';
 import { openPage } from '../../screen/pages';
 import { HapticFeedback } from '../haptic_feedback';
+import { useGestures } from '../gestures';
 import { CaptionSection } from './caption_section';
 import { PostActions } from './post_actions';
 import { fireAndForget, postCardApi } from './post_card_api';
@@ -21,7 +21,6 @@ import { RepostPeopleOverlay } from './repost_people_overlay';
 export type { PostCardModel } from './post_card_model';
 
 const HEART_MS = 650;
-const DOUBLE_TAP_MS = 300;
 
 function easeOutBack(t: number): number {
   const c1 = 1.70158;
@@ -89,13 +88,10 @@ export const PostCard = memo(function PostCard({ post, model, onDeleted, onAutho
   const followBusy = useRef(false);
   const shown = useRef(true);
   const heart = useRef<SVGSVGElement>(null);
-  const taps = useRef<{ at: number; cancel?: () => void }>({ at: 0 });
   useEffect(() => {
-    const pending = taps.current;
     shown.current = true;
     return () => {
       shown.current = false;
-      pending.cancel?.();
     };
   }, []);
   const face = useRef('');
@@ -108,6 +104,26 @@ export const PostCard = memo(function PostCard({ post, model, onDeleted, onAutho
     [post],
   );
 
+  const likeFromImage = () => {
+    HapticFeedback.mediumImpact();
+    heart.current?.animate?.(HEART_FRAMES, { duration: HEART_MS, fill: 'forwards' });
+    if (post.is_like === 1) return;
+    post.setLikesCount(1);
+    post.is_like = 1;
+    repaint();
+    fireAndForget('likePost', { user_id: PrefService.userId, post_id: post.id ?? 0 });
+  };
+  // A double tap likes; a single tap on a video opens the reels once no second tap came.
+  const mediaGestures = useGestures({
+    onDoubleTap: likeFromImage,
+    onTap:
+      post.content?.[0]?.content_type === 1
+        ? () => {
+            if (shown.current) void openPage('PostExploreReelsScreen', { seed: post, index: 0 });
+          }
+        : undefined,
+  });
+
   // One pixel rather than nothing: virtualised lists drop items of no height.
   if (!SocialLiveService.shared.available(post.id))
     return <div data-post-gone={post.id} style={{ height: 1 }} />;
@@ -116,36 +132,6 @@ export const PostCard = memo(function PostCard({ post, model, onDeleted, onAutho
   const user = post.user;
   const first = post.content?.[0];
   const isVideo = first?.content_type === 1;
-
-  const likeFromImage = () => {
-    HapticFeedback.mediumImpact();
-    heart.current?.animate?.(HEART_FRAMES, { duration: HEART_MS, fill: 'forwards' });
-    if (post.is_like === 1) return;
-    post.setLikesCount(1);
-    post.is_like = 1;
-    repaint();
-    fireAndForget('likePost', { user_id: me, post_id: post.id ?? 0 });
-  };
-
-  // A double tap likes; a single tap on a video opens the reels once no second tap came.
-  const onMediaTap = () => {
-    const now = performance.now();
-    const t = taps.current;
-    if (now - t.at < DOUBLE_TAP_MS) {
-      t.cancel?.();
-      t.cancel = undefined;
-      t.at = 0;
-      likeFromImage();
-      return;
-    }
-    t.at = now;
-    if (isVideo) {
-      t.cancel = setOnce(() => {
-        t.cancel = undefined;
-        if (shown.current) void openPage('PostExploreReelsScreen', { seed: post, index: 0 });
-      }, DOUBLE_TAP_MS);
-    }
-  };
 
   const toggleFollow = async () => {
     if (followBusy.current || post.user_id === me) return;
@@ -217,7 +203,7 @@ export const PostCard = memo(function PostCard({ post, model, onDeleted, onAutho
             className="pc-media"
             data-testid="post-media"
             data-interacting={interacting}
-            onClick={onMediaTap}
+            {...mediaGestures}
           >
             <PostImage post={post} onInteraction={onMediaInteraction} interacting={interacting} />
             {!interacting && post.id !== undefined && (

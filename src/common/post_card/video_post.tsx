@@ -11,7 +11,6 @@ import { selectedLanguage } from '../../service/selected_language';
 import { compactCount } from '../../utils/number_text';
 import { CardPlaceholder } from './image_post';
 import { PinchZoomable } from '../pinch_zoomable';
-import { openPage } from '../../screen/pages';
 import { exploreMediaUrl } from './explore_media_url';
 import { ICONS, SvgIcon } from './post_card_icons';
 import { VideoViewService } from './video_view_service';
@@ -304,7 +303,6 @@ export function VideoPost({ post, onInteraction }: { post: Post; onInteraction: 
         data-muted={f.muted ? 'true' : 'false'}
         data-key={`feed-video-${post.id ?? item?.content ?? ''}`}
         style={{ aspectRatio: String(ratio) }}
-        onClick={() => void openPage('PostExploreReelsScreen', { seed: post, index: 0 })}
       >
         <div ref={holder} style={{ position: 'absolute', inset: 0, display: ready ? 'block' : 'none' }} />
         {!ready && (

@@ -373,8 +373,9 @@ export function StoryEditorCanvas({ controller, onEditElement }: StoryEditorCanv
           style={{
             position: 'absolute',
             left: '50%',
-            top: '97%',
-            transform: 'translate(-50%, -97%)',
+            // At the top of the band a drop deletes in, above the preview's tool row that covers its foot.
+            top: `${TRASH_BAND_Y * 100}%`,
+            transform: 'translate(-50%, 6px)',
             background: TRASH_COLOUR,
             borderRadius: 22,
             padding: '7px 14px',

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { motion } from 'motion/react';
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
@@ -8,6 +8,7 @@ import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import EventRounded from '@mui/icons-material/EventRounded';
 import BrokenImageRounded from '@mui/icons-material/BrokenImageRounded';
+import { useGestures } from '../../common/gestures';
 import { PinchZoomable } from '../../common/pinch_zoomable';
 import { setPeriodic } from '../../core/timers';
 import type { EventData } from '../../model/event/event';
@@ -153,8 +154,6 @@ export function EventCover({ event, bottomInset = 0 }: { event: EventData; botto
   const paths = _paths(event);
   const [, setVersion] = useState(0);
   const [state] = useState(() => new EventCoverState(paths.length, () => setVersion((v) => v + 1)));
-  const swipe = useRef<{ id: number; x: number; y: number } | null>(null);
-  const pointers = useRef(new Set<number>());
   const rtl = useTheme().direction === 'rtl';
 
   useEffect(() => {
@@ -164,6 +163,13 @@ export function EventCover({ event, bottomInset = 0 }: { event: EventData; botto
 
   useEffect(() => state.setCount(paths.length), [state, paths.length]);
 
+  // The swipe is the carousel's own; a second finger makes it a pinch for the picture instead.
+  const gestures = useGestures({
+    onSwipe: ({ dx, dy }) => {
+      if (state.zoomed || Math.abs(dx) < SWIPE_PX || Math.abs(dx) < Math.abs(dy)) return;
+      state._goTo(dx < 0 ? state.index + 1 : state.index - 1);
+    },
+  });
   const onZoom = useCallback((z: boolean) => state._setZoomed(z), [state]);
   const onInteract = useCallback((i: boolean) => state._setInteracting(i), [state]);
 
@@ -173,25 +179,6 @@ export function EventCover({ event, bottomInset = 0 }: { event: EventData; botto
   const index = Math.min(state.index, count - 1);
   const overlays = count >= 2 && !state.interacting;
 
-  const down = (e: ReactPointerEvent) => {
-    pointers.current.add(e.pointerId);
-    swipe.current =
-      pointers.current.size === 1 && !state.zoomed ? { id: e.pointerId, x: e.clientX, y: e.clientY } : null;
-  };
-  const up = (e: ReactPointerEvent) => {
-    pointers.current.delete(e.pointerId);
-    const start = swipe.current;
-    swipe.current = null;
-    if (!start || start.id !== e.pointerId || state.zoomed) return;
-    const dx = e.clientX - start.x;
-    if (Math.abs(dx) < SWIPE_PX || Math.abs(dx) < Math.abs(e.clientY - start.y)) return;
-    state._goTo(dx < 0 ? state.index + 1 : state.index - 1);
-  };
-  const cancel = (e: ReactPointerEvent) => {
-    pointers.current.delete(e.pointerId);
-    swipe.current = null;
-  };
-
   return (
     <Box
       dir="ltr"
@@ -199,10 +186,16 @@ export function EventCover({ event, bottomInset = 0 }: { event: EventData; botto
       data-index={index}
       data-zoomed={state.zoomed ? '1' : '0'}
       data-autoplay={state.autoPlaying ? '1' : '0'}
-      sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', bgcolor: DARK }}
-      onPointerDown={down}
-      onPointerUp={up}
-      onPointerCancel={cancel}
+      // Sideways the finger is the carousel's; up and down it still scrolls the page.
+      sx={{
+        position: 'relative',
+        width: '100%',
+        height: '100%',
+        overflow: 'hidden',
+        bgcolor: DARK,
+        touchAction: 'pan-y',
+      }}
+      {...gestures}
     >
       <motion.div
         data-testid="event-cover-track"

@@ -28,6 +28,7 @@ import { BLUE, CoverPlaceholder, EventCoverImage, FREE, PALE_BLUE } from './even
 import { EventPresentation } from '../../common/event_presentation';
 import { AppColors } from '../../app_theme';
 import { searchMatches } from '../../core/search_text';
+import { onScrollSettled } from '../../core/scroll_settled';
 
 export const MapTexts = {
   back: 'بازگشت',
@@ -556,8 +557,7 @@ export function EventMapScreen({ events, latitude, longitude, onBack, onOpen, on
       setSelected(page);
       mapRef.current?.setView([list[page].latitude as number, list[page].longitude as number], 14.2);
     };
-    pager.addEventListener('scrollend', onEnd);
-    return () => pager.removeEventListener('scrollend', onEnd);
+    return onScrollSettled(pager, onEnd);
   }, [located.length > 0]); // eslint-disable-line react-hooks/exhaustive-deps
 
   const hasLocated = located.length > 0;

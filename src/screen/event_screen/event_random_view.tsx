@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import {
   Box,
   Button,
@@ -22,6 +22,7 @@ import { AppColors } from '../../app_theme';
 import { AppSegmentedToggle } from '../../common/app_segmented_toggle';
 import { ColorEmojiText } from '../../common/color_emoji_text';
 import { CommonUI } from '../../common/common_ui';
+import { DOUBLE_TAP_MS } from '../../common/gestures';
 import { MatchScoreBadge } from '../../common/profile_detail_card';
 import type { S } from '../../generated/l10n';
 import type { EventCategory, EventData } from '../../model/event/event';
@@ -449,8 +450,21 @@ export function RandomEventSection({
   const sheet = (
     <RandomFilterSheet model={model} s={s} open={sheetOpen} onClose={() => setSheetOpen(false)} />
   );
+  // One answer at a time, and none within a double tap of the last: the second tap would otherwise answer the
+  // card that has just come, unseen.
+  const answering = useRef({ busy: false, at: -Infinity });
   const handle = async (event: EventData, action: 'interested' | 'pass') => {
-    const status = await model.actOnRandom(event, action);
+    const a = answering.current;
+    const now = performance.now();
+    if (a.busy || now - a.at < DOUBLE_TAP_MS) return;
+    a.busy = true;
+    a.at = now;
+    let status: string | undefined;
+    try {
+      status = await model.actOnRandom(event, action);
+    } finally {
+      a.busy = false;
+    }
     if (action === 'pass' || status === undefined) return;
     // Unlike the explore join, a paid answer opens no page here.
     const text = interestText(status);

@@ -3,13 +3,14 @@ import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import PlayCircleOutlineRounded from '@mui/icons-material/PlayCircleOutlineRounded';
 import { Box, ButtonBase, List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
-import { Reorder } from 'motion/react';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Reorder, useDragControls } from 'motion/react';
+import { useRef, useState, type ReactNode } from 'react';
 import { ApiProvider } from '../../api_provider/api_provider';
 import { CommonUI } from '../../common/common_ui';
+import { useGestures } from '../../common/gestures';
+import { HapticFeedback } from '../../common/haptic_feedback';
 import { ReorderStrip } from '../../common/reorder_strip';
 import { showModalBottomSheet } from '../../core/dialogs';
-import { setOnce } from '../../core/timers';
 import type { StoryHighlight } from '../../model/social/story/story_highlight';
 import type { RegistrationUserData } from '../../model/user/registration_user';
 import { NetworkImage } from '../../service/privacy/network_image';
@@ -25,9 +26,6 @@ export interface HighlightRowProps {
   onReload: () => void | Promise<void>;
   onReorder: (oldIndex: number, newIndex: number) => void | Promise<void>;
 }
-
-const LONG_PRESS_MS = 500;
-const MOVE_SLOP = 8;
 
 /** Whether a profile shows the band: always for its owner, for others only with highlights. */
 export function showsHighlightRow(isOwner: boolean, count: number): boolean {
@@ -109,16 +107,6 @@ function HighlightCover({ highlight }: { highlight: StoryHighlight }) {
 
 type ManageChoice = 'edit' | 'delete';
 
-/** The release of a long press may still come as a click, on the sheet's barrier that opened under the finger. */
-function swallowNextClick(): void {
-  const swallow = (e: MouseEvent) => {
-    e.stopPropagation();
-    e.preventDefault();
-  };
-  window.addEventListener('click', swallow, { capture: true, once: true });
-  setOnce(() => window.removeEventListener('click', swallow, { capture: true }), 400);
-}
-
 function showManageSheet(): Promise<ManageChoice | undefined> {
   return showModalBottomSheet<ManageChoice>(
     (close) => (
@@ -144,57 +132,6 @@ function showManageSheet(): Promise<ManageChoice | undefined> {
   ).result;
 }
 
-/**
- * A press that opens on a tap and manages on a long press; moving the finger first (a drag or a scroll) is
- * neither.
- */
-function usePress(onTap: () => void, onLongPress?: () => void) {
-  const state = useRef<{ x: number; y: number; cancel?: () => void; long: boolean; moved: boolean }>(
-    undefined,
-  );
-  useEffect(() => () => state.current?.cancel?.(), []);
-  return {
-    onPointerDown: (e: React.PointerEvent) => {
-      state.current?.cancel?.();
-      const s = {
-        x: e.clientX,
-        y: e.clientY,
-        long: false,
-        moved: false,
-        cancel: undefined as (() => void) | undefined,
-      };
-      if (onLongPress) {
-        s.cancel = setOnce(() => {
-          s.long = true;
-          onLongPress();
-        }, LONG_PRESS_MS);
-      }
-      state.current = s;
-    },
-    onPointerMove: (e: React.PointerEvent) => {
-      const s = state.current;
-      if (!s || s.moved) return;
-      if (Math.abs(e.clientX - s.x) > MOVE_SLOP || Math.abs(e.clientY - s.y) > MOVE_SLOP) {
-        s.moved = true;
-        s.cancel?.();
-      }
-    },
-    onPointerUp: () => {
-      const s = state.current;
-      state.current = undefined;
-      if (!s) return;
-      s.cancel?.();
-      if (s.long) swallowNextClick();
-      else if (!s.moved) onTap();
-    },
-    onPointerCancel: () => {
-      state.current?.cancel?.();
-      state.current = undefined;
-    },
-    onContextMenu: (e: React.MouseEvent) => e.preventDefault(),
-  };
-}
-
 function OwnerItem({
   highlight,
   index,
@@ -210,17 +147,30 @@ function OwnerItem({
   onManage: () => void;
   onDragEnd: () => void;
 }) {
-  const press = usePress(onOpen, onManage);
+  // A swipe scrolls the row; a long press picks the circle up, to drag into place or, let go where it
+  // was, to manage it.
+  const controls = useDragControls();
+  const press = useGestures({
+    onTap: onOpen,
+    onLongPress: (down) => {
+      HapticFeedback.selectionClick();
+      controls.start(down);
+    },
+    onLongPressEnd: (moved) => {
+      if (!moved) onManage();
+    },
+  });
   return (
     <Reorder.Item
       value={highlight.id}
       data-testid="highlight-item"
       data-highlight-id={highlight.id}
       data-index={index}
+      dragListener={false}
+      dragControls={controls}
       onDragEnd={onDragEnd}
       style={{
         flexShrink: 0,
-        touchAction: 'pan-y',
         cursor: 'pointer',
         userSelect: 'none',
         direction: textDirection,

@@ -4,14 +4,15 @@ import ChatBubbleOutlineRounded from '@mui/icons-material/ChatBubbleOutlineRound
 import FavoriteBorderRounded from '@mui/icons-material/FavoriteBorderRounded';
 import FavoriteRounded from '@mui/icons-material/FavoriteRounded';
 import PersonRounded from '@mui/icons-material/PersonRounded';
-import { useRef, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { CommonUI } from '../../common/common_ui';
+import { useGestures } from '../../common/gestures';
 import { ContentShareSheet } from '../../common/content_share_sheet';
 import { AppSendIcon } from '../../common/custom_buttons';
 import { TintedAsset } from '../../common/tinted_asset';
 import { showModalBottomSheet } from '../../core/dialogs';
 import { appLocale } from '../../core/app_locale';
-import { setOnce } from '../../core/timers';
+import { MAIN_ACTION_ATTRIBUTE } from '../../core/snack_bar';
 import type { JsonMap } from '../../model/read_rules';
 import { NetworkImage } from '../../service/privacy/network_image';
 import { StoryReactionAssets } from '../../service/story/story_reaction_assets';
@@ -25,7 +26,6 @@ import { aboveNavigationBar } from '../../common/safe_area';
 
 const LIKE_RED = '#FF1744';
 const LILAC = '#B39DDB';
-const LONG_PRESS_MS = 500;
 export const REACTION_CHOICES = ['❤️', '😍', '😂', '😮', '😢', '👏', '🔥', '🎉'];
 
 /** Pauses the viewer while a sheet is open, then plays again. */
@@ -172,26 +172,6 @@ function ReactionPicker({ close }: { close: (emoji?: string) => void }) {
   );
 }
 
-/**
- * The finger that held a button is lifted over whatever the long press opened; the click it makes there must not
- * choose anything.
- */
-function swallowNextClick(): void {
-  const swallow = (event: Event) => {
-    event.stopPropagation();
-    event.preventDefault();
-  };
-  window.addEventListener('click', swallow, { capture: true, once: true });
-  window.addEventListener(
-    'pointerup',
-    () => setOnce(() => window.removeEventListener('click', swallow, { capture: true }), 50),
-    {
-      capture: true,
-      once: true,
-    },
-  );
-}
-
 function ActionButton({
   tooltip,
   onPress,
@@ -205,29 +185,30 @@ function ActionButton({
   children: ReactNode;
   testId?: string;
 }) {
-  const longPressed = useRef(false);
-  const cancel = useRef<() => void>(() => {});
+  // The tooltip is a hover's and a hold's: a hold that opened the reactions takes it away, or it stays over them.
+  const [tip, setTip] = useState(false);
+  const gestures = useGestures({
+    onTap: onPress,
+    onLongPress: onLongPress
+      ? () => {
+          setTip(false);
+          onLongPress();
+        }
+      : undefined,
+  });
   return (
-    <Tooltip title={tooltip}>
+    <Tooltip
+      title={tooltip}
+      open={tip}
+      onOpen={() => setTip(true)}
+      onClose={() => setTip(false)}
+      disableTouchListener={onLongPress !== undefined}
+    >
       <IconButton
         aria-label={tooltip}
         data-testid={testId}
         sx={{ color: 'common.white', bgcolor: 'transparent', minWidth: 40, minHeight: 40, p: 0.5 }}
-        onPointerDown={() => {
-          longPressed.current = false;
-          if (onLongPress)
-            cancel.current = setOnce(() => {
-              longPressed.current = true;
-              swallowNextClick();
-              onLongPress();
-            }, LONG_PRESS_MS);
-        }}
-        onPointerUp={() => cancel.current()}
-        onPointerLeave={() => cancel.current()}
-        onContextMenu={(e) => e.preventDefault()}
-        onClick={() => {
-          if (!longPressed.current) onPress();
-        }}
+        {...gestures}
       >
         {children}
       </IconButton>
@@ -247,9 +228,12 @@ export function StoryReplyBar({
 }) {
   const state = model.interactionFor(item);
   const canSend = model.replyText.trim() !== '';
+  const field = useRef<HTMLInputElement>(null);
   const send = async (reaction?: string) => {
     const ok = reaction ? await model.sendReaction(item, reaction) : await model.sendReply(item);
     if (!isShown()) return;
+    // Sent: the keyboard goes down over the story that plays on.
+    if (ok && !reaction) field.current?.blur();
     if (ok) CommonUI.snackBarWidget(reaction ? 'واکنش ارسال شد.' : 'در چت ارسال شد.');
     else CommonUI.snackBarWidget(model.sendError ?? 'ارسال انجام نشد؛ اتصال را بررسی کن.');
   };
@@ -268,6 +252,8 @@ export function StoryReplyBar({
   return (
     <Box
       data-testid="story-reply-bar"
+      // The snack bar keeps above the bar, off the field and its buttons.
+      {...{ [MAIN_ACTION_ATTRIBUTE]: '' }}
       sx={{
         display: 'flex',
         alignItems: 'center',
@@ -289,6 +275,7 @@ export function StoryReplyBar({
         }}
       >
         <InputBase
+          inputRef={field}
           value={model.replyText}
           disabled={!state.allowReplies}
           placeholder={state.allowReplies ? 'ارسال پیام...' : 'پاسخ غیرفعال است'}
@@ -370,6 +357,7 @@ export function OwnerStoryActivityBar({ item, model }: { item: StoryItem; model:
   return (
     <Box
       data-testid="story-owner-bar"
+      {...{ [MAIN_ACTION_ATTRIBUTE]: '' }}
       sx={{ display: 'flex', alignItems: 'center', gap: 1, width: '100%', px: 1.5, pb: 1.5 }}
     >
       <StoryViewerFaces

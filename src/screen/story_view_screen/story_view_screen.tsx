@@ -22,6 +22,7 @@ import { showConfirmationDialog } from '../../common/confirmation_dialog';
 import { TintedAsset } from '../../common/tinted_asset';
 import { useStrings } from '../../common/use_strings';
 import { useValueListenable, useViewModel } from '../../core/hooks';
+import { onScrollSettled } from '../../core/scroll_settled';
 import { appNavigator, useCurrentRoute } from '../../core/navigator';
 import type { RegistrationUserData } from '../../model/user/registration_user';
 import { PrefService } from '../../service/pref_service';
@@ -397,8 +398,7 @@ export function StoryViewScreen({ users, startIndex, onClose }: StoryViewScreenP
       const index = Math.round(Math.abs(box.scrollLeft) / Math.max(1, box.clientWidth));
       model.onPageChange(index);
     };
-    box.addEventListener('scrollend', settle);
-    return () => box.removeEventListener('scrollend', settle);
+    return onScrollSettled(box, settle);
   }, [model, model.accessReady]);
 
   let body;

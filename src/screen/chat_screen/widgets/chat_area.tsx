@@ -2,6 +2,7 @@ import { memo, useCallback, useEffect, useMemo, useRef, type CSSProperties, type
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { ColorEmojiText } from '../../../common/color_emoji_text';
 import { ReactionEmoji, ReactionTally, type ReactionEntry } from '../../../common/reaction_emoji';
+import { useGestures } from '../../../common/gestures';
 import type { ChatMessage, ChatUser } from '../../../model/chat_and_live_stream/chat';
 import type { JsonMap } from '../../../model/read_rules';
 import { ExternalUrl } from '../../../platform/external_url';
@@ -72,7 +73,7 @@ addStylesheet(
   `
 .cr-row { contain: layout style; }
 .cr-day { text-align: center; font-family: ${SEMI_FONT}; font-size: 10px; color: ${C.metaGrey}; padding: 12px 0 8px; }
-.cr-msg { display: flex; direction: ltr; align-items: flex-end; gap: 6px; padding: 3px 12px;
+.cr-msg { touch-action: pan-y; display: flex; direction: ltr; align-items: flex-end; gap: 6px; padding: 3px 12px;
   touch-action: pan-y; transition: background-color 220ms; justify-content: flex-start; }
 .cr-msg.cr-mine { justify-content: flex-end; }
 .cr-msg[data-highlighted] { background: rgba(255,193,7,0.22); }
@@ -512,8 +513,12 @@ export const MessageRow = memo(function MessageRow({
   actions,
   failedTexts,
 }: RowProps) {
-  const drag = useRef<{ x: number; t: number } | null>(null);
-  const press = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const gestures = useGestures({
+    onLongPress: () => actions.onLongPress(m),
+    onSwipe: (swipe) => {
+      if (Math.abs(swipe.dx) > 24 && Math.abs(swipe.velocityX) > SWIPE_SPEED) actions.replyToMessage(m);
+    },
+  });
   const failed = m.status === 'failed';
   const reactions = (m.reactions ?? []) as ReactionEntry[];
   return (
@@ -528,31 +533,7 @@ export const MessageRow = memo(function MessageRow({
         data-testid="chat-message-row"
         data-highlighted={highlighted ? 'true' : undefined}
         className={mine ? 'cr-msg cr-mine' : 'cr-msg'}
-        onPointerDown={(e) => {
-          drag.current = { x: e.clientX, t: e.timeStamp };
-          press.current = setTimeout(() => actions.onLongPress(m), 500);
-        }}
-        onPointerMove={(e) => {
-          if (drag.current && Math.abs(e.clientX - drag.current.x) > 8 && press.current) {
-            clearTimeout(press.current);
-            press.current = null;
-          }
-        }}
-        onPointerUp={(e) => {
-          if (press.current) clearTimeout(press.current);
-          press.current = null;
-          const start = drag.current;
-          drag.current = null;
-          if (!start) return;
-          const seconds = (e.timeStamp - start.t) / 1000;
-          const speed = seconds > 0 ? Math.abs(e.clientX - start.x) / seconds : 0;
-          if (Math.abs(e.clientX - start.x) > 24 && speed > SWIPE_SPEED) actions.replyToMessage(m);
-        }}
-        onPointerCancel={() => {
-          if (press.current) clearTimeout(press.current);
-          press.current = null;
-          drag.current = null;
-        }}
+        {...gestures}
       >
         {!mine && <SenderAvatar user={m.senderUser} />}
         <div className="cr-col">

@@ -1,6 +1,6 @@
 import { localDigits } from '../../../utils/number_text';
 import { appLocale } from '../../../core/app_locale';
-import { memo, useRef, type PointerEvent as ReactPointerEvent } from 'react';
+import { memo } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
@@ -12,6 +12,7 @@ import MoreHorizRounded from '@mui/icons-material/MoreHorizRounded';
 import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
 import PlayCircleFilledRounded from '@mui/icons-material/PlayCircleFilledRounded';
 import PushPinRounded from '@mui/icons-material/PushPinRounded';
+import { useGestures } from '../../../common/gestures';
 import { ReactionTally, type ReactionEntry } from '../../../common/reaction_emoji';
 import { isJsonMap, textOf, type JsonMap } from '../../../model/read_rules';
 import { ConstRes } from '../../../utils/const_res';
@@ -197,7 +198,7 @@ export function RoomHeader({
 }
 
 export function PinnedStrip({ message, onLongPress }: { message: JsonMap; onLongPress?: () => void }) {
-  const press = useLongPress(onLongPress);
+  const press = useGestures({ onLongPress });
   const body = text(message.body);
   return (
     <Box
@@ -443,46 +444,6 @@ function DeliveryMark({ message }: { message: RoomMessage }) {
   );
 }
 
-/**
- * The sheet a long press opens lies under the finger; the click the browser makes when the finger lifts must not
- * choose one of its entries. Swallows the next click that comes with the lift.
- */
-function swallowLiftClick(): void {
-  const stop = (e: Event) => {
-    e.stopPropagation();
-    e.preventDefault();
-  };
-  window.addEventListener('click', stop, { capture: true, once: true });
-  const release = () => {
-    window.removeEventListener('pointerup', release, true);
-    window.removeEventListener('pointercancel', release, true);
-    // The click follows the lift within the same task or the next.
-    setTimeout(() => window.removeEventListener('click', stop, { capture: true }), 50);
-  };
-  window.addEventListener('pointerup', release, true);
-  window.addEventListener('pointercancel', release, true);
-}
-
-/** Long press after 500 ms of a still finger; movement or lifting cancels it. */
-function useLongPress(onLongPress?: () => void) {
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  if (!onLongPress) return {};
-  const cancel = () => clearTimeout(timer.current);
-  return {
-    onPointerDown: () => {
-      cancel();
-      timer.current = setTimeout(() => {
-        swallowLiftClick();
-        onLongPress();
-      }, 500);
-    },
-    onPointerUp: cancel,
-    onPointerLeave: cancel,
-    onPointerCancel: cancel,
-    onContextMenu: (e: { preventDefault(): void }) => e.preventDefault(),
-  };
-}
-
 export interface RoomMessageProps {
   message: RoomMessage;
   sender: JsonMap;
@@ -518,8 +479,12 @@ export const RoomMessageRow = memo(function RoomMessageRow({
   onRefused,
 }: RoomMessageProps) {
   const kind = classifyRoomMessage(m);
-  const drag = useRef<{ samples: Array<[number, number]>; moved: boolean; id: number } | null>(null);
-  const longPress = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const gestures = useGestures({
+    onLongPress: () => onActions(m),
+    onSwipe: (swipe) => {
+      if (isSwipeReply(swipe.velocityX)) onSwipeReply(m);
+    },
+  });
   const type = text(m.type);
   const media = kind === 'image' || kind === 'video';
   const sticker = kind === 'sticker';
@@ -531,38 +496,6 @@ export const RoomMessageRow = memo(function RoomMessageRow({
   // A bare clock takes the interface language's digits.
   const time = localDigits(roomTime(m.server_created_at), appLocale.value);
   const refusal = refusalReason(m);
-
-  const down = (e: ReactPointerEvent) => {
-    drag.current = { samples: [[e.clientX, e.timeStamp]], moved: false, id: e.pointerId };
-    clearTimeout(longPress.current);
-    longPress.current = setTimeout(() => {
-      if (drag.current?.moved) return;
-      swallowLiftClick();
-      onActions(m);
-    }, 500);
-  };
-  const move = (e: ReactPointerEvent) => {
-    const d = drag.current;
-    if (!d || d.id !== e.pointerId) return;
-    d.samples.push([e.clientX, e.timeStamp]);
-    if (d.samples.length > 8) d.samples.shift();
-    if (Math.abs(e.clientX - d.samples[0][0]) > 8) {
-      d.moved = true;
-      clearTimeout(longPress.current);
-    }
-  };
-  const up = (e: ReactPointerEvent) => {
-    clearTimeout(longPress.current);
-    const d = drag.current;
-    drag.current = null;
-    if (!d || !d.moved) return;
-    d.samples.push([e.clientX, e.timeStamp]);
-    // Speed over the last tenth of a second of the drag.
-    const last = d.samples[d.samples.length - 1];
-    const first = d.samples.find((s) => last[1] - s[1] <= 100) ?? d.samples[0];
-    const dt = (last[1] - first[1]) / 1000;
-    if (dt > 0 && isSwipeReply((last[0] - first[0]) / dt)) onSwipeReply(m);
-  };
 
   let content;
   switch (kind) {
@@ -654,14 +587,7 @@ export const RoomMessageRow = memo(function RoomMessageRow({
       data-sequence={typeof m.sequence === 'number' ? m.sequence : undefined}
       data-message-id={typeof m.id === 'number' || typeof m.id === 'string' ? m.id : undefined}
       data-highlighted={highlighted ? 'true' : undefined}
-      onPointerDown={down}
-      onPointerMove={move}
-      onPointerUp={up}
-      onPointerCancel={() => {
-        clearTimeout(longPress.current);
-        drag.current = null;
-      }}
-      onContextMenu={(e) => e.preventDefault()}
+      {...gestures}
       dir="ltr"
       className={rowClass}
     >
