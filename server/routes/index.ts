@@ -34,6 +34,7 @@ import { notificationsRoutes } from './notifications';
 import { laterFeatureRoutes } from './later_features';
 import { marketRoutes } from './market';
 import { marketOrderRoutes } from './market_orders';
+import { sellerToolRoutes } from './seller_tools';
 import { eventFinanceRoutes } from './event_finance';
 import { chatRoomAdminRoutes } from './chat_room_admin';
 import { chatMessageActionsRoutes } from './chat_message_actions';
@@ -100,4 +101,5 @@ export const routeModules: RouteModule[] = [
   laterFeatureRoutes,
   marketRoutes,
   marketOrderRoutes,
+  sellerToolRoutes,
 ];

@@ -465,10 +465,6 @@ export function registerMarketRoutes(ctx: ServerContext, extra: (ctx: ServerCont
     if (call.db.isBlockedPair(seller, me)) throw bizError(404, 'فروشنده پیدا نشد.');
     return sellerProducts(call, seller, me, true);
   });
-  marketRoute(ctx, 'business/products/mine', (call) => {
-    const me = call.member();
-    return sellerProducts(call, me, me, false);
-  });
   marketRoute(ctx, 'business/products/explore', (call) => {
     const me = call.member();
     const list = explore(call.db, me, jsonBody(call)).map((p) => productFor(call.db, p, me));
