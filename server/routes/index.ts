@@ -97,9 +97,10 @@ export const routeModules: RouteModule[] = [
   helpCentreRoutes,
   // After the profile area: the ranking's following filter reads its follow graph.
   communitySupportRoutes,
+  // The marketplace's orders and the seller's tools; they read that area's products.
+  marketOrderRoutes,
+  sellerToolRoutes,
   // Last: empty answers for areas still to come.
   laterFeatureRoutes,
   marketRoutes,
-  marketOrderRoutes,
-  sellerToolRoutes,
 ];
