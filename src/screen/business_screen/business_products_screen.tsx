@@ -232,7 +232,7 @@ export function SellerProductTile({ product, onChanged }: { product: JsonMap; on
             <Typography noWrap dir="auto" sx={{ fontSize: 14, fontFamily: '"Vazirmatn-SemiBold"' }}>
               {title ?? 'محصول بدون عنوان'}
             </Typography>
-            <Typography noWrap sx={{ fontSize: 12, color: AppColors.secondaryText }}>
+            <Typography noWrap dir="rtl" sx={{ fontSize: 12, color: AppColors.secondaryText }}>
               {productPriceLine(product, 'نامحدود')}
             </Typography>
           </Box>

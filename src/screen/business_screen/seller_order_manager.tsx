@@ -225,7 +225,7 @@ function SellerOrderManagerSheet({ order, close }: { order: JsonMap; close: (sav
             fullWidth
             disabled={saving}
             onClick={() => void save()}
-            sx={{ bgcolor: AppColors.primary, borderRadius: '10px', py: 1.2 }}
+            sx={{ bgcolor: AppColors.primary, color: AppColors.white, borderRadius: '10px', py: 1.2 }}
           >
             {saving ? 'در حال ثبت...' : 'ثبت وضعیت جدید'}
           </Button>
