@@ -232,8 +232,8 @@ export function SellerProductTile({ product, onChanged }: { product: JsonMap; on
             <Typography noWrap dir="auto" sx={{ fontSize: 14, fontFamily: '"Vazirmatn-SemiBold"' }}>
               {title ?? 'محصول بدون عنوان'}
             </Typography>
-            <Typography noWrap dir="rtl" sx={{ fontSize: 12, color: AppColors.secondaryText }}>
-              {productPriceLine(product, 'نامحدود')}
+            <Typography noWrap sx={{ fontSize: 12, color: AppColors.secondaryText }}>
+              <bdi dir="rtl">{productPriceLine(product, 'نامحدود')}</bdi>
             </Typography>
           </Box>
         </ButtonBase>
