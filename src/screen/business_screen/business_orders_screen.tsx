@@ -91,7 +91,7 @@ export function SellerOrderCard({ order, onUpdated }: { order: JsonMap; onUpdate
         <StatusBadge status={orderStatus(order)} />
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 1 }}>
-        <Typography noWrap sx={{ fontSize: 12, color: AppColors.secondaryText, minWidth: 0 }}>
+        <Typography noWrap dir="rtl" sx={{ fontSize: 12, color: AppColors.secondaryText, minWidth: 0 }}>
           {'کد سفارش: '}
           <bdi dir="ltr">{code}</bdi>
         </Typography>
