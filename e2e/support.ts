@@ -1,4 +1,11 @@
-import { expect, test as base, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import {
+  expect,
+  test as base,
+  type APIRequestContext,
+  type Browser,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 
 /**
  * The test of specs that open phones of their own (browser contexts): every context still open when a test ends
@@ -188,4 +195,55 @@ export async function openMessagesTab(page: Page): Promise<void> {
     await tab.tap();
     await expect(page.getByTestId('message-screen')).toBeVisible({ timeout: 1000 });
   }).toPass({ timeout: 10_000 });
+}
+
+/** The password of each demo member who signs in at the sign-in screen. */
+export const PASSWORDS = { sara: 'sara-pass-1', reza: 'reza-pass-2' } as const;
+
+/** A phone of its own with only the interface language chosen, signed in by password at the sign-in screen. */
+export async function signInOnNewPhone(
+  browser: Browser,
+  username: keyof typeof PASSWORDS,
+  language: string,
+): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, hasTouch: true });
+  const page = await context.newPage();
+  await seedPreferences(page, { languageCode: language });
+  await page.goto('/');
+  await expect(page.getByTestId('get-started')).toBeVisible();
+  for (let i = 0; i < 3; i++) {
+    const next = page.getByTestId('onboarding-page').getByRole('button');
+    await expect(next).toBeInViewport();
+    await next.tap();
+  }
+  const card = page.getByTestId('auth-card');
+  await expect(card).toBeInViewport();
+  const passwordTab = card.getByRole('tab', { name: 'نام کاربری' });
+  await expect(passwordTab).toBeInViewport();
+  await passwordTab.tap();
+  const user = card.locator('input[autocomplete="username"]');
+  await expect(user).toBeInViewport();
+  await user.tap();
+  await user.pressSequentially(username);
+  const password = card.locator('input[autocomplete="current-password"]');
+  await password.tap();
+  await password.pressSequentially(PASSWORDS[username]);
+  const submit = card.getByRole('button', { name: 'ورود', exact: true });
+  await expect(submit).toBeInViewport();
+  await submit.tap();
+  await expect(page.getByTestId('dashboard')).toBeVisible();
+  await closeSectionGuide(page);
+  return page;
+}
+
+/** A section's first-visit guide may open over it a moment after; the member closes it. */
+export async function closeSectionGuide(page: Page): Promise<void> {
+  const guide = page.getByRole('button', { name: /متوجه شدم|Got it/ });
+  const shown = await guide.waitFor({ state: 'visible', timeout: 2500 }).then(
+    () => true,
+    () => false,
+  );
+  if (!shown) return;
+  await guide.tap();
+  await expect(guide).toHaveCount(0);
 }
