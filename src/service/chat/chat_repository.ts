@@ -4,7 +4,7 @@ import { DeviceTokenService } from '../device_token_service';
 import { PrefService } from '../pref_service';
 import type { ChatApiClient } from './chat_api_client';
 import { ChatRepositoryBase, type ChatRepositoryBaseParts } from './chat_repository_base';
-import { ChatOutbox, type PendingUpload } from './chat_outbox';
+import { ChatOutbox, type PendingCharge, type PendingUpload } from './chat_outbox';
 import {
   Broadcast,
   type ChatSocketService,
@@ -76,6 +76,8 @@ export interface SendMessageOptions {
   replyToMessageId?: number | null;
   /** A file still to be uploaded before the message goes; `mediaUrl` then holds it as a data URL. */
   upload?: PendingUpload | null;
+  /** A paid text's charge, asked right before the message goes. */
+  charge?: PendingCharge | null;
 }
 
 /** A random UUID version 4 from the secure source, in lower-case 8-4-4-4-12 form. */
@@ -274,6 +276,7 @@ export class ChatRepository extends ChatRepositoryBase<Client, Socket> {
       status: 'sending',
     };
     if (options.upload) message.pending_upload = { ...options.upload };
+    if (options.charge) message.pending_charge = { ...options.charge };
     return this._outbox.enqueue(message);
   }
 
