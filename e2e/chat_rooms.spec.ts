@@ -1,5 +1,12 @@
 import { expect, type APIRequestContext, type Browser, type Page } from '@playwright/test';
-import { openMessagesTab, resetServer, screenshot, test } from './support';
+import {
+  openMessagesTab,
+  resetServer,
+  screenshot,
+  seedPreferences,
+  signedInPreferences,
+  test,
+} from './support';
 import { member, REZA, SARA, type Member } from './members';
 
 // A 1 x 1 animated-capable GIF.
@@ -300,5 +307,48 @@ test('fa: a refused send stays with its reason; a muted group and the event pin;
     await expect(rows(sara).first()).toBeInViewport();
   }
   await screenshot(sara, 'chat-room-failed-fa');
+  await sara.context().close();
+});
+
+test('fa: a room that cannot be read nor was kept shows the failure page; its retry opens the room', async ({
+  browser,
+  request,
+}) => {
+  const rooms = await seedRooms(request);
+  // From the first start on, nothing of this room reaches the device: no history is kept for it.
+  const cut = new RegExp(`/api/v1/conversations/${rooms.managed}(/|\\?|$)`);
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, hasTouch: true });
+  await context.route(cut, (route) => route.abort('internetdisconnected'));
+  const sara = await context.newPage();
+  await seedPreferences(
+    sara,
+    signedInPreferences(SARA.record, {
+      languageCode: 'fa',
+      brixo_installation_id_v2: SARA.installation,
+      [`section_guides_v1_${SARA.record.id}_enabled`]: 'false',
+    }),
+  );
+  await sara.goto('/');
+  await expect(sara.getByTestId('dashboard')).toBeVisible();
+  await openMessagesTab(sara);
+  const row = sara
+    .getByTestId('conversation-row')
+    .filter({ has: sara.getByText('کانال مدیران', { exact: true }) });
+  await expect(row).toBeInViewport();
+  await row.tap();
+  const failed = sara.getByTestId('room-failed');
+  await expect(failed).toBeInViewport();
+  await expect(failed).toContainText('اتصال به گفتگو برقرار نشد.');
+  const retry = sara.getByTestId('room-failed-retry');
+  await expect(retry).toBeInViewport();
+  await expect(retry).toHaveText('تلاش دوباره');
+  await screenshot(sara, 'chat-room-failed-retry-fa');
+
+  await sara.context().unroute(cut);
+  await retry.tap();
+  await expect(sara.getByTestId('chat-title')).toHaveText('کانال مدیران');
+  await expect(rows(sara).filter({ hasText: 'رضا مدیر این کانال است.' })).toHaveCount(1);
+  await expect(rows(sara).first()).toBeInViewport();
+  await expect(failed).toHaveCount(0);
   await sara.context().close();
 });

@@ -25,6 +25,8 @@ import type { XFile } from '../../api_provider/api_types';
 import { ReactionStickerGrid } from '../../common/reaction_emoji';
 import { showAppDialog, showModalBottomSheet } from '../../core/dialogs';
 import { FormatError } from '../../core/http';
+import { actionWord } from '../../core/interface_words';
+import { useLanguage } from '../../common/use_strings';
 import { useViewModel } from '../../core/hooks';
 import { appNavigator, useCurrentRoute } from '../../core/navigator';
 import type { Conversation } from '../../model/chat_and_live_stream/chat';
@@ -186,6 +188,7 @@ export function ConversationRoomScreen({ conversation }: { conversation: Convers
     if (mounted.current && appNavigator.currentPage === routeRef.current) setSnack({ text, key: Date.now() });
   }, []);
   const model = useViewModel(() => new ConversationRoomViewModel(conversation, appDeps(showSnack)));
+  const locale = useLanguage();
 
   const onSwipeReply = useCallback((m: RoomMessage) => model.setReplyTarget(m), [model]);
   const onActions = useCallback(
@@ -386,6 +389,17 @@ export function ConversationRoomScreen({ conversation }: { conversation: Convers
         </Box>
         <Box data-testid="room-failed" dir="rtl" sx={{ textAlign: 'center', mt: 10, color: AppColors.text }}>
           {ROOM_TEXTS.connectFailed}
+          <Box sx={{ mt: 2 }}>
+            <Button
+              data-testid="room-failed-retry"
+              variant="outlined"
+              size="small"
+              disabled={model.connecting}
+              onClick={() => model.retry()}
+            >
+              {actionWord('retry', locale)}
+            </Button>
+          </Box>
         </Box>
       </Box>
     );

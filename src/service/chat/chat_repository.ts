@@ -296,6 +296,11 @@ export class ChatRepository extends ChatRepositoryBase<Client, Socket> {
     await this._outbox.flush();
   }
 
+  /** Reads what the host holds past the stored history, now (a member's retry). */
+  catchUp(): Promise<void> {
+    return this._syncMissingMessages();
+  }
+
   // ---- synchronisation ----
 
   /** The running pass, or a new one; a pass never fails. */
