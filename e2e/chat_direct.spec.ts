@@ -258,3 +258,53 @@ test('fa: offline, a paid text and a picture wait; back online, the peer gets ea
   await sara.context().close();
   await reza.context().close();
 });
+
+test('fa: a new direct chat shows its loading state until the host answers, then the empty state, which the first message ends on both sides', async ({
+  browser,
+  request,
+}) => {
+  // Demo members: their plain direct texts need no paid charge.
+  await resetServer(request, { members: { 1: { is_fake: 1 }, 2: { is_fake: 1 } } });
+  const sara = await member(browser, SARA, 'fa');
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  const history = '**/api/v1/conversations/*/messages**';
+  await sara.route(history, async (route) => {
+    if (route.request().method() === 'GET') await held;
+    await route.fallback();
+  });
+  await openMessagesTab(sara);
+  const start = sara.getByTestId('new-conversation');
+  await expect(start).toBeInViewport();
+  await start.tap();
+  await expect(sara.getByTestId('create-direct')).toBeInViewport();
+  await sara.getByTestId('create-direct').tap();
+  await sara.getByTestId('user-search').fill('رضا');
+  const pick = sara.getByTestId('new-conversation-user');
+  await expect(pick).toHaveCount(1);
+  await expect(pick).toBeInViewport();
+  await pick.tap();
+
+  const loading = sara.getByTestId('chat-loading');
+  await expect(loading).toBeInViewport();
+  await expect(sara.getByTestId('chat-empty')).toHaveCount(0);
+  await screenshot(sara, 'chat-direct-loading-fa');
+  release();
+  const empty = sara.getByTestId('chat-empty');
+  await expect(empty).toBeInViewport();
+  await expect(empty).toHaveText('اولین پیام این گفتگو را ارسال کنید.');
+  await expect(loading).toHaveCount(0);
+  await screenshot(sara, 'chat-direct-empty-fa');
+  await sara.unroute(history);
+
+  await type(sara, 'سلام، اولین پیام');
+  await sara.getByTestId('chat-send').tap();
+  await expect(sara.getByTestId('chat-message')).toHaveText(['سلام، اولین پیام']);
+  await expect(empty).toHaveCount(0);
+  const reza = await member(browser, REZA, 'fa');
+  await openChat(reza, 'سارا رضایی');
+  await expect(reza.getByTestId('chat-message')).toHaveText(['سلام، اولین پیام']);
+  await expect(reza.getByTestId('chat-empty')).toHaveCount(0);
+  await sara.context().close();
+  await reza.context().close();
+});

@@ -58,6 +58,8 @@ export interface DirectChatRepository {
   readonly messages: Listenable<ChatMessageMap[]>;
   readonly events: Listenable<ChatRepositoryEvent>;
   readonly acknowledgements: Listenable<ChatMessageMap>;
+  /** Whether the host's newest history has been read once. */
+  readonly historyRead?: boolean;
   initialize(installationId: string, otherUserId: number, ownUserId: number): Promise<string>;
   sendMessage(
     type: string,
@@ -771,6 +773,11 @@ export class ChatScreenViewModel extends ViewModel {
       .catch((e: unknown) => this._ui.snackBar(errorText(e)));
     this._scheduleScrollToLatest();
     this.notifyListeners();
+  }
+
+  /** Whether the list is known: something to show, or the host's history read and empty. */
+  get historyKnown(): boolean {
+    return this.displayMessages.length > 0 || this.repository?.historyRead === true;
   }
 
   async onSendBtnTap(): Promise<void> {

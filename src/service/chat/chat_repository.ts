@@ -296,6 +296,13 @@ export class ChatRepository extends ChatRepositoryBase<Client, Socket> {
     await this._outbox.flush();
   }
 
+  /** Whether the host's newest history has been read once since the conversation opened. */
+  get historyRead(): boolean {
+    return this._historyRead;
+  }
+
+  private _historyRead = false;
+
   /** Reads what the host holds past the stored history, now (a member's retry). */
   catchUp(): Promise<void> {
     return this._syncMissingMessages();
@@ -345,6 +352,11 @@ export class ChatRepository extends ChatRepositoryBase<Client, Socket> {
       if (this._closed) return;
       await this._store.saveMessages(sentCopies(last));
       if (last.length > 0) await this._publish();
+    }
+    if (!this._historyRead) {
+      // Told even when there is nothing: the chat can now say it is empty instead of loading.
+      this._historyRead = true;
+      await this._publish();
     }
     if (!(await this._store.backfillDone(id))) {
       if (known !== 0) last = await this._client.fetchMessages(id, { limit });
