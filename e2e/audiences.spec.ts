@@ -201,3 +201,62 @@ test('fa: across a block in a group, neither member’s new messages reach the o
   await screenshot(sara, 'room-block-blocker-fa');
   await screenshot(reza, 'room-block-blocked-fa');
 });
+
+test('a followers-only post shared into a chat and a group is locked for a stranger and drawn for its author', async ({
+  browser,
+  request,
+}) => {
+  await resetServer(request);
+  expect(
+    (
+      await request.post('/__test__/feed/audience', { data: { post: FOLLOWERS_POST, audience: 'followers' } })
+    ).ok(),
+  ).toBe(true);
+  const seeded = await request.post('/__test__/chat/seed-rooms');
+  const { group } = ((await seeded.json()) as { rooms: { group: string } }).rooms;
+  const direct = await request.post('/__test__/chat/direct-burst', {
+    data: { from: REZA.record.id, to: SARA.record.id, count: 1, prefix: 'سلام ' },
+  });
+  const { conversation_id: chat } = (await direct.json()) as { conversation_id: string };
+  // What the sender's app put in the message; the card must not trust it.
+  const metadata = {
+    shared_content: true,
+    content_type: 'post',
+    content_id: FOLLOWERS_POST,
+    content_title: 'رضا کریمی',
+    content_media_url: `seed/post_${FOLLOWERS_POST}.svg`,
+  };
+  for (const conversation of [chat, group]) {
+    const res = await request.post('/__test__/chat/raw-message', {
+      data: {
+        conversation_id: conversation,
+        sender_id: REZA.record.id,
+        type: 'text',
+        body: 'ببین',
+        metadata,
+      },
+    });
+    expect(res.ok()).toBe(true);
+  }
+
+  const sara = await member(browser, SARA, 'fa');
+  await openRoom(sara, 'رضا کریمی');
+  const locked = sara.getByTestId('privacy-lock-icon');
+  await expect(locked).toBeInViewport();
+  await expect(sara.getByTestId('shared-content-message')).toHaveCount(0);
+  await screenshot(sara, 'shared-post-locked-direct-fa');
+  await visibleTap(sara.getByTestId('chat-back'));
+  await openRoom(sara, 'گروه دوچرخه‌سواری');
+  const row = sara.locator('[data-testid="room-row"][data-kind="shared"]');
+  await expect(row.getByTestId('privacy-lock-icon')).toBeInViewport();
+  await expect(sara.getByTestId('shared-content-message')).toHaveCount(0);
+  await screenshot(sara, 'shared-post-locked-room-fa');
+
+  const reza = await member(browser, REZA, 'en');
+  await openRoom(reza, 'گروه دوچرخه‌سواری');
+  const card = reza.locator('[data-testid="shared-content-message"][data-checked="true"]');
+  await expect(card).toBeInViewport();
+  const picture = card.locator('img');
+  await expect.poll(() => picture.evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0);
+  await screenshot(reza, 'shared-post-author-room-en');
+});

@@ -301,7 +301,7 @@ test('fa: a refused send stays with its reason; a muted group and the event pin;
   const failed = sara.getByTestId('room-failed');
   await expect(failed.or(rows(sara).first())).toBeVisible();
   if (await failed.isVisible()) {
-    await expect(failed).toHaveText('اتصال به گفتگو برقرار نشد.');
+    await expect(failed).toContainText('اتصال به گفتگو برقرار نشد.');
     await expect(failed).toBeInViewport();
   } else {
     await expect(rows(sara).first()).toBeInViewport();

@@ -30,6 +30,8 @@ import {
 } from '../room_logic';
 import { CHAT_COLORS } from './chat_colors';
 import { InteractiveChatSticker } from './interactive_chat_sticker';
+import { StoryReplyMessageCard } from './story_reply_message_card';
+import { SharedContentCard } from './shared_content_card';
 import { AppColors } from '../../../app_theme';
 import { addStylesheet } from '../../../core/stylesheet';
 
@@ -520,7 +522,7 @@ export const RoomMessageRow = memo(function RoomMessageRow({
   const type = text(m.type);
   const media = kind === 'image' || kind === 'video';
   const sticker = kind === 'sticker';
-  const transparent = sticker || kind === 'storyReply';
+  const transparent = sticker || kind === 'storyReply' || kind === 'shared';
   const replyTo = isJsonMap(m.reply_to) ? m.reply_to : undefined;
   const reactions = Array.isArray(m.reactions)
     ? (m.reactions.filter(isJsonMap) as unknown as ReactionEntry[])
@@ -628,6 +630,28 @@ export const RoomMessageRow = memo(function RoomMessageRow({
       break;
     case 'poll':
       content = <RoomPoll message={m} viewerId={viewerId} isMine={isMine} onVote={(i) => onVote(m, i)} />;
+      break;
+    case 'storyReply':
+      content = (
+        <StoryReplyMessageCard
+          metadata={isJsonMap(m.metadata) ? m.metadata : {}}
+          body={text(m.body)}
+          isMine={isMine}
+          onTap={() => onOpen(m)}
+        />
+      );
+      break;
+    case 'shared':
+      content = (
+        <SharedContentCard
+          metadata={isJsonMap(m.metadata) ? m.metadata : {}}
+          caption={text(m.body)}
+          senderName={text(sender.name) || ROOM_TEXTS.unknownMember}
+          senderImage={text(sender.image) || undefined}
+          messageImage={text(m.media_url) || undefined}
+          onTap={() => onOpen(m)}
+        />
+      );
       break;
     default:
       // A plain element: most rows are text, and a styled one costs a style pass at every mount.
