@@ -198,6 +198,10 @@ test('fa: across a block in a group, neither member’s new messages reach the o
   expect(saraSees).not.toContain('رضا بعد از مسدود شدن');
   expect(rezaSees.slice(-3)).toEqual(['رضا بعد از مسدود شدن', 'نیما اول', 'نیما دوم']);
   expect(rezaSees).not.toContain('سارا بعد از مسدود کردن');
+  // A member without a photo shows the initial of the name, not the room's icon.
+  const nimaRow = sara.locator('[data-testid="room-row"][data-mine="false"]').last();
+  await expect(nimaRow.getByTestId('room-avatar-letter')).toHaveText('N');
+  await expect(nimaRow.getByTestId('room-avatar-letter')).toBeInViewport();
   await screenshot(sara, 'room-block-blocker-fa');
   await screenshot(reza, 'room-block-blocked-fa');
 });
