@@ -152,7 +152,9 @@ test('fa: a group of three, the typing line by name, and every kind sent arrives
   });
   await expect(reza.getByTestId('room-video')).toHaveCount(1);
   await attach(sara, 'location');
-  await expect(reza.getByTestId('room-text').filter({ hasText: '📍 موقعیت مکانی' })).toHaveCount(1);
+  const place = reza.getByTestId('shared-place');
+  await expect(place).toHaveCount(1);
+  await expect(place).toContainText('۳۵.۶۹۹۷۰, ۵۱.۳۳۸۰۰');
 
   // Voice, from the fake microphone.
   await attach(sara, 'voice');

@@ -25,6 +25,7 @@ import { CHAT_COLORS as C } from './chat_colors';
 import { ReplyJumpScope, useReplyJumpScope, type ReplyJump } from './reply_jump_scope';
 import { StoryReplyMessageCard } from './story_reply_message_card';
 import { SharedContentCard } from './shared_content_card';
+import { SharedPlaceCard, sharedPlace } from './shared_place_card';
 import { AppColors } from '../../../app_theme';
 import { addStylesheet } from '../../../core/stylesheet';
 import { MessageListFrame } from './message_list_frame';
@@ -413,6 +414,8 @@ function bubbleOf(m: ChatMessage, mine: boolean, actions: ChatAreaActions): Reac
       />
     );
   }
+  const place = deleted ? undefined : sharedPlace(meta);
+  if (place) return <SharedPlaceCard place={place} mine={mine} />;
   if (!deleted && (m.msgType === 'sticker' || (!m.replyTo && ReactionEmoji.isStickerValue(m.msg ?? '')))) {
     return <InteractiveChatSticker value={m.msg ?? ''} />;
   }

@@ -32,6 +32,7 @@ import { CHAT_COLORS } from './chat_colors';
 import { InteractiveChatSticker } from './interactive_chat_sticker';
 import { StoryReplyMessageCard } from './story_reply_message_card';
 import { SharedContentCard } from './shared_content_card';
+import { SharedPlaceCard, sharedPlace } from './shared_place_card';
 import { AppColors } from '../../../app_theme';
 import { addStylesheet } from '../../../core/stylesheet';
 
@@ -661,13 +662,19 @@ export const RoomMessageRow = memo(function RoomMessageRow({
         />
       );
       break;
-    default:
+    default: {
+      const place = sharedPlace(isJsonMap(m.metadata) ? m.metadata : undefined);
+      if (place) {
+        content = <SharedPlaceCard place={place} mine={isMine} />;
+        break;
+      }
       // A plain element: most rows are text, and a styled one costs a style pass at every mount.
       content = (
         <div data-testid="room-text" className="rr-text">
           {text(m.body)}
         </div>
       );
+    }
   }
 
   const senderName = text(sender.name) || ROOM_TEXTS.unknownMember;
