@@ -156,13 +156,18 @@ test('fa: a group of three, the typing line by name, and every kind sent arrives
   await expect(place).toHaveCount(1);
   await expect(place).toContainText('۳۵.۶۹۹۷۰, ۵۱.۳۳۸۰۰');
 
-  // Voice, from the fake microphone.
+  // Voice, from the fake microphone, through the direct chat's recorder: stop, preview, send.
   await attach(sara, 'voice');
-  const send = sara.getByTestId('room-voice-send');
-  await expect(send).toBeInViewport();
-  await expect(send).toBeEnabled();
-  await sara.waitForTimeout(900);
-  await send.tap();
+  const recorder = sara.getByTestId('voice-recorder');
+  await expect(recorder).toHaveAttribute('data-state', 'recording');
+  await expect(recorder.getByTestId('voice-stop')).toBeInViewport();
+  await sara.waitForTimeout(1200);
+  await recorder.getByTestId('voice-stop').tap();
+  await expect(recorder).toHaveAttribute('data-state', 'recorded');
+  await expect(recorder.getByTestId('voice-bubble')).toBeInViewport();
+  await expect(recorder.getByTestId('voice-send')).toBeInViewport();
+  await recorder.getByTestId('voice-send').tap();
+  await expect(recorder).toHaveCount(0);
   await expect(reza.getByTestId('room-voice')).toHaveCount(1);
 
   await expect(reza.locator('[data-testid="room-row"][data-mine="false"]').last()).toBeInViewport();
@@ -180,6 +185,9 @@ test('fa: a group of three, the typing line by name, and every kind sent arrives
     'voice',
   ]);
   expect(stored.at(-2)!.metadata).toMatchObject({ shared_location: true, latitude: 35.6997 });
+  const waveform = stored.at(-1)!.metadata.waveform as number[];
+  expect(waveform.length).toBeGreaterThan(0);
+  expect(waveform.length).toBeLessThanOrEqual(120);
   expect(stored.find((m) => m.type === 'file')!.metadata).toMatchObject({
     file_name: 'route-notes.txt',
     file_size: 1536,

@@ -358,9 +358,23 @@ export function ConversationRoomScreen({ conversation }: { conversation: Convers
   };
   const recordVoice = async () => {
     if (!model.maySend) return;
-    const { recordVoiceDraft } = await import('./room_voice_recorder');
-    const draft = await recordVoiceDraft(model.voiceMaxSeconds);
-    if (draft && mounted.current) await model.sendVoice(draft);
+    // The direct chat's recorder: preview, discard, and a waveform of at most 120 values.
+    const { showChatVoiceRecorder } = await import('./widgets/chat_voice_recorder');
+    const take = await showChatVoiceRecorder(model.voiceMaxSeconds);
+    if (!take || !mounted.current) return;
+    try {
+      await model.sendVoice({
+        file: { path: take.name, name: take.name, mimeType: take.mimeType, blob: take.file },
+        durationMs: take.durationMs,
+        fileSize: take.fileSize,
+        mimeType: take.mimeType,
+        waveform: [...take.waveform],
+      });
+    } finally {
+      const { LocalVoiceRecordings } = await import('../../service/chat/voice_media_controller_io');
+      LocalVoiceRecordings.delete(take.url);
+      URL.revokeObjectURL(take.url);
+    }
   };
 
   if (model.loading) {
