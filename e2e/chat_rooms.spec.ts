@@ -1,12 +1,5 @@
 import { expect, type APIRequestContext, type Browser, type Page } from '@playwright/test';
-import {
-  openMessagesTab,
-  resetServer,
-  screenshot,
-  seedPreferences,
-  signedInPreferences,
-  test,
-} from './support';
+import { openMessagesTab, resetServer, screenshot, test } from './support';
 import { member, REZA, SARA, type Member } from './members';
 
 // A 1 x 1 animated-capable GIF.
@@ -327,19 +320,9 @@ test('fa: a room that cannot be read nor was kept shows the failure page; its re
   const rooms = await seedRooms(request);
   // From the first start on, nothing of this room reaches the device: no history is kept for it.
   const cut = new RegExp(`/api/v1/conversations/${rooms.managed}(/|\\?|$)`);
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, hasTouch: true });
-  await context.route(cut, (route) => route.abort('internetdisconnected'));
-  const sara = await context.newPage();
-  await seedPreferences(
-    sara,
-    signedInPreferences(SARA.record, {
-      languageCode: 'fa',
-      brixo_installation_id_v2: SARA.installation,
-      [`section_guides_v1_${SARA.record.id}_enabled`]: 'false',
-    }),
+  const sara = await member(browser, SARA, 'fa', {}, (context) =>
+    context.route(cut, (route) => route.abort('internetdisconnected')),
   );
-  await sara.goto('/');
-  await expect(sara.getByTestId('dashboard')).toBeVisible();
   await openMessagesTab(sara);
   const row = sara
     .getByTestId('conversation-row')
