@@ -303,12 +303,10 @@ test('fa: a refused send stays with its reason; a muted group and the event pin;
   await row.tap();
   const failed = sara.getByTestId('room-failed');
   await expect(failed.or(rows(sara).first())).toBeVisible();
-  if (await failed.isVisible()) {
-    await expect(failed).toContainText('اتصال به گفتگو برقرار نشد.');
-    await expect(failed).toBeInViewport();
-  } else {
-    await expect(rows(sara).first()).toBeInViewport();
-  }
+  // The page may give way to the room as soon as the history the background sync stored is read.
+  const said = await failed.textContent({ timeout: 500 }).catch(() => null);
+  if (said !== null) expect(said).toContain('اتصال به گفتگو برقرار نشد.');
+  await expect(failed.or(rows(sara).first()).first()).toBeInViewport();
   await screenshot(sara, 'chat-room-failed-fa');
   await sara.context().close();
 });
