@@ -144,3 +144,123 @@ test('the organiser owns the event room although a participant entered it first'
   expect(await roomRoles(reza)).toMatchObject({ '1': 'member', '2': 'owner' });
   await screenshot(reza, 'event-room-organiser-en');
 });
+
+test('fa: across a block in a group, neither member’s new messages reach the other live; a third member’s reach both, once and in order', async ({
+  browser,
+  request,
+}) => {
+  await resetServer(request);
+  const seeded = await request.post('/__test__/chat/seed-rooms');
+  expect(seeded.ok()).toBe(true);
+  const { group } = ((await seeded.json()) as { rooms: { group: string } }).rooms;
+  const GROUP = 'گروه دوچرخه‌سواری';
+  const NIMA = 3;
+  const texts = (page: Page) => page.getByTestId('room-text');
+  const bodies = (page: Page) =>
+    texts(page).evaluateAll((els) => els.map((e) => (e.textContent ?? '').trim()));
+
+  const sara = await member(browser, SARA, 'fa');
+  const reza = await member(browser, REZA, 'fa');
+  await openRoom(sara, GROUP);
+  await openRoom(reza, GROUP);
+
+  // Sara blocks Reza on another device of hers while both have the group open.
+  expect(
+    (await request.post('/__test__/chat/block', { data: { from: SARA.record.id, to: REZA.record.id } })).ok(),
+  ).toBe(true);
+  const say = async (page: Page, text: string) => {
+    await page.getByTestId('chat-input').fill(text);
+    await visibleTap(page.getByTestId('chat-send'));
+    const own = page.locator('[data-testid="room-row"][data-mine="true"]').last();
+    await expect(own).toContainText(text);
+    await expect(own.getByTestId('room-delivery')).toHaveAttribute('data-icon', /tick|doubleTick/);
+  };
+  const nima = async (text: string) => {
+    const res = await request.post('/__test__/chat/raw-message', {
+      data: { conversation_id: group, sender_id: NIMA, type: 'text', body: text },
+    });
+    expect(res.ok()).toBe(true);
+  };
+
+  await say(reza, 'رضا بعد از مسدود شدن');
+  await nima('نیما اول');
+  await expect(texts(sara).filter({ hasText: 'نیما اول' })).toHaveCount(1);
+  await expect(texts(sara).filter({ hasText: 'نیما اول' })).toBeInViewport();
+  await say(sara, 'سارا بعد از مسدود کردن');
+  await nima('نیما دوم');
+  await expect(texts(reza).filter({ hasText: 'نیما دوم' })).toHaveCount(1);
+  await expect(texts(sara).filter({ hasText: 'نیما دوم' })).toHaveCount(1);
+  await expect(texts(reza).filter({ hasText: 'نیما دوم' })).toBeInViewport();
+
+  const saraSees = await bodies(sara);
+  const rezaSees = await bodies(reza);
+  expect(saraSees.slice(-3)).toEqual(['نیما اول', 'سارا بعد از مسدود کردن', 'نیما دوم']);
+  expect(saraSees).not.toContain('رضا بعد از مسدود شدن');
+  expect(rezaSees.slice(-3)).toEqual(['رضا بعد از مسدود شدن', 'نیما اول', 'نیما دوم']);
+  expect(rezaSees).not.toContain('سارا بعد از مسدود کردن');
+  // A member without a photo shows the initial of the name, not the room's icon.
+  const nimaRow = sara.locator('[data-testid="room-row"][data-mine="false"]').last();
+  await expect(nimaRow.getByTestId('room-avatar-letter')).toHaveText('N');
+  await expect(nimaRow.getByTestId('room-avatar-letter')).toBeInViewport();
+  await screenshot(sara, 'room-block-blocker-fa');
+  await screenshot(reza, 'room-block-blocked-fa');
+});
+
+test('a followers-only post shared into a chat and a group is locked for a stranger and drawn for its author', async ({
+  browser,
+  request,
+}) => {
+  await resetServer(request);
+  expect(
+    (
+      await request.post('/__test__/feed/audience', { data: { post: FOLLOWERS_POST, audience: 'followers' } })
+    ).ok(),
+  ).toBe(true);
+  const seeded = await request.post('/__test__/chat/seed-rooms');
+  const { group } = ((await seeded.json()) as { rooms: { group: string } }).rooms;
+  const direct = await request.post('/__test__/chat/direct-burst', {
+    data: { from: REZA.record.id, to: SARA.record.id, count: 1, prefix: 'سلام ' },
+  });
+  const { conversation_id: chat } = (await direct.json()) as { conversation_id: string };
+  // What the sender's app put in the message; the card must not trust it.
+  const metadata = {
+    shared_content: true,
+    content_type: 'post',
+    content_id: FOLLOWERS_POST,
+    content_title: 'رضا کریمی',
+    content_media_url: `seed/post_${FOLLOWERS_POST}.svg`,
+  };
+  for (const conversation of [chat, group]) {
+    const res = await request.post('/__test__/chat/raw-message', {
+      data: {
+        conversation_id: conversation,
+        sender_id: REZA.record.id,
+        type: 'text',
+        body: 'ببین',
+        metadata,
+      },
+    });
+    expect(res.ok()).toBe(true);
+  }
+
+  const sara = await member(browser, SARA, 'fa');
+  await openRoom(sara, 'رضا کریمی');
+  const locked = sara.getByTestId('privacy-lock-icon');
+  await expect(locked).toBeInViewport();
+  await expect(sara.getByTestId('shared-content-message')).toHaveCount(0);
+  await screenshot(sara, 'shared-post-locked-direct-fa');
+  await visibleTap(sara.getByTestId('chat-back'));
+  await openRoom(sara, 'گروه دوچرخه‌سواری');
+  const row = sara.locator('[data-testid="room-row"][data-kind="shared"]');
+  await expect(row.getByTestId('privacy-lock-icon')).toBeInViewport();
+  await expect(sara.getByTestId('shared-content-message')).toHaveCount(0);
+  await screenshot(sara, 'shared-post-locked-room-fa');
+
+  const reza = await member(browser, REZA, 'en');
+  await openRoom(reza, 'گروه دوچرخه‌سواری');
+  const card = reza.locator('[data-testid="shared-content-message"][data-checked="true"]');
+  await expect(card).toBeInViewport();
+  const picture = card.locator('img');
+  await expect.poll(() => picture.evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0);
+  await screenshot(reza, 'shared-post-author-room-en');
+});

@@ -1,8 +1,10 @@
+import { readFileSync } from 'node:fs';
 import { expect, type Page } from '@playwright/test';
 import { openMessagesTab, resetServer, screenshot, test } from './support';
 import { member, REZA, SARA } from './members';
 
 const WIDTH = 412;
+const PICTURE = readFileSync(new URL('./fixtures/profile_photo.png', import.meta.url));
 
 /** Opens the direct chat from the inbox and waits until it is connected and the wallet is read. */
 async function openChat(page: Page, name: string, wallet?: number): Promise<void> {
@@ -199,4 +201,110 @@ test('en: the header stays right to left; an empty wallet opens the gem shop and
   await expect(sara.getByTestId('report-submit')).toBeInViewport();
   await screenshot(sara, 'chat-direct-report-en');
   await sara.context().close();
+});
+
+test('fa: offline, a paid text and a picture wait; back online, the peer gets each once, in order, and the text is charged once', async ({
+  browser,
+  request,
+}) => {
+  await resetServer(request, { settings: { message_price: 5 }, members: { 1: { wallet: 10 } } });
+  expect((await request.post('/__test__/chat/seed-demo')).ok()).toBe(true);
+  const reza = await member(browser, REZA, 'fa');
+  await openChat(reza, 'سارا رضایی');
+  const sara = await member(browser, SARA, 'fa');
+  const charges = chargesOf(sara);
+  await openChat(sara, 'رضا کریمی', 10);
+  const before = await bodies(reza);
+
+  await sara.context().setOffline(true);
+  await type(sara, 'پیام پولی بی‌شبکه');
+  await sara.getByTestId('chat-send').tap();
+  const dialog = sara.getByTestId('reverse-swipe-dialog');
+  const go = dialog.getByRole('button', { name: 'ادامه' });
+  await expect(go).toBeInViewport();
+  await go.tap();
+  await expect(dialog).toHaveCount(0);
+  const own = sara.locator('[data-testid="chat-row"][data-mine="true"]');
+  await expect(own.last().getByTestId('chat-message')).toHaveText('پیام پولی بی‌شبکه');
+  await expect(own.last()).toBeInViewport();
+  await expect(sara.getByTestId('chat-input')).toHaveValue('');
+  // No raw network error: the text simply waits.
+  await expect(sara.getByText('Network Error')).toHaveCount(0);
+
+  await sara.getByTestId('chat-attach').tap();
+  const sheet = sara.getByTestId('attachment-sheet');
+  await expect(sheet.getByTestId('attach-image')).toBeInViewport();
+  const chooser = sara.waitForEvent('filechooser');
+  await sheet.getByTestId('attach-image').tap();
+  await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: PICTURE });
+  const send = sara.getByTestId('image-video-send-sheet');
+  await expect(send.getByTestId('send-sheet-send')).toBeInViewport();
+  await send.getByTestId('send-sheet-send').tap();
+  await expect(send).toHaveCount(0);
+  await expect(own.last().getByTestId('media-message')).toBeInViewport();
+  await screenshot(sara, 'chat-direct-paid-offline-fa');
+  expect(await bodies(reza)).toEqual(before);
+
+  await sara.context().setOffline(false);
+  const theirs = reza.locator('[data-testid="chat-row"][data-mine="false"]');
+  await expect(theirs.last().getByTestId('media-message')).toBeInViewport({ timeout: 20_000 });
+  await expect(theirs.nth(-2).getByTestId('chat-message')).toHaveText('پیام پولی بی‌شبکه');
+  expect((await bodies(reza)).filter((b) => b === 'پیام پولی بی‌شبکه')).toHaveLength(1);
+  await expect(reza.getByTestId('media-message')).toHaveCount(1);
+  // One charge, however often it was asked while the network was gone.
+  await expect(sara.getByTestId('chat-screen')).toHaveAttribute('data-wallet', '5');
+  expect(new Set(charges).size).toBe(1);
+  await screenshot(reza, 'chat-direct-paid-offline-received-fa');
+  await sara.context().close();
+  await reza.context().close();
+});
+
+test('fa: a new direct chat shows its loading state until the host answers, then the empty state, which the first message ends on both sides', async ({
+  browser,
+  request,
+}) => {
+  // Demo members: their plain direct texts need no paid charge.
+  await resetServer(request, { members: { 1: { is_fake: 1 }, 2: { is_fake: 1 } } });
+  const sara = await member(browser, SARA, 'fa');
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  const history = '**/api/v1/conversations/*/messages**';
+  await sara.route(history, async (route) => {
+    if (route.request().method() === 'GET') await held;
+    await route.fallback();
+  });
+  await openMessagesTab(sara);
+  const start = sara.getByTestId('new-conversation');
+  await expect(start).toBeInViewport();
+  await start.tap();
+  await expect(sara.getByTestId('create-direct')).toBeInViewport();
+  await sara.getByTestId('create-direct').tap();
+  await sara.getByTestId('user-search').fill('رضا');
+  const pick = sara.getByTestId('new-conversation-user');
+  await expect(pick).toHaveCount(1);
+  await expect(pick).toBeInViewport();
+  await pick.tap();
+
+  const loading = sara.getByTestId('chat-loading');
+  await expect(loading).toBeInViewport();
+  await expect(sara.getByTestId('chat-empty')).toHaveCount(0);
+  await screenshot(sara, 'chat-direct-loading-fa');
+  release();
+  const empty = sara.getByTestId('chat-empty');
+  await expect(empty).toBeInViewport();
+  await expect(empty).toHaveText('اولین پیام این گفتگو را ارسال کنید.');
+  await expect(loading).toHaveCount(0);
+  await screenshot(sara, 'chat-direct-empty-fa');
+  await sara.unroute(history);
+
+  await type(sara, 'سلام، اولین پیام');
+  await sara.getByTestId('chat-send').tap();
+  await expect(sara.getByTestId('chat-message')).toHaveText(['سلام، اولین پیام']);
+  await expect(empty).toHaveCount(0);
+  const reza = await member(browser, REZA, 'fa');
+  await openChat(reza, 'سارا رضایی');
+  await expect(reza.getByTestId('chat-message')).toHaveText(['سلام، اولین پیام']);
+  await expect(reza.getByTestId('chat-empty')).toHaveCount(0);
+  await sara.context().close();
+  await reza.context().close();
 });

@@ -299,16 +299,21 @@ test('fa: a video with a thumbnail and a caption plays full screen; a place is s
   await tap(sara, screen.getByTestId('video-back'));
   await expect(screen).toHaveCount(0);
 
-  // A place: the map link under its title.
+  // A place: a card under its title that opens the map at the position.
   await tap(sara, sara.getByTestId('chat-attach'));
   await tap(sara, sara.getByTestId('attach-location'));
   const place = sara
-    .locator('[data-testid="chat-row"][data-mine="true"] [data-testid="chat-message"]')
+    .locator('[data-testid="chat-row"][data-mine="true"] [data-testid="shared-place"]')
     .last();
-  await expect(place).toContainText('📍 موقعیت مکانی');
-  await expect(place).toContainText('query=35.7,51.4');
+  await expect(place).toContainText('موقعیت مکانی');
+  await expect(place).toContainText('۳۵.۷۰۰۰۰, ۵۱.۴۰۰۰۰');
   await expect(place).toBeInViewport();
   await screenshot(sara, 'chat_media_place_fa');
+  await sara.context().route('https://www.google.com/**', (route) => route.fulfill({ body: 'map' }));
+  const map = sara.waitForEvent('popup');
+  await tap(sara, place);
+  expect((await map).url()).toContain('query=35.7,51.4');
+  await (await map).close();
 
   // The peer's video whose file is gone.
   const gone = sara

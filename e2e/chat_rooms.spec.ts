@@ -145,15 +145,22 @@ test('fa: a group of three, the typing line by name, and every kind sent arrives
   });
   await expect(reza.getByTestId('room-video')).toHaveCount(1);
   await attach(sara, 'location');
-  await expect(reza.getByTestId('room-text').filter({ hasText: '📍 موقعیت مکانی' })).toHaveCount(1);
+  const place = reza.getByTestId('shared-place');
+  await expect(place).toHaveCount(1);
+  await expect(place).toContainText('۳۵.۶۹۹۷۰, ۵۱.۳۳۸۰۰');
 
-  // Voice, from the fake microphone.
+  // Voice, from the fake microphone, through the direct chat's recorder: stop, preview, send.
   await attach(sara, 'voice');
-  const send = sara.getByTestId('room-voice-send');
-  await expect(send).toBeInViewport();
-  await expect(send).toBeEnabled();
-  await sara.waitForTimeout(900);
-  await send.tap();
+  const recorder = sara.getByTestId('voice-recorder');
+  await expect(recorder).toHaveAttribute('data-state', 'recording');
+  await expect(recorder.getByTestId('voice-stop')).toBeInViewport();
+  await sara.waitForTimeout(1200);
+  await recorder.getByTestId('voice-stop').tap();
+  await expect(recorder).toHaveAttribute('data-state', 'recorded');
+  await expect(recorder.getByTestId('voice-bubble')).toBeInViewport();
+  await expect(recorder.getByTestId('voice-send')).toBeInViewport();
+  await recorder.getByTestId('voice-send').tap();
+  await expect(recorder).toHaveCount(0);
   await expect(reza.getByTestId('room-voice')).toHaveCount(1);
 
   await expect(reza.locator('[data-testid="room-row"][data-mine="false"]').last()).toBeInViewport();
@@ -171,6 +178,9 @@ test('fa: a group of three, the typing line by name, and every kind sent arrives
     'voice',
   ]);
   expect(stored.at(-2)!.metadata).toMatchObject({ shared_location: true, latitude: 35.6997 });
+  const waveform = stored.at(-1)!.metadata.waveform as number[];
+  expect(waveform.length).toBeGreaterThan(0);
+  expect(waveform.length).toBeLessThanOrEqual(120);
   expect(stored.find((m) => m.type === 'file')!.metadata).toMatchObject({
     file_name: 'route-notes.txt',
     file_size: 1536,
@@ -300,5 +310,38 @@ test('fa: a refused send stays with its reason; a muted group and the event pin;
     })
     .toMatch(/^(اتصال به گفتگو برقرار نشد\.|history)$/);
   await screenshot(sara, 'chat-room-failed-fa');
+  await sara.context().close();
+});
+
+test('fa: a room that cannot be read nor was kept shows the failure page; its retry opens the room', async ({
+  browser,
+  request,
+}) => {
+  const rooms = await seedRooms(request);
+  // From the first start on, nothing of this room reaches the device: no history is kept for it.
+  const cut = new RegExp(`/api/v1/conversations/${rooms.managed}(/|\\?|$)`);
+  const sara = await member(browser, SARA, 'fa', {}, (context) =>
+    context.route(cut, (route) => route.abort('internetdisconnected')),
+  );
+  await openMessagesTab(sara);
+  const row = sara
+    .getByTestId('conversation-row')
+    .filter({ has: sara.getByText('کانال مدیران', { exact: true }) });
+  await expect(row).toBeInViewport();
+  await row.tap();
+  const failed = sara.getByTestId('room-failed');
+  await expect(failed).toBeInViewport();
+  await expect(failed).toContainText('اتصال به گفتگو برقرار نشد.');
+  const retry = sara.getByTestId('room-failed-retry');
+  await expect(retry).toBeInViewport();
+  await expect(retry).toHaveText('تلاش دوباره');
+  await screenshot(sara, 'chat-room-failed-retry-fa');
+
+  await sara.context().unroute(cut);
+  await retry.tap();
+  await expect(sara.getByTestId('chat-title')).toHaveText('کانال مدیران');
+  await expect(rows(sara).filter({ hasText: 'رضا مدیر این کانال است.' })).toHaveCount(1);
+  await expect(rows(sara).first()).toBeInViewport();
+  await expect(failed).toHaveCount(0);
   await sara.context().close();
 });

@@ -103,3 +103,32 @@ test('fa: from the story viewer, 12 recent partners, a pick marks the grid too, 
   await screenshot(reza, 'content-share-received-fa');
   await context.close();
 });
+
+test('fa: with the network gone the sheet says it could not load, not that nobody was found; its retry loads the members', async ({
+  page,
+  request,
+}) => {
+  await resetServer(request);
+  await openSignedIn(page, SARA, { language: 'fa' });
+  await openThroughHook(page, 'openStoriesOf', { ownerId: OWNER });
+  await expect(page.getByTestId('story-view')).toBeInViewport();
+  const search = /searchTaggableUsers/;
+  await page.route(search, (route) => route.abort('internetdisconnected'));
+  const share = page.getByRole('button', { name: 'ارسال استوری' });
+  await expect(share).toBeInViewport();
+  await share.tap();
+
+  const sheet = page.getByTestId('content-share-sheet');
+  const failure = sheet.getByTestId('share-failure');
+  await expect(failure).toBeInViewport();
+  await expect(failure).toContainText('اتصال برقرار نشد');
+  await expect(sheet.getByText('کاربری پیدا نشد. دوباره تلاش کن.')).toHaveCount(0);
+  await screenshot(page, 'content-share-sheet-offline-fa');
+
+  await page.unroute(search);
+  const retry = failure.getByTestId('share-failure-retry');
+  await expect(retry).toBeInViewport();
+  await retry.tap();
+  await expect(sheet.getByTestId('share-grid').getByTestId('share-recipient').first()).toBeInViewport();
+  await expect(failure).toHaveCount(0);
+});

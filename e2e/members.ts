@@ -1,4 +1,10 @@
-import { expect, type Browser, type BrowserContextOptions, type Page } from '@playwright/test';
+import {
+  expect,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from '@playwright/test';
 import { seedPreferences, signedInPreferences } from './support';
 
 /** The stand-in's two members who sign in, each with the installation its sign-in registered. */
@@ -18,12 +24,15 @@ export async function member(
   who: Member,
   language: string,
   options: BrowserContextOptions = {},
+  /** Runs on the new context before the app's first start (routes the phone meets from the start). */
+  prepare?: (context: BrowserContext) => Promise<unknown>,
 ): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 860 },
     hasTouch: true,
     ...options,
   });
+  await prepare?.(context);
   const page = await context.newPage();
   await seedPreferences(
     page,

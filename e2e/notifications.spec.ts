@@ -121,9 +121,14 @@ test('the centre in Persian: sections, in-place answers, destinations and the be
   await accept.tap();
   await expect(accept).toBeDisabled();
   await expect(request.getByTestId('follow-delete')).toBeDisabled();
+  // The answer makes the centre read its list again: the accepted request does not come back with buttons.
+  const reread = page.waitForResponse(/getUserNotifications/, { timeout: 5000 });
   release();
   await expect(screen.getByTestId('follow-accept')).toHaveCount(0);
   await expect(section('unread').getByTestId('notification-section-count')).toHaveText('۳');
+  await reread;
+  await page.waitForTimeout(200);
+  await expect(screen.getByTestId('follow-accept')).toHaveCount(0);
 
   // The invitation, answered in place.
   const invitation = cards.filter({ hasText: 'دعوت به رویداد' });

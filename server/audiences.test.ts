@@ -66,6 +66,11 @@ const POST_READS: Read[] = [
   ['the post by id', async (v, p) => (await api(v, 'fetchPostByPostId', { post_id: p })).status === 200],
   ['its comments', async (v, p) => (await api(v, 'fetchComments', { post_id: p })).status === 200],
   ['its likers', async (v, p) => (await api(v, 'fetchPostLikes', { post_id: p })).status === 200],
+  [
+    'its card shared into a chat',
+    async (v, p) =>
+      (await api(v, 'account/privacy/preview', { content_type: 'post', content_id: p })).status === 200,
+  ],
 ];
 
 const VIEWERS = { author: 1, follower: 2, 'close friend': 5, stranger: 7 } as const;

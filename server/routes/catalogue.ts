@@ -137,6 +137,8 @@ interface NotificationRow {
   created_at: string;
   updated_at: string;
   read_at: string | null;
+  /** What the notification is about: a post, an order, a follow request. */
+  item_id?: number | null;
 }
 
 interface CatalogueState {
@@ -150,6 +152,15 @@ interface CatalogueState {
 
 function state(db: Db): CatalogueState {
   return db.store.get('catalogue') as CatalogueState;
+}
+
+/** A follow request answered: its notification goes, so no list brings its buttons back. */
+export function dropFollowRequestNotice(db: Db, owner: number, requestId: number): void {
+  const s = state(db);
+  if (!s) return;
+  s.notifications = s.notifications.filter(
+    (n) => !(n.user_id === owner && Number(n.type) === 16 && Number(n.item_id) === requestId),
+  );
 }
 
 /** Longest member list one call may set. */

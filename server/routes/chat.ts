@@ -380,15 +380,13 @@ export const chatRoutes: RouteModule = {
       const q = query(call);
       const opt = (name: string) => (q[name] === undefined ? undefined : requireNumber(q[name], name));
       const limit = Math.min(Math.max(opt('limit') ?? 100, 1), 100);
-      const page = messagePage(c, me, {
+      const page = messagePage(call.db, c, me, {
         limit,
         afterSequence: opt('after_sequence'),
         beforeSequence: opt('before_sequence'),
         aroundMessageId: opt('around_message_id'),
       });
-      // In a room, nothing of a member across a block from the reader.
-      const shown = c.type === 'direct' ? page : page.filter((m) => !call.db.isBlockedPair(me, m.sender_id));
-      return ok(shown.map(messageJson), 'Messages');
+      return ok(page.map(messageJson), 'Messages');
     });
 
     chat('POST', 'v1/conversations/:id/messages', (call, me) => {

@@ -199,14 +199,21 @@ export function messageJson(m: ChatMessage): Record<string, unknown> {
   };
 }
 
-function visibleMessages(c: Conversation, viewer: number): ChatMessage[] {
+/** In a room, nothing of a member across a block from the reader: not in history, the inbox or live. */
+export function hiddenByBlock(db: Db, c: Conversation, reader: number, author: number): boolean {
+  return c.type !== 'direct' && db.isBlockedPair(reader, author);
+}
+
+function visibleMessages(db: Db, c: Conversation, viewer: number): ChatMessage[] {
   const hidden = c.members.get(viewer)?.hidden ?? new Set<string>();
-  return c.messages.filter((m) => !hidden.has(m.client_message_id));
+  return c.messages.filter(
+    (m) => !hidden.has(m.client_message_id) && !hiddenByBlock(db, c, viewer, m.sender_id),
+  );
 }
 
 export function summaryJson(db: Db, c: Conversation, viewer: number): Record<string, unknown> {
   const me = c.members.get(viewer);
-  const visible = visibleMessages(c, viewer);
+  const visible = visibleMessages(db, c, viewer);
   const last = visible[visible.length - 1];
   const out: Record<string, unknown> = {
     id: c.id,
@@ -291,8 +298,8 @@ export interface PageQuery {
 }
 
 /** A page of history in ascending sequence order. */
-export function messagePage(c: Conversation, viewer: number, q: PageQuery): ChatMessage[] {
-  const all = visibleMessages(c, viewer);
+export function messagePage(db: Db, c: Conversation, viewer: number, q: PageQuery): ChatMessage[] {
+  const all = visibleMessages(db, c, viewer);
   if (q.aroundMessageId !== undefined) {
     const at = all.findIndex((m) => m.id === q.aroundMessageId);
     if (at < 0) return [];

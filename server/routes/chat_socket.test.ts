@@ -3,7 +3,7 @@ import WebSocket from 'ws';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app';
 import type { Db } from '../state';
-import { chatState, postMessage, roomConversation } from './chat_model';
+import { chatState, postMessage, roomConversation, typing } from './chat_model';
 import { channelSignature } from './chat_signing';
 
 type Frame = { event: string; channel?: string; data: Record<string, unknown> };
@@ -91,5 +91,51 @@ describe('the socket of the stand-in', () => {
       'یک',
     ]);
     reza.ws.close();
+  });
+
+  it('keeps a room member’s new messages and typing from a member across a block, both ways, on either channel', async () => {
+    // Sara (1) blocks Reza (2); Ali (5) is in the group with both.
+    const room = roomConversation(db, 'group', 5, [1, 2], 'گروه', null);
+    db.member(1)!.record.blocked_users = '2';
+    const listen = async (member: number, channel: string) => {
+      const c = await open(origin, APP_KEY);
+      const socketId = String((await c.next('pusher:connection_established')).data.socket_id);
+      chatState(db).grants.set(`${socketId}|${channel}`, member);
+      c.send('pusher:subscribe', { channel, auth: channelSignature(APP_KEY, socketId, channel) });
+      await c.next('pusher_internal:subscription_succeeded');
+      return c;
+    };
+    const roomChannel = `private-conversations.${room.id}`;
+    const ears = {
+      saraRoom: await listen(1, roomChannel),
+      saraOwn: await listen(1, 'private-users.1'),
+      rezaRoom: await listen(2, roomChannel),
+      rezaOwn: await listen(2, 'private-users.2'),
+      aliRoom: await listen(5, roomChannel),
+    };
+    const input = { type: 'text', mediaUrl: null, metadata: {}, replyToMessageId: null };
+    postMessage(db, room, 2, { ...input, clientMessageId: 'r', body: 'از رضا' });
+    typing(db, room, 2, true);
+    postMessage(db, room, 1, { ...input, clientMessageId: 's', body: 'از سارا' });
+    typing(db, room, 1, true);
+    postMessage(db, room, 5, { ...input, clientMessageId: 'a', body: 'از علی' });
+
+    const heard = async (c: Awaited<ReturnType<typeof open>>) => {
+      c.send('pusher:ping', {});
+      await c.next('pusher:pong');
+      c.ws.close();
+      return c.frames
+        .filter((f) => f.event === 'chat.message.created' || f.event === 'chat.typing.updated')
+        .map((f) => (f.event === 'chat.typing.updated' ? `typing ${String(f.data.user_id)}` : f.data.body));
+    };
+    const got: Record<string, unknown[]> = {};
+    for (const [name, c] of Object.entries(ears)) got[name] = await heard(c);
+    expect(got).toEqual({
+      saraRoom: ['از سارا', 'typing 1', 'از علی'],
+      saraOwn: ['از سارا', 'از علی'],
+      rezaRoom: ['از رضا', 'typing 2', 'از علی'],
+      rezaOwn: ['از رضا', 'از علی'],
+      aliRoom: ['از رضا', 'typing 2', 'از سارا', 'typing 1', 'از علی'],
+    });
   });
 });

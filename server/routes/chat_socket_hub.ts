@@ -3,7 +3,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { Db } from '../state';
-import { chatState, onChatEvent } from './chat_model';
+import { chatState, hiddenByBlock, onChatEvent, type ChatState } from './chat_model';
 import { isChannelSignature } from './chat_signing';
 import { forgetSocket, onSessionsEnded, socketSession } from '../session_end';
 
@@ -144,19 +144,39 @@ export class ChatSocketHub {
   /** Sends an event to every socket subscribed to the channel that may still read it. */
   publish(channel: string, event: string, data: Record<string, unknown>): void {
     const conversation = /^private-conversations\.(.+)$/.exec(channel)?.[1];
+    const userChannel = /^private-users\.(\d+)$/.exec(channel)?.[1];
     const state = chatState(this._db);
     for (const client of this.clients) {
       if (!client.channels.has(channel)) continue;
       // A socket whose session ended hears nothing more, even before its close is through.
       const session = socketSession(this._db, client.socketId);
       if (session !== undefined && !this._db.liveSession(session)) continue;
+      let reader = userChannel === undefined ? undefined : Number(userChannel);
       if (conversation !== undefined) {
         // A member who left the conversation stops hearing it, though the socket still names the channel.
-        const member = state.grants.get(`${client.socketId}|${channel}`);
-        if (member === undefined || !state.conversations.get(conversation)?.members.has(member)) continue;
+        reader = state.grants.get(`${client.socketId}|${channel}`);
+        if (reader === undefined || !state.conversations.get(conversation)?.members.has(reader)) continue;
       }
+      if (reader !== undefined && this._acrossBlock(state, reader, event, data)) continue;
       this._send(client.ws, event, data, channel);
     }
+  }
+
+  /** Whether the event is a room member's message or typing that the reader, across a block from them, never gets. */
+  private _acrossBlock(
+    state: ChatState,
+    reader: number,
+    event: string,
+    data: Record<string, unknown>,
+  ): boolean {
+    const author = event.startsWith('chat.message.')
+      ? data.sender_id
+      : event === 'chat.typing.updated'
+        ? data.user_id
+        : undefined;
+    if (typeof author !== 'number') return false;
+    const c = state.conversations.get(String(data.conversation_id));
+    return c !== undefined && hiddenByBlock(this._db, c, reader, author);
   }
 
   /** Test hook: ends every connection at once, as a dropped network does. */

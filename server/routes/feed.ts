@@ -10,7 +10,7 @@ import { drawPng } from '../png';
 import { publish, SOCIAL_CHANNEL } from './chat_model';
 import { visibleStories } from './stories';
 import { decorateProfile, maySeePost, profileState } from './profile';
-import { privacyState } from './privacy';
+import { previewProviders, privacyState } from './privacy';
 import { feedProducts, keepTracked, productFor } from './market';
 
 /** Members only the feed's suggestions and stories know: interests chosen against the demo member's "1,2,5". */
@@ -624,9 +624,31 @@ function registerTestHooks(ctx: ServerContext): void {
 }
 
 /** The home feed, the stories bar, feed suggestions, likes, post deletion and the live social snapshot. */
+/** A post's chat card, for a member its audience lets in: the server's copy, never the sender's. */
+function postPreview(db: Db, id: number, viewer: number): Record<string, unknown> {
+  let post: Record<string, unknown> | undefined;
+  for (const list of profileState(db).posts.values()) post ??= list.find((p) => p.id === id);
+  if (!post) throw new HttpError(404, 'This post is not available.');
+  if (!maySeePost(db, post, viewer)) throw new HttpError(403, 'This post is private.');
+  const author = db.member(Number(post.user_id))?.record ?? {};
+  const content = Array.isArray(post.content) ? (post.content as Record<string, unknown>[]) : [];
+  const first = content[0];
+  return {
+    id,
+    user_id: post.user_id,
+    caption: post.description ?? '',
+    content_title: author.fullname ?? '',
+    content_media_url: first
+      ? String(Number(first.content_type) === 1 ? first.thumbnail : first.content)
+      : '',
+    content_is_video: Number(first?.content_type) === 1,
+  };
+}
+
 export const feedRoutes: RouteModule = {
   name: 'feed',
   register(ctx) {
+    previewProviders.set('post', postPreview);
     ctx.post('fetchHomePageData', (call) => {
       const me = viewer(call);
       const start = Math.max(int(call.fields, 'start') ?? 0, 0);

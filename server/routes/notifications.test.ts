@@ -94,6 +94,11 @@ describe('notifications of the stand-in', () => {
     const request = personal.find((p) => p.type === 16)!;
     const accepted = await call('respondFollowRequest', { request_id: request.item_id, action: 'accept' });
     expect(accepted.body.status).toBe(true);
+    // Answered, the request's notification is gone: no later read brings its buttons back.
+    const after = (await call('getUserNotifications', { user_id: 1, start: 0, count: 15 })).body.data as {
+      type: number;
+    }[];
+    expect(after.filter((p) => p.type === 16)).toEqual([]);
     const platform = (await call('getAdminNotifications', { user_id: 1, start: 0, count: 15 })).body.data as {
       action_url?: string;
     }[];

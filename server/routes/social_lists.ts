@@ -5,6 +5,7 @@ import { int, requireText, text } from '../fields';
 import { bumpPrivacyRevision } from './privacy';
 import { canViewContent, decorateProfile, maySeePost, profileState } from './profile';
 import { refuseAcrossBlock } from '../blocks';
+import { dropFollowRequestNotice } from './catalogue';
 
 interface RequestTag {
   id: number;
@@ -248,6 +249,7 @@ export const socialListsRoutes: RouteModule = {
       graph.requests.delete(key);
       const tag = s.requestTags.get(key)!;
       s.requestTags.delete(key);
+      dropFollowRequestNotice(call.db, me, tag.id);
       if (action === 'reject') return ok(null, 'Follow request declined');
       graph.follows.add(key);
       bumpPrivacyRevision(call.db);

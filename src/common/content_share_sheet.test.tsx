@@ -145,4 +145,19 @@ describe('ContentShareSheetBody', () => {
     expect(postJson).toHaveBeenCalledTimes(2);
     expect((screen.getByTestId('share-send') as HTMLButtonElement).disabled).toBe(true);
   });
+
+  it('a failed read says it could not load, not that nobody was found; its retry reads again', async () => {
+    let down = true;
+    const postJson = vi.fn(async () => {
+      if (down) throw new Error('Network Error');
+      return { data: [{ id: 9, fullname: 'found', username: 'f' }] };
+    });
+    render(<ContentShareSheetBody payload={payload} close={() => {}} deps={deps({ postJson })} />);
+    await waitFor(() => expect(screen.queryByTestId('share-failure')).not.toBeNull());
+    expect(screen.queryByTestId('share-empty')).toBeNull();
+    down = false;
+    fireEvent.click(screen.getByTestId('share-failure-retry'));
+    await waitFor(() => expect(screen.queryByText('found')).not.toBeNull());
+    expect(screen.queryByTestId('share-failure')).toBeNull();
+  });
 });

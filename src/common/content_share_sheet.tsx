@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -22,6 +22,7 @@ import { CommonUI } from './common_ui';
 import { AppColors } from '../app_theme';
 import { copyText } from '../platform/clipboard';
 import { ShareRecipientAvatar } from './share_recipient_avatar';
+import { LoadFailure } from './list_states';
 
 const SEARCH_PAUSE_MS = 250;
 const BLUE = AppColors.primary;
@@ -77,22 +78,26 @@ export const shareSheetDeps: ShareSheetDeps = {
 
 const RECENT_LIMIT = 12;
 
-/** Suggestions (empty query) or search results; any failure gives none. */
+/** Suggestions (empty query) or search results; a failed read throws, so the sheet can say it could not load. */
 export async function fetchShareUsers(deps: ShareSheetDeps, query: string): Promise<RegistrationUserData[]> {
-  try {
-    const answer = await deps.postJson(
-      { user_id: PrefService.userId, query: query.trim(), scope: 'all' },
-      apiUrl('searchTaggableUsers'),
-    );
-    const list = Array.isArray(answer.data) ? answer.data : [];
-    return list
-      .filter(isJsonMap)
-      .map((m) => RegistrationUserData.fromJson(m))
-      .filter((u) => u.id !== undefined && u.id >= 1);
-  } catch {
-    return [];
-  }
+  const answer = await deps.postJson(
+    { user_id: PrefService.userId, query: query.trim(), scope: 'all' },
+    apiUrl('searchTaggableUsers'),
+  );
+  const list = Array.isArray(answer.data) ? answer.data : [];
+  return list
+    .filter(isJsonMap)
+    .map((m) => RegistrationUserData.fromJson(m))
+    .filter((u) => u.id !== undefined && u.id >= 1);
 }
+
+type UsersRead = { found: RegistrationUserData[] } | { error: unknown };
+
+const readUsers = (deps: ShareSheetDeps, query: string): Promise<UsersRead> =>
+  fetchShareUsers(deps, query).then(
+    (found) => ({ found }),
+    (error: unknown) => ({ error }),
+  );
 
 /** The ids of the first direct partners with a last message: numbers above 0, each once, at most 12. */
 export function recentShareIds(conversations: readonly JsonMap[]): number[] {
@@ -275,33 +280,50 @@ export function ContentShareSheetBody({
   const [users, setUsers] = useState<RegistrationUserData[]>([]);
   const [recent, setRecent] = useState<RegistrationUserData[]>([]);
   const [loading, setLoading] = useState(true);
+  const [failure, setFailure] = useState<unknown>(undefined);
   const [sending, setSending] = useState(false);
   const shown = useRef(true);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const [generation] = useState(() => new Generation());
 
-  useEffect(() => {
-    shown.current = true;
+  const apply = (read: UsersRead) => {
+    if ('found' in read) {
+      setUsers(read.found);
+      setFailure(undefined);
+    } else {
+      setUsers([]);
+      setFailure(read.error);
+    }
+  };
+
+  const start = useCallback(() => {
     const n = generation.next();
-    void Promise.all([fetchShareUsers(deps, ''), fetchRecentShareUsers(deps)]).then(([found, partners]) => {
+    setLoading(true);
+    void Promise.all([readUsers(deps, ''), fetchRecentShareUsers(deps)]).then(([read, partners]) => {
       if (!shown.current) return;
       setRecent(partners);
       // A search typed before the start answered keeps its own result.
-      if (generation.isCurrent(n)) setUsers(found);
+      if (!generation.isCurrent(n)) return;
+      apply(read);
       setLoading(false);
     });
+  }, [deps, generation]);
+
+  useEffect(() => {
+    shown.current = true;
+    start();
     return () => {
       shown.current = false;
       clearTimeout(timer.current);
     };
-  }, [deps, generation]);
+  }, [start]);
 
   const load = async (text: string) => {
     const n = generation.next();
     if (shown.current) setLoading(true);
-    const found = await fetchShareUsers(deps, text);
+    const read = await readUsers(deps, text);
     if (!shown.current || !generation.isCurrent(n)) return;
-    setUsers(found);
+    apply(read);
     setLoading(false);
   };
 
@@ -345,6 +367,14 @@ export function ContentShareSheetBody({
       <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
         <CircularProgress sx={{ color: BLUE }} />
       </Box>
+    );
+  } else if (failure !== undefined && (searching || recent.length === 0)) {
+    area = (
+      <LoadFailure
+        error={failure}
+        testId="share-failure"
+        onRetry={() => (searching ? void load(query) : start())}
+      />
     );
   } else if (users.length === 0 && recent.length === 0) {
     area = <EmptyRecipients />;

@@ -42,11 +42,16 @@ class AndroidLocalNotifications implements LocalNotificationsPlatform {
     return this._plugin;
   }
 
+  private _tap: { remove(): Promise<void> } | undefined;
+
   async initialize(_smallIcon: string, onTap: (payload: string | null) => void): Promise<void> {
     // The default small icon is set in capacitor.config (plugins.LocalNotifications.smallIcon).
-    await (
-      await this.plugin()
-    ).addListener('localNotificationActionPerformed', (e) => {
+    const plugin = await this.plugin();
+    // A set-up tried again replaces the tap listener of the one before.
+    const before = this._tap;
+    this._tap = undefined;
+    await before?.remove().catch(() => {});
+    this._tap = await plugin.addListener('localNotificationActionPerformed', (e) => {
       const extra = e.notification.extra as { payload?: unknown } | undefined;
       onTap(typeof extra?.payload === 'string' ? extra.payload : null);
     });

@@ -44,8 +44,13 @@ function messageOf(raw: { id?: string; title?: string; body?: string; data?: unk
   };
 }
 
+/** Removes plugin listeners; one that fails to go leaves the others to be removed. */
+export async function removeAll(handles: ReadonlyArray<{ remove(): Promise<void> }>): Promise<void> {
+  await Promise.all(handles.map((h) => h.remove().catch(() => {})));
+}
+
 /** Android: the Capacitor messaging plugin, fetched only there so a browser never loads it. */
-class AndroidPushMessaging implements PushMessagingPlatform {
+export class AndroidPushMessaging implements PushMessagingPlatform {
   readonly supported = true;
   private _plugin: Promise<typeof import('@capacitor-firebase/messaging').FirebaseMessaging> | undefined;
 
@@ -82,13 +87,19 @@ class AndroidPushMessaging implements PushMessagingPlatform {
     // Android shows nothing for a foreground message unless presentationOptions ask for it.
   }
 
+  private _handles: Array<{ remove(): Promise<void> }> = [];
+
   async listen(listeners: PushListeners): Promise<void> {
     const plugin = await this.plugin();
-    await plugin.addListener('notificationReceived', (e) => listeners.onMessage(messageOf(e.notification)));
-    await plugin.addListener('notificationActionPerformed', (e) =>
-      listeners.onOpened(messageOf(e.notification)),
+    // A set-up tried again replaces the listeners of the one before: one tap opens one destination.
+    await removeAll(this._handles.splice(0));
+    this._handles.push(
+      await plugin.addListener('notificationReceived', (e) => listeners.onMessage(messageOf(e.notification))),
+      await plugin.addListener('notificationActionPerformed', (e) =>
+        listeners.onOpened(messageOf(e.notification)),
+      ),
+      await plugin.addListener('tokenReceived', (e) => listeners.onToken(e.token)),
     );
-    await plugin.addListener('tokenReceived', (e) => listeners.onToken(e.token));
   }
 
   async launchMessage(): Promise<PushMessage | null> {

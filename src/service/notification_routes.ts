@@ -123,7 +123,8 @@ export async function navigateTo(target: NotificationTarget, isCurrent: () => bo
       return;
     case 'story': {
       if (!isCurrent()) return;
-      await StoryChatNavigation.open(need(target, 'story_id'));
+      // Done once the viewer is shown: the route's stored destination must not outlive it.
+      await StoryChatNavigation.open(need(target, 'story_id'), { untilClosed: false, isCurrent });
       return;
     }
     case 'chat':

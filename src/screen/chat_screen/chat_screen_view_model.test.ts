@@ -27,15 +27,15 @@ class FakeRepository implements DirectChatRepository {
   events = new Stream<ChatRepositoryEvent>();
   acknowledgements = new Stream<ChatMessageMap>();
   typing: boolean[] = [];
-  sent: Array<{ type: string; body?: string | null }> = [];
+  sent: Array<{ type: string; body?: string | null; charge?: unknown }> = [];
   closed = false;
   constructor(private readonly fail: boolean) {}
   async initialize() {
     if (this.fail) throw new Error('offline');
     return 'conv-1';
   }
-  async sendMessage(type: string, options: { body?: string | null } = {}) {
-    this.sent.push({ type, body: options.body });
+  async sendMessage(type: string, options: { body?: string | null; charge?: unknown } = {}) {
+    this.sent.push({ type, body: options.body, ...(options.charge ? { charge: options.charge } : {}) });
     return true;
   }
   async setTyping(on: boolean) {
@@ -250,7 +250,7 @@ describe('paid texts', () => {
     expect(t.repositories[0].sent.map((m) => m.body)).toEqual(['paid', 'second']);
   });
 
-  it('keeps the key after a lost answer and reuses it; a definite answer ends it', async () => {
+  it('an unanswered charge queues the text with its key, for the outbox to ask again; the next text has a new key', async () => {
     let lose = true;
     const t = await ready({
       skipDialog: true,
@@ -259,17 +259,22 @@ describe('paid texts', () => {
         return { status: true };
       },
     });
-    t.model.composerController.setValue('again');
+    t.model.composerController.setValue(' offline ');
     await t.model.onSendBtnTap();
-    expect(t.model.composerController.text).toBe('again');
-    expect(t.repositories[0].sent).toEqual([]);
+    expect(t.model.composerController.text).toBe('');
+    expect(t.ui.snackBar).not.toHaveBeenCalled();
+    expect(t.repositories[0].sent).toEqual([
+      {
+        type: 'text',
+        body: 'offline',
+        charge: { amount: 5, entitlement_key: 'message', idempotency_key: 'key-1' },
+      },
+    ]);
     lose = false;
+    t.model.composerController.setValue('online');
     await t.model.onSendBtnTap();
-    await t.model.onSendBtnTap();
-    t.model.composerController.setValue('next');
-    await t.model.onSendBtnTap();
-    expect(t.charges.map((c) => c.key)).toEqual(['key-1', 'key-1', 'key-2']);
-    expect(t.repositories[0].sent.map((m) => m.body)).toEqual(['again', 'next']);
+    expect(t.charges.map((c) => c.key)).toEqual(['key-1', 'key-2']);
+    expect(t.repositories[0].sent[1]).toEqual({ type: 'text', body: 'online' });
   });
 
   it.each([

@@ -10,6 +10,7 @@ import type { RegistrationUserData } from '../../model/user/registration_user';
 import type { ChatRepositoryEvent } from '../../service/chat/chat_repository';
 import type { Listenable } from '../../service/chat/chat_socket_service';
 import type { ChatMessageMap } from '../../service/chat/local_chat_database';
+import type { PendingCharge } from '../../service/chat/chat_outbox';
 import { openDirectConversation } from '../../service/chat/open_direct_conversation';
 import { AppDateFormatter } from '../../utils/app_date_formatter';
 import { ConstRes } from '../../utils/const_res';
@@ -57,6 +58,8 @@ export interface DirectChatRepository {
   readonly messages: Listenable<ChatMessageMap[]>;
   readonly events: Listenable<ChatRepositoryEvent>;
   readonly acknowledgements: Listenable<ChatMessageMap>;
+  /** Whether the host's newest history has been read once. */
+  readonly historyRead?: boolean;
   initialize(installationId: string, otherUserId: number, ownUserId: number): Promise<string>;
   sendMessage(
     type: string,
@@ -65,6 +68,7 @@ export interface DirectChatRepository {
       mediaUrl?: string | null;
       replyToMessageId?: number | null;
       metadata?: JsonMap | null;
+      charge?: PendingCharge | null;
     },
   ): Promise<boolean>;
   /** The chat server's own settings (its file size limit). */
@@ -199,6 +203,9 @@ export class ChatScreenViewModel extends ViewModel {
   private _stopFocus: (() => void) | undefined;
   /** Kept from a charge's start until its answer is definite, so a retry never charges twice. */
   private _chargeKey: string | undefined;
+  /** Texts handed to the outbox with a charge still to ask. */
+  private _queuedCharges = 0;
+  private _didFirstList = false;
   /** Pictures, videos, files, places, stickers and voice; absent where the screen offers none. */
   readonly media: ChatMediaSender | null;
 
@@ -344,7 +351,14 @@ export class ChatScreenViewModel extends ViewModel {
     this._subscriptions = [
       repository.messages.listen((list) => this._applyModernMessages(list)),
       repository.events.listen((e) => this._onEvent(e)),
-      repository.acknowledgements.listen((item) => this.media?.onAcknowledged(item)),
+      repository.acknowledgements.listen((item) => {
+        this.media?.onAcknowledged(item);
+        // A text queued with its charge went: the wallet has changed since it was read.
+        if (this._queuedCharges > 0 && item.type === 'text') {
+          this._queuedCharges -= 1;
+          void this.getProfileAPi();
+        }
+      }),
     ];
     try {
       const token = await this._deps.deviceToken();
@@ -410,12 +424,17 @@ export class ChatScreenViewModel extends ViewModel {
       conversationUser: this.conversation.user,
       now: () => Date.now(),
     };
+    const before = new Map(this._refusals);
     this._refusals.clear();
     for (const m of list) {
       const failure = m.status === 'failed' && isJsonMap(m.send_failure) ? m.send_failure : undefined;
-      if (failure && typeof m.client_message_id === 'string' && typeof failure.code === 'string')
-        this._refusals.set(m.client_message_id, failure.code);
+      if (!failure || typeof m.client_message_id !== 'string' || typeof failure.code !== 'string') continue;
+      this._refusals.set(m.client_message_id, failure.code);
+      // A queued text whose charge was refused when it went: the member hears why, once.
+      if (failure.code === 'charge_refused' && !before.has(m.client_message_id) && this._didFirstList)
+        this._ui.snackBar(typeof failure.message === 'string' ? failure.message : S.current.tryAgain);
     }
+    this._didFirstList = true;
     const records = newestFirst(list.map((m) => chatMessageFromMap(m, ctx)));
     this.chatMessages = records;
     this._groupChatMessages();
@@ -742,18 +761,23 @@ export class ChatScreenViewModel extends ViewModel {
 
   // ---- sending and paid texts ----
 
-  /** Hands one text to the repository, as a reply when a reply target is set. */
-  private _sendText(text: string): void {
+  /** Hands one text to the repository, as a reply when a reply target is set; a charge goes with it. */
+  private _sendText(text: string, charge?: PendingCharge): void {
     const repository = this.repository;
     if (!repository) return;
     const reply = this.replyMessage?.serverId ?? null;
     this.replyMessage = null;
     this._stopTyping();
     repository
-      .sendMessage('text', { body: text, replyToMessageId: reply })
+      .sendMessage('text', { body: text, replyToMessageId: reply, ...(charge ? { charge } : {}) })
       .catch((e: unknown) => this._ui.snackBar(errorText(e)));
     this._scheduleScrollToLatest();
     this.notifyListeners();
+  }
+
+  /** Whether the list is known: something to show, or the host's history read and empty. */
+  get historyKnown(): boolean {
+    return this.displayMessages.length > 0 || this.repository?.historyRead === true;
   }
 
   async onSendBtnTap(): Promise<void> {
@@ -813,8 +837,11 @@ export class ChatScreenViewModel extends ViewModel {
     await this.onSendBtnTap();
   }
 
-  /** Charges the message price (or the package allowance); true when the charge was accepted. */
-  async minusCoinApi(): Promise<boolean> {
+  /**
+   * Charges the message price (or the package allowance): 'paid', 'refused' (the member heard why), or, with
+   * no definite answer (no network), the charge itself, to go with the text and be asked again when it goes.
+   */
+  async minusCoinApi(): Promise<'paid' | 'refused' | PendingCharge> {
     this._chargeKey ??= this._deps.newKey();
     let answer: Answer;
     try {
@@ -822,29 +849,43 @@ export class ChatScreenViewModel extends ViewModel {
         entitlementKey: 'message',
         idempotencyKey: this._chargeKey,
       });
-    } catch (error) {
-      // No definite answer: the key stays for the next attempt.
-      this._ui.snackBar(errorText(error));
-      return false;
+    } catch {
+      // The text waits in the outbox with the key, which is the outbox's from now on.
+      const charge = {
+        amount: this.messagePrice,
+        entitlement_key: 'message',
+        idempotency_key: this._chargeKey,
+      };
+      this._chargeKey = undefined;
+      return charge;
     }
     this._chargeKey = undefined;
-    if (answer.status === true) return true;
+    if (answer.status === true) return 'paid';
     const message = answer.message?.trim();
     this._ui.snackBar(message ? message : 'Package quota is not available.');
-    return false;
+    return 'refused';
+  }
+
+  /** Charges, then sends the text: at once when paid, queued with its charge when the charge went unanswered. */
+  private async _payAndSend(text: string, close?: () => void): Promise<void> {
+    await this._paid(async () => {
+      const charge = await this.minusCoinApi();
+      if (charge === 'refused') return;
+      close?.();
+      const pending = charge === 'paid' ? undefined : charge;
+      if (await this._sendChargedAfterClose(text, pending)) return;
+      this.composerController.clear();
+      if (pending === undefined) void this.getProfileAPi();
+      else this._queuedCharges += 1;
+      this._sendText(text.trim(), pending);
+    });
   }
 
   async onMessageSent(): Promise<void> {
     const text = this.composerController.text;
     this._setSending(true);
     try {
-      await this._paid(async () => {
-        if (!(await this.minusCoinApi())) return;
-        if (await this._sendChargedAfterClose(text)) return;
-        this.composerController.clear();
-        void this.getProfileAPi();
-        this._sendText(text.trim());
-      });
+      await this._payAndSend(text);
     } finally {
       this._setSending(false);
     }
@@ -865,12 +906,12 @@ export class ChatScreenViewModel extends ViewModel {
   }
 
   /** After a charge: when the chat has closed meanwhile, hands the text to the outbox; true when it did. */
-  private async _sendChargedAfterClose(text: string): Promise<boolean> {
+  private async _sendChargedAfterClose(text: string, charge?: PendingCharge): Promise<boolean> {
     if (!this.disposed) return false;
     const reply = this.replyMessage?.serverId ?? null;
     // Awaited, so the connection closes only once the outbox holds the text.
     await this.repository
-      ?.sendMessage('text', { body: text.trim(), replyToMessageId: reply })
+      ?.sendMessage('text', { body: text.trim(), replyToMessageId: reply, ...(charge ? { charge } : {}) })
       .catch(() => {});
     return true;
   }
@@ -889,14 +930,7 @@ export class ChatScreenViewModel extends ViewModel {
     this._setSending(true);
     try {
       await this._deps.setDialog(PREF_MESSAGE_DIALOG, autoUse).catch(() => {});
-      const text = this.composerController.text.trim();
-      await this._paid(async () => {
-        if (!(await this.minusCoinApi())) return;
-        close();
-        if (await this._sendChargedAfterClose(text)) return;
-        this._sendText(text);
-        this.composerController.clear();
-      });
+      await this._payAndSend(this.composerController.text.trim(), close);
     } finally {
       this._setSending(false);
     }

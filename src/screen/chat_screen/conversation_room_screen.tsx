@@ -25,6 +25,8 @@ import type { XFile } from '../../api_provider/api_types';
 import { ReactionStickerGrid } from '../../common/reaction_emoji';
 import { showAppDialog, showModalBottomSheet } from '../../core/dialogs';
 import { FormatError } from '../../core/http';
+import { actionWord } from '../../core/interface_words';
+import { useLanguage } from '../../common/use_strings';
 import { useViewModel } from '../../core/hooks';
 import { appNavigator, useCurrentRoute } from '../../core/navigator';
 import type { Conversation } from '../../model/chat_and_live_stream/chat';
@@ -187,6 +189,7 @@ export function ConversationRoomScreen({ conversation }: { conversation: Convers
     if (mounted.current && appNavigator.currentPage === routeRef.current) setSnack({ text, key: Date.now() });
   }, []);
   const model = useViewModel(() => new ConversationRoomViewModel(conversation, appDeps(showSnack)));
+  const locale = useLanguage();
 
   const onSwipeReply = useCallback((m: RoomMessage) => model.setReplyTarget(m), [model]);
   const onActions = useCallback(
@@ -356,9 +359,23 @@ export function ConversationRoomScreen({ conversation }: { conversation: Convers
   };
   const recordVoice = async () => {
     if (!model.maySend) return;
-    const { recordVoiceDraft } = await import('./room_voice_recorder');
-    const draft = await recordVoiceDraft(model.voiceMaxSeconds);
-    if (draft && mounted.current) await model.sendVoice(draft);
+    // The direct chat's recorder: preview, discard, and a waveform of at most 120 values.
+    const { showChatVoiceRecorder } = await import('./widgets/chat_voice_recorder');
+    const take = await showChatVoiceRecorder(model.voiceMaxSeconds);
+    if (!take || !mounted.current) return;
+    try {
+      await model.sendVoice({
+        file: { path: take.name, name: take.name, mimeType: take.mimeType, blob: take.file },
+        durationMs: take.durationMs,
+        fileSize: take.fileSize,
+        mimeType: take.mimeType,
+        waveform: [...take.waveform],
+      });
+    } finally {
+      const { LocalVoiceRecordings } = await import('../../service/chat/voice_media_controller_io');
+      LocalVoiceRecordings.delete(take.url);
+      URL.revokeObjectURL(take.url);
+    }
   };
 
   if (model.loading) {
@@ -391,6 +408,17 @@ export function ConversationRoomScreen({ conversation }: { conversation: Convers
         </Box>
         <Box data-testid="room-failed" dir="rtl" sx={{ textAlign: 'center', mt: 10, color: AppColors.text }}>
           {ROOM_TEXTS.connectFailed}
+          <Box sx={{ mt: 2 }}>
+            <Button
+              data-testid="room-failed-retry"
+              variant="outlined"
+              size="small"
+              disabled={model.connecting}
+              onClick={() => model.retry()}
+            >
+              {actionWord('retry', locale)}
+            </Button>
+          </Box>
         </Box>
       </Box>
     );

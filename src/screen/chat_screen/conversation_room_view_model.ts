@@ -68,6 +68,8 @@ export interface RoomRepository extends Partial<RoomMessageActionsRepository> {
   setTyping(isTyping: boolean): Promise<void>;
   votePoll(messageId: number, optionIndex: number): Promise<void>;
   discardMessage(clientMessageId: string): Promise<void>;
+  /** Reads what the host holds past the stored history. */
+  catchUp?(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -256,11 +258,19 @@ export class ConversationRoomViewModel extends ViewModel {
     return this._inboxDetails;
   }
 
-  private readonly _onOnline = () => {
+  private readonly _onOnline = () => this.retry();
+
+  /** Whether a connection attempt is under way (the failure page's retry waits for it). */
+  get connecting(): boolean {
+    return this._connecting;
+  }
+
+  /** Tries the host again now, as the network returning does, and starts the delays over. */
+  retry(): void {
     clearTimeout(this._retryTimer);
     this._retryDelayMs = RETRY_FIRST_MS;
     void this._connect().catch(() => {});
-  };
+  }
 
   /**
    * The stored history shows as soon as the repository opens its store; the session, the limits and the
@@ -270,6 +280,7 @@ export class ConversationRoomViewModel extends ViewModel {
   private async _connect(): Promise<void> {
     if (!this._alive || this._connecting) return;
     this._connecting = true;
+    this.notifyListeners();
     const token = this._token;
     try {
       const opening = this._repositoryOpen
@@ -286,12 +297,14 @@ export class ConversationRoomViewModel extends ViewModel {
         this.error = e instanceof Error ? e.message : String(e);
         this._retryLater();
       } else {
+        // A room that failed before may have missed its history too.
+        if (this.error !== undefined) void this._repository.catchUp?.().catch(() => {});
         this.error = undefined;
         this._retryDelayMs = RETRY_FIRST_MS;
       }
-      this.notifyListeners();
     } finally {
       this._connecting = false;
+      if (this._alive) this.notifyListeners();
     }
   }
 

@@ -34,6 +34,8 @@ import { showMessageEditDialog } from './widgets/message_edit_dialog';
 import { BottomInputBar } from './widgets/bottom_input_bar';
 import { ChatArea, type ChatAreaActions } from './widgets/chat_area';
 import { CHAT_COLORS } from './widgets/chat_colors';
+import { ROOM_TEXTS } from './room_logic';
+import CircularProgress from '@mui/material/CircularProgress';
 import { showUnblockUserDialog } from './widgets/chat_dialogs';
 import { ChatTopBarArea } from './widgets/chat_top_bar_area';
 import { EmojiPickerPanel } from './widgets/emoji_picker_panel';
@@ -183,16 +185,40 @@ export function ChatScreen({ conversation }: { conversation: Conversation }) {
         onMenuSelected={(entry) => model.onMoreBtnTap(entry)}
         onProfileTap={() => model.onUserTap()}
       />
-      <ChatArea
-        displayMessages={model.displayMessages}
-        dateLabels={model.dateLabels}
-        me={me}
-        highlightedMessageId={model.highlightedMessageId}
-        scrollController={model.itemScrollController}
-        actions={actions}
-        onJump={model.jumpToReply}
-        failedTexts={FAILED_TEXTS[language] ?? FAILED_TEXTS.en}
-      />
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>
+        <ChatArea
+          displayMessages={model.displayMessages}
+          dateLabels={model.dateLabels}
+          me={me}
+          highlightedMessageId={model.highlightedMessageId}
+          scrollController={model.itemScrollController}
+          actions={actions}
+          onJump={model.jumpToReply}
+          failedTexts={FAILED_TEXTS[language] ?? FAILED_TEXTS.en}
+        />
+        {model.displayMessages.length === 0 && (
+          <Box
+            data-testid={model.historyKnown ? 'chat-empty' : 'chat-loading'}
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              display: 'grid',
+              placeItems: 'center',
+              pointerEvents: 'none',
+              color: CHAT_COLORS.metaGrey,
+              fontSize: 14,
+              px: 3,
+              textAlign: 'center',
+            }}
+          >
+            {model.historyKnown ? (
+              <span dir="rtl">{ROOM_TEXTS.empty}</span>
+            ) : (
+              <CircularProgress size={28} aria-label="loading" />
+            )}
+          </Box>
+        )}
+      </Box>
       {model.isPeerTyping && (
         <Box
           data-testid="typing-line"

@@ -12,6 +12,7 @@ import { NotificationNavigationService } from '../../service/notification_naviga
 import { addStylesheet } from '../../core/stylesheet';
 import {
   ageLabel,
+  isFollowRequestRecord,
   NotificationTexts,
   type NotificationMap,
   type NotificationScreenViewModel,
@@ -206,8 +207,7 @@ export const NotificationCard = memo(function NotificationCard({
   model: NotificationScreenViewModel;
 }) {
   const record = item.userRecord;
-  const followRequest =
-    record !== null && Number(record.type) === 16 && record.item_id !== undefined && record.item_id !== null;
+  const followRequest = record !== null && isFollowRequestRecord(record);
   const invitation = item.eventMap !== null && item.eventInvitationId !== null;
   return (
     <div

@@ -268,11 +268,16 @@ describe('the view model', () => {
     expect(vm.personalItems).toHaveLength(15);
   });
 
-  it('answers a follow request once at a time and removes its card', async () => {
+  it('answers a follow request once at a time and removes its card; a list read later that still has it keeps it out', async () => {
     const { api } = fakeApi({
       personal: [
         [
           { id: 1, type: 16, item_id: '8' },
+          { id: 2, type: 3 },
+        ],
+        [
+          { id: 1, type: 16, item_id: 8 },
+          { id: 3, type: 16, item_id: 9 },
           { id: 2, type: 3 },
         ],
       ],
@@ -297,6 +302,8 @@ describe('the view model', () => {
       0,
       ['invalidated'],
     ]);
+    await vm.refresh({ silent: true });
+    expect(vm.personalItems.map((r) => r.id)).toEqual([3, 2]);
   });
 
   it.each([

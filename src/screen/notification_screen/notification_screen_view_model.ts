@@ -276,6 +276,11 @@ export interface NotificationUi {
 
 const REMAINING_PX = 320;
 
+/** A personal record that asks to answer a follow request: type 16 with the request as its item. */
+export function isFollowRequestRecord(record: NotificationMap): boolean {
+  return Number(record.type) === 16 && record.item_id !== undefined && record.item_id !== null;
+}
+
 /** The notification centre's state: three lists, paging and the in-place answers. */
 export class NotificationScreenViewModel extends ViewModel {
   platformItems: NotificationMap[] = [];
@@ -288,6 +293,8 @@ export class NotificationScreenViewModel extends ViewModel {
   hasMorePersonal = true;
   hasMorePlatform = true;
   readonly respondingRequests = new Set<number>();
+  /** Follow requests answered here: a list read a moment later may still carry them, with live buttons. */
+  private readonly _answeredRequests = new Set<number>();
   private _stopRevision: (() => void) | null = null;
 
   constructor(
@@ -327,7 +334,8 @@ export class NotificationScreenViewModel extends ViewModel {
         this._api.events(),
       ]);
       if (this.disposed) return;
-      this.personalItems = silent ? mergeFirstPage(personal, this.personalItems) : personal;
+      const fresh = this._unanswered(personal);
+      this.personalItems = silent ? mergeFirstPage(fresh, this.personalItems) : fresh;
       this.platformItems = silent ? mergeFirstPage(platform, this.platformItems) : platform;
       this.eventItems = events;
       this.hasMorePersonal = personal.length > 0;
@@ -359,7 +367,7 @@ export class NotificationScreenViewModel extends ViewModel {
       if (this.hasMorePersonal) {
         const page = await this._api.personal(this.personalItems.length);
         if (this.disposed) return;
-        this.personalItems = [...this.personalItems, ...page];
+        this.personalItems = [...this.personalItems, ...this._unanswered(page)];
         this.hasMorePersonal = page.length > 0;
       }
       if (this.hasMorePlatform) {
@@ -384,7 +392,8 @@ export class NotificationScreenViewModel extends ViewModel {
     try {
       const answer = await this._api.respondFollow(requestId, accept ? 'accept' : 'reject');
       if (answer.status !== true) throw new Error('Follow response failed');
-      this.personalItems = this.personalItems.filter((r) => r.id !== record.id);
+      this._answeredRequests.add(requestId);
+      this.personalItems = this._unanswered(this.personalItems.filter((r) => r.id !== record.id));
       this._ui.invalidateFollows();
     } catch {
       if (!this.disposed) this._ui.snackBar(S.current.retry);
@@ -392,6 +401,14 @@ export class NotificationScreenViewModel extends ViewModel {
       this.respondingRequests.delete(requestId);
       this.notifyListeners();
     }
+  }
+
+  private _unanswered(list: NotificationMap[]): NotificationMap[] {
+    if (this._answeredRequests.size === 0) return list;
+    return list.filter((r) => {
+      const request = intOf(r.item_id);
+      return !(isFollowRequestRecord(r) && request !== null && this._answeredRequests.has(request));
+    });
   }
 
   async respondInvitation(map: NotificationMap, action: 'accept' | 'reject'): Promise<void> {

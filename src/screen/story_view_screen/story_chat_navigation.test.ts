@@ -48,6 +48,15 @@ describe('StoryChatNavigation.open', () => {
     expect(users[0].story.map((s) => [s.id, s.storyView])).toEqual([[7, true]]);
   });
 
+  it('a notification route is done once the viewer shows, not when it closes; a destination gone stale opens nothing', async () => {
+    view.mockResolvedValue({ status: true, data: { id: 7, user_id: 4, type: 0, created_at: now() } });
+    vi.mocked(openPage).mockImplementationOnce(() => new Promise(() => {}));
+    await expect(StoryChatNavigation.open(7, { untilClosed: false })).resolves.toBe(true);
+    const calls = vi.mocked(openPage).mock.calls.length;
+    await expect(StoryChatNavigation.open(7, { isCurrent: () => false })).resolves.toBe(false);
+    expect(vi.mocked(openPage).mock.calls.length).toBe(calls);
+  });
+
   it.each<[string, unknown]>([
     ['another story id', { status: true, data: { id: 8, user_id: 4, created_at: now() } }],
     ['an expired story', { status: true, data: { id: 7, user_id: 4, created_at: '2020-01-01T00:00:00Z' } }],

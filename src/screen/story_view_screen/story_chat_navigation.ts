@@ -9,8 +9,14 @@ const UNAVAILABLE = 'این استوری دیگر در دسترس نیست.';
 
 /** Opens one story by its id (from a chat card or a notification), only while it is live. */
 export const StoryChatNavigation = {
-  /** True once the story was shown and its viewer closed; false when it is gone. Never fails. */
-  async open(storyId: number): Promise<boolean> {
+  /**
+   * True once the story was shown and its viewer closed (or, with `untilClosed` false, once it is shown); false
+   * when it is gone, or when `isCurrent` no longer holds after the story was read. Never fails.
+   */
+  async open(
+    storyId: number,
+    { untilClosed = true, isCurrent }: { untilClosed?: boolean; isCurrent?: () => boolean } = {},
+  ): Promise<boolean> {
     if (!(storyId > 0)) return false;
     let owner: RegistrationUserData;
     try {
@@ -31,7 +37,9 @@ export const StoryChatNavigation = {
       CommonUI.snackBarWidget(UNAVAILABLE);
       return false;
     }
-    await openPage('StoryViewScreen', { users: [owner], startIndex: 0 });
+    if (isCurrent && !isCurrent()) return false;
+    const closed = openPage('StoryViewScreen', { users: [owner], startIndex: 0 });
+    if (untilClosed) await closed;
     return true;
   },
 };

@@ -237,6 +237,54 @@ describe('the app-wide outbox', () => {
     refusing.stop();
   });
 
+  it('a paid text charges with its kept key until an answer comes, then posts once; a refusal fails it, a retry asks anew', async () => {
+    const asked: string[] = [];
+    let answer: 'down' | 'ok' | 'no' = 'down';
+    const paying = new ChatOutbox({
+      client: host,
+      store: new LocalChatDatabase(secureForFiles),
+      socket: null,
+      lifecycle,
+      network: null,
+      charge: async (amount, o) => {
+        asked.push(`${amount}:${o.entitlementKey}:${o.idempotencyKey}`);
+        if (answer === 'down') throw new Error('Network Error');
+        return answer === 'ok' ? { status: true } : { status: false, message: 'Not enough gems.' };
+      },
+    });
+    outbox.stop();
+    await paying.start('installation', ME);
+    const charge = { amount: 5, entitlement_key: 'message', idempotency_key: 'k1' };
+    expect(await paying.enqueue({ ...made('a', 'paid', 1), pending_charge: charge })).toBe(false);
+    expect(await paying.enqueue(made('a', 'after', 2))).toBe(false);
+    expect(host.posted).toEqual([]);
+    expect(await status('a-paid')).toBe('queued');
+    answer = 'ok';
+    await paying.flush();
+    await paying.flush();
+    // Every attempt carried the one key; once taken, the charge is not asked again.
+    expect(new Set(asked)).toEqual(new Set(['5:message:k1']));
+    const attempts = asked.length;
+    expect(host.posted).toEqual(['a:paid', 'a:after']);
+    expect(await store.message('a-paid')).toMatchObject({ status: 'sent', pending_charge: null });
+
+    answer = 'no';
+    await paying.enqueue({ ...made('b', 'short', 3), pending_charge: { ...charge, idempotency_key: 'k2' } });
+    expect(await store.message('b-short')).toMatchObject({
+      status: 'failed',
+      send_failure: { code: 'charge_refused', message: 'Not enough gems.' },
+    });
+    expect(host.posted).toEqual(['a:paid', 'a:after']);
+    answer = 'ok';
+    await paying.retry('b-short');
+    const retried = asked.slice(attempts + 1);
+    expect(retried).toHaveLength(1);
+    expect(retried[0]).toMatch(/^5:message:/);
+    expect(retried[0]).not.toBe('5:message:k2');
+    expect(host.posted).toEqual(['a:paid', 'a:after', 'b:short']);
+    paying.stop();
+  });
+
   // The store's own work runs on real time; a loaded machine needs more than the default second.
   const settle = { timeout: 30_000 };
 

@@ -46,8 +46,32 @@ const hostUpload: Upload = async (context, file, fields) => {
   return new ApiProvider().getStoreFileGivePath(context, { xFile: file, fields });
 };
 
+/**
+ * A paid text's charge, kept with its message until the API host gives a definite answer: the same key on
+ * every attempt, so the member pays once however often the answer is lost.
+ */
+export interface PendingCharge {
+  amount: number;
+  entitlement_key: string;
+  idempotency_key: string;
+}
+
+/** How a charge is asked of the API host: its answer, or a thrown error when none came. */
+export type Charge = (
+  amount: number,
+  options: { entitlementKey: string; idempotencyKey: string },
+) => Promise<{ status?: boolean; message?: string }>;
+
+const hostCharge: Charge = async (amount, options) => {
+  const { ApiProvider } = await import('../../api_provider/api_provider');
+  return new ApiProvider().minusCoinFromWallet(amount, options);
+};
+
 /** The upload refused the file itself: sending it again will not help. */
 class UploadRefused extends Error {}
+
+/** The API host refused the charge (no gems, no allowance): the message goes no further. */
+class ChargeRefused extends Error {}
 type Socket = Pick<
   ChatSocketService,
   'subscribeToChannel' | 'unsubscribe' | 'connectionStates' | 'disconnect' | 'dispose'
@@ -69,6 +93,8 @@ export interface ChatOutboxParts {
   send?: Client['sendMessage'];
   /** How a file kept with its message is uploaded; the API host's by default. */
   upload?: Upload;
+  /** How a paid text's charge is asked; the API host's by default. */
+  charge?: Charge;
 }
 
 /**
@@ -95,6 +121,7 @@ export class ChatOutbox {
   private readonly _network: ChatOutboxParts['network'];
   private readonly _send: Client['sendMessage'];
   private readonly _upload: Upload;
+  private readonly _charge: Charge;
   private readonly _acknowledgements = new Broadcast<ChatMessageMap>();
   private readonly _changes = new Broadcast<string>();
   private _userId: number | undefined;
@@ -118,6 +145,7 @@ export class ChatOutbox {
     this._lifecycle = parts.lifecycle ?? AppLifecycle.shared;
     this._send = parts.send ?? ((args) => client.sendMessage(args));
     this._upload = parts.upload ?? hostUpload;
+    this._charge = parts.charge ?? hostCharge;
     this._network = parts.network === undefined && typeof window !== 'undefined' ? window : parts.network;
   }
 
@@ -206,7 +234,11 @@ export class ChatOutbox {
   async retry(clientMessageId: string): Promise<void> {
     const stored = await this._store.message(clientMessageId);
     if (!stored || stored.status !== 'failed') return;
-    const again = { ...stored, status: 'sending', send_failure: null };
+    const again: ChatMessageMap = { ...stored, status: 'sending', send_failure: null };
+    // A refused charge is asked anew: its key would only bring the same refusal back.
+    const charge = stored.pending_charge;
+    if (isJsonMap(charge) && isJsonMap(stored.send_failure) && stored.send_failure.code === 'charge_refused')
+      again.pending_charge = { ...charge, idempotency_key: crypto.randomUUID() };
     await this._store.saveOutbox(again);
     await this._store.saveMessage(again);
     this._changes.add(String(stored.conversation_id));
@@ -322,11 +354,31 @@ export class ChatOutbox {
     return ready;
   }
 
+  /**
+   * A paid text's charge is asked first, with its kept key; once the host took it, the message is stored
+   * without the charge, so a later pass posts it without asking again.
+   */
+  private async _chargeKept(message: ChatMessageMap): Promise<ChatMessageMap> {
+    const kept = message.pending_charge;
+    if (!isJsonMap(kept)) return message;
+    const charge = kept as unknown as PendingCharge;
+    const answer = await this._charge(charge.amount, {
+      entitlementKey: charge.entitlement_key,
+      idempotencyKey: charge.idempotency_key,
+    });
+    if (answer.status !== true)
+      throw new ChargeRefused(answer.message?.trim() || 'The message was not paid for.');
+    const paid: ChatMessageMap = { ...message, pending_charge: null };
+    await this._store.saveOutbox(paid);
+    await this._store.saveMessage(paid);
+    return paid;
+  }
+
   private async _attempt(waiting: ChatMessageMap): Promise<'sent' | 'failed' | 'later' | 'held'> {
     const clientMessageId = String(waiting.client_message_id);
     const conversationId = String(waiting.conversation_id);
     try {
-      const message = await this._uploadKept(waiting);
+      const message = await this._uploadKept(await this._chargeKept(waiting));
       const reply = intFromText(message.reply_to_message_id, 0);
       const answer = await this._send({
         conversationId,
@@ -347,6 +399,7 @@ export class ChatOutbox {
         status: 'sent',
         client_created_at: waiting.client_created_at,
         pending_upload: null,
+        pending_charge: null,
       };
       await this._store.saveMessage(stored);
       await this._store.acknowledgeOutbox(clientMessageId);
@@ -360,10 +413,10 @@ export class ChatOutbox {
         this._changes.add(conversationId);
         return 'held';
       }
-      if (error instanceof UploadRefused) {
+      if (error instanceof UploadRefused || error instanceof ChargeRefused) {
         await this._store.markFailed(clientMessageId, {
           status: null,
-          code: 'upload_refused',
+          code: error instanceof UploadRefused ? 'upload_refused' : 'charge_refused',
           message: error.message,
         });
         await this._store.acknowledgeOutbox(clientMessageId);

@@ -4,7 +4,7 @@ import { DeviceTokenService } from '../device_token_service';
 import { PrefService } from '../pref_service';
 import type { ChatApiClient } from './chat_api_client';
 import { ChatRepositoryBase, type ChatRepositoryBaseParts } from './chat_repository_base';
-import { ChatOutbox, type PendingUpload } from './chat_outbox';
+import { ChatOutbox, type PendingCharge, type PendingUpload } from './chat_outbox';
 import {
   Broadcast,
   type ChatSocketService,
@@ -76,6 +76,8 @@ export interface SendMessageOptions {
   replyToMessageId?: number | null;
   /** A file still to be uploaded before the message goes; `mediaUrl` then holds it as a data URL. */
   upload?: PendingUpload | null;
+  /** A paid text's charge, asked right before the message goes. */
+  charge?: PendingCharge | null;
 }
 
 /** A random UUID version 4 from the secure source, in lower-case 8-4-4-4-12 form. */
@@ -274,6 +276,7 @@ export class ChatRepository extends ChatRepositoryBase<Client, Socket> {
       status: 'sending',
     };
     if (options.upload) message.pending_upload = { ...options.upload };
+    if (options.charge) message.pending_charge = { ...options.charge };
     return this._outbox.enqueue(message);
   }
 
@@ -291,6 +294,18 @@ export class ChatRepository extends ChatRepositoryBase<Client, Socket> {
   async flushOutbox(): Promise<void> {
     if (this._closed || this._conversationId === undefined) return;
     await this._outbox.flush();
+  }
+
+  /** Whether the host's newest history has been read once since the conversation opened. */
+  get historyRead(): boolean {
+    return this._historyRead;
+  }
+
+  private _historyRead = false;
+
+  /** Reads what the host holds past the stored history, now (a member's retry). */
+  catchUp(): Promise<void> {
+    return this._syncMissingMessages();
   }
 
   // ---- synchronisation ----
@@ -337,6 +352,11 @@ export class ChatRepository extends ChatRepositoryBase<Client, Socket> {
       if (this._closed) return;
       await this._store.saveMessages(sentCopies(last));
       if (last.length > 0) await this._publish();
+    }
+    if (!this._historyRead) {
+      // Told even when there is nothing: the chat can now say it is empty instead of loading.
+      this._historyRead = true;
+      await this._publish();
     }
     if (!(await this._store.backfillDone(id))) {
       if (known !== 0) last = await this._client.fetchMessages(id, { limit });

@@ -9,7 +9,6 @@ import { ExternalUrl } from '../../../platform/external_url';
 import { chatImageUrl, showChatImageActions } from '../../../service/chat/chat_image_export';
 import { NetworkImage } from '../../../service/privacy/network_image';
 import { AppDateFormatter } from '../../../utils/app_date_formatter';
-import { ConstRes } from '../../../utils/const_res';
 import { showSnackBar } from '../../../core/snack_bar';
 import {
   fileAddress,
@@ -26,6 +25,8 @@ import { InteractiveChatSticker } from './interactive_chat_sticker';
 import { CHAT_COLORS as C } from './chat_colors';
 import { ReplyJumpScope, useReplyJumpScope, type ReplyJump } from './reply_jump_scope';
 import { StoryReplyMessageCard } from './story_reply_message_card';
+import { SharedContentCard } from './shared_content_card';
+import { SharedPlaceCard, sharedPlace } from './shared_place_card';
 import { AppColors } from '../../../app_theme';
 import { addStylesheet } from '../../../core/stylesheet';
 import { MessageListFrame } from './message_list_frame';
@@ -352,72 +353,6 @@ function FileMessage({ m, mine }: { m: ChatMessage; mine: boolean }) {
   );
 }
 
-/** Shared content, least form: the card over the message's own metadata. */
-function SharedPostMessage({ m, onTap }: { m: ChatMessage; onTap: () => void }) {
-  const meta = m.metadata ?? {};
-  const type = typeof meta.content_type === 'string' ? meta.content_type : 'post';
-  const title =
-    (typeof meta.content_title === 'string' ? meta.content_title.trim() : '') || m.senderUser?.username || '';
-  const kind = { product: 'محصول', event: 'رویداد', video: 'ویدئو', story: 'استوری' }[type] ?? 'پست';
-  const media =
-    typeof meta.content_media_url === 'string' && meta.content_media_url.trim() !== ''
-      ? meta.content_media_url.trim()
-      : m.image
-        ? ConstRes.resolveMediaUrl(m.image)
-        : '';
-  return (
-    <div
-      data-testid="shared-content-message"
-      style={{
-        width: '66vw',
-        maxWidth: 330,
-        background: AppColors.white,
-        border: `1px solid ${C.cardLine}`,
-        borderRadius: 14,
-        overflow: 'hidden',
-      }}
-    >
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: 8 }}>
-        <SenderAvatar user={m.senderUser} />
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <div
-            style={{
-              fontFamily: SEMI_FONT,
-              fontSize: 12,
-              color: C.inkText,
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              whiteSpace: 'nowrap',
-            }}
-          >
-            {title}
-          </div>
-          <div style={{ fontSize: 10, color: C.labelGrey }}>{kind}</div>
-        </div>
-      </div>
-      <div
-        role="button"
-        onClick={onTap}
-        style={{ aspectRatio: '1', background: AppColors.text, cursor: 'pointer' }}
-      >
-        {media !== '' && (
-          <NetworkImage
-            url={media}
-            alt=""
-            decoding="async"
-            style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
-          />
-        )}
-      </div>
-      {(m.msg ?? '').trim() !== '' && (
-        <div style={{ padding: 8, fontSize: 12, lineHeight: 1.35, color: C.inkText }}>
-          <ColorEmojiText text={m.msg ?? ''} maxLines={3} overflow="ellipsis" />
-        </div>
-      )}
-    </div>
-  );
-}
-
 /** The initial of a name in a light blue circle: plain elements, cheap enough for every row of a fling. */
 function LetterAvatar({ name, size }: { name: string; size: number }) {
   const letter = (Array.from(name.trim() || '؟')[0] ?? '').toUpperCase();
@@ -469,8 +404,19 @@ function bubbleOf(m: ChatMessage, mine: boolean, actions: ChatAreaActions): Reac
     );
   }
   if (!deleted && (meta.shared_post === true || meta.shared_content === true)) {
-    return <SharedPostMessage m={m} onTap={() => actions.onImageTap(m)} />;
+    return (
+      <SharedContentCard
+        metadata={meta}
+        caption={m.msg ?? ''}
+        senderName={m.senderUser?.username ?? ''}
+        senderImage={m.senderUser?.image}
+        messageImage={m.image ?? undefined}
+        onTap={() => actions.onImageTap(m)}
+      />
+    );
   }
+  const place = deleted ? undefined : sharedPlace(meta);
+  if (place) return <SharedPlaceCard place={place} mine={mine} />;
   if (!deleted && (m.msgType === 'sticker' || (!m.replyTo && ReactionEmoji.isStickerValue(m.msg ?? '')))) {
     return <InteractiveChatSticker value={m.msg ?? ''} />;
   }

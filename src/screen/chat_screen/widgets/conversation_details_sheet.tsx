@@ -113,7 +113,7 @@ function MemberRow({
       data-role={text(member.role)}
       sx={{ display: 'flex', alignItems: 'center', gap: 1.25, py: 0.75 }}
     >
-      <RoomAvatar path={text(member.image)} radius={21} />
+      <RoomAvatar path={text(member.image)} radius={21} name={name} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box data-testid="room-member-name" sx={{ fontSize: 14, fontWeight: 600 }}>
           {name}
@@ -441,7 +441,7 @@ export function AddPeopleSheet({
                 data-user-id={text(u.id)}
                 sx={{ display: 'flex', alignItems: 'center', gap: 1.25, py: 0.75 }}
               >
-                <RoomAvatar path={text(u.image)} radius={22} />
+                <RoomAvatar path={text(u.image)} radius={22} name={text(u.fullname) || text(u.username)} />
                 <Box sx={{ flex: 1, minWidth: 0 }}>
                   <Box sx={{ fontSize: 14, fontWeight: 600 }}>
                     {u.name === undefined || u.name === null ? T.unnamedUser : textOf(u.name)}

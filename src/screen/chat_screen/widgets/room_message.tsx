@@ -33,6 +33,9 @@ import {
 } from '../room_logic';
 import { CHAT_COLORS } from './chat_colors';
 import { InteractiveChatSticker } from './interactive_chat_sticker';
+import { StoryReplyMessageCard } from './story_reply_message_card';
+import { SharedContentCard } from './shared_content_card';
+import { SharedPlaceCard, sharedPlace } from './shared_place_card';
 import { AppColors } from '../../../app_theme';
 import { addStylesheet } from '../../../core/stylesheet';
 import { Isolated } from '../../../common/isolated_text';
@@ -97,7 +100,8 @@ function mediaUrl(path: string): string {
   return url;
 }
 
-export function RoomAvatar({ path, radius }: { path: string; radius: number }) {
+/** A room's picture, or a member's: without one, a member shows the initial of the name, a room its icon. */
+export function RoomAvatar({ path, radius, name }: { path: string; radius: number; name?: string }) {
   const url = mediaUrl(path);
   // Plain elements: a row draws one per message, also in a fling.
   return (
@@ -122,6 +126,13 @@ export function RoomAvatar({ path, radius }: { path: string; radius: number }) {
           decoding="async"
           style={{ width: '100%', height: '100%', objectFit: 'cover' }}
         />
+      ) : name !== undefined ? (
+        <span
+          data-testid="room-avatar-letter"
+          style={{ color: BLUE, fontSize: radius, lineHeight: 1, fontFamily: SEMI }}
+        >
+          {(Array.from(name.trim() || '؟')[0] ?? '').toUpperCase()}
+        </span>
       ) : (
         <svg width={radius} height={radius} viewBox="0 0 24 24" fill={BLUE} aria-hidden="true">
           <path d="M12 12.75c1.63 0 3.07.39 4.24.9 1.08.48 1.76 1.56 1.76 2.73V18H6v-1.61c0-1.18.68-2.26 1.76-2.73 1.17-.52 2.61-.91 4.24-.91zM4 13c1.1 0 2-.9 2-2s-.9-2-2-2-2 .9-2 2 .9 2 2 2zm1.13 1.1c-.37-.06-.74-.1-1.13-.1-.99 0-1.93.21-2.78.58C.48 14.9 0 15.62 0 16.43V18h4.5v-1.61c0-.83.23-1.61.63-2.29zM20 13c1.1 0 2-.9 2-2s-.9-2-2-2-2 .9-2 2 .9 2 2 2zm4 3.43c0-.81-.48-1.53-1.22-1.85-.85-.37-1.79-.58-2.78-.58-.39 0-.76.04-1.13.1.4.68.63 1.46.63 2.29V18H24v-1.57zM12 6c1.66 0 3 1.34 3 3s-1.34 3-3 3-3-1.34-3-3 1.34-3 3-3z" />
@@ -488,7 +499,7 @@ export const RoomMessageRow = memo(function RoomMessageRow({
   const type = text(m.type);
   const media = kind === 'image' || kind === 'video';
   const sticker = kind === 'sticker';
-  const transparent = sticker || kind === 'storyReply';
+  const transparent = sticker || kind === 'storyReply' || kind === 'shared';
   const replyTo = isJsonMap(m.reply_to) ? m.reply_to : undefined;
   const reactions = Array.isArray(m.reactions)
     ? (m.reactions.filter(isJsonMap) as unknown as ReactionEntry[])
@@ -566,13 +577,41 @@ export const RoomMessageRow = memo(function RoomMessageRow({
     case 'poll':
       content = <RoomPoll message={m} viewerId={viewerId} isMine={isMine} onVote={(i) => onVote(m, i)} />;
       break;
-    default:
+    case 'storyReply':
+      content = (
+        <StoryReplyMessageCard
+          metadata={isJsonMap(m.metadata) ? m.metadata : {}}
+          body={text(m.body)}
+          isMine={isMine}
+          onTap={() => onOpen(m)}
+        />
+      );
+      break;
+    case 'shared':
+      content = (
+        <SharedContentCard
+          metadata={isJsonMap(m.metadata) ? m.metadata : {}}
+          caption={text(m.body)}
+          senderName={text(sender.name) || ROOM_TEXTS.unknownMember}
+          senderImage={text(sender.image) || undefined}
+          messageImage={text(m.media_url) || undefined}
+          onTap={() => onOpen(m)}
+        />
+      );
+      break;
+    default: {
+      const place = sharedPlace(isJsonMap(m.metadata) ? m.metadata : undefined);
+      if (place) {
+        content = <SharedPlaceCard place={place} mine={isMine} />;
+        break;
+      }
       // A plain element: most rows are text, and a styled one costs a style pass at every mount.
       content = (
         <div data-testid="room-text" className="rr-text">
           {text(m.body)}
         </div>
       );
+    }
   }
 
   const senderName = text(sender.name) || ROOM_TEXTS.unknownMember;
@@ -593,7 +632,7 @@ export const RoomMessageRow = memo(function RoomMessageRow({
     >
       {!isMine && (
         <>
-          <RoomAvatar path={text(sender.image)} radius={14} />
+          <RoomAvatar path={text(sender.image)} radius={14} name={senderName} />
           <div className="rr-gap" />
         </>
       )}
