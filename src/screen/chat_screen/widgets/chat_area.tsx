@@ -616,7 +616,11 @@ export function ChatArea({
   failedTexts,
 }: ChatAreaProps) {
   const ref = useRef<VirtuosoHandle>(null);
-  const height = useRef(0);
+  // The scroller itself: its height is read when a scroll needs it, never during a render.
+  const scroller = useRef<HTMLElement | null>(null);
+  const keepScroller = useCallback((el: HTMLElement | Window | null) => {
+    scroller.current = el instanceof HTMLElement ? el : null;
+  }, []);
   // A bubble that grows once its content loads (a story card) keeps the newest message in view.
   const atBottom = useRef(true);
   /** The newest-first index of the last row drawn at the bottom of the view. */
@@ -649,7 +653,7 @@ export function ChatArea({
         ref.current?.scrollToIndex({
           index: toList(i),
           align: i === 0 ? 'end' : 'center',
-          offset: i === 0 ? 0 : Math.round(height.current * 0.1),
+          offset: i === 0 ? 0 : Math.round((scroller.current?.clientHeight ?? 0) * 0.1),
           behavior: ms > 0 && near ? 'smooth' : 'auto',
         });
       },
@@ -703,9 +707,7 @@ export function ChatArea({
           if (atBottom.current && countRef.current > 0)
             ref.current?.scrollToIndex({ index: countRef.current - 1, align: 'end' });
         }}
-        scrollerRef={(el) => {
-          if (el instanceof HTMLElement) height.current = el.clientHeight;
-        }}
+        scrollerRef={keepScroller}
       />
     </ReplyJumpScope>
   );
