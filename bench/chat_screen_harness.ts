@@ -16,7 +16,14 @@ import { execSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { build } from 'vite';
-import { percentile, startFrameTrace, startLongWork, type FrameSummary, type LongWork } from './frame_timing';
+import {
+  percentile,
+  printProfile,
+  startFrameTrace,
+  startLongWork,
+  type FrameSummary,
+  type LongWork,
+} from './frame_timing';
 import { PHONE } from './phone';
 import type { Db } from '../server/state';
 
@@ -276,6 +283,13 @@ async function measure(page: Page, listSelector: string, arrive: (i: number) => 
   }
   const peerMs = await latencies(page, ARRIVALS);
   await page.evaluate(`window.__lat.done = []`);
+  // BENCH_PROFILE=1: where the app's main thread spent the sends.
+  const profile = process.env.BENCH_PROFILE && !listSelector.includes('baseline');
+  if (profile) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+  }
   for (let i = 1; i <= SENDS; i++) {
     const key = `BENCHOUT${i}`;
     await tap(cdp, await center(page, '[data-testid="chat-input"]'));
@@ -285,6 +299,7 @@ async function measure(page: Page, listSelector: string, arrive: (i: number) => 
     await tap(cdp, await center(page, '[data-testid="chat-send"]'));
     await page.waitForTimeout(600);
   }
+  if (profile) await printProfile(cdp);
   const ownMs = await latencies(page, SENDS);
   // Away from the composer, so that the keyboard's focus does not pull the list back down.
   await page.evaluate(`document.activeElement && document.activeElement.blur()`);

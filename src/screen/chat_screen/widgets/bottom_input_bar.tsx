@@ -1,4 +1,4 @@
-import { useSyncExternalStore, type CSSProperties } from 'react';
+import { memo, useSyncExternalStore, type CSSProperties } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -31,7 +31,8 @@ const FONT = '"Vazirmatn-Medium", Vazirmatn, sans-serif';
 const LINE = '1.4375em';
 
 /** The composer: camera, text, emoji, microphone and send or attach; always right to left. */
-export function BottomInputBar({
+// A memo: the bar follows its own text and draws again only when its handlers or `busy` change.
+export const BottomInputBar = memo(function BottomInputBar({
   controller,
   focusNode,
   onSend,
@@ -191,4 +192,4 @@ export function BottomInputBar({
       )}
     </Box>
   );
-}
+});

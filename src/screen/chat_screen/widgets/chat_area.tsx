@@ -605,7 +605,8 @@ interface ListRow {
  * The message list: newest at the bottom, a day label above each day's first message. The view model counts
  * indexes from the newest (0); the list holds the messages oldest first, so the page reads top to bottom.
  */
-export function ChatArea({
+// A memo: the screen draws again for its other parts (the send spinner, the typing line) without the list.
+export const ChatArea = memo(function ChatArea({
   displayMessages,
   dateLabels,
   me,
@@ -711,4 +712,4 @@ export function ChatArea({
       />
     </ReplyJumpScope>
   );
-}
+});
