@@ -252,7 +252,7 @@ try {
       },
     },
     { name: 'bare page', url: bareUrl, dir: bareDir, text: '[data-testid="first-text"]' },
-    { name: 'bare ltr', url: `${bareUrl}?ltr`, text: '[data-testid="first-text"]' },
+    { name: 'bare ltr', url: `${bareUrl}?ltr`, dir: bareDir, text: '[data-testid="first-text"]' },
   ];
   const timings = new Map<string, Timing[]>(targets.map((t) => [t.name, []]));
   // While iterating, BENCH_ONLY="signed in" measures that start alone (the verdicts need every target).
