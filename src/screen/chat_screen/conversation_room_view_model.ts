@@ -347,10 +347,6 @@ export class ConversationRoomViewModel extends ViewModel {
 
   private _onMessages(list: ChatMessageMap[]): void {
     if (!this._alive) return;
-    // The repository hands the same map again for a message that did not change: a publication that changed
-    // nothing draws nothing.
-    const same = list.length === this.messages.length && list.every((m, i) => m === this.messages[i]);
-    if (same && list.length > 0) return;
     const before = this.messages[this.messages.length - 1]?.client_message_id;
     const after = list[list.length - 1]?.client_message_id;
     this.messages = list;
