@@ -1,14 +1,19 @@
-// Scrolling a direct conversation of 5,000 messages from the newest to the oldest by touch, as on a phone:
-// Debian's Chromium, CPU slowed 4x, pixel ratio 2.625, touch scroll gestures through CDP, frame times from
-// the compositor's frame reports, long tasks counted and the message rows in the DOM sampled. The direct
-// chat's virtualised list against every row in the page, the same rows in the same layout.
-// Run: npx tsx bench/direct_chat_scroll_benchmark.ts
-import { runMessageScrollBenchmark } from './message_scroll_harness';
+// The direct chat as a phone runs it, the real screen over its repository: 2,000 messages with pictures between
+// two members, the other member's texts arriving on the socket one by one, the member's own sends, and flicks
+// back up through the history, beside a plain page doing the same in the same layout (bench/chat_screen_harness.ts).
+// Run: npx tsx bench/direct_chat_scroll_benchmark.ts   (BENCH_SKIP_BUILD=1 reuses the last build)
+import { postFrom, runChatScreenBenchmark, seedHistory } from './chat_screen_harness';
 
-await runMessageScrollBenchmark({
-  folder: 'direct_chat_scroll',
-  port: 8827,
+const SARA = 1;
+const REZA = 2;
+
+await runChatScreenBenchmark({
+  name: 'direct chat',
+  port: Number(process.env.BENCH_PORT ?? 8827),
   listId: 'chat-messages',
-  rowId: 'chat-message-row',
-  oldestId: 'chat-message',
+  seed: (tools) => {
+    const c = tools.chat.directConversation(tools.db, SARA, REZA);
+    seedHistory(tools, c, [SARA, REZA, REZA]);
+    return { title: 'رضا کریمی', post: postFrom(tools, c, REZA) };
+  },
 });

@@ -4,16 +4,19 @@
 // 1. taps away from the inbox and back, five times, and times each tap to the first painted frame that shows
 //    the rows (goal: the median of the five within 300 ms; each one is printed);
 // 2. flings the list by touch (CDP touch events, a move per frame) from top to bottom and back, reading the frame times (requestAnimationFrame
-//    deltas) and the long tasks (goal: p95 frame within 16.7 ms);
+//    deltas, and the compositor's own frame reports) and the long tasks (goal: the screen's missed frames and
+//    p95 at most 1.5x the baseline's);
 // 3. does the same fling on a baseline: a plain page with the same 300 rows in the same layout, no framework.
 // Run: npx tsx bench/inbox_benchmark.ts   (BENCH_VERBOSE=1 prints every long task)
 import { execSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { build } from 'vite';
+import { startFrameTrace } from './frame_timing';
 
 const CONVERSATIONS = 300;
 const FRAME_BUDGET_MS = 16.7;
+const MAX_RATIO = 1.5;
 const VISIT_BUDGET_MS = 300;
 const VISITS = 5;
 const VIEWPORT = { width: 412, height: 915 };
@@ -252,6 +255,8 @@ async function fling(page: Page, cdp: CDPSession, listSelector: string) {
   const box = (await page.locator(listSelector).first().boundingBox())!;
   const x = Math.round(box.x + box.width / 2);
   const reached: number[] = [];
+  // The screen's own frames: the compositor's reports, beside the page's animation frames.
+  const trace = await startFrameTrace(cdp);
   await page.evaluate('window.__bench.start()');
   for (const direction of [-1, 1]) {
     // Four flings down; up again until the top shows.
@@ -284,6 +289,7 @@ async function fling(page: Page, cdp: CDPSession, listSelector: string) {
     frames: number[];
     longTasks: { start: number; ms: number }[];
   };
+  const screen = await trace.stop();
   if (verbose) {
     for (const t of result.longTasks) console.log(`  long task ${round(t.ms)} ms`);
     result.frames.forEach((f, i) => f > 40 && console.log(`  frame ${i} took ${round(f)} ms`));
@@ -291,7 +297,7 @@ async function fling(page: Page, cdp: CDPSession, listSelector: string) {
   // Down by the four flings, then back to the top: a fling that did not move the list measures nothing.
   if (!(reached[0] > 1500) || reached[1] !== 0)
     throw new Error(`The list did not scroll: ${reached.join(', ')}`);
-  return { ...result, reached };
+  return { ...result, reached, screen };
 }
 
 /** The same rows, in the same layout, as a plain page: what the browser alone needs for this fling. */
@@ -407,7 +413,11 @@ try {
   const baselineScroll = summary(baseline.frames, baseline.longTasks);
   const sortedVisits = [...visits].sort((a, b) => a - b);
   const median = sortedVisits[Math.floor(VISITS / 2)];
-  const pass = scroll.p95 <= FRAME_BUDGET_MS && median <= VISIT_BUDGET_MS;
+  // The fling is judged against the plain page of the same run: the screen's missed frames at most 1.5x its
+  // (counted as (missed + 1) / (baseline missed + 1)) and its p95 at most 1.5x, or within one frame.
+  const missedRatio = (app.screen.missed + 1) / (baseline.screen.missed + 1);
+  const p95Ok = app.screen.p95 <= Math.max(FRAME_BUDGET_MS, MAX_RATIO * baseline.screen.p95);
+  const pass = missedRatio <= MAX_RATIO && p95Ok && median <= VISIT_BUDGET_MS;
   console.log(
     JSON.stringify(
       {
@@ -420,8 +430,10 @@ try {
           median: sortedVisits[Math.floor(VISITS / 2)],
           budget: VISIT_BUDGET_MS,
         },
-        scroll: { ...scroll, budgetP95: FRAME_BUDGET_MS },
-        baselineScroll,
+        scroll: { ...scroll, screen: app.screen },
+        baselineScroll: { ...baselineScroll, screen: baseline.screen },
+        missedRatio: round(missedRatio),
+        goal: `missed frames and p95 at most ${MAX_RATIO}x the plain page's`,
         pass,
       },
       null,

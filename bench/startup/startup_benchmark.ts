@@ -2,11 +2,13 @@
 // from this machine with the stand-in's static serving (as the Android app reads its files locally), and
 // opened in Chromium as a phone would: the CPU slowed 4x through CDP, 412 px wide at pixel ratio 2.625 with
 // touch. Five cold starts each, taken in turn: the app signed out (the get-started pages), the app signed in
-// (the dashboard on its feed tab) and the bare page, laid out as the app is (right to left, Persian, the app's
+// (timed at the first post of the feed with its picture drawn, and the scripts fetched before it counted,
+// gzipped; at most 260 kB) and the bare page, laid out as the app is (right to left, Persian, the app's
 // font); the plain left-to-right bare page is shown beside it.
 // Run: npx tsx bench/startup/startup_benchmark.ts
 import { execSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -23,6 +25,8 @@ const CPU_SLOWDOWN = 4;
 const QUIET_WINDOW_MS = Number(process.env.BENCH_QUIET_MS ?? 5000);
 /** The app's time to interactive may be at most this many times the bare page's. */
 const MAX_RATIO = 1.5;
+/** The scripts before the first post with its picture, gzipped, at most. */
+const FIRST_POST_KB = 260;
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 // A folder of this run's own: runs from other work trees at the same time must not build over its files.
@@ -64,6 +68,9 @@ interface Timing {
   text: number;
   interactive: number;
   longTasks: number;
+  /** Scripts fetched before the first screen's frame, and their size gzipped. */
+  scripts?: number;
+  scriptKb?: number;
   /** Start and end of each long task, kept for BENCH_VERBOSE. */
   tasks?: [number, number][];
   frames?: PageRecord['frames'];
@@ -80,7 +87,7 @@ interface PageRecord {
  * Records long tasks and the frame that first holds the screen's text. Plain text, so that the script runner's
  * helpers never reach the page.
  */
-function recorder(textSelector: string, needsText = true): string {
+function recorder(textSelector: string, needsText = true, needsPicture = false): string {
   return `(() => {
     const record = { longTasks: [] };
     window.__startup = record;
@@ -98,13 +105,17 @@ function recorder(textSelector: string, needsText = true): string {
           (s.forcedStyleAndLayoutDuration >= 5 ? ' (forced layout ' + Math.round(s.forcedStyleAndLayoutDuration) + 'ms)' : '')),
       });
     }).observe({ type: 'long-animation-frame', buffered: true });
-    new MutationObserver(() => {
+    const check = () => {
       if (record.text !== undefined || record.waiting) return;
       const drawn = document.querySelector(${JSON.stringify(textSelector)});
       if (!drawn || (${needsText} && !drawn.textContent?.trim())) return;
+      // A picture counts once it is decoded: its load event comes without a change of the document.
+      if (${needsPicture} && ![...drawn.querySelectorAll('img')].some((i) => i.complete && i.naturalWidth > 0)) return;
       record.waiting = true;
       requestAnimationFrame(() => { record.text = performance.now(); });
-    }).observe(document, { subtree: true, childList: true, characterData: true });
+    };
+    new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true });
+    if (${needsPicture}) document.addEventListener('load', check, true);
   })();`;
 }
 
@@ -125,9 +136,13 @@ function interactiveAt(text: number, tasks: [number, number][]): number {
 interface Target {
   name: string;
   url: string;
+  /** The built files it serves, for the scripts' sizes. */
+  dir?: string;
   text: string;
   /** False where the first screen is drawn before any text (the dashboard's feed tab). */
   needsText?: boolean;
+  /** The first screen counts once a picture in it is drawn (the first post with its picture). */
+  needsPicture?: boolean;
   /** Saved preferences the start finds, as a member's device would hold them. */
   prefs?: Record<string, string>;
 }
@@ -145,7 +160,7 @@ async function coldStart(browser: Browser, target: Target): Promise<Timing> {
         for (const [key, value] of Object.entries(entries))
           localStorage.setItem(`CapacitorStorage.${key}`, value);
       }, target.prefs);
-    await page.addInitScript(recorder(textSelector, target.needsText ?? true));
+    await page.addInitScript(recorder(textSelector, target.needsText ?? true, target.needsPicture ?? false));
     // Nothing is asked of the page while it starts: every evaluation injects a script of the test driver's,
     // which would run on the same slowed main thread. The first look comes once a start could be over.
     await page.goto(url, { waitUntil: 'commit' });
@@ -161,7 +176,24 @@ async function coldStart(browser: Browser, target: Target): Promise<Timing> {
         // Tasks after the quiet spell (the driver's own among them) are not the start's.
         const tasks = record.longTasks.filter(([start]) => start < interactive + QUIET_WINDOW_MS);
         const frames = record.frames.filter((f) => f.start < interactive + QUIET_WINDOW_MS);
-        return { text: record.text!, interactive, longTasks: tasks.length, tasks, frames };
+        // The scripts the browser asked for before the first screen's frame.
+        const scripts = (await page.evaluate(
+          (before) =>
+            performance
+              .getEntriesByType('resource')
+              .filter((e) => e.startTime < before && /\.m?js(\?|$)/.test(e.name))
+              .map((e) => e.name),
+          record.text!,
+        )) as string[];
+        return {
+          text: record.text!,
+          interactive,
+          longTasks: tasks.length,
+          tasks,
+          frames,
+          scripts: scripts.length,
+          scriptKb: gzippedKb(target.dir, scripts),
+        };
       }
       if (now > 60_000)
         throw new Error(
@@ -176,6 +208,17 @@ async function coldStart(browser: Browser, target: Target): Promise<Timing> {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** The scripts' size gzipped (level 9, as the bundle check counts), read from the built files. */
+function gzippedKb(dir: string | undefined, urls: string[]): number | undefined {
+  if (!dir) return undefined;
+  let bytes = 0;
+  for (const url of urls) {
+    const path = join(dir, new URL(url).pathname);
+    if (existsSync(path)) bytes += gzipSync(readFileSync(path), { level: 9 }).length;
+  }
+  return Math.round(bytes / 102.4) / 10;
+}
+
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
@@ -189,12 +232,15 @@ try {
   const appUrl = await listen(appServer);
   const bareUrl = await listen(bareServer);
   const targets: Target[] = [
-    { name: 'signed out', url: appUrl, text: '[data-testid="onboarding-page"] h1' },
+    { name: 'signed out', url: appUrl, dir: appDir, text: '[data-testid="onboarding-page"] h1' },
     {
       name: 'signed in',
       url: appUrl,
-      text: '[data-testid="dashboard"] [data-testid="feed-screen"]',
+      dir: appDir,
+      // The first post with its picture: what the member opened the app for.
+      text: '[data-testid="feed-screen"] [data-testid="post-card"]',
       needsText: false,
+      needsPicture: true,
       prefs: {
         isLogin: 'true',
         registrationUser: JSON.stringify({ id: 1, fullname: 'سارا رضایی', dating_enabled: 1, images: [] }),
@@ -205,8 +251,8 @@ try {
         }),
       },
     },
-    { name: 'bare page', url: bareUrl, text: '[data-testid="first-text"]' },
-    { name: 'bare ltr', url: `${bareUrl}?ltr`, text: '[data-testid="first-text"]' },
+    { name: 'bare page', url: bareUrl, dir: bareDir, text: '[data-testid="first-text"]' },
+    { name: 'bare ltr', url: `${bareUrl}?ltr`, dir: bareDir, text: '[data-testid="first-text"]' },
   ];
   const timings = new Map<string, Timing[]>(targets.map((t) => [t.name, []]));
   // While iterating, BENCH_ONLY="signed in" measures that start alone (the verdicts need every target).
@@ -218,7 +264,8 @@ try {
       timings.get(target.name)!.push(timing);
       console.log(
         `run ${run} ${target.name.padEnd(9)} text ${timing.text.toFixed(0).padStart(5)} ms, ` +
-          `interactive ${timing.interactive.toFixed(0).padStart(5)} ms (${timing.longTasks} long tasks)`,
+          `interactive ${timing.interactive.toFixed(0).padStart(5)} ms (${timing.longTasks} long tasks), ` +
+          `${timing.scripts ?? '-'} scripts, ${timing.scriptKb ?? '-'} kB gzip before it`,
       );
       if (process.env.BENCH_VERBOSE) {
         console.log('   long tasks', JSON.stringify(timing.tasks?.map((t) => t.map(Math.round))));
@@ -240,11 +287,12 @@ try {
       text: median(list.map((t) => t.text)),
       interactive: median(list.map((t) => t.interactive)),
       longTasks: median(list.map((t) => t.longTasks)),
+      scriptKb: median(list.map((t) => t.scriptKb ?? 0)),
     };
     medians.set(name, m);
     console.log(
       `  ${name.padEnd(9)} first screen's text ${m.text.toFixed(0).padStart(5)} ms, ` +
-        `interactive ${m.interactive.toFixed(0).padStart(5)} ms`,
+        `interactive ${m.interactive.toFixed(0).padStart(5)} ms, ${m.scriptKb} kB gzip of scripts before it`,
     );
   }
   const bare = medians.get('bare page');
@@ -260,6 +308,12 @@ try {
         `${(app.interactive / bareLtr.interactive).toFixed(2)})`,
     );
     if (ratio > MAX_RATIO) process.exitCode = 1;
+  }
+  const signedIn = medians.get('signed in');
+  if (signedIn?.scriptKb !== undefined) {
+    const verdict = signedIn.scriptKb <= FIRST_POST_KB ? 'within' : 'OVER';
+    console.log(`  signed in: ${signedIn.scriptKb} kB before the first post, ${verdict} ${FIRST_POST_KB} kB`);
+    if (signedIn.scriptKb > FIRST_POST_KB) process.exitCode = 1;
   }
 } finally {
   await browser.close();

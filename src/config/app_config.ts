@@ -14,10 +14,23 @@ function pageOrigin(): string {
   return origin && origin !== 'null' && /^https?:/.test(origin) ? origin : 'http://localhost:8787';
 }
 
+// Relative settings resolved against the page's origin, by origin and setting: the hosts are read by every
+// picture of every list, and a URL parse for each would cost a scroll its frames.
+const resolved = new Map<string, string>();
+
 /** An absolute URL as it stands; a relative one against the page's origin. */
 function absolute(url: string): string {
   if (url === '') return '';
-  return /^[a-z][a-z0-9+.-]*:/i.test(url) ? url : new URL(url, pageOrigin() + '/').toString();
+  if (/^[a-z][a-z0-9+.-]*:/i.test(url)) return url;
+  const origin = pageOrigin();
+  const key = `${origin}\n${url}`;
+  let value = resolved.get(key);
+  if (value === undefined) {
+    value = new URL(url, origin + '/').toString();
+    if (resolved.size > 64) resolved.clear();
+    resolved.set(key, value);
+  }
+  return value;
 }
 
 function hostList(text: string): string[] {

@@ -40,6 +40,15 @@ export abstract class ViewModel {
     for (const listener of [...this._listeners]) listener();
   }
 
+  /**
+   * Tells the listeners of a change that only parts subscribing on their own show: the snapshot (`version`)
+   * stays, so a screen as a whole does not draw again for it.
+   */
+  protected notifyListenersQuietly(): void {
+    if (this._disposed) return;
+    for (const listener of [...this._listeners]) listener();
+  }
+
   dispose(): void {
     this._disposed = true;
     this._listeners.clear();

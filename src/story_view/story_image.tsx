@@ -32,11 +32,61 @@ async function framesOf(blob: Blob): Promise<DecodedFrames | undefined> {
   }
 }
 
+interface DecodedPicture {
+  src: string;
+  cover: boolean;
+  // Held so that the decoded picture stays in memory until its page is shown.
+  image: HTMLImageElement;
+}
+
+// Still pictures of the next pages, read from the cache and decoded before their tap; the oldest are let go.
+const AHEAD_KEPT = 6;
+const decodedAhead = new Map<string, DecodedPicture>();
+const decoding = new Map<string, Promise<void>>();
+
+/**
+ * Reads the still picture of a page to come from the cache and decodes it, so that its page shows it in the
+ * frame of the tap. An animated picture is only read (its frames are decoded as it plays).
+ */
+export function decodeStoryPictureAhead(url: string): Promise<void> {
+  if (decodedAhead.has(url)) return Promise.resolve();
+  let pending = decoding.get(url);
+  if (pending) return pending;
+  pending = (async () => {
+    const blob = await PrivacyMediaCache.instance.getSingleFile(url);
+    if (/^image\/(gif|webp|png|apng)$/.test(blob.type)) {
+      const frames = await framesOf(blob);
+      if (frames) {
+        frames.decoder.close();
+        return;
+      }
+    }
+    const image = new Image();
+    image.src = URL.createObjectURL(blob);
+    try {
+      await image.decode();
+    } catch (error) {
+      URL.revokeObjectURL(image.src);
+      throw error;
+    }
+    decodedAhead.set(url, { src: image.src, cover: image.naturalHeight > image.naturalWidth, image });
+    while (decodedAhead.size > AHEAD_KEPT) {
+      const [oldest, kept] = decodedAhead.entries().next().value!;
+      decodedAhead.delete(oldest);
+      URL.revokeObjectURL(kept.src);
+    }
+  })().finally(() => decoding.delete(url));
+  decoding.set(url, pending);
+  return pending;
+}
+
 /** A story's picture page: pauses its player until the picture is in, and plays animated frames with it. */
 export function StoryImage({ url, controller }: { url: string; controller: StoryController }) {
-  const [state, setState] = useState<LoadState>(LoadState.loading);
-  const [src, setSrc] = useState<string>();
-  const [cover, setCover] = useState(true);
+  // A picture decoded ahead shows in the first frame, without a spinner.
+  const [ahead] = useState(() => decodedAhead.get(url));
+  const [state, setState] = useState<LoadState>(ahead ? LoadState.success : LoadState.loading);
+  const [src, setSrc] = useState<string | undefined>(ahead?.src);
+  const [cover, setCover] = useState(ahead?.cover ?? true);
   const [attempt, setAttempt] = useState(0);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const framesRef = useRef<DecodedFrames | undefined>(undefined);
@@ -84,6 +134,16 @@ export function StoryImage({ url, controller }: { url: string; controller: Story
       if (command === PlaybackState.pause) cancelFrame();
       else void showFrame();
     });
+
+    const early = attempt === 0 ? decodedAhead.get(url) : undefined;
+    if (early) {
+      cancelGuard();
+      controller.play();
+      return () => {
+        live = false;
+        stopCommands();
+      };
+    }
 
     void (async () => {
       try {

@@ -14,6 +14,7 @@ export class StoryProgress {
   private _speedMs: number;
   private _cancelEnd: () => void = () => {};
   private _ended = false;
+  private readonly _listeners = new Set<() => void>();
 
   constructor(
     readonly durationMs: number,
@@ -26,6 +27,21 @@ export class StoryProgress {
     return this._startedAt !== undefined;
   }
 
+  /** How long what is left takes at the running speed. */
+  get remainingMs(): number {
+    return (1 - this.value) * this._speedMs;
+  }
+
+  /** Called whenever it starts, stops or ends, so a bar can run its own animation in between. */
+  listen(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  private _changed(): void {
+    for (const listener of [...this._listeners]) listener();
+  }
+
   get value(): number {
     if (this._startedAt === undefined) return this._base;
     return Math.min(1, this._base + (Date.now() - this._startedAt) / this._speedMs);
@@ -35,6 +51,7 @@ export class StoryProgress {
     if (this._ended || this._startedAt !== undefined) return;
     this._startedAt = Date.now();
     this._schedule();
+    this._changed();
   }
 
   stop(): void {
@@ -42,6 +59,7 @@ export class StoryProgress {
     this._base = this.value;
     this._startedAt = undefined;
     this._cancelEnd();
+    this._changed();
   }
 
   runFrom(value: number): void {
@@ -61,6 +79,7 @@ export class StoryProgress {
   dispose(): void {
     this._ended = true;
     this.stop();
+    this._listeners.clear();
   }
 
   private _schedule(): void {
@@ -71,6 +90,7 @@ export class StoryProgress {
       this._base = 1;
       this._startedAt = undefined;
       this._ended = true;
+      this._changed();
       this._onEnd();
     }, remaining);
   }

@@ -1,10 +1,12 @@
 import { Box } from '@mui/material';
 import {
+  startTransition,
   useEffect,
   useLayoutEffect,
   useReducer,
   useRef,
   useState,
+  type CSSProperties,
   type PointerEvent,
   type ReactNode,
 } from 'react';
@@ -34,32 +36,69 @@ export interface StoryViewProps {
   onZoomChanged?: (zoomed: boolean) => void;
 }
 
+const TRACK: CSSProperties = {
+  position: 'relative',
+  flex: 1,
+  height: 3,
+  borderRadius: 3,
+  background: 'rgba(255,255,255,0.4)',
+  overflow: 'hidden',
+};
+
+// The fill is the track's full width, scaled from its right edge: a transform the compositor animates alone.
+const FILL: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  borderRadius: 3,
+  background: 'rgba(255,255,255,0.8)',
+  transformOrigin: 'right center',
+};
+
 /** One segment: a faint track with a brighter fill growing from the right edge. */
 export function StoryProgressIndicator({ value }: { value: number }) {
   return (
-    <div
-      data-testid="story-progress-segment"
-      data-value={value.toFixed(2)}
-      style={{
-        position: 'relative',
-        flex: 1,
-        height: 3,
-        borderRadius: 3,
-        background: 'rgba(255,255,255,0.4)',
-        overflow: 'hidden',
-      }}
-    >
-      <div
-        style={{
-          position: 'absolute',
-          top: 0,
-          bottom: 0,
-          right: 0,
-          width: `${value * 100}%`,
-          borderRadius: 3,
-          background: 'rgba(255,255,255,0.8)',
-        }}
-      />
+    <div data-testid="story-progress-segment" data-value={value.toFixed(2)} style={TRACK}>
+      <div style={{ ...FILL, transform: `scaleX(${value})` }} />
+    </div>
+  );
+}
+
+/**
+ * The running page's segment: no render per frame, but one Web Animation of the fill from where the progress
+ * stands to the full width over the time left, set again each time the progress starts or stops.
+ */
+function RunningIndicator({ progress }: { progress: StoryProgress }) {
+  const track = useRef<HTMLDivElement>(null);
+  const fill = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = fill.current;
+    const box = track.current;
+    if (!el || !box) return;
+    let animation: Animation | undefined;
+    const sync = () => {
+      const value = progress.value;
+      box.dataset.value = value.toFixed(2);
+      animation?.cancel();
+      animation = undefined;
+      el.style.transform = `scaleX(${value})`;
+      if (progress.running && value < 1 && typeof el.animate === 'function') {
+        animation = el.animate([{ transform: `scaleX(${value})` }, { transform: 'scaleX(1)' }], {
+          duration: progress.remainingMs,
+          easing: 'linear',
+          fill: 'forwards',
+        });
+      }
+    };
+    sync();
+    const stop = progress.listen(sync);
+    return () => {
+      stop();
+      animation?.cancel();
+    };
+  }, [progress]);
+  return (
+    <div ref={track} data-testid="story-progress-segment" data-value="0.00" style={TRACK}>
+      <div ref={fill} style={FILL} />
     </div>
   );
 }
@@ -74,27 +113,17 @@ export function PageBar({
   current: number;
   progress: StoryProgress | undefined;
 }) {
-  const [, tick] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    if (!progress) return;
-    let frame = 0;
-    const loop = () => {
-      tick();
-      frame = requestAnimationFrame(loop);
-    };
-    frame = requestAnimationFrame(loop);
-    return () => cancelAnimationFrame(frame);
-  }, [progress]);
   const gap = pageBarGap(items.length);
   return (
     // Inline styles: the bar runs right to left in every language, so the style plugin must not flip it.
     <div data-testid="story-page-bar" style={{ display: 'flex', direction: 'rtl', gap, width: '100%' }}>
-      {items.map((item, index) => (
-        <StoryProgressIndicator
-          key={index}
-          value={index === current ? (progress?.value ?? 0) : item.shown ? 1 : 0}
-        />
-      ))}
+      {items.map((item, index) =>
+        index === current && progress ? (
+          <RunningIndicator key={index} progress={progress} />
+        ) : (
+          <StoryProgressIndicator key={index} value={index === current ? 0 : item.shown ? 1 : 0} />
+        ),
+      )}
     </div>
   );
 }
@@ -156,7 +185,8 @@ export function StoryView(props: StoryViewProps) {
   );
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
-    const stop = engine.onChange(rebuild);
+    // A tap's page change is drawn as a transition: the next page renders in slices, not one long task.
+    const stop = engine.onChange(() => startTransition(rebuild));
     engine.start();
     return () => {
       stop();

@@ -21,6 +21,9 @@ function parseUrl(text: string): URL | null {
 
 /** Moves an unsigned media URL of a former API host onto the API host. */
 function moveLegacyHost(text: string): string {
+  // Nearly every reference names no former host: no URL parse for those.
+  const hosts = AppConfig.legacyApiHosts;
+  if (hosts.length === 0 || !hosts.some((h) => text.toLowerCase().includes(h))) return text;
   const url = parseUrl(text);
   if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:')) return text;
   if (url.searchParams.has('signature')) return text;

@@ -129,14 +129,22 @@ export function groupChatMessages(
 ): { displayMessages: ChatMessage[]; dateLabels: Map<number, string> } {
   const yesterday = new Date(now.getTime() - 86_400_000);
   const groups = new Map<string, ChatMessage[]>();
+  // Messages of one day come together: the label is worked out once per local day, not per message.
+  let dayStart = Infinity;
+  let dayEnd = -Infinity;
+  let label = '';
   for (const m of newestFirst) {
     if (!Number.isFinite(m.time)) continue;
-    const day = new Date(m.time);
-    const label = sameDay(day, now)
-      ? labels.today
-      : sameDay(day, yesterday)
-        ? labels.yesterday
-        : labels.date(m.time);
+    if (m.time < dayStart || m.time >= dayEnd) {
+      const day = new Date(m.time);
+      dayStart = new Date(day.getFullYear(), day.getMonth(), day.getDate()).getTime();
+      dayEnd = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1).getTime();
+      label = sameDay(day, now)
+        ? labels.today
+        : sameDay(day, yesterday)
+          ? labels.yesterday
+          : labels.date(m.time);
+    }
     const group = groups.get(label);
     if (group) group.push(m);
     else groups.set(label, [m]);

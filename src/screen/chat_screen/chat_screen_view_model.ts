@@ -195,6 +195,10 @@ export class ChatScreenViewModel extends ViewModel {
   // The host's refusal code of each own message it refused for good.
   private readonly _refusals = new Map<string, string>();
   private _didInitialJump = false;
+  // The record of each message map as last shown, and whom the records were built for.
+  private _records = new WeakMap<ChatMessageMap, ChatMessage>();
+  private _recordPeople: unknown[] = [];
+  private _shownMaps: ChatMessageMap[] = [];
   private _cancelRetry: (() => void) | undefined;
   private _cancelTyping: (() => void) | undefined;
   private _subscriptions: Array<() => void> = [];
@@ -435,7 +439,29 @@ export class ChatScreenViewModel extends ViewModel {
         this._ui.snackBar(typeof failure.message === 'string' ? failure.message : S.current.tryAgain);
     }
     this._didFirstList = true;
-    const records = newestFirst(list.map((m) => chatMessageFromMap(m, ctx)));
+    // The repository hands the same map again for a message that did not change: its record is kept, so only
+    // what changed is built again and the rows of the rest stay as they are. The records name both members,
+    // so they are all built anew once a profile comes.
+    const people = [ctx.me, ctx.peerId, ctx.currentUser, ctx.peerUser, ctx.conversationUser];
+    if (people.some((p, i) => p !== this._recordPeople[i])) {
+      this._records = new WeakMap();
+      this._recordPeople = people;
+    }
+    let changed = list.length !== this._shownMaps.length;
+    const built = list.map((m, i) => {
+      if (m !== this._shownMaps[i]) changed = true;
+      let record = this._records.get(m);
+      if (!record) {
+        record = chatMessageFromMap(m, ctx);
+        this._records.set(m, record);
+        changed = true;
+      }
+      return record;
+    });
+    this._shownMaps = list;
+    // A publication that changed nothing (a message queued again, say) draws nothing.
+    if (!changed && this.chatMessages.length > 0) return;
+    const records = newestFirst(built);
     this.chatMessages = records;
     this._groupChatMessages();
     if (!this._didInitialJump && records.length > 0) {

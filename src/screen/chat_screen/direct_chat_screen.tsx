@@ -164,6 +164,18 @@ export function ChatScreen({ conversation }: { conversation: Conversation }) {
     }),
     [model],
   );
+  // One set of handlers for the screen's life, so the composer does not draw again with every change.
+  const composer = useMemo(
+    () => ({
+      onSend: () => void model.onSendBtnTap(),
+      onAttach: () => void model.media?.openAttachmentMenu(),
+      onCamera: () => void model.media?.itemSelectImage(true),
+      onEmoji: () => model.toggleEmojiPicker(),
+      onComposerTap: () => model.onComposerTap(),
+      onVoice: () => void model.media?.recordVoice(),
+    }),
+    [model],
+  );
   const reply = model.replyMessage;
   const me = model.currentUser?.id ?? PrefService.userId;
   return (
@@ -268,12 +280,7 @@ export function ChatScreen({ conversation }: { conversation: Conversation }) {
             <BottomInputBar
               controller={model.composerController}
               focusNode={model.composerFocus}
-              onSend={() => void model.onSendBtnTap()}
-              onAttach={() => void model.media?.openAttachmentMenu()}
-              onCamera={() => void model.media?.itemSelectImage(true)}
-              onEmoji={() => model.toggleEmojiPicker()}
-              onComposerTap={() => model.onComposerTap()}
-              onVoice={() => void model.media?.recordVoice()}
+              {...composer}
               busy={model.isSending}
             />
           </motion.div>

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import {
   Box,
   Button,
@@ -580,6 +580,31 @@ function _EventNavigationDrawer({
   );
 }
 
+/** The create button, out of the way while a list scrolls; it follows the idle flag by itself. */
+function CreateWhileIdle({ model, children }: { model: EventScreenViewModel; children: ReactNode }) {
+  const idle = useSyncExternalStore(
+    (onChange) => model.addListener(onChange),
+    () => model.scrollIdle,
+  );
+  return (
+    <Box
+      data-testid="events-create"
+      data-idle={idle ? '1' : '0'}
+      sx={{
+        position: 'absolute',
+        right: 16,
+        bottom: 78,
+        opacity: idle ? 1 : 0,
+        transform: idle ? 'translateY(0)' : 'translateY(45%)',
+        transition: 'opacity 150ms, transform 180ms ease-out',
+        pointerEvents: idle ? 'auto' : 'none',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
 /** Feeds the scrolls of every list inside (rails included) to the view model. */
 function useScrollFeed(model: EventScreenViewModel) {
   const ref = useRef<HTMLDivElement>(null);
@@ -776,21 +801,9 @@ export function EventScreen({ initialSection, showHeader, embedded }: EventScree
         </PullToRefresh>
       </Box>
       {showCreate && (
-        <Box
-          data-testid="events-create"
-          data-idle={model.scrollIdle ? '1' : '0'}
-          sx={{
-            position: 'absolute',
-            right: 16,
-            bottom: 78,
-            opacity: model.scrollIdle ? 1 : 0,
-            transform: model.scrollIdle ? 'translateY(0)' : 'translateY(45%)',
-            transition: 'opacity 150ms, transform 180ms ease-out',
-            pointerEvents: model.scrollIdle ? 'auto' : 'none',
-          }}
-        >
+        <CreateWhileIdle model={model}>
           <HaloAddButton tooltip={s.createEvent} onTap={() => void create()} />
-        </Box>
+        </CreateWhileIdle>
       )}
       {hasDrawer && (
         <_EventNavigationDrawer

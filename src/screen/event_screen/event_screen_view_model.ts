@@ -318,7 +318,8 @@ export class EventScreenViewModel extends ViewModel {
     const idle = kind === 'end';
     if (idle !== this.scrollIdle) {
       this.scrollIdle = idle;
-      this.notifyListeners();
+      // Only the create button follows it: the whole home does not draw again at each scroll's start and end.
+      this.notifyListenersQuietly();
     }
     return false;
   }

@@ -18,7 +18,15 @@ import { appFeedNavigation, type FeedNavigation } from './feed_navigation';
 import { appFeedServices, type FeedServices, type SuggestionClient } from './feed_services';
 
 const PAGE_SIZE = 10;
-const LOAD_AHEAD_PX = 500;
+// The next page is asked for two screens before the end: one fling covers several screens, and a page asked
+// for at the last screen keeps the member waiting at a spinner.
+const LOAD_AHEAD_SCREENS = 2;
+const LOAD_AHEAD_MIN_PX = 1200;
+
+function loadAheadPx(): number {
+  const screen = typeof window !== 'undefined' ? window.innerHeight : 0;
+  return Math.max(LOAD_AHEAD_MIN_PX, LOAD_AHEAD_SCREENS * screen);
+}
 const PRODUCT_COUNT = 6;
 const USER_COUNT = 5;
 const MIN_COMMON_INTERESTS = 2;
@@ -193,14 +201,14 @@ export class FeedScreenViewModel extends ViewModel implements PostCardModel {
     return this.fetchFeedData({ reset: true });
   }
 
-  /** Loads the next page once the list is within 500 px of its end. */
+  /** Loads the next page once the list is within two screens of its end. */
   fetchScrollData(): void {
     this._stops.push(
       this.scrollController.addListener(() => {
         const metrics = this.scrollController.value;
         if (!metrics) return;
         const remaining = Math.max(metrics.maxScrollExtent - metrics.offset, 0);
-        if (remaining < LOAD_AHEAD_PX && !this.isLoading && !this.isFetching) void this.fetchFeedData();
+        if (remaining < loadAheadPx() && !this.isLoading && !this.isFetching) void this.fetchFeedData();
       }),
     );
   }

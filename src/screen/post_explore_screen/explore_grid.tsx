@@ -18,17 +18,21 @@ const LOAD_AHEAD_PX = 600;
 const END_GAP_PX = 110;
 /** Tiles are built this far above and below the visible part, so a fling finds them ready. */
 const BUILD_MARGIN_PX = 1200;
+const VIEW_STEP_PX = 400;
 
 /** One post's tile: its preview picture, pinch-zoomable, with a play mark for a video and the featured label. */
 const ExploreTile = memo(function ExploreTile({
   post,
   featured,
-  onTap,
+  index,
+  onOpen,
   label,
 }: {
   post: Post;
   featured: boolean;
-  onTap: () => void;
+  index: number;
+  /** One callback for every tile, so the memo holds from one render of the grid to the next. */
+  onOpen: (index: number) => void;
   label: string;
 }) {
   const [pinching, setPinching] = useState(false);
@@ -39,7 +43,7 @@ const ExploreTile = memo(function ExploreTile({
       data-post-id={post.id}
       data-featured={featured ? 'true' : undefined}
       onClick={() => {
-        if (!pinching) onTap();
+        if (!pinching) onOpen(index);
       }}
       sx={{
         position: 'relative',
@@ -151,17 +155,21 @@ export function ExploreGrid({ model }: { model: PostExploreScreenViewModel }) {
   const posts = model.posts;
   const layout = exploreGridLayout(posts.length, screenWidth);
   // The visible part of the grid, so only the tiles near it are built; a long scroll keeps the page light.
+  // It moves in steps well inside the build margin: the grid renders a few times per screen scrolled, not on
+  // every frame.
   const [view, setView] = useState({ top: 0, height: 2000 });
   const frame = useRef(0);
   const onScroll = useCallback(() => {
-    const el = scrollerRef.current;
-    if (!el) return;
-    const remaining = Math.max(el.scrollHeight - el.clientHeight - el.scrollTop, 0);
-    if (remaining < LOAD_AHEAD_PX) void model.fetchPosts();
     if (frame.current) return;
     frame.current = requestAnimationFrame(() => {
       frame.current = 0;
-      setView({ top: el.scrollTop, height: el.clientHeight });
+      const el = scrollerRef.current;
+      if (!el) return;
+      const top = el.scrollTop;
+      const height = el.clientHeight;
+      if (el.scrollHeight - height - top < LOAD_AHEAD_PX) void model.fetchPosts();
+      const step = Math.round(top / VIEW_STEP_PX) * VIEW_STEP_PX;
+      setView((v) => (v.top === step && v.height === height ? v : { top: step, height }));
     });
   }, [model, scrollerRef]);
   useLayoutEffect(() => {
@@ -171,12 +179,15 @@ export function ExploreGrid({ model }: { model: PostExploreScreenViewModel }) {
   }, [scrollerRef]);
   const near = (box: TileBox) =>
     box.top + box.height > view.top - BUILD_MARGIN_PX && box.top < view.top + view.height + BUILD_MARGIN_PX;
-  const open = (index: number) => {
-    const post = model.posts[index];
-    if (!post) return;
-    model.track(post, 'open');
-    void openPage('PostExploreReelsScreen', { model, index });
-  };
+  const open = useCallback(
+    (index: number) => {
+      const post = model.posts[index];
+      if (!post) return;
+      model.track(post, 'open');
+      void openPage('PostExploreReelsScreen', { model, index });
+    },
+    [model],
+  );
   const tile = (box: TileBox) => {
     const post = posts[box.index];
     return (
@@ -185,7 +196,8 @@ export function ExploreGrid({ model }: { model: PostExploreScreenViewModel }) {
           post={post}
           featured={box.index === 0}
           label={s.featuredSuggestion}
-          onTap={() => open(box.index)}
+          index={box.index}
+          onOpen={open}
         />
       </Placed>
     );

@@ -13,15 +13,16 @@ import { AppLifecycle } from '../../platform/app_lifecycle';
 import { ContentChatPayload, ContentChatShareService } from '../../service/chat/content_chat_share_service';
 import { PrefService } from '../../service/pref_service';
 import { PrivacyChanges } from '../../service/privacy/privacy_changes';
-import { PrivacyMediaCache } from '../../service/privacy/privacy_media_cache';
 import { StoryApiClient } from '../../service/story/story_api_client';
 import { StoryController } from '../../story_view/story_controller';
+import { decodeStoryPictureAhead } from '../../story_view/story_image';
 import { toStoryItem, type StoryItem } from '../../story_view/story_item';
 import { ConstRes } from '../../utils/const_res';
 import { AppColors } from '../../app_theme';
 
 const CHECK_CHUNK = 100;
 const PAGE_ANIMATION_MS = 500;
+const PICTURES_AHEAD = 2;
 
 export const StoryViewerTexts = {
   reactionNotSent: 'واکنش ثبت شد اما ارسال آن به گفتگو انجام نشد.',
@@ -168,16 +169,20 @@ export class StoryViewScreenViewModel extends ViewModel {
     })();
   }
 
+  /** The next pictures (the rest of this member's and the next member's first) are read and decoded ahead. */
   private async _preloadNextImage(item: StoryItem): Promise<void> {
     const list = this.users[this.currentIndex]?.story ?? [];
     const at = list.findIndex((s) => s.id === item.id);
-    let next: Story | undefined = at >= 0 ? list[at + 1] : undefined;
-    if (!next) next = this.users[this.currentIndex + 1]?.story?.[0];
-    if (!next || next.type !== 0 || !next.content) return;
-    try {
-      await PrivacyMediaCache.instance.getSingleFile(ConstRes.resolveMediaUrl(next.content));
-    } catch {
-      // Only a head start; the page loads it again when shown.
+    const next: Story[] = at >= 0 ? list.slice(at + 1, at + 1 + PICTURES_AHEAD) : [];
+    const first = this.users[this.currentIndex + 1]?.story?.[0];
+    if (next.length < PICTURES_AHEAD && first) next.push(first);
+    for (const story of next) {
+      if (story.type !== 0 || !story.content) continue;
+      try {
+        await decodeStoryPictureAhead(ConstRes.resolveMediaUrl(story.content));
+      } catch {
+        // Only a head start; the page loads it again when shown.
+      }
     }
   }
 

@@ -97,6 +97,12 @@ export interface ChatOutboxParts {
   charge?: Charge;
 }
 
+/** A stored message the outbox changed. */
+export interface OutboxChange {
+  conversationId: string;
+  clientMessageId: string;
+}
+
 /**
  * The one outbox of the app: every message made on this device goes out through it, conversation by
  * conversation in the order it was made, whichever screen is open. It is flushed at start-up, when the browser
@@ -123,7 +129,7 @@ export class ChatOutbox {
   private readonly _upload: Upload;
   private readonly _charge: Charge;
   private readonly _acknowledgements = new Broadcast<ChatMessageMap>();
-  private readonly _changes = new Broadcast<string>();
+  private readonly _changes = new Broadcast<OutboxChange>();
   private _userId: number | undefined;
   private _starting: Promise<void> | undefined;
   private _stops: Array<() => void> = [];
@@ -154,8 +160,8 @@ export class ChatOutbox {
     return this._acknowledgements;
   }
 
-  /** The id of each conversation whose stored messages the outbox changed (queued, failed). */
-  get changes(): Listenable<string> {
+  /** Each stored message the outbox changed (queued, failed, dropped), with its conversation. */
+  get changes(): Listenable<OutboxChange> {
     return this._changes;
   }
 
@@ -222,7 +228,7 @@ export class ChatOutbox {
     // The outbox first: a history entry that waits without one reads as a lost frame. Both are in memory at
     // once, and the flush is asked for in the same turn, so no pass sees the message without counting the ask.
     const saving = [this._store.saveOutbox(message), this._store.saveMessage(message)];
-    this._changes.add(String(message.conversation_id));
+    this._changed(message.conversation_id, message.client_message_id);
     const flushing = this.flush();
     await Promise.all(saving);
     await flushing;
@@ -241,7 +247,7 @@ export class ChatOutbox {
       again.pending_charge = { ...charge, idempotency_key: crypto.randomUUID() };
     await this._store.saveOutbox(again);
     await this._store.saveMessage(again);
-    this._changes.add(String(stored.conversation_id));
+    this._changed(stored.conversation_id, clientMessageId);
     await this.flush();
   }
 
@@ -249,7 +255,7 @@ export class ChatOutbox {
   async discard(clientMessageId: string): Promise<void> {
     const stored = await this._store.message(clientMessageId);
     await this._store.deleteMessages([clientMessageId]);
-    if (stored) this._changes.add(String(stored.conversation_id));
+    if (stored) this._changed(stored.conversation_id, clientMessageId);
   }
 
   /** Sends what waits; a call during a pass makes one more pass, and resolves after it. */
@@ -293,7 +299,7 @@ export class ChatOutbox {
         // Later messages of a conversation wait behind an earlier one that could not go.
         if (blocked.has(conversation)) {
           await this._store.updateStatus(String(message.client_message_id), 'queued');
-          this._changes.add(conversation);
+          this._changed(conversation, message.client_message_id);
           continue;
         }
         const outcome = await this._attempt(message);
@@ -410,7 +416,7 @@ export class ChatOutbox {
       console.debug('chat send failed', status ?? (error instanceof Error ? error.message : typeof error));
       if (error instanceof ChatSessionLost) {
         await this._store.updateStatus(clientMessageId, 'queued');
-        this._changes.add(conversationId);
+        this._changed(conversationId, clientMessageId);
         return 'held';
       }
       if (error instanceof UploadRefused || error instanceof ChargeRefused) {
@@ -420,7 +426,7 @@ export class ChatOutbox {
           message: error.message,
         });
         await this._store.acknowledgeOutbox(clientMessageId);
-        this._changes.add(conversationId);
+        this._changed(conversationId, clientMessageId);
         return 'failed';
       }
       if (status !== undefined && PERMANENT.has(status)) {
@@ -428,13 +434,17 @@ export class ChatOutbox {
         const e = error as ChatApiException;
         await this._store.markFailed(clientMessageId, { status, code: e.code ?? null, message: e.message });
         await this._store.acknowledgeOutbox(clientMessageId);
-        this._changes.add(conversationId);
+        this._changed(conversationId, clientMessageId);
         return 'failed';
       }
       await this._store.updateStatus(clientMessageId, 'queued');
-      this._changes.add(conversationId);
+      this._changed(conversationId, clientMessageId);
       return 'later';
     }
+  }
+
+  private _changed(conversationId: unknown, clientMessageId: unknown): void {
+    this._changes.add({ conversationId: String(conversationId), clientMessageId: String(clientMessageId) });
   }
 
   private _scheduleRetry(): void {

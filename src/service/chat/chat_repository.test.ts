@@ -382,6 +382,28 @@ describe('the conversation repository against the stand-in', () => {
     expect(chatState(db).conversations.get(c.id)!.members.get(SARA)!.lastReadSequence).toBe(2);
   });
 
+  it('applies each change to the published history in place: untouched messages stay the same maps, in order', async () => {
+    conversation();
+    const repo = repository();
+    await repo.initialize(SARA_DEVICE, REZA, SARA);
+    await settle(() => net.requests(/GET .*messages/).length === 2 && passDone(repo));
+    for (const body of ['a', 'b', 'c']) expect(await repo.sendMessage('text', { body })).toBe(true);
+    await settle(() => latest().length === 3 && latest().every((m) => m.status === 'sent'));
+    await settle(() => passDone(repo));
+    const before = latest();
+    expect(before.map((m) => m.body)).toEqual(['a', 'b', 'c']);
+    expect(await repo.sendMessage('text', { body: 'd' })).toBe(true);
+    await settle(() => latest().at(-1)?.status === 'sent');
+    const after = latest();
+    expect(after.map((m) => m.body)).toEqual(['a', 'b', 'c', 'd']);
+    // A copy of every stored message on each change would make the screen build every row again.
+    after.slice(0, 3).forEach((m, i) => expect(m).toBe(before[i]));
+    // A hidden message goes from where it stood; the others stay as they were.
+    await repo.hideMessages([String(before[1].client_message_id)]);
+    expect(latest().map((m) => m.body)).toEqual(['a', 'c', 'd']);
+    expect(latest()[0]).toBe(before[0]);
+  });
+
   it('applies edits, reactions, receipts and hides of the open conversation, live and from its own calls', async () => {
     const c = conversation();
     const repo = repository();

@@ -12,7 +12,14 @@ import {
   type ChatSocketState,
   type Listenable,
 } from './chat_socket_service';
-import { LocalChatDatabase, storeInt, type ChatMessageMap } from './local_chat_database';
+import {
+  historyOrder,
+  LocalChatDatabase,
+  sameJson,
+  storageKeyOf,
+  storeInt,
+  type ChatMessageMap,
+} from './local_chat_database';
 
 export const ChatRepositoryTimings = {
   syncIntervalMs: 15_000,
@@ -93,6 +100,27 @@ function sentCopies(page: ChatMessageMap[]): ChatMessageMap[] {
   return page.map((m) => ({ ...m, status: 'sent' }));
 }
 
+function keysOf(page: ChatMessageMap[]): string[] {
+  const keys: string[] = [];
+  for (const m of page) {
+    const key = storageKeyOf(m);
+    if (key !== undefined) keys.push(key);
+  }
+  return keys;
+}
+
+/** Where a message goes in a history kept in `historyOrder`: after every message that comes before it. */
+function insertionIndex(history: readonly ChatMessageMap[], message: ChatMessageMap): number {
+  let low = 0;
+  let high = history.length;
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    if (historyOrder(history[mid], message) <= 0) low = mid + 1;
+    else high = mid;
+  }
+  return low;
+}
+
 /**
  * The engine of one open conversation: the stored history at once, optimistic sends through an encrypted outbox
  * that keeps each message until the server acknowledges its client id, catch-up by sequence, live events and read
@@ -109,6 +137,10 @@ export class ChatRepository extends ChatRepositoryBase<Client, Socket> {
   private readonly _ownOutbox: boolean;
   private _installationId: string | undefined;
   private readonly _recentEvents: string[] = [];
+  // The history as last published, in `historyOrder`, and its messages by storage key: a change is applied to it
+  // in place, and a message that did not change stays the same object from one publication to the next.
+  private _history: ChatMessageMap[] | undefined;
+  private readonly _historyByKey = new Map<string, ChatMessageMap>();
   // Whether the members' read marks were read since the opening or the last reconnection.
   private _readMarksRead = false;
 
@@ -225,11 +257,11 @@ export class ChatRepository extends ChatRepositoryBase<Client, Socket> {
       this._outbox.acknowledgements.listen((stored) => {
         if (this._closed || String(stored.conversation_id) !== this._conversationId) return;
         this._acknowledgements.add(stored);
-        void this._publish();
+        void this._publish(keysOf([stored]));
         void this._syncMissingMessages();
       }),
-      this._outbox.changes.listen((id) => {
-        if (id === this._conversationId) void this._publish();
+      this._outbox.changes.listen((change) => {
+        if (change.conversationId === this._conversationId) void this._publish([change.clientMessageId]);
       }),
       this._socket.subscribeToChannel(`conversations.${conversationId}`).listen(onEvent),
       this._socket.subscribeToChannel(`users.${ownUserId}`).listen(onEvent),
@@ -246,10 +278,41 @@ export class ChatRepository extends ChatRepositoryBase<Client, Socket> {
     void this.flushOutbox().catch(() => {});
   }
 
-  private async _publish(): Promise<void> {
+  /**
+   * Publishes the history: read whole the first time, then with only the messages under the given keys read
+   * again (inserted, replaced or removed where they belong). The read is synchronous once the history is
+   * loaded, so a change is published in the same turn as the write that made it.
+   */
+  private async _publish(keys?: Iterable<string>): Promise<void> {
     if (this._closed || this._conversationId === undefined) return;
-    const history = await this._store.loadHistory(this._conversationId);
-    if (!this._closed) this._messages.add(history);
+    const id = this._conversationId;
+    if (keys === undefined || this._history === undefined) {
+      const history = await this._store.loadHistory(id);
+      if (this._closed) return;
+      this._history = history;
+      this._historyByKey.clear();
+      for (const m of history) {
+        const key = storageKeyOf(m);
+        if (key !== undefined) this._historyByKey.set(key, m);
+      }
+    } else {
+      for (const key of new Set(keys))
+        this._patchHistory(this._history, key, this._store.historyEntry(id, key));
+    }
+    this._messages.add([...this._history]);
+  }
+
+  private _patchHistory(history: ChatMessageMap[], key: string, stored: ChatMessageMap | undefined): void {
+    const before = this._historyByKey.get(key);
+    if (before !== undefined && stored !== undefined && sameJson(before, stored)) return;
+    if (before !== undefined) {
+      const at = history.lastIndexOf(before);
+      if (at >= 0) history.splice(at, 1);
+      this._historyByKey.delete(key);
+    }
+    if (stored === undefined) return;
+    history.splice(insertionIndex(history, stored), 0, stored);
+    this._historyByKey.set(key, stored);
   }
 
   // ---- sending ----
@@ -339,7 +402,7 @@ export class ChatRepository extends ChatRepositoryBase<Client, Socket> {
       await this._store.saveMessages(sentCopies(page));
       const next = Math.max(after, ...page.map((m) => storeInt(m.sequence)));
       await this._store.saveLastSequence(id, next);
-      if (page.length > 0) await this._publish();
+      if (page.length > 0) await this._publish(keysOf(page));
       if (after === 0 || page.length < limit || next <= after) break;
       after = next;
     }
@@ -351,7 +414,7 @@ export class ChatRepository extends ChatRepositoryBase<Client, Socket> {
       last = await this._client.fetchMessages(id, { limit });
       if (this._closed) return;
       await this._store.saveMessages(sentCopies(last));
-      if (last.length > 0) await this._publish();
+      if (last.length > 0) await this._publish(keysOf(last));
     }
     if (!this._historyRead) {
       // Told even when there is nothing: the chat can now say it is empty instead of loading.
@@ -368,7 +431,7 @@ export class ChatRepository extends ChatRepositoryBase<Client, Socket> {
         if (this._closed) return;
         if (page.length === 0 || !page.some((m) => storeInt(m.sequence) < oldest)) break;
         await this._store.saveMessages(sentCopies(page));
-        await this._publish();
+        await this._publish(keysOf(page));
         last = page;
       }
       if (this._closed) return;
@@ -390,15 +453,16 @@ export class ChatRepository extends ChatRepositoryBase<Client, Socket> {
     this._readMarksRead = true;
     const members = isJsonMap(answer.data) && Array.isArray(answer.data.members) ? answer.data.members : [];
     let applied = false;
+    const changed: string[] = [];
     for (const member of members) {
       if (!isJsonMap(member)) continue;
       const reader = storeInt(member.user_id ?? member.id);
       const sequence = storeInt(member.last_read_sequence);
       if (reader < 1 || reader === this._userId || sequence < 1) continue;
-      await this._store.applyReceipt(id, reader, sequence, true);
+      changed.push(...(await this._store.applyReceipt(id, reader, sequence, true)));
       applied = true;
     }
-    if (applied) await this._publish();
+    if (applied) await this._publish(changed);
   }
 
   private _markRead(sequence: number): void {
@@ -435,12 +499,13 @@ export class ChatRepository extends ChatRepositoryBase<Client, Socket> {
         return;
       case 'chat.receipt.updated':
         if (!isJsonMap(data) || data.type !== 'read' || !this._isThisConversation(data)) return;
-        await this._store.applyReceipt(
-          this._conversationId!,
-          storeInt(data.user_id),
-          storeInt(data.sequence),
+        await this._publish(
+          await this._store.applyReceipt(
+            this._conversationId!,
+            storeInt(data.user_id),
+            storeInt(data.sequence),
+          ),
         );
-        await this._publish();
         put({ ...data });
         return;
       case 'chat.message.reaction':
@@ -448,7 +513,7 @@ export class ChatRepository extends ChatRepositoryBase<Client, Socket> {
         if (!isJsonMap(data) || !this._isThisConversation(data)) return;
         const copy = { ...data, status: 'sent' };
         await this._store.saveMessage(copy);
-        await this._publish();
+        await this._publish(keysOf([copy]));
         put(copy);
         return;
       }
@@ -461,7 +526,7 @@ export class ChatRepository extends ChatRepositoryBase<Client, Socket> {
           ? data.client_message_ids.map((x) => String(x))
           : [];
         await this._store.deleteMessages(ids);
-        await this._publish();
+        await this._publish(ids);
         return;
       }
       case 'chat.message.created':
@@ -483,7 +548,7 @@ export class ChatRepository extends ChatRepositoryBase<Client, Socket> {
     if (this._closed) return;
     await this._store.saveMessage({ ...message, status: 'sent' });
     await this._store.saveLastSequence(id, sequence);
-    await this._publish();
+    await this._publish(keysOf([message]));
     this._markRead(sequence);
   }
 
@@ -527,7 +592,7 @@ export class ChatRepository extends ChatRepositoryBase<Client, Socket> {
     if (this._conversationId === undefined || clientMessageIds.length === 0) return;
     const hidden = await this._client.hideMessages(this._conversationId, clientMessageIds);
     await this._store.deleteMessages(hidden);
-    await this._publish();
+    await this._publish(hidden);
   }
 
   async unsendMessage(messageId: number): Promise<void> {
@@ -569,7 +634,7 @@ export class ChatRepository extends ChatRepositoryBase<Client, Socket> {
     const clientId = anyAsText(quoted.client_message_id);
     const matches = (m: JsonMap) =>
       (q > 0 && storeInt(m.id) === q) || (!!clientId && anyAsText(m.client_message_id) === clientId);
-    if ((await this._store.loadHistory(id)).some(matches)) return true;
+    if ((this._history ?? (await this._store.loadHistory(id))).some(matches)) return true;
     if (q <= 0) return false;
     const page = await this._client.fetchMessages(id, {
       limit: ChatRepositoryTimings.aroundPageSize,
@@ -577,13 +642,13 @@ export class ChatRepository extends ChatRepositoryBase<Client, Socket> {
     });
     if (this._closed) return false;
     await this._store.saveMessages(page);
-    await this._publish();
+    await this._publish(keysOf(page));
     return page.some(matches);
   }
 
   private async _saveUpdatedResponse(answer: JsonMap): Promise<void> {
     if (!isJsonMap(answer.data)) return;
     await this._store.saveMessage({ ...answer.data, status: 'sent' });
-    await this._publish();
+    await this._publish(keysOf([answer.data]));
   }
 }

@@ -127,7 +127,7 @@ function fromBase64Any(text: string): Uint8Array | undefined {
  * The key under which a message is kept: its client message id; a server notice without one is kept under its
  * server id; a map with neither has no key.
  */
-function storageKeyOf(map: JsonMap): string | undefined {
+export function storageKeyOf(map: JsonMap): string | undefined {
   const client = map.client_message_id;
   if (client !== undefined && client !== null && String(client) !== '') return String(client);
   const id = map.id;
@@ -361,6 +361,14 @@ export class LocalChatDatabase {
     return found.sort(historyOrder);
   }
 
+  /** A copy of the stored message under the key when it belongs to the conversation, else undefined. */
+  historyEntry(conversationId: string, key: string): ChatMessageMap | undefined {
+    const value = this._historyBox.peek(key);
+    return isJsonMap(value) && sameId(value.conversation_id, conversationId)
+      ? structuredClone(value)
+      : undefined;
+  }
+
   /** Merges the map over the stored one of the same message: stored keys the map lacks are kept. */
   async saveMessage(message: ChatMessageMap): Promise<void> {
     const box = this._historyBox;
@@ -424,14 +432,15 @@ export class LocalChatDatabase {
 
   /**
    * Marks the others' messages up to the sequence as read by the reader. A stored read mark (`sequencedOnly`)
-   * says nothing of messages the host has not numbered yet; a live receipt also reaches them.
+   * says nothing of messages the host has not numbered yet; a live receipt also reaches them. Resolves to the
+   * keys of the messages it changed.
    */
   async applyReceipt(
     conversationId: string,
     readerId: number,
     sequence: number,
     sequencedOnly = false,
-  ): Promise<void> {
+  ): Promise<string[]> {
     const box = this._historyBox;
     const changed: Array<[string, unknown]> = [];
     for (const [key, value] of [...box.entries()]) {
@@ -450,6 +459,7 @@ export class LocalChatDatabase {
       changed.push([key, { ...value, read_by: readers }]);
     }
     await box.putAll(changed);
+    return changed.map(([key]) => key);
   }
 
   // ---- outbox ----

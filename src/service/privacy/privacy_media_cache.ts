@@ -5,6 +5,7 @@ export const AUTHORIZED_MEDIA_CACHE = 'brixo-authorized-media-v1';
 
 const MAX_AGE_MS = 30 * 24 * 60 * 60 * 1000;
 const MAX_FILES = 200;
+const TRIM_EVERY = 20;
 const CACHED_AT = 'x-brixo-cached-at';
 
 export type MediaFetch = (url: string, init?: RequestInit) => Promise<Response>;
@@ -31,6 +32,7 @@ export class UnreadablePictureError extends Error {
  */
 export class PrivacyMediaCache {
   private static _instance: PrivacyMediaCache | undefined;
+  private _storedSinceTrim = 0;
 
   static get instance(): PrivacyMediaCache {
     PrivacyMediaCache._instance ??= new PrivacyMediaCache();
@@ -140,8 +142,12 @@ export class PrivacyMediaCache {
       const request = cacheRequest(key);
       await cache.delete(request);
       await cache.put(request, new Response(blob, { headers }));
-      const keys = await cache.keys();
-      for (const old of keys.slice(0, Math.max(0, keys.length - MAX_FILES))) await cache.delete(old);
+      // The oldest beyond the limit go now and then, not on every picture: listing the whole cache per picture
+      // cost a scrolling list its frames. The first store of a session trims what earlier ones left.
+      if (this._storedSinceTrim++ % TRIM_EVERY === 0) {
+        const keys = await cache.keys();
+        for (const old of keys.slice(0, Math.max(0, keys.length - MAX_FILES))) await cache.delete(old);
+      }
     } catch (error) {
       console.debug('Picture not cached:', (error as Error)?.name ?? 'error');
     }

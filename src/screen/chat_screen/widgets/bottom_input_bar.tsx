@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { memo, useSyncExternalStore, type CSSProperties } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -28,9 +28,11 @@ export interface BottomInputBarProps {
 }
 
 const FONT = '"Vazirmatn-Medium", Vazirmatn, sans-serif';
+const LINE = '1.4375em';
 
 /** The composer: camera, text, emoji, microphone and send or attach; always right to left. */
-export function BottomInputBar({
+// A memo: the bar follows its own text and draws again only when its handlers or `busy` change.
+export const BottomInputBar = memo(function BottomInputBar({
   controller,
   focusNode,
   onSend,
@@ -83,9 +85,10 @@ export function BottomInputBar({
         </IconButton>
       </Tooltip>
       <InputBase
+        // A plain text area that the browser sizes to its text (one to five lines): the autosizing one measures
+        // itself with a forced layout on every render.
         multiline
-        minRows={1}
-        maxRows={5}
+        inputComponent="textarea"
         value={text}
         placeholder={s.chatHint}
         onChange={(e) => {
@@ -105,8 +108,18 @@ export function BottomInputBar({
         inputProps={{
           'data-testid': 'chat-input',
           dir: 'rtl',
+          rows: 1,
           autoCapitalize: 'sentences',
-          style: { textAlign: 'right', direction: 'rtl' },
+          style: {
+            textAlign: 'right',
+            direction: 'rtl',
+            fieldSizing: 'content',
+            lineHeight: LINE,
+            minHeight: LINE,
+            maxHeight: `calc(${LINE} * 5)`,
+            overflowY: 'auto',
+            resize: 'none',
+          } as CSSProperties,
         }}
         sx={{
           flex: 1,
@@ -179,4 +192,4 @@ export function BottomInputBar({
       )}
     </Box>
   );
-}
+});

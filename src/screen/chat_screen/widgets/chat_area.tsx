@@ -532,7 +532,8 @@ interface ListRow {
  * The message list: newest at the bottom, a day label above each day's first message. The view model counts
  * indexes from the newest (0); the list holds the messages oldest first, so the page reads top to bottom.
  */
-export function ChatArea({
+// A memo: the screen draws again for its other parts (the send spinner, the typing line) without the list.
+export const ChatArea = memo(function ChatArea({
   displayMessages,
   dateLabels,
   me,
@@ -543,7 +544,11 @@ export function ChatArea({
   failedTexts,
 }: ChatAreaProps) {
   const ref = useRef<VirtuosoHandle>(null);
-  const height = useRef(0);
+  // The scroller itself: its height is read when a scroll needs it, never during a render.
+  const scroller = useRef<HTMLElement | null>(null);
+  const keepScroller = useCallback((el: HTMLElement | Window | null) => {
+    scroller.current = el instanceof HTMLElement ? el : null;
+  }, []);
   // A bubble that grows once its content loads (a story card) keeps the newest message in view.
   const atBottom = useRef(true);
   /** The newest-first index of the last row drawn at the bottom of the view. */
@@ -576,7 +581,7 @@ export function ChatArea({
         ref.current?.scrollToIndex({
           index: toList(i),
           align: i === 0 ? 'end' : 'center',
-          offset: i === 0 ? 0 : Math.round(height.current * 0.1),
+          offset: i === 0 ? 0 : Math.round((scroller.current?.clientHeight ?? 0) * 0.1),
           behavior: ms > 0 && near ? 'smooth' : 'auto',
         });
       },
@@ -630,10 +635,8 @@ export function ChatArea({
           if (atBottom.current && countRef.current > 0)
             ref.current?.scrollToIndex({ index: countRef.current - 1, align: 'end' });
         }}
-        scrollerRef={(el) => {
-          if (el instanceof HTMLElement) height.current = el.clientHeight;
-        }}
+        scrollerRef={keepScroller}
       />
     </ReplyJumpScope>
   );
-}
+});

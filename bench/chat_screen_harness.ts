@@ -1,0 +1,455 @@
+// The chat screens as a phone runs them, the real screen over its repository: the app built here and served by
+// the stand-in, a member signed in on a phone (bench/phone.ts: 412 px at pixel ratio 2.625, touch through CDP,
+// the CPU slowed 4x), a conversation of 2,000 messages with pictures opened by taps from the inbox. In one trace
+// of the compositor's own frame reports (bench/frame_timing.ts), with the long tasks counted:
+// 1. the other member's texts arrive one by one on the socket: each timed from the socket frame reaching the page
+//    to the frame after its bubble is in the page;
+// 2. the member sends texts: each timed from the finger lifting off the send button to the frame after the own
+//    bubble is in the page;
+// 3. flicks back up through about 500 messages.
+// The baseline, in the same run and the same layout: a plain page with the same messages as plain rows, a text
+// area and a send button, that appends a row on the same tap and on a message posted to the window (it has no
+// socket of its own), flicked the same number of times.
+// Goals: the median tap to own bubble within 100 ms, the other member's text within 300 ms, and the flicks'
+// missed frames at most 1.5x the baseline's (counted as (missed + 1) / (baseline missed + 1)).
+import { execSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { chromium, type CDPSession, type Page } from 'playwright-core';
+import { build } from 'vite';
+import {
+  percentile,
+  printProfile,
+  startFrameTrace,
+  startLongWork,
+  type FrameSummary,
+  type LongWork,
+} from './frame_timing';
+import { PHONE } from './phone';
+import type { Db } from '../server/state';
+
+export interface ChatScreenBench {
+  name: string;
+  port: number;
+  /** Seeds the stand-in: the conversation with its history; answers the inbox row's title and the peer's post. */
+  seed: (server: SeedTools) => { title: string; post: (body: string) => void };
+  /** Test id of the screen's message list. */
+  listId: string;
+}
+
+export interface SeedTools {
+  db: Db;
+  chat: typeof import('../server/routes/chat_model');
+}
+
+export const HISTORY = 2000;
+const ARRIVALS = Number(process.env.BENCH_ARRIVALS ?? 10);
+const SENDS = Number(process.env.BENCH_SENDS ?? 10);
+const FLICKS = Number(process.env.BENCH_FLICKS ?? 25);
+const OWN_GOAL_MS = 100;
+const PEER_GOAL_MS = 300;
+const MISSED_RATIO_GOAL = 1.5;
+
+export const LINES = [
+  'سلام! امروز عصر همدیگر را در کافه می‌بینیم؟',
+  'آره، ساعت شش خوبه. کتابی که گفتی را هم میارم.',
+  'عالی، فردا کافه؟',
+  'راستی عکس‌های کوه را دیدی؟ هوا فوق‌العاده بود و مسیر هم خلوت.',
+  'باشه 👍 see you at six',
+];
+/** The stand-in's demo pictures, below its media storage. */
+export const picture = (i: number) => `/storage/demo/m${201 + (i % 24)}.png`;
+
+/**
+ * Posts the history: `HISTORY` messages over five weeks from the given senders in turn, a picture now and then,
+ * each stamped by the stand-in's clock set back for it.
+ */
+export function seedHistory(
+  { db, chat }: SeedTools,
+  c: import('../server/routes/chat_model').Conversation,
+  senders: number[],
+): void {
+  const state = chat.chatState(db);
+  const clock = state.now;
+  const now = Date.now();
+  let at = 0;
+  state.now = () => at;
+  try {
+    for (let i = 0; i < HISTORY; i++) {
+      at = now - (HISTORY - i) * 25 * 60_000;
+      const image = i % 40 === 7;
+      chat.postMessage(db, c, senders[i % senders.length], {
+        clientMessageId: `bench-${c.id}-${i}`,
+        type: image ? 'image' : 'text',
+        body: image ? null : LINES[i % LINES.length].repeat(1 + (i % 3)),
+        mediaUrl: image ? picture(i) : null,
+        metadata: {},
+        replyToMessageId: null,
+      });
+    }
+  } finally {
+    state.now = clock;
+  }
+}
+
+/** The next message from the member, as their own device posts it. */
+export function postFrom(
+  tools: SeedTools,
+  c: import('../server/routes/chat_model').Conversation,
+  sender: number,
+) {
+  let n = 0;
+  return (body: string) => {
+    n += 1;
+    tools.chat.postMessage(tools.db, c, sender, {
+      clientMessageId: `bench-live-${c.id}-${n}`,
+      type: 'text',
+      body,
+      mediaUrl: null,
+      metadata: {},
+      replyToMessageId: null,
+    });
+  };
+}
+
+// Installed in both pages before they run: the socket frames and the taps on the send button start a timer by
+// the marker in their text; the frame after a row with that marker is in the page stops it. Plain JavaScript, so
+// that no helper of the runner's transpiler leaks into the page; passive listeners only.
+const LATENCY_PROBE = `(() => {
+  const lat = { pending: new Map(), done: [], nextOut: null };
+  window.__lat = lat;
+  let observer = null;
+  const finish = (key) => {
+    const start = lat.pending.get(key);
+    lat.pending.delete(key);
+    if (lat.pending.size === 0 && observer) { observer.disconnect(); observer = null; }
+    requestAnimationFrame(() => {
+      const ch = new MessageChannel();
+      ch.port1.onmessage = () => lat.done.push({ key, ms: performance.now() - start });
+      ch.port2.postMessage(0);
+    });
+  };
+  const check = (records) => {
+    for (const r of records) for (const n of r.addedNodes) {
+      const text = n.textContent || '';
+      for (const key of [...lat.pending.keys()]) if (text.includes(key)) finish(key);
+    }
+  };
+  lat.start = (key, at) => {
+    if (lat.pending.has(key)) return;
+    lat.pending.set(key, at);
+    if (!observer) {
+      observer = new MutationObserver(check);
+      observer.observe(document.body, { childList: true, subtree: true });
+    }
+  };
+  const Native = window.WebSocket;
+  window.WebSocket = class extends Native {
+    constructor(...args) {
+      super(...args);
+      this.addEventListener('message', (e) => {
+        const m = typeof e.data === 'string' ? /BENCHIN\\d+/.exec(e.data) : null;
+        if (m) lat.start(m[0], performance.now());
+      });
+    }
+  };
+  window.addEventListener('message', (e) => {
+    if (typeof e.data === 'string' && /^BENCHIN\\d+$/.test(e.data)) lat.start(e.data, performance.now());
+  });
+  window.addEventListener('touchend', (e) => {
+    const send = e.target instanceof Element && e.target.closest('[data-testid="chat-send"]');
+    if (send && lat.nextOut) lat.start(lat.nextOut, performance.now());
+  }, { capture: true, passive: true });
+})()`;
+
+/** The plain page: the same messages as plain rows in the same layout, a text area and a send button. */
+function baselineHtml(messages: { mine: boolean; body: string; image?: string }[]): string {
+  const rows = messages
+    .map((m) =>
+      m.image
+        ? `<div class="r ${m.mine ? 'm' : ''}"><img class="b" src="${m.image}" width="220" height="220" loading="lazy"></div>`
+        : `<div class="r ${m.mine ? 'm' : ''}"><div class="b">${m.body}</div></div>`,
+    )
+    .join('');
+  return `<!doctype html><html dir="rtl"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<style>
+html, body { margin: 0; height: 100%; font-family: sans-serif; }
+#app { height: 100%; display: flex; flex-direction: column; }
+header { height: 64px; flex-shrink: 0; border-bottom: 1px solid #ececec; }
+#list { flex: 1; min-height: 0; overflow-y: auto; overscroll-behavior: contain; }
+.r { display: flex; padding: 4px 12px; }
+.r.m { justify-content: flex-start; }
+.r:not(.m) { justify-content: flex-end; }
+.b { max-width: 70%; padding: 8px 12px; border-radius: 16px; background: #f1f1f5; font-size: 13px; line-height: 1.6; }
+.m .b { background: #e4ecff; }
+img.b { padding: 0; object-fit: cover; }
+footer { flex-shrink: 0; display: flex; gap: 4px; margin: 8px 10px; padding: 5px; border: 1px solid #ececec; border-radius: 28px; }
+textarea { flex: 1; border: 0; resize: none; font-size: 13px; field-sizing: content; max-height: 7em; }
+button { width: 40px; height: 40px; border-radius: 20px; border: 0; background: #3b5bfd; }
+</style></head><body><div id="app"><header></header><div id="list" data-testid="baseline-list">${rows}</div>
+<footer><textarea data-testid="chat-input" rows="1"></textarea><button data-testid="chat-send"></button></footer></div>
+<script>
+const list = document.getElementById('list');
+list.scrollTop = list.scrollHeight;
+const add = (text, mine) => {
+  const row = document.createElement('div');
+  row.className = 'r' + (mine ? ' m' : '');
+  const b = document.createElement('div');
+  b.className = 'b';
+  b.textContent = text;
+  row.appendChild(b);
+  list.appendChild(row);
+  list.scrollTop = list.scrollHeight;
+};
+const input = document.querySelector('textarea');
+document.querySelector('button').addEventListener('click', () => {
+  if (input.value.trim() === '') return;
+  add(input.value, true);
+  input.value = '';
+});
+window.addEventListener('message', (e) => {
+  if (typeof e.data === 'string' && e.data.startsWith('BENCHIN')) add(e.data + ' ' + ${JSON.stringify(LINES[1])}, false);
+});
+</script></body></html>`;
+}
+
+interface Run {
+  ownMs: number[];
+  peerMs: number[];
+  screen: FrameSummary;
+  work: LongWork;
+}
+
+const median = (xs: number[]) =>
+  percentile(
+    [...xs].sort((a, b) => a - b),
+    50,
+  );
+const p95 = (xs: number[]) =>
+  percentile(
+    [...xs].sort((a, b) => a - b),
+    95,
+  );
+const round = (n: number) => Math.round(n * 10) / 10;
+
+async function center(page: Page, selector: string): Promise<{ x: number; y: number }> {
+  return (await page.evaluate(`(() => {
+    const r = document.querySelector('${selector}').getBoundingClientRect();
+    return { x: Math.round(r.x + r.width / 2), y: Math.round(r.y + r.height / 2) };
+  })()`)) as { x: number; y: number };
+}
+
+async function tap(cdp: CDPSession, at: { x: number; y: number }): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** A finger flick down the list (back through the history); the list flings on after it. */
+async function flick(cdp: CDPSession, box: { x: number; y: number; height: number }): Promise<void> {
+  const x = Math.round(box.x);
+  const y0 = Math.round(box.y + 40);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] });
+  for (let s = 1; s <= 6; s++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: y0 + Math.round(((box.height - 120) * s) / 6) }],
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+async function waitFor(page: Page, expression: string, what: string, ms = 120_000): Promise<void> {
+  for (const end = Date.now() + ms; Date.now() < end; await page.waitForTimeout(200)) {
+    if (await page.evaluate(expression)) return;
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
+async function latencies(page: Page, n: number): Promise<number[]> {
+  await waitFor(page, `window.__lat.done.length >= ${n}`, 'the bubbles', 20_000);
+  return (await page.evaluate(`window.__lat.done.map((d) => d.ms)`)) as number[];
+}
+
+/** The measured part, the same on both pages: arrivals, sends, flicks, in one trace. */
+async function measure(page: Page, listSelector: string, arrive: (i: number) => Promise<void>): Promise<Run> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.waitForTimeout(1000);
+  const trace = await startFrameTrace(cdp);
+  const long = await startLongWork(page);
+  for (let i = 1; i <= ARRIVALS; i++) {
+    await arrive(i);
+    await page.waitForTimeout(500);
+  }
+  const peerMs = await latencies(page, ARRIVALS);
+  await page.evaluate(`window.__lat.done = []`);
+  // BENCH_PROFILE=1: where the app's main thread spent the sends.
+  const profile = process.env.BENCH_PROFILE && !listSelector.includes('baseline');
+  if (profile) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+  }
+  for (let i = 1; i <= SENDS; i++) {
+    const key = `BENCHOUT${i}`;
+    await tap(cdp, await center(page, '[data-testid="chat-input"]'));
+    await cdp.send('Input.insertText', { text: `${key} ${LINES[i % LINES.length]}` });
+    await page.waitForTimeout(250);
+    await page.evaluate(`window.__lat.nextOut = '${key}'`);
+    await tap(cdp, await center(page, '[data-testid="chat-send"]'));
+    await page.waitForTimeout(600);
+  }
+  if (profile) await printProfile(cdp);
+  const ownMs = await latencies(page, SENDS);
+  // Away from the composer, so that the keyboard's focus does not pull the list back down.
+  await page.evaluate(`document.activeElement && document.activeElement.blur()`);
+  const box = (await page.evaluate(`(() => {
+    const r = document.querySelector('${listSelector}').getBoundingClientRect();
+    return { x: r.x + r.width / 2, y: r.y, height: r.height };
+  })()`)) as { x: number; y: number; height: number };
+  for (let i = 0; i < FLICKS; i++) {
+    await flick(cdp, box);
+    await page.waitForTimeout(350);
+  }
+  await page.waitForTimeout(800);
+  const screen = await trace.stop();
+  const work = await long.stop();
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await cdp.detach();
+  return { ownMs, peerMs, screen, work };
+}
+
+function summary(run: Run) {
+  return {
+    ownBubbleMs: { p50: round(median(run.ownMs)), p95: round(p95(run.ownMs)), all: run.ownMs.map(round) },
+    peerBubbleMs: { p50: round(median(run.peerMs)), p95: round(p95(run.peerMs)), all: run.peerMs.map(round) },
+    frames: run.screen,
+    longTasks: run.work.longTasks,
+    longTaskMs: run.work.longTaskMs,
+    longFrames: run.work.longFrames,
+    top: run.work.top,
+  };
+}
+
+export async function runChatScreenBenchmark(options: ChatScreenBench): Promise<void> {
+  const root = fileURLToPath(new URL('..', import.meta.url));
+  const outDir = '/tmp/brixo_chat_screen_bench';
+  if (process.env.BENCH_SKIP_BUILD !== '1') {
+    await build({
+      configFile: `${root}vite.config.ts`,
+      root,
+      envDir: root,
+      logLevel: 'error',
+      build: { outDir },
+    });
+  }
+  process.env.BRIXO_DIST = outDir;
+  process.env.BRIXO_TEST = '1';
+  const { buildServer } = await import('../server/app');
+  const chat = await import('../server/routes/chat_model');
+  const { app, db } = await buildServer({ serveApp: true, testHooks: true });
+  // Free texts: no paid-message charge between the tap and the bubble.
+  for (const id of [1, 2, 3]) {
+    const record = db.member(id)?.record as Record<string, unknown> | undefined;
+    if (record) record.is_fake = 1;
+  }
+  const seeded = options.seed({ db, chat });
+  await app.listen({ port: options.port, host: '127.0.0.1' });
+  const base = `http://localhost:${options.port}/`;
+
+  const executablePath =
+    process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim();
+  const browser = await chromium.launch({ executablePath, args: ['--no-sandbox'] });
+  try {
+    // The app: signed in before, opened by taps from the messages tab.
+    const context = await browser.newContext(PHONE);
+    await context.addInitScript(
+      (entries: Record<string, string>) => {
+        for (const [key, value] of Object.entries(entries))
+          localStorage.setItem(`CapacitorStorage.${key}`, value);
+      },
+      {
+        isLogin: 'true',
+        registrationUser: JSON.stringify({
+          id: 1,
+          fullname: 'سارا رضایی',
+          username: 'sara',
+          dating_enabled: 1,
+        }),
+        languageCode: 'fa',
+        brixo_installation_id_v2: 'android_1700000000000000_0123456789abcdef0123456789abcdef',
+        section_guides_v1_1_enabled: 'false',
+      },
+    );
+    await context.addInitScript(LATENCY_PROBE);
+    const page = await context.newPage();
+    page.on('pageerror', (e) => console.error('page:', e.message));
+    await page.goto(base);
+    await waitFor(page, `!!document.querySelector('[data-testid="dashboard"]')`, 'the dashboard');
+    const cdp = await context.newCDPSession(page);
+    await tap(cdp, await center(page, '[data-testid="bottom-bar"] [role="tab"][data-tab="3"]'));
+    const rowSelector = `[...document.querySelectorAll('[data-testid="conversation-row"]')].find((r) => r.textContent.includes(${JSON.stringify(seeded.title)}))`;
+    await waitFor(page, `!!${rowSelector}`, 'the inbox row');
+    const row = (await page.evaluate(`(() => {
+      const r = ${rowSelector}.getBoundingClientRect();
+      return { x: Math.round(r.x + r.width / 2), y: Math.round(r.y + r.height / 2) };
+    })()`)) as { x: number; y: number };
+    await tap(cdp, row);
+    await cdp.detach();
+    await waitFor(
+      page,
+      `document.querySelector('[data-testid="chat-screen"]')?.getAttribute('data-ready') === 'true'`,
+      'the chat',
+    );
+    // The whole history in the store: the walk back to the first message is over.
+    let requests = -1;
+    for (let still = 0; still < 6; await page.waitForTimeout(500)) {
+      const n = (await page.evaluate(`performance.getEntriesByType('resource').length`)) as number;
+      still = n === requests ? still + 1 : 0;
+      requests = n;
+    }
+    const app1 = await measure(page, `[data-testid="${options.listId}"]`, async (i) => {
+      seeded.post(`BENCHIN${i} ${LINES[i % LINES.length]}`);
+    });
+
+    const plain = await browser.newContext(PHONE);
+    await plain.addInitScript(LATENCY_PROBE);
+    const baselinePage = await plain.newPage();
+    const messages = Array.from({ length: HISTORY }, (_, i) => ({
+      mine: i % 3 === 0,
+      body: LINES[i % LINES.length].repeat(1 + (i % 3)),
+      image: i % 40 === 7 ? `${base}${picture(i).slice(1)}` : undefined,
+    }));
+    await baselinePage.route(`${base}__baseline`, (route) =>
+      route.fulfill({ contentType: 'text/html', body: baselineHtml(messages) }),
+    );
+    await baselinePage.goto(`${base}__baseline`);
+    await baselinePage.waitForTimeout(1500);
+    const baseline = await measure(baselinePage, '[data-testid="baseline-list"]', async (i) => {
+      await baselinePage.evaluate(`postMessage('BENCHIN${i}', '*')`);
+    });
+
+    const ratio = (app1.screen.missed + 1) / (baseline.screen.missed + 1);
+    const pass =
+      median(app1.ownMs) <= OWN_GOAL_MS && median(app1.peerMs) <= PEER_GOAL_MS && ratio <= MISSED_RATIO_GOAL;
+    console.log(
+      JSON.stringify(
+        {
+          bench: options.name,
+          history: HISTORY,
+          goals: { ownBubbleMs: OWN_GOAL_MS, peerBubbleMs: PEER_GOAL_MS, missedRatio: MISSED_RATIO_GOAL },
+          app: summary(app1),
+          baseline: summary(baseline),
+          missedRatio: round(ratio),
+          pass,
+        },
+        null,
+        2,
+      ),
+    );
+    if (!pass) process.exitCode = 1;
+  } finally {
+    await browser.close();
+    await app.close();
+  }
+}
