@@ -66,9 +66,82 @@ export async function openPaymentPage(url: string): Promise<boolean> {
 const CHECKS = 6;
 const CHECK_INTERVAL_MS = 2000;
 
-function withoutExceptionPrefix(error: unknown): string {
+/** A failure's text without its first "Exception: ". */
+export function withoutExceptionPrefix(error: unknown): string {
   const text = error instanceof Error ? error.message : textOf(error);
   return text.replace('Exception: ', '');
+}
+
+/** One key per purchase until the server gives a definite answer, so a repeat after a lost answer pays once. */
+export class PurchaseKey {
+  private _held: { signature: string; key: string } | undefined;
+
+  keyFor(pack: DiamondPack, method: PaymentMethod, replaceExisting: boolean, newKey: () => string): string {
+    const signature = `${pack.id}|${method}|${replaceExisting ? 1 : 0}`;
+    if (this._held?.signature !== signature) this._held = { signature, key: newKey() };
+    return this._held.key;
+  }
+
+  /** A definite answer came: the next purchase is a new one. */
+  clear(): void {
+    this._held = undefined;
+  }
+}
+
+/**
+ * Asks for an online order's outcome up to `checks` times, 2 s apart, while it is still the order pending.
+ * 'verified' or 'failed' (failed or cancelled) once decided; undefined when still undecided or replaced. A failed
+ * request (transport, an answer that is no map) rejects.
+ */
+export async function pollPackagePayment(steps: {
+  checks: number;
+  stillPending: () => boolean;
+  fetch: () => Promise<AnswerMap>;
+  wait: (ms: number) => Promise<void>;
+}): Promise<'verified' | 'failed' | undefined> {
+  for (let i = 0; i < steps.checks; i++) {
+    if (!steps.stillPending()) return undefined;
+    const answer: unknown = await steps.fetch();
+    if (!isJsonMap(answer)) throw new Error('Not an answer');
+    const status = textOf(answer.payment_status);
+    if (status === 'verified') return 'verified';
+    if (status === 'failed' || status === 'cancelled') return 'failed';
+    await steps.wait(CHECK_INTERVAL_MS);
+  }
+  return undefined;
+}
+
+/**
+ * Sends one purchase and reads its answer. An online order is handed to `pending` and its payment page opened
+ * (undefined comes back); an activation (gems, or at once) gives the server's message, possibly empty. A refusal
+ * or a page that did not open fails with the text to show.
+ */
+export async function requestPackagePurchase(steps: {
+  send: () => Promise<AnswerMap>;
+  answered: () => void;
+  pending: (orderCode: string | undefined) => void;
+  openPaymentPage: (url: string) => Promise<boolean>;
+}): Promise<string | undefined> {
+  const answer = await steps.send();
+  steps.answered();
+  if (answer.status !== true) {
+    const message = textOf(answer.message);
+    throw new Error(
+      textOf(answer.code) === 'package_already_active'
+        ? ShopTexts.alreadyActive
+        : message !== ''
+          ? message
+          : ShopTexts.paymentNotCreated,
+    );
+  }
+  if (answer.activated !== true && textOf(answer.payment_method) !== 'gems') {
+    steps.pending(answer.order_code == null ? undefined : textOf(answer.order_code));
+    if (!(await steps.openPaymentPage(textOf(answer.payment_url)))) {
+      throw new Error(ShopTexts.paymentPageFailed);
+    }
+    return undefined;
+  }
+  return textOf(answer.message);
 }
 
 /** The package shop: the list, the member's subscriptions, one purchase at a time, and the online payment check. */
@@ -84,8 +157,7 @@ export class BottomDiamondShopViewModel extends ViewModel {
   checkingPayment = false;
   /** A purchase is on its way; every buy button waits for its definite answer. */
   purchasing = false;
-  // One key per purchase until the server gives a definite answer, so a repeat after a lost answer pays once.
-  private _purchaseKey: { signature: string; key: string } | undefined;
+  private readonly _purchaseKey = new PurchaseKey();
   private _stopLifecycle: (() => void) | undefined;
 
   constructor(
@@ -182,36 +254,18 @@ export class BottomDiamondShopViewModel extends ViewModel {
       if (go) await this.makePurchase(pack, method, { replaceExisting: true });
       return;
     }
-    const signature = `${pack.id}|${method}|${replaceExisting ? 1 : 0}`;
-    if (this._purchaseKey?.signature !== signature) {
-      this._purchaseKey = { signature, key: this._ui.newKey() };
-    }
+    const key = this._purchaseKey.keyFor(pack, method, replaceExisting, this._ui.newKey);
     this.purchasing = true;
     this.notifyListeners();
     try {
-      const answer = await this._services.createPackagePayment(pack.id, method, replaceExisting, {
-        idempotencyKey: this._purchaseKey.key,
+      const message = await requestPackagePurchase({
+        send: () =>
+          this._services.createPackagePayment(pack.id, method, replaceExisting, { idempotencyKey: key }),
+        answered: () => this._purchaseKey.clear(),
+        pending: (code) => (this.pendingOrderCode = code),
+        openPaymentPage: (url) => this._ui.openPaymentPage(url),
       });
-      // A definite answer: the next purchase is a new one.
-      this._purchaseKey = undefined;
-      if (answer.status !== true) {
-        const message = textOf(answer.message);
-        throw new Error(
-          textOf(answer.code) === 'package_already_active'
-            ? ShopTexts.alreadyActive
-            : message !== ''
-              ? message
-              : ShopTexts.paymentNotCreated,
-        );
-      }
-      if (answer.activated !== true && textOf(answer.payment_method) !== 'gems') {
-        this.pendingOrderCode = answer.order_code == null ? undefined : textOf(answer.order_code);
-        if (!(await this._ui.openPaymentPage(textOf(answer.payment_url)))) {
-          throw new Error(ShopTexts.paymentPageFailed);
-        }
-        return;
-      }
-      const message = textOf(answer.message);
+      if (message === undefined) return;
       this._ui.snackBar(message !== '' ? message : ShopTexts.activated);
       this.purchasing = false;
       await this.fetchDiamondPackage();
@@ -232,23 +286,19 @@ export class BottomDiamondShopViewModel extends ViewModel {
     if (code === undefined || this.checkingPayment) return;
     this.checkingPayment = true;
     try {
-      for (let i = 0; i < CHECKS; i++) {
-        if (this.disposed || this.pendingOrderCode !== code) return;
-        const answer = await this._services.fetchPackagePaymentStatus(code);
-        if (!isJsonMap(answer)) return;
-        const status = textOf(answer.payment_status);
-        if (status === 'verified') {
-          this.pendingOrderCode = undefined;
-          this._ui.snackBar(ShopTexts.verified);
-          this._ui.closeVerified();
-          return;
-        }
-        if (status === 'failed' || status === 'cancelled') {
-          this.pendingOrderCode = undefined;
-          this._ui.snackBar(ShopTexts.failedOrCancelled);
-          return;
-        }
-        await this._ui.wait(CHECK_INTERVAL_MS);
+      const outcome = await pollPackagePayment({
+        checks: CHECKS,
+        stillPending: () => !this.disposed && this.pendingOrderCode === code,
+        fetch: () => this._services.fetchPackagePaymentStatus(code),
+        wait: (ms) => this._ui.wait(ms),
+      });
+      if (outcome === undefined) return;
+      this.pendingOrderCode = undefined;
+      if (outcome === 'verified') {
+        this._ui.snackBar(ShopTexts.verified);
+        this._ui.closeVerified();
+      } else {
+        this._ui.snackBar(ShopTexts.failedOrCancelled);
       }
     } catch {
       // The order stays pending; the next return to the app asks again.
