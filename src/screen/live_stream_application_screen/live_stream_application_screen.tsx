@@ -21,6 +21,8 @@ import {
   type LiveApplicationUi,
 } from './live_stream_application_screen_view_model';
 
+const PLAY_VEIL = '#00000066';
+
 function appUi(route: () => AppRoute | null): LiveApplicationUi {
   return {
     snackBar: (text) => CommonUI.snackBarWidget(text),
@@ -110,7 +112,13 @@ function RoundButton({
 export function LiveStreamApplicationScreen({ services }: { services?: LiveApplicationServices }) {
   const s = useStrings();
   const route = useCurrentRoute();
-  const model = useViewModel(() => new LiveStreamApplicationScreenViewModel(appUi(() => route), services));
+  const model = useViewModel(
+    () =>
+      new LiveStreamApplicationScreenViewModel(
+        appUi(() => route),
+        services,
+      ),
+  );
   useDiscardGuard(
     route,
     () => model.hasInput,
@@ -143,7 +151,11 @@ export function LiveStreamApplicationScreen({ services }: { services?: LiveAppli
             value={model.aboutYou}
             onChange={(e) => model.setAboutYou(e.target.value)}
             placeholder={s.shortIntro}
-            inputProps={{ 'data-testid': 'live-about', autoCapitalize: 'sentences', 'aria-label': s.something }}
+            inputProps={{
+              'data-testid': 'live-about',
+              autoCapitalize: 'sentences',
+              'aria-label': s.something,
+            }}
             sx={multiline(103)}
           />
         </InputBox>
@@ -205,7 +217,7 @@ export function LiveStreamApplicationScreen({ services }: { services?: LiveAppli
                   width: 30,
                   height: 30,
                   borderRadius: '50%',
-                  bgcolor: '#00000066',
+                  bgcolor: PLAY_VEIL,
                   display: 'grid',
                   placeItems: 'center',
                 }}
@@ -245,7 +257,14 @@ export function LiveStreamApplicationScreen({ services }: { services?: LiveAppli
               <Typography
                 dir="ltr"
                 data-testid="live-link-text"
-                sx={{ flex: 1, minWidth: 0, fontSize: 14, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+                sx={{
+                  flex: 1,
+                  minWidth: 0,
+                  fontSize: 14,
+                  overflow: 'hidden',
+                  textOverflow: 'ellipsis',
+                  whiteSpace: 'nowrap',
+                }}
               >
                 {link}
               </Typography>
