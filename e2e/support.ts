@@ -189,3 +189,33 @@ export async function openMessagesTab(page: Page): Promise<void> {
     await expect(page.getByTestId('message-screen')).toBeVisible({ timeout: 1000 });
   }).toPass({ timeout: 10_000 });
 }
+
+/**
+ * An empty browser profile in the given language: the onboarding, then the username sign-in of the sign-in
+ * screen, every control seen before it is touched; ends on the dashboard.
+ */
+export async function signInAtSignInScreen(
+  page: Page,
+  who: { username: string; password: string },
+  language: string,
+): Promise<void> {
+  await seedPreferences(page, { languageCode: language });
+  await page.goto('/');
+  const seenTap = async (control: Locator) => {
+    await expect(control).toBeInViewport();
+    await control.tap();
+  };
+  for (const number of ['0', '1', '2']) {
+    const onboarding = page.getByTestId('onboarding-page');
+    await expect(onboarding).toHaveAttribute('data-page-number', number);
+    await seenTap(onboarding.getByRole('button'));
+  }
+  await expect(page.getByTestId('login-dashboard-screen')).toBeVisible();
+  await seenTap(page.getByRole('tab', { name: 'نام کاربری' }));
+  const username = page.getByRole('textbox', { name: 'نام کاربری' });
+  await expect(username).toBeInViewport();
+  await username.fill(who.username);
+  await page.getByLabel('رمز عبور', { exact: true }).fill(who.password);
+  await seenTap(page.getByRole('button', { name: 'ورود', exact: true }));
+  await expect(page.getByTestId('dashboard')).toBeVisible();
+}

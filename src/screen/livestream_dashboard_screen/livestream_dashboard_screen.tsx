@@ -296,7 +296,7 @@ export function LiveStreamDashBoard({ services }: { services?: DashboardServices
         color={AppColors.primary}
         testId="wallet-list"
       >
-        <Box sx={{ p: 2, display: 'grid', gap: 2 }}>
+        <Box sx={{ p: 2, display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: 2 }}>
           <LiveAccessCard state={model.liveAccessState} onApply={() => void model.onApplyBtnTap()} />
           <WalletCard model={model} />
           <ButtonBase

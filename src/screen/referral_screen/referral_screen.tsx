@@ -303,12 +303,8 @@ export function ReferralScreen({ services }: { services?: ReferralServices }) {
                       <Typography dir="auto" noWrap sx={{ fontWeight: 600 }}>
                         <bdi>{f.name}</bdi>
                       </Typography>
-                      <Typography
-                        dir="ltr"
-                        noWrap
-                        sx={{ fontSize: 12, color: AppColors.mutedText, textAlign: 'end' }}
-                      >
-                        {CommonUI.userName(f.username)}
+                      <Typography noWrap sx={{ fontSize: 12, color: AppColors.mutedText }}>
+                        <bdi dir="ltr">{CommonUI.userName(f.username)}</bdi>
                       </Typography>
                     </Box>
                     {f.consumed ? (
