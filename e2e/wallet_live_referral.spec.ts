@@ -162,6 +162,67 @@ test('fa: sara sees two packages, buys with gems once for a double tap, applies 
   expect(kept.application).toMatchObject({ socialLinks: ['instagram.com/sara'], video: { bytes: 40 * MiB } });
 });
 
+test('en: reza has no package; an empty category shows its box; the form is in English and back asks first', async ({
+  page,
+  request,
+}) => {
+  await resetServer(request, { members: { 2: { can_go_live: 0, wallet: 1234 } } });
+  // One gem package on sale, so the verification chip has none.
+  const gemsOnly = {
+    id: 1,
+    name: 'جم برنزی',
+    categories: ['gems'],
+    payment_methods: ['gems'],
+    price_gems: 40,
+    duration_days: 0,
+    entitlements: [{ entitlement_key: 'gems', quota_value: 100 }],
+  };
+  expect((await request.post('/__test__/packages', { data: { packs: [gemsOnly] } })).ok()).toBe(true);
+  await signInAtSignInScreen(page, REZA, 'en');
+  const wallet = page.getByTestId('live-stream-dashboard');
+  await openSettingsRow(page, 'row-livestream', wallet);
+  await expect(wallet.getByTestId('top-bar-area')).toContainText('Wallet');
+  await expect(wallet.getByTestId('wallet-package-name')).toHaveText('بسته فعالی نداری');
+  await expect(wallet.getByTestId('wallet-package-days')).toHaveCount(0);
+  await expect(wallet.getByTestId('wallet-gems')).toHaveText('1,234');
+  await expect(wallet.getByTestId('quota-chip-event_host')).toHaveText('رویداد رایگان: ۱');
+  await expect(wallet.getByTestId('wallet-add-gems')).toBeInViewport();
+
+  // No package lists verification: the box, and the chip stays chosen.
+  const section = wallet.getByTestId('wallet-package-section');
+  await section.scrollIntoViewIfNeeded();
+  const chip = section.getByTestId('package-filter-verification');
+  await chip.evaluate((el) => el.scrollIntoView({ inline: 'center', block: 'nearest' }));
+  await wallet.getByTestId('wallet-list').evaluate((el) => el.scrollTo(0, 0));
+  await tap(wallet.getByTestId('live-access-request'));
+
+  const form = page.getByTestId('live-application-screen');
+  await expect(form.getByTestId('top-bar-area')).toHaveText('LIVESTREAM APPLICATION');
+  await expect(form.getByRole('heading', { name: 'SOMETHING ABOUT YOU?' })).toBeInViewport();
+  await expect(form.getByTestId('live-attach')).toContainText('Attach');
+  await expect(form.getByTestId('live-submit')).toHaveText('SUBMIT');
+  await form.getByTestId('live-about').fill('Photographer');
+  await screenshot(page, 'live-application-en');
+  // The system back asks before it throws the text away; staying keeps it.
+  await page.goBack();
+  const ask = page.getByTestId('confirmation-dialog');
+  await expect(ask).toContainText('Discard what you entered?');
+  await tap(ask.getByRole('button', { name: 'Cancel' }));
+  await expect(form.getByTestId('live-about')).toHaveValue('Photographer');
+  await tap(form.getByRole('button', { name: 'back' }));
+  await tap(page.getByTestId('confirmation-dialog').getByTestId('confirm-button'));
+  await expect(form).toHaveCount(0);
+  await expect(wallet.getByTestId('live-access-request')).toBeInViewport();
+
+  await section.scrollIntoViewIfNeeded();
+  await tap(chip);
+  await expect(section).toHaveAttribute('data-category', 'verification');
+  await expect(section.getByTestId('wallet-no-packages')).toHaveText(
+    'فعلاً بسته\u200cای برای خرید موجود نیست.',
+  );
+  await screenshot(page, 'wallet-empty-category-en');
+});
+
 test("en: the feed's live button opens the coming-soon page", async ({ page, request }) => {
   await resetServer(request);
   await signInAtSignInScreen(page, REZA, 'en');
