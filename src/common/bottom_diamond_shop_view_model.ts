@@ -35,15 +35,9 @@ export interface ShopServices {
   fetchPackagePaymentStatus(orderCode: string): Promise<AnswerMap>;
 }
 
-export interface ShopUi {
-  snackBar(text: string): void;
-  confirmPurchase(activeSubscriptions: JsonMap[], pack: DiamondPack): Promise<boolean>;
-  /** Opens the payment page outside the app; false when it could not. */
-  openPaymentPage(url: string): Promise<boolean>;
+export interface ShopUi extends PurchaseUi {
   /** Closes the sheet with the verified result. */
   closeVerified(): void;
-  wait(ms: number): Promise<void>;
-  newKey(): string;
 }
 
 export const appShopServices: ShopServices = {
@@ -144,15 +138,22 @@ export async function requestPackagePurchase(steps: {
   return textOf(answer.message);
 }
 
-/** The package shop: the list, the member's subscriptions, one purchase at a time, and the online payment check. */
-export class BottomDiamondShopViewModel extends ViewModel {
-  selectedCategory: string;
-  loadingPackages = false;
-  /** The failure of the last list read; the sheet shows it with a retry. */
-  loadError: unknown = undefined;
-  packages: DiamondPack[] = [];
-  subscriptions: JsonMap[] = [];
-  activePackageIds = new Set<number>();
+/** What a package purchase needs of its screen. */
+export interface PurchaseUi {
+  snackBar(text: string): void;
+  confirmPurchase(activeSubscriptions: JsonMap[], pack: DiamondPack): Promise<boolean>;
+  /** Opens the payment page outside the app; false when it could not. */
+  openPaymentPage(url: string): Promise<boolean>;
+  wait(ms: number): Promise<void>;
+  newKey(): string;
+}
+
+/**
+ * A screen that sells packages: one purchase at a time with its idempotency key, the confirmation while a
+ * package is active, and the online payment check on each return to the app. Each screen gives its own texts and
+ * what follows an activation or a decided payment.
+ */
+export abstract class PackagePurchaseViewModel extends ViewModel {
   pendingOrderCode: string | undefined = undefined;
   checkingPayment = false;
   /** A purchase is on its way; every buy button waits for its definite answer. */
@@ -161,25 +162,129 @@ export class BottomDiamondShopViewModel extends ViewModel {
   private _stopLifecycle: (() => void) | undefined;
 
   constructor(
-    category: string,
-    private readonly _ui: ShopUi,
-    private readonly _services: ShopServices = appShopServices,
+    private readonly _purchaseUi: PurchaseUi,
+    private readonly _payments: Pick<ShopServices, 'createPackagePayment' | 'fetchPackagePaymentStatus'>,
   ) {
     super();
-    this.selectedCategory = category;
   }
 
-  override init(): void {
+  /** How many times a return to the app asks for the order's outcome. */
+  protected abstract readonly paymentChecks: number;
+  /** Shown after an activation without payment when the server says nothing. */
+  protected abstract readonly activatedText: string;
+  /** The active subscriptions the confirmation is shown with. */
+  protected abstract subscriptionsToConfirm(): JsonMap[];
+  /** Runs after an activation without payment, once its text is shown. */
+  protected abstract afterActivation(): Promise<void>;
+  /** What a decided online payment does; the order is no longer pending. */
+  protected abstract paymentDecided(outcome: 'verified' | 'failed'): Promise<void>;
+
+  /** Asks for a pending order's outcome on each return to the foreground while the screen lives. */
+  protected watchLifecycle(): void {
     AppLifecycle.shared.start();
     this._stopLifecycle = AppLifecycle.shared.state.addListener(() =>
       this.didChangeAppLifecycleState(AppLifecycle.shared.state.value),
     );
-    void this.fetchDiamondPackage();
   }
 
   override dispose(): void {
     this._stopLifecycle?.();
     super.dispose();
+  }
+
+  async makePurchase(
+    pack: DiamondPack,
+    method: PaymentMethod,
+    { replaceExisting = false } = {},
+  ): Promise<void> {
+    if (this.purchasing || this.disposed) return;
+    const active = this.subscriptionsToConfirm();
+    if (active.length > 0 && !replaceExisting) {
+      this.purchasing = true;
+      this.notifyListeners();
+      let go = false;
+      try {
+        go = await this._purchaseUi.confirmPurchase(active, pack);
+      } finally {
+        this.purchasing = false;
+        this.notifyListeners();
+      }
+      if (go) await this.makePurchase(pack, method, { replaceExisting: true });
+      return;
+    }
+    const key = this._purchaseKey.keyFor(pack, method, replaceExisting, this._purchaseUi.newKey);
+    this.purchasing = true;
+    this.notifyListeners();
+    try {
+      const message = await requestPackagePurchase({
+        send: () =>
+          this._payments.createPackagePayment(pack.id, method, replaceExisting, { idempotencyKey: key }),
+        answered: () => this._purchaseKey.clear(),
+        pending: (code) => (this.pendingOrderCode = code),
+        openPaymentPage: (url) => this._purchaseUi.openPaymentPage(url),
+      });
+      if (message === undefined || this.disposed) return;
+      this._purchaseUi.snackBar(message !== '' ? message : this.activatedText);
+      this.purchasing = false;
+      await this.afterActivation();
+    } catch (error) {
+      if (!this.disposed) this._purchaseUi.snackBar(withoutExceptionPrefix(error));
+    } finally {
+      this.purchasing = false;
+      this.notifyListeners();
+    }
+  }
+
+  didChangeAppLifecycleState(state: string): void {
+    if (state === 'resumed' && this.pendingOrderCode !== undefined) void this._checkPayment();
+  }
+
+  private async _checkPayment(): Promise<void> {
+    const code = this.pendingOrderCode;
+    if (code === undefined || this.checkingPayment) return;
+    this.checkingPayment = true;
+    try {
+      const outcome = await pollPackagePayment({
+        checks: this.paymentChecks,
+        stillPending: () => !this.disposed && this.pendingOrderCode === code,
+        fetch: () => this._payments.fetchPackagePaymentStatus(code),
+        wait: (ms) => this._purchaseUi.wait(ms),
+      });
+      if (outcome === undefined) return;
+      this.pendingOrderCode = undefined;
+      await this.paymentDecided(outcome);
+    } catch {
+      // The order stays pending; the next return to the app asks again.
+    } finally {
+      this.checkingPayment = false;
+    }
+  }
+}
+
+/** The package shop: the list, the member's subscriptions, one purchase at a time, and the online payment check. */
+export class BottomDiamondShopViewModel extends PackagePurchaseViewModel {
+  selectedCategory: string;
+  loadingPackages = false;
+  /** The failure of the last list read; the sheet shows it with a retry. */
+  loadError: unknown = undefined;
+  packages: DiamondPack[] = [];
+  subscriptions: JsonMap[] = [];
+  activePackageIds = new Set<number>();
+  protected readonly paymentChecks = CHECKS;
+  protected readonly activatedText = ShopTexts.activated;
+
+  constructor(
+    category: string,
+    private readonly _ui: ShopUi,
+    private readonly _services: ShopServices = appShopServices,
+  ) {
+    super(_ui, _services);
+    this.selectedCategory = category;
+  }
+
+  override init(): void {
+    this.watchLifecycle();
+    void this.fetchDiamondPackage();
   }
 
   get filteredPackages(): DiamondPack[] {
@@ -233,77 +338,21 @@ export class BottomDiamondShopViewModel extends ViewModel {
     }
   }
 
-  async makePurchase(
-    pack: DiamondPack,
-    method: PaymentMethod,
-    { replaceExisting = false } = {},
-  ): Promise<void> {
-    if (this.purchasing || this.disposed) return;
+  protected subscriptionsToConfirm(): JsonMap[] {
     const now = Date.now();
-    const active = this.subscriptions.filter((s) => isActiveSubscription(s, now));
-    if (active.length > 0 && !replaceExisting) {
-      this.purchasing = true;
-      this.notifyListeners();
-      let go = false;
-      try {
-        go = await this._ui.confirmPurchase(active, pack);
-      } finally {
-        this.purchasing = false;
-        this.notifyListeners();
-      }
-      if (go) await this.makePurchase(pack, method, { replaceExisting: true });
+    return this.subscriptions.filter((s) => isActiveSubscription(s, now));
+  }
+
+  protected afterActivation(): Promise<void> {
+    return this.fetchDiamondPackage();
+  }
+
+  protected async paymentDecided(outcome: 'verified' | 'failed'): Promise<void> {
+    if (outcome === 'failed') {
+      this._ui.snackBar(ShopTexts.failedOrCancelled);
       return;
     }
-    const key = this._purchaseKey.keyFor(pack, method, replaceExisting, this._ui.newKey);
-    this.purchasing = true;
-    this.notifyListeners();
-    try {
-      const message = await requestPackagePurchase({
-        send: () =>
-          this._services.createPackagePayment(pack.id, method, replaceExisting, { idempotencyKey: key }),
-        answered: () => this._purchaseKey.clear(),
-        pending: (code) => (this.pendingOrderCode = code),
-        openPaymentPage: (url) => this._ui.openPaymentPage(url),
-      });
-      if (message === undefined) return;
-      this._ui.snackBar(message !== '' ? message : ShopTexts.activated);
-      this.purchasing = false;
-      await this.fetchDiamondPackage();
-    } catch (error) {
-      if (!this.disposed) this._ui.snackBar(withoutExceptionPrefix(error));
-    } finally {
-      this.purchasing = false;
-      this.notifyListeners();
-    }
-  }
-
-  didChangeAppLifecycleState(state: string): void {
-    if (state === 'resumed' && this.pendingOrderCode !== undefined) void this._checkPayment();
-  }
-
-  private async _checkPayment(): Promise<void> {
-    const code = this.pendingOrderCode;
-    if (code === undefined || this.checkingPayment) return;
-    this.checkingPayment = true;
-    try {
-      const outcome = await pollPackagePayment({
-        checks: CHECKS,
-        stillPending: () => !this.disposed && this.pendingOrderCode === code,
-        fetch: () => this._services.fetchPackagePaymentStatus(code),
-        wait: (ms) => this._ui.wait(ms),
-      });
-      if (outcome === undefined) return;
-      this.pendingOrderCode = undefined;
-      if (outcome === 'verified') {
-        this._ui.snackBar(ShopTexts.verified);
-        this._ui.closeVerified();
-      } else {
-        this._ui.snackBar(ShopTexts.failedOrCancelled);
-      }
-    } catch {
-      // The order stays pending; the next return to the app asks again.
-    } finally {
-      this.checkingPayment = false;
-    }
+    this._ui.snackBar(ShopTexts.verified);
+    this._ui.closeVerified();
   }
 }

@@ -2,15 +2,11 @@ import type { AnswerMap } from '../../api_provider/api_operation_base';
 import { withApiProvider } from '../../api_provider/api_provider_loader';
 import {
   appShopServices,
-  PurchaseKey,
-  pollPackagePayment,
-  requestPackagePurchase,
-  withoutExceptionPrefix,
-  type PaymentMethod,
+  PackagePurchaseViewModel,
+  type PurchaseUi,
   type ShopServices,
 } from '../../common/bottom_diamond_shop_view_model';
 import { CommonFun, type BannerAdHandle } from '../../common/common_fun';
-import { ViewModel } from '../../core/view_model';
 import { accountSubscriptions, isActiveSubscription, type DiamondPack } from '../../model/get_diamond_pack';
 import {
   intFromText,
@@ -22,7 +18,6 @@ import {
 } from '../../model/read_rules';
 import type { Appdata } from '../../model/setting';
 import type { RegistrationUserData } from '../../model/user/registration_user';
-import { AppLifecycle } from '../../platform/app_lifecycle';
 import { PrefService } from '../../service/pref_service';
 
 /** The dashboard's texts; they are Persian in every interface language. */
@@ -75,16 +70,11 @@ export interface DashboardServices extends ShopServices {
   loadBanner(unitId: string, loaded: (ad: BannerAdHandle) => void): void;
 }
 
-export interface DashboardUi {
-  snackBar(text: string): void;
-  confirmPurchase(activeSubscriptions: JsonMap[], pack: DiamondPack): Promise<boolean>;
-  openPaymentPage(url: string): Promise<boolean>;
+export interface DashboardUi extends PurchaseUi {
   /** The package shop; true after an online payment verified inside it. */
   openShop(): Promise<boolean>;
   /** The live-access application; the member record it hands back, if any. */
   openApplication(): Promise<RegistrationUserData | undefined>;
-  wait(ms: number): Promise<void>;
-  newKey(): string;
 }
 
 export const appDashboardServices: DashboardServices = {
@@ -100,7 +90,7 @@ export const appDashboardServices: DashboardServices = {
 const CHECKS = 8;
 
 /** The wallet: live access, the active packages and their days, gems, balances, and the package catalogue. */
-export class LiveStreamDashBoardViewModel extends ViewModel {
+export class LiveStreamDashBoardViewModel extends PackagePurchaseViewModel {
   liveAccessState: LiveAccessState = 0;
   dashboardLoading = false;
   /** The failure of the first load, while nothing has loaded yet; the page shows it with a retry. */
@@ -112,34 +102,26 @@ export class LiveStreamDashBoardViewModel extends ViewModel {
   packages: DiamondPack[] = [];
   entitlementBalances: JsonMap = {};
   activeSubscriptions: JsonMap[] = [];
-  pendingOrderCode: string | undefined = undefined;
-  checkingPayment = false;
-  /** A purchase is on its way; every buy button waits for its definite answer. */
-  purchasing = false;
+  protected readonly paymentChecks = CHECKS;
+  protected readonly activatedText = DashboardTexts.activatedWithGems;
   private _loaded = false;
   private _generation = 0;
-  private readonly _purchaseKey = new PurchaseKey();
-  private _stopLifecycle: (() => void) | undefined;
 
   constructor(
     private readonly _ui: DashboardUi,
     private readonly _services: DashboardServices = appDashboardServices,
   ) {
-    super();
+    super(_ui, _services);
   }
 
   override init(): void {
-    AppLifecycle.shared.start();
-    this._stopLifecycle = AppLifecycle.shared.state.addListener(() =>
-      this.didChangeAppLifecycleState(AppLifecycle.shared.state.value),
-    );
+    this.watchLifecycle();
     void this.getPrefData();
     void this.getSettingData();
     void this.loadPackageData();
   }
 
   override dispose(): void {
-    this._stopLifecycle?.();
     this.banner?.dispose();
     super.dispose();
   }
@@ -224,75 +206,21 @@ export class LiveStreamDashBoardViewModel extends ViewModel {
     void this._services.saveUser(this.savedUser).catch(() => {});
   }
 
-  async makePurchase(
-    pack: DiamondPack,
-    method: PaymentMethod,
-    { replaceExisting = false } = {},
-  ): Promise<void> {
-    if (this.purchasing || this.disposed) return;
-    if (this.activeSubscriptions.length > 0 && !replaceExisting) {
-      this.purchasing = true;
-      this.notifyListeners();
-      let go = false;
-      try {
-        go = await this._ui.confirmPurchase(this.activeSubscriptions, pack);
-      } finally {
-        this.purchasing = false;
-        this.notifyListeners();
-      }
-      if (go) await this.makePurchase(pack, method, { replaceExisting: true });
+  protected subscriptionsToConfirm(): JsonMap[] {
+    return this.activeSubscriptions;
+  }
+
+  protected afterActivation(): Promise<void> {
+    return this.loadPackageData();
+  }
+
+  protected async paymentDecided(outcome: 'verified' | 'failed'): Promise<void> {
+    if (outcome === 'failed') {
+      this._ui.snackBar(DashboardTexts.failedOrCancelled);
       return;
     }
-    const key = this._purchaseKey.keyFor(pack, method, replaceExisting, this._ui.newKey);
-    this.purchasing = true;
-    this.notifyListeners();
-    try {
-      const message = await requestPackagePurchase({
-        send: () =>
-          this._services.createPackagePayment(pack.id, method, replaceExisting, { idempotencyKey: key }),
-        answered: () => this._purchaseKey.clear(),
-        pending: (code) => (this.pendingOrderCode = code),
-        openPaymentPage: (url) => this._ui.openPaymentPage(url),
-      });
-      if (message === undefined || this.disposed) return;
-      this._ui.snackBar(message !== '' ? message : DashboardTexts.activatedWithGems);
-      await this.loadPackageData();
-    } catch (error) {
-      if (!this.disposed) this._ui.snackBar(withoutExceptionPrefix(error));
-    } finally {
-      this.purchasing = false;
-      this.notifyListeners();
-    }
-  }
-
-  didChangeAppLifecycleState(state: string): void {
-    if (state === 'resumed' && this.pendingOrderCode !== undefined) void this._checkPayment();
-  }
-
-  private async _checkPayment(): Promise<void> {
-    const code = this.pendingOrderCode;
-    if (code === undefined || this.checkingPayment) return;
-    this.checkingPayment = true;
-    try {
-      const outcome = await pollPackagePayment({
-        checks: CHECKS,
-        stillPending: () => !this.disposed && this.pendingOrderCode === code,
-        fetch: () => this._services.fetchPackagePaymentStatus(code),
-        wait: (ms) => this._ui.wait(ms),
-      });
-      if (outcome === undefined) return;
-      this.pendingOrderCode = undefined;
-      if (outcome === 'verified') {
-        await this.loadPackageData();
-        if (!this.disposed) this._ui.snackBar(DashboardTexts.verified);
-      } else {
-        this._ui.snackBar(DashboardTexts.failedOrCancelled);
-      }
-    } catch {
-      // The order stays pending; the next return to the app asks again.
-    } finally {
-      this.checkingPayment = false;
-    }
+    await this.loadPackageData();
+    if (!this.disposed) this._ui.snackBar(DashboardTexts.verified);
   }
 
   async onAddCoinsBtnTap(): Promise<void> {
