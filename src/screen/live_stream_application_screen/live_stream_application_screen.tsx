@@ -78,6 +78,46 @@ function Heading({ children }: { children: ReactNode }) {
   );
 }
 
+/** A headed multi-line field of a fixed height; sentences start with a capital. */
+function TextArea({
+  heading,
+  hint,
+  height,
+  value,
+  onChange,
+  error,
+  testId,
+}: {
+  heading: string;
+  hint: string;
+  height: number;
+  value: string;
+  onChange: (value: string) => void;
+  error: boolean;
+  testId: string;
+}) {
+  return (
+    <>
+      <Heading>{heading}</Heading>
+      <InputBox error={error} testId={`${testId}-box`}>
+        <InputBase
+          multiline
+          value={value}
+          onChange={(e) => onChange(e.target.value)}
+          placeholder={hint}
+          inputProps={{ 'data-testid': testId, autoCapitalize: 'sentences', 'aria-label': heading }}
+          sx={{
+            width: '100%',
+            fontSize: 14,
+            alignItems: 'flex-start',
+            '& textarea': { height: `${height - 16}px !important`, overflowY: 'auto' },
+          }}
+        />
+      </InputBox>
+    </>
+  );
+}
+
 function RoundButton({
   label,
   onClick,
@@ -124,12 +164,6 @@ export function LiveStreamApplicationScreen({ services }: { services?: LiveAppli
     () => model.hasInput,
     () => (route ? appNavigator.removeRoute(route) : appNavigator.pop()),
   );
-  const multiline = (height: number) => ({
-    width: '100%',
-    fontSize: 14,
-    alignItems: 'flex-start',
-    '& textarea': { height: `${height - 16}px !important`, overflowY: 'auto' },
-  });
   return (
     <Box
       data-testid="live-application-screen"
@@ -144,36 +178,24 @@ export function LiveStreamApplicationScreen({ services }: { services?: LiveAppli
         }}
         sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pb: 2 }}
       >
-        <Heading>{s.something}</Heading>
-        <InputBox error={model.errors.aboutYou} testId="live-about-box">
-          <InputBase
-            multiline
-            value={model.aboutYou}
-            onChange={(e) => model.setAboutYou(e.target.value)}
-            placeholder={s.shortIntro}
-            inputProps={{
-              'data-testid': 'live-about',
-              autoCapitalize: 'sentences',
-              'aria-label': s.something,
-            }}
-            sx={multiline(103)}
-          />
-        </InputBox>
-        <Heading>{s.languagesYouEtc}</Heading>
-        <InputBox error={model.errors.languages} testId="live-languages-box">
-          <InputBase
-            multiline
-            value={model.languages}
-            onChange={(e) => model.setLanguages(e.target.value)}
-            placeholder={s.languagesDetail}
-            inputProps={{
-              'data-testid': 'live-languages',
-              autoCapitalize: 'sentences',
-              'aria-label': s.languagesYouEtc,
-            }}
-            sx={multiline(71)}
-          />
-        </InputBox>
+        <TextArea
+          heading={s.something}
+          hint={s.shortIntro}
+          height={103}
+          value={model.aboutYou}
+          onChange={(v) => model.setAboutYou(v)}
+          error={model.errors.aboutYou}
+          testId="live-about"
+        />
+        <TextArea
+          heading={s.languagesYouEtc}
+          hint={s.languagesDetail}
+          height={71}
+          value={model.languages}
+          onChange={(v) => model.setLanguages(v)}
+          error={model.errors.languages}
+          testId="live-languages"
+        />
         <Heading>{s.intro}</Heading>
         {model.isShowAttach ? (
           <ButtonBase
