@@ -113,7 +113,7 @@ test('fa: sara sees two packages, buys with gems once for a double tap, applies 
   await live.scrollIntoViewIfNeeded();
   await tap(live.getByTestId('live-access-request'));
   const form = page.getByTestId('live-application-screen');
-  await expect(form.getByTestId('top-bar-area')).toContainText('پخش زنده');
+  await expect(form.getByTestId('top-bar-area')).toHaveText('پخش زنده درخواست');
   const submit = form.getByTestId('live-submit');
   await tap(submit);
   await expect(form.getByTestId('live-about-box')).toHaveAttribute('data-error', '1');

@@ -6,6 +6,7 @@ import RadioButtonUncheckedRounded from '@mui/icons-material/RadioButtonUnchecke
 import type { ReactNode } from 'react';
 import { CommonUI } from '../../common/common_ui';
 import { AppSendIcon } from '../../common/custom_buttons';
+import { LoadFailure } from '../../common/list_states';
 import { PullToRefreshList } from '../../common/pull_to_refresh_list';
 import { TopBarArea } from '../../common/top_bar_area';
 import { showAppDialog } from '../../core/dialogs';
@@ -197,6 +198,8 @@ export function ReferralScreen({ services }: { services?: ReferralServices }) {
       <Box sx={{ height: '1px', bgcolor: AppColors.divider, flexShrink: 0 }} />
       {model.loading ? (
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>{CommonUI.lottieWidget()}</Box>
+      ) : model.loadError !== undefined ? (
+        <LoadFailure error={model.loadError} onRetry={() => void model.load()} testId="referral-failure" />
       ) : (
         <PullToRefreshList onRefresh={() => model.load()} color={AppColors.primary} testId="referral-list">
           <Box dir="rtl" sx={{ p: '14px' }}>
@@ -206,6 +209,7 @@ export function ReferralScreen({ services }: { services?: ReferralServices }) {
               </Typography>
               <Typography
                 data-testid="referral-code"
+                data-ltr
                 dir="ltr"
                 sx={{
                   fontSize: 28,

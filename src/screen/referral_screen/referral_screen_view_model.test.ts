@@ -71,15 +71,34 @@ function setup(dashboards: unknown[], redeems: Record<string, unknown>[] = []) {
 }
 
 describe('referral page', () => {
-  it('without a dashboard shows the placeholder code and copies it; a failed load says why', async () => {
-    const t = setup([new Error('Exception: offline')]);
+  it('without a dashboard shows the placeholder code and copies it; a failed first load says why', async () => {
+    const t = setup([new Error('Exception: offline'), { data: { referral_code: 'x1' } }, new Error('again')]);
     await t.model.load();
     expect(t.model.loading).toBe(false);
+    expect((t.model.loadError as Error).message).toBe('Exception: offline');
     expect(t.model.code).toBe('------');
     expect(t.model.packages).toEqual([]);
     t.model.copyCode();
     expect(t.ui.copy).toHaveBeenCalledWith('------');
     expect(t.snacks).toEqual(['offline', ReferralTexts.copied]);
+    // The retry shows the page; a later failure keeps it.
+    await t.model.load();
+    await t.model.load();
+    expect(t.model.loadError).toBeUndefined();
+    expect(t.model.code).toBe('X1');
+  });
+
+  it('an older load answering last is dropped', async () => {
+    const t = setup([]);
+    let release: (v: Record<string, unknown>) => void = () => {};
+    vi.mocked(t.services.fetchDashboard)
+      .mockImplementationOnce(() => new Promise((r) => (release = r)))
+      .mockResolvedValueOnce({ data: { referral_code: 'new' } });
+    const first = t.model.load();
+    await t.model.load();
+    release({ data: { referral_code: 'old' } });
+    await first;
+    expect(t.model.code).toBe('NEW');
   });
 
   it('shares the invitation with the name, the code in capitals and the site', async () => {

@@ -29,6 +29,7 @@ export const ReferralTexts = {
   of: ' از ',
   redeemed: 'پکیجت فعال شد.',
   redeemFailed: 'فعال\u200cسازی انجام نشد.',
+  loadFailed: 'اطلاعات دعوت دریافت نشد.',
   replaceTitle: 'فعال\u200cسازی بسته جدید',
   replaceText:
     'خیالت راحت؛ بسته فعلی و سهمیه\u200cهای باقی\u200cمانده\u200cاش تا پایان اعتبار فعال می\u200cماند و بسته جدید در کنار آن اضافه می\u200cشود.',
@@ -127,6 +128,9 @@ export class ReferralScreenViewModel extends ViewModel {
   dashboard: JsonMap | undefined = undefined;
   loading = true;
   activatingId: number | undefined = undefined;
+  /** The failure of the first load, while no dashboard has come; the page shows it with a retry. */
+  loadError: unknown = undefined;
+  private _generation = 0;
   // One key per activation until the server gives a definite answer, so a retry spends the referrals once.
   private _key: { signature: string; key: string } | undefined;
 
@@ -163,16 +167,21 @@ export class ReferralScreenViewModel extends ViewModel {
     }));
   }
 
+  /** Only the latest load's answer is taken. */
   async load(): Promise<void> {
+    const generation = ++this._generation;
     try {
       const answer = await this._services.fetchDashboard();
-      if (this.disposed) return;
-      if (!isJsonMap(answer.data)) throw new Error(textOf(answer.message) || ReferralTexts.redeemFailed);
+      if (this.disposed || generation !== this._generation) return;
+      if (!isJsonMap(answer.data)) throw new Error(textOf(answer.message) || ReferralTexts.loadFailed);
       this.dashboard = { ...answer.data };
+      this.loadError = undefined;
     } catch (error) {
-      if (!this.disposed) this._ui.snackBar(withoutExceptionPrefix(error));
+      if (this.disposed || generation !== this._generation) return;
+      this._ui.snackBar(withoutExceptionPrefix(error));
+      if (!this.dashboard) this.loadError = error;
     } finally {
-      if (!this.disposed) {
+      if (!this.disposed && generation === this._generation) {
         this.loading = false;
         this.notifyListeners();
       }
