@@ -104,6 +104,11 @@ const PERSIAN_EVERYWHERE: { page: string; where: string; reason: string }[] = [
     where: '[data-testid="event-analytics-screen"]',
     reason: "the organiser's statistics are Persian texts",
   },
+  {
+    page: 'ReferralScreen',
+    where: '[data-testid="referral-screen"]',
+    reason: "the referral page's texts and counters are Persian in every language",
+  },
 ];
 
 /** Console errors the sweep knows of and has not mended yet, by page and a part of the message, with why. */

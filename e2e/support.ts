@@ -208,30 +208,7 @@ export async function signInOnNewPhone(
 ): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 }, hasTouch: true });
   const page = await context.newPage();
-  await seedPreferences(page, { languageCode: language });
-  await page.goto('/');
-  await expect(page.getByTestId('get-started')).toBeVisible();
-  for (let i = 0; i < 3; i++) {
-    const next = page.getByTestId('onboarding-page').getByRole('button');
-    await expect(next).toBeInViewport();
-    await next.tap();
-  }
-  const card = page.getByTestId('auth-card');
-  await expect(card).toBeInViewport();
-  const passwordTab = card.getByRole('tab', { name: 'نام کاربری' });
-  await expect(passwordTab).toBeInViewport();
-  await passwordTab.tap();
-  const user = card.locator('input[autocomplete="username"]');
-  await expect(user).toBeInViewport();
-  await user.tap();
-  await user.pressSequentially(username);
-  const password = card.locator('input[autocomplete="current-password"]');
-  await password.tap();
-  await password.pressSequentially(PASSWORDS[username]);
-  const submit = card.getByRole('button', { name: 'ورود', exact: true });
-  await expect(submit).toBeInViewport();
-  await submit.tap();
-  await expect(page.getByTestId('dashboard')).toBeVisible();
+  await signInAtSignInScreen(page, { username, password: PASSWORDS[username] }, language);
   await closeSectionGuide(page);
   return page;
 }
@@ -246,4 +223,34 @@ export async function closeSectionGuide(page: Page): Promise<void> {
   if (!shown) return;
   await guide.tap();
   await expect(guide).toHaveCount(0);
+}
+
+/**
+ * An empty browser profile in the given language: the onboarding, then the username sign-in of the sign-in
+ * screen, every control seen before it is touched; ends on the dashboard.
+ */
+export async function signInAtSignInScreen(
+  page: Page,
+  who: { username: string; password: string },
+  language: string,
+): Promise<void> {
+  await seedPreferences(page, { languageCode: language });
+  await page.goto('/');
+  const seenTap = async (control: Locator) => {
+    await expect(control).toBeInViewport();
+    await control.tap();
+  };
+  for (const number of ['0', '1', '2']) {
+    const onboarding = page.getByTestId('onboarding-page');
+    await expect(onboarding).toHaveAttribute('data-page-number', number);
+    await seenTap(onboarding.getByRole('button'));
+  }
+  await expect(page.getByTestId('login-dashboard-screen')).toBeVisible();
+  await seenTap(page.getByRole('tab', { name: 'نام کاربری' }));
+  const username = page.getByRole('textbox', { name: 'نام کاربری' });
+  await expect(username).toBeInViewport();
+  await username.fill(who.username);
+  await page.getByLabel('رمز عبور', { exact: true }).fill(who.password);
+  await seenTap(page.getByRole('button', { name: 'ورود', exact: true }));
+  await expect(page.getByTestId('dashboard')).toBeVisible();
 }

@@ -9,7 +9,13 @@ import { Db } from './state';
 import { routeModules } from './routes';
 import { boundJsonBodies } from './body';
 import { makeLogger, type LogSink } from './log';
-import { MAX_FILE_BYTES, MAX_FILES_PER_REQUEST, requestFileBound } from './uploads';
+import {
+  fileBound,
+  MAX_FILE_BYTES,
+  MAX_FILES_PER_REQUEST,
+  requestFileBound,
+  routeFileReadBound,
+} from './uploads';
 import { serveBuiltApp } from './static';
 
 export interface BuildOptions {
@@ -81,12 +87,27 @@ export async function buildServer(options: BuildOptions = {}): Promise<{ app: Fa
     exposedHeaders: ['ETag'],
   });
   await app.register(formbody);
+  // The few routes that take larger files tell the multipart reader so; every other keeps the usual bound.
+  app.addHook('onRoute', (route) => {
+    const bytes = routeFileReadBound(route.url);
+    if (bytes === MAX_FILE_BYTES) return;
+    route.config = {
+      ...(route.config as Record<string, unknown> | undefined),
+      multipartOptions: { limits: { fileSize: bytes } },
+    } as typeof route.config;
+  });
   const uploadedBytes = new WeakMap<object, number>();
   await app.register(multipart, {
     attachFieldsToBody: true,
     limits: { fileSize: MAX_FILE_BYTES, files: MAX_FILES_PER_REQUEST, fields: 300, parts: 400 },
     async onFile(this: unknown, part) {
       const data = await part.toBuffer();
+      const route = (this as FastifyRequest).routeOptions?.url;
+      // A route that takes larger files takes them only in its own upload context.
+      const context = (part.fields as Record<string, { value?: unknown } | undefined>).context?.value;
+      if (data.length > fileBound(route, typeof context === 'string' ? context : undefined)) {
+        throw Object.assign(new Error('The uploaded file is too large.'), { statusCode: 413 });
+      }
       // Each part is bounded by itself; the request's parts together are bounded here.
       const total = (uploadedBytes.get(this as object) ?? 0) + data.length;
       uploadedBytes.set(this as object, total);

@@ -14,10 +14,31 @@ export interface SniffedType {
 export const MAX_FILE_BYTES = 25 * 1024 * 1024;
 export const MAX_REQUEST_FILE_BYTES = 40 * 1024 * 1024;
 export const MAX_FILES_PER_REQUEST = 20;
+/** A live-access introduction video, and its preview upload, may be twice the usual file size. */
+export const MAX_VIDEO_FILE_BYTES = 50 * 1024 * 1024;
 /** Routes whose requests may carry more file bytes together: a bug report takes three files of 25 MB. */
 const ROUTE_REQUEST_FILE_BYTES: Readonly<Record<string, number>> = {
   '/api/bug-reports/create': 3 * MAX_FILE_BYTES,
+  '/api/applyForLive': MAX_VIDEO_FILE_BYTES,
+  '/api/storeFileGivePath': MAX_VIDEO_FILE_BYTES,
 };
+/** Routes whose single file may be larger than `MAX_FILE_BYTES`, with the upload context it takes, if any. */
+const ROUTE_FILE_BYTES: Readonly<Record<string, { bytes: number; context?: string }>> = {
+  '/api/applyForLive': { bytes: MAX_VIDEO_FILE_BYTES },
+  '/api/storeFileGivePath': { bytes: MAX_VIDEO_FILE_BYTES, context: 'post' },
+};
+
+/** The most bytes the multipart reader takes of one file on this route (before its context is known). */
+export function routeFileReadBound(route: string | undefined): number {
+  return (route === undefined ? undefined : ROUTE_FILE_BYTES[route]?.bytes) ?? MAX_FILE_BYTES;
+}
+
+/** The bound of one file on this route, given the upload context sent before the file. */
+export function fileBound(route: string | undefined, context: string | undefined): number {
+  const raised = route === undefined ? undefined : ROUTE_FILE_BYTES[route];
+  if (!raised || (raised.context !== undefined && raised.context !== context)) return MAX_FILE_BYTES;
+  return raised.bytes;
+}
 
 /** The bound of all file parts of one request to the route the router matched. */
 export function requestFileBound(route: string | undefined): number {

@@ -41,6 +41,8 @@ import { chatMessageActionsRoutes } from './chat_message_actions';
 import { storyPublishHookRoutes } from './story_publish_hooks';
 import { storyCameraRoutes } from './story_camera';
 import { packageRoutes } from './packages';
+import { liveAccessRoutes } from './live_access';
+import { referralRoutes } from './referrals';
 import { bugReportsRoutes } from './bug_reports';
 import { helpCentreRoutes } from './help_centre';
 import { communitySupportRoutes } from './community_support';
@@ -93,6 +95,9 @@ export const routeModules: RouteModule[] = [
   chatRoomAdminRoutes,
   chatMessageActionsRoutes,
   packageRoutes,
+  // After the packages: referrals and live access read and start their subscriptions.
+  liveAccessRoutes,
+  referralRoutes,
   bugReportsRoutes,
   helpCentreRoutes,
   // After the profile area: the ranking's following filter reads its follow graph.

@@ -115,14 +115,20 @@ function record(call: Call, me: number): Record<string, unknown> {
   return call.db.member(me)!.record;
 }
 
-function isActive(sub: Record<string, unknown>): boolean {
+/** A subscription that is still running: status "active" and no end, or an end still ahead. */
+export function isActive(sub: Record<string, unknown>): boolean {
   if (sub.status !== 'active') return false;
   const ends = typeof sub.ends_at === 'string' ? Date.parse(sub.ends_at) : NaN;
   return Number.isNaN(ends) || ends > Date.now();
 }
 
-/** Starts the package's subscription and credits its gems. */
-function activate(db: Db, me: number, p: Pack): void {
+/** The package of this id in the list, if any. */
+export function packageById(db: Db, id: number): Pack | undefined {
+  return store(db).packs.find((x) => x.id === id);
+}
+
+/** Starts the package's subscription and credits its gems; `extra` marks how it was got. */
+export function activate(db: Db, me: number, p: Pack, extra: Record<string, unknown> = {}): void {
   const subs = profileState(db).subscriptions;
   const list = subs.get(me) ?? [];
   const ends =
@@ -139,6 +145,7 @@ function activate(db: Db, me: number, p: Pack): void {
     ...(ends ? { ends_at: ends } : {}),
     package_snapshot: { name: p.name },
     credits: quotas,
+    ...extra,
   });
   subs.set(me, list);
   const gems = quotas.find((q) => q.entitlement_key === 'gems');
@@ -205,7 +212,8 @@ export const packageRoutes: RouteModule = {
           status: true,
           activated: true,
           payment_method: 'gems',
-          message: 'پکیج با جم فعال شد.',
+          // No message of its own: each screen says it in its words.
+          message: '',
           wallet: own.wallet,
         });
       }

@@ -102,7 +102,7 @@ export class MessageLookup extends MessageLookupByLibrary {
       anonymousData: 'اگه نمی‌خوای هیچ جای اپ دیده بشی، روشنش کن؛ مثل جستجو و کارت‌ها.',
       anonymousSupporter: 'حامی ناشناس',
       appLanguages: 'زبان‌های اپ',
-      application: ' APPLICATION',
+      application: ' درخواست',
       apply: 'اعمال',
       applyFilters: 'اعمال فیلترها',
       approvalPending: 'درخواستت در انتظار تأییده.',

@@ -122,6 +122,12 @@ export const laterPages = {
   LiveStreamDashBoard: lazyPage(() =>
     import('./livestream_dashboard_screen/livestream_dashboard_screen').then((m) => m.LiveStreamDashBoard),
   ),
+  // the wallet's live card: the live-access application
+  LiveStreamApplicationScreen: lazyPage(() =>
+    import('./live_stream_application_screen/live_stream_application_screen').then(
+      (m) => m.LiveStreamApplicationScreen,
+    ),
+  ),
   // feed and posts
   CreatePostScreen: lazyPage(() =>
     import('./create_post_screen/create_post_screen').then((m) => m.CreatePostScreen),

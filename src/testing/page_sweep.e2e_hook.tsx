@@ -157,6 +157,7 @@ export const SWEEP_PAGES: SweepTable = {
   RandomsSearchScreen: () => ({ gender: 1, ownPhotoUrl: '' }),
   LiveGridScreen: () => ({}),
   LiveStreamDashBoard: () => ({}),
+  LiveStreamApplicationScreen: () => ({}),
   // feed and posts
   CreatePostScreen: () => ({}),
   ProductCreateScreen: () => ({}),
