@@ -5,6 +5,7 @@ import { setOnce } from '../core/timers';
 import { PrivacyMediaCache, UnreadablePictureError } from '../service/privacy/privacy_media_cache';
 import { PlaybackState, type StoryController } from './story_controller';
 import { LoadState } from './story_utils';
+import { STORY_PAGE_BOTTOM, STORY_PAGE_TOP, StoryPictureFrame, reportPictureRatio } from './story_frame';
 
 const GUARD_MS = 8000;
 
@@ -33,10 +34,20 @@ async function framesOf(blob: Blob): Promise<DecodedFrames | undefined> {
 }
 
 /** A story's picture page: pauses its player until the picture is in, and plays animated frames with it. */
-export function StoryImage({ url, controller }: { url: string; controller: StoryController }) {
+export function StoryImage({
+  url,
+  controller,
+  framed = false,
+}: {
+  url: string;
+  controller: StoryController;
+  /** The story has elements: the picture is fitted whole in the page frame they are placed against. */
+  framed?: boolean;
+}) {
   const [state, setState] = useState<LoadState>(LoadState.loading);
   const [src, setSrc] = useState<string>();
   const [cover, setCover] = useState(true);
+  const [ratio, setRatio] = useState<number | null>(null);
   const [attempt, setAttempt] = useState(0);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const framesRef = useRef<DecodedFrames | undefined>(undefined);
@@ -105,6 +116,8 @@ export function StoryImage({ url, controller }: { url: string; controller: Story
           framesRef.current = frames;
           const first = await frames.decoder.decode({ frameIndex: 0 });
           setCover(first.image.displayHeight > first.image.displayWidth);
+          reportPictureRatio(url, first.image.displayWidth, first.image.displayHeight);
+          setRatio(first.image.displayWidth / Math.max(1, first.image.displayHeight));
           first.image.close();
         } else {
           if (blob) objectUrl = URL.createObjectURL(blob);
@@ -113,6 +126,8 @@ export function StoryImage({ url, controller }: { url: string; controller: Story
           await probe.decode();
           if (!live) return;
           setCover(probe.naturalHeight > probe.naturalWidth);
+          reportPictureRatio(url, probe.naturalWidth, probe.naturalHeight);
+          setRatio(probe.naturalWidth / Math.max(1, probe.naturalHeight));
           setSrc(probe.src);
         }
         cancelGuard();
@@ -164,16 +179,22 @@ export function StoryImage({ url, controller }: { url: string; controller: Story
       </Box>
     );
   }
-  // Taller than wide fills the page; wider pictures fit its width.
+  // Taller than wide fills the page; wider pictures fit its width. A picture with elements is fitted whole.
   const fit = {
     width: '100%',
     height: '100%',
-    objectFit: cover ? ('cover' as const) : ('contain' as const),
+    objectFit: cover && !framed ? ('cover' as const) : ('contain' as const),
     display: 'block',
   };
-  return src ? (
+  const picture = src ? (
     <img data-testid="story-image" src={src} alt="" draggable={false} style={fit} />
   ) : (
     <canvas data-testid="story-image" ref={canvasRef} style={fit} />
+  );
+  if (!framed) return picture;
+  return (
+    <div style={{ position: 'absolute', left: 0, right: 0, top: STORY_PAGE_TOP, bottom: STORY_PAGE_BOTTOM }}>
+      <StoryPictureFrame ratio={ratio}>{picture}</StoryPictureFrame>
+    </div>
   );
 }
