@@ -98,10 +98,15 @@ const INVITATION_STATES: Record<string, string> = {
   expired: 'منقضی‌شده',
 };
 
-/** An invitation's state as the organiser reads it; a state without a word is shown as it comes. */
+/** A state's word from its table; a state without one is shown as it comes. */
+export function labelFrom(table: Record<string, string>, value: unknown): string {
+  const name = asText(value);
+  return Object.hasOwn(table, name) ? table[name] : name;
+}
+
+/** An invitation's state as the organiser reads it. */
 export function invitationStateLabel(status: unknown): string {
-  const name = asText(status);
-  return Object.hasOwn(INVITATION_STATES, name) ? INVITATION_STATES[name] : name;
+  return labelFrom(INVITATION_STATES, status);
 }
 
 /** A participant's entry, "ورود: " and the local Jalali date and time; the text as it comes when it does not parse. */
