@@ -234,6 +234,59 @@ for (const language of ['fa', 'en', 'ar'] as const) {
       await expect(page.getByTestId('chat-title')).toHaveText('رضا کریمی');
     });
 
+    test('share and "مشاهده / دعوت" open the share-to-chat sheet: the event sent to a chat, with its date or its address', async ({
+      page,
+      request,
+    }) => {
+      test.skip(language === 'ar', PERSIAN_ONLY);
+      const seeded = await request.post('/__test__/chat/seed-partners', { data: { user_id: 1, newest: 2 } });
+      expect(seeded.ok()).toBe(true);
+      await openEvents(page, language);
+      const detail = await openEvent(page, language, 6013);
+      const sheet = page.getByTestId('content-share-sheet');
+      const sent = async (subtitle: RegExp | string) => {
+        await expect(sheet).toBeInViewport();
+        await expect(sheet).toHaveAttribute('data-content-type', 'event');
+        await expect(sheet).toHaveAttribute('data-content-id', '6013');
+        const reza = sheet
+          .getByTestId('share-recent')
+          .locator('[data-testid="share-recipient"][data-user-id="2"]');
+        await visibleTap(reza);
+        await visibleTap(sheet.getByTestId('share-send'));
+        await expect(page.getByText('محتوا در چت ارسال شد.')).toBeVisible();
+        await expect(sheet).toHaveCount(0);
+        const cards = async () => {
+          const held = await (await request.get('/__test__/stories/direct-messages?a=1&b=2')).json();
+          return (held.messages as { metadata?: Record<string, unknown> }[]).filter(
+            (m) => m.metadata?.shared_content === true,
+          );
+        };
+        await expect
+          .poll(async () => (await cards()).at(-1)?.metadata)
+          .toMatchObject({
+            content_type: 'event',
+            content_id: 6013,
+            content_title: 'پیاده\u200cروی شبانه',
+            content_subtitle: subtitle,
+          });
+        return (await cards()).length;
+      };
+
+      await visibleTap(detail.getByTestId('event-share'));
+      await expect(sheet).toBeInViewport();
+      await screenshot(page, `event-share-sheet-${language}`);
+      // The top button: the start's date and time.
+      expect(await sent(expect.stringMatching(/\S/) as unknown as string)).toBe(1);
+      const invite = detail.getByTestId('event-invite');
+      await invite.scrollIntoViewIfNeeded();
+      await expect(invite).toHaveText('مشاهده / دعوت');
+      await visibleTap(invite);
+      // "مشاهده / دعوت": the address, always.
+      expect(await sent('پارک جمشیدیه، تهران')).toBe(2);
+      // Nothing went through the system share sheet.
+      expect(await outside(page)).toEqual([]);
+    });
+
     test('a missing cover is drawn as the placeholder; a sold-out first type is refused inside the sheet, the choice kept', async ({
       page,
     }) => {

@@ -248,9 +248,12 @@ for (const language of ['fa', 'en'] as const) {
       await expect(pm.getByTestId('metric-checked_in')).toHaveText(digits(language, '1'));
       await expect(roster.first()).toHaveAttribute('data-entered', '1');
       await expect(roster.first().getByTestId('roster-check-in')).toHaveCount(0);
+      // The entry reads as a local Jalali date and time, not the server's UTC text.
+      await expect(roster.first().getByTestId('roster-state')).toHaveText(/^ورود: \S+ \S+ \S+ - \S/);
+      await expect(roster.first().getByTestId('roster-state')).not.toContainText('T');
 
       await visibleTap(pm.getByTestId('tab-invited'));
-      await expect(pm.getByTestId('invitation-state').first()).toHaveText('sent • دیده\u200cنشده');
+      await expect(pm.getByTestId('invitation-state').first()).toHaveText('ارسال\u200cشده • دیده\u200cنشده');
       await visibleTap(pm.getByTestId('invitation-menu').first());
       await visibleTap(page.getByTestId('invitation-cancel'));
       await expect(pm.getByTestId('tab-invited')).toHaveText('دعوت شده ها (۱)');

@@ -24,14 +24,14 @@ function count(page: Page, path: string): () => number {
   return () => n;
 }
 
-async function signIn(page: Page, language: string): Promise<void> {
+async function signIn(page: Page, language: string, tips = false): Promise<void> {
   await page.clock.install();
   await seedPreferences(
     page,
     signedInPreferences(SARA, {
       languageCode: language,
       brixo_installation_id_v2: INSTALLATION,
-      section_guides_v1_1_enabled: 'false',
+      ...(tips ? {} : { section_guides_v1_1_enabled: 'false' }),
     }),
   );
   await page.goto('/');
@@ -98,4 +98,40 @@ test('declining sends one dismissal and the prompt is gone (en)', async ({ page 
   await page.clock.runFor(1000);
   await expect(page.getByTestId('event-review-reminder')).toHaveCount(0);
   expect(dismissals()).toBe(1);
+});
+
+test('a first-visit tip up: the reminder waits for it to close instead of covering it (fa)', async ({
+  page,
+}) => {
+  // The pending review is answered only once the tab's tip is up, so the reminder comes while it is open.
+  let release: () => void = () => {};
+  const tipUp = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/fetchPendingEventReviewPrompt', async (route) => {
+    await tipUp;
+    await route.continue();
+  });
+  await signIn(page, 'fa', true);
+  const reminder = page.getByTestId('event-review-reminder');
+  const tip = page.getByRole('dialog').filter({ has: page.getByRole('checkbox') });
+  await expect(async () => {
+    await page.clock.runFor(500);
+    await expect(tip).toBeVisible({ timeout: 200 });
+  }).toPass({ timeout: 20_000 });
+  release();
+  for (let i = 0; i < 8; i++) {
+    await page.clock.runFor(500);
+    await expect(tip).toBeVisible();
+    await expect(reminder).toHaveCount(0);
+  }
+  await screenshot(page, 'event-review-waits-for-tip-fa');
+  const understood = tip.getByRole('button').last();
+  await expect(understood).toBeInViewport();
+  await understood.tap();
+  await expect(tip).toBeHidden();
+  await page.clock.runFor(1000);
+  await expect(reminder).toBeInViewport();
+  await expect(tip).toBeHidden();
+  // Its entrance runs on the real clock.
+  await page.waitForTimeout(400);
+  await screenshot(page, 'event-review-after-tip-fa');
 });

@@ -1,5 +1,12 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { resetServer, screenshot, seedSignedIn, SEED_MEMBER as MEMBER, test } from './support';
+import {
+  drawnDirection,
+  resetServer,
+  screenshot,
+  seedSignedIn,
+  SEED_MEMBER as MEMBER,
+  test,
+} from './support';
 
 // The installation member 1's sign-in registered.
 const INSTALLATION_ID = 'android_1700000000000000_0123456789abcdef0123456789abcdef';
@@ -143,6 +150,10 @@ async function pickPlace(page: Page, wizard: Locator, language: Language): Promi
   await visibleTap(picker.getByTestId('picker-result').first());
   await visibleTap(picker.getByRole('button', { name: TEXTS[language].submit }));
   await expect(wizard.getByTestId('wizard-address')).toHaveValue(/میلاد|Milad/);
+  // Latitude then longitude, drawn left to right in every language (Tehran: about 35.7 north, 51.4 east).
+  const coordinates = wizard.getByTestId('wizard-place').locator('bdi');
+  await expect(coordinates).toHaveText(/^3\d\.\d{5}, 5\d\.\d{5}$/);
+  expect(await drawnDirection(coordinates)).toBe('ltr');
 }
 
 async function acceptSheet(
@@ -247,10 +258,12 @@ test.describe('event wizard', () => {
     await next(wizard);
 
     await atStep(wizard, 4);
+    await refused(wizard, 4, TEXTS.fa.startError);
     await visibleTap(wizard.getByTestId('wizard-end'));
     await expect(wizard.getByTestId('wizard-error')).toHaveText(TEXTS.fa.startFirst);
-    await refused(wizard, 4, TEXTS.fa.startError);
     await acceptSheet(page, wizard.getByTestId('wizard-start'), 'fa', 'event-wizard-sheet-fa', '10 ساعت');
+    // The start mends what was said about it.
+    await expect(wizard.getByTestId('wizard-error')).toHaveCount(0);
     await wizard.getByTestId('wizard-capacity').fill('0');
     await refused(wizard, 4, CHECKS.capacity);
     await wizard.getByTestId('wizard-capacity').fill('۲۰');
@@ -268,7 +281,10 @@ test.describe('event wizard', () => {
     await atStep(wizard, 6);
     await expect(wizard.getByTestId('wizard-primary')).toHaveText(TEXTS.fa.publish);
     await refused(wizard, 6, CHECKS.interests);
-    await chooseInterests(wizard, 3);
+    await chooseInterests(wizard, 2);
+    await expect(wizard.getByTestId('wizard-error')).toHaveText(CHECKS.interests);
+    await chooseInterests(wizard, 1);
+    await expect(wizard.getByTestId('wizard-error')).toHaveCount(0);
     await next(wizard);
 
     const none = page.getByTestId('bulk-invitation-none');

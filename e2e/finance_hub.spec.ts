@@ -1,13 +1,13 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { drawnDirection, resetServer, screenshot } from './support';
+import { drawnDirection, loadTestHooks, resetServer, screenshot } from './support';
 
 test.use({ hasTouch: true, isMobile: true });
 // Each road starts from an empty profile at the sign-in screen.
 test.setTimeout(120_000);
 
-type Language = 'fa' | 'en';
+type Language = 'fa' | 'en' | 'ar';
 
-const MENU = { fa: 'منوی رویدادها', en: 'Events menu' } as const;
+const MENU = { fa: 'منوی رویدادها', en: 'Events menu', ar: 'قائمة الفعاليات' } as const;
 const HUB_ENTRY = 9;
 const FORM_INCOMPLETE = 'نام صاحب حساب، کارت ۱۶ رقمی و شبای ۲۴ رقمی را کامل وارد کنید.';
 
@@ -41,6 +41,16 @@ async function hook(page: Page, data: Record<string, unknown>, path = '/__test__
   return (await res.json()) as Record<string, unknown>;
 }
 
+/** Answers the first-visit tip a pushed page shows a moment after it opens, if it comes. */
+async function answerTip(page: Page): Promise<void> {
+  const tip = page.getByRole('dialog').filter({ has: page.getByRole('checkbox') });
+  await tip.waitFor({ state: 'visible', timeout: 3000 }).catch(() => undefined);
+  if (await tip.isVisible()) {
+    await tap(tip.getByRole('button').last());
+    await expect(tip).toBeHidden();
+  }
+}
+
 /** An empty browser profile: the language, then the sign-in screen's password road to the dashboard. */
 async function signIn(page: Page, language: Language, username = 'sara', password = 'sara-pass-1') {
   await page.addInitScript((code) => {
@@ -67,12 +77,7 @@ async function openFinanceHub(page: Page, language: Language): Promise<Locator> 
   const menu = page.getByRole('button', { name: MENU[language] });
   await tapPastTips(page, page.getByTestId('bottom-bar').locator('[role="tab"][data-tab="5"]'), menu);
   // The events tab's first-visit tip comes a moment after the tab: answered before the drawer covers it.
-  const tip = page.getByRole('dialog').filter({ has: page.getByRole('checkbox') });
-  await tip.waitFor({ state: 'visible', timeout: 4000 }).catch(() => undefined);
-  if (await tip.isVisible()) {
-    await tap(tip.getByRole('button').last());
-    await expect(tip).toBeHidden();
-  }
+  await answerTip(page);
   const drawer = page.getByTestId('events-drawer');
   await tapPastTips(page, menu, drawer);
   const manage = page.getByTestId('event-management-screen');
@@ -92,7 +97,7 @@ function bodiesOf(page: Page, path: string): Record<string, unknown>[] {
   return bodies;
 }
 
-for (const language of ['fa', 'en'] as const) {
+for (const language of ['fa', 'en', 'ar'] as const) {
   test(`bank details from the organiser hub: the form at once, bad input, a save, the last four (${language})`, async ({
     page,
   }) => {
@@ -151,7 +156,14 @@ for (const language of ['fa', 'en'] as const) {
       iban: 'IR120000000000000000000001',
     });
     await expect(bank.getByTestId('bank-form')).toHaveCount(0);
-    await expect(bank.getByTestId('bank-iban')).toHaveText('IR120000000000000000000001');
+    // The number runs left to right, isolated, at the start edge of the right-to-left panel under its heading.
+    const savedIban = bank.getByTestId('bank-iban');
+    await expect(savedIban).toHaveText('IR120000000000000000000001');
+    expect(await drawnDirection(savedIban)).toBe('ltr');
+    expect(await savedIban.evaluate((el) => getComputedStyle(el).unicodeBidi)).toBe('isolate');
+    const headingBox = (await bank.getByText('شماره شبای ثبت‌شده').boundingBox())!;
+    const ibanBox = (await savedIban.boundingBox())!;
+    expect(Math.abs(headingBox.x + headingBox.width - (ibanBox.x + ibanBox.width))).toBeLessThan(2);
     await expect(bank.getByTestId('card-number')).toHaveText('••••  ••••  ••••  7890');
     await expect(bank.getByTestId('card-holder')).toHaveText('سارا رضایی');
     await screenshot(page, `finance-bank-saved-${language}`);
@@ -170,58 +182,126 @@ for (const language of ['fa', 'en'] as const) {
   });
 }
 
-test('overview and ledger: the first request, a custom range, the events link and the ledger pages', async ({
-  page,
-}) => {
-  await resetServer(page.request);
-  const overviews = bodiesOf(page, '/api/finance/overview');
-  const ledger = bodiesOf(page, '/api/finance/transactions');
-  const paid = (await hook(page, { member: 1 }, '/__test__/event-organizer')).paid as number;
-  await hook(page, { member: 1, event: paid, ledger: { member: 1, scope: 'store', count: 25 } });
-  await signIn(page, 'fa');
-  const hub = await openFinanceHub(page, 'fa');
-  await scrollTap(hub.getByTestId('hub-overview-link'));
-  const screen = page.getByTestId('finance-overview-screen');
-  await expect(screen.getByTestId('overview-figures')).toBeVisible();
-  await expect(screen.getByTestId('overview-range-30')).toHaveAttribute('aria-pressed', 'true');
-  expect(overviews[0]).toEqual({ scope: 'all', range: '30', session_token: expect.any(String) });
-  await expect(screen.getByTestId('figure-gross').getByTestId('figure-value')).toHaveText(/^[۰-۹٬]+$/);
-  await expect(screen.getByTestId('figure-successful').getByTestId('figure-value')).not.toHaveText('۰');
-  await screenshot(page, 'finance-overview-fa');
+// The ledger writes amounts in the interface language's digits (Arabic keeps Latin ones); the overview's
+// figures are Persian digits in every language, grouped by the language's separator.
+const LEDGER_AMOUNT = { fa: '۲٬۵۰۰٬۰۰۰ ریال • افزایش', ar: '2,500,000 ریال • افزایش' } as const;
 
-  await scrollTap(screen.getByTestId('overview-custom'));
-  await tap(page.getByRole('button', { name: 'تأیید' }));
-  await expect.poll(() => overviews.at(-1)?.range).toBe('custom');
-  expect(overviews.at(-1)?.start).toMatch(/^\d{4}-\d{2}-\d{2}$/);
-  expect(overviews.at(-1)?.end).toMatch(/^\d{4}-\d{2}-\d{2}$/);
-  await expect(screen.getByTestId('overview-range-30')).toHaveAttribute('aria-pressed', 'false');
-  await scrollTap(screen.getByTestId('overview-range-1'));
-  await expect.poll(() => overviews.at(-1)?.range).toBe('1');
-  expect(overviews.at(-1)?.start).toBeUndefined();
+for (const language of ['fa', 'ar'] as const) {
+  test(`overview and ledger: the first request, scopes, a custom range, the events link, the ledger pages and range, another member (${language})`, async ({
+    page,
+  }) => {
+    await resetServer(page.request);
+    const overviews = bodiesOf(page, '/api/finance/overview');
+    const ledger = bodiesOf(page, '/api/finance/transactions');
+    const paid = (await hook(page, { member: 1 }, '/__test__/event-organizer')).paid as number;
+    // Forty entries, one a day back: four pages in all, three within the last thirty days.
+    await hook(page, { member: 1, event: paid, ledger: { member: 1, scope: 'store', count: 40 } });
+    await signIn(page, language);
+    const hub = await openFinanceHub(page, language);
+    await scrollTap(hub.getByTestId('hub-overview-link'));
+    const screen = page.getByTestId('finance-overview-screen');
+    await expect(screen.getByTestId('overview-figures')).toBeVisible();
+    await expect(screen.getByTestId('overview-range-30')).toHaveAttribute('aria-pressed', 'true');
+    expect(overviews[0]).toEqual({ scope: 'all', range: '30', session_token: expect.any(String) });
+    await expect(screen.getByTestId('figure-gross').getByTestId('figure-value')).toHaveText(
+      language === 'fa' ? /^[۰-۹٬]+$/ : /^[۰-۹,]+$/,
+    );
+    await expect(screen.getByTestId('figure-successful').getByTestId('figure-value')).not.toHaveText('۰');
+    await screenshot(page, `finance-overview-${language}`);
 
-  // The events link opens the all-events report.
-  await expect(screen.getByTestId('overview-loading')).toHaveCount(0);
-  await scrollTap(screen.getByTestId('overview-event-finance'));
-  const report = page.getByTestId('event-finance-screen');
-  await expect(report).toBeVisible();
-  await tap(report.getByTestId('finance-back'));
+    // Two quick scope changes: the first one's slow answer never replaces the second's.
+    const recent = screen.getByTestId('overview-recent');
+    await expect(recent.getByText(/^سفارش #/).first()).toBeAttached();
+    await hook(page, { slowOverview: { scope: 'store', ms: 1500 } });
+    const scopeField = screen.getByTestId('overview-scope');
+    await scopeField.scrollIntoViewIfNeeded();
+    await tap(scopeField);
+    const storeItem = page.getByTestId('overview-scope-store');
+    await expect(storeItem).toBeInViewport();
+    await expect(page.getByTestId('overview-scope-events')).toBeInViewport();
+    // Both choices inside one task, as two taps quicker than a frame: the controls have no time to disable.
+    await page.evaluate(() => {
+      (document.querySelector('[data-testid="overview-scope-store"]') as HTMLElement).click();
+      (document.querySelector('[data-testid="overview-scope-events"]') as HTMLElement).click();
+    });
+    await expect.poll(() => overviews.slice(-2).map((b) => b.scope)).toEqual(['store', 'events']);
+    await expect(scopeField).toHaveText('رویدادها');
+    await expect(screen.getByTestId('overview-loading')).toHaveCount(0);
+    await expect(recent).toBeVisible();
+    await page.waitForTimeout(1700);
+    await expect(screen.getByTestId('overview-loading')).toHaveCount(0);
+    await expect(recent.getByText(/^سفارش #/)).toHaveCount(0);
+    await expect(scopeField).toHaveText('رویدادها');
 
-  // The store ledger: page 1 of 3, "قبلی" off; then page 2; then a range of days.
-  await scrollTap(screen.getByTestId('overview-store-ledger'));
-  const list = page.getByTestId('ledger-screen');
-  await expect(list.getByTestId('ledger-entry').first()).toBeInViewport();
-  await expect(list.getByTestId('ledger-entry')).toHaveCount(10);
-  await expect(list.getByTestId('ledger-amount').first()).toHaveText('۲٬۵۰۰٬۰۰۰ ریال • افزایش');
-  expect(ledger[0]).toMatchObject({ scope: 'store', transactions_page: 1 });
-  expect(ledger[0].start).toBeUndefined();
-  await list.getByTestId('ledger-pager').scrollIntoViewIfNeeded();
-  await expect(list.getByTestId('ledger-page')).toHaveText('صفحه 1 از 3');
-  await expect(list.getByTestId('ledger-previous')).toBeDisabled();
-  await expect(list.getByTestId('ledger-next')).toBeEnabled();
-  await screenshot(page, 'finance-ledger-fa');
-  await expect(list.getByTestId('ledger-next')).toBeInViewport();
-  // A dispatched tap: the pager sits on the phone's bottom edge, where a lower page's bar is hit-tested first.
-  await list.getByTestId('ledger-next').dispatchEvent('click');
-  await list.getByTestId('ledger-pager').scrollIntoViewIfNeeded();
-  await expect(list.getByTestId('ledger-page')).toHaveText('صفحه 2 از 3');
-});
+    await scrollTap(screen.getByTestId('overview-custom'));
+    await tap(page.getByRole('button', { name: 'تأیید' }));
+    await expect.poll(() => overviews.at(-1)?.range).toBe('custom');
+    expect(overviews.at(-1)?.start).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+    expect(overviews.at(-1)?.end).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+    await expect(screen.getByTestId('overview-range-30')).toHaveAttribute('aria-pressed', 'false');
+    await scrollTap(screen.getByTestId('overview-range-1'));
+    await expect.poll(() => overviews.at(-1)?.range).toBe('1');
+    expect(overviews.at(-1)?.start).toBeUndefined();
+
+    // The events link opens the all-events report.
+    await expect(screen.getByTestId('overview-loading')).toHaveCount(0);
+    await scrollTap(screen.getByTestId('overview-event-finance'));
+    const report = page.getByTestId('event-finance-screen');
+    await expect(report).toBeVisible();
+    await tap(report.getByTestId('finance-back'));
+
+    // The store ledger: page 1 of 4, "قبلی" off; then page 2.
+    await scrollTap(screen.getByTestId('overview-store-ledger'));
+    const list = page.getByTestId('ledger-screen');
+    await expect(list.getByTestId('ledger-entry').first()).toBeInViewport();
+    await answerTip(page);
+    await expect(list.getByTestId('ledger-entry')).toHaveCount(10);
+    await expect(list.getByTestId('ledger-amount').first()).toHaveText(LEDGER_AMOUNT[language]);
+    expect(ledger[0]).toMatchObject({ scope: 'store', transactions_page: 1 });
+    expect(ledger[0].start).toBeUndefined();
+    await list.getByTestId('ledger-pager').scrollIntoViewIfNeeded();
+    await expect(list.getByTestId('ledger-page')).toHaveText('صفحه 1 از 4');
+    await expect(list.getByTestId('ledger-previous')).toBeDisabled();
+    await expect(list.getByTestId('ledger-next')).toBeEnabled();
+    await screenshot(page, `finance-ledger-${language}`);
+    await tap(list.getByTestId('ledger-next'));
+    await list.getByTestId('ledger-pager').scrollIntoViewIfNeeded();
+    await expect(list.getByTestId('ledger-page')).toHaveText('صفحه 2 از 4');
+    expect(ledger.at(-1)).toMatchObject({ transactions_page: 2 });
+
+    // A range of days: its Jalali days under the buttons, page 1 asked again with both ends.
+    const rangeButton = list.getByTestId('ledger-range');
+    await rangeButton.scrollIntoViewIfNeeded();
+    await expect(rangeButton).toHaveText('انتخاب بازه');
+    await tap(rangeButton);
+    const from = await page.getByTestId('range-start').locator('p').last().textContent();
+    const to = await page.getByTestId('range-end').locator('p').last().textContent();
+    await tap(page.getByRole('button', { name: 'تأیید' }));
+    await expect(list.getByTestId('ledger-range-text')).toHaveText(`${from} تا ${to}`);
+    await expect(list.getByTestId('ledger-range-text')).toHaveText(language === 'fa' ? /^[۰-۹]/ : /^[٠-٩]/);
+    await expect(rangeButton).toHaveText('تغییر بازه');
+    const asked = ledger.at(-1)!;
+    expect(asked).toMatchObject({ scope: 'store', transactions_page: 1 });
+    expect(asked.start).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+    expect(asked.end).toBe(new Date().toLocaleDateString('sv-SE'));
+    await list.getByTestId('ledger-pager').scrollIntoViewIfNeeded();
+    await expect(list.getByTestId('ledger-page')).toHaveText('صفحه 1 از 3');
+    await screenshot(page, `finance-ledger-range-${language}`);
+    const allDates = list.getByTestId('ledger-all-dates');
+    await allDates.scrollIntoViewIfNeeded();
+    await tap(allDates);
+    await expect(list.getByTestId('ledger-range-text')).toHaveCount(0);
+    await expect.poll(() => ledger.at(-1)?.start).toBeUndefined();
+    await list.getByTestId('ledger-pager').scrollIntoViewIfNeeded();
+    await expect(list.getByTestId('ledger-page')).toHaveText('صفحه 1 از 4');
+
+    // Another member signed in meanwhile: the next page is not asked, the ledger closes.
+    await loadTestHooks(page);
+    await page.evaluate(() => (window as any).__brixoTest.open('signInAnotherMember', { id: 2 }));
+    const before = ledger.length;
+    await tap(list.getByTestId('ledger-next'));
+    await expect(list).toHaveCount(0);
+    await expect(screen).toBeVisible();
+    expect(ledger.length).toBe(before);
+  });
+}

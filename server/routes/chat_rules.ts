@@ -68,7 +68,7 @@ const OWN_STORAGE = /^(?:\/?storage\/)?(chat|chat-demo|posts)\/[A-Za-z0-9][A-Za-
  * A media address must name this host's own storage: a stored path ("chat/<name>") or an address of this host
  * below /storage/. Any other host would learn when and where a recipient opens the chat.
  */
-const APP_STORAGE = /^\/storage\/(seed|feed)\/[A-Za-z0-9][A-Za-z0-9._-]{0,200}$/;
+const APP_STORAGE = /^\/storage\/(seed|feed|events)\/[A-Za-z0-9][A-Za-z0-9._-]{0,200}$/;
 
 function isAppStorageUrl(req: FastifyRequest, value: string): boolean {
   let url: URL;
@@ -95,7 +95,7 @@ export function requireOwnStorageUrl(
   { sharedContent = false }: { sharedContent?: boolean } = {},
 ): void {
   if (value === null || value === '') return;
-  // Shared app content (a post, a product) shows its own picture from the app's storage on this host.
+  // Shared app content (a post, a product, an event) shows its own picture from the app's storage on this host.
   if (sharedContent && isAppStorageUrl(req, value)) return;
   if (OWN_STORAGE.test(value) && !value.includes('..')) return;
   let url: URL;

@@ -11,6 +11,8 @@ function fixture(answer: boolean | undefined = false, pending: number | null = 6
   const log: string[] = [];
   let clock = 0;
   let context = true;
+  // How many more waits something stays over the page.
+  let coveredFor = 0;
   const deps: ReviewPromptDeps = {
     fetchPending: async () => {
       log.push('read');
@@ -20,6 +22,7 @@ function fixture(answer: boolean | undefined = false, pending: number | null = 6
       log.push(`dismiss ${id}`);
     },
     hasContext: () => context,
+    covered: () => coveredFor > 0,
     showReminder: async (e) => {
       log.push(`banner ${e.id}`);
       return answer;
@@ -28,13 +31,19 @@ function fixture(answer: boolean | undefined = false, pending: number | null = 6
       log.push(`review ${e.id}`);
     },
     now: () => clock,
-    wait: async () => {},
+    wait: async (ms) => {
+      if (coveredFor > 0 && ms === 500) {
+        coveredFor -= 1;
+        log.push('wait');
+      }
+    },
   };
   return {
     service: new EventReviewPromptService(deps),
     log,
     advance: (ms: number) => (clock += ms),
     setContext: (v: boolean) => (context = v),
+    cover: (waits: number) => (coveredFor = waits),
   };
 }
 
@@ -86,5 +95,21 @@ describe('EventReviewPromptService', () => {
     PrefService.userId = 1;
     await Promise.all([f.service.checkAndShow(), f.service.checkAndShow()]);
     expect(f.log.filter((l) => l === 'read')).toHaveLength(1);
+  });
+
+  it('a tip or dialog up: the banner waits for it to close, and one that stays is tried again later', async () => {
+    PrefService.userId = 1;
+    const f = fixture(false);
+    f.cover(3);
+    await f.service.checkAndShow();
+    expect(f.log).toEqual(['read', 'wait', 'wait', 'wait', 'banner 6003', 'dismiss 6003']);
+
+    const g = fixture(false);
+    g.cover(1000);
+    await g.service.checkAndShow();
+    expect(g.log.filter((l) => l !== 'wait')).toEqual(['read']);
+    g.cover(0);
+    await g.service.checkAndShow();
+    expect(g.log.filter((l) => l !== 'wait')).toEqual(['read', 'read', 'banner 6003', 'dismiss 6003']);
   });
 });

@@ -4,6 +4,8 @@ import { PrefService } from './pref_service';
 
 const CHECK_SPACING_MS = 300_000;
 const SHOW_DELAY_MS = 650;
+const COVERED_POLL_MS = 500;
+const COVERED_LIMIT_MS = 120_000;
 
 /** What the prompt needs from the server and the screens; tests give their own. */
 export interface ReviewPromptDeps {
@@ -11,6 +13,8 @@ export interface ReviewPromptDeps {
   dismiss(eventId: number): Promise<void>;
   /** True while a page is mounted to show the banner over. */
   hasContext(): boolean;
+  /** True while a dialog, sheet or first-visit tip is up: the banner waits its turn rather than stack on it. */
+  covered(): boolean;
   showReminder(event: EventData): Promise<boolean | undefined>;
   showReview(event: EventData): Promise<unknown>;
   now(): number;
@@ -26,6 +30,7 @@ const appDeps: ReviewPromptDeps = {
   fetchPending: async () => (await provider()).fetchPendingEventReviewPrompt(),
   dismiss: async (eventId) => (await provider()).dismissEventReviewPrompt(eventId),
   hasContext: () => appNavigator.current !== undefined,
+  covered: () => appNavigator.hasPopupOpen,
   showReminder: async (event) =>
     (await import('../screen/event_screen/event_review_reminder_dialog')).EventReviewReminderDialog.show(
       event,
@@ -69,8 +74,10 @@ export class EventReviewPromptService {
       if (!event || this._prompted.has(event.id)) return;
       this._prompted.add(event.id);
       await this._deps.wait(SHOW_DELAY_MS);
-      if (!this._deps.hasContext()) {
-        // Nothing to show it over: the next call may try again at once.
+      for (let waited = 0; this._deps.covered() && waited < COVERED_LIMIT_MS; waited += COVERED_POLL_MS)
+        await this._deps.wait(COVERED_POLL_MS);
+      if (!this._deps.hasContext() || this._deps.covered()) {
+        // Nothing to show it over, or something stays over it: the next call may try again at once.
         this._prompted.delete(event.id);
         this._lastCheck = null;
         return;

@@ -5,6 +5,7 @@ import { setOnce } from '../core/timers';
 import { PrivacyMediaCache, UnreadablePictureError } from '../service/privacy/privacy_media_cache';
 import { PlaybackState, type StoryController } from './story_controller';
 import { LoadState } from './story_utils';
+import { STORY_PAGE_BOTTOM, STORY_PAGE_TOP, StoryPictureFrame, reportPictureRatio } from './story_frame';
 
 const GUARD_MS = 8000;
 
@@ -81,12 +82,24 @@ export function decodeStoryPictureAhead(url: string): Promise<void> {
 }
 
 /** A story's picture page: pauses its player until the picture is in, and plays animated frames with it. */
-export function StoryImage({ url, controller }: { url: string; controller: StoryController }) {
+export function StoryImage({
+  url,
+  controller,
+  framed = false,
+}: {
+  url: string;
+  controller: StoryController;
+  /** The story has elements: the picture is fitted whole in the page frame they are placed against. */
+  framed?: boolean;
+}) {
   // A picture decoded ahead shows in the first frame, without a spinner.
   const [ahead] = useState(() => decodedAhead.get(url));
   const [state, setState] = useState<LoadState>(ahead ? LoadState.success : LoadState.loading);
   const [src, setSrc] = useState<string | undefined>(ahead?.src);
   const [cover, setCover] = useState(ahead?.cover ?? true);
+  const [ratio, setRatio] = useState<number | null>(() =>
+    ahead ? ahead.image.naturalWidth / Math.max(1, ahead.image.naturalHeight) : null,
+  );
   const [attempt, setAttempt] = useState(0);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const framesRef = useRef<DecodedFrames | undefined>(undefined);
@@ -137,6 +150,7 @@ export function StoryImage({ url, controller }: { url: string; controller: Story
 
     const early = attempt === 0 ? decodedAhead.get(url) : undefined;
     if (early) {
+      reportPictureRatio(url, early.image.naturalWidth, early.image.naturalHeight);
       cancelGuard();
       controller.play();
       return () => {
@@ -165,6 +179,8 @@ export function StoryImage({ url, controller }: { url: string; controller: Story
           framesRef.current = frames;
           const first = await frames.decoder.decode({ frameIndex: 0 });
           setCover(first.image.displayHeight > first.image.displayWidth);
+          reportPictureRatio(url, first.image.displayWidth, first.image.displayHeight);
+          setRatio(first.image.displayWidth / Math.max(1, first.image.displayHeight));
           first.image.close();
         } else {
           if (blob) objectUrl = URL.createObjectURL(blob);
@@ -173,6 +189,8 @@ export function StoryImage({ url, controller }: { url: string; controller: Story
           await probe.decode();
           if (!live) return;
           setCover(probe.naturalHeight > probe.naturalWidth);
+          reportPictureRatio(url, probe.naturalWidth, probe.naturalHeight);
+          setRatio(probe.naturalWidth / Math.max(1, probe.naturalHeight));
           setSrc(probe.src);
         }
         cancelGuard();
@@ -224,16 +242,22 @@ export function StoryImage({ url, controller }: { url: string; controller: Story
       </Box>
     );
   }
-  // Taller than wide fills the page; wider pictures fit its width.
+  // Taller than wide fills the page; wider pictures fit its width. A picture with elements is fitted whole.
   const fit = {
     width: '100%',
     height: '100%',
-    objectFit: cover ? ('cover' as const) : ('contain' as const),
+    objectFit: cover && !framed ? ('cover' as const) : ('contain' as const),
     display: 'block',
   };
-  return src ? (
+  const picture = src ? (
     <img data-testid="story-image" src={src} alt="" draggable={false} style={fit} />
   ) : (
     <canvas data-testid="story-image" ref={canvasRef} style={fit} />
+  );
+  if (!framed) return picture;
+  return (
+    <div style={{ position: 'absolute', left: 0, right: 0, top: STORY_PAGE_TOP, bottom: STORY_PAGE_BOTTOM }}>
+      <StoryPictureFrame ratio={ratio}>{picture}</StoryPictureFrame>
+    </div>
   );
 }

@@ -159,7 +159,13 @@ function PageView({ item }: { item: StoryItem }) {
     case 'text':
       return <StoryTextPage background={view.background} text={view.text} />;
     case 'image':
-      return <StoryImage url={view.url} controller={view.controller} />;
+      return (
+        <StoryImage
+          url={view.url}
+          controller={view.controller}
+          framed={item.storySnapshot.elements.length > 0}
+        />
+      );
     case 'video':
       return <StoryVideo url={view.url} controller={view.controller} />;
   }

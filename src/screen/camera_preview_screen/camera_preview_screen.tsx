@@ -32,6 +32,7 @@ import { StoryEditorCanvas } from './story_editor_canvas';
 import { showEmojiElementPicker, showStoryStickerPicker, showTextElementEditor } from './story_editor_tools';
 import { AppColors } from '../../app_theme';
 import { useStatusIcons } from '../../common/page_frame';
+import { StoryPictureFrame } from '../../story_view/story_frame';
 
 const PRIMARY = AppColors.primary;
 const DRAW_COLOURS = [0xffffffff, 0xff000000, 0xff0095f6, 0xffff375f, 0xffffd60a];
@@ -163,6 +164,7 @@ export function CameraPreviewScreen(props: CameraPreviewScreenProps) {
   const videoRef = useRef<HTMLVideoElement>(null);
   const attached = useRef<HTMLVideoElement | null>(null);
   const [videoRatio, setVideoRatio] = useState<number>();
+  const [pictureRatio, setPictureRatio] = useState<number | null>(null);
   const videoReady = (video: HTMLVideoElement) => {
     if (attached.current === video) return;
     attached.current = video;
@@ -259,14 +261,7 @@ export function CameraPreviewScreen(props: CameraPreviewScreenProps) {
         data-testid="story-preview-layer"
         sx={{ position: 'absolute', inset: 0, bgcolor: AppColors.black, containerType: 'size' }}
       >
-        {props.mediaType === 0 ? (
-          <img
-            src={url}
-            alt=""
-            data-testid="story-preview-picture"
-            style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'contain' }}
-          />
-        ) : (
+        {props.mediaType !== 0 && (
           <video
             src={url}
             data-testid="story-preview-video"
@@ -290,7 +285,29 @@ export function CameraPreviewScreen(props: CameraPreviewScreenProps) {
             bottom: 'calc(var(--safe-bottom, env(safe-area-inset-bottom, 0px)) + 74px)',
           }}
         >
-          <StoryEditorCanvas controller={editor} onEditElement={(e) => void editElement(e)} />
+          {props.mediaType === 0 ? (
+            // A picture is fitted whole in the page and its elements placed on it, as the viewer places them.
+            <StoryPictureFrame ratio={pictureRatio} testId="story-preview-frame">
+              <img
+                src={url}
+                alt=""
+                data-testid="story-preview-picture"
+                onLoad={(e) =>
+                  setPictureRatio(e.currentTarget.naturalWidth / Math.max(1, e.currentTarget.naturalHeight))
+                }
+                style={{
+                  position: 'absolute',
+                  inset: 0,
+                  width: '100%',
+                  height: '100%',
+                  objectFit: 'contain',
+                }}
+              />
+              <StoryEditorCanvas controller={editor} onEditElement={(e) => void editElement(e)} />
+            </StoryPictureFrame>
+          ) : (
+            <StoryEditorCanvas controller={editor} onEditElement={(e) => void editElement(e)} />
+          )}
         </Box>
       </Box>
 

@@ -28,16 +28,16 @@ const results: Record<string, unknown> = {};
 
 const COLOURS = [0xffffffff, 0xff000000, 0xffff375f, 0xffffd60a, 0xff30d158];
 
-async function fixturePicture(): Promise<string> {
+async function fixturePicture(width = 540, height = 960): Promise<string> {
   const canvas = document.createElement('canvas');
-  canvas.width = 540;
-  canvas.height = 960;
+  canvas.width = width;
+  canvas.height = height;
   const g = canvas.getContext('2d')!;
-  const gradient = g.createLinearGradient(0, 0, 540, 960);
+  const gradient = g.createLinearGradient(0, 0, width, height);
   gradient.addColorStop(0, BLUE);
   gradient.addColorStop(1, ORANGE);
   g.fillStyle = gradient;
-  g.fillRect(0, 0, 540, 960);
+  g.fillRect(0, 0, width, height);
   const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
   return URL.createObjectURL(blob!);
 }
@@ -221,7 +221,8 @@ export const openers: Record<string, Opener> = {
   // `videoUrl` a video preview.
   openCameraPreview: async (args) => {
     const video = typeof args?.videoUrl === 'string' ? args.videoUrl : undefined;
-    const url = video ?? (await fixturePicture());
+    const size = (key: string) => (typeof args?.[key] === 'number' ? (args[key] as number) : undefined);
+    const url = video ?? (await fixturePicture(size('pictureWidth'), size('pictureHeight')));
     const bytes = new Uint8Array(await (await fetch(url)).arrayBuffer());
     results.preview = 'open';
     const closedWith = await openPage<'CameraPreviewScreen', boolean>('CameraPreviewScreen', {

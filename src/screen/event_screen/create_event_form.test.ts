@@ -6,6 +6,7 @@ import {
   checkedEnd,
   choseTopCategory,
   emptyForm,
+  errorStillHolds,
   endAfterNewStart,
   endSheetBounds,
   eventFormFields,
@@ -298,5 +299,19 @@ describe('labels and prices', () => {
     expect(previewNumber({}, 'suggested_count', 0)).toBe(0);
     expect(previewNumber({ batch_size: 50.9 }, 'batch_size', 200)).toBe(50);
     expect(() => previewNumber({ batch_cost: '2' }, 'batch_cost', 1)).toThrow(TypeError);
+  });
+});
+
+describe('a shown check after a change', () => {
+  const texts = { ...S, selectStartFirst: 'start first?' };
+  it.each<[string, string, Partial<WizardForm>, number, boolean]>([
+    ['"start first" once a start is picked', 'start first?', {}, 4, false],
+    ['"start first" while there is none', 'start first?', { start: null }, 4, true],
+    ['the interest range once three are chosen', WizardTexts.interestRange(3, 9), {}, 6, false],
+    ['the interest range with two', WizardTexts.interestRange(3, 9), { interestIds: [1, 2] }, 6, true],
+    ['no title, a title typed', WizardTexts.noTitle, {}, 1, false],
+    ['no title, still blank', WizardTexts.noTitle, { title: ' ' }, 1, true],
+  ])('%s: still holds %s', (_name, error, patch, step, holds) => {
+    expect(errorStillHolds(error, valid(patch), step, texts)).toBe(holds);
   });
 });

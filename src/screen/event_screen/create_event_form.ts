@@ -63,6 +63,8 @@ export interface CoverDraft {
 export interface WizardCatalogueTexts {
   selectStartError: string;
   invalidEndTime: string;
+  /** Said when the end is asked for before the start. */
+  selectStartFirst?: string;
 }
 
 /** Everything the wizard's checks and its form read. */
@@ -171,6 +173,20 @@ export function wholeNumberOf(text: string): number {
 export function numberOf(text: string): number {
   const t = toAsciiDigits(text.trim()).replace('٫', '.');
   return /^[+-]?(\d+(\.\d*)?|\.\d+)$/.test(t) ? Number(t) : 0;
+}
+
+/**
+ * Whether a check's message still holds after the member changed the form: a message the change has mended
+ * (a start picked after "choose the start first", the third interest chosen) goes away at once.
+ */
+export function errorStillHolds(
+  error: string,
+  form: WizardForm,
+  step: number,
+  s: WizardCatalogueTexts,
+): boolean {
+  if (s.selectStartFirst !== undefined && error === s.selectStartFirst) return form.start === null;
+  return stepError(form, step, s) === error;
 }
 
 /** The first failing check of one step, or null when it passes. */

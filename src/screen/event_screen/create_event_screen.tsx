@@ -59,6 +59,7 @@ import {
   preselectedCategories,
   priceInRial,
   startSheetBounds,
+  errorStillHolds,
   stepError,
   topCategories,
   wholeNumberOf,
@@ -107,6 +108,8 @@ export function CreateEventScreen({ event }: { event?: EventData }) {
   const [form, setFormState] = useState<WizardForm>(() => (event ? formOfEvent(event) : emptyForm()));
   const formRef = useRef(form);
   const [step, setStep] = useState(0);
+  const stepRef = useRef(0);
+  stepRef.current = step;
   const [error, setError] = useState<string | null>(null);
   const [submitting, setSubmitting] = useState(false);
   const [interests, setInterests] = useState<Interest[]>([]);
@@ -127,10 +130,25 @@ export function CreateEventScreen({ event }: { event?: EventData }) {
 
   // Whether the member typed or picked anything, so the system back asks before it throws that away.
   const edited = useRef(false);
+  // The message of the last check, while it is shown: a change that mends it takes it away.
+  const checkError = useRef<string | null>(null);
+  const showCheck = (message: string | null) => {
+    checkError.current = message;
+    setError(message);
+  };
   const update = (patch: Partial<WizardForm>, byMember = true) => {
     if (byMember) edited.current = true;
     formRef.current = { ...formRef.current, ...patch };
     setFormState(formRef.current);
+    const shownCheck = checkError.current;
+    if (
+      byMember &&
+      shownCheck !== null &&
+      !errorStillHolds(shownCheck, formRef.current, stepRef.current, s)
+    ) {
+      checkError.current = null;
+      setError((current) => (current === shownCheck ? null : current));
+    }
   };
   useDiscardGuard(
     route,
@@ -195,7 +213,7 @@ export function CreateEventScreen({ event }: { event?: EventData }) {
 
   const validateStep = (index: number): boolean => {
     const message = stepError(formRef.current, index, s);
-    setError(message);
+    showCheck(message);
     return message === null;
   };
 
@@ -226,7 +244,7 @@ export function CreateEventScreen({ event }: { event?: EventData }) {
     const failing = firstFailingStep(formRef.current, s);
     if (failing !== null) {
       setStep(failing.step);
-      setError(failing.message);
+      showCheck(failing.message);
       return;
     }
     setSubmitting(true);
@@ -324,7 +342,7 @@ export function CreateEventScreen({ event }: { event?: EventData }) {
   const pickEnd = async () => {
     const start = formRef.current.start;
     if (start === null) {
-      setError(s.selectStartFirst);
+      showCheck(s.selectStartFirst);
       return;
     }
     const value = await showDateTimeSheet(s, endSheetBounds(start, formRef.current.end, new Date()));
@@ -485,7 +503,8 @@ export function CreateEventScreen({ event }: { event?: EventData }) {
             />
             {f.place && (
               <Typography data-testid="wizard-place" sx={{ fontSize: 12, color: 'grey.600' }}>
-                {`${f.place.latitude.toFixed(5)}, ${f.place.longitude.toFixed(5)}`}
+                {/* Latitude first, as written left to right in every language. */}
+                <bdi dir="ltr">{`${f.place.latitude.toFixed(5)}, ${f.place.longitude.toFixed(5)}`}</bdi>
               </Typography>
             )}
             <Typography sx={{ fontWeight: 600 }}>{s.eventAudience}</Typography>

@@ -38,7 +38,6 @@ import { ChatUser, Conversation } from '../../model/chat_and_live_stream/chat';
 import type { EventData } from '../../model/event/event';
 import { AppLifecycle } from '../../platform/app_lifecycle';
 import { openDialler } from '../../platform/dialler';
-import { shareText } from '../../platform/share';
 import { ChatApiClient } from '../../service/chat/chat_api_client';
 import { ContentChatPayload } from '../../service/chat/content_chat_share_service';
 import { DeviceTokenService } from '../../service/device_token_service';
@@ -188,10 +187,10 @@ export function sharePayload(event: EventData, addressSubtitle: boolean): Conten
   });
 }
 
-/** Until the share-to-chat sheet exists, the event goes out through the system share sheet. */
+/** The event to chat partners through the share-to-chat sheet (its link can be copied or shared from there). */
 async function _share(payload: ContentChatPayload): Promise<void> {
-  const lines = [payload.title, payload.subtitle ?? ''].filter((l) => l.trim() !== '');
-  await shareText({ subject: payload.title, text: lines.join('\n') });
+  const { ContentShareSheet } = await import('../../common/content_share_sheet');
+  await ContentShareSheet.show(payload);
 }
 
 function organiserName(event: EventData): string {

@@ -2,7 +2,7 @@ import { readAmount } from '../../core/local_number';
 import { BusinessApiException } from '../../service/business/business_api_client';
 import { selectedLanguage } from '../../service/selected_language';
 import { AppDateFormatter, parseIso } from '../../utils/app_date_formatter';
-import { _number, asText, type Json } from './organizer_rules';
+import { _number, asText, labelFrom, type Json } from './organizer_rules';
 
 export type FinanceRange = '1' | '7' | '30' | '90';
 
@@ -35,8 +35,7 @@ const STATE_LABELS: Record<string, string> = {
 
 /** Payment, refund, income and event states; an unknown value shows as it is. */
 export function stateLabel(value: unknown): string {
-  const text = asText(value);
-  return Object.hasOwn(STATE_LABELS, text) ? STATE_LABELS[text] : text;
+  return labelFrom(STATE_LABELS, value);
 }
 
 export function unitWord(currency: string): string {

@@ -1,10 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { EventData, EventParticipantData } from '../../model/event/event';
 import { selectedLanguage } from '../../service/selected_language';
+import { AppDateFormatter } from '../../utils/app_date_formatter';
 import {
   CheckInDetector,
   _number,
   canWithdraw,
+  entryLine,
+  invitationStateLabel,
   isPaidEvent,
   payoutAmount,
   payoutRequestKey,
@@ -139,5 +142,22 @@ describe('organiser rules', () => {
     d.done();
     d.scanAgain();
     expect(d.accept('TK-2')).toBe('TK-2');
+  });
+
+  it.each([
+    ['sent', 'ارسال‌شده'],
+    ['accepted', 'پذیرفته‌شده'],
+    ['cancelled', 'لغوشده'],
+    ['on_hold', 'on_hold'],
+    [undefined, ''],
+  ])('invitation state %s reads %s', (status, label) => {
+    expect(invitationStateLabel(status)).toBe(label);
+  });
+
+  it("an entry time is the local Jalali date and time, never the server's UTC text", () => {
+    const line = entryLine('2026-03-20T20:45:00Z');
+    expect(line).toBe(`ورود: ${AppDateFormatter.fromIso('2026-03-20T20:45:00Z')}`);
+    expect(line).not.toContain('T20');
+    expect(entryLine('not a date')).toBe('ورود: not a date');
   });
 });

@@ -2,6 +2,7 @@ import { readAmount } from '../../core/local_number';
 import { microsecondsSinceEpoch } from '../../core/timers';
 import type { EventData, EventParticipantData } from '../../model/event/event';
 import { CurrencyRes } from '../../utils/currency_res';
+import { AppDateFormatter } from '../../utils/app_date_formatter';
 
 /** How the organiser screens read their answers: leniently, as maps, lists and numbers. */
 export type Json = Record<string, unknown>;
@@ -85,6 +86,35 @@ export function readRequest(p: EventParticipantData): RequestView {
 }
 
 /** A person's name in the roster and invitation rows. */
+const INVITATION_STATES: Record<string, string> = {
+  sent: 'ارسال‌شده',
+  pending: 'در انتظار پاسخ',
+  viewed: 'دیده‌شده',
+  accepted: 'پذیرفته‌شده',
+  declined: 'ردشده',
+  rejected: 'ردشده',
+  maybe: 'شاید',
+  cancelled: 'لغوشده',
+  expired: 'منقضی‌شده',
+};
+
+/** A state's word from its table; a state without one is shown as it comes. */
+export function labelFrom(table: Record<string, string>, value: unknown): string {
+  const name = asText(value);
+  return Object.hasOwn(table, name) ? table[name] : name;
+}
+
+/** An invitation's state as the organiser reads it. */
+export function invitationStateLabel(status: unknown): string {
+  return labelFrom(INVITATION_STATES, status);
+}
+
+/** A participant's entry, "ورود: " and the local Jalali date and time; the text as it comes when it does not parse. */
+export function entryLine(checkedInAt: unknown): string {
+  const at = AppDateFormatter.fromIso(asText(checkedInAt));
+  return `ورود: ${at === '' ? asText(checkedInAt) : at}`;
+}
+
 export function personName(person: unknown): string {
   const p = asMap(person);
   return asText(p.fullname) || asText(p.username) || 'کاربر';

@@ -26,7 +26,17 @@ import type { EventData, EventParticipantData } from '../../model/event/event';
 import { openPage } from '../pages';
 import { cleanedFailureText } from './event_screen_view_model';
 import { BOLD, OrganizerPage } from './organizer_parts';
-import { asList, asMap, asText, personName, readRequest, shown, type Json } from './organizer_rules';
+import {
+  asList,
+  asMap,
+  asText,
+  entryLine,
+  invitationStateLabel,
+  personName,
+  readRequest,
+  shown,
+  type Json,
+} from './organizer_rules';
 import { AppColors } from '../../app_theme';
 import { localDigits } from '../../core/local_number';
 import { selectedLanguage } from '../../service/selected_language';
@@ -249,7 +259,7 @@ export function ParticipantManagementScreen({ event }: { event: EventData }) {
                           {personName(entry.user)}
                         </Typography>
                         <Typography data-testid="roster-state" sx={{ fontSize: 12, color: 'text.secondary' }}>
-                          {entered ? `ورود: ${asText(entry.checked_in_at)}` : 'هنوز وارد نشده'}
+                          {entered ? entryLine(entry.checked_in_at) : 'هنوز وارد نشده'}
                         </Typography>
                       </Box>
                       {!entered &&
@@ -374,7 +384,7 @@ function InvitationRow({
             {personName(invitation.invitee)}
           </Typography>
           <Typography data-testid="invitation-state" sx={{ fontSize: 12, color: 'text.secondary' }}>
-            {`${asText(invitation.status)} • ${seen ? 'دیده\u200cشده' : 'دیده\u200cنشده'}`}
+            {`${invitationStateLabel(invitation.status)} • ${seen ? 'دیده\u200cشده' : 'دیده\u200cنشده'}`}
           </Typography>
         </Box>
         {busy ? (

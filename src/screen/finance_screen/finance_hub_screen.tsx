@@ -343,18 +343,11 @@ export function FinanceBankScreen() {
                 شماره شبای ثبت‌شده
               </Typography>
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1 }}>
-                <Typography
-                  data-testid="bank-iban"
-                  dir="ltr"
-                  sx={{
-                    fontSize: 16,
-                    userSelect: 'text',
-                    flex: 1,
-                    textAlign: 'left',
-                    overflowWrap: 'anywhere',
-                  }}
-                >
-                  {text(record.iban)}
+                {/* The paragraph keeps the page's direction and start edge; the number inside runs left to right. */}
+                <Typography sx={{ fontSize: 16, flex: 1, overflowWrap: 'anywhere' }}>
+                  <bdi data-testid="bank-iban" dir="ltr" style={{ userSelect: 'text' }}>
+                    {text(record.iban)}
+                  </bdi>
                 </Typography>
                 <Tooltip title="کپی شبا">
                   <IconButton aria-label="کپی شبا" onClick={() => void copy()}>

@@ -28,12 +28,19 @@ import type { RegistrationUserData } from '../../model/user/registration_user';
 import { PrefService } from '../../service/pref_service';
 import { NetworkImage } from '../../service/privacy/network_image';
 import { StoryAudioPreference } from '../../service/story/story_audio_preference';
+import type { StoryController } from '../../story_view/story_controller';
 import type { StoryItem } from '../../story_view/story_item';
 import { Direction } from '../../story_view/story_utils';
 import { StoryView } from '../../story_view/story_view';
 import { AppDateFormatter } from '../../utils/app_date_formatter';
 import { localCount, OwnerStoryActivityBar, StoryReplyBar } from './story_bars';
 import { StoryElementsOverlay } from '../../story_view/story_elements_overlay';
+import {
+  STORY_PAGE_BOTTOM,
+  STORY_PAGE_TOP,
+  StoryPictureFrame,
+  usePictureRatio,
+} from '../../story_view/story_frame';
 import { handleStoryMenuAction, storyMenuEntries } from './story_menu_actions';
 import { StoryViewScreenViewModel, type StoryViewerHost } from './story_view_screen_view_model';
 import { AppColors } from '../../app_theme';
@@ -319,11 +326,18 @@ function MemberPage({
             <StoryHeartBurst key={`hearts-${item.id}`} count={model.heartBursts.get(item.id) ?? 0} />
           </Box>
           <Box
-            style={{ position: 'absolute', left: 0, right: 0, top: 58, bottom: 74, pointerEvents: 'none' }}
+            style={{
+              position: 'absolute',
+              left: 0,
+              right: 0,
+              top: STORY_PAGE_TOP,
+              bottom: STORY_PAGE_BOTTOM,
+              pointerEvents: 'none',
+            }}
           >
-            <StoryElementsOverlay
+            <FramedElements
               key={`elements-${item.id}`}
-              story={item.storySnapshot}
+              item={item}
               controller={model.storyControllers[index]}
             />
           </Box>
@@ -473,5 +487,17 @@ export function StoryViewScreen({ users, startIndex, onClose }: StoryViewScreenP
     >
       {body}
     </Box>
+  );
+}
+
+/** A story's elements on the frame they were placed against: a picture's own rectangle, else the page. */
+function FramedElements({ item, controller }: { item: StoryItem; controller: StoryController }) {
+  const ratio = usePictureRatio(item.view.kind === 'image' ? item.view.url : null);
+  const overlay = <StoryElementsOverlay story={item.storySnapshot} controller={controller} />;
+  if (item.view.kind !== 'image') return overlay;
+  return (
+    <StoryPictureFrame ratio={ratio} testId="story-elements-frame">
+      {overlay}
+    </StoryPictureFrame>
   );
 }
