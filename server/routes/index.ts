@@ -42,6 +42,7 @@ import { packageRoutes } from './packages';
 import { bugReportsRoutes } from './bug_reports';
 import { helpCentreRoutes } from './help_centre';
 import { communitySupportRoutes } from './community_support';
+import { marketPublishRoutes } from './market_publish';
 
 /** Every area of the stand-in; each later area adds its module here. */
 export const routeModules: RouteModule[] = [
@@ -98,4 +99,6 @@ export const routeModules: RouteModule[] = [
   // Last: empty answers for areas still to come.
   laterFeatureRoutes,
   marketRoutes,
+  // After the marketplace: it adds pictures to that area's products.
+  marketPublishRoutes,
 ];

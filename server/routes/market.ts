@@ -465,6 +465,9 @@ function route(ctx: ServerContext, path: string, handler: (call: Call) => unknow
   });
 }
 
+/** The same registration for marketplace operations that live in modules of their own. */
+export const marketRoute = route;
+
 function sellerProducts(call: Call, sellerId: number, me: number, activeOnly: boolean) {
   const list = marketProducts(call.db)
     .filter((p) => p.seller_id === sellerId && (!activeOnly || p.status === 'active'))
