@@ -461,9 +461,17 @@ export const marketPublishRoutes: RouteModule = {
         .send(picture.data);
     });
     if (ctx.testHooks) {
-      ctx.app.get('/__test__/market/product/:id', async (req) => ({
-        product: findProduct(ctx.db, Number((req.params as { id: string }).id)) ?? null,
-      }));
+      // A product as the store holds it, with its seller's gem wallet; a patch changes its keys.
+      ctx.app.get('/__test__/market/product/:id', async (req) => {
+        const product = findProduct(ctx.db, Number((req.params as { id: string }).id));
+        const wallet = product ? ctx.db.member(product.seller_id as number)?.record.wallet : undefined;
+        return { product: product ?? null, wallet: wallet ?? null };
+      });
+      ctx.app.post('/__test__/market/product/:id', async (req) => {
+        const product = findProduct(ctx.db, Number((req.params as { id: string }).id));
+        if (product) Object.assign(product, (req.body ?? {}) as Record<string, unknown>);
+        return { ok: product !== undefined };
+      });
     }
   },
   reset(db) {

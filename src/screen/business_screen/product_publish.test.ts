@@ -11,7 +11,6 @@ import {
   type CheckInputs,
 } from './product_publish';
 
-const leaf = ProductCategory.fromJson({ id: 112, name: 'کیف', type: 'physical' });
 const parent = ProductCategory.fromJson({
   id: 110,
   name: 'پوشاک',
@@ -121,7 +120,7 @@ describe('the checks', () => {
     ['a parent category', { categoryId: 110 }, 0],
     ['a category not in the loaded tree', { categoryId: 999 }, 0],
     ['too many interests', { interestIds: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10] }, 4],
-  ] as const)('%s fails at step %s', (_, patch, step) => {
+  ] as [string, Partial<ProductForm>, number][])('%s fails at step %s', (_, patch, step) => {
     expect(validateDetails(inputs(form(patch)))).toMatchObject({ ok: false, step });
   });
 
