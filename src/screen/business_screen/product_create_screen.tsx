@@ -73,6 +73,7 @@ import {
   resetPrimary,
   retainedUrl,
   roomFor,
+  uneditedOfPrimary,
   type DevicePicture,
   type EditOptions,
   type PictureState,
@@ -548,9 +549,19 @@ export function ProductCreateScreen({ product }: { product?: JsonMap }) {
     setPictures(removePrimary(picturesRef.current));
   };
 
-  const resetImage = () => {
-    if (imageBusyRef.current) return;
-    setPictures(resetPrimary(picturesRef.current));
+  const resetImage = async () => {
+    const unedited = uneditedOfPrimary(picturesRef.current);
+    if (imageBusyRef.current || !unedited) return;
+    setBusy(true);
+    try {
+      // The unedited copy is the file as picked: it goes up in upload form again, not at its picked size.
+      const normalised = await normalizeProductImage(unedited);
+      if (shown()) setPictures(resetPrimary(picturesRef.current, normalised));
+    } catch {
+      if (shown()) CommonUI.snackBarWidget(EDIT_FAILED_TEXT);
+    } finally {
+      setBusy(false);
+    }
   };
 
   const applyEdit = async (options: EditOptions) => {
@@ -972,7 +983,7 @@ export function ProductCreateScreen({ product }: { product?: JsonMap }) {
                 <ButtonBase
                   key={tile.label}
                   disabled={imageBusy}
-                  onClick={() => (tile.edit === 'reset' ? resetImage() : void applyEdit(tile.edit))}
+                  onClick={() => void (tile.edit === 'reset' ? resetImage() : applyEdit(tile.edit))}
                   sx={tileSx}
                 >
                   {tile.icon}

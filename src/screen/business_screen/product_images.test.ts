@@ -10,6 +10,7 @@ import {
   resetPrimary,
   retainedUrl,
   roomFor,
+  uneditedOfPrimary,
   type DevicePicture,
   type PictureState,
 } from './product_images';
@@ -67,8 +68,9 @@ describe('the picture lists', () => {
     s = applyEdited(s, pic('t2'), undefined, { rotation: 1 });
     expect(names(s.images)).toEqual(['n1', 't2']);
     expect(s.rotationTurns).toBe(2);
-    s = resetPrimary(s);
-    expect(names(s.images)).toEqual(['n1', 'o2']);
+    expect(uneditedOfPrimary(s)?.name).toBe('o2');
+    s = resetPrimary(s, pic('o2 again'));
+    expect(names(s.images)).toEqual(['n1', 'o2 again']);
     expect(s).toMatchObject({ rotationTurns: 0, imageFilter: 0 });
   });
 
@@ -78,7 +80,8 @@ describe('the picture lists', () => {
     s = applyEdited(s, pic('sq'), undefined, { square: true });
     expect(s.imageFilter).toBe(0);
     const server = { ...mixed(0), rotationTurns: 3 };
-    expect(resetPrimary(server)).toBe(server);
+    expect(uneditedOfPrimary(server)).toBeUndefined();
+    expect(resetPrimary(server, pic('x'))).toBe(server);
   });
 
   it.each([

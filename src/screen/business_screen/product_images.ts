@@ -105,13 +105,22 @@ export function removePrimary(s: PictureState): PictureState {
   return { ...next, primary: count === 0 ? 0 : Math.min(Math.max(s.primary, 0), count - 1) };
 }
 
-/** Only a new picture goes back to its unedited copy; a server picture is left alone. */
-export function resetPrimary(s: PictureState): PictureState {
+/** The unedited copy of the main picture when it is a new one; a server picture has none. */
+export function uneditedOfPrimary(s: PictureState): DevicePicture | undefined {
+  const at = s.primary - s.retained.length;
+  return at >= 0 && at < s.images.length ? s.originals[at] : undefined;
+}
+
+/**
+ * Only a new picture goes back to its unedited copy, given again in upload form (upright, at most 1800, JPEG);
+ * a server picture is left alone.
+ */
+export function resetPrimary(s: PictureState, unedited: DevicePicture): PictureState {
   const at = s.primary - s.retained.length;
   if (at < 0 || at >= s.images.length) return s;
   return {
     ...s,
-    images: s.images.map((p, i) => (i === at ? s.originals[at] : p)),
+    images: s.images.map((p, i) => (i === at ? unedited : p)),
     rotationTurns: 0,
     imageFilter: 0,
   };
