@@ -7,9 +7,12 @@ import {
   editor,
   forward,
   heading,
+  openFromFeed,
+  pickCategory,
   PIXEL,
   signIn,
   tap,
+  type,
   type PickedFile,
 } from './product_steps';
 import { resetServer, screenshot, test } from './support';
@@ -184,5 +187,132 @@ test.describe('product pictures and publishing', () => {
     expect(images[1].edited_url).toBe('seed/prod_9102.svg');
     const big = await page.request.get(`/storage/${images[0].edited_url}`);
     expect(jpegSize(await big.body())).toEqual({ width: 1800, height: 1350 });
+  });
+
+  test('a new digital product is published, promoted once for gems, and found by another member (fa)', async ({
+    browser,
+  }) => {
+    const sara = await signIn(browser, 'sara', 'fa');
+    await openFromFeed(sara);
+    await tap(editor(sara).getByTestId('type-1'));
+    await pickCategory(sara, 210, 211);
+    await tap(forward(sara));
+    await addPictures(sara, pixels(1));
+    await expect(editor(sara).getByTestId('image-count')).toHaveText(countLine(1));
+    await tap(forward(sara));
+    await type(editor(sara).getByTestId('field-title'), 'دوره عکاسی در سفر');
+    await tap(forward(sara));
+    await type(editor(sara).getByTestId('field-price'), '50000');
+    await tap(forward(sara));
+    await expect(heading(sara)).toHaveText('جزئیات ارائه');
+    await chooseInterests(sara, 3);
+    const link = editor(sara).getByTestId('field-file_url');
+    await type(link, 'javascript:alert(1)');
+    await type(editor(sara).getByTestId('field-file_name'), 'course.zip');
+    await tap(forward(sara));
+    // A link that is no web address is marked, and the step stays.
+    await expect(sara.getByText('جزئیات ارائه محصول را کامل کن.')).toBeVisible();
+    await expect(editor(sara).getByText('این فیلد را درست وارد کن')).toBeVisible();
+    await expect(editor(sara).getByText('اطلاعات ضروری قرمز را کامل کن.')).toBeVisible();
+    await screenshot(sara, 'product_publish_bad_link_fa');
+    await link.fill('');
+    await type(link, 'https://files.example/course.zip');
+    await tap(forward(sara));
+    await expect(forward(sara)).toHaveText('انتشار محصول');
+    await expect(editor(sara)).toContainText('50,000 تومان');
+    const wallet = (await productOnServer(sara, FULL_PRODUCT)).wallet;
+
+    await tap(forward(sara));
+    await expect(sara.getByText('محصول منتشر شد.')).toBeVisible();
+    const prompt = sara.getByTestId('product-recommendation-prompt');
+    await expect(prompt).toContainText('تبلیغات مجدد');
+    const message = prompt.getByTestId('recommendation-message');
+    await expect(message).toContainText(
+      `هزینه ارسال برای هر 100 نفر، 5 جم و هزینه این تبلیغ 5 جم است. موجودی شما ${wallet} جم است.`,
+    );
+    await expect(prompt.getByRole('button', { name: 'فعلاً نه' })).toBeInViewport();
+    await screenshot(sara, 'product_promotion_prompt_fa');
+    // Two quick taps: one send, one charge.
+    const send = prompt.getByRole('button', { name: 'ارسال شود' });
+    await expect(send).toBeInViewport();
+    const box = (await send.boundingBox())!;
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    await Promise.all([sara.touchscreen.tap(x, y), sara.touchscreen.tap(x, y)]);
+    await expect(sara.getByTestId('glass-alert')).toHaveText(
+      new RegExp(`^برای \\d+ کاربر ارسال شد؛ 5 جم کسر شد و موجودی شما ${wallet - 5} جم است\\.$`),
+    );
+    await expect(prompt).toHaveCount(0);
+    await expect(editor(sara)).toHaveCount(0);
+    await expect(sara.getByTestId('feed-screen')).toBeVisible();
+    expect((await productOnServer(sara, FULL_PRODUCT)).wallet).toBe(wallet - 5);
+    const saved = await sara.evaluate(() => localStorage.getItem('CapacitorStorage.registrationUser') ?? '');
+    expect(JSON.parse(saved)).toMatchObject({ wallet: wallet - 5 });
+
+    // Member 2 finds it first among the digital products of post explore.
+    const reza = await signIn(browser, 'reza', 'fa');
+    await tap(reza.getByTestId('bottom-bar').locator('[role="tab"][data-tab="1"]'));
+    await closeGuide(reza);
+    await tap(reza.getByTestId('post-explore-segment').nth(1));
+    await closeGuide(reza);
+    const market = reza.getByTestId('product-explore-screen');
+    await tap(market.getByTestId('product-type-digital'));
+    const card = market.getByTestId('explore-product').first();
+    await expect(card).toContainText('دوره عکاسی در سفر');
+    await expect(card).toContainText('50,000 تومان');
+    const image = card.getByTestId('explore-product-image');
+    await expect
+      .poll(() => image.evaluate((img) => (img as HTMLImageElement).naturalWidth))
+      .toBeGreaterThan(0);
+    await screenshot(reza, 'product_published_in_explore_fa');
+  });
+
+  test('checks and failures of an edit keep the form; a refused picture sends nothing; then it saves (en)', async ({
+    browser,
+  }) => {
+    const page = await signIn(browser, 'sara', 'en');
+    // The store moved the product's category to a parent, as a category split would: only a leaf may stay.
+    await page.request.post(`/__test__/market/product/${FULL_PRODUCT}`, { data: { category_id: 110 } });
+    await openOwnProduct(page, 'products');
+    await walkToPreview(page, 2);
+    await tap(forward(page));
+    await expect(page.getByText('اطلاعات ضروری محصول را کامل کن.')).toBeVisible();
+    await expect(editor(page)).toHaveAttribute('data-step', '0');
+    await expect(editor(page)).toContainText('آخرین زیردسته را انتخاب کن.');
+    await expect(editor(page).getByText('اطلاعات ضروری قرمز را کامل کن.')).toBeVisible();
+    await screenshot(page, 'product_edit_category_marked_en');
+    await pickCategory(page, 110, 112);
+    await expect(editor(page)).not.toContainText('آخرین زیردسته را انتخاب کن.');
+
+    // A file that is no picture goes up as it is, and the store refuses it: its text, nothing kept.
+    await tap(forward(page));
+    await addPictures(page, [
+      { name: 'notes.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('not a picture') },
+    ]);
+    await expect(editor(page).getByTestId('image-count')).toHaveText(countLine(4));
+    await walkToPreview(page, 0);
+    await tap(forward(page));
+    await expect(page.getByText('تصویر محصول باید JPEG، PNG یا WebP باشد.')).toBeVisible();
+    await expect(editor(page)).toHaveAttribute('data-step', '5');
+    expect(((await productOnServer(page, FULL_PRODUCT)).product.images as unknown[]).length).toBe(3);
+
+    // Without it, the next answer fails: the failure text, and the form stays as typed.
+    for (let step = 5; step > 1; step--)
+      await tap(editor(page).getByRole('button', { name: 'قبلی', exact: true }));
+    await tap(editor(page).getByTestId('picture-thumb').nth(3));
+    await tap(editor(page).getByRole('button', { name: 'حذف عکس' }));
+    await expect(editor(page).getByTestId('image-count')).toHaveText(countLine(3));
+    await walkToPreview(page, 0);
+    await page.request.post('/__test__/market/fault', { data: { mode: 'html500' } });
+    await tap(forward(page));
+    await expect(page.getByText('پاسخ نامعتبر از سرور دریافت شد.')).toBeVisible();
+    await expect(editor(page)).toContainText('کیف چرمی دست‌دوز');
+    await expect(forward(page)).toHaveText('ذخیره تغییرات');
+    await tap(forward(page));
+    await expect(page.getByText('محصول ویرایش شد.')).toBeVisible();
+    await expect(editor(page)).toHaveCount(0);
+    const { product } = await productOnServer(page, FULL_PRODUCT);
+    expect(product).toMatchObject({ category_id: 112, price_irr: 12350 });
+    expect((product.images as unknown[]).length).toBe(3);
+    await screenshot(page, 'product_edit_saved_en');
   });
 });
