@@ -335,7 +335,13 @@ function createProduct(call: Call) {
     seller_id: me,
     seller,
     can_chat_seller: true,
-    business_profile: { store_name: `فروشگاه ${String(seller.fullname)}`.trim(), user_id: me },
+    // The store's profile as its other products carry it.
+    business_profile: structuredClone(
+      marketProducts(call.db).find((p) => p.seller_id === me)?.business_profile ?? {
+        store_name: 'فروشگاه بریکسو',
+        user_id: me,
+      },
+    ),
     interest_match_percent: 50,
     common_interest_count: 0,
     in_feed: false,

@@ -2,7 +2,7 @@ import type { XFile } from '../../api_provider/api_types';
 import { microsecondsSinceEpoch } from '../../core/timers';
 import type { JsonMap } from '../../model/read_rules';
 import { textOf } from '../../model/read_rules';
-import { pictureFormat } from '../create_post_screen/picture_edits';
+import { pictureFormat } from '../../common/picture_format';
 
 export const MAX_PRODUCT_IMAGES = 10;
 /** The longer side a picked picture is brought down to. */
