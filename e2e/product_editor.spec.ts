@@ -9,6 +9,7 @@ import {
   forward,
   heading,
   openFromFeed,
+  openOwnProduct,
   pickCategory,
   PIXEL,
   signIn,
@@ -168,17 +169,8 @@ test.describe('product editor', () => {
 
   test('an own product opens prefilled for editing, in English', async ({ browser }) => {
     const page = await signIn(browser, 'sara', 'en');
-    await tap(page.getByTestId('bottom-bar').locator('[role="tab"][data-tab="4"]'));
-    await closeGuide(page);
-    await tap(page.getByRole('tab', { name: 'products' }));
-    const tiles = page.getByTestId('product-tile');
-    await expect(tiles.first()).toBeVisible();
     // The paused bag is the seller's own; it is the last tile of her store.
-    await tap(tiles.last());
-    const detail = page.getByTestId('product-detail-screen');
-    await expect(detail).toContainText('کیف چرمی دست‌دوز');
-    await tap(detail.getByTestId('product-edit'));
-    await expect(heading(page)).toHaveText('ویرایش محصول');
+    const detail = await openOwnProduct(page, 'products');
     await expect(editor(page)).toHaveAttribute('data-step', '1');
     await expect(editor(page).getByTestId('image-count')).toHaveText(countLine(3));
     await tap(forward(page));

@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import {
   addPictures,
   chooseInterests,
@@ -13,6 +13,7 @@ import {
   signIn,
   tap,
   type,
+  openOwnProduct,
   type PickedFile,
 } from './product_steps';
 import { resetServer, screenshot, test } from './support';
@@ -83,20 +84,6 @@ function jpegSize(bytes: Buffer): { width: number; height: number } {
     at += 2 + length;
   }
   throw new Error('no frame header');
-}
-
-async function openOwnProduct(page: Page, productsTab: string): Promise<Locator> {
-  await tap(page.getByTestId('bottom-bar').locator('[role="tab"][data-tab="4"]'));
-  await closeGuide(page);
-  await tap(page.getByRole('tab', { name: productsTab }));
-  const tiles = page.getByTestId('product-tile');
-  await expect(tiles.first()).toBeVisible();
-  await tap(tiles.last());
-  const detail = page.getByTestId('product-detail-screen');
-  await expect(detail).toContainText('کیف چرمی دست‌دوز');
-  await tap(detail.getByTestId('product-edit'));
-  await expect(heading(page)).toHaveText('ویرایش محصول');
-  return detail;
 }
 
 async function productOnServer(page: Page, id: number) {

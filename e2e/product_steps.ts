@@ -111,3 +111,19 @@ export async function type(field: Locator, text: string): Promise<void> {
   await tap(field);
   await field.pressSequentially(text);
 }
+
+/** The seller's own paused product, from her profile's products tab, opened for editing. */
+export async function openOwnProduct(page: Page, productsTab: string): Promise<Locator> {
+  // The paused bag is the seller's own; it is the last tile of her store.
+  await tap(page.getByTestId('bottom-bar').locator('[role="tab"][data-tab="4"]'));
+  await closeGuide(page);
+  await tap(page.getByRole('tab', { name: productsTab }));
+  const tiles = page.getByTestId('product-tile');
+  await expect(tiles.first()).toBeVisible();
+  await tap(tiles.last());
+  const detail = page.getByTestId('product-detail-screen');
+  await expect(detail).toContainText('کیف چرمی دست‌دوز');
+  await tap(detail.getByTestId('product-edit'));
+  await expect(heading(page)).toHaveText('ویرایش محصول');
+  return detail;
+}

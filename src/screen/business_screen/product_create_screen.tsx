@@ -230,26 +230,6 @@ function GreyNote({ children, icon }: { children: ReactNode; icon?: ReactNode })
   );
 }
 
-/** A picture held in memory, drawn from its bytes once they are read; an empty box until then. */
-function DevicePictureView({ picture, testId }: { picture: DevicePicture; testId?: string }) {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    const next = URL.createObjectURL(new Blob([picture.bytes as BlobPart], { type: picture.mimeType }));
-    setUrl(next);
-    return () => URL.revokeObjectURL(next);
-  }, [picture]);
-  if (!url) return <Box sx={{ width: '100%', height: '100%' }} />;
-  return (
-    <Box
-      component="img"
-      src={url}
-      alt=""
-      data-testid={testId}
-      sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
-    />
-  );
-}
-
 function BrokenPicture() {
   return (
     <Box
@@ -268,8 +248,8 @@ function BrokenPicture() {
   );
 }
 
-/** A server picture; one that fails to load shows the broken-picture box. */
-function ServerPictureView({ url, testId }: { url: string; testId?: string }) {
+/** A picture cropped to fill its box; one that fails to load shows the broken-picture box. */
+function CoverPicture({ url, testId }: { url: string; testId?: string }) {
   const [failed, setFailed] = useState(false);
   if (failed || url === '') return <BrokenPicture />;
   return (
@@ -284,12 +264,24 @@ function ServerPictureView({ url, testId }: { url: string; testId?: string }) {
   );
 }
 
+/** A picture held in memory, drawn from its bytes once they are read; an empty box until then. */
+function DevicePictureView({ picture, testId }: { picture: DevicePicture; testId?: string }) {
+  const [url, setUrl] = useState<string | null>(null);
+  useEffect(() => {
+    const next = URL.createObjectURL(new Blob([picture.bytes as BlobPart], { type: picture.mimeType }));
+    setUrl(next);
+    return () => URL.revokeObjectURL(next);
+  }, [picture]);
+  if (!url) return <Box sx={{ width: '100%', height: '100%' }} />;
+  return <CoverPicture key={url} url={url} testId={testId} />;
+}
+
 /** The picture at a combined index: server pictures first, then the ones added in this visit. */
 function ProductPicture({ state, index, testId }: { state: PictureState; index: number; testId?: string }) {
   if (index >= 0 && index < state.retained.length) {
     const image = state.retained[index];
     return (
-      <ServerPictureView
+      <CoverPicture
         key={`r${String(image.id)}`}
         url={ConstRes.resolveMediaUrl(retainedUrl(image))}
         testId={testId}
