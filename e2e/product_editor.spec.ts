@@ -1,81 +1,25 @@
-import { expect, type Browser, type Locator, type Page } from '@playwright/test';
-import { resetServer, screenshot, seedPreferences, test } from './support';
+import { expect } from '@playwright/test';
+import {
+  addPictures,
+  back,
+  chooseInterests,
+  closeGuide,
+  countLine,
+  editor,
+  forward,
+  heading,
+  openFromFeed,
+  openOwnProduct,
+  pickCategory,
+  PIXEL,
+  signIn,
+  switchOf,
+  tap,
+  type,
+} from './product_steps';
+import { resetServer, screenshot, test } from './support';
 
 test.use({ hasTouch: true });
-
-const MEMBERS = {
-  sara: { username: 'sara', password: 'sara-pass-1' },
-  reza: { username: 'reza', password: 'reza-pass-2' },
-};
-
-// One red pixel: the picture step keeps picked files as they are.
-const PIXEL = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
-  'base64',
-);
-
-/** A phone of its own with only the interface language chosen, signed in by password at the sign-in screen. */
-async function signIn(browser: Browser, who: keyof typeof MEMBERS, language: 'fa' | 'en'): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, hasTouch: true });
-  const page = await context.newPage();
-  await seedPreferences(page, { languageCode: language });
-  await page.goto('/');
-  await expect(page.getByTestId('get-started')).toBeVisible();
-  for (let i = 0; i < 3; i++) await tap(page.getByTestId('onboarding-page').getByRole('button'));
-  const card = page.getByTestId('auth-card');
-  await tap(card.getByRole('tab', { name: 'نام کاربری' }));
-  const user = card.locator('input[autocomplete="username"]');
-  await tap(user);
-  await user.pressSequentially(MEMBERS[who].username);
-  const password = card.locator('input[autocomplete="current-password"]');
-  await tap(password);
-  await password.pressSequentially(MEMBERS[who].password);
-  await tap(card.getByRole('button', { name: 'ورود', exact: true }));
-  await expect(page.getByTestId('dashboard')).toBeVisible();
-  await closeGuide(page);
-  return page;
-}
-
-/** A section's first-visit guide may open over it a moment after; the member closes it. */
-async function closeGuide(page: Page): Promise<void> {
-  const guide = page.getByRole('button', { name: /متوجه شدم|Got it/ });
-  const shown = await guide.waitFor({ state: 'visible', timeout: 2500 }).then(
-    () => true,
-    () => false,
-  );
-  if (!shown) return;
-  await tap(guide);
-  await expect(guide).toHaveCount(0);
-}
-
-/** A tap on a control the member can see. */
-async function tap(control: Locator): Promise<void> {
-  await control.scrollIntoViewIfNeeded();
-  await expect(control).toBeInViewport();
-  await control.tap();
-}
-
-const editor = (page: Page) => page.getByTestId('product-create-screen');
-const heading = (page: Page) => editor(page).getByTestId('top-bar-area').locator('h1');
-const forward = (page: Page) =>
-  editor(page).getByRole('button', { name: /^(بعدی|انتشار محصول|ذخیره تغییرات)$/ });
-const back = (page: Page) => editor(page).getByRole('button', { name: 'قبلی', exact: true });
-const switchOf = (page: Page, label: string) => editor(page).getByLabel(label, { exact: true });
-
-async function openFromFeed(page: Page): Promise<void> {
-  await tap(page.getByTestId('feed-create-button').getByRole('button'));
-  await tap(page.getByTestId('creation-choice').filter({ hasText: 'محصول' }));
-  await expect(editor(page)).toBeVisible();
-}
-
-/** Picks a leaf of the physical tree through the picker: its root, then the leaf. */
-async function pickCategory(page: Page, root: number, leaf: number): Promise<void> {
-  await tap(editor(page).getByTestId('category-card'));
-  const picker = page.getByTestId('product-category-picker');
-  await tap(picker.locator(`[data-testid="category-row"][data-category-id="${root}"]`));
-  await tap(picker.locator(`[data-testid="category-row"][data-category-id="${leaf}"]`));
-  await expect(picker).toHaveCount(0);
-}
 
 test.describe('product editor', () => {
   test.beforeEach(async ({ request }) => {
@@ -117,10 +61,8 @@ test.describe('product editor', () => {
     await expect(back(page)).toBeInViewport();
     await tap(forward(page));
     await expect(page.getByText('حداقل یک تصویر انتخاب کن.')).toBeVisible();
-    const chooser = page.waitForEvent('filechooser');
-    await tap(editor(page).getByTestId('add-images'));
-    await (await chooser).setFiles({ name: 'bag.png', mimeType: 'image/png', buffer: PIXEL });
-    await expect(editor(page).getByTestId('image-count')).toHaveText('1 تصویر');
+    await addPictures(page, [{ name: 'bag.png', mimeType: 'image/png', buffer: PIXEL }]);
+    await expect(editor(page).getByTestId('image-count')).toHaveText(countLine(1));
 
     await tap(forward(page));
     await expect(heading(page)).toHaveText('معرفی محصول');
@@ -158,6 +100,7 @@ test.describe('product editor', () => {
     await tap(switchOf(page, 'ضدآب'));
     await expect(switchOf(page, 'ضدآب')).toBeChecked();
     await expect(editor(page)).toContainText('اطلاعات ارسال محصول فیزیکی');
+    await chooseInterests(page, 3);
 
     await tap(forward(page));
     await expect(heading(page)).toHaveText('پیش‌نمایش');
@@ -198,15 +141,18 @@ test.describe('product editor', () => {
     await expect(editor(page).getByTestId('category-card')).toContainText('انتخاب دسته و زیردسته');
     await tap(editor(page).getByTestId('type-0'));
     await pickCategory(page, 110, 111);
-    const chooser = page.waitForEvent('filechooser');
     await tap(forward(page));
-    await tap(editor(page).getByTestId('add-images'));
-    await (await chooser).setFiles({ name: 'shoe.png', mimeType: 'image/png', buffer: PIXEL });
+    await addPictures(page, [{ name: 'shoe.png', mimeType: 'image/png', buffer: PIXEL }]);
     await tap(forward(page));
+    await type(editor(page).getByTestId('field-title'), 'Trail shoe');
     await tap(forward(page));
     await expect(heading(page)).toHaveText('قیمت و موجودی');
     await expect(switchOf(page, 'موجودی نامحدود')).toBeChecked();
     await expect(editor(page).getByTestId('field-stock')).toHaveCount(0);
+    // No price is refused; a price of 0 is a free product.
+    await tap(forward(page));
+    await expect(editor(page).getByText('این فیلد را درست وارد کن')).toBeVisible();
+    await type(editor(page).getByTestId('field-price'), '0');
     await tap(forward(page));
     await expect(heading(page)).toHaveText('جزئیات ارائه');
     const size = editor(page).getByTestId('attribute-size');
@@ -223,19 +169,10 @@ test.describe('product editor', () => {
 
   test('an own product opens prefilled for editing, in English', async ({ browser }) => {
     const page = await signIn(browser, 'sara', 'en');
-    await tap(page.getByTestId('bottom-bar').locator('[role="tab"][data-tab="4"]'));
-    await closeGuide(page);
-    await tap(page.getByRole('tab', { name: 'products' }));
-    const tiles = page.getByTestId('product-tile');
-    await expect(tiles.first()).toBeVisible();
     // The paused bag is the seller's own; it is the last tile of her store.
-    await tap(tiles.last());
-    const detail = page.getByTestId('product-detail-screen');
-    await expect(detail).toContainText('کیف چرمی دست‌دوز');
-    await tap(detail.getByTestId('product-edit'));
-    await expect(heading(page)).toHaveText('ویرایش محصول');
+    const detail = await openOwnProduct(page, 'products');
     await expect(editor(page)).toHaveAttribute('data-step', '1');
-    await expect(editor(page).getByTestId('image-count')).toHaveText('1 تصویر');
+    await expect(editor(page).getByTestId('image-count')).toHaveText(countLine(3));
     await tap(forward(page));
     await expect(heading(page)).toHaveText('ویرایش محصول');
     await expect(editor(page).getByTestId('field-title')).toHaveValue('کیف چرمی دست‌دوز');
@@ -251,14 +188,16 @@ test.describe('product editor', () => {
     await expect(editor(page).getByTestId('field-shipping_cost')).toHaveValue('1234');
     await expect(editor(page).getByTestId('attribute-volume')).toHaveValue('12');
     await expect(switchOf(page, 'ضدآب')).toBeChecked();
+    await chooseInterests(page, 2);
     await tap(forward(page));
     await expect(forward(page)).toHaveText('ذخیره تغییرات');
     for (let step = 5; step > 0; step--) await tap(back(page));
     await expect(editor(page)).toHaveAttribute('data-step', '0');
     await expect(heading(page)).toHaveText('ویرایش محصول');
     await expect(editor(page).getByTestId('category-card')).toContainText('کیف و کوله');
-    // Nothing typed: back leaves at once.
+    // Interests were chosen: back asks before they go.
     await tap(editor(page).getByRole('button', { name: 'back' }));
+    await tap(page.getByRole('button', { name: 'Discard', exact: true }));
     await expect(editor(page)).toHaveCount(0);
     await expect(detail).toBeVisible();
   });

@@ -46,6 +46,7 @@ import { referralRoutes } from './referrals';
 import { bugReportsRoutes } from './bug_reports';
 import { helpCentreRoutes } from './help_centre';
 import { communitySupportRoutes } from './community_support';
+import { marketPublishRoutes } from './market_publish';
 
 /** Every area of the stand-in; each later area adds its module here. */
 export const routeModules: RouteModule[] = [
@@ -108,4 +109,6 @@ export const routeModules: RouteModule[] = [
   // Last: empty answers for areas still to come.
   laterFeatureRoutes,
   marketRoutes,
+  // After the marketplace: it adds pictures to that area's products.
+  marketPublishRoutes,
 ];

@@ -15,12 +15,23 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import AddPhotoAlternateOutlined from '@mui/icons-material/AddPhotoAlternateOutlined';
+import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
+import Brightness6Outlined from '@mui/icons-material/Brightness6Outlined';
+import CameraAltOutlined from '@mui/icons-material/CameraAltOutlined';
+import ContrastOutlined from '@mui/icons-material/ContrastOutlined';
+import CropSquareOutlined from '@mui/icons-material/CropSquareOutlined';
+import DeleteOutline from '@mui/icons-material/DeleteOutlined';
+import FilterBAndWOutlined from '@mui/icons-material/FilterBAndWOutlined';
+import FindReplaceOutlined from '@mui/icons-material/FindReplaceOutlined';
+import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
+import RestartAltOutlined from '@mui/icons-material/RestartAltOutlined';
+import RotateRightOutlined from '@mui/icons-material/RotateRightOutlined';
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
 import CloudDownloadOutlined from '@mui/icons-material/CloudDownloadOutlined';
-import EditNoteOutlined from '@mui/icons-material/EditNoteOutlined';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import LocalShippingOutlined from '@mui/icons-material/LocalShippingOutlined';
+import { ApiProvider } from '../../api_provider/api_provider';
 import { AppColors } from '../../app_theme';
 import { CommonUI } from '../../common/common_ui';
 import { useDiscardGuard } from '../../common/discard_guard';
@@ -28,7 +39,7 @@ import { InterestSelectionField } from '../../common/interest_selection_field';
 import { aboveNavigationBar, PageFrame } from '../../common/page_frame';
 import { showProductCategoryPicker } from '../../common/product_category_picker';
 import { TopBarArea } from '../../common/top_bar_area';
-import { showAppDialog } from '../../core/dialogs';
+import { showAppDialog, showModalBottomSheet } from '../../core/dialogs';
 import { appNavigator, useCurrentRoute } from '../../core/navigator';
 import { useS } from '../../generated/l10n_scope';
 import type { ProductCategory, ProductCategoryAttribute } from '../../model/business/product_category';
@@ -40,7 +51,46 @@ import { ProductCategoryRepository } from '../../service/business/product_catego
 import { PrefService } from '../../service/pref_service';
 import { BlueTickGate } from '../../service/verification/blue_tick_gate';
 import { showDateTimeSheet } from '../../common/date_time_sheet';
+import { imagePicker } from '../../platform/image_picker';
+import { ConstRes } from '../../utils/const_res';
 import { marketFailureText } from './market_format';
+import {
+  appendPictures,
+  applyEdited,
+  downloadPicture,
+  EDIT_FAILED_TEXT,
+  editPicture,
+  imageCount as countOf,
+  MAX_PRODUCT_IMAGES,
+  normalizeProductImage,
+  PICK_FAILED_TEXT,
+  PICKER_QUALITY,
+  pickedPicture,
+  pictureState,
+  READ_FAILED_TEXT,
+  removePrimary,
+  replacePrimary,
+  resetPrimary,
+  retainedUrl,
+  roomFor,
+  uneditedOfPrimary,
+  type DevicePicture,
+  type EditOptions,
+  type PictureState,
+} from './product_images';
+import {
+  markStep,
+  NO_IMAGE_TEXT,
+  productFieldMap,
+  productUpdateMap,
+  PUBLISHED_TEXT,
+  STEP_TEXTS,
+  stepInvalidFields,
+  UPDATED_TEXT,
+  validateDetails,
+  type CheckInputs,
+} from './product_publish';
+import { showProductRecommendationPrompt } from './product_recommendation_prompt';
 import {
   _changeProductType,
   _jalaliText,
@@ -180,6 +230,112 @@ function GreyNote({ children, icon }: { children: ReactNode; icon?: ReactNode })
   );
 }
 
+function BrokenPicture() {
+  return (
+    <Box
+      data-testid="broken-picture"
+      sx={{
+        width: '100%',
+        height: '100%',
+        bgcolor: LIGHT_GREY,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <BrokenImageOutlined sx={{ color: AppColors.secondaryText }} />
+    </Box>
+  );
+}
+
+/** A picture cropped to fill its box; one that fails to load shows the broken-picture box. */
+function CoverPicture({ url, testId }: { url: string; testId?: string }) {
+  const [failed, setFailed] = useState(false);
+  if (failed || url === '') return <BrokenPicture />;
+  return (
+    <Box
+      component="img"
+      src={url}
+      alt=""
+      data-testid={testId}
+      onError={() => setFailed(true)}
+      sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+    />
+  );
+}
+
+/** A picture held in memory, drawn from its bytes once they are read; an empty box until then. */
+function DevicePictureView({ picture, testId }: { picture: DevicePicture; testId?: string }) {
+  const [url, setUrl] = useState<string | null>(null);
+  useEffect(() => {
+    const next = URL.createObjectURL(new Blob([picture.bytes as BlobPart], { type: picture.mimeType }));
+    setUrl(next);
+    return () => URL.revokeObjectURL(next);
+  }, [picture]);
+  if (!url) return <Box sx={{ width: '100%', height: '100%' }} />;
+  return <CoverPicture key={url} url={url} testId={testId} />;
+}
+
+/** The picture at a combined index: server pictures first, then the ones added in this visit. */
+function ProductPicture({ state, index, testId }: { state: PictureState; index: number; testId?: string }) {
+  if (index >= 0 && index < state.retained.length) {
+    const image = state.retained[index];
+    return (
+      <CoverPicture
+        key={`r${String(image.id)}`}
+        url={ConstRes.resolveMediaUrl(retainedUrl(image))}
+        testId={testId}
+      />
+    );
+  }
+  const own = state.images[index - state.retained.length];
+  return own ? <DevicePictureView picture={own} testId={testId} /> : <BrokenPicture />;
+}
+
+/** The camera or gallery question; undefined when the sheet is dismissed. */
+function askPictureSource(): Promise<boolean | undefined> {
+  return showModalBottomSheet<boolean>(
+    (close) => (
+      <Box dir="rtl" data-testid="picture-source-sheet" sx={{ p: 2, pb: aboveNavigationBar(16) }}>
+        <Typography sx={{ fontFamily: 'Vazirmatn-Bold', fontSize: 16 }}>افزودن تصویر محصول</Typography>
+        <Typography sx={{ fontSize: 13, color: AppColors.secondaryText, mt: 0.5, mb: 2 }}>
+          تصویر بعد از انتخاب با قاب مربعی محصول هماهنگ می‌شود.
+        </Typography>
+        <Box sx={{ display: 'flex', gap: 1 }}>
+          <Button
+            variant="outlined"
+            startIcon={<CameraAltOutlined />}
+            onClick={() => close(true)}
+            sx={{ flex: 1, borderRadius: '14px', py: 1.5, gap: 1, '& .MuiButton-startIcon': { mx: 0 } }}
+          >
+            دوربین
+          </Button>
+          <Button
+            variant="contained"
+            disableElevation
+            startIcon={<PhotoLibraryOutlined />}
+            onClick={() => close(false)}
+            sx={{ flex: 1, borderRadius: '14px', py: 1.5, gap: 1, '& .MuiButton-startIcon': { mx: 0 } }}
+          >
+            گالری
+          </Button>
+        </Box>
+      </Box>
+    ),
+    { name: 'ProductPictureSource' },
+  ).result;
+}
+
+/** The edit tiles of the main picture, in order. */
+const EDIT_TILES: { label: string; icon: ReactNode; edit: EditOptions | 'reset' }[] = [
+  { label: 'چرخش', icon: <RotateRightOutlined />, edit: { rotation: 1 } },
+  { label: 'مربع', icon: <CropSquareOutlined />, edit: { square: true } },
+  { label: 'روشنایی', icon: <Brightness6Outlined />, edit: { filter: 3 } },
+  { label: 'کنتراست', icon: <ContrastOutlined />, edit: { filter: 1 } },
+  { label: 'سیاه‌وسفید', icon: <FilterBAndWOutlined />, edit: { filter: 2 } },
+  { label: 'بازنشانی', icon: <RestartAltOutlined />, edit: 'reset' },
+];
+
 /**
  * The six-step product editor: creates a product, or edits the given one (opening on the picture step). Its
  * texts are the marketplace's own Persian words in every interface language.
@@ -193,7 +349,10 @@ export function ProductCreateScreen({ product }: { product?: JsonMap }) {
   const [form, setFormState] = useState<ProductForm>(() => (product ? prefillForm(product) : emptyForm()));
   const formRef = useRef(form);
   const [step, setStep] = useState(editing ? 1 : 0);
-  const [images, setImages] = useState<File[]>([]);
+  const [pictures, setPicturesState] = useState<PictureState>(() => pictureState(form.retainedImages));
+  const picturesRef = useRef(pictures);
+  const [imageBusy, setImageBusy] = useState(false);
+  const imageBusyRef = useRef(false);
   const [categories, setCategories] = useState<ProductCategory[]>([]);
   const [categoriesLoading, setCategoriesLoading] = useState(true);
   const [categoryError, setCategoryError] = useState<string | null>(null);
@@ -202,11 +361,21 @@ export function ProductCreateScreen({ product }: { product?: JsonMap }) {
   const [bounds, setBounds] = useState({ min: 3, max: 9 });
   const [invalid, setInvalid] = useState<ReadonlySet<string>>(new Set());
   const [invalidStep, setInvalidStep] = useState<number | null>(null);
-  const [publishing] = useState(false);
+  const [publishing, setPublishing] = useState(false);
+  const publishingRef = useRef(false);
   const mounted = useRef(true);
   const edited = useRef(false);
-  const fileInput = useRef<HTMLInputElement>(null);
   const shown = () => mounted.current && (route === null || appNavigator.routes.value.includes(route));
+
+  const setPictures = (next: PictureState) => {
+    edited.current = true;
+    picturesRef.current = next;
+    setPicturesState(next);
+  };
+  const setBusy = (on: boolean) => {
+    imageBusyRef.current = on;
+    if (shown()) setImageBusy(on);
+  };
 
   const update = (patch: Partial<ProductForm>) => {
     edited.current = true;
@@ -255,7 +424,11 @@ export function ProductCreateScreen({ product }: { product?: JsonMap }) {
   };
 
   const loadInterests = async () => {
-    const catalogue = await PrefService.getInterest().catch(() => null);
+    let catalogue = await PrefService.getInterest().catch(() => null);
+    // Nothing keeps the catalogue on the phone yet; without it no interest could be chosen and no product published.
+    if (!catalogue || (catalogue.data ?? []).length === 0) {
+      catalogue = await new ApiProvider().getInterest().catch(() => catalogue);
+    }
     if (!shown()) return;
     setInterests(catalogue?.data ?? []);
     setInterestCategories(catalogue?.resolvedCategories ?? []);
@@ -287,7 +460,7 @@ export function ProductCreateScreen({ product }: { product?: JsonMap }) {
   const path = categoryPathOf(categories, form.categoryId);
   const selected = path.length > 0 ? path[path.length - 1] : undefined;
   const attributes = selectedAttributes(path);
-  const imageCount = form.retainedImages.length + images.length;
+  const imageCount = countOf(pictures);
 
   const changeProductType = async (digital: boolean) => {
     const current = formRef.current;
@@ -319,19 +492,184 @@ export function ProductCreateScreen({ product }: { product?: JsonMap }) {
     clearInvalid('special_end');
   };
 
-  const pickImages = (files: FileList | null) => {
-    if (!files || files.length === 0) return;
-    edited.current = true;
-    setImages((current) => [...current, ...Array.from(files)]);
+  const pickImages = async () => {
+    if (imageBusyRef.current || countOf(picturesRef.current) >= MAX_PRODUCT_IMAGES) return;
+    setBusy(true);
+    try {
+      const camera = await askPictureSource();
+      if (camera === undefined) return;
+      const options = { quality: PICKER_QUALITY };
+      const picked = camera
+        ? [await imagePicker().pickImage('camera', options)].filter((f) => f !== undefined)
+        : await imagePicker().pickMultiImage(options);
+      if (picked.length === 0) return;
+      const kept = roomFor(picturesRef.current, picked);
+      const originals: DevicePicture[] = [];
+      const normalised: DevicePicture[] = [];
+      // One at a time: a phone holds only one decoded photo of this size at once.
+      for (const file of kept) {
+        const original = await pickedPicture(file);
+        originals.push(original);
+        normalised.push(await normalizeProductImage(original));
+      }
+      if (shown()) setPictures(appendPictures(picturesRef.current, originals, normalised));
+    } catch {
+      if (shown()) CommonUI.snackBarWidget(PICK_FAILED_TEXT);
+    } finally {
+      setBusy(false);
+    }
   };
 
-  const next = () => {
-    if (step === 1 && imageCount === 0) {
-      CommonUI.snackBarWidget('حداقل یک تصویر انتخاب کن.');
+  const replaceImage = async () => {
+    if (imageBusyRef.current || countOf(picturesRef.current) === 0) return;
+    setBusy(true);
+    try {
+      const file = await imagePicker().pickImage('gallery', { quality: PICKER_QUALITY });
+      if (!file) return;
+      const original = await pickedPicture(file);
+      const normalised = await normalizeProductImage(original);
+      if (shown()) setPictures(replacePrimary(picturesRef.current, original, normalised));
+    } catch {
+      if (shown()) CommonUI.snackBarWidget(READ_FAILED_TEXT);
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const removeImage = () => {
+    if (imageBusyRef.current || countOf(picturesRef.current) === 0) return;
+    setPictures(removePrimary(picturesRef.current));
+  };
+
+  const resetImage = async () => {
+    const unedited = uneditedOfPrimary(picturesRef.current);
+    if (imageBusyRef.current || !unedited) return;
+    setBusy(true);
+    try {
+      // The unedited copy is the file as picked: it goes up in upload form again, not at its picked size.
+      const normalised = await normalizeProductImage(unedited);
+      if (shown()) setPictures(resetPrimary(picturesRef.current, normalised));
+    } catch {
+      if (shown()) CommonUI.snackBarWidget(EDIT_FAILED_TEXT);
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const applyEdit = async (options: EditOptions) => {
+    const current = picturesRef.current;
+    if (imageBusyRef.current || countOf(current) === 0) return;
+    setBusy(true);
+    try {
+      let downloaded: DevicePicture | undefined;
+      let bytes: Uint8Array;
+      if (current.primary < current.retained.length) {
+        downloaded = await downloadPicture(
+          ConstRes.resolveMediaUrl(retainedUrl(current.retained[current.primary])),
+        );
+        bytes = downloaded.bytes;
+      } else {
+        bytes = current.images[current.primary - current.retained.length].bytes;
+      }
+      const edited = await editPicture(bytes, options);
+      if (shown()) setPictures(applyEdited(picturesRef.current, edited, downloaded, options));
+    } catch {
+      if (shown()) CommonUI.snackBarWidget(EDIT_FAILED_TEXT);
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const checkInputs = (): CheckInputs => ({
+    form: formRef.current,
+    categories,
+    imageCount: countOf(picturesRef.current),
+    attributes,
+    editing,
+    minInterests: bounds.min,
+    maxInterests: bounds.max,
+  });
+
+  /** One step's check as the forward button runs it. */
+  const validateStep = (index: number): boolean => {
+    const found = stepInvalidFields(index, checkInputs());
+    setInvalid((current) => markStep(current, index, found));
+    setInvalidStep(found.size > 0 ? index : null);
+    if (found.size === 0) return true;
+    CommonUI.snackBarWidget(STEP_TEXTS[index]);
+    return false;
+  };
+
+  const publish = async () => {
+    if (publishingRef.current) return;
+    if (!editing && (await BlueTickGate.shared.ensure(route, 'product')) !== true) return;
+    if (!shown()) return;
+    const check = validateDetails(checkInputs());
+    if (!check.ok) {
+      if (check.invalid) setInvalid(check.invalid);
+      setInvalidStep(check.step);
+      setStep(check.step);
+      CommonUI.snackBarWidget(check.message);
       return;
     }
-    // Publishing lands with the picture uploads; until then the last step stays put.
-    if (step === 5) return;
+    setInvalid(check.invalid);
+    setInvalidStep(null);
+    publishingRef.current = true;
+    setPublishing(true);
+    const current = picturesRef.current;
+    const extras = {
+      attributes,
+      primaryImageIndex: current.primary,
+      rotationTurns: current.rotationTurns,
+      imageFilter: current.imageFilter,
+    };
+    try {
+      if (product) {
+        const fields = productUpdateMap(
+          formRef.current,
+          extras,
+          product,
+          current.retained.map((m) => m.id),
+        );
+        await client.updateProduct(fields, current.images, current.originals);
+        CommonUI.snackBarWidget(UPDATED_TEXT);
+      } else {
+        const answer = await client.createProduct(
+          productFieldMap(formRef.current, extras),
+          current.images,
+          current.originals,
+        );
+        CommonUI.snackBarWidget(PUBLISHED_TEXT);
+        const data = answer.data;
+        const id = typeof data === 'object' && data !== null ? Number((data as JsonMap).id) : 0;
+        // The product exists now: the offer may fail on its own, the editor still closes as published.
+        try {
+          await showProductRecommendationPrompt(Number.isInteger(id) ? id : 0, { api: client, shown });
+        } catch (error) {
+          if (shown()) CommonUI.snackBarWidget(marketFailureText(error));
+        }
+      }
+      edited.current = false;
+      if (shown() && route) appNavigator.removeRoute(route, true);
+    } catch (error) {
+      if (shown()) CommonUI.snackBarWidget(marketFailureText(error));
+    } finally {
+      publishingRef.current = false;
+      if (shown()) setPublishing(false);
+    }
+  };
+
+  const next = async () => {
+    if (publishingRef.current || imageBusyRef.current) return;
+    if (step === 1 && imageCount === 0) {
+      CommonUI.snackBarWidget(NO_IMAGE_TEXT);
+      return;
+    }
+    if ((step === 0 || step === 2 || step === 3 || step === 4) && !validateStep(step)) return;
+    if (step === 5) {
+      await publish();
+      return;
+    }
     setInvalidStep(null);
     setStep(step + 1);
   };
@@ -541,33 +879,115 @@ export function ProductCreateScreen({ product }: { product?: JsonMap }) {
     </Box>
   );
 
-  const imagesStep = () => (
-    <Box>
-      <Button
-        data-testid="add-images"
-        variant="outlined"
-        startIcon={<AddPhotoAlternateOutlined />}
-        onClick={() => fileInput.current?.click()}
-        sx={{ borderRadius: '14px', py: 2, width: '100%', gap: 1, '& .MuiButton-startIcon': { mx: 0 } }}
-      >
-        افزودن تصویر
-      </Button>
-      <input
-        ref={fileInput}
-        type="file"
-        accept="image/*"
-        multiple
-        hidden
-        onChange={(e) => {
-          pickImages(e.target.files);
-          e.target.value = '';
-        }}
-      />
-      <Typography data-testid="image-count" sx={{ mt: 1.5, fontSize: 13, color: AppColors.secondaryText }}>
-        {`${imageCount} تصویر`}
-      </Typography>
-    </Box>
-  );
+  const imagesStep = () => {
+    const tileSx = {
+      flexDirection: 'column',
+      gap: 0.5,
+      py: 1.2,
+      borderRadius: '12px',
+      bgcolor: LIGHT_GREY,
+      fontSize: 12,
+      '&.Mui-disabled': { opacity: 0.5 },
+    } as const;
+    return (
+      <Box>
+        {imageBusy && <LinearProgress data-testid="image-busy" sx={{ height: 2, mb: 1 }} />}
+        <Box
+          data-testid="main-picture"
+          sx={{ height: 220, borderRadius: '16px', overflow: 'hidden', bgcolor: LIGHT_GREY }}
+        >
+          {imageCount === 0 ? (
+            <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+              <AddPhotoAlternateOutlined sx={{ fontSize: 64, color: AppColors.secondaryText }} />
+            </Box>
+          ) : (
+            <ProductPicture state={pictures} index={pictures.primary} testId="main-picture-image" />
+          )}
+        </Box>
+        {imageCount > 0 && (
+          <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', py: 1.5 }}>
+            {Array.from({ length: imageCount }, (_, i) => (
+              <ButtonBase
+                key={i < pictures.retained.length ? `r${String(pictures.retained[i].id)}` : `n${i}`}
+                data-testid="picture-thumb"
+                aria-pressed={i === pictures.primary}
+                disabled={imageBusy}
+                onClick={() => setPictures({ ...picturesRef.current, primary: i })}
+                sx={{
+                  width: 64,
+                  height: 64,
+                  flexShrink: 0,
+                  borderRadius: '10px',
+                  overflow: 'hidden',
+                  outline: i === pictures.primary ? `2px solid ${AppColors.primary}` : 'none',
+                  outlineOffset: '-2px',
+                }}
+              >
+                <ProductPicture state={pictures} index={i} />
+              </ButtonBase>
+            ))}
+          </Box>
+        )}
+        <Typography data-testid="image-count" sx={{ mt: 1, fontSize: 13, color: AppColors.secondaryText }}>
+          {`${imageCount} از ۱۰ تصویر • برای انتخاب تصویر اصلی روی آن بزن.`}
+        </Typography>
+        <Box sx={{ display: 'flex', gap: 1, mt: 1.5, flexWrap: 'wrap' }}>
+          <Button
+            data-testid="add-images"
+            variant="outlined"
+            startIcon={<AddPhotoAlternateOutlined />}
+            disabled={imageBusy || imageCount >= MAX_PRODUCT_IMAGES}
+            onClick={() => void pickImages()}
+            sx={{ flex: 1, borderRadius: '14px', gap: 1, '& .MuiButton-startIcon': { mx: 0 } }}
+          >
+            افزودن عکس
+          </Button>
+          {imageCount > 0 && (
+            <>
+              <Button
+                variant="outlined"
+                startIcon={<FindReplaceOutlined />}
+                disabled={imageBusy}
+                onClick={() => void replaceImage()}
+                sx={{ flex: 1, borderRadius: '14px', gap: 1, '& .MuiButton-startIcon': { mx: 0 } }}
+              >
+                جایگزینی عکس
+              </Button>
+              <Button
+                variant="outlined"
+                color="error"
+                startIcon={<DeleteOutline />}
+                disabled={imageBusy}
+                onClick={removeImage}
+                sx={{ flex: 1, borderRadius: '14px', gap: 1, '& .MuiButton-startIcon': { mx: 0 } }}
+              >
+                حذف عکس
+              </Button>
+            </>
+          )}
+        </Box>
+        {imageCount > 0 && (
+          <>
+            <Box sx={{ borderTop: `1px solid ${LIGHT_GREY}`, mt: 2 }} />
+            <SectionTitle>ویرایش تصویر انتخاب‌شده</SectionTitle>
+            <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 1 }}>
+              {EDIT_TILES.map((tile) => (
+                <ButtonBase
+                  key={tile.label}
+                  disabled={imageBusy}
+                  onClick={() => void (tile.edit === 'reset' ? resetImage() : applyEdit(tile.edit))}
+                  sx={tileSx}
+                >
+                  {tile.icon}
+                  {tile.label}
+                </ButtonBase>
+              ))}
+            </Box>
+          </>
+        )}
+      </Box>
+    );
+  };
 
   const identityStep = () => (
     <Box>
@@ -674,17 +1094,8 @@ export function ProductCreateScreen({ product }: { product?: JsonMap }) {
 
   const previewStep = () => (
     <Box>
-      <Box
-        sx={{
-          height: 300,
-          borderRadius: '16px',
-          bgcolor: LIGHT_GREY,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <EditNoteOutlined sx={{ fontSize: 48, color: AppColors.secondaryText }} />
+      <Box sx={{ height: 300, borderRadius: '16px', overflow: 'hidden', bgcolor: LIGHT_GREY }}>
+        <ProductPicture state={pictures} index={pictures.primary} testId="preview-picture" />
       </Box>
       <Typography sx={{ fontFamily: 'Vazirmatn-Bold', fontSize: 20, mt: 1.5 }}>
         {form.fields.title}
@@ -727,7 +1138,7 @@ export function ProductCreateScreen({ product }: { product?: JsonMap }) {
     }
   };
 
-  const busy = publishing;
+  const busy = publishing || imageBusy;
   const forward = publishing
     ? 'در حال انتشار...'
     : step === 5
@@ -775,7 +1186,7 @@ export function ProductCreateScreen({ product }: { product?: JsonMap }) {
             variant="contained"
             disableElevation
             disabled={busy}
-            onClick={next}
+            onClick={() => void next()}
             sx={{ flex: 2, borderRadius: '14px', py: 1.2 }}
           >
             {forward}
