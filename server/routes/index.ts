@@ -42,6 +42,7 @@ import { packageRoutes } from './packages';
 import { bugReportsRoutes } from './bug_reports';
 import { helpCentreRoutes } from './help_centre';
 import { communitySupportRoutes } from './community_support';
+import { storeWalletRoutes } from './store_wallet';
 
 /** Every area of the stand-in; each later area adds its module here. */
 export const routeModules: RouteModule[] = [
@@ -98,4 +99,5 @@ export const routeModules: RouteModule[] = [
   // Last: empty answers for areas still to come.
   laterFeatureRoutes,
   marketRoutes,
+  storeWalletRoutes,
 ];
