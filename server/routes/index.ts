@@ -33,6 +33,7 @@ import { postExploreRoutes } from './post_explore';
 import { notificationsRoutes } from './notifications';
 import { laterFeatureRoutes } from './later_features';
 import { marketRoutes } from './market';
+import { marketOrderRoutes } from './market_orders';
 import { eventFinanceRoutes } from './event_finance';
 import { chatRoomAdminRoutes } from './chat_room_admin';
 import { chatMessageActionsRoutes } from './chat_message_actions';
@@ -99,5 +100,6 @@ export const routeModules: RouteModule[] = [
   // Last: empty answers for areas still to come.
   laterFeatureRoutes,
   marketRoutes,
+  marketOrderRoutes,
   storeWalletRoutes,
 ];

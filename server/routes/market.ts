@@ -4,25 +4,11 @@ import { HttpError } from '../envelope';
 
 /**
  * The marketplace: one product store that the feed's suggestions, explore, product pages, mentions and
- * notifications all read, the category trees of both product types, bookmarks and orders. Answers use the
+ * notifications all read, the category trees of both product types and bookmarks (orders: market_orders). Answers use the
  * marketplace envelope {success, message, data}.
  */
 
 export type Product = Record<string, unknown>;
-
-interface Order {
-  id: number;
-  order_code: string;
-  product_id: number;
-  buyer_id: number;
-  seller_id: number;
-  quantity: number;
-  amount_irr: number;
-  status: string;
-  payment_required: boolean;
-  payment_url: string | null;
-  fields: Record<string, unknown>;
-}
 
 /** What the next marketplace answer does instead of its work (a test switch). */
 type Fault = 'html500' | 'message5' | undefined;
@@ -30,10 +16,6 @@ type Fault = 'html500' | 'message5' | undefined;
 interface MarketState {
   products: Product[];
   bookmarks: Map<number, Set<number>>;
-  orders: Order[];
-  /** "member:key" → the order that key made, so a repeated request makes no second order. */
-  orderKeys: Map<string, Order>;
-  nextOrderId: number;
   tracked: Record<string, unknown>[];
   fault: Fault;
 }
@@ -204,9 +186,6 @@ export function marketState(db: Db): MarketState {
     state = {
       products: [...seedProducts(), fullProduct()],
       bookmarks: new Map(),
-      orders: [],
-      orderKeys: new Map(),
-      nextOrderId: 7001,
       tracked: [],
       fault: undefined,
     };
@@ -450,7 +429,7 @@ export function leavesUnder(id: number): Set<number> | undefined {
 // ---- routes ----
 
 /** Registers a marketplace operation; a switched-on fault answers in its place. */
-function route(ctx: ServerContext, path: string, handler: (call: Call) => unknown) {
+export function marketRoute(ctx: ServerContext, path: string, handler: (call: Call) => unknown) {
   ctx.post(path, (call) => {
     const state = marketState(call.db);
     const fault = state.fault;
@@ -473,29 +452,29 @@ function sellerProducts(call: Call, sellerId: number, me: number, activeOnly: bo
 }
 
 export function registerMarketRoutes(ctx: ServerContext, extra: (ctx: ServerContext) => void = () => {}) {
-  route(ctx, 'business/categories', (call) => {
+  marketRoute(ctx, 'business/categories', (call) => {
     call.member();
     const type = jsonBody(call).type;
     if (type !== 'physical' && type !== 'digital') throw bizError(422, 'نوع محصول نامعتبر است.');
     return bizOk(categoryTree(call.db, type), 'Categories');
   });
-  route(ctx, 'business/products/seller', (call) => {
+  marketRoute(ctx, 'business/products/seller', (call) => {
     const me = call.member();
     const seller = wholeOf(jsonBody(call).seller_id);
     if (seller === undefined || seller < 1) throw bizError(422, 'شناسه فروشنده لازم است.');
     if (call.db.isBlockedPair(seller, me)) throw bizError(404, 'فروشنده پیدا نشد.');
     return sellerProducts(call, seller, me, true);
   });
-  route(ctx, 'business/products/mine', (call) => {
+  marketRoute(ctx, 'business/products/mine', (call) => {
     const me = call.member();
     return sellerProducts(call, me, me, false);
   });
-  route(ctx, 'business/products/explore', (call) => {
+  marketRoute(ctx, 'business/products/explore', (call) => {
     const me = call.member();
     const list = explore(call.db, me, jsonBody(call)).map((p) => productFor(call.db, p, me));
     return bizOk({ data: list, current_page: 1, last_page: 1, total: list.length }, 'Products');
   });
-  route(ctx, 'business/products/bookmark', (call) => {
+  marketRoute(ctx, 'business/products/bookmark', (call) => {
     const me = call.member();
     const id = wholeOf(jsonBody(call).product_id);
     const product = findProduct(call.db, id);
@@ -510,7 +489,6 @@ export function registerMarketRoutes(ctx: ServerContext, extra: (ctx: ServerCont
       savers.has(me) ? 'Saved' : 'Removed',
     );
   });
-  route(ctx, 'business/orders/create', (call) => createOrder(call));
   extra(ctx);
   if (ctx.testHooks) {
     ctx.app.post('/__test__/market/fault', async (req) => {
@@ -519,7 +497,6 @@ export function registerMarketRoutes(ctx: ServerContext, extra: (ctx: ServerCont
       return { ok: true };
     });
     ctx.app.get('/__test__/market/tracked', async () => ({ events: marketState(ctx.db).tracked }));
-    ctx.app.get('/__test__/market/orders', async () => ({ orders: marketState(ctx.db).orders }));
   }
 }
 
@@ -574,79 +551,6 @@ function explore(db: Db, me: number, body: Record<string, unknown>): Product[] {
       return attributes.every(([key, wanted]) => fold(String(own[key] ?? '')) === fold(String(wanted)));
     })
     .sort(sort);
-}
-
-const ORDER_FIELDS = ['full_name', 'phone', 'address', 'plate', 'postal_code'] as const;
-
-function createOrder(call: Call) {
-  const me = call.member();
-  const body = jsonBody(call);
-  const rawKey = call.req.headers['idempotency-key'];
-  const key = typeof rawKey === 'string' ? rawKey.trim().slice(0, 100) : '';
-  if (key === '') throw bizError(422, 'کلید یکتای سفارش لازم است.');
-  const state = marketState(call.db);
-  const earlier = state.orderKeys.get(`${me}:${key}`);
-  if (earlier) return orderAnswer(earlier);
-  const product = findProduct(call.db, wholeOf(body.product_id));
-  if (!product || product.status !== 'active' || call.db.isBlockedPair(product.seller_id as number, me)) {
-    throw bizError(404, 'محصول پیدا نشد.');
-  }
-  if (product.seller_id === me) throw bizError(422, 'نمی\u200Cتوانید محصول فروشگاه خودتان را بخرید.');
-  if (wholeOf(body.quantity) !== 1) throw bizError(422, 'هر سفارش یک عدد است.');
-  if (product.in_stock !== true || product.stock === 0) throw bizError(422, 'این محصول ناموجود است.');
-  const fields: Record<string, unknown> = {};
-  for (const name of [...ORDER_FIELDS, 'unit', 'delivery_notes']) {
-    const value = body[name];
-    fields[name] = typeof value === 'string' ? value.slice(0, 500) : '';
-  }
-  if (product.type === 'physical') {
-    const lat = body.latitude;
-    const lng = body.longitude;
-    if (typeof lat !== 'number' || typeof lng !== 'number' || Math.abs(lat) > 90 || Math.abs(lng) > 180) {
-      throw bizError(422, 'موقعیت تحویل لازم است.');
-    }
-    if (ORDER_FIELDS.some((name) => String(fields[name]).trim() === '')) {
-      throw bizError(422, 'اطلاعات تحویل کامل نیست.');
-    }
-    fields.latitude = lat;
-    fields.longitude = lng;
-  }
-  const amount = product.effective_price_irr as number;
-  const id = state.nextOrderId++;
-  const order: Order = {
-    id,
-    order_code: `BX-${id}`,
-    product_id: product.id as number,
-    buyer_id: me,
-    seller_id: product.seller_id as number,
-    quantity: 1,
-    amount_irr: amount,
-    status: amount > 0 ? 'pending_payment' : 'paid',
-    payment_required: amount > 0,
-    payment_url:
-      amount > 0 ? `https://pay.brixo.test/gateway/${id}?return=brixo%3A%2F%2Fproduct-payment` : null,
-    fields,
-  };
-  if (typeof product.stock === 'number' && product.stock > 0) {
-    product.stock -= 1;
-    if (product.stock === 0) product.in_stock = false;
-  }
-  state.orders.push(order);
-  state.orderKeys.set(`${me}:${key}`, order);
-  return orderAnswer(order);
-}
-
-function orderAnswer(order: Order) {
-  return bizOk(
-    {
-      order_id: order.id,
-      order_code: order.order_code,
-      amount_irr: order.amount_irr,
-      payment_required: order.payment_required,
-      payment_url: order.payment_url,
-    },
-    'Order created',
-  );
 }
 
 /** Keeps the events a member's app sent, each with that member. */

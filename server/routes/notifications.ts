@@ -12,12 +12,6 @@ const DEMO_MEMBER = 1;
 const MAX_TOKEN = 4096;
 const MAX_PAGE = 100;
 
-// Sara bought the first from Reza and sold the second to him.
-const MARKET_ORDERS = [
-  { id: 501, order_code: 'BX-501', buyer_id: DEMO_MEMBER, seller_id: 2, status: 'shipped' },
-  { id: 502, order_code: 'BX-502', buyer_id: 2, seller_id: DEMO_MEMBER, status: 'paid' },
-];
-
 interface EventNotification {
   id: number;
   userId: number;
@@ -206,7 +200,7 @@ export const notificationsRoutes: RouteModule = {
     } satisfies NotificationsState);
   },
   register(ctx) {
-    // The marketplace reads a notification opens: a product, and an order for its buyer or its seller.
+    // The marketplace read a notification opens: a product (orders: market_orders).
     ctx.post('business/products/show', (call: Call) => {
       const me = call.member();
       const id = int(call.fields, 'product_id');
@@ -216,21 +210,6 @@ export const notificationsRoutes: RouteModule = {
       }
       return { success: true, status: true, message: 'Product', data: productFor(call.db, product, me) };
     });
-    ctx.post('business/orders/track', (call: Call) => {
-      const me = call.member();
-      const id = int(call.fields, 'order_id');
-      const code = text(call.fields, 'order_code');
-      const order = MARKET_ORDERS.find(
-        (o) =>
-          (id !== undefined && o.id === id) || (code !== undefined && code !== '' && o.order_code === code),
-      );
-      // Another member's order is not found, as if it did not exist.
-      if (!order || (order.buyer_id !== me && order.seller_id !== me)) {
-        throw new HttpError(404, 'Order not found.');
-      }
-      return { success: true, data: { ...order } };
-    });
-
     // JSON with the bearer session; the body's user_id must be the session's member.
     ctx.post('syncPushToken', (call: Call) => {
       const me = call.member();
