@@ -1,4 +1,11 @@
-import { expect, test as base, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import {
+  expect,
+  test as base,
+  type APIRequestContext,
+  type Browser,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 
 /**
  * The test of specs that open phones of their own (browser contexts): every context still open when a test ends
@@ -188,4 +195,58 @@ export async function openMessagesTab(page: Page): Promise<void> {
     await tab.tap();
     await expect(page.getByTestId('message-screen')).toBeVisible({ timeout: 1000 });
   }).toPass({ timeout: 10_000 });
+}
+
+/** A tap on a control the member can see: scrolled to, in the viewport, then touched. */
+export async function tapInView(control: Locator): Promise<void> {
+  await control.scrollIntoViewIfNeeded();
+  await expect(control).toBeInViewport();
+  await control.tap();
+}
+
+/** A section's first-visit guide may open over it a moment after; the member closes it. */
+export async function closeSectionGuide(page: Page): Promise<void> {
+  const guide = page.getByRole('button', { name: /متوجه شدم|Got it/ });
+  const shown = await guide.waitFor({ state: 'visible', timeout: 2500 }).then(
+    () => true,
+    () => false,
+  );
+  if (!shown) return;
+  await guide.tap();
+  await expect(guide).toHaveCount(0);
+}
+
+/** The stand-in's members who sign in with a password. */
+export const PASSWORD_MEMBERS = {
+  sara: { id: 1, username: 'sara', password: 'sara-pass-1' },
+  reza: { id: 2, username: 'reza', password: 'reza-pass-2' },
+} as const;
+
+/**
+ * A phone of its own (an empty browser profile with only the interface language chosen), signed in by password
+ * at the sign-in screen, on the dashboard with any first guide closed.
+ */
+export async function signInWithPassword(
+  browser: Browser,
+  who: keyof typeof PASSWORD_MEMBERS,
+  language: string,
+): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, hasTouch: true });
+  const page = await context.newPage();
+  await seedPreferences(page, { languageCode: language });
+  await page.goto('/');
+  await expect(page.getByTestId('get-started')).toBeVisible();
+  for (let i = 0; i < 3; i++) await tapInView(page.getByTestId('onboarding-page').getByRole('button'));
+  const card = page.getByTestId('auth-card');
+  await tapInView(card.getByRole('tab', { name: 'نام کاربری' }));
+  const user = card.locator('input[autocomplete="username"]');
+  await tapInView(user);
+  await user.pressSequentially(PASSWORD_MEMBERS[who].username);
+  const password = card.locator('input[autocomplete="current-password"]');
+  await tapInView(password);
+  await password.pressSequentially(PASSWORD_MEMBERS[who].password);
+  await tapInView(card.getByRole('button', { name: 'ورود', exact: true }));
+  await expect(page.getByTestId('dashboard')).toBeVisible();
+  await closeSectionGuide(page);
+  return page;
 }

@@ -61,15 +61,21 @@ describe('the store, its wallet and withdrawals on the stand-in', () => {
       expect((await s.post(path, {}, reza)).status).toBe(403);
       expect((await s.post(path, {})).status).toBe(401);
     }
-    expect(data(await s.post('business/wallet', {}, sara))).toMatchObject({
-      wallet: { available_balance_irr: 1_250_000, reserved_balance_irr: 0, pending_balance_irr: 0 },
-      minimum_withdrawal_irr: 500,
-      can_withdraw: true,
-      held_orders: [],
-    });
+    const wallet = data(await s.post('business/wallet', {}, sara));
+    expect(wallet).toMatchObject({ minimum_withdrawal_irr: 500, can_withdraw: true });
+    // What is held is the sum of the held orders' shares, each order the caller's own store's.
+    const held = wallet.held_orders as { seller_amount_irr: number; seller: { id: number } }[];
+    expect(held.length).toBeGreaterThan(0);
+    expect(held.every((o) => o.seller.id === 1)).toBe(true);
+    expect((wallet.wallet as Record<string, number>).pending_balance_irr).toBe(
+      held.reduce((sum, o) => sum + o.seller_amount_irr, 0),
+    );
   });
 
   it('a withdrawal lies within both bounds, goes to a well-formed account, and one key asks once', async () => {
+    const balances = async () =>
+      data(await s.post('business/wallet', {}, sara)).wallet as Record<string, number>;
+    const start = (await balances()).available_balance_irr;
     const ask = (body: Record<string, unknown>, key = 'k1') =>
       s.post(
         'business/wallet/withdraw',
@@ -79,7 +85,7 @@ describe('the store, its wallet and withdrawals on the stand-in', () => {
       );
     for (const [body, key] of [
       [{ amount_irr: 499 }, 'a'],
-      [{ amount_irr: 1_250_001 }, 'b'],
+      [{ amount_irr: start + 1 }, 'b'],
       [{ amount_irr: '5x' }, 'c'],
       [{ iban: '12' }, 'd'],
       [{ card_number: '6037-9912' }, 'e'],
@@ -88,11 +94,9 @@ describe('the store, its wallet and withdrawals on the stand-in', () => {
     expect((await s.post('business/wallet/withdraw', { amount_irr: 500, iban: IBAN, card_number: CARD }, sara)).status).toBe(422);
     expect((await ask({ amount_irr: 500 })).status).toBe(200);
     expect((await ask({ amount_irr: 500 })).status).toBe(200);
-    expect(data(await s.post('business/wallet', {}, sara))).toMatchObject({
-      wallet: { available_balance_irr: 1_249_500, reserved_balance_irr: 500 },
-    });
+    expect(await balances()).toMatchObject({ available_balance_irr: start - 500, reserved_balance_irr: 500 });
     // The whole rest is allowed; then nothing can be withdrawn.
-    expect((await ask({ amount_irr: 1_249_500, iban: `IR${IBAN}` }, 'k2')).status).toBe(200);
+    expect((await ask({ amount_irr: start - 500, iban: `IR${IBAN}` }, 'k2')).status).toBe(200);
     expect(data(await s.post('business/wallet', {}, sara))).toMatchObject({
       wallet: { available_balance_irr: 0 },
       can_withdraw: false,

@@ -1,13 +1,14 @@
 import type { Call, RouteModule } from '../context';
 import type { Db } from '../state';
 import { bizError, bizOk, jsonBody, wholeOf } from './market';
+import { heldOrders, orderJson, storeBalance } from './market_orders';
 import { settingsState } from './settings';
 import { verificationStateOf } from './verification';
 
 /**
- * The seller's store: its activation, its profile, its wallet and the withdrawals asked of it. The money a buyer
- * still has to confirm comes from the order store; what was released there, less what was asked out, can be
- * withdrawn.
+ * The seller's store: its activation, its profile, its wallet and the withdrawals asked of it. Balances and the
+ * orders whose money is held live in the order store; a withdrawal moves its amount there from what can be
+ * withdrawn to what waits for settlement.
  */
 
 export interface StoreProfile {
@@ -30,22 +31,10 @@ interface Withdrawal {
 
 interface StoreWalletState {
   profiles: Map<number, StoreProfile>;
-  /** Income settled before the stand-in's orders (rial), so a seeded store has something to withdraw. */
-  opening: Map<number, number>;
   withdrawals: Withdrawal[];
   /** "member:key" → the withdrawal that key asked for, so a repeated request asks once. */
   withdrawalKeys: Map<string, Withdrawal>;
   nextId: number;
-}
-
-/** The figures the order store keeps for one seller. */
-export interface SellerEscrow {
-  /** Released to the seller once buyers confirmed (rial). */
-  releasedIrr: number;
-  /** Held until buyers confirm (rial). */
-  heldIrr: number;
-  /** The orders whose money is held, as the wallet lists them. */
-  heldOrders: Record<string, unknown>[];
 }
 
 const STORE_KEY = 'store_wallet';
@@ -73,7 +62,6 @@ function seed(): StoreWalletState {
         },
       ],
     ]),
-    opening: new Map([[1, 1_250_000]]),
     withdrawals: [],
     withdrawalKeys: new Map(),
     nextId: 1,
@@ -87,13 +75,6 @@ export function storeWalletState(db: Db): StoreWalletState {
     db.store.set(STORE_KEY, state);
   }
   return state;
-}
-
-/** Where the wallet reads a seller's escrow; the order store installs its own reader. */
-let escrowOf: (db: Db, seller: number) => SellerEscrow = () => ({ releasedIrr: 0, heldIrr: 0, heldOrders: [] });
-
-export function setEscrowReader(reader: (db: Db, seller: number) => SellerEscrow): void {
-  escrowOf = reader;
 }
 
 function emptyProfile(): StoreProfile {
@@ -124,23 +105,19 @@ function activeStore(call: Call): number {
   return me;
 }
 
-/** The seller's balances in rial: what can be withdrawn, what waits for settlement and what is held. */
+/** The seller's wallet in rial: what can be withdrawn, what waits for settlement and what is held. */
 export function walletOf(db: Db, me: number) {
-  const state = storeWalletState(db);
-  const escrow = escrowOf(db, me);
-  const mine = state.withdrawals.filter((w) => w.member === me);
-  const asked = mine.reduce((sum, w) => sum + w.amount_irr, 0);
-  const reserved = mine.filter((w) => w.status === 'pending').reduce((sum, w) => sum + w.amount_irr, 0);
-  const available = Math.max(0, (state.opening.get(me) ?? 0) + escrow.releasedIrr - asked);
+  const held = heldOrders(db, me);
+  const balance = storeBalance(db, me);
   return {
     wallet: {
-      available_balance_irr: available,
-      reserved_balance_irr: reserved,
-      pending_balance_irr: escrow.heldIrr,
+      available_balance_irr: balance.available_irr,
+      reserved_balance_irr: balance.reserved_irr,
+      pending_balance_irr: held.reduce((sum, order) => sum + order.seller_amount_irr, 0),
     },
     minimum_withdrawal_irr: MIN_WITHDRAWAL_IRR,
-    can_withdraw: available >= MIN_WITHDRAWAL_IRR,
-    held_orders: escrow.heldOrders,
+    can_withdraw: balance.available_irr >= MIN_WITHDRAWAL_IRR,
+    held_orders: held.map((order) => orderJson(db, order)),
   };
 }
 
@@ -190,10 +167,10 @@ export const storeWalletRoutes: RouteModule = {
       const amount = wholeOf(body.amount_irr);
       const iban = typeof body.iban === 'string' ? body.iban : '';
       const card = typeof body.card_number === 'string' ? body.card_number : '';
-      const { wallet } = walletOf(call.db, me);
+      const balance = storeBalance(call.db, me);
       if (amount === undefined || amount < MIN_WITHDRAWAL_IRR)
         throw bizError(422, `مبلغ برداشت باید حداقل ${MIN_WITHDRAWAL_IRR / 10} تومان باشد.`);
-      if (amount > wallet.available_balance_irr)
+      if (amount > balance.available_irr)
         throw bizError(422, 'مبلغ برداشت نمی\u200Cتواند بیشتر از موجودی کیف پول باشد.');
       if (!/^\d{24}$/.test(iban.replace(/^IR/i, ''))) throw bizError(422, 'شماره شبا باید ۲۴ رقم باشد.');
       if (!/^\d{16}$/.test(card)) throw bizError(422, 'شماره کارت باید ۱۶ رقم باشد.');
@@ -206,6 +183,8 @@ export const storeWalletRoutes: RouteModule = {
         status: 'pending',
         created_at: new Date().toISOString(),
       };
+      balance.available_irr -= amount;
+      balance.reserved_irr += amount;
       state.withdrawals.push(withdrawal);
       state.withdrawalKeys.set(`${me}:${key}`, withdrawal);
       return bizOk({ withdrawal: { ...withdrawal } }, 'درخواست برداشت ثبت شد.');

@@ -523,6 +523,7 @@ function StoreForm({
         fullWidth
         variant="contained"
         data-testid="business-save"
+        data-main-action=""
         disabled={saving}
         onClick={onSave}
         sx={{ height: 48, borderRadius: '12px', bgcolor: AppColors.primary }}

@@ -278,14 +278,15 @@ export function WithdrawSheet({
           input: {
             disableUnderline: true,
             sx: { borderRadius: '12px' },
+            // Inline: the account number reads left to right after its prefix, in every language.
+            style: { direction: 'ltr' },
             startAdornment: (
-              <InputAdornment position="start" sx={{ whiteSpace: 'pre' }} dir="ltr">
+              <InputAdornment position="start" sx={{ whiteSpace: 'pre' }}>
                 {'IR  '}
               </InputAdornment>
             ),
           },
         }}
-        sx={{ '& .MuiFilledInput-root': { direction: 'ltr' } }}
       />
       <TextField
         fullWidth
@@ -302,6 +303,7 @@ export function WithdrawSheet({
         fullWidth
         variant="contained"
         data-testid="withdraw-submit"
+        data-main-action=""
         disabled={busy}
         onClick={() => void submit()}
         sx={{ height: 48, borderRadius: '12px', bgcolor: AppColors.primary }}
