@@ -34,6 +34,7 @@ import { notificationsRoutes } from './notifications';
 import { laterFeatureRoutes } from './later_features';
 import { marketRoutes } from './market';
 import { marketOrderRoutes } from './market_orders';
+import { sellerToolRoutes } from './seller_tools';
 import { eventFinanceRoutes } from './event_finance';
 import { chatRoomAdminRoutes } from './chat_room_admin';
 import { chatMessageActionsRoutes } from './chat_message_actions';
@@ -97,9 +98,11 @@ export const routeModules: RouteModule[] = [
   helpCentreRoutes,
   // After the profile area: the ranking's following filter reads its follow graph.
   communitySupportRoutes,
+  // The marketplace's orders and the seller's tools; they read that area's products.
+  marketOrderRoutes,
+  sellerToolRoutes,
   // Last: empty answers for areas still to come.
   laterFeatureRoutes,
   marketRoutes,
-  marketOrderRoutes,
   storeWalletRoutes,
 ];

@@ -4,7 +4,7 @@ import { HttpError } from '../envelope';
 
 /**
  * The marketplace: one product store that the feed's suggestions, explore, product pages, mentions and
- * notifications all read, the category trees of both product types and bookmarks (orders: market_orders). Answers use the
+ * notifications all read, the category trees of both product types, bookmarks and orders. Answers use the
  * marketplace envelope {success, message, data}.
  */
 
@@ -429,7 +429,7 @@ export function leavesUnder(id: number): Set<number> | undefined {
 // ---- routes ----
 
 /** Registers a marketplace operation; a switched-on fault answers in its place. */
-export function marketRoute(ctx: ServerContext, path: string, handler: (call: Call) => unknown) {
+function route(ctx: ServerContext, path: string, handler: (call: Call) => unknown) {
   ctx.post(path, (call) => {
     const state = marketState(call.db);
     const fault = state.fault;
@@ -444,6 +444,9 @@ export function marketRoute(ctx: ServerContext, path: string, handler: (call: Ca
   });
 }
 
+/** The same registration for marketplace operations that live in modules of their own. */
+export const marketRoute = route;
+
 function sellerProducts(call: Call, sellerId: number, me: number, activeOnly: boolean) {
   const list = marketProducts(call.db)
     .filter((p) => p.seller_id === sellerId && (!activeOnly || p.status === 'active'))
@@ -452,29 +455,25 @@ function sellerProducts(call: Call, sellerId: number, me: number, activeOnly: bo
 }
 
 export function registerMarketRoutes(ctx: ServerContext, extra: (ctx: ServerContext) => void = () => {}) {
-  marketRoute(ctx, 'business/categories', (call) => {
+  route(ctx, 'business/categories', (call) => {
     call.member();
     const type = jsonBody(call).type;
     if (type !== 'physical' && type !== 'digital') throw bizError(422, 'نوع محصول نامعتبر است.');
     return bizOk(categoryTree(call.db, type), 'Categories');
   });
-  marketRoute(ctx, 'business/products/seller', (call) => {
+  route(ctx, 'business/products/seller', (call) => {
     const me = call.member();
     const seller = wholeOf(jsonBody(call).seller_id);
     if (seller === undefined || seller < 1) throw bizError(422, 'شناسه فروشنده لازم است.');
     if (call.db.isBlockedPair(seller, me)) throw bizError(404, 'فروشنده پیدا نشد.');
     return sellerProducts(call, seller, me, true);
   });
-  marketRoute(ctx, 'business/products/mine', (call) => {
-    const me = call.member();
-    return sellerProducts(call, me, me, false);
-  });
-  marketRoute(ctx, 'business/products/explore', (call) => {
+  route(ctx, 'business/products/explore', (call) => {
     const me = call.member();
     const list = explore(call.db, me, jsonBody(call)).map((p) => productFor(call.db, p, me));
     return bizOk({ data: list, current_page: 1, last_page: 1, total: list.length }, 'Products');
   });
-  marketRoute(ctx, 'business/products/bookmark', (call) => {
+  route(ctx, 'business/products/bookmark', (call) => {
     const me = call.member();
     const id = wholeOf(jsonBody(call).product_id);
     const product = findProduct(call.db, id);
