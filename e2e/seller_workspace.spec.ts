@@ -58,9 +58,17 @@ function sellerHeaders(page: Page): () => Promise<Record<string, string>> {
   };
 }
 
-async function moveOrder(request: APIRequestContext, headers: Record<string, string>, code: string, steps: string[]) {
+async function moveOrder(
+  request: APIRequestContext,
+  headers: Record<string, string>,
+  code: string,
+  steps: string[],
+) {
   for (const status of steps) {
-    const res = await request.post('/api/business/orders/status', { headers, data: { order_code: code, status } });
+    const res = await request.post('/api/business/orders/status', {
+      headers,
+      data: { order_code: code, status },
+    });
     expect(res.status(), `${code} to ${status}`).toBe(200);
   }
 }
@@ -188,6 +196,8 @@ test.describe('seller workspace and purchases', () => {
     browser,
     request,
   }) => {
+    // Two phones, a checkout with a map place and the seller's chain: longer than one screen's test.
+    test.setTimeout(120_000);
     const reza = await signInWithPassword(browser, 'reza', 'fa');
     // Explore's products, a product page, and the purchase sheet.
     await tapInView(reza.getByTestId('bottom-bar').locator('[role="tab"][data-tab="1"]'));
@@ -239,7 +249,9 @@ test.describe('seller workspace and purchases', () => {
     // The seller's side of the chain, through the server's own route with her app's session.
     await moveOrder(request, await headers(), code, ['confirmed', 'processing', 'shipping', 'delivered']);
 
-    // Reza answers the delivery from his purchases.
+    // Reza goes back from the product page and answers the delivery from his purchases.
+    await reza.goBack();
+    await expect(detail).toHaveCount(0);
     const purchases = await openRow(await openSettings(reza), 'row-purchased', 'purchased-products-screen');
     const orderCard = purchases.getByTestId('purchase-order-card').filter({ hasText: code });
     await expect(orderCard).toContainText('تحویل شده');
@@ -293,7 +305,9 @@ test.describe('seller workspace and purchases', () => {
     await tapInView(dialog.getByTestId('delivery-dialog-submit'));
     await expect(dialog).toHaveCount(0);
     const disputed = purchases.getByTestId('purchase-order-card').filter({ hasText: code });
-    await expect(disputed.getByTestId('delivery-block')).toHaveText('اعتراض دریافت ثبت شده و در انتظار بررسی است.');
+    await expect(disputed.getByTestId('delivery-block')).toHaveText(
+      'اعتراض دریافت ثبت شده و در انتظار بررسی است.',
+    );
 
     // Tracking: the order's history, newest step last.
     await tapInView(purchases.getByTestId('purchases-tab-track'));
@@ -308,7 +322,10 @@ test.describe('seller workspace and purchases', () => {
 
     // A completed digital order: its file opens outside, and its product takes three stars.
     await tapInView(purchases.getByTestId('purchases-tab-orders'));
-    const digital = purchases.getByTestId('purchase-order-card').filter({ has: reza.getByTestId('order-download') }).first();
+    const digital = purchases
+      .getByTestId('purchase-order-card')
+      .filter({ has: reza.getByTestId('order-download') })
+      .first();
     await tapInView(digital.getByTestId('order-download'));
     await expect
       .poll(() => reza.evaluate(() => (window as unknown as { __outside: string[] }).__outside.at(-1) ?? ''))

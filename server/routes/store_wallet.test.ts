@@ -39,7 +39,12 @@ describe('the store, its wallet and withdrawals on the stand-in', () => {
     expect((await s.post('business/activate', PROFILE, reza)).status).toBe(403);
     expect(settingsState(s.db).stores.has(2)).toBe(false);
     s.db.member(2)!.record.is_verified = 2;
-    for (const bad of [{ store_name: 'ر' }, { phone: 'abc' }, { description: 'x'.repeat(1001) }, { address: 5 }])
+    for (const bad of [
+      { store_name: 'ر' },
+      { phone: 'abc' },
+      { description: 'x'.repeat(1001) },
+      { address: 5 },
+    ])
       expect((await s.post('business/activate', { ...PROFILE, ...bad }, reza)).status).toBe(422);
     const done = await s.post('business/activate', PROFILE, reza);
     expect(done.status).toBe(200);
@@ -50,7 +55,9 @@ describe('the store, its wallet and withdrawals on the stand-in', () => {
     expect((await s.post('business/activate', PROFILE, reza)).status).toBe(422);
     // Updating writes only the caller's own profile.
     await s.post('business/profile/update', { ...PROFILE, store_name: 'تازه' }, reza);
-    expect(data(await s.post('business/status', {}, reza))).toMatchObject({ profile: { store_name: 'تازه' } });
+    expect(data(await s.post('business/status', {}, reza))).toMatchObject({
+      profile: { store_name: 'تازه' },
+    });
     expect(data(await s.post('business/status', {}, sara))).toMatchObject({
       profile: { store_name: 'فروشگاه سارا' },
     });
@@ -77,12 +84,9 @@ describe('the store, its wallet and withdrawals on the stand-in', () => {
       data(await s.post('business/wallet', {}, sara)).wallet as Record<string, number>;
     const start = (await balances()).available_balance_irr;
     const ask = (body: Record<string, unknown>, key = 'k1') =>
-      s.post(
-        'business/wallet/withdraw',
-        { amount_irr: 500, iban: IBAN, card_number: CARD, ...body },
-        sara,
-        { 'idempotency-key': key },
-      );
+      s.post('business/wallet/withdraw', { amount_irr: 500, iban: IBAN, card_number: CARD, ...body }, sara, {
+        'idempotency-key': key,
+      });
     for (const [body, key] of [
       [{ amount_irr: 499 }, 'a'],
       [{ amount_irr: start + 1 }, 'b'],
@@ -91,7 +95,10 @@ describe('the store, its wallet and withdrawals on the stand-in', () => {
       [{ card_number: '6037-9912' }, 'e'],
     ] as const)
       expect((await ask(body, key)).status).toBe(422);
-    expect((await s.post('business/wallet/withdraw', { amount_irr: 500, iban: IBAN, card_number: CARD }, sara)).status).toBe(422);
+    expect(
+      (await s.post('business/wallet/withdraw', { amount_irr: 500, iban: IBAN, card_number: CARD }, sara))
+        .status,
+    ).toBe(422);
     expect((await ask({ amount_irr: 500 })).status).toBe(200);
     expect((await ask({ amount_irr: 500 })).status).toBe(200);
     expect(await balances()).toMatchObject({ available_balance_irr: start - 500, reserved_balance_irr: 500 });

@@ -40,6 +40,7 @@ import { firstPicture, marketFailureText } from './market_format';
 import {
   _pageItems,
   _toman,
+  BLUE_BUTTON_SX,
   businessOrderStatusLabel,
   businessOrderTitle,
   plainText,
@@ -209,7 +210,13 @@ export function BusinessScreen() {
           <ButtonBase
             data-testid="business-finance-link"
             onClick={() => void openPage('FinanceHubScreen', {})}
-            sx={{ justifyContent: 'flex-start', gap: 1.5, p: '12px', borderRadius: '12px', textAlign: 'start' }}
+            sx={{
+              justifyContent: 'flex-start',
+              gap: 1.5,
+              p: '12px',
+              borderRadius: '12px',
+              textAlign: 'start',
+            }}
           >
             <ReceiptLongOutlined sx={{ color: AppColors.primary }} />
             <Typography sx={{ flex: 1, fontSize: 15 }}>عملکرد مالی</Typography>
@@ -295,9 +302,12 @@ function ActivationIntro() {
         فروشگاهت را در بریکسو بساز
       </Typography>
       <Typography sx={{ mt: 1, fontSize: 14, color: AppColors.strongMutedText, lineHeight: 1.9 }}>
-        بعد از فعال‌سازی می‌توانی محصول منتشر کنی، سفارش‌ها و موجودی را مدیریت کنی و درآمد فروشگاهت را برداشت کنی.
+        بعد از فعال‌سازی می‌توانی محصول منتشر کنی، سفارش‌ها و موجودی را مدیریت کنی و درآمد فروشگاهت را برداشت
+        کنی.
       </Typography>
-      <Typography sx={{ mt: 1, fontSize: 13, color: AppColors.error }}>فعال‌سازی فروشگاه قابل برگشت نیست.</Typography>
+      <Typography sx={{ mt: 1, fontSize: 13, color: AppColors.error }}>
+        فعال‌سازی فروشگاه قابل برگشت نیست.
+      </Typography>
     </Box>
   );
 }
@@ -314,8 +324,18 @@ function QuickActions({
   return (
     <Box data-testid="business-quick-actions" sx={{ display: 'flex', gap: 1.5 }}>
       <Action icon={AddBoxOutlined} label="محصول جدید" onTap={onCreate} testId="business-action-create" />
-      <Action icon={Inventory2Outlined} label="محصولات" onTap={onProducts} testId="business-action-products" />
-      <Action icon={ReceiptOutlined} label={'سفارش\u200Cها'} onTap={onOrders} testId="business-action-orders" />
+      <Action
+        icon={Inventory2Outlined}
+        label="محصولات"
+        onTap={onProducts}
+        testId="business-action-products"
+      />
+      <Action
+        icon={ReceiptOutlined}
+        label={'سفارش\u200Cها'}
+        onTap={onOrders}
+        testId="business-action-orders"
+      />
     </Box>
   );
 }
@@ -526,7 +546,7 @@ function StoreForm({
         data-main-action=""
         disabled={saving}
         onClick={onSave}
-        sx={{ height: 48, borderRadius: '12px', bgcolor: AppColors.primary }}
+        sx={BLUE_BUTTON_SX}
       >
         {saving ? 'در حال ذخیره...' : active ? 'ذخیره اطلاعات' : 'فعال‌سازی بریکسو بیزینس'}
       </Button>

@@ -34,7 +34,16 @@ import { AppDateFormatter } from '../../utils/app_date_formatter';
 import { ConstRes } from '../../utils/const_res';
 import { openPage } from '../pages';
 import { firstPicture, marketFailureText } from './market_format';
-import { _toman, deliveryState, firstItem, mapField, mapsOf, plainText, RETRY_TEXT } from './seller_money';
+import {
+  _toman,
+  BLUE_BUTTON_SX,
+  deliveryState,
+  firstItem,
+  mapField,
+  mapsOf,
+  plainText,
+  RETRY_TEXT,
+} from './seller_money';
 
 export const NO_ORDERS_TEXT = 'هنوز سفارشی نداری.';
 export const RATED_TEXT = 'امتیاز ثبت شد.';
@@ -93,7 +102,10 @@ export function PurchasedProductsScreen({ orderId }: { orderId?: number } = {}) 
     const current = () => shown.current && mine === generation.current;
     setLoading(true);
     try {
-      const answer = await api().post('/api/business/orders/mine', orderId === undefined ? {} : { order_id: orderId });
+      const answer = await api().post(
+        '/api/business/orders/mine',
+        orderId === undefined ? {} : { order_id: orderId },
+      );
       if (!current()) return;
       const data = isJsonMap(answer.data) ? answer.data : {};
       setOrders(mapsOf(data.data).map((order) => ({ ...order })));
@@ -107,7 +119,6 @@ export function PurchasedProductsScreen({ orderId }: { orderId?: number } = {}) 
     } finally {
       if (current()) setLoading(false);
     }
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [orderId]);
 
   useEffect(() => {
@@ -126,9 +137,12 @@ export function PurchasedProductsScreen({ orderId }: { orderId?: number } = {}) 
   };
 
   const respond = async (order: JsonMap, dispute: boolean) => {
-    const answer = await showAppDialog<string>((close) => <DeliveryDialog dispute={dispute} close={close} />, {
-      name: 'DeliveryDialog',
-    }).result;
+    const answer = await showAppDialog<string>(
+      (close) => <DeliveryDialog dispute={dispute} close={close} />,
+      {
+        name: 'DeliveryDialog',
+      },
+    ).result;
     if (answer === undefined || !shown.current) return;
     setBusy(true);
     try {
@@ -251,7 +265,10 @@ export function PurchasedProductsScreen({ orderId }: { orderId?: number } = {}) 
         <Tab label="پیگیری" data-testid="purchases-tab-track" />
       </Tabs>
       {loading ? (
-        <Box data-testid="purchases-loading" sx={{ flex: 1, display: 'flex', justifyContent: 'center', pt: 10 }}>
+        <Box
+          data-testid="purchases-loading"
+          sx={{ flex: 1, display: 'flex', justifyContent: 'center', pt: 10 }}
+        >
           {CommonUI.lottieWidget()}
         </Box>
       ) : tab === 0 ? (
@@ -285,7 +302,7 @@ export function PurchasedProductsScreen({ orderId }: { orderId?: number } = {}) 
             variant="contained"
             data-testid="track-submit"
             onClick={() => void track()}
-            sx={{ mt: 1.5, height: 46, borderRadius: '12px', bgcolor: AppColors.primary }}
+            sx={{ ...BLUE_BUTTON_SX, mt: 1.5 }}
           >
             پیگیری سفارش
           </Button>
@@ -302,7 +319,10 @@ export function PurchasedProductsScreen({ orderId }: { orderId?: number } = {}) 
                     <ListItemText
                       primary={buyerStatusLabel(entry.to_status)}
                       secondary={AppDateFormatter.fromIso(plainText(entry.created_at))}
-                      slotProps={{ primary: { sx: { textAlign: 'start' } }, secondary: { sx: { textAlign: 'start' } } }}
+                      slotProps={{
+                        primary: { sx: { textAlign: 'start' } },
+                        secondary: { sx: { textAlign: 'start' } },
+                      }}
                     />
                   </ListItem>
                 ))}
@@ -383,7 +403,7 @@ function OrderCard({
               {`امتیاز به ${plainText(item.title_snapshot)}`}
             </Button>
           ))}
-        {order.confirmation_deadline !== undefined && (
+        {order.confirmation_deadline !== undefined && order.confirmation_deadline !== null && (
           <DeliveryBlock order={order} busy={busy} onRespond={onRespond} />
         )}
         <Typography data-testid="order-card-code" sx={{ fontSize: 11, userSelect: 'text', mt: 0.5 }}>
@@ -392,7 +412,12 @@ function OrderCard({
         </Typography>
       </Box>
       {first?.product_type === 'digital' && completed && (
-        <IconButton aria-label="دانلود" data-testid="order-download" onClick={onDownload} sx={{ alignSelf: 'center' }}>
+        <IconButton
+          aria-label="دانلود"
+          data-testid="order-download"
+          onClick={onDownload}
+          sx={{ alignSelf: 'center' }}
+        >
           <DownloadRounded />
         </IconButton>
       )}
@@ -411,9 +436,14 @@ function DeliveryBlock({
 }) {
   const state = deliveryState(order, new Date());
   let content;
-  if (state.kind === 'disputed') content = <Typography>اعتراض دریافت ثبت شده و در انتظار بررسی است.</Typography>;
+  if (state.kind === 'disputed')
+    content = <Typography sx={{ fontSize: 13 }}>اعتراض دریافت ثبت شده و در انتظار بررسی است.</Typography>;
   else if (state.kind === 'confirmed')
-    content = <Typography>{state.automatic ? 'تحویل پس از پایان مهلت، خودکار تأیید شد.' : 'تحویل تأیید شد.'}</Typography>;
+    content = (
+      <Typography sx={{ fontSize: 13 }}>
+        {state.automatic ? 'تحویل پس از پایان مهلت، خودکار تأیید شد.' : 'تحویل تأیید شد.'}
+      </Typography>
+    );
   else
     content = (
       <>
@@ -423,10 +453,21 @@ function DeliveryBlock({
         </Typography>
         {state.canAnswer && (
           <Box sx={{ display: 'flex', gap: 1, mt: 0.5 }}>
-            <Button size="small" data-testid="delivery-confirm" disabled={busy} onClick={() => onRespond(false)}>
+            <Button
+              size="small"
+              data-testid="delivery-confirm"
+              disabled={busy}
+              onClick={() => onRespond(false)}
+            >
               تأیید دریافت محصول
             </Button>
-            <Button size="small" color="error" data-testid="delivery-dispute" disabled={busy} onClick={() => onRespond(true)}>
+            <Button
+              size="small"
+              color="error"
+              data-testid="delivery-dispute"
+              disabled={busy}
+              onClick={() => onRespond(true)}
+            >
               عدم دریافت / اعلام مشکل
             </Button>
           </Box>

@@ -62,9 +62,9 @@ describe('seller money', () => {
 
   it('a held order: a dispute wins over its deadline; neither reads as not yet delivered', () => {
     const deadline = '2026-03-21T10:30:00Z';
-    expect(heldOrderNote({ delivery_disputed_at: '2026-03-20T10:00:00Z', confirmation_deadline: deadline })).toBe(
-      'اعتراض دریافت؛ در انتظار بررسی',
-    );
+    expect(
+      heldOrderNote({ delivery_disputed_at: '2026-03-20T10:00:00Z', confirmation_deadline: deadline }),
+    ).toBe('اعتراض دریافت؛ در انتظار بررسی');
     expect(heldOrderNote({ confirmation_deadline: deadline }, 'fa')).toMatch(/^پایان مهلت: .*۱۴۰۵/);
     expect(heldOrderNote({})).toBe('تحویل هنوز ثبت نشده');
   });
@@ -79,8 +79,16 @@ describe('seller money', () => {
 
   const now = new Date('2026-05-01T12:00:00Z');
   it.each([
-    ['delivered, deadline ahead', { status: 'delivered', confirmation_deadline: '2026-05-02T12:00:00Z' }, true],
-    ['delivered, deadline passed', { status: 'delivered', confirmation_deadline: '2026-04-30T12:00:00Z' }, false],
+    [
+      'delivered, deadline ahead',
+      { status: 'delivered', confirmation_deadline: '2026-05-02T12:00:00Z' },
+      true,
+    ],
+    [
+      'delivered, deadline passed',
+      { status: 'delivered', confirmation_deadline: '2026-04-30T12:00:00Z' },
+      false,
+    ],
     ['delivered, deadline unparsable', { status: 'delivered', confirmation_deadline: 'soon' }, false],
     ['shipped, deadline ahead', { status: 'shipped', confirmation_deadline: '2026-05-02T12:00:00Z' }, false],
   ])('the delivery block, %s: buttons %s', (_name, order, canAnswer) => {
@@ -92,11 +100,17 @@ describe('seller money', () => {
 
   it.each([
     [{ delivery_disputed_at: 'x', delivery_confirmed_at: 'y' }, { kind: 'disputed' }],
-    [{ delivery_confirmed_at: 'y', confirmation_method: 'automatic' }, { kind: 'confirmed', automatic: true }],
-    [{ delivery_confirmed_at: 'y', confirmation_method: 'buyer' }, { kind: 'confirmed', automatic: false }],
+    [
+      { delivery_confirmed_at: 'y', confirmation_method: 'automatic' },
+      { kind: 'confirmed', automatic: true },
+    ],
+    [
+      { delivery_confirmed_at: 'y', confirmation_method: 'buyer' },
+      { kind: 'confirmed', automatic: false },
+    ],
   ])('the delivery block of %j', (extra, state) => {
-    expect(deliveryState({ status: 'delivered', confirmation_deadline: '2026-05-02T12:00:00Z', ...extra }, now)).toEqual(
-      state,
-    );
+    expect(
+      deliveryState({ status: 'delivered', confirmation_deadline: '2026-05-02T12:00:00Z', ...extra }, now),
+    ).toEqual(state);
   });
 });

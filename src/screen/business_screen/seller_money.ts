@@ -1,9 +1,20 @@
 /** Reading the store's money and orders for the seller dashboard, its wallet and the buyer's purchases. */
 import { toAsciiDigits } from '../../core/errors';
 import { isJsonMap, parseDecimalInt, textOf, type JsonMap } from '../../model/read_rules';
+import { AppColors } from '../../app_theme';
 import { AppDateFormatter, parseIso } from '../../utils/app_date_formatter';
 
 export const RETRY_TEXT = 'تلاش دوباره';
+
+/** The pages' full-width blue buttons: blue after a touch too, grey while disabled. */
+export const BLUE_BUTTON_SX = {
+  height: 48,
+  borderRadius: '12px',
+  bgcolor: AppColors.primary,
+  color: AppColors.white,
+  '&:hover': { bgcolor: AppColors.primary },
+  '&.Mui-disabled': { bgcolor: AppColors.disabledBackground, color: AppColors.disabledText },
+} as const;
 
 /** A value's text, empty when it is missing. */
 export function plainText(value: unknown): string {
@@ -56,7 +67,9 @@ export function firstItem(order: JsonMap): JsonMap | undefined {
  * between thousands, times 10; empty or anything else counts as 0.
  */
 export function withdrawalAmountRial(typed: string): number {
-  const digits = toAsciiDigits(typed).replace(/[,\u066c]/g, '').trim();
+  const digits = toAsciiDigits(typed)
+    .replace(/[,\u066c]/g, '')
+    .trim();
   return /^\d+$/.test(digits) ? Number(digits) * 10 : 0;
 }
 

@@ -71,7 +71,9 @@ describe('WithdrawSheet', () => {
     expect(close).not.toHaveBeenCalled();
     expect((screen.getByTestId('withdraw-amount') as HTMLInputElement).value).toBe('1,000');
     await submit();
-    const keys = post.mock.calls.map((c) => ((c as unknown[])[2] as { idempotencyKey: string }).idempotencyKey);
+    const keys = post.mock.calls.map(
+      (c) => ((c as unknown[])[2] as { idempotencyKey: string }).idempotencyKey,
+    );
     expect(keys[0]).toBe(keys[1]);
     expect(keys[2]).not.toBe(keys[1]);
     expect(((post.mock.calls[2] as unknown[])[1] as { amount_irr: number }).amount_irr).toBe(10_000);

@@ -19,6 +19,7 @@ import { BusinessApiException } from '../../service/business/business_api_client
 import { marketFailureText } from './market_format';
 import {
   _toman,
+  BLUE_BUTTON_SX,
   heldOrderNote,
   ibanField,
   itemTitles,
@@ -110,7 +111,14 @@ export function StoreWalletCard({
   return (
     <Box
       data-testid="store-wallet-card"
-      sx={{ p: 2, borderRadius: '16px', bgcolor: AppColors.surfaceLight, display: 'flex', flexDirection: 'column', gap: 1.5 }}
+      sx={{
+        p: 2,
+        borderRadius: '16px',
+        bgcolor: AppColors.surfaceLight,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1.5,
+      }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <AccountBalanceWalletOutlined sx={{ color: AppColors.primary }} />
@@ -154,7 +162,10 @@ export function StoreWalletCard({
                     </Box>
                   </>
                 }
-                slotProps={{ primary: { sx: { textAlign: 'start' } }, secondary: { sx: { textAlign: 'start' } } }}
+                slotProps={{
+                  primary: { sx: { textAlign: 'start' } },
+                  secondary: { sx: { textAlign: 'start' } },
+                }}
               />
             </ListItem>
           ))}
@@ -170,7 +181,7 @@ export function StoreWalletCard({
         disabled={wallet.can_withdraw !== true || opening}
         onClick={() => void withdraw()}
         startIcon={<SouthWestRounded />}
-        sx={{ height: 46, borderRadius: '12px', bgcolor: AppColors.primary, gap: 1, '& .MuiButton-startIcon': { mx: 0 } }}
+        sx={{ ...BLUE_BUTTON_SX, gap: 1, '& .MuiButton-startIcon': { mx: 0 } }}
       >
         درخواست برداشت
       </Button>
@@ -306,7 +317,7 @@ export function WithdrawSheet({
         data-main-action=""
         disabled={busy}
         onClick={() => void submit()}
-        sx={{ height: 48, borderRadius: '12px', bgcolor: AppColors.primary }}
+        sx={BLUE_BUTTON_SX}
       >
         ثبت درخواست
       </Button>
