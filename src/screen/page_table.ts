@@ -255,6 +255,9 @@ export const laterPages = {
   BusinessOrdersScreen: lazyPage(() =>
     import('./business_screen/business_orders_screen').then((m) => m.BusinessOrdersScreen),
   ),
+  BusinessProductsScreen: lazyPage(() =>
+    import('./business_screen/business_products_screen').then((m) => m.BusinessProductsScreen),
+  ),
   PurchasedProductsScreen: lazyPage(() =>
     import('./business_screen/purchased_products_screen').then((m) => m.PurchasedProductsScreen),
   ),

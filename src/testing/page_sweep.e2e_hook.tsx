@@ -242,6 +242,7 @@ export const SWEEP_PAGES: SweepTable = {
   BusinessInsightsScreen: () => ({}),
   BusinessScreen: () => ({}),
   BusinessOrdersScreen: () => ({}),
+  BusinessProductsScreen: () => ({}),
   PurchasedProductsScreen: () => ({}),
   ProductDetailScreen: () => ({ product: { id: 1, title: 'کتاب' }, source: 'explore' }),
   // web pages

@@ -1,14 +1,152 @@
-import { LeastPage } from '../../common/least_page';
+import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
+import ContentCopyOutlined from '@mui/icons-material/ContentCopyOutlined';
+import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
+import ShoppingBagOutlined from '@mui/icons-material/ShoppingBagOutlined';
+import { AppColors } from '../../app_theme';
+import { textOf, type JsonMap } from '../../model/read_rules';
+import { NetworkImage } from '../../service/privacy/network_image';
+import { ConstRes } from '../../utils/const_res';
+import {
+  businessOrderTitle,
+  businessToman,
+  buyerName,
+  orderPicture,
+  orderStatus,
+} from './business_management_rules';
+import { StatusBadge, copyOrderCode, showSellerOrderManager } from './seller_order_manager';
+import { SellerListPage, useSellerPages } from './seller_lists';
 
-/** The seller's orders, opened at one order; the list comes with the seller workspace. */
-export function BusinessOrdersScreen({ orderId }: { orderId?: number }) {
+const ORDERS_PATH = '/api/business/orders/seller';
+const PICTURE = 48;
+const ROW_GAP = 10;
+
+/** One of the store's orders; a tap opens its status sheet. */
+export function SellerOrderCard({ order, onUpdated }: { order: JsonMap; onUpdated: () => void }) {
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  const picture = orderPicture(order);
+  const code = order.code === undefined || order.code === null ? '' : textOf(order.code);
+  const box = (icon: ReactNode) => (
+    <Box
+      sx={{
+        width: PICTURE,
+        height: PICTURE,
+        bgcolor: AppColors.white,
+        color: AppColors.mutedText,
+        display: 'grid',
+        placeItems: 'center',
+      }}
+    >
+      {icon}
+    </Box>
+  );
   return (
-    <LeastPage title={'سفارش\u200Cها'} testId="business-orders-screen">
+    <ButtonBase
+      component="div"
+      data-testid="seller-order-card"
+      data-order-code={code}
+      onClick={() => void showSellerOrderManager(order, onUpdated, () => shown.current)}
+      sx={{
+        display: 'block',
+        width: '100%',
+        textAlign: 'start',
+        bgcolor: AppColors.surfaceStrip,
+        borderRadius: '12px',
+        p: 1.5,
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
+        <Box sx={{ flexShrink: 0, width: PICTURE, height: PICTURE, borderRadius: '8px', overflow: 'hidden' }}>
+          {picture === '' ? (
+            box(<ShoppingBagOutlined />)
+          ) : (
+            <NetworkImage
+              url={ConstRes.resolveMediaUrl(picture)}
+              data-testid="seller-order-image"
+              style={{ width: PICTURE, height: PICTURE, objectFit: 'cover', display: 'block' }}
+              placeholder={box(<ShoppingBagOutlined />)}
+              errorView={box(<BrokenImageOutlined />)}
+            />
+          )}
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography noWrap dir="auto" sx={{ fontSize: 14, fontFamily: '"Vazirmatn-SemiBold"' }}>
+            {businessOrderTitle(order)}
+          </Typography>
+          <Typography noWrap dir="auto" sx={{ fontSize: 12, color: AppColors.secondaryText }}>
+            {buyerName(order)}
+          </Typography>
+        </Box>
+        <StatusBadge status={orderStatus(order)} />
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 1 }}>
+        <Typography noWrap sx={{ fontSize: 12, color: AppColors.secondaryText, minWidth: 0 }}>
+          {'کد سفارش: '}
+          <bdi dir="ltr">{code}</bdi>
+        </Typography>
+        <Tooltip title="کپی کد سفارش">
+          <span>
+            <IconButton
+              size="small"
+              aria-label="کپی کد سفارش"
+              data-testid="seller-order-copy"
+              disabled={code === ''}
+              onClick={(e) => {
+                e.stopPropagation();
+                void copyOrderCode(code, () => shown.current);
+              }}
+            >
+              <ContentCopyOutlined sx={{ fontSize: 16 }} />
+            </IconButton>
+          </span>
+        </Tooltip>
+        <Box sx={{ flex: 1 }} />
+        <Typography
+          data-testid="seller-order-total"
+          sx={{ fontSize: 13, fontFamily: '"Vazirmatn-SemiBold"' }}
+        >
+          {`${businessToman(order.total_irr)} تومان`}
+        </Typography>
+      </Box>
+    </ButtonBase>
+  );
+}
+
+/** The store's orders, page by page; opened from a notification, every page asks with that order. */
+export function BusinessOrdersScreen({ orderId }: { orderId?: number }) {
+  const extra = useMemo(() => (orderId === undefined ? {} : { order_id: orderId }), [orderId]);
+  const list = useSellerPages(ORDERS_PATH, extra);
+  const reload = () => void list.load(true);
+  return (
+    <SellerListPage
+      title={'سفارش\u200Cهای فروشگاه'}
+      testId="business-orders-screen"
+      list={list}
+      emptyIcon={<ReceiptLongOutlined fontSize="inherit" />}
+      emptyText="هنوز سفارشی ثبت نشده است."
+      gap={ROW_GAP}
+      row={(order, index) => (
+        <Box sx={{ px: 2, pt: index === 0 ? 1.5 : 0 }}>
+          <SellerOrderCard order={order} onUpdated={reload} />
+        </Box>
+      )}
+    >
       {orderId !== undefined && (
         <span hidden data-testid="business-orders-order">
           {orderId}
         </span>
       )}
-    </LeastPage>
+    </SellerListPage>
   );
 }

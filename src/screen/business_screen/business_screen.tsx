@@ -30,23 +30,15 @@ import { PullToRefreshList } from '../../common/pull_to_refresh_list';
 import { TopBarArea } from '../../common/top_bar_area';
 import { appNavigator, useCurrentRoute } from '../../core/navigator';
 import { isJsonMap, type JsonMap } from '../../model/read_rules';
-import { copyText } from '../../platform/clipboard';
 import { BusinessApiClient } from '../../service/business/business_api_client';
 import { NetworkImage } from '../../service/privacy/network_image';
 import { BlueTickGate } from '../../service/verification/blue_tick_gate';
 import { ConstRes } from '../../utils/const_res';
 import { openPage } from '../pages';
 import { firstPicture, marketFailureText } from './market_format';
-import {
-  _pageItems,
-  _toman,
-  BLUE_BUTTON_SX,
-  businessOrderStatusLabel,
-  businessOrderTitle,
-  plainText,
-  RETRY_TEXT,
-  wholeOfText,
-} from './seller_money';
+import { businessOrderStatusLabel, businessOrderTitle, readSellerPage } from './business_management_rules';
+import { _toman, BLUE_BUTTON_SX, plainText, RETRY_TEXT, wholeOfText } from './seller_money';
+import { copyOrderCode, showSellerOrderManager } from './seller_order_manager';
 import { StoreWalletCard } from './store_wallet';
 
 const TITLE = 'بریکسو بیزینس';
@@ -132,8 +124,10 @@ export function BusinessScreen() {
         ]);
         if (!current()) return;
         setWallet(isJsonMap(walletAnswer.data) ? { ...walletAnswer.data } : {});
-        setProducts(_pageItems(productPage));
-        setOrders(_pageItems(orderPage));
+        const productItems = readSellerPage(productPage).items;
+        const orderItems = readSellerPage(orderPage).items;
+        setProducts(productItems);
+        setOrders(orderItems);
       }
     } catch (error) {
       if (!current()) return;
@@ -182,7 +176,7 @@ export function BusinessScreen() {
   const openOrders = () => reloadAfter(openPage('BusinessOrdersScreen', {}), true);
   const editProduct = (product: JsonMap) => reloadAfter(openPage('ProductCreateScreen', { product }));
   const openOrder = (order: JsonMap) =>
-    reloadAfter(openPage('BusinessOrdersScreen', { orderId: wholeOfText(order.id) }), true);
+    void showSellerOrderManager(order, () => void load(), () => shown.current);
 
   // The very first status failed: the page says so and offers another try, rather than an empty inactive store.
   const failedFirst = !known && failure !== null;
@@ -449,9 +443,7 @@ function ProductTile({ product, onEdit }: { product: JsonMap; onEdit: () => void
 function OrderTile({ order, onOpen }: { order: JsonMap; onOpen: () => void }) {
   const code = plainText(order.code);
   const copy = async () => {
-    if (code === '') return;
-    await copyText(code);
-    CommonUI.snackBarWidget('کد سفارش کپی شد.');
+    if (code !== '') await copyOrderCode(code);
   };
   return (
     <Box data-testid="business-order-tile" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1 }}>

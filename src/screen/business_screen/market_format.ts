@@ -16,6 +16,12 @@ export function _toman(value: unknown): string {
   return String(toman).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
 }
 
+/** The text of the current interface language: English for "en", Arabic for "ar", else Persian. */
+export function _tr(language: string, fa: string, en: string, ar: string): string {
+  const code = language.split(/[-_]/)[0].toLowerCase();
+  return code === 'en' ? en : code === 'ar' ? ar : fa;
+}
+
 /** The failure as the member reads it: the server's or client's text, never a transport word. */
 export function marketFailureText(error: unknown): string {
   if (error instanceof BusinessApiException) return error.message;

@@ -29,6 +29,7 @@ import {
   _toman,
   DEFAULT_FILTERS,
   LAST_STEP,
+  _tr,
   PRICE_STEPS,
   selectedCategory,
   type ExploreFilters,
@@ -37,11 +38,7 @@ import {
 
 const LIGHT_BLUE = '#E3F2FD';
 
-/** The text of the current interface language: English for "en", Arabic for "ar", else Persian. */
-export function _tr(language: string, fa: string, en: string, ar: string): string {
-  const code = language.split(/[-_]/)[0].toLowerCase();
-  return code === 'en' ? en : code === 'ar' ? ar : fa;
-}
+export { _tr };
 
 const PRICE_TYPES: [PriceType, string, string, string][] = [
   ['all', 'همه', 'All', 'الكل'],

@@ -34,11 +34,12 @@ import { AppDateFormatter } from '../../utils/app_date_formatter';
 import { ConstRes } from '../../utils/const_res';
 import { openPage } from '../pages';
 import { firstPicture, marketFailureText } from './market_format';
+import { businessOrderFirstItem } from './business_management_rules';
 import {
   _toman,
   BLUE_BUTTON_SX,
+  buyerStatusLabel,
   deliveryState,
-  firstItem,
   mapField,
   mapsOf,
   plainText,
@@ -50,25 +51,6 @@ export const RATED_TEXT = 'امتیاز ثبت شد.';
 export const DOWNLOAD_FAILED_TEXT = 'باز کردن لینک دانلود ممکن نشد.';
 const TAB_BLUE = '#0095F6';
 const AMBER = '#FFC107';
-
-const BUYER_LABELS: Record<string, string> = {
-  pending_payment: 'در انتظار پرداخت',
-  pending_store_confirmation: 'در انتظار تأیید فروشگاه',
-  confirmed: 'تأیید شده',
-  processing: 'در حال پردازش',
-  ready_to_ship: 'آماده ارسال',
-  shipping: 'در حال ارسال',
-  shipped: 'ارسال شده',
-  delivered: 'تحویل شده',
-  completed: 'تکمیل شده',
-  cancelled: 'لغو شده',
-};
-
-/** The buyer's label of a status: its own text when it has none, empty when it is missing. */
-export function buyerStatusLabel(status: unknown): string {
-  const text = plainText(status);
-  return BUYER_LABELS[text] ?? text;
-}
 
 /** The member's own orders, their tracking, the delivery answer, downloads and ratings. */
 export function PurchasedProductsScreen({ orderId }: { orderId?: number } = {}) {
@@ -348,8 +330,8 @@ function OrderCard({
   onDownload: () => void;
   onRate: (item: JsonMap) => void;
 }) {
-  const first = firstItem(order);
-  const picture = first ? firstPicture(mapField(first, 'product')) : undefined;
+  const first = businessOrderFirstItem(order);
+  const picture = firstPicture(mapField(first, 'product'));
   const completed = order.status === 'completed';
   const placeholder = (
     <Box
@@ -385,7 +367,7 @@ function OrderCard({
       )}
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography dir="auto" sx={{ fontFamily: '"Vazirmatn-Bold"', textAlign: 'start' }}>
-          {plainText(first?.title_snapshot)}
+          {plainText(first.title_snapshot)}
         </Typography>
         <Typography data-testid="order-card-line" sx={{ fontSize: 12, color: AppColors.mutedText }}>
           {`${_toman(order.total_irr)} تومان • ${buyerStatusLabel(order.status)}`}
@@ -411,7 +393,7 @@ function OrderCard({
           <bdi>{plainText(order.code)}</bdi>
         </Typography>
       </Box>
-      {first?.product_type === 'digital' && completed && (
+      {first.product_type === 'digital' && completed && (
         <IconButton
           aria-label="دانلود"
           data-testid="order-download"

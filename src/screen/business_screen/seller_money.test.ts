@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import {
-  _pageItems,
   _toman,
   deliveryState,
   heldOrderNote,
@@ -67,14 +66,6 @@ describe('seller money', () => {
     ).toBe('اعتراض دریافت؛ در انتظار بررسی');
     expect(heldOrderNote({ confirmation_deadline: deadline }, 'fa')).toMatch(/^پایان مهلت: .*۱۴۰۵/);
     expect(heldOrderNote({})).toBe('تحویل هنوز ثبت نشده');
-  });
-
-  it('page items keep only maps, as copies', () => {
-    const item = { id: 1 };
-    const items = _pageItems({ data: { data: [item, 3, null, 'x', [1]] } });
-    expect(items).toEqual([{ id: 1 }]);
-    expect(items[0]).not.toBe(item);
-    expect(_pageItems({ data: null })).toEqual([]);
   });
 
   const now = new Date('2026-05-01T12:00:00Z');

@@ -2,6 +2,7 @@
 import { toAsciiDigits } from '../../core/errors';
 import { isJsonMap, parseDecimalInt, textOf, type JsonMap } from '../../model/read_rules';
 import { AppColors } from '../../app_theme';
+import { businessOrderStatusLabel, businessToman } from './business_management_rules';
 import { AppDateFormatter, parseIso } from '../../utils/app_date_formatter';
 
 export const RETRY_TEXT = 'تلاش دوباره';
@@ -30,17 +31,7 @@ export function wholeOfText(value: unknown): number {
  * Rial to whole toman as the seller and buyer pages write it: divided by 10, halves away from zero, plain ASCII
  * digits without grouping (15 gives "2", 14 gives "1", "12.5" gives "0").
  */
-export function _toman(value: unknown): string {
-  const rial = wholeOfText(value);
-  return String(Math.sign(rial) * Math.round(Math.abs(rial) / 10));
-}
-
-/** The item maps of a page answer: `data.data`, entries that are not maps skipped, each copied. */
-export function _pageItems(answer: JsonMap): JsonMap[] {
-  const data = isJsonMap(answer.data) ? answer.data : {};
-  const list = Array.isArray(data.data) ? data.data : [];
-  return list.filter(isJsonMap).map((item) => ({ ...item }));
-}
+export const _toman = businessToman;
 
 /** A map field, or an empty map when it is something else. */
 export function mapField(map: JsonMap, key: string): JsonMap {
@@ -53,12 +44,6 @@ export function mapsOf(value: unknown): JsonMap[] {
   return Array.isArray(value) ? value.filter(isJsonMap) : [];
 }
 
-/** The first item of an order when `items` is a non-empty list whose first entry is a map. */
-export function firstItem(order: JsonMap): JsonMap | undefined {
-  const items = order.items;
-  const first: unknown = Array.isArray(items) ? items[0] : undefined;
-  return isJsonMap(first) ? first : undefined;
-}
 
 // ---- the wallet ----
 
@@ -104,7 +89,15 @@ export function itemTitles(order: JsonMap): string {
     .join('، ');
 }
 
-// ---- the buyer's delivery answer ----
+// ---- the buyer's side ----
+
+/** The buyer's label of a status: the seller's labels, two of them worded for the buyer; empty when missing. */
+export function buyerStatusLabel(status: unknown): string {
+  const text = plainText(status);
+  if (text === 'pending_store_confirmation') return 'در انتظار تأیید فروشگاه';
+  if (text === 'pending_payment') return 'در انتظار پرداخت';
+  return businessOrderStatusLabel(text);
+}
 
 const present = (value: unknown) => value !== undefined && value !== null;
 
@@ -128,26 +121,4 @@ export function deliveryState(order: JsonMap, now: Date, locale?: string | null)
     deadline: valid ? AppDateFormatter.dateTime(deadline, { context: locale }) : '',
     canAnswer: order.status === 'delivered' && valid && now.getTime() < deadline.getTime(),
   };
-}
-
-// ---- seller order words (until the seller's order sheet lands) ----
-
-const SELLER_LABELS: Record<string, string> = {
-  pending_store_confirmation: 'در انتظار تأیید',
-  confirmed: 'تأیید شده',
-  processing: 'در حال پردازش',
-  ready_to_ship: 'آماده ارسال',
-  shipping: 'در حال ارسال',
-  shipped: 'ارسال شده',
-  delivered: 'تحویل شده',
-  completed: 'تکمیل شده',
-  cancelled: 'لغو شده',
-};
-
-export function businessOrderStatusLabel(status: string): string {
-  return SELLER_LABELS[status] ?? status;
-}
-
-export function businessOrderTitle(order: JsonMap): string {
-  return plainText(firstItem(order)?.title_snapshot);
 }
