@@ -1,4 +1,4 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { openThroughHook } from './open';
 import {
   closeSectionGuide,
@@ -43,33 +43,19 @@ async function tomanOf(page: Page, testId: string): Promise<number> {
   return Number(/-?\d+/.exec(text)?.[0] ?? NaN);
 }
 
-/** The headers the seller's own app sends, so the test can do the seller's side for it. */
-function sellerHeaders(page: Page): () => Promise<Record<string, string>> {
-  let headers: Record<string, string> | undefined;
-  page.on('request', (r) => {
-    if (r.url().includes('/api/business/')) {
-      const h = r.headers();
-      headers = { authorization: h.authorization, apikey: h.apikey, 'content-type': 'application/json' };
-    }
-  });
-  return async () => {
-    await expect.poll(() => headers !== undefined).toBe(true);
-    return headers!;
-  };
-}
-
-async function moveOrder(
-  request: APIRequestContext,
-  headers: Record<string, string>,
-  code: string,
-  steps: string[],
-) {
+/** The seller moves her newest order one status at a time from the dashboard's recent orders. */
+async function sellerMoves(page: Page, steps: string[]): Promise<void> {
   for (const status of steps) {
-    const res = await request.post('/api/business/orders/status', {
-      headers,
-      data: { order_code: code, status },
-    });
-    expect(res.status(), `${code} to ${status}`).toBe(200);
+    const tile = page.getByTestId('business-recent-orders').getByTestId('business-order-tile').first();
+    await tapInView(tile.getByRole('button').first());
+    const sheet = page.getByTestId('seller-order-manager');
+    await expect(sheet).toBeVisible();
+    await tapInView(sheet.getByTestId('order-next-status').getByRole('combobox'));
+    await tapInView(page.getByTestId(`order-next-${status}`));
+    await tapInView(sheet.getByTestId('order-status-save'));
+    await expect(sheet).toHaveCount(0);
+    await expect(page.getByText('وضعیت سفارش به\u200Cروزرسانی شد.')).toBeVisible();
+    await expect(page.getByTestId('business-loading')).toHaveCount(0);
   }
 }
 
@@ -240,14 +226,15 @@ test.describe('seller workspace and purchases', () => {
 
     // Sara's app: her wallet holds the order.
     const sara = await openSettings(await signInWithPassword(browser, 'sara', 'fa'));
-    const headers = sellerHeaders(sara);
     const dashboard = await openRow(sara, 'row-business-management', 'business-screen');
     const heldRow = dashboard.getByTestId('wallet-held-order').filter({ hasText: `سفارش ${code}` });
     await expect(heldRow).toHaveCount(1);
     await expect(heldRow).toContainText('تحویل هنوز ثبت نشده');
     const availableBefore = await tomanOf(sara, 'wallet-available');
-    // The seller's side of the chain, through the server's own route with her app's session.
-    await moveOrder(request, await headers(), code, ['confirmed', 'processing', 'shipping', 'delivered']);
+    // The seller's side of the chain, from her dashboard's newest order.
+    await sellerMoves(sara, ['confirmed', 'processing', 'shipping', 'delivered']);
+    await expect(heldRow).toContainText('پایان مهلت: ');
+    await screenshot(sara, 'seller_wallet_delivered_fa');
 
     // Reza goes back from the product page and answers the delivery from his purchases.
     await reza.goBack();

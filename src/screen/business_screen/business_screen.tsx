@@ -176,7 +176,11 @@ export function BusinessScreen() {
   const openOrders = () => reloadAfter(openPage('BusinessOrdersScreen', {}), true);
   const editProduct = (product: JsonMap) => reloadAfter(openPage('ProductCreateScreen', { product }));
   const openOrder = (order: JsonMap) =>
-    void showSellerOrderManager(order, () => void load(), () => shown.current);
+    void showSellerOrderManager(
+      order,
+      () => void load(),
+      () => shown.current,
+    );
 
   // The very first status failed: the page says so and offers another try, rather than an empty inactive store.
   const failedFirst = !known && failure !== null;

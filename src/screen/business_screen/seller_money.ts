@@ -44,7 +44,6 @@ export function mapsOf(value: unknown): JsonMap[] {
   return Array.isArray(value) ? value.filter(isJsonMap) : [];
 }
 
-
 // ---- the wallet ----
 
 /**
