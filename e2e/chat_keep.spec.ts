@@ -420,6 +420,8 @@ test('fa: a group opens from its store offline and catches up once the network i
   const reza = await member(browser, REZA, 'fa');
   await openRoom(sara, 'گروه دوچرخه‌سواری');
   await expect(sara.getByTestId('room-subtitle')).toHaveText('3 عضو');
+  // The history arrives after the header; read it once its newest message is drawn.
+  await expect(sara.getByTestId('room-text').last()).toBeVisible();
   const stored = await sara.getByTestId('room-text').allTextContents();
   expect(stored.length).toBeGreaterThan(0);
   await sara.getByTestId('chat-back').tap();
