@@ -124,7 +124,13 @@ test.describe('seller workspace and purchases', () => {
     sara.on('request', (r) => {
       if (r.url().endsWith('/business/wallet/withdraw')) withdrawals.push(JSON.parse(r.postData() ?? '{}'));
     });
+    // The first status read fails: its text and another try, not an inactive store.
+    await request.post('/__test__/market/fault', { data: { mode: 'message5' } });
     const dashboard = await openRow(sara, 'row-business-management', 'business-screen');
+    const failure = dashboard.getByTestId('business-load-failure');
+    await expect(failure).toContainText('5');
+    await expect(dashboard.getByTestId('business-activation-intro')).toHaveCount(0);
+    await tapInView(failure.getByTestId('business-load-failure-retry'));
     const card = dashboard.getByTestId('store-wallet-card');
     await expect(card).toBeInViewport();
     await expect(dashboard.getByTestId('wallet-minimum')).toHaveText('حداقل برداشت: 50 تومان');
@@ -265,12 +271,22 @@ test.describe('seller workspace and purchases', () => {
     await screenshot(sara, 'seller_wallet_released_fa');
   });
 
-  test('a dispute reaches the seller; tracking, a download and a rating (en)', async ({ browser }) => {
+  test('a dispute reaches the seller; tracking, a download and a rating (en)', async ({
+    browser,
+    request,
+  }) => {
     const reza = await signInWithPassword(browser, 'reza', 'en');
     await loadTestHooks(reza);
     await openThroughHook(reza, 'recordOutsideOpens');
-    const purchases = await openRow(await openSettings(reza), 'row-purchased', 'purchased-products-screen');
+    await openSettings(reza);
+    // The first load fails: its text and another try, never "no orders yet".
+    await request.post('/__test__/market/fault', { data: { mode: 'message5' } });
+    const purchases = await openRow(reza, 'row-purchased', 'purchased-products-screen');
     await expect(purchases.getByTestId('top-bar-area')).toContainText('محصولات خریداری\u200Cشده');
+    const failed = purchases.getByTestId('purchases-load-failure');
+    await expect(failed).toContainText('5');
+    await expect(purchases.getByTestId('purchases-empty')).toHaveCount(0);
+    await tapInView(failed.getByTestId('purchases-load-failure-retry'));
     // The seeded delivery that waits for Reza's answer.
     const open = purchases
       .getByTestId('purchase-order-card')

@@ -1,6 +1,6 @@
 import type { Call, RouteModule } from '../context';
 import type { Db } from '../state';
-import { bizError, bizOk, jsonBody, wholeOf } from './market';
+import { bizError, bizOk, jsonBody, marketRoute, wholeOf } from './market';
 import { heldOrders, orderJson, storeBalance } from './market_orders';
 import { settingsState } from './settings';
 import { verificationStateOf } from './verification';
@@ -124,7 +124,7 @@ export function walletOf(db: Db, me: number) {
 export const storeWalletRoutes: RouteModule = {
   name: 'store_wallet',
   register(ctx) {
-    ctx.post('business/status', (call) => {
+    marketRoute(ctx, 'business/status', (call) => {
       const me = call.member();
       const enabled = settingsState(call.db).stores.has(me);
       const profile = storeWalletState(call.db).profiles.get(me) ?? emptyProfile();
@@ -132,7 +132,7 @@ export const storeWalletRoutes: RouteModule = {
     });
 
     // Only a verified member opens a store, and only once: activation cannot be undone.
-    ctx.post('business/activate', (call) => {
+    marketRoute(ctx, 'business/activate', (call) => {
       const me = call.member();
       const stores = settingsState(call.db).stores;
       if (stores.has(me)) throw bizError(422, 'فروشگاه شما قبلاً فعال شده است.');
@@ -144,18 +144,18 @@ export const storeWalletRoutes: RouteModule = {
       return bizOk({ enabled: true, profile: { ...profile } }, 'بریکسو بیزینس فعال شد.');
     });
 
-    ctx.post('business/profile/update', (call) => {
+    marketRoute(ctx, 'business/profile/update', (call) => {
       const me = activeStore(call);
       const profile = postedProfile(jsonBody(call));
       storeWalletState(call.db).profiles.set(me, profile);
       return bizOk({ profile: { ...profile } }, 'اطلاعات فروشگاه ذخیره شد.');
     });
 
-    ctx.post('business/wallet', (call) => bizOk(walletOf(call.db, activeStore(call))));
+    marketRoute(ctx, 'business/wallet', (call) => bizOk(walletOf(call.db, activeStore(call))));
 
     // A payout request: the amount between the minimum and the available balance, to a well-formed account;
     // the same key asks once, however often it is sent.
-    ctx.post('business/wallet/withdraw', (call) => {
+    marketRoute(ctx, 'business/wallet/withdraw', (call) => {
       const me = activeStore(call);
       const rawKey = call.req.headers['idempotency-key'];
       const key = typeof rawKey === 'string' ? rawKey.trim().slice(0, 100) : '';

@@ -30,14 +30,14 @@ import { PullToRefreshList } from '../../common/pull_to_refresh_list';
 import { TopBarArea } from '../../common/top_bar_area';
 import { appNavigator, useCurrentRoute } from '../../core/navigator';
 import { isJsonMap, type JsonMap } from '../../model/read_rules';
-import { BusinessApiClient } from '../../service/business/business_api_client';
 import { NetworkImage } from '../../service/privacy/network_image';
 import { BlueTickGate } from '../../service/verification/blue_tick_gate';
 import { ConstRes } from '../../utils/const_res';
 import { openPage } from '../pages';
 import { firstPicture, marketFailureText } from './market_format';
+import { FirstLoadFailure, useMarketClient } from './market_page';
 import { businessOrderStatusLabel, businessOrderTitle, readSellerPage } from './business_management_rules';
-import { _toman, BLUE_BUTTON_SX, plainText, RETRY_TEXT, wholeOfText } from './seller_money';
+import { _toman, BLUE_BUTTON_SX, plainText, wholeOfText } from './seller_money';
 import { copyOrderCode, showSellerOrderManager } from './seller_order_manager';
 import { StoreWalletCard } from './store_wallet';
 
@@ -65,8 +65,7 @@ function profileOf(value: unknown): Profile {
 /** The seller's workspace: activation, the store profile and, for an active store, its wallet and newest lists. */
 export function BusinessScreen() {
   const route = useCurrentRoute();
-  const client = useRef<BusinessApiClient | null>(null);
-  const shown = useRef(true);
+  const { api, shown } = useMarketClient();
   const generation = useRef(0);
   const gateAsked = useRef(false);
   const savingNow = useRef(false);
@@ -80,16 +79,6 @@ export function BusinessScreen() {
   const [wallet, setWallet] = useState<JsonMap>({});
   const [products, setProducts] = useState<JsonMap[]>([]);
   const [orders, setOrders] = useState<JsonMap[]>([]);
-
-  const api = () => (client.current ??= new BusinessApiClient());
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-      client.current?.close();
-      client.current = null;
-    };
-  }, []);
 
   const load = useCallback(async () => {
     // Only the latest of overlapping loads writes what is shown.
@@ -193,14 +182,7 @@ export function BusinessScreen() {
       </Box>
     );
   } else if (failedFirst) {
-    body = (
-      <Box data-testid="business-load-failure" role="alert" sx={{ py: 6, px: 3, textAlign: 'center' }}>
-        <Typography sx={{ color: AppColors.secondaryText, mb: 2 }}>{failure}</Typography>
-        <Button variant="outlined" data-testid="business-retry" onClick={() => void load()}>
-          {RETRY_TEXT}
-        </Button>
-      </Box>
-    );
+    body = <FirstLoadFailure text={failure} onRetry={() => void load()} testId="business-load-failure" />;
   } else {
     body = (
       <PullToRefreshList onRefresh={load} color={AppColors.primary} testId="business-list">

@@ -28,12 +28,12 @@ import { TopBarArea } from '../../common/top_bar_area';
 import { showAppDialog } from '../../core/dialogs';
 import { isJsonMap, type JsonMap } from '../../model/read_rules';
 import { ExternalUrl } from '../../platform/external_url';
-import { BusinessApiClient } from '../../service/business/business_api_client';
 import { NetworkImage } from '../../service/privacy/network_image';
 import { AppDateFormatter } from '../../utils/app_date_formatter';
 import { ConstRes } from '../../utils/const_res';
 import { openPage } from '../pages';
 import { firstPicture, marketFailureText } from './market_format';
+import { FirstLoadFailure, useMarketClient } from './market_page';
 import { businessOrderFirstItem } from './business_management_rules';
 import {
   _toman,
@@ -43,7 +43,6 @@ import {
   mapField,
   mapsOf,
   plainText,
-  RETRY_TEXT,
 } from './seller_money';
 
 export const NO_ORDERS_TEXT = 'هنوز سفارشی نداری.';
@@ -54,8 +53,7 @@ const AMBER = '#FFC107';
 
 /** The member's own orders, their tracking, the delivery answer, downloads and ratings. */
 export function PurchasedProductsScreen({ orderId }: { orderId?: number } = {}) {
-  const client = useRef<BusinessApiClient | null>(null);
-  const shown = useRef(true);
+  const { api, shown } = useMarketClient();
   const generation = useRef(0);
   const [loading, setLoading] = useState(true);
   const [busy, setBusy] = useState(false);
@@ -68,16 +66,6 @@ export function PurchasedProductsScreen({ orderId }: { orderId?: number } = {}) 
   const [code, setCode] = useState('');
   const codeRef = useRef('');
   const [tab, setTab] = useState(0);
-
-  const api = () => (client.current ??= new BusinessApiClient());
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-      client.current?.close();
-      client.current = null;
-    };
-  }, []);
 
   const load = useCallback(async () => {
     const mine = ++generation.current;
@@ -101,7 +89,7 @@ export function PurchasedProductsScreen({ orderId }: { orderId?: number } = {}) 
     } finally {
       if (current()) setLoading(false);
     }
-  }, [orderId]);
+  }, [orderId, api, shown]);
 
   useEffect(() => {
     void load();
@@ -180,12 +168,7 @@ export function PurchasedProductsScreen({ orderId }: { orderId?: number } = {}) 
   let ordersTab;
   if (!loaded && failure !== null) {
     ordersTab = (
-      <Box data-testid="purchases-load-failure" role="alert" sx={{ py: 6, px: 3, textAlign: 'center' }}>
-        <Typography sx={{ color: AppColors.secondaryText, mb: 2 }}>{failure}</Typography>
-        <Button variant="outlined" data-testid="purchases-retry" onClick={() => void load()}>
-          {RETRY_TEXT}
-        </Button>
-      </Box>
+      <FirstLoadFailure text={failure} onRetry={() => void load()} testId="purchases-load-failure" />
     );
   } else {
     ordersTab = (
