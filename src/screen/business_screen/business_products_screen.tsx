@@ -22,7 +22,7 @@ import { AppColors } from '../../app_theme';
 import { aboveNavigationBar } from '../../common/safe_area';
 import { useLanguage } from '../../common/use_strings';
 import { showAppDialog } from '../../core/dialogs';
-import { showSnackBar } from '../../core/snack_bar';
+import { CommonUI } from '../../common/common_ui';
 import { intFromText, textOf, type JsonMap } from '../../model/read_rules';
 import { BusinessApiClient } from '../../service/business/business_api_client';
 import { NetworkImage } from '../../service/privacy/network_image';
@@ -170,11 +170,11 @@ export function SellerProductTile({ product, onChanged }: { product: JsonMap; on
       if (id === undefined) throw new Error('شناسه محصول نامعتبر است.');
       await client.deleteProduct(id);
       if (shown.current) {
-        showSnackBar('محصول حذف شد.');
+        CommonUI.snackBarWidget('محصول حذف شد.');
         onChanged();
       }
     } catch (error) {
-      if (shown.current) showSnackBar(marketFailureText(error));
+      if (shown.current) CommonUI.snackBarWidget(marketFailureText(error));
     } finally {
       client.close();
       busy.current = false;
@@ -233,7 +233,7 @@ export function SellerProductTile({ product, onChanged }: { product: JsonMap; on
               {title ?? 'محصول بدون عنوان'}
             </Typography>
             <Typography noWrap sx={{ fontSize: 12, color: AppColors.secondaryText }}>
-              {productPriceLine(product, 'نامحدود')}
+              <bdi dir="rtl">{productPriceLine(product, 'نامحدود')}</bdi>
             </Typography>
           </Box>
         </ButtonBase>

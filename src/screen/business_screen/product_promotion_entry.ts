@@ -1,4 +1,4 @@
-import { showSnackBar } from '../../core/snack_bar';
+import { CommonUI } from '../../common/common_ui';
 
 /**
  * The paid promotion prompt of one product, as the seller's tile opens it. The prompt itself comes with the
@@ -7,5 +7,5 @@ import { showSnackBar } from '../../core/snack_bar';
 export async function openProductPromotion(productId: number): Promise<void> {
   if (!(productId > 0)) return;
   await Promise.resolve();
-  showSnackBar('تبلیغ مجدد محصول هنوز در دسترس نیست.');
+  CommonUI.snackBarWidget('تبلیغ مجدد محصول هنوز در دسترس نیست.');
 }

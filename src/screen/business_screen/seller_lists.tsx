@@ -10,7 +10,6 @@ import { CommonUI } from '../../common/common_ui';
 import { PullToRefresh } from '../../common/pull_to_refresh';
 import { PullToRefreshList } from '../../common/pull_to_refresh_list';
 import { TopBarArea } from '../../common/top_bar_area';
-import { showSnackBar } from '../../core/snack_bar';
 import type { JsonMap } from '../../model/read_rules';
 import { BusinessApiClient } from '../../service/business/business_api_client';
 import { readSellerPage } from './business_management_rules';
@@ -71,7 +70,7 @@ export function useSellerPages(path: string, extra: JsonMap = {}) {
         if (!shown.current || mine !== generation.current) return;
         // A first page that fails says so with a retry; a failure over a shown list keeps the list.
         if (reset && !hadItems) setFailure(marketFailureText(error));
-        else showSnackBar(marketFailureText(error));
+        else CommonUI.snackBarWidget(marketFailureText(error));
       } finally {
         if (shown.current) {
           if (!reset) {

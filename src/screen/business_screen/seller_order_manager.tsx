@@ -16,7 +16,7 @@ import QrCode2Outlined from '@mui/icons-material/QrCode2Outlined';
 import SwapVertOutlined from '@mui/icons-material/SwapVertOutlined';
 import { AppColors } from '../../app_theme';
 import { showModalBottomSheet } from '../../core/dialogs';
-import { showSnackBar } from '../../core/snack_bar';
+import { CommonUI } from '../../common/common_ui';
 import { delay } from '../../core/timers';
 import { textOf, type JsonMap } from '../../model/read_rules';
 import { copyText } from '../../platform/clipboard';
@@ -65,7 +65,7 @@ export function StatusBadge({ status }: { status: string }) {
 /** Puts an order code on the clipboard and says so while the caller is still shown. */
 export async function copyOrderCode(code: string, shown: () => boolean = () => true): Promise<void> {
   await copyText(code);
-  if (shown()) showSnackBar('کد سفارش کپی شد.');
+  if (shown()) CommonUI.snackBarWidget('کد سفارش کپی شد.');
 }
 
 function managementInputDecoration(label: string, icon: ReactNode) {
@@ -131,7 +131,7 @@ function SellerOrderManagerSheet({ order, close }: { order: JsonMap; close: (sav
       if (!shown.current) return;
       savingRef.current = false;
       setSaving(false);
-      showSnackBar(marketFailureText(error));
+      CommonUI.snackBarWidget(marketFailureText(error));
     }
   };
 
@@ -225,7 +225,7 @@ function SellerOrderManagerSheet({ order, close }: { order: JsonMap; close: (sav
             fullWidth
             disabled={saving}
             onClick={() => void save()}
-            sx={{ bgcolor: AppColors.primary, borderRadius: '10px', py: 1.2 }}
+            sx={{ bgcolor: AppColors.primary, color: AppColors.white, borderRadius: '10px', py: 1.2 }}
           >
             {saving ? 'در حال ثبت...' : 'ثبت وضعیت جدید'}
           </Button>
@@ -252,6 +252,6 @@ export async function showSellerOrderManager(
   if (saved !== true || !shown()) return;
   await delay(AFTER_CLOSE_MS);
   if (!shown()) return;
-  showSnackBar('وضعیت سفارش به\u200Cروزرسانی شد.');
+  CommonUI.snackBarWidget('وضعیت سفارش به\u200Cروزرسانی شد.');
   onUpdated();
 }

@@ -1,0 +1,85 @@
+import { act, renderHook, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { CommonUI } from '../../common/common_ui';
+import { BusinessApiClient, BusinessApiException } from '../../service/business/business_api_client';
+import { useSellerPages } from './seller_lists';
+
+type Answer = Record<string, unknown>;
+
+/** The client's answers, each released by the test, in the order asked. */
+function pendingPosts() {
+  const calls: { body: Answer; answer: (a: Answer) => void; fail: (e: unknown) => void }[] = [];
+  vi.spyOn(BusinessApiClient.prototype, 'post').mockImplementation(
+    (_path: string, body: Answer = {}) =>
+      new Promise<Answer>((answer, fail) => calls.push({ body, answer, fail })),
+  );
+  vi.spyOn(BusinessApiClient.prototype, 'close').mockImplementation(() => {});
+  return calls;
+}
+
+const page = (ids: number[], current: number, last: number): Answer => ({
+  data: { data: ids.map((id) => ({ id })), current_page: current, last_page: last },
+});
+
+/** A scroller near its end (100 px left). */
+const nearEnd = { scrollHeight: 1000, clientHeight: 600, scrollTop: 300 } as HTMLElement;
+
+describe('a seller list paged by page number', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('asks for the next page near the end, one at a time, never past the last, with its extra fields', async () => {
+    const calls = pendingPosts();
+    const { result } = renderHook(() => useSellerPages('/api/x', { order_id: 7 }));
+    await waitFor(() => expect(calls).toHaveLength(1));
+    await act(async () => calls[0].answer(page([1, 2], 1, 2)));
+    act(() => result.current.onScroll({ ...nearEnd, scrollTop: 0 } as HTMLElement));
+    expect(calls).toHaveLength(1);
+    act(() => result.current.onScroll(nearEnd));
+    act(() => result.current.onScroll(nearEnd));
+    expect(calls.map((c) => c.body)).toEqual([
+      { page: 1, order_id: 7 },
+      { page: 2, order_id: 7 },
+    ]);
+    expect(result.current.loadingMore).toBe(true);
+    await act(async () => calls[1].answer(page([3], 2, 2)));
+    act(() => result.current.onScroll(nearEnd));
+    expect(calls).toHaveLength(2);
+    expect(result.current.items.map((i) => i.id)).toEqual([1, 2, 3]);
+  });
+
+  it('drops a further page that answers after a reload from page 1', async () => {
+    const calls = pendingPosts();
+    const { result } = renderHook(() => useSellerPages('/api/x'));
+    await waitFor(() => expect(calls).toHaveLength(1));
+    await act(async () => calls[0].answer(page([1, 2], 1, 3)));
+    act(() => result.current.onScroll(nearEnd));
+    act(() => void result.current.load(true));
+    expect(calls.map((c) => c.body.page)).toEqual([1, 2, 1]);
+    await act(async () => calls[2].answer(page([1, 2], 1, 3)));
+    await act(async () => calls[1].answer(page([3, 4], 2, 3)));
+    expect(result.current.items.map((i) => i.id)).toEqual([1, 2]);
+    expect(result.current.loading).toBe(false);
+    expect(result.current.loadingMore).toBe(false);
+    // The next page is page 2 again, not 3.
+    act(() => result.current.onScroll(nearEnd));
+    expect(calls.at(-1)?.body.page).toBe(2);
+  });
+
+  it('says why a first page failed, and keeps a shown list when a later load fails', async () => {
+    const calls = pendingPosts();
+    const snack = vi.spyOn(CommonUI, 'snackBarWidget').mockImplementation(() => {});
+    const { result } = renderHook(() => useSellerPages('/api/x'));
+    await waitFor(() => expect(calls).toHaveLength(1));
+    await act(async () => calls[0].fail(new BusinessApiException('فروشگاه فعال نیست.', 403)));
+    expect(result.current).toMatchObject({ failure: 'فروشگاه فعال نیست.', loading: false, items: [] });
+    expect(snack).not.toHaveBeenCalled();
+    act(() => void result.current.load(true));
+    expect(result.current.failure).toBeNull();
+    await act(async () => calls[1].answer(page([1], 1, 2)));
+    act(() => result.current.onScroll(nearEnd));
+    await act(async () => calls[2].answer({ data: { data: 'x' } }));
+    expect(snack).toHaveBeenCalledWith('پاسخ نامعتبر از سرور دریافت شد.');
+    expect(result.current).toMatchObject({ failure: null, loadingMore: false });
+    expect(result.current.items.map((i) => i.id)).toEqual([1]);
+  });
+});
