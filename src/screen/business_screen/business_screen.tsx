@@ -303,18 +303,13 @@ function QuickActions({
 }) {
   return (
     <Box data-testid="business-quick-actions" sx={{ display: 'flex', gap: 1.5 }}>
-      <Action icon={AddBoxOutlined} label="محصول جدید" onTap={onCreate} testId="business-action-create" />
-      <Action
-        icon={Inventory2Outlined}
-        label="محصولات"
-        onTap={onProducts}
-        testId="business-action-products"
-      />
+      <Action icon={AddBoxOutlined} label="محصول جدید" onTap={onCreate} testId="business-quick-create" />
+      <Action icon={Inventory2Outlined} label="محصولات" onTap={onProducts} testId="business-quick-products" />
       <Action
         icon={ReceiptOutlined}
         label={'سفارش\u200Cها'}
         onTap={onOrders}
-        testId="business-action-orders"
+        testId="business-quick-orders"
       />
     </Box>
   );
