@@ -2,9 +2,6 @@ import { useEffect, useRef, useState, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import InputAdornment from '@mui/material/InputAdornment';
-import List from '@mui/material/List';
-import ListItem from '@mui/material/ListItem';
-import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWalletOutlined';
@@ -140,36 +137,41 @@ export function StoreWalletCard({
         {`در انتظار تأیید تحویل: ${_toman(balances.pending_balance_irr)} تومان`}
       </Typography>
       {held.length > 0 && (
-        <List dense disablePadding data-testid="wallet-held-orders">
+        <Box
+          data-testid="wallet-held-orders"
+          role="list"
+          sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}
+        >
           {held.map((order, i) => (
-            <ListItem
+            // A row of its own rather than a list item's corner action, so the amount keeps its side in
+            // either direction of the interface around this Persian card.
+            <Box
               key={plainText(order.code) || i}
+              role="listitem"
               data-testid="wallet-held-order"
-              disableGutters
-              secondaryAction={
-                <Typography sx={{ fontSize: 13 }}>{`${_toman(order.seller_amount_irr)} تومان`}</Typography>
-              }
+              sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}
             >
-              <ListItemText
-                primary={`سفارش ${plainText(order.code)}`}
-                secondary={
-                  <>
-                    <Box component="span" dir="auto" sx={{ display: 'block' }}>
-                      {itemTitles(order)}
-                    </Box>
-                    <Box component="span" data-testid="wallet-held-note" sx={{ display: 'block' }}>
-                      {heldOrderNote(order)}
-                    </Box>
-                  </>
-                }
-                slotProps={{
-                  primary: { sx: { textAlign: 'start' } },
-                  secondary: { sx: { textAlign: 'start' } },
-                }}
-              />
-            </ListItem>
+              <Box sx={{ flex: 1, minWidth: 0 }}>
+                <Typography sx={{ fontSize: 14 }}>{`سفارش ${plainText(order.code)}`}</Typography>
+                <Typography
+                  dir="auto"
+                  sx={{ fontSize: 12, color: AppColors.secondaryText, textAlign: 'start' }}
+                >
+                  {itemTitles(order)}
+                </Typography>
+                <Typography
+                  data-testid="wallet-held-note"
+                  sx={{ fontSize: 12, color: AppColors.secondaryText }}
+                >
+                  {heldOrderNote(order)}
+                </Typography>
+              </Box>
+              <Typography
+                sx={{ fontSize: 13, flexShrink: 0 }}
+              >{`${_toman(order.seller_amount_irr)} تومان`}</Typography>
+            </Box>
           ))}
-        </List>
+        </Box>
       )}
       <Typography data-testid="wallet-minimum" sx={{ fontSize: 12, color: AppColors.mutedText }}>
         {`حداقل برداشت: ${_toman(wallet.minimum_withdrawal_irr)} تومان`}
