@@ -419,7 +419,7 @@ test('fa: a group opens from its store offline and catches up once the network i
   const sara = await member(browser, SARA, 'fa');
   const reza = await member(browser, REZA, 'fa');
   await openRoom(sara, 'گروه دوچرخه‌سواری');
-  await expect(sara.getByTestId('room-subtitle')).toHaveText('3 عضو');
+  await expect(sara.getByTestId('room-subtitle')).toHaveText('۳ عضو');
   // The history arrives after the header; read it once its newest message is drawn.
   await expect(sara.getByTestId('room-text').last()).toBeVisible();
   const stored = await sara.getByTestId('room-text').allTextContents();
@@ -449,7 +449,7 @@ test('fa: a group opens from its store offline and catches up once the network i
   await expect(sara.getByTestId('room-text').filter({ hasText: 'وقتی نبودی نوشتم' })).toHaveCount(1, {
     timeout: 20_000,
   });
-  await expect(sara.getByTestId('room-subtitle')).toHaveText('3 عضو');
+  await expect(sara.getByTestId('room-subtitle')).toHaveText('۳ عضو');
   await expect(sara.getByTestId('room-text').filter({ hasText: 'وقتی نبودی نوشتم' })).toBeVisible();
   await expect(sara.getByTestId('room-sender').filter({ hasText: 'رضا کریمی' }).last()).toBeInViewport();
 });

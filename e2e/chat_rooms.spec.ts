@@ -77,8 +77,8 @@ test('fa: a group of three, the typing line by name, and every kind sent arrives
   const rooms = await seedRooms(request);
   const sara = await memberAt(browser, SARA, 'fa');
   const reza = await memberAt(browser, REZA, 'fa');
-  await openRoom(sara, 'گروه دوچرخه‌سواری', '3 عضو');
-  await openRoom(reza, 'گروه دوچرخه‌سواری', '3 عضو');
+  await openRoom(sara, 'گروه دوچرخه‌سواری', '۳ عضو');
+  await openRoom(reza, 'گروه دوچرخه‌سواری', '۳ عضو');
   await expect(sara.getByTestId('bottom-input-bar')).toBeInViewport();
   // Others' messages carry the sender's name on the first of a run.
   await expect(sara.getByTestId('room-sender').first()).toHaveText('رضا کریمی');
@@ -257,7 +257,7 @@ test('fa: a refused send stays with its reason; a muted group and the event pin;
 }) => {
   const rooms = await seedRooms(request);
   const sara = await memberAt(browser, SARA, 'fa');
-  await openRoom(sara, 'گروه دوچرخه‌سواری', '3 عضو');
+  await openRoom(sara, 'گروه دوچرخه‌سواری', '۳ عضو');
   // The owner mutes the group on another device while the member writes.
   expect(
     (await request.post('/__test__/chat/room-muted', { data: { id: rooms.group, chat_muted: true } })).ok(),
@@ -272,12 +272,12 @@ test('fa: a refused send stays with its reason; a muted group and the event pin;
   await screenshot(sara, 'chat-room-refused-fa');
 
   await sara.getByTestId('chat-back').tap();
-  await openRoom(sara, 'گروه ساکت', '2 عضو');
+  await openRoom(sara, 'گروه ساکت', '۲ عضو');
   await expect(sara.getByTestId('room-read-only')).toHaveText('این گفتگو فعلاً فقط خواندنی است.');
   await expect(sara.getByTestId('room-read-only')).toBeInViewport();
 
   await sara.getByTestId('chat-back').tap();
-  await openRoom(sara, 'جامعه‌ی کنسرت پاییزی', '2 عضو');
+  await openRoom(sara, 'جامعه‌ی کنسرت پاییزی', '۲ عضو');
   await expect(sara.getByTestId('room-pinned')).toHaveText('درها ساعت شش باز می‌شود.');
   await expect(sara.getByTestId('room-pinned')).toBeInViewport();
   await screenshot(sara, 'chat-room-event-pinned-fa');
@@ -292,13 +292,13 @@ test('fa: a refused send stays with its reason; a muted group and the event pin;
   for (let i = 0; i < 4; i++) await request.post('/__test__/chat/force', { data: { status: 500 } });
   await row.tap();
   const failed = sara.getByTestId('room-failed');
-  await expect(failed.or(rows(sara).first())).toBeVisible();
-  if (await failed.isVisible()) {
-    await expect(failed).toHaveText('اتصال به گفتگو برقرار نشد.');
-    await expect(failed).toBeInViewport();
-  } else {
-    await expect(rows(sara).first()).toBeInViewport();
-  }
+  // Either one, read in one look: the stored history may replace the failure page while the test watches.
+  await expect
+    .poll(async () => {
+      if (await failed.isVisible()) return (await failed.textContent()) ?? '';
+      return (await rows(sara).first().isVisible()) ? 'history' : '';
+    })
+    .toMatch(/^(اتصال به گفتگو برقرار نشد\.|history)$/);
   await screenshot(sara, 'chat-room-failed-fa');
   await sara.context().close();
 });

@@ -288,13 +288,15 @@ for (const language of ['fa', 'en', 'ar'] as const) {
       await openEvents(page, language);
       const detail = await openEvent(page, language, 6001);
       const counter = detail.getByTestId('event-cover-counter');
-      await expect(counter).toHaveText('1/3');
+      const shown = (text: string) =>
+        language === 'fa' ? text.replace(/[0-9]/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]) : text;
+      await expect(counter).toHaveText(shown('1/3'));
       // From here the page's time moves only when the test moves it.
       await page.clock.pauseAt(Date.now() + 300);
       await expect(detail.getByTestId('event-cover-dot')).toHaveCount(3);
       for (const next of ['2/3', '3/3', '1/3']) {
         await page.clock.runFor(5000);
-        await expect(counter).toHaveText(next);
+        await expect(counter).toHaveText(shown(next));
       }
       const images = detail.getByTestId('event-cover-image');
       await expect(images).toHaveCount(3);
@@ -302,7 +304,7 @@ for (const language of ['fa', 'en', 'ar'] as const) {
         expect(await img.evaluate((el: HTMLImageElement) => el.naturalWidth)).toBeGreaterThan(0);
       }
       await visibleTap(detail.getByTestId('event-cover-تصویر قبلی'));
-      await expect(counter).toHaveText('3/3');
+      await expect(counter).toHaveText(shown('3/3'));
       await screenshot(page, `event-cover-${language}`);
 
       // A double tap zooms the shown picture: the advance stops.
@@ -314,7 +316,7 @@ for (const language of ['fa', 'en', 'ar'] as const) {
       await expect(cover).toHaveAttribute('data-zoomed', '1');
       await expect(cover).toHaveAttribute('data-autoplay', '0');
       await page.clock.runFor(12000);
-      await expect(counter).toHaveText('3/3');
+      await expect(counter).toHaveText(shown('3/3'));
 
       // Registered here, with calls allowed: the panel's call hands the number to the dialler.
       await visibleTap(detail.getByTestId('panel-call'));
@@ -373,7 +375,9 @@ for (const language of ['fa', 'en', 'ar'] as const) {
       await expect(card.getByTestId('review-name')).toHaveText('سارا رضایی');
       await expect(card.getByTestId('star-filled')).toHaveCount(4);
       await expect(card.getByTestId('review-comment')).toHaveText('شب خوبی بود');
-      await expect(reviews.getByTestId('reviews-count')).toHaveText('از 1 نظر');
+      await expect(reviews.getByTestId('reviews-count')).toHaveText(
+        language === 'fa' ? 'از ۱ نظر' : 'از 1 نظر',
+      );
       await screenshot(page, `event-reviews-${language}`);
     });
 

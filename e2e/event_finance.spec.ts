@@ -156,7 +156,9 @@ for (const language of ['fa', 'en', 'ar'] as const) {
       await expect(screen.getByTestId('finance-range-30')).toHaveAttribute('aria-pressed', 'true');
       await expect(screen.getByText('کارگاه عکاسی شهری').first()).toBeInViewport();
       await expect(screen.getByTestId('finance-state')).toBeVisible();
-      await expect(screen.getByTestId('kpi-successful').getByTestId('line-value')).toHaveText('36');
+      await expect(screen.getByTestId('kpi-successful').getByTestId('line-value')).toHaveText(
+        language === 'fa' ? '۳۶' : '36',
+      );
       await expect(screen.getByTestId('finance-event')).toHaveCount(1);
       await expect(screen.getByTestId('finance-event-open')).toHaveCount(0);
       await screenshot(page, `finance-top-${language}`);
@@ -228,9 +230,13 @@ for (const language of ['fa', 'en', 'ar'] as const) {
       });
       await expect(screen.getByTestId('finance-range-90')).toHaveAttribute('aria-pressed', 'true');
       await expect(screen.getByTestId('finance-loading')).toHaveCount(0);
-      await expect(screen.getByTestId('kpi-successful').getByTestId('line-value')).toHaveText('36');
+      await expect(screen.getByTestId('kpi-successful').getByTestId('line-value')).toHaveText(
+        language === 'fa' ? '۳۶' : '36',
+      );
       await page.waitForTimeout(1700);
-      await expect(screen.getByTestId('kpi-successful').getByTestId('line-value')).toHaveText('36');
+      await expect(screen.getByTestId('kpi-successful').getByTestId('line-value')).toHaveText(
+        language === 'fa' ? '۳۶' : '36',
+      );
 
       // Payout: a 9-character account is refused here; a refused request, then the retry with the same key.
       const payouts: Record<string, unknown>[] = [];

@@ -117,7 +117,7 @@ for (const language of ['fa', 'en'] as const) {
       expect(seeded.count).toBe(7);
       let hub = await openHub(page, language);
       await expect(hub.getByTestId('organizer-title')).toHaveText('داشبورد');
-      await expect(hub.getByTestId('hub-available')).toHaveText(digits(language, '3,000,000 IRT'));
+      await expect(hub.getByTestId('hub-available')).toHaveText(digits(language, '3,000,000 تومان'));
       // can_withdraw given as 1 is not true: the button stays disabled.
       await expect(hub.getByTestId('hub-payout')).toBeDisabled();
 
@@ -148,8 +148,8 @@ for (const language of ['fa', 'en'] as const) {
         b.click();
       });
       await expect(sheet).toBeHidden();
-      await expect(hub.getByTestId('hub-available')).toHaveText(digits(language, '1,500,000 IRT'));
-      await expect(hub.getByTestId('hub-pending')).toHaveText(digits(language, '1,500,000 IRT'));
+      await expect(hub.getByTestId('hub-available')).toHaveText(digits(language, '1,500,000 تومان'));
+      await expect(hub.getByTestId('hub-pending')).toHaveText(digits(language, '1,500,000 تومان'));
       const log = (await (await page.request.get('/__test__/event-organizer')).json()) as {
         payouts: unknown[];
       };
@@ -165,8 +165,8 @@ for (const language of ['fa', 'en'] as const) {
       await visibleTap(paidCard.getByTestId('organizer-event-open'));
       const dash = page.getByTestId('event-organizer-dashboard');
       await expect(dash.getByTestId('event-revenue-title')).toHaveText('درآمد این رویداد');
-      await expect(dash.getByTestId('event-total')).toHaveText(digits(language, '3,000,000 IRT'));
-      await expect(dash.getByTestId('event-credits')).toHaveText('3');
+      await expect(dash.getByTestId('event-total')).toHaveText(digits(language, '3,000,000 تومان'));
+      await expect(dash.getByTestId('event-credits')).toHaveText(digits(language, '3'));
       await expect(dash.getByTestId('organizer-transaction')).toHaveCount(4);
       await expect(dash.getByTestId('event-action')).toHaveCount(4);
       for (const tile of await dash.getByTestId('event-action').all()) await expect(tile).toBeInViewport();
@@ -224,7 +224,7 @@ for (const language of ['fa', 'en'] as const) {
       const pm = page.getByTestId('participant-management-screen');
       await expect(pm.getByTestId('tab-requests')).toHaveText('درخواست ها (۲)');
       await expect(pm.getByTestId('tab-approved')).toHaveText('تایید شده ها (۲)');
-      await expect(pm.getByTestId('metric-pending')).toHaveText('2');
+      await expect(pm.getByTestId('metric-pending')).toHaveText(digits(language, '2'));
       const rows = pm.getByTestId('request-row');
       await expect(rows.nth(1).getByTestId('request-avatar')).toHaveText('?');
       await screenshot(page, `organizer-participants-${language}`);
@@ -239,13 +239,13 @@ for (const language of ['fa', 'en'] as const) {
       await visibleTap(rows.first().getByTestId('request-approve'));
       await expect(pm.getByTestId('tab-requests')).toHaveText('درخواست ها (۱)');
       await expect(pm.getByTestId('tab-approved')).toHaveText('تایید شده ها (۳)');
-      await expect(pm.getByTestId('metric-approved')).toHaveText('3');
+      await expect(pm.getByTestId('metric-approved')).toHaveText(digits(language, '3'));
 
       await visibleTap(pm.getByTestId('tab-approved'));
       const roster = pm.getByTestId('roster-row');
       await expect(roster).toHaveCount(3);
       await visibleTap(roster.first().getByTestId('roster-check-in'));
-      await expect(pm.getByTestId('metric-checked_in')).toHaveText('1');
+      await expect(pm.getByTestId('metric-checked_in')).toHaveText(digits(language, '1'));
       await expect(roster.first()).toHaveAttribute('data-entered', '1');
       await expect(roster.first().getByTestId('roster-check-in')).toHaveCount(0);
 

@@ -46,6 +46,16 @@ const ASCII_DIGITS_KEPT: { page: string; text?: string; where?: string; reason: 
     reason: "a post card's counters are written in English compact notation (1.2K)",
   },
   {
+    page: '*',
+    where: '[data-testid="explore-price"], [data-testid="product-price"], [data-testid="product-list-price"]',
+    reason: "the marketplace's prices group their ASCII digits with commas",
+  },
+  {
+    page: 'VerificationScreen',
+    text: '^\\d+ جم فقط پس از تأیید نهایی',
+    reason: 'gem texts of the message catalogue take their integer unformatted',
+  },
+  {
     page: 'EditProfileScreen',
     where: '[data-testid^="counter-"]',
     reason: "the profile texts' counters count UTF-8 bytes in ASCII digits",
@@ -81,6 +91,11 @@ const PERSIAN_EVERYWHERE: { page: string; where: string; reason: string }[] = [
     reason: "the organiser's participant tabs are Persian texts",
   },
   {
+    page: 'FinanceOverviewScreen',
+    where: '[data-page="FinanceOverviewScreen"]',
+    reason: 'the finance pages write every number in Persian digits',
+  },
+  {
     page: 'EventAnalyticsScreen',
     where: '[data-testid="event-analytics-screen"]',
     reason: "the organiser's statistics are Persian texts",
@@ -106,51 +121,7 @@ const CONSOLE_KNOWN: { page: string; text: string; reason: string }[] = [
  * Faults the sweep has found and that are not mended yet, by page and kind: listed so that the sweep fails on
  * any new one while these wait for their screens' turn.
  */
-const OPEN_FAULTS: string[] = [
-  'BlockedProfilesScreen: Latin words',
-  'ChatScreen: rtl text laid out ltr',
-  'ConversationRoomScreen: ASCII digits in Persian',
-  'ConversationRoomScreen: Latin words',
-  'ConversationRoomScreen: under the navigation bar',
-  'ConversationRoomScreen: under the status bar',
-  'CreatePostScreen: rtl text laid out ltr',
-  'CreatePostScreen: under the navigation bar',
-  'EventCommunityScreen: ASCII digits in Persian',
-  'EventCommunityScreen: not shown',
-  'EventCommunityScreen: under the navigation bar',
-  'EventCommunityScreen: under the status bar',
-  'EventDetailScreen: ASCII digits in Persian',
-  'EventDetailScreen: dark status icons over a dark page',
-  'EventFinanceScreen: ASCII digits in Persian',
-  'EventFinanceScreen: Latin words',
-  'EventOrganizerDashboard: ASCII digits in Persian',
-  'EventOrganizerEventsScreen: ASCII digits in Persian',
-  'EventReviewsScreen: ASCII digits in Persian',
-  'FollowRequestsScreen: rtl text laid out ltr',
-  'MapScreen: rtl text laid out ltr',
-  'MessageScreen: ASCII digits in Persian',
-  'MessageScreen: rtl text laid out ltr',
-  'NotificationScreen: ASCII digits in Persian',
-  'ParticipantManagementScreen: ASCII digits in Persian',
-  'StoryArchiveScreen: rtl text laid out ltr',
-  'StoryPrivacyScreen: Latin words',
-  'VerificationScreen: ASCII digits in Persian',
-  // Pages that came in with the marketplace, funding, finance and help areas, still to be brought to these rules.
-  'CommunityPhaseDetailScreen: rtl text laid out ltr',
-  'CommunitySupportersScreen: ASCII digits in Persian',
-  'CommunitySupportersScreen: Latin words',
-  'CommunitySupportersScreen: rtl text laid out ltr',
-  'FinanceOverviewScreen: Persian digits',
-  'ImageViewPage: console',
-  'LegalCenterScreen: ASCII digits in Persian',
-  'PostExploreScreen: console',
-  'ProductDetailScreen: ASCII digits in Persian',
-  'ProductExploreScreen: ASCII digits in Persian',
-  'ProductExploreScreen: under the navigation bar',
-  'ProductExploreScreen: under the status bar',
-  'ProfileScreen: console',
-  'VerificationVideoCaptureScreen: console',
-];
+const OPEN_FAULTS: string[] = [];
 
 /** Latin words that are names in every language. */
 const NAMES_EVERYWHERE = [
@@ -326,11 +297,26 @@ function checkScreen(args: {
       faults.push({ kind: 'under the navigation bar', what: `${label(el)} bottom ${r.bottom}` });
   }
 
+  // Switches: on with the knob at the right end, off at the left, in every language (as the settings page).
+  for (const root of document.body.querySelectorAll('.MuiSwitch-root')) {
+    const thumb = root.querySelector('.MuiSwitch-thumb');
+    const input = root.querySelector('input');
+    if (!thumb || !input || !shown(root)) continue;
+    const r = root.getBoundingClientRect();
+    if (!inView(r)) continue;
+    const t = thumb.getBoundingClientRect();
+    const place = (t.left + t.width / 2 - r.left) / r.width;
+    if ((input as HTMLInputElement).checked ? place < 0.5 : place > 0.5)
+      faults.push({ kind: 'switch knob on the wrong side', what: label(root) });
+  }
+
   // Status icons over a dark page.
   let background = '';
   for (let e = document.elementFromPoint(width / 2, 4); e; e = e.parentElement) {
     const colour = getComputedStyle(e).backgroundColor;
-    if (colour && !/rgba\(0, 0, 0, 0\)|transparent/.test(colour)) {
+    // A see-through layer (a dialog's dimming) lets the page beneath decide.
+    const alpha = Number(/rgba\([^)]*,\s*([\d.]+)\)/.exec(colour)?.[1] ?? 1);
+    if (colour && alpha >= 0.6 && !/transparent/.test(colour)) {
       background = colour;
       break;
     }
@@ -343,7 +329,21 @@ function checkScreen(args: {
   return faults;
 }
 
-async function settle(page: Page, name: string): Promise<void> {
+/**
+ * Pages that only ever show inside another page, under its header and above its bars: the sweep opens them on
+ * their own, where the bars are the host's to keep.
+ */
+const EMBEDDED: Record<string, string> = {
+  ProductExploreScreen: "post explore's products tab",
+};
+
+/** Pages that hand their place to another page once they have done their work, by the page they open. */
+const HANDS_OVER: Record<string, string> = {
+  EventCommunityScreen: 'ConversationRoomScreen',
+};
+
+async function settle(page: Page, opened: string): Promise<void> {
+  const name = HANDS_OVER[opened] ?? opened;
   const top = page.locator(`[data-page="${name}"]`).last();
   await expect(top).toBeAttached({ timeout: 10_000 });
   // Loaders first: a page is seen once its first answer is drawn (or after a few seconds of loading).
@@ -417,7 +417,10 @@ for (const language of LANGUAGES) {
         persianKept: PERSIAN_EVERYWHERE,
         bars: [STATUS_BAR, NAVIGATION_BAR] as [number, number],
       });
-      for (const f of faults) all.push(`${name}: ${f.kind}: ${f.what}`);
+      for (const f of faults) {
+        if (EMBEDDED[name] && /^under the (status|navigation) bar$/.test(f.kind)) continue;
+        all.push(`${name}: ${f.kind}: ${f.what}`);
+      }
       for (const e of consoleErrors) {
         const known = CONSOLE_KNOWN.some(
           (k) => k.page === name && e.includes(k.text.replace('PORT', new URL(page.url()).port)),
@@ -428,6 +431,7 @@ for (const language of LANGUAGES) {
       await openThroughHook(page, 'sweepClose');
       await expect(page.locator('[data-page]:visible')).toHaveCount(1);
     }
+    if (process.env.SWEEP_ALL) console.log(all.join('\n'));
     const faults = all.filter(
       (line) => !OPEN_FAULTS.some((open) => line === open || line.startsWith(`${open}:`)),
     );

@@ -137,6 +137,10 @@ test.describe('the legal centre and the guide', () => {
     await expect(code).toBeInViewport();
     await code.pressSequentially(DEMO_CODE);
     await expect(page.getByTestId('dashboard')).toBeVisible();
+    // A new member first meets the feed's tip.
+    const feedTip = page.getByRole('dialog', { name: 'فید شما' });
+    await tap(feedTip.getByRole('button', { name: 'متوجه شدم' }));
+    await expect(feedTip).toHaveCount(0);
     await openSettings(page, { firstVisit: true });
 
     // The legal centre: a tab per document, the first one shown.

@@ -65,11 +65,13 @@ async function openSettings(page: Page): Promise<void> {
 }
 
 /** Collects every console error, uncaught error and failed answer (4xx/5xx) the page sees. */
-function watchProblems(page: Page): string[] {
+function watchProblems(page: Page): { problems: string[]; signedOut: () => void } {
   const problems: string[] = [];
-  // Known and open: a grid tile asks the public storage for a protected picture, which the stand-in does not
-  // serve there (the tile then draws its placeholder).
-  const known = (url: string) => url.includes('/storage/account/privacy/media/');
+  // After the sign-out the pages going away may still ask for a protected picture, without a session (as
+  // protected media go when no token is held), which the host refuses.
+  let out = false;
+  const known = (r: { status(): number; url(): string }) =>
+    out && r.status() === 401 && r.url().includes('/api/account/privacy/media/');
   page.on('console', (m) => {
     // A failed resource is reported below with its address; its console line says no more.
     if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) {
@@ -78,10 +80,14 @@ function watchProblems(page: Page): string[] {
   });
   page.on('pageerror', (e) => problems.push(`page error: ${e.message}`));
   page.on('response', (r) => {
-    if (r.status() >= 400 && !known(r.url()))
-      problems.push(`${r.status()} ${r.request().method()} ${r.url()}`);
+    if (r.status() >= 400 && !known(r)) problems.push(`${r.status()} ${r.request().method()} ${r.url()}`);
   });
-  return problems;
+  return {
+    problems,
+    signedOut: () => {
+      out = true;
+    },
+  };
 }
 
 /** Where the knob of a switch sits along its pill, 0 at the left end and 1 at the right. */
@@ -179,7 +185,7 @@ test.describe('a member in fa, ar and en', () => {
     test(`a walk through the tabs, the profile, the settings and its pages stays quiet, in ${language}`, async ({
       page,
     }) => {
-      const problems = watchProblems(page);
+      const { problems, signedOut } = watchProblems(page);
       const traffic = watchSessionTraffic(page);
       await signIn(page, language);
       for (const index of TABS) {
@@ -209,6 +215,7 @@ test.describe('a member in fa, ar and en', () => {
       }
       // Signing out ends the session once: nothing is sent that the ended session could only refuse.
       await (await seen(page.getByTestId('logout-button'))).click();
+      signedOut();
       await (await seen(page.getByTestId('confirm-button'))).click();
       await expect(page.getByTestId('login-dashboard-screen')).toBeVisible();
       await page.waitForLoadState('networkidle');

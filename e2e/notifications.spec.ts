@@ -85,11 +85,11 @@ test('the centre in Persian: sections, in-place answers, destinations and the be
 
   const section = (key: string) => screen.getByTestId(`notification-section-${key}`);
   await expect(section('unread')).toContainText(`خوانده${ZWNJ}نشده`);
-  await expect(section('unread').getByTestId('notification-section-count')).toHaveText('4');
+  await expect(section('unread').getByTestId('notification-section-count')).toHaveText('۴');
   await expect(section('today')).toContainText('امروز');
-  await expect(section('today').getByTestId('notification-section-count')).toHaveText('2');
+  await expect(section('today').getByTestId('notification-section-count')).toHaveText('۲');
   await expect(section('earlier')).toContainText(`قبلی${ZWNJ}ها`);
-  await expect(section('earlier').getByTestId('notification-section-count')).toHaveText('3');
+  await expect(section('earlier').getByTestId('notification-section-count')).toHaveText('۳');
 
   const cards = screen.getByTestId('notification-card');
   // Unread come first: the follow request, the invitation, the like, yesterday's follow. No platform card.
@@ -123,7 +123,7 @@ test('the centre in Persian: sections, in-place answers, destinations and the be
   await expect(request.getByTestId('follow-delete')).toBeDisabled();
   release();
   await expect(screen.getByTestId('follow-accept')).toHaveCount(0);
-  await expect(section('unread').getByTestId('notification-section-count')).toHaveText('3');
+  await expect(section('unread').getByTestId('notification-section-count')).toHaveText('۳');
 
   // The invitation, answered in place.
   const invitation = cards.filter({ hasText: 'دعوت به رویداد' });

@@ -146,6 +146,13 @@ export function buildAppTheme(language: string): Theme {
             },
           },
         },
+        // The style cache mirrors the switch's own left/right in right-to-left pages, but not its slide; turned
+        // back as a whole, every switch is on with its knob at the right end in every language.
+        MuiSwitch: {
+          styleOverrides: {
+            root: direction === 'rtl' ? { transform: 'scaleX(-1)' } : {},
+          },
+        },
         MuiIconButton: {
           styleOverrides: {
             root: {

@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Call, RouteModule, ServerContext } from '../context';
 import type { Db } from '../state';
+import { ServerConfig } from '../config';
 import { HttpError, ok } from '../envelope';
 import { int, text } from '../fields';
 import { drawPng } from '../png';
@@ -182,12 +183,15 @@ function seedPosts(db: Db): void {
     ),
   );
   // Shown to its author and the demo member only; its picture is protected media.
-  add(feedPost(2105, 2, day--, [picture(2105, 'account/privacy/media/feed_2105.png')]));
+  // Protected pictures live on the API host behind the session check, so the address is absolute (the app is
+  // served, and opened, at localhost).
+  const protectedPicture = `http://localhost:${ServerConfig.port}/api/account/privacy/media/feed_2105.png`;
+  add(feedPost(2105, 2, day--, [picture(2105, protectedPicture)]));
   const privacy = privacyState(db);
   privacy.content.set('post:2105', {
     ownerId: 2,
     viewers: new Set([2, 1]),
-    data: { id: 2105, user_id: 2, media: 'account/privacy/media/feed_2105.png' },
+    data: { id: 2105, user_id: 2, media: protectedPicture },
   });
   privacy.media.set('feed_2105.png', 'post:2105');
 }

@@ -125,7 +125,8 @@ export function SnackBarHost() {
         if (reason !== 'clickaway') clearSnackBars();
       }}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      slotProps={{ content: { role: 'status', 'aria-live': 'polite' } as object }}
+      // The text may be a server's or a Persian-only one: it takes its own direction.
+      slotProps={{ content: { role: 'status', 'aria-live': 'polite', dir: 'auto' } as object }}
     />
   );
 }

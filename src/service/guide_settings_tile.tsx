@@ -4,7 +4,6 @@ import ListItem from '@mui/material/ListItem';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Switch from '@mui/material/Switch';
-import { useTheme } from '@mui/material/styles';
 import LightbulbOutlined from '@mui/icons-material/LightbulbOutlined';
 import { useEffect, useState } from 'react';
 import { CommonUI } from '../common/common_ui';
@@ -22,7 +21,6 @@ async function readEnabled(userId: number): Promise<boolean> {
 /** The settings entry that switches tips on and off and shows all of them again. */
 export function GuideSettingsTile() {
   const locale = useValueListenable(appLocale);
-  const rtl = useTheme().direction === 'rtl';
   const [enabled, setEnabled] = useState(true);
   const [loaded, setLoaded] = useState(false);
   const [userId] = useState(() => PrefService.userId);
@@ -62,12 +60,7 @@ export function GuideSettingsTile() {
     <Box>
       <ListItem
         secondaryAction={
-          // The style cache mirrors the toolkit's switch in right-to-left pages; turned back here (inline, so not
-          // mirrored again) its knob sits at the right end when on, as on every other switch of the page.
-          <Box
-            data-testid="section-tips-switch"
-            style={{ display: 'inline-flex', transform: rtl ? 'scaleX(-1)' : undefined }}
-          >
+          <Box data-testid="section-tips-switch" style={{ display: 'inline-flex' }}>
             <Switch
               edge="end"
               checked={enabled}

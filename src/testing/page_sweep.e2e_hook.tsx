@@ -198,7 +198,7 @@ export const SWEEP_PAGES: SweepTable = {
     conversation: new Conversation(String(sweepArgs.room), { type: 'group', title: 'گروه دوچرخه‌سواری' }),
   }),
   ImageViewPage: () => ({
-    message: new ChatMessage('assets/icons/tick_mark.png', new ChatUser('sara'), Date.now(), { id: 'm1' }),
+    message: new ChatMessage('seed/post_2101.svg', new ChatUser('sara'), Date.now(), { id: 'm1' }),
   }),
   VideoPreviewScreen: () => ({}),
   NewConversationScreen: () => ({ mode: NewConversationMode.group }),

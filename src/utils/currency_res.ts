@@ -16,6 +16,8 @@ function decimal(amount: number): string {
 export class CurrencyRes {
   static format(amount: number, currencyCode: string): string {
     if (currencyCode.toUpperCase() === 'IRR') return CurrencyRes.formatIrrAsToman(amount);
+    // The toman's code is the server's word; the member reads the unit's name, as rial amounts show it.
+    if (currencyCode.toUpperCase() === 'IRT') return `${decimal(amount)} تومان`;
     return `${decimal(amount)} ${currencyCode}`;
   }
 

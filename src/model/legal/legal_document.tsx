@@ -1,3 +1,4 @@
+import { localDigits } from '../../core/local_number';
 import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -101,7 +102,7 @@ export function LegalDocumentView({ document }: { document: LegalDocument }) {
           color: 'grey.700',
         }}
       >
-        {`${legalText(lang, 'نسخه', 'Version', 'الإصدار')} ${document.version}`}
+        {`${legalText(lang, 'نسخه', 'Version', 'الإصدار')} ${localDigits(document.version, lang)}`}
       </Box>
       {legalContentLines(document.content).map((line, i) => (
         <LegalLine key={i} line={line} />

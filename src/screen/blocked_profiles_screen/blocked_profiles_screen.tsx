@@ -1,11 +1,17 @@
 import { Button } from '@mui/material';
 import { AppColors } from '../../app_theme';
 import { ProfileListScreen, ProfileStripCard } from '../../common/profile_list_parts';
-import { useStrings } from '../../common/use_strings';
+import { useLanguage, useStrings } from '../../common/use_strings';
 import { useViewModel } from '../../core/hooks';
 import type { RegistrationUserData } from '../../model/user/registration_user';
 import { BlockedProfilesScreenViewModel } from './blocked_profiles_screen_view_model';
 import { openPage } from '../pages';
+
+// The empty list's words; English keeps the original ones.
+const EMPTY_WORDS: Record<string, string> = {
+  fa: 'کاربر مسدودی نداری.',
+  ar: 'لا يوجد مستخدمون محظورون.',
+};
 
 export function BlockedCard({
   user,
@@ -14,6 +20,7 @@ export function BlockedCard({
   user: RegistrationUserData;
   model: BlockedProfilesScreenViewModel;
 }) {
+  const s = useStrings();
   const open = async () => {
     await openPage('UserDetailScreen', { user, userId: user.id });
     void model.onBackBlockIds(user);
@@ -37,7 +44,7 @@ export function BlockedCard({
             textTransform: 'none',
           }}
         >
-          Unblock
+          {s.unBlock}
         </Button>
       }
     />
@@ -47,6 +54,7 @@ export function BlockedCard({
 /** The members the signed-in member blocked, each with "Unblock". */
 export function BlockedProfilesScreen() {
   const s = useStrings();
+  const language = useLanguage();
   const model = useViewModel(() => new BlockedProfilesScreenViewModel());
   return (
     <ProfileListScreen
@@ -54,7 +62,7 @@ export function BlockedProfilesScreen() {
       testId="blocked-profiles-screen"
       listTestId="blocked-list"
       state={model}
-      emptyText="No Blocked Data"
+      emptyText={EMPTY_WORDS[language] ?? 'No Blocked Data'}
       onRetry={() => void model.fetchLikedProfiles()}
       row={(p) => <BlockedCard user={p} model={model} />}
     />

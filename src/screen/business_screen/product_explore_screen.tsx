@@ -43,6 +43,7 @@ import {
   type ExploreFilters,
 } from './market_format';
 import { _showFilters } from './product_filter_sheet';
+import { selectedLanguage } from '../../service/selected_language';
 
 export const EMPTY_TEXT = 'فعلاً محصولی برای نمایش نیست.';
 export const RETRY_TEXT = 'تلاش دوباره';
@@ -436,7 +437,7 @@ function Card({
               fontSize: 11,
             }}
           >
-            {`${discount}٪`}
+            {`${localDigits(discount, selectedLanguage.code)}٪`}
           </Box>
         )}
         {product.in_stock !== true && (

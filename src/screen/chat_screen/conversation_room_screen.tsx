@@ -56,6 +56,7 @@ import { EmojiPickerPanel } from './widgets/emoji_picker_panel';
 import { PinnedStrip, RoomHeader, RoomMessageRow, RoomReplyComposer } from './widgets/room_message';
 import { AppColors } from '../../app_theme';
 import { copyText } from '../../platform/clipboard';
+import { SAFE_BOTTOM, SAFE_TOP } from '../../common/safe_area';
 
 // Colours fixed for this screen alone.
 const GREY = '#969696';
@@ -378,7 +379,11 @@ export function ConversationRoomScreen({ conversation }: { conversation: Convers
   }
   if (model.showsFailure) {
     return (
-      <Box data-testid="chat-screen" data-state="failed" sx={{ height: '100%', bgcolor: AppColors.white }}>
+      <Box
+        data-testid="chat-screen"
+        data-state="failed"
+        sx={{ height: '100%', bgcolor: AppColors.white, pt: SAFE_TOP }}
+      >
         <Box sx={{ height: 56, display: 'flex', alignItems: 'center', px: 1 }}>
           <IconButton data-testid="chat-back" aria-label="بازگشت" onClick={() => appNavigator.pop()}>
             <ArrowForward />
@@ -410,6 +415,9 @@ export function ConversationRoomScreen({ conversation }: { conversation: Convers
         flexDirection: 'column',
         bgcolor: AppColors.white,
         overflow: 'hidden',
+        // The header sits below the status bar and the composer above the navigation bar.
+        pt: SAFE_TOP,
+        pb: SAFE_BOTTOM,
       }}
     >
       <RoomHeader

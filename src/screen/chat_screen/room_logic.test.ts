@@ -158,9 +158,9 @@ describe('member lookup', () => {
 
 describe('header texts', () => {
   it.each([
-    [{ title: '  ' }, 'group', 'گفتگو', '0 عضو'],
-    [{ title: 'کانال', members: new Array(12).fill({}) }, 'channel', 'کانال', '12 عضو · کانال'],
-    [null, 'group', 'گفتگو', '0 عضو'],
+    [{ title: '  ' }, 'group', 'گفتگو', '۰ عضو'],
+    [{ title: 'کانال', members: new Array(12).fill({}) }, 'channel', 'کانال', '۱۲ عضو · کانال'],
+    [null, 'group', 'گفتگو', '۰ عضو'],
   ])('%j', (details, type, title, subtitle) => {
     expect(roomTitle(details)).toBe(title);
     expect(roomSubtitle(details, type)).toBe(subtitle);

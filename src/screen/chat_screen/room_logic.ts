@@ -1,3 +1,5 @@
+import { localDigits } from '../../utils/number_text';
+import { appLocale } from '../../core/app_locale';
 import { ReactionEmoji } from '../../common/reaction_emoji';
 import { intFromText, isJsonMap, textOf, type JsonMap } from '../../model/read_rules';
 
@@ -28,7 +30,8 @@ export const ROOM_TEXTS = {
   fileFallback: 'فایل',
   videoLimit: (mb: number) => `حداکثر حجم ویدئو در چت ${mb} مگابایت است.`,
   fileLimit: (mb: number) => `حداکثر حجم مجاز فایل در چت ${mb} مگابایت است.`,
-  members: (n: number, channel: boolean) => `${n} عضو${channel ? ' · کانال' : ''}`,
+  members: (n: number, channel: boolean) =>
+    `${localDigits(n, appLocale.value)} عضو${channel ? ' · کانال' : ''}`,
   notSent: 'ارسال نشد',
   copy: 'کپی',
   remove: 'حذف',

@@ -34,7 +34,9 @@ function Section({ heading, body, testId }: { heading?: string; body: string; te
       sx={{ bgcolor: TONE.white, borderRadius: '16px', border: `1px solid ${TONE.line}`, p: 2 }}
     >
       {heading && <Typography sx={{ fontWeight: 700, fontSize: 16, mb: 0.75 }}>{heading}</Typography>}
-      <Typography sx={{ color: TONE.slate, lineHeight: 1.65, whiteSpace: 'pre-line' }}>{body}</Typography>
+      <Typography dir="auto" sx={{ color: TONE.slate, lineHeight: 1.65, whiteSpace: 'pre-line' }}>
+        {body}
+      </Typography>
     </Box>
   );
 }
@@ -147,7 +149,7 @@ export function CommunityPhaseDetailScreen({ phaseId }: { phaseId: number }) {
           <Typography component="h2" data-testid="phase-title" sx={{ fontWeight: 700, fontSize: 22 }}>
             {phase.title === undefined || phase.title === null ? '' : String(phase.title)}
           </Typography>
-          <Typography sx={{ color: TONE.slateMuted, lineHeight: 1.5 }}>
+          <Typography dir="auto" sx={{ color: TONE.slateMuted, lineHeight: 1.5 }}>
             {phase.short_description === undefined || phase.short_description === null
               ? ''
               : String(phase.short_description)}

@@ -187,6 +187,7 @@ function PodiumCard({
       </Box>
       <Typography
         noWrap
+        dir="auto"
         data-testid={`podium-${place}-name`}
         sx={{ maxWidth: '100%', textAlign: 'center', fontWeight: 700, fontSize: look.big ? 15 : 13 }}
       >
@@ -257,7 +258,7 @@ function SupporterRow({
       </Typography>
       <Avatar item={item} size={54} ring={TONE.ringBlue} ringWidth={2} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap data-testid="supporter-name" sx={{ fontWeight: 700 }}>
+        <Typography noWrap dir="auto" data-testid="supporter-name" sx={{ fontWeight: 700 }}>
           {marked ? s.communityYou : readText(item.display_name)}
         </Typography>
         {marked ? (

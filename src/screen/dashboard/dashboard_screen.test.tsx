@@ -183,19 +183,20 @@ describe('Dashboard tab pages', () => {
     setUp();
     await renderDashboard();
     await vi.waitFor(() => expect(tabLabels()).toContain(LABELS.swipe));
-    const feed = screen.getByTestId('feed-screen');
-    tap(LABELS.swipe);
-    const deck = await screen.findByTestId('explore-screen', {}, { timeout: 15_000 });
-    tap(LABELS.explore);
-    const grid = await screen.findByTestId('post-explore-screen', {}, { timeout: 15_000 });
-    tap(LABELS.feed);
-    expect(screen.getByTestId('feed-screen')).toBe(feed);
-    expect(screen.getByTestId('explore-screen')).toBe(deck);
-    expect(screen.getByTestId('post-explore-screen')).toBe(grid);
+    // A page's own root may change as its first answer comes in; the tab's holder stays while it is kept.
     const holderOf = (el: HTMLElement) => el.closest('[data-tab-page]') as HTMLElement;
-    expect(holderOf(feed)).not.toHaveAttribute('inert');
-    expect(holderOf(deck)).toHaveAttribute('inert');
-    expect(getComputedStyle(holderOf(deck)).visibility).toBe('hidden');
+    const feed = holderOf(screen.getByTestId('feed-screen'));
+    tap(LABELS.swipe);
+    const deck = holderOf(await screen.findByTestId('explore-screen', {}, { timeout: 15_000 }));
+    tap(LABELS.explore);
+    const grid = holderOf(await screen.findByTestId('post-explore-screen', {}, { timeout: 15_000 }));
+    tap(LABELS.feed);
+    expect(holderOf(screen.getByTestId('feed-screen'))).toBe(feed);
+    expect(holderOf(screen.getByTestId('explore-screen'))).toBe(deck);
+    expect(holderOf(screen.getByTestId('post-explore-screen'))).toBe(grid);
+    expect(feed).not.toHaveAttribute('inert');
+    expect(deck).toHaveAttribute('inert');
+    expect(getComputedStyle(deck).visibility).toBe('hidden');
   });
 
   it('messages, profile and events exist only while selected; the inbox is made anew', async () => {

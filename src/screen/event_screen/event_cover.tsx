@@ -14,6 +14,8 @@ import type { EventData } from '../../model/event/event';
 import { NetworkImage } from '../../service/privacy/network_image';
 import { _eventCoverUrl } from './event_cover_url';
 import { AppColors } from '../../app_theme';
+import { fractionText } from '../../core/local_number';
+import { selectedLanguage } from '../../service/selected_language';
 
 const DARK = '#252733';
 export const AUTO_PLAY_MS = 5000;
@@ -254,7 +256,7 @@ export function EventCover({ event, bottomInset = 0 }: { event: EventData; botto
               borderRadius: 12,
             }}
           >
-            {`${index + 1}/${count}`}
+            {fractionText(index + 1, count, selectedLanguage.code)}
           </Box>
           <Box
             style={{

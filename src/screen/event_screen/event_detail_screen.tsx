@@ -55,6 +55,7 @@ import { EventPresentation, EventVisualState } from '../../common/event_presenta
 import { _showMyTicket } from './event_ticket_screen';
 import { bookingFailureText, registeredBadgeText } from './event_booking_words';
 import { useLanguage } from '../../common/use_strings';
+import { useStatusIcons } from '../../common/page_frame';
 
 // Colours fixed for this screen alone.
 const LIGHT_BLUE_2 = '#46A0FF';
@@ -631,6 +632,8 @@ export function EventDetailScreen({ event: given, onFavoriteChanged }: EventDeta
   const rtl = useTheme().direction === 'rtl';
   const event = model.event ?? given;
   const [, setTick] = useState(0);
+  // The cover picture fills the top of the page, under the status bar.
+  useStatusIcons('light');
 
   // Back from the payment page: reload, so the page shows what the payment service told the server.
   useEffect(() => {

@@ -181,8 +181,8 @@ export const SETTLEMENT_FILTER: readonly [string, string][] = [
 
 export const REFUND_FILTER: readonly [string, string][] = [
   ['', 'همه'],
-  ['yes', 'Refund شده'],
-  ['no', 'Refund نشده'],
+  ['yes', 'وجه بازگشته'],
+  ['no', 'وجه بازنگشته'],
 ];
 
 /** A failure's message: the server's text of a refused answer, else the failure's own text. */

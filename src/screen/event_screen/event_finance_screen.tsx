@@ -37,6 +37,8 @@ import {
 import { PayoutDialog } from './event_payout_dialog';
 import { _number, asList, asMap, asText, isMap, payoutRequestKey, type Json } from './organizer_rules';
 import { AppColors } from '../../app_theme';
+import { localDigits } from '../../utils/number_text';
+import { selectedLanguage } from '../../service/selected_language';
 
 const BOLD = '"Vazirmatn-Bold"';
 const SEMI = '"Vazirmatn-Medium"';
@@ -334,7 +336,7 @@ function Line({
         data-testid="line-value"
         sx={{ fontSize: 13, fontFamily: SEMI, fontWeight: 600, textAlign: 'end' }}
       >
-        {value}
+        {localDigits(value, selectedLanguage.code)}
       </Typography>
     </Box>
   );
@@ -419,7 +421,7 @@ const COUNT_KPIS: readonly [string, string][] = [
   ['tickets', 'بلیت فروخته\u200cشده'],
   ['successful', 'تراکنش موفق'],
   ['failed', 'تراکنش ناموفق'],
-  ['refund_requests', 'درخواست Refund'],
+  ['refund_requests', 'درخواست بازگشت وجه'],
   ['completed_events', 'رویداد برگزارشده'],
 ];
 
@@ -516,7 +518,7 @@ function ReportCards({
           {EVENT_MONEY.map(([key, label]) => (
             <Line money key={key} testId={`event-${key}`} label={label} value={money(row[key])} />
           ))}
-          <Line label="درخواست Refund" value={asText(row.refund_count) || '0'} />
+          <Line label="درخواست بازگشت وجه" value={asText(row.refund_count) || '0'} />
           <Line label="آخرین تسویه" value={_date(row.settled_at)} />
           <Box sx={{ display: 'flex', gap: 1, mt: 1, flexWrap: 'wrap' }}>
             {query.eventId === undefined && (
@@ -593,7 +595,7 @@ function ReportCards({
             <Line money label="رزرو واریز این بلیت" value={money(t.reserved_amount)} />
             <Line label="پرداخت" value={stateLabel(t.status)} />
             <Line
-              label="Refund"
+              label="بازگشت وجه"
               value={
                 t.refund_status === null || t.refund_status === undefined
                   ? 'ندارد'

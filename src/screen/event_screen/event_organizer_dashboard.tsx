@@ -20,6 +20,8 @@ import { cleanedFailureText } from './event_screen_view_model';
 import { BOLD, Centred, OrganizerPage, TransactionRow } from './organizer_parts';
 import { _number, asList, asMap, asText, isPaidEvent, type Json } from './organizer_rules';
 import { AppColors } from '../../app_theme';
+import { localDigits } from '../../core/local_number';
+import { selectedLanguage } from '../../service/selected_language';
 
 /** The organiser's page of one event: income, the finance report, four actions and the event's transactions. */
 export function EventOrganizerDashboard({ event }: { event: EventData }) {
@@ -122,7 +124,7 @@ export function EventOrganizerDashboard({ event }: { event: EventData }) {
                   {'تراکنش\u200cهای موفق'}
                 </Typography>
                 <Typography data-testid="event-credits" sx={{ fontFamily: BOLD }}>
-                  {credits}
+                  {localDigits(credits, selectedLanguage.code)}
                 </Typography>
               </Box>
             </Box>

@@ -16,6 +16,7 @@ import { openPage } from '../pages';
 import { cleanedFailureText } from './event_screen_view_model';
 import { BOLD, Centred, OrganizerPage, _cover } from './organizer_parts';
 import { AppColors } from '../../app_theme';
+import { localDigits } from '../../core/local_number';
 
 // Colours fixed for this screen alone.
 const DARK_GREY = '#1F2430';
@@ -119,7 +120,7 @@ function EventCard({ event, created }: { event: EventData; created: boolean }) {
           <Typography sx={{ color: fg, fontFamily: BOLD, fontSize: 12 }}>{label}</Typography>
         ) : (
           <Typography sx={{ color: 'text.secondary', fontSize: 12 }}>
-            {`${event.approvedParticipantsCount} شرکت\u200cکننده`}
+            {`${localDigits(event.approvedParticipantsCount, 'fa')} شرکت\u200cکننده`}
           </Typography>
         )}
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 0.75 }}>

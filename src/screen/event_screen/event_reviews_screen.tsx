@@ -21,6 +21,8 @@ import type { EventData } from '../../model/event/event';
 import { NetworkImage } from '../../service/privacy/network_image';
 import { _eventCoverUrl } from './event_cover_url';
 import { AppColors } from '../../app_theme';
+import { localDigits } from '../../core/local_number';
+import { selectedLanguage } from '../../service/selected_language';
 
 const GOLD = '#FFB83E';
 const PAGE = '#F7F8FA';
@@ -236,11 +238,11 @@ export function EventReviewsScreen({ event, markRead = false }: { event: EventDa
                   data-testid="reviews-average"
                   sx={{ fontFamily: '"Vazirmatn-Bold"', fontSize: 27 }}
                 >
-                  {data.average}
+                  {localDigits(data.average, selectedLanguage.code)}
                 </Typography>
                 <Box sx={{ flex: 1 }} />
                 <Typography data-testid="reviews-count" sx={{ color: 'text.secondary' }}>
-                  {`از ${data.count} نظر`}
+                  {`از ${localDigits(data.count, selectedLanguage.code)} نظر`}
                 </Typography>
               </Box>
               {data.reviews.length === 0 ? (

@@ -79,7 +79,7 @@ describe('organiser rules', () => {
         payer: { fullname: 'مریم' },
         reference: 'TX-1',
       },
-      { credit: true, title: 'مریم پرداخت کرد', reference: 'شماره تراکنش: TX-1', amount: '+ 1,500,000 IRT' },
+      { credit: true, title: 'مریم پرداخت کرد', reference: 'شماره تراکنش: TX-1', amount: '+ 1,500,000 تومان' },
     ],
     [
       { direction: 'credit', net_amount: 10, currency: 'IRR', payer: { username: 'ali' } },
@@ -91,11 +91,11 @@ describe('organiser rules', () => {
     ],
     [
       { direction: 'refund', net_amount: 5, currency: 'IRT' },
-      { credit: false, title: 'بازگشت وجه', amount: '- 5 IRT' },
+      { credit: false, title: 'بازگشت وجه', amount: '- 5 تومان' },
     ],
     [
       { net_amount: 'x', currency: 'IRT' },
-      { credit: false, title: 'بازگشت وجه', amount: '- 0 IRT' },
+      { credit: false, title: 'بازگشت وجه', amount: '- 0 تومان' },
     ],
   ])('transaction row %j', (json, view) => {
     selectedLanguage.code = 'en';

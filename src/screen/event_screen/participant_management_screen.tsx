@@ -29,6 +29,7 @@ import { BOLD, OrganizerPage } from './organizer_parts';
 import { asList, asMap, asText, personName, readRequest, shown, type Json } from './organizer_rules';
 import { AppColors } from '../../app_theme';
 import { localDigits } from '../../core/local_number';
+import { selectedLanguage } from '../../service/selected_language';
 
 // Colours fixed for this screen alone.
 const PALE_GREY = '#EEF0F3';
@@ -149,7 +150,7 @@ export function ParticipantManagementScreen({ event }: { event: EventData }) {
                 data-testid={`metric-${id}`}
                 sx={{ fontFamily: BOLD, color: 'primary.main', fontSize: 18 }}
               >
-                {shown(value)}
+                {localDigits(shown(value), selectedLanguage.code)}
               </Typography>
               <Typography sx={{ fontSize: 11, color: 'text.secondary' }}>{label}</Typography>
             </Box>

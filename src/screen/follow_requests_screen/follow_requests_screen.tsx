@@ -306,7 +306,9 @@ export function FollowRequestsScreen() {
             </Box>
           )}
           {empty && (
-            <Typography sx={{ textAlign: 'center', mt: '80px' }}>{FollowRequestTexts.empty}</Typography>
+            <Typography dir="auto" sx={{ textAlign: 'center', mt: '80px' }}>
+              {FollowRequestTexts.empty}
+            </Typography>
           )}
           {!state.loading && state.beforeId !== null && (
             <Box sx={{ textAlign: 'center', py: 1 }}>

@@ -238,7 +238,9 @@ export function MapScreen() {
             textAlign: 'center',
           }}
         >
-          <Typography sx={{ color: AppColors.error, fontSize: 13 }}>{errorText}</Typography>
+          <Typography dir="auto" sx={{ color: AppColors.error, fontSize: 13 }}>
+            {errorText}
+          </Typography>
           <Button startIcon={<Refresh />} onClick={() => void model.retry()}>
             {MapTexts.retry}
           </Button>

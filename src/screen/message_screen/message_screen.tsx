@@ -198,7 +198,7 @@ export const UserCard = memo(
             )}
           </div>
           <div className="inbox-line">
-            <span className="inbox-preview" data-testid="conversation-preview">
+            <span className="inbox-preview" dir="auto" data-testid="conversation-preview">
               {message}
             </span>
             {time > 0 && (

@@ -1,4 +1,6 @@
 import { memo, useState, useSyncExternalStore } from 'react';
+import { localDigits } from '../../core/local_number';
+import { selectedLanguage } from '../../service/selected_language';
 import Button from '@mui/material/Button';
 import { AppColors } from '../../app_theme';
 import { CommonFun } from '../../common/common_fun';
@@ -253,7 +255,7 @@ export const SectionTitle = memo(function SectionTitle({
         {title}
       </span>
       <span className="nc-count" data-testid="notification-section-count">
-        {String(count)}
+        {localDigits(count, selectedLanguage.code)}
       </span>
     </div>
   );

@@ -1,4 +1,5 @@
 import { apiUrl } from '../../config/app_config';
+import { localDigits } from '../../core/local_number';
 import { ViewModel } from '../../core/view_model';
 import { CommonFun } from '../../common/common_fun';
 import type { ValueNotifier } from '../../core/value_notifier';
@@ -7,6 +8,7 @@ import { isJsonMap } from '../../model/read_rules';
 import { NotificationBadgeService } from '../../service/notification_badge_service';
 import { PrivacyChanges } from '../../service/privacy/privacy_changes';
 import { SocialLiveService } from '../../service/social_live_service';
+import { selectedLanguage } from '../../service/selected_language';
 
 const ZWNJ = '\u200C';
 
@@ -204,6 +206,10 @@ export function timelineSections(items: readonly TimelineItem[], now: Date = new
 
 /** "الان", minutes, hours or days since the time, in ASCII digits. */
 export function ageLabel(time: Date, now: Date = new Date()): string {
+  return localDigits(ageWords(time, now), selectedLanguage.code);
+}
+
+function ageWords(time: Date, now: Date): string {
   const diff = now.getTime() - time.getTime();
   const minute = 60_000;
   const hour = 60 * minute;

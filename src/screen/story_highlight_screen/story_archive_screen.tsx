@@ -342,7 +342,7 @@ export function StoryArchiveScreen() {
     body = (
       <Centered testId="archive-empty">
         <ArchiveOutlined sx={{ fontSize: 44, color: 'text.secondary' }} />
-        <Typography>{ArchiveTexts.empty}</Typography>
+        <Typography dir="auto">{ArchiveTexts.empty}</Typography>
       </Centered>
     );
   } else {

@@ -24,6 +24,7 @@ import { NetworkImage } from '../../service/privacy/network_image';
 import { StoryApiClient } from '../../service/story/story_api_client';
 import { filterMembers, StoryPrivacyTexts as T, StoryPrivacyViewModel } from './story_privacy_view_model';
 import { AppColors } from '../../app_theme';
+import { Isolated } from '../../common/isolated_text';
 
 function MemberRow({
   member,
@@ -60,8 +61,8 @@ function MemberRow({
           {member.fullname ?? ''}
         </Typography>
         {handle !== '' && (
-          <Typography noWrap dir="ltr" sx={{ fontSize: 13, color: 'text.secondary', textAlign: 'left' }}>
-            {handle}
+          <Typography noWrap sx={{ fontSize: 13, color: 'text.secondary' }}>
+            <Isolated>{handle}</Isolated>
           </Typography>
         )}
       </Box>

@@ -19,6 +19,25 @@ export class MediaSession {
     PrivacyChanges.shared.start(token);
   }
 
+  /** Gets a session token when none is held yet (the chat host hands them out); the story client's start brings one. */
+  static tokenSource: (() => Promise<unknown>) | null = () =>
+    import('../story/story_api_client').then(({ StoryApiClient }) => StoryApiClient.instance.initialize());
+  private static _asking: Promise<unknown> | null = null;
+
+  /**
+   * Waits for a session token before a protected picture is asked for, so a grid drawn before any chat
+   * screen does not ask without one (and fail). One request for every picture waiting.
+   */
+  static async ensureToken(): Promise<void> {
+    if (MediaSession._token !== null || MediaSession.tokenSource === null) return;
+    MediaSession._asking ??= MediaSession.tokenSource()
+      .catch((error: unknown) => console.debug('media session', error))
+      .finally(() => {
+        MediaSession._asking = null;
+      });
+    await MediaSession._asking;
+  }
+
   /** At log-out. */
   static async clear(): Promise<void> {
     MediaSession._token = null;

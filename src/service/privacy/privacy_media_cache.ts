@@ -84,6 +84,7 @@ export class PrivacyMediaCache {
   }
 
   private async _downloadProtected(url: string): Promise<Blob> {
+    await MediaSession.ensureToken();
     const response = await this._download(url, { headers: MediaSession.headers(url), cache: 'no-store' });
     return response.blob();
   }

@@ -1,3 +1,5 @@
+import { localDigits } from '../../../utils/number_text';
+import { appLocale } from '../../../core/app_locale';
 import { memo, useRef, type PointerEvent as ReactPointerEvent } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -32,6 +34,7 @@ import { CHAT_COLORS } from './chat_colors';
 import { InteractiveChatSticker } from './interactive_chat_sticker';
 import { AppColors } from '../../../app_theme';
 import { addStylesheet } from '../../../core/stylesheet';
+import { Isolated } from '../../../common/isolated_text';
 
 const BLUE = AppColors.primary;
 // The amber a jumped-to message is drawn on.
@@ -525,7 +528,8 @@ export const RoomMessageRow = memo(function RoomMessageRow({
   const reactions = Array.isArray(m.reactions)
     ? (m.reactions.filter(isJsonMap) as unknown as ReactionEntry[])
     : [];
-  const time = roomTime(m.server_created_at);
+  // A bare clock takes the interface language's digits.
+  const time = localDigits(roomTime(m.server_created_at), appLocale.value);
   const refusal = refusalReason(m);
 
   const down = (e: ReactPointerEvent) => {
@@ -670,7 +674,7 @@ export const RoomMessageRow = memo(function RoomMessageRow({
       <div dir="rtl" className="rr-col">
         {!isMine && showSender && (
           <div data-testid="room-sender" className="rr-sender">
-            {senderName}
+            <Isolated>{senderName}</Isolated>
           </div>
         )}
         <div data-testid="room-bubble" className={bubbleClass}>

@@ -9,6 +9,7 @@ import { XFileImageView } from '../../../common/xfile_image_view';
 import type { CreatePostScreenViewModel } from '../create_post_screen_view_model';
 import { ComposerVideo } from './composer_video';
 import { AppColors } from '../../../app_theme';
+import { aboveNavigationBar, SAFE_BOTTOM } from '../../../common/safe_area';
 
 export const SIZE_GUIDE =
   'اندازه پیشنهادی پست: ۱۰۸۰ × ۱۳۵۰ پیکسل (نسبت ۴:۵)؛ بخش‌های بیرون قاب برای پر شدن کارت برش می‌خورند.';
@@ -54,7 +55,7 @@ export function MediaSelectionPage({ model }: { model: CreatePostScreenViewModel
           sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1, color: 'rgba(255,255,255,0.7)' }}
         >
           <AspectRatioRounded fontSize="small" />
-          <Typography variant="caption" data-testid="size-guide">
+          <Typography variant="caption" dir="auto" data-testid="size-guide">
             {SIZE_GUIDE}
           </Typography>
         </Box>
@@ -110,7 +111,8 @@ export function MediaSelectionPage({ model }: { model: CreatePostScreenViewModel
       </Box>
       <Box
         sx={{
-          height: 50,
+          height: aboveNavigationBar(50),
+          pb: SAFE_BOTTOM,
           flexShrink: 0,
           display: 'flex',
           alignItems: 'center',
