@@ -72,6 +72,16 @@ const ASCII_DIGITS_KEPT: { page: string; text?: string; where?: string; reason: 
     reason: "the buyer's purchases write whole toman in plain ASCII digits",
   },
   {
+    page: 'BusinessOrdersScreen',
+    where: '[data-testid="seller-order-total"]',
+    reason: "the seller's lists write whole toman in plain ASCII digits",
+  },
+  {
+    page: 'BusinessInsightsScreen',
+    where: '[data-testid="insights-content"]',
+    reason: 'the insights show each figure as the text the server sent',
+  },
+  {
     page: 'StoryBatchPreviewScreen',
     where: '[data-testid="story-batch-title"], [data-testid="story-batch-publish"]',
     reason: 'the batch of photos writes "k از n" and its button in plain ASCII digits',
@@ -94,6 +104,11 @@ const PERSIAN_EVERYWHERE: { page: string; where: string; reason: string }[] = [
     page: 'FinanceOverviewScreen',
     where: '[data-page="FinanceOverviewScreen"]',
     reason: 'the finance pages write every number in Persian digits',
+  },
+  {
+    page: 'BusinessInsightsScreen',
+    where: '[data-testid="business-insights-screen"]',
+    reason: "the store's insights are Persian texts",
   },
   {
     page: 'EventAnalyticsScreen',
@@ -388,7 +403,12 @@ for (const language of LANGUAGES) {
       if (m.type() === 'error') consoleErrors.push(`${m.text().slice(0, 160)} ${m.location().url}`);
     });
     page.on('pageerror', (e) => consoleErrors.push(`page error: ${e.message.slice(0, 200)}`));
-    await openSignedIn(page, MEMBER, { language, installationId: INSTALLATION });
+    // The first-visit tips stay off: a page that loads longer than a tip waits would be swept under its dialog.
+    await openSignedIn(page, MEMBER, {
+      language,
+      installationId: INSTALLATION,
+      extra: { [`section_guides_v1_${MEMBER.id}_enabled`]: 'false' },
+    });
     // A phone's bars: the page frame's insets read these properties before the engine's own.
     await page.addStyleTag({
       content: `:root{--safe-top:${STATUS_BAR}px;--safe-bottom:${NAVIGATION_BAR}px}`,

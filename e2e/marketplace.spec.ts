@@ -1,14 +1,8 @@
 import { expect, type Browser, type Page } from '@playwright/test';
 import { openThroughHook } from './open';
-import { loadTestHooks, resetServer, screenshot, seedPreferences, test } from './support';
+import { closeSectionGuide, loadTestHooks, resetServer, screenshot, signInOnNewPhone, test } from './support';
 
 test.use({ hasTouch: true });
-
-const MEMBERS = {
-  sara: { id: 1, username: 'sara', password: 'sara-pass-1' },
-  reza: { id: 2, username: 'reza', password: 'reza-pass-2' },
-};
-type Who = keyof typeof MEMBERS;
 
 interface Tracked {
   kind: string;
@@ -18,49 +12,9 @@ interface Tracked {
   member: number;
 }
 
-/** A phone of its own with only the interface language chosen, signed in by password at the sign-in screen. */
-async function signIn(browser: Browser, who: Who, language: 'fa' | 'en'): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, hasTouch: true });
-  const page = await context.newPage();
-  await seedPreferences(page, { languageCode: language });
-  await page.goto('/');
-  await expect(page.getByTestId('get-started')).toBeVisible();
-  for (let i = 0; i < 3; i++) {
-    const next = page.getByTestId('onboarding-page').getByRole('button');
-    await expect(next).toBeInViewport();
-    await next.tap();
-  }
-  const card = page.getByTestId('auth-card');
-  await expect(card).toBeInViewport();
-  const passwordTab = card.getByRole('tab', { name: 'نام کاربری' });
-  await expect(passwordTab).toBeInViewport();
-  await passwordTab.tap();
-  const user = card.locator('input[autocomplete="username"]');
-  await expect(user).toBeInViewport();
-  await user.tap();
-  await user.pressSequentially(MEMBERS[who].username);
-  const password = card.locator('input[autocomplete="current-password"]');
-  await password.tap();
-  await password.pressSequentially(MEMBERS[who].password);
-  const submit = card.getByRole('button', { name: 'ورود', exact: true });
-  await expect(submit).toBeInViewport();
-  await submit.tap();
-  await expect(page.getByTestId('dashboard')).toBeVisible();
-  await closeGuide(page);
-  return page;
-}
-
-/** A section's first-visit guide may open over it a moment after; the member closes it. */
-async function closeGuide(page: Page): Promise<void> {
-  const guide = page.getByRole('button', { name: /متوجه شدم|Got it/ });
-  const shown = await guide.waitFor({ state: 'visible', timeout: 2500 }).then(
-    () => true,
-    () => false,
-  );
-  if (!shown) return;
-  await guide.tap();
-  await expect(guide).toHaveCount(0);
-}
+const signIn = (browser: Browser, who: 'sara' | 'reza', language: 'fa' | 'en') =>
+  signInOnNewPhone(browser, who, language);
+const closeGuide = closeSectionGuide;
 
 async function tracked(page: Page): Promise<Tracked[]> {
   const answer = await page.request.get('/__test__/market/tracked');

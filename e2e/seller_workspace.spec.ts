@@ -1,53 +1,17 @@
-import { expect, type Browser, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { openThroughHook } from './open';
-import { loadTestHooks, resetServer, screenshot, seedPreferences, test } from './support';
+import { closeSectionGuide, loadTestHooks, resetServer, screenshot, signInOnNewPhone, test } from './support';
 
 test.use({ hasTouch: true });
 
-const MEMBERS = {
-  sara: { username: 'sara', password: 'sara-pass-1' },
-  reza: { username: 'reza', password: 'reza-pass-2' },
-};
 const PROFILE_TAB = 4;
-
-/** An empty phone with only the interface language chosen, signed in by password at the sign-in screen. */
-async function signIn(browser: Browser, who: keyof typeof MEMBERS, language: 'fa' | 'en'): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, hasTouch: true });
-  const page = await context.newPage();
-  await seedPreferences(page, { languageCode: language });
-  await page.goto('/');
-  await expect(page.getByTestId('get-started')).toBeVisible();
-  for (let i = 0; i < 3; i++) await tap(page.getByTestId('onboarding-page').getByRole('button'));
-  const card = page.getByTestId('auth-card');
-  await tap(card.getByRole('tab', { name: 'نام کاربری' }));
-  const user = card.locator('input[autocomplete="username"]');
-  await tap(user);
-  await user.pressSequentially(MEMBERS[who].username);
-  const password = card.locator('input[autocomplete="current-password"]');
-  await tap(password);
-  await password.pressSequentially(MEMBERS[who].password);
-  await tap(card.getByRole('button', { name: 'ورود', exact: true }));
-  await expect(page.getByTestId('dashboard')).toBeVisible();
-  await closeGuide(page);
-  return page;
-}
+const signIn = signInOnNewPhone;
+const closeGuide = closeSectionGuide;
 
 async function tap(target: Locator): Promise<void> {
   await target.scrollIntoViewIfNeeded();
   await expect(target).toBeInViewport();
   await target.tap();
-}
-
-/** A section's first-visit guide may open a moment after it; the member closes it. */
-async function closeGuide(page: Page): Promise<void> {
-  const guide = page.getByRole('button', { name: /متوجه شدم|Got it/ });
-  const shown = await guide.waitFor({ state: 'visible', timeout: 2500 }).then(
-    () => true,
-    () => false,
-  );
-  if (!shown) return;
-  await guide.tap();
-  await expect(guide).toHaveCount(0);
 }
 
 /** Profile tab → settings → store management → one of its quick actions. */

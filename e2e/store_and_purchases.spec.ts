@@ -5,7 +5,7 @@ import {
   loadTestHooks,
   resetServer,
   screenshot,
-  signInWithPassword,
+  signInOnNewPhone,
   tapInView,
   test,
 } from './support';
@@ -69,7 +69,7 @@ test.describe('store, wallet and purchases', () => {
       browser,
       request,
     }) => {
-      const reza = await openSettings(await signInWithPassword(browser, 'reza', language));
+      const reza = await openSettings(await signInOnNewPhone(browser, 'reza', language));
       await tapInView(reza.getByTestId('row-brixo-business-switch'));
       const gate = reza.getByTestId('blue-tick-dialog');
       await expect(gate).toBeVisible();
@@ -84,7 +84,7 @@ test.describe('store, wallet and purchases', () => {
 
       // Sara is verified; her store is off until she activates it.
       await request.post('/__test__/business/store', { data: { user_id: 1, enabled: false } });
-      const sara = await openSettings(await signInWithPassword(browser, 'sara', language));
+      const sara = await openSettings(await signInOnNewPhone(browser, 'sara', language));
       await expect(sara.getByTestId('row-business-management')).toHaveCount(0);
       const dashboard = await openRow(sara, 'row-brixo-business-switch', 'business-screen');
       await expect(dashboard.getByTestId('business-activation-intro')).toBeInViewport();
@@ -119,7 +119,7 @@ test.describe('store, wallet and purchases', () => {
     browser,
     request,
   }) => {
-    const sara = await openSettings(await signInWithPassword(browser, 'sara', 'fa'));
+    const sara = await openSettings(await signInOnNewPhone(browser, 'sara', 'fa'));
     const withdrawals: unknown[] = [];
     sara.on('request', (r) => {
       if (r.url().endsWith('/business/wallet/withdraw')) withdrawals.push(JSON.parse(r.postData() ?? '{}'));
@@ -190,7 +190,7 @@ test.describe('store, wallet and purchases', () => {
   }) => {
     // Two phones, a checkout with a map place and the seller's chain: longer than one screen's test.
     test.setTimeout(120_000);
-    const reza = await signInWithPassword(browser, 'reza', 'fa');
+    const reza = await signInOnNewPhone(browser, 'reza', 'fa');
     // Explore's products, a product page, and the purchase sheet.
     await tapInView(reza.getByTestId('bottom-bar').locator('[role="tab"][data-tab="1"]'));
     await closeSectionGuide(reza);
@@ -231,7 +231,7 @@ test.describe('store, wallet and purchases', () => {
     await request.post('/__test__/market/orders/pay', { data: { order_code: code } });
 
     // Sara's app: her wallet holds the order.
-    const sara = await openSettings(await signInWithPassword(browser, 'sara', 'fa'));
+    const sara = await openSettings(await signInOnNewPhone(browser, 'sara', 'fa'));
     const dashboard = await openRow(sara, 'row-business-management', 'business-screen');
     const heldRow = dashboard.getByTestId('wallet-held-order').filter({ hasText: `سفارش ${code}` });
     await expect(heldRow).toHaveCount(1);
@@ -275,7 +275,7 @@ test.describe('store, wallet and purchases', () => {
     browser,
     request,
   }) => {
-    const reza = await signInWithPassword(browser, 'reza', 'en');
+    const reza = await signInOnNewPhone(browser, 'reza', 'en');
     await loadTestHooks(reza);
     await openThroughHook(reza, 'recordOutsideOpens');
     await openSettings(reza);
@@ -343,7 +343,7 @@ test.describe('store, wallet and purchases', () => {
     await screenshot(reza, 'purchases_rated_en');
 
     // Sara's wallet says the order is disputed.
-    const sara = await openSettings(await signInWithPassword(browser, 'sara', 'en'));
+    const sara = await openSettings(await signInOnNewPhone(browser, 'sara', 'en'));
     await openRow(sara, 'row-business-management', 'business-screen');
     const held = sara.getByTestId('wallet-held-order').filter({ hasText: `سفارش ${code}` });
     await held.scrollIntoViewIfNeeded();

@@ -204,6 +204,45 @@ export async function tapInView(control: Locator): Promise<void> {
   await control.tap();
 }
 
+/** The password of each demo member who signs in at the sign-in screen. */
+export const PASSWORDS = { sara: 'sara-pass-1', reza: 'reza-pass-2' } as const;
+
+/** A phone of its own with only the interface language chosen, signed in by password at the sign-in screen. */
+export async function signInOnNewPhone(
+  browser: Browser,
+  username: keyof typeof PASSWORDS,
+  language: string,
+): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, hasTouch: true });
+  const page = await context.newPage();
+  await seedPreferences(page, { languageCode: language });
+  await page.goto('/');
+  await expect(page.getByTestId('get-started')).toBeVisible();
+  for (let i = 0; i < 3; i++) {
+    const next = page.getByTestId('onboarding-page').getByRole('button');
+    await expect(next).toBeInViewport();
+    await next.tap();
+  }
+  const card = page.getByTestId('auth-card');
+  await expect(card).toBeInViewport();
+  const passwordTab = card.getByRole('tab', { name: 'نام کاربری' });
+  await expect(passwordTab).toBeInViewport();
+  await passwordTab.tap();
+  const user = card.locator('input[autocomplete="username"]');
+  await expect(user).toBeInViewport();
+  await user.tap();
+  await user.pressSequentially(username);
+  const password = card.locator('input[autocomplete="current-password"]');
+  await password.tap();
+  await password.pressSequentially(PASSWORDS[username]);
+  const submit = card.getByRole('button', { name: 'ورود', exact: true });
+  await expect(submit).toBeInViewport();
+  await submit.tap();
+  await expect(page.getByTestId('dashboard')).toBeVisible();
+  await closeSectionGuide(page);
+  return page;
+}
+
 /** A section's first-visit guide may open over it a moment after; the member closes it. */
 export async function closeSectionGuide(page: Page): Promise<void> {
   const guide = page.getByRole('button', { name: /متوجه شدم|Got it/ });
@@ -214,39 +253,4 @@ export async function closeSectionGuide(page: Page): Promise<void> {
   if (!shown) return;
   await guide.tap();
   await expect(guide).toHaveCount(0);
-}
-
-/** The stand-in's members who sign in with a password. */
-export const PASSWORD_MEMBERS = {
-  sara: { id: 1, username: 'sara', password: 'sara-pass-1' },
-  reza: { id: 2, username: 'reza', password: 'reza-pass-2' },
-} as const;
-
-/**
- * A phone of its own (an empty browser profile with only the interface language chosen), signed in by password
- * at the sign-in screen, on the dashboard with any first guide closed.
- */
-export async function signInWithPassword(
-  browser: Browser,
-  who: keyof typeof PASSWORD_MEMBERS,
-  language: string,
-): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, hasTouch: true });
-  const page = await context.newPage();
-  await seedPreferences(page, { languageCode: language });
-  await page.goto('/');
-  await expect(page.getByTestId('get-started')).toBeVisible();
-  for (let i = 0; i < 3; i++) await tapInView(page.getByTestId('onboarding-page').getByRole('button'));
-  const card = page.getByTestId('auth-card');
-  await tapInView(card.getByRole('tab', { name: 'نام کاربری' }));
-  const user = card.locator('input[autocomplete="username"]');
-  await tapInView(user);
-  await user.pressSequentially(PASSWORD_MEMBERS[who].username);
-  const password = card.locator('input[autocomplete="current-password"]');
-  await tapInView(password);
-  await password.pressSequentially(PASSWORD_MEMBERS[who].password);
-  await tapInView(card.getByRole('button', { name: 'ورود', exact: true }));
-  await expect(page.getByTestId('dashboard')).toBeVisible();
-  await closeSectionGuide(page);
-  return page;
 }

@@ -228,25 +228,29 @@ function ownOrder(call: Call, me: number, role: 'buyer' | 'seller' | 'either'): 
   return order;
 }
 
-function page(body: Record<string, unknown>): number {
+/** One page of a list as the seller lists answer it: `page` counted from 1, pages of `size`. */
+export function pagedAnswer<T>(
+  list: T[],
+  body: Record<string, unknown>,
+  size: number,
+  json: (item: T) => unknown,
+): Record<string, unknown> {
   const asked = wholeOf(body.page) ?? 1;
-  return asked >= 1 ? asked : 1;
+  const current = asked >= 1 ? asked : 1;
+  return bizOk({
+    data: list.slice((current - 1) * size, current * size).map(json),
+    current_page: current,
+    last_page: Math.max(1, Math.ceil(list.length / size)),
+    per_page: size,
+    total: list.length,
+  });
 }
 
 /** One page of orders, newest first, with the asked-for order at the very top. */
 function pageOf(db: Db, list: MarketOrder[], body: Record<string, unknown>, size: number) {
   const first = wholeOf(body.order_id);
   const sorted = [...list].sort((a, b) => Number(b.id === first) - Number(a.id === first) || b.id - a.id);
-  const lastPage = Math.max(1, Math.ceil(sorted.length / size));
-  const current = page(body);
-  const slice = sorted.slice((current - 1) * size, current * size);
-  return bizOk({
-    data: slice.map((o) => orderJson(db, o)),
-    current_page: current,
-    last_page: lastPage,
-    per_page: size,
-    total: sorted.length,
-  });
+  return pagedAnswer(sorted, body, size, (o) => orderJson(db, o));
 }
 
 // ---- checkout ----

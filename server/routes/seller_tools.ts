@@ -13,7 +13,7 @@ import {
   wholeOf,
   type Product,
 } from './market';
-import { ordersState, type MarketOrder } from './market_orders';
+import { ordersState, pagedAnswer, type MarketOrder } from './market_orders';
 
 /** The seller's own tools: the paged product list, deleting a product, and the store's analytics. */
 
@@ -65,19 +65,8 @@ function seedPausedProducts(db: Db): void {
 
 function myProducts(call: Call) {
   const me = call.member();
-  const body = jsonBody(call);
   const mine = marketProducts(call.db).filter((p) => p.seller_id === me);
-  const lastPage = Math.max(1, Math.ceil(mine.length / PRODUCT_PAGE_SIZE));
-  const asked = wholeOf(body.page) ?? 1;
-  const page = asked >= 1 ? asked : 1;
-  const slice = mine.slice((page - 1) * PRODUCT_PAGE_SIZE, page * PRODUCT_PAGE_SIZE);
-  return bizOk({
-    data: slice.map((p) => productFor(call.db, p, me)),
-    current_page: page,
-    last_page: lastPage,
-    per_page: PRODUCT_PAGE_SIZE,
-    total: mine.length,
-  });
+  return pagedAnswer(mine, jsonBody(call), PRODUCT_PAGE_SIZE, (p) => productFor(call.db, p, me));
 }
 
 function deleteProduct(call: Call) {

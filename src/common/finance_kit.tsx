@@ -337,11 +337,10 @@ export function FinanceBankCard({ record }: { record: FinanceMap | null }) {
   );
 }
 
-/** The daily chart of a series, oldest first. */
-export function FinanceTrend({ values }: { values: readonly number[] }) {
+/** The width of a chart's box, followed as it changes; `host` goes on the box. */
+export function useChartWidth(initial = 320) {
   const host = useRef<HTMLDivElement | null>(null);
-  const [width, setWidth] = useState(320);
-  const h = 180;
+  const [width, setWidth] = useState(initial);
   useEffect(() => {
     const el = host.current;
     if (!el) return;
@@ -351,6 +350,13 @@ export function FinanceTrend({ values }: { values: readonly number[] }) {
     observer.observe(el);
     return () => observer.disconnect();
   }, []);
+  return { host, width };
+}
+
+/** The daily chart of a series, oldest first. */
+export function FinanceTrend({ values }: { values: readonly number[] }) {
+  const { host, width } = useChartWidth();
+  const h = 180;
   const geometry = useMemo(() => trendGeometry(values, width, h), [values, width]);
   return (
     <Box

@@ -1,17 +1,14 @@
-import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
 import ContentCopyOutlined from '@mui/icons-material/ContentCopyOutlined';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import ShoppingBagOutlined from '@mui/icons-material/ShoppingBagOutlined';
 import { AppColors } from '../../app_theme';
 import { textOf, type JsonMap } from '../../model/read_rules';
-import { NetworkImage } from '../../service/privacy/network_image';
-import { ConstRes } from '../../utils/const_res';
 import {
   businessOrderTitle,
   businessToman,
@@ -20,7 +17,7 @@ import {
   orderStatus,
 } from './business_management_rules';
 import { StatusBadge, copyOrderCode, showSellerOrderManager } from './seller_order_manager';
-import { SellerListPage, useSellerPages } from './seller_lists';
+import { SellerListPage, SellerListPicture, useSellerPages } from './seller_lists';
 
 const ORDERS_PATH = '/api/business/orders/seller';
 const PICTURE = 48;
@@ -37,20 +34,6 @@ export function SellerOrderCard({ order, onUpdated }: { order: JsonMap; onUpdate
   }, []);
   const picture = orderPicture(order);
   const code = order.code === undefined || order.code === null ? '' : textOf(order.code);
-  const box = (icon: ReactNode) => (
-    <Box
-      sx={{
-        width: PICTURE,
-        height: PICTURE,
-        bgcolor: AppColors.white,
-        color: AppColors.mutedText,
-        display: 'grid',
-        placeItems: 'center',
-      }}
-    >
-      {icon}
-    </Box>
-  );
   return (
     <ButtonBase
       component="div"
@@ -67,19 +50,13 @@ export function SellerOrderCard({ order, onUpdated }: { order: JsonMap; onUpdate
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
-        <Box sx={{ flexShrink: 0, width: PICTURE, height: PICTURE, borderRadius: '8px', overflow: 'hidden' }}>
-          {picture === '' ? (
-            box(<ShoppingBagOutlined />)
-          ) : (
-            <NetworkImage
-              url={ConstRes.resolveMediaUrl(picture)}
-              data-testid="seller-order-image"
-              style={{ width: PICTURE, height: PICTURE, objectFit: 'cover', display: 'block' }}
-              placeholder={box(<ShoppingBagOutlined />)}
-              errorView={box(<BrokenImageOutlined />)}
-            />
-          )}
-        </Box>
+        <SellerListPicture
+          url={picture}
+          size={PICTURE}
+          background={AppColors.white}
+          emptyIcon={<ShoppingBagOutlined />}
+          testId="seller-order-image"
+        />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography noWrap dir="auto" sx={{ fontSize: 14, fontFamily: '"Vazirmatn-SemiBold"' }}>
             {businessOrderTitle(order)}
@@ -91,7 +68,7 @@ export function SellerOrderCard({ order, onUpdated }: { order: JsonMap; onUpdate
         <StatusBadge status={orderStatus(order)} />
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 1 }}>
-        <Typography noWrap sx={{ fontSize: 12, color: AppColors.secondaryText, minWidth: 0 }}>
+        <Typography noWrap dir="rtl" sx={{ fontSize: 12, color: AppColors.secondaryText, minWidth: 0 }}>
           {'کد سفارش: '}
           <bdi dir="ltr">{code}</bdi>
         </Typography>

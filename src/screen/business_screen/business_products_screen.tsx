@@ -11,7 +11,6 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import Add from '@mui/icons-material/Add';
-import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
 import CampaignOutlined from '@mui/icons-material/CampaignOutlined';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import EditOutlined from '@mui/icons-material/EditOutlined';
@@ -25,13 +24,11 @@ import { showAppDialog } from '../../core/dialogs';
 import { CommonUI } from '../../common/common_ui';
 import { intFromText, textOf, type JsonMap } from '../../model/read_rules';
 import { BusinessApiClient } from '../../service/business/business_api_client';
-import { NetworkImage } from '../../service/privacy/network_image';
-import { ConstRes } from '../../utils/const_res';
 import { openPage } from '../pages';
 import { firstImageUrl, productPriceLine } from './business_management_rules';
 import { _tr, marketFailureText } from './market_format';
 import { openProductPromotion } from './product_promotion_entry';
-import { SellerListPage, useSellerPages } from './seller_lists';
+import { SellerListPage, SellerListPicture, useSellerPages } from './seller_lists';
 
 const PRODUCTS_PATH = '/api/business/products/mine';
 const PRODUCT_SOURCE = 'seller_products';
@@ -182,21 +179,6 @@ export function SellerProductTile({ product, onChanged }: { product: JsonMap; on
     }
   };
 
-  const grey = (icon: ReactNode) => (
-    <Box
-      sx={{
-        width: PICTURE,
-        height: PICTURE,
-        borderRadius: '8px',
-        bgcolor: AppColors.surfaceLight,
-        color: AppColors.mutedText,
-        display: 'grid',
-        placeItems: 'center',
-      }}
-    >
-      {icon}
-    </Box>
-  );
   return (
     <Box data-testid="seller-product-tile" data-product-id={textOf(product.id)} sx={{ px: 2, py: 1.25 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
@@ -213,21 +195,13 @@ export function SellerProductTile({ product, onChanged }: { product: JsonMap; on
             justifyContent: 'flex-start',
           }}
         >
-          <Box
-            sx={{ flexShrink: 0, borderRadius: '8px', overflow: 'hidden', width: PICTURE, height: PICTURE }}
-          >
-            {picture === '' ? (
-              grey(<ImageOutlined />)
-            ) : (
-              <NetworkImage
-                url={ConstRes.resolveMediaUrl(picture)}
-                data-testid="seller-product-image"
-                style={{ width: PICTURE, height: PICTURE, objectFit: 'cover', display: 'block' }}
-                placeholder={grey(<ImageOutlined />)}
-                errorView={grey(<BrokenImageOutlined />)}
-              />
-            )}
-          </Box>
+          <SellerListPicture
+            url={picture}
+            size={PICTURE}
+            background={AppColors.surfaceLight}
+            emptyIcon={<ImageOutlined />}
+            testId="seller-product-image"
+          />
           <Box sx={{ minWidth: 0, flex: 1, textAlign: 'start' }}>
             <Typography noWrap dir="auto" sx={{ fontSize: 14, fontFamily: '"Vazirmatn-SemiBold"' }}>
               {title ?? 'محصول بدون عنوان'}

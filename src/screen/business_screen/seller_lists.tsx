@@ -4,6 +4,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
+import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
 import { Virtuoso } from 'react-virtuoso';
 import { AppColors } from '../../app_theme';
 import { CommonUI } from '../../common/common_ui';
@@ -12,6 +13,8 @@ import { PullToRefreshList } from '../../common/pull_to_refresh_list';
 import { TopBarArea } from '../../common/top_bar_area';
 import type { JsonMap } from '../../model/read_rules';
 import { BusinessApiClient } from '../../service/business/business_api_client';
+import { NetworkImage } from '../../service/privacy/network_image';
+import { ConstRes } from '../../utils/const_res';
 import { readSellerPage } from './business_management_rules';
 import { marketFailureText } from './market_format';
 
@@ -218,6 +221,51 @@ export function SellerListPage({
       <Divider sx={{ borderColor: AppColors.divider }} />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body}</Box>
       {children}
+    </Box>
+  );
+}
+
+/** A row's square picture: the network picture, a box with `emptyIcon` without one, a broken picture's box. */
+export function SellerListPicture({
+  url,
+  size,
+  background,
+  emptyIcon,
+  testId,
+}: {
+  url: string;
+  size: number;
+  background: string;
+  emptyIcon: ReactNode;
+  testId: string;
+}) {
+  const box = (icon: ReactNode) => (
+    <Box
+      sx={{
+        width: size,
+        height: size,
+        bgcolor: background,
+        color: AppColors.mutedText,
+        display: 'grid',
+        placeItems: 'center',
+      }}
+    >
+      {icon}
+    </Box>
+  );
+  return (
+    <Box sx={{ flexShrink: 0, width: size, height: size, borderRadius: '8px', overflow: 'hidden' }}>
+      {url === '' ? (
+        box(emptyIcon)
+      ) : (
+        <NetworkImage
+          url={ConstRes.resolveMediaUrl(url)}
+          data-testid={testId}
+          style={{ width: size, height: size, objectFit: 'cover', display: 'block' }}
+          placeholder={box(emptyIcon)}
+          errorView={box(<BrokenImageOutlined />)}
+        />
+      )}
     </Box>
   );
 }

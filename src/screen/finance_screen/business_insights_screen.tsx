@@ -6,6 +6,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { AppColors } from '../../app_theme';
 import { FINANCE_BORDER, FINANCE_MUTED, FINANCE_TEXT, FINANCE_VIOLET } from '../../common/finance_scaffold';
+import { useChartWidth } from '../../common/finance_kit';
 import { showJalaliDateRangeSheet, type DateRange } from '../../common/jalali_date_range_sheet';
 import { isJsonMap, parseDateTime, textOf, type JsonMap } from '../../model/read_rules';
 import { AppDateFormatter } from '../../utils/app_date_formatter';
@@ -35,17 +36,7 @@ const CHART_HEIGHT = 170;
 
 /** The three-line trend of views, sales and orders; nothing filled, no axes. */
 export function BusinessTrendPainter({ rows }: { rows: JsonMap[] }) {
-  const host = useRef<HTMLDivElement | null>(null);
-  const [width, setWidth] = useState(320);
-  useEffect(() => {
-    const el = host.current;
-    if (!el) return;
-    const measure = () => setWidth(Math.max(1, el.clientWidth));
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
+  const { host, width } = useChartWidth();
   const lines = trendPoints(rows, width, CHART_HEIGHT);
   return (
     <Box ref={host} sx={{ width: '100%', height: CHART_HEIGHT }} role="img" aria-label="روند رشد">
