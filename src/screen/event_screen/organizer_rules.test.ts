@@ -79,7 +79,12 @@ describe('organiser rules', () => {
         payer: { fullname: 'مریم' },
         reference: 'TX-1',
       },
-      { credit: true, title: 'مریم پرداخت کرد', reference: 'شماره تراکنش: TX-1', amount: '+ 1,500,000 تومان' },
+      {
+        credit: true,
+        title: 'مریم پرداخت کرد',
+        reference: 'شماره تراکنش: TX-1',
+        amount: '+ 1,500,000 تومان',
+      },
     ],
     [
       { direction: 'credit', net_amount: 10, currency: 'IRR', payer: { username: 'ali' } },
