@@ -61,6 +61,17 @@ const ASCII_DIGITS_KEPT: { page: string; text?: string; where?: string; reason: 
     reason: "the profile texts' counters count UTF-8 bytes in ASCII digits",
   },
   {
+    page: 'BusinessScreen',
+    where:
+      '[data-testid="store-wallet-card"], [data-testid="business-product-tile"], [data-testid="business-order-tile"]',
+    reason: 'the seller dashboard writes whole toman in plain ASCII digits',
+  },
+  {
+    page: 'PurchasedProductsScreen',
+    where: '[data-testid="order-card-line"]',
+    reason: "the buyer's purchases write whole toman in plain ASCII digits",
+  },
+  {
     page: 'BusinessOrdersScreen',
     where: '[data-testid="seller-order-total"]',
     reason: "the seller's lists write whole toman in plain ASCII digits",

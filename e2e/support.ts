@@ -197,6 +197,13 @@ export async function openMessagesTab(page: Page): Promise<void> {
   }).toPass({ timeout: 10_000 });
 }
 
+/** A tap on a control the member can see: scrolled to, in the viewport, then touched. */
+export async function tapInView(control: Locator): Promise<void> {
+  await control.scrollIntoViewIfNeeded();
+  await expect(control).toBeInViewport();
+  await control.tap();
+}
+
 /** The password of each demo member who signs in at the sign-in screen. */
 export const PASSWORDS = { sara: 'sara-pass-1', reza: 'reza-pass-2' } as const;
 

@@ -47,6 +47,7 @@ import { bugReportsRoutes } from './bug_reports';
 import { helpCentreRoutes } from './help_centre';
 import { communitySupportRoutes } from './community_support';
 import { marketPublishRoutes } from './market_publish';
+import { storeWalletRoutes } from './store_wallet';
 
 /** Every area of the stand-in; each later area adds its module here. */
 export const routeModules: RouteModule[] = [
@@ -111,4 +112,5 @@ export const routeModules: RouteModule[] = [
   marketRoutes,
   // After the marketplace: it adds pictures to that area's products.
   marketPublishRoutes,
+  storeWalletRoutes,
 ];

@@ -56,7 +56,7 @@ function seed(db: Db): SettingsState {
   if (wallet && wallet.wallet === undefined) wallet.wallet = 120;
   return {
     datingCycles: new Map(),
-    // Member 1 keeps an active store; activation itself comes with the store dashboard.
+    // Member 1 keeps an active store.
     stores: new Set([1]),
     daily,
     views: new Map([[1, { profile: 1250, post: 3400 }]]),
@@ -125,12 +125,6 @@ export const settingsRoutes: RouteModule = {
         call.db.publicRecord(me, me),
         raw === 1 ? 'Your account is now private.' : 'Your account is now public.',
       );
-    });
-
-    ctx.post('business/status', (call) => {
-      const me = call.member();
-      const enabled = settingsState(call.db).stores.has(me);
-      return { status: true, success: true, message: 'OK', data: { enabled } };
     });
 
     // Turning off counts a cycle; after the third one, turning on costs gems. A preview changes nothing.

@@ -106,6 +106,11 @@ function stateOf(db: Db, userId: number): VerificationState {
   return Number(db.member(userId)?.record.is_verified) === 2 ? 2 : 0;
 }
 
+/** A member's verification state, as the store gate reads it. */
+export function verificationStateOf(db: Db, userId: number): VerificationState {
+  return stateOf(db, userId);
+}
+
 function setState(db: Db, userId: number, state: VerificationState): void {
   store(db).states.set(userId, state);
   const row = db.member(userId);

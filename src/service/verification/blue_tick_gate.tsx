@@ -36,7 +36,7 @@ export const DESTINATION_NAMES: Record<BlueTickIntent, string> = {
 export const BlueTickDestinations: Record<BlueTickIntent, (() => ReactNode) | null> = {
   event: () => pageElement('CreateEventScreen', {}),
   product: () => pageElement('ProductCreateScreen', {}),
-  store: null,
+  store: () => pageElement('BusinessScreen', {}),
 };
 
 /** `verification_state` read as text and as a whole number equals 2. */
