@@ -230,6 +230,12 @@ test.describe('seller workspace', () => {
     await expect(first).toContainText(/\d+ تومان • (نامحدود|\d+ عدد)/);
     await expect(screen.getByTestId('business-products-create')).toBeInViewport();
     await screenshot(sara, 'seller_products_en');
+    // "Promote again" offers the paid promotion; the seller leaves it for now.
+    await tap(first.getByTestId('seller-product-promote'));
+    const prompt = sara.getByTestId('product-recommendation-prompt');
+    await expect(prompt).toBeInViewport();
+    await tap(prompt.getByRole('button', { name: 'Not now' }));
+    await expect(prompt).toHaveCount(0);
 
     // Flicked to the end: page 2, then 3, and never 4.
     const list = screen.locator('[data-virtuoso-scroller]');

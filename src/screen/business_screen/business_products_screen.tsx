@@ -27,7 +27,7 @@ import { BusinessApiClient } from '../../service/business/business_api_client';
 import { openPage } from '../pages';
 import { firstImageUrl, productPriceLine } from './business_management_rules';
 import { _tr, marketFailureText } from './market_format';
-import { openProductPromotion } from './product_promotion_entry';
+import { showProductRecommendationPrompt } from './product_recommendation_prompt';
 import { SellerListPage, SellerListPicture, useSellerPages } from './seller_lists';
 
 const PRODUCTS_PATH = '/api/business/products/mine';
@@ -251,7 +251,7 @@ export function SellerProductTile({ product, onChanged }: { product: JsonMap; on
           icon={<CampaignOutlined />}
           label={t('تبلیغات مجدد', 'Promote again', 'ترويج مجدداً')}
           highlighted
-          onTap={() => void openProductPromotion(intFromText(product.id, 0))}
+          onTap={() => void showProductRecommendationPrompt(intFromText(product.id, 0))}
         />
       </Box>
     </Box>
