@@ -6,7 +6,7 @@ import {
   type Page,
   type Request,
 } from '@playwright/test';
-import { openSignedIn, resetServer, screenshot } from './support';
+import { openSignedIn, resetServer, screenshot, closeSectionGuide } from './support';
 
 // The legal centre and the guide, reached from the settings as a member reaches them.
 
@@ -94,6 +94,8 @@ async function openSettings(page: Page, { firstVisit = false } = {}): Promise<vo
   }
   await tap(page.getByTestId('profile-settings'));
   await expect(page.getByTestId('option-screen')).toBeVisible();
+  // The settings page may bring its own tip a moment after.
+  if (firstVisit) await closeSectionGuide(page);
 }
 
 async function back(screen: Locator): Promise<void> {

@@ -114,13 +114,18 @@ export async function type(field: Locator, text: string): Promise<void> {
 
 /** The seller's own paused product, from her profile's products tab, opened for editing. */
 export async function openOwnProduct(page: Page, productsTab: string): Promise<Locator> {
-  // The paused bag is the seller's own; it is the last tile of her store.
+  // The paused bag is the seller's own, among the other tiles of her store.
   await tap(page.getByTestId('bottom-bar').locator('[role="tab"][data-tab="4"]'));
   await closeGuide(page);
   await tap(page.getByRole('tab', { name: productsTab }));
   const tiles = page.getByTestId('product-tile');
   await expect(tiles.first()).toBeVisible();
-  await tap(tiles.last());
+  const bag = page.getByRole('button', { name: 'کیف چرمی دست\u200Cدوز', exact: true });
+  for (let i = 0; i < 40 && (await bag.count()) === 0; i++) {
+    await tiles.last().scrollIntoViewIfNeeded();
+    await page.waitForTimeout(150);
+  }
+  await tap(bag.first());
   const detail = page.getByTestId('product-detail-screen');
   await expect(detail).toContainText('کیف چرمی دست‌دوز');
   await tap(detail.getByTestId('product-edit'));

@@ -317,4 +317,8 @@ export const eventDetailRoutes: RouteModule = {
       });
     }
   },
+  // A held review prompt belongs to the seed it was added to: a reset lets it go.
+  reset(db) {
+    reviewPrompts.delete(db);
+  },
 };

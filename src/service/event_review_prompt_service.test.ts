@@ -13,6 +13,9 @@ function fixture(answer: boolean | undefined = false, pending: number | null = 6
   let context = true;
   // How many more waits something stays over the page.
   let coveredFor = 0;
+  let page = 'events';
+  // Where the member goes once the covering tip or sheet closes.
+  let goesTo: string | null = null;
   const deps: ReviewPromptDeps = {
     fetchPending: async () => {
       log.push('read');
@@ -23,6 +26,7 @@ function fixture(answer: boolean | undefined = false, pending: number | null = 6
     },
     hasContext: () => context,
     covered: () => coveredFor > 0,
+    currentPage: () => page,
     showReminder: async (e) => {
       log.push(`banner ${e.id}`);
       return answer;
@@ -35,6 +39,7 @@ function fixture(answer: boolean | undefined = false, pending: number | null = 6
       if (coveredFor > 0 && ms === 500) {
         coveredFor -= 1;
         log.push('wait');
+        if (coveredFor === 0 && goesTo !== null) page = goesTo;
       }
     },
   };
@@ -44,6 +49,7 @@ function fixture(answer: boolean | undefined = false, pending: number | null = 6
     advance: (ms: number) => (clock += ms),
     setContext: (v: boolean) => (context = v),
     cover: (waits: number) => (coveredFor = waits),
+    leaveTo: (next: string) => (goesTo = next),
   };
 }
 
@@ -111,5 +117,14 @@ describe('EventReviewPromptService', () => {
     g.cover(0);
     await g.service.checkAndShow();
     expect(g.log.filter((l) => l !== 'wait')).toEqual(['read', 'read', 'banner 6003', 'dismiss 6003']);
+  });
+
+  it('a sheet that opens another page: the banner does not follow the member there', async () => {
+    PrefService.userId = 1;
+    const f = fixture(false);
+    f.cover(2);
+    f.leaveTo('wizard');
+    await f.service.checkAndShow();
+    expect(f.log.filter((l) => l !== 'wait')).toEqual(['read']);
   });
 });

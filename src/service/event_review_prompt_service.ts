@@ -15,6 +15,8 @@ export interface ReviewPromptDeps {
   hasContext(): boolean;
   /** True while a dialog, sheet or first-visit tip is up: the banner waits its turn rather than stack on it. */
   covered(): boolean;
+  /** The page on top; the banner belongs to the page it was asked over. */
+  currentPage?(): unknown;
   showReminder(event: EventData): Promise<boolean | undefined>;
   showReview(event: EventData): Promise<unknown>;
   now(): number;
@@ -31,6 +33,7 @@ const appDeps: ReviewPromptDeps = {
   dismiss: async (eventId) => (await provider()).dismissEventReviewPrompt(eventId),
   hasContext: () => appNavigator.current !== undefined,
   covered: () => appNavigator.hasPopupOpen,
+  currentPage: () => appNavigator.currentPage,
   showReminder: async (event) =>
     (await import('../screen/event_screen/event_review_reminder_dialog')).EventReviewReminderDialog.show(
       event,
@@ -73,11 +76,14 @@ export class EventReviewPromptService {
       const event = await this._deps.fetchPending();
       if (!event || this._prompted.has(event.id)) return;
       this._prompted.add(event.id);
+      const page = this._deps.currentPage?.();
       await this._deps.wait(SHOW_DELAY_MS);
       for (let waited = 0; this._deps.covered() && waited < COVERED_LIMIT_MS; waited += COVERED_POLL_MS)
         await this._deps.wait(COVERED_POLL_MS);
-      if (!this._deps.hasContext() || this._deps.covered()) {
-        // Nothing to show it over, or something stays over it: the next call may try again at once.
+      const moved = this._deps.currentPage !== undefined && this._deps.currentPage() !== page;
+      if (!this._deps.hasContext() || this._deps.covered() || moved) {
+        // Nothing to show it over, something stays over it, or the member went on to another page: the next
+        // call may try again at once.
         this._prompted.delete(event.id);
         this._lastCheck = null;
         return;

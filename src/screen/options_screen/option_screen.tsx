@@ -22,6 +22,8 @@ import { DESTRUCTIVE_RED } from '../../common/confirmation_dialog';
 import { TintedAsset } from '../../common/tinted_asset';
 import { TopBarArea } from '../../common/top_bar_area';
 import { useStrings } from '../../common/use_strings';
+import { localDigits } from '../../core/local_number';
+import { selectedLanguage } from '../../service/selected_language';
 import { useValueListenable, useViewModel } from '../../core/hooks';
 import { appLocale } from '../../core/app_locale';
 import { GuideSettingsTile } from '../../service/guide_settings_tile';
@@ -511,7 +513,9 @@ export function BottomLegalArea({
           height={28}
           style={{ objectFit: 'contain' }}
         />
-        <Typography sx={{ fontSize: 11, color: AppColors.mutedText }}>{s.versionText}</Typography>
+        <Typography sx={{ fontSize: 11, color: AppColors.mutedText }}>
+          {localDigits(s.versionText, selectedLanguage.code)}
+        </Typography>
       </Box>
     </Box>
   );

@@ -125,10 +125,22 @@ function GridImage({ url, fallback, playBadge }: { url: string; fallback: ReactN
   );
 }
 
-function Cell({ children, onTap, testId }: { children: ReactNode; onTap: () => void; testId: string }) {
+function Cell({
+  children,
+  onTap,
+  testId,
+  label,
+}: {
+  children: ReactNode;
+  onTap: () => void;
+  testId: string;
+  /** What the picture shows, for a reader that cannot see it. */
+  label?: string;
+}) {
   return (
     <ButtonBase
       data-testid={testId}
+      aria-label={label}
       onClick={onTap}
       sx={{ position: 'relative', width: '100%', aspectRatio: '1 / 1', overflow: 'hidden', display: 'block' }}
     >
@@ -273,6 +285,7 @@ function ProductTile({ product, ownerId }: { product: Record<string, unknown>; o
     >
       <Cell
         testId="product-tile"
+        label={typeof product.title === 'string' ? product.title : undefined}
         onTap={() => void openPage('ProductDetailScreen', { product, source: 'profile' })}
       >
         <GridImage
