@@ -137,6 +137,25 @@ async function tapThrough(page: Page, cdp: CDPSession): Promise<number[]> {
   return times;
 }
 
+type Long = { longTasks: number; longTaskMs: number; longFrames: number };
+
+/** One pass of taps on one side, its times and long work added to the run's. */
+async function measure(
+  side: { page: Page; cdp: CDPSession },
+  name: string,
+  times: number[],
+  long: Long,
+): Promise<void> {
+  const work = await startLongWork(side.page);
+  times.push(...(await tapThrough(side.page, side.cdp)));
+  const done = await work.stop();
+  if (process.env.BENCH_SHOT_DIR)
+    await side.page.screenshot({ path: `${process.env.BENCH_SHOT_DIR}/${name}.png` });
+  long.longTasks += done.longTasks;
+  long.longTaskMs += done.longTaskMs;
+  long.longFrames += done.longFrames;
+}
+
 const summary = (times: number[]) => {
   const sorted = [...times].sort((a, b) => a - b);
   const r = (n: number) => Math.round(n * 10) / 10;
@@ -151,8 +170,8 @@ const summary = (times: number[]) => {
 try {
   const viewerTimes: number[] = [];
   const baselineTimes: number[] = [];
-  let viewerLong = { longTasks: 0, longTaskMs: 0, longFrames: 0 };
-  let baselineLong = { longTasks: 0, longTaskMs: 0, longFrames: 0 };
+  const viewerLong: Long = { longTasks: 0, longTaskMs: 0, longFrames: 0 };
+  const baselineLong: Long = { longTasks: 0, longTaskMs: 0, longFrames: 0 };
   let pictureBox = { x: 0, y: 0, width: 0, height: 0 };
   for (let round = 0; round < ROUNDS; round++) {
     await fetch(`${base}__test__/reset`, { method: 'POST' }).catch(() => undefined);
@@ -178,16 +197,7 @@ try {
       const r = (window as unknown as { __onTop: () => Element }).__onTop().getBoundingClientRect();
       return { x: r.x, y: r.y, width: r.width, height: r.height };
     });
-    const vWork = await startLongWork(viewer.page);
-    viewerTimes.push(...(await tapThrough(viewer.page, viewer.cdp)));
-    const vl = await vWork.stop();
-    if (process.env.BENCH_SHOT_DIR)
-      await viewer.page.screenshot({ path: `${process.env.BENCH_SHOT_DIR}/viewer.png` });
-    viewerLong = {
-      longTasks: viewerLong.longTasks + vl.longTasks,
-      longTaskMs: viewerLong.longTaskMs + vl.longTaskMs,
-      longFrames: viewerLong.longFrames + vl.longFrames,
-    };
+    await measure(viewer, 'viewer', viewerTimes, viewerLong);
     await viewer.context.close();
 
     // The baseline: the same pictures in the same box, a fresh browser profile too.
@@ -203,16 +213,7 @@ try {
     await waitFor(plain.page, 'the baseline picture', PICTURE_SHOWN);
     await plain.cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await plain.page.waitForTimeout(PAUSE_MS);
-    const bWork = await startLongWork(plain.page);
-    baselineTimes.push(...(await tapThrough(plain.page, plain.cdp)));
-    const bl = await bWork.stop();
-    if (process.env.BENCH_SHOT_DIR)
-      await plain.page.screenshot({ path: `${process.env.BENCH_SHOT_DIR}/baseline.png` });
-    baselineLong = {
-      longTasks: baselineLong.longTasks + bl.longTasks,
-      longTaskMs: baselineLong.longTaskMs + bl.longTaskMs,
-      longFrames: baselineLong.longFrames + bl.longFrames,
-    };
+    await measure(plain, 'baseline', baselineTimes, baselineLong);
     await plain.context.close();
   }
 
