@@ -11,7 +11,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { build } from 'vite';
-import { percentile, startLongWork } from './frame_timing';
+import { percentile, startLongWork, type LongWork } from './frame_timing';
 import { PHONE } from './phone';
 
 const STORIES = Number(process.env.BENCH_STORIES ?? 12);
@@ -137,7 +137,7 @@ async function tapThrough(page: Page, cdp: CDPSession): Promise<number[]> {
   return times;
 }
 
-type Long = { longTasks: number; longTaskMs: number; longFrames: number };
+type Long = { longTasks: number; longTaskMs: number; longFrames: number; lastPassTop?: LongWork['top'] };
 
 /** One pass of taps on one side, its times and long work added to the run's. */
 async function measure(
@@ -154,6 +154,7 @@ async function measure(
   long.longTasks += done.longTasks;
   long.longTaskMs += done.longTaskMs;
   long.longFrames += done.longFrames;
+  long.lastPassTop = done.top;
 }
 
 const summary = (times: number[]) => {
