@@ -107,6 +107,23 @@ function demoTone(): Buffer {
 
 const HOUR_MS = 3600 * 1000;
 
+/** A photo-like portrait picture: soft gradients with fine grain, so it decodes and paints like a real one. */
+function portraitPhoto(variant: number): Buffer {
+  const hue = (variant * 47) % 360;
+  const base = [0, -120, 120].map((shift) =>
+    Math.round(128 + 100 * Math.cos(((hue + shift) * Math.PI) / 180)),
+  );
+  let seed = variant + 1;
+  return drawPng(720, 1280, (x, y) => {
+    seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+    const grain = (seed % 21) - 10;
+    const wave = 40 * Math.sin(x / 37 + variant) * Math.cos(y / 53);
+    const shade = (y / 1280) * 60;
+    const [r, g, b] = base.map((c) => Math.max(0, Math.min(255, Math.round(c + wave - shade + grain))));
+    return [r, g, b];
+  });
+}
+
 /** A picture story of the home feed's bar, drawn by the profile area's seed pictures. */
 function barStory(id: number, userId: number, hoursAgo: number, extra: StoryRecord = {}): StoryRecord {
   const created = Date.now() - hoursAgo * HOUR_MS;
@@ -1066,6 +1083,29 @@ export const storiesRoutes: RouteModule = {
         answers.set(Number(member), answer ?? {});
         state.answers.set(Number(element), answers);
         return { ok: true };
+      });
+      // An owner's stories replaced by many photo-like portrait pictures, for the tap benchmark.
+      ctx.app.post('/__test__/stories/seed-pictures', async (req) => {
+        const { owner = DEMO_STORY_OWNER, count = 12 } = (req.body ?? {}) as {
+          owner?: number;
+          count?: number;
+        };
+        const n = Math.min(Math.max(Number(count) || 0, 1), 30);
+        const state = storiesState(ctx.db);
+        const list: StoryRecord[] = [];
+        for (let i = 0; i < n; i++) {
+          const name = `seeded_photo_${i}.png`;
+          state.files.set(name, { mimetype: 'image/png', data: portraitPhoto(i) });
+          list.push({
+            ...barStory(9800 + i, Number(owner), 2 - i / n),
+            content: `stories/${name}`,
+            audience: 'public',
+            allow_replies: true,
+            allow_comments: true,
+          });
+        }
+        state.byOwner.set(Number(owner), list);
+        return { ok: true, count: n };
       });
       // A member blocks another while the other's viewer is open.
       ctx.app.post('/__test__/stories/block', async (req) => {
