@@ -29,8 +29,9 @@ test.describe('product editor', () => {
   test('a verified seller walks the six steps from the feed "+" in Persian', async ({ browser }) => {
     const page = await signIn(browser, 'sara', 'fa');
     // The next marketplace answer fails: the first category load shows the retry.
-    await page.request.post('/__test__/market/fault', { data: { mode: 'html500' } });
-    await openFromFeed(page);
+    await openFromFeed(page, async () => {
+      await page.request.post('/__test__/market/fault', { data: { mode: 'html500' } });
+    });
     await expect(heading(page)).toHaveText('نوع و دسته‌بندی');
     const failed = editor(page).getByTestId('category-error');
     await expect(failed).toContainText('دسته‌بندی‌ها دریافت نشدند.');

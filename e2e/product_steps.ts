@@ -85,9 +85,12 @@ export const forward = (page: Page) =>
 export const back = (page: Page) => editor(page).getByRole('button', { name: 'قبلی', exact: true });
 export const switchOf = (page: Page, label: string) => editor(page).getByLabel(label, { exact: true });
 
-export async function openFromFeed(page: Page): Promise<void> {
+export async function openFromFeed(page: Page, beforeChoice?: () => Promise<void>): Promise<void> {
   await tap(page.getByTestId('feed-create-button').getByRole('button'));
-  await tap(page.getByTestId('creation-choice').filter({ hasText: 'محصول' }));
+  const product = page.getByTestId('creation-choice').filter({ hasText: 'محصول' });
+  await expect(product).toBeInViewport();
+  await beforeChoice?.();
+  await tap(product);
   await expect(editor(page)).toBeVisible();
 }
 
