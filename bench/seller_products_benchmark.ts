@@ -11,6 +11,7 @@
 // Run: npx tsx bench/seller_products_benchmark.ts (BENCH_PRODUCTS changes the count; BENCH_DIST=dist serves an
 // existing build instead of building one).
 import { execSync } from 'node:child_process';
+import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { build } from 'vite';
@@ -24,7 +25,7 @@ const CPU_SLOWDOWN = 4;
 const MAX_TILES_IN_DOM = 60;
 const LIMIT_MIN = Number(process.env.BENCH_LIMIT_MIN ?? 10);
 const root = fileURLToPath(new URL('..', import.meta.url));
-let outDir = process.env.BENCH_DIST ?? '';
+let outDir = process.env.BENCH_DIST ? resolve(process.env.BENCH_DIST) : '';
 if (outDir === '') {
   outDir = process.env.BENCH_OUT_DIR ?? '/tmp/brixo_seller_products_bench';
   await build({
@@ -87,6 +88,13 @@ async function boxOf(page: Page, selector: string, tries = 300) {
   throw new Error(`no ${selector} in view`);
 }
 
+/** Whether `expression` (page code as text) turns true within `ms`, polled with plain evaluations. */
+async function until(page: Page, expression: string, ms: number): Promise<boolean> {
+  for (const end = Date.now() + ms; Date.now() < end; await page.waitForTimeout(100))
+    if (await page.evaluate(expression)) return true;
+  return false;
+}
+
 /** Taps `selector` with a CDP touch until `next` is there (a screen may not listen yet on the way in). */
 async function tap(page: Page, cdp: CDPSession, selector: string, next: string): Promise<void> {
   for (let attempt = 0; attempt < 10; attempt++) {
@@ -94,13 +102,7 @@ async function tap(page: Page, cdp: CDPSession, selector: string, next: string):
     const point = { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    const shown = await page
-      .waitForFunction((sel) => document.querySelector(sel) !== null, next, { timeout: 8000 })
-      .then(
-        () => true,
-        () => false,
-      );
-    if (shown) return;
+    if (await until(page, `document.querySelector(${JSON.stringify(next)}) !== null`, 8000)) return;
   }
   throw new Error(`tapping ${selector} shows no ${next}`);
 }
@@ -156,11 +158,15 @@ try {
   await tap(page, cdp, '[data-testid="row-business-management"]', '[data-testid="business-quick-products"]');
   await tap(page, cdp, '[data-testid="business-quick-products"]', `${SCREEN} ${TILE}`);
   // The first page's pictures are in, as a member sees them before she flicks.
-  await page.waitForFunction(
-    (sel) => [...document.querySelectorAll(sel)].every((img) => (img as HTMLImageElement).naturalWidth > 0),
-    `${SCREEN} ${TILE} img`,
-    { timeout: 30_000 },
-  );
+  const pictures = JSON.stringify(`${SCREEN} ${TILE} img`);
+  if (
+    !(await until(
+      page,
+      `[...document.querySelectorAll(${pictures})].every((i) => i.naturalWidth > 0)`,
+      30_000,
+    ))
+  )
+    throw new Error('the first tiles show no pictures');
   await page.waitForTimeout(1000);
   const blocking = await blockingScrollListeners(cdp);
   if (blocking.length > 0) throw new Error(`scrolls would wait for the main thread: ${blocking.join(', ')}`);
@@ -252,11 +258,7 @@ try {
     },
     { count: PRODUCTS, rect: box, tile: TILE },
   );
-  await page.waitForFunction(
-    () => [...document.querySelectorAll('#baseline img')].every((img) => (img as HTMLImageElement).complete),
-    undefined,
-    { timeout: 30_000 },
-  );
+  await until(page, `[...document.querySelectorAll('#baseline img')].every((i) => i.complete)`, 30_000);
   await page.waitForTimeout(1000);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   const baseTrace = await startFrameTrace(cdp);
@@ -289,7 +291,13 @@ try {
         seconds,
         budgetMs: BUDGET_MS,
         list: { reachedEnd, tilesSeen: seen, tilesInDom, domNodes, ...listScreen, ...listLong },
-        baseline: { tiles: PRODUCTS, flicks: gestures, reachedEnd: baseReachedEnd, ...baseScreen, ...baseLong },
+        baseline: {
+          tiles: PRODUCTS,
+          flicks: gestures,
+          reachedEnd: baseReachedEnd,
+          ...baseScreen,
+          ...baseLong,
+        },
         missedRatio: missedRatio === null ? null : +missedRatio.toFixed(2),
         pass,
       },
