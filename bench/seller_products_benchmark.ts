@@ -9,7 +9,7 @@
 // tiles are in the DOM at the end, or when it misses more than twice the baseline's share of frames (plus one
 // point, so that a near-perfect baseline does not make one stray frame a failure).
 // Run: npx tsx bench/seller_products_benchmark.ts (BENCH_PRODUCTS changes the count; BENCH_DIST=dist serves an
-// existing build instead of building one).
+// existing build instead of building one; BENCH_SCREENSHOT=path.png keeps a picture of the list's first page).
 import { execSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -158,15 +158,9 @@ try {
   await tap(page, cdp, '[data-testid="row-business-management"]', '[data-testid="business-quick-products"]');
   await tap(page, cdp, '[data-testid="business-quick-products"]', `${SCREEN} ${TILE}`);
   // The first page's pictures are in, as a member sees them before she flicks.
-  const pictures = JSON.stringify(`${SCREEN} ${TILE} img`);
-  if (
-    !(await until(
-      page,
-      `[...document.querySelectorAll(${pictures})].every((i) => i.naturalWidth > 0)`,
-      30_000,
-    ))
-  )
-    throw new Error('the first tiles show no pictures');
+  const pictures = `((l) => l.length > 0 && [...l].every((i) => i.naturalWidth > 0))(document.querySelectorAll(${JSON.stringify(`${SCREEN} ${TILE} img`)}))`;
+  if (!(await until(page, pictures, 30_000))) throw new Error('the first tiles show no pictures');
+  if (process.env.BENCH_SCREENSHOT) await page.screenshot({ path: process.env.BENCH_SCREENSHOT });
   await page.waitForTimeout(1000);
   const blocking = await blockingScrollListeners(cdp);
   if (blocking.length > 0) throw new Error(`scrolls would wait for the main thread: ${blocking.join(', ')}`);

@@ -52,8 +52,11 @@ describe("the seller's tools of the stand-in", () => {
     expect([last.last_page, last.data.length]).toEqual([25, PRODUCT_PAGE_SIZE]);
     const pages = await Promise.all(Array.from({ length: 25 }, (_, i) => mine(sara, i + 1)));
     expect(new Set(pages.flatMap((p) => p.data.map((d) => d.id))).size).toBe(500);
-    const url = (last.data[0].images as { edited_url: string }[])[0].edited_url;
-    expect((await s.app.inject({ method: 'GET', url: `/storage/${url}` })).statusCode).toBe(200);
+    for (const product of [pages[0].data[0], last.data[0]]) {
+      const url = (product.images as { edited_url: string }[])[0].edited_url;
+      expect(url).toMatch(/^feed\/photo_\d+\.png$/);
+      expect((await s.app.inject({ method: 'GET', url: `/storage/${url}` })).statusCode).toBe(200);
+    }
     expect((await mine(reza, 1)).data.every((p) => p.seller_id === 2)).toBe(true);
   });
 

@@ -63,13 +63,19 @@ function seedPausedProducts(db: Db): void {
   }
 }
 
-/** Fills the member's store up to `count` products, each with one of the feed's photo-like pictures. */
+/** Fills the member's store up to `count` products; each of them shows one of the feed's photo-like pictures. */
 function fillStore(db: Db, member: number, count: number): number {
   const products = marketProducts(db);
   const template = products.find((p) => p.seller_id === member);
   if (!template) return 0;
   let next = Math.max(...products.map((p) => Number(p.id))) + 1;
-  const have = products.filter((p) => p.seller_id === member).length;
+  const own = products.filter((p) => p.seller_id === member);
+  // The seeded ones get photos too, so that every tile shows one.
+  own.forEach((p, i) => {
+    const picture = `feed/photo_${i % 24}.png`;
+    p.images = [{ id: Number(p.id) * 10, edited_url: picture, original_url: picture }];
+  });
+  const have = own.length;
   for (let i = have; i < count; i++, next++) {
     const picture = `feed/photo_${i % 24}.png`;
     products.push({
