@@ -42,6 +42,24 @@ describe("the seller's tools of the stand-in", () => {
     expect(explore.data.every((p) => p.status === 'active')).toBe(true);
   });
 
+  it('fills a store to a count for the benchmark, with pictures the stand-in serves, and pages it to the end', async () => {
+    const fill = (payload: Record<string, unknown>) =>
+      s.app.inject({ method: 'POST', url: '/__test__/market/seller-products', payload });
+    expect((await fill({ member: 1, count: 500 })).json()).toEqual({ ok: true, count: 500 });
+    // Asking again, or for fewer, adds nothing.
+    expect((await fill({ member: 1, count: 10 })).json()).toEqual({ ok: true, count: 500 });
+    const last = await mine(sara, 25);
+    expect([last.last_page, last.data.length]).toEqual([25, PRODUCT_PAGE_SIZE]);
+    const pages = await Promise.all(Array.from({ length: 25 }, (_, i) => mine(sara, i + 1)));
+    expect(new Set(pages.flatMap((p) => p.data.map((d) => d.id))).size).toBe(500);
+    for (const product of [pages[0].data[0], last.data[0]]) {
+      const url = (product.images as { edited_url: string }[])[0].edited_url;
+      expect(url).toMatch(/^feed\/photo_\d+\.png$/);
+      expect((await s.app.inject({ method: 'GET', url: `/storage/${url}` })).statusCode).toBe(200);
+    }
+    expect((await mine(reza, 1)).data.every((p) => p.seller_id === 2)).toBe(true);
+  });
+
   it('deletes only an own product; its orders keep their title', async () => {
     expect((await json('business/products/delete', { product_id: 9104 }, reza)).status).toBe(404);
     expect((await json('business/products/delete', { product_id: 'x' }, sara)).status).toBe(404);

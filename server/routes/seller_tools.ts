@@ -63,6 +63,35 @@ function seedPausedProducts(db: Db): void {
   }
 }
 
+/** Fills the member's store up to `count` products; each of them shows one of the feed's photo-like pictures. */
+function fillStore(db: Db, member: number, count: number): number {
+  const products = marketProducts(db);
+  const template = products.find((p) => p.seller_id === member);
+  if (!template) return 0;
+  let next = Math.max(...products.map((p) => Number(p.id))) + 1;
+  const own = products.filter((p) => p.seller_id === member);
+  // The seeded ones get photos too, so that every tile shows one.
+  own.forEach((p, i) => {
+    const picture = `feed/photo_${i % 24}.png`;
+    p.images = [{ id: Number(p.id) * 10, edited_url: picture, original_url: picture }];
+  });
+  const have = own.length;
+  for (let i = have; i < count; i++, next++) {
+    const picture = `feed/photo_${i % 24}.png`;
+    products.push({
+      ...structuredClone(template),
+      id: next,
+      title: `محصول نمونه ${i + 1} با عنوانی بلندتر برای یک سطر`,
+      stock: i % 4 === 0 ? -1 : i % 50,
+      in_stock: i % 4 === 0 || i % 50 > 0,
+      effective_price_irr: 250_000 + i * 1_000,
+      price_irr: 250_000 + i * 1_000,
+      images: [{ id: next * 10, edited_url: picture, original_url: picture }],
+    });
+  }
+  return products.filter((p) => p.seller_id === member).length;
+}
+
 function myProducts(call: Call) {
   const me = call.member();
   const mine = marketProducts(call.db).filter((p) => p.seller_id === me);
@@ -244,6 +273,12 @@ export const sellerToolRoutes: RouteModule = {
         const { ms } = (req.body ?? {}) as { ms?: unknown };
         toolsState(ctx.db).slowNextInsightsMs = typeof ms === 'number' && ms > 0 ? Math.min(ms, 10_000) : 0;
         return { ok: true };
+      });
+      // A store with many products and photo-like pictures, for the list's scroll benchmark.
+      ctx.app.post('/__test__/market/seller-products', async (req) => {
+        const { member = 1, count } = (req.body ?? {}) as { member?: unknown; count?: unknown };
+        const wanted = Math.min(Math.max(wholeOf(count) ?? 0, 0), 5000);
+        return { ok: true, count: fillStore(ctx.db, wholeOf(member) ?? 1, wanted) };
       });
     }
   },

@@ -1,0 +1,309 @@
+// The seller's product list flicked to its end in Debian's Chromium, as a mid-range phone runs it: CPU slowed 4x
+// through CDP, pixel ratio 2.625, touch gestures through CDP, long tasks counted. Member 1's store holds 500
+// products (pages of 20), each with one of the feed's 720 px photo-like pictures; she reaches the list by her own
+// taps (profile → settings → store management → "محصولات"). Frame times are the screen's, from the compositor's
+// frame reports (bench/frame_timing.ts). The baseline, in the same run and page, draws the list's own tiles (the
+// same markup, styles and pictures, cloned) all 500 in one plain scrolling list over the same area and flicks it
+// with the same gestures.
+// It fails when the list's p95 frame is above 16.7 ms, when it did not reach every product, when more than 60
+// tiles are in the DOM at the end, or when it misses more than twice the baseline's share of frames (plus one
+// point, so that a near-perfect baseline does not make one stray frame a failure).
+// Measured here (three runs, load 3 to 13): it fails. p95 83 to 133 ms against 16.7 ms for the baseline, 45 to 58%
+// of frames missed against 2.6 to 4.5% (13 to 17 times the baseline's share), ~500 long tasks and 38 to 54 s of
+// them, about 80% in the virtual list's own scroll handler building tiles; 5 tiles in the DOM at the end.
+// Run: npx tsx bench/seller_products_benchmark.ts (BENCH_PRODUCTS changes the count; BENCH_DIST=dist serves an
+// existing build instead of building one; BENCH_SCREENSHOT=path.png keeps a picture of the list's first page).
+import { execSync } from 'node:child_process';
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type CDPSession, type Page } from 'playwright-core';
+import { build } from 'vite';
+import { startFrameTrace, startLongWork } from './frame_timing';
+import { blockingScrollListeners } from './scroll_listeners';
+import { PHONE } from './phone';
+
+const PRODUCTS = Number(process.env.BENCH_PRODUCTS ?? 500);
+const BUDGET_MS = 16.7;
+const CPU_SLOWDOWN = 4;
+const MAX_TILES_IN_DOM = 60;
+const LIMIT_MIN = Number(process.env.BENCH_LIMIT_MIN ?? 10);
+const root = fileURLToPath(new URL('..', import.meta.url));
+let outDir = process.env.BENCH_DIST ? resolve(process.env.BENCH_DIST) : '';
+if (outDir === '') {
+  outDir = process.env.BENCH_OUT_DIR ?? '/tmp/brixo_seller_products_bench';
+  await build({
+    configFile: `${root}vite.config.ts`,
+    root,
+    envDir: root,
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true },
+  });
+}
+process.env.BRIXO_DIST = outDir;
+process.env.BRIXO_TEST = '1';
+const { buildServer } = await import('../server/app');
+const { app } = await buildServer({ serveApp: true, testHooks: true });
+await app.listen({ port: Number(process.env.BRIXO_PORT ?? 0), host: '127.0.0.1' });
+const address = app.server.address();
+const base = `http://localhost:${typeof address === 'object' && address ? address.port : 0}/`;
+
+const filled = (await (
+  await fetch(`${base}__test__/market/seller-products`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ member: 1, count: PRODUCTS }),
+  })
+).json()) as { count: number };
+if (filled.count < PRODUCTS) throw new Error(`the store holds ${filled.count} products, not ${PRODUCTS}`);
+
+const prefs: Record<string, string> = {
+  isLogin: 'true',
+  registrationUser: JSON.stringify({ id: 1, fullname: 'سارا رضایی', username: 'sara', dating_enabled: 1 }),
+  languageCode: 'fa',
+  brixo_installation_id_v2: 'android_1700000000000000_0123456789abcdef0123456789abcdef',
+  settingData: JSON.stringify({ appdata: { id: 1, is_dating: 1, is_social_media: 1 } }),
+  section_guides_v1_1_enabled: 'false',
+};
+
+const SCREEN = '[data-testid="business-products-screen"]';
+const SCROLLER = `${SCREEN} [data-virtuoso-scroller]`;
+const TILE = '[data-testid="seller-product-tile"]';
+
+// The page is read through plain evaluations only, never through locators: a locator's injected script adds a
+// touch listener that is not passive, and the browser would then scroll on the main thread.
+
+/** The element's box once it is in view and still, within `tries` tenths of a second. */
+async function boxOf(page: Page, selector: string, tries = 300) {
+  let last: string | null = null;
+  for (let i = 0; i < tries; i++) {
+    const box = await page.evaluate((sel) => {
+      const el = document.querySelector(sel);
+      if (!el) return null;
+      const r = el.getBoundingClientRect();
+      if (r.top < 0 || r.bottom > innerHeight) el.scrollIntoView({ block: 'center' });
+      const inView = r.width > 0 && r.height > 0 && r.top >= 0 && r.bottom <= innerHeight;
+      return inView ? { x: r.x, y: r.y, width: r.width, height: r.height } : null;
+    }, selector);
+    if (box && JSON.stringify(box) === last) return box;
+    last = box && JSON.stringify(box);
+    await page.waitForTimeout(100);
+  }
+  throw new Error(`no ${selector} in view`);
+}
+
+/** Whether `expression` (page code as text) turns true within `ms`, polled with plain evaluations. */
+async function until(page: Page, expression: string, ms: number): Promise<boolean> {
+  for (const end = Date.now() + ms; Date.now() < end; await page.waitForTimeout(100))
+    if (await page.evaluate(expression)) return true;
+  return false;
+}
+
+/** Taps `selector` with a CDP touch until `next` is there (a screen may not listen yet on the way in). */
+async function tap(page: Page, cdp: CDPSession, selector: string, next: string): Promise<void> {
+  for (let attempt = 0; attempt < 10; attempt++) {
+    const box = await boxOf(page, selector);
+    const point = { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    if (await until(page, `document.querySelector(${JSON.stringify(next)}) !== null`, 8000)) return;
+  }
+  throw new Error(`tapping ${selector} shows no ${next}`);
+}
+
+/**
+ * A quick flick upwards as CDP touch events (the moves back to back, as the other scroll benchmarks flick), then
+ * the fling runs on until the list comes to rest (or 1.5 s at most) before the next one.
+ */
+async function fling(page: Page, cdp: CDPSession, x: number, y: number, scroller: string): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= 10; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - i * 60 }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  // As text, so that the runner's transpiler adds nothing to the page's code.
+  await page.evaluate(`new Promise((resolve) => {
+    const el = document.querySelector(${JSON.stringify(scroller)});
+    let last = -1;
+    let still = 0;
+    const started = performance.now();
+    const tick = () => {
+      const top = el ? el.scrollTop : 0;
+      still = top === last ? still + 1 : 0;
+      last = top;
+      if (still >= 4 || performance.now() - started > 1500) resolve();
+      else setTimeout(tick, 50);
+    };
+    setTimeout(tick, 50);
+  })`);
+}
+
+const executablePath =
+  process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim();
+const browser = await chromium.launch({ executablePath, args: ['--no-sandbox'] });
+
+try {
+  const context = await browser.newContext(PHONE);
+  await context.addInitScript((entries: Record<string, string>) => {
+    for (const [key, value] of Object.entries(entries))
+      localStorage.setItem(`CapacitorStorage.${key}`, value);
+  }, prefs);
+  const page = await context.newPage();
+  page.on('pageerror', (e) => console.error('page:', e.message));
+  const cdp = await context.newCDPSession(page);
+  await page.goto(base);
+  await tap(
+    page,
+    cdp,
+    '[data-testid="bottom-bar"] [role="tab"][data-tab="4"]',
+    '[data-testid="profile-settings"]',
+  );
+  await tap(page, cdp, '[data-testid="profile-settings"]', '[data-testid="row-business-management"]');
+  await tap(page, cdp, '[data-testid="row-business-management"]', '[data-testid="business-quick-products"]');
+  await tap(page, cdp, '[data-testid="business-quick-products"]', `${SCREEN} ${TILE}`);
+  // The first page's pictures are in, as a member sees them before she flicks.
+  const pictures = `((l) => l.length > 0 && [...l].every((i) => i.naturalWidth > 0))(document.querySelectorAll(${JSON.stringify(`${SCREEN} ${TILE} img`)}))`;
+  if (!(await until(page, pictures, 30_000))) throw new Error('the first tiles show no pictures');
+  if (process.env.BENCH_SCREENSHOT) await page.screenshot({ path: process.env.BENCH_SCREENSHOT });
+  await page.waitForTimeout(1000);
+  const blocking = await blockingScrollListeners(cdp);
+  if (blocking.length > 0) throw new Error(`scrolls would wait for the main thread: ${blocking.join(', ')}`);
+  const box = await page.evaluate((sel) => {
+    const r = document.querySelector(sel)!.getBoundingClientRect();
+    return { x: r.x, y: r.y, width: r.width, height: r.height };
+  }, SCROLLER);
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height * 0.85;
+  // Every tile the list builds is noted as it comes: a fast flick can carry one past between two looks.
+  await page.evaluate(`(() => {
+    const built = new Set();
+    window.__builtTiles = built;
+    const note = (root) => {
+      if (root.nodeType !== 1) return;
+      if (root.matches(${JSON.stringify(TILE)})) built.add(root.getAttribute('data-product-id'));
+      for (const t of root.querySelectorAll(${JSON.stringify(TILE)})) built.add(t.getAttribute('data-product-id'));
+    };
+    note(document.body);
+    new MutationObserver((records) => {
+      for (const r of records) for (const n of r.addedNodes) note(n);
+    }).observe(document.body, { childList: true, subtree: true });
+  })()`);
+
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const listTrace = await startFrameTrace(cdp);
+  const listWork = await startLongWork(page);
+  const started = Date.now();
+  const state = () =>
+    page.evaluate((sel) => {
+      const el = document.querySelector(sel)!;
+      return {
+        atEnd: el.scrollTop + el.clientHeight >= el.scrollHeight - 2,
+        height: el.scrollHeight,
+        more: document.querySelector('[data-testid="business-products-screen-more"]') !== null,
+      };
+    }, SCROLLER);
+  let gestures = 0;
+  let idle = 0;
+  let timedOut = false;
+  for (;;) {
+    await fling(page, cdp, x, y, SCROLLER);
+    gestures += 1;
+    let now = await state();
+    if (now.atEnd) {
+      // At the end of what is loaded: the next page is on its way or there is none; wait for it a moment at a time.
+      const height = now.height;
+      for (let i = 0; i < 20 && (now.more || now.height === height); i++) {
+        await page.waitForTimeout(150);
+        now = await state();
+        if (!now.more && now.height === height && i >= 6) break;
+      }
+      idle = now.height === height ? idle + 1 : 0;
+      if (idle >= 3) break;
+    } else idle = 0;
+    if (Date.now() - started > LIMIT_MIN * 60_000) {
+      timedOut = true;
+      break;
+    }
+  }
+  const listScreen = await listTrace.stop();
+  const listLong = await listWork.stop();
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const seconds = Math.round((Date.now() - started) / 1000);
+  const tilesInDom = await page.evaluate((sel) => document.querySelectorAll(sel).length, TILE);
+  const domNodes = await page.evaluate(() => document.getElementsByTagName('*').length);
+  const seen = ((await page.evaluate('[...window.__builtTiles]')) as string[]).length;
+
+  // The baseline: the list's rows (tile and divider) as the page holds them now, cloned over and over into one
+  // plain list of every product over the same area, flicked the same number of times.
+  await page.evaluate(
+    ({ count, rect, tile }) => {
+      const rows = [...document.querySelectorAll(tile)].map((t) => t.parentElement!);
+      const plain = document.createElement('div');
+      plain.id = 'baseline';
+      Object.assign(plain.style, {
+        position: 'fixed',
+        left: `${rect.x}px`,
+        top: `${rect.y}px`,
+        width: `${rect.width}px`,
+        height: `${rect.height}px`,
+        overflowY: 'auto',
+        overscrollBehaviorY: 'contain',
+        background: 'white',
+        zIndex: '5000',
+      });
+      for (let i = 0; i < count; i++) plain.appendChild(rows[i % rows.length].cloneNode(true));
+      document.body.appendChild(plain);
+    },
+    { count: PRODUCTS, rect: box, tile: TILE },
+  );
+  await until(page, `[...document.querySelectorAll('#baseline img')].every((i) => i.complete)`, 30_000);
+  await page.waitForTimeout(1000);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const baseTrace = await startFrameTrace(cdp);
+  const baseWork = await startLongWork(page);
+  for (let i = 0; i < gestures; i++) await fling(page, cdp, x, y, '#baseline');
+  const baseScreen = await baseTrace.stop();
+  const baseLong = await baseWork.stop();
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const baseReachedEnd = await page.evaluate(() => {
+    const el = document.getElementById('baseline')!;
+    return el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
+  });
+  await context.close();
+
+  const missedRatio = baseScreen.missedPct > 0 ? listScreen.missedPct / baseScreen.missedPct : null;
+  const reachedEnd = !timedOut && seen >= PRODUCTS;
+  const pass =
+    reachedEnd &&
+    listScreen.p95 <= BUDGET_MS &&
+    tilesInDom <= MAX_TILES_IN_DOM &&
+    listScreen.missedPct <= 2 * baseScreen.missedPct + 1;
+  console.log(
+    JSON.stringify(
+      {
+        products: PRODUCTS,
+        page: `${PHONE.viewport!.width}x${PHONE.viewport!.height}`,
+        pixelRatio: PHONE.deviceScaleFactor,
+        cpuSlowdown: CPU_SLOWDOWN,
+        gestures,
+        seconds,
+        budgetMs: BUDGET_MS,
+        list: { reachedEnd, tilesSeen: seen, tilesInDom, domNodes, ...listScreen, ...listLong },
+        baseline: {
+          tiles: PRODUCTS,
+          flicks: gestures,
+          reachedEnd: baseReachedEnd,
+          ...baseScreen,
+          ...baseLong,
+        },
+        missedRatio: missedRatio === null ? null : +missedRatio.toFixed(2),
+        pass,
+      },
+      null,
+      2,
+    ),
+  );
+  if (!pass) process.exitCode = 1;
+} finally {
+  await browser.close();
+  await app.close();
+}
