@@ -25,8 +25,17 @@ const rowOf = (page: Page, text: string) =>
 /** Scrolls the list from its newest message upwards until the row is drawn, then into view. */
 async function reveal(page: Page, target: Locator): Promise<void> {
   const list = page.getByTestId('chat-messages');
-  await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-  await page.waitForTimeout(150);
+  // A long jump to the bottom is drawn over a few frames: look there a moment before searching upwards.
+  await expect
+    .poll(
+      async () => {
+        await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+        return target.count();
+      },
+      { timeout: 2500, intervals: [150, 250, 400] },
+    )
+    .toBeGreaterThan(0)
+    .catch(() => {});
   for (let i = 0; i < 40 && (await target.count()) === 0; i++) {
     await list.evaluate((el) => el.scrollBy({ top: -350 }));
     await page.waitForTimeout(120);
