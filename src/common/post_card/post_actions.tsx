@@ -1,12 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
 import { delay } from '../../core/timers';
 import type { Post } from '../../model/social/feed';
-import { isJsonMap } from '../../model/read_rules';
+import { isJsonMap, type JsonMap } from '../../model/read_rules';
+import { LIKE_ON_CARD, toggleLike, toggleSave } from '../../core/social_operations';
+import { PostStore, usePost } from '../../core/social_store';
 import { PrefService } from '../../service/pref_service';
 import { CommonUI } from '../common_ui';
 import { HapticFeedback } from '../haptic_feedback';
 import { TintedAsset } from '../tinted_asset';
-import { fireAndForget, postCardApi } from './post_card_api';
+import { postCardApi, sendAndForget } from './post_card_api';
 import { ICONS } from './post_card_icons';
 import type { PostCardModel } from './post_card_model';
 import { AppColors } from '../../app_theme';
@@ -29,35 +31,16 @@ export function compactCounter(value: number | undefined): string {
   return compactFormat.format(n);
 }
 
-// The latest save tap of each post: only its answer is applied.
-const saveTaps = new WeakMap<Post, number>();
-
 /** Flips the saved state at once, then takes the server's answer of the latest tap (or undoes that tap). */
 export async function toggleBookmark(post: Post, repaint: () => void, changed: () => void): Promise<void> {
-  const before = post.is_bookmarked ?? 0;
-  post.is_bookmarked = before === 1 ? 0 : 1;
-  const tap = (saveTaps.get(post) ?? 0) + 1;
-  saveTaps.set(post, tap);
+  const postJson = (path: string, fields: JsonMap) => postCardApi().postJson(path, fields);
+  const pending = toggleSave(post, PrefService.userId, postJson);
   repaint();
-  try {
-    const answer = await postCardApi().postJson('togglePostBookmark', {
-      user_id: PrefService.userId,
-      post_id: post.id ?? 0,
-    });
-    if (saveTaps.get(post) !== tap) return;
-    if (isJsonMap(answer.data)) {
-      post.is_bookmarked = answer.data.is_bookmarked === 1 || answer.data.is_bookmarked === true ? 1 : 0;
-      post.bookmarks_count =
-        typeof answer.data.bookmarks_count === 'number' ? answer.data.bookmarks_count : 0;
-      repaint();
-      changed();
-    }
-  } catch (error) {
-    if (saveTaps.get(post) !== tap) return;
-    console.debug('Save failed', error instanceof Error ? error.message : typeof error);
-    post.is_bookmarked = before;
+  const outcome = await pending;
+  if (outcome.kind === 'done' && isJsonMap(outcome.answer.data)) {
     repaint();
-  }
+    changed();
+  } else if (outcome.kind === 'failed') repaint();
 }
 
 function Metric({
@@ -111,29 +94,23 @@ export function PostActions({
   model: PostCardModel;
   onChanged: () => void;
 }) {
-  const [, setTick] = useState(0);
+  usePost(post.id);
   const [pulse, setPulse] = useState(false);
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
     return () => void (shown.current = false);
   }, []);
-  const repaint = () => shown.current && setTick((n) => n + 1);
+  // Every screen showing this post repaints with the bar.
+  const repaint = () => shown.current && PostStore.changed(post);
 
-  const toggleLike = async () => {
+  const tapLike = async () => {
     HapticFeedback.lightImpact();
-    const wasLiked = post.is_like === 1;
-    post.is_like = wasLiked ? 0 : 1;
-    post.setLikesCount(wasLiked ? -1 : 1);
-    repaint();
+    void toggleLike(post, PrefService.userId, sendAndForget, LIKE_ON_CARD);
     onChanged();
     setPulse(true);
     await delay(LIKE_ANIMATION_MS);
     if (shown.current) setPulse(false);
-    fireAndForget(wasLiked ? 'dislikePost' : 'likePost', {
-      user_id: PrefService.userId,
-      post_id: post.id ?? 0,
-    });
   };
 
   const toggleRepost = async () => {
@@ -171,7 +148,7 @@ export function PostActions({
         testId="post-like"
         className="pc-act pc-like"
         pulse={pulse}
-        onTap={() => void toggleLike()}
+        onTap={() => void tapLike()}
       >
         <span style={{ color: liked ? AppColors.error : DARK, display: 'contents' }}>
           <svg

@@ -1,4 +1,4 @@
-import { memo, useEffect, useReducer, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import type { Post } from '../../model/social/feed';
 import type { RegistrationUserData } from '../../model/user/registration_user';
 import { PrefService } from '../../service/pref_service';
@@ -9,7 +9,9 @@ import { HapticFeedback } from '../haptic_feedback';
 import { useGestures } from '../gestures';
 import { CaptionSection } from './caption_section';
 import { PostActions } from './post_actions';
-import { fireAndForget, postCardApi } from './post_card_api';
+import { postCardApi, sendAndForget } from './post_card_api';
+import { FOLLOW_ON_CARD, LIKE_BY_DOUBLE_TAP, toggleFollow, toggleLike } from '../../core/social_operations';
+import { holdPosts, PostStore, useMember, usePost } from '../../core/social_store';
 import { ICONS } from './post_card_icons';
 import type { PostCardModel } from './post_card_model';
 import { ensurePostCardStyles } from './post_card_styles';
@@ -82,10 +84,14 @@ export interface PostCardProps {
  */
 export const PostCard = memo(function PostCard({ post, model, onDeleted, onAuthorChanged }: PostCardProps) {
   ensurePostCardStyles();
-  const [, repaint] = useReducer((n: number) => n + 1, 0);
-  const [isFollowing, setFollowing] = useState(() => initiallyFollowing(post));
+  holdPosts([post]);
+  usePost(post.id);
+  useMember(post.user_id);
+  // Every screen showing this post repaints with the card.
+  const repaint = () => PostStore.changed(post);
+  // An accepted answer is written to the post and its author, wherever the follow was tapped.
+  const isFollowing = initiallyFollowing(post);
   const [interacting, setInteracting] = useState(false);
-  const followBusy = useRef(false);
   const shown = useRef(true);
   const heart = useRef<SVGSVGElement>(null);
   useEffect(() => {
@@ -99,7 +105,7 @@ export const PostCard = memo(function PostCard({ post, model, onDeleted, onAutho
   useEffect(
     () =>
       SocialLiveService.shared.watch(post, () => {
-        if (liveFace(post) !== face.current) repaint();
+        if (liveFace(post) !== face.current) PostStore.changed(post);
       }),
     [post],
   );
@@ -107,11 +113,7 @@ export const PostCard = memo(function PostCard({ post, model, onDeleted, onAutho
   const likeFromImage = () => {
     HapticFeedback.mediumImpact();
     heart.current?.animate?.(HEART_FRAMES, { duration: HEART_MS, fill: 'forwards' });
-    if (post.is_like === 1) return;
-    post.setLikesCount(1);
-    post.is_like = 1;
-    repaint();
-    fireAndForget('likePost', { user_id: PrefService.userId, post_id: post.id ?? 0 });
+    void toggleLike(post, PrefService.userId, sendAndForget, LIKE_BY_DOUBLE_TAP);
   };
   // A double tap likes; a single tap on a video opens the reels once no second tap came.
   const mediaGestures = useGestures({
@@ -133,33 +135,17 @@ export const PostCard = memo(function PostCard({ post, model, onDeleted, onAutho
   const first = post.content?.[0];
   const isVideo = first?.content_type === 1;
 
-  const toggleFollow = async () => {
-    if (followBusy.current || post.user_id === me) return;
-    followBusy.current = true;
-    const was = isFollowing;
-    try {
-      const unfollow = was || user?.follow_request_pending === true;
-      const answer = await postCardApi().postJson(unfollow ? 'unfollowUser' : 'followUser', {
-        my_user_id: me,
-        user_id: post.user_id ?? 0,
-      });
-      if (!shown.current) return;
-      if (answer.status === true) {
-        user?.applyFollowResponse(answer);
-        const following = answer.is_following === true;
-        post.is_following = following ? 1 : 0;
-        setFollowing(following);
-      } else setFollowing(was);
-      repaint();
-    } catch (error) {
-      console.debug('Follow failed', error instanceof Error ? error.message : typeof error);
-      if (shown.current) {
-        setFollowing(was);
-        repaint();
-      }
-    } finally {
-      followBusy.current = false;
-    }
+  const tapFollow = async () => {
+    if (post.user_id === me || post.user_id === undefined) return;
+    const result = await toggleFollow({
+      userId: post.user_id,
+      user,
+      following: isFollowing,
+      me,
+      postJson: (path, fields) => postCardApi().postJson(path, fields),
+      options: FOLLOW_ON_CARD,
+    });
+    if (shown.current && result.kind !== 'ignored') repaint();
   };
 
   const onMediaInteraction = (value: boolean) => {
@@ -184,7 +170,7 @@ export const PostCard = memo(function PostCard({ post, model, onDeleted, onAutho
             user={user}
             showFollow={post.user_id !== me}
             isFollowing={isFollowing}
-            onFollow={() => void toggleFollow()}
+            onFollow={() => void tapFollow()}
             onOpenUser={(u) => void openPage('UserDetailScreen', { user: u })}
             onStory={(u) => {
               if (u.id === -1) return;

@@ -37,3 +37,7 @@ export function fireAndForget(path: string, fields: JsonMap): void {
     console.debug(`${path} failed`, error instanceof Error ? error.message : typeof error);
   });
 }
+
+/** A form POST through the card's client whose answer nobody reads (the social operations log its failure). */
+export const sendAndForget = (path: string, fields: JsonMap): Promise<unknown> =>
+  current.callPost(path, fields);

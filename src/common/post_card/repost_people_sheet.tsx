@@ -13,6 +13,7 @@ import { PrefService } from '../../service/pref_service';
 import { openPage } from '../../screen/pages';
 import { PullToRefresh } from '../pull_to_refresh';
 import { postCardApi } from './post_card_api';
+import { FOLLOW_AMONG_REPOSTERS, toggleFollow } from '../../core/social_operations';
 import { RepostAvatar } from './repost_avatar';
 import { AppColors } from '../../app_theme';
 
@@ -110,16 +111,17 @@ export function RepostPeopleSheet({
     const followed = user.followingStatus === 2 || user.followingStatus === 3;
     s.following.add(id);
     repaint();
-    try {
-      const answer = await postCardApi().postJson(
-        followed || user.follow_request_pending ? 'unfollowUser' : 'followUser',
-        { my_user_id: s.me, user_id: id },
-      );
-      if (answer.status !== true) throw new Error('refused');
-      if (s.shown && PrefService.userId === s.me) user.applyFollowResponse(answer);
-    } catch {
-      if (s.shown) showSnackBar(FOLLOW_FAILED, 4000);
-    }
+    const result = await toggleFollow({
+      userId: id,
+      user,
+      following: followed,
+      me: s.me,
+      postJson: (path, fields) => postCardApi().postJson(path, fields),
+      options: FOLLOW_AMONG_REPOSTERS,
+      // The answer belongs to the member who tapped, while the sheet shows it.
+      mayTake: () => s.shown && PrefService.userId === s.me,
+    });
+    if (result.kind === 'tell' && s.shown) showSnackBar(FOLLOW_FAILED, 4000);
     if (!s.shown) return;
     s.following.delete(id);
     repaint();

@@ -1,4 +1,5 @@
 import { ValueNotifier } from '../../core/value_notifier';
+import { FOLLOW_SUGGESTED, toggleFollow } from '../../core/social_operations';
 import { ViewModel } from '../../core/view_model';
 import { FeedSuggestedPerson, FeedSuggestedProduct, FeedTimelineBuilder } from '../../model/feed_suggestion';
 import type { FeedTimelineEntry } from '../../model/feed_suggestion';
@@ -481,23 +482,23 @@ export class FeedScreenViewModel extends ViewModel implements PostCardModel {
     if (id === undefined || id === PrefService.userId || person.isBusy) return;
     const wasFollowing = person.isFollowing;
     this._updateSuggestedPerson(id, { isBusy: true });
-    try {
-      const unfollow = person.isFollowing || person.user.follow_request_pending === true;
-      const answer = await this._services.postJson(
-        { my_user_id: PrefService.userId, user_id: id },
-        unfollow ? 'unfollowUser' : 'followUser',
-      );
-      if (answer.status === true) {
-        for (const batch of this.peopleBatches) {
-          for (const p of batch) if (p.user.id === id) p.user.applyFollowResponse(answer);
-        }
-        this._updateSuggestedPerson(id, { isFollowing: answer.is_following === true });
+    const result = await toggleFollow({
+      userId: id,
+      user: person.user,
+      following: person.isFollowing,
+      me: PrefService.userId,
+      postJson: (path, fields) => this._services.postJson(fields, path),
+      options: FOLLOW_SUGGESTED,
+    });
+    if (result.kind === 'applied') {
+      // Every suggested row of this member takes the answer.
+      for (const batch of this.peopleBatches) {
+        for (const p of batch)
+          if (p.user.id === id && p.user !== person.user) p.user.applyFollowResponse(result.answer);
       }
-    } catch {
-      this._updateSuggestedPerson(id, { isFollowing: wasFollowing });
-    } finally {
-      this._updateSuggestedPerson(id, { isBusy: false });
-    }
+      this._updateSuggestedPerson(id, { isFollowing: result.following });
+    } else if (result.kind === 'restore') this._updateSuggestedPerson(id, { isFollowing: wasFollowing });
+    this._updateSuggestedPerson(id, { isBusy: false });
   };
 
   private _updateSuggestedPerson(

@@ -1,6 +1,7 @@
 import { ApiProvider } from '../../api_provider/api_provider';
 import { apiUrl } from '../../config/app_config';
 import { setOnce } from '../../core/timers';
+import { FOLLOW_IN_LIST, toggleFollow } from '../../core/social_operations';
 import { ViewModel } from '../../core/view_model';
 import { S } from '../../generated/l10n';
 import { FetchUsers } from '../../model/user/fetch_users';
@@ -184,11 +185,15 @@ export class FollowFollowingScreenViewModel extends ViewModel {
     const wasFollowing = user.viewerIsFollowing;
     this.busyIds.add(id);
     this.notifyListeners();
-    const path = user.viewerIsFollowing || user.follow_request_pending ? 'unfollowUser' : 'followUser';
-    try {
-      user.applyFollowResponse(await this.deps.postJson(path, { my_user_id: this.deps.me(), user_id: id }));
-    } catch (error) {
-      console.debug('follow toggle failed', error instanceof Error ? error.name : '');
+    const result = await toggleFollow({
+      userId: id,
+      user,
+      following: wasFollowing,
+      me: this.deps.me(),
+      postJson: (path, fields) => this.deps.postJson(path, fields),
+      options: FOLLOW_IN_LIST,
+    });
+    if (result.kind === 'restore') {
       user.viewerIsFollowing = wasFollowing;
       user.followingStatus = wasFollowing ? 2 : 0;
     }

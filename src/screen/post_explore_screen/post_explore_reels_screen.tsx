@@ -27,6 +27,7 @@ import { compactCount } from '../../utils/number_text';
 import { openPage } from '../pages';
 import { PostExploreScreenViewModel } from './post_explore_screen_view_model';
 import { reelsShouldLoadMore, toggleReelLike } from './reel_actions';
+import { holdPosts, PostStore, useMember, usePost } from '../../core/social_store';
 import { ReelMedia } from './reel_media';
 import { AppColors } from '../../app_theme';
 import { useStatusIcons } from '../../common/page_frame';
@@ -193,23 +194,26 @@ const ReelPage = memo(function ReelPage({
   onInteraction: (interacting: boolean) => void;
 }) {
   const s = useS();
-  const [, repaint] = useReducer((n: number) => n + 1, 0);
+  holdPosts([post]);
+  usePost(post.id);
+  useMember(post.user_id);
   const [heart, setHeart] = useState(false);
   const [interacting, setInteracting] = useState(false);
   const live = useRef(true);
   const lastTap = useRef<{ at: number; x: number; y: number } | null>(null);
   useEffect(() => {
     live.current = true;
-    const stop = SocialLiveService.shared.watch(post, repaint);
+    const stop = SocialLiveService.shared.watch(post, () => PostStore.changed(post));
     return () => {
       live.current = false;
       stop();
     };
   }, [post]);
 
+  // Every screen showing this post repaints with the page.
   const changed = useCallback(() => {
-    if (live.current) repaint();
-  }, []);
+    if (live.current) PostStore.changed(post);
+  }, [post]);
   const like = () => {
     HapticFeedback.lightImpact();
     return toggleReelLike(post, changed);

@@ -1,5 +1,5 @@
+import { FOLLOW_IN_EXPLORE, toggleFollow, toggleSave } from '../../core/social_operations';
 import { ViewModel } from '../../core/view_model';
-import { isJsonMap, type JsonMap } from '../../model/read_rules';
 import { Post } from '../../model/social/feed';
 import type { RegistrationUserData } from '../../model/user/registration_user';
 import { PrefService } from '../../service/pref_service';
@@ -32,12 +32,6 @@ const noNavigation: PostExploreNavigation = {
   guarded: (_user, action) => action(),
 };
 
-function intOf(value: unknown): number | undefined {
-  if (typeof value === 'number' && Number.isInteger(value)) return value;
-  if (typeof value === 'string' && /^-?\d+$/.test(value.trim())) return Number(value.trim());
-  return undefined;
-}
-
 /**
  * The explore feed: pages of 18 posts, follows and saves. The reels pager works on the same object, so what
  * it changes (and the pages it loads) the grid shows too; the saved posts and a card video hold their own.
@@ -56,8 +50,6 @@ export class PostExploreScreenViewModel extends ViewModel {
   private readonly _navigation: PostExploreNavigation;
   private readonly _privacy: Pick<PrivacyChanges, 'revision'> | undefined;
   private _stopPrivacy: (() => void) | undefined;
-  /** Per post id, the number of the latest save tap: only its answer is applied. */
-  private readonly _bookmarkTaps = new Map<number, number>();
 
   constructor(deps: Deps = {}) {
     super();
@@ -164,27 +156,17 @@ export class PostExploreScreenViewModel extends ViewModel {
     if (userId === undefined || userId === PrefService.userId || this.followInFlight.has(userId)) return;
     this.followInFlight.add(userId);
     try {
-      const unfollow = post.is_following === 1 || post.user?.follow_request_pending === true;
-      const answer = await this._services.postJson(unfollow ? 'unfollowUser' : 'followUser', {
-        my_user_id: PrefService.userId,
-        user_id: userId,
-      });
-      if (answer.status === true && !this.disposed) {
-        const following = answer.is_following === true ? 1 : 0;
-        for (const p of this.posts) {
-          if (p.user_id !== userId) continue;
-          p.is_following = following;
-          p.user?.applyFollowResponse(answer);
-        }
+      const result = await toggleFollow({
+        userId,
+        user: post.user,
+        following: post.is_following === 1,
+        me: PrefService.userId,
+        postJson: (path, fields) => this._services.postJson(path, fields),
+        options: FOLLOW_IN_EXPLORE,
         // The post may be held elsewhere only (a pager opened on other posts).
-        if (!this.posts.includes(post)) {
-          post.is_following = following;
-          post.user?.applyFollowResponse(answer);
-        }
-        this.notifyListeners();
-      }
-    } catch (error) {
-      console.debug('Explore follow failed:', error instanceof Error ? error.message : typeof error);
+        posts: this.disposed ? [] : [...this.posts, post],
+      });
+      if (result.kind === 'applied' && !this.disposed) this.notifyListeners();
     } finally {
       this.followInFlight.delete(userId);
     }
@@ -192,29 +174,11 @@ export class PostExploreScreenViewModel extends ViewModel {
 
   /** Saves or unsaves at once; the latest tap's answer writes the server's flag and count. */
   async toggleBookmark(post: Post): Promise<void> {
-    const old = post.is_bookmarked ?? 0;
-    post.is_bookmarked = old === 1 ? 0 : 1;
+    const pending = toggleSave(post, PrefService.userId, (path, fields) =>
+      this._services.postJson(path, fields),
+    );
     this.notifyListeners();
-    const key = post.id ?? -1;
-    const tap = (this._bookmarkTaps.get(key) ?? 0) + 1;
-    this._bookmarkTaps.set(key, tap);
-    const latest = () => this._bookmarkTaps.get(key) === tap;
-    try {
-      const answer: JsonMap = await this._services.postJson('togglePostBookmark', {
-        user_id: PrefService.userId,
-        post_id: post.id,
-      });
-      if (!latest()) return;
-      if (isJsonMap(answer.data)) {
-        post.is_bookmarked = intOf(answer.data.is_bookmarked) ?? post.is_bookmarked;
-        post.bookmarks_count = intOf(answer.data.bookmarks_count) ?? 0;
-      }
-    } catch (error) {
-      if (!latest()) return;
-      console.debug('Explore save failed:', error instanceof Error ? error.message : typeof error);
-      post.is_bookmarked = old;
-    }
-    this.notifyListeners();
+    if ((await pending).kind !== 'superseded') this.notifyListeners();
   }
 
   onSearchTap(): void {

@@ -1,6 +1,7 @@
 import { apiUrl } from '../../config/app_config';
 import type { Post } from '../../model/social/feed';
 import { PrefService } from '../../service/pref_service';
+import { LIKE_ON_REEL, toggleLike } from '../../core/social_operations';
 
 /** Pages left before the end at which the pager asks the model for the next page. */
 export const REELS_LOAD_AHEAD = 4;
@@ -26,16 +27,12 @@ export const sendLike: LikeSender = async (path, fields) => {
  * Settles once the request has finished, whatever its outcome.
  */
 export async function toggleReelLike(post: Post, onChange: () => void, send: LikeSender = sendLike) {
-  const wasLiked = post.is_like === 1;
-  post.is_like = wasLiked ? 0 : 1;
-  post.setLikesCount(wasLiked ? -1 : 1);
+  const outcome = toggleLike(
+    post,
+    PrefService.userId,
+    (path, fields) => send(path as 'likePost' | 'dislikePost', fields),
+    LIKE_ON_REEL,
+  );
   onChange();
-  try {
-    await send(wasLiked ? 'dislikePost' : 'likePost', { user_id: PrefService.userId, post_id: post.id });
-  } catch (error) {
-    console.debug('Reel like failed:', error instanceof Error ? error.message : typeof error);
-    post.is_like = wasLiked ? 1 : 0;
-    post.setLikesCount(wasLiked ? 1 : -1);
-    onChange();
-  }
+  if ((await outcome).kind === 'failed') onChange();
 }

@@ -1,4 +1,5 @@
 import { apiUrl } from '../../config/app_config';
+import { FOLLOW_ON_PROFILE, toggleFollow } from '../../core/social_operations';
 import { ViewModel } from '../../core/view_model';
 import { ApiProvider } from '../../api_provider/api_provider';
 import { CommonFun } from '../../common/common_fun';
@@ -410,13 +411,16 @@ export class ProfileScreenViewModel extends ViewModel {
     this.followBusy = true;
     this.notifyListeners();
     try {
-      const path = this.isFollowing || user.follow_request_pending ? 'unfollowUser' : 'followUser';
-      const answer = await this._services.postJson(path, {
-        my_user_id: PrefService.userId,
-        user_id: user.id,
+      const result = await toggleFollow({
+        userId: user.id,
+        user,
+        following: this.isFollowing,
+        me: PrefService.userId,
+        postJson: (path, fields) => this._services.postJson(path, fields),
+        options: FOLLOW_ON_PROFILE,
       });
-      if (answer.status === true) {
-        user.applyFollowResponse(answer);
+      if (result.kind === 'tell') CommonUI.snackBarWidget(ProfileTexts.followFailed);
+      if (result.kind === 'applied') {
         this.followOverride = user.viewerIsFollowing;
         this.onUpdateUser?.(user);
         this.posts = [];
@@ -428,8 +432,6 @@ export class ProfileScreenViewModel extends ViewModel {
           void this.loadHighlights();
         }
       }
-    } catch {
-      CommonUI.snackBarWidget(ProfileTexts.followFailed);
     } finally {
       this.followBusy = false;
       this.notifyListeners();
