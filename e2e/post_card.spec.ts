@@ -290,6 +290,45 @@ test.describe('post card', () => {
     });
   }
 
+  test('a like on the post opened from the feed shows on the feed card beneath at once', async ({ page }) => {
+    // No live pass may carry the like back: the card beneath learns it from the post it shares.
+    await page.route('**/api/social/live', (route) => route.abort());
+    await openFeed(page);
+    const cdp = await page.context().newCDPSession(page);
+    const post = await scrollToCard(page, 2104);
+    const bar = post.getByTestId('post-like');
+    const count = post.getByTestId('post-like-count');
+    await expect(bar).toBeInViewport();
+    await expect(post.locator('[data-testid="post-like"] svg')).toHaveAttribute('data-liked', 'false');
+    const before = Number(await count.textContent());
+
+    // A tap on the video opens it in the pager, alone.
+    const media = post.getByTestId('post-media');
+    await expect(media).toBeInViewport();
+    const box = (await media.boundingBox())!;
+    await touchTap(cdp, box.x + box.width / 2, box.y + box.height / 3);
+    const reel = page.locator('[data-testid="reel-page"][data-post-id="2104"]');
+    const like = reel.getByTestId('reel-like');
+    await expect(like).toBeInViewport();
+    const liked = page.waitForResponse((r) => r.url().endsWith('/api/likePost'));
+    await like.tap();
+    await expect(reel.locator('[data-liked="true"]')).toBeVisible();
+    const persian = String(before + 1).replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]);
+    await expect(reel.getByTestId('reel-like-count')).toHaveText(persian);
+    expect((await liked).status()).toBe(200);
+    await screenshot(page, 'post_card_reel_liked_fa');
+
+    const back = page.getByTestId('reels-back');
+    await expect(back).toBeInViewport();
+    await back.tap();
+    await expect(page.getByTestId('reels-screen')).toHaveCount(0);
+    await scrollToCard(page, 2104);
+    await expect(bar).toBeInViewport();
+    await expect(post.locator('[data-testid="post-like"] svg')).toHaveAttribute('data-liked', 'true');
+    await expect(count).toHaveText(String(before + 1));
+    await screenshot(page, 'post_card_liked_beneath_fa');
+  });
+
   test('a video plays muted in view, pauses out of view and on another tab, counts one view', async ({
     page,
   }) => {

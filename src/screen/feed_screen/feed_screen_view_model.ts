@@ -1,6 +1,7 @@
 import { ValueNotifier } from '../../core/value_notifier';
 import { FOLLOW_SUGGESTED, toggleFollow } from '../../core/social_operations';
 import { ViewModel } from '../../core/view_model';
+import { holdPosts } from '../../core/social_store';
 import { FeedSuggestedPerson, FeedSuggestedProduct, FeedTimelineBuilder } from '../../model/feed_suggestion';
 import type { FeedTimelineEntry } from '../../model/feed_suggestion';
 import { isJsonMap } from '../../model/read_rules';
@@ -181,6 +182,7 @@ export class FeedScreenViewModel extends ViewModel implements PostCardModel {
         next.push(post);
       }
       this.posts = next;
+      holdPosts(next);
       this.hasMore = page.length === PAGE_SIZE;
       if (firstPage) {
         this.headerStories = [];

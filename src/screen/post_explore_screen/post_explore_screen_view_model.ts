@@ -1,5 +1,6 @@
 import { FOLLOW_IN_EXPLORE, toggleFollow, toggleSave } from '../../core/social_operations';
 import { ViewModel } from '../../core/view_model';
+import { holdPosts } from '../../core/social_store';
 import { Post } from '../../model/social/feed';
 import type { RegistrationUserData } from '../../model/user/registration_user';
 import { PrefService } from '../../service/pref_service';
@@ -117,6 +118,7 @@ export class PostExploreScreenViewModel extends ViewModel {
         next.push(post);
       }
       this.posts = next;
+      holdPosts(next);
       this.hasMore = answer.has_more === true;
     } catch (error) {
       if (!current()) return;

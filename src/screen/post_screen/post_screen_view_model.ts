@@ -1,6 +1,7 @@
 import { withApiProvider } from '../../api_provider/api_provider_loader';
 import { apiUrl } from '../../config/app_config';
 import { ViewModel } from '../../core/view_model';
+import { holdPosts } from '../../core/social_store';
 import { isJsonMap } from '../../model/read_rules';
 import type { Post } from '../../model/social/feed';
 import { FetchPostByUser } from '../../model/social/post/fetch_post_by_user';
@@ -40,6 +41,7 @@ export class PostScreenViewModel extends ViewModel {
   ) {
     super();
     this.posts = [...posts];
+    holdPosts(this.posts);
     const at = this.posts.findIndex((p) => p.id === postId);
     this.initialIndex = at < 0 ? 0 : at;
     if (this.posts.length > 0) this.reachedEnd = this.posts.length < HANDED_OVER_WHOLE_BELOW;
@@ -81,6 +83,7 @@ export class PostScreenViewModel extends ViewModel {
           next.push(post);
         }
         this.posts = next;
+        holdPosts(next);
         if (page.length < MEMBER_POSTS_PAGE) this.reachedEnd = true;
       }
     } catch (error) {

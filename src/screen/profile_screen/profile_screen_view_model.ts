@@ -1,6 +1,7 @@
 import { apiUrl } from '../../config/app_config';
 import { FOLLOW_ON_PROFILE, toggleFollow } from '../../core/social_operations';
 import { ViewModel } from '../../core/view_model';
+import { holdPosts } from '../../core/social_store';
 import { ApiProvider } from '../../api_provider/api_provider';
 import { CommonFun } from '../../common/common_fun';
 import { CommonUI } from '../../common/common_ui';
@@ -299,7 +300,10 @@ export class ProfileScreenViewModel extends ViewModel {
         error = message !== '' ? message : isPosts ? ProfileTexts.postsFailed : ProfileTexts.repostsFailed;
       }
       if (isPosts) {
-        if (list) this.posts = list;
+        if (list) {
+          this.posts = list;
+          holdPosts(list);
+        }
         this.postsError = error;
         this.postsLoading = false;
       } else {
