@@ -14,7 +14,14 @@ import {
 import { holdPosts, MemberStore, PostStore, usePost } from './social_store';
 
 const post = (json: Record<string, unknown> = {}) =>
-  Post.fromJson({ id: 5, user_id: 9, likes_count: 3, is_like: 0, user: { id: 9, username: 'babak' }, ...json });
+  Post.fromJson({
+    id: 5,
+    user_id: 9,
+    likes_count: 3,
+    is_like: 0,
+    user: { id: 9, username: 'babak' },
+    ...json,
+  });
 
 function LikeCount({ id }: { id: number }) {
   const shown = usePost(id);

@@ -1,4 +1,5 @@
 import { withApiProvider } from '../../api_provider/api_provider_loader';
+import { PostStore } from '../../core/social_store';
 import { apiUrl } from '../../config/app_config';
 import { microsecondsSinceEpoch } from '../../core/timers';
 import { ViewModel } from '../../core/view_model';
@@ -255,6 +256,7 @@ export class CommentSheetViewModel extends ViewModel {
       root.replies_count += 1;
     }
     this.post.setCommentCount(1);
+    PostStore.changed(this.post);
     this.mentions.reset();
     this.textController.clear();
     this.cancelReply();
@@ -306,6 +308,7 @@ export class CommentSheetViewModel extends ViewModel {
     }
     this._madeHere.delete(comment);
     this.post.setCommentCount(-1);
+    PostStore.changed(this.post);
     if (this.textController.text.trim() === '') this.textController.setText(comment.description ?? '');
     this._deps.snack(interfaceFailureText(error, appLocale.value));
   }
@@ -326,6 +329,7 @@ export class CommentSheetViewModel extends ViewModel {
       this._removeReply(comment, root);
     }
     this.post.setCommentCount(-1);
+    PostStore.changed(this.post);
     this.notifyListeners();
   }
 
@@ -483,6 +487,7 @@ export class CommentSheetViewModel extends ViewModel {
         this._removeReply(comment, root);
       }
       this.post.setCommentCount(-1);
+      PostStore.changed(this.post);
       this.notifyListeners();
       return true;
     } catch (error) {

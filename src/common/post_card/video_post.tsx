@@ -1,4 +1,5 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
+import { usePost } from '../../core/social_store';
 import { useS } from '../../generated/l10n_scope';
 import { withTimeout } from '../../core/timers';
 import { appNavigator, useCurrentRoute, type AppRoute } from '../../core/navigator';
@@ -142,6 +143,8 @@ export function VideoPost({ post, onInteraction }: { post: Post; onInteraction: 
   const s = useS();
   const item = post.content?.[0];
   const [, repaint] = useReducer((n: number) => n + 1, 0);
+  // A counted view (here or on another copy of the post) repaints the badge.
+  usePost(post.id);
   const route = useCurrentRoute();
   const ticker = useTickerMode();
   const box = useRef<HTMLDivElement>(null);
@@ -251,7 +254,6 @@ export function VideoPost({ post, onInteraction }: { post: Post; onInteraction: 
     f.mounted = true;
     AppLifecycle.shared.start();
     const offLife = AppLifecycle.shared.state.addListener(api.lifecycle);
-    const offCount = VideoViewService.shared.addListener(repaint);
     const offRoutes = appNavigator.routes.addListener(() => {
       api.report();
       api.tickerChanged();
@@ -270,7 +272,6 @@ export function VideoPost({ post, onInteraction }: { post: Post; onInteraction: 
     return () => {
       f.mounted = false;
       offLife();
-      offCount();
       offRoutes();
       observer?.disconnect();
       controller.current?.dispose();

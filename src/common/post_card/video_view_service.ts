@@ -1,4 +1,5 @@
 import { apiUrl } from '../../config/app_config';
+import { PostStore } from '../../core/social_store';
 import { withApiProvider } from '../../api_provider/api_provider_loader';
 import { isJsonMap } from '../../model/read_rules';
 import type { Content, Post } from '../../model/social/feed';
@@ -99,6 +100,7 @@ export class VideoViewService {
     this.lastCounted.set(key, this._deps.now());
     trim(this.lastCounted);
     trim(this.knownCounts);
+    PostStore.changed(post);
     for (const listener of [...this._listeners]) listener();
     return true;
   }

@@ -1,4 +1,5 @@
 import { ApiProvider, type XFile } from '../../api_provider/api_provider';
+import { PostStore } from '../../core/social_store';
 import { apiUrl } from '../../config/app_config';
 import { ViewModel } from '../../core/view_model';
 import type { ContentMention, MentionSuggestion } from '../../model/content_mention';
@@ -394,6 +395,8 @@ export class PostEditModel extends ViewModel {
         );
       }
       this.post.applyEditFrom(Post.fromJson(answer.data));
+      // Every copy of the post shows the edit.
+      PostStore.changed(this.post, (copy, edited) => copy.applyEditFrom(edited));
       this.close(true);
       this.deps.snackBar(PostEditTexts.saved);
     } catch (error) {

@@ -1,4 +1,4 @@
-import { useReducer, useState } from 'react';
+import { useState } from 'react';
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
@@ -6,6 +6,7 @@ import { AppColors } from '../../app_theme';
 import { PostCard } from '../../common/post_card/post_card';
 import { useStrings } from '../../common/use_strings';
 import { appNavigator } from '../../core/navigator';
+import { PostStore } from '../../core/social_store';
 import type { Post } from '../../model/social/feed';
 import type { RegistrationUserData } from '../../model/user/registration_user';
 import { standalonePostCardModel } from '../pages';
@@ -28,14 +29,13 @@ export function SinglePostScreen({ post: given }: SinglePostScreenProps) {
   const s = useStrings();
   const rtl = useTheme().direction === 'rtl';
   const [post] = useState(given);
-  const [, repaint] = useReducer((n: number) => n + 1, 0);
   // The card's callbacks: nothing to do on a deletion here; the author's new record repaints the card.
   const card = {
     post,
     model: cardModel,
     onDeleted: () => {},
     onAuthorChanged: (user: RegistrationUserData) => {
-      if (applyReportedAuthor(post, user)) repaint();
+      if (applyReportedAuthor(post, user)) PostStore.notify(post.id);
     },
   };
   return (
