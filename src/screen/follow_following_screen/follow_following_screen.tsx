@@ -14,6 +14,7 @@ import PeopleOutline from '@mui/icons-material/PeopleOutlined';
 import PersonOutline from '@mui/icons-material/PersonOutlined';
 import PersonRemoveOutlined from '@mui/icons-material/PersonRemoveOutlined';
 import Search from '@mui/icons-material/Search';
+import { useMember } from '../../core/social_store';
 import { useTheme } from '@mui/material/styles';
 import { useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
@@ -128,6 +129,8 @@ function PersonRow({
   removable: boolean;
 }) {
   const t = useTexts();
+  // A follow of this member anywhere (their profile, a card) shows on the row at once.
+  useMember(user.id);
   const busy = user.id !== undefined && model.busyIds.has(user.id);
   const me = model.isMe(user);
   const photo = CommonFun.getProfileImage(user.images);

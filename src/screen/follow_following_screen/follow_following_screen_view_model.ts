@@ -2,6 +2,7 @@ import { ApiProvider } from '../../api_provider/api_provider';
 import { apiUrl } from '../../config/app_config';
 import { setOnce } from '../../core/timers';
 import { FOLLOW_IN_LIST, toggleFollow } from '../../core/social_operations';
+import { MemberStore } from '../../core/social_store';
 import { ViewModel } from '../../core/view_model';
 import { S } from '../../generated/l10n';
 import { FetchUsers } from '../../model/user/fetch_users';
@@ -130,6 +131,7 @@ export class FollowFollowingScreenViewModel extends ViewModel {
             held.add(record.id);
           }
           list.rows.push(record);
+          MemberStore.hold(record);
         }
         list.hasMore = page.length === PAGE_SIZE;
       }
