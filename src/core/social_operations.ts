@@ -122,6 +122,10 @@ export type FollowAfter = 'nothing' | 'restore' | 'tell';
 export interface FollowOptions {
   refused: FollowAfter;
   failed: FollowAfter;
+  /** Always `followUser`, whatever is shown (a follow back). */
+  followOnly?: boolean;
+  /** Sends only the followed member's id (the server takes the follower from the session). */
+  withoutOwnId?: boolean;
 }
 
 /** The card's header button: its own shown state goes back on a refusal or a failure. */
@@ -136,6 +140,13 @@ export const FOLLOW_ON_PROFILE: FollowOptions = { refused: 'nothing', failed: 't
 export const FOLLOW_AMONG_REPOSTERS: FollowOptions = { refused: 'tell', failed: 'tell' };
 /** A suggested person in the feed: a failure puts the row's state back. */
 export const FOLLOW_SUGGESTED: FollowOptions = { refused: 'nothing', failed: 'restore' };
+/** Following back from the follow requests: only follows, sends the member's id alone, tells of any failure. */
+export const FOLLOW_BACK: FollowOptions = {
+  refused: 'tell',
+  failed: 'tell',
+  followOnly: true,
+  withoutOwnId: true,
+};
 
 export type FollowResult =
   /** A request for this member was on its way: nothing was sent. */
@@ -169,10 +180,10 @@ export interface FollowRequest {
  */
 export async function toggleFollow(request: FollowRequest): Promise<FollowResult> {
   const { userId, user, me, options } = request;
-  const unfollow = request.following || user?.follow_request_pending === true;
+  const unfollow = !options.followOnly && (request.following || user?.follow_request_pending === true);
+  const fields = options.withoutOwnId ? { user_id: userId } : { my_user_id: me, user_id: userId };
   const outcome = await followTaps.tap(userId, {
-    send: () =>
-      request.postJson(unfollow ? 'unfollowUser' : 'followUser', { my_user_id: me, user_id: userId }),
+    send: () => request.postJson(unfollow ? 'unfollowUser' : 'followUser', fields),
   });
   if (outcome.kind === 'ignored' || outcome.kind === 'superseded') return { kind: 'ignored' };
   if (outcome.kind === 'failed') {

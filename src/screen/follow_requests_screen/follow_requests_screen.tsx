@@ -8,6 +8,7 @@ import { useStrings } from '../../common/use_strings';
 import { useViewModel } from '../../core/hooks';
 import { appNavigator } from '../../core/navigator';
 import { showSnackBar } from '../../core/snack_bar';
+import { FOLLOW_BACK, toggleFollow } from '../../core/social_operations';
 import { ViewModel } from '../../core/view_model';
 import { S } from '../../generated/l10n';
 import { isJsonMap } from '../../model/read_rules';
@@ -15,6 +16,7 @@ import { RegistrationUserData } from '../../model/user/registration_user';
 import { AppDateFormatter } from '../../utils/app_date_formatter';
 import { MemberPhoto } from '../../common/member_photo';
 import { openPage } from '../pages';
+import { PrefService } from '../../service/pref_service';
 import { AppColors } from '../../app_theme';
 
 const ZWNJ = '\u200C';
@@ -143,17 +145,19 @@ export class FollowRequestsScreenState extends ViewModel {
     const id = Number(request.id);
     const user = requester(request);
     if (!Number.isInteger(id) || user?.id === undefined || !this._begin(id)) return;
-    try {
-      const answer = await checked(this.post, 'followUser', { user_id: user.id });
-      if (this.disposed) return;
-      request.is_following = answer.is_following === true;
-      request.follow_request_pending = answer.follow_request_pending === true;
-    } catch (error) {
-      console.debug('follow back failed', error instanceof Error ? error.name : '');
-      if (!this.disposed) showSnackBar(S.current.retry);
-    } finally {
-      this._end(id);
-    }
+    const result = await toggleFollow({
+      userId: user.id,
+      following: false,
+      me: PrefService.userId,
+      postJson: (path, fields) => this.post(path, fields),
+      options: FOLLOW_BACK,
+      mayTake: () => !this.disposed,
+    });
+    if (result.kind === 'applied') {
+      request.is_following = result.following;
+      request.follow_request_pending = result.answer.follow_request_pending === true;
+    } else if (result.kind === 'tell' && !this.disposed) showSnackBar(S.current.retry);
+    this._end(id);
   }
 }
 
