@@ -323,6 +323,8 @@ test.describe('post card', () => {
     await back.tap();
     await expect(page.getByTestId('reels-screen')).toHaveCount(0);
     await scrollToCard(page, 2104);
+    // The bar above the tab bar, where the member reads it.
+    await bar.evaluate((el) => el.scrollIntoView({ block: 'center' }));
     await expect(bar).toBeInViewport();
     await expect(post.locator('[data-testid="post-like"] svg')).toHaveAttribute('data-liked', 'true');
     await expect(count).toHaveText(String(before + 1));

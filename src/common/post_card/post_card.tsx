@@ -84,7 +84,8 @@ export interface PostCardProps {
  */
 export const PostCard = memo(function PostCard({ post, model, onDeleted, onAuthorChanged }: PostCardProps) {
   ensurePostCardStyles();
-  holdPosts([post]);
+  // Held while shown, so a change on another copy of the post reaches this one.
+  useEffect(() => holdPosts([post]), [post]);
   usePost(post.id);
   useMember(post.user_id);
   // Every screen showing this post repaints with the card.

@@ -194,7 +194,8 @@ const ReelPage = memo(function ReelPage({
   onInteraction: (interacting: boolean) => void;
 }) {
   const s = useS();
-  holdPosts([post]);
+  // Held while shown, so a change on another copy of the post reaches this one.
+  useEffect(() => holdPosts([post]), [post]);
   usePost(post.id);
   useMember(post.user_id);
   const [heart, setHeart] = useState(false);
