@@ -137,3 +137,36 @@ export async function openMemberReportByTaps(page: Page, username: string, word 
   await expect(sheet).toBeVisible();
   return sheet;
 }
+
+/**
+ * The location picker as an organiser meets it: the events tab's create button, the wizard's steps up to the
+ * place (a cover from the gallery, a title and a category, the rest left as they are), then the address field.
+ */
+export async function openLocationPickerByTaps(page: Page): Promise<{ wizard: Locator; picker: Locator }> {
+  await openTabByTaps(page, 5, page.getByTestId('event-screen'));
+  await tapInView(page.getByTestId('events-create').getByRole('button'));
+  const wizard = page.getByTestId('create-event-screen');
+  const next = () => tapInView(wizard.getByTestId('wizard-primary'));
+  await expect(wizard.getByTestId('wizard-step-0')).toBeVisible();
+  const cover = wizard.getByTestId('wizard-main-cover');
+  const chooser = page.waitForEvent('filechooser');
+  await tapInView(cover);
+  await (await chooser).setFiles('e2e/fixtures/profile_photo.png');
+  await expect
+    .poll(() => cover.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBeGreaterThan(0);
+  await next();
+  const title = wizard.getByTestId('wizard-title');
+  await expect(title).toBeInViewport();
+  await title.fill('Jazz night');
+  await tapInView(wizard.getByTestId('wizard-category'));
+  await tapInView(page.getByRole('option', { name: 'موسیقی', exact: true }));
+  await tapInView(wizard.getByTestId('wizard-subcategory'));
+  await tapInView(page.getByRole('option', { name: 'کنسرت' }));
+  await next();
+  await next();
+  await tapInView(wizard.getByTestId('wizard-address'));
+  const picker = page.getByTestId('location-picker');
+  await expect(picker).toBeVisible();
+  return { wizard, picker };
+}
