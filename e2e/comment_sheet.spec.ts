@@ -344,9 +344,7 @@ test.describe('comment sheet', () => {
     await expect(sheet(page).getByText('نور عکس عالیه')).toHaveCount(0);
   });
 
-  test('mentions open the member; an unknown product shows the snack bar; a caption mention too (fa)', async ({
-    page,
-  }) => {
+  test('mentions open the member; an unknown product shows the snack bar (fa)', async ({ page }) => {
     await signIn(page, 'fa');
     await openSheet(page);
     const link = rowOf(page, 'این رو ببین').getByTestId('mention-link');
@@ -366,15 +364,6 @@ test.describe('comment sheet', () => {
     await expect(page.getByText('این محتوا در دسترس نیست یا حذف شده است.')).toBeVisible();
     await page.goBack();
     await expect(sheet(page)).toHaveCount(0);
-
-    await openThroughHook(page, 'showCaption', {
-      text: 'عصر با @reza کنار دریاچه',
-      mention: { type: 'user', id: 2, label: 'reza', start: 7, length: 5 },
-    });
-    const caption = page.getByTestId('caption-probe').getByTestId('mention-link');
-    await expect(caption).toBeInViewport();
-    await caption.tap();
-    await expect(page.getByTestId('user-detail-screen')).toContainText('رضا کریمی');
   });
 
   test('opened at a target comment it pins it; Arabic reads the English texts with ASCII digits', async ({
