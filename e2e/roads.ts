@@ -170,3 +170,12 @@ export async function openLocationPickerByTaps(page: Page): Promise<{ wizard: Lo
   await expect(picker).toBeVisible();
   return { wizard, picker };
 }
+
+/** The terms of use as a member reaches them: a feed post's report sheet, then its terms link. */
+export async function openTermsByTaps(page: Page, postId: number, link = 'شرایط و قوانین'): Promise<Locator> {
+  await openFeedPostMenuEntryByTaps(page, postId, 'post-menu-report');
+  await tapInView(page.getByTestId('report-sheet').getByRole('button', { name: link }));
+  const screen = page.locator('[data-page="WebViewScreen"]');
+  await expect(screen).toBeVisible();
+  return screen;
+}
