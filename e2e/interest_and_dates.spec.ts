@@ -5,7 +5,9 @@ import { toJalaali } from 'jalaali-js';
 
 const fa = (n: number) => String(n).replace(/[0-9]/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]);
 
-// The controls' own screens (registration wizard, finance) come later: the test build's openers show them.
+// The controls alone, given what no tap can give them (bounds of 3 to 4, a 400-day range, an exact banded picture, an
+// EXIF quarter turn), with what they hand back read from the test build's openers. Members reach them by taps in
+// the edit profile spec (the crop, the interest list) and the finance hub spec (the range sheet).
 const results = (page: Page, key: string) => page.evaluate((k) => (window as any).__sharedControls?.[k], key);
 
 test.beforeEach(async ({ request, page }) => {
