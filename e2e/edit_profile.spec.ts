@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { openOwnProfileByTaps } from './roads';
+import { openEditProfileByTaps } from './roads';
 import { openSignedIn, resetServer, screenshot, tapInView } from './support';
 
 const MEMBER = { id: 1, fullname: 'سارا رضایی', username: 'sara', dating_enabled: 1, is_block: 0 };
@@ -13,16 +13,7 @@ async function signIn(page: Page, language = 'fa'): Promise<void> {
 
 test.use({ hasTouch: true });
 
-async function openEditor(page: Page): Promise<Locator> {
-  await openOwnProfileByTaps(page);
-  await tapInView(page.getByTestId('profile-edit'));
-  const screen = page.getByTestId('edit-profile-screen');
-  await expect(screen).toBeVisible();
-  // The form is filled once the province data and the interests have arrived.
-  await expect(screen.getByTestId('location-rows')).toBeVisible();
-  await expect(screen.getByTestId('interest-list')).toBeVisible();
-  return screen;
-}
+const openEditor = openEditProfileByTaps;
 
 /** Picks photos in the gallery and confirms each crop. */
 async function addPhotos(page: Page, screen: Locator, count: number): Promise<void> {

@@ -179,3 +179,15 @@ export async function openTermsByTaps(page: Page, postId: number, link = 'شرا
   await expect(screen).toBeVisible();
   return screen;
 }
+
+/** The profile tab's edit button: the profile editor, once its form has been filled. */
+export async function openEditProfileByTaps(page: Page): Promise<Locator> {
+  await openOwnProfileByTaps(page);
+  await tapInView(page.getByTestId('profile-edit'));
+  const screen = page.getByTestId('edit-profile-screen');
+  await expect(screen).toBeVisible();
+  // The form is filled once the province data and the interests have arrived.
+  await expect(screen.getByTestId('location-rows')).toBeVisible();
+  await expect(screen.getByTestId('interest-list')).toBeVisible();
+  return screen;
+}
