@@ -1,7 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { openThroughHook } from './open';
+import { openStoryPageByTaps } from './story_roads';
 import {
-  loadTestHooks,
   resetServer,
   screenshot,
   seedPreferences,
@@ -128,7 +128,7 @@ for (const shape of SHAPES) {
     const send = sheet.getByRole('button', { name: 'انتشار استوری' });
     await expect(send).toBeInViewport();
     await send.tap();
-    const storyId = await made;
+    expect(await made).toBeGreaterThan(0);
     await expect(page.getByTestId('camera-preview-screen')).toHaveCount(0, { timeout: 20_000 });
 
     // Reza, on a phone of another size, sees each sticker on the same spot of the picture.
@@ -142,8 +142,8 @@ for (const shape of SHAPES) {
     try {
       const reza = await context.newPage();
       await signIn(reza, REZA);
-      await loadTestHooks(reza);
-      await openThroughHook(reza, 'openStoryById', { storyId });
+      // Sara's new story follows her seeded one in Reza's bar.
+      await openStoryPageByTaps(reza, SARA.id, 1);
       const shown = reza.getByTestId('story-view').getByTestId('story-image');
       await loaded(shown);
       const stickers = reza.getByTestId('story-elements-overlay').locator('[data-element-type="emoji"]');
