@@ -56,6 +56,29 @@ export async function openPhotoPreviewByTaps(page: Page): Promise<Locator> {
   return preview;
 }
 
+/**
+ * The camera's gallery: the media sheet's choice (its label in the interface language), then the file the
+ * platform's picker hands over; ends on the preview.
+ */
+export async function openGalleryPreviewByTaps(
+  page: Page,
+  choice: string | RegExp,
+  file: { name: string; mimeType: string; buffer: Buffer },
+): Promise<Locator> {
+  const camera = await openStoryCameraByTaps(page);
+  await tapInView(camera.getByTestId('story-gallery'));
+  const sheet = page.getByTestId('story-media-sheet');
+  const button = sheet.getByRole('button', { name: choice });
+  await expect(button).toBeInViewport();
+  const chooser = page.waitForEvent('filechooser');
+  await button.tap();
+  await (await chooser).setFiles(file);
+  await expect(sheet).toHaveCount(0);
+  const preview = page.getByTestId('camera-preview-screen');
+  await expect(preview).toBeVisible();
+  return preview;
+}
+
 /** A tap on the viewer's forward side (the left in right-to-left languages, else the right), or its back side. */
 export async function tapStoryForward(page: Page, back = false): Promise<void> {
   const view = page.getByTestId('story-view');
