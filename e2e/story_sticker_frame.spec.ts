@@ -1,13 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { openThroughHook } from './open';
 import { openStoryPageByTaps } from './story_roads';
-import {
-  resetServer,
-  screenshot,
-  seedPreferences,
-  signedInPreferences,
-  test,
-} from './support';
+import { resetServer, screenshot, seedPreferences, signedInPreferences, test } from './support';
 
 const SARA = { id: 1, fullname: 'سارا رضایی', username: 'sara', dating_enabled: 1, is_block: 0 };
 const REZA = { id: 2, fullname: 'رضا کریمی', username: 'reza', dating_enabled: 1, is_block: 0 };

@@ -1,9 +1,9 @@
-import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { createPortal } from 'react-dom';
 import { Box } from '@mui/material';
 import { setOnce, setPeriodic } from '../core/timers';
 import { AppColors } from '../app_theme';
-import { useGestures } from './gestures';
+import { useGestures, useGesturesRef } from './gestures';
 
 // Colours fixed for this screen alone.
 const LIGHT_ORANGE = '#FFA36C';
@@ -301,14 +301,7 @@ export function BrixoLogoBubbleAction() {
       spawnBubble();
     },
   });
-  const gesturesRef = gestures.ref;
-  const setBox = useCallback(
-    (element: HTMLDivElement | null) => {
-      boxRef.current = element;
-      gesturesRef(element);
-    },
-    [gesturesRef],
-  );
+  const setBox = useGesturesRef<HTMLDivElement>(gestures, (element) => (boxRef.current = element));
 
   return (
     <Box

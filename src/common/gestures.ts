@@ -1,4 +1,5 @@
 import {
+  useCallback,
   useEffect,
   useRef,
   useState,
@@ -342,4 +343,21 @@ export function useGestures(callbacks: GestureCallbacks): GestureProps {
     },
   }));
   return props;
+}
+
+/** One ref for an element that has gestures and is also held by its own component. */
+export function useGesturesRef<T extends HTMLElement>(
+  gestures: GestureProps,
+  own: (element: T | null) => void,
+): (element: T | null) => void {
+  const ownRef = useRef(own);
+  ownRef.current = own;
+  const { ref } = gestures;
+  return useCallback(
+    (element: T | null) => {
+      ownRef.current(element);
+      ref(element);
+    },
+    [ref],
+  );
 }

@@ -1,4 +1,4 @@
-import { memo, startTransition, useCallback, useEffect, useInsertionEffect, useMemo, useRef, useState } from 'react';
+import { memo, startTransition, useEffect, useInsertionEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -26,7 +26,7 @@ import { showModalBottomSheet } from '../../core/dialogs';
 import { useViewModel } from '../../core/hooks';
 import { appLocale } from '../../core/app_locale';
 import { localDigits } from '../../utils/number_text';
-import { useGestures } from '../../common/gestures';
+import { useGestures, useGesturesRef } from '../../common/gestures';
 import { addStylesheet } from '../../core/stylesheet';
 import type { Conversation } from '../../model/chat_and_live_stream/chat';
 import { NetworkImage } from '../../service/privacy/network_image';
@@ -276,14 +276,7 @@ function ConversationList({ model }: { model: MessageScreenViewModel }) {
     (c) => model.onUserTap(c),
     (c) => model.onLongPress(c),
   );
-  const pressesRef = presses.ref;
-  const listRef = useCallback(
-    (element: HTMLDivElement | null) => {
-      setScroller(element);
-      pressesRef(element);
-    },
-    [pressesRef],
-  );
+  const listRef = useGesturesRef<HTMLDivElement>(presses, setScroller);
   const scrollerStyle = {
     flex: 1,
     minHeight: 0,

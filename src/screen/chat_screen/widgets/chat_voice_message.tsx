@@ -1,10 +1,10 @@
-import { memo, useCallback, useEffect, useReducer, useRef } from 'react';
+import { memo, useEffect, useReducer, useRef } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import Pause from '@mui/icons-material/Pause';
 import PlayArrow from '@mui/icons-material/PlayArrow';
 import Refresh from '@mui/icons-material/Refresh';
 import { ChatVoicePlaybackManager } from '../../../service/chat/chat_voice_playback_manager';
-import { useGestures } from '../../../common/gestures';
+import { useGestures, useGesturesRef } from '../../../common/gestures';
 import { playableVoiceUrl, voiceDuration, waveBars } from '../chat_message_kinds';
 import { AppColors } from '../../../app_theme';
 
@@ -80,14 +80,7 @@ export function ChatVoiceMessage({
   // waveform's alone, never also the bubble's.
   const seekTo = useRef(0);
   const seekGestures = useGestures({ onTap: () => void manager.seek(id, seekTo.current) });
-  const seekRef = seekGestures.ref;
-  const setWave = useCallback(
-    (element: HTMLDivElement | null) => {
-      waveRef.current = element;
-      seekRef(element);
-    },
-    [seekRef],
-  );
+  const setWave = useGesturesRef<HTMLDivElement>(seekGestures, (element) => (waveRef.current = element));
 
   const url = localUrl ?? playableVoiceUrl(mediaUrl);
   const color = isMine ? AppColors.white : BLUE;
