@@ -131,7 +131,7 @@ describe('GestureRecognizer', () => {
   });
 
   it.each([
-    ['a right click (no press)', () => {}, ['long']],
+    ['a right click (no press)', undefined, ['long']],
     ['a finger still waiting is held at once', (g: GestureRecognizer) => g.down(1, 10, 10), ['long']],
     [
       'a press the timer already held ignores it',
@@ -155,12 +155,14 @@ describe('GestureRecognizer', () => {
       { contextMenuIsLongPress: true, onTap: () => seen.push('tap'), onLongPress: () => seen.push('long') },
       () => now,
     );
-    before(g);
+    before?.(g);
     g.contextMenu();
     wait(LONG_PRESS_MS);
-    g.up(1, 10, 10);
-    // The lift after a hold is no tap (a right click has no lift).
-    if (expected.length > 0 && before.length > 0) expect(g.click()).not.toBe('tap');
+    if (before) {
+      g.up(1, 10, 10);
+      // The lift after a hold is no tap; a drag's is swallowed too.
+      expect(g.click()).not.toBe('tap');
+    }
     wait(DOUBLE_TAP_MS + 1);
     expect(seen).toEqual(expected);
   });
