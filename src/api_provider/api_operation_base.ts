@@ -1,43 +1,30 @@
 import { apiUrl } from '../config/app_config';
-import { mayCarrySessionToken, type HttpResponse } from '../core/http';
+import type { HttpResponse } from '../core/http';
 import type { GetProfile } from '../model/user/get_profile';
 import { post } from '../service/authenticated_http';
-import type { XFile } from './api_types';
+import {
+  apiRequest,
+  ApiRefusedError,
+  decodeEnvelope,
+  fileBytes,
+  isEnvelope,
+  lastSegment,
+  messageOr,
+  type Envelope,
+} from './api_request';
+import { sessionTokenFor } from './session_token';
 
 /** A decoded answer object. */
-export type AnswerMap = Record<string, unknown>;
+export type AnswerMap = Envelope;
 
-export function isAnswerMap(value: unknown): value is AnswerMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** The answer's `message` as text, or the fallback when it has none. */
-export function messageOr(json: AnswerMap, fallback: string): string {
-  return json.message === undefined || json.message === null ? fallback : String(json.message);
-}
-
-/** Decodes a body that must be a JSON object: not JSON fails with the decoder's error, another value with a type error. */
-export function decodeAnswer(body: string): AnswerMap {
-  const json: unknown = JSON.parse(body);
-  if (!isAnswerMap(json)) throw new TypeError('The answer is not a JSON object');
-  return json;
-}
-
-export function lastSegment(path: string): string {
-  return path.substring(path.lastIndexOf('/') + 1);
-}
-
-export async function xFileBytes(file: XFile): Promise<Uint8Array | undefined> {
-  if (file.bytes) return file.bytes;
-  if (file.blob) return new Uint8Array(await file.blob.arrayBuffer());
-  return undefined;
-}
+export { decodeEnvelope as decodeAnswer, isEnvelope as isAnswerMap, lastSegment, messageOr };
+export { fileBytes as xFileBytes };
 
 /** Elements of a list that are JSON objects; absent or null is the empty list, another kind fails. */
 export function objectItems(value: unknown, key: string): AnswerMap[] {
   if (value === undefined || value === null) return [];
   if (!Array.isArray(value)) throw new TypeError(`"${key}" is not a list`);
-  return value.filter(isAnswerMap).map((item) => ({ ...item }));
+  return value.filter(isEnvelope).map((item) => ({ ...item }));
 }
 
 /**
@@ -49,7 +36,6 @@ export abstract class ApiOperationBase {
   protected abstract get _deviceOs(): string;
   protected abstract _cachedReadPost(url: string, fields: Record<string, string>): Promise<AnswerMap>;
   protected abstract _mobileAuthPost(url: string, fields: Record<string, string>): Promise<AnswerMap>;
-  protected abstract _mobileSessionToken(): Promise<string>;
   abstract postJson(fields: Record<string, unknown>, url: string): Promise<AnswerMap>;
   abstract getProfile(options?: { userID?: number }): Promise<GetProfile>;
 
@@ -63,21 +49,23 @@ export abstract class ApiOperationBase {
   }
 
   /** A direct POST decoded without a test of its own. */
-  protected async _postDecoded(path: string, fields?: Record<string, string>): Promise<AnswerMap> {
-    return decodeAnswer((await this._rawPost(path, fields)).body);
+  protected _postDecoded(path: string, fields?: Record<string, string>): Promise<AnswerMap> {
+    return apiRequest(path, { fields, headers: this.headers, accept: 'answer', timeoutMs: null });
   }
 
   /** A direct POST judged here: HTTP below 400 and `status` exactly true, else `message` or the fallback. */
-  protected async _directPost(
+  protected _directPost(
     path: string,
     fields: Record<string, string>,
     fallback: string,
     extraHeaders: Record<string, string> = {},
   ): Promise<AnswerMap> {
-    const response = await this._rawPost(path, fields, extraHeaders);
-    const json = decodeAnswer(response.body);
-    if (response.status < 400 && json.status === true) return json;
-    throw new Error(messageOr(json, fallback));
+    return apiRequest(path, {
+      fields,
+      headers: { ...this.headers, ...extraHeaders },
+      fallback,
+      timeoutMs: null,
+    });
   }
 
   /** A `postJson` answer judged by `status` exactly true. */
@@ -88,7 +76,7 @@ export abstract class ApiOperationBase {
   ): Promise<AnswerMap> {
     const json = await this.postJson(fields, apiUrl(path));
     if (json.status === true) return json;
-    throw new Error(messageOr(json, fallback));
+    throw new ApiRefusedError(messageOr(json, fallback), 200, json);
   }
 
   /** A cached read judged by `status` exactly true. */
@@ -97,13 +85,11 @@ export abstract class ApiOperationBase {
     fields: Record<string, string>,
     fallback: string,
   ): Promise<AnswerMap> {
-    const json = await this._cachedReadPost(apiUrl(path), fields);
-    if (json.status === true) return json;
-    throw new Error(messageOr(json, fallback));
+    return apiRequest(path, { fields, headers: this.headers, offlineCache: true, fallback });
   }
 
   /** The device session token, but only for a request that travels over https or to a loopback host. */
-  protected async _sessionTokenFor(url: string): Promise<string | undefined> {
-    return mayCarrySessionToken(url) ? this._mobileSessionToken() : undefined;
+  protected _sessionTokenFor(url: string): Promise<string | undefined> {
+    return sessionTokenFor(url);
   }
 }

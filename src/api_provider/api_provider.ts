@@ -1,36 +1,25 @@
 import { AppConfig, apiUrl } from '../config/app_config';
-import {
-  FormatError,
-  HttpStatusError,
-  InsecureTransportError,
-  isNetworkFailure,
-  mayCarrySessionToken,
-  StateError,
-  type HttpResponse,
-} from '../core/http';
-import { delay, SingleFlight, withTimeout } from '../core/timers';
+import { FormatError, isNetworkFailure } from '../core/http';
+import { SingleFlight, withTimeout } from '../core/timers';
 import { Report } from '../model/report';
 import { Setting } from '../model/setting';
 import { StoreFileGivePath } from '../model/store_file_give_path';
 import { GetProfile } from '../model/user/get_profile';
 import { MultipartRequest, post } from '../service/authenticated_http';
-import { ChatApiClient } from '../service/chat/chat_api_client';
-import { DeviceTokenService } from '../service/device_token_service';
 import { PrefService } from '../service/pref_service';
 import { StoryApiClient } from '../service/story/story_api_client';
 import { ApiOperations } from './api_operations';
 import { ApiTexts } from './api_texts';
 import type { XFile } from './api_types';
-import { isJsonMap } from '../model/read_rules';
+import { apiRequestTo, fileBytes, formText, lastSegment, sendForm, toForm } from './api_request';
+import { sessionTokenFor } from './session_token';
 
 export type { XFile } from './api_types';
 
 /** The completion callback of the callback transports: the decoded answer, or {status: false, message}. */
 export type ApiCallback = (json: unknown) => void | Promise<void>;
 
-const POST_LIMIT_MS = 20000;
 const SETTINGS_LIMIT_MS = 15000;
-const CACHE_RETRY_PAUSE_MS = 400;
 
 /** The operations whose calls run on the session client; compared as whole URLs. */
 const SESSION_REQUIRED_PATHS = [
@@ -86,42 +75,6 @@ const UPLOAD_MIME_BY_EXTENSION: Record<string, string> = {
   ogg: 'audio/ogg',
 };
 
-/** A value as a form field: numbers and booleans as their usual text, an absent value as "null". */
-function textForm(value: unknown): string {
-  if (value === undefined || value === null) return 'null';
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
-}
-
-function messageOr(json: Record<string, unknown>, fallback: string): string {
-  return json.message === undefined || json.message === null ? fallback : String(json.message);
-}
-
-function lastSegment(path: string): string {
-  return path.substring(path.lastIndexOf('/') + 1);
-}
-
-async function fileBytes(file: XFile): Promise<Uint8Array | undefined> {
-  if (file.bytes) return file.bytes;
-  if (file.blob) return new Uint8Array(await file.blob.arrayBuffer());
-  return undefined;
-}
-
-function base64UrlNoPadding(text: string): string {
-  const bytes = new TextEncoder().encode(text);
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return btoa(binary).replace(/\+/g, '-').replace(/\//g, '_').replace(/=/g, '');
-}
-
-/** Fields as compact JSON sorted by name in code-unit order (built by hand: objects reorder integer-like keys). */
-function sortedFieldsJson(fields: Record<string, string>): string {
-  const names = Object.keys(fields).sort();
-  return `{${names.map((n) => `${JSON.stringify(n)}:${JSON.stringify(fields[n])}`).join(',')}}`;
-}
-
 /** The declared type without parameters, or the type its extension names; empty when neither helps. */
 export function normalizedUploadMime(declared: string | undefined, fileName: string): string {
   const base = (declared ?? '').split(';')[0].trim().toLowerCase();
@@ -150,22 +103,11 @@ export class ApiProvider extends ApiOperations {
 
   /** Form POST whose answer (or a {status: false, message} failure) goes to `callback`. */
   async callPost(callback: ApiCallback, url: string, { param }: { param?: Record<string, unknown> } = {}) {
-    const fields: Record<string, string> = {};
-    for (const [name, value] of Object.entries(param ?? {})) fields[name] = textForm(value);
-    await this._callPostWithOfflineCache(callback, fields, url);
-  }
-
-  private async _callPostWithOfflineCache(
-    callback: ApiCallback,
-    fields: Record<string, string>,
-    url: string,
-  ): Promise<void> {
     console.debug(`❗️{URL}:  ${url}`);
     let answer: unknown;
     try {
-      const headers = { ...this.headers };
-      await this._bearerFor(url, headers);
-      const response = await withTimeout(post(url, headers, fields), POST_LIMIT_MS);
+      const session = this._followSessionRequired(url) ? 'bearer' : 'auto';
+      const response = await sendForm(url, toForm(param), { headers: this.headers, session });
       if (response.status < 200 || response.status > 299) {
         answer = { status: false, message: ApiTexts.contentUnavailable };
       } else {
@@ -180,54 +122,8 @@ export class ApiProvider extends ApiOperations {
   }
 
   /** The network first; the answer stored by an earlier run when there is no connection. */
-  protected async _cachedReadPost(
-    url: string,
-    fields: Record<string, string>,
-  ): Promise<Record<string, unknown>> {
-    const owner = PrefService.userId;
-    const cacheId = base64UrlNoPadding(`${owner}|${url}|${sortedFieldsJson(fields)}`);
-    for (let attempt = 0; PrefService.userId === owner; attempt++) {
-      let response: HttpResponse;
-      try {
-        response = await withTimeout(post(url, { ...this.headers }, fields), POST_LIMIT_MS);
-      } catch (error) {
-        if (!isNetworkFailure(error)) throw error;
-        if (PrefService.userId !== owner) throw error;
-        const cached = await this._readCachedResponse(cacheId);
-        if (PrefService.userId !== owner) throw error;
-        if (cached) return cached;
-        if (attempt >= 1) throw new Error(ApiTexts.offlineNothingCached);
-        await delay(CACHE_RETRY_PAUSE_MS);
-        continue;
-      }
-      if (PrefService.userId !== owner) break;
-      const body = response.body.trim();
-      if (!body.startsWith('{')) throw new FormatError('');
-      const json = JSON.parse(body) as Record<string, unknown>;
-      if (response.status < 400) {
-        if (json.status !== false) {
-          try {
-            await PrefService.saveApiCache(cacheId, body);
-          } catch {
-            // A full or failing store only costs the offline fallback.
-          }
-        }
-        return json;
-      }
-      throw new Error(messageOr(json, ApiTexts.requestFailed));
-    }
-    throw new StateError(ApiTexts.accountChanged);
-  }
-
-  private async _readCachedResponse(cacheId: string): Promise<Record<string, unknown> | undefined> {
-    try {
-      const text = await PrefService.getApiCache(cacheId);
-      if (!text) return undefined;
-      const json: unknown = JSON.parse(text);
-      return isJsonMap(json) ? json : undefined;
-    } catch {
-      return undefined;
-    }
+  protected _cachedReadPost(url: string, fields: Record<string, string>): Promise<Record<string, unknown>> {
+    return apiRequestTo(url, { fields, headers: this.headers, offlineCache: true, accept: 'answer' });
   }
 
   /**
@@ -238,69 +134,36 @@ export class ApiProvider extends ApiOperations {
     url: string,
     fields: Record<string, string>,
   ): Promise<Record<string, unknown>> {
-    // The installation id can mint a session: it goes only where the session token may go.
-    if ((fields.device_token ?? '') !== '' && !mayCarrySessionToken(url)) throw new InsecureTransportError();
-    let response: HttpResponse;
     try {
-      response = await withTimeout(post(url, { ...this.headers }, fields), POST_LIMIT_MS);
+      return await apiRequestTo(url, {
+        fields,
+        headers: this.headers,
+        refusalWithStatus: true,
+        invalidAnswer: (status) => new Error(ApiTexts.invalidAnswerFa(status)),
+      });
     } catch (error) {
       if (!isNetworkFailure(error)) throw error;
       console.debug('mobile auth post', (error as Error).name);
       throw new Error(ApiTexts.serverUnreachable);
     }
-    const body = response.body.trim();
-    let json: unknown;
-    try {
-      json = body.startsWith('{') ? JSON.parse(body) : undefined;
-    } catch {
-      // A body that only begins like JSON (a proxy's error page) is as unreadable as any other.
-      json = undefined;
-    }
-    if (!isJsonMap(json)) throw new Error(ApiTexts.invalidAnswerFa(response.status));
-    if (response.status < 400 && json.status === true) return json;
-    throw new HttpStatusError(messageOr(json, ApiTexts.requestFailed), response.status);
   }
 
   /** The JSON-answer transport; the session-required operations go through the session client. */
   async postJson(fields: Record<string, unknown>, url: string): Promise<Record<string, unknown>> {
-    if (this._followSessionRequired(url)) return StoryApiClient.instance.post(url, fields);
-    const form: Record<string, string> = {};
-    for (const [name, value] of Object.entries(fields)) form[name] = textForm(value);
-    const response = await withTimeout(post(url, { ...this.headers }, form), POST_LIMIT_MS);
-    const json: unknown = JSON.parse(response.body);
-    if (!isJsonMap(json)) throw new FormatError(ApiTexts.unexpectedAnswer);
-    if (response.status >= 200 && response.status <= 299) return { ...json };
-    throw new HttpStatusError(messageOr(json, ApiTexts.httpStatus(response.status)), response.status);
+    const session = this._followSessionRequired(url) ? 'client' : 'auto';
+    const json = await apiRequestTo(url, {
+      fields,
+      session,
+      headers: this.headers,
+      accept: 'http-ok',
+      fallback: ApiTexts.httpStatus,
+      refusalWithStatus: true,
+    });
+    return { ...json };
   }
 
   protected _followSessionRequired(url: string): boolean {
     return SESSION_REQUIRED_PATHS.some((path) => apiUrl(path) === url);
-  }
-
-  /** The bearer header for session-required URLs; the token never goes over plain http to a remote host. */
-  protected async _bearerFor(url: string, headers: Record<string, string>): Promise<void> {
-    if (this._followSessionRequired(url) && mayCarrySessionToken(url)) {
-      headers.Authorization = `Bearer ${await this._mobileSessionToken()}`;
-    }
-  }
-
-  /** The signed-in member's device session token, for the transports that set the bearer header themselves. */
-  protected async _mobileSessionToken(): Promise<string> {
-    const installationId = await DeviceTokenService.getToken();
-    const client = ChatApiClient.create();
-    try {
-      const userId = PrefService.userId;
-      try {
-        await client.initializeSession(installationId, userId);
-      } catch (error) {
-        const recorded = (await PrefService.getRecordedDeviceToken()) ?? '';
-        if (recorded === '' || recorded === installationId) throw error;
-        await client.initializeSession(recorded, userId);
-      }
-      return await client.ensureSessionToken();
-    } finally {
-      client.close();
-    }
   }
 
   /** Multipart upload; list fields go out as name[0], name[1], ... */
@@ -316,11 +179,14 @@ export class ApiProvider extends ApiOperations {
       if (Array.isArray(value)) {
         value.forEach((element, i) => request.fields.set(`${name}[${i}]`, String(element)));
       } else {
-        request.fields.set(name, textForm(value));
+        request.fields.set(name, formText(value));
       }
     }
     Object.assign(request.headers, this.headers, extraHeaders);
-    await this._bearerFor(url, request.headers);
+    if (this._followSessionRequired(url)) {
+      const token = await sessionTokenFor(url);
+      if (token !== undefined) request.headers.Authorization = `Bearer ${token}`;
+    }
     for (const [name, list] of Object.entries(files)) {
       for (const file of list) {
         if (!file) continue;

@@ -17,6 +17,7 @@ import { PrefService } from '../service/pref_service';
 import { StoryApiClient } from '../service/story/story_api_client';
 import { AccountOperations, saveOwnRecord } from './account_operations';
 import { decodeAnswer, isAnswerMap, lastSegment, objectItems, type AnswerMap } from './api_operation_base';
+import { idempotencyHeader } from './api_request';
 import type { XFile } from './api_types';
 import { GetDiamondPack } from '../model/get_diamond_pack';
 import { AdminNotification, UserNotification } from '../model/notification/notification_records';
@@ -497,7 +498,4 @@ export abstract class DiscoveryOperations extends AccountOperations {
   }
 }
 
-/** A retried paying request carries the same key, so the server charges once. */
-export function idempotencyHeader(key: string | undefined): Record<string, string> {
-  return key ? { 'Idempotency-Key': key } : {};
-}
+export { idempotencyHeader };

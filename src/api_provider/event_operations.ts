@@ -12,7 +12,8 @@ import {
 } from '../model/event/event';
 import { PrefService } from '../service/pref_service';
 import { decodeAnswer, isAnswerMap, messageOr, objectItems, type AnswerMap } from './api_operation_base';
-import { DiscoveryOperations, idempotencyHeader } from './discovery_operations';
+import { idempotencyHeader } from './api_request';
+import { DiscoveryOperations } from './discovery_operations';
 
 /** The list operations read one page of a fixed size. */
 export const EventPageSizes = { explore: 20, schedule: 100, other: 50 } as const;

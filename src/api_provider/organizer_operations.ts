@@ -2,7 +2,7 @@ import { apiUrl } from '../config/app_config';
 import { EventData, type EventParticipantData } from '../model/event/event';
 import { PrefService } from '../service/pref_service';
 import { isAnswerMap, objectItems, type AnswerMap } from './api_operation_base';
-import { idempotencyHeader } from './discovery_operations';
+import { idempotencyHeader } from './api_request';
 import { EventOperations } from './event_operations';
 
 export const OrganizerTexts = {
