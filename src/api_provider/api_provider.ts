@@ -1,5 +1,5 @@
 import { AppConfig, apiUrl } from '../config/app_config';
-import { FormatError, isNetworkFailure } from '../core/http';
+import { isNetworkFailure } from '../core/http';
 import { SingleFlight, withTimeout } from '../core/timers';
 import { Report } from '../model/report';
 import { Setting } from '../model/setting';
@@ -11,8 +11,8 @@ import { StoryApiClient } from '../service/story/story_api_client';
 import { ApiOperations } from './api_operations';
 import { ApiTexts } from './api_texts';
 import type { XFile } from './api_types';
-import { apiRequestTo, fileBytes, formText, lastSegment, sendForm, toForm } from './api_request';
-import { sessionTokenFor } from './session_token';
+import { apiRequestTo, fileBytes, lastSegment } from './api_request';
+import { answerFrom, multipartAnswerTo, postJsonTo } from './session_operations';
 
 export type { XFile } from './api_types';
 
@@ -20,50 +20,6 @@ export type { XFile } from './api_types';
 export type ApiCallback = (json: unknown) => void | Promise<void>;
 
 const SETTINGS_LIMIT_MS = 15000;
-
-/** The operations whose calls run on the session client; compared as whole URLs. */
-const SESSION_REQUIRED_PATHS = [
-  'addPost',
-  'updateMyPost',
-  'deleteMyPost',
-  'addComment',
-  'fetchComments',
-  'fetchCommentReplies',
-  'toggleCommentLike',
-  'deleteComment',
-  'reportComment',
-  'likePost',
-  'dislikePost',
-  'fetchPostLikes',
-  'reportPost',
-  'fetchPostByPostId',
-  'fetchPostsByHashtag',
-  'increasePostViewCount',
-  'togglePostRepost',
-  'togglePostBookmark',
-  'fetchSavedPosts',
-  'trackPostEngagement',
-  'usageHeartbeat',
-  'fetchUsageActivity',
-  'trackProfileView',
-  'searchTaggableUsers',
-  'searchMentionables',
-  'fetchStories',
-  'addStory',
-  'deleteStory',
-  'updateUserBlockList',
-  'getUserDetails',
-  'followUser',
-  'unfollowUser',
-  'fetchFollowingList',
-  'fetchFollowersList',
-  'fetchHomePageData',
-  'explorePosts',
-  'fetchPostByUser',
-  'fetchUserReposts',
-  'followRequests',
-  'respondFollowRequest',
-];
 
 const UPLOAD_MIME_BY_EXTENSION: Record<string, string> = {
   mp4: 'video/mp4',
@@ -103,22 +59,12 @@ export class ApiProvider extends ApiOperations {
 
   /** Form POST whose answer (or a {status: false, message} failure) goes to `callback`. */
   async callPost(callback: ApiCallback, url: string, { param }: { param?: Record<string, unknown> } = {}) {
-    console.debug(`❗️{URL}:  ${url}`);
-    let answer: unknown;
-    try {
-      const session = this._followSessionRequired(url) ? 'bearer' : 'auto';
-      const response = await sendForm(url, toForm(param), { headers: this.headers, session });
-      if (response.status < 200 || response.status > 299) {
-        answer = { status: false, message: ApiTexts.contentUnavailable };
-      } else {
-        answer = JSON.parse(response.body);
-        if (answer === null) throw new FormatError('Empty answer');
-      }
-    } catch (error) {
-      if (!isNetworkFailure(error)) throw error;
-      answer = { status: false, message: ApiTexts.serverUnreachable };
-    }
-    await callback(answer);
+    await callback(await answerFrom(url, param));
+  }
+
+  /** The settings read on the callback transport: the answer, or a failure map. */
+  callSettingData(callback: ApiCallback): Promise<void> {
+    return this.callPost(callback, apiUrl('getSettingData'));
   }
 
   /** The network first; the answer stored by an earlier run when there is no connection. */
@@ -149,21 +95,8 @@ export class ApiProvider extends ApiOperations {
   }
 
   /** The JSON-answer transport; the session-required operations go through the session client. */
-  async postJson(fields: Record<string, unknown>, url: string): Promise<Record<string, unknown>> {
-    const session = this._followSessionRequired(url) ? 'client' : 'auto';
-    const json = await apiRequestTo(url, {
-      fields,
-      session,
-      headers: this.headers,
-      accept: 'http-ok',
-      fallback: ApiTexts.httpStatus,
-      refusalWithStatus: true,
-    });
-    return { ...json };
-  }
-
-  protected _followSessionRequired(url: string): boolean {
-    return SESSION_REQUIRED_PATHS.some((path) => apiUrl(path) === url);
+  postJson(fields: Record<string, unknown>, url: string): Promise<Record<string, unknown>> {
+    return postJsonTo(url, fields);
   }
 
   /** Multipart upload; list fields go out as name[0], name[1], ... */
@@ -174,36 +107,7 @@ export class ApiProvider extends ApiOperations {
     url: string,
     extraHeaders: Record<string, string> = {},
   ): Promise<void> {
-    const request = new MultipartRequest(url);
-    for (const [name, value] of Object.entries(fields)) {
-      if (Array.isArray(value)) {
-        value.forEach((element, i) => request.fields.set(`${name}[${i}]`, String(element)));
-      } else {
-        request.fields.set(name, formText(value));
-      }
-    }
-    Object.assign(request.headers, this.headers, extraHeaders);
-    if (this._followSessionRequired(url)) {
-      const token = await sessionTokenFor(url);
-      if (token !== undefined) request.headers.Authorization = `Bearer ${token}`;
-    }
-    for (const [name, list] of Object.entries(files)) {
-      for (const file of list) {
-        if (!file) continue;
-        const data = await fileBytes(file);
-        if (!data || data.length === 0) continue;
-        request.files.push({
-          field: name,
-          data,
-          filename: lastSegment(file.path),
-          contentType: file.mimeType ? file.mimeType : undefined,
-        });
-      }
-    }
-    const response = await request.send();
-    const body = response.body.trim();
-    if (!body.startsWith('{')) throw new FormatError(ApiTexts.invalidAnswer(response.status));
-    await callback(JSON.parse(body));
+    await callback(await multipartAnswerTo(url, files, fields, extraHeaders));
   }
 
   /** Uploads one file that the server stores; callers test `status` and use `path`. */
@@ -282,4 +186,12 @@ export class ApiProvider extends ApiOperations {
     );
     return Report.fromJson(JSON.parse(response.body));
   }
+}
+
+let shared: ApiProvider | undefined;
+
+/** The one facade the screens share: it keeps no state of its own, so one instance serves every caller. */
+export function apiProvider(): ApiProvider {
+  shared ??= new ApiProvider();
+  return shared;
 }

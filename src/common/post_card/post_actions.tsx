@@ -10,6 +10,7 @@ import { fireAndForget, postCardApi } from './post_card_api';
 import { ICONS } from './post_card_icons';
 import type { PostCardModel } from './post_card_model';
 import { AppColors } from '../../app_theme';
+import { Operation } from '../../api_provider/operation_names';
 
 const LIKE_ANIMATION_MS = 220;
 export const OWN_REPOST_TEXT = 'محتوای خودتان نیازی به بازنشر ندارد.';
@@ -40,7 +41,7 @@ export async function toggleBookmark(post: Post, repaint: () => void, changed: (
   saveTaps.set(post, tap);
   repaint();
   try {
-    const answer = await postCardApi().postJson('togglePostBookmark', {
+    const answer = await postCardApi().postJson(Operation.togglePostBookmark, {
       user_id: PrefService.userId,
       post_id: post.id ?? 0,
     });
@@ -130,7 +131,7 @@ export function PostActions({
     setPulse(true);
     await delay(LIKE_ANIMATION_MS);
     if (shown.current) setPulse(false);
-    fireAndForget(wasLiked ? 'dislikePost' : 'likePost', {
+    fireAndForget(wasLiked ? Operation.dislikePost : Operation.likePost, {
       user_id: PrefService.userId,
       post_id: post.id ?? 0,
     });

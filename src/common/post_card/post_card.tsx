@@ -17,6 +17,7 @@ import { PostHeader, RepostContext } from './post_header';
 import { PostImage } from './post_image';
 import { PostStats } from './post_stats';
 import { RepostPeopleOverlay } from './repost_people_overlay';
+import { Operation } from '../../api_provider/operation_names';
 
 export type { PostCardModel } from './post_card_model';
 
@@ -111,7 +112,7 @@ export const PostCard = memo(function PostCard({ post, model, onDeleted, onAutho
     post.setLikesCount(1);
     post.is_like = 1;
     repaint();
-    fireAndForget('likePost', { user_id: PrefService.userId, post_id: post.id ?? 0 });
+    fireAndForget(Operation.likePost, { user_id: PrefService.userId, post_id: post.id ?? 0 });
   };
   // A double tap likes; a single tap on a video opens the reels once no second tap came.
   const mediaGestures = useGestures({
@@ -139,7 +140,7 @@ export const PostCard = memo(function PostCard({ post, model, onDeleted, onAutho
     const was = isFollowing;
     try {
       const unfollow = was || user?.follow_request_pending === true;
-      const answer = await postCardApi().postJson(unfollow ? 'unfollowUser' : 'followUser', {
+      const answer = await postCardApi().postJson(unfollow ? Operation.unfollowUser : Operation.followUser, {
         my_user_id: me,
         user_id: post.user_id ?? 0,
       });

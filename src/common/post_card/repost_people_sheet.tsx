@@ -15,6 +15,7 @@ import { PullToRefresh } from '../pull_to_refresh';
 import { postCardApi } from './post_card_api';
 import { RepostAvatar } from './repost_avatar';
 import { AppColors } from '../../app_theme';
+import { Operation } from '../../api_provider/operation_names';
 
 export const REPOSTERS_FAILED = 'دریافت بازنشرکننده‌ها انجام نشد. دوباره تلاش کنید.';
 const FOLLOW_FAILED = 'تغییر دنبال‌کردن انجام نشد.';
@@ -112,7 +113,7 @@ export function RepostPeopleSheet({
     repaint();
     try {
       const answer = await postCardApi().postJson(
-        followed || user.follow_request_pending ? 'unfollowUser' : 'followUser',
+        followed || user.follow_request_pending ? Operation.unfollowUser : Operation.followUser,
         { my_user_id: s.me, user_id: id },
       );
       if (answer.status !== true) throw new Error('refused');

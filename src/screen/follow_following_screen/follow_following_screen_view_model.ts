@@ -1,14 +1,14 @@
-import { ApiProvider } from '../../api_provider/api_provider';
-import { apiUrl } from '../../config/app_config';
 import { setOnce } from '../../core/timers';
 import { ViewModel } from '../../core/view_model';
 import { S } from '../../generated/l10n';
 import { FetchUsers } from '../../model/user/fetch_users';
 import type { RegistrationUserData } from '../../model/user/registration_user';
 import { PrefService } from '../../service/pref_service';
-import { StoryApiClient } from '../../service/story/story_api_client';
 
 import { FollowFollowingType } from '../../model/social/follow_following_type';
+import { Operation } from '../../api_provider/operation_names';
+import { removeFollower } from '../../api_provider/privacy_operations';
+import { postOperation } from '../../api_provider/session_operations';
 
 export { FollowFollowingType };
 
@@ -25,9 +25,8 @@ export interface FollowListDeps {
 }
 
 export const defaultFollowListDeps = (): FollowListDeps => ({
-  postJson: (path, fields) => new ApiProvider().postJson(fields, apiUrl(path)),
-  removeFollower: (followerId) =>
-    StoryApiClient.instance.post(apiUrl('account/privacy/remove-follower'), { follower_id: followerId }),
+  postJson: (path, fields) => postOperation(path, fields),
+  removeFollower: (followerId) => removeFollower(followerId),
   me: () => PrefService.userId,
 });
 
@@ -116,7 +115,8 @@ export class FollowFollowingScreenViewModel extends ViewModel {
     fields.start = list.rows.length;
     fields.limit = PAGE_SIZE;
     if (this.query !== '') fields.query = this.query;
-    const path = type === FollowFollowingType.follower ? 'fetchFollowersList' : 'fetchFollowingList';
+    const path =
+      type === FollowFollowingType.follower ? Operation.fetchFollowersList : Operation.fetchFollowingList;
     try {
       const answer = FetchUsers.fromJson(await this.deps.postJson(path, fields));
       if (this.disposed) return;
@@ -184,7 +184,8 @@ export class FollowFollowingScreenViewModel extends ViewModel {
     const wasFollowing = user.viewerIsFollowing;
     this.busyIds.add(id);
     this.notifyListeners();
-    const path = user.viewerIsFollowing || user.follow_request_pending ? 'unfollowUser' : 'followUser';
+    const path =
+      user.viewerIsFollowing || user.follow_request_pending ? Operation.unfollowUser : Operation.followUser;
     try {
       user.applyFollowResponse(await this.deps.postJson(path, { my_user_id: this.deps.me(), user_id: id }));
     } catch (error) {

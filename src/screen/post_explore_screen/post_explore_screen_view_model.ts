@@ -5,6 +5,7 @@ import type { RegistrationUserData } from '../../model/user/registration_user';
 import { PrefService } from '../../service/pref_service';
 import { PrivacyChanges } from '../../service/privacy/privacy_changes';
 import { appPostExploreServices, type PostExploreServices } from './post_explore_services';
+import { Operation } from '../../api_provider/operation_names';
 
 export const EXPLORE_PAGE_SIZE = 18;
 
@@ -150,7 +151,7 @@ export class PostExploreScreenViewModel extends ViewModel {
   track(post: Post, type: EngagementType): void {
     if (post.id === undefined) return;
     this._services
-      .callPost('trackPostEngagement', {
+      .callPost(Operation.trackPostEngagement, {
         user_id: PrefService.userId,
         post_id: post.id,
         type,
@@ -165,7 +166,7 @@ export class PostExploreScreenViewModel extends ViewModel {
     this.followInFlight.add(userId);
     try {
       const unfollow = post.is_following === 1 || post.user?.follow_request_pending === true;
-      const answer = await this._services.postJson(unfollow ? 'unfollowUser' : 'followUser', {
+      const answer = await this._services.postJson(unfollow ? Operation.unfollowUser : Operation.followUser, {
         my_user_id: PrefService.userId,
         user_id: userId,
       });
@@ -200,7 +201,7 @@ export class PostExploreScreenViewModel extends ViewModel {
     this._bookmarkTaps.set(key, tap);
     const latest = () => this._bookmarkTaps.get(key) === tap;
     try {
-      const answer: JsonMap = await this._services.postJson('togglePostBookmark', {
+      const answer: JsonMap = await this._services.postJson(Operation.togglePostBookmark, {
         user_id: PrefService.userId,
         post_id: post.id,
       });
