@@ -1,17 +1,17 @@
 import { AppConfig, apiUrl } from '../config/app_config';
-import { isNetworkFailure } from '../core/http';
 import { SingleFlight, withTimeout } from '../core/timers';
 import { Report } from '../model/report';
 import { Setting } from '../model/setting';
 import { StoreFileGivePath } from '../model/store_file_give_path';
-import { GetProfile } from '../model/user/get_profile';
 import { MultipartRequest, post } from '../service/authenticated_http';
 import { PrefService } from '../service/pref_service';
-import { StoryApiClient } from '../service/story/story_api_client';
-import { ApiOperations } from './api_operations';
-import { ApiTexts } from './api_texts';
+import * as account from './account_operations';
+import { cachedReadPost, getProfile, mobileAuthPost } from './api_operation_base';
+import * as discovery from './discovery_operations';
+import * as events from './event_operations';
+import * as organizer from './organizer_operations';
 import type { XFile } from './api_types';
-import { apiRequestTo, fileBytes, lastSegment } from './api_request';
+import { fileBytes, lastSegment } from './api_request';
 import { answerFrom, multipartAnswerTo, postJsonTo } from './session_operations';
 
 export type { XFile } from './api_types';
@@ -44,16 +44,8 @@ export function normalizedUploadMime(declared: string | undefined, fileName: str
  * The REST client of most operations of the API host: one method per operation, made per use. Operations build
  * on the transports below; class-wide state is only the shared profile and settings reads.
  */
-export class ApiProvider extends ApiOperations {
-  private static readonly _profileRequests = new SingleFlight<string, GetProfile>();
+export class ApiProvider {
   private static readonly _settingsRead = new SingleFlight<'settings', Setting>();
-
-  /** The base headers every request carries. */
-  protected readonly headers: Record<string, string> = { apikey: AppConfig.apiKey };
-
-  protected get _deviceOs(): string {
-    return 'android';
-  }
 
   // ---- Transports ----
 
@@ -69,29 +61,15 @@ export class ApiProvider extends ApiOperations {
 
   /** The network first; the answer stored by an earlier run when there is no connection. */
   protected _cachedReadPost(url: string, fields: Record<string, string>): Promise<Record<string, unknown>> {
-    return apiRequestTo(url, { fields, headers: this.headers, offlineCache: true, accept: 'answer' });
+    return cachedReadPost(url, fields);
   }
 
   /**
    * The sign-in posts: success only with a status below 400 and `status` exactly true. They carry the time
    * limit of the other transports, and no answer at all reads as the server-unreachable text.
    */
-  protected async _mobileAuthPost(
-    url: string,
-    fields: Record<string, string>,
-  ): Promise<Record<string, unknown>> {
-    try {
-      return await apiRequestTo(url, {
-        fields,
-        headers: this.headers,
-        refusalWithStatus: true,
-        invalidAnswer: (status) => new Error(ApiTexts.invalidAnswerFa(status)),
-      });
-    } catch (error) {
-      if (!isNetworkFailure(error)) throw error;
-      console.debug('mobile auth post', (error as Error).name);
-      throw new Error(ApiTexts.serverUnreachable);
-    }
+  protected _mobileAuthPost(url: string, fields: Record<string, string>): Promise<Record<string, unknown>> {
+    return mobileAuthPost(url, fields);
   }
 
   /** The JSON-answer transport; the session-required operations go through the session client. */
@@ -142,25 +120,8 @@ export class ApiProvider extends ApiOperations {
   // ---- Shared reads ----
 
   /** One request per (signed-in member, member read) at a time; every caller gets the same answer. */
-  getProfile({ userID }: { userID?: number } = {}): Promise<GetProfile> {
-    const me = PrefService.userId;
-    const target = userID ?? me;
-    return ApiProvider._profileRequests.run(`${me}:${target}`, () => this._fetchProfile(target, me));
-  }
-
-  private async _fetchProfile(target: number, me: number): Promise<GetProfile> {
-    const json = await StoryApiClient.instance.readTimeline(apiUrl('getProfile'), {
-      user_id: target,
-      my_user_id: me,
-    });
-    const profile = GetProfile.fromJson(json);
-    const user = profile.data;
-    if (profile.status === true && user && user.id === PrefService.userId) {
-      PrefService.saveUser(user).catch((error: unknown) =>
-        console.debug('Saving the profile failed', error instanceof Error ? error.name : ''),
-      );
-    }
-    return profile;
+  getProfile(...args: Parameters<typeof getProfile>) {
+    return getProfile(...args);
   }
 
   getSettingData(): Promise<Setting> {
@@ -185,6 +146,394 @@ export class ApiProvider extends ApiOperations {
       { user_id: String(PrefService.userId) },
     );
     return Report.fromJson(JSON.parse(response.body));
+  }
+
+  // ---- Sign-in, registration and the account (account_operations) ----
+
+  requestMobileOtp(...args: Parameters<typeof account.requestMobileOtp>) {
+    return account.requestMobileOtp(...args);
+  }
+
+  verifyMobileOtp(...args: Parameters<typeof account.verifyMobileOtp>) {
+    return account.verifyMobileOtp(...args);
+  }
+
+  passwordLogin(...args: Parameters<typeof account.passwordLogin>) {
+    return account.passwordLogin(...args);
+  }
+
+  registerWithoutOtp(...args: Parameters<typeof account.registerWithoutOtp>) {
+    return account.registerWithoutOtp(...args);
+  }
+
+  suggestMobileUsername(...args: Parameters<typeof account.suggestMobileUsername>) {
+    return account.suggestMobileUsername(...args);
+  }
+
+  validateRegistrationReferral(...args: Parameters<typeof account.validateRegistrationReferral>) {
+    return account.validateRegistrationReferral(...args);
+  }
+
+  completeMobileRegistration(...args: Parameters<typeof account.completeMobileRegistration>) {
+    return account.completeMobileRegistration(...args);
+  }
+
+  changePassword(...args: Parameters<typeof account.changePassword>) {
+    return account.changePassword(...args);
+  }
+
+  requestPhoneChange(...args: Parameters<typeof account.requestPhoneChange>) {
+    return account.requestPhoneChange(...args);
+  }
+
+  verifyPhoneChange(...args: Parameters<typeof account.verifyPhoneChange>) {
+    return account.verifyPhoneChange(...args);
+  }
+
+  updateProfile(...args: Parameters<typeof account.updateProfile>) {
+    return account.updateProfile(...args);
+  }
+
+  uploadProfileVoice(...args: Parameters<typeof account.uploadProfileVoice>) {
+    return account.uploadProfileVoice(...args);
+  }
+
+  deleteProfileVoice(...args: Parameters<typeof account.deleteProfileVoice>) {
+    return account.deleteProfileVoice(...args);
+  }
+
+  setDatingPreference(...args: Parameters<typeof account.setDatingPreference>) {
+    return account.setDatingPreference(...args);
+  }
+
+  onOffShowMeOnMap(...args: Parameters<typeof account.onOffShowMeOnMap>) {
+    return account.onOffShowMeOnMap(...args);
+  }
+
+  onOffNotification(...args: Parameters<typeof account.onOffNotification>) {
+    return account.onOffNotification(...args);
+  }
+
+  getLegalDocuments(...args: Parameters<typeof account.getLegalDocuments>) {
+    return account.getLegalDocuments(...args);
+  }
+
+  getInterest(...args: Parameters<typeof account.getInterest>) {
+    return account.getInterest(...args);
+  }
+
+  // ---- Discovery, social lists, stories and highlights, notifications and packages (discovery_operations) ----
+
+  searchUser(...args: Parameters<typeof discovery.searchUser>) {
+    return discovery.searchUser(...args);
+  }
+
+  searchUserById(...args: Parameters<typeof discovery.searchUserById>) {
+    return discovery.searchUserById(...args);
+  }
+
+  getExplorePageProfileList(...args: Parameters<typeof discovery.getExplorePageProfileList>) {
+    return discovery.getExplorePageProfileList(...args);
+  }
+
+  getRandomProfile(...args: Parameters<typeof discovery.getRandomProfile>) {
+    return discovery.getRandomProfile(...args);
+  }
+
+  getUserByLatLong(...args: Parameters<typeof discovery.getUserByLatLong>) {
+    return discovery.getUserByLatLong(...args);
+  }
+
+  fetchBlockedProfiles(...args: Parameters<typeof discovery.fetchBlockedProfiles>) {
+    return discovery.fetchBlockedProfiles(...args);
+  }
+
+  fetchSavedProfiles(...args: Parameters<typeof discovery.fetchSavedProfiles>) {
+    return discovery.fetchSavedProfiles(...args);
+  }
+
+  fetchLikedProfiles(...args: Parameters<typeof discovery.fetchLikedProfiles>) {
+    return discovery.fetchLikedProfiles(...args);
+  }
+
+  updateBlockList(...args: Parameters<typeof discovery.updateBlockList>) {
+    return discovery.updateBlockList(...args);
+  }
+
+  unblockUser(...args: Parameters<typeof discovery.unblockUser>) {
+    return discovery.unblockUser(...args);
+  }
+
+  blockUser(...args: Parameters<typeof discovery.blockUser>) {
+    return discovery.blockUser(...args);
+  }
+
+  updateSaveProfile(...args: Parameters<typeof discovery.updateSaveProfile>) {
+    return discovery.updateSaveProfile(...args);
+  }
+
+  updateLikedProfile(...args: Parameters<typeof discovery.updateLikedProfile>) {
+    return discovery.updateLikedProfile(...args);
+  }
+
+  addReport(...args: Parameters<typeof discovery.addReport>) {
+    return discovery.addReport(...args);
+  }
+
+  fetchStoryArchive(...args: Parameters<typeof discovery.fetchStoryArchive>) {
+    return discovery.fetchStoryArchive(...args);
+  }
+
+  republishStory(...args: Parameters<typeof discovery.republishStory>) {
+    return discovery.republishStory(...args);
+  }
+
+  fetchStoryHighlights(...args: Parameters<typeof discovery.fetchStoryHighlights>) {
+    return discovery.fetchStoryHighlights(...args);
+  }
+
+  saveStoryHighlight(...args: Parameters<typeof discovery.saveStoryHighlight>) {
+    return discovery.saveStoryHighlight(...args);
+  }
+
+  addStoryToHighlight(...args: Parameters<typeof discovery.addStoryToHighlight>) {
+    return discovery.addStoryToHighlight(...args);
+  }
+
+  deleteStoryHighlight(...args: Parameters<typeof discovery.deleteStoryHighlight>) {
+    return discovery.deleteStoryHighlight(...args);
+  }
+
+  reorderStoryHighlights(...args: Parameters<typeof discovery.reorderStoryHighlights>) {
+    return discovery.reorderStoryHighlights(...args);
+  }
+
+  fetchStoryHighlightViewers(...args: Parameters<typeof discovery.fetchStoryHighlightViewers>) {
+    return discovery.fetchStoryHighlightViewers(...args);
+  }
+
+  viewStoryHighlight(...args: Parameters<typeof discovery.viewStoryHighlight>) {
+    return discovery.viewStoryHighlight(...args);
+  }
+
+  fetchNotificationSummary(...args: Parameters<typeof discovery.fetchNotificationSummary>) {
+    return discovery.fetchNotificationSummary(...args);
+  }
+
+  markNotificationsRead(...args: Parameters<typeof discovery.markNotificationsRead>) {
+    return discovery.markNotificationsRead(...args);
+  }
+
+  getUserNotification(...args: Parameters<typeof discovery.getUserNotification>) {
+    return discovery.getUserNotification(...args);
+  }
+
+  adminNotification(...args: Parameters<typeof discovery.adminNotification>) {
+    return discovery.adminNotification(...args);
+  }
+
+  storeChatNotification(...args: Parameters<typeof discovery.storeChatNotification>) {
+    return discovery.storeChatNotification(...args);
+  }
+
+  getDiamondPack(...args: Parameters<typeof discovery.getDiamondPack>) {
+    return discovery.getDiamondPack(...args);
+  }
+
+  fetchPackageAccount(...args: Parameters<typeof discovery.fetchPackageAccount>) {
+    return discovery.fetchPackageAccount(...args);
+  }
+
+  createPackagePayment(...args: Parameters<typeof discovery.createPackagePayment>) {
+    return discovery.createPackagePayment(...args);
+  }
+
+  fetchPackagePaymentStatus(...args: Parameters<typeof discovery.fetchPackagePaymentStatus>) {
+    return discovery.fetchPackagePaymentStatus(...args);
+  }
+
+  fetchReferralDashboard(...args: Parameters<typeof discovery.fetchReferralDashboard>) {
+    return discovery.fetchReferralDashboard(...args);
+  }
+
+  redeemPackageWithReferrals(...args: Parameters<typeof discovery.redeemPackageWithReferrals>) {
+    return discovery.redeemPackageWithReferrals(...args);
+  }
+
+  minusCoinFromWallet(...args: Parameters<typeof discovery.minusCoinFromWallet>) {
+    return discovery.minusCoinFromWallet(...args);
+  }
+
+  applyForLive(...args: Parameters<typeof discovery.applyForLive>) {
+    return discovery.applyForLive(...args);
+  }
+
+  // ---- Members' events, their lists, bookings, reviews and date invitations (event_operations) ----
+
+  exploreEvents(...args: Parameters<typeof events.exploreEvents>) {
+    return events.exploreEvents(...args);
+  }
+
+  searchEvents(...args: Parameters<typeof events.searchEvents>) {
+    return events.searchEvents(...args);
+  }
+
+  fetchEventCategories(...args: Parameters<typeof events.fetchEventCategories>) {
+    return events.fetchEventCategories(...args);
+  }
+
+  fetchEventDetails(...args: Parameters<typeof events.fetchEventDetails>) {
+    return events.fetchEventDetails(...args);
+  }
+
+  fetchUpcomingEventSchedule(...args: Parameters<typeof events.fetchUpcomingEventSchedule>) {
+    return events.fetchUpcomingEventSchedule(...args);
+  }
+
+  fetchMyEvents(...args: Parameters<typeof events.fetchMyEvents>) {
+    return events.fetchMyEvents(...args);
+  }
+
+  fetchMyEventTickets(...args: Parameters<typeof events.fetchMyEventTickets>) {
+    return events.fetchMyEventTickets(...args);
+  }
+
+  fetchMyEventBookings(...args: Parameters<typeof events.fetchMyEventBookings>) {
+    return events.fetchMyEventBookings(...args);
+  }
+
+  fetchFavoriteEvents(...args: Parameters<typeof events.fetchFavoriteEvents>) {
+    return events.fetchFavoriteEvents(...args);
+  }
+
+  toggleFavoriteEvent(...args: Parameters<typeof events.toggleFavoriteEvent>) {
+    return events.toggleFavoriteEvent(...args);
+  }
+
+  swipeEvent(...args: Parameters<typeof events.swipeEvent>) {
+    return events.swipeEvent(...args);
+  }
+
+  createEventBooking(...args: Parameters<typeof events.createEventBooking>) {
+    return events.createEventBooking(...args);
+  }
+
+  fetchEventAttendees(...args: Parameters<typeof events.fetchEventAttendees>) {
+    return events.fetchEventAttendees(...args);
+  }
+
+  fetchMyEventInvitations(...args: Parameters<typeof events.fetchMyEventInvitations>) {
+    return events.fetchMyEventInvitations(...args);
+  }
+
+  respondEventInvitation(...args: Parameters<typeof events.respondEventInvitation>) {
+    return events.respondEventInvitation(...args);
+  }
+
+  fetchIncomingDateInvitations(...args: Parameters<typeof events.fetchIncomingDateInvitations>) {
+    return events.fetchIncomingDateInvitations(...args);
+  }
+
+  respondDateInvitation(...args: Parameters<typeof events.respondDateInvitation>) {
+    return events.respondDateInvitation(...args);
+  }
+
+  fetchEventCollections(...args: Parameters<typeof events.fetchEventCollections>) {
+    return events.fetchEventCollections(...args);
+  }
+
+  fetchEventReviews(...args: Parameters<typeof events.fetchEventReviews>) {
+    return events.fetchEventReviews(...args);
+  }
+
+  submitEventReview(...args: Parameters<typeof events.submitEventReview>) {
+    return events.submitEventReview(...args);
+  }
+
+  fetchPendingEventReviewPrompt(...args: Parameters<typeof events.fetchPendingEventReviewPrompt>) {
+    return events.fetchPendingEventReviewPrompt(...args);
+  }
+
+  dismissEventReviewPrompt(...args: Parameters<typeof events.dismissEventReviewPrompt>) {
+    return events.dismissEventReviewPrompt(...args);
+  }
+
+  fetchEventCommunityAccess(...args: Parameters<typeof events.fetchEventCommunityAccess>) {
+    return events.fetchEventCommunityAccess(...args);
+  }
+
+  fetchEventNotifications(...args: Parameters<typeof events.fetchEventNotifications>) {
+    return events.fetchEventNotifications(...args);
+  }
+
+  // ---- The organiser's events, invitations, participants, check-in, figures and payouts (organizer_operations) ----
+
+  createEvent(...args: Parameters<typeof organizer.createEvent>) {
+    return organizer.createEvent(...args);
+  }
+
+  updateMyEvent(...args: Parameters<typeof organizer.updateMyEvent>) {
+    return organizer.updateMyEvent(...args);
+  }
+
+  createEventTicketType(...args: Parameters<typeof organizer.createEventTicketType>) {
+    return organizer.createEventTicketType(...args);
+  }
+
+  previewEventInvitationAudience(...args: Parameters<typeof organizer.previewEventInvitationAudience>) {
+    return organizer.previewEventInvitationAudience(...args);
+  }
+
+  sendBulkEventInvitations(...args: Parameters<typeof organizer.sendBulkEventInvitations>) {
+    return organizer.sendBulkEventInvitations(...args);
+  }
+
+  fetchEventParticipantRequests(...args: Parameters<typeof organizer.fetchEventParticipantRequests>) {
+    return organizer.fetchEventParticipantRequests(...args);
+  }
+
+  manageEventParticipant(...args: Parameters<typeof organizer.manageEventParticipant>) {
+    return organizer.manageEventParticipant(...args);
+  }
+
+  fetchSentEventInvitations(...args: Parameters<typeof organizer.fetchSentEventInvitations>) {
+    return organizer.fetchSentEventInvitations(...args);
+  }
+
+  manageSentEventInvitation(...args: Parameters<typeof organizer.manageSentEventInvitation>) {
+    return organizer.manageSentEventInvitation(...args);
+  }
+
+  fetchEventCheckInStats(...args: Parameters<typeof organizer.fetchEventCheckInStats>) {
+    return organizer.fetchEventCheckInStats(...args);
+  }
+
+  checkInEventTicket(...args: Parameters<typeof organizer.checkInEventTicket>) {
+    return organizer.checkInEventTicket(...args);
+  }
+
+  manualCheckInEventTicket(...args: Parameters<typeof organizer.manualCheckInEventTicket>) {
+    return organizer.manualCheckInEventTicket(...args);
+  }
+
+  fetchEventOrganizerDashboard(...args: Parameters<typeof organizer.fetchEventOrganizerDashboard>) {
+    return organizer.fetchEventOrganizerDashboard(...args);
+  }
+
+  fetchEventOrganizerAnalytics(...args: Parameters<typeof organizer.fetchEventOrganizerAnalytics>) {
+    return organizer.fetchEventOrganizerAnalytics(...args);
+  }
+
+  fetchEventAnalytics(...args: Parameters<typeof organizer.fetchEventAnalytics>) {
+    return organizer.fetchEventAnalytics(...args);
+  }
+
+  fetchEventWallet(...args: Parameters<typeof organizer.fetchEventWallet>) {
+    return organizer.fetchEventWallet(...args);
+  }
+
+  requestEventOrganizerPayout(...args: Parameters<typeof organizer.requestEventOrganizerPayout>) {
+    return organizer.requestEventOrganizerPayout(...args);
   }
 }
 
