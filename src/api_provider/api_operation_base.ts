@@ -1,109 +1,132 @@
+// The few ways the operation modules post, all over the one request function.
 import { apiUrl } from '../config/app_config';
-import { mayCarrySessionToken, type HttpResponse } from '../core/http';
-import type { GetProfile } from '../model/user/get_profile';
+import { isNetworkFailure, type HttpResponse } from '../core/http';
+import { SingleFlight } from '../core/timers';
+import { GetProfile } from '../model/user/get_profile';
 import { post } from '../service/authenticated_http';
-import type { XFile } from './api_types';
+import { PrefService } from '../service/pref_service';
+import { StoryApiClient } from '../service/story/story_api_client';
+import {
+  apiRequest,
+  apiRequestTo,
+  ApiRefusedError,
+  baseHeaders,
+  decodeEnvelope,
+  fileBytes,
+  isEnvelope,
+  lastSegment,
+  messageOr,
+  type Envelope,
+} from './api_request';
+import { ApiTexts } from './api_texts';
+import { postJsonTo } from './session_operations';
+
+export { sessionTokenFor } from './session_token';
+export { baseHeaders, postJsonTo };
 
 /** A decoded answer object. */
-export type AnswerMap = Record<string, unknown>;
+export type AnswerMap = Envelope;
 
-export function isAnswerMap(value: unknown): value is AnswerMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export { decodeEnvelope as decodeAnswer, isEnvelope as isAnswerMap, lastSegment, messageOr };
+export { fileBytes as xFileBytes };
 
-/** The answer's `message` as text, or the fallback when it has none. */
-export function messageOr(json: AnswerMap, fallback: string): string {
-  return json.message === undefined || json.message === null ? fallback : String(json.message);
-}
-
-/** Decodes a body that must be a JSON object: not JSON fails with the decoder's error, another value with a type error. */
-export function decodeAnswer(body: string): AnswerMap {
-  const json: unknown = JSON.parse(body);
-  if (!isAnswerMap(json)) throw new TypeError('The answer is not a JSON object');
-  return json;
-}
-
-export function lastSegment(path: string): string {
-  return path.substring(path.lastIndexOf('/') + 1);
-}
-
-export async function xFileBytes(file: XFile): Promise<Uint8Array | undefined> {
-  if (file.bytes) return file.bytes;
-  if (file.blob) return new Uint8Array(await file.blob.arrayBuffer());
-  return undefined;
-}
+/** The platform the app reports with its registration. */
+export const DEVICE_OS = 'android';
 
 /** Elements of a list that are JSON objects; absent or null is the empty list, another kind fails. */
 export function objectItems(value: unknown, key: string): AnswerMap[] {
   if (value === undefined || value === null) return [];
   if (!Array.isArray(value)) throw new TypeError(`"${key}" is not a list`);
-  return value.filter(isAnswerMap).map((item) => ({ ...item }));
+  return value.filter(isEnvelope).map((item) => ({ ...item }));
+}
+
+/** A form POST with the `apikey` header, not judged; the session headers are added where they apply. */
+export function rawPost(
+  path: string,
+  fields?: Record<string, string>,
+  extraHeaders: Record<string, string> = {},
+): Promise<HttpResponse> {
+  return post(apiUrl(path), { ...baseHeaders(), ...extraHeaders }, fields);
+}
+
+/** A direct POST decoded without a test of its own. */
+export function postDecoded(path: string, fields?: Record<string, string>): Promise<AnswerMap> {
+  return apiRequest(path, { fields, accept: 'answer', timeoutMs: null });
+}
+
+/** A direct POST judged here: HTTP below 400 and `status` exactly true, else `message` or the fallback. */
+export function directPost(
+  path: string,
+  fields: Record<string, string>,
+  fallback: string,
+  extraHeaders: Record<string, string> = {},
+): Promise<AnswerMap> {
+  return apiRequest(path, { fields, headers: extraHeaders, fallback, timeoutMs: null });
+}
+
+/** A `postJsonTo` answer judged by `status` exactly true. */
+export async function postJsonChecked(
+  path: string,
+  fields: Record<string, unknown>,
+  fallback: string,
+): Promise<AnswerMap> {
+  const json = await postJsonTo(apiUrl(path), fields);
+  if (json.status === true) return json;
+  throw new ApiRefusedError(messageOr(json, fallback), 200, json);
+}
+
+/** The network first; the answer stored by an earlier run when there is no connection. */
+export function cachedReadPost(url: string, fields: Record<string, string>): Promise<AnswerMap> {
+  return apiRequestTo(url, { fields, offlineCache: true, accept: 'answer' });
+}
+
+/** A cached read judged by `status` exactly true. */
+export function cachedReadChecked(
+  path: string,
+  fields: Record<string, string>,
+  fallback: string,
+): Promise<AnswerMap> {
+  return apiRequest(path, { fields, offlineCache: true, fallback });
 }
 
 /**
- * What the operation groups need of `ApiProvider`'s transports, plus the direct POST they share. The operation
- * groups form one subclass chain that `ApiProvider` ends, so every operation is an `ApiProvider` method.
+ * The sign-in posts: success only with a status below 400 and `status` exactly true. They carry the time
+ * limit of the other transports, and no answer at all reads as the server-unreachable text.
  */
-export abstract class ApiOperationBase {
-  protected abstract readonly headers: Record<string, string>;
-  protected abstract get _deviceOs(): string;
-  protected abstract _cachedReadPost(url: string, fields: Record<string, string>): Promise<AnswerMap>;
-  protected abstract _mobileAuthPost(url: string, fields: Record<string, string>): Promise<AnswerMap>;
-  protected abstract _mobileSessionToken(): Promise<string>;
-  abstract postJson(fields: Record<string, unknown>, url: string): Promise<AnswerMap>;
-  abstract getProfile(options?: { userID?: number }): Promise<GetProfile>;
-
-  /** A form POST with the `apikey` header; the session headers are added where they apply. */
-  protected _rawPost(
-    path: string,
-    fields?: Record<string, string>,
-    extraHeaders: Record<string, string> = {},
-  ): Promise<HttpResponse> {
-    return post(apiUrl(path), { ...this.headers, ...extraHeaders }, fields);
+export async function mobileAuthPost(url: string, fields: Record<string, string>): Promise<AnswerMap> {
+  try {
+    return await apiRequestTo(url, {
+      fields,
+      refusalWithStatus: true,
+      invalidAnswer: (status) => new Error(ApiTexts.invalidAnswerFa(status)),
+    });
+  } catch (error) {
+    if (!isNetworkFailure(error)) throw error;
+    console.debug('mobile auth post', (error as Error).name);
+    throw new Error(ApiTexts.serverUnreachable);
   }
+}
 
-  /** A direct POST decoded without a test of its own. */
-  protected async _postDecoded(path: string, fields?: Record<string, string>): Promise<AnswerMap> {
-    return decodeAnswer((await this._rawPost(path, fields)).body);
-  }
+const profileRequests = new SingleFlight<string, GetProfile>();
 
-  /** A direct POST judged here: HTTP below 400 and `status` exactly true, else `message` or the fallback. */
-  protected async _directPost(
-    path: string,
-    fields: Record<string, string>,
-    fallback: string,
-    extraHeaders: Record<string, string> = {},
-  ): Promise<AnswerMap> {
-    const response = await this._rawPost(path, fields, extraHeaders);
-    const json = decodeAnswer(response.body);
-    if (response.status < 400 && json.status === true) return json;
-    throw new Error(messageOr(json, fallback));
-  }
+/** One request per (signed-in member, member read) at a time; every caller gets the same answer. */
+export function getProfile({ userID }: { userID?: number } = {}): Promise<GetProfile> {
+  const me = PrefService.userId;
+  const target = userID ?? me;
+  return profileRequests.run(`${me}:${target}`, () => fetchProfile(target, me));
+}
 
-  /** A `postJson` answer judged by `status` exactly true. */
-  protected async _postJsonChecked(
-    path: string,
-    fields: Record<string, unknown>,
-    fallback: string,
-  ): Promise<AnswerMap> {
-    const json = await this.postJson(fields, apiUrl(path));
-    if (json.status === true) return json;
-    throw new Error(messageOr(json, fallback));
+async function fetchProfile(target: number, me: number): Promise<GetProfile> {
+  const json = await StoryApiClient.instance.readTimeline(apiUrl('getProfile'), {
+    user_id: target,
+    my_user_id: me,
+  });
+  const profile = GetProfile.fromJson(json);
+  const user = profile.data;
+  if (profile.status === true && user && user.id === PrefService.userId) {
+    PrefService.saveUser(user).catch((error: unknown) =>
+      console.debug('Saving the profile failed', error instanceof Error ? error.name : ''),
+    );
   }
-
-  /** A cached read judged by `status` exactly true. */
-  protected async _cachedReadChecked(
-    path: string,
-    fields: Record<string, string>,
-    fallback: string,
-  ): Promise<AnswerMap> {
-    const json = await this._cachedReadPost(apiUrl(path), fields);
-    if (json.status === true) return json;
-    throw new Error(messageOr(json, fallback));
-  }
-
-  /** The device session token, but only for a request that travels over https or to a loopback host. */
-  protected async _sessionTokenFor(url: string): Promise<string | undefined> {
-    return mayCarrySessionToken(url) ? this._mobileSessionToken() : undefined;
-  }
+  return profile;
 }

@@ -1,80 +1,25 @@
 import { AppConfig, apiUrl } from '../config/app_config';
-import {
-  FormatError,
-  HttpStatusError,
-  InsecureTransportError,
-  isNetworkFailure,
-  mayCarrySessionToken,
-  StateError,
-  type HttpResponse,
-} from '../core/http';
-import { delay, SingleFlight, withTimeout } from '../core/timers';
+import { SingleFlight, withTimeout } from '../core/timers';
 import { Report } from '../model/report';
 import { Setting } from '../model/setting';
 import { StoreFileGivePath } from '../model/store_file_give_path';
-import { GetProfile } from '../model/user/get_profile';
 import { MultipartRequest, post } from '../service/authenticated_http';
-import { ChatApiClient } from '../service/chat/chat_api_client';
-import { DeviceTokenService } from '../service/device_token_service';
 import { PrefService } from '../service/pref_service';
-import { StoryApiClient } from '../service/story/story_api_client';
-import { ApiOperations } from './api_operations';
-import { ApiTexts } from './api_texts';
+import * as account from './account_operations';
+import { cachedReadPost, getProfile, mobileAuthPost } from './api_operation_base';
+import * as discovery from './discovery_operations';
+import * as events from './event_operations';
+import * as organizer from './organizer_operations';
 import type { XFile } from './api_types';
-import { isJsonMap } from '../model/read_rules';
+import { fileBytes, lastSegment } from './api_request';
+import { answerFrom, multipartAnswerTo, postJsonTo } from './session_operations';
 
 export type { XFile } from './api_types';
 
 /** The completion callback of the callback transports: the decoded answer, or {status: false, message}. */
 export type ApiCallback = (json: unknown) => void | Promise<void>;
 
-const POST_LIMIT_MS = 20000;
 const SETTINGS_LIMIT_MS = 15000;
-const CACHE_RETRY_PAUSE_MS = 400;
-
-/** The operations whose calls run on the session client; compared as whole URLs. */
-const SESSION_REQUIRED_PATHS = [
-  'addPost',
-  'updateMyPost',
-  'deleteMyPost',
-  'addComment',
-  'fetchComments',
-  'fetchCommentReplies',
-  'toggleCommentLike',
-  'deleteComment',
-  'reportComment',
-  'likePost',
-  'dislikePost',
-  'fetchPostLikes',
-  'reportPost',
-  'fetchPostByPostId',
-  'fetchPostsByHashtag',
-  'increasePostViewCount',
-  'togglePostRepost',
-  'togglePostBookmark',
-  'fetchSavedPosts',
-  'trackPostEngagement',
-  'usageHeartbeat',
-  'fetchUsageActivity',
-  'trackProfileView',
-  'searchTaggableUsers',
-  'searchMentionables',
-  'fetchStories',
-  'addStory',
-  'deleteStory',
-  'updateUserBlockList',
-  'getUserDetails',
-  'followUser',
-  'unfollowUser',
-  'fetchFollowingList',
-  'fetchFollowersList',
-  'fetchHomePageData',
-  'explorePosts',
-  'fetchPostByUser',
-  'fetchUserReposts',
-  'followRequests',
-  'respondFollowRequest',
-];
 
 const UPLOAD_MIME_BY_EXTENSION: Record<string, string> = {
   mp4: 'video/mp4',
@@ -85,42 +30,6 @@ const UPLOAD_MIME_BY_EXTENSION: Record<string, string> = {
   aac: 'audio/aac',
   ogg: 'audio/ogg',
 };
-
-/** A value as a form field: numbers and booleans as their usual text, an absent value as "null". */
-function textForm(value: unknown): string {
-  if (value === undefined || value === null) return 'null';
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
-}
-
-function messageOr(json: Record<string, unknown>, fallback: string): string {
-  return json.message === undefined || json.message === null ? fallback : String(json.message);
-}
-
-function lastSegment(path: string): string {
-  return path.substring(path.lastIndexOf('/') + 1);
-}
-
-async function fileBytes(file: XFile): Promise<Uint8Array | undefined> {
-  if (file.bytes) return file.bytes;
-  if (file.blob) return new Uint8Array(await file.blob.arrayBuffer());
-  return undefined;
-}
-
-function base64UrlNoPadding(text: string): string {
-  const bytes = new TextEncoder().encode(text);
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return btoa(binary).replace(/\+/g, '-').replace(/\//g, '_').replace(/=/g, '');
-}
-
-/** Fields as compact JSON sorted by name in code-unit order (built by hand: objects reorder integer-like keys). */
-function sortedFieldsJson(fields: Record<string, string>): string {
-  const names = Object.keys(fields).sort();
-  return `{${names.map((n) => `${JSON.stringify(n)}:${JSON.stringify(fields[n])}`).join(',')}}`;
-}
 
 /** The declared type without parameters, or the type its extension names; empty when neither helps. */
 export function normalizedUploadMime(declared: string | undefined, fileName: string): string {
@@ -135,172 +44,37 @@ export function normalizedUploadMime(declared: string | undefined, fileName: str
  * The REST client of most operations of the API host: one method per operation, made per use. Operations build
  * on the transports below; class-wide state is only the shared profile and settings reads.
  */
-export class ApiProvider extends ApiOperations {
-  private static readonly _profileRequests = new SingleFlight<string, GetProfile>();
+export class ApiProvider {
   private static readonly _settingsRead = new SingleFlight<'settings', Setting>();
-
-  /** The base headers every request carries. */
-  protected readonly headers: Record<string, string> = { apikey: AppConfig.apiKey };
-
-  protected get _deviceOs(): string {
-    return 'android';
-  }
 
   // ---- Transports ----
 
   /** Form POST whose answer (or a {status: false, message} failure) goes to `callback`. */
   async callPost(callback: ApiCallback, url: string, { param }: { param?: Record<string, unknown> } = {}) {
-    const fields: Record<string, string> = {};
-    for (const [name, value] of Object.entries(param ?? {})) fields[name] = textForm(value);
-    await this._callPostWithOfflineCache(callback, fields, url);
+    await callback(await answerFrom(url, param));
   }
 
-  private async _callPostWithOfflineCache(
-    callback: ApiCallback,
-    fields: Record<string, string>,
-    url: string,
-  ): Promise<void> {
-    console.debug(`❗️{URL}:  ${url}`);
-    let answer: unknown;
-    try {
-      const headers = { ...this.headers };
-      await this._bearerFor(url, headers);
-      const response = await withTimeout(post(url, headers, fields), POST_LIMIT_MS);
-      if (response.status < 200 || response.status > 299) {
-        answer = { status: false, message: ApiTexts.contentUnavailable };
-      } else {
-        answer = JSON.parse(response.body);
-        if (answer === null) throw new FormatError('Empty answer');
-      }
-    } catch (error) {
-      if (!isNetworkFailure(error)) throw error;
-      answer = { status: false, message: ApiTexts.serverUnreachable };
-    }
-    await callback(answer);
+  /** The settings read on the callback transport: the answer, or a failure map. */
+  callSettingData(callback: ApiCallback): Promise<void> {
+    return this.callPost(callback, apiUrl('getSettingData'));
   }
 
   /** The network first; the answer stored by an earlier run when there is no connection. */
-  protected async _cachedReadPost(
-    url: string,
-    fields: Record<string, string>,
-  ): Promise<Record<string, unknown>> {
-    const owner = PrefService.userId;
-    const cacheId = base64UrlNoPadding(`${owner}|${url}|${sortedFieldsJson(fields)}`);
-    for (let attempt = 0; PrefService.userId === owner; attempt++) {
-      let response: HttpResponse;
-      try {
-        response = await withTimeout(post(url, { ...this.headers }, fields), POST_LIMIT_MS);
-      } catch (error) {
-        if (!isNetworkFailure(error)) throw error;
-        if (PrefService.userId !== owner) throw error;
-        const cached = await this._readCachedResponse(cacheId);
-        if (PrefService.userId !== owner) throw error;
-        if (cached) return cached;
-        if (attempt >= 1) throw new Error(ApiTexts.offlineNothingCached);
-        await delay(CACHE_RETRY_PAUSE_MS);
-        continue;
-      }
-      if (PrefService.userId !== owner) break;
-      const body = response.body.trim();
-      if (!body.startsWith('{')) throw new FormatError('');
-      const json = JSON.parse(body) as Record<string, unknown>;
-      if (response.status < 400) {
-        if (json.status !== false) {
-          try {
-            await PrefService.saveApiCache(cacheId, body);
-          } catch {
-            // A full or failing store only costs the offline fallback.
-          }
-        }
-        return json;
-      }
-      throw new Error(messageOr(json, ApiTexts.requestFailed));
-    }
-    throw new StateError(ApiTexts.accountChanged);
-  }
-
-  private async _readCachedResponse(cacheId: string): Promise<Record<string, unknown> | undefined> {
-    try {
-      const text = await PrefService.getApiCache(cacheId);
-      if (!text) return undefined;
-      const json: unknown = JSON.parse(text);
-      return isJsonMap(json) ? json : undefined;
-    } catch {
-      return undefined;
-    }
+  protected _cachedReadPost(url: string, fields: Record<string, string>): Promise<Record<string, unknown>> {
+    return cachedReadPost(url, fields);
   }
 
   /**
    * The sign-in posts: success only with a status below 400 and `status` exactly true. They carry the time
    * limit of the other transports, and no answer at all reads as the server-unreachable text.
    */
-  protected async _mobileAuthPost(
-    url: string,
-    fields: Record<string, string>,
-  ): Promise<Record<string, unknown>> {
-    // The installation id can mint a session: it goes only where the session token may go.
-    if ((fields.device_token ?? '') !== '' && !mayCarrySessionToken(url)) throw new InsecureTransportError();
-    let response: HttpResponse;
-    try {
-      response = await withTimeout(post(url, { ...this.headers }, fields), POST_LIMIT_MS);
-    } catch (error) {
-      if (!isNetworkFailure(error)) throw error;
-      console.debug('mobile auth post', (error as Error).name);
-      throw new Error(ApiTexts.serverUnreachable);
-    }
-    const body = response.body.trim();
-    let json: unknown;
-    try {
-      json = body.startsWith('{') ? JSON.parse(body) : undefined;
-    } catch {
-      // A body that only begins like JSON (a proxy's error page) is as unreadable as any other.
-      json = undefined;
-    }
-    if (!isJsonMap(json)) throw new Error(ApiTexts.invalidAnswerFa(response.status));
-    if (response.status < 400 && json.status === true) return json;
-    throw new HttpStatusError(messageOr(json, ApiTexts.requestFailed), response.status);
+  protected _mobileAuthPost(url: string, fields: Record<string, string>): Promise<Record<string, unknown>> {
+    return mobileAuthPost(url, fields);
   }
 
   /** The JSON-answer transport; the session-required operations go through the session client. */
-  async postJson(fields: Record<string, unknown>, url: string): Promise<Record<string, unknown>> {
-    if (this._followSessionRequired(url)) return StoryApiClient.instance.post(url, fields);
-    const form: Record<string, string> = {};
-    for (const [name, value] of Object.entries(fields)) form[name] = textForm(value);
-    const response = await withTimeout(post(url, { ...this.headers }, form), POST_LIMIT_MS);
-    const json: unknown = JSON.parse(response.body);
-    if (!isJsonMap(json)) throw new FormatError(ApiTexts.unexpectedAnswer);
-    if (response.status >= 200 && response.status <= 299) return { ...json };
-    throw new HttpStatusError(messageOr(json, ApiTexts.httpStatus(response.status)), response.status);
-  }
-
-  protected _followSessionRequired(url: string): boolean {
-    return SESSION_REQUIRED_PATHS.some((path) => apiUrl(path) === url);
-  }
-
-  /** The bearer header for session-required URLs; the token never goes over plain http to a remote host. */
-  protected async _bearerFor(url: string, headers: Record<string, string>): Promise<void> {
-    if (this._followSessionRequired(url) && mayCarrySessionToken(url)) {
-      headers.Authorization = `Bearer ${await this._mobileSessionToken()}`;
-    }
-  }
-
-  /** The signed-in member's device session token, for the transports that set the bearer header themselves. */
-  protected async _mobileSessionToken(): Promise<string> {
-    const installationId = await DeviceTokenService.getToken();
-    const client = ChatApiClient.create();
-    try {
-      const userId = PrefService.userId;
-      try {
-        await client.initializeSession(installationId, userId);
-      } catch (error) {
-        const recorded = (await PrefService.getRecordedDeviceToken()) ?? '';
-        if (recorded === '' || recorded === installationId) throw error;
-        await client.initializeSession(recorded, userId);
-      }
-      return await client.ensureSessionToken();
-    } finally {
-      client.close();
-    }
+  postJson(fields: Record<string, unknown>, url: string): Promise<Record<string, unknown>> {
+    return postJsonTo(url, fields);
   }
 
   /** Multipart upload; list fields go out as name[0], name[1], ... */
@@ -311,33 +85,7 @@ export class ApiProvider extends ApiOperations {
     url: string,
     extraHeaders: Record<string, string> = {},
   ): Promise<void> {
-    const request = new MultipartRequest(url);
-    for (const [name, value] of Object.entries(fields)) {
-      if (Array.isArray(value)) {
-        value.forEach((element, i) => request.fields.set(`${name}[${i}]`, String(element)));
-      } else {
-        request.fields.set(name, textForm(value));
-      }
-    }
-    Object.assign(request.headers, this.headers, extraHeaders);
-    await this._bearerFor(url, request.headers);
-    for (const [name, list] of Object.entries(files)) {
-      for (const file of list) {
-        if (!file) continue;
-        const data = await fileBytes(file);
-        if (!data || data.length === 0) continue;
-        request.files.push({
-          field: name,
-          data,
-          filename: lastSegment(file.path),
-          contentType: file.mimeType ? file.mimeType : undefined,
-        });
-      }
-    }
-    const response = await request.send();
-    const body = response.body.trim();
-    if (!body.startsWith('{')) throw new FormatError(ApiTexts.invalidAnswer(response.status));
-    await callback(JSON.parse(body));
+    await callback(await multipartAnswerTo(url, files, fields, extraHeaders));
   }
 
   /** Uploads one file that the server stores; callers test `status` and use `path`. */
@@ -372,25 +120,8 @@ export class ApiProvider extends ApiOperations {
   // ---- Shared reads ----
 
   /** One request per (signed-in member, member read) at a time; every caller gets the same answer. */
-  getProfile({ userID }: { userID?: number } = {}): Promise<GetProfile> {
-    const me = PrefService.userId;
-    const target = userID ?? me;
-    return ApiProvider._profileRequests.run(`${me}:${target}`, () => this._fetchProfile(target, me));
-  }
-
-  private async _fetchProfile(target: number, me: number): Promise<GetProfile> {
-    const json = await StoryApiClient.instance.readTimeline(apiUrl('getProfile'), {
-      user_id: target,
-      my_user_id: me,
-    });
-    const profile = GetProfile.fromJson(json);
-    const user = profile.data;
-    if (profile.status === true && user && user.id === PrefService.userId) {
-      PrefService.saveUser(user).catch((error: unknown) =>
-        console.debug('Saving the profile failed', error instanceof Error ? error.name : ''),
-      );
-    }
-    return profile;
+  getProfile(...args: Parameters<typeof getProfile>) {
+    return getProfile(...args);
   }
 
   getSettingData(): Promise<Setting> {
@@ -416,4 +147,400 @@ export class ApiProvider extends ApiOperations {
     );
     return Report.fromJson(JSON.parse(response.body));
   }
+
+  // ---- Sign-in, registration and the account (account_operations) ----
+
+  requestMobileOtp(...args: Parameters<typeof account.requestMobileOtp>) {
+    return account.requestMobileOtp(...args);
+  }
+
+  verifyMobileOtp(...args: Parameters<typeof account.verifyMobileOtp>) {
+    return account.verifyMobileOtp(...args);
+  }
+
+  passwordLogin(...args: Parameters<typeof account.passwordLogin>) {
+    return account.passwordLogin(...args);
+  }
+
+  registerWithoutOtp(...args: Parameters<typeof account.registerWithoutOtp>) {
+    return account.registerWithoutOtp(...args);
+  }
+
+  suggestMobileUsername(...args: Parameters<typeof account.suggestMobileUsername>) {
+    return account.suggestMobileUsername(...args);
+  }
+
+  validateRegistrationReferral(...args: Parameters<typeof account.validateRegistrationReferral>) {
+    return account.validateRegistrationReferral(...args);
+  }
+
+  completeMobileRegistration(...args: Parameters<typeof account.completeMobileRegistration>) {
+    return account.completeMobileRegistration(...args);
+  }
+
+  changePassword(...args: Parameters<typeof account.changePassword>) {
+    return account.changePassword(...args);
+  }
+
+  requestPhoneChange(...args: Parameters<typeof account.requestPhoneChange>) {
+    return account.requestPhoneChange(...args);
+  }
+
+  verifyPhoneChange(...args: Parameters<typeof account.verifyPhoneChange>) {
+    return account.verifyPhoneChange(...args);
+  }
+
+  updateProfile(...args: Parameters<typeof account.updateProfile>) {
+    return account.updateProfile(...args);
+  }
+
+  uploadProfileVoice(...args: Parameters<typeof account.uploadProfileVoice>) {
+    return account.uploadProfileVoice(...args);
+  }
+
+  deleteProfileVoice(...args: Parameters<typeof account.deleteProfileVoice>) {
+    return account.deleteProfileVoice(...args);
+  }
+
+  setDatingPreference(...args: Parameters<typeof account.setDatingPreference>) {
+    return account.setDatingPreference(...args);
+  }
+
+  onOffShowMeOnMap(...args: Parameters<typeof account.onOffShowMeOnMap>) {
+    return account.onOffShowMeOnMap(...args);
+  }
+
+  onOffNotification(...args: Parameters<typeof account.onOffNotification>) {
+    return account.onOffNotification(...args);
+  }
+
+  getLegalDocuments(...args: Parameters<typeof account.getLegalDocuments>) {
+    return account.getLegalDocuments(...args);
+  }
+
+  getInterest(...args: Parameters<typeof account.getInterest>) {
+    return account.getInterest(...args);
+  }
+
+  // ---- Discovery, social lists, stories and highlights, notifications and packages (discovery_operations) ----
+
+  searchUser(...args: Parameters<typeof discovery.searchUser>) {
+    return discovery.searchUser(...args);
+  }
+
+  searchUserById(...args: Parameters<typeof discovery.searchUserById>) {
+    return discovery.searchUserById(...args);
+  }
+
+  getExplorePageProfileList(...args: Parameters<typeof discovery.getExplorePageProfileList>) {
+    return discovery.getExplorePageProfileList(...args);
+  }
+
+  getRandomProfile(...args: Parameters<typeof discovery.getRandomProfile>) {
+    return discovery.getRandomProfile(...args);
+  }
+
+  getUserByLatLong(...args: Parameters<typeof discovery.getUserByLatLong>) {
+    return discovery.getUserByLatLong(...args);
+  }
+
+  fetchBlockedProfiles(...args: Parameters<typeof discovery.fetchBlockedProfiles>) {
+    return discovery.fetchBlockedProfiles(...args);
+  }
+
+  fetchSavedProfiles(...args: Parameters<typeof discovery.fetchSavedProfiles>) {
+    return discovery.fetchSavedProfiles(...args);
+  }
+
+  fetchLikedProfiles(...args: Parameters<typeof discovery.fetchLikedProfiles>) {
+    return discovery.fetchLikedProfiles(...args);
+  }
+
+  updateBlockList(...args: Parameters<typeof discovery.updateBlockList>) {
+    return discovery.updateBlockList(...args);
+  }
+
+  unblockUser(...args: Parameters<typeof discovery.unblockUser>) {
+    return discovery.unblockUser(...args);
+  }
+
+  blockUser(...args: Parameters<typeof discovery.blockUser>) {
+    return discovery.blockUser(...args);
+  }
+
+  updateSaveProfile(...args: Parameters<typeof discovery.updateSaveProfile>) {
+    return discovery.updateSaveProfile(...args);
+  }
+
+  updateLikedProfile(...args: Parameters<typeof discovery.updateLikedProfile>) {
+    return discovery.updateLikedProfile(...args);
+  }
+
+  addReport(...args: Parameters<typeof discovery.addReport>) {
+    return discovery.addReport(...args);
+  }
+
+  fetchStoryArchive(...args: Parameters<typeof discovery.fetchStoryArchive>) {
+    return discovery.fetchStoryArchive(...args);
+  }
+
+  republishStory(...args: Parameters<typeof discovery.republishStory>) {
+    return discovery.republishStory(...args);
+  }
+
+  fetchStoryHighlights(...args: Parameters<typeof discovery.fetchStoryHighlights>) {
+    return discovery.fetchStoryHighlights(...args);
+  }
+
+  saveStoryHighlight(...args: Parameters<typeof discovery.saveStoryHighlight>) {
+    return discovery.saveStoryHighlight(...args);
+  }
+
+  addStoryToHighlight(...args: Parameters<typeof discovery.addStoryToHighlight>) {
+    return discovery.addStoryToHighlight(...args);
+  }
+
+  deleteStoryHighlight(...args: Parameters<typeof discovery.deleteStoryHighlight>) {
+    return discovery.deleteStoryHighlight(...args);
+  }
+
+  reorderStoryHighlights(...args: Parameters<typeof discovery.reorderStoryHighlights>) {
+    return discovery.reorderStoryHighlights(...args);
+  }
+
+  fetchStoryHighlightViewers(...args: Parameters<typeof discovery.fetchStoryHighlightViewers>) {
+    return discovery.fetchStoryHighlightViewers(...args);
+  }
+
+  viewStoryHighlight(...args: Parameters<typeof discovery.viewStoryHighlight>) {
+    return discovery.viewStoryHighlight(...args);
+  }
+
+  fetchNotificationSummary(...args: Parameters<typeof discovery.fetchNotificationSummary>) {
+    return discovery.fetchNotificationSummary(...args);
+  }
+
+  markNotificationsRead(...args: Parameters<typeof discovery.markNotificationsRead>) {
+    return discovery.markNotificationsRead(...args);
+  }
+
+  getUserNotification(...args: Parameters<typeof discovery.getUserNotification>) {
+    return discovery.getUserNotification(...args);
+  }
+
+  adminNotification(...args: Parameters<typeof discovery.adminNotification>) {
+    return discovery.adminNotification(...args);
+  }
+
+  storeChatNotification(...args: Parameters<typeof discovery.storeChatNotification>) {
+    return discovery.storeChatNotification(...args);
+  }
+
+  getDiamondPack(...args: Parameters<typeof discovery.getDiamondPack>) {
+    return discovery.getDiamondPack(...args);
+  }
+
+  fetchPackageAccount(...args: Parameters<typeof discovery.fetchPackageAccount>) {
+    return discovery.fetchPackageAccount(...args);
+  }
+
+  createPackagePayment(...args: Parameters<typeof discovery.createPackagePayment>) {
+    return discovery.createPackagePayment(...args);
+  }
+
+  fetchPackagePaymentStatus(...args: Parameters<typeof discovery.fetchPackagePaymentStatus>) {
+    return discovery.fetchPackagePaymentStatus(...args);
+  }
+
+  fetchReferralDashboard(...args: Parameters<typeof discovery.fetchReferralDashboard>) {
+    return discovery.fetchReferralDashboard(...args);
+  }
+
+  redeemPackageWithReferrals(...args: Parameters<typeof discovery.redeemPackageWithReferrals>) {
+    return discovery.redeemPackageWithReferrals(...args);
+  }
+
+  minusCoinFromWallet(...args: Parameters<typeof discovery.minusCoinFromWallet>) {
+    return discovery.minusCoinFromWallet(...args);
+  }
+
+  applyForLive(...args: Parameters<typeof discovery.applyForLive>) {
+    return discovery.applyForLive(...args);
+  }
+
+  // ---- Members' events, their lists, bookings, reviews and date invitations (event_operations) ----
+
+  exploreEvents(...args: Parameters<typeof events.exploreEvents>) {
+    return events.exploreEvents(...args);
+  }
+
+  searchEvents(...args: Parameters<typeof events.searchEvents>) {
+    return events.searchEvents(...args);
+  }
+
+  fetchEventCategories(...args: Parameters<typeof events.fetchEventCategories>) {
+    return events.fetchEventCategories(...args);
+  }
+
+  fetchEventDetails(...args: Parameters<typeof events.fetchEventDetails>) {
+    return events.fetchEventDetails(...args);
+  }
+
+  fetchUpcomingEventSchedule(...args: Parameters<typeof events.fetchUpcomingEventSchedule>) {
+    return events.fetchUpcomingEventSchedule(...args);
+  }
+
+  fetchMyEvents(...args: Parameters<typeof events.fetchMyEvents>) {
+    return events.fetchMyEvents(...args);
+  }
+
+  fetchMyEventTickets(...args: Parameters<typeof events.fetchMyEventTickets>) {
+    return events.fetchMyEventTickets(...args);
+  }
+
+  fetchMyEventBookings(...args: Parameters<typeof events.fetchMyEventBookings>) {
+    return events.fetchMyEventBookings(...args);
+  }
+
+  fetchFavoriteEvents(...args: Parameters<typeof events.fetchFavoriteEvents>) {
+    return events.fetchFavoriteEvents(...args);
+  }
+
+  toggleFavoriteEvent(...args: Parameters<typeof events.toggleFavoriteEvent>) {
+    return events.toggleFavoriteEvent(...args);
+  }
+
+  swipeEvent(...args: Parameters<typeof events.swipeEvent>) {
+    return events.swipeEvent(...args);
+  }
+
+  createEventBooking(...args: Parameters<typeof events.createEventBooking>) {
+    return events.createEventBooking(...args);
+  }
+
+  fetchEventAttendees(...args: Parameters<typeof events.fetchEventAttendees>) {
+    return events.fetchEventAttendees(...args);
+  }
+
+  fetchMyEventInvitations(...args: Parameters<typeof events.fetchMyEventInvitations>) {
+    return events.fetchMyEventInvitations(...args);
+  }
+
+  respondEventInvitation(...args: Parameters<typeof events.respondEventInvitation>) {
+    return events.respondEventInvitation(...args);
+  }
+
+  fetchIncomingDateInvitations(...args: Parameters<typeof events.fetchIncomingDateInvitations>) {
+    return events.fetchIncomingDateInvitations(...args);
+  }
+
+  respondDateInvitation(...args: Parameters<typeof events.respondDateInvitation>) {
+    return events.respondDateInvitation(...args);
+  }
+
+  fetchEventCollections(...args: Parameters<typeof events.fetchEventCollections>) {
+    return events.fetchEventCollections(...args);
+  }
+
+  fetchEventReviews(...args: Parameters<typeof events.fetchEventReviews>) {
+    return events.fetchEventReviews(...args);
+  }
+
+  submitEventReview(...args: Parameters<typeof events.submitEventReview>) {
+    return events.submitEventReview(...args);
+  }
+
+  fetchPendingEventReviewPrompt(...args: Parameters<typeof events.fetchPendingEventReviewPrompt>) {
+    return events.fetchPendingEventReviewPrompt(...args);
+  }
+
+  dismissEventReviewPrompt(...args: Parameters<typeof events.dismissEventReviewPrompt>) {
+    return events.dismissEventReviewPrompt(...args);
+  }
+
+  fetchEventCommunityAccess(...args: Parameters<typeof events.fetchEventCommunityAccess>) {
+    return events.fetchEventCommunityAccess(...args);
+  }
+
+  fetchEventNotifications(...args: Parameters<typeof events.fetchEventNotifications>) {
+    return events.fetchEventNotifications(...args);
+  }
+
+  // ---- The organiser's events, invitations, participants, check-in, figures and payouts (organizer_operations) ----
+
+  createEvent(...args: Parameters<typeof organizer.createEvent>) {
+    return organizer.createEvent(...args);
+  }
+
+  updateMyEvent(...args: Parameters<typeof organizer.updateMyEvent>) {
+    return organizer.updateMyEvent(...args);
+  }
+
+  createEventTicketType(...args: Parameters<typeof organizer.createEventTicketType>) {
+    return organizer.createEventTicketType(...args);
+  }
+
+  previewEventInvitationAudience(...args: Parameters<typeof organizer.previewEventInvitationAudience>) {
+    return organizer.previewEventInvitationAudience(...args);
+  }
+
+  sendBulkEventInvitations(...args: Parameters<typeof organizer.sendBulkEventInvitations>) {
+    return organizer.sendBulkEventInvitations(...args);
+  }
+
+  fetchEventParticipantRequests(...args: Parameters<typeof organizer.fetchEventParticipantRequests>) {
+    return organizer.fetchEventParticipantRequests(...args);
+  }
+
+  manageEventParticipant(...args: Parameters<typeof organizer.manageEventParticipant>) {
+    return organizer.manageEventParticipant(...args);
+  }
+
+  fetchSentEventInvitations(...args: Parameters<typeof organizer.fetchSentEventInvitations>) {
+    return organizer.fetchSentEventInvitations(...args);
+  }
+
+  manageSentEventInvitation(...args: Parameters<typeof organizer.manageSentEventInvitation>) {
+    return organizer.manageSentEventInvitation(...args);
+  }
+
+  fetchEventCheckInStats(...args: Parameters<typeof organizer.fetchEventCheckInStats>) {
+    return organizer.fetchEventCheckInStats(...args);
+  }
+
+  checkInEventTicket(...args: Parameters<typeof organizer.checkInEventTicket>) {
+    return organizer.checkInEventTicket(...args);
+  }
+
+  manualCheckInEventTicket(...args: Parameters<typeof organizer.manualCheckInEventTicket>) {
+    return organizer.manualCheckInEventTicket(...args);
+  }
+
+  fetchEventOrganizerDashboard(...args: Parameters<typeof organizer.fetchEventOrganizerDashboard>) {
+    return organizer.fetchEventOrganizerDashboard(...args);
+  }
+
+  fetchEventOrganizerAnalytics(...args: Parameters<typeof organizer.fetchEventOrganizerAnalytics>) {
+    return organizer.fetchEventOrganizerAnalytics(...args);
+  }
+
+  fetchEventAnalytics(...args: Parameters<typeof organizer.fetchEventAnalytics>) {
+    return organizer.fetchEventAnalytics(...args);
+  }
+
+  fetchEventWallet(...args: Parameters<typeof organizer.fetchEventWallet>) {
+    return organizer.fetchEventWallet(...args);
+  }
+
+  requestEventOrganizerPayout(...args: Parameters<typeof organizer.requestEventOrganizerPayout>) {
+    return organizer.requestEventOrganizerPayout(...args);
+  }
+}
+
+let shared: ApiProvider | undefined;
+
+/** The one facade the screens share: it keeps no state of its own, so one instance serves every caller. */
+export function apiProvider(): ApiProvider {
+  shared ??= new ApiProvider();
+  return shared;
 }

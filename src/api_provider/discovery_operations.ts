@@ -15,11 +15,23 @@ import { MinusCoinFromWallet } from '../model/wallet/minus_coin_from_wallet';
 import { MultipartRequest } from '../service/authenticated_http';
 import { PrefService } from '../service/pref_service';
 import { StoryApiClient } from '../service/story/story_api_client';
-import { AccountOperations, saveOwnRecord } from './account_operations';
-import { decodeAnswer, isAnswerMap, lastSegment, objectItems, type AnswerMap } from './api_operation_base';
+import { saveOwnRecord } from './account_operations';
+import { idempotencyHeader } from './api_request';
 import type { XFile } from './api_types';
 import { GetDiamondPack } from '../model/get_diamond_pack';
 import { AdminNotification, UserNotification } from '../model/notification/notification_records';
+import {
+  type AnswerMap,
+  baseHeaders,
+  decodeAnswer,
+  directPost,
+  getProfile,
+  isAnswerMap,
+  lastSegment,
+  objectItems,
+  postDecoded,
+  rawPost,
+} from './api_operation_base';
 
 const PAGE = '15';
 
@@ -115,389 +127,390 @@ class ToggleQueue {
 }
 
 /** Discovery, social lists, stories and highlights, notifications and packages. */
-export abstract class DiscoveryOperations extends AccountOperations {
-  private static readonly _blockListToggles = new ToggleQueue();
-  private static readonly _savedProfileToggles = new ToggleQueue();
+const blockListToggles = new ToggleQueue();
+const savedProfileToggles = new ToggleQueue();
 
-  async searchUser(keyword: string, start: number): Promise<SearchUser> {
-    const url = apiUrl('searchUsers');
-    const fields = { keyword, start: String(start), count: PAGE };
-    console.debug('searchUsers', url, fields);
-    const answer = await this._postDecoded('searchUsers', fields);
-    console.debug('searchUsers message', answer.message);
-    return SearchUser.fromJson(answer);
-  }
+export async function searchUser(keyword: string, start: number): Promise<SearchUser> {
+  const url = apiUrl('searchUsers');
+  const fields = { keyword, start: String(start), count: PAGE };
+  console.debug('searchUsers', url, fields);
+  const answer = await postDecoded('searchUsers', fields);
+  console.debug('searchUsers message', answer.message);
+  return SearchUser.fromJson(answer);
+}
 
-  async searchUserById(keyword: string, start: number, interestId: number | string): Promise<SearchUserById> {
-    return SearchUserById.fromJson(
-      await this._postDecoded('searchUsersForInterest', {
-        keyword,
-        start: String(start),
-        count: PAGE,
-        interest_id: String(interestId),
-      }),
+export async function searchUserById(
+  keyword: string,
+  start: number,
+  interestId: number | string,
+): Promise<SearchUserById> {
+  return SearchUserById.fromJson(
+    await postDecoded('searchUsersForInterest', {
+      keyword,
+      start: String(start),
+      count: PAGE,
+      interest_id: String(interestId),
+    }),
+  );
+}
+
+export async function getExplorePageProfileList(): Promise<GetExploreScreen> {
+  const json = await StoryApiClient.instance.readTimeline(apiUrl('getExplorePageProfileList'), {
+    user_id: PrefService.userId,
+  });
+  return GetExploreScreen.fromJson(json);
+}
+
+export async function getRandomProfile(gender: number): Promise<GetProfile> {
+  return GetProfile.fromJson(
+    await postDecoded('getRandomProfile', { user_id: me(), gender: String(gender) }),
+  );
+}
+
+export async function getUserByLatLong(lat: number, long: number, km: number): Promise<FetchUserCoordinate> {
+  return FetchUserCoordinate.fromJson(
+    await postDecoded('fetchUsersByCordinates', {
+      lat: coordinateText(lat),
+      long: coordinateText(long),
+      km: String(Math.trunc(km)),
+    }),
+  );
+}
+
+export async function fetchBlockedProfiles(): Promise<SearchUser> {
+  return SearchUser.fromJson(await postDecoded('fetchBlockedProfiles', { user_id: me() }));
+}
+
+export async function fetchSavedProfiles(): Promise<SearchUser> {
+  return SearchUser.fromJson(await postDecoded('fetchSavedProfiles', { user_id: me() }));
+}
+
+export async function fetchLikedProfiles(): Promise<SearchUser> {
+  return SearchUser.fromJson(await postDecoded('fetchLikedProfiles', { user_id: me() }));
+}
+
+/** Blocks or unblocks; toggles run one after another, each from the record the previous one saved. */
+export function updateBlockList(userId: number | string): Promise<UserBlockList> {
+  return blockListToggles.run(async () => {
+    const saved = await PrefService.getUserData();
+    const blocked = toggledBlockList(saved?.blocked_users, userId);
+    const answer = UserBlockList.fromJson(
+      await postDecoded('updateUserBlockList', { user_id: me(), blocked_users: blocked }),
     );
-  }
+    await saveOwnRecord(answer.status, answer.data);
+    return answer;
+  });
+}
 
-  async getExplorePageProfileList(): Promise<GetExploreScreen> {
-    const json = await StoryApiClient.instance.readTimeline(apiUrl('getExplorePageProfileList'), {
-      user_id: PrefService.userId,
-    });
-    return GetExploreScreen.fromJson(json);
-  }
-
-  async getRandomProfile(gender: number): Promise<GetProfile> {
-    return GetProfile.fromJson(
-      await this._postDecoded('getRandomProfile', { user_id: me(), gender: String(gender) }),
+/**
+ * Unblocks only: the list is built from the member's own record as the server holds it now (the saved one
+ * when that read fails), so a stale copy never blocks the person again or drops other blocks.
+ */
+export function unblockUser(userId: number | string): Promise<UserBlockList> {
+  return blockListToggles.run(async () => {
+    const record = await freshOwnRecord();
+    const blocked = withoutBlockedId(record?.blocked_users, userId);
+    const answer = UserBlockList.fromJson(
+      await postDecoded('updateUserBlockList', { user_id: me(), blocked_users: blocked }),
     );
-  }
+    await saveOwnRecord(answer.status, answer.data);
+    return answer;
+  });
+}
 
-  async getUserByLatLong(lat: number, long: number, km: number): Promise<FetchUserCoordinate> {
-    return FetchUserCoordinate.fromJson(
-      await this._postDecoded('fetchUsersByCordinates', {
-        lat: coordinateText(lat),
-        long: coordinateText(long),
-        km: String(Math.trunc(km)),
-      }),
+/** Blocks only: like `unblockUser`, from the member's own record as the server holds it now. */
+export function blockUser(userId: number | string): Promise<UserBlockList> {
+  return blockListToggles.run(async () => {
+    const record = await freshOwnRecord();
+    const blocked = withBlockedId(record?.blocked_users, userId);
+    const answer = UserBlockList.fromJson(
+      await postDecoded('updateUserBlockList', { user_id: me(), blocked_users: blocked }),
     );
-  }
+    await saveOwnRecord(answer.status, answer.data);
+    return answer;
+  });
+}
 
-  async fetchBlockedProfiles(): Promise<SearchUser> {
-    return SearchUser.fromJson(await this._postDecoded('fetchBlockedProfiles', { user_id: me() }));
-  }
+async function freshOwnRecord() {
+  const fresh = await getProfile()
+    .then((answer) => (answer.status === true && answer.data?.id === PrefService.userId ? answer.data : null))
+    .catch(() => null);
+  return fresh ?? (await PrefService.getUserData());
+}
 
-  async fetchSavedProfiles(): Promise<SearchUser> {
-    return SearchUser.fromJson(await this._postDecoded('fetchSavedProfiles', { user_id: me() }));
-  }
-
-  async fetchLikedProfiles(): Promise<SearchUser> {
-    return SearchUser.fromJson(await this._postDecoded('fetchLikedProfiles', { user_id: me() }));
-  }
-
-  /** Blocks or unblocks; toggles run one after another, each from the record the previous one saved. */
-  updateBlockList(userId: number | string): Promise<UserBlockList> {
-    return DiscoveryOperations._blockListToggles.run(async () => {
-      const saved = await PrefService.getUserData();
-      const blocked = toggledBlockList(saved?.blocked_users, userId);
-      const answer = UserBlockList.fromJson(
-        await this._postDecoded('updateUserBlockList', { user_id: me(), blocked_users: blocked }),
-      );
+/** Saves or unsaves; the next toggle waits for this one's record and profile refresh. */
+export function updateSaveProfile(userId: number | null | undefined): Promise<UpdateSavedProfile> {
+  return savedProfileToggles.run(async (release) => {
+    const saved = await PrefService.getUserData();
+    const profiles = toggledSavedProfiles(saved?.savedprofile, userId);
+    const answer = UpdateSavedProfile.fromJson(
+      await postDecoded('updateSavedProfile', { user_id: me(), profiles }),
+    );
+    const settled = (async () => {
       await saveOwnRecord(answer.status, answer.data);
-      return answer;
-    });
-  }
+      const refreshed = await getProfile();
+      await saveOwnRecord(refreshed.status, refreshed.data);
+    })();
+    release(settled);
+    return answer;
+  });
+}
 
-  /**
-   * Unblocks only: the list is built from the member's own record as the server holds it now (the saved one
-   * when that read fails), so a stale copy never blocks the person again or drops other blocks.
-   */
-  unblockUser(userId: number | string): Promise<UserBlockList> {
-    return DiscoveryOperations._blockListToggles.run(async () => {
-      const record = await this._freshOwnRecord();
-      const blocked = withoutBlockedId(record?.blocked_users, userId);
-      const answer = UserBlockList.fromJson(
-        await this._postDecoded('updateUserBlockList', { user_id: me(), blocked_users: blocked }),
-      );
-      await saveOwnRecord(answer.status, answer.data);
-      return answer;
-    });
-  }
+export async function updateLikedProfile(userId: number | string): Promise<LikeModel> {
+  const fields = { user_id: String(userId), my_user_id: me() };
+  console.debug('updateLikedProfile', fields);
+  const answer = await postDecoded('updateLikedProfile', fields);
+  console.debug('updateLikedProfile message', answer.message);
+  return LikeModel.fromJson(answer);
+}
 
-  /** Blocks only: like `unblockUser`, from the member's own record as the server holds it now. */
-  blockUser(userId: number | string): Promise<UserBlockList> {
-    return DiscoveryOperations._blockListToggles.run(async () => {
-      const record = await this._freshOwnRecord();
-      const blocked = withBlockedId(record?.blocked_users, userId);
-      const answer = UserBlockList.fromJson(
-        await this._postDecoded('updateUserBlockList', { user_id: me(), blocked_users: blocked }),
-      );
-      await saveOwnRecord(answer.status, answer.data);
-      return answer;
-    });
-  }
+export async function addReport(
+  reason: string,
+  description: string,
+  userId: number | string,
+): Promise<Report> {
+  return Report.fromJson(
+    await postDecoded('addUserReport', { reason, description, user_id: String(userId) }),
+  );
+}
 
-  private async _freshOwnRecord() {
-    const fresh = await this.getProfile()
-      .then((answer) =>
-        answer.status === true && answer.data?.id === PrefService.userId ? answer.data : null,
-      )
-      .catch(() => null);
-    return fresh ?? (await PrefService.getUserData());
-  }
+// ---- Story archive and highlights (session client) ----
 
-  /** Saves or unsaves; the next toggle waits for this one's record and profile refresh. */
-  updateSaveProfile(userId: number | null | undefined): Promise<UpdateSavedProfile> {
-    return DiscoveryOperations._savedProfileToggles.run(async (release) => {
-      const saved = await PrefService.getUserData();
-      const profiles = toggledSavedProfiles(saved?.savedprofile, userId);
-      const answer = UpdateSavedProfile.fromJson(
-        await this._postDecoded('updateSavedProfile', { user_id: me(), profiles }),
-      );
-      const settled = (async () => {
-        await saveOwnRecord(answer.status, answer.data);
-        const refreshed = await this.getProfile();
-        await saveOwnRecord(refreshed.status, refreshed.data);
-      })();
-      release(settled);
-      return answer;
-    });
-  }
+function highlightPost(path: string, fields: Record<string, unknown>): Promise<AnswerMap> {
+  return StoryApiClient.instance.post(apiUrl(path), fields);
+}
 
-  async updateLikedProfile(userId: number | string): Promise<LikeModel> {
-    const fields = { user_id: String(userId), my_user_id: me() };
-    console.debug('updateLikedProfile', fields);
-    const answer = await this._postDecoded('updateLikedProfile', fields);
-    console.debug('updateLikedProfile message', answer.message);
-    return LikeModel.fromJson(answer);
-  }
+export async function fetchStoryArchive(): Promise<Story[]> {
+  const json = await highlightPost('fetchStoryArchive', { user_id: PrefService.userId });
+  return objectItems(json.data, 'data').map((m) => Story.fromJson(m));
+}
 
-  async addReport(reason: string, description: string, userId: number | string): Promise<Report> {
-    return Report.fromJson(
-      await this._postDecoded('addUserReport', { reason, description, user_id: String(userId) }),
-    );
-  }
+export async function republishStory(storyId: number): Promise<Story> {
+  const json = await highlightPost('republishStory', { story_id: storyId });
+  return Story.fromJson(dataMap(json));
+}
 
-  // ---- Story archive and highlights (session client) ----
+export async function fetchStoryHighlights(ownerId: number): Promise<StoryHighlight[]> {
+  const json = await highlightPost('fetchStoryHighlights', {
+    user_id: ownerId,
+    viewer_id: PrefService.userId,
+  });
+  return objectItems(json.data, 'data').map((m) => StoryHighlight.fromJson(m));
+}
 
-  protected _highlightPost(path: string, fields: Record<string, unknown>): Promise<AnswerMap> {
-    return StoryApiClient.instance.post(apiUrl(path), fields);
-  }
+/** Creates a highlight without an id, updates the one with the id. */
+export async function saveStoryHighlight({
+  highlightId,
+  title,
+  storyIds,
+  coverStoryId,
+}: {
+  highlightId?: number | null;
+  title: string;
+  storyIds: readonly number[];
+  coverStoryId?: number | null;
+}): Promise<StoryHighlight> {
+  const update = highlightId !== undefined && highlightId !== null;
+  const fields: Record<string, unknown> = { user_id: PrefService.userId };
+  if (update) fields.highlight_id = highlightId;
+  fields.title = title;
+  fields.story_ids = [...storyIds];
+  // Always sent; without a cover it goes out empty.
+  fields.cover_story_id = coverStoryId ?? null;
+  const json = await highlightPost(update ? 'updateStoryHighlight' : 'createStoryHighlight', fields);
+  return StoryHighlight.fromJson(dataMap(json));
+}
 
-  async fetchStoryArchive(): Promise<Story[]> {
-    const json = await this._highlightPost('fetchStoryArchive', { user_id: PrefService.userId });
-    return objectItems(json.data, 'data').map((m) => Story.fromJson(m));
-  }
+export async function addStoryToHighlight(highlightId: number, storyId: number): Promise<void> {
+  await highlightPost('addStoryToHighlight', {
+    user_id: PrefService.userId,
+    highlight_id: highlightId,
+    story_id: storyId,
+  });
+}
 
-  async republishStory(storyId: number): Promise<Story> {
-    const json = await this._highlightPost('republishStory', { story_id: storyId });
-    return Story.fromJson(dataMap(json));
-  }
+export async function deleteStoryHighlight(highlightId: number): Promise<void> {
+  await highlightPost('deleteStoryHighlight', {
+    user_id: PrefService.userId,
+    highlight_id: highlightId,
+  });
+}
 
-  async fetchStoryHighlights(ownerId: number): Promise<StoryHighlight[]> {
-    const json = await this._highlightPost('fetchStoryHighlights', {
-      user_id: ownerId,
-      viewer_id: PrefService.userId,
-    });
-    return objectItems(json.data, 'data').map((m) => StoryHighlight.fromJson(m));
-  }
+export async function reorderStoryHighlights(highlightIds: readonly number[]): Promise<void> {
+  await highlightPost('reorderStoryHighlights', {
+    user_id: PrefService.userId,
+    highlight_ids: [...highlightIds],
+  });
+}
 
-  /** Creates a highlight without an id, updates the one with the id. */
-  async saveStoryHighlight({
-    highlightId,
-    title,
-    storyIds,
-    coverStoryId,
-  }: {
-    highlightId?: number | null;
-    title: string;
-    storyIds: readonly number[];
-    coverStoryId?: number | null;
-  }): Promise<StoryHighlight> {
-    const update = highlightId !== undefined && highlightId !== null;
-    const fields: Record<string, unknown> = { user_id: PrefService.userId };
-    if (update) fields.highlight_id = highlightId;
-    fields.title = title;
-    fields.story_ids = [...storyIds];
-    // Always sent; without a cover it goes out empty.
-    fields.cover_story_id = coverStoryId ?? null;
-    const json = await this._highlightPost(update ? 'updateStoryHighlight' : 'createStoryHighlight', fields);
-    return StoryHighlight.fromJson(dataMap(json));
-  }
+export async function fetchStoryHighlightViewers(highlightId: number): Promise<AnswerMap[]> {
+  const json = await highlightPost('fetchStoryHighlightViewers', {
+    user_id: PrefService.userId,
+    highlight_id: highlightId,
+  });
+  return objectItems(json.data, 'data');
+}
 
-  async addStoryToHighlight(highlightId: number, storyId: number): Promise<void> {
-    await this._highlightPost('addStoryToHighlight', {
-      user_id: PrefService.userId,
-      highlight_id: highlightId,
-      story_id: storyId,
-    });
-  }
+export async function viewStoryHighlight(highlightId: number, storyId: number): Promise<void> {
+  await highlightPost('viewStoryHighlight', {
+    viewer_id: PrefService.userId,
+    highlight_id: highlightId,
+    story_id: storyId,
+  });
+}
 
-  async deleteStoryHighlight(highlightId: number): Promise<void> {
-    await this._highlightPost('deleteStoryHighlight', {
-      user_id: PrefService.userId,
-      highlight_id: highlightId,
-    });
-  }
+// ---- Notifications ----
 
-  async reorderStoryHighlights(highlightIds: readonly number[]): Promise<void> {
-    await this._highlightPost('reorderStoryHighlights', {
-      user_id: PrefService.userId,
-      highlight_ids: [...highlightIds],
-    });
-  }
+export function fetchNotificationSummary(): Promise<AnswerMap> {
+  return directPost('notificationSummary', { user_id: me() }, DiscoveryTexts.notificationCountFailed);
+}
 
-  async fetchStoryHighlightViewers(highlightId: number): Promise<AnswerMap[]> {
-    const json = await this._highlightPost('fetchStoryHighlightViewers', {
-      user_id: PrefService.userId,
-      highlight_id: highlightId,
-    });
-    return objectItems(json.data, 'data');
-  }
+export function markNotificationsRead(): Promise<AnswerMap> {
+  return directPost(
+    'markNotificationsRead',
+    { user_id: me(), scope: 'all' },
+    DiscoveryTexts.notificationsUpdateFailed,
+  );
+}
 
-  async viewStoryHighlight(highlightId: number, storyId: number): Promise<void> {
-    await this._highlightPost('viewStoryHighlight', {
-      viewer_id: PrefService.userId,
-      highlight_id: highlightId,
-      story_id: storyId,
-    });
-  }
+export async function getUserNotification(start: number): Promise<UserNotification> {
+  return UserNotification.fromJson(
+    await postDecoded('getUserNotifications', { user_id: me(), start: String(start), count: PAGE }),
+  );
+}
 
-  // ---- Notifications ----
+export async function adminNotification(start: number): Promise<AdminNotification> {
+  return AdminNotification.fromJson(
+    await postDecoded('getAdminNotifications', { start: String(start), count: PAGE, user_id: me() }),
+  );
+}
 
-  fetchNotificationSummary(): Promise<AnswerMap> {
-    return this._directPost('notificationSummary', { user_id: me() }, DiscoveryTexts.notificationCountFailed);
-  }
-
-  markNotificationsRead(): Promise<AnswerMap> {
-    return this._directPost(
-      'markNotificationsRead',
-      { user_id: me(), scope: 'all' },
-      DiscoveryTexts.notificationsUpdateFailed,
-    );
-  }
-
-  async getUserNotification(start: number): Promise<UserNotification> {
-    return UserNotification.fromJson(
-      await this._postDecoded('getUserNotifications', { user_id: me(), start: String(start), count: PAGE }),
-    );
-  }
-
-  async adminNotification(start: number): Promise<AdminNotification> {
-    return AdminNotification.fromJson(
-      await this._postDecoded('getAdminNotifications', { start: String(start), count: PAGE, user_id: me() }),
-    );
-  }
-
-  async storeChatNotification({
-    recipientId,
+export async function storeChatNotification({
+  recipientId,
+  title,
+  message,
+  externalId,
+  conversationId,
+}: {
+  recipientId: number | string;
+  title: string;
+  message: string;
+  externalId: string;
+  conversationId?: string | number | null;
+}): Promise<void> {
+  const fields: Record<string, string> = {
+    user_id: String(recipientId),
+    actor_user_id: me(),
+    category: 'chat',
     title,
     message,
-    externalId,
-    conversationId,
-  }: {
-    recipientId: number | string;
-    title: string;
-    message: string;
-    externalId: string;
-    conversationId?: string | number | null;
-  }): Promise<void> {
-    const fields: Record<string, string> = {
-      user_id: String(recipientId),
-      actor_user_id: me(),
-      category: 'chat',
-      title,
-      message,
-      external_id: externalId,
-    };
-    if (conversationId !== undefined && conversationId !== null && conversationId !== '') {
-      fields.conversation_id = String(conversationId);
-    }
-    await this._directPost('storeUserNotification', fields, DiscoveryTexts.chatNotificationFailed);
+    external_id: externalId,
+  };
+  if (conversationId !== undefined && conversationId !== null && conversationId !== '') {
+    fields.conversation_id = String(conversationId);
   }
-
-  // ---- Packages, referral rewards and the wallet ----
-
-  async getDiamondPack(): Promise<GetDiamondPack> {
-    return GetDiamondPack.fromJson(
-      await this._postDecoded('getDiamondPacks', { user_id: me(), start: '0', count: PAGE }),
-    );
-  }
-
-  fetchPackageAccount(): Promise<AnswerMap> {
-    return this._postDecoded('fetchPackageAccount', { user_id: me() });
-  }
-
-  /** The answer map; a body that is no JSON object becomes a failure map the shop shows. */
-  async createPackagePayment(
-    packageId: number | string,
-    paymentMethod: 'online' | 'gems',
-    replaceExisting: boolean,
-    { idempotencyKey }: { idempotencyKey?: string } = {},
-  ): Promise<AnswerMap> {
-    const response = await this._rawPost(
-      'createPackagePayment',
-      {
-        user_id: me(),
-        package_id: String(packageId),
-        payment_method: paymentMethod,
-        client_platform: 'mobile',
-        replace_existing: replaceExisting ? '1' : '0',
-      },
-      idempotencyHeader(idempotencyKey),
-    );
-    const body = response.body.trim();
-    if (body.startsWith('{')) {
-      const json: unknown = JSON.parse(body);
-      if (isAnswerMap(json)) return json;
-    }
-    return { status: false, message: DiscoveryTexts.paymentInvalidAnswer(response.status) };
-  }
-
-  fetchPackagePaymentStatus(orderCode: string): Promise<AnswerMap> {
-    return this._postDecoded('fetchPackagePaymentStatus', { user_id: me(), order_code: orderCode });
-  }
-
-  fetchReferralDashboard(): Promise<AnswerMap> {
-    return this._postDecoded('getReferralDashboard', { user_id: me() });
-  }
-
-  async redeemPackageWithReferrals(
-    packageId: number | string,
-    replaceExisting: boolean,
-    { idempotencyKey }: { idempotencyKey?: string } = {},
-  ): Promise<AnswerMap> {
-    const response = await this._rawPost(
-      'redeemPackageWithReferrals',
-      { user_id: me(), package_id: String(packageId), replace_existing: replaceExisting ? '1' : '0' },
-      idempotencyHeader(idempotencyKey),
-    );
-    return decodeAnswer(response.body);
-  }
-
-  /** Debits gems; the profile refresh starts as soon as the server answered, whatever it said. */
-  async minusCoinFromWallet(
-    amount: number,
-    { entitlementKey, idempotencyKey }: { entitlementKey?: string; idempotencyKey?: string } = {},
-  ): Promise<MinusCoinFromWallet> {
-    const fields: Record<string, string> = { user_id: me(), amount: String(amount) };
-    if (entitlementKey !== undefined && entitlementKey !== '') fields.entitlement_key = entitlementKey;
-    const response = await this._rawPost('minusCoinsFromWallet', fields, idempotencyHeader(idempotencyKey));
-    this.getProfile().catch((error: unknown) =>
-      console.debug('Profile refresh after the debit failed', error instanceof Error ? error.name : ''),
-    );
-    return MinusCoinFromWallet.fromJson(JSON.parse(response.body));
-  }
-
-  async applyForLive({
-    video,
-    aboutYou,
-    languages,
-    socialLinks,
-  }: {
-    video?: XFile | null;
-    aboutYou: string;
-    languages: string;
-    socialLinks: string;
-  }): Promise<ApplyForLive> {
-    const request = new MultipartRequest(apiUrl('applyForLive'));
-    Object.assign(request.headers, this.headers);
-    request.fields.set('user_id', me());
-    request.fields.set('social_links', socialLinks);
-    request.fields.set('languages', languages);
-    request.fields.set('about_you', aboutYou);
-    if (video) {
-      request.files.push({
-        field: 'intro_video',
-        data: video.blob ?? video.bytes ?? new Uint8Array(),
-        filename: lastSegment(video.path),
-      });
-    }
-    const response = await request.send();
-    return ApplyForLive.fromJson(JSON.parse(response.body));
-  }
+  await directPost('storeUserNotification', fields, DiscoveryTexts.chatNotificationFailed);
 }
 
-/** A retried paying request carries the same key, so the server charges once. */
-export function idempotencyHeader(key: string | undefined): Record<string, string> {
-  return key ? { 'Idempotency-Key': key } : {};
+// ---- Packages, referral rewards and the wallet ----
+
+export async function getDiamondPack(): Promise<GetDiamondPack> {
+  return GetDiamondPack.fromJson(
+    await postDecoded('getDiamondPacks', { user_id: me(), start: '0', count: PAGE }),
+  );
 }
+
+export function fetchPackageAccount(): Promise<AnswerMap> {
+  return postDecoded('fetchPackageAccount', { user_id: me() });
+}
+
+/** The answer map; a body that is no JSON object becomes a failure map the shop shows. */
+export async function createPackagePayment(
+  packageId: number | string,
+  paymentMethod: 'online' | 'gems',
+  replaceExisting: boolean,
+  { idempotencyKey }: { idempotencyKey?: string } = {},
+): Promise<AnswerMap> {
+  const response = await rawPost(
+    'createPackagePayment',
+    {
+      user_id: me(),
+      package_id: String(packageId),
+      payment_method: paymentMethod,
+      client_platform: 'mobile',
+      replace_existing: replaceExisting ? '1' : '0',
+    },
+    idempotencyHeader(idempotencyKey),
+  );
+  const body = response.body.trim();
+  if (body.startsWith('{')) {
+    const json: unknown = JSON.parse(body);
+    if (isAnswerMap(json)) return json;
+  }
+  return { status: false, message: DiscoveryTexts.paymentInvalidAnswer(response.status) };
+}
+
+export function fetchPackagePaymentStatus(orderCode: string): Promise<AnswerMap> {
+  return postDecoded('fetchPackagePaymentStatus', { user_id: me(), order_code: orderCode });
+}
+
+export function fetchReferralDashboard(): Promise<AnswerMap> {
+  return postDecoded('getReferralDashboard', { user_id: me() });
+}
+
+export async function redeemPackageWithReferrals(
+  packageId: number | string,
+  replaceExisting: boolean,
+  { idempotencyKey }: { idempotencyKey?: string } = {},
+): Promise<AnswerMap> {
+  const response = await rawPost(
+    'redeemPackageWithReferrals',
+    { user_id: me(), package_id: String(packageId), replace_existing: replaceExisting ? '1' : '0' },
+    idempotencyHeader(idempotencyKey),
+  );
+  return decodeAnswer(response.body);
+}
+
+/** Debits gems; the profile refresh starts as soon as the server answered, whatever it said. */
+export async function minusCoinFromWallet(
+  amount: number,
+  { entitlementKey, idempotencyKey }: { entitlementKey?: string; idempotencyKey?: string } = {},
+): Promise<MinusCoinFromWallet> {
+  const fields: Record<string, string> = { user_id: me(), amount: String(amount) };
+  if (entitlementKey !== undefined && entitlementKey !== '') fields.entitlement_key = entitlementKey;
+  const response = await rawPost('minusCoinsFromWallet', fields, idempotencyHeader(idempotencyKey));
+  getProfile().catch((error: unknown) =>
+    console.debug('Profile refresh after the debit failed', error instanceof Error ? error.name : ''),
+  );
+  return MinusCoinFromWallet.fromJson(JSON.parse(response.body));
+}
+
+export async function applyForLive({
+  video,
+  aboutYou,
+  languages,
+  socialLinks,
+}: {
+  video?: XFile | null;
+  aboutYou: string;
+  languages: string;
+  socialLinks: string;
+}): Promise<ApplyForLive> {
+  const request = new MultipartRequest(apiUrl('applyForLive'));
+  Object.assign(request.headers, baseHeaders());
+  request.fields.set('user_id', me());
+  request.fields.set('social_links', socialLinks);
+  request.fields.set('languages', languages);
+  request.fields.set('about_you', aboutYou);
+  if (video) {
+    request.files.push({
+      field: 'intro_video',
+      data: video.blob ?? video.bytes ?? new Uint8Array(),
+      filename: lastSegment(video.path),
+    });
+  }
+  const response = await request.send();
+  return ApplyForLive.fromJson(JSON.parse(response.body));
+}
+
+export { idempotencyHeader };

@@ -1,4 +1,4 @@
-import { ApiProvider } from '../api_provider/api_provider';
+import { apiProvider } from '../api_provider/api_provider';
 import type { AnswerMap } from '../api_provider/api_operation_base';
 import { ViewModel } from '../core/view_model';
 import {
@@ -41,11 +41,11 @@ export interface ShopUi extends PurchaseUi {
 }
 
 export const appShopServices: ShopServices = {
-  getDiamondPack: () => new ApiProvider().getDiamondPack(),
-  fetchPackageAccount: () => new ApiProvider().fetchPackageAccount(),
+  getDiamondPack: () => apiProvider().getDiamondPack(),
+  fetchPackageAccount: () => apiProvider().fetchPackageAccount(),
   createPackagePayment: (id, method, replace, options) =>
-    new ApiProvider().createPackagePayment(id, method, replace, options),
-  fetchPackagePaymentStatus: (code) => new ApiProvider().fetchPackagePaymentStatus(code),
+    apiProvider().createPackagePayment(id, method, replace, options),
+  fetchPackagePaymentStatus: (code) => apiProvider().fetchPackagePaymentStatus(code),
 };
 
 /** Payment pages open only over https, through the app's one way out. */

@@ -9,8 +9,8 @@ import LinkRounded from '@mui/icons-material/LinkRounded';
 import PeopleOutlineRounded from '@mui/icons-material/PeopleOutlineRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import ShareOutlined from '@mui/icons-material/ShareOutlined';
-import { withApiProvider } from '../api_provider/api_provider_loader';
-import { AppConfig, apiUrl } from '../config/app_config';
+import { withApiProvider, postOperationLater } from '../api_provider/api_provider_loader';
+import { AppConfig } from '../config/app_config';
 import { showModalBottomSheet } from '../core/dialogs';
 import { showSnackBar } from '../core/snack_bar';
 import { isJsonMap, type JsonMap } from '../model/read_rules';
@@ -23,6 +23,7 @@ import { AppColors } from '../app_theme';
 import { copyText } from '../platform/clipboard';
 import { ShareRecipientAvatar } from './share_recipient_avatar';
 import { LoadFailure } from './list_states';
+import { Operation } from '../api_provider/operation_names';
 
 const SEARCH_PAUSE_MS = 250;
 const BLUE = AppColors.primary;
@@ -58,7 +59,7 @@ export interface ShareSheetDeps {
 }
 
 export const shareSheetDeps: ShareSheetDeps = {
-  postJson: (fields, url) => withApiProvider((api) => api.postJson(fields, url)),
+  postJson: (fields, operation) => postOperationLater(operation, fields),
   savedUserId: async () => (await PrefService.getUserData())?.id,
   conversations: async (userId) => {
     const [{ ChatApiClient }, { DeviceTokenService }] = await Promise.all([
@@ -82,7 +83,7 @@ const RECENT_LIMIT = 12;
 export async function fetchShareUsers(deps: ShareSheetDeps, query: string): Promise<RegistrationUserData[]> {
   const answer = await deps.postJson(
     { user_id: PrefService.userId, query: query.trim(), scope: 'all' },
-    apiUrl('searchTaggableUsers'),
+    Operation.searchTaggableUsers,
   );
   const list = Array.isArray(answer.data) ? answer.data : [];
   return list

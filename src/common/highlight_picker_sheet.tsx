@@ -1,6 +1,6 @@
 import AddRounded from '@mui/icons-material/AddRounded';
 import { Box, List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
-import { ApiProvider } from '../api_provider/api_provider';
+import { apiProvider } from '../api_provider/api_provider';
 import { showModalBottomSheet } from '../core/dialogs';
 import type { StoryHighlight } from '../model/social/story/story_highlight';
 import type { Story } from '../model/user/registration_user';
@@ -98,7 +98,7 @@ function PickerSheet({
  */
 export async function showHighlightPicker(
   story: Story,
-  api: HighlightPickerApi = new ApiProvider(),
+  api: HighlightPickerApi = apiProvider(),
 ): Promise<boolean> {
   let highlights: StoryHighlight[];
   try {

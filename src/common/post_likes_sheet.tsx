@@ -2,8 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Box, ButtonBase, CircularProgress, Typography } from '@mui/material';
 import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
 import PersonRounded from '@mui/icons-material/PersonRounded';
-import { withApiProvider } from '../api_provider/api_provider_loader';
-import { apiUrl } from '../config/app_config';
+import { postOperationLater } from '../api_provider/api_provider_loader';
 import { showModalBottomSheet } from '../core/dialogs';
 import { isJsonMap, type JsonMap } from '../model/read_rules';
 import type { Post } from '../model/social/feed';
@@ -13,6 +12,7 @@ import { NetworkImage } from '../service/privacy/network_image';
 import { PrefService } from '../service/pref_service';
 import { CommonFun } from './common_fun';
 import { AppColors } from '../app_theme';
+import { Operation } from '../api_provider/operation_names';
 
 export const LIKERS_PAGE = 30;
 const LOAD_AHEAD_PX = 260;
@@ -32,8 +32,7 @@ export function likerRowTexts(user: Pick<RegistrationUserData, 'fullname' | 'use
 
 export type LikersReader = (fields: JsonMap) => Promise<JsonMap>;
 
-const readLikers: LikersReader = (fields) =>
-  withApiProvider((api) => api.postJson(fields, apiUrl('fetchPostLikes')));
+const readLikers: LikersReader = (fields) => postOperationLater(Operation.fetchPostLikes, fields);
 
 /** The likers held and how the next page is read: 30 at a time, each member once. */
 export class PostLikersList {

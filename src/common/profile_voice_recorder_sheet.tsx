@@ -2,7 +2,7 @@ import MicRounded from '@mui/icons-material/MicRounded';
 import StopRounded from '@mui/icons-material/StopRounded';
 import { Box, ButtonBase, CircularProgress, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
-import { ApiProvider } from '../api_provider/api_provider';
+import { apiProvider } from '../api_provider/api_provider';
 import { CommonUI } from './common_ui';
 import { useStrings } from './use_strings';
 import { appLocale } from '../core/app_locale';
@@ -42,7 +42,7 @@ export interface ProfileVoiceRecorderSheetProps {
 }
 
 const defaultUpload: VoiceUpload = (bytes, durationMs, mimeType) =>
-  new ApiProvider().uploadProfileVoice(bytes, durationMs, mimeType);
+  apiProvider().uploadProfileVoice(bytes, durationMs, mimeType);
 
 /** Records the voice introduction and publishes it in one go: tap to start, tap again (or reach the limit) to publish. */
 export function ProfileVoiceRecorderSheet({

@@ -3,6 +3,7 @@
 // each screen showing the post or the member repaints at once. Callers hand in the request function of their own
 // client (`ApiProvider.postJson` / `callPost`, the session client), which is also what their tests replace.
 import type { JsonMap } from '../model/read_rules';
+import { Operation } from '../api_provider/operation_names';
 import type { Post } from '../model/social/feed';
 import type { RegistrationUserData } from '../model/user/registration_user';
 import { MemberStore, PostStore } from './social_store';
@@ -58,7 +59,10 @@ export async function toggleLike(
     apply: () => flip(!wasLiked),
     send: async () => {
       if (options.sendAfterMs) await delay(options.sendAfterMs);
-      return send(wasLiked ? 'dislikePost' : 'likePost', { user_id: me, post_id: post.id ?? 0 });
+      return send(wasLiked ? Operation.dislikePost : Operation.likePost, {
+        user_id: me,
+        post_id: post.id ?? 0,
+      });
     },
     undo: (error) => {
       console.debug('Like failed', failureText(error));
@@ -99,7 +103,7 @@ export async function toggleSave(
       post.is_bookmarked = before === 1 ? 0 : 1;
       PostStore.changed(post);
     },
-    send: () => postJson('togglePostBookmark', { user_id: me, post_id: post.id ?? 0 }),
+    send: () => postJson(Operation.togglePostBookmark, { user_id: me, post_id: post.id ?? 0 }),
     settle: (answer) => {
       if (!isMap(answer.data)) return;
       post.is_bookmarked = savedFlag(answer.data.is_bookmarked);
@@ -183,7 +187,7 @@ export async function toggleFollow(request: FollowRequest): Promise<FollowResult
   const unfollow = !options.followOnly && (request.following || user?.follow_request_pending === true);
   const fields = options.withoutOwnId ? { user_id: userId } : { my_user_id: me, user_id: userId };
   const outcome = await followTaps.tap(userId, {
-    send: () => request.postJson(unfollow ? 'unfollowUser' : 'followUser', fields),
+    send: () => request.postJson(unfollow ? Operation.unfollowUser : Operation.followUser, fields),
   });
   if (outcome.kind === 'ignored' || outcome.kind === 'superseded') return { kind: 'ignored' };
   if (outcome.kind === 'failed') {

@@ -7,8 +7,7 @@ import {
   type MultipartFile,
   type RequestOptions,
 } from '../core/http';
-import { ChatApiClient } from './chat/chat_api_client';
-import { DeviceTokenService } from './device_token_service';
+import { sessionToken } from '../api_provider/session_token';
 import { PrefService } from './pref_service';
 
 /** Paths below the API base that never carry the session. */
@@ -60,17 +59,10 @@ export async function sessionHeaders(
   const userId = PrefService.userId;
   if (!shouldAttachSession(url) || userId <= 0) return copy;
   if (Object.keys(copy).some((k) => k.toLowerCase() === 'authorization')) return copy;
-  const client = ChatApiClient.create();
-  try {
-    const installationId = await DeviceTokenService.getToken();
-    await client.initializeSession(installationId, userId);
-    const token = await client.ensureSessionToken();
-    copy.Authorization = `Bearer ${token}`;
-    copy.Accept = 'application/json';
-    return copy;
-  } finally {
-    client.close();
-  }
+  const token = await sessionToken({ recordedFallback: false });
+  copy.Authorization = `Bearer ${token}`;
+  copy.Accept = 'application/json';
+  return copy;
 }
 
 /** A form POST (a map URL-encoded, a text verbatim) with the session headers where they apply. */

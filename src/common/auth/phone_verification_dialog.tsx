@@ -1,7 +1,7 @@
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import { Box, IconButton, Typography } from '@mui/material';
-import { ApiProvider } from '../../api_provider/api_provider';
+import { apiProvider } from '../../api_provider/api_provider';
 import { showAppDialog } from '../../core/dialogs';
 import { useViewModel } from '../../core/hooks';
 import { useS } from '../../generated/l10n_scope';
@@ -38,7 +38,7 @@ export class PhoneVerificationDialogState extends OtpChallengeState {
     this.busy = true;
     this.notifyListeners();
     try {
-      const answer = await new ApiProvider().verifyPhoneChange(this._challengeToken, code);
+      const answer = await apiProvider().verifyPhoneChange(this._challengeToken, code);
       if (!isJsonMap(answer.data)) throw new Error(AuthTexts.requestFailed);
       if (!this.disposed) this._close({ ...answer.data });
     } catch (error) {
@@ -52,7 +52,7 @@ export class PhoneVerificationDialogState extends OtpChallengeState {
   }
 
   resend(): Promise<void> {
-    return this._resendWith(() => new ApiProvider().requestPhoneChange(this.props.mobile), {
+    return this._resendWith(() => apiProvider().requestPhoneChange(this.props.mobile), {
       get: () => this.busy,
       set: (value) => (this.busy = value),
     });

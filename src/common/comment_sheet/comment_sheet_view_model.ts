@@ -1,6 +1,5 @@
-import { withApiProvider } from '../../api_provider/api_provider_loader';
 import { PostStore } from '../../core/social_store';
-import { apiUrl } from '../../config/app_config';
+import { withApiProvider, postOperationLater } from '../../api_provider/api_provider_loader';
 import { microsecondsSinceEpoch } from '../../core/timers';
 import { ViewModel } from '../../core/view_model';
 import { ContentMention, MentionSuggestion } from '../../model/content_mention';
@@ -15,6 +14,7 @@ import { appLocale } from '../../core/app_locale';
 import { failureText as interfaceFailureText, isRateLimited } from '../../core/interface_words';
 import { CommentFocusNode, CommentTextController } from './comment_input';
 import { COMMENT_MENTION_OPTIONS, MENTION_TYPES, MentionEntry } from '../mention_entry/mention_entry';
+import { Operation } from '../../api_provider/operation_names';
 
 export const COMMENT_PAGE_SIZE = 15;
 export const REPLY_PAGE_SIZE = 10;
@@ -32,7 +32,7 @@ export interface CommentSheetDeps {
 
 export const appCommentSheetDeps: CommentSheetDeps = {
   userId: () => PrefService.userId,
-  postJson: (operation, fields) => withApiProvider((api) => api.postJson(fields, apiUrl(operation))),
+  postJson: (operation, fields) => postOperationLater(operation, fields),
   savedUser: () => PrefService.getUserData().catch(() => null),
   updateBlockList: (userId) =>
     withApiProvider(async (api) => {
@@ -186,7 +186,7 @@ export class CommentSheetViewModel extends ViewModel {
       fields.user_id = this._deps.userId();
       fields.start = refresh ? 0 : countSent(this.commentList);
       fields.limit = COMMENT_PAGE_SIZE;
-      const json = await this._deps.postJson('fetchComments', fields);
+      const json = await this._deps.postJson(Operation.fetchComments, fields);
       if (refresh && isJsonMap(json.target_comment)) {
         this.targetComment = CommentData.fromJson(json.target_comment);
       }
@@ -276,7 +276,7 @@ export class CommentSheetViewModel extends ViewModel {
       if (comment.replyToCommentId !== undefined) fields.parent_id = comment.replyToCommentId;
       fields.client_token = comment.client_token;
       fields.mentions = JSON.stringify(comment.mentions.map((m) => m.toJson()));
-      const json = await this._deps.postJson('addComment', fields);
+      const json = await this._deps.postJson(Operation.addComment, fields);
       if (json.status === true && isJsonMap(json.data)) {
         comment.replaceWith(CommentData.fromJson(json.data));
       } else {
@@ -386,7 +386,7 @@ export class CommentSheetViewModel extends ViewModel {
     if (!this.replyLists.has(id)) this.replyLists.set(id, []);
     try {
       const held = this.replyLists.get(id) ?? [];
-      const json = await this._deps.postJson('fetchCommentReplies', {
+      const json = await this._deps.postJson(Operation.fetchCommentReplies, {
         comment_id: id,
         user_id: this._deps.userId(),
         start: loadMore ? countSent(held) : 0,
@@ -439,7 +439,7 @@ export class CommentSheetViewModel extends ViewModel {
     comment.likes_count = comment.is_liked ? wasCount + 1 : Math.max(0, wasCount - 1);
     this.notifyListeners();
     try {
-      const json = await this._deps.postJson('toggleCommentLike', {
+      const json = await this._deps.postJson(Operation.toggleCommentLike, {
         user_id: this._deps.userId(),
         comment_id: id,
       });
@@ -469,7 +469,7 @@ export class CommentSheetViewModel extends ViewModel {
     this.deletingIds.add(id);
     this.notifyListeners();
     try {
-      const json = await this._deps.postJson('deleteComment', {
+      const json = await this._deps.postJson(Operation.deleteComment, {
         user_id: this._deps.userId(),
         comment_id: id,
       });
@@ -503,7 +503,7 @@ export class CommentSheetViewModel extends ViewModel {
     const id = comment.id;
     if (id === undefined || id < 1) return false;
     try {
-      const json = await this._deps.postJson('reportComment', {
+      const json = await this._deps.postJson(Operation.reportComment, {
         user_id: this._deps.userId(),
         comment_id: id,
         reason: 'inappropriate',
@@ -583,7 +583,7 @@ export class CommentSheetViewModel extends ViewModel {
   }
 
   private async _searchMentionables(query: string): Promise<unknown> {
-    const json = await this._deps.postJson('searchMentionables', {
+    const json = await this._deps.postJson(Operation.searchMentionables, {
       user_id: this._deps.userId(),
       query,
       types: MENTION_TYPES,

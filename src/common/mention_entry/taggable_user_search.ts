@@ -1,6 +1,7 @@
 import { setOnce } from '../../core/timers';
 import { isJsonMap } from '../../model/read_rules';
 import { RegistrationUserData } from '../../model/user/registration_user';
+import { Operation } from '../../api_provider/operation_names';
 
 export const TAG_SEARCH_DELAY_MS = 280;
 
@@ -72,7 +73,7 @@ export class TaggableUserSearch {
     try {
       const json = await this.deps.postJson(
         { user_id: this.deps.userId(), query, scope: 'all' },
-        'searchTaggableUsers',
+        Operation.searchTaggableUsers,
       );
       const rows = Array.isArray(json.data) ? json.data : [];
       const tagged = this.tagged();

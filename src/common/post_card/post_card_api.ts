@@ -1,5 +1,4 @@
-import { apiUrl } from '../../config/app_config';
-import { withApiProvider } from '../../api_provider/api_provider_loader';
+import { postOperationLater, operationAnswerLater } from '../../api_provider/api_provider_loader';
 import type { JsonMap } from '../../model/read_rules';
 
 /** The requests a card sends; tests put their own here. */
@@ -11,14 +10,8 @@ export interface PostCardApi {
 }
 
 const appApi: PostCardApi = {
-  callPost: (path, fields) =>
-    withApiProvider(
-      (api) =>
-        new Promise<unknown>((resolve, reject) => {
-          api.callPost((json) => resolve(json), apiUrl(path), { param: fields }).catch(reject);
-        }),
-    ),
-  postJson: (path, fields) => withApiProvider((api) => api.postJson(fields, apiUrl(path))),
+  callPost: (path, fields) => operationAnswerLater(path, fields),
+  postJson: (path, fields) => postOperationLater(path, fields),
 };
 
 let current: PostCardApi = appApi;

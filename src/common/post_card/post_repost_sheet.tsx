@@ -18,6 +18,7 @@ import { CommonFun } from '../common_fun';
 import { CommonUI } from '../common_ui';
 import { postCardApi } from './post_card_api';
 import { AppColors } from '../../app_theme';
+import { Operation } from '../../api_provider/operation_names';
 
 // Colours fixed for this screen alone.
 const GREY = '#737373';
@@ -100,7 +101,7 @@ export async function submitRepost(post: Post, mode: 'upsert' | 'remove', note: 
   const wasReposted = post.is_reposted === 1;
   const count = post.reposts_count ?? 0;
   try {
-    const answer = await postCardApi().postJson('togglePostRepost', {
+    const answer = await postCardApi().postJson(Operation.togglePostRepost, {
       user_id: PrefService.userId,
       post_id: post.id ?? 0,
       mode,

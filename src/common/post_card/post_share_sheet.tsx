@@ -28,6 +28,7 @@ import { AppColors } from '../../app_theme';
 import { copyText } from '../../platform/clipboard';
 import { ShareRecipientAvatar } from '../share_recipient_avatar';
 import { LoadFailure } from '../list_states';
+import { Operation } from '../../api_provider/operation_names';
 
 const SEARCH_WAIT_MS = 250;
 const BLUE = AppColors.primary;
@@ -35,7 +36,7 @@ export const LINK_COPIED = 'لینک پست کپی شد.';
 
 /** Members found for a query; a failed read throws, so the sheet can say it could not load. */
 export async function searchRecipients(query: string): Promise<RegistrationUserData[]> {
-  const answer = await postCardApi().postJson('searchTaggableUsers', {
+  const answer = await postCardApi().postJson(Operation.searchTaggableUsers, {
     user_id: PrefService.userId,
     query: query.trim(),
     scope: 'all',
@@ -213,7 +214,7 @@ export function PostShareSheet({
     }
     if (!st.shown) return;
     if (delivered >= 1) {
-      fireAndForget('trackPostEngagement', {
+      fireAndForget(Operation.trackPostEngagement, {
         user_id: PrefService.userId,
         post_id: post.id ?? 0,
         type: 'share',

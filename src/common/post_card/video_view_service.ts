@@ -1,9 +1,9 @@
-import { apiUrl } from '../../config/app_config';
 import { PostStore } from '../../core/social_store';
-import { withApiProvider } from '../../api_provider/api_provider_loader';
+import { operationAnswerLater } from '../../api_provider/api_provider_loader';
 import { isJsonMap } from '../../model/read_rules';
 import type { Content, Post } from '../../model/social/feed';
 import { PrefService } from '../../service/pref_service';
+import { Operation } from '../../api_provider/operation_names';
 
 const DEDUPE_MS = 30_000;
 const CAP = 256;
@@ -16,17 +16,7 @@ export interface VideoViewDeps {
 }
 
 const appDeps: VideoViewDeps = {
-  request: (postId) =>
-    withApiProvider(
-      (api) =>
-        new Promise<unknown>((resolve, reject) => {
-          api
-            .callPost((json) => resolve(json), apiUrl('increasePostViewCount'), {
-              param: { post_id: postId },
-            })
-            .catch(reject);
-        }),
-    ),
+  request: (postId) => operationAnswerLater(Operation.increasePostViewCount, { post_id: postId }),
   userId: () => PrefService.userId,
   now: () => Date.now(),
 };

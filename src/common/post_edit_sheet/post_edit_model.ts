@@ -1,6 +1,5 @@
-import { ApiProvider, type XFile } from '../../api_provider/api_provider';
 import { PostStore } from '../../core/social_store';
-import { apiUrl } from '../../config/app_config';
+import { type XFile } from '../../api_provider/api_provider';
 import { ViewModel } from '../../core/view_model';
 import type { ContentMention, MentionSuggestion } from '../../model/content_mention';
 import type { InterestCategory } from '../../model/get_interest';
@@ -12,6 +11,8 @@ import { browserVideoPicker } from '../../service/chat/chat_media_service';
 import { PrefService } from '../../service/pref_service';
 import { MENTION_TYPES, MentionEntry, POST_EDIT_MENTION_OPTIONS } from '../mention_entry/mention_entry';
 import { TaggableUserSearch } from '../mention_entry/taggable_user_search';
+import { Operation } from '../../api_provider/operation_names';
+import { multipartOperation, postOperation } from '../../api_provider/session_operations';
 
 export const PostEditTexts = {
   range: (min: number, max: number) => `بین ${min} تا ${max} علاقه‌مندی انتخاب کنید.`,
@@ -63,7 +64,6 @@ export interface PostEditDeps {
 }
 
 export function postEditDeps(): PostEditDeps {
-  const api = new ApiProvider();
   const pick = { quality: 100, maxWidth: 720, maxHeight: 720 };
   return {
     pickImages: () => imagePicker().pickMultiImage(pick),
@@ -71,13 +71,8 @@ export function postEditDeps(): PostEditDeps {
     pickVideo: async () => (await browserVideoPicker.pickVideo('gallery', 0))?.file,
     getInterest: () => PrefService.getInterest(),
     userId: () => PrefService.userId,
-    postJson: (fields, path) => api.postJson(fields, apiUrl(path)),
-    upload: (files, fields) =>
-      new Promise((resolve, reject) => {
-        api
-          .multiPartCallApi((json) => resolve(json), files, fields, apiUrl('updateMyPost'))
-          .then(() => undefined, reject);
-      }),
+    postJson: (fields, path) => postOperation(path, fields),
+    upload: (files, fields) => multipartOperation(Operation.updateMyPost, files, fields),
     snackBar: () => {},
   };
 }
@@ -149,7 +144,7 @@ export class PostEditModel extends ViewModel {
         (
           await this.deps.postJson(
             { user_id: this.deps.userId(), query, types: MENTION_TYPES },
-            'searchMentionables',
+            Operation.searchMentionables,
           )
         ).data,
     });

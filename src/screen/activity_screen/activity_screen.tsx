@@ -3,11 +3,9 @@ import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { Box, CircularProgress, Divider, Tooltip, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
-import { ApiProvider } from '../../api_provider/api_provider';
 import { PullToRefreshList } from '../../common/pull_to_refresh_list';
 import { TopBarArea } from '../../common/top_bar_area';
 import { useStrings } from '../../common/use_strings';
-import { apiUrl } from '../../config/app_config';
 import { appLocale } from '../../core/app_locale';
 import { useValueListenable } from '../../core/hooks';
 import { AppUsageService } from '../../service/app_usage_service';
@@ -23,6 +21,8 @@ import {
   type UsageActivity,
 } from './activity_model';
 import { AppColors } from '../../app_theme';
+import { Operation } from '../../api_provider/operation_names';
+import { postOperation } from '../../api_provider/session_operations';
 
 const DARK = AppColors.text;
 const GREY = AppColors.secondaryText;
@@ -250,10 +250,7 @@ export function ActivityScreen() {
       } catch (error) {
         console.debug('usage flush', error instanceof Error ? error.name : typeof error);
       }
-      const answer = await new ApiProvider().postJson(
-        { user_id: PrefService.userId },
-        apiUrl('fetchUsageActivity'),
-      );
+      const answer = await postOperation(Operation.fetchUsageActivity, { user_id: PrefService.userId });
       if (current()) setActivity(readUsageActivity(answer));
     } catch (error) {
       console.debug('usage activity', error instanceof Error ? error.name : typeof error);

@@ -1,4 +1,4 @@
-import { ApiProvider } from '../../api_provider/api_provider';
+import { apiProvider } from '../../api_provider/api_provider';
 import { HapticFeedback } from '../../common/haptic_feedback';
 import { S } from '../../generated/l10n';
 import type { UserBlockList } from '../../model/user_block_list';
@@ -17,8 +17,8 @@ export interface BlockedProfilesDeps extends ProfileListDeps {
 }
 
 export const defaultBlockedProfilesDeps = (): BlockedProfilesDeps => ({
-  fetch: () => new ApiProvider().fetchBlockedProfiles(),
-  unblock: (id) => new ApiProvider().unblockUser(id),
+  fetch: () => apiProvider().fetchBlockedProfiles(),
+  unblock: (id) => apiProvider().unblockUser(id),
   savedUser: () => PrefService.getUserData(),
   haptic: () => HapticFeedback.lightImpact(),
 });

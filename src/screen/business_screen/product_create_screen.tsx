@@ -31,7 +31,7 @@ import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
 import CloudDownloadOutlined from '@mui/icons-material/CloudDownloadOutlined';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import LocalShippingOutlined from '@mui/icons-material/LocalShippingOutlined';
-import { ApiProvider } from '../../api_provider/api_provider';
+import { apiProvider } from '../../api_provider/api_provider';
 import { AppColors } from '../../app_theme';
 import { CommonUI } from '../../common/common_ui';
 import { useDiscardGuard } from '../../common/discard_guard';
@@ -427,7 +427,9 @@ export function ProductCreateScreen({ product }: { product?: JsonMap }) {
     let catalogue = await PrefService.getInterest().catch(() => null);
     // Nothing keeps the catalogue on the phone yet; without it no interest could be chosen and no product published.
     if (!catalogue || (catalogue.data ?? []).length === 0) {
-      catalogue = await new ApiProvider().getInterest().catch(() => catalogue);
+      catalogue = await apiProvider()
+        .getInterest()
+        .catch(() => catalogue);
     }
     if (!shown()) return;
     setInterests(catalogue?.data ?? []);

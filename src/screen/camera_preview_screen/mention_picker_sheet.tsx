@@ -4,13 +4,13 @@ import Search from '@mui/icons-material/Search';
 import ShoppingBag from '@mui/icons-material/ShoppingBag';
 import { Avatar, Box, CircularProgress, InputBase, List, ListItemButton, ListItemText } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
-import { withApiProvider } from '../../api_provider/api_provider_loader';
-import { apiUrl } from '../../config/app_config';
+import { postOperationLater } from '../../api_provider/api_provider_loader';
 import { setOnce } from '../../core/timers';
 import { MentionSuggestion } from '../../model/content_mention';
 import { isJsonMap } from '../../model/read_rules';
 import { PrefService } from '../../service/pref_service';
 import { AppColors } from '../../app_theme';
+import { Operation } from '../../api_provider/operation_names';
 
 const PRIMARY = AppColors.primary;
 export const MENTION_DEBOUNCE_MS = 260;
@@ -29,12 +29,11 @@ export function readMentionables(answer: unknown): MentionSuggestion[] {
 export type MentionSearch = (query: string) => Promise<unknown>;
 
 export const searchMentionables: MentionSearch = (query) =>
-  withApiProvider((api) =>
-    api.postJson(
-      { user_id: PrefService.userId, query: query.trim(), types: 'user,product,event' },
-      apiUrl('searchMentionables'),
-    ),
-  );
+  postOperationLater(Operation.searchMentionables, {
+    user_id: PrefService.userId,
+    query: query.trim(),
+    types: 'user,product,event',
+  });
 
 function typeLabel(type: string): string {
   if (type === 'product') return 'محصول';

@@ -1,5 +1,4 @@
-import { ApiProvider, type XFile } from '../../api_provider/api_provider';
-import { apiUrl } from '../../config/app_config';
+import { type XFile } from '../../api_provider/api_provider';
 import { CommonFun } from '../../common/common_fun';
 import { CommonUI } from '../../common/common_ui';
 import {
@@ -28,6 +27,8 @@ import { openPage } from '../pages';
 import { findHashtags } from './hashtags';
 import { TaggableUserSearch } from '../../common/mention_entry/taggable_user_search';
 import { applyPictureEdits, browserPictureCodec, hasPendingEdits, type PictureCodec } from './picture_edits';
+import { Operation } from '../../api_provider/operation_names';
+import { multipartOperation, postOperation } from '../../api_provider/session_operations';
 
 export const ComposerTexts = {
   emptyPost: 'یک عکس، ویدیو یا متن برای پست اضافه کنید.',
@@ -79,7 +80,6 @@ function fileSize(file: XFile): number {
 }
 
 export function appDeps(): Omit<CreatePostDeps, 'blurCaption'> {
-  const api = new ApiProvider();
   const pickOptions = { quality: 100, maxWidth: 720, maxHeight: 720 };
   return {
     pickImages: () => imagePicker().pickMultiImage(pickOptions),
@@ -103,15 +103,9 @@ export function appDeps(): Omit<CreatePostDeps, 'blurCaption'> {
     getInterest: () => PrefService.getInterest(),
     getSettingData: () => PrefService.getSettingData(),
     userId: () => PrefService.userId,
-    postJson: (fields, path) => api.postJson(fields, apiUrl(path)),
+    postJson: (fields, path) => postOperation(path, fields),
     upload: (files, fields, idempotencyKey) =>
-      new Promise((resolve, reject) => {
-        api
-          .multiPartCallApi((json) => resolve(json), files, fields, apiUrl('addPost'), {
-            'Idempotency-Key': idempotencyKey,
-          })
-          .then(() => undefined, reject);
-      }),
+      multipartOperation(Operation.addPost, files, fields, { 'Idempotency-Key': idempotencyKey }),
     analyzeFiles: (files, appData) =>
       ContentModerationService.instance.analyzeFiles(
         files.map((f) => ({
@@ -193,7 +187,7 @@ export class CreatePostScreenViewModel extends ViewModel {
       search: async (query) => {
         const json = await this.deps.postJson(
           { user_id: this.deps.userId(), query, types: MENTION_TYPES },
-          'searchMentionables',
+          Operation.searchMentionables,
         );
         return json.data;
       },

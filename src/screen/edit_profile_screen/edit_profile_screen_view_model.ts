@@ -1,5 +1,5 @@
 import { toGregorian } from 'jalaali-js';
-import { ApiProvider, type XFile } from '../../api_provider/api_provider';
+import { apiProvider, type XFile } from '../../api_provider/api_provider';
 import type { UpdateProfileArgs } from '../../api_provider/account_operations';
 import type { AnswerMap } from '../../api_provider/api_operation_base';
 import { CommonUI } from '../../common/common_ui';
@@ -138,14 +138,14 @@ export interface EditProfileDeps {
 }
 
 const defaultDeps: EditProfileDeps = {
-  getInterest: () => new ApiProvider().getInterest(),
+  getInterest: () => apiProvider().getInterest(),
   storedInterest: () => PrefService.getInterest(),
   loadProvinces: () => IranLocationData.load(),
   getUserData: () => PrefService.getUserData(),
   saveUser: (user) => PrefService.saveUser(user),
-  updateProfile: (args) => new ApiProvider().updateProfile(args),
-  changePassword: (c, p, f) => new ApiProvider().changePassword(c, p, f),
-  requestPhoneChange: (mobile) => new ApiProvider().requestPhoneChange(mobile),
+  updateProfile: (args) => apiProvider().updateProfile(args),
+  changePassword: (c, p, f) => apiProvider().changePassword(c, p, f),
+  requestPhoneChange: (mobile) => apiProvider().requestPhoneChange(mobile),
   verifyPhone: (args) => showPhoneVerificationDialog(args),
   pickImages: () => imagePicker().pickMultiImage({ maxWidth: 720, maxHeight: 720, quality: 100 }),
   cropImage: (file) => cropProfileImage(file),

@@ -1,4 +1,4 @@
-import { ApiProvider } from '../../api_provider/api_provider';
+import { apiProvider } from '../../api_provider/api_provider';
 import type { AnswerMap } from '../../api_provider/api_operation_base';
 import { CommonFun } from '../../common/common_fun';
 import { CommonUI } from '../../common/common_ui';
@@ -46,14 +46,13 @@ export interface ExploreApi {
 }
 
 export const apiProviderExploreApi: ExploreApi = {
-  getExplorePageProfileList: () => new ApiProvider().getExplorePageProfileList(),
-  getProfile: () => new ApiProvider().getProfile(),
-  getInterest: () => new ApiProvider().getInterest(),
-  updateLikedProfile: (id) => new ApiProvider().updateLikedProfile(id),
-  minusCoinFromWallet: (amount, key) =>
-    new ApiProvider().minusCoinFromWallet(amount, { idempotencyKey: key }),
-  fetchPackageAccount: () => new ApiProvider().fetchPackageAccount(),
-  fetchEventCategories: () => new ApiProvider().fetchEventCategories(),
+  getExplorePageProfileList: () => apiProvider().getExplorePageProfileList(),
+  getProfile: () => apiProvider().getProfile(),
+  getInterest: () => apiProvider().getInterest(),
+  updateLikedProfile: (id) => apiProvider().updateLikedProfile(id),
+  minusCoinFromWallet: (amount, key) => apiProvider().minusCoinFromWallet(amount, { idempotencyKey: key }),
+  fetchPackageAccount: () => apiProvider().fetchPackageAccount(),
+  fetchEventCategories: () => apiProvider().fetchEventCategories(),
 };
 
 /** The integer ids of a comma-separated list, in order; entries that are no integer are dropped. */

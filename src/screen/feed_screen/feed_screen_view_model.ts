@@ -18,6 +18,7 @@ import { MoreBtnValue } from '../../common/post_card/more_btn_value';
 import type { PostCardModel } from '../../common/post_card/post_card_model';
 import { appFeedNavigation, type FeedNavigation } from './feed_navigation';
 import { appFeedServices, type FeedServices, type SuggestionClient } from './feed_services';
+import { Operation } from '../../api_provider/operation_names';
 
 const PAGE_SIZE = 10;
 // The next page is asked for two screens before the end: one fling covers several screens, and a page asked
@@ -354,7 +355,7 @@ export class FeedScreenViewModel extends ViewModel implements PostCardModel {
     try {
       const answer = await this._services.callPost(
         { user_id: PrefService.userId, post_id: id },
-        'deleteMyPost',
+        Operation.deleteMyPost,
       );
       if (!isJsonMap(answer) || answer.status !== true) {
         const message = isJsonMap(answer) && typeof answer.message === 'string' ? answer.message.trim() : '';
@@ -378,7 +379,7 @@ export class FeedScreenViewModel extends ViewModel implements PostCardModel {
     this._services
       .callPost(
         { user_id: PrefService.userId, post_id: post.id ?? 0, type: 'share', platform: 'android' },
-        'trackPostEngagement',
+        Operation.trackPostEngagement,
       )
       .catch(() => {});
     await this._navigation.shareText(post.description ?? '', postLink(post));

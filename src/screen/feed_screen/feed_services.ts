@@ -1,11 +1,16 @@
 // What the feed asks of the rest of the app. Every service comes in by a dynamic import, so the feed tab's
 // first frame carries none of their code; tests hand in fakes.
-import { apiUrl } from '../../config/app_config';
-import { withApiProvider } from '../../api_provider/api_provider_loader';
+import {
+  withApiProvider,
+  postOperationLater,
+  operationAnswerLater,
+  withOperations,
+} from '../../api_provider/api_provider_loader';
 import { withTimeout } from '../../core/timers';
 import type { JsonMap } from '../../model/read_rules';
 import type { RegistrationUserData } from '../../model/user/registration_user';
 import { listCameras, type CameraDescription } from '../../platform/cameras';
+import { Operation } from '../../api_provider/operation_names';
 
 const SESSION_LIMIT_MS = 10_000;
 const PRIVACY_LIMIT_MS = 3_000;
@@ -62,7 +67,7 @@ export const appFeedServices: FeedServices = {
     await withTimeout((await storyClient()).initialize(), SESSION_LIMIT_MS);
   },
   async readHomePage(body) {
-    return (await storyClient()).readTimeline(apiUrl('fetchHomePageData'), body);
+    return withOperations((operations) => operations.readTimelinePage(Operation.fetchHomePageData, body));
   },
   async privacySettled(postIds) {
     const { postPrivacySettled } = await import('../../service/privacy/post_privacy_boundary');
@@ -75,15 +80,10 @@ export const appFeedServices: FeedServices = {
     return withApiProvider(async (api) => (await api.getProfile({ userID: userId })).data);
   },
   postJson(fields, path) {
-    return withApiProvider((api) => api.postJson(fields, apiUrl(path)));
+    return postOperationLater(path, fields);
   },
   callPost(fields, path) {
-    return withApiProvider(
-      (api) =>
-        new Promise<unknown>((resolve, reject) => {
-          api.callPost((json) => resolve(json), apiUrl(path), { param: fields }).catch(reject);
-        }),
-    );
+    return operationAnswerLater(path, fields);
   },
   makeSuggestionClient: () => new LazyBusinessClient(),
   cameras: () => listCameras(),

@@ -1,5 +1,3 @@
-import { ApiProvider } from '../../api_provider/api_provider';
-import { apiUrl } from '../../config/app_config';
 import { setOnce } from '../../core/timers';
 import { FOLLOW_IN_LIST, toggleFollow } from '../../core/social_operations';
 import { MemberStore } from '../../core/social_store';
@@ -8,9 +6,11 @@ import { S } from '../../generated/l10n';
 import { FetchUsers } from '../../model/user/fetch_users';
 import type { RegistrationUserData } from '../../model/user/registration_user';
 import { PrefService } from '../../service/pref_service';
-import { StoryApiClient } from '../../service/story/story_api_client';
 
 import { FollowFollowingType } from '../../model/social/follow_following_type';
+import { Operation } from '../../api_provider/operation_names';
+import { removeFollower } from '../../api_provider/privacy_operations';
+import { postOperation } from '../../api_provider/session_operations';
 
 export { FollowFollowingType };
 
@@ -27,9 +27,8 @@ export interface FollowListDeps {
 }
 
 export const defaultFollowListDeps = (): FollowListDeps => ({
-  postJson: (path, fields) => new ApiProvider().postJson(fields, apiUrl(path)),
-  removeFollower: (followerId) =>
-    StoryApiClient.instance.post(apiUrl('account/privacy/remove-follower'), { follower_id: followerId }),
+  postJson: (path, fields) => postOperation(path, fields),
+  removeFollower: (followerId) => removeFollower(followerId),
   me: () => PrefService.userId,
 });
 
@@ -118,7 +117,8 @@ export class FollowFollowingScreenViewModel extends ViewModel {
     fields.start = list.rows.length;
     fields.limit = PAGE_SIZE;
     if (this.query !== '') fields.query = this.query;
-    const path = type === FollowFollowingType.follower ? 'fetchFollowersList' : 'fetchFollowingList';
+    const path =
+      type === FollowFollowingType.follower ? Operation.fetchFollowersList : Operation.fetchFollowingList;
     try {
       const answer = FetchUsers.fromJson(await this.deps.postJson(path, fields));
       if (this.disposed) return;

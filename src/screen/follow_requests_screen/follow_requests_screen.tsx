@@ -1,8 +1,6 @@
 import { Box, Button, CircularProgress, IconButton, Typography } from '@mui/material';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import { useTheme } from '@mui/material/styles';
-import { apiUrl } from '../../config/app_config';
-import { ApiProvider } from '../../api_provider/api_provider';
 import { PullToRefresh } from '../../common/pull_to_refresh';
 import { useStrings } from '../../common/use_strings';
 import { useViewModel } from '../../core/hooks';
@@ -18,6 +16,8 @@ import { MemberPhoto } from '../../common/member_photo';
 import { openPage } from '../pages';
 import { PrefService } from '../../service/pref_service';
 import { AppColors } from '../../app_theme';
+import { Operation } from '../../api_provider/operation_names';
+import { postOperation } from '../../api_provider/session_operations';
 
 const ZWNJ = '\u200C';
 export const FollowRequestTexts = {
@@ -36,7 +36,7 @@ type RequestMap = Record<string, unknown>;
 
 export type PostJson = (path: string, fields: Record<string, unknown>) => Promise<Record<string, unknown>>;
 
-const defaultPostJson: PostJson = (path, fields) => new ApiProvider().postJson(fields, apiUrl(path));
+const defaultPostJson: PostJson = (path, fields) => postOperation(path, fields);
 
 /** An answer whose `status` is not true is a failure. */
 async function checked(post: PostJson, path: string, fields: Record<string, unknown>) {
@@ -84,7 +84,7 @@ export class FollowRequestsScreenState extends ViewModel {
     try {
       const fields: Record<string, unknown> = {};
       if (more && this.beforeId !== null) fields.before_id = this.beforeId;
-      const answer = await checked(this.post, 'followRequests', fields);
+      const answer = await checked(this.post, Operation.followRequests, fields);
       if (this.disposed) return;
       if (!more) {
         this.requests = [];
@@ -117,7 +117,7 @@ export class FollowRequestsScreenState extends ViewModel {
   async _respond(id: number, accept: boolean): Promise<void> {
     if (!this._begin(id)) return;
     try {
-      const answer = await checked(this.post, 'respondFollowRequest', {
+      const answer = await checked(this.post, Operation.respondFollowRequest, {
         request_id: id,
         action: accept ? 'accept' : 'reject',
       });

@@ -1,5 +1,4 @@
 import { withApiProvider } from '../../api_provider/api_provider_loader';
-import { apiUrl } from '../../config/app_config';
 import { idleWork } from '../../core/idle_queue';
 import { ViewModel } from '../../core/view_model';
 import { Setting } from '../../model/setting';
@@ -46,11 +45,11 @@ export class GetStartedScreenViewModel extends ViewModel {
   async settingApiCall(): Promise<void> {
     try {
       await withApiProvider((api) =>
-        api.callPost(async (json) => {
+        api.callSettingData(async (json) => {
           const setting = Setting.fromJson(json);
           this.notifyListeners();
           if (setting.data) await PrefService.saveSettingData(setting.data);
-        }, apiUrl('getSettingData')),
+        }),
       );
     } catch (error) {
       // The settings stored earlier stay.

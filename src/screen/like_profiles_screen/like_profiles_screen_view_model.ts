@@ -1,4 +1,4 @@
-import { ApiProvider } from '../../api_provider/api_provider';
+import { apiProvider } from '../../api_provider/api_provider';
 import { HapticFeedback } from '../../common/haptic_feedback';
 import { ViewModel } from '../../core/view_model';
 import { S } from '../../generated/l10n';
@@ -13,8 +13,8 @@ export interface LikeProfilesDeps {
 }
 
 export const defaultLikeProfilesDeps = (): LikeProfilesDeps => ({
-  fetch: () => new ApiProvider().fetchLikedProfiles(),
-  toggleLike: (id) => new ApiProvider().updateLikedProfile(id),
+  fetch: () => apiProvider().fetchLikedProfiles(),
+  toggleLike: (id) => apiProvider().updateLikedProfile(id),
   haptic: () => HapticFeedback.lightImpact(),
 });
 

@@ -1,4 +1,4 @@
-import { ApiProvider } from '../../api_provider/api_provider';
+import { apiProvider } from '../../api_provider/api_provider';
 import { CommonUI } from '../../common/common_ui';
 import { errorText } from '../../core/errors';
 import { ViewModel } from '../../core/view_model';
@@ -66,7 +66,7 @@ export class LoginDashboardScreenViewModel extends ViewModel {
     this.isBusy = true;
     try {
       this.deviceToken ??= await DeviceTokenService.getToken();
-      const answer = await new ApiProvider().requestMobileOtp(mobile);
+      const answer = await apiProvider().requestMobileOtp(mobile);
       void openPage('MobileOtpScreen', {
         mobile,
         challengeToken: textOf(answer.challenge_token),
@@ -95,7 +95,7 @@ export class LoginDashboardScreenViewModel extends ViewModel {
     this.isBusy = true;
     try {
       this.deviceToken ??= await DeviceTokenService.getToken();
-      const answer = await new ApiProvider().passwordLogin(this.deviceToken, password, username);
+      const answer = await apiProvider().passwordLogin(this.deviceToken, password, username);
       if (!isJsonMap(answer.data)) throw new Error(AuthTexts.requestFailed);
       await MobileAuthSession.complete({ ...answer.data });
     } catch (error) {

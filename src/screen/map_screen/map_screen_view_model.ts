@@ -1,4 +1,4 @@
-import { ApiProvider } from '../../api_provider/api_provider';
+import { apiProvider } from '../../api_provider/api_provider';
 import { CommonUI } from '../../common/common_ui';
 import { ViewModel } from '../../core/view_model';
 import type { FetchUserCoordinate } from '../../model/map/fetch_user_coordinate';
@@ -53,8 +53,8 @@ export interface MapScreenDeps {
 }
 
 const defaultDeps: MapScreenDeps = {
-  getUserByLatLong: (km, lat, long) => new ApiProvider().getUserByLatLong(lat, long, km),
-  updateCoordinates: (latitude, longitude) => new ApiProvider().updateProfile({ latitude, longitude }),
+  getUserByLatLong: (km, lat, long) => apiProvider().getUserByLatLong(lat, long, km),
+  updateCoordinates: (latitude, longitude) => apiProvider().updateProfile({ latitude, longitude }),
   readPosition: () => readDevicePosition(POSITION_TEXTS, (text) => CommonUI.snackBarWidget(text)),
 };
 

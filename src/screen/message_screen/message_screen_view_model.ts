@@ -1,4 +1,4 @@
-import { ApiProvider } from '../../api_provider/api_provider';
+import { apiProvider } from '../../api_provider/api_provider';
 import { CommonFun, type BannerAdHandle } from '../../common/common_fun';
 import { HapticFeedback } from '../../common/haptic_feedback';
 import { ViewModel } from '../../core/view_model';
@@ -128,7 +128,7 @@ export function defaultMessageScreenDeps(
 ): MessageScreenDeps {
   return {
     makeRepository: () => new ChatInboxRepository(),
-    readProfile: async (userId) => (await new ApiProvider().getProfile({ userID: userId })).data ?? undefined,
+    readProfile: async (userId) => (await apiProvider().getProfile({ userID: userId })).data ?? undefined,
     ...screens,
   };
 }

@@ -1,4 +1,4 @@
-import { ApiProvider, type XFile } from '../../api_provider/api_provider';
+import { ApiProvider, apiProvider, type XFile } from '../../api_provider/api_provider';
 import { ReferralCodeFailure } from '../../api_provider/account_operations';
 import { CommonUI } from '../../common/common_ui';
 import { cropProfileImage } from '../../common/profile_image_cropper';
@@ -166,10 +166,10 @@ export interface WizardDeps {
 }
 
 export const defaultWizardDeps: WizardDeps = {
-  suggestUsername: (f, l, token) => new ApiProvider().suggestMobileUsername(f, l, token),
-  validateReferral: (code, token) => new ApiProvider().validateRegistrationReferral(code, token),
-  completeRegistration: (args) => new ApiProvider().completeMobileRegistration(args),
-  getInterest: () => new ApiProvider().getInterest(),
+  suggestUsername: (f, l, token) => apiProvider().suggestMobileUsername(f, l, token),
+  validateReferral: (code, token) => apiProvider().validateRegistrationReferral(code, token),
+  completeRegistration: (args) => apiProvider().completeMobileRegistration(args),
+  getInterest: () => apiProvider().getInterest(),
   storedInterest: () => PrefService.getInterest(),
   loadLocations: () => IranLocationData.load(),
   showConsent: () => LegalConsentSheet.show(),

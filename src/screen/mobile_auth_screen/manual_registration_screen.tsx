@@ -4,7 +4,7 @@ import PhoneIphoneOutlined from '@mui/icons-material/PhoneIphoneOutlined';
 import SmsOutlined from '@mui/icons-material/SmsOutlined';
 import { Box, Button, CircularProgress, InputAdornment, TextField, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { ApiProvider } from '../../api_provider/api_provider';
+import { apiProvider } from '../../api_provider/api_provider';
 import { CommonUI } from '../../common/common_ui';
 import { TopBarArea } from '../../common/top_bar_area';
 import { errorText } from '../../core/errors';
@@ -74,7 +74,7 @@ export class ManualRegistrationScreenState extends ViewModel {
       const mobile = normalizeDigits(this.mobile.text);
       const firstName = this.firstName.text.trim();
       const lastName = this.lastName.text.trim();
-      const api = new ApiProvider();
+      const api = apiProvider();
       if (withSms) {
         const answer = await api.requestMobileOtp(mobile);
         void openPage('MobileOtpScreen', {

@@ -1,4 +1,4 @@
-import { ApiProvider } from '../../api_provider/api_provider';
+import { apiProvider } from '../../api_provider/api_provider';
 import { AuthTexts } from '../../common/auth/auth_texts';
 import { MobileAuthSession } from '../../common/auth/mobile_auth_session';
 import { OTP_LENGTH } from '../../common/auth/mobile_auth_fields';
@@ -31,11 +31,7 @@ export class MobileOtpScreenState extends OtpChallengeState {
     this.verifying = true;
     this.notifyListeners();
     try {
-      const answer = await new ApiProvider().verifyMobileOtp(
-        this._challengeToken,
-        code,
-        this.props.deviceToken,
-      );
+      const answer = await apiProvider().verifyMobileOtp(this._challengeToken, code, this.props.deviceToken);
       if (answer.mode === 'login') {
         if (!isJsonMap(answer.data)) throw new Error(AuthTexts.requestFailed);
         await MobileAuthSession.complete({ ...answer.data });
@@ -60,7 +56,7 @@ export class MobileOtpScreenState extends OtpChallengeState {
   }
 
   resend(): Promise<void> {
-    return this._resendWith(() => new ApiProvider().requestMobileOtp(this.props.mobile), {
+    return this._resendWith(() => apiProvider().requestMobileOtp(this.props.mobile), {
       get: () => this.resending,
       set: (value) => (this.resending = value),
     });

@@ -1,5 +1,5 @@
-import { apiUrl } from '../../config/app_config';
 import { localDigits } from '../../core/local_number';
+import { Operation } from '../../api_provider/operation_names';
 import { ViewModel } from '../../core/view_model';
 import { CommonFun } from '../../common/common_fun';
 import type { ValueNotifier } from '../../core/value_notifier';
@@ -9,6 +9,7 @@ import { NotificationBadgeService } from '../../service/notification_badge_servi
 import { PrivacyChanges } from '../../service/privacy/privacy_changes';
 import { SocialLiveService } from '../../service/social_live_service';
 import { selectedLanguage } from '../../service/selected_language';
+import { postOperationLater } from '../../api_provider/api_provider_loader';
 
 const ZWNJ = '\u200C';
 
@@ -251,8 +252,7 @@ export interface NotificationApi {
 }
 
 async function provider() {
-  const { ApiProvider } = await import('../../api_provider/api_provider');
-  return new ApiProvider();
+  return (await import('../../api_provider/api_provider')).apiProvider();
 }
 
 export const defaultNotificationApi: NotificationApi = {
@@ -263,7 +263,7 @@ export const defaultNotificationApi: NotificationApi = {
     ((await (await provider()).adminNotification(start)).data ?? []).map((n) => n.toJson()),
   events: async () => (await provider()).fetchEventNotifications(),
   respondFollow: async (requestId, action) =>
-    (await provider()).postJson({ request_id: requestId, action }, apiUrl('respondFollowRequest')),
+    postOperationLater(Operation.respondFollowRequest, { request_id: requestId, action }),
   respondInvitation: async (id, action) => (await provider()).respondEventInvitation(id, action),
   markRead: () => NotificationBadgeService.shared.markRead(),
 };

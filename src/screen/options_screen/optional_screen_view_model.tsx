@@ -1,5 +1,4 @@
-import { ApiProvider } from '../../api_provider/api_provider';
-import { apiUrl } from '../../config/app_config';
+import { ApiProvider, apiProvider } from '../../api_provider/api_provider';
 import { DatingPreferenceException } from '../../api_provider/account_operations';
 import { CommonFun } from '../../common/common_fun';
 import { CommonUI } from '../../common/common_ui';
@@ -28,6 +27,7 @@ import {
 } from './dating_dialog';
 import { openPage, openPageAndRemoveAll } from '../pages';
 import { flagOrText1, wholeNumber } from '../../model/read_rules';
+import { fetchPrivacyState, updatePrivacy } from '../../api_provider/privacy_operations';
 
 /** What the view model needs from outside; tests hand in their own. */
 export interface OptionalScreenServices {
@@ -41,7 +41,7 @@ export interface OptionalScreenServices {
 
 function defaultServices(): OptionalScreenServices {
   return {
-    api: new ApiProvider(),
+    api: apiProvider(),
     showDatingDialog,
     openGemShop: () => void showBottomDiamondShop('gems').result,
     push: FirebaseNotificationManager.shared,
@@ -133,7 +133,7 @@ export class OptionalScreenViewModel extends ViewModel {
     this.privacyBusy = true;
     this.notifyListeners();
     try {
-      const state = await StoryApiClient.instance.post(apiUrl('account/privacy/state'), {});
+      const state = await fetchPrivacyState();
       if (state.enabled !== true) {
         CommonUI.snackBarWidget(S.current.privacyUnavailable);
         return;
@@ -144,9 +144,7 @@ export class OptionalScreenViewModel extends ViewModel {
       const makePrivate = !isPrivate;
       const confirmed = await showPrivacyDialog(makePrivate);
       if (confirmed !== true) return;
-      const answer = await StoryApiClient.instance.post(apiUrl('account/privacy/update'), {
-        is_private: makePrivate ? 1 : 0,
-      });
+      const answer = await updatePrivacy(makePrivate ? 1 : 0);
       const parsed = RegistrationUser.fromJson(answer);
       if (parsed.status !== true || !parsed.data) throw new Error(S.current.privacyUnavailable);
       await PrefService.saveUser(parsed.data);

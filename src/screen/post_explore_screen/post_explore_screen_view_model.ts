@@ -6,6 +6,7 @@ import type { RegistrationUserData } from '../../model/user/registration_user';
 import { PrefService } from '../../service/pref_service';
 import { PrivacyChanges } from '../../service/privacy/privacy_changes';
 import { appPostExploreServices, type PostExploreServices } from './post_explore_services';
+import { Operation } from '../../api_provider/operation_names';
 
 export const EXPLORE_PAGE_SIZE = 18;
 
@@ -144,7 +145,7 @@ export class PostExploreScreenViewModel extends ViewModel {
   track(post: Post, type: EngagementType): void {
     if (post.id === undefined) return;
     this._services
-      .callPost('trackPostEngagement', {
+      .callPost(Operation.trackPostEngagement, {
         user_id: PrefService.userId,
         post_id: post.id,
         type,

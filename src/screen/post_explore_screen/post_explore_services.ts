@@ -1,11 +1,15 @@
 // What post explore asks of the rest of the app. Every service comes in by a dynamic import, so the tab's
 // chunk carries none of their code; tests hand in fakes.
-import { apiUrl } from '../../config/app_config';
-import { withApiProvider } from '../../api_provider/api_provider_loader';
+import {
+  postOperationLater,
+  operationAnswerLater,
+  withOperations,
+} from '../../api_provider/api_provider_loader';
 import { withTimeout } from '../../core/timers';
 import type { JsonMap } from '../../model/read_rules';
 import type { RegistrationUserData } from '../../model/user/registration_user';
 import { PrefService } from '../../service/pref_service';
+import { Operation } from '../../api_provider/operation_names';
 
 const SESSION_LIMIT_MS = 10_000;
 
@@ -28,18 +32,13 @@ export const appPostExploreServices: PostExploreServices = {
     await withTimeout((await storyClient()).initialize(), SESSION_LIMIT_MS);
   },
   async readExplore(fields) {
-    return (await storyClient()).readTimeline(apiUrl('explorePosts'), fields);
+    return withOperations((operations) => operations.readTimelinePage(Operation.explorePosts, fields));
   },
   callPost(path, fields) {
-    return withApiProvider(
-      (api) =>
-        new Promise((resolve, reject) => {
-          api.callPost((json) => resolve(json), apiUrl(path), { param: fields }).catch(reject);
-        }),
-    );
+    return operationAnswerLater(path, fields);
   },
   postJson(path, fields) {
-    return withApiProvider((api) => api.postJson(fields, apiUrl(path)));
+    return postOperationLater(path, fields);
   },
   savedUser: () => PrefService.getUserData(),
 };

@@ -1,7 +1,8 @@
-import { apiUrl } from '../../config/app_config';
 import type { Post } from '../../model/social/feed';
 import { PrefService } from '../../service/pref_service';
 import { LIKE_ON_REEL, toggleLike } from '../../core/social_operations';
+import { Operation } from '../../api_provider/operation_names';
+import { postOperationLater } from '../../api_provider/api_provider_loader';
 
 /** Pages left before the end at which the pager asks the model for the next page. */
 export const REELS_LOAD_AHEAD = 4;
@@ -12,15 +13,12 @@ export function reelsShouldLoadMore(index: number, count: number): boolean {
 }
 
 export type LikeSender = (
-  path: 'likePost' | 'dislikePost',
+  path: typeof Operation.likePost | typeof Operation.dislikePost,
   fields: Record<string, unknown>,
 ) => Promise<unknown>;
 
 /** Through the session client: an answer whose `status` is false fails like a transport error. */
-export const sendLike: LikeSender = async (path, fields) => {
-  const { StoryApiClient } = await import('../../service/story/story_api_client');
-  return StoryApiClient.instance.post(apiUrl(path), fields);
-};
+export const sendLike: LikeSender = (path, fields) => postOperationLater(path, fields);
 
 /**
  * Likes or unlikes at once and sends the request; a failed request takes back only this tap's change.
@@ -30,7 +28,7 @@ export async function toggleReelLike(post: Post, onChange: () => void, send: Lik
   const outcome = toggleLike(
     post,
     PrefService.userId,
-    (path, fields) => send(path as 'likePost' | 'dislikePost', fields),
+    (path, fields) => send(path as typeof Operation.likePost | typeof Operation.dislikePost, fields),
     LIKE_ON_REEL,
   );
   onChange();

@@ -1,23 +1,19 @@
-import { withApiProvider } from '../../api_provider/api_provider_loader';
-import { apiUrl } from '../../config/app_config';
+import { operationAnswerLater } from '../../api_provider/api_provider_loader';
 import { FetchPostByUser } from '../../model/social/post/fetch_post_by_user';
 import { PrefService } from '../../service/pref_service';
 import type { Opener } from '../../testing/e2e_hooks';
 import { openPage } from '../pages';
+import { Operation } from '../../api_provider/operation_names';
 
 // Test-build opener: a post's list opened as the notification router will open a notification about a
 // comment (the post alone, its comments pinned at the comment).
 async function memberPost(userId: number, postId: number) {
-  const answer = await withApiProvider(
-    (api) =>
-      new Promise<unknown>((resolve, reject) => {
-        api
-          .callPost(resolve, apiUrl('fetchPostByUser'), {
-            param: { my_user_id: PrefService.userId, user_id: userId, start: 0, limit: 1000 },
-          })
-          .catch(reject);
-      }),
-  );
+  const answer = await operationAnswerLater(Operation.fetchPostByUser, {
+    my_user_id: PrefService.userId,
+    user_id: userId,
+    start: 0,
+    limit: 1000,
+  });
   const post = (FetchPostByUser.fromJson(answer).data ?? []).find((p) => p.id === postId);
   if (!post) throw new Error(`No post ${postId}`);
   return post;

@@ -1,5 +1,4 @@
-import { withApiProvider } from '../../api_provider/api_provider_loader';
-import { apiUrl } from '../../config/app_config';
+import { operationAnswerLater } from '../../api_provider/api_provider_loader';
 import { ViewModel } from '../../core/view_model';
 import { holdPosts } from '../../core/social_store';
 import { isJsonMap } from '../../model/read_rules';
@@ -7,6 +6,7 @@ import type { Post } from '../../model/social/feed';
 import { FetchPostByUser } from '../../model/social/post/fetch_post_by_user';
 import type { RegistrationUserData } from '../../model/user/registration_user';
 import { PrefService } from '../../service/pref_service';
+import { Operation } from '../../api_provider/operation_names';
 
 export const MEMBER_POSTS_PAGE = 15;
 /** The profile grid reads up to this many posts at once: a shorter list it hands over is the whole list. */
@@ -17,13 +17,7 @@ const LOAD_AHEAD_ITEMS = 3;
 /** The form POST of `fetchPostByUser`; its answer is the decoded JSON, a failure {status: false}. */
 export type PostPageReader = (fields: Record<string, unknown>) => Promise<unknown>;
 
-const readPage: PostPageReader = (fields) =>
-  withApiProvider(
-    (api) =>
-      new Promise((resolve, reject) => {
-        api.callPost((json) => resolve(json), apiUrl('fetchPostByUser'), { param: fields }).catch(reject);
-      }),
-  );
+const readPage: PostPageReader = (fields) => operationAnswerLater(Operation.fetchPostByUser, fields);
 
 /** A member's posts as a list of cards, opened at one post, paging further posts when none were handed over. */
 export class PostScreenViewModel extends ViewModel {

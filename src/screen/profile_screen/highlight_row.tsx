@@ -5,7 +5,7 @@ import PlayCircleOutlineRounded from '@mui/icons-material/PlayCircleOutlineRound
 import { Box, ButtonBase, List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
 import { Reorder, useDragControls } from 'motion/react';
 import { useRef, useState, type ReactNode } from 'react';
-import { ApiProvider } from '../../api_provider/api_provider';
+import { apiProvider } from '../../api_provider/api_provider';
 import { CommonUI } from '../../common/common_ui';
 import { useGestures } from '../../common/gestures';
 import { HapticFeedback } from '../../common/haptic_feedback';
@@ -220,7 +220,7 @@ export function HighlightRow({ user, highlights, isOwner, onReload, onReorder }:
     if (choice === 'edit') await edit(highlight);
     if (choice === 'delete') {
       try {
-        await new ApiProvider().deleteStoryHighlight(highlight.id);
+        await apiProvider().deleteStoryHighlight(highlight.id);
         await onReload();
       } catch (error) {
         CommonUI.snackBarWidget(storyFailureText(error));

@@ -1,8 +1,7 @@
-import { apiUrl } from '../../config/app_config';
 import { FOLLOW_ON_PROFILE, toggleFollow } from '../../core/social_operations';
 import { ViewModel } from '../../core/view_model';
 import { holdPosts } from '../../core/social_store';
-import { ApiProvider } from '../../api_provider/api_provider';
+import { apiProvider } from '../../api_provider/api_provider';
 import { CommonFun } from '../../common/common_fun';
 import { CommonUI } from '../../common/common_ui';
 import { ChatUser, Conversation } from '../../model/chat_and_live_stream/chat';
@@ -23,6 +22,8 @@ import { SocialLiveService } from '../../service/social_live_service';
 import type { ValueNotifier } from '../../core/value_notifier';
 import { FollowFollowingType } from '../../model/social/follow_following_type';
 import { openPage } from '../pages';
+import { Operation } from '../../api_provider/operation_names';
+import { operationAnswer, postOperation } from '../../api_provider/session_operations';
 
 export const ProfileTexts = {
   noProfile: 'اطلاعات پروفایل دریافت نشد.',
@@ -52,19 +53,16 @@ export interface ProfileServices {
 }
 
 export const defaultProfileServices = (): ProfileServices => ({
-  getProfile: (userId) => new ApiProvider().getProfile({ userID: userId }),
-  getSettingData: async () => (await new ApiProvider().getSettingData()).data,
+  getProfile: (userId) => apiProvider().getProfile({ userID: userId }),
+  getSettingData: async () => (await apiProvider().getSettingData()).data,
   savedSettings: () => PrefService.getSettingData(),
-  callPost: (path, fields) =>
-    new Promise((resolve, reject) => {
-      new ApiProvider().callPost((json) => resolve(json), apiUrl(path), { param: fields }).catch(reject);
-    }),
-  postJson: (path, fields) => new ApiProvider().postJson(fields, apiUrl(path)),
-  fetchStoryHighlights: (userId) => new ApiProvider().fetchStoryHighlights(userId),
-  reorderStoryHighlights: (ids) => new ApiProvider().reorderStoryHighlights(ids),
-  fetchPackageAccount: () => new ApiProvider().fetchPackageAccount(),
-  fetchMyEvents: (userId) => new ApiProvider().fetchMyEvents({ userId }),
-  fetchMyEventBookings: () => new ApiProvider().fetchMyEventBookings(),
+  callPost: (path, fields) => operationAnswer(path, fields),
+  postJson: (path, fields) => postOperation(path, fields),
+  fetchStoryHighlights: (userId) => apiProvider().fetchStoryHighlights(userId),
+  reorderStoryHighlights: (ids) => apiProvider().reorderStoryHighlights(ids),
+  fetchPackageAccount: () => apiProvider().fetchPackageAccount(),
+  fetchMyEvents: (userId) => apiProvider().fetchMyEvents({ userId }),
+  fetchMyEventBookings: () => apiProvider().fetchMyEventBookings(),
   fetchProducts: async (own, sellerId) => {
     const client = new BusinessApiClient();
     try {
@@ -314,7 +312,7 @@ export class ProfileScreenViewModel extends ViewModel {
       this.notifyListeners();
     };
     this._services
-      .callPost(isPosts ? 'fetchPostByUser' : 'fetchUserReposts', fields)
+      .callPost(isPosts ? Operation.fetchPostByUser : Operation.fetchUserReposts, fields)
       .then(settle, () => settle({ status: false }));
   }
 

@@ -2,7 +2,7 @@ import MicNoneRounded from '@mui/icons-material/MicNoneRounded';
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import { Box, Button, IconButton, Menu, MenuItem } from '@mui/material';
 import { useState } from 'react';
-import { ApiProvider } from '../../api_provider/api_provider';
+import { apiProvider } from '../../api_provider/api_provider';
 import { CommonUI } from '../../common/common_ui';
 import { ProfileVoicePlayer } from '../../common/profile_voice_player';
 import { useStrings } from '../../common/use_strings';
@@ -42,7 +42,7 @@ export function ProfileVoiceSection({
   isOwner,
   maxSeconds,
   onChanged,
-  deleteVoice = () => new ApiProvider().deleteProfileVoice(),
+  deleteVoice = () => apiProvider().deleteProfileVoice(),
 }: ProfileVoiceSectionProps) {
   const s = useStrings();
   const [menu, setMenu] = useState<HTMLElement | null>(null);

@@ -1,28 +1,27 @@
 import { useEffect, useReducer, useState } from 'react';
 import { Box, CircularProgress } from '@mui/material';
 import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
-import { withApiProvider } from '../../api_provider/api_provider_loader';
+import { postOperationLater } from '../../api_provider/api_provider_loader';
 import { AppColors } from '../../app_theme';
 import { NoData, PostPlaceHolder } from '../../common/common_ui';
 import { explorePreviewUrl } from '../../common/post_card/explore_media_url';
 import { TopBarArea } from '../../common/top_bar_area';
 import { useStrings } from '../../common/use_strings';
-import { apiUrl } from '../../config/app_config';
 import { Post } from '../../model/social/feed';
 import { PrefService } from '../../service/pref_service';
 import { NetworkImage } from '../../service/privacy/network_image';
 import { openPage } from '../pages';
+import { Operation } from '../../api_provider/operation_names';
 
 const SAVED_READ_LIMIT = 50;
 
 /** The member's saved posts: one read of at most 50, in the server's order. */
 export async function fetchSavedPosts(): Promise<Post[]> {
-  const answer = await withApiProvider((api) =>
-    api.postJson(
-      { user_id: PrefService.userId, start: 0, limit: SAVED_READ_LIMIT },
-      apiUrl('fetchSavedPosts'),
-    ),
-  );
+  const answer = await postOperationLater(Operation.fetchSavedPosts, {
+    user_id: PrefService.userId,
+    start: 0,
+    limit: SAVED_READ_LIMIT,
+  });
   const data = Array.isArray(answer.data) ? answer.data : [];
   return data.map((item) => Post.fromJson(item));
 }

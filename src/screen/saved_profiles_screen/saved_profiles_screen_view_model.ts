@@ -1,4 +1,4 @@
-import { ApiProvider } from '../../api_provider/api_provider';
+import { apiProvider } from '../../api_provider/api_provider';
 import { HapticFeedback } from '../../common/haptic_feedback';
 import type { UpdateSavedProfile } from '../../model/update_saved_profile';
 import type { RegistrationUserData } from '../../model/user/registration_user';
@@ -10,8 +10,8 @@ export interface SavedProfilesDeps extends ProfileListDeps {
 }
 
 export const defaultSavedProfilesDeps = (): SavedProfilesDeps => ({
-  fetch: () => new ApiProvider().fetchSavedProfiles(),
-  toggleSaved: (id) => new ApiProvider().updateSaveProfile(id),
+  fetch: () => apiProvider().fetchSavedProfiles(),
+  toggleSaved: (id) => apiProvider().updateSaveProfile(id),
   savedUser: () => PrefService.getUserData(),
   haptic: () => HapticFeedback.lightImpact(),
 });

@@ -1,4 +1,4 @@
-import { ApiProvider } from '../../api_provider/api_provider';
+import { apiProvider } from '../../api_provider/api_provider';
 import { CommonFun, type BannerAdHandle } from '../../common/common_fun';
 import { setOnce } from '../../core/timers';
 import { ViewModel } from '../../core/view_model';
@@ -212,9 +212,9 @@ export class SearchScreenViewModel extends ViewModel {
 
 export function defaultSearchDeps(handlers: Pick<SearchDeps, 'openMap' | 'openUser' | 'close'>): SearchDeps {
   return {
-    searchUser: (keyword, start) => new ApiProvider().searchUser(keyword, start),
-    searchUserById: (keyword, start, id) => new ApiProvider().searchUserById(keyword, start, id),
-    searchEvents: (interestId, keyword) => new ApiProvider().searchEvents(interestId, { keyword }),
+    searchUser: (keyword, start) => apiProvider().searchUser(keyword, start),
+    searchUserById: (keyword, start, id) => apiProvider().searchUserById(keyword, start, id),
+    searchEvents: (interestId, keyword) => apiProvider().searchEvents(interestId, { keyword }),
     ...handlers,
   };
 }

@@ -1,4 +1,4 @@
-import { ApiProvider } from '../../api_provider/api_provider';
+import { apiProvider } from '../../api_provider/api_provider';
 import type { RegistrationUser } from '../../model/user/registration_user';
 import { CommonUI } from '../../common/common_ui';
 import { appLocale } from '../../core/app_locale';
@@ -21,9 +21,9 @@ export interface SelectHobbiesDeps {
 }
 
 const defaultDeps: SelectHobbiesDeps = {
-  getInterest: () => new ApiProvider().getInterest(),
+  getInterest: () => apiProvider().getInterest(),
   storedInterest: () => PrefService.getInterest(),
-  updateProfile: (interest) => new ApiProvider().updateProfile({ interest }),
+  updateProfile: (interest) => apiProvider().updateProfile({ interest }),
   showLoader: () => CommonUI.lottieLoader(),
   snackBar: (m) => CommonUI.snackBarWidget(m),
   openDashboard: openDashboardAlone,

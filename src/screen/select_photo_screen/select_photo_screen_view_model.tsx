@@ -1,4 +1,4 @@
-import { ApiProvider, type XFile } from '../../api_provider/api_provider';
+import { apiProvider, type XFile } from '../../api_provider/api_provider';
 import { AccountTexts } from '../../api_provider/account_operations';
 import { CommonUI } from '../../common/common_ui';
 import { cropProfileImage } from '../../common/profile_image_cropper';
@@ -29,7 +29,7 @@ export function openNextAfterPhotos(record: RegistrationUserData): void {
 const defaultDeps: SelectPhotoDeps = {
   pickImages: () => imagePicker().pickMultiImage({ maxWidth: 720, maxHeight: 720, quality: 100 }),
   cropImage: (file) => cropProfileImage(file),
-  updateProfile: (images) => new ApiProvider().updateProfile({ images }),
+  updateProfile: (images) => apiProvider().updateProfile({ images }),
   showLoader: () => CommonUI.lottieLoader(),
   snackBar: (m) => CommonUI.snackBarWidget(m),
   next: openNextAfterPhotos,

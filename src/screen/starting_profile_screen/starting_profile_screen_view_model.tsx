@@ -1,4 +1,4 @@
-import { ApiProvider } from '../../api_provider/api_provider';
+import { apiProvider } from '../../api_provider/api_provider';
 import { AccountTexts, type UpdateProfileArgs } from '../../api_provider/account_operations';
 import { CommonUI } from '../../common/common_ui';
 import { errorText, toAsciiDigits } from '../../core/errors';
@@ -29,7 +29,7 @@ export function openNextAfterDetails(record: RegistrationUserData | undefined): 
 }
 
 const defaultDeps: StartingProfileDeps = {
-  updateProfile: (args) => new ApiProvider().updateProfile(args),
+  updateProfile: (args) => apiProvider().updateProfile(args),
   showLoader: () => CommonUI.lottieLoader(),
   snackBar: (m) => CommonUI.snackBarWidget(m),
   next: openNextAfterDetails,

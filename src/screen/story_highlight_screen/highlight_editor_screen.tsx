@@ -3,7 +3,7 @@ import { Box, Button, ButtonBase, CircularProgress, InputBase, Typography } from
 import { Reorder } from 'motion/react';
 import { ReorderStrip } from '../../common/reorder_strip';
 import { useRef } from 'react';
-import { ApiProvider } from '../../api_provider/api_provider';
+import { apiProvider } from '../../api_provider/api_provider';
 import { CommonUI } from '../../common/common_ui';
 import { TopBarArea } from '../../common/top_bar_area';
 import { useViewModel } from '../../core/hooks';
@@ -161,7 +161,7 @@ export function HighlightEditorScreen({ highlight, initialStory }: HighlightEdit
   const route = useCurrentRoute();
   const model = useViewModel(
     () =>
-      new HighlightEditorViewModel(highlight, initialStory, new ApiProvider(), (text) =>
+      new HighlightEditorViewModel(highlight, initialStory, apiProvider(), (text) =>
         CommonUI.snackBarWidget(text),
       ),
   );

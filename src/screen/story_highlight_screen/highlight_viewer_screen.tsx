@@ -14,7 +14,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useRef, useState } from 'react';
-import { ApiProvider } from '../../api_provider/api_provider';
+import { apiProvider } from '../../api_provider/api_provider';
 import type { AnswerMap } from '../../api_provider/api_operation_base';
 import { CommonFun } from '../../common/common_fun';
 import { CommonUI } from '../../common/common_ui';
@@ -191,7 +191,7 @@ export function HighlightViewerScreen({ highlight, member }: HighlightViewerScre
         highlight,
         member,
         member.id !== undefined && member.id === PrefService.userId,
-        new ApiProvider(),
+        apiProvider(),
         PrivacyChanges.shared.revision,
       ),
   );

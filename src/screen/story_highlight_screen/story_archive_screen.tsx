@@ -14,7 +14,7 @@ import {
   Typography,
 } from '@mui/material';
 import { createElement, useEffect, useRef, useState } from 'react';
-import { ApiProvider } from '../../api_provider/api_provider';
+import { apiProvider } from '../../api_provider/api_provider';
 import { CommonUI } from '../../common/common_ui';
 import { PullToRefresh } from '../../common/pull_to_refresh';
 import { TintedAsset } from '../../common/tinted_asset';
@@ -313,7 +313,7 @@ function Centered({ children, testId }: { children: React.ReactNode; testId: str
 
 /** The member's past stories as a grid with their dates; a tile plays the archive from there. */
 export function StoryArchiveScreen() {
-  const model = useViewModel(() => new StoryArchiveViewModel(new ApiProvider()));
+  const model = useViewModel(() => new StoryArchiveViewModel(apiProvider()));
   const open = async (index: number) => {
     const changed = await appNavigator.push<boolean>(
       'ArchiveStoryViewer',

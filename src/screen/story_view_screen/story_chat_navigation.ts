@@ -1,5 +1,5 @@
 import { CommonUI } from '../../common/common_ui';
-import { ApiProvider } from '../../api_provider/api_provider';
+import { apiProvider } from '../../api_provider/api_provider';
 import { ViewStory } from '../../model/social/story/story_records';
 import { RegistrationUserData } from '../../model/user/registration_user';
 import { StoryApiClient } from '../../service/story/story_api_client';
@@ -25,7 +25,7 @@ export const StoryChatNavigation = {
       if (!story || story.id !== storyId || story.isExpired || story.archived_at !== undefined) {
         throw new Error('story unavailable');
       }
-      const profile = await new ApiProvider().getProfile({ userID: story.user_id });
+      const profile = await apiProvider().getProfile({ userID: story.user_id });
       const user = profile?.data;
       if (!user) throw new Error('owner unavailable');
       const ownerJson = user.toJson();

@@ -1,4 +1,3 @@
-import { apiUrl } from '../../config/app_config';
 import { ViewModel } from '../../core/view_model';
 import { intFromText, isJsonMap } from '../../model/read_rules';
 import {
@@ -19,6 +18,7 @@ import { decodeStoryPictureAhead } from '../../story_view/story_image';
 import { toStoryItem, type StoryItem } from '../../story_view/story_item';
 import { ConstRes } from '../../utils/const_res';
 import { AppColors } from '../../app_theme';
+import { checkStories } from '../../api_provider/privacy_operations';
 
 const CHECK_CHUNK = 100;
 const PAGE_ANIMATION_MS = 500;
@@ -113,9 +113,7 @@ export class StoryViewScreenViewModel extends ViewModel {
     const allowed = new Set<number>();
     try {
       for (let offset = 0; offset < ids.length; offset += CHECK_CHUNK) {
-        const answer = await StoryApiClient.instance.post(apiUrl('account/privacy/check-stories'), {
-          story_ids: ids.slice(offset, offset + CHECK_CHUNK),
-        });
+        const answer = await checkStories(ids.slice(offset, offset + CHECK_CHUNK));
         const list = Array.isArray(answer.allowed) ? answer.allowed : [];
         for (const id of list) allowed.add(intFromText(id, 0));
       }

@@ -1,11 +1,12 @@
-import { ApiProvider } from '../../api_provider/api_provider';
+import { apiProvider } from '../../api_provider/api_provider';
 import { CommonUI } from '../../common/common_ui';
-import { apiUrl } from '../../config/app_config';
 import { showSnackBar } from '../../core/snack_bar';
 import { ViewModel } from '../../core/view_model';
 import { S } from '../../generated/l10n';
 import { isJsonMap } from '../../model/read_rules';
 import type { Report } from '../../model/report';
+import { Operation } from '../../api_provider/operation_names';
+import { operationAnswer } from '../../api_provider/session_operations';
 
 /** What the sheet asks of the server and the screen around it; tests replace it. */
 export interface ReportSheetDeps {
@@ -23,13 +24,8 @@ export interface ReportSheetDeps {
 }
 
 export const defaultReportSheetDeps = (close: () => void, openTerms: () => void): ReportSheetDeps => ({
-  addReport: (reason, description, userId) => new ApiProvider().addReport(reason, description, userId),
-  reportPost: (fields) =>
-    new Promise((resolve, reject) => {
-      new ApiProvider()
-        .callPost((json) => resolve(json), apiUrl('reportPost'), { param: fields })
-        .catch(reject);
-    }),
+  addReport: (reason, description, userId) => apiProvider().addReport(reason, description, userId),
+  reportPost: (fields) => operationAnswer(Operation.reportPost, fields),
   snackBar: (text) => CommonUI.snackBarWidget(text),
   plainSnackBar: (text) => showSnackBar(text),
   showLoader: () => CommonUI.lottieLoader(),

@@ -1,4 +1,4 @@
-import { ApiProvider } from '../../../api_provider/api_provider';
+import { apiProvider } from '../../../api_provider/api_provider';
 import { PageController } from '../../../common/top_story_line';
 import { errorText } from '../../../core/errors';
 import { appNavigator } from '../../../core/navigator';
@@ -31,7 +31,7 @@ export interface RandomsSearchApi extends Pick<
 
 const defaultApi: RandomsSearchApi = {
   ...apiProviderExploreApi,
-  getRandomProfile: (gender) => new ApiProvider().getRandomProfile(gender),
+  getRandomProfile: (gender) => apiProvider().getRandomProfile(gender),
 };
 
 export interface RandomsSearchUi extends InvitationUi {
