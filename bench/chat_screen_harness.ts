@@ -340,7 +340,8 @@ export async function runChatScreenBenchmark(options: ChatScreenBench): Promise<
       root,
       envDir: root,
       logLevel: 'error',
-      build: { outDir },
+      // Readable names in a profile (BENCH_PROFILE=1).
+      build: { outDir, minify: process.env.BENCH_PROFILE ? false : undefined },
     });
   }
   process.env.BRIXO_DIST = outDir;

@@ -109,6 +109,11 @@ export interface DayLabels {
  * millisecond keep the host's order rather than turning round.
  */
 export function newestFirst(oldestFirst: readonly ChatMessage[]): ChatMessage[] {
+  // Mostly in time order already: then turning it round is the same as the sort, in one pass.
+  let ordered = true;
+  for (let i = 1; i < oldestFirst.length && ordered; i++)
+    ordered = (oldestFirst[i - 1].time || 0) <= (oldestFirst[i].time || 0);
+  if (ordered) return [...oldestFirst].reverse();
   return oldestFirst
     .map((m, at) => ({ m, at }))
     .sort((a, b) => (b.m.time || 0) - (a.m.time || 0) || b.at - a.at)

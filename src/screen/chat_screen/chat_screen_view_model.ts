@@ -791,6 +791,7 @@ export class ChatScreenViewModel extends ViewModel {
   private _sendText(text: string, charge?: PendingCharge): void {
     const repository = this.repository;
     if (!repository) return;
+    const hadReply = this.replyMessage !== null;
     const reply = this.replyMessage?.serverId ?? null;
     this.replyMessage = null;
     this._stopTyping();
@@ -798,7 +799,8 @@ export class ChatScreenViewModel extends ViewModel {
       .sendMessage('text', { body: text, replyToMessageId: reply, ...(charge ? { charge } : {}) })
       .catch((e: unknown) => this._ui.snackBar(errorText(e)));
     this._scheduleScrollToLatest();
-    this.notifyListeners();
+    // The bubble comes with the history's publication; only a dropped reply preview changes the page now.
+    if (hadReply) this.notifyListeners();
   }
 
   /** Whether the list is known: something to show, or the host's history read and empty. */
