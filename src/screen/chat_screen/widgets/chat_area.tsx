@@ -459,12 +459,16 @@ export const MessageRow = memo(function MessageRow({
   actions,
   failedTexts,
 }: RowProps) {
-  const gestures = useGestures({
-    onLongPress: () => actions.onLongPress(m),
-    onSwipe: (swipe) => {
-      if (Math.abs(swipe.dx) > 24 && Math.abs(swipe.velocityX) > SWIPE_SPEED) actions.replyToMessage(m);
+  const gestures = useGestures(
+    {
+      onLongPress: () => actions.onLongPress(m),
+      onSwipe: (swipe) => {
+        if (Math.abs(swipe.dx) > 24 && Math.abs(swipe.velocityX) > SWIPE_SPEED) actions.replyToMessage(m);
+      },
     },
-  });
+    // The list flings on the compositor: no row holds a touch listener that could stop it.
+    { passiveTouch: true },
+  );
   const failed = m.status === 'failed';
   const reactions = (m.reactions ?? []) as ReactionEntry[];
   return (
