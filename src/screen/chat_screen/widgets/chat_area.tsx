@@ -35,6 +35,13 @@ import { useFirstItemIndex } from './first_item_index';
 // Colours fixed for this screen alone.
 const RED = '#C62828';
 
+/** The line under an own message the host did not take, with its two actions. */
+export const FAILED_TEXTS: Record<string, { failed: string; retry: string; remove: string }> = {
+  fa: { failed: 'ارسال نشد', retry: 'تلاش دوباره', remove: 'حذف' },
+  en: { failed: 'Not sent', retry: 'Retry', remove: 'Delete' },
+  ar: { failed: 'لم تُرسل', retry: 'إعادة المحاولة', remove: 'حذف' },
+};
+
 export interface ChatAreaActions {
   onImageTap: (m: ChatMessage) => void;
   onVideoItemClick: (m: ChatMessage) => void;
