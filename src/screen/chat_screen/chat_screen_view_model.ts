@@ -4,7 +4,7 @@ import { errorText } from '../../core/errors';
 import { appLocale } from '../../core/app_locale';
 import { S } from '../../generated/l10n';
 import type { ChatMessage, Conversation } from '../../model/chat_and_live_stream/chat';
-import { isJsonMap, type JsonMap } from '../../model/read_rules';
+import type { JsonMap } from '../../model/read_rules';
 import type { Appdata } from '../../model/setting';
 import type { RegistrationUserData } from '../../model/user/registration_user';
 import type { ChatRepositoryEvent } from '../../service/chat/chat_repository';
@@ -12,18 +12,13 @@ import type { ChatMessageMap } from '../../service/chat/local_chat_database';
 import type { PendingCharge } from '../../service/chat/chat_outbox';
 import { openDirectConversation } from '../../service/chat/open_direct_conversation';
 import { AppDateFormatter } from '../../utils/app_date_formatter';
-import {
-  blockListHolds,
-  chatMessageFromMap,
-  chatRetryDelayMs,
-  groupChatMessages,
-  messageKey,
-  newestFirst,
-} from './chat_screen_logic';
+import { blockListHolds, chatRetryDelayMs, messageKey } from './chat_screen_logic';
 import { ComposerController, ComposerFocus, ListScrollController } from './composer_controller';
 import { ChatMediaSender, type ChatMediaDeps, type ChatMediaUi } from './chat_media_sender';
-import { DirectChatMessageActions, type MessageActionsHost } from './direct_chat_message_actions';
-import { PaidTextSender, type PaidTextHost } from './direct_chat_paid_text';
+import { DirectChatHistory } from './direct_chat_history';
+import { mediaHost, messageActionsHost, paidTextHost } from './direct_chat_hosts';
+import { DirectChatMessageActions } from './direct_chat_message_actions';
+import { PaidTextSender } from './direct_chat_paid_text';
 import {
   BLOCKED_RETRY,
   PREF_MESSAGE_DIALOG,
@@ -72,13 +67,7 @@ export class ChatScreenViewModel extends ViewModel {
   readonly itemScrollController = new ListScrollController();
 
   private _typingSent = false;
-  // The host's refusal code of each own message it refused for good.
-  private readonly _refusals = new Map<string, string>();
   private _didInitialJump = false;
-  // The record of each message map as last shown, and whom the records were built for.
-  private _records = new WeakMap<ChatMessageMap, ChatMessage>();
-  private _recordPeople: unknown[] = [];
-  private _shownMaps: ChatMessageMap[] = [];
   private _cancelRetry: (() => void) | undefined;
   private _cancelTyping: (() => void) | undefined;
   private _subscriptions: Array<() => void> = [];
@@ -87,9 +76,9 @@ export class ChatScreenViewModel extends ViewModel {
   private _stopFocus: (() => void) | undefined;
   /** Texts handed to the outbox with a charge still to ask. */
   private _queuedCharges = 0;
-  private _didFirstList = false;
   /** Pictures, videos, files, places, stickers and voice; absent where the screen offers none. */
   readonly media: ChatMediaSender | null;
+  private readonly _history = new DirectChatHistory();
   private readonly _actions: DirectChatMessageActions;
   private readonly _sender: PaidTextSender;
 
@@ -101,140 +90,23 @@ export class ChatScreenViewModel extends ViewModel {
   ) {
     super();
     this.conversation = conversation;
-    this.media = media ? new ChatMediaSender(this._mediaHost(), media.deps, media.ui) : null;
-    this._actions = new DirectChatMessageActions(this._actionsHost());
-    this._sender = new PaidTextSender(this._senderHost());
-  }
-
-  private _actionsHost(): MessageActionsHost {
-    // eslint-disable-next-line @typescript-eslint/no-this-alias
-    const vm = this;
-    return {
-      get disposed() {
-        return vm.disposed;
-      },
-      get repository() {
-        return vm.repository;
-      },
-      get me() {
-        return vm._me;
-      },
-      get peerId() {
-        return vm.peerId;
-      },
-      get peerName() {
-        return vm.conversation.user?.username;
-      },
-      get ui() {
-        return vm._ui.actions;
-      },
-      deps: this._deps,
-      get displayMessages() {
-        return vm.displayMessages;
-      },
-      scroll: this.itemScrollController,
-      say: (text) => this._say(text),
-      replyTo: (message) => this.replyToMessage(message),
-      focusComposer: () => this.composerFocus.element?.focus(),
-      highlight: (serverId) => {
-        this.highlightedMessageId = serverId;
-        this.notifyListeners();
-      },
-      after: (ms, run) => this._after(ms, run),
-    };
-  }
-
-  private _senderHost(): PaidTextHost {
-    // eslint-disable-next-line @typescript-eslint/no-this-alias
-    const vm = this;
-    return {
-      get disposed() {
-        return vm.disposed;
-      },
-      get isChatReady() {
-        return vm.isChatReady;
-      },
-      get isSending() {
-        return vm.isSending;
-      },
-      get blockFromOther() {
-        return vm.conversation.blockFromOther === true;
-      },
-      get isFake() {
-        return vm.currentUser?.is_fake === 1;
-      },
-      get messagePrice() {
-        return vm.messagePrice;
-      },
-      get walletBalance() {
-        return vm.walletBalance;
-      },
-      get skipPriceDialog() {
-        return vm.skipPriceDialog;
-      },
-      get replyServerId() {
-        return vm.replyMessage?.serverId ?? null;
-      },
-      get repository() {
-        return vm.repository;
-      },
-      composer: this.composerController,
+    const own = {
       deps: this._deps,
       ui: this._ui,
+      me: () => this._me,
+      say: (text?: string) => this._say(text),
+      after: (ms: number, run: () => void) => this._after(ms, run),
       connect: () => void this._initModernChat(),
-      readProfiles: () => this.getProfileAPi(),
-      sendText: (text, charge) => this._sendText(text, charge),
-      setSending: (value) => {
-        this.isSending = value;
-        this.notifyListeners();
-      },
+      sendText: (text: string, charge?: PendingCharge) => this._sendText(text, charge),
+      stopTyping: () => this._stopTyping(),
+      scrollToLatest: () => this._scheduleScrollToLatest(),
       queuedCharge: () => {
         this._queuedCharges += 1;
       },
     };
-  }
-
-  private _mediaHost() {
-    // eslint-disable-next-line @typescript-eslint/no-this-alias
-    const vm = this;
-    return {
-      get isChatReady() {
-        return vm.isChatReady && !vm.disposed;
-      },
-      get repository() {
-        return vm.repository;
-      },
-      get settings() {
-        return vm.settings;
-      },
-      get blockFromOther() {
-        return vm.conversation.blockFromOther === true;
-      },
-      get conversationId() {
-        return vm.conversation.conversationId ?? '';
-      },
-      get peerId() {
-        return vm.peerId;
-      },
-      get memberId() {
-        return vm.currentUser?.id ?? vm._deps.userId();
-      },
-      get memberName() {
-        return vm.currentUser?.fullname ?? '';
-      },
-      takeReplyId: () => {
-        const id = this.replyMessage?.serverId ?? null;
-        this.replyMessage = null;
-        return id;
-      },
-      afterSend: () => {
-        if (this.disposed) return;
-        this._stopTyping();
-        this.notifyListeners();
-        this._scheduleScrollToLatest();
-      },
-      closeEmojiPicker: () => this.closeEmojiPicker(),
-    };
+    this.media = media ? new ChatMediaSender(mediaHost(this, own), media.deps, media.ui) : null;
+    this._actions = new DirectChatMessageActions(messageActionsHost(this, own));
+    this._sender = new PaidTextSender(paidTextHost(this, own));
   }
 
   get peerId(): number | undefined {
@@ -398,43 +270,20 @@ export class ChatScreenViewModel extends ViewModel {
       conversationUser: this.conversation.user,
       now: () => Date.now(),
     };
-    const before = new Map(this._refusals);
-    this._refusals.clear();
-    for (const m of list) {
-      const failure = m.status === 'failed' && isJsonMap(m.send_failure) ? m.send_failure : undefined;
-      if (!failure || typeof m.client_message_id !== 'string' || typeof failure.code !== 'string') continue;
-      this._refusals.set(m.client_message_id, failure.code);
-      // A queued text whose charge was refused when it went: the member hears why, once.
-      if (failure.code === 'charge_refused' && !before.has(m.client_message_id) && this._didFirstList)
-        this._ui.snackBar(typeof failure.message === 'string' ? failure.message : S.current.tryAgain);
-    }
-    this._didFirstList = true;
-    // The repository hands the same map again for a message that did not change: its record is kept, so only
-    // what changed is built again and the rows of the rest stay as they are. The records name both members,
-    // so they are all built anew once a profile comes.
-    const people = [ctx.me, ctx.peerId, ctx.currentUser, ctx.peerUser, ctx.conversationUser];
-    if (people.some((p, i) => p !== this._recordPeople[i])) {
-      this._records = new WeakMap();
-      this._recordPeople = people;
-    }
-    let changed = list.length !== this._shownMaps.length;
-    const built = list.map((m, i) => {
-      if (m !== this._shownMaps[i]) changed = true;
-      let record = this._records.get(m);
-      if (!record) {
-        record = chatMessageFromMap(m, ctx);
-        this._records.set(m, record);
-        changed = true;
-      }
-      return record;
-    });
-    this._shownMaps = list;
-    // A publication that changed nothing (a message queued again, say) draws nothing.
-    if (!changed && this.chatMessages.length > 0) return;
-    const records = newestFirst(built);
-    this.chatMessages = records;
-    this._groupChatMessages();
-    if (!this._didInitialJump && records.length > 0) {
+    const labels = {
+      today: S.current.today,
+      yesterday: S.current.yesterday,
+      date: (ms: number) => AppDateFormatter.date(new Date(ms)),
+    };
+    const shown = this._history.apply(list, ctx, labels, (failure) =>
+      this._ui.snackBar(typeof failure.message === 'string' ? failure.message : S.current.tryAgain),
+    );
+    if (!shown) return;
+    this.chatMessages = shown.chatMessages;
+    this.displayMessages = shown.displayMessages;
+    this.dateLabels = shown.dateLabels;
+    this.notifyListeners();
+    if (!this._didInitialJump && shown.chatMessages.length > 0) {
       this._after(0, () => {
         if (this.itemScrollController.isAttached && this.displayMessages.length > 0) {
           this.itemScrollController.jumpTo(0);
@@ -442,17 +291,6 @@ export class ChatScreenViewModel extends ViewModel {
         }
       });
     }
-  }
-
-  private _groupChatMessages(): void {
-    const grouped = groupChatMessages(this.chatMessages, new Date(), {
-      today: S.current.today,
-      yesterday: S.current.yesterday,
-      date: (ms) => AppDateFormatter.date(new Date(ms)),
-    });
-    this.displayMessages = grouped.displayMessages;
-    this.dateLabels = grouped.dateLabels;
-    this.notifyListeners();
   }
 
   // ---- typing ----
@@ -600,7 +438,7 @@ export class ChatScreenViewModel extends ViewModel {
 
   private _blockedRetryText(clientMessageId: string): string | undefined {
     if (this.isBlockedByMe) return (BLOCKED_RETRY[appLocale.value] ?? BLOCKED_RETRY.en).byMe;
-    const refused = this._refusals.get(clientMessageId);
+    const refused = this._history.refusals.get(clientMessageId);
     if (this.conversation.blockFromOther === true || refused === 'blocked')
       return (BLOCKED_RETRY[appLocale.value] ?? BLOCKED_RETRY.en).unavailable;
     return undefined;
