@@ -1,27 +1,31 @@
 import { ViewModel } from '../../core/view_model';
 import { intFromText, isJsonMap, textOf, type JsonMap } from '../../model/read_rules';
 import type { Conversation } from '../../model/chat_and_live_stream/chat';
-import type { StoreFileGivePath } from '../../model/store_file_give_path';
 import type { XFile } from '../../api_provider/api_types';
-import type { ChatRepositoryEvent, SendMessageOptions } from '../../service/chat/chat_repository';
-import type { Listenable } from '../../service/chat/chat_socket_service';
+import type { ChatRepositoryEvent } from '../../service/chat/chat_repository';
 import type { ChatMessageMap } from '../../service/chat/local_chat_database';
-import { ChatApiException, type ConversationSettings } from '../../service/chat/chat_api_client';
+import type { ConversationSettings } from '../../service/chat/chat_api_client';
 import { ConstRes } from '../../utils/const_res';
 import { ComposerController, ComposerFocus, ListScrollController } from './composer_controller';
+import { RoomSender } from './room_sender';
+import type {
+  PickedFile,
+  RoomApi,
+  RoomDeps,
+  RoomRepository,
+  RoomMessageActionsRepository,
+  RoomAdminApi,
+  VoiceDraft,
+} from './room_ports';
 import {
   MemberLookup,
   ROOM_TEXTS,
-  fileExtension,
   isManagerRole,
   isReadOnly,
-  pictureKind,
   refusalReason,
-  replyReference,
   roomRole,
   roomType,
   typingEvent,
-  withinSizeLimit,
   type RoomMessage,
 } from './room_logic';
 import {
@@ -32,72 +36,15 @@ import {
   type MemberAction,
 } from './room_actions_logic';
 
-export interface RoomApi extends Partial<RoomAdminApi> {
-  initializeSession(installationId: string, userId: number): Promise<void>;
-  fetchSettings(): Promise<JsonMap>;
-  fetchConversation(id: string): Promise<JsonMap>;
-  fetchEventCommunity(id: string): Promise<JsonMap>;
-  close(): void;
-}
-
-/** The details sheet's and the pin's requests; a double that never opens them may leave them out. */
-export interface RoomAdminApi {
-  updateConversation(id: string, settings: ConversationSettings): Promise<JsonMap>;
-  manageConversationMember(id: string, action: string, userId: number): Promise<void>;
-  leaveConversation(id: string): Promise<void>;
-  moderateCommunity(id: string, action: string, messageId?: number): Promise<void>;
-  searchUsers(text: string): Promise<JsonMap[]>;
-}
-
-/** What the actions sheet asks of the history; a double that never opens it may leave these out. */
-export interface RoomMessageActionsRepository {
-  reactToMessage(emoji: string, messageId: number): Promise<void>;
-  removeReaction(messageId: number): Promise<void>;
-  unsendMessage(messageId: number): Promise<void>;
-  hideMessages(clientMessageIds: string[]): Promise<void>;
-  reportMessage(messageId: number, reason: string): Promise<void>;
-  editMessage(messageId: number, body: string): Promise<void>;
-  loadReplyTarget(quoted: JsonMap): Promise<boolean>;
-}
-
-export interface RoomRepository extends Partial<RoomMessageActionsRepository> {
-  readonly messages: Listenable<ChatMessageMap[]>;
-  readonly events: Listenable<ChatRepositoryEvent>;
-  initializeConversation(id: string, installationId: string, userId: number): Promise<unknown>;
-  sendMessage(type: string, options?: SendMessageOptions): Promise<boolean>;
-  setTyping(isTyping: boolean): Promise<void>;
-  votePoll(messageId: number, optionIndex: number): Promise<void>;
-  discardMessage(clientMessageId: string): Promise<void>;
-  /** Reads what the host holds past the stored history. */
-  catchUp?(): Promise<void>;
-  close(): Promise<void>;
-}
-
-export interface RoomDeps {
-  createApi(): RoomApi;
-  createRepository(): RoomRepository;
-  deviceToken(): Promise<string>;
-  userId(): Promise<number>;
-  voiceMaxSeconds(): Promise<number>;
-  upload(context: string, file: XFile, fields?: Record<string, string>): Promise<StoreFileGivePath>;
-  snack(text: string): void;
-}
-
-/** A picked file as the room needs it. */
-export interface PickedFile {
-  file: XFile;
-  name: string;
-  size: number;
-  mimeType?: string;
-}
-
-export interface VoiceDraft {
-  file: XFile;
-  durationMs: number;
-  fileSize: number;
-  mimeType: string;
-  waveform: number[];
-}
+export type {
+  PickedFile,
+  RoomAdminApi,
+  RoomApi,
+  RoomDeps,
+  RoomMessageActionsRepository,
+  RoomRepository,
+  VoiceDraft,
+} from './room_ports';
 
 const TYPING_STOP_MS = 2000;
 const HIGHLIGHT_MS = 2000;
@@ -141,6 +88,7 @@ export class ConversationRoomViewModel extends ViewModel {
 
   private readonly _api: RoomApi;
   private readonly _repository: RoomRepository;
+  private readonly _sender: RoomSender;
   private readonly _members = new MemberLookup();
   private _typingSent = false;
   private _stopTypingTimer: ReturnType<typeof setTimeout> | undefined;
@@ -157,6 +105,14 @@ export class ConversationRoomViewModel extends ViewModel {
     super();
     this._api = _deps.createApi();
     this._repository = _deps.createRepository();
+    this._sender = new RoomSender({
+      room: this,
+      alive: () => this._alive,
+      api: this._api,
+      deps: _deps,
+      repository: this._repository,
+      setBusy: (value) => this._setBusy(value),
+    });
     this._stopComposer = this.composer.addListener(() => this._onComposerChanged());
     this._stopFocus = this.composerFocus.addListener(() => {
       if (this.composerFocus.hasFocus) this.scheduleScrollToBottom();
@@ -495,160 +451,36 @@ export class ConversationRoomViewModel extends ViewModel {
 
   // ---- sends ----
 
-  private async _send(kind: string, body?: string, metadata?: JsonMap): Promise<boolean> {
-    this._setBusy(true);
-    try {
-      await this._repository.sendMessage(kind, {
-        body: body ?? null,
-        metadata: metadata ?? null,
-        replyToMessageId: replyReference(this.replyTarget),
-      });
-      this.replyTarget = null;
-      this.stopTyping();
-      this.scheduleScrollToBottom();
-      return true;
-    } catch {
-      if (this._alive) this._deps.snack(ROOM_TEXTS.sendFailed);
-      return false;
-    } finally {
-      if (this._alive) this._setBusy(false);
-    }
-  }
-
-  async sendText(): Promise<void> {
-    const text = this.composer.text.trim();
-    if (text === '' || this.busy || this.readOnly) return;
-    this.composer.clear();
-    const sent = await this._send('text', text);
-    // What could not be handed over comes back, unless the member has typed again.
-    if (!sent && this._alive && this.composer.text === '') this.composer.setValue(text);
+  sendText(): Promise<void> {
+    return this._sender.sendText();
   }
 
   sendSticker(value: string): Promise<boolean> {
-    return this._send('sticker', value);
+    return this._sender.send('sticker', value);
   }
 
   sendPoll(poll: { question: string; options: [string, string] }): Promise<boolean> {
-    return this._send('poll', undefined, { question: poll.question, options: [...poll.options] });
+    return this._sender.sendPoll(poll);
   }
 
   sendLocation(body: string, metadata: JsonMap): Promise<boolean> {
-    return this._send('text', body, metadata);
+    return this._sender.send('text', body, metadata);
   }
 
-  /** Uploads, then hands the message to the repository; any failure shows `failureText`. */
-  private async _uploadAndSend(
-    context: string,
-    file: XFile,
-    fields: Record<string, string> | undefined,
-    message: (path: string) => { type: string; body?: string; metadata: JsonMap },
-    failureText: string,
-    apiMessage: boolean,
-  ): Promise<void> {
-    this._setBusy(true);
-    try {
-      const stored = await this._deps.upload(context, file, fields);
-      if (stored.status !== true || !stored.path) throw new Error('upload failed');
-      const m = message(stored.path);
-      await this._repository.sendMessage(m.type, {
-        body: m.body ?? null,
-        mediaUrl: ConstRes.resolveMediaUrl(stored.path),
-        metadata: m.metadata,
-        replyToMessageId: replyReference(this.replyTarget),
-      });
-      this.replyTarget = null;
-    } catch (e) {
-      if (this._alive) {
-        this._deps.snack(apiMessage && e instanceof ChatApiException ? e.message : failureText);
-      }
-    } finally {
-      if (this._alive) this._setBusy(false);
-    }
+  sendPicture(file: XFile): Promise<void> {
+    return this._sender.sendPicture(file);
   }
 
-  async sendPicture(file: XFile): Promise<void> {
-    if (!this.maySend) return;
-    await this._uploadAndSend(
-      'chat',
-      file,
-      undefined,
-      (path) => ({ type: pictureKind(file.path), metadata: { legacy_image_path: path } }),
-      ROOM_TEXTS.imageSendFailed,
-      true,
-    );
+  sendVideo(video: PickedFile): Promise<void> {
+    return this._sender.sendVideo(video);
   }
 
-  async sendVideo(video: PickedFile): Promise<void> {
-    if (!this.maySend) return;
-    if (!withinSizeLimit(video.size, this.maxFileMb)) {
-      this._deps.snack(ROOM_TEXTS.videoLimit(this.maxFileMb));
-      return;
-    }
-    const mime = video.mimeType ?? 'video/mp4';
-    await this._uploadAndSend(
-      'chat',
-      video.file,
-      { media_kind: 'video', mime_type: mime },
-      (path) => ({
-        type: 'video',
-        metadata: { legacy_video_path: path, file_name: video.name, file_size: video.size, mime_type: mime },
-      }),
-      ROOM_TEXTS.videoSendFailed,
-      true,
-    );
+  sendFile(picked: PickedFile): Promise<void> {
+    return this._sender.sendFile(picked);
   }
 
-  async sendFile(picked: PickedFile): Promise<void> {
-    if (!this.maySend) return;
-    try {
-      const fresh = intFromText((await this._api.fetchSettings()).chat_max_file_size_mb);
-      if (fresh !== undefined) this.maxFileMb = fresh;
-    } catch {
-      // The last known limit holds.
-    }
-    if (!this._alive) return;
-    if (!withinSizeLimit(picked.size, this.maxFileMb)) {
-      this._deps.snack(ROOM_TEXTS.fileLimit(this.maxFileMb));
-      return;
-    }
-    await this._uploadAndSend(
-      'chat',
-      picked.file,
-      undefined,
-      (path) => ({
-        type: 'file',
-        body: picked.name,
-        metadata: {
-          file_name: picked.name,
-          file_size: picked.size,
-          file_extension: fileExtension(picked.name),
-          legacy_file_path: path,
-        },
-      }),
-      ROOM_TEXTS.fileSendFailed,
-      false,
-    );
-  }
-
-  async sendVoice(draft: VoiceDraft): Promise<void> {
-    if (!this.maySend) return;
-    await this._uploadAndSend(
-      'chat_voice',
-      draft.file,
-      { duration_ms: String(draft.durationMs), mime_type: draft.mimeType },
-      (path) => ({
-        type: 'voice',
-        metadata: {
-          duration_ms: draft.durationMs,
-          file_size: draft.fileSize,
-          mime_type: draft.mimeType,
-          waveform: draft.waveform,
-          legacy_file_path: path,
-        },
-      }),
-      ROOM_TEXTS.voiceFailed,
-      false,
-    );
+  sendVoice(draft: VoiceDraft): Promise<void> {
+    return this._sender.sendVoice(draft);
   }
 
   async vote(m: RoomMessage, option: number): Promise<void> {
