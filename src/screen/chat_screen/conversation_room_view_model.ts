@@ -1,13 +1,12 @@
 import { ViewModel } from '../../core/view_model';
-import { intFromText, isJsonMap, textOf, type JsonMap } from '../../model/read_rules';
+import { intFromText, isJsonMap, type JsonMap } from '../../model/read_rules';
 import type { Conversation } from '../../model/chat_and_live_stream/chat';
 import type { XFile } from '../../api_provider/api_types';
 import type { ChatRepositoryEvent } from '../../service/chat/chat_repository';
 import type { ChatMessageMap } from '../../service/chat/local_chat_database';
-import type { ConversationSettings } from '../../service/chat/chat_api_client';
-import { ConstRes } from '../../utils/const_res';
 import { ComposerController, ComposerFocus, ListScrollController } from './composer_controller';
 import { RoomSender } from './room_sender';
+import { RoomDetailsEditor } from './room_details';
 import type {
   PickedFile,
   RoomApi,
@@ -28,13 +27,7 @@ import {
   typingEvent,
   type RoomMessage,
 } from './room_logic';
-import {
-  ROOM_ACTION_TEXTS,
-  ROOM_DETAIL_TEXTS,
-  deleteRequest,
-  reactionChoice,
-  type MemberAction,
-} from './room_actions_logic';
+import { ROOM_ACTION_TEXTS, deleteRequest, reactionChoice, type MemberAction } from './room_actions_logic';
 
 export type {
   PickedFile,
@@ -89,6 +82,7 @@ export class ConversationRoomViewModel extends ViewModel {
   private readonly _api: RoomApi;
   private readonly _repository: RoomRepository;
   private readonly _sender: RoomSender;
+  private readonly _details: RoomDetailsEditor;
   private readonly _members = new MemberLookup();
   private _typingSent = false;
   private _stopTypingTimer: ReturnType<typeof setTimeout> | undefined;
@@ -112,6 +106,14 @@ export class ConversationRoomViewModel extends ViewModel {
       deps: _deps,
       repository: this._repository,
       setBusy: (value) => this._setBusy(value),
+    });
+    this._details = new RoomDetailsEditor({
+      room: this,
+      alive: () => this._alive,
+      api: this._api,
+      deps: _deps,
+      replaceDetails: (next) => this._replaceDetails(next),
+      snack: (text) => this._snack(text),
     });
     this._stopComposer = this.composer.addListener(() => this._onComposerChanged());
     this._stopFocus = this.composerFocus.addListener(() => {
@@ -608,83 +610,35 @@ export class ConversationRoomViewModel extends ViewModel {
   }
 
   /** Reads the room again and replaces its details; a failure leaves them and reaches the caller. */
-  async refreshDetails(): Promise<void> {
-    const answer =
-      this.type === 'event'
-        ? await this._api.fetchEventCommunity(this.conversationId)
-        : await this._api.fetchConversation(this.conversationId);
-    if (this._alive && isJsonMap(answer.data)) this._replaceDetails({ ...answer.data });
+  refreshDetails(): Promise<void> {
+    return this._details.refreshDetails();
   }
 
   /**
    * Sends one setting; the answer's fields merge into the details. A failure shows its text and gives false, so
    * the sheet puts its switch back.
    */
-  async updateSetting(key: string, value: unknown): Promise<boolean> {
-    const settings: ConversationSettings = {};
-    if (key === 'title') settings.title = textOf(value);
-    else if (key === 'description') settings.description = textOf(value);
-    else if (key === 'chat_muted') settings.chatMuted = value === true;
-    else if (key === 'only_admins') settings.onlyAdmins = value === true;
-    else if (key === 'member_replies_enabled') settings.memberRepliesEnabled = value === true;
-    else return false;
-    try {
-      const answer = await this._admin.updateConversation(this.conversationId, settings);
-      if (this._alive && isJsonMap(answer.data))
-        this._replaceDetails({ ...(this.details ?? {}), ...answer.data });
-      return true;
-    } catch {
-      this._snack(ROOM_DETAIL_TEXTS.settingFailed);
-      return false;
-    }
+  updateSetting(key: string, value: unknown): Promise<boolean> {
+    return this._details.updateSetting(key, value);
   }
 
   /** One member change, then the details again; a failure shows its text and reloads nothing. */
-  async memberAction(action: MemberAction, userId: number): Promise<boolean> {
-    try {
-      await this._admin.manageConversationMember(this.conversationId, action, userId);
-    } catch {
-      this._snack(ROOM_DETAIL_TEXTS.memberFailed);
-      return false;
-    }
-    try {
-      await this.refreshDetails();
-    } catch {
-      // The change went through; the next reload shows it.
-    }
-    return true;
+  memberAction(action: MemberAction, userId: number): Promise<boolean> {
+    return this._details.memberAction(action, userId);
   }
 
   searchUsers(text: string): Promise<JsonMap[]> {
-    return this._admin.searchUsers(text);
+    return this._details.searchUsers(text);
   }
 
   /** Leaves the room; false (with the failure text) when the host refused. */
-  async leave(): Promise<boolean> {
-    try {
-      await this._admin.leaveConversation(this.conversationId);
-      return this._alive;
-    } catch {
-      this._snack(ROOM_DETAIL_TEXTS.leaveFailed);
-      return false;
-    }
+  leave(): Promise<boolean> {
+    return this._details.leave();
   }
 
   /** Uploads a new room picture and stores it; the new address, or undefined after showing the failure. */
-  async changeAvatar(file: XFile): Promise<string | undefined> {
-    try {
-      const stored = await this._deps.upload('chat', file);
-      if (stored.status !== true || !stored.path) throw new Error('upload failed');
-      const address = ConstRes.resolveMediaUrl(stored.path);
-      const answer = await this._admin.updateConversation(this.conversationId, { avatarUrl: address });
-      const data = isJsonMap(answer.data) ? answer.data : {};
-      if (this._alive) this._replaceDetails({ ...(this.details ?? {}), ...data });
-      const given = data.avatar_url;
-      return given === undefined || given === null ? address : textOf(given);
-    } catch {
-      this._snack(ROOM_DETAIL_TEXTS.avatarFailed);
-      return undefined;
-    }
+  changeAvatar(file: XFile): Promise<string | undefined> {
+    return this._details.changeAvatar(file);
   }
 }
 
