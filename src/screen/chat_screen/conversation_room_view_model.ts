@@ -7,15 +7,8 @@ import type { ChatMessageMap } from '../../service/chat/local_chat_database';
 import { ComposerController, ComposerFocus, ListScrollController } from './composer_controller';
 import { RoomSender } from './room_sender';
 import { RoomDetailsEditor } from './room_details';
-import type {
-  PickedFile,
-  RoomApi,
-  RoomDeps,
-  RoomRepository,
-  RoomMessageActionsRepository,
-  RoomAdminApi,
-  VoiceDraft,
-} from './room_ports';
+import { RoomMessageActions } from './room_message_actions_runner';
+import type { PickedFile, RoomApi, RoomDeps, RoomRepository, VoiceDraft } from './room_ports';
 import {
   MemberLookup,
   ROOM_TEXTS,
@@ -27,7 +20,7 @@ import {
   typingEvent,
   type RoomMessage,
 } from './room_logic';
-import { ROOM_ACTION_TEXTS, deleteRequest, reactionChoice, type MemberAction } from './room_actions_logic';
+import type { MemberAction } from './room_actions_logic';
 
 export type {
   PickedFile,
@@ -40,8 +33,6 @@ export type {
 } from './room_ports';
 
 const TYPING_STOP_MS = 2000;
-const HIGHLIGHT_MS = 2000;
-const REPORT_REASON = 'reported_from_conversation';
 const TYPING_CLEAR_MS = 4000;
 const SCROLL_ATTEMPTS_MS = [0, 80, 180, 320];
 // What the room could not read from the host is asked for again after 5 s, doubling up to a minute.
@@ -70,7 +61,6 @@ export class ConversationRoomViewModel extends ViewModel {
   highlightId: number | undefined;
   /** Changes each time the details map is replaced or merged, so an open details sheet redraws. */
   detailsVersion = 0;
-  private _jumping = false;
   private _token = '';
   private _inboxDetails: JsonMap | undefined;
   private _repositoryOpen = false;
@@ -83,6 +73,7 @@ export class ConversationRoomViewModel extends ViewModel {
   private readonly _repository: RoomRepository;
   private readonly _sender: RoomSender;
   private readonly _details: RoomDetailsEditor;
+  private readonly _moves: RoomMessageActions;
   private readonly _members = new MemberLookup();
   private _typingSent = false;
   private _stopTypingTimer: ReturnType<typeof setTimeout> | undefined;
@@ -106,6 +97,17 @@ export class ConversationRoomViewModel extends ViewModel {
       deps: _deps,
       repository: this._repository,
       setBusy: (value) => this._setBusy(value),
+    });
+    this._moves = new RoomMessageActions({
+      room: this,
+      alive: () => this._alive,
+      api: this._api,
+      repository: this._repository,
+      snack: (text) => this._snack(text),
+      highlight: (id) => {
+        this.highlightId = id;
+        this.notifyListeners();
+      },
     });
     this._details = new RoomDetailsEditor({
       room: this,
@@ -486,21 +488,7 @@ export class ConversationRoomViewModel extends ViewModel {
   }
 
   async vote(m: RoomMessage, option: number): Promise<void> {
-    const id = intFromText(m.id);
-    if (id === undefined) return;
-    try {
-      await this._repository.votePoll(id, option);
-    } catch {
-      this._snack(ROOM_ACTION_TEXTS.voteFailed);
-    }
-  }
-
-  private get _actions(): RoomMessageActionsRepository {
-    return this._repository as RoomMessageActionsRepository;
-  }
-
-  private get _admin(): RoomAdminApi {
-    return this._api as RoomAdminApi;
+    return this._moves.vote(m, option);
   }
 
   private _snack(text: string): void {
@@ -510,95 +498,37 @@ export class ConversationRoomViewModel extends ViewModel {
   // ---- message actions ----
 
   get jumping(): boolean {
-    return this._jumping;
+    return this._moves.jumping;
   }
 
-  async react(m: RoomMessage, emoji: string): Promise<void> {
-    const choice = reactionChoice(m, emoji, this.userId);
-    const id = intFromText(m.id);
-    if (choice === undefined || id === undefined) return;
-    try {
-      if (choice === 'remove') await this._actions.removeReaction(id);
-      else await this._actions.reactToMessage(emoji, id);
-    } catch {
-      this._snack(ROOM_ACTION_TEXTS.reactFailed);
-    }
+  react(m: RoomMessage, emoji: string): Promise<void> {
+    return this._moves.react(m, emoji);
   }
 
-  async deleteMessage(m: RoomMessage, forEveryone: boolean): Promise<void> {
-    const request = deleteRequest(m, forEveryone);
-    if (!request) return;
-    try {
-      if (request.kind === 'unsend') await this._actions.unsendMessage(request.id);
-      else await this._actions.hideMessages([request.clientMessageId]);
-    } catch {
-      this._snack(ROOM_ACTION_TEXTS.deleteFailed);
-    }
+  deleteMessage(m: RoomMessage, forEveryone: boolean): Promise<void> {
+    return this._moves.deleteMessage(m, forEveryone);
   }
 
-  async reportMessage(m: RoomMessage): Promise<void> {
-    const id = intFromText(m.id);
-    if (id === undefined) return;
-    try {
-      await this._actions.reportMessage(id, REPORT_REASON);
-      this._snack(ROOM_ACTION_TEXTS.reported);
-    } catch {
-      this._snack(ROOM_ACTION_TEXTS.reportFailed);
-    }
+  reportMessage(m: RoomMessage): Promise<void> {
+    return this._moves.reportMessage(m);
   }
 
   /** The edit dialog's save routine; its failure is the dialog's to show. */
   editMessage(id: number, body: string): Promise<void> {
-    return this._actions.editMessage(id, body);
+    return this._moves.editMessage(id, body);
   }
 
   /** Pins a message or takes the pin off, then reads the details again for the pinned strip. */
-  async moderateEvent(action: 'pin' | 'unpin', messageId?: number): Promise<void> {
-    try {
-      await this._admin.moderateCommunity(this.conversationId, action, messageId);
-      await this.refreshDetails();
-    } catch {
-      this._snack(ROOM_ACTION_TEXTS.moderateFailed);
-    }
+  moderateEvent(action: 'pin' | 'unpin', messageId?: number): Promise<void> {
+    return this._moves.moderateEvent(action, messageId);
   }
 
   /**
    * Loads the quoted message when needed and hands back its position for the list to scroll to, then lights it
    * for 2 s; undefined when there is nothing to scroll to. One jump at a time.
    */
-  async jumpToReply(quote: JsonMap, waitFrame: () => Promise<void> = nextFrame): Promise<number | undefined> {
-    if (this._jumping) return undefined;
-    this._jumping = true;
-    try {
-      const found = await this._actions.loadReplyTarget(quote);
-      if (!found) {
-        this._snack(ROOM_ACTION_TEXTS.replyGone);
-        return undefined;
-      }
-      await waitFrame();
-      if (!this._alive) return undefined;
-      const qid = intFromText(quote.id);
-      const clientId = typeof quote.client_message_id === 'string' ? quote.client_message_id : undefined;
-      const at = this.messages.findIndex(
-        (m) =>
-          (qid !== undefined && intFromText(m.id) === qid) ||
-          (clientId !== undefined && m.client_message_id === clientId),
-      );
-      if (at < 0) return undefined;
-      this.highlightId = qid;
-      this.notifyListeners();
-      setTimeout(() => {
-        if (!this._alive) return;
-        this.highlightId = undefined;
-        this.notifyListeners();
-      }, HIGHLIGHT_MS);
-      return at;
-    } catch {
-      this._snack(ROOM_ACTION_TEXTS.replyFailed);
-      return undefined;
-    } finally {
-      this._jumping = false;
-    }
+  jumpToReply(quote: JsonMap, waitFrame?: () => Promise<void>): Promise<number | undefined> {
+    return this._moves.jumpToReply(quote, waitFrame);
   }
 
   // ---- details, settings and members ----
@@ -640,12 +570,4 @@ export class ConversationRoomViewModel extends ViewModel {
   changeAvatar(file: XFile): Promise<string | undefined> {
     return this._details.changeAvatar(file);
   }
-}
-
-function nextFrame(): Promise<void> {
-  return new Promise((resolve) =>
-    typeof requestAnimationFrame === 'function'
-      ? requestAnimationFrame(() => resolve())
-      : setTimeout(resolve, 0),
-  );
 }
