@@ -1,5 +1,5 @@
 import { expect } from '@playwright/test';
-import { openThroughHook } from './open';
+import { openStoriesOfByTaps } from './story_roads';
 import { openSignedIn, resetServer, screenshot, seedPreferences, signedInPreferences, test } from './support';
 
 const SARA = { id: 1, fullname: 'سارا رضایی', username: 'sara', dating_enabled: 1, is_block: 0 };
@@ -23,8 +23,7 @@ test('fa: from the story viewer, 12 recent partners, a pick marks the grid too, 
   expect(partners[0]).toBe(REZA);
 
   await openSignedIn(page, SARA, { language: 'fa' });
-  await openThroughHook(page, 'openStoriesOf', { ownerId: OWNER });
-  await expect(page.getByTestId('story-view')).toBeInViewport();
+  await openStoriesOfByTaps(page, OWNER);
   const share = page.getByRole('button', { name: 'ارسال استوری' });
   await expect(share).toBeInViewport();
   await share.tap();
@@ -110,8 +109,7 @@ test('fa: with the network gone the sheet says it could not load, not that nobod
 }) => {
   await resetServer(request);
   await openSignedIn(page, SARA, { language: 'fa' });
-  await openThroughHook(page, 'openStoriesOf', { ownerId: OWNER });
-  await expect(page.getByTestId('story-view')).toBeInViewport();
+  await openStoriesOfByTaps(page, OWNER);
   const search = /searchTaggableUsers/;
   await page.route(search, (route) => route.abort('internetdisconnected'));
   const share = page.getByRole('button', { name: 'ارسال استوری' });

@@ -1,6 +1,7 @@
 import jpeg from 'jpeg-js';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { withDuration } from './fixtures/webm_duration';
+import { openStoryPageByTaps } from './story_roads';
 import { openSignedIn, resetServer, screenshot } from './support';
 
 const SARA = { id: 1, fullname: 'سارا رضایی', username: 'sara', dating_enabled: 1, is_block: 0 };
@@ -476,8 +477,8 @@ test.describe('story camera gallery video and add-yours', () => {
     page,
   }) => {
     await openSignedIn(page, SARA, { language: 'fa' });
-    await page.waitForFunction(() => typeof (window as any).__brixoTest?.open === 'function');
-    await page.evaluate(() => (window as any).__brixoTest.open('openStoryById', { storyId: 9408 }));
+    // The demo owner's add-yours story is the last of their pages in the feed's bar.
+    await openStoryPageByTaps(page, 7, 5);
     const sticker = page.getByTestId('story-sticker-add-yours');
     await expect(sticker).toBeInViewport();
     await sticker.tap();

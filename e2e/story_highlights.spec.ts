@@ -1,5 +1,5 @@
 import { expect, type Browser, type Locator, type Page } from '@playwright/test';
-import { openThroughHook } from './open';
+import { openFeedTabByTaps, openOwnStoriesByTaps, openProfileFromStoryByTaps } from './story_roads';
 import { resetServer, screenshot, seedPreferences, signedInPreferences, test } from './support';
 
 const SARA = { id: 1, fullname: 'سارا رضایی', username: 'sara', dating_enabled: 1, is_block: 0 };
@@ -181,9 +181,9 @@ test.describe('story highlights', () => {
     await sheet.getByText('حذف هایلایت').tap();
     await expect.poll(() => inOrder(items, 'text')).toEqual(['سفر', 'کوه']);
 
-    // The picker adds the own live story from the viewer's menu to "سفر".
-    await openThroughHook(page, 'openStoryById', { storyId: 6101 });
-    await expect(page.getByTestId('story-view')).toBeInViewport();
+    // The picker adds the own live story from the viewer's menu to "سفر": the feed's own box opens it.
+    await openFeedTabByTaps(page);
+    await openOwnStoriesByTaps(page);
     const menu = page.getByTestId('story-menu-button');
     await expect(menu).toBeInViewport();
     await menu.tap();
@@ -206,8 +206,8 @@ test.describe('story highlights', () => {
   }) => {
     const reza = await newPhone(browser);
     await signIn(reza, REZA);
-    await openThroughHook(reza, 'openUserDetail', { userId: 1 });
-    const profile = reza.getByTestId('user-detail-screen');
+    // Reza reaches Sara's profile from her story in his bar.
+    const profile = await openProfileFromStoryByTaps(reza, 1);
     const circle = profile.getByTestId('highlight-item').filter({ hasText: 'سفر' });
     await expect(circle).toBeInViewport();
     await expect(profile.getByTestId('highlight-new')).toHaveCount(0);

@@ -1,6 +1,7 @@
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
 import { openThroughHook } from './open';
-import { openSignedIn, resetServer, screenshot } from './support';
+import { openStoriesOfByTaps, storyBarOrder } from './story_roads';
+import { openSignedIn, resetServer, screenshot, tapInView } from './support';
 
 const MEMBER = { id: 1, fullname: 'سارا رضایی', username: 'sara', dating_enabled: 1, is_block: 0 };
 const OWNER = 7;
@@ -12,10 +13,7 @@ async function signIn(page: Page, language = 'fa') {
 }
 
 async function openPlayer(page: Page) {
-  await openThroughHook(page, 'openStoriesOf', { ownerId: OWNER });
-  const view = page.getByTestId('story-view');
-  await expect(view).toBeInViewport();
-  return view;
+  return openStoriesOfByTaps(page, OWNER);
 }
 
 const pageIndex = (page: Page) => page.getByTestId('story-view').getAttribute('data-page');
@@ -41,6 +39,9 @@ test.describe('story player', () => {
   }) => {
     await signIn(page);
     const cdp = await page.context().newCDPSession(page);
+    await expect(page.getByTestId('story-bar-item').first()).toBeInViewport();
+    const bar = await storyBarOrder(page);
+    const next = bar[bar.indexOf(OWNER) + 1];
     await openPlayer(page);
     const segments = page.getByTestId('story-progress-segment');
     await expect(segments).toHaveCount(6);
@@ -96,14 +97,21 @@ test.describe('story player', () => {
       .poll(() => video.evaluate((v) => (v as HTMLVideoElement).readyState), { timeout: 8000 })
       .toBeGreaterThanOrEqual(2);
     await screenshot(page, 'story-player-video-fa');
-    // Two sticker pages follow; after the last page the viewer hands the member back.
+    // Two sticker pages follow; after the last page the viewer goes on to the next member of the bar, or hands
+    // the member back to the feed after the last.
     await touch(page, cdp, 0.2);
     await expect.poll(() => pageIndex(page)).toBe('4');
     await touch(page, cdp, 0.2);
     await expect.poll(() => pageIndex(page)).toBe('5');
     await touch(page, cdp, 0.2);
-    await expect(page.getByTestId('story-view-screen')).toHaveCount(0, { timeout: 10000 });
-    expect(await page.evaluate(() => (window as any).__stories.closed)).toBe(OWNER);
+    if (next === undefined) {
+      await expect(page.getByTestId('story-view-screen')).toHaveCount(0, { timeout: 10000 });
+      await expect(page.getByTestId('feed-story-bar')).toBeInViewport();
+    } else {
+      await expect(page.getByTestId('story-view-screen')).toHaveAttribute('data-user-id', String(next), {
+        timeout: 10000,
+      });
+    }
   });
 
   test('in English the right side goes forward; a swipe down closes; the mute choice survives a reload', async ({
@@ -132,7 +140,7 @@ test.describe('story player', () => {
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await expect(page.getByTestId('story-view-screen')).toHaveCount(0);
-    expect(await page.evaluate(() => (window as any).__stories.closed)).toBeNull();
+    await expect(page.getByTestId('feed-story-bar')).toBeInViewport();
     await page.reload();
     await expect(page.getByTestId('dashboard')).toBeVisible();
     // The pages already seen are passed: the player opens on the first sticker page, and the left side (back,
@@ -178,13 +186,14 @@ test.describe('story player', () => {
   });
 
   test('a story opened by its id shows while live; an expired one says it is gone', async ({ page }) => {
+    // A tapped notification of a story is the road that opens one by its id.
     await signIn(page);
-    await openThroughHook(page, 'openStoryById', { storyId: 9402 });
+    await openThroughHook(page, 'notificationOpen', { payload: { type: 15, item_id: 9402 } });
     await expect(page.getByTestId('story-view')).toBeInViewport();
     await expect(page.getByTestId('story-progress-segment')).toHaveCount(1);
-    await page.getByRole('button', { name: 'بستن' }).tap();
+    await tapInView(page.getByRole('button', { name: 'بستن' }));
     await expect(page.getByTestId('story-view-screen')).toHaveCount(0);
-    await openThroughHook(page, 'openStoryById', { storyId: 9405 });
+    await openThroughHook(page, 'notificationOpen', { payload: { type: 15, item_id: 9405 } });
     await expect(page.getByText('این استوری دیگر در دسترس نیست.')).toBeInViewport();
     await page.waitForTimeout(400);
     await screenshot(page, 'story-expired-fa');

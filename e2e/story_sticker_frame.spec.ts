@@ -1,13 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { openThroughHook } from './open';
-import {
-  loadTestHooks,
-  resetServer,
-  screenshot,
-  seedPreferences,
-  signedInPreferences,
-  test,
-} from './support';
+import { openStoryPageByTaps } from './story_roads';
+import { resetServer, screenshot, seedPreferences, signedInPreferences, test } from './support';
 
 const SARA = { id: 1, fullname: 'سارا رضایی', username: 'sara', dating_enabled: 1, is_block: 0 };
 const REZA = { id: 2, fullname: 'رضا کریمی', username: 'reza', dating_enabled: 1, is_block: 0 };
@@ -128,7 +122,7 @@ for (const shape of SHAPES) {
     const send = sheet.getByRole('button', { name: 'انتشار استوری' });
     await expect(send).toBeInViewport();
     await send.tap();
-    const storyId = await made;
+    expect(await made).toBeGreaterThan(0);
     await expect(page.getByTestId('camera-preview-screen')).toHaveCount(0, { timeout: 20_000 });
 
     // Reza, on a phone of another size, sees each sticker on the same spot of the picture.
@@ -142,8 +136,8 @@ for (const shape of SHAPES) {
     try {
       const reza = await context.newPage();
       await signIn(reza, REZA);
-      await loadTestHooks(reza);
-      await openThroughHook(reza, 'openStoryById', { storyId });
+      // Sara's new story follows her seeded one in Reza's bar.
+      await openStoryPageByTaps(reza, SARA.id, 1);
       const shown = reza.getByTestId('story-view').getByTestId('story-image');
       await loaded(shown);
       const stickers = reza.getByTestId('story-elements-overlay').locator('[data-element-type="emoji"]');

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openThroughHook } from './open';
-import { openSignedIn, resetServer, screenshot } from './support';
+import { openOwnStoriesByTaps, tapToStoryPage } from './story_roads';
+import { openSignedIn, resetServer, screenshot, tapInView } from './support';
 
 const SARA = { id: 1, fullname: 'سارا رضایی', username: 'sara', dating_enabled: 1, is_block: 0 };
 
@@ -10,8 +11,9 @@ async function signIn(page: Page) {
   await openSignedIn(page, SARA, { language: 'fa' });
 }
 
+/** One story alone, as a tapped notification of it opens it. */
 async function openStory(page: Page, storyId: number) {
-  await openThroughHook(page, 'openStoryById', { storyId });
+  await openThroughHook(page, 'notificationOpen', { payload: { type: 15, item_id: storyId } });
   await expect(page.getByTestId('story-view')).toBeInViewport();
 }
 
@@ -137,7 +139,11 @@ test.describe('story stickers and sheets', () => {
     await request.post('/__test__/stories/comment', { data: { story: mine.id, author: 2, body: 'اولی' } });
     await request.post('/__test__/stories/comment', { data: { story: mine.id, author: 5, body: 'دومی' } });
 
-    await openStory(page, mine.id);
+    await page.reload();
+    await expect(page.getByTestId('dashboard')).toBeVisible();
+    // Her seeded story comes first, then the new one.
+    await openOwnStoriesByTaps(page);
+    await tapToStoryPage(page, 1);
     await expect(page.getByTestId('story-owner-bar')).toBeInViewport();
     await page.getByTestId('story-owner-bar').getByRole('button', { name: 'نظرات' }).tap();
     const sheet = page.getByTestId('story-comments-sheet');
@@ -165,7 +171,7 @@ test.describe('story stickers and sheets', () => {
   test('user controls: mute closes the viewer; block asks first', async ({ page }) => {
     await signIn(page);
     await openStory(page, 9402);
-    await page.getByTestId('story-menu-button').tap();
+    await tapInView(page.getByTestId('story-menu-button'));
     await page.getByRole('menuitem', { name: 'گزارش و کنترل کاربر' }).tap();
     const controls = page.getByTestId('story-user-controls');
     await expect(controls.getByText('مسدودکردن کاربر')).toBeInViewport();

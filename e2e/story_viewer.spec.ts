@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openThroughHook } from './open';
-import { openSignedIn, resetServer, screenshot } from './support';
+import { openOwnStoriesByTaps, openStoriesOfByTaps, tapToStoryPage } from './story_roads';
+import { openSignedIn, resetServer, screenshot, tapInView } from './support';
 
 const SARA = { id: 1, fullname: 'سارا رضایی', username: 'sara', dating_enabled: 1, is_block: 0 };
 const OWNER = 7;
@@ -12,8 +13,7 @@ async function signIn(page: Page, language = 'fa') {
 }
 
 async function openViewer(page: Page, ownerId = OWNER) {
-  await openThroughHook(page, 'openStoriesOf', { ownerId });
-  await expect(page.getByTestId('story-view')).toBeInViewport();
+  await openStoriesOfByTaps(page, ownerId);
 }
 
 test.describe('story viewer', () => {
@@ -98,20 +98,24 @@ test.describe('story viewer', () => {
     page,
     request,
   }) => {
-    // Two members watched Sara's story before she opens it.
+    // Two members watched Sara's stories before she opens them; they are published as her app would.
     await signIn(page);
     const publish = async (text: string) => {
       await page.evaluate(() => (window as any).__stories && delete (window as any).__stories.publishText);
       await openThroughHook(page, 'publishTextStory', { text });
       await expect.poll(() => page.evaluate(() => (window as any).__stories.publishText?.ok)).toBe(true);
-      return page.evaluate(() => (window as any).__stories.publishText.value.data.id as number);
     };
-    const first = await publish('استوری من');
-    const second = await publish('دومی');
+    await publish('استوری من');
+    await publish('دومی');
     const seen = await request.post('/__test__/stories/watch', { data: { owner: 1, viewers: [2, 7] } });
     expect(seen.ok()).toBe(true);
-    await openThroughHook(page, 'openStoryById', { storyId: first });
-    await expect(page.getByTestId('story-view')).toBeInViewport();
+    // The own box shows the new stories once the feed reads the bar again.
+    await page.reload();
+    await expect(page.getByTestId('dashboard')).toBeVisible();
+    // Her seeded story comes first, then the two new ones.
+    await openOwnStoriesByTaps(page);
+    await expect(page.getByTestId('story-progress-segment')).toHaveCount(3);
+    await tapToStoryPage(page, 1);
     const owner = page.getByTestId('story-owner-bar');
     await expect(owner).toBeInViewport();
     await expect(owner.getByTestId('story-viewer-faces')).toContainText('۲ بازدید · ۰ پسند');
@@ -119,8 +123,8 @@ test.describe('story viewer', () => {
     await screenshot(page, 'story-viewer-owner-fa');
 
     // Settings: replies off, saved.
-    await page.getByTestId('story-menu-button').tap();
-    await page.getByRole('menuitem', { name: 'تنظیمات استوری' }).tap();
+    await tapInView(page.getByTestId('story-menu-button'));
+    await tapInView(page.getByRole('menuitem', { name: 'تنظیمات استوری' }));
     const options = page.getByTestId('story-publish-options');
     await expect(options).toBeInViewport();
     await options.getByLabel('اجازه پاسخ خصوصی').uncheck();
@@ -128,30 +132,21 @@ test.describe('story viewer', () => {
     await expect(page.getByText('تنظیمات این استوری ذخیره شد.')).toBeInViewport();
 
     // Archive the first: the viewer closes and the story leaves the bar.
-    await page.getByTestId('story-menu-button').tap();
-    await page.getByRole('menuitem', { name: 'انتقال به آرشیو' }).tap();
+    await tapInView(page.getByTestId('story-menu-button'));
+    await tapInView(page.getByRole('menuitem', { name: 'انتقال به آرشیو' }));
     const dialog = page.getByTestId('story-archive-dialog');
     await expect(dialog.getByRole('button', { name: 'آرشیو' })).toBeInViewport();
     await dialog.getByRole('button', { name: 'آرشیو' }).tap();
     await expect(page.getByTestId('story-view-screen')).toHaveCount(0);
-    await openThroughHook(page, 'fetchMyStories', { ownerId: 1 });
-    await expect
-      .poll(() =>
-        page.evaluate(() =>
-          (window as any).__stories.mine?.value?.map((s: { content: string }) => s.content),
-        ),
-      )
-      .not.toContain('استوری من');
 
-    // Delete the other: the viewer moves on (and closes, Sara being the only member).
-    await openThroughHook(page, 'openStoryById', { storyId: second });
-    await expect(page.getByTestId('story-view')).toBeInViewport();
-    await page.getByTestId('story-menu-button').tap();
-    await page.getByRole('menuitem', { name: /Delete|حذف/ }).tap();
-    await page
-      .getByRole('button', { name: /Delete|حذف/ })
-      .last()
-      .tap();
+    // The own box opens the two left, the archived one gone; delete the last: the viewer moves on (and closes,
+    // Sara being the only member).
+    await openOwnStoriesByTaps(page);
+    await expect(page.getByTestId('story-progress-segment')).toHaveCount(2);
+    await tapToStoryPage(page, 1);
+    await tapInView(page.getByTestId('story-menu-button'));
+    await tapInView(page.getByRole('menuitem', { name: /Delete|حذف/ }));
+    await tapInView(page.getByRole('button', { name: /Delete|حذف/ }).last());
     await expect(page.getByTestId('story-view-screen')).toHaveCount(0);
   });
 
@@ -160,7 +155,7 @@ test.describe('story viewer', () => {
     await page.route('**/api/account/privacy/check-stories', (route) =>
       route.fulfill({ status: 500, body: '{}' }),
     );
-    await openThroughHook(page, 'openStoriesOf', { ownerId: OWNER });
+    await tapInView(page.locator(`[data-testid="story-bar-item"][data-user-id="${OWNER}"]`));
     const failed = page.getByTestId('story-access-failed');
     await expect(
       failed.getByText('دسترسی به محتوا تغییر کرده است. استوری را دوباره باز کنید.'),

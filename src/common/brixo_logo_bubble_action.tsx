@@ -3,6 +3,7 @@ import { createPortal } from 'react-dom';
 import { Box } from '@mui/material';
 import { setOnce, setPeriodic } from '../core/timers';
 import { AppColors } from '../app_theme';
+import { useGestures, useGesturesRef } from './gestures';
 
 // Colours fixed for this screen alone.
 const LIGHT_ORANGE = '#FFA36C';
@@ -238,12 +239,10 @@ function LogoWave({ t }: { t: number }) {
 
 /** The brand word-mark: a tap plays a colour wave and releases a bubble; a 20-second hold releases a spray. */
 export function BrixoLogoBubbleAction() {
-  const boxRef = useRef<HTMLDivElement>(null);
+  const boxRef = useRef<HTMLDivElement | null>(null);
   const [wave, setWave] = useState(0);
   const [flights, setFlights] = useState<Flight[]>([]);
   const nextId = useRef(1);
-  const longHold = useRef(false);
-  const hold = useRef<(() => void) | null>(null);
   const sprays = useRef<(() => void)[]>([]);
   const stopWave = useRef<(() => void) | null>(null);
   const mounted = useRef(false);
@@ -252,7 +251,6 @@ export function BrixoLogoBubbleAction() {
     mounted.current = true;
     return () => {
       mounted.current = false;
-      hold.current?.();
       for (const cancel of sprays.current) cancel();
       sprays.current = [];
       stopWave.current?.();
@@ -289,45 +287,29 @@ export function BrixoLogoBubbleAction() {
 
   const onEnd = useRef((id: number) => setFlights((list) => list.filter((f) => f.id !== id))).current;
 
-  const pointerDown = () => {
-    hold.current?.();
-    longHold.current = false;
-    hold.current = setOnce(() => {
-      hold.current = null;
+  const gestures = useGestures({
+    longPressMs: HOLD_MS,
+    onLongPress: () => {
       if (!mounted.current) return;
-      longHold.current = true;
       playLogoWave();
       for (let k = 0; k < 10; k++) {
         sprays.current.push(setOnce(() => mounted.current && spawnBubble(true, k), k * SPRAY_STEP_MS));
       }
-    }, HOLD_MS);
-  };
-
-  const pointerUp = () => {
-    hold.current?.();
-    hold.current = null;
-  };
-
-  const handleTap = () => {
-    if (longHold.current) {
-      longHold.current = false;
-      return;
-    }
-    playLogoWave();
-    spawnBubble();
-  };
+    },
+    onTap: () => {
+      playLogoWave();
+      spawnBubble();
+    },
+  });
+  const setBox = useGesturesRef<HTMLDivElement>(gestures, (element) => (boxRef.current = element));
 
   return (
     <Box
-      ref={boxRef}
       role="button"
       aria-label="brixo"
       data-testid="brixo-logo"
-      onPointerDown={pointerDown}
-      onPointerUp={pointerUp}
-      onPointerCancel={pointerUp}
-      onClick={handleTap}
-      onContextMenu={(e) => e.preventDefault()}
+      {...gestures}
+      ref={setBox}
       sx={{
         position: 'relative',
         px: '10px',

@@ -70,6 +70,9 @@ describe('BrixoLogoBubbleAction', () => {
     expect(bubbles()).toBe(0);
     act(() => vi.advanceTimersByTime(1000));
     expect(bubbles()).toBe(0);
+    // The finger lifts elsewhere: the guard against its click goes with it.
+    fireEvent.pointerUp(window);
+    act(() => vi.advanceTimersByTime(100));
   });
 
   it('spray bubbles are smaller: 17 to 34 against 27 to 34', () => {

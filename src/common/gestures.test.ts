@@ -103,4 +103,77 @@ describe('GestureRecognizer', () => {
     wait(DOUBLE_TAP_MS + 1);
     expect(seen).toEqual([]);
   });
+
+  it('a drag is followed move by move; a drag cut short settles; only a drag swallows what lies inside', () => {
+    const seen: string[] = [];
+    const g = new GestureRecognizer(
+      {
+        onDrag: (dx, dy) => seen.push(`drag ${dx} ${dy}`),
+        onDragCancel: () => seen.push('cancel'),
+        onSwipe: (s) => seen.push(`swipe ${s.dx}`),
+      },
+      () => now,
+    );
+    g.down(1, 0, 0);
+    g.move(1, 5, 0);
+    expect(g.swallowsInnerClick).toBe(false);
+    g.move(1, 30, 4);
+    g.up(1, 40, 4);
+    expect(g.swallowsInnerClick).toBe(true);
+    g.down(1, 0, 0);
+    g.move(1, 20, 0);
+    g.cancel(1);
+    // A tap after them takes its click as the browser makes it.
+    g.down(1, 0, 0);
+    g.up(1, 0, 0);
+    expect(g.swallowsInnerClick).toBe(false);
+    expect(seen).toEqual(['drag 30 4', 'swipe 40', 'drag 20 0', 'cancel']);
+  });
+
+  it.each([
+    ['a right click (no press)', undefined, ['long']],
+    ['a finger still waiting is held at once', (g: GestureRecognizer) => g.down(1, 10, 10), ['long']],
+    [
+      'a press the timer already held ignores it',
+      (g: GestureRecognizer) => {
+        g.down(1, 10, 10);
+        wait(LONG_PRESS_MS);
+      },
+      ['long'],
+    ],
+    [
+      'a drag is never held',
+      (g: GestureRecognizer) => {
+        g.down(1, 10, 10);
+        g.move(1, 60, 10);
+      },
+      [],
+    ],
+  ])('the context menu as a long press: %s', (_, before, expected) => {
+    const seen: string[] = [];
+    const g = new GestureRecognizer(
+      { contextMenuIsLongPress: true, onTap: () => seen.push('tap'), onLongPress: () => seen.push('long') },
+      () => now,
+    );
+    before?.(g);
+    g.contextMenu();
+    wait(LONG_PRESS_MS);
+    if (before) {
+      g.up(1, 10, 10);
+      // The lift after a hold is no tap; a drag's is swallowed too.
+      expect(g.click()).not.toBe('tap');
+    }
+    wait(DOUBLE_TAP_MS + 1);
+    expect(seen).toEqual(expected);
+  });
+
+  it('a press held for its own length', () => {
+    const seen: string[] = [];
+    const g = new GestureRecognizer({ longPressMs: 2000, onLongPress: () => seen.push('long') }, () => now);
+    g.down(1, 10, 10);
+    wait(LONG_PRESS_MS);
+    expect(seen).toEqual([]);
+    wait(2000 - LONG_PRESS_MS);
+    expect(seen).toEqual(['long']);
+  });
 });

@@ -1,4 +1,5 @@
 import {
+  useCallback,
   useEffect,
   useRef,
   useState,
@@ -32,6 +33,17 @@ export interface GestureCallbacks {
   onLongPressEnd?: (moved: boolean) => void;
   /** A drag past the slop that lifted; no tap and no long press come from it. */
   onSwipe?: (swipe: Swipe) => void;
+  /**
+   * Each move of a drag past the slop, from where the finger came down. With this, the click that ends a drag
+   * reaches nothing inside the element either: what lay under the finger moved with it.
+   */
+  onDrag?: (dx: number, dy: number) => void;
+  /** A drag that ended without a lift of its own (a second finger, the browser taking the touch). */
+  onDragCancel?: () => void;
+  /** The context menu (a right click, a held finger the browser reports) is a long press too. */
+  contextMenuIsLongPress?: boolean;
+  /** How long a finger must stay for a long press; LONG_PRESS_MS unless given. */
+  longPressMs?: number;
 }
 
 /**
@@ -67,6 +79,7 @@ interface Press {
   held: boolean;
   movedAfterHold: boolean;
   cancelHold?: () => void;
+  down?: PointerEvent;
 }
 
 /**
@@ -79,6 +92,8 @@ export class GestureRecognizer {
   private _pointers = new Set<number>();
   /** The click that ends the current or the last press is not a tap. */
   private _swallowClick = false;
+  /** The current or the last press was a drag its element follows. */
+  private _dragged = false;
   private _pendingTap: (() => void) | null = null;
   private _lastTapAt = -Infinity;
 
@@ -101,6 +116,7 @@ export class GestureRecognizer {
     }
     this._clearPress();
     this._swallowClick = false;
+    this._dragged = false;
     const press: Press = {
       id,
       x,
@@ -109,18 +125,44 @@ export class GestureRecognizer {
       moved: false,
       held: false,
       movedAfterHold: false,
+      down: event,
     };
     if (this.callbacks.onLongPress) {
       press.cancelHold = setOnce(() => {
         press.cancelHold = undefined;
         if (this._press !== press || press.moved) return;
-        press.held = true;
-        this._swallowClick = true;
-        swallowLiftClick();
-        this.callbacks.onLongPress?.(event ?? (new Event('pointerdown') as PointerEvent));
-      }, LONG_PRESS_MS);
+        this._hold(press, event);
+      }, this.callbacks.longPressMs ?? LONG_PRESS_MS);
     }
     this._press = press;
+  }
+
+  private _hold(press: Press, event?: PointerEvent): void {
+    press.cancelHold?.();
+    press.cancelHold = undefined;
+    press.held = true;
+    this._swallowClick = true;
+    swallowLiftClick();
+    this.callbacks.onLongPress?.(event ?? (new Event('pointerdown') as PointerEvent));
+  }
+
+  /**
+   * The element's context menu, where it counts as a long press: a press already held ignores it, a press
+   * still waiting is held now, and one without a press (a right click) is a long press at once. True when
+   * the menu was this element's.
+   */
+  contextMenu(event?: PointerEvent): boolean {
+    if (!this.callbacks.contextMenuIsLongPress || !this.callbacks.onLongPress) return false;
+    const p = this._press;
+    if (p?.held) return true;
+    if (p) {
+      // A drag is not held, whatever the browser makes of it.
+      if (p.moved) return false;
+      this._hold(p, p.down ?? event);
+      return true;
+    }
+    this.callbacks.onLongPress(event ?? (new Event('pointerdown') as PointerEvent));
+    return true;
   }
 
   move(id: number, x: number, y: number): void {
@@ -135,10 +177,17 @@ export class GestureRecognizer {
     }
     if (far && !p.moved) {
       p.moved = true;
+      this._dragged = this.callbacks.onDrag !== undefined;
       this._swallowClick = true;
       p.cancelHold?.();
       p.cancelHold = undefined;
     }
+    if (p.moved) this.callbacks.onDrag?.(x - p.x, y - p.y);
+  }
+
+  /** The click that ends a drag is swallowed before it reaches anything inside the element. */
+  get swallowsInnerClick(): boolean {
+    return this._swallowClick && this._dragged;
   }
 
   up(id: number, x: number, y: number): void {
@@ -171,6 +220,7 @@ export class GestureRecognizer {
     this._press = null;
     p.cancelHold?.();
     if (p.held) this.callbacks.onLongPressEnd?.(p.movedAfterHold);
+    else if (p.moved) this.callbacks.onDragCancel?.();
   }
 
   /**
@@ -222,6 +272,7 @@ export class GestureRecognizer {
     this._pendingTap?.();
     this._pendingTap = null;
     if (p?.held) this.callbacks.onLongPressEnd?.(p.movedAfterHold);
+    else if (p?.moved) this.callbacks.onDragCancel?.();
   }
 
   dispose(): void {
@@ -239,6 +290,7 @@ export interface GestureProps {
   onPointerUp: (e: ReactPointerEvent) => void;
   onPointerCancel: (e: ReactPointerEvent) => void;
   onClick: (e: ReactMouseEvent) => void;
+  onClickCapture: (e: ReactMouseEvent) => void;
   onContextMenu?: (e: ReactMouseEvent) => void;
 }
 
@@ -281,6 +333,12 @@ export function useGestures(
     onPointerMove: (e) => recognizer.move(e.pointerId, e.clientX, e.clientY),
     onPointerUp: (e) => recognizer.up(e.pointerId, e.clientX, e.clientY),
     onPointerCancel: (e) => recognizer.cancel(e.pointerId),
+    onClickCapture: (e) => {
+      if (!recognizer.swallowsInnerClick) return;
+      recognizer.click();
+      e.stopPropagation();
+      e.preventDefault();
+    },
     onClick: (e) => {
       const kind = recognizer.click(e.detail === 0);
       if (kind === 'none') return;
@@ -289,8 +347,27 @@ export function useGestures(
     },
     onContextMenu: (e) => {
       // The long press is the element's own: no menu of the browser's over it.
-      if (recognizer.callbacks.onLongPress) e.preventDefault();
+      if (!recognizer.callbacks.onLongPress) return;
+      e.preventDefault();
+      if (recognizer.contextMenu(e.nativeEvent as PointerEvent)) e.stopPropagation();
     },
   }));
   return props;
+}
+
+/** One ref for an element that has gestures and is also held by its own component. */
+export function useGesturesRef<T extends HTMLElement>(
+  gestures: GestureProps,
+  own: (element: T | null) => void,
+): (element: T | null) => void {
+  const ownRef = useRef(own);
+  ownRef.current = own;
+  const { ref } = gestures;
+  return useCallback(
+    (element: T | null) => {
+      ownRef.current(element);
+      ref(element);
+    },
+    [ref],
+  );
 }

@@ -23,7 +23,7 @@ import {
 import { useEffect, useRef, type ReactNode } from 'react';
 import { AppColors } from '../../app_theme';
 import { showAppDialog, showModalBottomSheet } from '../../core/dialogs';
-import { setOnce } from '../../core/timers';
+import { useGestures } from '../gestures';
 import { CommentDeliveryStatus, type CommentData } from '../../model/social/post/fetch_comment';
 import type { RegistrationUserData } from '../../model/user/registration_user';
 import { NetworkImage } from '../../service/privacy/network_image';
@@ -46,7 +46,6 @@ import {
 import { copyText } from '../../platform/clipboard';
 
 const GREY = AppColors.disabledText;
-const LONG_PRESS_MS = 500;
 const POP_CSS = `@keyframes comment-like-pop{from{transform:scale(.78)}to{transform:scale(1)}}`;
 
 type Action = 'reply' | 'copy' | 'delete' | 'report' | 'block';
@@ -80,41 +79,6 @@ function openAuthor(comment: CommentData): void {
   const id = authorId(comment);
   if (id === undefined) return;
   void openPage('UserDetailScreen', { user: comment.user, userId: id });
-}
-
-/** Long press by touch or mouse, and the context menu. */
-function useLongPress(onLongPress: () => void) {
-  const cancel = useRef<(() => void) | null>(null);
-  const start = useRef<{ x: number; y: number } | null>(null);
-  const stop = () => {
-    cancel.current?.();
-    cancel.current = null;
-    start.current = null;
-  };
-  useEffect(() => stop, []);
-  return {
-    onPointerDown: (e: React.PointerEvent) => {
-      stop();
-      if (e.button !== 0) return;
-      start.current = { x: e.clientX, y: e.clientY };
-      cancel.current = setOnce(() => {
-        cancel.current = null;
-        onLongPress();
-      }, LONG_PRESS_MS);
-    },
-    onPointerMove: (e: React.PointerEvent) => {
-      const s = start.current;
-      if (s && Math.hypot(e.clientX - s.x, e.clientY - s.y) > 10) stop();
-    },
-    onPointerUp: stop,
-    onPointerCancel: stop,
-    onPointerLeave: stop,
-    onContextMenu: (e: React.MouseEvent) => {
-      e.preventDefault();
-      if (cancel.current === null && start.current === null) onLongPress();
-      stop();
-    },
-  };
 }
 
 function confirm(title: string, text: string, cancel: string, go: string): Promise<boolean> {
@@ -259,7 +223,11 @@ export function CommentRow({
       mounted.current = false;
     };
   }, []);
-  const press = useLongPress(() => void openActions(model, comment, root, language, () => mounted.current));
+  // A held finger or the context menu opens the actions; the lift that follows clicks nothing.
+  const press = useGestures({
+    onLongPress: () => void openActions(model, comment, root, language, () => mounted.current),
+    contextMenuIsLongPress: true,
+  });
   const t = (key: Parameters<typeof commentText>[0]) => commentText(key, language);
   const size = isReply ? 30 : 38;
   const status = comment.deliveryStatus;

@@ -26,7 +26,7 @@ import { showModalBottomSheet } from '../../core/dialogs';
 import { useViewModel } from '../../core/hooks';
 import { appLocale } from '../../core/app_locale';
 import { localDigits } from '../../utils/number_text';
-import { setOnce } from '../../core/timers';
+import { useGestures, useGesturesRef } from '../../common/gestures';
 import { addStylesheet } from '../../core/stylesheet';
 import type { Conversation } from '../../model/chat_and_live_stream/chat';
 import { NetworkImage } from '../../service/privacy/network_image';
@@ -37,7 +37,6 @@ import { NewConversationMode, openNewConversation } from './new_conversation_mod
 import { openPage, usePreloadPages } from '../pages';
 import { belowStatusBar, SAFE_TOP } from '../../common/safe_area';
 
-const LONG_PRESS_MS = 500;
 /** The free space under the last row (and under a banner) that the floating bottom bar of the dashboard takes. */
 const DASHBOARD_BAR_CLEARANCE_PX = 96;
 
@@ -231,55 +230,29 @@ function useRowPresses(
   onTap: (c: Conversation) => void,
   onLongPress: (c: Conversation) => void,
 ) {
-  const timer = useRef<(() => void) | null>(null);
-  const fired = useRef(false);
-  const start = useRef<{ x: number; y: number } | null>(null);
-  const rowOf = (target: EventTarget | null) => {
+  const rowOf = (target: EventTarget | null | undefined) => {
     const row = target instanceof Element ? target.closest('[data-conversation-id]') : null;
     const id = row?.getAttribute('data-conversation-id');
     return id ? find(id) : undefined;
   };
-  const cancel = () => {
-    timer.current?.();
-    timer.current = null;
-    start.current = null;
-  };
+  // The row the current click landed on; the gesture's tap comes within that click.
+  const clicked = useRef<Conversation | undefined>(undefined);
+  const gestures = useGestures({
+    onTap: () => {
+      if (clicked.current) onTap(clicked.current);
+    },
+    onLongPress: (down) => {
+      const conversation = rowOf(down.target);
+      if (conversation) onLongPress(conversation);
+    },
+    contextMenuIsLongPress: true,
+  });
   return {
-    onPointerDown: (e: React.PointerEvent) => {
-      fired.current = false;
-      cancel();
-      const conversation = rowOf(e.target);
-      if (!conversation || e.button !== 0) return;
-      start.current = { x: e.clientX, y: e.clientY };
-      timer.current = setOnce(() => {
-        timer.current = null;
-        fired.current = true;
-        onLongPress(conversation);
-      }, LONG_PRESS_MS);
-    },
-    onPointerMove: (e: React.PointerEvent) => {
-      const s = start.current;
-      if (s && Math.hypot(e.clientX - s.x, e.clientY - s.y) > 10) cancel();
-    },
-    onPointerUp: cancel,
-    onPointerCancel: cancel,
-    onPointerLeave: cancel,
-    onContextMenu: (e: React.MouseEvent) => {
-      const conversation = rowOf(e.target);
-      if (!conversation) return;
-      e.preventDefault();
-      if (fired.current) return;
-      cancel();
-      fired.current = true;
-      onLongPress(conversation);
-    },
+    ...gestures,
     onClick: (e: React.MouseEvent) => {
-      if (fired.current) {
-        fired.current = false;
-        return;
-      }
-      const conversation = rowOf(e.target);
-      if (conversation) onTap(conversation);
+      clicked.current = rowOf(e.target);
+      gestures.onClick(e);
+      clicked.current = undefined;
     },
     onKeyDown: (e: React.KeyboardEvent) => {
       if (e.key !== 'Enter' && e.key !== ' ') return;
@@ -303,6 +276,7 @@ function ConversationList({ model }: { model: MessageScreenViewModel }) {
     (c) => model.onUserTap(c),
     (c) => model.onLongPress(c),
   );
+  const listRef = useGesturesRef<HTMLDivElement>(presses, setScroller);
   const scrollerStyle = {
     flex: 1,
     minHeight: 0,
@@ -324,11 +298,11 @@ function ConversationList({ model }: { model: MessageScreenViewModel }) {
         </div>
       ) : (
         <div
-          ref={setScroller}
           data-pull-scroller
           data-testid="inbox-list"
           data-count={rows.length}
           {...presses}
+          ref={listRef}
           style={scrollerStyle}
         >
           {scroller && <RowWindow rows={rows} scroller={scroller} />}

@@ -4,6 +4,7 @@ import Pause from '@mui/icons-material/Pause';
 import PlayArrow from '@mui/icons-material/PlayArrow';
 import Refresh from '@mui/icons-material/Refresh';
 import { ChatVoicePlaybackManager } from '../../../service/chat/chat_voice_playback_manager';
+import { useGestures, useGesturesRef } from '../../../common/gestures';
 import { playableVoiceUrl, voiceDuration, waveBars } from '../chat_message_kinds';
 import { AppColors } from '../../../app_theme';
 
@@ -65,7 +66,7 @@ export function ChatVoiceMessage({
   const manager = ChatVoicePlaybackManager.instance;
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   useEffect(() => manager.addListener(rebuild), [manager]);
-  const waveRef = useRef<HTMLDivElement>(null);
+  const waveRef = useRef<HTMLDivElement | null>(null);
   const [waveWidth, setWaveWidth] = useReducer((_: number, w: number) => w, 157);
   useEffect(() => {
     const el = waveRef.current;
@@ -74,6 +75,12 @@ export function ChatVoiceMessage({
     ro.observe(el);
     return () => ro.disconnect();
   }, []);
+
+  // A tap on the waveform seeks to where the finger came down; a drag scrolls the chat, and the tap is the
+  // waveform's alone, never also the bubble's.
+  const seekTo = useRef(0);
+  const seekGestures = useGestures({ onTap: () => void manager.seek(id, seekTo.current) });
+  const setWave = useGesturesRef<HTMLDivElement>(seekGestures, (element) => (waveRef.current = element));
 
   const url = localUrl ?? playableVoiceUrl(mediaUrl);
   const color = isMine ? AppColors.white : BLUE;
@@ -131,15 +138,17 @@ export function ChatVoiceMessage({
         )}
       </button>
       <div
-        ref={waveRef}
         data-testid="voice-progress"
         data-progress={progress.toFixed(3)}
+        {...seekGestures}
+        ref={setWave}
         onPointerDown={(e) => {
           // Seeks by the waveform's measured width, so the whole strip maps onto the recording.
           const box = e.currentTarget.getBoundingClientRect();
-          void manager.seek(id, (e.clientX - box.left) / Math.max(1, box.width));
+          seekTo.current = (e.clientX - box.left) / Math.max(1, box.width);
+          seekGestures.onPointerDown(e);
         }}
-        style={{ flex: 1, height: WAVE_HEIGHT, cursor: 'pointer', touchAction: 'none' }}
+        style={{ flex: 1, height: WAVE_HEIGHT, cursor: 'pointer', touchAction: 'pan-y' }}
       >
         <ChatVoiceWavePainter
           samples={waveform}

@@ -8,7 +8,7 @@ import {
   type ReactNode,
 } from 'react';
 import Box from '@mui/material/Box';
-import { useDrag } from '@use-gesture/react';
+import { useGestures } from '../../../common/gestures';
 import { setOnce } from '../../../core/timers';
 
 export type SwipeDirection = 'left' | 'right';
@@ -121,7 +121,6 @@ export function CardSwiper({
   const cards = useRef(new Map<string, HTMLDivElement>());
   const history = useRef<Gone[]>([]);
   const busy = useRef(false);
-  const dragMoved = useRef(false);
   const enterFrom = useRef<Gone | null>(null);
   const cancelTimer = useRef<(() => void) | null>(null);
   const top = cardsCount > 0 ? index % cardsCount : 0;
@@ -261,35 +260,52 @@ export function CardSwiper({
     [controller, swipe, undo],
   );
 
-  const bind = useDrag(
-    ({ active, last, movement: [mx, my], tap }) => {
-      const el = topEl();
-      if (!el || busy.current) return;
-      if (tap) return;
-      if (Math.abs(mx) > 3 || Math.abs(my) > 3) dragMoved.current = true;
-      if (active) {
-        setMoving(true);
-        el.style.transition = 'none';
-        // The card tilts with the finger, up to the full angle at a card's width; the card is a layer of its
-        // own, so a new pose only moves the layer.
-        const tilt = Math.max(-1, Math.min(1, mx / width())) * maxAngle;
-        el.style.transform = pose(mx, my, tilt);
-        const back = backEl();
-        if (back) {
-          const t = Math.min(Math.abs(mx) / threshold, 1);
-          const scale = backCardScale + (1 - backCardScale) * t;
-          back.style.transition = 'none';
-          back.style.transform = pose(backCardOffset.x * (1 - t), backCardOffset.y * (1 - t), 0, scale);
-        }
-        return;
-      }
-      if (last) {
-        if (Math.abs(mx) > threshold) swipe(mx > 0 ? 'right' : 'left', my);
-        else settleBack(el);
-      }
+  const follow = (mx: number, my: number) => {
+    const el = topEl();
+    if (!el || busy.current || isDisabled) return;
+    el.style.transition = 'none';
+    // The card tilts with the finger, up to the full angle at a card's width; the card is a layer of its
+    // own, so a new pose only moves the layer.
+    const tilt = Math.max(-1, Math.min(1, mx / width())) * maxAngle;
+    el.style.transform = pose(mx, my, tilt);
+    const back = backEl();
+    if (back) {
+      const t = Math.min(Math.abs(mx) / threshold, 1);
+      const scale = backCardScale + (1 - backCardScale) * t;
+      back.style.transition = 'none';
+      back.style.transform = pose(backCardOffset.x * (1 - t), backCardOffset.y * (1 - t), 0, scale);
+    }
+  };
+  const release = (mx: number, my: number) => {
+    const el = topEl();
+    if (!el || busy.current || isDisabled) return;
+    if (Math.abs(mx) > threshold) swipe(mx > 0 ? 'right' : 'left', my);
+    else settleBack(el);
+  };
+  // A drag's closing click is swallowed by the gestures before it can page a photo under the finger.
+  const gestures = useGestures({
+    onDrag: follow,
+    onSwipe: ({ dx, dy }) => release(dx, dy),
+    onDragCancel: () => release(0, 0),
+  });
+  const drag = {
+    onPointerDown: (e: React.PointerEvent) => {
+      if (isDisabled || cardsCount === 0) return;
+      measuredWidth.current = boxRef.current?.clientWidth ?? 0;
+      // Set at the touch, so the one repaint it costs comes before the card starts to follow the finger.
+      if (!busy.current) setMoving(true);
+      gestures.onPointerDown(e);
     },
-    { enabled: !isDisabled && cardsCount > 0, filterTaps: true, pointer: { capture: false } },
-  );
+    onPointerMove: gestures.onPointerMove,
+    onPointerUp: (e: React.PointerEvent) => {
+      gestures.onPointerUp(e);
+      // After the gesture's own end, which may have started a fly-out or a settle that keeps the flag.
+      if (!busy.current && !settleTimer.current) setMoving(false);
+    },
+    onPointerCancel: gestures.onPointerCancel,
+    onClickCapture: gestures.onClickCapture,
+    onClick: gestures.onClick,
+  };
 
   // The card after the visible ones is built ahead, hidden, at low priority once the stack has settled: the
   // promotion after a swipe then only restyles cards that exist, and building the next one never holds up a frame.
@@ -311,26 +327,6 @@ export function CardSwiper({
           WebkitBackdropFilter: 'none !important',
         },
       }}
-      // A drag ends with a click on whatever lies under the finger; it must not page a photo.
-      onClickCapture={(e) => {
-        if (dragMoved.current) {
-          dragMoved.current = false;
-          e.stopPropagation();
-          e.preventDefault();
-        }
-      }}
-      onPointerDown={() => {
-        dragMoved.current = false;
-        measuredWidth.current = boxRef.current?.clientWidth ?? 0;
-        // Set at the touch, so the one repaint it costs comes before the card starts to follow the finger.
-        if (!isDisabled && !busy.current) setMoving(true);
-      }}
-      onPointerUp={() => {
-        // After the gesture's own end, which may start a fly-out or a settle that keeps the flag.
-        setOnce(() => {
-          if (!busy.current && !settleTimer.current) setMoving(false);
-        }, 0);
-      }}
     >
       {order.map((i) => {
         const key = cardKey(i);
@@ -346,7 +342,7 @@ export function CardSwiper({
               if (el) cards.current.set(key, el);
               else cards.current.delete(key);
             }}
-            {...(isTop ? bind() : {})}
+            {...(isTop ? drag : {})}
             style={{
               position: 'absolute',
               inset: 0,
