@@ -1,4 +1,3 @@
-import { writeFileSync } from 'node:fs';
 // Frame times as the screen shows them, for the scroll benchmarks.
 //
 // A requestAnimationFrame loop times the page's main thread, not the screen: a touch scroll runs on the
@@ -14,6 +13,7 @@ import { writeFileSync } from 'node:fs';
 //
 // Long tasks and their attribution come from the page's own Long Animation Frame entries (script source,
 // invoker, style and layout time), which cost the page nothing between them.
+import { writeFileSync } from 'node:fs';
 import type { CDPSession, Page } from 'playwright-core';
 
 interface TraceEvent {
