@@ -10,6 +10,7 @@
 // The baseline, in the same run and the same layout: a plain page with the same messages as plain rows, a text
 // area and a send button, that appends a row on the same tap and on a message posted to the window (it has no
 // socket of its own), flicked the same number of times.
+// The sends go through the app's encrypted chat store and its outbox, so each one's time holds the store's write.
 // Goals: the median tap to own bubble within 100 ms, the other member's text within 300 ms, and the flicks'
 // missed frames at most 1.5x the baseline's (counted as (missed + 1) / (baseline missed + 1)).
 import { execSync } from 'node:child_process';
@@ -340,7 +341,8 @@ export async function runChatScreenBenchmark(options: ChatScreenBench): Promise<
       root,
       envDir: root,
       logLevel: 'error',
-      build: { outDir },
+      // Readable names in a profile (BENCH_PROFILE=1).
+      build: { outDir, minify: process.env.BENCH_PROFILE ? false : undefined },
     });
   }
   process.env.BRIXO_DIST = outDir;

@@ -13,6 +13,7 @@
 //
 // Long tasks and their attribution come from the page's own Long Animation Frame entries (script source,
 // invoker, style and layout time), which cost the page nothing between them.
+import { writeFileSync } from 'node:fs';
 import type { CDPSession, Page } from 'playwright-core';
 
 interface TraceEvent {
@@ -179,6 +180,8 @@ function printMainThreadWork(events: TraceEvent[]): void {
     console.error(`${(us / 1000).toFixed(1).padStart(9)} ms  ${name}`);
 }
 
+let traces = 0;
+
 /** Starts the compositor trace; `stop` ends it and returns the screen's frame times. */
 export async function startFrameTrace(cdp: CDPSession): Promise<{ stop: () => Promise<FrameSummary> }> {
   const events: TraceEvent[] = [];
@@ -210,6 +213,12 @@ export async function startFrameTrace(cdp: CDPSession): Promise<{ stop: () => Pr
       await done;
       cdp.off('Tracing.dataCollected', collect);
       if (timeline) printMainThreadWork([...events, ...work]);
+      // BENCH_TRACE_OUT=file.json (with BENCH_TIMELINE=1): the raw trace, for a closer look.
+      if (process.env.BENCH_TRACE_OUT)
+        writeFileSync(
+          `${process.env.BENCH_TRACE_OUT}.${++traces}.json`,
+          JSON.stringify({ traceEvents: [...events, ...work] }),
+        );
       return screenFrames(events);
     },
   };
@@ -318,6 +327,8 @@ export async function printProfile(cdp: CDPSession): Promise<void> {
       timeDeltas: number[];
     };
   };
+  // BENCH_PROFILE_OUT=file.cpuprofile: the raw profile, for a closer look.
+  if (process.env.BENCH_PROFILE_OUT) writeFileSync(process.env.BENCH_PROFILE_OUT, JSON.stringify(profile));
   const self = new Map<number, number>();
   profile.samples.forEach((id, i) => self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0)));
   const byName = new Map<string, number>();

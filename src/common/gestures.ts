@@ -298,7 +298,17 @@ export interface GestureProps {
  * The element's gestures, as props to spread on it. A tap or a swallowed click stops at the element, so no
  * enclosing handler acts on the same tap; while a long press holds, the finger scrolls nothing.
  */
-export function useGestures(callbacks: GestureCallbacks): GestureProps {
+export function useGestures(
+  callbacks: GestureCallbacks,
+  options: {
+    /**
+     * No touch listener that can cancel: the list under the element scrolls on the compositor whatever the
+     * main thread does, and a held finger may scroll it (long message lists, where a fling matters more).
+     */
+    passiveTouch?: boolean;
+  } = {},
+): GestureProps {
+  const passiveTouch = options.passiveTouch === true;
   const [recognizer] = useState(() => new GestureRecognizer(callbacks));
   recognizer.callbacks = callbacks;
   useEffect(() => () => recognizer.dispose(), [recognizer]);
@@ -308,7 +318,7 @@ export function useGestures(callbacks: GestureCallbacks): GestureProps {
       if (attached.current?.element === element) return;
       attached.current?.off();
       attached.current = null;
-      if (!element) return;
+      if (!element || passiveTouch) return;
       // React's touch listeners are passive: only a listener of its own can keep a held finger from scrolling.
       const hold = (e: TouchEvent) => {
         if (recognizer.holding && e.cancelable) e.preventDefault();

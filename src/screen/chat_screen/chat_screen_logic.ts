@@ -3,6 +3,9 @@ import { ChatMessage, ChatUser } from '../../model/chat_and_live_stream/chat';
 import type { JsonMap } from '../../model/read_rules';
 import type { RegistrationUserData } from '../../model/user/registration_user';
 import { CommonFun } from '../../common/common_fun';
+import { quoteOf, roomFormatBytes } from './chat_message_texts';
+
+export { roomFormatBytes };
 
 /** The display records of the direct chat, and the rules the screen decides by; free of the screen. */
 
@@ -109,6 +112,11 @@ export interface DayLabels {
  * millisecond keep the host's order rather than turning round.
  */
 export function newestFirst(oldestFirst: readonly ChatMessage[]): ChatMessage[] {
+  // Mostly in time order already: then turning it round is the same as the sort, in one pass.
+  let ordered = true;
+  for (let i = 1; i < oldestFirst.length && ordered; i++)
+    ordered = (oldestFirst[i - 1].time || 0) <= (oldestFirst[i].time || 0);
+  if (ordered) return [...oldestFirst].reverse();
   return oldestFirst
     .map((m, at) => ({ m, at }))
     .sort((a, b) => (b.m.time || 0) - (a.m.time || 0) || b.at - a.at)
@@ -196,32 +204,13 @@ export function chatRetryDelayMs(failures: number): number {
 
 /** The quote of a replied-to message: its text, or a word for its kind. */
 export function quoteText(body: unknown, type: unknown): string {
-  const text = textOf(body)?.trim() ?? '';
-  if (text !== '') return text;
-  switch (textOf(type) ?? 'text') {
-    case 'voice':
-    case 'audio':
-      return 'ویس';
-    case 'image':
-      return 'تصویر';
-    case 'video':
-      return 'ویدئو';
-    default:
-      return 'پیام';
-  }
+  return quoteOf(textOf(body), textOf(type));
 }
 
 /** The quote inside a bubble: a deleted original says so. */
 export function replyPreviewText(replyTo: JsonMap): string {
   if (replyTo.deleted_at !== undefined && replyTo.deleted_at !== null) return 'پیام حذف شده';
   return quoteText(replyTo.body, replyTo.type);
-}
-
-/** Bytes as B, KB or MB with one decimal. */
-export function roomFormatBytes(n: number): string {
-  if (n < 1024) return `${n} B`;
-  if (n < 1048576) return `${(n / 1024).toFixed(1)} KB`;
-  return `${(n / 1048576).toFixed(1)} MB`;
 }
 
 /** Right to left when the text holds a letter of the Arabic block (Persian letters and digits among them). */

@@ -1,107 +1,38 @@
 import { ViewModel } from '../../core/view_model';
-import { intFromText, isJsonMap, textOf, type JsonMap } from '../../model/read_rules';
+import { intFromText, isJsonMap, type JsonMap } from '../../model/read_rules';
 import type { Conversation } from '../../model/chat_and_live_stream/chat';
-import type { StoreFileGivePath } from '../../model/store_file_give_path';
 import type { XFile } from '../../api_provider/api_types';
-import type { ChatRepositoryEvent, SendMessageOptions } from '../../service/chat/chat_repository';
-import type { Listenable } from '../../service/chat/chat_socket_service';
+import type { ChatRepositoryEvent } from '../../service/chat/chat_repository';
 import type { ChatMessageMap } from '../../service/chat/local_chat_database';
-import { ChatApiException, type ConversationSettings } from '../../service/chat/chat_api_client';
-import { ConstRes } from '../../utils/const_res';
 import { ComposerController, ComposerFocus, ListScrollController } from './composer_controller';
+import { RoomSender } from './room_sender';
+import { RoomDetailsEditor } from './room_details';
+import { RoomMessageActions } from './room_message_actions_runner';
+import type { PickedFile, RoomApi, RoomDeps, RoomRepository, VoiceDraft } from './room_ports';
 import {
   MemberLookup,
   ROOM_TEXTS,
-  fileExtension,
   isManagerRole,
   isReadOnly,
-  pictureKind,
   refusalReason,
-  replyReference,
   roomRole,
   roomType,
   typingEvent,
-  withinSizeLimit,
   type RoomMessage,
 } from './room_logic';
-import {
-  ROOM_ACTION_TEXTS,
-  ROOM_DETAIL_TEXTS,
-  deleteRequest,
-  reactionChoice,
-  type MemberAction,
-} from './room_actions_logic';
+import type { MemberAction } from './room_actions_logic';
 
-export interface RoomApi extends Partial<RoomAdminApi> {
-  initializeSession(installationId: string, userId: number): Promise<void>;
-  fetchSettings(): Promise<JsonMap>;
-  fetchConversation(id: string): Promise<JsonMap>;
-  fetchEventCommunity(id: string): Promise<JsonMap>;
-  close(): void;
-}
-
-/** The details sheet's and the pin's requests; a double that never opens them may leave them out. */
-export interface RoomAdminApi {
-  updateConversation(id: string, settings: ConversationSettings): Promise<JsonMap>;
-  manageConversationMember(id: string, action: string, userId: number): Promise<void>;
-  leaveConversation(id: string): Promise<void>;
-  moderateCommunity(id: string, action: string, messageId?: number): Promise<void>;
-  searchUsers(text: string): Promise<JsonMap[]>;
-}
-
-/** What the actions sheet asks of the history; a double that never opens it may leave these out. */
-export interface RoomMessageActionsRepository {
-  reactToMessage(emoji: string, messageId: number): Promise<void>;
-  removeReaction(messageId: number): Promise<void>;
-  unsendMessage(messageId: number): Promise<void>;
-  hideMessages(clientMessageIds: string[]): Promise<void>;
-  reportMessage(messageId: number, reason: string): Promise<void>;
-  editMessage(messageId: number, body: string): Promise<void>;
-  loadReplyTarget(quoted: JsonMap): Promise<boolean>;
-}
-
-export interface RoomRepository extends Partial<RoomMessageActionsRepository> {
-  readonly messages: Listenable<ChatMessageMap[]>;
-  readonly events: Listenable<ChatRepositoryEvent>;
-  initializeConversation(id: string, installationId: string, userId: number): Promise<unknown>;
-  sendMessage(type: string, options?: SendMessageOptions): Promise<boolean>;
-  setTyping(isTyping: boolean): Promise<void>;
-  votePoll(messageId: number, optionIndex: number): Promise<void>;
-  discardMessage(clientMessageId: string): Promise<void>;
-  /** Reads what the host holds past the stored history. */
-  catchUp?(): Promise<void>;
-  close(): Promise<void>;
-}
-
-export interface RoomDeps {
-  createApi(): RoomApi;
-  createRepository(): RoomRepository;
-  deviceToken(): Promise<string>;
-  userId(): Promise<number>;
-  voiceMaxSeconds(): Promise<number>;
-  upload(context: string, file: XFile, fields?: Record<string, string>): Promise<StoreFileGivePath>;
-  snack(text: string): void;
-}
-
-/** A picked file as the room needs it. */
-export interface PickedFile {
-  file: XFile;
-  name: string;
-  size: number;
-  mimeType?: string;
-}
-
-export interface VoiceDraft {
-  file: XFile;
-  durationMs: number;
-  fileSize: number;
-  mimeType: string;
-  waveform: number[];
-}
+export type {
+  PickedFile,
+  RoomAdminApi,
+  RoomApi,
+  RoomDeps,
+  RoomMessageActionsRepository,
+  RoomRepository,
+  VoiceDraft,
+} from './room_ports';
 
 const TYPING_STOP_MS = 2000;
-const HIGHLIGHT_MS = 2000;
-const REPORT_REASON = 'reported_from_conversation';
 const TYPING_CLEAR_MS = 4000;
 const SCROLL_ATTEMPTS_MS = [0, 80, 180, 320];
 // What the room could not read from the host is asked for again after 5 s, doubling up to a minute.
@@ -130,7 +61,6 @@ export class ConversationRoomViewModel extends ViewModel {
   highlightId: number | undefined;
   /** Changes each time the details map is replaced or merged, so an open details sheet redraws. */
   detailsVersion = 0;
-  private _jumping = false;
   private _token = '';
   private _inboxDetails: JsonMap | undefined;
   private _repositoryOpen = false;
@@ -141,6 +71,9 @@ export class ConversationRoomViewModel extends ViewModel {
 
   private readonly _api: RoomApi;
   private readonly _repository: RoomRepository;
+  private readonly _sender: RoomSender;
+  private readonly _details: RoomDetailsEditor;
+  private readonly _moves: RoomMessageActions;
   private readonly _members = new MemberLookup();
   private _typingSent = false;
   private _stopTypingTimer: ReturnType<typeof setTimeout> | undefined;
@@ -157,6 +90,33 @@ export class ConversationRoomViewModel extends ViewModel {
     super();
     this._api = _deps.createApi();
     this._repository = _deps.createRepository();
+    this._sender = new RoomSender({
+      room: this,
+      alive: () => this._alive,
+      api: this._api,
+      deps: _deps,
+      repository: this._repository,
+      setBusy: (value) => this._setBusy(value),
+    });
+    this._moves = new RoomMessageActions({
+      room: this,
+      alive: () => this._alive,
+      api: this._api,
+      repository: this._repository,
+      snack: (text) => this._snack(text),
+      highlight: (id) => {
+        this.highlightId = id;
+        this.notifyListeners();
+      },
+    });
+    this._details = new RoomDetailsEditor({
+      room: this,
+      alive: () => this._alive,
+      api: this._api,
+      deps: _deps,
+      replaceDetails: (next) => this._replaceDetails(next),
+      snack: (text) => this._snack(text),
+    });
     this._stopComposer = this.composer.addListener(() => this._onComposerChanged());
     this._stopFocus = this.composerFocus.addListener(() => {
       if (this.composerFocus.hasFocus) this.scheduleScrollToBottom();
@@ -495,178 +455,40 @@ export class ConversationRoomViewModel extends ViewModel {
 
   // ---- sends ----
 
-  private async _send(kind: string, body?: string, metadata?: JsonMap): Promise<boolean> {
-    this._setBusy(true);
-    try {
-      await this._repository.sendMessage(kind, {
-        body: body ?? null,
-        metadata: metadata ?? null,
-        replyToMessageId: replyReference(this.replyTarget),
-      });
-      this.replyTarget = null;
-      this.stopTyping();
-      this.scheduleScrollToBottom();
-      return true;
-    } catch {
-      if (this._alive) this._deps.snack(ROOM_TEXTS.sendFailed);
-      return false;
-    } finally {
-      if (this._alive) this._setBusy(false);
-    }
-  }
-
-  async sendText(): Promise<void> {
-    const text = this.composer.text.trim();
-    if (text === '' || this.busy || this.readOnly) return;
-    this.composer.clear();
-    const sent = await this._send('text', text);
-    // What could not be handed over comes back, unless the member has typed again.
-    if (!sent && this._alive && this.composer.text === '') this.composer.setValue(text);
+  sendText(): Promise<void> {
+    return this._sender.sendText();
   }
 
   sendSticker(value: string): Promise<boolean> {
-    return this._send('sticker', value);
+    return this._sender.send('sticker', value);
   }
 
   sendPoll(poll: { question: string; options: [string, string] }): Promise<boolean> {
-    return this._send('poll', undefined, { question: poll.question, options: [...poll.options] });
+    return this._sender.sendPoll(poll);
   }
 
   sendLocation(body: string, metadata: JsonMap): Promise<boolean> {
-    return this._send('text', body, metadata);
+    return this._sender.send('text', body, metadata);
   }
 
-  /** Uploads, then hands the message to the repository; any failure shows `failureText`. */
-  private async _uploadAndSend(
-    context: string,
-    file: XFile,
-    fields: Record<string, string> | undefined,
-    message: (path: string) => { type: string; body?: string; metadata: JsonMap },
-    failureText: string,
-    apiMessage: boolean,
-  ): Promise<void> {
-    this._setBusy(true);
-    try {
-      const stored = await this._deps.upload(context, file, fields);
-      if (stored.status !== true || !stored.path) throw new Error('upload failed');
-      const m = message(stored.path);
-      await this._repository.sendMessage(m.type, {
-        body: m.body ?? null,
-        mediaUrl: ConstRes.resolveMediaUrl(stored.path),
-        metadata: m.metadata,
-        replyToMessageId: replyReference(this.replyTarget),
-      });
-      this.replyTarget = null;
-    } catch (e) {
-      if (this._alive) {
-        this._deps.snack(apiMessage && e instanceof ChatApiException ? e.message : failureText);
-      }
-    } finally {
-      if (this._alive) this._setBusy(false);
-    }
+  sendPicture(file: XFile): Promise<void> {
+    return this._sender.sendPicture(file);
   }
 
-  async sendPicture(file: XFile): Promise<void> {
-    if (!this.maySend) return;
-    await this._uploadAndSend(
-      'chat',
-      file,
-      undefined,
-      (path) => ({ type: pictureKind(file.path), metadata: { legacy_image_path: path } }),
-      ROOM_TEXTS.imageSendFailed,
-      true,
-    );
+  sendVideo(video: PickedFile): Promise<void> {
+    return this._sender.sendVideo(video);
   }
 
-  async sendVideo(video: PickedFile): Promise<void> {
-    if (!this.maySend) return;
-    if (!withinSizeLimit(video.size, this.maxFileMb)) {
-      this._deps.snack(ROOM_TEXTS.videoLimit(this.maxFileMb));
-      return;
-    }
-    const mime = video.mimeType ?? 'video/mp4';
-    await this._uploadAndSend(
-      'chat',
-      video.file,
-      { media_kind: 'video', mime_type: mime },
-      (path) => ({
-        type: 'video',
-        metadata: { legacy_video_path: path, file_name: video.name, file_size: video.size, mime_type: mime },
-      }),
-      ROOM_TEXTS.videoSendFailed,
-      true,
-    );
+  sendFile(picked: PickedFile): Promise<void> {
+    return this._sender.sendFile(picked);
   }
 
-  async sendFile(picked: PickedFile): Promise<void> {
-    if (!this.maySend) return;
-    try {
-      const fresh = intFromText((await this._api.fetchSettings()).chat_max_file_size_mb);
-      if (fresh !== undefined) this.maxFileMb = fresh;
-    } catch {
-      // The last known limit holds.
-    }
-    if (!this._alive) return;
-    if (!withinSizeLimit(picked.size, this.maxFileMb)) {
-      this._deps.snack(ROOM_TEXTS.fileLimit(this.maxFileMb));
-      return;
-    }
-    await this._uploadAndSend(
-      'chat',
-      picked.file,
-      undefined,
-      (path) => ({
-        type: 'file',
-        body: picked.name,
-        metadata: {
-          file_name: picked.name,
-          file_size: picked.size,
-          file_extension: fileExtension(picked.name),
-          legacy_file_path: path,
-        },
-      }),
-      ROOM_TEXTS.fileSendFailed,
-      false,
-    );
-  }
-
-  async sendVoice(draft: VoiceDraft): Promise<void> {
-    if (!this.maySend) return;
-    await this._uploadAndSend(
-      'chat_voice',
-      draft.file,
-      { duration_ms: String(draft.durationMs), mime_type: draft.mimeType },
-      (path) => ({
-        type: 'voice',
-        metadata: {
-          duration_ms: draft.durationMs,
-          file_size: draft.fileSize,
-          mime_type: draft.mimeType,
-          waveform: draft.waveform,
-          legacy_file_path: path,
-        },
-      }),
-      ROOM_TEXTS.voiceFailed,
-      false,
-    );
+  sendVoice(draft: VoiceDraft): Promise<void> {
+    return this._sender.sendVoice(draft);
   }
 
   async vote(m: RoomMessage, option: number): Promise<void> {
-    const id = intFromText(m.id);
-    if (id === undefined) return;
-    try {
-      await this._repository.votePoll(id, option);
-    } catch {
-      this._snack(ROOM_ACTION_TEXTS.voteFailed);
-    }
-  }
-
-  private get _actions(): RoomMessageActionsRepository {
-    return this._repository as RoomMessageActionsRepository;
-  }
-
-  private get _admin(): RoomAdminApi {
-    return this._api as RoomAdminApi;
+    return this._moves.vote(m, option);
   }
 
   private _snack(text: string): void {
@@ -676,95 +498,37 @@ export class ConversationRoomViewModel extends ViewModel {
   // ---- message actions ----
 
   get jumping(): boolean {
-    return this._jumping;
+    return this._moves.jumping;
   }
 
-  async react(m: RoomMessage, emoji: string): Promise<void> {
-    const choice = reactionChoice(m, emoji, this.userId);
-    const id = intFromText(m.id);
-    if (choice === undefined || id === undefined) return;
-    try {
-      if (choice === 'remove') await this._actions.removeReaction(id);
-      else await this._actions.reactToMessage(emoji, id);
-    } catch {
-      this._snack(ROOM_ACTION_TEXTS.reactFailed);
-    }
+  react(m: RoomMessage, emoji: string): Promise<void> {
+    return this._moves.react(m, emoji);
   }
 
-  async deleteMessage(m: RoomMessage, forEveryone: boolean): Promise<void> {
-    const request = deleteRequest(m, forEveryone);
-    if (!request) return;
-    try {
-      if (request.kind === 'unsend') await this._actions.unsendMessage(request.id);
-      else await this._actions.hideMessages([request.clientMessageId]);
-    } catch {
-      this._snack(ROOM_ACTION_TEXTS.deleteFailed);
-    }
+  deleteMessage(m: RoomMessage, forEveryone: boolean): Promise<void> {
+    return this._moves.deleteMessage(m, forEveryone);
   }
 
-  async reportMessage(m: RoomMessage): Promise<void> {
-    const id = intFromText(m.id);
-    if (id === undefined) return;
-    try {
-      await this._actions.reportMessage(id, REPORT_REASON);
-      this._snack(ROOM_ACTION_TEXTS.reported);
-    } catch {
-      this._snack(ROOM_ACTION_TEXTS.reportFailed);
-    }
+  reportMessage(m: RoomMessage): Promise<void> {
+    return this._moves.reportMessage(m);
   }
 
   /** The edit dialog's save routine; its failure is the dialog's to show. */
   editMessage(id: number, body: string): Promise<void> {
-    return this._actions.editMessage(id, body);
+    return this._moves.editMessage(id, body);
   }
 
   /** Pins a message or takes the pin off, then reads the details again for the pinned strip. */
-  async moderateEvent(action: 'pin' | 'unpin', messageId?: number): Promise<void> {
-    try {
-      await this._admin.moderateCommunity(this.conversationId, action, messageId);
-      await this.refreshDetails();
-    } catch {
-      this._snack(ROOM_ACTION_TEXTS.moderateFailed);
-    }
+  moderateEvent(action: 'pin' | 'unpin', messageId?: number): Promise<void> {
+    return this._moves.moderateEvent(action, messageId);
   }
 
   /**
    * Loads the quoted message when needed and hands back its position for the list to scroll to, then lights it
    * for 2 s; undefined when there is nothing to scroll to. One jump at a time.
    */
-  async jumpToReply(quote: JsonMap, waitFrame: () => Promise<void> = nextFrame): Promise<number | undefined> {
-    if (this._jumping) return undefined;
-    this._jumping = true;
-    try {
-      const found = await this._actions.loadReplyTarget(quote);
-      if (!found) {
-        this._snack(ROOM_ACTION_TEXTS.replyGone);
-        return undefined;
-      }
-      await waitFrame();
-      if (!this._alive) return undefined;
-      const qid = intFromText(quote.id);
-      const clientId = typeof quote.client_message_id === 'string' ? quote.client_message_id : undefined;
-      const at = this.messages.findIndex(
-        (m) =>
-          (qid !== undefined && intFromText(m.id) === qid) ||
-          (clientId !== undefined && m.client_message_id === clientId),
-      );
-      if (at < 0) return undefined;
-      this.highlightId = qid;
-      this.notifyListeners();
-      setTimeout(() => {
-        if (!this._alive) return;
-        this.highlightId = undefined;
-        this.notifyListeners();
-      }, HIGHLIGHT_MS);
-      return at;
-    } catch {
-      this._snack(ROOM_ACTION_TEXTS.replyFailed);
-      return undefined;
-    } finally {
-      this._jumping = false;
-    }
+  jumpToReply(quote: JsonMap, waitFrame?: () => Promise<void>): Promise<number | undefined> {
+    return this._moves.jumpToReply(quote, waitFrame);
   }
 
   // ---- details, settings and members ----
@@ -776,90 +540,34 @@ export class ConversationRoomViewModel extends ViewModel {
   }
 
   /** Reads the room again and replaces its details; a failure leaves them and reaches the caller. */
-  async refreshDetails(): Promise<void> {
-    const answer =
-      this.type === 'event'
-        ? await this._api.fetchEventCommunity(this.conversationId)
-        : await this._api.fetchConversation(this.conversationId);
-    if (this._alive && isJsonMap(answer.data)) this._replaceDetails({ ...answer.data });
+  refreshDetails(): Promise<void> {
+    return this._details.refreshDetails();
   }
 
   /**
    * Sends one setting; the answer's fields merge into the details. A failure shows its text and gives false, so
    * the sheet puts its switch back.
    */
-  async updateSetting(key: string, value: unknown): Promise<boolean> {
-    const settings: ConversationSettings = {};
-    if (key === 'title') settings.title = textOf(value);
-    else if (key === 'description') settings.description = textOf(value);
-    else if (key === 'chat_muted') settings.chatMuted = value === true;
-    else if (key === 'only_admins') settings.onlyAdmins = value === true;
-    else if (key === 'member_replies_enabled') settings.memberRepliesEnabled = value === true;
-    else return false;
-    try {
-      const answer = await this._admin.updateConversation(this.conversationId, settings);
-      if (this._alive && isJsonMap(answer.data))
-        this._replaceDetails({ ...(this.details ?? {}), ...answer.data });
-      return true;
-    } catch {
-      this._snack(ROOM_DETAIL_TEXTS.settingFailed);
-      return false;
-    }
+  updateSetting(key: string, value: unknown): Promise<boolean> {
+    return this._details.updateSetting(key, value);
   }
 
   /** One member change, then the details again; a failure shows its text and reloads nothing. */
-  async memberAction(action: MemberAction, userId: number): Promise<boolean> {
-    try {
-      await this._admin.manageConversationMember(this.conversationId, action, userId);
-    } catch {
-      this._snack(ROOM_DETAIL_TEXTS.memberFailed);
-      return false;
-    }
-    try {
-      await this.refreshDetails();
-    } catch {
-      // The change went through; the next reload shows it.
-    }
-    return true;
+  memberAction(action: MemberAction, userId: number): Promise<boolean> {
+    return this._details.memberAction(action, userId);
   }
 
   searchUsers(text: string): Promise<JsonMap[]> {
-    return this._admin.searchUsers(text);
+    return this._details.searchUsers(text);
   }
 
   /** Leaves the room; false (with the failure text) when the host refused. */
-  async leave(): Promise<boolean> {
-    try {
-      await this._admin.leaveConversation(this.conversationId);
-      return this._alive;
-    } catch {
-      this._snack(ROOM_DETAIL_TEXTS.leaveFailed);
-      return false;
-    }
+  leave(): Promise<boolean> {
+    return this._details.leave();
   }
 
   /** Uploads a new room picture and stores it; the new address, or undefined after showing the failure. */
-  async changeAvatar(file: XFile): Promise<string | undefined> {
-    try {
-      const stored = await this._deps.upload('chat', file);
-      if (stored.status !== true || !stored.path) throw new Error('upload failed');
-      const address = ConstRes.resolveMediaUrl(stored.path);
-      const answer = await this._admin.updateConversation(this.conversationId, { avatarUrl: address });
-      const data = isJsonMap(answer.data) ? answer.data : {};
-      if (this._alive) this._replaceDetails({ ...(this.details ?? {}), ...data });
-      const given = data.avatar_url;
-      return given === undefined || given === null ? address : textOf(given);
-    } catch {
-      this._snack(ROOM_DETAIL_TEXTS.avatarFailed);
-      return undefined;
-    }
+  changeAvatar(file: XFile): Promise<string | undefined> {
+    return this._details.changeAvatar(file);
   }
-}
-
-function nextFrame(): Promise<void> {
-  return new Promise((resolve) =>
-    typeof requestAnimationFrame === 'function'
-      ? requestAnimationFrame(() => resolve())
-      : setTimeout(resolve, 0),
-  );
 }

@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { memo, useMemo } from 'react';
 import Box from '@mui/material/Box';
 import { motion, AnimatePresence } from 'motion/react';
 import { ApiProvider } from '../../api_provider/api_provider';
@@ -31,16 +31,15 @@ import { showChatImageActions } from '../../service/chat/chat_image_export';
 import { setTransparentStatusBar } from '../../platform/system_chrome';
 import { showDirectMessageActions, showReactionDetailsSheet } from './widgets/direct_message_actions';
 import { showMessageEditDialog } from './widgets/message_edit_dialog';
-import { BottomInputBar } from './widgets/bottom_input_bar';
-import { ChatArea, type ChatAreaActions } from './widgets/chat_area';
+import { BottomInputBar, type BottomInputBarProps } from './widgets/bottom_input_bar';
+import { ChatArea, FAILED_TEXTS, type ChatAreaActions } from './widgets/chat_area';
 import { CHAT_COLORS } from './widgets/chat_colors';
 import { ROOM_TEXTS } from './room_logic';
 import CircularProgress from '@mui/material/CircularProgress';
 import { showUnblockUserDialog } from './widgets/chat_dialogs';
-import { ChatTopBarArea } from './widgets/chat_top_bar_area';
+import { ChatTopBarArea, type ChatTopBarAreaProps } from './widgets/chat_top_bar_area';
 import { EmojiPickerPanel } from './widgets/emoji_picker_panel';
 import { ReplyComposerPreview } from './widgets/reply_composer_preview';
-import { TEXTS as FAILED_TEXTS } from './chat_message_list';
 import { appLocale } from '../../core/app_locale';
 import { chatMediaDeps, chatMediaUi } from './chat_media_ui';
 import { AppColors } from '../../app_theme';
@@ -141,6 +140,85 @@ const appUi: ChatScreenUi = {
 
 const SLIDE = { duration: 0.5, ease: [0.25, 0.1, 0.25, 1] as const };
 
+type ComposerHandlers = Omit<BottomInputBarProps, 'controller' | 'focusNode' | 'busy'>;
+
+/** The header; it draws again only when what it shows changes (the peer's profile brings the energy mark). */
+const ChatHeader = memo(function ChatHeader({
+  peer: _peer,
+  ...props
+}: ChatTopBarAreaProps & { peer: unknown }) {
+  return <ChatTopBarArea {...props} />;
+});
+
+/** The composer or the blocked banner, and the emoji panel: steady while the history changes. */
+const ChatFooter = memo(function ChatFooter({
+  blocked,
+  emojiOpen,
+  busy,
+  model,
+  composer,
+  youBlocked,
+}: {
+  blocked: boolean;
+  emojiOpen: boolean;
+  busy: boolean;
+  model: ChatScreenViewModel;
+  composer: ComposerHandlers;
+  youBlocked: string;
+}) {
+  return (
+    <>
+      <AnimatePresence initial={false} mode="wait">
+        {blocked ? (
+          <motion.div
+            key="blocked"
+            initial={{ y: '100%' }}
+            animate={{ y: 0 }}
+            transition={SLIDE}
+            style={{ display: 'flex', justifyContent: 'center', padding: '14px 0' }}
+          >
+            <Box
+              component="button"
+              type="button"
+              data-testid="blocked-banner"
+              onClick={() => model.unblockDialog()}
+              sx={{
+                border: 0,
+                bgcolor: CHAT_COLORS.panelGrey,
+                borderRadius: '5px',
+                px: '14px',
+                py: '8px',
+                color: CHAT_COLORS.iconGrey,
+                fontSize: 12,
+                cursor: 'pointer',
+              }}
+            >
+              {youBlocked}
+            </Box>
+          </motion.div>
+        ) : (
+          <motion.div key="input" initial={{ y: '100%' }} animate={{ y: 0 }} transition={SLIDE}>
+            <BottomInputBar
+              controller={model.composerController}
+              focusNode={model.composerFocus}
+              {...composer}
+              busy={busy}
+            />
+          </motion.div>
+        )}
+      </AnimatePresence>
+      <motion.div
+        initial={false}
+        animate={{ height: emojiOpen && !blocked ? 230 : 0 }}
+        transition={{ duration: 0.22, ease: [0.33, 1, 0.68, 1] }}
+        style={{ overflow: 'hidden', flexShrink: 0 }}
+      >
+        {emojiOpen && !blocked && <EmojiPickerPanel onSelect={(emoji) => model.insertEmoji(emoji)} />}
+      </motion.div>
+    </>
+  );
+});
+
 /** The page of one direct conversation: header, day-grouped history, typing line, composer and emoji panel. */
 export function ChatScreen({ conversation }: { conversation: Conversation }) {
   const s = useS();
@@ -176,6 +254,13 @@ export function ChatScreen({ conversation }: { conversation: Conversation }) {
     }),
     [model],
   );
+  const header = useMemo(
+    () => ({
+      onMenuSelected: (entry: string) => model.onMoreBtnTap(entry),
+      onProfileTap: () => model.onUserTap(),
+    }),
+    [model],
+  );
   const reply = model.replyMessage;
   const me = model.currentUser?.id ?? PrefService.userId;
   return (
@@ -191,11 +276,11 @@ export function ChatScreen({ conversation }: { conversation: Conversation }) {
         overflow: 'hidden',
       }}
     >
-      <ChatTopBarArea
+      <ChatHeader
         conversation={model.conversation}
+        peer={model.peerUser}
         menuLabel={model.blockMenuLabel}
-        onMenuSelected={(entry) => model.onMoreBtnTap(entry)}
-        onProfileTap={() => model.onUserTap()}
+        {...header}
       />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>
         <ChatArea
@@ -247,55 +332,14 @@ export function ChatScreen({ conversation }: { conversation: Conversation }) {
         </Box>
       )}
       {reply && <ReplyComposerPreview message={reply} onCancel={() => model.cancelReply()} />}
-      <AnimatePresence initial={false} mode="wait">
-        {model.isBlockedByMe ? (
-          <motion.div
-            key="blocked"
-            initial={{ y: '100%' }}
-            animate={{ y: 0 }}
-            transition={SLIDE}
-            style={{ display: 'flex', justifyContent: 'center', padding: '14px 0' }}
-          >
-            <Box
-              component="button"
-              type="button"
-              data-testid="blocked-banner"
-              onClick={() => model.unblockDialog()}
-              sx={{
-                border: 0,
-                bgcolor: CHAT_COLORS.panelGrey,
-                borderRadius: '5px',
-                px: '14px',
-                py: '8px',
-                color: CHAT_COLORS.iconGrey,
-                fontSize: 12,
-                cursor: 'pointer',
-              }}
-            >
-              {s.youBlockThisUser}
-            </Box>
-          </motion.div>
-        ) : (
-          <motion.div key="input" initial={{ y: '100%' }} animate={{ y: 0 }} transition={SLIDE}>
-            <BottomInputBar
-              controller={model.composerController}
-              focusNode={model.composerFocus}
-              {...composer}
-              busy={model.isSending}
-            />
-          </motion.div>
-        )}
-      </AnimatePresence>
-      <motion.div
-        initial={false}
-        animate={{ height: model.isEmojiPickerOpen && !model.isBlockedByMe ? 230 : 0 }}
-        transition={{ duration: 0.22, ease: [0.33, 1, 0.68, 1] }}
-        style={{ overflow: 'hidden', flexShrink: 0 }}
-      >
-        {model.isEmojiPickerOpen && !model.isBlockedByMe && (
-          <EmojiPickerPanel onSelect={(emoji) => model.insertEmoji(emoji)} />
-        )}
-      </motion.div>
+      <ChatFooter
+        blocked={model.isBlockedByMe}
+        emojiOpen={model.isEmojiPickerOpen}
+        busy={model.isSending}
+        model={model}
+        composer={composer}
+        youBlocked={s.youBlockThisUser}
+      />
     </Box>
   );
 }

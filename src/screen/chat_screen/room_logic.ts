@@ -2,6 +2,9 @@ import { localDigits } from '../../utils/number_text';
 import { appLocale } from '../../core/app_locale';
 import { ReactionEmoji } from '../../common/reaction_emoji';
 import { intFromText, isJsonMap, textOf, type JsonMap } from '../../model/read_rules';
+import { quoteOf, roomFormatBytes } from './chat_message_texts';
+
+export { roomFormatBytes };
 
 /** What a group, channel or event room reads and shows, apart from any screen. Room texts are Persian. */
 
@@ -246,27 +249,9 @@ export const isSwipeReply = (pixelsPerSecond: number) => Math.abs(pixelsPerSecon
 export const MB = 1_048_576;
 export const withinSizeLimit = (bytes: number, limitMb: number) => bytes <= limitMb * MB;
 
-export function roomFormatBytes(n: number): string {
-  if (n < 1024) return `${n} B`;
-  if (n < MB) return `${(n / 1024).toFixed(1)} KB`;
-  return `${(n / MB).toFixed(1)} MB`;
-}
-
 /** The quote of a message: its trimmed body, or a word for its kind. */
 export function quoteText(m: JsonMap): string {
-  const body = text(m.body)?.trim() ?? '';
-  if (body !== '') return body;
-  switch (text(m.type)) {
-    case 'voice':
-    case 'audio':
-      return 'ویس';
-    case 'image':
-      return 'تصویر';
-    case 'video':
-      return 'ویدئو';
-    default:
-      return 'پیام';
-  }
+  return quoteOf(text(m.body), text(m.type));
 }
 
 export function inlineReplyText(replyTo: JsonMap): string {

@@ -162,6 +162,33 @@ describe('the app-wide outbox', () => {
     expect([await status('a-a1'), await status('b-b1')]).toEqual(['sent', 'sent']);
   });
 
+  it('a message is in the history and its change told before a flush gate opens; only then is it posted', async () => {
+    let hold = false;
+    let open: () => void = () => {};
+    const gated = new ChatOutbox({
+      client: host,
+      store: new LocalChatDatabase(secureForFiles),
+      socket: null,
+      lifecycle,
+      network: null,
+      beforeFlush: () => (hold ? new Promise<void>((resolve) => (open = resolve)) : Promise.resolve()),
+    });
+    outbox.stop();
+    const told: string[] = [];
+    gated.changes.listen((c) => told.push(c.clientMessageId));
+    await gated.start('installation', ME);
+    await gated.flush();
+    hold = true;
+    const sent = gated.enqueue(made('a', 'gate', 1));
+    await clockUntil(() => told.includes('a-gate'));
+    expect(host.posted).toEqual([]);
+    expect(await status('a-gate')).toBe('sending');
+    open();
+    expect(await sent).toBe(true);
+    expect(host.posted).toEqual(['a:gate']);
+    gated.stop();
+  });
+
   it('a file kept with its message is uploaded once, when the network is back, and the message sent once', async () => {
     const uploads: string[] = [];
     let network = false;

@@ -95,6 +95,29 @@ export interface ChatOutboxParts {
   upload?: Upload;
   /** How a paid text's charge is asked; the API host's by default. */
   charge?: Charge;
+  /** Awaited before each flush reads the outbox; nothing by default. */
+  beforeFlush?: () => Promise<void>;
+}
+
+/**
+ * Settles once the screen has drawn the next frame (or after 50 ms, when the page draws none): a message
+ * written to the history shows its bubble before its request is built and sent.
+ */
+export function afterNextPaint(): Promise<void> {
+  if (typeof requestAnimationFrame !== 'function' || typeof MessageChannel !== 'function')
+    return Promise.resolve();
+  return new Promise((resolve) => {
+    const cancel = setTimeout(resolve, 50);
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        clearTimeout(cancel);
+        channel.port1.close();
+        resolve();
+      };
+      channel.port2.postMessage(0);
+    });
+  });
 }
 
 /** A stored message the outbox changed. */
@@ -113,7 +136,7 @@ export class ChatOutbox {
   private static _shared: ChatOutbox | undefined;
 
   static get shared(): ChatOutbox {
-    return (ChatOutbox._shared ??= new ChatOutbox());
+    return (ChatOutbox._shared ??= new ChatOutbox({ beforeFlush: afterNextPaint }));
   }
 
   static _stopShared(): void {
@@ -128,6 +151,7 @@ export class ChatOutbox {
   private readonly _send: Client['sendMessage'];
   private readonly _upload: Upload;
   private readonly _charge: Charge;
+  private readonly _beforeFlush: (() => Promise<void>) | undefined;
   private readonly _acknowledgements = new Broadcast<ChatMessageMap>();
   private readonly _changes = new Broadcast<OutboxChange>();
   private _userId: number | undefined;
@@ -152,6 +176,7 @@ export class ChatOutbox {
     this._send = parts.send ?? ((args) => client.sendMessage(args));
     this._upload = parts.upload ?? hostUpload;
     this._charge = parts.charge ?? hostCharge;
+    this._beforeFlush = parts.beforeFlush;
     this._network = parts.network === undefined && typeof window !== 'undefined' ? window : parts.network;
   }
 
@@ -264,6 +289,7 @@ export class ChatOutbox {
     this._requested += 1;
     if (this._running) return this._running;
     const run = (async () => {
+      await this._beforeFlush?.();
       // A request that came after the running pass read the outbox gets a pass of its own.
       while (this._covered < this._requested && !this._stopped) {
         await this._pass().catch((e: unknown) => {

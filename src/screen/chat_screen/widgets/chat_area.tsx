@@ -35,6 +35,13 @@ import { useFirstItemIndex } from './first_item_index';
 // Colours fixed for this screen alone.
 const RED = '#C62828';
 
+/** The line under an own message the host did not take, with its two actions. */
+export const FAILED_TEXTS: Record<string, { failed: string; retry: string; remove: string }> = {
+  fa: { failed: 'ارسال نشد', retry: 'تلاش دوباره', remove: 'حذف' },
+  en: { failed: 'Not sent', retry: 'Retry', remove: 'Delete' },
+  ar: { failed: 'لم تُرسل', retry: 'إعادة المحاولة', remove: 'حذف' },
+};
+
 export interface ChatAreaActions {
   onImageTap: (m: ChatMessage) => void;
   onVideoItemClick: (m: ChatMessage) => void;
@@ -459,12 +466,16 @@ export const MessageRow = memo(function MessageRow({
   actions,
   failedTexts,
 }: RowProps) {
-  const gestures = useGestures({
-    onLongPress: () => actions.onLongPress(m),
-    onSwipe: (swipe) => {
-      if (Math.abs(swipe.dx) > 24 && Math.abs(swipe.velocityX) > SWIPE_SPEED) actions.replyToMessage(m);
+  const gestures = useGestures(
+    {
+      onLongPress: () => actions.onLongPress(m),
+      onSwipe: (swipe) => {
+        if (Math.abs(swipe.dx) > 24 && Math.abs(swipe.velocityX) > SWIPE_SPEED) actions.replyToMessage(m);
+      },
     },
-  });
+    // The list flings on the compositor: no row holds a touch listener that could stop it.
+    { passiveTouch: true },
+  );
   const failed = m.status === 'failed';
   const reactions = (m.reactions ?? []) as ReactionEntry[];
   return (

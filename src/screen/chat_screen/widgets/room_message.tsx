@@ -490,12 +490,16 @@ export const RoomMessageRow = memo(function RoomMessageRow({
   onRefused,
 }: RoomMessageProps) {
   const kind = classifyRoomMessage(m);
-  const gestures = useGestures({
-    onLongPress: () => onActions(m),
-    onSwipe: (swipe) => {
-      if (isSwipeReply(swipe.velocityX)) onSwipeReply(m);
+  const gestures = useGestures(
+    {
+      onLongPress: () => onActions(m),
+      onSwipe: (swipe) => {
+        if (isSwipeReply(swipe.velocityX)) onSwipeReply(m);
+      },
     },
-  });
+    // The list flings on the compositor: no row holds a touch listener that could stop it.
+    { passiveTouch: true },
+  );
   const type = text(m.type);
   const media = kind === 'image' || kind === 'video';
   const sticker = kind === 'sticker';
