@@ -37,13 +37,13 @@ function fakeApi(overrides: Partial<Record<keyof CreateEventApi, unknown>> = {})
   return api;
 }
 
-function wizard(api = fakeApi(), extra: { event?: EventData; blueTick?: boolean } = {}) {
+function wizard(api = fakeApi(), extra: { event?: EventData; blueTick?: boolean; gate?: boolean } = {}) {
   const model = new CreateEventScreenViewModel({
     api: api as unknown as CreateEventApi,
     texts: TEXTS,
     event: extra.event,
     shown: () => true,
-    passesGate: async () => true,
+    passesGate: async () => extra.gate ?? true,
     hasBlueTick: async () => extra.blueTick ?? false,
     moderation: () => ({
       analyzeFiles: async () => null,
@@ -152,15 +152,29 @@ describe('the wizard steps', () => {
   });
 
   it('edits an event filled with its values, and saves it without the gate', async () => {
-    const event = new EventData({ id: 6007, title: 'Board games', address: 'Cafe', categoryId: 2 });
-    const { model, api } = wizard(fakeApi(), { event });
+    const event = new EventData({
+      id: 6007,
+      title: 'Board games',
+      address: 'Cafe',
+      categoryId: 2,
+      capacity: 20,
+    });
+    // The gate would refuse: an edit never asks it.
+    const { model, api } = wizard(fakeApi(), { event, gate: false });
     await model.init();
     expect(model.form.title).toBe('Board games');
     expect(model.form.category?.id).toBe(2);
     expect(await model.entryFeeChanged(true)).toBe('done');
     expect(model.form.paid).toBe(false);
+    model.update({ coverText: 'event-uploads/b.jpg', place, start: tomorrow(), interestIds: [1] });
     model.goTo(6);
     expect(model.primaryLabel()).toBe('save');
+    const finish = vi.fn(async () => {});
+    await model.nextStep(finish);
+    expect(model.error).toBeNull();
+    expect(api.updateMyEvent.mock.calls.map((c) => c[0])).toEqual([6007]);
+    expect(api.createEvent).not.toHaveBeenCalled();
+    expect(finish).toHaveBeenCalledTimes(1);
   });
 
   it('offers verification for a fee without a blue tick', async () => {
