@@ -1,6 +1,7 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi, type Mock } from 'vitest';
 import type { XFile } from '../../api_provider/api_provider';
 import type { S } from '../../generated/l10n';
+import type { ModerationResult } from '../../service/content_moderation/moderation_result';
 import { EventCategory, EventData } from '../../model/event/event';
 import { WizardTexts } from './create_event_form';
 import { CreateEventScreenViewModel, type CreateEventApi } from './create_event_screen_view_model';
@@ -20,8 +21,8 @@ const place = { label: 'Tehran', address: 'Tehran', latitude: 35.7, longitude: 5
 const picture: XFile = { path: 'a.jpg', name: 'a.jpg', bytes: new Uint8Array([1]) };
 const tomorrow = () => new Date(Date.now() + 86_400_000);
 
-function fakeApi(overrides: Partial<Record<keyof CreateEventApi, unknown>> = {}) {
-  const api = {
+function fakeApi(overrides: Partial<Record<keyof CreateEventApi, Mock>> = {}) {
+  const api: Record<keyof CreateEventApi, Mock> = {
     fetchEventCategories: vi.fn(async () => [concert]),
     getInterest: vi.fn(async () => ({
       data: [],
@@ -46,7 +47,7 @@ function wizard(api = fakeApi(), extra: { event?: EventData; blueTick?: boolean;
     passesGate: async () => extra.gate ?? true,
     hasBlueTick: async () => extra.blueTick ?? false,
     moderation: () => ({
-      analyzeFiles: async () => null,
+      analyzeFiles: async () => null as unknown as ModerationResult,
       shouldBlock: async () => false,
       reportRejected: async () => undefined,
     }),
