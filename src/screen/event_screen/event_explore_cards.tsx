@@ -1,4 +1,4 @@
-import { type ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { Box, Button, CircularProgress, IconButton, Typography } from '@mui/material';
 import FavoriteBorderRounded from '@mui/icons-material/FavoriteBorderRounded';
 import FavoriteRounded from '@mui/icons-material/FavoriteRounded';
@@ -140,7 +140,8 @@ export function _JoinOrBadge({
   );
 }
 
-export function _CompactEventCard({
+/** Drawn again only when its event, its join state or its taps change (the tab's other changes pass it by). */
+export const _CompactEventCard = memo(function _CompactEventCard({
   event,
   joining,
   showPrice,
@@ -205,7 +206,7 @@ export function _CompactEventCard({
       </Box>
     </Box>
   );
-}
+});
 
 export function CompactEventList({
   events,
@@ -268,95 +269,120 @@ export function _PopularEventRail({
         scrollbarWidth: 'none',
       }}
     >
-      {events.map((event) => {
-        const label = EventPresentation.statusLabel(event);
-        const fg = EventPresentation.foregroundColor(event);
-        return (
-          <Box
-            key={event.id}
-            data-testid="popular-card"
-            data-event-id={event.id}
-            role="button"
-            tabIndex={0}
-            onClick={() => onOpen(event)}
-            sx={{
-              width: cardWidth,
-              flexShrink: 0,
-              height: 280,
-              borderRadius: '14px',
-              overflow: 'hidden',
-              bgcolor: EventPresentation.cardBackground(event),
-              border: `${label !== null ? 1.2 : 1}px solid ${EventPresentation.borderColor(event)}`,
-              boxSizing: 'border-box',
-              cursor: 'pointer',
-            }}
-          >
-            <Box sx={{ height: 164, position: 'relative' }}>
-              <EventCoverImage cover={event.cover} placeholder={<CoverPlaceholder />} />
-              <Box
-                sx={{
-                  position: 'absolute',
-                  top: 10,
-                  insetInlineStart: 10,
-                  bgcolor: AppColors.white,
-                  borderRadius: '8px',
-                  px: 1,
-                  py: '2px',
-                  fontSize: 11,
-                }}
-              >
-                {event.categoryName || ExploreHomeTexts.event}
-              </Box>
-              <IconButton
-                data-testid="favorite-button"
-                data-favorite={event.isFavorite ? '1' : '0'}
-                size="small"
-                onClick={(e) => {
-                  e.stopPropagation();
-                  void model.toggleFavorite(event);
-                }}
-                sx={{
-                  position: 'absolute',
-                  top: 8,
-                  insetInlineEnd: 8,
-                  bgcolor: AppColors.white,
-                  '&:hover': { bgcolor: AppColors.white },
-                }}
-              >
-                {event.isFavorite ? (
-                  <FavoriteRounded sx={{ color: AppColors.error, fontSize: 20 }} />
-                ) : (
-                  <FavoriteBorderRounded sx={{ color: AppColors.text, fontSize: 20 }} />
-                )}
-              </IconButton>
-            </Box>
-            <Box sx={{ p: 1.25 }}>
-              <Typography noWrap sx={{ fontFamily: '"Vazirmatn-Bold"', fontSize: 14, color: fg }}>
-                {event.title}
-              </Typography>
-              <Typography sx={{ fontSize: 12, color: GREY_TEXT, minHeight: 20 }}>
-                {event.startsAt ? AppDateFormatter.dateTime(event.startsAt) : ''}
-              </Typography>
-              <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.75 }}>
-                <PeopleRounded sx={{ fontSize: 16, color: GREY_TEXT }} />
-                <Typography sx={{ fontSize: 12, flex: 1 }}>
-                  {`${event.approvedParticipantsCount}${ExploreHomeTexts.people}`}
-                </Typography>
-                {label !== null ? (
-                  <Typography sx={{ fontFamily: '"Vazirmatn-Bold"', fontSize: 12, color: fg }}>
-                    {label}
-                  </Typography>
-                ) : (
-                  <_PriceLabel event={event} />
-                )}
-              </Box>
-            </Box>
-          </Box>
-        );
-      })}
+      {events.map((event) => (
+        <PopularCard
+          key={event.id}
+          event={event}
+          favorite={event.isFavorite}
+          width={cardWidth}
+          model={model}
+          onOpen={onOpen}
+        />
+      ))}
     </Box>
   );
 }
+
+/**
+ * One card of the popular rail. Its favourite mark is a prop of its own: the mark changes on the shared event
+ * itself, and the card is drawn again only when a prop changes.
+ */
+const PopularCard = memo(function PopularCard({
+  event,
+  favorite,
+  width,
+  model,
+  onOpen,
+}: {
+  event: EventData;
+  favorite: boolean;
+  width: number;
+  model: EventScreenViewModel;
+  onOpen: (event: EventData) => void;
+}) {
+  const label = EventPresentation.statusLabel(event);
+  const fg = EventPresentation.foregroundColor(event);
+  return (
+    <Box
+      key={event.id}
+      data-testid="popular-card"
+      data-event-id={event.id}
+      role="button"
+      tabIndex={0}
+      onClick={() => onOpen(event)}
+      sx={{
+        width,
+        flexShrink: 0,
+        height: 280,
+        borderRadius: '14px',
+        overflow: 'hidden',
+        bgcolor: EventPresentation.cardBackground(event),
+        border: `${label !== null ? 1.2 : 1}px solid ${EventPresentation.borderColor(event)}`,
+        boxSizing: 'border-box',
+        cursor: 'pointer',
+      }}
+    >
+      <Box sx={{ height: 164, position: 'relative' }}>
+        <EventCoverImage cover={event.cover} placeholder={<CoverPlaceholder />} />
+        <Box
+          sx={{
+            position: 'absolute',
+            top: 10,
+            insetInlineStart: 10,
+            bgcolor: AppColors.white,
+            borderRadius: '8px',
+            px: 1,
+            py: '2px',
+            fontSize: 11,
+          }}
+        >
+          {event.categoryName || ExploreHomeTexts.event}
+        </Box>
+        <IconButton
+          data-testid="favorite-button"
+          data-favorite={favorite ? '1' : '0'}
+          size="small"
+          onClick={(e) => {
+            e.stopPropagation();
+            void model.toggleFavorite(event);
+          }}
+          sx={{
+            position: 'absolute',
+            top: 8,
+            insetInlineEnd: 8,
+            bgcolor: AppColors.white,
+            '&:hover': { bgcolor: AppColors.white },
+          }}
+        >
+          {favorite ? (
+            <FavoriteRounded sx={{ color: AppColors.error, fontSize: 20 }} />
+          ) : (
+            <FavoriteBorderRounded sx={{ color: AppColors.text, fontSize: 20 }} />
+          )}
+        </IconButton>
+      </Box>
+      <Box sx={{ p: 1.25 }}>
+        <Typography noWrap sx={{ fontFamily: '"Vazirmatn-Bold"', fontSize: 14, color: fg }}>
+          {event.title}
+        </Typography>
+        <Typography sx={{ fontSize: 12, color: GREY_TEXT, minHeight: 20 }}>
+          {event.startsAt ? AppDateFormatter.dateTime(event.startsAt) : ''}
+        </Typography>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.75 }}>
+          <PeopleRounded sx={{ fontSize: 16, color: GREY_TEXT }} />
+          <Typography sx={{ fontSize: 12, flex: 1 }}>
+            {`${event.approvedParticipantsCount}${ExploreHomeTexts.people}`}
+          </Typography>
+          {label !== null ? (
+            <Typography sx={{ fontFamily: '"Vazirmatn-Bold"', fontSize: 12, color: fg }}>{label}</Typography>
+          ) : (
+            <_PriceLabel event={event} />
+          )}
+        </Box>
+      </Box>
+    </Box>
+  );
+});
 
 /** Centred at 1000 wide on a wide screen. */
 export function Centred({ children }: { children: ReactNode }) {

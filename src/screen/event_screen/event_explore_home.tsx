@@ -1,7 +1,9 @@
+import { memo, useMemo } from 'react';
 import { Box, LinearProgress } from '@mui/material';
 import type { EventData } from '../../model/event/event';
 import { openPage } from '../pages';
-import { BLUE, PALE_BLUE, useListenable } from './event_explore_parts';
+import { BLUE, PALE_BLUE } from './event_explore_parts';
+import { useGrowingCount, useListenableInTransition } from '../../core/hooks';
 import type { EventScreenViewModel } from './event_screen_view_model';
 import { ExploreHomeTexts, HOME_LIST } from './event_explore_home_texts';
 import { SearchAndFilter } from './event_explore_filter_sheet';
@@ -30,9 +32,16 @@ export interface EventExploreHomeProps {
 }
 
 /** The explore home: the member's place, search and filters, chips and the three lists of events. */
-export function EventExploreHome({ model, onOpen, onJoin }: EventExploreHomeProps) {
-  useListenable(model);
-  const open = openWith(onOpen);
+export const EventExploreHome = memo(function EventExploreHome({
+  model,
+  onOpen,
+  onJoin,
+}: EventExploreHomeProps) {
+  // Answers render as transitions, a few milliseconds at a time; the tab's own changes do not draw it again.
+  useListenableInTransition(model);
+  const open = useMemo(() => openWith(onOpen), [onOpen]);
+  // Below the fold: the popular rail and the recommended list join the page a task after the first list.
+  const sections = useGrowingCount(3, 1, 1);
   const openCollection = (title: string, events: EventData[]) =>
     void openPage('EventCollectionScreen', { title, events, model, onOpen: open, onJoin });
   const upcoming = model.upcomingExploreEvents;
@@ -81,7 +90,7 @@ export function EventExploreHome({ model, onOpen, onJoin }: EventExploreHomeProp
               onOpen={open}
               onJoin={onJoin}
             />
-            {popular.length > 0 && (
+            {sections >= 2 && popular.length > 0 && (
               <>
                 <_SectionHeader
                   testId="section-popular"
@@ -91,7 +100,7 @@ export function EventExploreHome({ model, onOpen, onJoin }: EventExploreHomeProp
                 <_PopularEventRail events={popular.slice(0, HOME_LIST)} model={model} onOpen={open} />
               </>
             )}
-            {recommended.length > 0 && (
+            {sections >= 3 && recommended.length > 0 && (
               <>
                 <_SectionHeader
                   testId="section-recommended"
@@ -117,4 +126,4 @@ export function EventExploreHome({ model, onOpen, onJoin }: EventExploreHomeProp
       </Centred>
     </Box>
   );
-}
+});

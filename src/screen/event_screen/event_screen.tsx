@@ -1,4 +1,13 @@
-import { lazy, Suspense, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  lazy,
+  Suspense,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { Box, Button, CircularProgress, Typography, useTheme } from '@mui/material';
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import EventAvailableOutlined from '@mui/icons-material/EventAvailableOutlined';
@@ -9,7 +18,7 @@ import { HaloAddButton } from '../../common/custom_buttons';
 import { DashboardTopBar } from '../../common/dashboard_top_bar';
 import { PullToRefresh } from '../../common/pull_to_refresh';
 import { ShakeToNext } from '../../common/shake_to_next';
-import { useViewModel } from '../../core/hooks';
+import { useViewModelInTransition } from '../../core/hooks';
 import type { S } from '../../generated/l10n';
 import { useS } from '../../generated/l10n_scope';
 import type { EventData } from '../../model/event/event';
@@ -105,13 +114,42 @@ function useScrollFeed(model: EventScreenViewModel) {
   return ref;
 }
 
+/** The taps that open or join an event, made once per tab so the memoised lists keep their props. */
+function useEventTaps(model: EventScreenViewModel, s: S) {
+  return useMemo(() => {
+    const openEvent = (event: EventData, withSync: boolean) =>
+      void openPage('EventDetailScreen', {
+        event,
+        onFavoriteChanged: withSync ? (value: boolean) => model.syncFavorite(event, value) : undefined,
+      });
+    const joinExploreEvent = async (event: EventData) => {
+      if (!EventPresentation.canJoin(event)) return;
+      if (event.id < 0) {
+        CommonUI.snackBarWidget(DEMO_NOTICE);
+        return;
+      }
+      const status = await model.swipe(event, 'interested');
+      const text = interestAnswerText(s, status);
+      // The event page first: a notice shown under a page pushed after it would stay behind that page.
+      if (status === 'payment_required') openEvent(event, true);
+      if (text !== null) CommonUI.snackBarWidget(text);
+    };
+    return {
+      openEvent,
+      openSynced: (event: EventData) => openEvent(event, true),
+      joinExploreEvent: (event: EventData) => void joinExploreEvent(event),
+    };
+  }, [model, s]);
+}
+
 /** The events tab: the header with the events menu, the section shown, pull-to-refresh and the create button. */
 export function EventScreen({ initialSection, showHeader, embedded }: EventScreenProps) {
   const s = useS();
   const rtl = useTheme().direction === 'rtl';
   const [model] = useState(() => new EventScreenViewModel());
   const [drawerOpen, setDrawerOpen] = useState(false);
-  useViewModel(() => model);
+  // Answers render as transitions, so a large one never holds the main thread in one long task.
+  useViewModelInTransition(() => model);
   const started = useRef(false);
   useEffect(() => {
     if (started.current) return;
@@ -128,24 +166,7 @@ export function EventScreen({ initialSection, showHeader, embedded }: EventScree
   const hasDrawer = showHeader && !embedded;
   const ownTop = section === EventSection.organiser || section === EventSection.map;
 
-  const openEvent = (event: EventData, withSync: boolean) =>
-    void openPage('EventDetailScreen', {
-      event,
-      onFavoriteChanged: withSync ? (value: boolean) => model.syncFavorite(event, value) : undefined,
-    });
-
-  const joinExploreEvent = async (event: EventData) => {
-    if (!EventPresentation.canJoin(event)) return;
-    if (event.id < 0) {
-      CommonUI.snackBarWidget(DEMO_NOTICE);
-      return;
-    }
-    const status = await model.swipe(event, 'interested');
-    const text = interestAnswerText(s, status);
-    // The event page first: a notice shown under a page pushed after it would stay behind that page.
-    if (status === 'payment_required') openEvent(event, true);
-    if (text !== null) CommonUI.snackBarWidget(text);
-  };
+  const { openEvent, openSynced, joinExploreEvent } = useEventTaps(model, s);
 
   const create = async () => {
     const saved = await openPage('CreateEventScreen', {});
@@ -193,9 +214,7 @@ export function EventScreen({ initialSection, showHeader, embedded }: EventScree
           if (model.events.length === 0) return _empty(s.noUpcomingEvents, <EventAvailableOutlined />);
           return _eventExploreGallery(model);
         }
-        return (
-          <EventExploreHome model={model} onOpen={(e) => openEvent(e, true)} onJoin={joinExploreEvent} />
-        );
+        return <EventExploreHome model={model} onOpen={openSynced} onJoin={joinExploreEvent} />;
       case EventSection.random:
         return (
           <RandomEventSection
