@@ -1,4 +1,5 @@
 import { memo, type ReactNode } from 'react';
+import { useGrowingCount } from '../../core/hooks';
 import { Box, Button, CircularProgress, IconButton, Typography } from '@mui/material';
 import FavoriteBorderRounded from '@mui/icons-material/FavoriteBorderRounded';
 import FavoriteRounded from '@mui/icons-material/FavoriteRounded';
@@ -19,6 +20,10 @@ import { EventPresentation } from '../../common/event_presentation';
 import type { EventScreenViewModel } from './event_screen_view_model';
 import { AppColors } from '../../app_theme';
 import { ExploreHomeTexts, GREY_TEXT } from './event_explore_home_texts';
+
+/** Cards built with a list's first commit, and how many join it with each task after. */
+const FIRST_CARDS = 3;
+const MORE_CARDS = 3;
 
 export function _eventLocation(event: EventData): string {
   return EventPresentation.compactLocation(event) || ExploreHomeTexts.eventPlace;
@@ -225,6 +230,8 @@ export function CompactEventList({
 }) {
   const [ref, width] = useWidth<HTMLDivElement>();
   const two = width >= 760;
+  // A few cards at once, the rest a task at a time, so a long list never joins the page in one long task.
+  const built = useGrowingCount(events.length, FIRST_CARDS, MORE_CARDS);
   return (
     <Box
       ref={ref}
@@ -232,7 +239,7 @@ export function CompactEventList({
       data-columns={two ? 2 : 1}
       sx={{ px: '20px', display: 'flex', flexWrap: 'wrap', gap: two ? '12px' : '10px' }}
     >
-      {events.map((event) => (
+      {events.slice(0, built).map((event) => (
         <Box key={event.id} sx={{ width: two ? `${(width - 52) / 2}px` : '100%' }}>
           <_CompactEventCard
             event={event}
@@ -247,7 +254,7 @@ export function CompactEventList({
   );
 }
 
-export function _PopularEventRail({
+export function PopularEventRail({
   events,
   model,
   onOpen,
@@ -257,6 +264,7 @@ export function _PopularEventRail({
   onOpen: (event: EventData) => void;
 }) {
   const cardWidth = Math.min(window.innerWidth * 0.78, 330);
+  const built = useGrowingCount(events.length, FIRST_CARDS, MORE_CARDS);
   return (
     <Box
       data-testid="popular-rail"
@@ -269,7 +277,7 @@ export function _PopularEventRail({
         scrollbarWidth: 'none',
       }}
     >
-      {events.map((event) => (
+      {events.slice(0, built).map((event) => (
         <PopularCard
           key={event.id}
           event={event}

@@ -11,7 +11,7 @@ import {
   openWith,
   _SectionHeader,
   CompactEventList,
-  _PopularEventRail,
+  PopularEventRail,
   Centred,
 } from './event_explore_cards';
 import { _LocationHeader, _CategoryStrip, _DemoNotice, _EmptySearch } from './event_explore_home_header';
@@ -97,7 +97,7 @@ export const EventExploreHome = memo(function EventExploreHome({
                   title={ExploreHomeTexts.popular}
                   onSeeAll={() => openCollection(ExploreHomeTexts.popular, model.popularExploreEvents)}
                 />
-                <_PopularEventRail events={popular.slice(0, HOME_LIST)} model={model} onOpen={open} />
+                <PopularEventRail events={popular.slice(0, HOME_LIST)} model={model} onOpen={open} />
               </>
             )}
             {sections >= 3 && recommended.length > 0 && (

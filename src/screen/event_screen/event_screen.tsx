@@ -96,18 +96,40 @@ function CreateWhileIdle({ model, children }: { model: EventScreenViewModel; chi
   );
 }
 
-/** Feeds the scrolls of every list inside (rails included) to the view model. */
+/**
+ * Feeds the scrolls of every list inside (rails included) to the view model. Where the browser tells a scroll's
+ * end, only its first event is listened to: a scroll listener makes the main thread take part in every frame of
+ * the scroll, so it is taken off until the scroll ends.
+ */
 function useScrollFeed(model: EventScreenViewModel) {
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const onScroll = () => model.onEventScroll('update');
-    const onEnd = () => model.onEventScroll('end');
-    el.addEventListener('scroll', onScroll, true);
+    const toldEnd = 'onscrollend' in el;
+    let listening = false;
+    const onScroll = () => {
+      model.onEventScroll('update');
+      if (toldEnd) stopListening();
+    };
+    const startListening = () => {
+      if (listening) return;
+      listening = true;
+      el.addEventListener('scroll', onScroll, true);
+    };
+    const stopListening = () => {
+      if (!listening) return;
+      listening = false;
+      el.removeEventListener('scroll', onScroll, true);
+    };
+    const onEnd = () => {
+      model.onEventScroll('end');
+      startListening();
+    };
+    startListening();
     el.addEventListener('scrollend', onEnd, true);
     return () => {
-      el.removeEventListener('scroll', onScroll, true);
+      stopListening();
       el.removeEventListener('scrollend', onEnd, true);
     };
   }, [model]);
