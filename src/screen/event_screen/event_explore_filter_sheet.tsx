@@ -268,6 +268,9 @@ export function FilterSheet({
 
 export function SearchAndFilter({ model }: { model: EventScreenViewModel }) {
   const [sheetOpen, setSheetOpen] = useState(false);
+  // The sheet joins the page the first time it opens, not with the home's first frame.
+  const [sheetMade, setSheetMade] = useState(false);
+  if (sheetOpen && !sheetMade) setSheetMade(true);
   const text = model.exploreSearchText;
   return (
     <Box sx={{ display: 'flex', gap: 1, px: '20px', py: 1 }}>
@@ -355,7 +358,7 @@ export function SearchAndFilter({ model }: { model: EventScreenViewModel }) {
           />
         )}
       </ButtonBase>
-      <FilterSheet model={model} open={sheetOpen} onClose={() => setSheetOpen(false)} />
+      {sheetMade && <FilterSheet model={model} open={sheetOpen} onClose={() => setSheetOpen(false)} />}
     </Box>
   );
 }

@@ -7,13 +7,7 @@ import { useGrowingCount, useListenableInTransition } from '../../core/hooks';
 import type { EventScreenViewModel } from './event_screen_view_model';
 import { ExploreHomeTexts, HOME_LIST } from './event_explore_home_texts';
 import { SearchAndFilter } from './event_explore_filter_sheet';
-import {
-  openWith,
-  _SectionHeader,
-  CompactEventList,
-  PopularEventRail,
-  Centred,
-} from './event_explore_cards';
+import { openWith, _SectionHeader, CompactEventList, PopularEventRail, Centred } from './event_explore_cards';
 import { _LocationHeader, _CategoryStrip, _DemoNotice, _EmptySearch } from './event_explore_home_header';
 export { EventCollectionScreen } from './event_collection_screen';
 export type { EventCollectionScreenProps } from './event_collection_screen';
@@ -40,8 +34,9 @@ export const EventExploreHome = memo(function EventExploreHome({
   // Answers render as transitions, a few milliseconds at a time; the tab's own changes do not draw it again.
   useListenableInTransition(model);
   const open = useMemo(() => openWith(onOpen), [onOpen]);
-  // Below the fold: the popular rail and the recommended list join the page a task after the first list.
-  const sections = useGrowingCount(3, 1, 1);
+  // The place, search and chips first; the first list a task later, then the popular rail and the recommended
+  // list below the fold, a task each.
+  const sections = useGrowingCount(4, 1, 1);
   const openCollection = (title: string, events: EventData[]) =>
     void openPage('EventCollectionScreen', { title, events, model, onOpen: open, onJoin });
   const upcoming = model.upcomingExploreEvents;
@@ -82,15 +77,17 @@ export const EventExploreHome = memo(function EventExploreHome({
                   : undefined
               }
             />
-            <CompactEventList
-              testId="upcoming-list"
-              events={upcoming.slice(0, HOME_LIST)}
-              model={model}
-              showPrices={false}
-              onOpen={open}
-              onJoin={onJoin}
-            />
-            {sections >= 2 && popular.length > 0 && (
+            {sections >= 2 && (
+              <CompactEventList
+                testId="upcoming-list"
+                events={upcoming.slice(0, HOME_LIST)}
+                model={model}
+                showPrices={false}
+                onOpen={open}
+                onJoin={onJoin}
+              />
+            )}
+            {sections >= 3 && popular.length > 0 && (
               <>
                 <_SectionHeader
                   testId="section-popular"
@@ -100,7 +97,7 @@ export const EventExploreHome = memo(function EventExploreHome({
                 <PopularEventRail events={popular.slice(0, HOME_LIST)} model={model} onOpen={open} />
               </>
             )}
-            {sections >= 3 && recommended.length > 0 && (
+            {sections >= 4 && recommended.length > 0 && (
               <>
                 <_SectionHeader
                   testId="section-recommended"
