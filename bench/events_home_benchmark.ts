@@ -11,13 +11,14 @@
 // baseline's share of frames (plus one point, so that a near-perfect baseline does not make one stray frame a
 // failure).
 // Run: npx tsx bench/events_home_benchmark.ts (BENCH_DIST=dist serves an existing build instead of building one;
-// BENCH_FLICKS changes the number of flicks; BENCH_SCREENSHOT=path.png keeps a picture of the home).
+// BENCH_FLICKS changes the number of flicks; BENCH_SCREENSHOT=path.png keeps a picture of the home; BENCH_PROFILE=1
+// prints where the first visit's time went).
 import { execSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { build } from 'vite';
-import { startFrameTrace, startLongWork } from './frame_timing';
+import { printProfile, startFrameTrace, startLongWork } from './frame_timing';
 import { blockingScrollListeners } from './scroll_listeners';
 import { PHONE } from './phone';
 
@@ -215,6 +216,11 @@ try {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   const visitWork = await startLongWork(page);
   const point = await centreOf(page, tab);
+  if (process.env.BENCH_PROFILE) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 250 });
+    await cdp.send('Profiler.start');
+  }
   const tapped = Date.now();
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
@@ -222,6 +228,7 @@ try {
   if (!(await until(page, pictures, 60_000))) throw new Error('the home shows no pictures');
   const shownMs = Date.now() - tapped;
   await page.waitForTimeout(1500);
+  if (process.env.BENCH_PROFILE) await printProfile(cdp);
   const visitLong = await visitWork.stop();
   const visitLongest = await longestTask(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });

@@ -34,9 +34,9 @@ export const EventExploreHome = memo(function EventExploreHome({
   // Answers render as transitions, a few milliseconds at a time; the tab's own changes do not draw it again.
   useListenableInTransition(model);
   const open = useMemo(() => openWith(onOpen), [onOpen]);
-  // The place, search and chips first; the first list a task later, then the popular rail and the recommended
-  // list below the fold, a task each.
-  const sections = useGrowingCount(4, 1, 1);
+  // The place and search first, then a task each: the chips, the first list, and below the fold the popular rail
+  // and the recommended list.
+  const sections = useGrowingCount(5, 1, 1);
   const openCollection = (title: string, events: EventData[]) =>
     void openPage('EventCollectionScreen', { title, events, model, onOpen: open, onJoin });
   const upcoming = model.upcomingExploreEvents;
@@ -64,7 +64,7 @@ export const EventExploreHome = memo(function EventExploreHome({
             sx={{ height: 2, mx: '20px', bgcolor: PALE_BLUE, '& .MuiLinearProgress-bar': { bgcolor: BLUE } }}
           />
         )}
-        <_CategoryStrip model={model} />
+        {sections >= 2 && <_CategoryStrip model={model} />}
         {model.events.length === 0 && !model.hasExploreQuery && <_DemoNotice />}
         {showSections ? (
           <>
@@ -77,7 +77,7 @@ export const EventExploreHome = memo(function EventExploreHome({
                   : undefined
               }
             />
-            {sections >= 2 && (
+            {sections >= 3 && (
               <CompactEventList
                 testId="upcoming-list"
                 events={upcoming.slice(0, HOME_LIST)}
@@ -87,7 +87,7 @@ export const EventExploreHome = memo(function EventExploreHome({
                 onJoin={onJoin}
               />
             )}
-            {sections >= 3 && popular.length > 0 && (
+            {sections >= 4 && popular.length > 0 && (
               <>
                 <_SectionHeader
                   testId="section-popular"
@@ -97,7 +97,7 @@ export const EventExploreHome = memo(function EventExploreHome({
                 <PopularEventRail events={popular.slice(0, HOME_LIST)} model={model} onOpen={open} />
               </>
             )}
-            {sections >= 4 && recommended.length > 0 && (
+            {sections >= 5 && recommended.length > 0 && (
               <>
                 <_SectionHeader
                   testId="section-recommended"

@@ -86,7 +86,7 @@ export function useWidth<T extends HTMLElement>(): [React.RefObject<T | null>, n
   useEffect(() => {
     const el = ref.current;
     if (!el) return;
-    setWidth(el.clientWidth);
+    // The observer tells the first width too, once layout has run: reading it here would force a layout.
     const observer = new ResizeObserver(() => setWidth(el.clientWidth));
     observer.observe(el);
     return () => observer.disconnect();

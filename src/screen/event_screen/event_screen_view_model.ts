@@ -21,7 +21,18 @@ import {
   type InvitationAnswerApi,
 } from './event_invitations';
 import { EventDemoData } from './event_demo_data';
-import { searchMatches } from '../../core/search_text';
+import {
+  compareMyEvents,
+  exploreChips,
+  hasExploreFilters,
+  interestIdsOf,
+  isCancelledStatus,
+  matchesExplore,
+  popularOf,
+  recommendedOf,
+  upcomingOf,
+  type ExploreFilters,
+} from './event_explore_lists';
 import {
   EventSection,
   defaultApi,
@@ -29,7 +40,6 @@ import {
   ExploreTexts,
   SEARCH_DELAY_MS,
   FIX_LIMIT_MS,
-  BUILT_IN_CATEGORIES,
   _isPaidEvent,
   _coordinate,
   _shortPlace,
@@ -508,28 +518,16 @@ export class EventScreenViewModel extends ViewModel {
 
   /** Cancelled events after the others, then the latest start first; undated events count as the epoch. */
   _compareMyEvents(a: EventData, b: EventData): number {
-    const ac = this._isCancelled(a.status);
-    const bc = this._isCancelled(b.status);
-    if (ac !== bc) return ac ? 1 : -1;
-    return (b.startsAt?.getTime() ?? 0) - (a.startsAt?.getTime() ?? 0);
+    return compareMyEvents(a, b);
   }
 
   _isCancelled(status: string): boolean {
-    const s = status.trim().toLowerCase();
-    return s === 'cancelled' || s === 'canceled';
+    return isCancelledStatus(status);
   }
 
   /** The member's interest ids, for the recommended explore list. */
   get _selectedUserInterestIds(): Set<number> {
-    const text = this.currentUser?.interests ?? '';
-    const ids = new Set<number>();
-    if (text === '') return ids;
-    for (const part of text.split(',')) {
-      const trimmed = part.trim();
-      const n = /^[+-]?\d+$/.test(trimmed) ? Number(trimmed) : 0;
-      if (n >= 1) ids.add(n);
-    }
-    return ids;
+    return interestIdsOf(this.currentUser?.interests ?? '');
   }
 
   // ---- Explore: search, filters, chips, the three home lists and the member's place ----
@@ -574,42 +572,33 @@ export class EventScreenViewModel extends ViewModel {
   }
 
   get hasExploreFilters(): boolean {
-    return (
-      this.exploreCategoryId !== null ||
-      this.exploreInterestId !== null ||
-      this.exploreTargetGender !== 3 ||
-      this.explorePriceType !== 'all' ||
-      this.exploreMinCapacity > 0
-    );
+    return hasExploreFilters(this._exploreFilters);
+  }
+
+  private get _exploreFilters(): ExploreFilters {
+    return {
+      categoryId: this.exploreCategoryId,
+      interestId: this.exploreInterestId,
+      targetGender: this.exploreTargetGender,
+      priceType: this.explorePriceType,
+      minCapacity: this.exploreMinCapacity,
+    };
   }
 
   get exploreCategoryChips(): EventCategory[] {
-    const subcategories = this.exploreCategories.filter((c) => c.parentId !== undefined);
-    const chosen = subcategories.length > 0 ? subcategories : this.exploreCategories;
-    return chosen.length > 0 ? chosen.slice(0, 12) : [...BUILT_IN_CATEGORIES];
+    return exploreChips(this.exploreCategories);
   }
 
   get upcomingExploreEvents(): EventData[] {
-    const start = (e: EventData) => e.startsAt?.getTime() ?? new Date(9999, 0, 1).getTime();
-    return this.exploreDisplayEvents.sort((a, b) => start(a) - start(b));
+    return upcomingOf(this.exploreDisplayEvents);
   }
 
   get popularExploreEvents(): EventData[] {
-    return this.exploreDisplayEvents
-      .filter((e) => _isPaidEvent(e))
-      .sort(
-        (a, b) => b.approvedParticipantsCount - a.approvedParticipantsCount || b.matchScore - a.matchScore,
-      );
+    return popularOf(this.exploreDisplayEvents);
   }
 
   get recommendedExploreEvents(): EventData[] {
-    const mine = this._selectedUserInterestIds;
-    const shared = (e: EventData) => e.interestIds.filter((id) => mine.has(id)).length;
-    const all = this.exploreDisplayEvents;
-    const kept = all.filter((e) => e.matchScore > 0 || shared(e) > 0);
-    return (kept.length > 0 ? kept : all).sort(
-      (a, b) => shared(b) - shared(a) || b.matchScore - a.matchScore,
-    );
+    return recommendedOf(this.exploreDisplayEvents, this._selectedUserInterestIds);
   }
 
   _isPaidEvent(event: EventData): boolean {
@@ -634,27 +623,7 @@ export class EventScreenViewModel extends ViewModel {
 
   /** The local match, applied to the demo events and to the server's answer alike. */
   _matchesExplore(event: EventData, q: string): boolean {
-    if (q !== '') {
-      const fields = [event.title, event.description, event.address, event.categoryName];
-      if (!fields.some((f) => searchMatches(f, q))) return false;
-    }
-    if (this.exploreCategoryId !== null && event.categoryId !== this.exploreCategoryId) return false;
-    if (this.exploreInterestId !== null && !event.interestIds.includes(this.exploreInterestId)) return false;
-    const g = this.exploreTargetGender;
-    if (g !== 3 && event.targetGender !== 3 && event.targetGender !== g) return false;
-    switch (this.explorePriceType) {
-      case 'all':
-        break;
-      case 'public_paid':
-        if (!_isPaidEvent(event)) return false;
-        break;
-      case 'public_free':
-        if (_isPaidEvent(event)) return false;
-        break;
-      default:
-        return false;
-    }
-    return event.remainingCapacity >= this.exploreMinCapacity;
+    return matchesExplore(event, q, this._exploreFilters);
   }
 
   async searchExploreEvents(): Promise<void> {
