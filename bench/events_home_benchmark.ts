@@ -10,12 +10,13 @@
 // It fails when a task of the first visit is longer than 200 ms, or when the home misses more than 1.5 times the
 // baseline's share of frames (plus one point, so that a near-perfect baseline does not make one stray frame a
 // failure).
-// Measured here before the home's changes (one run, load about 20 on 15 cores): the first visit's longest task
-// 623 ms (7 long tasks, 1.2 s), 1.74% of frames missed against 0% for the baseline. After them, three runs at load
-// 30 to 48: longest first-visit task 195, 342 and 399 ms (3 to 4 long tasks), 0.93, 4.1 and 5.0% of frames missed
-// against 0% for the baseline each time; p95 16.7 ms for both. Only the first run passes: under that load most of
-// the home's lost time is work outside scripts (paint and the tasks around it), and the first visit's longest task
-// is the commit of the tab's first frame.
+// Measured here before the home's changes (one run, load about 20 on 15 cores, covers not yet the photos): the first
+// visit's longest task 623 ms (7 long tasks, 1.2 s), 1.74% of frames missed against 0% for the baseline. After them,
+// with the photos, three runs at load 14 to 49: the first visit's longest task 213, 270 and 306 ms (3 to 4 long
+// tasks, 0.43 to 0.6 s in all), 1.12, 1.05 and 1.49% of frames missed against 0% for the baseline each time (the
+// goal allows 1 point over a perfect baseline), p95 16.7 ms for both. It fails, narrowly: what is left of the first
+// visit is the commit of the tab's first frame and the tab's own chunk, and the flicks lose their frames to work
+// outside scripts (paint and picture work around it).
 // Run: npx tsx bench/events_home_benchmark.ts (BENCH_DIST=dist serves an existing build instead of building one;
 // BENCH_FLICKS changes the number of flicks; BENCH_SCREENSHOT=path.png keeps a picture of the home; BENCH_PROFILE=1
 // prints where the first visit's time went).
@@ -205,8 +206,9 @@ try {
   }, prefs);
   await context.route('**/api/exploreEvents', async (route) => {
     const answer = await route.fetch();
-    const json = (await answer.json()) as { data?: { events?: Record<string, unknown>[] } };
-    if (json.data?.events) json.data.events = realistic(json.data.events);
+    const json = (await answer.json()) as { events?: Record<string, unknown>[] };
+    if (!Array.isArray(json.events)) throw new Error('the explore answer lists no events');
+    json.events = realistic(json.events);
     await route.fulfill({ response: answer, json });
   });
   const page = await context.newPage();

@@ -48,10 +48,12 @@ export function EventCoverImage({
   const src = coverSource(cover);
   const style = { width: '100%', height: '100%', objectFit: 'cover' as const, display: 'block' };
   if (src === null) return <>{placeholder}</>;
-  if (isAppAsset(cover)) return <img data-testid={testId} src={src} alt="" style={style} />;
+  // Decoded off the main thread, so a cover scrolled into view does not hold up the frame.
+  if (isAppAsset(cover)) return <img data-testid={testId} src={src} alt="" decoding="async" style={style} />;
   return (
     <NetworkImage
       data-testid={testId}
+      decoding="async"
       url={src}
       placeholder={placeholder}
       errorView={placeholder}
