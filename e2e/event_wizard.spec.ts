@@ -494,7 +494,12 @@ test.describe('event wizard', () => {
     await refused(wizard, 0, CHECKS.cover);
     await pickCover(page, wizard);
     await next(wizard);
-    await expect(wizard.getByTestId('wizard-title')).toHaveValue(`دورهمی بازی${ZWNJ}های رومیزی`);
+    const title = wizard.getByTestId('wizard-title');
+    await expect(title).toHaveValue(`دورهمی بازی${ZWNJ}های رومیزی`);
+    // The organiser renames her event: the change is what the save sends and what her event page shows.
+    const renamed = `دورهمی بازی${ZWNJ}های رومیزی، نوبت دوم`;
+    await expect(title).toBeInViewport();
+    await title.fill(renamed);
     // A parent with children waits for one; a date-invitation child hands over to the invitation composer.
     await visibleTap(wizard.getByTestId('wizard-category'));
     await visibleTap(page.getByRole('option', { name: 'قرار' }));
@@ -515,6 +520,9 @@ test.describe('event wizard', () => {
     await expect(wizard.getByTestId('wizard-age-label')).toHaveText('12 تا 100 سال');
     await next(wizard);
     await expect(wizard.getByTestId('wizard-start')).not.toContainText('--');
+    await expect(wizard.getByTestId('wizard-end')).not.toContainText('--');
+    await expect(wizard.getByTestId('wizard-capacity')).toHaveValue('50');
+    await screenshot(page, 'event-wizard-edit-filled-fa');
     await next(wizard);
     await atStep(wizard, 5);
     await visibleTap(wizard.getByTestId('wizard-fee').getByText(TEXTS.fa.yes));
@@ -527,12 +535,15 @@ test.describe('event wizard', () => {
     // Back on the event's page, which reads the edited event again.
     await expect(page.getByTestId('create-event-screen')).toHaveCount(0);
     await expect(detail.getByTestId('event-title')).toBeInViewport();
+    await expect(detail.getByTestId('event-title')).toHaveText(renamed);
 
     const { log } = await wizardLog(request);
     // The event was updated; no second event was published.
     expect(log.map((l) => l.path)).toEqual(['storeFileGivePath', 'updateMyEvent']);
     const form = log[1].fields;
     expect(form.event_id).toBe('6007');
+    expect(form.title).toBe(renamed);
+    expect(form.address).toBe('کافه گالری، تهران');
     for (const key of ['type', 'visibility', 'is_paid', 'price', 'currency', 'settlement_mode', 'publish']) {
       expect(form[key]).toBeUndefined();
     }

@@ -62,6 +62,23 @@ export function useViewModelInTransition<T extends ViewModel>(create: () => T): 
 }
 
 /**
+ * Rebuilds on every change of a view model that another screen owns, as `useViewModelInTransition` does: a change
+ * an answer or a timer brings renders as a transition, one made while an input event is handled at once.
+ */
+export function useListenableInTransition(model: ViewModel): void {
+  const [, setVersion] = useState(model.version);
+  useEffect(() => {
+    const changed = () => {
+      if (handlingInput()) setVersion(model.version);
+      else startTransition(() => setVersion(model.version));
+    };
+    // A change between the render and this subscription is not lost.
+    changed();
+    return model.addListener(changed);
+  }, [model]);
+}
+
+/**
  * How many of `total` items to build: `first` at once, then `step` more a task at a time (as transitions), so a
  * long row of items joins the page in small commits rather than one long task.
  */

@@ -48,10 +48,12 @@ export function EventCoverImage({
   const src = coverSource(cover);
   const style = { width: '100%', height: '100%', objectFit: 'cover' as const, display: 'block' };
   if (src === null) return <>{placeholder}</>;
-  if (isAppAsset(cover)) return <img data-testid={testId} src={src} alt="" style={style} />;
+  // Decoded off the main thread, so a cover scrolled into view does not hold up the frame.
+  if (isAppAsset(cover)) return <img data-testid={testId} src={src} alt="" decoding="async" style={style} />;
   return (
     <NetworkImage
       data-testid={testId}
+      decoding="async"
       url={src}
       placeholder={placeholder}
       errorView={placeholder}
@@ -86,7 +88,7 @@ export function useWidth<T extends HTMLElement>(): [React.RefObject<T | null>, n
   useEffect(() => {
     const el = ref.current;
     if (!el) return;
-    setWidth(el.clientWidth);
+    // The observer tells the first width too, once layout has run: reading it here would force a layout.
     const observer = new ResizeObserver(() => setWidth(el.clientWidth));
     observer.observe(el);
     return () => observer.disconnect();

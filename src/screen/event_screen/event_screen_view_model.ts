@@ -1,12 +1,10 @@
 import { ViewModel } from '../../core/view_model';
 import type { AnswerMap } from '../../api_provider/api_operation_base';
-import { withApiProvider } from '../../api_provider/api_provider_loader';
 import {
   EventCategory,
   type BookingData,
   type EventData,
   type EventInvitationData,
-  type EventResponse,
   type EventTicket,
 } from '../../model/event/event';
 import type { MapPlace } from '../../model/map/map_place';
@@ -23,156 +21,54 @@ import {
   type InvitationAnswerApi,
 } from './event_invitations';
 import { EventDemoData } from './event_demo_data';
-import { searchMatches } from '../../core/search_text';
-
-/** The sections of the events tab. */
-export const EventSection = {
-  explore: 0,
-  random: 1,
-  bookings: 2,
-  tickets: 3,
-  myEvents: 4,
-  invitations: 5,
-  calendar: 6,
-  organiser: 7,
-  map: 8,
-  allEvents: 9,
-} as const;
-
-/** The server operations the events tab uses. */
-export interface EventScreenApi {
-  exploreEvents(): Promise<EventResponse>;
-  fetchMyEventBookings(): Promise<BookingData[]>;
-  fetchMyEventTickets(): Promise<EventTicket[]>;
-  fetchMyEvents(options?: { userId?: number }): Promise<EventData[]>;
-  fetchUpcomingEventSchedule(): Promise<EventData[]>;
-  fetchEventCategories(): Promise<EventCategory[]>;
-  fetchMyEventInvitations(): Promise<EventInvitationData[]>;
-  fetchIncomingDateInvitations(): Promise<AnswerMap[]>;
-  swipeEvent(eventId: number, action: string): Promise<string | undefined>;
-  toggleFavoriteEvent(eventId: number): Promise<boolean>;
-  searchEvents(query: ExploreSearchQuery): Promise<EventData[]>;
-}
-
-/** What the explore search sends: price type and minimum capacity stay on the device. */
-export interface ExploreSearchQuery {
-  keyword: string;
-  categoryId: number | null;
-  interestId: number | null;
-  targetGender: number;
-  /** The random deck's operation instead of the keyword search. */
-  random?: boolean;
-}
-
-/** Each call runs on a new REST client, as every operation of the app does. */
-const defaultApi: EventScreenApi = {
-  exploreEvents: () => withApiProvider((p) => p.exploreEvents()),
-  fetchMyEventBookings: () => withApiProvider((p) => p.fetchMyEventBookings()),
-  fetchMyEventTickets: () => withApiProvider((p) => p.fetchMyEventTickets()),
-  fetchMyEvents: (options) => withApiProvider((p) => p.fetchMyEvents(options)),
-  fetchUpcomingEventSchedule: () => withApiProvider((p) => p.fetchUpcomingEventSchedule()),
-  fetchEventCategories: () => withApiProvider((p) => p.fetchEventCategories()),
-  fetchMyEventInvitations: () => withApiProvider((p) => p.fetchMyEventInvitations()),
-  fetchIncomingDateInvitations: () => withApiProvider((p) => p.fetchIncomingDateInvitations()),
-  swipeEvent: (id, action) => withApiProvider((p) => p.swipeEvent(id, action)),
-  toggleFavoriteEvent: (id) => withApiProvider((p) => p.toggleFavoriteEvent(id)),
-  searchEvents: (q) =>
-    withApiProvider((p) =>
-      p.searchEvents(q.interestId, {
-        keyword: q.keyword,
-        categoryId: q.categoryId,
-        targetGender: q.targetGender,
-        random: q.random === true,
-      }),
-    ),
-};
-
-/** The saved place and interests that the explore header and filters read. */
-export interface ExplorePrefs {
-  getLatitude(): Promise<string | null>;
-  getLongitude(): Promise<string | null>;
-  setLatitude(value: string): Promise<void>;
-  setLongitude(value: string): Promise<void>;
-  getInterests(): Promise<Interest[] | null>;
-}
-
-const defaultPrefs: ExplorePrefs = {
-  getLatitude: () => PrefService.getLatitude(),
-  getLongitude: () => PrefService.getLongitude(),
-  setLatitude: (v) => PrefService.setLatitude(v),
-  setLongitude: (v) => PrefService.setLongitude(v),
-  getInterests: async () => {
-    const saved = await PrefService.getInterest();
-    return saved === null ? null : (saved.data ?? []);
-  },
-};
-
-export const ExploreTexts = {
-  currentPlace: 'مکان فعلی',
-  serviceOff: 'سرویس موقعیت مکانی خاموش است.',
-  permissionDenied: 'اجازه دسترسی به موقعیت مکانی داده نشد.',
-};
-
-const SEARCH_DELAY_MS = 450;
-const FIX_LIMIT_MS = 12_000;
-
-/** Shown as chips when the server gives no categories; the demo events use the same ids. */
-export const BUILT_IN_CATEGORIES: readonly EventCategory[] = [
-  [-101, 'موسیقی'],
-  [-102, 'ورزش'],
-  [-103, 'فناوری'],
-  [-104, 'سینما'],
-  [-105, 'گردشگری'],
-  [-106, 'آموزش'],
-  [-107, 'دورهمی'],
-  [-108, 'هنر'],
-].map(([id, name]) => new EventCategory({ id: id as number, name: name as string }));
-
-/** Paid: a price above 0, a "paid" type, or a ticket type priced above 0. */
-export function _isPaidEvent(event: EventData): boolean {
-  return event.price > 0 || event.type.includes('paid') || event.ticketTypes.some((t) => t.price > 0);
-}
-
-/** A number read from its text, or null when the text is not one. */
-function _coordinate(text: string | null | undefined): number | null {
-  const trimmed = (text ?? '').trim();
-  if (trimmed === '') return null;
-  const n = Number(trimmed);
-  return Number.isFinite(n) ? n : null;
-}
-
-/** The first piece of a place text cut at commas (Latin and Persian); the whole text when none is left. */
-export function _shortPlace(text: string): string {
-  const pieces = text
-    .split(/[,،]/)
-    .map((p) => p.trim())
-    .filter((p) => p !== '');
-  return pieces[0] ?? text;
-}
-
-export interface EventScreenDeps {
-  api?: EventScreenApi;
-  loadUser?: () => Promise<RegistrationUserData | null>;
-  prefs?: ExplorePrefs;
-  geocoder?: { reverse(latitude: number, longitude: number): Promise<MapPlace> };
-  geolocation?: () => GeolocationPlatform;
-  invitationApi?: InvitationAnswerApi;
-  coordination?: CoordinationDeps;
-}
-
-/** A failure's text as the events screens show it: without a leading "Exception:" or "HttpException:". */
-export function cleanedFailureText(error: unknown): string {
-  const raw = error instanceof Error ? error.message : String(error ?? '');
-  return raw.replace(/^(?:Http)?Exception:\s*/, '');
-}
-
-/** The kinds of scroll notification that `onEventScroll` reads. */
-export type ScrollNotification = 'start' | 'update' | 'overscroll' | 'end' | 'other';
-
-const FAR_FUTURE = Date.UTC(9999, 0, 1);
-const RANDOM_DECK_SIZE = 50;
-
-type ListKey = 'bookings' | 'tickets' | 'myEvents' | 'upcomingSchedule' | 'invitations' | 'events';
+import {
+  compareMyEvents,
+  exploreChips,
+  hasExploreFilters,
+  interestIdsOf,
+  isCancelledStatus,
+  matchesExplore,
+  popularOf,
+  recommendedOf,
+  upcomingOf,
+  type ExploreFilters,
+} from './event_explore_lists';
+import {
+  EventSection,
+  defaultApi,
+  defaultPrefs,
+  ExploreTexts,
+  SEARCH_DELAY_MS,
+  FIX_LIMIT_MS,
+  _isPaidEvent,
+  _coordinate,
+  _shortPlace,
+  cleanedFailureText,
+  FAR_FUTURE,
+  RANDOM_DECK_SIZE,
+} from './event_screen_deps';
+import type {
+  EventScreenApi,
+  ExplorePrefs,
+  EventScreenDeps,
+  ScrollNotification,
+  ListKey,
+} from './event_screen_deps';
+export {
+  EventSection,
+  ExploreTexts,
+  BUILT_IN_CATEGORIES,
+  _isPaidEvent,
+  _shortPlace,
+  cleanedFailureText,
+} from './event_screen_deps';
+export type {
+  EventScreenApi,
+  ExploreSearchQuery,
+  ExplorePrefs,
+  EventScreenDeps,
+  ScrollNotification,
+} from './event_screen_deps';
 
 /** The state behind the events tab: the section shown, its lists and the actions on events. */
 export class EventScreenViewModel extends ViewModel {
@@ -622,28 +518,16 @@ export class EventScreenViewModel extends ViewModel {
 
   /** Cancelled events after the others, then the latest start first; undated events count as the epoch. */
   _compareMyEvents(a: EventData, b: EventData): number {
-    const ac = this._isCancelled(a.status);
-    const bc = this._isCancelled(b.status);
-    if (ac !== bc) return ac ? 1 : -1;
-    return (b.startsAt?.getTime() ?? 0) - (a.startsAt?.getTime() ?? 0);
+    return compareMyEvents(a, b);
   }
 
   _isCancelled(status: string): boolean {
-    const s = status.trim().toLowerCase();
-    return s === 'cancelled' || s === 'canceled';
+    return isCancelledStatus(status);
   }
 
   /** The member's interest ids, for the recommended explore list. */
   get _selectedUserInterestIds(): Set<number> {
-    const text = this.currentUser?.interests ?? '';
-    const ids = new Set<number>();
-    if (text === '') return ids;
-    for (const part of text.split(',')) {
-      const trimmed = part.trim();
-      const n = /^[+-]?\d+$/.test(trimmed) ? Number(trimmed) : 0;
-      if (n >= 1) ids.add(n);
-    }
-    return ids;
+    return interestIdsOf(this.currentUser?.interests ?? '');
   }
 
   // ---- Explore: search, filters, chips, the three home lists and the member's place ----
@@ -688,42 +572,33 @@ export class EventScreenViewModel extends ViewModel {
   }
 
   get hasExploreFilters(): boolean {
-    return (
-      this.exploreCategoryId !== null ||
-      this.exploreInterestId !== null ||
-      this.exploreTargetGender !== 3 ||
-      this.explorePriceType !== 'all' ||
-      this.exploreMinCapacity > 0
-    );
+    return hasExploreFilters(this._exploreFilters);
+  }
+
+  private get _exploreFilters(): ExploreFilters {
+    return {
+      categoryId: this.exploreCategoryId,
+      interestId: this.exploreInterestId,
+      targetGender: this.exploreTargetGender,
+      priceType: this.explorePriceType,
+      minCapacity: this.exploreMinCapacity,
+    };
   }
 
   get exploreCategoryChips(): EventCategory[] {
-    const subcategories = this.exploreCategories.filter((c) => c.parentId !== undefined);
-    const chosen = subcategories.length > 0 ? subcategories : this.exploreCategories;
-    return chosen.length > 0 ? chosen.slice(0, 12) : [...BUILT_IN_CATEGORIES];
+    return exploreChips(this.exploreCategories);
   }
 
   get upcomingExploreEvents(): EventData[] {
-    const start = (e: EventData) => e.startsAt?.getTime() ?? new Date(9999, 0, 1).getTime();
-    return this.exploreDisplayEvents.sort((a, b) => start(a) - start(b));
+    return upcomingOf(this.exploreDisplayEvents);
   }
 
   get popularExploreEvents(): EventData[] {
-    return this.exploreDisplayEvents
-      .filter((e) => _isPaidEvent(e))
-      .sort(
-        (a, b) => b.approvedParticipantsCount - a.approvedParticipantsCount || b.matchScore - a.matchScore,
-      );
+    return popularOf(this.exploreDisplayEvents);
   }
 
   get recommendedExploreEvents(): EventData[] {
-    const mine = this._selectedUserInterestIds;
-    const shared = (e: EventData) => e.interestIds.filter((id) => mine.has(id)).length;
-    const all = this.exploreDisplayEvents;
-    const kept = all.filter((e) => e.matchScore > 0 || shared(e) > 0);
-    return (kept.length > 0 ? kept : all).sort(
-      (a, b) => shared(b) - shared(a) || b.matchScore - a.matchScore,
-    );
+    return recommendedOf(this.exploreDisplayEvents, this._selectedUserInterestIds);
   }
 
   _isPaidEvent(event: EventData): boolean {
@@ -748,27 +623,7 @@ export class EventScreenViewModel extends ViewModel {
 
   /** The local match, applied to the demo events and to the server's answer alike. */
   _matchesExplore(event: EventData, q: string): boolean {
-    if (q !== '') {
-      const fields = [event.title, event.description, event.address, event.categoryName];
-      if (!fields.some((f) => searchMatches(f, q))) return false;
-    }
-    if (this.exploreCategoryId !== null && event.categoryId !== this.exploreCategoryId) return false;
-    if (this.exploreInterestId !== null && !event.interestIds.includes(this.exploreInterestId)) return false;
-    const g = this.exploreTargetGender;
-    if (g !== 3 && event.targetGender !== 3 && event.targetGender !== g) return false;
-    switch (this.explorePriceType) {
-      case 'all':
-        break;
-      case 'public_paid':
-        if (!_isPaidEvent(event)) return false;
-        break;
-      case 'public_free':
-        if (_isPaidEvent(event)) return false;
-        break;
-      default:
-        return false;
-    }
-    return event.remainingCapacity >= this.exploreMinCapacity;
+    return matchesExplore(event, q, this._exploreFilters);
   }
 
   async searchExploreEvents(): Promise<void> {
