@@ -1,6 +1,7 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { idleWork } from '../core/idle_queue';
 import { withTimeout } from '../core/timers';
+import { afterFirstContent } from '../core/first_content';
 import { hideSplash } from '../platform/splash_screen';
 import { PrefService } from '../service/pref_service';
 import { FirebaseNotificationManager } from '../service/firebase_notification_manager';
@@ -10,7 +11,23 @@ import { AppColors } from '../app_theme';
 // Each road's screen is a chunk of its own: a start fetches only the one the restore chose.
 // The dashboard opens on the feed tab: its page comes with it, so the first frame holds both.
 const loadDashboard = (): Promise<ComponentType> =>
-  Promise.all([loadPage('DashboardScreen'), loadPage('FeedScreen')]).then(([dashboard]) => dashboard);
+  Promise.all([loadPage('DashboardScreen'), loadPage('FeedScreen')]).then(([dashboard]) => {
+    prefetchFeedChain();
+    return dashboard;
+  });
+
+/**
+ * What the feed's first post needs after the first frame: its body, its list with the cards, the timeline's
+ * client and the HTTP client. Each is asked for at once rather than found one import after another, which
+ * on a slow phone took seconds before the first page could even be asked for.
+ */
+function prefetchFeedChain(): void {
+  const quiet = (e: unknown) => console.debug('feed chunk ahead', e);
+  import('./feed_screen/feed_screen_body').catch(quiet);
+  import('./feed_screen/widgets/feed_timeline_list').catch(quiet);
+  import('../service/story/story_api_client').catch(quiet);
+  import('../core/http').then((m) => m.preloadHttpClient(), quiet);
+}
 const loadGetStarted = (): Promise<ComponentType> => loadPage('GetStartedScreen');
 
 /** The screen's chunk; a failed fetch is tried once more. */
@@ -117,9 +134,11 @@ export function AppLaunchGate() {
   });
   useEffect(() => {
     if (Screen === null) return;
-    // The first screen is painted: the splash goes, and work held back for it may start when idle.
+    // The first screen is painted: the splash goes, and work held back for it may start when idle; for a
+    // signed-in member, once the feed's first post is up.
     hideSplash();
-    idleWork.open();
+    if (!(PrefService.userId > 0)) return idleWork.open();
+    return afterFirstContent(() => idleWork.open());
   }, [Screen]);
   if (Screen !== null) return <Screen />;
   return (

@@ -1,6 +1,7 @@
 import { withApiProvider } from '../../api_provider/api_provider_loader';
 import { unlessBlocked } from '../../common/member_basics';
 import { afterNextFrame, setOnce, setPeriodic, type AfterFrame } from '../../core/timers';
+import { afterFirstContent } from '../../core/first_content';
 import { ViewModel } from '../../core/view_model';
 import type { Appdata } from '../../model/setting';
 import type { RegistrationUserData } from '../../model/user/registration_user';
@@ -101,7 +102,7 @@ export class DashboardScreenViewModel extends ViewModel {
   private _stopSessionWatch: (() => void) | null = null;
   private _started = false;
 
-  constructor(private readonly _afterFrame: AfterFrame = afterNextFrame) {
+  constructor(private readonly _afterFrame: AfterFrame = afterFirstContent) {
     super();
     // Only the first dashboard of a start takes them: a later one reads afresh in its first step.
     if (settingsAhead !== undefined) this.settings = settingsAhead.appdata;
@@ -118,9 +119,9 @@ export class DashboardScreenViewModel extends ViewModel {
     this._timer = setPeriodic(() => void this._tick(), TICK_MS);
     // A sign-out in another tab, or a device session the host no longer makes, sends this tab to sign in.
     this._stopSessionWatch = watchSession((end) => void leaveForSignIn(end));
-    // Nothing of this is drawn in the first frame: the chat client and its socket, the operations and the
-    // HTTP client they load come after it, so the first screen's scripts stay few; each step is a task of its
-    // own, so the screen answers a touch between them.
+    // Nothing of this is drawn on the first screen: the chat client and its socket, the operations and the
+    // HTTP client they load come once the feed's first post is up, so its scripts and requests go first; each
+    // step is a task of its own, so the screen answers a touch between them.
     let cancelTurns = () => {};
     const cancelFrame = this._afterFrame(() => {
       if (this.disposed) return;
