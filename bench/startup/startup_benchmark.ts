@@ -289,7 +289,7 @@ try {
           console.log(`   ${kb.toFixed(1).padStart(6)} kB ${path}`);
         // What ran in each long frame after the first screen (the frames' own accounting, under 4x).
         for (const f of timing.frames ?? [])
-          if (process.env.BENCH_VERBOSE === "all" || f.start + f.duration > timing.text)
+          if (process.env.BENCH_VERBOSE === 'all' || f.start + f.duration > timing.text)
             console.log(
               `   frame ${f.start} +${f.duration} ms (render ${f.render} ms)`,
               f.scripts.join(' | '),

@@ -63,6 +63,11 @@ async function readSavedMember(): Promise<SavedMember | null> {
 function adoptMember(user: SavedMember): void {
   PrefService.userId = user.id!;
   PrefService.datingEnabledNotifier.value = user.dating_enabled ?? 1;
+  // The timeline's session (the installation id read from the sealed store, then two requests) is the first
+  // post's longest wait: it starts now rather than once the feed's model is up. The feed shares it.
+  import('../service/story/story_api_client')
+    .then((m) => m.StoryApiClient.instance.initialize())
+    .catch((e: unknown) => console.debug('timeline session ahead', e));
   void FirebaseNotificationManager.shared.syncCurrentUser().catch((e) => console.debug('push user', e));
 }
 

@@ -97,11 +97,11 @@ export function watchSession(leave: (end: SessionEnd) => void): () => void {
   void whenFirstContent()
     .then(() => import('./chat/chat_api_client'))
     .then(({ ChatApiClient }) => {
-    if (stopped) return;
-    stopLost = ChatApiClient.onSessionLost((userId) => {
-      if (userId === PrefService.userId) end('session-lost');
+      if (stopped) return;
+      stopLost = ChatApiClient.onSessionLost((userId) => {
+        if (userId === PrefService.userId) end('session-lost');
+      });
     });
-  });
   return () => {
     stopped = true;
     if (typeof window !== 'undefined') window.removeEventListener('storage', onStorage);

@@ -166,7 +166,8 @@ export class StoryViewScreenViewModel extends ViewModel {
     // The next pages' counts are read while this one shows: their answers then land between taps.
     const items = this.storyItems[this.currentIndex] ?? [];
     const at = items.findIndex((i) => i.id === item.id);
-    if (at >= 0) for (const next of items.slice(at + 1, at + 1 + PICTURES_AHEAD)) void this.loadInteractionState(next);
+    if (at >= 0)
+      for (const next of items.slice(at + 1, at + 1 + PICTURES_AHEAD)) void this.loadInteractionState(next);
     const story = item.storySnapshot;
     const id = item.id;
     if (story.storyView || this.viewedStoryIds.has(id)) return;
