@@ -1,5 +1,6 @@
 // The picture check as a phone runs it (bench/browser_page.ts: CPU slowed 4x, a phone's screen, not cross-origin
-// isolated), the app's path beside the same work done plainly on the same page in the same run (bench/browser).
+// isolated), the app's path beside the same work done plainly on the same page in the same run (bench/browser):
+// decoding and scaling on the slowed page, inference in a worker on each side.
 // Goal: the app's time per picture, and its first picture with the model's load, at most 1.5x the plain page's.
 // Run: npx tsx bench/browser_benchmark.ts
 import { runBenchPage } from './browser_page';

@@ -1,7 +1,9 @@
 // A benchmark page of its own, run as a phone runs it: built with the app's Vite settings, served as the app is
 // (not cross-origin isolated, so the WASM runtime runs on one thread, as in the app; BENCH_ISOLATION=1 serves it
 // isolated), opened in Debian's Chromium on a phone's screen (bench/phone.ts: 412 px at pixel ratio 2.625, touch)
-// with the CPU slowed 4x through CDP. The page writes its figures as JSON into #out.
+// with the CPU slowed 4x through CDP. The page writes its figures as JSON into #out. Chromium slows the page's
+// own thread only: it refuses the throttle for a worker ("only supported for pages"), so a benchmark that hands
+// work to a worker gives its baseline a worker for the same work.
 import { execSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';

@@ -1,6 +1,7 @@
 // The app's own check path in a real browser (decode and scale on the page, inference in the Web Worker), and
-// beside it the same work done plainly: the same pictures decoded and scaled the same way and classified by the
-// same model and runtime straight on the page, with none of the app's layers (worker messages, settings, decision).
+// beside it the same work done plainly: the same pictures decoded and scaled the same way on the page and
+// classified by the same model and runtime in a bare worker of its own, with none of the app's layers (its
+// worker protocol, settings, decision).
 import { AppConfig } from '../../src/config/app_config';
 import { ModerationConfig } from '../../src/model/setting';
 import {
@@ -8,7 +9,7 @@ import {
   ModerationPlatform,
   rgbaToModelInput,
 } from '../../src/service/content_moderation/moderation_platform_mobile';
-import { NsfwInference } from '../../src/service/content_moderation/nsfw_inference';
+import type { InferenceSetup } from '../../src/service/content_moderation/nsfw_inference';
 import { NSFW_LABELS } from '../../src/service/content_moderation/nsfw_labels';
 
 const PICTURES = 8;
@@ -53,18 +54,25 @@ async function run() {
     const result = await platform.analyzeImage(bytes, config);
     return NSFW_LABELS.map((label) => result.scores[label] ?? 0);
   }, files);
-  let plain: NsfwInference | undefined;
+  const worker = new Worker(new URL('./plain_worker.ts', import.meta.url), { type: 'module' });
+  const setup: InferenceSetup = {
+    modelUrl: absolute(AppConfig.moderationModelUrl),
+    wasmPath: absolute(AppConfig.moderationWasmPath),
+    backend: 'wasm',
+    threads: 2,
+  };
   const baseline = await timed(async (bytes) => {
-    plain ??= await NsfwInference.create({
-      modelUrl: absolute(AppConfig.moderationModelUrl),
-      wasmPath: absolute(AppConfig.moderationWasmPath),
-      backend: 'wasm',
-      threads: 2,
-    });
     const rgba = await decodePictureRgba(bytes);
     if (!rgba) throw new Error('no pixels');
-    return plain.classify(rgbaToModelInput(rgba));
+    const input = rgbaToModelInput(rgba);
+    const answer = await new Promise<{ scores?: number[]; error?: string }>((resolve) => {
+      worker.onmessage = (event) => resolve(event.data as { scores?: number[]; error?: string });
+      worker.postMessage({ setup, input }, [input.buffer]);
+    });
+    if (!answer.scores) throw new Error(answer.error ?? 'no scores');
+    return answer.scores;
   }, files);
+  worker.terminate();
   return { crossOriginIsolated: globalThis.crossOriginIsolated === true, app, baseline };
 }
 

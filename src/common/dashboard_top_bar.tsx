@@ -1,5 +1,14 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import { Box, Menu, MenuItem, Tooltip } from '@mui/material';
+import {
+  lazy,
+  Suspense,
+  useEffect,
+  useState,
+  type ComponentType,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import Box from '@mui/material/Box';
+import type { TooltipProps } from '@mui/material/Tooltip';
 import AddPhotoAlternateOutlined from '@mui/icons-material/AddPhotoAlternateOutlined';
 import AddRounded from '@mui/icons-material/AddRounded';
 import NotificationsNoneRounded from '@mui/icons-material/NotificationsNoneRounded';
@@ -18,8 +27,36 @@ import { BrixoLogoBubbleAction } from './brixo_logo_bubble_action';
 import { pageElement } from '../screen/pages';
 import { addStylesheet } from '../core/stylesheet';
 import { SAFE_TOP } from './safe_area';
+import { afterFirstContent } from '../core/first_content';
 
 type Action = () => void | Promise<unknown>;
+
+// The menu and the tooltips (the toolkit's popover, modal and positioning engine) are no part of the first post:
+// the menu comes with its first tap, the tooltips once the first post is up.
+const Menu = lazy(() => import('@mui/material/Menu'));
+const MenuItem = lazy(() => import('@mui/material/MenuItem'));
+let tooltip: ComponentType<TooltipProps> | undefined;
+
+/** A tooltip that wraps its button once the toolkit's tooltip has come; until then the button alone. */
+function LaterTooltip({ title, children }: { title: string; children: ReactElement }) {
+  const [Tooltip, setTooltip] = useState(() => tooltip);
+  useEffect(() => {
+    if (Tooltip) return;
+    let live = true;
+    const cancel = afterFirstContent(
+      () =>
+        void import('@mui/material/Tooltip').then(
+          (m) => live && setTooltip(() => (tooltip = m.default)),
+          (e: unknown) => console.debug('tooltip chunk', e),
+        ),
+    );
+    return () => {
+      live = false;
+      cancel();
+    };
+  }, [Tooltip]);
+  return Tooltip ? <LaterTooltip title={title}>{children}</LaterTooltip> : children;
+}
 
 /** The default create screens the header opens; their owners install them here. */
 export const DashboardHeaderHooks: {
@@ -196,7 +233,7 @@ export function DashboardTopBar({
 
   return (
     <div data-testid="dashboard-top-bar" dir="ltr" className="dtb">
-      <Tooltip title={'ایجاد و اعلان\u200Cها'}>
+      <LaterTooltip title={'ایجاد و اعلان\u200Cها'}>
         <button
           type="button"
           aria-label="menu"
@@ -209,11 +246,11 @@ export function DashboardTopBar({
         >
           <UnreadIconSurface icon={<AddRounded />} />
         </button>
-      </Tooltip>
+      </LaterTooltip>
       <div className="dtb-mid">
         <BrixoLogoBubbleAction />
       </div>
-      <Tooltip title={searchTooltip}>
+      <LaterTooltip title={searchTooltip}>
         <button
           type="button"
           aria-label={searchTooltip}
@@ -222,29 +259,31 @@ export function DashboardTopBar({
         >
           <HeaderIconSurface icon={searchIcon ?? <SearchRounded />} />
         </button>
-      </Tooltip>
+      </LaterTooltip>
       {menuBuilt && (
-        <Menu
-          open={menu !== null}
-          anchorEl={menu?.anchor}
-          onClose={() => setMenu(null)}
-          anchorOrigin={{ vertical: 'top', horizontal: 'left' }}
-          transformOrigin={{ vertical: 'top', horizontal: 'left' }}
-          slotProps={{
-            paper: { sx: { mt: '42px', borderRadius: '8px', bgcolor: AppColors.white }, elevation: 5 },
-          }}
-        >
-          {entries.map((e) => (
-            <MenuItem
-              key={e.key}
-              data-action={e.key}
-              onClick={() => void onAction(e.key)}
-              sx={{ height: 48 }}
-            >
-              <HeaderMenuItem icon={e.icon} label={e.label} count={e.count} />
-            </MenuItem>
-          ))}
-        </Menu>
+        <Suspense fallback={null}>
+          <Menu
+            open={menu !== null}
+            anchorEl={menu?.anchor}
+            onClose={() => setMenu(null)}
+            anchorOrigin={{ vertical: 'top', horizontal: 'left' }}
+            transformOrigin={{ vertical: 'top', horizontal: 'left' }}
+            slotProps={{
+              paper: { sx: { mt: '42px', borderRadius: '8px', bgcolor: AppColors.white }, elevation: 5 },
+            }}
+          >
+            {entries.map((e) => (
+              <MenuItem
+                key={e.key}
+                data-action={e.key}
+                onClick={() => void onAction(e.key)}
+                sx={{ height: 48 }}
+              >
+                <HeaderMenuItem icon={e.icon} label={e.label} count={e.count} />
+              </MenuItem>
+            ))}
+          </Menu>
+        </Suspense>
       )}
     </div>
   );

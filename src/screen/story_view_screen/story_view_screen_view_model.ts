@@ -271,13 +271,14 @@ export class StoryViewScreenViewModel extends ViewModel {
       const answer = await StoryApiClient.instance.interactionState(id);
       if (isJsonMap(answer.data)) {
         const state = StoryInteractionState.fromJson(answer.data);
-        const before = this.interactionStates.get(id);
+        // What the page drew until now: its own state, else the one its snapshot gives.
+        const before = this.interactionFor(item);
         this.interactionStates.set(id, state);
         this.interactionLoaded.add(id);
         // A page not on screen reads its state when it comes; one on screen is drawn again only for a change.
         if (id !== this._shownId) return;
         if (state.isOwner && state.likesCount > 0) this.animateStoryHearts(id);
-        else if (!before || !sameDrawnState(before, state)) this.notifyListeners();
+        else if (!sameDrawnState(before, state)) this.notifyListeners();
       }
     } catch {
       this.interactionFor(item);

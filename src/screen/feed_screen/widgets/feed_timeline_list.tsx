@@ -105,7 +105,7 @@ const FloatingCreate = memo(function FloatingCreate({ model }: { model: FeedScre
 });
 
 /** How long the first post's picture may take before the rest of the start goes ahead anyway. */
-const FIRST_PICTURE_LIMIT_MS = 2000;
+const FIRST_PICTURE_LIMIT_MS = 4000;
 
 /** The first content is up once a picture in the list has loaded (or the limit passed); answers the stop. */
 function markOnFirstPicture(box: HTMLElement | null): () => void {
