@@ -1,8 +1,9 @@
 // The first screen's JavaScript budget, measured where it is spent: the built app is served by the stand-in
-// on a free port and opened in Chromium from an empty profile, once signed out (the get-started pages) and
-// once signed in (the dashboard). Every script the browser fetches until the first screen is drawn and the
-// network has gone quiet counts, gzipped; what the idle queue fetches afterwards does not. Each road must
-// stay under the budget. Run after `npm run build`: node scripts/check_bundle_size.mjs [dist]
+// on a free port and opened in Chromium from an empty profile, once signed out (the get-started pages), once
+// signed in (the dashboard's first frame) and once signed in up to what the member opened the app for: the
+// feed's first post with its picture drawn. Every script the browser fetches until that screen is drawn and
+// the network has gone quiet counts, gzipped; what comes afterwards does not. Each road must stay under its
+// budget. Run after `npm run build`: node scripts/check_bundle_size.mjs [dist]
 /* global console, process, URL, setTimeout, fetch, Buffer, localStorage, sessionStorage, performance, document, window, MutationObserver, requestAnimationFrame */
 import { execSync, spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -14,6 +15,8 @@ import { chromium } from 'playwright-core';
 const ROOT = resolve(new URL('..', import.meta.url).pathname);
 const DIST = resolve(ROOT, process.argv[2] ?? 'dist');
 const BUDGET_KB = Number(process.env.FIRST_SCREEN_BUDGET_KB ?? 200);
+/** The scripts before the feed's first post with its picture. */
+const FIRST_POST_BUDGET_KB = Number(process.env.FIRST_POST_BUDGET_KB ?? FIRST_POST_DEFAULT_KB());
 /** After the first frame, the scripts it asked for are awaited until none has come for this long. */
 const QUIET_MS = 1500;
 
@@ -28,6 +31,21 @@ const ROADS = [
     prefs: {
       isLogin: 'true',
       registrationUser: JSON.stringify({ id: 1, fullname: 'سارا رضایی', dating_enabled: 1, images: [] }),
+    },
+  },
+  {
+    name: 'signed in (first post)',
+    screen: '[data-testid="feed-screen"] [data-testid="post-card"]',
+    picture: true,
+    budget: FIRST_POST_BUDGET_KB,
+    prefs: {
+      isLogin: 'true',
+      registrationUser: JSON.stringify({ id: 1, fullname: 'سارا رضایی', dating_enabled: 1, images: [] }),
+      // The installation its sign-in registered, so the start reads the member's feed as it would.
+      brixo_installation_id_v2: 'android_1700000000000000_0123456789abcdef0123456789abcdef',
+      settingData: JSON.stringify({
+        appdata: { id: 1, currency: 'تومان', is_dating: 1, is_social_media: 1 },
+      }),
     },
   },
 ];
@@ -74,13 +92,20 @@ async function startStandIn(port) {
  * Runs in the page: the epoch time of the animation frame that first holds the screen's marker, taken in
  * that frame's callback, before its paint; what the app starts after it is not the first screen's.
  */
-function firstFrameRecorder(selector) {
-  const observer = new MutationObserver(() => {
-    if (!document.querySelector(selector)) return;
+function firstFrameRecorder({ selector, picture }) {
+  const check = () => {
+    const drawn = document.querySelector(selector);
+    if (!drawn || window.__firstFrameAt !== undefined || window.__waiting) return;
+    // A picture counts once it is decoded: its load event comes without a change of the document.
+    if (picture && ![...drawn.querySelectorAll('img')].some((i) => i.complete && i.naturalWidth > 0)) return;
+    window.__waiting = true;
     observer.disconnect();
+    document.removeEventListener('load', check, true);
     requestAnimationFrame(() => (window.__firstFrameAt = performance.timeOrigin + performance.now()));
-  });
+  };
+  const observer = new MutationObserver(check);
   observer.observe(document, { subtree: true, childList: true });
+  if (picture) document.addEventListener('load', check, true);
 }
 
 async function measure(browser, url, road) {
@@ -93,7 +118,7 @@ async function measure(browser, url, road) {
       for (const [key, value] of Object.entries(entries))
         localStorage.setItem(`CapacitorStorage.${key}`, value);
     }, road.prefs);
-    await page.addInitScript(firstFrameRecorder, road.screen);
+    await page.addInitScript(firstFrameRecorder, { selector: road.screen, picture: road.picture === true });
     const scripts = [];
     let lastScriptAt = Date.now();
     page.on('response', (response) => {
@@ -109,9 +134,8 @@ async function measure(browser, url, road) {
     await page.goto(url);
     await page.locator(road.screen).first().waitFor({ state: 'visible', timeout: 30_000 });
     // The frame that first shows the screen, as the page saw it (see firstFrameRecorder).
-    const drawnAt = await page.evaluate(
-      () => new Promise((done) => requestAnimationFrame(() => done(window.__firstFrameAt))),
-    );
+    await page.waitForFunction(() => window.__firstFrameAt !== undefined, null, { timeout: 30_000 });
+    const drawnAt = await page.evaluate(() => window.__firstFrameAt);
     if (typeof drawnAt !== 'number') throw new Error(`${road.name}: the first frame was not recorded`);
     // Let the scripts asked for by then arrive, and show what came after, not counted.
     while (Date.now() - lastScriptAt < QUIET_MS) await sleep(100);
@@ -147,9 +171,10 @@ try {
         console.log(`${row.kb.toFixed(1).padStart(8)} kB  ${row.path.replace(/^\//, '')}`);
       totals.push(`${road.name} ${sum.toFixed(1)} kB`);
       if (later.length > 0) console.log(`  after the first frame, not counted: ${later.join(', ')}`);
-      const verdict = sum <= BUDGET_KB ? 'within' : 'OVER';
-      console.log(`  first screen: ${sum.toFixed(1)} kB gzip, ${verdict} the budget of ${BUDGET_KB} kB\n`);
-      if (sum > BUDGET_KB) over = true;
+      const budget = road.budget ?? BUDGET_KB;
+      const verdict = sum <= budget ? 'within' : 'OVER';
+      console.log(`  first screen: ${sum.toFixed(1)} kB gzip, ${verdict} the budget of ${budget} kB\n`);
+      if (sum > budget) over = true;
     }
   } finally {
     await browser.close();
@@ -157,5 +182,8 @@ try {
 } finally {
   child.kill();
 }
-console.log(`first screen JavaScript, gzip: ${totals.join('; ')} (budget ${BUDGET_KB} kB each)`);
+console.log(
+  `first screen JavaScript, gzip: ${totals.join('; ')} ` +
+    `(budget ${BUDGET_KB} kB each, ${FIRST_POST_BUDGET_KB} kB to the first post)`,
+);
 if (over) process.exit(1);

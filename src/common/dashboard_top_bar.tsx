@@ -55,7 +55,7 @@ function LaterTooltip({ title, children }: { title: string; children: ReactEleme
       cancel();
     };
   }, [Tooltip]);
-  return Tooltip ? <LaterTooltip title={title}>{children}</LaterTooltip> : children;
+  return Tooltip ? <Tooltip title={title}>{children}</Tooltip> : children;
 }
 
 /** The default create screens the header opens; their owners install them here. */
