@@ -1,14 +1,5 @@
-import {
-  lazy,
-  Suspense,
-  useEffect,
-  useState,
-  type ComponentType,
-  type ReactElement,
-  type ReactNode,
-} from 'react';
+import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import type { TooltipProps } from '@mui/material/Tooltip';
 import AddPhotoAlternateOutlined from '@mui/icons-material/AddPhotoAlternateOutlined';
 import AddRounded from '@mui/icons-material/AddRounded';
 import NotificationsNoneRounded from '@mui/icons-material/NotificationsNoneRounded';
@@ -27,36 +18,13 @@ import { BrixoLogoBubbleAction } from './brixo_logo_bubble_action';
 import { pageElement } from '../screen/pages';
 import { addStylesheet } from '../core/stylesheet';
 import { SAFE_TOP } from './safe_area';
-import { afterFirstContent } from '../core/first_content';
+import { LaterTooltip } from './later_tooltip';
 
 type Action = () => void | Promise<unknown>;
 
-// The menu and the tooltips (the toolkit's popover, modal and positioning engine) are no part of the first post:
-// the menu comes with its first tap, the tooltips once the first post is up.
+// The menu (the toolkit's popover and modal) is no part of the first post: it comes with its first tap.
 const Menu = lazy(() => import('@mui/material/Menu'));
 const MenuItem = lazy(() => import('@mui/material/MenuItem'));
-let tooltip: ComponentType<TooltipProps> | undefined;
-
-/** A tooltip that wraps its button once the toolkit's tooltip has come; until then the button alone. */
-function LaterTooltip({ title, children }: { title: string; children: ReactElement }) {
-  const [Tooltip, setTooltip] = useState(() => tooltip);
-  useEffect(() => {
-    if (Tooltip) return;
-    let live = true;
-    const cancel = afterFirstContent(
-      () =>
-        void import('@mui/material/Tooltip').then(
-          (m) => live && setTooltip(() => (tooltip = m.default)),
-          (e: unknown) => console.debug('tooltip chunk', e),
-        ),
-    );
-    return () => {
-      live = false;
-      cancel();
-    };
-  }, [Tooltip]);
-  return Tooltip ? <Tooltip title={title}>{children}</Tooltip> : children;
-}
 
 /** The default create screens the header opens; their owners install them here. */
 export const DashboardHeaderHooks: {
