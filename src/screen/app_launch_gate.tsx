@@ -1,6 +1,6 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { idleWork } from '../core/idle_queue';
-import { withTimeout } from '../core/timers';
+import { afterNextFrame, withTimeout } from '../core/timers';
 import { afterFirstContent } from '../core/first_content';
 import { hideSplash } from '../platform/splash_screen';
 import { PrefService } from '../service/pref_service';
@@ -11,22 +11,23 @@ import { AppColors } from '../app_theme';
 // Each road's screen is a chunk of its own: a start fetches only the one the restore chose.
 // The dashboard opens on the feed tab: its page comes with it, so the first frame holds both.
 const loadDashboard = (): Promise<ComponentType> =>
-  Promise.all([loadPage('DashboardScreen'), loadPage('FeedScreen')]).then(([dashboard]) => {
-    prefetchFeedChain();
-    return dashboard;
-  });
+  Promise.all([loadPage('DashboardScreen'), loadPage('FeedScreen')]).then(([dashboard]) => dashboard);
 
 /**
- * What the feed's first post needs after the first frame: its body, its list with the cards, the timeline's
- * client and the HTTP client. Each is asked for at once rather than found one import after another, which
- * on a slow phone took seconds before the first page could even be asked for.
+ * What the feed's first post needs after the dashboard's first frame: its body, its list with the cards, the
+ * HTTP client and the timeline's session (the installation id read from the sealed store, then two requests),
+ * its longest wait. Each is asked for at once rather than found one import after another once the feed's model
+ * is up, which on a slow phone took seconds before the first page could even be asked for. The feed shares the
+ * session.
  */
 function prefetchFeedChain(): void {
-  const quiet = (e: unknown) => console.debug('feed chunk ahead', e);
+  const quiet = (e: unknown) => console.debug('feed ahead', e);
   import('./feed_screen/feed_screen_body').catch(quiet);
   import('./feed_screen/widgets/feed_timeline_list').catch(quiet);
-  import('../service/story/story_api_client').catch(quiet);
   import('../core/http').then((m) => m.preloadHttpClient(), quiet);
+  import('../service/story/story_api_client')
+    .then((m) => m.StoryApiClient.instance.initialize())
+    .catch(quiet);
 }
 const loadGetStarted = (): Promise<ComponentType> => loadPage('GetStartedScreen');
 
@@ -63,11 +64,6 @@ async function readSavedMember(): Promise<SavedMember | null> {
 function adoptMember(user: SavedMember): void {
   PrefService.userId = user.id!;
   PrefService.datingEnabledNotifier.value = user.dating_enabled ?? 1;
-  // The timeline's session (the installation id read from the sealed store, then two requests) is the first
-  // post's longest wait: it starts now rather than once the feed's model is up. The feed shares it.
-  import('../service/story/story_api_client')
-    .then((m) => m.StoryApiClient.instance.initialize())
-    .catch((e: unknown) => console.debug('timeline session ahead', e));
   void FirebaseNotificationManager.shared.syncCurrentUser().catch((e) => console.debug('push user', e));
 }
 
@@ -143,7 +139,12 @@ export function AppLaunchGate() {
     // signed-in member, once the feed's first post is up.
     hideSplash();
     if (!(PrefService.userId > 0)) return idleWork.open();
-    return afterFirstContent(() => idleWork.open());
+    const cancelAhead = afterNextFrame(prefetchFeedChain);
+    const cancelIdle = afterFirstContent(() => idleWork.open());
+    return () => {
+      cancelAhead();
+      cancelIdle();
+    };
   }, [Screen]);
   if (Screen !== null) return <Screen />;
   return (
