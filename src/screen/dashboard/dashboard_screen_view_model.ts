@@ -102,8 +102,14 @@ export class DashboardScreenViewModel extends ViewModel {
   private _stopSessionWatch: (() => void) | null = null;
   private _started = false;
 
-  constructor(private readonly _afterFrame: AfterFrame = afterFirstContent) {
+  private readonly _afterFrame: AfterFrame;
+  private readonly _afterContent: AfterFrame;
+
+  /** `frames` stands for both waits in tests: the first frame, and the feed's first post. */
+  constructor(frames?: AfterFrame) {
     super();
+    this._afterFrame = frames ?? afterNextFrame;
+    this._afterContent = frames ?? afterFirstContent;
     // Only the first dashboard of a start takes them: a later one reads afresh in its first step.
     if (settingsAhead !== undefined) this.settings = settingsAhead.appdata;
     settingsAhead = undefined;
@@ -122,14 +128,15 @@ export class DashboardScreenViewModel extends ViewModel {
     // Nothing of this is drawn on the first screen: the chat client and its socket, the operations and the
     // HTTP client they load come once the feed's first post is up, so its scripts and requests go first; each
     // step is a task of its own, so the screen answers a touch between them.
+    // The member's record comes after the first frame: a block it reports changes what the tabs show.
     let cancelTurns = () => {};
-    const cancelFrame = this._afterFrame(() => {
+    const cancelProfile = this._afterFrame(() => {
+      if (!this.disposed) this.getProfileApiCall();
+    });
+    const cancelFrame = this._afterContent(() => {
       if (this.disposed) return;
       cancelTurns = runInTurns([
-        () => {
-          live.start().catch((e: unknown) => console.debug('social sync start', debugText(e)));
-          this.getProfileApiCall();
-        },
+        () => live.start().catch((e: unknown) => console.debug('social sync start', debugText(e))),
         () => AppUsageService.shared.start(),
         () => void NotificationBadgeService.shared.refresh(),
         // Messages waiting on this device go out at start-up, whichever screen opens.
@@ -138,6 +145,7 @@ export class DashboardScreenViewModel extends ViewModel {
       ]);
     });
     this._cancelReady = () => {
+      cancelProfile();
       cancelFrame();
       cancelTurns();
     };
