@@ -46,7 +46,31 @@ async function timed(check: (bytes: Uint8Array) => Promise<number[]>, files: Uin
   return { firstWithLoadMs: Math.round(firstWithLoadMs), msPerPicture: Math.round(median(each)), scores };
 }
 
+/** The model's and the runtime's files, fetched once before either side, so neither loads them cold. */
+async function warmFiles(): Promise<void> {
+  const modelUrl = absolute(AppConfig.moderationModelUrl);
+  const model = (await (await fetch(modelUrl)).json()) as { weightsManifest?: { paths: string[] }[] };
+  const files = (model.weightsManifest ?? [])
+    .flatMap((group) => group.paths)
+    .map((p) => new URL(p, modelUrl).href);
+  const wasm = [
+    'tfjs-backend-wasm.wasm',
+    'tfjs-backend-wasm-simd.wasm',
+    'tfjs-backend-wasm-threaded-simd.wasm',
+  ];
+  files.push(...wasm.map((name) => absolute(AppConfig.moderationWasmPath) + name));
+  await Promise.all(
+    files.map((url) =>
+      fetch(url).then(
+        (r) => r.arrayBuffer(),
+        () => undefined,
+      ),
+    ),
+  );
+}
+
 async function run() {
+  await warmFiles();
   const files = await Promise.all(Array.from({ length: PICTURES }, (_, n) => picture(n)));
   const platform = new ModerationPlatform();
   const config = new ModerationConfig();
