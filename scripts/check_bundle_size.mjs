@@ -23,15 +23,17 @@ const QUIET_MS = 1500;
 /** Chunks only a test build has. */
 const TEST_ONLY = /\/assets\/[\w.]*e2e_hooks?-[\w-]+\.js$/;
 
+const SIGNED_IN = {
+  isLogin: 'true',
+  registrationUser: JSON.stringify({ id: 1, fullname: 'سارا رضایی', dating_enabled: 1, images: [] }),
+};
+
 const ROADS = [
   { name: 'signed out (get started)', screen: '[data-testid="onboarding-page"] h1', prefs: {} },
   {
     name: 'signed in (dashboard)',
     screen: '[data-testid="dashboard"] [data-tab-page] > *',
-    prefs: {
-      isLogin: 'true',
-      registrationUser: JSON.stringify({ id: 1, fullname: 'سارا رضایی', dating_enabled: 1, images: [] }),
-    },
+    prefs: SIGNED_IN,
   },
   {
     name: 'signed in (first post)',
@@ -39,8 +41,7 @@ const ROADS = [
     picture: true,
     budget: FIRST_POST_BUDGET_KB,
     prefs: {
-      isLogin: 'true',
-      registrationUser: JSON.stringify({ id: 1, fullname: 'سارا رضایی', dating_enabled: 1, images: [] }),
+      ...SIGNED_IN,
       // The installation its sign-in registered, so the start reads the member's feed as it would.
       brixo_installation_id_v2: 'android_1700000000000000_0123456789abcdef0123456789abcdef',
       settingData: JSON.stringify({
