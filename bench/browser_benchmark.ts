@@ -1,54 +1,33 @@
-// The check path in Debian's Chromium as a phone runs it: builds bench/browser with Vite, serves it as the app is
-// served (not cross-origin isolated, so the WASM runtime runs on one thread, as in the app; BENCH_ISOLATION=1
-// serves it isolated), opens it on a phone's screen (bench/phone.ts) with the CPU slowed 4x and reads the page's
-// timings. Run: npx tsx bench/browser_benchmark.ts
-import { execSync } from 'node:child_process';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-import { build, preview } from 'vite';
-import { PHONE } from './phone';
+// The picture check as a phone runs it (bench/browser_page.ts: CPU slowed 4x, a phone's screen, not cross-origin
+// isolated), the app's path beside the same work done plainly on the same page in the same run (bench/browser):
+// decoding and scaling on the slowed page, inference in a worker on each side.
+// Goal: the app's time per picture, and its first picture with the model's load, at most 1.5x the plain page's.
+// Run: npx tsx bench/browser_benchmark.ts
+import { runBenchPage } from './browser_page';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
-const outDir = '/tmp/brixo_moderation_bench';
-const isolation = {
-  'Cross-Origin-Opener-Policy': 'same-origin',
-  'Cross-Origin-Embedder-Policy': 'require-corp',
+const RATIO_GOAL = 1.5;
+
+type Side = { firstWithLoadMs: number; msPerPicture: number; scores: number[][] };
+const result = (await runBenchPage('browser')) as {
+  error?: string;
+  crossOriginIsolated: boolean;
+  app: Side;
+  baseline: Side;
 };
-
-// The app's own build settings, so the worker is bundled exactly as in the app.
-await build({
-  configFile: `${root}vite.config.ts`,
-  root: `${root}bench/browser`,
-  publicDir: `${root}public`,
-  envDir: root,
-  logLevel: 'warn',
-  build: { outDir, emptyOutDir: true },
-});
-const server = await preview({
-  root: `${root}bench/browser`,
-  configFile: false,
-  build: { outDir },
-  preview: { port: 4179, strictPort: false, headers: process.env.BENCH_ISOLATION ? isolation : {} },
-  logLevel: 'warn',
-});
-const url = server.resolvedUrls?.local[0] ?? 'http://localhost:4179/';
-const executablePath =
-  process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim();
-const browser = await chromium.launch({ executablePath, args: ['--no-sandbox'] });
-try {
-  const page = await (await browser.newContext(PHONE)).newPage();
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  page.on('console', (m) => m.type() === 'error' && console.error('page:', m.text()));
-  page.on('response', (r) => r.status() >= 400 && console.error('page:', r.status(), r.url()));
-  await page.goto(url);
-  await page.waitForFunction(() => document.getElementById('out')?.textContent !== 'running', null, {
-    timeout: 120_000,
-  });
-  const result = JSON.parse((await page.textContent('#out')) ?? '{}');
-  console.log(JSON.stringify(result, null, 2));
-  if (result.error) process.exitCode = 1;
-} finally {
-  await browser.close();
-  await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+if (result.error) {
+  console.error(result.error);
+  process.exit(1);
 }
+const ratio = {
+  perPicture: +(result.app.msPerPicture / Math.max(result.baseline.msPerPicture, 1)).toFixed(2),
+  firstWithLoad: +(result.app.firstWithLoadMs / Math.max(result.baseline.firstWithLoadMs, 1)).toFixed(2),
+};
+// Both classify with the same model: their scores must agree, or the plain side did other work.
+const agree = result.app.scores.every((row, i) =>
+  row.every((score, j) => Math.abs(score - result.baseline.scores[i][j]) < 1e-3),
+);
+const pass = agree && ratio.perPicture <= RATIO_GOAL && ratio.firstWithLoad <= RATIO_GOAL;
+console.log(
+  JSON.stringify({ ...result, ratio, goal: `app at most ${RATIO_GOAL}x the plain page`, pass }, null, 2),
+);
+if (!pass) process.exitCode = 1;

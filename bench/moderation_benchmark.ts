@@ -1,68 +1,36 @@
-// Milliseconds per picture of the content-check classifier: WASM backend against the plain CPU backend, on the
-// same generated pictures, through the same inference module the worker runs. Run: npx tsx bench/moderation_benchmark.ts
-import * as tf from '@tensorflow/tfjs';
-import { readFile } from 'node:fs/promises';
-import { fileURLToPath } from 'node:url';
-import { NsfwInference, type InferenceBackend } from '../src/service/content_moderation/nsfw_inference';
-import { NSFW_INPUT_LENGTH, NSFW_INPUT_SIZE } from '../src/service/content_moderation/nsfw_labels';
+// Milliseconds per picture of the content-check classifier as a phone runs it (bench/browser_page.ts: Chromium
+// with the CPU slowed 4x, a phone's screen, not cross-origin isolated, so the WASM runtime has one thread as in
+// the app): the WASM backend against the plain CPU backend in the same page and run, on the same generated
+// pictures, through the same inference module the worker runs (bench/moderation). Goal: the WASM backend at
+// least 10x quicker than the CPU one, with the same scores. Run: npx tsx bench/moderation_benchmark.ts
+// (BENCH_PICTURES changes the count).
+import { runBenchPage } from './browser_page';
 
-const PICTURES = Number(process.env.BENCH_PICTURES ?? 8);
-const assets = fileURLToPath(new URL('../public/assets/', import.meta.url));
-const ASSET_HOST = 'http://app.local/assets/';
-
-// The model is read from the app's assets on disk, where the app fetches it from its own origin.
-globalThis.fetch = (async (url: string | URL | Request) => {
-  const href = String(url instanceof Request ? url.url : url);
-  return new Response(await readFile(assets + href.slice(ASSET_HOST.length)), { status: 200 });
-}) as typeof fetch;
-
-function pictures(count: number): Float32Array[] {
-  const size = NSFW_INPUT_SIZE;
-  return Array.from({ length: count }, (_, n) => {
-    // RGB in 0..1, as the app's preprocessing gives it (that module needs the app's build environment).
-    const input = new Float32Array(NSFW_INPUT_LENGTH);
-    for (let y = 0; y < size; y++) {
-      for (let x = 0; x < size; x++) {
-        const i = (y * size + x) * 3;
-        input[i] = ((x * (n + 1) + y) & 255) / 255;
-        input[i + 1] = ((y * (n + 2)) & 255) / 255;
-        input[i + 2] = (((x ^ y) * (n + 3)) & 255) / 255;
-      }
-    }
-    return input;
-  });
+const SPEED_UP_GOAL = 10;
+type Side = { msPerPicture: number; scores: number[][] };
+const result = (await runBenchPage('moderation', `?pictures=${Number(process.env.BENCH_PICTURES ?? 8)}`)) as {
+  error?: string;
+  crossOriginIsolated: boolean;
+  pictures: number;
+  wasm: Side;
+  cpu: Side;
+};
+if (result.error) {
+  console.error(result.error);
+  process.exit(1);
 }
-
-async function measure(backend: InferenceBackend, inputs: Float32Array[]): Promise<number> {
-  const inference = await NsfwInference.create({
-    modelUrl: `${ASSET_HOST}models/nsfw_mobilenet_v2_140_224/model.json`,
-    wasmPath: `${assets}models/tfjs_wasm/`,
-    backend,
-    threads: 2,
-  });
-  await inference.classify(inputs[0]); // warm-up: kernels and weights in place
-  const started = performance.now();
-  for (const input of inputs) {
-    const scores = await inference.classify(input);
-    if (Math.abs(scores.reduce((a, b) => a + b, 0) - 1) > 1e-3) throw new Error('Scores do not sum to 1');
-  }
-  const perPicture = (performance.now() - started) / inputs.length;
-  inference.dispose();
-  return perPicture;
-}
-
-const inputs = pictures(PICTURES);
-const wasm = await measure('wasm', inputs);
-const simd = await tf.env().getAsync('WASM_HAS_SIMD_SUPPORT');
-const threads = await tf.env().getAsync('WASM_HAS_MULTITHREAD_SUPPORT');
-const cpu = await measure('cpu', inputs);
-
-console.log(`pictures: ${inputs.length} (224 x 224 x 3), one warm-up run each`);
-console.log(`wasm (simd ${simd}, threads ${threads}): ${wasm.toFixed(1)} ms per picture`);
-console.log(`cpu: ${cpu.toFixed(1)} ms per picture`);
-console.log(`ratio cpu / wasm: ${(cpu / wasm).toFixed(1)}x`);
-const ok = wasm < 150 && cpu / wasm >= 10;
+const { wasm, cpu } = result;
+const speedUp = cpu.msPerPicture / Math.max(wasm.msPerPicture, 0.1);
+const agree = wasm.scores.every((row, i) => row.every((s, j) => Math.abs(s - cpu.scores[i][j]) < 1e-3));
 console.log(
-  ok ? 'target met: under 150 ms and at least 10x' : 'target NOT met (under 150 ms and at least 10x)',
+  `pictures: ${result.pictures} (224 x 224 x 3), one warm-up run each, CPU slowed 4x, ` +
+    `cross-origin isolated: ${result.crossOriginIsolated}`,
+);
+console.log(`wasm: ${wasm.msPerPicture} ms per picture`);
+console.log(`cpu (baseline): ${cpu.msPerPicture} ms per picture`);
+console.log(`cpu / wasm: ${speedUp.toFixed(1)}x; scores agree: ${agree}`);
+const ok = agree && speedUp >= SPEED_UP_GOAL;
+console.log(
+  ok ? `goal met: at least ${SPEED_UP_GOAL}x` : `goal NOT met (at least ${SPEED_UP_GOAL}x, same scores)`,
 );
 process.exitCode = ok ? 0 : 1;

@@ -1,8 +1,9 @@
 // The first screen's JavaScript budget, measured where it is spent: the built app is served by the stand-in
-// on a free port and opened in Chromium from an empty profile, once signed out (the get-started pages) and
-// once signed in (the dashboard). Every script the browser fetches until the first screen is drawn and the
-// network has gone quiet counts, gzipped; what the idle queue fetches afterwards does not. Each road must
-// stay under the budget. Run after `npm run build`: node scripts/check_bundle_size.mjs [dist]
+// on a free port and opened in Chromium from an empty profile, once signed out (the get-started pages), once
+// signed in (the dashboard's first frame) and once signed in up to what the member opened the app for: the
+// feed's first post with its picture drawn. Every script the browser fetches until that screen is drawn and
+// the network has gone quiet counts, gzipped; what comes afterwards does not. Each road must stay under its
+// budget. Run after `npm run build`: node scripts/check_bundle_size.mjs [dist]
 /* global console, process, URL, setTimeout, fetch, Buffer, localStorage, sessionStorage, performance, document, window, MutationObserver, requestAnimationFrame */
 import { execSync, spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -14,20 +15,38 @@ import { chromium } from 'playwright-core';
 const ROOT = resolve(new URL('..', import.meta.url).pathname);
 const DIST = resolve(ROOT, process.argv[2] ?? 'dist');
 const BUDGET_KB = Number(process.env.FIRST_SCREEN_BUDGET_KB ?? 200);
+/** The scripts before the feed's first post with its picture. */
+const FIRST_POST_BUDGET_KB = Number(process.env.FIRST_POST_BUDGET_KB ?? 410);
 /** After the first frame, the scripts it asked for are awaited until none has come for this long. */
 const QUIET_MS = 1500;
 
 /** Chunks only a test build has. */
 const TEST_ONLY = /\/assets\/[\w.]*e2e_hooks?-[\w-]+\.js$/;
 
+const SIGNED_IN = {
+  isLogin: 'true',
+  registrationUser: JSON.stringify({ id: 1, fullname: 'سارا رضایی', dating_enabled: 1, images: [] }),
+};
+
 const ROADS = [
   { name: 'signed out (get started)', screen: '[data-testid="onboarding-page"] h1', prefs: {} },
   {
     name: 'signed in (dashboard)',
     screen: '[data-testid="dashboard"] [data-tab-page] > *',
+    prefs: SIGNED_IN,
+  },
+  {
+    name: 'signed in (first post)',
+    screen: '[data-testid="feed-screen"] [data-testid="post-card"]',
+    picture: true,
+    budget: FIRST_POST_BUDGET_KB,
     prefs: {
-      isLogin: 'true',
-      registrationUser: JSON.stringify({ id: 1, fullname: 'سارا رضایی', dating_enabled: 1, images: [] }),
+      ...SIGNED_IN,
+      // The installation its sign-in registered, so the start reads the member's feed as it would.
+      brixo_installation_id_v2: 'android_1700000000000000_0123456789abcdef0123456789abcdef',
+      settingData: JSON.stringify({
+        appdata: { id: 1, currency: 'تومان', is_dating: 1, is_social_media: 1 },
+      }),
     },
   },
 ];
@@ -53,7 +72,8 @@ const sleep = (ms) => new Promise((done) => setTimeout(done, ms));
 async function startStandIn(port) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, BRIXO_PORT: String(port), BRIXO_DIST: DIST, BRIXO_TEST: '' },
+    // Its test mode holds the seeded installations, so the first-post road reads the member's feed as a device would.
+    env: { ...process.env, BRIXO_PORT: String(port), BRIXO_DIST: DIST, BRIXO_TEST: '1' },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   const url = `http://localhost:${port}/`;
@@ -74,13 +94,20 @@ async function startStandIn(port) {
  * Runs in the page: the epoch time of the animation frame that first holds the screen's marker, taken in
  * that frame's callback, before its paint; what the app starts after it is not the first screen's.
  */
-function firstFrameRecorder(selector) {
-  const observer = new MutationObserver(() => {
-    if (!document.querySelector(selector)) return;
+function firstFrameRecorder({ selector, picture }) {
+  const check = () => {
+    const drawn = document.querySelector(selector);
+    if (!drawn || window.__firstFrameAt !== undefined || window.__waiting) return;
+    // A picture counts once it is decoded: its load event comes without a change of the document.
+    if (picture && ![...drawn.querySelectorAll('img')].some((i) => i.complete && i.naturalWidth > 0)) return;
+    window.__waiting = true;
     observer.disconnect();
+    document.removeEventListener('load', check, true);
     requestAnimationFrame(() => (window.__firstFrameAt = performance.timeOrigin + performance.now()));
-  });
+  };
+  const observer = new MutationObserver(check);
   observer.observe(document, { subtree: true, childList: true });
+  if (picture) document.addEventListener('load', check, true);
 }
 
 async function measure(browser, url, road) {
@@ -93,7 +120,7 @@ async function measure(browser, url, road) {
       for (const [key, value] of Object.entries(entries))
         localStorage.setItem(`CapacitorStorage.${key}`, value);
     }, road.prefs);
-    await page.addInitScript(firstFrameRecorder, road.screen);
+    await page.addInitScript(firstFrameRecorder, { selector: road.screen, picture: road.picture === true });
     const scripts = [];
     let lastScriptAt = Date.now();
     page.on('response', (response) => {
@@ -109,9 +136,8 @@ async function measure(browser, url, road) {
     await page.goto(url);
     await page.locator(road.screen).first().waitFor({ state: 'visible', timeout: 30_000 });
     // The frame that first shows the screen, as the page saw it (see firstFrameRecorder).
-    const drawnAt = await page.evaluate(
-      () => new Promise((done) => requestAnimationFrame(() => done(window.__firstFrameAt))),
-    );
+    await page.waitForFunction(() => window.__firstFrameAt !== undefined, null, { timeout: 30_000 });
+    const drawnAt = await page.evaluate(() => window.__firstFrameAt);
     if (typeof drawnAt !== 'number') throw new Error(`${road.name}: the first frame was not recorded`);
     // Let the scripts asked for by then arrive, and show what came after, not counted.
     while (Date.now() - lastScriptAt < QUIET_MS) await sleep(100);
@@ -147,9 +173,10 @@ try {
         console.log(`${row.kb.toFixed(1).padStart(8)} kB  ${row.path.replace(/^\//, '')}`);
       totals.push(`${road.name} ${sum.toFixed(1)} kB`);
       if (later.length > 0) console.log(`  after the first frame, not counted: ${later.join(', ')}`);
-      const verdict = sum <= BUDGET_KB ? 'within' : 'OVER';
-      console.log(`  first screen: ${sum.toFixed(1)} kB gzip, ${verdict} the budget of ${BUDGET_KB} kB\n`);
-      if (sum > BUDGET_KB) over = true;
+      const budget = road.budget ?? BUDGET_KB;
+      const verdict = sum <= budget ? 'within' : 'OVER';
+      console.log(`  first screen: ${sum.toFixed(1)} kB gzip, ${verdict} the budget of ${budget} kB\n`);
+      if (sum > budget) over = true;
     }
   } finally {
     await browser.close();
@@ -157,5 +184,8 @@ try {
 } finally {
   child.kill();
 }
-console.log(`first screen JavaScript, gzip: ${totals.join('; ')} (budget ${BUDGET_KB} kB each)`);
+console.log(
+  `first screen JavaScript, gzip: ${totals.join('; ')} ` +
+    `(budget ${BUDGET_KB} kB each, ${FIRST_POST_BUDGET_KB} kB to the first post)`,
+);
 if (over) process.exit(1);

@@ -1,6 +1,16 @@
-// The app's own check path in a real browser: decode and scale on the page, inference in the Web Worker.
+// The app's own check path in a real browser (decode and scale on the page, inference in the Web Worker), and
+// beside it the same work done plainly: the same pictures decoded and scaled the same way on the page and
+// classified by the same model and runtime in a bare worker of its own, with none of the app's layers (its
+// worker protocol, settings, decision).
+import { AppConfig } from '../../src/config/app_config';
 import { ModerationConfig } from '../../src/model/setting';
-import { ModerationPlatform } from '../../src/service/content_moderation/moderation_platform_mobile';
+import {
+  decodePictureRgba,
+  ModerationPlatform,
+  rgbaToModelInput,
+} from '../../src/service/content_moderation/moderation_platform_mobile';
+import type { InferenceSetup } from '../../src/service/content_moderation/nsfw_inference';
+import { NSFW_LABELS } from '../../src/service/content_moderation/nsfw_labels';
 
 const PICTURES = 8;
 
@@ -18,27 +28,76 @@ async function picture(n: number): Promise<Uint8Array> {
   return new Uint8Array(await blob.arrayBuffer());
 }
 
+const absolute = (path: string) => new URL(path, location.href).href;
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/** The first picture with the model's load, then every picture again: milliseconds, tap to answer. */
+async function timed(check: (bytes: Uint8Array) => Promise<number[]>, files: Uint8Array[]) {
+  const started = performance.now();
+  await check(files[0]);
+  const firstWithLoadMs = performance.now() - started;
+  const each: number[] = [];
+  const scores: number[][] = [];
+  for (const bytes of files) {
+    const at = performance.now();
+    scores.push(await check(bytes));
+    each.push(performance.now() - at);
+  }
+  return { firstWithLoadMs: Math.round(firstWithLoadMs), msPerPicture: Math.round(median(each)), scores };
+}
+
+/** The model's and the runtime's files, fetched once before either side, so neither loads them cold. */
+async function warmFiles(): Promise<void> {
+  const modelUrl = absolute(AppConfig.moderationModelUrl);
+  const model = (await (await fetch(modelUrl)).json()) as { weightsManifest?: { paths: string[] }[] };
+  const files = (model.weightsManifest ?? [])
+    .flatMap((group) => group.paths)
+    .map((p) => new URL(p, modelUrl).href);
+  const wasm = [
+    'tfjs-backend-wasm.wasm',
+    'tfjs-backend-wasm-simd.wasm',
+    'tfjs-backend-wasm-threaded-simd.wasm',
+  ];
+  files.push(...wasm.map((name) => absolute(AppConfig.moderationWasmPath) + name));
+  await Promise.all(
+    files.map((url) =>
+      fetch(url).then(
+        (r) => r.arrayBuffer(),
+        () => undefined,
+      ),
+    ),
+  );
+}
+
 async function run() {
+  await warmFiles();
+  const files = await Promise.all(Array.from({ length: PICTURES }, (_, n) => picture(n)));
   const platform = new ModerationPlatform();
   const config = new ModerationConfig();
-  const files = await Promise.all(Array.from({ length: PICTURES }, (_, n) => picture(n)));
-  const loadStart = performance.now();
-  const first = await platform.analyzeImage(files[0], config);
-  const firstMs = performance.now() - loadStart;
-  const durations: number[] = [];
-  const sums: number[] = [];
-  for (const bytes of files) {
+  const app = await timed(async (bytes) => {
     const result = await platform.analyzeImage(bytes, config);
-    durations.push(result.durationMs ?? NaN);
-    sums.push(Object.values(result.scores).reduce((a, b) => a + b, 0));
-  }
-  return {
-    crossOriginIsolated: globalThis.crossOriginIsolated === true,
-    firstWithLoadMs: Math.round(firstMs),
-    firstDecision: first.decision,
-    msPerPicture: durations.reduce((a, b) => a + b, 0) / durations.length,
-    scoreSums: sums,
+    return NSFW_LABELS.map((label) => result.scores[label] ?? 0);
+  }, files);
+  const worker = new Worker(new URL('./plain_worker.ts', import.meta.url), { type: 'module' });
+  const setup: InferenceSetup = {
+    modelUrl: absolute(AppConfig.moderationModelUrl),
+    wasmPath: absolute(AppConfig.moderationWasmPath),
+    backend: 'wasm',
+    threads: 2,
   };
+  const baseline = await timed(async (bytes) => {
+    const rgba = await decodePictureRgba(bytes);
+    if (!rgba) throw new Error('no pixels');
+    const input = rgbaToModelInput(rgba);
+    const answer = await new Promise<{ scores?: number[]; error?: string }>((resolve) => {
+      worker.onmessage = (event) => resolve(event.data as { scores?: number[]; error?: string });
+      worker.postMessage({ setup, input }, [input.buffer]);
+    });
+    if (!answer.scores) throw new Error(answer.error ?? 'no scores');
+    return answer.scores;
+  }, files);
+  worker.terminate();
+  return { crossOriginIsolated: globalThis.crossOriginIsolated === true, app, baseline };
 }
 
 run().then(

@@ -71,6 +71,8 @@ interface Timing {
   /** Scripts fetched before the first screen's frame, and their size gzipped. */
   scripts?: number;
   scriptKb?: number;
+  /** Each script's path and gzipped size, for BENCH_VERBOSE. */
+  scriptList?: [string, number][];
   /** Start and end of each long task, kept for BENCH_VERBOSE. */
   tasks?: [number, number][];
   frames?: PageRecord['frames'];
@@ -185,6 +187,19 @@ async function coldStart(browser: Browser, target: Target): Promise<Timing> {
               .map((e) => e.name),
           record.text!,
         )) as string[];
+        if (process.env.BENCH_VERBOSE)
+          console.log(
+            (
+              (await page.evaluate(() =>
+                performance
+                  .getEntriesByType('resource')
+                  .map(
+                    (e) =>
+                      `   ${Math.round(e.startTime)}-${Math.round((e as PerformanceResourceTiming).responseEnd)} ${e.name.replace(location.origin, '')}`,
+                  ),
+              )) as string[]
+            ).join('\n'),
+          );
         return {
           text: record.text!,
           interactive,
@@ -193,6 +208,7 @@ async function coldStart(browser: Browser, target: Target): Promise<Timing> {
           frames,
           scripts: scripts.length,
           scriptKb: gzippedKb(target.dir, scripts),
+          scriptList: scripts.map((url) => [new URL(url).pathname, gzippedKb(target.dir, [url]) ?? 0]),
         };
       }
       if (now > 60_000)
@@ -269,9 +285,11 @@ try {
       );
       if (process.env.BENCH_VERBOSE) {
         console.log('   long tasks', JSON.stringify(timing.tasks?.map((t) => t.map(Math.round))));
+        for (const [path, kb] of [...(timing.scriptList ?? [])].sort((a, b) => b[1] - a[1]))
+          console.log(`   ${kb.toFixed(1).padStart(6)} kB ${path}`);
         // What ran in each long frame after the first screen (the frames' own accounting, under 4x).
         for (const f of timing.frames ?? [])
-          if (f.start + f.duration > timing.text)
+          if (process.env.BENCH_VERBOSE === 'all' || f.start + f.duration > timing.text)
             console.log(
               `   frame ${f.start} +${f.duration} ms (render ${f.render} ms)`,
               f.scripts.join(' | '),

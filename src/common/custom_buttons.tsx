@@ -1,5 +1,6 @@
 import AddRounded from '@mui/icons-material/AddRounded';
-import { Box, ButtonBase, Tooltip } from '@mui/material';
+import { Box, ButtonBase } from '@mui/material';
+import { LaterTooltip } from './later_tooltip';
 import { AppColors } from '../app_theme';
 import { ShimmerScreen } from './shimmer_screen';
 import { TintedAsset } from './tinted_asset';
@@ -123,9 +124,9 @@ export function HaloAddButton({ onTap, tooltip }: { onTap: () => void; tooltip?:
     </ButtonBase>
   );
   return tooltip ? (
-    <Tooltip title={tooltip} enterTouchDelay={500} disableHoverListener>
+    <LaterTooltip title={tooltip} enterTouchDelay={500} disableHoverListener>
       {button}
-    </Tooltip>
+    </LaterTooltip>
   ) : (
     button
   );

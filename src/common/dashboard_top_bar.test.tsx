@@ -123,10 +123,10 @@ describe('DashboardTopBar', () => {
     render(<DashboardTopBar onNotifications={() => {}} onSearch={() => {}} onLive={() => {}} />);
     await act(async () => {});
     fireEvent.click(screen.getByTestId('header-menu-button'));
-    const items = Array.from(document.querySelectorAll('[data-action]')).map((e) =>
-      e.getAttribute('data-action'),
-    );
-    expect(items).toEqual(entries);
+    // The menu's code comes with its first tap.
+    const items = () =>
+      Array.from(document.querySelectorAll('[data-action]')).map((e) => e.getAttribute('data-action'));
+    await vi.waitFor(() => expect(items()).toEqual(entries));
   });
 
   it('without a create-post action opens the composer as a full-height sheet on a white barrier', async () => {
@@ -138,7 +138,12 @@ describe('DashboardTopBar', () => {
     try {
       render(<NavigatorHost />);
       fireEvent.click(screen.getByTestId('header-menu-button'));
-      fireEvent.click(document.querySelector('[data-action="post"]')!);
+      const post = await vi.waitFor(() => {
+        const item = document.querySelector('[data-action="post"]');
+        if (!item) throw new Error('the menu is not up yet');
+        return item;
+      });
+      fireEvent.click(post);
       await act(async () => {});
       expect(appNavigator.current?.name).toBe('CreatePostScreen');
       const paper = screen.getByTestId('composer').closest('.MuiDrawer-paper')!;

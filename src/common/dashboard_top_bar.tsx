@@ -1,5 +1,5 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import { Box, Menu, MenuItem, Tooltip } from '@mui/material';
+import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
 import AddPhotoAlternateOutlined from '@mui/icons-material/AddPhotoAlternateOutlined';
 import AddRounded from '@mui/icons-material/AddRounded';
 import NotificationsNoneRounded from '@mui/icons-material/NotificationsNoneRounded';
@@ -18,8 +18,13 @@ import { BrixoLogoBubbleAction } from './brixo_logo_bubble_action';
 import { pageElement } from '../screen/pages';
 import { addStylesheet } from '../core/stylesheet';
 import { SAFE_TOP } from './safe_area';
+import { LaterTooltip } from './later_tooltip';
 
 type Action = () => void | Promise<unknown>;
+
+// The menu (the toolkit's popover and modal) is no part of the first post: it comes with its first tap.
+const Menu = lazy(() => import('@mui/material/Menu'));
+const MenuItem = lazy(() => import('@mui/material/MenuItem'));
 
 /** The default create screens the header opens; their owners install them here. */
 export const DashboardHeaderHooks: {
@@ -196,7 +201,7 @@ export function DashboardTopBar({
 
   return (
     <div data-testid="dashboard-top-bar" dir="ltr" className="dtb">
-      <Tooltip title={'ایجاد و اعلان\u200Cها'}>
+      <LaterTooltip title={'ایجاد و اعلان\u200Cها'}>
         <button
           type="button"
           aria-label="menu"
@@ -209,11 +214,11 @@ export function DashboardTopBar({
         >
           <UnreadIconSurface icon={<AddRounded />} />
         </button>
-      </Tooltip>
+      </LaterTooltip>
       <div className="dtb-mid">
         <BrixoLogoBubbleAction />
       </div>
-      <Tooltip title={searchTooltip}>
+      <LaterTooltip title={searchTooltip}>
         <button
           type="button"
           aria-label={searchTooltip}
@@ -222,29 +227,31 @@ export function DashboardTopBar({
         >
           <HeaderIconSurface icon={searchIcon ?? <SearchRounded />} />
         </button>
-      </Tooltip>
+      </LaterTooltip>
       {menuBuilt && (
-        <Menu
-          open={menu !== null}
-          anchorEl={menu?.anchor}
-          onClose={() => setMenu(null)}
-          anchorOrigin={{ vertical: 'top', horizontal: 'left' }}
-          transformOrigin={{ vertical: 'top', horizontal: 'left' }}
-          slotProps={{
-            paper: { sx: { mt: '42px', borderRadius: '8px', bgcolor: AppColors.white }, elevation: 5 },
-          }}
-        >
-          {entries.map((e) => (
-            <MenuItem
-              key={e.key}
-              data-action={e.key}
-              onClick={() => void onAction(e.key)}
-              sx={{ height: 48 }}
-            >
-              <HeaderMenuItem icon={e.icon} label={e.label} count={e.count} />
-            </MenuItem>
-          ))}
-        </Menu>
+        <Suspense fallback={null}>
+          <Menu
+            open={menu !== null}
+            anchorEl={menu?.anchor}
+            onClose={() => setMenu(null)}
+            anchorOrigin={{ vertical: 'top', horizontal: 'left' }}
+            transformOrigin={{ vertical: 'top', horizontal: 'left' }}
+            slotProps={{
+              paper: { sx: { mt: '42px', borderRadius: '8px', bgcolor: AppColors.white }, elevation: 5 },
+            }}
+          >
+            {entries.map((e) => (
+              <MenuItem
+                key={e.key}
+                data-action={e.key}
+                onClick={() => void onAction(e.key)}
+                sx={{ height: 48 }}
+              >
+                <HeaderMenuItem icon={e.icon} label={e.label} count={e.count} />
+              </MenuItem>
+            ))}
+          </Menu>
+        </Suspense>
       )}
     </div>
   );

@@ -20,6 +20,11 @@ function loadAxios(): Promise<AxiosModule> {
 
 export { TimeoutError };
 
+/** Fetches the client ahead of the first request (a start that knows one is coming). */
+export function preloadHttpClient(): void {
+  loadAxios().catch(() => {});
+}
+
 /** A complete HTTP answer; the body is always text. */
 export interface HttpResponse {
   status: number;

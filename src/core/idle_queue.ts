@@ -91,7 +91,8 @@ async function browserIdle(first: boolean): Promise<void> {
   for (;;) {
     await idleCallback();
     const now = performance.now();
-    const quietFor = now - lastLongTaskEnd;
+    // The first quiet spell counts from when the first screen is up, not from an earlier gap in the start.
+    const quietFor = now - (first ? Math.max(lastLongTaskEnd, started) : lastLongTaskEnd);
     if (quietFor >= quiet || now - started >= longest) return;
     await new Promise<void>((resolve) =>
       setOnce(resolve, Math.min(quiet - quietFor, longest - (now - started))),

@@ -1,6 +1,7 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { idleWork } from '../core/idle_queue';
-import { withTimeout } from '../core/timers';
+import { afterNextFrame, withTimeout } from '../core/timers';
+import { afterFirstContent } from '../core/first_content';
 import { hideSplash } from '../platform/splash_screen';
 import { PrefService } from '../service/pref_service';
 import { FirebaseNotificationManager } from '../service/firebase_notification_manager';
@@ -11,6 +12,23 @@ import { AppColors } from '../app_theme';
 // The dashboard opens on the feed tab: its page comes with it, so the first frame holds both.
 const loadDashboard = (): Promise<ComponentType> =>
   Promise.all([loadPage('DashboardScreen'), loadPage('FeedScreen')]).then(([dashboard]) => dashboard);
+
+/**
+ * What the feed's first post needs after the dashboard's first frame: its body, its list with the cards, the
+ * HTTP client and the timeline's session (the installation id read from the sealed store, then two requests),
+ * its longest wait. Each is asked for at once rather than found one import after another once the feed's model
+ * is up, which on a slow phone took seconds before the first page could even be asked for. The feed shares the
+ * session.
+ */
+function prefetchFeedChain(): void {
+  const quiet = (e: unknown) => console.debug('feed ahead', e);
+  import('./feed_screen/feed_screen_body').catch(quiet);
+  import('./feed_screen/widgets/feed_timeline_list').catch(quiet);
+  import('../core/http').then((m) => m.preloadHttpClient(), quiet);
+  import('../service/story/story_api_client')
+    .then((m) => m.StoryApiClient.instance.initialize())
+    .catch(quiet);
+}
 const loadGetStarted = (): Promise<ComponentType> => loadPage('GetStartedScreen');
 
 /** The screen's chunk; a failed fetch is tried once more. */
@@ -117,9 +135,16 @@ export function AppLaunchGate() {
   });
   useEffect(() => {
     if (Screen === null) return;
-    // The first screen is painted: the splash goes, and work held back for it may start when idle.
+    // The first screen is painted: the splash goes, and work held back for it may start when idle; for a
+    // signed-in member, once the feed's first post is up.
     hideSplash();
-    idleWork.open();
+    if (!(PrefService.userId > 0)) return idleWork.open();
+    const cancelAhead = afterNextFrame(prefetchFeedChain);
+    const cancelIdle = afterFirstContent(() => idleWork.open());
+    return () => {
+      cancelAhead();
+      cancelIdle();
+    };
   }, [Screen]);
   if (Screen !== null) return <Screen />;
   return (

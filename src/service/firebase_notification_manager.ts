@@ -1,9 +1,7 @@
 import { idleWork } from '../core/idle_queue';
-import { setOnce } from '../core/timers';
+import { whenFirstContent } from '../core/first_content';
 import type { PushSetupFailure } from './push_setup_failure';
 import type { PushManagerCore } from './push/push_manager_core';
-
-const FIRST_SCREEN_WAIT_MS = 3000;
 
 /**
  * The app's push messaging (set-up, token sync, the settings switch). Its work lives in `PushManagerCore`,
@@ -19,10 +17,10 @@ export class FirebaseNotificationManager {
   private _core: Promise<PushManagerCore> | undefined;
   private _loaded: PushManagerCore | undefined;
 
-  // Start-up's calls wait until the first screen is up (idle, or 3 s at most), so they do not delay it.
+  // Start-up's calls wait until the first screen is idle or its first content is up, so they do not delay it.
   private readonly _firstScreen = new Promise<void>((resolve) => {
     idleWork.add(() => resolve());
-    setOnce(resolve, FIRST_SCREEN_WAIT_MS);
+    void whenFirstContent().then(resolve);
   });
 
   private constructor() {}

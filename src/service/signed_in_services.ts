@@ -1,3 +1,4 @@
+import { whenFirstContent } from '../core/first_content';
 import { AppUsageService } from './app_usage_service';
 import { PrefService } from './pref_service';
 import { SocialLiveService } from './social_live_service';
@@ -92,12 +93,15 @@ export function watchSession(leave: (end: SessionEnd) => void): () => void {
   if (typeof window !== 'undefined') window.addEventListener('storage', onStorage);
   let stopLost: (() => void) | undefined;
   let stopped = false;
-  void import('./chat/chat_api_client').then(({ ChatApiClient }) => {
-    if (stopped) return;
-    stopLost = ChatApiClient.onSessionLost((userId) => {
-      if (userId === PrefService.userId) end('session-lost');
+  // The client comes after the first post: a session it loses is only found by its own requests.
+  void whenFirstContent()
+    .then(() => import('./chat/chat_api_client'))
+    .then(({ ChatApiClient }) => {
+      if (stopped) return;
+      stopLost = ChatApiClient.onSessionLost((userId) => {
+        if (userId === PrefService.userId) end('session-lost');
+      });
     });
-  });
   return () => {
     stopped = true;
     if (typeof window !== 'undefined') window.removeEventListener('storage', onStorage);

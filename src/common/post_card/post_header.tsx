@@ -1,8 +1,4 @@
-import { useState } from 'react';
-import Divider from '@mui/material/Divider';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
-import { AppColors } from '../../app_theme';
+import { lazy, Suspense, useState } from 'react';
 import { useS } from '../../generated/l10n_scope';
 import type { Post } from '../../model/social/feed';
 import type { RegistrationUserData } from '../../model/user/registration_user';
@@ -13,9 +9,12 @@ import { ProfileEnergyAvatar } from '../profile_energy_avatar';
 import { StoryProfileView } from '../story_profile_view';
 import { ICONS, SvgIcon } from './post_card_icons';
 import { MoreBtnValue } from './more_btn_value';
+import { prefetchWhenIdle } from '../../core/idle_queue';
 
-// Colours fixed for this screen alone.
-const GREY = '#757575';
+// The more menu (the toolkit's menu, popover and modal) comes with the first tap on it, not with the first card.
+const loadMenu = () => import('./post_header_menu');
+const PostHeaderMenu = lazy(() => loadMenu().then((m) => ({ default: m.PostHeaderMenu })));
+prefetchWhenIdle(loadMenu);
 
 const MAX_OTHERS = 1_048_576;
 const UNKNOWN_NAME = 'ناشناخته';
@@ -53,13 +52,6 @@ export function RepostContext({ post, onTap }: { post: Post; onTap: () => void }
 /** A member's live (not expired) stories. */
 export function hasLiveStories(user: RegistrationUserData | undefined): boolean {
   return (user?.story ?? []).some((s) => !s.isExpired);
-}
-
-function titleCase(text: string): string {
-  return text
-    .split(' ')
-    .map((w) => (w === '' ? w : w[0].toUpperCase() + w.slice(1).toLowerCase()))
-    .join(' ');
 }
 
 export interface PostHeaderProps {
@@ -144,48 +136,9 @@ export function PostHeader({
         <SvgIcon d={ICONS.moreHoriz} />
       </button>
       {anchor && (
-        <Menu
-          open
-          anchorEl={anchor}
-          onClose={() => setAnchor(null)}
-          slotProps={{ paper: { sx: { borderRadius: '12px', minWidth: 150 } } }}
-        >
-          <MenuItem
-            data-testid="post-menu-share"
-            onClick={() => choose(MoreBtnValue.share)}
-            sx={{ color: GREY, fontSize: 14 }}
-          >
-            {titleCase(s.share)}
-          </MenuItem>
-          <Divider />
-          {own && (
-            <MenuItem
-              data-testid="post-menu-edit"
-              onClick={() => choose(MoreBtnValue.edit)}
-              sx={{ fontSize: 14 }}
-            >
-              ویرایش پست
-            </MenuItem>
-          )}
-          {own && <Divider />}
-          {own ? (
-            <MenuItem
-              data-testid="post-menu-delete"
-              onClick={() => choose(MoreBtnValue.delete)}
-              sx={{ color: AppColors.primary, fontSize: 14 }}
-            >
-              {s.delete}
-            </MenuItem>
-          ) : (
-            <MenuItem
-              data-testid="post-menu-report"
-              onClick={() => choose(MoreBtnValue.report)}
-              sx={{ color: AppColors.primary, fontSize: 14 }}
-            >
-              {s.report}
-            </MenuItem>
-          )}
-        </Menu>
+        <Suspense fallback={null}>
+          <PostHeaderMenu anchor={anchor} own={own} onClose={() => setAnchor(null)} choose={choose} />
+        </Suspense>
       )}
     </div>
   );

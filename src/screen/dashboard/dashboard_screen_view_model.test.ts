@@ -78,13 +78,14 @@ function spyServices() {
 
 /** A view model whose after-frame callback the test runs by hand. */
 function makeModel() {
-  let frame: (() => void) | null = null;
+  // Both waits (the first frame and the first post) end with runFrame.
+  const waiting: (() => void)[] = [];
   const cancel = vi.fn();
   const model = new DashboardScreenViewModel((run) => {
-    frame = run;
+    waiting.push(run);
     return cancel;
   });
-  return { model, cancel, runFrame: () => frame?.() };
+  return { model, cancel, runFrame: () => waiting.splice(0).forEach((run) => run()) };
 }
 
 beforeEach(() => {

@@ -1,6 +1,7 @@
 import { withApiProvider } from '../../api_provider/api_provider_loader';
 import { unlessBlocked } from '../../common/member_basics';
 import { afterNextFrame, setOnce, setPeriodic, type AfterFrame } from '../../core/timers';
+import { afterFirstContent } from '../../core/first_content';
 import { ViewModel } from '../../core/view_model';
 import type { Appdata } from '../../model/setting';
 import type { RegistrationUserData } from '../../model/user/registration_user';
@@ -101,8 +102,14 @@ export class DashboardScreenViewModel extends ViewModel {
   private _stopSessionWatch: (() => void) | null = null;
   private _started = false;
 
-  constructor(private readonly _afterFrame: AfterFrame = afterNextFrame) {
+  private readonly _afterFrame: AfterFrame;
+  private readonly _afterContent: AfterFrame;
+
+  /** `frames` stands for both waits in tests: the first frame, and the feed's first post. */
+  constructor(frames?: AfterFrame) {
     super();
+    this._afterFrame = frames ?? afterNextFrame;
+    this._afterContent = frames ?? afterFirstContent;
     // Only the first dashboard of a start takes them: a later one reads afresh in its first step.
     if (settingsAhead !== undefined) this.settings = settingsAhead.appdata;
     settingsAhead = undefined;
@@ -118,17 +125,18 @@ export class DashboardScreenViewModel extends ViewModel {
     this._timer = setPeriodic(() => void this._tick(), TICK_MS);
     // A sign-out in another tab, or a device session the host no longer makes, sends this tab to sign in.
     this._stopSessionWatch = watchSession((end) => void leaveForSignIn(end));
-    // Nothing of this is drawn in the first frame: the chat client and its socket, the operations and the
-    // HTTP client they load come after it, so the first screen's scripts stay few; each step is a task of its
-    // own, so the screen answers a touch between them.
+    // Nothing of this is drawn on the first screen: the chat client and its socket, the operations and the
+    // HTTP client they load come once the feed's first post is up, so its scripts and requests go first; each
+    // step is a task of its own, so the screen answers a touch between them.
+    // The member's record comes after the first frame: a block it reports changes what the tabs show.
     let cancelTurns = () => {};
-    const cancelFrame = this._afterFrame(() => {
+    const cancelProfile = this._afterFrame(() => {
+      if (!this.disposed) this.getProfileApiCall();
+    });
+    const cancelFrame = this._afterContent(() => {
       if (this.disposed) return;
       cancelTurns = runInTurns([
-        () => {
-          live.start().catch((e: unknown) => console.debug('social sync start', debugText(e)));
-          this.getProfileApiCall();
-        },
+        () => live.start().catch((e: unknown) => console.debug('social sync start', debugText(e))),
         () => AppUsageService.shared.start(),
         () => void NotificationBadgeService.shared.refresh(),
         // Messages waiting on this device go out at start-up, whichever screen opens.
@@ -137,6 +145,7 @@ export class DashboardScreenViewModel extends ViewModel {
       ]);
     });
     this._cancelReady = () => {
+      cancelProfile();
       cancelFrame();
       cancelTurns();
     };

@@ -211,17 +211,40 @@ describe('FeedScreenViewModel pages', () => {
     expect([h.model.isLoading, h.model.isFetching]).toEqual([false, false]);
   });
 
-  it('loads on scroll only within 500 px of the end and while nothing is read', async () => {
-    const h = harness({ pages: () => page(range(1, 10)) });
+  // One fling covers 2,000-4,000 px: the next page is asked two screens (at least 1,200 px) before the end.
+  it.each([
+    ['a tall phone, beyond two screens', 860, 1800, 0],
+    ['a tall phone, within two screens', 860, 1700, 1],
+    ['a short window, beyond the least margin', 400, 1300, 0],
+    ['a short window, within the least margin', 400, 1100, 1],
+    ['past the end (overscroll)', 860, -50, 1],
+  ])('scrolling with %s asks the next page accordingly', async (_name, screen, remaining, more) => {
+    vi.stubGlobal('innerHeight', screen);
+    try {
+      const h = harness({ pages: () => page(range(1, 10)) });
+      h.model.fetchScrollData();
+      await h.model.fetchFeedData();
+      h.model.scrollController.value = { offset: 10_000 - remaining, maxScrollExtent: 10_000 };
+      await settle();
+      expect(h.reads).toHaveLength(1 + more);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('asks one page at a time while the list keeps moving near its end', async () => {
+    const next = deferred<JsonMap>();
+    let call = 0;
+    const h = harness({ pages: () => (call++ === 0 ? page(range(1, 10)) : next.promise) });
     h.model.fetchScrollData();
     await h.model.fetchFeedData();
-    h.model.scrollController.value = { offset: 100, maxScrollExtent: 2000 };
-    await settle();
-    expect(h.reads).toHaveLength(1);
-    h.model.scrollController.value = { offset: 1600, maxScrollExtent: 2000 };
-    h.model.scrollController.value = { offset: 1700, maxScrollExtent: 2000 };
+    for (const offset of [9000, 9200, 9400])
+      h.model.scrollController.value = { offset, maxScrollExtent: 10_000 };
     await settle();
     expect(h.reads).toHaveLength(2);
+    next.resolve(page(range(11, 10)));
+    await settle();
+    expect(ids(h.model)).toHaveLength(20);
   });
 });
 

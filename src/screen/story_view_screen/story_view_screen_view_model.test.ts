@@ -117,6 +117,35 @@ describe('viewing', () => {
     expect(users[0].story![0].storyView).toBe(true);
   });
 
+  it("reads the next pages' counts ahead and draws only an answer that changes the page on screen", async () => {
+    vi.spyOn(StoryApiClient.instance, 'viewStory').mockResolvedValue({ status: true, data: null });
+    const counts: Record<number, number> = { 5: 0, 6: 0, 7: 4, 8: 0 };
+    const asked = vi.spyOn(StoryApiClient.instance, 'interactionState').mockImplementation(async (id) => ({
+      status: true,
+      data: { story_id: id, views_count: counts[id], allow_replies: true, allow_comments: true },
+    }));
+    const vm = new StoryViewScreenViewModel([member(2, [5, 6, 7, 8])], 0, host());
+    const drawn = vi.fn();
+    vm.addListener(drawn);
+    const [first, second, third] = vm.storyItems[0];
+    vm.onStoryShow(first);
+    await settle();
+    // This page and the two after it; the answers match what the snapshot drew, or are for pages off screen.
+    expect(asked.mock.calls.map(([id]) => id)).toEqual([5, 6, 7]);
+    expect(drawn).not.toHaveBeenCalled();
+    expect(vm.interactionFor(third).viewsCount).toBe(4);
+    // A tap to the next page asks only for the one not read yet.
+    vm.onStoryShow(second);
+    await settle();
+    expect(asked.mock.calls.map(([id]) => id)).toEqual([5, 6, 7, 8]);
+    // A change on the page on screen is drawn.
+    counts[6] = 9;
+    await vm.loadInteractionState(second, { refresh: true });
+    expect(drawn).toHaveBeenCalledTimes(1);
+    expect(vm.interactionFor(second).viewsCount).toBe(9);
+    vm.dispose();
+  });
+
   it('pages forward, closes after the last member with that member, and only resumes before the first', () => {
     const users = [member(2, [5]), member(3, [6])];
     const h = host();

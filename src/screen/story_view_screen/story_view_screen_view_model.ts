@@ -40,6 +40,21 @@ export interface StoryViewerHost {
   confirmDelete(): Promise<boolean>;
 }
 
+/** What the viewer's bars show of a page's state (its owner's viewer list is read when opened). */
+function sameDrawnState(a: StoryInteractionState, b: StoryInteractionState): boolean {
+  return (
+    a.liked === b.liked &&
+    a.reaction === b.reaction &&
+    a.viewsCount === b.viewsCount &&
+    a.likesCount === b.likesCount &&
+    a.commentsCount === b.commentsCount &&
+    a.allowReplies === b.allowReplies &&
+    a.allowComments === b.allowComments &&
+    a.isOwner === b.isOwner &&
+    JSON.stringify(a.recentViewers) === JSON.stringify(b.recentViewers)
+  );
+}
+
 function userName(username: string | undefined): string | undefined {
   const name = username?.replace(/^@+/, '').trim() ?? '';
   return name === '' ? undefined : `@${name}`;
@@ -62,6 +77,8 @@ export class StoryViewScreenViewModel extends ViewModel {
   readonly heartBursts = new Map<number, number>();
   accessReady = false;
   accessFailed = false;
+  /** The page on screen: an answer for another page is only kept, not drawn. */
+  private _shownId: number | undefined;
   private _stopPrivacy: () => void = () => {};
   private _stopLifecycle: () => void = () => {};
 
@@ -141,8 +158,14 @@ export class StoryViewScreenViewModel extends ViewModel {
   // ---- the player's calls ----
 
   onStoryShow(item: StoryItem): void {
+    this._shownId = item.id;
     void this._preloadNextImage(item);
     void this.loadInteractionState(item);
+    // The next pages' counts are read while this one shows: their answers then land between taps.
+    const items = this.storyItems[this.currentIndex] ?? [];
+    const at = items.findIndex((i) => i.id === item.id);
+    if (at >= 0)
+      for (const next of items.slice(at + 1, at + 1 + PICTURES_AHEAD)) void this.loadInteractionState(next);
     const story = item.storySnapshot;
     const id = item.id;
     if (story.storyView || this.viewedStoryIds.has(id)) return;
@@ -246,10 +269,14 @@ export class StoryViewScreenViewModel extends ViewModel {
       const answer = await StoryApiClient.instance.interactionState(id);
       if (isJsonMap(answer.data)) {
         const state = StoryInteractionState.fromJson(answer.data);
+        // What the page drew until now: its own state, else the one its snapshot gives.
+        const before = this.interactionFor(item);
         this.interactionStates.set(id, state);
         this.interactionLoaded.add(id);
+        // A page not on screen reads its state when it comes; one on screen is drawn again only for a change.
+        if (id !== this._shownId) return;
         if (state.isOwner && state.likesCount > 0) this.animateStoryHearts(id);
-        this.notifyListeners();
+        else if (!sameDrawnState(before, state)) this.notifyListeners();
       }
     } catch {
       this.interactionFor(item);

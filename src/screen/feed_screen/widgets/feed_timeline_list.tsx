@@ -22,6 +22,7 @@ import { PullToRefresh } from '../../../common/pull_to_refresh';
 import { preloadPostPrivacy } from '../../../service/privacy/post_privacy_boundary';
 import { SocialLiveService } from '../../../service/social_live_service';
 import { setOnce } from '../../../core/timers';
+import { markFirstContent } from '../../../core/first_content';
 import { useS } from '../../../generated/l10n_scope';
 import { FeedTimelineEntryType, type FeedTimelineEntry } from '../../../model/feed_suggestion';
 import type { FeedScreenViewModel } from '../feed_screen_view_model';
@@ -103,6 +104,29 @@ const FloatingCreate = memo(function FloatingCreate({ model }: { model: FeedScre
   );
 });
 
+/** How long the first post's picture may take before the rest of the start goes ahead anyway. */
+const FIRST_PICTURE_LIMIT_MS = 4000;
+
+/** The first content is up once a picture in the list has loaded (or the limit passed); answers the stop. */
+function markOnFirstPicture(box: HTMLElement | null): () => void {
+  if (!box) return () => {};
+  const loaded = (e: Event) => {
+    // A post's picture, not a story circle's.
+    if (e.target instanceof HTMLImageElement && e.target.closest('[data-testid="post-card"]')) done();
+  };
+  const stopLimit = setOnce(() => done(), FIRST_PICTURE_LIMIT_MS);
+  const done = () => {
+    box.removeEventListener('load', loaded, true);
+    stopLimit();
+    markFirstContent();
+  };
+  box.addEventListener('load', loaded, true);
+  return () => {
+    box.removeEventListener('load', loaded, true);
+    stopLimit();
+  };
+}
+
 /** Readies what the first cards need while the first page is read (their fonts). */
 export function prepareFeedCards(): void {
   preloadPostCardFonts();
@@ -131,9 +155,11 @@ export function FeedTimelineList({ model }: { model: FeedScreenViewModel }) {
   useEffect(() => () => SocialLiveService.shared.setScrolling(false), []);
 
   const empty = posts.length === 0;
+  const list = useRef<HTMLDivElement>(null);
+  useEffect(() => (empty ? markFirstContent() : markOnFirstPicture(list.current)), [empty]);
   ensureListStyles();
   return (
-    <div className="ftl">
+    <div ref={list} className="ftl">
       <PullToRefresh onRefresh={() => model.refreshFeed()}>
         {empty ? (
           <Box
