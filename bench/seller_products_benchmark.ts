@@ -12,13 +12,15 @@
 // of frames missed against 2.6 to 4.5% (13 to 17 times the baseline's share), ~500 long tasks and 38 to 54 s of
 // them, about 80% in the virtual list's own scroll handler building tiles; 5 tiles in the DOM at the end.
 // Run: npx tsx bench/seller_products_benchmark.ts (BENCH_PRODUCTS changes the count; BENCH_DIST=dist serves an
-// existing build instead of building one; BENCH_SCREENSHOT=path.png keeps a picture of the list's first page).
+// existing build instead of building one; BENCH_SCREENSHOT=path.png keeps a picture of the list's first page;
+// BENCH_PROFILE=1 prints where the list's flicks spent their time, or writes the profile to BENCH_PROFILE_FILE).
 import { execSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { build } from 'vite';
-import { startFrameTrace, startLongWork } from './frame_timing';
+import { printProfile, startFrameTrace, startLongWork } from './frame_timing';
 import { blockingScrollListeners } from './scroll_listeners';
 import { PHONE } from './phone';
 
@@ -27,6 +29,7 @@ const BUDGET_MS = 16.7;
 const CPU_SLOWDOWN = 4;
 const MAX_TILES_IN_DOM = 60;
 const LIMIT_MIN = Number(process.env.BENCH_LIMIT_MIN ?? 10);
+const PROFILE = process.env.BENCH_PROFILE === '1';
 const root = fileURLToPath(new URL('..', import.meta.url));
 let outDir = process.env.BENCH_DIST ? resolve(process.env.BENCH_DIST) : '';
 if (outDir === '') {
@@ -189,6 +192,11 @@ try {
   })()`);
 
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  if (PROFILE) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 250 });
+    await cdp.send('Profiler.start');
+  }
   const listTrace = await startFrameTrace(cdp);
   const listWork = await startLongWork(page);
   const started = Date.now();
@@ -226,6 +234,10 @@ try {
   }
   const listScreen = await listTrace.stop();
   const listLong = await listWork.stop();
+  if (PROFILE && process.env.BENCH_PROFILE_FILE) {
+    const { profile } = await cdp.send('Profiler.stop');
+    writeFileSync(process.env.BENCH_PROFILE_FILE, JSON.stringify(profile));
+  } else if (PROFILE) await printProfile(cdp);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const seconds = Math.round((Date.now() - started) / 1000);
   const tilesInDom = await page.evaluate((sel) => document.querySelectorAll(sel).length, TILE);
