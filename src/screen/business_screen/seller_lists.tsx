@@ -326,6 +326,8 @@ export function SellerListPicture({
         <NetworkImage
           url={resolvedMediaUrl(url)}
           data-testid={testId}
+          // Decoded off the frame: a row is built ahead of the view, so its picture is ready as it scrolls in.
+          decoding="async"
           style={{ width: size, height: size, objectFit: 'cover', display: 'block' }}
           placeholder={box(emptyIcon)}
           errorView={box(<PathIcon d={BROKEN_IMAGE_ICON} />)}

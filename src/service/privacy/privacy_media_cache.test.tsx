@@ -240,6 +240,19 @@ describe('NetworkImage', () => {
     expect(PrivacyChanges.shared.revision.value).toBe(revision);
   });
 
+  it('a picture already in memory shows in the first render, and a second picture of it does not download again', async () => {
+    const load = vi
+      .spyOn(PrivacyMediaCache.instance, 'getSingleFile')
+      .mockImplementation(async (url) => new Blob([url], { type: 'image/jpeg' }));
+    const url = `${PUBLIC}?memory`;
+    render(<NetworkImage url={url} alt="first" placeholder={<span>loading</span>} />);
+    const first = await screen.findByAltText('first');
+    // No wait: the second one is drawn with the first render.
+    render(<NetworkImage url={url} alt="second" placeholder={<span>loading</span>} />);
+    expect(screen.getByAltText('second').getAttribute('src')).toBe(first.getAttribute('src'));
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
   it('a public picture that script cannot read (no CORS) shows as a plain img; a protected one does not', async () => {
     await MediaSession.attach('tok');
     const fetching = vi.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Failed to fetch'));
