@@ -1,9 +1,7 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { resetServer, screenshot } from './support';
+import { resetServer, screenshot, signInAtSignInScreen, tapPastTips } from './support';
 
 test.use({ hasTouch: true });
-
-type Language = 'fa' | 'en' | 'ar';
 
 const SARA = { username: 'sara', password: 'sara-pass-1', id: 1 };
 const REZA = { username: 'reza', password: 'reza-pass-2', id: 2 };
@@ -30,50 +28,6 @@ async function seen(locator: Locator): Promise<Locator> {
 
 async function tap(locator: Locator): Promise<void> {
   await (await seen(locator)).tap();
-}
-
-/**
- * Taps a control and waits for what it opens; a first-visit tip that a new member meets on the way is
- * answered with its own button first.
- */
-async function tapPastTips(page: Page, control: Locator, opened: Locator): Promise<void> {
-  await expect(async () => {
-    const tip = page.getByRole('dialog');
-    if (await tip.isVisible()) await tap(tip.getByRole('button').last());
-    await expect(control).toBeInViewport({ timeout: 1000 });
-    await control.tap({ timeout: 1000 });
-    await expect(opened).toBeVisible({ timeout: 1000 });
-  }).toPass({ timeout: 20_000 });
-}
-
-/** An empty browser profile: the chosen language, then the sign-in screen's password road to the dashboard. */
-async function signIn(
-  page: Page,
-  who: typeof SARA,
-  language: Language,
-  choices: Record<string, string> = {},
-): Promise<void> {
-  await page.addInitScript(
-    (values) => {
-      if (localStorage.getItem('CapacitorStorage.languageCode')) return;
-      for (const [key, value] of Object.entries(values))
-        localStorage.setItem(`CapacitorStorage.${key}`, value);
-    },
-    { languageCode: language, ...choices },
-  );
-  await page.goto('/');
-  await expect(page.getByTestId('get-started')).toBeVisible();
-  for (const number of ['0', '1', '2']) {
-    const onboarding = page.getByTestId('onboarding-page');
-    await expect(onboarding).toHaveAttribute('data-page-number', number);
-    await tap(onboarding.getByRole('button'));
-  }
-  await expect(page.getByTestId('login-dashboard-screen')).toBeVisible();
-  await tap(page.getByRole('tab', { name: 'نام کاربری' }));
-  await page.getByRole('textbox', { name: 'نام کاربری' }).fill(who.username);
-  await page.getByLabel('رمز عبور', { exact: true }).fill(who.password);
-  await tap(page.getByRole('button', { name: 'ورود', exact: true }));
-  await expect(page.getByTestId('dashboard')).toBeVisible();
 }
 
 /** The events tab's header menu, then its notifications entry. */
@@ -145,7 +99,7 @@ test('a member files a report with files from the options row; a short title is 
   browser,
 }) => {
   const t = TEXTS.fa;
-  await signIn(page, SARA, 'fa');
+  await signInAtSignInScreen(page, SARA, 'fa');
   await openReports(page);
   await expect(page.getByTestId('my-bug-reports-screen').getByTestId('top-bar-area')).toContainText(
     t.myBugReports,
@@ -224,7 +178,7 @@ test('a member files a report with files from the options row; a short title is 
   const reza = await (
     await browser.newContext({ hasTouch: true, viewport: { width: 412, height: 860 } })
   ).newPage();
-  await signIn(reza, REZA, 'fa', { section_guides_v1_2_enabled: 'false' });
+  await signInAtSignInScreen(reza, REZA, 'fa', { section_guides_v1_2_enabled: 'false' });
   await openNotifications(reza);
   await tap(reza.getByTestId('notification-card').filter({ hasText: 'پاسخ پشتیبانی' }));
   const foreign = reza.getByTestId('bug-report-detail-screen');
@@ -253,7 +207,7 @@ test('a staff reply opens the thread from its notification; a reply is added, cl
       ],
     },
   });
-  await signIn(page, SARA, 'en');
+  await signInAtSignInScreen(page, SARA, 'en');
   let popups = 0;
   page.on('popup', () => popups++);
 
@@ -346,7 +300,7 @@ test('the prompt once per 300 s: later sends snooze, report opens the form with 
   });
   await page.clock.install();
   // Tips turned off, as a member can in the settings: a tip's dialog would hold back the prompt's checks.
-  await signIn(page, SARA, 'ar', { section_guides_v1_1_enabled: 'false' });
+  await signInAtSignInScreen(page, SARA, 'ar', { section_guides_v1_1_enabled: 'false' });
   await page.clock.runFor(2000);
   const dialog = page.getByTestId('bug-prompt-dialog');
   await expect(await seen(dialog)).toBeVisible();

@@ -249,7 +249,15 @@ test('en: a quote beyond the first page is scrolled to and highlighted; shared p
   const post = rowOf(sara, 'یک پست برایت فرستادم').getByTestId('shared-content-message').getByRole('button');
   await reveal(sara, post);
   await post.tap();
-  await expect(sara.getByTestId('single-post-screen')).toBeVisible();
+  const single = sara.getByTestId('single-post-screen');
+  await expect(single.getByText('Post', { exact: true })).toBeInViewport();
+  await expect
+    .poll(() =>
+      single
+        .locator('[data-post-id="2103"] [data-testid="post-picture"]')
+        .evaluate((img) => (img as HTMLImageElement).naturalWidth),
+    )
+    .toBeGreaterThan(0);
   await screenshot(sara, 'chat-shared-post-en');
   await sara.goBack();
   await expect(sara.getByTestId('chat-screen')).toBeInViewport();

@@ -49,6 +49,14 @@ async function openSheet(page: Page): Promise<number> {
   return before;
 }
 
+/** A tapped push about a comment: the post alone, its comment sheet opened at that comment. */
+async function openFromPush(page: Page, commentId: number): Promise<void> {
+  await openThroughHook(page, 'notificationOpen', {
+    payload: { type: 2, item_id: commentId, post_id: POST },
+  });
+  await expect(page.getByTestId('post-screen')).toBeVisible();
+}
+
 async function serverComments(request: APIRequestContext) {
   const res = await request.post('/__test__/comments/list', { data: { post: POST } });
   return (await res.json()) as {
@@ -298,8 +306,9 @@ test.describe('comment sheet', () => {
     const held = await serverComments(request);
     const babaks = held.comments.find((c) => c.text === 'نور عکس عالیه')!;
     await signIn(page, 'fa');
-    // Opened at Babak's comment: the pinned copy stays after the block, as the author's other rows go.
-    await openThroughHook(page, 'openCommentSheet', { postId: POST, commentId: babaks.id, count: 24 });
+    // Opened at Babak's comment, as a tapped push about it opens the post: the pinned copy stays after the
+    // block, as the author's other rows go.
+    await openFromPush(page, babaks.id);
     const pinned = sheet(page).getByTestId('pinned-comment');
     await expect(pinned).toBeInViewport();
     const row = sheet(page)
@@ -328,14 +337,14 @@ test.describe('comment sheet', () => {
     // The server holds the block: a fresh sheet leaves his comments out.
     await page.goBack();
     await expect(sheet(page)).toHaveCount(0);
+    await page.getByTestId('post-screen').getByTestId('post-screen-back').tap();
+    await expect(page.getByTestId('post-screen')).toHaveCount(0);
     await card(page).locator('[data-testid="post-comment"]').tap();
     await expect(sheet(page).getByTestId('comment-card').first()).toBeInViewport();
     await expect(sheet(page).getByText('نور عکس عالیه')).toHaveCount(0);
   });
 
-  test('mentions open the member; an unknown product shows the snack bar; a caption mention too (fa)', async ({
-    page,
-  }) => {
+  test('mentions open the member; an unknown product shows the snack bar (fa)', async ({ page }) => {
     await signIn(page, 'fa');
     await openSheet(page);
     const link = rowOf(page, 'این رو ببین').getByTestId('mention-link');
@@ -355,15 +364,6 @@ test.describe('comment sheet', () => {
     await expect(page.getByText('این محتوا در دسترس نیست یا حذف شده است.')).toBeVisible();
     await page.goBack();
     await expect(sheet(page)).toHaveCount(0);
-
-    await openThroughHook(page, 'showCaption', {
-      text: 'عصر با @reza کنار دریاچه',
-      mention: { type: 'user', id: 2, label: 'reza', start: 7, length: 5 },
-    });
-    const caption = page.getByTestId('caption-probe').getByTestId('mention-link');
-    await expect(caption).toBeInViewport();
-    await caption.tap();
-    await expect(page.getByTestId('user-detail-screen')).toContainText('رضا کریمی');
   });
 
   test('opened at a target comment it pins it; Arabic reads the English texts with ASCII digits', async ({
@@ -373,7 +373,7 @@ test.describe('comment sheet', () => {
     const held = await serverComments(request);
     const root = held.comments.find((c) => c.text.startsWith('عکس خیلی قشنگیه'))!;
     await signIn(page, 'ar');
-    await openThroughHook(page, 'openCommentSheet', { postId: POST, commentId: root.id, count: 3 });
+    await openFromPush(page, root.id);
     const pinned = sheet(page).getByTestId('pinned-comment');
     await expect(pinned).toBeInViewport();
     await expect(pinned.getByTestId('reply-toggle')).toHaveText('View 3 replies');

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { resetServer, screenshot } from './support';
+import { resetServer, screenshot, signInAtSignInScreen, tapPastTips } from './support';
 
 test.use({ hasTouch: true });
 test.describe.configure({ mode: 'serial' });
@@ -16,40 +16,10 @@ async function tap(locator: Locator): Promise<void> {
   await (await seen(locator)).tap();
 }
 
-async function tapPastTips(page: Page, control: Locator, opened: Locator): Promise<void> {
-  await expect(async () => {
-    const tip = page.getByRole('dialog');
-    if (await tip.isVisible()) await tap(tip.getByRole('button').last());
-    await expect(control).toBeInViewport({ timeout: 1000 });
-    await control.tap({ timeout: 1000 });
-    await expect(opened).toBeVisible({ timeout: 1000 });
-  }).toPass({ timeout: 20_000 });
-}
-
 /** Scrolls a control of a long page into view, then taps it once it is seen. */
 async function reachAndTap(locator: Locator): Promise<void> {
   await locator.scrollIntoViewIfNeeded();
   await tap(locator);
-}
-
-async function signIn(page: Page, who: typeof SARA, language: 'fa' | 'en'): Promise<void> {
-  await page.addInitScript((code) => {
-    if (!localStorage.getItem('CapacitorStorage.languageCode'))
-      localStorage.setItem('CapacitorStorage.languageCode', code);
-  }, language);
-  await page.goto('/');
-  await expect(page.getByTestId('get-started')).toBeVisible();
-  for (const number of ['0', '1', '2']) {
-    const onboarding = page.getByTestId('onboarding-page');
-    await expect(onboarding).toHaveAttribute('data-page-number', number);
-    await tap(onboarding.getByRole('button'));
-  }
-  await expect(page.getByTestId('login-dashboard-screen')).toBeVisible();
-  await tap(page.getByRole('tab', { name: 'نام کاربری' }));
-  await page.getByRole('textbox', { name: 'نام کاربری' }).fill(who.username);
-  await page.getByLabel('رمز عبور', { exact: true }).fill(who.password);
-  await tap(page.getByRole('button', { name: 'ورود', exact: true }));
-  await expect(page.getByTestId('dashboard')).toBeVisible();
 }
 
 /** The profile tab, its settings, then the funding row. */
@@ -94,7 +64,7 @@ test.beforeAll(async ({ request }) => {
 test('fa: reza picks amounts and phases, tops up, and one retried contribution debits once', async ({
   page,
 }) => {
-  await signIn(page, REZA, 'fa');
+  await signInAtSignInScreen(page, REZA, 'fa');
   await openFunding(page);
   await expect(page.getByRole('heading', { name: 'با هم بریکسو را می‌سازیم' })).toBeVisible();
   await pictureLoaded(page.getByTestId('community-hero'));
@@ -191,7 +161,7 @@ test('en: sara finds reza in the ranking, her own place at the end, and the swit
   page,
 }) => {
   await hook(page, { total: { user_id: SARA.id, gems: 450 } });
-  await signIn(page, SARA, 'en');
+  await signInAtSignInScreen(page, SARA, 'en');
   await openFunding(page);
   await expect(page.getByRole('heading', { name: 'Let’s build BRIXO together' })).toBeVisible();
   await expect(page.getByTestId('community-phase-percent-1')).toHaveText('46%');

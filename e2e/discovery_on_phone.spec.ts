@@ -1,5 +1,5 @@
 import { expect, test, type CDPSession, type Page, type Request } from '@playwright/test';
-import { openThroughHook } from './open';
+import { openLocationPickerByTaps, openMemberByTaps } from './roads';
 import { openSignedIn, resetServer, screenshot } from './support';
 
 // As a phone: touch input, a phone's viewport.
@@ -84,8 +84,7 @@ test('a new member from an empty profile reaches the swipe tab within 10 s of th
 test('the location picker by touch: a resize chooses nothing, a drag looks up once', async ({ page }) => {
   const reverse = recorder(page, '/geocoder/reverse');
   await signedIn(page);
-  await openThroughHook(page, 'openLocationPicker');
-  const picker = page.getByTestId('location-picker');
+  const { picker } = await openLocationPickerByTaps(page);
   const field = picker.getByRole('textbox');
   await expect(field).toBeInViewport();
   await expect
@@ -196,8 +195,7 @@ test('the profile grid of 1,000 posts builds only the rows near the screen', asy
 for (const language of ['fa', 'en'] as const) {
   test(`the photo viewer pages by touch as the interface reads, in ${language}`, async ({ page }) => {
     await signedIn(page, language);
-    await openThroughHook(page, 'openUserDetail', { userId: 7 });
-    const screen = page.getByTestId('user-detail-screen');
+    const screen = await openMemberByTaps(page, 'آرش محمدی', '@arash');
     await expect(screen.getByTestId('profile-avatar')).toBeInViewport();
     await screen.getByTestId('profile-avatar').tap();
     const viewer = page.getByTestId('photo-viewer');

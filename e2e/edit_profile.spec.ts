@@ -1,9 +1,9 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { openSignedIn, resetServer, screenshot } from './support';
+import { openEditProfileByTaps } from './roads';
+import { openSignedIn, resetServer, screenshot, tapInView } from './support';
 
 const MEMBER = { id: 1, fullname: 'سارا رضایی', username: 'sara', dating_enabled: 1, is_block: 0 };
 const PHOTO = 'e2e/fixtures/profile_photo.png';
-const PROFILE_TAB = 4;
 const TITLE = { fa: 'ویرایش پروفایل', en: 'EDIT PROFILE', ar: 'تعديل الملف الشخصي' };
 const SAVE = { fa: 'ذخیره', en: 'SAVE', ar: 'حفظ' };
 
@@ -11,28 +11,20 @@ async function signIn(page: Page, language = 'fa'): Promise<void> {
   await openSignedIn(page, MEMBER, { language });
 }
 
-async function openEditor(page: Page): Promise<Locator> {
-  await page.getByTestId('bottom-bar').locator(`[role="tab"][data-tab="${PROFILE_TAB}"]`).click();
-  await expect(page.getByTestId('profile-header')).toBeVisible();
-  await page.getByTestId('profile-edit').click();
-  const screen = page.getByTestId('edit-profile-screen');
-  await expect(screen).toBeVisible();
-  // The form is filled once the province data and the interests have arrived.
-  await expect(screen.getByTestId('location-rows')).toBeVisible();
-  await expect(screen.getByTestId('interest-list')).toBeVisible();
-  return screen;
-}
+test.use({ hasTouch: true });
+
+const openEditor = openEditProfileByTaps;
 
 /** Picks photos in the gallery and confirms each crop. */
 async function addPhotos(page: Page, screen: Locator, count: number): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
-  await screen.getByTestId('photo-add').click();
+  await tapInView(screen.getByTestId('photo-add'));
   await (await chooser).setFiles(Array.from({ length: count }, () => PHOTO));
   for (let i = 0; i < count; i++) {
     // The topmost crop page's own confirm: between two crops the editor's phone button reads "تأیید شده" too.
     const crop = page.locator('[data-page="ProfileCropScreen"]').last();
     await expect(crop.getByTestId('crop-mask')).toBeVisible();
-    await crop.getByRole('button', { name: 'تأیید', exact: true }).click();
+    await tapInView(crop.getByRole('button', { name: 'تأیید', exact: true }));
   }
   await expect(page.getByTestId('crop-mask')).toHaveCount(0);
 }

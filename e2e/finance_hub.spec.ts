@@ -1,5 +1,13 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { drawnDirection, loadTestHooks, resetServer, screenshot } from './support';
+import {
+  drawnDirection,
+  loadTestHooks,
+  PASSWORDS,
+  resetServer,
+  screenshot,
+  signInAtSignInScreen,
+  tapPastTips,
+} from './support';
 
 test.use({ hasTouch: true, isMobile: true });
 // Each road starts from an empty profile at the sign-in screen.
@@ -21,20 +29,6 @@ async function scrollTap(locator: Locator): Promise<void> {
   await tap(locator);
 }
 
-/** Taps past a first-visit tip that a new member may meet on the way. */
-async function tapPastTips(page: Page, control: Locator, opened: Locator): Promise<void> {
-  await expect(async () => {
-    // A tap whose page took longer than a try to open is not tapped again.
-    if (await opened.isVisible()) return;
-    // The first-visit tip is the dialog with its "don't show again" box (the drawer is a dialog too).
-    const tip = page.getByRole('dialog').filter({ has: page.getByRole('checkbox') });
-    if (await tip.isVisible()) await tap(tip.getByRole('button').last());
-    await expect(control).toBeInViewport({ timeout: 1000 });
-    await control.tap({ timeout: 1000 });
-    await expect(opened).toBeVisible({ timeout: 3000 });
-  }).toPass({ timeout: 30_000 });
-}
-
 async function hook(page: Page, data: Record<string, unknown>, path = '/__test__/event-finance') {
   const res = await page.request.post(path, { data });
   expect(res.ok()).toBe(true);
@@ -49,27 +43,6 @@ async function answerTip(page: Page): Promise<void> {
     await tap(tip.getByRole('button').last());
     await expect(tip).toBeHidden();
   }
-}
-
-/** An empty browser profile: the language, then the sign-in screen's password road to the dashboard. */
-async function signIn(page: Page, language: Language, username = 'sara', password = 'sara-pass-1') {
-  await page.addInitScript((code) => {
-    if (!localStorage.getItem('CapacitorStorage.languageCode'))
-      localStorage.setItem('CapacitorStorage.languageCode', code);
-  }, language);
-  await page.goto('/');
-  await expect(page.getByTestId('get-started')).toBeVisible();
-  for (const number of ['0', '1', '2']) {
-    const onboarding = page.getByTestId('onboarding-page');
-    await expect(onboarding).toHaveAttribute('data-page-number', number);
-    await tap(onboarding.getByRole('button'));
-  }
-  await expect(page.getByTestId('login-dashboard-screen')).toBeVisible();
-  await tap(page.getByRole('tab', { name: 'نام کاربری' }));
-  await page.getByRole('textbox', { name: 'نام کاربری' }).fill(username);
-  await page.getByLabel('رمز عبور', { exact: true }).fill(password);
-  await tap(page.getByRole('button', { name: 'ورود', exact: true }));
-  await expect(page.getByTestId('dashboard')).toBeVisible();
 }
 
 /** Events tab → its menu → the organiser hub → "عملکرد مالی". */
@@ -103,7 +76,7 @@ for (const language of ['fa', 'en', 'ar'] as const) {
   }) => {
     await resetServer(page.request);
     const saves = bodiesOf(page, '/api/finance/bank/save');
-    await signIn(page, language);
+    await signInAtSignInScreen(page, { username: 'sara', password: PASSWORDS.sara }, language);
     const hub = await openFinanceHub(page, language);
     await expect(hub).toHaveAttribute('dir', 'rtl');
     const card = hub.getByTestId('finance-bank-card');
@@ -196,7 +169,7 @@ for (const language of ['fa', 'ar'] as const) {
     const paid = (await hook(page, { member: 1 }, '/__test__/event-organizer')).paid as number;
     // Forty entries, one a day back: four pages in all, three within the last thirty days.
     await hook(page, { member: 1, event: paid, ledger: { member: 1, scope: 'store', count: 40 } });
-    await signIn(page, language);
+    await signInAtSignInScreen(page, { username: 'sara', password: PASSWORDS.sara }, language);
     const hub = await openFinanceHub(page, language);
     await scrollTap(hub.getByTestId('hub-overview-link'));
     const screen = page.getByTestId('finance-overview-screen');

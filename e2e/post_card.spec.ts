@@ -1,4 +1,5 @@
 import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
+import { feedCardByScrolling } from './roads';
 import { resetServer, screenshot, seedPreferences, signedInPreferences } from './support';
 
 // Member 1 of the stand-in's seed, with the installation its sign-in registered.
@@ -26,7 +27,6 @@ async function openFeed(page: Page, language = 'fa'): Promise<void> {
 }
 
 const feed = (page: Page) => page.getByTestId('feed-screen');
-const list = (page: Page) => feed(page).locator('[data-feed-scroller]');
 const card = (page: Page, postId: number) =>
   feed(page).locator(`[data-testid="post-card"][data-post-id="${postId}"]`);
 
@@ -44,23 +44,7 @@ async function expectLoaded(image: Locator): Promise<void> {
   await expect.poll(() => image.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
 }
 
-/** Scrolls the feed until the post's card is rendered, then centres it. */
-async function scrollToCard(page: Page, postId: number): Promise<Locator> {
-  const target = card(page, postId);
-  await expect(list(page)).toBeVisible();
-  if ((await target.count()) === 0) await list(page).evaluate((el) => el.scrollTo(0, 0));
-  // The windowed list measures the rows it builds on the way, so a card found ahead can move off and be dropped
-  // again after the jump: look for it and centre it until it stays in view.
-  await expect(async () => {
-    for (let i = 0; i < 80 && (await target.count()) === 0; i++) {
-      await list(page).evaluate((el) => el.scrollBy(0, 600));
-      await page.waitForTimeout(60);
-    }
-    await target.evaluate((el) => el.scrollIntoView({ block: 'center' }), undefined, { timeout: 2_000 });
-    await expect(target).toBeInViewport({ timeout: 2_000 });
-  }).toPass({ timeout: 30_000 });
-  return target;
-}
+const scrollToCard = feedCardByScrolling;
 
 async function touchTap(cdp: CDPSession, x: number, y: number): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });

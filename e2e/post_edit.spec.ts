@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import jpeg from 'jpeg-js';
-import { openThroughHook } from './open';
-import { loadTestHooks, resetServer, screenshot, seedPreferences, signedInPreferences } from './support';
+import { openFeedPostMenuEntryByTaps } from './roads';
+import { resetServer, screenshot, seedPreferences, signedInPreferences } from './support';
 
 const MEMBER = { id: 1, fullname: 'سارا رضایی', username: 'sara', dating_enabled: 1, is_block: 0 };
 const INSTALLATION_ID = 'android_1700000000000000_0123456789abcdef0123456789abcdef';
@@ -23,10 +23,9 @@ function picture(hue: number): Buffer {
   return Buffer.from(jpeg.encode({ data, width, height }, 90).data);
 }
 
+/** The member's own post in the feed, its menu, then the edit entry. */
 async function openEdit(page: Page, language: string): Promise<void> {
-  const made = await (
-    await page.request.post('/__test__/posts/recent-gallery', { data: { id: POST_ID } })
-  ).json();
+  await page.request.post('/__test__/posts/recent-gallery', { data: { id: POST_ID } });
   await seedPreferences(
     page,
     signedInPreferences(MEMBER, {
@@ -40,8 +39,7 @@ async function openEdit(page: Page, language: string): Promise<void> {
   );
   await page.goto('/');
   await expect(page.getByTestId('dashboard')).toBeVisible();
-  await loadTestHooks(page);
-  await openThroughHook(page, 'openPostEdit', { post: made.post });
+  await openFeedPostMenuEntryByTaps(page, POST_ID, 'post-menu-edit');
   await expect(page.getByTestId('post-edit-page')).toBeVisible();
   await expect(page.getByText('ویرایش پست')).toBeInViewport();
 }
@@ -134,15 +132,18 @@ test.describe('post edit page', () => {
     ]);
     expect(sent.files.map((f) => f.field)).toEqual(['content[]', 'content[]']);
 
-    // The shown post took the new values in place.
-    const after = await page.evaluate(() => (window as any).__postEdit);
-    expect(after.saved).toBe(true);
-    expect(after.post.description).toBe('ویرایش شد با @reza');
-    expect(after.post.content).toHaveLength(4);
-
-    // The feed reads the stored post (the card's own repaint comes with the post menu that opens this page).
-    await page.reload();
+    // The feed's card took the new caption in place, its mention a link to the member.
+    await expect(page.getByTestId('post-edit-page')).toHaveCount(0);
     const card = page.locator(`[data-testid="post-card"][data-post-id="${POST_ID}"]`);
+    await expect(card).toContainText('ویرایش شد با @reza');
+    const mention = card.getByTestId('mention-link');
+    await expect(mention).toHaveText('@reza');
+    await expect(mention).toBeInViewport();
+    await mention.tap();
+    await expect(page.getByTestId('user-detail-screen')).toContainText('رضا کریمی');
+
+    // The feed reads the stored post.
+    await page.reload();
     await expect(card).toContainText('ویرایش شد با @reza');
   });
 
@@ -183,8 +184,8 @@ test.describe('post edit page', () => {
 
     await page.getByTestId('edit-back').tap();
     await expect(page.getByTestId('post-edit-page')).toHaveCount(0);
-    const after = await page.evaluate(() => (window as any).__postEdit);
-    expect(after.saved).toBeNull();
-    expect(after.post.description).toBe(`پست ${POST_ID}`);
+    const card = page.locator(`[data-testid="post-card"][data-post-id="${POST_ID}"]`);
+    await expect(card).toContainText(`پست ${POST_ID}`);
+    await expect(card).not.toContainText('نص جديد');
   });
 });

@@ -307,7 +307,7 @@ test.describe('post explore', () => {
     await screenshot(page, 'post_explore_reel_after_sheets_en');
   });
 
-  test('a profile tile opens the member list at that post; a notification opens a post with its comments pinned', async ({
+  test('a profile tile opens the member list at that post; a tapped push opens a post with its comments pinned', async ({
     page,
   }) => {
     await openDashboard(page, 'en');
@@ -327,7 +327,10 @@ test.describe('post explore', () => {
     await screenshot(page, 'post_screen_en');
     await screen.getByTestId('post-screen-back').tap();
 
-    await openThroughHook(page, 'openPostFromNotification', { userId: 7, postId: 702, commentId: 55 });
+    // A tapped push about a comment: the post alone, its comments pinned at the comment.
+    await openThroughHook(page, 'notificationOpen', {
+      payload: { type: 2, item_id: 55, post_id: 702, data_user_id: 7 },
+    });
     const notified = page.getByTestId('post-screen');
     await expect(notified.locator('[data-testid="post-card"][data-post-id="702"]')).toBeInViewport();
     await expect(notified.getByTestId('post-screen-tick')).toBeVisible();
@@ -335,15 +338,6 @@ test.describe('post explore', () => {
     await expect(sheet).toHaveAttribute('data-post-id', '702');
     await expect(sheet).toHaveAttribute('data-target-comment-id', '55');
     await expect(sheet).toContainText('Comments');
-    await page.keyboard.press('Escape');
-    await notified.getByTestId('post-screen-back').tap();
-
-    // A post shared into a chat opens alone under the title "Post".
-    await openThroughHook(page, 'openSinglePost', { userId: 7, postId: 701 });
-    const single = page.getByTestId('single-post-screen');
-    await expect(single.getByText('Post', { exact: true })).toBeInViewport();
-    await expectLoaded(single.locator('[data-post-id="701"] [data-testid="post-picture"]'));
-    await screenshot(page, 'single_post_en');
   });
 
   test('from an empty browser profile: sign in with the code, then the explore tab shows its grid', async ({

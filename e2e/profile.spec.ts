@@ -1,13 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openThroughHook } from './open';
-import { openSignedIn, resetServer, screenshot } from './support';
+import { openMemberByTaps } from './roads';
+import { openSignedIn, resetServer, screenshot, tapInView } from './support';
 
 // Member 1 of the stand-in's seed (verified), with the installation its sign-in registered.
 const MEMBER = { id: 1, fullname: 'سارا رضایی', username: 'sara', dating_enabled: 1, is_block: 0 };
 const PROFILE_TAB = 4;
 
 // The config gives Chromium a fake microphone; the page may use it without a prompt.
-test.use({ permissions: ['microphone'] });
+test.use({ permissions: ['microphone'], hasTouch: true });
 
 async function signIn(page: Page, language = 'fa'): Promise<void> {
   await openSignedIn(page, MEMBER, { language });
@@ -18,9 +18,9 @@ async function openOwnProfile(page: Page): Promise<void> {
   await expect(page.getByTestId('profile-header')).toBeVisible();
 }
 
-async function openMember(page: Page, userId: number): Promise<void> {
-  await openThroughHook(page, 'openUserDetail', { userId });
-  await expect(page.getByTestId('user-detail-screen').getByTestId('profile-header')).toBeVisible();
+/** A member's page as the member finds it: the search, the name typed, then the row with that handle. */
+async function openMember(page: Page, name: string, handle: string): Promise<void> {
+  await openMemberByTaps(page, name, `@${handle}`);
 }
 
 const naturalWidth = (page: Page, testId: string) =>
@@ -123,7 +123,7 @@ test.describe('profile pages', () => {
     request,
   }) => {
     await signIn(page, 'en');
-    await openMember(page, 4);
+    await openMember(page, 'mina', 'mina');
     const screen = page.getByTestId('user-detail-screen');
     await expect(screen.getByTestId('user-detail-title')).toHaveText('@mina');
     await expect(screen.getByTestId('profile-locked')).toBeInViewport();
@@ -144,8 +144,9 @@ test.describe('profile pages', () => {
 
     const accepted = await request.post('/__test__/profile/accept-request', { data: { from: 1, to: 4 } });
     expect((await accepted.json()).ok).toBe(true);
-    await page.getByTestId('user-detail-back').click();
-    await openMember(page, 4);
+    // Back to the search's results, then the same row again.
+    await tapInView(page.getByTestId('user-detail-back'));
+    await tapInView(page.getByTestId('search-screen').getByTestId('user-row').filter({ hasText: '@mina' }));
     await expect(screen.getByTestId('profile-locked')).toHaveCount(0);
     await expect(screen.getByTestId('post-tile')).toHaveCount(1);
     await expect(screen.getByTestId('profile-follow')).toHaveText('دنبال می\u200Cکنید');
@@ -156,7 +157,7 @@ test.describe('profile pages', () => {
     page,
   }) => {
     await signIn(page);
-    await openMember(page, 2);
+    await openMember(page, 'reza', 'reza');
     const screen = page.getByTestId('user-detail-screen');
     const follow = screen.getByTestId('profile-follow');
     await expect(follow).toHaveText('دنبال\u200Cکردن');
@@ -178,7 +179,7 @@ test.describe('profile pages', () => {
 
   test('the photo viewer pages through a member’s photos with its counter', async ({ page }) => {
     await signIn(page);
-    await openMember(page, 7);
+    await openMember(page, 'آرش محمدی', 'arash');
     const screen = page.getByTestId('user-detail-screen');
     await expect(screen.getByTestId('profile-avatar-image')).toBeInViewport();
     expect(await naturalWidth(page, 'profile-avatar-image')).toBeGreaterThan(0);

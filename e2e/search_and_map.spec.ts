@@ -1,4 +1,5 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
+import { openLocationPickerByTaps, openSearchByTaps } from './roads';
 import { openSignedIn, resetServer, screenshot } from './support';
 
 const MEMBER = { id: 1, fullname: 'سارا رضایی', username: 'sara', dating_enabled: 1, is_block: 0 };
@@ -16,21 +17,15 @@ const INTERESTS = {
 
 test.use({ geolocation: POSITION, permissions: ['geolocation'], hasTouch: true });
 
-async function open(page: Page, opener: string, language = 'fa'): Promise<void> {
+async function open(page: Page, opener: 'search' | 'picker', language = 'fa'): Promise<void> {
   await openSignedIn(page, MEMBER, {
     language,
     appdata: null,
     extra: { interest: JSON.stringify(INTERESTS) },
   });
-  if (opener === 'openSearch') {
-    // The member's own way in: the search button of the dashboard's top bar.
-    const search = page.getByTestId('dashboard').locator('button.dtb-btn[aria-label="جست\u200Cوجو"]');
-    await expect(search.first()).toBeInViewport();
-    await search.first().tap();
-    return;
-  }
-  await page.waitForFunction(() => typeof (window as any).__brixoTest?.open === 'function');
-  await page.evaluate((name) => (window as any).__brixoTest.open(name), opener);
+  // The member's own ways in: the search button of the dashboard's top bar, or the event wizard's address.
+  if (opener === 'search') await openSearchByTaps(page);
+  else await openLocationPickerByTaps(page);
 }
 
 function recorder(page: Page, path: string): Request[] {
@@ -71,7 +66,7 @@ test.beforeEach(async ({ request }) => {
 
 test('people by keyword and interest, paged to the end, then events', async ({ page }) => {
   const searches = recorder(page, '/api/searchUsers');
-  await open(page, 'openSearch');
+  await open(page, 'search');
   const screen = page.getByTestId('search-screen');
   await expect(screen).toBeVisible();
   for (const control of [
@@ -135,7 +130,7 @@ test('people by keyword and interest, paged to the end, then events', async ({ p
 
 for (const language of ['en', 'ar'] as const) {
   test(`the search screen in ${language}`, async ({ page }) => {
-    await open(page, 'openSearch', language);
+    await open(page, 'search', language);
     const screen = page.getByTestId('search-screen');
     await expect(screen.getByTestId('user-row').first()).toBeInViewport();
     const labels =
@@ -149,7 +144,7 @@ for (const language of ['en', 'ar'] as const) {
 test('the map of members nearby: radius, marker card, profile', async ({ page }) => {
   const fetches = recorder(page, '/api/fetchUsersByCordinates');
   const updates = recorder(page, '/api/updateProfile');
-  await open(page, 'openSearch');
+  await open(page, 'search');
   await page.getByTestId('search-screen').getByRole('button', { name: 'نقشه' }).click();
   const map = page.getByTestId('map-screen');
   await expect(map).toBeVisible();
@@ -200,8 +195,9 @@ test('the map of members nearby: radius, marker card, profile', async ({ page })
 
 test('the location picker: search a place, drag the pin, confirm', async ({ page }) => {
   const reverse = recorder(page, '/geocoder/reverse');
-  await open(page, 'openLocationPicker');
+  await open(page, 'picker');
   const picker = page.getByTestId('location-picker');
+  const wizard = page.getByTestId('create-event-screen');
   await expect(picker.getByRole('heading', { name: 'انتخاب مکان' })).toBeInViewport();
   const field = picker.getByRole('textbox');
   await expect(field).toBeInViewport();
@@ -235,17 +231,17 @@ test('the location picker: search a place, drag the pin, confirm', async ({ page
   await tilesLoaded(page, '[data-testid="location-picker"]');
   await screenshot(page, 'picker-fa');
 
-  await picker.getByRole('button', { name: 'ثبت' }).click();
-  const place = await page.waitForFunction(() => (window as any).__pickedPlace);
-  const picked = (await place.jsonValue()) as { label: string; address: string; latitude: number };
-  expect(picked.address).toContain('تهران');
-  expect(picked.label).not.toBe('');
-  expect(picked.latitude).not.toBeCloseTo(35.7448, 4);
+  await picker.getByRole('button', { name: 'ثبت' }).tap();
+  // The wizard that asked holds the dragged place: its address, and a centre away from the tower's.
+  await expect(picker).toHaveCount(0);
+  await expect(wizard.getByTestId('wizard-address')).toHaveValue(/تهران/);
+  const centre = await wizard.getByTestId('wizard-place').locator('bdi').textContent();
+  expect(Number(centre!.split(',')[0])).not.toBeCloseTo(35.7448, 4);
 });
 
 for (const language of ['en', 'ar'] as const) {
   test(`the location picker in ${language}`, async ({ page }) => {
-    await open(page, 'openLocationPicker', language);
+    await open(page, 'picker', language);
     const picker = page.getByTestId('location-picker');
     const [title, submit] = language === 'en' ? ['Select location', 'SUBMIT'] : ['اختر الموقع', 'إرسال'];
     await expect(picker.getByRole('heading', { name: title })).toBeInViewport();

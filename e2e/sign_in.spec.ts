@@ -1,6 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openThroughHook } from './open';
-import { resetServer, screenshot } from './support';
+import { openSettingsRowByTaps } from './roads';
+import { openSignedIn, resetServer, screenshot, SEED_MEMBER, tapInView } from './support';
+
+test.use({ hasTouch: true });
 
 const toPersian = (text: string) => text.replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]);
 
@@ -38,21 +40,10 @@ async function requestCode(page: Page, typed: string): Promise<void> {
   await expect(page.getByTestId('mobile-otp-screen')).toBeVisible();
 }
 
-test('fresh start, language choice, code sign-in, and the member stays signed in after a reload', async ({
-  page,
-}) => {
+test('fresh start, code sign-in, and the member stays signed in after a reload', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByTestId('get-started')).toBeVisible();
   await screenshot(page, 'onboarding-first-page');
-  await openThroughHook(page, 'openLanguages');
-  const languages = page.getByTestId('languages-screen');
-  await expect(languages.getByRole('radio', { name: /فارسی/ })).toHaveAttribute('aria-checked', 'true');
-  await languages.getByRole('radio', { name: /English/ }).click();
-  await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
-  await expect(languages.getByRole('heading')).toHaveText(/LANGUAGES/);
-  await languages.getByRole('radio', { name: /فارسی/ }).click();
-  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
-  await page.getByRole('button', { name: 'back' }).click();
 
   for (let i = 0; i < 3; i++) await page.getByTestId('onboarding-page').getByRole('button').click();
   await expect(page.getByTestId('login-dashboard-screen')).toBeVisible();
@@ -144,27 +135,21 @@ test('a malformed number shows the field error and never reaches the server', as
 test('switching to English turns the screens left to right at once; the sign-in card stays right to left', async ({
   page,
 }) => {
-  await page.goto('/');
-  const onboarding = page.getByTestId('onboarding-page');
-  await expect(onboarding).toBeVisible();
-  const startOf = async () => (await onboarding.getByRole('button').boundingBox())!;
-  await openThroughHook(page, 'openLanguages');
-  await page
-    .getByTestId('languages-screen')
-    .getByRole('radio', { name: /English/ })
-    .click();
+  // The language is chosen on the settings page; after a sign-out the sign-in screen and the onboarding keep it.
+  await openSignedIn(page, SEED_MEMBER);
+  const languages = await openSettingsRowByTaps(page, 'row-languages', 'languages-screen');
+  await tapInView(languages.getByRole('radio', { name: /English/ }));
   await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
   await expect(page.locator('html')).toHaveAttribute('lang', 'en');
   // The back arrow sits at the left edge in English.
-  const back = (await page.getByRole('button', { name: 'back' }).boundingBox())!;
-  expect(back.x).toBeLessThan(100);
+  const back = page.getByRole('button', { name: 'back' });
+  await expect(back).toBeInViewport();
+  expect((await back.boundingBox())!.x).toBeLessThan(100);
   await screenshot(page, 'languages-english');
-  await page.getByRole('button', { name: 'back' }).click();
-  await expect(onboarding.getByRole('button')).toHaveText('NEXT');
-  expect((await startOf()).width).toBeGreaterThan(0);
-  await onboarding.getByRole('button').click();
-  await onboarding.getByRole('button').click();
-  await onboarding.getByRole('button').click();
+  await back.tap();
+  await tapInView(page.getByTestId('option-screen').getByTestId('logout-button'));
+  await tapInView(page.getByTestId('confirm-button'));
+
   const screen = page.getByTestId('login-dashboard-screen');
   await expect(screen).toHaveAttribute('dir', 'rtl');
   const smsTab = (await page.getByRole('tab', { name: 'کد پیامکی' }).boundingBox())!;
@@ -172,6 +157,8 @@ test('switching to English turns the screens left to right at once; the sign-in 
   expect(smsTab.x).toBeGreaterThan(passwordTab.x);
   const saved = await page.evaluate(() => localStorage.getItem('CapacitorStorage.languageCode'));
   expect(saved).toBe('en');
+  // The next start opens the onboarding in English.
   await page.reload();
   await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+  await expect(page.getByTestId('onboarding-page').getByRole('button')).toHaveText('NEXT');
 });

@@ -1,10 +1,15 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
-import { openThroughHook } from './open';
-import { openSignedIn, resetServer, screenshot } from './support';
+import {
+  openFollowRequestsByTaps,
+  openFeedPostMenuEntryByTaps,
+  openMemberByTaps,
+  openMemberReportByTaps,
+  openOwnProfileByTaps,
+  openSettingsRowByTaps,
+} from './roads';
+import { openSignedIn, resetServer, screenshot, tapInView } from './support';
 
 const MEMBER = { id: 1, fullname: 'سارا رضایی', username: 'sara', dating_enabled: 1, is_block: 0 };
-// The seeded member with 75 followers.
-const POPULAR = 8;
 
 async function signIn(page: Page, language = 'fa', record: Record<string, unknown> = {}): Promise<void> {
   await openSignedIn(page, { ...MEMBER, ...record }, { language, appdata: null });
@@ -28,14 +33,15 @@ function fields(request: Request): Record<string, string> {
   }
 }
 
+test.use({ hasTouch: true });
+
 test.beforeEach(async ({ request }) => {
   await resetServer(request);
 });
 
 test('follow requests: accept one, follow back, decline another', async ({ page }) => {
   await signIn(page);
-  await openThroughHook(page, 'openFollowRequests');
-  const screen = page.getByTestId('follow-requests-screen');
+  const screen = await openFollowRequestsByTaps(page);
   await expect(screen.getByRole('heading', { name: 'درخواست‌های دنبال‌کردن' })).toBeInViewport();
   const rows = screen.getByTestId('request-row');
   await expect(rows).toHaveCount(3);
@@ -69,10 +75,12 @@ test('follow requests: accept one, follow back, decline another', async ({ page 
 test('followers of another member page to the end without duplicates, and search', async ({ page }) => {
   const pages = recorder(page, '/api/fetchFollowersList');
   await signIn(page, 'ar');
-  await openThroughHook(page, 'openFollowList', { userId: POPULAR, username: 'negar', type: 'follower' });
+  // Two members go by @negar: the one with the long list is Negar Sharifi.
+  const negar = await openMemberByTaps(page, 'شریفی', '@negar');
+  await tapInView(negar.getByTestId('stat-followers'));
   const screen = page.getByTestId('follow-following-screen');
   await expect(screen.getByTestId('follow-list-title')).toHaveText('@negar');
-  await expect(screen.getByTestId('tab-follower')).toHaveText('30 المتابعون');
+  await expect(screen.getByTestId('tab-follower')).toHaveText('75 المتابعون');
   await expect(screen.getByTestId('follow-search').locator('input')).toHaveAttribute('placeholder', 'بحث');
   const rows = screen.getByTestId('follow-tab-follower').getByTestId('person-row');
   await expect(rows.first()).toBeInViewport();
@@ -82,11 +90,11 @@ test('followers of another member page to the end without duplicates, and search
   await screenshot(page, 'followers-ar');
 
   const list = screen.getByTestId('follow-list-follower');
-  for (let i = 0; i < 8 && (await screen.getByTestId('tab-follower').textContent()) !== '75 المتابعون'; i++) {
+  // The list is windowed: what it has read is counted by its pages.
+  for (let i = 0; i < 8 && pages.length < 3; i++) {
     await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await page.waitForTimeout(300);
   }
-  await expect(screen.getByTestId('tab-follower')).toHaveText('75 المتابعون');
   const ids: number[] = [];
   for (const r of pages) {
     const response = await r.response();
@@ -121,7 +129,7 @@ test('followers of another member page to the end without duplicates, and search
 
 test('own followers: remove one after confirming', async ({ page }) => {
   await signIn(page);
-  await openThroughHook(page, 'openFollowList', { userId: 1, username: 'sara', followers: 2, following: 1 });
+  await tapInView((await openOwnProfileByTaps(page)).getByTestId('stat-followers'));
   const screen = page.getByTestId('follow-following-screen');
   await expect(screen.getByTestId('tab-follower')).toHaveText('۲ دنبال‌کننده');
   await expect(screen.getByTestId('tab-following')).toHaveText('۱ دنبال‌شونده');
@@ -149,8 +157,7 @@ test('blocked list: unblock sends the list without the person', async ({ page, r
   await resetServer(request, { members: { 1: { blocked_users: '7,4' } } });
   const updates = recorder(page, '/api/updateUserBlockList');
   await signIn(page, 'en', { blocked_users: '7,4' });
-  await openThroughHook(page, 'openBlockedProfiles');
-  const screen = page.getByTestId('blocked-profiles-screen');
+  const screen = await openSettingsRowByTaps(page, 'row-blocked-profiles', 'blocked-profiles-screen');
   await expect(screen.getByRole('heading', { name: 'Blocked Profiles' })).toBeInViewport();
   const cards = screen.getByTestId('blocked-card');
   await expect(cards).toHaveCount(2);
@@ -177,8 +184,7 @@ test('saved list: a removed card comes back when the change fails, and goes when
 }) => {
   await resetServer(request, { members: { 1: { savedprofile: '7,4' } } });
   await signIn(page, 'fa', { savedprofile: '7,4' });
-  await openThroughHook(page, 'openSavedProfiles');
-  const screen = page.getByTestId('saved-profiles-screen');
+  const screen = await openSettingsRowByTaps(page, 'row-saved-profiles', 'saved-profiles-screen');
   await expect(screen.getByRole('heading', { name: 'پروفایل‌های ذخیره‌شده' })).toBeInViewport();
   const cards = screen.getByTestId('saved-card');
   await expect(cards).toHaveCount(2);
@@ -203,17 +209,10 @@ test('report a member: reasons, explanation and terms in order, then the server�
 }) => {
   const reports = recorder(page, '/api/addUserReport');
   await signIn(page);
-  const open = () =>
-    openThroughHook(page, 'openReportSheet', {
-      targetId: 7,
-      reportType: 1,
-      name: 'arash mohammadi',
-      address: 'تهران',
-    });
-  await open();
-  const sheet = page.getByTestId('report-sheet');
+  // The member's road: Reza's page, the conversation with him, its menu, then its report entry.
+  const sheet = await openMemberReportByTaps(page, 'reza');
   await expect(sheet.getByRole('heading', { name: 'گزارش کاربر' })).toBeInViewport();
-  await expect(sheet.getByTestId('report-card')).toContainText('Arash Mohammadi');
+  await expect(sheet.getByTestId('report-card')).toContainText('رضا کریمی');
   const reason = sheet.getByTestId('report-reason');
   const explanation = sheet.getByTestId('report-explanation');
   const terms = sheet.getByTestId('report-terms');
@@ -243,11 +242,12 @@ test('report a member: reasons, explanation and terms in order, then the server�
   expect(fields(reports[0])).toMatchObject({
     reason: 'آزار و اذیت',
     description: 'پیام‌های آزاردهنده',
-    user_id: '7',
+    user_id: '2',
   });
 
   // A second report of the same member is refused: the server's message, and the sheet stays.
-  await open();
+  await tapInView(page.getByTestId('chat-menu'));
+  await tapInView(page.getByTestId('chat-menu-item').filter({ hasText: 'گزارش' }));
   await expect(sheet).toBeVisible();
   await explanation.locator('textarea').first().fill('again');
   await terms.locator('input').check();
@@ -258,7 +258,7 @@ test('report a member: reasons, explanation and terms in order, then the server�
 
 test('report sheet in English', async ({ page }) => {
   await signIn(page, 'en');
-  await openThroughHook(page, 'openReportSheet', { targetId: 701, reportType: 2 });
+  await openFeedPostMenuEntryByTaps(page, 2101, 'post-menu-report');
   const sheet = page.getByTestId('report-sheet');
   await expect(sheet.getByRole('heading', { name: 'Report post' })).toBeInViewport();
   await expect(sheet.getByTestId('report-reason')).toContainText('Cyberbullying');
@@ -269,7 +269,7 @@ test('report sheet in English', async ({ page }) => {
   await sheet.getByTestId('report-terms').locator('input').check();
   const sent = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/reportPost');
   await sheet.getByTestId('report-submit').click();
-  expect(fields(await sent)).toMatchObject({ post_id: '701', description: 'spam', reason: 'Cyberbullying' });
+  expect(fields(await sent)).toMatchObject({ post_id: '2101', description: 'spam', reason: 'Cyberbullying' });
   await expect(page.getByText('Reported Submitted')).toBeVisible();
   await expect(sheet).toHaveCount(0);
 });

@@ -1,6 +1,15 @@
 import { expect, test } from '@playwright/test';
-import { openThroughHook } from './open';
-import { resetServer, screenshot, seedPreferences, signedInPreferences } from './support';
+import { openSettingsByTaps } from './roads';
+import {
+  openSignedIn,
+  resetServer,
+  screenshot,
+  SEED_MEMBER,
+  seedPreferences,
+  signedInPreferences,
+} from './support';
+
+test.use({ hasTouch: true });
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request);
@@ -57,14 +66,12 @@ for (const [name, prefs] of [
 }
 
 test("the browser's back pops the navigator instead of leaving the app", async ({ page }) => {
-  await page.goto('/');
-  await expect(page.getByTestId('get-started')).toBeVisible();
-  await openThroughHook(page, 'openWebView', { path: 'termsOfUse' });
-  await expect(page.locator('[data-page="WebViewScreen"]')).toBeVisible();
+  await openSignedIn(page, SEED_MEMBER);
+  await openSettingsByTaps(page);
   await page.goBack();
-  await expect(page.locator('[data-page="WebViewScreen"]')).toHaveCount(0);
-  await expect(page.getByTestId('get-started')).toBeVisible();
+  await expect(page.getByTestId('option-screen')).toHaveCount(0);
+  await expect(page.getByTestId('dashboard')).toBeVisible();
   // Back at the first page stays in the app.
   await page.goBack();
-  await expect(page.getByTestId('get-started')).toBeVisible();
+  await expect(page.getByTestId('dashboard')).toBeVisible();
 });

@@ -240,8 +240,9 @@ export async function signInAtSignInScreen(
   page: Page,
   who: { username: string; password: string },
   language: string,
+  choices: Record<string, string> = {},
 ): Promise<void> {
-  await seedPreferences(page, { languageCode: language });
+  await seedPreferences(page, { languageCode: language, ...choices });
   await page.goto('/');
   const seenTap = async (control: Locator) => {
     await expect(control).toBeInViewport();
@@ -260,4 +261,26 @@ export async function signInAtSignInScreen(
   await page.getByLabel('رمز عبور', { exact: true }).fill(who.password);
   await seenTap(page.getByRole('button', { name: 'ورود', exact: true }));
   await expect(page.getByTestId('dashboard')).toBeVisible();
+}
+
+/** A control the member can see in the viewport, then touched. */
+export async function seenTap(control: Locator): Promise<void> {
+  await expect(control).toBeInViewport();
+  await control.tap();
+}
+
+/**
+ * Taps a control until what it opens shows; a first-visit tip (the dialog with its "don't show again" box) that a
+ * new member meets on the way is answered with its own button first.
+ */
+export async function tapPastTips(page: Page, control: Locator, opened: Locator): Promise<void> {
+  await expect(async () => {
+    // A tap whose page took longer than a try to open is not tapped again.
+    if (await opened.isVisible()) return;
+    const tip = page.getByRole('dialog').filter({ has: page.getByRole('checkbox') });
+    if (await tip.isVisible()) await seenTap(tip.getByRole('button').last());
+    await expect(control).toBeInViewport({ timeout: 1000 });
+    await control.tap({ timeout: 1000 });
+    await expect(opened).toBeVisible({ timeout: 3000 });
+  }).toPass({ timeout: 30_000 });
 }

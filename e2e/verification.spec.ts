@@ -2,8 +2,8 @@ import { execSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { makeFaceFixtures } from './fixtures/face_video';
-import { openThroughHook } from './open';
-import { loadTestHooks, openSignedIn, resetServer, screenshot } from './support';
+import { openSettingsRowByTaps, openTabByTaps } from './roads';
+import { openSignedIn, resetServer, screenshot, tapInView } from './support';
 
 const MEMBER = { id: 1, fullname: 'سارا رضایی', username: 'sara', dating_enabled: 1, is_block: 0 };
 const NATIONAL_ID = '0013542419';
@@ -13,6 +13,7 @@ const chromium = process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { 
 
 // The front camera is Chromium's fake device playing one face.
 test.use({
+  hasTouch: true,
   permissions: ['camera', 'microphone'],
   launchOptions: {
     executablePath: chromium,
@@ -76,8 +77,9 @@ test.describe('blue-tick verification', () => {
     await verificationHook(request, { limits: { video_min_seconds: 2, video_max_seconds: 20 } });
     await openDashboard(page, 'fa');
 
-    await openThroughHook(page, 'openGatedAction', { intent: 'event' });
-    await page.getByTestId('gated-action').click();
+    // The events tab's create button: the wizard asks for the blue tick before anything else.
+    await openTabByTaps(page, 5, page.getByTestId('event-screen'));
+    await tapInView(page.getByTestId('events-create').getByRole('button'));
     const dialog = page.getByTestId('blue-tick-dialog');
     await expect(dialog).toBeInViewport();
     await expect(dialog).toContainText('تیک آبی لازم است');
@@ -157,9 +159,9 @@ test.describe('blue-tick verification', () => {
     await screenshot(page, 'verification-7-submitted-fa');
     await done.getByRole('button').click();
 
-    // Still under review: the gate says no and the member stays where they were.
-    await expect(page.getByTestId('gated-action-page')).toBeVisible();
-    await expect.poll(() => page.evaluate(() => (window as any).__blueTick.ensured)).toEqual([false]);
+    // Still under review: the gate says no, the wizard closes and the member is back on the events tab.
+    await expect(page.getByTestId('create-event-screen')).toHaveCount(0);
+    await expect(page.getByTestId('events-create').getByRole('button')).toBeInViewport();
     const second = await request.post('/__test__/verification', { data: { user_id: 1 } });
     expect((await second.json()).status.verification_state).toBe(1);
 
@@ -167,9 +169,7 @@ test.describe('blue-tick verification', () => {
     await verificationHook(request, { user_id: 1, decision: 'approve' });
     await page.reload();
     await expect(page.getByTestId('dashboard')).toBeVisible();
-    // The stand-in create screens are registered by the test hooks, which a test build loads on first use; the
-    // member then leaves the app and comes back, and the gate opens the saved destination on that return.
-    await loadTestHooks(page);
+    // The member leaves the app and comes back, and the gate opens the saved destination on that return.
     await page.evaluate(() => {
       const set = (state: string) => {
         Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
@@ -195,7 +195,7 @@ test.describe('blue-tick verification', () => {
     test(`the wizard's first step in ${language}`, async ({ page, request }) => {
       await resetServer(request, { members: { 1: { is_verified: 0 } } });
       await openDashboard(page, language);
-      await openThroughHook(page, 'openVerification');
+      await openSettingsRowByTaps(page, 'row-verification', 'verification-screen');
       await expect(page.getByTestId('step-title')).toHaveText(title);
       await expect(page.locator('html')).toHaveAttribute('dir', direction);
       await expect(page.getByTestId('document-type')).toContainText(document);
@@ -210,7 +210,7 @@ test.describe('blue-tick verification', () => {
     await resetServer(request, { members: { 1: { is_verified: 0 } } });
     await verificationHook(request, { user_id: 1, wallet_balance: 1499 });
     await openDashboard(page, 'fa');
-    await openThroughHook(page, 'openVerification');
+    await openSettingsRowByTaps(page, 'row-verification', 'verification-screen');
     await expect(page.getByTestId('verification-insufficient')).toBeInViewport();
     // In Persian digits under the Persian interface.
     await expect(page.getByTestId('wallet-balance')).toContainText('۱۴۹۹');

@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page, type Request } from '@playwright/test';
 import { readFileSync, writeFileSync } from 'node:fs';
-import { resetServer, screenshot, seedPreferences, signInAtSignInScreen, test } from './support';
+import { resetServer, screenshot, seedPreferences, signInAtSignInScreen, tapPastTips, test } from './support';
 
 test.use({ hasTouch: true, viewport: { width: 412, height: 860 }, actionTimeout: 15_000 });
 test.describe.configure({ mode: 'serial' });
@@ -12,17 +12,6 @@ const MiB = 1024 * 1024;
 async function tap(control: Locator): Promise<void> {
   await expect(control).toBeInViewport();
   await control.tap();
-}
-
-/** Taps a control until what it opens shows, closing a first-visit tip that comes over it. */
-async function tapPastTips(page: Page, control: Locator, opened: Locator): Promise<void> {
-  await expect(async () => {
-    const tip = page.getByRole('dialog');
-    if (await tip.isVisible()) await tap(tip.getByRole('button').last());
-    await expect(control).toBeInViewport({ timeout: 1000 });
-    await control.tap({ timeout: 1000 });
-    await expect(opened).toBeVisible({ timeout: 1000 });
-  }).toPass({ timeout: 20_000 });
 }
 
 /** The profile tab, its settings, then one row of them. */

@@ -1,26 +1,16 @@
-import { test, expect, type Page } from '@playwright/test';
-import { resetServer, screenshot } from './support';
+import { test, expect } from '@playwright/test';
+import { openTermsByTaps } from './roads';
+import { openSignedIn, resetServer, screenshot, SEED_MEMBER } from './support';
 
-// Test builds expose `window.__brixoTest.open(name, args)`; 'openWebView' pushes 'WebViewScreen'
-// titled with the catalogue text of the page, as the terms links do.
-async function openLegalPage(page: Page, path: string) {
-  await page.goto('/');
-  await page.waitForFunction(() => typeof (window as any).__brixoTest?.open === 'function');
-  // Not awaited in the page: a push settles only when the page is popped.
-  await page.evaluate((p) => {
-    (window as any).__brixoTest.open('openWebView', { path: p });
-  }, path);
-}
+test.use({ hasTouch: true });
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request);
 });
 
 test('the terms page opens under its header and closes with back', async ({ page }) => {
-  await openLegalPage(page, 'termsOfUse');
-
-  const screen = page.locator('[data-page="WebViewScreen"]');
-  await expect(screen).toBeVisible();
+  await openSignedIn(page, SEED_MEMBER);
+  const screen = await openTermsByTaps(page, 2101);
   const header = screen.locator('header');
   await expect(header.getByRole('heading')).toHaveText('شرایط استفاده');
 
@@ -40,6 +30,7 @@ test('the terms page opens under its header and closes with back', async ({ page
   await expect(back.locator('svg')).toHaveAttribute('data-mirrored', 'true');
   await screenshot(page, 'webview-terms-fa');
 
-  await back.click();
+  await back.tap();
   await expect(page.locator('[data-page="WebViewScreen"]')).toHaveCount(0);
+  await expect(page.getByTestId('report-sheet')).toBeInViewport();
 });

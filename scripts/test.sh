@@ -4,7 +4,7 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure_chromium.sh
-echo "== lint"; npx eslint . --max-warnings=1000
+echo "== lint"; npm run lint --silent
 echo "== format"; npx prettier --check . --log-level warn
 echo "== types"; npx tsc --noEmit -p .
 echo "== assets"; node scripts/check_assets.mjs
