@@ -129,26 +129,31 @@ type VideoLoad =
   | { state: 'failed' }
   | { state: 'ready'; src: string };
 
-/** One video full screen on black: back, play or pause, position and length, a bar that seeks. */
-export function VideoPreviewScreen({ videoUrl }: { videoUrl?: string | null }) {
-  // A dark page: light status bar icons while it is up.
-  useStatusIcons('light');
-  const s = useS();
-  const video = useRef<HTMLVideoElement>(null);
+/** The failure text; a download that failed also offers to try again. */
+function VideoFailure({ text, retry }: { text: string; retry?: { label: string; onTap: () => void } }) {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
+      <Box data-testid="video-failed">{text}</Box>
+      {retry && (
+        <Button
+          data-testid="video-retry"
+          variant="outlined"
+          onClick={retry.onTap}
+          sx={{ color: AppColors.white, borderColor: AppColors.white }}
+        >
+          {retry.label}
+        </Button>
+      )}
+    </Box>
+  );
+}
+
+/** The player's source and how its download stands, with the stop of a download and a new attempt. */
+function useVideoSource(videoUrl: string | null | undefined) {
   const [download, setDownload] = useState<VideoLoad>({ state: 'loading' });
   // A new attempt (a retry, or a download again after a cancel) starts the effect afresh.
   const [attempt, setAttempt] = useState(0);
   const cancel = useRef<(() => void) | null>(null);
-  const [playerFailed, setPlayerFailed] = useState(false);
-  const [playing, setPlaying] = useState(false);
-  const [position, setPosition] = useState(0);
-  const [duration, setDuration] = useState(0);
-
-  useEffect(() => {
-    void setBlackStatusBar().catch(() => {});
-    return () => void setTransparentStatusBar().catch(() => {});
-  }, []);
-
   useEffect(() => {
     let alive = true;
     let revoke: (() => void) | undefined;
@@ -194,6 +199,30 @@ export function VideoPreviewScreen({ videoUrl }: { videoUrl?: string | null }) {
     };
   }, [videoUrl, attempt]);
 
+  return {
+    download,
+    cancel: () => cancel.current?.(),
+    again: () => setAttempt((n) => n + 1),
+  };
+}
+
+/** One video full screen on black: back, play or pause, position and length, a bar that seeks. */
+export function VideoPreviewScreen({ videoUrl }: { videoUrl?: string | null }) {
+  // A dark page: light status bar icons while it is up.
+  useStatusIcons('light');
+  const s = useS();
+  const video = useRef<HTMLVideoElement>(null);
+  const { download, cancel, again } = useVideoSource(videoUrl);
+  const [playerFailed, setPlayerFailed] = useState(false);
+  const [playing, setPlaying] = useState(false);
+  const [position, setPosition] = useState(0);
+  const [duration, setDuration] = useState(0);
+
+  useEffect(() => {
+    void setBlackStatusBar().catch(() => {});
+    return () => void setTransparentStatusBar().catch(() => {});
+  }, []);
+
   const failed = playerFailed || download.state === 'failed';
   const src = download.state === 'ready' ? download.src : null;
 
@@ -214,25 +243,16 @@ export function VideoPreviewScreen({ videoUrl }: { videoUrl?: string | null }) {
     >
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         {failed ? (
-          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
-            <Box data-testid="video-failed">{s.failedToLoadVideo}</Box>
-            {download.state === 'failed' && (
-              <Button
-                data-testid="video-retry"
-                variant="outlined"
-                onClick={() => setAttempt((n) => n + 1)}
-                sx={{ color: AppColors.white, borderColor: AppColors.white }}
-              >
-                {s.tryAgain}
-              </Button>
-            )}
-          </Box>
+          <VideoFailure
+            text={s.failedToLoadVideo}
+            retry={download.state === 'failed' ? { label: s.tryAgain, onTap: again } : undefined}
+          />
         ) : download.state === 'loading' || download.state === 'cancelled' ? (
           <VideoDownload
             progress={download.state === 'loading' ? download.progress : undefined}
             cancelled={download.state === 'cancelled'}
-            onCancel={() => cancel.current?.()}
-            onRetry={() => setAttempt((n) => n + 1)}
+            onCancel={cancel}
+            onRetry={again}
             texts={{ cancel: s.cancel, retry: s.tryAgain }}
           />
         ) : (
