@@ -8,9 +8,12 @@
 // It fails when the list's p95 frame is above 16.7 ms, when it did not reach every product, when more than 60
 // tiles are in the DOM at the end, or when it misses more than twice the baseline's share of frames (plus one
 // point, so that a near-perfect baseline does not make one stray frame a failure).
-// Measured here (three runs, load 3 to 13): it fails. p95 83 to 133 ms against 16.7 ms for the baseline, 45 to 58%
-// of frames missed against 2.6 to 4.5% (13 to 17 times the baseline's share), ~500 long tasks and 38 to 54 s of
-// them, about 80% in the virtual list's own scroll handler building tiles; 5 tiles in the DOM at the end.
+// Measured here with tiles of plain elements (three runs, the machine shared, load 3 to 15): it still fails, on
+// p95 alone of the absolute figures. p95 33 ms against 16.7 ms for the baseline, 15 to 20% of frames missed
+// against 1.5 to 4.9%, 8 to 19 long tasks (0.4 to 1.2 s, the baseline's own 3 to 15 in the same runs), 7 tiles
+// in the DOM at the end, 1,150 elements in the page. Before, with styled tiles: p95 83 to 133 ms, 45 to 58%
+// missed, ~500 long tasks and 38 to 54 s of them, about 80% in the virtual list's scroll handler building tiles.
+// What is left is each frame's own work while a row mounts (the list's render, its layout and paint).
 // Run: npx tsx bench/seller_products_benchmark.ts (BENCH_PRODUCTS changes the count; BENCH_DIST=dist serves an
 // existing build instead of building one; BENCH_SCREENSHOT=path.png keeps a picture of the list's first page;
 // BENCH_PROFILE=1 prints where the list's flicks spent their time, or writes the profile to BENCH_PROFILE_FILE).
