@@ -9,7 +9,7 @@
 // tiles are in the DOM at the end, or when it misses more than twice the baseline's share of frames (plus one
 // point, so that a near-perfect baseline does not make one stray frame a failure).
 // Measured here with tiles of plain elements (three runs, the machine shared, load 3 to 15): it still fails, on
-// p95 alone of the absolute figures. p95 33 ms against 16.7 ms for the baseline, 15 to 20% of frames missed
+// p95 and on the share of frames missed. p95 33 ms against 16.7 ms for the baseline, 15 to 20% of frames missed
 // against 1.5 to 4.9%, 8 to 19 long tasks (0.4 to 1.2 s, the baseline's own 3 to 15 in the same runs), 7 tiles
 // in the DOM at the end, 1,150 elements in the page. Before, with styled tiles: p95 83 to 133 ms, 45 to 58%
 // missed, ~500 long tasks and 38 to 54 s of them, about 80% in the virtual list's scroll handler building tiles.
