@@ -8,17 +8,22 @@
 // It fails when the list's p95 frame is above 16.7 ms, when it did not reach every product, when more than 60
 // tiles are in the DOM at the end, or when it misses more than twice the baseline's share of frames (plus one
 // point, so that a near-perfect baseline does not make one stray frame a failure).
-// Measured here (three runs, load 3 to 13): it fails. p95 83 to 133 ms against 16.7 ms for the baseline, 45 to 58%
-// of frames missed against 2.6 to 4.5% (13 to 17 times the baseline's share), ~500 long tasks and 38 to 54 s of
-// them, about 80% in the virtual list's own scroll handler building tiles; 5 tiles in the DOM at the end.
+// Measured here with tiles of plain elements (three runs, the machine shared, load 3 to 15): it still fails, on
+// p95 and on the share of frames missed. p95 33 ms against 16.7 ms for the baseline, 15 to 20% of frames missed
+// against 1.5 to 4.9%, 8 to 19 long tasks (0.4 to 1.2 s, the baseline's own 3 to 15 in the same runs), 7 tiles
+// in the DOM at the end, 1,150 elements in the page. Before, with styled tiles: p95 83 to 133 ms, 45 to 58%
+// missed, ~500 long tasks and 38 to 54 s of them, about 80% in the virtual list's scroll handler building tiles.
+// What is left is each frame's own work while a row mounts (the list's render, its layout and paint).
 // Run: npx tsx bench/seller_products_benchmark.ts (BENCH_PRODUCTS changes the count; BENCH_DIST=dist serves an
-// existing build instead of building one; BENCH_SCREENSHOT=path.png keeps a picture of the list's first page).
+// existing build instead of building one; BENCH_SCREENSHOT=path.png keeps a picture of the list's first page;
+// BENCH_PROFILE=1 prints where the list's flicks spent their time, or writes the profile to BENCH_PROFILE_FILE).
 import { execSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { build } from 'vite';
-import { startFrameTrace, startLongWork } from './frame_timing';
+import { printProfile, startFrameTrace, startLongWork } from './frame_timing';
 import { blockingScrollListeners } from './scroll_listeners';
 import { PHONE } from './phone';
 
@@ -27,6 +32,7 @@ const BUDGET_MS = 16.7;
 const CPU_SLOWDOWN = 4;
 const MAX_TILES_IN_DOM = 60;
 const LIMIT_MIN = Number(process.env.BENCH_LIMIT_MIN ?? 10);
+const PROFILE = process.env.BENCH_PROFILE === '1';
 const root = fileURLToPath(new URL('..', import.meta.url));
 let outDir = process.env.BENCH_DIST ? resolve(process.env.BENCH_DIST) : '';
 if (outDir === '') {
@@ -189,6 +195,11 @@ try {
   })()`);
 
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  if (PROFILE) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 250 });
+    await cdp.send('Profiler.start');
+  }
   const listTrace = await startFrameTrace(cdp);
   const listWork = await startLongWork(page);
   const started = Date.now();
@@ -226,6 +237,10 @@ try {
   }
   const listScreen = await listTrace.stop();
   const listLong = await listWork.stop();
+  if (PROFILE && process.env.BENCH_PROFILE_FILE) {
+    const { profile } = await cdp.send('Profiler.stop');
+    writeFileSync(process.env.BENCH_PROFILE_FILE, JSON.stringify(profile));
+  } else if (PROFILE) await printProfile(cdp);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const seconds = Math.round((Date.now() - started) / 1000);
   const tilesInDom = await page.evaluate((sel) => document.querySelectorAll(sel).length, TILE);

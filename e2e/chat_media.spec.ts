@@ -325,10 +325,11 @@ test('fa: a video with a thumbnail and a caption plays full screen; a place is s
   await expect(sara.getByTestId('video-failed')).toBeInViewport();
   await tap(sara, sara.getByTestId('video-back'));
 
-  // A protected video plays: fetched with the bearer header, which an anonymous read lacks.
+  // A protected video plays: fetched with the bearer header, which an anonymous read lacks; its body comes slowly,
+  // and the ring shows how much of it has come.
   const name = 'chat-video.webm';
   await request.post('/__test__/chat-media/protected-video', {
-    data: { name, data: video.toString('base64') },
+    data: { name, data: video.toString('base64'), chunkMs: 300 },
   });
   const address = `${new URL(sara.url()).origin}/api/account/privacy/media/${name}`;
   expect((await request.get(address)).status()).toBe(401);
@@ -342,8 +343,30 @@ test('fa: a video with a thumbnail and a caption plays full screen; a place is s
   );
   await expect(peerVideos).toHaveCount(2);
   await peerVideos.last().scrollIntoViewIfNeeded();
+  // A download that fails offers to try again.
+  await sara.context().setOffline(true);
   await tap(sara, peerVideos.last());
-  await expect(sara.getByTestId('video-preview-screen')).toHaveAttribute('data-state', 'playing');
+  const player = sara.getByTestId('video-preview-screen');
+  await expect(player.getByTestId('video-failed')).toBeInViewport();
+  await expect(player.getByTestId('video-retry')).toHaveText('دوباره امتحان کن');
+  await sara.context().setOffline(false);
+  await tap(sara, player.getByTestId('video-retry'));
+  const download = player.getByTestId('video-download');
+  await expect(download).toBeInViewport();
+  await expect(player.getByTestId('video-download-ring')).toBeVisible();
+  await expect(player.getByTestId('video-download-cancel')).toBeInViewport();
+  // Part of the way: a share above 0 and below the whole.
+  await expect
+    .poll(() => download.getAttribute('data-progress'), { intervals: [50] })
+    .toMatch(/^([1-9]|[1-9]\d)$/);
+  await screenshot(sara, 'chat_media_protected_video_progress_fa');
+  // Stopped on the way, it can be downloaded again, and then plays.
+  await tap(sara, player.getByTestId('video-download-cancel'));
+  await expect(player).toHaveAttribute('data-state', 'cancelled');
+  await tap(sara, player.getByTestId('video-download-again'));
+  await expect(player.getByTestId('video-download-ring')).toBeVisible();
+  await expect(player).toHaveAttribute('data-state', 'playing', { timeout: 15_000 });
+  await expect(download).toHaveCount(0);
   expect(bearer.length).toBeGreaterThan(0);
   expect(bearer.every((h) => h.startsWith('Bearer '))).toBe(true);
   await sara.context().close();

@@ -6,7 +6,7 @@ import { requireUpload, sendStored, sniff, type UploadKind } from '../uploads';
 import { wavClip } from '../wav';
 import type { Db } from '../state';
 import { chatState, directConversation, postMessage } from './chat_model';
-import { privacyState, protectedVideos } from './privacy';
+import { privacyState, protectedVideoPacing, protectedVideos } from './privacy';
 
 // Chat attachments: the upload the chat screens make before posting a media message, and the storage host
 // that serves them. Demo media for the players: one voice clip, one URL that is gone and one that is slow.
@@ -139,10 +139,12 @@ export const chatMediaRoutes: RouteModule = {
         });
         return { id: message.id };
       });
-      // A protected video below the privacy media path, its bytes given as base64.
+      // A protected video below the privacy media path, its bytes given as base64; `chunkMs` paces its body.
       ctx.app.post('/__test__/chat-media/protected-video', async (req) => {
-        const b = (req.body ?? {}) as { name?: unknown; data?: unknown };
+        const b = (req.body ?? {}) as { name?: unknown; data?: unknown; chunkMs?: unknown };
         const name = String(b.name ?? '');
+        const pace = Number(b.chunkMs);
+        protectedVideoPacing.chunkMs = Number.isFinite(pace) ? Math.min(Math.max(pace, 0), 2000) : 0;
         protectedVideos.set(name, Buffer.from(String(b.data ?? ''), 'base64'));
         privacyState(ctx.db).media.set(name, `chat-video:${name}`);
         return { ok: true };

@@ -1,3 +1,4 @@
+import { Readable } from 'node:stream';
 import type { RouteModule } from '../context';
 import type { Db } from '../state';
 import { HttpError, ok } from '../envelope';
@@ -105,6 +106,17 @@ export const previewProviders = new Map<
 
 /** Protected chat videos by name, for the players' end-to-end checks: served only with the bearer header. */
 export const protectedVideos = new Map<string, Buffer>();
+/** A pause between the eighths of a protected video's body, so that a player shows its download's progress. */
+export const protectedVideoPacing = { chunkMs: 0 };
+
+/** The video's bytes in eight chunks, `ms` apart. */
+async function* pacedChunks(video: Buffer, ms: number) {
+  const step = Math.ceil(video.length / 8);
+  for (let at = 0; at < video.length; at += step) {
+    if (at > 0) await new Promise((resolve) => setTimeout(resolve, ms));
+    yield video.subarray(at, at + step);
+  }
+}
 
 /** The privacy revision, the post privacy check, authorised previews, protected media and rejection reports. */
 export const privacyRoutes: RouteModule = {
@@ -156,6 +168,13 @@ export const privacyRoutes: RouteModule = {
       if (!key) throw new HttpError(404, 'Not found.');
       if (!maySee(state, key, viewer)) throw new HttpError(403, 'This content is private.');
       const video = protectedVideos.get(name);
+      if (video && protectedVideoPacing.chunkMs > 0) {
+        return call.reply
+          .header('Cache-Control', 'no-store')
+          .header('Content-Length', String(video.length))
+          .type('video/webm')
+          .send(Readable.from(pacedChunks(video, protectedVideoPacing.chunkMs)));
+      }
       if (video) return call.reply.header('Cache-Control', 'no-store').type('video/webm').send(video);
       return call.reply.header('Cache-Control', 'no-store').type('image/png').send(PIXEL_PNG);
     });

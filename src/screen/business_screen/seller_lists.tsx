@@ -1,10 +1,9 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
 import { Virtuoso } from 'react-virtuoso';
 import { AppColors } from '../../app_theme';
 import { CommonUI } from '../../common/common_ui';
@@ -16,10 +15,46 @@ import { BusinessApiClient } from '../../service/business/business_api_client';
 import { NetworkImage } from '../../service/privacy/network_image';
 import { ConstRes } from '../../utils/const_res';
 import { readSellerPage } from './business_management_rules';
+import { addStylesheet } from '../../core/stylesheet';
 import { marketFailureText } from './market_format';
 
 /** A further page starts once less than this much of the list is left below the view. */
 export const NEAR_END_PX = 240;
+
+const BROKEN_IMAGE_ICON =
+  'M19 3H5c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2m0 16H5v-4.58l.99.99 4-4 4 4 4-3.99L19 12.43zm0-9.41-1.01-1.01-4 4.01-4-4-4 4-.99-1V5h14z';
+
+// A fling mounts a row on most frames: the rows and their pictures are plain elements on one stylesheet, which
+// costs far less to mount than styled components. The rules are the toolkit's own for the same controls. In the
+// virtual list a row's layout is its own: a row mounting or leaving lays out no other.
+const CSS = `
+.sl-row{display:block}
+[data-virtuoso-scroller] .sl-row{contain:layout style}
+.sl-divider{margin:0;flex-shrink:0;border-width:0 0 thin;border-style:solid;border-color:${AppColors.divider}}
+.sl-icon{user-select:none;width:1em;height:1em;display:inline-block;flex-shrink:0;fill:currentColor;font-size:24px}
+.sl-pic{flex-shrink:0;border-radius:8px;overflow:hidden}
+.sl-pic-box{color:${AppColors.mutedText};display:grid;place-items:center}
+.sl-more{padding:16px 0;display:flex;justify-content:center}
+`;
+
+/** The seller lists' rules, added to the page once. */
+export function addSellerListStyles(): void {
+  addStylesheet('seller-lists', CSS);
+}
+
+const resolvedUrls = new Map<string, string>();
+
+/** A stored picture's address, resolved once per address rather than on every mount of its row. */
+function resolvedMediaUrl(url: string): string {
+  let resolved = resolvedUrls.get(url);
+  if (resolved === undefined) {
+    resolved = ConstRes.resolveMediaUrl(url);
+    // Bounded: a long session pages through many lists.
+    if (resolvedUrls.size > 2000) resolvedUrls.clear();
+    resolvedUrls.set(url, resolved);
+  }
+  return resolved;
+}
 
 /** A seller list paged by `page`; the marketplace client lives as long as the screen. */
 export function useSellerPages(path: string, extra: JsonMap = {}) {
@@ -117,6 +152,33 @@ export function BusinessEmptyState({ icon, text }: { icon: ReactNode; text: stri
   );
 }
 
+interface FooterContext {
+  loadingMore: boolean;
+  space: number;
+  testId: string;
+}
+
+/** Under the last row: room for a floating button, and a spinner while a further page loads. */
+function SellerListFooter({ context }: { context: FooterContext }) {
+  return (
+    <div style={{ paddingBottom: context.space }}>
+      {context.loadingMore && (
+        <div className="sl-more">
+          <CircularProgress size={22} data-testid={`${context.testId}-more`} />
+        </div>
+      )}
+    </div>
+  );
+}
+
+const FOOTER = { Footer: SellerListFooter };
+
+/**
+ * Rows built beyond the view, above and below: a fling's next rows are ready before they scroll in, and each
+ * scroll step mounts a row at most rather than a screenful at once.
+ */
+const AHEAD = { top: 300, bottom: 600 };
+
 /** The page of a seller list: header, divider, then loading, failure, the list or its empty state. */
 export function SellerListPage({
   title,
@@ -141,8 +203,13 @@ export function SellerListPage({
   footerSpace?: number;
   children?: ReactNode;
 }) {
+  addSellerListStyles();
   const detach = useRef<(() => void) | null>(null);
   useEffect(() => () => detach.current?.(), []);
+  const footer = useMemo(
+    () => ({ loadingMore: list.loadingMore, space: footerSpace, testId }),
+    [list.loadingMore, footerSpace, testId],
+  );
   const reload = () => list.load(true);
   let body: ReactNode;
   if (list.loading) {
@@ -182,23 +249,15 @@ export function SellerListPage({
             el.addEventListener('scroll', listener, { passive: true });
             detach.current = () => el.removeEventListener('scroll', listener);
           }}
+          increaseViewportBy={AHEAD}
+          context={footer}
           itemContent={(i, item) => (
-            <Box sx={{ pb: typeof gap === 'number' ? `${gap}px` : 0 }}>
+            <div className="sl-row" style={typeof gap === 'number' ? { paddingBottom: gap } : undefined}>
               {row(item, i)}
-              {gap === 'divider' && <Divider sx={{ borderColor: AppColors.divider }} />}
-            </Box>
+              {gap === 'divider' && <hr className="sl-divider" />}
+            </div>
           )}
-          components={{
-            Footer: () => (
-              <Box sx={{ pb: `${footerSpace}px` }}>
-                {list.loadingMore && (
-                  <Box sx={{ py: 2, display: 'flex', justifyContent: 'center' }}>
-                    <CircularProgress size={22} data-testid={`${testId}-more`} />
-                  </Box>
-                )}
-              </Box>
-            ),
-          }}
+          components={FOOTER}
         />
       </PullToRefresh>
     );
@@ -225,6 +284,20 @@ export function SellerListPage({
   );
 }
 
+/** A toolkit icon drawn from its path as one plain element pair, at the toolkit's size (24 px unless set). */
+export function PathIcon({ d, size }: { d: string; size?: number }) {
+  return (
+    <svg
+      className="sl-icon"
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+      style={size ? { fontSize: size } : undefined}
+    >
+      <path d={d} />
+    </svg>
+  );
+}
+
 /** A row's square picture: the network picture, a box with `emptyIcon` without one, a broken picture's box. */
 export function SellerListPicture({
   url,
@@ -239,33 +312,27 @@ export function SellerListPicture({
   emptyIcon: ReactNode;
   testId: string;
 }) {
+  addSellerListStyles();
   const box = (icon: ReactNode) => (
-    <Box
-      sx={{
-        width: size,
-        height: size,
-        bgcolor: background,
-        color: AppColors.mutedText,
-        display: 'grid',
-        placeItems: 'center',
-      }}
-    >
+    <div className="sl-pic-box" style={{ width: size, height: size, backgroundColor: background }}>
       {icon}
-    </Box>
+    </div>
   );
   return (
-    <Box sx={{ flexShrink: 0, width: size, height: size, borderRadius: '8px', overflow: 'hidden' }}>
+    <div className="sl-pic" style={{ width: size, height: size }}>
       {url === '' ? (
         box(emptyIcon)
       ) : (
         <NetworkImage
-          url={ConstRes.resolveMediaUrl(url)}
+          url={resolvedMediaUrl(url)}
           data-testid={testId}
+          // Decoded off the frame: a row is built ahead of the view, so its picture is ready as it scrolls in.
+          decoding="async"
           style={{ width: size, height: size, objectFit: 'cover', display: 'block' }}
           placeholder={box(emptyIcon)}
-          errorView={box(<BrokenImageOutlined />)}
+          errorView={box(<PathIcon d={BROKEN_IMAGE_ICON} />)}
         />
       )}
-    </Box>
+    </div>
   );
 }

@@ -1,11 +1,16 @@
 import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Close from '@mui/icons-material/Close';
+import Download from '@mui/icons-material/Download';
 import Pause from '@mui/icons-material/Pause';
 import PlayArrow from '@mui/icons-material/PlayArrow';
 import { appNavigator } from '../../core/navigator';
 import { useS } from '../../generated/l10n_scope';
 import { setBlackStatusBar, setTransparentStatusBar } from '../../platform/system_chrome';
 import { MediaSession } from '../../service/privacy/media_session';
+import { PrivacyMediaCache, type DownloadProgress } from '../../service/privacy/privacy_media_cache';
 import { ConstRes } from '../../utils/const_res';
 import { AppColors } from '../../app_theme';
 import { useStatusIcons } from '../../common/page_frame';
@@ -24,17 +29,181 @@ export function printDuration(ms: number): string {
   return h > 0 ? `${two(h)}:${two(m)}:${two(s)}` : `${two(m)}:${two(s)}`;
 }
 
-/** The source the player opens: protected media are fetched with the member's credentials first. */
-async function playableSource(address: string): Promise<{ src: string; revoke?: () => void }> {
+/** Where a protected video's download stands while it comes: a share from 0 to 1, or none when its length is unknown. */
+export function downloadShare(progress: DownloadProgress): number | undefined {
+  if (progress.total === undefined) return undefined;
+  return Math.min(1, progress.received / progress.total);
+}
+
+/**
+ * The source the player opens: a public address as it stands (the browser streams it); a protected one is
+ * downloaded with the member's credentials first, its progress reported, and played from memory.
+ */
+async function playableSource(
+  address: string,
+  onProgress: (progress: DownloadProgress) => void,
+  signal: AbortSignal,
+): Promise<{ src: string; revoke?: () => void }> {
   const url = ConstRes.resolveMediaUrl(address);
   if (url === '') throw new Error('no address');
-  const headers = MediaSession.headers(url);
-  if (Object.keys(headers).length === 0) return { src: url };
-  const response = await fetch(url, { headers });
-  if (!response.ok) throw new Error(`HTTP ${response.status}`);
-  const blob = await response.blob();
+  if (Object.keys(MediaSession.headers(url)).length === 0) return { src: url };
+  const blob = await PrivacyMediaCache.instance.downloadProtected(url, onProgress, signal);
   const src = URL.createObjectURL(blob);
   return { src, revoke: () => URL.revokeObjectURL(src) };
+}
+
+/**
+ * A protected video on its way: a ring that fills as the bytes come (one that turns when the length is unknown)
+ * around a button that stops it; once stopped, a button that downloads it again.
+ */
+function VideoDownload({
+  progress,
+  cancelled,
+  onCancel,
+  onRetry,
+  texts,
+}: {
+  progress?: DownloadProgress;
+  cancelled: boolean;
+  onCancel: () => void;
+  onRetry: () => void;
+  texts: { cancel: string; retry: string };
+}) {
+  const share = progress ? downloadShare(progress) : undefined;
+  const percent = share === undefined ? undefined : Math.round(share * 100);
+  return (
+    <Box
+      data-testid="video-download"
+      data-progress={percent ?? ''}
+      sx={{ position: 'relative', width: RING, height: RING, display: 'grid', placeItems: 'center' }}
+    >
+      {/* The ring's track, so that a small share still reads as part of a whole. */}
+      <CircularProgress
+        variant="determinate"
+        value={100}
+        size={RING}
+        thickness={3}
+        aria-hidden="true"
+        sx={{ position: 'absolute', inset: 0, color: 'rgba(255,255,255,0.25)', pointerEvents: 'none' }}
+      />
+      {!cancelled && (
+        <CircularProgress
+          data-testid="video-download-ring"
+          variant={percent === undefined ? 'indeterminate' : 'determinate'}
+          value={percent}
+          size={RING}
+          thickness={3}
+          sx={{ position: 'absolute', inset: 0, color: AppColors.white, pointerEvents: 'none' }}
+        />
+      )}
+      <Box
+        component="button"
+        type="button"
+        data-testid={cancelled ? 'video-download-again' : 'video-download-cancel'}
+        aria-label={cancelled ? texts.retry : texts.cancel}
+        onClick={cancelled ? onRetry : onCancel}
+        sx={{
+          position: 'relative',
+          width: RING - 14,
+          height: RING - 14,
+          borderRadius: '50%',
+          border: 0,
+          bgcolor: 'rgba(255,255,255,0.12)',
+          color: AppColors.white,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        {cancelled ? <Download /> : <Close />}
+      </Box>
+    </Box>
+  );
+}
+
+const RING = 64;
+
+type VideoLoad =
+  | { state: 'loading'; progress?: DownloadProgress }
+  | { state: 'cancelled' }
+  | { state: 'failed' }
+  | { state: 'ready'; src: string };
+
+/** The failure text; a download that failed also offers to try again. */
+function VideoFailure({ text, retry }: { text: string; retry?: { label: string; onTap: () => void } }) {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
+      <Box data-testid="video-failed">{text}</Box>
+      {retry && (
+        <Button
+          data-testid="video-retry"
+          variant="outlined"
+          onClick={retry.onTap}
+          sx={{ color: AppColors.white, borderColor: AppColors.white }}
+        >
+          {retry.label}
+        </Button>
+      )}
+    </Box>
+  );
+}
+
+/** The player's source and how its download stands, with the stop of a download and a new attempt. */
+function useVideoSource(videoUrl: string | null | undefined) {
+  const [download, setDownload] = useState<VideoLoad>({ state: 'loading' });
+  // A new attempt (a retry, or a download again after a cancel) starts the effect afresh.
+  const [attempt, setAttempt] = useState(0);
+  const cancel = useRef<(() => void) | null>(null);
+  useEffect(() => {
+    let alive = true;
+    let revoke: (() => void) | undefined;
+    const abort = new AbortController();
+    let cancelled = false;
+    cancel.current = () => {
+      cancelled = true;
+      abort.abort();
+    };
+    setDownload({ state: 'loading' });
+    // Progress comes per chunk: the ring moves on the next frame, once, however many chunks came meanwhile.
+    let pending: DownloadProgress | undefined;
+    let frame = 0;
+    const onProgress = (progress: DownloadProgress) => {
+      pending = progress;
+      if (frame !== 0) return;
+      frame = requestAnimationFrame(() => {
+        frame = 0;
+        if (alive && pending) setDownload({ state: 'loading', progress: pending });
+      });
+    };
+    // The end outruns a last progress still waiting for its frame: that one is dropped.
+    const settle = (next: VideoLoad) => {
+      cancelAnimationFrame(frame);
+      frame = 0;
+      pending = undefined;
+      if (alive) setDownload(next);
+    };
+    playableSource(videoUrl ?? '', onProgress, abort.signal).then(
+      (source) => {
+        revoke = source.revoke;
+        if (alive) settle({ state: 'ready', src: source.src });
+        else revoke?.();
+      },
+      () => settle({ state: cancelled ? 'cancelled' : 'failed' }),
+    );
+    return () => {
+      alive = false;
+      cancelAnimationFrame(frame);
+      abort.abort();
+      cancel.current = null;
+      revoke?.();
+    };
+  }, [videoUrl, attempt]);
+
+  return {
+    download,
+    cancel: () => cancel.current?.(),
+    again: () => setAttempt((n) => n + 1),
+  };
 }
 
 /** One video full screen on black: back, play or pause, position and length, a bar that seeks. */
@@ -43,30 +212,19 @@ export function VideoPreviewScreen({ videoUrl }: { videoUrl?: string | null }) {
   useStatusIcons('light');
   const s = useS();
   const video = useRef<HTMLVideoElement>(null);
-  const [src, setSrc] = useState<string | null>(null);
-  const [failed, setFailed] = useState(false);
+  const { download, cancel, again } = useVideoSource(videoUrl);
+  const [playerFailed, setPlayerFailed] = useState(false);
   const [playing, setPlaying] = useState(false);
   const [position, setPosition] = useState(0);
   const [duration, setDuration] = useState(0);
 
   useEffect(() => {
     void setBlackStatusBar().catch(() => {});
-    let alive = true;
-    let revoke: (() => void) | undefined;
-    playableSource(videoUrl ?? '').then(
-      (source) => {
-        revoke = source.revoke;
-        if (alive) setSrc(source.src);
-        else revoke?.();
-      },
-      () => alive && setFailed(true),
-    );
-    return () => {
-      alive = false;
-      revoke?.();
-      void setTransparentStatusBar().catch(() => {});
-    };
-  }, [videoUrl]);
+    return () => void setTransparentStatusBar().catch(() => {});
+  }, []);
+
+  const failed = playerFailed || download.state === 'failed';
+  const src = download.state === 'ready' ? download.src : null;
 
   const toggle = () => {
     const v = video.current;
@@ -78,12 +236,25 @@ export function VideoPreviewScreen({ videoUrl }: { videoUrl?: string | null }) {
   return (
     <Box
       data-testid="video-preview-screen"
-      data-state={failed ? 'failed' : playing ? 'playing' : 'paused'}
+      data-state={
+        failed ? 'failed' : download.state === 'ready' ? (playing ? 'playing' : 'paused') : download.state
+      }
       sx={{ position: 'fixed', inset: 0, bgcolor: AppColors.black, color: AppColors.white, display: 'flex' }}
     >
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         {failed ? (
-          <Box data-testid="video-failed">{s.failedToLoadVideo}</Box>
+          <VideoFailure
+            text={s.failedToLoadVideo}
+            retry={download.state === 'failed' ? { label: s.tryAgain, onTap: again } : undefined}
+          />
+        ) : download.state === 'loading' || download.state === 'cancelled' ? (
+          <VideoDownload
+            progress={download.state === 'loading' ? download.progress : undefined}
+            cancelled={download.state === 'cancelled'}
+            onCancel={cancel}
+            onRetry={again}
+            texts={{ cancel: s.cancel, retry: s.tryAgain }}
+          />
         ) : (
           src && (
             <video
@@ -95,7 +266,7 @@ export function VideoPreviewScreen({ videoUrl }: { videoUrl?: string | null }) {
               onClick={toggle}
               onPlay={() => setPlaying(true)}
               onPause={() => setPlaying(false)}
-              onError={() => setFailed(true)}
+              onError={() => setPlayerFailed(true)}
               // A recording whose header states no length reads Infinity until it is known.
               onDurationChange={(e) => {
                 const d = e.currentTarget.duration;
@@ -137,6 +308,7 @@ export function VideoPreviewScreen({ videoUrl }: { videoUrl?: string | null }) {
       </Box>
       {!failed && (
         <>
+          {/* While a protected video downloads, its ring stands where the play button will be. */}
           <Box
             component="button"
             type="button"
@@ -154,6 +326,7 @@ export function VideoPreviewScreen({ videoUrl }: { videoUrl?: string | null }) {
               bgcolor: 'rgba(0,0,0,0.4)',
               color: AppColors.white,
               opacity: playing ? 0 : 1,
+              visibility: src ? 'visible' : 'hidden',
               transition: 'opacity 500ms',
               display: 'flex',
               alignItems: 'center',

@@ -21,8 +21,12 @@ export function useNetworkImage(url: string | null | undefined): NetworkImageSta
   const revision = useValueListenable(PrivacyChanges.shared.revision);
   // A cleared picture cache (log-out included) revokes the pictures shown: load them again.
   const clears = useValueListenable(PictureMemoryCache.instance.clears);
-  const [state, setState] = useState<NetworkImageState & { key?: string }>({ loading: true });
   const key = url ? `${revision}:${clears}:${url}` : undefined;
+  // A picture already in memory shows in the first render: a row of a fast list is then built once, not twice.
+  const [state, setState] = useState<NetworkImageState & { key?: string }>(() => {
+    const src = url ? PictureMemoryCache.instance.peek(url) : undefined;
+    return src ? { key, src, loading: false } : { loading: true };
+  });
 
   useEffect(() => {
     if (!url) return;
@@ -31,7 +35,13 @@ export function useNetworkImage(url: string | null | undefined): NetworkImageSta
       PrivacyMediaCache.instance.getSingleFile(url),
     );
     handle.load.then(
-      (src) => live && setState({ key: `${revision}:${clears}:${url}`, src, loading: false }),
+      (src) => {
+        if (!live) return;
+        const key = `${revision}:${clears}:${url}`;
+        setState((now) =>
+          now.key === key && now.src === src && !now.loading ? now : { key, src, loading: false },
+        );
+      },
       (error: unknown) => {
         if (!live) return;
         const key = `${revision}:${clears}:${url}`;

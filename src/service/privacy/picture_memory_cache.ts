@@ -78,6 +78,15 @@ export class PictureMemoryCache {
     this.clears.value = this.clears.value + 1;
   }
 
+  /** The object URL of a picture already in memory (now the most recently used), else undefined. */
+  peek(url: string): string | undefined {
+    const entry = this._entries.get(url);
+    if (!entry?.objectUrl) return undefined;
+    this._entries.delete(url);
+    this._entries.set(url, entry);
+    return entry.objectUrl;
+  }
+
   get size(): number {
     return this._entries.size;
   }

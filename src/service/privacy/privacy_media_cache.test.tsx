@@ -4,7 +4,13 @@ import { setHttpAdapter } from '../../core/http';
 import { MediaSession } from './media_session';
 import { NetworkImage } from './network_image';
 import { PrivacyChanges } from './privacy_changes';
-import { AUTHORIZED_MEDIA_CACHE, PrivacyMediaCache, type FileResponse } from './privacy_media_cache';
+import {
+  AUTHORIZED_MEDIA_CACHE,
+  PrivacyMediaCache,
+  readWithProgress,
+  type DownloadProgress,
+  type FileResponse,
+} from './privacy_media_cache';
 
 /** Cache Storage in memory, enough for the picture cache. */
 function memoryCaches() {
@@ -111,6 +117,103 @@ describe('PrivacyMediaCache', () => {
   });
 });
 
+/** An answer whose body comes in these chunks, then ends, or breaks off with `fail` after them. */
+function chunkedAnswer(chunks: string[], headers: Record<string, string>, fail?: Error): Response {
+  const bytes = chunks.map((c) => new TextEncoder().encode(c));
+  let at = 0;
+  const body = new ReadableStream<Uint8Array>({
+    pull(controller) {
+      if (at < bytes.length) controller.enqueue(bytes[at++]);
+      else if (fail) controller.error(fail);
+      else controller.close();
+    },
+  });
+  return new Response(body, { status: 200, headers });
+}
+
+describe('readWithProgress', () => {
+  const broken = new TypeError('network error');
+  it.each<[string, string[], Record<string, string>, Error | undefined, DownloadProgress[], string | Error]>([
+    [
+      'a stated length: the share of it received, chunk by chunk',
+      ['abcd', 'efgh'],
+      { 'content-length': '8', 'content-type': 'video/webm' },
+      undefined,
+      [
+        { received: 0, total: 8 },
+        { received: 4, total: 8 },
+        { received: 8, total: 8 },
+      ],
+      'abcdefgh',
+    ],
+    [
+      'no length stated: bytes only',
+      ['abc', 'de'],
+      {},
+      undefined,
+      [{ received: 0 }, { received: 3 }, { received: 5 }],
+      'abcde',
+    ],
+    [
+      'a length that is not a number counts as none',
+      ['ab'],
+      { 'content-length': 'many' },
+      undefined,
+      [{ received: 0 }, { received: 2 }],
+      'ab',
+    ],
+    [
+      'more than the stated length: the length is dropped rather than passing 100 %',
+      ['abc', 'def'],
+      { 'content-length': '4' },
+      undefined,
+      [{ received: 0, total: 4 }, { received: 3, total: 4 }, { received: 6 }],
+      'abcdef',
+    ],
+    [
+      'a body that breaks off rejects after the progress it made',
+      ['abcd'],
+      { 'content-length': '8' },
+      broken,
+      [
+        { received: 0, total: 8 },
+        { received: 4, total: 8 },
+      ],
+      broken,
+    ],
+  ])('%s', async (_name, chunks, headers, fail, progress, result) => {
+    const seen: DownloadProgress[] = [];
+    const reading = readWithProgress(chunkedAnswer(chunks, headers, fail), (p) => seen.push(p));
+    if (result instanceof Error) await expect(reading).rejects.toBe(result);
+    else {
+      const blob = await reading;
+      expect(await blob.text()).toBe(result);
+      expect(blob.type).toBe(headers['content-type'] ?? '');
+    }
+    expect(seen).toEqual(progress);
+  });
+
+  it('downloads protected media with the bearer and its progress; a stop ends the download', async () => {
+    const requests: RequestInit[] = [];
+    const fetcher = vi.fn(async (_url: string, init?: RequestInit) => {
+      requests.push(init ?? {});
+      init?.signal?.throwIfAborted();
+      return chunkedAnswer(['12', '34'], { 'content-length': '4' });
+    });
+    const cache = new PrivacyMediaCache(fetcher, () => undefined);
+    await MediaSession.attach('tok-9');
+    const seen: DownloadProgress[] = [];
+    const blob = await cache.downloadProtected(PROTECTED, (p) => seen.push(p));
+    expect(await blob.text()).toBe('1234');
+    expect(seen.at(-1)).toEqual({ received: 4, total: 4 });
+    expect(requests[0]).toMatchObject({ headers: { Authorization: 'Bearer tok-9' }, cache: 'no-store' });
+    const stop = new AbortController();
+    stop.abort();
+    await expect(cache.downloadProtected(PROTECTED, () => {}, stop.signal)).rejects.toThrow();
+    expect(requests).toHaveLength(1);
+  });
+});
+
 describe('NetworkImage', () => {
   it('loads through the picture cache and loads again after a privacy change and after log-out', async () => {
     const load = vi
@@ -135,6 +238,19 @@ describe('NetworkImage', () => {
     await waitFor(() => expect(load).toHaveBeenCalledTimes(3));
     await waitFor(() => expect(screen.getByAltText('post').getAttribute('src')).not.toBe(second));
     expect(PrivacyChanges.shared.revision.value).toBe(revision);
+  });
+
+  it('a picture already in memory shows in the first render, and a second picture of it does not download again', async () => {
+    const load = vi
+      .spyOn(PrivacyMediaCache.instance, 'getSingleFile')
+      .mockImplementation(async (url) => new Blob([url], { type: 'image/jpeg' }));
+    const url = `${PUBLIC}?memory`;
+    render(<NetworkImage url={url} alt="first" placeholder={<span>loading</span>} />);
+    const first = await screen.findByAltText('first');
+    // No wait: the second one is drawn with the first render.
+    render(<NetworkImage url={url} alt="second" placeholder={<span>loading</span>} />);
+    expect(screen.getByAltText('second').getAttribute('src')).toBe(first.getAttribute('src'));
+    expect(load).toHaveBeenCalledTimes(1);
   });
 
   it('a public picture that script cannot read (no CORS) shows as a plain img; a protected one does not', async () => {

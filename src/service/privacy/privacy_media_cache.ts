@@ -15,6 +15,49 @@ export type FileResponse =
   | { type: 'progress'; url: string; downloaded: number; totalSize?: number }
   | { type: 'file'; url: string; file: Blob; fromCache: boolean };
 
+/** How much of a download has come: bytes received, and the whole length when the answer states it. */
+export interface DownloadProgress {
+  received: number;
+  total?: number;
+}
+
+/** The length an answer states in its Content-Length, when that is a whole number above 0. */
+function statedLength(response: Response): number | undefined {
+  const text = response.headers.get('content-length')?.trim() ?? '';
+  const length = /^\d+$/.test(text) ? Number(text) : 0;
+  return length > 0 && Number.isSafeInteger(length) ? length : undefined;
+}
+
+/**
+ * Reads an answer's body to a blob chunk by chunk, reporting the bytes received against the stated length (none
+ * when it states none, or when more came than it stated). A body that breaks off rejects, as the read does.
+ */
+export async function readWithProgress(
+  response: Response,
+  onProgress: (progress: DownloadProgress) => void,
+): Promise<Blob> {
+  const type = response.headers.get('content-type') ?? '';
+  let total = statedLength(response);
+  if (!response.body) {
+    const blob = await response.blob();
+    onProgress({ received: blob.size, total: blob.size });
+    return blob;
+  }
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let received = 0;
+  onProgress({ received, total });
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    chunks.push(value);
+    received += value.length;
+    if (total !== undefined && received > total) total = undefined;
+    onProgress({ received, total });
+  }
+  return new Blob(chunks as BlobPart[], { type });
+}
+
 /**
  * A picture that is not protected but cannot be read by script (a host without CORS headers, or no answer): it
  * may still show as a plain `<img src>`, which the browser loads without asking the host.
@@ -83,6 +126,22 @@ export class PrivacyMediaCache {
       blob = await response.blob();
     }
     yield { type: 'file', url, file: await this._store(cacheKey, blob), fromCache: false };
+  }
+
+  /** A protected file downloaded afresh with the media session's header, its progress reported as it comes. */
+  async downloadProtected(
+    url: string,
+    onProgress: (progress: DownloadProgress) => void,
+    signal?: AbortSignal,
+  ): Promise<Blob> {
+    await MediaSession.ensureToken();
+    signal?.throwIfAborted();
+    const response = await this._download(url, {
+      headers: MediaSession.headers(url),
+      cache: 'no-store',
+      signal,
+    });
+    return readWithProgress(response, onProgress);
   }
 
   private async _downloadProtected(url: string): Promise<Blob> {
