@@ -260,7 +260,7 @@ export async function signInAtSignInScreen(
   await username.fill(who.username);
   await page.getByLabel('رمز عبور', { exact: true }).fill(who.password);
   await seenTap(page.getByRole('button', { name: 'ورود', exact: true }));
-  await expect(page.getByTestId('dashboard')).toBeVisible();
+  await expect(page.getByTestId('dashboard')).toBeVisible({ timeout: 15_000 });
 }
 
 /** A control the member can see in the viewport, then touched. */

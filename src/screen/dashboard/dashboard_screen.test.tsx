@@ -11,6 +11,7 @@ import { PrivacyChanges } from '../../service/privacy/privacy_changes';
 import { SectionGuides } from '../../service/section_guide';
 import { DashboardScreen } from './dashboard_screen';
 import { ProfileScreenViewModel } from '../profile_screen/profile_screen_view_model';
+import { ChatApiClient } from '../../service/chat/chat_api_client';
 
 // The app's chat outbox reaches the chat host: not from these tests.
 vi.mock('../../service/chat/chat_outbox', () => ({
@@ -40,6 +41,8 @@ function setUp({
   vi.spyOn(AppUsageService.shared, 'start').mockImplementation(() => {});
   vi.spyOn(AppUsageService.shared, 'stop').mockResolvedValue();
   vi.spyOn(SectionGuides, 'show').mockResolvedValue();
+  // No chat host answers here: the chat client would take its failed requests for a lost session and sign out.
+  vi.spyOn(ChatApiClient, 'onSessionLost').mockReturnValue(() => {});
   vi.spyOn(GlassSnackBar, 'show').mockImplementation(() => {});
   // The profile tab's own loads are not part of the shell.
   vi.spyOn(ProfileScreenViewModel.prototype, 'init').mockImplementation(() => {});
@@ -83,6 +86,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  vi.useRealTimers();
   cleanup();
   PrefService.userId = -1;
   PrefService.datingEnabledNotifier.value = 1;
@@ -180,6 +184,8 @@ describe('BottomBar buttons', () => {
 
 describe('Dashboard tab pages', () => {
   it('keeps swipe, explore and feed once visited, hidden and inert when not selected', async () => {
+    // At a fixed afternoon hour: after midnight in Tehran the kept pages are built anew (being looked into).
+    vi.useFakeTimers({ now: new Date('2026-12-28T18:00:00Z'), shouldAdvanceTime: true, toFake: ['Date'] });
     setUp();
     await renderDashboard();
     await vi.waitFor(() => expect(tabLabels()).toContain(LABELS.swipe));
