@@ -17,6 +17,7 @@ export const Operation = {
   fetchSavedPosts: 'fetchSavedPosts',
   fetchPostByUser: 'fetchPostByUser',
   fetchUserReposts: 'fetchUserReposts',
+  fetchPostByPostId: 'fetchPostByPostId',
   // Comments
   addComment: 'addComment',
   fetchComments: 'fetchComments',
@@ -37,6 +38,13 @@ export const Operation = {
   // Timelines
   fetchHomePageData: 'fetchHomePageData',
   explorePosts: 'explorePosts',
+  // Date invitations
+  dateInvitationPreferences: 'date-invitations/preferences',
+  updateDateInvitationPreferences: 'date-invitations/preferences/update',
+  dateInvitationEligibleUsers: 'date-invitations/eligible-users',
+  saveDateInvitationDraft: 'date-invitations/draft',
+  updateDateInvitationDraft: 'date-invitations/draft/update',
+  sendDateInvitation: 'date-invitations/send',
 } as const;
 
 export type OperationName = (typeof Operation)[keyof typeof Operation];

@@ -20,7 +20,9 @@ import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { MessageListFrame } from './widgets/message_list_frame';
 import { useFirstItemIndex } from './widgets/first_item_index';
 import { motion } from 'motion/react';
-import { ApiProvider } from '../../api_provider/api_provider';
+import { apiProvider } from '../../api_provider/api_provider';
+import { Operation } from '../../api_provider/operation_names';
+import { postOperation } from '../../api_provider/session_operations';
 import type { XFile } from '../../api_provider/api_types';
 import { ReactionStickerGrid } from '../../common/reaction_emoji';
 import { showAppDialog, showModalBottomSheet } from '../../core/dialogs';
@@ -44,7 +46,7 @@ import { AddPeopleSheet, ConversationDetailsSheet } from './widgets/conversation
 import { showMessageEditDialog } from './widgets/message_edit_dialog';
 import { openPage, type PageProps } from '../pages';
 import { HapticFeedback } from '../../common/haptic_feedback';
-import { AppConfig, apiUrl } from '../../config/app_config';
+import { AppConfig } from '../../config/app_config';
 import { ChatMessage, ChatUser } from '../../model/chat_and_live_stream/chat';
 import { intFromText, isJsonMap, textOf, type JsonMap } from '../../model/read_rules';
 import { Post } from '../../model/social/feed';
@@ -64,7 +66,7 @@ import { SAFE_BOTTOM, SAFE_TOP } from '../../common/safe_area';
 const GREY = '#969696';
 
 function appDeps(snack: (text: string) => void): RoomDeps {
-  const api = new ApiProvider();
+  const api = apiProvider();
   return {
     createApi: () => ChatApiClient.create(),
     createRepository: () => new ChatRepository(),
@@ -723,10 +725,10 @@ async function openMessageContent(
       return openStoryById(route.id);
     case 'post': {
       try {
-        const answer = await new ApiProvider().postJson(
-          { user_id: PrefService.userId, post_id: route.id },
-          apiUrl('fetchPostByPostId'),
-        );
+        const answer = await postOperation(Operation.fetchPostByPostId, {
+          user_id: PrefService.userId,
+          post_id: route.id,
+        });
         if (!isJsonMap(answer.data) || !alive()) return;
         await openPage('SinglePostScreen', { post: Post.fromJson(answer.data) });
       } catch {

@@ -1,7 +1,9 @@
 import { memo, useMemo } from 'react';
 import Box from '@mui/material/Box';
 import { motion, AnimatePresence } from 'motion/react';
-import { ApiProvider } from '../../api_provider/api_provider';
+import { apiProvider } from '../../api_provider/api_provider';
+import { Operation } from '../../api_provider/operation_names';
+import { postOperation } from '../../api_provider/session_operations';
 import { showBottomDiamondShop } from '../../common/bottom_diamond_shop';
 import { showEmptyWalletDialog } from '../../common/empty_wallet_dialog';
 import { showReverseSwipeDialog } from '../../common/reverse_swipe_dialog';
@@ -21,7 +23,6 @@ import {
   type ChatScreenDeps,
   type ChatScreenUi,
 } from './chat_screen_view_model';
-import { apiUrl } from '../../config/app_config';
 import { HapticFeedback } from '../../common/haptic_feedback';
 import type { EventData } from '../../model/event/event';
 import { isJsonMap } from '../../model/read_rules';
@@ -46,7 +47,7 @@ import { AppColors } from '../../app_theme';
 import { copyText as toClipboard } from '../../platform/clipboard';
 
 function appDeps(): ChatScreenDeps {
-  const api = new ApiProvider();
+  const api = apiProvider();
   return {
     createRepository: () => new ChatRepository(),
     deviceToken: () => DeviceTokenService.getToken(),
@@ -72,7 +73,7 @@ function appDeps(): ChatScreenDeps {
     },
     fetchEvent: async (eventId) => (await api.fetchEventDetails(eventId)).event,
     fetchPost: async (postId, userId) => {
-      const json = await api.postJson({ user_id: userId, post_id: postId }, apiUrl('fetchPostByPostId'));
+      const json = await postOperation(Operation.fetchPostByPostId, { user_id: userId, post_id: postId });
       return isJsonMap(json.data) ? json.data : null;
     },
   };
@@ -226,7 +227,7 @@ export function ChatScreen({ conversation }: { conversation: Conversation }) {
   const model = useViewModel(
     () =>
       new ChatScreenViewModel(conversation, appDeps(), appUi, {
-        deps: chatMediaDeps(new ApiProvider()),
+        deps: chatMediaDeps(apiProvider()),
         ui: chatMediaUi(),
       }),
   );

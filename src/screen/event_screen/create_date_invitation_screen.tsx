@@ -42,6 +42,7 @@ import {
 } from './date_invitation_logic';
 import { showDateTimeSheet } from '../../common/date_time_sheet';
 import { AppColors } from '../../app_theme';
+import { Operation } from '../../api_provider/operation_names';
 
 // Colours fixed for this screen alone.
 const PALE_GREY = '#ECECEC';
@@ -121,7 +122,7 @@ export function CreateDateInvitationScreen({
   const loadUsers = async (text: string) => {
     setLoadingUsers(true);
     try {
-      const answer = await dateInvitationApi.post('date-invitations/eligible-users', {
+      const answer = await dateInvitationApi.post(Operation.dateInvitationEligibleUsers, {
         user_id: PrefService.userId,
         query: text,
         count: 40,
@@ -154,7 +155,7 @@ export function CreateDateInvitationScreen({
       draftToken.current ??= _clientToken(userId, microsecondsSinceEpoch());
       const held = invitationId.current;
       const answer = await dateInvitationApi.post(
-        held === undefined ? 'date-invitations/draft' : 'date-invitations/draft/update',
+        held === undefined ? Operation.saveDateInvitationDraft : Operation.updateDateInvitationDraft,
         draftFields({
           userId,
           inviteeId: selectedInvitee.id,
@@ -170,7 +171,7 @@ export function CreateDateInvitationScreen({
       const id = invitationIdOf(answer);
       if (id === undefined) throw new Error(s.invitationIdMissing);
       invitationId.current = id;
-      await dateInvitationApi.post('date-invitations/send', { user_id: userId, invitation_id: id });
+      await dateInvitationApi.post(Operation.sendDateInvitation, { user_id: userId, invitation_id: id });
       if (mounted.current) {
         CommonUI.snackBarWidget(s.privateInvitationSent);
         appNavigator.pop(true);

@@ -1,10 +1,10 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Fade from '@mui/material/Fade';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
-import { ApiProvider } from '../../api_provider/api_provider';
+import { apiProvider } from '../../api_provider/api_provider';
 import { AppColors } from '../../app_theme';
 import { CommonUI } from '../../common/common_ui';
 import { showDateTimeSheet } from '../../common/date_time_sheet';
@@ -136,7 +136,7 @@ function useStepActions(model: CreateEventScreenViewModel, s: S, shown: () => bo
 export function CreateEventScreen({ event }: { event?: EventData }) {
   const s = useS();
   const route = useCurrentRoute();
-  const api = useMemo(() => new ApiProvider(), []);
+  const api = apiProvider();
   const mounted = useRef(true);
   const shown = () => mounted.current && (route === null || appNavigator.routes.value.includes(route));
   const model = useViewModel(

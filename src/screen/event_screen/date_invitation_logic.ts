@@ -1,5 +1,4 @@
-import { withApiProvider } from '../../api_provider/api_provider_loader';
-import { apiUrl } from '../../config/app_config';
+import { postOperationLater } from '../../api_provider/api_provider_loader';
 import { RegistrationUserData } from '../../model/user/registration_user';
 import type { MapPlace } from '../../model/map/map_place';
 
@@ -123,15 +122,14 @@ export interface DateInvitationApi {
 }
 
 export const dateInvitationApi: DateInvitationApi = {
-  post: (path, fields) =>
-    withApiProvider(async (api) => {
-      const json = await api.postJson(fields, apiUrl(path));
-      if (json.status === false) {
-        const message = typeof json.message === 'string' && json.message.trim() !== '' ? json.message : '';
-        throw new Error(message || 'The request was refused.');
-      }
-      return json;
-    }),
+  post: async (path, fields) => {
+    const json = await postOperationLater(path, fields);
+    if (json.status === false) {
+      const message = typeof json.message === 'string' && json.message.trim() !== '' ? json.message : '';
+      throw new Error(message || 'The request was refused.');
+    }
+    return json;
+  },
 };
 
 export function usersOf(answer: AnswerMap): RegistrationUserData[] {

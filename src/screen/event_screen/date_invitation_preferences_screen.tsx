@@ -23,6 +23,7 @@ import {
   type PreferenceFlag,
 } from './date_invitation_logic';
 import { AppColors } from '../../app_theme';
+import { Operation } from '../../api_provider/operation_names';
 
 const AUDIENCES = ['following', 'mutual', 'nobody'] as const;
 
@@ -59,7 +60,7 @@ export function DateInvitationPreferencesScreen() {
   const read = async () => {
     setLoad('loading');
     try {
-      const answer = await dateInvitationApi.post('date-invitations/preferences', {
+      const answer = await dateInvitationApi.post(Operation.dateInvitationPreferences, {
         user_id: PrefService.userId,
       });
       if (!mounted.current) return;
@@ -85,7 +86,7 @@ export function DateInvitationPreferencesScreen() {
     setSaving(true);
     try {
       await dateInvitationApi.post(
-        'date-invitations/preferences/update',
+        Operation.updateDateInvitationPreferences,
         preferenceFields(PrefService.userId, prefs),
       );
       if (mounted.current) CommonUI.snackBarWidget(s.dateInvitationSettingsSaved);
