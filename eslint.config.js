@@ -146,6 +146,18 @@ export default tseslint.config(
           message:
             'Use a colour of AppColors (src/app_theme.ts), or a named constant at the top of the file.',
         },
+        {
+          selector:
+            'Literal[value=/rgba\\(/]:not(Program > VariableDeclaration > VariableDeclarator > Literal):not(Program > ExportNamedDeclaration > VariableDeclaration > VariableDeclarator > Literal)',
+          message:
+            'Use withAlpha(colour, opacity) of src/app_theme.ts with a theme colour or a named constant.',
+        },
+        {
+          selector:
+            'TemplateElement[value.raw=/rgba\\(/]:not(Program > VariableDeclaration > VariableDeclarator > TemplateLiteral > TemplateElement)',
+          message:
+            'Use withAlpha(colour, opacity) of src/app_theme.ts with a theme colour or a named constant.',
+        },
       ],
     },
   },

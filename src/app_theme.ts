@@ -51,6 +51,12 @@ export const AppColors = {
   brandViolet: '#5E3BAA',
 };
 
+/** A colour of the theme (`#RRGGBB`) at the given opacity, as CSS `rgba()`. */
+export function withAlpha(color: string, alpha: number): string {
+  const n = parseInt(color.slice(1, 7), 16);
+  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${alpha})`;
+}
+
 export const FONT_FALLBACK = [
   'BrixoColorEmoji',
   'BrixoColorEmojiFull',

@@ -2,8 +2,11 @@ import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { createPortal } from 'react-dom';
 import { Box } from '@mui/material';
 import { setOnce, setPeriodic } from '../core/timers';
-import { AppColors } from '../app_theme';
+import { AppColors, withAlpha } from '../app_theme';
 import { useGestures, useGesturesRef } from './gestures';
+
+const SKY_MIST = '#BDF5FF';
+const SKY_GLOW = '#9ADFFF';
 
 // Colours fixed for this screen alone.
 const LIGHT_ORANGE = '#FFA36C';
@@ -99,7 +102,7 @@ function Sparkle({ size, style }: { size: number; style: CSSProperties }) {
     <svg width={s} height={s} viewBox="0 0 24 24" style={{ position: 'absolute', ...style }}>
       <path
         d="M12 1.5c.6 5.3 3.2 7.9 8.5 8.5.9.1.9 1.3 0 1.5-5.3.6-7.9 3.2-8.5 8.5-.1.9-1.3.9-1.5 0-.6-5.3-3.2-7.9-8.5-8.5-.9-.1-.9-1.4 0-1.5 5.3-.6 7.9-3.2 8.5-8.5.1-.9 1.4-.9 1.5 0z"
-        fill="rgba(255,255,255,0.62)"
+        fill={withAlpha(AppColors.white, 0.62)}
       />
     </svg>
   );
@@ -118,12 +121,12 @@ export function BubbleOrb({ diameter: s }: { diameter: number }) {
           height: s,
           borderRadius: '50%',
           boxSizing: 'border-box',
-          border: '0.9px solid rgba(255,255,255,0.68)',
+          border: `0.9px solid ${withAlpha(AppColors.white, 0.68)}`,
           background:
-            `radial-gradient(circle ${1.18 * s}px at 24% 21%, rgba(255,255,255,0.76) 0%, ` +
-            'rgba(189,245,255,0.28) 17%, rgba(255,122,138,0.2) 42%, rgba(194,91,207,0.23) 64%, ' +
-            'rgba(94,59,170,0.28) 84%, rgba(255,255,255,0.16) 100%)',
-          boxShadow: '0 0 15px 0.8px rgba(154,223,255,0.22), 0 0 11px rgba(194,91,207,0.12)',
+            `radial-gradient(circle ${1.18 * s}px at 24% 21%, ${withAlpha(AppColors.white, 0.76)} 0%, ` +
+            `${withAlpha(SKY_MIST, 0.28)} 17%, ${withAlpha(AppColors.brandRose, 0.2)} 42%, ${withAlpha(AppColors.brandOrchid, 0.23)} 64%, ` +
+            `${withAlpha(AppColors.brandViolet, 0.28)} 84%, ${withAlpha(AppColors.white, 0.16)} 100%)`,
+          boxShadow: `0 0 15px 0.8px ${withAlpha(SKY_GLOW, 0.22)}, 0 0 11px ${withAlpha(AppColors.brandOrchid, 0.12)}`,
         }}
       >
         <div
@@ -134,7 +137,7 @@ export function BubbleOrb({ diameter: s }: { diameter: number }) {
             left: 0.29 * s - 0.115 * s,
             top: 0.26 * s - 0.065 * s,
             borderRadius: 0.13 * s,
-            background: 'rgba(255,255,255,0.68)',
+            background: withAlpha(AppColors.white, 0.68),
           }}
         />
       </div>

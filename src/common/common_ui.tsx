@@ -4,7 +4,7 @@ import { S } from '../generated/l10n';
 import { GlassSnackBar } from './glass_alert';
 import { LottieWidget } from './lottie_loader';
 import { TintedAsset } from './tinted_asset';
-import { AppColors } from '../app_theme';
+import { AppColors, withAlpha } from '../app_theme';
 
 export { LottieWidget } from './lottie_loader';
 
@@ -41,7 +41,7 @@ export function ProfileImagePlaceHolder({
     >
       <span
         style={{
-          color: 'rgba(0, 149, 246, 0.5)',
+          color: withAlpha(AppColors.primary, 0.5),
           fontFamily: '"Vazirmatn-SemiBold"',
           fontSize: heightWidth / 2,
           lineHeight: 1,

@@ -3,7 +3,7 @@ import { showAppDialog, type PopupHandle } from '../core/dialogs';
 import { TintedAsset } from './tinted_asset';
 import { useStrings } from './use_strings';
 import { asQuestion } from '../utils/number_text';
-import { AppColors } from '../app_theme';
+import { AppColors, withAlpha } from '../app_theme';
 
 // Colours fixed for this screen alone.
 const GREY = '#757575';
@@ -63,7 +63,7 @@ export function ConfirmationDialog({
           onClick={() => onConfirm(close)}
           sx={{
             bgcolor: AppColors.dangerBackground,
-            border: `1px solid rgba(237, 73, 86, 0.18)`,
+            border: `1px solid ${withAlpha(AppColors.error, 0.18)}`,
             borderRadius: '8px',
             px: '12px',
             py: '6px',

@@ -1,7 +1,7 @@
 import AddRounded from '@mui/icons-material/AddRounded';
 import { Box, ButtonBase } from '@mui/material';
 import { LaterTooltip } from './later_tooltip';
-import { AppColors } from '../app_theme';
+import { AppColors, withAlpha } from '../app_theme';
 import { ShimmerScreen } from './shimmer_screen';
 import { TintedAsset } from './tinted_asset';
 import { useStrings } from './use_strings';
@@ -81,9 +81,9 @@ export function CustomButton({
         width: 45,
         height: 45,
         borderRadius: '50%',
-        bgcolor: 'rgba(255, 255, 255, 0.76)',
+        bgcolor: withAlpha(AppColors.white, 0.76),
         border: `0.5px solid ${AppColors.white}`,
-        boxShadow: '0 2px 8px rgba(0, 0, 0, 0.12)',
+        boxShadow: `0 2px 8px ${withAlpha(AppColors.black, 0.12)}`,
       }}
     >
       <TintedAsset src={icon} color={iconColor} width={iconSize} />
@@ -105,9 +105,11 @@ export function HaloAddButton({ onTap, tooltip }: { onTap: () => void; tooltip?:
     <ButtonBase
       onClick={onTap}
       aria-label={tooltip ?? 'add'}
-      style={{ ...HALO_ROUND, width: 64, height: 64, background: 'rgba(184, 222, 250, 0.25)' }}
+      style={{ ...HALO_ROUND, width: 64, height: 64, background: withAlpha(AppColors.filledBorder, 0.25) }}
     >
-      <div style={{ ...HALO_ROUND, width: 57, height: 57, background: 'rgba(184, 222, 250, 0.45)' }}>
+      <div
+        style={{ ...HALO_ROUND, width: 57, height: 57, background: withAlpha(AppColors.filledBorder, 0.45) }}
+      >
         <div
           style={{
             ...HALO_ROUND,
@@ -166,7 +168,7 @@ export function DropDownBox({
       sx={{
         bgcolor: AppColors.white,
         height: 100,
-        boxShadow: '2px 3px 6px rgba(0, 0, 0, 0.12)',
+        boxShadow: `2px 3px 6px ${withAlpha(AppColors.black, 0.12)}`,
         py: '5px',
         boxSizing: 'border-box',
       }}
@@ -252,7 +254,7 @@ export function FullImageViewShimmer() {
           right: 31,
           height: 2.7,
           borderRadius: 10,
-          background: `linear-gradient(to right, rgba(255,255,255,0.3), ${AppColors.white}, rgba(255,255,255,0.3))`,
+          background: `linear-gradient(to right, ${withAlpha(AppColors.white, 0.3)}, ${AppColors.white}, ${withAlpha(AppColors.white, 0.3)})`,
           backgroundSize: '200% 100%',
           animation: 'brixo-line-sweep 1500ms linear infinite',
           '@keyframes brixo-line-sweep': {
@@ -269,7 +271,7 @@ export function FullImageViewShimmer() {
           bottom: 12,
           p: '12px',
           borderRadius: '12px',
-          bgcolor: 'rgba(255, 255, 255, 0.6)',
+          bgcolor: withAlpha(AppColors.white, 0.6),
           display: 'flex',
           flexDirection: 'column',
           gap: '8px',

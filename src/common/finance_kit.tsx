@@ -4,6 +4,10 @@ import ButtonBase from '@mui/material/ButtonBase';
 import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
 import { FINANCE_BORDER, FINANCE_MUTED, FINANCE_TEXT, FINANCE_VIOLET } from './finance_scaffold';
 import { trendGeometry, type FinanceMap } from './finance_format';
+import { AppColors, withAlpha } from '../app_theme';
+
+const LEATHER_BROWN = '#6E4931';
+const PLUM = '#77444C';
 
 const TONE_FFFFFF = '#FFFFFF';
 const TONE_FCEDF3 = '#FCEDF3';
@@ -181,7 +185,7 @@ function paintGoldCard(g: CanvasRenderingContext2D): void {
   for (let i = 0; i < 5500; i++) {
     const x = 80 + 400 * random();
     const y = 290 * random();
-    g.fillStyle = i % 2 === 1 ? 'rgba(110, 73, 49, 0.05)' : 'rgba(255, 255, 255, 0.08)';
+    g.fillStyle = i % 2 === 1 ? withAlpha(LEATHER_BROWN, 0.05) : withAlpha(AppColors.white, 0.08);
     g.beginPath();
     g.arc(x, y, 0.45, 0, Math.PI * 2);
     g.fill();
@@ -253,7 +257,7 @@ export function FinanceBankCard({ record }: { record: FinanceMap | null }) {
         aspectRatio: '480 / 290',
         borderRadius: '22px',
         overflow: 'hidden',
-        boxShadow: '0 12px 24px rgba(119, 68, 76, 0.18)',
+        boxShadow: `0 12px 24px ${withAlpha(PLUM, 0.18)}`,
         containerType: 'inline-size',
       }}
     >

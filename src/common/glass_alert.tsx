@@ -3,9 +3,11 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { appNavigator } from '../core/navigator';
 import { showSnackBar } from '../core/snack_bar';
-import { AppColors } from '../app_theme';
+import { AppColors, withAlpha } from '../app_theme';
 import { appLocale } from '../core/app_locale';
 import { interfaceText } from '../core/interface_words';
+
+const GLASS_GREY = '#343434';
 
 export const SNACK_BAR_MS = 2500;
 
@@ -25,8 +27,8 @@ export function GlassAlert({ message }: { message: string }) {
         overflow: 'hidden',
         backdropFilter: 'blur(16px)',
         WebkitBackdropFilter: 'blur(16px)',
-        bgcolor: 'rgba(52, 52, 52, 0.78)',
-        border: '0.8px solid rgba(255, 255, 255, 0.18)',
+        bgcolor: withAlpha(GLASS_GREY, 0.78),
+        border: `0.8px solid ${withAlpha(AppColors.white, 0.18)}`,
         px: '14px',
         py: '11px',
         display: 'flex',
@@ -41,7 +43,7 @@ export function GlassAlert({ message }: { message: string }) {
           height: 30,
           flexShrink: 0,
           borderRadius: '50%',
-          bgcolor: 'rgba(255, 255, 255, 0.12)',
+          bgcolor: withAlpha(AppColors.white, 0.12),
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',

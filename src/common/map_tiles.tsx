@@ -9,7 +9,7 @@ import { AppConfig } from '../config/app_config';
 import { CommonUI } from './common_ui';
 import { S } from '../generated/l10n';
 import { ExternalUrl } from '../platform/external_url';
-import { AppColors } from '../app_theme';
+import { AppColors, withAlpha } from '../app_theme';
 import { aboveNavigationBar } from './safe_area';
 
 /** Every map of the app: zoom 3 to 19, fractional zoom, the server's tiles up to 19. */
@@ -64,7 +64,7 @@ export function OsmAttribution({
         px: '6px',
         py: '2px',
         borderRadius: '8px',
-        bgcolor: 'rgba(255,255,255,0.78)',
+        bgcolor: withAlpha(AppColors.white, 0.78),
         color: AppColors.darkText,
         fontSize: 9,
       }}

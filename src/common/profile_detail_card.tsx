@@ -10,7 +10,9 @@ import type { RegistrationUserData } from '../model/user/registration_user';
 import { useS } from '../generated/l10n_scope';
 import { ProfileVoicePlayer } from './profile_voice_player';
 import { localDigits, percentText } from '../utils/number_text';
-import { AppColors } from '../app_theme';
+import { AppColors, withAlpha } from '../app_theme';
+
+const LILAC = '#EADDF3';
 
 // Colours fixed for this screen alone.
 const LIGHT_RED = '#FF91B4';
@@ -27,12 +29,7 @@ const PRIMARY = AppColors.primary;
 /** `#AARRGGBB` (as the palette is written) to a CSS colour. */
 function argb(hex: number): string {
   const a = ((hex >>> 24) & 255) / 255;
-  return `rgba(${(hex >> 16) & 255}, ${(hex >> 8) & 255}, ${hex & 255}, ${a.toFixed(3)})`;
-}
-
-function withAlpha(colour: string, alpha: number): string {
-  const n = parseInt(colour.slice(1), 16);
-  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${alpha})`;
+  return withAlpha(`#${(hex & 0xffffff).toString(16).padStart(6, '0')}`, Number(a.toFixed(3)));
 }
 
 export function languageCodeOf(locale: string): string {
@@ -113,7 +110,7 @@ export function ProfileDetailCard({ user, interestLabels, onTap, onInvite }: Pro
           backdropFilter: 'blur(20px)',
           WebkitBackdropFilter: 'blur(20px)',
           background: `linear-gradient(135deg, ${argb(0xc77e57c2)}, ${argb(0xa6c15bcf)}, ${argb(0x73ff5c8a)})`,
-          border: '1px solid rgba(255,255,255,0.46)',
+          border: `1px solid ${withAlpha(AppColors.white, 0.46)}`,
           boxShadow: `0 0 24px 1px ${withAlpha(PREMIUM.violet, 0.22)}`,
           px: '15px',
           pt: '12px',
@@ -139,7 +136,7 @@ export function ProfileDetailCard({ user, interestLabels, onTap, onInvite }: Pro
         {line !== '' && (
           <Typography
             noWrap
-            sx={{ mt: '4px', color: 'rgba(255,255,255,0.82)', fontSize: 11, maxWidth: '100%' }}
+            sx={{ mt: '4px', color: withAlpha(AppColors.white, 0.82), fontSize: 11, maxWidth: '100%' }}
           >
             {line}
           </Typography>
@@ -182,7 +179,7 @@ export function ProfileDetailCard({ user, interestLabels, onTap, onInvite }: Pro
             }}
             sx={{
               mt: '7px',
-              bgcolor: 'rgba(255,255,255,0.92)',
+              bgcolor: withAlpha(AppColors.white, 0.92),
               borderRadius: '18px',
               px: '10px',
               width: '100%',
@@ -269,7 +266,7 @@ function PremiumMatchRing({ size, arc }: { size: number; arc: RefObject<HTMLDivE
           position: 'absolute',
           inset: 0,
           borderRadius: '50%',
-          background: 'rgba(234, 221, 243, 0.72)',
+          background: withAlpha(LILAC, 0.72),
           mask: ring(3.2),
           WebkitMask: ring(3.2),
         }}
@@ -305,7 +302,7 @@ function PlainRing({ size, arc }: { size: number; arc: RefObject<SVGCircleElemen
         cy={size / 2}
         r={r}
         fill="none"
-        stroke="rgba(255,255,255,0.24)"
+        stroke={withAlpha(AppColors.white, 0.24)}
         strokeWidth={stroke}
       />
       <circle
@@ -358,9 +355,11 @@ export function MatchScoreBadge({ score, premium = false }: { score: number; pre
         p: `${inset}px`,
         borderRadius: '50%',
         boxSizing: 'border-box',
-        bgcolor: premium ? DARK_PURPLE : 'rgba(0,0,0,0.48)',
-        border: `1px solid rgba(255,255,255,${premium ? 0.38 : 0.3})`,
-        boxShadow: premium ? `0 0 16px 1px ${withAlpha(PREMIUM.orchid, 0.34)}` : '0 3px 10px rgba(0,0,0,0.2)',
+        bgcolor: premium ? DARK_PURPLE : withAlpha(AppColors.black, 0.48),
+        border: `1px solid ${withAlpha(AppColors.white, premium ? 0.38 : 0.3)}`,
+        boxShadow: premium
+          ? `0 0 16px 1px ${withAlpha(PREMIUM.orchid, 0.34)}`
+          : `0 3px 10px ${withAlpha(AppColors.black, 0.2)}`,
         flexShrink: 0,
       }}
     >
@@ -445,8 +444,8 @@ export function paintPremiumDecoration(ctx: CanvasRenderingContext2D, w: number,
   curve([0.18, 1.02, 0.42, 0.82, 0.72, 0.94, 1.04, 0.76], 0.75, 5.5);
   ctx.filter = 'none';
 
-  ctx.strokeStyle = 'rgba(255,255,255,0.42)';
-  ctx.fillStyle = 'rgba(255,255,255,0.42)';
+  ctx.strokeStyle = withAlpha(AppColors.white, 0.42);
+  ctx.fillStyle = withAlpha(AppColors.white, 0.42);
   ctx.lineWidth = 0.8;
   SPARKLES.forEach(([fx, fy], i) => {
     const x = fx * w;

@@ -1,5 +1,8 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { setPeriodic } from '../core/timers';
+import { withAlpha } from '../app_theme';
+
+const ICE_BLUE = '#BFF8FF';
 
 // Colours fixed for this screen alone.
 const BLUE = '#1D66FF';
@@ -100,7 +103,7 @@ export function paintProfileEnergy(
     ctx.stroke();
 
     ctx.filter = 'blur(1.4px)';
-    ctx.fillStyle = 'rgba(191, 248, 255, 0.9)';
+    ctx.fillStyle = withAlpha(ICE_BLUE, 0.9);
     for (const dot of sparkDots(cx, cy, r, theta)) {
       ctx.beginPath();
       ctx.arc(dot.x, dot.y, dot.radius, 0, Math.PI * 2);

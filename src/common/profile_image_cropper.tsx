@@ -32,7 +32,7 @@ import {
   saveProfileCrop,
   type Raster,
 } from './profile_crop_file_io';
-import { AppColors } from '../app_theme';
+import { AppColors, withAlpha } from '../app_theme';
 
 // Colours fixed for this screen alone.
 const GREY = '#777777';
@@ -165,7 +165,7 @@ function CropMask({ side }: { side: number }) {
     >
       <path
         fillRule="evenodd"
-        fill="rgba(0,0,0,0.54)"
+        fill={withAlpha(AppColors.black, 0.54)}
         d={`M0 0H${side}V${side}H0Z M${r} 0A${r} ${r} 0 1 0 ${r} ${side}A${r} ${r} 0 1 0 ${r} 0Z`}
       />
       <circle cx={r} cy={r} r={r - 1} fill="none" stroke={AppColors.white} strokeWidth={1.5} />
@@ -327,7 +327,7 @@ export function ProfileCropScreen({ image }: { image: Raster }) {
               sx={{
                 color: AppColors.white,
                 bgcolor: 'transparent',
-                '&:hover': { bgcolor: 'rgba(255,255,255,0.12)' },
+                '&:hover': { bgcolor: withAlpha(AppColors.white, 0.12) },
               }}
               // Leaving without confirming keeps nothing, as the system back does.
               onClick={() => route && appNavigator.removeRoute(route)}
@@ -348,7 +348,7 @@ export function ProfileCropScreen({ image }: { image: Raster }) {
           </Button>
         </Toolbar>
       </AppBar>
-      <Typography sx={{ color: 'rgba(255,255,255,0.7)', textAlign: 'center', p: 2 }}>
+      <Typography sx={{ color: withAlpha(AppColors.white, 0.7), textAlign: 'center', p: 2 }}>
         عکس را جابه‌جا کنید و با دو انگشت بزرگ‌نمایی کنید.
       </Typography>
       <Box ref={areaRef} sx={{ flex: 1, minHeight: 0, position: 'relative' }}>

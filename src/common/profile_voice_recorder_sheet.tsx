@@ -11,7 +11,7 @@ import { useValueListenable } from '../core/hooks';
 import { setPeriodic } from '../core/timers';
 import { MediaAudioRecorder, type AudioRecorder } from '../platform/audio_recorder';
 import { ARABIC_SECONDS, arabicPlural, localDigits } from '../utils/number_text';
-import { AppColors } from '../app_theme';
+import { AppColors, withAlpha } from '../app_theme';
 
 // Colours fixed for this screen alone.
 const LIGHT_RED = '#FF4D67';
@@ -156,7 +156,7 @@ export function ProfileVoiceRecorderSheet({
           height: 72,
           borderRadius: '36px',
           bgcolor: colour,
-          boxShadow: `0 6px 22px ${recording ? 'rgba(255,77,103,0.45)' : 'rgba(0,149,246,0.45)'}`,
+          boxShadow: `0 6px 22px ${recording ? withAlpha(LIGHT_RED, 0.45) : withAlpha(AppColors.primary, 0.45)}`,
           transition: 'background-color 180ms, box-shadow 180ms',
           '&.Mui-disabled': { bgcolor: colour },
         }}

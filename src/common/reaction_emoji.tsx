@@ -1,5 +1,5 @@
 import { Box, ButtonBase } from '@mui/material';
-import { AppColors } from '../app_theme';
+import { AppColors, withAlpha } from '../app_theme';
 
 // Colours fixed for this screen alone.
 const PALE_GREY = '#E4E7EC';
@@ -87,7 +87,7 @@ export function ReactionEmoji({
           height: size,
           borderRadius: '50%',
           flexShrink: 0,
-          boxShadow: shadow ? '0 4px 12px rgba(0, 0, 0, 0.14)' : undefined,
+          boxShadow: shadow ? `0 4px 12px ${withAlpha(AppColors.black, 0.14)}` : undefined,
         }}
       >
         <Box
@@ -196,7 +196,7 @@ export function ReactionTally({
         bgcolor: AppColors.white,
         border: `1px solid ${PALE_GREY}`,
         borderRadius: '15px',
-        boxShadow: '0 0 8px rgba(0, 0, 0, 0.05)',
+        boxShadow: `0 0 8px ${withAlpha(AppColors.black, 0.05)}`,
         paddingInlineStart: '6px',
         paddingInlineEnd: '8px',
         py: '3px',

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Box } from '@mui/material';
-import { AppColors } from '../app_theme';
+import { AppColors, withAlpha } from '../app_theme';
 
 /** What the indicator needs of a photo pager: its fractional page while one view is attached. */
 export interface PageControllerLike {
@@ -64,7 +64,7 @@ export function TopStoryLine({ count, controller }: { count: number; controller:
             height: 2.7,
             mx: '1.5px',
             borderRadius: '10px',
-            bgcolor: i === index ? AppColors.white : 'rgba(255, 255, 255, 0.3)',
+            bgcolor: i === index ? AppColors.white : withAlpha(AppColors.white, 0.3),
           }}
         />
       ))}

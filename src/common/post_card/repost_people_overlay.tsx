@@ -5,7 +5,7 @@ import { RegistrationUserData } from '../../model/user/registration_user';
 import { RepostPeopleService } from '../../service/repost_people_service';
 import { openPage } from '../../screen/pages';
 import { RepostAvatar } from './repost_avatar';
-import { AppColors } from '../../app_theme';
+import { AppColors, withAlpha } from '../../app_theme';
 
 const SLOTS: readonly [number, number][] = [
   [40, 0],
@@ -106,10 +106,10 @@ function FloatingAvatar({
         left: slot[0],
         top: slot[1],
         padding: 1.4,
-        border: '1px solid rgba(255,255,255,0.9)',
+        border: `1px solid ${withAlpha(AppColors.white, 0.9)}`,
         borderRadius: '50%',
         background: 'transparent',
-        boxShadow: '0 2px 5px rgba(0,0,0,0.26)',
+        boxShadow: `0 2px 5px ${withAlpha(AppColors.black, 0.26)}`,
         transition:
           'left 300ms cubic-bezier(0.33,1,0.68,1), top 300ms cubic-bezier(0.33,1,0.68,1), opacity 150ms',
         opacity: leaving ? 0 : 1,
@@ -296,7 +296,7 @@ export function RepostPeopleOverlay({ postId, repostCount }: { postId: number; r
             color: AppColors.white,
             fontSize: 10,
             fontWeight: 700,
-            textShadow: '0 0 4px rgba(0,0,0,0.6)',
+            textShadow: `0 0 4px ${withAlpha(AppColors.black, 0.6)}`,
             cursor: 'pointer',
           }}
         >

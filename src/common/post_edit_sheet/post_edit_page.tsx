@@ -30,7 +30,7 @@ import { CommonUI } from '../common_ui';
 import { RelatedInterestsField } from '../related_interests_field';
 import { XFileImageView } from '../xfile_image_view';
 import { CAPTION_LIMIT, PostEditModel, postEditDeps, type PostAudience } from './post_edit_model';
-import { AppColors } from '../../app_theme';
+import { AppColors, withAlpha } from '../../app_theme';
 
 const AUDIENCES: [PostAudience, string][] = [
   ['everyone', 'همه'],
@@ -47,7 +47,14 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
   );
 }
 
-const fieldSx = { width: '100%', px: 1.5, py: 1, borderRadius: 2, bgcolor: 'rgba(0,0,0,0.04)', fontSize: 14 };
+const fieldSx = {
+  width: '100%',
+  px: 1.5,
+  py: 1,
+  borderRadius: 2,
+  bgcolor: withAlpha(AppColors.black, 0.04),
+  fontSize: 14,
+};
 
 function RemoveButton({ onTap }: { onTap: () => void }) {
   return (
@@ -58,12 +65,12 @@ function RemoveButton({ onTap }: { onTap: () => void }) {
       // The page is always right to left; the button sits in the card's top-left corner.
       style={{ position: 'absolute', top: 4, left: 4 }}
       sx={{
-        bgcolor: 'rgba(0,0,0,0.65)',
+        bgcolor: withAlpha(AppColors.black, 0.65),
         color: AppColors.white,
         minWidth: 26,
         minHeight: 26,
         p: 0.25,
-        '&:hover': { bgcolor: 'rgba(0,0,0,0.65)' },
+        '&:hover': { bgcolor: withAlpha(AppColors.black, 0.65) },
       }}
     >
       <CloseRounded sx={{ fontSize: 16 }} />
@@ -240,7 +247,7 @@ export function PostEditPage({ post, close, snackBar }: PostEditPageProps) {
             alignItems: 'center',
             gap: 1,
             px: 1,
-            borderBottom: '1px solid rgba(0,0,0,0.08)',
+            borderBottom: `1px solid ${withAlpha(AppColors.black, 0.08)}`,
           }}
         >
           <IconButton data-testid="edit-back" aria-label="back" onClick={() => close(undefined)}>

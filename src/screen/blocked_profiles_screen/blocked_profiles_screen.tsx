@@ -1,5 +1,5 @@
 import { Button } from '@mui/material';
-import { AppColors } from '../../app_theme';
+import { AppColors, withAlpha } from '../../app_theme';
 import { ProfileListScreen, ProfileStripCard } from '../../common/profile_list_parts';
 import { useLanguage, useStrings } from '../../common/use_strings';
 import { useViewModel } from '../../core/hooks';
@@ -36,7 +36,7 @@ export function BlockedCard({
           sx={{
             color: AppColors.primary,
             fontWeight: 700,
-            bgcolor: 'rgba(0, 149, 246, 0.1)',
+            bgcolor: withAlpha(AppColors.primary, 0.1),
             borderRadius: '8px',
             maxWidth: 100,
             maxHeight: 100,

@@ -13,7 +13,7 @@ import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import PlaceOutlined from '@mui/icons-material/PlaceOutlined';
 import ShoppingBagOutlined from '@mui/icons-material/ShoppingBagOutlined';
-import { AppColors } from '../../app_theme';
+import { AppColors, withAlpha } from '../../app_theme';
 import { ColorEmojiText } from '../../common/color_emoji_text';
 import { CommonFun } from '../../common/common_fun';
 import { CommonUI } from '../../common/common_ui';
@@ -464,9 +464,9 @@ function FloatingAction({
         position: 'absolute',
         top: belowStatusBar(12),
         ...(side === 'start' ? { insetInlineStart: 12 } : { insetInlineEnd: 12 }),
-        bgcolor: 'rgba(255, 255, 255, 0.92)',
+        bgcolor: withAlpha(AppColors.white, 0.92),
         boxShadow: 1,
-        '&:hover': { bgcolor: 'rgba(255, 255, 255, 0.92)' },
+        '&:hover': { bgcolor: withAlpha(AppColors.white, 0.92) },
       }}
     >
       {children}

@@ -30,7 +30,7 @@ import {
 } from './camera_preview_screen_view_model';
 import { StoryEditorCanvas } from './story_editor_canvas';
 import { showEmojiElementPicker, showStoryStickerPicker, showTextElementEditor } from './story_editor_tools';
-import { AppColors } from '../../app_theme';
+import { AppColors, withAlpha } from '../../app_theme';
 import { useStatusIcons } from '../../common/page_frame';
 import { StoryPictureFrame } from '../../story_view/story_frame';
 
@@ -69,8 +69,8 @@ function EditorButton({
             height: 40,
             borderRadius: '50%',
             flexShrink: 0,
-            bgcolor: active ? PRIMARY : 'rgba(0,0,0,0.52)',
-            color: onTap ? AppColors.white : 'rgba(255,255,255,0.38)',
+            bgcolor: active ? PRIMARY : withAlpha(AppColors.black, 0.52),
+            color: onTap ? AppColors.white : withAlpha(AppColors.white, 0.38),
             '& svg': { fontSize: 21 },
           }}
         >
@@ -341,7 +341,7 @@ export function CameraPreviewScreen(props: CameraPreviewScreenProps) {
             width: 55,
             height: 55,
             borderRadius: '50%',
-            bgcolor: 'rgba(0,0,0,0.4)',
+            bgcolor: withAlpha(AppColors.black, 0.4),
             color: AppColors.white,
           }}
         >
@@ -368,7 +368,7 @@ export function CameraPreviewScreen(props: CameraPreviewScreenProps) {
               display: 'flex',
               alignItems: 'center',
               gap: 1,
-              bgcolor: 'rgba(0,0,0,0.76)',
+              bgcolor: withAlpha(AppColors.black, 0.76),
               borderRadius: '24px',
               px: 1.5,
               py: 0.75,
@@ -387,7 +387,7 @@ export function CameraPreviewScreen(props: CameraPreviewScreenProps) {
                   borderRadius: '50%',
                   padding: 0,
                   background: `#${(c & 0xffffff).toString(16).padStart(6, '0')}`,
-                  border: `2px solid ${editor.drawColor === c && !editor.eraser ? PRIMARY : 'rgba(255,255,255,0.54)'}`,
+                  border: `2px solid ${editor.drawColor === c && !editor.eraser ? PRIMARY : withAlpha(AppColors.white, 0.54)}`,
                 }}
               />
             ))}
@@ -493,7 +493,12 @@ export function CameraPreviewScreen(props: CameraPreviewScreenProps) {
         {vm.uploading && (
           <Box
             data-testid="story-upload-panel"
-            sx={{ bgcolor: 'rgba(0,0,0,0.72)', borderRadius: '14px', p: 1.5, color: AppColors.white }}
+            sx={{
+              bgcolor: withAlpha(AppColors.black, 0.72),
+              borderRadius: '14px',
+              p: 1.5,
+              color: AppColors.white,
+            }}
           >
             <LinearProgress
               variant={vm.progress > 0 ? 'determinate' : 'indeterminate'}
@@ -501,7 +506,7 @@ export function CameraPreviewScreen(props: CameraPreviewScreenProps) {
               sx={{
                 height: 4,
                 borderRadius: 2,
-                bgcolor: 'rgba(255,255,255,0.25)',
+                bgcolor: withAlpha(AppColors.white, 0.25),
                 '& .MuiLinearProgress-bar': { bgcolor: PRIMARY },
               }}
             />

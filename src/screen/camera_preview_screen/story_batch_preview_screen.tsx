@@ -9,7 +9,7 @@ import Undo from '@mui/icons-material/Undo';
 import { Box, Button, ButtonBase, IconButton, LinearProgress, Typography } from '@mui/material';
 import { useEffect, useMemo, useReducer, useRef, useState, useSyncExternalStore } from 'react';
 import type { XFile } from '../../api_provider/api_provider';
-import { AppColors } from '../../app_theme';
+import { AppColors, withAlpha } from '../../app_theme';
 import { CommonUI } from '../../common/common_ui';
 import { AppSendIcon } from '../../common/custom_buttons';
 import { showStoryPublishOptions } from '../../common/story_publish_options';
@@ -170,7 +170,7 @@ export function StoryBatchPreviewScreen(props: StoryBatchPreviewScreenProps) {
     color: AppColors.white,
     bgcolor: 'transparent',
     '&:hover': { bgcolor: 'transparent' },
-    '&.Mui-disabled': { color: 'rgba(255,255,255,0.35)', bgcolor: 'transparent' },
+    '&.Mui-disabled': { color: withAlpha(AppColors.white, 0.35), bgcolor: 'transparent' },
   };
 
   return (

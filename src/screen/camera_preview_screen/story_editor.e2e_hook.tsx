@@ -14,7 +14,7 @@ import type { Opener } from '../../testing/e2e_hooks';
 import { StoryEditorCanvas } from './story_editor_canvas';
 import { StoryEditorController } from './story_editor_controller';
 import { showEmojiElementPicker, showStoryStickerPicker, showTextElementEditor } from './story_editor_tools';
-import { AppColors } from '../../app_theme';
+import { AppColors, withAlpha } from '../../app_theme';
 
 // Colours fixed for this screen alone.
 const BLUE = '#1E3A8A';
@@ -87,7 +87,7 @@ function EditorHost({ controller, picture }: { controller: StoryEditorController
     const element = await ask();
     if (element && shown.current) controller.addElement(element);
   };
-  const tool = { color: AppColors.white, bgcolor: 'rgba(0,0,0,0.35)' };
+  const tool = { color: AppColors.white, bgcolor: withAlpha(AppColors.black, 0.35) };
   const { canUndo, canRedo, isDrawing, eraser, drawColor } = controller;
   // The tool row changes only with these; moves and strokes redraw the canvas alone.
   const tools = useMemo(

@@ -21,7 +21,7 @@ import { StoryEditorCanvas } from './story_editor_canvas';
 import { StoryEditorController } from './story_editor_controller';
 import { hexSwatch } from './story_editor_rules';
 import { showEmojiElementPicker, showStoryStickerPicker, showTextElementEditor } from './story_editor_tools';
-import { AppColors } from '../../app_theme';
+import { AppColors, withAlpha } from '../../app_theme';
 import { useStatusIcons } from '../../common/page_frame';
 
 // Colours fixed for this screen alone.
@@ -102,7 +102,7 @@ function Tool({
       sx={{
         color: active ? PRIMARY : AppColors.white,
         '& svg': { fontSize: 21 },
-        '&.Mui-disabled': { color: 'rgba(255,255,255,0.35)' },
+        '&.Mui-disabled': { color: withAlpha(AppColors.white, 0.35) },
       }}
     >
       {children}
@@ -329,7 +329,7 @@ export function StoryTextComposerScreen({
               display: 'flex',
               alignItems: 'center',
               gap: 1,
-              bgcolor: 'rgba(0,0,0,0.45)',
+              bgcolor: withAlpha(AppColors.black, 0.45),
               borderRadius: '24px',
               px: 1.5,
               py: 0.75,
@@ -349,7 +349,7 @@ export function StoryTextComposerScreen({
                   borderRadius: '50%',
                   padding: 0,
                   background: `#${(c & 0xffffff).toString(16).padStart(6, '0')}`,
-                  border: `2px solid ${editor.drawColor === c && !editor.eraser ? PRIMARY : 'rgba(255,255,255,0.54)'}`,
+                  border: `2px solid ${editor.drawColor === c && !editor.eraser ? PRIMARY : withAlpha(AppColors.white, 0.54)}`,
                 }}
               />
             ))}
@@ -374,7 +374,7 @@ export function StoryTextComposerScreen({
                   borderRadius: '50%',
                   padding: 0,
                   background: hexSwatch(c),
-                  border: `2px solid ${c === colour ? PRIMARY : 'rgba(255,255,255,0.54)'}`,
+                  border: `2px solid ${c === colour ? PRIMARY : withAlpha(AppColors.white, 0.54)}`,
                 }}
               />
             ))}

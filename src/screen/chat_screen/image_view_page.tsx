@@ -12,7 +12,7 @@ import { chatImageUrl, showChatImageActions } from '../../service/chat/chat_imag
 import { NetworkImage } from '../../service/privacy/network_image';
 import { PrefService } from '../../service/pref_service';
 import { AppDateFormatter } from '../../utils/app_date_formatter';
-import { AppColors } from '../../app_theme';
+import { AppColors, withAlpha } from '../../app_theme';
 import { useStatusIcons } from '../../common/page_frame';
 import { belowStatusBar } from '../../common/safe_area';
 
@@ -141,7 +141,7 @@ export function ImageViewPage({ message, onClose }: { message: ChatMessage; onCl
               px: '12px',
               pt: belowStatusBar(10),
               pb: '10px',
-              bgcolor: 'rgba(0,0,0,0.3)',
+              bgcolor: withAlpha(AppColors.black, 0.3),
               color: AppColors.white,
             }}
           >

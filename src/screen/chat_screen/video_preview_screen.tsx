@@ -12,12 +12,14 @@ import { setBlackStatusBar, setTransparentStatusBar } from '../../platform/syste
 import { MediaSession } from '../../service/privacy/media_session';
 import { PrivacyMediaCache, type DownloadProgress } from '../../service/privacy/privacy_media_cache';
 import { ConstRes } from '../../utils/const_res';
-import { AppColors } from '../../app_theme';
+import { AppColors, withAlpha } from '../../app_theme';
 import { useStatusIcons } from '../../common/page_frame';
 import { belowStatusBar } from '../../common/safe_area';
 import { LEFT_TO_RIGHT } from '../../common/isolated_text';
 import { localDigits } from '../../core/local_number';
 import { selectedLanguage } from '../../service/selected_language';
+
+const SEEK_RED = '#FF0000';
 
 /** mm:ss, with hours first when there are any. */
 export function printDuration(ms: number): string {
@@ -84,7 +86,12 @@ function VideoDownload({
         size={RING}
         thickness={3}
         aria-hidden="true"
-        sx={{ position: 'absolute', inset: 0, color: 'rgba(255,255,255,0.25)', pointerEvents: 'none' }}
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          color: withAlpha(AppColors.white, 0.25),
+          pointerEvents: 'none',
+        }}
       />
       {!cancelled && (
         <CircularProgress
@@ -108,7 +115,7 @@ function VideoDownload({
           height: RING - 14,
           borderRadius: '50%',
           border: 0,
-          bgcolor: 'rgba(255,255,255,0.12)',
+          bgcolor: withAlpha(AppColors.white, 0.12),
           color: AppColors.white,
           display: 'flex',
           alignItems: 'center',
@@ -323,7 +330,7 @@ export function VideoPreviewScreen({ videoUrl }: { videoUrl?: string | null }) {
               height: 55,
               borderRadius: '12px',
               border: 0,
-              bgcolor: 'rgba(0,0,0,0.4)',
+              bgcolor: withAlpha(AppColors.black, 0.4),
               color: AppColors.white,
               opacity: playing ? 0 : 1,
               visibility: src ? 'visible' : 'hidden',
@@ -351,7 +358,7 @@ export function VideoPreviewScreen({ videoUrl }: { videoUrl?: string | null }) {
                 const v = video.current;
                 if (v) v.currentTime = Number(e.target.value) / 1000;
               }}
-              style={{ width: '100%', accentColor: 'rgba(255,0,0,0.7)' }}
+              style={{ width: '100%', accentColor: withAlpha(SEEK_RED, 0.7) }}
             />
           </Box>
         </>

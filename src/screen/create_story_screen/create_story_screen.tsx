@@ -7,7 +7,7 @@ import TextFields from '@mui/icons-material/TextFields';
 import { Box, Button, ButtonBase, Typography } from '@mui/material';
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import type { XFile } from '../../api_provider/api_provider';
-import { AppColors } from '../../app_theme';
+import { AppColors, withAlpha } from '../../app_theme';
 import { CommonFun } from '../../common/common_fun';
 import { CommonUI } from '../../common/common_ui';
 import { showVideoUploadDialog } from '../../common/video_upload_dialog';
@@ -206,7 +206,7 @@ const closeButtonSx = {
   width: 40,
   height: 40,
   borderRadius: '50%',
-  bgcolor: 'rgba(255,255,255,0.4)',
+  bgcolor: withAlpha(AppColors.white, 0.4),
   color: AppColors.white,
   '& svg': { fontSize: 30 },
 } as const;
@@ -380,7 +380,7 @@ export function CreateStoryScreen(props: CreateStoryScreenProps) {
               width: 40,
               height: 40,
               borderRadius: '50%',
-              bgcolor: 'rgba(0,0,0,0.28)',
+              bgcolor: withAlpha(AppColors.black, 0.28),
               color: AppColors.white,
             }}
           >
@@ -412,7 +412,7 @@ export function CreateStoryScreen(props: CreateStoryScreenProps) {
               width: 42,
               height: 42,
               borderRadius: '50%',
-              bgcolor: 'rgba(0,0,0,0.35)',
+              bgcolor: withAlpha(AppColors.black, 0.35),
               color: AppColors.white,
             }}
           >

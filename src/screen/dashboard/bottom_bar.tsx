@@ -19,7 +19,7 @@ import type { RegistrationUserData } from '../../model/user/registration_user';
 import { PrefService } from '../../service/pref_service';
 import { NetworkImage } from '../../service/privacy/network_image';
 import { DashboardTab } from './dashboard_screen_view_model';
-import { AppColors } from '../../app_theme';
+import { AppColors, withAlpha } from '../../app_theme';
 
 const ICON_COLOR = '#070709';
 const SELECTED_COLOR = AppColors.black;
@@ -218,11 +218,11 @@ export function BottomBar({ selectedTab, onTap, settings, datingEnabled, userDat
         borderRadius: 32,
         boxSizing: 'border-box',
         overflow: 'hidden',
-        border: '1.2px solid rgba(255, 255, 255, 0.56)',
-        background: 'linear-gradient(to bottom, rgba(255, 255, 255, 0.26), rgba(255, 255, 255, 0.08))',
+        border: `1.2px solid ${withAlpha(AppColors.white, 0.56)}`,
+        background: `linear-gradient(to bottom, ${withAlpha(AppColors.white, 0.26)}, ${withAlpha(AppColors.white, 0.08)})`,
         backdropFilter: 'blur(8px)',
         WebkitBackdropFilter: 'blur(8px)',
-        boxShadow: '0 8px 20px rgba(0, 0, 0, 0.09)',
+        boxShadow: `0 8px 20px ${withAlpha(AppColors.black, 0.09)}`,
         opacity: zooming ? 0 : 1,
         transition: `opacity ${FADE_MS}ms linear`,
         pointerEvents: zooming ? 'none' : 'auto',
@@ -240,7 +240,7 @@ export function BottomBar({ selectedTab, onTap, settings, datingEnabled, userDat
             height: PILL_HEIGHT,
             marginTop: -PILL_HEIGHT / 2,
             borderRadius: 18,
-            background: 'rgba(255, 255, 255, 0.46)',
+            background: withAlpha(AppColors.white, 0.46),
             transition: !reducedMotion
               ? `inset-inline-start ${SLIDE_MS}ms ${EASE_OUT_CUBIC}, left ${SLIDE_MS}ms ${EASE_OUT_CUBIC}, right ${SLIDE_MS}ms ${EASE_OUT_CUBIC}`
               : 'none',

@@ -7,7 +7,7 @@ import AddRounded from '@mui/icons-material/AddRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import PersonRounded from '@mui/icons-material/PersonRounded';
 import type { XFile } from '../../api_provider/api_provider';
-import { AppColors } from '../../app_theme';
+import { AppColors, withAlpha } from '../../app_theme';
 import { AppConfig } from '../../config/app_config';
 import type { Images } from '../../model/user/registration_user';
 import { NetworkImage } from '../../service/privacy/network_image';
@@ -206,7 +206,7 @@ export function ImageListArea({ images, onRemove, onAdd, localFile }: ImageListA
                   width: 18,
                   height: 18,
                   borderRadius: '50%',
-                  bgcolor: 'rgba(0, 0, 0, 0.7)',
+                  bgcolor: withAlpha(AppColors.black, 0.7),
                 }}
               >
                 <CloseRounded sx={{ fontSize: 12, color: AppColors.white }} />

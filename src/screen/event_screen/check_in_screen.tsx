@@ -17,7 +17,7 @@ import type { EventData } from '../../model/event/event';
 import { createQrScanner } from '../../platform/qr_scanner';
 import { cleanedFailureText } from './event_screen_view_model';
 import { CheckInDetector } from './organizer_rules';
-import { AppColors } from '../../app_theme';
+import { AppColors, withAlpha } from '../../app_theme';
 import { useStatusIcons } from '../../common/page_frame';
 import { useLanguage } from '../../common/use_strings';
 import { actionWord } from '../../core/interface_words';
@@ -184,7 +184,7 @@ export function CheckInScreen({ event }: { event: EventData }) {
                 color: AppColors.white,
                 borderColor: AppColors.white,
                 bgcolor: 'transparent',
-                '&:hover': { bgcolor: 'rgba(255,255,255,0.08)', borderColor: AppColors.white },
+                '&:hover': { bgcolor: withAlpha(AppColors.white, 0.08), borderColor: AppColors.white },
               }}
               onClick={() => setAttempt((n) => n + 1)}
             >

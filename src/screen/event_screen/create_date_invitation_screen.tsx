@@ -41,7 +41,7 @@ import {
   usersOf,
 } from './date_invitation_logic';
 import { showDateTimeSheet } from '../../common/date_time_sheet';
-import { AppColors } from '../../app_theme';
+import { AppColors, withAlpha } from '../../app_theme';
 import { Operation } from '../../api_provider/operation_names';
 
 // Colours fixed for this screen alone.
@@ -246,7 +246,7 @@ export function CreateDateInvitationScreen({
             px: 1.5,
             py: 0.75,
             borderRadius: '12px',
-            bgcolor: 'rgba(255,255,255,0.2)',
+            bgcolor: withAlpha(AppColors.white, 0.2),
             color: AppColors.white,
           }}
         />
@@ -339,7 +339,7 @@ export function CreateDateInvitationScreen({
                       py: 1,
                       mt: 1,
                       borderRadius: '12px',
-                      bgcolor: selected ? 'rgba(0,149,246,0.08)' : 'transparent',
+                      bgcolor: selected ? withAlpha(AppColors.primary, 0.08) : 'transparent',
                     }}
                   >
                     <Avatar src={photo || undefined}>

@@ -13,7 +13,7 @@ import type { S } from '../../generated/l10n';
 import { AppDateFormatter } from '../../utils/app_date_formatter';
 import { _eventCoverUrl } from './event_cover_url';
 import { WizardTexts, type WizardForm } from './create_event_form';
-import { AppColors } from '../../app_theme';
+import { AppColors, withAlpha } from '../../app_theme';
 
 export function Note({ children }: { children: ReactNode }) {
   return (
@@ -188,7 +188,7 @@ export function CoversStep(props: {
                       insetInlineEnd: 4,
                       width: 22,
                       height: 22,
-                      bgcolor: 'rgba(0,0,0,0.7)',
+                      bgcolor: withAlpha(AppColors.black, 0.7),
                       color: AppColors.white,
                     }}
                   >

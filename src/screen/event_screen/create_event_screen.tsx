@@ -5,7 +5,7 @@ import Fade from '@mui/material/Fade';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { apiProvider } from '../../api_provider/api_provider';
-import { AppColors } from '../../app_theme';
+import { AppColors, withAlpha } from '../../app_theme';
 import { CommonUI } from '../../common/common_ui';
 import { showDateTimeSheet } from '../../common/date_time_sheet';
 import { useDiscardGuard } from '../../common/discard_guard';
@@ -231,8 +231,8 @@ export function CreateEventScreen({ event }: { event?: EventData }) {
                 data-testid="wizard-error"
                 role="alert"
                 sx={{
-                  border: '1px solid rgba(211,47,47,0.5)',
-                  bgcolor: 'rgba(211,47,47,0.06)',
+                  border: `1px solid ${withAlpha(AppColors.danger, 0.5)}`,
+                  bgcolor: withAlpha(AppColors.danger, 0.06),
                   color: AppColors.danger,
                   borderRadius: 2,
                   p: 1.5,

@@ -34,7 +34,7 @@ import {
 } from './event_analytics_rules';
 import { BOLD, Centred, OrganizerPage } from './organizer_parts';
 import { _number, asList, asMap, asText, type Json } from './organizer_rules';
-import { AppColors } from '../../app_theme';
+import { AppColors, withAlpha } from '../../app_theme';
 import { localDigits } from '../../core/local_number';
 
 // The statistics are Persian texts in every language: their numbers take Persian digits, as the range
@@ -46,7 +46,7 @@ const CARD_BORDER = '#ECEEF2';
 const BAR_TRACK = '#EEF1F5';
 const INSIGHT_BG = '#EAF5FE';
 const EMPTY_TREND_BG = '#F3F4F6';
-const HEAT_BLUE = '0, 149, 246';
+const HEAT_BLUE = AppColors.primary;
 
 /** Statistics of one event, or of all the organiser's events, for the last 7 or 30 days or for all time. */
 export function EventAnalyticsScreen({
@@ -316,7 +316,7 @@ function HeatTable({ rows }: { rows: readonly Json[] }) {
                 height: 36,
                 m: '2px',
                 borderRadius: '8px',
-                bgcolor: `rgba(${HEAT_BLUE}, ${heatOpacity(row[k], max)})`,
+                bgcolor: withAlpha(HEAT_BLUE, heatOpacity(row[k], max)),
                 display: 'flex',
                 alignItems: 'center',
                 justifyContent: 'center',

@@ -7,7 +7,7 @@ import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import EventBusyRounded from '@mui/icons-material/EventBusyRounded';
 import EventRounded from '@mui/icons-material/EventRounded';
 import PlaceOutlined from '@mui/icons-material/PlaceOutlined';
-import { AppColors } from '../../app_theme';
+import { AppColors, withAlpha } from '../../app_theme';
 import { withApiProvider } from '../../api_provider/api_provider_loader';
 import { AppConfig } from '../../config/app_config';
 import type { EventData } from '../../model/event/event';
@@ -228,7 +228,7 @@ export function EventCollectionsView({ allEvents, onOpen, load = defaultLoader }
               flex: 1,
               borderRadius: '12px',
               bgcolor: tab === i ? AppColors.white : 'transparent',
-              boxShadow: tab === i ? '0 2px 6px rgba(0,0,0,0.08)' : 'none',
+              boxShadow: tab === i ? `0 2px 6px ${withAlpha(AppColors.black, 0.08)}` : 'none',
               color: tab === i ? AppColors.primary : 'text.secondary',
               fontFamily: tab === i ? '"Vazirmatn-Bold"' : '"Vazirmatn-Medium"',
               fontSize: 14,

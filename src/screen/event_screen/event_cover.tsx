@@ -14,7 +14,7 @@ import { setPeriodic } from '../../core/timers';
 import type { EventData } from '../../model/event/event';
 import { NetworkImage } from '../../service/privacy/network_image';
 import { _eventCoverUrl } from './event_cover_url';
-import { AppColors } from '../../app_theme';
+import { AppColors, withAlpha } from '../../app_theme';
 import { fractionText } from '../../core/local_number';
 import { selectedLanguage } from '../../service/selected_language';
 
@@ -139,7 +139,7 @@ function Arrow({ side, onTap }: { side: 'left' | 'right'; onTap: () => void }) {
           transform: 'translateY(-50%)',
           width: 38,
           height: 38,
-          background: 'rgba(0,0,0,0.53)',
+          background: withAlpha(AppColors.black, 0.53),
           color: AppColors.white,
         }}
       >
@@ -242,7 +242,7 @@ export function EventCover({ event, bottomInset = 0 }: { event: EventData; botto
               position: 'absolute',
               bottom: 14 + bottomInset,
               [rtl ? 'left' : 'right']: 14,
-              background: 'rgba(0,0,0,0.6)',
+              background: withAlpha(AppColors.black, 0.6),
               color: AppColors.white,
               fontSize: 12,
               padding: '3px 9px',
@@ -276,7 +276,7 @@ export function EventCover({ event, bottomInset = 0 }: { event: EventData; botto
                   border: 0,
                   borderRadius: 3,
                   cursor: 'pointer',
-                  background: i === index ? AppColors.white : 'rgba(255,255,255,0.55)',
+                  background: i === index ? AppColors.white : withAlpha(AppColors.white, 0.55),
                   transition: 'width 180ms, background-color 180ms',
                 }}
               />

@@ -4,7 +4,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { AppColors } from '../../app_theme';
+import { AppColors, withAlpha } from '../../app_theme';
 import { LIGHT_BLUE, PALETTE } from './event_detail_style';
 
 export function InitialAvatar({ name, size, position }: { name: string; size: number; position: number }) {
@@ -54,7 +54,7 @@ export function RoundButton({
         sx={{
           width: 44,
           height: 44,
-          bgcolor: 'rgba(0,0,0,0.32)',
+          bgcolor: withAlpha(AppColors.black, 0.32),
           color: AppColors.white,
           backdropFilter: 'blur(4px)',
         }}

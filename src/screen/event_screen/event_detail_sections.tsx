@@ -17,7 +17,7 @@ import GroupsRounded from '@mui/icons-material/GroupsRounded';
 import PhoneRounded from '@mui/icons-material/PhoneRounded';
 import PlaceRounded from '@mui/icons-material/PlaceRounded';
 import StarRounded from '@mui/icons-material/StarRounded';
-import { AppColors } from '../../app_theme';
+import { AppColors, withAlpha } from '../../app_theme';
 import { AppSendIcon } from '../../common/custom_buttons';
 import { appNavigator } from '../../core/navigator';
 import { showSnackBar } from '../../core/snack_bar';
@@ -61,8 +61,7 @@ export function DetailCover({
           position: 'absolute',
           inset: 0,
           pointerEvents: 'none',
-          background:
-            'linear-gradient(to bottom, rgba(0,0,0,0.55) 0%, rgba(0,0,0,0) 38%, rgba(0,0,0,0) 70%, rgba(0,0,0,0.25) 100%)',
+          background: `linear-gradient(to bottom, ${withAlpha(AppColors.black, 0.55)} 0%, ${withAlpha(AppColors.black, 0)} 38%, ${withAlpha(AppColors.black, 0)} 70%, ${withAlpha(AppColors.black, 0.25)} 100%)`,
         }}
       />
       <Box
@@ -115,7 +114,7 @@ export function RegisteredPanel({
         height: 98,
         borderRadius: '18px',
         bgcolor: AppColors.white,
-        boxShadow: '0 4px 18px rgba(0,0,0,0.08)',
+        boxShadow: `0 4px 18px ${withAlpha(AppColors.black, 0.08)}`,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'space-evenly',

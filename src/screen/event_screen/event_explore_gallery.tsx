@@ -1,6 +1,6 @@
 import { Box, ButtonBase, Typography } from '@mui/material';
 import EventAvailableOutlined from '@mui/icons-material/EventAvailableOutlined';
-import { AppColors } from '../../app_theme';
+import { AppColors, withAlpha } from '../../app_theme';
 import type { EventData } from '../../model/event/event';
 import { NetworkImage } from '../../service/privacy/network_image';
 import { openPage } from '../pages';
@@ -59,7 +59,7 @@ export function _GalleryTile({ event, featured = false }: { event: EventData; fe
           fontFamily: '"Vazirmatn-SemiBold"',
           fontSize: 11,
           textAlign: 'center',
-          bgcolor: 'rgba(0,0,0,0.58)',
+          bgcolor: withAlpha(AppColors.black, 0.58),
           borderRadius: '6px',
           px: 0.5,
           py: '2px',

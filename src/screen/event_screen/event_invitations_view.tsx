@@ -9,7 +9,7 @@ import type { S } from '../../generated/l10n';
 import type { EventInvitationData } from '../../model/event/event';
 import { dateInvitationTitle, dateInviterLine } from './event_invitations';
 import type { EventScreenViewModel } from './event_screen_view_model';
-import { AppColors } from '../../app_theme';
+import { AppColors, withAlpha } from '../../app_theme';
 
 // Colours fixed for this screen alone.
 const PURPLE = '#9B62D0';
@@ -21,8 +21,8 @@ const DIVIDER = AppColors.divider;
 const OUTLINED_WHITE = {
   color: AppColors.white,
   bgcolor: 'transparent',
-  border: '1px solid rgba(255,255,255,0.5)',
-  '&:hover': { borderColor: AppColors.white, bgcolor: 'rgba(255,255,255,0.08)' },
+  border: `1px solid ${withAlpha(AppColors.white, 0.5)}`,
+  '&:hover': { borderColor: AppColors.white, bgcolor: withAlpha(AppColors.white, 0.08) },
   flex: 1,
   borderRadius: '12px',
 };
@@ -65,7 +65,7 @@ function DateInvitationCard({ map, model, s }: { map: AnswerMap; model: EventScr
         </Typography>
         <Typography sx={{ mt: 0.5 }}>{dateInviterLine(map)}</Typography>
         {message !== '' && (
-          <Box sx={{ mt: 0.5, color: 'rgba(255,255,255,0.7)' }}>
+          <Box sx={{ mt: 0.5, color: withAlpha(AppColors.white, 0.7) }}>
             <ColorEmojiText text={message} />
           </Box>
         )}

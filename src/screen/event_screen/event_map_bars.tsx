@@ -6,7 +6,7 @@ import SearchRounded from '@mui/icons-material/SearchRounded';
 import TuneRounded from '@mui/icons-material/TuneRounded';
 import type { EventData } from '../../model/event/event';
 import { BLUE } from './event_explore_parts';
-import { AppColors } from '../../app_theme';
+import { AppColors, withAlpha } from '../../app_theme';
 import { MapTexts, PAGE_FRACTION, _categoryIcon, MAP_ICONS } from './event_map_rules';
 import { _MapCircleButton, _CategoryChip } from './event_map_parts';
 import { _MapEventCard } from './event_map_cards';
@@ -52,7 +52,7 @@ export function MapTopBar({
             height: 46,
             borderRadius: '23px',
             bgcolor: AppColors.white,
-            boxShadow: '0 2px 8px rgba(0,0,0,0.18)',
+            boxShadow: `0 2px 8px ${withAlpha(AppColors.black, 0.18)}`,
             display: 'flex',
             alignItems: 'center',
             gap: 1,

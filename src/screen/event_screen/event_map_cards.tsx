@@ -8,7 +8,7 @@ import type { EventData } from '../../model/event/event';
 import { AppDateFormatter } from '../../utils/app_date_formatter';
 import { BLUE, CoverPlaceholder, EventCoverImage, PALE_BLUE } from './event_explore_parts';
 import { EventPresentation } from '../../common/event_presentation';
-import { AppColors } from '../../app_theme';
+import { AppColors, withAlpha } from '../../app_theme';
 import { MapTexts, _categoryIcon, MAP_ICONS, _priceLabel } from './event_map_rules';
 
 export function _MapEventCard({
@@ -41,7 +41,9 @@ export function _MapEventCard({
         overflow: 'hidden',
         bgcolor: EventPresentation.cardBackground(event),
         border: `${label !== null ? 1.2 : 0.7}px solid ${EventPresentation.borderColor(event)}`,
-        boxShadow: selected ? '0 4px 14px rgba(0,0,0,0.22)' : '0 1px 4px rgba(0,0,0,0.16)',
+        boxShadow: selected
+          ? `0 4px 14px ${withAlpha(AppColors.black, 0.22)}`
+          : `0 1px 4px ${withAlpha(AppColors.black, 0.16)}`,
         transform: `scale(${selected ? 1 : 0.96})`,
         transition: 'transform 180ms, box-shadow 180ms',
         cursor: 'pointer',

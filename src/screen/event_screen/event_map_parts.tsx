@@ -6,7 +6,7 @@ import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRound
 import type { EventData } from '../../model/event/event';
 import { BLUE, PALE_BLUE } from './event_explore_parts';
 import { EventPresentation } from '../../common/event_presentation';
-import { AppColors } from '../../app_theme';
+import { AppColors, withAlpha } from '../../app_theme';
 import { MARKER_W, MARKER_H, _categoryIcon, MAP_ICONS, _priceLabel } from './event_map_rules';
 
 /** Hands the map instance to the screen, which moves the camera itself. */
@@ -39,7 +39,7 @@ export function _MapCircleButton({
           width: 46,
           height: 46,
           bgcolor: AppColors.white,
-          boxShadow: '0 2px 8px rgba(0,0,0,0.18)',
+          boxShadow: `0 2px 8px ${withAlpha(AppColors.black, 0.18)}`,
           flexShrink: 0,
           '&:hover': { bgcolor: AppColors.white },
         }}
@@ -77,7 +77,7 @@ export function _CategoryChip({
         borderRadius: '18px',
         bgcolor: selected ? PALE_BLUE : AppColors.white,
         color: selected ? BLUE : AppColors.text,
-        boxShadow: selected ? 'none' : '0 1px 3px rgba(0,0,0,0.2)',
+        boxShadow: selected ? 'none' : `0 1px 3px ${withAlpha(AppColors.black, 0.2)}`,
         '& svg': { color: selected ? BLUE : AppColors.mutedText },
       }}
     >
@@ -134,7 +134,7 @@ export function _EventMapMarker({
           borderRadius: '12px',
           bgcolor: EventPresentation.cardBackground(event),
           border: `${selected ? 1.5 : 1}px solid ${border}`,
-          boxShadow: '0 1px 4px rgba(0,0,0,0.2)',
+          boxShadow: `0 1px 4px ${withAlpha(AppColors.black, 0.2)}`,
           transition: 'border-color 180ms, border-width 180ms',
           boxSizing: 'border-box',
         }}

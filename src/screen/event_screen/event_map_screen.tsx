@@ -6,7 +6,7 @@ import MyLocationRounded from '@mui/icons-material/MyLocationRounded';
 import type { EventData } from '../../model/event/event';
 import { AppTileLayer, MAP_OPTIONS, OsmAttribution, ReactMarker } from '../../common/map_tiles';
 import { BLUE } from './event_explore_parts';
-import { AppColors } from '../../app_theme';
+import { AppColors, withAlpha } from '../../app_theme';
 import { onScrollSettled } from '../../core/scroll_settled';
 import {
   MapTexts,
@@ -174,7 +174,7 @@ export function EventMapScreen({ events, latitude, longitude, onBack, onOpen, on
             right: 24,
             bottom: 104,
             zIndex: 1000,
-            bgcolor: 'rgba(255,255,255,0.96)',
+            bgcolor: withAlpha(AppColors.white, 0.96),
             borderRadius: '16px',
             p: 2,
             textAlign: 'center',

@@ -18,7 +18,7 @@ import FavoriteBorderRounded from '@mui/icons-material/FavoriteBorderRounded';
 import ShuffleRounded from '@mui/icons-material/ShuffleRounded';
 import TuneRounded from '@mui/icons-material/TuneRounded';
 import { useTheme } from '@mui/material/styles';
-import { AppColors } from '../../app_theme';
+import { AppColors, withAlpha } from '../../app_theme';
 import { AppSegmentedToggle } from '../../common/app_segmented_toggle';
 import { ColorEmojiText } from '../../common/color_emoji_text';
 import { CommonUI } from '../../common/common_ui';
@@ -354,7 +354,7 @@ function RandomCard({
       sx={{
         bgcolor: AppColors.white,
         borderRadius: '16px',
-        boxShadow: '0 4px 16px rgba(0,0,0,0.08)',
+        boxShadow: `0 4px 16px ${withAlpha(AppColors.black, 0.08)}`,
         overflow: 'hidden',
       }}
     >

@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import { keyframes } from '@mui/material/styles';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import StarRounded from '@mui/icons-material/StarRounded';
-import { AppColors } from '../../app_theme';
+import { AppColors, withAlpha } from '../../app_theme';
 import { showAppDialog } from '../../core/dialogs';
 import type { EventData } from '../../model/event/event';
 
@@ -29,7 +29,7 @@ function ReminderBanner({ event, close }: { event: EventData; close: (answer?: b
         bgcolor: AppColors.primary,
         color: AppColors.white,
         borderRadius: '24px',
-        boxShadow: '0 10px 30px rgba(0,0,0,0.18)',
+        boxShadow: `0 10px 30px ${withAlpha(AppColors.black, 0.18)}`,
         p: 2,
         animation: `${enter} 260ms cubic-bezier(0.215, 0.61, 0.355, 1)`,
       }}
@@ -40,7 +40,7 @@ function ReminderBanner({ event, close }: { event: EventData; close: (answer?: b
             width: 42,
             height: 42,
             borderRadius: '50%',
-            bgcolor: 'rgba(255,255,255,0.2)',
+            bgcolor: withAlpha(AppColors.white, 0.2),
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
@@ -56,7 +56,7 @@ function ReminderBanner({ event, close }: { event: EventData; close: (answer?: b
           <Typography
             data-testid="event-review-reminder-event"
             noWrap
-            sx={{ fontSize: 12, color: 'rgba(255,255,255,0.9)' }}
+            sx={{ fontSize: 12, color: withAlpha(AppColors.white, 0.9) }}
           >
             {event.title}
           </Typography>

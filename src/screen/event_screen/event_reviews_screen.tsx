@@ -20,7 +20,7 @@ import { showSnackBar } from '../../core/snack_bar';
 import type { EventData } from '../../model/event/event';
 import { NetworkImage } from '../../service/privacy/network_image';
 import { _eventCoverUrl } from './event_cover_url';
-import { AppColors } from '../../app_theme';
+import { AppColors, withAlpha } from '../../app_theme';
 import { localDigits } from '../../core/local_number';
 import { selectedLanguage } from '../../service/selected_language';
 
@@ -405,7 +405,7 @@ export const EventReviewDialog = {
         maxHeight: '88vh',
         m: 3,
       },
-      backdropSx: { bgcolor: 'rgba(0,0,0,0.54)' },
+      backdropSx: { bgcolor: withAlpha(AppColors.black, 0.54) },
     }).result;
   },
 };

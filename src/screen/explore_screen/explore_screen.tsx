@@ -10,7 +10,7 @@ import { pageComponent, usePreloadPages } from '../pages';
 import { ExploreScreenViewModel } from './explore_screen_view_model';
 import { BottomButtons } from './widgets/bottom_bottons';
 import { FullImageView } from './widgets/full_image_view';
-import { AppColors } from '../../app_theme';
+import { AppColors, withAlpha } from '../../app_theme';
 
 const RandomsScreen = pageComponent('RandomsScreen');
 
@@ -56,7 +56,7 @@ function ModeHalf({
         color: AppColors.text,
         bgcolor: selected ? AppColors.white : 'transparent',
         fontFamily: selected ? '"Vazirmatn-Bold"' : '"Vazirmatn-Medium"',
-        boxShadow: selected ? '0 1px 4px rgba(0,0,0,0.1)' : 'none',
+        boxShadow: selected ? `0 1px 4px ${withAlpha(AppColors.black, 0.1)}` : 'none',
         transition: 'background-color 180ms, box-shadow 180ms',
         '& svg': { fontSize: 18 },
       }}

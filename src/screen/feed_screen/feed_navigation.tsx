@@ -8,7 +8,7 @@ import type { CameraDescription } from '../../platform/cameras';
 import { CommonUI } from '../../common/common_ui';
 import { S } from '../../generated/l10n';
 import { openPage, pageElement } from '../pages';
-import { AppColors } from '../../app_theme';
+import { AppColors, withAlpha } from '../../app_theme';
 
 export type CreationChoice = 'post' | 'product';
 
@@ -106,7 +106,7 @@ export const appFeedNavigation: FeedNavigation = {
           maxHeight: 'none',
           borderTopLeftRadius: 30,
           borderTopRightRadius: 30,
-          bgcolor: 'rgba(0, 0, 0, 0.33)',
+          bgcolor: withAlpha(AppColors.black, 0.33),
           backdropFilter: 'blur(40px)',
           WebkitBackdropFilter: 'blur(40px)',
           color: AppColors.white,

@@ -22,7 +22,7 @@ import { AuthTexts } from '../../common/auth/auth_texts';
 import { digitsOnly, MOBILE_MAX_LENGTH } from '../../common/auth/mobile_auth_fields';
 import type { FocusNode, TextController } from '../../common/auth/text_controls';
 import { submitButtonSx } from '../../common/auth/auth_styles';
-import { AppColors } from '../../app_theme';
+import { AppColors, withAlpha } from '../../app_theme';
 
 // Colours fixed for this screen alone.
 const PALE_GREY = '#F3F3F3';
@@ -123,7 +123,7 @@ export function AuthCard(props: AuthCardProps) {
         bgcolor: AppColors.white,
         borderRadius: '20px',
         border: `1px solid ${AppColors.surfaceSoft}`,
-        boxShadow: '0 8px 30px rgba(0,0,0,0.06)',
+        boxShadow: `0 8px 30px ${withAlpha(AppColors.black, 0.06)}`,
         p: '20px',
         display: 'flex',
         flexDirection: 'column',

@@ -17,7 +17,7 @@ import Search from '@mui/icons-material/Search';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useRef, useState } from 'react';
 import { MapContainer, useMap, useMapEvents } from 'react-leaflet';
-import { AppColors } from '../../app_theme';
+import { AppColors, withAlpha } from '../../app_theme';
 import { SubmitButton1 } from '../../common/custom_buttons';
 import { useStrings } from '../../common/use_strings';
 import { appLocale } from '../../core/app_locale';
@@ -229,7 +229,7 @@ export function LocationPickerScreen({ initialPlace }: { initialPlace?: MapPlace
             borderRadius: '50%',
             border: 0,
             bgcolor: AppColors.white,
-            boxShadow: '0 1px 4px rgba(0,0,0,0.3)',
+            boxShadow: `0 1px 4px ${withAlpha(AppColors.black, 0.3)}`,
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
@@ -252,7 +252,13 @@ export function LocationPickerScreen({ initialPlace }: { initialPlace?: MapPlace
         >
           <Typography
             noWrap
-            sx={{ px: 1.5, py: 0.5, borderRadius: '12px', bgcolor: 'rgba(255,255,255,0.92)', fontSize: 12 }}
+            sx={{
+              px: 1.5,
+              py: 0.5,
+              borderRadius: '12px',
+              bgcolor: withAlpha(AppColors.white, 0.92),
+              fontSize: 12,
+            }}
           >
             {state.hint}
           </Typography>

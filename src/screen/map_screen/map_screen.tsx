@@ -13,7 +13,7 @@ import Refresh from '@mui/icons-material/Refresh';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useRef } from 'react';
 import { MapContainer, useMap } from 'react-leaflet';
-import { AppColors } from '../../app_theme';
+import { AppColors, withAlpha } from '../../app_theme';
 import { backTooltip } from '../../common/back_tooltip';
 import { useStrings } from '../../common/use_strings';
 import { appNavigator } from '../../core/navigator';
@@ -47,8 +47,8 @@ function MapTopBarArea({
         mx: '10px',
         height: 58,
         borderRadius: '16px',
-        bgcolor: 'rgba(255,255,255,0.92)',
-        boxShadow: '0 2px 8px rgba(0,0,0,0.12)',
+        bgcolor: withAlpha(AppColors.white, 0.92),
+        boxShadow: `0 2px 8px ${withAlpha(AppColors.black, 0.12)}`,
         display: 'flex',
         alignItems: 'center',
         gap: 1,
@@ -107,7 +107,7 @@ function OwnPositionDot() {
         height: 28,
         boxSizing: 'border-box',
         borderRadius: '50%',
-        bgcolor: 'rgba(0,149,246,0.22)',
+        bgcolor: withAlpha(AppColors.primary, 0.22),
         border: `2px solid ${AppColors.white}`,
         display: 'flex',
         alignItems: 'center',
@@ -148,7 +148,7 @@ function UserMapMarker({ user, onTap }: { user: RegistrationUserData; onTap: () 
           borderRadius: '50%',
           bgcolor: AppColors.white,
           border: `2px solid ${AppColors.primary}`,
-          boxShadow: '0 1px 4px rgba(0,0,0,0.25)',
+          boxShadow: `0 1px 4px ${withAlpha(AppColors.black, 0.25)}`,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -234,7 +234,7 @@ export function MapScreen() {
             p: 1.5,
             borderRadius: '14px',
             bgcolor: AppColors.white,
-            boxShadow: '0 2px 8px rgba(0,0,0,0.15)',
+            boxShadow: `0 2px 8px ${withAlpha(AppColors.black, 0.15)}`,
             textAlign: 'center',
           }}
         >

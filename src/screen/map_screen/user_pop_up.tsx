@@ -7,6 +7,7 @@ import { showAppDialog } from '../../core/dialogs';
 import { appNavigator } from '../../core/navigator';
 import type { RegistrationUserData } from '../../model/user/registration_user';
 import { MemberPhoto } from '../../common/member_photo';
+import { AppColors, withAlpha } from '../../app_theme';
 
 /** The card a map marker opens: photo, name, where the member lives, and a way to the profile. */
 export function UserPopUp({ user, close }: { user: RegistrationUserData; close: () => void }) {
@@ -55,6 +56,6 @@ export function showUserPopUp(user: RegistrationUserData): void {
   showAppDialog<void>((close) => <UserPopUp user={user} close={() => close()} />, {
     name: 'UserPopUp',
     paperSx: { mx: '70px', borderRadius: '16px', width: 'calc(100% - 140px)', maxWidth: 360 },
-    backdropSx: { backgroundColor: 'rgba(0,0,0,0.26)', backdropFilter: 'blur(10px)' },
+    backdropSx: { backgroundColor: withAlpha(AppColors.black, 0.26), backdropFilter: 'blur(10px)' },
   });
 }

@@ -17,7 +17,7 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import { Box, ButtonBase, Divider, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { Fragment, useEffect, useState, type ReactNode } from 'react';
-import { AppColors } from '../../app_theme';
+import { AppColors, withAlpha } from '../../app_theme';
 import { DESTRUCTIVE_RED } from '../../common/confirmation_dialog';
 import { TintedAsset } from '../../common/tinted_asset';
 import { TopBarArea } from '../../common/top_bar_area';
@@ -82,7 +82,7 @@ function IconCircle({ children }: { children: ReactNode }) {
         width: 32,
         height: 32,
         borderRadius: '50%',
-        bgcolor: 'rgba(255,255,255,0.72)',
+        bgcolor: withAlpha(AppColors.white, 0.72),
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',

@@ -2,7 +2,7 @@ import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { Box, Button, CircularProgress } from '@mui/material';
 import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
-import { AppColors } from '../../app_theme';
+import { AppColors, withAlpha } from '../../app_theme';
 import { NoData, PostPlaceHolder } from '../../common/common_ui';
 import { PinchZoomable } from '../../common/pinch_zoomable';
 import { explorePreviewUrl } from '../../common/post_card/explore_media_url';
@@ -82,7 +82,7 @@ const ExploreTile = memo(function ExploreTile({
             width: 24,
             height: 24,
             borderRadius: '50%',
-            bgcolor: 'rgba(0,0,0,0.45)',
+            bgcolor: withAlpha(AppColors.black, 0.45),
             display: 'grid',
             placeItems: 'center',
             pointerEvents: 'none',
@@ -102,7 +102,7 @@ const ExploreTile = memo(function ExploreTile({
             px: 1,
             py: '2px',
             borderRadius: '10px',
-            bgcolor: 'rgba(0,0,0,0.5)',
+            bgcolor: withAlpha(AppColors.black, 0.5),
             color: AppColors.white,
             fontSize: 11,
             fontFamily: '"Vazirmatn-SemiBold"',

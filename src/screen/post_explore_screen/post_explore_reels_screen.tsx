@@ -29,7 +29,7 @@ import { PostExploreScreenViewModel } from './post_explore_screen_view_model';
 import { reelsShouldLoadMore, toggleReelLike } from './reel_actions';
 import { holdPosts, PostStore, useMember, usePost } from '../../core/social_store';
 import { ReelMedia } from './reel_media';
-import { AppColors } from '../../app_theme';
+import { AppColors, withAlpha } from '../../app_theme';
 import { useStatusIcons } from '../../common/page_frame';
 
 const RED = AppColors.error;
@@ -156,7 +156,7 @@ function ReelCaption({ post, onFollow }: { post: Post; onFollow: () => Promise<v
               borderRadius: '7px',
               fontSize: 12,
               fontFamily: '"Vazirmatn-SemiBold"',
-              bgcolor: following ? 'rgba(255,255,255,0.9)' : BLUE,
+              bgcolor: following ? withAlpha(AppColors.white, 0.9) : BLUE,
               color: following ? AppColors.text : AppColors.white,
               flexShrink: 0,
             }}
@@ -297,7 +297,7 @@ const ReelPage = memo(function ReelPage({
                 position: 'absolute',
                 inset: 0,
                 pointerEvents: 'none',
-                background: 'linear-gradient(to bottom, transparent 56%, rgba(0,0,0,0.87) 100%)',
+                background: `linear-gradient(to bottom, transparent 56%, ${withAlpha(AppColors.black, 0.87)} 100%)`,
               }}
             />
             <Box
@@ -504,9 +504,9 @@ export function PostExploreReelsScreen(props: PostExploreReelsScreenProps) {
               onClick={() => appNavigator.pop()}
               sx={{
                 pointerEvents: 'auto',
-                bgcolor: 'rgba(0,0,0,0.4)',
+                bgcolor: withAlpha(AppColors.black, 0.4),
                 color: AppColors.white,
-                '&:hover': { bgcolor: 'rgba(0,0,0,0.5)' },
+                '&:hover': { bgcolor: withAlpha(AppColors.black, 0.5) },
               }}
             >
               <ArrowBackRounded style={{ transform: rtl ? 'scaleX(-1)' : undefined }} />

@@ -10,7 +10,7 @@ import type { Post } from '../../model/social/feed';
 import { MediaSession } from '../../service/privacy/media_session';
 import { NetworkImage } from '../../service/privacy/network_image';
 import { PrivacyMediaCache } from '../../service/privacy/privacy_media_cache';
-import { AppColors } from '../../app_theme';
+import { AppColors, withAlpha } from '../../app_theme';
 
 /** The address the video element plays: protected media are fetched with the media session's header first. */
 async function playableSource(url: string): Promise<{ src: string; revoke?: () => void }> {
@@ -162,9 +162,9 @@ export function ReelMedia({ post, active }: { post: Post; active: boolean }) {
               top: 'calc(var(--safe-top, env(safe-area-inset-top, 0px)) + 72px)',
             }}
             sx={{
-              bgcolor: 'rgba(0,0,0,0.45)',
+              bgcolor: withAlpha(AppColors.black, 0.45),
               color: AppColors.white,
-              '&:hover': { bgcolor: 'rgba(0,0,0,0.55)' },
+              '&:hover': { bgcolor: withAlpha(AppColors.black, 0.55) },
             }}
           >
             {muted ? <VolumeOffRounded /> : <VolumeUpRounded />}

@@ -21,7 +21,7 @@ import { intFromText } from '../../model/read_rules';
 import { ConstRes } from '../../utils/const_res';
 import type { ProfileScreenViewModel } from './profile_screen_view_model';
 import { openPage } from '../pages';
-import { AppColors } from '../../app_theme';
+import { AppColors, withAlpha } from '../../app_theme';
 
 export const EMPTY_TAB_TEXT = 'هنوز چیزی اینجا نیست.';
 export const STORE_HEADING = 'فروشگاه';
@@ -195,7 +195,7 @@ function PostTile({
             left: 4,
             right: 4,
             bottom: 4,
-            bgcolor: 'rgba(0,0,0,0.62)',
+            bgcolor: withAlpha(AppColors.black, 0.62),
             borderRadius: '8px',
             px: '6px',
             py: '3px',

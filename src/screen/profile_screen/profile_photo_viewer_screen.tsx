@@ -8,7 +8,7 @@ import { PinchZoomable } from '../../common/pinch_zoomable';
 import { appNavigator } from '../../core/navigator';
 import type { RegistrationUserData } from '../../model/user/registration_user';
 import { NetworkImage } from '../../service/privacy/network_image';
-import { AppColors } from '../../app_theme';
+import { AppColors, withAlpha } from '../../app_theme';
 import { useStatusIcons } from '../../common/page_frame';
 
 /** The first page: the given index within the photos, 0 without photos. */
@@ -49,7 +49,7 @@ function PhotoPage({ url }: { url: string }) {
             errorView={
               <BrokenImageOutlined
                 data-testid="photo-viewer-broken"
-                sx={{ fontSize: 42, color: 'rgba(255,255,255,0.6)' }}
+                sx={{ fontSize: 42, color: withAlpha(AppColors.white, 0.6) }}
               />
             }
           />
@@ -134,7 +134,7 @@ export function ProfilePhotoViewerScreen({
             width: 40,
             height: 40,
             borderRadius: '20px',
-            bgcolor: 'rgba(0,0,0,0.42)',
+            bgcolor: withAlpha(AppColors.black, 0.42),
             pointerEvents: 'auto',
           }}
         >
@@ -150,7 +150,7 @@ export function ProfilePhotoViewerScreen({
               px: '10px',
               py: '4px',
               borderRadius: '14px',
-              bgcolor: 'rgba(0,0,0,0.42)',
+              bgcolor: withAlpha(AppColors.black, 0.42),
               color: AppColors.white,
               fontSize: 13,
             }}

@@ -10,7 +10,7 @@ import ArrowForward from '@mui/icons-material/ArrowForward';
 import EventIcon from '@mui/icons-material/Event';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import { useTheme } from '@mui/material/styles';
-import { AppColors } from '../../app_theme';
+import { AppColors, withAlpha } from '../../app_theme';
 import { AppSegmentedToggle } from '../../common/app_segmented_toggle';
 import { CommonUI } from '../../common/common_ui';
 import { TintedAsset } from '../../common/tinted_asset';
@@ -97,7 +97,7 @@ function SearchBarArea({
             position: 'relative',
             height: 48,
             borderRadius: '12px',
-            bgcolor: 'rgba(0,149,246,0.12)',
+            bgcolor: withAlpha(AppColors.primary, 0.12),
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',

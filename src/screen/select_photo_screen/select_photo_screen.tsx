@@ -8,7 +8,7 @@ import { useViewModel } from '../../core/hooks';
 import { useS } from '../../generated/l10n_scope';
 import type { RegistrationUserData } from '../../model/user/registration_user';
 import { SelectPhotoScreenViewModel, type SelectPhotoDeps } from './select_photo_screen_view_model';
-import { AppColors } from '../../app_theme';
+import { AppColors, withAlpha } from '../../app_theme';
 import { localDigits } from '../../core/local_number';
 import { selectedLanguage } from '../../service/selected_language';
 
@@ -33,7 +33,7 @@ function TopFileStoryLine({ count, current }: { count: number; current: number }
             flex: 1,
             height: 2.7,
             borderRadius: '10px',
-            bgcolor: i === current ? AppColors.white : 'rgba(255, 255, 255, 0.3)',
+            bgcolor: i === current ? AppColors.white : withAlpha(AppColors.white, 0.3),
           }}
         />
       ))}
@@ -133,7 +133,7 @@ function FullImageView({ vm }: { vm: SelectPhotoScreenViewModel }) {
             m: '0 9px 9px 9px',
             p: '7px 9px',
             borderRadius: '10px',
-            bgcolor: 'rgba(0, 0, 0, 0.33)',
+            bgcolor: withAlpha(AppColors.black, 0.33),
             backdropFilter: 'blur(10px)',
             color: AppColors.white,
           }}
@@ -194,7 +194,7 @@ function BottomSelectionList({ vm, caption }: { vm: SelectPhotoScreenViewModel; 
                   width: 31,
                   height: 31,
                   borderRadius: '50%',
-                  bgcolor: 'rgba(255, 255, 255, 0.3)',
+                  bgcolor: withAlpha(AppColors.white, 0.3),
                   display: 'flex',
                   alignItems: 'center',
                   justifyContent: 'center',

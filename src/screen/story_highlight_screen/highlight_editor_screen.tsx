@@ -12,7 +12,7 @@ import type { StoryHighlight } from '../../model/social/story/story_highlight';
 import type { Story } from '../../model/user/registration_user';
 import { HighlightEditorTexts as T, HighlightEditorViewModel } from './highlight_editor_view_model';
 import { StoryTile } from './story_tile';
-import { AppColors } from '../../app_theme';
+import { AppColors, withAlpha } from '../../app_theme';
 import { fractionText } from '../../core/local_number';
 import { selectedLanguage } from '../../service/selected_language';
 
@@ -142,7 +142,7 @@ function ArchiveGrid({ model }: { model: HighlightEditorViewModel }) {
                 height: 22,
                 borderRadius: '50%',
                 border: '1.5px solid white',
-                bgcolor: selected ? 'primary.main' : 'rgba(0,0,0,0.35)',
+                bgcolor: selected ? 'primary.main' : withAlpha(AppColors.black, 0.35),
                 display: 'grid',
                 placeItems: 'center',
               }}

@@ -33,7 +33,7 @@ import { StoryView } from '../../story_view/story_view';
 import { openPage } from '../pages';
 import { confirmDelete } from './confirm_delete';
 import { HighlightViewerViewModel } from './highlight_viewer_view_model';
-import { AppColors } from '../../app_theme';
+import { AppColors, withAlpha } from '../../app_theme';
 import { useStatusIcons } from '../../common/page_frame';
 import { belowStatusBar } from '../../common/safe_area';
 
@@ -154,7 +154,7 @@ function ViewerHeader({
         <Typography
           noWrap
           data-testid="highlight-viewer-title"
-          sx={{ color: 'rgba(255,255,255,0.8)', fontSize: 12 }}
+          sx={{ color: withAlpha(AppColors.white, 0.8), fontSize: 12 }}
         >
           {model.highlight.title}
         </Typography>

@@ -34,7 +34,7 @@ import { StoryView } from '../../story_view/story_view';
 import { AppDateFormatter } from '../../utils/app_date_formatter';
 import { ConstRes } from '../../utils/const_res';
 import { confirmDelete } from './confirm_delete';
-import { AppColors } from '../../app_theme';
+import { AppColors, withAlpha } from '../../app_theme';
 import { belowStatusBar } from '../../common/safe_area';
 
 export const ArchiveTexts = {
@@ -375,7 +375,7 @@ export function StoryArchiveScreen() {
                     left: 0,
                     right: 0,
                     bottom: 0,
-                    bgcolor: 'rgba(0,0,0,0.5)',
+                    bgcolor: withAlpha(AppColors.black, 0.5),
                     color: 'common.white',
                     fontSize: 11,
                     textAlign: 'center',

@@ -21,7 +21,7 @@ import { ConstRes } from '../../utils/const_res';
 import { showStoryActivitySheet, showStoryCommentsSheet } from './story_interaction_sheets';
 import { showHighlightPicker } from './story_sheets';
 import type { StoryViewScreenViewModel } from './story_view_screen_view_model';
-import { AppColors } from '../../app_theme';
+import { AppColors, withAlpha } from '../../app_theme';
 import { aboveNavigationBar } from '../../common/safe_area';
 
 const LIKE_RED = '#FF1744';
@@ -241,7 +241,11 @@ export function StoryReplyBar({
     model.currentController?.pause();
     const emoji = await showModalBottomSheet<string>((close) => <ReactionPicker close={close} />, {
       name: 'StoryReactionPicker',
-      paperSx: { bgcolor: 'rgba(0,0,0,0.94)', borderTopLeftRadius: 22, borderTopRightRadius: 22 },
+      paperSx: {
+        bgcolor: withAlpha(AppColors.black, 0.94),
+        borderTopLeftRadius: 22,
+        borderTopRightRadius: 22,
+      },
     }).result;
     if (!emoji) {
       model.currentController?.play();
@@ -269,7 +273,7 @@ export function StoryReplyBar({
           height: 45,
           display: 'flex',
           alignItems: 'center',
-          border: '1px solid rgba(255,255,255,0.6)',
+          border: `1px solid ${withAlpha(AppColors.white, 0.6)}`,
           borderRadius: '24px',
           px: 1.5,
         }}
@@ -292,7 +296,7 @@ export function StoryReplyBar({
             flex: 1,
             color: 'common.white',
             fontSize: 14,
-            '& .Mui-disabled': { WebkitTextFillColor: 'rgba(255,255,255,0.6)' },
+            '& .Mui-disabled': { WebkitTextFillColor: withAlpha(AppColors.white, 0.6) },
           }}
         />
         {canSend && (
@@ -373,7 +377,7 @@ export function OwnerStoryActivityBar({ item, model }: { item: StoryItem; model:
           minWidth: 76,
           minHeight: 44,
           borderRadius: '22px',
-          border: '1px solid rgba(255,255,255,0.6)',
+          border: `1px solid ${withAlpha(AppColors.white, 0.6)}`,
           color: 'common.white',
           gap: 0.75,
           px: 1.5,

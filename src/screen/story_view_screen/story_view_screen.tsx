@@ -43,7 +43,7 @@ import {
 } from '../../story_view/story_frame';
 import { handleStoryMenuAction, storyMenuEntries } from './story_menu_actions';
 import { StoryViewScreenViewModel, type StoryViewerHost } from './story_view_screen_view_model';
-import { AppColors } from '../../app_theme';
+import { AppColors, withAlpha } from '../../app_theme';
 import { useStatusIcons } from '../../common/page_frame';
 import { belowStatusBar } from '../../common/safe_area';
 
@@ -174,7 +174,13 @@ function StoryHeader({
         </Typography>
       </ButtonBase>
       <Box
-        sx={{ width: 4, height: 4, borderRadius: '50%', bgcolor: 'rgba(255,255,255,0.7)', flexShrink: 0 }}
+        sx={{
+          width: 4,
+          height: 4,
+          borderRadius: '50%',
+          bgcolor: withAlpha(AppColors.white, 0.7),
+          flexShrink: 0,
+        }}
       />
       {created && (
         <Typography noWrap sx={{ color: 'common.white', fontSize: 13, flexShrink: 0 }}>

@@ -11,7 +11,7 @@ import {
 } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useRef } from 'react';
-import { AppColors } from '../../app_theme';
+import { AppColors, withAlpha } from '../../app_theme';
 import { useStrings } from '../../common/use_strings';
 import { showModalBottomSheet } from '../../core/dialogs';
 import { useViewModel } from '../../core/hooks';
@@ -117,7 +117,7 @@ export function ReportSheet({
         onChange={(e) => model.onReasonChange(String(e.target.value))}
         sx={{
           color: white,
-          '& .MuiOutlinedInput-notchedOutline': { borderColor: 'rgba(255,255,255,0.6)' },
+          '& .MuiOutlinedInput-notchedOutline': { borderColor: withAlpha(AppColors.white, 0.6) },
           '& .MuiSvgIcon-root': { color: white },
         }}
       >
@@ -139,7 +139,7 @@ export function ReportSheet({
               insetInlineStart: 13,
               top: 9,
               pointerEvents: 'none',
-              color: flagged ? AppColors.primary : 'rgba(255,255,255,0.6)',
+              color: flagged ? AppColors.primary : withAlpha(AppColors.white, 0.6),
             }}
           >
             {flagged ? model.errorText : s.explainMore}
@@ -162,7 +162,7 @@ export function ReportSheet({
             px: 1.5,
             py: 1,
             borderRadius: '10px',
-            bgcolor: 'rgba(255,255,255,0.12)',
+            bgcolor: withAlpha(AppColors.white, 0.12),
             border: flagged ? `1px solid ${AppColors.primary}` : '1px solid transparent',
           }}
         />
@@ -217,7 +217,7 @@ export function openReportSheet(props: Omit<ReportSheetProps, 'close'>): Promise
       maxHeight: 'none',
       borderTopLeftRadius: 30,
       borderTopRightRadius: 30,
-      bgcolor: 'rgba(0, 0, 0, 0.33)',
+      bgcolor: withAlpha(AppColors.black, 0.33),
       backdropFilter: 'blur(40px)',
       WebkitBackdropFilter: 'blur(40px)',
       color: white,

@@ -16,7 +16,7 @@ import { S } from '../../generated/l10n';
 import { videoCamera, type VideoCameraController } from '../../platform/video_camera';
 import { checkCenteredFace } from '../../service/verification/verification_face_check_mobile';
 import type { VerificationVideoResult } from './verification_screen_view_model';
-import { AppColors } from '../../app_theme';
+import { AppColors, withAlpha } from '../../app_theme';
 import { useStatusIcons } from '../../common/page_frame';
 import { belowStatusBar } from '../../common/safe_area';
 
@@ -176,7 +176,7 @@ function FaceGuide() {
           borderRadius: '50%',
           border: `2.2px solid ${AppColors.white}`,
           boxSizing: 'border-box',
-          boxShadow: '0 0 0 200vmax rgba(0,0,0,0.42)',
+          boxShadow: `0 0 0 200vmax ${withAlpha(AppColors.black, 0.42)}`,
         }}
       />
     </Box>
@@ -258,14 +258,16 @@ export function VerificationVideoCaptureScreen({
           top: belowStatusBar(12),
           left: 12,
           '&&': { bgcolor: 'transparent', color: AppColors.white },
-          '&&.Mui-disabled': { color: 'rgba(255,255,255,0.4)' },
+          '&&.Mui-disabled': { color: withAlpha(AppColors.white, 0.4) },
         }}
       >
         <CloseRounded sx={{ fontSize: 28 }} />
       </IconButton>
       <Box sx={{ position: 'absolute', left: 20, right: 20, bottom: 24, display: 'grid', gap: 1.25 }}>
-        <Box sx={{ bgcolor: 'rgba(0,0,0,0.62)', borderRadius: '16px', p: 2, textAlign: 'center' }}>
-          <Typography sx={{ color: 'rgba(255,255,255,0.7)', fontSize: 13 }}>
+        <Box
+          sx={{ bgcolor: withAlpha(AppColors.black, 0.62), borderRadius: '16px', p: 2, textAlign: 'center' }}
+        >
+          <Typography sx={{ color: withAlpha(AppColors.white, 0.7), fontSize: 13 }}>
             {s.verificationChallengeSentence}
           </Typography>
           <Typography
@@ -314,7 +316,10 @@ export function VerificationVideoCaptureScreen({
               color: AppColors.white,
               borderColor: 'transparent',
             },
-            '&&.Mui-disabled': { bgcolor: 'rgba(255,255,255,0.25)', color: 'rgba(255,255,255,0.7)' },
+            '&&.Mui-disabled': {
+              bgcolor: withAlpha(AppColors.white, 0.25),
+              color: withAlpha(AppColors.white, 0.7),
+            },
           }}
         >
           {recording ? s.verificationStopRecording : s.verificationStartRecording}

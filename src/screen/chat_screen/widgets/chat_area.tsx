@@ -27,10 +27,12 @@ import { ReplyJumpScope, useReplyJumpScope, type ReplyJump } from './reply_jump_
 import { StoryReplyMessageCard } from './story_reply_message_card';
 import { SharedContentCard } from './shared_content_card';
 import { SharedPlaceCard, sharedPlace } from './shared_place_card';
-import { AppColors } from '../../../app_theme';
+import { AppColors, withAlpha } from '../../../app_theme';
 import { addStylesheet } from '../../../core/stylesheet';
 import { MessageListFrame } from './message_list_frame';
 import { useFirstItemIndex } from './first_item_index';
+
+const AMBER = '#FFC107';
 
 // Colours fixed for this screen alone.
 const RED = '#C62828';
@@ -84,7 +86,7 @@ addStylesheet(
 .cr-msg { touch-action: pan-y; display: flex; direction: ltr; align-items: flex-end; gap: 6px; padding: 3px 12px;
   touch-action: pan-y; transition: background-color 220ms; justify-content: flex-start; }
 .cr-msg.cr-mine { justify-content: flex-end; }
-.cr-msg[data-highlighted] { background: rgba(255,193,7,0.22); }
+.cr-msg[data-highlighted] { background: ${withAlpha(AMBER, 0.22)}; }
 .cr-col { display: flex; flex-direction: column; align-items: flex-start; min-width: 0; max-width: 100%; }
 .cr-mine > .cr-col { align-items: flex-end; }
 .cr-bubble { background: ${C.peerBubble}; border-radius: 18px 18px 18px 5px; padding: 8px 12px; max-width: 72vw;
@@ -153,7 +155,7 @@ function ReplyPreview({ replyTo, mine }: { replyTo: JsonMap; mine: boolean }) {
         void ReplyJumpScope.open(scope, replyTo);
       }}
       style={{
-        background: mine ? 'rgba(255,255,255,0.16)' : 'rgba(255,255,255,0.72)',
+        background: mine ? withAlpha(AppColors.white, 0.16) : withAlpha(AppColors.white, 0.72),
         borderRadius: 9,
         borderInlineStart: `2px solid ${mine ? AppColors.white : C.primary}`,
         padding: '6px 9px',
@@ -262,7 +264,7 @@ function MediaMessage({ m, onTap }: { m: ChatMessage; onTap: () => void }) {
               width: 48,
               height: 48,
               borderRadius: '50%',
-              background: 'rgba(0,0,0,0.55)',
+              background: withAlpha(AppColors.black, 0.55),
               border: `1.5px solid ${AppColors.white}`,
               display: 'flex',
               alignItems: 'center',
@@ -328,7 +330,7 @@ function FileMessage({ m, mine }: { m: ChatMessage; mine: boolean }) {
           height: 38,
           borderRadius: '50%',
           flexShrink: 0,
-          background: mine ? 'rgba(255,255,255,0.18)' : 'rgba(255,255,255,0.8)',
+          background: mine ? withAlpha(AppColors.white, 0.18) : withAlpha(AppColors.white, 0.8),
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -351,7 +353,7 @@ function FileMessage({ m, mine }: { m: ChatMessage; mine: boolean }) {
           {name}
         </div>
         {size !== undefined && (
-          <div style={{ fontSize: 10, color: mine ? 'rgba(255,255,255,0.78)' : C.sizeGrey }}>
+          <div style={{ fontSize: 10, color: mine ? withAlpha(AppColors.white, 0.78) : C.sizeGrey }}>
             {roomFormatBytes(size)}
           </div>
         )}

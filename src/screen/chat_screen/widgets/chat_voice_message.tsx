@@ -6,7 +6,7 @@ import Refresh from '@mui/icons-material/Refresh';
 import { ChatVoicePlaybackManager } from '../../../service/chat/chat_voice_playback_manager';
 import { useGestures, useGesturesRef } from '../../../common/gestures';
 import { playableVoiceUrl, voiceDuration, waveBars } from '../chat_message_kinds';
-import { AppColors } from '../../../app_theme';
+import { AppColors, withAlpha } from '../../../app_theme';
 
 const BLUE = AppColors.primary;
 const WAVE_HEIGHT = 34;
@@ -84,7 +84,7 @@ export function ChatVoiceMessage({
 
   const url = localUrl ?? playableVoiceUrl(mediaUrl);
   const color = isMine ? AppColors.white : BLUE;
-  const faded = isMine ? 'rgba(255,255,255,0.3)' : 'rgba(0,149,246,0.3)';
+  const faded = isMine ? withAlpha(AppColors.white, 0.3) : withAlpha(AppColors.primary, 0.3);
   const loaded = manager.activeId === id;
   const playing = manager.isPlaying(id);
   const total = loaded && manager.durationMs >= 1 ? manager.durationMs : durationMs;

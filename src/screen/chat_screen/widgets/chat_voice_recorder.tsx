@@ -16,7 +16,7 @@ import { LocalVoiceRecordings } from '../../../service/chat/voice_media_controll
 import { appendLevel, recorderClock, recorderMaxMs, voiceLevel } from '../chat_message_kinds';
 import type { ChatVoiceDraft } from '../chat_media_sender';
 import { ChatVoiceMessage } from './chat_voice_message';
-import { AppColors } from '../../../app_theme';
+import { AppColors, withAlpha } from '../../../app_theme';
 
 // Colours fixed for this screen alone.
 const DARK_GREY = '#222222';
@@ -57,7 +57,7 @@ function RoundAction({
         height: 54,
         bgcolor: AppColors.white,
         color: DARK_GREY,
-        boxShadow: '0 4px 14px rgba(0,0,0,0.14)',
+        boxShadow: `0 4px 14px ${withAlpha(AppColors.black, 0.14)}`,
       }}
     >
       {children}

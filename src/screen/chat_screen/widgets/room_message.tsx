@@ -36,7 +36,7 @@ import { InteractiveChatSticker } from './interactive_chat_sticker';
 import { StoryReplyMessageCard } from './story_reply_message_card';
 import { SharedContentCard } from './shared_content_card';
 import { SharedPlaceCard, sharedPlace } from './shared_place_card';
-import { AppColors } from '../../../app_theme';
+import { AppColors, withAlpha } from '../../../app_theme';
 import { addStylesheet } from '../../../core/stylesheet';
 import { Isolated } from '../../../common/isolated_text';
 
@@ -77,10 +77,10 @@ addStylesheet(
 .rr-refused > button { border: 0; background: none; color: ${BLUE}; font: inherit; font-size: 11px; padding: 4px; }
 .rr-refused > button.rr-refused-delete { color: ${CHAT_COLORS.red}; }
 .rr-image { width: 230px; height: 190px; object-fit: cover; border-radius: 14px; display: block; }
-.rr-quote { background: rgba(255,255,255,0.72); border-radius: 9px; border-inline-start: 2px solid ${BLUE};
+.rr-quote { background: ${withAlpha(AppColors.white, 0.72)}; border-radius: 9px; border-inline-start: 2px solid ${BLUE};
   padding: 6px 9px; margin-bottom: 7px; font-size: 11px; color: ${CHAT_COLORS.quoteGrey}; overflow: hidden;
   display: -webkit-box; -webkit-line-clamp: 2; -webkit-box-orient: vertical; }
-.rr-mine .rr-quote { background: rgba(255,255,255,0.16); border-inline-start-color: ${AppColors.white};
+.rr-mine .rr-quote { background: ${withAlpha(AppColors.white, 0.16)}; border-inline-start-color: ${AppColors.white};
   color: ${AppColors.white}; }
 .rr-file { border: 0; margin: 0; padding: 0; background: none; font: inherit; color: inherit; text-align: inherit;
   border-radius: 13px; cursor: pointer; }
@@ -333,7 +333,7 @@ export function RoomPoll({
                 ? AppColors.white
                 : BLUE
               : isMine
-                ? 'rgba(255,255,255,0.4)'
+                ? withAlpha(AppColors.white, 0.4)
                 : CHAT_COLORS.lightLine,
             justifyContent: 'stretch',
           }}
@@ -344,7 +344,7 @@ export function RoomPoll({
               insetBlock: 0,
               insetInlineStart: 0,
               width: `${o.share * 100}%`,
-              bgcolor: isMine ? 'rgba(255,255,255,0.14)' : CHAT_COLORS.lightBlue,
+              bgcolor: isMine ? withAlpha(AppColors.white, 0.14) : CHAT_COLORS.lightBlue,
             }}
           />
           <Box sx={{ position: 'relative', display: 'flex', alignItems: 'center', width: '100%', px: '9px' }}>
@@ -373,7 +373,11 @@ export function RoomPoll({
       ))}
       <Box
         data-testid="room-poll-total"
-        sx={{ mt: '7px', fontSize: 10, color: isMine ? 'rgba(255,255,255,0.8)' : CHAT_COLORS.sizeGrey }}
+        sx={{
+          mt: '7px',
+          fontSize: 10,
+          color: isMine ? withAlpha(AppColors.white, 0.8) : CHAT_COLORS.sizeGrey,
+        }}
       >
         {`${poll.total} رأی`}
       </Box>
@@ -391,7 +395,7 @@ function RoomFileMessage({ message, isMine }: { message: RoomMessage; isMine: bo
           height: 38,
           borderRadius: '50%',
           flexShrink: 0,
-          bgcolor: isMine ? 'rgba(255,255,255,0.18)' : 'rgba(255,255,255,0.82)',
+          bgcolor: isMine ? withAlpha(AppColors.white, 0.18) : withAlpha(AppColors.white, 0.82),
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -420,7 +424,7 @@ function RoomFileMessage({ message, isMine }: { message: RoomMessage; isMine: bo
           <Box
             data-testid="room-file-size"
             dir="ltr"
-            sx={{ fontSize: 10, color: isMine ? 'rgba(255,255,255,0.78)' : CHAT_COLORS.sizeGrey }}
+            sx={{ fontSize: 10, color: isMine ? withAlpha(AppColors.white, 0.78) : CHAT_COLORS.sizeGrey }}
           >
             {label.size}
           </Box>
@@ -545,7 +549,7 @@ export const RoomMessageRow = memo(function RoomMessageRow({
             width: 230,
             height: 155,
             borderRadius: '14px',
-            bgcolor: 'rgba(0,0,0,0.82)',
+            bgcolor: withAlpha(AppColors.black, 0.82),
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',

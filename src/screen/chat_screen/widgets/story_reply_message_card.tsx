@@ -15,6 +15,7 @@ import {
   StoryElementVisual,
 } from '../../../story_view/story_element_visual';
 import { ConstRes } from '../../../utils/const_res';
+import { AppColors, withAlpha } from '../../../app_theme';
 
 // Colours of the story reply card alone.
 const CARD_LINE = '#EEEEEE';
@@ -197,7 +198,7 @@ function StoryVideoFrame({ url }: { url: string }) {
           width: 46,
           height: 46,
           borderRadius: '50%',
-          background: 'rgba(0,0,0,0.52)',
+          background: withAlpha(AppColors.black, 0.52),
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -326,7 +327,7 @@ function Content({
         background: WHITE,
         border: `1px solid ${CARD_LINE}`,
         borderRadius: 18,
-        boxShadow: '0 2px 8px rgba(0,0,0,0.07)',
+        boxShadow: `0 2px 8px ${withAlpha(AppColors.black, 0.07)}`,
         overflow: 'hidden',
         display: 'flex',
         flexDirection: 'column',
@@ -382,7 +383,7 @@ function Content({
           style={{
             position: 'absolute',
             inset: 0,
-            background: 'linear-gradient(to bottom, transparent 58%, rgba(0,0,0,0.6) 100%)',
+            background: `linear-gradient(to bottom, transparent 58%, ${withAlpha(AppColors.black, 0.6)} 100%)`,
             pointerEvents: 'none',
           }}
         />

@@ -5,7 +5,7 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import { useS } from '../../../generated/l10n_scope';
 import type { CreatePostScreenViewModel } from '../create_post_screen_view_model';
 import { ComposerColors } from './composer_colors';
-import { AppColors } from '../../../app_theme';
+import { AppColors, withAlpha } from '../../../app_theme';
 import { belowStatusBar, SAFE_TOP } from '../../../common/safe_area';
 
 export function CreatePostTopBarView({
@@ -30,7 +30,7 @@ export function CreatePostTopBarView({
         gap: 1,
         px: 1,
         borderBottom: '1px solid',
-        borderColor: pageIndex < 2 ? 'rgba(255,255,255,0.12)' : 'rgba(0,0,0,0.08)',
+        borderColor: pageIndex < 2 ? withAlpha(AppColors.white, 0.12) : withAlpha(AppColors.black, 0.08),
       }}
     >
       <Tooltip title={s.back}>
@@ -41,8 +41,8 @@ export function CreatePostTopBarView({
             pageIndex < 2
               ? {
                   color: AppColors.white,
-                  bgcolor: 'rgba(255,255,255,0.12)',
-                  '&:hover': { bgcolor: 'rgba(255,255,255,0.12)' },
+                  bgcolor: withAlpha(AppColors.white, 0.12),
+                  '&:hover': { bgcolor: withAlpha(AppColors.white, 0.12) },
                 }
               : undefined
           }

@@ -9,7 +9,7 @@ import { useS } from '../../../generated/l10n_scope';
 import { XFileImageView } from '../../../common/xfile_image_view';
 import type { CreatePostScreenViewModel } from '../create_post_screen_view_model';
 import { ComposerVideo } from './composer_video';
-import { AppColors } from '../../../app_theme';
+import { AppColors, withAlpha } from '../../../app_theme';
 
 export const COVER_TOOL = 'کاور (اختیاری)';
 
@@ -120,14 +120,16 @@ export function MediaEditorPage({ model }: { model: CreatePostScreenViewModel })
                     height: 50,
                     borderRadius: 1.5,
                     overflow: 'hidden',
-                    border: current ? `2px solid ${AppColors.white}` : '2px solid rgba(255,255,255,0.2)',
+                    border: current
+                      ? `2px solid ${AppColors.white}`
+                      : `2px solid ${withAlpha(AppColors.white, 0.2)}`,
                   }}
                 >
                   <XFileImageView file={selected} filter={i} />
                 </Box>
                 <Typography
                   variant="caption"
-                  sx={{ color: current ? AppColors.white : 'rgba(255,255,255,0.55)' }}
+                  sx={{ color: current ? AppColors.white : withAlpha(AppColors.white, 0.55) }}
                 >
                   {label}
                 </Typography>

@@ -8,7 +8,7 @@ import { useS } from '../../../generated/l10n_scope';
 import { XFileImageView } from '../../../common/xfile_image_view';
 import type { CreatePostScreenViewModel } from '../create_post_screen_view_model';
 import { ComposerVideo } from './composer_video';
-import { AppColors } from '../../../app_theme';
+import { AppColors, withAlpha } from '../../../app_theme';
 import { aboveNavigationBar, SAFE_BOTTOM } from '../../../common/safe_area';
 
 export const SIZE_GUIDE =
@@ -34,7 +34,7 @@ export function MediaSelectionPage({ model }: { model: CreatePostScreenViewModel
                 width: 72,
                 height: 72,
                 borderRadius: 3,
-                bgcolor: 'rgba(255,255,255,0.08)',
+                bgcolor: withAlpha(AppColors.white, 0.08),
                 display: 'flex',
                 alignItems: 'center',
                 justifyContent: 'center',
@@ -42,7 +42,7 @@ export function MediaSelectionPage({ model }: { model: CreatePostScreenViewModel
             >
               <AddPhotoAlternateOutlined sx={{ fontSize: 36 }} />
             </Box>
-            <Typography sx={{ color: 'rgba(255,255,255,0.8)' }}>{s.choosePhotoOrVideo}</Typography>
+            <Typography sx={{ color: withAlpha(AppColors.white, 0.8) }}>{s.choosePhotoOrVideo}</Typography>
           </ButtonBase>
         ) : isVideo ? (
           <ComposerVideo model={model} />
@@ -52,7 +52,14 @@ export function MediaSelectionPage({ model }: { model: CreatePostScreenViewModel
       </Box>
       {!isVideo && (
         <Box
-          sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1, color: 'rgba(255,255,255,0.7)' }}
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 1,
+            px: 2,
+            py: 1,
+            color: withAlpha(AppColors.white, 0.7),
+          }}
         >
           <AspectRatioRounded fontSize="small" />
           <Typography variant="caption" dir="auto" data-testid="size-guide">
@@ -67,7 +74,7 @@ export function MediaSelectionPage({ model }: { model: CreatePostScreenViewModel
           icon={<PhotoLibraryOutlined sx={{ color: `${AppColors.white} !important` }} />}
           label={s.selectMedia}
           onClick={() => void model.onPhotoTap()}
-          sx={{ color: AppColors.white, bgcolor: 'rgba(255,255,255,0.12)' }}
+          sx={{ color: AppColors.white, bgcolor: withAlpha(AppColors.white, 0.12) }}
         />
       </Box>
       <Box
@@ -77,7 +84,7 @@ export function MediaSelectionPage({ model }: { model: CreatePostScreenViewModel
         <ButtonBase
           data-testid="add-tile"
           onClick={() => void model.onPhotoTap()}
-          sx={{ width: 82, flexShrink: 0, borderRadius: 2, bgcolor: 'rgba(255,255,255,0.08)' }}
+          sx={{ width: 82, flexShrink: 0, borderRadius: 2, bgcolor: withAlpha(AppColors.white, 0.08) }}
         >
           <CameraAltOutlined />
         </ButtonBase>
@@ -128,7 +135,7 @@ export function MediaSelectionPage({ model }: { model: CreatePostScreenViewModel
             sx={{
               textTransform: 'uppercase',
               fontWeight: i === model.modeIndex ? 600 : 400,
-              color: i === model.modeIndex ? AppColors.white : 'rgba(255,255,255,0.5)',
+              color: i === model.modeIndex ? AppColors.white : withAlpha(AppColors.white, 0.5),
               px: 1,
               height: 40,
             }}

@@ -40,7 +40,7 @@ import type { MentionSuggestion } from '../../../model/content_mention';
 import type { Audience, CreatePostScreenViewModel } from '../create_post_screen_view_model';
 import { CaptionField } from './caption_field';
 import { ComposerColors } from './composer_colors';
-import { AppColors } from '../../../app_theme';
+import { AppColors, withAlpha } from '../../../app_theme';
 
 // Colours fixed for this screen alone.
 const BLUE = '#1565C0';
@@ -220,7 +220,7 @@ export function PublishPostPage({ model }: { model: CreatePostScreenViewModel })
             mt: 1,
             maxHeight: 238,
             overflowY: 'auto',
-            border: '1px solid rgba(0,0,0,0.12)',
+            border: `1px solid ${withAlpha(AppColors.black, 0.12)}`,
             borderRadius: 2,
             bgcolor: AppColors.white,
           }}
@@ -269,7 +269,14 @@ export function PublishPostPage({ model }: { model: CreatePostScreenViewModel })
         value={model.tagQuery}
         placeholder={s.searchProfile}
         onChange={(e) => model.onTagQueryChanged(e.target.value)}
-        sx={{ mt: 1, width: '100%', px: 1.5, py: 0.5, borderRadius: 2, bgcolor: 'rgba(0,0,0,0.04)' }}
+        sx={{
+          mt: 1,
+          width: '100%',
+          px: 1.5,
+          py: 0.5,
+          borderRadius: 2,
+          bgcolor: withAlpha(AppColors.black, 0.04),
+        }}
       />
       {model.tagResults.length > 0 && (
         <Box data-testid="tag-results" sx={{ maxHeight: 190, overflowY: 'auto', mt: 0.5 }}>
@@ -313,7 +320,14 @@ export function PublishPostPage({ model }: { model: CreatePostScreenViewModel })
           value={model.location}
           placeholder={s.locationName}
           onChange={(e) => model.setLocation(e.target.value)}
-          sx={{ mt: 1, width: '100%', px: 1.5, py: 0.5, borderRadius: 2, bgcolor: 'rgba(0,0,0,0.04)' }}
+          sx={{
+            mt: 1,
+            width: '100%',
+            px: 1.5,
+            py: 0.5,
+            borderRadius: 2,
+            bgcolor: withAlpha(AppColors.black, 0.04),
+          }}
         />
       </Box>
 

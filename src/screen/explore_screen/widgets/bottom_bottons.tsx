@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { CustomButton } from '../../../common/custom_buttons';
 import type { ExploreScreenViewModel } from '../explore_screen_view_model';
-import { AppColors } from '../../../app_theme';
+import { AppColors, withAlpha } from '../../../app_theme';
 
 // Colours fixed for this screen alone.
 const ORANGE = '#F5B400';
@@ -34,9 +34,9 @@ export function BottomButtons({ model }: { model: ExploreScreenViewModel }) {
           width: 64,
           height: 64,
           borderRadius: '50%',
-          bgcolor: 'rgba(255, 255, 255, 0.76)',
+          bgcolor: withAlpha(AppColors.white, 0.76),
           border: `0.5px solid ${AppColors.white}`,
-          boxShadow: '0 2px 8px rgba(0, 0, 0, 0.12)',
+          boxShadow: `0 2px 8px ${withAlpha(AppColors.black, 0.12)}`,
         }}
       >
         <Box

@@ -20,7 +20,7 @@ import type { ExploreScreenViewModel } from '../explore_screen_view_model';
 import { CardSwiper } from './card_swiper';
 import { SuggestPhotoTapView } from './suggest_photo_tap_view';
 import { SwipeRightView } from './swipe_right_view';
-import { AppColors } from '../../../app_theme';
+import { AppColors, withAlpha } from '../../../app_theme';
 
 const PAGE_MS = 200;
 /** The part of the card under the tap areas that stays for the social row and the profile panel. */
@@ -176,7 +176,7 @@ const ProfileSwipeCard = memo(function ProfileSwipeCard({
         borderRadius: '28px',
         overflow: 'hidden',
         bgcolor: AppColors.placeholder,
-        boxShadow: '0 6px 18px rgba(0,0,0,0.14)',
+        boxShadow: `0 6px 18px ${withAlpha(AppColors.black, 0.14)}`,
         userSelect: 'none',
       }}
     >

@@ -2,7 +2,7 @@ import type { PointerEvent, ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { ExploreScreenViewModel } from '../explore_screen_view_model';
-import { AppColors } from '../../../app_theme';
+import { AppColors, withAlpha } from '../../../app_theme';
 
 /** A dark overlay over the whole card that ends at a tap or at the end of any drag. */
 export function TipOverlay({
@@ -24,7 +24,7 @@ export function TipOverlay({
         position: 'absolute',
         inset: 0,
         zIndex: 4,
-        bgcolor: 'rgba(0, 0, 0, 0.7)',
+        bgcolor: withAlpha(AppColors.black, 0.7),
         touchAction: 'none',
         display: 'flex',
         alignItems: 'center',

@@ -4,7 +4,7 @@ import Typography from '@mui/material/Typography';
 import PhotoOutlined from '@mui/icons-material/PhotoOutlined';
 import ShoppingBagOutlined from '@mui/icons-material/ShoppingBagOutlined';
 import type { ReactNode } from 'react';
-import { AppColors } from '../../../app_theme';
+import { AppColors, withAlpha } from '../../../app_theme';
 import type { CreationChoice } from '../feed_navigation';
 
 // Colours fixed for this screen alone.
@@ -22,7 +22,7 @@ function Choice({ icon, label, onTap }: { icon: ReactNode; label: string; onTap:
           width: 56,
           height: 56,
           borderRadius: '50%',
-          bgcolor: 'rgba(0, 149, 246, 0.1)',
+          bgcolor: withAlpha(AppColors.primary, 0.1),
           color: AppColors.primary,
           display: 'grid',
           placeItems: 'center',

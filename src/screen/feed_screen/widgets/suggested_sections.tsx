@@ -9,7 +9,7 @@ import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import ImageOutlined from '@mui/icons-material/ImageOutlined';
 import PeopleOutlineRounded from '@mui/icons-material/PeopleOutlineRounded';
-import { AppColors } from '../../../app_theme';
+import { AppColors, withAlpha } from '../../../app_theme';
 import { CommerceImpression } from '../../../common/commerce_impression';
 import { CommonFun } from '../../../common/common_fun';
 import { ProfileImagePlaceHolder } from '../../../common/common_ui';
@@ -43,7 +43,7 @@ function MatchRing({ percent, diameter }: { percent: number; diameter: number })
         height: diameter,
         borderRadius: '50%',
         bgcolor: AppColors.white,
-        boxShadow: '0 1px 4px rgba(0,0,0,0.18)',
+        boxShadow: `0 1px 4px ${withAlpha(AppColors.black, 0.18)}`,
         p: '4px',
         boxSizing: 'border-box',
         position: 'relative',

@@ -2,7 +2,7 @@ import { Box, Typography } from '@mui/material';
 import { ProfileImagePlaceHolder } from '../../../common/common_ui';
 import { AppConfig } from '../../../config/app_config';
 import { NetworkImage } from '../../../service/privacy/network_image';
-import { AppColors } from '../../../app_theme';
+import { AppColors, withAlpha } from '../../../app_theme';
 
 /** Each word with its first letter upper case and the rest lower case. */
 export function titleCase(text: string): string {
@@ -44,7 +44,7 @@ export function ReportCard({
         <Typography noWrap sx={{ fontWeight: 700, color: AppColors.white }}>
           {titleCase(name ?? '')}
         </Typography>
-        <Typography noWrap sx={{ fontSize: 13, color: 'rgba(255,255,255,0.8)' }}>
+        <Typography noWrap sx={{ fontSize: 13, color: withAlpha(AppColors.white, 0.8) }}>
           {address ?? ''}
         </Typography>
       </Box>

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { AppColors } from '../../../../app_theme';
+import { AppColors, withAlpha } from '../../../../app_theme';
 import { useS } from '../../../../generated/l10n_scope';
 import { Gender, type RandomsScreenViewModel } from '../randoms_screen_view_model';
 
@@ -45,7 +45,7 @@ export function BottomButtons({ model }: { model: RandomsScreenViewModel }) {
             width: optionWidth,
             borderRadius: '21px',
             bgcolor: AppColors.white,
-            boxShadow: '0 1px 4px rgba(0,0,0,0.12)',
+            boxShadow: `0 1px 4px ${withAlpha(AppColors.black, 0.12)}`,
             transform: `translateX(${selectedAt * 100}%)`,
             transition: 'transform 200ms',
           }}

@@ -5,6 +5,7 @@ import type { RegistrationUserData } from '../../../../model/user/registration_u
 import { NetworkImage } from '../../../../service/privacy/network_image';
 import { ShimmerScreen } from '../../../../common/shimmer_screen';
 import { Ripple } from './ripple';
+import { AppColors, withAlpha } from '../../../../app_theme';
 
 /** The member's own photo in a circle over the world map, with two ripples behind it. */
 export function ProfilePicArea({ user }: { user: RegistrationUserData | null }) {
@@ -42,8 +43,8 @@ export function ProfilePicArea({ user }: { user: RegistrationUserData | null }) 
         justifyContent: 'center',
       }}
     >
-      <Ripple size="calc(100vw / 1.1)" ringWidth={100} color="rgba(0, 149, 246, 0.08)" />
-      <Ripple size="calc(100vw / 1.5)" ringWidth={50} color="rgba(194, 91, 207, 0.1)" />
+      <Ripple size="calc(100vw / 1.1)" ringWidth={100} color={withAlpha(AppColors.primary, 0.08)} />
+      <Ripple size="calc(100vw / 1.5)" ringWidth={50} color={withAlpha(AppColors.brandOrchid, 0.1)} />
       <Box
         sx={{ position: 'relative', width: circle, height: circle, borderRadius: '50%', overflow: 'hidden' }}
       >

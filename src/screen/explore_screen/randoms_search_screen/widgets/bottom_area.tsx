@@ -8,7 +8,7 @@ import FavoriteRounded from '@mui/icons-material/FavoriteRounded';
 import { useTheme } from '@mui/material/styles';
 import { useS } from '../../../../generated/l10n_scope';
 import type { RandomsSearchScreenViewModel } from '../randoms_search_screen_view_model';
-import { AppColors } from '../../../../app_theme';
+import { AppColors, withAlpha } from '../../../../app_theme';
 
 /** A frosted pill button; without an action it is disabled. */
 function GlassAction({
@@ -38,9 +38,9 @@ function GlassAction({
         borderRadius: '33px',
         backdropFilter: 'blur(18px)',
         WebkitBackdropFilter: 'blur(18px)',
-        bgcolor: 'rgba(255,255,255,0.55)',
-        border: '1px solid rgba(255,255,255,0.8)',
-        boxShadow: glow ? `0 0 22px ${glow}` : '0 4px 14px rgba(0,0,0,0.1)',
+        bgcolor: withAlpha(AppColors.white, 0.55),
+        border: `1px solid ${withAlpha(AppColors.white, 0.8)}`,
+        boxShadow: glow ? `0 0 22px ${glow}` : `0 4px 14px ${withAlpha(AppColors.black, 0.1)}`,
         transition: 'width 220ms, height 220ms, box-shadow 220ms',
         gap: '6px',
         color: AppColors.text,
@@ -83,7 +83,7 @@ export function BottomArea({ model }: { model: RandomsSearchScreenViewModel }) {
         testId="randoms-like"
         label="like"
         width={66}
-        glow={liked ? 'rgba(255, 92, 138, 0.3)' : 'rgba(255, 92, 138, 0.16)'}
+        glow={liked ? withAlpha(AppColors.brandPink, 0.3) : withAlpha(AppColors.brandPink, 0.16)}
         onTap={idle ? () => void model.onLikeTap() : undefined}
       >
         {model.searching ? (

@@ -13,7 +13,9 @@ import { MatchScore } from '../../../../utils/match_score';
 import { ShimmerScreen } from '../../../../common/shimmer_screen';
 import { Ripple } from '../../randoms_screen/widgets/ripple';
 import type { RandomsSearchScreenViewModel } from '../randoms_search_screen_view_model';
-import { AppColors } from '../../../../app_theme';
+import { AppColors, withAlpha } from '../../../../app_theme';
+
+const RIPPLE_GREY = '#787878';
 
 /** The member's own photo over the world map while a search runs. */
 function LoadingProfile({ ownPhotoUrl }: { ownPhotoUrl: string }) {
@@ -35,7 +37,7 @@ function LoadingProfile({ ownPhotoUrl }: { ownPhotoUrl: string }) {
         justifyContent: 'center',
       }}
     >
-      <Ripple size="calc(100vw * 0.82)" ringWidth={70} color="rgba(120, 120, 120, 0.14)" />
+      <Ripple size="calc(100vw * 0.82)" ringWidth={70} color={withAlpha(RIPPLE_GREY, 0.14)} />
       <Box
         sx={{
           position: 'relative',
