@@ -22,9 +22,12 @@ async function addPhotos(page: Page, screen: Locator, count: number): Promise<vo
   await (await chooser).setFiles(Array.from({ length: count }, () => PHOTO));
   for (let i = 0; i < count; i++) {
     // The topmost crop page's own confirm: between two crops the editor's phone button reads "تأیید شده" too.
-    const crop = page.locator('[data-page="ProfileCropScreen"]').last();
-    await expect(crop.getByTestId('crop-mask')).toBeVisible();
-    await tapInView(crop.getByRole('button', { name: 'تأیید', exact: true }));
+    // The page that was confirmed may still be leaving when the next one comes: the tap goes to the one that stays.
+    await expect(async () => {
+      const crop = page.locator('[data-page="ProfileCropScreen"]').last();
+      await expect(crop.getByTestId('crop-mask')).toBeVisible({ timeout: 2000 });
+      await tapInView(crop.getByRole('button', { name: 'تأیید', exact: true }));
+    }).toPass({ timeout: 20_000 });
   }
   await expect(page.getByTestId('crop-mask')).toHaveCount(0);
 }
