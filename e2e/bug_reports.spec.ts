@@ -47,10 +47,10 @@ async function openReports(page: Page): Promise<void> {
   const profileTab = page.getByTestId('bottom-bar').locator('[role="tab"][data-tab="4"]');
   await tapPastTips(page, profileTab, page.getByTestId('profile-settings'));
   await tapPastTips(page, page.getByTestId('profile-settings'), page.getByTestId('option-screen'));
+  // The settings page's own first-visit tip may come over it a moment after it opens.
   const row = page.getByTestId('row-bug-reports');
   await row.scrollIntoViewIfNeeded();
-  await tap(row);
-  await expect(page.getByTestId('my-bug-reports-screen')).toBeVisible();
+  await tapPastTips(page, row, page.getByTestId('my-bug-reports-screen'));
 }
 
 function sniffable(kind: 'png' | 'jpg' | 'mp4', size = 64): Buffer {

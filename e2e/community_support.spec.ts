@@ -27,8 +27,10 @@ async function openFunding(page: Page): Promise<void> {
   const profileTab = page.getByTestId('bottom-bar').locator('[role="tab"][data-tab="4"]');
   await tapPastTips(page, profileTab, page.getByTestId('profile-settings'));
   await tapPastTips(page, page.getByTestId('profile-settings'), page.getByTestId('option-screen'));
-  await reachAndTap(page.getByTestId('row-community-support'));
-  await expect(page.getByTestId('community-content')).toBeVisible();
+  // The settings page's own first-visit tip may come over it a moment after it opens.
+  const row = page.getByTestId('row-community-support');
+  await row.scrollIntoViewIfNeeded();
+  await tapPastTips(page, row, page.getByTestId('community-content'));
 }
 
 async function pictureLoaded(locator: Locator): Promise<void> {
