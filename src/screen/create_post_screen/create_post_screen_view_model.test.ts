@@ -314,6 +314,21 @@ describe('publishing', () => {
     expect(keys[2]).not.toBe(keys[0]);
   });
 
+  it('a second tap after the post is out, while the composer is still closing, posts nothing', async () => {
+    let deliver!: () => void;
+    const { vm, deps, close } = setup({ sendPost: vi.fn(() => new Promise<number>((r) => (deliver = () => r(1)))) });
+    await toPublish(vm);
+    vm.selectTaggedUser(new RegistrationUserData({ id: 4, username: 'mina' }));
+    const first = vm.onNextClick();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(deps.sendPost).toHaveBeenCalledOnce();
+    await vm.onNextClick();
+    deliver();
+    await first;
+    expect(deps.upload).toHaveBeenCalledOnce();
+    expect(close).toHaveBeenCalledOnce();
+  });
+
   it('a blocked picture is reported and nothing is sent', async () => {
     const { vm, deps, loader } = setup({ shouldBlock: vi.fn(async () => true) });
     await toPublish(vm);

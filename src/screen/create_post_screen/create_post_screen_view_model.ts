@@ -639,6 +639,7 @@ export class CreatePostScreenViewModel extends ViewModel {
         : ModerationResult.skipped;
       if (await this.deps.shouldBlock(result, this.appData)) {
         loader.close();
+        this._publishing = false;
         void this.deps.reportRejected('post').catch(() => {});
         this._setNotice(ComposerTexts.blocked);
         return;
@@ -653,12 +654,12 @@ export class CreatePostScreenViewModel extends ViewModel {
     } catch (e) {
       console.debug('addPost failed', (e as Error)?.name ?? 'error');
       loader.close();
+      this._publishing = false;
       this._setNotice(S.current.failedToSharePost);
       return;
-    } finally {
-      this._publishing = false;
     }
     loader.close();
+    // A published post keeps the guard up: a second tap landing before the composer closes must not post again.
     if (answer.status === true && !answer.moderation_pending) {
       const ids = this.taggedUsers.map((u) => u.id).filter((id): id is number => id !== undefined);
       if (answer.data && ids.length > 0) {
@@ -676,6 +677,7 @@ export class CreatePostScreenViewModel extends ViewModel {
       this.close(undefined);
       return;
     }
+    this._publishing = false;
     this._setNotice(answer.message || S.current.failedToSharePost);
   }
 
