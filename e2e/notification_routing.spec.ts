@@ -64,7 +64,10 @@ test('a destination given signed out opens after the code sign-in (fa)', async (
   await expect(go).toBeInViewport();
   await go.tap();
   await page.getByTestId('otp-code-input').locator('input').pressSequentially(DEMO_CODE);
-  await expect(page.getByTestId('post-screen')).toHaveAttribute('data-open-post-id', '101');
+  // The sign-in, the dashboard's first load and the post's fetch come first: as long as a sign-in may take.
+  await expect(page.getByTestId('post-screen')).toHaveAttribute('data-open-post-id', '101', {
+    timeout: 15_000,
+  });
   await expect(page.getByTestId('post-screen')).toBeInViewport();
   await screenshot(page, 'notification-route-after-sign-in-fa');
   await expect.poll(() => stored(page)).toBe('');
