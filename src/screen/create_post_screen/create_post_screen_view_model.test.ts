@@ -316,7 +316,9 @@ describe('publishing', () => {
 
   it('a second tap after the post is out, while the composer is still closing, posts nothing', async () => {
     let deliver!: () => void;
-    const { vm, deps, close } = setup({ sendPost: vi.fn(() => new Promise<number>((r) => (deliver = () => r(1)))) });
+    const { vm, deps, close } = setup({
+      sendPost: vi.fn(() => new Promise<number>((r) => (deliver = () => r(1)))),
+    });
     await toPublish(vm);
     vm.selectTaggedUser(new RegistrationUserData({ id: 4, username: 'mina' }));
     const first = vm.onNextClick();
