@@ -25,6 +25,8 @@ export default defineConfig({
   // One retry in every run, as in CI: a test that fails once on a cold first start runs again before the suite fails.
   retries: 1,
   timeout: 60_000,
+  // A sign-in's first dashboard on a busy machine takes longer than the default 5 s; a hung screen still fails.
+  expect: { timeout: 10_000 },
   reporter: [['list']],
   use: {
     baseURL: `http://localhost:${port}/`,

@@ -199,7 +199,15 @@ export async function openMessagesTab(page: Page): Promise<void> {
 
 /** A tap on a control the member can see: scrolled to, in the viewport, then touched. */
 export async function tapInView(control: Locator): Promise<void> {
-  await control.scrollIntoViewIfNeeded();
+  // A control re-drawn while it is found (the header after the first post) is looked up again.
+  for (let tries = 0; ; tries++) {
+    try {
+      await control.scrollIntoViewIfNeeded();
+      break;
+    } catch (e) {
+      if (tries >= 2 || !String(e).includes('not attached')) throw e;
+    }
+  }
   await expect(control).toBeInViewport();
   await control.tap();
 }
