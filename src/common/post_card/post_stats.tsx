@@ -1,3 +1,4 @@
+import { numberText } from '../../core/local_number';
 import type { Post } from '../../model/social/feed';
 import { NetworkImage } from '../../service/privacy/network_image';
 import { CommonFun } from '../common_fun';
@@ -12,11 +13,14 @@ export interface LikedByText {
   suffix: string;
 }
 
-/** "Liked by" with the first liker's name (or the count and " نفر") and " و دیگران" for more than one like. */
+/**
+ * "Liked by" with the first liker's name (or the count and " نفر") and " و دیگران" for more than one like. The line
+ * is Persian in every language, so its count is written in Persian digits.
+ */
 export function likedByText(post: Post): LikedByText {
   const first = post.liked_by_users[0];
   const count = post.likes_count ?? 0;
-  const name = first === undefined ? `${count} نفر` : first.username?.trim() || first.fullname?.trim() || '';
+  const name = first === undefined ? `${numberText(count, 'fa')} نفر` : first.username?.trim() || first.fullname?.trim() || '';
   return { prefix: 'پسندیده\u200cشده توسط ', name, suffix: count > 1 ? ' و دیگران' : '' };
 }
 
