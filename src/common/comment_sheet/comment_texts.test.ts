@@ -73,7 +73,11 @@ describe('comment texts', () => {
   it('every text has its Persian, English and Arabic form, each in its own script', () => {
     for (const [key, [fa, en, ar]] of Object.entries(CommentTexts)) {
       const name = key as keyof typeof CommentTexts;
-      expect([commentText(name, 'fa'), commentText(name, 'en'), commentText(name, 'ar')]).toEqual([fa, en, ar]);
+      expect([commentText(name, 'fa'), commentText(name, 'en'), commentText(name, 'ar')]).toEqual([
+        fa,
+        en,
+        ar,
+      ]);
       expect(fa, key).toMatch(/[\u0600-\u06FF]/);
       expect(en, key).toMatch(/^[\x20-\x7E]+$/);
       expect(ar, key).toMatch(/[\u0600-\u06FF]/);

@@ -20,7 +20,10 @@ export interface LikedByText {
 export function likedByText(post: Post): LikedByText {
   const first = post.liked_by_users[0];
   const count = post.likes_count ?? 0;
-  const name = first === undefined ? `${numberText(count, 'fa')} نفر` : first.username?.trim() || first.fullname?.trim() || '';
+  const name =
+    first === undefined
+      ? `${numberText(count, 'fa')} نفر`
+      : first.username?.trim() || first.fullname?.trim() || '';
   return { prefix: 'پسندیده\u200cشده توسط ', name, suffix: count > 1 ? ' و دیگران' : '' };
 }
 
