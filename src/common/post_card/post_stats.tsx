@@ -1,6 +1,6 @@
-import { numberText } from '../../core/local_number';
 import type { Post } from '../../model/social/feed';
 import { NetworkImage } from '../../service/privacy/network_image';
+import { localDigits } from '../../utils/number_text';
 import { CommonFun } from '../common_fun';
 import { ICONS, SvgIcon } from './post_card_icons';
 
@@ -22,7 +22,7 @@ export function likedByText(post: Post): LikedByText {
   const count = post.likes_count ?? 0;
   const name =
     first === undefined
-      ? `${numberText(count, 'fa')} نفر`
+      ? `${localDigits(count, 'fa')} نفر`
       : first.username?.trim() || first.fullname?.trim() || '';
   return { prefix: 'پسندیده\u200cشده توسط ', name, suffix: count > 1 ? ' و دیگران' : '' };
 }
