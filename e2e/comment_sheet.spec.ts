@@ -366,7 +366,7 @@ test.describe('comment sheet', () => {
     await expect(sheet(page)).toHaveCount(0);
   });
 
-  test('opened at a target comment it pins it; Arabic reads the English texts with ASCII digits', async ({
+  test('opened at a target comment it pins it; Arabic reads Arabic texts with ASCII digits', async ({
     page,
     request,
   }) => {
@@ -376,14 +376,23 @@ test.describe('comment sheet', () => {
     await openFromPush(page, root.id);
     const pinned = sheet(page).getByTestId('pinned-comment');
     await expect(pinned).toBeInViewport();
-    await expect(pinned.getByTestId('reply-toggle')).toHaveText('View 3 replies');
-    await expect(pinned.getByTestId('comment-likes')).toHaveText('2 likes');
-    await expect(pinned.getByTestId('comment-time')).toHaveText('3m');
-    await expect(input(page)).toHaveAttribute('placeholder', 'Join the conversation...');
+    await expect(pinned.getByTestId('reply-toggle')).toHaveText('عرض 3 ردود');
+    await expect(pinned.getByTestId('comment-likes')).toHaveText('2 إعجابان');
+    await expect(pinned.getByTestId('comment-time')).toHaveText('3 دقائق');
+    await expect(pinned.getByTestId('comment-reply').first()).toHaveText('رد');
+    await expect(input(page)).toHaveAttribute('placeholder', 'انضم إلى المحادثة...');
     await pinned.getByTestId('reply-toggle').tap();
     await expect(pinned.getByTestId('reply-row')).toHaveCount(3);
-    await expect(pinned.getByTestId('reply-toggle')).toHaveText('Hide replies');
-    await expect(sheet(page).getByTestId('comment-send')).toHaveText('Post');
+    await expect(pinned.getByTestId('reply-toggle')).toHaveText('إخفاء الردود');
+    await expect(sheet(page).getByTestId('comment-send')).toHaveText('نشر');
+    // No English word is left in the sheet's own texts.
+    const own = await sheet(page)
+      .locator(
+        '[data-testid="reply-toggle"], [data-testid="comment-likes"], [data-testid="comment-time"], [data-testid="comment-reply"]',
+      )
+      .allTextContents();
+    expect(own.length).toBeGreaterThan(3);
+    for (const text of own) expect(text).not.toMatch(/[A-Za-z]/);
     await screenshot(page, 'comment_sheet_pinned_ar');
   });
 });

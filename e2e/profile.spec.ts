@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openMemberByTaps } from './roads';
+import { feedCardByScrolling, openMemberByTaps } from './roads';
 import { openSignedIn, resetServer, screenshot, tapInView } from './support';
 
 // Member 1 of the stand-in's seed (verified), with the installation its sign-in registered.
@@ -175,6 +175,52 @@ test.describe('profile pages', () => {
     const chat = page.getByTestId('chat-screen');
     await expect(chat.getByTestId('chat-title')).toHaveText('رضا کریمی');
     await expect(chat.getByTestId('chat-input')).toBeInViewport();
+  });
+
+  test('a follow from a post over a member’s page shows on the page on the way back, and the page’s unfollow reaches the feed', async ({
+    page,
+  }) => {
+    await signIn(page);
+    // Reza's post heads the feed; his name opens his page.
+    const feedCard = await feedCardByScrolling(page, 2101);
+    await expect(feedCard.getByTestId('post-author')).toHaveText('رضا کریمی');
+    await expect(feedCard.getByTestId('post-follow')).toHaveAttribute('data-state', 'follow');
+    await tapInView(feedCard.getByTestId('post-author'));
+    const screen = page.getByTestId('user-detail-screen');
+    await expect(screen.getByTestId('user-detail-title')).toHaveText('@reza');
+    const follow = screen.getByTestId('profile-follow');
+    await expect(follow).toBeInViewport();
+    await expect(follow).toHaveText('دنبال\u200Cکردن');
+    await expect(screen.getByTestId('stat-followers-count')).toHaveText('۰');
+
+    // One of his posts, opened from the grid, is followed from its card.
+    await tapInView(screen.getByTestId('post-tile').first());
+    const posts = page.getByTestId('post-screen');
+    const card = posts.getByTestId('post-card').first();
+    const cardFollow = card.getByTestId('post-follow');
+    await expect(cardFollow).toBeInViewport();
+    await expect(cardFollow).toHaveText('دنبال کردن');
+    const followed = page.waitForResponse('**/api/followUser');
+    await cardFollow.tap();
+    await followed;
+    await expect(cardFollow).toHaveAttribute('data-state', 'following');
+
+    // Back on his page, without a reload: the button and the count already show the follow.
+    await tapInView(posts.getByTestId('post-screen-back'));
+    await expect(posts).toHaveCount(0);
+    await expect(follow).toBeInViewport();
+    await expect(follow).toHaveText('دنبال می\u200Cکنید');
+    await expect(screen.getByTestId('stat-followers-count')).toHaveText('۱');
+
+    // Unfollowed here, the feed card underneath shows it too.
+    await follow.tap();
+    await expect(follow).toHaveText('دنبال\u200Cکردن');
+    await expect(screen.getByTestId('stat-followers-count')).toHaveText('۰');
+    await tapInView(screen.getByTestId('user-detail-back'));
+    await expect(screen).toHaveCount(0);
+    const again = await feedCardByScrolling(page, 2101);
+    await expect(again.getByTestId('post-follow')).toHaveAttribute('data-state', 'follow');
+    await expect(again.getByTestId('post-follow')).toHaveText('دنبال کردن');
   });
 
   test('the photo viewer pages through a member’s photos with its counter', async ({ page }) => {

@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { CommentData } from '../../model/social/post/fetch_comment';
-import { commentDirection, displayedComment, likesText, shortTime, viewRepliesText } from './comment_texts';
+import {
+  commentDirection,
+  commentText,
+  CommentTexts,
+  displayedComment,
+  likesText,
+  shortTime,
+  viewRepliesText,
+} from './comment_texts';
 
 const NOW = new Date('2026-12-27T12:00:00Z').getTime();
 const ago = (ms: number) => new Date(NOW - ms).toISOString();
@@ -18,7 +26,11 @@ describe('comment texts', () => {
     [ago(61 * MIN), 'en', '1h'],
     [ago(61 * MIN), 'fa', '۱ ساعت'],
     [ago(23 * MIN), 'fa', '۲۳ دقیقه'],
-    [ago(6 * DAY), 'ar', '6d'],
+    [ago(6 * DAY), 'ar', '6 أيام'],
+    [ago(59 * S), 'ar', 'الآن'],
+    [ago(2 * MIN + 5 * S), 'ar', '2 دقيقتان'],
+    [ago(11 * HOUR), 'ar', '11 ساعة'],
+    [ago(1 * DAY), 'ar', '1 يوم'],
     [ago(6 * DAY), 'fa', '۶ روز'],
     [ago(8 * DAY), 'en', '1405/09/28'],
     [ago(8 * DAY), 'fa', '۱۴۰۵/۰۹/۲۸'],
@@ -40,11 +52,43 @@ describe('comment texts', () => {
     expect(commentDirection(text)).toBe(expected);
   });
 
-  it('counters have no singular form in English and Persian digits in Persian', () => {
-    expect(likesText(1, 'en')).toBe('1 likes');
-    expect(viewRepliesText(1, 'ar')).toBe('View 1 replies');
-    expect(viewRepliesText(3, 'fa')).toBe('مشاهده ۳ پاسخ');
-    expect(likesText(12, 'fa')).toBe('۱۲ پسند');
+  it.each([
+    // English has no singular form; Persian keeps the noun singular; Arabic takes the form of each count.
+    [1, 'en', 'View 1 replies', '1 likes'],
+    [3, 'fa', 'مشاهده ۳ پاسخ', '۳ پسند'],
+    [12, 'fa', 'مشاهده ۱۲ پاسخ', '۱۲ پسند'],
+    [1, 'ar', 'عرض 1 رد', '1 إعجاب'],
+    [2, 'ar', 'عرض 2 ردّين', '2 إعجابان'],
+    [3, 'ar', 'عرض 3 ردود', '3 إعجابات'],
+    [10, 'ar', 'عرض 10 ردود', '10 إعجابات'],
+    [11, 'ar', 'عرض 11 ردًّا', '11 إعجابًا'],
+    [100, 'ar', 'عرض 100 رد', '100 إعجاب'],
+    [103, 'ar', 'عرض 103 ردود', '103 إعجابات'],
+    [4, 'de', 'View 4 replies', '4 likes'],
+  ])('counters of %i in %s: %s, %s', (count, language, replies, likes) => {
+    expect(viewRepliesText(count, language)).toBe(replies);
+    expect(likesText(count, language)).toBe(likes);
+  });
+
+  it('every text has its Persian, English and Arabic form, each in its own script', () => {
+    for (const [key, [fa, en, ar]] of Object.entries(CommentTexts)) {
+      const name = key as keyof typeof CommentTexts;
+      expect([commentText(name, 'fa'), commentText(name, 'en'), commentText(name, 'ar')]).toEqual([
+        fa,
+        en,
+        ar,
+      ]);
+      expect(fa, key).toMatch(/[\u0600-\u06FF]/);
+      expect(en, key).toMatch(/^[\x20-\x7E]+$/);
+      expect(ar, key).toMatch(/[\u0600-\u06FF]/);
+      expect(fa, key).not.toMatch(/[يك]/);
+      // Persian letters the Arabic texts must not carry, and a half-space they never need.
+      expect(ar, key).not.toMatch(/[پچژگکی\u200C]/);
+    }
+    // The half-space joins the Persian plural and verb prefixes.
+    expect(commentText('hideReplies', 'fa')).toBe('مخفی\u200Cکردن پاسخ\u200Cها');
+    expect(commentText('viewMoreReplies', 'fa')).toBe('نمایش پاسخ\u200Cهای بیشتر');
+    expect(commentText('reply', 'ar')).toBe('رد');
   });
 
   it.each([

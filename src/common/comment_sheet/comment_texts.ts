@@ -3,71 +3,112 @@ import { parseDateTime } from '../../model/read_rules';
 import type { CommentData } from '../../model/social/post/fetch_comment';
 import { AppDateFormatter } from '../../utils/app_date_formatter';
 import { CommonUI } from '../common_ui';
+import {
+  ARABIC_DAYS,
+  ARABIC_HOURS,
+  ARABIC_MINUTES,
+  arabicPlural,
+  type ArabicForms,
+} from '../../utils/number_text';
 
-/** The sheet's inline texts are Persian under "fa" and English in every other language, Arabic included. */
+/** The sheet's inline texts come in Persian, English and Arabic; a language without its own falls to English. */
 export function isFa(language: string): boolean {
   return language === 'fa';
 }
 
 const FA_DIGITS = '۰۱۲۳۴۵۶۷۸۹';
 
-/** ASCII digits as Persian ones under "fa". */
+/** ASCII digits as Persian ones under "fa"; English and Arabic keep ASCII (the Arabic catalogue's rule). */
 export function digits(text: string | number, language: string): string {
   const s = String(text);
   return isFa(language) ? s.replace(/[0-9]/g, (d) => FA_DIGITS[Number(d)]) : s;
 }
 
-/** The pairs of the sheet: [Persian, English]. */
+/** The texts of the sheet: [Persian, English, Arabic]. */
 export const CommentTexts = {
-  loadFailed: ['دریافت نظرها انجام نشد.', 'Comments could not be loaded.'],
-  tryAgain: ['تلاش مجدد', 'Try again'],
-  empty: ['هنوز نظری ثبت نشده؛ اولین نظر را شما بنویسید.', 'No comments yet. Start the conversation.'],
-  viewMoreReplies: ['نمایش پاسخ‌های بیشتر', 'View more replies'],
-  hideReplies: ['مخفی‌کردن پاسخ‌ها', 'Hide replies'],
-  reply: ['پاسخ', 'Reply'],
-  sending: ['در حال ارسال...', 'Sending...'],
-  retry: ['ارسال مجدد', 'Retry'],
-  remove: ['حذف', 'Remove'],
-  like: ['پسندیدن', 'Like'],
-  deleted: ['این نظر حذف شده است.', 'This comment was deleted.'],
-  copy: ['کپی متن', 'Copy text'],
-  deleteComment: ['حذف نظر', 'Delete comment'],
-  report: ['گزارش نظر', 'Report comment'],
-  block: ['مسدودکردن کاربر', 'Block user'],
-  copied: ['متن نظر کپی شد.', 'Comment copied.'],
+  loadFailed: ['دریافت نظرها انجام نشد.', 'Comments could not be loaded.', 'تعذّر تحميل التعليقات.'],
+  tryAgain: ['تلاش مجدد', 'Try again', 'أعد المحاولة'],
+  empty: [
+    'هنوز نظری ثبت نشده؛ اولین نظر را شما بنویسید.',
+    'No comments yet. Start the conversation.',
+    'لا توجد تعليقات بعد. ابدأ المحادثة.',
+  ],
+  viewMoreReplies: ['نمایش پاسخ\u200cهای بیشتر', 'View more replies', 'عرض المزيد من الردود'],
+  hideReplies: ['مخفی\u200cکردن پاسخ\u200cها', 'Hide replies', 'إخفاء الردود'],
+  reply: ['پاسخ', 'Reply', 'رد'],
+  sending: ['در حال ارسال...', 'Sending...', 'جارٍ الإرسال...'],
+  retry: ['ارسال مجدد', 'Retry', 'إعادة الإرسال'],
+  remove: ['حذف', 'Remove', 'إزالة'],
+  like: ['پسندیدن', 'Like', 'إعجاب'],
+  deleted: ['این نظر حذف شده است.', 'This comment was deleted.', 'تم حذف هذا التعليق.'],
+  copy: ['کپی متن', 'Copy text', 'نسخ النص'],
+  deleteComment: ['حذف نظر', 'Delete comment', 'حذف التعليق'],
+  report: ['گزارش نظر', 'Report comment', 'الإبلاغ عن التعليق'],
+  block: ['مسدودکردن کاربر', 'Block user', 'حظر المستخدم'],
+  copied: ['متن نظر کپی شد.', 'Comment copied.', 'تم نسخ التعليق.'],
   deleteAsk: [
-    'این نظر حذف شود؟ اگر پاسخ داشته باشد، ساختار پاسخ‌ها حفظ می‌شود.',
+    'این نظر حذف شود؟ اگر پاسخ داشته باشد، ساختار پاسخ\u200cها حفظ می\u200cشود.',
     'Delete this comment? Replies will remain available.',
+    'هل تريد حذف هذا التعليق؟ ستبقى الردود متاحة.',
   ],
-  cancel: ['انصراف', 'Cancel'],
-  delete: ['حذف', 'Delete'],
+  cancel: ['انصراف', 'Cancel', 'إلغاء'],
+  delete: ['حذف', 'Delete', 'حذف'],
   blockAsk: [
-    'محتوای این کاربر دیگر برای شما نمایش داده نمی‌شود.',
+    'محتوای این کاربر دیگر برای شما نمایش داده نمی\u200cشود.',
     'You will no longer see content from this user.',
+    'لن ترى محتوى هذا المستخدم بعد الآن.',
   ],
-  blockConfirm: ['مسدود کن', 'Block'],
-  replyingTo: ['در حال پاسخ به ', 'Replying to '],
-  cancelReply: ['لغو پاسخ', 'Cancel reply'],
-  emoji: ['ایموجی', 'Emoji'],
-  hint: ['نظر خود را بنویسید...', 'Join the conversation...'],
-  post: ['ارسال', 'Post'],
-  searchEmoji: ['جستجوی ایموجی', 'Search emoji'],
-} as const satisfies Record<string, readonly [string, string]>;
+  blockConfirm: ['مسدود کن', 'Block', 'حظر'],
+  replyingTo: ['در حال پاسخ به ', 'Replying to ', 'الرد على '],
+  cancelReply: ['لغو پاسخ', 'Cancel reply', 'إلغاء الرد'],
+  emoji: ['ایموجی', 'Emoji', 'الرموز التعبيرية'],
+  hint: ['نظر خود را بنویسید...', 'Join the conversation...', 'انضم إلى المحادثة...'],
+  post: ['ارسال', 'Post', 'نشر'],
+  searchEmoji: ['جستجوی ایموجی', 'Search emoji', 'البحث عن رمز تعبيري'],
+} as const satisfies Record<string, readonly [string, string, string]>;
 
 export type CommentTextKey = keyof typeof CommentTexts;
 
+function column(language: string): 0 | 1 | 2 {
+  return language === 'fa' ? 0 : language === 'ar' ? 2 : 1;
+}
+
 export function commentText(key: CommentTextKey, language: string): string {
-  return CommentTexts[key][isFa(language) ? 0 : 1];
+  return CommentTexts[key][column(language)];
 }
 
-/** "View N replies", N being the comment's reply count. */
+/** "ردّ" after a number, in the genitive of "عرض N …". */
+const ARABIC_REPLIES: ArabicForms = { one: 'رد', two: 'ردّين', few: 'ردود', many: 'ردًّا', other: 'رد' };
+const ARABIC_LIKES: ArabicForms = {
+  one: 'إعجاب',
+  two: 'إعجابان',
+  few: 'إعجابات',
+  many: 'إعجابًا',
+  other: 'إعجاب',
+};
+
+/** "View N replies", N being the comment's reply count; Persian keeps the noun singular after a number. */
 export function viewRepliesText(count: number, language: string): string {
-  return isFa(language) ? `مشاهده ${digits(count, language)} پاسخ` : `View ${count} replies`;
+  switch (column(language)) {
+    case 0:
+      return `مشاهده ${digits(count, language)} پاسخ`;
+    case 2:
+      return `عرض ${count} ${arabicPlural(count, ARABIC_REPLIES)}`;
+    default:
+      return `View ${count} replies`;
+  }
 }
 
-/** "N likes"; English has no singular form here. */
+/** "N likes"; English has no singular form here, Arabic takes the noun's form for N. */
 export function likesText(count: number, language: string): string {
-  return isFa(language) ? `${digits(count, language)} پسند` : `${count} likes`;
+  switch (column(language)) {
+    case 0:
+      return `${digits(count, language)} پسند`;
+    case 2:
+      return `${count} ${arabicPlural(count, ARABIC_LIKES)}`;
+    default:
+      return `${count} likes`;
+  }
 }
 
 const MINUTE = 60_000;
@@ -79,19 +120,16 @@ export function shortTime(createdAt: string | undefined, language: string, now =
   const time = parseDateTime(createdAt);
   if (!time) return '';
   const age = now - time.getTime();
-  const fa = isFa(language);
-  if (age < MINUTE) return fa ? 'اکنون' : 'now';
-  if (age < HOUR) {
-    const n = Math.floor(age / MINUTE);
-    return fa ? `${digits(n, language)} دقیقه` : `${n}m`;
-  }
-  if (age < DAY) {
-    const n = Math.floor(age / HOUR);
-    return fa ? `${digits(n, language)} ساعت` : `${n}h`;
-  }
+  const which = column(language);
+  const unit = (n: number, fa: string, en: string, ar: ArabicForms) =>
+    which === 0 ? `${digits(n, language)} ${fa}` : which === 2 ? `${n} ${arabicPlural(n, ar)}` : `${n}${en}`;
+  if (age < MINUTE) return ['اکنون', 'now', 'الآن'][which];
+  if (age < HOUR) return unit(Math.floor(age / MINUTE), 'دقیقه', 'm', ARABIC_MINUTES);
+  if (age < DAY) return unit(Math.floor(age / HOUR), 'ساعت', 'h', ARABIC_HOURS);
   const days = Math.floor(age / DAY);
-  if (days < 7) return fa ? `${digits(days, language)} روز` : `${days}d`;
-  return AppDateFormatter.numericDate(time, { context: fa ? 'fa' : 'en' });
+  if (days < 7) return unit(days, 'روز', 'd', ARABIC_DAYS);
+  // ASCII digits outside Persian, as every other number of the sheet.
+  return AppDateFormatter.numericDate(time, { context: which === 0 ? 'fa' : 'en' });
 }
 
 /** Left to right when the first Latin or Arabic-block letter is Latin; right to left otherwise. */

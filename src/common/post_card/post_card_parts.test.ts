@@ -38,7 +38,10 @@ describe('liked-by line', () => {
   const liked = (likes: number | undefined, likers: Record<string, unknown>[]) =>
     likedByText(Post.fromJson({ likes_count: likes, liked_by_users: likers }));
   it.each<[string, number | undefined, Record<string, unknown>[], string, string]>([
-    ['no liker listed: the count', 1, [], '1 نفر', ''],
+    // The line is Persian in every language: its count takes Persian digits.
+    ['no liker listed: the count', 1, [], '۱ نفر', ''],
+    ['no liker listed, many likes', 1234, [], '۱۲۳۴ نفر', ' و دیگران'],
+    ['no count, no liker', undefined, [], '۰ نفر', ''],
     ['one like, one liker', 1, [{ id: 1, username: ' sara ', fullname: 'Sara' }], 'sara', ''],
     ['two likes, one liker listed', 2, [{ id: 1, username: 'sara' }], 'sara', ' و دیگران'],
     ['no handle: the full name', 5, [{ id: 1, username: ' ', fullname: ' Sara R ' }], 'Sara R', ' و دیگران'],

@@ -1,5 +1,6 @@
 import type { Post } from '../../model/social/feed';
 import { NetworkImage } from '../../service/privacy/network_image';
+import { localDigits } from '../../utils/number_text';
 import { CommonFun } from '../common_fun';
 import { ICONS, SvgIcon } from './post_card_icons';
 
@@ -12,11 +13,17 @@ export interface LikedByText {
   suffix: string;
 }
 
-/** "Liked by" with the first liker's name (or the count and " نفر") and " و دیگران" for more than one like. */
+/**
+ * "Liked by" with the first liker's name (or the count and " نفر") and " و دیگران" for more than one like. The line
+ * is Persian in every language, so its count is written in Persian digits.
+ */
 export function likedByText(post: Post): LikedByText {
   const first = post.liked_by_users[0];
   const count = post.likes_count ?? 0;
-  const name = first === undefined ? `${count} نفر` : first.username?.trim() || first.fullname?.trim() || '';
+  const name =
+    first === undefined
+      ? `${localDigits(count, 'fa')} نفر`
+      : first.username?.trim() || first.fullname?.trim() || '';
   return { prefix: 'پسندیده\u200cشده توسط ', name, suffix: count > 1 ? ' و دیگران' : '' };
 }
 

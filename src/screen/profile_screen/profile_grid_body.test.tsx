@@ -1,9 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useSyncExternalStore } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator } from '../../core/navigator';
 import { snackBarState } from '../../core/snack_bar';
 import { ValueNotifier } from '../../core/value_notifier';
+import { FOLLOW_ON_CARD, resetSocialTaps, toggleFollow } from '../../core/social_operations';
+import { MemberStore } from '../../core/social_store';
 import { Post } from '../../model/social/feed';
+import { GetProfile } from '../../model/user/get_profile';
 import { RegistrationUserData } from '../../model/user/registration_user';
 import { PrefService } from '../../service/pref_service';
 import { ProfileGridBody, followButtonState, packageLine, profileEnergyStatus } from './profile_grid_body';
@@ -215,5 +219,97 @@ describe('ProfilePhotoViewerScreen', () => {
     expect(screen.getByTestId('photo-viewer-counter')).toHaveTextContent('5/5');
     expect(await screen.findByTestId('photo-viewer-broken')).toBeInTheDocument();
     expect(await screen.findAllByTestId('photo-viewer-image')).toHaveLength(4);
+  });
+});
+
+describe('profile page and the shared member record', () => {
+  beforeEach(() => {
+    PrefService.userId = 1;
+    appNavigator.setHome('Home', null);
+  });
+  afterEach(() => {
+    PrefService.userId = -1;
+    MemberStore.clear();
+    resetSocialTaps();
+  });
+
+  const FOLLOWED = { status: true, is_following: true, data: { user: { id: 4, followers: 6 } } };
+  const UNFOLLOWED = { status: true, is_following: false, data: { user: { id: 4, followers: 5 } } };
+
+  /** The page repaints on its model's changes; a change of the member elsewhere tells the model nothing. */
+  function Page({ model: page }: { model: ProfileScreenViewModel }) {
+    useSyncExternalStore(
+      (changed) => page.addListener(changed),
+      () => page.version,
+    );
+    return <ProfileGridBody model={page} />;
+  }
+
+  /** The page as loaded from the server: a record of its own, not the one the feed card holds. */
+  async function loadedPage(postJson: ProfileServices['postJson']) {
+    const services = {
+      privacyRevision: new ValueNotifier(0),
+      profileRevision: new ValueNotifier(0),
+      getProfile: async () =>
+        GetProfile.fromJson({ status: true, data: { id: 4, username: 'mina', followers: 5 } }),
+      savedUser: async () => null,
+      savedInterests: async () => null,
+      callPost: async () => ({ status: true, data: [] }),
+      postJson,
+      fetchStoryHighlights: async () => [],
+      fetchMyEvents: async () => [],
+      fetchProducts: async () => ({ data: { data: [] } }),
+    } as unknown as ProfileServices;
+    const page = new ProfileScreenViewModel({ profileUserId: 4 }, services);
+    page.init();
+    await new Promise((r) => setTimeout(r, 0));
+    render(<Page model={page} />);
+    return page;
+  }
+
+  it('a follow from a card over the page shows on the mounted page at once, and the page’s unfollow reaches the card', async () => {
+    // The feed card's copy of the author, held as the card holds it.
+    const cardAuthor = MemberStore.hold(user({ id: 4, username: 'mina', followers: 5 }));
+    const postJson = vi.fn(async () => UNFOLLOWED);
+    const page = await loadedPage(postJson);
+    expect(page.initialUserData).not.toBe(cardAuthor);
+    expect(screen.getByTestId('profile-follow')).toHaveTextContent('دنبال\u200Cکردن');
+    expect(screen.getByTestId('stat-followers-count')).toHaveTextContent(/^۵$/);
+
+    await act(async () => {
+      await toggleFollow({
+        userId: 4,
+        user: cardAuthor,
+        following: false,
+        me: 1,
+        postJson: async () => FOLLOWED,
+        options: FOLLOW_ON_CARD,
+      });
+    });
+    expect(screen.getByTestId('profile-follow')).toHaveTextContent('دنبال می\u200Cکنید');
+    expect(screen.getByTestId('stat-followers-count')).toHaveTextContent(/^۶$/);
+    expect(page.isFollowing).toBe(true);
+
+    // Back on the page: its button unfollows (it is not stuck on its earlier state) and the card follows suit.
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('profile-follow'));
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(postJson).toHaveBeenCalledWith('unfollowUser', { my_user_id: 1, user_id: 4 });
+    expect(screen.getByTestId('profile-follow')).toHaveTextContent('دنبال\u200Cکردن');
+    expect([cardAuthor.viewerIsFollowing, cardAuthor.followers]).toEqual([false, 5]);
+
+    // A second follow from the card after the page's own tap still shows: no state of the page's tap lingers.
+    await act(async () => {
+      await toggleFollow({
+        userId: 4,
+        user: cardAuthor,
+        following: false,
+        me: 1,
+        postJson: async () => FOLLOWED,
+        options: FOLLOW_ON_CARD,
+      });
+    });
+    expect(screen.getByTestId('profile-follow')).toHaveTextContent('دنبال می\u200Cکنید');
   });
 });

@@ -9,6 +9,7 @@ import { ProfileEnergyAvatar, ProfileEnergyIntensity } from '../../common/profil
 import { useStrings } from '../../common/use_strings';
 import { appLocale } from '../../core/app_locale';
 import { useValueListenable } from '../../core/hooks';
+import { useMember } from '../../core/social_store';
 import type { RegistrationUserData } from '../../model/user/registration_user';
 import { useNetworkImage } from '../../service/privacy/network_image';
 import { HighlightRow } from './highlight_row';
@@ -353,6 +354,8 @@ function ProfileHeader({ model, user }: { model: ProfileScreenViewModel; user: R
 
 /** The body of every profile page: its loading, failure and content states. */
 export function ProfileGridBody({ model }: { model: ProfileScreenViewModel }) {
+  // Repaints when the member's record changes on any screen (a follow from a card, a list row).
+  useMember(model.initialUserData?.id ?? model.targetUserId);
   const user = model.initialUserData;
   // The grid below follows this element's scrolling.
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);

@@ -1,6 +1,6 @@
 import { FOLLOW_ON_PROFILE, toggleFollow } from '../../core/social_operations';
 import { ViewModel } from '../../core/view_model';
-import { holdPosts } from '../../core/social_store';
+import { holdPosts, MemberStore } from '../../core/social_store';
 import { apiProvider } from '../../api_provider/api_provider';
 import { CommonFun } from '../../common/common_fun';
 import { CommonUI } from '../../common/common_ui';
@@ -107,7 +107,6 @@ export class ProfileScreenViewModel extends ViewModel {
 
   profileLoading = false;
   followBusy = false;
-  followOverride?: boolean;
   profileError?: string;
   serverSettings?: Appdata;
   activePackageName?: string;
@@ -151,7 +150,7 @@ export class ProfileScreenViewModel extends ViewModel {
     services: ProfileServices = defaultProfileServices(),
   ) {
     super();
-    this.initialUserData = initialUserData;
+    this._showUser(initialUserData);
     this.profileUserId = profileUserId;
     this.onUpdateUser = onUpdateUser;
     this._services = services;
@@ -174,7 +173,6 @@ export class ProfileScreenViewModel extends ViewModel {
   }
 
   get isFollowing(): boolean {
-    if (this.followOverride !== undefined) return this.followOverride;
     const status = this.initialUserData?.followingStatus;
     return status === 2 || status === 3;
   }
@@ -205,6 +203,15 @@ export class ProfileScreenViewModel extends ViewModel {
     super.dispose();
   }
 
+  /**
+   * The record the page shows, held in the member store beside the other copies of the member: a follow or a
+   * new name taken on any screen reaches it at once, and one taken here reaches them.
+   */
+  private _showUser(user: RegistrationUserData | undefined): void {
+    this.initialUserData = user;
+    if (user) MemberStore.hold(user);
+  }
+
   selectTab(index: number): void {
     this.selectedTab = index;
     this.notifyListeners();
@@ -229,8 +236,7 @@ export class ProfileScreenViewModel extends ViewModel {
     this.notifyListeners();
     try {
       const answer = await this._services.getProfile(this.targetUserId);
-      this.initialUserData = answer.data;
-      this.followOverride = undefined;
+      this._showUser(answer.data);
       this.viewerUser = this.isOwner
         ? this.initialUserData
         : ((await this._services.savedUser()) ?? undefined);
@@ -423,7 +429,6 @@ export class ProfileScreenViewModel extends ViewModel {
       });
       if (result.kind === 'tell') CommonUI.snackBarWidget(ProfileTexts.followFailed);
       if (result.kind === 'applied') {
-        this.followOverride = user.viewerIsFollowing;
         this.onUpdateUser?.(user);
         this.posts = [];
         this.reposts = [];
@@ -496,7 +501,7 @@ export class ProfileScreenViewModel extends ViewModel {
             result.followers = shown.followers;
             result.following = shown.following;
           }
-          this.initialUserData = result;
+          this._showUser(result);
         }
         this.notifyListeners();
       });

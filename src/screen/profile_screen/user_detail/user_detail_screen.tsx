@@ -3,6 +3,7 @@ import { Box, IconButton, Tooltip, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { CommonUI } from '../../../common/common_ui';
 import { useViewModel } from '../../../core/hooks';
+import { useMember } from '../../../core/social_store';
 import { appNavigator } from '../../../core/navigator';
 import type { RegistrationUserData } from '../../../model/user/registration_user';
 import { ProfileGridBody } from '../profile_grid_body';
@@ -21,6 +22,8 @@ export function UserDetailScreen({ user, userId, onUpdateUser }: UserDetailScree
   const model = useViewModel(
     () => new ProfileScreenViewModel({ initialUserData: user, profileUserId: userId, onUpdateUser }),
   );
+  // The title follows the member's record wherever it changes.
+  useMember(model.initialUserData?.id ?? model.targetUserId);
   const rtl = useTheme().direction === 'rtl';
   return (
     <Box
