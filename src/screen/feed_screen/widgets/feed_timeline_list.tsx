@@ -107,24 +107,35 @@ const FloatingCreate = memo(function FloatingCreate({ model }: { model: FeedScre
 /** How long the first post's picture may take before the rest of the start goes ahead anyway. */
 const FIRST_PICTURE_LIMIT_MS = 4000;
 
-/** The first content is up once a picture in the list has loaded (or the limit passed); answers the stop. */
+/**
+ * The first content is up once the first post is drawn with its picture: the picture of its own when it has
+ * one, else the first of its author's (or the limit passed). Answers the stop.
+ */
 function markOnFirstPicture(box: HTMLElement | null): () => void {
   if (!box) return () => {};
-  const loaded = (e: Event) => {
-    // A post's picture, not a story circle's.
-    if (e.target instanceof HTMLImageElement && e.target.closest('[data-testid="post-card"]')) done();
+  const settled = (e: Event) => {
+    if (!(e.target instanceof HTMLImageElement)) return;
+    // The first post's, not a story circle's nor a later card's.
+    const card = e.target.closest('[data-testid="post-card"]');
+    if (!card || card !== box.querySelector('[data-testid="post-card"]')) return;
+    const media = card.querySelector('[data-testid="image-post"]');
+    if (media && !media.contains(e.target)) return;
+    done();
   };
   const stopLimit = setOnce(() => done(), FIRST_PICTURE_LIMIT_MS);
-  const done = () => {
-    box.removeEventListener('load', loaded, true);
+  const stop = () => {
+    box.removeEventListener('load', settled, true);
+    box.removeEventListener('error', settled, true);
     stopLimit();
+  };
+  const done = () => {
+    stop();
     markFirstContent();
   };
-  box.addEventListener('load', loaded, true);
-  return () => {
-    box.removeEventListener('load', loaded, true);
-    stopLimit();
-  };
+  box.addEventListener('load', settled, true);
+  // A picture that cannot be drawn leaves its card as it will stay.
+  box.addEventListener('error', settled, true);
+  return stop;
 }
 
 /** Readies what the first cards need while the first page is read (their fonts). */
