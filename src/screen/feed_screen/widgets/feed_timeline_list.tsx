@@ -14,7 +14,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { AppColors } from '../../../app_theme';
-import { NoData } from '../../../common/common_ui';
+import { NoData } from '../../../common/common_ui_parts';
 import { HaloAddButton } from '../../../common/custom_buttons';
 import { PostCard } from '../../../common/post_card/post_card';
 import { preloadPostCardFonts } from '../../../common/post_card/post_card_styles';
