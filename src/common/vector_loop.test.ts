@@ -29,7 +29,14 @@ describe('the frames', () => {
     // Ease in and out: slow at the ends, at the middle by symmetry.
     expect(easeAt(0.1, 0.6, 0, 0.4, 1)).toBeLessThan(0.05);
     expect(easeAt(0.5, 0.6, 0, 0.4, 1)).toBeCloseTo(0.5, 4);
-    const prop = { a: 1, k: [{ t: 0, s: [0], h: 1 }, { t: 10, s: [30] }, { t: 20, s: [50] }] };
+    const prop = {
+      a: 1,
+      k: [
+        { t: 0, s: [0], h: 1 },
+        { t: 10, s: [30] },
+        { t: 20, s: [50] },
+      ],
+    };
     expect(valueAt(prop, 5, [0])).toEqual([0]);
     expect(valueAt(prop, 25, [0])).toEqual([50]);
   });

@@ -21,7 +21,24 @@ interface Property {
   k: unknown;
 }
 
-const LAYER_KEYS = new Set(['ddd', 'ind', 'ty', 'nm', 'sr', 'ks', 'ao', 'shapes', 'ip', 'op', 'st', 'bm', 'mn', 'cl', 'ln', 'hd']);
+const LAYER_KEYS = new Set([
+  'ddd',
+  'ind',
+  'ty',
+  'nm',
+  'sr',
+  'ks',
+  'ao',
+  'shapes',
+  'ip',
+  'op',
+  'st',
+  'bm',
+  'mn',
+  'cl',
+  'ln',
+  'hd',
+]);
 const TRANSFORM_KEYS = new Set(['o', 'r', 'p', 'a', 's', 'ty', 'nm', 'mn', 'hd']);
 const ITEM_KEYS: Record<string, Set<string>> = {
   el: new Set(['ty', 'd', 's', 'p', 'nm', 'mn', 'hd']),
@@ -50,7 +67,9 @@ function isProperty(v: unknown, dims: number): boolean {
     );
   }
   const k = v.k;
-  return dims === 1 ? typeof k === 'number' || (Array.isArray(k) && typeof k[0] === 'number') : Array.isArray(k) && k.length >= dims;
+  return dims === 1
+    ? typeof k === 'number' || (Array.isArray(k) && typeof k[0] === 'number')
+    : Array.isArray(k) && k.length >= dims;
 }
 
 function onlyKeys(item: Json, keys: Set<string>): boolean {
@@ -129,7 +148,8 @@ const component = (v: number | number[] | undefined, i: number, fallback: number
 export function easeAt(x: number, x1: number, y1: number, x2: number, y2: number): number {
   if (x <= 0) return 0;
   if (x >= 1) return 1;
-  const bez = (t: number, a: number, b: number) => 3 * a * t * (1 - t) ** 2 + 3 * b * t * t * (1 - t) + t ** 3;
+  const bez = (t: number, a: number, b: number) =>
+    3 * a * t * (1 - t) ** 2 + 3 * b * t * t * (1 - t) + t ** 3;
   // Bisection on the curve's x, which only grows for control points inside the unit square.
   let lo = 0;
   let hi = 1;
@@ -189,7 +209,14 @@ const CAPS = ['butt', 'butt', 'round', 'square'] as const;
 const JOINS = ['miter', 'miter', 'round', 'bevel'] as const;
 
 /** The path of a circle from `from` to `to` (shares of its length), starting at its top, clockwise. */
-function arcPath(cx: number, cy: number, radius: number, from: number, to: number, reversed: boolean): string {
+function arcPath(
+  cx: number,
+  cy: number,
+  radius: number,
+  from: number,
+  to: number,
+  reversed: boolean,
+): string {
   const point = (share: number) => {
     const angle = 2 * Math.PI * (reversed ? -share : share) - Math.PI / 2;
     return `${cx + radius * Math.cos(angle)} ${cy + radius * Math.sin(angle)}`;
@@ -244,7 +271,10 @@ export function vectorFrame(animation: Json, frame: number): string {
     if (frame < start || frame >= end) continue;
     const ks = layer.ks as Json;
     // So are a layer's first shapes.
-    const shapes = [...(layer.shapes as Json[])].reverse().map((g) => groupAt(g, local)).join('');
+    const shapes = [...(layer.shapes as Json[])]
+      .reverse()
+      .map((g) => groupAt(g, local))
+      .join('');
     out += `<g transform="${transformAt(ks, local)}" opacity="${opacityAt(ks, local)}">${shapes}</g>`;
   }
   return out;
@@ -261,7 +291,8 @@ export function VectorLoop({ animation, style }: { animation: object; style: obj
     const started = performance.now();
     let frame = 0;
     const draw = (now: number) => {
-      if (svg.current) svg.current.innerHTML = vectorFrame(data, ip + ((((now - started) / 1000) * fps) % length));
+      if (svg.current)
+        svg.current.innerHTML = vectorFrame(data, ip + ((((now - started) / 1000) * fps) % length));
       frame = requestAnimationFrame(draw);
     };
     draw(started);
