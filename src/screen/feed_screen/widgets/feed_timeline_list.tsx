@@ -1,6 +1,8 @@
 import {
+  lazy,
   memo,
   startTransition,
+  Suspense,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -22,14 +24,25 @@ import { PullToRefresh } from '../../../common/pull_to_refresh';
 import { preloadPostPrivacy } from '../../../service/privacy/post_privacy_boundary';
 import { SocialLiveService } from '../../../service/social_live_service';
 import { setOnce } from '../../../core/timers';
-import { markFirstContent } from '../../../core/first_content';
+import { afterFirstContent, markFirstContent } from '../../../core/first_content';
 import { useS } from '../../../generated/l10n_scope';
 import { FeedTimelineEntryType, type FeedTimelineEntry } from '../../../model/feed_suggestion';
 import type { FeedScreenViewModel } from '../feed_screen_view_model';
 import { FeedStoryBar } from './feed_story_bar';
-import { SuggestedPeopleSection, SuggestedProductsSection } from './suggested_sections';
 import { buildRange, nextRange, rowOffsets, rowsWithin, stepTowards, type RowRange } from './window_range';
 import { addStylesheet } from '../../../core/stylesheet';
+
+// The rows of suggestions between posts come after the first page's own answer, so their code comes after
+// the first post (fetched then, or by the first row that needs it).
+const loadSections = () => import('./suggested_sections');
+const SuggestedProductsSection = lazy(() =>
+  loadSections().then((m) => ({ default: m.SuggestedProductsSection })),
+);
+const SuggestedPeopleSection = lazy(() =>
+  loadSections().then((m) => ({ default: m.SuggestedPeopleSection })),
+);
+/** An empty row still takes a pixel: the list drops items of no height. */
+const PIXEL_ROW = <Box sx={{ height: '1px' }} />;
 
 function entryKey(index: number, entry: FeedTimelineEntry): string {
   if (entry.type === FeedTimelineEntryType.post) {
@@ -168,6 +181,7 @@ export function FeedTimelineList({ model }: { model: FeedScreenViewModel }) {
   const empty = posts.length === 0;
   const list = useRef<HTMLDivElement>(null);
   useEffect(() => (empty ? markFirstContent() : markOnFirstPicture(list.current)), [empty]);
+  useEffect(() => afterFirstContent(() => void loadSections().catch(() => {})), []);
   ensureListStyles();
   return (
     <div ref={list} className="ftl">
@@ -495,20 +509,23 @@ function TimelineRowContent({
   }
   if (entry.type === FeedTimelineEntryType.products) {
     const batch = model.productBatches[entry.batchIndex ?? -1];
-    // An empty row still takes a pixel: the list drops items of no height.
     return batch && batch.length > 0 ? (
-      <SuggestedProductsSection products={batch} onOpen={model.openSuggestedProduct} />
+      <Suspense fallback={PIXEL_ROW}>
+        <SuggestedProductsSection products={batch} onOpen={model.openSuggestedProduct} />
+      </Suspense>
     ) : (
-      <Box sx={{ height: '1px' }} />
+      PIXEL_ROW
     );
   }
   const batch = model.peopleBatches[entry.batchIndex ?? -1] ?? [];
   return (
-    <SuggestedPeopleSection
-      people={batch}
-      onOpen={model.openSuggestedPerson}
-      onFollow={model.toggleSuggestedFollow}
-      onDismiss={model.dismissSuggestedPerson}
-    />
+    <Suspense fallback={PIXEL_ROW}>
+      <SuggestedPeopleSection
+        people={batch}
+        onOpen={model.openSuggestedPerson}
+        onFollow={model.toggleSuggestedFollow}
+        onDismiss={model.dismissSuggestedPerson}
+      />
+    </Suspense>
   );
 }
