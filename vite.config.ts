@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
+import type { ModuleInfo } from 'rolldown';
 import react from '@vitejs/plugin-react';
 
 /**
@@ -62,6 +63,61 @@ const httpWithoutFetchAdapter = () =>
     './src/core/http_no_fetch_adapter.ts',
   );
 
+const src = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta.url));
+
+/** What the feed's first post loads once the dashboard's first frame is drawn: its body, list, cards and reads. */
+const FEED_START_ROOTS = [
+  'screen/feed_screen/feed_screen_body.tsx',
+  'screen/feed_screen/widgets/feed_timeline_list.tsx',
+  'common/dashboard_top_bar.tsx',
+  'api_provider/api_provider.ts',
+  'service/story/story_api_client.ts',
+  'service/business/business_api_client.ts',
+  'service/privacy/post_privacy_boundary.tsx',
+].map(src);
+/** The first frames' own (the entry, the get-started page, the dashboard and what its first frame loads). */
+const FIRST_FRAME_ROOTS = [
+  'main.tsx',
+  'screen/get_started_screen/get_started_screen.tsx',
+  'screen/dashboard/dashboard_screen.tsx',
+  'screen/feed_screen/feed_screen.tsx',
+  'service/signed_in_services.ts',
+  'service/social_live_service.ts',
+  'service/notification_badge_service.ts',
+  'service/bug_report/bug_report_prompt_service.ts',
+  'service/privacy/privacy_changes.ts',
+  'service/privacy/privacy_media_cache.ts',
+  'service/privacy/media_session.ts',
+].map(src);
+
+type Graph = { getModuleInfo(id: string): ModuleInfo | null };
+
+/**
+ * The modules the feed's first post needs beyond the first frames' go out as one chunk: split by which screens
+ * share them they were some sixty small ones, each compressed apart (a fifth more to fetch) and each a request.
+ */
+function feedStartChunk(): (id: string, ctx: Graph) => string | null {
+  let members: Set<string> | undefined;
+  const closure = (roots: string[], ctx: Graph) => {
+    const seen = new Set<string>();
+    const stack = [...roots];
+    while (stack.length > 0) {
+      const id = stack.pop()!;
+      if (seen.has(id)) continue;
+      seen.add(id);
+      for (const next of ctx.getModuleInfo(id)?.importedIds ?? []) stack.push(next);
+    }
+    return seen;
+  };
+  return (id, ctx) => {
+    if (members === undefined) {
+      const first = closure(FIRST_FRAME_ROOTS, ctx);
+      members = new Set([...closure(FEED_START_ROOTS, ctx)].filter((m) => !first.has(m)));
+    }
+    return members.has(id) ? 'feed_start' : null;
+  };
+}
+
 /**
  * The signed-out start's first chunk, which announces its imports. The dashboard's do not: its two dozen
  * small chunks cost more as link elements on the main thread (about a millisecond each on a slow phone,
@@ -83,6 +139,17 @@ export default defineConfig({
     // over a start on a slow phone), while the browser finds and fetches a chunk's imports on its own.
     // Style sheets of lazy chunks still come through the helper, as nothing else loads them. The get-started
     // chunk does announce its scripts: found one level at a time, its few imports would take three round trips.
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            // What the page loads at once stays one chunk (the group below would split out what it shares).
+            { name: 'index', tags: ['$initial'], priority: 2 },
+            { name: feedStartChunk(), includeDependenciesRecursively: false, priority: 1 },
+          ],
+        },
+      },
+    },
     modulePreload: {
       resolveDependencies: (file, deps, { hostType }) =>
         hostType === 'html' || GET_STARTED_CHUNK.test(file)

@@ -89,8 +89,9 @@ for (const road of [
     prefs: {},
     screen: 'get-started',
     own: 'get_started_screen',
-    // Nothing on the onboarding pages needs the network: the operations and axios wait as well.
-    later: [...SIGNED_OUT_NEXT, 'api_provider', 'axios'],
+    // Nothing on the onboarding pages needs the network: the operations wait as well (they go out in the chunk of
+    // the feed's start; the HTTP client is the browser's own request, in the entry).
+    later: [...SIGNED_OUT_NEXT, 'feed_start'],
     never: [],
   },
   {

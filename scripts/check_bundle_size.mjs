@@ -16,7 +16,7 @@ const ROOT = resolve(new URL('..', import.meta.url).pathname);
 const DIST = resolve(ROOT, process.argv[2] ?? 'dist');
 const BUDGET_KB = Number(process.env.FIRST_SCREEN_BUDGET_KB ?? 200);
 /** The scripts before the feed's first post with its picture. */
-const FIRST_POST_BUDGET_KB = Number(process.env.FIRST_POST_BUDGET_KB ?? 410);
+const FIRST_POST_BUDGET_KB = Number(process.env.FIRST_POST_BUDGET_KB ?? 260);
 /** After the first frame, the scripts it asked for are awaited until none has come for this long. */
 const QUIET_MS = 1500;
 

@@ -12,7 +12,7 @@ import { appLocale, isRtlLanguage, loadAppLocaleMessages } from './core/app_loca
 import { useValueListenable } from './core/hooks';
 import { appNavigator } from './core/navigator';
 import { NavigatorHost, useSystemBack } from './core/navigator_host';
-import { SnackBarHost } from './core/snack_bar';
+import { preloadSnackBar, SnackBarHost } from './core/snack_bar';
 import { platformPopupState } from './service/push/platform_popup_state';
 import { idleWork } from './core/idle_queue';
 import { withTimeout } from './core/timers';
@@ -138,6 +138,10 @@ export function MyApp() {
     const onKey = () => recordInteraction();
     window.addEventListener('keydown', onKey, { capture: true, passive: true });
     return () => window.removeEventListener('keydown', onKey, { capture: true });
+  }, []);
+
+  useEffect(() => {
+    idleWork.add(() => preloadSnackBar().catch((e: unknown) => console.debug('snack bar chunk', e)));
   }, []);
 
   useEffect(() => {

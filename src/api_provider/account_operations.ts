@@ -7,7 +7,6 @@ import { OnOffNotification } from '../model/notification/on_off_notification';
 import { OnOffShowMeMap } from '../model/notification/on_off_show_me_map';
 import { RegistrationUser, type RegistrationUserData } from '../model/user/registration_user';
 import { MultipartRequest } from '../service/authenticated_http';
-import { ContentModerationService } from '../service/content_moderation/content_moderation_service';
 import type { ModerationResult } from '../service/content_moderation/moderation_result';
 import { PrefService } from '../service/pref_service';
 import type { XFile } from './api_types';
@@ -404,6 +403,9 @@ export async function getInterest(): Promise<GetInterest> {
 
 /** The on-device check of profile pictures; a blocked picture never leaves the device. */
 async function checkProfilePictures(images: readonly XFile[]): Promise<ModerationResult> {
+  // The checker comes with the first pictures: the member's record is read at every start, pictures rarely sent.
+  const { ContentModerationService } =
+    await import('../service/content_moderation/content_moderation_service');
   const service = ContentModerationService.instance;
   const result = await service.analyzeFiles(
     images.map((image) => ({

@@ -5,14 +5,21 @@ import { Setting } from '../model/setting';
 import { StoreFileGivePath } from '../model/store_file_give_path';
 import { MultipartRequest, post } from '../service/authenticated_http';
 import { PrefService } from '../service/pref_service';
-import * as account from './account_operations';
+import type * as account from './account_operations';
 import { cachedReadPost, getProfile, mobileAuthPost } from './api_operation_base';
-import * as discovery from './discovery_operations';
-import * as events from './event_operations';
-import * as organizer from './organizer_operations';
+import type * as discovery from './discovery_operations';
+import type * as events from './event_operations';
+import type * as organizer from './organizer_operations';
 import type { XFile } from './api_types';
 import { fileBytes, lastSegment } from './api_request';
 import { answerFrom, multipartAnswerTo, postJsonTo } from './session_operations';
+
+// The operation sets come with their first call: the start reads only the member's record before the first post,
+// and the rest of the facade is no part of it.
+const ACCOUNT = () => import('./account_operations');
+const DISCOVERY = () => import('./discovery_operations');
+const EVENTS = () => import('./event_operations');
+const ORGANIZER = () => import('./organizer_operations');
 
 export type { XFile } from './api_types';
 
@@ -150,390 +157,390 @@ export class ApiProvider {
 
   // ---- Sign-in, registration and the account (account_operations) ----
 
-  requestMobileOtp(...args: Parameters<typeof account.requestMobileOtp>) {
-    return account.requestMobileOtp(...args);
+  async requestMobileOtp(...args: Parameters<typeof account.requestMobileOtp>) {
+    return (await ACCOUNT()).requestMobileOtp(...args);
   }
 
-  verifyMobileOtp(...args: Parameters<typeof account.verifyMobileOtp>) {
-    return account.verifyMobileOtp(...args);
+  async verifyMobileOtp(...args: Parameters<typeof account.verifyMobileOtp>) {
+    return (await ACCOUNT()).verifyMobileOtp(...args);
   }
 
-  passwordLogin(...args: Parameters<typeof account.passwordLogin>) {
-    return account.passwordLogin(...args);
+  async passwordLogin(...args: Parameters<typeof account.passwordLogin>) {
+    return (await ACCOUNT()).passwordLogin(...args);
   }
 
-  registerWithoutOtp(...args: Parameters<typeof account.registerWithoutOtp>) {
-    return account.registerWithoutOtp(...args);
+  async registerWithoutOtp(...args: Parameters<typeof account.registerWithoutOtp>) {
+    return (await ACCOUNT()).registerWithoutOtp(...args);
   }
 
-  suggestMobileUsername(...args: Parameters<typeof account.suggestMobileUsername>) {
-    return account.suggestMobileUsername(...args);
+  async suggestMobileUsername(...args: Parameters<typeof account.suggestMobileUsername>) {
+    return (await ACCOUNT()).suggestMobileUsername(...args);
   }
 
-  validateRegistrationReferral(...args: Parameters<typeof account.validateRegistrationReferral>) {
-    return account.validateRegistrationReferral(...args);
+  async validateRegistrationReferral(...args: Parameters<typeof account.validateRegistrationReferral>) {
+    return (await ACCOUNT()).validateRegistrationReferral(...args);
   }
 
-  completeMobileRegistration(...args: Parameters<typeof account.completeMobileRegistration>) {
-    return account.completeMobileRegistration(...args);
+  async completeMobileRegistration(...args: Parameters<typeof account.completeMobileRegistration>) {
+    return (await ACCOUNT()).completeMobileRegistration(...args);
   }
 
-  changePassword(...args: Parameters<typeof account.changePassword>) {
-    return account.changePassword(...args);
+  async changePassword(...args: Parameters<typeof account.changePassword>) {
+    return (await ACCOUNT()).changePassword(...args);
   }
 
-  requestPhoneChange(...args: Parameters<typeof account.requestPhoneChange>) {
-    return account.requestPhoneChange(...args);
+  async requestPhoneChange(...args: Parameters<typeof account.requestPhoneChange>) {
+    return (await ACCOUNT()).requestPhoneChange(...args);
   }
 
-  verifyPhoneChange(...args: Parameters<typeof account.verifyPhoneChange>) {
-    return account.verifyPhoneChange(...args);
+  async verifyPhoneChange(...args: Parameters<typeof account.verifyPhoneChange>) {
+    return (await ACCOUNT()).verifyPhoneChange(...args);
   }
 
-  updateProfile(...args: Parameters<typeof account.updateProfile>) {
-    return account.updateProfile(...args);
+  async updateProfile(...args: Parameters<typeof account.updateProfile>) {
+    return (await ACCOUNT()).updateProfile(...args);
   }
 
-  uploadProfileVoice(...args: Parameters<typeof account.uploadProfileVoice>) {
-    return account.uploadProfileVoice(...args);
+  async uploadProfileVoice(...args: Parameters<typeof account.uploadProfileVoice>) {
+    return (await ACCOUNT()).uploadProfileVoice(...args);
   }
 
-  deleteProfileVoice(...args: Parameters<typeof account.deleteProfileVoice>) {
-    return account.deleteProfileVoice(...args);
+  async deleteProfileVoice(...args: Parameters<typeof account.deleteProfileVoice>) {
+    return (await ACCOUNT()).deleteProfileVoice(...args);
   }
 
-  setDatingPreference(...args: Parameters<typeof account.setDatingPreference>) {
-    return account.setDatingPreference(...args);
+  async setDatingPreference(...args: Parameters<typeof account.setDatingPreference>) {
+    return (await ACCOUNT()).setDatingPreference(...args);
   }
 
-  onOffShowMeOnMap(...args: Parameters<typeof account.onOffShowMeOnMap>) {
-    return account.onOffShowMeOnMap(...args);
+  async onOffShowMeOnMap(...args: Parameters<typeof account.onOffShowMeOnMap>) {
+    return (await ACCOUNT()).onOffShowMeOnMap(...args);
   }
 
-  onOffNotification(...args: Parameters<typeof account.onOffNotification>) {
-    return account.onOffNotification(...args);
+  async onOffNotification(...args: Parameters<typeof account.onOffNotification>) {
+    return (await ACCOUNT()).onOffNotification(...args);
   }
 
-  getLegalDocuments(...args: Parameters<typeof account.getLegalDocuments>) {
-    return account.getLegalDocuments(...args);
+  async getLegalDocuments(...args: Parameters<typeof account.getLegalDocuments>) {
+    return (await ACCOUNT()).getLegalDocuments(...args);
   }
 
-  getInterest(...args: Parameters<typeof account.getInterest>) {
-    return account.getInterest(...args);
+  async getInterest(...args: Parameters<typeof account.getInterest>) {
+    return (await ACCOUNT()).getInterest(...args);
   }
 
   // ---- Discovery, social lists, stories and highlights, notifications and packages (discovery_operations) ----
 
-  searchUser(...args: Parameters<typeof discovery.searchUser>) {
-    return discovery.searchUser(...args);
+  async searchUser(...args: Parameters<typeof discovery.searchUser>) {
+    return (await DISCOVERY()).searchUser(...args);
   }
 
-  searchUserById(...args: Parameters<typeof discovery.searchUserById>) {
-    return discovery.searchUserById(...args);
+  async searchUserById(...args: Parameters<typeof discovery.searchUserById>) {
+    return (await DISCOVERY()).searchUserById(...args);
   }
 
-  getExplorePageProfileList(...args: Parameters<typeof discovery.getExplorePageProfileList>) {
-    return discovery.getExplorePageProfileList(...args);
+  async getExplorePageProfileList(...args: Parameters<typeof discovery.getExplorePageProfileList>) {
+    return (await DISCOVERY()).getExplorePageProfileList(...args);
   }
 
-  getRandomProfile(...args: Parameters<typeof discovery.getRandomProfile>) {
-    return discovery.getRandomProfile(...args);
+  async getRandomProfile(...args: Parameters<typeof discovery.getRandomProfile>) {
+    return (await DISCOVERY()).getRandomProfile(...args);
   }
 
-  getUserByLatLong(...args: Parameters<typeof discovery.getUserByLatLong>) {
-    return discovery.getUserByLatLong(...args);
+  async getUserByLatLong(...args: Parameters<typeof discovery.getUserByLatLong>) {
+    return (await DISCOVERY()).getUserByLatLong(...args);
   }
 
-  fetchBlockedProfiles(...args: Parameters<typeof discovery.fetchBlockedProfiles>) {
-    return discovery.fetchBlockedProfiles(...args);
+  async fetchBlockedProfiles(...args: Parameters<typeof discovery.fetchBlockedProfiles>) {
+    return (await DISCOVERY()).fetchBlockedProfiles(...args);
   }
 
-  fetchSavedProfiles(...args: Parameters<typeof discovery.fetchSavedProfiles>) {
-    return discovery.fetchSavedProfiles(...args);
+  async fetchSavedProfiles(...args: Parameters<typeof discovery.fetchSavedProfiles>) {
+    return (await DISCOVERY()).fetchSavedProfiles(...args);
   }
 
-  fetchLikedProfiles(...args: Parameters<typeof discovery.fetchLikedProfiles>) {
-    return discovery.fetchLikedProfiles(...args);
+  async fetchLikedProfiles(...args: Parameters<typeof discovery.fetchLikedProfiles>) {
+    return (await DISCOVERY()).fetchLikedProfiles(...args);
   }
 
-  updateBlockList(...args: Parameters<typeof discovery.updateBlockList>) {
-    return discovery.updateBlockList(...args);
+  async updateBlockList(...args: Parameters<typeof discovery.updateBlockList>) {
+    return (await DISCOVERY()).updateBlockList(...args);
   }
 
-  unblockUser(...args: Parameters<typeof discovery.unblockUser>) {
-    return discovery.unblockUser(...args);
+  async unblockUser(...args: Parameters<typeof discovery.unblockUser>) {
+    return (await DISCOVERY()).unblockUser(...args);
   }
 
-  blockUser(...args: Parameters<typeof discovery.blockUser>) {
-    return discovery.blockUser(...args);
+  async blockUser(...args: Parameters<typeof discovery.blockUser>) {
+    return (await DISCOVERY()).blockUser(...args);
   }
 
-  updateSaveProfile(...args: Parameters<typeof discovery.updateSaveProfile>) {
-    return discovery.updateSaveProfile(...args);
+  async updateSaveProfile(...args: Parameters<typeof discovery.updateSaveProfile>) {
+    return (await DISCOVERY()).updateSaveProfile(...args);
   }
 
-  updateLikedProfile(...args: Parameters<typeof discovery.updateLikedProfile>) {
-    return discovery.updateLikedProfile(...args);
+  async updateLikedProfile(...args: Parameters<typeof discovery.updateLikedProfile>) {
+    return (await DISCOVERY()).updateLikedProfile(...args);
   }
 
-  addReport(...args: Parameters<typeof discovery.addReport>) {
-    return discovery.addReport(...args);
+  async addReport(...args: Parameters<typeof discovery.addReport>) {
+    return (await DISCOVERY()).addReport(...args);
   }
 
-  fetchStoryArchive(...args: Parameters<typeof discovery.fetchStoryArchive>) {
-    return discovery.fetchStoryArchive(...args);
+  async fetchStoryArchive(...args: Parameters<typeof discovery.fetchStoryArchive>) {
+    return (await DISCOVERY()).fetchStoryArchive(...args);
   }
 
-  republishStory(...args: Parameters<typeof discovery.republishStory>) {
-    return discovery.republishStory(...args);
+  async republishStory(...args: Parameters<typeof discovery.republishStory>) {
+    return (await DISCOVERY()).republishStory(...args);
   }
 
-  fetchStoryHighlights(...args: Parameters<typeof discovery.fetchStoryHighlights>) {
-    return discovery.fetchStoryHighlights(...args);
+  async fetchStoryHighlights(...args: Parameters<typeof discovery.fetchStoryHighlights>) {
+    return (await DISCOVERY()).fetchStoryHighlights(...args);
   }
 
-  saveStoryHighlight(...args: Parameters<typeof discovery.saveStoryHighlight>) {
-    return discovery.saveStoryHighlight(...args);
+  async saveStoryHighlight(...args: Parameters<typeof discovery.saveStoryHighlight>) {
+    return (await DISCOVERY()).saveStoryHighlight(...args);
   }
 
-  addStoryToHighlight(...args: Parameters<typeof discovery.addStoryToHighlight>) {
-    return discovery.addStoryToHighlight(...args);
+  async addStoryToHighlight(...args: Parameters<typeof discovery.addStoryToHighlight>) {
+    return (await DISCOVERY()).addStoryToHighlight(...args);
   }
 
-  deleteStoryHighlight(...args: Parameters<typeof discovery.deleteStoryHighlight>) {
-    return discovery.deleteStoryHighlight(...args);
+  async deleteStoryHighlight(...args: Parameters<typeof discovery.deleteStoryHighlight>) {
+    return (await DISCOVERY()).deleteStoryHighlight(...args);
   }
 
-  reorderStoryHighlights(...args: Parameters<typeof discovery.reorderStoryHighlights>) {
-    return discovery.reorderStoryHighlights(...args);
+  async reorderStoryHighlights(...args: Parameters<typeof discovery.reorderStoryHighlights>) {
+    return (await DISCOVERY()).reorderStoryHighlights(...args);
   }
 
-  fetchStoryHighlightViewers(...args: Parameters<typeof discovery.fetchStoryHighlightViewers>) {
-    return discovery.fetchStoryHighlightViewers(...args);
+  async fetchStoryHighlightViewers(...args: Parameters<typeof discovery.fetchStoryHighlightViewers>) {
+    return (await DISCOVERY()).fetchStoryHighlightViewers(...args);
   }
 
-  viewStoryHighlight(...args: Parameters<typeof discovery.viewStoryHighlight>) {
-    return discovery.viewStoryHighlight(...args);
+  async viewStoryHighlight(...args: Parameters<typeof discovery.viewStoryHighlight>) {
+    return (await DISCOVERY()).viewStoryHighlight(...args);
   }
 
-  fetchNotificationSummary(...args: Parameters<typeof discovery.fetchNotificationSummary>) {
-    return discovery.fetchNotificationSummary(...args);
+  async fetchNotificationSummary(...args: Parameters<typeof discovery.fetchNotificationSummary>) {
+    return (await DISCOVERY()).fetchNotificationSummary(...args);
   }
 
-  markNotificationsRead(...args: Parameters<typeof discovery.markNotificationsRead>) {
-    return discovery.markNotificationsRead(...args);
+  async markNotificationsRead(...args: Parameters<typeof discovery.markNotificationsRead>) {
+    return (await DISCOVERY()).markNotificationsRead(...args);
   }
 
-  getUserNotification(...args: Parameters<typeof discovery.getUserNotification>) {
-    return discovery.getUserNotification(...args);
+  async getUserNotification(...args: Parameters<typeof discovery.getUserNotification>) {
+    return (await DISCOVERY()).getUserNotification(...args);
   }
 
-  adminNotification(...args: Parameters<typeof discovery.adminNotification>) {
-    return discovery.adminNotification(...args);
+  async adminNotification(...args: Parameters<typeof discovery.adminNotification>) {
+    return (await DISCOVERY()).adminNotification(...args);
   }
 
-  storeChatNotification(...args: Parameters<typeof discovery.storeChatNotification>) {
-    return discovery.storeChatNotification(...args);
+  async storeChatNotification(...args: Parameters<typeof discovery.storeChatNotification>) {
+    return (await DISCOVERY()).storeChatNotification(...args);
   }
 
-  getDiamondPack(...args: Parameters<typeof discovery.getDiamondPack>) {
-    return discovery.getDiamondPack(...args);
+  async getDiamondPack(...args: Parameters<typeof discovery.getDiamondPack>) {
+    return (await DISCOVERY()).getDiamondPack(...args);
   }
 
-  fetchPackageAccount(...args: Parameters<typeof discovery.fetchPackageAccount>) {
-    return discovery.fetchPackageAccount(...args);
+  async fetchPackageAccount(...args: Parameters<typeof discovery.fetchPackageAccount>) {
+    return (await DISCOVERY()).fetchPackageAccount(...args);
   }
 
-  createPackagePayment(...args: Parameters<typeof discovery.createPackagePayment>) {
-    return discovery.createPackagePayment(...args);
+  async createPackagePayment(...args: Parameters<typeof discovery.createPackagePayment>) {
+    return (await DISCOVERY()).createPackagePayment(...args);
   }
 
-  fetchPackagePaymentStatus(...args: Parameters<typeof discovery.fetchPackagePaymentStatus>) {
-    return discovery.fetchPackagePaymentStatus(...args);
+  async fetchPackagePaymentStatus(...args: Parameters<typeof discovery.fetchPackagePaymentStatus>) {
+    return (await DISCOVERY()).fetchPackagePaymentStatus(...args);
   }
 
-  fetchReferralDashboard(...args: Parameters<typeof discovery.fetchReferralDashboard>) {
-    return discovery.fetchReferralDashboard(...args);
+  async fetchReferralDashboard(...args: Parameters<typeof discovery.fetchReferralDashboard>) {
+    return (await DISCOVERY()).fetchReferralDashboard(...args);
   }
 
-  redeemPackageWithReferrals(...args: Parameters<typeof discovery.redeemPackageWithReferrals>) {
-    return discovery.redeemPackageWithReferrals(...args);
+  async redeemPackageWithReferrals(...args: Parameters<typeof discovery.redeemPackageWithReferrals>) {
+    return (await DISCOVERY()).redeemPackageWithReferrals(...args);
   }
 
-  minusCoinFromWallet(...args: Parameters<typeof discovery.minusCoinFromWallet>) {
-    return discovery.minusCoinFromWallet(...args);
+  async minusCoinFromWallet(...args: Parameters<typeof discovery.minusCoinFromWallet>) {
+    return (await DISCOVERY()).minusCoinFromWallet(...args);
   }
 
-  applyForLive(...args: Parameters<typeof discovery.applyForLive>) {
-    return discovery.applyForLive(...args);
+  async applyForLive(...args: Parameters<typeof discovery.applyForLive>) {
+    return (await DISCOVERY()).applyForLive(...args);
   }
 
   // ---- Members' events, their lists, bookings, reviews and date invitations (event_operations) ----
 
-  exploreEvents(...args: Parameters<typeof events.exploreEvents>) {
-    return events.exploreEvents(...args);
+  async exploreEvents(...args: Parameters<typeof events.exploreEvents>) {
+    return (await EVENTS()).exploreEvents(...args);
   }
 
-  searchEvents(...args: Parameters<typeof events.searchEvents>) {
-    return events.searchEvents(...args);
+  async searchEvents(...args: Parameters<typeof events.searchEvents>) {
+    return (await EVENTS()).searchEvents(...args);
   }
 
-  fetchEventCategories(...args: Parameters<typeof events.fetchEventCategories>) {
-    return events.fetchEventCategories(...args);
+  async fetchEventCategories(...args: Parameters<typeof events.fetchEventCategories>) {
+    return (await EVENTS()).fetchEventCategories(...args);
   }
 
-  fetchEventDetails(...args: Parameters<typeof events.fetchEventDetails>) {
-    return events.fetchEventDetails(...args);
+  async fetchEventDetails(...args: Parameters<typeof events.fetchEventDetails>) {
+    return (await EVENTS()).fetchEventDetails(...args);
   }
 
-  fetchUpcomingEventSchedule(...args: Parameters<typeof events.fetchUpcomingEventSchedule>) {
-    return events.fetchUpcomingEventSchedule(...args);
+  async fetchUpcomingEventSchedule(...args: Parameters<typeof events.fetchUpcomingEventSchedule>) {
+    return (await EVENTS()).fetchUpcomingEventSchedule(...args);
   }
 
-  fetchMyEvents(...args: Parameters<typeof events.fetchMyEvents>) {
-    return events.fetchMyEvents(...args);
+  async fetchMyEvents(...args: Parameters<typeof events.fetchMyEvents>) {
+    return (await EVENTS()).fetchMyEvents(...args);
   }
 
-  fetchMyEventTickets(...args: Parameters<typeof events.fetchMyEventTickets>) {
-    return events.fetchMyEventTickets(...args);
+  async fetchMyEventTickets(...args: Parameters<typeof events.fetchMyEventTickets>) {
+    return (await EVENTS()).fetchMyEventTickets(...args);
   }
 
-  fetchMyEventBookings(...args: Parameters<typeof events.fetchMyEventBookings>) {
-    return events.fetchMyEventBookings(...args);
+  async fetchMyEventBookings(...args: Parameters<typeof events.fetchMyEventBookings>) {
+    return (await EVENTS()).fetchMyEventBookings(...args);
   }
 
-  fetchFavoriteEvents(...args: Parameters<typeof events.fetchFavoriteEvents>) {
-    return events.fetchFavoriteEvents(...args);
+  async fetchFavoriteEvents(...args: Parameters<typeof events.fetchFavoriteEvents>) {
+    return (await EVENTS()).fetchFavoriteEvents(...args);
   }
 
-  toggleFavoriteEvent(...args: Parameters<typeof events.toggleFavoriteEvent>) {
-    return events.toggleFavoriteEvent(...args);
+  async toggleFavoriteEvent(...args: Parameters<typeof events.toggleFavoriteEvent>) {
+    return (await EVENTS()).toggleFavoriteEvent(...args);
   }
 
-  swipeEvent(...args: Parameters<typeof events.swipeEvent>) {
-    return events.swipeEvent(...args);
+  async swipeEvent(...args: Parameters<typeof events.swipeEvent>) {
+    return (await EVENTS()).swipeEvent(...args);
   }
 
-  createEventBooking(...args: Parameters<typeof events.createEventBooking>) {
-    return events.createEventBooking(...args);
+  async createEventBooking(...args: Parameters<typeof events.createEventBooking>) {
+    return (await EVENTS()).createEventBooking(...args);
   }
 
-  fetchEventAttendees(...args: Parameters<typeof events.fetchEventAttendees>) {
-    return events.fetchEventAttendees(...args);
+  async fetchEventAttendees(...args: Parameters<typeof events.fetchEventAttendees>) {
+    return (await EVENTS()).fetchEventAttendees(...args);
   }
 
-  fetchMyEventInvitations(...args: Parameters<typeof events.fetchMyEventInvitations>) {
-    return events.fetchMyEventInvitations(...args);
+  async fetchMyEventInvitations(...args: Parameters<typeof events.fetchMyEventInvitations>) {
+    return (await EVENTS()).fetchMyEventInvitations(...args);
   }
 
-  respondEventInvitation(...args: Parameters<typeof events.respondEventInvitation>) {
-    return events.respondEventInvitation(...args);
+  async respondEventInvitation(...args: Parameters<typeof events.respondEventInvitation>) {
+    return (await EVENTS()).respondEventInvitation(...args);
   }
 
-  fetchIncomingDateInvitations(...args: Parameters<typeof events.fetchIncomingDateInvitations>) {
-    return events.fetchIncomingDateInvitations(...args);
+  async fetchIncomingDateInvitations(...args: Parameters<typeof events.fetchIncomingDateInvitations>) {
+    return (await EVENTS()).fetchIncomingDateInvitations(...args);
   }
 
-  respondDateInvitation(...args: Parameters<typeof events.respondDateInvitation>) {
-    return events.respondDateInvitation(...args);
+  async respondDateInvitation(...args: Parameters<typeof events.respondDateInvitation>) {
+    return (await EVENTS()).respondDateInvitation(...args);
   }
 
-  fetchEventCollections(...args: Parameters<typeof events.fetchEventCollections>) {
-    return events.fetchEventCollections(...args);
+  async fetchEventCollections(...args: Parameters<typeof events.fetchEventCollections>) {
+    return (await EVENTS()).fetchEventCollections(...args);
   }
 
-  fetchEventReviews(...args: Parameters<typeof events.fetchEventReviews>) {
-    return events.fetchEventReviews(...args);
+  async fetchEventReviews(...args: Parameters<typeof events.fetchEventReviews>) {
+    return (await EVENTS()).fetchEventReviews(...args);
   }
 
-  submitEventReview(...args: Parameters<typeof events.submitEventReview>) {
-    return events.submitEventReview(...args);
+  async submitEventReview(...args: Parameters<typeof events.submitEventReview>) {
+    return (await EVENTS()).submitEventReview(...args);
   }
 
-  fetchPendingEventReviewPrompt(...args: Parameters<typeof events.fetchPendingEventReviewPrompt>) {
-    return events.fetchPendingEventReviewPrompt(...args);
+  async fetchPendingEventReviewPrompt(...args: Parameters<typeof events.fetchPendingEventReviewPrompt>) {
+    return (await EVENTS()).fetchPendingEventReviewPrompt(...args);
   }
 
-  dismissEventReviewPrompt(...args: Parameters<typeof events.dismissEventReviewPrompt>) {
-    return events.dismissEventReviewPrompt(...args);
+  async dismissEventReviewPrompt(...args: Parameters<typeof events.dismissEventReviewPrompt>) {
+    return (await EVENTS()).dismissEventReviewPrompt(...args);
   }
 
-  fetchEventCommunityAccess(...args: Parameters<typeof events.fetchEventCommunityAccess>) {
-    return events.fetchEventCommunityAccess(...args);
+  async fetchEventCommunityAccess(...args: Parameters<typeof events.fetchEventCommunityAccess>) {
+    return (await EVENTS()).fetchEventCommunityAccess(...args);
   }
 
-  fetchEventNotifications(...args: Parameters<typeof events.fetchEventNotifications>) {
-    return events.fetchEventNotifications(...args);
+  async fetchEventNotifications(...args: Parameters<typeof events.fetchEventNotifications>) {
+    return (await EVENTS()).fetchEventNotifications(...args);
   }
 
   // ---- The organiser's events, invitations, participants, check-in, figures and payouts (organizer_operations) ----
 
-  createEvent(...args: Parameters<typeof organizer.createEvent>) {
-    return organizer.createEvent(...args);
+  async createEvent(...args: Parameters<typeof organizer.createEvent>) {
+    return (await ORGANIZER()).createEvent(...args);
   }
 
-  updateMyEvent(...args: Parameters<typeof organizer.updateMyEvent>) {
-    return organizer.updateMyEvent(...args);
+  async updateMyEvent(...args: Parameters<typeof organizer.updateMyEvent>) {
+    return (await ORGANIZER()).updateMyEvent(...args);
   }
 
-  createEventTicketType(...args: Parameters<typeof organizer.createEventTicketType>) {
-    return organizer.createEventTicketType(...args);
+  async createEventTicketType(...args: Parameters<typeof organizer.createEventTicketType>) {
+    return (await ORGANIZER()).createEventTicketType(...args);
   }
 
-  previewEventInvitationAudience(...args: Parameters<typeof organizer.previewEventInvitationAudience>) {
-    return organizer.previewEventInvitationAudience(...args);
+  async previewEventInvitationAudience(...args: Parameters<typeof organizer.previewEventInvitationAudience>) {
+    return (await ORGANIZER()).previewEventInvitationAudience(...args);
   }
 
-  sendBulkEventInvitations(...args: Parameters<typeof organizer.sendBulkEventInvitations>) {
-    return organizer.sendBulkEventInvitations(...args);
+  async sendBulkEventInvitations(...args: Parameters<typeof organizer.sendBulkEventInvitations>) {
+    return (await ORGANIZER()).sendBulkEventInvitations(...args);
   }
 
-  fetchEventParticipantRequests(...args: Parameters<typeof organizer.fetchEventParticipantRequests>) {
-    return organizer.fetchEventParticipantRequests(...args);
+  async fetchEventParticipantRequests(...args: Parameters<typeof organizer.fetchEventParticipantRequests>) {
+    return (await ORGANIZER()).fetchEventParticipantRequests(...args);
   }
 
-  manageEventParticipant(...args: Parameters<typeof organizer.manageEventParticipant>) {
-    return organizer.manageEventParticipant(...args);
+  async manageEventParticipant(...args: Parameters<typeof organizer.manageEventParticipant>) {
+    return (await ORGANIZER()).manageEventParticipant(...args);
   }
 
-  fetchSentEventInvitations(...args: Parameters<typeof organizer.fetchSentEventInvitations>) {
-    return organizer.fetchSentEventInvitations(...args);
+  async fetchSentEventInvitations(...args: Parameters<typeof organizer.fetchSentEventInvitations>) {
+    return (await ORGANIZER()).fetchSentEventInvitations(...args);
   }
 
-  manageSentEventInvitation(...args: Parameters<typeof organizer.manageSentEventInvitation>) {
-    return organizer.manageSentEventInvitation(...args);
+  async manageSentEventInvitation(...args: Parameters<typeof organizer.manageSentEventInvitation>) {
+    return (await ORGANIZER()).manageSentEventInvitation(...args);
   }
 
-  fetchEventCheckInStats(...args: Parameters<typeof organizer.fetchEventCheckInStats>) {
-    return organizer.fetchEventCheckInStats(...args);
+  async fetchEventCheckInStats(...args: Parameters<typeof organizer.fetchEventCheckInStats>) {
+    return (await ORGANIZER()).fetchEventCheckInStats(...args);
   }
 
-  checkInEventTicket(...args: Parameters<typeof organizer.checkInEventTicket>) {
-    return organizer.checkInEventTicket(...args);
+  async checkInEventTicket(...args: Parameters<typeof organizer.checkInEventTicket>) {
+    return (await ORGANIZER()).checkInEventTicket(...args);
   }
 
-  manualCheckInEventTicket(...args: Parameters<typeof organizer.manualCheckInEventTicket>) {
-    return organizer.manualCheckInEventTicket(...args);
+  async manualCheckInEventTicket(...args: Parameters<typeof organizer.manualCheckInEventTicket>) {
+    return (await ORGANIZER()).manualCheckInEventTicket(...args);
   }
 
-  fetchEventOrganizerDashboard(...args: Parameters<typeof organizer.fetchEventOrganizerDashboard>) {
-    return organizer.fetchEventOrganizerDashboard(...args);
+  async fetchEventOrganizerDashboard(...args: Parameters<typeof organizer.fetchEventOrganizerDashboard>) {
+    return (await ORGANIZER()).fetchEventOrganizerDashboard(...args);
   }
 
-  fetchEventOrganizerAnalytics(...args: Parameters<typeof organizer.fetchEventOrganizerAnalytics>) {
-    return organizer.fetchEventOrganizerAnalytics(...args);
+  async fetchEventOrganizerAnalytics(...args: Parameters<typeof organizer.fetchEventOrganizerAnalytics>) {
+    return (await ORGANIZER()).fetchEventOrganizerAnalytics(...args);
   }
 
-  fetchEventAnalytics(...args: Parameters<typeof organizer.fetchEventAnalytics>) {
-    return organizer.fetchEventAnalytics(...args);
+  async fetchEventAnalytics(...args: Parameters<typeof organizer.fetchEventAnalytics>) {
+    return (await ORGANIZER()).fetchEventAnalytics(...args);
   }
 
-  fetchEventWallet(...args: Parameters<typeof organizer.fetchEventWallet>) {
-    return organizer.fetchEventWallet(...args);
+  async fetchEventWallet(...args: Parameters<typeof organizer.fetchEventWallet>) {
+    return (await ORGANIZER()).fetchEventWallet(...args);
   }
 
-  requestEventOrganizerPayout(...args: Parameters<typeof organizer.requestEventOrganizerPayout>) {
-    return organizer.requestEventOrganizerPayout(...args);
+  async requestEventOrganizerPayout(...args: Parameters<typeof organizer.requestEventOrganizerPayout>) {
+    return (await ORGANIZER()).requestEventOrganizerPayout(...args);
   }
 }
 
@@ -544,3 +551,6 @@ export function apiProvider(): ApiProvider {
   shared ??= new ApiProvider();
   return shared;
 }
+
+// Tests run with the operation sets already in, as the app does after their first calls.
+if (import.meta.env.MODE === 'test') await Promise.all([ACCOUNT(), DISCOVERY(), EVENTS(), ORGANIZER()]);

@@ -10,7 +10,6 @@ import { appLocale } from '../core/app_locale';
 import { useValueListenable } from '../core/hooks';
 import { localDigits } from '../utils/number_text';
 import { appNavigator } from '../core/navigator';
-import { showModalBottomSheet } from '../core/dialogs';
 import { NotificationBadgeService } from '../service/notification_badge_service';
 import { PrefService } from '../service/pref_service';
 import { AppColors } from '../app_theme';
@@ -25,6 +24,10 @@ type Action = () => void | Promise<unknown>;
 // The menu (the toolkit's popover and modal) is no part of the first post: it comes with its first tap.
 const Menu = lazy(() => import('@mui/material/Menu'));
 const MenuItem = lazy(() => import('@mui/material/MenuItem'));
+
+// Nor are the dialogs: they are fetched with the menu, so a sheet it opens is not kept waiting for them.
+let dialogs: typeof import('../core/dialogs') | undefined;
+const loadDialogs = () => import('../core/dialogs').then((m) => (dialogs = m));
 
 /** The default create screens the header opens; their owners install them here. */
 export const DashboardHeaderHooks: {
@@ -158,6 +161,7 @@ export function DashboardTopBar({
         const screen = DashboardHeaderHooks.createPostScreen;
         if (!screen) return;
         // Full height on a white barrier; the sheet has no drag to dismiss.
+        const { showModalBottomSheet } = dialogs ?? (await loadDialogs());
         await showModalBottomSheet(
           () => <Box sx={{ height: '100%', bgcolor: AppColors.white }}>{screen()}</Box>,
           {
@@ -208,6 +212,7 @@ export function DashboardTopBar({
           data-testid="header-menu-button"
           className="dtb-btn"
           onClick={(e) => {
+            void loadDialogs();
             setMenuBuilt(true);
             setMenu({ anchor: e.currentTarget, count: NotificationBadgeService.shared.unreadCount.value });
           }}

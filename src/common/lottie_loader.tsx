@@ -1,6 +1,7 @@
 import { startTransition, useEffect, useState, type ComponentType } from 'react';
 import Box from '@mui/material/Box';
 import { afterNextFrame } from '../core/timers';
+import { isPlainVector, VectorLoop } from './vector_loop';
 
 // The shared loading animation in a module of its own: the first screen shows it, and need not load the
 // rest of the common controls (dialogs, snack bar cards) before its first frame.
@@ -22,6 +23,10 @@ function loadLottiePlayer(): Promise<LottiePlayer | null> {
     .catch(() => null);
   return lottiePlayer;
 }
+
+/** The small player, with the full one's props: the plain animations it is given are already parsed. */
+const PlainPlayer: LottiePlayer = ({ src, style }) =>
+  typeof src === 'object' ? <VectorLoop animation={src} style={style} /> : null;
 
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -112,15 +117,18 @@ export function LottieWidget() {
     null,
   );
   const Player = loaded?.Player;
-  // The animation is no part of the first frame: its player and data are fetched once that frame is drawn.
+  // The animation is no part of the first frame: its data (and the full player, for an animation the small
+  // one cannot draw) is fetched once that frame is drawn.
   useEffect(() => {
     let live = true;
     const cancel = afterNextFrame(
       () =>
-        void Promise.all([loadLottiePlayer(), loadLoaderAnimation()])
-          .then(async (got) => {
-            if (got[0]) await warmPlayer(got[1]);
-            return got;
+        void loadLoaderAnimation()
+          .then(async (animation): Promise<[LottiePlayer | null, object | null]> => {
+            if (isPlainVector(animation)) return [PlainPlayer, animation];
+            const p = await loadLottiePlayer();
+            if (p) await warmPlayer(animation);
+            return [p, animation];
           })
           .then(
             // Mounted as a transition: the player's frame is built a few milliseconds at a time.

@@ -1,7 +1,7 @@
 import type { RegistrationUserData } from '../model/user/registration_user';
 import { NetworkImage } from '../service/privacy/network_image';
 import { CommonFun } from './common_fun';
-import { ProfileImagePlaceHolder } from './common_ui';
+import { ProfileImagePlaceHolder } from './common_ui_parts';
 import { AppColors } from '../app_theme';
 
 export const STORY_RING_WATCHED = AppColors.separator;

@@ -5,7 +5,7 @@ type AxiosModule = typeof import('axios');
 let axiosLoaded: AxiosModule | undefined;
 let axiosLoading: Promise<AxiosModule> | undefined;
 
-/** Axios is fetched with the first request, not with the first screen; a failed fetch is tried afresh. */
+/** Axios runs only the adapters tests swap in; a failed fetch is tried afresh. */
 function loadAxios(): Promise<AxiosModule> {
   axiosLoading ??= import('axios').then(
     (module) => (axiosLoaded = module),
@@ -19,11 +19,6 @@ function loadAxios(): Promise<AxiosModule> {
 }
 
 export { TimeoutError };
-
-/** Fetches the client ahead of the first request (a start that knows one is coming). */
-export function preloadHttpClient(): void {
-  loadAxios().catch(() => {});
-}
 
 /** A complete HTTP answer; the body is always text. */
 export interface HttpResponse {
@@ -241,6 +236,95 @@ function toFormData(body: MultipartBody): FormData {
   return form;
 }
 
+/** The answer's headers as the browser lists them, names in lower case, repeated ones joined. */
+function parseHeaders(text: string): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const line of text.split(/\r?\n/)) {
+    const colon = line.indexOf(':');
+    if (colon <= 0) continue;
+    const name = line.slice(0, colon).trim().toLowerCase();
+    const value = line.slice(colon + 1).trim();
+    out[name] = name in out ? `${out[name]}, ${value}` : value;
+  }
+  return out;
+}
+
+/**
+ * The browser's own request, sent as the HTTP library's XHR adapter sends it (the same Accept header, a form
+ * map URL-encoded with its type, a form's type left to the browser, an empty body as none): the app's
+ * requests need nothing more of the library, and its code is no part of the start.
+ */
+function xhrSend(
+  url: string,
+  method: 'GET' | 'POST',
+  data: unknown,
+  options: RequestOptions,
+  signal: AbortSignal,
+): Promise<HttpResponse> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    xhr.open(method, url, true);
+    xhr.responseType = 'text';
+    const headers: Record<string, string> = { Accept: 'application/json, text/plain, */*' };
+    for (const [name, value] of Object.entries(options.headers ?? {})) {
+      for (const key of Object.keys(headers))
+        if (key.toLowerCase() === name.toLowerCase()) delete headers[key];
+      headers[name] = value;
+    }
+    let body: XMLHttpRequestBodyInit | null = null;
+    const setType = (type: string | null) => {
+      for (const key of Object.keys(headers)) if (key.toLowerCase() === 'content-type') delete headers[key];
+      if (type !== null) headers['Content-Type'] = type;
+    };
+    if (data instanceof URLSearchParams) {
+      if (!Object.keys(headers).some((k) => k.toLowerCase() === 'content-type'))
+        setType('application/x-www-form-urlencoded;charset=utf-8');
+      body = data.toString();
+    } else if (data instanceof FormData) {
+      // The browser writes the type with its boundary.
+      setType(null);
+      body = data;
+    } else if (data !== undefined && data !== '') {
+      body = data as XMLHttpRequestBodyInit;
+    }
+    for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
+    const progress = options.onUploadProgress;
+    if (progress && body !== null)
+      xhr.upload.addEventListener('progress', (e) =>
+        progress(e.loaded, e.lengthComputable ? e.total : undefined),
+      );
+    const onAbort = () => xhr.abort();
+    const settle = () => signal.removeEventListener('abort', onAbort);
+    xhr.onload = () => {
+      settle();
+      resolve({
+        status: xhr.status,
+        headers: parseHeaders(xhr.getAllResponseHeaders()),
+        body: xhr.responseText ?? '',
+      });
+    };
+    xhr.onerror = () => {
+      settle();
+      reject(new HttpClientError('Network Error'));
+    };
+    xhr.onabort = () => {
+      settle();
+      reject(
+        signal.aborted
+          ? (signal.reason ?? new DOMException('Aborted', 'AbortError'))
+          : new HttpClientError('Request aborted'),
+      );
+    };
+    if (signal.aborted) {
+      settle();
+      reject(signal.reason ?? new DOMException('Aborted', 'AbortError'));
+      return;
+    }
+    signal.addEventListener('abort', onAbort, { once: true });
+    xhr.send(body);
+  });
+}
+
 function lowerHeaders(raw: unknown): Record<string, string> {
   const out: Record<string, string> = {};
   const source =
@@ -333,6 +417,8 @@ export class HttpClient {
     };
     let axios: AxiosModule | undefined;
     try {
+      const adapter = this.adapter ?? defaultAdapter;
+      if (adapter === undefined) return await xhrSend(url, method, data, options, controller.signal);
       // Once fetched, a request starts in the same task as before. The requests that waited for the library go out
       // each in a later task of its own: its evaluation and all their first sends would be one long task.
       axios = axiosLoaded;
@@ -360,5 +446,5 @@ export class HttpClient {
   }
 }
 
-// Tests run every request with axios already in, as the app does after its first request.
+// Tests' adapters run with axios already in.
 if (import.meta.env?.MODE === 'test') await loadAxios();

@@ -1,4 +1,3 @@
-import Snackbar from '@mui/material/Snackbar';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { ValueNotifier } from './value_notifier';
 import { useValueListenable } from './hooks';
@@ -48,6 +47,22 @@ function shownMainButtons(): { top: number; bottom: number }[] {
     .filter((r) => r.height > 0 && r.width > 0);
 }
 
+type SnackbarType = typeof import('@mui/material/Snackbar').default;
+let Snackbar: SnackbarType | undefined;
+let snackbarLoading: Promise<SnackbarType> | undefined;
+
+/** The toolkit's snack bar is no part of the first screen: it is fetched once the start is idle, or by the first notice. */
+export function preloadSnackBar(): Promise<SnackbarType> {
+  snackbarLoading ??= import('@mui/material/Snackbar').then(
+    (m) => (Snackbar = m.default),
+    (e: unknown) => {
+      snackbarLoading = undefined;
+      throw e;
+    },
+  );
+  return snackbarLoading;
+}
+
 let nextId = 1;
 
 /** The one app-wide snack bar: a new text replaces whatever is on screen. */
@@ -77,6 +92,19 @@ export function SnackBarHost() {
   const message = stale ? null : shown;
   const card = useRef<HTMLDivElement>(null);
   const [bottom, setBottom] = useState(DEFAULT_BOTTOM);
+  const [Bar, setBar] = useState<SnackbarType | undefined>(() => Snackbar);
+
+  useEffect(() => {
+    if (message === null || Bar !== undefined) return;
+    let live = true;
+    preloadSnackBar().then(
+      (got) => live && setBar(() => got),
+      (e: unknown) => console.debug('snack bar chunk', e),
+    );
+    return () => {
+      live = false;
+    };
+  }, [message, Bar]);
 
   useEffect(() => {
     if (stale) clearSnackBars();
@@ -86,11 +114,13 @@ export function SnackBarHost() {
     if (!message) return;
     const height = card.current?.getBoundingClientRect().height ?? 0;
     setBottom(snackBarBottom(height, window.innerHeight, shownMainButtons()));
-  }, [message]);
+  }, [message, Bar]);
+
+  if (Bar === undefined) return null;
 
   if (message?.content !== undefined) {
     return (
-      <Snackbar
+      <Bar
         key={message.id}
         open
         autoHideDuration={message.durationMs}
@@ -112,11 +142,11 @@ export function SnackBarHost() {
         >
           {message.content}
         </div>
-      </Snackbar>
+      </Bar>
     );
   }
   return (
-    <Snackbar
+    <Bar
       key={message?.id}
       open={message !== null}
       message={message?.text}
@@ -130,3 +160,6 @@ export function SnackBarHost() {
     />
   );
 }
+
+// Tests draw notices with the snack bar already in, as the app does once its start is idle.
+if (import.meta.env.MODE === 'test') await preloadSnackBar();

@@ -14,8 +14,8 @@ const loadDashboard = (): Promise<ComponentType> =>
   Promise.all([loadPage('DashboardScreen'), loadPage('FeedScreen')]).then(([dashboard]) => dashboard);
 
 /**
- * What the feed's first post needs after the dashboard's first frame: its body, its list with the cards, the
- * HTTP client and the timeline's session (the installation id read from the sealed store, then two requests),
+ * What the feed's first post needs after the dashboard's first frame: its body, its list with the cards and
+ * the timeline's session (the installation id read from the sealed store, then two requests),
  * its longest wait. Each is asked for at once rather than found one import after another once the feed's model
  * is up, which on a slow phone took seconds before the first page could even be asked for. The feed shares the
  * session.
@@ -24,7 +24,6 @@ function prefetchFeedChain(): void {
   const quiet = (e: unknown) => console.debug('feed ahead', e);
   import('./feed_screen/feed_screen_body').catch(quiet);
   import('./feed_screen/widgets/feed_timeline_list').catch(quiet);
-  import('../core/http').then((m) => m.preloadHttpClient(), quiet);
   import('../service/story/story_api_client')
     .then((m) => m.StoryApiClient.instance.initialize())
     .catch(quiet);

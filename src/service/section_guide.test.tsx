@@ -4,6 +4,7 @@ import { appLocale } from '../core/app_locale';
 import { useValueListenable } from '../core/hooks';
 import { ValueNotifier } from '../core/value_notifier';
 import { appNavigator } from '../core/navigator';
+import { markFirstContent } from '../core/first_content';
 import { NavigatorHost } from '../core/navigator_host';
 import { snackBarState } from '../core/snack_bar';
 import { MemoryPreferenceStore, setPreferenceStore } from '../platform/preferences';
@@ -33,6 +34,8 @@ beforeEach(() => {
   PrefService.userId = 7;
   appLocale.value = 'fa';
   SectionGuides.showing = false;
+  // The start's first post is up: tips wait for it.
+  markFirstContent();
 });
 
 afterEach(() => {

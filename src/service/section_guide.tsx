@@ -6,6 +6,7 @@ import {
   type AppRoute,
   type NavigatorObserver,
 } from '../core/navigator';
+import { afterFirstContent, firstContentShown } from '../core/first_content';
 import { setOnce, setPeriodic } from '../core/timers';
 import { preferenceStore } from '../platform/preferences';
 import { PrefService } from './pref_service';
@@ -240,17 +241,23 @@ export function SectionGuide({ section, children }: { section: string; children:
     let attempts = 0;
     const isCurrent = () => route === null || SectionGuides.navigator.current?.id === route.id;
     const still = () => alive && generation.current === mine && isCurrent();
-    const cancel = setPeriodic(() => {
-      if (!alive || generation.current !== mine) return cancel();
-      attempts += 1;
-      if (attempts > TAB_ATTEMPTS) return cancel();
-      if (isCurrent() && !SectionGuides.showing && !SectionGuides.navigator.hasPopupOpen) {
-        cancel();
-        void SectionGuides.show(section, still);
-      }
-    }, TAB_RETRY_MS);
+    let cancel = () => {};
+    // A start's tips come after what the member opened the app for (the feed's first post), not over it.
+    const start = () => {
+      cancel = setPeriodic(() => {
+        if (!alive || generation.current !== mine) return cancel();
+        attempts += 1;
+        if (attempts > TAB_ATTEMPTS) return cancel();
+        if (isCurrent() && !SectionGuides.showing && !SectionGuides.navigator.hasPopupOpen) {
+          cancel();
+          void SectionGuides.show(section, still);
+        }
+      }, TAB_RETRY_MS);
+    };
+    const stopWaiting = firstContentShown() ? (start(), () => {}) : afterFirstContent(start);
     return () => {
       alive = false;
+      stopWaiting();
       cancel();
     };
   }, [section, route]);

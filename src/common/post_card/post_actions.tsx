@@ -5,7 +5,7 @@ import { isJsonMap, type JsonMap } from '../../model/read_rules';
 import { LIKE_ON_CARD, toggleLike, toggleSave } from '../../core/social_operations';
 import { PostStore, usePost } from '../../core/social_store';
 import { PrefService } from '../../service/pref_service';
-import { CommonUI } from '../common_ui';
+import { showSnackBar } from '../common_ui_parts';
 import { HapticFeedback } from '../haptic_feedback';
 import { TintedAsset } from '../tinted_asset';
 import { postCardApi, sendAndForget } from './post_card_api';
@@ -116,7 +116,7 @@ export function PostActions({
   const toggleRepost = async () => {
     HapticFeedback.selectionClick();
     if (post.user_id === PrefService.userId) {
-      CommonUI.snackBarWidget(OWN_REPOST_TEXT);
+      showSnackBar(OWN_REPOST_TEXT);
       return;
     }
     const { PostRepostSheet } = await import('./post_repost_sheet');

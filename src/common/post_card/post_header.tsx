@@ -4,7 +4,7 @@ import type { Post } from '../../model/social/feed';
 import type { RegistrationUserData } from '../../model/user/registration_user';
 import { PrefService } from '../../service/pref_service';
 import { selectedLanguage } from '../../service/selected_language';
-import { CommonUI } from '../common_ui';
+import { userNameText } from '../common_ui_parts';
 import { ProfileEnergyAvatar } from '../profile_energy_avatar';
 import { StoryProfileView } from '../story_profile_view';
 import { ICONS, SvgIcon } from './post_card_icons';
@@ -112,7 +112,7 @@ export function PostHeader({
           )}
         </div>
         <p className="pc-handle" dir="auto">
-          {CommonUI.userName(user?.username)}
+          {userNameText(user?.username)}
         </p>
       </div>
       {showFollow && (

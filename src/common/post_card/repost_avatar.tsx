@@ -1,7 +1,7 @@
 import type { RegistrationUserData } from '../../model/user/registration_user';
 import { NetworkImage } from '../../service/privacy/network_image';
 import { CommonFun } from '../common_fun';
-import { ProfileImagePlaceHolder } from '../common_ui';
+import { ProfileImagePlaceHolder } from '../common_ui_parts';
 
 /** A member's round picture, or the placeholder with the first letter of the name. */
 export function RepostAvatar({ user, size }: { user: RegistrationUserData; size: number }) {

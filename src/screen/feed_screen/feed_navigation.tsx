@@ -1,11 +1,11 @@
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import { CommonFun } from '../../common/common_fun';
-import { showModalBottomSheet } from '../../core/dialogs';
 import type { JsonMap } from '../../model/read_rules';
 import type { Post } from '../../model/social/feed';
 import type { RegistrationUserData } from '../../model/user/registration_user';
 import type { CameraDescription } from '../../platform/cameras';
-import { CommonUI } from '../../common/common_ui';
+import { showSnackBar } from '../../common/common_ui_parts';
+import type { PopupOptions } from '../../core/dialogs';
 import { S } from '../../generated/l10n';
 import { openPage, pageElement } from '../pages';
 import { AppColors, withAlpha } from '../../app_theme';
@@ -45,39 +45,48 @@ export interface PostReport {
   address?: string;
 }
 
+/** A sheet's result; the dialogs' code is no part of the first post, so it comes with the first sheet. */
+async function sheetResult<T>(
+  content: (close: (r?: T) => void) => ReactNode,
+  options: PopupOptions,
+): Promise<T | undefined> {
+  const { showModalBottomSheet } = await import('../../core/dialogs');
+  return showModalBottomSheet<T>(content, options).result;
+}
+
 const CreationSheet = lazy(() =>
   import('./widgets/feed_create_sheet').then((m) => ({ default: m.FeedCreateSheet })),
 );
 
 export const appFeedNavigation: FeedNavigation = {
   openStories(users, startIndex) {
-    return showModalBottomSheet<RegistrationUserData>(
+    return sheetResult<RegistrationUserData>(
       (close) => pageElement('StoryViewScreen', { users, startIndex, onClose: close }),
       {
         name: 'StoryViewScreen',
         paperSx: { height: '100%', maxHeight: '100%', borderRadius: 0, bgcolor: AppColors.black },
         backdropSx: { bgcolor: AppColors.black },
       },
-    ).result;
+    );
   },
   chooseCreation(storeEnabled) {
-    return showModalBottomSheet<CreationChoice>(
+    return sheetResult<CreationChoice>(
       (close) => (
         <Suspense fallback={null}>
           <CreationSheet storeEnabled={storeEnabled} onChoose={close} />
         </Suspense>
       ),
       { name: 'FeedCreateSheet', paperSx: { bgcolor: 'transparent', boxShadow: 'none' } },
-    ).result;
+    );
   },
   openComposer() {
-    return showModalBottomSheet<Post>((close) => pageElement('CreatePostScreen', { onClose: close }), {
+    return sheetResult<Post>((close) => pageElement('CreatePostScreen', { onClose: close }), {
       name: 'CreatePostScreen',
       barrierDismissible: false,
       backDismissible: true,
       paperSx: { height: '100%', maxHeight: '100%', bgcolor: AppColors.white },
       backdropSx: { bgcolor: AppColors.white },
-    }).result;
+    });
   },
   openProductEditor: () => openPage('ProductCreateScreen', {}),
   openStoryCamera: (cameras) => openPage('CreateStoryScreen', { cameras }),
@@ -96,7 +105,7 @@ export const appFeedNavigation: FeedNavigation = {
     return PostEditSheet.show(post);
   },
   openReport(report) {
-    return showModalBottomSheet<void>(
+    return sheetResult<void>(
       (close) => pageElement('ReportSheet', { ...report, reportType: 2, close: () => close() }),
       {
         name: 'ReportSheet',
@@ -112,7 +121,7 @@ export const appFeedNavigation: FeedNavigation = {
           color: AppColors.white,
         },
       },
-    ).result;
+    );
   },
   async confirmDeletePost() {
     const { showConfirmationDialog } = await import('../../common/confirmation_dialog');
@@ -131,6 +140,6 @@ export const appFeedNavigation: FeedNavigation = {
       void handle.result.then(() => resolve(false));
     });
   },
-  showSnack: (text) => CommonUI.snackBarWidget(text),
+  showSnack: (text) => showSnackBar(text),
   shareText: async (subject, text) => (await import('../../platform/share')).shareText({ subject, text }),
 };

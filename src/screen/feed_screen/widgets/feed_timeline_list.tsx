@@ -1,6 +1,8 @@
 import {
+  lazy,
   memo,
   startTransition,
+  Suspense,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -14,7 +16,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { AppColors } from '../../../app_theme';
-import { NoData } from '../../../common/common_ui';
+import { NoData } from '../../../common/common_ui_parts';
 import { HaloAddButton } from '../../../common/custom_buttons';
 import { PostCard } from '../../../common/post_card/post_card';
 import { preloadPostCardFonts } from '../../../common/post_card/post_card_styles';
@@ -22,14 +24,25 @@ import { PullToRefresh } from '../../../common/pull_to_refresh';
 import { preloadPostPrivacy } from '../../../service/privacy/post_privacy_boundary';
 import { SocialLiveService } from '../../../service/social_live_service';
 import { setOnce } from '../../../core/timers';
-import { markFirstContent } from '../../../core/first_content';
+import { afterFirstContent, markFirstContent } from '../../../core/first_content';
 import { useS } from '../../../generated/l10n_scope';
 import { FeedTimelineEntryType, type FeedTimelineEntry } from '../../../model/feed_suggestion';
 import type { FeedScreenViewModel } from '../feed_screen_view_model';
 import { FeedStoryBar } from './feed_story_bar';
-import { SuggestedPeopleSection, SuggestedProductsSection } from './suggested_sections';
 import { buildRange, nextRange, rowOffsets, rowsWithin, stepTowards, type RowRange } from './window_range';
 import { addStylesheet } from '../../../core/stylesheet';
+
+// The rows of suggestions between posts come after the first page's own answer, so their code comes after
+// the first post (fetched then, or by the first row that needs it).
+const loadSections = () => import('./suggested_sections');
+const SuggestedProductsSection = lazy(() =>
+  loadSections().then((m) => ({ default: m.SuggestedProductsSection })),
+);
+const SuggestedPeopleSection = lazy(() =>
+  loadSections().then((m) => ({ default: m.SuggestedPeopleSection })),
+);
+/** An empty row still takes a pixel: the list drops items of no height. */
+const PIXEL_ROW = <Box sx={{ height: '1px' }} />;
 
 function entryKey(index: number, entry: FeedTimelineEntry): string {
   if (entry.type === FeedTimelineEntryType.post) {
@@ -107,24 +120,35 @@ const FloatingCreate = memo(function FloatingCreate({ model }: { model: FeedScre
 /** How long the first post's picture may take before the rest of the start goes ahead anyway. */
 const FIRST_PICTURE_LIMIT_MS = 4000;
 
-/** The first content is up once a picture in the list has loaded (or the limit passed); answers the stop. */
+/**
+ * The first content is up once the first post is drawn with its picture: the picture of its own when it has
+ * one, else the first of its author's (or the limit passed). Answers the stop.
+ */
 function markOnFirstPicture(box: HTMLElement | null): () => void {
   if (!box) return () => {};
-  const loaded = (e: Event) => {
-    // A post's picture, not a story circle's.
-    if (e.target instanceof HTMLImageElement && e.target.closest('[data-testid="post-card"]')) done();
+  const settled = (e: Event) => {
+    if (!(e.target instanceof HTMLImageElement)) return;
+    // The first post's, not a story circle's nor a later card's.
+    const card = e.target.closest('[data-testid="post-card"]');
+    if (!card || card !== box.querySelector('[data-testid="post-card"]')) return;
+    const media = card.querySelector('[data-testid="image-post"]');
+    if (media && !media.contains(e.target)) return;
+    done();
   };
   const stopLimit = setOnce(() => done(), FIRST_PICTURE_LIMIT_MS);
-  const done = () => {
-    box.removeEventListener('load', loaded, true);
+  const stop = () => {
+    box.removeEventListener('load', settled, true);
+    box.removeEventListener('error', settled, true);
     stopLimit();
+  };
+  const done = () => {
+    stop();
     markFirstContent();
   };
-  box.addEventListener('load', loaded, true);
-  return () => {
-    box.removeEventListener('load', loaded, true);
-    stopLimit();
-  };
+  box.addEventListener('load', settled, true);
+  // A picture that cannot be drawn leaves its card as it will stay.
+  box.addEventListener('error', settled, true);
+  return stop;
 }
 
 /** Readies what the first cards need while the first page is read (their fonts). */
@@ -157,6 +181,7 @@ export function FeedTimelineList({ model }: { model: FeedScreenViewModel }) {
   const empty = posts.length === 0;
   const list = useRef<HTMLDivElement>(null);
   useEffect(() => (empty ? markFirstContent() : markOnFirstPicture(list.current)), [empty]);
+  useEffect(() => afterFirstContent(() => void loadSections().catch(() => {})), []);
   ensureListStyles();
   return (
     <div ref={list} className="ftl">
@@ -484,20 +509,23 @@ function TimelineRowContent({
   }
   if (entry.type === FeedTimelineEntryType.products) {
     const batch = model.productBatches[entry.batchIndex ?? -1];
-    // An empty row still takes a pixel: the list drops items of no height.
     return batch && batch.length > 0 ? (
-      <SuggestedProductsSection products={batch} onOpen={model.openSuggestedProduct} />
+      <Suspense fallback={PIXEL_ROW}>
+        <SuggestedProductsSection products={batch} onOpen={model.openSuggestedProduct} />
+      </Suspense>
     ) : (
-      <Box sx={{ height: '1px' }} />
+      PIXEL_ROW
     );
   }
   const batch = model.peopleBatches[entry.batchIndex ?? -1] ?? [];
   return (
-    <SuggestedPeopleSection
-      people={batch}
-      onOpen={model.openSuggestedPerson}
-      onFollow={model.toggleSuggestedFollow}
-      onDismiss={model.dismissSuggestedPerson}
-    />
+    <Suspense fallback={PIXEL_ROW}>
+      <SuggestedPeopleSection
+        people={batch}
+        onOpen={model.openSuggestedPerson}
+        onFollow={model.toggleSuggestedFollow}
+        onDismiss={model.dismissSuggestedPerson}
+      />
+    </Suspense>
   );
 }

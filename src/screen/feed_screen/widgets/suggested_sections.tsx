@@ -12,7 +12,7 @@ import PeopleOutlineRounded from '@mui/icons-material/PeopleOutlineRounded';
 import { AppColors, withAlpha } from '../../../app_theme';
 import { CommerceImpression } from '../../../common/commerce_impression';
 import { CommonFun } from '../../../common/common_fun';
-import { ProfileImagePlaceHolder } from '../../../common/common_ui';
+import { ProfileImagePlaceHolder } from '../../../common/common_ui_parts';
 import type { FeedSuggestedPerson, FeedSuggestedProduct } from '../../../model/feed_suggestion';
 import { intFromText, textOf } from '../../../model/read_rules';
 import { NetworkImage } from '../../../service/privacy/network_image';
