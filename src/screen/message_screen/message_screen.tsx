@@ -93,6 +93,7 @@ function confirmHide(onConfirm: (close: () => void) => void): void {
 // every one of them on each move of a finger.
 const ROW_HEIGHT_PX = 74;
 const ROW_CSS = `
+.inbox-block{contain:layout paint style}
 .inbox-row{box-sizing:border-box;height:${ROW_HEIGHT_PX}px;display:flex;align-items:center;padding:8px 16px;
   cursor:pointer;user-select:none;-webkit-tap-highlight-color:transparent;outline:none}
 .inbox-row:active,.inbox-row:focus-visible{background:rgba(0,0,0,.05)}
@@ -319,20 +320,26 @@ function ConversationList({ model }: { model: MessageScreenViewModel }) {
   );
 }
 
-/** Rows made at each step after the first frame. */
-const MADE_STEP_ROWS = 30;
+/** Rows in a block: made in one step, laid out and painted apart from the blocks before it. */
+const BLOCK_ROWS = 15;
 
 /** The rows that fill a screen of this height: what the first frame makes. */
 export function firstFrameRows(viewportHeight: number): number {
   return Math.ceil(Math.max(0, viewportHeight) / ROW_HEIGHT_PX) + 1;
 }
 
+/** How many rows the step after `made` rows makes: up to the end of the next block, at most `count`. */
+export function nextMadeRows(made: number, count: number): number {
+  return Math.min(count, (Math.floor(made / BLOCK_ROWS) + 1) * BLOCK_ROWS);
+}
+
 /**
- * Every row of the list, made once: the first frame makes those that fill the screen, the rest follow a step
+ * Every row of the list, made once: the first frame makes those that fill the screen, the rest follow a block
  * at a time after it (a box as tall as they are holds their place meanwhile). Scrolling then changes nothing on
  * the page, so it needs no scroll listener, no state and no row to be made or laid out while a finger flings
- * the list: the browser scrolls it as it would a plain page. A list that shrinks (a search) and grows again
- * starts over from a screenful, so no keystroke makes hundreds of rows at once.
+ * the list: the browser scrolls it as it would a plain page. Each block is contained, so a new block is laid out
+ * and painted alone, and the browser keeps the others' paint as it scrolls. A list that shrinks (a search) and
+ * grows again starts over from a screenful, so no keystroke makes hundreds of rows at once.
  */
 function Rows({ rows }: { rows: readonly Conversation[] }) {
   const count = rows.length;
@@ -343,21 +350,24 @@ function Rows({ rows }: { rows: readonly Conversation[] }) {
   const shown = Math.min(made, count);
   useEffect(() => {
     if (shown >= count) return;
-    // After the frame with the rows so far is painted, and in a transition, so a tap or a frame comes first.
-    let timer = 0;
-    const frame = requestAnimationFrame(() => {
-      timer = window.setTimeout(() => startTransition(() => setMade(shown + MADE_STEP_ROWS)), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    // A task of its own after this commit, and a transition, so a tap or a frame comes first.
+    const timer = window.setTimeout(() => startTransition(() => setMade(nextMadeRows(shown, count))), 0);
+    return () => clearTimeout(timer);
   }, [shown, count]);
-  const list = [];
-  for (let i = 0; i < shown; i++) list.push(<UserCard key={rows[i].conversationId} conversation={rows[i]} />);
+  const blocks = [];
+  for (let start = 0; start < shown; start += BLOCK_ROWS) {
+    const cards = [];
+    for (let i = start; i < Math.min(shown, start + BLOCK_ROWS); i++)
+      cards.push(<UserCard key={rows[i].conversationId} conversation={rows[i]} />);
+    blocks.push(
+      <div key={start} className="inbox-block">
+        {cards}
+      </div>,
+    );
+  }
   return (
     <>
-      {list}
+      {blocks}
       {shown < count && <div style={{ height: (count - shown) * ROW_HEIGHT_PX }} />}
     </>
   );
