@@ -312,7 +312,7 @@ function ConversationList({ model }: { model: MessageScreenViewModel }) {
           {...presses}
           style={scrollerStyle}
         >
-          <Rows rows={rows} />
+          <ConversationRows rows={rows} />
           <div style={{ height: DASHBOARD_BAR_CLEARANCE_PX }} />
         </div>
       )}
@@ -341,7 +341,7 @@ export function nextMadeRows(made: number, count: number): number {
  * and painted alone, and the browser keeps the others' paint as it scrolls. A list that shrinks (a search) and
  * grows again starts over from a screenful, so no keystroke makes hundreds of rows at once.
  */
-function Rows({ rows }: { rows: readonly Conversation[] }) {
+export function ConversationRows({ rows }: { rows: readonly Conversation[] }) {
   const count = rows.length;
   const first = firstFrameRows(window.innerHeight);
   const [made, setMade] = useState(() => Math.min(count, first));
