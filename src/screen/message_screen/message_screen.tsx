@@ -88,9 +88,9 @@ function confirmHide(onConfirm: (close: () => void) => void): void {
 
 // The rows are plain elements under one stylesheet made once: a list of hundreds of conversations then costs a
 // few elements per row, not a styled component per element. Logical properties (inline start and end) keep them
-// right in both text directions. The rows lie in the normal flow with nothing positioned and no containment, as
-// a plain page's would: each positioned or contained box is a paint layer of its own, and the browser hit-tests
-// every one of them on each move of a finger.
+// right in both text directions. The rows lie in the normal flow with nothing positioned or contained, as a
+// plain page's would: each positioned or contained box is a paint layer of its own, and the browser hit-tests
+// every one of them on each move of a finger. Only the blocks of rows are contained, a layer per 15 rows.
 const ROW_HEIGHT_PX = 74;
 const ROW_CSS = `
 .inbox-block{contain:layout paint style}
