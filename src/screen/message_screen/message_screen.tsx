@@ -26,7 +26,7 @@ import { showModalBottomSheet } from '../../core/dialogs';
 import { useViewModel } from '../../core/hooks';
 import { appLocale } from '../../core/app_locale';
 import { localDigits } from '../../utils/number_text';
-import { useGestures, useGesturesRef } from '../../common/gestures';
+import { useGestures } from '../../common/gestures';
 import { addStylesheet } from '../../core/stylesheet';
 import type { Conversation } from '../../model/chat_and_live_stream/chat';
 import { NetworkImage } from '../../service/privacy/network_image';
@@ -87,18 +87,21 @@ function confirmHide(onConfirm: (close: () => void) => void): void {
 }
 
 // The rows are plain elements under one stylesheet made once: a list of hundreds of conversations then costs a
-// few elements per row to mount while it scrolls, not a styled component per element. Logical properties
-// (inline start and end) keep them right in both text directions.
+// few elements per row, not a styled component per element. Logical properties (inline start and end) keep them
+// right in both text directions. The rows lie in the normal flow with nothing positioned or contained, as a
+// plain page's would: each positioned or contained box is a paint layer of its own, and the browser hit-tests
+// every one of them on each move of a finger. Only the blocks of rows are contained, a layer per 15 rows.
 const ROW_HEIGHT_PX = 74;
 const ROW_CSS = `
+.inbox-block{contain:layout paint style}
 .inbox-row{box-sizing:border-box;height:${ROW_HEIGHT_PX}px;display:flex;align-items:center;padding:8px 16px;
-  cursor:pointer;user-select:none;-webkit-tap-highlight-color:transparent;outline:none;contain:layout paint style}
+  cursor:pointer;user-select:none;-webkit-tap-highlight-color:transparent;outline:none}
 .inbox-row:active,.inbox-row:focus-visible{background:rgba(0,0,0,.05)}
 .inbox-ring{width:58px;height:58px;border-radius:50%;box-sizing:border-box;border:1.5px solid transparent;
   display:flex;align-items:center;justify-content:center;flex-shrink:0}
 .inbox-row[data-unread="true"] .inbox-ring{border-color:${AppColors.primary}}
-.inbox-pic{width:54px;height:54px;border-radius:50%;overflow:hidden}
-.inbox-pic img{width:54px;height:54px;object-fit:cover;display:block}
+.inbox-pic{width:54px;height:54px}
+.inbox-pic img{width:54px;height:54px;border-radius:50%;object-fit:cover;display:block}
 .inbox-text{min-width:0;flex:1;margin-inline-start:12px}
 .inbox-line{display:flex;align-items:center;gap:4px;min-width:0}
 .inbox-line+.inbox-line{margin-top:5px}
@@ -163,6 +166,20 @@ export const UserCard = memo(
         {initialOf(name)}
       </div>
     );
+    const ring = (
+      <div className="inbox-ring" data-testid={user?.profileEnergyActive ? undefined : 'energy-avatar'}>
+        <div className="inbox-pic">
+          <NetworkImage
+            url={url || null}
+            placeholder={placeholder}
+            errorView={placeholder}
+            width={54}
+            height={54}
+            decoding="async"
+          />
+        </div>
+      </div>
+    );
     return (
       <div
         role="button"
@@ -172,18 +189,12 @@ export const UserCard = memo(
         data-conversation-id={conversation.conversationId}
         data-unread={unread ? 'true' : 'false'}
       >
-        <ProfileEnergyAvatar
-          active={user?.profileEnergyActive === true}
-          size={58}
-          intensity={ProfileEnergyIntensity.light}
-          child={
-            <div className="inbox-ring">
-              <div className="inbox-pic">
-                <NetworkImage url={url || null} placeholder={placeholder} errorView={placeholder} />
-              </div>
-            </div>
-          }
-        />
+        {user?.profileEnergyActive ? (
+          <ProfileEnergyAvatar active size={58} intensity={ProfileEnergyIntensity.light} child={ring} />
+        ) : (
+          // Without its ring the avatar is the picture alone, with no positioned boxes around it.
+          ring
+        )}
         <div className="inbox-text">
           <div className="inbox-line">
             <span className="inbox-name" data-testid="conversation-name">
@@ -264,26 +275,23 @@ function useRowPresses(
   };
 }
 
-/** The pull-to-refresh list of conversations; rows are made as they scroll into view. */
+/** The pull-to-refresh list of conversations; its rows are made in steps after the first frame. */
 function ConversationList({ model }: { model: MessageScreenViewModel }) {
   const s = useStrings();
   useRowStyles();
   const rows = model.visibleConversations;
-  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const byId = useMemo(() => new Map(rows.map((c) => [c.conversationId, c])), [rows]);
   const presses = useRowPresses(
     (id) => byId.get(id),
     (c) => model.onUserTap(c),
     (c) => model.onLongPress(c),
   );
-  const listRef = useGesturesRef<HTMLDivElement>(presses, setScroller);
   const scrollerStyle = {
     flex: 1,
     minHeight: 0,
     overflowY: 'scroll',
     touchAction: 'pan-y',
     overscrollBehaviorY: 'none',
-    position: 'relative',
   } as const;
   return (
     <PullToRefresh onRefresh={() => model.refreshInbox()} color={AppColors.primary}>
@@ -302,10 +310,9 @@ function ConversationList({ model }: { model: MessageScreenViewModel }) {
           data-testid="inbox-list"
           data-count={rows.length}
           {...presses}
-          ref={listRef}
           style={scrollerStyle}
         >
-          {scroller && <RowWindow rows={rows} scroller={scroller} />}
+          <ConversationRows rows={rows} />
           <div style={{ height: DASHBOARD_BAR_CLEARANCE_PX }} />
         </div>
       )}
@@ -313,77 +320,57 @@ function ConversationList({ model }: { model: MessageScreenViewModel }) {
   );
 }
 
-/** Rows made on each side of the visible ones, so a fling finds them ready. */
-const OVERSCAN_ROWS = 12;
-/** The window moves in steps of this many rows, so most scroll events change nothing. */
-const WINDOW_STEP_ROWS = 6;
+/** Rows in a block: made in one step, laid out and painted apart from the blocks before it. */
+const BLOCK_ROWS = 15;
 
-/** The rows to make for a scroll offset: the visible ones and the overscan, in whole steps. */
-export function rowWindow(
-  scrollTop: number,
-  viewportHeight: number,
-  count: number,
-): { start: number; end: number } {
-  const first = Math.floor(Math.max(0, scrollTop) / ROW_HEIGHT_PX);
-  const last = Math.ceil((Math.max(0, scrollTop) + viewportHeight) / ROW_HEIGHT_PX);
-  const start = Math.max(0, Math.floor((first - OVERSCAN_ROWS) / WINDOW_STEP_ROWS) * WINDOW_STEP_ROWS);
-  const end = Math.min(count, Math.ceil((last + OVERSCAN_ROWS) / WINDOW_STEP_ROWS) * WINDOW_STEP_ROWS);
-  return { start, end };
+/** The rows that fill a screen of this height: what the first frame makes. */
+export function firstFrameRows(viewportHeight: number): number {
+  return Math.ceil(Math.max(0, viewportHeight) / ROW_HEIGHT_PX) + 1;
 }
 
-function visibleRows(viewportHeight: number, count: number): { start: number; end: number } {
-  return { start: 0, end: Math.min(count, Math.ceil(viewportHeight / ROW_HEIGHT_PX) + 1) };
+/** How many rows the step after `made` rows makes: up to the end of the next block, at most `count`. */
+export function nextMadeRows(made: number, count: number): number {
+  return Math.min(count, (Math.floor(made / BLOCK_ROWS) + 1) * BLOCK_ROWS);
 }
 
 /**
- * The rows near the visible part of the list, each at its place in a box as tall as all of them. A scroll reads
- * the scroller's offset once per frame; a new window is made as a transition, so mounting rows never holds a
- * frame.
+ * Every row of the list, made once: the first frame makes those that fill the screen, the rest follow a block
+ * at a time after it (a box as tall as they are holds their place meanwhile). Scrolling then changes nothing on
+ * the page, so it needs no scroll listener, no state and no row to be made or laid out while a finger flings
+ * the list: the browser scrolls it as it would a plain page. Each block is contained, so a new block is laid out
+ * and painted alone, and the browser keeps the others' paint as it scrolls. A list that shrinks (a search) and
+ * grows again starts over from a screenful, so no keystroke makes hundreds of rows at once.
  */
-function RowWindow({ rows, scroller }: { rows: readonly Conversation[]; scroller: HTMLElement }) {
-  // Until the scroller reports its size, the screen's height stands for it: reading it now would lay out a page
-  // still being built.
-  const height = useRef(window.innerHeight);
-  // The first paint makes the visible rows only; the rows around them follow as a transition.
-  const [range, setRange] = useState(() => visibleRows(height.current, rows.length));
+export function ConversationRows({ rows }: { rows: readonly Conversation[] }) {
   const count = rows.length;
+  const first = firstFrameRows(window.innerHeight);
+  const [made, setMade] = useState(() => Math.min(count, first));
+  const floor = Math.max(first, count);
+  if (made > floor) setMade(floor);
+  const shown = Math.min(made, count);
   useEffect(() => {
-    let current = { start: -1, end: -1 };
-    let frame = 0;
-    const update = () => {
-      frame = 0;
-      const next = rowWindow(scroller.scrollTop, height.current, count);
-      if (next.start === current.start && next.end === current.end) return;
-      current = next;
-      startTransition(() => setRange(next));
-    };
-    const onScroll = () => {
-      if (frame === 0) frame = requestAnimationFrame(update);
-    };
-    const resize = new ResizeObserver(() => {
-      height.current = scroller.clientHeight;
-      onScroll();
-    });
-    resize.observe(scroller);
-    scroller.addEventListener('scroll', onScroll, { passive: true });
-    // After the first frame, when the page is laid out anyway.
-    frame = requestAnimationFrame(update);
-    return () => {
-      cancelAnimationFrame(frame);
-      resize.disconnect();
-      scroller.removeEventListener('scroll', onScroll);
-    };
-  }, [scroller, count]);
-  const shown = [];
-  for (let i = range.start; i < Math.min(range.end, count); i++) {
-    const c = rows[i];
-    shown.push(
-      <div key={c.conversationId} style={{ position: 'absolute', top: i * ROW_HEIGHT_PX, left: 0, right: 0 }}>
-        <UserCard conversation={c} />
+    if (shown >= count) return;
+    // A task of its own after this commit, and a transition, so a tap or a frame comes first.
+    const timer = window.setTimeout(() => startTransition(() => setMade(nextMadeRows(shown, count))), 0);
+    return () => clearTimeout(timer);
+  }, [shown, count]);
+  const blocks = [];
+  for (let start = 0; start < shown; start += BLOCK_ROWS) {
+    const cards = [];
+    for (let i = start; i < Math.min(shown, start + BLOCK_ROWS); i++)
+      cards.push(<UserCard key={rows[i].conversationId} conversation={rows[i]} />);
+    blocks.push(
+      <div key={start} className="inbox-block">
+        {cards}
       </div>,
     );
   }
-  return <div style={{ position: 'relative', height: count * ROW_HEIGHT_PX }}>{shown}</div>;
+  return (
+    <>
+      {blocks}
+      {shown < count && <div style={{ height: (count - shown) * ROW_HEIGHT_PX }} />}
+    </>
+  );
 }
 
 /** The messages tab: every conversation, newest first, with search, pull-to-refresh and the create menu. */
