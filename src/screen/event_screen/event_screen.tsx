@@ -36,20 +36,32 @@ export interface EventScreenProps {
 // aside run as compositor animations of its own layer: no render, style rule or paint of the tab, and no
 // transition events for the page's listeners, come with each start and end of a scroll.
 const CREATE_CSS = `
-.evs-create{position:absolute;right:16px;bottom:78px;will-change:opacity,transform}
+.evs-create{position:absolute;right:16px;bottom:78px;opacity:1;transform:translateY(0);will-change:opacity,transform}
 .evs-create[data-idle="0"]{opacity:0;transform:translateY(45%);pointer-events:none}
 `;
+const SHOWN = { opacity: '1', transform: 'translateY(0)' };
+const ASIDE = { opacity: '0', transform: 'translateY(45%)' };
 
 /** Fades out over 150 ms and slides down by 45 % of its height over 180 ms (ease-out), or back the same way. */
 function stepAside(el: HTMLElement, idle: boolean): void {
+  const to = idle ? SHOWN : ASIDE;
+  let from = idle ? ASIDE : SHOWN;
+  if (typeof el.animate === 'function') {
+    // A step still running is taken over from where it stands. Both ends are given, so the browser runs the
+    // animations on the compositor.
+    const running = el.getAnimations();
+    if (running.length > 0) {
+      const now = getComputedStyle(el);
+      from = { opacity: now.opacity, transform: now.transform };
+      for (const animation of running) animation.cancel();
+    }
+  }
   el.dataset.idle = idle ? '1' : '0';
   if (typeof el.animate !== 'function') return;
-  // Each runs on from where the one before it stands; the browser drops the ones a later one replaces.
-  el.animate([{ opacity: idle ? 1 : 0 }], { duration: 150, easing: 'ease', fill: 'forwards' });
-  el.animate([{ transform: idle ? 'translateY(0)' : 'translateY(45%)' }], {
+  el.animate([{ opacity: from.opacity }, { opacity: to.opacity }], { duration: 150, easing: 'ease' });
+  el.animate([{ transform: from.transform }, { transform: to.transform }], {
     duration: 180,
     easing: 'ease-out',
-    fill: 'forwards',
   });
 }
 
