@@ -48,7 +48,6 @@ export default tseslint.config(
       'src/screen/event_screen/event_calendar_view.tsx',
       'src/screen/event_screen/event_finance_screen.tsx',
       'src/screen/event_screen/event_random_view.tsx',
-      'src/screen/event_screen/event_screen_view_model.ts',
       'src/screen/faq_screen/faq_screens.tsx',
       'src/screen/mobile_auth_screen/complete_mobile_profile_screen.tsx',
       'src/screen/mobile_auth_screen/complete_mobile_profile_state.ts',

@@ -11,12 +11,14 @@
 // baseline's share of frames (plus one point, so that a near-perfect baseline does not make one stray frame a
 // failure).
 // Measured here before the home's changes (one run, load about 20 on 15 cores, covers not yet the photos): the first
-// visit's longest task 623 ms (7 long tasks, 1.2 s), 1.74% of frames missed against 0% for the baseline. After them,
-// with the photos, three runs at load 14 to 49: the first visit's longest task 213, 270 and 306 ms (3 to 4 long
-// tasks, 0.43 to 0.6 s in all), 1.12, 1.05 and 1.49% of frames missed against 0% for the baseline each time (the
-// goal allows 1 point over a perfect baseline), p95 16.7 ms for both. It fails, narrowly: what is left of the first
-// visit is the commit of the tab's first frame and the tab's own chunk, and the flicks lose their frames to work
-// outside scripts (paint and picture work around it).
+// visit's longest task 623 ms (7 long tasks, 1.2 s), 1.74% of frames missed against 0% for the baseline. After the
+// first of them, with the photos, three runs at load 14 to 49: the longest task 213 to 306 ms, 1.05 to 1.49% of
+// frames missed against 0%. Then the drawer and its menu joined the tab a task after its first frame each, and the
+// create button's steps aside left React and the transition events for compositor animations of its own layer:
+// three runs at load 9 to 25, the first visit's longest task 93, 97 and 99 ms (2 to 4 long tasks, 0.16 to 0.35 s in
+// all), 0.87, 0.94 and 1.23% of frames missed against 0% for the baseline each time, p95 16.7 ms for both. Two of
+// the three pass; what is left is the frames around the create button's steps at each start and end of a flick (the
+// baseline has no such button) and the page's own event listeners taking each scroll event.
 // Run: npx tsx bench/events_home_benchmark.ts (BENCH_DIST=dist serves an existing build instead of building one;
 // BENCH_FLICKS changes the number of flicks; BENCH_SCREENSHOT=path.png keeps a picture of the home; BENCH_PROFILE=1
 // prints where the first visit's time went).

@@ -176,6 +176,8 @@ export const _CompactEventCard = memo(function _CompactEventCard({
         border: `${badge ? 1.2 : 1}px solid ${EventPresentation.borderColor(event)}`,
         cursor: 'pointer',
         boxSizing: 'border-box',
+        // A card's layout and paint stay inside it: a change in one never lays out or repaints the list.
+        contain: 'content',
       }}
     >
       <Box sx={{ width: 112, height: '100%', flexShrink: 0 }}>
@@ -328,6 +330,7 @@ const PopularCard = memo(function PopularCard({
         border: `${label !== null ? 1.2 : 1}px solid ${EventPresentation.borderColor(event)}`,
         boxSizing: 'border-box',
         cursor: 'pointer',
+        contain: 'content',
       }}
     >
       <Box sx={{ height: 164, position: 'relative' }}>

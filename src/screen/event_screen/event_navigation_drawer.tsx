@@ -1,4 +1,4 @@
-import { type ReactNode } from 'react';
+import { startTransition, useEffect, useState, type ReactNode } from 'react';
 import { Box, ButtonBase, Divider, IconButton, SwipeableDrawer, Tooltip, Typography } from '@mui/material';
 import AdminPanelSettingsOutlined from '@mui/icons-material/AdminPanelSettingsOutlined';
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
@@ -12,6 +12,7 @@ import MarkunreadOutlined from '@mui/icons-material/MarkunreadOutlined';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import ShuffleRounded from '@mui/icons-material/ShuffleRounded';
 import { AppColors } from '../../app_theme';
+import { setOnce } from '../../core/timers';
 import { CommonFun } from '../../common/common_fun';
 import { CommonUI } from '../../common/common_ui';
 import type { S } from '../../generated/l10n';
@@ -143,6 +144,16 @@ export function MemberBlock({ model, s }: { model: EventScreenViewModel; s: S })
   );
 }
 
+/**
+ * The drawer stays built for an edge swipe; its menu joins it a task later (at once when it opens first), so
+ * neither makes one long task of the tab's first visit.
+ */
+function LaterMenu({ open, children }: { open: boolean; children: ReactNode }) {
+  const [made, setMade] = useState(open);
+  useEffect(() => setOnce(() => startTransition(() => setMade(true)), 0), []);
+  return made || open ? children : null;
+}
+
 export function _EventNavigationDrawer({
   model,
   s,
@@ -196,28 +207,30 @@ export function _EventNavigationDrawer({
         } as object,
       }}
     >
-      <Box
-        dir="rtl"
-        sx={{
-          bgcolor: AppColors.white,
-          minHeight: '100%',
-          pt: 'var(--safe-top, env(safe-area-inset-top, 0px))',
-        }}
-      >
-        <Box sx={{ display: 'flex', justifyContent: 'flex-start', px: 1, pt: 1 }}>
-          <Tooltip title={s.closeMenu}>
-            <IconButton aria-label={s.closeMenu} data-testid="drawer-close" onClick={onClose}>
-              <CloseRounded />
-            </IconButton>
-          </Tooltip>
+      <LaterMenu open={open}>
+        <Box
+          dir="rtl"
+          sx={{
+            bgcolor: AppColors.white,
+            minHeight: '100%',
+            pt: 'var(--safe-top, env(safe-area-inset-top, 0px))',
+          }}
+        >
+          <Box sx={{ display: 'flex', justifyContent: 'flex-start', px: 1, pt: 1 }}>
+            <Tooltip title={s.closeMenu}>
+              <IconButton aria-label={s.closeMenu} data-testid="drawer-close" onClick={onClose}>
+                <CloseRounded />
+              </IconButton>
+            </Tooltip>
+          </Box>
+          <MemberBlock model={model} s={s} />
+          <Box sx={{ mt: 1 }}>
+            {DRAWER_ENTRIES.map(item)}
+            <Divider sx={{ my: 1 }} />
+            {item(DASHBOARD_ENTRY)}
+          </Box>
         </Box>
-        <MemberBlock model={model} s={s} />
-        <Box sx={{ mt: 1 }}>
-          {DRAWER_ENTRIES.map(item)}
-          <Divider sx={{ my: 1 }} />
-          {item(DASHBOARD_ENTRY)}
-        </Box>
-      </Box>
+      </LaterMenu>
     </SwipeableDrawer>
   );
 }

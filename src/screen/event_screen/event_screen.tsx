@@ -1,12 +1,14 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Box, useTheme } from '@mui/material';
 import MenuRounded from '@mui/icons-material/MenuRounded';
 import { AppColors } from '../../app_theme';
+import { addStylesheet } from '../../core/stylesheet';
 import { HaloAddButton } from '../../common/custom_buttons';
 import { DashboardTopBar } from '../../common/dashboard_top_bar';
 import { PullToRefresh } from '../../common/pull_to_refresh';
 import { ShakeToNext } from '../../common/shake_to_next';
 import { useViewModelInTransition } from '../../core/hooks';
+import { setOnce } from '../../core/timers';
 import { useS } from '../../generated/l10n_scope';
 import { openPage } from '../pages';
 import { EventScreenViewModel, EventSection } from './event_screen_view_model';
@@ -30,28 +32,56 @@ export interface EventScreenProps {
   embedded: boolean;
 }
 
+// The create button's two states come from its `data-idle` flag, written straight to the element, and its steps
+// aside run as compositor animations of its own layer: no render, style rule or paint of the tab, and no
+// transition events for the page's listeners, come with each start and end of a scroll.
+const CREATE_CSS = `
+.evs-create{position:absolute;right:16px;bottom:78px;opacity:1;transform:translateY(0);will-change:opacity,transform}
+.evs-create[data-idle="0"]{opacity:0;transform:translateY(45%);pointer-events:none}
+`;
+const SHOWN = { opacity: '1', transform: 'translateY(0)' };
+const ASIDE = { opacity: '0', transform: 'translateY(45%)' };
+
+/** Fades out over 150 ms and slides down by 45 % of its height over 180 ms (ease-out), or back the same way. */
+function stepAside(el: HTMLElement, idle: boolean): void {
+  const to = idle ? SHOWN : ASIDE;
+  let from = idle ? ASIDE : SHOWN;
+  if (typeof el.animate === 'function') {
+    // A step still running is taken over from where it stands. Both ends are given, so the browser runs the
+    // animations on the compositor.
+    const running = el.getAnimations();
+    if (running.length > 0) {
+      const now = getComputedStyle(el);
+      from = { opacity: now.opacity, transform: now.transform };
+      for (const animation of running) animation.cancel();
+    }
+  }
+  el.dataset.idle = idle ? '1' : '0';
+  if (typeof el.animate !== 'function') return;
+  el.animate([{ opacity: from.opacity }, { opacity: to.opacity }], { duration: 150, easing: 'ease' });
+  el.animate([{ transform: from.transform }, { transform: to.transform }], {
+    duration: 180,
+    easing: 'ease-out',
+  });
+}
+
 /** The create button, out of the way while a list scrolls; it follows the idle flag by itself. */
 function CreateWhileIdle({ model, children }: { model: EventScreenViewModel; children: ReactNode }) {
-  const idle = useSyncExternalStore(
-    (onChange) => model.addListener(onChange),
-    () => model.scrollIdle,
-  );
+  addStylesheet('events-create', CREATE_CSS);
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const show = () => {
+      if (el.dataset.idle !== (model.scrollIdle ? '1' : '0')) stepAside(el, model.scrollIdle);
+    };
+    show();
+    return model.addListener(show);
+  }, [model]);
   return (
-    <Box
-      data-testid="events-create"
-      data-idle={idle ? '1' : '0'}
-      sx={{
-        position: 'absolute',
-        right: 16,
-        bottom: 78,
-        opacity: idle ? 1 : 0,
-        transform: idle ? 'translateY(0)' : 'translateY(45%)',
-        transition: 'opacity 150ms, transform 180ms ease-out',
-        pointerEvents: idle ? 'auto' : 'none',
-      }}
-    >
+    <div ref={box} data-testid="events-create" data-idle="1" className="evs-create">
       {children}
-    </Box>
+    </div>
   );
 }
 
@@ -114,6 +144,10 @@ export function EventScreen({ initialSection, showHeader, embedded }: EventScree
     })();
   }, [model, initialSection]);
   const scrollRef = useScrollFeed(model);
+  // The drawer (its menu is built with it, to follow an edge swipe) joins a task after the tab's first frame,
+  // unless the menu is opened before that.
+  const [drawerMade, setDrawerMade] = useState(false);
+  useEffect(() => setOnce(() => startTransition(() => setDrawerMade(true)), 0), []);
 
   const section = model.selectedSection;
   const hasDrawer = showHeader && !embedded;
@@ -177,7 +211,7 @@ export function EventScreen({ initialSection, showHeader, embedded }: EventScree
           <HaloAddButton tooltip={s.createEvent} onTap={() => void create()} />
         </CreateWhileIdle>
       )}
-      {hasDrawer && (
+      {hasDrawer && (drawerMade || drawerOpen) && (
         <_EventNavigationDrawer
           model={model}
           s={s}
