@@ -334,7 +334,8 @@ function summary(run: Run) {
 
 export async function runChatScreenBenchmark(options: ChatScreenBench): Promise<void> {
   const root = fileURLToPath(new URL('..', import.meta.url));
-  const outDir = '/tmp/brixo_chat_screen_bench';
+  // Inside this checkout: another checkout's run never serves this one's build.
+  const outDir = `${root}node_modules/.bench/chat_screen`;
   if (process.env.BENCH_SKIP_BUILD !== '1') {
     await build({
       configFile: `${root}vite.config.ts`,

@@ -9,7 +9,7 @@ import type { Appdata } from '../../model/setting';
 import type { RegistrationUserData } from '../../model/user/registration_user';
 import type { ChatRepositoryEvent } from '../../service/chat/chat_repository';
 import type { ChatMessageMap } from '../../service/chat/local_chat_database';
-import type { PendingCharge } from '../../service/chat/chat_outbox';
+import { afterNextPaint, type PendingCharge } from '../../service/chat/chat_outbox';
 import { openDirectConversation } from '../../service/chat/open_direct_conversation';
 import { AppDateFormatter } from '../../utils/app_date_formatter';
 import { blockListHolds, chatRetryDelayMs, messageKey } from './chat_screen_logic';
@@ -305,15 +305,24 @@ export class ChatScreenViewModel extends ViewModel {
     this._cancelTyping?.();
     this._cancelTyping = undefined;
     if (hasText) this._cancelTyping = setOnce(() => this._stopTyping(), 2000);
-    else this._stopTyping();
+    else this._stopTyping(true);
   }
 
-  private _stopTyping(): void {
+  /** Ends the own typing signal; on a send (the composer cleared), its request waits for the frame with the bubble. */
+  private _stopTyping(afterPaint = false): void {
     this._cancelTyping?.();
     this._cancelTyping = undefined;
     if (!this._typingSent) return;
     this._typingSent = false;
-    this.repository?.setTyping(false).catch(() => {});
+    const repository = this.repository;
+    if (!afterPaint) {
+      repository?.setTyping(false).catch(() => {});
+      return;
+    }
+    void afterNextPaint().then(() => {
+      // Typing again meanwhile has sent its own signal.
+      if (!this._typingSent) repository?.setTyping(false).catch(() => {});
+    });
   }
 
   // ---- composer, emoji, scrolling ----
@@ -462,7 +471,7 @@ export class ChatScreenViewModel extends ViewModel {
     const hadReply = this.replyMessage !== null;
     const reply = this.replyMessage?.serverId ?? null;
     this.replyMessage = null;
-    this._stopTyping();
+    this._stopTyping(true);
     repository
       .sendMessage('text', { body: text, replyToMessageId: reply, ...(charge ? { charge } : {}) })
       .catch((e: unknown) => this._ui.snackBar(errorText(e)));
