@@ -67,6 +67,7 @@ export class ChatScreenViewModel extends ViewModel {
   readonly itemScrollController = new ListScrollController();
 
   private _typingSent = false;
+  private _tapping = false;
   private _didInitialJump = false;
   private _cancelRetry: (() => void) | undefined;
   private _cancelTyping: (() => void) | undefined;
@@ -305,7 +306,7 @@ export class ChatScreenViewModel extends ViewModel {
     this._cancelTyping?.();
     this._cancelTyping = undefined;
     if (hasText) this._cancelTyping = setOnce(() => this._stopTyping(), 2000);
-    else this._stopTyping(true);
+    else this._stopTyping(this._tapping);
   }
 
   /** Ends the own typing signal; on a send (the composer cleared), its request waits for the frame with the bubble. */
@@ -486,7 +487,13 @@ export class ChatScreenViewModel extends ViewModel {
   }
 
   onSendBtnTap(): Promise<void> {
-    return this._sender.onSendBtnTap();
+    // A free text clears the composer within the tap: its typing end waits for the bubble's frame.
+    this._tapping = true;
+    try {
+      return this._sender.onSendBtnTap();
+    } finally {
+      this._tapping = false;
+    }
   }
 
   /**

@@ -97,6 +97,8 @@ export interface ChatOutboxParts {
   charge?: Charge;
   /** Awaited before each flush reads the outbox; nothing by default. */
   beforeFlush?: () => Promise<void>;
+  /** Awaited before a new message is sealed and stored (it is in memory at once); nothing by default. */
+  beforeWrite?: () => Promise<void>;
 }
 
 /**
@@ -136,7 +138,11 @@ export class ChatOutbox {
   private static _shared: ChatOutbox | undefined;
 
   static get shared(): ChatOutbox {
-    return (ChatOutbox._shared ??= new ChatOutbox({ beforeFlush: afterNextPaint }));
+    // The frame that shows a new message comes before its sealing, its storing and its request.
+    return (ChatOutbox._shared ??= new ChatOutbox({
+      beforeFlush: afterNextPaint,
+      beforeWrite: afterNextPaint,
+    }));
   }
 
   static _stopShared(): void {
@@ -152,6 +158,7 @@ export class ChatOutbox {
   private readonly _upload: Upload;
   private readonly _charge: Charge;
   private readonly _beforeFlush: (() => Promise<void>) | undefined;
+  private readonly _beforeWrite: (() => Promise<void>) | undefined;
   private readonly _acknowledgements = new Broadcast<ChatMessageMap>();
   private readonly _changes = new Broadcast<OutboxChange>();
   private _userId: number | undefined;
@@ -177,6 +184,7 @@ export class ChatOutbox {
     this._upload = parts.upload ?? hostUpload;
     this._charge = parts.charge ?? hostCharge;
     this._beforeFlush = parts.beforeFlush;
+    this._beforeWrite = parts.beforeWrite;
     this._network = parts.network === undefined && typeof window !== 'undefined' ? window : parts.network;
   }
 
@@ -252,6 +260,7 @@ export class ChatOutbox {
     await this._starting?.catch(() => {});
     // The outbox first: a history entry that waits without one reads as a lost frame. Both are in memory at
     // once, and the flush is asked for in the same turn, so no pass sees the message without counting the ask.
+    if (this._beforeWrite) this._store.holdWrites(this._beforeWrite());
     const saving = [this._store.saveOutbox(message), this._store.saveMessage(message)];
     this._changed(message.conversation_id, message.client_message_id);
     const flushing = this.flush();
