@@ -284,8 +284,10 @@ async function measure(page: Page, listSelector: string, arrive: (i: number) => 
   }
   const peerMs = await latencies(page, ARRIVALS);
   await page.evaluate(`window.__lat.done = []`);
-  // BENCH_PROFILE=1: where the app's main thread spent the sends.
-  const profile = process.env.BENCH_PROFILE && !listSelector.includes('baseline');
+  // BENCH_PROFILE=1: where the app's main thread spent the sends; BENCH_PROFILE=scroll: the flicks.
+  const app = !listSelector.includes('baseline');
+  const profile = !!process.env.BENCH_PROFILE && process.env.BENCH_PROFILE !== 'scroll' && app;
+  const profileScroll = process.env.BENCH_PROFILE === 'scroll' && app;
   if (profile) {
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
@@ -308,11 +310,17 @@ async function measure(page: Page, listSelector: string, arrive: (i: number) => 
     const r = document.querySelector('${listSelector}').getBoundingClientRect();
     return { x: r.x + r.width / 2, y: r.y, height: r.height };
   })()`)) as { x: number; y: number; height: number };
+  if (profileScroll) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+  }
   for (let i = 0; i < FLICKS; i++) {
     await flick(cdp, box);
     await page.waitForTimeout(350);
   }
   await page.waitForTimeout(800);
+  if (profileScroll) await printProfile(cdp);
   const screen = await trace.stop();
   const work = await long.stop();
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });

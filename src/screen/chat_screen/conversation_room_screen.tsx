@@ -274,6 +274,7 @@ export function ConversationRoomScreen({ conversation }: { conversation: Convers
     if (model.isManager) void model.moderateEvent('unpin');
   }, [model]);
   const goBack = useCallback(() => appNavigator.pop(), []);
+  const closeSnack = useCallback(() => setSnack(null), []);
   const call = useCallback(() => showSnack(ROOM_TEXTS.call), [showSnack]);
 
   const pickPicture = async (source: ImageSource) => {
@@ -548,23 +549,35 @@ export function ConversationRoomScreen({ conversation }: { conversation: Convers
           </motion.div>
         </>
       )}
-      {/* Above the room's own sheets, whose failures it reports. */}
-      <Portal>
-        <Snackbar
-          key={snack?.key}
-          open={snack !== null}
-          autoHideDuration={2500}
-          onClose={() => setSnack(null)}
-          message={
-            <span dir="rtl" data-testid="room-snack">
-              {snack?.text}
-            </span>
-          }
-        />
-      </Portal>
+      <RoomSnack snack={snack} onClose={closeSnack} />
     </div>
   );
 }
+
+/** The room's snack bar, above its own sheets, whose failures it reports; steady while the room draws again. */
+const RoomSnack = memo(function RoomSnack({
+  snack,
+  onClose,
+}: {
+  snack: { text: string; key: number } | null;
+  onClose: () => void;
+}) {
+  return (
+    <Portal>
+      <Snackbar
+        key={snack?.key}
+        open={snack !== null}
+        autoHideDuration={2500}
+        onClose={onClose}
+        message={
+          <span dir="rtl" data-testid="room-snack">
+            {snack?.text}
+          </span>
+        }
+      />
+    </Portal>
+  );
+});
 
 const ROOM_LIST_PARTS = { List: MessageListFrame };
 
