@@ -9,13 +9,14 @@ import type { Appdata } from '../../model/setting';
 import type { RegistrationUserData } from '../../model/user/registration_user';
 import type { ChatRepositoryEvent } from '../../service/chat/chat_repository';
 import type { ChatMessageMap } from '../../service/chat/local_chat_database';
-import { afterNextPaint, type PendingCharge } from '../../service/chat/chat_outbox';
+import type { PendingCharge } from '../../service/chat/chat_outbox';
 import { openDirectConversation } from '../../service/chat/open_direct_conversation';
 import { AppDateFormatter } from '../../utils/app_date_formatter';
 import { blockListHolds, chatRetryDelayMs, messageKey } from './chat_screen_logic';
 import { ComposerController, ComposerFocus, ListScrollController } from './composer_controller';
 import { ChatMediaSender, type ChatMediaDeps, type ChatMediaUi } from './chat_media_sender';
 import { DirectChatHistory } from './direct_chat_history';
+import { OwnTypingSignal } from './direct_chat_typing';
 import { mediaHost, messageActionsHost, paidTextHost } from './direct_chat_hosts';
 import { DirectChatMessageActions } from './direct_chat_message_actions';
 import { PaidTextSender } from './direct_chat_paid_text';
@@ -66,11 +67,10 @@ export class ChatScreenViewModel extends ViewModel {
   readonly composerFocus = new ComposerFocus();
   readonly itemScrollController = new ListScrollController();
 
-  private _typingSent = false;
   private _tapping = false;
   private _didInitialJump = false;
   private _cancelRetry: (() => void) | undefined;
-  private _cancelTyping: (() => void) | undefined;
+  private readonly _typing = new OwnTypingSignal(() => this.repository);
   private _subscriptions: Array<() => void> = [];
   private readonly _timers = new Set<() => void>();
   private _stopComposer: (() => void) | undefined;
@@ -298,32 +298,11 @@ export class ChatScreenViewModel extends ViewModel {
 
   private _onComposerChanged(): void {
     if (!this.isChatReady || !this.repository) return;
-    const hasText = this.composerController.text.trim() !== '';
-    if (hasText && !this._typingSent) {
-      this._typingSent = true;
-      this.repository.setTyping(true).catch(() => {});
-    }
-    this._cancelTyping?.();
-    this._cancelTyping = undefined;
-    if (hasText) this._cancelTyping = setOnce(() => this._stopTyping(), 2000);
-    else this._stopTyping(this._tapping);
+    this._typing.changed(this.composerController.text.trim() !== '', this._tapping);
   }
 
-  /** Ends the own typing signal; on a send (the composer cleared), its request waits for the frame with the bubble. */
   private _stopTyping(afterPaint = false): void {
-    this._cancelTyping?.();
-    this._cancelTyping = undefined;
-    if (!this._typingSent) return;
-    this._typingSent = false;
-    const repository = this.repository;
-    if (!afterPaint) {
-      repository?.setTyping(false).catch(() => {});
-      return;
-    }
-    void afterNextPaint().then(() => {
-      // Typing again meanwhile has sent its own signal.
-      if (!this._typingSent) repository?.setTyping(false).catch(() => {});
-    });
+    this._typing.stop(afterPaint);
   }
 
   // ---- composer, emoji, scrolling ----
@@ -577,7 +556,6 @@ export class ChatScreenViewModel extends ViewModel {
     this._cancelRetry?.();
     for (const stop of this._subscriptions) stop();
     this._subscriptions = [];
-    this._cancelTyping?.();
     this._stopTyping();
     const repository = this.repository;
     void (this._sender.paidSend ?? Promise.resolve())
