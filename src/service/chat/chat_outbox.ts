@@ -122,6 +122,9 @@ export function afterNextPaint(): Promise<void> {
   });
 }
 
+/** Starts that have settled, one way or the other. */
+const settledStarts = new WeakSet<Promise<void>>();
+
 /** A stored message the outbox changed. */
 export interface OutboxChange {
   conversationId: string;
@@ -211,6 +214,8 @@ export class ChatOutbox {
     this._userId = userId;
     const starting = this._start(installationId, userId);
     this._starting = starting;
+    const settle = () => settledStarts.add(starting);
+    starting.then(settle, settle);
     starting.catch(() => {
       if (this._starting === starting) this._starting = undefined;
     });
@@ -257,7 +262,10 @@ export class ChatOutbox {
 
   /** Stores a new message in the history and the outbox, then sends what waits; true when it went out now. */
   async enqueue(message: ChatMessageMap): Promise<boolean> {
-    await this._starting?.catch(() => {});
+    // Once started, the message is in memory within the caller's turn: the screen draws it with the rest of
+    // the tap's changes.
+    const starting = this._starting;
+    if (starting && !settledStarts.has(starting)) await starting.catch(() => {});
     // The outbox first: a history entry that waits without one reads as a lost frame. Both are in memory at
     // once, and the flush is asked for in the same turn, so no pass sees the message without counting the ask.
     if (this._beforeWrite) this._store.holdWrites(this._beforeWrite());
