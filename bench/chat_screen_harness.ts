@@ -398,9 +398,18 @@ export async function runChatScreenBenchmark(options: ChatScreenBench): Promise<
     await page.goto(base);
     await waitFor(page, `!!document.querySelector('[data-testid="dashboard"]')`, 'the dashboard');
     const cdp = await context.newCDPSession(page);
-    await tap(cdp, await center(page, '[data-testid="bottom-bar"] [role="tab"][data-tab="3"]'));
     const rowSelector = `[...document.querySelectorAll('[data-testid="conversation-row"]')].find((r) => r.textContent.includes(${JSON.stringify(seeded.title)}))`;
-    await waitFor(page, `!!${rowSelector}`, 'the inbox row');
+    // A tap that lands while the first page is still settling is lost: the tab is tapped again until the
+    // messages tab shows the conversation.
+    for (let attempt = 0; ; attempt++) {
+      await tap(cdp, await center(page, '[data-testid="bottom-bar"] [role="tab"][data-tab="3"]'));
+      try {
+        await waitFor(page, `!!${rowSelector}`, 'the inbox row', 15_000);
+        break;
+      } catch (e) {
+        if (attempt >= 7) throw e;
+      }
+    }
     const row = (await page.evaluate(`(() => {
       const r = ${rowSelector}.getBoundingClientRect();
       return { x: Math.round(r.x + r.width / 2), y: Math.round(r.y + r.height / 2) };
