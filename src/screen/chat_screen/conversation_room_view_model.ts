@@ -326,7 +326,8 @@ export class ConversationRoomViewModel extends ViewModel {
     const after = list[list.length - 1]?.client_message_id;
     this.messages = list;
     this.notifyListeners();
-    if (before !== after) setTimeout(() => this.scrollToBottom(), 0);
+    // After the frame that shows the new message: a smooth scroll started before it holds that frame back.
+    if (before !== after) void afterNextPaint().then(() => this.scrollToBottom());
     this._tellRefused(list);
   }
 
