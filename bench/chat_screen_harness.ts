@@ -284,8 +284,10 @@ async function measure(page: Page, listSelector: string, arrive: (i: number) => 
   }
   const peerMs = await latencies(page, ARRIVALS);
   await page.evaluate(`window.__lat.done = []`);
-  // BENCH_PROFILE=1: where the app's main thread spent the sends.
-  const profile = process.env.BENCH_PROFILE && !listSelector.includes('baseline');
+  // BENCH_PROFILE=1: where the app's main thread spent the sends; BENCH_PROFILE=scroll: the flicks.
+  const app = !listSelector.includes('baseline');
+  const profile = !!process.env.BENCH_PROFILE && process.env.BENCH_PROFILE !== 'scroll' && app;
+  const profileScroll = process.env.BENCH_PROFILE === 'scroll' && app;
   if (profile) {
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
@@ -308,11 +310,17 @@ async function measure(page: Page, listSelector: string, arrive: (i: number) => 
     const r = document.querySelector('${listSelector}').getBoundingClientRect();
     return { x: r.x + r.width / 2, y: r.y, height: r.height };
   })()`)) as { x: number; y: number; height: number };
+  if (profileScroll) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+  }
   for (let i = 0; i < FLICKS; i++) {
     await flick(cdp, box);
     await page.waitForTimeout(350);
   }
   await page.waitForTimeout(800);
+  if (profileScroll) await printProfile(cdp);
   const screen = await trace.stop();
   const work = await long.stop();
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -334,7 +342,8 @@ function summary(run: Run) {
 
 export async function runChatScreenBenchmark(options: ChatScreenBench): Promise<void> {
   const root = fileURLToPath(new URL('..', import.meta.url));
-  const outDir = '/tmp/brixo_chat_screen_bench';
+  // Inside this checkout: another checkout's run never serves this one's build.
+  const outDir = `${root}node_modules/.bench/chat_screen`;
   if (process.env.BENCH_SKIP_BUILD !== '1') {
     await build({
       configFile: `${root}vite.config.ts`,
@@ -389,9 +398,18 @@ export async function runChatScreenBenchmark(options: ChatScreenBench): Promise<
     await page.goto(base);
     await waitFor(page, `!!document.querySelector('[data-testid="dashboard"]')`, 'the dashboard');
     const cdp = await context.newCDPSession(page);
-    await tap(cdp, await center(page, '[data-testid="bottom-bar"] [role="tab"][data-tab="3"]'));
     const rowSelector = `[...document.querySelectorAll('[data-testid="conversation-row"]')].find((r) => r.textContent.includes(${JSON.stringify(seeded.title)}))`;
-    await waitFor(page, `!!${rowSelector}`, 'the inbox row');
+    // A tap that lands while the first page is still settling is lost: the tab is tapped again until the
+    // messages tab shows the conversation.
+    for (let attempt = 0; ; attempt++) {
+      await tap(cdp, await center(page, '[data-testid="bottom-bar"] [role="tab"][data-tab="3"]'));
+      try {
+        await waitFor(page, `!!${rowSelector}`, 'the inbox row', 15_000);
+        break;
+      } catch (e) {
+        if (attempt >= 7) throw e;
+      }
+    }
     const row = (await page.evaluate(`(() => {
       const r = ${rowSelector}.getBoundingClientRect();
       return { x: Math.round(r.x + r.width / 2), y: Math.round(r.y + r.height / 2) };

@@ -16,6 +16,7 @@ import { blockListHolds, chatRetryDelayMs, messageKey } from './chat_screen_logi
 import { ComposerController, ComposerFocus, ListScrollController } from './composer_controller';
 import { ChatMediaSender, type ChatMediaDeps, type ChatMediaUi } from './chat_media_sender';
 import { DirectChatHistory } from './direct_chat_history';
+import { OwnTypingSignal } from './direct_chat_typing';
 import { mediaHost, messageActionsHost, paidTextHost } from './direct_chat_hosts';
 import { DirectChatMessageActions } from './direct_chat_message_actions';
 import { PaidTextSender } from './direct_chat_paid_text';
@@ -66,10 +67,10 @@ export class ChatScreenViewModel extends ViewModel {
   readonly composerFocus = new ComposerFocus();
   readonly itemScrollController = new ListScrollController();
 
-  private _typingSent = false;
+  private _tapping = false;
   private _didInitialJump = false;
   private _cancelRetry: (() => void) | undefined;
-  private _cancelTyping: (() => void) | undefined;
+  private readonly _typing = new OwnTypingSignal(() => this.repository);
   private _subscriptions: Array<() => void> = [];
   private readonly _timers = new Set<() => void>();
   private _stopComposer: (() => void) | undefined;
@@ -297,23 +298,11 @@ export class ChatScreenViewModel extends ViewModel {
 
   private _onComposerChanged(): void {
     if (!this.isChatReady || !this.repository) return;
-    const hasText = this.composerController.text.trim() !== '';
-    if (hasText && !this._typingSent) {
-      this._typingSent = true;
-      this.repository.setTyping(true).catch(() => {});
-    }
-    this._cancelTyping?.();
-    this._cancelTyping = undefined;
-    if (hasText) this._cancelTyping = setOnce(() => this._stopTyping(), 2000);
-    else this._stopTyping();
+    this._typing.changed(this.composerController.text.trim() !== '', this._tapping);
   }
 
-  private _stopTyping(): void {
-    this._cancelTyping?.();
-    this._cancelTyping = undefined;
-    if (!this._typingSent) return;
-    this._typingSent = false;
-    this.repository?.setTyping(false).catch(() => {});
+  private _stopTyping(afterPaint = false): void {
+    this._typing.stop(afterPaint);
   }
 
   // ---- composer, emoji, scrolling ----
@@ -462,7 +451,7 @@ export class ChatScreenViewModel extends ViewModel {
     const hadReply = this.replyMessage !== null;
     const reply = this.replyMessage?.serverId ?? null;
     this.replyMessage = null;
-    this._stopTyping();
+    this._stopTyping(true);
     repository
       .sendMessage('text', { body: text, replyToMessageId: reply, ...(charge ? { charge } : {}) })
       .catch((e: unknown) => this._ui.snackBar(errorText(e)));
@@ -477,7 +466,13 @@ export class ChatScreenViewModel extends ViewModel {
   }
 
   onSendBtnTap(): Promise<void> {
-    return this._sender.onSendBtnTap();
+    // A free text clears the composer within the tap: its typing end waits for the bubble's frame.
+    this._tapping = true;
+    try {
+      return this._sender.onSendBtnTap();
+    } finally {
+      this._tapping = false;
+    }
   }
 
   /**
@@ -561,7 +556,6 @@ export class ChatScreenViewModel extends ViewModel {
     this._cancelRetry?.();
     for (const stop of this._subscriptions) stop();
     this._subscriptions = [];
-    this._cancelTyping?.();
     this._stopTyping();
     const repository = this.repository;
     void (this._sender.paidSend ?? Promise.resolve())

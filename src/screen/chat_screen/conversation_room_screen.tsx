@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -173,6 +173,18 @@ function PollDialog({ close }: { close: (r?: { question: string; options: [strin
   );
 }
 
+// A plain element with a fixed style: the room draws again with each change of its history and its spinner.
+const ROOM_STYLE: CSSProperties = {
+  height: '100%',
+  display: 'flex',
+  flexDirection: 'column',
+  background: AppColors.white,
+  overflow: 'hidden',
+  // The header sits below the status bar and the composer above the navigation bar.
+  paddingTop: SAFE_TOP,
+  paddingBottom: SAFE_BOTTOM,
+};
+
 /** A group's, channel's or event's room: header, pinned strip, history, typing line and composer. */
 export function ConversationRoomScreen({ conversation }: { conversation: Conversation }) {
   const [snack, setSnack] = useState<{ text: string; key: number } | null>(null);
@@ -261,6 +273,9 @@ export function ConversationRoomScreen({ conversation }: { conversation: Convers
   const unpin = useCallback(() => {
     if (model.isManager) void model.moderateEvent('unpin');
   }, [model]);
+  const goBack = useCallback(() => appNavigator.pop(), []);
+  const closeSnack = useCallback(() => setSnack(null), []);
+  const call = useCallback(() => showSnack(ROOM_TEXTS.call), [showSnack]);
 
   const pickPicture = async (source: ImageSource) => {
     if (!model.maySend) return;
@@ -379,6 +394,20 @@ export function ConversationRoomScreen({ conversation }: { conversation: Convers
       URL.revokeObjectURL(take.url);
     }
   };
+  // The composer's handlers, one set for the room's life: the bar draws again only for its text and the spinner.
+  const latest = useRef({ openAttachments, pickPicture, recordVoice });
+  latest.current = { openAttachments, pickPicture, recordVoice };
+  const composer = useMemo(
+    () => ({
+      onSend: () => void model.sendText(),
+      onAttach: () => void latest.current.openAttachments(),
+      onCamera: () => void latest.current.pickPicture('camera'),
+      onEmoji: () => model.toggleEmoji(),
+      onComposerTap: () => model.onComposerTap(),
+      onVoice: () => void latest.current.recordVoice(),
+    }),
+    [model],
+  );
 
   if (model.loading) {
     return (
@@ -434,29 +463,14 @@ export function ConversationRoomScreen({ conversation }: { conversation: Convers
   const readOnly = model.readOnly;
   const messages = model.messages;
   return (
-    <Box
-      data-testid="chat-screen"
-      data-ready="true"
-      data-room-type={type}
-      dir="rtl"
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: AppColors.white,
-        overflow: 'hidden',
-        // The header sits below the status bar and the composer above the navigation bar.
-        pt: SAFE_TOP,
-        pb: SAFE_BOTTOM,
-      }}
-    >
+    <div data-testid="chat-screen" data-ready="true" data-room-type={type} dir="rtl" style={ROOM_STYLE}>
       <RoomHeader
         title={title}
         avatar={typeof details?.avatar_url === 'string' ? details.avatar_url : ''}
         subtitle={subtitle}
-        onBack={() => appNavigator.pop()}
+        onBack={goBack}
         onDetails={openDetails}
-        onCall={() => showSnack(ROOM_TEXTS.call)}
+        onCall={call}
       />
       {pinned !== null && typeof pinned === 'object' && !Array.isArray(pinned) && (
         <PinnedStrip message={pinned as Record<string, unknown>} onLongPress={unpin} />
@@ -523,12 +537,7 @@ export function ConversationRoomScreen({ conversation }: { conversation: Convers
             controller={model.composer}
             focusNode={model.composerFocus}
             busy={model.busy}
-            onSend={() => void model.sendText()}
-            onAttach={() => void openAttachments()}
-            onCamera={() => void pickPicture('camera')}
-            onEmoji={() => model.toggleEmoji()}
-            onComposerTap={() => model.onComposerTap()}
-            onVoice={() => void recordVoice()}
+            {...composer}
           />
           <motion.div
             initial={false}
@@ -540,27 +549,40 @@ export function ConversationRoomScreen({ conversation }: { conversation: Convers
           </motion.div>
         </>
       )}
-      {/* Above the room's own sheets, whose failures it reports. */}
-      <Portal>
-        <Snackbar
-          key={snack?.key}
-          open={snack !== null}
-          autoHideDuration={2500}
-          onClose={() => setSnack(null)}
-          message={
-            <span dir="rtl" data-testid="room-snack">
-              {snack?.text}
-            </span>
-          }
-        />
-      </Portal>
-    </Box>
+      <RoomSnack snack={snack} onClose={closeSnack} />
+    </div>
   );
 }
 
+/** The room's snack bar, above its own sheets, whose failures it reports; steady while the room draws again. */
+const RoomSnack = memo(function RoomSnack({
+  snack,
+  onClose,
+}: {
+  snack: { text: string; key: number } | null;
+  onClose: () => void;
+}) {
+  return (
+    <Portal>
+      <Snackbar
+        key={snack?.key}
+        open={snack !== null}
+        autoHideDuration={2500}
+        onClose={onClose}
+        message={
+          <span dir="rtl" data-testid="room-snack">
+            {snack?.text}
+          </span>
+        }
+      />
+    </Portal>
+  );
+});
+
 const ROOM_LIST_PARTS = { List: MessageListFrame };
 
-export function RoomList({
+// A memo: the room draws again for its other parts (the send spinner, the typing line) without the list.
+export const RoomList = memo(function RoomList({
   model,
   messages,
   onActions,
@@ -663,7 +685,7 @@ export function RoomList({
       }}
     />
   );
-}
+});
 
 const textOfField = (v: unknown) => (v === undefined || v === null ? '' : textOf(v));
 

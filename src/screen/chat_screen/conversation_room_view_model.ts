@@ -4,6 +4,7 @@ import type { Conversation } from '../../model/chat_and_live_stream/chat';
 import type { XFile } from '../../api_provider/api_types';
 import type { ChatRepositoryEvent } from '../../service/chat/chat_repository';
 import type { ChatMessageMap } from '../../service/chat/local_chat_database';
+import { afterNextPaint } from '../../service/chat/chat_outbox';
 import { ComposerController, ComposerFocus, ListScrollController } from './composer_controller';
 import { RoomSender } from './room_sender';
 import { RoomDetailsEditor } from './room_details';
@@ -76,6 +77,7 @@ export class ConversationRoomViewModel extends ViewModel {
   private readonly _moves: RoomMessageActions;
   private readonly _members = new MemberLookup();
   private _typingSent = false;
+  private _tapping = false;
   private _stopTypingTimer: ReturnType<typeof setTimeout> | undefined;
   private _typingClearTimer: ReturnType<typeof setTimeout> | undefined;
   private _subs: Array<() => void> = [];
@@ -324,7 +326,8 @@ export class ConversationRoomViewModel extends ViewModel {
     const after = list[list.length - 1]?.client_message_id;
     this.messages = list;
     this.notifyListeners();
-    if (before !== after) setTimeout(() => this.scrollToBottom(), 0);
+    // After the frame that shows the new message: a smooth scroll started before it holds that frame back.
+    if (before !== after) void afterNextPaint().then(() => this.scrollToBottom());
     this._tellRefused(list);
   }
 
@@ -386,14 +389,22 @@ export class ConversationRoomViewModel extends ViewModel {
     }
     clearTimeout(this._stopTypingTimer);
     if (!blank) this._stopTypingTimer = setTimeout(() => this.stopTyping(), TYPING_STOP_MS);
-    else this.stopTyping();
+    else this.stopTyping(this._tapping);
   }
 
-  stopTyping(): void {
+  /** Ends the own typing signal; on a send (the composer cleared), its request waits for the bubble's frame. */
+  stopTyping(afterPaint = false): void {
     clearTimeout(this._stopTypingTimer);
     if (!this._typingSent) return;
     this._typingSent = false;
-    this._repository.setTyping(false).catch(() => {});
+    if (!afterPaint) {
+      this._repository.setTyping(false).catch(() => {});
+      return;
+    }
+    void afterNextPaint().then(() => {
+      // Typing again meanwhile has sent its own signal.
+      if (!this._typingSent) this._repository.setTyping(false).catch(() => {});
+    });
   }
 
   // ---- scrolling ----
@@ -456,7 +467,13 @@ export class ConversationRoomViewModel extends ViewModel {
   // ---- sends ----
 
   sendText(): Promise<void> {
-    return this._sender.sendText();
+    // The composer is cleared within the tap: its typing end waits for the bubble's frame.
+    this._tapping = true;
+    try {
+      return this._sender.sendText();
+    } finally {
+      this._tapping = false;
+    }
   }
 
   sendSticker(value: string): Promise<boolean> {

@@ -1,4 +1,4 @@
-import { memo, useMemo } from 'react';
+import { memo, useMemo, type CSSProperties } from 'react';
 import Box from '@mui/material/Box';
 import { motion, AnimatePresence } from 'motion/react';
 import { apiProvider } from '../../api_provider/api_provider';
@@ -220,6 +220,23 @@ const ChatFooter = memo(function ChatFooter({
   );
 });
 
+// Plain elements with fixed styles: the page draws again with each change of the history, and a styled
+// element works its styles out again on every draw.
+const SCREEN_STYLE: CSSProperties = {
+  height: '100%',
+  display: 'flex',
+  flexDirection: 'column',
+  background: AppColors.white,
+  overflow: 'hidden',
+};
+const LIST_BOX_STYLE: CSSProperties = {
+  flex: 1,
+  minHeight: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  position: 'relative',
+};
+
 /** The page of one direct conversation: header, day-grouped history, typing line, composer and emoji panel. */
 export function ChatScreen({ conversation }: { conversation: Conversation }) {
   const s = useS();
@@ -265,17 +282,11 @@ export function ChatScreen({ conversation }: { conversation: Conversation }) {
   const reply = model.replyMessage;
   const me = model.currentUser?.id ?? PrefService.userId;
   return (
-    <Box
+    <div
       data-testid="chat-screen"
       data-ready={model.isChatReady ? 'true' : 'false'}
       data-wallet={model.walletBalance === null ? undefined : String(model.walletBalance)}
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: AppColors.white,
-        overflow: 'hidden',
-      }}
+      style={SCREEN_STYLE}
     >
       <ChatHeader
         conversation={model.conversation}
@@ -283,7 +294,7 @@ export function ChatScreen({ conversation }: { conversation: Conversation }) {
         menuLabel={model.blockMenuLabel}
         {...header}
       />
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>
+      <div style={LIST_BOX_STYLE}>
         <ChatArea
           displayMessages={model.displayMessages}
           dateLabels={model.dateLabels}
@@ -316,7 +327,7 @@ export function ChatScreen({ conversation }: { conversation: Conversation }) {
             )}
           </Box>
         )}
-      </Box>
+      </div>
       {model.isPeerTyping && (
         <Box
           data-testid="typing-line"
@@ -341,6 +352,6 @@ export function ChatScreen({ conversation }: { conversation: Conversation }) {
         composer={composer}
         youBlocked={s.youBlockThisUser}
       />
-    </Box>
+    </div>
   );
 }

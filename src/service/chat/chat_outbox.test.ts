@@ -189,6 +189,37 @@ describe('the app-wide outbox', () => {
     gated.stop();
   });
 
+  it("once started, a new message is in memory within the caller's turn; it is stored and posted after the write gate", async () => {
+    let open: () => void = () => {};
+    const gated = new ChatOutbox({
+      client: host,
+      store: new LocalChatDatabase(secureForFiles),
+      socket: null,
+      lifecycle,
+      network: null,
+      beforeWrite: () => new Promise<void>((resolve) => (open = resolve)),
+    });
+    outbox.stop();
+    await gated.start('installation', ME);
+    await gated.flush();
+    const told: string[] = [];
+    gated.changes.listen((c) => told.push(c.clientMessageId));
+    const sent = gated.enqueue(made('a', 'held', 1));
+    expect(told).toEqual(['a-held']);
+    expect(await status('a-held')).toBe('sending');
+    let stored = false;
+    void store.flush().then(() => (stored = true));
+    for (let i = 0; i < 5; i++) {
+      await new Promise((done) => setImmediate(done));
+      await vi.advanceTimersByTimeAsync(100);
+    }
+    expect([stored, host.posted]).toEqual([false, []]);
+    open();
+    expect(await sent).toBe(true);
+    expect([stored, host.posted]).toEqual([true, ['a:held']]);
+    gated.stop();
+  });
+
   it('a file kept with its message is uploaded once, when the network is back, and the message sent once', async () => {
     const uploads: string[] = [];
     let network = false;

@@ -97,6 +97,8 @@ export interface ChatOutboxParts {
   charge?: Charge;
   /** Awaited before each flush reads the outbox; nothing by default. */
   beforeFlush?: () => Promise<void>;
+  /** Awaited before a new message is sealed and stored (it is in memory at once); nothing by default. */
+  beforeWrite?: () => Promise<void>;
 }
 
 /**
@@ -120,6 +122,9 @@ export function afterNextPaint(): Promise<void> {
   });
 }
 
+/** Starts that have settled, one way or the other. */
+const settledStarts = new WeakSet<Promise<void>>();
+
 /** A stored message the outbox changed. */
 export interface OutboxChange {
   conversationId: string;
@@ -136,7 +141,11 @@ export class ChatOutbox {
   private static _shared: ChatOutbox | undefined;
 
   static get shared(): ChatOutbox {
-    return (ChatOutbox._shared ??= new ChatOutbox({ beforeFlush: afterNextPaint }));
+    // The frame that shows a new message comes before its sealing, its storing and its request.
+    return (ChatOutbox._shared ??= new ChatOutbox({
+      beforeFlush: afterNextPaint,
+      beforeWrite: afterNextPaint,
+    }));
   }
 
   static _stopShared(): void {
@@ -152,6 +161,7 @@ export class ChatOutbox {
   private readonly _upload: Upload;
   private readonly _charge: Charge;
   private readonly _beforeFlush: (() => Promise<void>) | undefined;
+  private readonly _beforeWrite: (() => Promise<void>) | undefined;
   private readonly _acknowledgements = new Broadcast<ChatMessageMap>();
   private readonly _changes = new Broadcast<OutboxChange>();
   private _userId: number | undefined;
@@ -177,6 +187,7 @@ export class ChatOutbox {
     this._upload = parts.upload ?? hostUpload;
     this._charge = parts.charge ?? hostCharge;
     this._beforeFlush = parts.beforeFlush;
+    this._beforeWrite = parts.beforeWrite;
     this._network = parts.network === undefined && typeof window !== 'undefined' ? window : parts.network;
   }
 
@@ -203,6 +214,8 @@ export class ChatOutbox {
     this._userId = userId;
     const starting = this._start(installationId, userId);
     this._starting = starting;
+    const settle = () => settledStarts.add(starting);
+    starting.then(settle, settle);
     starting.catch(() => {
       if (this._starting === starting) this._starting = undefined;
     });
@@ -249,9 +262,13 @@ export class ChatOutbox {
 
   /** Stores a new message in the history and the outbox, then sends what waits; true when it went out now. */
   async enqueue(message: ChatMessageMap): Promise<boolean> {
-    await this._starting?.catch(() => {});
+    // Once started, the message is in memory within the caller's turn: the screen draws it with the rest of
+    // the tap's changes.
+    const starting = this._starting;
+    if (starting && !settledStarts.has(starting)) await starting.catch(() => {});
     // The outbox first: a history entry that waits without one reads as a lost frame. Both are in memory at
     // once, and the flush is asked for in the same turn, so no pass sees the message without counting the ask.
+    if (this._beforeWrite) this._store.holdWrites(this._beforeWrite());
     const saving = [this._store.saveOutbox(message), this._store.saveMessage(message)];
     this._changed(message.conversation_id, message.client_message_id);
     const flushing = this.flush();

@@ -27,6 +27,7 @@ const COMPACT_SLACK = 128;
 // A frame of fewer ops than this is small (one event's write); once a box holds this many small frames, runs of
 // them are folded into one frame, so an open unseals a few frames rather than one per event.
 const SMALL_FRAME = 50;
+const noop = () => {};
 const FOLD_AT = 8;
 
 export type Op = [key: string] | [key: string, value: unknown];
@@ -391,6 +392,14 @@ export class EncryptedBox {
 
   private _needsCompaction(): boolean {
     return this._frames > Math.ceil(this._entries.size / COMPACT_CHUNK) + COMPACT_SLACK;
+  }
+
+  /**
+   * Writes and reads asked for from now on wait until the gate settles; what they write is in memory at once.
+   * A message being sent is sealed and stored after the frame that shows it.
+   */
+  holdQueue(gate: Promise<unknown>): void {
+    this._queue = this._queue.then(() => gate.then(noop, noop));
   }
 
   private _enqueue(task: () => Promise<void>): Promise<void> {

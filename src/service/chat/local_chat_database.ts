@@ -573,6 +573,12 @@ export class LocalChatDatabase {
     await box.put(`${HIDDEN}${conversationId}`, mark);
   }
 
+  /** Holds the history's and the outbox's writes from now on until the gate settles (kept in memory meanwhile). */
+  holdWrites(gate: Promise<unknown>): void {
+    this._history?.holdQueue(gate);
+    this._outbox?.holdQueue(gate);
+  }
+
   /** Resolves once every write made so far through any instance is stored. */
   async flush(): Promise<void> {
     await Promise.all([this._history?.flush(), this._outbox?.flush(), this._state?.flush()]);

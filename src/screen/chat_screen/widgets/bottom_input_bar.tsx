@@ -1,9 +1,8 @@
-import { memo, useSyncExternalStore, type CSSProperties } from 'react';
+import { memo, useMemo, useSyncExternalStore, type CSSProperties } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
-import Tooltip from '@mui/material/Tooltip';
 import AddCircleOutlineRounded from '@mui/icons-material/AddCircleOutlineRounded';
 import CameraAltRounded from '@mui/icons-material/CameraAltRounded';
 import MicNoneRounded from '@mui/icons-material/MicNoneRounded';
@@ -13,6 +12,7 @@ import { useS } from '../../../generated/l10n_scope';
 import type { ComposerController, ComposerFocus } from '../composer_controller';
 import { CHAT_COLORS } from './chat_colors';
 import { AppColors } from '../../../app_theme';
+import { PressTooltip } from './press_tooltip';
 
 export interface BottomInputBarProps {
   controller: ComposerController;
@@ -26,6 +26,21 @@ export interface BottomInputBarProps {
   /** A send is running: the send control is a spinner and the microphone does nothing. */
   busy: boolean;
 }
+
+// A plain element with a fixed style: the bar draws again with every keystroke.
+const BAR_STYLE: CSSProperties = {
+  direction: 'rtl',
+  margin: '8px 10px',
+  minHeight: 52,
+  background: AppColors.white,
+  border: `1px solid ${CHAT_COLORS.lightLine}`,
+  borderRadius: 28,
+  display: 'flex',
+  alignItems: 'flex-end',
+  gap: 2,
+  padding: 5,
+  flexShrink: 0,
+};
 
 const FONT = '"Vazirmatn-Medium", Vazirmatn, sans-serif';
 const LINE = '1.4375em';
@@ -50,26 +65,11 @@ export const BottomInputBar = memo(function BottomInputBar({
     () => controller.text,
   );
   const blank = text.trim() === '';
-  return (
-    <Box
-      dir="rtl"
-      data-testid="bottom-input-bar"
-      style={{ direction: 'rtl' }}
-      sx={{
-        mx: '10px',
-        my: '8px',
-        minHeight: 52,
-        bgcolor: AppColors.white,
-        border: `1px solid ${CHAT_COLORS.lightLine}`,
-        borderRadius: '28px',
-        display: 'flex',
-        alignItems: 'flex-end',
-        gap: '2px',
-        p: '5px',
-        flexShrink: 0,
-      }}
-    >
-      <Tooltip title="دوربین">
+  // The controls that never change with the text are built once: the bar draws again with every keystroke and
+  // when a send clears it.
+  const camera = useMemo(
+    () => (
+      <PressTooltip title="دوربین">
         <IconButton
           data-testid="chat-camera"
           aria-label="دوربین"
@@ -83,7 +83,29 @@ export const BottomInputBar = memo(function BottomInputBar({
         >
           <CameraAltRounded sx={{ fontSize: 21, color: CHAT_COLORS.primary }} />
         </IconButton>
-      </Tooltip>
+      </PressTooltip>
+    ),
+    [onCamera],
+  );
+  const emoji = useMemo(
+    () => (
+      <PressTooltip title="ایموجی">
+        <IconButton
+          data-testid="chat-emoji"
+          aria-label="ایموجی"
+          size="small"
+          onClick={onEmoji}
+          sx={{ mb: '4px' }}
+        >
+          <SentimentSatisfiedAltRounded sx={{ fontSize: 22, color: CHAT_COLORS.iconGrey }} />
+        </IconButton>
+      </PressTooltip>
+    ),
+    [onEmoji],
+  );
+  return (
+    <div dir="rtl" data-testid="bottom-input-bar" style={BAR_STYLE}>
+      {camera}
       <InputBase
         // A plain text area that the browser sizes to its text (one to five lines): the autosizing one measures
         // itself with a forced layout on every render.
@@ -132,19 +154,9 @@ export const BottomInputBar = memo(function BottomInputBar({
           color: CHAT_COLORS.darkText,
         }}
       />
-      <Tooltip title="ایموجی">
-        <IconButton
-          data-testid="chat-emoji"
-          aria-label="ایموجی"
-          size="small"
-          onClick={onEmoji}
-          sx={{ mb: '4px' }}
-        >
-          <SentimentSatisfiedAltRounded sx={{ fontSize: 22, color: CHAT_COLORS.iconGrey }} />
-        </IconButton>
-      </Tooltip>
+      {emoji}
       {blank && (
-        <Tooltip title="ویس چت">
+        <PressTooltip title="ویس چت">
           <IconButton
             data-testid="chat-voice"
             aria-label="ویس چت"
@@ -156,7 +168,7 @@ export const BottomInputBar = memo(function BottomInputBar({
           >
             <MicNoneRounded sx={{ fontSize: 22, color: CHAT_COLORS.iconGrey }} />
           </IconButton>
-        </Tooltip>
+        </PressTooltip>
       )}
       {busy ? (
         <Box
@@ -166,7 +178,7 @@ export const BottomInputBar = memo(function BottomInputBar({
           <CircularProgress size={19} thickness={4.2} sx={{ color: CHAT_COLORS.primary }} />
         </Box>
       ) : !blank ? (
-        <Tooltip title={s.send}>
+        <PressTooltip title={s.send}>
           <IconButton
             data-testid="chat-send"
             aria-label={s.send}
@@ -176,9 +188,9 @@ export const BottomInputBar = memo(function BottomInputBar({
           >
             <AppSendIcon size={22} color={CHAT_COLORS.primary} />
           </IconButton>
-        </Tooltip>
+        </PressTooltip>
       ) : (
-        <Tooltip title="پیوست‌ها">
+        <PressTooltip title="پیوست‌ها">
           <IconButton
             data-testid="chat-attach"
             aria-label="پیوست‌ها"
@@ -188,8 +200,8 @@ export const BottomInputBar = memo(function BottomInputBar({
           >
             <AddCircleOutlineRounded sx={{ fontSize: 22, color: CHAT_COLORS.iconGrey }} />
           </IconButton>
-        </Tooltip>
+        </PressTooltip>
       )}
-    </Box>
+    </div>
   );
 });

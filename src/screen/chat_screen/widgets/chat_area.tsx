@@ -1,6 +1,7 @@
 import { memo, useCallback, useEffect, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { ColorEmojiText } from '../../../common/color_emoji_text';
+import { DisplayText, renderInlineSpans } from '../../../common/display_text';
 import { ReactionEmoji, ReactionTally, type ReactionEntry } from '../../../common/reaction_emoji';
 import { useGestures } from '../../../common/gestures';
 import type { ChatMessage, ChatUser } from '../../../model/chat_and_live_stream/chat';
@@ -394,10 +395,36 @@ function SenderAvatar({ user }: { user: ChatUser | undefined }) {
 
 const EMOJI = /\p{Extended_Pictographic}/u;
 
-/** Text with colour emoji runs only when it holds an emoji; plain text otherwise. */
-function BubbleText({ text }: { text: string }) {
-  return EMOJI.test(text) ? <ColorEmojiText text={text} /> : <>{text}</>;
+/** A map that forgets everything once full: what rows work out from their text, kept for the next mount. */
+function remembered<T>(work: (text: string) => T): (text: string) => T {
+  const kept = new Map<string, T>();
+  return (text) => {
+    let value = kept.get(text);
+    if (value === undefined) {
+      value = work(text);
+      if (kept.size >= 500) kept.clear();
+      kept.set(text, value);
+    }
+    return value;
+  };
 }
+
+// A fling mounts rows by the dozen: a text's emoji runs are split into clusters once, not at every mount.
+const emojiRuns = remembered((text) => (EMOJI.test(text) ? DisplayText.inlineSpans(text) : null));
+const isSticker = remembered((text) => ReactionEmoji.isStickerValue(text));
+
+/** Text with colour emoji runs only when it holds an emoji (as `ColorEmojiText` draws it); plain otherwise. */
+function BubbleText({ text }: { text: string }) {
+  const runs = emojiRuns(text);
+  if (runs === null) return <>{text}</>;
+  return (
+    <span aria-label={text} style={PRE_WRAP}>
+      {renderInlineSpans(runs)}
+    </span>
+  );
+}
+
+const PRE_WRAP: CSSProperties = { whiteSpace: 'pre-wrap' };
 
 function bubbleOf(m: ChatMessage, mine: boolean, actions: ChatAreaActions): ReactNode {
   const deleted = isDeleted(m);
@@ -426,7 +453,7 @@ function bubbleOf(m: ChatMessage, mine: boolean, actions: ChatAreaActions): Reac
   }
   const place = deleted ? undefined : sharedPlace(meta);
   if (place) return <SharedPlaceCard place={place} mine={mine} />;
-  if (!deleted && (m.msgType === 'sticker' || (!m.replyTo && ReactionEmoji.isStickerValue(m.msg ?? '')))) {
+  if (!deleted && (m.msgType === 'sticker' || (!m.replyTo && isSticker(m.msg ?? '')))) {
     return <InteractiveChatSticker value={m.msg ?? ''} />;
   }
   if (!deleted && m.msgType === 'file') return <FileMessage m={m} mine={mine} />;

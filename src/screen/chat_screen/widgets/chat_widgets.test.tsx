@@ -53,6 +53,35 @@ describe('the composer bar', () => {
   });
 });
 
+describe("the composer controls' tooltips", () => {
+  it('a long press shows the tooltip, a lift hides it 1.5 s later; a tap shows none and leaves the page style', () => {
+    vi.useFakeTimers();
+    try {
+      bar();
+      const camera = screen.getByTestId('chat-camera');
+      fireEvent.touchStart(camera);
+      fireEvent.touchEnd(camera);
+      act(() => void vi.advanceTimersByTime(2000));
+      expect(screen.queryByRole('tooltip')).toBeNull();
+      fireEvent.touchStart(camera);
+      // No style change on the page while a finger is down: that would restyle the whole page on every tap.
+      expect(document.body.getAttribute('style') ?? '').toBe('');
+      act(() => void vi.advanceTimersByTime(699));
+      expect(screen.queryByRole('tooltip')).toBeNull();
+      act(() => void vi.advanceTimersByTime(1));
+      expect(screen.getByRole('tooltip')).toHaveTextContent('دوربین');
+      fireEvent.touchEnd(camera);
+      act(() => void vi.advanceTimersByTime(1400));
+      expect(screen.getByRole('tooltip')).not.toHaveClass('MuiTooltip-popperClose');
+      // Closed: it fades out (the page's transitions end it).
+      act(() => void vi.advanceTimersByTime(1000));
+      expect(screen.getByRole('tooltip')).toHaveClass('MuiTooltip-popperClose');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
 describe('the composer controller', () => {
   it.each([
     ['at the caret', 'ab', 1, 1, 'a😀b', 3],

@@ -142,7 +142,8 @@ export function RoomAvatar({ path, radius, name }: { path: string; radius: numbe
   );
 }
 
-export function RoomHeader({
+/** A memo: the room draws again with every change of its history and its spinner. */
+export const RoomHeader = memo(function RoomHeader({
   title,
   avatar,
   subtitle,
@@ -206,9 +207,15 @@ export function RoomHeader({
       </Tooltip>
     </Box>
   );
-}
+});
 
-export function PinnedStrip({ message, onLongPress }: { message: JsonMap; onLongPress?: () => void }) {
+export const PinnedStrip = memo(function PinnedStrip({
+  message,
+  onLongPress,
+}: {
+  message: JsonMap;
+  onLongPress?: () => void;
+}) {
   const press = useGestures({ onLongPress });
   const body = text(message.body);
   return (
@@ -239,7 +246,7 @@ export function PinnedStrip({ message, onLongPress }: { message: JsonMap; onLong
       </Box>
     </Box>
   );
-}
+});
 
 export function RoomReplyComposer({ message, onCancel }: { message: JsonMap; onCancel: () => void }) {
   return (
