@@ -142,6 +142,16 @@ const SHADE = (
     }}
   />
 );
+const PLAYER: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  background: '#000',
+  overflow: 'hidden',
+  // Sideways pans stay with a pager around the player; everything else is the player's.
+  touchAction: 'pan-x',
+};
+const CHROME: CSSProperties = { display: 'contents' };
+const CHROME_HIDDEN: CSSProperties = { display: 'contents', visibility: 'hidden' };
 const PAGE_CLIP: CSSProperties = { position: 'absolute', inset: 0, borderRadius: 8, overflow: 'hidden' };
 const PAGE_FILL: CSSProperties = { width: '100%', height: '100%' };
 const BAR_BOX: CSSProperties = {
@@ -326,17 +336,10 @@ export function StoryView(props: StoryViewProps) {
 
   if (!item) return null;
   return (
-    <Box
+    <div
       data-testid="story-view"
       data-page={index}
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        bgcolor: 'common.black',
-        overflow: 'hidden',
-        // Sideways pans stay with a pager around the player; everything else is the player's.
-        touchAction: 'pan-x',
-      }}
+      style={PLAYER}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}
@@ -356,10 +359,10 @@ export function StoryView(props: StoryViewProps) {
         </PinchZoomable>
       </div>
       {/* Hidden, not unmounted, while a pinch runs: the stickers keep their state and their music plays on. */}
-      <Box
+      <div
         data-testid="story-chrome"
         data-hidden={hideChrome ? 'true' : 'false'}
-        sx={{ display: 'contents', visibility: hideChrome ? 'hidden' : undefined }}
+        style={hideChrome ? CHROME_HIDDEN : CHROME}
       >
         <>
           {SHADE}
@@ -380,7 +383,7 @@ export function StoryView(props: StoryViewProps) {
             </div>
           )}
         </>
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
