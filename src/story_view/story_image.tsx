@@ -110,12 +110,14 @@ export function StoryImage({
     let objectUrl: string | undefined;
     let cancelFrame: () => void = () => {};
     let frameIndex = 0;
-    controller.pause();
+    // The picture this page was drawn with: one that was decoded ahead plays at once, with no pause to wait.
+    const early = attempt === 0 ? ahead : undefined;
+    if (!early) controller.pause();
     // The guard runs once per page, not again on retry.
     let cancelGuard: () => void = () => {};
     if (!guardStarted.current) {
       guardStarted.current = true;
-      cancelGuard = setOnce(() => live && controller.play(), GUARD_MS);
+      if (!early) cancelGuard = setOnce(() => live && controller.play(), GUARD_MS);
     }
 
     const showFrame = async () => {
@@ -148,10 +150,8 @@ export function StoryImage({
       else void showFrame();
     });
 
-    const early = attempt === 0 ? decodedAhead.get(url) : undefined;
     if (early) {
       reportPictureRatio(url, early.image.naturalWidth, early.image.naturalHeight);
-      cancelGuard();
       controller.play();
       return () => {
         live = false;
@@ -213,7 +213,7 @@ export function StoryImage({
       framesRef.current = undefined;
       if (objectUrl) URL.revokeObjectURL(objectUrl);
     };
-  }, [url, controller, attempt]);
+  }, [url, controller, attempt, ahead]);
 
   if (state === LoadState.loading) {
     return (

@@ -170,6 +170,23 @@ describe('story player', () => {
     expect(seen).toEqual([PlaybackState.pause, PlaybackState.play]);
   });
 
+  it('redraws for a page change, not for a hold or a resume', async () => {
+    const { engine, controller } = player(pages([false, false]));
+    engine.start();
+    await flush();
+    const drawn = vi.fn();
+    engine.onChange(drawn);
+    engine.tapDown();
+    await flush();
+    engine.tapCancel();
+    await flush();
+    expect(drawn).not.toHaveBeenCalled();
+    controller.next();
+    await flush();
+    expect(engine.currentIndex).toBe(1);
+    expect(drawn).toHaveBeenCalled();
+  });
+
   it('a late listener gets the latest command first', async () => {
     const controller = new StoryController();
     controller.pause();

@@ -260,7 +260,8 @@ export class StoryPlayerEngine {
         this.progress?.runFrom(0);
         break;
     }
-    this._changed();
+    // Pausing and playing draw nothing new (the bar follows its progress by itself): only a page change, which
+    // announces itself, rebuilds the player. A tap's hold then costs no render.
   }
 
   private _startHold(): void {
@@ -339,11 +340,14 @@ export class StoryPlayerEngine {
       return;
     }
     let index = this.currentIndex;
-    if (index < 0) {
+    const finished = index < 0;
+    if (finished) {
       index = this.items.length - 1;
       this.items[index].shown = false;
     }
     if (index === 0) {
+      // A finished single page is current again: its segment is drawn as the running one.
+      if (finished) this._changed();
       this._callbacks.onBackAtStart();
       return;
     }

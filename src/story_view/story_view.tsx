@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
 import {
-  startTransition,
+  memo,
   useEffect,
   useLayoutEffect,
   useReducer,
@@ -10,7 +10,9 @@ import {
   type PointerEvent,
   type ReactNode,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { isRtlLanguage } from '../core/app_locale';
+import { setOnce } from '../core/timers';
 import { useValueListenable } from '../core/hooks';
 import { appLocale } from '../core/app_locale';
 import { PinchZoomable } from '../common/pinch_zoomable';
@@ -104,7 +106,7 @@ function RunningIndicator({ progress }: { progress: StoryProgress }) {
 }
 
 /** The segments of all pages, always laid out from the right, the current one following its progress. */
-export function PageBar({
+export const PageBar = memo(function PageBar({
   items,
   current,
   progress,
@@ -126,7 +128,49 @@ export function PageBar({
       )}
     </div>
   );
-}
+});
+
+// The player's fixed layers, made once: a page change redraws the page and its overlay, not these.
+const SHADE = (
+  <Box
+    sx={{
+      position: 'absolute',
+      inset: 0,
+      pointerEvents: 'none',
+      background:
+        'linear-gradient(to bottom, rgba(0,0,0,0.72) 0%, rgba(0,0,0,0) 18%, rgba(0,0,0,0) 72%, rgba(0,0,0,0.58) 100%)',
+    }}
+  />
+);
+const PLAYER: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  background: '#000',
+  overflow: 'hidden',
+  // Sideways pans stay with a pager around the player; everything else is the player's.
+  touchAction: 'pan-x',
+};
+const CHROME: CSSProperties = { display: 'contents' };
+const CHROME_HIDDEN: CSSProperties = { display: 'contents', visibility: 'hidden' };
+const PAGE_CLIP: CSSProperties = { position: 'absolute', inset: 0, borderRadius: 8, overflow: 'hidden' };
+const PAGE_FILL: CSSProperties = { width: '100%', height: '100%' };
+const BAR_BOX: CSSProperties = {
+  position: 'absolute',
+  top: 0,
+  left: 0,
+  right: 0,
+  padding: '8px 16px',
+  pointerEvents: 'none',
+};
+const BOTTOM_BOX: CSSProperties = {
+  position: 'absolute',
+  bottom: 0,
+  left: 0,
+  right: 0,
+  display: 'flex',
+  justifyContent: 'center',
+};
+const stopPointer = (e: PointerEvent<HTMLElement>) => e.stopPropagation();
 
 function StoryTextPage({ background, text }: { background: number; text: string }) {
   return (
@@ -191,11 +235,40 @@ export function StoryView(props: StoryViewProps) {
   );
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
-    // A tap's page change is drawn as a transition: the next page renders in slices, not one long task.
-    const stop = engine.onChange(() => startTransition(rebuild));
+    // A page change is drawn in one short render (only the page and its overlay's changed parts), not in slices
+    // that would wait behind the work of the pages ahead. A tap's change is not drawn inside its pointerup: the
+    // page under the finger would leave before the touchend, which then never reaches the page. A finger's tap
+    // is drawn as its touchend comes (the event's path is set by then), still before the next frame; any other
+    // in that next frame's own callback.
+    let cancelPending: (() => void) | undefined;
+    const stop = engine.onChange(() => {
+      const event = typeof UIEvent === 'undefined' ? undefined : window.event;
+      if (!(event instanceof UIEvent)) {
+        rebuild();
+        return;
+      }
+      if (cancelPending) return;
+      const draw = () => {
+        cancelPending?.();
+        cancelPending = undefined;
+        flushSync(rebuild);
+      };
+      const touch = typeof PointerEvent !== 'undefined' && event instanceof PointerEvent;
+      if (touch && event.pointerType === 'touch' && event.type === 'pointerup')
+        window.addEventListener('touchend', draw, { capture: true, once: true });
+      const frame = requestAnimationFrame(draw);
+      // A page that draws no frames (hidden) still moves on.
+      const cancelTimer = setOnce(draw, 100);
+      cancelPending = () => {
+        window.removeEventListener('touchend', draw, { capture: true });
+        cancelAnimationFrame(frame);
+        cancelTimer();
+      };
+    });
     engine.start();
     return () => {
       stop();
+      cancelPending?.();
       engine.dispose();
     };
   }, [engine]);
@@ -263,23 +336,16 @@ export function StoryView(props: StoryViewProps) {
 
   if (!item) return null;
   return (
-    <Box
+    <div
       data-testid="story-view"
       data-page={index}
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        bgcolor: 'common.black',
-        overflow: 'hidden',
-        // Sideways pans stay with a pager around the player; everything else is the player's.
-        touchAction: 'pan-x',
-      }}
+      style={PLAYER}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}
       onPointerCancel={onPointerCancel}
     >
-      <Box sx={{ position: 'absolute', inset: 0, borderRadius: 2, overflow: 'hidden' }}>
+      <div style={PAGE_CLIP}>
         <PinchZoomable
           key={`story-zoom-${item.id}-${index}`}
           clip
@@ -287,56 +353,37 @@ export function StoryView(props: StoryViewProps) {
           onZoomChanged={(zoomed) => engine.setZoomed(zoomed)}
           onInteractionChanged={(active) => engine.setInteracting(active)}
         >
-          <Box sx={{ width: '100%', height: '100%' }}>
+          <div style={PAGE_FILL}>
             <PageView key={`${item.id}-${index}`} item={item} />
-          </Box>
+          </div>
         </PinchZoomable>
-      </Box>
+      </div>
       {/* Hidden, not unmounted, while a pinch runs: the stickers keep their state and their music plays on. */}
-      <Box
+      <div
         data-testid="story-chrome"
         data-hidden={hideChrome ? 'true' : 'false'}
-        sx={{ display: 'contents', visibility: hideChrome ? 'hidden' : undefined }}
+        style={hideChrome ? CHROME_HIDDEN : CHROME}
       >
         <>
-          <Box
-            sx={{
-              position: 'absolute',
-              inset: 0,
-              pointerEvents: 'none',
-              background:
-                'linear-gradient(to bottom, rgba(0,0,0,0.72) 0%, rgba(0,0,0,0) 18%, rgba(0,0,0,0) 72%, rgba(0,0,0,0.58) 100%)',
-            }}
-          />
-          <Box sx={{ position: 'absolute', top: 0, left: 0, right: 0, px: 2, py: 1, pointerEvents: 'none' }}>
+          {SHADE}
+          <div style={BAR_BOX}>
             <PageBar items={engine.items} current={engine.currentIndex} progress={engine.progress} />
-          </Box>
+          </div>
           <Box
             sx={{ position: 'absolute', inset: 0, pointerEvents: 'none', '& > *': { pointerEvents: 'auto' } }}
             // The overlay's own controls take their taps; empty parts of it let taps reach the player.
-            onPointerDown={(e) => e.stopPropagation()}
-            onPointerUp={(e) => e.stopPropagation()}
+            onPointerDown={stopPointer}
+            onPointerUp={stopPointer}
           >
             {props.overlayBuilder(item)}
           </Box>
           {props.bottomBuilder && (
-            <Box
-              sx={{
-                position: 'absolute',
-                bottom: 0,
-                left: 0,
-                right: 0,
-                display: 'flex',
-                justifyContent: 'center',
-              }}
-              onPointerDown={(e) => e.stopPropagation()}
-              onPointerUp={(e) => e.stopPropagation()}
-            >
+            <div style={BOTTOM_BOX} onPointerDown={stopPointer} onPointerUp={stopPointer}>
               {props.bottomBuilder(item)}
-            </Box>
+            </div>
           )}
         </>
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }

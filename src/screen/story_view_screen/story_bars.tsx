@@ -4,7 +4,7 @@ import ChatBubbleOutlineRounded from '@mui/icons-material/ChatBubbleOutlineRound
 import FavoriteBorderRounded from '@mui/icons-material/FavoriteBorderRounded';
 import FavoriteRounded from '@mui/icons-material/FavoriteRounded';
 import PersonRounded from '@mui/icons-material/PersonRounded';
-import { useRef, useState, type ReactNode } from 'react';
+import { memo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { CommonUI } from '../../common/common_ui';
 import { useGestures } from '../../common/gestures';
 import { ContentShareSheet } from '../../common/content_share_sheet';
@@ -23,6 +23,7 @@ import { showHighlightPicker } from './story_sheets';
 import type { StoryViewScreenViewModel } from './story_view_screen_view_model';
 import { AppColors, withAlpha } from '../../app_theme';
 import { aboveNavigationBar } from '../../common/safe_area';
+import { useStableHandler } from './stable_handler';
 
 const LIKE_RED = '#FF1744';
 const LILAC = '#B39DDB';
@@ -48,7 +49,7 @@ export function facesRowWidth(shown: number): number {
 }
 
 /** The latest viewers as overlapping faces, and the view and like counts. */
-export function StoryViewerFaces({
+export const StoryViewerFaces = memo(function StoryViewerFaces({
   viewers,
   viewsCount,
   likesCount,
@@ -141,7 +142,7 @@ export function StoryViewerFaces({
       </Typography>
     </ButtonBase>
   );
-}
+});
 
 function ReactionPicker({ close }: { close: (emoji?: string) => void }) {
   return (
@@ -172,7 +173,7 @@ function ReactionPicker({ close }: { close: (emoji?: string) => void }) {
   );
 }
 
-function ActionButton({
+const ActionButton = memo(function ActionButton({
   tooltip,
   onPress,
   onLongPress,
@@ -214,7 +215,85 @@ function ActionButton({
       </IconButton>
     </Tooltip>
   );
-}
+});
+
+// The buttons' icons are made once: with stable handlers a memoised button then skips a page change.
+const LIKED_ICON = <FavoriteRounded sx={{ fontSize: 27, color: LIKE_RED }} />;
+const LIKE_ICON = <FavoriteBorderRounded sx={{ fontSize: 27 }} />;
+const COMMENTS_ICON = (
+  <TintedAsset src="assets/icons/comment_action_glyph.svg" color={AppColors.white} width={25} height={25} />
+);
+const SEND_STORY_ICON = <AppSendIcon size={25} color={AppColors.white} />;
+const HIGHLIGHT_ICON = <AddCircleOutlineRounded sx={{ fontSize: 27 }} />;
+const SHARE_ICON = <AppSendIcon size={22} color={AppColors.white} />;
+
+const ReplyField = memo(function ReplyField({
+  field,
+  value,
+  allowReplies,
+  isSending,
+  model,
+  send,
+}: {
+  field: RefObject<HTMLInputElement | null>;
+  value: string;
+  allowReplies: boolean;
+  isSending: boolean;
+  model: StoryViewScreenViewModel;
+  send: () => void;
+}) {
+  const canSend = value.trim() !== '';
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        height: 45,
+        display: 'flex',
+        alignItems: 'center',
+        border: `1px solid ${withAlpha(AppColors.white, 0.6)}`,
+        borderRadius: '24px',
+        px: 1.5,
+      }}
+    >
+      <InputBase
+        inputRef={field}
+        value={value}
+        disabled={!allowReplies}
+        placeholder={allowReplies ? 'ارسال پیام...' : 'پاسخ غیرفعال است'}
+        inputProps={{
+          'aria-label': allowReplies ? 'ارسال پیام...' : 'پاسخ غیرفعال است',
+          enterKeyHint: 'send',
+        }}
+        onFocus={() => model.currentController?.pause()}
+        onChange={(e) => model.setReplyText(e.target.value)}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter') send();
+        }}
+        sx={{
+          flex: 1,
+          color: 'common.white',
+          fontSize: 14,
+          '& .Mui-disabled': { WebkitTextFillColor: withAlpha(AppColors.white, 0.6) },
+        }}
+      />
+      {canSend && (
+        <Tooltip title="ارسال مستقیم به چت">
+          <IconButton
+            aria-label="ارسال مستقیم به چت"
+            sx={{ bgcolor: 'transparent', minWidth: 32, minHeight: 32, p: 0.5 }}
+            onClick={() => !isSending && send()}
+          >
+            {isSending ? (
+              <CircularProgress size={17} sx={{ color: 'common.white' }} />
+            ) : (
+              <AppSendIcon size={20} color={AppColors.white} />
+            )}
+          </IconButton>
+        </Tooltip>
+      )}
+    </Box>
+  );
+});
 
 /** The bar under another member's story: reply into the chat, like (hold for reactions), comments and share. */
 export function StoryReplyBar({
@@ -227,7 +306,6 @@ export function StoryReplyBar({
   isShown: () => boolean;
 }) {
   const state = model.interactionFor(item);
-  const canSend = model.replyText.trim() !== '';
   const field = useRef<HTMLInputElement>(null);
   const send = async (reaction?: string) => {
     const ok = reaction ? await model.sendReaction(item, reaction) : await model.sendReply(item);
@@ -253,6 +331,22 @@ export function StoryReplyBar({
     }
     if (isShown()) await send(emoji);
   };
+  // Stable across pages, each acting on the page shown when pressed.
+  const sendReply = useStableHandler(() => void send());
+  const like = useStableHandler(
+    () =>
+      void model.toggleLike(item).then((ok) => {
+        if (!ok && isShown()) CommonUI.snackBarWidget('ثبت پسند انجام نشد.');
+      }),
+  );
+  const react = useStableHandler(() => void showReactions());
+  const comments = useStableHandler(() => {
+    if (state.allowComments) void withPause(model, () => showStoryCommentsSheet(item, model));
+    else CommonUI.snackBarWidget('نظرات این استوری غیرفعال است.');
+  });
+  const shareStory = useStableHandler(
+    () => void withPause(model, () => ContentShareSheet.show(model.storyPayload(item))),
+  );
   return (
     <Box
       data-testid="story-reply-bar"
@@ -267,97 +361,70 @@ export function StoryReplyBar({
         pb: aboveNavigationBar(12),
       }}
     >
-      <Box
-        sx={{
-          flex: 1,
-          height: 45,
-          display: 'flex',
-          alignItems: 'center',
-          border: `1px solid ${withAlpha(AppColors.white, 0.6)}`,
-          borderRadius: '24px',
-          px: 1.5,
-        }}
-      >
-        <InputBase
-          inputRef={field}
-          value={model.replyText}
-          disabled={!state.allowReplies}
-          placeholder={state.allowReplies ? 'ارسال پیام...' : 'پاسخ غیرفعال است'}
-          inputProps={{
-            'aria-label': state.allowReplies ? 'ارسال پیام...' : 'پاسخ غیرفعال است',
-            enterKeyHint: 'send',
-          }}
-          onFocus={() => model.currentController?.pause()}
-          onChange={(e) => model.setReplyText(e.target.value)}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter') void send();
-          }}
-          sx={{
-            flex: 1,
-            color: 'common.white',
-            fontSize: 14,
-            '& .Mui-disabled': { WebkitTextFillColor: withAlpha(AppColors.white, 0.6) },
-          }}
-        />
-        {canSend && (
-          <Tooltip title="ارسال مستقیم به چت">
-            <IconButton
-              aria-label="ارسال مستقیم به چت"
-              sx={{ bgcolor: 'transparent', minWidth: 32, minHeight: 32, p: 0.5 }}
-              onClick={() => !model.isSending && void send()}
-            >
-              {model.isSending ? (
-                <CircularProgress size={17} sx={{ color: 'common.white' }} />
-              ) : (
-                <AppSendIcon size={20} color={AppColors.white} />
-              )}
-            </IconButton>
-          </Tooltip>
-        )}
-      </Box>
+      <ReplyField
+        field={field}
+        value={model.replyText}
+        allowReplies={state.allowReplies}
+        isSending={model.isSending}
+        model={model}
+        send={sendReply}
+      />
       <ActionButton
         testId="story-like"
         tooltip="پسندیدن؛ برای واکنش نگه دارید"
-        onPress={() =>
-          void model.toggleLike(item).then((ok) => {
-            if (!ok && isShown()) CommonUI.snackBarWidget('ثبت پسند انجام نشد.');
-          })
-        }
-        onLongPress={() => void showReactions()}
+        onPress={like}
+        onLongPress={react}
       >
-        {state.liked ? (
-          <FavoriteRounded sx={{ fontSize: 27, color: LIKE_RED }} />
-        ) : (
-          <FavoriteBorderRounded sx={{ fontSize: 27 }} />
-        )}
+        {state.liked ? LIKED_ICON : LIKE_ICON}
       </ActionButton>
-      <ActionButton
-        tooltip="نظرات"
-        onPress={() => {
-          if (state.allowComments) void withPause(model, () => showStoryCommentsSheet(item, model));
-          else CommonUI.snackBarWidget('نظرات این استوری غیرفعال است.');
-        }}
-      >
-        <TintedAsset
-          src="assets/icons/comment_action_glyph.svg"
-          color={AppColors.white}
-          width={25}
-          height={25}
-        />
+      <ActionButton tooltip="نظرات" onPress={comments}>
+        {COMMENTS_ICON}
       </ActionButton>
-      <ActionButton
-        tooltip="ارسال استوری"
-        onPress={() => void withPause(model, () => ContentShareSheet.show(model.storyPayload(item)))}
-      >
-        <AppSendIcon size={25} color={AppColors.white} />
+      <ActionButton tooltip="ارسال استوری" onPress={shareStory}>
+        {SEND_STORY_ICON}
       </ActionButton>
     </Box>
   );
 }
 
+const CommentsCount = memo(function CommentsCount({
+  count,
+  onPress,
+}: {
+  count: number;
+  onPress: () => void;
+}) {
+  return (
+    <ButtonBase
+      aria-label="نظرات"
+      onClick={onPress}
+      sx={{
+        minWidth: 76,
+        minHeight: 44,
+        borderRadius: '22px',
+        border: `1px solid ${withAlpha(AppColors.white, 0.6)}`,
+        color: 'common.white',
+        gap: 0.75,
+        px: 1.5,
+      }}
+    >
+      <ChatBubbleOutlineRounded sx={{ fontSize: 20 }} />
+      <span>{localCount(count)}</span>
+    </ButtonBase>
+  );
+});
+
 /** The bar under the member's own story: the latest viewers, comments, highlight and share. */
 export function OwnerStoryActivityBar({ item, model }: { item: StoryItem; model: StoryViewScreenViewModel }) {
   const state = model.interactionFor(item);
+  const activity = useStableHandler(() => void withPause(model, () => showStoryActivitySheet(item, model)));
+  const comments = useStableHandler(() => void withPause(model, () => showStoryCommentsSheet(item, model)));
+  const highlight = useStableHandler(
+    () => void withPause(model, () => showHighlightPicker(item.storySnapshot)),
+  );
+  const share = useStableHandler(
+    () => void withPause(model, () => ContentShareSheet.show(model.storyPayload(item))),
+  );
   return (
     <Box
       data-testid="story-owner-bar"
@@ -368,35 +435,14 @@ export function OwnerStoryActivityBar({ item, model }: { item: StoryItem; model:
         viewers={state.recentViewers}
         viewsCount={state.viewsCount}
         likesCount={state.likesCount}
-        onTap={() => void withPause(model, () => showStoryActivitySheet(item, model))}
+        onTap={activity}
       />
-      <ButtonBase
-        aria-label="نظرات"
-        onClick={() => void withPause(model, () => showStoryCommentsSheet(item, model))}
-        sx={{
-          minWidth: 76,
-          minHeight: 44,
-          borderRadius: '22px',
-          border: `1px solid ${withAlpha(AppColors.white, 0.6)}`,
-          color: 'common.white',
-          gap: 0.75,
-          px: 1.5,
-        }}
-      >
-        <ChatBubbleOutlineRounded sx={{ fontSize: 20 }} />
-        <span>{localCount(state.commentsCount)}</span>
-      </ButtonBase>
-      <ActionButton
-        tooltip="افزودن به هایلایت"
-        onPress={() => void withPause(model, () => showHighlightPicker(item.storySnapshot))}
-      >
-        <AddCircleOutlineRounded sx={{ fontSize: 27 }} />
+      <CommentsCount count={state.commentsCount} onPress={comments} />
+      <ActionButton tooltip="افزودن به هایلایت" onPress={highlight}>
+        {HIGHLIGHT_ICON}
       </ActionButton>
-      <ActionButton
-        tooltip="اشتراک‌گذاری"
-        onPress={() => void withPause(model, () => ContentShareSheet.show(model.storyPayload(item)))}
-      >
-        <AppSendIcon size={22} color={AppColors.white} />
+      <ActionButton tooltip="اشتراک‌گذاری" onPress={share}>
+        {SHARE_ICON}
       </ActionButton>
     </Box>
   );

@@ -1,39 +1,21 @@
-import {
-  CircularProgress,
-  Avatar,
-  Box,
-  Button,
-  ButtonBase,
-  IconButton,
-  Menu,
-  MenuItem,
-  Tooltip,
-  Typography,
-} from '@mui/material';
-import CloseIcon from '@mui/icons-material/Close';
+import { CircularProgress, Box, Button, Typography } from '@mui/material';
 import FavoriteRounded from '@mui/icons-material/FavoriteRounded';
 import LockRounded from '@mui/icons-material/LockRounded';
-import VolumeOffIcon from '@mui/icons-material/VolumeOff';
-import VolumeUpIcon from '@mui/icons-material/VolumeUp';
-import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
-import { CommonFun } from '../../common/common_fun';
-import { CommonUI } from '../../common/common_ui';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import { showConfirmationDialog } from '../../common/confirmation_dialog';
-import { TintedAsset } from '../../common/tinted_asset';
 import { useStrings } from '../../common/use_strings';
-import { useValueListenable, useViewModel } from '../../core/hooks';
+import { useViewModel } from '../../core/hooks';
 import { onScrollSettled } from '../../core/scroll_settled';
+import { setOnce } from '../../core/timers';
 import { appNavigator, useCurrentRoute } from '../../core/navigator';
 import type { RegistrationUserData } from '../../model/user/registration_user';
 import { PrefService } from '../../service/pref_service';
-import { NetworkImage } from '../../service/privacy/network_image';
-import { StoryAudioPreference } from '../../service/story/story_audio_preference';
 import type { StoryController } from '../../story_view/story_controller';
 import type { StoryItem } from '../../story_view/story_item';
 import { Direction } from '../../story_view/story_utils';
 import { StoryView } from '../../story_view/story_view';
-import { AppDateFormatter } from '../../utils/app_date_formatter';
-import { localCount, OwnerStoryActivityBar, StoryReplyBar } from './story_bars';
+import { OwnerStoryActivityBar, StoryReplyBar } from './story_bars';
+import { StoryHeader } from './story_header';
 import { StoryElementsOverlay } from '../../story_view/story_elements_overlay';
 import {
   STORY_PAGE_BOTTOM,
@@ -41,17 +23,13 @@ import {
   StoryPictureFrame,
   usePictureRatio,
 } from '../../story_view/story_frame';
-import { handleStoryMenuAction, storyMenuEntries } from './story_menu_actions';
 import { StoryViewScreenViewModel, type StoryViewerHost } from './story_view_screen_view_model';
-import { AppColors, withAlpha } from '../../app_theme';
 import { useStatusIcons } from '../../common/page_frame';
-import { belowStatusBar } from '../../common/safe_area';
 
 // Colours fixed for this screen alone.
 const LIGHT_PINK = '#FF4081';
 const RED = '#FF1744';
 
-const CLOSE_FRIENDS_GREEN = 'rgba(0, 157, 44, 0.88)';
 const BURST_MS = 1250;
 
 export interface StoryViewScreenProps {
@@ -108,177 +86,22 @@ export function StoryHeartBurst({ count }: { count: number }) {
   );
 }
 
-function StoryHeader({
-  item,
-  model,
-  close,
-  isShown,
-}: {
-  item: StoryItem;
-  model: StoryViewScreenViewModel;
-  close: () => void;
-  isShown: () => boolean;
-}) {
-  const s = useStrings();
-  const story = item.storySnapshot;
-  const owner = story.user;
-  const muted = useValueListenable(StoryAudioPreference.muted);
-  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
-  const name = owner?.username || owner?.fullname || 'ناشناخته';
-  const created = story.date;
-  const image = owner ? CommonFun.getProfileImage(owner.images) : '';
-  const openOwner = async () => {
-    if (!owner) return;
-    model.currentController?.pause();
-    await import('../pages').then((m) => m.openPage('UserDetailScreen', { user: owner }));
-    model.currentController?.play();
-  };
-  const iconSx = { color: 'common.white', bgcolor: 'transparent', minWidth: 34, minHeight: 34, p: 0.5 };
-  return (
-    <Box
-      data-testid="story-header"
-      sx={{
-        position: 'absolute',
-        top: belowStatusBar(20),
-        left: 0,
-        right: 0,
-        px: 1.5,
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1,
-      }}
-    >
-      <ButtonBase
-        disabled={!owner}
-        onClick={() => void openOwner()}
-        sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0, borderRadius: 2 }}
-      >
-        <Avatar sx={{ width: 35, height: 35 }}>
-          {image ? (
-            <NetworkImage
-              url={image}
-              style={{ width: '100%', height: '100%', objectFit: 'cover' }}
-              errorView={CommonUI.profileImagePlaceHolder(owner?.fullname, { heightWidth: 35 })}
-            />
-          ) : (
-            CommonUI.profileImagePlaceHolder(owner?.fullname, { heightWidth: 35 })
-          )}
-        </Avatar>
-        <Typography
-          data-testid="story-owner-name"
-          dir="auto"
-          noWrap
-          sx={{ color: 'common.white', fontWeight: 700, fontSize: 15 }}
-        >
-          {name}
-        </Typography>
-      </ButtonBase>
-      <Box
-        sx={{
-          width: 4,
-          height: 4,
-          borderRadius: '50%',
-          bgcolor: withAlpha(AppColors.white, 0.7),
-          flexShrink: 0,
-        }}
-      />
-      {created && (
-        <Typography noWrap sx={{ color: 'common.white', fontSize: 13, flexShrink: 0 }}>
-          {AppDateFormatter.relative(created)}
-        </Typography>
-      )}
-      {story.audience === 'close_friends' && (
-        <Box
-          sx={{
-            bgcolor: CLOSE_FRIENDS_GREEN,
-            borderRadius: '12px',
-            px: 1,
-            py: 0.25,
-            color: 'common.white',
-            fontSize: 10,
-          }}
-        >
-          دوستان نزدیک
-        </Box>
-      )}
-      <Box sx={{ flex: 1 }} />
-      {story.views_count >= 1 && (
-        <Box
-          data-testid="story-views-pill"
-          sx={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 0.5,
-            bgcolor: 'common.white',
-            borderRadius: '12px',
-            px: 1,
-            py: 0.25,
-          }}
-        >
-          <img src="assets/icons/ic_eye_black.svg" alt="" width={16} />
-          <Typography sx={{ color: 'common.black', fontSize: 12 }}>
-            {localCount(story.views_count, true)}
-          </Typography>
-        </Box>
-      )}
-      {story.type === 1 && (
-        <Tooltip title={muted ? 'فعال‌کردن صدای استوری' : 'بی‌صداکردن استوری'}>
-          <IconButton
-            data-testid="story-mute"
-            aria-label={muted ? 'فعال‌کردن صدای استوری' : 'بی‌صداکردن استوری'}
-            aria-pressed={muted}
-            sx={iconSx}
-            onClick={() => void StoryAudioPreference.toggle()}
-          >
-            {muted ? <VolumeOffIcon /> : <VolumeUpIcon />}
-          </IconButton>
-        </Tooltip>
-      )}
-      <Tooltip title="بستن">
-        <IconButton aria-label="بستن" sx={iconSx} onClick={close}>
-          <CloseIcon sx={{ fontSize: 25 }} />
-        </IconButton>
-      </Tooltip>
-      <IconButton
-        aria-label="menu"
-        data-testid="story-menu-button"
-        sx={iconSx}
-        onClick={(e) => {
-          model.currentController?.pause();
-          setMenuAnchor(e.currentTarget);
-        }}
-      >
-        <TintedAsset
-          src="assets/icons/ic_horizontal_three_dot.svg"
-          color={AppColors.white}
-          width={20}
-          height={20}
-        />
-      </IconButton>
-      <Menu
-        anchorEl={menuAnchor}
-        open={menuAnchor !== null}
-        onClose={() => {
-          setMenuAnchor(null);
-          model.currentController?.play();
-        }}
-      >
-        {storyMenuEntries(item, s.delete).map((entry) => (
-          <MenuItem
-            key={entry.value}
-            sx={entry.danger ? { color: 'primary.main' } : undefined}
-            onClick={() => {
-              setMenuAnchor(null);
-              void handleStoryMenuAction(entry.value, item, model, isShown, close);
-            }}
-          >
-            {entry.text}
-          </MenuItem>
-        ))}
-      </Menu>
-    </Box>
-  );
-}
+const HEARTS_BOX: CSSProperties = {
+  position: 'absolute',
+  right: 12,
+  bottom: 80,
+  width: 150,
+  height: 235,
+  pointerEvents: 'none',
+};
+const ELEMENTS_BOX: CSSProperties = {
+  position: 'absolute',
+  left: 0,
+  right: 0,
+  top: STORY_PAGE_TOP,
+  bottom: STORY_PAGE_BOTTOM,
+  pointerEvents: 'none',
+};
 
 function MemberPage({
   index,
@@ -319,34 +142,16 @@ function MemberPage({
       onZoomChanged={(zoomed) => model.setStoryZoomed(zoomed)}
       overlayBuilder={(item) => (
         <>
-          <Box
-            style={{
-              position: 'absolute',
-              right: 12,
-              bottom: 80,
-              width: 150,
-              height: 235,
-              pointerEvents: 'none',
-            }}
-          >
+          <div style={HEARTS_BOX}>
             <StoryHeartBurst key={`hearts-${item.id}`} count={model.heartBursts.get(item.id) ?? 0} />
-          </Box>
-          <Box
-            style={{
-              position: 'absolute',
-              left: 0,
-              right: 0,
-              top: STORY_PAGE_TOP,
-              bottom: STORY_PAGE_BOTTOM,
-              pointerEvents: 'none',
-            }}
-          >
+          </div>
+          <div style={ELEMENTS_BOX}>
             <FramedElements
               key={`elements-${item.id}`}
               item={item}
               controller={model.storyControllers[index]}
             />
-          </Box>
+          </div>
           <StoryHeader item={item} model={model} close={close} isShown={isShown} />
         </>
       )}
@@ -369,6 +174,22 @@ function scrollToPage(pager: RefObject<HTMLDivElement | null>, index: number, sm
   box.scrollTo({ left: (rtl ? -1 : 1) * index * box.clientWidth, behavior: smooth ? 'smooth' : 'instant' });
 }
 
+/**
+ * Runs work after the next frame is on screen (a task after its animation frame), or after 100 ms when the page
+ * draws no frames: a tap's page shows before the requests it starts are built.
+ */
+function afterNextPaint(work: () => void): void {
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    cancel();
+    work();
+  };
+  const cancel = setOnce(run, 100);
+  requestAnimationFrame(() => setOnce(run, 0));
+}
+
 /** The full-screen story viewer: members side by side, each playing their stories. */
 export function StoryViewScreen({ users, startIndex, onClose }: StoryViewScreenProps) {
   // A dark page: light status bar icons while it is up.
@@ -389,6 +210,7 @@ export function StoryViewScreen({ users, startIndex, onClose }: StoryViewScreenP
     const host: StoryViewerHost = {
       animateToPage: (index) => scrollToPage(pager, index, true),
       close: (result) => closeWith(result),
+      afterPaint: afterNextPaint,
       confirmDelete: () =>
         new Promise<boolean>((resolve) => {
           let answered = false;
@@ -500,7 +322,8 @@ export function StoryViewScreen({ users, startIndex, onClose }: StoryViewScreenP
 function FramedElements({ item, controller }: { item: StoryItem; controller: StoryController }) {
   const ratio = usePictureRatio(item.view.kind === 'image' ? item.view.url : null);
   const overlay = <StoryElementsOverlay story={item.storySnapshot} controller={controller} />;
-  if (item.view.kind !== 'image') return overlay;
+  // Nothing to place: no frame to measure while the tap's page is drawn.
+  if (item.view.kind !== 'image' || item.storySnapshot.elements.length === 0) return overlay;
   return (
     <StoryPictureFrame ratio={ratio} testId="story-elements-frame">
       {overlay}

@@ -146,6 +146,32 @@ describe('viewing', () => {
     vm.dispose();
   });
 
+  it("waits for the host's next frame before reporting, reading counts or fetching pictures", async () => {
+    const view = vi
+      .spyOn(StoryApiClient.instance, 'viewStory')
+      .mockResolvedValue({ status: true, data: null });
+    const asked = vi.spyOn(StoryApiClient.instance, 'interactionState');
+    const fetched = vi.spyOn(PrivacyMediaCache.instance, 'getSingleFile');
+    const frames: (() => void)[] = [];
+    // Pictures no earlier case has asked for: the ones ahead are shared across viewers.
+    const vm = new StoryViewScreenViewModel([member(2, [91, 92])], 0, {
+      ...host(),
+      afterPaint: (work) => frames.push(work),
+    });
+    const [first] = vm.storyItems[0];
+    vm.onStoryShow(first);
+    // A second show before the frame still reports once.
+    vm.onStoryShow(first);
+    await settle();
+    expect([view, asked, fetched].map((spy) => spy.mock.calls.length)).toEqual([0, 0, 0]);
+    frames.forEach((work) => work());
+    await settle();
+    expect(view.mock.calls.map(([id]) => id)).toEqual([91]);
+    expect(asked.mock.calls.map(([id]) => id)).toEqual([91, 92]);
+    expect(fetched).toHaveBeenCalled();
+    vm.dispose();
+  });
+
   it('pages forward, closes after the last member with that member, and only resumes before the first', () => {
     const users = [member(2, [5]), member(3, [6])];
     const h = host();

@@ -38,6 +38,8 @@ export interface StoryViewerHost {
   close(result?: RegistrationUserData): void;
   /** The deletion confirmation; resolves true on Delete. */
   confirmDelete(): Promise<boolean>;
+  /** Runs work once the screen has drawn its next frame; at once when not given. */
+  afterPaint?(work: () => void): void;
 }
 
 /** What the viewer's bars show of a page's state (its owner's viewer list is read when opened). */
@@ -159,43 +161,54 @@ export class StoryViewScreenViewModel extends ViewModel {
 
   onStoryShow(item: StoryItem): void {
     this._shownId = item.id;
-    void this._preloadNextImage(item);
-    void this.loadInteractionState(item);
-    // The next pages' counts are read while this one shows: their answers then land between taps.
-    const items = this.storyItems[this.currentIndex] ?? [];
-    const at = items.findIndex((i) => i.id === item.id);
-    if (at >= 0)
-      for (const next of items.slice(at + 1, at + 1 + PICTURES_AHEAD)) void this.loadInteractionState(next);
+    const index = this.currentIndex;
     const story = item.storySnapshot;
     const id = item.id;
-    if (story.storyView || this.viewedStoryIds.has(id)) return;
-    this.viewedStoryIds.add(id);
-    void (async () => {
-      try {
-        const answer = ViewStory.fromJson(await StoryApiClient.instance.viewStory(id));
-        const seen = answer.data;
-        const user = this.users[this.currentIndex];
-        if (!seen || !user) return;
-        const list = user.story ?? [];
-        const at = list.findIndex((s) => s.id === seen.id);
-        if (at >= 0) {
-          seen.user = story.user;
-          seen.storyView = true;
-          list[at] = seen;
-        }
-      } catch (error) {
-        console.debug('story view report', id, error instanceof Error ? error.message : error);
-        this.viewedStoryIds.delete(id);
+    const report = !story.storyView && !this.viewedStoryIds.has(id);
+    if (report) this.viewedStoryIds.add(id);
+    // Reads and reports wait for the frame that shows the page: the tap draws first.
+    const later = () => {
+      if (report) void this._reportView(item, index);
+      if (this.disposed) return;
+      void this._preloadNextImage(item, index);
+      void this.loadInteractionState(item);
+      // The next pages' counts are read while this one shows: their answers then land between taps.
+      const items = this.storyItems[index] ?? [];
+      const at = items.findIndex((i) => i.id === id);
+      if (at >= 0)
+        for (const next of items.slice(at + 1, at + 1 + PICTURES_AHEAD)) void this.loadInteractionState(next);
+    };
+    if (this._host.afterPaint) this._host.afterPaint(later);
+    else later();
+  }
+
+  private async _reportView(item: StoryItem, index: number): Promise<void> {
+    const story = item.storySnapshot;
+    const id = item.id;
+    try {
+      const answer = ViewStory.fromJson(await StoryApiClient.instance.viewStory(id));
+      const seen = answer.data;
+      const user = this.users[index];
+      if (!seen || !user) return;
+      const list = user.story ?? [];
+      const at = list.findIndex((s) => s.id === seen.id);
+      if (at >= 0) {
+        seen.user = story.user;
+        seen.storyView = true;
+        list[at] = seen;
       }
-    })();
+    } catch (error) {
+      console.debug('story view report', id, error instanceof Error ? error.message : error);
+      this.viewedStoryIds.delete(id);
+    }
   }
 
   /** The next pictures (the rest of this member's and the next member's first) are read and decoded ahead. */
-  private async _preloadNextImage(item: StoryItem): Promise<void> {
-    const list = this.users[this.currentIndex]?.story ?? [];
+  private async _preloadNextImage(item: StoryItem, index: number): Promise<void> {
+    const list = this.users[index]?.story ?? [];
     const at = list.findIndex((s) => s.id === item.id);
     const next: Story[] = at >= 0 ? list.slice(at + 1, at + 1 + PICTURES_AHEAD) : [];
-    const first = this.users[this.currentIndex + 1]?.story?.[0];
+    const first = this.users[index + 1]?.story?.[0];
     if (next.length < PICTURES_AHEAD && first) next.push(first);
     for (const story of next) {
       if (story.type !== 0 || !story.content) continue;
