@@ -4,7 +4,7 @@ import { S } from '../generated/l10n';
 import { GlassSnackBar } from './glass_alert';
 import { LottieWidget } from './lottie_loader';
 import { TintedAsset } from './tinted_asset';
-import { AppColors, withAlpha } from '../app_theme';
+import { AppColors, withAlpha, AppFontSizes } from '../app_theme';
 
 export { LottieWidget } from './lottie_loader';
 
@@ -75,7 +75,12 @@ export function NoData() {
   return (
     <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', width: '100%' }}>
       <Typography
-        sx={{ color: 'grey.600', fontSize: 18, fontFamily: '"Vazirmatn-SemiBold"', textAlign: 'center' }}
+        sx={{
+          color: 'grey.600',
+          fontSize: AppFontSizes.titleLarge,
+          fontFamily: '"Vazirmatn-SemiBold"',
+          textAlign: 'center',
+        }}
       >
         {S.current.noData}
       </Typography>

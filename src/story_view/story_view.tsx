@@ -21,6 +21,7 @@ import type { StoryItem } from './story_item';
 import { StoryPlayerEngine, type StoryProgress } from './story_player_engine';
 import { Direction, pageBarGap, textColorOn } from './story_utils';
 import { StoryVideo } from './story_video';
+import { AppFontSizes, AppRadii } from '../app_theme';
 
 const DRAG_SLOP = 10;
 
@@ -40,7 +41,7 @@ const TRACK: CSSProperties = {
   position: 'relative',
   flex: 1,
   height: 3,
-  borderRadius: 3,
+  borderRadius: AppRadii.r3,
   background: 'rgba(255,255,255,0.4)',
   overflow: 'hidden',
 };
@@ -49,7 +50,7 @@ const TRACK: CSSProperties = {
 const FILL: CSSProperties = {
   position: 'absolute',
   inset: 0,
-  borderRadius: 3,
+  borderRadius: AppRadii.r3,
   background: 'rgba(255,255,255,0.8)',
   transformOrigin: 'right center',
 };
@@ -145,7 +146,12 @@ function StoryTextPage({ background, text }: { background: number; text: string 
     >
       <Box
         component="span"
-        sx={{ color: textColorOn(background), fontSize: 18, textAlign: 'center', whiteSpace: 'pre-wrap' }}
+        sx={{
+          color: textColorOn(background),
+          fontSize: AppFontSizes.titleLarge,
+          textAlign: 'center',
+          whiteSpace: 'pre-wrap',
+        }}
       >
         {text}
       </Box>
@@ -279,7 +285,7 @@ export function StoryView(props: StoryViewProps) {
       onPointerUp={onPointerUp}
       onPointerCancel={onPointerCancel}
     >
-      <Box sx={{ position: 'absolute', inset: 0, borderRadius: 2, overflow: 'hidden' }}>
+      <Box sx={{ position: 'absolute', inset: 0, borderRadius: AppRadii.r8, overflow: 'hidden' }}>
         <PinchZoomable
           key={`story-zoom-${item.id}-${index}`}
           clip

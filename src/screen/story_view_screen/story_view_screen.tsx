@@ -43,7 +43,7 @@ import {
 } from '../../story_view/story_frame';
 import { handleStoryMenuAction, storyMenuEntries } from './story_menu_actions';
 import { StoryViewScreenViewModel, type StoryViewerHost } from './story_view_screen_view_model';
-import { AppColors, withAlpha } from '../../app_theme';
+import { AppColors, withAlpha, AppFontSizes, AppRadii } from '../../app_theme';
 import { useStatusIcons } from '../../common/page_frame';
 import { belowStatusBar } from '../../common/safe_area';
 
@@ -151,7 +151,7 @@ function StoryHeader({
       <ButtonBase
         disabled={!owner}
         onClick={() => void openOwner()}
-        sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0, borderRadius: 2 }}
+        sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0, borderRadius: AppRadii.r8 }}
       >
         <Avatar sx={{ width: 35, height: 35 }}>
           {image ? (
@@ -168,7 +168,7 @@ function StoryHeader({
           data-testid="story-owner-name"
           dir="auto"
           noWrap
-          sx={{ color: 'common.white', fontWeight: 700, fontSize: 15 }}
+          sx={{ color: 'common.white', fontWeight: 700, fontSize: AppFontSizes.bodyLarge }}
         >
           {name}
         </Typography>
@@ -177,13 +177,13 @@ function StoryHeader({
         sx={{
           width: 4,
           height: 4,
-          borderRadius: '50%',
+          borderRadius: AppRadii.round,
           bgcolor: withAlpha(AppColors.white, 0.7),
           flexShrink: 0,
         }}
       />
       {created && (
-        <Typography noWrap sx={{ color: 'common.white', fontSize: 13, flexShrink: 0 }}>
+        <Typography noWrap sx={{ color: 'common.white', fontSize: AppFontSizes.label, flexShrink: 0 }}>
           {AppDateFormatter.relative(created)}
         </Typography>
       )}
@@ -191,11 +191,11 @@ function StoryHeader({
         <Box
           sx={{
             bgcolor: CLOSE_FRIENDS_GREEN,
-            borderRadius: '12px',
+            borderRadius: AppRadii.r12,
             px: 1,
             py: 0.25,
             color: 'common.white',
-            fontSize: 10,
+            fontSize: AppFontSizes.tiny,
           }}
         >
           دوستان نزدیک
@@ -210,13 +210,13 @@ function StoryHeader({
             alignItems: 'center',
             gap: 0.5,
             bgcolor: 'common.white',
-            borderRadius: '12px',
+            borderRadius: AppRadii.r12,
             px: 1,
             py: 0.25,
           }}
         >
           <img src="assets/icons/ic_eye_black.svg" alt="" width={16} />
-          <Typography sx={{ color: 'common.black', fontSize: 12 }}>
+          <Typography sx={{ color: 'common.black', fontSize: AppFontSizes.caption }}>
             {localCount(story.views_count, true)}
           </Typography>
         </Box>
@@ -236,7 +236,7 @@ function StoryHeader({
       )}
       <Tooltip title="بستن">
         <IconButton aria-label="بستن" sx={iconSx} onClick={close}>
-          <CloseIcon sx={{ fontSize: 25 }} />
+          <CloseIcon sx={{ fontSize: AppFontSizes.size25 }} />
         </IconButton>
       </Tooltip>
       <IconButton
@@ -295,7 +295,10 @@ function MemberPage({
   if (items.length === 0) {
     return (
       <Box sx={{ width: '100%', height: '100%', display: 'grid', placeItems: 'center' }}>
-        <LockRounded data-testid="story-member-locked" sx={{ color: 'common.white', fontSize: 40 }} />
+        <LockRounded
+          data-testid="story-member-locked"
+          sx={{ color: 'common.white', fontSize: AppFontSizes.size40 }}
+        />
       </Box>
     );
   }
@@ -436,7 +439,7 @@ export function StoryViewScreen({ users, startIndex, onClose }: StoryViewScreenP
           px: 3,
         }}
       >
-        <LockRounded sx={{ color: 'common.white', fontSize: 36 }} />
+        <LockRounded sx={{ color: 'common.white', fontSize: AppFontSizes.size36 }} />
         <Typography sx={{ color: 'common.white', textAlign: 'center' }}>
           دسترسی به محتوا تغییر کرده است. استوری را دوباره باز کنید.
         </Typography>

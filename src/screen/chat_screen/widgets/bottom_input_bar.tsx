@@ -12,7 +12,7 @@ import { AppSendIcon } from '../../../common/custom_buttons';
 import { useS } from '../../../generated/l10n_scope';
 import type { ComposerController, ComposerFocus } from '../composer_controller';
 import { CHAT_COLORS } from './chat_colors';
-import { AppColors } from '../../../app_theme';
+import { AppColors, AppFontSizes, AppRadii } from '../../../app_theme';
 
 export interface BottomInputBarProps {
   controller: ComposerController;
@@ -61,7 +61,7 @@ export const BottomInputBar = memo(function BottomInputBar({
         minHeight: 52,
         bgcolor: AppColors.white,
         border: `1px solid ${CHAT_COLORS.lightLine}`,
-        borderRadius: '28px',
+        borderRadius: AppRadii.r28,
         display: 'flex',
         alignItems: 'flex-end',
         gap: '2px',
@@ -81,7 +81,7 @@ export const BottomInputBar = memo(function BottomInputBar({
             '&:hover': { bgcolor: CHAT_COLORS.lightBlue },
           }}
         >
-          <CameraAltRounded sx={{ fontSize: 21, color: CHAT_COLORS.primary }} />
+          <CameraAltRounded sx={{ fontSize: AppFontSizes.size21, color: CHAT_COLORS.primary }} />
         </IconButton>
       </Tooltip>
       <InputBase
@@ -128,7 +128,7 @@ export const BottomInputBar = memo(function BottomInputBar({
           px: '6px',
           py: '6px',
           fontFamily: FONT,
-          fontSize: 13,
+          fontSize: AppFontSizes.label,
           color: CHAT_COLORS.darkText,
         }}
       />
@@ -140,7 +140,9 @@ export const BottomInputBar = memo(function BottomInputBar({
           onClick={onEmoji}
           sx={{ mb: '4px' }}
         >
-          <SentimentSatisfiedAltRounded sx={{ fontSize: 22, color: CHAT_COLORS.iconGrey }} />
+          <SentimentSatisfiedAltRounded
+            sx={{ fontSize: AppFontSizes.headlineLarge, color: CHAT_COLORS.iconGrey }}
+          />
         </IconButton>
       </Tooltip>
       {blank && (
@@ -154,7 +156,7 @@ export const BottomInputBar = memo(function BottomInputBar({
             }}
             sx={{ mb: '4px' }}
           >
-            <MicNoneRounded sx={{ fontSize: 22, color: CHAT_COLORS.iconGrey }} />
+            <MicNoneRounded sx={{ fontSize: AppFontSizes.headlineLarge, color: CHAT_COLORS.iconGrey }} />
           </IconButton>
         </Tooltip>
       )}
@@ -186,7 +188,9 @@ export const BottomInputBar = memo(function BottomInputBar({
             onClick={onAttach}
             sx={{ mb: '4px' }}
           >
-            <AddCircleOutlineRounded sx={{ fontSize: 22, color: CHAT_COLORS.iconGrey }} />
+            <AddCircleOutlineRounded
+              sx={{ fontSize: AppFontSizes.headlineLarge, color: CHAT_COLORS.iconGrey }}
+            />
           </IconButton>
         </Tooltip>
       )}
