@@ -3,6 +3,68 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+const COLOUR_MESSAGE =
+  'Use a colour of AppColors (src/app_theme.ts), or a named constant at the top of the file.';
+const ALPHA_MESSAGE =
+  'Use withAlpha(colour, opacity) of src/app_theme.ts with a theme colour or a named constant.';
+const FONT_MESSAGE =
+  'Use a size of AppFontSizes (src/app_theme.ts), or a named constant at the top of the file.';
+const RADIUS_MESSAGE =
+  'Use a radius of AppRadii (src/app_theme.ts), or a named constant at the top of the file.';
+const TOP_LEVEL_LITERAL =
+  ':not(Program > VariableDeclaration > VariableDeclarator > Literal):not(Program > ExportNamedDeclaration > VariableDeclaration > VariableDeclarator > Literal)';
+
+const colourRules = [
+  { selector: `Literal[value=/#[0-9A-Fa-f]{3,8}\\b/]${TOP_LEVEL_LITERAL}`, message: COLOUR_MESSAGE },
+  { selector: 'TemplateElement[value.raw=/#[0-9A-Fa-f]{3,8}\\b/]', message: COLOUR_MESSAGE },
+  { selector: `Literal[value=/rgba\\(/]${TOP_LEVEL_LITERAL}`, message: ALPHA_MESSAGE },
+  {
+    selector:
+      'TemplateElement[value.raw=/rgba\\(/]:not(Program > VariableDeclaration > VariableDeclarator > TemplateLiteral > TemplateElement)',
+    message: ALPHA_MESSAGE,
+  },
+];
+
+// Font sizes and corner radii come from the theme's scales too. A keyword (an icon's 'small', 'inherit') is not a
+// size. A radius number given straight to a call or as a component's prop is that component's own number (e.g.
+// the place holder's corner in px), not CSS, and is left to it.
+const FONT_SIZE = "[key.name='fontSize']";
+const RADIUS = '[key.name=/^border(Top|Bottom|Start|End)?(Left|Right|Start|End)?Radius$/]';
+const FONT_KEYWORD = ':not([value=/^(inherit|initial|unset|small|medium|large|smaller|larger)$/])';
+const scaleRules = [
+  { selector: `Property${FONT_SIZE} > Literal${FONT_KEYWORD}`, message: FONT_MESSAGE },
+  {
+    selector: `Property${FONT_SIZE} > ConditionalExpression > Literal${FONT_KEYWORD}`,
+    message: FONT_MESSAGE,
+  },
+  {
+    selector: "JSXAttribute[name.name='fontSize'] > JSXExpressionContainer > Literal",
+    message: FONT_MESSAGE,
+  },
+  {
+    selector: `JSXAttribute[name.name='fontSize'] > JSXExpressionContainer > ConditionalExpression > Literal`,
+    message: FONT_MESSAGE,
+  },
+  { selector: `JSXAttribute[name.name='fontSize'] > Literal${FONT_KEYWORD}`, message: FONT_MESSAGE },
+  { selector: `Property${RADIUS} > Literal[raw=/^['"]/]:not([value='inherit'])`, message: RADIUS_MESSAGE },
+  {
+    selector: `Property${RADIUS} > ConditionalExpression > Literal[raw=/^['"]/]:not([value='inherit'])`,
+    message: RADIUS_MESSAGE,
+  },
+  {
+    selector: `Property${RADIUS}:not(CallExpression > ObjectExpression > Property) > Literal[raw=/^[0-9.]/]`,
+    message: RADIUS_MESSAGE,
+  },
+  {
+    selector: `Property${RADIUS}:not(CallExpression > ObjectExpression > Property) > ConditionalExpression > Literal[raw=/^[0-9.]/]`,
+    message: RADIUS_MESSAGE,
+  },
+  {
+    selector: `Property${RADIUS} > TemplateLiteral > TemplateElement[value.raw=/[0-9]px/]`,
+    message: RADIUS_MESSAGE,
+  },
+];
+
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'android', 'public', 'test-results', 'playwright-report'] },
   js.configs.recommended,
@@ -36,6 +98,9 @@ export default tseslint.config(
       'src/screen/bug_report_screen/bug_report_screens.tsx',
       'src/screen/business_screen/business_screen.tsx',
       'src/screen/business_screen/product_create_screen.tsx',
+      'src/screen/business_screen/product_detail_screen.tsx',
+      'src/screen/business_screen/purchased_products_screen.tsx',
+      'src/screen/camera_preview_screen/camera_preview_screen.tsx',
       'src/screen/chat_screen/conversation_room_screen.tsx',
       'src/screen/chat_screen/widgets/chat_area.tsx',
       'src/screen/chat_screen/widgets/room_message.tsx',
@@ -85,6 +150,7 @@ export default tseslint.config(
       'src/screen/camera_preview_screen/camera_preview_screen.tsx',
       'src/screen/camera_preview_screen/story_batch_preview_screen.tsx',
       'src/screen/camera_preview_screen/story_text_composer_screen.tsx',
+      'src/screen/camera_preview_screen/story_text_element_editor_sheet.tsx',
       'src/screen/chat_screen/conversation_room_screen.tsx',
       'src/screen/chat_screen/image_view_page.tsx',
       'src/screen/chat_screen/widgets/bottom_input_bar.tsx',
@@ -109,10 +175,12 @@ export default tseslint.config(
       'src/screen/finance_screen/finance_hub_screen.tsx',
       'src/screen/finance_screen/finance_overview_screen.tsx',
       'src/screen/finance_screen/user_financial_transactions_screen.tsx',
+      'src/screen/follow_following_screen/follow_following_screen.tsx',
       'src/screen/live_stream_application_screen/live_stream_application_screen.tsx',
       'src/screen/login_dashboard_screen/auth_card.tsx',
       'src/screen/map_screen/location_picker_screen.tsx',
       'src/screen/message_screen/new_conversation_screen.tsx',
+      'src/screen/mobile_auth_screen/complete_mobile_profile_screen.tsx',
       'src/screen/notification_screen/chunked_list.tsx',
       'src/screen/post_explore_screen/post_explore_reels_screen.tsx',
       'src/screen/profile_screen/profile_grid_body.tsx',
@@ -128,36 +196,15 @@ export default tseslint.config(
   },
   // END_LINE_EXCEPTIONS
   {
-    // Screens take their colours from the theme; a colour fixed for one screen is a named constant at its top.
+    // Screens take their colours, font sizes and radii from the theme; a value fixed for one screen is a named
+    // constant at its top.
     files: ['src/screen/**/*.{ts,tsx}', 'src/common/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}'],
-    rules: {
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector:
-            'Literal[value=/#[0-9A-Fa-f]{3,8}\\b/]:not(Program > VariableDeclaration > VariableDeclarator > Literal):not(Program > ExportNamedDeclaration > VariableDeclaration > VariableDeclarator > Literal)',
-          message:
-            'Use a colour of AppColors (src/app_theme.ts), or a named constant at the top of the file.',
-        },
-        {
-          selector: 'TemplateElement[value.raw=/#[0-9A-Fa-f]{3,8}\\b/]',
-          message:
-            'Use a colour of AppColors (src/app_theme.ts), or a named constant at the top of the file.',
-        },
-        {
-          selector:
-            'Literal[value=/rgba\\(/]:not(Program > VariableDeclaration > VariableDeclarator > Literal):not(Program > ExportNamedDeclaration > VariableDeclaration > VariableDeclarator > Literal)',
-          message:
-            'Use withAlpha(colour, opacity) of src/app_theme.ts with a theme colour or a named constant.',
-        },
-        {
-          selector:
-            'TemplateElement[value.raw=/rgba\\(/]:not(Program > VariableDeclaration > VariableDeclarator > TemplateLiteral > TemplateElement)',
-          message:
-            'Use withAlpha(colour, opacity) of src/app_theme.ts with a theme colour or a named constant.',
-        },
-      ],
-    },
+    rules: { 'no-restricted-syntax': ['error', ...colourRules, ...scaleRules] },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', 'src/screen/**', 'src/common/**', 'src/generated/**', 'src/app_theme.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...scaleRules] },
   },
 );

@@ -57,6 +57,114 @@ export function withAlpha(color: string, alpha: number): string {
   return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${alpha})`;
 }
 
+/**
+ * Font sizes in px (numbers, as `fontSize` takes them in `sx` and in `style`), small to large. A step named by
+ * its size has no one role; a new size is a new step in its place.
+ */
+export const AppFontSizes = {
+  size8: 8,
+  size8_5: 8.5,
+  size9: 9,
+  size9_5: 9.5,
+  tiny: 10,
+  small: 11,
+  caption: 12,
+  // Buttons and labels
+  label: 13,
+  size13_5: 13.5,
+  body: 14,
+  bodyLarge: 15,
+  size15_5: 15.5,
+  subtitle: 16,
+  // The bar's title
+  title: 17,
+  titleLarge: 18,
+  size19: 19,
+  headline: 20,
+  size21: 21,
+  headlineLarge: 22,
+  // Large numerals and icon glyphs
+  size23: 23,
+  size24: 24,
+  size25: 25,
+  size26: 26,
+  size27: 27,
+  size28: 28,
+  size29: 29,
+  size30: 30,
+  size31: 31,
+  size32: 32,
+  size34: 34,
+  size36: 36,
+  size40: 40,
+  size42: 42,
+  size44: 44,
+  size46: 46,
+  size48: 48,
+  size54: 54,
+  size56: 56,
+  size60: 60,
+  size64: 64,
+  size68_88: 68.88,
+  size70: 70,
+  size72: 72,
+  size74: 74,
+  size76: 76,
+  size84: 84,
+  size96: 96,
+  size110: 110,
+};
+
+/**
+ * Corner radii as the CSS they draw, small to large. Strings, so a step means the same px in `style` and in
+ * `sx` (where a bare `borderRadius` number is a multiple of theme.shape.borderRadius, 4px).
+ */
+export const AppRadii = {
+  none: 0,
+  r2: '2px',
+  r3: '3px',
+  r4: '4px',
+  r5: '5px',
+  r6: '6px',
+  r7: '7px',
+  r8: '8px',
+  r9: '9px',
+  r10: '10px',
+  r11: '11px',
+  r12: '12px',
+  r13: '13px',
+  r14: '14px',
+  r15: '15px',
+  r16: '16px',
+  r17: '17px',
+  r18: '18px',
+  r20: '20px',
+  r21: '21px',
+  r22: '22px',
+  r23: '23px',
+  r24: '24px',
+  r25: '25px',
+  r26: '26px',
+  r28: '28px',
+  r30: '30px',
+  r32: '32px',
+  r33: '33px',
+  r36: '36px',
+  r40: '40px',
+  r44: '44px',
+  r64: '64px',
+  r68: '68px',
+  r100: '100px',
+  r110: '110px',
+  r120: '120px',
+  // Rounded ends on any box
+  pill: '999px',
+  // An sx `borderRadius: 999`, kept at the px it drew
+  r3996: '3996px',
+  // A circle, or an ellipse on a box that is not square
+  round: '50%',
+};
+
 export const FONT_FALLBACK = [
   'BrixoColorEmoji',
   'BrixoColorEmojiFull',
@@ -109,7 +217,7 @@ export function buildAppTheme(language: string): Theme {
               // The bar's title: centred, bold 17.
               '& .MuiToolbar-root > .MuiTypography-root': {
                 fontFamily: family('Vazirmatn-Bold'),
-                fontSize: 17,
+                fontSize: AppFontSizes.title,
                 textAlign: 'center',
               },
             },
@@ -122,10 +230,10 @@ export function buildAppTheme(language: string): Theme {
               ...buttonPadding,
               backgroundColor: AppColors.filledBackground,
               color: AppColors.primary,
-              borderRadius: 10,
+              borderRadius: AppRadii.r10,
               border: `1px solid ${AppColors.filledBorder}`,
               fontFamily: family('Vazirmatn-SemiBold'),
-              fontSize: 13,
+              fontSize: AppFontSizes.label,
               textTransform: 'none',
               '&:hover': { backgroundColor: AppColors.filledBackground },
               '&.Mui-disabled': {
@@ -138,16 +246,16 @@ export function buildAppTheme(language: string): Theme {
               backgroundColor: '#FFFFFF',
               color: AppColors.text,
               border: `1px solid ${AppColors.outlinedBorder}`,
-              borderRadius: 10,
+              borderRadius: AppRadii.r10,
               fontFamily: family('Vazirmatn-Medium'),
-              fontSize: 13,
+              fontSize: AppFontSizes.label,
               textTransform: 'none',
             },
             text: {
               color: AppColors.primary,
-              borderRadius: 8,
+              borderRadius: AppRadii.r8,
               fontFamily: family('Vazirmatn-Medium'),
-              fontSize: 13,
+              fontSize: AppFontSizes.label,
               textTransform: 'none',
             },
           },
@@ -162,7 +270,7 @@ export function buildAppTheme(language: string): Theme {
         MuiIconButton: {
           styleOverrides: {
             root: {
-              borderRadius: '50%',
+              borderRadius: AppRadii.round,
               backgroundColor: AppColors.filledBackground,
               color: AppColors.text,
               minWidth: 38,

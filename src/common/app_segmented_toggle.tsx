@@ -1,6 +1,6 @@
 import { Box, ButtonBase } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { AppColors } from '../app_theme';
+import { AppColors, AppFontSizes, AppRadii } from '../app_theme';
 
 // Colours fixed for this screen alone.
 const PALE_BLUE = '#D6EDFD';
@@ -44,7 +44,7 @@ export function AppSegmentedToggle<T>({
         height,
         p: '5px',
         bgcolor: AppColors.surfaceStrip,
-        borderRadius: '7px',
+        borderRadius: AppRadii.r7,
         boxSizing: 'border-box',
         position: 'relative',
       }}
@@ -64,7 +64,7 @@ export function AppSegmentedToggle<T>({
           sx={{
             bgcolor: PALE_BLUE,
             border: `1px solid ${AppColors.filledBorder}`,
-            borderRadius: '7px',
+            borderRadius: AppRadii.r7,
             boxSizing: 'border-box',
             transition: 'left 220ms ease-out',
           }}
@@ -77,8 +77,8 @@ export function AppSegmentedToggle<T>({
               aria-pressed={i === index}
               sx={{
                 flex: 1,
-                borderRadius: '7px',
-                fontSize: 13,
+                borderRadius: AppRadii.r7,
+                fontSize: AppFontSizes.label,
                 fontFamily: '"Vazirmatn-Bold"',
                 color: i === index ? AppColors.primary : AppColors.cursor,
                 transition: 'color 180ms',

@@ -7,7 +7,7 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import { showModalBottomSheet, type PopupHandle } from '../core/dialogs';
 import { useViewModel } from '../core/hooks';
 import { delay } from '../core/timers';
-import { AppColors } from '../app_theme';
+import { AppColors, AppFontSizes, AppRadii } from '../app_theme';
 import { CommonUI } from './common_ui';
 import { LoadFailure } from './list_states';
 import { LottieWidget } from './lottie_loader';
@@ -59,10 +59,14 @@ export function BottomDiamondShop({
       data-purchasing={model.purchasing ? '1' : '0'}
       sx={{ height: '88vh', display: 'flex', flexDirection: 'column', bgcolor: AppColors.pageBackground }}
     >
-      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: HANDLE, mx: 'auto', mt: 1.5 }} />
+      <Box sx={{ width: 40, height: 4, borderRadius: AppRadii.r8, bgcolor: HANDLE, mx: 'auto', mt: 1.5 }} />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1 }}>
         <AutoAwesome sx={{ color: AppColors.primary }} />
-        <Typography variant="h6" component="h2" sx={{ flex: 1, fontWeight: 700, fontSize: 18 }}>
+        <Typography
+          variant="h6"
+          component="h2"
+          sx={{ flex: 1, fontWeight: 700, fontSize: AppFontSizes.titleLarge }}
+        >
           {s.packageStoreTitle}
         </Typography>
         <IconButton aria-label={s.close} data-testid="diamond-shop-close" onClick={() => close()}>

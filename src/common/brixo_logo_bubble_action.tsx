@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { createPortal } from 'react-dom';
 import { Box } from '@mui/material';
 import { setOnce, setPeriodic } from '../core/timers';
-import { AppColors, withAlpha } from '../app_theme';
+import { AppColors, withAlpha, AppRadii } from '../app_theme';
 import { useGestures, useGesturesRef } from './gestures';
 
 const SKY_MIST = '#BDF5FF';
@@ -119,7 +119,7 @@ export function BubbleOrb({ diameter: s }: { diameter: number }) {
           top: 7,
           width: s,
           height: s,
-          borderRadius: '50%',
+          borderRadius: AppRadii.round,
           boxSizing: 'border-box',
           border: `0.9px solid ${withAlpha(AppColors.white, 0.68)}`,
           background:

@@ -3,7 +3,7 @@ import { showAppDialog, type PopupHandle } from '../core/dialogs';
 import { TintedAsset } from './tinted_asset';
 import { useStrings } from './use_strings';
 import { asQuestion } from '../utils/number_text';
-import { AppColors, withAlpha } from '../app_theme';
+import { AppColors, withAlpha, AppFontSizes, AppRadii } from '../app_theme';
 
 // Colours fixed for this screen alone.
 const GREY = '#757575';
@@ -46,17 +46,19 @@ export function ConfirmationDialog({
       }}
     >
       {gap(1)}
-      <Typography sx={{ fontSize: 18, fontFamily: '"Vazirmatn-Bold"', color: AppColors.darkText }}>
+      <Typography
+        sx={{ fontSize: AppFontSizes.titleLarge, fontFamily: '"Vazirmatn-Bold"', color: AppColors.darkText }}
+      >
         {title ?? asQuestion(s.areYouSure)}
       </Typography>
       {gap(1)}
-      <Typography sx={{ fontSize: 14, fontFamily: '"Vazirmatn-Medium"', color: GREY }}>
+      <Typography sx={{ fontSize: AppFontSizes.body, fontFamily: '"Vazirmatn-Medium"', color: GREY }}>
         {description}
       </Typography>
       {gap(2)}
       <Box sx={{ display: 'flex', justifyContent: 'space-evenly', alignItems: 'center' }}>
-        <ButtonBase onClick={close} sx={{ borderRadius: '7px', px: '9px', py: '6px' }}>
-          <Typography sx={{ fontSize: 13, color: AppColors.darkText }}>{s.cancel}</Typography>
+        <ButtonBase onClick={close} sx={{ borderRadius: AppRadii.r7, px: '9px', py: '6px' }}>
+          <Typography sx={{ fontSize: AppFontSizes.label, color: AppColors.darkText }}>{s.cancel}</Typography>
         </ButtonBase>
         <ButtonBase
           data-testid="confirm-button"
@@ -64,13 +66,15 @@ export function ConfirmationDialog({
           sx={{
             bgcolor: AppColors.dangerBackground,
             border: `1px solid ${withAlpha(AppColors.error, 0.18)}`,
-            borderRadius: '8px',
+            borderRadius: AppRadii.r8,
             px: '12px',
             py: '6px',
             gap: '2px',
           }}
         >
-          <Typography sx={{ fontSize: 13, fontFamily: '"Vazirmatn-SemiBold"', color: DESTRUCTIVE_RED }}>
+          <Typography
+            sx={{ fontSize: AppFontSizes.label, fontFamily: '"Vazirmatn-SemiBold"', color: DESTRUCTIVE_RED }}
+          >
             {confirmLabel ?? s.delete}
           </Typography>
           <TintedAsset src={confirmIcon} color={DESTRUCTIVE_RED} width={17} />
@@ -89,6 +93,6 @@ export function showConfirmationDialog(
   const margin = typeof insetPadding === 'number' ? `${insetPadding}px` : insetPadding;
   return showAppDialog<void>((close) => <ConfirmationDialog {...rest} close={() => close()} />, {
     name: 'ConfirmationDialog',
-    paperSx: { borderRadius: '10px', bgcolor: AppColors.white, m: margin, width: '100%' },
+    paperSx: { borderRadius: AppRadii.r10, bgcolor: AppColors.white, m: margin, width: '100%' },
   });
 }

@@ -19,7 +19,7 @@ import { shareText } from '../platform/share';
 import { ContentChatShareService, type ContentChatPayload } from '../service/chat/content_chat_share_service';
 import { PrefService } from '../service/pref_service';
 import { CommonUI } from './common_ui';
-import { AppColors } from '../app_theme';
+import { AppColors, AppFontSizes, AppRadii } from '../app_theme';
 import { copyText } from '../platform/clipboard';
 import { ShareRecipientAvatar } from './share_recipient_avatar';
 import { LoadFailure } from './list_states';
@@ -144,7 +144,7 @@ function RecipientTile({
       data-user-id={user.id ?? ''}
       data-selected={selected ? 'true' : 'false'}
       onClick={onTap}
-      sx={{ width: '100%', height: '100%', flexDirection: 'column', borderRadius: 2, py: 0.5 }}
+      sx={{ width: '100%', height: '100%', flexDirection: 'column', borderRadius: AppRadii.r8, py: 0.5 }}
     >
       <Box sx={{ position: 'relative' }}>
         <ShareRecipientAvatar user={user} selected={selected} />
@@ -158,14 +158,14 @@ function RecipientTile({
               bottom: -2,
               width: 20,
               height: 20,
-              borderRadius: '50%',
+              borderRadius: AppRadii.round,
               bgcolor: BLUE,
               border: `2px solid ${AppColors.white}`,
               display: 'grid',
               placeItems: 'center',
             }}
           >
-            <CheckRounded sx={{ fontSize: 13, color: AppColors.white }} />
+            <CheckRounded sx={{ fontSize: AppFontSizes.label, color: AppColors.white }} />
           </Box>
         )}
       </Box>
@@ -174,7 +174,7 @@ function RecipientTile({
           mt: 0.75,
           maxWidth: '100%',
           fontFamily: SEMI,
-          fontSize: 12,
+          fontSize: AppFontSizes.caption,
           whiteSpace: 'nowrap',
           overflow: 'hidden',
           textOverflow: 'ellipsis',
@@ -186,7 +186,7 @@ function RecipientTile({
       <Box
         sx={{
           maxWidth: '100%',
-          fontSize: 11,
+          fontSize: AppFontSizes.small,
           color: AppColors.mutedText,
           whiteSpace: 'nowrap',
           overflow: 'hidden',
@@ -214,13 +214,13 @@ function ShareShortcut({
     <ButtonBase
       data-testid={testId}
       onClick={onTap}
-      sx={{ flexDirection: 'column', borderRadius: 2, p: 0.5 }}
+      sx={{ flexDirection: 'column', borderRadius: AppRadii.r8, p: 0.5 }}
     >
       <Box
         sx={{
           width: 46,
           height: 46,
-          borderRadius: '50%',
+          borderRadius: AppRadii.round,
           bgcolor: AppColors.divider,
           display: 'grid',
           placeItems: 'center',
@@ -228,7 +228,7 @@ function ShareShortcut({
       >
         {icon}
       </Box>
-      <Box sx={{ fontSize: 11, mt: 0.5 }}>{label}</Box>
+      <Box sx={{ fontSize: AppFontSizes.small, mt: 0.5 }}>{label}</Box>
     </ButtonBase>
   );
 }
@@ -247,8 +247,8 @@ function EmptyRecipients() {
         gap: 1,
       }}
     >
-      <PeopleOutlineRounded sx={{ fontSize: 42 }} />
-      <Box sx={{ fontSize: 13 }}>{SHARE_TEXTS.empty}</Box>
+      <PeopleOutlineRounded sx={{ fontSize: AppFontSizes.size42 }} />
+      <Box sx={{ fontSize: AppFontSizes.label }}>{SHARE_TEXTS.empty}</Box>
     </Box>
   );
 }
@@ -384,7 +384,7 @@ export function ContentShareSheetBody({
       <Box data-testid="share-list" sx={{ height: '100%', overflowY: 'scroll', px: 1.5 }}>
         {!searching && recent.length > 0 && (
           <>
-            <Box sx={{ fontWeight: 700, fontSize: 14, my: 1 }}>{SHARE_TEXTS.recent}</Box>
+            <Box sx={{ fontWeight: 700, fontSize: AppFontSizes.body, my: 1 }}>{SHARE_TEXTS.recent}</Box>
             <Box
               data-testid="share-recent"
               sx={{ display: 'flex', gap: '5px', height: 109, overflowX: 'auto', overflowY: 'hidden' }}
@@ -395,7 +395,7 @@ export function ContentShareSheetBody({
                 </Box>
               ))}
             </Box>
-            <Box sx={{ fontWeight: 700, fontSize: 14, my: 1 }}>{SHARE_TEXTS.suggestions}</Box>
+            <Box sx={{ fontWeight: 700, fontSize: AppFontSizes.body, my: 1 }}>{SHARE_TEXTS.suggestions}</Box>
           </>
         )}
         <Box
@@ -437,9 +437,18 @@ export function ContentShareSheetBody({
       }}
     >
       <Box
-        sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: AppColors.lineStrong, mx: 'auto', my: 1.25 }}
+        sx={{
+          width: 40,
+          height: 4,
+          borderRadius: AppRadii.r8,
+          bgcolor: AppColors.lineStrong,
+          mx: 'auto',
+          my: 1.25,
+        }}
       />
-      <Box sx={{ textAlign: 'center', fontWeight: 700, fontSize: 15 }}>{SHARE_TEXTS.title}</Box>
+      <Box sx={{ textAlign: 'center', fontWeight: 700, fontSize: AppFontSizes.bodyLarge }}>
+        {SHARE_TEXTS.title}
+      </Box>
       <Box sx={{ px: 1.5, py: 1 }}>
         <Box
           sx={{
@@ -447,7 +456,7 @@ export function ContentShareSheetBody({
             alignItems: 'center',
             gap: 1,
             bgcolor: AppColors.divider,
-            borderRadius: 2,
+            borderRadius: AppRadii.r8,
             px: 1.25,
             py: 0.5,
           }}
@@ -512,7 +521,10 @@ export const ContentShareSheet = {
   show(payload: ContentChatPayload): Promise<void> {
     return showModalBottomSheet<void>(
       (close) => <ContentShareSheetBody payload={payload} close={() => close()} />,
-      { name: 'ContentShareSheet', paperSx: { borderTopLeftRadius: 16, borderTopRightRadius: 16 } },
+      {
+        name: 'ContentShareSheet',
+        paperSx: { borderTopLeftRadius: AppRadii.r16, borderTopRightRadius: AppRadii.r16 },
+      },
     ).result.then(() => undefined);
   },
 };

@@ -1,7 +1,7 @@
 import AddRounded from '@mui/icons-material/AddRounded';
 import { Box, ButtonBase } from '@mui/material';
 import { LaterTooltip } from './later_tooltip';
-import { AppColors, withAlpha } from '../app_theme';
+import { AppColors, withAlpha, AppFontSizes, AppRadii } from '../app_theme';
 import { ShimmerScreen } from './shimmer_screen';
 import { TintedAsset } from './tinted_asset';
 import { useStrings } from './use_strings';
@@ -22,9 +22,9 @@ export function SubmitButton1({ label, onTap }: { label: string; onTap: () => vo
         height: 44,
         bgcolor: AppColors.filledBackground,
         border: `1px solid ${AppColors.filledBorder}`,
-        borderRadius: '10px',
+        borderRadius: AppRadii.r10,
         color: AppColors.primary,
-        fontSize: 14,
+        fontSize: AppFontSizes.body,
         fontFamily: '"Vazirmatn-SemiBold"',
       }}
     >
@@ -50,8 +50,8 @@ export function SubmitButton2({
       sx={{
         width: '100%',
         height: 50,
-        borderRadius: '10px',
-        fontSize: 14,
+        borderRadius: AppRadii.r10,
+        fontSize: AppFontSizes.body,
         fontFamily: '"Vazirmatn-SemiBold"',
         bgcolor: enabled ? AppColors.filledBackground : AppColors.disabledBackground,
         border: `1px solid ${enabled ? AppColors.filledBorder : AppColors.outlinedBorder}`,
@@ -80,7 +80,7 @@ export function CustomButton({
       sx={{
         width: 45,
         height: 45,
-        borderRadius: '50%',
+        borderRadius: AppRadii.round,
         bgcolor: withAlpha(AppColors.white, 0.76),
         border: `0.5px solid ${AppColors.white}`,
         boxShadow: `0 2px 8px ${withAlpha(AppColors.black, 0.12)}`,
@@ -92,7 +92,7 @@ export function CustomButton({
 }
 
 const HALO_ROUND = {
-  borderRadius: '50%',
+  borderRadius: AppRadii.round,
   display: 'flex',
   alignItems: 'center',
   justifyContent: 'center',
@@ -142,7 +142,7 @@ export function SocialIcon({ logo, onTap, visible }: { logo: string; onTap: () =
       sx={{
         width: 29,
         height: 29,
-        borderRadius: '50%',
+        borderRadius: AppRadii.round,
         bgcolor: AppColors.white,
         p: '4px',
         mx: '1px',
@@ -241,11 +241,11 @@ export function FullImageViewShimmer() {
         position: 'relative',
         width: '100%',
         aspectRatio: '10 / 13',
-        borderRadius: '16px',
+        borderRadius: AppRadii.r16,
         overflow: 'hidden',
       }}
     >
-      <ShimmerScreen width="100%" height="100%" shape={{ borderRadius: 16 }} />
+      <ShimmerScreen width="100%" height="100%" shape={{ borderRadius: AppRadii.r16 }} />
       <Box
         sx={{
           position: 'absolute',
@@ -253,7 +253,7 @@ export function FullImageViewShimmer() {
           left: 31,
           right: 31,
           height: 2.7,
-          borderRadius: 10,
+          borderRadius: AppRadii.r40,
           background: `linear-gradient(to right, ${withAlpha(AppColors.white, 0.3)}, ${AppColors.white}, ${withAlpha(AppColors.white, 0.3)})`,
           backgroundSize: '200% 100%',
           animation: 'brixo-line-sweep 1500ms linear infinite',
@@ -270,7 +270,7 @@ export function FullImageViewShimmer() {
           right: 12,
           bottom: 12,
           p: '12px',
-          borderRadius: '12px',
+          borderRadius: AppRadii.r12,
           bgcolor: withAlpha(AppColors.white, 0.6),
           display: 'flex',
           flexDirection: 'column',
@@ -278,7 +278,7 @@ export function FullImageViewShimmer() {
         }}
       >
         {lines.map((w, i) => (
-          <ShimmerScreen key={i} width={w} height={i === 0 ? 14 : 10} shape={{ borderRadius: 6 }} />
+          <ShimmerScreen key={i} width={w} height={i === 0 ? 14 : 10} shape={{ borderRadius: AppRadii.r6 }} />
         ))}
       </Box>
     </Box>
@@ -297,12 +297,14 @@ export function StartingProfileTopText() {
           alt=""
           sx={{ width: 93, height: 28 }}
         />
-        <Box component="span" sx={{ fontSize: 21, color: AppColors.black }}>
+        <Box component="span" sx={{ fontSize: AppFontSizes.size21, color: AppColors.black }}>
           {s.profile}
         </Box>
       </Box>
       <Box sx={{ height: 18 }} />
-      <Box sx={{ color: 'grey.600', fontSize: 14, px: '20px' }}>{s.startingProfileInfoText}</Box>
+      <Box sx={{ color: 'grey.600', fontSize: AppFontSizes.body, px: '20px' }}>
+        {s.startingProfileInfoText}
+      </Box>
     </Box>
   );
 }

@@ -12,7 +12,7 @@ import { localDigits } from '../utils/number_text';
 import { appNavigator } from '../core/navigator';
 import { NotificationBadgeService } from '../service/notification_badge_service';
 import { PrefService } from '../service/pref_service';
-import { AppColors } from '../app_theme';
+import { AppColors, AppFontSizes, AppRadii } from '../app_theme';
 import { BrixoLogoBubbleAction } from './brixo_logo_bubble_action';
 import { pageElement } from '../screen/pages';
 import { addStylesheet } from '../core/stylesheet';
@@ -96,9 +96,14 @@ function UnreadIconSurface({ icon }: { icon: ReactNode }) {
 function HeaderMenuItem({ icon, label, count = 0 }: { icon: ReactNode; label: string; count?: number }) {
   return (
     <Box dir="rtl" sx={{ display: 'flex', alignItems: 'center', width: '100%', minWidth: 170 }}>
-      <Box sx={{ color: AppColors.primary, display: 'flex', '& svg': { fontSize: 21 } }}>{icon}</Box>
+      <Box sx={{ color: AppColors.primary, display: 'flex', '& svg': { fontSize: AppFontSizes.size21 } }}>
+        {icon}
+      </Box>
       <Box sx={{ width: 10 }} />
-      <Box component="span" sx={{ fontSize: 13, fontFamily: '"Vazirmatn-Medium"', color: AppColors.text }}>
+      <Box
+        component="span"
+        sx={{ fontSize: AppFontSizes.label, fontFamily: '"Vazirmatn-Medium"', color: AppColors.text }}
+      >
         {label}
       </Box>
       {count > 0 && (
@@ -242,7 +247,10 @@ export function DashboardTopBar({
             anchorOrigin={{ vertical: 'top', horizontal: 'left' }}
             transformOrigin={{ vertical: 'top', horizontal: 'left' }}
             slotProps={{
-              paper: { sx: { mt: '42px', borderRadius: '8px', bgcolor: AppColors.white }, elevation: 5 },
+              paper: {
+                sx: { mt: '42px', borderRadius: AppRadii.r8, bgcolor: AppColors.white },
+                elevation: 5,
+              },
             }}
           >
             {entries.map((e) => (

@@ -1,6 +1,7 @@
 import { showModalBottomSheet } from '../core/dialogs';
 import type { EventCategory } from '../model/event/event';
 import { dateInvitationChildren } from './date_invitation_filter';
+import { AppRadii } from '../app_theme';
 
 /** Lets the member choose the activity of a date invitation; undefined when the sheet closes without one. */
 export async function showDateInvitationCategoryPicker(
@@ -17,7 +18,7 @@ export async function showDateInvitationCategoryPicker(
         bgcolor: 'transparent',
         boxShadow: 'none',
         maxHeight: '100vh',
-        borderRadius: '18px 18px 0 0',
+        borderRadius: `${AppRadii.r18} ${AppRadii.r18} 0 0`,
       },
     },
   ).result;

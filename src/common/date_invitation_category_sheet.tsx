@@ -10,7 +10,7 @@ import SearchRounded from '@mui/icons-material/SearchRounded';
 import { animate, motion, useMotionValue, type PanInfo } from 'motion/react';
 import { useS } from '../generated/l10n_scope';
 import type { EventCategory } from '../model/event/event';
-import { AppColors } from '../app_theme';
+import { AppColors, AppFontSizes, AppRadii } from '../app_theme';
 import { filterCategories } from './date_invitation_filter';
 import { EmptyResult } from './list_states';
 
@@ -80,13 +80,21 @@ export function DateInvitationCategorySheet({
         onPanEnd={panEnd}
         style={{ touchAction: 'none', flexShrink: 0 }}
       >
-        <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'grey.300', mx: 'auto', mt: 1 }} />
+        <Box
+          sx={{ width: 40, height: 4, borderRadius: AppRadii.r8, bgcolor: 'grey.300', mx: 'auto', mt: 1 }}
+        />
         <Box sx={{ display: 'flex', alignItems: 'center', px: 1, py: 0.5 }}>
           <IconButton aria-label={s.cancel} data-testid="picker-close" onClick={() => onPick()}>
             <CloseRounded />
           </IconButton>
           <Typography
-            sx={{ flex: 1, textAlign: 'center', fontFamily: '"Vazirmatn-Bold"', fontSize: 15, pe: 5 }}
+            sx={{
+              flex: 1,
+              textAlign: 'center',
+              fontFamily: '"Vazirmatn-Bold"',
+              fontSize: AppFontSizes.bodyLarge,
+              pe: 5,
+            }}
           >
             {s.inviteActivityStep}
           </Typography>
@@ -101,7 +109,7 @@ export function DateInvitationCategorySheet({
           alignItems: 'center',
           gap: 1,
           bgcolor: PALE_GREY,
-          borderRadius: '12px',
+          borderRadius: AppRadii.r12,
           height: 44,
           flexShrink: 0,
         }}
@@ -140,17 +148,19 @@ export function DateInvitationCategorySheet({
             data-testid="picker-tile"
             onClick={() => onPick(c)}
             sx={{
-              borderRadius: '14px',
+              borderRadius: AppRadii.r14,
               bgcolor: PALE_GREY_2,
               px: '10px',
               gap: 1,
               justifyContent: 'flex-start',
             }}
           >
-            <FavoriteBorderRounded sx={{ color: AppColors.primary, fontSize: 22, flexShrink: 0 }} />
+            <FavoriteBorderRounded
+              sx={{ color: AppColors.primary, fontSize: AppFontSizes.headlineLarge, flexShrink: 0 }}
+            />
             <Typography
               sx={{
-                fontSize: 13,
+                fontSize: AppFontSizes.label,
                 textAlign: 'start',
                 display: '-webkit-box',
                 WebkitLineClamp: 2,

@@ -8,7 +8,7 @@ import { renderMultiSectionDigitalClockTimeView } from '@mui/x-date-pickers/time
 import { DatePickersScope } from '../core/date_pickers_scope';
 import { showModalBottomSheet } from '../core/dialogs';
 import type { S } from '../generated/l10n';
-import { AppColors } from '../app_theme';
+import { AppColors, AppRadii } from '../app_theme';
 
 export interface DateTimeSheetBounds {
   initial: Date;
@@ -29,9 +29,14 @@ function DateTimeSheet({
   return (
     <Box
       data-testid="date-time-sheet"
-      sx={{ bgcolor: AppColors.white, borderRadius: '10px 10px 0 0', maxHeight: '85vh', overflowY: 'auto' }}
+      sx={{
+        bgcolor: AppColors.white,
+        borderRadius: `${AppRadii.r10} ${AppRadii.r10} 0 0`,
+        maxHeight: '85vh',
+        overflowY: 'auto',
+      }}
     >
-      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'grey.300', mx: 'auto', mt: 1 }} />
+      <Box sx={{ width: 40, height: 4, borderRadius: AppRadii.r8, bgcolor: 'grey.300', mx: 'auto', mt: 1 }} />
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 1 }}>
         <Button onClick={() => close()}>{s.cancel}</Button>
         <Typography sx={{ fontWeight: 600 }}>{s.selectDate}</Typography>

@@ -5,6 +5,7 @@ import { useS } from '../generated/l10n_scope';
 import { appLocale } from '../core/app_locale';
 import { localDigits } from '../utils/number_text';
 import { GemChargeCard, PAID_DIALOG_BACKDROP, PAID_DIALOG_PAPER } from './gem_charge_card';
+import { AppFontSizes } from '../app_theme';
 
 export interface EmptyWalletDialogProps {
   wallet: number;
@@ -21,7 +22,7 @@ export function EmptyWalletDialog({ wallet, onContinue, onCancel }: EmptyWalletD
       title={s.empty}
       boldTitle={s.walletCap}
       wallet={
-        <Typography sx={{ fontSize: 14 }}>
+        <Typography sx={{ fontSize: AppFontSizes.body }}>
           {s.walletCap} :{' '}
           <Box component="span" data-testid="wallet-balance" sx={{ letterSpacing: '2px' }}>
             {localDigits(wallet, appLocale.value)}
@@ -34,7 +35,9 @@ export function EmptyWalletDialog({ wallet, onContinue, onCancel }: EmptyWalletD
       onCancel={onCancel}
     >
       <Box component="img" src="assets/icons/empty_emoji.png" alt="" sx={{ width: 50, height: 50 }} />
-      <Typography sx={{ color: 'grey.600', textAlign: 'center', width: '50vw', fontSize: 13 }}>
+      <Typography
+        sx={{ color: 'grey.600', textAlign: 'center', width: '50vw', fontSize: AppFontSizes.label }}
+      >
         {s.itLooksLikeEtc}
       </Typography>
     </GemChargeCard>

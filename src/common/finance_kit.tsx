@@ -4,7 +4,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
 import { FINANCE_BORDER, FINANCE_MUTED, FINANCE_TEXT, FINANCE_VIOLET } from './finance_scaffold';
 import { trendGeometry, type FinanceMap } from './finance_format';
-import { AppColors, withAlpha } from '../app_theme';
+import { AppColors, withAlpha, AppFontSizes, AppRadii } from '../app_theme';
 
 const LEATHER_BROWN = '#6E4931';
 const PLUM = '#77444C';
@@ -51,7 +51,7 @@ export function FinancePanel({
         p: '20px',
         bgcolor: color,
         border: `1px solid ${FINANCE_BORDER}`,
-        borderRadius: '24px',
+        borderRadius: AppRadii.r24,
         mb: '16px',
       }}
     >
@@ -87,26 +87,28 @@ export function FinanceLink({
         textAlign: 'start',
         p: '18px',
         mb: '14px',
-        borderRadius: '24px',
+        borderRadius: AppRadii.r24,
         overflow: 'hidden',
         bgcolor: warm ? TONE_FCEDF3 : TONE_F0E9FC,
       }}
     >
       <Box
         sx={{
-          borderRadius: '18px',
+          borderRadius: AppRadii.r18,
           p: '14px',
           bgcolor: warm ? TONE_ED8EAF : TONE_B495F3,
           color: TONE_FFFFFF,
           display: 'flex',
-          '& svg': { fontSize: 29 },
+          '& svg': { fontSize: AppFontSizes.size29 },
         }}
       >
         {icon}
       </Box>
       <Box sx={{ flex: 1, minWidth: 0, mx: '14px 6px', ml: '6px', mr: '14px' }}>
-        <Box sx={{ fontFamily: BOLD, fontSize: 17, color: FINANCE_TEXT }}>{title}</Box>
-        <Box sx={{ mt: '6px', fontSize: 12, color: FINANCE_MUTED, lineHeight: 1.6 }}>{subtitle}</Box>
+        <Box sx={{ fontFamily: BOLD, fontSize: AppFontSizes.title, color: FINANCE_TEXT }}>{title}</Box>
+        <Box sx={{ mt: '6px', fontSize: AppFontSizes.caption, color: FINANCE_MUTED, lineHeight: 1.6 }}>
+          {subtitle}
+        </Box>
       </Box>
       <ChevronLeftRounded sx={{ color: FINANCE_TEXT }} />
     </ButtonBase>
@@ -255,7 +257,7 @@ export function FinanceBankCard({ record }: { record: FinanceMap | null }) {
         maxWidth: 480,
         mx: 'auto',
         aspectRatio: '480 / 290',
-        borderRadius: '22px',
+        borderRadius: AppRadii.r22,
         overflow: 'hidden',
         boxShadow: `0 12px 24px ${withAlpha(PLUM, 0.18)}`,
         containerType: 'inline-size',

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { ThemeProvider, createTheme, useTheme } from '@mui/material/styles';
+import { AppFontSizes, AppRadii } from '../app_theme';
 
 const TONE_F5F0FC = '#F5F0FC';
 const TONE_F1EAFB = '#F1EAFB';
@@ -32,7 +33,7 @@ export function FinanceScaffold({
       MuiFilledInput: {
         styleOverrides: {
           root: {
-            borderRadius: 16,
+            borderRadius: AppRadii.r16,
             backgroundColor: TONE_F5F0FC,
             '&::before, &::after': { display: 'none' },
           },
@@ -90,7 +91,11 @@ export function FinanceAppBar({
       }}
     >
       <Box onClick={onBack}>{backButton}</Box>
-      <Box sx={{ flex: 1, textAlign: 'center', fontFamily: '"Vazirmatn-Bold"', fontSize: 19 }}>{title}</Box>
+      <Box
+        sx={{ flex: 1, textAlign: 'center', fontFamily: '"Vazirmatn-Bold"', fontSize: AppFontSizes.size19 }}
+      >
+        {title}
+      </Box>
       <Box sx={{ width: 40 }} />
     </Box>
   );

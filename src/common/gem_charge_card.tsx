@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { AppColors } from '../app_theme';
+import { AppColors, AppFontSizes, AppRadii } from '../app_theme';
 
 /** The surface of the paid-action dialogs: transparent, 60 in from each side, over a blurred screen. */
 export const PAID_DIALOG_PAPER = {
@@ -41,7 +41,7 @@ export function GemChargeCard(props: GemChargeCardProps) {
       data-testid={props.testId}
       sx={{
         bgcolor: AppColors.white,
-        borderRadius: '20px',
+        borderRadius: AppRadii.r20,
         aspectRatio: '0.7',
         display: 'flex',
         flexDirection: 'column',
@@ -50,7 +50,7 @@ export function GemChargeCard(props: GemChargeCardProps) {
         overflow: 'hidden',
       }}
     >
-      <Typography sx={{ fontSize: 20, color: AppColors.black }}>
+      <Typography sx={{ fontSize: AppFontSizes.headline, color: AppColors.black }}>
         {props.title} <b>{props.boldTitle}</b>
       </Typography>
       {props.children}
@@ -72,7 +72,7 @@ export function GemChargeCard(props: GemChargeCardProps) {
         sx={{
           width: 'calc(100% - 40px)',
           height: 40,
-          borderRadius: '7px',
+          borderRadius: AppRadii.r7,
           bgcolor: AppColors.primary,
           color: AppColors.white,
           fontFamily: '"Vazirmatn-Bold"',

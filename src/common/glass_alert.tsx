@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { appNavigator } from '../core/navigator';
 import { showSnackBar } from '../core/snack_bar';
-import { AppColors, withAlpha } from '../app_theme';
+import { AppColors, withAlpha, AppFontSizes, AppRadii } from '../app_theme';
 import { appLocale } from '../core/app_locale';
 import { interfaceText } from '../core/interface_words';
 
@@ -23,7 +23,7 @@ export function GlassAlert({ message }: { message: string }) {
         width: '100%',
         minHeight: 54,
         boxSizing: 'border-box',
-        borderRadius: '14px',
+        borderRadius: AppRadii.r14,
         overflow: 'hidden',
         backdropFilter: 'blur(16px)',
         WebkitBackdropFilter: 'blur(16px)',
@@ -42,14 +42,14 @@ export function GlassAlert({ message }: { message: string }) {
           width: 30,
           height: 30,
           flexShrink: 0,
-          borderRadius: '50%',
+          borderRadius: AppRadii.round,
           bgcolor: withAlpha(AppColors.white, 0.12),
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
         }}
       >
-        <NotificationsNoneRounded sx={{ fontSize: 18, color: AppColors.white }} />
+        <NotificationsNoneRounded sx={{ fontSize: AppFontSizes.titleLarge, color: AppColors.white }} />
       </Box>
       {/* The row runs right to left in every language; the message keeps its own reading direction, so an
           English notice ends with its full stop at the right. */}
@@ -58,7 +58,7 @@ export function GlassAlert({ message }: { message: string }) {
         dir="auto"
         sx={{
           color: AppColors.white,
-          fontSize: 13,
+          fontSize: AppFontSizes.label,
           lineHeight: 1.45,
           fontFamily: '"Vazirmatn-Medium"',
           display: '-webkit-box',

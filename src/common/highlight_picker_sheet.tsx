@@ -8,7 +8,7 @@ import { openPage } from '../screen/pages';
 import { PrefService } from '../service/pref_service';
 import { storyFailureText } from '../service/story/story_failure_text';
 import { CommonUI } from './common_ui';
-import { AppColors } from '../app_theme';
+import { AppColors, AppFontSizes, AppRadii } from '../app_theme';
 
 export const HighlightPickerTexts = {
   title: 'افزودن به هایلایت',
@@ -65,14 +65,22 @@ function PickerSheet({
         sx={{
           width: 40,
           height: 4,
-          borderRadius: 2,
+          borderRadius: AppRadii.r8,
           bgcolor: AppColors.hairline,
           mx: 'auto',
           mt: 1,
           flexShrink: 0,
         }}
       />
-      <Typography sx={{ fontSize: 15, fontWeight: 700, textAlign: 'center', py: 1.5, flexShrink: 0 }}>
+      <Typography
+        sx={{
+          fontSize: AppFontSizes.bodyLarge,
+          fontWeight: 700,
+          textAlign: 'center',
+          py: 1.5,
+          flexShrink: 0,
+        }}
+      >
         {HighlightPickerTexts.title}
       </Typography>
       <List sx={{ overflowY: 'auto', pt: 0 }}>

@@ -12,7 +12,7 @@ import type { InterestCategory } from '../model/get_interest';
 import type { Interest } from '../model/user/registration_user';
 import { useS } from '../generated/l10n_scope';
 import { appLocale } from '../core/app_locale';
-import { AppColors } from '../app_theme';
+import { AppColors, AppFontSizes, AppRadii } from '../app_theme';
 
 const PRIMARY = AppColors.primary;
 const LIGHT_BLUE = AppColors.filledBackground;
@@ -137,8 +137,10 @@ function SelectionHeader({ count, minimum, maximum }: { count: number; minimum: 
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700, fontSize: 17 }}>{s.chooseInterestsTitle}</Typography>
-        <Typography sx={{ color: AppColors.mutedText, fontSize: 13 }}>
+        <Typography sx={{ fontWeight: 700, fontSize: AppFontSizes.title }}>
+          {s.chooseInterestsTitle}
+        </Typography>
+        <Typography sx={{ color: AppColors.mutedText, fontSize: AppFontSizes.label }}>
           {subtitleWithLimits(s.chooseInterestsSubtitle, minimum, maximum)}
         </Typography>
       </Box>
@@ -149,8 +151,8 @@ function SelectionHeader({ count, minimum, maximum }: { count: number; minimum: 
         sx={{
           px: 1.5,
           py: 0.5,
-          borderRadius: 999,
-          fontSize: 13,
+          borderRadius: AppRadii.r3996,
+          fontSize: AppFontSizes.label,
           fontWeight: 600,
           whiteSpace: 'nowrap',
           transition: 'background-color 180ms, color 180ms, border-color 180ms',
@@ -182,7 +184,7 @@ function SearchField({ query, onChanged }: { query: string; onChanged: (text: st
         htmlInput: { enterKeyHint: 'search', 'aria-label': s.searchInterests },
         input: {
           disableUnderline: true,
-          sx: { borderRadius: '14px' },
+          sx: { borderRadius: AppRadii.r14 },
           startAdornment: (
             <InputAdornment position="start">
               <SearchIcon />
@@ -211,7 +213,9 @@ function SelectedInterests({
   const chosen = interests.filter((i) => selected.includes(idText(i)));
   return (
     <Box data-testid="selected-interests">
-      <Typography sx={{ fontWeight: 600, fontSize: 14, mb: 1 }}>{s.selectedInterests}</Typography>
+      <Typography sx={{ fontWeight: 600, fontSize: AppFontSizes.body, mb: 1 }}>
+        {s.selectedInterests}
+      </Typography>
       <ChipWrap>
         {chosen.map((i) => (
           <InterestChip key={idText(i)} interest={i} selected enabled removable onToggle={onToggle} />
@@ -279,23 +283,25 @@ function CategorySection({
           gap: 1,
           px: 1.75,
           py: 1.25,
-          borderRadius: '14px',
+          borderRadius: AppRadii.r14,
           justifyContent: 'flex-start',
           bgcolor: open ? LIGHT_BLUE : AppColors.white,
           border: `1px solid ${open ? BLUE_BORDER : GREY_BORDER}`,
           transition: 'background-color 180ms, border-color 180ms',
         }}
       >
-        <Typography sx={{ flex: 1, textAlign: 'start', fontWeight: 600, fontSize: 14 }}>{title}</Typography>
+        <Typography sx={{ flex: 1, textAlign: 'start', fontWeight: 600, fontSize: AppFontSizes.body }}>
+          {title}
+        </Typography>
         {own > 0 && (
           <Box
             data-testid="category-count"
             sx={{
               bgcolor: PRIMARY,
               color: AppColors.white,
-              borderRadius: 999,
+              borderRadius: AppRadii.r3996,
               px: 1,
-              fontSize: 12,
+              fontSize: AppFontSizes.caption,
               lineHeight: '20px',
             }}
           >
@@ -376,11 +382,11 @@ function InterestChip({
       disabled={!enabled && !tappable}
       onClick={() => onToggle(idText(interest))}
       sx={{
-        borderRadius: 999,
+        borderRadius: AppRadii.r3996,
         px: 1.75,
         py: 0.75,
         gap: 0.5,
-        fontSize: 13,
+        fontSize: AppFontSizes.label,
         bgcolor: selected ? PRIMARY : AppColors.white,
         color: selected ? AppColors.white : AppColors.text,
         border: `1px solid ${selected ? PRIMARY : GREY_BORDER}`,
@@ -389,7 +395,7 @@ function InterestChip({
       }}
     >
       {interest.title ?? ''}
-      {removable && <CloseRounded sx={{ fontSize: 14, color: AppColors.white }} />}
+      {removable && <CloseRounded sx={{ fontSize: AppFontSizes.body, color: AppColors.white }} />}
     </ButtonBase>
   );
 }

@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import { jalaaliMonthLength, toGregorian, toJalaali } from 'jalaali-js';
 import { showModalBottomSheet } from '../core/dialogs';
 import { AppDateFormatter } from '../utils/app_date_formatter';
-import { AppColors } from '../app_theme';
+import { AppColors, AppFontSizes, AppRadii } from '../app_theme';
 
 // Colours fixed for this screen alone.
 const PALE_GREY = '#EDF5FC';
@@ -139,14 +139,16 @@ function RangeSheet({ initial, first, last, maxDays, onCancel, onConfirm }: Rang
           flexDirection: 'column',
           alignItems: 'center',
           py: 1.25,
-          borderRadius: '12px',
+          borderRadius: AppRadii.r12,
           bgcolor: active ? PALE_GREY : PALE_GREY_2,
           border: `1px solid ${active ? PRIMARY : PALE_GREY_3}`,
         }}
       >
-        <Typography sx={{ color: AppColors.mutedText, fontSize: 12 }}>{caption}</Typography>
+        <Typography sx={{ color: AppColors.mutedText, fontSize: AppFontSizes.caption }}>{caption}</Typography>
         <Box sx={{ height: 6 }} />
-        <Typography sx={{ fontWeight: 600, fontSize: 13 }}>{AppDateFormatter.date(date)}</Typography>
+        <Typography sx={{ fontWeight: 600, fontSize: AppFontSizes.label }}>
+          {AppDateFormatter.date(date)}
+        </Typography>
       </ButtonBase>
     );
   };
@@ -163,13 +165,13 @@ function RangeSheet({ initial, first, last, maxDays, onCancel, onConfirm }: Rang
       }}
     >
       <Box sx={{ display: 'flex', justifyContent: 'center', pt: '10px' }}>
-        <Box sx={{ width: 38, height: 4, borderRadius: '2px', bgcolor: AppColors.lineStrong }} />
+        <Box sx={{ width: 38, height: 4, borderRadius: AppRadii.r2, bgcolor: AppColors.lineStrong }} />
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 1 }}>
         <Button onClick={onCancel} color="inherit">
           انصراف
         </Button>
-        <Typography sx={{ fontWeight: 600, fontSize: 16 }}>انتخاب بازه تاریخ</Typography>
+        <Typography sx={{ fontWeight: 600, fontSize: AppFontSizes.subtitle }}>انتخاب بازه تاریخ</Typography>
         <Button
           disabled={!valid}
           onClick={() => onConfirm({ start: state.start, end: state.end })}
@@ -182,7 +184,9 @@ function RangeSheet({ initial, first, last, maxDays, onCancel, onConfirm }: Rang
         {box('start', 'از تاریخ', state.start)}
         {box('end', 'تا تاریخ', state.end)}
       </Box>
-      <Typography sx={{ color: AppColors.mutedText, fontSize: 12, textAlign: 'center', mt: 1 }}>
+      <Typography
+        sx={{ color: AppColors.mutedText, fontSize: AppFontSizes.caption, textAlign: 'center', mt: 1 }}
+      >
         {state.editing === 'start' ? 'تاریخ شروع را انتخاب کن' : 'تاریخ پایان را انتخاب کن'}
       </Typography>
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center' }}>
@@ -197,7 +201,7 @@ function RangeSheet({ initial, first, last, maxDays, onCancel, onConfirm }: Rang
         />
       </Box>
       {!valid && (
-        <Typography sx={{ color: 'red', fontSize: 12, textAlign: 'center', pb: 1.5 }}>
+        <Typography sx={{ color: 'red', fontSize: AppFontSizes.caption, textAlign: 'center', pb: 1.5 }}>
           {`بازه گزارش باید حداکثر ${maxDays} روز باشد.`}
         </Typography>
       )}
@@ -363,7 +367,7 @@ function WheelColumn({ name, items, value, label, color, onChanged }: WheelColum
             textAlign: 'center',
             scrollSnapAlign: 'center',
             cursor: 'pointer',
-            fontSize: 15,
+            fontSize: AppFontSizes.bodyLarge,
             fontWeight: n === value ? 700 : 400,
             color: n === value ? color : AppColors.mutedText,
           }}

@@ -1,7 +1,7 @@
 import { Box, Button, Typography } from '@mui/material';
 import { useLanguage } from './use_strings';
 import { actionWord, failureText } from '../core/interface_words';
-import { AppColors } from '../app_theme';
+import { AppColors, AppFontSizes } from '../app_theme';
 
 /**
  * What a list, grid or search shows when it has nothing to show: an empty result says so, and a failed load
@@ -11,7 +11,7 @@ export function EmptyResult({ text, testId = 'empty-result' }: { text?: string; 
   const locale = useLanguage();
   return (
     <Box data-testid={testId} role="status" sx={{ py: 4, px: 2, textAlign: 'center' }}>
-      <Typography sx={{ color: AppColors.secondaryText, fontSize: 14 }}>
+      <Typography sx={{ color: AppColors.secondaryText, fontSize: AppFontSizes.body }}>
         {text ?? actionWord('noResults', locale)}
       </Typography>
     </Box>
@@ -30,7 +30,7 @@ export function LoadFailure({
   const locale = useLanguage();
   return (
     <Box data-testid={testId} role="alert" sx={{ py: 4, px: 2, textAlign: 'center' }}>
-      <Typography sx={{ color: AppColors.secondaryText, fontSize: 14, mb: onRetry ? 1.5 : 0 }}>
+      <Typography sx={{ color: AppColors.secondaryText, fontSize: AppFontSizes.body, mb: onRetry ? 1.5 : 0 }}>
         {failureText(error, locale)}
       </Typography>
       {onRetry && (

@@ -9,7 +9,7 @@ import { AppConfig } from '../config/app_config';
 import { CommonUI } from './common_ui';
 import { S } from '../generated/l10n';
 import { ExternalUrl } from '../platform/external_url';
-import { AppColors, withAlpha } from '../app_theme';
+import { AppColors, withAlpha, AppFontSizes, AppRadii } from '../app_theme';
 import { aboveNavigationBar } from './safe_area';
 
 /** Every map of the app: zoom 3 to 19, fractional zoom, the server's tiles up to 19. */
@@ -63,10 +63,10 @@ export function OsmAttribution({
       sx={{
         px: '6px',
         py: '2px',
-        borderRadius: '8px',
+        borderRadius: AppRadii.r8,
         bgcolor: withAlpha(AppColors.white, 0.78),
         color: AppColors.darkText,
-        fontSize: 9,
+        fontSize: AppFontSizes.size9,
       }}
     >
       <bdi dir="ltr">© OpenStreetMap</bdi>

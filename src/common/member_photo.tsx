@@ -3,6 +3,7 @@ import { CommonFun } from './common_fun';
 import { ProfileImagePlaceHolder } from './common_ui';
 import type { RegistrationUserData } from '../model/user/registration_user';
 import { NetworkImage } from '../service/privacy/network_image';
+import { AppRadii } from '../app_theme';
 
 /** A member's first photo in a circle; the initial of the name when there is none or it fails. */
 export function MemberPhoto({
@@ -23,7 +24,7 @@ export function MemberPhoto({
       sx={{
         width: size,
         height: size,
-        borderRadius: '50%',
+        borderRadius: AppRadii.round,
         overflow: 'hidden',
         display: 'flex',
         alignItems: 'center',

@@ -20,7 +20,7 @@ import type { DiamondPack, EntitlementKey } from '../model/get_diamond_pack';
 import { ENTITLEMENT_KEYS } from '../model/get_diamond_pack';
 import { localDigits } from '../utils/number_text';
 import { CurrencyRes } from '../utils/currency_res';
-import { AppColors } from '../app_theme';
+import { AppColors, AppFontSizes, AppRadii } from '../app_theme';
 import { useLanguage, useStrings } from './use_strings';
 
 const PRODUCT_ACCENT = '#22A85A';
@@ -188,7 +188,7 @@ function showDescription(pack: DiamondPack): void {
   void showModalBottomSheet<void>(
     () => (
       <Box data-testid="package-description" sx={{ p: 3, pt: 1.5 }}>
-        <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: HANDLE, mx: 'auto', mb: 2 }} />
+        <Box sx={{ width: 40, height: 4, borderRadius: AppRadii.r8, bgcolor: HANDLE, mx: 'auto', mb: 2 }} />
         <Typography sx={{ fontWeight: 700, textAlign: 'center', mb: 1.5 }}>{pack.name}</Typography>
         <Typography sx={{ whiteSpace: 'pre-wrap' }}>{pack.description.trim()}</Typography>
       </Box>
@@ -236,7 +236,7 @@ export function PackageCatalogCard({
         height: '100%',
         boxSizing: 'border-box',
         bgcolor: AppColors.white,
-        borderRadius: 4,
+        borderRadius: AppRadii.r16,
         border: `1px solid ${withAlpha(accent, '33')}`,
         boxShadow: `0 6px 18px ${withAlpha(deep, '22')}`,
         p: 2,
@@ -250,7 +250,7 @@ export function PackageCatalogCard({
           sx={{
             width: 44,
             height: 44,
-            borderRadius: '50%',
+            borderRadius: AppRadii.round,
             flexShrink: 0,
             display: 'grid',
             placeItems: 'center',
@@ -265,14 +265,21 @@ export function PackageCatalogCard({
             {pack.name}
           </Typography>
           {duration && (
-            <Typography data-testid="package-duration" sx={{ fontSize: 13, color: AppColors.secondaryText }}>
+            <Typography
+              data-testid="package-duration"
+              sx={{ fontSize: AppFontSizes.label, color: AppColors.secondaryText }}
+            >
               {duration}
             </Typography>
           )}
         </Box>
       </Box>
       {description !== '' && (
-        <Typography data-testid="package-card-description" dir="auto" sx={{ fontSize: 14, ...CLAMP_2 }}>
+        <Typography
+          data-testid="package-card-description"
+          dir="auto"
+          sx={{ fontSize: AppFontSizes.body, ...CLAMP_2 }}
+        >
           {description}
         </Typography>
       )}
@@ -287,12 +294,12 @@ export function PackageCatalogCard({
               gap: 1,
               px: 1.5,
               py: 1,
-              borderRadius: 2,
+              borderRadius: AppRadii.r8,
               bgcolor: `${withAlpha(accent, '12')}`,
             }}
           >
             <Box sx={{ color: accent, display: 'flex' }}>{QUOTA_ICONS[q.key]}</Box>
-            <Typography sx={{ flex: 1, fontSize: 14 }}>{quotaLabel(s, q.key)}</Typography>
+            <Typography sx={{ flex: 1, fontSize: AppFontSizes.body }}>{quotaLabel(s, q.key)}</Typography>
             <Typography sx={{ fontWeight: 700 }}>{quotaCount(q.value, locale)}</Typography>
           </Box>
         ))}
@@ -315,7 +322,7 @@ export function PackageCatalogCard({
           onClick={b.method === 'active' ? undefined : () => onPurchase(b.method as 'online' | 'gems')}
           sx={{
             height: 43,
-            borderRadius: 3,
+            borderRadius: AppRadii.r12,
             bgcolor: accent,
             color: AppColors.white,
             '&:hover': { bgcolor: deep },

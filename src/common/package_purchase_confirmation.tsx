@@ -4,7 +4,7 @@ import Typography from '@mui/material/Typography';
 import AutoAwesome from '@mui/icons-material/AutoAwesome';
 import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import LockOutlined from '@mui/icons-material/LockOutlined';
-import { AppColors } from '../app_theme';
+import { AppColors, AppFontSizes, AppRadii } from '../app_theme';
 import { showModalBottomSheet } from '../core/dialogs';
 import type { S } from '../generated/l10n';
 import { ENTITLEMENT_KEYS, type DiamondPack, type EntitlementKey } from '../model/get_diamond_pack';
@@ -79,7 +79,7 @@ function BenefitRow({ benefit }: { benefit: Benefit }) {
         sx={{
           width: 32,
           height: 32,
-          borderRadius: '50%',
+          borderRadius: AppRadii.round,
           bgcolor: AppColors.infoBackground,
           color: AppColors.primary,
           display: 'grid',
@@ -99,11 +99,14 @@ function ActivePackage({ subscription }: { subscription: JsonMap }) {
   const locale = useLanguage();
   const days = subscriptionDaysLeft(subscription);
   return (
-    <Box data-testid="active-package" sx={{ bgcolor: AppColors.white, borderRadius: 2, p: 1.5, mt: 1 }}>
+    <Box
+      data-testid="active-package"
+      sx={{ bgcolor: AppColors.white, borderRadius: AppRadii.r8, p: 1.5, mt: 1 }}
+    >
       <Typography dir="auto" sx={{ fontWeight: 700 }}>
         {subscriptionName(subscription)}
       </Typography>
-      <Typography sx={{ fontSize: 13, color: SAFE_GREEN }}>
+      <Typography sx={{ fontSize: AppFontSizes.label, color: SAFE_GREEN }}>
         {days === undefined ? s.packageUnlimitedDuration : localDigits(s.packageRemainingDays(days), locale)}
       </Typography>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75, mt: 0.75 }}>
@@ -112,10 +115,10 @@ function ActivePackage({ subscription }: { subscription: JsonMap }) {
             key={b.key}
             data-testid="remaining-chip"
             sx={{
-              fontSize: 12,
+              fontSize: AppFontSizes.caption,
               px: 1,
               py: 0.25,
-              borderRadius: 2,
+              borderRadius: AppRadii.r8,
               bgcolor: CHIP_GREEN,
               color: CHIP_GREEN_TEXT,
             }}
@@ -144,13 +147,13 @@ function PackagePurchaseConfirmationSheet({
       data-testid="package-purchase-confirmation"
       sx={{ p: 2.5, pt: 1.5, maxHeight: '88vh', overflowY: 'auto' }}
     >
-      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: HANDLE, mx: 'auto', mb: 2 }} />
+      <Box sx={{ width: 40, height: 4, borderRadius: AppRadii.r8, bgcolor: HANDLE, mx: 'auto', mb: 2 }} />
       <Box
         sx={{
           width: 56,
           height: 56,
           mx: 'auto',
-          borderRadius: '50%',
+          borderRadius: AppRadii.round,
           display: 'grid',
           placeItems: 'center',
           color: AppColors.white,
@@ -168,26 +171,26 @@ function PackagePurchaseConfirmationSheet({
       {benefits.length > 0 && (
         <Box
           data-testid="package-benefits"
-          sx={{ border: `1px solid ${CHIP_OUTLINE}`, borderRadius: 3, px: 1.5, py: 0.5, mt: 2 }}
+          sx={{ border: `1px solid ${CHIP_OUTLINE}`, borderRadius: AppRadii.r12, px: 1.5, py: 0.5, mt: 2 }}
         >
           {benefits.map((b) => (
             <BenefitRow key={b.key} benefit={b} />
           ))}
         </Box>
       )}
-      <Box sx={{ bgcolor: SAFE_BACKGROUND, borderRadius: 3, p: 1.5, mt: 2 }}>
+      <Box sx={{ bgcolor: SAFE_BACKGROUND, borderRadius: AppRadii.r12, p: 1.5, mt: 2 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: SAFE_GREEN }}>
           <VerifiedRounded fontSize="small" />
           <Typography sx={{ fontWeight: 700 }}>{s.currentBenefitsSafeTitle}</Typography>
         </Box>
-        <Typography sx={{ fontSize: 14, mt: 0.5 }}>{s.packageKeepsExistingMessage}</Typography>
+        <Typography sx={{ fontSize: AppFontSizes.body, mt: 0.5 }}>{s.packageKeepsExistingMessage}</Typography>
         {active.map((sub, i) => (
           <ActivePackage key={i} subscription={sub} />
         ))}
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 2, color: MUTED_TEXT }}>
         <LockOutlined fontSize="small" />
-        <Typography sx={{ fontSize: 14 }}>{s.noBenefitsWillBeLost}</Typography>
+        <Typography sx={{ fontSize: AppFontSizes.body }}>{s.noBenefitsWillBeLost}</Typography>
       </Box>
       <Button
         fullWidth
@@ -197,7 +200,7 @@ function PackagePurchaseConfirmationSheet({
         sx={{
           mt: 2,
           height: 46,
-          borderRadius: 3,
+          borderRadius: AppRadii.r12,
           bgcolor: AppColors.primary,
           color: AppColors.white,
           '&:hover': { bgcolor: PRIMARY_PRESSED },

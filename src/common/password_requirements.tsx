@@ -1,7 +1,7 @@
 import { Box } from '@mui/material';
 import { useValueListenable } from '../core/hooks';
 import { appLocale } from '../core/app_locale';
-import { AppColors } from '../app_theme';
+import { AppColors, AppFontSizes } from '../app_theme';
 
 type Lang = 'fa' | 'ar' | 'en';
 
@@ -51,7 +51,7 @@ export function PasswordRequirements({ password, display = true }: { password: s
             component="span"
             data-met={met ? 'true' : 'false'}
             sx={{
-              fontSize: 12,
+              fontSize: AppFontSizes.caption,
               lineHeight: 1.8,
               textAlign: 'start',
               color: met ? AppColors.success : 'grey.600',

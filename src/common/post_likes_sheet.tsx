@@ -11,7 +11,7 @@ import { openPage } from '../screen/pages';
 import { NetworkImage } from '../service/privacy/network_image';
 import { PrefService } from '../service/pref_service';
 import { CommonFun } from './common_fun';
-import { AppColors } from '../app_theme';
+import { AppColors, AppFontSizes, AppRadii } from '../app_theme';
 import { Operation } from '../api_provider/operation_names';
 
 export const LIKERS_PAGE = 30;
@@ -103,7 +103,7 @@ function LikeUserTile({ user }: { user: RegistrationUserData }) {
         sx={{
           width: 44,
           height: 44,
-          borderRadius: '50%',
+          borderRadius: AppRadii.round,
           overflow: 'hidden',
           bgcolor: AppColors.divider,
           display: 'grid',
@@ -122,7 +122,7 @@ function LikeUserTile({ user }: { user: RegistrationUserData }) {
         <Typography
           noWrap
           data-testid="liker-title"
-          sx={{ fontSize: 14, fontFamily: '"Vazirmatn-SemiBold"' }}
+          sx={{ fontSize: AppFontSizes.body, fontFamily: '"Vazirmatn-SemiBold"' }}
         >
           {title}
         </Typography>
@@ -132,7 +132,7 @@ function LikeUserTile({ user }: { user: RegistrationUserData }) {
             dir="ltr"
             // Inline: the right-to-left stylesheet plugin would turn this alignment into the left one.
             style={{ textAlign: 'right' }}
-            sx={{ fontSize: 12, color: AppColors.mutedText }}
+            sx={{ fontSize: AppFontSizes.caption, color: AppColors.mutedText }}
           >
             {subtitle}
           </Typography>
@@ -201,7 +201,7 @@ function PostLikesBody({ post }: { post: Post }) {
         sx={{
           width: 40,
           height: 4,
-          borderRadius: 2,
+          borderRadius: AppRadii.r8,
           bgcolor: AppColors.hairline,
           mx: 'auto',
           mt: 1.25,
@@ -209,8 +209,13 @@ function PostLikesBody({ post }: { post: Post }) {
         }}
       />
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 2, pb: 1.25 }}>
-        <Typography sx={{ fontFamily: '"Vazirmatn-Bold"', fontSize: 16 }}>{TITLE}</Typography>
-        <Typography data-testid="likers-count" sx={{ color: AppColors.mutedText, fontSize: 14 }}>
+        <Typography sx={{ fontFamily: '"Vazirmatn-Bold"', fontSize: AppFontSizes.subtitle }}>
+          {TITLE}
+        </Typography>
+        <Typography
+          data-testid="likers-count"
+          sx={{ color: AppColors.mutedText, fontSize: AppFontSizes.body }}
+        >
           {count}
         </Typography>
       </Box>
@@ -227,8 +232,8 @@ export class PostLikesSheet {
       name: 'PostLikesSheet',
       paperSx: {
         height: 'calc((100vh - var(--safe-top, env(safe-area-inset-top, 0px))) * 0.78)',
-        borderTopLeftRadius: 22,
-        borderTopRightRadius: 22,
+        borderTopLeftRadius: AppRadii.r22,
+        borderTopRightRadius: AppRadii.r22,
         mb: 'var(--safe-bottom, env(safe-area-inset-bottom, 0px))',
       },
     }).result;

@@ -1,7 +1,7 @@
 import { Box } from '@mui/material';
 import { useStrings } from './use_strings';
 import { openPage } from '../screen/pages';
-import { AppColors } from '../app_theme';
+import { AppColors, AppFontSizes } from '../app_theme';
 
 /** The legal consent line with links to the terms of use and the privacy policy. */
 export function PrivacyPolicyText({ linkColor = AppColors.secondaryText }: { linkColor?: string }) {
@@ -10,7 +10,10 @@ export function PrivacyPolicyText({ linkColor = AppColors.secondaryText }: { lin
   const link = { color: linkColor, fontFamily: '"Vazirmatn-SemiBold"', cursor: 'pointer' };
   const open = (title: string, page: string) => void openPage('WebViewScreen', { title, path: page });
   return (
-    <Box component="p" sx={{ fontSize: 13, textAlign: 'center', m: 0, whiteSpace: 'pre-line' }}>
+    <Box
+      component="p"
+      sx={{ fontSize: AppFontSizes.label, textAlign: 'center', m: 0, whiteSpace: 'pre-line' }}
+    >
       <span style={plain}>{s.policy1}</span>
       <span role="link" style={link} onClick={() => open(s.termsOfUse, 'termsOfUse')}>
         {s.policy2}

@@ -14,7 +14,7 @@ import ClearRounded from '@mui/icons-material/ClearRounded';
 import CloudDownloadOutlined from '@mui/icons-material/CloudDownloadOutlined';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import SearchIcon from '@mui/icons-material/Search';
-import { AppColors } from '../app_theme';
+import { AppColors, AppFontSizes, AppRadii } from '../app_theme';
 import { aboveNavigationBar } from './page_frame';
 import { showModalBottomSheet } from '../core/dialogs';
 import type { ProductCategory } from '../model/business/product_category';
@@ -53,8 +53,8 @@ export function showProductCategoryPicker(
       name: 'ProductCategoryPicker',
       paperSx: {
         bgcolor: AppColors.white,
-        borderTopLeftRadius: 20,
-        borderTopRightRadius: 20,
+        borderTopLeftRadius: AppRadii.r20,
+        borderTopRightRadius: AppRadii.r20,
         maxHeight: '100%',
       },
     },
@@ -102,9 +102,11 @@ export function ProductCategoryPicker({
       }}
     >
       <Box sx={{ display: 'flex', justifyContent: 'center', pt: '10px' }}>
-        <Box sx={{ width: 40, height: 4, borderRadius: '2px', bgcolor: AppColors.lineStrong }} />
+        <Box sx={{ width: 40, height: 4, borderRadius: AppRadii.r2, bgcolor: AppColors.lineStrong }} />
       </Box>
-      <Typography sx={{ px: 2, pt: '12px', fontWeight: 700, fontSize: 17 }}>{PICKER_TITLE}</Typography>
+      <Typography sx={{ px: 2, pt: '12px', fontWeight: 700, fontSize: AppFontSizes.title }}>
+        {PICKER_TITLE}
+      </Typography>
       <Box sx={{ px: 2, py: '12px' }}>
         <TextField
           fullWidth
@@ -145,7 +147,9 @@ export function ProductCategoryPicker({
         >
           {path.map((category, i) => (
             <Box key={`${category.id}-${i}`} sx={{ display: 'flex', alignItems: 'center', flexShrink: 0 }}>
-              {i > 0 && <ChevronLeftRounded sx={{ fontSize: 16, color: AppColors.mutedText }} />}
+              {i > 0 && (
+                <ChevronLeftRounded sx={{ fontSize: AppFontSizes.subtitle, color: AppColors.mutedText }} />
+              )}
               <Button
                 size="small"
                 data-testid="breadcrumb-entry"
@@ -202,7 +206,7 @@ function CategoryRow({
         sx={{
           width: 38,
           height: 38,
-          borderRadius: '50%',
+          borderRadius: AppRadii.round,
           bgcolor: BADGE_BACKGROUND,
           display: 'flex',
           alignItems: 'center',
@@ -210,14 +214,14 @@ function CategoryRow({
           flexShrink: 0,
         }}
       >
-        <Badge sx={{ fontSize: 20, color: AppColors.primary }} />
+        <Badge sx={{ fontSize: AppFontSizes.headline, color: AppColors.primary }} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap sx={{ fontSize: 14 }}>
+        <Typography noWrap sx={{ fontSize: AppFontSizes.body }}>
           <bdi>{category.name}</bdi>
         </Typography>
         {category.productsCount >= 1 && (
-          <Typography sx={{ fontSize: 12, color: AppColors.mutedText }}>
+          <Typography sx={{ fontSize: AppFontSizes.caption, color: AppColors.mutedText }}>
             {`${localDigits(category.productsCount, 'fa')} محصول`}
           </Typography>
         )}

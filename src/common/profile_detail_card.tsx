@@ -10,7 +10,7 @@ import type { RegistrationUserData } from '../model/user/registration_user';
 import { useS } from '../generated/l10n_scope';
 import { ProfileVoicePlayer } from './profile_voice_player';
 import { localDigits, percentText } from '../utils/number_text';
-import { AppColors, withAlpha } from '../app_theme';
+import { AppColors, withAlpha, AppFontSizes, AppRadii } from '../app_theme';
 
 const LILAC = '#EADDF3';
 
@@ -106,7 +106,7 @@ export function ProfileDetailCard({ user, interestLabels, onTap, onInvite }: Pro
         data-frosted=""
         onClick={onTap}
         sx={{
-          borderRadius: '24px',
+          borderRadius: AppRadii.r24,
           backdropFilter: 'blur(20px)',
           WebkitBackdropFilter: 'blur(20px)',
           background: `linear-gradient(135deg, ${argb(0xc77e57c2)}, ${argb(0xa6c15bcf)}, ${argb(0x73ff5c8a)})`,
@@ -123,7 +123,10 @@ export function ProfileDetailCard({ user, interestLabels, onTap, onInvite }: Pro
         }}
       >
         <Box sx={{ display: 'flex', alignItems: 'center', maxWidth: '100%' }}>
-          <Typography noWrap sx={{ color: AppColors.white, fontWeight: 700, fontSize: 20, minWidth: 0 }}>
+          <Typography
+            noWrap
+            sx={{ color: AppColors.white, fontWeight: 700, fontSize: AppFontSizes.headline, minWidth: 0 }}
+          >
             {user.fullname || 'ناشناخته'}
           </Typography>
           {user.is_verified === 2 && (
@@ -136,7 +139,12 @@ export function ProfileDetailCard({ user, interestLabels, onTap, onInvite }: Pro
         {line !== '' && (
           <Typography
             noWrap
-            sx={{ mt: '4px', color: withAlpha(AppColors.white, 0.82), fontSize: 11, maxWidth: '100%' }}
+            sx={{
+              mt: '4px',
+              color: withAlpha(AppColors.white, 0.82),
+              fontSize: AppFontSizes.small,
+              maxWidth: '100%',
+            }}
           >
             {line}
           </Typography>
@@ -144,9 +152,9 @@ export function ProfileDetailCard({ user, interestLabels, onTap, onInvite }: Pro
         {labels.length > 0 && (
           <>
             <Box sx={{ mt: '8px', display: 'flex', alignItems: 'center', maxWidth: '100%' }}>
-              <FavoriteRounded sx={{ fontSize: 12, color: LIGHT_RED, flexShrink: 0 }} />
+              <FavoriteRounded sx={{ fontSize: AppFontSizes.caption, color: LIGHT_RED, flexShrink: 0 }} />
               <Box sx={{ width: 5, flexShrink: 0 }} />
-              <Typography noWrap sx={{ color: AppColors.white, fontSize: 11, minWidth: 0 }}>
+              <Typography noWrap sx={{ color: AppColors.white, fontSize: AppFontSizes.small, minWidth: 0 }}>
                 {interestSummary(labels, code)}
               </Typography>
             </Box>
@@ -156,11 +164,11 @@ export function ProfileDetailCard({ user, interestLabels, onTap, onInvite }: Pro
                   key={i}
                   data-testid="interest-pill"
                   sx={{
-                    borderRadius: '30px',
+                    borderRadius: AppRadii.r30,
                     bgcolor: withAlpha(PREMIUM.violet, 0.28),
                     px: '13px',
                     py: '5px',
-                    fontSize: 10,
+                    fontSize: AppFontSizes.tiny,
                     color: AppColors.white,
                   }}
                 >
@@ -180,7 +188,7 @@ export function ProfileDetailCard({ user, interestLabels, onTap, onInvite }: Pro
             sx={{
               mt: '7px',
               bgcolor: withAlpha(AppColors.white, 0.92),
-              borderRadius: '18px',
+              borderRadius: AppRadii.r18,
               px: '10px',
               width: '100%',
             }}
@@ -202,11 +210,11 @@ export function ProfileDetailCard({ user, interestLabels, onTap, onInvite }: Pro
             mt: '9px',
             width: '100%',
             py: '9px',
-            borderRadius: '18px',
+            borderRadius: AppRadii.r18,
             bgcolor: PRIMARY,
             boxShadow: `0 0 14px ${withAlpha(PRIMARY, 0.22)}`,
             color: AppColors.white,
-            fontSize: 12,
+            fontSize: AppFontSizes.caption,
             fontWeight: 600,
           }}
         >
@@ -265,7 +273,7 @@ function PremiumMatchRing({ size, arc }: { size: number; arc: RefObject<HTMLDivE
         sx={{
           position: 'absolute',
           inset: 0,
-          borderRadius: '50%',
+          borderRadius: AppRadii.round,
           background: withAlpha(LILAC, 0.72),
           mask: ring(3.2),
           WebkitMask: ring(3.2),
@@ -278,7 +286,7 @@ function PremiumMatchRing({ size, arc }: { size: number; arc: RefObject<HTMLDivE
         sx={{
           position: 'absolute',
           inset: 0,
-          borderRadius: '50%',
+          borderRadius: AppRadii.round,
           background: `conic-gradient(${RING_COLOURS.join(', ')})`,
           mask: `${ring(3.7)}, conic-gradient(${AppColors.black} calc(var(--arc, 0) * 1turn), transparent 0)`,
           maskComposite: 'intersect',
@@ -353,7 +361,7 @@ export function MatchScoreBadge({ score, premium = false }: { score: number; pre
         width: outer,
         height: outer,
         p: `${inset}px`,
-        borderRadius: '50%',
+        borderRadius: AppRadii.round,
         boxSizing: 'border-box',
         bgcolor: premium ? DARK_PURPLE : withAlpha(AppColors.black, 0.48),
         border: `1px solid ${withAlpha(AppColors.white, premium ? 0.38 : 0.3)}`,
@@ -380,7 +388,7 @@ export function MatchScoreBadge({ score, premium = false }: { score: number; pre
             justifyContent: 'center',
             color: AppColors.white,
             fontWeight: 700,
-            fontSize: premium ? 11 : 12,
+            fontSize: premium ? AppFontSizes.small : AppFontSizes.caption,
           }}
         >
           {percentText(0, appLocale.value)}

@@ -32,7 +32,7 @@ import {
   saveProfileCrop,
   type Raster,
 } from './profile_crop_file_io';
-import { AppColors, withAlpha } from '../app_theme';
+import { AppColors, withAlpha, AppFontSizes } from '../app_theme';
 
 // Colours fixed for this screen alone.
 const GREY = '#777777';
@@ -130,8 +130,8 @@ export async function prepareProfilePicture(bytes: Uint8Array): Promise<Raster> 
 function PickFailedNotice() {
   return (
     <Box>
-      <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{PICK_TITLE}</Typography>
-      <Typography sx={{ fontSize: 13 }}>{PICK_FAILED}</Typography>
+      <Typography sx={{ fontWeight: 700, fontSize: AppFontSizes.body }}>{PICK_TITLE}</Typography>
+      <Typography sx={{ fontSize: AppFontSizes.label }}>{PICK_FAILED}</Typography>
     </Box>
   );
 }

@@ -7,7 +7,7 @@ import { LottieWidget } from './common_ui';
 import { MemberPhoto } from './member_photo';
 import { TopBarArea } from './top_bar_area';
 import { useStrings } from './use_strings';
-import { AppColors } from '../app_theme';
+import { AppColors, AppFontSizes } from '../app_theme';
 
 /** A failed load: what went wrong and a button that tries again. */
 export function ListLoadError({ message, onRetry }: { message: string; onRetry: () => void }) {
@@ -17,7 +17,7 @@ export function ListLoadError({ message, onRetry }: { message: string; onRetry: 
       data-testid="list-load-error"
       sx={{ py: 6, px: 2, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5 }}
     >
-      <CloudOffOutlined sx={{ fontSize: 42, color: AppColors.mutedText }} />
+      <CloudOffOutlined sx={{ fontSize: AppFontSizes.size42, color: AppColors.mutedText }} />
       <Typography sx={{ color: AppColors.secondaryText, textAlign: 'center' }}>{message}</Typography>
       <Button variant="outlined" onClick={onRetry} data-testid="list-retry">
         {s.retry}
@@ -66,7 +66,10 @@ export function ProfileStripCard({
         <MemberPhoto user={user} size={40} />
         <Box sx={{ minWidth: 0, flex: 1 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', minWidth: 0 }}>
-            <Typography noWrap sx={{ fontWeight: 700, fontSize: 18, fontFamily: '"Vazirmatn-Bold"' }}>
+            <Typography
+              noWrap
+              sx={{ fontWeight: 700, fontSize: AppFontSizes.titleLarge, fontFamily: '"Vazirmatn-Bold"' }}
+            >
               {user.fullname ?? 'Unknown'}
             </Typography>
             {user.is_verified === 2 && (
@@ -80,7 +83,7 @@ export function ProfileStripCard({
             )}
           </Box>
           {(user.live ?? '') !== '' && (
-            <Typography noWrap sx={{ fontSize: 13, color: AppColors.subtleText }}>
+            <Typography noWrap sx={{ fontSize: AppFontSizes.label, color: AppColors.subtleText }}>
               {user.live}
             </Typography>
           )}
@@ -97,7 +100,12 @@ export function EmptyListText({ text }: { text: string }) {
     <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', py: 8 }}>
       <Typography
         noWrap
-        sx={{ fontWeight: 700, fontSize: 18, color: AppColors.text, fontFamily: '"Vazirmatn-Bold"' }}
+        sx={{
+          fontWeight: 700,
+          fontSize: AppFontSizes.titleLarge,
+          color: AppColors.text,
+          fontFamily: '"Vazirmatn-Bold"',
+        }}
       >
         {text}
       </Typography>

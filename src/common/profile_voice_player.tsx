@@ -4,7 +4,7 @@ import PauseRounded from '@mui/icons-material/PauseRounded';
 import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
 import { knownLengthMs, lookUpLength, playedToEnd } from '../utils/audio_length';
 import { ConstRes } from '../utils/const_res';
-import { AppColors } from '../app_theme';
+import { AppColors, AppRadii } from '../app_theme';
 
 export const WAVE_HEIGHTS = [
   0.2, 0.35, 0.62, 0.42, 0.74, 0.93, 0.56, 0.78, 0.48, 0.88, 0.65, 0.38, 0.71, 0.96, 0.58, 0.82, 0.44, 0.69,
@@ -175,7 +175,7 @@ export function ProfileVoicePlayer({
           <ButtonBase
             aria-label={playing ? 'pause' : 'play'}
             onClick={toggle}
-            sx={{ borderRadius: '21px', color }}
+            sx={{ borderRadius: AppRadii.r21, color }}
           >
             {playing ? (
               <PauseRounded sx={{ fontSize: size.icon }} />

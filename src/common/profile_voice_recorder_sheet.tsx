@@ -11,7 +11,7 @@ import { useValueListenable } from '../core/hooks';
 import { setPeriodic } from '../core/timers';
 import { MediaAudioRecorder, type AudioRecorder } from '../platform/audio_recorder';
 import { ARABIC_SECONDS, arabicPlural, localDigits } from '../utils/number_text';
-import { AppColors, withAlpha } from '../app_theme';
+import { AppColors, withAlpha, AppFontSizes, AppRadii } from '../app_theme';
 
 // Colours fixed for this screen alone.
 const LIGHT_RED = '#FF4D67';
@@ -126,8 +126,8 @@ export function ProfileVoiceRecorderSheet({
       data-testid="voice-recorder-sheet"
       sx={{
         bgcolor: AppColors.white,
-        borderTopLeftRadius: 26,
-        borderTopRightRadius: 26,
+        borderTopLeftRadius: AppRadii.r26,
+        borderTopRightRadius: AppRadii.r26,
         px: 3,
         pt: 1.5,
         pb: 'calc(var(--safe-bottom, env(safe-area-inset-bottom, 0px)) + 24px)',
@@ -136,11 +136,16 @@ export function ProfileVoiceRecorderSheet({
         alignItems: 'center',
       }}
     >
-      <Box sx={{ width: 42, height: 4, borderRadius: 2, bgcolor: AppColors.lineStrong }} />
-      <Typography sx={{ mt: 2, fontSize: 17, fontWeight: 700, fontFamily: '"Vazirmatn-Bold"' }}>
+      <Box sx={{ width: 42, height: 4, borderRadius: AppRadii.r8, bgcolor: AppColors.lineStrong }} />
+      <Typography
+        sx={{ mt: 2, fontSize: AppFontSizes.title, fontWeight: 700, fontFamily: '"Vazirmatn-Bold"' }}
+      >
         {s.profileVoiceIntro}
       </Typography>
-      <Typography data-testid="voice-recorder-line" sx={{ mt: 1, fontSize: 13, color: AppColors.mutedText }}>
+      <Typography
+        data-testid="voice-recorder-line"
+        sx={{ mt: 1, fontSize: AppFontSizes.label, color: AppColors.mutedText }}
+      >
         {recording
           ? `${(elapsedMs / 1000).toFixed(1)} / ${maxSeconds}.0`
           : durationHint(language, maxSeconds)}
@@ -154,7 +159,7 @@ export function ProfileVoiceRecorderSheet({
           mt: 3,
           width: 72,
           height: 72,
-          borderRadius: '36px',
+          borderRadius: AppRadii.r36,
           bgcolor: colour,
           boxShadow: `0 6px 22px ${recording ? withAlpha(LIGHT_RED, 0.45) : withAlpha(AppColors.primary, 0.45)}`,
           transition: 'background-color 180ms, box-shadow 180ms',
@@ -164,13 +169,13 @@ export function ProfileVoiceRecorderSheet({
         {uploading ? (
           <CircularProgress size={26} sx={{ color: AppColors.white }} />
         ) : recording ? (
-          <StopRounded sx={{ color: AppColors.white, fontSize: 34 }} />
+          <StopRounded sx={{ color: AppColors.white, fontSize: AppFontSizes.size34 }} />
         ) : (
-          <MicRounded sx={{ color: AppColors.white, fontSize: 34 }} />
+          <MicRounded sx={{ color: AppColors.white, fontSize: AppFontSizes.size34 }} />
         )}
       </ButtonBase>
       {recording && (
-        <Typography sx={{ mt: 1.5, fontSize: 13, color: AppColors.primary }}>
+        <Typography sx={{ mt: 1.5, fontSize: AppFontSizes.label, color: AppColors.primary }}>
           {s.stopAndUploadVoice}
         </Typography>
       )}

@@ -1,5 +1,5 @@
 import { Box, ButtonBase } from '@mui/material';
-import { AppColors, withAlpha } from '../app_theme';
+import { AppColors, withAlpha, AppFontSizes, AppRadii } from '../app_theme';
 
 // Colours fixed for this screen alone.
 const PALE_GREY = '#E4E7EC';
@@ -85,7 +85,7 @@ export function ReactionEmoji({
         sx={{
           width: size,
           height: size,
-          borderRadius: '50%',
+          borderRadius: AppRadii.round,
           flexShrink: 0,
           boxShadow: shadow ? `0 4px 12px ${withAlpha(AppColors.black, 0.14)}` : undefined,
         }}
@@ -138,7 +138,11 @@ export function ReactionStickerGrid({ onSelected }: { onSelected: (value: string
       >
         {STICKER_VALUES.map((v) => (
           <Box key={v} sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <ButtonBase aria-label={v} onClick={() => onSelected(v)} sx={{ borderRadius: '32px', p: '5px' }}>
+            <ButtonBase
+              aria-label={v}
+              onClick={() => onSelected(v)}
+              sx={{ borderRadius: AppRadii.r32, p: '5px' }}
+            >
               <ReactionEmoji emoji={v} size={54} shadow />
             </ButtonBase>
           </Box>
@@ -156,7 +160,7 @@ export function ReactionPickerRow({ onSelected }: { onSelected: (value: string) 
           key={v}
           aria-label={v}
           onClick={() => onSelected(v)}
-          sx={{ borderRadius: '25px', p: '8px' }}
+          sx={{ borderRadius: AppRadii.r25, p: '8px' }}
         >
           <ReactionEmoji emoji={v} size={30} />
         </ButtonBase>
@@ -195,7 +199,7 @@ export function ReactionTally({
         alignItems: 'center',
         bgcolor: AppColors.white,
         border: `1px solid ${PALE_GREY}`,
-        borderRadius: '15px',
+        borderRadius: AppRadii.r15,
         boxShadow: `0 0 8px ${withAlpha(AppColors.black, 0.05)}`,
         paddingInlineStart: '6px',
         paddingInlineEnd: '8px',
@@ -209,7 +213,7 @@ export function ReactionTally({
         </Box>
       ))}
       <Box sx={{ width: 3 }} />
-      <Box component="span" sx={{ fontSize: 10, fontWeight: 600, color: GREY }}>
+      <Box component="span" sx={{ fontSize: AppFontSizes.tiny, fontWeight: 600, color: GREY }}>
         {reactionTotal(reactions)}
       </Box>
     </ButtonBase>

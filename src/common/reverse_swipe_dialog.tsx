@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import CheckRounded from '@mui/icons-material/CheckRounded';
-import { AppColors } from '../app_theme';
+import { AppColors, AppFontSizes, AppRadii } from '../app_theme';
 import { showAppDialog, type PopupHandle } from '../core/dialogs';
 import { useS } from '../generated/l10n_scope';
 import { appLocale } from '../core/app_locale';
@@ -39,7 +39,7 @@ export function ReverseSwipeDialog({
       title={title}
       boldTitle={boldTitle}
       wallet={
-        <Typography data-testid="reverse-swipe-wallet" sx={{ fontSize: 14 }}>
+        <Typography data-testid="reverse-swipe-wallet" sx={{ fontSize: AppFontSizes.body }}>
           {s.walletCap} : {localDigits(wallet, appLocale.value)}
         </Typography>
       }
@@ -54,15 +54,17 @@ export function ReverseSwipeDialog({
               width: 20,
               height: 20,
               flexShrink: 0,
-              borderRadius: '3px',
+              borderRadius: AppRadii.r3,
               border: `1.5px solid ${AppColors.primary}`,
               bgcolor: dontAskAgain ? AppColors.primary : 'transparent',
               boxSizing: 'border-box',
             }}
           >
-            {dontAskAgain && <CheckRounded sx={{ fontSize: 16, color: AppColors.white }} />}
+            {dontAskAgain && (
+              <CheckRounded sx={{ fontSize: AppFontSizes.subtitle, color: AppColors.white }} />
+            )}
           </ButtonBase>
-          <Typography sx={{ fontSize: 12 }}>{s.useAutomaticallyEtc}</Typography>
+          <Typography sx={{ fontSize: AppFontSizes.caption }}>{s.useAutomaticallyEtc}</Typography>
         </Box>
       }
       continueText={s.continueText}
@@ -72,11 +74,13 @@ export function ReverseSwipeDialog({
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }} dir="ltr">
         <Box component="img" src="assets/icons/diamond.png" alt="" sx={{ width: 30, height: 30 }} />
-        <Typography data-testid="reverse-swipe-price" sx={{ fontSize: 30, lineHeight: 1 }}>
+        <Typography data-testid="reverse-swipe-price" sx={{ fontSize: AppFontSizes.size30, lineHeight: 1 }}>
           {price}
         </Typography>
       </Box>
-      <Typography sx={{ textAlign: 'center', maxWidth: '50vw', fontSize: 13, color: 'grey.700' }}>
+      <Typography
+        sx={{ textAlign: 'center', maxWidth: '50vw', fontSize: AppFontSizes.label, color: 'grey.700' }}
+      >
         {description}
       </Typography>
     </GemChargeCard>

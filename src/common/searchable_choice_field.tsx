@@ -11,7 +11,7 @@ import CheckIcon from '@mui/icons-material/Check';
 import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRounded';
 import SearchIcon from '@mui/icons-material/Search';
 import { showModalBottomSheet } from '../core/dialogs';
-import { AppColors } from '../app_theme';
+import { AppColors, AppFontSizes, AppRadii } from '../app_theme';
 
 /** The comparable form of a choice or a query: Arabic and Persian spellings fold together. */
 export function normalizedChoiceQuery(text: string): string {
@@ -79,7 +79,7 @@ export function SearchableChoiceField<K>({
         minHeight: 56,
         px: 2,
         py: '14px',
-        borderRadius: '10px',
+        borderRadius: AppRadii.r10,
         borderBottom: `0.8px solid ${AppColors.divider}`,
         display: 'flex',
         alignItems: 'center',
@@ -87,7 +87,7 @@ export function SearchableChoiceField<K>({
         textAlign: 'start',
       }}
     >
-      <Typography noWrap sx={{ flex: 2, fontSize: 14, color: TEXT, minWidth: 0 }}>
+      <Typography noWrap sx={{ flex: 2, fontSize: AppFontSizes.body, color: TEXT, minWidth: 0 }}>
         {label}
       </Typography>
       <Box sx={{ width: 20 }} />
@@ -97,14 +97,16 @@ export function SearchableChoiceField<K>({
           flex: 3,
           minWidth: 0,
           textAlign: 'end',
-          fontSize: 14,
+          fontSize: AppFontSizes.body,
           color: enabled && hasValue ? TEXT : GREY,
         }}
       >
         {shown}
       </Typography>
       <Box sx={{ width: 8 }} />
-      <KeyboardArrowDownRounded sx={{ fontSize: 20, color: enabled ? GREY : AppColors.line }} />
+      <KeyboardArrowDownRounded
+        sx={{ fontSize: AppFontSizes.headline, color: enabled ? GREY : AppColors.line }}
+      />
     </ButtonBase>
   );
 }
@@ -130,7 +132,7 @@ function SearchChoices<K>({ label, choices, selected, onPick }: SearchChoicesPro
       }}
     >
       <Box sx={{ display: 'flex', justifyContent: 'center', pt: '10px' }}>
-        <Box sx={{ width: 38, height: 4, borderRadius: '2px', bgcolor: AppColors.lineStrong }} />
+        <Box sx={{ width: 38, height: 4, borderRadius: AppRadii.r2, bgcolor: AppColors.lineStrong }} />
       </Box>
       <Typography variant="h6" sx={{ px: 2, pt: 1 }}>
         {title}

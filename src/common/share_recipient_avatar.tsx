@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
 import PersonRounded from '@mui/icons-material/PersonRounded';
-import { AppColors } from '../app_theme';
+import { AppColors, AppRadii } from '../app_theme';
 import type { RegistrationUserData } from '../model/user/registration_user';
 import { NetworkImage } from '../service/privacy/network_image';
 import { CommonFun } from './common_fun';
@@ -26,7 +26,7 @@ export function ShareRecipientAvatar({ user, selected }: { user: RegistrationUse
       sx={{
         width: 62,
         height: 62,
-        borderRadius: '50%',
+        borderRadius: AppRadii.round,
         overflow: 'hidden',
         border: selected ? `2px solid ${AppColors.primary}` : `1px solid ${AppColors.line}`,
         boxSizing: 'border-box',

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { AppColors } from '../app_theme';
+import { AppColors, AppRadii } from '../app_theme';
 
 /** A rounded-rectangle outline: one radius for every corner, or each corner's own. */
 export interface ShimmerShape {
@@ -17,7 +17,11 @@ const SHINE = AppColors.divider;
 const SWEEP_MS = 1500;
 
 /** The grey shimmering block that stands in for a picture or a line of text while it loads. */
-export function ShimmerScreen({ width, height, shape = { borderRadius: 0 } }: ShimmerScreenProps) {
+export function ShimmerScreen({
+  width,
+  height,
+  shape = { borderRadius: AppRadii.none },
+}: ShimmerScreenProps) {
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const element = ref.current;

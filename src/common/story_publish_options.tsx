@@ -24,7 +24,7 @@ import { RegistrationUserData } from '../model/user/registration_user';
 import { openPage } from '../screen/pages';
 import { CommonUI } from './common_ui';
 import { AppSendIcon } from './custom_buttons';
-import { AppColors } from '../app_theme';
+import { AppColors, AppFontSizes, AppRadii } from '../app_theme';
 
 const PRIMARY = AppColors.primary;
 const MUTED = AppColors.hintText;
@@ -135,9 +135,9 @@ function AudienceTile({
       >
         <Icon sx={{ color }} />
         <Box sx={{ flex: 1, textAlign: 'start' }}>
-          <Typography sx={{ fontSize: 15, fontWeight: 600 }}>{title}</Typography>
+          <Typography sx={{ fontSize: AppFontSizes.bodyLarge, fontWeight: 600 }}>{title}</Typography>
           <Typography
-            sx={{ fontSize: 12, color: AppColors.mutedText }}
+            sx={{ fontSize: AppFontSizes.caption, color: AppColors.mutedText }}
             data-testid={`audience-subtitle-${value}`}
           >
             {subtitle}
@@ -147,7 +147,7 @@ function AudienceTile({
           sx={{
             width: 22,
             height: 22,
-            borderRadius: '50%',
+            borderRadius: AppRadii.round,
             boxSizing: 'border-box',
             border: `2px solid ${on ? PRIMARY : MUTED}`,
             bgcolor: on ? PRIMARY : 'transparent',
@@ -156,7 +156,7 @@ function AudienceTile({
             transition: 'all 160ms',
           }}
         >
-          {on && <Check sx={{ fontSize: 15, color: AppColors.white }} />}
+          {on && <Check sx={{ fontSize: AppFontSizes.bodyLarge, color: AppColors.white }} />}
         </Box>
       </ButtonBase>
       {trailing}
@@ -187,7 +187,10 @@ function PeopleList({
     );
   if (users.length === 0)
     return (
-      <Box sx={{ textAlign: 'center', py: 2, color: AppColors.mutedText, fontSize: 13 }} data-testid={testId}>
+      <Box
+        sx={{ textAlign: 'center', py: 2, color: AppColors.mutedText, fontSize: AppFontSizes.label }}
+        data-testid={testId}
+      >
         کاربری برای انتخاب پیدا نشد.
       </Box>
     );
@@ -197,7 +200,7 @@ function PeopleList({
       sx={{
         mx: 2,
         border: `1px solid ${AppColors.divider}`,
-        borderRadius: '12px',
+        borderRadius: AppRadii.r12,
         maxHeight,
         overflowY: 'auto',
       }}
@@ -217,11 +220,15 @@ function PeopleList({
               slotProps={{ input: { 'aria-label': name || CommonUI.userName(user.username) } }}
             />
             <Box sx={{ minWidth: 0 }}>
-              <Typography noWrap sx={{ fontSize: 14 }}>
+              <Typography noWrap sx={{ fontSize: AppFontSizes.body }}>
                 {name}
               </Typography>
               {(user.username ?? '') !== '' && (
-                <Typography noWrap sx={{ fontSize: 12, color: AppColors.mutedText }} dir="ltr">
+                <Typography
+                  noWrap
+                  sx={{ fontSize: AppFontSizes.caption, color: AppColors.mutedText }}
+                  dir="ltr"
+                >
                   {CommonUI.userName(user.username)}
                 </Typography>
               )}
@@ -247,8 +254,10 @@ function SwitchRow({
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', px: 2, py: 0.75 }}>
       <Box sx={{ flex: 1 }}>
-        <Typography sx={{ fontSize: 15 }}>{title}</Typography>
-        <Typography sx={{ fontSize: 12, color: AppColors.mutedText }}>{subtitle}</Typography>
+        <Typography sx={{ fontSize: AppFontSizes.bodyLarge }}>{title}</Typography>
+        <Typography sx={{ fontSize: AppFontSizes.caption, color: AppColors.mutedText }}>
+          {subtitle}
+        </Typography>
       </Box>
       <Switch
         checked={checked}
@@ -332,14 +341,30 @@ export function StoryPublishSheet({
       data-testid="story-publish-options"
       sx={{
         bgcolor: AppColors.white,
-        borderRadius: '20px 20px 0 0',
+        borderRadius: `${AppRadii.r20} ${AppRadii.r20} 0 0`,
         height: '82vh',
         display: 'flex',
         flexDirection: 'column',
       }}
     >
-      <Box sx={{ mx: 'auto', mt: 1, width: 38, height: 4, borderRadius: 2, bgcolor: AppColors.divider }} />
-      <Typography sx={{ textAlign: 'center', fontFamily: '"Vazirmatn-SemiBold"', fontSize: 17, py: 1.25 }}>
+      <Box
+        sx={{
+          mx: 'auto',
+          mt: 1,
+          width: 38,
+          height: 4,
+          borderRadius: AppRadii.r8,
+          bgcolor: AppColors.divider,
+        }}
+      />
+      <Typography
+        sx={{
+          textAlign: 'center',
+          fontFamily: '"Vazirmatn-SemiBold"',
+          fontSize: AppFontSizes.title,
+          py: 1.25,
+        }}
+      >
         مخاطبان استوری
       </Typography>
       <Divider />
@@ -372,7 +397,7 @@ export function StoryPublishSheet({
             <Button
               size="small"
               disabled={loading}
-              startIcon={<EditOutlined sx={{ fontSize: 17 }} />}
+              startIcon={<EditOutlined sx={{ fontSize: AppFontSizes.title }} />}
               onClick={() => void managePrivacy()}
               sx={{ mx: 1, flexShrink: 0 }}
             >
@@ -412,8 +437,13 @@ export function StoryPublishSheet({
         >
           <VisibilityOff sx={{ color: DARK }} />
           <Box sx={{ flex: 1, textAlign: 'start' }}>
-            <Typography sx={{ fontSize: 15, fontWeight: 600 }}>مخفی‌کردن از افراد منتخب</Typography>
-            <Typography sx={{ fontSize: 12, color: AppColors.mutedText }} data-testid="story-hide-subtitle">
+            <Typography sx={{ fontSize: AppFontSizes.bodyLarge, fontWeight: 600 }}>
+              مخفی‌کردن از افراد منتخب
+            </Typography>
+            <Typography
+              sx={{ fontSize: AppFontSizes.caption, color: AppColors.mutedText }}
+              data-testid="story-hide-subtitle"
+            >
               {count(hidden.length, 'هیچ‌کس')}
             </Typography>
           </Box>

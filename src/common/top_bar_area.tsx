@@ -2,7 +2,7 @@ import ArrowBackIosNewRounded from '@mui/icons-material/ArrowBackIosNewRounded';
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { appNavigator } from '../core/navigator';
-import { AppColors } from '../app_theme';
+import { AppColors, AppFontSizes, AppRadii } from '../app_theme';
 
 export interface TopBarAreaProps {
   /** Plain part of the title. */
@@ -18,7 +18,11 @@ function DirectionalBackIcon({ rtl }: { rtl: boolean }) {
   return (
     <ArrowBackIosNewRounded
       data-mirrored={rtl ? 'true' : 'false'}
-      style={{ fontSize: 19, color: AppColors.black, transform: rtl ? 'scaleX(-1)' : undefined }}
+      style={{
+        fontSize: AppFontSizes.size19,
+        color: AppColors.black,
+        transform: rtl ? 'scaleX(-1)' : undefined,
+      }}
     />
   );
 }
@@ -41,7 +45,7 @@ export function TopBarArea({ title, boldTitle, onBack }: TopBarAreaProps) {
       <Box sx={{ minHeight: 40, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <Typography
           component="h1"
-          sx={{ fontSize: 17, color: AppColors.black, textAlign: 'center', mx: '50px' }}
+          sx={{ fontSize: AppFontSizes.title, color: AppColors.black, textAlign: 'center', mx: '50px' }}
         >
           {title ?? ''}
           <Box component="span" sx={{ fontFamily: '"Vazirmatn-Bold"', fontWeight: 700 }}>
@@ -60,7 +64,7 @@ export function TopBarArea({ title, boldTitle, onBack }: TopBarAreaProps) {
           insetInlineStart: 10,
           width: 40,
           height: 40,
-          borderRadius: 22,
+          borderRadius: AppRadii.r22,
         }}
       >
         <DirectionalBackIcon rtl={rtl} />

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Box } from '@mui/material';
-import { AppColors, withAlpha } from '../app_theme';
+import { AppColors, withAlpha, AppRadii } from '../app_theme';
 
 /** What the indicator needs of a photo pager: its fractional page while one view is attached. */
 export interface PageControllerLike {
@@ -63,7 +63,7 @@ export function TopStoryLine({ count, controller }: { count: number; controller:
             flex: 1,
             height: 2.7,
             mx: '1.5px',
-            borderRadius: '10px',
+            borderRadius: AppRadii.r10,
             bgcolor: i === index ? AppColors.white : withAlpha(AppColors.white, 0.3),
           }}
         />

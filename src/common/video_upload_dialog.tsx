@@ -1,6 +1,6 @@
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { showAppDialog, type PopupHandle } from '../core/dialogs';
-import { AppColors } from '../app_theme';
+import { AppColors, AppFontSizes, AppRadii } from '../app_theme';
 import { useStrings } from './use_strings';
 
 export interface VideoUploadDialogProps {
@@ -34,7 +34,12 @@ export function VideoUploadDialog({
     >
       {gap(2)}
       <Typography
-        sx={{ fontSize: 18, fontFamily: '"Vazirmatn-SemiBold"', color: 'grey.600', textAlign: 'center' }}
+        sx={{
+          fontSize: AppFontSizes.titleLarge,
+          fontFamily: '"Vazirmatn-SemiBold"',
+          color: 'grey.600',
+          textAlign: 'center',
+        }}
       >
         {titleFirst ?? s.tooLarge}
         <Box component="span" sx={{ color: AppColors.text }}>{` ${titleSecond ?? s.video}`}</Box>
@@ -59,7 +64,7 @@ export function VideoUploadDialog({
         onClick={onSelectAnother}
         sx={{
           height: 40,
-          borderRadius: '7px',
+          borderRadius: AppRadii.r7,
           bgcolor: AppColors.primary,
           color: AppColors.white,
           px: '24px',
@@ -79,7 +84,7 @@ export function VideoUploadDialog({
 export function showVideoUploadDialog(props: Omit<VideoUploadDialogProps, 'close'>): PopupHandle<void> {
   return showAppDialog<void>((close) => <VideoUploadDialog {...props} close={() => close()} />, {
     name: 'VideoUploadDialog',
-    paperSx: { borderRadius: '15px', mx: '65px', width: '100%' },
+    paperSx: { borderRadius: AppRadii.r15, mx: '65px', width: '100%' },
     backdropSx: { backdropFilter: 'blur(2px)' },
   });
 }

@@ -2,7 +2,7 @@ import { useEffect, useId, useRef, useState } from 'react';
 import { Box, CircularProgress } from '@mui/material';
 import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
 import type { XFile } from '../api_provider/api_provider';
-import { AppColors } from '../app_theme';
+import { AppColors, AppFontSizes } from '../app_theme';
 
 /** Preview tints as 4 x 5 colour matrices over 0-255 channels (the fifth column an offset). */
 const TINTS: Record<number, number[][]> = {
@@ -143,7 +143,7 @@ export function XFileImageView({
           }}
         />
       )}
-      {broken && <BrokenImageOutlined sx={{ color: 'grey.500', fontSize: 36 }} />}
+      {broken && <BrokenImageOutlined sx={{ color: 'grey.500', fontSize: AppFontSizes.size36 }} />}
       {loading && !url && <CircularProgress size={18} sx={{ color: AppColors.white }} />}
     </Box>
   );

@@ -4,6 +4,7 @@ import type { SxProps, Theme } from '@mui/material/styles';
 import { useState, type ReactNode } from 'react';
 import { useValueListenable } from './hooks';
 import { appNavigator, useCurrentRoute, type AppRoute } from './navigator';
+import { AppRadii } from '../app_theme';
 
 export interface PopupOptions {
   /** A tap outside closes the popup (default true). */
@@ -74,7 +75,11 @@ function SheetFrame({
   backdropSx?: SxProps<Theme>;
 }) {
   const route = useCurrentRoute();
-  const paper: SxProps<Theme> = { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: '92vh' };
+  const paper: SxProps<Theme> = {
+    borderTopLeftRadius: AppRadii.r16,
+    borderTopRightRadius: AppRadii.r16,
+    maxHeight: '92vh',
+  };
   const covered = useCoveredByPage(route);
   return (
     <Drawer

@@ -7,7 +7,7 @@ import {
   type KeyboardEvent,
   type ReactNode,
 } from 'react';
-import { AppColors, FONT_FALLBACK } from '../app_theme';
+import { AppColors, FONT_FALLBACK, AppFontSizes, AppRadii } from '../app_theme';
 import { appLocale } from '../core/app_locale';
 import { useCoveredByPage } from '../core/dialogs';
 import { useValueListenable } from '../core/hooks';
@@ -45,7 +45,7 @@ const styles = {
     boxSizing: 'border-box',
     background: AppColors.white,
     color: AppColors.text,
-    borderRadius: 24,
+    borderRadius: AppRadii.r24,
     boxShadow: PAPER_SHADOW,
     outline: 'none',
     fontFamily: font('Vazirmatn-Medium'),
@@ -56,19 +56,19 @@ const styles = {
     gap: 8,
     margin: 0,
     padding: '16px 24px',
-    fontSize: 18,
+    fontSize: AppFontSizes.titleLarge,
     fontWeight: 500,
     lineHeight: 1.6,
   },
   content: { maxWidth: 320, padding: '0 24px 20px' },
-  body: { margin: 0, fontSize: 14, lineHeight: 1.7 },
+  body: { margin: 0, fontSize: AppFontSizes.body, lineHeight: 1.7 },
   label: {
     display: 'flex',
     alignItems: 'center',
     gap: 6,
     marginTop: 12,
     minHeight: 38,
-    fontSize: 16,
+    fontSize: AppFontSizes.subtitle,
     lineHeight: 1.5,
     cursor: 'pointer',
   },
@@ -78,11 +78,11 @@ const styles = {
     minWidth: 64,
     padding: '6px 8px',
     border: 'none',
-    borderRadius: 8,
+    borderRadius: AppRadii.r8,
     background: 'transparent',
     color: AppColors.primary,
     fontFamily: font('Vazirmatn-Medium'),
-    fontSize: 13,
+    fontSize: AppFontSizes.label,
     lineHeight: 1.75,
     cursor: 'pointer',
   },

@@ -13,6 +13,7 @@ import { CommonUI } from '../common/common_ui';
 import { anyAsText, isJsonMap, type JsonMap } from '../model/read_rules';
 import { cssColor, type StoryElementData } from '../model/social/story/story_element_data';
 import type { StoryStickerState } from '../model/social/story/story_records';
+import { AppFontSizes, AppRadii } from '../app_theme';
 
 // Colours the sticker design fixes: the card, the accent, the muted text and the unchosen poll row.
 const CARD_BACKGROUND = 'rgba(255,255,255,0.94)';
@@ -112,11 +113,11 @@ function StickerCard({
     >
       <span style={{ color: ACCENT, display: 'flex' }}>{icon}</span>
       <span style={{ height: 5 }} />
-      <span style={{ fontFamily: SEMI_BOLD, textAlign: 'center', fontSize: 14 }}>{title}</span>
+      <span style={{ fontFamily: SEMI_BOLD, textAlign: 'center', fontSize: AppFontSizes.body }}>{title}</span>
       {subtitle !== undefined && (
         <>
           <span style={{ height: 5 }} />
-          <span data-testid="story-sticker-subtitle" style={{ color: MUTED, fontSize: 11 }}>
+          <span data-testid="story-sticker-subtitle" style={{ color: MUTED, fontSize: AppFontSizes.small }}>
             {subtitle}
           </span>
         </>
@@ -152,13 +153,13 @@ function Pill({
         boxSizing: 'border-box',
       }}
     >
-      <span style={{ color: ACCENT, display: 'flex', fontSize: 19 }}>{icon}</span>
+      <span style={{ color: ACCENT, display: 'flex', fontSize: AppFontSizes.size19 }}>{icon}</span>
       <span
         style={{
           whiteSpace: 'nowrap',
           overflow: 'hidden',
           textOverflow: 'ellipsis',
-          fontSize: 14,
+          fontSize: AppFontSizes.body,
           minWidth: 0,
         }}
       >
@@ -192,7 +193,7 @@ function PollVisual({
       data-testid="story-sticker-poll"
       style={{ ...cardDecoration(), width: 270, padding: 12, boxSizing: 'border-box', color: INK }}
     >
-      <div style={{ fontFamily: SEMI_BOLD, fontSize: 15, textAlign: 'center' }}>
+      <div style={{ fontFamily: SEMI_BOLD, fontSize: AppFontSizes.bodyLarge, textAlign: 'center' }}>
         {text(payload, 'question')}
       </div>
       <div style={{ height: 9 }} />
@@ -207,10 +208,10 @@ function PollVisual({
             width: '100%',
             marginTop: i === 0 ? 0 : 5,
             padding: '9px 12px',
-            borderRadius: 20,
+            borderRadius: AppRadii.r20,
             background: i === mine ? ACCENT_SOFT : ROW_GREY,
             color: INK,
-            fontSize: 14,
+            fontSize: AppFontSizes.body,
             boxSizing: 'border-box',
           }}
         >
@@ -263,7 +264,7 @@ function SliderVisual({
         color: INK,
       }}
     >
-      <div style={{ fontFamily: SEMI_BOLD, textAlign: 'center', fontSize: 14 }}>{prompt}</div>
+      <div style={{ fontFamily: SEMI_BOLD, textAlign: 'center', fontSize: AppFontSizes.body }}>{prompt}</div>
       <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
         <input
           type="range"
@@ -278,10 +279,15 @@ function SliderVisual({
           onKeyUp={submit}
           style={{ flex: 1, accentColor: ACCENT }}
         />
-        <span style={{ fontSize: 28, fontFamily: EMOJI_FONTS }}>{text(payload, 'emoji', '😍')}</span>
+        <span style={{ fontSize: AppFontSizes.size28, fontFamily: EMOJI_FONTS }}>
+          {text(payload, 'emoji', '😍')}
+        </span>
       </div>
       {answered && (
-        <div data-testid="story-slider-average" style={{ textAlign: 'center', fontSize: 11, color: MUTED }}>
+        <div
+          data-testid="story-slider-average"
+          style={{ textAlign: 'center', fontSize: AppFontSizes.small, color: MUTED }}
+        >
           {`میانگین ${Math.round((state?.average ?? 0) * 100)}٪`}
         </div>
       )}
@@ -314,7 +320,7 @@ export function StoryElementVisual({
           style={{
             maxWidth: 310,
             padding: '5px 9px',
-            borderRadius: 8,
+            borderRadius: AppRadii.r8,
             boxSizing: 'border-box',
             background: cssColor(colorOf(p.background_color, TRANSPARENT)),
             color: cssColor(colorOf(p.color, WHITE)),
@@ -333,7 +339,7 @@ export function StoryElementVisual({
       return (
         <div
           data-testid="story-element-emoji"
-          style={{ fontSize: 54, lineHeight: 1.2, fontFamily: EMOJI_FONTS }}
+          style={{ fontSize: AppFontSizes.size54, lineHeight: 1.2, fontFamily: EMOJI_FONTS }}
         >
           {text(p, 'emoji', '🙂')}
         </div>

@@ -1,9 +1,13 @@
-import { AppColors } from '../../app_theme'; /** The filled primary look of the sign-in screens' submit buttons, whose progress ring is white. */
+import {
+  AppColors,
+  AppFontSizes,
+  AppRadii,
+} from '../../app_theme'; /** The filled primary look of the sign-in screens' submit buttons, whose progress ring is white. */
 export const submitButtonSx = {
   height: 50,
-  borderRadius: '12px',
+  borderRadius: AppRadii.r12,
   fontWeight: 700,
-  fontSize: 16,
+  fontSize: AppFontSizes.subtitle,
   bgcolor: 'primary.main',
   color: AppColors.white,
   border: 'none',

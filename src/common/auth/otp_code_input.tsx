@@ -5,7 +5,7 @@ import { useValueListenable } from '../../core/hooks';
 import { digitsOnly } from './mobile_auth_fields';
 import { AuthTexts } from './auth_texts';
 import type { FocusNode, TextController } from './text_controls';
-import { AppColors } from '../../app_theme';
+import { AppColors, AppFontSizes, AppRadii } from '../../app_theme';
 
 export interface OtpCodeInputProps {
   controller: TextController;
@@ -81,7 +81,7 @@ export function OtpCodeInput({ controller, focusNode, length, onCompleted }: Otp
               sx={{
                 flex: 1,
                 minWidth: 0,
-                borderRadius: '8px',
+                borderRadius: AppRadii.r8,
                 boxSizing: 'border-box',
                 display: 'flex',
                 alignItems: 'center',
@@ -129,7 +129,7 @@ export function OtpCodeInput({ controller, focusNode, length, onCompleted }: Otp
           background: 'transparent',
           color: 'transparent',
           caretColor: 'transparent',
-          fontSize: 16,
+          fontSize: AppFontSizes.subtitle,
           letterSpacing: 0,
         }}
       />

@@ -11,6 +11,7 @@ import { OtpChallengeState } from './otp_challenge_state';
 import { OtpCodeEntry } from './otp_code_entry';
 import { OTP_LENGTH } from './mobile_auth_fields';
 import { isJsonMap } from '../../model/read_rules';
+import { AppFontSizes, AppRadii } from '../../app_theme';
 
 export interface PhoneVerificationDialogProps {
   /** The new number, already normalised. */
@@ -72,7 +73,7 @@ export function PhoneVerificationDialog({
         <IconButton aria-label={s.close} title={s.close} onClick={() => close()}>
           <CloseRounded />
         </IconButton>
-        <Typography component="h2" sx={{ fontSize: 16, fontWeight: 700 }}>
+        <Typography component="h2" sx={{ fontSize: AppFontSizes.subtitle, fontWeight: 700 }}>
           {AuthTexts.otpPageTitle}
         </Typography>
         <LockOutlined sx={{ color: 'grey.600', mx: 1 }} />
@@ -80,7 +81,10 @@ export function PhoneVerificationDialog({
       <Box sx={{ mt: 2 }}>
         <SmsBadge />
       </Box>
-      <Typography dir="rtl" sx={{ mt: 2, mb: 3, color: 'grey.700', fontSize: 14, textAlign: 'center' }}>
+      <Typography
+        dir="rtl"
+        sx={{ mt: 2, mb: 3, color: 'grey.700', fontSize: AppFontSizes.body, textAlign: 'center' }}
+      >
         {AuthTexts.otpInstruction(props.mobile)}
       </Typography>
       <OtpCodeEntry
@@ -104,7 +108,7 @@ export function showPhoneVerificationDialog(
       name: 'PhoneVerificationDialog',
       barrierDismissible: false,
       backDismissible: true,
-      paperSx: { borderRadius: '16px', mx: '18px', width: 'calc(100% - 36px)', maxWidth: 430 },
+      paperSx: { borderRadius: AppRadii.r16, mx: '18px', width: 'calc(100% - 36px)', maxWidth: 430 },
     },
   ).result;
 }

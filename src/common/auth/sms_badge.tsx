@@ -1,7 +1,7 @@
 import SmsOutlined from '@mui/icons-material/SmsOutlined';
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
-import { AppColors } from '../../app_theme';
+import { AppColors, AppFontSizes, AppRadii } from '../../app_theme';
 
 /** The SMS icon in its light blue circle, over the code screens' titles. */
 export function SmsBadge() {
@@ -11,7 +11,7 @@ export function SmsBadge() {
       sx={{
         width: 64,
         height: 64,
-        borderRadius: '50%',
+        borderRadius: AppRadii.round,
         bgcolor: AppColors.selectedBackground,
         display: 'flex',
         alignItems: 'center',
@@ -19,7 +19,7 @@ export function SmsBadge() {
         mx: 'auto',
       }}
     >
-      <SmsOutlined sx={{ color: primary, fontSize: 30 }} />
+      <SmsOutlined sx={{ color: primary, fontSize: AppFontSizes.size30 }} />
     </Box>
   );
 }

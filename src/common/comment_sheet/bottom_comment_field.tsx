@@ -15,7 +15,7 @@ import {
   Tooltip,
 } from '@mui/material';
 import { Fragment, useLayoutEffect, useRef } from 'react';
-import { AppColors } from '../../app_theme';
+import { AppColors, AppFontSizes, AppRadii } from '../../app_theme';
 import type { MentionSuggestion } from '../../model/content_mention';
 import { CommonUI } from '../common_ui';
 import { CommentAvatar } from './comment_card';
@@ -42,7 +42,7 @@ function SuggestionIcon({ s }: { s: MentionSuggestion }) {
     s.type === 'product' ? ShoppingBagRounded : s.type === 'event' ? CalendarMonthRounded : PersonRounded;
   return (
     <Avatar sx={{ width: 32, height: 32, bgcolor: AppColors.filledBackground }}>
-      <Icon sx={{ color: AppColors.primary, fontSize: 18 }} />
+      <Icon sx={{ color: AppColors.primary, fontSize: AppFontSizes.titleLarge }} />
     </Avatar>
   );
 }
@@ -59,7 +59,7 @@ function MentionSuggestions({ model }: { model: CommentSheetViewModel }) {
         overflowY: 'auto',
         bgcolor: AppColors.white,
         border: `1px solid ${AppColors.outlinedBorder}`,
-        borderRadius: 2,
+        borderRadius: AppRadii.r8,
       }}
     >
       {isSearchingMentions && suggestions.length === 0 ? (
@@ -81,13 +81,18 @@ function MentionSuggestions({ model }: { model: CommentSheetViewModel }) {
               <SuggestionIcon s={s} />
               <Box sx={{ minWidth: 0 }}>
                 <Box
-                  sx={{ fontSize: 14, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+                  sx={{
+                    fontSize: AppFontSizes.body,
+                    whiteSpace: 'nowrap',
+                    overflow: 'hidden',
+                    textOverflow: 'ellipsis',
+                  }}
                 >
                   {s.label}
                 </Box>
                 <Box
                   sx={{
-                    fontSize: 12,
+                    fontSize: AppFontSizes.caption,
                     color: AppColors.disabledText,
                     whiteSpace: 'nowrap',
                     overflow: 'hidden',
@@ -159,7 +164,7 @@ export function BottomCommentField({ model, language }: { model: CommentSheetVie
             sx={{
               flex: 1,
               minWidth: 0,
-              fontSize: 12,
+              fontSize: AppFontSizes.caption,
               color: AppColors.primary,
               whiteSpace: 'nowrap',
               overflow: 'hidden',
@@ -171,7 +176,7 @@ export function BottomCommentField({ model, language }: { model: CommentSheetVie
           </Box>
           <Tooltip title={t('cancelReply')}>
             <IconButton size="small" aria-label={t('cancelReply')} onClick={() => model.cancelReply()}>
-              <CloseRounded sx={{ fontSize: 16 }} />
+              <CloseRounded sx={{ fontSize: AppFontSizes.subtitle }} />
             </IconButton>
           </Tooltip>
         </Box>
@@ -185,7 +190,7 @@ export function BottomCommentField({ model, language }: { model: CommentSheetVie
             display: 'flex',
             alignItems: 'flex-end',
             border: `1px solid ${AppColors.outlinedBorder}`,
-            borderRadius: 5,
+            borderRadius: AppRadii.r20,
             px: 0.5,
           }}
         >
@@ -222,7 +227,7 @@ export function BottomCommentField({ model, language }: { model: CommentSheetVie
               dir: 'auto',
               'data-testid': 'comment-input',
             }}
-            sx={{ flex: 1, py: 1.25, fontSize: 14, lineHeight: 1.5 }}
+            sx={{ flex: 1, py: 1.25, fontSize: AppFontSizes.body, lineHeight: 1.5 }}
           />
           <Box sx={{ minWidth: 56, display: 'flex', justifyContent: 'center', mb: 0.5 }}>
             {model.isSending ? (

@@ -21,7 +21,7 @@ import {
   Tooltip,
 } from '@mui/material';
 import { useEffect, useRef, type ReactNode } from 'react';
-import { AppColors } from '../../app_theme';
+import { AppColors, AppFontSizes, AppRadii } from '../../app_theme';
 import { showAppDialog, showModalBottomSheet } from '../../core/dialogs';
 import { useGestures } from '../gestures';
 import { CommentDeliveryStatus, type CommentData } from '../../model/social/post/fetch_comment';
@@ -67,7 +67,13 @@ export function CommentAvatar({ user, size }: { user?: RegistrationUserData; siz
             data-testid="comment-avatar"
             errorView={placeholder}
             placeholder={placeholder}
-            style={{ width: size, height: size, borderRadius: '50%', objectFit: 'cover', display: 'block' }}
+            style={{
+              width: size,
+              height: size,
+              borderRadius: AppRadii.round,
+              objectFit: 'cover',
+              display: 'block',
+            }}
           />
         )
       }
@@ -121,7 +127,16 @@ async function openActions(
   const action = await showModalBottomSheet<Action>(
     (close) => (
       <Box data-testid="comment-actions" sx={{ pb: 'var(--safe-bottom, env(safe-area-inset-bottom, 0px))' }}>
-        <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: AppColors.hairline, mx: 'auto', mt: 1 }} />
+        <Box
+          sx={{
+            width: 40,
+            height: 4,
+            borderRadius: AppRadii.r8,
+            bgcolor: AppColors.hairline,
+            mx: 'auto',
+            mt: 1,
+          }}
+        />
         <List>
           {choices.map((c) => (
             <ListItemButton key={c.action} data-action={c.action} onClick={() => close(c.action)}>
@@ -328,9 +343,9 @@ export function CommentRow({
               }}
             >
               {comment.is_liked ? (
-                <FavoriteRounded sx={{ fontSize: 16, color: AppColors.error }} />
+                <FavoriteRounded sx={{ fontSize: AppFontSizes.subtitle, color: AppColors.error }} />
               ) : (
-                <FavoriteBorderRounded sx={{ fontSize: 16, color: GREY }} />
+                <FavoriteBorderRounded sx={{ fontSize: AppFontSizes.subtitle, color: GREY }} />
               )}
             </Box>
           </IconButton>
@@ -410,7 +425,7 @@ export function CommentCard({
               size="small"
               data-testid="more-replies"
               onClick={() => void model.loadReplies(comment, { loadMore: true })}
-              sx={{ color: GREY, fontSize: 12 }}
+              sx={{ color: GREY, fontSize: AppFontSizes.caption }}
             >
               {commentText('viewMoreReplies', language)}
             </Button>

@@ -4,7 +4,7 @@ import ChatBubbleOutlineRounded from '@mui/icons-material/ChatBubbleOutlineRound
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import { Box, Button, CircularProgress } from '@mui/material';
 import type { ReactNode } from 'react';
-import { AppColors } from '../../app_theme';
+import { AppColors, AppFontSizes, AppRadii } from '../../app_theme';
 import { appLocale } from '../../core/app_locale';
 import { showModalBottomSheet } from '../../core/dialogs';
 import { useValueListenable, useViewModel } from '../../core/hooks';
@@ -40,7 +40,7 @@ function MessagePanel({ icon, text, button }: { icon: ReactNode; text: string; b
       }}
     >
       {icon}
-      <Box sx={{ fontSize: 14 }}>{text}</Box>
+      <Box sx={{ fontSize: AppFontSizes.body }}>{text}</Box>
       {button}
     </Box>
   );
@@ -58,7 +58,7 @@ function CommentList({ model, language }: { model: CommentSheetViewModel; langua
   if (model.commentList.length === 0 && model.loadError !== undefined) {
     return (
       <MessagePanel
-        icon={<CloudOffRounded sx={{ fontSize: 48 }} />}
+        icon={<CloudOffRounded sx={{ fontSize: AppFontSizes.size48 }} />}
         text={t('loadFailed')}
         button={
           <Button data-testid="comments-retry" onClick={() => void model.refresh()}>
@@ -69,7 +69,12 @@ function CommentList({ model, language }: { model: CommentSheetViewModel; langua
     );
   }
   if (model.commentList.length === 0) {
-    return <MessagePanel icon={<ChatBubbleOutlineRounded sx={{ fontSize: 48 }} />} text={t('empty')} />;
+    return (
+      <MessagePanel
+        icon={<ChatBubbleOutlineRounded sx={{ fontSize: AppFontSizes.size48 }} />}
+        text={t('empty')}
+      />
+    );
   }
   return (
     <PullToRefresh onRefresh={() => model.refresh()} testId="comments-pull">
@@ -124,7 +129,16 @@ export function CommentSheetBody({ post, commentId, deps }: CommentSheetProps) {
       }}
       sx={{ height: '90vh', display: 'flex', flexDirection: 'column', bgcolor: AppColors.white }}
     >
-      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: AppColors.hairline, mx: 'auto', mt: 1 }} />
+      <Box
+        sx={{
+          width: 40,
+          height: 4,
+          borderRadius: AppRadii.r8,
+          bgcolor: AppColors.hairline,
+          mx: 'auto',
+          mt: 1,
+        }}
+      />
       <Box
         component="h2"
         sx={{
@@ -162,7 +176,7 @@ export const CommentSheet = {
       () => <CommentSheetBody post={post} commentId={commentId} deps={deps} />,
       {
         name: 'CommentSheet',
-        paperSx: { maxHeight: '90vh', borderTopLeftRadius: 16, borderTopRightRadius: 16 },
+        paperSx: { maxHeight: '90vh', borderTopLeftRadius: AppRadii.r16, borderTopRightRadius: AppRadii.r16 },
       },
     ).result.then(() => undefined);
   },

@@ -2,7 +2,7 @@ import BackspaceOutlined from '@mui/icons-material/BackspaceOutlined';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import { Box, IconButton, InputBase } from '@mui/material';
 import { useState } from 'react';
-import { AppColors } from '../../app_theme';
+import { AppColors, AppFontSizes, AppRadii } from '../../app_theme';
 import { searchMatches } from '../../core/search_text';
 
 const EMOJI_FONT = '"BrixoColorEmoji", "BrixoColorEmojiFull", "Noto Color Emoji", sans-serif';
@@ -216,7 +216,7 @@ export function EmojiPanel({
         border: 0,
         bgcolor: 'transparent',
         fontFamily: EMOJI_FONT,
-        fontSize: 20,
+        fontSize: AppFontSizes.headline,
         py: 0.5,
         borderBottom: `2px solid ${tab === index && !searching ? AppColors.primary : 'transparent'}`,
         opacity: tab === index ? 1 : 0.6,
@@ -236,7 +236,9 @@ export function EmojiPanel({
       </Box>
       <Box sx={{ flex: 1, overflowY: 'auto', px: 1 }}>
         {shown.length === 0 ? (
-          <Box sx={{ textAlign: 'center', color: AppColors.disabledText, pt: 4, fontSize: 14 }}>
+          <Box
+            sx={{ textAlign: 'center', color: AppColors.disabledText, pt: 4, fontSize: AppFontSizes.body }}
+          >
             No Recents
           </Box>
         ) : (
@@ -248,7 +250,13 @@ export function EmojiPanel({
                 type="button"
                 data-testid="emoji-item"
                 onClick={() => pick(emoji)}
-                sx={{ border: 0, bgcolor: 'transparent', fontFamily: EMOJI_FONT, fontSize: 27, p: 0.5 }}
+                sx={{
+                  border: 0,
+                  bgcolor: 'transparent',
+                  fontFamily: EMOJI_FONT,
+                  fontSize: AppFontSizes.size27,
+                  p: 0.5,
+                }}
               >
                 {emoji}
               </Box>
@@ -267,8 +275,8 @@ export function EmojiPanel({
             mx: 1,
             px: 1,
             border: `1px solid ${AppColors.outlinedBorder}`,
-            borderRadius: 2,
-            fontSize: 14,
+            borderRadius: AppRadii.r8,
+            fontSize: AppFontSizes.body,
           }}
         />
       )}

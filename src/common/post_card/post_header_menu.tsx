@@ -1,7 +1,7 @@
 import Divider from '@mui/material/Divider';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import { AppColors } from '../../app_theme';
+import { AppColors, AppFontSizes, AppRadii } from '../../app_theme';
 import { useS } from '../../generated/l10n_scope';
 import { MoreBtnValue } from './more_btn_value';
 
@@ -33,12 +33,12 @@ export function PostHeaderMenu({
       open
       anchorEl={anchor}
       onClose={onClose}
-      slotProps={{ paper: { sx: { borderRadius: '12px', minWidth: 150 } } }}
+      slotProps={{ paper: { sx: { borderRadius: AppRadii.r12, minWidth: 150 } } }}
     >
       <MenuItem
         data-testid="post-menu-share"
         onClick={() => choose(MoreBtnValue.share)}
-        sx={{ color: GREY, fontSize: 14 }}
+        sx={{ color: GREY, fontSize: AppFontSizes.body }}
       >
         {titleCase(s.share)}
       </MenuItem>
@@ -47,7 +47,7 @@ export function PostHeaderMenu({
         <MenuItem
           data-testid="post-menu-edit"
           onClick={() => choose(MoreBtnValue.edit)}
-          sx={{ fontSize: 14 }}
+          sx={{ fontSize: AppFontSizes.body }}
         >
           ویرایش پست
         </MenuItem>
@@ -57,7 +57,7 @@ export function PostHeaderMenu({
         <MenuItem
           data-testid="post-menu-delete"
           onClick={() => choose(MoreBtnValue.delete)}
-          sx={{ color: AppColors.primary, fontSize: 14 }}
+          sx={{ color: AppColors.primary, fontSize: AppFontSizes.body }}
         >
           {s.delete}
         </MenuItem>
@@ -65,7 +65,7 @@ export function PostHeaderMenu({
         <MenuItem
           data-testid="post-menu-report"
           onClick={() => choose(MoreBtnValue.report)}
-          sx={{ color: AppColors.primary, fontSize: 14 }}
+          sx={{ color: AppColors.primary, fontSize: AppFontSizes.body }}
         >
           {s.report}
         </MenuItem>

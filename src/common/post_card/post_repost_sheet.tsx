@@ -17,7 +17,7 @@ import { selectedLanguage } from '../../service/selected_language';
 import { CommonFun } from '../common_fun';
 import { CommonUI } from '../common_ui';
 import { postCardApi } from './post_card_api';
-import { AppColors } from '../../app_theme';
+import { AppColors, AppFontSizes, AppRadii } from '../../app_theme';
 import { Operation } from '../../api_provider/operation_names';
 
 // Colours fixed for this screen alone.
@@ -154,16 +154,26 @@ export function PostRepostSheet({ post, close }: { post: Post; close: (done: boo
       data-testid="post-repost-sheet"
       data-post-id={post.id}
       dir={selectedLanguage.code === 'en' ? 'ltr' : 'rtl'}
-      sx={{ bgcolor: AppColors.white, borderRadius: '20px 20px 0 0', p: 2, pb: 3 }}
+      sx={{ bgcolor: AppColors.white, borderRadius: `${AppRadii.r20} ${AppRadii.r20} 0 0`, p: 2, pb: 3 }}
     >
       <Box
-        sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: AppColors.lineStrong, mx: 'auto', mb: 1.5 }}
+        sx={{
+          width: 40,
+          height: 4,
+          borderRadius: AppRadii.r8,
+          bgcolor: AppColors.lineStrong,
+          mx: 'auto',
+          mb: 1.5,
+        }}
       />
-      <Typography data-testid="repost-title" sx={{ fontFamily: '"Vazirmatn-Bold"', fontSize: 16, mb: 1.5 }}>
+      <Typography
+        data-testid="repost-title"
+        sx={{ fontFamily: '"Vazirmatn-Bold"', fontSize: AppFontSizes.subtitle, mb: 1.5 }}
+      >
         {reposted ? t.manage : t.title}
       </Typography>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: 1.5 }}>
-        <Box sx={{ width: 46, height: 46, borderRadius: '50%', overflow: 'hidden', flexShrink: 0 }}>
+        <Box sx={{ width: 46, height: 46, borderRadius: AppRadii.round, overflow: 'hidden', flexShrink: 0 }}>
           {picture ? (
             <NetworkImage
               url={picture}
@@ -176,10 +186,12 @@ export function PostRepostSheet({ post, close }: { post: Post; close: (done: boo
           )}
         </Box>
         <Box sx={{ minWidth: 0, flex: 1 }}>
-          <Typography noWrap sx={{ fontFamily: '"Vazirmatn-SemiBold"', fontSize: 14 }}>
+          <Typography noWrap sx={{ fontFamily: '"Vazirmatn-SemiBold"', fontSize: AppFontSizes.body }}>
             {author?.fullname ?? ''}
           </Typography>
-          <Typography sx={{ fontSize: 12, color: AppColors.mutedText }}>{t.creator}</Typography>
+          <Typography sx={{ fontSize: AppFontSizes.caption, color: AppColors.mutedText }}>
+            {t.creator}
+          </Typography>
         </Box>
         <RepeatRounded sx={{ color: AppColors.primary }} />
       </Box>
@@ -191,18 +203,24 @@ export function PostRepostSheet({ post, close }: { post: Post; close: (done: boo
         placeholder={t.hint}
         inputProps={{ maxLength: MAX_NOTE, 'data-testid': 'repost-note' }}
         onChange={(e) => setNote(e.target.value.slice(0, MAX_NOTE))}
-        sx={{ width: '100%', bgcolor: AppColors.surfaceLight, borderRadius: '12px', p: 1.5, fontSize: 14 }}
+        sx={{
+          width: '100%',
+          bgcolor: AppColors.surfaceLight,
+          borderRadius: AppRadii.r12,
+          p: 1.5,
+          fontSize: AppFontSizes.body,
+        }}
       />
       <Typography
         data-testid="repost-note-counter"
-        sx={{ fontSize: 11, color: AppColors.mutedText, textAlign: 'end', mt: 0.5 }}
+        sx={{ fontSize: AppFontSizes.small, color: AppColors.mutedText, textAlign: 'end', mt: 0.5 }}
       >
         {`${note.length}/${MAX_NOTE}`}
       </Typography>
       {post.audience !== 'everyone' && (
         <Box data-testid="repost-privacy" sx={{ display: 'flex', gap: 1, alignItems: 'center', mt: 1 }}>
-          <LockOutlined sx={{ fontSize: 16, color: AppColors.mutedText }} />
-          <Typography sx={{ fontSize: 12, color: GREY }}>{t.privacy}</Typography>
+          <LockOutlined sx={{ fontSize: AppFontSizes.subtitle, color: AppColors.mutedText }} />
+          <Typography sx={{ fontSize: AppFontSizes.caption, color: GREY }}>{t.privacy}</Typography>
         </Box>
       )}
       <Box sx={{ display: 'flex', gap: 1, mt: 2 }}>
@@ -212,7 +230,13 @@ export function PostRepostSheet({ post, close }: { post: Post; close: (done: boo
             variant="outlined"
             disabled={busy}
             onClick={() => void submit(true)}
-            sx={{ flex: 1, color: DESTRUCTIVE, borderColor: DESTRUCTIVE, borderRadius: '12px', height: 44 }}
+            sx={{
+              flex: 1,
+              color: DESTRUCTIVE,
+              borderColor: DESTRUCTIVE,
+              borderRadius: AppRadii.r12,
+              height: 44,
+            }}
           >
             {t.undo}
           </Button>
@@ -227,7 +251,7 @@ export function PostRepostSheet({ post, close }: { post: Post; close: (done: boo
             flex: 1,
             bgcolor: AppColors.primary,
             color: AppColors.white,
-            borderRadius: '12px',
+            borderRadius: AppRadii.r12,
             height: 44,
           }}
         >

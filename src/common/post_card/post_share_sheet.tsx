@@ -24,7 +24,7 @@ import { CommonUI } from '../common_ui';
 import { fireAndForget, postCardApi } from './post_card_api';
 import type { PostCardModel } from './post_card_model';
 import { postLink } from './post_link';
-import { AppColors } from '../../app_theme';
+import { AppColors, AppFontSizes, AppRadii } from '../../app_theme';
 import { copyText } from '../../platform/clipboard';
 import { ShareRecipientAvatar } from '../share_recipient_avatar';
 import { LoadFailure } from '../list_states';
@@ -104,7 +104,7 @@ function RecipientTile({
       data-user-id={user.id}
       data-selected={selected ? 'true' : 'false'}
       onClick={onTap}
-      sx={{ width, flexDirection: 'column', py: 1, borderRadius: 2, flexShrink: 0 }}
+      sx={{ width, flexDirection: 'column', py: 1, borderRadius: AppRadii.r8, flexShrink: 0 }}
     >
       <Box sx={{ position: 'relative' }}>
         <ShareRecipientAvatar user={user} selected={selected} />
@@ -116,16 +116,23 @@ function RecipientTile({
               right: 0,
               color: BLUE,
               bgcolor: AppColors.white,
-              borderRadius: '50%',
-              fontSize: 20,
+              borderRadius: AppRadii.round,
+              fontSize: AppFontSizes.headline,
             }}
           />
         )}
       </Box>
-      <Typography noWrap sx={{ fontFamily: '"Vazirmatn-Bold"', fontSize: 12, maxWidth: '100%', mt: 0.5 }}>
+      <Typography
+        noWrap
+        sx={{ fontFamily: '"Vazirmatn-Bold"', fontSize: AppFontSizes.caption, maxWidth: '100%', mt: 0.5 }}
+      >
         {user.fullname || user.username || ''}
       </Typography>
-      <Typography noWrap dir="ltr" sx={{ fontSize: 11, color: AppColors.mutedText, maxWidth: '100%' }}>
+      <Typography
+        noWrap
+        dir="ltr"
+        sx={{ fontSize: AppFontSizes.small, color: AppColors.mutedText, maxWidth: '100%' }}
+      >
         {CommonUI.userName(user.username)}
       </Typography>
     </ButtonBase>
@@ -244,16 +251,25 @@ export function PostShareSheet({
       sx={{ height: '76vh', display: 'flex', flexDirection: 'column', p: 2, pb: 1 }}
     >
       <Box
-        sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: AppColors.lineStrong, mx: 'auto', mb: 1.5 }}
+        sx={{
+          width: 40,
+          height: 4,
+          borderRadius: AppRadii.r8,
+          bgcolor: AppColors.lineStrong,
+          mx: 'auto',
+          mb: 1.5,
+        }}
       />
-      <Typography sx={{ fontFamily: '"Vazirmatn-Bold"', fontSize: 16, mb: 1 }}>ارسال برای</Typography>
+      <Typography sx={{ fontFamily: '"Vazirmatn-Bold"', fontSize: AppFontSizes.subtitle, mb: 1 }}>
+        ارسال برای
+      </Typography>
       <Box
         sx={{
           display: 'flex',
           alignItems: 'center',
           gap: 1,
           bgcolor: AppColors.surfaceMuted,
-          borderRadius: '12px',
+          borderRadius: AppRadii.r12,
           px: 1.5,
         }}
       >
@@ -264,7 +280,7 @@ export function PostShareSheet({
           placeholder="جست‌وجوی کاربر"
           inputProps={{ 'data-testid': 'share-search' }}
           onChange={(e) => onQuery(e.target.value)}
-          sx={{ height: 42, fontSize: 14 }}
+          sx={{ height: 42, fontSize: AppFontSizes.body }}
         />
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', mt: 1 }}>
@@ -276,14 +292,16 @@ export function PostShareSheet({
           <LoadFailure error={st.failure} onRetry={() => void runSearch(st.query)} testId="share-failure" />
         ) : st.listed.length === 0 && st.recent.length === 0 ? (
           <Box data-testid="share-empty" sx={{ textAlign: 'center', py: 4, color: AppColors.mutedText }}>
-            <PeopleOutlineRounded sx={{ fontSize: 40 }} />
-            <Typography sx={{ fontSize: 13 }}>کاربری پیدا نشد. دوباره تلاش کن.</Typography>
+            <PeopleOutlineRounded sx={{ fontSize: AppFontSizes.size40 }} />
+            <Typography sx={{ fontSize: AppFontSizes.label }}>کاربری پیدا نشد. دوباره تلاش کن.</Typography>
           </Box>
         ) : (
           <>
             {showRecent && (
               <>
-                <Typography sx={{ fontFamily: '"Vazirmatn-SemiBold"', fontSize: 13, my: 0.5 }}>
+                <Typography
+                  sx={{ fontFamily: '"Vazirmatn-SemiBold"', fontSize: AppFontSizes.label, my: 0.5 }}
+                >
                   مکالمه‌های اخیر
                 </Typography>
                 <Box data-testid="share-recent" sx={{ display: 'flex', overflowX: 'auto', height: 109 }}>
@@ -297,7 +315,9 @@ export function PostShareSheet({
                     />
                   ))}
                 </Box>
-                <Typography sx={{ fontFamily: '"Vazirmatn-SemiBold"', fontSize: 13, my: 0.5 }}>
+                <Typography
+                  sx={{ fontFamily: '"Vazirmatn-SemiBold"', fontSize: AppFontSizes.label, my: 0.5 }}
+                >
                   پیشنهادها
                 </Typography>
               </>
@@ -333,11 +353,11 @@ export function PostShareSheet({
             <ButtonBase
               data-testid={shortcut.testId}
               onClick={() => void shortcut.action()}
-              sx={{ width: 44, height: 44, borderRadius: '50%', bgcolor: AppColors.surfaceMuted }}
+              sx={{ width: 44, height: 44, borderRadius: AppRadii.round, bgcolor: AppColors.surfaceMuted }}
             >
               {shortcut.icon}
             </ButtonBase>
-            <Typography sx={{ fontSize: 11, mt: 0.5 }}>{shortcut.label}</Typography>
+            <Typography sx={{ fontSize: AppFontSizes.small, mt: 0.5 }}>{shortcut.label}</Typography>
           </Box>
         ))}
       </Box>
@@ -351,7 +371,7 @@ export function PostShareSheet({
           height: 46,
           bgcolor: BLUE,
           color: AppColors.white,
-          borderRadius: '12px',
+          borderRadius: AppRadii.r12,
           fontFamily: '"Vazirmatn-SemiBold"',
         }}
       >
@@ -367,6 +387,10 @@ PostShareSheet.show = (post: Post, model?: PostCardModel): Promise<boolean | und
     (close) => <PostShareSheet post={post} model={model} close={(sent) => close(sent)} />,
     {
       name: 'PostShareSheet',
-      paperSx: { bgcolor: AppColors.white, borderTopLeftRadius: 16, borderTopRightRadius: 16 },
+      paperSx: {
+        bgcolor: AppColors.white,
+        borderTopLeftRadius: AppRadii.r16,
+        borderTopRightRadius: AppRadii.r16,
+      },
     },
   ).result;

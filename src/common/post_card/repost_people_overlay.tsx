@@ -5,7 +5,7 @@ import { RegistrationUserData } from '../../model/user/registration_user';
 import { RepostPeopleService } from '../../service/repost_people_service';
 import { openPage } from '../../screen/pages';
 import { RepostAvatar } from './repost_avatar';
-import { AppColors, withAlpha } from '../../app_theme';
+import { AppColors, withAlpha, AppFontSizes, AppRadii } from '../../app_theme';
 
 const SLOTS: readonly [number, number][] = [
   [40, 0],
@@ -107,7 +107,7 @@ function FloatingAvatar({
         top: slot[1],
         padding: 1.4,
         border: `1px solid ${withAlpha(AppColors.white, 0.9)}`,
-        borderRadius: '50%',
+        borderRadius: AppRadii.round,
         background: 'transparent',
         boxShadow: `0 2px 5px ${withAlpha(AppColors.black, 0.26)}`,
         transition:
@@ -294,7 +294,7 @@ export function RepostPeopleOverlay({ postId, repostCount }: { postId: number; r
             background: 'none',
             padding: 0,
             color: AppColors.white,
-            fontSize: 10,
+            fontSize: AppFontSizes.tiny,
             fontWeight: 700,
             textShadow: `0 0 4px ${withAlpha(AppColors.black, 0.6)}`,
             cursor: 'pointer',

@@ -15,7 +15,7 @@ import { PullToRefresh } from '../pull_to_refresh';
 import { postCardApi } from './post_card_api';
 import { FOLLOW_AMONG_REPOSTERS, toggleFollow } from '../../core/social_operations';
 import { RepostAvatar } from './repost_avatar';
-import { AppColors } from '../../app_theme';
+import { AppColors, AppFontSizes, AppRadii } from '../../app_theme';
 
 export const REPOSTERS_FAILED = 'دریافت بازنشرکننده‌ها انجام نشد. دوباره تلاش کنید.';
 const FOLLOW_FAILED = 'تغییر دنبال‌کردن انجام نشد.';
@@ -145,15 +145,24 @@ export function RepostPeopleSheet({
       sx={{
         height: '72vh',
         bgcolor: AppColors.white,
-        borderRadius: '20px 20px 0 0',
+        borderRadius: `${AppRadii.r20} ${AppRadii.r20} 0 0`,
         display: 'flex',
         flexDirection: 'column',
         pb: 'var(--safe-bottom, env(safe-area-inset-bottom, 0px))',
       }}
     >
-      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: AppColors.lineStrong, mx: 'auto', mt: 1 }} />
+      <Box
+        sx={{
+          width: 40,
+          height: 4,
+          borderRadius: AppRadii.r8,
+          bgcolor: AppColors.lineStrong,
+          mx: 'auto',
+          mt: 1,
+        }}
+      />
       <Box sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1 }}>
-        <Typography sx={{ flex: 1, fontFamily: '"Vazirmatn-Bold"', fontSize: 15 }}>
+        <Typography sx={{ flex: 1, fontFamily: '"Vazirmatn-Bold"', fontSize: AppFontSizes.bodyLarge }}>
           بازنشر توسط • Reposted by
         </Typography>
         <IconButton title="بستن" aria-label="بستن" onClick={close} data-testid="repost-people-close">
@@ -174,10 +183,13 @@ export function RepostPeopleSheet({
               >
                 <RepostAvatar user={user} size={42} />
                 <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <Typography noWrap sx={{ fontFamily: '"Vazirmatn-SemiBold"', fontSize: 14 }}>
+                  <Typography noWrap sx={{ fontFamily: '"Vazirmatn-SemiBold"', fontSize: AppFontSizes.body }}>
                     {user.fullname ?? ''}
                   </Typography>
-                  <Typography dir="ltr" sx={{ fontSize: 12, color: AppColors.mutedText, textAlign: 'end' }}>
+                  <Typography
+                    dir="ltr"
+                    sx={{ fontSize: AppFontSizes.caption, color: AppColors.mutedText, textAlign: 'end' }}
+                  >
                     {`@${user.username ?? ''}`}
                   </Typography>
                 </Box>
@@ -203,7 +215,7 @@ export function RepostPeopleSheet({
             )}
             {s.error && (
               <Box sx={{ textAlign: 'center', py: 2 }}>
-                <Typography data-testid="reposters-error" sx={{ fontSize: 13 }}>
+                <Typography data-testid="reposters-error" sx={{ fontSize: AppFontSizes.label }}>
                   {s.error}
                 </Typography>
                 <Button onClick={() => void load()}>تلاش دوباره</Button>

@@ -30,7 +30,7 @@ import { CommonUI } from '../common_ui';
 import { RelatedInterestsField } from '../related_interests_field';
 import { XFileImageView } from '../xfile_image_view';
 import { CAPTION_LIMIT, PostEditModel, postEditDeps, type PostAudience } from './post_edit_model';
-import { AppColors, withAlpha } from '../../app_theme';
+import { AppColors, withAlpha, AppFontSizes, AppRadii } from '../../app_theme';
 
 const AUDIENCES: [PostAudience, string][] = [
   ['everyone', 'همه'],
@@ -41,7 +41,7 @@ const AUDIENCES: [PostAudience, string][] = [
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
     <Box sx={{ mt: 2.5 }}>
-      <Typography sx={{ fontWeight: 700, fontSize: 15, mb: 1 }}>{title}</Typography>
+      <Typography sx={{ fontWeight: 700, fontSize: AppFontSizes.bodyLarge, mb: 1 }}>{title}</Typography>
       {children}
     </Box>
   );
@@ -51,9 +51,9 @@ const fieldSx = {
   width: '100%',
   px: 1.5,
   py: 1,
-  borderRadius: 2,
+  borderRadius: AppRadii.r8,
   bgcolor: withAlpha(AppColors.black, 0.04),
-  fontSize: 14,
+  fontSize: AppFontSizes.body,
 };
 
 function RemoveButton({ onTap }: { onTap: () => void }) {
@@ -73,7 +73,7 @@ function RemoveButton({ onTap }: { onTap: () => void }) {
         '&:hover': { bgcolor: withAlpha(AppColors.black, 0.65) },
       }}
     >
-      <CloseRounded sx={{ fontSize: 16 }} />
+      <CloseRounded sx={{ fontSize: AppFontSizes.subtitle }} />
     </IconButton>
   );
 }
@@ -126,14 +126,16 @@ function MediaStrip({ model }: { model: PostEditModel }) {
         data-testid="edit-media-empty"
         sx={{
           height: 105,
-          borderRadius: 3,
+          borderRadius: AppRadii.r12,
           bgcolor: 'grey.100',
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
         }}
       >
-        <Typography sx={{ color: 'text.secondary', fontSize: 14 }}>این پست فعلاً فقط متن دارد.</Typography>
+        <Typography sx={{ color: 'text.secondary', fontSize: AppFontSizes.body }}>
+          این پست فعلاً فقط متن دارد.
+        </Typography>
       </Box>
     );
   }
@@ -141,7 +143,7 @@ function MediaStrip({ model }: { model: PostEditModel }) {
     width: 104,
     height: 112,
     flexShrink: 0,
-    borderRadius: 2.5,
+    borderRadius: AppRadii.r10,
     overflow: 'hidden',
     position: 'relative',
   } as const;
@@ -170,7 +172,7 @@ function MediaStrip({ model }: { model: PostEditModel }) {
               }}
             >
               <PlayArrowRounded />
-              <Typography noWrap sx={{ fontSize: 11, maxWidth: '100%' }}>
+              <Typography noWrap sx={{ fontSize: AppFontSizes.small, maxWidth: '100%' }}>
                 {file.name ?? file.path}
               </Typography>
             </Box>
@@ -253,12 +255,12 @@ export function PostEditPage({ post, close, snackBar }: PostEditPageProps) {
           <IconButton data-testid="edit-back" aria-label="back" onClick={() => close(undefined)}>
             <ArrowForwardRounded />
           </IconButton>
-          <Typography sx={{ flex: 1, fontWeight: 700, fontSize: 17 }}>ویرایش پست</Typography>
+          <Typography sx={{ flex: 1, fontWeight: 700, fontSize: AppFontSizes.title }}>ویرایش پست</Typography>
           <ButtonBase
             data-testid="edit-save-top"
             disabled={model.saving}
             onClick={() => void model.save()}
-            sx={{ px: 1.5, height: 40, borderRadius: 2, fontWeight: 700, color: 'primary.main' }}
+            sx={{ px: 1.5, height: 40, borderRadius: AppRadii.r8, fontWeight: 700, color: 'primary.main' }}
           >
             {model.saving ? <CircularProgress size={18} /> : 'ذخیره'}
           </ButtonBase>
@@ -313,7 +315,7 @@ export function PostEditPage({ post, close, snackBar }: PostEditPageProps) {
               >
                 <AlternateEmailRounded fontSize="small" />
                 <Box>
-                  <Typography sx={{ fontSize: 14 }}>{sg.label}</Typography>
+                  <Typography sx={{ fontSize: AppFontSizes.body }}>{sg.label}</Typography>
                   <Typography variant="caption" sx={{ color: 'text.secondary' }}>
                     {sg.type}
                   </Typography>
@@ -376,7 +378,7 @@ export function PostEditPage({ post, close, snackBar }: PostEditPageProps) {
                   alignItems: 'flex-start',
                 }}
               >
-                <Typography sx={{ fontSize: 14 }}>{u.fullname || u.username || ''}</Typography>
+                <Typography sx={{ fontSize: AppFontSizes.body }}>{u.fullname || u.username || ''}</Typography>
                 {u.username ? (
                   <Typography variant="caption" dir="ltr" sx={{ color: 'text.secondary' }}>
                     {CommonUI.userName(u.username)}
@@ -401,7 +403,7 @@ export function PostEditPage({ post, close, snackBar }: PostEditPageProps) {
               ))}
             </Box>
             <Box sx={{ display: 'flex', alignItems: 'center', mt: 1 }}>
-              <Typography sx={{ flex: 1, fontSize: 14 }}>اجازه ثبت نظر</Typography>
+              <Typography sx={{ flex: 1, fontSize: AppFontSizes.body }}>اجازه ثبت نظر</Typography>
               <Switch
                 data-testid="edit-allow-comments"
                 checked={model.allowComments}
@@ -409,7 +411,9 @@ export function PostEditPage({ post, close, snackBar }: PostEditPageProps) {
               />
             </Box>
             <Box sx={{ display: 'flex', alignItems: 'center' }}>
-              <Typography sx={{ flex: 1, fontSize: 14 }}>برچسب محتوای ساخته‌شده با هوش مصنوعی</Typography>
+              <Typography sx={{ flex: 1, fontSize: AppFontSizes.body }}>
+                برچسب محتوای ساخته‌شده با هوش مصنوعی
+              </Typography>
               <Switch
                 data-testid="edit-ai-label"
                 checked={model.aiLabel}
@@ -418,7 +422,7 @@ export function PostEditPage({ post, close, snackBar }: PostEditPageProps) {
             </Box>
             <RelatedInterestsField
               testId="edit-related-interests"
-              fontSize={14}
+              fontSize={AppFontSizes.body}
               checked={model.useRelatedInterests}
               onToggle={() => model.setUseRelatedInterests(!model.useRelatedInterests)}
               waitForInterests
@@ -437,7 +441,7 @@ export function PostEditPage({ post, close, snackBar }: PostEditPageProps) {
             variant="contained"
             disabled={model.saving}
             onClick={() => void model.save()}
-            sx={{ mt: 3, height: 50, borderRadius: 2 }}
+            sx={{ mt: 3, height: 50, borderRadius: AppRadii.r8 }}
           >
             {model.saving ? 'در حال ذخیره...' : 'ذخیره تمام تغییرات'}
           </Button>

@@ -18,6 +18,7 @@ import {
   type LegalDocument,
   type LegalLanguage,
 } from './legal_document';
+import { AppFontSizes, AppRadii } from '../../app_theme';
 
 const PRIMARY = '#0095F6';
 
@@ -90,19 +91,25 @@ function LegalConsentPanel({ close }: { close: (result?: LegalConsentResult) => 
         display: 'flex',
         flexDirection: 'column',
         bgcolor: '#fff',
-        borderTopLeftRadius: 16,
-        borderTopRightRadius: 16,
+        borderTopLeftRadius: AppRadii.r16,
+        borderTopRightRadius: AppRadii.r16,
       }}
     >
       <Box sx={{ display: 'flex', justifyContent: 'center', pt: 1 }}>
-        <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#D9D9D9' }} />
+        <Box sx={{ width: 40, height: 4, borderRadius: AppRadii.r8, bgcolor: '#D9D9D9' }} />
       </Box>
       <Box sx={{ position: 'relative', display: 'flex', alignItems: 'center', minHeight: 48, px: 1 }}>
         <IconButton aria-label="close" onClick={() => close(undefined)}>
           <CloseRounded />
         </IconButton>
         <Typography
-          sx={{ position: 'absolute', insetInline: 56, textAlign: 'center', fontWeight: 700, fontSize: 16 }}
+          sx={{
+            position: 'absolute',
+            insetInline: 56,
+            textAlign: 'center',
+            fontWeight: 700,
+            fontSize: AppFontSizes.subtitle,
+          }}
         >
           {legalText(lang, 'قوانین پیش از ایجاد حساب', 'Before you create an account', 'قبل إنشاء الحساب')}
         </Typography>
@@ -143,7 +150,7 @@ function LegalConsentPanel({ close }: { close: (result?: LegalConsentResult) => 
             slotProps={{ input: { 'aria-label': 'consent' } }}
             sx={{ p: 0.5 }}
           />
-          <Typography sx={{ fontSize: 13, lineHeight: 1.7 }}>
+          <Typography sx={{ fontSize: AppFontSizes.label, lineHeight: 1.7 }}>
             {legalText(
               lang,
               'با ایجاد حساب کاربری، تأیید می\u200cکنم شرایط استفاده و سیاست حفظ حریم خصوصی بریکسو را مطالعه کرده و می\u200cپذیرم.',
@@ -160,8 +167,8 @@ function LegalConsentPanel({ close }: { close: (result?: LegalConsentResult) => 
             mt: 1.5,
             width: '100%',
             height: 48,
-            borderRadius: '12px',
-            fontSize: 15,
+            borderRadius: AppRadii.r12,
+            fontSize: AppFontSizes.bodyLarge,
             fontWeight: 700,
             bgcolor: enabled ? PRIMARY : '#EEEEEE',
             color: enabled ? '#fff' : '#9E9E9E',

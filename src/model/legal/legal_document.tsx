@@ -10,6 +10,7 @@ import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { appLocale } from '../../core/app_locale';
 import { useValueListenable } from '../../core/hooks';
 import { LegalDocument } from '../../api_provider/legal_document';
+import { AppFontSizes, AppRadii } from '../../app_theme';
 
 export { LegalDocument };
 
@@ -56,7 +57,10 @@ export function LegalLine({ line }: { line: string }) {
   const { kind, text } = parseLegalLine(line);
   if (kind === 'heading') {
     return (
-      <Typography data-line="heading" sx={{ fontWeight: 700, fontSize: 16, mt: 2, mb: 0.5 }}>
+      <Typography
+        data-line="heading"
+        sx={{ fontWeight: 700, fontSize: AppFontSizes.subtitle, mt: 2, mb: 0.5 }}
+      >
         {text}
       </Typography>
     );
@@ -64,13 +68,22 @@ export function LegalLine({ line }: { line: string }) {
   if (kind === 'bullet') {
     return (
       <Box data-line="bullet" sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, my: 0.5 }}>
-        <Box sx={{ width: 6, height: 6, borderRadius: '50%', bgcolor: PRIMARY, mt: '9px', flexShrink: 0 }} />
-        <Typography sx={{ fontSize: 14, lineHeight: 1.8 }}>{text}</Typography>
+        <Box
+          sx={{
+            width: 6,
+            height: 6,
+            borderRadius: AppRadii.round,
+            bgcolor: PRIMARY,
+            mt: '9px',
+            flexShrink: 0,
+          }}
+        />
+        <Typography sx={{ fontSize: AppFontSizes.body, lineHeight: 1.8 }}>{text}</Typography>
       </Box>
     );
   }
   return (
-    <Typography data-line="paragraph" sx={{ fontSize: 14, lineHeight: 1.8, my: 0.5 }}>
+    <Typography data-line="paragraph" sx={{ fontSize: AppFontSizes.body, lineHeight: 1.8, my: 0.5 }}>
       {text}
     </Typography>
   );
@@ -83,9 +96,11 @@ export function LegalDocumentView({ document }: { document: LegalDocument }) {
       data-testid="legal-document"
       sx={{ height: '100%', overflowY: 'auto', px: 2, py: 2, userSelect: 'text', boxSizing: 'border-box' }}
     >
-      <Typography sx={{ fontWeight: 700, fontSize: 20 }}>{document.title}</Typography>
+      <Typography sx={{ fontWeight: 700, fontSize: AppFontSizes.headline }}>{document.title}</Typography>
       {document.summary !== '' && (
-        <Typography sx={{ color: 'grey.600', fontSize: 13, mt: 0.5 }}>{document.summary}</Typography>
+        <Typography sx={{ color: 'grey.600', fontSize: AppFontSizes.label, mt: 0.5 }}>
+          {document.summary}
+        </Typography>
       )}
       <Box
         component="span"
@@ -96,9 +111,9 @@ export function LegalDocumentView({ document }: { document: LegalDocument }) {
           mb: 1,
           px: 1,
           py: 0.25,
-          borderRadius: 8,
+          borderRadius: AppRadii.r32,
           bgcolor: '#F2F2F2',
-          fontSize: 11,
+          fontSize: AppFontSizes.small,
           color: 'grey.700',
         }}
       >
@@ -148,7 +163,7 @@ export function LegalDocumentTabs({ documents }: { documents: readonly LegalDocu
               minHeight: 32,
               my: '4px',
               mx: '2px',
-              borderRadius: 16,
+              borderRadius: AppRadii.r64,
               textTransform: 'none',
               color: 'grey.600',
               '&.Mui-selected': { color: PRIMARY, bgcolor: LIGHT_BLUE },
@@ -195,7 +210,7 @@ export function LegalLoadError({ onRetry }: { onRetry: () => void }) {
         p: 3,
       }}
     >
-      <GavelRounded sx={{ fontSize: 40, color: 'grey.500' }} />
+      <GavelRounded sx={{ fontSize: AppFontSizes.size40, color: 'grey.500' }} />
       <Typography sx={{ color: 'grey.700', textAlign: 'center' }}>
         {legalText(
           lang,

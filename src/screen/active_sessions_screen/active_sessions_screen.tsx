@@ -17,7 +17,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
-import { AppColors } from '../../app_theme';
+import { AppColors, AppFontSizes, AppRadii } from '../../app_theme';
 import { CommonUI } from '../../common/common_ui';
 import { DESTRUCTIVE_RED } from '../../common/confirmation_dialog';
 import { PullToRefreshList } from '../../common/pull_to_refresh_list';
@@ -46,7 +46,7 @@ function deviceName(platform: string): string {
 }
 
 function PlatformIcon({ platform }: { platform: string }) {
-  const style = { fontSize: 21, color: AppColors.text };
+  const style = { fontSize: AppFontSizes.size21, color: AppColors.text };
   if (platform === 'web') return <LanguageRounded data-testid="platform-web" style={style} />;
   if (platform === 'ios') return <PhoneIphoneRounded data-testid="platform-ios" style={style} />;
   if (platform === 'android') return <AndroidRounded data-testid="platform-android" style={style} />;
@@ -186,14 +186,14 @@ export function ActiveSessionsScreen() {
   } else if (loadError !== null && sessions.length === 0) {
     body = (
       <Box data-testid="sessions-error" sx={{ textAlign: 'center', pt: '160px', px: 2 }}>
-        <CloudOffRounded style={{ fontSize: 42, color: AppColors.mutedText }} />
+        <CloudOffRounded style={{ fontSize: AppFontSizes.size42, color: AppColors.mutedText }} />
         <Typography sx={{ mt: '12px', color: AppColors.secondaryText }}>{loadError}</Typography>
       </Box>
     );
   } else {
     body = (
       <Box sx={{ px: 2, pt: '14px', pb: 4 }}>
-        <Typography sx={{ color: AppColors.secondaryText, fontSize: 13 }}>
+        <Typography sx={{ color: AppColors.secondaryText, fontSize: AppFontSizes.label }}>
           {s.activeSessionsDescription}
         </Typography>
         <Box sx={{ height: 16 }} />
@@ -211,7 +211,7 @@ export function ActiveSessionsScreen() {
                 gap: 1.5,
                 p: 1.5,
                 mb: '10px',
-                borderRadius: '8px',
+                borderRadius: AppRadii.r8,
                 bgcolor: current ? AppColors.filledBackground : AppColors.disabledBackground,
                 border: `1px solid ${current ? AppColors.filledBorder : AppColors.divider}`,
               }}
@@ -220,7 +220,7 @@ export function ActiveSessionsScreen() {
                 sx={{
                   width: 40,
                   height: 40,
-                  borderRadius: '50%',
+                  borderRadius: AppRadii.round,
                   bgcolor: AppColors.white,
                   display: 'flex',
                   alignItems: 'center',
@@ -232,7 +232,11 @@ export function ActiveSessionsScreen() {
               </Box>
               <Box sx={{ flex: 1, minWidth: 0 }}>
                 <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
-                  <Typography data-testid="session-name" noWrap sx={{ fontSize: 14, fontWeight: 600 }}>
+                  <Typography
+                    data-testid="session-name"
+                    noWrap
+                    sx={{ fontSize: AppFontSizes.body, fontWeight: 600 }}
+                  >
                     {deviceName(platform)}
                   </Typography>
                   {current && (
@@ -242,8 +246,8 @@ export function ActiveSessionsScreen() {
                       sx={{
                         bgcolor: AppColors.white,
                         color: AppColors.primary,
-                        fontSize: 10,
-                        borderRadius: 10,
+                        fontSize: AppFontSizes.tiny,
+                        borderRadius: AppRadii.r40,
                         px: 1,
                       }}
                     >
@@ -251,7 +255,7 @@ export function ActiveSessionsScreen() {
                     </Box>
                   )}
                 </Box>
-                <Typography sx={{ fontSize: 11, color: AppColors.secondaryText }}>
+                <Typography sx={{ fontSize: AppFontSizes.small, color: AppColors.secondaryText }}>
                   {lastSeenText(session.last_seen_at)}
                 </Typography>
               </Box>
@@ -262,7 +266,7 @@ export function ActiveSessionsScreen() {
                     aria-label={s.endSession}
                     onClick={() => void _revoke(session)}
                   >
-                    <LogoutRounded style={{ fontSize: 20, color: DESTRUCTIVE_RED }} />
+                    <LogoutRounded style={{ fontSize: AppFontSizes.headline, color: DESTRUCTIVE_RED }} />
                   </IconButton>
                 </Tooltip>
               )}

@@ -20,7 +20,7 @@ import {
   weekdayLabel,
   type UsageActivity,
 } from './activity_model';
-import { AppColors } from '../../app_theme';
+import { AppColors, AppFontSizes, AppRadii } from '../../app_theme';
 import { Operation } from '../../api_provider/operation_names';
 import { postOperation } from '../../api_provider/session_operations';
 
@@ -104,9 +104,9 @@ function DayColumn({
             sx={{
               bgcolor: DARK,
               color: AppColors.white,
-              fontSize: 9,
+              fontSize: AppFontSizes.size9,
               fontWeight: 600,
-              borderRadius: '6px',
+              borderRadius: AppRadii.r6,
               px: '7px',
               py: '4px',
               lineHeight: 1.2,
@@ -128,7 +128,7 @@ function DayColumn({
           sx={{
             height,
             bgcolor: today ? DARK : BLUE,
-            borderRadius: '6px 6px 0 0',
+            borderRadius: `${AppRadii.r6} ${AppRadii.r6} 0 0`,
             transformOrigin: 'bottom',
             touchAction: 'pan-y',
             userSelect: 'none',
@@ -143,7 +143,7 @@ function DayColumn({
         noWrap
         sx={{
           mt: '8px',
-          fontSize: 9,
+          fontSize: AppFontSizes.size9,
           lineHeight: 1.2,
           textAlign: 'center',
           fontWeight: today ? 800 : 500,
@@ -186,9 +186,9 @@ function UsageChart({ daily, language }: { daily: Record<string, unknown>[]; lan
 
 function Box2({ value, label }: { value: string; label: string }) {
   return (
-    <Box sx={{ flex: 1, bgcolor: AppColors.surfaceStrip, borderRadius: '8px', px: '12px', py: '11px' }}>
+    <Box sx={{ flex: 1, bgcolor: AppColors.surfaceStrip, borderRadius: AppRadii.r8, px: '12px', py: '11px' }}>
       <Typography sx={{ fontWeight: 800 }}>{value}</Typography>
-      <Typography sx={{ fontSize: 10, color: GREY, mt: '3px' }}>{label}</Typography>
+      <Typography sx={{ fontSize: AppFontSizes.tiny, color: GREY, mt: '3px' }}>{label}</Typography>
     </Box>
   );
 }
@@ -212,17 +212,19 @@ function InsightRow({
         sx={{
           width: 36,
           height: 36,
-          borderRadius: '50%',
+          borderRadius: AppRadii.round,
           bgcolor: AppColors.surfaceStrip,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
         }}
       >
-        <Icon style={{ fontSize: 19, color: DARK }} />
+        <Icon style={{ fontSize: AppFontSizes.size19, color: DARK }} />
       </Box>
-      <Typography sx={{ flex: 1, mx: '12px', fontSize: 14, fontWeight: 600 }}>{label}</Typography>
-      <Typography data-testid={`${testId}-value`} sx={{ fontSize: 15, fontWeight: 800 }}>
+      <Typography sx={{ flex: 1, mx: '12px', fontSize: AppFontSizes.body, fontWeight: 600 }}>
+        {label}
+      </Typography>
+      <Typography data-testid={`${testId}-value`} sx={{ fontSize: AppFontSizes.bodyLarge, fontWeight: 800 }}>
         {compactCount(value, language)}
       </Typography>
     </Box>
@@ -287,18 +289,35 @@ export function ActivityScreen() {
       ) : (
         <PullToRefreshList onRefresh={load} color={DARK} testId="activity-list">
           <Box sx={{ px: 2, pt: '18px', pb: 4 }}>
-            <Typography sx={{ fontSize: 18, fontWeight: 700 }}>{s.timeOnBrixo}</Typography>
+            <Typography sx={{ fontSize: AppFontSizes.titleLarge, fontWeight: 700 }}>
+              {s.timeOnBrixo}
+            </Typography>
             <Typography
               data-testid="daily-average"
-              sx={{ mt: 3, textAlign: 'center', fontSize: 34, fontWeight: 800 }}
+              sx={{ mt: 3, textAlign: 'center', fontSize: AppFontSizes.size34, fontWeight: 800 }}
             >
               {durationText(activity.dailyAverageSeconds, s, language)}
             </Typography>
-            <Typography sx={{ mt: '4px', textAlign: 'center', fontSize: 15, fontWeight: 700, color: GREY }}>
+            <Typography
+              sx={{
+                mt: '4px',
+                textAlign: 'center',
+                fontSize: AppFontSizes.bodyLarge,
+                fontWeight: 700,
+                color: GREY,
+              }}
+            >
               {s.dailyAverage}
             </Typography>
             <Typography
-              sx={{ mt: 1, mx: '28px', textAlign: 'center', fontSize: 12, color: GREY, lineHeight: 1.45 }}
+              sx={{
+                mt: 1,
+                mx: '28px',
+                textAlign: 'center',
+                fontSize: AppFontSizes.caption,
+                color: GREY,
+                lineHeight: 1.45,
+              }}
             >
               {s.dailyAverageDescription}
             </Typography>
@@ -309,7 +328,7 @@ export function ActivityScreen() {
               <Box2 value={durationText(activity.todaySeconds, s, language)} label={s.today} />
               <Box2 value={durationText(activity.weekSeconds, s, language)} label={s.lastSevenDays} />
             </Box>
-            <Typography sx={{ mt: '26px', mb: '10px', fontSize: 16, fontWeight: 700 }}>
+            <Typography sx={{ mt: '26px', mb: '10px', fontSize: AppFontSizes.subtitle, fontWeight: 700 }}>
               {s.accountInsights}
             </Typography>
             <InsightRow

@@ -1,5 +1,5 @@
 import { Button } from '@mui/material';
-import { AppColors, withAlpha } from '../../app_theme';
+import { AppColors, withAlpha, AppRadii } from '../../app_theme';
 import { ProfileListScreen, ProfileStripCard } from '../../common/profile_list_parts';
 import { useLanguage, useStrings } from '../../common/use_strings';
 import { useViewModel } from '../../core/hooks';
@@ -37,7 +37,7 @@ export function BlockedCard({
             color: AppColors.primary,
             fontWeight: 700,
             bgcolor: withAlpha(AppColors.primary, 0.1),
-            borderRadius: '8px',
+            borderRadius: AppRadii.r8,
             maxWidth: 100,
             maxHeight: 100,
             flexShrink: 0,

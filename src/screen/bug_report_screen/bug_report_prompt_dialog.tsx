@@ -3,7 +3,7 @@ import BugReportOutlined from '@mui/icons-material/BugReportOutlined';
 import { Box, Button, Typography } from '@mui/material';
 import { showAppDialog } from '../../core/dialogs';
 import { useStrings } from '../../common/use_strings';
-import { AppColors } from '../../app_theme';
+import { AppColors, AppFontSizes, AppRadii } from '../../app_theme';
 import { jsonText } from '../../service/bug_report/bug_report_api_client';
 import { PRIMARY_FILL } from './bug_report_logic';
 
@@ -28,7 +28,7 @@ function BugReportPromptDialog({
         sx={{
           width: 64,
           height: 64,
-          borderRadius: '50%',
+          borderRadius: AppRadii.round,
           bgcolor: LIGHT_BLUE,
           display: 'flex',
           alignItems: 'center',
@@ -36,16 +36,25 @@ function BugReportPromptDialog({
           mb: 2,
         }}
       >
-        <BugReportOutlined sx={{ color: AppColors.primary, fontSize: 34 }} />
+        <BugReportOutlined sx={{ color: AppColors.primary, fontSize: AppFontSizes.size34 }} />
       </Box>
       <Typography
         data-testid="bug-prompt-title"
         dir="auto"
-        sx={{ fontFamily: '"Vazirmatn-Bold"', fontWeight: 700, fontSize: 17, textAlign: 'center' }}
+        sx={{
+          fontFamily: '"Vazirmatn-Bold"',
+          fontWeight: 700,
+          fontSize: AppFontSizes.title,
+          textAlign: 'center',
+        }}
       >
         {title}
       </Typography>
-      <Typography data-testid="bug-prompt-body" dir="auto" sx={{ mt: 1, fontSize: 14, textAlign: 'center' }}>
+      <Typography
+        data-testid="bug-prompt-body"
+        dir="auto"
+        sx={{ mt: 1, fontSize: AppFontSizes.body, textAlign: 'center' }}
+      >
         {jsonText(prompt.body)}
       </Typography>
       <Button
@@ -55,7 +64,7 @@ function BugReportPromptDialog({
         disableElevation
         startIcon={<AddCommentOutlined />}
         onClick={() => close('opened')}
-        sx={{ mt: 2.5, borderRadius: '12px', height: 46, ...PRIMARY_FILL }}
+        sx={{ mt: 2.5, borderRadius: AppRadii.r12, height: 46, ...PRIMARY_FILL }}
       >
         {s.bugPromptReport}
       </Button>
@@ -75,6 +84,6 @@ export function showBugReportPromptDialog(prompt: Record<string, unknown>): Prom
     name: 'BugReportPromptDialog',
     barrierDismissible: false,
     backDismissible: true,
-    paperSx: { borderRadius: '20px', m: '24px', width: '100%' },
+    paperSx: { borderRadius: AppRadii.r20, m: '24px', width: '100%' },
   }).result;
 }

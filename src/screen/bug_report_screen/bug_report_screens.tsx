@@ -17,7 +17,7 @@ import {
 } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { AppColors } from '../../app_theme';
+import { AppColors, AppFontSizes, AppRadii } from '../../app_theme';
 import { CommonUI } from '../../common/common_ui';
 import { showConfirmationDialog } from '../../common/confirmation_dialog';
 import { PullToRefreshList } from '../../common/pull_to_refresh_list';
@@ -184,7 +184,7 @@ function Field({
       minRows={single ? undefined : minLines}
       maxRows={single ? undefined : maxLines}
       slotProps={{
-        input: { disableUnderline: true, sx: { borderRadius: '14px', bgcolor: AppColors.white } },
+        input: { disableUnderline: true, sx: { borderRadius: AppRadii.r14, bgcolor: AppColors.white } },
         htmlInput: { 'data-testid': testId, dir: 'auto', enterKeyHint: single ? 'next' : 'enter' },
       }}
       sx={{ '& .MuiFilledInput-root': { bgcolor: AppColors.white }, mb: 1.5 }}
@@ -216,7 +216,7 @@ function ChoiceRow({
       variant="filled"
       fullWidth
       slotProps={{
-        input: { disableUnderline: true, sx: { borderRadius: '14px', bgcolor: AppColors.white } },
+        input: { disableUnderline: true, sx: { borderRadius: AppRadii.r14, bgcolor: AppColors.white } },
         select: { SelectDisplayProps: { 'data-testid': testId } as object },
       }}
       sx={{ '& .MuiFilledInput-root': { bgcolor: AppColors.white }, mb: 1.5 }}
@@ -383,7 +383,11 @@ export function BugReportCreateScreen({ prompt }: { prompt?: JsonMap }) {
           <Typography sx={{ fontFamily: '"Vazirmatn-SemiBold"', fontWeight: 600 }}>
             {s.bugAttachments}
           </Typography>
-          <Typography data-testid="bug-attachment-count" dir="ltr" sx={{ color: 'grey.600', fontSize: 14 }}>
+          <Typography
+            data-testid="bug-attachment-count"
+            dir="ltr"
+            sx={{ color: 'grey.600', fontSize: AppFontSizes.body }}
+          >
             {fractionText(attachments.length, limits.maxFiles, locale)}
           </Typography>
         </Box>
@@ -425,7 +429,7 @@ export function BugReportCreateScreen({ prompt }: { prompt?: JsonMap }) {
           disableElevation
           disabled={busy}
           onClick={() => void submit()}
-          sx={{ height: 50, borderRadius: '14px', ...PRIMARY_FILL }}
+          sx={{ height: 50, borderRadius: AppRadii.r14, ...PRIMARY_FILL }}
         >
           {busy ? <CircularProgress size={22} sx={{ color: AppColors.white }} /> : s.bugSubmit}
         </Button>
@@ -446,8 +450,8 @@ function StatusChip({ status }: { status: unknown }) {
       sx={{
         px: 1.25,
         py: 0.4,
-        borderRadius: '10px',
-        fontSize: 12,
+        borderRadius: AppRadii.r10,
+        fontSize: AppFontSizes.caption,
         whiteSpace: 'nowrap',
         color: green ? GREEN_TEXT : AppColors.primary,
         bgcolor: green ? GREEN_GROUND : LIGHT_BLUE,
@@ -466,7 +470,7 @@ function TicketCard({ ticket, onTap }: { ticket: JsonMap; onTap?: () => void }) 
         sx={{
           width: 42,
           height: 42,
-          borderRadius: '50%',
+          borderRadius: AppRadii.round,
           bgcolor: LIGHT_BLUE,
           flexShrink: 0,
           display: 'flex',
@@ -494,7 +498,7 @@ function TicketCard({ ticket, onTap }: { ticket: JsonMap; onTap?: () => void }) 
         <Typography
           data-testid="bug-ticket-code"
           {...LEFT_TO_RIGHT}
-          sx={{ fontSize: 12, color: 'grey.600', textAlign: rtl ? 'right' : 'left' }}
+          sx={{ fontSize: AppFontSizes.caption, color: 'grey.600', textAlign: rtl ? 'right' : 'left' }}
         >
           {jsonText(ticket.code)}
         </Typography>
@@ -503,7 +507,13 @@ function TicketCard({ ticket, onTap }: { ticket: JsonMap; onTap?: () => void }) 
       {onTap && <ChevronRight sx={{ color: 'grey.500', transform: rtl ? 'scaleX(-1)' : undefined }} />}
     </Box>
   );
-  const card = { bgcolor: AppColors.white, borderRadius: '16px', mb: 1.25, width: '100%', display: 'flex' };
+  const card = {
+    bgcolor: AppColors.white,
+    borderRadius: AppRadii.r16,
+    mb: 1.25,
+    width: '100%',
+    display: 'flex',
+  };
   return onTap ? (
     <ButtonBase data-testid="bug-ticket-card" onClick={onTap} sx={card}>
       {content}
@@ -534,7 +544,7 @@ function MessageBubble({
       <Box
         sx={{
           maxWidth: '82%',
-          borderRadius: '16px',
+          borderRadius: AppRadii.r16,
           px: 1.5,
           py: 1,
           bgcolor: staff ? AppColors.white : MEMBER_BUBBLE,
@@ -544,7 +554,10 @@ function MessageBubble({
         }}
       >
         {text !== '' && (
-          <Typography dir="auto" sx={{ whiteSpace: 'pre-wrap', fontSize: 14, wordBreak: 'break-word' }}>
+          <Typography
+            dir="auto"
+            sx={{ whiteSpace: 'pre-wrap', fontSize: AppFontSizes.body, wordBreak: 'break-word' }}
+          >
             <Isolated>{text}</Isolated>
           </Typography>
         )}
@@ -657,7 +670,7 @@ export function MyBugReportsScreen() {
     content = (
       <PullToRefreshList onRefresh={load} color={AppColors.primary} testId="bug-report-list">
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', pt: 12, px: 3 }}>
-          <BugReportOutlined sx={{ fontSize: 56, color: 'grey.400' }} />
+          <BugReportOutlined sx={{ fontSize: AppFontSizes.size56, color: 'grey.400' }} />
           <Typography data-testid="bug-no-reports" sx={{ mt: 1.5, color: 'grey.700', textAlign: 'center' }}>
             {s.bugNoReports}
           </Typography>
@@ -798,7 +811,10 @@ export function BugReportDetailScreen({ ticketId }: { ticketId: number }) {
             variant="filled"
             hiddenLabel
             slotProps={{
-              input: { disableUnderline: true, sx: { borderRadius: '18px', bgcolor: REPLY_FIELD, py: 1 } },
+              input: {
+                disableUnderline: true,
+                sx: { borderRadius: AppRadii.r18, bgcolor: REPLY_FIELD, py: 1 },
+              },
               htmlInput: { 'data-testid': 'bug-reply-field', dir: 'auto' },
             }}
           />

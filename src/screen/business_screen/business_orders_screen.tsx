@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import ContentCopyOutlined from '@mui/icons-material/ContentCopyOutlined';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import ShoppingBagOutlined from '@mui/icons-material/ShoppingBagOutlined';
-import { AppColors } from '../../app_theme';
+import { AppColors, AppFontSizes, AppRadii } from '../../app_theme';
 import { textOf, type JsonMap } from '../../model/read_rules';
 import {
   businessOrderTitle,
@@ -45,7 +45,7 @@ export function SellerOrderCard({ order, onUpdated }: { order: JsonMap; onUpdate
         width: '100%',
         textAlign: 'start',
         bgcolor: AppColors.surfaceStrip,
-        borderRadius: '12px',
+        borderRadius: AppRadii.r12,
         p: 1.5,
       }}
     >
@@ -58,17 +58,29 @@ export function SellerOrderCard({ order, onUpdated }: { order: JsonMap; onUpdate
           testId="seller-order-image"
         />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography noWrap dir="auto" sx={{ fontSize: 14, fontFamily: '"Vazirmatn-SemiBold"' }}>
+          <Typography
+            noWrap
+            dir="auto"
+            sx={{ fontSize: AppFontSizes.body, fontFamily: '"Vazirmatn-SemiBold"' }}
+          >
             {businessOrderTitle(order)}
           </Typography>
-          <Typography noWrap dir="auto" sx={{ fontSize: 12, color: AppColors.secondaryText }}>
+          <Typography
+            noWrap
+            dir="auto"
+            sx={{ fontSize: AppFontSizes.caption, color: AppColors.secondaryText }}
+          >
             {buyerName(order)}
           </Typography>
         </Box>
         <StatusBadge status={orderStatus(order)} />
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 1 }}>
-        <Typography noWrap dir="rtl" sx={{ fontSize: 12, color: AppColors.secondaryText, minWidth: 0 }}>
+        <Typography
+          noWrap
+          dir="rtl"
+          sx={{ fontSize: AppFontSizes.caption, color: AppColors.secondaryText, minWidth: 0 }}
+        >
           {'کد سفارش: '}
           <bdi dir="ltr">{code}</bdi>
         </Typography>
@@ -84,14 +96,14 @@ export function SellerOrderCard({ order, onUpdated }: { order: JsonMap; onUpdate
                 void copyOrderCode(code, () => shown.current);
               }}
             >
-              <ContentCopyOutlined sx={{ fontSize: 16 }} />
+              <ContentCopyOutlined sx={{ fontSize: AppFontSizes.subtitle }} />
             </IconButton>
           </span>
         </Tooltip>
         <Box sx={{ flex: 1 }} />
         <Typography
           data-testid="seller-order-total"
-          sx={{ fontSize: 13, fontFamily: '"Vazirmatn-SemiBold"' }}
+          sx={{ fontSize: AppFontSizes.label, fontFamily: '"Vazirmatn-SemiBold"' }}
         >
           {`${businessToman(order.total_irr)} تومان`}
         </Typography>

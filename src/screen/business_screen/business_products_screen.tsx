@@ -9,7 +9,7 @@ import Fab from '@mui/material/Fab';
 import Typography from '@mui/material/Typography';
 import Add from '@mui/icons-material/Add';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
-import { AppColors, FONT_FALLBACK } from '../../app_theme';
+import { AppColors, FONT_FALLBACK, AppFontSizes } from '../../app_theme';
 import { aboveNavigationBar } from '../../common/safe_area';
 import { useLanguage } from '../../common/use_strings';
 import { showAppDialog } from '../../core/dialogs';
@@ -178,9 +178,9 @@ async function confirmDelete(title: string): Promise<boolean> {
   const handle = showAppDialog<boolean>(
     (close) => (
       <Box dir="rtl" data-testid="product-delete-dialog">
-        <DialogTitle sx={{ fontSize: 17 }}>{'حذف محصول'}</DialogTitle>
+        <DialogTitle sx={{ fontSize: AppFontSizes.title }}>{'حذف محصول'}</DialogTitle>
         <DialogContent>
-          <Typography sx={{ fontSize: 14, color: AppColors.darkText, lineHeight: 1.8 }}>
+          <Typography sx={{ fontSize: AppFontSizes.body, color: AppColors.darkText, lineHeight: 1.8 }}>
             {`«${title}» از فروشگاه حذف شود؟ سوابق سفارش\u200Cها و دسترسی خریداران قبلی حفظ می\u200Cشود.`}
           </Typography>
         </DialogContent>

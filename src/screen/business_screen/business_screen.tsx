@@ -24,7 +24,7 @@ import ShoppingBagOutlined from '@mui/icons-material/ShoppingBagOutlined';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import SupportAgentOutlined from '@mui/icons-material/SupportAgentOutlined';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
-import { AppColors } from '../../app_theme';
+import { AppColors, AppFontSizes, AppRadii } from '../../app_theme';
 import { CommonUI } from '../../common/common_ui';
 import { PullToRefreshList } from '../../common/pull_to_refresh_list';
 import { TopBarArea } from '../../common/top_bar_area';
@@ -194,12 +194,12 @@ export function BusinessScreen() {
               justifyContent: 'flex-start',
               gap: 1.5,
               p: '12px',
-              borderRadius: '12px',
+              borderRadius: AppRadii.r12,
               textAlign: 'start',
             }}
           >
             <ReceiptLongOutlined sx={{ color: AppColors.primary }} />
-            <Typography sx={{ flex: 1, fontSize: 15 }}>عملکرد مالی</Typography>
+            <Typography sx={{ flex: 1, fontSize: AppFontSizes.bodyLarge }}>عملکرد مالی</Typography>
             <ChevronLeftRounded sx={{ color: AppColors.mutedText }} />
           </ButtonBase>
           {enabled ? (
@@ -275,17 +275,19 @@ function ActivationIntro() {
   return (
     <Box
       data-testid="business-activation-intro"
-      sx={{ p: 2.5, borderRadius: '16px', bgcolor: AppColors.surfaceLight, textAlign: 'center' }}
+      sx={{ p: 2.5, borderRadius: AppRadii.r16, bgcolor: AppColors.surfaceLight, textAlign: 'center' }}
     >
-      <StorefrontOutlined sx={{ fontSize: 48, color: AppColors.primary }} />
-      <Typography sx={{ fontFamily: '"Vazirmatn-Bold"', fontSize: 17, mt: 1 }}>
+      <StorefrontOutlined sx={{ fontSize: AppFontSizes.size48, color: AppColors.primary }} />
+      <Typography sx={{ fontFamily: '"Vazirmatn-Bold"', fontSize: AppFontSizes.title, mt: 1 }}>
         فروشگاهت را در بریکسو بساز
       </Typography>
-      <Typography sx={{ mt: 1, fontSize: 14, color: AppColors.strongMutedText, lineHeight: 1.9 }}>
+      <Typography
+        sx={{ mt: 1, fontSize: AppFontSizes.body, color: AppColors.strongMutedText, lineHeight: 1.9 }}
+      >
         بعد از فعال‌سازی می‌توانی محصول منتشر کنی، سفارش‌ها و موجودی را مدیریت کنی و درآمد فروشگاهت را برداشت
         کنی.
       </Typography>
-      <Typography sx={{ mt: 1, fontSize: 13, color: AppColors.error }}>
+      <Typography sx={{ mt: 1, fontSize: AppFontSizes.label, color: AppColors.error }}>
         فعال‌سازی فروشگاه قابل برگشت نیست.
       </Typography>
     </Box>
@@ -330,10 +332,17 @@ function Action({
     <ButtonBase
       data-testid={testId}
       onClick={onTap}
-      sx={{ flex: 1, flexDirection: 'column', gap: 0.75, py: 1.5, borderRadius: '14px', bgcolor: TILE_BLUE }}
+      sx={{
+        flex: 1,
+        flexDirection: 'column',
+        gap: 0.75,
+        py: 1.5,
+        borderRadius: AppRadii.r14,
+        bgcolor: TILE_BLUE,
+      }}
     >
       <Icon sx={{ color: AppColors.primary }} />
-      <Typography sx={{ fontSize: 13 }}>{label}</Typography>
+      <Typography sx={{ fontSize: AppFontSizes.label }}>{label}</Typography>
     </ButtonBase>
   );
 }
@@ -354,7 +363,9 @@ function Section({
   return (
     <Box data-testid={testId}>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: 1 }}>
-        <Typography sx={{ fontFamily: '"Vazirmatn-Bold"', fontSize: 15 }}>{title}</Typography>
+        <Typography sx={{ fontFamily: '"Vazirmatn-Bold"', fontSize: AppFontSizes.bodyLarge }}>
+          {title}
+        </Typography>
         <Button size="small" onClick={onOpen} data-testid={`${testId}-all`}>
           مشاهده همه
         </Button>
@@ -362,8 +373,10 @@ function Section({
       {children.length > 0 ? (
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>{children}</Box>
       ) : (
-        <Box sx={{ p: 2.5, borderRadius: '12px', bgcolor: AppColors.surfaceLight, textAlign: 'center' }}>
-          <Typography sx={{ color: AppColors.mutedText, fontSize: 14 }}>{empty}</Typography>
+        <Box
+          sx={{ p: 2.5, borderRadius: AppRadii.r12, bgcolor: AppColors.surfaceLight, textAlign: 'center' }}
+        >
+          <Typography sx={{ color: AppColors.mutedText, fontSize: AppFontSizes.body }}>{empty}</Typography>
         </Box>
       )}
     </Box>
@@ -377,7 +390,7 @@ function ProductTile({ product, onEdit }: { product: JsonMap; onEdit: () => void
       sx={{
         width: 48,
         height: 48,
-        borderRadius: '10px',
+        borderRadius: AppRadii.r10,
         bgcolor: AppColors.surfaceGrey,
         display: 'flex',
         alignItems: 'center',
@@ -391,7 +404,7 @@ function ProductTile({ product, onEdit }: { product: JsonMap; onEdit: () => void
   return (
     <Box
       data-testid="business-product-tile"
-      sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1, borderRadius: '12px' }}
+      sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1, borderRadius: AppRadii.r12 }}
     >
       <ButtonBase onClick={onEdit} sx={{ flex: 1, minWidth: 0, gap: 1.5, justifyContent: 'flex-start' }}>
         {picture === undefined ? (
@@ -399,15 +412,15 @@ function ProductTile({ product, onEdit }: { product: JsonMap; onEdit: () => void
         ) : (
           <NetworkImage
             url={ConstRes.resolveMediaUrl(picture)}
-            style={{ width: 48, height: 48, borderRadius: 10, objectFit: 'cover', flexShrink: 0 }}
+            style={{ width: 48, height: 48, borderRadius: AppRadii.r10, objectFit: 'cover', flexShrink: 0 }}
             placeholder={box}
           />
         )}
         <Box sx={{ minWidth: 0, textAlign: 'start' }}>
-          <Typography noWrap dir="auto" sx={{ fontSize: 14 }}>
+          <Typography noWrap dir="auto" sx={{ fontSize: AppFontSizes.body }}>
             {plainText(product.title)}
           </Typography>
-          <Typography sx={{ fontSize: 12, color: AppColors.mutedText }}>
+          <Typography sx={{ fontSize: AppFontSizes.caption, color: AppColors.mutedText }}>
             {`${_toman(product.effective_price_irr)} تومان • ${stock}`}
           </Typography>
         </Box>
@@ -433,10 +446,10 @@ function OrderTile({ order, onOpen }: { order: JsonMap; onOpen: () => void }) {
           <ShoppingBagOutlined />
         </Avatar>
         <Box sx={{ minWidth: 0, textAlign: 'start' }}>
-          <Typography noWrap dir="auto" sx={{ fontSize: 14 }}>
+          <Typography noWrap dir="auto" sx={{ fontSize: AppFontSizes.body }}>
             {businessOrderTitle(order)}
           </Typography>
-          <Typography sx={{ fontSize: 12, color: AppColors.mutedText }}>
+          <Typography sx={{ fontSize: AppFontSizes.caption, color: AppColors.mutedText }}>
             {`${_toman(order.total_irr)} تومان • ${order.status === undefined || order.status === null ? '' : businessOrderStatusLabel(plainText(order.status))}`}
           </Typography>
         </Box>
@@ -479,7 +492,7 @@ function StoreForm({
 }) {
   return (
     <Box data-testid="business-store-form" sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
-      <Typography sx={{ fontFamily: '"Vazirmatn-Bold"', fontSize: 15 }}>
+      <Typography sx={{ fontFamily: '"Vazirmatn-Bold"', fontSize: AppFontSizes.bodyLarge }}>
         {active ? 'اطلاعات فروشگاه' : 'اطلاعات اولیه فروشگاه'}
       </Typography>
       {FIELDS.map(({ key, label, icon: Icon, keyboard, lines = 1 }) => (
@@ -502,10 +515,10 @@ function StoreForm({
             },
             input: {
               disableUnderline: true,
-              sx: { borderRadius: '12px', bgcolor: AppColors.fieldBackground },
+              sx: { borderRadius: AppRadii.r12, bgcolor: AppColors.fieldBackground },
               startAdornment: (
                 <InputAdornment position="start">
-                  <Icon sx={{ fontSize: 18, color: AppColors.mutedText }} />
+                  <Icon sx={{ fontSize: AppFontSizes.titleLarge, color: AppColors.mutedText }} />
                 </InputAdornment>
               ),
             },

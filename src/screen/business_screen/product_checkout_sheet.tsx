@@ -5,7 +5,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import MapOutlined from '@mui/icons-material/MapOutlined';
-import { AppColors } from '../../app_theme';
+import { AppColors, AppFontSizes, AppRadii } from '../../app_theme';
 import { aboveNavigationBar } from '../../common/page_frame';
 import { CommonUI } from '../../common/common_ui';
 import { showModalBottomSheet } from '../../core/dialogs';
@@ -141,7 +141,7 @@ export function CheckoutSheet({
         overflowY: 'auto',
       }}
     >
-      <Typography sx={{ fontWeight: 700, fontSize: 18, mb: 2 }}>تکمیل خرید</Typography>
+      <Typography sx={{ fontWeight: 700, fontSize: AppFontSizes.titleLarge, mb: 2 }}>تکمیل خرید</Typography>
       {physical && (
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
           <Field label="نام و نام خانوادگی" value={fields.fullName} onChange={set('fullName')} />
@@ -160,16 +160,22 @@ export function CheckoutSheet({
               justifyContent: 'flex-start',
               gap: '12px',
               p: '12px',
-              borderRadius: '12px',
+              borderRadius: AppRadii.r12,
               bgcolor: AppColors.surfaceLight,
               textAlign: 'start',
             }}
           >
             <MapOutlined sx={{ color: AppColors.primary }} />
             <Box sx={{ minWidth: 0 }}>
-              <Typography sx={{ fontSize: 14 }}>{place ? place.label : 'انتخاب موقعیت روی نقشه'}</Typography>
+              <Typography sx={{ fontSize: AppFontSizes.body }}>
+                {place ? place.label : 'انتخاب موقعیت روی نقشه'}
+              </Typography>
               {place && (
-                <Typography noWrap dir="auto" sx={{ fontSize: 12, color: AppColors.mutedText }}>
+                <Typography
+                  noWrap
+                  dir="auto"
+                  sx={{ fontSize: AppFontSizes.caption, color: AppColors.mutedText }}
+                >
                   {place.address}
                 </Typography>
               )}
@@ -181,7 +187,7 @@ export function CheckoutSheet({
         sx={{
           mt: 2,
           p: '14px',
-          borderRadius: '12px',
+          borderRadius: AppRadii.r12,
           bgcolor: AMOUNT_BACKGROUND,
           display: 'flex',
           justifyContent: 'space-between',
@@ -198,7 +204,7 @@ export function CheckoutSheet({
         data-testid="checkout-pay"
         disabled={busy}
         onClick={() => void pay()}
-        sx={{ mt: 2, height: 50, borderRadius: '12px', bgcolor: AppColors.primary }}
+        sx={{ mt: 2, height: 50, borderRadius: AppRadii.r12, bgcolor: AppColors.primary }}
       >
         {busy ? PAYING_TEXT : PAY_TEXT}
       </Button>
@@ -231,7 +237,7 @@ function Field({
       maxRows={lines > 1 ? lines : undefined}
       slotProps={{
         htmlInput: { inputMode: number ? 'numeric' : 'text', 'aria-label': label },
-        input: { disableUnderline: true, sx: { borderRadius: '12px' } },
+        input: { disableUnderline: true, sx: { borderRadius: AppRadii.r12 } },
       }}
     />
   );
@@ -241,6 +247,10 @@ function Field({
 export function showCheckoutSheet(props: Omit<CheckoutProps, 'close'>): Promise<void> {
   return showModalBottomSheet<void>((close) => <CheckoutSheet {...props} close={() => close()} />, {
     name: 'CheckoutSheet',
-    paperSx: { bgcolor: AppColors.white, borderTopLeftRadius: 16, borderTopRightRadius: 16 },
+    paperSx: {
+      bgcolor: AppColors.white,
+      borderTopLeftRadius: AppRadii.r16,
+      borderTopRightRadius: AppRadii.r16,
+    },
   }).result.then(() => undefined);
 }

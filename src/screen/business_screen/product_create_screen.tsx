@@ -32,7 +32,7 @@ import CloudDownloadOutlined from '@mui/icons-material/CloudDownloadOutlined';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import LocalShippingOutlined from '@mui/icons-material/LocalShippingOutlined';
 import { apiProvider } from '../../api_provider/api_provider';
-import { AppColors } from '../../app_theme';
+import { AppColors, AppFontSizes, AppRadii } from '../../app_theme';
 import { CommonUI } from '../../common/common_ui';
 import { useDiscardGuard } from '../../common/discard_guard';
 import { InterestSelectionField } from '../../common/interest_selection_field';
@@ -190,8 +190,10 @@ function askTypeChange(): Promise<boolean | undefined> {
   return showAppDialog<boolean>(
     (close) => (
       <Box dir="rtl" data-testid="type-change-dialog" sx={{ p: '18px' }}>
-        <Typography sx={{ fontFamily: 'Vazirmatn-Bold', fontSize: 16, mb: 1 }}>تغییر نوع محصول</Typography>
-        <Typography sx={{ fontSize: 14, color: AppColors.secondaryText, mb: 2 }}>
+        <Typography sx={{ fontFamily: 'Vazirmatn-Bold', fontSize: AppFontSizes.subtitle, mb: 1 }}>
+          تغییر نوع محصول
+        </Typography>
+        <Typography sx={{ fontSize: AppFontSizes.body, color: AppColors.secondaryText, mb: 2 }}>
           دسته‌بندی و اطلاعات ناسازگار با نوع قبلی پاک می‌شوند. ادامه می‌دهی؟
         </Typography>
         <Box sx={{ display: 'flex', gap: 1, justifyContent: 'flex-end' }}>
@@ -202,13 +204,15 @@ function askTypeChange(): Promise<boolean | undefined> {
         </Box>
       </Box>
     ),
-    { name: 'ProductTypeChangeDialog', paperSx: { borderRadius: '12px', m: '24px', width: '100%' } },
+    { name: 'ProductTypeChangeDialog', paperSx: { borderRadius: AppRadii.r12, m: '24px', width: '100%' } },
   ).result;
 }
 
 function SectionTitle({ children }: { children: ReactNode }) {
   return (
-    <Typography sx={{ fontFamily: 'Vazirmatn-Bold', fontSize: 15, mt: 2, mb: 1 }}>{children}</Typography>
+    <Typography sx={{ fontFamily: 'Vazirmatn-Bold', fontSize: AppFontSizes.bodyLarge, mt: 2, mb: 1 }}>
+      {children}
+    </Typography>
   );
 }
 
@@ -220,12 +224,14 @@ function GreyNote({ children, icon }: { children: ReactNode; icon?: ReactNode })
         gap: 1,
         alignItems: 'center',
         bgcolor: LIGHT_GREY,
-        borderRadius: '12px',
+        borderRadius: AppRadii.r12,
         p: '12px',
       }}
     >
       {icon}
-      <Typography sx={{ fontSize: 13, color: AppColors.secondaryText }}>{children}</Typography>
+      <Typography sx={{ fontSize: AppFontSizes.label, color: AppColors.secondaryText }}>
+        {children}
+      </Typography>
     </Box>
   );
 }
@@ -297,8 +303,10 @@ function askPictureSource(): Promise<boolean | undefined> {
   return showModalBottomSheet<boolean>(
     (close) => (
       <Box dir="rtl" data-testid="picture-source-sheet" sx={{ p: 2, pb: aboveNavigationBar(16) }}>
-        <Typography sx={{ fontFamily: 'Vazirmatn-Bold', fontSize: 16 }}>افزودن تصویر محصول</Typography>
-        <Typography sx={{ fontSize: 13, color: AppColors.secondaryText, mt: 0.5, mb: 2 }}>
+        <Typography sx={{ fontFamily: 'Vazirmatn-Bold', fontSize: AppFontSizes.subtitle }}>
+          افزودن تصویر محصول
+        </Typography>
+        <Typography sx={{ fontSize: AppFontSizes.label, color: AppColors.secondaryText, mt: 0.5, mb: 2 }}>
           تصویر بعد از انتخاب با قاب مربعی محصول هماهنگ می‌شود.
         </Typography>
         <Box sx={{ display: 'flex', gap: 1 }}>
@@ -306,7 +314,7 @@ function askPictureSource(): Promise<boolean | undefined> {
             variant="outlined"
             startIcon={<CameraAltOutlined />}
             onClick={() => close(true)}
-            sx={{ flex: 1, borderRadius: '14px', py: 1.5, gap: 1, '& .MuiButton-startIcon': { mx: 0 } }}
+            sx={{ flex: 1, borderRadius: AppRadii.r14, py: 1.5, gap: 1, '& .MuiButton-startIcon': { mx: 0 } }}
           >
             دوربین
           </Button>
@@ -315,7 +323,7 @@ function askPictureSource(): Promise<boolean | undefined> {
             disableElevation
             startIcon={<PhotoLibraryOutlined />}
             onClick={() => close(false)}
-            sx={{ flex: 1, borderRadius: '14px', py: 1.5, gap: 1, '& .MuiButton-startIcon': { mx: 0 } }}
+            sx={{ flex: 1, borderRadius: AppRadii.r14, py: 1.5, gap: 1, '& .MuiButton-startIcon': { mx: 0 } }}
           >
             گالری
           </Button>
@@ -697,7 +705,7 @@ export function ProductCreateScreen({ product }: { product?: JsonMap }) {
             'data-testid': `field-${key}`,
             inputMode: spec.number ? 'numeric' : undefined,
           },
-          input: { disableUnderline: true, sx: { borderRadius: '14px', bgcolor: LIGHT_GREY } },
+          input: { disableUnderline: true, sx: { borderRadius: AppRadii.r14, bgcolor: LIGHT_GREY } },
         }}
         sx={{ mb: 1.5 }}
       />
@@ -706,13 +714,15 @@ export function ProductCreateScreen({ product }: { product?: JsonMap }) {
 
   const banner = (index: number) =>
     invalidStep === index ? (
-      <Box sx={{ bgcolor: LIGHT_RED, borderRadius: '12px', p: '10px', mb: 1.5 }}>
-        <Typography sx={{ color: AppColors.error, fontSize: 13 }}>اطلاعات ضروری قرمز را کامل کن.</Typography>
+      <Box sx={{ bgcolor: LIGHT_RED, borderRadius: AppRadii.r12, p: '10px', mb: 1.5 }}>
+        <Typography sx={{ color: AppColors.error, fontSize: AppFontSizes.label }}>
+          اطلاعات ضروری قرمز را کامل کن.
+        </Typography>
       </Box>
     ) : null;
 
   const toggle = (labels: [string, string], index: number, onTap: (i: number) => void) => (
-    <Box sx={{ display: 'flex', bgcolor: LIGHT_GREY, borderRadius: '14px', p: '4px', my: 1.5 }}>
+    <Box sx={{ display: 'flex', bgcolor: LIGHT_GREY, borderRadius: AppRadii.r14, p: '4px', my: 1.5 }}>
       {labels.map((label, i) => (
         <ButtonBase
           key={label}
@@ -722,12 +732,12 @@ export function ProductCreateScreen({ product }: { product?: JsonMap }) {
           sx={{
             flex: 1,
             py: 1.2,
-            borderRadius: '11px',
+            borderRadius: AppRadii.r11,
             transition: 'background-color 160ms, color 160ms',
             bgcolor: i === index ? AppColors.white : 'transparent',
             color: i === index ? AppColors.black : AppColors.secondaryText,
             fontFamily: 'Vazirmatn-Bold',
-            fontSize: 14,
+            fontSize: AppFontSizes.body,
           }}
         >
           {label}
@@ -751,7 +761,7 @@ export function ProductCreateScreen({ product }: { product?: JsonMap }) {
             value={attribute.options.includes(value) ? value : ''}
             onChange={(e) => setAttribute(key, String(e.target.value))}
             disableUnderline
-            sx={{ borderRadius: '14px', bgcolor: LIGHT_GREY }}
+            sx={{ borderRadius: AppRadii.r14, bgcolor: LIGHT_GREY }}
           >
             <MenuItem value="">—</MenuItem>
             {attribute.options.map((o) => (
@@ -795,7 +805,7 @@ export function ProductCreateScreen({ product }: { product?: JsonMap }) {
             'data-testid': `attribute-${key}`,
             inputMode: attribute.inputType === 'number' ? 'numeric' : undefined,
           },
-          input: { disableUnderline: true, sx: { borderRadius: '14px', bgcolor: LIGHT_GREY } },
+          input: { disableUnderline: true, sx: { borderRadius: AppRadii.r14, bgcolor: LIGHT_GREY } },
         }}
         sx={{ mb: 1.5 }}
       />
@@ -819,8 +829,10 @@ export function ProductCreateScreen({ product }: { product?: JsonMap }) {
   const classificationStep = () => (
     <Box>
       {banner(0)}
-      <Typography sx={{ fontFamily: 'Vazirmatn-Bold', fontSize: 16 }}>نوع محصول را انتخاب کن</Typography>
-      <Typography sx={{ fontSize: 13, color: AppColors.secondaryText }}>
+      <Typography sx={{ fontFamily: 'Vazirmatn-Bold', fontSize: AppFontSizes.subtitle }}>
+        نوع محصول را انتخاب کن
+      </Typography>
+      <Typography sx={{ fontSize: AppFontSizes.label, color: AppColors.secondaryText }}>
         نوع محصول روی دسته‌بندی، تحویل و اطلاعات خرید اثر می‌گذارد.
       </Typography>
       {toggle(
@@ -831,7 +843,13 @@ export function ProductCreateScreen({ product }: { product?: JsonMap }) {
       <SectionTitle>دسته‌بندی نهایی</SectionTitle>
       {categoriesLoading ? (
         <Box
-          sx={{ bgcolor: LIGHT_GREY, borderRadius: '14px', p: 2, display: 'flex', justifyContent: 'center' }}
+          sx={{
+            bgcolor: LIGHT_GREY,
+            borderRadius: AppRadii.r14,
+            p: 2,
+            display: 'flex',
+            justifyContent: 'center',
+          }}
         >
           <CircularProgress size={20} />
         </Box>
@@ -844,7 +862,7 @@ export function ProductCreateScreen({ product }: { product?: JsonMap }) {
             display: 'flex',
             gap: 1.5,
             p: '14px',
-            borderRadius: '14px',
+            borderRadius: AppRadii.r14,
             justifyContent: 'flex-start',
             border: `1.5px solid ${invalid.has('category') ? AppColors.error : LIGHT_BLUE}`,
             textAlign: 'start',
@@ -852,11 +870,11 @@ export function ProductCreateScreen({ product }: { product?: JsonMap }) {
         >
           {form.isDigital ? <CloudDownloadOutlined /> : <Inventory2Outlined />}
           <Box sx={{ flex: 1 }}>
-            <Typography sx={{ fontFamily: 'Vazirmatn-Bold', fontSize: 14 }}>
+            <Typography sx={{ fontFamily: 'Vazirmatn-Bold', fontSize: AppFontSizes.body }}>
               {selected ? selected.name : 'انتخاب دسته و زیردسته'}
             </Typography>
             {selected && (
-              <Typography sx={{ fontSize: 12, color: AppColors.secondaryText }}>
+              <Typography sx={{ fontSize: AppFontSizes.caption, color: AppColors.secondaryText }}>
                 {path.map((c) => c.name).join(' > ')}
               </Typography>
             )}
@@ -864,8 +882,8 @@ export function ProductCreateScreen({ product }: { product?: JsonMap }) {
           <ChevronLeftRounded />
         </ButtonBase>
       ) : (
-        <Box data-testid="category-error" sx={{ bgcolor: LIGHT_RED, borderRadius: '14px', p: 2 }}>
-          <Typography sx={{ color: AppColors.error, fontSize: 13, mb: 1 }}>
+        <Box data-testid="category-error" sx={{ bgcolor: LIGHT_RED, borderRadius: AppRadii.r14, p: 2 }}>
+          <Typography sx={{ color: AppColors.error, fontSize: AppFontSizes.label, mb: 1 }}>
             دسته‌بندی‌ها دریافت نشدند.
           </Typography>
           <Button variant="outlined" color="error" onClick={() => void loadCategories(true)}>
@@ -874,7 +892,7 @@ export function ProductCreateScreen({ product }: { product?: JsonMap }) {
         </Box>
       )}
       {invalid.has('category') && (
-        <Typography sx={{ color: AppColors.error, fontSize: 12, mt: 0.5 }}>
+        <Typography sx={{ color: AppColors.error, fontSize: AppFontSizes.caption, mt: 0.5 }}>
           آخرین زیردسته را انتخاب کن.
         </Typography>
       )}
@@ -886,9 +904,9 @@ export function ProductCreateScreen({ product }: { product?: JsonMap }) {
       flexDirection: 'column',
       gap: 0.5,
       py: 1.2,
-      borderRadius: '12px',
+      borderRadius: AppRadii.r12,
       bgcolor: LIGHT_GREY,
-      fontSize: 12,
+      fontSize: AppFontSizes.caption,
       '&.Mui-disabled': { opacity: 0.5 },
     } as const;
     return (
@@ -896,11 +914,13 @@ export function ProductCreateScreen({ product }: { product?: JsonMap }) {
         {imageBusy && <LinearProgress data-testid="image-busy" sx={{ height: 2, mb: 1 }} />}
         <Box
           data-testid="main-picture"
-          sx={{ height: 220, borderRadius: '16px', overflow: 'hidden', bgcolor: LIGHT_GREY }}
+          sx={{ height: 220, borderRadius: AppRadii.r16, overflow: 'hidden', bgcolor: LIGHT_GREY }}
         >
           {imageCount === 0 ? (
             <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-              <AddPhotoAlternateOutlined sx={{ fontSize: 64, color: AppColors.secondaryText }} />
+              <AddPhotoAlternateOutlined
+                sx={{ fontSize: AppFontSizes.size64, color: AppColors.secondaryText }}
+              />
             </Box>
           ) : (
             <ProductPicture state={pictures} index={pictures.primary} testId="main-picture-image" />
@@ -919,7 +939,7 @@ export function ProductCreateScreen({ product }: { product?: JsonMap }) {
                   width: 64,
                   height: 64,
                   flexShrink: 0,
-                  borderRadius: '10px',
+                  borderRadius: AppRadii.r10,
                   overflow: 'hidden',
                   outline: i === pictures.primary ? `2px solid ${AppColors.primary}` : 'none',
                   outlineOffset: '-2px',
@@ -930,7 +950,10 @@ export function ProductCreateScreen({ product }: { product?: JsonMap }) {
             ))}
           </Box>
         )}
-        <Typography data-testid="image-count" sx={{ mt: 1, fontSize: 13, color: AppColors.secondaryText }}>
+        <Typography
+          data-testid="image-count"
+          sx={{ mt: 1, fontSize: AppFontSizes.label, color: AppColors.secondaryText }}
+        >
           {`${imageCount} از ۱۰ تصویر • برای انتخاب تصویر اصلی روی آن بزن.`}
         </Typography>
         <Box sx={{ display: 'flex', gap: 1, mt: 1.5, flexWrap: 'wrap' }}>
@@ -940,7 +963,7 @@ export function ProductCreateScreen({ product }: { product?: JsonMap }) {
             startIcon={<AddPhotoAlternateOutlined />}
             disabled={imageBusy || imageCount >= MAX_PRODUCT_IMAGES}
             onClick={() => void pickImages()}
-            sx={{ flex: 1, borderRadius: '14px', gap: 1, '& .MuiButton-startIcon': { mx: 0 } }}
+            sx={{ flex: 1, borderRadius: AppRadii.r14, gap: 1, '& .MuiButton-startIcon': { mx: 0 } }}
           >
             افزودن عکس
           </Button>
@@ -951,7 +974,7 @@ export function ProductCreateScreen({ product }: { product?: JsonMap }) {
                 startIcon={<FindReplaceOutlined />}
                 disabled={imageBusy}
                 onClick={() => void replaceImage()}
-                sx={{ flex: 1, borderRadius: '14px', gap: 1, '& .MuiButton-startIcon': { mx: 0 } }}
+                sx={{ flex: 1, borderRadius: AppRadii.r14, gap: 1, '& .MuiButton-startIcon': { mx: 0 } }}
               >
                 جایگزینی عکس
               </Button>
@@ -961,7 +984,7 @@ export function ProductCreateScreen({ product }: { product?: JsonMap }) {
                 startIcon={<DeleteOutline />}
                 disabled={imageBusy}
                 onClick={removeImage}
-                sx={{ flex: 1, borderRadius: '14px', gap: 1, '& .MuiButton-startIcon': { mx: 0 } }}
+                sx={{ flex: 1, borderRadius: AppRadii.r14, gap: 1, '& .MuiButton-startIcon': { mx: 0 } }}
               >
                 حذف عکس
               </Button>
@@ -1023,13 +1046,13 @@ export function ProductCreateScreen({ product }: { product?: JsonMap }) {
               justifyContent: 'flex-start',
               gap: 1,
               p: '14px',
-              borderRadius: '14px',
+              borderRadius: AppRadii.r14,
               bgcolor: invalid.has('special_end') ? LIGHT_RED : LIGHT_GREY,
               border: invalid.has('special_end') ? `1px solid ${AppColors.error}` : '1px solid transparent',
             }}
           >
             <CalendarMonthOutlined />
-            <Typography dir="ltr" sx={{ fontSize: 14 }}>
+            <Typography dir="ltr" sx={{ fontSize: AppFontSizes.body }}>
               {form.specialEndsAt ? _jalaliText(form.specialEndsAt) : 'پایان قیمت ویژه'}
             </Typography>
           </ButtonBase>
@@ -1041,7 +1064,7 @@ export function ProductCreateScreen({ product }: { product?: JsonMap }) {
   const deliveryStep = () => (
     <Box>
       {banner(4)}
-      <Typography sx={{ fontFamily: 'Vazirmatn-Bold', fontSize: 15, mb: 1 }}>
+      <Typography sx={{ fontFamily: 'Vazirmatn-Bold', fontSize: AppFontSizes.bodyLarge, mb: 1 }}>
         علاقه‌مندی‌های مرتبط *
       </Typography>
       <InterestSelectionField
@@ -1056,7 +1079,7 @@ export function ProductCreateScreen({ product }: { product?: JsonMap }) {
         }}
       />
       {invalid.has('interests') && (
-        <Typography sx={{ color: AppColors.error, fontSize: 12 }}>
+        <Typography sx={{ color: AppColors.error, fontSize: AppFontSizes.caption }}>
           {`بین ${bounds.min} تا ${bounds.max} علاقه‌مندی انتخاب کن`}
         </Typography>
       )}
@@ -1096,13 +1119,15 @@ export function ProductCreateScreen({ product }: { product?: JsonMap }) {
 
   const previewStep = () => (
     <Box>
-      <Box sx={{ height: 300, borderRadius: '16px', overflow: 'hidden', bgcolor: LIGHT_GREY }}>
+      <Box sx={{ height: 300, borderRadius: AppRadii.r16, overflow: 'hidden', bgcolor: LIGHT_GREY }}>
         <ProductPicture state={pictures} index={pictures.primary} testId="preview-picture" />
       </Box>
-      <Typography sx={{ fontFamily: 'Vazirmatn-Bold', fontSize: 20, mt: 1.5 }}>
+      <Typography sx={{ fontFamily: 'Vazirmatn-Bold', fontSize: AppFontSizes.headline, mt: 1.5 }}>
         {form.fields.title}
       </Typography>
-      <Typography sx={{ color: AppColors.secondaryText, fontSize: 14 }}>{form.fields.description}</Typography>
+      <Typography sx={{ color: AppColors.secondaryText, fontSize: AppFontSizes.body }}>
+        {form.fields.description}
+      </Typography>
       {form.specialPriceOn && (
         <Typography sx={{ fontFamily: 'Vazirmatn-Bold', color: AppColors.primary }}>
           {`${form.fields.special} تومان`}
@@ -1111,13 +1136,13 @@ export function ProductCreateScreen({ product }: { product?: JsonMap }) {
       <Typography
         sx={
           form.specialPriceOn
-            ? { fontSize: 13, color: AppColors.secondaryText, textDecoration: 'line-through' }
-            : { fontSize: 18, color: AppColors.black, fontFamily: 'Vazirmatn-Bold' }
+            ? { fontSize: AppFontSizes.label, color: AppColors.secondaryText, textDecoration: 'line-through' }
+            : { fontSize: AppFontSizes.titleLarge, color: AppColors.black, fontFamily: 'Vazirmatn-Bold' }
         }
       >
         {`${form.fields.price} تومان`}
       </Typography>
-      <Typography sx={{ fontSize: 13, mt: 1 }}>
+      <Typography sx={{ fontSize: AppFontSizes.label, mt: 1 }}>
         {form.isDigital ? 'محصول دیجیتال • دانلود بعد از خرید' : 'محصول فیزیکی • ارسال به آدرس خریدار'}
       </Typography>
     </Box>
@@ -1179,7 +1204,7 @@ export function ProductCreateScreen({ product }: { product?: JsonMap }) {
               variant="outlined"
               disabled={busy}
               onClick={() => setStep(step - 1)}
-              sx={{ flex: 1, borderRadius: '14px', py: 1.2 }}
+              sx={{ flex: 1, borderRadius: AppRadii.r14, py: 1.2 }}
             >
               قبلی
             </Button>
@@ -1189,7 +1214,7 @@ export function ProductCreateScreen({ product }: { product?: JsonMap }) {
             disableElevation
             disabled={busy}
             onClick={() => void next()}
-            sx={{ flex: 2, borderRadius: '14px', py: 1.2 }}
+            sx={{ flex: 2, borderRadius: AppRadii.r14, py: 1.2 }}
           >
             {forward}
           </Button>

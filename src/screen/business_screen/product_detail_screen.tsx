@@ -13,7 +13,7 @@ import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import PlaceOutlined from '@mui/icons-material/PlaceOutlined';
 import ShoppingBagOutlined from '@mui/icons-material/ShoppingBagOutlined';
-import { AppColors, withAlpha } from '../../app_theme';
+import { AppColors, withAlpha, AppFontSizes, AppRadii } from '../../app_theme';
 import { ColorEmojiText } from '../../common/color_emoji_text';
 import { CommonFun } from '../../common/common_fun';
 import { CommonUI } from '../../common/common_ui';
@@ -204,7 +204,7 @@ export function ProductDetailScreen({ product, source }: { product: JsonMap; sou
         >
           {images.length === 0 ? (
             <Box sx={{ height: '100%', display: 'grid', placeItems: 'center', color: AppColors.mutedText }}>
-              <ImageOutlined sx={{ fontSize: 48 }} />
+              <ImageOutlined sx={{ fontSize: AppFontSizes.size48 }} />
             </Box>
           ) : (
             <Box
@@ -244,7 +244,9 @@ export function ProductDetailScreen({ product, source }: { product: JsonMap; sou
                       style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
                       errorView={
                         <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
-                          <BrokenImageOutlined sx={{ fontSize: 48, color: AppColors.mutedText }} />
+                          <BrokenImageOutlined
+                            sx={{ fontSize: AppFontSizes.size48, color: AppColors.mutedText }}
+                          />
                         </Box>
                       }
                     />
@@ -261,7 +263,7 @@ export function ProductDetailScreen({ product, source }: { product: JsonMap; sou
                 side="start"
                 onClick={() => appNavigator.pop()}
               >
-                <ArrowForwardRounded sx={{ fontSize: 21 }} />
+                <ArrowForwardRounded sx={{ fontSize: AppFontSizes.size21 }} />
               </FloatingAction>
               <FloatingAction
                 label="ذخیره"
@@ -270,11 +272,14 @@ export function ProductDetailScreen({ product, source }: { product: JsonMap; sou
                 onClick={() => void toggleBookmark()}
               >
                 {bookmarked ? (
-                  <FavoriteRounded data-testid="bookmark-on" sx={{ fontSize: 21, color: HEART_RED }} />
+                  <FavoriteRounded
+                    data-testid="bookmark-on"
+                    sx={{ fontSize: AppFontSizes.size21, color: HEART_RED }}
+                  />
                 ) : (
                   <FavoriteBorderRounded
                     data-testid="bookmark-off"
-                    sx={{ fontSize: 21, color: AppColors.black }}
+                    sx={{ fontSize: AppFontSizes.size21, color: AppColors.black }}
                   />
                 )}
               </FloatingAction>
@@ -302,7 +307,7 @@ export function ProductDetailScreen({ product, source }: { product: JsonMap; sou
                     width: 44,
                     height: 44,
                     p: 0,
-                    borderRadius: '8px',
+                    borderRadius: AppRadii.r8,
                     overflow: 'hidden',
                     border: i === index ? `1.4px solid ${AppColors.black}` : `1px solid ${AppColors.line}`,
                     bgcolor: AppColors.white,
@@ -322,8 +327,8 @@ export function ProductDetailScreen({ product, source }: { product: JsonMap; sou
             position: 'relative',
             mt: '-24px',
             bgcolor: AppColors.white,
-            borderTopLeftRadius: 28,
-            borderTopRightRadius: 28,
+            borderTopLeftRadius: AppRadii.r28,
+            borderTopRightRadius: AppRadii.r28,
             minHeight: 'clamp(360px, calc(100vh - clamp(330px, 100vw, 560px) + 24px), 760px)',
             p: '20px 16px 0',
             pb: aboveNavigationBar(24),
@@ -334,53 +339,75 @@ export function ProductDetailScreen({ product, source }: { product: JsonMap; sou
         >
           <Box sx={{ display: 'flex', gap: '12px', alignItems: 'flex-start' }}>
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography data-testid="product-title" dir="auto" sx={{ fontWeight: 700, fontSize: 20 }}>
+              <Typography
+                data-testid="product-title"
+                dir="auto"
+                sx={{ fontWeight: 700, fontSize: AppFontSizes.headline }}
+              >
                 {text(product.title)}
               </Typography>
               {seller !== '' && (
-                <Typography data-testid="product-seller" sx={{ fontSize: 12, color: AppColors.mutedText }}>
+                <Typography
+                  data-testid="product-seller"
+                  sx={{ fontSize: AppFontSizes.caption, color: AppColors.mutedText }}
+                >
                   <bdi>{seller}</bdi>
                 </Typography>
               )}
               {place !== '' && (
                 <Typography
-                  sx={{ fontSize: 11, color: AppColors.mutedText, display: 'flex', alignItems: 'center' }}
+                  sx={{
+                    fontSize: AppFontSizes.small,
+                    color: AppColors.mutedText,
+                    display: 'flex',
+                    alignItems: 'center',
+                  }}
                 >
-                  <PlaceOutlined sx={{ fontSize: 13 }} />
+                  <PlaceOutlined sx={{ fontSize: AppFontSizes.label }} />
                   <bdi>{place}</bdi>
                 </Typography>
               )}
             </Box>
             <Box sx={{ textAlign: 'end', flexShrink: 0 }}>
-              <Typography data-testid="product-price" sx={{ fontWeight: 700, fontSize: 18 }}>
+              <Typography
+                data-testid="product-price"
+                sx={{ fontWeight: 700, fontSize: AppFontSizes.titleLarge }}
+              >
                 {`${_toman(product.effective_price_irr)} تومان`}
               </Typography>
               {discount > 0 && (
                 <Typography
                   data-testid="product-list-price"
-                  sx={{ fontSize: 11, color: AppColors.mutedText, textDecoration: 'line-through' }}
+                  sx={{
+                    fontSize: AppFontSizes.small,
+                    color: AppColors.mutedText,
+                    textDecoration: 'line-through',
+                  }}
                 >
                   {`${_toman(product.price_irr)} تومان`}
                 </Typography>
               )}
             </Box>
           </Box>
-          <ColorEmojiText text={text(product.description)} style={{ fontSize: 13, lineHeight: 1.7 }} />
+          <ColorEmojiText
+            text={text(product.description)}
+            style={{ fontSize: AppFontSizes.label, lineHeight: 1.7 }}
+          />
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-            <Inventory2Outlined sx={{ fontSize: 18, color: AppColors.mutedText }} />
-            <Typography data-testid="product-stock" sx={{ fontSize: 13, flex: 1 }}>
+            <Inventory2Outlined sx={{ fontSize: AppFontSizes.titleLarge, color: AppColors.mutedText }} />
+            <Typography data-testid="product-stock" sx={{ fontSize: AppFontSizes.label, flex: 1 }}>
               {stockText(product)}
             </Typography>
             {discount > 0 && (
               <Typography
                 data-testid="product-discount"
                 sx={{
-                  fontSize: 12,
+                  fontSize: AppFontSizes.caption,
                   color: CORAL,
                   bgcolor: CORAL_SOFT,
                   px: '10px',
                   py: '3px',
-                  borderRadius: '999px',
+                  borderRadius: AppRadii.pill,
                 }}
               >
                 {`${discount}٪ تخفیف`}
@@ -393,7 +420,7 @@ export function ProductDetailScreen({ product, source }: { product: JsonMap; sou
             </CompactAction>
             {owner && (
               <CompactAction testId="product-edit" label="ویرایش" onClick={() => void edit()}>
-                <EditOutlined sx={{ fontSize: 18 }} />
+                <EditOutlined sx={{ fontSize: AppFontSizes.titleLarge }} />
               </CompactAction>
             )}
           </Box>
@@ -407,7 +434,7 @@ export function ProductDetailScreen({ product, source }: { product: JsonMap; sou
               sx={{
                 ...ICON_GAP,
                 height: 48,
-                borderRadius: '999px',
+                borderRadius: AppRadii.pill,
                 color: AppColors.black,
                 borderColor: AppColors.line,
               }}
@@ -426,7 +453,7 @@ export function ProductDetailScreen({ product, source }: { product: JsonMap; sou
               sx={{
                 ...ICON_GAP,
                 height: 52,
-                borderRadius: '14px',
+                borderRadius: AppRadii.r14,
                 bgcolor: CORAL,
                 color: AppColors.white,
                 '&:hover': { bgcolor: CORAL },
@@ -495,7 +522,7 @@ function CompactAction({
         ...ICON_GAP,
         flex: 1,
         height: 44,
-        borderRadius: '999px',
+        borderRadius: AppRadii.pill,
         color: AppColors.black,
         borderColor: AppColors.line,
       }}

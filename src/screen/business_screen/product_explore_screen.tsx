@@ -14,7 +14,7 @@ import ImageOutlined from '@mui/icons-material/ImageOutlined';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import SearchIcon from '@mui/icons-material/Search';
 import TuneRounded from '@mui/icons-material/TuneRounded';
-import { AppColors } from '../../app_theme';
+import { AppColors, AppFontSizes, AppRadii } from '../../app_theme';
 import { CommerceImpression } from '../../common/commerce_impression';
 import { CommonUI } from '../../common/common_ui';
 import { PullToRefresh } from '../../common/pull_to_refresh';
@@ -189,7 +189,7 @@ export function ProductExploreScreen() {
               flex: 1,
               height: 44,
               gap: '8px',
-              borderRadius: '12px',
+              borderRadius: AppRadii.r12,
               transition: 'all 180ms',
               ...(f.type === type
                 ? {
@@ -202,8 +202,8 @@ export function ProductExploreScreen() {
                 : { bgcolor: AppColors.surfaceLight, color: AppColors.mutedText }),
             }}
           >
-            <Icon sx={{ fontSize: 20 }} />
-            <Typography sx={{ fontSize: 13, fontFamily: 'inherit' }}>{label}</Typography>
+            <Icon sx={{ fontSize: AppFontSizes.headline }} />
+            <Typography sx={{ fontSize: AppFontSizes.label, fontFamily: 'inherit' }}>{label}</Typography>
           </ButtonBase>
         ))}
       </Box>
@@ -230,7 +230,7 @@ export function ProductExploreScreen() {
             },
             input: {
               disableUnderline: true,
-              sx: { borderRadius: '12px', pt: 0 },
+              sx: { borderRadius: AppRadii.r12, pt: 0 },
               startAdornment: (
                 <InputAdornment position="start">
                   <SearchIcon />
@@ -254,8 +254,8 @@ export function ProductExploreScreen() {
           data-testid="selected-category"
           sx={{ display: 'flex', alignItems: 'center', gap: '8px', px: '14px', pt: '8px' }}
         >
-          <AccountTreeOutlined sx={{ fontSize: 18, color: AppColors.primary }} />
-          <Typography sx={{ flex: 1, fontSize: 13 }}>
+          <AccountTreeOutlined sx={{ fontSize: AppFontSizes.titleLarge, color: AppColors.primary }} />
+          <Typography sx={{ flex: 1, fontSize: AppFontSizes.label }}>
             <bdi>{selected.name}</bdi>
           </Typography>
           <Button size="small" onClick={() => change({ categoryId: undefined, attributes: new Map() })}>
@@ -409,7 +409,7 @@ function Card({
           position: 'relative',
           width: '100%',
           height: '100%',
-          borderRadius: featured ? '10px' : '8px',
+          borderRadius: featured ? AppRadii.r10 : AppRadii.r8,
           overflow: 'hidden',
           display: 'block',
         }}
@@ -432,9 +432,9 @@ function Card({
             sx={{
               bgcolor: 'error.main',
               color: AppColors.white,
-              borderRadius: '8px',
+              borderRadius: AppRadii.r8,
               px: '6px',
-              fontSize: 11,
+              fontSize: AppFontSizes.small,
             }}
           >
             {`${localDigits(discount, selectedLanguage.code)}٪`}
@@ -461,7 +461,7 @@ function Card({
             insetInline: 4,
             bottom: 4,
             p: featured ? '6px 8px' : '3px 5px',
-            borderRadius: '8px',
+            borderRadius: AppRadii.r8,
             bgcolor: INFO_LAYER,
             color: AppColors.white,
             textAlign: 'center',
@@ -470,7 +470,7 @@ function Card({
           <Typography
             dir="auto"
             sx={{
-              fontSize: featured ? 13 : 10,
+              fontSize: featured ? AppFontSizes.label : AppFontSizes.tiny,
               display: '-webkit-box',
               WebkitLineClamp: featured ? 4 : 2,
               WebkitBoxOrient: 'vertical',
@@ -479,11 +479,14 @@ function Card({
           >
             {product.title === undefined || product.title === null ? '' : textOf(product.title)}
           </Typography>
-          <Typography data-testid="explore-price" sx={{ fontSize: featured ? 12 : 9 }}>
+          <Typography
+            data-testid="explore-price"
+            sx={{ fontSize: featured ? AppFontSizes.caption : AppFontSizes.size9 }}
+          >
             {`${_toman(product.effective_price_irr)} تومان`}
           </Typography>
           {extra !== '' && (
-            <Typography noWrap sx={{ fontSize: 10, opacity: 0.85 }}>
+            <Typography noWrap sx={{ fontSize: AppFontSizes.tiny, opacity: 0.85 }}>
               <bdi>{extra}</bdi>
             </Typography>
           )}

@@ -15,7 +15,7 @@ import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import FilterListRounded from '@mui/icons-material/FilterListRounded';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
-import { AppColors } from '../../app_theme';
+import { AppColors, AppFontSizes, AppRadii } from '../../app_theme';
 import { aboveNavigationBar } from '../../common/page_frame';
 import { showProductCategoryPicker } from '../../common/product_category_picker';
 import { appLocale } from '../../core/app_locale';
@@ -81,8 +81,8 @@ export function _showFilters(props: Omit<FilterSheetProps, 'apply'>, onApply: ()
       name: 'ProductFilterSheet',
       paperSx: {
         bgcolor: AppColors.white,
-        borderTopLeftRadius: 26,
-        borderTopRightRadius: 26,
+        borderTopLeftRadius: AppRadii.r26,
+        borderTopRightRadius: AppRadii.r26,
         maxHeight: '100%',
       },
     },
@@ -90,7 +90,11 @@ export function _showFilters(props: Omit<FilterSheetProps, 'apply'>, onApply: ()
 }
 
 function Section({ children }: { children: string }) {
-  return <Typography sx={{ fontSize: 12, color: AppColors.mutedText, mt: 2, mb: 1 }}>{children}</Typography>;
+  return (
+    <Typography sx={{ fontSize: AppFontSizes.caption, color: AppColors.mutedText, mt: 2, mb: 1 }}>
+      {children}
+    </Typography>
+  );
 }
 
 function ChoiceRow({
@@ -177,14 +181,14 @@ export function ProductFilterSheet({
       }}
     >
       <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
-        <Box sx={{ width: 40, height: 4, borderRadius: '2px', bgcolor: AppColors.lineStrong }} />
+        <Box sx={{ width: 40, height: 4, borderRadius: AppRadii.r2, bgcolor: AppColors.lineStrong }} />
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
         <Box
           sx={{
             width: 36,
             height: 36,
-            borderRadius: '50%',
+            borderRadius: AppRadii.round,
             bgcolor: LIGHT_BLUE,
             display: 'grid',
             placeItems: 'center',
@@ -192,7 +196,7 @@ export function ProductFilterSheet({
         >
           <FilterListRounded sx={{ color: AppColors.primary }} />
         </Box>
-        <Typography sx={{ flex: 1, fontWeight: 700, fontSize: 17 }}>
+        <Typography sx={{ flex: 1, fontWeight: 700, fontSize: AppFontSizes.title }}>
           {t('فیلتر محصولات', 'Product filters', 'فلاتر المنتجات')}
         </Typography>
         <Button data-testid="filter-reset" onClick={reset}>
@@ -208,17 +212,17 @@ export function ProductFilterSheet({
           width: '100%',
           p: '12px',
           gap: '12px',
-          borderRadius: '12px',
+          borderRadius: AppRadii.r12,
           bgcolor: AppColors.surfaceLight,
           textAlign: 'start',
         }}
       >
         <AccountTreeOutlined sx={{ color: AppColors.primary }} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontSize: 14 }}>
+          <Typography sx={{ fontSize: AppFontSizes.body }}>
             {category ? <bdi>{category.name}</bdi> : t('همه دسته\u200Cها', 'All categories', 'كل الفئات')}
           </Typography>
-          <Typography sx={{ fontSize: 11, color: AppColors.mutedText }}>
+          <Typography sx={{ fontSize: AppFontSizes.small, color: AppColors.mutedText }}>
             {t('دسته یا زیردسته را انتخاب کنید', 'Choose a category or subcategory', 'اختر فئة أو فئة فرعية')}
           </Typography>
         </Box>
@@ -230,7 +234,7 @@ export function ProductFilterSheet({
         data-testid="filter-price"
         sx={{
           p: '12px 16px',
-          borderRadius: '12px',
+          borderRadius: AppRadii.r12,
           border: `1px solid ${narrowed ? AppColors.primary : AppColors.line}`,
           opacity: free ? 0.42 : 1,
           transition: 'opacity 180ms',
@@ -238,14 +242,18 @@ export function ProductFilterSheet({
       >
         <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
           <Box>
-            <Typography sx={{ fontSize: 11, color: AppColors.mutedText }}>{t('از', 'From', 'من')}</Typography>
-            <Typography data-testid="filter-price-min" sx={{ fontSize: 13 }}>
+            <Typography sx={{ fontSize: AppFontSizes.small, color: AppColors.mutedText }}>
+              {t('از', 'From', 'من')}
+            </Typography>
+            <Typography data-testid="filter-price-min" sx={{ fontSize: AppFontSizes.label }}>
               {`${_toman(PRICE_STEPS[Math.round(f.range[0])] * 10)} ${currency}`}
             </Typography>
           </Box>
           <Box sx={{ textAlign: 'end' }}>
-            <Typography sx={{ fontSize: 11, color: AppColors.mutedText }}>{t('تا', 'To', 'إلى')}</Typography>
-            <Typography data-testid="filter-price-max" sx={{ fontSize: 13 }}>
+            <Typography sx={{ fontSize: AppFontSizes.small, color: AppColors.mutedText }}>
+              {t('تا', 'To', 'إلى')}
+            </Typography>
+            <Typography data-testid="filter-price-max" sx={{ fontSize: AppFontSizes.label }}>
               {`${_toman(PRICE_STEPS[Math.round(f.range[1])] * 10)} ${currency}`}
             </Typography>
           </Box>
@@ -387,7 +395,7 @@ export function ProductFilterSheet({
         data-testid="filter-apply"
         startIcon={<CheckRounded />}
         onClick={apply}
-        sx={{ mt: 3, height: 52, borderRadius: '14px' }}
+        sx={{ mt: 3, height: 52, borderRadius: AppRadii.r14 }}
       >
         {t('نمایش نتایج', 'Show results', 'عرض النتائج')}
       </Button>

@@ -5,7 +5,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import Campaign from '@mui/icons-material/Campaign';
 import SendRounded from '@mui/icons-material/SendRounded';
-import { AppColors } from '../../app_theme';
+import { AppColors, AppFontSizes, AppRadii } from '../../app_theme';
 import { CommonUI } from '../../common/common_ui';
 import { appLocale } from '../../core/app_locale';
 import { showAppDialog } from '../../core/dialogs';
@@ -153,7 +153,7 @@ function PromptDialog({
           sx={{
             width: 40,
             height: 40,
-            borderRadius: '50%',
+            borderRadius: AppRadii.round,
             bgcolor: LIGHT_BLUE,
             display: 'flex',
             alignItems: 'center',
@@ -163,11 +163,14 @@ function PromptDialog({
         >
           <Campaign sx={{ color: AppColors.primary }} />
         </Box>
-        <Typography component="h2" sx={{ fontFamily: 'Vazirmatn-Bold', fontSize: 16 }}>
+        <Typography component="h2" sx={{ fontFamily: 'Vazirmatn-Bold', fontSize: AppFontSizes.subtitle }}>
           {texts.title}
         </Typography>
       </Box>
-      <Typography data-testid="recommendation-message" sx={{ fontSize: 13, lineHeight: 1.65 }}>
+      <Typography
+        data-testid="recommendation-message"
+        sx={{ fontSize: AppFontSizes.label, lineHeight: 1.65 }}
+      >
         {texts.message}
       </Typography>
       <Box sx={{ display: 'flex', gap: 1, justifyContent: 'flex-end', mt: 2.5 }}>
@@ -259,7 +262,10 @@ export async function showProductRecommendationPrompt(
           }}
         />
       ),
-      { name: 'ProductRecommendationPrompt', paperSx: { borderRadius: '16px', m: '24px', width: '100%' } },
+      {
+        name: 'ProductRecommendationPrompt',
+        paperSx: { borderRadius: AppRadii.r16, m: '24px', width: '100%' },
+      },
     );
     await dialog.result;
     // Dismissed while a send runs: its answer still counts.

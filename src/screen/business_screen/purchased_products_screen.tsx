@@ -21,7 +21,7 @@ import SearchRounded from '@mui/icons-material/SearchRounded';
 import ShoppingBagOutlined from '@mui/icons-material/ShoppingBagOutlined';
 import StarBorderRounded from '@mui/icons-material/StarBorderRounded';
 import StarRounded from '@mui/icons-material/StarRounded';
-import { AppColors } from '../../app_theme';
+import { AppColors, AppFontSizes, AppRadii } from '../../app_theme';
 import { CommonUI } from '../../common/common_ui';
 import { PullToRefreshList } from '../../common/pull_to_refresh_list';
 import { TopBarArea } from '../../common/top_bar_area';
@@ -253,7 +253,7 @@ export function PurchasedProductsScreen({ orderId }: { orderId?: number } = {}) 
               htmlInput: { 'aria-label': 'کد سفارش', 'data-testid': 'track-code', dir: 'ltr' },
               input: {
                 disableUnderline: true,
-                sx: { borderRadius: '12px' },
+                sx: { borderRadius: AppRadii.r12 },
                 startAdornment: (
                   <InputAdornment position="start">
                     <SearchRounded />
@@ -322,7 +322,7 @@ function OrderCard({
       sx={{
         width: 62,
         height: 62,
-        borderRadius: '10px',
+        borderRadius: AppRadii.r10,
         bgcolor: AppColors.white,
         display: 'flex',
         alignItems: 'center',
@@ -336,7 +336,7 @@ function OrderCard({
   return (
     <Box
       data-testid="purchase-order-card"
-      sx={{ p: 1.5, borderRadius: '14px', bgcolor: AppColors.surfaceStrip, display: 'flex', gap: 1.5 }}
+      sx={{ p: 1.5, borderRadius: AppRadii.r14, bgcolor: AppColors.surfaceStrip, display: 'flex', gap: 1.5 }}
     >
       {picture === undefined ? (
         placeholder
@@ -344,7 +344,7 @@ function OrderCard({
         <NetworkImage
           url={ConstRes.resolveMediaUrl(picture)}
           data-testid="order-card-picture"
-          style={{ width: 62, height: 62, borderRadius: 10, objectFit: 'cover', flexShrink: 0 }}
+          style={{ width: 62, height: 62, borderRadius: AppRadii.r10, objectFit: 'cover', flexShrink: 0 }}
           placeholder={placeholder}
         />
       )}
@@ -352,7 +352,10 @@ function OrderCard({
         <Typography dir="auto" sx={{ fontFamily: '"Vazirmatn-Bold"', textAlign: 'start' }}>
           {plainText(first.title_snapshot)}
         </Typography>
-        <Typography data-testid="order-card-line" sx={{ fontSize: 12, color: AppColors.mutedText }}>
+        <Typography
+          data-testid="order-card-line"
+          sx={{ fontSize: AppFontSizes.caption, color: AppColors.mutedText }}
+        >
           {`${_toman(order.total_irr)} تومان • ${buyerStatusLabel(order.status)}`}
         </Typography>
         {completed &&
@@ -371,7 +374,10 @@ function OrderCard({
         {order.confirmation_deadline !== undefined && order.confirmation_deadline !== null && (
           <DeliveryBlock order={order} busy={busy} onRespond={onRespond} />
         )}
-        <Typography data-testid="order-card-code" sx={{ fontSize: 11, userSelect: 'text', mt: 0.5 }}>
+        <Typography
+          data-testid="order-card-code"
+          sx={{ fontSize: AppFontSizes.small, userSelect: 'text', mt: 0.5 }}
+        >
           {'کد سفارش: '}
           <bdi>{plainText(order.code)}</bdi>
         </Typography>
@@ -402,18 +408,22 @@ function DeliveryBlock({
   const state = deliveryState(order, new Date());
   let content;
   if (state.kind === 'disputed')
-    content = <Typography sx={{ fontSize: 13 }}>اعتراض دریافت ثبت شده و در انتظار بررسی است.</Typography>;
+    content = (
+      <Typography sx={{ fontSize: AppFontSizes.label }}>
+        اعتراض دریافت ثبت شده و در انتظار بررسی است.
+      </Typography>
+    );
   else if (state.kind === 'confirmed')
     content = (
-      <Typography sx={{ fontSize: 13 }}>
+      <Typography sx={{ fontSize: AppFontSizes.label }}>
         {state.automatic ? 'تحویل پس از پایان مهلت، خودکار تأیید شد.' : 'تحویل تأیید شد.'}
       </Typography>
     );
   else
     content = (
       <>
-        <Typography sx={{ fontSize: 13 }}>{`مهلت پاسخ: ${state.deadline}`}</Typography>
-        <Typography sx={{ fontSize: 12, color: AppColors.strongMutedText }}>
+        <Typography sx={{ fontSize: AppFontSizes.label }}>{`مهلت پاسخ: ${state.deadline}`}</Typography>
+        <Typography sx={{ fontSize: AppFontSizes.caption, color: AppColors.strongMutedText }}>
           اگر تا پایان مهلت اقدامی نکنی، دریافت تأیید و مبلغ برای فروشنده آزاد می‌شود.
         </Typography>
         {state.canAnswer && (
@@ -440,7 +450,7 @@ function DeliveryBlock({
       </>
     );
   return (
-    <Box data-testid="delivery-block" sx={{ mt: 1, fontSize: 13 }}>
+    <Box data-testid="delivery-block" sx={{ mt: 1, fontSize: AppFontSizes.label }}>
       {content}
     </Box>
   );

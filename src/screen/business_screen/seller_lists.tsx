@@ -5,7 +5,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { Virtuoso } from 'react-virtuoso';
-import { AppColors } from '../../app_theme';
+import { AppColors, AppFontSizes } from '../../app_theme';
 import { CommonUI } from '../../common/common_ui';
 import { PullToRefresh } from '../../common/pull_to_refresh';
 import { PullToRefreshList } from '../../common/pull_to_refresh_list';
@@ -146,7 +146,9 @@ export function BusinessEmptyState({ icon, text }: { icon: ReactNode; text: stri
       data-testid="business-empty-state"
       sx={{ pt: '24vh', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5 }}
     >
-      <Box sx={{ color: AppColors.secondaryText, fontSize: 48, display: 'flex' }}>{icon}</Box>
+      <Box sx={{ color: AppColors.secondaryText, fontSize: AppFontSizes.size48, display: 'flex' }}>
+        {icon}
+      </Box>
       <Typography sx={{ color: AppColors.secondaryText, textAlign: 'center', px: 3 }}>{text}</Typography>
     </Box>
   );

@@ -1,7 +1,7 @@
 /** Reading the store's money and orders for the seller dashboard, its wallet and the buyer's purchases. */
 import { toAsciiDigits } from '../../core/errors';
 import { isJsonMap, parseDecimalInt, textOf, type JsonMap } from '../../model/read_rules';
-import { AppColors } from '../../app_theme';
+import { AppColors, AppRadii } from '../../app_theme';
 import { businessOrderStatusLabel, businessToman } from './business_management_rules';
 import { AppDateFormatter, parseIso } from '../../utils/app_date_formatter';
 
@@ -10,7 +10,7 @@ export const RETRY_TEXT = 'تلاش دوباره';
 /** The pages' full-width blue buttons: blue after a touch too, grey while disabled. */
 export const BLUE_BUTTON_SX = {
   height: 48,
-  borderRadius: '12px',
+  borderRadius: AppRadii.r12,
   bgcolor: AppColors.primary,
   color: AppColors.white,
   '&:hover': { bgcolor: AppColors.primary },

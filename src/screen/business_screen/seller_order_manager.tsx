@@ -14,7 +14,7 @@ import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
 import QrCode2Outlined from '@mui/icons-material/QrCode2Outlined';
 import SwapVertOutlined from '@mui/icons-material/SwapVertOutlined';
-import { AppColors } from '../../app_theme';
+import { AppColors, AppFontSizes, AppRadii } from '../../app_theme';
 import { showModalBottomSheet } from '../../core/dialogs';
 import { CommonUI } from '../../common/common_ui';
 import { delay } from '../../core/timers';
@@ -47,10 +47,10 @@ export function StatusBadge({ status }: { status: string }) {
       data-status={status}
       sx={{
         display: 'inline-block',
-        borderRadius: '999px',
+        borderRadius: AppRadii.pill,
         px: 1,
         py: '2px',
-        fontSize: 10,
+        fontSize: AppFontSizes.tiny,
         fontFamily: '"Vazirmatn-SemiBold"',
         color: colour,
         bgcolor: `${colour}1A`,
@@ -78,11 +78,11 @@ function managementInputDecoration(label: string, icon: ReactNode) {
       input: {
         disableUnderline: true,
         startAdornment: (
-          <InputAdornment position="start" sx={{ '& svg': { fontSize: 20 } }}>
+          <InputAdornment position="start" sx={{ '& svg': { fontSize: AppFontSizes.headline } }}>
             {icon}
           </InputAdornment>
         ),
-        sx: { borderRadius: '8px', bgcolor: AppColors.surfaceStrip },
+        sx: { borderRadius: AppRadii.r8, bgcolor: AppColors.surfaceStrip },
       },
     },
   };
@@ -153,13 +153,20 @@ function SellerOrderManagerSheet({ order, close }: { order: JsonMap; close: (sav
       sx={{ p: 2, pt: 1, overflowY: 'auto', maxHeight: '85vh' }}
     >
       <Box
-        sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: AppColors.lineStrong, mx: 'auto', mb: 1.5 }}
+        sx={{
+          width: 40,
+          height: 4,
+          borderRadius: AppRadii.r8,
+          bgcolor: AppColors.lineStrong,
+          mx: 'auto',
+          mb: 1.5,
+        }}
       />
-      <Typography dir="auto" sx={{ fontFamily: '"Vazirmatn-Bold"', fontSize: 16 }}>
+      <Typography dir="auto" sx={{ fontFamily: '"Vazirmatn-Bold"', fontSize: AppFontSizes.subtitle }}>
         {businessOrderTitle(order)}
       </Typography>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.5 }}>
-        <Typography sx={{ fontSize: 13, color: AppColors.secondaryText }}>
+        <Typography sx={{ fontSize: AppFontSizes.label, color: AppColors.secondaryText }}>
           {'کد سفارش: '}
           <bdi dir="ltr" data-testid="order-manager-code">
             {code}
@@ -171,18 +178,24 @@ function SellerOrderManagerSheet({ order, close }: { order: JsonMap; close: (sav
             aria-label="کپی کد سفارش"
             onClick={() => void copyOrderCode(code, () => shown.current)}
           >
-            <ContentCopyOutlined sx={{ fontSize: 18 }} />
+            <ContentCopyOutlined sx={{ fontSize: AppFontSizes.titleLarge }} />
           </IconButton>
         </Tooltip>
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 0.5, mb: 2 }}>
-        <Typography sx={{ fontSize: 13 }}>{'وضعیت فعلی: '}</Typography>
+        <Typography sx={{ fontSize: AppFontSizes.label }}>{'وضعیت فعلی: '}</Typography>
         <StatusBadge status={status} />
       </Box>
       {nextStatuses.length === 0 ? (
         <Box
           data-testid="order-manager-final"
-          sx={{ bgcolor: AppColors.surfaceStrip, borderRadius: '10px', p: 2, fontSize: 13, lineHeight: 1.8 }}
+          sx={{
+            bgcolor: AppColors.surfaceStrip,
+            borderRadius: AppRadii.r10,
+            p: 2,
+            fontSize: AppFontSizes.label,
+            lineHeight: 1.8,
+          }}
         >
           {'این سفارش به آخرین وضعیت قابل مدیریت رسیده است.'}
         </Box>
@@ -225,7 +238,7 @@ function SellerOrderManagerSheet({ order, close }: { order: JsonMap; close: (sav
             fullWidth
             disabled={saving}
             onClick={() => void save()}
-            sx={{ bgcolor: AppColors.primary, color: AppColors.white, borderRadius: '10px', py: 1.2 }}
+            sx={{ bgcolor: AppColors.primary, color: AppColors.white, borderRadius: AppRadii.r10, py: 1.2 }}
           >
             {saving ? 'در حال ثبت...' : 'ثبت وضعیت جدید'}
           </Button>

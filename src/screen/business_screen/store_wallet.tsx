@@ -6,7 +6,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWalletOutlined';
 import SouthWestRounded from '@mui/icons-material/SouthWestRounded';
-import { AppColors } from '../../app_theme';
+import { AppColors, AppFontSizes, AppRadii } from '../../app_theme';
 import { bankAscii } from '../../common/finance_format';
 import { CommonUI } from '../../common/common_ui';
 import { aboveNavigationBar } from '../../common/page_frame';
@@ -38,8 +38,11 @@ export interface WalletClient {
 function Metric({ label, value, testId }: { label: string; value: string; testId: string }) {
   return (
     <Box sx={{ flex: 1 }}>
-      <Typography sx={{ fontSize: 12, color: AppColors.mutedText }}>{label}</Typography>
-      <Typography data-testid={testId} sx={{ fontFamily: '"Vazirmatn-Bold"', fontSize: 16 }}>
+      <Typography sx={{ fontSize: AppFontSizes.caption, color: AppColors.mutedText }}>{label}</Typography>
+      <Typography
+        data-testid={testId}
+        sx={{ fontFamily: '"Vazirmatn-Bold"', fontSize: AppFontSizes.subtitle }}
+      >
         {value}
       </Typography>
     </Box>
@@ -96,7 +99,11 @@ export function StoreWalletCard({
         ),
         {
           name: 'WithdrawSheet',
-          paperSx: { bgcolor: AppColors.white, borderTopLeftRadius: 16, borderTopRightRadius: 16 },
+          paperSx: {
+            bgcolor: AppColors.white,
+            borderTopLeftRadius: AppRadii.r16,
+            borderTopRightRadius: AppRadii.r16,
+          },
         },
       ).result;
     } finally {
@@ -110,7 +117,7 @@ export function StoreWalletCard({
       data-testid="store-wallet-card"
       sx={{
         p: 2,
-        borderRadius: '16px',
+        borderRadius: AppRadii.r16,
         bgcolor: AppColors.surfaceLight,
         display: 'flex',
         flexDirection: 'column',
@@ -119,7 +126,9 @@ export function StoreWalletCard({
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <AccountBalanceWalletOutlined sx={{ color: AppColors.primary }} />
-        <Typography sx={{ fontFamily: '"Vazirmatn-Bold"', fontSize: 16 }}>کیف پول فروشگاه</Typography>
+        <Typography sx={{ fontFamily: '"Vazirmatn-Bold"', fontSize: AppFontSizes.subtitle }}>
+          کیف پول فروشگاه
+        </Typography>
       </Box>
       <Box sx={{ display: 'flex', gap: 2 }}>
         <Metric
@@ -133,7 +142,7 @@ export function StoreWalletCard({
           testId="wallet-reserved"
         />
       </Box>
-      <Typography data-testid="wallet-pending" sx={{ fontSize: 13 }}>
+      <Typography data-testid="wallet-pending" sx={{ fontSize: AppFontSizes.label }}>
         {`در انتظار تأیید تحویل: ${_toman(balances.pending_balance_irr)} تومان`}
       </Typography>
       {held.length > 0 && (
@@ -152,28 +161,33 @@ export function StoreWalletCard({
               sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}
             >
               <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography sx={{ fontSize: 14 }}>{`سفارش ${plainText(order.code)}`}</Typography>
+                <Typography
+                  sx={{ fontSize: AppFontSizes.body }}
+                >{`سفارش ${plainText(order.code)}`}</Typography>
                 <Typography
                   dir="auto"
-                  sx={{ fontSize: 12, color: AppColors.secondaryText, textAlign: 'start' }}
+                  sx={{ fontSize: AppFontSizes.caption, color: AppColors.secondaryText, textAlign: 'start' }}
                 >
                   {itemTitles(order)}
                 </Typography>
                 <Typography
                   data-testid="wallet-held-note"
-                  sx={{ fontSize: 12, color: AppColors.secondaryText }}
+                  sx={{ fontSize: AppFontSizes.caption, color: AppColors.secondaryText }}
                 >
                   {heldOrderNote(order)}
                 </Typography>
               </Box>
               <Typography
-                sx={{ fontSize: 13, flexShrink: 0 }}
+                sx={{ fontSize: AppFontSizes.label, flexShrink: 0 }}
               >{`${_toman(order.seller_amount_irr)} تومان`}</Typography>
             </Box>
           ))}
         </Box>
       )}
-      <Typography data-testid="wallet-minimum" sx={{ fontSize: 12, color: AppColors.mutedText }}>
+      <Typography
+        data-testid="wallet-minimum"
+        sx={{ fontSize: AppFontSizes.caption, color: AppColors.mutedText }}
+      >
         {`حداقل برداشت: ${_toman(wallet.minimum_withdrawal_irr)} تومان`}
       </Typography>
       <Button
@@ -268,7 +282,9 @@ export function WithdrawSheet({
       data-testid="withdraw-sheet"
       sx={{ px: 2, pt: 2, pb: aboveNavigationBar(16), display: 'flex', flexDirection: 'column', gap: 1.5 }}
     >
-      <Typography sx={{ fontFamily: '"Vazirmatn-Bold"', fontSize: 17 }}>درخواست برداشت</Typography>
+      <Typography sx={{ fontFamily: '"Vazirmatn-Bold"', fontSize: AppFontSizes.title }}>
+        درخواست برداشت
+      </Typography>
       <TextField
         fullWidth
         variant="filled"
@@ -277,7 +293,7 @@ export function WithdrawSheet({
         onChange={(e) => setAmount(e.target.value)}
         slotProps={{
           htmlInput: { ...numeric, 'aria-label': 'مبلغ برداشت (تومان)', 'data-testid': 'withdraw-amount' },
-          input: { disableUnderline: true, sx: { borderRadius: '12px' } },
+          input: { disableUnderline: true, sx: { borderRadius: AppRadii.r12 } },
         }}
       />
       <TextField
@@ -290,7 +306,7 @@ export function WithdrawSheet({
           htmlInput: { ...numeric, 'aria-label': 'شماره شبا', 'data-testid': 'withdraw-iban' },
           input: {
             disableUnderline: true,
-            sx: { borderRadius: '12px' },
+            sx: { borderRadius: AppRadii.r12 },
             // Inline: the account number reads left to right after its prefix, in every language.
             style: { direction: 'ltr' },
             startAdornment: (
@@ -309,7 +325,7 @@ export function WithdrawSheet({
         onChange={(e) => setCard(e.target.value)}
         slotProps={{
           htmlInput: { ...numeric, 'aria-label': 'شماره کارت', 'data-testid': 'withdraw-card' },
-          input: { disableUnderline: true, sx: { borderRadius: '12px' } },
+          input: { disableUnderline: true, sx: { borderRadius: AppRadii.r12 } },
         }}
       />
       <Button

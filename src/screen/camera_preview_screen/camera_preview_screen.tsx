@@ -30,7 +30,7 @@ import {
 } from './camera_preview_screen_view_model';
 import { StoryEditorCanvas } from './story_editor_canvas';
 import { showEmojiElementPicker, showStoryStickerPicker, showTextElementEditor } from './story_editor_tools';
-import { AppColors, withAlpha } from '../../app_theme';
+import { AppColors, withAlpha, AppFontSizes, AppRadii } from '../../app_theme';
 import { useStatusIcons } from '../../common/page_frame';
 import { StoryPictureFrame } from '../../story_view/story_frame';
 
@@ -67,11 +67,11 @@ function EditorButton({
           sx={{
             width: 40,
             height: 40,
-            borderRadius: '50%',
+            borderRadius: AppRadii.round,
             flexShrink: 0,
             bgcolor: active ? PRIMARY : withAlpha(AppColors.black, 0.52),
             color: onTap ? AppColors.white : withAlpha(AppColors.white, 0.38),
-            '& svg': { fontSize: 21 },
+            '& svg': { fontSize: AppFontSizes.size21 },
           }}
         >
           {icon}
@@ -321,7 +321,7 @@ export function CameraPreviewScreen(props: CameraPreviewScreenProps) {
           top: 'calc(var(--safe-top, env(safe-area-inset-top, 0px)) + 10px)',
           width: 40,
           height: 40,
-          borderRadius: '50%',
+          borderRadius: AppRadii.round,
           bgcolor: PRIMARY,
           color: AppColors.white,
         }}
@@ -340,7 +340,7 @@ export function CameraPreviewScreen(props: CameraPreviewScreenProps) {
             transform: 'translate(-50%, -50%)',
             width: 55,
             height: 55,
-            borderRadius: '50%',
+            borderRadius: AppRadii.round,
             bgcolor: withAlpha(AppColors.black, 0.4),
             color: AppColors.white,
           }}
@@ -369,7 +369,7 @@ export function CameraPreviewScreen(props: CameraPreviewScreenProps) {
               alignItems: 'center',
               gap: 1,
               bgcolor: withAlpha(AppColors.black, 0.76),
-              borderRadius: '24px',
+              borderRadius: AppRadii.r24,
               px: 1.5,
               py: 0.75,
               alignSelf: 'center',
@@ -384,7 +384,7 @@ export function CameraPreviewScreen(props: CameraPreviewScreenProps) {
                 style={{
                   width: 27,
                   height: 27,
-                  borderRadius: '50%',
+                  borderRadius: AppRadii.round,
                   padding: 0,
                   background: `#${(c & 0xffffff).toString(16).padStart(6, '0')}`,
                   border: `2px solid ${editor.drawColor === c && !editor.eraser ? PRIMARY : withAlpha(AppColors.white, 0.54)}`,
@@ -444,7 +444,13 @@ export function CameraPreviewScreen(props: CameraPreviewScreenProps) {
           // Time runs left to right here in every language, the slider as the times beside it.
           <RtlProvider value={false}>
             <Box
-              sx={{ display: 'flex', alignItems: 'center', gap: 1.5, color: AppColors.white, fontSize: 12 }}
+              sx={{
+                display: 'flex',
+                alignItems: 'center',
+                gap: 1.5,
+                color: AppColors.white,
+                fontSize: AppFontSizes.caption,
+              }}
               dir="ltr"
             >
               <span>{CommonFun.printDuration(player.positionUs / 1000)}</span>
@@ -473,7 +479,7 @@ export function CameraPreviewScreen(props: CameraPreviewScreenProps) {
             alignSelf: 'center',
             width: 56,
             height: 56,
-            borderRadius: '50%',
+            borderRadius: AppRadii.round,
             bgcolor: PRIMARY,
             color: AppColors.white,
           }}
@@ -487,7 +493,7 @@ export function CameraPreviewScreen(props: CameraPreviewScreenProps) {
               value={vm.progress * 100}
             />
           ) : (
-            <Check sx={{ fontSize: 32 }} />
+            <Check sx={{ fontSize: AppFontSizes.size32 }} />
           )}
         </ButtonBase>
         {vm.uploading && (
@@ -495,7 +501,7 @@ export function CameraPreviewScreen(props: CameraPreviewScreenProps) {
             data-testid="story-upload-panel"
             sx={{
               bgcolor: withAlpha(AppColors.black, 0.72),
-              borderRadius: '14px',
+              borderRadius: AppRadii.r14,
               p: 1.5,
               color: AppColors.white,
             }}
@@ -505,13 +511,13 @@ export function CameraPreviewScreen(props: CameraPreviewScreenProps) {
               value={vm.progress * 100}
               sx={{
                 height: 4,
-                borderRadius: 2,
+                borderRadius: AppRadii.r8,
                 bgcolor: withAlpha(AppColors.white, 0.25),
                 '& .MuiLinearProgress-bar': { bgcolor: PRIMARY },
               }}
             />
             <Box sx={{ display: 'flex', alignItems: 'center', mt: 1 }}>
-              <Box sx={{ flex: 1, fontSize: 13 }} data-testid="story-upload-text">
+              <Box sx={{ flex: 1, fontSize: AppFontSizes.label }} data-testid="story-upload-text">
                 {uploadText(vm.progress, vm.stage)}
               </Box>
               <Button size="small" onClick={() => vm.cancelUpload()} sx={{ color: AppColors.white }}>

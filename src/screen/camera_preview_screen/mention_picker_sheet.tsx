@@ -9,7 +9,7 @@ import { setOnce } from '../../core/timers';
 import { MentionSuggestion } from '../../model/content_mention';
 import { isJsonMap } from '../../model/read_rules';
 import { PrefService } from '../../service/pref_service';
-import { AppColors } from '../../app_theme';
+import { AppColors, AppFontSizes, AppRadii } from '../../app_theme';
 import { Operation } from '../../api_provider/operation_names';
 
 const PRIMARY = AppColors.primary;
@@ -108,7 +108,7 @@ export function MentionPickerSheet({
           mx: 'auto',
           width: 38,
           height: 4,
-          borderRadius: '4px',
+          borderRadius: AppRadii.r4,
           bgcolor: AppColors.separator,
         }}
       />
@@ -117,7 +117,7 @@ export function MentionPickerSheet({
           my: '14px',
           textAlign: 'center',
           fontFamily: 'Vazirmatn-SemiBold, Vazirmatn, sans-serif',
-          fontSize: 16,
+          fontSize: AppFontSizes.subtitle,
         }}
       >
         منشن در استوری
@@ -129,7 +129,7 @@ export function MentionPickerSheet({
             alignItems: 'center',
             gap: 1,
             bgcolor: AppColors.surfaceStrip,
-            borderRadius: '10px',
+            borderRadius: AppRadii.r10,
             px: 1.5,
             py: 0.5,
           }}

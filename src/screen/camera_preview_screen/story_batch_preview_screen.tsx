@@ -9,7 +9,7 @@ import Undo from '@mui/icons-material/Undo';
 import { Box, Button, ButtonBase, IconButton, LinearProgress, Typography } from '@mui/material';
 import { useEffect, useMemo, useReducer, useRef, useState, useSyncExternalStore } from 'react';
 import type { XFile } from '../../api_provider/api_provider';
-import { AppColors, withAlpha } from '../../app_theme';
+import { AppColors, withAlpha, AppFontSizes, AppRadii } from '../../app_theme';
 import { CommonUI } from '../../common/common_ui';
 import { AppSendIcon } from '../../common/custom_buttons';
 import { showStoryPublishOptions } from '../../common/story_publish_options';
@@ -193,7 +193,7 @@ export function StoryBatchPreviewScreen(props: StoryBatchPreviewScreenProps) {
         <Typography
           data-testid="story-batch-title"
           dir="auto"
-          sx={{ flex: 1, textAlign: 'center', color: AppColors.white, fontSize: 16 }}
+          sx={{ flex: 1, textAlign: 'center', color: AppColors.white, fontSize: AppFontSizes.subtitle }}
         >
           {state.title}
         </Typography>
@@ -329,7 +329,7 @@ export function StoryBatchPreviewScreen(props: StoryBatchPreviewScreenProps) {
               width: TILE,
               height: TILE,
               flexShrink: 0,
-              borderRadius: '8px',
+              borderRadius: AppRadii.r8,
               overflow: 'hidden',
               boxSizing: 'border-box',
               border: `2px solid ${index === state.currentIndex ? AppColors.primary : 'transparent'}`,
@@ -356,7 +356,7 @@ export function StoryBatchPreviewScreen(props: StoryBatchPreviewScreenProps) {
           disabled={busy || state.choosingOptions}
           onClick={() => void publish()}
           startIcon={<AppSendIcon size={18} color={AppColors.white} />}
-          sx={{ height: 46, borderRadius: '10px' }}
+          sx={{ height: 46, borderRadius: AppRadii.r10 }}
         >
           {state.buttonLabel}
         </Button>

@@ -14,7 +14,7 @@ import type { Opener } from '../../testing/e2e_hooks';
 import { StoryEditorCanvas } from './story_editor_canvas';
 import { StoryEditorController } from './story_editor_controller';
 import { showEmojiElementPicker, showStoryStickerPicker, showTextElementEditor } from './story_editor_tools';
-import { AppColors, withAlpha } from '../../app_theme';
+import { AppColors, withAlpha, AppRadii } from '../../app_theme';
 
 // Colours fixed for this screen alone.
 const BLUE = '#1E3A8A';
@@ -152,7 +152,7 @@ function EditorHost({ controller, picture }: { controller: StoryEditorController
                 style={{
                   width: 28,
                   height: 28,
-                  borderRadius: '50%',
+                  borderRadius: AppRadii.round,
                   alignSelf: 'center',
                   border:
                     controller.drawColor === c && !controller.eraser
@@ -185,7 +185,7 @@ function EditorHost({ controller, picture }: { controller: StoryEditorController
             aspectRatio: '9 / 16',
             maxWidth: '100%',
             overflow: 'hidden',
-            borderRadius: 2,
+            borderRadius: AppRadii.r8,
           }}
         >
           <img

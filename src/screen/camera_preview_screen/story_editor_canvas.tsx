@@ -14,7 +14,7 @@ import type { StoryElementData } from '../../model/social/story/story_element_da
 import { StoryElementVisual } from '../../story_view/story_element_visual';
 import { EditorDrawingLayer, type DrawingPaint } from './editor_drawing_layer';
 import type { StoryEditorController } from './story_editor_controller';
-import { AppColors } from '../../app_theme';
+import { AppColors, AppFontSizes, AppRadii } from '../../app_theme';
 
 const SELECTED_BORDER = AppColors.primary;
 const TRASH_COLOUR = 'rgba(237, 73, 86, 0.82)';
@@ -249,7 +249,7 @@ const EditorElement = memo(function EditorElement({
     >
       <div
         style={{
-          borderRadius: 10,
+          borderRadius: AppRadii.r10,
           border: `1.5px solid ${selected ? SELECTED_BORDER : 'transparent'}`,
         }}
         data-selected={selected ? 'true' : undefined}
@@ -377,13 +377,13 @@ export function StoryEditorCanvas({ controller, onEditElement }: StoryEditorCanv
             top: `${TRASH_BAND_Y * 100}%`,
             transform: 'translate(-50%, 6px)',
             background: TRASH_COLOUR,
-            borderRadius: 22,
+            borderRadius: AppRadii.r22,
             padding: '7px 14px',
             display: 'flex',
             alignItems: 'center',
             gap: 5,
             color: AppColors.white,
-            fontSize: 11,
+            fontSize: AppFontSizes.small,
             pointerEvents: 'none',
             whiteSpace: 'nowrap',
           }}

@@ -27,7 +27,7 @@ import { StoryElementData } from '../../model/social/story/story_element_data';
 import { MentionPickerSheet } from './mention_picker_sheet';
 import { hashtagTag, linkPayload, mentionPayload, musicPayload } from './story_editor_rules';
 import { StoryTextElementEditorSheet } from './story_text_element_editor_sheet';
-import { AppColors } from '../../app_theme';
+import { AppColors, AppFontSizes, AppRadii } from '../../app_theme';
 
 const ACCENT = AppColors.primary;
 const SEMI_BOLD = 'Vazirmatn-SemiBold, Vazirmatn, sans-serif';
@@ -242,10 +242,10 @@ function StickerGrid({ close }: { close: (type?: string) => void }) {
           key={type}
           data-sticker={type}
           onClick={() => close(type)}
-          sx={{ aspectRatio: '1.1', borderRadius: '12px', flexDirection: 'column', gap: '6px' }}
+          sx={{ aspectRatio: '1.1', borderRadius: AppRadii.r12, flexDirection: 'column', gap: '6px' }}
         >
-          <Icon sx={{ fontSize: 29, color: ACCENT }} />
-          <span style={{ fontSize: 13, textAlign: 'center' }}>{label}</span>
+          <Icon sx={{ fontSize: AppFontSizes.size29, color: ACCENT }} />
+          <span style={{ fontSize: AppFontSizes.label, textAlign: 'center' }}>{label}</span>
         </ButtonBase>
       ))}
     </Box>
@@ -312,7 +312,7 @@ function openFullEmojiPicker(): Promise<string | undefined> {
         </Suspense>
       </Box>
     ),
-    { name: 'StoryFullEmojiPicker', paperSx: { borderRadius: '16px', overflow: 'hidden', m: 1 } },
+    { name: 'StoryFullEmojiPicker', paperSx: { borderRadius: AppRadii.r16, overflow: 'hidden', m: 1 } },
   ).result;
 }
 
@@ -333,14 +333,14 @@ function EmojiSheet({ close }: { close: (r?: StoryElementData) => void }) {
   const pick = (emoji: string) => close(newElement('emoji', { emoji }));
   return (
     <Box data-testid="story-emoji-sheet" style={{ padding: `16px 16px ${16 + keyboard}px` }}>
-      <div style={{ fontFamily: SEMI_BOLD, fontSize: 17, marginBottom: 12 }}>ایموجی</div>
+      <div style={{ fontFamily: SEMI_BOLD, fontSize: AppFontSizes.title, marginBottom: 12 }}>ایموجی</div>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '14px' }}>
         {QUICK_EMOJI.map((emoji) => (
           <ButtonBase
             key={emoji}
             aria-label={emoji}
             onClick={() => pick(emoji)}
-            style={{ fontSize: 36, fontFamily: EMOJI_FONT, lineHeight: 1.2 }}
+            style={{ fontSize: AppFontSizes.size36, fontFamily: EMOJI_FONT, lineHeight: 1.2 }}
           >
             {emoji}
           </ButtonBase>

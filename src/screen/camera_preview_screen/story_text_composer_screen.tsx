@@ -21,7 +21,7 @@ import { StoryEditorCanvas } from './story_editor_canvas';
 import { StoryEditorController } from './story_editor_controller';
 import { hexSwatch } from './story_editor_rules';
 import { showEmojiElementPicker, showStoryStickerPicker, showTextElementEditor } from './story_editor_tools';
-import { AppColors, withAlpha } from '../../app_theme';
+import { AppColors, withAlpha, AppFontSizes, AppRadii } from '../../app_theme';
 import { useStatusIcons } from '../../common/page_frame';
 
 // Colours fixed for this screen alone.
@@ -101,7 +101,7 @@ function Tool({
       onClick={onTap}
       sx={{
         color: active ? PRIMARY : AppColors.white,
-        '& svg': { fontSize: 21 },
+        '& svg': { fontSize: AppFontSizes.size21 },
         '&.Mui-disabled': { color: withAlpha(AppColors.white, 0.35) },
       }}
     >
@@ -330,7 +330,7 @@ export function StoryTextComposerScreen({
               alignItems: 'center',
               gap: 1,
               bgcolor: withAlpha(AppColors.black, 0.45),
-              borderRadius: '24px',
+              borderRadius: AppRadii.r24,
               px: 1.5,
               py: 0.75,
               mb: 1,
@@ -346,7 +346,7 @@ export function StoryTextComposerScreen({
                 style={{
                   width: 25,
                   height: 25,
-                  borderRadius: '50%',
+                  borderRadius: AppRadii.round,
                   padding: 0,
                   background: `#${(c & 0xffffff).toString(16).padStart(6, '0')}`,
                   border: `2px solid ${editor.drawColor === c && !editor.eraser ? PRIMARY : withAlpha(AppColors.white, 0.54)}`,
@@ -371,7 +371,7 @@ export function StoryTextComposerScreen({
                   width: 30,
                   height: 30,
                   margin: 3,
-                  borderRadius: '50%',
+                  borderRadius: AppRadii.round,
                   padding: 0,
                   background: hexSwatch(c),
                   border: `2px solid ${c === colour ? PRIMARY : withAlpha(AppColors.white, 0.54)}`,
@@ -385,7 +385,7 @@ export function StoryTextComposerScreen({
             onClick={() => void publish()}
             startIcon={publishing ? undefined : <AppSendIcon size={18} color={AppColors.white} />}
             sx={{
-              borderRadius: '20px',
+              borderRadius: AppRadii.r20,
               bgcolor: PRIMARY,
               color: AppColors.white,
               '&:hover': { bgcolor: PRIMARY },

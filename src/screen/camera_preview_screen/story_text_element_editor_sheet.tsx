@@ -7,7 +7,7 @@ import { setOnce } from '../../core/timers';
 import { anyAsText } from '../../model/read_rules';
 import { StoryElementData } from '../../model/social/story/story_element_data';
 import { hexSwatch } from './story_editor_rules';
-import { AppColors } from '../../app_theme';
+import { AppColors, AppFontSizes, AppRadii } from '../../app_theme';
 import { fractionText } from '../../core/local_number';
 import { selectedLanguage } from '../../service/selected_language';
 
@@ -123,7 +123,11 @@ export function StoryTextElementEditorSheet({
       }}
     >
       <div
-        style={{ fontFamily: 'Vazirmatn-SemiBold, Vazirmatn, sans-serif', fontSize: 17, marginBottom: 14 }}
+        style={{
+          fontFamily: 'Vazirmatn-SemiBold, Vazirmatn, sans-serif',
+          fontSize: AppFontSizes.title,
+          marginBottom: 14,
+        }}
       >
         افزودن متن
       </div>
@@ -163,7 +167,7 @@ export function StoryTextElementEditorSheet({
             style={{
               width: 30,
               height: 30,
-              borderRadius: '50%',
+              borderRadius: AppRadii.round,
               padding: 0,
               cursor: 'pointer',
               background: hexSwatch(c),

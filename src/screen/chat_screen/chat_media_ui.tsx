@@ -22,12 +22,22 @@ import { ChatPermissionService } from '../../service/chat/chat_permission_servic
 import type { AttachmentRow, ChatMediaDeps, ChatMediaUi } from './chat_media_sender';
 import { ImageVideoSendSheet } from './widgets/chat_dialogs';
 import { showChatVoiceRecorder } from './widgets/chat_voice_recorder';
-import { AppColors } from '../../app_theme';
+import { AppColors, AppFontSizes, AppRadii } from '../../app_theme';
 
-const SHEET = { paperSx: { bgcolor: AppColors.white, borderTopLeftRadius: 15, borderTopRightRadius: 15 } };
+const SHEET = {
+  paperSx: {
+    bgcolor: AppColors.white,
+    borderTopLeftRadius: AppRadii.r15,
+    borderTopRightRadius: AppRadii.r15,
+  },
+};
 
 function Handle() {
-  return <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'grey.300', mx: 'auto', my: '10px' }} />;
+  return (
+    <Box
+      sx={{ width: 40, height: 4, borderRadius: AppRadii.r8, bgcolor: 'grey.300', mx: 'auto', my: '10px' }}
+    />
+  );
 }
 
 function Row({
@@ -48,7 +58,7 @@ function Row({
       sx={{ width: '100%', justifyContent: 'flex-start', gap: '14px', px: '20px', py: '13px' }}
     >
       <Box sx={{ color: AppColors.primary, display: 'flex' }}>{icon}</Box>
-      <Typography sx={{ fontSize: 15 }}>{label}</Typography>
+      <Typography sx={{ fontSize: AppFontSizes.bodyLarge }}>{label}</Typography>
     </ButtonBase>
   );
 }

@@ -58,7 +58,7 @@ import { ROOM_TEXTS, roomSubtitle, roomTitle, showsSender, type RoomMessage } fr
 import { BottomInputBar } from './widgets/bottom_input_bar';
 import { EmojiPickerPanel } from './widgets/emoji_picker_panel';
 import { PinnedStrip, RoomHeader, RoomMessageRow, RoomReplyComposer } from './widgets/room_message';
-import { AppColors } from '../../app_theme';
+import { AppColors, AppFontSizes, AppRadii } from '../../app_theme';
 import { copyText } from '../../platform/clipboard';
 import { SAFE_BOTTOM, SAFE_TOP } from '../../common/safe_area';
 
@@ -116,14 +116,28 @@ function SheetEntries({ entries, onPick }: { entries: MenuEntry[]; onPick: (key:
   return (
     <Box dir="rtl" sx={{ bgcolor: AppColors.white, pb: 1 }}>
       <Box
-        sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: AppColors.lineStrong, mx: 'auto', my: 1.25 }}
+        sx={{
+          width: 40,
+          height: 4,
+          borderRadius: AppRadii.r8,
+          bgcolor: AppColors.lineStrong,
+          mx: 'auto',
+          my: 1.25,
+        }}
       />
       {entries.map((e) => (
         <ButtonBase
           key={e.key}
           data-testid={`room-menu-${e.key}`}
           onClick={() => onPick(e.key)}
-          sx={{ width: '100%', justifyContent: 'flex-start', gap: 1.5, px: 2.5, py: 1.5, fontSize: 14 }}
+          sx={{
+            width: '100%',
+            justifyContent: 'flex-start',
+            gap: 1.5,
+            px: 2.5,
+            py: 1.5,
+            fontSize: AppFontSizes.body,
+          }}
         >
           {e.icon}
           {e.label}
@@ -143,7 +157,7 @@ function PollDialog({ close }: { close: (r?: { question: string; options: [strin
   const filled = fields.every((f) => f.trim() !== '');
   return (
     <Box dir="rtl" data-testid="room-poll-dialog" sx={{ p: 2.5, width: 300, maxWidth: '100%' }}>
-      <Box sx={{ fontWeight: 700, fontSize: 16, mb: 1.5 }}>ساخت نظرسنجی</Box>
+      <Box sx={{ fontWeight: 700, fontSize: AppFontSizes.subtitle, mb: 1.5 }}>ساخت نظرسنجی</Box>
       {labels.map((label, i) => (
         <TextField
           key={label}
@@ -353,7 +367,7 @@ export function ConversationRoomScreen({ conversation }: { conversation: Convers
               sx={{
                 width: 40,
                 height: 4,
-                borderRadius: 2,
+                borderRadius: AppRadii.r8,
                 bgcolor: AppColors.lineStrong,
                 mx: 'auto',
                 my: 1.25,
@@ -506,7 +520,7 @@ export function ConversationRoomScreen({ conversation }: { conversation: Convers
             pt: '3px',
             pb: '5px',
             color: GREY,
-            fontSize: 11,
+            fontSize: AppFontSizes.small,
             fontStyle: 'italic',
             textAlign: 'start',
           }}
@@ -525,7 +539,7 @@ export function ConversationRoomScreen({ conversation }: { conversation: Convers
             p: '13px',
             textAlign: 'center',
             color: AppColors.mutedText,
-            fontSize: 13,
+            fontSize: AppFontSizes.label,
             flexShrink: 0,
           }}
         >

@@ -43,7 +43,7 @@ import { EmojiPickerPanel } from './widgets/emoji_picker_panel';
 import { ReplyComposerPreview } from './widgets/reply_composer_preview';
 import { appLocale } from '../../core/app_locale';
 import { chatMediaDeps, chatMediaUi } from './chat_media_ui';
-import { AppColors } from '../../app_theme';
+import { AppColors, AppFontSizes, AppRadii } from '../../app_theme';
 import { copyText as toClipboard } from '../../platform/clipboard';
 
 function appDeps(): ChatScreenDeps {
@@ -186,11 +186,11 @@ const ChatFooter = memo(function ChatFooter({
               sx={{
                 border: 0,
                 bgcolor: CHAT_COLORS.panelGrey,
-                borderRadius: '5px',
+                borderRadius: AppRadii.r5,
                 px: '14px',
                 py: '8px',
                 color: CHAT_COLORS.iconGrey,
-                fontSize: 12,
+                fontSize: AppFontSizes.caption,
                 cursor: 'pointer',
               }}
             >
@@ -315,7 +315,7 @@ export function ChatScreen({ conversation }: { conversation: Conversation }) {
               placeItems: 'center',
               pointerEvents: 'none',
               color: CHAT_COLORS.metaGrey,
-              fontSize: 14,
+              fontSize: AppFontSizes.body,
               px: 3,
               textAlign: 'center',
             }}
@@ -334,7 +334,7 @@ export function ChatScreen({ conversation }: { conversation: Conversation }) {
           sx={{
             px: '16px',
             py: '2px',
-            fontSize: 11,
+            fontSize: AppFontSizes.small,
             fontStyle: 'italic',
             color: CHAT_COLORS.metaGrey,
             textAlign: 'start',

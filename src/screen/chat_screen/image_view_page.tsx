@@ -12,7 +12,7 @@ import { chatImageUrl, showChatImageActions } from '../../service/chat/chat_imag
 import { NetworkImage } from '../../service/privacy/network_image';
 import { PrefService } from '../../service/pref_service';
 import { AppDateFormatter } from '../../utils/app_date_formatter';
-import { AppColors, withAlpha } from '../../app_theme';
+import { AppColors, withAlpha, AppFontSizes } from '../../app_theme';
 import { useStatusIcons } from '../../common/page_frame';
 import { belowStatusBar } from '../../common/safe_area';
 
@@ -168,7 +168,7 @@ export function ImageViewPage({ message, onClose }: { message: ChatMessage; onCl
               >
                 {name}
               </Box>
-              <Box data-testid="image-view-time" sx={{ fontSize: 12 }}>
+              <Box data-testid="image-view-time" sx={{ fontSize: AppFontSizes.caption }}>
                 {AppDateFormatter.dateTime(new Date(message.time))}
               </Box>
             </Box>

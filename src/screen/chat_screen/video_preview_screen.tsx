@@ -12,7 +12,7 @@ import { setBlackStatusBar, setTransparentStatusBar } from '../../platform/syste
 import { MediaSession } from '../../service/privacy/media_session';
 import { PrivacyMediaCache, type DownloadProgress } from '../../service/privacy/privacy_media_cache';
 import { ConstRes } from '../../utils/const_res';
-import { AppColors, withAlpha } from '../../app_theme';
+import { AppColors, withAlpha, AppFontSizes, AppRadii } from '../../app_theme';
 import { useStatusIcons } from '../../common/page_frame';
 import { belowStatusBar } from '../../common/safe_area';
 import { LEFT_TO_RIGHT } from '../../common/isolated_text';
@@ -113,7 +113,7 @@ function VideoDownload({
           position: 'relative',
           width: RING - 14,
           height: RING - 14,
-          borderRadius: '50%',
+          borderRadius: AppRadii.round,
           border: 0,
           bgcolor: withAlpha(AppColors.white, 0.12),
           color: AppColors.white,
@@ -297,7 +297,7 @@ export function VideoPreviewScreen({ videoUrl }: { videoUrl?: string | null }) {
           left: 12,
           width: 37,
           height: 37,
-          borderRadius: '50%',
+          borderRadius: AppRadii.round,
           border: 0,
           bgcolor: AppColors.black,
           display: 'flex',
@@ -328,7 +328,7 @@ export function VideoPreviewScreen({ videoUrl }: { videoUrl?: string | null }) {
               m: 'auto',
               width: 55,
               height: 55,
-              borderRadius: '12px',
+              borderRadius: AppRadii.r12,
               border: 0,
               bgcolor: withAlpha(AppColors.black, 0.4),
               color: AppColors.white,
@@ -344,7 +344,7 @@ export function VideoPreviewScreen({ videoUrl }: { videoUrl?: string | null }) {
           </Box>
           {/* The seek bar and its time run left to right in every language. */}
           <Box {...LEFT_TO_RIGHT} sx={{ position: 'absolute', left: 12, right: 12, bottom: 16 }}>
-            <Box data-testid="video-time" sx={{ fontSize: 13, mb: '6px' }}>
+            <Box data-testid="video-time" sx={{ fontSize: AppFontSizes.label, mb: '6px' }}>
               {localDigits(`${printDuration(position)} / ${printDuration(duration)}`, selectedLanguage.code)}
             </Box>
             <input

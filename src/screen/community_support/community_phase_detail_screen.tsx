@@ -26,14 +26,17 @@ import {
   readText,
   TONE,
 } from './community_values';
+import { AppFontSizes, AppRadii } from '../../app_theme';
 
 function Section({ heading, body, testId }: { heading?: string; body: string; testId?: string }) {
   return (
     <Box
       data-testid={testId}
-      sx={{ bgcolor: TONE.white, borderRadius: '16px', border: `1px solid ${TONE.line}`, p: 2 }}
+      sx={{ bgcolor: TONE.white, borderRadius: AppRadii.r16, border: `1px solid ${TONE.line}`, p: 2 }}
     >
-      {heading && <Typography sx={{ fontWeight: 700, fontSize: 16, mb: 0.75 }}>{heading}</Typography>}
+      {heading && (
+        <Typography sx={{ fontWeight: 700, fontSize: AppFontSizes.subtitle, mb: 0.75 }}>{heading}</Typography>
+      )}
       <Typography dir="auto" sx={{ color: TONE.slate, lineHeight: 1.65, whiteSpace: 'pre-line' }}>
         {body}
       </Typography>
@@ -55,8 +58,8 @@ function DateColumn({
   return (
     <Box sx={{ flex: 1, textAlign: 'center', display: 'grid', justifyItems: 'center', gap: 0.25 }}>
       {icon}
-      <Typography sx={{ fontSize: 10, color: TONE.muted }}>{label}</Typography>
-      <Typography data-testid={testId} sx={{ fontWeight: 600, fontSize: 12 }}>
+      <Typography sx={{ fontSize: AppFontSizes.tiny, color: TONE.muted }}>{label}</Typography>
+      <Typography data-testid={testId} sx={{ fontWeight: 600, fontSize: AppFontSizes.caption }}>
         {value === '' ? '—' : value}
       </Typography>
     </Box>
@@ -129,7 +132,7 @@ export function CommunityPhaseDetailScreen({ phaseId }: { phaseId: number }) {
       >
         <Box
           sx={{
-            borderRadius: '24px',
+            borderRadius: AppRadii.r24,
             border: `1px solid ${TONE.ringBlue}`,
             background: `linear-gradient(160deg,${TONE.tintLight},${TONE.heroEnd})`,
             p: 2.5,
@@ -146,7 +149,11 @@ export function CommunityPhaseDetailScreen({ phaseId }: { phaseId: number }) {
             style={{ width: 92 }}
             data-testid="phase-picture"
           />
-          <Typography component="h2" data-testid="phase-title" sx={{ fontWeight: 700, fontSize: 22 }}>
+          <Typography
+            component="h2"
+            data-testid="phase-title"
+            sx={{ fontWeight: 700, fontSize: AppFontSizes.headlineLarge }}
+          >
             {phase.title === undefined || phase.title === null ? '' : String(phase.title)}
           </Typography>
           <Typography dir="auto" sx={{ color: TONE.slateMuted, lineHeight: 1.5 }}>
@@ -155,7 +162,7 @@ export function CommunityPhaseDetailScreen({ phaseId }: { phaseId: number }) {
               : String(phase.short_description)}
           </Typography>
         </Box>
-        <Box sx={{ bgcolor: TONE.white, borderRadius: '17px', border: `1px solid ${TONE.line}`, p: 2 }}>
+        <Box sx={{ bgcolor: TONE.white, borderRadius: AppRadii.r17, border: `1px solid ${TONE.line}`, p: 2 }}>
           <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
             <Typography sx={{ fontWeight: 600 }}>{s.communityCurrentProgress}</Typography>
             <Typography data-testid="phase-percent" sx={{ fontWeight: 700, color: COMMUNITY_DEEP }}>
@@ -167,10 +174,14 @@ export function CommunityPhaseDetailScreen({ phaseId }: { phaseId: number }) {
             value={progress * 100}
             sx={{
               height: 10,
-              borderRadius: 5,
+              borderRadius: AppRadii.r20,
               my: 1.5,
               bgcolor: TONE.track,
-              '& .MuiLinearProgress-bar': { bgcolor: COMMUNITY_DEEP, color: TONE.white, borderRadius: 5 },
+              '& .MuiLinearProgress-bar': {
+                bgcolor: COMMUNITY_DEEP,
+                color: TONE.white,
+                borderRadius: AppRadii.r20,
+              },
             }}
           />
           <Box sx={{ display: 'flex' }}>
@@ -194,7 +205,7 @@ export function CommunityPhaseDetailScreen({ phaseId }: { phaseId: number }) {
         {sections.map(([heading, text, id]) =>
           text === '' ? null : <Section key={id} testId={id} heading={heading} body={text} />,
         )}
-        <Box sx={{ bgcolor: TONE.tint, borderRadius: '16px', p: 2, display: 'flex' }}>
+        <Box sx={{ bgcolor: TONE.tint, borderRadius: AppRadii.r16, p: 2, display: 'flex' }}>
           <DateColumn
             testId="phase-start"
             icon={<PlayCircleOutlineRounded sx={{ color: COMMUNITY_DEEP }} />}
@@ -208,12 +219,18 @@ export function CommunityPhaseDetailScreen({ phaseId }: { phaseId: number }) {
             value={jalaliDate(phase.estimated_delivery_date, locale)}
           />
         </Box>
-        <Typography component="h3" sx={{ fontWeight: 700, fontSize: 17 }}>
+        <Typography component="h3" sx={{ fontWeight: 700, fontSize: AppFontSizes.title }}>
           {s.communityTeamUpdates}
         </Typography>
         {updates.length === 0 ? (
           <Box
-            sx={{ bgcolor: TONE.white, borderRadius: '16px', p: 2, textAlign: 'center', color: TONE.muted }}
+            sx={{
+              bgcolor: TONE.white,
+              borderRadius: AppRadii.r16,
+              p: 2,
+              textAlign: 'center',
+              color: TONE.muted,
+            }}
           >
             {s.communityNoUpdates}
           </Box>
@@ -236,7 +253,7 @@ export function CommunityPhaseDetailScreen({ phaseId }: { phaseId: number }) {
           startIcon={<CommunityPicture src="/assets/icons/diamond.png" size={23} />}
           sx={{
             height: 52,
-            borderRadius: '14px',
+            borderRadius: AppRadii.r14,
             bgcolor: COMMUNITY_DEEP,
             color: TONE.white,
             fontWeight: 700,

@@ -52,6 +52,7 @@ import {
   readText,
   TONE,
 } from './community_values';
+import { AppFontSizes, AppRadii } from '../../app_theme';
 
 /** The member's text for a funding failure; the server's own message is never shown. */
 export function communityErrorText(error: unknown, s: S): string {
@@ -110,8 +111,8 @@ function SheetBody({ children, testId }: { children: ReactNode; testId: string }
 function showHelp(s: S) {
   showModalBottomSheet((_close) => (
     <SheetBody testId="community-help-sheet">
-      <HelpOutlineRounded sx={{ color: COMMUNITY_BLUE, fontSize: 40 }} />
-      <Typography sx={{ fontWeight: 700, fontSize: 17 }}>{s.communitySupportHelp}</Typography>
+      <HelpOutlineRounded sx={{ color: COMMUNITY_BLUE, fontSize: AppFontSizes.size40 }} />
+      <Typography sx={{ fontWeight: 700, fontSize: AppFontSizes.title }}>{s.communitySupportHelp}</Typography>
       <Typography sx={{ color: TONE.body, lineHeight: 1.7 }}>{s.communitySupportHelpBody}</Typography>
     </SheetBody>
   ));
@@ -121,9 +122,9 @@ function showConfirm(s: S, amount: string): Promise<boolean | undefined> {
   return showModalBottomSheet<boolean>((close) => (
     <SheetBody testId="community-confirm-sheet">
       <Diamond size={48} />
-      <Typography sx={{ fontWeight: 700, fontSize: 17 }}>{s.supportConfirmation}</Typography>
+      <Typography sx={{ fontWeight: 700, fontSize: AppFontSizes.title }}>{s.supportConfirmation}</Typography>
       <Typography
-        sx={{ fontWeight: 800, fontSize: 26, color: COMMUNITY_BLUE }}
+        sx={{ fontWeight: 800, fontSize: AppFontSizes.size26, color: COMMUNITY_BLUE }}
         data-testid="community-confirm-amount"
       >
         {`${amount} ${s.gems}`}
@@ -134,7 +135,7 @@ function showConfirm(s: S, amount: string): Promise<boolean | undefined> {
         variant="contained"
         data-testid="community-confirm-button"
         onClick={() => close(true)}
-        sx={{ height: 50, borderRadius: '14px', bgcolor: COMMUNITY_DEEP, color: TONE.white }}
+        sx={{ height: 50, borderRadius: AppRadii.r14, bgcolor: COMMUNITY_DEEP, color: TONE.white }}
       >
         {s.confirm}
       </Button>
@@ -145,8 +146,10 @@ function showConfirm(s: S, amount: string): Promise<boolean | undefined> {
 function showSuccess(s: S): Promise<unknown> {
   return showModalBottomSheet((_close) => (
     <SheetBody testId="community-success-sheet">
-      <CheckCircleRounded sx={{ color: TONE.green, fontSize: 56 }} />
-      <Typography sx={{ fontWeight: 700, fontSize: 18 }}>{s.supportSuccessful}</Typography>
+      <CheckCircleRounded sx={{ color: TONE.green, fontSize: AppFontSizes.size56 }} />
+      <Typography sx={{ fontWeight: 700, fontSize: AppFontSizes.titleLarge }}>
+        {s.supportSuccessful}
+      </Typography>
       <Typography sx={{ color: TONE.body }}>{s.supportSuccessfulBody}</Typography>
     </SheetBody>
   )).result;
@@ -156,7 +159,9 @@ function showInsufficient(s: S, locale: string, data: JsonMap, amount: number): 
   return showModalBottomSheet<boolean>((close) => (
     <SheetBody testId="community-insufficient-sheet">
       <Diamond size={48} />
-      <Typography sx={{ fontWeight: 700, fontSize: 17 }}>{s.insufficientGemBalance}</Typography>
+      <Typography sx={{ fontWeight: 700, fontSize: AppFontSizes.title }}>
+        {s.insufficientGemBalance}
+      </Typography>
       <Box sx={{ display: 'flex', width: '100%', gap: 1 }}>
         <CommunityMetric
           testId="insufficient-required"
@@ -179,7 +184,7 @@ function showInsufficient(s: S, locale: string, data: JsonMap, amount: number): 
         variant="contained"
         data-testid="community-insufficient-add"
         onClick={() => close(true)}
-        sx={{ height: 50, borderRadius: '14px', bgcolor: COMMUNITY_DEEP, color: TONE.white }}
+        sx={{ height: 50, borderRadius: AppRadii.r14, bgcolor: COMMUNITY_DEEP, color: TONE.white }}
       >
         {s.increaseBalance}
       </Button>
@@ -210,7 +215,7 @@ function CustomAmountDialog({
   };
   return (
     <Box data-testid="custom-amount-dialog" sx={{ p: 3, display: 'grid', gap: 2, minWidth: 280 }}>
-      <Typography sx={{ fontWeight: 700, fontSize: 17 }}>{s.customGemAmount}</Typography>
+      <Typography sx={{ fontWeight: 700, fontSize: AppFontSizes.title }}>{s.customGemAmount}</Typography>
       <TextField
         autoFocus
         value={typed}
@@ -375,7 +380,7 @@ export function CommunitySupportScreen() {
     body = (
       <StateMessage
         testId="community-load-error"
-        icon={<CloudOffRounded sx={{ fontSize: 44, color: TONE.faint }} />}
+        icon={<CloudOffRounded sx={{ fontSize: AppFontSizes.size44, color: TONE.faint }} />}
         text={communityErrorText(loadError, s)}
         action={{ label: s.retry, onTap: () => void load() }}
       />
@@ -384,7 +389,7 @@ export function CommunitySupportScreen() {
     body = (
       <StateMessage
         testId="community-unavailable"
-        icon={<ConstructionRounded sx={{ fontSize: 44, color: TONE.faint }} />}
+        icon={<ConstructionRounded sx={{ fontSize: AppFontSizes.size44, color: TONE.faint }} />}
         text={s.communitySupportUnavailable}
       />
     );
@@ -407,10 +412,13 @@ export function CommunitySupportScreen() {
         >
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 2 }}>
             <Box sx={{ flex: 54 }}>
-              <Typography component="h2" sx={{ fontWeight: 800, fontSize: 20, lineHeight: 1.5 }}>
+              <Typography
+                component="h2"
+                sx={{ fontWeight: 800, fontSize: AppFontSizes.headline, lineHeight: 1.5 }}
+              >
                 {readText(content.headline) || s.communitySupportHeadline}
               </Typography>
-              <Typography sx={{ color: TONE.body, mt: 1, fontSize: 14, lineHeight: 1.7 }}>
+              <Typography sx={{ color: TONE.body, mt: 1, fontSize: AppFontSizes.body, lineHeight: 1.7 }}>
                 {readText(content.description) || s.communitySupportDescription}
               </Typography>
             </Box>
@@ -422,7 +430,7 @@ export function CommunitySupportScreen() {
             data-testid="community-balance"
             sx={{
               bgcolor: TONE.white,
-              borderRadius: '18px',
+              borderRadius: AppRadii.r18,
               border: `1px solid ${TONE.cardLine}`,
               p: 2,
               display: 'flex',
@@ -431,10 +439,13 @@ export function CommunitySupportScreen() {
             }}
           >
             <Box sx={{ flex: 1 }}>
-              <Typography sx={{ fontSize: 13, color: TONE.muted }}>{s.myBalance}</Typography>
+              <Typography sx={{ fontSize: AppFontSizes.label, color: TONE.muted }}>{s.myBalance}</Typography>
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mt: 0.5 }}>
                 <Diamond size={22} />
-                <Typography data-testid="community-balance-value" sx={{ fontWeight: 800, fontSize: 18 }}>
+                <Typography
+                  data-testid="community-balance-value"
+                  sx={{ fontWeight: 800, fontSize: AppFontSizes.titleLarge }}
+                >
                   {`${gemNumber(balance, locale)} ${s.gems}`}
                 </Typography>
               </Box>
@@ -444,12 +455,15 @@ export function CommunitySupportScreen() {
               data-testid="community-add-gems"
               onClick={openGemShop}
               startIcon={<Diamond size={16} />}
-              sx={{ borderRadius: '12px' }}
+              sx={{ borderRadius: AppRadii.r12 }}
             >
               {s.increaseBalance}
             </Button>
           </Box>
-          <Typography component="h3" sx={{ fontWeight: 700, fontSize: 16, mt: 2.5, mb: 1 }}>
+          <Typography
+            component="h3"
+            sx={{ fontWeight: 700, fontSize: AppFontSizes.subtitle, mt: 2.5, mb: 1 }}
+          >
             {s.chooseSupportAmount}
           </Typography>
           {suggested.length > 0 && (
@@ -475,7 +489,7 @@ export function CommunitySupportScreen() {
                       justifyItems: 'center',
                       gap: 0.5,
                       py: 1.5,
-                      borderRadius: '16px',
+                      borderRadius: AppRadii.r16,
                       bgcolor: chosen ? TONE.tint : TONE.white,
                       border: `1.5px solid ${chosen ? COMMUNITY_BLUE : TONE.cardLine}`,
                       boxShadow: chosen ? `0 4px 14px ${TONE.shadowSoft}` : 'none',
@@ -490,9 +504,9 @@ export function CommunitySupportScreen() {
                           insetInlineEnd: 6,
                           bgcolor: COMMUNITY_BLUE,
                           color: TONE.white,
-                          fontSize: 10,
+                          fontSize: AppFontSizes.tiny,
                           px: 0.75,
-                          borderRadius: '8px',
+                          borderRadius: AppRadii.r8,
                         }}
                       >
                         {s.popularChoice}
@@ -500,9 +514,11 @@ export function CommunitySupportScreen() {
                     )}
                     <Diamond size={24} />
                     <Typography
-                      sx={{ fontWeight: 700, fontSize: 14 }}
+                      sx={{ fontWeight: 700, fontSize: AppFontSizes.body }}
                     >{`${gemNumber(value, locale)} ${s.gems}`}</Typography>
-                    {chosen && <CheckCircleRounded sx={{ fontSize: 16, color: COMMUNITY_BLUE }} />}
+                    {chosen && (
+                      <CheckCircleRounded sx={{ fontSize: AppFontSizes.subtitle, color: COMMUNITY_BLUE }} />
+                    )}
                   </ButtonBase>
                 );
               })}
@@ -518,7 +534,7 @@ export function CommunitySupportScreen() {
               justifyContent: 'flex-start',
               gap: 1.5,
               p: 1.5,
-              borderRadius: '16px',
+              borderRadius: AppRadii.r16,
               border: `1.5px dashed ${customText !== '' ? COMMUNITY_BLUE : TONE.accentLine}`,
               bgcolor: customText !== '' ? TONE.tint : TONE.white,
               textAlign: 'start',
@@ -526,8 +542,13 @@ export function CommunitySupportScreen() {
           >
             <Diamond size={28} opacity={customText !== '' ? 1 : 0.42} />
             <Box>
-              <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{s.customGemAmount}</Typography>
-              <Typography data-testid="community-custom-subtitle" sx={{ fontSize: 12, color: TONE.muted }}>
+              <Typography sx={{ fontWeight: 700, fontSize: AppFontSizes.body }}>
+                {s.customGemAmount}
+              </Typography>
+              <Typography
+                data-testid="community-custom-subtitle"
+                sx={{ fontSize: AppFontSizes.caption, color: TONE.muted }}
+              >
                 {customText !== ''
                   ? `${gemNumber(gems, locale)} ${s.gems}`
                   : s.communityMinimumGems(gemNumber(min, locale))}
@@ -540,7 +561,7 @@ export function CommunitySupportScreen() {
               sx={{
                 mt: 2,
                 bgcolor: TONE.white,
-                borderRadius: '18px',
+                borderRadius: AppRadii.r18,
                 border: `1px solid ${TONE.cardLine}`,
                 p: 2,
               }}
@@ -552,9 +573,12 @@ export function CommunitySupportScreen() {
               </Box>
               <Box sx={{ display: 'flex', gap: 1, mt: 1.5 }}>
                 {[
-                  [<StarRounded key="i" sx={{ fontSize: 16 }} />, s.exclusiveBadge],
-                  [<GroupsRounded key="i" sx={{ fontSize: 16 }} />, s.supportersRanking],
-                  [<AutoAwesomeRounded key="i" sx={{ fontSize: 16 }} />, s.futureContribution],
+                  [<StarRounded key="i" sx={{ fontSize: AppFontSizes.subtitle }} />, s.exclusiveBadge],
+                  [<GroupsRounded key="i" sx={{ fontSize: AppFontSizes.subtitle }} />, s.supportersRanking],
+                  [
+                    <AutoAwesomeRounded key="i" sx={{ fontSize: AppFontSizes.subtitle }} />,
+                    s.futureContribution,
+                  ],
                 ].map(([icon, label], i) => (
                   <Box
                     key={i}
@@ -566,13 +590,13 @@ export function CommunitySupportScreen() {
                       gap: 0.5,
                       bgcolor: TONE.pill,
                       color: COMMUNITY_DEEP,
-                      borderRadius: '10px',
+                      borderRadius: AppRadii.r10,
                       px: 0.75,
                       py: 0.5,
                     }}
                   >
                     {icon}
-                    <Typography noWrap sx={{ fontSize: 10 }}>
+                    <Typography noWrap sx={{ fontSize: AppFontSizes.tiny }}>
                       {label}
                     </Typography>
                   </Box>
@@ -580,7 +604,10 @@ export function CommunitySupportScreen() {
               </Box>
             </Box>
           )}
-          <Typography component="h3" sx={{ fontWeight: 700, fontSize: 16, mt: 2.5, mb: 1 }}>
+          <Typography
+            component="h3"
+            sx={{ fontWeight: 700, fontSize: AppFontSizes.subtitle, mt: 2.5, mb: 1 }}
+          >
             {s.developmentPhases}
           </Typography>
           <Box sx={{ display: 'grid', gap: 1.25 }}>
@@ -600,7 +627,7 @@ export function CommunitySupportScreen() {
                     if (open) setPhase(id);
                   }}
                   sx={{
-                    borderRadius: '18px',
+                    borderRadius: AppRadii.r18,
                     p: 1.5,
                     cursor: open ? 'pointer' : 'default',
                     bgcolor: selected ? TONE.tint : TONE.white,
@@ -626,10 +653,10 @@ export function CommunitySupportScreen() {
                         sx={{
                           bgcolor: TONE.greenTint,
                           color: TONE.greenInk,
-                          fontSize: 11,
+                          fontSize: AppFontSizes.small,
                           px: 1,
                           py: 0.25,
-                          borderRadius: '10px',
+                          borderRadius: AppRadii.r10,
                           flexShrink: 0,
                         }}
                       >
@@ -656,23 +683,28 @@ export function CommunitySupportScreen() {
                       sx={{
                         flex: 1,
                         height: 8,
-                        borderRadius: 4,
+                        borderRadius: AppRadii.r16,
                         bgcolor: TONE.track,
                         '& .MuiLinearProgress-bar': { bgcolor: COMMUNITY_DEEP },
                       }}
                     />
                     <Typography
                       data-testid={`community-phase-percent-${id}`}
-                      sx={{ fontWeight: 700, fontSize: 13, color: COMMUNITY_DEEP }}
+                      sx={{ fontWeight: 700, fontSize: AppFontSizes.label, color: COMMUNITY_DEEP }}
                     >
                       {`${gemNumber(percentOf(p.progress), locale)}%`}
                     </Typography>
                   </Box>
                   <Box
-                    sx={{ display: 'flex', justifyContent: 'space-between', color: TONE.muted, fontSize: 12 }}
+                    sx={{
+                      display: 'flex',
+                      justifyContent: 'space-between',
+                      color: TONE.muted,
+                      fontSize: AppFontSizes.caption,
+                    }}
                   >
                     <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-                      <GroupsRounded sx={{ fontSize: 16 }} />
+                      <GroupsRounded sx={{ fontSize: AppFontSizes.subtitle }} />
                       <span>{`${gemNumber(readInt(p.supporters_count), locale)} ${s.supporters}`}</span>
                     </Box>
                     <Box
@@ -697,7 +729,7 @@ export function CommunitySupportScreen() {
             sx={{
               mt: 2.5,
               height: 52,
-              borderRadius: '14px',
+              borderRadius: AppRadii.r14,
               bgcolor: COMMUNITY_DEEP,
               color: TONE.white,
               fontWeight: 700,
@@ -717,8 +749,8 @@ export function CommunitySupportScreen() {
               color: TONE.muted,
             }}
           >
-            <LockOutlined sx={{ fontSize: 15 }} />
-            <Typography sx={{ fontSize: 12 }}>{s.supportAmountPrivate}</Typography>
+            <LockOutlined sx={{ fontSize: AppFontSizes.bodyLarge }} />
+            <Typography sx={{ fontSize: AppFontSizes.caption }}>{s.supportAmountPrivate}</Typography>
           </Box>
           <Box sx={{ textAlign: 'center', mt: 1 }}>
             <Button

@@ -28,6 +28,7 @@ import {
   readText,
   TONE,
 } from './community_values';
+import { AppFontSizes, AppRadii } from '../../app_theme';
 
 const SEARCH_DELAY_MS = 420;
 const PAGE_END_PX = 320;
@@ -70,7 +71,7 @@ function Avatar({
       sx={{
         width: size,
         height: size,
-        borderRadius: '50%',
+        borderRadius: AppRadii.round,
         border: `${ringWidth}px solid ${ring}`,
         p: '2px',
         bgcolor: TONE.white,
@@ -83,7 +84,7 @@ function Avatar({
           src={url}
           alt=""
           onError={() => setFailed(true)}
-          style={{ width: '100%', height: '100%', borderRadius: '50%', objectFit: 'cover' }}
+          style={{ width: '100%', height: '100%', borderRadius: AppRadii.round, objectFit: 'cover' }}
         />
       ) : (
         <Box
@@ -91,7 +92,7 @@ function Avatar({
           sx={{
             width: '100%',
             height: '100%',
-            borderRadius: '50%',
+            borderRadius: AppRadii.round,
             bgcolor: discColour(name),
             color: TONE.white,
             fontWeight: 700,
@@ -165,7 +166,7 @@ function PodiumCard({
         minHeight: look.height,
         boxSizing: 'border-box',
         bgcolor: TONE.white,
-        borderRadius: '20px',
+        borderRadius: AppRadii.r20,
         border: `1.5px solid ${look.accent}`,
         display: 'flex',
         flexDirection: 'column',
@@ -181,7 +182,13 @@ function PodiumCard({
       <CommunityPicture src={look.picture} size={look.pictureSize} />
       <Avatar item={item} size={look.avatar} ring={look.accent} ringWidth={look.ring} />
       <Box
-        sx={{ bgcolor: `${look.accent}22`, color: look.accent, fontSize: 10, px: 0.75, borderRadius: '8px' }}
+        sx={{
+          bgcolor: `${look.accent}22`,
+          color: look.accent,
+          fontSize: AppFontSizes.tiny,
+          px: 0.75,
+          borderRadius: AppRadii.r8,
+        }}
       >
         {`${s.yourRank} ${countText(place, locale)}`}
       </Box>
@@ -189,14 +196,19 @@ function PodiumCard({
         noWrap
         dir="auto"
         data-testid={`podium-${place}-name`}
-        sx={{ maxWidth: '100%', textAlign: 'center', fontWeight: 700, fontSize: look.big ? 15 : 13 }}
+        sx={{
+          maxWidth: '100%',
+          textAlign: 'center',
+          fontWeight: 700,
+          fontSize: look.big ? AppFontSizes.bodyLarge : AppFontSizes.label,
+        }}
       >
         {readText(item.display_name)}
       </Typography>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
         <CommunityPicture src={COMMUNITY_PICTURES.diamond} size={look.big ? 16 : 13} />
         <Typography
-          sx={{ fontSize: look.big ? 13 : 11 }}
+          sx={{ fontSize: look.big ? AppFontSizes.label : AppFontSizes.small }}
         >{`${gemNumber(readInt(item.total_gems), locale)} ${s.gems}`}</Typography>
       </Box>
       <Box
@@ -205,7 +217,7 @@ function PodiumCard({
           alignItems: 'center',
           gap: 0.5,
           bgcolor: TONE.pill,
-          borderRadius: '10px',
+          borderRadius: AppRadii.r10,
           px: 0.75,
           maxWidth: '100%',
         }}
@@ -214,7 +226,7 @@ function PodiumCard({
           src={item.badge_type === 'founder' ? COMMUNITY_PICTURES.founder : COMMUNITY_PICTURES.diamond}
           size={12}
         />
-        <Typography noWrap sx={{ fontSize: 9 }}>
+        <Typography noWrap sx={{ fontSize: AppFontSizes.size9 }}>
           {badgeLabel(item, s)}
         </Typography>
       </Box>
@@ -246,7 +258,7 @@ function SupporterRow({
         py: 1,
         px: 1,
         ...(marked
-          ? { bgcolor: TONE.tintLight, border: `1px solid ${TONE.accentLine}`, borderRadius: '14px' }
+          ? { bgcolor: TONE.tintLight, border: `1px solid ${TONE.accentLine}`, borderRadius: AppRadii.r14 }
           : { bgcolor: TONE.white, borderBottom: `1px solid ${TONE.divider}` }),
       }}
     >
@@ -262,14 +274,17 @@ function SupporterRow({
           {marked ? s.communityYou : readText(item.display_name)}
         </Typography>
         {marked ? (
-          <Typography sx={{ fontSize: 12, color: COMMUNITY_BLUE }}>{s.yourRank}</Typography>
+          <Typography sx={{ fontSize: AppFontSizes.caption, color: COMMUNITY_BLUE }}>{s.yourRank}</Typography>
         ) : (
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
             <CommunityPicture
               src={founder ? COMMUNITY_PICTURES.founder : COMMUNITY_PICTURES.diamond}
               size={13}
             />
-            <Typography noWrap sx={{ fontSize: 12, color: founder ? COMMUNITY_BLUE : TONE.muted }}>
+            <Typography
+              noWrap
+              sx={{ fontSize: AppFontSizes.caption, color: founder ? COMMUNITY_BLUE : TONE.muted }}
+            >
               {badgeLabel(item, s)}
             </Typography>
           </Box>
@@ -278,7 +293,7 @@ function SupporterRow({
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, flexShrink: 0 }}>
         <CommunityPicture src={COMMUNITY_PICTURES.diamond} size={15} />
         <Typography
-          sx={{ fontSize: 13, fontWeight: 600 }}
+          sx={{ fontSize: AppFontSizes.label, fontWeight: 600 }}
         >{`${gemNumber(readInt(item.total_gems), locale)} ${s.gems}`}</Typography>
       </Box>
     </Box>
@@ -299,7 +314,7 @@ function Skeleton({ heights, row }: { heights: number[]; row: boolean }) {
       {heights.map((h, i) => (
         <Box
           key={i}
-          sx={{ flex: row ? 1 : undefined, height: h, borderRadius: '16px', bgcolor: TONE.skeleton }}
+          sx={{ flex: row ? 1 : undefined, height: h, borderRadius: AppRadii.r16, bgcolor: TONE.skeleton }}
         />
       ))}
     </Box>
@@ -415,7 +430,7 @@ export function CommunitySupportersScreen() {
         data-testid="supporters-info-sheet"
         sx={{ p: 3, display: 'grid', gap: 1, justifyItems: 'center', textAlign: 'center' }}
       >
-        <InfoOutlined sx={{ color: COMMUNITY_BLUE, fontSize: 40 }} />
+        <InfoOutlined sx={{ color: COMMUNITY_BLUE, fontSize: AppFontSizes.size40 }} />
         <Typography sx={{ fontWeight: 700 }}>{s.supportersRankingDescription}</Typography>
         <Typography sx={{ color: TONE.body }}>{s.communitySupportersPublicHint}</Typography>
       </Box>
@@ -425,7 +440,7 @@ export function CommunitySupportersScreen() {
   const slots = podiumSlots(items);
   const dir = rtl ? 'rtl' : 'ltr';
   const chip = (on: boolean) => ({
-    borderRadius: '18px',
+    borderRadius: AppRadii.r18,
     px: 2,
     minWidth: 0,
     bgcolor: on ? COMMUNITY_BLUE : TONE.white,
@@ -489,8 +504,12 @@ export function CommunitySupportersScreen() {
           sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
         >
           <Box sx={{ textAlign: 'center', px: 2, pt: 2 }}>
-            <Typography sx={{ fontWeight: 700, fontSize: 17 }}>{s.supportersPageSubtitle}</Typography>
-            <Typography sx={{ color: TONE.muted, fontSize: 13 }}>{s.supportersRankingDescription}</Typography>
+            <Typography sx={{ fontWeight: 700, fontSize: AppFontSizes.title }}>
+              {s.supportersPageSubtitle}
+            </Typography>
+            <Typography sx={{ color: TONE.muted, fontSize: AppFontSizes.label }}>
+              {s.supportersRankingDescription}
+            </Typography>
           </Box>
           <Box sx={{ px: 1.5, py: 2 }}>
             {loading && items.length === 0 ? (
@@ -522,7 +541,7 @@ export function CommunitySupportersScreen() {
           <Box
             sx={{
               bgcolor: TONE.white,
-              borderRadius: '24px 24px 0 0',
+              borderRadius: `${AppRadii.r24} ${AppRadii.r24} 0 0`,
               minHeight: 520,
               p: 2,
               display: 'grid',
@@ -536,7 +555,7 @@ export function CommunitySupportersScreen() {
                 alignItems: 'center',
                 gap: 1,
                 bgcolor: TONE.field,
-                borderRadius: '14px',
+                borderRadius: AppRadii.r14,
                 px: 1.5,
                 height: 44,
               }}
@@ -593,8 +612,10 @@ export function CommunitySupportersScreen() {
                 mt: 1,
               }}
             >
-              <LockOutlined sx={{ fontSize: 15 }} />
-              <Typography sx={{ fontSize: 12 }}>{s.communitySupportersPublicHint}</Typography>
+              <LockOutlined sx={{ fontSize: AppFontSizes.bodyLarge }} />
+              <Typography sx={{ fontSize: AppFontSizes.caption }}>
+                {s.communitySupportersPublicHint}
+              </Typography>
             </Box>
           </Box>
         </Box>

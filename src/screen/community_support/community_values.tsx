@@ -2,6 +2,7 @@ import { Box, Typography } from '@mui/material';
 import { useState } from 'react';
 import { numberText } from '../../core/local_number';
 import { AppDateFormatter } from '../../utils/app_date_formatter';
+import { AppFontSizes, AppRadii } from '../../app_theme';
 
 /** Lenient readers of the funding answers: a number may come as its text, anything else counts as 0. */
 export function readText(value: unknown): string {
@@ -162,7 +163,7 @@ export function CommunityPicture({
     return (
       <Box
         data-testid={testId}
-        sx={{ width: size, height: size, borderRadius: '50%', bgcolor: TONE.track, flexShrink: 0 }}
+        sx={{ width: size, height: size, borderRadius: AppRadii.round, bgcolor: TONE.track, flexShrink: 0 }}
       />
     );
   }
@@ -183,10 +184,10 @@ export function CommunityPicture({
 export function CommunityMetric({ label, value, testId }: { label: string; value: string; testId: string }) {
   return (
     <Box sx={{ flex: 1, textAlign: 'center' }}>
-      <Typography data-testid={testId} sx={{ fontWeight: 700, fontSize: 16 }}>
+      <Typography data-testid={testId} sx={{ fontWeight: 700, fontSize: AppFontSizes.subtitle }}>
         {value}
       </Typography>
-      <Typography sx={{ fontSize: 10, color: TONE.muted }}>{label}</Typography>
+      <Typography sx={{ fontSize: AppFontSizes.tiny, color: TONE.muted }}>{label}</Typography>
     </Box>
   );
 }

@@ -7,7 +7,7 @@ import TextFields from '@mui/icons-material/TextFields';
 import { Box, Button, ButtonBase, Typography } from '@mui/material';
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import type { XFile } from '../../api_provider/api_provider';
-import { AppColors, withAlpha } from '../../app_theme';
+import { AppColors, withAlpha, AppFontSizes, AppRadii } from '../../app_theme';
 import { CommonFun } from '../../common/common_fun';
 import { CommonUI } from '../../common/common_ui';
 import { showVideoUploadDialog } from '../../common/video_upload_dialog';
@@ -119,12 +119,12 @@ function RecordBadge({ vm }: { vm: CreateStoryScreenViewModel }) {
       sx={{
         height: 40,
         px: '14px',
-        borderRadius: '20px',
+        borderRadius: AppRadii.r20,
         bgcolor: AppColors.primary,
         color: AppColors.white,
         display: 'flex',
         alignItems: 'center',
-        fontSize: 16,
+        fontSize: AppFontSizes.subtitle,
         direction: 'ltr',
       }}
     >
@@ -176,7 +176,7 @@ function Shutter({ vm }: { vm: CreateStoryScreenViewModel }) {
       sx={{
         width: 75,
         height: 75,
-        borderRadius: '50%',
+        borderRadius: AppRadii.round,
         border: `4px solid ${AppColors.white}`,
         boxSizing: 'border-box',
         display: 'flex',
@@ -193,7 +193,7 @@ function Shutter({ vm }: { vm: CreateStoryScreenViewModel }) {
         sx={{
           width: 62,
           height: 62,
-          borderRadius: '50%',
+          borderRadius: AppRadii.round,
           bgcolor: vm.recording ? RECORDING_RED : AppColors.white,
           flexShrink: 0,
         }}
@@ -205,10 +205,10 @@ function Shutter({ vm }: { vm: CreateStoryScreenViewModel }) {
 const closeButtonSx = {
   width: 40,
   height: 40,
-  borderRadius: '50%',
+  borderRadius: AppRadii.round,
   bgcolor: withAlpha(AppColors.white, 0.4),
   color: AppColors.white,
-  '& svg': { fontSize: 30 },
+  '& svg': { fontSize: AppFontSizes.size30 },
 } as const;
 
 /** Covers the camera when the camera or the microphone was refused. */
@@ -241,11 +241,18 @@ export function PermissionNotGrantedWidget({
         </ButtonBase>
       </Box>
       <Box sx={{ flex: 1 }} />
-      <Typography sx={{ textAlign: 'center', fontFamily: '"Vazirmatn-SemiBold"', fontSize: 20 }}>
+      <Typography
+        sx={{ textAlign: 'center', fontFamily: '"Vazirmatn-SemiBold"', fontSize: AppFontSizes.headline }}
+      >
         {s.allow}
         <Box
           component="span"
-          sx={{ color: AppColors.primary, fontFamily: '"Vazirmatn-Bold"', fontWeight: 700, fontSize: 17 }}
+          sx={{
+            color: AppColors.primary,
+            fontFamily: '"Vazirmatn-Bold"',
+            fontWeight: 700,
+            fontSize: AppFontSizes.title,
+          }}
         >
           {' brixo'}
         </Box>
@@ -260,7 +267,7 @@ export function PermissionNotGrantedWidget({
           sx={{
             bgcolor: AppColors.white,
             color: AppColors.primary,
-            borderRadius: '20px',
+            borderRadius: AppRadii.r20,
             px: 3,
             '&:hover': { bgcolor: AppColors.white },
           }}
@@ -293,7 +300,7 @@ function CameraArea({ vm }: { vm: CreateStoryScreenViewModel }) {
           dir="auto"
           sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, px: 3 }}
         >
-          <NoPhotography sx={{ fontSize: 44, color: AppColors.white }} />
+          <NoPhotography sx={{ fontSize: AppFontSizes.size44, color: AppColors.white }} />
           <Typography sx={{ color: AppColors.white, textAlign: 'center' }}>
             {CameraTexts.unavailable}
           </Typography>
@@ -379,7 +386,7 @@ export function CreateStoryScreen(props: CreateStoryScreenProps) {
             sx={{
               width: 40,
               height: 40,
-              borderRadius: '50%',
+              borderRadius: AppRadii.round,
               bgcolor: withAlpha(AppColors.black, 0.28),
               color: AppColors.white,
             }}
@@ -397,7 +404,9 @@ export function CreateStoryScreen(props: CreateStoryScreenProps) {
           </ButtonBase>
         </Box>
         <Box sx={{ flex: 1, pointerEvents: 'none' }} />
-        <Typography sx={{ color: AppColors.white, fontSize: 12, textAlign: 'center', mb: '12px' }}>
+        <Typography
+          sx={{ color: AppColors.white, fontSize: AppFontSizes.caption, textAlign: 'center', mb: '12px' }}
+        >
           {CameraTexts.hint}
         </Typography>
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-evenly', pb: '20px' }}>
@@ -411,7 +420,7 @@ export function CreateStoryScreen(props: CreateStoryScreenProps) {
             sx={{
               width: 42,
               height: 42,
-              borderRadius: '50%',
+              borderRadius: AppRadii.round,
               bgcolor: withAlpha(AppColors.black, 0.35),
               color: AppColors.white,
             }}

@@ -1,6 +1,6 @@
 import Close from '@mui/icons-material/Close';
 import { Box, ButtonBase, IconButton, Typography } from '@mui/material';
-import { AppColors } from '../../app_theme';
+import { AppColors, AppFontSizes, AppRadii } from '../../app_theme';
 import { useS } from '../../generated/l10n_scope';
 import type { MediaChoice } from './create_story_screen_view_model';
 
@@ -12,7 +12,7 @@ export function MediaButton({ image, label, onTap }: { image: string; label: str
       sx={{
         flex: 1,
         height: 50,
-        borderRadius: '10px',
+        borderRadius: AppRadii.r10,
         bgcolor: AppColors.primary,
         color: AppColors.white,
         gap: '10px',
@@ -25,7 +25,7 @@ export function MediaButton({ image, label, onTap }: { image: string; label: str
         alt=""
         sx={{ width: 25, height: 25, filter: 'brightness(0) invert(1)' }}
       />
-      <Typography sx={{ fontSize: 15, color: AppColors.white }}>{label}</Typography>
+      <Typography sx={{ fontSize: AppFontSizes.bodyLarge, color: AppColors.white }}>{label}</Typography>
     </ButtonBase>
   );
 }
@@ -44,8 +44,8 @@ export function MediaSheet({
       data-testid="story-media-sheet"
       sx={{
         bgcolor: AppColors.white,
-        borderTopLeftRadius: 20,
-        borderTopRightRadius: 20,
+        borderTopLeftRadius: AppRadii.r20,
+        borderTopRightRadius: AppRadii.r20,
         p: '16px',
         pb: '24px',
       }}
@@ -53,7 +53,9 @@ export function MediaSheet({
       <Box
         sx={{ position: 'relative', display: 'flex', justifyContent: 'center', alignItems: 'center', mb: 2 }}
       >
-        <Typography sx={{ fontFamily: '"Vazirmatn-SemiBold"', fontSize: 20, color: AppColors.black }}>
+        <Typography
+          sx={{ fontFamily: '"Vazirmatn-SemiBold"', fontSize: AppFontSizes.headline, color: AppColors.black }}
+        >
           {s.whatDoYouWantToSelect}
         </Typography>
         <IconButton

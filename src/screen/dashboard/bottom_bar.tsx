@@ -19,7 +19,7 @@ import type { RegistrationUserData } from '../../model/user/registration_user';
 import { PrefService } from '../../service/pref_service';
 import { NetworkImage } from '../../service/privacy/network_image';
 import { DashboardTab } from './dashboard_screen_view_model';
-import { AppColors, withAlpha } from '../../app_theme';
+import { AppColors, withAlpha, AppRadii } from '../../app_theme';
 
 const ICON_COLOR = '#070709';
 const SELECTED_COLOR = AppColors.black;
@@ -128,7 +128,7 @@ function Avatar({ userData }: { userData: RegistrationUserData | null }) {
       style={{
         width: AVATAR_SIZE,
         height: AVATAR_SIZE,
-        borderRadius: '50%',
+        borderRadius: AppRadii.round,
         overflow: 'hidden',
         display: 'inline-flex',
         flexShrink: 0,
@@ -215,7 +215,7 @@ export function BottomBar({ selectedTab, onTap, settings, datingEnabled, userDat
         right: 12,
         bottom: 'max(18px, var(--safe-bottom, env(safe-area-inset-bottom, 0px)))',
         height: 62,
-        borderRadius: 32,
+        borderRadius: AppRadii.r32,
         boxSizing: 'border-box',
         overflow: 'hidden',
         border: `1.2px solid ${withAlpha(AppColors.white, 0.56)}`,
@@ -239,7 +239,7 @@ export function BottomBar({ selectedTab, onTap, settings, datingEnabled, userDat
             width: PILL_WIDTH,
             height: PILL_HEIGHT,
             marginTop: -PILL_HEIGHT / 2,
-            borderRadius: 18,
+            borderRadius: AppRadii.r18,
             background: withAlpha(AppColors.white, 0.46),
             transition: !reducedMotion
               ? `inset-inline-start ${SLIDE_MS}ms ${EASE_OUT_CUBIC}, left ${SLIDE_MS}ms ${EASE_OUT_CUBIC}, right ${SLIDE_MS}ms ${EASE_OUT_CUBIC}`

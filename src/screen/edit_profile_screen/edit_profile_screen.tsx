@@ -6,7 +6,7 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import ArrowBackIosNewRounded from '@mui/icons-material/ArrowBackIosNewRounded';
-import { AppColors } from '../../app_theme';
+import { AppColors, AppFontSizes } from '../../app_theme';
 import { appLocale, isRtlLanguage } from '../../core/app_locale';
 import { useValueListenable, useViewModel } from '../../core/hooks';
 import { appNavigator, useCurrentRoute } from '../../core/navigator';
@@ -91,7 +91,11 @@ export function EditProfileScreen({
           >
             {/* Inline: the right-to-left stylesheet plugin would mirror a transform in `sx` again. */}
             <ArrowBackIosNewRounded
-              style={{ fontSize: 19, color: AppColors.black, transform: rtl ? 'scaleX(-1)' : undefined }}
+              style={{
+                fontSize: AppFontSizes.size19,
+                color: AppColors.black,
+                transform: rtl ? 'scaleX(-1)' : undefined,
+              }}
             />
           </IconButton>
         </Tooltip>
@@ -102,7 +106,7 @@ export function EditProfileScreen({
             position: 'absolute',
             insetInline: 72,
             textAlign: 'center',
-            fontSize: 17,
+            fontSize: AppFontSizes.title,
             fontFamily: '"Vazirmatn-Bold"',
             pointerEvents: 'none',
           }}

@@ -7,7 +7,7 @@ import AddRounded from '@mui/icons-material/AddRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import PersonRounded from '@mui/icons-material/PersonRounded';
 import type { XFile } from '../../api_provider/api_provider';
-import { AppColors, withAlpha } from '../../app_theme';
+import { AppColors, withAlpha, AppFontSizes, AppRadii } from '../../app_theme';
 import { AppConfig } from '../../config/app_config';
 import type { Images } from '../../model/user/registration_user';
 import { NetworkImage } from '../../service/privacy/network_image';
@@ -112,7 +112,7 @@ export function ImageListArea({ images, onRemove, onAdd, localFile }: ImageListA
           sx={{
             width: 92,
             height: 92,
-            borderRadius: '50%',
+            borderRadius: AppRadii.round,
             border: `1px solid ${AppColors.hairline}`,
             p: '2px',
             boxSizing: 'border-box',
@@ -122,7 +122,7 @@ export function ImageListArea({ images, onRemove, onAdd, localFile }: ImageListA
             sx={{
               width: 86,
               height: 86,
-              borderRadius: '50%',
+              borderRadius: AppRadii.round,
               overflow: 'hidden',
               bgcolor: GREY,
               display: 'flex',
@@ -140,7 +140,7 @@ export function ImageListArea({ images, onRemove, onAdd, localFile }: ImageListA
             ) : (
               <PersonRounded
                 data-testid="main-photo-empty"
-                sx={{ fontSize: 48, color: AppColors.iconGrey }}
+                sx={{ fontSize: AppFontSizes.size48, color: AppColors.iconGrey }}
               />
             )}
           </Box>
@@ -155,20 +155,20 @@ export function ImageListArea({ images, onRemove, onAdd, localFile }: ImageListA
             insetInlineEnd: 0,
             width: 29,
             height: 29,
-            borderRadius: '50%',
+            borderRadius: AppRadii.round,
             bgcolor: AppColors.primary,
             border: `2px solid ${AppColors.white}`,
             boxSizing: 'border-box',
           }}
         >
-          <AddRounded sx={{ fontSize: 18, color: AppColors.white }} />
+          <AddRounded sx={{ fontSize: AppFontSizes.titleLarge, color: AppColors.white }} />
         </ButtonBase>
       </Box>
       <Button
         variant="text"
         data-testid="photo-add-text"
         onClick={onAdd}
-        sx={{ color: AppColors.primary, bgcolor: 'transparent', mt: 0.5, fontSize: 14 }}
+        sx={{ color: AppColors.primary, bgcolor: 'transparent', mt: 0.5, fontSize: AppFontSizes.body }}
       >
         ویرایش عکس یا آواتار
       </Button>
@@ -192,7 +192,7 @@ export function ImageListArea({ images, onRemove, onAdd, localFile }: ImageListA
               data-testid="photo-thumb"
               sx={{ position: 'relative', width: 54, height: 54, flexShrink: 0 }}
             >
-              <Box sx={{ width: 54, height: 54, borderRadius: '10px', overflow: 'hidden' }}>
+              <Box sx={{ width: 54, height: 54, borderRadius: AppRadii.r10, overflow: 'hidden' }}>
                 <ProfileImage image={image} size={54} localFile={localFile} />
               </Box>
               <ButtonBase
@@ -205,11 +205,11 @@ export function ImageListArea({ images, onRemove, onAdd, localFile }: ImageListA
                   insetInlineEnd: 2,
                   width: 18,
                   height: 18,
-                  borderRadius: '50%',
+                  borderRadius: AppRadii.round,
                   bgcolor: withAlpha(AppColors.black, 0.7),
                 }}
               >
-                <CloseRounded sx={{ fontSize: 12, color: AppColors.white }} />
+                <CloseRounded sx={{ fontSize: AppFontSizes.caption, color: AppColors.white }} />
               </ButtonBase>
             </Box>
           ))}

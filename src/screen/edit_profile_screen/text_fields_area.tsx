@@ -17,7 +17,7 @@ import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRound
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
-import { AppColors } from '../../app_theme';
+import { AppColors, AppFontSizes, AppRadii } from '../../app_theme';
 import { InterestSelector } from '../../common/interest_selector';
 import { JalaliDateWheel } from '../../common/jalali_date_range_sheet';
 import { PasswordRequirements } from '../../common/password_requirements';
@@ -44,7 +44,7 @@ function SectionTitle({ title }: { title: string }) {
   return (
     <Typography
       data-testid="section-title"
-      sx={{ color: GREY, fontSize: 12, px: 2, pt: 2.5, pb: 0.5, fontWeight: 600 }}
+      sx={{ color: GREY, fontSize: AppFontSizes.caption, px: 2, pt: 2.5, pb: 0.5, fontWeight: 600 }}
     >
       {title}
     </Typography>
@@ -79,7 +79,7 @@ function InlineRow({
           sx={{
             width: LABEL_WIDTH,
             flexShrink: 0,
-            fontSize: 14,
+            fontSize: AppFontSizes.body,
             color: AppColors.text,
             pt: alignTop ? 1.5 : 0,
           }}
@@ -186,17 +186,20 @@ function ExpandedTextFieldCustom({
             } as object,
           }}
           sx={{
-            fontSize: 14,
+            fontSize: AppFontSizes.body,
             '& textarea': { overflowY: 'auto !important' },
           }}
         />
         {error !== '' && (
-          <Typography data-testid={`error-${name}`} sx={{ color: AppColors.error, fontSize: 12 }}>
+          <Typography
+            data-testid={`error-${name}`}
+            sx={{ color: AppColors.error, fontSize: AppFontSizes.caption }}
+          >
             {error}
           </Typography>
         )}
         {counter && (
-          <Typography sx={{ fontSize: 11, color: GREY, textAlign: 'end', mt: 0.25 }}>
+          <Typography sx={{ fontSize: AppFontSizes.small, color: GREY, textAlign: 'end', mt: 0.25 }}>
             <span data-testid={`counter-${name}`} dir="rtl">
               {counter}
             </span>
@@ -213,7 +216,7 @@ function BirthDateSheet({ pick, close }: { pick: BirthDatePick; close: (d?: Date
   return (
     <Box data-testid="birth-date-sheet" sx={{ height: 330, display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ display: 'flex', justifyContent: 'center', pt: 1 }}>
-        <Box sx={{ width: 38, height: 4, borderRadius: 2, bgcolor: AppColors.lineStrong }} />
+        <Box sx={{ width: 38, height: 4, borderRadius: AppRadii.r8, bgcolor: AppColors.lineStrong }} />
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 1 }}>
         <Button data-testid="birth-date-cancel" onClick={() => close(undefined)} sx={{ color: 'grey.700' }}>
@@ -259,11 +262,14 @@ function BirthDateRow({ vm }: { vm: EditProfileScreenViewModel }) {
       >
         <Typography
           data-testid="birth-date-label"
-          sx={{ fontSize: 14, color: vm.birthDateError !== '' ? AppColors.error : AppColors.text }}
+          sx={{
+            fontSize: AppFontSizes.body,
+            color: vm.birthDateError !== '' ? AppColors.error : AppColors.text,
+          }}
         >
           {vm.birthDateLabel}
         </Typography>
-        <CalendarMonthOutlined sx={{ fontSize: 20, color: GREY }} />
+        <CalendarMonthOutlined sx={{ fontSize: AppFontSizes.headline, color: GREY }} />
       </ButtonBase>
     </InlineRow>
   );
@@ -321,7 +327,10 @@ function LocationRows({ vm, language }: { vm: EditProfileScreenViewModel; langua
         />
       </Box>
       {vm.locationError !== '' && (
-        <Typography data-testid="location-error" sx={{ color: AppColors.error, fontSize: 12, px: 1 }}>
+        <Typography
+          data-testid="location-error"
+          sx={{ color: AppColors.error, fontSize: AppFontSizes.caption, px: 1 }}
+        >
           {vm.locationError}
         </Typography>
       )}
@@ -343,7 +352,7 @@ function GenderRow({ vm }: { vm: EditProfileScreenViewModel }) {
         onClick={(e) => setAnchor(e.currentTarget)}
         sx={{ width: '100%', minHeight: 44, justifyContent: 'space-between' }}
       >
-        <Typography sx={{ fontSize: 14 }}>{vm.genderText}</Typography>
+        <Typography sx={{ fontSize: AppFontSizes.body }}>{vm.genderText}</Typography>
         <KeyboardArrowDownRounded sx={{ color: GREY }} />
       </ButtonBase>
       <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
@@ -367,7 +376,7 @@ function GenderPreference({ vm }: { vm: EditProfileScreenViewModel }) {
   ];
   return (
     <InlineRow label={s.genderPref} minHeight={64} testId="row-gender-preference">
-      <Box sx={{ display: 'flex', bgcolor: AppColors.surfaceMuted, borderRadius: '10px', p: '3px' }}>
+      <Box sx={{ display: 'flex', bgcolor: AppColors.surfaceMuted, borderRadius: AppRadii.r10, p: '3px' }}>
         {segments.map(([value, text]) => {
           const on = vm.genderPreferred === value;
           return (
@@ -379,8 +388,8 @@ function GenderPreference({ vm }: { vm: EditProfileScreenViewModel }) {
               sx={{
                 flex: 1,
                 height: 34,
-                borderRadius: '8px',
-                fontSize: 13,
+                borderRadius: AppRadii.r8,
+                fontSize: AppFontSizes.label,
                 bgcolor: on ? AppColors.text : 'transparent',
                 color: on ? AppColors.white : GREY,
                 transition: 'background-color 160ms, color 160ms',
@@ -401,7 +410,7 @@ function AgePreference({ vm }: { vm: EditProfileScreenViewModel }) {
   return (
     <InlineRow label={s.agePref} minHeight={88} alignTop testId="row-age-preference">
       <Box sx={{ pt: 1.5, px: 1 }}>
-        <Box sx={{ display: 'flex', justifyContent: 'space-between', fontSize: 13 }}>
+        <Box sx={{ display: 'flex', justifyContent: 'space-between', fontSize: AppFontSizes.label }}>
           <span data-testid="age-min">{Math.trunc(low)}</span>
           <span data-testid="age-max">{Math.trunc(high)}</span>
         </Box>
@@ -489,7 +498,7 @@ function PhoneRow({ vm }: { vm: EditProfileScreenViewModel }) {
               maxLength: 13,
             } as object,
           }}
-          sx={{ flex: 1, fontSize: 14 }}
+          sx={{ flex: 1, fontSize: AppFontSizes.body }}
         />
         {control}
       </Box>
@@ -541,7 +550,7 @@ export function PasswordField({
               spellCheck: false,
             } as object,
           }}
-          sx={{ fontSize: 14 }}
+          sx={{ fontSize: AppFontSizes.body }}
         />
         <Tooltip title={hidden ? 'نمایش رمز' : 'پنهان کردن رمز'}>
           <IconButton
@@ -551,15 +560,18 @@ export function PasswordField({
             sx={{ p: 0.5, minHeight: 0, minWidth: 0, bgcolor: 'transparent' }}
           >
             {hidden ? (
-              <VisibilityOutlined sx={{ fontSize: 20, color: GREY }} />
+              <VisibilityOutlined sx={{ fontSize: AppFontSizes.headline, color: GREY }} />
             ) : (
-              <VisibilityOffOutlined sx={{ fontSize: 20, color: GREY }} />
+              <VisibilityOffOutlined sx={{ fontSize: AppFontSizes.headline, color: GREY }} />
             )}
           </IconButton>
         </Tooltip>
       </Box>
       {error !== '' && (
-        <Typography data-testid={`error-${name}`} sx={{ color: AppColors.error, fontSize: 12 }}>
+        <Typography
+          data-testid={`error-${name}`}
+          sx={{ color: AppColors.error, fontSize: AppFontSizes.caption }}
+        >
           {error}
         </Typography>
       )}
@@ -647,7 +659,7 @@ export function TextFieldsArea({ vm }: { vm: EditProfileScreenViewModel }) {
         />
       ))}
       <SectionTitle title="امنیت حساب" />
-      <Typography sx={{ color: GREY, fontSize: 12, px: 2, pb: 1 }}>
+      <Typography sx={{ color: GREY, fontSize: AppFontSizes.caption, px: 2, pb: 1 }}>
         {/* Persian in every language: its own direction keeps the full stop at its end. */}
         <span dir="rtl">برای تغییر رمز، هر سه فیلد زیر را کامل کن.</span>
       </Typography>

@@ -10,7 +10,7 @@ import { errorText } from '../../core/errors';
 import { showAppDialog } from '../../core/dialogs';
 import type { EventData } from '../../model/event/event';
 import { invitationPrice, previewNumber } from './create_event_form';
-import { AppColors } from '../../app_theme';
+import { AppColors, AppFontSizes } from '../../app_theme';
 
 export const BulkTexts = {
   title: 'دعوت آدم\u200cهای مرتبط',
@@ -57,7 +57,7 @@ function OfferDialog({ suggested, batchSize, batchCost, wallet, send, close }: O
       data-testid="bulk-invitation-dialog"
       sx={{ p: 3, display: 'flex', flexDirection: 'column', gap: 1.5 }}
     >
-      <Typography sx={{ fontWeight: 700, fontSize: 18 }}>{BulkTexts.title}</Typography>
+      <Typography sx={{ fontWeight: 700, fontSize: AppFontSizes.titleLarge }}>{BulkTexts.title}</Typography>
       <Typography>{BulkTexts.found(suggested)}</Typography>
       <Typography data-testid="bulk-count">{BulkTexts.count(count)}</Typography>
       <Slider
@@ -71,7 +71,7 @@ function OfferDialog({ suggested, batchSize, batchCost, wallet, send, close }: O
       />
       <Typography data-testid="bulk-price">{BulkTexts.price(price, wallet)}</Typography>
       {retryText !== null && (
-        <Typography role="alert" sx={{ color: AppColors.danger, fontSize: 13 }}>
+        <Typography role="alert" sx={{ color: AppColors.danger, fontSize: AppFontSizes.label }}>
           {retryText}
         </Typography>
       )}
@@ -118,7 +118,9 @@ export async function offerBulkInvitations(
             data-testid="bulk-invitation-none"
             sx={{ p: 3, display: 'flex', flexDirection: 'column', gap: 2 }}
           >
-            <Typography sx={{ fontWeight: 700, fontSize: 18 }}>{BulkTexts.title}</Typography>
+            <Typography sx={{ fontWeight: 700, fontSize: AppFontSizes.titleLarge }}>
+              {BulkTexts.title}
+            </Typography>
             <Typography>{BulkTexts.nobody}</Typography>
             <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
               <Button onClick={() => close()}>{BulkTexts.ok}</Button>

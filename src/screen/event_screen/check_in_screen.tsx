@@ -17,7 +17,7 @@ import type { EventData } from '../../model/event/event';
 import { createQrScanner } from '../../platform/qr_scanner';
 import { cleanedFailureText } from './event_screen_view_model';
 import { CheckInDetector } from './organizer_rules';
-import { AppColors, withAlpha } from '../../app_theme';
+import { AppColors, withAlpha, AppFontSizes, AppRadii } from '../../app_theme';
 import { useStatusIcons } from '../../common/page_frame';
 import { useLanguage } from '../../common/use_strings';
 import { actionWord } from '../../core/interface_words';
@@ -120,7 +120,7 @@ export function CheckInScreen({ event }: { event: EventData }) {
         >
           <ArrowBackRounded style={{ transform: 'scaleX(-1)' }} />
         </IconButton>
-        <Typography noWrap sx={{ flex: 1, fontSize: 17 }}>
+        <Typography noWrap sx={{ flex: 1, fontSize: AppFontSizes.title }}>
           {event.title}
         </Typography>
         <Tooltip title="Torch">
@@ -151,7 +151,7 @@ export function CheckInScreen({ event }: { event: EventData }) {
             height: 250,
             transform: 'translate(-50%, -50%)',
             border: `2px solid ${AppColors.white}`,
-            borderRadius: '16px',
+            borderRadius: AppRadii.r16,
           }}
         />
         {problem !== null && (
@@ -173,7 +173,7 @@ export function CheckInScreen({ event }: { event: EventData }) {
               bgcolor: AppColors.black,
             }}
           >
-            <NoPhotographyRounded sx={{ fontSize: 48 }} />
+            <NoPhotographyRounded sx={{ fontSize: AppFontSizes.size48 }} />
             <Typography dir="auto" data-testid="check-in-camera-text">
               {CAMERA_WORDS[problem][language] ?? CAMERA_WORDS[problem].en}
             </Typography>
@@ -219,7 +219,7 @@ export function CheckInScreen({ event }: { event: EventData }) {
               bottom: 28,
               bgcolor: result.success ? GREEN : AppColors.danger,
               color: AppColors.white,
-              borderRadius: '14px',
+              borderRadius: AppRadii.r14,
               p: 1.5,
               display: 'flex',
               alignItems: 'center',

@@ -41,7 +41,7 @@ import {
   usersOf,
 } from './date_invitation_logic';
 import { showDateTimeSheet } from '../../common/date_time_sheet';
-import { AppColors, withAlpha } from '../../app_theme';
+import { AppColors, withAlpha, AppFontSizes, AppRadii } from '../../app_theme';
 import { Operation } from '../../api_provider/operation_names';
 
 // Colours fixed for this screen alone.
@@ -81,12 +81,12 @@ function OptionRow({ testId, label, onClick }: { testId: string; label: string; 
         px: 2,
         py: 1.75,
         mb: 1.25,
-        borderRadius: '14px',
+        borderRadius: AppRadii.r14,
         border: `1px solid ${PALE_GREY}`,
         bgcolor: AppColors.white,
       }}
     >
-      <Typography sx={{ fontSize: 15 }}>{label}</Typography>
+      <Typography sx={{ fontSize: AppFontSizes.bodyLarge }}>{label}</Typography>
       <ChevronLeftRounded sx={{ color: 'text.secondary', transform: rtl ? undefined : 'scaleX(-1)' }} />
     </ButtonBase>
   );
@@ -214,14 +214,14 @@ export function CreateDateInvitationScreen({
     <Box
       data-testid={preview ? 'invitation-preview' : 'invitation-card'}
       sx={{
-        borderRadius: '22px',
+        borderRadius: AppRadii.r22,
         p: 2.5,
         color: AppColors.white,
         background: `linear-gradient(135deg, ${LIGHT_RED} 0%, ${PURPLE} 100%)`,
       }}
     >
       <FavoriteRounded />
-      <Typography sx={{ fontFamily: '"Vazirmatn-Bold"', fontSize: 18, mt: 1 }}>
+      <Typography sx={{ fontFamily: '"Vazirmatn-Bold"', fontSize: AppFontSizes.titleLarge, mt: 1 }}>
         {s.sendInvitation}: <span data-testid="date-invitation-category">{category.name}</span>
       </Typography>
       {selectedInvitee && (
@@ -245,7 +245,7 @@ export function CreateDateInvitationScreen({
             width: '100%',
             px: 1.5,
             py: 0.75,
-            borderRadius: '12px',
+            borderRadius: AppRadii.r12,
             bgcolor: withAlpha(AppColors.white, 0.2),
             color: AppColors.white,
           }}
@@ -266,7 +266,9 @@ export function CreateDateInvitationScreen({
           {message.trim()}
         </Typography>
       )}
-      <Typography sx={{ mt: 1.5, fontSize: 12, opacity: 0.85 }}>{s.privateInvitationHint}</Typography>
+      <Typography sx={{ mt: 1.5, fontSize: AppFontSizes.caption, opacity: 0.85 }}>
+        {s.privateInvitationHint}
+      </Typography>
     </Box>
   );
 
@@ -282,7 +284,7 @@ export function CreateDateInvitationScreen({
                 gap: 1,
                 px: 1.5,
                 height: 46,
-                borderRadius: '12px',
+                borderRadius: AppRadii.r12,
                 bgcolor: PALE_GREY_2,
               }}
             >
@@ -338,7 +340,7 @@ export function CreateDateInvitationScreen({
                       px: 1.5,
                       py: 1,
                       mt: 1,
-                      borderRadius: '12px',
+                      borderRadius: AppRadii.r12,
                       bgcolor: selected ? withAlpha(AppColors.primary, 0.08) : 'transparent',
                     }}
                   >
@@ -346,9 +348,13 @@ export function CreateDateInvitationScreen({
                       <PersonRounded />
                     </Avatar>
                     <Box sx={{ flex: 1, textAlign: 'start' }}>
-                      <Typography sx={{ fontSize: 15 }}>{nameOf(u)}</Typography>
+                      <Typography sx={{ fontSize: AppFontSizes.bodyLarge }}>{nameOf(u)}</Typography>
                       {u.username && (
-                        <Typography sx={{ fontSize: 12, color: 'text.secondary' }} dir="ltr" component="div">
+                        <Typography
+                          sx={{ fontSize: AppFontSizes.caption, color: 'text.secondary' }}
+                          dir="ltr"
+                          component="div"
+                        >
                           @{u.username}
                         </Typography>
                       )}
@@ -405,7 +411,9 @@ export function CreateDateInvitationScreen({
                 <LocationOnOutlined color="primary" />
                 <Box>
                   <Typography sx={{ fontFamily: '"Vazirmatn-Bold"' }}>{place.label}</Typography>
-                  <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{place.address}</Typography>
+                  <Typography sx={{ fontSize: AppFontSizes.label, color: 'text.secondary' }}>
+                    {place.address}
+                  </Typography>
                 </Box>
               </Box>
             )}
@@ -464,7 +472,7 @@ export function CreateDateInvitationScreen({
           data-testid="date-invitation-next"
           disabled={sending}
           onClick={next}
-          sx={{ height: 50, borderRadius: '14px' }}
+          sx={{ height: 50, borderRadius: AppRadii.r14 }}
         >
           {step < 5 ? s.next : sending ? s.sendingInvitation : s.sendInvitation}
         </Button>

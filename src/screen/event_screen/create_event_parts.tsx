@@ -13,11 +13,11 @@ import type { S } from '../../generated/l10n';
 import { AppDateFormatter } from '../../utils/app_date_formatter';
 import { _eventCoverUrl } from './event_cover_url';
 import { WizardTexts, type WizardForm } from './create_event_form';
-import { AppColors, withAlpha } from '../../app_theme';
+import { AppColors, withAlpha, AppFontSizes, AppRadii } from '../../app_theme';
 
 export function Note({ children }: { children: ReactNode }) {
   return (
-    <Typography dir="auto" sx={{ fontSize: 12, color: 'grey.600' }}>
+    <Typography dir="auto" sx={{ fontSize: AppFontSizes.caption, color: 'grey.600' }}>
       {children}
     </Typography>
   );
@@ -33,7 +33,7 @@ export function SwitchRow(props: {
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
       <Box sx={{ flex: 1 }}>
         <Typography>{props.title}</Typography>
-        <Typography sx={{ fontSize: 12, color: 'grey.600' }}>{props.subtitle}</Typography>
+        <Typography sx={{ fontSize: AppFontSizes.caption, color: 'grey.600' }}>{props.subtitle}</Typography>
       </Box>
       <Switch
         checked={props.checked}
@@ -58,7 +58,7 @@ export function DateTile(props: {
       sx={{
         flex: 1,
         minHeight: 84,
-        borderRadius: 2,
+        borderRadius: AppRadii.r8,
         border: '1px solid',
         borderColor: props.value ? 'primary.main' : 'grey.400',
         flexDirection: 'column',
@@ -68,9 +68,9 @@ export function DateTile(props: {
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
         {props.icon}
-        <Typography sx={{ fontSize: 13 }}>{props.label}</Typography>
+        <Typography sx={{ fontSize: AppFontSizes.label }}>{props.label}</Typography>
       </Box>
-      <Typography sx={{ fontSize: 13, fontWeight: 600 }}>
+      <Typography sx={{ fontSize: AppFontSizes.label, fontWeight: 600 }}>
         {props.value ? AppDateFormatter.dateTime(props.value) : '--'}
       </Typography>
     </ButtonBase>
@@ -132,7 +132,7 @@ export function CoversStep(props: {
   const placeholder = (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', color: 'grey.600', gap: 0.5 }}>
       <Add />
-      <Typography sx={{ fontSize: 14 }}>{s.selectEventCover}</Typography>
+      <Typography sx={{ fontSize: AppFontSizes.body }}>{s.selectEventCover}</Typography>
     </Box>
   );
   const broken = (
@@ -148,7 +148,7 @@ export function CoversStep(props: {
         sx={{
           aspectRatio: '16 / 9',
           width: '100%',
-          borderRadius: '12px',
+          borderRadius: AppRadii.r12,
           overflow: 'hidden',
           backgroundImage: dashedBorder(primary),
         }}
@@ -169,7 +169,7 @@ export function CoversStep(props: {
               key={i}
               data-testid={`wizard-cover-slot-${i}`}
               data-filled={draft ? 'true' : 'false'}
-              sx={{ position: 'relative', aspectRatio: '1', borderRadius: 2, overflow: 'hidden' }}
+              sx={{ position: 'relative', aspectRatio: '1', borderRadius: AppRadii.r8, overflow: 'hidden' }}
             >
               {draft ? (
                 <>
@@ -192,7 +192,7 @@ export function CoversStep(props: {
                       color: AppColors.white,
                     }}
                   >
-                    <Close sx={{ fontSize: 14 }} />
+                    <Close sx={{ fontSize: AppFontSizes.body }} />
                   </IconButton>
                 </>
               ) : (

@@ -5,7 +5,7 @@ import Fade from '@mui/material/Fade';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { apiProvider } from '../../api_provider/api_provider';
-import { AppColors, withAlpha } from '../../app_theme';
+import { AppColors, withAlpha, AppFontSizes, AppRadii } from '../../app_theme';
 import { CommonUI } from '../../common/common_ui';
 import { showDateTimeSheet } from '../../common/date_time_sheet';
 import { useDiscardGuard } from '../../common/discard_guard';
@@ -208,7 +208,7 @@ export function CreateEventScreen({ event }: { event?: EventData }) {
       }}
     >
       <TopBarArea boldTitle={model.editing ? WizardTexts.editTitle : s.createEvent} />
-      <Typography sx={{ textAlign: 'center', fontSize: 12, color: 'grey.600', mt: -1 }}>
+      <Typography sx={{ textAlign: 'center', fontSize: AppFontSizes.caption, color: 'grey.600', mt: -1 }}>
         {WizardTexts.steps[step]}
       </Typography>
       <LinearProgress variant="determinate" value={((step + 1) / 7) * 100} sx={{ height: 3, mt: 1 }} />
@@ -216,10 +216,10 @@ export function CreateEventScreen({ event }: { event?: EventData }) {
         <Fade in key={step} timeout={180}>
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }} data-testid={`wizard-step-${step}`}>
             <Box>
-              <Typography dir="auto" sx={{ fontSize: 22, fontWeight: 700 }}>
+              <Typography dir="auto" sx={{ fontSize: AppFontSizes.headlineLarge, fontWeight: 700 }}>
                 {WizardTexts.steps[step]}
               </Typography>
-              <Typography dir="auto" sx={{ fontSize: 13, color: 'grey.600' }}>
+              <Typography dir="auto" sx={{ fontSize: AppFontSizes.label, color: 'grey.600' }}>
                 {WizardTexts.stepOf(step)}
               </Typography>
             </Box>
@@ -234,11 +234,11 @@ export function CreateEventScreen({ event }: { event?: EventData }) {
                   border: `1px solid ${withAlpha(AppColors.danger, 0.5)}`,
                   bgcolor: withAlpha(AppColors.danger, 0.06),
                   color: AppColors.danger,
-                  borderRadius: 2,
+                  borderRadius: AppRadii.r8,
                   p: 1.5,
                 }}
               >
-                <Typography sx={{ fontSize: 14 }}>{model.error}</Typography>
+                <Typography sx={{ fontSize: AppFontSizes.body }}>{model.error}</Typography>
               </Box>
             )}
             {model.optionsFailed && (

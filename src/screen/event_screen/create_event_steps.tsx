@@ -14,7 +14,7 @@ import Typography from '@mui/material/Typography';
 import Map from '@mui/icons-material/Map';
 import PlayArrow from '@mui/icons-material/PlayArrow';
 import Stop from '@mui/icons-material/Stop';
-import { AppColors } from '../../app_theme';
+import { AppColors, AppFontSizes, AppRadii } from '../../app_theme';
 import { AppSegmentedToggle } from '../../common/app_segmented_toggle';
 import { InterestSelectionField } from '../../common/interest_selection_field';
 import type { S } from '../../generated/l10n';
@@ -152,7 +152,7 @@ export function PlaceStep({ model, s, onPickLocation }: StepProps & { onPickLoca
         }}
       />
       {f.place && (
-        <Typography data-testid="wizard-place" sx={{ fontSize: 12, color: 'grey.600' }}>
+        <Typography data-testid="wizard-place" sx={{ fontSize: AppFontSizes.caption, color: 'grey.600' }}>
           {/* Latitude first, as written left to right in every language. */}
           <bdi dir="ltr">{`${f.place.latitude.toFixed(5)}, ${f.place.longitude.toFixed(5)}`}</bdi>
         </Typography>
@@ -164,7 +164,7 @@ export function PlaceStep({ model, s, onPickLocation }: StepProps & { onPickLoca
         selected={f.targetGender}
         onChanged={(v) => model.update({ targetGender: v })}
       />
-      <Box sx={{ border: `1px solid ${AppColors.line}`, borderRadius: 2, p: 1.5 }}>
+      <Box sx={{ border: `1px solid ${AppColors.line}`, borderRadius: AppRadii.r8, p: 1.5 }}>
         <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
           <Typography>{s.ageRange}</Typography>
           <Typography data-testid="wizard-age-label">{ageLabel(f.ageRange)}</Typography>
@@ -263,7 +263,9 @@ export function FeeStep({ model, s, onEntryFee }: StepProps & { onEntryFee: (val
                 label={
                   <Box>
                     <Typography>{title}</Typography>
-                    <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{subtitle}</Typography>
+                    <Typography sx={{ fontSize: AppFontSizes.caption, color: 'text.secondary' }}>
+                      {subtitle}
+                    </Typography>
                   </Box>
                 }
               />

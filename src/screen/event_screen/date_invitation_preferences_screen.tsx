@@ -22,7 +22,7 @@ import {
   type DateInvitationPreferences,
   type PreferenceFlag,
 } from './date_invitation_logic';
-import { AppColors } from '../../app_theme';
+import { AppColors, AppFontSizes, AppRadii } from '../../app_theme';
 import { Operation } from '../../api_provider/operation_names';
 
 const AUDIENCES = ['following', 'mutual', 'nobody'] as const;
@@ -116,7 +116,7 @@ export function DateInvitationPreferencesScreen() {
     }
     return (
       <Box sx={{ flex: 1, overflowY: 'auto', px: 2, py: 1 }}>
-        <Typography sx={{ fontFamily: '"Vazirmatn-Bold"', fontSize: 15, my: 1 }}>
+        <Typography sx={{ fontFamily: '"Vazirmatn-Bold"', fontSize: AppFontSizes.bodyLarge, my: 1 }}>
           {s.whoCanInviteMe}
         </Typography>
         <RadioGroup
@@ -155,7 +155,7 @@ export function DateInvitationPreferencesScreen() {
           data-testid="preferences-save"
           disabled={saving}
           onClick={() => void save()}
-          sx={{ height: 50, borderRadius: '14px', mt: 2, mb: 2 }}
+          sx={{ height: 50, borderRadius: AppRadii.r14, mt: 2, mb: 2 }}
         >
           {saving ? s.saving : s.save}
         </Button>

@@ -34,7 +34,7 @@ import {
 } from './event_analytics_rules';
 import { BOLD, Centred, OrganizerPage } from './organizer_parts';
 import { _number, asList, asMap, asText, type Json } from './organizer_rules';
-import { AppColors, withAlpha } from '../../app_theme';
+import { AppColors, withAlpha, AppFontSizes, AppRadii } from '../../app_theme';
 import { localDigits } from '../../core/local_number';
 
 // The statistics are Persian texts in every language: their numbers take Persian digits, as the range
@@ -177,12 +177,15 @@ function Section({ title, testId, children }: { title: string; testId: string; c
       sx={{
         bgcolor: AppColors.white,
         border: `1px solid ${CARD_BORDER}`,
-        borderRadius: '16px',
+        borderRadius: AppRadii.r16,
         p: 2,
         mt: 1.5,
       }}
     >
-      <Typography data-testid="section-title" sx={{ fontFamily: BOLD, fontSize: 15, mb: 1.5 }}>
+      <Typography
+        data-testid="section-title"
+        sx={{ fontFamily: BOLD, fontSize: AppFontSizes.bodyLarge, mb: 1.5 }}
+      >
         {title}
       </Typography>
       {children}
@@ -192,11 +195,11 @@ function Section({ title, testId, children }: { title: string; testId: string; c
 
 function Bar({ fill }: { fill: number }) {
   return (
-    <Box sx={{ flex: 1, height: 9, borderRadius: '5px', bgcolor: BAR_TRACK, overflow: 'hidden' }}>
+    <Box sx={{ flex: 1, height: 9, borderRadius: AppRadii.r5, bgcolor: BAR_TRACK, overflow: 'hidden' }}>
       <Box
         data-testid="bar-fill"
         data-fill={fill.toFixed(3)}
-        sx={{ height: '100%', width: `${fill * 100}%`, bgcolor: 'primary.main', borderRadius: '5px' }}
+        sx={{ height: '100%', width: `${fill * 100}%`, bgcolor: 'primary.main', borderRadius: AppRadii.r5 }}
       />
     </Box>
   );
@@ -206,14 +209,14 @@ export function _barList(items: readonly Json[], labelKey: string, valueKey: str
   const scale = barScale(items, valueKey);
   return items.map((item, i) => (
     <Box key={i} data-testid="bar-row" sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
-      <Typography noWrap sx={{ width: 92, flexShrink: 0, fontSize: 13 }}>
+      <Typography noWrap sx={{ width: 92, flexShrink: 0, fontSize: AppFontSizes.label }}>
         {labelOf(item, labelKey)}
       </Typography>
       <Bar fill={barFill(item[valueKey], scale)} />
       <Typography
         data-testid="bar-value"
         noWrap
-        sx={{ width: 40, flexShrink: 0, textAlign: 'end', fontSize: 13 }}
+        sx={{ width: 40, flexShrink: 0, textAlign: 'end', fontSize: AppFontSizes.label }}
       >
         {asItComes(item[valueKey])}
         {suffix}
@@ -245,7 +248,7 @@ function Donut({
         flex: 1,
         bgcolor: AppColors.white,
         border: `1px solid ${CARD_BORDER}`,
-        borderRadius: '16px',
+        borderRadius: AppRadii.r16,
         p: 1.5,
         display: 'flex',
         flexDirection: 'column',
@@ -253,7 +256,7 @@ function Donut({
         gap: 0.75,
       }}
     >
-      <Typography sx={{ fontFamily: BOLD, fontSize: 14 }}>{title}</Typography>
+      <Typography sx={{ fontFamily: BOLD, fontSize: AppFontSizes.body }}>{title}</Typography>
       <Box sx={{ position: 'relative', width: 90, height: 90 }}>
         <svg width={90} height={90} style={{ display: 'block' }}>
           <circle cx={45} cy={45} r={r} fill="none" stroke={AppColors.filledBackground} strokeWidth={10} />
@@ -284,8 +287,8 @@ function Donut({
           {roundHalfAway(percent)}٪
         </Typography>
       </Box>
-      <Typography sx={{ fontSize: 13 }}>{line1}</Typography>
-      <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{line2}</Typography>
+      <Typography sx={{ fontSize: AppFontSizes.label }}>{line1}</Typography>
+      <Typography sx={{ fontSize: AppFontSizes.caption, color: 'text.secondary' }}>{line2}</Typography>
     </Box>
   );
 }
@@ -294,7 +297,7 @@ function HeatTable({ rows }: { rows: readonly Json[] }) {
   const max = heatMax(rows);
   const head = (text: string, key: string) => (
     <Box key={key} sx={{ height: 34, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{text}</Typography>
+      <Typography sx={{ fontSize: AppFontSizes.caption, color: 'text.secondary' }}>{text}</Typography>
     </Box>
   );
   return (
@@ -315,12 +318,12 @@ function HeatTable({ rows }: { rows: readonly Json[] }) {
               sx={{
                 height: 36,
                 m: '2px',
-                borderRadius: '8px',
+                borderRadius: AppRadii.r8,
                 bgcolor: withAlpha(HEAT_BLUE, heatOpacity(row[k], max)),
                 display: 'flex',
                 alignItems: 'center',
                 justifyContent: 'center',
-                fontSize: 13,
+                fontSize: AppFontSizes.label,
               }}
             >
               {v}
@@ -345,17 +348,19 @@ function ScoreCard({ score }: { score: Json }) {
       <Typography
         data-testid="score-total"
         dir="ltr"
-        sx={{ fontFamily: BOLD, fontSize: 26, textAlign: 'center', mb: 1 }}
+        sx={{ fontFamily: BOLD, fontSize: AppFontSizes.size26, textAlign: 'center', mb: 1 }}
       >
         {scoreHeadline(score.total)}
       </Typography>
       {rows.map(([label, key]) => (
         <Box key={key} sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
-          <Typography sx={{ width: 92, flexShrink: 0, fontSize: 12, color: 'text.secondary' }}>
+          <Typography
+            sx={{ width: 92, flexShrink: 0, fontSize: AppFontSizes.caption, color: 'text.secondary' }}
+          >
             {label}
           </Typography>
           <Bar fill={Math.min(1, Math.max(0, _number(score[key]) / 100))} />
-          <Typography sx={{ width: 32, flexShrink: 0, textAlign: 'end', fontSize: 13 }}>
+          <Typography sx={{ width: 32, flexShrink: 0, textAlign: 'end', fontSize: AppFontSizes.label }}>
             {roundHalfAway(_number(score[key]))}
           </Typography>
         </Box>
@@ -402,7 +407,7 @@ function AnalyticsBody({
           sx={{
             bgcolor: AppColors.white,
             border: `1px solid ${CARD_BORDER}`,
-            borderRadius: '16px',
+            borderRadius: AppRadii.r16,
             p: 2,
             display: 'flex',
             gap: 1.5,
@@ -414,7 +419,10 @@ function AnalyticsBody({
             <Typography data-testid="summary-title" sx={{ fontFamily: BOLD }}>
               {`جمع عملکرد ${asItComes(answer.event_count)} رویداد`}
             </Typography>
-            <Typography data-testid="summary-revenue" sx={{ color: 'text.secondary', fontSize: 13 }}>
+            <Typography
+              data-testid="summary-revenue"
+              sx={{ color: 'text.secondary', fontSize: AppFontSizes.label }}
+            >
               {'کل درآمد: '}
               <bdi dir="ltr">
                 {CurrencyRes.format(_number(kpis.revenue), asText(answer.currency) || 'IRT')}
@@ -428,7 +436,7 @@ function AnalyticsBody({
         sx={{
           bgcolor: AppColors.white,
           border: `1px solid ${CARD_BORDER}`,
-          borderRadius: '16px',
+          borderRadius: AppRadii.r16,
           px: 2,
           mt: wide ? 1.5 : 0,
         }}
@@ -449,7 +457,7 @@ function AnalyticsBody({
               sx={{
                 width: 40,
                 height: 40,
-                borderRadius: '50%',
+                borderRadius: AppRadii.round,
                 bgcolor: AppColors.filledBackground,
                 color: 'primary.main',
                 display: 'flex',
@@ -461,12 +469,16 @@ function AnalyticsBody({
               {icon}
             </Box>
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography sx={{ fontSize: 14 }}>{label}</Typography>
-              <Typography noWrap sx={{ fontSize: 12, color: 'text.secondary' }}>
+              <Typography sx={{ fontSize: AppFontSizes.body }}>{label}</Typography>
+              <Typography noWrap sx={{ fontSize: AppFontSizes.caption, color: 'text.secondary' }}>
                 {note}
               </Typography>
             </Box>
-            <Typography data-testid="figure-value" noWrap sx={{ fontFamily: BOLD, fontSize: 20 }}>
+            <Typography
+              data-testid="figure-value"
+              noWrap
+              sx={{ fontFamily: BOLD, fontSize: AppFontSizes.headline }}
+            >
               {asItComes(value)}
             </Typography>
           </Box>
@@ -490,8 +502,10 @@ function AnalyticsBody({
                   data-testid="chart-legend"
                   sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}
                 >
-                  <Box sx={{ width: 9, height: 9, borderRadius: '50%', bgcolor: colour }} />
-                  <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{label}</Typography>
+                  <Box sx={{ width: 9, height: 9, borderRadius: AppRadii.round, bgcolor: colour }} />
+                  <Typography sx={{ fontSize: AppFontSizes.caption, color: 'text.secondary' }}>
+                    {label}
+                  </Typography>
                 </Box>
               ))}
             </Box>
@@ -501,7 +515,7 @@ function AnalyticsBody({
             data-testid="trend-empty"
             sx={{
               height: 82,
-              borderRadius: '12px',
+              borderRadius: AppRadii.r12,
               bgcolor: EMPTY_TREND_BG,
               display: 'flex',
               alignItems: 'center',
@@ -509,7 +523,7 @@ function AnalyticsBody({
               px: 2,
             }}
           >
-            <Typography sx={{ fontSize: 13, color: 'text.secondary', textAlign: 'center' }}>
+            <Typography sx={{ fontSize: AppFontSizes.label, color: 'text.secondary', textAlign: 'center' }}>
               برای نمایش روند، هنوز داده کافی ثبت نشده است.
             </Typography>
           </Box>
@@ -565,7 +579,13 @@ function AnalyticsBody({
             <Box
               key={i}
               data-testid="insight"
-              sx={{ bgcolor: INSIGHT_BG, borderRadius: '12px', p: 1.25, mb: 1, fontSize: 13 }}
+              sx={{
+                bgcolor: INSIGHT_BG,
+                borderRadius: AppRadii.r12,
+                p: 1.25,
+                mb: 1,
+                fontSize: AppFontSizes.label,
+              }}
             >
               {text}
             </Box>

@@ -3,7 +3,7 @@ import { Box, ButtonBase, Typography } from '@mui/material';
 import ConfirmationNumberOutlined from '@mui/icons-material/ConfirmationNumberOutlined';
 import MarkunreadOutlined from '@mui/icons-material/MarkunreadOutlined';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
-import { AppColors } from '../../app_theme';
+import { AppColors, AppFontSizes, AppRadii } from '../../app_theme';
 import type { S } from '../../generated/l10n';
 import { AppDateFormatter } from '../../utils/app_date_formatter';
 import { CurrencyRes } from '../../utils/currency_res';
@@ -28,10 +28,10 @@ export function _status(status: string) {
       data-testid="status-badge"
       data-status={status}
       sx={{
-        fontSize: 11,
+        fontSize: AppFontSizes.small,
         px: 1,
         py: '3px',
-        borderRadius: '10px',
+        borderRadius: AppRadii.r10,
         color: colors.text,
         bgcolor: colors.background,
         whiteSpace: 'nowrap',
@@ -47,7 +47,14 @@ export function _empty(text: string, icon: ReactNode, testId = 'events-empty') {
   return (
     <SectionScroller testId={testId}>
       <Box sx={{ height: 160 }} />
-      <Box sx={{ display: 'flex', justifyContent: 'center', color: GREY_ICON, '& svg': { fontSize: 48 } }}>
+      <Box
+        sx={{
+          display: 'flex',
+          justifyContent: 'center',
+          color: GREY_ICON,
+          '& svg': { fontSize: AppFontSizes.size48 },
+        }}
+      >
         {icon}
       </Box>
       <Box sx={{ height: 12 }} />
@@ -89,7 +96,7 @@ export function ListRow({
           data-testid="row-title"
           sx={{
             fontFamily: '"Vazirmatn-SemiBold"',
-            fontSize: 15,
+            fontSize: AppFontSizes.bodyLarge,
             display: '-webkit-box',
             WebkitLineClamp: 2,
             WebkitBoxOrient: 'vertical',
@@ -102,7 +109,7 @@ export function ListRow({
           <Typography
             key={i}
             data-testid="row-line"
-            sx={{ fontSize: 13, color: 'text.secondary', minHeight: 20 }}
+            sx={{ fontSize: AppFontSizes.label, color: 'text.secondary', minHeight: 20 }}
           >
             {line}
           </Typography>

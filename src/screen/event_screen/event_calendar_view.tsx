@@ -41,7 +41,7 @@ import {
   type CalendarType,
 } from './event_calendar_logic';
 import { EventSection, type EventScreenViewModel } from './event_screen_view_model';
-import { AppColors } from '../../app_theme';
+import { AppColors, AppFontSizes, AppRadii } from '../../app_theme';
 
 // Colours fixed for this screen alone.
 const PALE_GREY = '#D0D0D0';
@@ -91,14 +91,14 @@ function _chip({
         gap: 0.5,
         px: 1.5,
         height: 36,
-        borderRadius: '18px',
+        borderRadius: AppRadii.r18,
         border: `1px solid ${AppColors.line}`,
         bgcolor: active ? LIGHT_BLUE : AppColors.white,
         color: active ? PRIMARY : AppColors.text,
-        '& svg': { color: active ? PRIMARY : AppColors.mutedText, fontSize: 20 },
+        '& svg': { color: active ? PRIMARY : AppColors.mutedText, fontSize: AppFontSizes.headline },
       }}
     >
-      <Typography sx={{ fontSize: 14, color: 'inherit' }}>{label}</Typography>
+      <Typography sx={{ fontSize: AppFontSizes.body, color: 'inherit' }}>{label}</Typography>
       {icon}
     </ButtonBase>
   );
@@ -114,7 +114,7 @@ function _cover(event: EventData) {
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        borderRadius: '10px',
+        borderRadius: AppRadii.r10,
       }}
     >
       <EventOutlined sx={{ color: PRIMARY }} />
@@ -127,7 +127,7 @@ function _cover(event: EventData) {
       url={_calendarCoverUrl(event.cover)}
       placeholder={tile}
       errorView={tile}
-      style={{ width: 64, height: 64, objectFit: 'cover', borderRadius: 10, display: 'block' }}
+      style={{ width: 64, height: 64, objectFit: 'cover', borderRadius: AppRadii.r10, display: 'block' }}
     />
   );
 }
@@ -150,7 +150,7 @@ function _eventRow(event: EventData, onOpen: (e: EventData) => void) {
         p: 1.25,
         mb: 1,
         textAlign: 'start',
-        borderRadius: '12px',
+        borderRadius: AppRadii.r12,
         bgcolor: EventPresentation.cardBackground(event),
         border: `${label ? 1.2 : 0.7}px solid ${EventPresentation.borderColor(event)}`,
       }}
@@ -164,15 +164,15 @@ function _eventRow(event: EventData, onOpen: (e: EventData) => void) {
         >
           {event.title}
         </Typography>
-        <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>
+        <Typography sx={{ fontSize: AppFontSizes.label, color: 'text.secondary' }}>
           {event.startsAt ? AppDateFormatter.dateTime(event.startsAt) : ''}
         </Typography>
         {place !== '' && (
-          <Typography noWrap sx={{ fontSize: 13, color: 'text.secondary' }}>
+          <Typography noWrap sx={{ fontSize: AppFontSizes.label, color: 'text.secondary' }}>
             {place}
           </Typography>
         )}
-        {label && <Typography sx={{ fontSize: 12, color: fg }}>{label}</Typography>}
+        {label && <Typography sx={{ fontSize: AppFontSizes.caption, color: fg }}>{label}</Typography>}
       </Box>
       <ChevronRightRounded sx={{ color: AppColors.mutedText, transform: 'var(--end-chevron)' }} />
     </ButtonBase>
@@ -197,7 +197,9 @@ function Dropdown<T extends string | number>({
   const index = value === null ? -1 : items.findIndex((i) => i.value === value);
   return (
     <Box sx={{ mt: 1.5 }}>
-      <Typography sx={{ fontSize: 13, mb: 0.5, color: AppColors.strongMutedText }}>{label}</Typography>
+      <Typography sx={{ fontSize: AppFontSizes.label, mb: 0.5, color: AppColors.strongMutedText }}>
+        {label}
+      </Typography>
       <TextField
         select
         fullWidth
@@ -236,8 +238,12 @@ function FiltersContent({
   const [w, setW] = useState<CalendarFilters>(initial);
   return (
     <Box sx={{ p: 2.5, pt: 1, overflowY: 'auto' }}>
-      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: PALE_GREY, mx: 'auto', mb: 1.5 }} />
-      <Typography sx={{ fontFamily: '"Vazirmatn-Bold"', fontSize: 17 }}>فیلتر رویدادهای تقویم</Typography>
+      <Box
+        sx={{ width: 40, height: 4, borderRadius: AppRadii.r8, bgcolor: PALE_GREY, mx: 'auto', mb: 1.5 }}
+      />
+      <Typography sx={{ fontFamily: '"Vazirmatn-Bold"', fontSize: AppFontSizes.title }}>
+        فیلتر رویدادهای تقویم
+      </Typography>
       <Dropdown
         testId="calendar-filter-category"
         label={'دسته\u200cبندی رویداد'}
@@ -299,7 +305,7 @@ function FiltersContent({
         variant="contained"
         data-testid="calendar-filter-apply"
         onClick={() => onApply(w)}
-        sx={{ mt: 3, height: 48, borderRadius: '12px' }}
+        sx={{ mt: 3, height: 48, borderRadius: AppRadii.r12 }}
       >
         اعمال فیلترها
       </Button>
@@ -399,7 +405,7 @@ export function EventCalendarView({
         sx={{
           mt: 1.5,
           p: 1.5,
-          borderRadius: '16px',
+          borderRadius: AppRadii.r16,
           border: `1px solid ${AppColors.divider}`,
           bgcolor: AppColors.white,
         }}
@@ -437,7 +443,7 @@ export function EventCalendarView({
               data-testid="calendar-weekday"
               sx={{
                 textAlign: 'center',
-                fontSize: 12,
+                fontSize: AppFontSizes.caption,
                 color: AppColors.mutedText,
                 height: 28,
                 lineHeight: '28px',
@@ -465,8 +471,8 @@ export function EventCalendarView({
                   sx={{
                     width: 36,
                     height: 36,
-                    borderRadius: '50%',
-                    fontSize: 14,
+                    borderRadius: AppRadii.round,
+                    fontSize: AppFontSizes.body,
                     bgcolor: isSelected ? PRIMARY : marked ? LIGHT_BLUE : 'transparent',
                     color: isSelected ? AppColors.white : AppColors.text,
                     border: marked ? `1px solid ${PRIMARY}` : '1px solid transparent',
@@ -485,14 +491,14 @@ export function EventCalendarView({
           sx={{
             width: 48,
             height: 48,
-            borderRadius: '12px',
+            borderRadius: AppRadii.r12,
             bgcolor: LIGHT_BLUE,
             color: PRIMARY,
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
             fontFamily: '"Vazirmatn-Bold"',
-            fontSize: 18,
+            fontSize: AppFontSizes.titleLarge,
           }}
         >
           {AppDateFormatter.localizeNumber(jalaliOf(selectedDay).jd)}
@@ -505,7 +511,7 @@ export function EventCalendarView({
           data-testid="calendar-empty-day"
           sx={{
             bgcolor: AppColors.surfaceLight,
-            borderRadius: '12px',
+            borderRadius: AppRadii.r12,
             p: 3,
             textAlign: 'center',
             color: AppColors.subtleText,
@@ -524,12 +530,14 @@ export function EventCalendarView({
         slotProps={{
           paper: {
             'data-testid': 'calendar-type-sheet',
-            sx: { borderTopLeftRadius: 18, borderTopRightRadius: 18 },
+            sx: { borderTopLeftRadius: AppRadii.r18, borderTopRightRadius: AppRadii.r18 },
           } as object,
         }}
       >
         <Box sx={{ pb: 2 }}>
-          <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: PALE_GREY, mx: 'auto', my: 1.5 }} />
+          <Box
+            sx={{ width: 40, height: 4, borderRadius: AppRadii.r8, bgcolor: PALE_GREY, mx: 'auto', my: 1.5 }}
+          />
           <Typography sx={{ px: 2.5, pb: 1, fontFamily: '"Vazirmatn-Bold"' }}>نوع رویداد</Typography>
           {(['all', 'free', 'paid'] as const).map((type) => (
             <ButtonBase
@@ -560,8 +568,8 @@ export function EventCalendarView({
               maxWidth: 620,
               mx: 'auto',
               maxHeight: '84vh',
-              borderTopLeftRadius: 22,
-              borderTopRightRadius: 22,
+              borderTopLeftRadius: AppRadii.r22,
+              borderTopRightRadius: AppRadii.r22,
             },
           } as object,
         }}

@@ -7,7 +7,7 @@ import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import EventBusyRounded from '@mui/icons-material/EventBusyRounded';
 import EventRounded from '@mui/icons-material/EventRounded';
 import PlaceOutlined from '@mui/icons-material/PlaceOutlined';
-import { AppColors, withAlpha } from '../../app_theme';
+import { AppColors, withAlpha, AppFontSizes, AppRadii } from '../../app_theme';
 import { withApiProvider } from '../../api_provider/api_provider_loader';
 import { AppConfig } from '../../config/app_config';
 import type { EventData } from '../../model/event/event';
@@ -52,7 +52,7 @@ function CoverBox() {
       sx={{
         width: 76,
         height: 76,
-        borderRadius: '13px',
+        borderRadius: AppRadii.r13,
         bgcolor: COVER_BOX,
         display: 'flex',
         alignItems: 'center',
@@ -73,7 +73,7 @@ function Cover({ path }: { path: string }) {
       url={coverUrl(path)}
       placeholder={<CoverBox />}
       errorView={<CoverBox />}
-      style={{ width: 76, height: 76, borderRadius: 13, objectFit: 'cover', flexShrink: 0 }}
+      style={{ width: 76, height: 76, borderRadius: AppRadii.r13, objectFit: 'cover', flexShrink: 0 }}
     />
   );
 }
@@ -89,7 +89,7 @@ function EventCard({ event, onOpen }: { event: EventData; onOpen: () => void }) 
       data-testid="collection-card"
       data-event-id={event.id}
       sx={{
-        borderRadius: '17px',
+        borderRadius: AppRadii.r17,
         bgcolor: EventPresentation.cardBackground(event),
         border: `${label ? 1.2 : 0.7}px solid ${EventPresentation.borderColor(event)}`,
         overflow: 'hidden',
@@ -101,17 +101,22 @@ function EventCard({ event, onOpen }: { event: EventData; onOpen: () => void }) 
       >
         <Cover path={event.cover} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography noWrap sx={{ fontFamily: '"Vazirmatn-Bold"', color: fg, fontSize: 15 }}>
+          <Typography
+            noWrap
+            sx={{ fontFamily: '"Vazirmatn-Bold"', color: fg, fontSize: AppFontSizes.bodyLarge }}
+          >
             {event.title}
           </Typography>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.5, color: 'text.secondary' }}>
-            <CalendarMonthOutlined sx={{ fontSize: 15 }} />
-            <Typography sx={{ fontSize: 12 }}>{AppDateFormatter.date(event.startsAt)}</Typography>
+            <CalendarMonthOutlined sx={{ fontSize: AppFontSizes.bodyLarge }} />
+            <Typography sx={{ fontSize: AppFontSizes.caption }}>
+              {AppDateFormatter.date(event.startsAt)}
+            </Typography>
           </Box>
           {event.address !== '' && (
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.5, color: 'text.secondary' }}>
-              <PlaceOutlined sx={{ fontSize: 15 }} />
-              <Typography noWrap sx={{ fontSize: 12 }}>
+              <PlaceOutlined sx={{ fontSize: AppFontSizes.bodyLarge }} />
+              <Typography noWrap sx={{ fontSize: AppFontSizes.caption }}>
                 {EventPresentation.compactLocation(event)}
               </Typography>
             </Box>
@@ -121,7 +126,7 @@ function EventCard({ event, onOpen }: { event: EventData; onOpen: () => void }) 
           {label ? (
             <Typography
               data-testid="collection-status"
-              sx={{ fontFamily: '"Vazirmatn-Bold"', color: fg, fontSize: 12 }}
+              sx={{ fontFamily: '"Vazirmatn-Bold"', color: fg, fontSize: AppFontSizes.caption }}
             >
               {label}
             </Typography>
@@ -131,7 +136,7 @@ function EventCard({ event, onOpen }: { event: EventData; onOpen: () => void }) 
               sx={{
                 fontFamily: '"Vazirmatn-Bold"',
                 color: AppColors.primary,
-                fontSize: 12,
+                fontSize: AppFontSizes.caption,
                 whiteSpace: 'nowrap',
               }}
             >
@@ -211,7 +216,7 @@ export function EventCollectionsView({ allEvents, onOpen, load = defaultLoader }
         sx={{
           height: 56,
           bgcolor: AppColors.disabledBackground,
-          borderRadius: '16px',
+          borderRadius: AppRadii.r16,
           display: 'flex',
           p: '5px',
           boxSizing: 'border-box',
@@ -226,12 +231,12 @@ export function EventCollectionsView({ allEvents, onOpen, load = defaultLoader }
             onClick={() => choose(i)}
             sx={{
               flex: 1,
-              borderRadius: '12px',
+              borderRadius: AppRadii.r12,
               bgcolor: tab === i ? AppColors.white : 'transparent',
               boxShadow: tab === i ? `0 2px 6px ${withAlpha(AppColors.black, 0.08)}` : 'none',
               color: tab === i ? AppColors.primary : 'text.secondary',
               fontFamily: tab === i ? '"Vazirmatn-Bold"' : '"Vazirmatn-Medium"',
-              fontSize: 14,
+              fontSize: AppFontSizes.body,
               transition: 'background-color 180ms, box-shadow 180ms, color 180ms',
             }}
           >
@@ -246,13 +251,13 @@ export function EventCollectionsView({ allEvents, onOpen, load = defaultLoader }
           </Box>
         ) : error !== null ? (
           <Box data-testid="collection-error" sx={{ textAlign: 'center', color: 'text.secondary', py: 3 }}>
-            <CloudOffRounded sx={{ fontSize: 44 }} />
+            <CloudOffRounded sx={{ fontSize: AppFontSizes.size44 }} />
             <Typography sx={{ mt: 1 }}>{error}</Typography>
             <Button onClick={() => void _load(tab)}>تلاش دوباره</Button>
           </Box>
         ) : events.length === 0 ? (
           <Box data-testid="collection-empty" sx={{ textAlign: 'center', color: 'text.secondary', py: 3 }}>
-            <EventBusyRounded sx={{ fontSize: 44 }} />
+            <EventBusyRounded sx={{ fontSize: AppFontSizes.size44 }} />
             <Typography sx={{ mt: 1 }}>رویدادی در این بخش نیست.</Typography>
           </Box>
         ) : (

@@ -14,7 +14,7 @@ import { ChatApiClient } from '../../service/chat/chat_api_client';
 import { DeviceTokenService } from '../../service/device_token_service';
 import { PrefService } from '../../service/pref_service';
 import { openChatScreen } from '../../common/open_conversation';
-import { AppColors } from '../../app_theme';
+import { AppColors, AppFontSizes } from '../../app_theme';
 
 export const ROOM_UNAVAILABLE = 'گفتگوی رویداد در دسترس نیست.';
 
@@ -108,7 +108,7 @@ export function EventCommunityScreen({ event }: { event: EventData }) {
       >
         {failed ? (
           <>
-            <ForumRounded sx={{ fontSize: 56, color: 'text.secondary' }} />
+            <ForumRounded sx={{ fontSize: AppFontSizes.size56, color: 'text.secondary' }} />
             <Typography data-testid="community-failed" sx={{ textAlign: 'center', mt: 1.5, mb: 2 }}>
               {ROOM_UNAVAILABLE}
             </Typography>

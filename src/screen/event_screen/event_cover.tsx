@@ -14,7 +14,7 @@ import { setPeriodic } from '../../core/timers';
 import type { EventData } from '../../model/event/event';
 import { NetworkImage } from '../../service/privacy/network_image';
 import { _eventCoverUrl } from './event_cover_url';
-import { AppColors, withAlpha } from '../../app_theme';
+import { AppColors, withAlpha, AppFontSizes, AppRadii } from '../../app_theme';
 import { fractionText } from '../../core/local_number';
 import { selectedLanguage } from '../../service/selected_language';
 
@@ -116,9 +116,9 @@ function Placeholder({ broken = false }: { broken?: boolean }) {
       }}
     >
       {broken ? (
-        <BrokenImageRounded sx={{ color: AppColors.white, fontSize: 40 }} />
+        <BrokenImageRounded sx={{ color: AppColors.white, fontSize: AppFontSizes.size40 }} />
       ) : (
-        <EventRounded sx={{ color: AppColors.white, fontSize: 48 }} />
+        <EventRounded sx={{ color: AppColors.white, fontSize: AppFontSizes.size48 }} />
       )}
     </Box>
   );
@@ -244,9 +244,9 @@ export function EventCover({ event, bottomInset = 0 }: { event: EventData; botto
               [rtl ? 'left' : 'right']: 14,
               background: withAlpha(AppColors.black, 0.6),
               color: AppColors.white,
-              fontSize: 12,
+              fontSize: AppFontSizes.caption,
               padding: '3px 9px',
-              borderRadius: 12,
+              borderRadius: AppRadii.r12,
             }}
           >
             {fractionText(index + 1, count, selectedLanguage.code)}
@@ -274,7 +274,7 @@ export function EventCover({ event, bottomInset = 0 }: { event: EventData; botto
                   height: 6,
                   padding: 0,
                   border: 0,
-                  borderRadius: 3,
+                  borderRadius: AppRadii.r3,
                   cursor: 'pointer',
                   background: i === index ? AppColors.white : withAlpha(AppColors.white, 0.55),
                   transition: 'width 180ms, background-color 180ms',

@@ -4,7 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import BookmarkBorderRounded from '@mui/icons-material/BookmarkBorderRounded';
 import BookmarkRounded from '@mui/icons-material/BookmarkRounded';
-import { AppColors } from '../../app_theme';
+import { AppColors, AppRadii } from '../../app_theme';
 import { showSnackBar } from '../../core/snack_bar';
 import { useS } from '../../generated/l10n_scope';
 import type { EventData } from '../../model/event/event';
@@ -90,7 +90,7 @@ export function EventBottomAction({
             width: 54,
             height: 54,
             border: `1px solid ${PALE_GREY}`,
-            borderRadius: '14px',
+            borderRadius: AppRadii.r14,
             color: 'primary.main',
           }}
         >
@@ -102,7 +102,7 @@ export function EventBottomAction({
         data-testid="event-main-action"
         disabled={running}
         onClick={() => void taps[bar.main]()}
-        sx={{ flex: 1, height: 54, borderRadius: '14px', ...FILLED }}
+        sx={{ flex: 1, height: 54, borderRadius: AppRadii.r14, ...FILLED }}
       >
         {running ? <CircularProgress size={20} sx={{ color: AppColors.white }} /> : labels[bar.main]}
       </Button>

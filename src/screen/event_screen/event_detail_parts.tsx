@@ -4,7 +4,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { AppColors, withAlpha } from '../../app_theme';
+import { AppColors, withAlpha, AppFontSizes, AppRadii } from '../../app_theme';
 import { LIGHT_BLUE, PALETTE } from './event_detail_style';
 
 export function InitialAvatar({ name, size, position }: { name: string; size: number; position: number }) {
@@ -16,7 +16,7 @@ export function InitialAvatar({ name, size, position }: { name: string; size: nu
       sx={{
         width: size,
         height: size,
-        borderRadius: '50%',
+        borderRadius: AppRadii.round,
         border: `2px solid ${AppColors.white}`,
         bgcolor: PALETTE[position % 4],
         color: AppColors.white,
@@ -85,7 +85,7 @@ export function EntryCard({
       sx={{
         width: '100%',
         bgcolor: LIGHT_BLUE,
-        borderRadius: '16px',
+        borderRadius: AppRadii.r16,
         p: 1.75,
         mt: 1.5,
         display: 'flex',
@@ -96,8 +96,13 @@ export function EntryCard({
     >
       <Box sx={{ color: 'primary.main', display: 'flex' }}>{icon}</Box>
       <Box sx={{ minWidth: 0 }}>
-        <Typography sx={{ fontFamily: '"Vazirmatn-Bold"', fontSize: 15 }}>{title}</Typography>
-        <Typography data-testid={`${testId}-subtitle`} sx={{ fontSize: 13, color: 'text.secondary' }}>
+        <Typography sx={{ fontFamily: '"Vazirmatn-Bold"', fontSize: AppFontSizes.bodyLarge }}>
+          {title}
+        </Typography>
+        <Typography
+          data-testid={`${testId}-subtitle`}
+          sx={{ fontSize: AppFontSizes.label, color: 'text.secondary' }}
+        >
           {subtitle}
         </Typography>
       </Box>
@@ -122,13 +127,13 @@ export function PanelAction({
     <ButtonBase
       data-testid={testId}
       onClick={onTap}
-      sx={{ display: 'flex', flexDirection: 'column', gap: 0.75, borderRadius: '12px', p: 0.5 }}
+      sx={{ display: 'flex', flexDirection: 'column', gap: 0.75, borderRadius: AppRadii.r12, p: 0.5 }}
     >
       <Box
         sx={{
           width: 45,
           height: 45,
-          borderRadius: '50%',
+          borderRadius: AppRadii.round,
           bgcolor: color,
           color: AppColors.white,
           display: 'flex',
@@ -138,7 +143,7 @@ export function PanelAction({
       >
         {icon}
       </Box>
-      <Typography sx={{ fontSize: 12 }}>{label}</Typography>
+      <Typography sx={{ fontSize: AppFontSizes.caption }}>{label}</Typography>
     </ButtonBase>
   );
 }
@@ -167,7 +172,7 @@ export function MetaItem({
       <Box sx={{ display: 'flex', mt: '2px' }}>{icon}</Box>
       <Typography
         sx={{
-          fontSize: 13,
+          fontSize: AppFontSizes.label,
           display: '-webkit-box',
           WebkitLineClamp: 2,
           WebkitBoxOrient: 'vertical',

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useTheme } from '@mui/material/styles';
-import { AppColors } from '../../app_theme';
+import { AppColors, AppRadii } from '../../app_theme';
 import { useViewModel } from '../../core/hooks';
 import { useS } from '../../generated/l10n_scope';
 import type { EventData } from '../../model/event/event';
@@ -131,15 +131,22 @@ export function EventDetailScreen({ event: given, onFavoriteChanged }: EventDeta
               position: 'relative',
               mt: `-${SHEET_OVERLAP}px`,
               bgcolor: AppColors.white,
-              borderTopLeftRadius: 24,
-              borderTopRightRadius: 24,
+              borderTopLeftRadius: AppRadii.r24,
+              borderTopRightRadius: AppRadii.r24,
               px: 2.5,
               pt: 1.25,
               pb: 3,
             }}
           >
             <Box
-              sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: AppColors.lineStrong, mx: 'auto', mb: 2 }}
+              sx={{
+                width: 40,
+                height: 4,
+                borderRadius: AppRadii.r8,
+                bgcolor: AppColors.lineStrong,
+                mx: 'auto',
+                mb: 2,
+              }}
             />
             {registered && <RegisteredPanel model={model} event={event} call={call} />}
             <DetailHeading event={event} badge={badge} />

@@ -17,7 +17,7 @@ import GroupsRounded from '@mui/icons-material/GroupsRounded';
 import PhoneRounded from '@mui/icons-material/PhoneRounded';
 import PlaceRounded from '@mui/icons-material/PlaceRounded';
 import StarRounded from '@mui/icons-material/StarRounded';
-import { AppColors, withAlpha } from '../../app_theme';
+import { AppColors, withAlpha, AppFontSizes, AppRadii } from '../../app_theme';
 import { AppSendIcon } from '../../common/custom_buttons';
 import { appNavigator } from '../../core/navigator';
 import { showSnackBar } from '../../core/snack_bar';
@@ -112,7 +112,7 @@ export function RegisteredPanel({
       data-testid="event-registered-panel"
       sx={{
         height: 98,
-        borderRadius: '18px',
+        borderRadius: AppRadii.r18,
         bgcolor: AppColors.white,
         boxShadow: `0 4px 18px ${withAlpha(AppColors.black, 0.08)}`,
         display: 'flex',
@@ -155,7 +155,7 @@ export function DetailHeading({ event, badge }: { event: EventData; badge: Detai
       <Box dir="rtl" sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5 }}>
         <Typography
           data-testid="event-title"
-          sx={{ flex: 1, fontFamily: '"Vazirmatn-Bold"', fontSize: 20, minWidth: 0 }}
+          sx={{ flex: 1, fontFamily: '"Vazirmatn-Bold"', fontSize: AppFontSizes.headline, minWidth: 0 }}
         >
           {event.title}
         </Typography>
@@ -165,10 +165,10 @@ export function DetailHeading({ event, badge }: { event: EventData; badge: Detai
             color: badge.fg,
             bgcolor: badge.bg,
             border: `1px solid ${badge.border}`,
-            borderRadius: '10px',
+            borderRadius: AppRadii.r10,
             px: 1.25,
             py: 0.5,
-            fontSize: 13,
+            fontSize: AppFontSizes.label,
             fontFamily: '"Vazirmatn-SemiBold"',
             whiteSpace: 'nowrap',
           }}
@@ -178,17 +178,22 @@ export function DetailHeading({ event, badge }: { event: EventData; badge: Detai
       </Box>
       <Box dir="rtl" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5, mt: 1.5 }}>
         {event.address !== '' && (
-          <MetaItem icon={<PlaceRounded sx={{ fontSize: 16 }} />} onTap={() => void _openDirections(event)}>
+          <MetaItem
+            icon={<PlaceRounded sx={{ fontSize: AppFontSizes.subtitle }} />}
+            onTap={() => void _openDirections(event)}
+          >
             <span data-testid="event-address">{event.address}</span>
           </MetaItem>
         )}
         {event.startsAt && (
-          <MetaItem icon={<CalendarMonthRounded sx={{ fontSize: 16 }} />}>
+          <MetaItem icon={<CalendarMonthRounded sx={{ fontSize: AppFontSizes.subtitle }} />}>
             {AppDateFormatter.dateTime(event.startsAt)}
           </MetaItem>
         )}
         {event.categoryName !== '' && (
-          <MetaItem icon={<CategoryRounded sx={{ fontSize: 16 }} />}>{event.categoryName}</MetaItem>
+          <MetaItem icon={<CategoryRounded sx={{ fontSize: AppFontSizes.subtitle }} />}>
+            {event.categoryName}
+          </MetaItem>
         )}
       </Box>
     </>
@@ -208,7 +213,7 @@ export function DetailPeople({
   return (
     <>
       <Box dir="rtl" sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 2 }}>
-        <Typography data-testid="event-participants" sx={{ fontSize: 13, flex: 1 }}>
+        <Typography data-testid="event-participants" sx={{ fontSize: AppFontSizes.label, flex: 1 }}>
           {`${AppDateFormatter.localizeNumber(event.approvedParticipantsCount)} نفر به این رویداد پیوسته\u200cاند`}
         </Typography>
         {model.attendees.length > 0 && (
@@ -293,11 +298,13 @@ export function DetailAbout({
           <Typography
             data-testid="event-organiser"
             noWrap
-            sx={{ fontFamily: '"Vazirmatn-Bold"', fontSize: 15 }}
+            sx={{ fontFamily: '"Vazirmatn-Bold"', fontSize: AppFontSizes.bodyLarge }}
           >
             {organiserName(event)}
           </Typography>
-          <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{ORGANISER}</Typography>
+          <Typography sx={{ fontSize: AppFontSizes.caption, color: 'text.secondary' }}>
+            {ORGANISER}
+          </Typography>
         </Box>
         <Tooltip title="پیام">
           <IconButton
@@ -324,20 +331,30 @@ export function DetailAbout({
       </Box>
       {event.description !== '' && (
         <>
-          <Typography sx={{ fontFamily: '"Vazirmatn-Bold"', fontSize: 16, mt: 2.5, mb: 1 }}>
+          <Typography
+            sx={{ fontFamily: '"Vazirmatn-Bold"', fontSize: AppFontSizes.subtitle, mt: 2.5, mb: 1 }}
+          >
             توضیحات
           </Typography>
-          <Typography dir="auto" sx={{ fontSize: 14, whiteSpace: 'pre-wrap', lineHeight: 1.8 }}>
+          <Typography
+            dir="auto"
+            sx={{ fontSize: AppFontSizes.body, whiteSpace: 'pre-wrap', lineHeight: 1.8 }}
+          >
             {event.description}
           </Typography>
         </>
       )}
       {event.rules !== '' && (
         <>
-          <Typography sx={{ fontFamily: '"Vazirmatn-Bold"', fontSize: 16, mt: 2.5, mb: 1 }}>
+          <Typography
+            sx={{ fontFamily: '"Vazirmatn-Bold"', fontSize: AppFontSizes.subtitle, mt: 2.5, mb: 1 }}
+          >
             {s.eventRules}
           </Typography>
-          <Typography dir="auto" sx={{ fontSize: 14, whiteSpace: 'pre-wrap', lineHeight: 1.8 }}>
+          <Typography
+            dir="auto"
+            sx={{ fontSize: AppFontSizes.body, whiteSpace: 'pre-wrap', lineHeight: 1.8 }}
+          >
             {event.rules}
           </Typography>
         </>
@@ -348,7 +365,7 @@ export function DetailAbout({
           sx={{
             mt: 2.5,
             p: 1.75,
-            borderRadius: '14px',
+            borderRadius: AppRadii.r14,
             color: EventPresentation.foregroundColor(event),
             bgcolor: EventPresentation.cardBackground(event),
             border: `1px solid ${EventPresentation.borderColor(event)}`,

@@ -1,4 +1,4 @@
-import { AppColors } from '../../app_theme';
+import { AppColors, AppFontSizes } from '../../app_theme';
 
 // Colours fixed for this screen alone.
 export const LIGHT_BLUE_2 = '#46A0FF';
@@ -32,7 +32,7 @@ export const PALETTE = [LIGHT_BLUE_2, LIGHT_ORANGE, LIGHT_BLUE_3, TEAL];
 /** The page's main buttons are filled in the primary colour. */
 export const FILLED = {
   fontFamily: '"Vazirmatn-Bold"',
-  fontSize: 15,
+  fontSize: AppFontSizes.bodyLarge,
   boxShadow: 'none',
   bgcolor: 'primary.main',
   color: AppColors.white,

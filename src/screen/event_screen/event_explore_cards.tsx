@@ -18,7 +18,7 @@ import {
 } from './event_explore_parts';
 import { EventPresentation } from '../../common/event_presentation';
 import type { EventScreenViewModel } from './event_screen_view_model';
-import { AppColors } from '../../app_theme';
+import { AppColors, AppFontSizes, AppRadii } from '../../app_theme';
 import { ExploreHomeTexts, GREY_TEXT } from './event_explore_home_texts';
 
 /** Cards built with a list's first commit, and how many join it with each task after. */
@@ -46,10 +46,10 @@ export function _PriceLabel({ event }: { event: EventData }) {
       component="span"
       data-testid="price-label"
       sx={{
-        fontSize: 11,
+        fontSize: AppFontSizes.small,
         color: BLUE,
         bgcolor: PALE_BLUE,
-        borderRadius: '8px',
+        borderRadius: AppRadii.r8,
         px: 1,
         py: '2px',
         whiteSpace: 'nowrap',
@@ -83,7 +83,7 @@ export function _SectionHeader({
         mb: 1,
       }}
     >
-      <Typography component="h2" sx={{ fontFamily: '"Vazirmatn-Bold"', fontSize: 17 }}>
+      <Typography component="h2" sx={{ fontFamily: '"Vazirmatn-Bold"', fontSize: AppFontSizes.title }}>
         {title}
       </Typography>
       {onSeeAll && (
@@ -119,13 +119,13 @@ export function _JoinOrBadge({
           height: 30,
           minHeight: 30,
           minWidth: 72,
-          borderRadius: '9px',
+          borderRadius: AppRadii.r9,
           bgcolor: BLUE,
           color: AppColors.white,
           p: 0,
           border: 0,
           '&:hover': { bgcolor: BLUE },
-          fontSize: 12,
+          fontSize: AppFontSizes.caption,
           '&.Mui-disabled': { bgcolor: BLUE, color: AppColors.white },
         }}
       >
@@ -138,7 +138,11 @@ export function _JoinOrBadge({
   return (
     <Typography
       data-testid="status-label"
-      sx={{ fontFamily: '"Vazirmatn-Bold"', fontSize: 12, color: EventPresentation.foregroundColor(event) }}
+      sx={{
+        fontFamily: '"Vazirmatn-Bold"',
+        fontSize: AppFontSizes.caption,
+        color: EventPresentation.foregroundColor(event),
+      }}
     >
       {label}
     </Typography>
@@ -170,7 +174,7 @@ export const _CompactEventCard = memo(function _CompactEventCard({
       sx={{
         height: 112,
         display: 'flex',
-        borderRadius: '13px',
+        borderRadius: AppRadii.r13,
         overflow: 'hidden',
         bgcolor: EventPresentation.cardBackground(event),
         border: `${badge ? 1.2 : 1}px solid ${EventPresentation.borderColor(event)}`,
@@ -188,7 +192,7 @@ export const _CompactEventCard = memo(function _CompactEventCard({
           data-testid="card-title"
           sx={{
             fontFamily: '"Vazirmatn-Bold"',
-            fontSize: 13,
+            fontSize: AppFontSizes.label,
             color: EventPresentation.foregroundColor(event),
             display: '-webkit-box',
             WebkitLineClamp: 2,
@@ -200,8 +204,8 @@ export const _CompactEventCard = memo(function _CompactEventCard({
           {event.title}
         </Typography>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: GREY_TEXT, minWidth: 0 }}>
-          <LocationOnRounded sx={{ fontSize: 14 }} />
-          <Typography noWrap sx={{ fontSize: 11, color: GREY_TEXT }}>
+          <LocationOnRounded sx={{ fontSize: AppFontSizes.body }} />
+          <Typography noWrap sx={{ fontSize: AppFontSizes.small, color: GREY_TEXT }}>
             {_eventLocation(event)}
           </Typography>
         </Box>
@@ -324,7 +328,7 @@ const PopularCard = memo(function PopularCard({
         width,
         flexShrink: 0,
         height: 280,
-        borderRadius: '14px',
+        borderRadius: AppRadii.r14,
         overflow: 'hidden',
         bgcolor: EventPresentation.cardBackground(event),
         border: `${label !== null ? 1.2 : 1}px solid ${EventPresentation.borderColor(event)}`,
@@ -341,10 +345,10 @@ const PopularCard = memo(function PopularCard({
             top: 10,
             insetInlineStart: 10,
             bgcolor: AppColors.white,
-            borderRadius: '8px',
+            borderRadius: AppRadii.r8,
             px: 1,
             py: '2px',
-            fontSize: 11,
+            fontSize: AppFontSizes.small,
           }}
         >
           {event.categoryName || ExploreHomeTexts.event}
@@ -366,26 +370,28 @@ const PopularCard = memo(function PopularCard({
           }}
         >
           {favorite ? (
-            <FavoriteRounded sx={{ color: AppColors.error, fontSize: 20 }} />
+            <FavoriteRounded sx={{ color: AppColors.error, fontSize: AppFontSizes.headline }} />
           ) : (
-            <FavoriteBorderRounded sx={{ color: AppColors.text, fontSize: 20 }} />
+            <FavoriteBorderRounded sx={{ color: AppColors.text, fontSize: AppFontSizes.headline }} />
           )}
         </IconButton>
       </Box>
       <Box sx={{ p: 1.25 }}>
-        <Typography noWrap sx={{ fontFamily: '"Vazirmatn-Bold"', fontSize: 14, color: fg }}>
+        <Typography noWrap sx={{ fontFamily: '"Vazirmatn-Bold"', fontSize: AppFontSizes.body, color: fg }}>
           {event.title}
         </Typography>
-        <Typography sx={{ fontSize: 12, color: GREY_TEXT, minHeight: 20 }}>
+        <Typography sx={{ fontSize: AppFontSizes.caption, color: GREY_TEXT, minHeight: 20 }}>
           {event.startsAt ? AppDateFormatter.dateTime(event.startsAt) : ''}
         </Typography>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.75 }}>
-          <PeopleRounded sx={{ fontSize: 16, color: GREY_TEXT }} />
-          <Typography sx={{ fontSize: 12, flex: 1 }}>
+          <PeopleRounded sx={{ fontSize: AppFontSizes.subtitle, color: GREY_TEXT }} />
+          <Typography sx={{ fontSize: AppFontSizes.caption, flex: 1 }}>
             {`${event.approvedParticipantsCount}${ExploreHomeTexts.people}`}
           </Typography>
           {label !== null ? (
-            <Typography sx={{ fontFamily: '"Vazirmatn-Bold"', fontSize: 12, color: fg }}>{label}</Typography>
+            <Typography sx={{ fontFamily: '"Vazirmatn-Bold"', fontSize: AppFontSizes.caption, color: fg }}>
+              {label}
+            </Typography>
           ) : (
             <_PriceLabel event={event} />
           )}

@@ -5,7 +5,7 @@ import SearchRounded from '@mui/icons-material/SearchRounded';
 import TuneRounded from '@mui/icons-material/TuneRounded';
 import { BLUE } from './event_explore_parts';
 import type { EventScreenViewModel } from './event_screen_view_model';
-import { AppColors } from '../../app_theme';
+import { AppColors, AppFontSizes, AppRadii } from '../../app_theme';
 import { ExploreHomeTexts, LIGHT_GREY, GREY_TEXT } from './event_explore_home_texts';
 
 export const SHEET = {
@@ -50,7 +50,7 @@ export interface WorkingFilters {
 
 export function _FilterLabel({ children }: { children: ReactNode }) {
   return (
-    <Typography sx={{ fontFamily: '"Vazirmatn-SemiBold"', fontSize: 12, mt: 2, mb: 1 }}>
+    <Typography sx={{ fontFamily: '"Vazirmatn-SemiBold"', fontSize: AppFontSizes.caption, mt: 2, mb: 1 }}>
       {children}
     </Typography>
   );
@@ -80,12 +80,12 @@ export function _FilterDropdown({
       sx={{
         width: '100%',
         height: 50,
-        borderRadius: '12px',
+        borderRadius: AppRadii.r12,
         border: 0,
         bgcolor: LIGHT_GREY,
         px: 1.5,
         fontFamily: 'inherit',
-        fontSize: 14,
+        fontSize: AppFontSizes.body,
       }}
     >
       <option value="">{hint}</option>
@@ -122,8 +122,8 @@ export function _ChoiceRow<T extends string | number>({
             sx={{
               px: 1.75,
               height: 34,
-              borderRadius: '17px',
-              fontSize: 13,
+              borderRadius: AppRadii.r17,
+              fontSize: AppFontSizes.label,
               bgcolor: selected ? BLUE : LIGHT_GREY,
               color: selected ? AppColors.white : AppColors.text,
               fontFamily: selected ? '"Vazirmatn-SemiBold"' : 'inherit',
@@ -171,8 +171,8 @@ export function FilterSheet({
         paper: {
           'data-testid': 'filter-sheet',
           sx: {
-            borderTopLeftRadius: 22,
-            borderTopRightRadius: 22,
+            borderTopLeftRadius: AppRadii.r22,
+            borderTopRightRadius: AppRadii.r22,
             maxWidth: 620,
             mx: 'auto',
             maxHeight: '84vh',
@@ -182,8 +182,19 @@ export function FilterSheet({
       }}
     >
       <Box sx={{ p: '20px', pt: 1.5, overflowY: 'auto' }}>
-        <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: AppColors.hairline, mx: 'auto', mb: 2 }} />
-        <Typography sx={{ fontFamily: '"Vazirmatn-Bold"', fontSize: 16 }}>{SHEET.title}</Typography>
+        <Box
+          sx={{
+            width: 40,
+            height: 4,
+            borderRadius: AppRadii.r8,
+            bgcolor: AppColors.hairline,
+            mx: 'auto',
+            mb: 2,
+          }}
+        />
+        <Typography sx={{ fontFamily: '"Vazirmatn-Bold"', fontSize: AppFontSizes.subtitle }}>
+          {SHEET.title}
+        </Typography>
         <_FilterLabel>{SHEET.category}</_FilterLabel>
         <_FilterDropdown
           testId="filter-category"
@@ -241,7 +252,7 @@ export function FilterSheet({
           sx={{
             mt: 3,
             height: 48,
-            borderRadius: '12px',
+            borderRadius: AppRadii.r12,
             bgcolor: AppColors.text,
             color: AppColors.white,
             border: 0,
@@ -284,7 +295,7 @@ export function SearchAndFilter({ model }: { model: EventScreenViewModel }) {
         sx={{
           flex: 1,
           height: 50,
-          borderRadius: '14px',
+          borderRadius: AppRadii.r14,
           bgcolor: LIGHT_GREY,
           display: 'flex',
           alignItems: 'center',
@@ -309,7 +320,7 @@ export function SearchAndFilter({ model }: { model: EventScreenViewModel }) {
             outline: 0,
             bgcolor: 'transparent',
             fontFamily: 'inherit',
-            fontSize: 14,
+            fontSize: AppFontSizes.body,
             '&::-webkit-search-cancel-button': { display: 'none' },
           }}
         />
@@ -335,7 +346,7 @@ export function SearchAndFilter({ model }: { model: EventScreenViewModel }) {
         sx={{
           width: 50,
           height: 50,
-          borderRadius: '14px',
+          borderRadius: AppRadii.r14,
           bgcolor: AppColors.text,
           position: 'relative',
           flexShrink: 0,
@@ -351,7 +362,7 @@ export function SearchAndFilter({ model }: { model: EventScreenViewModel }) {
               insetInlineEnd: 6,
               width: 10,
               height: 10,
-              borderRadius: '50%',
+              borderRadius: AppRadii.round,
               bgcolor: BLUE,
               border: `2px solid ${AppColors.white}`,
             }}

@@ -1,6 +1,6 @@
 import { Box, ButtonBase, Typography } from '@mui/material';
 import EventAvailableOutlined from '@mui/icons-material/EventAvailableOutlined';
-import { AppColors, withAlpha } from '../../app_theme';
+import { AppColors, withAlpha, AppFontSizes, AppRadii } from '../../app_theme';
 import type { EventData } from '../../model/event/event';
 import { NetworkImage } from '../../service/privacy/network_image';
 import { openPage } from '../pages';
@@ -19,7 +19,7 @@ export function _GalleryTile({ event, featured = false }: { event: EventData; fe
     <Box
       sx={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
     >
-      <EventAvailableOutlined sx={{ color: GREY_ICON, fontSize: 34 }} />
+      <EventAvailableOutlined sx={{ color: GREY_ICON, fontSize: AppFontSizes.size34 }} />
     </Box>
   );
   return (
@@ -34,7 +34,7 @@ export function _GalleryTile({ event, featured = false }: { event: EventData; fe
         height: '100%',
         display: 'block',
         overflow: 'hidden',
-        borderRadius: featured ? '10px' : '8px',
+        borderRadius: featured ? AppRadii.r10 : AppRadii.r8,
         bgcolor: AppColors.surfaceStrip,
       }}
     >
@@ -57,10 +57,10 @@ export function _GalleryTile({ event, featured = false }: { event: EventData; fe
           bottom: 6,
           color: AppColors.white,
           fontFamily: '"Vazirmatn-SemiBold"',
-          fontSize: 11,
+          fontSize: AppFontSizes.small,
           textAlign: 'center',
           bgcolor: withAlpha(AppColors.black, 0.58),
-          borderRadius: '6px',
+          borderRadius: AppRadii.r6,
           px: 0.5,
           py: '2px',
           display: '-webkit-box',

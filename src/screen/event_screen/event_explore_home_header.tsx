@@ -17,7 +17,7 @@ import SportsSoccerRounded from '@mui/icons-material/SportsSoccerRounded';
 import { CommonUI } from '../../common/common_ui';
 import { BLUE, PALE_BLUE } from './event_explore_parts';
 import type { EventScreenViewModel } from './event_screen_view_model';
-import { AppColors } from '../../app_theme';
+import { AppColors, AppFontSizes, AppRadii } from '../../app_theme';
 import { ExploreHomeTexts, GREY_TEXT } from './event_explore_home_texts';
 
 /** The icon names of the explore chips, in the order their words are tested. */
@@ -75,7 +75,7 @@ export function _LocationHeader({ model }: { model: EventScreenViewModel }) {
         sx={{
           width: 42,
           height: 42,
-          borderRadius: '50%',
+          borderRadius: AppRadii.round,
           bgcolor: PALE_BLUE,
           display: 'flex',
           alignItems: 'center',
@@ -90,8 +90,14 @@ export function _LocationHeader({ model }: { model: EventScreenViewModel }) {
         )}
       </Box>
       <Box sx={{ minWidth: 0, textAlign: 'start' }}>
-        <Typography sx={{ fontSize: 11, color: GREY_TEXT }}>{ExploreHomeTexts.currentPlace}</Typography>
-        <Typography data-testid="location-label" noWrap sx={{ fontFamily: '"Vazirmatn-Bold"', fontSize: 15 }}>
+        <Typography sx={{ fontSize: AppFontSizes.small, color: GREY_TEXT }}>
+          {ExploreHomeTexts.currentPlace}
+        </Typography>
+        <Typography
+          data-testid="location-label"
+          noWrap
+          sx={{ fontFamily: '"Vazirmatn-Bold"', fontSize: AppFontSizes.bodyLarge }}
+        >
           {model.locationLabel}
         </Typography>
       </Box>
@@ -137,21 +143,21 @@ export function _CategoryStrip({ model }: { model: EventScreenViewModel }) {
               height: 58,
               px: 1.25,
               flexShrink: 0,
-              borderRadius: '14px',
+              borderRadius: AppRadii.r14,
               display: 'flex',
               flexDirection: 'column',
               gap: '2px',
               bgcolor: selected ? BLUE : AppColors.white,
               color: selected ? AppColors.white : AppColors.text,
               border: selected ? `1px solid ${BLUE}` : `1px solid ${AppColors.divider}`,
-              '& svg': { fontSize: 20 },
+              '& svg': { fontSize: AppFontSizes.headline },
             }}
           >
             {chip.icon}
             <Typography
               dir="auto"
               sx={{
-                fontSize: 12,
+                fontSize: AppFontSizes.caption,
                 whiteSpace: 'nowrap',
                 fontFamily: selected ? '"Vazirmatn-SemiBold"' : 'inherit',
               }}
@@ -173,7 +179,7 @@ export function _DemoNotice() {
         mx: '20px',
         mt: 1,
         p: 1.5,
-        borderRadius: '12px',
+        borderRadius: AppRadii.r12,
         bgcolor: PALE_BLUE,
         display: 'flex',
         gap: 1,
@@ -181,7 +187,7 @@ export function _DemoNotice() {
       }}
     >
       <AutoAwesomeRounded sx={{ color: BLUE }} />
-      <Typography sx={{ fontSize: 13 }}>{ExploreHomeTexts.demoNotice}</Typography>
+      <Typography sx={{ fontSize: AppFontSizes.label }}>{ExploreHomeTexts.demoNotice}</Typography>
     </Box>
   );
 }
@@ -189,9 +195,11 @@ export function _DemoNotice() {
 export function _EmptySearch({ model }: { model: EventScreenViewModel }) {
   return (
     <Box data-testid="empty-search" sx={{ textAlign: 'center', pt: 6, px: 3 }}>
-      <SearchOffRounded sx={{ fontSize: 48, color: GREY_TEXT }} />
+      <SearchOffRounded sx={{ fontSize: AppFontSizes.size48, color: GREY_TEXT }} />
       <Typography sx={{ fontFamily: '"Vazirmatn-SemiBold"', mt: 1 }}>{ExploreHomeTexts.noMatch}</Typography>
-      <Typography sx={{ color: GREY_TEXT, fontSize: 13, mt: 0.5 }}>{ExploreHomeTexts.noMatchHint}</Typography>
+      <Typography sx={{ color: GREY_TEXT, fontSize: AppFontSizes.label, mt: 0.5 }}>
+        {ExploreHomeTexts.noMatchHint}
+      </Typography>
       <Button
         data-testid="clear-filters"
         onClick={() => {

@@ -36,7 +36,7 @@ import {
 } from './event_finance_rules';
 import { PayoutDialog } from './event_payout_dialog';
 import { _number, asList, asMap, asText, isMap, payoutRequestKey, type Json } from './organizer_rules';
-import { AppColors } from '../../app_theme';
+import { AppColors, AppFontSizes, AppRadii } from '../../app_theme';
 import { localDigits } from '../../utils/number_text';
 import { selectedLanguage } from '../../service/selected_language';
 
@@ -237,7 +237,10 @@ export function EventFinanceScreen({
         />
       </Box>
       {report !== null && (
-        <Typography data-testid="finance-period-line" sx={{ mt: 1.5, fontSize: 13, color: 'text.secondary' }}>
+        <Typography
+          data-testid="finance-period-line"
+          sx={{ mt: 1.5, fontSize: AppFontSizes.label, color: 'text.secondary' }}
+        >
           <bdi>{_day(report.start)}</bdi>
           {' تا '}
           <bdi>{_day(report.end)}</bdi>
@@ -270,7 +273,9 @@ export function EventFinanceScreen({
               sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2, height: '100%' }}
             >
               {periodCard}
-              {loading && <LinearProgress data-testid="finance-loading" sx={{ mt: 1, borderRadius: 2 }} />}
+              {loading && (
+                <LinearProgress data-testid="finance-loading" sx={{ mt: 1, borderRadius: AppRadii.r8 }} />
+              )}
               {error !== null && (
                 <Card title="خطا" testId="finance-error">
                   <Typography data-testid="finance-error-text">{error}</Typography>
@@ -301,8 +306,11 @@ export function EventFinanceScreen({
 
 function Card({ title, testId, children }: { title: string; testId?: string; children: ReactNode }) {
   return (
-    <Box data-testid={testId} sx={{ bgcolor: AppColors.white, borderRadius: '16px', p: 2, mt: 1.5 }}>
-      <Typography data-testid="finance-card-title" sx={{ fontFamily: BOLD, fontSize: 15, mb: 1 }}>
+    <Box data-testid={testId} sx={{ bgcolor: AppColors.white, borderRadius: AppRadii.r16, p: 2, mt: 1.5 }}>
+      <Typography
+        data-testid="finance-card-title"
+        sx={{ fontFamily: BOLD, fontSize: AppFontSizes.bodyLarge, mb: 1 }}
+      >
         {title}
       </Typography>
       {children}
@@ -329,12 +337,15 @@ function Line({
       data-money={money ? '1' : undefined}
       sx={{ display: 'flex', gap: 1, py: 0.5, alignItems: 'baseline' }}
     >
-      <Typography data-testid="line-label" sx={{ fontSize: 13, color: 'text.secondary', flex: 1 }}>
+      <Typography
+        data-testid="line-label"
+        sx={{ fontSize: AppFontSizes.label, color: 'text.secondary', flex: 1 }}
+      >
         {label}
       </Typography>
       <Typography
         data-testid="line-value"
-        sx={{ fontSize: 13, fontFamily: SEMI, fontWeight: 600, textAlign: 'end' }}
+        sx={{ fontSize: AppFontSizes.label, fontFamily: SEMI, fontWeight: 600, textAlign: 'end' }}
       >
         {localDigits(value, selectedLanguage.code)}
       </Typography>
@@ -397,7 +408,10 @@ function PagerRow({
       <Button data-testid="pager-previous" disabled={disabled || !p.canPrevious} onClick={() => onPage(-1)}>
         قبلی
       </Button>
-      <Typography data-testid="pager-text" sx={{ fontSize: 13 }}>{`${p.current} / ${p.last}`}</Typography>
+      <Typography
+        data-testid="pager-text"
+        sx={{ fontSize: AppFontSizes.label }}
+      >{`${p.current} / ${p.last}`}</Typography>
       <Button data-testid="pager-next" disabled={disabled || !p.canNext} onClick={() => onPage(1)}>
         بعدی
       </Button>
@@ -467,7 +481,7 @@ function ReportCards({
   return (
     <>
       <Card title="وضعیت مالی" testId="finance-state">
-        <Typography sx={{ fontSize: 12, color: 'text.secondary', mb: 1 }}>
+        <Typography sx={{ fontSize: AppFontSizes.caption, color: 'text.secondary', mb: 1 }}>
           {'فروش و کارمزد برای بازه انتخابی است؛ موجودی و مبالغ تسویه\u200cشده، وضعیت فعلی کل حساب هستند.'}
         </Typography>
         {MONEY_KPIS.map(([key, label]) => (
@@ -484,7 +498,7 @@ function ReportCards({
       </Card>
       <Card title="روند فروش بلیت و درآمد" testId="finance-trend">
         <_RevenuePainter rows={trend} height={150} />
-        <Typography sx={{ fontSize: 12, color: 'text.secondary', mt: 1 }}>
+        <Typography sx={{ fontSize: AppFontSizes.caption, color: 'text.secondary', mt: 1 }}>
           نمودار درآمد خالص در طول بازه • جزئیات روزانه
         </Typography>
         {trend
@@ -574,14 +588,17 @@ function ReportCards({
           />
         </Box>
         {transactionRows.length === 0 && (
-          <Typography data-testid="transactions-empty" sx={{ fontSize: 13, color: 'text.secondary' }}>
+          <Typography
+            data-testid="transactions-empty"
+            sx={{ fontSize: AppFontSizes.label, color: 'text.secondary' }}
+          >
             تراکنشی در این فیلتر وجود ندارد.
           </Typography>
         )}
         {transactionRows.map((t, i) => (
           <Box key={`${asText(t.id)}-${i}`} data-testid="finance-transaction">
             <Divider sx={{ my: 1 }} />
-            <Typography sx={{ fontFamily: BOLD, fontSize: 13 }}>
+            <Typography sx={{ fontFamily: BOLD, fontSize: AppFontSizes.label }}>
               {`${asText(t.event_title)} • ایونت #${asText(t.event_id)}`}
             </Typography>
             <Line
@@ -609,7 +626,7 @@ function ReportCards({
                 t.verified_at === null || t.verified_at === undefined ? t.created_at : t.verified_at,
               )}
             />
-            <Typography sx={{ fontSize: 12, color: 'text.secondary', userSelect: 'text' }}>
+            <Typography sx={{ fontSize: AppFontSizes.caption, color: 'text.secondary', userSelect: 'text' }}>
               {`تراکنش #${asText(t.id)} • پیگیری ${dash(t.ref_id)}`}
             </Typography>
           </Box>
@@ -623,14 +640,17 @@ function ReportCards({
       </Card>
       <Card title={'تاریخچه تسویه\u200cها'} testId="finance-payouts">
         {payoutRows.length === 0 && (
-          <Typography data-testid="payouts-empty" sx={{ fontSize: 13, color: 'text.secondary' }}>
+          <Typography
+            data-testid="payouts-empty"
+            sx={{ fontSize: AppFontSizes.label, color: 'text.secondary' }}
+          >
             {'تسویه\u200cای در این بازه ثبت نشده است.'}
           </Typography>
         )}
         {payoutRows.map((p, i) => (
           <Box key={`${asText(p.id)}-${i}`} data-testid="finance-payout-row">
             <Divider sx={{ my: 1 }} />
-            <Typography sx={{ fontFamily: BOLD, fontSize: 13 }}>
+            <Typography sx={{ fontFamily: BOLD, fontSize: AppFontSizes.label }}>
               {`${asText(p.event_title)} • ایونت #${asText(p.event_id)}`}
             </Typography>
             <Line money testId="payout-amount-line" label="مبلغ درخواست" value={money(p.amount)} />
@@ -639,7 +659,7 @@ function ReportCards({
             <Line label="وضعیت" value={stateLabel(p.status)} />
             <Line label="ثبت" value={_date(p.created_at)} />
             <Line label="انجام" value={_date(p.processed_at)} />
-            <Typography sx={{ fontSize: 12, color: 'text.secondary', userSelect: 'text' }}>
+            <Typography sx={{ fontSize: AppFontSizes.caption, color: 'text.secondary', userSelect: 'text' }}>
               {`تسویه #${asText(p.id)} • پیگیری ${dash(p.tracking_code)}`}
             </Typography>
           </Box>

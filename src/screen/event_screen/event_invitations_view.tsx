@@ -9,7 +9,7 @@ import type { S } from '../../generated/l10n';
 import type { EventInvitationData } from '../../model/event/event';
 import { dateInvitationTitle, dateInviterLine } from './event_invitations';
 import type { EventScreenViewModel } from './event_screen_view_model';
-import { AppColors, withAlpha } from '../../app_theme';
+import { AppColors, withAlpha, AppFontSizes, AppRadii } from '../../app_theme';
 
 // Colours fixed for this screen alone.
 const PURPLE = '#9B62D0';
@@ -24,7 +24,7 @@ const OUTLINED_WHITE = {
   border: `1px solid ${withAlpha(AppColors.white, 0.5)}`,
   '&:hover': { borderColor: AppColors.white, bgcolor: withAlpha(AppColors.white, 0.08) },
   flex: 1,
-  borderRadius: '12px',
+  borderRadius: AppRadii.r12,
 };
 const FILLED_WHITE = {
   bgcolor: AppColors.white,
@@ -32,7 +32,7 @@ const FILLED_WHITE = {
   border: 'none',
   '&:hover': { bgcolor: AppColors.white },
   flex: 1,
-  borderRadius: '12px',
+  borderRadius: AppRadii.r12,
 };
 
 function textOf(value: unknown): string {
@@ -52,7 +52,7 @@ function DateInvitationCard({ map, model, s }: { map: AnswerMap; model: EventScr
         data-answering={answering ? '1' : '0'}
         aria-busy={answering}
         sx={{
-          borderRadius: '22px',
+          borderRadius: AppRadii.r22,
           p: 2,
           color: AppColors.white,
           // Rose at the top right to violet at the bottom left.
@@ -60,7 +60,7 @@ function DateInvitationCard({ map, model, s }: { map: AnswerMap; model: EventScr
         }}
       >
         <FavoriteRounded sx={{ color: AppColors.white }} />
-        <Typography sx={{ fontFamily: '"Vazirmatn-Bold"', fontSize: 18, mt: 0.5 }}>
+        <Typography sx={{ fontFamily: '"Vazirmatn-Bold"', fontSize: AppFontSizes.titleLarge, mt: 0.5 }}>
           {dateInvitationTitle(map)}
         </Typography>
         <Typography sx={{ mt: 0.5 }}>{dateInviterLine(map)}</Typography>
@@ -127,8 +127,10 @@ function EventInvitationRow({
       aria-busy={answering}
       sx={{ px: 2, py: 1.5, borderBottom: `1px solid ${DIVIDER}` }}
     >
-      <Typography sx={{ fontWeight: 600, fontSize: 16 }}>{invitation.event?.title ?? s.events}</Typography>
-      <Typography sx={{ color: 'text.secondary', fontSize: 13 }}>
+      <Typography sx={{ fontWeight: 600, fontSize: AppFontSizes.subtitle }}>
+        {invitation.event?.title ?? s.events}
+      </Typography>
+      <Typography sx={{ color: 'text.secondary', fontSize: AppFontSizes.label }}>
         {s.invitedBy}: {inviterName}
       </Typography>
       {invitation.message !== '' && <ColorEmojiText text={invitation.message} />}

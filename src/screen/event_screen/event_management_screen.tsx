@@ -26,7 +26,7 @@ import { cleanedFailureText } from './event_screen_view_model';
 import { BOLD, Centred, OrganizerPage, TransactionRow, _cover } from './organizer_parts';
 import { _number, asList, asMap, asText, canWithdraw, shown, type Json } from './organizer_rules';
 import { PayoutSheet } from './payout_sheet';
-import { AppColors } from '../../app_theme';
+import { AppColors, AppFontSizes, AppRadii } from '../../app_theme';
 
 // Colours fixed for this screen alone.
 const PALE_GREY = '#EEF0F3';
@@ -95,7 +95,7 @@ export function EventManagementScreen({ onBack }: { onBack: () => void }) {
   } else if (error !== null || data === null) {
     body = (
       <Centred top={160}>
-        <CloudOffRounded sx={{ color: 'text.secondary', fontSize: 44 }} />
+        <CloudOffRounded sx={{ color: 'text.secondary', fontSize: AppFontSizes.size44 }} />
         <Typography data-testid="hub-error" sx={{ textAlign: 'center', mt: 1 }}>
           {error}
         </Typography>
@@ -108,7 +108,7 @@ export function EventManagementScreen({ onBack }: { onBack: () => void }) {
     const transactions = asList(data.dashboard.transactions);
     body = (
       <>
-        <Box data-testid="hub-wallet" sx={{ bgcolor: AppColors.white, borderRadius: '18px', p: 2 }}>
+        <Box data-testid="hub-wallet" sx={{ bgcolor: AppColors.white, borderRadius: AppRadii.r18, p: 2 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
             <AccountBalanceWalletRounded color="primary" />
             <Typography sx={{ fontFamily: BOLD }}>کیف پول رویدادها</Typography>
@@ -119,14 +119,22 @@ export function EventManagementScreen({ onBack }: { onBack: () => void }) {
               ['در انتظار تسویه', wallet.pending_balance, 'hub-pending'],
             ].map(([label, value, id]) => (
               <Box key={String(id)} sx={{ flex: 1 }}>
-                <Typography sx={{ color: 'text.secondary', fontSize: 12 }}>{String(label)}</Typography>
-                <Typography data-testid={String(id)} sx={{ fontFamily: BOLD, fontSize: 16 }}>
+                <Typography sx={{ color: 'text.secondary', fontSize: AppFontSizes.caption }}>
+                  {String(label)}
+                </Typography>
+                <Typography
+                  data-testid={String(id)}
+                  sx={{ fontFamily: BOLD, fontSize: AppFontSizes.subtitle }}
+                >
                   <bdi dir="ltr">{money(value)}</bdi>
                 </Typography>
               </Box>
             ))}
           </Box>
-          <Typography data-testid="hub-wallet-note" sx={{ color: 'text.secondary', fontSize: 12, mt: 1 }}>
+          <Typography
+            data-testid="hub-wallet-note"
+            sx={{ color: 'text.secondary', fontSize: AppFontSizes.caption, mt: 1 }}
+          >
             {'نگهداری تا برگزاری: '}
             <bdi dir="ltr">{money(wallet.held_balance)}</bdi>
             <br />
@@ -139,7 +147,7 @@ export function EventManagementScreen({ onBack }: { onBack: () => void }) {
             data-testid="hub-payout"
             disabled={!canWithdraw(wallet)}
             onClick={() => setPayout(true)}
-            sx={{ mt: 1.5, borderRadius: '12px', gap: 1 }}
+            sx={{ mt: 1.5, borderRadius: AppRadii.r12, gap: 1 }}
           >
             <ArrowCircleUpRounded fontSize="small" />
             درخواست برداشت
@@ -151,7 +159,7 @@ export function EventManagementScreen({ onBack }: { onBack: () => void }) {
           onClick={() => void openPage('FinanceHubScreen', {})}
           sx={{
             bgcolor: AppColors.white,
-            borderRadius: '14px',
+            borderRadius: AppRadii.r14,
             mt: 1.5,
             p: 1.5,
             display: 'flex',
@@ -180,7 +188,7 @@ export function EventManagementScreen({ onBack }: { onBack: () => void }) {
               sx={{
                 flex: 1,
                 bgcolor: AppColors.white,
-                borderRadius: '14px',
+                borderRadius: AppRadii.r14,
                 p: 1.25,
                 textAlign: 'center',
                 color: 'primary.main',
@@ -188,12 +196,14 @@ export function EventManagementScreen({ onBack }: { onBack: () => void }) {
               }}
             >
               {icon}
-              <Typography sx={{ fontSize: 12, color: 'text.primary', lineHeight: 1.5 }}>{label}</Typography>
+              <Typography sx={{ fontSize: AppFontSizes.caption, color: 'text.primary', lineHeight: 1.5 }}>
+                {label}
+              </Typography>
             </Box>
           ))}
         </Box>
         <Heading title="تحلیل" testId="hub-analysis-all" onAll={openAnalytics} />
-        <Box data-testid="hub-analysis" sx={{ bgcolor: AppColors.white, borderRadius: '16px', p: 1.5 }}>
+        <Box data-testid="hub-analysis" sx={{ bgcolor: AppColors.white, borderRadius: AppRadii.r16, p: 1.5 }}>
           <Box sx={{ display: 'flex' }}>
             {(
               [
@@ -205,14 +215,16 @@ export function EventManagementScreen({ onBack }: { onBack: () => void }) {
               <Box key={label} sx={{ flex: 1, textAlign: 'center', color: 'primary.main' }}>
                 {icon}
                 <Typography sx={{ fontFamily: BOLD, color: 'text.primary' }}>{value}</Typography>
-                <Typography sx={{ fontSize: 11, color: 'text.secondary' }}>{label}</Typography>
+                <Typography sx={{ fontSize: AppFontSizes.small, color: 'text.secondary' }}>
+                  {label}
+                </Typography>
               </Box>
             ))}
           </Box>
           <Divider sx={{ my: 1 }} />
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
             <QueryStatsRounded color="primary" fontSize="small" />
-            <Typography data-testid="hub-score" sx={{ fontSize: 13 }}>
+            <Typography data-testid="hub-score" sx={{ fontSize: AppFontSizes.label }}>
               {`امتیاز عملکرد کلی رویدادهای شما ${shown(asMap(data.analytics.score).total)} از ۱۰۰ است.`}
             </Typography>
           </Box>
@@ -223,7 +235,7 @@ export function EventManagementScreen({ onBack }: { onBack: () => void }) {
             data-testid="hub-no-events"
             sx={{
               bgcolor: PALE_GREY,
-              borderRadius: '12px',
+              borderRadius: AppRadii.r12,
               p: 2,
               textAlign: 'center',
               color: 'text.secondary',
@@ -293,7 +305,7 @@ function RecentEvent({ event }: { event: EventData }) {
       sx={{
         bgcolor: EventPresentation.cardBackground(event),
         border: `1px solid ${EventPresentation.borderColor(event)}`,
-        borderRadius: '12px',
+        borderRadius: AppRadii.r12,
         mt: 0.875,
         p: 1,
         display: 'flex',
@@ -304,13 +316,15 @@ function RecentEvent({ event }: { event: EventData }) {
     >
       {_cover(event.cover, 52, 52)}
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap sx={{ color: fg, fontFamily: BOLD, fontSize: 14 }}>
+        <Typography noWrap sx={{ color: fg, fontFamily: BOLD, fontSize: AppFontSizes.body }}>
           {event.title}
         </Typography>
         {label !== null ? (
-          <Typography sx={{ color: fg, fontFamily: BOLD, fontSize: 12 }}>{label}</Typography>
+          <Typography sx={{ color: fg, fontFamily: BOLD, fontSize: AppFontSizes.caption }}>
+            {label}
+          </Typography>
         ) : (
-          <Typography sx={{ color: 'text.secondary', fontSize: 12 }}>
+          <Typography sx={{ color: 'text.secondary', fontSize: AppFontSizes.caption }}>
             {`${event.approvedParticipantsCount} شرکت\u200cکننده`}
           </Typography>
         )}

@@ -6,7 +6,7 @@ import SearchRounded from '@mui/icons-material/SearchRounded';
 import TuneRounded from '@mui/icons-material/TuneRounded';
 import type { EventData } from '../../model/event/event';
 import { BLUE } from './event_explore_parts';
-import { AppColors, withAlpha } from '../../app_theme';
+import { AppColors, withAlpha, AppFontSizes, AppRadii } from '../../app_theme';
 import { MapTexts, PAGE_FRACTION, _categoryIcon, MAP_ICONS } from './event_map_rules';
 import { _MapCircleButton, _CategoryChip } from './event_map_parts';
 import { _MapEventCard } from './event_map_cards';
@@ -50,7 +50,7 @@ export function MapTopBar({
           sx={{
             flex: 1,
             height: 46,
-            borderRadius: '23px',
+            borderRadius: AppRadii.r23,
             bgcolor: AppColors.white,
             boxShadow: `0 2px 8px ${withAlpha(AppColors.black, 0.18)}`,
             display: 'flex',
@@ -74,7 +74,7 @@ export function MapTopBar({
               border: 0,
               outline: 0,
               fontFamily: 'inherit',
-              fontSize: 14,
+              fontSize: AppFontSizes.body,
               bgcolor: 'transparent',
             }}
           />
@@ -109,7 +109,7 @@ export function MapTopBar({
         >
           <_CategoryChip
             id={null}
-            icon={<AppsRounded sx={{ fontSize: 17 }} />}
+            icon={<AppsRounded sx={{ fontSize: AppFontSizes.title }} />}
             name={MapTexts.all}
             selected={category === null}
             onTap={() => onSelectCategory(null)}

@@ -8,7 +8,7 @@ import type { EventData } from '../../model/event/event';
 import { AppDateFormatter } from '../../utils/app_date_formatter';
 import { BLUE, CoverPlaceholder, EventCoverImage, PALE_BLUE } from './event_explore_parts';
 import { EventPresentation } from '../../common/event_presentation';
-import { AppColors, withAlpha } from '../../app_theme';
+import { AppColors, withAlpha, AppFontSizes, AppRadii } from '../../app_theme';
 import { MapTexts, _categoryIcon, MAP_ICONS, _priceLabel } from './event_map_rules';
 
 export function _MapEventCard({
@@ -37,7 +37,7 @@ export function _MapEventCard({
         width: '100%',
         maxWidth: 390,
         pointerEvents: 'auto',
-        borderRadius: '16px',
+        borderRadius: AppRadii.r16,
         overflow: 'hidden',
         bgcolor: EventPresentation.cardBackground(event),
         border: `${label !== null ? 1.2 : 0.7}px solid ${EventPresentation.borderColor(event)}`,
@@ -75,11 +75,11 @@ export function _MapEventCard({
           <Typography
             data-testid="map-card-title"
             noWrap
-            sx={{ flex: 1, fontFamily: '"Vazirmatn-Bold"', fontSize: 14, color: fg }}
+            sx={{ flex: 1, fontFamily: '"Vazirmatn-Bold"', fontSize: AppFontSizes.body, color: fg }}
           >
             {event.title}
           </Typography>
-          <Typography sx={{ fontSize: 10, color: BLUE, whiteSpace: 'nowrap' }}>
+          <Typography sx={{ fontSize: AppFontSizes.tiny, color: BLUE, whiteSpace: 'nowrap' }}>
             {_priceLabel(event)}
           </Typography>
         </Box>
@@ -93,14 +93,14 @@ export function _MapEventCard({
             minWidth: 0,
           }}
         >
-          <CalendarMonthOutlined sx={{ fontSize: 15 }} />
-          <Typography noWrap sx={{ fontSize: 11 }}>
+          <CalendarMonthOutlined sx={{ fontSize: AppFontSizes.bodyLarge }} />
+          <Typography noWrap sx={{ fontSize: AppFontSizes.small }}>
             {event.startsAt ? AppDateFormatter.dateTime(event.startsAt) : MapTexts.noTime}
           </Typography>
           {place !== '' && (
             <>
-              <LocationOnRounded sx={{ fontSize: 15, ml: 0.5 }} />
-              <Typography noWrap sx={{ fontSize: 11, flex: 1, minWidth: 0 }}>
+              <LocationOnRounded sx={{ fontSize: AppFontSizes.bodyLarge, ml: 0.5 }} />
+              <Typography noWrap sx={{ fontSize: AppFontSizes.small, flex: 1, minWidth: 0 }}>
                 {place}
               </Typography>
             </>
@@ -119,13 +119,13 @@ export function _MapEventCard({
                 height: 30,
                 minHeight: 30,
                 minWidth: 64,
-                borderRadius: '9px',
+                borderRadius: AppRadii.r9,
                 bgcolor: AppColors.text,
                 color: AppColors.white,
                 p: 0,
                 border: 0,
                 '&:hover': { bgcolor: AppColors.text },
-                fontSize: 12,
+                fontSize: AppFontSizes.caption,
                 flexShrink: 0,
               }}
             >
@@ -133,7 +133,14 @@ export function _MapEventCard({
             </Button>
           ) : (
             label !== null && (
-              <Typography sx={{ fontSize: 12, fontFamily: '"Vazirmatn-Bold"', color: fg, flexShrink: 0 }}>
+              <Typography
+                sx={{
+                  fontSize: AppFontSizes.caption,
+                  fontFamily: '"Vazirmatn-Bold"',
+                  color: fg,
+                  flexShrink: 0,
+                }}
+              >
                 {label}
               </Typography>
             )
@@ -177,15 +184,22 @@ export function _CategorySheet({
       slotProps={{
         paper: {
           'data-testid': 'map-category-sheet',
-          sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20 },
+          sx: { borderTopLeftRadius: AppRadii.r20, borderTopRightRadius: AppRadii.r20 },
         } as object,
       }}
     >
       <Box sx={{ pb: 2 }}>
         <Box
-          sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: AppColors.hairline, mx: 'auto', my: 1.5 }}
+          sx={{
+            width: 40,
+            height: 4,
+            borderRadius: AppRadii.r8,
+            bgcolor: AppColors.hairline,
+            mx: 'auto',
+            my: 1.5,
+          }}
         />
-        <Typography sx={{ fontFamily: '"Vazirmatn-Bold"', fontSize: 16, px: 2.5, pb: 1 }}>
+        <Typography sx={{ fontFamily: '"Vazirmatn-Bold"', fontSize: AppFontSizes.subtitle, px: 2.5, pb: 1 }}>
           {MapTexts.sheetTitle}
         </Typography>
         {row('all', -1, <AppsRounded />, MapTexts.allEvents, selected === null)}

@@ -6,7 +6,7 @@ import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRound
 import type { EventData } from '../../model/event/event';
 import { BLUE, PALE_BLUE } from './event_explore_parts';
 import { EventPresentation } from '../../common/event_presentation';
-import { AppColors, withAlpha } from '../../app_theme';
+import { AppColors, withAlpha, AppFontSizes, AppRadii } from '../../app_theme';
 import { MARKER_W, MARKER_H, _categoryIcon, MAP_ICONS, _priceLabel } from './event_map_rules';
 
 /** Hands the map instance to the screen, which moves the camera itself. */
@@ -74,7 +74,7 @@ export function _CategoryChip({
         height: 36,
         px: 1.5,
         gap: 0.75,
-        borderRadius: '18px',
+        borderRadius: AppRadii.r18,
         bgcolor: selected ? PALE_BLUE : AppColors.white,
         color: selected ? BLUE : AppColors.text,
         boxShadow: selected ? 'none' : `0 1px 3px ${withAlpha(AppColors.black, 0.2)}`,
@@ -82,7 +82,12 @@ export function _CategoryChip({
       }}
     >
       {icon}
-      <Typography sx={{ fontSize: 11, fontFamily: selected ? '"Vazirmatn-SemiBold"' : '"Vazirmatn-Medium"' }}>
+      <Typography
+        sx={{
+          fontSize: AppFontSizes.small,
+          fontFamily: selected ? '"Vazirmatn-SemiBold"' : '"Vazirmatn-Medium"',
+        }}
+      >
         {name}
       </Typography>
     </ButtonBase>
@@ -131,7 +136,7 @@ export function _EventMapMarker({
           gap: 0.75,
           px: 0.75,
           py: 0.5,
-          borderRadius: '12px',
+          borderRadius: AppRadii.r12,
           bgcolor: EventPresentation.cardBackground(event),
           border: `${selected ? 1.5 : 1}px solid ${border}`,
           boxShadow: `0 1px 4px ${withAlpha(AppColors.black, 0.2)}`,
@@ -143,7 +148,7 @@ export function _EventMapMarker({
           sx={{
             width: 24,
             height: 24,
-            borderRadius: '50%',
+            borderRadius: AppRadii.round,
             bgcolor: PALE_BLUE,
             color: BLUE,
             display: 'flex',
@@ -158,19 +163,22 @@ export function _EventMapMarker({
           <Typography
             noWrap
             sx={{
-              fontSize: 9,
+              fontSize: AppFontSizes.size9,
               color: label !== null ? EventPresentation.foregroundColor(event) : AppColors.mutedText,
             }}
           >
             {label ?? _priceLabel(event)}
           </Typography>
-          <Typography noWrap sx={{ fontSize: 10, fontFamily: '"Vazirmatn-Bold"', color: AppColors.text }}>
+          <Typography
+            noWrap
+            sx={{ fontSize: AppFontSizes.tiny, fontFamily: '"Vazirmatn-Bold"', color: AppColors.text }}
+          >
             {event.title}
           </Typography>
         </Box>
       </Box>
       <KeyboardArrowDownRounded
-        sx={{ fontSize: 18, mt: '-5px', color: selected ? BLUE : AppColors.mutedText }}
+        sx={{ fontSize: AppFontSizes.titleLarge, mt: '-5px', color: selected ? BLUE : AppColors.mutedText }}
       />
     </Box>
   );

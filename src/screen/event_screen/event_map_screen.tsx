@@ -6,7 +6,7 @@ import MyLocationRounded from '@mui/icons-material/MyLocationRounded';
 import type { EventData } from '../../model/event/event';
 import { AppTileLayer, MAP_OPTIONS, OsmAttribution, ReactMarker } from '../../common/map_tiles';
 import { BLUE } from './event_explore_parts';
-import { AppColors, withAlpha } from '../../app_theme';
+import { AppColors, withAlpha, AppFontSizes, AppRadii } from '../../app_theme';
 import { onScrollSettled } from '../../core/scroll_settled';
 import {
   MapTexts,
@@ -175,12 +175,14 @@ export function EventMapScreen({ events, latitude, longitude, onBack, onOpen, on
             bottom: 104,
             zIndex: 1000,
             bgcolor: withAlpha(AppColors.white, 0.96),
-            borderRadius: '16px',
+            borderRadius: AppRadii.r16,
             p: 2,
             textAlign: 'center',
           }}
         >
-          <Typography sx={{ color: AppColors.mutedText, fontSize: 13 }}>{MapTexts.empty}</Typography>
+          <Typography sx={{ color: AppColors.mutedText, fontSize: AppFontSizes.label }}>
+            {MapTexts.empty}
+          </Typography>
         </Box>
       )}
       <_CategorySheet

@@ -19,7 +19,7 @@ import { openPage } from '../pages';
 import { cleanedFailureText } from './event_screen_view_model';
 import { BOLD, Centred, OrganizerPage, TransactionRow } from './organizer_parts';
 import { _number, asList, asMap, asText, isPaidEvent, type Json } from './organizer_rules';
-import { AppColors } from '../../app_theme';
+import { AppColors, AppFontSizes, AppRadii } from '../../app_theme';
 import { localDigits } from '../../core/local_number';
 import { selectedLanguage } from '../../service/selected_language';
 
@@ -100,7 +100,7 @@ export function EventOrganizerDashboard({ event }: { event: EventData }) {
         <Box
           data-testid="event-revenue"
           data-paid={paid ? '1' : '0'}
-          sx={{ bgcolor: AppColors.white, borderRadius: '18px', p: 2 }}
+          sx={{ bgcolor: AppColors.white, borderRadius: AppRadii.r18, p: 2 }}
         >
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: 'primary.main' }}>
             {paid ? <PaymentsRounded /> : <VolunteerActivismRounded />}
@@ -111,7 +111,7 @@ export function EventOrganizerDashboard({ event }: { event: EventData }) {
           {paid ? (
             <Box sx={{ display: 'flex', alignItems: 'center', mt: 1.5 }}>
               <Box sx={{ flex: 1, textAlign: 'center' }}>
-                <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>
+                <Typography sx={{ fontSize: AppFontSizes.caption, color: 'text.secondary' }}>
                   جمع کل دریافتی از رویداد
                 </Typography>
                 <Typography data-testid="event-total" sx={{ fontFamily: BOLD }}>
@@ -120,7 +120,7 @@ export function EventOrganizerDashboard({ event }: { event: EventData }) {
               </Box>
               <Box sx={{ width: '1px', height: 46, bgcolor: 'divider' }} />
               <Box sx={{ flex: 1, textAlign: 'center' }}>
-                <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>
+                <Typography sx={{ fontSize: AppFontSizes.caption, color: 'text.secondary' }}>
                   {'تراکنش\u200cهای موفق'}
                 </Typography>
                 <Typography data-testid="event-credits" sx={{ fontFamily: BOLD }}>
@@ -158,7 +158,7 @@ export function EventOrganizerDashboard({ event }: { event: EventData }) {
               sx={{
                 aspectRatio: '2.5',
                 bgcolor: AppColors.white,
-                borderRadius: '14px',
+                borderRadius: AppRadii.r14,
                 display: 'flex',
                 alignItems: 'center',
                 justifyContent: 'center',
@@ -168,7 +168,7 @@ export function EventOrganizerDashboard({ event }: { event: EventData }) {
               }}
             >
               {a.icon}
-              <Typography sx={{ color: 'text.primary', fontSize: 14 }}>{a.label}</Typography>
+              <Typography sx={{ color: 'text.primary', fontSize: AppFontSizes.body }}>{a.label}</Typography>
             </Box>
           ))}
         </Box>
@@ -177,7 +177,7 @@ export function EventOrganizerDashboard({ event }: { event: EventData }) {
           <Box
             sx={{
               bgcolor: AppColors.white,
-              borderRadius: '12px',
+              borderRadius: AppRadii.r12,
               p: 2,
               textAlign: 'center',
               color: 'text.secondary',

@@ -15,7 +15,7 @@ import type { EventData } from '../../model/event/event';
 import { openPage } from '../pages';
 import { cleanedFailureText } from './event_screen_view_model';
 import { BOLD, Centred, OrganizerPage, _cover } from './organizer_parts';
-import { AppColors } from '../../app_theme';
+import { AppColors, AppFontSizes, AppRadii } from '../../app_theme';
 import { localDigits } from '../../core/local_number';
 
 // Colours fixed for this screen alone.
@@ -70,7 +70,7 @@ export function EventOrganizerEventsScreen({ scope }: { scope: string }) {
   else if (events.length === 0)
     body = (
       <Centred top={130}>
-        <EventNoteRounded sx={{ fontSize: 44, color: 'text.disabled' }} />
+        <EventNoteRounded sx={{ fontSize: AppFontSizes.size44, color: 'text.disabled' }} />
         <Typography data-testid="organizer-events-empty" sx={{ color: 'text.secondary', mt: 1 }}>
           {created ? 'هنوز رویدادی ایجاد نکرده\u200cاید.' : 'هنوز در رویدادی شرکت نکرده\u200cاید.'}
         </Typography>
@@ -104,7 +104,7 @@ function EventCard({ event, created }: { event: EventData; created: boolean }) {
       sx={{
         bgcolor: EventPresentation.cardBackground(event),
         border: `${label !== null ? 1.2 : 1}px solid ${EventPresentation.borderColor(event)}`,
-        borderRadius: '18px',
+        borderRadius: AppRadii.r18,
         p: 1.25,
         mb: 1.5,
         display: 'flex',
@@ -117,9 +117,11 @@ function EventCard({ event, created }: { event: EventData; created: boolean }) {
           {event.title}
         </Typography>
         {label !== null ? (
-          <Typography sx={{ color: fg, fontFamily: BOLD, fontSize: 12 }}>{label}</Typography>
+          <Typography sx={{ color: fg, fontFamily: BOLD, fontSize: AppFontSizes.caption }}>
+            {label}
+          </Typography>
         ) : (
-          <Typography sx={{ color: 'text.secondary', fontSize: 12 }}>
+          <Typography sx={{ color: 'text.secondary', fontSize: AppFontSizes.caption }}>
             {`${localDigits(event.approvedParticipantsCount, 'fa')} شرکت\u200cکننده`}
           </Typography>
         )}
@@ -137,7 +139,7 @@ function EventCard({ event, created }: { event: EventData; created: boolean }) {
               flex: 1,
               bgcolor: DARK_GREY,
               color: AppColors.white,
-              borderRadius: '10px',
+              borderRadius: AppRadii.r10,
               '&:hover': { bgcolor: DARK_GREY },
             }}
           >

@@ -15,6 +15,7 @@ import {
   unitWord,
 } from './event_finance_rules';
 import type { Json } from './organizer_rules';
+import { AppFontSizes } from '../../app_theme';
 
 /**
  * A payout of one event's available money. The sheet's one request key goes with every submit, retries included,
@@ -74,9 +75,11 @@ export function PayoutDialog({
 
   return (
     <Box dir="rtl" data-testid="finance-payout-dialog" data-request-key={requestKey}>
-      <DialogTitle sx={{ fontFamily: '"Vazirmatn-Bold"', fontSize: 17 }}>درخواست تسویه رویداد</DialogTitle>
+      <DialogTitle sx={{ fontFamily: '"Vazirmatn-Bold"', fontSize: AppFontSizes.title }}>
+        درخواست تسویه رویداد
+      </DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-        <Typography data-testid="payout-available" sx={{ fontSize: 14 }}>
+        <Typography data-testid="payout-available" sx={{ fontSize: AppFontSizes.body }}>
           {`قابل تسویه: ${_money(row.available, currency)}`}
         </Typography>
         <TextField
@@ -96,7 +99,10 @@ export function PayoutDialog({
           slotProps={{ htmlInput: { 'data-testid': 'finance-payout-account' } }}
         />
         {error !== null && (
-          <Typography data-testid="finance-payout-error" sx={{ color: 'error.main', fontSize: 13 }}>
+          <Typography
+            data-testid="finance-payout-error"
+            sx={{ color: 'error.main', fontSize: AppFontSizes.label }}
+          >
             {error}
           </Typography>
         )}

@@ -18,7 +18,7 @@ import FavoriteBorderRounded from '@mui/icons-material/FavoriteBorderRounded';
 import ShuffleRounded from '@mui/icons-material/ShuffleRounded';
 import TuneRounded from '@mui/icons-material/TuneRounded';
 import { useTheme } from '@mui/material/styles';
-import { AppColors, withAlpha } from '../../app_theme';
+import { AppColors, withAlpha, AppFontSizes, AppRadii } from '../../app_theme';
 import { AppSegmentedToggle } from '../../common/app_segmented_toggle';
 import { ColorEmojiText } from '../../common/color_emoji_text';
 import { CommonUI } from '../../common/common_ui';
@@ -75,7 +75,13 @@ export function randomFilterChips(model: EventScreenViewModel, s: S): string[] {
 function _filterFieldTitle(text: string) {
   return (
     <Typography
-      sx={{ fontSize: 13, color: 'text.secondary', fontFamily: '"Vazirmatn-SemiBold"', mt: 2, mb: 0.75 }}
+      sx={{
+        fontSize: AppFontSizes.label,
+        color: 'text.secondary',
+        fontFamily: '"Vazirmatn-SemiBold"',
+        mt: 2,
+        mb: 0.75,
+      }}
     >
       {text}
     </Typography>
@@ -88,10 +94,10 @@ function _filterChip(text: string, key: number) {
       key={key}
       data-testid="random-chip"
       sx={{
-        fontSize: 12,
+        fontSize: AppFontSizes.caption,
         color: AppColors.primary,
         bgcolor: PALE_BLUE,
-        borderRadius: '12px',
+        borderRadius: AppRadii.r12,
         px: 1.25,
         py: 0.5,
       }}
@@ -156,7 +162,7 @@ export function RandomFilterSheet({
       slotProps={{
         paper: {
           'data-testid': 'random-filters',
-          sx: { maxHeight: '78vh', borderTopLeftRadius: 18, borderTopRightRadius: 18 },
+          sx: { maxHeight: '78vh', borderTopLeftRadius: AppRadii.r18, borderTopRightRadius: AppRadii.r18 },
         } as object,
       }}
     >
@@ -192,7 +198,9 @@ function RandomFilterContent({
   };
   return (
     <Box sx={{ p: 2.5, overflowY: 'auto', bgcolor: AppColors.white }}>
-      <Typography sx={{ fontFamily: '"Vazirmatn-Bold"', fontSize: 17 }}>{s.randomEventFilters}</Typography>
+      <Typography sx={{ fontFamily: '"Vazirmatn-Bold"', fontSize: AppFontSizes.title }}>
+        {s.randomEventFilters}
+      </Typography>
       {_filterFieldTitle(s.eventCategoryType)}
       <Select
         testId="random-category"
@@ -232,7 +240,7 @@ function RandomFilterContent({
         fullWidth
         data-testid="random-apply"
         onClick={apply}
-        sx={{ mt: 3, height: 48, bgcolor: PALE_BLUE, color: AppColors.primary, borderRadius: '10px' }}
+        sx={{ mt: 3, height: 48, bgcolor: PALE_BLUE, color: AppColors.primary, borderRadius: AppRadii.r10 }}
       >
         {s.applyFilters}
       </Button>
@@ -280,18 +288,20 @@ function _randomIntro(model: EventScreenViewModel, s: S, openFilters: () => void
             position: 'relative',
             width: 96,
             height: 96,
-            borderRadius: '50%',
+            borderRadius: AppRadii.round,
             bgcolor: PALE_BLUE,
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
           }}
         >
-          <EventAvailableOutlined sx={{ color: AppColors.primary, fontSize: 44 }} />
+          <EventAvailableOutlined sx={{ color: AppColors.primary, fontSize: AppFontSizes.size44 }} />
         </Box>
       </Box>
       <Box sx={{ px: 3, textAlign: 'center' }}>
-        <Typography sx={{ fontFamily: '"Vazirmatn-Bold"', fontSize: 18 }}>{s.randomEventFilters}</Typography>
+        <Typography sx={{ fontFamily: '"Vazirmatn-Bold"', fontSize: AppFontSizes.titleLarge }}>
+          {s.randomEventFilters}
+        </Typography>
         <Typography sx={{ color: 'text.secondary', mt: 1 }}>{s.findRandomEvent}</Typography>
         <Button
           data-testid="random-intro-filters"
@@ -307,7 +317,7 @@ function _randomIntro(model: EventScreenViewModel, s: S, openFilters: () => void
             maxWidth: 360,
             bgcolor: PALE_BLUE,
             color: AppColors.primary,
-            borderRadius: '12px',
+            borderRadius: AppRadii.r12,
           }}
         >
           {model.randomLoading ? (
@@ -344,7 +354,7 @@ function RandomCard({
         justifyContent: 'center',
       }}
     >
-      <EventOutlined sx={{ color: GREY_ICON, fontSize: 48 }} />
+      <EventOutlined sx={{ color: GREY_ICON, fontSize: AppFontSizes.size48 }} />
     </Box>
   );
   return (
@@ -353,7 +363,7 @@ function RandomCard({
       data-event-id={event.id}
       sx={{
         bgcolor: AppColors.white,
-        borderRadius: '16px',
+        borderRadius: AppRadii.r16,
         boxShadow: `0 4px 16px ${withAlpha(AppColors.black, 0.08)}`,
         overflow: 'hidden',
       }}
@@ -375,14 +385,19 @@ function RandomCard({
         </Box>
       </Box>
       <Box sx={{ p: 2 }}>
-        <Typography data-testid="random-title" sx={{ fontFamily: '"Vazirmatn-Bold"', fontSize: 20 }}>
+        <Typography
+          data-testid="random-title"
+          sx={{ fontFamily: '"Vazirmatn-Bold"', fontSize: AppFontSizes.headline }}
+        >
           {event.title}
         </Typography>
-        <Typography sx={{ color: AppColors.primary, fontSize: 14, mt: 0.5 }}>
+        <Typography sx={{ color: AppColors.primary, fontSize: AppFontSizes.body, mt: 0.5 }}>
           {AppDateFormatter.dateTime(event.startsAt ?? new Date())}
         </Typography>
         {event.address !== '' && (
-          <Typography sx={{ color: 'text.secondary', fontSize: 13, mt: 0.5 }}>{event.address}</Typography>
+          <Typography sx={{ color: 'text.secondary', fontSize: AppFontSizes.label, mt: 0.5 }}>
+            {event.address}
+          </Typography>
         )}
         <Box
           sx={{
@@ -401,7 +416,7 @@ function RandomCard({
             data-testid="random-next"
             onClick={() => onAction(event, 'pass')}
             endIcon={<ArrowForwardRounded style={{ transform: rtl ? 'scaleX(-1)' : undefined }} />}
-            sx={{ flex: 1, height: 44, borderRadius: '10px' }}
+            sx={{ flex: 1, height: 44, borderRadius: AppRadii.r10 }}
           >
             {s.next}
           </Button>
@@ -413,7 +428,7 @@ function RandomCard({
             sx={{
               flex: 1,
               height: 44,
-              borderRadius: '10px',
+              borderRadius: AppRadii.r10,
               bgcolor: AppColors.primary,
               color: AppColors.white,
               '&:hover': { bgcolor: AppColors.primary },
@@ -491,7 +506,7 @@ export function RandomEventSection({
         {model.randomLoading && <LinearProgress sx={{ height: 2 }} />}
         <Box sx={{ px: 2, pt: 1.5 }}>
           <Box sx={{ display: 'flex', alignItems: 'center' }}>
-            <Typography sx={{ fontFamily: '"Vazirmatn-Bold"', fontSize: 18, flex: 1 }}>
+            <Typography sx={{ fontFamily: '"Vazirmatn-Bold"', fontSize: AppFontSizes.titleLarge, flex: 1 }}>
               {s.randomEvent}
             </Typography>
             <Tooltip title={s.filters}>

@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import { keyframes } from '@mui/material/styles';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import StarRounded from '@mui/icons-material/StarRounded';
-import { AppColors, withAlpha } from '../../app_theme';
+import { AppColors, withAlpha, AppFontSizes, AppRadii } from '../../app_theme';
 import { showAppDialog } from '../../core/dialogs';
 import type { EventData } from '../../model/event/event';
 
@@ -28,7 +28,7 @@ function ReminderBanner({ event, close }: { event: EventData; close: (answer?: b
       sx={{
         bgcolor: AppColors.primary,
         color: AppColors.white,
-        borderRadius: '24px',
+        borderRadius: AppRadii.r24,
         boxShadow: `0 10px 30px ${withAlpha(AppColors.black, 0.18)}`,
         p: 2,
         animation: `${enter} 260ms cubic-bezier(0.215, 0.61, 0.355, 1)`,
@@ -39,7 +39,7 @@ function ReminderBanner({ event, close }: { event: EventData; close: (answer?: b
           sx={{
             width: 42,
             height: 42,
-            borderRadius: '50%',
+            borderRadius: AppRadii.round,
             bgcolor: withAlpha(AppColors.white, 0.2),
             display: 'flex',
             alignItems: 'center',
@@ -50,13 +50,15 @@ function ReminderBanner({ event, close }: { event: EventData; close: (answer?: b
           <StarRounded sx={{ color: AppColors.white }} />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontFamily: '"Vazirmatn-Bold"', fontSize: 16, color: AppColors.white }}>
+          <Typography
+            sx={{ fontFamily: '"Vazirmatn-Bold"', fontSize: AppFontSizes.subtitle, color: AppColors.white }}
+          >
             {TITLE}
           </Typography>
           <Typography
             data-testid="event-review-reminder-event"
             noWrap
-            sx={{ fontSize: 12, color: withAlpha(AppColors.white, 0.9) }}
+            sx={{ fontSize: AppFontSizes.caption, color: withAlpha(AppColors.white, 0.9) }}
           >
             {event.title}
           </Typography>

@@ -20,7 +20,7 @@ import { showSnackBar } from '../../core/snack_bar';
 import type { EventData } from '../../model/event/event';
 import { NetworkImage } from '../../service/privacy/network_image';
 import { _eventCoverUrl } from './event_cover_url';
-import { AppColors, withAlpha } from '../../app_theme';
+import { AppColors, withAlpha, AppFontSizes, AppRadii } from '../../app_theme';
 import { localDigits } from '../../core/local_number';
 import { selectedLanguage } from '../../service/selected_language';
 
@@ -116,7 +116,7 @@ function Avatar({ url }: { url: string | null }) {
       sx={{
         width: 40,
         height: 40,
-        borderRadius: '50%',
+        borderRadius: AppRadii.round,
         bgcolor: LIGHT_BLUE,
         color: 'primary.main',
         display: 'flex',
@@ -134,17 +134,23 @@ function Avatar({ url }: { url: string | null }) {
       url={url}
       placeholder={fallback}
       errorView={fallback}
-      style={{ width: 40, height: 40, borderRadius: '50%', objectFit: 'cover', flexShrink: 0 }}
+      style={{ width: 40, height: 40, borderRadius: AppRadii.round, objectFit: 'cover', flexShrink: 0 }}
     />
   );
 }
 
 function ReviewCard({ review }: { review: ReviewEntry }) {
   return (
-    <Box data-testid="review-card" sx={{ bgcolor: AppColors.white, borderRadius: '16px', p: 1.75, mt: 1.25 }}>
+    <Box
+      data-testid="review-card"
+      sx={{ bgcolor: AppColors.white, borderRadius: AppRadii.r16, p: 1.75, mt: 1.25 }}
+    >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
         <Avatar url={review.avatar} />
-        <Typography data-testid="review-name" sx={{ flex: 1, fontFamily: '"Vazirmatn-Bold"', fontSize: 14 }}>
+        <Typography
+          data-testid="review-name"
+          sx={{ flex: 1, fontFamily: '"Vazirmatn-Bold"', fontSize: AppFontSizes.body }}
+        >
           {review.name}
         </Typography>
         <Stars rating={review.rating} size={17} />
@@ -152,7 +158,13 @@ function ReviewCard({ review }: { review: ReviewEntry }) {
       {review.comment !== '' && (
         <Typography
           data-testid="review-comment"
-          sx={{ mt: 1, fontSize: 14, lineHeight: 1.65, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}
+          sx={{
+            mt: 1,
+            fontSize: AppFontSizes.body,
+            lineHeight: 1.65,
+            whiteSpace: 'pre-wrap',
+            overflowWrap: 'anywhere',
+          }}
         >
           {review.comment}
         </Typography>
@@ -206,7 +218,9 @@ export function EventReviewsScreen({ event, markRead = false }: { event: EventDa
         <IconButton aria-label="بازگشت" data-testid="reviews-back" onClick={() => appNavigator.pop()}>
           <ArrowBackRounded style={{ transform: 'scaleX(-1)' }} />
         </IconButton>
-        <Typography sx={{ fontFamily: '"Vazirmatn-Bold"', fontSize: 17 }}>نظرهای رویداد</Typography>
+        <Typography sx={{ fontFamily: '"Vazirmatn-Bold"', fontSize: AppFontSizes.title }}>
+          نظرهای رویداد
+        </Typography>
       </Box>
       <PullToRefresh onRefresh={load}>
         <Box data-pull-scroller sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2, height: '100%' }}>
@@ -226,17 +240,17 @@ export function EventReviewsScreen({ event, markRead = false }: { event: EventDa
                 data-testid="reviews-summary"
                 sx={{
                   bgcolor: AppColors.white,
-                  borderRadius: '18px',
+                  borderRadius: AppRadii.r18,
                   p: 2,
                   display: 'flex',
                   alignItems: 'center',
                   gap: 1,
                 }}
               >
-                <StarRounded sx={{ color: GOLD, fontSize: 40 }} />
+                <StarRounded sx={{ color: GOLD, fontSize: AppFontSizes.size40 }} />
                 <Typography
                   data-testid="reviews-average"
-                  sx={{ fontFamily: '"Vazirmatn-Bold"', fontSize: 27 }}
+                  sx={{ fontFamily: '"Vazirmatn-Bold"', fontSize: AppFontSizes.size27 }}
                 >
                   {localDigits(data.average, selectedLanguage.code)}
                 </Typography>
@@ -276,11 +290,11 @@ function DialogCover({ cover }: { cover: string }) {
         justifyContent: 'center',
       }}
     >
-      <EventRounded sx={{ fontSize: 56 }} />
+      <EventRounded sx={{ fontSize: AppFontSizes.size56 }} />
     </Box>
   );
   return (
-    <Box sx={{ height: 176, borderRadius: '18px', overflow: 'hidden' }}>
+    <Box sx={{ height: 176, borderRadius: AppRadii.r18, overflow: 'hidden' }}>
       {cover === '' ? (
         empty
       ) : (
@@ -340,7 +354,7 @@ export function ReviewDialogBody({
       <Typography
         sx={{
           fontFamily: '"Vazirmatn-Bold"',
-          fontSize: 17,
+          fontSize: AppFontSizes.title,
           textAlign: 'center',
           mt: 2,
           display: '-webkit-box',
@@ -351,7 +365,9 @@ export function ReviewDialogBody({
       >
         {event.title}
       </Typography>
-      <Typography sx={{ color: 'text.secondary', textAlign: 'center', fontSize: 13, mt: 0.5 }}>
+      <Typography
+        sx={{ color: 'text.secondary', textAlign: 'center', fontSize: AppFontSizes.label, mt: 0.5 }}
+      >
         نظر شما به بهترشدن رویدادهای بعدی کمک می‌کند
       </Typography>
       <Box sx={{ display: 'flex', justifyContent: 'center', my: 1.5 }}>
@@ -399,7 +415,7 @@ export const EventReviewDialog = {
     return showAppDialog<boolean>((close) => <ReviewDialogBody event={event} close={close} />, {
       name: 'EventReviewDialog',
       paperSx: {
-        borderRadius: '24px',
+        borderRadius: AppRadii.r24,
         width: 'calc(100% - 48px)',
         maxWidth: 420,
         maxHeight: '88vh',

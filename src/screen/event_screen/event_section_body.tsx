@@ -15,6 +15,7 @@ import { EventScreenViewModel, EventSection } from './event_screen_view_model';
 import { GREY_ICON, DEMO_NOTICE } from './event_screen_style';
 import { _empty, _bookings, _tickets, _invitations } from './event_booking_lists';
 import { _eventExploreGallery } from './event_explore_gallery';
+import { AppFontSizes } from '../../app_theme';
 
 // The map brings the tile library: loaded when the section is first shown.
 // The sections other than explore come with their first visit, so the tab's first frame carries explore alone.
@@ -100,7 +101,7 @@ export function EventSectionBody({
             textAlign: 'center',
           }}
         >
-          <CloudOffRounded sx={{ fontSize: 48, color: GREY_ICON }} />
+          <CloudOffRounded sx={{ fontSize: AppFontSizes.size48, color: GREY_ICON }} />
           <Typography data-testid="events-error-text" sx={{ mt: 1.5 }}>
             {model.errorMessage}
           </Typography>

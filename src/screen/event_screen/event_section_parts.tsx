@@ -3,7 +3,7 @@ import { Box, Button, ButtonBase, Typography } from '@mui/material';
 import type { EventData } from '../../model/event/event';
 import { AppDateFormatter } from '../../utils/app_date_formatter';
 import { EventPresentation } from '../../common/event_presentation';
-import { AppColors } from '../../app_theme';
+import { AppColors, AppFontSizes, AppRadii } from '../../app_theme';
 
 /** A list that can always be pulled, so pull-to-refresh works on a short or empty section too. */
 export function SectionScroller({ testId, children }: { testId: string; children: ReactNode }) {
@@ -44,7 +44,7 @@ export function EventLine({
         alignItems: 'center',
         mx: 2,
         my: 1,
-        borderRadius: '14px',
+        borderRadius: AppRadii.r14,
         bgcolor: EventPresentation.cardBackground(event),
         border: `1px solid ${EventPresentation.borderColor(event)}`,
       }}
@@ -60,7 +60,7 @@ export function EventLine({
           >
             {event.title}
           </Typography>
-          <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>
+          <Typography sx={{ fontSize: AppFontSizes.caption, color: 'text.secondary' }}>
             {AppDateFormatter.dateTime(event.startsAt)}
             {label ? ` · ${label}` : ''}
           </Typography>
@@ -99,7 +99,13 @@ export function InTabPage({
           {backLabel}
         </Button>
         <Typography
-          sx={{ flex: 1, textAlign: 'center', fontFamily: '"Vazirmatn-Bold"', fontSize: 17, mx: 1 }}
+          sx={{
+            flex: 1,
+            textAlign: 'center',
+            fontFamily: '"Vazirmatn-Bold"',
+            fontSize: AppFontSizes.title,
+            mx: 1,
+          }}
         >
           {title}
         </Typography>

@@ -4,7 +4,7 @@ import MusicNoteRounded from '@mui/icons-material/MusicNoteRounded';
 import QrCodeScannerRounded from '@mui/icons-material/QrCodeScannerRounded';
 import ShareRounded from '@mui/icons-material/ShareRounded';
 import { QRCodeSVG } from 'qrcode.react';
-import { AppColors } from '../../app_theme';
+import { AppColors, AppFontSizes, AppRadii } from '../../app_theme';
 import { showModalBottomSheet } from '../../core/dialogs';
 import { appNavigator } from '../../core/navigator';
 import type { BookingData, EventData, EventTicket } from '../../model/event/event';
@@ -61,7 +61,7 @@ function CoverPlaceholder() {
         justifyContent: 'center',
       }}
     >
-      <MusicNoteRounded sx={{ color: AppColors.white, fontSize: 40 }} />
+      <MusicNoteRounded sx={{ color: AppColors.white, fontSize: AppFontSizes.size40 }} />
     </Box>
   );
 }
@@ -69,10 +69,10 @@ function CoverPlaceholder() {
 function TicketField({ label, value }: { label: string; value: string }) {
   return (
     <Box sx={{ flex: 1, minWidth: 0 }}>
-      <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{label}</Typography>
+      <Typography sx={{ fontSize: AppFontSizes.caption, color: 'text.secondary' }}>{label}</Typography>
       <Typography
         sx={{
-          fontSize: 14,
+          fontSize: AppFontSizes.body,
           fontFamily: '"Vazirmatn-SemiBold"',
           display: '-webkit-box',
           WebkitLineClamp: 2,
@@ -106,7 +106,7 @@ function TicketNotch({ side }: { side: 'left' | 'right' }) {
         [side]: -12,
         width: 24,
         height: 24,
-        borderRadius: '50%',
+        borderRadius: AppRadii.round,
         background: CARD,
       }}
     />
@@ -119,9 +119,9 @@ function TicketCard({ ticket }: { ticket: EventTicket }) {
   return (
     <Box
       data-testid="ticket-card"
-      sx={{ bgcolor: CARD, borderRadius: '28px', p: 2, boxShadow: `0 10px 28px ${CARD}55` }}
+      sx={{ bgcolor: CARD, borderRadius: AppRadii.r28, p: 2, boxShadow: `0 10px 28px ${CARD}55` }}
     >
-      <Box sx={{ aspectRatio: '16 / 9', borderRadius: '18px', overflow: 'hidden', bgcolor: DARK }}>
+      <Box sx={{ aspectRatio: '16 / 9', borderRadius: AppRadii.r18, overflow: 'hidden', bgcolor: DARK }}>
         {cover === '' ? (
           <CoverPlaceholder />
         ) : (
@@ -134,10 +134,13 @@ function TicketCard({ ticket }: { ticket: EventTicket }) {
           />
         )}
       </Box>
-      <Box sx={{ position: 'relative', bgcolor: AppColors.white, borderRadius: '20px', mt: 2, p: 2.5 }}>
+      <Box sx={{ position: 'relative', bgcolor: AppColors.white, borderRadius: AppRadii.r20, mt: 2, p: 2.5 }}>
         <TicketNotch side="left" />
         <TicketNotch side="right" />
-        <Typography data-testid="ticket-title" sx={{ fontFamily: '"Vazirmatn-Bold"', fontSize: 18 }}>
+        <Typography
+          data-testid="ticket-title"
+          sx={{ fontFamily: '"Vazirmatn-Bold"', fontSize: AppFontSizes.titleLarge }}
+        >
           {fields.title}
         </Typography>
         <TicketDashedLine />
@@ -157,7 +160,7 @@ function TicketCard({ ticket }: { ticket: EventTicket }) {
             sx={{
               bgcolor: AppColors.white,
               border: `1px solid ${AppColors.divider}`,
-              borderRadius: '12px',
+              borderRadius: AppRadii.r12,
               p: '10px',
               lineHeight: 0,
             }}
@@ -168,7 +171,13 @@ function TicketCard({ ticket }: { ticket: EventTicket }) {
         <Typography
           data-testid="ticket-number"
           dir="ltr"
-          sx={{ textAlign: 'center', mt: 1.5, letterSpacing: '2px', userSelect: 'text', fontSize: 14 }}
+          sx={{
+            textAlign: 'center',
+            mt: 1.5,
+            letterSpacing: '2px',
+            userSelect: 'text',
+            fontSize: AppFontSizes.body,
+          }}
         >
           {ticket.ticketNumber}
         </Typography>
@@ -210,7 +219,14 @@ export function EventTicketScreen({ ticket }: { ticket: EventTicket }) {
               <ArrowBackRounded style={{ transform: rtl ? 'scaleX(-1)' : undefined }} />
             </IconButton>
           </Tooltip>
-          <Typography sx={{ flex: 1, textAlign: 'center', fontFamily: '"Vazirmatn-Bold"', fontSize: 17 }}>
+          <Typography
+            sx={{
+              flex: 1,
+              textAlign: 'center',
+              fontFamily: '"Vazirmatn-Bold"',
+              fontSize: AppFontSizes.title,
+            }}
+          >
             بلیت
           </Typography>
           <Box sx={{ width: 40, display: 'flex', justifyContent: 'center', color: 'primary.main' }}>
@@ -230,7 +246,7 @@ export function EventTicketScreen({ ticket }: { ticket: EventTicket }) {
             sx={{
               mt: 3,
               height: 55,
-              borderRadius: '16px',
+              borderRadius: AppRadii.r16,
               fontFamily: '"Vazirmatn-Bold"',
               boxShadow: 'none',
             }}
@@ -262,14 +278,30 @@ export function MyTicketsSheet({
         pb: 'calc(20px + var(--safe-bottom, env(safe-area-inset-bottom, 0px)))',
       }}
     >
-      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: AppColors.lineStrong, mx: 'auto', mb: 2 }} />
-      <Typography sx={{ textAlign: 'center', fontFamily: '"Vazirmatn-Bold"', fontSize: 17, mb: 2 }}>
+      <Box
+        sx={{
+          width: 40,
+          height: 4,
+          borderRadius: AppRadii.r8,
+          bgcolor: AppColors.lineStrong,
+          mx: 'auto',
+          mb: 2,
+        }}
+      />
+      <Typography
+        sx={{ textAlign: 'center', fontFamily: '"Vazirmatn-Bold"', fontSize: AppFontSizes.title, mb: 2 }}
+      >
         {event.title}
       </Typography>
       {tickets.length === 0 ? (
         <Box
           data-testid="my-ticket-code"
-          sx={{ bgcolor: AppColors.disabledBackground, borderRadius: '14px', p: 2, textAlign: 'center' }}
+          sx={{
+            bgcolor: AppColors.disabledBackground,
+            borderRadius: AppRadii.r14,
+            p: 2,
+            textAlign: 'center',
+          }}
         >
           {code !== '' ? `کد رزرو: ${code}` : REGISTERED_TEXT}
         </Box>
@@ -280,7 +312,7 @@ export function MyTicketsSheet({
             data-testid="my-ticket-card"
             sx={{
               bgcolor: AppColors.disabledBackground,
-              borderRadius: '14px',
+              borderRadius: AppRadii.r14,
               p: 2,
               mb: 1.5,
               display: 'flex',
@@ -296,7 +328,9 @@ export function MyTicketsSheet({
             <Typography sx={{ fontFamily: '"Vazirmatn-Bold"', mt: 1 }} dir="ltr">
               {t.ticketNumber}
             </Typography>
-            <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{t.status}</Typography>
+            <Typography sx={{ fontSize: AppFontSizes.caption, color: 'text.secondary' }}>
+              {t.status}
+            </Typography>
           </Box>
         ))
       )}
@@ -320,6 +354,6 @@ export async function _showMyTicket(
   }
   await showModalBottomSheet(() => <MyTicketsSheet event={event} booking={booking} code={bookingCode} />, {
     name: 'MyTicketSheet',
-    paperSx: { borderTopLeftRadius: 20, borderTopRightRadius: 20 },
+    paperSx: { borderTopLeftRadius: AppRadii.r20, borderTopRightRadius: AppRadii.r20 },
   }).result;
 }

@@ -9,7 +9,7 @@ import EventRounded from '@mui/icons-material/EventRounded';
 import { AppConfig } from '../../config/app_config';
 import { NetworkImage } from '../../service/privacy/network_image';
 import { readTransaction, type Json } from './organizer_rules';
-import { AppColors } from '../../app_theme';
+import { AppColors, AppFontSizes, AppRadii } from '../../app_theme';
 
 // Colours fixed for this screen alone.
 const GREEN = '#168A4B';
@@ -34,7 +34,7 @@ export function _cover(path: string, width: number, height: number) {
       sx={{
         width,
         height,
-        borderRadius: '10px',
+        borderRadius: AppRadii.r10,
         bgcolor: COVER_BG,
         display: 'flex',
         alignItems: 'center',
@@ -52,7 +52,7 @@ export function _cover(path: string, width: number, height: number) {
       url={organizerCoverUrl(path)}
       placeholder={box}
       errorView={box}
-      style={{ width, height, borderRadius: 10, objectFit: 'cover', flexShrink: 0 }}
+      style={{ width, height, borderRadius: AppRadii.r10, objectFit: 'cover', flexShrink: 0 }}
     />
   );
 }
@@ -98,7 +98,12 @@ export function OrganizerPage({
         <Typography
           data-testid="organizer-title"
           noWrap
-          sx={{ fontFamily: BOLD, fontSize: 17, flex: 1, textAlign: centred ? 'center' : 'start' }}
+          sx={{
+            fontFamily: BOLD,
+            fontSize: AppFontSizes.title,
+            flex: 1,
+            textAlign: centred ? 'center' : 'start',
+          }}
         >
           {title}
         </Typography>
@@ -119,7 +124,7 @@ export function TransactionRow({ transaction, kind }: { transaction: Json; kind:
       data-direction={t.credit ? 'credit' : 'debit'}
       sx={{
         bgcolor: AppColors.white,
-        borderRadius: '12px',
+        borderRadius: AppRadii.r12,
         p: 1.25,
         mt: 0.875,
         display: 'flex',
@@ -131,7 +136,7 @@ export function TransactionRow({ transaction, kind }: { transaction: Json; kind:
         sx={{
           width: 40,
           height: 40,
-          borderRadius: '50%',
+          borderRadius: AppRadii.round,
           bgcolor: colour.bg,
           color: colour.fg,
           display: 'flex',
@@ -143,17 +148,17 @@ export function TransactionRow({ transaction, kind }: { transaction: Json; kind:
         {t.credit ? <CallReceivedRounded /> : <CallMadeRounded />}
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography data-testid="transaction-title" sx={{ fontFamily: BOLD, fontSize: 14 }}>
+        <Typography data-testid="transaction-title" sx={{ fontFamily: BOLD, fontSize: AppFontSizes.body }}>
           {t.title}
         </Typography>
-        <Typography noWrap sx={{ color: 'text.secondary', fontSize: 12 }}>
+        <Typography noWrap sx={{ color: 'text.secondary', fontSize: AppFontSizes.caption }}>
           {kind === 'hub' ? t.eventTitle : t.reference}
         </Typography>
       </Box>
       <Typography
         data-testid="transaction-amount"
         dir="ltr"
-        sx={{ color: colour.fg, fontFamily: BOLD, fontSize: 13, whiteSpace: 'nowrap' }}
+        sx={{ color: colour.fg, fontFamily: BOLD, fontSize: AppFontSizes.label, whiteSpace: 'nowrap' }}
       >
         {t.amount}
       </Typography>

@@ -4,7 +4,7 @@ import Typography from '@mui/material/Typography';
 import Verified from '@mui/icons-material/Verified';
 import { showAppDialog } from '../../core/dialogs';
 import type { S } from '../../generated/l10n';
-import { AppColors } from '../../app_theme';
+import { AppColors, AppFontSizes, AppRadii } from '../../app_theme';
 
 // Colours fixed for this screen alone.
 const BLUE = '#1E88E5';
@@ -18,7 +18,7 @@ export function showPaidEventBlueTickDialog(s: S): Promise<boolean | undefined> 
           sx={{
             width: 64,
             height: 64,
-            borderRadius: '50%',
+            borderRadius: AppRadii.round,
             bgcolor: AppColors.infoBackground,
             display: 'grid',
             placeItems: 'center',
@@ -26,12 +26,12 @@ export function showPaidEventBlueTickDialog(s: S): Promise<boolean | undefined> 
             mb: 2,
           }}
         >
-          <Verified sx={{ color: BLUE, fontSize: 36 }} />
+          <Verified sx={{ color: BLUE, fontSize: AppFontSizes.size36 }} />
         </Box>
-        <Typography sx={{ fontWeight: 700, fontSize: 18, mb: 1 }}>
+        <Typography sx={{ fontWeight: 700, fontSize: AppFontSizes.titleLarge, mb: 1 }}>
           {s.paidEventBlueTickRequiredTitle}
         </Typography>
-        <Typography sx={{ fontSize: 14, color: 'grey.700', mb: 2 }}>
+        <Typography sx={{ fontSize: AppFontSizes.body, color: 'grey.700', mb: 2 }}>
           {s.paidEventBlueTickRequiredDescription}
         </Typography>
         <Box sx={{ display: 'flex', justifyContent: 'center', gap: 1 }}>

@@ -37,7 +37,7 @@ import {
   shown,
   type Json,
 } from './organizer_rules';
-import { AppColors } from '../../app_theme';
+import { AppColors, AppFontSizes, AppRadii } from '../../app_theme';
 import { localDigits } from '../../core/local_number';
 import { selectedLanguage } from '../../service/selected_language';
 
@@ -134,7 +134,7 @@ export function ParticipantManagementScreen({ event }: { event: EventData }) {
           px: 3,
         }}
       >
-        <ErrorOutlineRounded color="error" sx={{ fontSize: 44 }} />
+        <ErrorOutlineRounded color="error" sx={{ fontSize: AppFontSizes.size44 }} />
         <Typography data-testid="participants-error" sx={{ textAlign: 'center', my: 1 }}>
           {error}
         </Typography>
@@ -158,11 +158,11 @@ export function ParticipantManagementScreen({ event }: { event: EventData }) {
             <Box key={id} sx={{ flex: 1, textAlign: 'center' }}>
               <Typography
                 data-testid={`metric-${id}`}
-                sx={{ fontFamily: BOLD, color: 'primary.main', fontSize: 18 }}
+                sx={{ fontFamily: BOLD, color: 'primary.main', fontSize: AppFontSizes.titleLarge }}
               >
                 {localDigits(shown(value), selectedLanguage.code)}
               </Typography>
-              <Typography sx={{ fontSize: 11, color: 'text.secondary' }}>{label}</Typography>
+              <Typography sx={{ fontSize: AppFontSizes.small, color: 'text.secondary' }}>{label}</Typography>
             </Box>
           ))}
         </Box>
@@ -191,7 +191,7 @@ export function ParticipantManagementScreen({ event }: { event: EventData }) {
                               {view.name}
                             </Typography>
                             {view.source !== '' && (
-                              <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>
+                              <Typography sx={{ fontSize: AppFontSizes.caption, color: 'text.secondary' }}>
                                 {view.source}
                               </Typography>
                             )}
@@ -258,7 +258,10 @@ export function ParticipantManagementScreen({ event }: { event: EventData }) {
                         <Typography data-testid="roster-name" noWrap>
                           {personName(entry.user)}
                         </Typography>
-                        <Typography data-testid="roster-state" sx={{ fontSize: 12, color: 'text.secondary' }}>
+                        <Typography
+                          data-testid="roster-state"
+                          sx={{ fontSize: AppFontSizes.caption, color: 'text.secondary' }}
+                        >
                           {entered ? entryLine(entry.checked_in_at) : 'هنوز وارد نشده'}
                         </Typography>
                       </Box>
@@ -351,7 +354,7 @@ const rowSx = {
 const avatarSx = {
   width: 40,
   height: 40,
-  borderRadius: '50%',
+  borderRadius: AppRadii.round,
   bgcolor: 'primary.main',
   color: AppColors.white,
   display: 'flex',
@@ -383,7 +386,10 @@ function InvitationRow({
           <Typography data-testid="invitation-name" noWrap>
             {personName(invitation.invitee)}
           </Typography>
-          <Typography data-testid="invitation-state" sx={{ fontSize: 12, color: 'text.secondary' }}>
+          <Typography
+            data-testid="invitation-state"
+            sx={{ fontSize: AppFontSizes.caption, color: 'text.secondary' }}
+          >
             {`${invitationStateLabel(invitation.status)} • ${seen ? 'دیده\u200cشده' : 'دیده\u200cنشده'}`}
           </Typography>
         </Box>

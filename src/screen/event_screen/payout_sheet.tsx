@@ -10,7 +10,7 @@ import { withApiProvider } from '../../api_provider/api_provider_loader';
 import { BOLD } from './organizer_parts';
 import { payoutAmount, payoutRequestKey } from './organizer_rules';
 import { readAmount } from '../../core/local_number';
-import { AppColors } from '../../app_theme';
+import { AppColors, AppFontSizes, AppRadii } from '../../app_theme';
 
 export const PAYOUT_AMOUNT_INVALID = 'مبلغ برداشت باید بیشتر از صفر باشد.';
 export const PAYOUT_AMOUNT_UNREADABLE = 'مبلغ را به عدد وارد کن، مثل ۵۰۰٬۰۰۰.';
@@ -74,7 +74,13 @@ export function PayoutSheet({
         onClose();
       }}
       slotProps={{
-        paper: { sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, bgcolor: AppColors.white } },
+        paper: {
+          sx: {
+            borderTopLeftRadius: AppRadii.r20,
+            borderTopRightRadius: AppRadii.r20,
+            bgcolor: AppColors.white,
+          },
+        },
       }}
     >
       <Box
@@ -82,7 +88,7 @@ export function PayoutSheet({
         data-testid="payout-sheet"
         sx={{ p: 2, pb: 3, display: 'flex', flexDirection: 'column', gap: 1.5 }}
       >
-        <Typography sx={{ fontFamily: BOLD, fontSize: 16 }}>درخواست برداشت</Typography>
+        <Typography sx={{ fontFamily: BOLD, fontSize: AppFontSizes.subtitle }}>درخواست برداشت</Typography>
         <TextField
           label="مبلغ برداشت"
           value={amount}
@@ -104,7 +110,7 @@ export function PayoutSheet({
           data-testid="payout-submit"
           disabled={sending}
           onClick={() => void submit()}
-          sx={{ borderRadius: '12px', py: 1.25 }}
+          sx={{ borderRadius: AppRadii.r12, py: 1.25 }}
         >
           {sending ? <CircularProgress size={22} color="inherit" /> : 'ثبت درخواست'}
         </Button>

@@ -8,7 +8,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import AddRounded from '@mui/icons-material/AddRounded';
 import RemoveRounded from '@mui/icons-material/RemoveRounded';
-import { AppColors } from '../../app_theme';
+import { AppColors, AppFontSizes, AppRadii } from '../../app_theme';
 import { showModalBottomSheet } from '../../core/dialogs';
 import { useS } from '../../generated/l10n_scope';
 import type { EventData } from '../../model/event/event';
@@ -49,8 +49,19 @@ export function TicketPicker({
       data-testid="ticket-picker"
       sx={{ p: 2.5, pb: 'calc(20px + var(--safe-bottom, env(safe-area-inset-bottom, 0px)))' }}
     >
-      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: AppColors.lineStrong, mx: 'auto', mb: 2 }} />
-      <Typography sx={{ fontFamily: '"Vazirmatn-Bold"', fontSize: 17, mb: 2 }}>انتخاب بلیت</Typography>
+      <Box
+        sx={{
+          width: 40,
+          height: 4,
+          borderRadius: AppRadii.r8,
+          bgcolor: AppColors.lineStrong,
+          mx: 'auto',
+          mb: 2,
+        }}
+      />
+      <Typography sx={{ fontFamily: '"Vazirmatn-Bold"', fontSize: AppFontSizes.title, mb: 2 }}>
+        انتخاب بلیت
+      </Typography>
       <TextField
         select
         fullWidth
@@ -62,7 +73,7 @@ export function TicketPicker({
           if (type) model.selectTicket(type);
         }}
         slotProps={{ select: { MenuProps: { slotProps: { paper: { sx: { zIndex: 1500 } } } } } }}
-        sx={{ '& .MuiOutlinedInput-root': { borderRadius: '14px' } }}
+        sx={{ '& .MuiOutlinedInput-root': { borderRadius: AppRadii.r14 } }}
       >
         {types.map((t) => (
           <MenuItem key={t.id} value={String(t.id)} data-testid="ticket-type-option">
@@ -82,7 +93,12 @@ export function TicketPicker({
         </IconButton>
         <Typography
           data-testid="ticket-quantity"
-          sx={{ fontFamily: '"Vazirmatn-Bold"', fontSize: 18, minWidth: 24, textAlign: 'center' }}
+          sx={{
+            fontFamily: '"Vazirmatn-Bold"',
+            fontSize: AppFontSizes.titleLarge,
+            minWidth: 24,
+            textAlign: 'center',
+          }}
         >
           {AppDateFormatter.localizeNumber(model.quantity)}
         </Typography>
@@ -99,7 +115,7 @@ export function TicketPicker({
         <Typography
           role="alert"
           data-testid="ticket-error"
-          sx={{ color: 'error.main', fontSize: 14, mb: 1.5, textAlign: 'start' }}
+          sx={{ color: 'error.main', fontSize: AppFontSizes.body, mb: 1.5, textAlign: 'start' }}
         >
           {bookingFailureText(model.bookingError, locale)}
         </Typography>
@@ -110,7 +126,7 @@ export function TicketPicker({
         data-testid="ticket-book"
         disabled={model.isBooking}
         onClick={() => void book()}
-        sx={{ height: 52, borderRadius: '14px', ...FILLED }}
+        sx={{ height: 52, borderRadius: AppRadii.r14, ...FILLED }}
       >
         {model.isBooking ? (
           <CircularProgress size={20} sx={{ color: AppColors.white }} />
@@ -127,6 +143,10 @@ export function TicketPicker({
 export function _showTicketPicker(model: EventDetailViewModel, event: EventData): Promise<unknown> {
   return showModalBottomSheet((close) => <TicketPicker model={model} event={event} close={close} />, {
     name: 'TicketPickerSheet',
-    paperSx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, bgcolor: AppColors.white },
+    paperSx: {
+      borderTopLeftRadius: AppRadii.r20,
+      borderTopRightRadius: AppRadii.r20,
+      bgcolor: AppColors.white,
+    },
   }).result;
 }

@@ -10,7 +10,7 @@ import { pageComponent, usePreloadPages } from '../pages';
 import { ExploreScreenViewModel } from './explore_screen_view_model';
 import { BottomButtons } from './widgets/bottom_bottons';
 import { FullImageView } from './widgets/full_image_view';
-import { AppColors, withAlpha } from '../../app_theme';
+import { AppColors, withAlpha, AppFontSizes, AppRadii } from '../../app_theme';
 
 const RandomsScreen = pageComponent('RandomsScreen');
 
@@ -50,15 +50,15 @@ function ModeHalf({
       sx={{
         flex: 1,
         height: '100%',
-        borderRadius: '12px',
+        borderRadius: AppRadii.r12,
         gap: '6px',
-        fontSize: 13,
+        fontSize: AppFontSizes.label,
         color: AppColors.text,
         bgcolor: selected ? AppColors.white : 'transparent',
         fontFamily: selected ? '"Vazirmatn-Bold"' : '"Vazirmatn-Medium"',
         boxShadow: selected ? `0 1px 4px ${withAlpha(AppColors.black, 0.1)}` : 'none',
         transition: 'background-color 180ms, box-shadow 180ms',
-        '& svg': { fontSize: 18 },
+        '& svg': { fontSize: AppFontSizes.titleLarge },
       }}
     >
       {icon}
@@ -102,7 +102,7 @@ export function ExploreScreen() {
           my: '8px',
           p: '3px',
           bgcolor: AppColors.surfaceGrey,
-          borderRadius: '14px',
+          borderRadius: AppRadii.r14,
         }}
       >
         <ModeHalf

@@ -29,7 +29,7 @@ import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
 import VerifiedOutlined from '@mui/icons-material/VerifiedOutlined';
-import { AppColors } from '../../app_theme';
+import { AppColors, AppFontSizes, AppRadii } from '../../app_theme';
 import { PageFrame } from '../../common/page_frame';
 import { PullToRefreshList } from '../../common/pull_to_refresh_list';
 import { useStrings } from '../../common/use_strings';
@@ -180,7 +180,11 @@ function SimpleHeader({ title, action }: { title: string; action?: ReactNode }) 
       <IconButton color="inherit" aria-label="back" data-testid="faq-back" onClick={() => appNavigator.pop()}>
         <ArrowBackIosNewRounded
           data-mirrored={rtl ? 'true' : 'false'}
-          style={{ fontSize: 19, color: AppColors.black, transform: rtl ? 'scaleX(-1)' : undefined }}
+          style={{
+            fontSize: AppFontSizes.size19,
+            color: AppColors.black,
+            transform: rtl ? 'scaleX(-1)' : undefined,
+          }}
         />
       </IconButton>
       <Typography
@@ -191,7 +195,7 @@ function SimpleHeader({ title, action }: { title: string; action?: ReactNode }) 
           textAlign: 'center',
           fontFamily: '"Vazirmatn-Bold"',
           fontWeight: 700,
-          fontSize: 17,
+          fontSize: AppFontSizes.title,
           overflow: 'hidden',
           textOverflow: 'ellipsis',
           whiteSpace: 'nowrap',
@@ -223,13 +227,13 @@ function SearchField({
           gap: 1,
           px: 1.5,
           height: 44,
-          borderRadius: 3,
+          borderRadius: AppRadii.r12,
           bgcolor: AppColors.fieldBackground,
           border: `1px solid ${AppColors.divider}`,
           '&:focus-within': { borderColor: AppColors.primary },
         }}
       >
-        <SearchRounded sx={{ color: GREY, fontSize: 22 }} />
+        <SearchRounded sx={{ color: GREY, fontSize: AppFontSizes.headlineLarge }} />
         <InputBase
           value={value}
           autoFocus={autoFocus}
@@ -241,7 +245,7 @@ function SearchField({
             dir: value === '' ? undefined : 'auto',
             'aria-label': s.faqSearch,
           }}
-          sx={{ flex: 1, fontSize: 14 }}
+          sx={{ flex: 1, fontSize: AppFontSizes.body }}
         />
       </Box>
     </Box>
@@ -281,7 +285,7 @@ function CategoryCard({ category, onTap }: { category: FaqCategoryModel; onTap: 
         height: 60,
         px: 2,
         mb: 1,
-        borderRadius: 3,
+        borderRadius: AppRadii.r12,
         border: `1px solid ${AppColors.divider}`,
         justifyContent: 'flex-start',
       }}
@@ -290,7 +294,7 @@ function CategoryCard({ category, onTap }: { category: FaqCategoryModel; onTap: 
         sx={{
           width: 36,
           height: 36,
-          borderRadius: '50%',
+          borderRadius: AppRadii.round,
           bgcolor: AppColors.filledBackground,
           display: 'flex',
           alignItems: 'center',
@@ -301,10 +305,13 @@ function CategoryCard({ category, onTap }: { category: FaqCategoryModel; onTap: 
         <Icon
           data-testid="faq-category-icon"
           data-icon={name}
-          sx={{ fontSize: 20, color: AppColors.primary }}
+          sx={{ fontSize: AppFontSizes.headline, color: AppColors.primary }}
         />
       </Box>
-      <Typography dir="auto" sx={{ flex: 1, textAlign: 'start', fontSize: 15, fontWeight: 600 }}>
+      <Typography
+        dir="auto"
+        sx={{ flex: 1, textAlign: 'start', fontSize: AppFontSizes.bodyLarge, fontWeight: 600 }}
+      >
         {category.title}
       </Typography>
       <ChevronRightRounded
@@ -341,15 +348,17 @@ function FilterChip({
         gap: 0.75,
         height: 34,
         px: 1.75,
-        borderRadius: 17,
+        borderRadius: AppRadii.r68,
         bgcolor: selected ? AppColors.primary : AppColors.white,
         border: `1px solid ${selected ? AppColors.primary : AppColors.line}`,
         color,
         transition: `background-color ${CHIP_MS}ms, border-color ${CHIP_MS}ms, color ${CHIP_MS}ms`,
       }}
     >
-      <Icon sx={{ fontSize: 18, color: 'inherit' }} />
-      <Typography sx={{ fontSize: 13, fontWeight: 600, color: 'inherit' }}>{label}</Typography>
+      <Icon sx={{ fontSize: AppFontSizes.titleLarge, color: 'inherit' }} />
+      <Typography sx={{ fontSize: AppFontSizes.label, fontWeight: 600, color: 'inherit' }}>
+        {label}
+      </Typography>
     </ButtonBase>
   );
 }
@@ -379,7 +388,7 @@ function FaqAccordion({
         width: '100%',
         textAlign: 'start',
         mb: 1,
-        borderRadius: 3,
+        borderRadius: AppRadii.r12,
         border: open ? `1.5px solid ${OPEN_BORDER}` : `1px solid ${AppColors.divider}`,
         bgcolor: open ? OPEN_BACKGROUND : AppColors.white,
         boxShadow: open ? OPEN_SHADOW : 'none',
@@ -392,12 +401,12 @@ function FaqAccordion({
             <Typography
               dir="auto"
               data-testid="faq-question-category"
-              sx={{ fontSize: 11, color: AppColors.primary, mb: 0.25, textAlign: 'start' }}
+              sx={{ fontSize: AppFontSizes.small, color: AppColors.primary, mb: 0.25, textAlign: 'start' }}
             >
               {item.category_title}
             </Typography>
           )}
-          <Typography dir="auto" sx={{ fontSize: 14, fontWeight: 600, textAlign: 'start' }}>
+          <Typography dir="auto" sx={{ fontSize: AppFontSizes.body, fontWeight: 600, textAlign: 'start' }}>
             {item.question}
           </Typography>
         </Box>
@@ -405,7 +414,7 @@ function FaqAccordion({
           sx={{
             width: 26,
             height: 26,
-            borderRadius: '50%',
+            borderRadius: AppRadii.round,
             flexShrink: 0,
             display: 'flex',
             alignItems: 'center',
@@ -416,7 +425,7 @@ function FaqAccordion({
             transform: open ? 'rotate(180deg)' : 'none',
           }}
         >
-          <Sign sx={{ fontSize: 18 }} />
+          <Sign sx={{ fontSize: AppFontSizes.titleLarge }} />
         </Box>
       </Box>
       <Collapse in={open} timeout={CARD_MS} easing={EASE_OUT_CUBIC} unmountOnExit>
@@ -428,7 +437,7 @@ function FaqAccordion({
             sx={{
               width: 24,
               height: 24,
-              borderRadius: '50%',
+              borderRadius: AppRadii.round,
               flexShrink: 0,
               display: 'flex',
               alignItems: 'center',
@@ -436,9 +445,12 @@ function FaqAccordion({
               background: CHECK_GRADIENT,
             }}
           >
-            <CheckRounded sx={{ fontSize: 16, color: AppColors.white }} />
+            <CheckRounded sx={{ fontSize: AppFontSizes.subtitle, color: AppColors.white }} />
           </Box>
-          <Typography dir="auto" sx={{ flex: 1, fontSize: 13.5, lineHeight: 1.8, color: AppColors.text }}>
+          <Typography
+            dir="auto"
+            sx={{ flex: 1, fontSize: AppFontSizes.size13_5, lineHeight: 1.8, color: AppColors.text }}
+          >
             {item.answer}
           </Typography>
         </Box>
@@ -502,8 +514,8 @@ const QuestionList = memo(function QuestionList({
 function EmptyState({ message }: { message: string }) {
   return (
     <Box data-testid="faq-empty" sx={{ textAlign: 'center', py: 5, px: 3 }}>
-      <SearchOffRounded sx={{ fontSize: 40, color: GREY }} />
-      <Typography sx={{ color: GREY, fontSize: 14, mt: 1 }}>{message}</Typography>
+      <SearchOffRounded sx={{ fontSize: AppFontSizes.size40, color: GREY }} />
+      <Typography sx={{ color: GREY, fontSize: AppFontSizes.body, mt: 1 }}>{message}</Typography>
     </Box>
   );
 }
@@ -512,11 +524,19 @@ function ErrorState({ message, onRetry }: { message: string; onRetry: () => void
   const s = useStrings();
   return (
     <Box data-testid="faq-error" sx={{ textAlign: 'center', py: 5, px: 3 }}>
-      <Typography sx={{ color: GREY, fontSize: 14 }}>{message}</Typography>
+      <Typography sx={{ color: GREY, fontSize: AppFontSizes.body }}>{message}</Typography>
       <ButtonBase
         data-testid="faq-retry"
         onClick={onRetry}
-        sx={{ mt: 1, px: 2, py: 1, borderRadius: 2, color: AppColors.primary, fontWeight: 600, fontSize: 14 }}
+        sx={{
+          mt: 1,
+          px: 2,
+          py: 1,
+          borderRadius: AppRadii.r8,
+          color: AppColors.primary,
+          fontWeight: 600,
+          fontSize: AppFontSizes.body,
+        }}
       >
         {s.tryAgain}
       </ButtonBase>
@@ -591,7 +611,7 @@ export function FaqHomeScreen() {
       >
         <Box sx={{ minHeight: 'calc(100% + 1px)' }}>
           <SimpleHeader title={s.faqGuideTitle} />
-          <Typography sx={{ textAlign: 'center', fontSize: 13, color: GREY, px: 2 }}>
+          <Typography sx={{ textAlign: 'center', fontSize: AppFontSizes.label, color: GREY, px: 2 }}>
             {s.faqGuideSubtitle}
           </Typography>
           <SearchField value={text} onChanged={_onSearch} autoFocus={false} />

@@ -8,7 +8,7 @@ import { showSnackBar } from '../../common/common_ui_parts';
 import type { PopupOptions } from '../../core/dialogs';
 import { S } from '../../generated/l10n';
 import { openPage, pageElement } from '../pages';
-import { AppColors, withAlpha } from '../../app_theme';
+import { AppColors, withAlpha, AppRadii } from '../../app_theme';
 
 export type CreationChoice = 'post' | 'product';
 
@@ -64,7 +64,7 @@ export const appFeedNavigation: FeedNavigation = {
       (close) => pageElement('StoryViewScreen', { users, startIndex, onClose: close }),
       {
         name: 'StoryViewScreen',
-        paperSx: { height: '100%', maxHeight: '100%', borderRadius: 0, bgcolor: AppColors.black },
+        paperSx: { height: '100%', maxHeight: '100%', borderRadius: AppRadii.none, bgcolor: AppColors.black },
         backdropSx: { bgcolor: AppColors.black },
       },
     );
@@ -113,8 +113,8 @@ export const appFeedNavigation: FeedNavigation = {
           top: 'calc(56px * 1.3)',
           height: 'calc(100% - 56px * 1.3)',
           maxHeight: 'none',
-          borderTopLeftRadius: 30,
-          borderTopRightRadius: 30,
+          borderTopLeftRadius: AppRadii.r30,
+          borderTopRightRadius: AppRadii.r30,
           bgcolor: withAlpha(AppColors.black, 0.33),
           backdropFilter: 'blur(40px)',
           WebkitBackdropFilter: 'blur(40px)',

@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { AppColors } from '../../app_theme';
+import { AppColors, AppFontSizes, AppRadii } from '../../app_theme';
 import { FINANCE_BORDER, FINANCE_MUTED, FINANCE_TEXT, FINANCE_VIOLET } from '../../common/finance_scaffold';
 import { useChartWidth } from '../../common/finance_kit';
 import { showJalaliDateRangeSheet, type DateRange } from '../../common/jalali_date_range_sheet';
@@ -64,14 +64,19 @@ function Section({ title, children, testId }: { title: string; children: ReactNo
       sx={{
         bgcolor: AppColors.white,
         border: `1px solid ${FINANCE_BORDER}`,
-        borderRadius: '16px',
+        borderRadius: AppRadii.r16,
         p: 2,
         mb: 1.5,
       }}
     >
       <Typography
         component="h2"
-        sx={{ fontSize: 15, fontFamily: '"Vazirmatn-Bold"', color: FINANCE_TEXT, mb: 1.25 }}
+        sx={{
+          fontSize: AppFontSizes.bodyLarge,
+          fontFamily: '"Vazirmatn-Bold"',
+          color: FINANCE_TEXT,
+          mb: 1.25,
+        }}
       >
         {title}
       </Typography>
@@ -83,9 +88,14 @@ function Section({ title, children, testId }: { title: string; children: ReactNo
 function Row({ label, value, dense = false }: { label: string; value: string; dense?: boolean }) {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, py: dense ? 0.4 : 0.75 }}>
-      <Typography sx={{ fontSize: 13, color: FINANCE_TEXT }}>{label}</Typography>
+      <Typography sx={{ fontSize: AppFontSizes.label, color: FINANCE_TEXT }}>{label}</Typography>
       <Typography
-        sx={{ fontSize: 13, fontFamily: '"Vazirmatn-Bold"', color: FINANCE_TEXT, textAlign: 'end' }}
+        sx={{
+          fontSize: AppFontSizes.label,
+          fontFamily: '"Vazirmatn-Bold"',
+          color: FINANCE_TEXT,
+          textAlign: 'end',
+        }}
       >
         {value}
       </Typography>
@@ -95,13 +105,13 @@ function Row({ label, value, dense = false }: { label: string; value: string; de
 
 function Bars({ rows }: { rows: ReturnType<typeof bars> }) {
   if (rows.length === 0)
-    return <Typography sx={{ fontSize: 13, color: FINANCE_MUTED }}>{NO_ROWS}</Typography>;
+    return <Typography sx={{ fontSize: AppFontSizes.label, color: FINANCE_MUTED }}>{NO_ROWS}</Typography>;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
       {rows.map((bar, i) => (
         <Box key={i} data-testid="insights-bar">
           <Row label={bar.label} value={bar.value} dense />
-          <Box sx={{ height: 6, borderRadius: 3, bgcolor: TINT, overflow: 'hidden' }}>
+          <Box sx={{ height: 6, borderRadius: AppRadii.r12, bgcolor: TINT, overflow: 'hidden' }}>
             <Box
               data-testid="insights-bar-fill"
               data-fraction={bar.fraction}
@@ -109,12 +119,14 @@ function Bars({ rows }: { rows: ReturnType<typeof bars> }) {
                 height: '100%',
                 width: `${bar.fraction * 100}%`,
                 bgcolor: FINANCE_VIOLET,
-                borderRadius: 3,
+                borderRadius: AppRadii.r12,
               }}
             />
           </Box>
           {bar.drop !== undefined && (
-            <Typography sx={{ fontSize: 11, color: FINANCE_MUTED, textAlign: 'right', mt: 0.25 }}>
+            <Typography
+              sx={{ fontSize: AppFontSizes.small, color: FINANCE_MUTED, textAlign: 'right', mt: 0.25 }}
+            >
               {bar.drop}
             </Typography>
           )}
@@ -235,7 +247,7 @@ export function BusinessInsightsScreen({ productId, title }: { productId?: numbe
         </Section>
         <Section title="روند رشد">
           <BusinessTrendPainter rows={[...rowsPart(data, 'trend')]} />
-          <Typography sx={{ fontSize: 12, color: FINANCE_MUTED, my: 1 }}>
+          <Typography sx={{ fontSize: AppFontSizes.caption, color: FINANCE_MUTED, my: 1 }}>
             {'آبی: بازدید   سبز: خرید   نارنجی: سفارش'}
           </Typography>
           {growthRows(mapPart(data, 'growth')).map(([label, value]) => (
@@ -245,7 +257,7 @@ export function BusinessInsightsScreen({ productId, title }: { productId?: numbe
         <Section title="قیف تبدیل">
           <Bars rows={bars(rowsPart(data, 'funnel'))} />
           {data.funnel_note !== undefined && data.funnel_note !== null && (
-            <Typography sx={{ fontSize: 12, color: FINANCE_MUTED, mt: 1 }}>
+            <Typography sx={{ fontSize: AppFontSizes.caption, color: FINANCE_MUTED, mt: 1 }}>
               {textOf(data.funnel_note)}
             </Typography>
           )}
@@ -270,10 +282,10 @@ export function BusinessInsightsScreen({ productId, title }: { productId?: numbe
         <Section title="زمان تعامل — ساعت تهران">
           {rowsPart(data, 'heatmap').map((row, i) => (
             <Box key={i} sx={{ py: 0.5 }}>
-              <Typography sx={{ fontSize: 13, color: FINANCE_TEXT }}>
+              <Typography sx={{ fontSize: AppFontSizes.label, color: FINANCE_TEXT }}>
                 {`${weekdayName(row.weekday)}، ساعت ${textOf(row.hour)}`}
               </Typography>
-              <Typography sx={{ fontSize: 12, color: FINANCE_MUTED }}>
+              <Typography sx={{ fontSize: AppFontSizes.caption, color: FINANCE_MUTED }}>
                 {`فروشگاه ${textOf(row.store_views)} • محصول ${textOf(row.views)} • خرید اولیه ${textOf(row.checkout)} • خرید موفق ${textOf(row.purchases)}`}
               </Typography>
             </Box>
@@ -281,14 +293,21 @@ export function BusinessInsightsScreen({ productId, title }: { productId?: numbe
         </Section>
         <Section title={'بینش\u200Cهای کاربردی'}>
           {advice.length === 0 ? (
-            <Typography sx={{ fontSize: 13, color: FINANCE_MUTED }}>
+            <Typography sx={{ fontSize: AppFontSizes.label, color: FINANCE_MUTED }}>
               {'با ثبت داده بیشتر، بینش\u200Cهای کاربردی نمایش داده می\u200Cشود.'}
             </Typography>
           ) : (
             advice.map((text, i) => (
               <Box
                 key={i}
-                sx={{ bgcolor: TINT, borderRadius: '12px', p: 1.5, mb: 1, fontSize: 13, lineHeight: 1.8 }}
+                sx={{
+                  bgcolor: TINT,
+                  borderRadius: AppRadii.r12,
+                  p: 1.5,
+                  mb: 1,
+                  fontSize: AppFontSizes.label,
+                  lineHeight: 1.8,
+                }}
               >
                 {textOf(text)}
               </Box>
@@ -297,7 +316,7 @@ export function BusinessInsightsScreen({ productId, title }: { productId?: numbe
         </Section>
         <Typography
           data-testid="insights-footer"
-          sx={{ fontSize: 11, color: FINANCE_MUTED, lineHeight: 1.8, px: 0.5 }}
+          sx={{ fontSize: AppFontSizes.small, color: FINANCE_MUTED, lineHeight: 1.8, px: 0.5 }}
         >
           {trackingLine(data)}
         </Typography>

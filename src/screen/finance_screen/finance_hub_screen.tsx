@@ -23,6 +23,7 @@ import { showSnackBar } from '../../core/snack_bar';
 import { BusinessApiClient } from '../../service/business/business_api_client';
 import { PrefService } from '../../service/pref_service';
 import { openPage, type PageName, type PageProps } from '../pages';
+import { AppFontSizes, AppRadii } from '../../app_theme';
 
 const SHADE_1 = '#2E9D62 !important';
 const TONE_E5F6EC = '#E5F6EC';
@@ -154,7 +155,12 @@ export function FinanceHubScreen() {
       <Box sx={{ px: '20px', pt: '16px', pb: '32px' }}>
         <Typography
           component="h1"
-          sx={{ fontFamily: '"Vazirmatn-Bold"', fontSize: 23, textAlign: 'center', lineHeight: 1.7 }}
+          sx={{
+            fontFamily: '"Vazirmatn-Bold"',
+            fontSize: AppFontSizes.size23,
+            textAlign: 'center',
+            lineHeight: 1.7,
+          }}
         >
           سلام،
           <br />
@@ -192,7 +198,7 @@ export function FinanceHubScreen() {
         />
         <FinancePanel color={PERIWINKLE}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
-            <VerifiedUserOutlined sx={{ fontSize: 36, color: FINANCE_VIOLET }} />
+            <VerifiedUserOutlined sx={{ fontSize: AppFontSizes.size36, color: FINANCE_VIOLET }} />
             <Typography sx={{ color: FINANCE_MUTED, lineHeight: 1.8 }}>
               همهٔ گزارش‌های فروشگاه و رویدادها در یک مسیر
               <br />
@@ -339,12 +345,12 @@ export function FinanceBankScreen() {
         {record !== null && !editing && (
           <>
             <FinancePanel testId="bank-iban-panel">
-              <Typography sx={{ fontFamily: '"Vazirmatn-Bold"', fontSize: 17 }}>
+              <Typography sx={{ fontFamily: '"Vazirmatn-Bold"', fontSize: AppFontSizes.title }}>
                 شماره شبای ثبت‌شده
               </Typography>
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1 }}>
                 {/* The paragraph keeps the page's direction and start edge; the number inside runs left to right. */}
-                <Typography sx={{ fontSize: 16, flex: 1, overflowWrap: 'anywhere' }}>
+                <Typography sx={{ fontSize: AppFontSizes.subtitle, flex: 1, overflowWrap: 'anywhere' }}>
                   <bdi data-testid="bank-iban" dir="ltr" style={{ userSelect: 'text' }}>
                     {text(record.iban)}
                   </bdi>
@@ -361,7 +367,7 @@ export function FinanceBankScreen() {
               variant="contained"
               disableElevation
               startIcon={<EditRounded />}
-              sx={{ bgcolor: TONE_EDE4FB, color: FINANCE_VIOLET, width: '100%', borderRadius: '16px' }}
+              sx={{ bgcolor: TONE_EDE4FB, color: FINANCE_VIOLET, width: '100%', borderRadius: AppRadii.r16 }}
               onClick={() => {
                 fill(record);
                 setEditing(true);
@@ -427,7 +433,7 @@ export function FinanceBankScreen() {
                 variant="contained"
                 disableElevation
                 disabled={saving}
-                sx={{ mt: '20px', borderRadius: '16px', py: 1.25 }}
+                sx={{ mt: '20px', borderRadius: AppRadii.r16, py: 1.25 }}
               >
                 {saving ? 'در حال ذخیره…' : 'ذخیرهٔ کارت و شبا'}
               </Button>

@@ -36,6 +36,7 @@ import { showJalaliDateRangeSheet, type DateRange } from '../../common/jalali_da
 import { AppDateFormatter, parseIso } from '../../utils/app_date_formatter';
 import { FinanceFrame, failureText, financeOpen, useFinancePage } from './finance_hub_screen';
 import { isoDay } from './ledger_rules';
+import { AppFontSizes, AppRadii } from '../../app_theme';
 
 const TONE_28AD72 = '#28AD72';
 const TONE_EE507F = '#EE507F';
@@ -260,7 +261,10 @@ export function FinanceOverviewScreen() {
         <Box ref={grid} sx={{ width: '100%' }} />
         {data !== null && (
           <>
-            <Typography data-testid="overview-period" sx={{ ...muted, fontSize: 12, mb: 1.5 }}>
+            <Typography
+              data-testid="overview-period"
+              sx={{ ...muted, fontSize: AppFontSizes.caption, mb: 1.5 }}
+            >
               {`${day(data.start)} تا ${day(data.end)}`}
             </Typography>
             <Box
@@ -273,21 +277,34 @@ export function FinanceOverviewScreen() {
                   <Box
                     key={f.key}
                     data-testid={`figure-${f.key}`}
-                    sx={{ width: tileWidth, bgcolor: `${f.color}13`, borderRadius: '21px', p: '16px' }}
+                    sx={{ width: tileWidth, bgcolor: `${f.color}13`, borderRadius: AppRadii.r21, p: '16px' }}
                   >
                     <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
-                      <Typography sx={{ fontSize: 13 }}>{f.label}</Typography>
-                      <Box sx={{ color: f.color, display: 'flex', '& svg': { fontSize: 25 } }}>{f.icon}</Box>
+                      <Typography sx={{ fontSize: AppFontSizes.label }}>{f.label}</Typography>
+                      <Box
+                        sx={{ color: f.color, display: 'flex', '& svg': { fontSize: AppFontSizes.size25 } }}
+                      >
+                        {f.icon}
+                      </Box>
                     </Box>
                     <Typography
                       data-testid="figure-value"
-                      sx={{ mt: '14px', fontSize: 23, fontFamily: '"Vazirmatn-ExtraBold", "Vazirmatn-Bold"' }}
+                      sx={{
+                        mt: '14px',
+                        fontSize: AppFontSizes.size23,
+                        fontFamily: '"Vazirmatn-ExtraBold", "Vazirmatn-Bold"',
+                      }}
                     >
                       {financeNumber(kpis[f.key])}
                     </Typography>
-                    <Typography sx={{ mt: '4px', fontSize: 11, ...muted }}>{f.unit}</Typography>
+                    <Typography sx={{ mt: '4px', fontSize: AppFontSizes.small, ...muted }}>
+                      {f.unit}
+                    </Typography>
                     {note && (
-                      <Typography data-testid="figure-note" sx={{ mt: '8px', fontSize: 11, ...muted }}>
+                      <Typography
+                        data-testid="figure-note"
+                        sx={{ mt: '8px', fontSize: AppFontSizes.small, ...muted }}
+                      >
                         {note}
                       </Typography>
                     )}
@@ -311,14 +328,16 @@ export function FinanceOverviewScreen() {
                   >{`${financeNumber(kpis[key])} تومان`}</Typography>
                 </Box>
               ))}
-              <Typography sx={{ mt: '10px', fontSize: 11, ...muted, lineHeight: 1.8 }}>
+              <Typography sx={{ mt: '10px', fontSize: AppFontSizes.small, ...muted, lineHeight: 1.8 }}>
                 فروش، درآمد و پرداخت‌ها برای بازهٔ انتخابی‌اند؛ موجودی و تسویه‌ها وضعیت کل حساب را نشان
                 می‌دهند. درآمد خالص این نما قبل از کسر برگشت وجه است؛ جزئیات بازگشت وجه در گزارش هر بخش قرار
                 دارد.
               </Typography>
             </FinancePanel>
             <FinancePanel testId="overview-trend">
-              <Typography sx={{ fontSize: 20, fontFamily: '"Vazirmatn-Bold"', mb: 1 }}>روند مالی</Typography>
+              <Typography sx={{ fontSize: AppFontSizes.headline, fontFamily: '"Vazirmatn-Bold"', mb: 1 }}>
+                روند مالی
+              </Typography>
               <TextField
                 select
                 size="small"
@@ -330,27 +349,33 @@ export function FinanceOverviewScreen() {
                 <MenuItem value="net">درآمد خالص</MenuItem>
               </TextField>
               <FinanceTrend values={values} />
-              <Typography sx={{ fontSize: 12, ...muted, mt: 1 }}>روند روزانه • تومان</Typography>
+              <Typography sx={{ fontSize: AppFontSizes.caption, ...muted, mt: 1 }}>
+                روند روزانه • تومان
+              </Typography>
               <Accordion
                 disableGutters
                 elevation={0}
                 sx={{ bgcolor: 'transparent', '&::before': { display: 'none' } }}
               >
                 <AccordionSummary expandIcon={<ExpandMoreRounded />} sx={{ px: 0 }}>
-                  <Typography sx={{ fontSize: 13 }}>مشاهدهٔ مقادیر روزانه</Typography>
+                  <Typography sx={{ fontSize: AppFontSizes.label }}>مشاهدهٔ مقادیر روزانه</Typography>
                 </AccordionSummary>
                 <AccordionDetails sx={{ px: 0 }}>
                   {trend.map((row, i) => (
                     <Box key={i} data-testid="trend-row" sx={{ py: 0.5 }}>
-                      <Typography sx={{ fontSize: 12, ...muted }}>{day(row.day)}</Typography>
-                      <Typography sx={{ fontSize: 13 }}>{`${financeNumber(row[metric])} تومان`}</Typography>
+                      <Typography sx={{ fontSize: AppFontSizes.caption, ...muted }}>
+                        {day(row.day)}
+                      </Typography>
+                      <Typography
+                        sx={{ fontSize: AppFontSizes.label }}
+                      >{`${financeNumber(row[metric])} تومان`}</Typography>
                     </Box>
                   ))}
                 </AccordionDetails>
               </Accordion>
             </FinancePanel>
             <FinancePanel testId="overview-recent">
-              <Typography sx={{ fontSize: 19, fontFamily: '"Vazirmatn-Bold"', mb: 1 }}>
+              <Typography sx={{ fontSize: AppFontSizes.size19, fontFamily: '"Vazirmatn-Bold"', mb: 1 }}>
                 آخرین پرداخت‌های فروش
               </Typography>
               {recent.length === 0 && (
@@ -380,7 +405,7 @@ export function FinanceOverviewScreen() {
                       sx={{
                         width: 40,
                         height: 40,
-                        borderRadius: '50%',
+                        borderRadius: AppRadii.round,
                         bgcolor: `${state.color}1A`,
                         color: state.color,
                         display: 'flex',
@@ -391,23 +416,25 @@ export function FinanceOverviewScreen() {
                       {state.icon}
                     </Box>
                     <Box sx={{ flex: 1, minWidth: 0 }}>
-                      <Typography sx={{ fontSize: 13, fontFamily: '"Vazirmatn-Bold"' }}>
+                      <Typography sx={{ fontSize: AppFontSizes.label, fontFamily: '"Vazirmatn-Bold"' }}>
                         {String(row.title ?? '')}
                       </Typography>
-                      <Typography sx={{ color: state.color, lineHeight: 1.8, fontSize: 12 }}>
+                      <Typography
+                        sx={{ color: state.color, lineHeight: 1.8, fontSize: AppFontSizes.caption }}
+                      >
                         {`${state.label} • ${AppDateFormatter.fromIso(typeof row.created_at === 'string' ? row.created_at : '')}`}
                         <br />
                         {`${financeNumber(row.amount)} تومان`}
                       </Typography>
                     </Box>
-                    <ChevronLeftRounded sx={{ fontSize: 20 }} />
+                    <ChevronLeftRounded sx={{ fontSize: AppFontSizes.headline }} />
                   </ButtonBase>
                 );
               })}
             </FinancePanel>
           </>
         )}
-        <Typography sx={{ fontSize: 20, fontFamily: '"Vazirmatn-Bold"', my: 2 }}>
+        <Typography sx={{ fontSize: AppFontSizes.headline, fontFamily: '"Vazirmatn-Bold"', my: 2 }}>
           تحلیل‌ها و تمام جزئیات مالی
         </Typography>
         <FinanceLink

@@ -13,6 +13,7 @@ import { selectedLanguage } from '../../service/selected_language';
 import { AppDateFormatter } from '../../utils/app_date_formatter';
 import { FinanceFrame, failureText, useFinancePage } from './finance_hub_screen';
 import { isoDay, ledgerLines, ledgerPage } from './ledger_rules';
+import { AppFontSizes, AppRadii } from '../../app_theme';
 
 export const LEDGER_PATH = '/api/finance/transactions';
 
@@ -98,7 +99,7 @@ export function UserFinancialTransactionsScreen({ scope }: { scope: string }) {
             startIcon={<CalendarMonthRounded />}
             disabled={loading}
             onClick={() => void choose()}
-            sx={{ borderRadius: '14px' }}
+            sx={{ borderRadius: AppRadii.r14 }}
           >
             {range === null ? 'انتخاب بازه' : 'تغییر بازه'}
           </Button>
@@ -146,7 +147,7 @@ export function UserFinancialTransactionsScreen({ scope }: { scope: string }) {
                 <Typography>{lines.when}</Typography>
                 <Typography
                   sx={{
-                    fontSize: 12,
+                    fontSize: AppFontSizes.caption,
                     color: 'grey.600',
                     whiteSpace: 'pre-line',
                     userSelect: 'text',

@@ -18,7 +18,7 @@ import { useMember } from '../../core/social_store';
 import { useTheme } from '@mui/material/styles';
 import { useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
-import { AppColors } from '../../app_theme';
+import { AppColors, AppFontSizes, AppRadii } from '../../app_theme';
 import { backTooltip } from '../../common/back_tooltip';
 import { CommonFun } from '../../common/common_fun';
 import { CommonUI } from '../../common/common_ui';
@@ -101,10 +101,10 @@ function confirmRemoval(): Promise<boolean | undefined> {
   return showAppDialog<boolean>(
     (close) => (
       <Box data-testid="remove-follower-dialog" sx={{ p: 3, maxWidth: 340 }}>
-        <Typography sx={{ fontWeight: 700, fontSize: 17, mb: 1 }}>
+        <Typography sx={{ fontWeight: 700, fontSize: AppFontSizes.title, mb: 1 }}>
           {S.current.privacyRemoveFollower}
         </Typography>
-        <Typography sx={{ fontSize: 14, color: AppColors.strongMutedText, mb: 2 }}>
+        <Typography sx={{ fontSize: AppFontSizes.body, color: AppColors.strongMutedText, mb: 2 }}>
           {S.current.privacyRemoveFollowerBody}
         </Typography>
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1 }}>
@@ -139,7 +139,7 @@ function PersonRow({
       sx={{
         width: 52,
         height: 52,
-        borderRadius: '50%',
+        borderRadius: AppRadii.round,
         bgcolor: AppColors.infoBackground,
         display: 'flex',
         alignItems: 'center',
@@ -190,7 +190,7 @@ function PersonRow({
                 justifyContent: 'center',
               }}
             >
-              <Box sx={{ width: 52, height: 52, borderRadius: '50%', overflow: 'hidden' }}>
+              <Box sx={{ width: 52, height: 52, borderRadius: AppRadii.round, overflow: 'hidden' }}>
                 <NetworkImage
                   url={photo || null}
                   alt=""
@@ -204,7 +204,11 @@ function PersonRow({
         />
         <Box sx={{ minWidth: 0, flex: 1 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', minWidth: 0 }}>
-            <Typography noWrap data-testid="person-name" sx={{ fontWeight: 700, fontSize: 15 }}>
+            <Typography
+              noWrap
+              data-testid="person-name"
+              sx={{ fontWeight: 700, fontSize: AppFontSizes.bodyLarge }}
+            >
               {user.fullname ?? 'ناشناخته'}
             </Typography>
             {user.is_verified === 2 && (
@@ -216,7 +220,11 @@ function PersonRow({
               />
             )}
           </Box>
-          <Typography noWrap dir="ltr" sx={{ fontSize: 12, color: 'text.secondary', textAlign: 'start' }}>
+          <Typography
+            noWrap
+            dir="ltr"
+            sx={{ fontSize: AppFontSizes.caption, color: 'text.secondary', textAlign: 'start' }}
+          >
             {CommonUI.userName(user.username)}
           </Typography>
         </Box>
@@ -247,9 +255,9 @@ function PersonRow({
             height: 34,
             minWidth: 96,
             flexShrink: 0,
-            borderRadius: '8px',
+            borderRadius: AppRadii.r8,
             textTransform: 'none',
-            fontSize: 13,
+            fontSize: AppFontSizes.label,
             ...(state === 'none'
               ? { bgcolor: AppColors.primary, color: AppColors.white }
               : { bgcolor: AppColors.surfaceSoft, color: AppColors.text, '&:hover': { bgcolor: PALE_GREY } }),
@@ -298,7 +306,7 @@ function PeopleList({
           data-testid="follow-list-empty"
           sx={{ pt: '150px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}
         >
-          <PeopleOutline sx={{ fontSize: 48, color: 'grey.500' }} />
+          <PeopleOutline sx={{ fontSize: AppFontSizes.size48, color: 'grey.500' }} />
           <Typography sx={{ color: 'grey.600' }}>{emptyText}</Typography>
         </Box>
       </PullToRefresh>
@@ -371,7 +379,13 @@ export function FollowFollowingScreen({
           data-testid="follow-list-title"
           dir="auto"
           noWrap
-          sx={{ flex: 1, textAlign: 'center', fontWeight: 700, fontFamily: '"Vazirmatn-Bold"', fontSize: 17 }}
+          sx={{
+            flex: 1,
+            textAlign: 'center',
+            fontWeight: 700,
+            fontFamily: '"Vazirmatn-Bold"',
+            fontSize: AppFontSizes.title,
+          }}
         >
           {CommonUI.userName(username)}
         </Typography>
@@ -405,7 +419,7 @@ export function FollowFollowingScreen({
             alignItems: 'center',
             gap: 1,
             bgcolor: AppColors.surfaceMuted,
-            borderRadius: '12px',
+            borderRadius: AppRadii.r12,
             px: 1.5,
             height: 44,
           }}

@@ -15,7 +15,7 @@ import { AppDateFormatter } from '../../utils/app_date_formatter';
 import { MemberPhoto } from '../../common/member_photo';
 import { openPage } from '../pages';
 import { PrefService } from '../../service/pref_service';
-import { AppColors } from '../../app_theme';
+import { AppColors, AppFontSizes } from '../../app_theme';
 import { Operation } from '../../api_provider/operation_names';
 import { postOperation } from '../../api_provider/session_operations';
 
@@ -191,11 +191,15 @@ function RequestRow({ request, state }: { request: RequestMap; state: FollowRequ
           <Typography noWrap sx={{ fontWeight: 700 }}>
             {user.fullname ?? ''}
           </Typography>
-          <Typography noWrap dir="ltr" sx={{ fontSize: 13, color: 'text.secondary', textAlign: 'start' }}>
+          <Typography
+            noWrap
+            dir="ltr"
+            sx={{ fontSize: AppFontSizes.label, color: 'text.secondary', textAlign: 'start' }}
+          >
             {`@${user.username ?? ''}`}
           </Typography>
           {time !== '' && (
-            <Typography variant="body2" sx={{ fontSize: 12, color: 'text.secondary' }}>
+            <Typography variant="body2" sx={{ fontSize: AppFontSizes.caption, color: 'text.secondary' }}>
               {time}
             </Typography>
           )}
@@ -277,7 +281,7 @@ export function FollowRequestsScreen() {
         <IconButton onClick={() => appNavigator.pop()} aria-label={s.back}>
           <ArrowBackRounded sx={{ transform: rtl ? 'scaleX(-1)' : undefined }} />
         </IconButton>
-        <Typography component="h1" sx={{ fontWeight: 700, fontSize: 18 }}>
+        <Typography component="h1" sx={{ fontWeight: 700, fontSize: AppFontSizes.titleLarge }}>
           {FollowRequestTexts.title}
         </Typography>
       </Box>

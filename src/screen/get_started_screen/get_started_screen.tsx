@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { useViewModel } from '../../core/hooks';
 import { useS } from '../../generated/l10n_scope';
 import { GetStartedScreenViewModel } from './get_started_screen_view_model';
-import { AppColors } from '../../app_theme';
+import { AppColors, AppFontSizes, AppRadii } from '../../app_theme';
 
 const COMPACT_HEIGHT = 700;
 
@@ -37,7 +37,7 @@ function PageIndicator({ page }: { page: number }) {
             sx={{
               width: current ? 10 : 8,
               height: current ? 10 : 8,
-              borderRadius: '50%',
+              borderRadius: AppRadii.round,
               bgcolor: current ? primary : AppColors.placeholder,
               transition: 'width 220ms ease-out, height 220ms ease-out, background-color 220ms ease-out',
             }}
@@ -100,7 +100,13 @@ export function OnboardingPage({ picture, title, body, buttonLabel, page, onButt
       </Box>
       <Typography
         component="h1"
-        sx={{ fontWeight: 700, textAlign: 'center', fontSize: compact ? 24 : 28, lineHeight: 1.48, mt: 2 }}
+        sx={{
+          fontWeight: 700,
+          textAlign: 'center',
+          fontSize: compact ? AppFontSizes.size24 : AppFontSizes.size28,
+          lineHeight: 1.48,
+          mt: 2,
+        }}
       >
         {title}
       </Typography>
@@ -109,7 +115,7 @@ export function OnboardingPage({ picture, title, body, buttonLabel, page, onButt
           color: 'grey.600',
           textAlign: 'center',
           maxWidth: 390,
-          fontSize: compact ? 14 : 15.5,
+          fontSize: compact ? AppFontSizes.body : AppFontSizes.size15_5,
           lineHeight: 1.75,
           mt: 1.5,
           whiteSpace: 'pre-line',
@@ -123,7 +129,13 @@ export function OnboardingPage({ picture, title, body, buttonLabel, page, onButt
       <Button
         variant="text"
         onClick={onButton}
-        sx={{ minWidth: 120, minHeight: 48, color: primary, fontWeight: 700, fontSize: 16 }}
+        sx={{
+          minWidth: 120,
+          minHeight: 48,
+          color: primary,
+          fontWeight: 700,
+          fontSize: AppFontSizes.subtitle,
+        }}
       >
         {buttonLabel}
       </Button>

@@ -1,7 +1,7 @@
 import { Box, Typography } from '@mui/material';
 import LiveTvRounded from '@mui/icons-material/LiveTvRounded';
 import { TopBarArea } from '../../common/top_bar_area';
-import { AppColors } from '../../app_theme';
+import { AppColors, AppFontSizes, AppRadii } from '../../app_theme';
 
 /** The page's texts, the same in every interface language. */
 export const LiveGridTexts = {
@@ -35,22 +35,30 @@ export function LiveGridScreen() {
           sx={{
             width: 88,
             height: 88,
-            borderRadius: '50%',
+            borderRadius: AppRadii.round,
             bgcolor: HALO,
             display: 'grid',
             placeItems: 'center',
           }}
         >
-          <LiveTvRounded sx={{ fontSize: 40, color: AppColors.primary }} />
+          <LiveTvRounded sx={{ fontSize: AppFontSizes.size40, color: AppColors.primary }} />
         </Box>
         <Typography
           data-testid="live-grid-soon"
           dir="rtl"
-          sx={{ fontWeight: 700, fontFamily: '"Vazirmatn-Bold"', fontSize: 18, textAlign: 'center' }}
+          sx={{
+            fontWeight: 700,
+            fontFamily: '"Vazirmatn-Bold"',
+            fontSize: AppFontSizes.titleLarge,
+            textAlign: 'center',
+          }}
         >
           {LiveGridTexts.soon}
         </Typography>
-        <Typography dir="rtl" sx={{ color: AppColors.mutedText, textAlign: 'center', fontSize: 14 }}>
+        <Typography
+          dir="rtl"
+          sx={{ color: AppColors.mutedText, textAlign: 'center', fontSize: AppFontSizes.body }}
+        >
           {LiveGridTexts.later}
         </Typography>
       </Box>

@@ -14,7 +14,7 @@ import { failureText } from '../../core/interface_words';
 import { appNavigator, useCurrentRoute, type AppRoute } from '../../core/navigator';
 import { appLocale } from '../../core/app_locale';
 import { openPage } from '../pages';
-import { AppColors } from '../../app_theme';
+import { AppColors, AppFontSizes, AppRadii } from '../../app_theme';
 import {
   LiveStreamApplicationScreenViewModel,
   type LiveApplicationServices,
@@ -53,7 +53,7 @@ function InputBox({ error, children, testId }: { error: boolean; children: React
       data-error={error ? '1' : '0'}
       sx={{
         bgcolor: AppColors.fieldBackground,
-        borderRadius: '10px',
+        borderRadius: AppRadii.r10,
         border: `1.5px solid ${error ? AppColors.primary : 'transparent'}`,
         px: 1.5,
         py: 1,
@@ -71,7 +71,7 @@ function Heading({ children }: { children: ReactNode }) {
   return (
     <Typography
       component="h2"
-      sx={{ fontSize: 14, fontFamily: '"Vazirmatn-Bold"', fontWeight: 700, mt: 2.5, mb: 1 }}
+      sx={{ fontSize: AppFontSizes.body, fontFamily: '"Vazirmatn-Bold"', fontWeight: 700, mt: 2.5, mb: 1 }}
     >
       {children}
     </Typography>
@@ -108,7 +108,7 @@ function TextArea({
           inputProps={{ 'data-testid': testId, autoCapitalize: 'sentences', 'aria-label': heading }}
           sx={{
             width: '100%',
-            fontSize: 14,
+            fontSize: AppFontSizes.body,
             alignItems: 'flex-start',
             '& textarea': { height: `${height - 16}px !important`, overflowY: 'auto' },
           }}
@@ -137,7 +137,7 @@ function RoundButton({
       sx={{
         width: 32,
         height: 32,
-        borderRadius: '50%',
+        borderRadius: AppRadii.round,
         bgcolor: AppColors.primary,
         color: AppColors.white,
         flexShrink: 0,
@@ -201,11 +201,13 @@ export function LiveStreamApplicationScreen({ services }: { services?: LiveAppli
           <ButtonBase
             data-testid="live-attach"
             onClick={() => void model.onAttachBtnTap()}
-            sx={{ width: '100%', display: 'block', textAlign: 'start', borderRadius: '10px' }}
+            sx={{ width: '100%', display: 'block', textAlign: 'start', borderRadius: AppRadii.r10 }}
           >
             <InputBox error={model.errors.video} testId="live-video-box">
               <VideocamRounded sx={{ color: AppColors.mutedText }} />
-              <Typography sx={{ color: AppColors.mutedText, fontSize: 14, py: 1 }}>{s.attach}</Typography>
+              <Typography sx={{ color: AppColors.mutedText, fontSize: AppFontSizes.body, py: 1 }}>
+                {s.attach}
+              </Typography>
             </InputBox>
           </ButtonBase>
         ) : (
@@ -217,7 +219,7 @@ export function LiveStreamApplicationScreen({ services }: { services?: LiveAppli
               sx={{
                 width: 65,
                 height: 65,
-                borderRadius: '10px',
+                borderRadius: AppRadii.r10,
                 overflow: 'hidden',
                 position: 'relative',
                 bgcolor: AppColors.nearBlack,
@@ -238,27 +240,35 @@ export function LiveStreamApplicationScreen({ services }: { services?: LiveAppli
                   position: 'relative',
                   width: 30,
                   height: 30,
-                  borderRadius: '50%',
+                  borderRadius: AppRadii.round,
                   bgcolor: PLAY_VEIL,
                   display: 'grid',
                   placeItems: 'center',
                 }}
               >
-                <PlayArrowRounded sx={{ color: AppColors.white, fontSize: 22 }} />
+                <PlayArrowRounded sx={{ color: AppColors.white, fontSize: AppFontSizes.headlineLarge }} />
               </Box>
             </ButtonBase>
             <Box sx={{ flex: 1 }} />
             <ButtonBase
               data-testid="live-change"
               onClick={() => void model.onVideoChangeBtnTap()}
-              sx={{ color: AppColors.primary, fontSize: 14, px: 1.5, py: 1, borderRadius: 2 }}
+              sx={{
+                color: AppColors.primary,
+                fontSize: AppFontSizes.body,
+                px: 1.5,
+                py: 1,
+                borderRadius: AppRadii.r8,
+              }}
             >
               {s.change}
             </ButtonBase>
           </InputBox>
         )}
         <Heading>{s.social}</Heading>
-        <Typography sx={{ color: AppColors.mutedText, fontSize: 12, mb: 1 }}>{s.socialData}</Typography>
+        <Typography sx={{ color: AppColors.mutedText, fontSize: AppFontSizes.caption, mb: 1 }}>
+          {s.socialData}
+        </Typography>
         <InputBox error={model.errors.links} testId="live-link-box">
           <InputBase
             value={model.linkInput}
@@ -267,7 +277,7 @@ export function LiveStreamApplicationScreen({ services }: { services?: LiveAppli
               if (e.key === 'Enter') model.onPlusBtnTap();
             }}
             inputProps={{ 'data-testid': 'live-link-input', dir: 'ltr', 'aria-label': s.social }}
-            sx={{ flex: 1, fontSize: 14 }}
+            sx={{ flex: 1, fontSize: AppFontSizes.body }}
           />
           <RoundButton label={s.social} testId="live-link-add" onClick={() => model.onPlusBtnTap()}>
             <AddRounded fontSize="small" />
@@ -282,7 +292,7 @@ export function LiveStreamApplicationScreen({ services }: { services?: LiveAppli
                 sx={{
                   flex: 1,
                   minWidth: 0,
-                  fontSize: 14,
+                  fontSize: AppFontSizes.body,
                   overflow: 'hidden',
                   textOverflow: 'ellipsis',
                   whiteSpace: 'nowrap',
@@ -305,10 +315,10 @@ export function LiveStreamApplicationScreen({ services }: { services?: LiveAppli
           sx={{
             width: '100%',
             height: 48,
-            borderRadius: '10px',
+            borderRadius: AppRadii.r10,
             bgcolor: AppColors.primary,
             color: AppColors.white,
-            fontSize: 15,
+            fontSize: AppFontSizes.bodyLarge,
             fontFamily: '"Vazirmatn-Bold"',
             opacity: model.working ? 0.6 : 1,
           }}

@@ -20,7 +20,7 @@ import { intFromText, type JsonMap } from '../../model/read_rules';
 import type { RegistrationUserData } from '../../model/user/registration_user';
 import { localDigits } from '../../utils/number_text';
 import { openPage } from '../pages';
-import { AppColors } from '../../app_theme';
+import { AppColors, AppFontSizes, AppRadii } from '../../app_theme';
 import {
   LiveStreamDashBoardViewModel,
   type DashboardServices,
@@ -76,7 +76,7 @@ function Card({ children, testId }: { children: React.ReactNode; testId: string 
     <Box
       data-testid={testId}
       dir="rtl"
-      sx={{ border: `1px solid ${CARD_BORDER}`, borderRadius: '14px', p: 2, bgcolor: AppColors.white }}
+      sx={{ border: `1px solid ${CARD_BORDER}`, borderRadius: AppRadii.r14, p: 2, bgcolor: AppColors.white }}
     >
       {children}
     </Box>
@@ -101,12 +101,12 @@ function Pill({
       onClick={onClick}
       sx={{
         flexShrink: 0,
-        borderRadius: 30,
+        borderRadius: AppRadii.r120,
         px: 1.75,
         py: 0.75,
         bgcolor: colour,
         color: AppColors.white,
-        fontSize: 13,
+        fontSize: AppFontSizes.label,
         '&.Mui-disabled': { color: AppColors.white },
       }}
     >
@@ -123,7 +123,9 @@ function LiveAccessCard({ state, onApply }: { state: LiveAccessState; onApply: (
         <PodcastsRounded sx={{ color: AppColors.primary }} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 700, fontFamily: '"Vazirmatn-Bold"' }}>{WalletTexts.live}</Typography>
-          <Typography sx={{ fontSize: 12, color: AppColors.mutedText }}>{WalletTexts.liveLine}</Typography>
+          <Typography sx={{ fontSize: AppFontSizes.caption, color: AppColors.mutedText }}>
+            {WalletTexts.liveLine}
+          </Typography>
         </Box>
         <Pill {...pill} onClick={state === 2 || state === 1 ? undefined : onApply} />
       </Box>
@@ -140,7 +142,7 @@ function WalletCard({ model }: { model: LiveStreamDashBoardViewModel }) {
     <Card testId="wallet-card">
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontSize: 12, color: AppColors.mutedText }}>
+          <Typography sx={{ fontSize: AppFontSizes.caption, color: AppColors.mutedText }}>
             {WalletTexts.activePackage}
           </Typography>
           <Typography
@@ -154,7 +156,14 @@ function WalletCard({ model }: { model: LiveStreamDashBoardViewModel }) {
         {name !== undefined && (
           <Typography
             data-testid="wallet-package-days"
-            sx={{ flexShrink: 0, fontSize: 12, borderRadius: 30, px: 1.5, py: 0.5, bgcolor: PALE_BLUE }}
+            sx={{
+              flexShrink: 0,
+              fontSize: AppFontSizes.caption,
+              borderRadius: AppRadii.r120,
+              px: 1.5,
+              py: 0.5,
+              bgcolor: PALE_BLUE,
+            }}
           >
             {days === undefined ? WalletTexts.noExpiry : `${localDigits(days, 'fa')}${WalletTexts.daysLeft}`}
           </Typography>
@@ -172,7 +181,9 @@ function WalletCard({ model }: { model: LiveStreamDashBoardViewModel }) {
           {numberText(model.walletGems, locale)}
         </Typography>
       </Box>
-      <Typography sx={{ fontWeight: 700, fontFamily: '"Vazirmatn-Bold"', fontSize: 14, mt: 2, mb: 1 }}>
+      <Typography
+        sx={{ fontWeight: 700, fontFamily: '"Vazirmatn-Bold"', fontSize: AppFontSizes.body, mt: 2, mb: 1 }}
+      >
         {WalletTexts.remaining}
       </Typography>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
@@ -180,7 +191,13 @@ function WalletCard({ model }: { model: LiveStreamDashBoardViewModel }) {
           <Typography
             key={c.key}
             data-testid={`quota-chip-${c.key}`}
-            sx={{ fontSize: 12, borderRadius: 30, px: 1.5, py: 0.5, bgcolor: PALE_BLUE }}
+            sx={{
+              fontSize: AppFontSizes.caption,
+              borderRadius: AppRadii.r120,
+              px: 1.5,
+              py: 0.5,
+              bgcolor: PALE_BLUE,
+            }}
           >
             {`${c.label}: ${localDigits(c.value, 'fa')}`}
           </Typography>
@@ -224,7 +241,7 @@ function DashboardPackageSection({
         dir="rtl"
         sx={{
           bgcolor: AppColors.surfaceLight,
-          borderRadius: '12px',
+          borderRadius: AppRadii.r12,
           p: 3,
           textAlign: 'center',
           color: AppColors.mutedText,
@@ -254,10 +271,13 @@ function DashboardPackageSection({
   return (
     <Box data-testid="wallet-package-section" data-category={category}>
       <Box dir="rtl">
-        <Typography component="h2" sx={{ fontWeight: 700, fontFamily: '"Vazirmatn-Bold"', fontSize: 16 }}>
+        <Typography
+          component="h2"
+          sx={{ fontWeight: 700, fontFamily: '"Vazirmatn-Bold"', fontSize: AppFontSizes.subtitle }}
+        >
           {WalletTexts.packages}
         </Typography>
-        <Typography sx={{ fontSize: 13, color: AppColors.mutedText, mb: 1 }}>
+        <Typography sx={{ fontSize: AppFontSizes.label, color: AppColors.mutedText, mb: 1 }}>
           {WalletTexts.packagesLine}
         </Typography>
       </Box>
@@ -306,12 +326,12 @@ export function LiveStreamDashBoard({ services }: { services?: DashboardServices
               justifySelf: 'center',
               minWidth: 190,
               height: 44,
-              borderRadius: 30,
+              borderRadius: AppRadii.r120,
               px: 2.5,
               gap: 1,
               bgcolor: AppColors.primary,
               color: AppColors.white,
-              fontSize: 15,
+              fontSize: AppFontSizes.bodyLarge,
             }}
           >
             <AddRounded />

@@ -22,7 +22,7 @@ import { AuthTexts } from '../../common/auth/auth_texts';
 import { digitsOnly, MOBILE_MAX_LENGTH } from '../../common/auth/mobile_auth_fields';
 import type { FocusNode, TextController } from '../../common/auth/text_controls';
 import { submitButtonSx } from '../../common/auth/auth_styles';
-import { AppColors, withAlpha } from '../../app_theme';
+import { AppColors, withAlpha, AppFontSizes, AppRadii } from '../../app_theme';
 
 // Colours fixed for this screen alone.
 const PALE_GREY = '#F3F3F3';
@@ -58,8 +58,8 @@ function ModeButton({ label, selected, onTap }: { label: string; selected: boole
       sx={{
         flex: 1,
         height: 40,
-        borderRadius: '10px',
-        fontSize: 14,
+        borderRadius: AppRadii.r10,
+        fontSize: AppFontSizes.body,
         fontWeight: selected ? 700 : 500,
         color: selected ? AppColors.white : 'grey.600',
         bgcolor: selected ? primary : 'transparent',
@@ -87,7 +87,7 @@ function SocialButton({ asset, tooltip, onTap }: { asset: string; tooltip: strin
 }
 
 const fieldSx = {
-  '& .MuiOutlinedInput-root': { borderRadius: '12px', bgcolor: AppColors.pageBackground },
+  '& .MuiOutlinedInput-root': { borderRadius: AppRadii.r12, bgcolor: AppColors.pageBackground },
 };
 
 function onSubmitKey(action: () => void, busy: boolean) {
@@ -121,7 +121,7 @@ export function AuthCard(props: AuthCardProps) {
         maxWidth: 460,
         boxSizing: 'border-box',
         bgcolor: AppColors.white,
-        borderRadius: '20px',
+        borderRadius: AppRadii.r20,
         border: `1px solid ${AppColors.surfaceSoft}`,
         boxShadow: `0 8px 30px ${withAlpha(AppColors.black, 0.06)}`,
         p: '20px',
@@ -132,7 +132,7 @@ export function AuthCard(props: AuthCardProps) {
     >
       <Box
         role="tablist"
-        sx={{ display: 'flex', gap: '4px', p: '4px', bgcolor: PALE_GREY, borderRadius: '12px' }}
+        sx={{ display: 'flex', gap: '4px', p: '4px', bgcolor: PALE_GREY, borderRadius: AppRadii.r12 }}
       >
         <ModeButton
           label={AuthTexts.modeSms}
@@ -147,11 +147,13 @@ export function AuthCard(props: AuthCardProps) {
       </Box>
 
       <Box>
-        <Typography component="h2" sx={{ fontSize: 17, fontWeight: 700 }}>
+        <Typography component="h2" sx={{ fontSize: AppFontSizes.title, fontWeight: 700 }}>
           {passwordMode ? AuthTexts.passwordHeading : AuthTexts.mobileHeading}
         </Typography>
         {passwordMode && (
-          <Typography sx={{ mt: 0.5, fontSize: 13, color: 'grey.600' }}>{AuthTexts.passwordHint}</Typography>
+          <Typography sx={{ mt: 0.5, fontSize: AppFontSizes.label, color: 'grey.600' }}>
+            {AuthTexts.passwordHint}
+          </Typography>
         )}
       </Box>
 
@@ -310,7 +312,7 @@ export function AuthCard(props: AuthCardProps) {
         {AuthTexts.register}
       </Button>
 
-      <Divider sx={{ color: 'grey.500', fontSize: 13 }}>{AuthTexts.or}</Divider>
+      <Divider sx={{ color: 'grey.500', fontSize: AppFontSizes.label }}>{AuthTexts.or}</Divider>
 
       <Box sx={{ display: 'flex', justifyContent: 'center', gap: '16px' }}>
         <SocialButton

@@ -5,7 +5,7 @@ import { FixedRtl } from '../../common/auth/fixed_rtl';
 import { AuthCard } from './auth_card';
 import { LoginDashboardScreenViewModel } from './login_dashboard_screen_view_model';
 import { usePreloadPages } from '../pages';
-import { AppColors } from '../../app_theme';
+import { AppColors, AppFontSizes } from '../../app_theme';
 
 /** The door for everyone not signed in; it reads right to left in every language. */
 export function LoginDashboardScreen() {
@@ -33,7 +33,7 @@ export function LoginDashboardScreen() {
             alt=""
             style={{ objectFit: 'contain' }}
           />
-          <Typography component="h1" sx={{ fontSize: 22, fontWeight: 700 }}>
+          <Typography component="h1" sx={{ fontSize: AppFontSizes.headlineLarge, fontWeight: 700 }}>
             {AuthTexts.signInTitle}
           </Typography>
           <AuthCard

@@ -17,7 +17,7 @@ import Search from '@mui/icons-material/Search';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useRef, useState } from 'react';
 import { MapContainer, useMap, useMapEvents } from 'react-leaflet';
-import { AppColors, withAlpha } from '../../app_theme';
+import { AppColors, withAlpha, AppFontSizes, AppRadii } from '../../app_theme';
 import { SubmitButton1 } from '../../common/custom_buttons';
 import { useStrings } from '../../common/use_strings';
 import { appLocale } from '../../core/app_locale';
@@ -183,10 +183,10 @@ export function LocationPickerScreen({ initialPlace }: { initialPlace?: MapPlace
               >
                 <LocationOn sx={{ color: AppColors.primary }} />
                 <Box sx={{ minWidth: 0, flex: 1 }}>
-                  <Typography noWrap sx={{ fontWeight: 700, fontSize: 14 }}>
+                  <Typography noWrap sx={{ fontWeight: 700, fontSize: AppFontSizes.body }}>
                     {place.label}
                   </Typography>
-                  <Typography noWrap sx={{ fontSize: 12, color: 'text.secondary' }}>
+                  <Typography noWrap sx={{ fontSize: AppFontSizes.caption, color: 'text.secondary' }}>
                     {place.address}
                   </Typography>
                 </Box>
@@ -226,7 +226,7 @@ export function LocationPickerScreen({ initialPlace }: { initialPlace?: MapPlace
             zIndex: 1000,
             width: 40,
             height: 40,
-            borderRadius: '50%',
+            borderRadius: AppRadii.round,
             border: 0,
             bgcolor: AppColors.white,
             boxShadow: `0 1px 4px ${withAlpha(AppColors.black, 0.3)}`,
@@ -255,9 +255,9 @@ export function LocationPickerScreen({ initialPlace }: { initialPlace?: MapPlace
             sx={{
               px: 1.5,
               py: 0.5,
-              borderRadius: '12px',
+              borderRadius: AppRadii.r12,
               bgcolor: withAlpha(AppColors.white, 0.92),
-              fontSize: 12,
+              fontSize: AppFontSizes.caption,
             }}
           >
             {state.hint}
@@ -267,7 +267,7 @@ export function LocationPickerScreen({ initialPlace }: { initialPlace?: MapPlace
       {state.errorText !== null && (
         <Typography
           data-testid="picker-error"
-          sx={{ color: AppColors.error, textAlign: 'center', fontSize: 13, px: 2, pt: 1 }}
+          sx={{ color: AppColors.error, textAlign: 'center', fontSize: AppFontSizes.label, px: 2, pt: 1 }}
         >
           {state.errorText}
         </Typography>

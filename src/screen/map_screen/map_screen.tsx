@@ -13,7 +13,7 @@ import Refresh from '@mui/icons-material/Refresh';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useRef } from 'react';
 import { MapContainer, useMap } from 'react-leaflet';
-import { AppColors, withAlpha } from '../../app_theme';
+import { AppColors, withAlpha, AppFontSizes, AppRadii } from '../../app_theme';
 import { backTooltip } from '../../common/back_tooltip';
 import { useStrings } from '../../common/use_strings';
 import { appNavigator } from '../../core/navigator';
@@ -46,7 +46,7 @@ function MapTopBarArea({
         mt: 'calc(var(--safe-top, env(safe-area-inset-top, 0px)) + 8px)',
         mx: '10px',
         height: 58,
-        borderRadius: '16px',
+        borderRadius: AppRadii.r16,
         bgcolor: withAlpha(AppColors.white, 0.92),
         boxShadow: `0 2px 8px ${withAlpha(AppColors.black, 0.12)}`,
         display: 'flex',
@@ -61,7 +61,7 @@ function MapTopBarArea({
           {rtl ? <ArrowForward /> : <ArrowBack />}
         </IconButton>
       </Tooltip>
-      <Typography noWrap sx={{ flex: 1, fontWeight: 700, fontSize: 17 }}>
+      <Typography noWrap sx={{ flex: 1, fontWeight: 700, fontSize: AppFontSizes.title }}>
         {s.map}
       </Typography>
       <Select
@@ -70,7 +70,12 @@ function MapTopBarArea({
         disableUnderline
         value={selected}
         IconComponent={KeyboardArrowDown}
-        sx={{ bgcolor: AppColors.filledBackground, borderRadius: '10px', px: 1, fontSize: 14 }}
+        sx={{
+          bgcolor: AppColors.filledBackground,
+          borderRadius: AppRadii.r10,
+          px: 1,
+          fontSize: AppFontSizes.body,
+        }}
       >
         {options.map((km) => (
           // Each option reports its own choice: the list's change event stays silent when the member picks the
@@ -106,7 +111,7 @@ function OwnPositionDot() {
         width: 28,
         height: 28,
         boxSizing: 'border-box',
-        borderRadius: '50%',
+        borderRadius: AppRadii.round,
         bgcolor: withAlpha(AppColors.primary, 0.22),
         border: `2px solid ${AppColors.white}`,
         display: 'flex',
@@ -114,7 +119,7 @@ function OwnPositionDot() {
         justifyContent: 'center',
       }}
     >
-      <Box sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: AppColors.primary }} />
+      <Box sx={{ width: 10, height: 10, borderRadius: AppRadii.round, bgcolor: AppColors.primary }} />
     </Box>
   );
 }
@@ -145,7 +150,7 @@ function UserMapMarker({ user, onTap }: { user: RegistrationUserData; onTap: () 
           width: 48,
           height: 48,
           boxSizing: 'border-box',
-          borderRadius: '50%',
+          borderRadius: AppRadii.round,
           bgcolor: AppColors.white,
           border: `2px solid ${AppColors.primary}`,
           boxShadow: `0 1px 4px ${withAlpha(AppColors.black, 0.25)}`,
@@ -157,7 +162,7 @@ function UserMapMarker({ user, onTap }: { user: RegistrationUserData; onTap: () 
       >
         <MemberPhoto user={user} size={44} />
       </Box>
-      <KeyboardArrowDown sx={{ fontSize: 16, color: AppColors.primary }} />
+      <KeyboardArrowDown sx={{ fontSize: AppFontSizes.subtitle, color: AppColors.primary }} />
     </Box>
   );
 }
@@ -217,9 +222,16 @@ export function MapScreen() {
         {!isBusy && users.length === 0 && (
           <Box
             data-testid="map-empty"
-            sx={{ alignSelf: 'center', mb: 5, px: 2, py: 1, borderRadius: '12px', bgcolor: AppColors.white }}
+            sx={{
+              alignSelf: 'center',
+              mb: 5,
+              px: 2,
+              py: 1,
+              borderRadius: AppRadii.r12,
+              bgcolor: AppColors.white,
+            }}
           >
-            <Typography sx={{ fontSize: 13 }}>{MapTexts.nobodyHere}</Typography>
+            <Typography sx={{ fontSize: AppFontSizes.label }}>{MapTexts.nobodyHere}</Typography>
           </Box>
         )}
       </Box>
@@ -232,13 +244,13 @@ export function MapScreen() {
             bottom: 28,
             zIndex: 1001,
             p: 1.5,
-            borderRadius: '14px',
+            borderRadius: AppRadii.r14,
             bgcolor: AppColors.white,
             boxShadow: `0 2px 8px ${withAlpha(AppColors.black, 0.15)}`,
             textAlign: 'center',
           }}
         >
-          <Typography dir="auto" sx={{ color: AppColors.error, fontSize: 13 }}>
+          <Typography dir="auto" sx={{ color: AppColors.error, fontSize: AppFontSizes.label }}>
             {errorText}
           </Typography>
           <Button startIcon={<Refresh />} onClick={() => void model.retry()}>

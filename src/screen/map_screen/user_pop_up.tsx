@@ -7,7 +7,7 @@ import { showAppDialog } from '../../core/dialogs';
 import { appNavigator } from '../../core/navigator';
 import type { RegistrationUserData } from '../../model/user/registration_user';
 import { MemberPhoto } from '../../common/member_photo';
-import { AppColors, withAlpha } from '../../app_theme';
+import { AppColors, withAlpha, AppFontSizes, AppRadii } from '../../app_theme';
 
 /** The card a map marker opens: photo, name, where the member lives, and a way to the profile. */
 export function UserPopUp({ user, close }: { user: RegistrationUserData; close: () => void }) {
@@ -29,7 +29,7 @@ export function UserPopUp({ user, close }: { user: RegistrationUserData; close: 
           <img src="assets/icons/tick_mark.png" alt="" style={{ width: 16.5, height: 16.5 }} />
         )}
       </Box>
-      <Typography noWrap sx={{ color: 'text.secondary', fontSize: 13, minHeight: 20 }}>
+      <Typography noWrap sx={{ color: 'text.secondary', fontSize: AppFontSizes.label, minHeight: 20 }}>
         {user.live ?? ''}
       </Typography>
       {gap(1)}
@@ -55,7 +55,7 @@ export function showUserPopUp(user: RegistrationUserData): void {
   if (!appNavigator.current) return;
   showAppDialog<void>((close) => <UserPopUp user={user} close={() => close()} />, {
     name: 'UserPopUp',
-    paperSx: { mx: '70px', borderRadius: '16px', width: 'calc(100% - 140px)', maxWidth: 360 },
+    paperSx: { mx: '70px', borderRadius: AppRadii.r16, width: 'calc(100% - 140px)', maxWidth: 360 },
     backdropSx: { backgroundColor: withAlpha(AppColors.black, 0.26), backdropFilter: 'blur(10px)' },
   });
 }

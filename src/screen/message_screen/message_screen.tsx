@@ -13,7 +13,7 @@ import Forum from '@mui/icons-material/Forum';
 import GroupAdd from '@mui/icons-material/GroupAdd';
 import NotificationsNoneOutlined from '@mui/icons-material/NotificationsNoneOutlined';
 import Search from '@mui/icons-material/Search';
-import { AppColors } from '../../app_theme';
+import { AppColors, AppFontSizes, AppRadii } from '../../app_theme';
 import { CommonFun } from '../../common/common_fun';
 import { BannerAdSlot } from '../../common/banner_ad_slot';
 import { CommonUI } from '../../common/common_ui';
@@ -56,7 +56,14 @@ function openCreateMenu(): void {
     (close) => (
       <Box data-testid="create-menu" sx={{ bgcolor: AppColors.white, pb: 2 }}>
         <Box
-          sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: AppColors.lineStrong, mx: 'auto', my: 1.5 }}
+          sx={{
+            width: 40,
+            height: 4,
+            borderRadius: AppRadii.r8,
+            bgcolor: AppColors.lineStrong,
+            mx: 'auto',
+            my: 1.5,
+          }}
         />
         {entries.map((e) => (
           <ButtonBase
@@ -66,12 +73,15 @@ function openCreateMenu(): void {
             sx={{ width: '100%', justifyContent: 'flex-start', gap: 2, px: 3, py: 1.5 }}
           >
             {e.icon}
-            <Typography sx={{ fontSize: 15 }}>{e.label}</Typography>
+            <Typography sx={{ fontSize: AppFontSizes.bodyLarge }}>{e.label}</Typography>
           </ButtonBase>
         ))}
       </Box>
     ),
-    { name: 'CreateConversationSheet', paperSx: { borderTopLeftRadius: 22, borderTopRightRadius: 22 } },
+    {
+      name: 'CreateConversationSheet',
+      paperSx: { borderTopLeftRadius: AppRadii.r22, borderTopRightRadius: AppRadii.r22 },
+    },
   ).result.then((mode) => {
     if (mode) void openNewConversation(mode);
   });
@@ -299,7 +309,7 @@ function ConversationList({ model }: { model: MessageScreenViewModel }) {
         // Empty, the area still scrolls, so it can be pulled.
         <div data-pull-scroller data-testid="inbox-list" data-count={0} style={scrollerStyle}>
           <Box data-testid="inbox-empty" sx={{ textAlign: 'center', pt: 8, color: 'text.secondary' }}>
-            <Forum sx={{ fontSize: 48 }} />
+            <Forum sx={{ fontSize: AppFontSizes.size48 }} />
             <Typography>{s.noData}</Typography>
           </Box>
           <div style={{ height: `calc(100% + 1px)` }} />
@@ -409,7 +419,13 @@ export function MessageScreen() {
           noWrap
           dir="auto"
           data-testid="inbox-title"
-          sx={{ fontWeight: 700, fontSize: 20, textAlign: 'center', width: '100%', px: '58px' }}
+          sx={{
+            fontWeight: 700,
+            fontSize: AppFontSizes.headline,
+            textAlign: 'center',
+            width: '100%',
+            px: '58px',
+          }}
         >
           {model.inboxTitle}
         </Typography>
@@ -442,7 +458,7 @@ export function MessageScreen() {
             alignItems: 'center',
             gap: 1,
             bgcolor: AppColors.surfaceMuted,
-            borderRadius: '12px',
+            borderRadius: AppRadii.r12,
             px: 1.5,
           }}
         >
@@ -456,7 +472,9 @@ export function MessageScreen() {
             sx={{ py: 1 }}
           />
         </Box>
-        <Typography sx={{ fontWeight: 700, fontSize: 16, mt: 2, mb: 1 }}>پیام‌ها</Typography>
+        <Typography sx={{ fontWeight: 700, fontSize: AppFontSizes.subtitle, mt: 2, mb: 1 }}>
+          پیام‌ها
+        </Typography>
       </Box>
       <Fade in={showStrip} timeout={180} unmountOnExit>
         <Box
@@ -475,7 +493,9 @@ export function MessageScreen() {
             size={13}
             sx={{ color: model.disconnected ? 'text.secondary' : AppColors.primary }}
           />
-          <Typography sx={{ fontSize: 12 }}>{model.refreshing ? s.updating : s.connecting}</Typography>
+          <Typography sx={{ fontSize: AppFontSizes.caption }}>
+            {model.refreshing ? s.updating : s.connecting}
+          </Typography>
         </Box>
       </Fade>
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>

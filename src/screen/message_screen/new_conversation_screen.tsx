@@ -13,7 +13,7 @@ import ChevronRight from '@mui/icons-material/ChevronRight';
 import Close from '@mui/icons-material/Close';
 import People from '@mui/icons-material/People';
 import Search from '@mui/icons-material/Search';
-import { AppColors } from '../../app_theme';
+import { AppColors, AppFontSizes, AppRadii } from '../../app_theme';
 import { CommonUI, ProfileImagePlaceHolder } from '../../common/common_ui';
 import { appNavigator } from '../../core/navigator';
 import { setOnce } from '../../core/timers';
@@ -58,7 +58,7 @@ function UserAvatar({ user, radius }: { user: JsonMap; radius: number }) {
       sx={{
         width: size,
         height: size,
-        borderRadius: '50%',
+        borderRadius: AppRadii.round,
         bgcolor: AppColors.divider,
         overflow: 'hidden',
         flexShrink: 0,
@@ -230,7 +230,14 @@ export function NewConversationScreen({
       ? 'ساخت کانال'
       : 'ساخت گروه';
   const canCreate = !busy && (channel ? name.trim() !== '' : selection.length > 0);
-  const field = { bgcolor: AppColors.surfaceMuted, borderRadius: '12px', px: 1.5, py: 1, mx: 2, mt: 1.5 };
+  const field = {
+    bgcolor: AppColors.surfaceMuted,
+    borderRadius: AppRadii.r12,
+    px: 1.5,
+    py: 1,
+    mx: 2,
+    mt: 1.5,
+  };
 
   let body: React.ReactNode;
   if (loading) {
@@ -252,10 +259,10 @@ export function NewConversationScreen({
         >
           <UserAvatar user={user} radius={25} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography noWrap sx={{ fontWeight: 600, fontSize: 15 }}>
+            <Typography noWrap sx={{ fontWeight: 600, fontSize: AppFontSizes.bodyLarge }}>
               {anyAsText(user.name) ?? 'کاربر بریکسو'}
             </Typography>
-            <Typography noWrap sx={{ fontSize: 12, color: 'text.secondary' }}>
+            <Typography noWrap sx={{ fontSize: AppFontSizes.caption, color: 'text.secondary' }}>
               <bdi dir="ltr">{CommonUI.userName(anyAsText(user.username))}</bdi>
             </Typography>
           </Box>
@@ -268,7 +275,7 @@ export function NewConversationScreen({
               sx={{
                 width: 24,
                 height: 24,
-                borderRadius: '50%',
+                borderRadius: AppRadii.round,
                 boxSizing: 'border-box',
                 border: picked ? 'none' : `1.5px solid ${AppColors.iconGrey}`,
                 bgcolor: picked ? AppColors.primary : AppColors.white,
@@ -278,7 +285,7 @@ export function NewConversationScreen({
                 justifyContent: 'center',
               }}
             >
-              {picked && <Check sx={{ fontSize: 16, color: AppColors.white }} />}
+              {picked && <Check sx={{ fontSize: AppFontSizes.subtitle, color: AppColors.white }} />}
             </Box>
           )}
         </ButtonBase>
@@ -287,7 +294,7 @@ export function NewConversationScreen({
   } else {
     body = (
       <Box data-testid="new-conversation-error" sx={{ textAlign: 'center', pt: 6, color: 'text.secondary' }}>
-        <People sx={{ fontSize: 48 }} />
+        <People sx={{ fontSize: AppFontSizes.size48 }} />
         <Typography sx={{ my: 1 }}>{error}</Typography>
         <Button onClick={() => void initialize()}>تلاش دوباره</Button>
       </Box>
@@ -316,7 +323,7 @@ export function NewConversationScreen({
         <IconButton aria-label="بازگشت" onClick={() => appNavigator.pop()}>
           <ChevronRight />
         </IconButton>
-        <Typography noWrap sx={{ fontWeight: 700, fontSize: 17, flex: 1 }}>
+        <Typography noWrap sx={{ fontWeight: 700, fontSize: AppFontSizes.title, flex: 1 }}>
           {title}
         </Typography>
         {!direct &&
@@ -361,7 +368,7 @@ export function NewConversationScreen({
                 <Box sx={{ display: 'flex', justifyContent: 'center' }}>
                   <UserAvatar user={user} radius={24} />
                 </Box>
-                <Typography noWrap sx={{ fontSize: 10, mt: '4px' }}>
+                <Typography noWrap sx={{ fontSize: AppFontSizes.tiny, mt: '4px' }}>
                   {anyAsText(user.name) ?? 'کاربر'}
                 </Typography>
                 <IconButton
@@ -370,7 +377,7 @@ export function NewConversationScreen({
                   onClick={() => setSelection((s) => s.filter((x) => x !== id))}
                   sx={{ position: 'absolute', top: 0, insetInlineEnd: 4, p: '2px', bgcolor: DARK_GREY }}
                 >
-                  <Close sx={{ fontSize: 12, color: AppColors.white }} />
+                  <Close sx={{ fontSize: AppFontSizes.caption, color: AppColors.white }} />
                 </IconButton>
               </Box>
             );
@@ -387,7 +394,9 @@ export function NewConversationScreen({
           inputProps={{ 'data-testid': 'user-search' }}
         />
       </Box>
-      {!direct && <Typography sx={{ fontWeight: 700, fontSize: 14, px: 2, mt: 2 }}>پیشنهادها</Typography>}
+      {!direct && (
+        <Typography sx={{ fontWeight: 700, fontSize: AppFontSizes.body, px: 2, mt: 2 }}>پیشنهادها</Typography>
+      )}
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', mt: 1 }}>{body}</Box>
       <Snackbar
         key={snack?.key}

@@ -29,7 +29,7 @@ import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import { toGregorian } from 'jalaali-js';
-import { AppColors } from '../../app_theme';
+import { AppColors, AppFontSizes, AppRadii } from '../../app_theme';
 import { InterestSelectionField } from '../../common/interest_selection_field';
 import { JalaliDateWheel } from '../../common/jalali_date_range_sheet';
 import { PasswordRequirements } from '../../common/password_requirements';
@@ -118,7 +118,13 @@ export function CompleteMobileProfileScreen(
         </Tooltip>
         <Typography
           component="h1"
-          sx={{ position: 'absolute', insetInline: 56, textAlign: 'center', fontWeight: 700, fontSize: 17 }}
+          sx={{
+            position: 'absolute',
+            insetInline: 56,
+            textAlign: 'center',
+            fontWeight: 700,
+            fontSize: AppFontSizes.title,
+          }}
         >
           {t('ساخت حساب کاربری', 'Create account', 'إنشاء حساب')}
         </Typography>
@@ -131,25 +137,35 @@ export function CompleteMobileProfileScreen(
           sx={{
             flex: 1,
             height: 5,
-            borderRadius: 5,
+            borderRadius: AppRadii.r20,
             bgcolor: AppColors.divider,
-            '& .MuiLinearProgress-bar': { borderRadius: 5, bgcolor: PRIMARY },
+            '& .MuiLinearProgress-bar': { borderRadius: AppRadii.r20, bgcolor: PRIMARY },
           }}
         />
-        <Typography data-testid="wizard-step-count" dir="ltr" sx={{ fontSize: 13, color: 'grey.700' }}>
+        <Typography
+          data-testid="wizard-step-count"
+          dir="ltr"
+          sx={{ fontSize: AppFontSizes.label, color: 'grey.700' }}
+        >
           {`${localDigits(s.step + 1)}/${localDigits(STEP_COUNT)}`}
         </Typography>
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2.5, py: 1.5 }}>
         {props.phoneVerified ? (
-          <VerifiedRounded data-testid="phone-verified" sx={{ color: PRIMARY, fontSize: 20 }} />
+          <VerifiedRounded
+            data-testid="phone-verified"
+            sx={{ color: PRIMARY, fontSize: AppFontSizes.headline }}
+          />
         ) : (
-          <PhoneIphoneRounded sx={{ color: 'grey.600', fontSize: 20 }} />
+          <PhoneIphoneRounded sx={{ color: 'grey.600', fontSize: AppFontSizes.headline }} />
         )}
-        <Typography data-testid="wizard-step-title" sx={{ fontWeight: 700, fontSize: 15, flex: 1 }}>
+        <Typography
+          data-testid="wizard-step-title"
+          sx={{ fontWeight: 700, fontSize: AppFontSizes.bodyLarge, flex: 1 }}
+        >
           {s.stepTitle()}
         </Typography>
-        <Typography dir="ltr" sx={{ fontSize: 12, color: 'grey.600' }}>
+        <Typography dir="ltr" sx={{ fontSize: AppFontSizes.caption, color: 'grey.600' }}>
           {localDigits(props.mobile)}
         </Typography>
       </Box>
@@ -188,11 +204,11 @@ export function CompleteMobileProfileScreen(
           sx={{
             width: '100%',
             height: 50,
-            borderRadius: 25,
+            borderRadius: AppRadii.r100,
             bgcolor: PRIMARY,
             color: AppColors.white,
             fontWeight: 700,
-            fontSize: 15,
+            fontSize: AppFontSizes.bodyLarge,
           }}
         >
           {s.busy ? <CircularProgress size={22} sx={{ color: AppColors.white }} /> : s.mainButtonText}
@@ -205,8 +221,8 @@ export function CompleteMobileProfileScreen(
 function Intro({ title, line }: { title: string; line: string }) {
   return (
     <Box sx={{ mb: 2.5 }}>
-      <Typography sx={{ fontWeight: 700, fontSize: 20 }}>{title}</Typography>
-      <Typography sx={{ color: 'grey.600', fontSize: 13, mt: 0.5 }}>{line}</Typography>
+      <Typography sx={{ fontWeight: 700, fontSize: AppFontSizes.headline }}>{title}</Typography>
+      <Typography sx={{ color: 'grey.600', fontSize: AppFontSizes.label, mt: 0.5 }}>{line}</Typography>
     </Box>
   );
 }
@@ -241,7 +257,7 @@ function Field({
       helperText={error}
       sx={{
         mb: 2,
-        '& .MuiOutlinedInput-root': { borderRadius: '10px' },
+        '& .MuiOutlinedInput-root': { borderRadius: AppRadii.r10 },
         '& .MuiOutlinedInput-root.Mui-focused fieldset': { borderColor: PRIMARY },
       }}
       {...rest}
@@ -358,19 +374,19 @@ function ReferralStep({ s }: { s: CompleteMobileProfileState }) {
   let status: ReactNode = null;
   if (c.checking) {
     status = (
-      <Typography sx={{ color: 'grey.600', fontSize: 13 }}>
+      <Typography sx={{ color: 'grey.600', fontSize: AppFontSizes.label }}>
         {t('در حال بررسی کد دعوت…', 'Checking invitation…', 'جارٍ التحقق من الرمز…')}
       </Typography>
     );
   } else if (c.isVerified) {
     status = (
-      <Typography sx={{ color: AppColors.success, fontSize: 13 }}>
+      <Typography sx={{ color: AppColors.success, fontSize: AppFontSizes.label }}>
         {t('دعوت\u200cکننده: ', 'Invited by: ', 'الداعي: ') + c.inviterLabel}
       </Typography>
     );
   } else if (c.failureCode !== undefined) {
     status = (
-      <Typography sx={{ color: AppColors.error, fontSize: 13 }}>
+      <Typography sx={{ color: AppColors.error, fontSize: AppFontSizes.label }}>
         {referralErrorText(c.failureCode, lang)}
       </Typography>
     );
@@ -527,7 +543,7 @@ function BirthDateSheet({
       }}
     >
       <Box sx={{ display: 'flex', justifyContent: 'center', pt: 1 }}>
-        <Box sx={{ width: 38, height: 4, borderRadius: 2, bgcolor: AppColors.lineStrong }} />
+        <Box sx={{ width: 38, height: 4, borderRadius: AppRadii.r8, bgcolor: AppColors.lineStrong }} />
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 1 }}>
         <Button onClick={() => close(undefined)} sx={{ color: 'grey.700' }}>
@@ -584,13 +600,13 @@ function PhotoAndBirthStep({ s }: { s: CompleteMobileProfileState }) {
         <ButtonBase
           data-testid="profile-photo"
           onClick={() => showImageSource(s)}
-          sx={{ position: 'relative', width: 116, height: 116, borderRadius: '50%' }}
+          sx={{ position: 'relative', width: 116, height: 116, borderRadius: AppRadii.round }}
         >
           <Box
             sx={{
               width: 116,
               height: 116,
-              borderRadius: '50%',
+              borderRadius: AppRadii.round,
               overflow: 'hidden',
               bgcolor: AppColors.surfaceMuted,
               display: 'flex',
@@ -607,7 +623,7 @@ function PhotoAndBirthStep({ s }: { s: CompleteMobileProfileState }) {
                 sx={{ width: '100%', height: '100%', objectFit: 'cover' }}
               />
             ) : (
-              <PersonOutlineRounded sx={{ fontSize: 56, color: 'grey.500' }} />
+              <PersonOutlineRounded sx={{ fontSize: AppFontSizes.size56, color: 'grey.500' }} />
             )}
           </Box>
           <Box
@@ -617,7 +633,7 @@ function PhotoAndBirthStep({ s }: { s: CompleteMobileProfileState }) {
               insetInlineEnd: 2,
               width: 32,
               height: 32,
-              borderRadius: '50%',
+              borderRadius: AppRadii.round,
               bgcolor: PRIMARY,
               display: 'flex',
               alignItems: 'center',
@@ -625,10 +641,10 @@ function PhotoAndBirthStep({ s }: { s: CompleteMobileProfileState }) {
               border: `2px solid ${AppColors.white}`,
             }}
           >
-            <CameraAltRounded sx={{ fontSize: 16, color: AppColors.white }} />
+            <CameraAltRounded sx={{ fontSize: AppFontSizes.subtitle, color: AppColors.white }} />
           </Box>
         </ButtonBase>
-        <Typography sx={{ fontSize: 13, color: 'grey.700', mt: 1 }}>
+        <Typography sx={{ fontSize: AppFontSizes.label, color: 'grey.700', mt: 1 }}>
           {t('افزودن عکس (اختیاری)', 'Add photo (optional)', 'إضافة صورة (اختياري)')}
         </Typography>
       </Box>
@@ -639,7 +655,7 @@ function PhotoAndBirthStep({ s }: { s: CompleteMobileProfileState }) {
           width: '100%',
           height: 58,
           border: `1px solid ${AppColors.line}`,
-          borderRadius: '10px',
+          borderRadius: AppRadii.r10,
           px: 2,
           gap: 1.5,
           justifyContent: 'flex-start',
@@ -653,11 +669,11 @@ function PhotoAndBirthStep({ s }: { s: CompleteMobileProfileState }) {
         </Typography>
         {s.birthDate && (
           <Typography
-            sx={{ color: 'grey.700', fontSize: 13 }}
+            sx={{ color: 'grey.700', fontSize: AppFontSizes.label }}
           >{`${localDigits(s.age ?? 0)}${t(' سال', ' years', ' سنة')}`}</Typography>
         )}
       </ButtonBase>
-      <Typography sx={{ fontSize: 12, color: 'grey.600', mt: 0.75, mb: 2.5 }}>
+      <Typography sx={{ fontSize: AppFontSizes.caption, color: 'grey.600', mt: 0.75, mb: 2.5 }}>
         {t(
           'حداقل سن ثبت\u200cنام ۱۰ سال است.',
           'Minimum registration age is 10.',
@@ -688,7 +704,7 @@ function RegistrationDetailsFields({ s }: { s: CompleteMobileProfileState }) {
   const cityChoices = new Map((s.province?.cities ?? []).map((c) => [c, c] as const));
   return (
     <Box data-testid="location-fields">
-      <Typography sx={{ fontWeight: 700, fontSize: 15, mb: 1.5 }}>
+      <Typography sx={{ fontWeight: 700, fontSize: AppFontSizes.bodyLarge, mb: 1.5 }}>
         {t('اطلاعات محل زندگی و جنسیت', 'Location and gender', 'الموقع والجنس')}
       </Typography>
       <TextField
@@ -698,7 +714,7 @@ function RegistrationDetailsFields({ s }: { s: CompleteMobileProfileState }) {
         value={s.gender ?? ''}
         onChange={(e) => s.setGender(Number(e.target.value) as 1 | 2)}
         data-testid="gender-field"
-        sx={{ mb: 1.5, '& .MuiOutlinedInput-root': { borderRadius: '10px' } }}
+        sx={{ mb: 1.5, '& .MuiOutlinedInput-root': { borderRadius: AppRadii.r10 } }}
         slotProps={{
           input: {
             startAdornment: (

@@ -23,7 +23,7 @@ import { FocusNode, TextController } from '../../common/auth/text_controls';
 import { submitButtonSx } from '../../common/auth/auth_styles';
 import { openPage } from '../pages';
 import { textOf } from '../../model/read_rules';
-import { AppColors } from '../../app_theme';
+import { AppColors, AppFontSizes, AppRadii } from '../../app_theme';
 
 const FIRST_CODE_FALLBACK_SECONDS = 120;
 
@@ -114,7 +114,7 @@ export class ManualRegistrationScreenState extends ViewModel {
 }
 
 const fieldSx = {
-  '& .MuiFilledInput-root': { borderRadius: '8px', bgcolor: AppColors.surfaceMuted },
+  '& .MuiFilledInput-root': { borderRadius: AppRadii.r8, bgcolor: AppColors.surfaceMuted },
   '& .MuiFilledInput-root:before, & .MuiFilledInput-root:after': { display: 'none' },
 };
 
@@ -191,8 +191,10 @@ export function ManualRegistrationScreen() {
         sx={{ flex: 1, overflowY: 'auto', px: 2.5, pb: 4, display: 'flex', flexDirection: 'column', gap: 2 }}
       >
         <Box>
-          <Typography sx={{ fontSize: 20, fontWeight: 700 }}>{AuthTexts.manualHeading}</Typography>
-          <Typography sx={{ mt: 1, fontSize: 14, color: 'grey.600', lineHeight: 1.8 }}>
+          <Typography sx={{ fontSize: AppFontSizes.headline, fontWeight: 700 }}>
+            {AuthTexts.manualHeading}
+          </Typography>
+          <Typography sx={{ mt: 1, fontSize: AppFontSizes.body, color: 'grey.600', lineHeight: 1.8 }}>
             {AuthTexts.manualHint}
           </Typography>
         </Box>

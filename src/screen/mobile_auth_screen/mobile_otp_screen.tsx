@@ -8,7 +8,7 @@ import { AuthTexts } from '../../common/auth/auth_texts';
 import { MobileOtpScreenState, type MobileOtpScreenProps } from './mobile_otp_screen_state';
 import { SmsBadge } from '../../common/auth/sms_badge';
 import { OtpCodeEntry } from '../../common/auth/otp_code_entry';
-import { AppColors } from '../../app_theme';
+import { AppColors, AppFontSizes, AppRadii } from '../../app_theme';
 
 export type { MobileOtpScreenProps } from './mobile_otp_screen_state';
 
@@ -38,7 +38,7 @@ export function MobileOtpScreen(props: MobileOtpScreenProps) {
           maxWidth: 430,
           mx: 'auto',
           bgcolor: AppColors.white,
-          borderRadius: '16px',
+          borderRadius: AppRadii.r16,
           p: '22px',
           '@media (max-width: 359px)': { p: '12px' },
         }}
@@ -60,17 +60,20 @@ export function MobileOtpScreen(props: MobileOtpScreenProps) {
           >
             <ArrowBackRounded style={{ transform: rtl ? 'scaleX(-1)' : undefined }} />
           </IconButton>
-          <Typography component="h1" sx={{ fontSize: 16, fontWeight: 700 }}>
+          <Typography component="h1" sx={{ fontSize: AppFontSizes.subtitle, fontWeight: 700 }}>
             {AuthTexts.otpPageTitle}
           </Typography>
         </Box>
         <Box sx={{ mt: 2.5 }}>
           <SmsBadge />
         </Box>
-        <Typography sx={{ mt: 2, fontSize: 20, fontWeight: 700, textAlign: 'center' }}>
+        <Typography sx={{ mt: 2, fontSize: AppFontSizes.headline, fontWeight: 700, textAlign: 'center' }}>
           {AuthTexts.otpTitle}
         </Typography>
-        <Typography dir="rtl" sx={{ mt: 1, mb: 3, color: 'grey.700', fontSize: 14, textAlign: 'center' }}>
+        <Typography
+          dir="rtl"
+          sx={{ mt: 1, mb: 3, color: 'grey.700', fontSize: AppFontSizes.body, textAlign: 'center' }}
+        >
           {AuthTexts.otpInstruction(props.mobile)}
         </Typography>
         <OtpCodeEntry

@@ -9,7 +9,7 @@ import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import NotificationsNoneRounded from '@mui/icons-material/NotificationsNoneRounded';
 import PersonAddAlt1Rounded from '@mui/icons-material/PersonAddAlt1Rounded';
-import { AppColors } from '../../app_theme';
+import { AppColors, AppFontSizes } from '../../app_theme';
 import { LoadFailure } from '../../common/list_states';
 import { PullToRefresh } from '../../common/pull_to_refresh';
 import { TopBarArea } from '../../common/top_bar_area';
@@ -41,7 +41,7 @@ function EmptyTimeline() {
       <Box
         sx={{ minHeight: 'calc(100% + 1px)', display: 'flex', flexDirection: 'column', alignItems: 'center' }}
       >
-        <NotificationsNoneRounded sx={{ fontSize: 96, color: AppColors.iconGrey, mt: 12 }} />
+        <NotificationsNoneRounded sx={{ fontSize: AppFontSizes.size96, color: AppColors.iconGrey, mt: 12 }} />
         <Typography sx={{ color: GREY, textAlign: 'center', mt: 1 }}>{NotificationTexts.empty}</Typography>
       </Box>
     </Box>
@@ -163,7 +163,7 @@ export function NotificationScreen() {
         sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.5, bgcolor: AppColors.white }}
       >
         <PersonAddAlt1Rounded />
-        <Typography sx={{ flex: 1, textAlign: 'start', fontSize: 15 }}>
+        <Typography sx={{ flex: 1, textAlign: 'start', fontSize: AppFontSizes.bodyLarge }}>
           {NotificationTexts.followRequests}
         </Typography>
         {/* Points to the start side's opposite: left in Persian, right in English. */}

@@ -2,7 +2,7 @@ import { Box, Button, DialogActions, DialogContent, DialogTitle, Typography } fr
 import { DESTRUCTIVE_RED } from '../../common/confirmation_dialog';
 import { useStrings } from '../../common/use_strings';
 import { showAppDialog } from '../../core/dialogs';
-import { AppColors } from '../../app_theme';
+import { AppColors, AppFontSizes, AppRadii } from '../../app_theme';
 
 export type DatingDialogAction = 'confirm' | 'getGems' | 'cancel';
 
@@ -42,7 +42,7 @@ export function DatingDialog({
             sx={{
               mt: 2,
               p: 1.5,
-              borderRadius: 2,
+              borderRadius: AppRadii.r8,
               bgcolor: enoughGems ? AppColors.filledBackground : AppColors.dangerBackground,
               width: '100%',
             }}
@@ -55,7 +55,7 @@ export function DatingDialog({
         {showBalance && !enoughGems && (
           <Typography
             data-testid="dating-dialog-shortage"
-            sx={{ mt: 1, fontSize: 12, color: DESTRUCTIVE_RED }}
+            sx={{ mt: 1, fontSize: AppFontSizes.caption, color: DESTRUCTIVE_RED }}
           >
             {s.datingInsufficientGems}
           </Typography>

@@ -17,7 +17,7 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import { Box, ButtonBase, Divider, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { Fragment, useEffect, useState, type ReactNode } from 'react';
-import { AppColors, withAlpha } from '../../app_theme';
+import { AppColors, withAlpha, AppFontSizes, AppRadii } from '../../app_theme';
 import { DESTRUCTIVE_RED } from '../../common/confirmation_dialog';
 import { TintedAsset } from '../../common/tinted_asset';
 import { TopBarArea } from '../../common/top_bar_area';
@@ -66,7 +66,7 @@ function Chevron() {
   return (
     <ChevronRightRounded
       style={{
-        fontSize: 20,
+        fontSize: AppFontSizes.headline,
         color: AppColors.mutedText,
         transform: rtl ? 'scaleX(-1)' : undefined,
         flexShrink: 0,
@@ -81,7 +81,7 @@ function IconCircle({ children }: { children: ReactNode }) {
       sx={{
         width: 32,
         height: 32,
-        borderRadius: '50%',
+        borderRadius: AppRadii.round,
         bgcolor: withAlpha(AppColors.white, 0.72),
         display: 'flex',
         alignItems: 'center',
@@ -106,7 +106,7 @@ export function SettingsIcon({ path }: { path: string }) {
 function OptionIcon({ icon: Icon }: { icon: SvgIconComponent }) {
   return (
     <IconCircle>
-      <Icon style={{ fontSize: 18, color: AppColors.darkText }} />
+      <Icon style={{ fontSize: AppFontSizes.titleLarge, color: AppColors.darkText }} />
     </IconCircle>
   );
 }
@@ -132,7 +132,10 @@ export function TopOptionCard({
       sx={{ width: '100%', height: 52, px: '12px', gap: '10px', justifyContent: 'flex-start' }}
     >
       {icon}
-      <Typography sx={{ flex: 1, textAlign: 'start', fontSize: 14, color: AppColors.text }} noWrap>
+      <Typography
+        sx={{ flex: 1, textAlign: 'start', fontSize: AppFontSizes.body, color: AppColors.text }}
+        noWrap
+      >
         {title}
       </Typography>
       {badge ? (
@@ -141,8 +144,8 @@ export function TopOptionCard({
           sx={{
             bgcolor: DESTRUCTIVE_RED,
             color: AppColors.white,
-            fontSize: 10,
-            borderRadius: 10,
+            fontSize: AppFontSizes.tiny,
+            borderRadius: AppRadii.r40,
             px: 1,
             py: '2px',
           }}
@@ -175,10 +178,10 @@ export function PermissionTiles({
       sx={{ display: 'flex', alignItems: 'center', gap: '10px', px: '12px', py: '10px' }}
     >
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontSize: 14, color: AppColors.text }}>{title}</Typography>
+        <Typography sx={{ fontSize: AppFontSizes.body, color: AppColors.text }}>{title}</Typography>
         <Typography
           data-testid={testId ? `${testId}-description` : undefined}
-          sx={{ fontSize: 12, color: AppColors.secondaryText }}
+          sx={{ fontSize: AppFontSizes.caption, color: AppColors.secondaryText }}
         >
           {description}
         </Typography>
@@ -193,7 +196,7 @@ export function PermissionTiles({
         style={{
           width: 40,
           height: 25,
-          borderRadius: 13,
+          borderRadius: AppRadii.r13,
           flexShrink: 0,
           backgroundColor: on ? AppColors.primary : AppColors.separator,
           transition: 'background-color 180ms',
@@ -205,7 +208,7 @@ export function PermissionTiles({
           style={{
             width: 21,
             height: 21,
-            borderRadius: '50%',
+            borderRadius: AppRadii.round,
             backgroundColor: AppColors.white,
             transform: `translateX(${on ? 17 : 2}px)`,
             transition: 'transform 180ms',
@@ -218,7 +221,16 @@ export function PermissionTiles({
 
 function SectionTitle({ text }: { text: string }) {
   return (
-    <Typography sx={{ fontSize: 12, fontWeight: 600, color: AppColors.mutedText, px: '4px', pt: 2, pb: 1 }}>
+    <Typography
+      sx={{
+        fontSize: AppFontSizes.caption,
+        fontWeight: 600,
+        color: AppColors.mutedText,
+        px: '4px',
+        pt: 2,
+        pb: 1,
+      }}
+    >
       {text}
     </Typography>
   );
@@ -231,7 +243,7 @@ function SettingsGroup({ children, testId }: { children: ReactNode[]; testId?: s
       data-testid={testId}
       sx={{
         bgcolor: ROW_BG,
-        borderRadius: '10px',
+        borderRadius: AppRadii.r10,
         overflow: 'hidden',
         // Drawn between the rows that exist in the page: a row that decides for itself to show nothing (the
         // funding entry) leaves no divider behind.
@@ -253,16 +265,16 @@ function VerificationStatusRow() {
       sx={{ display: 'flex', alignItems: 'center', height: 54, px: '12px', gap: '10px' }}
     >
       <SettingsIcon path="assets/icons/tick_mark.png" />
-      <Typography sx={{ flex: 1, fontSize: 14 }}>{s.liveVerification}</Typography>
+      <Typography sx={{ flex: 1, fontSize: AppFontSizes.body }}>{s.liveVerification}</Typography>
       <Box
         component="span"
         sx={{
           color: AppColors.primary,
           bgcolor: AppColors.filledBackground,
-          borderRadius: 10,
+          borderRadius: AppRadii.r40,
           px: 1,
           py: '2px',
-          fontSize: 11,
+          fontSize: AppFontSizes.small,
         }}
       >
         {s.pending}
@@ -296,7 +308,7 @@ function CommunitySupportSettingsEntry() {
       title={s.communitySupportEntry}
       icon={
         <IconCircle>
-          <DiamondOutlined style={{ fontSize: 19, color: DARK_GREY }} />
+          <DiamondOutlined style={{ fontSize: AppFontSizes.size19, color: DARK_GREY }} />
         </IconCircle>
       }
       badge={summary.entry_badge_enabled === true ? s.supporterBadge : undefined}
@@ -452,13 +464,13 @@ export function LanguageSection({ onTap }: { onTap: () => void }) {
   return (
     <Box>
       <SectionTitle text={s.appLanguages} />
-      <Box sx={{ bgcolor: ROW_BG, borderRadius: '10px' }}>
+      <Box sx={{ bgcolor: ROW_BG, borderRadius: AppRadii.r10 }}>
         <ButtonBase
           data-testid="row-languages"
           onClick={onTap}
           sx={{ width: '100%', height: 52, px: '12px', justifyContent: 'space-between' }}
         >
-          <Typography sx={{ fontSize: 14 }}>{s.languages}</Typography>
+          <Typography sx={{ fontSize: AppFontSizes.body }}>{s.languages}</Typography>
           <Chevron />
         </ButtonBase>
       </Box>
@@ -485,14 +497,16 @@ export function BottomLegalArea({
   return (
     <Box>
       <SectionTitle text={s.legal} />
-      <Box sx={{ bgcolor: ROW_BG, borderRadius: '10px' }}>
+      <Box sx={{ bgcolor: ROW_BG, borderRadius: AppRadii.r10 }}>
         <ButtonBase
           data-testid="row-legal"
           onClick={onLegalTap}
           sx={{ width: '100%', height: 52, px: '12px', gap: '10px', justifyContent: 'flex-start' }}
         >
-          <GavelRounded style={{ fontSize: 20, color: AppColors.darkText }} />
-          <Typography sx={{ flex: 1, textAlign: 'start', fontSize: 14 }}>{legalCenterTitle(code)}</Typography>
+          <GavelRounded style={{ fontSize: AppFontSizes.headline, color: AppColors.darkText }} />
+          <Typography sx={{ flex: 1, textAlign: 'start', fontSize: AppFontSizes.body }}>
+            {legalCenterTitle(code)}
+          </Typography>
           <Chevron />
         </ButtonBase>
       </Box>
@@ -500,9 +514,11 @@ export function BottomLegalArea({
       <ButtonBase
         data-testid="logout-button"
         onClick={onLogoutTap}
-        sx={{ width: '100%', height: 48, bgcolor: ROW_BG, borderRadius: '10px' }}
+        sx={{ width: '100%', height: 48, bgcolor: ROW_BG, borderRadius: AppRadii.r10 }}
       >
-        <Typography sx={{ fontSize: 15, fontWeight: 600, color: AppColors.text }}>{s.logOut}</Typography>
+        <Typography sx={{ fontSize: AppFontSizes.bodyLarge, fontWeight: 600, color: AppColors.text }}>
+          {s.logOut}
+        </Typography>
       </ButtonBase>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', mt: 3, gap: 0.5 }}>
         <img
@@ -513,7 +529,7 @@ export function BottomLegalArea({
           height={28}
           style={{ objectFit: 'contain' }}
         />
-        <Typography sx={{ fontSize: 11, color: AppColors.mutedText }}>
+        <Typography sx={{ fontSize: AppFontSizes.small, color: AppColors.mutedText }}>
           {localDigits(s.versionText, selectedLanguage.code)}
         </Typography>
       </Box>

@@ -2,7 +2,7 @@ import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { Box, Button, CircularProgress } from '@mui/material';
 import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
-import { AppColors, withAlpha } from '../../app_theme';
+import { AppColors, withAlpha, AppFontSizes, AppRadii } from '../../app_theme';
 import { NoData, PostPlaceHolder } from '../../common/common_ui';
 import { PinchZoomable } from '../../common/pinch_zoomable';
 import { explorePreviewUrl } from '../../common/post_card/explore_media_url';
@@ -49,7 +49,7 @@ const ExploreTile = memo(function ExploreTile({
         position: 'relative',
         width: '100%',
         height: '100%',
-        borderRadius: featured ? '10px' : '8px',
+        borderRadius: featured ? AppRadii.r10 : AppRadii.r8,
         overflow: 'hidden',
         bgcolor: AppColors.divider,
         cursor: 'pointer',
@@ -81,12 +81,12 @@ const ExploreTile = memo(function ExploreTile({
             top: 6,
             width: 24,
             height: 24,
-            borderRadius: '50%',
+            borderRadius: AppRadii.round,
             bgcolor: withAlpha(AppColors.black, 0.45),
             display: 'grid',
             placeItems: 'center',
             pointerEvents: 'none',
-            '& svg': { fontSize: 18, color: AppColors.white },
+            '& svg': { fontSize: AppFontSizes.titleLarge, color: AppColors.white },
           }}
         >
           <PlayArrowRounded />
@@ -101,10 +101,10 @@ const ExploreTile = memo(function ExploreTile({
             bottom: 8,
             px: 1,
             py: '2px',
-            borderRadius: '10px',
+            borderRadius: AppRadii.r10,
             bgcolor: withAlpha(AppColors.black, 0.5),
             color: AppColors.white,
-            fontSize: 11,
+            fontSize: AppFontSizes.small,
             fontFamily: '"Vazirmatn-SemiBold"',
             pointerEvents: 'none',
           }}

@@ -29,7 +29,7 @@ import { PostExploreScreenViewModel } from './post_explore_screen_view_model';
 import { reelsShouldLoadMore, toggleReelLike } from './reel_actions';
 import { holdPosts, PostStore, useMember, usePost } from '../../core/social_store';
 import { ReelMedia } from './reel_media';
-import { AppColors, withAlpha } from '../../app_theme';
+import { AppColors, withAlpha, AppFontSizes, AppRadii } from '../../app_theme';
 import { useStatusIcons } from '../../common/page_frame';
 
 const RED = AppColors.error;
@@ -96,7 +96,7 @@ function ReelAction({
       {icon}
       <Typography
         data-testid={`${testId}-count`}
-        sx={{ fontSize: 12, color: AppColors.white, lineHeight: 1.3 }}
+        sx={{ fontSize: AppFontSizes.caption, color: AppColors.white, lineHeight: 1.3 }}
       >
         {compactCount(count ?? 0, locale)}
       </Typography>
@@ -126,7 +126,13 @@ function ReelCaption({ post, onFollow }: { post: Post; onFollow: () => Promise<v
         <ButtonBase
           data-testid="reel-author"
           onClick={openAuthor}
-          sx={{ width: 36, height: 36, borderRadius: '50%', overflow: 'hidden', bgcolor: AppColors.hintText }}
+          sx={{
+            width: 36,
+            height: 36,
+            borderRadius: AppRadii.round,
+            overflow: 'hidden',
+            bgcolor: AppColors.hintText,
+          }}
         >
           {photo !== '' ? (
             <NetworkImage
@@ -142,7 +148,12 @@ function ReelCaption({ post, onFollow }: { post: Post; onFollow: () => Promise<v
           noWrap
           data-testid="reel-author-name"
           dir="auto"
-          sx={{ color: AppColors.white, fontFamily: '"Vazirmatn-Bold"', fontSize: 14, minWidth: 0 }}
+          sx={{
+            color: AppColors.white,
+            fontFamily: '"Vazirmatn-Bold"',
+            fontSize: AppFontSizes.body,
+            minWidth: 0,
+          }}
         >
           {name}
         </Typography>
@@ -153,8 +164,8 @@ function ReelCaption({ post, onFollow }: { post: Post; onFollow: () => Promise<v
             sx={{
               px: 1.25,
               height: 26,
-              borderRadius: '7px',
-              fontSize: 12,
+              borderRadius: AppRadii.r7,
+              fontSize: AppFontSizes.caption,
               fontFamily: '"Vazirmatn-SemiBold"',
               bgcolor: following ? withAlpha(AppColors.white, 0.9) : BLUE,
               color: following ? AppColors.text : AppColors.white,
@@ -171,7 +182,7 @@ function ReelCaption({ post, onFollow }: { post: Post; onFollow: () => Promise<v
             text={post.description ?? ''}
             maxLines={3}
             overflow="ellipsis"
-            style={{ color: AppColors.white, fontSize: 13 }}
+            style={{ color: AppColors.white, fontSize: AppFontSizes.label }}
           />
         </Box>
       )}
@@ -319,9 +330,12 @@ const ReelPage = memo(function ReelPage({
                 onTap={() => void like()}
                 icon={
                   liked ? (
-                    <FavoriteRounded data-liked="true" sx={{ fontSize: 30, color: RED }} />
+                    <FavoriteRounded data-liked="true" sx={{ fontSize: AppFontSizes.size30, color: RED }} />
                   ) : (
-                    <FavoriteBorderRounded data-liked="false" sx={{ fontSize: 30, color: AppColors.white }} />
+                    <FavoriteBorderRounded
+                      data-liked="false"
+                      sx={{ fontSize: AppFontSizes.size30, color: AppColors.white }}
+                    />
                   )
                 }
               />
@@ -367,9 +381,15 @@ const ReelPage = memo(function ReelPage({
                 onTap={() => void model.toggleBookmark(post).then(changed)}
                 icon={
                   saved ? (
-                    <BookmarkRounded data-saved="true" sx={{ fontSize: 30, color: AppColors.white }} />
+                    <BookmarkRounded
+                      data-saved="true"
+                      sx={{ fontSize: AppFontSizes.size30, color: AppColors.white }}
+                    />
                   ) : (
-                    <BookmarkBorderRounded data-saved="false" sx={{ fontSize: 30, color: AppColors.white }} />
+                    <BookmarkBorderRounded
+                      data-saved="false"
+                      sx={{ fontSize: AppFontSizes.size30, color: AppColors.white }}
+                    />
                   )
                 }
               />
@@ -394,7 +414,7 @@ const ReelPage = memo(function ReelPage({
                 transition: 'opacity 140ms ease-out, transform 180ms cubic-bezier(0.34, 1.56, 0.64, 1)',
               }}
             >
-              <FavoriteRounded sx={{ fontSize: 110, color: AppColors.white }} />
+              <FavoriteRounded sx={{ fontSize: AppFontSizes.size110, color: AppColors.white }} />
             </Box>
           </>
         )}
@@ -514,7 +534,7 @@ export function PostExploreReelsScreen(props: PostExploreReelsScreenProps) {
           </Tooltip>
           <Typography
             data-testid="reels-title"
-            sx={{ color: AppColors.white, fontFamily: '"Vazirmatn-Bold"', fontSize: 17 }}
+            sx={{ color: AppColors.white, fontFamily: '"Vazirmatn-Bold"', fontSize: AppFontSizes.title }}
           >
             {s.explore}
           </Typography>

@@ -11,7 +11,7 @@ import type { Post } from '../../model/social/feed';
 import { openPage, pageElement } from '../pages';
 import { ExploreGrid } from './explore_grid';
 import { PostExploreScreenViewModel, type PostExploreNavigation } from './post_explore_screen_view_model';
-import { AppColors } from '../../app_theme';
+import { AppColors, AppFontSizes, AppRadii } from '../../app_theme';
 
 const DashboardTopBar = memo(
   lazy(() => import('../../common/dashboard_top_bar').then((m) => ({ default: m.DashboardTopBar }))),
@@ -55,7 +55,7 @@ function SegmentSwitch({ selected, onSelect }: { selected: number; onSelect: (i:
         mx: 1.5,
         my: 1,
         p: '3px',
-        borderRadius: '20px',
+        borderRadius: AppRadii.r20,
         bgcolor: AppColors.surfaceSoft,
         flexShrink: 0,
       }}
@@ -72,16 +72,16 @@ function SegmentSwitch({ selected, onSelect }: { selected: number; onSelect: (i:
             sx={{
               flex: 1,
               gap: 0.5,
-              borderRadius: '17px',
+              borderRadius: AppRadii.r17,
               bgcolor: on ? AppColors.white : 'transparent',
               color: on ? AppColors.text : AppColors.mutedText,
               transition: 'background-color 160ms, color 160ms',
-              '& svg': { fontSize: 18 },
+              '& svg': { fontSize: AppFontSizes.titleLarge },
               minWidth: 0,
             }}
           >
             {segment.icon}
-            <Typography noWrap sx={{ fontSize: 12, color: 'inherit' }}>
+            <Typography noWrap sx={{ fontSize: AppFontSizes.caption, color: 'inherit' }}>
               {segment.label}
             </Typography>
           </ButtonBase>

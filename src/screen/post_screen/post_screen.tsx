@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { Box, ButtonBase, CircularProgress, Typography } from '@mui/material';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import { Virtuoso } from 'react-virtuoso';
-import { AppColors } from '../../app_theme';
+import { AppColors, AppFontSizes, AppRadii } from '../../app_theme';
 import { CommonUI, LottieWidget, NoData } from '../../common/common_ui';
 import { PostCard } from '../../common/post_card/post_card';
 import { useViewModel } from '../../core/hooks';
@@ -43,7 +43,7 @@ function Header({ user }: { user?: RegistrationUserData }) {
         aria-label="back"
         data-testid="post-screen-back"
         onClick={() => appNavigator.pop()}
-        style={{ position: 'absolute', left: 6, width: 44, height: 44, borderRadius: 22 }}
+        style={{ position: 'absolute', left: 6, width: 44, height: 44, borderRadius: AppRadii.r22 }}
       >
         <ArrowBackRounded sx={{ color: AppColors.black }} />
       </ButtonBase>
@@ -52,7 +52,7 @@ function Header({ user }: { user?: RegistrationUserData }) {
           noWrap
           data-testid="post-screen-title"
           dir="auto"
-          sx={{ fontFamily: '"Vazirmatn-Bold"', fontSize: 16, color: AppColors.mutedText }}
+          sx={{ fontFamily: '"Vazirmatn-Bold"', fontSize: AppFontSizes.subtitle, color: AppColors.mutedText }}
         >
           {CommonUI.userName(user?.username)}
         </Typography>

@@ -17,7 +17,7 @@ import { NetworkImage } from '../../service/privacy/network_image';
 import { storyFailureText } from '../../service/story/story_failure_text';
 import { ConstRes } from '../../utils/const_res';
 import { openPage } from '../pages';
-import { AppColors } from '../../app_theme';
+import { AppColors, AppFontSizes, AppRadii } from '../../app_theme';
 
 export interface HighlightRowProps {
   user: RegistrationUserData;
@@ -63,7 +63,7 @@ function Circle({ children, label, ring }: { children: ReactNode; label: string;
         sx={{
           width: 66,
           height: 66,
-          borderRadius: '50%',
+          borderRadius: AppRadii.round,
           border: '1.5px solid',
           borderColor: ring,
           p: '1px',
@@ -73,7 +73,7 @@ function Circle({ children, label, ring }: { children: ReactNode; label: string;
           sx={{
             width: 62,
             height: 62,
-            borderRadius: '50%',
+            borderRadius: AppRadii.round,
             overflow: 'hidden',
             display: 'grid',
             placeItems: 'center',
@@ -83,7 +83,7 @@ function Circle({ children, label, ring }: { children: ReactNode; label: string;
           {children}
         </Box>
       </Box>
-      <Typography noWrap sx={{ mt: '4px', fontSize: 11, maxWidth: 68 }}>
+      <Typography noWrap sx={{ mt: '4px', fontSize: AppFontSizes.small, maxWidth: 68 }}>
         {label}
       </Typography>
     </Box>
@@ -252,7 +252,7 @@ export function HighlightRow({ user, highlights, isOwner, onReload, onReorder }:
             data-testid="highlight-item"
             data-highlight-id={h.id}
             onClick={() => void open(h)}
-            sx={{ flexShrink: 0, borderRadius: 2 }}
+            sx={{ flexShrink: 0, borderRadius: AppRadii.r8 }}
           >
             <Circle label={h.title} ring="primary.main">
               <HighlightCover highlight={h} />
@@ -267,7 +267,7 @@ export function HighlightRow({ user, highlights, isOwner, onReload, onReorder }:
       <ButtonBase
         data-testid="highlight-new"
         onClick={() => void edit()}
-        sx={{ flexShrink: 0, borderRadius: 2 }}
+        sx={{ flexShrink: 0, borderRadius: AppRadii.r8 }}
       >
         <Circle label="جدید" ring={AppColors.hairline}>
           <AddRounded sx={{ color: AppColors.text }} />

@@ -21,7 +21,7 @@ import { intFromText } from '../../model/read_rules';
 import { ConstRes } from '../../utils/const_res';
 import type { ProfileScreenViewModel } from './profile_screen_view_model';
 import { openPage } from '../pages';
-import { AppColors, withAlpha } from '../../app_theme';
+import { AppColors, withAlpha, AppFontSizes, AppRadii } from '../../app_theme';
 
 export const EMPTY_TAB_TEXT = 'هنوز چیزی اینجا نیست.';
 export const STORE_HEADING = 'فروشگاه';
@@ -75,7 +75,12 @@ export function TabsHeader({ model }: { model: ProfileScreenViewModel }) {
               borderBottom: selected ? `1.5px solid ${AppColors.text}` : `1px solid ${AppColors.divider}`,
             }}
           >
-            <Icon sx={{ fontSize: 22, color: selected ? AppColors.text : AppColors.mutedText }} />
+            <Icon
+              sx={{
+                fontSize: AppFontSizes.headlineLarge,
+                color: selected ? AppColors.text : AppColors.mutedText,
+              }}
+            />
           </ButtonBase>
         );
       })}
@@ -118,7 +123,13 @@ function GridImage({ url, fallback, playBadge }: { url: string; fallback: ReactN
         // Inline: the badge keeps to the right edge in every language.
         <PlayCircleFilledRounded
           data-testid="play-badge"
-          style={{ position: 'absolute', top: 6, right: 6, fontSize: 20, color: AppColors.white }}
+          style={{
+            position: 'absolute',
+            top: 6,
+            right: 6,
+            fontSize: AppFontSizes.headline,
+            color: AppColors.white,
+          }}
         />
       )}
     </>
@@ -196,7 +207,7 @@ function PostTile({
             right: 4,
             bottom: 4,
             bgcolor: withAlpha(AppColors.black, 0.62),
-            borderRadius: '8px',
+            borderRadius: AppRadii.r8,
             px: '6px',
             py: '3px',
             display: 'flex',
@@ -204,12 +215,12 @@ function PostTile({
             gap: '3px',
           }}
         >
-          <RepeatRounded sx={{ fontSize: 13, color: AppColors.white }} />
+          <RepeatRounded sx={{ fontSize: AppFontSizes.label, color: AppColors.white }} />
           <Box
             component="span"
             sx={{
               color: AppColors.white,
-              fontSize: 8.5,
+              fontSize: AppFontSizes.size8_5,
               fontWeight: 600,
               whiteSpace: 'nowrap',
               overflow: 'hidden',
@@ -251,7 +262,7 @@ function EventTile({ event }: { event: EventData }) {
               bottom: 0,
               bgcolor: border,
               color: AppColors.white,
-              fontSize: 9,
+              fontSize: AppFontSizes.size9,
               fontWeight: 700,
               textAlign: 'center',
               py: '3px',
@@ -359,7 +370,10 @@ export function ProfileTabContent({
   const heading =
     tab === 4 ? (
       <CommerceImpression kind="store_view" source="profile" sellerId={model.targetUserId}>
-        <Typography data-testid="store-heading" sx={{ p: '12px', fontWeight: 600, fontSize: 14 }}>
+        <Typography
+          data-testid="store-heading"
+          sx={{ p: '12px', fontWeight: 600, fontSize: AppFontSizes.body }}
+        >
           {STORE_HEADING}
         </Typography>
       </CommerceImpression>
@@ -368,9 +382,9 @@ export function ProfileTabContent({
   if (model.contentLocked && (tab === 0 || tab === 1)) {
     return (
       <Box data-testid="profile-locked" sx={{ px: '24px', py: '40px', textAlign: 'center' }}>
-        <LockOutlined sx={{ fontSize: 44 }} />
+        <LockOutlined sx={{ fontSize: AppFontSizes.size44 }} />
         <Typography sx={{ mt: '12px', fontWeight: 600 }}>{s.privacyLockedTitle}</Typography>
-        <Typography sx={{ mt: '8px', fontSize: 13, color: AppColors.subtleText }}>
+        <Typography sx={{ mt: '8px', fontSize: AppFontSizes.label, color: AppColors.subtleText }}>
           {s.privacyLockedBody}
         </Typography>
       </Box>
@@ -408,7 +422,7 @@ export function ProfileTabContent({
         data-testid="profile-tab-error"
         sx={{ px: '24px', py: list.length === 0 ? '40px' : '12px', textAlign: 'center' }}
       >
-        <Typography sx={{ fontSize: 13, color: AppColors.mutedText }}>{error}</Typography>
+        <Typography sx={{ fontSize: AppFontSizes.label, color: AppColors.mutedText }}>{error}</Typography>
         <Button
           data-testid="profile-tab-retry"
           onClick={() => (tab === 0 ? model.loadPosts() : model.loadReposts())}

@@ -17,7 +17,7 @@ import { ProfileTabContent, RETRY_TEXT, TabsHeader } from './profile_content_tab
 import { ProfileTexts, type ProfileScreenViewModel } from './profile_screen_view_model';
 import { ProfileVoiceSection } from './profile_voice_section';
 import { ARABIC_DAYS, arabicPlural, localDigits } from '../../utils/number_text';
-import { AppColors } from '../../app_theme';
+import { AppColors, AppFontSizes, AppRadii } from '../../app_theme';
 
 // Colours fixed for this screen alone.
 const LIGHT_BLUE = '#596CFF';
@@ -78,11 +78,14 @@ function Stat({
       <Typography
         component="span"
         data-testid={`${testId}-count`}
-        sx={{ fontSize: 15, fontWeight: 700, color: AppColors.text, lineHeight: 1.3 }}
+        sx={{ fontSize: AppFontSizes.bodyLarge, fontWeight: 700, color: AppColors.text, lineHeight: 1.3 }}
       >
         {localDigits(count, language)}
       </Typography>
-      <Typography component="span" sx={{ mt: '2px', fontSize: 10, color: AppColors.subtleText }}>
+      <Typography
+        component="span"
+        sx={{ mt: '2px', fontSize: AppFontSizes.tiny, color: AppColors.subtleText }}
+      >
         {label}
       </Typography>
     </>
@@ -92,7 +95,7 @@ function Stat({
     display: 'flex',
     flexDirection: 'column',
     alignItems: 'center',
-    borderRadius: '9px',
+    borderRadius: AppRadii.r9,
     py: '2px',
   } as const;
   return onTap ? (
@@ -128,10 +131,10 @@ function ActionButton({
       sx={{
         flex: 1,
         height: 38,
-        borderRadius: '6px',
+        borderRadius: AppRadii.r6,
         bgcolor: primary ? AppColors.primary : AppColors.surfaceLight,
         color: primary ? AppColors.white : AppColors.text,
-        fontSize: 12,
+        fontSize: AppFontSizes.caption,
         fontWeight: 600,
         fontFamily: '"Vazirmatn-SemiBold"',
       }}
@@ -154,7 +157,7 @@ function Avatar({ model, user }: { model: ProfileScreenViewModel; user: Registra
       data-testid="profile-avatar"
       aria-label="profile photo"
       onClick={() => model.onImageTap()}
-      sx={{ borderRadius: '44px', flexShrink: 0 }}
+      sx={{ borderRadius: AppRadii.r44, flexShrink: 0 }}
     >
       <ProfileEnergyAvatar
         active={user.profile_energy_active}
@@ -165,7 +168,7 @@ function Avatar({ model, user }: { model: ProfileScreenViewModel; user: Registra
             sx={{
               width: '100%',
               height: '100%',
-              borderRadius: '50%',
+              borderRadius: AppRadii.round,
               border: `1.5px solid ${user.profile_energy_active ? 'transparent' : AppColors.primary}`,
               overflow: 'hidden',
               display: 'flex',
@@ -209,7 +212,12 @@ function ProfileHeader({ model, user }: { model: ProfileScreenViewModel; user: R
             <Typography
               data-testid="profile-name"
               noWrap
-              sx={{ fontSize: 17, fontWeight: 700, fontFamily: '"Vazirmatn-Bold"', minWidth: 0 }}
+              sx={{
+                fontSize: AppFontSizes.title,
+                fontWeight: 700,
+                fontFamily: '"Vazirmatn-Bold"',
+                minWidth: 0,
+              }}
             >
               {user.fullname ?? ''}
             </Typography>
@@ -249,8 +257,8 @@ function ProfileHeader({ model, user }: { model: ProfileScreenViewModel; user: R
           data-testid="profile-energy-line"
           sx={{ mt: '9px', display: 'flex', alignItems: 'center', gap: '4px', color: LIGHT_BLUE }}
         >
-          <BoltRounded sx={{ fontSize: 16 }} />
-          <Typography sx={{ fontSize: 12, color: LIGHT_BLUE }}>
+          <BoltRounded sx={{ fontSize: AppFontSizes.subtitle }} />
+          <Typography sx={{ fontSize: AppFontSizes.caption, color: LIGHT_BLUE }}>
             {profileEnergyStatus(language, user)}
           </Typography>
         </Box>
@@ -258,13 +266,22 @@ function ProfileHeader({ model, user }: { model: ProfileScreenViewModel; user: R
       <Box sx={{ height: 16 }} />
       {bio !== '' && (
         <Box data-testid="profile-bio">
-          <ColorEmojiText text={bio} direction="auto" style={{ fontSize: 13, color: AppColors.text }} />
+          <ColorEmojiText
+            text={bio}
+            direction="auto"
+            style={{ fontSize: AppFontSizes.label, color: AppColors.text }}
+          />
         </Box>
       )}
       {about !== '' && (
         <Typography
           data-testid="profile-about"
-          sx={{ mt: '5px', fontSize: 12, color: AppColors.subtleText, whiteSpace: 'pre-wrap' }}
+          sx={{
+            mt: '5px',
+            fontSize: AppFontSizes.caption,
+            color: AppColors.subtleText,
+            whiteSpace: 'pre-wrap',
+          }}
         >
           {about}
         </Typography>
@@ -281,7 +298,7 @@ function ProfileHeader({ model, user }: { model: ProfileScreenViewModel; user: R
         noWrap
         // Inline: the handle keeps to the header's right-hand start whatever the page direction.
         style={{ textAlign: 'right' }}
-        sx={{ mt: '9px', fontSize: 12, fontWeight: 600 }}
+        sx={{ mt: '9px', fontSize: AppFontSizes.caption, fontWeight: 600 }}
       >
         {CommonUI.userName(user.username)}
       </Typography>
@@ -289,7 +306,7 @@ function ProfileHeader({ model, user }: { model: ProfileScreenViewModel; user: R
         <Typography
           data-testid="profile-package"
           noWrap
-          sx={{ mt: '5px', fontSize: 12, color: AppColors.primary, whiteSpace: 'pre' }}
+          sx={{ mt: '5px', fontSize: AppFontSizes.caption, color: AppColors.primary, whiteSpace: 'pre' }}
         >
           {packageLine(model.activePackageName!, model.packageDaysLeft, language)}
         </Typography>
@@ -380,7 +397,7 @@ export function ProfileGridBody({ model }: { model: ProfileScreenViewModel }) {
           p: 3,
         }}
       >
-        <PersonOffOutlined sx={{ fontSize: 40, color: AppColors.mutedText }} />
+        <PersonOffOutlined sx={{ fontSize: AppFontSizes.size40, color: AppColors.mutedText }} />
         <Typography sx={{ mt: 1, textAlign: 'center' }}>
           {model.profileError ?? ProfileTexts.noProfile}
         </Typography>

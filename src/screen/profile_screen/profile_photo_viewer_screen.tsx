@@ -8,7 +8,7 @@ import { PinchZoomable } from '../../common/pinch_zoomable';
 import { appNavigator } from '../../core/navigator';
 import type { RegistrationUserData } from '../../model/user/registration_user';
 import { NetworkImage } from '../../service/privacy/network_image';
-import { AppColors, withAlpha } from '../../app_theme';
+import { AppColors, withAlpha, AppFontSizes, AppRadii } from '../../app_theme';
 import { useStatusIcons } from '../../common/page_frame';
 
 /** The first page: the given index within the photos, 0 without photos. */
@@ -49,7 +49,7 @@ function PhotoPage({ url }: { url: string }) {
             errorView={
               <BrokenImageOutlined
                 data-testid="photo-viewer-broken"
-                sx={{ fontSize: 42, color: withAlpha(AppColors.white, 0.6) }}
+                sx={{ fontSize: AppFontSizes.size42, color: withAlpha(AppColors.white, 0.6) }}
               />
             }
           />
@@ -133,13 +133,17 @@ export function ProfilePhotoViewerScreen({
           sx={{
             width: 40,
             height: 40,
-            borderRadius: '20px',
+            borderRadius: AppRadii.r20,
             bgcolor: withAlpha(AppColors.black, 0.42),
             pointerEvents: 'auto',
           }}
         >
           <ArrowBackRounded
-            sx={{ color: AppColors.white, fontSize: 22, transform: rtl ? 'scaleX(-1)' : undefined }}
+            sx={{
+              color: AppColors.white,
+              fontSize: AppFontSizes.headlineLarge,
+              transform: rtl ? 'scaleX(-1)' : undefined,
+            }}
           />
         </ButtonBase>
         {count > 1 && (
@@ -149,10 +153,10 @@ export function ProfilePhotoViewerScreen({
             sx={{
               px: '10px',
               py: '4px',
-              borderRadius: '14px',
+              borderRadius: AppRadii.r14,
               bgcolor: withAlpha(AppColors.black, 0.42),
               color: AppColors.white,
-              fontSize: 13,
+              fontSize: AppFontSizes.label,
             }}
           >
             {`${index + 1}/${count}`}

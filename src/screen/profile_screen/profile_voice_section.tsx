@@ -10,7 +10,7 @@ import { showModalBottomSheet } from '../../core/dialogs';
 import { errorText } from '../../core/errors';
 import type { RegistrationUserData } from '../../model/user/registration_user';
 import { ProfileVoiceRecorderSheet } from '../../common/profile_voice_recorder_sheet';
-import { AppColors } from '../../app_theme';
+import { AppColors, AppFontSizes } from '../../app_theme';
 
 /** The recording limit the sheet gets: whole seconds within 1..60. */
 export function clampVoiceSeconds(seconds: number): number {
@@ -89,7 +89,7 @@ export function ProfileVoiceSection({
                 data-testid="profile-voice-menu"
                 onClick={(e) => setMenu(e.currentTarget)}
               >
-                <MoreVertRounded sx={{ fontSize: 21 }} />
+                <MoreVertRounded sx={{ fontSize: AppFontSizes.size21 }} />
               </IconButton>
               <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
                 <MenuItem data-value="record" sx={{ minHeight: 48 }} onClick={() => choose('record')}>
@@ -106,7 +106,7 @@ export function ProfileVoiceSection({
         <Button
           data-testid="profile-voice-add"
           onClick={() => void record()}
-          startIcon={<MicNoneRounded sx={{ fontSize: 19 }} />}
+          startIcon={<MicNoneRounded sx={{ fontSize: AppFontSizes.size19 }} />}
           sx={{ color: AppColors.primary, px: 0.5 }}
         >
           {s.addProfileVoice}

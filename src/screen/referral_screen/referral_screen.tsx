@@ -12,7 +12,7 @@ import { TopBarArea } from '../../common/top_bar_area';
 import { showAppDialog } from '../../core/dialogs';
 import { useViewModel } from '../../core/hooks';
 import { localDigits } from '../../utils/number_text';
-import { AppColors } from '../../app_theme';
+import { AppColors, AppFontSizes, AppRadii } from '../../app_theme';
 import {
   appReferralPlatform,
   packageButton,
@@ -31,31 +31,39 @@ function askReplacement(): Promise<boolean> {
   return showAppDialog<boolean>(
     (close) => (
       <Box data-testid="referral-replace-dialog" dir="rtl" sx={{ p: 2.5 }}>
-        <Typography sx={{ fontSize: 17, fontFamily: '"Vazirmatn-Bold"', fontWeight: 700, mb: 1.5 }}>
+        <Typography
+          sx={{ fontSize: AppFontSizes.title, fontFamily: '"Vazirmatn-Bold"', fontWeight: 700, mb: 1.5 }}
+        >
           {ReferralTexts.replaceTitle}
         </Typography>
-        <Typography sx={{ fontSize: 14, color: AppColors.strongMutedText, lineHeight: 1.7 }}>
+        <Typography sx={{ fontSize: AppFontSizes.body, color: AppColors.strongMutedText, lineHeight: 1.7 }}>
           {ReferralTexts.replaceText}
         </Typography>
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, mt: 2.5 }}>
           <ButtonBase
             data-testid="referral-replace-no"
             onClick={() => close(false)}
-            sx={{ px: 2, py: 1, borderRadius: 2, color: AppColors.darkText }}
+            sx={{ px: 2, py: 1, borderRadius: AppRadii.r8, color: AppColors.darkText }}
           >
             {ReferralTexts.replaceNo}
           </ButtonBase>
           <ButtonBase
             data-testid="referral-replace-yes"
             onClick={() => close(true)}
-            sx={{ px: 2, py: 1, borderRadius: 2, bgcolor: AppColors.primary, color: AppColors.white }}
+            sx={{
+              px: 2,
+              py: 1,
+              borderRadius: AppRadii.r8,
+              bgcolor: AppColors.primary,
+              color: AppColors.white,
+            }}
           >
             {ReferralTexts.replaceYes}
           </ButtonBase>
         </Box>
       </Box>
     ),
-    { name: 'ReferralReplaceDialog', paperSx: { borderRadius: '12px', mx: 3 } },
+    { name: 'ReferralReplaceDialog', paperSx: { borderRadius: AppRadii.r12, mx: 3 } },
   ).result.then((yes) => yes === true);
 }
 
@@ -82,7 +90,14 @@ function PillButton({
     <ButtonBase
       data-testid={testId}
       onClick={onClick}
-      sx={{ bgcolor: AppColors.white, borderRadius: '30px', px: '14px', py: '8px', gap: '5px', fontSize: 14 }}
+      sx={{
+        bgcolor: AppColors.white,
+        borderRadius: AppRadii.r30,
+        px: '14px',
+        py: '8px',
+        gap: '5px',
+        fontSize: AppFontSizes.body,
+      }}
     >
       {icon}
       {label}
@@ -97,7 +112,7 @@ function Counter({ value, label, testId }: { value: number; label: string; testI
       sx={{
         flex: 1,
         height: 76,
-        borderRadius: '8px',
+        borderRadius: AppRadii.r8,
         bgcolor: GREY_BOX,
         display: 'flex',
         flexDirection: 'column',
@@ -106,11 +121,18 @@ function Counter({ value, label, testId }: { value: number; label: string; testI
       }}
     >
       <Typography
-        sx={{ fontSize: 18, fontWeight: 700, fontFamily: '"Vazirmatn-Bold"', color: AppColors.primary }}
+        sx={{
+          fontSize: AppFontSizes.titleLarge,
+          fontWeight: 700,
+          fontFamily: '"Vazirmatn-Bold"',
+          color: AppColors.primary,
+        }}
       >
         {localDigits(value, 'fa')}
       </Typography>
-      <Typography sx={{ mt: '4px', fontSize: 10, color: AppColors.mutedText, textAlign: 'center' }}>
+      <Typography
+        sx={{ mt: '4px', fontSize: AppFontSizes.tiny, color: AppColors.mutedText, textAlign: 'center' }}
+      >
         {label}
       </Typography>
     </Box>
@@ -124,7 +146,7 @@ function PackageCard({ p, model }: { p: ReferralPackage; model: ReferralScreenVi
     <Box
       data-testid="referral-package"
       data-package-id={p.id ?? ''}
-      sx={{ bgcolor: GREY_BOX, borderRadius: '8px', p: '13px', mb: '9px' }}
+      sx={{ bgcolor: GREY_BOX, borderRadius: AppRadii.r8, p: '13px', mb: '9px' }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Typography dir="auto" sx={{ flex: 1, fontWeight: 700, fontFamily: '"Vazirmatn-Bold"' }}>
@@ -140,9 +162,9 @@ function PackageCard({ p, model }: { p: ReferralPackage; model: ReferralScreenVi
         sx={{
           mt: '10px',
           height: 7,
-          borderRadius: '8px',
+          borderRadius: AppRadii.r8,
           bgcolor: TRACK,
-          '& .MuiLinearProgress-bar': { bgcolor: AppColors.primary, borderRadius: '8px' },
+          '& .MuiLinearProgress-bar': { bgcolor: AppColors.primary, borderRadius: AppRadii.r8 },
         }}
       />
       <ButtonBase
@@ -153,7 +175,7 @@ function PackageCard({ p, model }: { p: ReferralPackage; model: ReferralScreenVi
           mt: '10px',
           width: '100%',
           height: 40,
-          borderRadius: '8px',
+          borderRadius: AppRadii.r8,
           bgcolor: AppColors.primary,
           color: AppColors.white,
           opacity: enabled ? 1 : 0.6,
@@ -171,7 +193,7 @@ function Heading({ children, top, bottom }: { children: ReactNode; top: number; 
     <Typography
       component="h2"
       sx={{
-        fontSize: 16,
+        fontSize: AppFontSizes.subtitle,
         fontWeight: 700,
         fontFamily: '"Vazirmatn-Bold"',
         mt: `${top}px`,
@@ -203,7 +225,7 @@ export function ReferralScreen({ services }: { services?: ReferralServices }) {
       ) : (
         <PullToRefreshList onRefresh={() => model.load()} color={AppColors.primary} testId="referral-list">
           <Box dir="rtl" sx={{ p: '14px' }}>
-            <Box sx={{ bgcolor: CODE_CARD, borderRadius: '8px', p: 2, textAlign: 'center' }}>
+            <Box sx={{ bgcolor: CODE_CARD, borderRadius: AppRadii.r8, p: 2, textAlign: 'center' }}>
               <Typography sx={{ color: AppColors.mutedText, fontWeight: 600 }}>
                 {ReferralTexts.yourCode}
               </Typography>
@@ -212,7 +234,7 @@ export function ReferralScreen({ services }: { services?: ReferralServices }) {
                 data-ltr
                 dir="ltr"
                 sx={{
-                  fontSize: 28,
+                  fontSize: AppFontSizes.size28,
                   fontWeight: 700,
                   fontFamily: '"Vazirmatn-Bold"',
                   letterSpacing: 3,
@@ -225,7 +247,9 @@ export function ReferralScreen({ services }: { services?: ReferralServices }) {
                 <PillButton
                   testId="referral-copy"
                   label={ReferralTexts.copy}
-                  icon={<ContentCopyRounded sx={{ fontSize: 17, color: AppColors.primary }} />}
+                  icon={
+                    <ContentCopyRounded sx={{ fontSize: AppFontSizes.title, color: AppColors.primary }} />
+                  }
                   onClick={() => model.copyCode()}
                 />
                 <PillButton
@@ -241,11 +265,11 @@ export function ReferralScreen({ services }: { services?: ReferralServices }) {
               sx={{
                 mt: '12px',
                 bgcolor: GREY_BOX,
-                borderRadius: '8px',
+                borderRadius: AppRadii.r8,
                 px: '14px',
                 py: '11px',
                 textAlign: 'center',
-                fontSize: 13,
+                fontSize: AppFontSizes.label,
                 lineHeight: 1.5,
               }}
             >
@@ -294,7 +318,7 @@ export function ReferralScreen({ services }: { services?: ReferralServices }) {
                       sx={{
                         width: 40,
                         height: 40,
-                        borderRadius: '50%',
+                        borderRadius: AppRadii.round,
                         bgcolor: CODE_CARD,
                         display: 'grid',
                         placeItems: 'center',
@@ -307,7 +331,7 @@ export function ReferralScreen({ services }: { services?: ReferralServices }) {
                       <Typography dir="auto" noWrap sx={{ fontWeight: 600 }}>
                         <bdi>{f.name}</bdi>
                       </Typography>
-                      <Typography noWrap sx={{ fontSize: 12, color: AppColors.mutedText }}>
+                      <Typography noWrap sx={{ fontSize: AppFontSizes.caption, color: AppColors.mutedText }}>
                         <bdi dir="ltr">{CommonUI.userName(f.username)}</bdi>
                       </Typography>
                     </Box>

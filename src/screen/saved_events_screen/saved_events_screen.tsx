@@ -3,7 +3,7 @@ import { Box, Button, ButtonBase, IconButton, Typography } from '@mui/material';
 import BookmarkRounded from '@mui/icons-material/BookmarkRounded';
 import EventOutlined from '@mui/icons-material/EventOutlined';
 import { withApiProvider } from '../../api_provider/api_provider_loader';
-import { AppColors } from '../../app_theme';
+import { AppColors, AppFontSizes, AppRadii } from '../../app_theme';
 import { CommonUI } from '../../common/common_ui';
 import { EventPresentation } from '../../common/event_presentation';
 import { PullToRefresh } from '../../common/pull_to_refresh';
@@ -42,7 +42,7 @@ function _Cover({ cover }: { cover: string }) {
       sx={{
         width: 58,
         height: 48,
-        borderRadius: '7px',
+        borderRadius: AppRadii.r7,
         bgcolor: AppColors.line,
         display: 'flex',
         alignItems: 'center',
@@ -64,7 +64,7 @@ function _Cover({ cover }: { cover: string }) {
       url={_coverUrl(cover)}
       placeholder={box}
       errorView={failed}
-      style={{ width: 58, height: 48, borderRadius: 7, objectFit: 'cover', display: 'block' }}
+      style={{ width: 58, height: 48, borderRadius: AppRadii.r7, objectFit: 'cover', display: 'block' }}
     />
   );
 }
@@ -146,7 +146,10 @@ export function SavedEventsScreen({ api = defaultApi }: { api?: SavedEventsApi }
     if (events.length === 0) {
       return (
         <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', px: 3 }}>
-          <Typography data-testid="saved-events-empty" sx={{ fontFamily: '"Vazirmatn-Bold"', fontSize: 18 }}>
+          <Typography
+            data-testid="saved-events-empty"
+            sx={{ fontFamily: '"Vazirmatn-Bold"', fontSize: AppFontSizes.titleLarge }}
+          >
             {s.noSavedEvents}
           </Typography>
         </Box>
@@ -192,14 +195,14 @@ export function SavedEventsScreen({ api = defaultApi }: { api?: SavedEventsApi }
                   <Typography
                     noWrap
                     data-testid="saved-event-title"
-                    sx={{ fontFamily: '"Vazirmatn-Bold"', fontSize: 16, color: fg }}
+                    sx={{ fontFamily: '"Vazirmatn-Bold"', fontSize: AppFontSizes.subtitle, color: fg }}
                   >
                     {event.title}
                   </Typography>
                   <Typography
                     noWrap
                     data-testid="saved-event-line"
-                    sx={{ fontSize: 13, color: label ? fg : AppColors.subtleText }}
+                    sx={{ fontSize: AppFontSizes.label, color: label ? fg : AppColors.subtleText }}
                   >
                     {label ?? event.categoryName}
                   </Typography>

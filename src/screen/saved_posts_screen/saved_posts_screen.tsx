@@ -2,7 +2,7 @@ import { useEffect, useReducer, useState } from 'react';
 import { Box, CircularProgress } from '@mui/material';
 import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
 import { postOperationLater } from '../../api_provider/api_provider_loader';
-import { AppColors } from '../../app_theme';
+import { AppColors, AppFontSizes, AppRadii } from '../../app_theme';
 import { NoData, PostPlaceHolder } from '../../common/common_ui';
 import { explorePreviewUrl } from '../../common/post_card/explore_media_url';
 import { TopBarArea } from '../../common/top_bar_area';
@@ -89,7 +89,7 @@ export function SavedPostsScreen() {
             sx={{
               position: 'relative',
               aspectRatio: '1 / 1',
-              borderRadius: '6px',
+              borderRadius: AppRadii.r6,
               overflow: 'hidden',
               bgcolor: AppColors.divider,
               cursor: 'pointer',
@@ -106,7 +106,7 @@ export function SavedPostsScreen() {
               <PlayArrowRounded
                 data-testid="saved-post-play"
                 style={{ position: 'absolute', top: 4, right: 4 }}
-                sx={{ color: AppColors.white, fontSize: 22 }}
+                sx={{ color: AppColors.white, fontSize: AppFontSizes.headlineLarge }}
               />
             )}
           </Box>

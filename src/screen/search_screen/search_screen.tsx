@@ -10,7 +10,7 @@ import ArrowForward from '@mui/icons-material/ArrowForward';
 import EventIcon from '@mui/icons-material/Event';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import { useTheme } from '@mui/material/styles';
-import { AppColors, withAlpha } from '../../app_theme';
+import { AppColors, withAlpha, AppFontSizes, AppRadii } from '../../app_theme';
 import { AppSegmentedToggle } from '../../common/app_segmented_toggle';
 import { CommonUI } from '../../common/common_ui';
 import { TintedAsset } from '../../common/tinted_asset';
@@ -72,7 +72,14 @@ function SearchField({ value, onChanged }: { value: string; onChanged: (text: st
       value={value}
       onChange={(e) => onChanged(e.target.value)}
       inputProps={{ enterKeyHint: 'search', 'aria-label': searchLabel(language) }}
-      sx={{ flex: 1, minWidth: 0, height: 44, px: 2, borderRadius: '22px', bgcolor: AppColors.surfaceMuted }}
+      sx={{
+        flex: 1,
+        minWidth: 0,
+        height: 44,
+        px: 2,
+        borderRadius: AppRadii.r22,
+        bgcolor: AppColors.surfaceMuted,
+      }}
     />
   );
 }
@@ -96,7 +103,7 @@ function SearchBarArea({
           sx={{
             position: 'relative',
             height: 48,
-            borderRadius: '12px',
+            borderRadius: AppRadii.r12,
             bgcolor: withAlpha(AppColors.primary, 0.12),
             display: 'flex',
             alignItems: 'center',
@@ -146,10 +153,10 @@ function SearchBarArea({
                 flexShrink: 0,
                 px: 1.5,
                 height: 32,
-                borderRadius: '16px',
+                borderRadius: AppRadii.r16,
                 border: `1px solid ${AppColors.outlinedBorder}`,
                 bgcolor: AppColors.white,
-                fontSize: 13,
+                fontSize: AppFontSizes.label,
                 whiteSpace: 'nowrap',
               }}
             >
@@ -193,7 +200,7 @@ function UserList({
             gap: 1.5,
             p: 1.25,
             mb: 1,
-            borderRadius: '14px',
+            borderRadius: AppRadii.r14,
             bgcolor: AppColors.surfaceLight,
             textAlign: 'start',
           }}
@@ -201,12 +208,12 @@ function UserList({
           <MemberPhoto user={user} size={40} />
           <Box sx={{ minWidth: 0, flex: 1 }}>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
-              <Typography noWrap sx={{ fontWeight: 700, fontSize: 14 }}>
+              <Typography noWrap sx={{ fontWeight: 700, fontSize: AppFontSizes.body }}>
                 {user.fullname ?? UNKNOWN}
               </Typography>
               {user.is_private && (
                 <Tooltip title={s.privacyPrivate}>
-                  <LockOutlined sx={{ fontSize: 16, color: 'text.secondary' }} />
+                  <LockOutlined sx={{ fontSize: AppFontSizes.subtitle, color: 'text.secondary' }} />
                 </Tooltip>
               )}
               {user.is_verified === 2 && (
@@ -214,7 +221,7 @@ function UserList({
               )}
             </Box>
             {(user.username ?? '') !== '' && (
-              <Typography noWrap sx={{ fontSize: 12, color: 'text.secondary' }}>
+              <Typography noWrap sx={{ fontSize: AppFontSizes.caption, color: 'text.secondary' }}>
                 <bdi dir="ltr">{`@${user.username}`}</bdi>
               </Typography>
             )}
@@ -243,7 +250,7 @@ function EventRow({ event, onTap }: { event: EventData; onTap: () => void }) {
         gap: 1.5,
         p: 1,
         my: 1,
-        borderRadius: '12px',
+        borderRadius: AppRadii.r12,
         bgcolor: EventPresentation.cardBackground(event),
         border: `1px solid ${EventPresentation.borderColor(event)}`,
         textAlign: 'start',
@@ -253,7 +260,7 @@ function EventRow({ event, onTap }: { event: EventData; onTap: () => void }) {
         sx={{
           width: 72,
           height: 54,
-          borderRadius: '8px',
+          borderRadius: AppRadii.r8,
           overflow: 'hidden',
           bgcolor: AppColors.divider,
           flexShrink: 0,
@@ -271,11 +278,15 @@ function EventRow({ event, onTap }: { event: EventData; onTap: () => void }) {
       <Box sx={{ minWidth: 0, flex: 1 }}>
         <Typography
           noWrap
-          sx={{ fontWeight: 700, fontSize: 14, color: EventPresentation.foregroundColor(event) }}
+          sx={{
+            fontWeight: 700,
+            fontSize: AppFontSizes.body,
+            color: EventPresentation.foregroundColor(event),
+          }}
         >
           {event.title}
         </Typography>
-        <Typography noWrap sx={{ fontSize: 12, color: 'text.secondary' }}>
+        <Typography noWrap sx={{ fontSize: AppFontSizes.caption, color: 'text.secondary' }}>
           {EventPresentation.statusLabel(event) ?? EventPresentation.compactLocation(event)}
         </Typography>
       </Box>

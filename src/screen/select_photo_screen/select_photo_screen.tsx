@@ -8,7 +8,7 @@ import { useViewModel } from '../../core/hooks';
 import { useS } from '../../generated/l10n_scope';
 import type { RegistrationUserData } from '../../model/user/registration_user';
 import { SelectPhotoScreenViewModel, type SelectPhotoDeps } from './select_photo_screen_view_model';
-import { AppColors, withAlpha } from '../../app_theme';
+import { AppColors, withAlpha, AppFontSizes, AppRadii } from '../../app_theme';
 import { localDigits } from '../../core/local_number';
 import { selectedLanguage } from '../../service/selected_language';
 
@@ -32,7 +32,7 @@ function TopFileStoryLine({ count, current }: { count: number; current: number }
           sx={{
             flex: 1,
             height: 2.7,
-            borderRadius: '10px',
+            borderRadius: AppRadii.r10,
             bgcolor: i === current ? AppColors.white : withAlpha(AppColors.white, 0.3),
           }}
         />
@@ -56,7 +56,7 @@ function FullImageView({ vm }: { vm: SelectPhotoScreenViewModel }) {
         position: 'relative',
         mx: '36px',
         height,
-        borderRadius: '20px',
+        borderRadius: AppRadii.r20,
         overflow: 'hidden',
         flexShrink: 0,
       }}
@@ -86,7 +86,7 @@ function FullImageView({ vm }: { vm: SelectPhotoScreenViewModel }) {
                 flex: '0 0 100%',
                 height: '100%',
                 objectFit: 'cover',
-                borderRadius: '20px',
+                borderRadius: AppRadii.r20,
                 scrollSnapAlign: 'start',
                 bgcolor: AppColors.divider,
               }}
@@ -117,7 +117,7 @@ function FullImageView({ vm }: { vm: SelectPhotoScreenViewModel }) {
               sx={{
                 width: 27,
                 height: 27,
-                borderRadius: '50%',
+                borderRadius: AppRadii.round,
                 bgcolor: AppColors.white,
                 display: 'flex',
                 alignItems: 'center',
@@ -132,13 +132,13 @@ function FullImageView({ vm }: { vm: SelectPhotoScreenViewModel }) {
           sx={{
             m: '0 9px 9px 9px',
             p: '7px 9px',
-            borderRadius: '10px',
+            borderRadius: AppRadii.r10,
             bgcolor: withAlpha(AppColors.black, 0.33),
             backdropFilter: 'blur(10px)',
             color: AppColors.white,
           }}
         >
-          <Typography sx={{ fontSize: 18 }}>
+          <Typography sx={{ fontSize: AppFontSizes.titleLarge }}>
             <Box component="span" sx={{ fontWeight: 700 }}>
               {vm.fullName}
             </Box>{' '}
@@ -153,9 +153,9 @@ function FullImageView({ vm }: { vm: SelectPhotoScreenViewModel }) {
               height={12.23}
               testId="live-pin"
             />
-            <Typography sx={{ fontSize: 12 }}>{vm.live}</Typography>
+            <Typography sx={{ fontSize: AppFontSizes.caption }}>{vm.live}</Typography>
           </Box>
-          <Typography sx={{ fontSize: 12 }}>{vm.bio}</Typography>
+          <Typography sx={{ fontSize: AppFontSizes.caption }}>{vm.bio}</Typography>
         </Box>
       </Box>
     </Box>
@@ -164,12 +164,12 @@ function FullImageView({ vm }: { vm: SelectPhotoScreenViewModel }) {
 
 function BottomSelectionList({ vm, caption }: { vm: SelectPhotoScreenViewModel; caption: string }) {
   const s = useS();
-  const tile = { width: 58, height: 58, borderRadius: '10px', flexShrink: 0 } as const;
+  const tile = { width: 58, height: 58, borderRadius: AppRadii.r10, flexShrink: 0 } as const;
   return (
     <Box
       sx={{ px: '20px', mb: 'calc(100vh / 30)', pb: 'var(--safe-bottom, env(safe-area-inset-bottom, 0px))' }}
     >
-      <Typography sx={{ fontSize: 12, color: 'grey.700', mb: 1 }}>{caption}</Typography>
+      <Typography sx={{ fontSize: AppFontSizes.caption, color: 'grey.700', mb: 1 }}>{caption}</Typography>
       <Box data-main-action="" sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
         <Box
           data-testid="photo-strip"
@@ -193,7 +193,7 @@ function BottomSelectionList({ vm, caption }: { vm: SelectPhotoScreenViewModel; 
                   position: 'absolute',
                   width: 31,
                   height: 31,
-                  borderRadius: '50%',
+                  borderRadius: AppRadii.round,
                   bgcolor: withAlpha(AppColors.white, 0.3),
                   display: 'flex',
                   alignItems: 'center',

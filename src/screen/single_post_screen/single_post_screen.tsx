@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
-import { AppColors } from '../../app_theme';
+import { AppColors, AppFontSizes, AppRadii } from '../../app_theme';
 import { PostCard } from '../../common/post_card/post_card';
 import { useStrings } from '../../common/use_strings';
 import { appNavigator } from '../../core/navigator';
@@ -58,14 +58,23 @@ export function SinglePostScreen({ post: given }: SinglePostScreenProps) {
         <ButtonBase
           aria-label="back"
           onClick={() => appNavigator.pop()}
-          style={{ position: 'absolute', insetInlineStart: 6, width: 44, height: 44, borderRadius: 22 }}
+          style={{
+            position: 'absolute',
+            insetInlineStart: 6,
+            width: 44,
+            height: 44,
+            borderRadius: AppRadii.r22,
+          }}
         >
           <ArrowBackRounded
             sx={{ color: AppColors.black }}
             style={{ transform: rtl ? 'scaleX(-1)' : undefined }}
           />
         </ButtonBase>
-        <Typography noWrap sx={{ fontFamily: '"Vazirmatn-Bold"', fontSize: 17, color: AppColors.primary }}>
+        <Typography
+          noWrap
+          sx={{ fontFamily: '"Vazirmatn-Bold"', fontSize: AppFontSizes.title, color: AppColors.primary }}
+        >
           {s.post}
         </Typography>
       </Box>

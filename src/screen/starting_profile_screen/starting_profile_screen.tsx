@@ -14,7 +14,7 @@ import {
   type StartingProfileDeps,
 } from './starting_profile_screen_view_model';
 import { TextFieldController } from './text_field_controller';
-import { AppColors } from '../../app_theme';
+import { AppColors, AppFontSizes, AppRadii } from '../../app_theme';
 
 // Colours fixed for this screen alone.
 const LIGHT_BLUE = '#9AA6B2';
@@ -26,7 +26,7 @@ function counter(n: number): string {
     : String(n);
 }
 
-const FIELD_BOX = { bgcolor: AppColors.surfaceLight, borderRadius: '10px', px: 1.5, py: 1 } as const;
+const FIELD_BOX = { bgcolor: AppColors.surfaceLight, borderRadius: AppRadii.r10, px: 1.5, py: 1 } as const;
 
 function TopCardArea({ fullName, fields }: { fullName: string; fields: TextFieldController }) {
   const address = useValueListenable(fields.address);
@@ -38,7 +38,7 @@ function TopCardArea({ fullName, fields }: { fullName: string; fields: TextField
       data-testid="starting-profile-card"
       sx={{
         mx: '20px',
-        borderRadius: '10px',
+        borderRadius: AppRadii.r10,
         backgroundImage: 'url(assets/images/blur_bg1.svg)',
         backgroundSize: 'cover',
         backgroundColor: LIGHT_BLUE,
@@ -51,14 +51,14 @@ function TopCardArea({ fullName, fields }: { fullName: string; fields: TextField
         gap: 0.5,
       }}
     >
-      <Typography data-testid="card-name-age" sx={{ fontWeight: 700, fontSize: 18 }}>
+      <Typography data-testid="card-name-age" sx={{ fontWeight: 700, fontSize: AppFontSizes.titleLarge }}>
         {first}
       </Typography>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
         <Box component="img" src="assets/icons/location_pin.svg" alt="" sx={{ width: 13, height: 13 }} />
-        <Typography sx={{ fontSize: 12 }}>{address}</Typography>
+        <Typography sx={{ fontSize: AppFontSizes.caption }}>{address}</Typography>
       </Box>
-      <Typography sx={{ fontSize: 12 }}>{bio}</Typography>
+      <Typography sx={{ fontSize: AppFontSizes.caption }}>{bio}</Typography>
     </Box>
   );
 }
@@ -75,7 +75,7 @@ export function StartingProfileScreen({
   const vm = useViewModel(() => new StartingProfileScreenViewModel(user ?? null, deps));
   const [fields] = useState(() => new TextFieldController());
   const label = (text: string) => (
-    <Typography sx={{ fontSize: 12, color: 'grey.700', mb: 0.5, mt: 2 }}>{text}</Typography>
+    <Typography sx={{ fontSize: AppFontSizes.caption, color: 'grey.700', mb: 0.5, mt: 2 }}>{text}</Typography>
   );
   return (
     <Box
@@ -156,7 +156,7 @@ export function StartingProfileScreen({
               boxSizing: 'border-box',
             }}
           >
-            <Typography sx={{ fontSize: 14 }}>{vm.gender}</Typography>
+            <Typography sx={{ fontSize: AppFontSizes.body }}>{vm.gender}</Typography>
             <Box
               component="img"
               src="assets/icons/down_arrow.svg"

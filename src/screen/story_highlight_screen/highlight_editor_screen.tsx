@@ -12,7 +12,7 @@ import type { StoryHighlight } from '../../model/social/story/story_highlight';
 import type { Story } from '../../model/user/registration_user';
 import { HighlightEditorTexts as T, HighlightEditorViewModel } from './highlight_editor_view_model';
 import { StoryTile } from './story_tile';
-import { AppColors, withAlpha } from '../../app_theme';
+import { AppColors, withAlpha, AppFontSizes, AppRadii } from '../../app_theme';
 import { fractionText } from '../../core/local_number';
 import { selectedLanguage } from '../../service/selected_language';
 
@@ -28,13 +28,13 @@ function StoryCircle({ story, cover }: { story: Story | undefined; cover: boolea
       sx={{
         width: 62,
         height: 62,
-        borderRadius: '50%',
+        borderRadius: AppRadii.round,
         p: '2px',
         border: '2px solid',
         borderColor: cover ? 'primary.main' : AppColors.hairline,
       }}
     >
-      <Box sx={{ width: '100%', height: '100%', borderRadius: '50%', overflow: 'hidden' }}>
+      <Box sx={{ width: '100%', height: '100%', borderRadius: AppRadii.round, overflow: 'hidden' }}>
         <StoryTile story={story} lines={2} />
       </Box>
     </Box>
@@ -72,7 +72,7 @@ function StripItem({
         <StoryCircle story={model.storyFor(id)} cover={cover} />
         <Typography
           data-testid="highlight-strip-caption"
-          sx={{ fontSize: 11, mt: 0.5, fontWeight: cover ? 700 : 400 }}
+          sx={{ fontSize: AppFontSizes.small, mt: 0.5, fontWeight: cover ? 700 : 400 }}
         >
           {cover ? T.cover : String(index + 1)}
         </Typography>
@@ -140,14 +140,14 @@ function ArchiveGrid({ model }: { model: HighlightEditorViewModel }) {
                 right: 6,
                 width: 22,
                 height: 22,
-                borderRadius: '50%',
+                borderRadius: AppRadii.round,
                 border: '1.5px solid white',
                 bgcolor: selected ? 'primary.main' : withAlpha(AppColors.black, 0.35),
                 display: 'grid',
                 placeItems: 'center',
               }}
             >
-              {selected && <CheckRounded sx={{ color: 'common.white', fontSize: 15 }} />}
+              {selected && <CheckRounded sx={{ color: 'common.white', fontSize: AppFontSizes.bodyLarge }} />}
             </Box>
           </ButtonBase>
         );
@@ -184,14 +184,17 @@ export function HighlightEditorScreen({ highlight, initialStory }: HighlightEdit
           placeholder={T.titleHint}
           onChange={(e) => model.setTitle(e.target.value)}
           inputProps={{ maxLength: 50, 'aria-label': T.titleHint, dir: 'rtl', style: { textAlign: 'right' } }}
-          sx={{ borderBottom: `1px solid ${AppColors.hairline}`, py: 0.5, fontSize: 16 }}
+          sx={{ borderBottom: `1px solid ${AppColors.hairline}`, py: 0.5, fontSize: AppFontSizes.subtitle }}
         />
       </Box>
       {model.selectedIds.length > 0 && <SelectedStrip model={model} />}
       <Box sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1, flexShrink: 0 }}>
-        <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{T.archive}</Typography>
+        <Typography sx={{ fontWeight: 700, fontSize: AppFontSizes.body }}>{T.archive}</Typography>
         <Box sx={{ flex: 1 }} />
-        <Typography data-testid="highlight-editor-count" sx={{ fontSize: 13, color: 'text.secondary' }}>
+        <Typography
+          data-testid="highlight-editor-count"
+          sx={{ fontSize: AppFontSizes.label, color: 'text.secondary' }}
+        >
           {fractionText(model.selectedIds.length, 100, selectedLanguage.code)}
         </Typography>
       </Box>
@@ -207,7 +210,7 @@ export function HighlightEditorScreen({ highlight, initialStory }: HighlightEdit
           data-testid="highlight-editor-done"
           disabled={model.saving}
           onClick={() => void done()}
-          sx={{ height: 46, borderRadius: 2 }}
+          sx={{ height: 46, borderRadius: AppRadii.r8 }}
         >
           {model.saving ? <CircularProgress size={20} color="inherit" /> : T.done}
         </Button>

@@ -33,7 +33,7 @@ import { StoryView } from '../../story_view/story_view';
 import { openPage } from '../pages';
 import { confirmDelete } from './confirm_delete';
 import { HighlightViewerViewModel } from './highlight_viewer_view_model';
-import { AppColors, withAlpha } from '../../app_theme';
+import { AppColors, withAlpha, AppFontSizes, AppRadii } from '../../app_theme';
 import { useStatusIcons } from '../../common/page_frame';
 import { belowStatusBar } from '../../common/safe_area';
 
@@ -69,7 +69,7 @@ function ViewersSheet({ viewers }: { viewers: readonly AnswerMap[] }) {
         sx={{
           width: 40,
           height: 4,
-          borderRadius: 2,
+          borderRadius: AppRadii.r8,
           bgcolor: AppColors.hairline,
           mx: 'auto',
           mt: 1,
@@ -78,7 +78,13 @@ function ViewersSheet({ viewers }: { viewers: readonly AnswerMap[] }) {
       />
       <Typography
         data-testid="highlight-viewers-heading"
-        sx={{ fontWeight: 700, fontSize: 15, textAlign: 'center', py: 1.5, flexShrink: 0 }}
+        sx={{
+          fontWeight: 700,
+          fontSize: AppFontSizes.bodyLarge,
+          textAlign: 'center',
+          py: 1.5,
+          flexShrink: 0,
+        }}
       >
         {HighlightViewerTexts.viewersHeading(viewers.length)}
       </Typography>
@@ -148,13 +154,13 @@ function ViewerHeader({
         )}
       </Avatar>
       <Box sx={{ minWidth: 0, flex: 1 }}>
-        <Typography noWrap sx={{ color: 'common.white', fontWeight: 700, fontSize: 14 }}>
+        <Typography noWrap sx={{ color: 'common.white', fontWeight: 700, fontSize: AppFontSizes.body }}>
           {member.fullname || HighlightViewerTexts.unknown}
         </Typography>
         <Typography
           noWrap
           data-testid="highlight-viewer-title"
-          sx={{ color: withAlpha(AppColors.white, 0.8), fontSize: 12 }}
+          sx={{ color: withAlpha(AppColors.white, 0.8), fontSize: AppFontSizes.caption }}
         >
           {model.highlight.title}
         </Typography>

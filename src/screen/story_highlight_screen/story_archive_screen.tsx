@@ -34,7 +34,7 @@ import { StoryView } from '../../story_view/story_view';
 import { AppDateFormatter } from '../../utils/app_date_formatter';
 import { ConstRes } from '../../utils/const_res';
 import { confirmDelete } from './confirm_delete';
-import { AppColors, withAlpha } from '../../app_theme';
+import { AppColors, withAlpha, AppFontSizes, AppRadii } from '../../app_theme';
 import { belowStatusBar } from '../../common/safe_area';
 
 export const ArchiveTexts = {
@@ -110,7 +110,7 @@ function Thumbnail({ story }: { story: Story }) {
         <Typography
           sx={{
             color: 'common.white',
-            fontSize: 12,
+            fontSize: AppFontSizes.caption,
             textAlign: 'center',
             display: '-webkit-box',
             WebkitLineClamp: 6,
@@ -130,7 +130,7 @@ function Thumbnail({ story }: { story: Story }) {
         data-testid="archive-video-tile"
         sx={{ width: '100%', height: '100%', bgcolor: 'common.black', display: 'grid', placeItems: 'center' }}
       >
-        <PlayCircleOutlineRounded sx={{ color: 'common.white', fontSize: 44 }} />
+        <PlayCircleOutlineRounded sx={{ color: 'common.white', fontSize: AppFontSizes.size44 }} />
       </Box>
     );
   }
@@ -331,7 +331,7 @@ export function StoryArchiveScreen() {
   } else if (model.error !== undefined) {
     body = (
       <Centered testId="archive-error">
-        <CloudOffOutlined sx={{ fontSize: 44, color: 'text.secondary' }} />
+        <CloudOffOutlined sx={{ fontSize: AppFontSizes.size44, color: 'text.secondary' }} />
         <Typography>{ArchiveTexts.failed}</Typography>
         <Button variant="outlined" onClick={() => void model.load()}>
           {ArchiveTexts.retry}
@@ -341,7 +341,7 @@ export function StoryArchiveScreen() {
   } else if (model.archive.length === 0) {
     body = (
       <Centered testId="archive-empty">
-        <ArchiveOutlined sx={{ fontSize: 44, color: 'text.secondary' }} />
+        <ArchiveOutlined sx={{ fontSize: AppFontSizes.size44, color: 'text.secondary' }} />
         <Typography dir="auto">{ArchiveTexts.empty}</Typography>
       </Centered>
     );
@@ -362,7 +362,7 @@ export function StoryArchiveScreen() {
                 sx={{
                   position: 'relative',
                   aspectRatio: '0.72',
-                  borderRadius: 1,
+                  borderRadius: AppRadii.r4,
                   overflow: 'hidden',
                   display: 'block',
                 }}
@@ -377,7 +377,7 @@ export function StoryArchiveScreen() {
                     bottom: 0,
                     bgcolor: withAlpha(AppColors.black, 0.5),
                     color: 'common.white',
-                    fontSize: 11,
+                    fontSize: AppFontSizes.small,
                     textAlign: 'center',
                     py: '2px',
                     minHeight: 18,

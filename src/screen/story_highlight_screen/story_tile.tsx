@@ -4,7 +4,7 @@ import { Box, Typography } from '@mui/material';
 import type { Story } from '../../model/user/registration_user';
 import { NetworkImage } from '../../service/privacy/network_image';
 import { ConstRes } from '../../utils/const_res';
-import { AppColors } from '../../app_theme';
+import { AppColors, AppFontSizes } from '../../app_theme';
 
 /** The failure tile: light grey with a broken picture. */
 export function BrokenStoryTile() {
@@ -45,7 +45,7 @@ export function StoryTile({ story, lines = 4 }: { story: Story | undefined; line
         <Typography
           sx={{
             color: 'common.white',
-            fontSize: 11,
+            fontSize: AppFontSizes.small,
             textAlign: 'center',
             display: '-webkit-box',
             WebkitLineClamp: lines,
@@ -78,7 +78,10 @@ export function StoryTile({ story, lines = 4 }: { story: Story | undefined; line
             pointerEvents: 'none',
           }}
         >
-          <PlayArrowRounded data-testid="story-tile-play" sx={{ color: 'common.white', fontSize: 30 }} />
+          <PlayArrowRounded
+            data-testid="story-tile-play"
+            sx={{ color: 'common.white', fontSize: AppFontSizes.size30 }}
+          />
         </Box>
       )}
     </Box>

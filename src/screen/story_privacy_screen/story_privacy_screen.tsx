@@ -23,7 +23,7 @@ import type { RegistrationUserData } from '../../model/user/registration_user';
 import { NetworkImage } from '../../service/privacy/network_image';
 import { StoryApiClient } from '../../service/story/story_api_client';
 import { filterMembers, StoryPrivacyTexts as T, StoryPrivacyViewModel } from './story_privacy_view_model';
-import { AppColors } from '../../app_theme';
+import { AppColors, AppFontSizes, AppRadii } from '../../app_theme';
 import { Isolated } from '../../common/isolated_text';
 
 function MemberRow({
@@ -57,11 +57,11 @@ function MemberRow({
         )}
       </Avatar>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap sx={{ fontSize: 15 }}>
+        <Typography noWrap sx={{ fontSize: AppFontSizes.bodyLarge }}>
           {member.fullname ?? ''}
         </Typography>
         {handle !== '' && (
-          <Typography noWrap sx={{ fontSize: 13, color: 'text.secondary' }}>
+          <Typography noWrap sx={{ fontSize: AppFontSizes.label, color: 'text.secondary' }}>
             <Isolated>{handle}</Isolated>
           </Typography>
         )}
@@ -132,11 +132,13 @@ export function StoryPrivacyScreen() {
         <ButtonBase
           aria-label="back"
           onClick={() => appNavigator.pop()}
-          sx={{ width: 40, height: 40, borderRadius: 5 }}
+          sx={{ width: 40, height: 40, borderRadius: AppRadii.r20 }}
         >
-          <ArrowBackIosNewRounded style={{ fontSize: 19, transform: rtl ? 'scaleX(-1)' : undefined }} />
+          <ArrowBackIosNewRounded
+            style={{ fontSize: AppFontSizes.size19, transform: rtl ? 'scaleX(-1)' : undefined }}
+          />
         </ButtonBase>
-        <Typography component="h1" sx={{ flex: 1, fontWeight: 700, fontSize: 17 }}>
+        <Typography component="h1" sx={{ flex: 1, fontWeight: 700, fontSize: AppFontSizes.title }}>
           {T.title}
         </Typography>
         <Button data-testid="privacy-save" disabled={!model.canSave} onClick={() => void save()}>
@@ -155,7 +157,7 @@ export function StoryPrivacyScreen() {
               <SearchRounded />
             </InputAdornment>
           }
-          sx={{ bgcolor: AppColors.surfaceSoft, borderRadius: 2, px: 1.5, py: 0.5 }}
+          sx={{ bgcolor: AppColors.surfaceSoft, borderRadius: AppRadii.r8, px: 1.5, py: 0.5 }}
         />
         <ToggleButtonGroup
           exclusive
@@ -174,7 +176,7 @@ export function StoryPrivacyScreen() {
         <Typography
           data-testid="privacy-hint"
           dir="auto"
-          sx={{ fontSize: 13, color: 'text.secondary', my: 1 }}
+          sx={{ fontSize: AppFontSizes.label, color: 'text.secondary', my: 1 }}
         >
           {model.selectedList === 0 ? T.closeFriendsHint : T.hideFromHint}
         </Typography>

@@ -44,14 +44,20 @@ import type { StoryItem } from '../../story_view/story_item';
 import { openPage } from '../pages';
 import { showStoryReportSheet } from './story_moderation_sheets';
 import type { StoryViewScreenViewModel } from './story_view_screen_view_model';
-import { AppColors } from '../../app_theme';
+import { AppColors, AppFontSizes, AppRadii } from '../../app_theme';
 import { copyText } from '../../platform/clipboard';
 
 const DANGER = AppColors.error;
-const SHEET = { bgcolor: 'common.white', borderTopLeftRadius: 16, borderTopRightRadius: 16 };
+const SHEET = {
+  bgcolor: 'common.white',
+  borderTopLeftRadius: AppRadii.r16,
+  borderTopRightRadius: AppRadii.r16,
+};
 
 function Handle() {
-  return <Box sx={{ width: 36, height: 4, borderRadius: 2, bgcolor: 'grey.300', mx: 'auto', my: 1 }} />;
+  return (
+    <Box sx={{ width: 36, height: 4, borderRadius: AppRadii.r8, bgcolor: 'grey.300', mx: 'auto', my: 1 }} />
+  );
 }
 
 function MemberAvatar({ user, size = 36 }: { user: RegistrationUserData; size?: number }) {
@@ -145,7 +151,7 @@ function CommentRow({
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography
           sx={{
-            fontSize: 13,
+            fontSize: AppFontSizes.label,
             fontFamily: '"Vazirmatn-SemiBold"',
             display: 'flex',
             alignItems: 'center',
@@ -153,12 +159,17 @@ function CommentRow({
           }}
         >
           {nameOf(comment.user)}
-          {comment.isPinned && <PushPinRounded data-testid="story-comment-pinned" sx={{ fontSize: 14 }} />}
+          {comment.isPinned && (
+            <PushPinRounded data-testid="story-comment-pinned" sx={{ fontSize: AppFontSizes.body }} />
+          )}
         </Typography>
-        <Typography sx={{ fontSize: 14, whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>
+        <Typography sx={{ fontSize: AppFontSizes.body, whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>
           {comment.body}
         </Typography>
-        <ButtonBase onClick={onReply} sx={{ fontSize: 12, color: 'text.secondary', mt: 0.25 }}>
+        <ButtonBase
+          onClick={onReply}
+          sx={{ fontSize: AppFontSizes.caption, color: 'text.secondary', mt: 0.25 }}
+        >
           پاسخ
         </ButtonBase>
       </Box>
@@ -310,7 +321,9 @@ function CommentsSheet({
   return (
     <Box data-testid="story-comments-sheet" sx={{ height: '78vh', display: 'flex', flexDirection: 'column' }}>
       <Handle />
-      <Typography sx={{ fontSize: 15, fontWeight: 700, textAlign: 'center', mb: 1 }}>نظرات</Typography>
+      <Typography sx={{ fontSize: AppFontSizes.bodyLarge, fontWeight: 700, textAlign: 'center', mb: 1 }}>
+        نظرات
+      </Typography>
       <Divider />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{area}</Box>
       {target && (
@@ -318,7 +331,7 @@ function CommentsSheet({
           data-testid="story-reply-target"
           sx={{ display: 'flex', alignItems: 'center', px: 2, py: 0.5, bgcolor: 'action.hover' }}
         >
-          <Typography noWrap sx={{ flex: 1, fontSize: 13 }}>
+          <Typography noWrap sx={{ flex: 1, fontSize: AppFontSizes.label }}>
             {`پاسخ به ${target.user.fullname ?? ''}`}
           </Typography>
           <IconButton
@@ -345,7 +358,7 @@ function CommentsSheet({
               void send();
             }
           }}
-          sx={{ flex: 1, bgcolor: 'action.hover', borderRadius: 3, px: 1.5, py: 0.75 }}
+          sx={{ flex: 1, bgcolor: 'action.hover', borderRadius: AppRadii.r12, px: 1.5, py: 0.75 }}
         />
         <IconButton
           aria-label="ارسال نظر"
@@ -488,7 +501,7 @@ function ActivitySheet({ item, model }: { item: StoryItem; model: StoryViewScree
                   secondary={subtitle}
                   slotProps={{ primary: { noWrap: true } }}
                 />
-                <Box sx={{ color: 'grey.500', fontSize: 22 }}>
+                <Box sx={{ color: 'grey.500', fontSize: AppFontSizes.headlineLarge }}>
                   {mark.startsWith('text:') ? mark.slice(5) : MARKS[mark]}
                 </Box>
               </ListItemButton>
@@ -500,7 +513,7 @@ function ActivitySheet({ item, model }: { item: StoryItem; model: StoryViewScree
   return (
     <Box data-testid="story-activity-sheet" sx={{ height: '72vh', display: 'flex', flexDirection: 'column' }}>
       <Handle />
-      <Typography sx={{ fontSize: 15, fontWeight: 700, textAlign: 'center', mb: 1 }}>
+      <Typography sx={{ fontSize: AppFontSizes.bodyLarge, fontWeight: 700, textAlign: 'center', mb: 1 }}>
         فعالیت استوری
       </Typography>
       <Divider />

@@ -24,7 +24,7 @@ import { CommonUI } from '../../common/common_ui';
 import { showAppDialog, showModalBottomSheet } from '../../core/dialogs';
 import { isJsonMap } from '../../model/read_rules';
 import { StoryApiClient, type StoryReportReason } from '../../service/story/story_api_client';
-import { AppColors } from '../../app_theme';
+import { AppColors, AppFontSizes, AppRadii } from '../../app_theme';
 
 const DANGER = AppColors.error;
 
@@ -40,10 +40,16 @@ export const REPORT_REASONS: [StoryReportReason, string][] = [
   ['other', 'دلیل دیگر'],
 ];
 
-const SHEET_SX = { bgcolor: 'common.white', borderTopLeftRadius: 16, borderTopRightRadius: 16 };
+const SHEET_SX = {
+  bgcolor: 'common.white',
+  borderTopLeftRadius: AppRadii.r16,
+  borderTopRightRadius: AppRadii.r16,
+};
 
 function Handle() {
-  return <Box sx={{ width: 36, height: 4, borderRadius: 2, bgcolor: 'grey.300', mx: 'auto', my: 1 }} />;
+  return (
+    <Box sx={{ width: 36, height: 4, borderRadius: AppRadii.r8, bgcolor: 'grey.300', mx: 'auto', my: 1 }} />
+  );
 }
 
 function DetailsDialog({ close }: { close: (text?: string) => void }) {
@@ -80,7 +86,7 @@ export async function showStoryReportSheet(
     (close) => (
       <Box data-testid="story-report-sheet">
         <Handle />
-        <Typography sx={{ fontSize: 15, fontWeight: 700, textAlign: 'center', mb: 1 }}>
+        <Typography sx={{ fontSize: AppFontSizes.bodyLarge, fontWeight: 700, textAlign: 'center', mb: 1 }}>
           دلیل گزارش را انتخاب کنید
         </Typography>
         <Divider />

@@ -11,7 +11,7 @@ import {
 } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useRef } from 'react';
-import { AppColors, withAlpha } from '../../app_theme';
+import { AppColors, withAlpha, AppFontSizes, AppRadii } from '../../app_theme';
 import { useStrings } from '../../common/use_strings';
 import { showModalBottomSheet } from '../../core/dialogs';
 import { useViewModel } from '../../core/hooks';
@@ -99,7 +99,7 @@ export function ReportSheet({
             sx={{ width: 25, height: 25, filter: 'invert(1)', transform: rtl ? 'scaleX(-1)' : undefined }}
           />
         </IconButton>
-        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18, color: white }}>
+        <Typography component="h2" sx={{ fontWeight: 700, fontSize: AppFontSizes.titleLarge, color: white }}>
           {reportType === 1 ? s.reportUser : s.reportPost}
         </Typography>
       </Box>
@@ -161,7 +161,7 @@ export function ReportSheet({
             color: white,
             px: 1.5,
             py: 1,
-            borderRadius: '10px',
+            borderRadius: AppRadii.r10,
             bgcolor: withAlpha(AppColors.white, 0.12),
             border: flagged ? `1px solid ${AppColors.primary}` : '1px solid transparent',
           }}
@@ -179,16 +179,16 @@ export function ReportSheet({
             '& .MuiSvgIcon-root': { strokeWidth: 1.5 },
           }}
         />
-        <Typography component="span" sx={{ color: white, fontSize: 14 }}>
+        <Typography component="span" sx={{ color: white, fontSize: AppFontSizes.body }}>
           {s.iAgreeTo}
         </Typography>
         <ButtonBase
           onClick={() => model.onTermAndConditionClick()}
-          sx={{ color: AppColors.primary, fontSize: 14, px: '2px' }}
+          sx={{ color: AppColors.primary, fontSize: AppFontSizes.body, px: '2px' }}
         >
           {s.termAndCondition}
         </ButtonBase>
-        <Typography component="span" sx={{ color: white, fontSize: 14 }}>
+        <Typography component="span" sx={{ color: white, fontSize: AppFontSizes.body }}>
           {s.continuePlease}
         </Typography>
       </Box>
@@ -215,8 +215,8 @@ export function openReportSheet(props: Omit<ReportSheetProps, 'close'>): Promise
       top: 'calc(56px * 1.3)',
       height: 'calc(100% - 56px * 1.3)',
       maxHeight: 'none',
-      borderTopLeftRadius: 30,
-      borderTopRightRadius: 30,
+      borderTopLeftRadius: AppRadii.r30,
+      borderTopRightRadius: AppRadii.r30,
       bgcolor: withAlpha(AppColors.black, 0.33),
       backdropFilter: 'blur(40px)',
       WebkitBackdropFilter: 'blur(40px)',

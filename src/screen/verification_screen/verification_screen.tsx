@@ -24,7 +24,7 @@ import VerifiedOutlined from '@mui/icons-material/VerifiedOutlined';
 import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import VideocamOutlined from '@mui/icons-material/VideocamOutlined';
 import type { XFile } from '../../api_provider/api_provider';
-import { AppColors } from '../../app_theme';
+import { AppColors, AppFontSizes, AppRadii } from '../../app_theme';
 import { CommonUI } from '../../common/common_ui';
 import { TopBarArea } from '../../common/top_bar_area';
 import { useStrings } from '../../common/use_strings';
@@ -54,9 +54,11 @@ function SubmittedDialog({ close }: { close: () => void }) {
   const s = useStrings();
   return (
     <Box data-testid="verification-submitted" sx={{ textAlign: 'center', pt: 3 }}>
-      <VerifiedOutlined sx={{ fontSize: 44, color: AppColors.primary }} />
+      <VerifiedOutlined sx={{ fontSize: AppFontSizes.size44, color: AppColors.primary }} />
       <DialogContent sx={{ pt: 1 }}>
-        <Typography sx={{ fontWeight: 800, fontSize: 18, mb: 1 }}>{s.verificationSubmittedTitle}</Typography>
+        <Typography sx={{ fontWeight: 800, fontSize: AppFontSizes.titleLarge, mb: 1 }}>
+          {s.verificationSubmittedTitle}
+        </Typography>
         <Typography sx={{ textAlign: 'center' }}>{s.verificationSubmittedDescription}</Typography>
       </DialogContent>
       <DialogActions sx={{ justifyContent: 'center', pb: 2 }}>
@@ -134,7 +136,7 @@ function FeeNotice({ fee }: { fee: number }) {
       data-testid="fee-notice"
       sx={{
         bgcolor: LIGHT_BLUE,
-        borderRadius: '12px',
+        borderRadius: AppRadii.r12,
         p: 1.5,
         display: 'flex',
         gap: 1,
@@ -142,7 +144,7 @@ function FeeNotice({ fee }: { fee: number }) {
       }}
     >
       <DiamondOutlined sx={{ color: AppColors.primary }} />
-      <Typography sx={{ fontSize: 14 }}>{s.verificationFeeAfterApproval(fee)}</Typography>
+      <Typography sx={{ fontSize: AppFontSizes.body }}>{s.verificationFeeAfterApproval(fee)}</Typography>
     </Box>
   );
 }
@@ -151,10 +153,10 @@ function BalanceCard({ label, value, testId }: { label: string; value: number; t
   return (
     <Box
       data-testid={testId}
-      sx={{ flex: 1, bgcolor: LIGHT_GREY, borderRadius: '13px', p: 1.5, textAlign: 'center' }}
+      sx={{ flex: 1, bgcolor: LIGHT_GREY, borderRadius: AppRadii.r13, p: 1.5, textAlign: 'center' }}
     >
-      <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{label}</Typography>
-      <Typography sx={{ fontSize: 20, fontWeight: 800 }} dir="ltr">
+      <Typography sx={{ fontSize: AppFontSizes.label, color: 'text.secondary' }}>{label}</Typography>
+      <Typography sx={{ fontSize: AppFontSizes.headline, fontWeight: 800 }} dir="ltr">
         {localDigits(value, appLocale.value)}
       </Typography>
     </Box>
@@ -169,8 +171,10 @@ function Insufficient({ model }: { model: VerificationScreenViewModel }) {
       sx={{ flex: 1, p: 3, display: 'grid', alignContent: 'center', gap: 2 }}
     >
       <Box sx={{ textAlign: 'center' }}>
-        <DiamondOutlined sx={{ fontSize: 72, color: AppColors.primary }} />
-        <Typography sx={{ fontSize: 20, fontWeight: 800 }}>{s.verificationInsufficientTitle}</Typography>
+        <DiamondOutlined sx={{ fontSize: AppFontSizes.size72, color: AppColors.primary }} />
+        <Typography sx={{ fontSize: AppFontSizes.headline, fontWeight: 800 }}>
+          {s.verificationInsufficientTitle}
+        </Typography>
         <Typography sx={{ textAlign: 'center', mt: 1 }}>{s.verificationInsufficientDescription}</Typography>
       </Box>
       <Box sx={{ display: 'flex', gap: 1.5 }}>
@@ -202,7 +206,7 @@ function Progress({ step }: { step: number }) {
             sx={{
               flex: 1,
               height: 4,
-              borderRadius: '8px',
+              borderRadius: AppRadii.r8,
               bgcolor: i <= step ? AppColors.primary : BAR_GREY,
             }}
           />
@@ -228,7 +232,7 @@ function MediaPicker({ model }: { model: VerificationScreenViewModel }) {
         position: 'relative',
         height: 190,
         width: '100%',
-        borderRadius: '14px',
+        borderRadius: AppRadii.r14,
         overflow: 'hidden',
         border: `1px dashed ${AppColors.filledBorder}`,
         bgcolor: LIGHT_GREY,
@@ -253,7 +257,7 @@ function MediaPicker({ model }: { model: VerificationScreenViewModel }) {
               right: 8,
               width: 32,
               height: 32,
-              borderRadius: '50%',
+              borderRadius: AppRadii.round,
               bgcolor: AppColors.primary,
               color: AppColors.white,
               display: 'flex',
@@ -261,12 +265,12 @@ function MediaPicker({ model }: { model: VerificationScreenViewModel }) {
               justifyContent: 'center',
             }}
           >
-            <EditRounded sx={{ fontSize: 18 }} />
+            <EditRounded sx={{ fontSize: AppFontSizes.titleLarge }} />
           </Box>
         </>
       ) : (
         <Box sx={{ display: 'grid', justifyItems: 'center', gap: 1, color: 'text.secondary' }}>
-          <BadgeOutlined sx={{ fontSize: 46 }} />
+          <BadgeOutlined sx={{ fontSize: AppFontSizes.size46 }} />
           <Typography>{s.verificationSelectDocument}</Typography>
         </Box>
       )}
@@ -319,7 +323,7 @@ function SelfieStep({ model }: { model: VerificationScreenViewModel }) {
         sx={{
           width: 220,
           height: 280,
-          borderRadius: '110px',
+          borderRadius: AppRadii.r110,
           border: `2px solid ${AppColors.primary}`,
           overflow: 'hidden',
           display: 'flex',
@@ -337,7 +341,7 @@ function SelfieStep({ model }: { model: VerificationScreenViewModel }) {
             sx={{ width: '100%', height: '100%', objectFit: 'cover' }}
           />
         ) : (
-          <FaceRounded sx={{ fontSize: 74, color: 'text.disabled' }} />
+          <FaceRounded sx={{ fontSize: AppFontSizes.size74, color: 'text.disabled' }} />
         )}
       </Box>
       <Button variant="outlined" startIcon={<CameraAltOutlined />} onClick={() => void model.takeSelfie()}>
@@ -353,12 +357,19 @@ function VideoStep({ model }: { model: VerificationScreenViewModel }) {
   const sentence = model.videoChallenge?.sentence;
   return (
     <Box sx={{ display: 'grid', gap: 2, justifyItems: 'center' }}>
-      <CameraFrontOutlined sx={{ fontSize: 76, color: AppColors.primary }} />
+      <CameraFrontOutlined sx={{ fontSize: AppFontSizes.size76, color: AppColors.primary }} />
       <Typography sx={{ textAlign: 'center' }}>{s.verificationVideoInstruction}</Typography>
       {video ? (
         <Box
           data-testid="video-ready"
-          sx={{ width: '100%', bgcolor: LIGHT_BLUE, borderRadius: '12px', p: 1.5, display: 'flex', gap: 1 }}
+          sx={{
+            width: '100%',
+            bgcolor: LIGHT_BLUE,
+            borderRadius: AppRadii.r12,
+            p: 1.5,
+            display: 'flex',
+            gap: 1,
+          }}
         >
           <CheckCircleRounded sx={{ color: AppColors.primary }} />
           <Typography>
@@ -388,7 +399,7 @@ function SummaryRow({ icon, text }: { icon: ReactNode; text: string }) {
     <Box
       sx={{
         bgcolor: LIGHT_GREY,
-        borderRadius: '12px',
+        borderRadius: AppRadii.r12,
         p: 1.5,
         display: 'flex',
         gap: 1.5,
@@ -411,7 +422,9 @@ function ReviewStep({ model }: { model: VerificationScreenViewModel }) {
       : s.verificationStepDocument;
   return (
     <Box data-testid="review-step" sx={{ display: 'grid', gap: 1.5 }}>
-      <Typography sx={{ fontSize: 20, fontWeight: 800 }}>{s.verificationReviewTitle}</Typography>
+      <Typography sx={{ fontSize: AppFontSizes.headline, fontWeight: 800 }}>
+        {s.verificationReviewTitle}
+      </Typography>
       <SummaryRow icon={<BadgeOutlined />} text={typeTitle} />
       <SummaryRow icon={<InfoOutlined />} text={model.nationalId} />
       <SummaryRow icon={<FaceRounded />} text={s.verificationStepSelfie} />
@@ -510,7 +523,7 @@ function Body({ model }: { model: VerificationScreenViewModel }) {
       return (
         <MessagePanel
           testId="verification-error"
-          icon={<InfoOutlined sx={{ fontSize: 60, color: 'text.disabled' }} />}
+          icon={<InfoOutlined sx={{ fontSize: AppFontSizes.size60, color: 'text.disabled' }} />}
           text={model.error ?? ''}
           action={
             <Button variant="outlined" onClick={() => void model.load()}>
@@ -523,7 +536,7 @@ function Body({ model }: { model: VerificationScreenViewModel }) {
       return (
         <MessagePanel
           testId="verification-verified"
-          icon={<VerifiedRounded sx={{ fontSize: 60, color: AppColors.primary }} />}
+          icon={<VerifiedRounded sx={{ fontSize: AppFontSizes.size60, color: AppColors.primary }} />}
           text={s.verificationAlreadyVerified}
         />
       );
@@ -531,7 +544,7 @@ function Body({ model }: { model: VerificationScreenViewModel }) {
       return (
         <MessagePanel
           testId="verification-pending"
-          icon={<HourglassTopRounded sx={{ fontSize: 60, color: 'text.disabled' }} />}
+          icon={<HourglassTopRounded sx={{ fontSize: AppFontSizes.size60, color: 'text.disabled' }} />}
           text={s.verificationPending}
         />
       );
@@ -539,7 +552,7 @@ function Body({ model }: { model: VerificationScreenViewModel }) {
       return (
         <MessagePanel
           testId="verification-disabled"
-          icon={<InfoOutlined sx={{ fontSize: 60, color: 'text.disabled' }} />}
+          icon={<InfoOutlined sx={{ fontSize: AppFontSizes.size60, color: 'text.disabled' }} />}
           text={s.verificationDisabled}
         />
       );

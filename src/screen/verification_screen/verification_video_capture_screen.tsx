@@ -16,7 +16,7 @@ import { S } from '../../generated/l10n';
 import { videoCamera, type VideoCameraController } from '../../platform/video_camera';
 import { checkCenteredFace } from '../../service/verification/verification_face_check_mobile';
 import type { VerificationVideoResult } from './verification_screen_view_model';
-import { AppColors, withAlpha } from '../../app_theme';
+import { AppColors, withAlpha, AppFontSizes, AppRadii } from '../../app_theme';
 import { useStatusIcons } from '../../common/page_frame';
 import { belowStatusBar } from '../../common/safe_area';
 
@@ -173,7 +173,7 @@ function FaceGuide() {
           top: '20%',
           width: '62%',
           height: '40%',
-          borderRadius: '50%',
+          borderRadius: AppRadii.round,
           border: `2.2px solid ${AppColors.white}`,
           boxSizing: 'border-box',
           boxShadow: `0 0 0 200vmax ${withAlpha(AppColors.black, 0.42)}`,
@@ -261,18 +261,23 @@ export function VerificationVideoCaptureScreen({
           '&&.Mui-disabled': { color: withAlpha(AppColors.white, 0.4) },
         }}
       >
-        <CloseRounded sx={{ fontSize: 28 }} />
+        <CloseRounded sx={{ fontSize: AppFontSizes.size28 }} />
       </IconButton>
       <Box sx={{ position: 'absolute', left: 20, right: 20, bottom: 24, display: 'grid', gap: 1.25 }}>
         <Box
-          sx={{ bgcolor: withAlpha(AppColors.black, 0.62), borderRadius: '16px', p: 2, textAlign: 'center' }}
+          sx={{
+            bgcolor: withAlpha(AppColors.black, 0.62),
+            borderRadius: AppRadii.r16,
+            p: 2,
+            textAlign: 'center',
+          }}
         >
-          <Typography sx={{ color: withAlpha(AppColors.white, 0.7), fontSize: 13 }}>
+          <Typography sx={{ color: withAlpha(AppColors.white, 0.7), fontSize: AppFontSizes.label }}>
             {s.verificationChallengeSentence}
           </Typography>
           <Typography
             data-testid="challenge-sentence"
-            sx={{ color: AppColors.white, fontSize: 17, fontWeight: 700, my: 0.5 }}
+            sx={{ color: AppColors.white, fontSize: AppFontSizes.title, fontWeight: 700, my: 0.5 }}
           >
             {args.sentence}
           </Typography>

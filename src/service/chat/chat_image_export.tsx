@@ -14,6 +14,7 @@ import { withTimeout } from '../../core/timers';
 import { showSnackBar } from '../../core/snack_bar';
 import { ConstRes } from '../../utils/const_res';
 import { exportImage } from './chat_image_export_io';
+import { AppRadii } from '../../app_theme';
 
 export const MAX_CHAT_IMAGE_BYTES = 31_457_280;
 const LOAD_TIMEOUT_MS = 30_000;
@@ -158,6 +159,6 @@ export function ImageActions({ imageUrl, close }: { imageUrl: string; close: () 
 export async function showChatImageActions(imageUrl: string): Promise<void> {
   await showModalBottomSheet((close) => <ImageActions imageUrl={imageUrl} close={() => close()} />, {
     name: 'ChatImageActions',
-    paperSx: { borderTopLeftRadius: 22, borderTopRightRadius: 22 },
+    paperSx: { borderTopLeftRadius: AppRadii.r22, borderTopRightRadius: AppRadii.r22 },
   }).result;
 }

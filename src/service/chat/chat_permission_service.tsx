@@ -7,6 +7,7 @@ import { showSnackBar } from '../../core/snack_bar';
 import { geolocation, type GeolocationPlatform } from '../../platform/geolocation';
 import { openAppSettings } from './chat_image_export_io';
 import { ChatSharedLocation } from './chat_shared_location';
+import { AppFontSizes } from '../../app_theme';
 
 export type CameraPermission = 'granted' | 'limited' | 'denied' | 'permanentlyDenied';
 
@@ -53,9 +54,12 @@ function DeniedDialog({
 }) {
   return (
     <Box data-testid="permission-denied" dir="rtl" sx={{ p: 3, display: 'grid', gap: 2 }}>
-      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 17 }}>{`دسترسی ${label}`}</Typography>
       <Typography
-        sx={{ fontSize: 14 }}
+        component="h2"
+        sx={{ fontWeight: 700, fontSize: AppFontSizes.title }}
+      >{`دسترسی ${label}`}</Typography>
+      <Typography
+        sx={{ fontSize: AppFontSizes.body }}
       >{`برای استفاده از این قابلیت، دسترسی ${label} را برای BRIXO فعال کنید.`}</Typography>
       <Box sx={{ display: 'flex', gap: 1, justifyContent: 'flex-end' }}>
         <Button onClick={() => close(false)}>بستن</Button>

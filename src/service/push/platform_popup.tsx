@@ -7,6 +7,7 @@ import NotificationsNoneRounded from '@mui/icons-material/NotificationsNoneRound
 import NotificationsRounded from '@mui/icons-material/NotificationsRounded';
 import { useValueListenable } from '../../core/hooks';
 import { platformPopupState } from './platform_popup_state';
+import { AppFontSizes, AppRadii } from '../../app_theme';
 
 function Picture({ url }: { url: string }) {
   const [failed, setFailed] = useState(false);
@@ -17,7 +18,7 @@ function Picture({ url }: { url: string }) {
         src={url}
         alt=""
         onError={() => setFailed(true)}
-        sx={{ width: 40, height: 40, borderRadius: 2, objectFit: 'cover', flexShrink: 0 }}
+        sx={{ width: 40, height: 40, borderRadius: AppRadii.r8, objectFit: 'cover', flexShrink: 0 }}
       />
     );
   }
@@ -72,7 +73,7 @@ export function PlatformPopupHost() {
           gap: 1.5,
           width: 'min(92vw, 480px)',
           p: 1.5,
-          borderRadius: 3,
+          borderRadius: AppRadii.r12,
           bgcolor: 'background.paper',
           boxShadow: 6,
           cursor: 'pointer',
@@ -80,13 +81,17 @@ export function PlatformPopupHost() {
       >
         {popup && <Picture url={popup.imageUrl} />}
         <Box sx={{ minWidth: 0, flex: 1 }}>
-          <Typography data-testid="platform-popup-title" noWrap sx={{ fontWeight: 700, fontSize: 15 }}>
+          <Typography
+            data-testid="platform-popup-title"
+            noWrap
+            sx={{ fontWeight: 700, fontSize: AppFontSizes.bodyLarge }}
+          >
             {popup?.title}
           </Typography>
           {popup?.body ? (
             <Typography
               data-testid="platform-popup-body"
-              sx={{ fontSize: 13, color: 'text.secondary', overflowWrap: 'anywhere' }}
+              sx={{ fontSize: AppFontSizes.label, color: 'text.secondary', overflowWrap: 'anywhere' }}
             >
               {popup.body}
             </Typography>

@@ -6,7 +6,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import type { ReactNode } from 'react';
-import { AppColors } from '../../app_theme';
+import { AppColors, AppFontSizes } from '../../app_theme';
 import { CommonUI } from '../../common/common_ui';
 import { showAppDialog } from '../../core/dialogs';
 import { appNavigator } from '../../core/navigator';
@@ -25,7 +25,13 @@ function BlueTickDialog({ intent, close }: { intent: string; close: (accepted: b
     <Box data-testid="blue-tick-dialog" dir="rtl">
       <DialogTitle sx={{ textAlign: 'center', pb: 1 }}>
         <VerifiedRounded
-          sx={{ fontSize: 40, color: AppColors.primary, display: 'block', mx: 'auto', mb: 1 }}
+          sx={{
+            fontSize: AppFontSizes.size40,
+            color: AppColors.primary,
+            display: 'block',
+            mx: 'auto',
+            mb: 1,
+          }}
         />
         {BlueTickTexts.title}
       </DialogTitle>

@@ -28,7 +28,7 @@ import { ReplyJumpScope, useReplyJumpScope, type ReplyJump } from './reply_jump_
 import { StoryReplyMessageCard } from './story_reply_message_card';
 import { SharedContentCard } from './shared_content_card';
 import { SharedPlaceCard, sharedPlace } from './shared_place_card';
-import { AppColors, withAlpha } from '../../../app_theme';
+import { AppColors, withAlpha, AppFontSizes, AppRadii } from '../../../app_theme';
 import { addStylesheet } from '../../../core/stylesheet';
 import { MessageListFrame } from './message_list_frame';
 import { useFirstItemIndex } from './first_item_index';
@@ -157,7 +157,7 @@ function ReplyPreview({ replyTo, mine }: { replyTo: JsonMap; mine: boolean }) {
       }}
       style={{
         background: mine ? withAlpha(AppColors.white, 0.16) : withAlpha(AppColors.white, 0.72),
-        borderRadius: 9,
+        borderRadius: AppRadii.r9,
         borderInlineStart: `2px solid ${mine ? AppColors.white : C.primary}`,
         padding: '6px 9px',
         marginBottom: 7,
@@ -168,7 +168,11 @@ function ReplyPreview({ replyTo, mine }: { replyTo: JsonMap; mine: boolean }) {
         text={replyPreviewText(replyTo)}
         maxLines={2}
         overflow="ellipsis"
-        style={{ fontSize: 11, lineHeight: 1.35, color: mine ? AppColors.white : C.quoteGrey }}
+        style={{
+          fontSize: AppFontSizes.small,
+          lineHeight: 1.35,
+          color: mine ? AppColors.white : C.quoteGrey,
+        }}
       />
     </div>
   );
@@ -223,7 +227,7 @@ function MediaMessage({ m, onTap }: { m: ChatMessage; onTap: () => void }) {
         maxWidth: 330,
         background: C.peerBubble,
         border: `1px solid ${C.lightLine}`,
-        borderRadius: 18,
+        borderRadius: AppRadii.r18,
         overflow: 'hidden',
       }}
     >
@@ -264,7 +268,7 @@ function MediaMessage({ m, onTap }: { m: ChatMessage; onTap: () => void }) {
               margin: 'auto',
               width: 48,
               height: 48,
-              borderRadius: '50%',
+              borderRadius: AppRadii.round,
               background: withAlpha(AppColors.black, 0.55),
               border: `1.5px solid ${AppColors.white}`,
               display: 'flex',
@@ -282,7 +286,7 @@ function MediaMessage({ m, onTap }: { m: ChatMessage; onTap: () => void }) {
           style={{
             padding: '6px 10px',
             fontFamily: TEXT_FONT,
-            fontSize: 13,
+            fontSize: AppFontSizes.label,
             lineHeight: 1.4,
             color: C.darkText,
           }}
@@ -316,7 +320,7 @@ function FileMessage({ m, mine }: { m: ChatMessage; mine: boolean }) {
         minWidth: 190,
         maxWidth: '72vw',
         background: mine ? C.primary : C.peerBubble,
-        borderRadius: 18,
+        borderRadius: AppRadii.r18,
         padding: '10px 12px',
         display: 'flex',
         alignItems: 'center',
@@ -329,7 +333,7 @@ function FileMessage({ m, mine }: { m: ChatMessage; mine: boolean }) {
         style={{
           width: 38,
           height: 38,
-          borderRadius: '50%',
+          borderRadius: AppRadii.round,
           flexShrink: 0,
           background: mine ? withAlpha(AppColors.white, 0.18) : withAlpha(AppColors.white, 0.8),
           display: 'flex',
@@ -343,7 +347,7 @@ function FileMessage({ m, mine }: { m: ChatMessage; mine: boolean }) {
         <div
           style={{
             fontFamily: SEMI_FONT,
-            fontSize: 12,
+            fontSize: AppFontSizes.caption,
             color: mine ? AppColors.white : C.inkText,
             display: '-webkit-box',
             WebkitLineClamp: 2,
@@ -354,7 +358,12 @@ function FileMessage({ m, mine }: { m: ChatMessage; mine: boolean }) {
           {name}
         </div>
         {size !== undefined && (
-          <div style={{ fontSize: 10, color: mine ? withAlpha(AppColors.white, 0.78) : C.sizeGrey }}>
+          <div
+            style={{
+              fontSize: AppFontSizes.tiny,
+              color: mine ? withAlpha(AppColors.white, 0.78) : C.sizeGrey,
+            }}
+          >
             {roomFormatBytes(size)}
           </div>
         )}
@@ -533,12 +542,18 @@ export const MessageRow = memo(function MessageRow({
               data-testid="chat-failed"
               style={{ display: 'flex', alignItems: 'center', gap: 6, direction: 'rtl' }}
             >
-              <span style={{ fontSize: 12, color: RED }}>{failedTexts.failed}</span>
+              <span style={{ fontSize: AppFontSizes.caption, color: RED }}>{failedTexts.failed}</span>
               <button
                 type="button"
                 data-testid="chat-retry"
                 onClick={() => actions.retryMessage(m.id!)}
-                style={{ border: 0, background: 'none', color: C.primary, fontSize: 12, padding: 4 }}
+                style={{
+                  border: 0,
+                  background: 'none',
+                  color: C.primary,
+                  fontSize: AppFontSizes.caption,
+                  padding: 4,
+                }}
               >
                 {failedTexts.retry}
               </button>
@@ -546,7 +561,13 @@ export const MessageRow = memo(function MessageRow({
                 type="button"
                 data-testid="chat-delete"
                 onClick={() => actions.discardMessage(m.id!)}
-                style={{ border: 0, background: 'none', color: RED, fontSize: 12, padding: 4 }}
+                style={{
+                  border: 0,
+                  background: 'none',
+                  color: RED,
+                  fontSize: AppFontSizes.caption,
+                  padding: 4,
+                }}
               >
                 {failedTexts.remove}
               </button>

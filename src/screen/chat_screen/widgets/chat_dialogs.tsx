@@ -6,7 +6,7 @@ import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
 import CloseRounded from '@mui/icons-material/CloseRounded';
-import { AppColors } from '../../../app_theme';
+import { AppColors, AppFontSizes, AppRadii } from '../../../app_theme';
 import { showAppDialog, type PopupHandle } from '../../../core/dialogs';
 import { useS } from '../../../generated/l10n_scope';
 
@@ -32,7 +32,9 @@ export function UnblockUserDialog({
         p: '18px',
       }}
     >
-      <Typography sx={{ fontSize: 15 }}>{`${s.unBlock} ${userName} ${s.toSendMessage}`}</Typography>
+      <Typography
+        sx={{ fontSize: AppFontSizes.bodyLarge }}
+      >{`${s.unBlock} ${userName} ${s.toSendMessage}`}</Typography>
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: '10px' }}>
         <Button data-testid="unblock-cancel" onClick={close} sx={{ color: 'grey.600' }}>
           {s.cancelCap}
@@ -55,7 +57,10 @@ export function UnblockUserDialog({
 export function showUnblockUserDialog(userName: string, onUnblock: () => void): PopupHandle<void> {
   return showAppDialog<void>(
     (close) => <UnblockUserDialog userName={userName} onUnblock={onUnblock} close={() => close()} />,
-    { name: 'UnblockUserDialog', paperSx: { borderRadius: '10px', width: 'calc(100% - 48px)', m: '24px' } },
+    {
+      name: 'UnblockUserDialog',
+      paperSx: { borderRadius: AppRadii.r10, width: 'calc(100% - 48px)', m: '24px' },
+    },
   );
 }
 
@@ -101,7 +106,7 @@ export function ImageVideoSendSheet({
         <Box
           sx={{
             flex: 1,
-            borderRadius: '10px',
+            borderRadius: AppRadii.r10,
             overflow: 'hidden',
             display: 'flex',
             alignItems: 'center',
@@ -119,7 +124,7 @@ export function ImageVideoSendSheet({
             <CircularProgress size={24} />
           )}
         </Box>
-        <Box sx={{ flex: 2, bgcolor: AppColors.surfaceMuted, borderRadius: '10px', p: '8px' }}>
+        <Box sx={{ flex: 2, bgcolor: AppColors.surfaceMuted, borderRadius: AppRadii.r10, p: '8px' }}>
           <InputBase
             multiline
             minRows={1}

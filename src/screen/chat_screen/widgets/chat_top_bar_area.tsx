@@ -8,7 +8,7 @@ import Tooltip from '@mui/material/Tooltip';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import MoreHorizRounded from '@mui/icons-material/MoreHorizRounded';
 import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
-import { AppColors } from '../../../app_theme';
+import { AppColors, AppFontSizes, AppRadii } from '../../../app_theme';
 import { ProfileImagePlaceHolder } from '../../../common/common_ui';
 import { ProfileEnergyAvatar, ProfileEnergyIntensity } from '../../../common/profile_energy_avatar';
 import { appNavigator } from '../../../core/navigator';
@@ -64,16 +64,16 @@ export function ChatTopBarArea({
           aria-label={backTooltip(appLocale.value)}
           onClick={() => appNavigator.pop()}
         >
-          <ChevronRightRounded sx={{ fontSize: 21, color: CHAT_COLORS.darkText }} />
+          <ChevronRightRounded sx={{ fontSize: AppFontSizes.size21, color: CHAT_COLORS.darkText }} />
         </IconButton>
       </Tooltip>
-      <ButtonBase data-testid="chat-avatar" onClick={onProfileTap} sx={{ borderRadius: '50%' }}>
+      <ButtonBase data-testid="chat-avatar" onClick={onProfileTap} sx={{ borderRadius: AppRadii.round }}>
         <ProfileEnergyAvatar
           active={user?.profileEnergyActive === true}
           size={40}
           intensity={ProfileEnergyIntensity.light}
           child={
-            <Box sx={{ width: 40, height: 40, borderRadius: '50%', overflow: 'hidden' }}>
+            <Box sx={{ width: 40, height: 40, borderRadius: AppRadii.round, overflow: 'hidden' }}>
               <NetworkImage
                 url={user?.image || null}
                 alt=""
@@ -98,7 +98,7 @@ export function ChatTopBarArea({
             sx={{
               fontFamily: '"Vazirmatn-Bold", Vazirmatn, sans-serif',
               fontWeight: 700,
-              fontSize: 15,
+              fontSize: AppFontSizes.bodyLarge,
               color: CHAT_COLORS.darkText,
               whiteSpace: 'nowrap',
               overflow: 'hidden',
@@ -108,14 +108,17 @@ export function ChatTopBarArea({
             {name}
           </Box>
           {user?.isHost === true && (
-            <VerifiedRounded data-testid="chat-verified" sx={{ fontSize: 15, color: AppColors.primary }} />
+            <VerifiedRounded
+              data-testid="chat-verified"
+              sx={{ fontSize: AppFontSizes.bodyLarge, color: AppColors.primary }}
+            />
           )}
         </Box>
         <Box
           data-testid="chat-city"
           sx={{
             fontFamily: '"Vazirmatn-Medium", Vazirmatn, sans-serif',
-            fontSize: 11,
+            fontSize: AppFontSizes.small,
             color: CHAT_COLORS.metaGrey,
             whiteSpace: 'nowrap',
             overflow: 'hidden',
@@ -131,14 +134,14 @@ export function ChatTopBarArea({
           aria-label="گزینه‌های گفتگو"
           onClick={(e) => setAnchor(e.currentTarget)}
         >
-          <MoreHorizRounded sx={{ fontSize: 24, color: CHAT_COLORS.darkText }} />
+          <MoreHorizRounded sx={{ fontSize: AppFontSizes.size24, color: CHAT_COLORS.darkText }} />
         </IconButton>
       </Tooltip>
       <Menu
         anchorEl={anchor}
         open={anchor !== null}
         onClose={() => setAnchor(null)}
-        slotProps={{ paper: { sx: { borderRadius: '12px' }, elevation: 4 } }}
+        slotProps={{ paper: { sx: { borderRadius: AppRadii.r12 }, elevation: 4 } }}
       >
         {entries.map((entry) => (
           <MenuItem

@@ -6,7 +6,7 @@ import Refresh from '@mui/icons-material/Refresh';
 import { ChatVoicePlaybackManager } from '../../../service/chat/chat_voice_playback_manager';
 import { useGestures, useGesturesRef } from '../../../common/gestures';
 import { playableVoiceUrl, voiceDuration, waveBars } from '../chat_message_kinds';
-import { AppColors, withAlpha } from '../../../app_theme';
+import { AppColors, withAlpha, AppFontSizes } from '../../../app_theme';
 
 const BLUE = AppColors.primary;
 const WAVE_HEIGHT = 34;
@@ -130,11 +130,11 @@ export function ChatVoiceMessage({
         {state === 'loading' ? (
           <CircularProgress size={22} thickness={2 * 1.6} sx={{ color }} />
         ) : state === 'playing' ? (
-          <Pause sx={{ fontSize: 31 }} />
+          <Pause sx={{ fontSize: AppFontSizes.size31 }} />
         ) : state === 'failed' ? (
-          <Refresh sx={{ fontSize: 31 }} />
+          <Refresh sx={{ fontSize: AppFontSizes.size31 }} />
         ) : (
-          <PlayArrow sx={{ fontSize: 31 }} />
+          <PlayArrow sx={{ fontSize: AppFontSizes.size31 }} />
         )}
       </button>
       <div
@@ -160,7 +160,13 @@ export function ChatVoiceMessage({
       </div>
       <span
         data-testid="voice-time"
-        style={{ marginLeft: 8, color, fontSize: 11, fontWeight: 500, fontVariantNumeric: 'tabular-nums' }}
+        style={{
+          marginLeft: 8,
+          color,
+          fontSize: AppFontSizes.small,
+          fontWeight: 500,
+          fontVariantNumeric: 'tabular-nums',
+        }}
       >
         {voiceDuration(shown)}
       </span>

@@ -16,7 +16,7 @@ import { LocalVoiceRecordings } from '../../../service/chat/voice_media_controll
 import { appendLevel, recorderClock, recorderMaxMs, voiceLevel } from '../chat_message_kinds';
 import type { ChatVoiceDraft } from '../chat_media_sender';
 import { ChatVoiceMessage } from './chat_voice_message';
-import { AppColors, withAlpha } from '../../../app_theme';
+import { AppColors, withAlpha, AppFontSizes, AppRadii } from '../../../app_theme';
 
 // Colours fixed for this screen alone.
 const DARK_GREY = '#222222';
@@ -193,7 +193,7 @@ function ChatVoiceRecorder({
         pb: '20px',
       }}
     >
-      <Box sx={{ width: 42, height: 5, borderRadius: 3, bgcolor: 'grey.300', mt: '10px' }} />
+      <Box sx={{ width: 42, height: 5, borderRadius: AppRadii.r12, bgcolor: 'grey.300', mt: '10px' }} />
       <Box sx={{ flex: 1 }} />
       {take ? (
         <Box
@@ -202,7 +202,7 @@ function ChatVoiceRecorder({
             alignItems: 'center',
             gap: '10px',
             bgcolor: PALE_GREY,
-            borderRadius: '18px',
+            borderRadius: AppRadii.r18,
             p: '10px 12px',
           }}
         >
@@ -228,7 +228,10 @@ function ChatVoiceRecorder({
         </Box>
       ) : recording ? (
         <>
-          <Typography data-testid="voice-clock" sx={{ fontSize: 40, fontWeight: 700, direction: 'ltr' }}>
+          <Typography
+            data-testid="voice-clock"
+            sx={{ fontSize: AppFontSizes.size40, fontWeight: 700, direction: 'ltr' }}
+          >
             {recorderClock(elapsed)}
           </Typography>
           <Box
@@ -241,7 +244,7 @@ function ChatVoiceRecorder({
               mt: '24px',
               width: 190,
               height: 190,
-              borderRadius: '50%',
+              borderRadius: AppRadii.round,
               border: `8px solid ${ACCENT}`,
               boxShadow: `0 0 36px ${ACCENT}66`,
               bgcolor: AppColors.white,
@@ -252,7 +255,7 @@ function ChatVoiceRecorder({
               cursor: 'pointer',
             }}
           >
-            <Mic sx={{ fontSize: 84 }} />
+            <Mic sx={{ fontSize: AppFontSizes.size84 }} />
           </Box>
           <Typography sx={{ mt: '20px', color: 'grey.700' }}>برای پایان ضبط، میکروفون را لمس کنید</Typography>
         </>
@@ -284,7 +287,11 @@ export function showChatVoiceRecorder(limitSeconds: number): Promise<ChatVoiceDr
     (close) => <ChatVoiceRecorder limitSeconds={limitSeconds} close={close} />,
     {
       name: 'ChatVoiceRecorder',
-      paperSx: { borderTopLeftRadius: 26, borderTopRightRadius: 26, bgcolor: AppColors.white },
+      paperSx: {
+        borderTopLeftRadius: AppRadii.r26,
+        borderTopRightRadius: AppRadii.r26,
+        bgcolor: AppColors.white,
+      },
     },
   ).result;
 }

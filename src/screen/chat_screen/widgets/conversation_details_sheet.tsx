@@ -29,7 +29,7 @@ import {
   type MemberAction,
 } from '../room_actions_logic';
 import { RoomAvatar } from './room_message';
-import { AppColors } from '../../../app_theme';
+import { AppColors, AppFontSizes, AppRadii } from '../../../app_theme';
 
 // Colours fixed for these sheets alone.
 const BLUE = '#0095F6';
@@ -52,7 +52,14 @@ const text = (v: unknown) => (v === undefined || v === null ? '' : textOf(v));
 function Handle() {
   return (
     <Box
-      sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: AppColors.lineStrong, mx: 'auto', my: 1.25 }}
+      sx={{
+        width: 40,
+        height: 4,
+        borderRadius: AppRadii.r8,
+        bgcolor: AppColors.lineStrong,
+        mx: 'auto',
+        my: 1.25,
+      }}
     />
   );
 }
@@ -73,13 +80,13 @@ export function DetailAction({
     <ButtonBase
       data-testid={testId}
       onClick={onTap}
-      sx={{ width: 76, flexDirection: 'column', borderRadius: '14px', py: 0.5 }}
+      sx={{ width: 76, flexDirection: 'column', borderRadius: AppRadii.r14, py: 0.5 }}
     >
       <Box
         sx={{
           width: 46,
           height: 46,
-          borderRadius: '50%',
+          borderRadius: AppRadii.round,
           bgcolor: PALE_BLUE,
           color: BLUE,
           display: 'flex',
@@ -90,7 +97,7 @@ export function DetailAction({
         {icon}
       </Box>
       <Box sx={{ height: 5 }} />
-      <Box sx={{ fontSize: 11 }}>{label}</Box>
+      <Box sx={{ fontSize: AppFontSizes.small }}>{label}</Box>
     </ButtonBase>
   );
 }
@@ -115,10 +122,10 @@ function MemberRow({
     >
       <RoomAvatar path={text(member.image)} radius={21} name={name} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box data-testid="room-member-name" sx={{ fontSize: 14, fontWeight: 600 }}>
+        <Box data-testid="room-member-name" sx={{ fontSize: AppFontSizes.body, fontWeight: 600 }}>
           {name}
         </Box>
-        <Box data-testid="room-member-line" sx={{ fontSize: 12, color: GREY_TEXT }}>
+        <Box data-testid="room-member-line" sx={{ fontSize: AppFontSizes.caption, color: GREY_TEXT }}>
           <bdi>{CommonUI.userName(text(member.username))}</bdi>
           {roleSuffix(member.role)}
         </Box>
@@ -227,13 +234,13 @@ export function ConversationDetailsSheet({
                   insetInlineEnd: -3,
                   width: 32,
                   height: 32,
-                  borderRadius: '50%',
+                  borderRadius: AppRadii.round,
                   bgcolor: BLUE,
                   border: `2px solid ${AppColors.white}`,
                   boxSizing: 'border-box',
                 }}
               >
-                <CameraAltRounded sx={{ fontSize: 17, color: AppColors.white }} />
+                <CameraAltRounded sx={{ fontSize: AppFontSizes.title, color: AppColors.white }} />
               </ButtonBase>
             )}
           </Box>
@@ -241,12 +248,14 @@ export function ConversationDetailsSheet({
         <Box sx={{ height: 10 }} />
         <Box
           data-testid="room-details-title"
-          sx={{ textAlign: 'center', fontFamily: BOLD, fontWeight: 700, fontSize: 19 }}
+          sx={{ textAlign: 'center', fontFamily: BOLD, fontWeight: 700, fontSize: AppFontSizes.size19 }}
         >
           {details.title === undefined || details.title === null ? T.untitled : textOf(details.title)}
         </Box>
         {text(details.description) !== '' && (
-          <Box sx={{ textAlign: 'center', color: GREY_TEXT, fontSize: 13 }}>{text(details.description)}</Box>
+          <Box sx={{ textAlign: 'center', color: GREY_TEXT, fontSize: AppFontSizes.label }}>
+            {text(details.description)}
+          </Box>
         )}
         <Box sx={{ height: 16 }} />
         {detailSwitches(details).map((s) => (
@@ -256,7 +265,7 @@ export function ConversationDetailsSheet({
             data-on={state[s.key] ? 'true' : 'false'}
             sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', py: 0.25 }}
           >
-            <Box sx={{ fontSize: 14 }}>{s.label}</Box>
+            <Box sx={{ fontSize: AppFontSizes.body }}>{s.label}</Box>
             <Switch
               checked={state[s.key]}
               onChange={(e) => void change(s.key, e.target.checked)}
@@ -316,7 +325,7 @@ export function ConversationDetailsSheet({
                 gap: 1.5,
                 py: 1.25,
                 color: DESTRUCTIVE,
-                fontSize: 14,
+                fontSize: AppFontSizes.body,
               }}
             >
               <LogoutRounded />
@@ -403,7 +412,9 @@ export function AddPeopleSheet({
       sx={{ bgcolor: AppColors.white, height: '78vh', display: 'flex', flexDirection: 'column' }}
     >
       <Handle />
-      <Box sx={{ fontFamily: BOLD, fontWeight: 700, fontSize: 18, px: 2 }}>{T.addPeople}</Box>
+      <Box sx={{ fontFamily: BOLD, fontWeight: 700, fontSize: AppFontSizes.titleLarge, px: 2 }}>
+        {T.addPeople}
+      </Box>
       <Box sx={{ p: 2 }}>
         <Box
           sx={{
@@ -411,7 +422,7 @@ export function AddPeopleSheet({
             alignItems: 'center',
             gap: 1,
             bgcolor: FIELD_GREY,
-            borderRadius: '13px',
+            borderRadius: AppRadii.r13,
             px: 1.5,
             py: 0.75,
           }}
@@ -443,10 +454,10 @@ export function AddPeopleSheet({
               >
                 <RoomAvatar path={text(u.image)} radius={22} name={text(u.fullname) || text(u.username)} />
                 <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <Box sx={{ fontSize: 14, fontWeight: 600 }}>
+                  <Box sx={{ fontSize: AppFontSizes.body, fontWeight: 600 }}>
                     {u.name === undefined || u.name === null ? T.unnamedUser : textOf(u.name)}
                   </Box>
-                  <Box sx={{ fontSize: 12, color: GREY_TEXT }}>
+                  <Box sx={{ fontSize: AppFontSizes.caption, color: GREY_TEXT }}>
                     <bdi>{CommonUI.userName(text(u.username))}</bdi>
                   </Box>
                 </Box>

@@ -12,6 +12,7 @@ import { showModalBottomSheet } from '../../../core/dialogs';
 import type { ChatMessage } from '../../../model/chat_and_live_stream/chat';
 import type { JsonMap } from '../../../model/read_rules';
 import { wholeNumber } from '../chat_screen_logic';
+import { AppFontSizes, AppRadii } from '../../../app_theme';
 
 // The rows' ink and the destructive red of the delete row.
 const ROW_INK = '#343434';
@@ -83,8 +84,8 @@ function iconOf(kind: MessageActionKind): ReactNode {
 const PANEL = {
   bgcolor: 'transparent',
   boxShadow: 'none',
-  borderTopLeftRadius: 0,
-  borderTopRightRadius: 0,
+  borderTopLeftRadius: AppRadii.none,
+  borderTopRightRadius: AppRadii.none,
 } as const;
 
 function Panel({ children, testId }: { children: ReactNode; testId: string }) {
@@ -105,8 +106,8 @@ function Panel({ children, testId }: { children: ReactNode; testId: string }) {
       dir="rtl"
       sx={{
         bgcolor: 'common.white',
-        borderTopLeftRadius: 22,
-        borderTopRightRadius: 22,
+        borderTopLeftRadius: AppRadii.r22,
+        borderTopRightRadius: AppRadii.r22,
         pt: 1.5,
         pb: 'max(8px, var(--safe-bottom, env(safe-area-inset-bottom, 0px)))',
       }}
@@ -181,7 +182,7 @@ export function showReactionDetailsSheet(rows: readonly ReactionDetailRow[]): Pr
   return showModalBottomSheet(
     () => (
       <Panel testId="reaction-details-sheet">
-        <Typography sx={{ fontSize: 17, fontWeight: 700, px: 2, pb: 1 }}>واکنش‌ها</Typography>
+        <Typography sx={{ fontSize: AppFontSizes.title, fontWeight: 700, px: 2, pb: 1 }}>واکنش‌ها</Typography>
         <List dense disablePadding>
           {rows.map((row, i) => (
             <Box

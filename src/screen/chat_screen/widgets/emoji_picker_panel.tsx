@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { ReactionEmoji } from '../../../common/reaction_emoji';
-import { AppColors } from '../../../app_theme';
+import { AppColors, AppFontSizes, AppRadii } from '../../../app_theme';
 
 /** The panel's 80 emoji, row by row; three carry the emoji presentation selector. */
 export const CHAT_EMOJI: readonly string[] = [
@@ -47,7 +47,7 @@ export function EmojiPickerPanel({ onSelect }: { onSelect: (emoji: string) => vo
             onClick={() => onSelect(emoji)}
             sx={{
               aspectRatio: '1',
-              borderRadius: '10px',
+              borderRadius: AppRadii.r10,
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
@@ -56,7 +56,10 @@ export function EmojiPickerPanel({ onSelect }: { onSelect: (emoji: string) => vo
             {ReactionEmoji.supports(emoji) ? (
               <ReactionEmoji emoji={emoji} size={29} />
             ) : (
-              <Box component="span" sx={{ fontSize: 25, lineHeight: 1, fontFamily: FALLBACK_FONTS }}>
+              <Box
+                component="span"
+                sx={{ fontSize: AppFontSizes.size25, lineHeight: 1, fontFamily: FALLBACK_FONTS }}
+              >
                 {emoji}
               </Box>
             )}

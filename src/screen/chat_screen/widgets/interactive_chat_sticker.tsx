@@ -1,6 +1,7 @@
 import { memo, useEffect, useRef, useState } from 'react';
 import { HapticFeedback } from '../../../common/haptic_feedback';
 import { ReactionEmoji } from '../../../common/reaction_emoji';
+import { AppFontSizes } from '../../../app_theme';
 
 // Colours fixed for this screen alone.
 const TEAL = '#00B7FF';
@@ -94,7 +95,7 @@ export const InteractiveChatSticker = memo(function InteractiveChatSticker({ val
   const face = ReactionEmoji.supports(value) ? (
     <ReactionEmoji emoji={value} size={84} shadow />
   ) : (
-    <span style={{ fontSize: 68.88, lineHeight: 1, fontFamily: FONTS }}>{value}</span>
+    <span style={{ fontSize: AppFontSizes.size68_88, lineHeight: 1, fontFamily: FONTS }}>{value}</span>
   );
   const dots = burstDots(progress);
   return (

@@ -3,6 +3,7 @@ import { useS } from '../../../generated/l10n_scope';
 import type { ChatMessage } from '../../../model/chat_and_live_stream/chat';
 import { quoteText } from '../chat_screen_logic';
 import { CHAT_COLORS } from './chat_colors';
+import { AppFontSizes, AppRadii } from '../../../app_theme';
 
 /** The reply target above the composer: who wrote it and the quote, with a close control. */
 export function ReplyComposerPreview({ message, onCancel }: { message: ChatMessage; onCancel: () => void }) {
@@ -16,7 +17,7 @@ export function ReplyComposerPreview({ message, onCancel }: { message: ChatMessa
         display: 'flex',
         alignItems: 'center',
         bgcolor: CHAT_COLORS.composerGrey,
-        borderRadius: '13px',
+        borderRadius: AppRadii.r13,
         borderInlineStart: `3px solid ${CHAT_COLORS.primary}`,
         paddingInlineStart: '12px',
         paddingInlineEnd: '5px',
@@ -24,13 +25,13 @@ export function ReplyComposerPreview({ message, onCancel }: { message: ChatMessa
       }}
     >
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ color: CHAT_COLORS.primary, fontSize: 11, fontWeight: 700 }}>
+        <Box sx={{ color: CHAT_COLORS.primary, fontSize: AppFontSizes.small, fontWeight: 700 }}>
           {message.senderUser?.username || 'پیام'}
         </Box>
         <Box
           sx={{
             mt: '2px',
-            fontSize: 12,
+            fontSize: AppFontSizes.caption,
             color: CHAT_COLORS.quoteGrey,
             whiteSpace: 'nowrap',
             overflow: 'hidden',
@@ -50,7 +51,7 @@ export function ReplyComposerPreview({ message, onCancel }: { message: ChatMessa
           border: 0,
           background: 'none',
           color: CHAT_COLORS.quoteGrey,
-          fontSize: 19,
+          fontSize: AppFontSizes.size19,
           lineHeight: 1,
           p: '4px',
         }}

@@ -36,7 +36,7 @@ import { InteractiveChatSticker } from './interactive_chat_sticker';
 import { StoryReplyMessageCard } from './story_reply_message_card';
 import { SharedContentCard } from './shared_content_card';
 import { SharedPlaceCard, sharedPlace } from './shared_place_card';
-import { AppColors, withAlpha } from '../../../app_theme';
+import { AppColors, withAlpha, AppFontSizes, AppRadii } from '../../../app_theme';
 import { addStylesheet } from '../../../core/stylesheet';
 import { Isolated } from '../../../common/isolated_text';
 
@@ -110,7 +110,7 @@ export function RoomAvatar({ path, radius, name }: { path: string; radius: numbe
       style={{
         width: radius * 2,
         height: radius * 2,
-        borderRadius: '50%',
+        borderRadius: AppRadii.round,
         background: CHAT_COLORS.lightBlue,
         flexShrink: 0,
         overflow: 'hidden',
@@ -172,7 +172,7 @@ export const RoomHeader = memo(function RoomHeader({
       }}
     >
       <IconButton data-testid="chat-back" aria-label="بازگشت" onClick={onBack}>
-        <ChevronRightRounded sx={{ fontSize: 28 }} />
+        <ChevronRightRounded sx={{ fontSize: AppFontSizes.size28 }} />
       </IconButton>
       <RoomAvatar path={avatar} radius={20} />
       <Box sx={{ width: 9 }} />
@@ -183,7 +183,7 @@ export const RoomHeader = memo(function RoomHeader({
           sx={{
             fontFamily: BOLD,
             fontWeight: 700,
-            fontSize: 15,
+            fontSize: AppFontSizes.bodyLarge,
             whiteSpace: 'nowrap',
             overflow: 'hidden',
             textOverflow: 'ellipsis',
@@ -191,18 +191,18 @@ export const RoomHeader = memo(function RoomHeader({
         >
           {title}
         </Box>
-        <Box data-testid="room-subtitle" sx={{ color: CHAT_COLORS.metaGrey, fontSize: 10 }}>
+        <Box data-testid="room-subtitle" sx={{ color: CHAT_COLORS.metaGrey, fontSize: AppFontSizes.tiny }}>
           {subtitle}
         </Box>
       </Box>
       <Tooltip title="تماس">
         <IconButton data-testid="room-call" aria-label="تماس" onClick={onCall}>
-          <PhoneOutlined sx={{ fontSize: 21 }} />
+          <PhoneOutlined sx={{ fontSize: AppFontSizes.size21 }} />
         </IconButton>
       </Tooltip>
       <Tooltip title="جزئیات گفتگو">
         <IconButton data-testid="room-details" aria-label="جزئیات گفتگو" onClick={onDetails}>
-          <MoreHorizRounded sx={{ fontSize: 23 }} />
+          <MoreHorizRounded sx={{ fontSize: AppFontSizes.size23 }} />
         </IconButton>
       </Tooltip>
     </Box>
@@ -232,10 +232,10 @@ export const PinnedStrip = memo(function PinnedStrip({
         flexShrink: 0,
       }}
     >
-      <PushPinRounded sx={{ fontSize: 18, color: BLUE }} />
+      <PushPinRounded sx={{ fontSize: AppFontSizes.titleLarge, color: BLUE }} />
       <Box
         sx={{
-          fontSize: 12,
+          fontSize: AppFontSizes.caption,
           overflow: 'hidden',
           display: '-webkit-box',
           WebkitLineClamp: 2,
@@ -259,7 +259,7 @@ export function RoomReplyComposer({ message, onCancel }: { message: JsonMap; onC
         paddingInlineEnd: '5px',
         py: '8px',
         bgcolor: CHAT_COLORS.composerGrey,
-        borderRadius: '13px',
+        borderRadius: AppRadii.r13,
         borderInlineStart: `3px solid ${BLUE}`,
         display: 'flex',
         alignItems: 'center',
@@ -270,7 +270,7 @@ export function RoomReplyComposer({ message, onCancel }: { message: JsonMap; onC
         sx={{
           flex: 1,
           minWidth: 0,
-          fontSize: 12,
+          fontSize: AppFontSizes.caption,
           color: CHAT_COLORS.quoteGrey,
           whiteSpace: 'nowrap',
           overflow: 'hidden',
@@ -280,7 +280,7 @@ export function RoomReplyComposer({ message, onCancel }: { message: JsonMap; onC
         {quoteText(message)}
       </Box>
       <IconButton size="small" data-testid="room-reply-cancel" aria-label="لغو پاسخ" onClick={onCancel}>
-        <CloseRounded sx={{ fontSize: 19 }} />
+        <CloseRounded sx={{ fontSize: AppFontSizes.size19 }} />
       </IconButton>
     </Box>
   );
@@ -315,7 +315,7 @@ export function RoomPoll({
       <Box
         sx={{
           fontFamily: SEMI,
-          fontSize: 13,
+          fontSize: AppFontSizes.label,
           color: isMine ? AppColors.white : CHAT_COLORS.inkText,
           mb: '9px',
         }}
@@ -331,7 +331,7 @@ export function RoomPoll({
           sx={{
             position: 'relative',
             height: 38,
-            borderRadius: '10px',
+            borderRadius: AppRadii.r10,
             overflow: 'hidden',
             mt: i === 0 ? 0 : '6px',
             border: '1px solid',
@@ -359,7 +359,7 @@ export function RoomPoll({
               sx={{
                 flex: 1,
                 minWidth: 0,
-                fontSize: 11,
+                fontSize: AppFontSizes.small,
                 textAlign: 'start',
                 color: isMine ? AppColors.white : CHAT_COLORS.inkText,
                 whiteSpace: 'nowrap',
@@ -371,7 +371,7 @@ export function RoomPoll({
             </Box>
             <Box
               data-testid="room-poll-percent"
-              sx={{ fontSize: 10, color: isMine ? AppColors.white : CHAT_COLORS.sizeGrey }}
+              sx={{ fontSize: AppFontSizes.tiny, color: isMine ? AppColors.white : CHAT_COLORS.sizeGrey }}
             >
               {o.percent}
             </Box>
@@ -382,7 +382,7 @@ export function RoomPoll({
         data-testid="room-poll-total"
         sx={{
           mt: '7px',
-          fontSize: 10,
+          fontSize: AppFontSizes.tiny,
           color: isMine ? withAlpha(AppColors.white, 0.8) : CHAT_COLORS.sizeGrey,
         }}
       >
@@ -400,7 +400,7 @@ function RoomFileMessage({ message, isMine }: { message: RoomMessage; isMine: bo
         sx={{
           width: 38,
           height: 38,
-          borderRadius: '50%',
+          borderRadius: AppRadii.round,
           flexShrink: 0,
           bgcolor: isMine ? withAlpha(AppColors.white, 0.18) : withAlpha(AppColors.white, 0.82),
           display: 'flex',
@@ -408,7 +408,9 @@ function RoomFileMessage({ message, isMine }: { message: RoomMessage; isMine: bo
           justifyContent: 'center',
         }}
       >
-        <InsertDriveFileOutlined sx={{ fontSize: 20, color: isMine ? AppColors.white : BLUE }} />
+        <InsertDriveFileOutlined
+          sx={{ fontSize: AppFontSizes.headline, color: isMine ? AppColors.white : BLUE }}
+        />
       </Box>
       <Box sx={{ width: 9 }} />
       <Box sx={{ minWidth: 0, textAlign: 'start' }}>
@@ -416,7 +418,7 @@ function RoomFileMessage({ message, isMine }: { message: RoomMessage; isMine: bo
           data-testid="room-file-name"
           sx={{
             fontFamily: SEMI,
-            fontSize: 12,
+            fontSize: AppFontSizes.caption,
             color: isMine ? AppColors.white : CHAT_COLORS.inkText,
             overflow: 'hidden',
             display: '-webkit-box',
@@ -431,7 +433,10 @@ function RoomFileMessage({ message, isMine }: { message: RoomMessage; isMine: bo
           <Box
             data-testid="room-file-size"
             dir="ltr"
-            sx={{ fontSize: 10, color: isMine ? withAlpha(AppColors.white, 0.78) : CHAT_COLORS.sizeGrey }}
+            sx={{
+              fontSize: AppFontSizes.tiny,
+              color: isMine ? withAlpha(AppColors.white, 0.78) : CHAT_COLORS.sizeGrey,
+            }}
           >
             {label.size}
           </Box>
@@ -528,7 +533,11 @@ export const RoomMessageRow = memo(function RoomMessageRow({
     case 'deleted':
       content = (
         <Box
-          sx={{ fontStyle: 'italic', fontSize: 12, color: isMine ? AppColors.white : CHAT_COLORS.sizeGrey }}
+          sx={{
+            fontStyle: 'italic',
+            fontSize: AppFontSizes.caption,
+            color: isMine ? AppColors.white : CHAT_COLORS.sizeGrey,
+          }}
         >
           {ROOM_TEXTS.deleted}
         </Box>
@@ -555,14 +564,14 @@ export const RoomMessageRow = memo(function RoomMessageRow({
           sx={{
             width: 230,
             height: 155,
-            borderRadius: '14px',
+            borderRadius: AppRadii.r14,
             bgcolor: withAlpha(AppColors.black, 0.82),
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
           }}
         >
-          <PlayCircleFilledRounded sx={{ fontSize: 54, color: AppColors.white }} />
+          <PlayCircleFilledRounded sx={{ fontSize: AppFontSizes.size54, color: AppColors.white }} />
         </Box>
       );
       break;

@@ -14,7 +14,7 @@ import { showModalBottomSheet } from '../../../core/dialogs';
 import { intFromText, isJsonMap, textOf, type JsonMap } from '../../../model/read_rules';
 import { ROOM_ACTION_TEXTS, type MessageActionKey, type MessageActions } from '../room_actions_logic';
 import { ROOM_TEXTS } from '../room_logic';
-import { AppColors } from '../../../app_theme';
+import { AppColors, AppFontSizes, AppRadii } from '../../../app_theme';
 
 // Colours fixed for this sheet alone.
 const DESTRUCTIVE = '#ED4956';
@@ -80,8 +80,8 @@ export function RoomMessageActionsSheet({
       data-testid="room-actions-sheet"
       sx={{
         bgcolor: AppColors.white,
-        borderTopLeftRadius: 22,
-        borderTopRightRadius: 22,
+        borderTopLeftRadius: AppRadii.r22,
+        borderTopRightRadius: AppRadii.r22,
         pt: '10px',
         pb: '18px',
         px: '14px',
@@ -105,7 +105,7 @@ export function RoomMessageActionsSheet({
               gap: 1.75,
               px: 1,
               py: 1.5,
-              fontSize: 14,
+              fontSize: AppFontSizes.body,
               color: e.destructive ? DESTRUCTIVE : AppColors.text,
             }}
           >
@@ -140,9 +140,16 @@ export function RoomReactionsList({
       sx={{ bgcolor: AppColors.white, px: '18px', pb: '20px' }}
     >
       <Box
-        sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: AppColors.lineStrong, mx: 'auto', my: 1.25 }}
+        sx={{
+          width: 40,
+          height: 4,
+          borderRadius: AppRadii.r8,
+          bgcolor: AppColors.lineStrong,
+          mx: 'auto',
+          my: 1.25,
+        }}
       />
-      <Box sx={{ fontFamily: BOLD, fontWeight: 700, fontSize: 17, mb: 1 }}>
+      <Box sx={{ fontFamily: BOLD, fontWeight: 700, fontSize: AppFontSizes.title, mb: 1 }}>
         {ROOM_ACTION_TEXTS.reactionsTitle}
       </Box>
       {reactions.map((r, i) => {
@@ -158,7 +165,7 @@ export function RoomReactionsList({
               emoji={r.emoji === undefined || r.emoji === null ? '' : textOf(r.emoji)}
               size={27}
             />
-            <Box sx={{ fontSize: 13 }}>{names}</Box>
+            <Box sx={{ fontSize: AppFontSizes.label }}>{names}</Box>
           </Box>
         );
       })}

@@ -3,7 +3,7 @@ import { isJsonMap, type JsonMap } from '../../../model/read_rules';
 import { AuthorizedContentPreview } from '../../../service/privacy/authorized_content_preview';
 import { NetworkImage } from '../../../service/privacy/network_image';
 import { ConstRes } from '../../../utils/const_res';
-import { AppColors } from '../../../app_theme';
+import { AppColors, AppFontSizes, AppRadii } from '../../../app_theme';
 import { CHAT_COLORS as C } from './chat_colors';
 
 const SEMI_FONT = '"Vazirmatn-SemiBold", Vazirmatn, sans-serif';
@@ -87,7 +87,7 @@ function Card({
         maxWidth: 330,
         background: AppColors.white,
         border: `1px solid ${C.cardLine}`,
-        borderRadius: 14,
+        borderRadius: AppRadii.r14,
         overflow: 'hidden',
       }}
     >
@@ -97,7 +97,7 @@ function Card({
           <div
             style={{
               fontFamily: SEMI_FONT,
-              fontSize: 12,
+              fontSize: AppFontSizes.caption,
               color: C.inkText,
               overflow: 'hidden',
               textOverflow: 'ellipsis',
@@ -106,7 +106,7 @@ function Card({
           >
             {title}
           </div>
-          <div style={{ fontSize: 10, color: C.labelGrey }}>{KIND[type] ?? 'پست'}</div>
+          <div style={{ fontSize: AppFontSizes.tiny, color: C.labelGrey }}>{KIND[type] ?? 'پست'}</div>
         </div>
       </div>
       <div
@@ -125,7 +125,7 @@ function Card({
         )}
       </div>
       {caption.trim() !== '' && (
-        <div style={{ padding: 8, fontSize: 12, lineHeight: 1.35, color: C.inkText }}>
+        <div style={{ padding: 8, fontSize: AppFontSizes.caption, lineHeight: 1.35, color: C.inkText }}>
           <ColorEmojiText text={caption} maxLines={3} overflow="ellipsis" />
         </div>
       )}
@@ -142,19 +142,19 @@ function Avatar({ name, image }: { name: string; image?: string }) {
       style={{
         width: '100%',
         height: '100%',
-        borderRadius: '50%',
+        borderRadius: AppRadii.round,
         background: C.lightBlue,
         color: C.primary,
         display: 'grid',
         placeItems: 'center',
-        fontSize: 14,
+        fontSize: AppFontSizes.body,
       }}
     >
       {letter}
     </div>
   );
   return (
-    <div style={{ width: 28, height: 28, borderRadius: '50%', overflow: 'hidden', flexShrink: 0 }}>
+    <div style={{ width: 28, height: 28, borderRadius: AppRadii.round, overflow: 'hidden', flexShrink: 0 }}>
       {image ? (
         <NetworkImage
           url={image}

@@ -2,7 +2,7 @@ import LocationOnRounded from '@mui/icons-material/LocationOnRounded';
 import type { JsonMap } from '../../../model/read_rules';
 import { ExternalUrl } from '../../../platform/external_url';
 import { ChatSharedLocation, SHARED_LOCATION_TITLE } from '../../../service/chat/chat_shared_location';
-import { AppColors } from '../../../app_theme';
+import { AppColors, AppFontSizes, AppRadii } from '../../../app_theme';
 import { CHAT_COLORS as C } from './chat_colors';
 import { appLocale } from '../../../core/app_locale';
 import { localDigits } from '../../../utils/number_text';
@@ -32,7 +32,7 @@ export function SharedPlaceCard({ place, mine }: { place: ChatSharedLocation; mi
         gap: 8,
         border: 0,
         padding: '10px 12px',
-        borderRadius: 14,
+        borderRadius: AppRadii.r14,
         cursor: 'pointer',
         background: mine ? C.primary : C.lightBlue,
         color: ink,
@@ -42,8 +42,8 @@ export function SharedPlaceCard({ place, mine }: { place: ChatSharedLocation; mi
     >
       <LocationOnRounded style={{ color: mine ? AppColors.white : C.primary }} />
       <span style={{ display: 'flex', flexDirection: 'column' }} dir="rtl">
-        <span style={{ fontSize: 13 }}>{SHARED_LOCATION_TITLE.replace('📍', '').trim()}</span>
-        <span dir="ltr" style={{ fontSize: 11, opacity: 0.8 }}>
+        <span style={{ fontSize: AppFontSizes.label }}>{SHARED_LOCATION_TITLE.replace('📍', '').trim()}</span>
+        <span dir="ltr" style={{ fontSize: AppFontSizes.small, opacity: 0.8 }}>
           {localDigits(`${place.latitude.toFixed(5)}, ${place.longitude.toFixed(5)}`, appLocale.value)}
         </span>
       </span>

@@ -15,7 +15,7 @@ import {
   StoryElementVisual,
 } from '../../../story_view/story_element_visual';
 import { ConstRes } from '../../../utils/const_res';
-import { AppColors, withAlpha } from '../../../app_theme';
+import { AppColors, withAlpha, AppFontSizes, AppRadii } from '../../../app_theme';
 
 // Colours of the story reply card alone.
 const CARD_LINE = '#EEEEEE';
@@ -197,14 +197,14 @@ function StoryVideoFrame({ url }: { url: string }) {
           margin: 'auto',
           width: 46,
           height: 46,
-          borderRadius: '50%',
+          borderRadius: AppRadii.round,
           background: withAlpha(AppColors.black, 0.52),
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
         }}
       >
-        <PlayArrowRounded sx={{ color: WHITE, fontSize: 30 }} />
+        <PlayArrowRounded sx={{ color: WHITE, fontSize: AppFontSizes.size30 }} />
       </div>
     </div>
   );
@@ -248,7 +248,7 @@ function Page({ content }: { content: StoryReplyContent }) {
           style={{
             color: WHITE,
             fontFamily: SEMI,
-            fontSize: 16,
+            fontSize: AppFontSizes.subtitle,
             lineHeight: 1.55,
             textAlign: 'center',
             display: '-webkit-box',
@@ -273,7 +273,7 @@ function Page({ content }: { content: StoryReplyContent }) {
           placeholder={<Spinner />}
           errorView={
             <div style={{ ...fill, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-              <BrokenImageOutlined sx={{ color: WHITE, fontSize: 34 }} />
+              <BrokenImageOutlined sx={{ color: WHITE, fontSize: AppFontSizes.size34 }} />
             </div>
           }
           style={{
@@ -297,7 +297,7 @@ function Page({ content }: { content: StoryReplyContent }) {
         justifyContent: 'center',
       }}
     >
-      <AutoStoriesRounded sx={{ color: WHITE, fontSize: 42 }} />
+      <AutoStoriesRounded sx={{ color: WHITE, fontSize: AppFontSizes.size42 }} />
     </div>
   );
 }
@@ -326,7 +326,7 @@ function Content({
         width,
         background: WHITE,
         border: `1px solid ${CARD_LINE}`,
-        borderRadius: 18,
+        borderRadius: AppRadii.r18,
         boxShadow: `0 2px 8px ${withAlpha(AppColors.black, 0.07)}`,
         overflow: 'hidden',
         display: 'flex',
@@ -341,7 +341,7 @@ function Content({
           style={{
             width: 28,
             height: 28,
-            borderRadius: '50%',
+            borderRadius: AppRadii.round,
             background: GRADIENT,
             display: 'flex',
             alignItems: 'center',
@@ -349,14 +349,16 @@ function Content({
             flexShrink: 0,
           }}
         >
-          <AutoStoriesRounded sx={{ color: WHITE, fontSize: 15 }} />
+          <AutoStoriesRounded sx={{ color: WHITE, fontSize: AppFontSizes.bodyLarge }} />
         </div>
         <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ fontFamily: SEMI, fontSize: 11, color: DARK_TEXT }}>{STORY_REPLY_TEXTS.header}</div>
+          <div style={{ fontFamily: SEMI, fontSize: AppFontSizes.small, color: DARK_TEXT }}>
+            {STORY_REPLY_TEXTS.header}
+          </div>
           <div
             data-testid="story-reply-owner"
             style={{
-              fontSize: 9.5,
+              fontSize: AppFontSizes.size9_5,
               color: GREY,
               whiteSpace: 'nowrap',
               overflow: 'hidden',
@@ -372,8 +374,8 @@ function Content({
         style={{
           position: 'relative',
           aspectRatio: '0.75',
-          borderTopLeftRadius: 4,
-          borderTopRightRadius: 4,
+          borderTopLeftRadius: AppRadii.r4,
+          borderTopRightRadius: AppRadii.r4,
           overflow: 'hidden',
         }}
       >
@@ -397,7 +399,7 @@ function Content({
               padding: '0 9px 7px',
               color: WHITE,
               fontFamily: SEMI,
-              fontSize: 11,
+              fontSize: AppFontSizes.small,
               display: '-webkit-box',
               WebkitLineClamp: 2,
               WebkitBoxOrient: 'vertical',
@@ -414,10 +416,10 @@ function Content({
           dir="rtl"
           style={{
             margin: 8,
-            borderRadius: 14,
+            borderRadius: AppRadii.r14,
             padding: '7px 10px',
             background: isMine ? PRIMARY_SOFT : PEER_GREY,
-            fontSize: 13,
+            fontSize: AppFontSizes.label,
             lineHeight: 1.4,
             color: DARK_TEXT,
             whiteSpace: 'pre-wrap',
@@ -454,13 +456,19 @@ export function StoryReplyMessageCard({ metadata, body, isMine, onTap }: StoryRe
         boxSizing: 'border-box',
         background: WHITE,
         border: `1px solid ${CARD_LINE}`,
-        borderRadius: 18,
+        borderRadius: AppRadii.r18,
         color: DARK_TEXT,
       }}
     >
       <LockOutlined sx={{ color: GREY }} />
-      <div style={{ fontSize: 12, textAlign: 'center' }}>{STORY_REPLY_TEXTS.unavailable}</div>
-      {body !== '' && <div style={{ fontSize: 13, textAlign: 'center', whiteSpace: 'pre-wrap' }}>{body}</div>}
+      <div style={{ fontSize: AppFontSizes.caption, textAlign: 'center' }}>
+        {STORY_REPLY_TEXTS.unavailable}
+      </div>
+      {body !== '' && (
+        <div style={{ fontSize: AppFontSizes.label, textAlign: 'center', whiteSpace: 'pre-wrap' }}>
+          {body}
+        </div>
+      )}
     </div>
   );
   return (

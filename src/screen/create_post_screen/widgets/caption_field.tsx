@@ -2,11 +2,12 @@ import { useLayoutEffect, useRef, type CSSProperties } from 'react';
 import { Box, Typography } from '@mui/material';
 import { hashtagSpans } from '../hashtags';
 import { ComposerColors } from './composer_colors';
+import { AppFontSizes } from '../../../app_theme';
 
 const LINE = 22;
 const shared: CSSProperties = {
   font: 'inherit',
-  fontSize: 15,
+  fontSize: AppFontSizes.bodyLarge,
   lineHeight: `${LINE}px`,
   padding: 0,
   margin: 0,

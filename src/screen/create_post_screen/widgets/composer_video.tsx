@@ -3,7 +3,7 @@ import { Box } from '@mui/material';
 import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
 import VideoFileOutlined from '@mui/icons-material/VideoFileOutlined';
 import type { CreatePostScreenViewModel } from '../create_post_screen_view_model';
-import { AppColors, withAlpha } from '../../../app_theme';
+import { AppColors, withAlpha, AppFontSizes, AppRadii } from '../../../app_theme';
 
 /** The picked video: its player at its own aspect ratio, a play sign while paused, a file sign until ready. */
 export function ComposerVideo({
@@ -54,7 +54,7 @@ export function ComposerVideo({
       {!model.videoInitialized && (
         <VideoFileOutlined
           data-testid="video-placeholder"
-          sx={{ fontSize: 56, color: withAlpha(AppColors.white, 0.6) }}
+          sx={{ fontSize: AppFontSizes.size56, color: withAlpha(AppColors.white, 0.6) }}
         />
       )}
       {model.videoInitialized && !model.videoPlaying && (
@@ -63,7 +63,7 @@ export function ComposerVideo({
             position: 'absolute',
             width: bigPlay ? 72 : 56,
             height: bigPlay ? 72 : 56,
-            borderRadius: '50%',
+            borderRadius: AppRadii.round,
             bgcolor: withAlpha(AppColors.black, 0.45),
             display: 'flex',
             alignItems: 'center',
@@ -71,7 +71,9 @@ export function ComposerVideo({
             pointerEvents: 'none',
           }}
         >
-          <PlayArrowRounded sx={{ color: AppColors.white, fontSize: bigPlay ? 48 : 36 }} />
+          <PlayArrowRounded
+            sx={{ color: AppColors.white, fontSize: bigPlay ? AppFontSizes.size48 : AppFontSizes.size36 }}
+          />
         </Box>
       )}
     </Box>

@@ -5,7 +5,7 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import { useS } from '../../../generated/l10n_scope';
 import type { CreatePostScreenViewModel } from '../create_post_screen_view_model';
 import { ComposerColors } from './composer_colors';
-import { AppColors, withAlpha } from '../../../app_theme';
+import { AppColors, withAlpha, AppFontSizes, AppRadii } from '../../../app_theme';
 import { belowStatusBar, SAFE_TOP } from '../../../common/safe_area';
 
 export function CreatePostTopBarView({
@@ -50,7 +50,10 @@ export function CreatePostTopBarView({
           {pageIndex === 0 ? <CloseRounded /> : rtl ? <ArrowForwardRounded /> : <ArrowBackRounded />}
         </IconButton>
       </Tooltip>
-      <Typography data-testid="composer-title" sx={{ flex: 1, fontWeight: 600, fontSize: 17 }}>
+      <Typography
+        data-testid="composer-title"
+        sx={{ flex: 1, fontWeight: 600, fontSize: AppFontSizes.title }}
+      >
         {pageIndex === 1 ? s.editMedia : s.newPost}
       </Typography>
       {pageIndex < 2 && (
@@ -61,7 +64,7 @@ export function CreatePostTopBarView({
           sx={{
             px: 1.5,
             height: 40,
-            borderRadius: 2,
+            borderRadius: AppRadii.r8,
             fontWeight: 600,
             color: model.hasMedia ? ComposerColors.accent : ComposerColors.grey,
           }}

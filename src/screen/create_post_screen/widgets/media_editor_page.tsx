@@ -9,7 +9,7 @@ import { useS } from '../../../generated/l10n_scope';
 import { XFileImageView } from '../../../common/xfile_image_view';
 import type { CreatePostScreenViewModel } from '../create_post_screen_view_model';
 import { ComposerVideo } from './composer_video';
-import { AppColors, withAlpha } from '../../../app_theme';
+import { AppColors, withAlpha, AppRadii } from '../../../app_theme';
 
 export const COVER_TOOL = 'کاور (اختیاری)';
 
@@ -118,7 +118,7 @@ export function MediaEditorPage({ model }: { model: CreatePostScreenViewModel })
                   sx={{
                     width: 50,
                     height: 50,
-                    borderRadius: 1.5,
+                    borderRadius: AppRadii.r6,
                     overflow: 'hidden',
                     border: current
                       ? `2px solid ${AppColors.white}`
@@ -152,7 +152,7 @@ export function MediaEditorPage({ model }: { model: CreatePostScreenViewModel })
             key={tool.testId}
             data-testid={tool.testId}
             onClick={tool.action}
-            sx={{ flexDirection: 'column', gap: 0.5, px: 1, py: 0.5, borderRadius: 2 }}
+            sx={{ flexDirection: 'column', gap: 0.5, px: 1, py: 0.5, borderRadius: AppRadii.r8 }}
           >
             {tool.icon}
             <Typography variant="caption">{tool.label}</Typography>

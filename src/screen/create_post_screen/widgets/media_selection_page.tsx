@@ -8,7 +8,7 @@ import { useS } from '../../../generated/l10n_scope';
 import { XFileImageView } from '../../../common/xfile_image_view';
 import type { CreatePostScreenViewModel } from '../create_post_screen_view_model';
 import { ComposerVideo } from './composer_video';
-import { AppColors, withAlpha } from '../../../app_theme';
+import { AppColors, withAlpha, AppFontSizes, AppRadii } from '../../../app_theme';
 import { aboveNavigationBar, SAFE_BOTTOM } from '../../../common/safe_area';
 
 export const SIZE_GUIDE =
@@ -33,14 +33,14 @@ export function MediaSelectionPage({ model }: { model: CreatePostScreenViewModel
               sx={{
                 width: 72,
                 height: 72,
-                borderRadius: 3,
+                borderRadius: AppRadii.r12,
                 bgcolor: withAlpha(AppColors.white, 0.08),
                 display: 'flex',
                 alignItems: 'center',
                 justifyContent: 'center',
               }}
             >
-              <AddPhotoAlternateOutlined sx={{ fontSize: 36 }} />
+              <AddPhotoAlternateOutlined sx={{ fontSize: AppFontSizes.size36 }} />
             </Box>
             <Typography sx={{ color: withAlpha(AppColors.white, 0.8) }}>{s.choosePhotoOrVideo}</Typography>
           </ButtonBase>
@@ -84,7 +84,12 @@ export function MediaSelectionPage({ model }: { model: CreatePostScreenViewModel
         <ButtonBase
           data-testid="add-tile"
           onClick={() => void model.onPhotoTap()}
-          sx={{ width: 82, flexShrink: 0, borderRadius: 2, bgcolor: withAlpha(AppColors.white, 0.08) }}
+          sx={{
+            width: 82,
+            flexShrink: 0,
+            borderRadius: AppRadii.r8,
+            bgcolor: withAlpha(AppColors.white, 0.08),
+          }}
         >
           <CameraAltOutlined />
         </ButtonBase>
@@ -97,7 +102,7 @@ export function MediaSelectionPage({ model }: { model: CreatePostScreenViewModel
             sx={{
               width: 82,
               flexShrink: 0,
-              borderRadius: 2,
+              borderRadius: AppRadii.r8,
               overflow: 'hidden',
               position: 'relative',
               border: i === model.selectedIndex ? `2px solid ${AppColors.white}` : '2px solid transparent',

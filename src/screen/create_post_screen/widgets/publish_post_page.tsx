@@ -40,7 +40,7 @@ import type { MentionSuggestion } from '../../../model/content_mention';
 import type { Audience, CreatePostScreenViewModel } from '../create_post_screen_view_model';
 import { CaptionField } from './caption_field';
 import { ComposerColors } from './composer_colors';
-import { AppColors, withAlpha } from '../../../app_theme';
+import { AppColors, withAlpha, AppFontSizes, AppRadii } from '../../../app_theme';
 
 // Colours fixed for this screen alone.
 const BLUE = '#1565C0';
@@ -74,7 +74,7 @@ function SuggestionRow({ suggestion, onTap }: { suggestion: MentionSuggestion; o
         {icon}
       </Avatar>
       <Box sx={{ minWidth: 0 }}>
-        <Typography noWrap sx={{ fontSize: 14, fontWeight: 600 }}>
+        <Typography noWrap sx={{ fontSize: AppFontSizes.body, fontWeight: 600 }}>
           {suggestion.label}
         </Typography>
         <Typography noWrap variant="caption" sx={{ color: 'text.secondary' }}>
@@ -105,7 +105,7 @@ function SettingRow({
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, width: '100%', py: 1 }}>
       {icon}
       <Box sx={{ flex: 1, minWidth: 0, textAlign: 'start' }}>
-        <Typography sx={{ fontSize: 15 }}>{title}</Typography>
+        <Typography sx={{ fontSize: AppFontSizes.bodyLarge }}>{title}</Typography>
         {subtitle && (
           <Typography variant="caption" sx={{ color: 'text.secondary' }}>
             {subtitle}
@@ -142,7 +142,10 @@ function openAudienceSheet(s: S, current: Audience): Promise<Audience | undefine
         ))}
       </Box>
     ),
-    { name: 'PostAudienceSheet', paperSx: { borderTopLeftRadius: 16, borderTopRightRadius: 16 } },
+    {
+      name: 'PostAudienceSheet',
+      paperSx: { borderTopLeftRadius: AppRadii.r16, borderTopRightRadius: AppRadii.r16 },
+    },
   ).result;
 }
 
@@ -152,7 +155,7 @@ export function InterestWidget({ model }: { model: CreatePostScreenViewModel }) 
     <Box>
       <RelatedInterestsField
         testId="related-interests"
-        fontSize={15}
+        fontSize={AppFontSizes.bodyLarge}
         checked={model.useRelatedInterests}
         onToggle={() => model.setUseRelatedInterests(!model.useRelatedInterests)}
         categories={model.categories}
@@ -192,7 +195,7 @@ export function PublishPostPage({ model }: { model: CreatePostScreenViewModel })
             width: 92,
             height: 92,
             flexShrink: 0,
-            borderRadius: 2,
+            borderRadius: AppRadii.r8,
             overflow: 'hidden',
             bgcolor: AppColors.black,
             position: 'relative',
@@ -221,7 +224,7 @@ export function PublishPostPage({ model }: { model: CreatePostScreenViewModel })
             maxHeight: 238,
             overflowY: 'auto',
             border: `1px solid ${withAlpha(AppColors.black, 0.12)}`,
-            borderRadius: 2,
+            borderRadius: AppRadii.r8,
             bgcolor: AppColors.white,
           }}
         >
@@ -243,7 +246,7 @@ export function PublishPostPage({ model }: { model: CreatePostScreenViewModel })
 
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
         <PersonAddAlt1Outlined />
-        <Typography sx={{ flex: 1, fontSize: 15 }}>{s.tagPeople}</Typography>
+        <Typography sx={{ flex: 1, fontSize: AppFontSizes.bodyLarge }}>{s.tagPeople}</Typography>
         {model.tagSearchRunning && <CircularProgress size={16} data-testid="tag-search-busy" />}
       </Box>
       {model.taggedUsers.length > 0 && (
@@ -274,7 +277,7 @@ export function PublishPostPage({ model }: { model: CreatePostScreenViewModel })
           width: '100%',
           px: 1.5,
           py: 0.5,
-          borderRadius: 2,
+          borderRadius: AppRadii.r8,
           bgcolor: withAlpha(AppColors.black, 0.04),
         }}
       />
@@ -292,7 +295,7 @@ export function PublishPostPage({ model }: { model: CreatePostScreenViewModel })
               >
                 <Avatar sx={{ width: 34, height: 34 }}>{name === '' ? '?' : name[0].toUpperCase()}</Avatar>
                 <Box sx={{ minWidth: 0 }}>
-                  <Typography noWrap sx={{ fontSize: 14 }}>
+                  <Typography noWrap sx={{ fontSize: AppFontSizes.body }}>
                     {u.fullname ?? ''}
                   </Typography>
                   <Typography
@@ -313,7 +316,7 @@ export function PublishPostPage({ model }: { model: CreatePostScreenViewModel })
       <Box sx={{ mt: 2 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
           <LocationOnOutlined />
-          <Typography sx={{ fontSize: 15 }}>{s.addLocation}</Typography>
+          <Typography sx={{ fontSize: AppFontSizes.bodyLarge }}>{s.addLocation}</Typography>
         </Box>
         <InputBase
           data-testid="location-field"
@@ -325,7 +328,7 @@ export function PublishPostPage({ model }: { model: CreatePostScreenViewModel })
             width: '100%',
             px: 1.5,
             py: 0.5,
-            borderRadius: 2,
+            borderRadius: AppRadii.r8,
             bgcolor: withAlpha(AppColors.black, 0.04),
           }}
         />
@@ -351,7 +354,7 @@ export function PublishPostPage({ model }: { model: CreatePostScreenViewModel })
         }
         end={
           <Box sx={{ display: 'flex', alignItems: 'center', color: 'text.secondary' }}>
-            <Typography data-testid="audience-value" sx={{ fontSize: 14 }}>
+            <Typography data-testid="audience-value" sx={{ fontSize: AppFontSizes.body }}>
               {model.audience === 'everyone' ? s.everyone : s.followersOnly}
             </Typography>
             {rtl ? <ChevronLeftRounded /> : <ChevronRightRounded />}
@@ -383,13 +386,13 @@ export function PublishPostPage({ model }: { model: CreatePostScreenViewModel })
                 gap: 1,
                 mt: 1.5,
                 p: 1.5,
-                borderRadius: 2,
+                borderRadius: AppRadii.r8,
                 bgcolor: PALE_GREY,
                 color: RED,
               }}
             >
               <ErrorOutlineRounded />
-              <Typography sx={{ flex: 1, fontSize: 14 }}>{model.notice}</Typography>
+              <Typography sx={{ flex: 1, fontSize: AppFontSizes.body }}>{model.notice}</Typography>
               <Tooltip title={s.close}>
                 <IconButton
                   size="small"
@@ -418,7 +421,7 @@ export function PublishPostPage({ model }: { model: CreatePostScreenViewModel })
         sx={{
           mt: 2,
           height: 48,
-          borderRadius: 2,
+          borderRadius: AppRadii.r8,
           bgcolor: ComposerColors.ink,
           color: AppColors.white,
           '&:hover': { bgcolor: ComposerColors.ink },

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { CustomButton } from '../../../common/custom_buttons';
 import type { ExploreScreenViewModel } from '../explore_screen_view_model';
-import { AppColors, withAlpha } from '../../../app_theme';
+import { AppColors, withAlpha, AppRadii } from '../../../app_theme';
 
 // Colours fixed for this screen alone.
 const ORANGE = '#F5B400';
@@ -33,7 +33,7 @@ export function BottomButtons({ model }: { model: ExploreScreenViewModel }) {
         sx={{
           width: 64,
           height: 64,
-          borderRadius: '50%',
+          borderRadius: AppRadii.round,
           bgcolor: withAlpha(AppColors.white, 0.76),
           border: `0.5px solid ${AppColors.white}`,
           boxShadow: `0 2px 8px ${withAlpha(AppColors.black, 0.12)}`,

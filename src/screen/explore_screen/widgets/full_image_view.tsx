@@ -20,7 +20,7 @@ import type { ExploreScreenViewModel } from '../explore_screen_view_model';
 import { CardSwiper } from './card_swiper';
 import { SuggestPhotoTapView } from './suggest_photo_tap_view';
 import { SwipeRightView } from './swipe_right_view';
-import { AppColors, withAlpha } from '../../../app_theme';
+import { AppColors, withAlpha, AppRadii } from '../../../app_theme';
 
 const PAGE_MS = 200;
 /** The part of the card under the tap areas that stays for the social row and the profile panel. */
@@ -173,7 +173,7 @@ const ProfileSwipeCard = memo(function ProfileSwipeCard({
       sx={{
         position: 'absolute',
         inset: '0 10px',
-        borderRadius: '28px',
+        borderRadius: AppRadii.r28,
         overflow: 'hidden',
         bgcolor: AppColors.placeholder,
         boxShadow: `0 6px 18px ${withAlpha(AppColors.black, 0.14)}`,

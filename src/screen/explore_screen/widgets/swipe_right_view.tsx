@@ -2,7 +2,7 @@ import type { PointerEvent, ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { ExploreScreenViewModel } from '../explore_screen_view_model';
-import { AppColors, withAlpha } from '../../../app_theme';
+import { AppColors, withAlpha, AppFontSizes } from '../../../app_theme';
 
 /** A dark overlay over the whole card that ends at a tap or at the end of any drag. */
 export function TipOverlay({
@@ -42,7 +42,7 @@ export function TipText({ children }: { children: ReactNode }) {
     <Typography
       sx={{
         color: AppColors.white,
-        fontSize: 18,
+        fontSize: AppFontSizes.titleLarge,
         fontFamily: '"Vazirmatn-Bold"',
         textAlign: 'center',
         whiteSpace: 'pre-line',

@@ -4,7 +4,7 @@ import Typography from '@mui/material/Typography';
 import PhotoOutlined from '@mui/icons-material/PhotoOutlined';
 import ShoppingBagOutlined from '@mui/icons-material/ShoppingBagOutlined';
 import type { ReactNode } from 'react';
-import { AppColors, withAlpha } from '../../../app_theme';
+import { AppColors, withAlpha, AppFontSizes, AppRadii } from '../../../app_theme';
 import type { CreationChoice } from '../feed_navigation';
 
 // Colours fixed for this screen alone.
@@ -15,13 +15,13 @@ function Choice({ icon, label, onTap }: { icon: ReactNode; label: string; onTap:
     <ButtonBase
       data-testid="creation-choice"
       onClick={onTap}
-      sx={{ flexDirection: 'column', gap: '8px', borderRadius: '12px', p: 1 }}
+      sx={{ flexDirection: 'column', gap: '8px', borderRadius: AppRadii.r12, p: 1 }}
     >
       <Box
         sx={{
           width: 56,
           height: 56,
-          borderRadius: '50%',
+          borderRadius: AppRadii.round,
           bgcolor: withAlpha(AppColors.primary, 0.1),
           color: AppColors.primary,
           display: 'grid',
@@ -30,7 +30,7 @@ function Choice({ icon, label, onTap }: { icon: ReactNode; label: string; onTap:
       >
         {icon}
       </Box>
-      <Typography sx={{ fontSize: 13, fontFamily: '"Vazirmatn-Medium"' }}>{label}</Typography>
+      <Typography sx={{ fontSize: AppFontSizes.label, fontFamily: '"Vazirmatn-Medium"' }}>{label}</Typography>
     </ButtonBase>
   );
 }
@@ -48,15 +48,17 @@ export function FeedCreateSheet({
       data-testid="feed-create-sheet"
       sx={{
         bgcolor: AppColors.white,
-        borderTopLeftRadius: 20,
-        borderTopRightRadius: 20,
+        borderTopLeftRadius: AppRadii.r20,
+        borderTopRightRadius: AppRadii.r20,
         pt: 1,
         pb: 'calc(24px + var(--safe-bottom, env(safe-area-inset-bottom, 0px)))',
         px: 2,
       }}
     >
-      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: PALE_GREY, mx: 'auto', mb: 2 }} />
-      <Typography sx={{ textAlign: 'center', fontFamily: '"Vazirmatn-Bold"', fontSize: 16, mb: 2 }}>
+      <Box sx={{ width: 40, height: 4, borderRadius: AppRadii.r8, bgcolor: PALE_GREY, mx: 'auto', mb: 2 }} />
+      <Typography
+        sx={{ textAlign: 'center', fontFamily: '"Vazirmatn-Bold"', fontSize: AppFontSizes.subtitle, mb: 2 }}
+      >
         ایجاد محتوا
       </Typography>
       <Box sx={{ display: 'flex', justifyContent: 'center', gap: 4 }}>

@@ -9,7 +9,7 @@ import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import ImageOutlined from '@mui/icons-material/ImageOutlined';
 import PeopleOutlineRounded from '@mui/icons-material/PeopleOutlineRounded';
-import { AppColors, withAlpha } from '../../../app_theme';
+import { AppColors, withAlpha, AppFontSizes, AppRadii } from '../../../app_theme';
 import { CommerceImpression } from '../../../common/commerce_impression';
 import { CommonFun } from '../../../common/common_fun';
 import { ProfileImagePlaceHolder } from '../../../common/common_ui_parts';
@@ -41,7 +41,7 @@ function MatchRing({ percent, diameter }: { percent: number; diameter: number })
       sx={{
         width: diameter,
         height: diameter,
-        borderRadius: '50%',
+        borderRadius: AppRadii.round,
         bgcolor: AppColors.white,
         boxShadow: `0 1px 4px ${withAlpha(AppColors.black, 0.18)}`,
         p: '4px',
@@ -69,7 +69,7 @@ function MatchRing({ percent, diameter }: { percent: number; diameter: number })
           inset: 0,
           display: 'grid',
           placeItems: 'center',
-          fontSize: diameter <= 40 ? 8 : 9,
+          fontSize: diameter <= 40 ? AppFontSizes.size8 : AppFontSizes.size9,
           fontFamily: '"Vazirmatn-Bold"',
         }}
       >
@@ -102,8 +102,12 @@ function SuggestionShell({
       }}
     >
       <Box sx={{ px: '14px', mb: '10px' }}>
-        <Typography sx={{ fontFamily: '"Vazirmatn-Bold"', fontSize: 15 }}>{title}</Typography>
-        <Typography sx={{ fontSize: 12, color: AppColors.mutedText }}>{subtitle}</Typography>
+        <Typography sx={{ fontFamily: '"Vazirmatn-Bold"', fontSize: AppFontSizes.bodyLarge }}>
+          {title}
+        </Typography>
+        <Typography sx={{ fontSize: AppFontSizes.caption, color: AppColors.mutedText }}>
+          {subtitle}
+        </Typography>
       </Box>
       {children}
     </Box>
@@ -180,7 +184,7 @@ export const SuggestedProductsSection = memo(function SuggestedProductsSection({
                 alignItems: 'stretch',
                 textAlign: 'start',
                 bgcolor: AppColors.white,
-                borderRadius: '12px',
+                borderRadius: AppRadii.r12,
                 overflow: 'hidden',
               }}
             >
@@ -191,13 +195,13 @@ export const SuggestedProductsSection = memo(function SuggestedProductsSection({
                 </Box>
               </Box>
               <Box sx={{ p: '6px 8px' }}>
-                <Typography noWrap sx={{ fontSize: 13, fontFamily: '"Vazirmatn-SemiBold"' }}>
+                <Typography noWrap sx={{ fontSize: AppFontSizes.label, fontFamily: '"Vazirmatn-SemiBold"' }}>
                   {typeof p.raw.title === 'string' ? p.raw.title : ''}
                 </Typography>
-                <Typography noWrap sx={{ fontSize: 12, color: AppColors.primary }}>
+                <Typography noWrap sx={{ fontSize: AppFontSizes.caption, color: AppColors.primary }}>
                   {`${_toman(p.raw.effective_price_irr)} تومان`}
                 </Typography>
-                <Typography noWrap sx={{ fontSize: 11, color: AppColors.mutedText }}>
+                <Typography noWrap sx={{ fontSize: AppFontSizes.small, color: AppColors.mutedText }}>
                   {`${p.commonInterestCount} علاقه مشترک`}
                 </Typography>
               </Box>
@@ -237,7 +241,7 @@ function PersonCard({
         width: 174,
         flexShrink: 0,
         bgcolor: AppColors.white,
-        borderRadius: '14px',
+        borderRadius: AppRadii.r14,
         position: 'relative',
         p: '14px 10px 10px',
         boxSizing: 'border-box',
@@ -260,7 +264,7 @@ function PersonCard({
         <CloseRounded fontSize="small" />
       </IconButton>
       <Box sx={{ position: 'relative', width: 108, height: 108 }}>
-        <Box sx={{ width: 108, height: 108, borderRadius: '50%', overflow: 'hidden' }}>
+        <Box sx={{ width: 108, height: 108, borderRadius: AppRadii.round, overflow: 'hidden' }}>
           <NetworkImage
             url={CommonFun.getProfileImage(person.user.images) || undefined}
             data-testid="suggested-person-photo"
@@ -273,10 +277,13 @@ function PersonCard({
           <MatchRing percent={person.interestMatchPercent} diameter={40} />
         </Box>
       </Box>
-      <Typography noWrap sx={{ mt: 1, maxWidth: '100%', fontSize: 14, fontFamily: '"Vazirmatn-SemiBold"' }}>
+      <Typography
+        noWrap
+        sx={{ mt: 1, maxWidth: '100%', fontSize: AppFontSizes.body, fontFamily: '"Vazirmatn-SemiBold"' }}
+      >
         {name}
       </Typography>
-      <Typography noWrap sx={{ fontSize: 11, color: AppColors.mutedText, mb: 1 }}>
+      <Typography noWrap sx={{ fontSize: AppFontSizes.small, color: AppColors.mutedText, mb: 1 }}>
         {`${person.commonInterestCount} علاقه\u200Cمندی مشترک`}
       </Typography>
       <Button
@@ -292,7 +299,7 @@ function PersonCard({
         sx={{
           mt: 'auto',
           height: 40,
-          borderRadius: '10px',
+          borderRadius: AppRadii.r10,
           fontFamily: '"Vazirmatn-SemiBold"',
           bgcolor: quiet ? AppColors.surfaceSoft : AppColors.primary,
           color: quiet ? AppColors.text : AppColors.white,
@@ -326,10 +333,17 @@ export const SuggestedPeopleSection = memo(function SuggestedPeopleSection({
       >
         <Box
           data-testid="suggested-people-empty"
-          sx={{ mx: '14px', p: 2, bgcolor: AppColors.white, borderRadius: '14px', display: 'flex', gap: 1.5 }}
+          sx={{
+            mx: '14px',
+            p: 2,
+            bgcolor: AppColors.white,
+            borderRadius: AppRadii.r14,
+            display: 'flex',
+            gap: 1.5,
+          }}
         >
           <PeopleOutlineRounded sx={{ color: AppColors.mutedText }} />
-          <Typography sx={{ fontSize: 13, color: AppColors.strongMutedText }}>
+          <Typography sx={{ fontSize: AppFontSizes.label, color: AppColors.strongMutedText }}>
             {
               'فعلاً کاربری با حداقل ۲ علاقه مشترک پیدا نشد. این بخش با اضافه\u200Cشدن افراد هم\u200Cعلاقه به\u200Cروزرسانی می\u200Cشود.'
             }

@@ -8,7 +8,7 @@ import { appNavigator } from '../../../core/navigator';
 import type { RegistrationUserData } from '../../../model/user/registration_user';
 import { ProfileGridBody } from '../profile_grid_body';
 import { ProfileScreenViewModel } from '../profile_screen_view_model';
-import { AppColors } from '../../../app_theme';
+import { AppColors, AppFontSizes } from '../../../app_theme';
 import { belowStatusBar } from '../../../common/safe_area';
 
 export interface UserDetailScreenProps {
@@ -62,7 +62,7 @@ export function UserDetailScreen({ user, userId, onUpdateUser }: UserDetailScree
           sx={{
             flex: 1,
             minWidth: 0,
-            fontSize: 17,
+            fontSize: AppFontSizes.title,
             fontWeight: 700,
             fontFamily: '"Vazirmatn-Bold"',
             px: 1,

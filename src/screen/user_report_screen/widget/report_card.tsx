@@ -2,7 +2,7 @@ import { Box, Typography } from '@mui/material';
 import { ProfileImagePlaceHolder } from '../../../common/common_ui';
 import { AppConfig } from '../../../config/app_config';
 import { NetworkImage } from '../../../service/privacy/network_image';
-import { AppColors, withAlpha } from '../../../app_theme';
+import { AppColors, withAlpha, AppFontSizes, AppRadii } from '../../../app_theme';
 
 /** Each word with its first letter upper case and the rest lower case. */
 export function titleCase(text: string): string {
@@ -31,7 +31,7 @@ export function ReportCard({
   const fallback = <ProfileImagePlaceHolder name={name} heightWidth={50} borderRadius={30} />;
   return (
     <Box data-testid="report-card" sx={{ height: 70, display: 'flex', alignItems: 'center', gap: 1.5 }}>
-      <Box sx={{ width: 50, height: 50, borderRadius: '30px', overflow: 'hidden', flexShrink: 0 }}>
+      <Box sx={{ width: 50, height: 50, borderRadius: AppRadii.r30, overflow: 'hidden', flexShrink: 0 }}>
         <NetworkImage
           url={profileImage ? reportImageUrl(profileImage) : null}
           alt=""
@@ -44,7 +44,7 @@ export function ReportCard({
         <Typography noWrap sx={{ fontWeight: 700, color: AppColors.white }}>
           {titleCase(name ?? '')}
         </Typography>
-        <Typography noWrap sx={{ fontSize: 13, color: withAlpha(AppColors.white, 0.8) }}>
+        <Typography noWrap sx={{ fontSize: AppFontSizes.label, color: withAlpha(AppColors.white, 0.8) }}>
           {address ?? ''}
         </Typography>
       </Box>

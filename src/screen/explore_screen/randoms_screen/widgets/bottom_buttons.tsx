@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { AppColors, withAlpha } from '../../../../app_theme';
+import { AppColors, withAlpha, AppFontSizes, AppRadii } from '../../../../app_theme';
 import { useS } from '../../../../generated/l10n_scope';
 import { Gender, type RandomsScreenViewModel } from '../randoms_screen_view_model';
 
@@ -20,7 +20,14 @@ export function BottomButtons({ model }: { model: RandomsScreenViewModel }) {
   const optionWidth = 'calc((100vw - 29px * 3) / 3)';
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '16px', px: '14px' }}>
-      <Typography sx={{ textAlign: 'center', whiteSpace: 'pre-line', fontSize: 15, color: AppColors.text }}>
+      <Typography
+        sx={{
+          textAlign: 'center',
+          whiteSpace: 'pre-line',
+          fontSize: AppFontSizes.bodyLarge,
+          color: AppColors.text,
+        }}
+      >
         {s.findSomeoneRandomly}
       </Typography>
       {model.bannerAd && <Box data-testid="randoms-banner" sx={{ width: 320, height: 50 }} />}
@@ -31,7 +38,7 @@ export function BottomButtons({ model }: { model: RandomsScreenViewModel }) {
           position: 'relative',
           display: 'flex',
           height: 50,
-          borderRadius: '25px',
+          borderRadius: AppRadii.r25,
           bgcolor: AppColors.surfaceGrey,
         }}
       >
@@ -43,7 +50,7 @@ export function BottomButtons({ model }: { model: RandomsScreenViewModel }) {
             bottom: 4,
             left: 0,
             width: optionWidth,
-            borderRadius: '21px',
+            borderRadius: AppRadii.r21,
             bgcolor: AppColors.white,
             boxShadow: `0 1px 4px ${withAlpha(AppColors.black, 0.12)}`,
             transform: `translateX(${selectedAt * 100}%)`,
@@ -61,8 +68,8 @@ export function BottomButtons({ model }: { model: RandomsScreenViewModel }) {
               position: 'relative',
               width: optionWidth,
               height: '100%',
-              borderRadius: '25px',
-              fontSize: 13,
+              borderRadius: AppRadii.r25,
+              fontSize: AppFontSizes.label,
               fontFamily: '"Vazirmatn-Bold"',
               color: o.code === model.selectedGender ? AppColors.primary : 'grey.500',
             }}
@@ -77,10 +84,10 @@ export function BottomButtons({ model }: { model: RandomsScreenViewModel }) {
         sx={{
           width: '100%',
           height: 50,
-          borderRadius: '12px',
+          borderRadius: AppRadii.r12,
           bgcolor: AppColors.primary,
           color: AppColors.white,
-          fontSize: 15,
+          fontSize: AppFontSizes.bodyLarge,
           fontFamily: '"Vazirmatn-Bold"',
         }}
       >

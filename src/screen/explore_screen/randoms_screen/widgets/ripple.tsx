@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import { AppRadii } from '../../../../app_theme';
 
 /** Rings that grow from the middle and fade, one after another. */
 export function Ripple({
@@ -34,7 +35,7 @@ export function Ripple({
           sx={{
             position: 'absolute',
             inset: 0,
-            borderRadius: '50%',
+            borderRadius: AppRadii.round,
             border: `${ringWidth / 4}px solid ${color}`,
             bgcolor: color,
             opacity: 0,

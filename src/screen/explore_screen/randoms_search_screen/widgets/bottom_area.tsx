@@ -8,7 +8,7 @@ import FavoriteRounded from '@mui/icons-material/FavoriteRounded';
 import { useTheme } from '@mui/material/styles';
 import { useS } from '../../../../generated/l10n_scope';
 import type { RandomsSearchScreenViewModel } from '../randoms_search_screen_view_model';
-import { AppColors, withAlpha } from '../../../../app_theme';
+import { AppColors, withAlpha, AppFontSizes, AppRadii } from '../../../../app_theme';
 
 /** A frosted pill button; without an action it is disabled. */
 function GlassAction({
@@ -35,7 +35,7 @@ function GlassAction({
       sx={{
         width,
         height: 66,
-        borderRadius: '33px',
+        borderRadius: AppRadii.r33,
         backdropFilter: 'blur(18px)',
         WebkitBackdropFilter: 'blur(18px)',
         bgcolor: withAlpha(AppColors.white, 0.55),
@@ -45,7 +45,7 @@ function GlassAction({
         gap: '6px',
         color: AppColors.text,
         fontFamily: '"Vazirmatn-Bold"',
-        fontSize: 14,
+        fontSize: AppFontSizes.body,
         '&.Mui-disabled': { opacity: 0.6 },
       }}
     >
@@ -77,7 +77,9 @@ export function BottomArea({ model }: { model: RandomsSearchScreenViewModel }) {
         onTap={idle ? () => model.onNextTap() : undefined}
       >
         {s.next}
-        <ArrowForwardRounded style={{ fontSize: 18, transform: rtl ? 'scaleX(-1)' : undefined }} />
+        <ArrowForwardRounded
+          style={{ fontSize: AppFontSizes.titleLarge, transform: rtl ? 'scaleX(-1)' : undefined }}
+        />
       </GlassAction>
       <GlassAction
         testId="randoms-like"

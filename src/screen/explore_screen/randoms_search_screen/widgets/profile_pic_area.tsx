@@ -13,14 +13,17 @@ import { MatchScore } from '../../../../utils/match_score';
 import { ShimmerScreen } from '../../../../common/shimmer_screen';
 import { Ripple } from '../../randoms_screen/widgets/ripple';
 import type { RandomsSearchScreenViewModel } from '../randoms_search_screen_view_model';
-import { AppColors, withAlpha } from '../../../../app_theme';
+import { AppColors, withAlpha, AppFontSizes, AppRadii } from '../../../../app_theme';
 
 const RIPPLE_GREY = '#787878';
 
 /** The member's own photo over the world map while a search runs. */
 function LoadingProfile({ ownPhotoUrl }: { ownPhotoUrl: string }) {
   const icon = (
-    <PersonOutlineRounded data-testid="loading-person-icon" sx={{ fontSize: 70, color: 'grey.500' }} />
+    <PersonOutlineRounded
+      data-testid="loading-person-icon"
+      sx={{ fontSize: AppFontSizes.size70, color: 'grey.500' }}
+    />
   );
   return (
     <Box
@@ -43,7 +46,7 @@ function LoadingProfile({ ownPhotoUrl }: { ownPhotoUrl: string }) {
           position: 'relative',
           width: 116,
           height: 116,
-          borderRadius: '50%',
+          borderRadius: AppRadii.round,
           overflow: 'hidden',
           bgcolor: AppColors.divider,
           display: 'flex',
@@ -55,7 +58,7 @@ function LoadingProfile({ ownPhotoUrl }: { ownPhotoUrl: string }) {
           <NetworkImage
             url={ownPhotoUrl}
             style={{ width: '100%', height: '100%', objectFit: 'cover' }}
-            placeholder={<ShimmerScreen width={116} height={116} shape={{ borderRadius: '50%' }} />}
+            placeholder={<ShimmerScreen width={116} height={116} shape={{ borderRadius: AppRadii.round }} />}
             errorView={icon}
           />
         ) : (
@@ -86,7 +89,7 @@ function PremiumRandomCard({
           width: '100%',
           maxWidth: 520,
           height: '100%',
-          borderRadius: '28px',
+          borderRadius: AppRadii.r28,
           overflow: 'hidden',
           bgcolor: AppColors.placeholder,
         }}

@@ -4,7 +4,7 @@ import Typography from '@mui/material/Typography';
 import ArrowBackIosNewRounded from '@mui/icons-material/ArrowBackIosNewRounded';
 import { useTheme } from '@mui/material/styles';
 import { useS } from '../../../../generated/l10n_scope';
-import { AppColors } from '../../../../app_theme';
+import { AppColors, AppFontSizes } from '../../../../app_theme';
 
 /** Back, the centred title and an empty slot that keeps the title centred. */
 export function RandomSearchTopBarArea({ onBack }: { onBack: () => void }) {
@@ -28,10 +28,17 @@ export function RandomSearchTopBarArea({ onBack }: { onBack: () => void }) {
         sx={{ width: 48, height: 48 }}
       >
         <ArrowBackIosNewRounded
-          style={{ fontSize: 19, color: AppColors.black, transform: rtl ? 'scaleX(-1)' : undefined }}
+          style={{
+            fontSize: AppFontSizes.size19,
+            color: AppColors.black,
+            transform: rtl ? 'scaleX(-1)' : undefined,
+          }}
         />
       </IconButton>
-      <Typography component="h1" sx={{ flex: 1, textAlign: 'center', fontSize: 17, color: AppColors.black }}>
+      <Typography
+        component="h1"
+        sx={{ flex: 1, textAlign: 'center', fontSize: AppFontSizes.title, color: AppColors.black }}
+      >
         {s.randoms}
       </Typography>
       <Box sx={{ width: 48 }} />
