@@ -6,14 +6,18 @@
 // same markup, styles and pictures, cloned) all 500 in one plain scrolling list over the same area and flicks it
 // with the same gestures.
 // It fails when the list's p95 frame is above 16.7 ms, when it did not reach every product, when more than 60
-// tiles are in the DOM at the end, or when it misses more than twice the baseline's share of frames (plus one
-// point, so that a near-perfect baseline does not make one stray frame a failure).
-// Measured here with tiles of plain elements (three runs, the machine shared, load 3 to 15): it still fails, on
-// p95 and on the share of frames missed. p95 33 ms against 16.7 ms for the baseline, 15 to 20% of frames missed
-// against 1.5 to 4.9%, 8 to 19 long tasks (0.4 to 1.2 s, the baseline's own 3 to 15 in the same runs), 7 tiles
-// in the DOM at the end, 1,150 elements in the page. Before, with styled tiles: p95 83 to 133 ms, 45 to 58%
-// missed, ~500 long tasks and 38 to 54 s of them, about 80% in the virtual list's scroll handler building tiles.
-// What is left is each frame's own work while a row mounts (the list's render, its layout and paint).
+// tiles are in the DOM at the end, when a tile does not fit the row height the list is given for it, or when it
+// misses more than twice the baseline's share of frames (plus one point, so that a near-perfect baseline does not
+// make one stray frame a failure).
+// Measured here with rows of a known height, built ahead at rest and in batches when a flick runs past them (three
+// runs, the machine shared, load 3.6 to 7): it still fails, on p95 and on the share of frames missed. p95 33 to
+// 50 ms against 16.7 ms for the baseline, 20.5 to 21.9% of frames missed against 3.7 to 5.4%, 90 to 101 long
+// tasks (7.2 to 7.6 s, the baseline's own 13 to 16), 9 tiles in the DOM at the end, 1,190 elements in the page.
+// Before, with the list measuring every row and building it as it scrolled in, at load 5 to 6: p95 50 ms, 33.7%
+// missed against 4.3%. Most missed frames are partial ones the compositor shows while the main thread is still
+// on a frame that builds or drops rows (a flick here travels 1,800 to 2,300 px, more than is built between two
+// flicks), then the virtual list's own work on every scroll event. Earlier still, with styled tiles: p95 83 to
+// 133 ms, 45 to 58% missed.
 // Run: npx tsx bench/seller_products_benchmark.ts (BENCH_PRODUCTS changes the count; BENCH_DIST=dist serves an
 // existing build instead of building one; BENCH_SCREENSHOT=path.png keeps a picture of the list's first page;
 // BENCH_PROFILE=1 prints where the list's flicks spent their time, or writes the profile to BENCH_PROFILE_FILE).
@@ -244,6 +248,15 @@ try {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const seconds = Math.round((Date.now() - started) / 1000);
   const tilesInDom = await page.evaluate((sel) => document.querySelectorAll(sel).length, TILE);
+  // The list is told every row's height rather than measuring it: a tile taller than its row would be cut.
+  const tilesCut = await page.evaluate(
+    (sel) =>
+      [...document.querySelectorAll(sel)].filter((t) => {
+        const row = t.parentElement!;
+        return row.scrollHeight > row.clientHeight || t.scrollHeight > t.clientHeight;
+      }).length,
+    TILE,
+  );
   const domNodes = await page.evaluate(() => document.getElementsByTagName('*').length);
   const seen = ((await page.evaluate('[...window.__builtTiles]')) as string[]).length;
 
@@ -291,6 +304,7 @@ try {
     reachedEnd &&
     listScreen.p95 <= BUDGET_MS &&
     tilesInDom <= MAX_TILES_IN_DOM &&
+    tilesCut === 0 &&
     listScreen.missedPct <= 2 * baseScreen.missedPct + 1;
   console.log(
     JSON.stringify(
@@ -302,7 +316,7 @@ try {
         gestures,
         seconds,
         budgetMs: BUDGET_MS,
-        list: { reachedEnd, tilesSeen: seen, tilesInDom, domNodes, ...listScreen, ...listLong },
+        list: { reachedEnd, tilesSeen: seen, tilesInDom, tilesCut, domNodes, ...listScreen, ...listLong },
         baseline: {
           tiles: PRODUCTS,
           flicks: gestures,

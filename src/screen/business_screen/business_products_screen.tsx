@@ -29,6 +29,11 @@ const PRODUCT_SOURCE = 'seller_products';
 const PICTURE = 54;
 /** Room under the last tile, so the floating button covers none of its buttons. */
 const FAB_SPACE = 88;
+/**
+ * A row's height: the tile (10 px padding above and below, the 54 px picture row, the analytics button's 4 + 33
+ * and the actions' 4 + 31, every text on one line) and its 1 px divider. Known ahead, the list measures no row.
+ */
+const ROW_HEIGHT = 147;
 
 // The toolkit's outlined icons, by path.
 const IMAGE_ICON =
@@ -113,6 +118,10 @@ export function BusinessProductsScreen() {
   const { load } = list;
   // One action for every tile, so a tile whose product is unchanged is not built again.
   const reload = useCallback(() => void load(true), [load]);
+  const row = useCallback(
+    (product: JsonMap) => <SellerProductTile product={product} onChanged={reload} />,
+    [reload],
+  );
   return (
     <SellerListPage
       title="محصولات من"
@@ -122,7 +131,8 @@ export function BusinessProductsScreen() {
       emptyText={'هنوز محصولی منتشر نکرده\u200Cاید.'}
       gap="divider"
       footerSpace={FAB_SPACE}
-      row={(product) => <SellerProductTile product={product} onChanged={reload} />}
+      rowHeight={ROW_HEIGHT}
+      row={row}
     >
       <Fab
         data-testid="business-products-create"

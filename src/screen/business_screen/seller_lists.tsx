@@ -1,4 +1,13 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -30,6 +39,7 @@ const BROKEN_IMAGE_ICON =
 const CSS = `
 .sl-row{display:block}
 [data-virtuoso-scroller] .sl-row{contain:layout style}
+[data-virtuoso-scroller] .sl-row-fixed{box-sizing:border-box;overflow:hidden;contain:strict}
 .sl-divider{margin:0;flex-shrink:0;border-width:0 0 thin;border-style:solid;border-color:${AppColors.divider}}
 .sl-icon{user-select:none;width:1em;height:1em;display:inline-block;flex-shrink:0;fill:currentColor;font-size:24px}
 .sl-pic{flex-shrink:0;border-radius:8px;overflow:hidden}
@@ -175,11 +185,88 @@ function SellerListFooter({ context }: { context: FooterContext }) {
 
 const FOOTER = { Footer: SellerListFooter };
 
+const itemKey = (i: number, item: JsonMap) => `${String(item.id ?? item.code ?? 'x')}-${i}`;
+
 /**
- * Rows built beyond the view, above and below: a fling's next rows are ready before they scroll in, and each
- * scroll step mounts a row at most rather than a screenful at once.
+ * Rows built beyond the view. While the list scrolls it keeps a small margin: a flick runs over rows built
+ * before it and mounts none until it nears their end. At rest the margin below grows a step at a time in idle
+ * moments, each step a few rows, so the next flick's rows are built between flicks rather than during one. A
+ * change of margin builds or drops rows only where the rows built no longer cover it, so shrinking it as a
+ * flick starts costs nothing.
  */
-const AHEAD = { top: 300, bottom: 600 };
+const AHEAD_SCROLLING = { top: 150, bottom: 150 };
+const AHEAD_TOP_AT_REST = 600;
+const AHEAD_BOTTOM_AT_REST = 3600;
+const AHEAD_STEP = 1200;
+/**
+ * A flick that runs past the rows built gets the next ones in one batch this long in its direction, not one
+ * row a frame: one late frame instead of a late frame for every row.
+ */
+const BATCH_SCROLLING = { main: 1500, reverse: 0 };
+
+/** Runs `task` in an idle moment of the page (within `IDLE_WAIT_MS` at most); the result cancels it. */
+const IDLE_WAIT_MS = 100;
+function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(task, { timeout: IDLE_WAIT_MS });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(task, 50);
+  return () => clearTimeout(id);
+}
+
+/** The virtual list of a seller list's rows, with its margin of rows built ahead. */
+const SellerVirtualList = memo(function SellerVirtualList({
+  testId,
+  items,
+  itemContent,
+  rowHeight,
+  scrollerRef,
+  footer,
+}: {
+  testId: string;
+  items: JsonMap[];
+  itemContent: (index: number, item: JsonMap) => ReactNode;
+  rowHeight: number | undefined;
+  scrollerRef: (el: HTMLElement | Window | null) => void;
+  footer: FooterContext;
+}) {
+  const [scrolling, setScrolling] = useState(false);
+  const [below, setBelow] = useState(AHEAD_SCROLLING.bottom);
+  const onScrolling = useCallback((now: boolean) => {
+    setScrolling(now);
+    if (now) setBelow(AHEAD_SCROLLING.bottom);
+  }, []);
+  useEffect(() => {
+    if (scrolling || below >= AHEAD_BOTTOM_AT_REST) return;
+    return whenIdle(() =>
+      startTransition(() => setBelow((b) => Math.min(b + AHEAD_STEP, AHEAD_BOTTOM_AT_REST))),
+    );
+  }, [scrolling, below]);
+  const ahead = useMemo(
+    () => (scrolling ? AHEAD_SCROLLING : { top: AHEAD_TOP_AT_REST, bottom: below }),
+    [scrolling, below],
+  );
+  return (
+    <Virtuoso
+      data-testid={`${testId}-list`}
+      style={{ flex: 1, height: '100%' }}
+      data={items}
+      computeItemKey={itemKey}
+      scrollerRef={scrollerRef}
+      increaseViewportBy={ahead}
+      overscan={scrolling ? BATCH_SCROLLING : 0}
+      isScrolling={onScrolling}
+      fixedItemHeight={rowHeight}
+      // Sizes are read as the browser reports them, not in an animation frame: a frame callback during a
+      // flick makes the compositor wait for the main thread's frames.
+      skipAnimationFrameInResizeObserver
+      context={footer}
+      itemContent={itemContent}
+      components={FOOTER}
+    />
+  );
+});
 
 /** The page of a seller list: header, divider, then loading, failure, the list or its empty state. */
 export function SellerListPage({
@@ -191,6 +278,7 @@ export function SellerListPage({
   row,
   gap,
   footerSpace = 0,
+  rowHeight,
   children,
 }: {
   title: string;
@@ -203,6 +291,8 @@ export function SellerListPage({
   gap: 'divider' | number;
   /** Room below the last row, so a floating button covers none of it. */
   footerSpace?: number;
+  /** Every row's height in pixels, gap included, when it never changes: the list then never measures a row. */
+  rowHeight?: number;
   children?: ReactNode;
 }) {
   addSellerListStyles();
@@ -211,6 +301,36 @@ export function SellerListPage({
   const footer = useMemo(
     () => ({ loadingMore: list.loadingMore, space: footerSpace, testId }),
     [list.loadingMore, footerSpace, testId],
+  );
+  const { onScroll } = list;
+  const scrollerRef = useCallback(
+    (el: HTMLElement | Window | null) => {
+      detach.current?.();
+      detach.current = null;
+      if (!(el instanceof HTMLElement)) return;
+      const listener = () => onScroll(el);
+      el.addEventListener('scroll', listener, { passive: true });
+      detach.current = () => el.removeEventListener('scroll', listener);
+    },
+    [onScroll],
+  );
+  const rowStyle = useMemo(
+    () =>
+      rowHeight !== undefined
+        ? { height: rowHeight }
+        : typeof gap === 'number'
+          ? { paddingBottom: gap }
+          : undefined,
+    [rowHeight, gap],
+  );
+  const itemContent = useCallback(
+    (i: number, item: JsonMap) => (
+      <div className={rowHeight !== undefined ? 'sl-row sl-row-fixed' : 'sl-row'} style={rowStyle}>
+        {row(item, i)}
+        {gap === 'divider' && <hr className="sl-divider" />}
+      </div>
+    ),
+    [row, gap, rowHeight, rowStyle],
   );
   const reload = () => list.load(true);
   let body: ReactNode;
@@ -238,28 +358,13 @@ export function SellerListPage({
   } else {
     body = (
       <PullToRefresh onRefresh={reload} color={AppColors.primary}>
-        <Virtuoso
-          data-testid={`${testId}-list`}
-          style={{ flex: 1, height: '100%' }}
-          data={list.items}
-          computeItemKey={(i, item) => `${String(item.id ?? item.code ?? 'x')}-${i}`}
-          scrollerRef={(el) => {
-            detach.current?.();
-            detach.current = null;
-            if (!(el instanceof HTMLElement)) return;
-            const listener = () => list.onScroll(el);
-            el.addEventListener('scroll', listener, { passive: true });
-            detach.current = () => el.removeEventListener('scroll', listener);
-          }}
-          increaseViewportBy={AHEAD}
-          context={footer}
-          itemContent={(i, item) => (
-            <div className="sl-row" style={typeof gap === 'number' ? { paddingBottom: gap } : undefined}>
-              {row(item, i)}
-              {gap === 'divider' && <hr className="sl-divider" />}
-            </div>
-          )}
-          components={FOOTER}
+        <SellerVirtualList
+          testId={testId}
+          items={list.items}
+          itemContent={itemContent}
+          rowHeight={rowHeight}
+          scrollerRef={scrollerRef}
+          footer={footer}
         />
       </PullToRefresh>
     );
