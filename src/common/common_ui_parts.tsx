@@ -2,7 +2,7 @@ import { Box, Typography } from '@mui/material';
 import { S } from '../generated/l10n';
 import { GlassSnackBar } from './glass_alert';
 import { TintedAsset } from './tinted_asset';
-import { AppColors, withAlpha } from '../app_theme';
+import { AppColors, withAlpha, AppFontSizes } from '../app_theme';
 
 // The common controls a feed card draws, apart from the loader dialog: the first post needs these, and not
 // the dialogs' code that `CommonUI` brings with it.
@@ -74,7 +74,12 @@ export function NoData() {
   return (
     <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', width: '100%' }}>
       <Typography
-        sx={{ color: 'grey.600', fontSize: 18, fontFamily: '"Vazirmatn-SemiBold"', textAlign: 'center' }}
+        sx={{
+          color: 'grey.600',
+          fontSize: AppFontSizes.titleLarge,
+          fontFamily: '"Vazirmatn-SemiBold"',
+          textAlign: 'center',
+        }}
       >
         {S.current.noData}
       </Typography>

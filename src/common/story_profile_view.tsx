@@ -2,7 +2,7 @@ import type { RegistrationUserData } from '../model/user/registration_user';
 import { NetworkImage } from '../service/privacy/network_image';
 import { CommonFun } from './common_fun';
 import { ProfileImagePlaceHolder } from './common_ui_parts';
-import { AppColors } from '../app_theme';
+import { AppColors, AppRadii } from '../app_theme';
 
 export const STORY_RING_WATCHED = AppColors.separator;
 export const STORY_RING_CLOSE_FRIENDS = AppColors.success;
@@ -38,7 +38,7 @@ export function StoryProfileView({
   const size = diameter - 2 * marginX;
   const photo = ring ? size - 2 * ringWidth - 4 : size;
   const url = user ? CommonFun.getProfileImage(user.images) : '';
-  const round = { width: photo, height: photo, borderRadius: '50%', display: 'block' } as const;
+  const round = { width: photo, height: photo, borderRadius: AppRadii.round, display: 'block' } as const;
   return (
     <div
       data-testid="story-profile-view"
@@ -48,7 +48,7 @@ export function StoryProfileView({
         width: size,
         height: size,
         flexShrink: 0,
-        borderRadius: '50%',
+        borderRadius: AppRadii.round,
         boxSizing: 'border-box',
         display: 'grid',
         placeItems: 'center',

@@ -23,6 +23,7 @@ import type { StoryItem } from './story_item';
 import { StoryPlayerEngine, type StoryProgress } from './story_player_engine';
 import { Direction, pageBarGap, textColorOn } from './story_utils';
 import { StoryVideo } from './story_video';
+import { AppFontSizes, AppRadii } from '../app_theme';
 
 const DRAG_SLOP = 10;
 
@@ -42,7 +43,7 @@ const TRACK: CSSProperties = {
   position: 'relative',
   flex: 1,
   height: 3,
-  borderRadius: 3,
+  borderRadius: AppRadii.r3,
   background: 'rgba(255,255,255,0.4)',
   overflow: 'hidden',
 };
@@ -51,7 +52,7 @@ const TRACK: CSSProperties = {
 const FILL: CSSProperties = {
   position: 'absolute',
   inset: 0,
-  borderRadius: 3,
+  borderRadius: AppRadii.r3,
   background: 'rgba(255,255,255,0.8)',
   transformOrigin: 'right center',
 };
@@ -152,7 +153,12 @@ const PLAYER: CSSProperties = {
 };
 const CHROME: CSSProperties = { display: 'contents' };
 const CHROME_HIDDEN: CSSProperties = { display: 'contents', visibility: 'hidden' };
-const PAGE_CLIP: CSSProperties = { position: 'absolute', inset: 0, borderRadius: 8, overflow: 'hidden' };
+const PAGE_CLIP: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  borderRadius: AppRadii.r8,
+  overflow: 'hidden',
+};
 const PAGE_FILL: CSSProperties = { width: '100%', height: '100%' };
 const BAR_BOX: CSSProperties = {
   position: 'absolute',
@@ -189,7 +195,12 @@ function StoryTextPage({ background, text }: { background: number; text: string 
     >
       <Box
         component="span"
-        sx={{ color: textColorOn(background), fontSize: 18, textAlign: 'center', whiteSpace: 'pre-wrap' }}
+        sx={{
+          color: textColorOn(background),
+          fontSize: AppFontSizes.titleLarge,
+          textAlign: 'center',
+          whiteSpace: 'pre-wrap',
+        }}
       >
         {text}
       </Box>

@@ -2,6 +2,7 @@ import type { RegistrationUserData } from '../../model/user/registration_user';
 import { NetworkImage } from '../../service/privacy/network_image';
 import { CommonFun } from '../common_fun';
 import { ProfileImagePlaceHolder } from '../common_ui_parts';
+import { AppRadii } from '../../app_theme';
 
 /** A member's round picture, or the placeholder with the first letter of the name. */
 export function RepostAvatar({ user, size }: { user: RegistrationUserData; size: number }) {
@@ -13,7 +14,7 @@ export function RepostAvatar({ user, size }: { user: RegistrationUserData; size:
         display: 'inline-block',
         width: size,
         height: size,
-        borderRadius: '50%',
+        borderRadius: AppRadii.round,
         overflow: 'hidden',
         flexShrink: 0,
       }}

@@ -11,7 +11,7 @@ import MapOutlined from '@mui/icons-material/MapOutlined';
 import MarkunreadOutlined from '@mui/icons-material/MarkunreadOutlined';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import ShuffleRounded from '@mui/icons-material/ShuffleRounded';
-import { AppColors } from '../../app_theme';
+import { AppColors, AppFontSizes, AppRadii } from '../../app_theme';
 import { setOnce } from '../../core/timers';
 import { CommonFun } from '../../common/common_fun';
 import { CommonUI } from '../../common/common_ui';
@@ -78,7 +78,11 @@ export function _EventDrawerItem({
     >
       {icon}
       <Typography
-        sx={{ fontFamily: selected ? '"Vazirmatn-SemiBold"' : '"Vazirmatn-Medium"', color, fontSize: 15 }}
+        sx={{
+          fontFamily: selected ? '"Vazirmatn-SemiBold"' : '"Vazirmatn-Medium"',
+          color,
+          fontSize: AppFontSizes.bodyLarge,
+        }}
       >
         {label}
       </Typography>
@@ -86,7 +90,7 @@ export function _EventDrawerItem({
         // The row's end in the drawer's right-to-left layout: inline, so it is not mirrored again.
         <Box
           data-testid="drawer-item-bar"
-          style={{ position: 'absolute', left: 0, top: 12, bottom: 12, width: 4, borderRadius: 2 }}
+          style={{ position: 'absolute', left: 0, top: 12, bottom: 12, width: 4, borderRadius: AppRadii.r2 }}
           sx={{ bgcolor: AppColors.primary }}
         />
       )}
@@ -108,7 +112,7 @@ export function MemberBlock({ model, s }: { model: EventScreenViewModel; s: S })
       <Box
         sx={{
           p: '3px',
-          borderRadius: '50%',
+          borderRadius: AppRadii.round,
           border: `2px solid ${AppColors.primary}`,
           flexShrink: 0,
           lineHeight: 0,
@@ -121,12 +125,16 @@ export function MemberBlock({ model, s }: { model: EventScreenViewModel; s: S })
             url={picture}
             placeholder={placeholder}
             errorView={placeholder}
-            style={{ width: 68, height: 68, borderRadius: '50%', objectFit: 'cover' }}
+            style={{ width: 68, height: 68, borderRadius: AppRadii.round, objectFit: 'cover' }}
           />
         )}
       </Box>
       <Box sx={{ minWidth: 0 }}>
-        <Typography data-testid="drawer-name" noWrap sx={{ fontFamily: '"Vazirmatn-Bold"', fontSize: 16 }}>
+        <Typography
+          data-testid="drawer-name"
+          noWrap
+          sx={{ fontFamily: '"Vazirmatn-Bold"', fontSize: AppFontSizes.subtitle }}
+        >
           {name}
         </Typography>
         {username !== '' && (
@@ -134,7 +142,7 @@ export function MemberBlock({ model, s }: { model: EventScreenViewModel; s: S })
             data-testid="drawer-username"
             dir="ltr"
             style={{ textAlign: 'right' }}
-            sx={{ color: 'text.secondary', fontSize: 13 }}
+            sx={{ color: 'text.secondary', fontSize: AppFontSizes.label }}
           >
             {`@${username}`}
           </Typography>
@@ -199,8 +207,8 @@ export function _EventNavigationDrawer({
           style: {
             width: 'min(86vw, 360px)',
             maxWidth: 360,
-            borderTopLeftRadius: 20,
-            borderBottomLeftRadius: 20,
+            borderTopLeftRadius: AppRadii.r20,
+            borderBottomLeftRadius: AppRadii.r20,
             left: 'auto',
             right: 0,
           },

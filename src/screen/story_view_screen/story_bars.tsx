@@ -21,7 +21,7 @@ import { ConstRes } from '../../utils/const_res';
 import { showStoryActivitySheet, showStoryCommentsSheet } from './story_interaction_sheets';
 import { showHighlightPicker } from './story_sheets';
 import type { StoryViewScreenViewModel } from './story_view_screen_view_model';
-import { AppColors, withAlpha } from '../../app_theme';
+import { AppColors, withAlpha, AppFontSizes, AppRadii } from '../../app_theme';
 import { aboveNavigationBar } from '../../common/safe_area';
 import { useStableHandler } from './stable_handler';
 
@@ -66,7 +66,7 @@ export const StoryViewerFaces = memo(function StoryViewerFaces({
       data-testid="story-viewer-faces"
       onClick={onTap}
       sx={{
-        borderRadius: '22px',
+        borderRadius: AppRadii.r22,
         flexDirection: 'column',
         alignItems: 'flex-start',
         px: 1,
@@ -96,7 +96,7 @@ export const StoryViewerFaces = memo(function StoryViewerFaces({
                   sx={{
                     width: 36,
                     height: 36,
-                    borderRadius: '50%',
+                    borderRadius: AppRadii.round,
                     border: '1.5px solid white',
                     overflow: 'hidden',
                     bgcolor: image === '' ? LILAC : 'grey.300',
@@ -123,13 +123,13 @@ export const StoryViewerFaces = memo(function StoryViewerFaces({
                       bottom: 2,
                       width: 16,
                       height: 16,
-                      borderRadius: '50%',
+                      borderRadius: AppRadii.round,
                       bgcolor: 'common.white',
                       display: 'grid',
                       placeItems: 'center',
                     }}
                   >
-                    <FavoriteRounded sx={{ fontSize: 13, color: LIKE_RED }} />
+                    <FavoriteRounded sx={{ fontSize: AppFontSizes.label, color: LIKE_RED }} />
                   </Box>
                 )}
               </Box>
@@ -137,7 +137,7 @@ export const StoryViewerFaces = memo(function StoryViewerFaces({
           })}
         </Box>
       )}
-      <Typography noWrap sx={{ color: 'common.white', fontSize: 11, maxWidth: '100%' }}>
+      <Typography noWrap sx={{ color: 'common.white', fontSize: AppFontSizes.small, maxWidth: '100%' }}>
         {`${localCount(viewsCount)} بازدید · ${localCount(likesCount)} پسند`}
       </Typography>
     </ButtonBase>
@@ -147,7 +147,9 @@ export const StoryViewerFaces = memo(function StoryViewerFaces({
 function ReactionPicker({ close }: { close: (emoji?: string) => void }) {
   return (
     <Box data-testid="story-reaction-picker" sx={{ p: 2 }}>
-      <Typography sx={{ color: 'common.white', fontSize: 15, textAlign: 'center', mb: 1.5 }}>
+      <Typography
+        sx={{ color: 'common.white', fontSize: AppFontSizes.bodyLarge, textAlign: 'center', mb: 1.5 }}
+      >
         یک واکنش بفرست
       </Typography>
       <Box style={{ display: 'flex', justifyContent: 'space-evenly', direction: 'ltr' }}>
@@ -158,12 +160,12 @@ function ReactionPicker({ close }: { close: (emoji?: string) => void }) {
               key={emoji}
               aria-label={emoji}
               onClick={() => close(emoji)}
-              sx={{ width: 48, height: 52, borderRadius: 2 }}
+              sx={{ width: 48, height: 52, borderRadius: AppRadii.r8 }}
             >
               {picture ? (
                 <img src={picture} alt="" width={39} height={39} />
               ) : (
-                <span style={{ fontSize: 34, lineHeight: 1 }}>{emoji}</span>
+                <span style={{ fontSize: AppFontSizes.size34, lineHeight: 1 }}>{emoji}</span>
               )}
             </ButtonBase>
           );
@@ -218,13 +220,13 @@ const ActionButton = memo(function ActionButton({
 });
 
 // The buttons' icons are made once: with stable handlers a memoised button then skips a page change.
-const LIKED_ICON = <FavoriteRounded sx={{ fontSize: 27, color: LIKE_RED }} />;
-const LIKE_ICON = <FavoriteBorderRounded sx={{ fontSize: 27 }} />;
+const LIKED_ICON = <FavoriteRounded sx={{ fontSize: AppFontSizes.size27, color: LIKE_RED }} />;
+const LIKE_ICON = <FavoriteBorderRounded sx={{ fontSize: AppFontSizes.size27 }} />;
 const COMMENTS_ICON = (
   <TintedAsset src="assets/icons/comment_action_glyph.svg" color={AppColors.white} width={25} height={25} />
 );
 const SEND_STORY_ICON = <AppSendIcon size={25} color={AppColors.white} />;
-const HIGHLIGHT_ICON = <AddCircleOutlineRounded sx={{ fontSize: 27 }} />;
+const HIGHLIGHT_ICON = <AddCircleOutlineRounded sx={{ fontSize: AppFontSizes.size27 }} />;
 const SHARE_ICON = <AppSendIcon size={22} color={AppColors.white} />;
 
 const ReplyField = memo(function ReplyField({
@@ -251,7 +253,7 @@ const ReplyField = memo(function ReplyField({
         display: 'flex',
         alignItems: 'center',
         border: `1px solid ${withAlpha(AppColors.white, 0.6)}`,
-        borderRadius: '24px',
+        borderRadius: AppRadii.r24,
         px: 1.5,
       }}
     >
@@ -272,7 +274,7 @@ const ReplyField = memo(function ReplyField({
         sx={{
           flex: 1,
           color: 'common.white',
-          fontSize: 14,
+          fontSize: AppFontSizes.body,
           '& .Mui-disabled': { WebkitTextFillColor: withAlpha(AppColors.white, 0.6) },
         }}
       />
@@ -321,8 +323,8 @@ export function StoryReplyBar({
       name: 'StoryReactionPicker',
       paperSx: {
         bgcolor: withAlpha(AppColors.black, 0.94),
-        borderTopLeftRadius: 22,
-        borderTopRightRadius: 22,
+        borderTopLeftRadius: AppRadii.r22,
+        borderTopRightRadius: AppRadii.r22,
       },
     }).result;
     if (!emoji) {
@@ -401,14 +403,14 @@ const CommentsCount = memo(function CommentsCount({
       sx={{
         minWidth: 76,
         minHeight: 44,
-        borderRadius: '22px',
+        borderRadius: AppRadii.r22,
         border: `1px solid ${withAlpha(AppColors.white, 0.6)}`,
         color: 'common.white',
         gap: 0.75,
         px: 1.5,
       }}
     >
-      <ChatBubbleOutlineRounded sx={{ fontSize: 20 }} />
+      <ChatBubbleOutlineRounded sx={{ fontSize: AppFontSizes.headline }} />
       <span>{localCount(count)}</span>
     </ButtonBase>
   );

@@ -3,7 +3,7 @@ import CloseIcon from '@mui/icons-material/Close';
 import VolumeOffIcon from '@mui/icons-material/VolumeOff';
 import VolumeUpIcon from '@mui/icons-material/VolumeUp';
 import { memo, useState } from 'react';
-import { AppColors, withAlpha } from '../../app_theme';
+import { AppColors, withAlpha, AppFontSizes, AppRadii } from '../../app_theme';
 import { CommonFun } from '../../common/common_fun';
 import { CommonUI } from '../../common/common_ui';
 import { belowStatusBar } from '../../common/safe_area';
@@ -28,7 +28,7 @@ const HEADER_DOT = (
     sx={{
       width: 4,
       height: 4,
-      borderRadius: '50%',
+      borderRadius: AppRadii.round,
       bgcolor: withAlpha(AppColors.white, 0.7),
       flexShrink: 0,
     }}
@@ -56,7 +56,7 @@ const OwnerChip = memo(function OwnerChip({
     <ButtonBase
       disabled={!owner}
       onClick={() => void openOwner()}
-      sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0, borderRadius: 2 }}
+      sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0, borderRadius: AppRadii.r8 }}
     >
       <Avatar sx={{ width: 35, height: 35 }}>
         {image ? (
@@ -73,7 +73,7 @@ const OwnerChip = memo(function OwnerChip({
         data-testid="story-owner-name"
         dir="auto"
         noWrap
-        sx={{ color: 'common.white', fontWeight: 700, fontSize: 15 }}
+        sx={{ color: 'common.white', fontWeight: 700, fontSize: AppFontSizes.bodyLarge }}
       >
         {name}
       </Typography>
@@ -83,7 +83,7 @@ const OwnerChip = memo(function OwnerChip({
 
 const CreatedAt = memo(function CreatedAt({ text }: { text: string }) {
   return (
-    <Typography sx={{ color: 'common.white', fontSize: 13, flexShrink: 0 }} noWrap>
+    <Typography sx={{ color: 'common.white', fontSize: AppFontSizes.label, flexShrink: 0 }} noWrap>
       {text}
     </Typography>
   );
@@ -94,11 +94,11 @@ const CloseFriendsBadge = memo(function CloseFriendsBadge() {
     <Box
       sx={{
         bgcolor: CLOSE_FRIENDS_GREEN,
-        borderRadius: '12px',
+        borderRadius: AppRadii.r12,
         px: 1,
         py: 0.25,
         color: 'common.white',
-        fontSize: 10,
+        fontSize: AppFontSizes.tiny,
       }}
     >
       دوستان نزدیک
@@ -115,13 +115,15 @@ const ViewsPill = memo(function ViewsPill({ count }: { count: number }) {
         alignItems: 'center',
         gap: 0.5,
         bgcolor: 'common.white',
-        borderRadius: '12px',
+        borderRadius: AppRadii.r12,
         px: 1,
         py: 0.25,
       }}
     >
       <img src="assets/icons/ic_eye_black.svg" alt="" width={16} />
-      <Typography sx={{ color: 'common.black', fontSize: 12 }}>{localCount(count, true)}</Typography>
+      <Typography sx={{ color: 'common.black', fontSize: AppFontSizes.caption }}>
+        {localCount(count, true)}
+      </Typography>
     </Box>
   );
 });
@@ -147,7 +149,7 @@ const CloseButton = memo(function CloseButton({ close }: { close: () => void }) 
   return (
     <Tooltip title="بستن">
       <IconButton aria-label="بستن" sx={ICON_SX} onClick={close}>
-        <CloseIcon sx={{ fontSize: 25 }} />
+        <CloseIcon sx={{ fontSize: AppFontSizes.size25 }} />
       </IconButton>
     </Tooltip>
   );

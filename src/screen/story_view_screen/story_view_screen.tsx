@@ -25,6 +25,7 @@ import {
 } from '../../story_view/story_frame';
 import { StoryViewScreenViewModel, type StoryViewerHost } from './story_view_screen_view_model';
 import { useStatusIcons } from '../../common/page_frame';
+import { AppFontSizes } from '../../app_theme';
 
 // Colours fixed for this screen alone.
 const LIGHT_PINK = '#FF4081';
@@ -118,7 +119,10 @@ function MemberPage({
   if (items.length === 0) {
     return (
       <Box sx={{ width: '100%', height: '100%', display: 'grid', placeItems: 'center' }}>
-        <LockRounded data-testid="story-member-locked" sx={{ color: 'common.white', fontSize: 40 }} />
+        <LockRounded
+          data-testid="story-member-locked"
+          sx={{ color: 'common.white', fontSize: AppFontSizes.size40 }}
+        />
       </Box>
     );
   }
@@ -258,7 +262,7 @@ export function StoryViewScreen({ users, startIndex, onClose }: StoryViewScreenP
           px: 3,
         }}
       >
-        <LockRounded sx={{ color: 'common.white', fontSize: 36 }} />
+        <LockRounded sx={{ color: 'common.white', fontSize: AppFontSizes.size36 }} />
         <Typography sx={{ color: 'common.white', textAlign: 'center' }}>
           دسترسی به محتوا تغییر کرده است. استوری را دوباره باز کنید.
         </Typography>

@@ -11,7 +11,7 @@ import { AppSendIcon } from '../../../common/custom_buttons';
 import { useS } from '../../../generated/l10n_scope';
 import type { ComposerController, ComposerFocus } from '../composer_controller';
 import { CHAT_COLORS } from './chat_colors';
-import { AppColors } from '../../../app_theme';
+import { AppColors, AppFontSizes, AppRadii } from '../../../app_theme';
 import { PressTooltip } from './press_tooltip';
 
 export interface BottomInputBarProps {
@@ -34,7 +34,7 @@ const BAR_STYLE: CSSProperties = {
   minHeight: 52,
   background: AppColors.white,
   border: `1px solid ${CHAT_COLORS.lightLine}`,
-  borderRadius: 28,
+  borderRadius: AppRadii.r28,
   display: 'flex',
   alignItems: 'flex-end',
   gap: 2,
@@ -81,7 +81,7 @@ export const BottomInputBar = memo(function BottomInputBar({
             '&:hover': { bgcolor: CHAT_COLORS.lightBlue },
           }}
         >
-          <CameraAltRounded sx={{ fontSize: 21, color: CHAT_COLORS.primary }} />
+          <CameraAltRounded sx={{ fontSize: AppFontSizes.size21, color: CHAT_COLORS.primary }} />
         </IconButton>
       </PressTooltip>
     ),
@@ -97,7 +97,9 @@ export const BottomInputBar = memo(function BottomInputBar({
           onClick={onEmoji}
           sx={{ mb: '4px' }}
         >
-          <SentimentSatisfiedAltRounded sx={{ fontSize: 22, color: CHAT_COLORS.iconGrey }} />
+          <SentimentSatisfiedAltRounded
+            sx={{ fontSize: AppFontSizes.headlineLarge, color: CHAT_COLORS.iconGrey }}
+          />
         </IconButton>
       </PressTooltip>
     ),
@@ -150,7 +152,7 @@ export const BottomInputBar = memo(function BottomInputBar({
           px: '6px',
           py: '6px',
           fontFamily: FONT,
-          fontSize: 13,
+          fontSize: AppFontSizes.label,
           color: CHAT_COLORS.darkText,
         }}
       />
@@ -166,7 +168,7 @@ export const BottomInputBar = memo(function BottomInputBar({
             }}
             sx={{ mb: '4px' }}
           >
-            <MicNoneRounded sx={{ fontSize: 22, color: CHAT_COLORS.iconGrey }} />
+            <MicNoneRounded sx={{ fontSize: AppFontSizes.headlineLarge, color: CHAT_COLORS.iconGrey }} />
           </IconButton>
         </PressTooltip>
       )}
@@ -198,7 +200,9 @@ export const BottomInputBar = memo(function BottomInputBar({
             onClick={onAttach}
             sx={{ mb: '4px' }}
           >
-            <AddCircleOutlineRounded sx={{ fontSize: 22, color: CHAT_COLORS.iconGrey }} />
+            <AddCircleOutlineRounded
+              sx={{ fontSize: AppFontSizes.headlineLarge, color: CHAT_COLORS.iconGrey }}
+            />
           </IconButton>
         </PressTooltip>
       )}

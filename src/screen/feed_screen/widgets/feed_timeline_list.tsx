@@ -15,7 +15,7 @@ import {
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
-import { AppColors } from '../../../app_theme';
+import { AppColors, AppRadii } from '../../../app_theme';
 import { NoData } from '../../../common/common_ui_parts';
 import { HaloAddButton } from '../../../common/custom_buttons';
 import { PostCard } from '../../../common/post_card/post_card';
@@ -73,7 +73,7 @@ function Spinner() {
           width: 24,
           height: 24,
           boxSizing: 'border-box',
-          borderRadius: '50%',
+          borderRadius: AppRadii.round,
           border: `2.5px solid ${AppColors.divider}`,
           borderTopColor: AppColors.primary,
         }}
