@@ -1,9 +1,9 @@
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useValueListenable } from './hooks';
-import { appNavigator, useCurrentRoute, type AppRoute } from './navigator';
+import { appNavigator, setFillsScreen, useCurrentRoute, type AppRoute } from './navigator';
 import { AppRadii } from '../app_theme';
 
 export interface PopupOptions {
@@ -15,6 +15,8 @@ export interface PopupOptions {
   /** Styles of the dialog's surface and of the barrier behind it. */
   paperSx?: SxProps<Theme>;
   backdropSx?: SxProps<Theme>;
+  /** The sheet's opaque surface fills the whole screen: once it is in, the page beneath is not drawn. */
+  fillsScreen?: boolean;
 }
 
 /** A handle to close one popup, whatever lies above it. */
@@ -68,13 +70,24 @@ function SheetFrame({
   dismissible,
   paperSx,
   backdropSx,
+  fillsScreen = false,
 }: {
   children: ReactNode;
   dismissible: boolean;
   paperSx?: SxProps<Theme>;
   backdropSx?: SxProps<Theme>;
+  fillsScreen?: boolean;
 }) {
   const route = useCurrentRoute();
+  const routeId = route?.id;
+  useEffect(() => {
+    if (routeId === undefined || !fillsScreen) return;
+    return () => setFillsScreen(routeId, false);
+  }, [routeId, fillsScreen]);
+  // The page beneath shows through the sliding sheet and the fading barrier: it is left out only once the sheet is in.
+  const fill = (fills: boolean) => {
+    if (fillsScreen && routeId !== undefined) setFillsScreen(routeId, fills);
+  };
   const paper: SxProps<Theme> = {
     borderTopLeftRadius: AppRadii.r16,
     borderTopRightRadius: AppRadii.r16,
@@ -92,6 +105,7 @@ function SheetFrame({
       slotProps={{
         paper: { sx: paperSx ? ([paper, paperSx] as SxProps<Theme>) : paper },
         backdrop: { sx: backdropSx },
+        transition: { onEntered: () => fill(true), onExit: () => fill(false) },
       }}
       data-route={route?.name}
     >
@@ -118,7 +132,12 @@ function openPopup<T>(
         {content(close)}
       </DialogFrame>
     ) : (
-      <SheetFrame dismissible={dismissible} paperSx={options.paperSx} backdropSx={options.backdropSx}>
+      <SheetFrame
+        dismissible={dismissible}
+        paperSx={options.paperSx}
+        backdropSx={options.backdropSx}
+        fillsScreen={options.fillsScreen}
+      >
         {content(close)}
       </SheetFrame>
     );

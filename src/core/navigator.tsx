@@ -161,6 +161,22 @@ export class AppNavigator {
 
 export const appNavigator = new AppNavigator();
 
+/**
+ * Ids of the routes whose opaque surface fills the screen right now (fully in, not leaving). The pages beneath
+ * them are left out of drawing and hit-testing, which every touch of a full-screen sheet would otherwise pay for.
+ */
+export const screenFillingRoutes = new ValueNotifier<ReadonlySet<number>>(new Set());
+
+/** Marks a route as filling the screen, or no longer. */
+export function setFillsScreen(routeId: number, fills: boolean): void {
+  const now = screenFillingRoutes.value;
+  if (now.has(routeId) === fills) return;
+  const next = new Set(now);
+  if (fills) next.add(routeId);
+  else next.delete(routeId);
+  screenFillingRoutes.value = next;
+}
+
 /** Each page's own route, for pages that ask whether they are on top. */
 export const RouteContext = createContext<AppRoute | null>(null);
 

@@ -1,5 +1,11 @@
 import { useEffect, type ReactNode } from 'react';
-import { appNavigator, RouteContext, type AppNavigator, type AppRoute } from './navigator';
+import {
+  appNavigator,
+  RouteContext,
+  screenFillingRoutes,
+  type AppNavigator,
+  type AppRoute,
+} from './navigator';
 import { useValueListenable } from './hooks';
 
 interface Props {
@@ -11,9 +17,14 @@ interface Props {
 /** Renders the route stack: lower pages stay mounted but hidden, popups lie over the page below. */
 export function NavigatorHost({ navigator = appNavigator, wrapPage = (c) => c }: Props) {
   const routes = useValueListenable(navigator.routes);
+  const filling = useValueListenable(screenFillingRoutes);
   let topPage = -1;
+  let filledOver = false;
   routes.forEach((r, i) => {
-    if (!r.isPopup) topPage = i;
+    if (!r.isPopup) {
+      topPage = i;
+      filledOver = false;
+    } else if (filling.has(r.id)) filledOver = true;
   });
   return (
     <>
@@ -29,6 +40,8 @@ export function NavigatorHost({ navigator = appNavigator, wrapPage = (c) => c }:
                 position: 'fixed',
                 inset: 0,
                 display: index === topPage ? 'flex' : 'none',
+                // Under a popup that fills the screen the page is not seen: kept laid out, not drawn nor hit.
+                visibility: index === topPage && filledOver ? 'hidden' : undefined,
                 flexDirection: 'column',
                 overflow: 'hidden',
                 background: 'var(--page-background, #FAFAFA)',

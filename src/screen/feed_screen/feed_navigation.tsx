@@ -64,6 +64,7 @@ export const appFeedNavigation: FeedNavigation = {
       (close) => pageElement('StoryViewScreen', { users, startIndex, onClose: close }),
       {
         name: 'StoryViewScreen',
+        fillsScreen: true,
         paperSx: { height: '100%', maxHeight: '100%', borderRadius: AppRadii.none, bgcolor: AppColors.black },
         backdropSx: { bgcolor: AppColors.black },
       },
