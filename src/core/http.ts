@@ -265,29 +265,25 @@ function xhrSend(
     const xhr = new XMLHttpRequest();
     xhr.open(method, url, true);
     xhr.responseType = 'text';
-    const headers: Record<string, string> = { Accept: 'application/json, text/plain, */*' };
-    for (const [name, value] of Object.entries(options.headers ?? {})) {
-      for (const key of Object.keys(headers))
-        if (key.toLowerCase() === name.toLowerCase()) delete headers[key];
-      headers[name] = value;
-    }
+    // Header names match in any case: a caller's own replaces the default of the same name.
+    const headers = new Map<string, [name: string, value: string]>([
+      ['accept', ['Accept', 'application/json, text/plain, */*']],
+    ]);
+    for (const [name, value] of Object.entries(options.headers ?? {}))
+      headers.set(name.toLowerCase(), [name, value]);
     let body: XMLHttpRequestBodyInit | null = null;
-    const setType = (type: string | null) => {
-      for (const key of Object.keys(headers)) if (key.toLowerCase() === 'content-type') delete headers[key];
-      if (type !== null) headers['Content-Type'] = type;
-    };
     if (data instanceof URLSearchParams) {
-      if (!Object.keys(headers).some((k) => k.toLowerCase() === 'content-type'))
-        setType('application/x-www-form-urlencoded;charset=utf-8');
+      if (!headers.has('content-type'))
+        headers.set('content-type', ['Content-Type', 'application/x-www-form-urlencoded;charset=utf-8']);
       body = data.toString();
     } else if (data instanceof FormData) {
       // The browser writes the type with its boundary.
-      setType(null);
+      headers.delete('content-type');
       body = data;
     } else if (data !== undefined && data !== '') {
       body = data as XMLHttpRequestBodyInit;
     }
-    for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
+    for (const [name, value] of headers.values()) xhr.setRequestHeader(name, value);
     const progress = options.onUploadProgress;
     if (progress && body !== null)
       xhr.upload.addEventListener('progress', (e) =>
