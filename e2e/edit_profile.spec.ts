@@ -155,15 +155,19 @@ test.describe('edit profile', () => {
     const screen = await openEditor(page);
     const row = screen.getByTestId('row-phone');
     await row.scrollIntoViewIfNeeded();
+    await expect(row.getByTestId('field-mobile')).toBeInViewport();
     await expect(row.getByTestId('phone-verify')).toHaveText('تأیید شده');
     // Arabic-Indic digits cannot be typed; Persian ones and spaces can.
     await row.getByTestId('field-mobile').fill('٠٩');
     await expect(row.getByTestId('field-mobile')).toHaveValue('');
     await row.getByTestId('field-mobile').fill('۰۹۳۵ ۱۱۱ ۲۲۳۳');
     await expect(row.getByTestId('phone-verify')).toHaveText('تأیید');
+    await expect(row.getByTestId('phone-verify')).toBeInViewport();
     await row.getByTestId('phone-verify').click();
     const dialog = page.getByTestId('phone-verification-dialog');
     await expect(dialog).toBeInViewport();
+    await expect(dialog.getByTestId('otp-code-input')).toBeInViewport();
+    await screenshot(page, 'phone-verification-dialog-fa');
     await dialog.getByTestId('otp-code-input').locator('input').pressSequentially('123456');
     await expect(dialog).toHaveCount(0);
     await expect(page.getByTestId('glass-alert')).toHaveText('شماره همراهت تأیید شد.');
