@@ -167,6 +167,10 @@ test.describe('edit profile', () => {
     const dialog = page.getByTestId('phone-verification-dialog');
     await expect(dialog).toBeInViewport();
     await expect(dialog.getByTestId('otp-code-input')).toBeInViewport();
+    // Photographed once its fade-in has ended.
+    await expect
+      .poll(() => dialog.evaluate((el) => getComputedStyle(el.closest('.MuiDialog-container') ?? el).opacity))
+      .toBe('1');
     await screenshot(page, 'phone-verification-dialog-fa');
     await dialog.getByTestId('otp-code-input').locator('input').pressSequentially('123456');
     await expect(dialog).toHaveCount(0);
