@@ -5,16 +5,16 @@ import NoPhotography from '@mui/icons-material/NoPhotography';
 import PhotoLibrary from '@mui/icons-material/PhotoLibrary';
 import TextFields from '@mui/icons-material/TextFields';
 import { Box, Button, ButtonBase, Typography } from '@mui/material';
-import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useState, type PointerEvent as ReactPointerEvent } from 'react';
 import type { XFile } from '../../api_provider/api_provider';
 import { AppColors, withAlpha, AppFontSizes, AppRadii } from '../../app_theme';
 import { CommonFun } from '../../common/common_fun';
 import { CommonUI } from '../../common/common_ui';
+import { useGestures } from '../../common/gestures';
 import { showVideoUploadDialog } from '../../common/video_upload_dialog';
 import { showModalBottomSheet } from '../../core/dialogs';
 import { useValueListenable, useViewModel } from '../../core/hooks';
 import { appNavigator, useCurrentRoute } from '../../core/navigator';
-import { setOnce } from '../../core/timers';
 import { S } from '../../generated/l10n';
 import { useS } from '../../generated/l10n_scope';
 import { openAppSettings } from '../../platform/app_settings';
@@ -40,8 +40,6 @@ export type { CameraDescription };
 
 // The shutter's disc while recording: the destructive red.
 const RECORDING_RED = AppColors.error;
-// A press held this long is a recording, a shorter one a photo.
-const LONG_PRESS_MS = 500;
 const PICK_OPTIONS = { quality: 100, maxWidth: 720, maxHeight: 720 };
 
 export interface CreateStoryScreenProps {
@@ -135,33 +133,15 @@ function RecordBadge({ vm }: { vm: CreateStoryScreenViewModel }) {
 
 /** A tap takes a photo; a press held past the long-press time records until it is released. */
 function Shutter({ vm }: { vm: CreateStoryScreenViewModel }) {
-  const press = useRef<{ cancel: () => void; long: boolean } | undefined>(undefined);
-  useEffect(() => () => press.current?.cancel(), []);
+  const gestures = useGestures({
+    onTap: () => void vm.captureImage(),
+    onLongPress: () => void vm.onCaptureVideoStart(),
+    onLongPressEnd: () => void vm.onCaptureVideoEnd(),
+  });
+  // A recording finger that slides off the button still ends the recording where it lifts.
   const down = (e: ReactPointerEvent) => {
-    if (e.button !== 0) return;
-    e.currentTarget.setPointerCapture?.(e.pointerId);
-    press.current?.cancel();
-    const current = { long: false, cancel: () => undefined as void };
-    current.cancel = setOnce(() => {
-      current.long = true;
-      void vm.onCaptureVideoStart();
-    }, LONG_PRESS_MS);
-    press.current = current;
-  };
-  const up = () => {
-    const current = press.current;
-    press.current = undefined;
-    if (!current) return;
-    current.cancel();
-    if (current.long) void vm.onCaptureVideoEnd();
-    else void vm.captureImage();
-  };
-  const cancel = () => {
-    const current = press.current;
-    press.current = undefined;
-    if (!current) return;
-    current.cancel();
-    if (current.long) void vm.onCaptureVideoEnd();
+    if (e.button === 0) e.currentTarget.setPointerCapture?.(e.pointerId);
+    gestures.onPointerDown(e);
   };
   return (
     <Box
@@ -169,10 +149,8 @@ function Shutter({ vm }: { vm: CreateStoryScreenViewModel }) {
       aria-label="shutter"
       data-testid="story-shutter"
       data-recording={vm.recording}
+      {...gestures}
       onPointerDown={down}
-      onPointerUp={up}
-      onPointerCancel={cancel}
-      onContextMenu={(e) => e.preventDefault()}
       sx={{
         width: 75,
         height: 75,
