@@ -215,6 +215,11 @@ test('fa: offline, a paid text and a picture wait; back online, the peer gets ea
   const charges = chargesOf(sara);
   await openChat(sara, 'رضا کریمی', 10);
   const before = await bodies(reza);
+  const onHost = async () => {
+    const answer = await request.get('/__test__/chat/direct-bodies', { params: { a: '1', b: '2' } });
+    return ((await answer.json()) as { messages: { body: string | null; sender_id: number }[] }).messages;
+  };
+  const hostBefore = (await onHost()).length;
 
   await sara.context().setOffline(true);
   await type(sara, 'پیام پولی بی‌شبکه');
@@ -231,6 +236,7 @@ test('fa: offline, a paid text and a picture wait; back online, the peer gets ea
   // No raw network error: the text simply waits.
   await expect(sara.getByText('Network Error')).toHaveCount(0);
 
+  await expect(sara.getByTestId('chat-attach')).toBeInViewport();
   await sara.getByTestId('chat-attach').tap();
   const sheet = sara.getByTestId('attachment-sheet');
   await expect(sheet.getByTestId('attach-image')).toBeInViewport();
@@ -255,6 +261,19 @@ test('fa: offline, a paid text and a picture wait; back online, the peer gets ea
   await expect(sara.getByTestId('chat-screen')).toHaveAttribute('data-wallet', '5');
   expect(new Set(charges).size).toBe(1);
   await screenshot(reza, 'chat-direct-paid-offline-received-fa');
+  // The host holds the two, once each and in order; a second and a third look find nothing more.
+  await expect(own.nth(-2).getByTestId('chat-message')).toHaveAttribute('data-status', 'sent');
+  for (let look = 0; look < 3; look++) {
+    const added = (await onHost()).slice(hostBefore);
+    expect(added.map((m) => m.sender_id)).toEqual([1, 1]);
+    expect(added[0].body).toBe('پیام پولی بی‌شبکه');
+    await reza.waitForTimeout(500);
+  }
+  await expect(theirs.filter({ has: reza.getByTestId('media-message') })).toHaveCount(1);
+  // The wallet the API host keeps, read afresh by a new start: charged once.
+  await sara.reload();
+  await expect(sara.getByTestId('dashboard')).toBeVisible();
+  await openChat(sara, 'رضا کریمی', 5);
   await sara.context().close();
   await reza.context().close();
 });

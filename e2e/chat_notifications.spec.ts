@@ -1,4 +1,5 @@
 import { expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { networkGone } from './network_gone';
 import { openThroughHook } from './open';
 import {
   openMessagesTab,
@@ -94,7 +95,6 @@ test('a message of the chat on screen raises no notification; once the member le
 
   // Sara goes back to the inbox; the next message of the same conversation raises one notification.
   await expect(sara.page.getByTestId('chat-back')).toBeInViewport();
-  await expect(sara.page.getByTestId('chat-back')).toBeInViewport();
   await sara.page.getByTestId('chat-back').tap();
   await expect(sara.page.getByTestId('message-screen')).toBeVisible();
   await send(reza.page, 'کجایی؟');
@@ -138,9 +138,8 @@ test('the inbox bell opens the centre, and a chat notification there opens the c
 
 test('offline, the centre says it could not load, and its retry loads it', async ({ browser }) => {
   const sara = await launch(browser, SARA);
-  const lists = /getUserNotifications|getAdminNotifications/;
-  await sara.page.route(lists, (route) => route.abort('internetdisconnected'));
   await openMessagesTab(sara.page);
+  const back = await networkGone(sara.context);
   await expect(sara.page.getByTestId('inbox-notifications')).toBeInViewport();
   await sara.page.getByTestId('inbox-notifications').tap();
   const failure = sara.page.getByTestId('notification-failure');
@@ -149,9 +148,10 @@ test('offline, the centre says it could not load, and its retry loads it', async
   await expect(sara.page.getByText('اعلان جدیدی نداری.')).toHaveCount(0);
   await screenshot(sara.page, 'notification-centre-offline-fa');
 
-  await sara.page.unroute(lists);
+  await back();
   await expect(sara.page.getByTestId('notification-failure-retry')).toBeInViewport();
   await sara.page.getByTestId('notification-failure-retry').tap();
   await expect(sara.page.getByTestId('notification-card').first()).toBeInViewport();
   await expect(failure).toHaveCount(0);
+  await screenshot(sara.page, 'notification-centre-offline-retried-fa');
 });

@@ -345,3 +345,59 @@ test('fa: a room that cannot be read nor was kept shows the failure page; its re
   await expect(failed).toHaveCount(0);
   await sara.context().close();
 });
+
+test('fa: a story reply and a shared post in a group are drawn as their cards, not as plain text', async ({
+  browser,
+  request,
+}) => {
+  const rooms = await seedRooms(request);
+  const raw = [
+    {
+      body: 'چه استوری قشنگی!',
+      metadata: {
+        story_reply: true,
+        content_type: 'story',
+        story_id: 9402,
+        content_id: 9402,
+        content_media_url: 'stories/demo_picture.png',
+        story_owner_name: 'arash',
+      },
+    },
+    {
+      body: 'این پست را ببین',
+      metadata: { shared_content: true, content_type: 'post', content_id: 101, content_title: 'رضا کریمی' },
+    },
+  ];
+  for (const { body, metadata } of raw) {
+    const res = await request.post('/__test__/chat/raw-message', {
+      data: { conversation_id: rooms.group, sender_id: REZA.record.id, type: 'text', body, metadata },
+    });
+    expect(res.ok()).toBe(true);
+  }
+  const sara = await member(browser, SARA, 'fa');
+  await openRoom(sara, 'گروه دوچرخه‌سواری', '۳ عضو');
+  const reply = rows(sara).filter({ has: sara.getByTestId('story-reply-card') });
+  await expect(reply).toHaveCount(1);
+  await reply.scrollIntoViewIfNeeded();
+  await expect(reply.getByTestId('story-reply-card')).toBeInViewport();
+  await expect(reply.getByTestId('story-reply-body')).toHaveText('چه استوری قشنگی!');
+  const picture = reply.getByTestId('story-reply-picture');
+  await expect.poll(() => picture.evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0);
+  const shared = sara.locator('[data-testid="room-row"][data-kind="shared"]');
+  const card = shared.locator('[data-testid="shared-content-message"][data-checked="true"]');
+  await expect(card).toHaveCount(1);
+  await card.scrollIntoViewIfNeeded();
+  await expect(card).toBeInViewport();
+  await expect
+    .poll(() =>
+      card
+        .locator('img')
+        .first()
+        .evaluate((i: HTMLImageElement) => i.naturalWidth),
+    )
+    .toBeGreaterThan(0);
+  // Neither is left as the bare text of its message.
+  await expect(rows(sara).filter({ hasText: 'چه استوری قشنگی!' })).toHaveCount(1);
+  await screenshot(sara, 'chat-room-story-reply-shared-fa');
+  await sara.context().close();
+});

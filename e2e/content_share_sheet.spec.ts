@@ -1,4 +1,5 @@
 import { expect } from '@playwright/test';
+import { networkGone } from './network_gone';
 import { openStoriesOfByTaps } from './story_roads';
 import { openSignedIn, resetServer, screenshot, seedPreferences, signedInPreferences, test } from './support';
 
@@ -110,8 +111,7 @@ test('fa: with the network gone the sheet says it could not load, not that nobod
   await resetServer(request);
   await openSignedIn(page, SARA, { language: 'fa' });
   await openStoriesOfByTaps(page, OWNER);
-  const search = /searchTaggableUsers/;
-  await page.route(search, (route) => route.abort('internetdisconnected'));
+  const back = await networkGone(page.context());
   const share = page.getByRole('button', { name: 'ارسال استوری' });
   await expect(share).toBeInViewport();
   await share.tap();
@@ -123,7 +123,7 @@ test('fa: with the network gone the sheet says it could not load, not that nobod
   await expect(sheet.getByText('کاربری پیدا نشد. دوباره تلاش کن.')).toHaveCount(0);
   await screenshot(page, 'content-share-sheet-offline-fa');
 
-  await page.unroute(search);
+  await back();
   const retry = failure.getByTestId('share-failure-retry');
   await expect(retry).toBeInViewport();
   await retry.tap();

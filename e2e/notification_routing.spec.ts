@@ -174,3 +174,23 @@ test('kinds: orders as buyer and seller, a product, invitations, reviews and a c
   await openThroughHook(page, 'notificationOpen', { payload: { type: 10, order_id: 999 } });
   await expect(page.getByTestId('glass-alert')).toHaveText(UNAVAILABLE);
 });
+
+test('a story notification opens the viewer and is spent while it plays: a killed app reopens no story (fa)', async ({
+  page,
+}) => {
+  await signedIn(page, 'sara', 'fa');
+  await openThroughHook(page, 'notificationOpen', { payload: { type: 15, item_id: 9401 } });
+  const owner = page.getByTestId('story-owner-name');
+  await expect(owner).toBeInViewport();
+  await expect(owner).toHaveText('arash');
+  // The viewer is still open (its first story lasts 5 s), yet the destination is no longer stored.
+  await expect.poll(() => stored(page), { timeout: 2000 }).toBe('');
+  await expect(owner).toBeInViewport();
+  await screenshot(page, 'notification-route-story-fa');
+  // The app is killed with the viewer open and started again: the dashboard, no story.
+  await page.reload();
+  await expect(page.getByTestId('dashboard')).toBeVisible();
+  await page.waitForTimeout(1000);
+  await expect(page.getByTestId('story-owner-name')).toHaveCount(0);
+  expect(await stored(page)).toBe('');
+});
