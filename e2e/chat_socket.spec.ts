@@ -22,6 +22,8 @@ async function signedIn(browser: Browser, member: typeof SARA): Promise<{ page: 
     language: 'fa',
     installationId: member.installation,
     appdata: null,
+    // The first-visit tips seen before, as for the first member.
+    extra: { [`section_guides_v1_${member.record.id}_enabled`]: 'false' },
   });
   return { page, opened };
 }
