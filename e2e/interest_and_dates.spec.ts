@@ -108,6 +108,10 @@ test('the interest selector of a new post in Persian: sections, counts, search a
   // Signed in at the sign-in screen: the onboarding on the way stores the interest catalogue the composer reads.
   await signInAtSignInScreen(page, { username: 'sara', password: PASSWORDS.sara }, 'fa');
   await closeSectionGuide(page);
+  // The onboarding fetches it once the browser is idle: on a busy phone that can be after the sign-in.
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.interest')), { timeout: 15_000 })
+    .not.toBeNull();
   const composer = await openPublishPageByTaps(page);
   // The related-interests box opens the picker with the catalogue's bounds, 3 to 9.
   await tapInView(composer.getByTestId('related-interests'));
