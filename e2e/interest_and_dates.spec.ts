@@ -1,17 +1,25 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { openThroughHook } from './open';
 import { openEditProfileByTaps } from './roads';
-import { openSignedIn, resetServer, screenshot, SEED_MEMBER, tapInView } from './support';
+import {
+  closeSectionGuide,
+  openSignedIn,
+  PASSWORDS,
+  resetServer,
+  signInAtSignInScreen,
+  screenshot,
+  SEED_MEMBER,
+  seenTap,
+  tapInView,
+  tapPastTips,
+} from './support';
 import { toJalaali } from 'jalaali-js';
 
 const fa = (n: number) => String(n).replace(/[0-9]/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]);
 
-// The selector and the range sheet alone, given what no tap can give them (bounds of 3 to 4, a 400-day range), with
-// what they hand back read from the test build's openers. Members reach them by taps in the edit profile spec (the
-// interest list) and the finance hub spec (the range sheet).
-const results = (page: Page, key: string) => page.evaluate((k) => (window as any).__sharedControls?.[k], key);
+// The shared interest picker and the Jalali range sheet, each where a member meets it: a new post's related
+// interests and the finance overview's custom range.
 
-test.use({ hasTouch: true });
+test.use({ hasTouch: true, isMobile: true });
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request);
@@ -74,88 +82,184 @@ function shownPicture(image: Locator, points: [number, number][]) {
   }, points);
 }
 
-test('the interest selector in Persian: sections, counts, search and the maximum', async ({ page }) => {
-  await page.goto('/');
-  await openThroughHook(page, 'openInterestSelector', { minimum: 3, maximum: 4 });
-  const picker = page.getByTestId('interest-selector');
+/** The composer's publish page, reached as a member makes a post: the feed's "+", a picture, two Nexts. */
+async function openPublishPageByTaps(page: Page): Promise<Locator> {
+  await seenTap(page.getByTestId('feed-create-button').getByRole('button'));
+  await tapInView(page.getByTestId('creation-choice').filter({ hasText: 'پست' }));
+  const composer = page.getByTestId('create-post-screen');
+  await expect(composer).toHaveAttribute('data-page', 'media-selection');
+  const chooser = page.waitForEvent('filechooser');
+  await seenTap(page.getByTestId('composer-empty'));
+  await (
+    await chooser
+  ).setFiles({ name: 'bands.png', mimeType: 'image/png', buffer: await drawnPicture(page, false) });
+  const next = page.getByTestId('composer-next');
+  await expect(next).toBeEnabled();
+  await seenTap(next);
+  await expect(composer).toHaveAttribute('data-page', 'media-editor');
+  await seenTap(next);
+  await expect(composer).toHaveAttribute('data-page', 'publish-post');
+  return composer;
+}
+
+test('the interest selector of a new post in Persian: sections, counts, search and the maximum', async ({
+  page,
+}) => {
+  // Signed in at the sign-in screen: the onboarding on the way stores the interest catalogue the composer reads.
+  await signInAtSignInScreen(page, { username: 'sara', password: PASSWORDS.sara }, 'fa');
+  await closeSectionGuide(page);
+  // The onboarding fetches it once the browser is idle: on a busy phone that can be after the sign-in.
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.interest')), { timeout: 15_000 })
+    .not.toBeNull();
+  const composer = await openPublishPageByTaps(page);
+  // The related-interests box opens the picker with the catalogue's bounds, 3 to 9.
+  await tapInView(composer.getByTestId('related-interests'));
+  const picker = composer.getByTestId('interest-selector');
   await expect(picker).toBeVisible();
-  await expect(picker.getByText('علاقه‌مندی‌هات رو انتخاب کن')).toBeVisible();
-  const pill = page.getByTestId('interest-count');
-  await expect(pill).toHaveText(`${fa(0)} / ${fa(4)}`);
+  const heading = picker.getByText('علاقه‌مندی‌هات رو انتخاب کن');
+  await heading.scrollIntoViewIfNeeded();
+  await expect(heading).toBeInViewport();
+  const pill = picker.getByTestId('interest-count');
+  await expect(pill).toBeInViewport();
+  await expect(pill).toHaveText(`${fa(0)} / ${fa(9)}`);
   await expect(pill).toHaveAttribute('data-in-range', 'false');
 
-  // The first section is open; picking three reaches the minimum.
-  for (const name of ['فوتبال', 'شنا', 'یوگا'])
-    await picker.getByRole('button', { name, exact: true }).click();
-  await expect(pill).toHaveText(`${fa(3)} / ${fa(4)}`);
+  // The first section is open; three reach the minimum, five fill it.
+  const sports = picker.getByTestId('interest-category-1');
+  const art = picker.getByTestId('interest-category-2');
+  const chip = (section: Locator, id: number) => section.getByTestId(`interest-chip-${id}`);
+  for (const id of [3, 2, 4]) await tapInView(chip(sports, id));
+  await expect(pill).toHaveText(`${fa(3)} / ${fa(9)}`);
   await expect(pill).toHaveAttribute('data-in-range', 'true');
-  await expect(page.getByTestId('selected-interests').getByRole('button')).toHaveCount(3);
+  await expect(picker.getByTestId('selected-interests').getByRole('button')).toHaveCount(3);
+  for (const id of [1, 5]) await tapInView(chip(sports, id));
 
-  // Another section opens and closes the first.
-  await picker.getByText('موسیقی').click();
-  await expect(page.getByTestId('interest-category-1').getByTestId('interest-chip-10')).toHaveCount(0);
-  await page.getByTestId('interest-category-2').getByTestId('interest-chip-20').click();
-  await expect(pill).toHaveText(`${fa(4)} / ${fa(4)}`);
-  await expect(page.getByTestId('interest-category-2').getByTestId('interest-chip-21')).toBeDisabled();
+  // Another section opens and closes the first; four more reach the maximum and fade the rest.
+  await tapInView(art.getByRole('button', { name: 'هنر' }));
+  await expect(chip(sports, 3)).toHaveCount(0);
+  for (const id of [6, 7, 8, 9]) await tapInView(chip(art, id));
+  await expect(pill).toHaveText(`${fa(9)} / ${fa(9)}`);
+  await expect(chip(art, 10)).toBeDisabled();
+  await chip(art, 10).scrollIntoViewIfNeeded();
   await screenshot(page, 'interest-selector-fa-maximum');
 
-  // Search by the English title finds the Persian interest; it is faded at the maximum.
-  const search = page.getByRole('searchbox', { name: 'جستجوی علاقه‌مندی‌ها' });
-  await search.fill('photo');
-  const found = page.getByTestId('interest-search-results').getByRole('button');
-  await expect(found).toHaveText(['عکاسی']);
+  // Search by the English title finds the Persian interests; they are faded at the maximum.
+  const search = picker.getByRole('searchbox', { name: 'جستجوی علاقه‌مندی‌ها' });
+  await search.scrollIntoViewIfNeeded();
+  await seenTap(search);
+  await search.fill('mobile');
+  const found = picker.getByTestId('interest-search-results').getByRole('button');
+  await expect(found).toHaveText(['عکاسی موبایل']);
   await expect(found.first()).toBeDisabled();
   await search.fill('xyz');
-  await expect(picker.getByText('علاقه‌مندی مناسبی پیدا نشد')).toBeVisible();
+  await expect(picker.getByText('علاقه‌مندی مناسبی پیدا نشد')).toBeInViewport();
   await screenshot(page, 'interest-selector-fa-no-match');
 
-  // Tapping a chosen chip off frees a place again.
+  // Tapping a chosen chip off frees a place again; the chosen ones stand in the catalogue's order.
   await search.fill('');
-  await page.getByTestId('selected-interests').getByRole('button', { name: 'فوتبال' }).click();
-  await expect(pill).toHaveText(`${fa(3)} / ${fa(4)}`);
-  expect(await results(page, 'interests')).toEqual([11, 13, 20]);
+  await tapInView(picker.getByTestId('selected-interests').getByRole('button', { name: 'فوتبال' }));
+  await expect(pill).toHaveText(`${fa(8)} / ${fa(9)}`);
+  await expect(chip(art, 10)).toBeEnabled();
+  await expect(picker.getByTestId('selected-interests').getByRole('button')).toHaveText([
+    'کوه‌نوردی',
+    'شنا',
+    'یوگا',
+    'دوچرخه‌سواری',
+    'عکاسی',
+    'نقاشی',
+    'موسیقی',
+    'سینما',
+  ]);
 });
 
-test('the Jalali range sheet in Persian: default period, the 366-day rule and confirm', async ({ page }) => {
-  await page.goto('/');
-  await openThroughHook(page, 'openJalaliRangeSheet', {});
+const MENU = 'منوی رویدادها';
+const HUB_ENTRY = 9;
+
+/** The finance overview as an organiser reaches it: the events tab's menu, the hub, its overview link. */
+async function openFinanceOverviewByTaps(page: Page): Promise<Locator> {
+  const menu = page.getByRole('button', { name: MENU });
+  await tapPastTips(page, page.getByTestId('bottom-bar').locator('[role="tab"][data-tab="5"]'), menu);
+  const drawer = page.getByTestId('events-drawer');
+  await tapPastTips(page, menu, drawer);
+  const manage = page.getByTestId('event-management-screen');
+  await tapPastTips(page, drawer.getByTestId('drawer-item').nth(HUB_ENTRY), manage);
+  const entry = manage.getByTestId('hub-finance');
+  await entry.scrollIntoViewIfNeeded();
+  const hub = page.getByTestId('finance-hub-screen');
+  await tapPastTips(page, entry, hub);
+  const link = hub.getByTestId('hub-overview-link');
+  await link.scrollIntoViewIfNeeded();
+  const screen = page.getByTestId('finance-overview-screen');
+  await tapPastTips(page, link, screen);
+  await expect(screen.getByTestId('overview-figures')).toBeVisible();
+  return screen;
+}
+
+const jalali = (date: Date) => toJalaali(date.getFullYear(), date.getMonth() + 1, date.getDate());
+
+test('the Jalali range sheet of the finance overview in Persian: default period, the 366-day rule and confirm', async ({
+  page,
+}) => {
+  const overviews: Record<string, unknown>[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api/finance/overview'))
+      overviews.push(r.postDataJSON() as Record<string, unknown>);
+  });
+  await openSignedIn(page, SEED_MEMBER);
+  const screen = await openFinanceOverviewByTaps(page);
+  const custom = screen.getByTestId('overview-custom');
+  await custom.scrollIntoViewIfNeeded();
+  await expect(custom).toBeEnabled();
+  await seenTap(custom);
+
   const sheet = page.locator('[data-route="JalaliDateRangeSheet"]');
-  await expect(sheet.getByText('انتخاب بازه تاریخ')).toBeVisible();
-  await expect(sheet.getByText('تاریخ شروع را انتخاب کن')).toBeVisible();
+  await expect(sheet.getByText('انتخاب بازه تاریخ')).toBeInViewport();
+  await expect(sheet.getByText('تاریخ شروع را انتخاب کن')).toBeInViewport();
   const now = new Date();
-  const today = toJalaali(now.getFullYear(), now.getMonth() + 1, now.getDate());
-  const start = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 29);
-  const first = toJalaali(start.getFullYear(), start.getMonth() + 1, start.getDate());
-  await expect(sheet.getByTestId('range-end')).toContainText(`${fa(today.jd)} `);
-  await expect(sheet.getByTestId('range-end')).toContainText(` ${fa(today.jy)}`);
-  await expect(sheet.getByTestId('range-start')).toContainText(`${fa(first.jd)} `);
-  await expect(sheet.getByRole('button', { name: 'تأیید' })).toBeEnabled();
+  const today = jalali(now);
+  const first = jalali(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 29));
+  const end = sheet.getByTestId('range-end');
+  const start = sheet.getByTestId('range-start');
+  await expect(end).toBeInViewport();
+  await expect(end).toContainText(`${fa(today.jd)} `);
+  await expect(end).toContainText(` ${fa(today.jy)}`);
+  await expect(start).toContainText(`${fa(first.jd)} `);
+  const confirm = sheet.getByRole('button', { name: 'تأیید' });
+  await expect(confirm).toBeInViewport();
+  await expect(confirm).toBeEnabled();
   await screenshot(page, 'jalali-range-fa-default');
-  await sheet.getByRole('button', { name: 'انصراف' }).click();
-  await expect.poll(() => results(page, 'range')).toBeNull();
+  const asked = overviews.length;
+  await seenTap(sheet.getByRole('button', { name: 'انصراف' }));
+  await expect(sheet).toHaveCount(0);
+  await expect(screen.getByTestId('overview-range-30')).toHaveAttribute('aria-pressed', 'true');
+  expect(overviews.length).toBe(asked);
 
-  // 400 days is beyond the limit; choosing this year's start brings it within.
-  await openThroughHook(page, 'openJalaliRangeSheet', { startDaysAgo: 400 });
-  await expect(sheet.getByText('بازه گزارش باید حداکثر 366 روز باشد.')).toBeVisible();
-  await expect(sheet.getByRole('button', { name: 'تأیید' })).toBeDisabled();
+  // The start a year further back is beyond the limit; this year's start brings it within.
+  await seenTap(custom);
+  await expect(start).toBeInViewport();
+  const years = sheet.getByTestId('wheel-year');
+  await seenTap(years.getByRole('option', { name: fa(first.jy - 1), exact: true }));
+  const tooLong = sheet.getByText('بازه گزارش باید حداکثر 366 روز باشد.');
+  await expect(tooLong).toBeInViewport();
+  await expect(confirm).toBeDisabled();
   await screenshot(page, 'jalali-range-fa-too-long');
-  await sheet
-    .getByTestId('wheel-year')
-    .getByRole('option', { name: fa(today.jy), exact: true })
-    .click();
-  await expect(sheet.getByText('بازه گزارش باید حداکثر 366 روز باشد.')).toHaveCount(0);
+  await seenTap(years.getByRole('option', { name: fa(first.jy), exact: true }));
+  await expect(tooLong).toHaveCount(0);
+  await expect(confirm).toBeEnabled();
 
-  // Editing the end: the hint changes and the wheel jumps to the end's day.
-  await sheet.getByTestId('range-end').click();
-  await expect(sheet.getByText('تاریخ پایان را انتخاب کن')).toBeVisible();
+  // Editing the end: the hint changes; confirm asks for the chosen period.
+  await seenTap(end);
+  await expect(sheet.getByText('تاریخ پایان را انتخاب کن')).toBeInViewport();
   await screenshot(page, 'jalali-range-fa-editing-end');
-  await sheet.getByRole('button', { name: 'تأیید' }).click();
-  await expect.poll(() => results(page, 'range')).not.toBe('open');
-  const range = await results(page, 'range');
-  const days = Math.round((range.end - range.start) / 86_400_000) + 1;
-  expect(days).toBeGreaterThanOrEqual(1);
-  expect(days).toBeLessThanOrEqual(366);
-  expect(new Date(range.end).getHours()).toBe(0);
+  await seenTap(confirm);
+  await expect(sheet).toHaveCount(0);
+  await expect.poll(() => overviews.at(-1)?.range).toBe('custom');
+  const chosen = overviews.at(-1)!;
+  const day = (text: unknown) => new Date(`${String(text)}T00:00:00Z`).getTime();
+  const days = Math.round((day(chosen.end) - day(chosen.start)) / 86_400_000) + 1;
+  expect(days).toBe(30);
+  await expect(screen.getByTestId('overview-range-30')).toHaveAttribute('aria-pressed', 'false');
 });
 
 test('the crop keeps the centred square with its own pixels, and turns an EXIF quarter turn upright', async ({

@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { openThroughHook } from './open';
 import { drawnDirection, resetServer, screenshot, seedPreferences, signedInPreferences } from './support';
+
+test.use({ hasTouch: true });
 
 const PHOTO = 'e2e/fixtures/profile_photo.png';
 const NEW_MOBILE = '09350000009';
@@ -22,6 +23,26 @@ async function choose(page: Page, fieldTestId: string, entry: string) {
     .locator('[data-route="SearchChoicesSheet"]')
     .getByRole('button', { name: entry, exact: true })
     .click();
+}
+
+/**
+ * The start's first read of the login flag fails, as a storage that does not answer in time: the launch counts
+ * the device as signed out although it still holds a login, the one way to the onboarding's router for it.
+ */
+async function restoreFailsOnce(page: Page) {
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem('__restoreFailed')) return;
+    sessionStorage.setItem('__restoreFailed', '1');
+    const read = Storage.prototype.getItem;
+    let failed = false;
+    Storage.prototype.getItem = function (this: Storage, key: string) {
+      if (!failed && this === localStorage && key === 'CapacitorStorage.isLogin') {
+        failed = true;
+        throw new DOMException('The storage did not answer.', 'UnknownError');
+      }
+      return read.call(this, key);
+    };
+  });
 }
 
 const stepCount = (page: Page) => page.getByTestId('wizard-step-count');
@@ -283,12 +304,13 @@ const OLDER: Record<Lang, { next: string; tooYoung: string; noImage: string; bio
 };
 
 for (const lang of ['fa', 'en', 'ar'] as const) {
-  test(`${lang}: a signed-in member without a photo passes the older completion steps, each on screen`, async ({
+  test(`${lang}: a device that still holds a login without an age passes the older completion steps, each on screen`, async ({
     page,
     request,
   }) => {
     const text = OLDER[lang];
-    await resetServer(request, { members: { 1: { interests: '', images: [] } } });
+    // The member's record on the host has no age yet, no photo and no interests.
+    await resetServer(request, { members: { 1: { interests: '', images: [], age: null } } });
     const record = {
       id: 1,
       fullname: 'سارا رضایی',
@@ -305,8 +327,14 @@ for (const lang of ['fa', 'en', 'ar'] as const) {
         section_guides_v1_1_enabled: 'false',
       }),
     );
+    await restoreFailsOnce(page);
     await page.goto('/');
-    await openThroughHook(page, 'openStartingProfile');
+
+    // The start counted the device as signed out, so the onboarding shows; its first Next is the router.
+    const onboarding = page.getByTestId('onboarding-page');
+    await expect(onboarding).toHaveAttribute('data-page-number', '0');
+    await expectOnScreen(onboarding.getByRole('button'), onboarding.getByRole('heading'));
+    await onboarding.getByRole('button').tap();
 
     // Details: the preview card with its picture and pin, the fields, the gender box and Next.
     const details = page.getByTestId('starting-profile-screen');
@@ -326,13 +354,13 @@ for (const lang of ['fa', 'en', 'ar'] as const) {
     await expect(details).toContainText(text.bio);
     await page.locator('input[name="age"]').fill('17');
     await expect(page.getByTestId('card-name-age')).toHaveText('سارا رضایی 17');
-    await next.click();
+    await next.tap();
     await expect(page.getByText(text.tooYoung)).toBeVisible();
     await page.locator('input[name="age"]').fill('۲۵');
-    await page.getByTestId('gender-box').click();
+    await page.getByTestId('gender-box').tap();
     await expectOnScreen(page.getByTestId('gender-list').getByText('زن', { exact: true }));
-    await page.getByTestId('gender-list').getByText('زن', { exact: true }).click();
-    await next.click();
+    await page.getByTestId('gender-list').getByText('زن', { exact: true }).tap();
+    await next.tap();
 
     // Photos: the placeholder card, its badges and pin, the strip's add and Next tiles.
     await expect(page.getByTestId('select-photo-screen')).toBeVisible();
@@ -346,7 +374,7 @@ for (const lang of ['fa', 'en', 'ar'] as const) {
     );
     await expectPicturesLoaded(page);
     await screenshot(page, `older-${lang}-photos-empty`);
-    await page.getByTestId('photo-next').click();
+    await page.getByTestId('photo-next').tap();
     const alert = page.getByTestId('glass-alert');
     await expect(alert).toHaveText(text.noImage);
     const alertBox = (await alert.boundingBox())!;
@@ -355,13 +383,13 @@ for (const lang of ['fa', 'en', 'ar'] as const) {
     // The snack bar waits while the pointer rests on it.
     await page.mouse.move(5, 5);
     await expect(alert).toBeHidden();
-    await pickPictureThrough(page, () => page.getByTestId('photo-add').click());
+    await pickPictureThrough(page, () => page.getByTestId('photo-add').tap());
     await expect(page.getByTestId('photo-strip').getByRole('button')).toHaveCount(1);
     await expect(page.getByTestId('photo-bars').locator('[data-current="true"]')).toHaveCount(1);
     await expectOnScreen(page.getByTestId('photo-strip').getByRole('button'));
     await expectPicturesLoaded(page);
     await screenshot(page, `older-${lang}-photos`);
-    await page.getByTestId('photo-next').click();
+    await page.getByTestId('photo-next').tap();
 
     // Interests: the picker and Next.
     const hobbies = page.getByTestId('select-hobbies-screen');
@@ -370,9 +398,9 @@ for (const lang of ['fa', 'en', 'ar'] as const) {
     const hobbiesNext = hobbies.getByRole('button', { name: text.next });
     await expectOnScreen(section.getByTestId('interest-chip-1'), hobbiesNext);
     await expectPicturesLoaded(page);
-    for (const id of [1, 2, 3]) await section.getByTestId(`interest-chip-${id}`).click();
+    for (const id of [1, 2, 3]) await section.getByTestId(`interest-chip-${id}`).tap();
     await screenshot(page, `older-${lang}-interests`);
-    await hobbiesNext.click();
+    await hobbiesNext.tap();
     await expect(page.getByTestId('dashboard')).toBeVisible();
 
     const login = await request.post('/api/auth/mobile/password-login', {

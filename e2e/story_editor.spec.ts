@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
 import { openThroughHook } from './open';
+import { openGalleryPreviewByTaps } from './story_roads';
 import { resetServer, screenshot, seedPreferences, signedInPreferences } from './support';
 
 const SARA = { id: 1, fullname: 'سارا رضایی', username: 'sara', dating_enabled: 1, is_block: 0 };
@@ -53,31 +54,79 @@ async function openTextComposer(page: Page) {
   return camera;
 }
 
-/** Opens the editor and checks the page, its picture and the tool row before anything is touched. */
+/** The gallery picture the editor works on: a blue to orange sweep of 540 by 960, as JPEG. */
+async function galleryPicture(page: Page): Promise<Buffer> {
+  const bytes = await page.evaluate(async () => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 540;
+    canvas.height = 960;
+    const g = canvas.getContext('2d')!;
+    const sweep = g.createLinearGradient(0, 0, 540, 960);
+    sweep.addColorStop(0, '#1E3A8A');
+    sweep.addColorStop(1, '#F97316');
+    g.fillStyle = sweep;
+    g.fillRect(0, 0, 540, 960);
+    const blob = await new Promise<Blob | null>((done) => canvas.toBlob(done, 'image/jpeg', 0.9));
+    return [...new Uint8Array(await blob!.arrayBuffer())];
+  });
+  return Buffer.from(bytes);
+}
+
+/**
+ * The story editor as a member opens it: the feed's own story box, the camera's gallery, a picture; checks the page,
+ * its picture and the tool row before anything is touched.
+ */
 async function openEditor(page: Page) {
-  await openThroughHook(page, 'openStoryEditor', {});
-  const canvas = page.getByTestId('story-editor-canvas');
+  const screen = await openGalleryPreviewByTaps(page, /^(تصویر|IMAGE|صورة)$/, {
+    name: 'story_photo.jpg',
+    mimeType: 'image/jpeg',
+    buffer: await galleryPicture(page),
+  });
+  const canvas = screen.getByTestId('story-editor-canvas');
   await expect(canvas).toBeInViewport();
-  await expect(page.getByTestId('story-editor-tools')).toBeInViewport();
-  const picture = page.getByTestId('story-editor-picture');
+  await expect(screen.getByTestId('story-preview-tools')).toBeInViewport();
+  const picture = screen.getByTestId('story-preview-picture');
+  await expect(picture).toBeInViewport();
   await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
-  for (const name of ['متن', 'ایموجی', 'استیکر', 'قلم'])
-    await expect(page.getByRole('button', { name, exact: true })).toBeInViewport();
+  for (const name of ['متن', 'ایموجی', 'استیکر', 'طراحی'])
+    await expect(screen.getByRole('button', { name, exact: true })).toBeInViewport();
   return canvas;
 }
 
-const elements = (page: Page) =>
-  page.evaluate(() =>
-    ((window as any).__editorController.elements as ElementState[]).map((e) => ({
-      type: e.type,
-      clientId: e.clientId,
-      x: e.x,
-      y: e.y,
-      scale: e.scale,
-      rotation: e.rotation,
-      payload: JSON.parse(JSON.stringify(e.payload)),
-    })),
-  );
+/** A tool of the editor's row (or of the pen's palette), by its label. */
+const tool = (page: Page, name: string) =>
+  page.getByTestId('camera-preview-screen').getByRole('button', { name, exact: true });
+
+const DRAFT_KEY = 'CapacitorStorage.story_editor_draft_v1_1';
+
+/**
+ * The page's elements as the editor keeps them in the member's draft, once the draft has settled (it is written a
+ * moment after each change).
+ */
+async function elements(page: Page): Promise<ElementState[]> {
+  let last: string | null = '';
+  await expect
+    .poll(
+      async () => {
+        const now = await page.evaluate((key) => localStorage.getItem(key), DRAFT_KEY);
+        const settled = now !== null && now === last;
+        last = now;
+        return settled;
+      },
+      { intervals: [450] },
+    )
+    .toBe(true);
+  const draft = JSON.parse(last!) as { elements: (ElementState & { client_id: string })[] };
+  return draft.elements.map((e) => ({
+    type: e.type,
+    clientId: e.client_id,
+    x: e.x,
+    y: e.y,
+    scale: e.scale,
+    rotation: e.rotation,
+    payload: e.payload,
+  }));
+}
 
 async function centre(locator: Locator) {
   const box = (await locator.boundingBox())!;
@@ -103,7 +152,7 @@ async function touchPath(cdp: CDPSession, from: Point[], to: Point[], steps = 12
 }
 
 async function addText(page: Page, text: string) {
-  await page.getByRole('button', { name: 'متن', exact: true }).tap();
+  await tool(page, 'متن').tap();
   const sheet = page.getByTestId('story-text-sheet');
   await expect(sheet).toBeInViewport();
   await expect(sheet.getByText('افزودن متن')).toBeInViewport();
@@ -133,7 +182,7 @@ test.describe('story editor', () => {
     await expect(page.getByText('برای حذف به اینجا بکشید')).toBeInViewport();
     // The hint clears the tool row at the foot of the editor.
     const hint = (await page.getByTestId('story-editor-trash').boundingBox())!;
-    const tools = (await page.getByTestId('story-editor-tools').boundingBox())!;
+    const tools = (await page.getByTestId('story-preview-tools').boundingBox())!;
     expect(hint.y + hint.height <= tools.y || hint.y >= tools.y + tools.height).toBe(true);
     await screenshot(page, 'story-editor-text-fa');
 
@@ -142,9 +191,9 @@ test.describe('story editor', () => {
     const start = await centre(text);
     await touchPath(cdp, [start], [{ x: start.x, y: box.y + box.height - 4 }]);
     await expect(canvas.getByTestId('story-editor-element')).toHaveCount(0);
-    await page.getByRole('button', { name: 'بازگشت' }).tap();
+    await tool(page, 'برگشت').tap();
     expect((await elements(page))[0].y).toBeCloseTo(0.82);
-    await page.getByRole('button', { name: 'بازگشت' }).tap();
+    await tool(page, 'برگشت').tap();
     const [back] = await elements(page);
     expect([back.x, back.y]).toEqual([0.5, 0.5]);
 
@@ -186,7 +235,7 @@ test.describe('story editor', () => {
   }) => {
     await signIn(page, 'en');
     const canvas = await openEditor(page);
-    await page.getByRole('button', { name: 'ایموجی', exact: true }).tap();
+    await tool(page, 'ایموجی').tap();
     const sheet = page.getByTestId('story-emoji-sheet');
     await expect(sheet).toBeInViewport();
     await expect(sheet.getByText('ایموجی', { exact: true })).toBeInViewport();
@@ -203,31 +252,31 @@ test.describe('story editor', () => {
     await full.locator('button[data-unified="1f600"]').first().tap();
     await expect(full).toBeHidden();
     await expect(sheet).toBeHidden();
-    await page.getByRole('button', { name: 'ایموجی', exact: true }).tap();
+    await tool(page, 'ایموجی').tap();
     await expect(sheet).toBeInViewport();
     await sheet.getByRole('button', { name: '🔥' }).tap();
     await expect(canvas.getByTestId('story-editor-element')).toHaveCount(2);
-    await page.getByRole('button', { name: 'بازگشت' }).tap();
+    await tool(page, 'برگشت').tap();
     const emoji = canvas.getByTestId('story-editor-element');
     await expect(emoji).toHaveCount(1);
     await expect(emoji).toBeInViewport();
     const before = (await elements(page))[0];
     expect(before.payload).toEqual({ emoji: '😀' });
 
-    await page.getByRole('button', { name: 'قلم' }).tap();
+    await tool(page, 'طراحی').tap();
     await expect(page.getByTestId('story-editor-trash')).toBeHidden();
     const cdp = await page.context().newCDPSession(page);
     const box = (await canvas.boundingBox())!;
     const row = (f: number) => box.y + box.height * f;
     await touchPath(cdp, [{ x: box.x + 40, y: row(0.3) }], [{ x: box.x + box.width - 40, y: row(0.3) }]);
-    await page.getByRole('button', { name: 'پاک‌کن' }).tap();
+    await tool(page, 'پاک‌کن').tap();
     await touchPath(
       cdp,
       [{ x: box.x + box.width / 2, y: row(0.2) }],
       [{ x: box.x + box.width / 2, y: row(0.4) }],
     );
     const e = await centre(emoji);
-    await page.getByRole('button', { name: 'پاک‌کن' }).tap();
+    await tool(page, 'پاک‌کن').tap();
     await touchPath(cdp, [e], [{ x: e.x + 60, y: e.y + 120 }]);
 
     const list = await elements(page);
@@ -247,15 +296,15 @@ test.describe('story editor', () => {
   test('ar: a stroke stays on the page once the pen is put away, as a still copy', async ({ page }) => {
     await signIn(page, 'ar');
     const canvas = await openEditor(page);
-    await page.getByRole('button', { name: 'قلم' }).tap();
-    await expect(page.getByRole('button', { name: 'پاک‌کن' })).toBeInViewport();
+    await tool(page, 'طراحی').tap();
+    await expect(tool(page, 'پاک‌کن')).toBeInViewport();
     const cdp = await page.context().newCDPSession(page);
     const box = (await canvas.boundingBox())!;
     const y = box.y + box.height * 0.5;
     await touchPath(cdp, [{ x: box.x + 40, y }], [{ x: box.x + box.width - 40, y }]);
-    await expect(page.getByRole('button', { name: 'قلم' })).toBeInViewport();
-    await page.getByRole('button', { name: 'قلم' }).tap();
-    await expect(page.getByRole('button', { name: 'پاک‌کن' })).toHaveCount(0);
+    await expect(tool(page, 'طراحی')).toBeInViewport();
+    await tool(page, 'طراحی').tap();
+    await expect(tool(page, 'پاک‌کن')).toHaveCount(0);
     const drawing = page.getByTestId('story-drawing');
     await expect(drawing).toBeInViewport();
     // At rest the page shows the copy, and the painted canvas is out of the layout.
@@ -291,7 +340,7 @@ test.describe('story editor', () => {
 
     const picker = page.getByTestId('story-sticker-picker');
     const openSticker = async (label: string) => {
-      await page.getByRole('button', { name: 'استیکر', exact: true }).tap();
+      await tool(page, 'استیکر').tap();
       await expect(picker).toBeInViewport();
       const cell = picker.getByRole('button', { name: label, exact: true });
       await expect(cell).toBeInViewport();

@@ -1,6 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { openThroughHook } from './open';
-import { openStoryPageByTaps } from './story_roads';
+import { openGalleryPreviewByTaps, openStoryPageByTaps } from './story_roads';
 import { resetServer, screenshot, seedPreferences, signedInPreferences, test } from './support';
 
 const SARA = { id: 1, fullname: 'سارا رضایی', username: 'sara', dating_enabled: 1, is_block: 0 };
@@ -40,6 +39,27 @@ async function signIn(page: Page, member: { id: number }, extra: Record<string, 
   await expect(page.getByTestId('dashboard')).toBeVisible();
 }
 
+/** A gallery picture of that size drawn in the page: a blue to orange sweep, as JPEG. */
+async function drawnPicture(page: Page, width: number, height: number): Promise<Buffer> {
+  const bytes = await page.evaluate(
+    async ([w, h]) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = w;
+      canvas.height = h;
+      const g = canvas.getContext('2d')!;
+      const sweep = g.createLinearGradient(0, 0, w, h);
+      sweep.addColorStop(0, '#1E3A8A');
+      sweep.addColorStop(1, '#F97316');
+      g.fillStyle = sweep;
+      g.fillRect(0, 0, w, h);
+      const blob = await new Promise<Blob | null>((done) => canvas.toBlob(done, 'image/jpeg', 0.9));
+      return [...new Uint8Array(await blob!.arrayBuffer())];
+    },
+    [width, height] as const,
+  );
+  return Buffer.from(bytes);
+}
+
 /** Where each element's anchor (the point at its own x and y) lies on the picture, as fractions of it. */
 async function placesOnPicture(picture: Locator, elements: Locator): Promise<number[][]> {
   const frame = (await picture.boundingBox())!;
@@ -73,7 +93,8 @@ for (const shape of SHAPES) {
     request,
   }) => {
     await resetServer(request);
-    const path = `fixtures/frame_${shape.name}.png`;
+    // The gallery's picture keeps its name (as JPEG) as the preview's path, the key of the member's draft.
+    const path = `frame_${shape.name}.jpg`;
     // The member's draft for this picture: one emoji sticker near each corner.
     const draft = {
       media_path: path,
@@ -91,10 +112,11 @@ for (const shape of SHAPES) {
       })),
     };
     await signIn(page, SARA, { story_editor_draft_v1_1: JSON.stringify(draft) });
-    await openThroughHook(page, 'openCameraPreview', {
-      path,
-      pictureWidth: shape.width,
-      pictureHeight: shape.height,
+    // The feed's own story box, the camera's gallery, then the picture.
+    await openGalleryPreviewByTaps(page, 'تصویر', {
+      name: path,
+      mimeType: 'image/jpeg',
+      buffer: await drawnPicture(page, shape.width, shape.height),
     });
     const picture = page.getByTestId('story-preview-picture');
     await loaded(picture);

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openThroughHook } from './open';
-import { openOwnStoriesByTaps, tapToStoryPage } from './story_roads';
+import { openOwnStoriesByTaps, openStoryPageByTaps, tapToStoryPage } from './story_roads';
 import { openSignedIn, resetServer, screenshot, tapInView } from './support';
 
 const SARA = { id: 1, fullname: 'سارا رضایی', username: 'sara', dating_enabled: 1, is_block: 0 };
@@ -11,9 +11,13 @@ async function signIn(page: Page) {
   await openSignedIn(page, SARA, { language: 'fa' });
 }
 
-/** One story alone, as a tapped notification of it opens it. */
+// The demo member whose stories carry the stickers, and where each story stands among theirs in the story bar.
+const OWNER = 7;
+const PAGE_OF: Record<number, number> = { 9402: 1, 9403: 2, 9407: 4, 9408: 5 };
+
+/** A story of the demo member as a member reaches it: their circle in the feed's story bar, then taps on. */
 async function openStory(page: Page, storyId: number) {
-  await openThroughHook(page, 'notificationOpen', { payload: { type: 15, item_id: storyId } });
+  await openStoryPageByTaps(page, OWNER, PAGE_OF[storyId]);
   await expect(page.getByTestId('story-view')).toBeInViewport();
 }
 
@@ -57,7 +61,11 @@ test.describe('story stickers and sheets', () => {
     await expect(page.getByTestId('user-detail-screen')).toBeVisible();
     await page.goBack();
     await expect(page.getByTestId('story-view')).toBeInViewport();
-    await page.getByTestId('story-sticker-hashtag').tap();
+    // The story ran on between the answers: the system back leaves the viewer, and the bar brings the story back.
+    await page.goBack();
+    await expect(page.getByTestId('story-view-screen')).toHaveCount(0);
+    await openStory(page, 9407);
+    await tapInView(page.getByTestId('story-sticker-hashtag'));
     await expect(page.getByTestId('search-screen')).toBeVisible();
   });
 
@@ -72,7 +80,7 @@ test.describe('story stickers and sheets', () => {
     await expect(view).toBeInViewport();
     await view.tap();
     await expect(page.getByText('صبحانه‌ی من')).toBeInViewport();
-    await expect(page.getByTestId('story-owner-name').last()).toHaveText('reza');
+    await expect(page.getByTestId('story-owner-name').filter({ hasText: /^reza$/ })).toBeInViewport();
   });
 
   test('comments: write, answer a reply, report with another reason', async ({ page, request }) => {

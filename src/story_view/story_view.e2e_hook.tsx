@@ -1,12 +1,9 @@
 import { FetchStories } from '../model/social/story/story_records';
 import { StoryElementData } from '../model/social/story/story_element_data';
 import type { Opener } from '../testing/e2e_hooks';
-import type { RegistrationUserData } from '../model/user/registration_user';
 import { StoryApiClient, StoryUploadCancellationToken } from '../service/story/story_api_client';
-import { StoryChatNavigation } from '../screen/story_view_screen/story_chat_navigation';
-import { openPage } from '../screen/pages';
 
-// Test-build openers of the story player and the story operations; results land on `window.__stories`.
+// Test-build story operations (data set-up and reads, no screen); results land on `window.__stories`.
 const results: Record<string, unknown> = {};
 (window as unknown as { __stories: unknown }).__stories = results;
 
@@ -26,15 +23,6 @@ function remember(key: string, task: Promise<unknown>): Promise<unknown> {
 }
 
 export const openers: Record<string, Opener> = {
-  openStoriesOf: async (args) => {
-    const owner = await ownerWithStories(Number(args?.ownerId));
-    const closedWith = await openPage<'StoryViewScreen', RegistrationUserData>('StoryViewScreen', {
-      users: [owner],
-      startIndex: 0,
-    });
-    results.closed = closedWith?.id ?? null;
-  },
-  openStoryById: (args) => remember('openById', StoryChatNavigation.open(Number(args?.storyId))),
   publishTextStory: (args) =>
     remember(
       'publishText',

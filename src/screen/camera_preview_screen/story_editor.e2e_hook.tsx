@@ -20,9 +20,9 @@ import { AppColors, withAlpha, AppRadii } from '../../app_theme';
 const BLUE = '#1E3A8A';
 const ORANGE = '#F97316';
 
-// Test-build openers: the bare editor over a fixture picture (its controller is read by the editor tests),
-// and the preview over a fixed path for the picture export benchmark. Specs reach the preview and the
-// text composer through the story camera.
+// Benchmark openers of the test build: the bare editor over a fixture picture (its controller is read by the
+// editor benchmark), and the preview over a fixed path for the picture export benchmark. Specs reach the editor,
+// the preview and the text composer through the story camera.
 const results: Record<string, unknown> = {};
 (window as unknown as { __storyEditor: unknown }).__storyEditor = results;
 

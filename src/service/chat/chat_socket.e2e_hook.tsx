@@ -1,16 +1,11 @@
-import { useEffect, useState } from 'react';
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
-import { appNavigator } from '../../core/navigator';
 import type { Opener } from '../../testing/e2e_hooks';
 import { DeviceTokenService } from '../device_token_service';
 import { PrefService } from '../pref_service';
 import { secureStore } from '../../platform/secure_storage';
 import { ChatApiClient } from './chat_api_client';
-import { ChatSocketService, type ChatSocketState } from './chat_socket_service';
 
-// Test-build probe of the realtime socket until the chat screens arrive: it shows the socket's state and the
-// bodies of the messages the member's own channel delivers; `window.__chatSocketProbe.send` posts a message.
+// Test-build helpers of the chat host for a second member's device and for reading what the host holds:
+// `window.__chatSocketProbe.send` posts a message as the signed-in member.
 
 async function boundClient(): Promise<ChatApiClient> {
   const client = ChatApiClient.create();
@@ -49,39 +44,6 @@ async function boundClient(): Promise<ChatApiClient> {
   },
 };
 
-function SocketProbe() {
-  const [states, setStates] = useState<ChatSocketState[]>(['disconnected']);
-  const [bodies, setBodies] = useState<string[]>([]);
-  useEffect(() => {
-    let socket: ChatSocketService | undefined;
-    let dropped = false;
-    void boundClient().then((client) => {
-      if (dropped) return;
-      socket = new ChatSocketService(client);
-      socket.connectionStates.listen((s) => setStates((list) => [...list, s]));
-      socket.subscribeToChannel(`users.${PrefService.userId}`).listen((e) => {
-        if (e.event === 'chat.message.created') setBodies((list) => [...list, String(e.data.body ?? '')]);
-      });
-    });
-    return () => {
-      dropped = true;
-      socket?.dispose();
-    };
-  }, []);
-  return (
-    <Box data-testid="socket-probe" sx={{ p: 2, bgcolor: 'background.paper', height: '100%' }}>
-      <Typography data-testid="socket-state" data-history={states.join(' ')} variant="h6">
-        {states[states.length - 1]}
-      </Typography>
-      {bodies.map((body, i) => (
-        <Typography key={i} data-testid="socket-message">
-          {body}
-        </Typography>
-      ))}
-    </Box>
-  );
-}
-
-export const openers: Record<string, Opener> = {
-  openChatSocketProbe: () => appNavigator.push('ChatSocketProbe', <SocketProbe />),
-};
+// No screen opener: specs send and read through the real chat screens, and through the object above for a
+// member whose phone is not on screen.
+export const openers: Record<string, Opener> = {};

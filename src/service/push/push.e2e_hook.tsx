@@ -18,13 +18,6 @@ export const openers: Record<string, Opener> = {
     if (local instanceof InMemoryLocalNotifications) (window as TestWindow).__brixoPushShown = local.shown;
     if (push instanceof InMemoryPushMessaging) push.deliver(args?.message as PushMessage);
   },
-  /** Taps the local notification shown at that index. */
-  pushTapLocal: async (args) => {
-    const { local } = (await FirebaseNotificationManager.shared.core()).platforms;
-    if (local instanceof InMemoryLocalNotifications) {
-      local.tap(local.shown[Number(args?.index ?? 0)]?.payload ?? null);
-    }
-  },
   /** Addresses handed to the browser are recorded instead of opened. */
   recordExternalOpens: () => {
     const opened: string[] = [];
