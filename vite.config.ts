@@ -69,6 +69,7 @@ const src = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta
 const FEED_START_ROOTS = [
   'screen/feed_screen/feed_screen_body.tsx',
   'screen/feed_screen/widgets/feed_timeline_list.tsx',
+  'screen/feed_screen/feed_start_ahead.ts',
   'common/dashboard_top_bar.tsx',
   'api_provider/api_provider.ts',
   'service/story/story_api_client.ts',

@@ -14,19 +14,33 @@ const loadDashboard = (): Promise<ComponentType> =>
   Promise.all([loadPage('DashboardScreen'), loadPage('FeedScreen')]).then(([dashboard]) => dashboard);
 
 /**
- * What the feed's first post needs after the dashboard's first frame: its body, its list with the cards and
- * the timeline's session (the installation id read from the sealed store, then two requests),
- * its longest wait. Each is asked for at once rather than found one import after another once the feed's model
- * is up, which on a slow phone took seconds before the first page could even be asked for. The feed shares the
- * session.
+ * What the feed's first post needs: its body, its list with the cards and its first page (the device session,
+ * the page, its privacy answers and its picture). All of it is asked for as soon as the saved member is known,
+ * so that it runs while the dashboard's code loads and its first frame is built, instead of one step after
+ * another once the feed's model is up. The page itself is read once the member is the app's (`memberAdopted`).
  */
-function prefetchFeedChain(): void {
+function startFeedAhead(userId: number): void {
   const quiet = (e: unknown) => console.debug('feed ahead', e);
   import('./feed_screen/feed_screen_body').catch(quiet);
   import('./feed_screen/widgets/feed_timeline_list').catch(quiet);
-  import('../service/story/story_api_client')
-    .then((m) => m.StoryApiClient.instance.initialize())
+  import('./feed_screen/feed_start_ahead')
+    .then((m) => m.readFirstPageAhead(userId, memberAdopted(userId)))
     .catch(quiet);
+}
+
+const adoptionListeners = new Set<(userId: number) => void>();
+
+/** Settles once the start has made `userId` the app's member. */
+function memberAdopted(userId: number): Promise<void> {
+  if (PrefService.userId === userId) return Promise.resolve();
+  return new Promise((resolve) => {
+    const listener = (id: number) => {
+      if (id !== userId) return;
+      adoptionListeners.delete(listener);
+      resolve();
+    };
+    adoptionListeners.add(listener);
+  });
 }
 const loadGetStarted = (): Promise<ComponentType> => loadPage('GetStartedScreen');
 
@@ -64,6 +78,7 @@ function adoptMember(user: SavedMember): void {
   PrefService.userId = user.id!;
   PrefService.datingEnabledNotifier.value = user.dating_enabled ?? 1;
   void FirebaseNotificationManager.shared.syncCurrentUser().catch((e) => console.debug('push user', e));
+  for (const listener of [...adoptionListeners]) listener(user.id!);
 }
 
 /** Restores the signed-in member from the preferences; any failure or the time limit counts as signed out. */
@@ -91,7 +106,10 @@ let prepared: Launch | undefined;
 export function prepareLaunch(): Promise<unknown> {
   if (prepared === undefined) {
     const launch: Launch = {
-      task: readSavedMember().then(async (user) => ({ user, screen: await loadScreen(user !== null) })),
+      task: readSavedMember().then(async (user) => {
+        if (user) startFeedAhead(user.id!);
+        return { user, screen: await loadScreen(user !== null) };
+      }),
     };
     launch.task.then(
       (done) => (launch.done = done),
@@ -138,7 +156,9 @@ export function AppLaunchGate() {
     // signed-in member, once the feed's first post is up.
     hideSplash();
     if (!(PrefService.userId > 0)) return idleWork.open();
-    const cancelAhead = afterNextFrame(prefetchFeedChain);
+    // A gate of its own restore (not the prepared start) asks for the feed once its first frame is drawn.
+    const userId = PrefService.userId;
+    const cancelAhead = afterNextFrame(() => startFeedAhead(userId));
     const cancelIdle = afterFirstContent(() => idleWork.open());
     return () => {
       cancelAhead();

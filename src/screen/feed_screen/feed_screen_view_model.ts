@@ -17,10 +17,10 @@ import { CommonFun } from '../../common/common_fun';
 import { MoreBtnValue } from '../../common/post_card/more_btn_value';
 import type { PostCardModel } from '../../common/post_card/post_card_model';
 import { appFeedNavigation, type FeedNavigation } from './feed_navigation';
-import { appFeedServices, type FeedServices, type SuggestionClient } from './feed_services';
+import { appFeedServices, FEED_PAGE_SIZE, type FeedServices, type SuggestionClient } from './feed_services';
 import { Operation } from '../../api_provider/operation_names';
 
-const PAGE_SIZE = 10;
+const PAGE_SIZE = FEED_PAGE_SIZE;
 // The next page is asked for two screens before the end: one fling covers several screens, and a page asked
 // for at the last screen keeps the member waiting at a spinner.
 const LOAD_AHEAD_SCREENS = 2;

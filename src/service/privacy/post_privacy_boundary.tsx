@@ -100,6 +100,11 @@ export async function postPrivacySettled(postIds: readonly number[]): Promise<vo
   await Promise.allSettled(postIds.filter((id) => id !== 0).map((id) => _allowed(id, revision).promise));
 }
 
+/** Whether the member may see this post, by the answer of the current privacy revision. */
+export function postPrivacyAllowed(postId: number): Promise<boolean> {
+  return _allowed(postId, PrivacyChanges.shared.revision.value).promise;
+}
+
 export interface PostPrivacyBoundaryProps {
   /** 0 when the post has no id. */
   postId?: number | null;
