@@ -14,18 +14,25 @@ const loadDashboard = (): Promise<ComponentType> =>
   Promise.all([loadPage('DashboardScreen'), loadPage('FeedScreen')]).then(([dashboard]) => dashboard);
 
 /**
- * What the feed's first post needs: its body, its list with the cards and its first page (the device session,
- * the page, its privacy answers and its picture). All of it is asked for as soon as the saved member is known,
- * so that it runs while the dashboard's code loads and its first frame is built, instead of one step after
- * another once the feed's model is up. The page itself is read once the member is the app's (`memberAdopted`).
+ * The feed's first page (the device session, the page, its privacy answers and its picture) is asked for as soon
+ * as the saved member is known, in a small chunk of its own, so that it runs while the dashboard's code loads
+ * and its first frame is built; the page itself is read once the member is the app's (`memberAdopted`).
  */
-function startFeedAhead(userId: number): void {
+function startFirstPage(userId: number): void {
+  import('./feed_screen/feed_start_ahead')
+    .then((m) => m.readFirstPageAhead(userId, memberAdopted(userId)))
+    .catch((e: unknown) => console.debug('feed ahead', e));
+}
+
+/**
+ * What else the feed's first post needs after the dashboard's first frame: its body and its list with the
+ * cards, each asked for at once rather than found one import after another once the feed's model is up.
+ */
+function prefetchFeedChain(userId: number): void {
   const quiet = (e: unknown) => console.debug('feed ahead', e);
   import('./feed_screen/feed_screen_body').catch(quiet);
   import('./feed_screen/widgets/feed_timeline_list').catch(quiet);
-  import('./feed_screen/feed_start_ahead')
-    .then((m) => m.readFirstPageAhead(userId, memberAdopted(userId)))
-    .catch(quiet);
+  startFirstPage(userId);
 }
 
 const adoptionListeners = new Set<(userId: number) => void>();
@@ -107,7 +114,7 @@ export function prepareLaunch(): Promise<unknown> {
   if (prepared === undefined) {
     const launch: Launch = {
       task: readSavedMember().then(async (user) => {
-        if (user) startFeedAhead(user.id!);
+        if (user) startFirstPage(user.id!);
         return { user, screen: await loadScreen(user !== null) };
       }),
     };
@@ -156,9 +163,8 @@ export function AppLaunchGate() {
     // signed-in member, once the feed's first post is up.
     hideSplash();
     if (!(PrefService.userId > 0)) return idleWork.open();
-    // A gate of its own restore (not the prepared start) asks for the feed once its first frame is drawn.
     const userId = PrefService.userId;
-    const cancelAhead = afterNextFrame(() => startFeedAhead(userId));
+    const cancelAhead = afterNextFrame(() => prefetchFeedChain(userId));
     const cancelIdle = afterFirstContent(() => idleWork.open());
     return () => {
       cancelAhead();

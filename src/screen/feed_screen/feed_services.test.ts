@@ -15,7 +15,8 @@ vi.mock('../../api_provider/api_provider_loader', () => ({
     }),
 }));
 
-const { appFeedServices, firstPageBody, offerFirstPage } = await import('./feed_services');
+const { appFeedServices } = await import('./feed_services');
+const { firstPageBody, offerFirstPage } = await import('./feed_start_ahead');
 
 describe('a first page asked for ahead', () => {
   beforeEach(() => {

@@ -11,14 +11,11 @@ import type { JsonMap } from '../../model/read_rules';
 import type { RegistrationUserData } from '../../model/user/registration_user';
 import { listCameras, type CameraDescription } from '../../platform/cameras';
 import { Operation } from '../../api_provider/operation_names';
-import { PrivacyChanges } from '../../service/privacy/privacy_changes';
+import { FEED_PAGE_SIZE, SESSION_LIMIT_MS, takeAheadPage } from './feed_start_ahead';
 
-export const SESSION_LIMIT_MS = 10_000;
+export { FEED_PAGE_SIZE };
+
 const PRIVACY_LIMIT_MS = 3_000;
-/** Posts in a page of the home feed. */
-export const FEED_PAGE_SIZE = 10;
-/** How long a first page asked for ahead may stand in for the feed's own read. */
-const AHEAD_LIMIT_MS = 20_000;
 
 /** The marketplace JSON client of `feed/suggestions`: made per use, released with `close`. */
 export interface SuggestionClient {
@@ -63,59 +60,12 @@ class LazyBusinessClient implements SuggestionClient {
   }
 }
 
-export async function storyClient() {
+async function storyClient() {
   return (await import('../../service/story/story_api_client')).StoryApiClient.instance;
-}
-
-/** The request of the home feed's first page for `userId`. */
-export function firstPageBody(userId: number): JsonMap {
-  return { my_user_id: userId, start: 0, limit: FEED_PAGE_SIZE };
 }
 
 export function realHomePage(body: JsonMap): Promise<JsonMap> {
   return withOperations((operations) => operations.readTimelinePage(Operation.fetchHomePageData, body));
-}
-
-interface AheadPage {
-  key: string;
-  /** The privacy revision the page was asked in: set once the session is up (its start raises the revision). */
-  revision?: number;
-  at: number;
-  answer: Promise<JsonMap>;
-}
-let aheadPage: AheadPage | undefined;
-
-/**
- * Asks for a first page ahead, once `session` is up: the next read of the same page, in the same privacy
- * revision and soon enough, takes its answer instead of asking again (once; a failed one is asked for anew).
- */
-export function offerFirstPage(
-  body: JsonMap,
-  session: Promise<unknown>,
-  read: () => Promise<JsonMap>,
-): Promise<JsonMap> {
-  const ahead: AheadPage = { key: JSON.stringify(body), at: Date.now(), answer: Promise.resolve({}) };
-  ahead.answer = session.then(() => {
-    ahead.revision = PrivacyChanges.shared.revision.value;
-    return read();
-  });
-  ahead.answer.catch(() => {});
-  aheadPage = ahead;
-  return ahead.answer;
-}
-
-function takeAheadPage(body: JsonMap): Promise<JsonMap> | undefined {
-  const ahead = aheadPage;
-  aheadPage = undefined;
-  if (
-    ahead === undefined ||
-    ahead.key !== JSON.stringify(body) ||
-    ahead.revision === undefined ||
-    ahead.revision !== PrivacyChanges.shared.revision.value ||
-    Date.now() - ahead.at > AHEAD_LIMIT_MS
-  )
-    return undefined;
-  return ahead.answer;
 }
 
 export const appFeedServices: FeedServices = {

@@ -1,15 +1,72 @@
 // The feed's first page, asked for as soon as the start knows the saved member rather than once the feed's
 // view model is up: the device session, the page, its privacy answers and the first post's picture then run
 // while the dashboard's code loads and its first frame is built. The feed's own first read takes the answer.
+// This module goes out with the session's client alone, before that frame: it holds no screen code.
+import { apiUrl } from '../../config/app_config';
 import { StateError } from '../../core/http';
 import { withTimeout } from '../../core/timers';
-import { Feed } from '../../model/social/feed';
+import { intFromText, isJsonMap, type JsonMap } from '../../model/read_rules';
+import { Operation } from '../../api_provider/operation_names';
 import { PrefService } from '../../service/pref_service';
 import { PictureMemoryCache } from '../../service/privacy/picture_memory_cache';
-import { postPrivacyAllowed, preloadPostPrivacy } from '../../service/privacy/post_privacy_boundary';
+import { PrivacyChanges } from '../../service/privacy/privacy_changes';
 import { PrivacyMediaCache } from '../../service/privacy/privacy_media_cache';
+import { StoryApiClient } from '../../service/story/story_api_client';
 import { ConstRes } from '../../utils/const_res';
-import { firstPageBody, offerFirstPage, realHomePage, SESSION_LIMIT_MS, storyClient } from './feed_services';
+
+export const SESSION_LIMIT_MS = 10_000;
+/** Posts in a page of the home feed. */
+export const FEED_PAGE_SIZE = 10;
+/** How long a first page asked for ahead may stand in for the feed's own read. */
+const AHEAD_LIMIT_MS = 20_000;
+
+/** The request of the home feed's first page for `userId`. */
+export function firstPageBody(userId: number): JsonMap {
+  return { my_user_id: userId, start: 0, limit: FEED_PAGE_SIZE };
+}
+
+interface AheadPage {
+  key: string;
+  /** The privacy revision the page was asked in: set once the session is up (its start raises the revision). */
+  revision?: number;
+  at: number;
+  answer: Promise<JsonMap>;
+}
+let aheadPage: AheadPage | undefined;
+
+/**
+ * Asks for a first page ahead, once `session` is up: the next read of the same page, in the same privacy
+ * revision and soon enough, takes its answer instead of asking again (once; a failed one is asked for anew).
+ */
+export function offerFirstPage(
+  body: JsonMap,
+  session: Promise<unknown>,
+  read: () => Promise<JsonMap>,
+): Promise<JsonMap> {
+  const ahead: AheadPage = { key: JSON.stringify(body), at: Date.now(), answer: Promise.resolve({}) };
+  ahead.answer = session.then(() => {
+    ahead.revision = PrivacyChanges.shared.revision.value;
+    return read();
+  });
+  ahead.answer.catch(() => {});
+  aheadPage = ahead;
+  return ahead.answer;
+}
+
+/** The answer asked for ahead of this very read, taken once; undefined when there is none that may stand in. */
+export function takeAheadPage(body: JsonMap): Promise<JsonMap> | undefined {
+  const ahead = aheadPage;
+  aheadPage = undefined;
+  if (
+    ahead === undefined ||
+    ahead.key !== JSON.stringify(body) ||
+    ahead.revision === undefined ||
+    ahead.revision !== PrivacyChanges.shared.revision.value ||
+    Date.now() - ahead.at > AHEAD_LIMIT_MS
+  )
+    return undefined;
+  return ahead.answer;
+}
 
 let started: number | undefined;
 
@@ -20,26 +77,44 @@ let started: number | undefined;
 export function readFirstPageAhead(userId: number, adopted: Promise<void>): void {
   if (!(userId > 0) || started === userId) return;
   started = userId;
-  const session = storyClient().then((client) => withTimeout(client.initialize(userId), SESSION_LIMIT_MS));
+  const client = StoryApiClient.instance;
+  const session = withTimeout(client.initialize(userId), SESSION_LIMIT_MS);
   const body = firstPageBody(userId);
   const answer = offerFirstPage(body, session, async () => {
     await adopted;
     if (PrefService.userId !== userId) throw new StateError('Account changed');
-    return realHomePage(body);
+    return client.readTimeline(apiUrl(Operation.fetchHomePageData), body);
   });
   void answer.then(preparePage, () => {});
 }
 
-/** Asks for the page's privacy answers, then fetches the first post's first picture into the picture cache. */
-async function preparePage(answer: Record<string, unknown>): Promise<void> {
-  const posts = Feed.fromJson(answer).data?.posts ?? [];
-  const ids = posts.map((p) => p.id ?? 0);
-  preloadPostPrivacy(ids);
-  const first = posts[0];
-  const media = first?.content?.[0];
-  if (!first || !media || media.content_type === 1 || !media.content) return;
-  if (!(first.id !== undefined && (await postPrivacyAllowed(first.id)))) return;
+/** The first picture of a page's first post, when it is a picture: its address and the post's id. */
+export function firstPicture(answer: JsonMap): { postId: number; url: string } | undefined {
+  const data = answer.data;
+  const posts = isJsonMap(data) && Array.isArray(data.posts) ? data.posts : [];
+  const first: unknown = posts[0];
+  const postId = isJsonMap(first) ? intFromText(first.id) : undefined;
+  if (!isJsonMap(first) || postId === undefined || !Array.isArray(first.content)) return undefined;
+  const media: unknown = first.content[0];
+  if (!isJsonMap(media) || Number(media.content_type) === 1 || typeof media.content !== 'string')
+    return undefined;
   const url = ConstRes.resolveMediaUrl(media.content);
+  return url === '' ? undefined : { postId, url };
+}
+
+/**
+ * Asks for the page's privacy answers, then, when the member may see the first post, fetches its first picture
+ * into the picture cache, where its card finds it. The privacy code comes with the feed's own chunk.
+ */
+async function preparePage(answer: JsonMap): Promise<void> {
+  const data = answer.data;
+  const posts = isJsonMap(data) && Array.isArray(data.posts) ? data.posts : [];
+  const ids = posts.map((p: unknown) => (isJsonMap(p) ? (intFromText(p.id) ?? 0) : 0));
+  const privacy = await import('../../service/privacy/post_privacy_boundary');
+  privacy.preloadPostPrivacy(ids);
+  const picture = firstPicture(answer);
+  if (!picture || !(await privacy.postPrivacyAllowed(picture.postId))) return;
+  const { url } = picture;
   // Held only while it loads: the card that shows it finds it in memory.
   const handle = PictureMemoryCache.instance.acquire(url, () =>
     PrivacyMediaCache.instance.getSingleFile(url),
@@ -51,4 +126,5 @@ async function preparePage(answer: Record<string, unknown>): Promise<void> {
 /** For tests: a start of its own. */
 export function _resetFirstPageAhead(): void {
   started = undefined;
+  aheadPage = undefined;
 }
