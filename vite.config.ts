@@ -94,7 +94,9 @@ const FIRST_FRAME_ROOTS = [
  * What the start asks for as soon as it knows the saved member, before the dashboard's first frame: the device
  * session's client and the first page's read (`feed_start_ahead`), kept small as that frame waits beside it.
  */
-const SESSION_START_ROOTS = ['screen/feed_screen/feed_start_ahead.ts'].map(src);
+const SESSION_START_ROOTS = ['screen/feed_screen/feed_start_ahead.ts', 'platform/secure_storage_impl.ts'].map(
+  src,
+);
 
 type Graph = { getModuleInfo(id: string): ModuleInfo | null };
 

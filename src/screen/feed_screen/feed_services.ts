@@ -76,7 +76,7 @@ export const appFeedServices: FeedServices = {
     return (await takeAheadPage(body)?.catch(() => undefined)) ?? realHomePage(body);
   },
   async privacySettled(postIds) {
-    const { postPrivacySettled } = await import('../../service/privacy/post_privacy_boundary');
+    const { postPrivacySettled } = await import('../../service/privacy/post_privacy_answers');
     await withTimeout(postPrivacySettled(postIds), PRIVACY_LIMIT_MS).catch(() => {});
   },
   async fetchStories() {

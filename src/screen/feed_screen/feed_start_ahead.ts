@@ -9,6 +9,7 @@ import { intFromText, isJsonMap, type JsonMap } from '../../model/read_rules';
 import { Operation } from '../../api_provider/operation_names';
 import { PrefService } from '../../service/pref_service';
 import { PictureMemoryCache } from '../../service/privacy/picture_memory_cache';
+import { postPrivacyAllowed, preloadPostPrivacy } from '../../service/privacy/post_privacy_answers';
 import { PrivacyChanges } from '../../service/privacy/privacy_changes';
 import { PrivacyMediaCache } from '../../service/privacy/privacy_media_cache';
 import { StoryApiClient } from '../../service/story/story_api_client';
@@ -104,16 +105,15 @@ export function firstPicture(answer: JsonMap): { postId: number; url: string } |
 
 /**
  * Asks for the page's privacy answers, then, when the member may see the first post, fetches its first picture
- * into the picture cache, where its card finds it. The privacy code comes with the feed's own chunk.
+ * into the picture cache, where its card finds it.
  */
 async function preparePage(answer: JsonMap): Promise<void> {
   const data = answer.data;
   const posts = isJsonMap(data) && Array.isArray(data.posts) ? data.posts : [];
   const ids = posts.map((p: unknown) => (isJsonMap(p) ? (intFromText(p.id) ?? 0) : 0));
-  const privacy = await import('../../service/privacy/post_privacy_boundary');
-  privacy.preloadPostPrivacy(ids);
+  preloadPostPrivacy(ids);
   const picture = firstPicture(answer);
-  if (!picture || !(await privacy.postPrivacyAllowed(picture.postId))) return;
+  if (!picture || !(await postPrivacyAllowed(picture.postId))) return;
   const { url } = picture;
   // Held only while it loads: the card that shows it finds it in memory.
   const handle = PictureMemoryCache.instance.acquire(url, () =>
