@@ -15,6 +15,8 @@ function randomHexDigits(count: number): string {
  * it lives in secure storage (an id that an older version left in the preferences moves there) and is never logged.
  */
 export class DeviceTokenService {
+  /** The secure storage key of the id, for a start that reads it ahead. */
+  static readonly storeKey = KEY_INSTALLATION_ID;
   private static _resolving: Promise<string> | undefined;
   /** An id found in the preferences on its way into secure storage. */
   private static _sealing: Promise<void> | undefined;

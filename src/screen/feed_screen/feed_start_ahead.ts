@@ -7,6 +7,9 @@ import { StateError } from '../../core/http';
 import { withTimeout } from '../../core/timers';
 import { intFromText, isJsonMap, type JsonMap } from '../../model/read_rules';
 import { Operation } from '../../api_provider/operation_names';
+import { secureStore } from '../../platform/secure_storage';
+import { ChatApiClient } from '../../service/chat/chat_api_client';
+import { DeviceTokenService } from '../../service/device_token_service';
 import { PrefService } from '../../service/pref_service';
 import { PictureMemoryCache } from '../../service/privacy/picture_memory_cache';
 import { postPrivacyAllowed, preloadPostPrivacy } from '../../service/privacy/post_privacy_answers';
@@ -78,6 +81,8 @@ let started: number | undefined;
 export function readFirstPageAhead(userId: number, adopted: Promise<void>): void {
   if (!(userId > 0) || started === userId) return;
   started = userId;
+  // The installation id and the session token are read one after the other: both reads go out together.
+  secureStore().readAhead?.([DeviceTokenService.storeKey, ...ChatApiClient.sessionStorageKeys(userId)]);
   const client = StoryApiClient.instance;
   const session = withTimeout(client.initialize(userId), SESSION_LIMIT_MS);
   const body = firstPageBody(userId);
