@@ -43,7 +43,7 @@ describe('a first page asked for ahead', () => {
     }
   });
 
-  it('takes its revision once the session is up, and a failed one is asked for anew', async () => {
+  it('takes its revision once the session is up; only a page never asked for is asked for anew', async () => {
     const body = firstPageBody(4);
     let up!: () => void;
     const session = new Promise<void>((resolve) => (up = resolve));
@@ -54,7 +54,14 @@ describe('a first page asked for ahead', () => {
     await ahead;
     expect(await appFeedServices.readHomePage(body)).toEqual({ ahead: true });
 
-    offerFirstPage(body, Promise.resolve(), () => Promise.reject(new Error('offline')));
+    // A session that failed never asked for the page: the read asks. A page that failed is the read's failure.
+    offerFirstPage(body, Promise.reject(new Error('no session')), async () => ({ ahead: true }));
     expect(await appFeedServices.readHomePage(body)).toMatchObject({ read: 1 });
+    offerFirstPage(body, Promise.resolve(), async (asking) => {
+      asking();
+      throw new Error('HTTP 500');
+    });
+    await expect(appFeedServices.readHomePage(body)).rejects.toThrow('HTTP 500');
+    expect(reads.count).toBe(1);
   });
 });

@@ -73,7 +73,7 @@ export const appFeedServices: FeedServices = {
     await withTimeout((await storyClient()).initialize(), SESSION_LIMIT_MS);
   },
   async readHomePage(body) {
-    return (await takeAheadPage(body)?.catch(() => undefined)) ?? realHomePage(body);
+    return (await takeAheadPage(body)) ?? realHomePage(body);
   },
   async privacySettled(postIds) {
     const { postPrivacySettled } = await import('../../service/privacy/post_privacy_answers');

@@ -33,43 +33,63 @@ interface AheadPage {
   key: string;
   /** The privacy revision the page was asked in: set once the session is up (its start raises the revision). */
   revision?: number;
+  /** Set once the page itself was asked for: a failure before that is no answer of the page's. */
+  asked: boolean;
   at: number;
+  /** Settles once the revision is set, or the session failed. */
+  sessionUp: Promise<unknown>;
   answer: Promise<JsonMap>;
 }
 let aheadPage: AheadPage | undefined;
 
 /**
  * Asks for a first page ahead, once `session` is up: the next read of the same page, in the same privacy
- * revision and soon enough, takes its answer instead of asking again (once; a failed one is asked for anew).
+ * revision and soon enough, takes its answer (or its failure) instead of asking again, once. `read` calls
+ * `asking` as it sends the page's request.
  */
 export function offerFirstPage(
   body: JsonMap,
   session: Promise<unknown>,
-  read: () => Promise<JsonMap>,
+  read: (asking: () => void) => Promise<JsonMap>,
 ): Promise<JsonMap> {
-  const ahead: AheadPage = { key: JSON.stringify(body), at: Date.now(), answer: Promise.resolve({}) };
-  ahead.answer = session.then(() => {
-    ahead.revision = PrivacyChanges.shared.revision.value;
-    return read();
-  });
+  const ahead: AheadPage = {
+    key: JSON.stringify(body),
+    asked: false,
+    at: Date.now(),
+    sessionUp: session.then(() => {
+      ahead.revision = PrivacyChanges.shared.revision.value;
+    }),
+    answer: Promise.resolve({}),
+  };
+  ahead.sessionUp.catch(() => {});
+  ahead.answer = ahead.sessionUp.then(() => read(() => (ahead.asked = true)));
   ahead.answer.catch(() => {});
   aheadPage = ahead;
   return ahead.answer;
 }
 
-/** The answer asked for ahead of this very read, taken once; undefined when there is none that may stand in. */
-export function takeAheadPage(body: JsonMap): Promise<JsonMap> | undefined {
+/**
+ * The answer asked for ahead of this very read, taken once: the page, or the failure of its request; undefined
+ * when there is none that may stand in, or when it failed before asking (the read then asks itself).
+ */
+export async function takeAheadPage(body: JsonMap): Promise<JsonMap | undefined> {
   const ahead = aheadPage;
   aheadPage = undefined;
+  if (ahead === undefined || ahead.key !== JSON.stringify(body)) return undefined;
+  // The feed's read follows its own wait for the same session.
+  await ahead.sessionUp.catch(() => undefined);
   if (
-    ahead === undefined ||
-    ahead.key !== JSON.stringify(body) ||
     ahead.revision === undefined ||
     ahead.revision !== PrivacyChanges.shared.revision.value ||
     Date.now() - ahead.at > AHEAD_LIMIT_MS
   )
     return undefined;
-  return ahead.answer;
+  try {
+    return await ahead.answer;
+  } catch (error) {
+    if (ahead.asked) throw error;
+    return undefined;
+  }
 }
 
 let started: number | undefined;
@@ -86,9 +106,10 @@ export function readFirstPageAhead(userId: number, adopted: Promise<void>): void
   const client = StoryApiClient.instance;
   const session = withTimeout(client.initialize(userId), SESSION_LIMIT_MS);
   const body = firstPageBody(userId);
-  const answer = offerFirstPage(body, session, async () => {
+  const answer = offerFirstPage(body, session, async (asking) => {
     await adopted;
     if (PrefService.userId !== userId) throw new StateError('Account changed');
+    asking();
     return client.readTimeline(apiUrl(Operation.fetchHomePageData), body);
   });
   void answer.then(preparePage, () => {});
