@@ -90,14 +90,23 @@ const FIRST_FRAME_ROOTS = [
   'service/privacy/media_session.ts',
 ].map(src);
 
+/**
+ * What the start asks for as soon as it knows the saved member, before the dashboard's first frame: the device
+ * session's client and the first page's read (`feed_start_ahead`), kept small as that frame waits beside it.
+ */
+const SESSION_START_ROOTS = ['screen/feed_screen/feed_start_ahead.ts', 'platform/secure_storage_impl.ts'].map(
+  src,
+);
+
 type Graph = { getModuleInfo(id: string): ModuleInfo | null };
 
 /**
- * The modules the feed's first post needs beyond the first frames' go out as one chunk: split by which screens
- * share them they were some sixty small ones, each compressed apart (a fifth more to fetch) and each a request.
+ * The modules the feed's first post needs beyond the first frames' go out as two chunks (the session's, then
+ * the feed's own): split by which screens share them they were some sixty small ones, each compressed apart
+ * (a fifth more to fetch) and each a request.
  */
-function feedStartChunk(): (id: string, ctx: Graph) => string | null {
-  let members: Set<string> | undefined;
+function feedStartChunks(): (id: string, ctx: Graph) => string | null {
+  let groups: Map<string, string> | undefined;
   const closure = (roots: string[], ctx: Graph) => {
     const seen = new Set<string>();
     const stack = [...roots];
@@ -110,11 +119,14 @@ function feedStartChunk(): (id: string, ctx: Graph) => string | null {
     return seen;
   };
   return (id, ctx) => {
-    if (members === undefined) {
+    if (groups === undefined) {
       const first = closure(FIRST_FRAME_ROOTS, ctx);
-      members = new Set([...closure(FEED_START_ROOTS, ctx)].filter((m) => !first.has(m)));
+      groups = new Map();
+      for (const m of closure(SESSION_START_ROOTS, ctx)) if (!first.has(m)) groups.set(m, 'session_start');
+      for (const m of closure(FEED_START_ROOTS, ctx))
+        if (!first.has(m) && !groups.has(m)) groups.set(m, 'feed_start');
     }
-    return members.has(id) ? 'feed_start' : null;
+    return groups.get(id) ?? null;
   };
 }
 
@@ -145,7 +157,7 @@ export default defineConfig({
           groups: [
             // What the page loads at once stays one chunk (the group below would split out what it shares).
             { name: 'index', tags: ['$initial'], priority: 2 },
-            { name: feedStartChunk(), includeDependenciesRecursively: false, priority: 1 },
+            { name: feedStartChunks(), includeDependenciesRecursively: false, priority: 1 },
           ],
         },
       },

@@ -14,19 +14,40 @@ const loadDashboard = (): Promise<ComponentType> =>
   Promise.all([loadPage('DashboardScreen'), loadPage('FeedScreen')]).then(([dashboard]) => dashboard);
 
 /**
- * What the feed's first post needs after the dashboard's first frame: its body, its list with the cards and
- * the timeline's session (the installation id read from the sealed store, then two requests),
- * its longest wait. Each is asked for at once rather than found one import after another once the feed's model
- * is up, which on a slow phone took seconds before the first page could even be asked for. The feed shares the
- * session.
+ * The feed's first page (the device session, the page, its privacy answers and its picture) is asked for as soon
+ * as the saved member is known, in a small chunk of its own, so that it runs while the dashboard's code loads
+ * and its first frame is built; the page itself is read once the member is the app's (`memberAdopted`).
  */
-function prefetchFeedChain(): void {
+function startFirstPage(userId: number): void {
+  import('./feed_screen/feed_start_ahead')
+    .then((m) => m.readFirstPageAhead(userId, memberAdopted(userId)))
+    .catch((e: unknown) => console.debug('feed ahead', e));
+}
+
+/**
+ * What else the feed's first post needs after the dashboard's first frame: its body and its list with the
+ * cards, each asked for at once rather than found one import after another once the feed's model is up.
+ */
+function prefetchFeedChain(userId: number): void {
   const quiet = (e: unknown) => console.debug('feed ahead', e);
   import('./feed_screen/feed_screen_body').catch(quiet);
   import('./feed_screen/widgets/feed_timeline_list').catch(quiet);
-  import('../service/story/story_api_client')
-    .then((m) => m.StoryApiClient.instance.initialize())
-    .catch(quiet);
+  startFirstPage(userId);
+}
+
+const adoptionListeners = new Set<(userId: number) => void>();
+
+/** Settles once the start has made `userId` the app's member. */
+function memberAdopted(userId: number): Promise<void> {
+  if (PrefService.userId === userId) return Promise.resolve();
+  return new Promise((resolve) => {
+    const listener = (id: number) => {
+      if (id !== userId) return;
+      adoptionListeners.delete(listener);
+      resolve();
+    };
+    adoptionListeners.add(listener);
+  });
 }
 const loadGetStarted = (): Promise<ComponentType> => loadPage('GetStartedScreen');
 
@@ -64,6 +85,7 @@ function adoptMember(user: SavedMember): void {
   PrefService.userId = user.id!;
   PrefService.datingEnabledNotifier.value = user.dating_enabled ?? 1;
   void FirebaseNotificationManager.shared.syncCurrentUser().catch((e) => console.debug('push user', e));
+  for (const listener of [...adoptionListeners]) listener(user.id!);
 }
 
 /** Restores the signed-in member from the preferences; any failure or the time limit counts as signed out. */
@@ -91,7 +113,10 @@ let prepared: Launch | undefined;
 export function prepareLaunch(): Promise<unknown> {
   if (prepared === undefined) {
     const launch: Launch = {
-      task: readSavedMember().then(async (user) => ({ user, screen: await loadScreen(user !== null) })),
+      task: readSavedMember().then(async (user) => {
+        if (user) startFirstPage(user.id!);
+        return { user, screen: await loadScreen(user !== null) };
+      }),
     };
     launch.task.then(
       (done) => (launch.done = done),
@@ -138,7 +163,8 @@ export function AppLaunchGate() {
     // signed-in member, once the feed's first post is up.
     hideSplash();
     if (!(PrefService.userId > 0)) return idleWork.open();
-    const cancelAhead = afterNextFrame(prefetchFeedChain);
+    const userId = PrefService.userId;
+    const cancelAhead = afterNextFrame(() => prefetchFeedChain(userId));
     const cancelIdle = afterFirstContent(() => idleWork.open());
     return () => {
       cancelAhead();

@@ -44,12 +44,31 @@ describe('DeviceTokenService', () => {
     expect([...prefs.values.values()].some((v) => v.includes(a))).toBe(false);
   });
 
-  it('keeps the preference copy when the sealed write fails, so the id is not lost', async () => {
+  it('uses an id found in the preferences at once; a failed move keeps that copy and is tried again', async () => {
     prefs.values.set(KEY, OLD_ID);
+    let fail = true;
+    const write = sealed.write.bind(sealed);
+    sealed.write = async (key, value) => {
+      if (fail) throw new Error('keystore unavailable');
+      await write(key, value);
+    };
+    expect(await DeviceTokenService.getToken()).toBe(OLD_ID);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(prefs.values.get(KEY)).toBe(OLD_ID);
+    expect(sealed.values.has(KEY)).toBe(false);
+
+    fail = false;
+    expect(await DeviceTokenService.getToken()).toBe(OLD_ID);
+    await DeviceTokenService.forget();
+    // The move had finished before the forgetting: nothing of the id is left.
+    expect(sealed.values.has(KEY)).toBe(false);
+    expect(prefs.values.has(KEY)).toBe(false);
+  });
+
+  it('a new id is answered only once it is sealed', async () => {
     sealed.write = async () => {
       throw new Error('keystore unavailable');
     };
     await expect(DeviceTokenService.getToken()).rejects.toThrow('keystore unavailable');
-    expect(prefs.values.get(KEY)).toBe(OLD_ID);
   });
 });

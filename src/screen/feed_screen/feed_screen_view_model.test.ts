@@ -44,6 +44,7 @@ interface Harness {
   privacy: ValueNotifier<number>;
   live: { profileRevision: ValueNotifier<number>; storyRevision: ValueNotifier<number> };
   navigation: FeedNavigation;
+  profileReads: number[];
 }
 
 function harness({
@@ -52,7 +53,9 @@ function harness({
   stories = () => ({ status: true, data: [] }),
   follow = () => ({ status: true, is_following: true, follow_request_pending: false }),
   callAnswer = () => ({ status: true }),
+  firstContent = async () => {},
 }: {
+  firstContent?: () => Promise<void>;
   callAnswer?: (path: string) => unknown;
   pages: (body: JsonMap) => Promise<JsonMap> | JsonMap;
   suggestions?: (body: JsonMap) => JsonMap | Promise<JsonMap>;
@@ -63,6 +66,7 @@ function harness({
   const suggestionBodies: JsonMap[] = [];
   const follows: { path: string; fields: JsonMap }[] = [];
   const calls: { path: string; fields: JsonMap }[] = [];
+  const profileReads: number[] = [];
   const services: FeedServices = {
     ensureSession: async () => {},
     privacySettled: async () => {},
@@ -71,7 +75,10 @@ function harness({
       return pages(body);
     },
     fetchStories: async () => stories(),
-    getProfile: async () => RegistrationUserData.fromJson({ id: ME, fullname: 'me' }),
+    getProfile: async () => {
+      profileReads.push(ME);
+      return RegistrationUserData.fromJson({ id: ME, fullname: 'me' });
+    },
     postJson: async (fields, path) => {
       follows.push({ path, fields });
       return follow(path);
@@ -110,8 +117,14 @@ function harness({
   };
   const privacy = new ValueNotifier(1);
   const live = { profileRevision: new ValueNotifier(0), storyRevision: new ValueNotifier(0) };
-  const model = new FeedScreenViewModel({ services, navigation, live, privacy: { revision: privacy } });
-  return { model, reads, suggestionBodies, follows, calls, privacy, live, navigation };
+  const model = new FeedScreenViewModel({
+    services,
+    navigation,
+    live,
+    privacy: { revision: privacy },
+    firstContent,
+  });
+  return { model, reads, suggestionBodies, follows, calls, privacy, live, navigation, profileReads };
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -123,6 +136,25 @@ beforeEach(() => {
 });
 afterEach(() => {
   PrefService.userId = -1;
+});
+
+describe('FeedScreenViewModel start', () => {
+  it('asks for the suggestion rows and its own profile only once the first post is up', async () => {
+    const shown = deferred<void>();
+    const h = harness({ pages: () => page(range(1, 10)), firstContent: () => shown.promise });
+    h.model.init();
+    await h.model.fetchFeedData();
+    await settle();
+    expect(ids(h.model)).toEqual(range(1, 10));
+    expect(h.suggestionBodies).toEqual([]);
+    expect(h.profileReads).toEqual([]);
+    shown.resolve();
+    await settle();
+    await settle();
+    expect(h.suggestionBodies.length).toBeGreaterThan(0);
+    expect(h.profileReads).toEqual([ME]);
+    h.model.dispose();
+  });
 });
 
 describe('FeedScreenViewModel pages', () => {

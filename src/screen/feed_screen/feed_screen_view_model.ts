@@ -1,6 +1,8 @@
 import { ValueNotifier } from '../../core/value_notifier';
 import { FOLLOW_SUGGESTED, toggleFollow } from '../../core/social_operations';
 import { ViewModel } from '../../core/view_model';
+import { FeedScrollController } from './feed_scroll_controller';
+import { whenFirstContent } from '../../core/first_content';
 import { holdPosts } from '../../core/social_store';
 import { FeedSuggestedPerson, FeedSuggestedProduct, FeedTimelineBuilder } from '../../model/feed_suggestion';
 import type { FeedTimelineEntry } from '../../model/feed_suggestion';
@@ -17,10 +19,10 @@ import { CommonFun } from '../../common/common_fun';
 import { MoreBtnValue } from '../../common/post_card/more_btn_value';
 import type { PostCardModel } from '../../common/post_card/post_card_model';
 import { appFeedNavigation, type FeedNavigation } from './feed_navigation';
-import { appFeedServices, type FeedServices, type SuggestionClient } from './feed_services';
+import { appFeedServices, FEED_PAGE_SIZE, type FeedServices, type SuggestionClient } from './feed_services';
 import { Operation } from '../../api_provider/operation_names';
 
-const PAGE_SIZE = 10;
+const PAGE_SIZE = FEED_PAGE_SIZE;
 // The next page is asked for two screens before the end: one fling covers several screens, and a page asked
 // for at the last screen keeps the member waiting at a spinner.
 const LOAD_AHEAD_SCREENS = 2;
@@ -35,26 +37,7 @@ const USER_COUNT = 5;
 const MIN_COMMON_INTERESTS = 2;
 export const DELETE_FAILED_TEXT = 'درخواست انجام نشد.';
 
-/** Where the feed list stands; the list reports every change. */
-export interface ScrollMetrics {
-  offset: number;
-  maxScrollExtent: number;
-}
-
-/** The feed list's position, as the list reports it; `hasClients` is false until it has reported once. */
-export class FeedScrollController extends ValueNotifier<ScrollMetrics | undefined> {
-  constructor() {
-    super(undefined);
-  }
-
-  get hasClients(): boolean {
-    return this.value !== undefined;
-  }
-
-  dispose(): void {
-    this.value = undefined;
-  }
-}
+export { FeedScrollController, type ScrollMetrics } from './feed_scroll_controller';
 
 export type ScrollNotificationKind = 'start' | 'update' | 'overscroll' | 'end' | 'other';
 
@@ -63,6 +46,8 @@ interface FeedDeps {
   navigation?: FeedNavigation;
   live?: Pick<SocialLiveService, 'profileRevision' | 'storyRevision'>;
   privacy?: Pick<PrivacyChanges, 'revision'>;
+  /** Settles once the start's first post is up (see core/first_content). */
+  firstContent?: () => Promise<void>;
 }
 
 /** The home feed: pages of posts, the stories bar's members, the own record and the suggestion batches. */
@@ -90,6 +75,7 @@ export class FeedScreenViewModel extends ViewModel implements PostCardModel {
   private readonly _navigation: FeedNavigation;
   private readonly _live: Pick<SocialLiveService, 'profileRevision' | 'storyRevision'>;
   private readonly _privacy: Pick<PrivacyChanges, 'revision'>;
+  private readonly _firstContent: () => Promise<void>;
   private _suggestionClient: SuggestionClient | undefined;
   private readonly _stops: Array<() => void> = [];
 
@@ -99,6 +85,7 @@ export class FeedScreenViewModel extends ViewModel implements PostCardModel {
     this._navigation = deps.navigation ?? appFeedNavigation;
     this._live = deps.live ?? SocialLiveService.shared;
     this._privacy = deps.privacy ?? PrivacyChanges.shared;
+    this._firstContent = deps.firstContent ?? whenFirstContent;
   }
 
   /** The JSON client of `feed/suggestions`, made on first use and closed with the view model. */
@@ -189,7 +176,9 @@ export class FeedScreenViewModel extends ViewModel implements PostCardModel {
         this.headerStories = [];
         void this.fetchStories();
       }
-      void this._ensureSuggestionBatches();
+      // The rows of suggestions sit below the first post: asked for once it is up, they do not compete with it.
+      const rows = firstPage ? this._firstContent() : Promise.resolve();
+      void rows.then(() => void (this.disposed || this._ensureSuggestionBatches()));
     } catch (error) {
       if (stale() === 'stop') return;
       console.debug('Feed load failed:', error instanceof Error ? error.message : typeof error);
@@ -235,7 +224,8 @@ export class FeedScreenViewModel extends ViewModel implements PostCardModel {
 
   async prefData(): Promise<void> {
     this.myProfile = (await PrefService.getUserData()) ?? undefined;
-    this.getProfile();
+    // The saved record serves the first post; the server's comes once that is up.
+    void this._firstContent().then(() => void (this.disposed || this.getProfile()));
     this.notifyListeners();
   }
 

@@ -11,8 +11,10 @@ import type { JsonMap } from '../../model/read_rules';
 import type { RegistrationUserData } from '../../model/user/registration_user';
 import { listCameras, type CameraDescription } from '../../platform/cameras';
 import { Operation } from '../../api_provider/operation_names';
+import { FEED_PAGE_SIZE, SESSION_LIMIT_MS, takeAheadPage } from './feed_start_ahead';
 
-const SESSION_LIMIT_MS = 10_000;
+export { FEED_PAGE_SIZE };
+
 const PRIVACY_LIMIT_MS = 3_000;
 
 /** The marketplace JSON client of `feed/suggestions`: made per use, released with `close`. */
@@ -62,15 +64,19 @@ async function storyClient() {
   return (await import('../../service/story/story_api_client')).StoryApiClient.instance;
 }
 
+export function realHomePage(body: JsonMap): Promise<JsonMap> {
+  return withOperations((operations) => operations.readTimelinePage(Operation.fetchHomePageData, body));
+}
+
 export const appFeedServices: FeedServices = {
   async ensureSession() {
     await withTimeout((await storyClient()).initialize(), SESSION_LIMIT_MS);
   },
   async readHomePage(body) {
-    return withOperations((operations) => operations.readTimelinePage(Operation.fetchHomePageData, body));
+    return (await takeAheadPage(body)) ?? realHomePage(body);
   },
   async privacySettled(postIds) {
-    const { postPrivacySettled } = await import('../../service/privacy/post_privacy_boundary');
+    const { postPrivacySettled } = await import('../../service/privacy/post_privacy_answers');
     await withTimeout(postPrivacySettled(postIds), PRIVACY_LIMIT_MS).catch(() => {});
   },
   async fetchStories() {

@@ -122,6 +122,11 @@ export class ChatApiClient {
     return () => ChatApiClient._sessionLostListeners.delete(listener);
   }
 
+  /** The secure storage keys a session load of `userId` reads, in order, for a start that reads them ahead. */
+  static sessionStorageKeys(userId: number): string[] {
+    return [`${SESSION_KEY}_${userId}`, SESSION_KEY];
+  }
+
   private _userId: number | undefined;
   private _installationId: string | undefined;
   // The chat half keeps its access token here.

@@ -93,7 +93,10 @@ export class PrivacyMediaCache {
     const cached = await this._cached(url);
     if (cached) return cached;
     const response = await this._downloadPublic(url);
-    return this._store(url, await response.blob());
+    const blob = await response.blob();
+    // Kept for the next start on the side: the picture on screen does not wait for the cache's write.
+    void this._store(url, blob);
+    return blob;
   }
 
   async *getFileStream(url: string, key?: string, withProgress = false): AsyncGenerator<FileResponse> {

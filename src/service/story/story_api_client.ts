@@ -150,8 +150,8 @@ export class StoryApiClient {
     ),
   ) {}
 
-  initialize(): Promise<void> {
-    const userId = PrefService.userId;
+  /** The device session of `userId` (the signed-in member unless given: the start names the saved one early). */
+  initialize(userId: number = PrefService.userId): Promise<void> {
     if (userId < 1) return Promise.reject(new StoryApiException('برای مشاهده استوری وارد حساب شوید.'));
     if (this._initialization && this._initializedFor === userId) return this._initialization;
     this._initializedFor = userId;
