@@ -1,4 +1,4 @@
-import { memo, useMemo, useSyncExternalStore, type CSSProperties } from 'react';
+import { memo, useMemo, useRef, useSyncExternalStore, type CSSProperties } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -42,6 +42,9 @@ const BAR_STYLE: CSSProperties = {
   flexShrink: 0,
 };
 
+const SHOWN: CSSProperties = { display: 'contents' };
+const HIDDEN: CSSProperties = { display: 'none' };
+
 const FONT = '"Vazirmatn-Medium", Vazirmatn, sans-serif';
 const LINE = '1.4375em';
 
@@ -65,6 +68,7 @@ export const BottomInputBar = memo(function BottomInputBar({
     () => controller.text,
   );
   const blank = text.trim() === '';
+  const sendLabel = s.send;
   // The controls that never change with the text are built once: the bar draws again with every keystroke and
   // when a send clears it.
   const camera = useMemo(
@@ -104,6 +108,60 @@ export const BottomInputBar = memo(function BottomInputBar({
       </PressTooltip>
     ),
     [onEmoji],
+  );
+  const busyRef = useRef(busy);
+  busyRef.current = busy;
+  const voice = useMemo(
+    () => (
+      <PressTooltip title="ویس چت">
+        <IconButton
+          data-testid="chat-voice"
+          aria-label="ویس چت"
+          size="small"
+          onClick={() => {
+            if (!busyRef.current) onVoice();
+          }}
+          sx={{ mb: '4px' }}
+        >
+          <MicNoneRounded sx={{ fontSize: AppFontSizes.headlineLarge, color: CHAT_COLORS.iconGrey }} />
+        </IconButton>
+      </PressTooltip>
+    ),
+    [onVoice],
+  );
+  const send = useMemo(
+    () => (
+      <PressTooltip title={sendLabel}>
+        <IconButton
+          data-testid="chat-send"
+          aria-label={sendLabel}
+          size="small"
+          onClick={onSend}
+          sx={{ mb: '4px' }}
+        >
+          <AppSendIcon size={22} color={CHAT_COLORS.primary} />
+        </IconButton>
+      </PressTooltip>
+    ),
+    [onSend, sendLabel],
+  );
+  const attach = useMemo(
+    () => (
+      <PressTooltip title="پیوست‌ها">
+        <IconButton
+          data-testid="chat-attach"
+          aria-label="پیوست‌ها"
+          size="small"
+          onClick={onAttach}
+          sx={{ mb: '4px' }}
+        >
+          <AddCircleOutlineRounded
+            sx={{ fontSize: AppFontSizes.headlineLarge, color: CHAT_COLORS.iconGrey }}
+          />
+        </IconButton>
+      </PressTooltip>
+    ),
+    [onAttach],
   );
   return (
     <div dir="rtl" data-testid="bottom-input-bar" style={BAR_STYLE}>
@@ -157,21 +215,9 @@ export const BottomInputBar = memo(function BottomInputBar({
         }}
       />
       {emoji}
-      {blank && (
-        <PressTooltip title="ویس چت">
-          <IconButton
-            data-testid="chat-voice"
-            aria-label="ویس چت"
-            size="small"
-            onClick={() => {
-              if (!busy) onVoice();
-            }}
-            sx={{ mb: '4px' }}
-          >
-            <MicNoneRounded sx={{ fontSize: AppFontSizes.headlineLarge, color: CHAT_COLORS.iconGrey }} />
-          </IconButton>
-        </PressTooltip>
-      )}
+      {/* Shown or hidden, never mounted anew: a send clears the text, and the frame with the sent message must
+          not build these controls again. */}
+      <span style={blank ? SHOWN : HIDDEN}>{voice}</span>
       {busy ? (
         <Box
           data-testid="chat-sending"
@@ -179,32 +225,11 @@ export const BottomInputBar = memo(function BottomInputBar({
         >
           <CircularProgress size={19} thickness={4.2} sx={{ color: CHAT_COLORS.primary }} />
         </Box>
-      ) : !blank ? (
-        <PressTooltip title={s.send}>
-          <IconButton
-            data-testid="chat-send"
-            aria-label={s.send}
-            size="small"
-            onClick={onSend}
-            sx={{ mb: '4px' }}
-          >
-            <AppSendIcon size={22} color={CHAT_COLORS.primary} />
-          </IconButton>
-        </PressTooltip>
       ) : (
-        <PressTooltip title="پیوست‌ها">
-          <IconButton
-            data-testid="chat-attach"
-            aria-label="پیوست‌ها"
-            size="small"
-            onClick={onAttach}
-            sx={{ mb: '4px' }}
-          >
-            <AddCircleOutlineRounded
-              sx={{ fontSize: AppFontSizes.headlineLarge, color: CHAT_COLORS.iconGrey }}
-            />
-          </IconButton>
-        </PressTooltip>
+        <>
+          <span style={blank ? HIDDEN : SHOWN}>{send}</span>
+          <span style={blank ? SHOWN : HIDDEN}>{attach}</span>
+        </>
       )}
     </div>
   );
