@@ -594,6 +594,16 @@ const RoomSnack = memo(function RoomSnack({
 });
 
 const ROOM_LIST_PARTS = { List: MessageListFrame };
+const ROW_GUTTER: CSSProperties = { padding: '0 12px' };
+const ROOM_LIST_STYLE: CSSProperties = { flex: 1, minHeight: 0, overscrollBehavior: 'contain' };
+
+interface RoomListRow {
+  m: RoomMessage;
+  showSender: boolean;
+  key: string;
+}
+
+const roomRowKey = (_: number, row: RoomListRow) => row.key;
 
 // A memo: the room draws again for its other parts (the send spinner, the typing line) without the list.
 export const RoomList = memo(function RoomList({
@@ -620,7 +630,7 @@ export const RoomList = memo(function RoomList({
   // each row carries its message, never looked up by an index of the list before.
   const rows = useMemo(
     () =>
-      messages.map((m, i) => ({
+      messages.map((m, i): RoomListRow => ({
         m,
         showSender: showsSender(messages, i),
         key: String(m.client_message_id ?? m.id ?? i),
@@ -656,13 +666,36 @@ export const RoomList = memo(function RoomList({
     [model],
   );
   const highlightId = model.highlightId;
+  // One function while nothing it reads changes: a new one would draw every row again with each message.
+  const item = useCallback(
+    (_: number, { m, showSender }: RoomListRow) => (
+      <div style={ROW_GUTTER}>
+        <RoomMessageRow
+          message={m}
+          sender={model.senderOf(m)}
+          isMine={model.isMine(m)}
+          showSender={showSender}
+          viewerId={model.userId}
+          onActions={onActions}
+          onSwipeReply={onSwipeReply}
+          onOpen={onOpen}
+          onVote={onVote}
+          onJump={onJump}
+          onReactionsTap={onReactionsTap}
+          onRefused={onRefused}
+          highlighted={highlightId !== undefined && intFromText(m.id) === highlightId}
+        />
+      </div>
+    ),
+    [model, onActions, onSwipeReply, onOpen, onVote, onJump, onReactionsTap, onRefused, highlightId],
+  );
   return (
     <Virtuoso
       ref={ref}
       data-testid="room-messages"
-      style={{ flex: 1, minHeight: 0, overscrollBehavior: 'contain' }}
+      style={ROOM_LIST_STYLE}
       data={rows}
-      computeItemKey={(_, row) => row.key}
+      computeItemKey={roomRowKey}
       // Indexes handed to the rows count from here; scrolling by index counts from 0.
       firstItemIndex={first}
       initialTopMostItemIndex={messages.length - 1}
@@ -676,27 +709,7 @@ export const RoomList = memo(function RoomList({
       skipAnimationFrameInResizeObserver
       defaultItemHeight={60}
       components={ROOM_LIST_PARTS}
-      itemContent={(_, { m, showSender }) => {
-        return (
-          <div style={{ padding: '0 12px' }}>
-            <RoomMessageRow
-              message={m}
-              sender={model.senderOf(m)}
-              isMine={model.isMine(m)}
-              showSender={showSender}
-              viewerId={model.userId}
-              onActions={onActions}
-              onSwipeReply={onSwipeReply}
-              onOpen={onOpen}
-              onVote={onVote}
-              onJump={onJump}
-              onReactionsTap={onReactionsTap}
-              onRefused={onRefused}
-              highlighted={highlightId !== undefined && intFromText(m.id) === highlightId}
-            />
-          </div>
-        );
-      }}
+      itemContent={item}
     />
   );
 });

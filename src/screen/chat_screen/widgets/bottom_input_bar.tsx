@@ -145,6 +145,17 @@ export const BottomInputBar = memo(function BottomInputBar({
     ),
     [onSend, sendLabel],
   );
+  const spinner = useMemo(
+    () => (
+      <Box
+        data-testid="chat-sending"
+        sx={{ width: 34, height: 38, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      >
+        <CircularProgress size={19} thickness={4.2} sx={{ color: CHAT_COLORS.primary }} />
+      </Box>
+    ),
+    [],
+  );
   const attach = useMemo(
     () => (
       <PressTooltip title="پیوست‌ها">
@@ -218,19 +229,9 @@ export const BottomInputBar = memo(function BottomInputBar({
       {/* Shown or hidden, never mounted anew: a send clears the text, and the frame with the sent message must
           not build these controls again. */}
       <span style={blank ? SHOWN : HIDDEN}>{voice}</span>
-      {busy ? (
-        <Box
-          data-testid="chat-sending"
-          sx={{ width: 34, height: 38, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-        >
-          <CircularProgress size={19} thickness={4.2} sx={{ color: CHAT_COLORS.primary }} />
-        </Box>
-      ) : (
-        <>
-          <span style={blank ? HIDDEN : SHOWN}>{send}</span>
-          <span style={blank ? SHOWN : HIDDEN}>{attach}</span>
-        </>
-      )}
+      <span style={busy ? SHOWN : HIDDEN}>{spinner}</span>
+      <span style={!busy && !blank ? SHOWN : HIDDEN}>{send}</span>
+      <span style={!busy && blank ? SHOWN : HIDDEN}>{attach}</span>
     </div>
   );
 });

@@ -31,6 +31,7 @@ describe('the composer bar', () => {
     act(() => controller.setValue(' \n '));
     expect(screen.getByTestId('chat-voice')).toBeVisible();
     expect(screen.getByTestId('chat-send')).not.toBeVisible();
+    expect(screen.getByTestId('chat-sending')).not.toBeVisible();
     fireEvent.click(screen.getByTestId('chat-attach'));
     expect(calls.attach).toHaveBeenCalledTimes(1);
     act(() => controller.setValue(' a'));
@@ -47,12 +48,12 @@ describe('the composer bar', () => {
 
   it('busy: a spinner whatever the text, and the microphone does nothing', () => {
     const { controller, calls } = bar(true);
-    expect(screen.getByTestId('chat-sending')).toBeInTheDocument();
+    expect(screen.getByTestId('chat-sending')).toBeVisible();
     fireEvent.click(screen.getByTestId('chat-voice'));
     expect(calls.voice).not.toHaveBeenCalled();
     act(() => controller.setValue('text'));
-    expect(screen.getByTestId('chat-sending')).toBeInTheDocument();
-    expect(screen.queryByTestId('chat-send')).toBeNull();
+    expect(screen.getByTestId('chat-sending')).toBeVisible();
+    expect(screen.getByTestId('chat-send')).not.toBeVisible();
   });
 });
 
