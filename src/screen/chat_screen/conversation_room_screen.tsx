@@ -553,20 +553,36 @@ export function ConversationRoomScreen({ conversation }: { conversation: Convers
             busy={model.busy}
             {...composer}
           />
-          <motion.div
-            initial={false}
-            animate={{ height: model.emojiOpen ? 230 : 0 }}
-            transition={{ duration: 0.22, ease: [0.33, 1, 0.68, 1] }}
-            style={{ overflow: 'hidden', flexShrink: 0 }}
-          >
-            {model.emojiOpen && <EmojiPickerPanel onSelect={(e) => model.insertEmoji(e)} />}
-          </motion.div>
+          <RoomEmojiPanel open={model.emojiOpen} model={model} />
         </>
       )}
       <RoomSnack snack={snack} onClose={closeSnack} />
     </div>
   );
 }
+
+const EMOJI_SLIDE = { duration: 0.22, ease: [0.33, 1, 0.68, 1] as const };
+const EMOJI_BOX: CSSProperties = { overflow: 'hidden', flexShrink: 0 };
+
+/** The emoji panel under the composer; steady while the room draws again for its history and its spinner. */
+const RoomEmojiPanel = memo(function RoomEmojiPanel({
+  open,
+  model,
+}: {
+  open: boolean;
+  model: ConversationRoomViewModel;
+}) {
+  return (
+    <motion.div
+      initial={false}
+      animate={{ height: open ? 230 : 0 }}
+      transition={EMOJI_SLIDE}
+      style={EMOJI_BOX}
+    >
+      {open && <EmojiPickerPanel onSelect={(e) => model.insertEmoji(e)} />}
+    </motion.div>
+  );
+});
 
 /** The room's snack bar, above its own sheets, whose failures it reports; steady while the room draws again. */
 const RoomSnack = memo(function RoomSnack({

@@ -1,4 +1,4 @@
-import { memo, useMemo, useRef, useSyncExternalStore, type CSSProperties } from 'react';
+import { memo, useMemo, useRef, useSyncExternalStore, type CSSProperties, type MouseEvent } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -41,6 +41,8 @@ const BAR_STYLE: CSSProperties = {
   padding: 5,
   flexShrink: 0,
 };
+
+const keepFocus = (e: MouseEvent) => e.preventDefault();
 
 const SHOWN: CSSProperties = { display: 'contents' };
 const HIDDEN: CSSProperties = { display: 'none' };
@@ -137,6 +139,9 @@ export const BottomInputBar = memo(function BottomInputBar({
           aria-label={sendLabel}
           size="small"
           onClick={onSend}
+          // The text keeps the focus (and the keyboard stays up) through a send, as in a messenger: the button
+          // taking it would blur the text and then lose it again once it is hidden with the text sent.
+          onMouseDown={keepFocus}
           sx={{ mb: '4px' }}
         >
           <AppSendIcon size={22} color={CHAT_COLORS.primary} />
@@ -151,7 +156,9 @@ export const BottomInputBar = memo(function BottomInputBar({
         data-testid="chat-sending"
         sx={{ width: 34, height: 38, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
       >
-        <CircularProgress size={19} thickness={4.2} sx={{ color: CHAT_COLORS.primary }} />
+        {/* Turning only: an arc that also grows and shrinks is redrawn by the page on every frame of a send,
+            while the page is busiest with the sent message. */}
+        <CircularProgress disableShrink size={19} thickness={4.2} sx={{ color: CHAT_COLORS.primary }} />
       </Box>
     ),
     [],

@@ -38,6 +38,8 @@ describe('the composer bar', () => {
     expect(screen.getByTestId('chat-voice')).not.toBeVisible();
     expect(screen.getByTestId('chat-attach')).not.toBeVisible();
     expect(screen.getByTestId('chat-send')).toBeVisible();
+    // The press does not take the focus from the text: the keyboard stays up through the send.
+    expect(fireEvent.mouseDown(screen.getByTestId('chat-send'))).toBe(false);
     fireEvent.click(screen.getByTestId('chat-send'));
     expect(calls.send).toHaveBeenCalledTimes(1);
     fireEvent.change(screen.getByTestId('chat-input'), { target: { value: '' } });
