@@ -553,20 +553,36 @@ export function ConversationRoomScreen({ conversation }: { conversation: Convers
             busy={model.busy}
             {...composer}
           />
-          <motion.div
-            initial={false}
-            animate={{ height: model.emojiOpen ? 230 : 0 }}
-            transition={{ duration: 0.22, ease: [0.33, 1, 0.68, 1] }}
-            style={{ overflow: 'hidden', flexShrink: 0 }}
-          >
-            {model.emojiOpen && <EmojiPickerPanel onSelect={(e) => model.insertEmoji(e)} />}
-          </motion.div>
+          <RoomEmojiPanel open={model.emojiOpen} model={model} />
         </>
       )}
       <RoomSnack snack={snack} onClose={closeSnack} />
     </div>
   );
 }
+
+const EMOJI_SLIDE = { duration: 0.22, ease: [0.33, 1, 0.68, 1] as const };
+const EMOJI_BOX: CSSProperties = { overflow: 'hidden', flexShrink: 0 };
+
+/** The emoji panel under the composer; steady while the room draws again for its history and its spinner. */
+const RoomEmojiPanel = memo(function RoomEmojiPanel({
+  open,
+  model,
+}: {
+  open: boolean;
+  model: ConversationRoomViewModel;
+}) {
+  return (
+    <motion.div
+      initial={false}
+      animate={{ height: open ? 230 : 0 }}
+      transition={EMOJI_SLIDE}
+      style={EMOJI_BOX}
+    >
+      {open && <EmojiPickerPanel onSelect={(e) => model.insertEmoji(e)} />}
+    </motion.div>
+  );
+});
 
 /** The room's snack bar, above its own sheets, whose failures it reports; steady while the room draws again. */
 const RoomSnack = memo(function RoomSnack({
@@ -594,6 +610,16 @@ const RoomSnack = memo(function RoomSnack({
 });
 
 const ROOM_LIST_PARTS = { List: MessageListFrame };
+const ROW_GUTTER: CSSProperties = { padding: '0 12px' };
+const ROOM_LIST_STYLE: CSSProperties = { flex: 1, minHeight: 0, overscrollBehavior: 'contain' };
+
+interface RoomListRow {
+  m: RoomMessage;
+  showSender: boolean;
+  key: string;
+}
+
+const roomRowKey = (_: number, row: RoomListRow) => row.key;
 
 // A memo: the room draws again for its other parts (the send spinner, the typing line) without the list.
 export const RoomList = memo(function RoomList({
@@ -620,7 +646,7 @@ export const RoomList = memo(function RoomList({
   // each row carries its message, never looked up by an index of the list before.
   const rows = useMemo(
     () =>
-      messages.map((m, i) => ({
+      messages.map((m, i): RoomListRow => ({
         m,
         showSender: showsSender(messages, i),
         key: String(m.client_message_id ?? m.id ?? i),
@@ -656,13 +682,36 @@ export const RoomList = memo(function RoomList({
     [model],
   );
   const highlightId = model.highlightId;
+  // One function while nothing it reads changes: a new one would draw every row again with each message.
+  const item = useCallback(
+    (_: number, { m, showSender }: RoomListRow) => (
+      <div style={ROW_GUTTER}>
+        <RoomMessageRow
+          message={m}
+          sender={model.senderOf(m)}
+          isMine={model.isMine(m)}
+          showSender={showSender}
+          viewerId={model.userId}
+          onActions={onActions}
+          onSwipeReply={onSwipeReply}
+          onOpen={onOpen}
+          onVote={onVote}
+          onJump={onJump}
+          onReactionsTap={onReactionsTap}
+          onRefused={onRefused}
+          highlighted={highlightId !== undefined && intFromText(m.id) === highlightId}
+        />
+      </div>
+    ),
+    [model, onActions, onSwipeReply, onOpen, onVote, onJump, onReactionsTap, onRefused, highlightId],
+  );
   return (
     <Virtuoso
       ref={ref}
       data-testid="room-messages"
-      style={{ flex: 1, minHeight: 0, overscrollBehavior: 'contain' }}
+      style={ROOM_LIST_STYLE}
       data={rows}
-      computeItemKey={(_, row) => row.key}
+      computeItemKey={roomRowKey}
       // Indexes handed to the rows count from here; scrolling by index counts from 0.
       firstItemIndex={first}
       initialTopMostItemIndex={messages.length - 1}
@@ -676,27 +725,7 @@ export const RoomList = memo(function RoomList({
       skipAnimationFrameInResizeObserver
       defaultItemHeight={60}
       components={ROOM_LIST_PARTS}
-      itemContent={(_, { m, showSender }) => {
-        return (
-          <div style={{ padding: '0 12px' }}>
-            <RoomMessageRow
-              message={m}
-              sender={model.senderOf(m)}
-              isMine={model.isMine(m)}
-              showSender={showSender}
-              viewerId={model.userId}
-              onActions={onActions}
-              onSwipeReply={onSwipeReply}
-              onOpen={onOpen}
-              onVote={onVote}
-              onJump={onJump}
-              onReactionsTap={onReactionsTap}
-              onRefused={onRefused}
-              highlighted={highlightId !== undefined && intFromText(m.id) === highlightId}
-            />
-          </div>
-        );
-      }}
+      itemContent={item}
     />
   );
 });

@@ -1,4 +1,4 @@
-import { memo, useMemo, useSyncExternalStore, type CSSProperties } from 'react';
+import { memo, useMemo, useRef, useSyncExternalStore, type CSSProperties, type MouseEvent } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -42,6 +42,11 @@ const BAR_STYLE: CSSProperties = {
   flexShrink: 0,
 };
 
+const keepFocus = (e: MouseEvent) => e.preventDefault();
+
+const SHOWN: CSSProperties = { display: 'contents' };
+const HIDDEN: CSSProperties = { display: 'none' };
+
 const FONT = '"Vazirmatn-Medium", Vazirmatn, sans-serif';
 const LINE = '1.4375em';
 
@@ -65,6 +70,7 @@ export const BottomInputBar = memo(function BottomInputBar({
     () => controller.text,
   );
   const blank = text.trim() === '';
+  const sendLabel = s.send;
   // The controls that never change with the text are built once: the bar draws again with every keystroke and
   // when a send clears it.
   const camera = useMemo(
@@ -104,6 +110,76 @@ export const BottomInputBar = memo(function BottomInputBar({
       </PressTooltip>
     ),
     [onEmoji],
+  );
+  const busyRef = useRef(busy);
+  busyRef.current = busy;
+  const voice = useMemo(
+    () => (
+      <PressTooltip title="ویس چت">
+        <IconButton
+          data-testid="chat-voice"
+          aria-label="ویس چت"
+          size="small"
+          onClick={() => {
+            if (!busyRef.current) onVoice();
+          }}
+          sx={{ mb: '4px' }}
+        >
+          <MicNoneRounded sx={{ fontSize: AppFontSizes.headlineLarge, color: CHAT_COLORS.iconGrey }} />
+        </IconButton>
+      </PressTooltip>
+    ),
+    [onVoice],
+  );
+  const send = useMemo(
+    () => (
+      <PressTooltip title={sendLabel}>
+        <IconButton
+          data-testid="chat-send"
+          aria-label={sendLabel}
+          size="small"
+          onClick={onSend}
+          // The text keeps the focus (and the keyboard stays up) through a send, as in a messenger: the button
+          // taking it would blur the text and then lose it again once it is hidden with the text sent.
+          onMouseDown={keepFocus}
+          sx={{ mb: '4px' }}
+        >
+          <AppSendIcon size={22} color={CHAT_COLORS.primary} />
+        </IconButton>
+      </PressTooltip>
+    ),
+    [onSend, sendLabel],
+  );
+  const spinner = useMemo(
+    () => (
+      <Box
+        data-testid="chat-sending"
+        sx={{ width: 34, height: 38, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      >
+        {/* Turning only: an arc that also grows and shrinks is redrawn by the page on every frame of a send,
+            while the page is busiest with the sent message. */}
+        <CircularProgress disableShrink size={19} thickness={4.2} sx={{ color: CHAT_COLORS.primary }} />
+      </Box>
+    ),
+    [],
+  );
+  const attach = useMemo(
+    () => (
+      <PressTooltip title="پیوست‌ها">
+        <IconButton
+          data-testid="chat-attach"
+          aria-label="پیوست‌ها"
+          size="small"
+          onClick={onAttach}
+          sx={{ mb: '4px' }}
+        >
+          <AddCircleOutlineRounded
+            sx={{ fontSize: AppFontSizes.headlineLarge, color: CHAT_COLORS.iconGrey }}
+          />
+        </IconButton>
+      </PressTooltip>
+    ),
+    [onAttach],
   );
   return (
     <div dir="rtl" data-testid="bottom-input-bar" style={BAR_STYLE}>
@@ -157,55 +233,12 @@ export const BottomInputBar = memo(function BottomInputBar({
         }}
       />
       {emoji}
-      {blank && (
-        <PressTooltip title="ویس چت">
-          <IconButton
-            data-testid="chat-voice"
-            aria-label="ویس چت"
-            size="small"
-            onClick={() => {
-              if (!busy) onVoice();
-            }}
-            sx={{ mb: '4px' }}
-          >
-            <MicNoneRounded sx={{ fontSize: AppFontSizes.headlineLarge, color: CHAT_COLORS.iconGrey }} />
-          </IconButton>
-        </PressTooltip>
-      )}
-      {busy ? (
-        <Box
-          data-testid="chat-sending"
-          sx={{ width: 34, height: 38, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-        >
-          <CircularProgress size={19} thickness={4.2} sx={{ color: CHAT_COLORS.primary }} />
-        </Box>
-      ) : !blank ? (
-        <PressTooltip title={s.send}>
-          <IconButton
-            data-testid="chat-send"
-            aria-label={s.send}
-            size="small"
-            onClick={onSend}
-            sx={{ mb: '4px' }}
-          >
-            <AppSendIcon size={22} color={CHAT_COLORS.primary} />
-          </IconButton>
-        </PressTooltip>
-      ) : (
-        <PressTooltip title="پیوست‌ها">
-          <IconButton
-            data-testid="chat-attach"
-            aria-label="پیوست‌ها"
-            size="small"
-            onClick={onAttach}
-            sx={{ mb: '4px' }}
-          >
-            <AddCircleOutlineRounded
-              sx={{ fontSize: AppFontSizes.headlineLarge, color: CHAT_COLORS.iconGrey }}
-            />
-          </IconButton>
-        </PressTooltip>
-      )}
+      {/* Shown or hidden, never mounted anew: a send clears the text, and the frame with the sent message must
+          not build these controls again. */}
+      <span style={blank ? SHOWN : HIDDEN}>{voice}</span>
+      <span style={busy ? SHOWN : HIDDEN}>{spinner}</span>
+      <span style={!busy && !blank ? SHOWN : HIDDEN}>{send}</span>
+      <span style={!busy && blank ? SHOWN : HIDDEN}>{attach}</span>
     </div>
   );
 });

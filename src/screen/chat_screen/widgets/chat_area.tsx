@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
-import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import { Virtuoso, type ListRange, type VirtuosoHandle } from 'react-virtuoso';
 import { ColorEmojiText } from '../../../common/color_emoji_text';
 import { DisplayText, renderInlineSpans } from '../../../common/display_text';
 import { ReactionEmoji, ReactionTally, type ReactionEntry } from '../../../common/reaction_emoji';
@@ -580,6 +580,7 @@ export const MessageRow = memo(function MessageRow({
 });
 
 const LIST_PARTS = { List: MessageListFrame };
+const LIST_STYLE: CSSProperties = { flex: 1, minHeight: 0, overscrollBehavior: 'contain' };
 
 const keyOf = (m: ChatMessage) => m.id ?? `s${m.serverId ?? ''}:${m.time}`;
 
@@ -588,6 +589,8 @@ interface ListRow {
   label: string | undefined;
   key: string;
 }
+
+const rowKey = (_: number, row: ListRow) => row.key;
 
 /**
  * The message list: newest at the bottom, a day label above each day's first message. The view model counts
@@ -664,14 +667,24 @@ export const ChatArea = memo(function ChatArea({
     },
     [me, highlightedMessageId, actions, failedTexts],
   );
+  const rangeChanged = useCallback((range: ListRange) => {
+    shown.current = Math.max(0, countRef.current - 1 - (range.endIndex - firstRef.current));
+  }, []);
+  const atBottomStateChange = useCallback((bottom: boolean) => {
+    atBottom.current = bottom;
+  }, []);
+  const totalListHeightChanged = useCallback(() => {
+    if (atBottom.current && countRef.current > 0)
+      ref.current?.scrollToIndex({ index: countRef.current - 1, align: 'end' });
+  }, []);
   return (
     <ReplyJumpScope onJump={onJump}>
       <Virtuoso
         ref={ref}
         data-testid="chat-messages"
-        style={{ flex: 1, minHeight: 0, overscrollBehavior: 'contain' }}
+        style={LIST_STYLE}
         data={rows}
-        computeItemKey={(_, row) => row.key}
+        computeItemKey={rowKey}
         // Indexes handed to the rows and ranges count from here; scrolling by index counts from 0.
         firstItemIndex={first}
         initialTopMostItemIndex={count > 0 ? count - 1 : 0}
@@ -686,16 +699,9 @@ export const ChatArea = memo(function ChatArea({
         defaultItemHeight={80}
         itemContent={item}
         components={LIST_PARTS}
-        rangeChanged={(range) => {
-          shown.current = Math.max(0, countRef.current - 1 - (range.endIndex - firstRef.current));
-        }}
-        atBottomStateChange={(bottom) => {
-          atBottom.current = bottom;
-        }}
-        totalListHeightChanged={() => {
-          if (atBottom.current && countRef.current > 0)
-            ref.current?.scrollToIndex({ index: countRef.current - 1, align: 'end' });
-        }}
+        rangeChanged={rangeChanged}
+        atBottomStateChange={atBottomStateChange}
+        totalListHeightChanged={totalListHeightChanged}
         scrollerRef={keepScroller}
       />
     </ReplyJumpScope>

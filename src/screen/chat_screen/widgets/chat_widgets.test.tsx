@@ -29,27 +29,33 @@ describe('the composer bar', () => {
   it('blank text shows the microphone and attach; the first character turns attach into send at once', () => {
     const { controller, calls } = bar();
     act(() => controller.setValue(' \n '));
-    expect(screen.getByTestId('chat-voice')).toBeInTheDocument();
+    expect(screen.getByTestId('chat-voice')).toBeVisible();
+    expect(screen.getByTestId('chat-send')).not.toBeVisible();
+    expect(screen.getByTestId('chat-sending')).not.toBeVisible();
     fireEvent.click(screen.getByTestId('chat-attach'));
     expect(calls.attach).toHaveBeenCalledTimes(1);
     act(() => controller.setValue(' a'));
-    expect(screen.queryByTestId('chat-voice')).toBeNull();
-    expect(screen.queryByTestId('chat-attach')).toBeNull();
+    expect(screen.getByTestId('chat-voice')).not.toBeVisible();
+    expect(screen.getByTestId('chat-attach')).not.toBeVisible();
+    expect(screen.getByTestId('chat-send')).toBeVisible();
+    // The press does not take the focus from the text: the keyboard stays up through the send.
+    expect(fireEvent.mouseDown(screen.getByTestId('chat-send'))).toBe(false);
     fireEvent.click(screen.getByTestId('chat-send'));
     expect(calls.send).toHaveBeenCalledTimes(1);
     fireEvent.change(screen.getByTestId('chat-input'), { target: { value: '' } });
     expect(controller.text).toBe('');
-    expect(screen.getByTestId('chat-attach')).toBeInTheDocument();
+    expect(screen.getByTestId('chat-attach')).toBeVisible();
+    expect(screen.getByTestId('chat-send')).not.toBeVisible();
   });
 
   it('busy: a spinner whatever the text, and the microphone does nothing', () => {
     const { controller, calls } = bar(true);
-    expect(screen.getByTestId('chat-sending')).toBeInTheDocument();
+    expect(screen.getByTestId('chat-sending')).toBeVisible();
     fireEvent.click(screen.getByTestId('chat-voice'));
     expect(calls.voice).not.toHaveBeenCalled();
     act(() => controller.setValue('text'));
-    expect(screen.getByTestId('chat-sending')).toBeInTheDocument();
-    expect(screen.queryByTestId('chat-send')).toBeNull();
+    expect(screen.getByTestId('chat-sending')).toBeVisible();
+    expect(screen.getByTestId('chat-send')).not.toBeVisible();
   });
 });
 
