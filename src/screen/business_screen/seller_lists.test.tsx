@@ -2,7 +2,7 @@ import { act, renderHook, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CommonUI } from '../../common/common_ui';
 import { BusinessApiClient, BusinessApiException } from '../../service/business/business_api_client';
-import { holdsWhileMoving, useSellerPages, type ShownList } from './seller_lists';
+import { AHEAD_BOTTOM_AT_REST, holdsWhileMoving, useSellerPages, type ShownList } from './seller_lists';
 
 type Answer = Record<string, unknown>;
 
@@ -21,8 +21,15 @@ const page = (ids: number[], current: number, last: number): Answer => ({
   data: { data: ids.map((id) => ({ id })), current_page: current, last_page: last },
 });
 
-/** A scroller 1,100 px from its end, under two of its screens; at its top it is 3,400 px away. */
-const nearEnd = { scrollHeight: 4000, clientHeight: 600, scrollTop: 2300 } as HTMLElement;
+/**
+ * A scroller nearer its end than the rows built ahead and two of its screens (5,100 px left, against 6,000);
+ * at its top 8,200 px are left.
+ */
+const nearEnd = {
+  scrollHeight: AHEAD_BOTTOM_AT_REST + 4000,
+  clientHeight: 600,
+  scrollTop: 3100,
+} as HTMLElement;
 
 describe('a seller list paged by page number', () => {
   afterEach(() => vi.restoreAllMocks());

@@ -20,7 +20,11 @@ import { onScrollSettled } from '../../core/scroll_settled';
 import { addStylesheet } from '../../core/stylesheet';
 import { marketFailureText } from './market_format';
 
-/** A further page starts once less than this many screens of the list are left below the view. */
+/**
+ * A further page starts once less of the list is left below the view than the rows built ahead at rest
+ * (`AHEAD_BOTTOM_AT_REST`) and this many screens more: a fling then never reaches the end of what is loaded,
+ * where the list would drop and build rows on every scroll event.
+ */
 export const NEAR_END_SCREENS = 2;
 
 const BROKEN_IMAGE_ICON =
@@ -36,6 +40,7 @@ const CSS = `
 .sl-divider{margin:0;flex-shrink:0;border-width:0 0 thin;border-style:solid;border-color:${AppColors.divider}}
 .sl-icon{user-select:none;width:1em;height:1em;display:inline-block;flex-shrink:0;fill:currentColor;font-size:24px}
 .sl-pic{flex-shrink:0;border-radius:8px;overflow:hidden}
+.sl-img{object-fit:cover;display:block}
 .sl-pic-box{color:${AppColors.mutedText};display:grid;place-items:center}
 .sl-more{padding:16px 0;display:flex;justify-content:center}
 `;
@@ -43,6 +48,17 @@ const CSS = `
 /** The seller lists' rules, added to the page once. */
 export function addSellerListStyles(): void {
   addStylesheet('seller-lists', CSS);
+}
+
+/**
+ * A class for one declaration, its rule added once. Rows and pictures take their sizes and colours from classes,
+ * not inline styles: the browser counts script writing inline styles as an animation of the page, and a fling
+ * that starts right after rows were built would then wait for the main thread on every frame.
+ */
+export function ruleClass(prefix: string, value: string | number, declarations: string): string {
+  const name = `${prefix}-${String(value).replace(/[^a-zA-Z0-9]/g, '')}`;
+  addStylesheet(name, `.${name}{${declarations}}`);
+  return name;
 }
 
 const resolvedUrls = new Map<string, string>();
@@ -133,7 +149,7 @@ export function useSellerPages(path: string, extra: JsonMap = {}) {
     (scroller: HTMLElement) => {
       const left = Math.max(0, scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop);
       if (
-        left < NEAR_END_SCREENS * scroller.clientHeight &&
+        left < AHEAD_BOTTOM_AT_REST + NEAR_END_SCREENS * scroller.clientHeight &&
         !more.current &&
         pages.current.current < pages.current.last
       )
@@ -206,13 +222,15 @@ export function holdsWhileMoving(shown: ShownList, next: ShownList, moving: bool
 
 /**
  * Rows built beyond the view. While the list moves the margin is small, so a fling runs over rows built before
- * it and changes none until it nears their end. At rest the margin below grows a step at a time in idle moments
- * up to more than a fling travels, so the next fling's rows are built between flings. A change of margin builds
- * or drops rows only where the rows built no longer cover it, so shrinking it as a fling starts costs nothing.
+ * it and changes none until it nears their end. At rest the margin below is more than a fling travels, so the
+ * next fling's rows are built as soon as the last one ends (the browser's scroll end, not a pause the list
+ * waits for) and before the next one starts. When the list opens the margin grows a step at a time in idle
+ * moments, so its first rows show first. A change of margin builds or drops rows only where the rows built no
+ * longer cover it, so shrinking it as a fling starts costs nothing.
  */
 const AHEAD_MOVING = { top: 150, bottom: 150 };
 const AHEAD_TOP_AT_REST = 600;
-const AHEAD_BOTTOM_AT_REST = 4800;
+export const AHEAD_BOTTOM_AT_REST = 4800;
 const AHEAD_STEP = 1200;
 /**
  * A fling that runs past the rows built gets the next ones in one batch this long in its direction, not one
@@ -264,10 +282,7 @@ const SellerVirtualList = memo(function SellerVirtualList({
       const started = () => {
         if (movingNow.current) return;
         movingNow.current = true;
-        flushSync(() => {
-          setMoving(true);
-          setBelow(AHEAD_MOVING.bottom);
-        });
+        flushSync(() => setMoving(true));
       };
       el.addEventListener('scroll', started, { capture: true, passive: true });
       const stopSettled = onScrollSettled(el, () => {
@@ -363,15 +378,12 @@ export function SellerListPage({
     },
     [onScroll],
   );
-  const rowStyle = useMemo(
-    () =>
-      rowHeight !== undefined
-        ? { height: rowHeight }
-        : typeof gap === 'number'
-          ? { paddingBottom: gap }
-          : undefined,
-    [rowHeight, gap],
-  );
+  const rowClass = useMemo(() => {
+    if (rowHeight !== undefined)
+      return `sl-row sl-row-fixed ${ruleClass('sl-h', rowHeight, `height:${rowHeight}px`)}`;
+    if (typeof gap === 'number') return `sl-row ${ruleClass('sl-gap', gap, `padding-bottom:${gap}px`)}`;
+    return 'sl-row';
+  }, [rowHeight, gap]);
   // A row's element is made once per item and position: the list asks for every row again whenever its range
   // or its props change, and the same element again is no work for React.
   const itemContent = useMemo(() => {
@@ -380,7 +392,7 @@ export function SellerListPage({
       const known = built.get(item);
       if (known !== undefined && known.index === i) return known.element;
       const element = (
-        <div className={rowHeight !== undefined ? 'sl-row sl-row-fixed' : 'sl-row'} style={rowStyle}>
+        <div className={rowClass}>
           {row(item, i)}
           {gap === 'divider' && <hr className="sl-divider" />}
         </div>
@@ -388,7 +400,7 @@ export function SellerListPage({
       built.set(item, { index: i, element });
       return element;
     };
-  }, [row, gap, rowHeight, rowStyle]);
+  }, [row, gap, rowClass]);
   const reload = () => list.load(true);
   let body: ReactNode;
   if (list.loading) {
@@ -477,13 +489,16 @@ export function SellerListPicture({
   testId: string;
 }) {
   addSellerListStyles();
+  const sized = ruleClass('sl-s', size, `width:${size}px;height:${size}px`);
   const box = (icon: ReactNode) => (
-    <div className="sl-pic-box" style={{ width: size, height: size, backgroundColor: background }}>
+    <div
+      className={`sl-pic-box ${sized} ${ruleClass('sl-bg', background, `background-color:${background}`)}`}
+    >
       {icon}
     </div>
   );
   return (
-    <div className="sl-pic" style={{ width: size, height: size }}>
+    <div className={`sl-pic ${sized}`}>
       {url === '' ? (
         box(emptyIcon)
       ) : (
@@ -492,7 +507,7 @@ export function SellerListPicture({
           data-testid={testId}
           // Decoded off the frame: a row is built ahead of the view, so its picture is ready as it scrolls in.
           decoding="async"
-          style={{ width: size, height: size, objectFit: 'cover', display: 'block' }}
+          className={`sl-img ${sized}`}
           placeholder={box(emptyIcon)}
           errorView={box(<PathIcon d={BROKEN_IMAGE_ICON} />)}
         />
