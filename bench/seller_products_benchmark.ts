@@ -9,15 +9,19 @@
 // tiles are in the DOM at the end, when a tile does not fit the row height the list is given for it, or when it
 // misses more than twice the baseline's share of frames (plus one point, so that a near-perfect baseline does not
 // make one stray frame a failure).
-// Measured here with rows of a known height, built ahead at rest and in batches when a flick runs past them (three
-// runs, the machine shared, load 3.6 to 7): it still fails, on p95 and on the share of frames missed. p95 33 to
-// 50 ms against 16.7 ms for the baseline, 20.5 to 21.9% of frames missed against 3.7 to 5.4%, 90 to 101 long
-// tasks (7.2 to 7.6 s, the baseline's own 13 to 16), 9 tiles in the DOM at the end, 1,190 elements in the page.
-// Before, with the list measuring every row and building it as it scrolled in, at load 5 to 6: p95 50 ms, 33.7%
-// missed against 4.3%. Most missed frames are partial ones the compositor shows while the main thread is still
-// on a frame that builds or drops rows (a flick here travels 1,800 to 2,300 px, more than is built between two
-// flicks), then the virtual list's own work on every scroll event. Earlier still, with styled tiles: p95 83 to
-// 133 ms, 45 to 58% missed.
+// Measured here (three runs, the machine shared, load 4.5 to 5.2) with nothing in the list changing while it moves:
+// its margin of rows ahead drops before the list's own scroll handler sees the first scroll event, further pages
+// and the footer wait for the scroll's end, rows ahead are built as a fling ends, rows and pictures take their
+// sizes from class rules, and pages are asked while more than the rows ahead is still loaded. p95 16.7 ms in
+// every run against the baseline's 16.7 ms; 7.4, 7.9 and 8.8% of frames missed against 4.2, 2.5 and 4.8% (the
+// second run fails on that share), 32 to 35 long tasks (2.3 to 2.7 s, the baseline's 9 to 21), 9 tiles in the
+// DOM at the end and at most 44 on the way. What the list still misses more than the baseline: frames the
+// compositor drops while the main thread builds the next fling's rows at rest (every tile is built once on the
+// way, where the baseline has built all 500 before it is measured), and frames the browser counts as waiting
+// for a page animation after the list wrote its padding as an inline style at rest.
+// Before, with rows built ahead only after the list's own 200 ms pause (which the next flick outran) and every
+// change applied while it moved: p95 33 to 67 ms, 21 to 29% missed against 3.7 to 5.4%. Earlier still, with
+// styled tiles: p95 83 to 133 ms, 45 to 58% missed.
 // Run: npx tsx bench/seller_products_benchmark.ts (BENCH_PRODUCTS changes the count; BENCH_DIST=dist serves an
 // existing build instead of building one; BENCH_SCREENSHOT=path.png keeps a picture of the list's first page;
 // BENCH_PROFILE=1 prints where the list's flicks spent their time, or writes the profile to BENCH_PROFILE_FILE).

@@ -2,7 +2,7 @@ import { act, renderHook, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CommonUI } from '../../common/common_ui';
 import { BusinessApiClient, BusinessApiException } from '../../service/business/business_api_client';
-import { useSellerPages } from './seller_lists';
+import { AHEAD_BOTTOM_AT_REST, holdsWhileMoving, useSellerPages, type ShownList } from './seller_lists';
 
 type Answer = Record<string, unknown>;
 
@@ -21,8 +21,15 @@ const page = (ids: number[], current: number, last: number): Answer => ({
   data: { data: ids.map((id) => ({ id })), current_page: current, last_page: last },
 });
 
-/** A scroller near its end (100 px left). */
-const nearEnd = { scrollHeight: 1000, clientHeight: 600, scrollTop: 300 } as HTMLElement;
+/**
+ * A scroller nearer its end than the rows built ahead and two of its screens (5,100 px left, against 6,000);
+ * at its top 8,200 px are left.
+ */
+const nearEnd = {
+  scrollHeight: AHEAD_BOTTOM_AT_REST + 4000,
+  clientHeight: 600,
+  scrollTop: 3100,
+} as HTMLElement;
 
 describe('a seller list paged by page number', () => {
   afterEach(() => vi.restoreAllMocks());
@@ -81,5 +88,28 @@ describe('a seller list paged by page number', () => {
     expect(snack).toHaveBeenCalledWith('پاسخ نامعتبر از سرور دریافت شد.');
     expect(result.current).toMatchObject({ failure: null, loadingMore: false });
     expect(result.current.items.map((i) => i.id)).toEqual([1]);
+  });
+});
+
+describe('what a moving list keeps showing', () => {
+  const footer = { loadingMore: false, space: 0, testId: 't' };
+  const a = { id: 1 };
+  const b = { id: 2 };
+  const c = { id: 3 };
+  const shown: ShownList = { items: [a, b], footer };
+  it.each([
+    ['a further page while moving waits', { items: [a, b, c], footer }, true, true],
+    [
+      "the footer's spinner while moving waits",
+      { items: [a, b], footer: { ...footer, loadingMore: true } },
+      true,
+      true,
+    ],
+    ['a further page at rest shows', { items: [a, b, c], footer }, false, false],
+    ['a reload with fewer rows shows at once', { items: [a], footer }, true, false],
+    ['a reload with other rows shows at once', { items: [{ id: 1 }, b, c], footer }, true, false],
+    ['a list emptied shows at once', { items: [], footer }, true, false],
+  ] as [string, ShownList, boolean, boolean][])('%s', (_, next, moving, held) => {
+    expect(holdsWhileMoving(shown, next, moving)).toBe(held);
   });
 });

@@ -1,18 +1,10 @@
-import {
-  memo,
-  startTransition,
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
+import { flushSync } from 'react-dom';
 import { Virtuoso } from 'react-virtuoso';
 import { AppColors, AppFontSizes } from '../../app_theme';
 import { CommonUI } from '../../common/common_ui';
@@ -24,11 +16,16 @@ import { BusinessApiClient } from '../../service/business/business_api_client';
 import { NetworkImage } from '../../service/privacy/network_image';
 import { ConstRes } from '../../utils/const_res';
 import { readSellerPage } from './business_management_rules';
+import { onScrollSettled } from '../../core/scroll_settled';
 import { addStylesheet } from '../../core/stylesheet';
 import { marketFailureText } from './market_format';
 
-/** A further page starts once less than this much of the list is left below the view. */
-export const NEAR_END_PX = 240;
+/**
+ * A further page starts once less of the list is left below the view than the rows built ahead at rest
+ * (`AHEAD_BOTTOM_AT_REST`) and this many screens more: a fling then never reaches the end of what is loaded,
+ * where the list would drop and build rows on every scroll event.
+ */
+export const NEAR_END_SCREENS = 2;
 
 const BROKEN_IMAGE_ICON =
   'M19 3H5c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2m0 16H5v-4.58l.99.99 4-4 4 4 4-3.99L19 12.43zm0-9.41-1.01-1.01-4 4.01-4-4-4 4-.99-1V5h14z';
@@ -43,6 +40,7 @@ const CSS = `
 .sl-divider{margin:0;flex-shrink:0;border-width:0 0 thin;border-style:solid;border-color:${AppColors.divider}}
 .sl-icon{user-select:none;width:1em;height:1em;display:inline-block;flex-shrink:0;fill:currentColor;font-size:24px}
 .sl-pic{flex-shrink:0;border-radius:8px;overflow:hidden}
+.sl-img{object-fit:cover;display:block}
 .sl-pic-box{color:${AppColors.mutedText};display:grid;place-items:center}
 .sl-more{padding:16px 0;display:flex;justify-content:center}
 `;
@@ -50,6 +48,17 @@ const CSS = `
 /** The seller lists' rules, added to the page once. */
 export function addSellerListStyles(): void {
   addStylesheet('seller-lists', CSS);
+}
+
+/**
+ * A class for one declaration, its rule added once. Rows and pictures take their sizes and colours from classes,
+ * not inline styles: the browser counts script writing inline styles as an animation of the page, and a fling
+ * that starts right after rows were built would then wait for the main thread on every frame.
+ */
+export function ruleClass(prefix: string, value: string | number, declarations: string): string {
+  const name = `${prefix}-${String(value).replace(/[^a-zA-Z0-9]/g, '')}`;
+  addStylesheet(name, `.${name}{${declarations}}`);
+  return name;
 }
 
 const resolvedUrls = new Map<string, string>();
@@ -139,7 +148,12 @@ export function useSellerPages(path: string, extra: JsonMap = {}) {
   const onScroll = useCallback(
     (scroller: HTMLElement) => {
       const left = Math.max(0, scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop);
-      if (left < NEAR_END_PX && !more.current && pages.current.current < pages.current.last) void load(false);
+      if (
+        left < AHEAD_BOTTOM_AT_REST + NEAR_END_SCREENS * scroller.clientHeight &&
+        !more.current &&
+        pages.current.current < pages.current.last
+      )
+        void load(false);
     },
     [load],
   );
@@ -176,7 +190,8 @@ function SellerListFooter({ context }: { context: FooterContext }) {
     <div style={{ paddingBottom: context.space }}>
       {context.loadingMore && (
         <div className="sl-more">
-          <CircularProgress size={22} data-testid={`${context.testId}-more`} />
+          {/* Turned as a whole, not drawn anew each frame: the spinner costs the page's main thread nothing. */}
+          <CircularProgress size={22} disableShrink data-testid={`${context.testId}-more`} />
         </div>
       )}
     </div>
@@ -187,22 +202,41 @@ const FOOTER = { Footer: SellerListFooter };
 
 const itemKey = (i: number, item: JsonMap) => `${String(item.id ?? item.code ?? 'x')}-${i}`;
 
+/** What the list shows: its rows and its footer. */
+export interface ShownList {
+  items: JsonMap[];
+  footer: FooterContext;
+}
+
 /**
- * Rows built beyond the view. While the list scrolls it keeps a small margin: a flick runs over rows built
- * before it and mounts none until it nears their end. At rest the margin below grows a step at a time in idle
- * moments, each step a few rows, so the next flick's rows are built between flicks rather than during one. A
- * change of margin builds or drops rows only where the rows built no longer cover it, so shrinking it as a
- * flick starts costs nothing.
+ * Whether the list keeps showing `shown` rather than `next`. While the list moves, a further page and the
+ * footer's changes wait for it to come to rest: rows added under a moving list would be built during the fling.
+ * A list that is not a longer copy of the shown one (a reload) shows at once.
  */
-const AHEAD_SCROLLING = { top: 150, bottom: 150 };
+export function holdsWhileMoving(shown: ShownList, next: ShownList, moving: boolean): boolean {
+  if (!moving) return false;
+  if (next.items.length < shown.items.length) return false;
+  for (let i = 0; i < shown.items.length; i++) if (shown.items[i] !== next.items[i]) return false;
+  return true;
+}
+
+/**
+ * Rows built beyond the view. While the list moves the margin is small, so a fling runs over rows built before
+ * it and changes none until it nears their end. At rest the margin below is more than a fling travels, so the
+ * next fling's rows are built as soon as the last one ends (the browser's scroll end, not a pause the list
+ * waits for) and before the next one starts. When the list opens the margin grows a step at a time in idle
+ * moments, so its first rows show first. A change of margin builds or drops rows only where the rows built no
+ * longer cover it, so shrinking it as a fling starts costs nothing.
+ */
+const AHEAD_MOVING = { top: 150, bottom: 150 };
 const AHEAD_TOP_AT_REST = 600;
-const AHEAD_BOTTOM_AT_REST = 3600;
+export const AHEAD_BOTTOM_AT_REST = 4800;
 const AHEAD_STEP = 1200;
 /**
- * A flick that runs past the rows built gets the next ones in one batch this long in its direction, not one
+ * A fling that runs past the rows built gets the next ones in one batch this long in its direction, not one
  * row a frame: one late frame instead of a late frame for every row.
  */
-const BATCH_SCROLLING = { main: 1500, reverse: 0 };
+const BATCH_MOVING = { main: 1500, reverse: 0 };
 
 /** Runs `task` in an idle moment of the page (within `IDLE_WAIT_MS` at most); the result cancels it. */
 const IDLE_WAIT_MS = 100;
@@ -231,40 +265,70 @@ const SellerVirtualList = memo(function SellerVirtualList({
   scrollerRef: (el: HTMLElement | Window | null) => void;
   footer: FooterContext;
 }) {
-  const [scrolling, setScrolling] = useState(false);
-  const [below, setBelow] = useState(AHEAD_SCROLLING.bottom);
-  const onScrolling = useCallback((now: boolean) => {
-    setScrolling(now);
-    if (now) setBelow(AHEAD_SCROLLING.bottom);
-  }, []);
-  useEffect(() => {
-    if (scrolling || below >= AHEAD_BOTTOM_AT_REST) return;
-    return whenIdle(() =>
-      startTransition(() => setBelow((b) => Math.min(b + AHEAD_STEP, AHEAD_BOTTOM_AT_REST))),
-    );
-  }, [scrolling, below]);
-  const ahead = useMemo(
-    () => (scrolling ? AHEAD_SCROLLING : { top: AHEAD_TOP_AT_REST, bottom: below }),
-    [scrolling, below],
+  // Moving from the first scroll event of a gesture until the browser says it has come to rest.
+  const [moving, setMoving] = useState(false);
+  const movingNow = useRef(false);
+  const [below, setBelow] = useState(AHEAD_MOVING.bottom);
+  const detach = useRef<(() => void) | null>(null);
+  useEffect(() => () => detach.current?.(), []);
+  const onScroller = useCallback(
+    (el: HTMLElement | Window | null) => {
+      scrollerRef(el);
+      detach.current?.();
+      detach.current = null;
+      if (!(el instanceof HTMLElement)) return;
+      // Before the list's own scroll handler (capturing listeners on the target run first): the margin is
+      // small before the list works out its rows for this scroll position.
+      const started = () => {
+        if (movingNow.current) return;
+        movingNow.current = true;
+        flushSync(() => setMoving(true));
+      };
+      el.addEventListener('scroll', started, { capture: true, passive: true });
+      const stopSettled = onScrollSettled(el, () => {
+        movingNow.current = false;
+        setMoving(false);
+      });
+      detach.current = () => {
+        el.removeEventListener('scroll', started, { capture: true });
+        stopSettled();
+      };
+    },
+    [scrollerRef],
   );
-  return (
-    <Virtuoso
-      data-testid={`${testId}-list`}
-      style={{ flex: 1, height: '100%' }}
-      data={items}
-      computeItemKey={itemKey}
-      scrollerRef={scrollerRef}
-      increaseViewportBy={ahead}
-      overscan={scrolling ? BATCH_SCROLLING : 0}
-      isScrolling={onScrolling}
-      fixedItemHeight={rowHeight}
-      // Sizes are read as the browser reports them, not in an animation frame: a frame callback during a
-      // flick makes the compositor wait for the main thread's frames.
-      skipAnimationFrameInResizeObserver
-      context={footer}
-      itemContent={itemContent}
-      components={FOOTER}
-    />
+  useEffect(() => {
+    if (moving || below >= AHEAD_BOTTOM_AT_REST) return;
+    return whenIdle(() => setBelow((b) => Math.min(b + AHEAD_STEP, AHEAD_BOTTOM_AT_REST)));
+  }, [moving, below]);
+  const ahead = useMemo(
+    () => (moving ? AHEAD_MOVING : { top: AHEAD_TOP_AT_REST, bottom: below }),
+    [moving, below],
+  );
+  const next = useMemo(() => ({ items, footer }), [items, footer]);
+  const [shown, setShown] = useState<ShownList>(next);
+  if (shown !== next && !holdsWhileMoving(shown, next, moving)) setShown(next);
+  // One element for as long as nothing the list is given changes: a render of this component for a held
+  // page costs the list nothing.
+  return useMemo(
+    () => (
+      <Virtuoso
+        data-testid={`${testId}-list`}
+        style={{ flex: 1, height: '100%' }}
+        data={shown.items}
+        computeItemKey={itemKey}
+        scrollerRef={onScroller}
+        increaseViewportBy={ahead}
+        overscan={moving ? BATCH_MOVING : 0}
+        fixedItemHeight={rowHeight}
+        // Sizes are read as the browser reports them, not in an animation frame: a frame callback during a
+        // flick makes the compositor wait for the main thread's frames.
+        skipAnimationFrameInResizeObserver
+        context={shown.footer}
+        itemContent={itemContent}
+        components={FOOTER}
+      />
+    ),
+    [testId, shown, onScroller, ahead, moving, rowHeight, itemContent],
   );
 });
 
@@ -314,24 +378,29 @@ export function SellerListPage({
     },
     [onScroll],
   );
-  const rowStyle = useMemo(
-    () =>
-      rowHeight !== undefined
-        ? { height: rowHeight }
-        : typeof gap === 'number'
-          ? { paddingBottom: gap }
-          : undefined,
-    [rowHeight, gap],
-  );
-  const itemContent = useCallback(
-    (i: number, item: JsonMap) => (
-      <div className={rowHeight !== undefined ? 'sl-row sl-row-fixed' : 'sl-row'} style={rowStyle}>
-        {row(item, i)}
-        {gap === 'divider' && <hr className="sl-divider" />}
-      </div>
-    ),
-    [row, gap, rowHeight, rowStyle],
-  );
+  const rowClass = useMemo(() => {
+    if (rowHeight !== undefined)
+      return `sl-row sl-row-fixed ${ruleClass('sl-h', rowHeight, `height:${rowHeight}px`)}`;
+    if (typeof gap === 'number') return `sl-row ${ruleClass('sl-gap', gap, `padding-bottom:${gap}px`)}`;
+    return 'sl-row';
+  }, [rowHeight, gap]);
+  // A row's element is made once per item and position: the list asks for every row again whenever its range
+  // or its props change, and the same element again is no work for React.
+  const itemContent = useMemo(() => {
+    const built = new WeakMap<JsonMap, { index: number; element: ReactNode }>();
+    return (i: number, item: JsonMap) => {
+      const known = built.get(item);
+      if (known !== undefined && known.index === i) return known.element;
+      const element = (
+        <div className={rowClass}>
+          {row(item, i)}
+          {gap === 'divider' && <hr className="sl-divider" />}
+        </div>
+      );
+      built.set(item, { index: i, element });
+      return element;
+    };
+  }, [row, gap, rowClass]);
   const reload = () => list.load(true);
   let body: ReactNode;
   if (list.loading) {
@@ -420,13 +489,16 @@ export function SellerListPicture({
   testId: string;
 }) {
   addSellerListStyles();
+  const sized = ruleClass('sl-s', size, `width:${size}px;height:${size}px`);
   const box = (icon: ReactNode) => (
-    <div className="sl-pic-box" style={{ width: size, height: size, backgroundColor: background }}>
+    <div
+      className={`sl-pic-box ${sized} ${ruleClass('sl-bg', background, `background-color:${background}`)}`}
+    >
       {icon}
     </div>
   );
   return (
-    <div className="sl-pic" style={{ width: size, height: size }}>
+    <div className={`sl-pic ${sized}`}>
       {url === '' ? (
         box(emptyIcon)
       ) : (
@@ -435,7 +507,7 @@ export function SellerListPicture({
           data-testid={testId}
           // Decoded off the frame: a row is built ahead of the view, so its picture is ready as it scrolls in.
           decoding="async"
-          style={{ width: size, height: size, objectFit: 'cover', display: 'block' }}
+          className={`sl-img ${sized}`}
           placeholder={box(emptyIcon)}
           errorView={box(<PathIcon d={BROKEN_IMAGE_ICON} />)}
         />
