@@ -42,7 +42,7 @@ const CREATE_CSS = `.evs-create{position:absolute;right:16px;bottom:78px;will-ch
 const SHOWN = { opacity: 1, shift: 0 };
 const ASIDE = { opacity: 0, shift: 45 };
 /** How far into a scroll the step aside starts. */
-export const ASIDE_AFTER_MS = 50;
+const ASIDE_AFTER_MS = 50;
 const FADE = { duration: 150, easing: 'ease' } as const;
 const SLIDE = { duration: 180, easing: 'ease-out' } as const;
 
