@@ -270,6 +270,12 @@ async function boxOf(
   return box;
 }
 
+/** Refuses to measure a page whose window or document would make scrolls wait for the main thread. */
+async function refuseBlocking(cdp: CDPSession): Promise<void> {
+  const blocking = await blockingScrollListeners(cdp);
+  if (blocking.length > 0) throw new Error(`scrolls would wait for the main thread: ${blocking.join(', ')}`);
+}
+
 async function center(page: Page, selector: string): Promise<{ x: number; y: number }> {
   const box = await boxOf(page, selector);
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
@@ -278,8 +284,6 @@ async function center(page: Page, selector: string): Promise<{ x: number; y: num
 /** Flings the list by touch from top to bottom and back, and returns the frames and long tasks meanwhile. */
 async function fling(page: Page, cdp: CDPSession, listSelector: string) {
   const box = await boxOf(page, listSelector);
-  const blocking = await blockingScrollListeners(cdp);
-  if (blocking.length > 0) throw new Error(`scrolls would wait for the main thread: ${blocking.join(', ')}`);
   const x = Math.round(box.x + box.width / 2);
   const reached: number[] = [];
   // The screen's own frames: the compositor's reports, beside the page's animation frames.
@@ -420,6 +424,8 @@ try {
     });
   }
 
+  // Checked before the pictures settle, so the check's own work is over when the fling's trace starts.
+  await refuseBlocking(cdp);
   // Pictures of the first screens settle before the fling.
   await page.waitForTimeout(1500);
   const app = await profiled(cdp, 'scroll', () => fling(page, cdp, '[data-testid="inbox-list"]'));
@@ -454,6 +460,7 @@ try {
     baselineVisits.push(round(await visit));
     await baselinePage.waitForTimeout(1200);
   }
+  await refuseBlocking(baselineCdp);
   await baselinePage.waitForTimeout(1500);
   const baseline = await fling(baselinePage, baselineCdp, '[data-testid="baseline-list"]');
 

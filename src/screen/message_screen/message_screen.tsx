@@ -302,11 +302,12 @@ function ConversationList({ model }: { model: MessageScreenViewModel }) {
     (c) => model.onUserTap(c),
     (c) => model.onLongPress(c),
   );
+  // No touch-action of its own: with one, every box of every row records its touch area when painted, and the
+  // paint that a long fling needs again midway takes twice as long.
   const scrollerStyle = {
     flex: 1,
     minHeight: 0,
     overflowY: 'scroll',
-    touchAction: 'pan-y',
     overscrollBehaviorY: 'none',
   } as const;
   return (
