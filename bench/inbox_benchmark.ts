@@ -16,6 +16,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { startFrameTrace } from './frame_timing';
+import { blockingScrollListeners } from './scroll_listeners';
 
 const CONVERSATIONS = 300;
 const FRAME_BUDGET_MS = 16.7;
@@ -246,15 +247,43 @@ async function tap(cdp: CDPSession, x: number, y: number): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
-async function center(page: Page, selector: string): Promise<{ x: number; y: number }> {
-  const box = await page.locator(selector).first().boundingBox();
+// The pages are read through plain evaluations only, never through locators: a locator's injected script adds a
+// touch listener to the window that is not passive, and the browser would then wait for the main thread at
+// every touch and scroll on it, which no phone does.
+
+/** Whether `expression` (page code as text) turns true within `ms`, polled with plain evaluations. */
+async function until(page: Page, expression: string, ms = 30_000): Promise<void> {
+  for (const end = Date.now() + ms; Date.now() < end; await page.waitForTimeout(50))
+    if (await page.evaluate(expression)) return;
+  throw new Error(`timed out waiting for ${expression}`);
+}
+
+async function boxOf(
+  page: Page,
+  selector: string,
+): Promise<{ x: number; y: number; width: number; height: number }> {
+  const box = await page.evaluate((sel) => {
+    const r = document.querySelector(sel)?.getBoundingClientRect();
+    return r ? { x: r.x, y: r.y, width: r.width, height: r.height } : null;
+  }, selector);
   if (!box) throw new Error(`${selector} is not on screen`);
+  return box;
+}
+
+/** Refuses to measure a page whose window or document would make scrolls wait for the main thread. */
+async function refuseBlocking(cdp: CDPSession): Promise<void> {
+  const blocking = await blockingScrollListeners(cdp);
+  if (blocking.length > 0) throw new Error(`scrolls would wait for the main thread: ${blocking.join(', ')}`);
+}
+
+async function center(page: Page, selector: string): Promise<{ x: number; y: number }> {
+  const box = await boxOf(page, selector);
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
 /** Flings the list by touch from top to bottom and back, and returns the frames and long tasks meanwhile. */
 async function fling(page: Page, cdp: CDPSession, listSelector: string) {
-  const box = (await page.locator(listSelector).first().boundingBox())!;
+  const box = await boxOf(page, listSelector);
   const x = Math.round(box.x + box.width / 2);
   const reached: number[] = [];
   // The screen's own frames: the compositor's reports, beside the page's animation frames.
@@ -365,7 +394,7 @@ try {
   page.on('pageerror', (e) => console.error('page:', e.message));
   const cdp = await context.newCDPSession(page);
   await page.goto(base);
-  await page.getByTestId('dashboard').waitFor();
+  await until(page, `document.querySelector('[data-testid="dashboard"]') !== null`);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 
   const messagesTab = '[data-testid="bottom-bar"] [role="tab"][data-tab="3"]';
@@ -373,11 +402,10 @@ try {
   // First visit: the tab's code loads and the 300 summaries are stored.
   const first = await center(page, messagesTab);
   await tap(cdp, first.x, first.y);
-  await page.locator('[data-testid="conversation-row"]').first().waitFor();
-  await page.waitForFunction(
-    (n) => document.querySelector('[data-testid="inbox-list"]')?.getAttribute('data-count') === String(n),
-    CONVERSATIONS,
-    { timeout: 60_000 },
+  await until(
+    page,
+    `document.querySelector('[data-testid="inbox-list"]')?.getAttribute('data-count') === '${CONVERSATIONS}'`,
+    60_000,
   );
   await page.waitForTimeout(1500);
 
@@ -385,7 +413,7 @@ try {
   for (let i = 0; i < VISITS; i++) {
     const away = await center(page, otherTab);
     await tap(cdp, away.x, away.y);
-    await page.locator('[data-testid="message-screen"]').waitFor({ state: 'detached' });
+    await until(page, `document.querySelector('[data-testid="message-screen"]') === null`);
     await page.waitForTimeout(800);
     const visit = page.evaluate('window.__bench.armVisit()') as Promise<number>;
     const back = await center(page, messagesTab);
@@ -396,6 +424,8 @@ try {
     });
   }
 
+  // Checked before the pictures settle, so the check's own work is over when the fling's trace starts.
+  await refuseBlocking(cdp);
   // Pictures of the first screens settle before the fling.
   await page.waitForTimeout(1500);
   const app = await profiled(cdp, 'scroll', () => fling(page, cdp, '[data-testid="inbox-list"]'));
@@ -430,6 +460,7 @@ try {
     baselineVisits.push(round(await visit));
     await baselinePage.waitForTimeout(1200);
   }
+  await refuseBlocking(baselineCdp);
   await baselinePage.waitForTimeout(1500);
   const baseline = await fling(baselinePage, baselineCdp, '[data-testid="baseline-list"]');
 

@@ -32,37 +32,54 @@ export interface EventScreenProps {
   embedded: boolean;
 }
 
-// The create button's two states come from its `data-idle` flag, written straight to the element, and its steps
-// aside run as compositor animations of its own layer: no render, style rule or paint of the tab, and no
-// transition events for the page's listeners, come with each start and end of a scroll.
-const CREATE_CSS = `
-.evs-create{position:absolute;right:16px;bottom:78px;opacity:1;transform:translateY(0);will-change:opacity,transform}
-.evs-create[data-idle="0"]{opacity:0;transform:translateY(45%);pointer-events:none}
-`;
-const SHOWN = { opacity: '1', transform: 'translateY(0)' };
-const ASIDE = { opacity: '0', transform: 'translateY(45%)' };
+// The create button steps aside as compositor animations of its own layer (`will-change` makes it one), and
+// nothing else changes at a scroll's start or end: no style rule follows its `data-idle` flag, no pointer-events
+// or class is switched and no component draws again. Starting an animation still costs the main thread a frame
+// of layer work, and the browser waits for the main thread's frame while a scroll is only beginning, so the step
+// aside starts a few frames into the scroll; the flag changes at once. The step aside holds its end state
+// (`fill: forwards`); the step back ends on the element's own style. A tap while the list scrolls is ignored.
+const CREATE_CSS = `.evs-create{position:absolute;right:16px;bottom:78px;will-change:opacity,transform}`;
+const SHOWN = { opacity: 1, shift: 0 };
+const ASIDE = { opacity: 0, shift: 45 };
+/** How far into a scroll the step aside starts. */
+const ASIDE_AFTER_MS = 50;
+const FADE = { duration: 150, easing: 'ease' } as const;
+const SLIDE = { duration: 180, easing: 'ease-out' } as const;
+
+/** Where a running step stands: its start and end mixed by its eased progress (no style is read). */
+function standing(animation: Animation | undefined, from: number, to: number, fallback: number): number {
+  const progress = animation?.effect?.getComputedTiming().progress;
+  return typeof progress === 'number' ? from + (to - from) * progress : fallback;
+}
+
+/** The button's steps: the last ones started, and whether they lead back in. */
+interface Steps {
+  fade?: Animation;
+  slide?: Animation;
+  idle: boolean;
+}
 
 /** Fades out over 150 ms and slides down by 45 % of its height over 180 ms (ease-out), or back the same way. */
-function stepAside(el: HTMLElement, idle: boolean): void {
-  const to = idle ? SHOWN : ASIDE;
-  let from = idle ? ASIDE : SHOWN;
-  if (typeof el.animate === 'function') {
-    // A step still running is taken over from where it stands. Both ends are given, so the browser runs the
-    // animations on the compositor.
-    const running = el.getAnimations();
-    if (running.length > 0) {
-      const now = getComputedStyle(el);
-      from = { opacity: now.opacity, transform: now.transform };
-      for (const animation of running) animation.cancel();
-    }
+function step(el: HTMLElement, steps: Steps, idle: boolean): void {
+  const was = steps.idle ? SHOWN : ASIDE;
+  const prior = steps.idle ? ASIDE : SHOWN;
+  steps.idle = idle;
+  if (typeof el.animate !== 'function') {
+    el.style.opacity = idle ? '' : '0';
+    return;
   }
-  el.dataset.idle = idle ? '1' : '0';
-  if (typeof el.animate !== 'function') return;
-  el.animate([{ opacity: from.opacity }, { opacity: to.opacity }], { duration: 150, easing: 'ease' });
-  el.animate([{ transform: from.transform }, { transform: to.transform }], {
-    duration: 180,
-    easing: 'ease-out',
-  });
+  // A step still running is taken over from where it stands.
+  const opacity = standing(steps.fade, prior.opacity, was.opacity, was.opacity);
+  const shift = standing(steps.slide, prior.shift, was.shift, was.shift);
+  steps.fade?.cancel();
+  steps.slide?.cancel();
+  const to = idle ? SHOWN : ASIDE;
+  const fill = idle ? 'none' : 'forwards';
+  steps.fade = el.animate([{ opacity }, { opacity: to.opacity }], { ...FADE, fill });
+  steps.slide = el.animate(
+    [{ transform: `translateY(${shift}%)` }, { transform: `translateY(${to.shift}%)` }],
+    { ...SLIDE, fill },
+  );
 }
 
 /** The create button, out of the way while a list scrolls; it follows the idle flag by itself. */
@@ -72,11 +89,25 @@ function CreateWhileIdle({ model, children }: { model: EventScreenViewModel; chi
   useEffect(() => {
     const el = box.current;
     if (!el) return;
-    const show = () => {
-      if (el.dataset.idle !== (model.scrollIdle ? '1' : '0')) stepAside(el, model.scrollIdle);
+    const steps: Steps = { idle: true };
+    let aside = 0;
+    const follow = () => {
+      const idle = model.scrollIdle;
+      const flag = idle ? '1' : '0';
+      if (el.dataset.idle !== flag) el.dataset.idle = flag;
+      clearTimeout(aside);
+      if (steps.idle === idle) return;
+      if (idle) step(el, steps, true);
+      else aside = window.setTimeout(() => step(el, steps, false), ASIDE_AFTER_MS);
     };
-    show();
-    return model.addListener(show);
+    follow();
+    const stop = model.addListener(follow);
+    return () => {
+      stop();
+      clearTimeout(aside);
+      steps.fade?.cancel();
+      steps.slide?.cancel();
+    };
   }, [model]);
   return (
     <div ref={box} data-testid="events-create" data-idle="1" className="evs-create">
@@ -208,7 +239,7 @@ export function EventScreen({ initialSection, showHeader, embedded }: EventScree
       </Box>
       {showCreate && (
         <CreateWhileIdle model={model}>
-          <HaloAddButton tooltip={s.createEvent} onTap={() => void create()} />
+          <HaloAddButton tooltip={s.createEvent} onTap={() => model.scrollIdle && void create()} />
         </CreateWhileIdle>
       )}
       {hasDrawer && (drawerMade || drawerOpen) && (

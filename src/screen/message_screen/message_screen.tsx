@@ -34,6 +34,7 @@ import { ConstRes } from '../../utils/const_res';
 import { openChatScreen } from '../../common/open_conversation';
 import { defaultMessageScreenDeps, MessageScreenViewModel, UNKNOWN_NAME } from './message_screen_view_model';
 import { NewConversationMode, openNewConversation } from './new_conversation_mode';
+import { watchCalm } from './list_calm';
 import { openPage, usePreloadPages } from '../pages';
 import { belowStatusBar, SAFE_TOP } from '../../common/safe_area';
 
@@ -258,16 +259,21 @@ function useRowPresses(
   };
   // The row the current click landed on; the gesture's tap comes within that click.
   const clicked = useRef<Conversation | undefined>(undefined);
-  const gestures = useGestures({
-    onTap: () => {
-      if (clicked.current) onTap(clicked.current);
+  // No touch listener that can cancel: the list then scrolls on the compositor, never waiting for the main
+  // thread at a move of the finger (a held finger may scroll it, as in the chat lists).
+  const gestures = useGestures(
+    {
+      onTap: () => {
+        if (clicked.current) onTap(clicked.current);
+      },
+      onLongPress: (down) => {
+        const conversation = rowOf(down.target);
+        if (conversation) onLongPress(conversation);
+      },
+      contextMenuIsLongPress: true,
     },
-    onLongPress: (down) => {
-      const conversation = rowOf(down.target);
-      if (conversation) onLongPress(conversation);
-    },
-    contextMenuIsLongPress: true,
-  });
+    { passiveTouch: true },
+  );
   return {
     ...gestures,
     onClick: (e: React.MouseEvent) => {
@@ -296,11 +302,12 @@ function ConversationList({ model }: { model: MessageScreenViewModel }) {
     (c) => model.onUserTap(c),
     (c) => model.onLongPress(c),
   );
+  // No touch-action of its own: with one, every box of every row records its touch area when painted, and the
+  // paint that a long fling needs again midway takes twice as long.
   const scrollerStyle = {
     flex: 1,
     minHeight: 0,
     overflowY: 'scroll',
-    touchAction: 'pan-y',
     overscrollBehaviorY: 'none',
   } as const;
   return (
@@ -345,11 +352,12 @@ export function nextMadeRows(made: number, count: number): number {
 
 /**
  * Every row of the list, made once: the first frame makes those that fill the screen, the rest follow a block
- * at a time after it (a box as tall as they are holds their place meanwhile). Scrolling then changes nothing on
- * the page, so it needs no scroll listener, no state and no row to be made or laid out while a finger flings
- * the list: the browser scrolls it as it would a plain page. Each block is contained, so a new block is laid out
- * and painted alone, and the browser keeps the others' paint as it scrolls. A list that shrinks (a search) and
- * grows again starts over from a screenful, so no keystroke makes hundreds of rows at once.
+ * at a time after it (a box as tall as they are holds their place meanwhile). No block is made while a finger is
+ * on the list or the list still moves: the building waits for the gesture and its fling to end. Scrolling then
+ * changes nothing on the page, so no row is made or laid out while a finger flings the list: the browser scrolls
+ * it as it would a plain page. Each block is contained, so a new block is laid out and painted alone, and the
+ * browser keeps the others' paint as it scrolls. A list that shrinks (a search) and grows again starts over from
+ * a screenful, so no keystroke makes hundreds of rows at once.
  */
 export function ConversationRows({ rows }: { rows: readonly Conversation[] }) {
   const count = rows.length;
@@ -358,11 +366,36 @@ export function ConversationRows({ rows }: { rows: readonly Conversation[] }) {
   const floor = Math.max(first, count);
   if (made > floor) setMade(floor);
   const shown = Math.min(made, count);
+  // One watch of the list for the rows' whole life, so a gesture that began before a block joined still counts.
+  const rest = useRef<HTMLDivElement>(null);
+  const calm = useRef<ReturnType<typeof watchCalm> | null>(null);
+  const wake = useRef(() => {});
+  useEffect(() => {
+    const list = rest.current?.parentElement;
+    if (!list) return;
+    const watch = watchCalm(list, () => wake.current());
+    calm.current = watch;
+    return () => {
+      watch.stop();
+      calm.current = null;
+    };
+  }, []);
   useEffect(() => {
     if (shown >= count) return;
+    let timer = 0;
     // A task of its own after this commit, and a transition, so a tap or a frame comes first.
-    const timer = window.setTimeout(() => startTransition(() => setMade(nextMadeRows(shown, count))), 0);
-    return () => clearTimeout(timer);
+    const next = () => {
+      clearTimeout(timer);
+      timer = window.setTimeout(() => {
+        if (!calm.current?.busy()) startTransition(() => setMade(nextMadeRows(shown, count)));
+      }, 0);
+    };
+    wake.current = next;
+    next();
+    return () => {
+      clearTimeout(timer);
+      wake.current = () => {};
+    };
   }, [shown, count]);
   const blocks = [];
   for (let start = 0; start < shown; start += BLOCK_ROWS) {
@@ -378,7 +411,7 @@ export function ConversationRows({ rows }: { rows: readonly Conversation[] }) {
   return (
     <>
       {blocks}
-      {shown < count && <div style={{ height: (count - shown) * ROW_HEIGHT_PX }} />}
+      <div ref={rest} style={{ height: (count - shown) * ROW_HEIGHT_PX }} />
     </>
   );
 }

@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ChatUser, Conversation } from '../../model/chat_and_live_stream/chat';
 import { ConversationRows, firstFrameRows, nextMadeRows } from './message_screen';
@@ -49,5 +49,23 @@ describe('the inbox rows', () => {
     rerender(<ConversationRows rows={moved} />);
     expect(names().slice(0, 2)).toEqual(['عضو 70', 'عضو 0']);
     expect(names()).toHaveLength(100);
+  });
+
+  it('makes no block while a finger is on the list or it still moves, and goes on after', async () => {
+    const first = firstFrameRows(window.innerHeight);
+    const { container } = render(<ConversationRows rows={conversations(100)} />);
+    const list = container;
+    const settle = () => act(() => new Promise((r) => setTimeout(r, 60)));
+    fireEvent.touchStart(list, { touches: [{ clientX: 10, clientY: 10 }] });
+    await settle();
+    expect(names()).toHaveLength(first);
+
+    // Lifted, but the list flings on: still nothing until its scroll has ended.
+    fireEvent.scroll(list);
+    fireEvent.touchEnd(list, { touches: [] });
+    await settle();
+    expect(names()).toHaveLength(first);
+    fireEvent(list, new Event('scrollend'));
+    await waitFor(() => expect(names()).toHaveLength(100));
   });
 });
