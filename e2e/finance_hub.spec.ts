@@ -6,17 +6,14 @@ import {
   resetServer,
   screenshot,
   signInAtSignInScreen,
-  tapPastTips,
+  answerTip,
 } from './support';
+import { openFinanceHubByTaps } from './roads';
 
 test.use({ hasTouch: true, isMobile: true });
 // Each road starts from an empty profile at the sign-in screen.
 test.setTimeout(120_000);
 
-type Language = 'fa' | 'en' | 'ar';
-
-const MENU = { fa: 'منوی رویدادها', en: 'Events menu', ar: 'قائمة الفعاليات' } as const;
-const HUB_ENTRY = 9;
 const FORM_INCOMPLETE = 'نام صاحب حساب، کارت ۱۶ رقمی و شبای ۲۴ رقمی را کامل وارد کنید.';
 
 async function tap(locator: Locator): Promise<void> {
@@ -35,33 +32,6 @@ async function hook(page: Page, data: Record<string, unknown>, path = '/__test__
   return (await res.json()) as Record<string, unknown>;
 }
 
-/** Answers the first-visit tip a pushed page shows a moment after it opens, if it comes. */
-async function answerTip(page: Page): Promise<void> {
-  const tip = page.getByRole('dialog').filter({ has: page.getByRole('checkbox') });
-  await tip.waitFor({ state: 'visible', timeout: 3000 }).catch(() => undefined);
-  if (await tip.isVisible()) {
-    await tap(tip.getByRole('button').last());
-    await expect(tip).toBeHidden();
-  }
-}
-
-/** Events tab → its menu → the organiser hub → "عملکرد مالی". */
-async function openFinanceHub(page: Page, language: Language): Promise<Locator> {
-  const menu = page.getByRole('button', { name: MENU[language] });
-  await tapPastTips(page, page.getByTestId('bottom-bar').locator('[role="tab"][data-tab="5"]'), menu);
-  // The events tab's first-visit tip comes a moment after the tab: answered before the drawer covers it.
-  await answerTip(page);
-  const drawer = page.getByTestId('events-drawer');
-  await tapPastTips(page, menu, drawer);
-  const manage = page.getByTestId('event-management-screen');
-  await tapPastTips(page, drawer.getByTestId('drawer-item').nth(HUB_ENTRY), manage);
-  const entry = manage.getByTestId('hub-finance');
-  await entry.scrollIntoViewIfNeeded();
-  const hub = page.getByTestId('finance-hub-screen');
-  await tapPastTips(page, entry, hub);
-  return hub;
-}
-
 function bodiesOf(page: Page, path: string): Record<string, unknown>[] {
   const bodies: Record<string, unknown>[] = [];
   page.on('request', (r) => {
@@ -77,7 +47,7 @@ for (const language of ['fa', 'en', 'ar'] as const) {
     await resetServer(page.request);
     const saves = bodiesOf(page, '/api/finance/bank/save');
     await signInAtSignInScreen(page, { username: 'sara', password: PASSWORDS.sara }, language);
-    const hub = await openFinanceHub(page, language);
+    const hub = await openFinanceHubByTaps(page, language);
     await expect(hub).toHaveAttribute('dir', 'rtl');
     const card = hub.getByTestId('finance-bank-card');
     await expect(card).toBeInViewport();
@@ -170,7 +140,7 @@ for (const language of ['fa', 'ar'] as const) {
     // Forty entries, one a day back: four pages in all, three within the last thirty days.
     await hook(page, { member: 1, event: paid, ledger: { member: 1, scope: 'store', count: 40 } });
     await signInAtSignInScreen(page, { username: 'sara', password: PASSWORDS.sara }, language);
-    const hub = await openFinanceHub(page, language);
+    const hub = await openFinanceHubByTaps(page, language);
     await scrollTap(hub.getByTestId('hub-overview-link'));
     const screen = page.getByTestId('finance-overview-screen');
     await expect(screen.getByTestId('overview-figures')).toBeVisible();

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { openEditProfileByTaps } from './roads';
+import { openEditProfileByTaps, openFinanceHubByTaps } from './roads';
 import {
   closeSectionGuide,
   openSignedIn,
@@ -173,21 +173,9 @@ test('the interest selector of a new post in Persian: sections, counts, search a
   ]);
 });
 
-const MENU = 'منوی رویدادها';
-const HUB_ENTRY = 9;
-
 /** The finance overview as an organiser reaches it: the events tab's menu, the hub, its overview link. */
 async function openFinanceOverviewByTaps(page: Page): Promise<Locator> {
-  const menu = page.getByRole('button', { name: MENU });
-  await tapPastTips(page, page.getByTestId('bottom-bar').locator('[role="tab"][data-tab="5"]'), menu);
-  const drawer = page.getByTestId('events-drawer');
-  await tapPastTips(page, menu, drawer);
-  const manage = page.getByTestId('event-management-screen');
-  await tapPastTips(page, drawer.getByTestId('drawer-item').nth(HUB_ENTRY), manage);
-  const entry = manage.getByTestId('hub-finance');
-  await entry.scrollIntoViewIfNeeded();
-  const hub = page.getByTestId('finance-hub-screen');
-  await tapPastTips(page, entry, hub);
+  const hub = await openFinanceHubByTaps(page);
   const link = hub.getByTestId('hub-overview-link');
   await link.scrollIntoViewIfNeeded();
   const screen = page.getByTestId('finance-overview-screen');

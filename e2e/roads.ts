@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { tapInView } from './support';
+import { answerTip, tapInView, tapPastTips } from './support';
 
 /**
  * The member's own roads to the pages, tap by tap from the dashboard: each control is seen in the viewport before
@@ -190,4 +190,27 @@ export async function openEditProfileByTaps(page: Page): Promise<Locator> {
   await expect(screen.getByTestId('location-rows')).toBeVisible();
   await expect(screen.getByTestId('interest-list')).toBeVisible();
   return screen;
+}
+
+const EVENTS_MENU = { fa: 'منوی رویدادها', en: 'Events menu', ar: 'قائمة الفعاليات' } as const;
+const HUB_ENTRY = 9;
+
+/** Events tab → its menu → the organiser hub → "عملکرد مالی". */
+export async function openFinanceHubByTaps(
+  page: Page,
+  language: 'fa' | 'en' | 'ar' = 'fa',
+): Promise<Locator> {
+  const menu = page.getByRole('button', { name: EVENTS_MENU[language] });
+  await tapPastTips(page, page.getByTestId('bottom-bar').locator('[role="tab"][data-tab="5"]'), menu);
+  // The events tab's first-visit tip comes a moment after the tab: answered before the drawer covers it.
+  await answerTip(page);
+  const drawer = page.getByTestId('events-drawer');
+  await tapPastTips(page, menu, drawer);
+  const manage = page.getByTestId('event-management-screen');
+  await tapPastTips(page, drawer.getByTestId('drawer-item').nth(HUB_ENTRY), manage);
+  const entry = manage.getByTestId('hub-finance');
+  await entry.scrollIntoViewIfNeeded();
+  const hub = page.getByTestId('finance-hub-screen');
+  await tapPastTips(page, entry, hub);
+  return hub;
 }

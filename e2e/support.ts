@@ -292,3 +292,13 @@ export async function tapPastTips(page: Page, control: Locator, opened: Locator)
     await expect(opened).toBeVisible({ timeout: 3000 });
   }).toPass({ timeout: 30_000 });
 }
+
+/** Answers the first-visit tip a pushed page shows a moment after it opens, if it comes. */
+export async function answerTip(page: Page): Promise<void> {
+  const tip = page.getByRole('dialog').filter({ has: page.getByRole('checkbox') });
+  await tip.waitFor({ state: 'visible', timeout: 3000 }).catch(() => undefined);
+  if (await tip.isVisible()) {
+    await seenTap(tip.getByRole('button').last());
+    await expect(tip).toBeHidden();
+  }
+}
