@@ -101,10 +101,12 @@ function confirmHide(onConfirm: (close: () => void) => void): void {
 // few elements per row, not a styled component per element. Logical properties (inline start and end) keep them
 // right in both text directions. The rows lie in the normal flow with nothing positioned or contained, as a
 // plain page's would: each positioned or contained box is a paint layer of its own, and the browser hit-tests
-// every one of them on each move of a finger. Only the blocks of rows are contained, a layer per 15 rows.
+// every one of them on each move of a finger. Only the blocks of rows are contained, and for layout alone: paint
+// containment gives each block a clip of its own, and the repaint a long fling needs midway (the browser paints
+// only a few thousand pixels around the screen) then takes several times longer to split into layers.
 const ROW_HEIGHT_PX = 74;
 const ROW_CSS = `
-.inbox-block{contain:layout paint style}
+.inbox-block{contain:layout style}
 .inbox-row{box-sizing:border-box;height:${ROW_HEIGHT_PX}px;display:flex;align-items:center;padding:8px 16px;
   cursor:pointer;user-select:none;-webkit-tap-highlight-color:transparent;outline:none}
 .inbox-row:active,.inbox-row:focus-visible{background:rgba(0,0,0,.05)}
@@ -355,9 +357,8 @@ export function nextMadeRows(made: number, count: number): number {
  * at a time after it (a box as tall as they are holds their place meanwhile). No block is made while a finger is
  * on the list or the list still moves: the building waits for the gesture and its fling to end. Scrolling then
  * changes nothing on the page, so no row is made or laid out while a finger flings the list: the browser scrolls
- * it as it would a plain page. Each block is contained, so a new block is laid out and painted alone, and the
- * browser keeps the others' paint as it scrolls. A list that shrinks (a search) and grows again starts over from
- * a screenful, so no keystroke makes hundreds of rows at once.
+ * it as it would a plain page. Each block's layout is contained, so a new block is laid out alone. A list that
+ * shrinks (a search) and grows again starts over from a screenful, so no keystroke makes hundreds of rows at once.
  */
 export function ConversationRows({ rows }: { rows: readonly Conversation[] }) {
   const count = rows.length;
