@@ -150,34 +150,40 @@ test.describe('edit profile', () => {
     await expect(screen).toHaveCount(0);
   });
 
-  test('a new mobile number is confirmed with the code sent to it', async ({ page }) => {
-    await signIn(page);
-    const screen = await openEditor(page);
-    const row = screen.getByTestId('row-phone');
-    await row.scrollIntoViewIfNeeded();
-    await expect(row.getByTestId('field-mobile')).toBeInViewport();
-    await expect(row.getByTestId('phone-verify')).toHaveText('تأیید شده');
-    // Arabic-Indic digits cannot be typed; Persian ones and spaces can.
-    await row.getByTestId('field-mobile').fill('٠٩');
-    await expect(row.getByTestId('field-mobile')).toHaveValue('');
-    await row.getByTestId('field-mobile').fill('۰۹۳۵ ۱۱۱ ۲۲۳۳');
-    await expect(row.getByTestId('phone-verify')).toHaveText('تأیید');
-    await expect(row.getByTestId('phone-verify')).toBeInViewport();
-    await row.getByTestId('phone-verify').click();
-    const dialog = page.getByTestId('phone-verification-dialog');
-    await expect(dialog).toBeInViewport();
-    await expect(dialog.getByTestId('otp-code-input')).toBeInViewport();
-    // Photographed once its fade-in has ended.
-    await expect
-      .poll(() => dialog.evaluate((el) => getComputedStyle(el.closest('.MuiDialog-container') ?? el).opacity))
-      .toBe('1');
-    await screenshot(page, 'phone-verification-dialog-fa');
-    await dialog.getByTestId('otp-code-input').locator('input').pressSequentially('123456');
-    await expect(dialog).toHaveCount(0);
-    await expect(page.getByTestId('glass-alert')).toHaveText('شماره همراهت تأیید شد.');
-    await expect(row.getByTestId('field-mobile')).toHaveValue('09351112233');
-    await expect(row.getByTestId('phone-verify')).toHaveText('تأیید شده');
-  });
+  for (const language of ['fa', 'en', 'ar'] as const) {
+    test(`a new mobile number is confirmed with the code sent to it (${language})`, async ({ page }) => {
+      await signIn(page, language);
+      const screen = await openEditor(page);
+      const row = screen.getByTestId('row-phone');
+      await row.scrollIntoViewIfNeeded();
+      await expect(row.getByTestId('field-mobile')).toBeInViewport();
+      const persian = language === 'fa';
+      if (persian) await expect(row.getByTestId('phone-verify')).toHaveText('تأیید شده');
+      // Arabic-Indic digits cannot be typed; Persian ones and spaces can.
+      await row.getByTestId('field-mobile').fill('٠٩');
+      await expect(row.getByTestId('field-mobile')).toHaveValue('');
+      await row.getByTestId('field-mobile').fill('۰۹۳۵ ۱۱۱ ۲۲۳۳');
+      if (persian) await expect(row.getByTestId('phone-verify')).toHaveText('تأیید');
+      await expect(row.getByTestId('phone-verify')).toBeInViewport();
+      await row.getByTestId('phone-verify').click();
+      const dialog = page.getByTestId('phone-verification-dialog');
+      await expect(dialog).toBeInViewport();
+      await expect(dialog.getByTestId('otp-code-input')).toBeInViewport();
+      // Photographed once its fade-in has ended.
+      await expect
+        .poll(() =>
+          dialog.evaluate((el) => getComputedStyle(el.closest('.MuiDialog-container') ?? el).opacity),
+        )
+        .toBe('1');
+      await screenshot(page, `phone-verification-dialog-${language}`);
+      await dialog.getByTestId('otp-code-input').locator('input').pressSequentially('123456');
+      await expect(dialog).toHaveCount(0);
+      if (persian) await expect(page.getByTestId('glass-alert')).toHaveText('شماره همراهت تأیید شد.');
+      else await expect(page.getByTestId('glass-alert')).toBeVisible();
+      await expect(row.getByTestId('field-mobile')).toHaveValue('09351112233');
+      if (persian) await expect(row.getByTestId('phone-verify')).toHaveText('تأیید شده');
+    });
+  }
 
   for (const language of ['en', 'ar'] as const) {
     test(`the form in ${language}: header, rows and direction`, async ({ page }) => {
