@@ -115,10 +115,15 @@ export function readFirstPageAhead(userId: number, adopted: Promise<void>): void
   void answer.then(preparePage, () => {});
 }
 
+/** The posts of a page's answer, none when it holds no list. */
+function pagePosts(answer: JsonMap): unknown[] {
+  const data = answer.data;
+  return isJsonMap(data) && Array.isArray(data.posts) ? (data.posts as unknown[]) : [];
+}
+
 /** The first picture of a page's first post, when it is a picture: its address and the post's id. */
 export function firstPicture(answer: JsonMap): { postId: number; url: string } | undefined {
-  const data = answer.data;
-  const posts = isJsonMap(data) && Array.isArray(data.posts) ? data.posts : [];
+  const posts = pagePosts(answer);
   const first: unknown = posts[0];
   const postId = isJsonMap(first) ? intFromText(first.id) : undefined;
   if (!isJsonMap(first) || postId === undefined || !Array.isArray(first.content)) return undefined;
@@ -134,8 +139,7 @@ export function firstPicture(answer: JsonMap): { postId: number; url: string } |
  * into the picture cache, where its card finds it.
  */
 async function preparePage(answer: JsonMap): Promise<void> {
-  const data = answer.data;
-  const posts = isJsonMap(data) && Array.isArray(data.posts) ? data.posts : [];
+  const posts = pagePosts(answer);
   const ids = posts.map((p: unknown) => (isJsonMap(p) ? (intFromText(p.id) ?? 0) : 0));
   preloadPostPrivacy(ids);
   const picture = firstPicture(answer);
