@@ -1,4 +1,5 @@
-import { memo, startTransition, useEffect, useInsertionEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useInsertionEffect, useMemo, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -384,11 +385,13 @@ export function ConversationRows({ rows }: { rows: readonly Conversation[] }) {
   useEffect(() => {
     if (shown >= count) return;
     let timer = 0;
-    // A task of its own after this commit, and a transition, so a tap or a frame comes first.
+    // A task of its own after this commit, so a tap or a frame comes first, and the whole block in it: rendered
+    // as a transition, in slices with a frame after each, a block took four times as long, and the rows were
+    // still being built (and laid out, a long frame each) when a finger came back to fling the list.
     const next = () => {
       clearTimeout(timer);
       timer = window.setTimeout(() => {
-        if (!calm.current?.busy()) startTransition(() => setMade(nextMadeRows(shown, count)));
+        if (!calm.current?.busy()) flushSync(() => setMade(nextMadeRows(shown, count)));
       }, 0);
     };
     wake.current = next;
