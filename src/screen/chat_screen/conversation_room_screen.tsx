@@ -642,18 +642,31 @@ export const RoomList = memo(function RoomList({
   const ref = useRef<VirtuosoHandle>(null);
   const countRef = useRef(messages.length);
   countRef.current = messages.length;
+  // Whether the newest message is in view: a new one (or a bubble that grows) keeps it there in the frame that
+  // draws it, so the animated scroll after that frame has nowhere left to go.
+  const atBottom = useRef(true);
   // Older pages put in front after the list is drawn move its first index down, so the view keeps its place;
-  // each row carries its message, never looked up by an index of the list before.
-  const rows = useMemo(
-    () =>
-      messages.map((m, i): RoomListRow => ({
-        m,
-        showSender: showsSender(messages, i),
-        key: String(m.client_message_id ?? m.id ?? i),
-      })),
-    [messages],
-  );
-  const keys = useMemo(() => rows.map((r) => r.key), [rows]);
+  // each row carries its message, never looked up by an index of the list before. A message the repository hands
+  // again unchanged keeps its row: a publication builds rows only for what it brings.
+  const rowCache = useRef(new WeakMap<RoomMessage, RoomListRow>());
+  const { rows, keys } = useMemo(() => {
+    const cache = rowCache.current;
+    const rows = new Array<RoomListRow>(messages.length);
+    const keys = new Array<string>(messages.length);
+    for (let i = 0; i < messages.length; i++) {
+      const m = messages[i];
+      const showSender = showsSender(messages, i);
+      const id = m.client_message_id ?? m.id;
+      let row = cache.get(m);
+      if (row === undefined || row.showSender !== showSender || id === undefined || id === null) {
+        row = { m, showSender, key: String(id ?? i) };
+        cache.set(m, row);
+      }
+      rows[i] = row;
+      keys[i] = row.key;
+    }
+    return { rows, keys };
+  }, [messages]);
   const first = useFirstItemIndex(keys);
   useEffect(() => {
     // Index 0 is the newest message, at the bottom.
@@ -669,8 +682,10 @@ export const RoomList = memo(function RoomList({
     (quote: JsonMap) =>
       void model.jumpToReply(quote).then((at) => {
         // The quoted message sits at 0.4 of the viewport, counted from the top.
-        if (at !== undefined && ref.current)
+        if (at !== undefined && ref.current) {
+          atBottom.current = false;
           ref.current.scrollToIndex({ index: at, align: 'center', behavior: 'smooth' });
+        }
       }),
     [model],
   );
@@ -681,6 +696,13 @@ export const RoomList = memo(function RoomList({
     },
     [model],
   );
+  const atBottomStateChange = useCallback((bottom: boolean) => {
+    atBottom.current = bottom;
+  }, []);
+  const totalListHeightChanged = useCallback(() => {
+    if (atBottom.current && countRef.current > 0)
+      ref.current?.scrollToIndex({ index: countRef.current - 1, align: 'end' });
+  }, []);
   const highlightId = model.highlightId;
   // One function while nothing it reads changes: a new one would draw every row again with each message.
   const item = useCallback(
@@ -726,6 +748,8 @@ export const RoomList = memo(function RoomList({
       defaultItemHeight={60}
       components={ROOM_LIST_PARTS}
       itemContent={item}
+      atBottomStateChange={atBottomStateChange}
+      totalListHeightChanged={totalListHeightChanged}
     />
   );
 });

@@ -4,7 +4,7 @@ import { ValueNotifier } from '../../core/value_notifier';
 import type { LifecycleState } from '../../platform/app_lifecycle';
 import { MemorySecureStore } from '../../platform/secure_storage';
 import { ChatApiException, ChatSessionLost } from './chat_api_client';
-import { ChatOutbox } from './chat_outbox';
+import { ChatOutbox, afterNextPaint } from './chat_outbox';
 import { EncryptedBox } from './encrypted_box';
 import { LocalChatDatabase } from './local_chat_database';
 
@@ -365,4 +365,63 @@ describe('the app-wide outbox', () => {
     lifecycle.state.value = 'resumed';
     await vi.waitFor(async () => expect(await status('c-later')).toBe('sent'), settle);
   }, 45_000);
+});
+
+describe('afterNextPaint', () => {
+  let frames: Array<() => void>;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    frames = [];
+    vi.stubGlobal('requestAnimationFrame', (run: () => void) => frames.push(run));
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+  const track = (p: Promise<void>) => {
+    const state = { settled: false };
+    void p.then(() => (state.settled = true));
+    return state;
+  };
+
+  it('waits for the frame however long a slow tap holds it back, then for a background task', async () => {
+    const tasks: Array<() => void> = [];
+    vi.stubGlobal('scheduler', {
+      postTask: (run: () => void, options: { priority: string }) => {
+        expect(options.priority).toBe('background');
+        tasks.push(run);
+        return Promise.resolve();
+      },
+    });
+    const paint = track(afterNextPaint());
+    await vi.advanceTimersByTimeAsync(300);
+    expect(paint.settled).toBe(false);
+    frames.shift()!();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(paint.settled).toBe(false);
+    tasks.shift()!();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(paint.settled).toBe(true);
+    // A page too busy to run background work still gets there shortly after its frame.
+    const busy = track(afterNextPaint());
+    frames.shift()!();
+    await vi.advanceTimersByTimeAsync(99);
+    expect(busy.settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(busy.settled).toBe(true);
+  });
+
+  it('settles at once on a hidden page, and on a page that never draws after a second', async () => {
+    const visibility = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+    const hidden = track(afterNextPaint());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(hidden.settled).toBe(true);
+    expect(frames).toHaveLength(0);
+    visibility.mockReturnValue('visible');
+    const stuck = track(afterNextPaint());
+    await vi.advanceTimersByTimeAsync(999);
+    expect(stuck.settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(stuck.settled).toBe(true);
+  });
 });

@@ -101,21 +101,39 @@ export interface ChatOutboxParts {
   beforeWrite?: () => Promise<void>;
 }
 
+interface BackgroundScheduler {
+  postTask(task: () => void, options: { priority: 'background' }): Promise<unknown>;
+}
+
 /**
- * Settles once the screen has drawn the next frame (or after 50 ms, when the page draws none): a message
- * written to the history shows its bubble before its request is built and sent.
+ * Settles once the screen has drawn the next frame: a message written to the history shows its bubble before its
+ * request is built and sent. After the frame it waits for a background task where the browser has them, so the
+ * page's other work (the next tap, a keystroke) comes first; a short timer bounds that wait on a busy page. A
+ * hidden page draws no frames, so there it settles at once; the long timer only guards a frame that never comes,
+ * long enough that a slow tap (a phone's frame can take 100 ms and more) never runs the work before its frame.
  */
 export function afterNextPaint(): Promise<void> {
   if (typeof requestAnimationFrame !== 'function' || typeof MessageChannel !== 'function')
     return Promise.resolve();
+  if (typeof document !== 'undefined' && document.visibilityState === 'hidden') return Promise.resolve();
   return new Promise((resolve) => {
-    const cancel = setTimeout(resolve, 50);
+    let cancel = setTimeout(resolve, 1000);
+    const settle = () => {
+      clearTimeout(cancel);
+      resolve();
+    };
     requestAnimationFrame(() => {
+      const scheduler = (globalThis as { scheduler?: BackgroundScheduler }).scheduler;
+      if (scheduler && typeof scheduler.postTask === 'function') {
+        clearTimeout(cancel);
+        cancel = setTimeout(resolve, 100);
+        void scheduler.postTask(settle, { priority: 'background' }).catch(settle);
+        return;
+      }
       const channel = new MessageChannel();
       channel.port1.onmessage = () => {
-        clearTimeout(cancel);
         channel.port1.close();
-        resolve();
+        settle();
       };
       channel.port2.postMessage(0);
     });
