@@ -7,14 +7,14 @@
 // font); the plain left-to-right bare page is shown beside it.
 // Run: npx tsx bench/startup/startup_benchmark.ts
 import { execSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type CDPSession } from 'playwright-core';
 import { build } from 'vite';
 import { serveBuiltApp } from '../../server/static';
 import { PHONE } from '../phone';
@@ -40,7 +40,8 @@ await build({
   configFile: `${root}vite.config.ts`,
   root,
   logLevel: 'error',
-  build: { outDir: appDir, emptyOutDir: true },
+  // A profiled run keeps source maps beside its traces, to name the minified code's functions.
+  build: { outDir: appDir, emptyOutDir: true, ...(process.env.BENCH_PROFILE ? { sourcemap: true } : {}) },
 });
 await build({
   configFile: `${root}vite.config.ts`,
@@ -163,6 +164,23 @@ async function coldStart(browser: Browser, target: Target): Promise<Timing> {
           localStorage.setItem(`CapacitorStorage.${key}`, value);
       }, target.prefs);
     await page.addInitScript(recorder(textSelector, target.needsText ?? true, target.needsPicture ?? false));
+    // BENCH_PROFILE=<folder>: a CDP trace of each start (with the CPU profile) is written there, for DevTools.
+    const profileDir = process.env.BENCH_PROFILE;
+    if (profileDir)
+      await cdp.send('Tracing.start', {
+        transferMode: 'ReturnAsStream',
+        traceConfig: {
+          includedCategories: [
+            'devtools.timeline',
+            'disabled-by-default-devtools.timeline',
+            'disabled-by-default-devtools.timeline.frame',
+            'disabled-by-default-v8.cpu_profiler',
+            'v8.execute',
+            'blink.user_timing',
+            'loading',
+          ],
+        },
+      });
     // Nothing is asked of the page while it starts: every evaluation injects a script of the test driver's,
     // which would run on the same slowed main thread. The first look comes once a start could be over.
     await page.goto(url, { waitUntil: 'commit' });
@@ -187,6 +205,8 @@ async function coldStart(browser: Browser, target: Target): Promise<Timing> {
               .map((e) => e.name),
           record.text!,
         )) as string[];
+        if (profileDir)
+          await saveTrace(cdp, `${profileDir}/${target.name.replace(/\W+/g, '_')}_${++traces}.json`);
         if (process.env.BENCH_VERBOSE)
           console.log(
             (
@@ -220,6 +240,26 @@ async function coldStart(browser: Browser, target: Target): Promise<Timing> {
   } finally {
     await context.close();
   }
+}
+
+let traces = 0;
+
+async function saveTrace(cdp: CDPSession, path: string): Promise<void> {
+  const done = new Promise<string>((resolve) =>
+    cdp.once('Tracing.tracingComplete', (e) => resolve(e.stream as string)),
+  );
+  await cdp.send('Tracing.end');
+  const stream = await done;
+  const parts: string[] = [];
+  for (;;) {
+    const chunk = await cdp.send('IO.read', { handle: stream });
+    parts.push(chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString() : chunk.data);
+    if (chunk.eof) break;
+  }
+  await cdp.send('IO.close', { handle: stream });
+  mkdirSync(dirname(path), { recursive: true });
+  writeFileSync(path, parts.join(''));
+  console.log(`   trace ${path}`);
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -337,5 +377,10 @@ try {
   await browser.close();
   await appServer.close();
   await bareServer.close();
+  if (process.env.BENCH_PROFILE)
+    cpSync(`${appDir}/assets`, `${process.env.BENCH_PROFILE}/assets`, {
+      recursive: true,
+      filter: (path) => !/\.(png|jpe?g|webp|svg|woff2?|json|wasm|tflite)$/.test(path),
+    });
   rmSync(outRoot, { recursive: true, force: true });
 }

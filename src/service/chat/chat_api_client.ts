@@ -221,6 +221,8 @@ export class ChatApiClient {
 
   private async _loadSessionToken(): Promise<string> {
     const storageKey = this._sessionStorageKey;
+    // Every request loads the token: unsealed once, it is read from memory after that.
+    this._store.keepInMemory?.(storageKey);
     let token = await this._store.read(storageKey);
     if (!token && this._userId !== undefined) {
       const legacy = await this._store.read(SESSION_KEY);
