@@ -157,6 +157,8 @@ async function coldStart(browser: Browser, target: Target): Promise<Timing> {
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
+    if (process.env.BENCH_CONSOLE)
+      page.on('console', (m) => console.log(`   console ${m.type()} ${m.text().slice(0, 200)}`));
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     if (target.prefs)
       await page.addInitScript((entries: Record<string, string>) => {
@@ -215,7 +217,7 @@ async function coldStart(browser: Browser, target: Target): Promise<Timing> {
                   .getEntriesByType('resource')
                   .map(
                     (e) =>
-                      `   ${Math.round(e.startTime)}-${Math.round((e as PerformanceResourceTiming).responseEnd)} ${e.name.replace(location.origin, '')}`,
+                      `   ${Math.round(e.startTime)}-${Math.round((e as PerformanceResourceTiming).responseEnd)} ${e.name.replace(location.origin, '')} ${(e as PerformanceResourceTiming).responseStatus}`,
                   ),
               )) as string[]
             ).join('\n'),

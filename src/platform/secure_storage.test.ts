@@ -57,7 +57,7 @@ describe('LazySecureStore keepInMemory', () => {
     expect(device.reads - before).toBe(2);
   });
 
-  it('a failed write keeps nothing, and a read beside a write does not keep the value it saw', async () => {
+  it('a read beside a write takes the value being written; a failed write keeps nothing', async () => {
     const device = new MemorySecureStore();
     device.values.set('token', 'old');
     let failWrite = true;
@@ -77,11 +77,20 @@ describe('LazySecureStore keepInMemory', () => {
     failWrite = false;
     const writing = store.write('token', 'new');
     await new Promise((resolve) => setTimeout(resolve, 0));
-    // Read while the write is under way: the device still answers the old value, which must not stay.
-    expect(await store.read('token')).toBe('old');
+    expect(device.values.get('token')).toBe('old');
+    expect(await store.read('token')).toBe('new');
     releaseWrite();
     await writing;
     device.values.set('token', 'changed elsewhere');
     expect(await store.read('token')).toBe('new');
+
+    // Not kept: a read beside a write sees the device, and the copy is not made from it.
+    const other = new LazySecureStore(async () => slowDevice);
+    const unkept = other.write('plain', 'new');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(await other.read('plain')).toBeNull();
+    releaseWrite();
+    await unkept;
+    expect(await other.read('plain')).toBe('new');
   });
 });

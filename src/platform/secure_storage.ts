@@ -46,27 +46,33 @@ export class LazySecureStore implements SecureStore {
 
   private readonly _ahead = new Map<string, { read: Promise<string | null>; at: number }>();
 
-  /** The values of the keys kept in memory: undefined while not known (not read yet, or a write under way). */
+  /** The values of the keys kept in memory: undefined while not known (not read yet, or a write failed). */
   private readonly _kept = new Map<string, string | null | undefined>();
   /** Raised at each write or delete, so that a read begun before one does not keep its answer. */
   private readonly _changes = new Map<string, number>();
-  /** Writes and deletes under way, per key: a read beside one may see either value, and keeps neither. */
+  /** Writes and deletes under way, per key: a read of the device beside one keeps nothing. */
   private readonly _changing = new Map<string, number>();
 
   keepInMemory(key: string): void {
     if (!this._kept.has(key)) this._kept.set(key, undefined);
   }
 
-  /** Runs a write or delete of `key`; keeps `value` once it is done, unless another change came after it. */
+  /**
+   * Runs a write or delete of `key`. A kept key answers the new value from the start: a read beside the write
+   * takes what is being stored. A failure leaves it unknown (the next read asks the device), unless another
+   * change came after it.
+   */
   private async _change(key: string, value: string | null, run: (store: SecureStore) => Promise<void>) {
     this._ahead.delete(key);
     const change = (this._changes.get(key) ?? 0) + 1;
     this._changes.set(key, change);
     this._changing.set(key, (this._changing.get(key) ?? 0) + 1);
-    if (this._kept.has(key)) this._kept.set(key, undefined);
+    if (this._kept.has(key)) this._kept.set(key, value);
     try {
       await run(await this.store());
-      if (this._kept.has(key) && this._changes.get(key) === change) this._kept.set(key, value);
+    } catch (error) {
+      if (this._kept.has(key) && this._changes.get(key) === change) this._kept.set(key, undefined);
+      throw error;
     } finally {
       const left = this._changing.get(key)! - 1;
       if (left === 0) this._changing.delete(key);

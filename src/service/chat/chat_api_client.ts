@@ -281,7 +281,13 @@ export class ChatApiClient {
       const raw = answer.session_token;
       const token = raw === undefined || raw === null ? '' : String(raw);
       if (!token) throw new ChatApiException('Device session token is missing.');
-      await this._store.write(storageKey, token);
+      // Stored on the side: the requests that wait for the session go out at once (sealing it took several
+      // turns of a busy start's main thread), and the store's memory copy answers the reads that come meanwhile.
+      // One that fails leaves the next start to make a session of its own.
+      this._store.keepInMemory?.(storageKey);
+      this._store
+        .write(storageKey, token)
+        .catch((e: unknown) => console.debug('session token not stored', e instanceof Error ? e.name : typeof e));
       return token;
     })();
     ChatApiClient._sharedSessionBootstraps.set(key, request);
