@@ -287,7 +287,9 @@ export class ChatApiClient {
       this._store.keepInMemory?.(storageKey);
       this._store
         .write(storageKey, token)
-        .catch((e: unknown) => console.debug('session token not stored', e instanceof Error ? e.name : typeof e));
+        .catch((e: unknown) =>
+          console.debug('session token not stored', e instanceof Error ? e.name : typeof e),
+        );
       return token;
     })();
     ChatApiClient._sharedSessionBootstraps.set(key, request);
