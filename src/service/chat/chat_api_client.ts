@@ -224,6 +224,9 @@ export class ChatApiClient {
     // Every request loads the token: unsealed once, it is read from memory after that.
     this._store.keepInMemory?.(storageKey);
     let token = await this._store.read(storageKey);
+    // Bound to an account while it read (asked for before its start named the member): that account's load, so
+    // that no session is made for a member whose stored token was never read.
+    if (this._sessionStorageKey !== storageKey) return this._sessionTask(false);
     if (!token && this._userId !== undefined) {
       const legacy = await this._store.read(SESSION_KEY);
       if (legacy) {
