@@ -5,7 +5,8 @@
 // (timed at the first post of the feed with its picture drawn, and the scripts fetched before it counted,
 // gzipped; at most 260 kB) and the bare page, laid out as the app is (right to left, Persian, the app's
 // font); the plain left-to-right bare page is shown beside it.
-// Run: npx tsx bench/startup/startup_benchmark.ts
+// Run: npx tsx bench/startup/startup_benchmark.ts (BENCH_ONLY, BENCH_RUNS, BENCH_VERBOSE, BENCH_PROFILE=<folder> for
+// CDP traces with source maps, BENCH_CONSOLE for the page's console)
 import { execSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
@@ -157,6 +158,7 @@ async function coldStart(browser: Browser, target: Target): Promise<Timing> {
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
+    // BENCH_CONSOLE: the page's console lines, beside the timings.
     if (process.env.BENCH_CONSOLE)
       page.on('console', (m) => console.log(`   console ${m.type()} ${m.text().slice(0, 200)}`));
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
