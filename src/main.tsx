@@ -16,6 +16,8 @@ import { preloadSnackBar, SnackBarHost } from './core/snack_bar';
 import { platformPopupState } from './service/push/platform_popup_state';
 import { idleWork } from './core/idle_queue';
 import { withTimeout } from './core/timers';
+import { afterFirstContent } from './core/first_content';
+import { restoreRenderSlices, widenStartRenderSlices } from './core/render_slices';
 import { appErrorFilter, installGlobalErrorHandler } from './core/error_reporting';
 import { onAndroidBack } from './platform/app_lifecycle';
 import { lockPortrait, setTransparentStatusBar } from './platform/system_chrome';
@@ -175,6 +177,8 @@ export function MyApp() {
 export async function main(): Promise<void> {
   // Reads only: the gate adopts the member. Started first, as it does not wait for the language.
   const launch = prepareLaunch();
+  widenStartRenderSlices();
+  afterFirstContent(restoreRenderSlices);
   void setTransparentStatusBar().catch((e) => console.debug('status bar', e));
   const language = appLanguageOf(await _loadSavedLanguage());
   selectedLanguage.code = language;

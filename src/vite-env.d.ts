@@ -15,3 +15,8 @@ declare module 'cssjanus' {
   };
   export default cssjanus;
 }
+
+declare module 'scheduler' {
+  /** Sets the length of the scheduler's slices to 1000 / fps ms; 0 brings back its default. */
+  export function unstable_forceFrameRate(fps: number): void;
+}

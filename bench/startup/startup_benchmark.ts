@@ -5,16 +5,17 @@
 // (timed at the first post of the feed with its picture drawn, and the scripts fetched before it counted,
 // gzipped; at most 260 kB) and the bare page, laid out as the app is (right to left, Persian, the app's
 // font); the plain left-to-right bare page is shown beside it.
-// Run: npx tsx bench/startup/startup_benchmark.ts
+// Run: npx tsx bench/startup/startup_benchmark.ts (BENCH_ONLY, BENCH_RUNS, BENCH_VERBOSE, BENCH_PROFILE=<folder> for
+// CDP traces with source maps, BENCH_CONSOLE for the page's console)
 import { execSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type CDPSession } from 'playwright-core';
 import { build } from 'vite';
 import { serveBuiltApp } from '../../server/static';
 import { PHONE } from '../phone';
@@ -40,7 +41,8 @@ await build({
   configFile: `${root}vite.config.ts`,
   root,
   logLevel: 'error',
-  build: { outDir: appDir, emptyOutDir: true },
+  // A profiled run keeps source maps beside its traces, to name the minified code's functions.
+  build: { outDir: appDir, emptyOutDir: true, ...(process.env.BENCH_PROFILE ? { sourcemap: true } : {}) },
 });
 await build({
   configFile: `${root}vite.config.ts`,
@@ -156,6 +158,9 @@ async function coldStart(browser: Browser, target: Target): Promise<Timing> {
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
+    // BENCH_CONSOLE: the page's console lines, beside the timings.
+    if (process.env.BENCH_CONSOLE)
+      page.on('console', (m) => console.log(`   console ${m.type()} ${m.text().slice(0, 200)}`));
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     if (target.prefs)
       await page.addInitScript((entries: Record<string, string>) => {
@@ -163,6 +168,23 @@ async function coldStart(browser: Browser, target: Target): Promise<Timing> {
           localStorage.setItem(`CapacitorStorage.${key}`, value);
       }, target.prefs);
     await page.addInitScript(recorder(textSelector, target.needsText ?? true, target.needsPicture ?? false));
+    // BENCH_PROFILE=<folder>: a CDP trace of each start (with the CPU profile) is written there, for DevTools.
+    const profileDir = process.env.BENCH_PROFILE;
+    if (profileDir)
+      await cdp.send('Tracing.start', {
+        transferMode: 'ReturnAsStream',
+        traceConfig: {
+          includedCategories: [
+            'devtools.timeline',
+            'disabled-by-default-devtools.timeline',
+            'disabled-by-default-devtools.timeline.frame',
+            'disabled-by-default-v8.cpu_profiler',
+            'v8.execute',
+            'blink.user_timing',
+            'loading',
+          ],
+        },
+      });
     // Nothing is asked of the page while it starts: every evaluation injects a script of the test driver's,
     // which would run on the same slowed main thread. The first look comes once a start could be over.
     await page.goto(url, { waitUntil: 'commit' });
@@ -187,6 +209,8 @@ async function coldStart(browser: Browser, target: Target): Promise<Timing> {
               .map((e) => e.name),
           record.text!,
         )) as string[];
+        if (profileDir)
+          await saveTrace(cdp, `${profileDir}/${target.name.replace(/\W+/g, '_')}_${++traces}.json`);
         if (process.env.BENCH_VERBOSE)
           console.log(
             (
@@ -195,7 +219,7 @@ async function coldStart(browser: Browser, target: Target): Promise<Timing> {
                   .getEntriesByType('resource')
                   .map(
                     (e) =>
-                      `   ${Math.round(e.startTime)}-${Math.round((e as PerformanceResourceTiming).responseEnd)} ${e.name.replace(location.origin, '')}`,
+                      `   ${Math.round(e.startTime)}-${Math.round((e as PerformanceResourceTiming).responseEnd)} ${e.name.replace(location.origin, '')} ${(e as PerformanceResourceTiming).responseStatus}`,
                   ),
               )) as string[]
             ).join('\n'),
@@ -220,6 +244,26 @@ async function coldStart(browser: Browser, target: Target): Promise<Timing> {
   } finally {
     await context.close();
   }
+}
+
+let traces = 0;
+
+async function saveTrace(cdp: CDPSession, path: string): Promise<void> {
+  const done = new Promise<string>((resolve) =>
+    cdp.once('Tracing.tracingComplete', (e) => resolve(e.stream as string)),
+  );
+  await cdp.send('Tracing.end');
+  const stream = await done;
+  const parts: string[] = [];
+  for (;;) {
+    const chunk = await cdp.send('IO.read', { handle: stream });
+    parts.push(chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString() : chunk.data);
+    if (chunk.eof) break;
+  }
+  await cdp.send('IO.close', { handle: stream });
+  mkdirSync(dirname(path), { recursive: true });
+  writeFileSync(path, parts.join(''));
+  console.log(`   trace ${path}`);
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -337,5 +381,10 @@ try {
   await browser.close();
   await appServer.close();
   await bareServer.close();
+  if (process.env.BENCH_PROFILE)
+    cpSync(`${appDir}/assets`, `${process.env.BENCH_PROFILE}/assets`, {
+      recursive: true,
+      filter: (path) => !/\.(png|jpe?g|webp|svg|woff2?|json|wasm|tflite)$/.test(path),
+    });
   rmSync(outRoot, { recursive: true, force: true });
 }

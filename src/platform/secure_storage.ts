@@ -10,6 +10,12 @@ export interface SecureStore {
    * deleted first. For a start that knows which keys its first steps will read one after another.
    */
   readAhead?(keys: readonly string[]): void;
+  /**
+   * Keeps this key's value in memory once it is read or written, for the process: later reads take it there
+   * instead of unsealing it again. Only for keys that nothing but this process writes (a write or delete here
+   * replaces the copy).
+   */
+  keepInMemory?(key: string): void;
 }
 
 /** How long a value read ahead may stand in for a read. */
@@ -40,6 +46,40 @@ export class LazySecureStore implements SecureStore {
 
   private readonly _ahead = new Map<string, { read: Promise<string | null>; at: number }>();
 
+  /** The values of the keys kept in memory: undefined while not known (not read yet, or a write failed). */
+  private readonly _kept = new Map<string, string | null | undefined>();
+  /** Raised at each write or delete, so that a read begun before one does not keep its answer. */
+  private readonly _changes = new Map<string, number>();
+  /** Writes and deletes under way, per key: a read of the device beside one keeps nothing. */
+  private readonly _changing = new Map<string, number>();
+
+  keepInMemory(key: string): void {
+    if (!this._kept.has(key)) this._kept.set(key, undefined);
+  }
+
+  /**
+   * Runs a write or delete of `key`. A kept key answers the new value from the start: a read beside the write
+   * takes what is being stored. A failure leaves it unknown (the next read asks the device), unless another
+   * change came after it.
+   */
+  private async _change(key: string, value: string | null, run: (store: SecureStore) => Promise<void>) {
+    this._ahead.delete(key);
+    const change = (this._changes.get(key) ?? 0) + 1;
+    this._changes.set(key, change);
+    this._changing.set(key, (this._changing.get(key) ?? 0) + 1);
+    if (this._kept.has(key)) this._kept.set(key, value);
+    try {
+      await run(await this.store());
+    } catch (error) {
+      if (this._kept.has(key) && this._changes.get(key) === change) this._kept.set(key, undefined);
+      throw error;
+    } finally {
+      const left = this._changing.get(key)! - 1;
+      if (left === 0) this._changing.delete(key);
+      else this._changing.set(key, left);
+    }
+  }
+
   readAhead(keys: readonly string[]): void {
     for (const key of keys) {
       if (this._ahead.has(key)) continue;
@@ -51,19 +91,30 @@ export class LazySecureStore implements SecureStore {
   }
 
   async read(key: string): Promise<string | null> {
+    const kept = this._kept.get(key);
+    if (kept !== undefined) return kept;
+    const change = this._changing.has(key) ? undefined : (this._changes.get(key) ?? 0);
     const ahead = this._ahead.get(key);
     this._ahead.delete(key);
     // Only a start's own steps take it: one left untaken goes stale.
-    if (ahead !== undefined && Date.now() - ahead.at <= READ_AHEAD_LIMIT_MS) return ahead.read;
-    return (await this.store()).read(key);
+    const value =
+      ahead !== undefined && Date.now() - ahead.at <= READ_AHEAD_LIMIT_MS
+        ? await ahead.read
+        : await (await this.store()).read(key);
+    if (
+      change !== undefined &&
+      this._kept.has(key) &&
+      !this._changing.has(key) &&
+      (this._changes.get(key) ?? 0) === change
+    )
+      this._kept.set(key, value);
+    return value;
   }
   async write(key: string, value: string): Promise<void> {
-    this._ahead.delete(key);
-    await (await this.store()).write(key, value);
+    await this._change(key, value, (store) => store.write(key, value));
   }
   async delete(key: string): Promise<void> {
-    this._ahead.delete(key);
-    await (await this.store()).delete(key);
+    await this._change(key, null, (store) => store.delete(key));
   }
 }
 

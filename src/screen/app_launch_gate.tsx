@@ -2,6 +2,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { idleWork } from '../core/idle_queue';
 import { afterNextFrame, withTimeout } from '../core/timers';
 import { afterFirstContent } from '../core/first_content';
+import { restoreRenderSlices } from '../core/render_slices';
 import { hideSplash } from '../platform/splash_screen';
 import { PrefService } from '../service/pref_service';
 import { FirebaseNotificationManager } from '../service/firebase_notification_manager';
@@ -162,7 +163,10 @@ export function AppLaunchGate() {
     // The first screen is painted: the splash goes, and work held back for it may start when idle; for a
     // signed-in member, once the feed's first post is up.
     hideSplash();
-    if (!(PrefService.userId > 0)) return idleWork.open();
+    if (!(PrefService.userId > 0)) {
+      restoreRenderSlices();
+      return idleWork.open();
+    }
     const userId = PrefService.userId;
     const cancelAhead = afterNextFrame(() => prefetchFeedChain(userId));
     const cancelIdle = afterFirstContent(() => idleWork.open());

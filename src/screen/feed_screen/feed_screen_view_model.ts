@@ -172,12 +172,13 @@ export class FeedScreenViewModel extends ViewModel implements PostCardModel {
       this.posts = next;
       holdPosts(next);
       this.hasMore = page.length === PAGE_SIZE;
+      // The stories bar's members and the rows of suggestions below the first post are asked for once it is
+      // up: their answers and the renders they bring do not compete with it.
+      const rows = firstPage ? this._firstContent() : Promise.resolve();
       if (firstPage) {
         this.headerStories = [];
-        void this.fetchStories();
+        void rows.then(() => void (this.disposed || this.fetchStories()));
       }
-      // The rows of suggestions sit below the first post: asked for once it is up, they do not compete with it.
-      const rows = firstPage ? this._firstContent() : Promise.resolve();
       void rows.then(() => void (this.disposed || this._ensureSuggestionBatches()));
     } catch (error) {
       if (stale() === 'stop') return;

@@ -116,6 +116,15 @@ describe('device session token against the stand-in', () => {
     expect(store.values.get(SARA_KEY)).toBe(renewed);
   });
 
+  it('a client asked before it is bound, and bound while it reads, takes the stored token of that member', async () => {
+    store.values.set(SARA_KEY, 'stored-token');
+    const c = client(store);
+    const early = c.ensureSessionToken();
+    c.bind(SARA_DEVICE, SARA);
+    expect(await early).toBe('stored-token');
+    expect(standIn.paths.filter((p) => p === '/api/auth/chat/bootstrap')).toHaveLength(0);
+  });
+
   it.each([
     ['with the rejected token bootstraps anew', 'rejected-token', 1],
     ['without one hands back the load token', undefined, 0],

@@ -221,7 +221,12 @@ export class ChatApiClient {
 
   private async _loadSessionToken(): Promise<string> {
     const storageKey = this._sessionStorageKey;
+    // Every request loads the token: unsealed once, it is read from memory after that.
+    this._store.keepInMemory?.(storageKey);
     let token = await this._store.read(storageKey);
+    // Bound to an account while it read (asked for before its start named the member): that account's load, so
+    // that no session is made for a member whose stored token was never read.
+    if (this._sessionStorageKey !== storageKey) return this._sessionTask(false);
     if (!token && this._userId !== undefined) {
       const legacy = await this._store.read(SESSION_KEY);
       if (legacy) {
@@ -279,7 +284,15 @@ export class ChatApiClient {
       const raw = answer.session_token;
       const token = raw === undefined || raw === null ? '' : String(raw);
       if (!token) throw new ChatApiException('Device session token is missing.');
-      await this._store.write(storageKey, token);
+      // Stored on the side: the requests that wait for the session go out at once (sealing it took several
+      // turns of a busy start's main thread), and the store's memory copy answers the reads that come meanwhile.
+      // One that fails leaves the next start to make a session of its own.
+      this._store.keepInMemory?.(storageKey);
+      this._store
+        .write(storageKey, token)
+        .catch((e: unknown) =>
+          console.debug('session token not stored', e instanceof Error ? e.name : typeof e),
+        );
       return token;
     })();
     ChatApiClient._sharedSessionBootstraps.set(key, request);
