@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { onScrollSettled } from '../../../core/scroll_settled';
+import { onScrollSettled, SCROLL_SETTLE_MS } from '../../../core/scroll_settled';
+import { setOnce } from '../../../core/timers';
 
 /**
  * Older rows built above the view while the list is at rest, grown a step at a time in idle moments. A flick
@@ -42,27 +43,36 @@ export function useFlickMargins(scroller?: (el: HTMLElement | Window | null) => 
       detach.current = null;
       if (!(el instanceof HTMLElement)) return;
       // A finger on the list starts the move; the list's own scrolls (a correction after rows were measured,
-      // the newest message followed) are no move of the member's and keep the margins.
+      // the newest message followed) are no move of the member's and keep the margins. The move ends when the
+      // scroll settles after the finger lifted, or a moment after it lifted with no scroll since (a tap, or a
+      // drag whose scroll ended before the finger came off).
       let touching = false;
-      let scrolled = false;
+      let quiet: (() => void) | undefined;
+      const rest = () => {
+        quiet?.();
+        quiet = undefined;
+        if (!movingNow.current) return;
+        movingNow.current = false;
+        setMoving(false);
+      };
+      const settleSoon = () => {
+        quiet?.();
+        quiet = setOnce(rest, SCROLL_SETTLE_MS);
+      };
       const down = () => {
         touching = true;
-        scrolled = false;
+        quiet?.();
+        quiet = undefined;
         if (movingNow.current) return;
         movingNow.current = true;
         setMoving(true);
       };
       const scroll = () => {
-        if (touching) scrolled = true;
-      };
-      const rest = () => {
-        movingNow.current = false;
-        setMoving(false);
+        if (!touching && quiet) settleSoon();
       };
       const up = () => {
         touching = false;
-        // A tap: nothing will settle.
-        if (!scrolled) rest();
+        settleSoon();
       };
       const options = { capture: true, passive: true };
       el.addEventListener('touchstart', down, options);
@@ -70,7 +80,7 @@ export function useFlickMargins(scroller?: (el: HTMLElement | Window | null) => 
       el.addEventListener('touchcancel', up, options);
       el.addEventListener('scroll', scroll, options);
       const stop = onScrollSettled(el, () => {
-        if (!touching && movingNow.current) rest();
+        if (!touching) rest();
       });
       detach.current = () => {
         el.removeEventListener('touchstart', down, options);
@@ -78,6 +88,7 @@ export function useFlickMargins(scroller?: (el: HTMLElement | Window | null) => 
         el.removeEventListener('touchcancel', up, options);
         el.removeEventListener('scroll', scroll, options);
         stop();
+        quiet?.();
       };
     },
     [scroller],
