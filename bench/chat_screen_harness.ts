@@ -278,6 +278,7 @@ async function measure(page: Page, listSelector: string, arrive: (i: number) => 
   await page.waitForTimeout(1000);
   const trace = await startFrameTrace(cdp);
   const long = await startLongWork(page);
+  trace.phase('arrivals');
   for (let i = 1; i <= ARRIVALS; i++) {
     await arrive(i);
     await page.waitForTimeout(500);
@@ -293,6 +294,7 @@ async function measure(page: Page, listSelector: string, arrive: (i: number) => 
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
     await cdp.send('Profiler.start');
   }
+  trace.phase('sends');
   for (let i = 1; i <= SENDS; i++) {
     const key = `BENCHOUT${i}`;
     await tap(cdp, await center(page, '[data-testid="chat-input"]'));
@@ -315,6 +317,7 @@ async function measure(page: Page, listSelector: string, arrive: (i: number) => 
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
     await cdp.send('Profiler.start');
   }
+  trace.phase('flicks');
   for (let i = 0; i < FLICKS; i++) {
     await flick(cdp, box);
     await page.waitForTimeout(350);
@@ -427,6 +430,22 @@ export async function runChatScreenBenchmark(options: ChatScreenBench): Promise<
       const n = (await page.evaluate(`performance.getEntriesByType('resource').length`)) as number;
       still = n === requests ? still + 1 : 0;
       requests = n;
+    }
+    if (process.env.BENCH_LISTENERS) {
+      // BENCH_LISTENERS=1: every touch or wheel listener of the page that is not passive, with its element.
+      const c = await context.newCDPSession(page);
+      const { result } = await c.send('Runtime.evaluate', { expression: 'document' });
+      const { listeners } = await c.send('DOMDebugger.getEventListeners', {
+        objectId: result.objectId!,
+        depth: -1,
+        pierce: true,
+      });
+      for (const l of listeners)
+        if (/^(touch|wheel)/.test(l.type) && !l.passive) {
+          const { node } = await c.send('DOM.describeNode', { backendNodeId: l.backendNodeId });
+          console.error('listener', l.type, node.nodeName, JSON.stringify(node.attributes));
+        }
+      await c.detach();
     }
     const app1 = await measure(page, `[data-testid="${options.listId}"]`, async (i) => {
       seeded.post(`BENCHIN${i} ${LINES[i % LINES.length]}`);

@@ -62,8 +62,14 @@ export function percentile(sorted: number[], p: number): number {
 
 const round = (n: number) => Math.round(n * 100) / 100;
 
+/** A stretch of a run by its start on the trace's clock (microseconds), for missed frames by phase. */
+export interface PhaseMark {
+  name: string;
+  ts: number;
+}
+
 /** The screen's frame times from the compositor reports of one renderer process. */
-export function screenFrames(events: TraceEvent[]): FrameSummary {
+export function screenFrames(events: TraceEvent[], phases: PhaseMark[] = []): FrameSummary {
   const renderer = new Set(
     events.filter((e) => e.name === 'process_name' && e.args?.name === 'Renderer').map((e) => e.pid),
   );
@@ -117,8 +123,15 @@ export function screenFrames(events: TraceEvent[]): FrameSummary {
   let pending = 0;
   let prev: number | null = null;
   let prevActive = false;
+  const byPhase = new Map<string, number>();
+  const phaseOf = (ts: number) => {
+    let name = 'before';
+    for (const p of phases) if (ts >= p.ts) name = p.name;
+    return name;
+  };
   for (const seq of seqs) {
     const at = bySeq.get(seq)!;
+    const before = missed;
     if (!at.desired) {
       // At rest: a stretch of misses that ends without a good frame still counts its misses.
       pending = 0;
@@ -141,7 +154,13 @@ export function screenFrames(events: TraceEvent[]): FrameSummary {
     }
     prev = seq;
     prevActive = true;
+    if (phases.length > 0 && missed > before) {
+      const name = phaseOf(at.ts);
+      byPhase.set(name, (byPhase.get(name) ?? 0) + missed - before);
+    }
   }
+  if (phases.length > 0)
+    console.error(`-- missed frames by phase: ${JSON.stringify(Object.fromEntries(byPhase))}`);
   const sorted = [...times].sort((a, b) => a - b);
   return {
     frames: sorted.length,
@@ -182,8 +201,17 @@ function printMainThreadWork(events: TraceEvent[]): void {
 
 let traces = 0;
 
-/** Starts the compositor trace; `stop` ends it and returns the screen's frame times. */
-export async function startFrameTrace(cdp: CDPSession): Promise<{ stop: () => Promise<FrameSummary> }> {
+/** Now on the trace's clock: both are the system's monotonic clock, in microseconds. */
+const traceNow = () => Number(process.hrtime.bigint() / 1000n);
+
+/**
+ * Starts the compositor trace; `stop` ends it and returns the screen's frame times. `phase` (BENCH_PHASES=1)
+ * marks the start of a stretch, and `stop` then prints the missed frames of each stretch to stderr.
+ */
+export async function startFrameTrace(
+  cdp: CDPSession,
+): Promise<{ stop: () => Promise<FrameSummary>; phase: (name: string) => void }> {
+  const phases: PhaseMark[] = [];
   const events: TraceEvent[] = [];
   const timeline = !!process.env.BENCH_TIMELINE;
   const work: TraceEvent[] = [];
@@ -207,6 +235,9 @@ export async function startFrameTrace(cdp: CDPSession): Promise<{ stop: () => Pr
     },
   });
   return {
+    phase: (name) => {
+      if (process.env.BENCH_PHASES) phases.push({ name, ts: traceNow() });
+    },
     stop: async () => {
       const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
       await cdp.send('Tracing.end');
@@ -219,7 +250,7 @@ export async function startFrameTrace(cdp: CDPSession): Promise<{ stop: () => Pr
           `${process.env.BENCH_TRACE_OUT}.${++traces}.json`,
           JSON.stringify({ traceEvents: [...events, ...work] }),
         );
-      return screenFrames(events);
+      return screenFrames(events, phases);
     },
   };
 }

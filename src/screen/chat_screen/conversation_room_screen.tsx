@@ -17,8 +17,9 @@ import PollRounded from '@mui/icons-material/PollRounded';
 import VideoCameraBackRounded from '@mui/icons-material/VideoCameraBackRounded';
 import VideoLibraryRounded from '@mui/icons-material/VideoLibraryRounded';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
-import { MessageListFrame } from './widgets/message_list_frame';
+import { MessageListFrame, MessageListItem } from './widgets/message_list_frame';
 import { useFirstItemIndex } from './widgets/first_item_index';
+import { useFlickMargins } from './widgets/flick_margins';
 import { motion } from 'motion/react';
 import { apiProvider } from '../../api_provider/api_provider';
 import { Operation } from '../../api_provider/operation_names';
@@ -609,8 +610,7 @@ const RoomSnack = memo(function RoomSnack({
   );
 });
 
-const ROOM_LIST_PARTS = { List: MessageListFrame };
-const ROW_GUTTER: CSSProperties = { padding: '0 12px' };
+const ROOM_LIST_PARTS = { List: MessageListFrame, Item: MessageListItem };
 const ROOM_LIST_STYLE: CSSProperties = { flex: 1, minHeight: 0, overscrollBehavior: 'contain' };
 
 interface RoomListRow {
@@ -640,6 +640,7 @@ export const RoomList = memo(function RoomList({
   onReactionsTap?: (m: RoomMessage) => void;
 }) {
   const ref = useRef<VirtuosoHandle>(null);
+  const margins = useFlickMargins();
   const countRef = useRef(messages.length);
   countRef.current = messages.length;
   // Whether the newest message is in view: a new one (or a bubble that grows) keeps it there in the frame that
@@ -707,7 +708,7 @@ export const RoomList = memo(function RoomList({
   // One function while nothing it reads changes: a new one would draw every row again with each message.
   const item = useCallback(
     (_: number, { m, showSender }: RoomListRow) => (
-      <div style={ROW_GUTTER}>
+      <div className="ml-gutter">
         <RoomMessageRow
           message={m}
           sender={model.senderOf(m)}
@@ -739,10 +740,9 @@ export const RoomList = memo(function RoomList({
       initialTopMostItemIndex={messages.length - 1}
       followOutput="auto"
       alignToBottom
-      // Older rows are built well ahead: a fling runs on the compositor without waiting for a chunk being built.
-      increaseViewportBy={{ top: 900, bottom: 200 }}
-      // Rows come in chunks of a few: one render every few frames of a fling, not one every frame.
-      overscan={{ main: 700, reverse: 700 }}
+      increaseViewportBy={margins.increaseViewportBy}
+      overscan={margins.overscan}
+      scrollerRef={margins.scrollerRef}
       // Rows are measured as soon as they are laid out, in the same frame, not one frame later.
       skipAnimationFrameInResizeObserver
       defaultItemHeight={60}

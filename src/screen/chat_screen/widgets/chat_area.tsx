@@ -30,8 +30,9 @@ import { SharedContentCard } from './shared_content_card';
 import { SharedPlaceCard, sharedPlace } from './shared_place_card';
 import { AppColors, withAlpha, AppFontSizes, AppRadii } from '../../../app_theme';
 import { addStylesheet } from '../../../core/stylesheet';
-import { MessageListFrame } from './message_list_frame';
+import { MessageListFrame, MessageListItem } from './message_list_frame';
 import { useFirstItemIndex } from './first_item_index';
+import { useFlickMargins } from './flick_margins';
 
 const AMBER = '#FFC107';
 
@@ -102,7 +103,18 @@ addStylesheet(
 .cr-icon { display: block; }
 .cr-avatar { width: 28px; height: 28px; border-radius: 50%; overflow: hidden; flex-shrink: 0; }
 .cr-letter { width: 100%; height: 100%; border-radius: 50%; background: ${C.lightBlue}; color: ${C.primary};
-  display: flex; align-items: center; justify-content: center; }
+  display: flex; align-items: center; justify-content: center; font-size: 14px; }
+.cr-avatar-img { width: 28px; height: 28px; object-fit: cover; display: block; }
+.cr-pre { white-space: pre-wrap; }
+.cr-media { width: 66vw; max-width: 330px; background: ${C.peerBubble}; border: 1px solid ${C.lightLine};
+  border-radius: ${AppRadii.r18}; overflow: hidden; }
+.cr-media-quote { padding: 8px 8px 0; }
+.cr-media-frame { position: relative; aspect-ratio: 0.82; cursor: pointer; }
+.cr-media-grey { width: 100%; height: 100%; background: ${C.peerBubble}; display: flex; align-items: center;
+  justify-content: center; }
+.cr-media-img { width: 100%; height: 100%; object-fit: cover; display: block; }
+.cr-media-caption { padding: 6px 10px; font-family: ${TEXT_FONT}; font-size: ${AppFontSizes.label}px;
+  line-height: 1.4; color: ${C.darkText}; }
 `,
 );
 
@@ -211,28 +223,10 @@ function TextBubble({ m, mine }: { m: ChatMessage; mine: boolean }) {
 
 function MediaMessage({ m, onTap }: { m: ChatMessage; onTap: () => void }) {
   const url = chatImageUrl(m.image ?? '');
-  const grey: CSSProperties = {
-    width: '100%',
-    height: '100%',
-    background: C.peerBubble,
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-  };
   return (
-    <div
-      data-testid="media-message"
-      style={{
-        width: '66vw',
-        maxWidth: 330,
-        background: C.peerBubble,
-        border: `1px solid ${C.lightLine}`,
-        borderRadius: AppRadii.r18,
-        overflow: 'hidden',
-      }}
-    >
+    <div data-testid="media-message" className="cr-media">
       {m.replyTo && (
-        <div style={{ padding: '8px 8px 0' }}>
+        <div className="cr-media-quote">
           <ReplyPreview replyTo={m.replyTo} mine={false} />
         </div>
       )}
@@ -245,20 +239,16 @@ function MediaMessage({ m, onTap }: { m: ChatMessage; onTap: () => void }) {
           e.preventDefault();
           void showChatImageActions(m.image);
         }}
-        style={{ position: 'relative', aspectRatio: '0.82', cursor: 'pointer' }}
+        className="cr-media-frame"
       >
         <NetworkImage
           url={url || null}
           alt=""
           data-testid="chat-image"
           decoding="async"
-          placeholder={<div style={grey} />}
-          errorView={
-            <div style={grey}>
-              <Icon d={PATH.broken} size={34} color={C.metaGrey} />
-            </div>
-          }
-          style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+          placeholder={MEDIA_PLACEHOLDER}
+          errorView={MEDIA_BROKEN}
+          className="cr-media-img"
         />
         {m.msgType === 'video' && (
           <div
@@ -281,22 +271,20 @@ function MediaMessage({ m, onTap }: { m: ChatMessage; onTap: () => void }) {
         )}
       </div>
       {(m.msg ?? '') !== '' && (
-        <div
-          dir={textDirection(m.msg)}
-          style={{
-            padding: '6px 10px',
-            fontFamily: TEXT_FONT,
-            fontSize: AppFontSizes.label,
-            lineHeight: 1.4,
-            color: C.darkText,
-          }}
-        >
+        <div dir={textDirection(m.msg)} className="cr-media-caption">
           <ColorEmojiText text={m.msg ?? ''} />
         </div>
       )}
     </div>
   );
 }
+
+const MEDIA_PLACEHOLDER = <div className="cr-media-grey" />;
+const MEDIA_BROKEN = (
+  <div className="cr-media-grey">
+    <Icon d={PATH.broken} size={34} color={C.metaGrey} />
+  </div>
+);
 
 function FileMessage({ m, mine }: { m: ChatMessage; mine: boolean }) {
   const meta = m.metadata ?? {};
@@ -373,17 +361,17 @@ function FileMessage({ m, mine }: { m: ChatMessage; mine: boolean }) {
 }
 
 /** The initial of a name in a light blue circle: plain elements, cheap enough for every row of a fling. */
-function LetterAvatar({ name, size }: { name: string; size: number }) {
+function LetterAvatar({ name }: { name: string }) {
   const letter = (Array.from(name.trim() || '؟')[0] ?? '').toUpperCase();
   return (
-    <div data-testid="profile-placeholder" className="cr-letter" style={{ fontSize: size * 0.5 }}>
+    <div data-testid="profile-placeholder" className="cr-letter">
       {letter}
     </div>
   );
 }
 
 function SenderAvatar({ user }: { user: ChatUser | undefined }) {
-  const fallback = <LetterAvatar name={user?.username ?? ''} size={28} />;
+  const fallback = <LetterAvatar name={user?.username ?? ''} />;
   return (
     <div className="cr-avatar">
       {user?.image ? (
@@ -393,7 +381,7 @@ function SenderAvatar({ user }: { user: ChatUser | undefined }) {
           placeholder={fallback}
           errorView={fallback}
           decoding="async"
-          style={{ width: 28, height: 28, objectFit: 'cover', display: 'block' }}
+          className="cr-avatar-img"
         />
       ) : (
         fallback
@@ -427,13 +415,11 @@ function BubbleText({ text }: { text: string }) {
   const runs = emojiRuns(text);
   if (runs === null) return <>{text}</>;
   return (
-    <span aria-label={text} style={PRE_WRAP}>
+    <span aria-label={text} className="cr-pre">
       {renderInlineSpans(runs)}
     </span>
   );
 }
-
-const PRE_WRAP: CSSProperties = { whiteSpace: 'pre-wrap' };
 
 function bubbleOf(m: ChatMessage, mine: boolean, actions: ChatAreaActions): ReactNode {
   const deleted = isDeleted(m);
@@ -579,7 +565,7 @@ export const MessageRow = memo(function MessageRow({
   );
 });
 
-const LIST_PARTS = { List: MessageListFrame };
+const LIST_PARTS = { List: MessageListFrame, Item: MessageListItem };
 const LIST_STYLE: CSSProperties = { flex: 1, minHeight: 0, overscrollBehavior: 'contain' };
 
 const keyOf = (m: ChatMessage) => m.id ?? `s${m.serverId ?? ''}:${m.time}`;
@@ -670,6 +656,7 @@ export const ChatArea = memo(function ChatArea({
   const rangeChanged = useCallback((range: ListRange) => {
     shown.current = Math.max(0, countRef.current - 1 - (range.endIndex - firstRef.current));
   }, []);
+  const margins = useFlickMargins(keepScroller);
   const atBottomStateChange = useCallback((bottom: boolean) => {
     atBottom.current = bottom;
   }, []);
@@ -690,9 +677,8 @@ export const ChatArea = memo(function ChatArea({
         initialTopMostItemIndex={count > 0 ? count - 1 : 0}
         followOutput="auto"
         alignToBottom
-        increaseViewportBy={{ top: 600, bottom: 200 }}
-        // Rows come in chunks of a few: one render every few frames of a fling, not one every frame.
-        overscan={{ main: 700, reverse: 700 }}
+        increaseViewportBy={margins.increaseViewportBy}
+        overscan={margins.overscan}
         // Rows are measured as soon as they are laid out, in the same frame, not one frame later.
         skipAnimationFrameInResizeObserver
         // About the height of an average row, so that a chunk is rarely rendered again once measured.
@@ -702,7 +688,7 @@ export const ChatArea = memo(function ChatArea({
         rangeChanged={rangeChanged}
         atBottomStateChange={atBottomStateChange}
         totalListHeightChanged={totalListHeightChanged}
-        scrollerRef={keepScroller}
+        scrollerRef={margins.scrollerRef}
       />
     </ReplyJumpScope>
   );

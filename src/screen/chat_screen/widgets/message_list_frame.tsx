@@ -1,3 +1,4 @@
+import { addStylesheet } from '../../../core/stylesheet';
 import { forwardRef, useCallback, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 
 const UNITLESS = new Set(['opacity', 'zIndex', 'flex', 'flexGrow', 'flexShrink', 'lineHeight', 'order']);
@@ -56,4 +57,21 @@ export const MessageListFrame = forwardRef<HTMLDivElement, ListFrameProps>(funct
       {children}
     </div>
   );
+});
+
+addStylesheet(
+  'message-list-item',
+  `.ml-item { overflow-anchor: none; }
+.ml-item > .ml-gutter { padding: 0 12px; }`,
+);
+
+/**
+ * A row's element in a message list, without the list's inline style (its overflow anchor comes from a class):
+ * script writing inline styles on rows being built makes the browser hold the frames of a scroll for them.
+ */
+export const MessageListItem = forwardRef<
+  HTMLDivElement,
+  { style?: CSSProperties; children?: ReactNode; context?: unknown }
+>(function MessageListItem({ style: _style, context: _context, ...props }, ref) {
+  return <div {...props} ref={ref} className="ml-item" />;
 });

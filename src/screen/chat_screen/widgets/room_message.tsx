@@ -100,37 +100,40 @@ function mediaUrl(path: string): string {
   return url;
 }
 
+/**
+ * The rules of an avatar of this radius, added once: classes, not inline styles, since script writing inline
+ * styles on rows being built makes the browser hold a scroll's frames for them.
+ */
+function avatarClass(radius: number): string {
+  const name = `ra-${String(radius).replace(/[^0-9]/g, '_')}`;
+  addStylesheet(
+    name,
+    `.${name} { width: ${radius * 2}px; height: ${radius * 2}px; }
+.${name} > .ra-letter { font-size: ${radius}px; }`,
+  );
+  return name;
+}
+
+addStylesheet(
+  'room-avatar',
+  `
+.ra-box { border-radius: ${AppRadii.round}; background: ${CHAT_COLORS.lightBlue}; flex-shrink: 0; overflow: hidden;
+  display: flex; align-items: center; justify-content: center; }
+.ra-box > img { width: 100%; height: 100%; object-fit: cover; }
+.ra-letter { color: ${BLUE}; line-height: 1; font-family: ${SEMI}; }
+`,
+);
+
 /** A room's picture, or a member's: without one, a member shows the initial of the name, a room its icon. */
 export function RoomAvatar({ path, radius, name }: { path: string; radius: number; name?: string }) {
   const url = mediaUrl(path);
   // Plain elements: a row draws one per message, also in a fling.
   return (
-    <div
-      data-testid="room-avatar"
-      style={{
-        width: radius * 2,
-        height: radius * 2,
-        borderRadius: AppRadii.round,
-        background: CHAT_COLORS.lightBlue,
-        flexShrink: 0,
-        overflow: 'hidden',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <div data-testid="room-avatar" className={`ra-box ${avatarClass(radius)}`}>
       {url !== '' ? (
-        <img
-          src={url}
-          alt=""
-          decoding="async"
-          style={{ width: '100%', height: '100%', objectFit: 'cover' }}
-        />
+        <img src={url} alt="" decoding="async" />
       ) : name !== undefined ? (
-        <span
-          data-testid="room-avatar-letter"
-          style={{ color: BLUE, fontSize: radius, lineHeight: 1, fontFamily: SEMI }}
-        >
+        <span data-testid="room-avatar-letter" className="ra-letter">
           {(Array.from(name.trim() || '؟')[0] ?? '').toUpperCase()}
         </span>
       ) : (
