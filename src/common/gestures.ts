@@ -318,7 +318,10 @@ export function useGestures(
       if (attached.current?.element === element) return;
       attached.current?.off();
       attached.current = null;
-      if (!element || passiveTouch) return;
+      // Without a long press no finger is ever held, and a listener that can cancel would only make every
+      // scroll that starts on the element wait for the main thread (a feed's pictures, for one).
+      const canHold = recognizer.callbacks.onLongPress || recognizer.callbacks.contextMenuIsLongPress;
+      if (!element || passiveTouch || !canHold) return;
       // React's touch listeners are passive: only a listener of its own can keep a held finger from scrolling.
       const hold = (e: TouchEvent) => {
         if (recognizer.holding && e.cancelable) e.preventDefault();
