@@ -12,12 +12,12 @@ describe('useGestures touch listeners', () => {
 
   // A listener that can cancel makes every scroll started on the element wait for the main thread.
   it.each([
-    ['a tap and a double tap', { onTap: () => {}, onDoubleTap: () => {} }, undefined, false],
-    ['a swipe', { onSwipe: () => {} }, undefined, false],
-    ['a long press', { onLongPress: () => {} }, undefined, true],
-    ['a context menu taken as a long press', { contextMenuIsLongPress: true }, undefined, true],
-    ['a long press in a list that must fling', { onLongPress: () => {} }, true, false],
-  ] as const)('%s: a cancelable touchmove listener is %s', (_name, callbacks, passiveTouch, blocking) => {
+    ['a tap and a double tap: none', { onTap: () => {}, onDoubleTap: () => {} }, undefined, false],
+    ['a swipe: none', { onSwipe: () => {} }, undefined, false],
+    ['a long press: one', { onLongPress: () => {} }, undefined, true],
+    ['a context menu taken as a long press: one', { contextMenuIsLongPress: true }, undefined, true],
+    ['a long press in a list that must fling: none', { onLongPress: () => {} }, true, false],
+  ] as const)('cancelable touchmove listener for %s', (_name, callbacks, passiveTouch, blocking) => {
     const add = vi.spyOn(HTMLElement.prototype, 'addEventListener');
     render(<Target callbacks={callbacks} passiveTouch={passiveTouch} />);
     const cancelable = add.mock.calls.filter(
