@@ -214,13 +214,12 @@ test.describe('post card', () => {
     await page.getByTestId('post-menu-share').tap();
     await expect.poll(() => tracked.length).toBe(1);
     expect(tracked[0]).toContain('type=share');
-    const shared = (await page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared)) as {
-      text: string;
-      title: string;
-    }[];
-    expect(shared).toEqual([
-      expect.objectContaining({ text: new URL('/?post=102', page.url()).toString(), title: 'پست 102' }),
-    ]);
+    // The share sheet's code loads on its first use, so the sheet may open after the engagement is sent.
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __shared?: unknown[] }).__shared))
+      .toEqual([
+        expect.objectContaining({ text: new URL('/?post=102', page.url()).toString(), title: 'پست 102' }),
+      ]);
 
     await more.tap();
     await page.getByTestId('post-menu-edit').tap();
