@@ -278,16 +278,26 @@ async function measure(page: Page, listSelector: string, arrive: (i: number) => 
   await page.waitForTimeout(1000);
   const trace = await startFrameTrace(cdp);
   const long = await startLongWork(page);
+  const appPage = !listSelector.includes('baseline');
+  // BENCH_PROFILE=arrivals: where the app's main thread spent the arrivals.
+  const profileArrivals = process.env.BENCH_PROFILE === 'arrivals' && appPage;
+  if (profileArrivals) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+  }
   trace.phase('arrivals');
   for (let i = 1; i <= ARRIVALS; i++) {
     await arrive(i);
     await page.waitForTimeout(500);
   }
+  if (profileArrivals) await printProfile(cdp);
   const peerMs = await latencies(page, ARRIVALS);
   await page.evaluate(`window.__lat.done = []`);
   // BENCH_PROFILE=1: where the app's main thread spent the sends; BENCH_PROFILE=scroll: the flicks.
-  const app = !listSelector.includes('baseline');
-  const profile = !!process.env.BENCH_PROFILE && process.env.BENCH_PROFILE !== 'scroll' && app;
+  const app = appPage;
+  const profile =
+    !!process.env.BENCH_PROFILE && !['scroll', 'arrivals'].includes(process.env.BENCH_PROFILE) && app;
   const profileScroll = process.env.BENCH_PROFILE === 'scroll' && app;
   if (profile) {
     await cdp.send('Profiler.enable');

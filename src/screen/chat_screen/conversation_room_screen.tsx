@@ -640,7 +640,12 @@ export const RoomList = memo(function RoomList({
   onReactionsTap?: (m: RoomMessage) => void;
 }) {
   const ref = useRef<VirtuosoHandle>(null);
-  const margins = useFlickMargins();
+  // The scroller itself: read only when an animated scroll to the newest message is asked for.
+  const scroller = useRef<HTMLElement | null>(null);
+  const keepScroller = useCallback((el: HTMLElement | Window | null) => {
+    scroller.current = el instanceof HTMLElement ? el : null;
+  }, []);
+  const margins = useFlickMargins(keepScroller);
   const countRef = useRef(messages.length);
   countRef.current = messages.length;
   // Whether the newest message is in view: a new one (or a bubble that grows) keeps it there in the frame that
@@ -674,8 +679,13 @@ export const RoomList = memo(function RoomList({
     const toList = (i: number) => Math.max(0, countRef.current - 1 - i);
     model.listController.attach({
       jumpTo: (i) => ref.current?.scrollToIndex({ index: toList(i), align: 'end' }),
-      scrollTo: (i, ms) =>
-        ref.current?.scrollToIndex({ index: toList(i), align: 'end', behavior: ms > 0 ? 'smooth' : 'auto' }),
+      scrollTo: (i, ms) => {
+        // Already resting on the newest message (kept there in the frame that drew it): an animation to where
+        // the list stands would only run the list's scroll machinery over the next frames.
+        const el = scroller.current;
+        if (i === 0 && atBottom.current && el && el.scrollHeight - el.scrollTop - el.clientHeight < 4) return;
+        ref.current?.scrollToIndex({ index: toList(i), align: 'end', behavior: ms > 0 ? 'smooth' : 'auto' });
+      },
     });
     return () => model.listController.attach(null);
   }, [model]);

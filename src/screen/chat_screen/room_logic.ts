@@ -120,7 +120,13 @@ export class MemberLookup {
       this._list = members;
       this._index = buildMemberIndex(members);
     }
-    return this._index.get(id) ?? { id, name: ROOM_TEXTS.unknownMember };
+    let member = this._index.get(id);
+    if (member === undefined) {
+      // Kept, so that the rows of a member not in the list keep their props between renders.
+      member = { id, name: ROOM_TEXTS.unknownMember };
+      this._index.set(id, member);
+    }
+    return member;
   }
 }
 

@@ -100,6 +100,21 @@ function mediaUrl(path: string): string {
   return url;
 }
 
+const clocks = new Map<string, string>();
+
+/** A message's clock in the interface language's digits (a bare clock takes them), remembered for the rows. */
+function clockText(value: unknown, locale: string): string {
+  if (typeof value !== 'string') return localDigits(roomTime(value), locale);
+  const key = `${locale}|${value}`;
+  let clock = clocks.get(key);
+  if (clock === undefined) {
+    clock = localDigits(roomTime(value), locale);
+    if (clocks.size >= 1000) clocks.clear();
+    clocks.set(key, clock);
+  }
+  return clock;
+}
+
 /**
  * The rules of an avatar of this radius, added once: classes, not inline styles, since script writing inline
  * styles on rows being built makes the browser hold a scroll's frames for them.
@@ -527,8 +542,7 @@ export const RoomMessageRow = memo(function RoomMessageRow({
   const reactions = Array.isArray(m.reactions)
     ? (m.reactions.filter(isJsonMap) as unknown as ReactionEntry[])
     : [];
-  // A bare clock takes the interface language's digits.
-  const time = localDigits(roomTime(m.server_created_at), appLocale.value);
+  const time = clockText(m.server_created_at, appLocale.value);
   const refusal = refusalReason(m);
 
   let content;
