@@ -19,7 +19,6 @@ import VideoLibraryRounded from '@mui/icons-material/VideoLibraryRounded';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { MessageListFrame, MessageListItem } from './widgets/message_list_frame';
 import { useFirstItemIndex } from './widgets/first_item_index';
-import { useFlickMargins } from './widgets/flick_margins';
 import { motion } from 'motion/react';
 import { apiProvider } from '../../api_provider/api_provider';
 import { Operation } from '../../api_provider/operation_names';
@@ -645,7 +644,6 @@ export const RoomList = memo(function RoomList({
   const keepScroller = useCallback((el: HTMLElement | Window | null) => {
     scroller.current = el instanceof HTMLElement ? el : null;
   }, []);
-  const margins = useFlickMargins(keepScroller);
   const countRef = useRef(messages.length);
   countRef.current = messages.length;
   // Whether the newest message is in view: a new one (or a bubble that grows) keeps it there in the frame that
@@ -750,9 +748,11 @@ export const RoomList = memo(function RoomList({
       initialTopMostItemIndex={messages.length - 1}
       followOutput="auto"
       alignToBottom
-      increaseViewportBy={margins.increaseViewportBy}
-      overscan={margins.overscan}
-      scrollerRef={margins.scrollerRef}
+      // Older rows are built well ahead: a fling runs on the compositor without waiting for a chunk being built.
+      increaseViewportBy={{ top: 900, bottom: 200 }}
+      // Rows come in chunks of a few: one render every few frames of a fling, not one every frame.
+      overscan={{ main: 700, reverse: 700 }}
+      scrollerRef={keepScroller}
       // Rows are measured as soon as they are laid out, in the same frame, not one frame later.
       skipAnimationFrameInResizeObserver
       defaultItemHeight={60}

@@ -32,7 +32,6 @@ import { AppColors, withAlpha, AppFontSizes, AppRadii } from '../../../app_theme
 import { addStylesheet } from '../../../core/stylesheet';
 import { MessageListFrame, MessageListItem } from './message_list_frame';
 import { useFirstItemIndex } from './first_item_index';
-import { useFlickMargins } from './flick_margins';
 
 const AMBER = '#FFC107';
 
@@ -656,7 +655,6 @@ export const ChatArea = memo(function ChatArea({
   const rangeChanged = useCallback((range: ListRange) => {
     shown.current = Math.max(0, countRef.current - 1 - (range.endIndex - firstRef.current));
   }, []);
-  const margins = useFlickMargins(keepScroller);
   const atBottomStateChange = useCallback((bottom: boolean) => {
     atBottom.current = bottom;
   }, []);
@@ -677,8 +675,9 @@ export const ChatArea = memo(function ChatArea({
         initialTopMostItemIndex={count > 0 ? count - 1 : 0}
         followOutput="auto"
         alignToBottom
-        increaseViewportBy={margins.increaseViewportBy}
-        overscan={margins.overscan}
+        increaseViewportBy={{ top: 600, bottom: 200 }}
+        // Rows come in chunks of a few: one render every few frames of a fling, not one every frame.
+        overscan={{ main: 700, reverse: 700 }}
         // Rows are measured as soon as they are laid out, in the same frame, not one frame later.
         skipAnimationFrameInResizeObserver
         // About the height of an average row, so that a chunk is rarely rendered again once measured.
@@ -688,7 +687,7 @@ export const ChatArea = memo(function ChatArea({
         rangeChanged={rangeChanged}
         atBottomStateChange={atBottomStateChange}
         totalListHeightChanged={totalListHeightChanged}
-        scrollerRef={margins.scrollerRef}
+        scrollerRef={keepScroller}
       />
     </ReplyJumpScope>
   );
