@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
-import type { ModuleInfo, OutputBundle } from 'rolldown';
+import type { ModuleInfo } from 'rolldown';
 import react from '@vitejs/plugin-react';
 
 /**
@@ -136,66 +136,9 @@ function feedStartChunks(): (id: string, ctx: Graph) => string | null {
  * while the start is busiest) than the browser's own finding of them takes.
  */
 const GET_STARTED_CHUNK = /(?:^|\/)get_started_screen-[\w-]+\.js$/;
-/**
- * The feed's first-post chunk announces its imports too: found by the browser, the shared controls it imports
- * (the button, its base, the spinner) and theirs came two round trips after it, each once the one before was
- * parsed, while the first post waited.
- */
-const FEED_START_CHUNK = /(?:^|\/)feed_start-[\w-]+\.js$/;
-
-/** The output's chunks, kept as the bundle is written: what a lazy import's host already loaded is not announced. */
-let written: OutputBundle | undefined;
-function rememberBundle(): Plugin {
-  return {
-    name: 'brixo-remember-bundle',
-    apply: 'build',
-    generateBundle: {
-      order: 'pre',
-      handler(_options, bundle) {
-        written = bundle;
-      },
-    },
-  };
-}
-
-/**
- * What is loaded once `host` runs: its static imports, and those of the chunks that import it lazily (the
- * ones every such importer has).
- */
-function loadedWith(host: string): Set<string> {
-  const loaded = staticClosure(host);
-  let common: Set<string> | undefined;
-  for (const chunk of Object.values(written ?? {}))
-    if (chunk.type === 'chunk' && chunk.dynamicImports.includes(host)) {
-      const theirs = staticClosure(chunk.fileName);
-      common = common === undefined ? theirs : new Set([...common].filter((name) => theirs.has(name)));
-    }
-  for (const name of common ?? []) loaded.add(name);
-  return loaded;
-}
-
-/** A chunk and every chunk it imports statically, in and out. */
-function staticClosure(file: string): Set<string> {
-  const seen = new Set<string>();
-  const stack = [file];
-  while (stack.length > 0) {
-    const name = stack.pop()!;
-    if (seen.has(name)) continue;
-    seen.add(name);
-    const chunk = written?.[name];
-    if (chunk?.type === 'chunk') stack.push(...chunk.imports);
-  }
-  return seen;
-}
 
 export default defineConfig({
-  plugins: [
-    react(),
-    rememberBundle(),
-    preloadPreferences(),
-    lazyLocaleNumberFormat(),
-    httpWithoutFetchAdapter(),
-  ],
+  plugins: [react(), preloadPreferences(), lazyLocaleNumberFormat(), httpWithoutFetchAdapter()],
   base: './',
   build: {
     outDir: 'dist',
@@ -220,14 +163,10 @@ export default defineConfig({
       },
     },
     modulePreload: {
-      resolveDependencies: (file, deps, { hostId, hostType }) => {
-        if (hostType === 'html' || GET_STARTED_CHUNK.test(file)) return deps;
-        if (FEED_START_CHUNK.test(file)) {
-          const loaded = loadedWith(hostId);
-          return deps.filter((dep) => !loaded.has(dep));
-        }
-        return deps.filter((dep) => dep.endsWith('.css'));
-      },
+      resolveDependencies: (file, deps, { hostType }) =>
+        hostType === 'html' || GET_STARTED_CHUNK.test(file)
+          ? deps
+          : deps.filter((dep) => dep.endsWith('.css')),
     },
   },
   worker: { format: 'es' },
