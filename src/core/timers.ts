@@ -52,6 +52,32 @@ export function setOnce(callback: () => void, ms: number): () => void {
   return () => clearTimeout(id);
 }
 
+/** Resolves in a later task, so that the page can draw and answer input in between. */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/**
+ * Maps `items` in order, handing the page a task of its own whenever a stretch has run `sliceMs`: a long
+ * answer read at once would be one long task on a slow phone.
+ */
+export async function mapInSlices<T, R>(
+  items: readonly T[],
+  map: (item: T, index: number) => R,
+  sliceMs = 8,
+): Promise<R[]> {
+  const out: R[] = [];
+  let since = performance.now();
+  for (let i = 0; i < items.length; i++) {
+    if (performance.now() - since >= sliceMs) {
+      await nextTask();
+      since = performance.now();
+    }
+    out.push(map(items[i], i));
+  }
+  return out;
+}
+
 /** Shares one running task per key with every caller that asks while it runs. */
 export class SingleFlight<K, V> {
   private readonly _running = new Map<K, Promise<V>>();

@@ -3,12 +3,12 @@ import { FOLLOW_SUGGESTED, toggleFollow } from '../../core/social_operations';
 import { ViewModel } from '../../core/view_model';
 import { FeedScrollController } from './feed_scroll_controller';
 import { whenFirstContent } from '../../core/first_content';
+import { readStoriesInSlices } from './stories_answer';
 import { holdPosts } from '../../core/social_store';
 import { FeedSuggestedPerson, FeedSuggestedProduct, FeedTimelineBuilder } from '../../model/feed_suggestion';
 import type { FeedTimelineEntry } from '../../model/feed_suggestion';
 import { isJsonMap } from '../../model/read_rules';
 import { Feed, type Post } from '../../model/social/feed';
-import { FetchStories } from '../../model/social/story/fetch_stories';
 import type { RegistrationUserData } from '../../model/user/registration_user';
 import { PrefService } from '../../service/pref_service';
 import { PrivacyChanges } from '../../service/privacy/privacy_changes';
@@ -261,7 +261,7 @@ export class FeedScreenViewModel extends ViewModel implements PostCardModel {
 
   async fetchStories(): Promise<void> {
     try {
-      const answer = FetchStories.fromJson(await this._services.fetchStories());
+      const answer = await readStoriesInSlices(await this._services.fetchStories());
       if (this.disposed) return;
       const users = sortHeaderStories(normalizedHeaderStories(answer.data ?? [], PrefService.userId));
       for (const user of users) {
