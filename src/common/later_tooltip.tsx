@@ -1,4 +1,4 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { startTransition, useEffect, useState, type ComponentType } from 'react';
 import type { TooltipProps } from '@mui/material/Tooltip';
 import { afterFirstContent } from '../core/first_content';
 
@@ -15,7 +15,11 @@ export function LaterTooltip(props: TooltipProps) {
     const cancel = afterFirstContent(
       () =>
         void import('@mui/material/Tooltip').then(
-          (m) => live && setTooltip(() => (loaded = m.default)),
+          (m) => {
+            loaded = m.default;
+            // Every control with a tooltip is drawn again: in slices, so the page stays answerable meanwhile.
+            if (live) startTransition(() => setTooltip(() => m.default));
+          },
           (e: unknown) => console.debug('tooltip chunk', e),
         ),
     );
