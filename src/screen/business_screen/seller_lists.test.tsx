@@ -92,7 +92,7 @@ describe('a seller list paged by page number', () => {
 });
 
 describe('what a moving list keeps showing', () => {
-  const footer = { loadingMore: false, space: 0, testId: 't' };
+  const footer = { loadingMore: false, space: 0, testId: 't', rowClass: 'sl-row' };
   const a = { id: 1 };
   const b = { id: 2 };
   const c = { id: 3 };
