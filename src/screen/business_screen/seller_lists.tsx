@@ -25,6 +25,7 @@ import { NetworkImage } from '../../service/privacy/network_image';
 import { ConstRes } from '../../utils/const_res';
 import { readSellerPage } from './business_management_rules';
 import { onScrollSettled } from '../../core/scroll_settled';
+import { setOnce } from '../../core/timers';
 import { addStylesheet } from '../../core/stylesheet';
 import { marketFailureText } from './market_format';
 
@@ -253,6 +254,10 @@ const AHEAD_STEP = 1200;
  */
 const BATCH_MOVING = { main: 1500, reverse: 0 };
 
+/** After a finger lifts from a list whose scroll ended under it: a fling it starts scrolls within this. */
+const LIFT_SETTLE_MS = 100;
+const TOUCH_EVENTS = ['touchstart', 'touchend', 'touchcancel'] as const;
+
 /** Runs `task` in an idle moment of the page (within `IDLE_WAIT_MS` at most); the result cancels it. */
 const IDLE_WAIT_MS = 100;
 function whenIdle(task: () => void): () => void {
@@ -317,22 +322,50 @@ const SellerVirtualList = memo(function SellerVirtualList({
       // each time it works out its rows, so they change in place: new props would render the whole list again
       // on the fling's first frames. Only the hold of further pages learns of it, in a render that stops short
       // of the list.
+      let scrolls = 0;
       const started = () => {
+        scrolls += 1;
         if (movingNow.current) return;
         movingNow.current = true;
         Object.assign(marginsNow.current.ahead, AHEAD_MOVING);
         Object.assign(marginsNow.current.overscan, BATCH_MOVING);
         setMoving(true);
       };
-      el.addEventListener('scroll', started, { capture: true, passive: true });
-      const stopSettled = onScrollSettled(el, () => {
+      const rest = () => {
         movingNow.current = false;
         setMoving(false);
         // New objects: the list works out its rows again with the margin at rest.
         setMargins((now) => restMargins(now.below));
+      };
+      // A finger that stops a fling ends its scroll while the next gesture begins: the rows ahead then wait for
+      // the finger to lift, and for the fling it starts to end, rather than be built under the new gesture.
+      let fingers = 0;
+      let restOnLift = false;
+      let cancelLift: (() => void) | undefined;
+      const touched = (event: TouchEvent) => {
+        fingers = event.touches.length;
+        if (fingers > 0 || !restOnLift) return;
+        const seen = scrolls;
+        cancelLift?.();
+        cancelLift = setOnce(() => {
+          cancelLift = undefined;
+          restOnLift = false;
+          // A scroll since the lift is a fling, whose own end brings the list to rest.
+          if (scrolls === seen) rest();
+        }, LIFT_SETTLE_MS);
+      };
+      const listenerOptions = { capture: true, passive: true };
+      el.addEventListener('scroll', started, listenerOptions);
+      for (const type of TOUCH_EVENTS) el.addEventListener(type, touched, listenerOptions);
+      const stopSettled = onScrollSettled(el, () => {
+        if (!movingNow.current) return;
+        if (fingers > 0) restOnLift = true;
+        else rest();
       });
       detach.current = () => {
         el.removeEventListener('scroll', started, { capture: true });
+        for (const type of TOUCH_EVENTS) el.removeEventListener(type, touched, { capture: true });
+        cancelLift?.();
         stopSettled();
       };
     },
