@@ -2,7 +2,14 @@ import { act, renderHook, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CommonUI } from '../../common/common_ui';
 import { BusinessApiClient, BusinessApiException } from '../../service/business/business_api_client';
-import { AHEAD_BOTTOM_AT_REST, holdsWhileMoving, useSellerPages, type ShownList } from './seller_lists';
+import { SCROLL_SETTLE_MS } from '../../core/scroll_settled';
+import {
+  AHEAD_BOTTOM_AT_REST,
+  followGestures,
+  holdsWhileMoving,
+  useSellerPages,
+  type ShownList,
+} from './seller_lists';
 
 type Answer = Record<string, unknown>;
 
@@ -111,5 +118,67 @@ describe('what a moving list keeps showing', () => {
     ['a list emptied shows at once', { items: [], footer }, true, false],
   ] as [string, ShownList, boolean, boolean][])('%s', (_, next, moving, held) => {
     expect(holdsWhileMoving(shown, next, moving)).toBe(held);
+  });
+});
+
+describe('when a list counts as moving and at rest', () => {
+  afterEach(() => vi.useRealTimers());
+
+  /** A scroller, what `followGestures` told of it, and gestures on it as the browser sends them. */
+  function scroller() {
+    vi.useFakeTimers();
+    const el = document.createElement('div');
+    const told: string[] = [];
+    const stop = followGestures(
+      el,
+      () => told.push('moved'),
+      () => told.push('rested'),
+    );
+    const touch = (type: string, fingers: number) =>
+      el.dispatchEvent(Object.assign(new Event(type), { touches: Array.from({ length: fingers }) }));
+    const scroll = () => el.dispatchEvent(new Event('scroll'));
+    // Without the browser's scroll end a scroll ends once no scroll event came for a moment.
+    const ends = () => vi.advanceTimersByTime(SCROLL_SETTLE_MS + 1);
+    return { told, stop, touch, scroll, ends };
+  }
+
+  it('moves once per gesture and rests at its end', () => {
+    const { told, scroll, ends } = scroller();
+    scroll();
+    scroll();
+    ends();
+    scroll();
+    ends();
+    expect(told).toEqual(['moved', 'rested', 'moved', 'rested']);
+  });
+
+  it('waits for the finger that stopped a fling to lift, then rests if no fling follows', () => {
+    const { told, touch, scroll, ends } = scroller();
+    scroll();
+    touch('touchstart', 1);
+    ends();
+    expect(told).toEqual(['moved']);
+    touch('touchend', 0);
+    vi.advanceTimersByTime(200);
+    expect(told).toEqual(['moved', 'rested']);
+  });
+
+  it("rests only at the end of the fling the lifting finger starts, and not after it's gone", () => {
+    const { told, stop, touch, scroll, ends } = scroller();
+    scroll();
+    touch('touchstart', 1);
+    ends();
+    touch('touchend', 0);
+    vi.advanceTimersByTime(50);
+    scroll();
+    vi.advanceTimersByTime(60);
+    scroll();
+    expect(told).toEqual(['moved']);
+    ends();
+    expect(told).toEqual(['moved', 'rested']);
+    scroll();
+    stop();
+    ends();
+    expect(told).toEqual(['moved', 'rested', 'moved']);
   });
 });

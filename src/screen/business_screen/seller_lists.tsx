@@ -258,6 +258,56 @@ const BATCH_MOVING = { main: 1500, reverse: 0 };
 const LIFT_SETTLE_MS = 100;
 const TOUCH_EVENTS = ['touchstart', 'touchend', 'touchcancel'] as const;
 
+/**
+ * Calls `moved` on the first scroll event of a gesture, before the list's own scroll handler sees it (capturing
+ * listeners on the target run first), and `rested` when the browser says the scroll has ended. A finger that
+ * stops a fling ends its scroll while the next gesture begins: the rest then waits for the finger to lift, and
+ * for the fling it starts to end, rather than build rows under the new gesture. Returns the unsubscribe.
+ */
+export function followGestures(el: HTMLElement, moved: () => void, rested: () => void): () => void {
+  let moving = false;
+  let scrolls = 0;
+  let fingers = 0;
+  let restOnLift = false;
+  let cancelLift: (() => void) | undefined;
+  const scrolled = () => {
+    scrolls += 1;
+    if (moving) return;
+    moving = true;
+    moved();
+  };
+  const rest = () => {
+    moving = false;
+    rested();
+  };
+  const touched = (event: TouchEvent) => {
+    fingers = event.touches.length;
+    if (fingers > 0 || !restOnLift) return;
+    const seen = scrolls;
+    cancelLift?.();
+    cancelLift = setOnce(() => {
+      cancelLift = undefined;
+      restOnLift = false;
+      // A scroll since the lift is a fling, whose own end brings the list to rest.
+      if (scrolls === seen) rest();
+    }, LIFT_SETTLE_MS);
+  };
+  const options = { capture: true, passive: true };
+  el.addEventListener('scroll', scrolled, options);
+  for (const type of TOUCH_EVENTS) el.addEventListener(type, touched, options);
+  const stopSettled = onScrollSettled(el, () => {
+    if (!moving) return;
+    if (fingers > 0) restOnLift = true;
+    else rest();
+  });
+  return () => {
+    el.removeEventListener('scroll', scrolled, { capture: true });
+    for (const type of TOUCH_EVENTS) el.removeEventListener(type, touched, { capture: true });
+    cancelLift?.();
+    stopSettled();
+  };
+}
+
 /** Runs `task` in an idle moment of the page (within `IDLE_WAIT_MS` at most); the result cancels it. */
 const IDLE_WAIT_MS = 100;
 function whenIdle(task: () => void): () => void {
@@ -303,7 +353,6 @@ const SellerVirtualList = memo(function SellerVirtualList({
 }) {
   // Moving from the first scroll event of a gesture until the browser says it has come to rest.
   const [moving, setMoving] = useState(false);
-  const movingNow = useRef(false);
   const [margins, setMargins] = useState(() => restMargins(AHEAD_MOVING.bottom));
   const marginsNow = useRef(margins);
   useLayoutEffect(() => {
@@ -317,57 +366,22 @@ const SellerVirtualList = memo(function SellerVirtualList({
       detach.current?.();
       detach.current = null;
       if (!(el instanceof HTMLElement)) return;
-      // Before the list's own scroll handler (capturing listeners on the target run first): the margin is
-      // small before the list works out its rows for this scroll position. The list reads the margin's fields
-      // each time it works out its rows, so they change in place: new props would render the whole list again
-      // on the fling's first frames. Only the hold of further pages learns of it, in a render that stops short
-      // of the list.
-      let scrolls = 0;
-      const started = () => {
-        scrolls += 1;
-        if (movingNow.current) return;
-        movingNow.current = true;
-        Object.assign(marginsNow.current.ahead, AHEAD_MOVING);
-        Object.assign(marginsNow.current.overscan, BATCH_MOVING);
-        setMoving(true);
-      };
-      const rest = () => {
-        movingNow.current = false;
-        setMoving(false);
-        // New objects: the list works out its rows again with the margin at rest.
-        setMargins((now) => restMargins(now.below));
-      };
-      // A finger that stops a fling ends its scroll while the next gesture begins: the rows ahead then wait for
-      // the finger to lift, and for the fling it starts to end, rather than be built under the new gesture.
-      let fingers = 0;
-      let restOnLift = false;
-      let cancelLift: (() => void) | undefined;
-      const touched = (event: TouchEvent) => {
-        fingers = event.touches.length;
-        if (fingers > 0 || !restOnLift) return;
-        const seen = scrolls;
-        cancelLift?.();
-        cancelLift = setOnce(() => {
-          cancelLift = undefined;
-          restOnLift = false;
-          // A scroll since the lift is a fling, whose own end brings the list to rest.
-          if (scrolls === seen) rest();
-        }, LIFT_SETTLE_MS);
-      };
-      const listenerOptions = { capture: true, passive: true };
-      el.addEventListener('scroll', started, listenerOptions);
-      for (const type of TOUCH_EVENTS) el.addEventListener(type, touched, listenerOptions);
-      const stopSettled = onScrollSettled(el, () => {
-        if (!movingNow.current) return;
-        if (fingers > 0) restOnLift = true;
-        else rest();
-      });
-      detach.current = () => {
-        el.removeEventListener('scroll', started, { capture: true });
-        for (const type of TOUCH_EVENTS) el.removeEventListener(type, touched, { capture: true });
-        cancelLift?.();
-        stopSettled();
-      };
+      // The list reads the margin's fields each time it works out its rows, so they change in place as a fling
+      // starts: new props would render the whole list again on the fling's first frames. Only the hold of
+      // further pages learns of it, in a render that stops short of the list.
+      detach.current = followGestures(
+        el,
+        () => {
+          Object.assign(marginsNow.current.ahead, AHEAD_MOVING);
+          Object.assign(marginsNow.current.overscan, BATCH_MOVING);
+          setMoving(true);
+        },
+        () => {
+          setMoving(false);
+          // New objects: the list works out its rows again with the margin at rest.
+          setMargins((now) => restMargins(now.below));
+        },
+      );
     },
     [scrollerRef],
   );
