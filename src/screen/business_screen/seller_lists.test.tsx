@@ -3,13 +3,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CommonUI } from '../../common/common_ui';
 import { BusinessApiClient, BusinessApiException } from '../../service/business/business_api_client';
 import { SCROLL_SETTLE_MS } from '../../core/scroll_settled';
-import {
-  AHEAD_BOTTOM_AT_REST,
-  followGestures,
-  holdsWhileMoving,
-  useSellerPages,
-  type ShownList,
-} from './seller_lists';
+import { AHEAD_BOTTOM_AT_REST, holdsWhileMoving, useSellerPages, type ShownList } from './seller_lists';
+import { followGestures } from './seller_list_gestures';
 
 type Answer = Record<string, unknown>;
 

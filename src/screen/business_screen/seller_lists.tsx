@@ -1,13 +1,4 @@
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -24,10 +15,9 @@ import { BusinessApiClient } from '../../service/business/business_api_client';
 import { NetworkImage } from '../../service/privacy/network_image';
 import { ConstRes } from '../../utils/const_res';
 import { readSellerPage } from './business_management_rules';
-import { onScrollSettled } from '../../core/scroll_settled';
-import { setOnce } from '../../core/timers';
 import { addStylesheet } from '../../core/stylesheet';
 import { marketFailureText } from './market_format';
+import { followGestures } from './seller_list_gestures';
 
 /**
  * A further page starts once less of the list is left below the view than the rows built ahead at rest
@@ -254,60 +244,6 @@ const AHEAD_STEP = 1200;
  */
 const BATCH_MOVING = { main: 1500, reverse: 0 };
 
-/** After a finger lifts from a list whose scroll ended under it: a fling it starts scrolls within this. */
-const LIFT_SETTLE_MS = 100;
-const TOUCH_EVENTS = ['touchstart', 'touchend', 'touchcancel'] as const;
-
-/**
- * Calls `moved` on the first scroll event of a gesture, before the list's own scroll handler sees it (capturing
- * listeners on the target run first), and `rested` when the browser says the scroll has ended. A finger that
- * stops a fling ends its scroll while the next gesture begins: the rest then waits for the finger to lift, and
- * for the fling it starts to end, rather than build rows under the new gesture. Returns the unsubscribe.
- */
-export function followGestures(el: HTMLElement, moved: () => void, rested: () => void): () => void {
-  let moving = false;
-  let scrolls = 0;
-  let fingers = 0;
-  let restOnLift = false;
-  let cancelLift: (() => void) | undefined;
-  const scrolled = () => {
-    scrolls += 1;
-    if (moving) return;
-    moving = true;
-    moved();
-  };
-  const rest = () => {
-    moving = false;
-    rested();
-  };
-  const touched = (event: TouchEvent) => {
-    fingers = event.touches.length;
-    if (fingers > 0 || !restOnLift) return;
-    const seen = scrolls;
-    cancelLift?.();
-    cancelLift = setOnce(() => {
-      cancelLift = undefined;
-      restOnLift = false;
-      // A scroll since the lift is a fling, whose own end brings the list to rest.
-      if (scrolls === seen) rest();
-    }, LIFT_SETTLE_MS);
-  };
-  const options = { capture: true, passive: true };
-  el.addEventListener('scroll', scrolled, options);
-  for (const type of TOUCH_EVENTS) el.addEventListener(type, touched, options);
-  const stopSettled = onScrollSettled(el, () => {
-    if (!moving) return;
-    if (fingers > 0) restOnLift = true;
-    else rest();
-  });
-  return () => {
-    el.removeEventListener('scroll', scrolled, { capture: true });
-    for (const type of TOUCH_EVENTS) el.removeEventListener(type, touched, { capture: true });
-    cancelLift?.();
-    stopSettled();
-  };
-}
-
 /** Runs `task` in an idle moment of the page (within `IDLE_WAIT_MS` at most); the result cancels it. */
 const IDLE_WAIT_MS = 100;
 function whenIdle(task: () => void): () => void {
@@ -354,10 +290,13 @@ const SellerVirtualList = memo(function SellerVirtualList({
   // Moving from the first scroll event of a gesture until the browser says it has come to rest.
   const [moving, setMoving] = useState(false);
   const [margins, setMargins] = useState(() => restMargins(AHEAD_MOVING.bottom));
+  // The margins last given, rendered or not yet: a fling that starts before the list renders them changes
+  // those.
   const marginsNow = useRef(margins);
-  useLayoutEffect(() => {
-    marginsNow.current = margins;
-  }, [margins]);
+  const giveMargins = useCallback((below: number) => {
+    marginsNow.current = restMargins(below);
+    setMargins(marginsNow.current);
+  }, []);
   const detach = useRef<(() => void) | null>(null);
   useEffect(() => () => detach.current?.(), []);
   const onScroller = useCallback(
@@ -379,18 +318,16 @@ const SellerVirtualList = memo(function SellerVirtualList({
         () => {
           setMoving(false);
           // New objects: the list works out its rows again with the margin at rest.
-          setMargins((now) => restMargins(now.below));
+          giveMargins(marginsNow.current.below);
         },
       );
     },
-    [scrollerRef],
+    [scrollerRef, giveMargins],
   );
   useEffect(() => {
     if (moving || margins.below >= AHEAD_BOTTOM_AT_REST) return;
-    return whenIdle(() =>
-      setMargins((now) => restMargins(Math.min(now.below + AHEAD_STEP, AHEAD_BOTTOM_AT_REST))),
-    );
-  }, [moving, margins.below]);
+    return whenIdle(() => giveMargins(Math.min(marginsNow.current.below + AHEAD_STEP, AHEAD_BOTTOM_AT_REST)));
+  }, [moving, margins.below, giveMargins]);
   const next = useMemo(() => ({ items, footer }), [items, footer]);
   const [shown, setShown] = useState<ShownList>(next);
   if (shown !== next && !holdsWhileMoving(shown, next, moving)) setShown(next);
