@@ -147,6 +147,20 @@ describe('when a list counts as moving and at rest', () => {
     expect(told).toEqual(['moved', 'rested', 'moved', 'rested']);
   });
 
+  it('rests once the view is still for a moment, before the browser says the scroll ended', () => {
+    const { told, scroll } = scroller();
+    scroll();
+    vi.advanceTimersByTime(60);
+    scroll();
+    vi.advanceTimersByTime(100);
+    // The frame that would confirm it scrolls once more: still moving.
+    scroll();
+    vi.advanceTimersByTime(30);
+    expect(told).toEqual(['moved']);
+    vi.advanceTimersByTime(110);
+    expect(told).toEqual(['moved', 'rested']);
+  });
+
   it('waits for the finger that stopped a fling to lift, then rests if no fling follows', () => {
     const { told, touch, scroll, ends } = scroller();
     scroll();
