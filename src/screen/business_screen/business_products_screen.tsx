@@ -80,7 +80,7 @@ const CSS = `
   font-family:${font('Vazirmatn-Medium')};font-size:12px;font-weight:500;line-height:1.75;text-transform:none;
   transition:background-color 250ms cubic-bezier(0.4,0,0.2,1)}
 @media (hover:hover){.spt-insights:hover{background-color:rgba(0,149,246,0.04)}}
-.spt-start{${icon(20)};margin-inline-start:-4px;margin-inline-end:8px;background-image:${iconPicture(INSIGHTS_ICON, AppColors.primary)}}
+.spt-insights::before{${icon(20)};margin-inline-start:-4px;margin-inline-end:8px;background-image:${iconPicture(INSIGHTS_ICON, AppColors.primary)}}
 .spt-actions{display:flex;gap:8px;margin-top:4px}
 .spt-action{flex:1;min-width:0;border-radius:12px;padding:7px 8px;gap:5px;background-color:${AppColors.surfaceStrip};
   color:${AppColors.black}}
@@ -303,7 +303,6 @@ export const SellerProductTile = memo(function SellerProductTile({
         data-testid="seller-product-insights"
         onClick={() => void openPage('BusinessInsightsScreen', { productId: intFromText(product.id), title })}
       >
-        <span className="spt-start" />
         {'تحلیل عملکرد محصول'}
       </button>
       <div className="spt-actions">

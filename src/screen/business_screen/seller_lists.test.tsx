@@ -2,7 +2,9 @@ import { act, renderHook, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CommonUI } from '../../common/common_ui';
 import { BusinessApiClient, BusinessApiException } from '../../service/business/business_api_client';
+import { SCROLL_SETTLE_MS } from '../../core/scroll_settled';
 import { AHEAD_BOTTOM_AT_REST, holdsWhileMoving, useSellerPages, type ShownList } from './seller_lists';
+import { followGestures } from './seller_list_gestures';
 
 type Answer = Record<string, unknown>;
 
@@ -92,7 +94,7 @@ describe('a seller list paged by page number', () => {
 });
 
 describe('what a moving list keeps showing', () => {
-  const footer = { loadingMore: false, space: 0, testId: 't' };
+  const footer = { loadingMore: false, space: 0, testId: 't', rowClass: 'sl-row' };
   const a = { id: 1 };
   const b = { id: 2 };
   const c = { id: 3 };
@@ -111,5 +113,81 @@ describe('what a moving list keeps showing', () => {
     ['a list emptied shows at once', { items: [], footer }, true, false],
   ] as [string, ShownList, boolean, boolean][])('%s', (_, next, moving, held) => {
     expect(holdsWhileMoving(shown, next, moving)).toBe(held);
+  });
+});
+
+describe('when a list counts as moving and at rest', () => {
+  afterEach(() => vi.useRealTimers());
+
+  /** A scroller, what `followGestures` told of it, and gestures on it as the browser sends them. */
+  function scroller() {
+    vi.useFakeTimers();
+    const el = document.createElement('div');
+    const told: string[] = [];
+    const stop = followGestures(
+      el,
+      () => told.push('moved'),
+      () => told.push('rested'),
+    );
+    const touch = (type: string, fingers: number) =>
+      el.dispatchEvent(Object.assign(new Event(type), { touches: Array.from({ length: fingers }) }));
+    const scroll = () => el.dispatchEvent(new Event('scroll'));
+    // Without the browser's scroll end a scroll ends once no scroll event came for a moment.
+    const ends = () => vi.advanceTimersByTime(SCROLL_SETTLE_MS + 1);
+    return { told, stop, touch, scroll, ends };
+  }
+
+  it('moves once per gesture and rests at its end', () => {
+    const { told, scroll, ends } = scroller();
+    scroll();
+    scroll();
+    ends();
+    scroll();
+    ends();
+    expect(told).toEqual(['moved', 'rested', 'moved', 'rested']);
+  });
+
+  it('rests once the view is still for a moment, before the browser says the scroll ended', () => {
+    const { told, scroll } = scroller();
+    scroll();
+    vi.advanceTimersByTime(60);
+    scroll();
+    vi.advanceTimersByTime(100);
+    // The frame that would confirm it scrolls once more: still moving.
+    scroll();
+    vi.advanceTimersByTime(30);
+    expect(told).toEqual(['moved']);
+    vi.advanceTimersByTime(110);
+    expect(told).toEqual(['moved', 'rested']);
+  });
+
+  it('waits for the finger that stopped a fling to lift, then rests if no fling follows', () => {
+    const { told, touch, scroll, ends } = scroller();
+    scroll();
+    touch('touchstart', 1);
+    ends();
+    expect(told).toEqual(['moved']);
+    touch('touchend', 0);
+    vi.advanceTimersByTime(200);
+    expect(told).toEqual(['moved', 'rested']);
+  });
+
+  it("rests only at the end of the fling the lifting finger starts, and not after it's gone", () => {
+    const { told, stop, touch, scroll, ends } = scroller();
+    scroll();
+    touch('touchstart', 1);
+    ends();
+    touch('touchend', 0);
+    vi.advanceTimersByTime(50);
+    scroll();
+    vi.advanceTimersByTime(60);
+    scroll();
+    expect(told).toEqual(['moved']);
+    ends();
+    expect(told).toEqual(['moved', 'rested']);
+    scroll();
+    stop();
+    ends();
+    expect(told).toEqual(['moved', 'rested', 'moved']);
   });
 });

@@ -4,8 +4,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import { flushSync } from 'react-dom';
-import { Virtuoso } from 'react-virtuoso';
+import { Virtuoso, type ItemProps } from 'react-virtuoso';
 import { AppColors, AppFontSizes } from '../../app_theme';
 import { CommonUI } from '../../common/common_ui';
 import { PullToRefresh } from '../../common/pull_to_refresh';
@@ -16,9 +15,9 @@ import { BusinessApiClient } from '../../service/business/business_api_client';
 import { NetworkImage } from '../../service/privacy/network_image';
 import { ConstRes } from '../../utils/const_res';
 import { readSellerPage } from './business_management_rules';
-import { onScrollSettled } from '../../core/scroll_settled';
 import { addStylesheet } from '../../core/stylesheet';
 import { marketFailureText } from './market_format';
+import { followGestures } from './seller_list_gestures';
 
 /**
  * A further page starts once less of the list is left below the view than the rows built ahead at rest
@@ -37,7 +36,7 @@ const CSS = `
 .sl-row{display:block}
 [data-virtuoso-scroller] .sl-row{contain:layout style}
 [data-virtuoso-scroller] .sl-row-fixed{box-sizing:border-box;overflow:hidden;contain:strict}
-.sl-divider{margin:0;flex-shrink:0;border-width:0 0 thin;border-style:solid;border-color:${AppColors.divider}}
+.sl-divided{border-width:0 0 thin;border-style:solid;border-color:${AppColors.divider}}
 .sl-icon{user-select:none;width:1em;height:1em;display:inline-block;flex-shrink:0;fill:currentColor;font-size:24px}
 .sl-pic{flex-shrink:0;border-radius:8px;overflow:hidden}
 .sl-img{object-fit:cover;display:block}
@@ -182,6 +181,8 @@ interface FooterContext {
   loadingMore: boolean;
   space: number;
   testId: string;
+  /** The class of every row's own element (the list's item element: a row is one element less). */
+  rowClass: string;
 }
 
 /** Under the last row: room for a floating button, and a spinner while a further page loads. */
@@ -198,7 +199,12 @@ function SellerListFooter({ context }: { context: FooterContext }) {
   );
 }
 
-const FOOTER = { Footer: SellerListFooter };
+/** A row: the list's own item element with the row's class, its divider a border rather than an element. */
+function SellerListRow({ context, ...props }: ItemProps<JsonMap> & { context: FooterContext }) {
+  return <div {...props} className={context.rowClass} />;
+}
+
+const COMPONENTS = { Footer: SellerListFooter, Item: SellerListRow };
 
 const itemKey = (i: number, item: JsonMap) => `${String(item.id ?? item.code ?? 'x')}-${i}`;
 
@@ -249,6 +255,22 @@ function whenIdle(task: () => void): () => void {
   return () => clearTimeout(id);
 }
 
+/**
+ * The margin and the batch the list is given, and the margin below at rest (`below`, grown step by step as the
+ * list opens). Fresh objects at rest; as a fling starts their fields change in place (see `SellerVirtualList`).
+ */
+interface Margins {
+  below: number;
+  ahead: { top: number; bottom: number };
+  overscan: { main: number; reverse: number };
+}
+
+const restMargins = (below: number): Margins => ({
+  below,
+  ahead: { top: AHEAD_TOP_AT_REST, bottom: below },
+  overscan: { main: 0, reverse: 0 },
+});
+
 /** The virtual list of a seller list's rows, with its margin of rows built ahead. */
 const SellerVirtualList = memo(function SellerVirtualList({
   testId,
@@ -267,8 +289,14 @@ const SellerVirtualList = memo(function SellerVirtualList({
 }) {
   // Moving from the first scroll event of a gesture until the browser says it has come to rest.
   const [moving, setMoving] = useState(false);
-  const movingNow = useRef(false);
-  const [below, setBelow] = useState(AHEAD_MOVING.bottom);
+  const [margins, setMargins] = useState(() => restMargins(AHEAD_MOVING.bottom));
+  // The margins last given, rendered or not yet: a fling that starts before the list renders them changes
+  // those.
+  const marginsNow = useRef(margins);
+  const giveMargins = useCallback((below: number) => {
+    marginsNow.current = restMargins(below);
+    setMargins(marginsNow.current);
+  }, []);
   const detach = useRef<(() => void) | null>(null);
   useEffect(() => () => detach.current?.(), []);
   const onScroller = useCallback(
@@ -277,38 +305,34 @@ const SellerVirtualList = memo(function SellerVirtualList({
       detach.current?.();
       detach.current = null;
       if (!(el instanceof HTMLElement)) return;
-      // Before the list's own scroll handler (capturing listeners on the target run first): the margin is
-      // small before the list works out its rows for this scroll position.
-      const started = () => {
-        if (movingNow.current) return;
-        movingNow.current = true;
-        flushSync(() => setMoving(true));
-      };
-      el.addEventListener('scroll', started, { capture: true, passive: true });
-      const stopSettled = onScrollSettled(el, () => {
-        movingNow.current = false;
-        setMoving(false);
-      });
-      detach.current = () => {
-        el.removeEventListener('scroll', started, { capture: true });
-        stopSettled();
-      };
+      // The list reads the margin's fields each time it works out its rows, so they change in place as a fling
+      // starts: new props would render the whole list again on the fling's first frames. Only the hold of
+      // further pages learns of it, in a render that stops short of the list.
+      detach.current = followGestures(
+        el,
+        () => {
+          Object.assign(marginsNow.current.ahead, AHEAD_MOVING);
+          Object.assign(marginsNow.current.overscan, BATCH_MOVING);
+          setMoving(true);
+        },
+        () => {
+          setMoving(false);
+          // New objects: the list works out its rows again with the margin at rest.
+          giveMargins(marginsNow.current.below);
+        },
+      );
     },
-    [scrollerRef],
+    [scrollerRef, giveMargins],
   );
   useEffect(() => {
-    if (moving || below >= AHEAD_BOTTOM_AT_REST) return;
-    return whenIdle(() => setBelow((b) => Math.min(b + AHEAD_STEP, AHEAD_BOTTOM_AT_REST)));
-  }, [moving, below]);
-  const ahead = useMemo(
-    () => (moving ? AHEAD_MOVING : { top: AHEAD_TOP_AT_REST, bottom: below }),
-    [moving, below],
-  );
+    if (moving || margins.below >= AHEAD_BOTTOM_AT_REST) return;
+    return whenIdle(() => giveMargins(Math.min(marginsNow.current.below + AHEAD_STEP, AHEAD_BOTTOM_AT_REST)));
+  }, [moving, margins.below, giveMargins]);
   const next = useMemo(() => ({ items, footer }), [items, footer]);
   const [shown, setShown] = useState<ShownList>(next);
   if (shown !== next && !holdsWhileMoving(shown, next, moving)) setShown(next);
   // One element for as long as nothing the list is given changes: a render of this component for a held
-  // page costs the list nothing.
+  // page, or as a fling starts, costs the list nothing.
   return useMemo(
     () => (
       <Virtuoso
@@ -317,18 +341,18 @@ const SellerVirtualList = memo(function SellerVirtualList({
         data={shown.items}
         computeItemKey={itemKey}
         scrollerRef={onScroller}
-        increaseViewportBy={ahead}
-        overscan={moving ? BATCH_MOVING : 0}
+        increaseViewportBy={margins.ahead}
+        overscan={margins.overscan}
         fixedItemHeight={rowHeight}
         // Sizes are read as the browser reports them, not in an animation frame: a frame callback during a
         // flick makes the compositor wait for the main thread's frames.
         skipAnimationFrameInResizeObserver
         context={shown.footer}
         itemContent={itemContent}
-        components={FOOTER}
+        components={COMPONENTS}
       />
     ),
-    [testId, shown, onScroller, ahead, moving, rowHeight, itemContent],
+    [testId, shown, onScroller, margins, rowHeight, itemContent],
   );
 });
 
@@ -362,9 +386,16 @@ export function SellerListPage({
   addSellerListStyles();
   const detach = useRef<(() => void) | null>(null);
   useEffect(() => () => detach.current?.(), []);
+  const rowClass = useMemo(() => {
+    const divided = gap === 'divider' ? ' sl-divided' : '';
+    if (rowHeight !== undefined)
+      return `sl-row sl-row-fixed${divided} ${ruleClass('sl-h', rowHeight, `height:${rowHeight}px`)}`;
+    if (typeof gap === 'number') return `sl-row ${ruleClass('sl-gap', gap, `padding-bottom:${gap}px`)}`;
+    return `sl-row${divided}`;
+  }, [rowHeight, gap]);
   const footer = useMemo(
-    () => ({ loadingMore: list.loadingMore, space: footerSpace, testId }),
-    [list.loadingMore, footerSpace, testId],
+    () => ({ loadingMore: list.loadingMore, space: footerSpace, testId, rowClass }),
+    [list.loadingMore, footerSpace, testId, rowClass],
   );
   const { onScroll } = list;
   const scrollerRef = useCallback(
@@ -378,12 +409,6 @@ export function SellerListPage({
     },
     [onScroll],
   );
-  const rowClass = useMemo(() => {
-    if (rowHeight !== undefined)
-      return `sl-row sl-row-fixed ${ruleClass('sl-h', rowHeight, `height:${rowHeight}px`)}`;
-    if (typeof gap === 'number') return `sl-row ${ruleClass('sl-gap', gap, `padding-bottom:${gap}px`)}`;
-    return 'sl-row';
-  }, [rowHeight, gap]);
   // A row's element is made once per item and position: the list asks for every row again whenever its range
   // or its props change, and the same element again is no work for React.
   const itemContent = useMemo(() => {
@@ -391,16 +416,11 @@ export function SellerListPage({
     return (i: number, item: JsonMap) => {
       const known = built.get(item);
       if (known !== undefined && known.index === i) return known.element;
-      const element = (
-        <div className={rowClass}>
-          {row(item, i)}
-          {gap === 'divider' && <hr className="sl-divider" />}
-        </div>
-      );
+      const element = row(item, i);
       built.set(item, { index: i, element });
       return element;
     };
-  }, [row, gap, rowClass]);
+  }, [row]);
   const reload = () => list.load(true);
   let body: ReactNode;
   if (list.loading) {
@@ -490,28 +510,24 @@ export function SellerListPicture({
 }) {
   addSellerListStyles();
   const sized = ruleClass('sl-s', size, `width:${size}px;height:${size}px`);
+  // The picture (or its box) is the element with the corners itself: no wrapper for each row to build.
   const box = (icon: ReactNode) => (
     <div
-      className={`sl-pic-box ${sized} ${ruleClass('sl-bg', background, `background-color:${background}`)}`}
+      className={`sl-pic sl-pic-box ${sized} ${ruleClass('sl-bg', background, `background-color:${background}`)}`}
     >
       {icon}
     </div>
   );
+  if (url === '') return box(emptyIcon);
   return (
-    <div className={`sl-pic ${sized}`}>
-      {url === '' ? (
-        box(emptyIcon)
-      ) : (
-        <NetworkImage
-          url={resolvedMediaUrl(url)}
-          data-testid={testId}
-          // Decoded off the frame: a row is built ahead of the view, so its picture is ready as it scrolls in.
-          decoding="async"
-          className={`sl-img ${sized}`}
-          placeholder={box(emptyIcon)}
-          errorView={box(<PathIcon d={BROKEN_IMAGE_ICON} />)}
-        />
-      )}
-    </div>
+    <NetworkImage
+      url={resolvedMediaUrl(url)}
+      data-testid={testId}
+      // Decoded off the frame: a row is built ahead of the view, so its picture is ready as it scrolls in.
+      decoding="async"
+      className={`sl-pic sl-img ${sized}`}
+      placeholder={box(emptyIcon)}
+      errorView={box(<PathIcon d={BROKEN_IMAGE_ICON} />)}
+    />
   );
 }
