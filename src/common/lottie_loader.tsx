@@ -1,6 +1,6 @@
 import { startTransition, useEffect, useState, type ComponentType } from 'react';
 import Box from '@mui/material/Box';
-import { afterNextFrame } from '../core/timers';
+import { afterNextFrame, nextTask } from '../core/timers';
 import { isPlainVector, VectorLoop } from './vector_loop';
 
 // The shared loading animation in a module of its own: the first screen shows it, and need not load the
@@ -27,8 +27,6 @@ function loadLottiePlayer(): Promise<LottiePlayer | null> {
 /** The small player, with the full one's props: the plain animations it is given are already parsed. */
 const PlainPlayer: LottiePlayer = ({ src, style }) =>
   typeof src === 'object' ? <VectorLoop animation={src} style={style} /> : null;
-
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** Shape items that change the paths before them (trim, round corners, repeaters and the like). */
 const MODIFIERS = new Set(['tm', 'rd', 'pb', 'rp', 'zz', 'op', 'ms', 'pu', 'tw']);
