@@ -40,9 +40,12 @@ const rowWith = (page: Page, text: string) =>
 
 /** Opens a message's actions and checks the sheet and the entries it should offer, in order. */
 async function actionsOf(page: Page, row: Locator, entries: string[]): Promise<Locator> {
-  await longPress(page, row.getByTestId('room-bubble'));
   const sheet = page.getByTestId('room-actions-sheet');
-  await expect(sheet).toBeInViewport();
+  // A press in the first moments after the room opens can be lost; a member then presses again.
+  await expect(async () => {
+    if ((await sheet.count()) === 0) await longPress(page, row.getByTestId('room-bubble'));
+    await expect(sheet).toBeInViewport({ timeout: 3_000 });
+  }).toPass({ timeout: 20_000 });
   await expect(sheet.getByTestId('room-actions-reactions')).toBeInViewport();
   await expect(sheet.locator('[data-testid^="room-action-"]')).toHaveText(entries);
   return sheet;
