@@ -50,6 +50,8 @@ async function reveal(page: Page, target: Locator): Promise<void> {
 
 /** A finger held on the element for 700 ms. */
 async function longPress(page: Page, target: Locator): Promise<void> {
+  // The list stays hidden until it rests at its first position: a press before that meets no message.
+  await expect(target).toBeVisible();
   await expect(target).toBeInViewport();
   const box = (await target.boundingBox())!;
   const cdp = await page.context().newCDPSession(page);

@@ -25,6 +25,8 @@ async function openRoom(page: Page, title: string): Promise<void> {
 
 /** A finger held still on the element for 700 ms, through the browser's touch input. */
 async function longPress(page: Page, target: Locator): Promise<void> {
+  // The list stays hidden until it rests at its first position: a press before that meets no message.
+  await expect(target).toBeVisible();
   await expect(target).toBeInViewport();
   const box = (await target.boundingBox())!;
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2, id: 3 };
@@ -40,12 +42,9 @@ const rowWith = (page: Page, text: string) =>
 
 /** Opens a message's actions and checks the sheet and the entries it should offer, in order. */
 async function actionsOf(page: Page, row: Locator, entries: string[]): Promise<Locator> {
+  await longPress(page, row.getByTestId('room-bubble'));
   const sheet = page.getByTestId('room-actions-sheet');
-  // A press in the first moments after the room opens can be lost; a member then presses again.
-  await expect(async () => {
-    if ((await sheet.count()) === 0) await longPress(page, row.getByTestId('room-bubble'));
-    await expect(sheet).toBeInViewport({ timeout: 3_000 });
-  }).toPass({ timeout: 20_000 });
+  await expect(sheet).toBeInViewport();
   await expect(sheet.getByTestId('room-actions-reactions')).toBeInViewport();
   await expect(sheet.locator('[data-testid^="room-action-"]')).toHaveText(entries);
   return sheet;
