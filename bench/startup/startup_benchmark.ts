@@ -1,10 +1,10 @@
 // Start-up against a bare MUI page, in one run: both are built here with the app's Vite settings, served
 // from this machine with the stand-in's static serving (as the Android app reads its files locally), and
 // opened in Chromium as a phone would: the CPU slowed 4x through CDP, 412 px wide at pixel ratio 2.625 with
-// touch. Five cold starts each, taken in turn: the app signed out (the get-started pages), the app signed in
-// (timed at the first post of the feed with its picture drawn, and the scripts fetched before it counted,
-// gzipped; at most 260 kB) and the bare page, laid out as the app is (right to left, Persian, the app's
-// font); the plain left-to-right bare page is shown beside it.
+// touch, the feed's pictures photographs. Five cold starts each, taken in turn: the app signed out (the
+// get-started pages), the app signed in (timed at the first post of the feed with its picture drawn, and the
+// scripts fetched before it counted, gzipped; at most 260 kB) and the bare page, laid out as the app is
+// (right to left, Persian, the app's font); the plain left-to-right bare page is shown beside it.
 // Run: npx tsx bench/startup/startup_benchmark.ts (BENCH_ONLY, BENCH_RUNS, BENCH_VERBOSE, BENCH_PROFILE=<folder> for
 // CDP traces with source maps, BENCH_CONSOLE for the page's console)
 import { execSync } from 'node:child_process';
@@ -58,6 +58,19 @@ await build({
 process.env.BRIXO_DIST = appDir;
 const { buildServer } = await import('../../server/app');
 const { app: appServer } = await buildServer({ serveApp: true, testHooks: false, seededInstallations: true });
+// The feed's posts carry photographs, as a member's feed does (1,920 px camera pictures), not the stand-in's
+// drawn seed pictures: an SVG picture is a document of its own to parse, lay out and paint on the main thread.
+const photos = [1, 2, 3, 4, 5, 6].map((n) =>
+  readFileSync(`${root}node_modules/@vladmandic/face-api/demo/sample${n}.jpg`),
+);
+appServer.addHook('onRequest', (req, reply, done) => {
+  const post = /^\/storage\/seed\/post_(\d+)\.svg$/.exec(req.url);
+  if (!post) return done();
+  void reply
+    .header('Cache-Control', 'public, max-age=3600')
+    .type('image/jpeg')
+    .send(photos[Number(post[1]) % photos.length]);
+});
 const bareServer = Fastify();
 await serveBuiltApp(bareServer, bareDir);
 
