@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { easeAt, isPlainVector, valueAt, vectorFrame } from './vector_loop';
+import { drawVectorFrame, easeAt, isPlainVector, valueAt, vectorFrame } from './vector_loop';
 
 const loader = JSON.parse(readFileSync('public/assets/images/lf30_editor_pdbikagl.json', 'utf8')) as {
   layers: { shapes: { it: Record<string, unknown>[] }[] }[];
@@ -52,5 +52,35 @@ describe('the frames', () => {
     expect(Number(arc[1])).toBeCloseTo(31 * Math.cos(2 * Math.PI * 0.3 - Math.PI / 2), 3);
     expect(Number(arc[5])).toBeCloseTo(31 * Math.sin(2 * Math.PI * 0.8 - Math.PI / 2), 3);
     expect(arc[3]).toBe('0');
+  });
+});
+
+describe('the canvas', () => {
+  it('strokes what the markup draws, in its order, with the layers’ and groups’ opacity', () => {
+    const calls: { colour: string; alpha: number }[] = [];
+    const context = new Proxy({ globalAlpha: 1, strokeStyle: '' } as Record<string, unknown>, {
+      get: (target, key: string) =>
+        key === 'stroke'
+          ? () => calls.push({ colour: String(target.strokeStyle), alpha: Number(target.globalAlpha) })
+          : key in target
+            ? target[key]
+            : () => undefined,
+      set: (target, key: string, value) => ((target[key] = value), true),
+    }) as unknown as CanvasRenderingContext2D;
+    (globalThis as { Path2D?: unknown }).Path2D ??= class {};
+    drawVectorFrame(context, loader as never, 36);
+    const markup = vectorFrame(loader as never, 36);
+    const colours = [...markup.matchAll(/stroke="(rgb\([^)]+\))"/g)].map((m) => m[1]);
+    const alphas = [...markup.matchAll(/stroke-opacity="([\d.]+)"/g)].map((m) => Number(m[1]));
+    expect(calls.map((c) => c.colour)).toEqual(colours);
+    expect(calls.map((c) => c.alpha)).toEqual(alphas);
+  });
+
+  it('leaves a see-through layer of several strokes to the full player', () => {
+    const animation = copy() as unknown as { layers: { ks: { o: unknown }; shapes: unknown[] }[] };
+    animation.layers[0].shapes.push(animation.layers[0].shapes[0]);
+    expect(isPlainVector(animation)).toBe(true);
+    animation.layers[0].ks.o = { a: 0, k: 50 };
+    expect(isPlainVector(animation)).toBe(false);
   });
 });

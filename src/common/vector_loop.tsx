@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 
 // A looping player for the plainest vector animations (stroked ellipses with trim paths under group and
-// layer transforms, as the shared loader is): it draws them as SVG in a few hundred bytes of code, so the
+// layer transforms, as the shared loader is): it draws them in a few hundred bytes of code, so the
 // screens that show a loader while they start need not load the full animation player. Anything it cannot
 // draw exactly is left to the full player (`isPlainVector` says which).
 
@@ -137,8 +137,16 @@ export function isPlainVector(animation: unknown): boolean {
       layer.hd !== true &&
       isPlainTransform(layer.ks) &&
       Array.isArray(layer.shapes) &&
-      layer.shapes.every(isPlainGroup),
+      layer.shapes.every(isPlainGroup) &&
+      // A see-through layer over several strokes is one picture made faint, not each stroke alone.
+      (layer.shapes.length <= 1 || opaque(layer.ks)),
   );
+}
+
+/** Whether a transform's opacity stays whole. */
+function opaque(transform: unknown): boolean {
+  const o = isJson(transform) ? transform.o : undefined;
+  return o === undefined || (isJson(o) && o.a !== 1 && o.k === 100);
 }
 
 const component = (v: number | number[] | undefined, i: number, fallback: number) =>
@@ -194,16 +202,29 @@ export function valueAt(prop: Property | undefined, frame: number, fallback: num
   return last.s ?? frames[frames.length - 2]?.e ?? fallback;
 }
 
-/** The SVG transform of a layer's or a group's transform at `frame`. */
-function transformAt(t: Json, frame: number): string {
+/** A layer's or a group's transform at `frame`: translate, rotate, scale, then move its anchor to the origin. */
+interface Placement {
+  px: number;
+  py: number;
+  r: number;
+  sx: number;
+  sy: number;
+  ax: number;
+  ay: number;
+  opacity: number;
+}
+
+function placementAt(t: Json, frame: number): Placement {
   const [px, py] = valueAt(t.p as Property, frame, [0, 0]);
   const [ax, ay] = valueAt(t.a as Property, frame, [0, 0]);
   const [sx, sy] = valueAt(t.s as Property, frame, [100, 100]);
   const [r] = valueAt(t.r as Property, frame, [0]);
-  return `translate(${px} ${py}) rotate(${r}) scale(${sx / 100} ${sy / 100}) translate(${-ax} ${-ay})`;
+  const opacity = valueAt(t.o as Property, frame, [100])[0] / 100;
+  return { px, py, r, sx: sx / 100, sy: sy / 100, ax, ay, opacity };
 }
 
-const opacityAt = (t: Json, frame: number) => valueAt(t.o as Property, frame, [100])[0] / 100;
+const svgTransform = (p: Placement) =>
+  `translate(${p.px} ${p.py}) rotate(${p.r}) scale(${p.sx} ${p.sy}) translate(${-p.ax} ${-p.ay})`;
 
 const CAPS = ['butt', 'butt', 'round', 'square'] as const;
 const JOINS = ['miter', 'miter', 'round', 'bevel'] as const;
@@ -230,8 +251,19 @@ function arcPath(
   return `M${point(from)}A${radius} ${radius} 0 ${large} ${sweep} ${point(to)}`;
 }
 
-/** One group's stroke at `frame`, as SVG markup. */
-function groupAt(group: Json, frame: number): string {
+/** One group's stroke at a frame. */
+interface Stroke {
+  placement: Placement;
+  path: string;
+  colour: string;
+  alpha: number;
+  width: number;
+  cap: CanvasLineCap;
+  join: CanvasLineJoin;
+}
+
+/** One group's stroke at `frame`; none when its trim leaves nothing. */
+function strokeAt(group: Json, frame: number): Stroke | undefined {
   const items = group.it as Json[];
   const el = items[0];
   const trim = items.find((i) => i.ty === 'tm');
@@ -247,65 +279,131 @@ function groupAt(group: Json, frame: number): string {
     const offset = valueAt(trim.o as Property, frame, [0])[0] / 360;
     from = Math.min(s, e) + offset;
     to = Math.max(s, e) + offset;
-    if (to - from <= 0) return '';
+    if (to - from <= 0) return undefined;
   }
   const [r, g, b] = valueAt(stroke.c as Property, frame, [0, 0, 0]);
-  const colour = `rgb(${Math.round(r * 255)} ${Math.round(g * 255)} ${Math.round(b * 255)})`;
-  const width = valueAt(stroke.w as Property, frame, [0])[0];
-  const alpha = valueAt(stroke.o as Property, frame, [100])[0] / 100;
-  const path = arcPath(cx, cy, size / 2, from, to, el.d === 3);
-  return (
-    `<g transform="${transformAt(tr, frame)}" opacity="${opacityAt(tr, frame)}">` +
-    `<path d="${path}" fill="none" stroke="${colour}" stroke-opacity="${alpha}" stroke-width="${width}" ` +
-    `stroke-linecap="${CAPS[Number(stroke.lc ?? 2)] ?? 'round'}" stroke-linejoin="${JOINS[Number(stroke.lj ?? 2)] ?? 'round'}"/></g>`
-  );
+  return {
+    placement: placementAt(tr, frame),
+    path: arcPath(cx, cy, size / 2, from, to, el.d === 3),
+    colour: `rgb(${Math.round(r * 255)} ${Math.round(g * 255)} ${Math.round(b * 255)})`,
+    alpha: valueAt(stroke.o as Property, frame, [100])[0] / 100,
+    width: valueAt(stroke.w as Property, frame, [0])[0],
+    cap: CAPS[Number(stroke.lc ?? 2)] ?? 'round',
+    join: JOINS[Number(stroke.lj ?? 2)] ?? 'round',
+  };
 }
 
-/** The whole picture at `frame`: the first layer is drawn on top. */
-export function vectorFrame(animation: Json, frame: number): string {
-  let out = '';
+/** The layers shown at `frame`, the bottom one first, each with its strokes, the bottom one first. */
+function layersAt(animation: Json, frame: number): { placement: Placement; strokes: Stroke[] }[] {
+  const out: { placement: Placement; strokes: Stroke[] }[] = [];
+  // The first layer, and a layer's first shape, are drawn on top.
   for (const layer of [...(animation.layers as Json[])].reverse()) {
     const start = Number(layer.ip ?? animation.ip);
     const end = Number(layer.op ?? animation.op);
     const local = frame - Number(layer.st ?? 0);
     if (frame < start || frame >= end) continue;
-    const ks = layer.ks as Json;
-    // So are a layer's first shapes.
-    const shapes = [...(layer.shapes as Json[])]
+    const strokes = [...(layer.shapes as Json[])]
       .reverse()
-      .map((g) => groupAt(g, local))
-      .join('');
-    out += `<g transform="${transformAt(ks, local)}" opacity="${opacityAt(ks, local)}">${shapes}</g>`;
+      .map((g) => strokeAt(g, local))
+      .filter((s): s is Stroke => s !== undefined);
+    out.push({ placement: placementAt(layer.ks as Json, local), strokes });
   }
   return out;
 }
 
-/** Plays an animation `isPlainVector` accepts, looping, at the size given by `style`. */
+/** The whole picture at `frame`, as SVG markup. */
+export function vectorFrame(animation: Json, frame: number): string {
+  return layersAt(animation, frame)
+    .map(
+      ({ placement, strokes }) =>
+        `<g transform="${svgTransform(placement)}" opacity="${placement.opacity}">` +
+        strokes
+          .map(
+            (s) =>
+              `<g transform="${svgTransform(s.placement)}" opacity="${s.placement.opacity}">` +
+              `<path d="${s.path}" fill="none" stroke="${s.colour}" stroke-opacity="${s.alpha}" stroke-width="${s.width}" ` +
+              `stroke-linecap="${s.cap}" stroke-linejoin="${s.join}"/></g>`,
+          )
+          .join('') +
+        '</g>',
+    )
+    .join('');
+}
+
+function place(context: CanvasRenderingContext2D, p: Placement): void {
+  context.translate(p.px, p.py);
+  context.rotate((p.r * Math.PI) / 180);
+  context.scale(p.sx, p.sy);
+  context.translate(-p.ax, -p.ay);
+}
+
+/**
+ * Draws the picture at `frame` on `context`, whose transform maps the animation's own units. A group's
+ * opacity multiplies into its one stroke's, which is exact while each group holds one path.
+ */
+export function drawVectorFrame(context: CanvasRenderingContext2D, animation: Json, frame: number): void {
+  for (const { placement, strokes } of layersAt(animation, frame)) {
+    context.save();
+    place(context, placement);
+    for (const s of strokes) {
+      context.save();
+      place(context, s.placement);
+      context.globalAlpha = placement.opacity * s.placement.opacity * s.alpha;
+      context.strokeStyle = s.colour;
+      context.lineWidth = s.width;
+      context.lineCap = s.cap;
+      context.lineJoin = s.join;
+      context.stroke(new Path2D(s.path));
+      context.restore();
+    }
+    context.restore();
+  }
+}
+
+const cssLength = (v: unknown) => (typeof v === 'number' && v > 0 ? v : undefined);
+
+/**
+ * Plays an animation `isPlainVector` accepts, looping, at the size given by `style`. It draws on a canvas:
+ * a frame is a few strokes, with no markup to parse, style or lay out on a main thread that is busy with
+ * the screen the loader waits for.
+ */
 export function VectorLoop({ animation, style }: { animation: object; style: object }) {
-  const svg = useRef<SVGSVGElement>(null);
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const { w, h } = animation as { w: number; h: number };
+  const box = style as { width?: unknown; height?: unknown };
+  const width = cssLength(box.width) ?? w;
+  const height = cssLength(box.height) ?? h;
   useEffect(() => {
+    const element = canvas.current;
+    const context = element?.getContext('2d');
+    if (!element || !context) return;
     const data = animation as Json;
     const ip = data.ip as number;
     const length = (data.op as number) - ip;
     const fps = data.fr as number;
+    const ratio = window.devicePixelRatio || 1;
+    element.width = Math.round(width * ratio);
+    element.height = Math.round(height * ratio);
+    // Fitted whole and centred, as an SVG's viewBox with xMidYMid meet would be.
+    const scale = Math.min(width / w, height / h);
+    const offsetX = (width - w * scale) / 2;
+    const offsetY = (height - h * scale) / 2;
     const started = performance.now();
     let frame = 0;
+    let drawn = -1;
     const draw = (now: number) => {
-      if (svg.current)
-        svg.current.innerHTML = vectorFrame(data, ip + ((((now - started) / 1000) * fps) % length));
       frame = requestAnimationFrame(draw);
+      const at = Math.floor((((now - started) / 1000) * fps) % length);
+      // Nothing new to draw between the animation's own frames.
+      if (at === drawn) return;
+      drawn = at;
+      context.setTransform(1, 0, 0, 1, 0, 0);
+      context.clearRect(0, 0, element.width, element.height);
+      context.setTransform(ratio * scale, 0, 0, ratio * scale, ratio * offsetX, ratio * offsetY);
+      drawVectorFrame(context, data, ip + at);
     };
     draw(started);
     return () => cancelAnimationFrame(frame);
-  }, [animation]);
-  const { w, h } = animation as { w: number; h: number };
-  return (
-    <svg
-      ref={svg}
-      viewBox={`0 0 ${w} ${h}`}
-      preserveAspectRatio="xMidYMid meet"
-      style={{ ...style, display: 'block' }}
-      aria-hidden
-    />
-  );
+  }, [animation, width, height, w, h]);
+  return <canvas ref={canvas} style={{ ...style, display: 'block' }} aria-hidden />;
 }
