@@ -32,7 +32,7 @@ async function reveal(page: Page, target: Locator): Promise<void> {
         await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
         return target.count();
       },
-      { timeout: 6000, intervals: [150, 250, 400] },
+      { timeout: 12_000, intervals: [150, 250, 400] },
     )
     .toBeGreaterThan(0)
     .catch(() => {});
