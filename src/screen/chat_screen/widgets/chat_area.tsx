@@ -117,11 +117,10 @@ addStylesheet(
 .cr-col { display: flex; flex-direction: column; align-items: flex-start; min-width: 0; max-width: 100%; }
 .cr-mine > .cr-col { align-items: flex-end; }
 .cr-bubble { background: ${C.peerBubble}; border-radius: 18px 18px 18px 5px; padding: 8px 12px; max-width: 72vw;
-  box-sizing: border-box; overflow-wrap: anywhere; display: flex; flex-direction: column; align-items: stretch; }
+  box-sizing: border-box; overflow-wrap: anywhere; }
 .cr-mine .cr-bubble { background: ${C.primary}; border-radius: 18px 18px 5px 18px; }
 .cr-text { margin: 0; font-family: ${TEXT_FONT}; font-size: 14px; line-height: 1.45; color: ${C.darkText};
   white-space: pre-wrap; }
-.cr-bubble.cr-text { display: block; }
 .cr-mine .cr-text { color: ${AppColors.white}; }
 .cr-deleted { font-style: italic; }
 .cr-time { display: flex; align-items: center; gap: 3px; margin-top: 2px; direction: ltr; }
@@ -155,7 +154,10 @@ function Icon({ d, size, color }: { d: string; size: number; color: string }) {
   );
 }
 
-function MessageTime({ m, mine }: { m: ChatMessage; mine: boolean }) {
+// The parts of a row below are plain calls, not components: a fling builds them by the dozen, and each component
+// is one more fiber to create, begin and complete.
+
+function messageTime(m: ChatMessage, mine: boolean): ReactNode {
   if (!Number.isFinite(m.time)) return null;
   const edited = m.metadata?.edited_at !== undefined && m.metadata?.edited_at !== null && !isDeleted(m);
   const read = (m.readBy?.length ?? 0) > 0;
@@ -226,7 +228,7 @@ function bubbleBox(mine: boolean, extra: CSSProperties = {}): CSSProperties {
   };
 }
 
-function TextBubble({ m, mine }: { m: ChatMessage; mine: boolean }) {
+function textBubble(m: ChatMessage, mine: boolean): ReactNode {
   const deleted = isDeleted(m);
   const text = deleted ? DELETED_TEXT : (m.msg ?? '');
   const textClass = deleted ? 'cr-text cr-deleted' : 'cr-text';
@@ -238,7 +240,7 @@ function TextBubble({ m, mine }: { m: ChatMessage; mine: boolean }) {
       dir={textDirection(m.msg)}
       className={className}
     >
-      <BubbleText text={text} />
+      {bubbleText(text)}
     </p>
   );
   // Without a quote the text is the bubble itself: one element less in most rows.
@@ -401,7 +403,7 @@ function LetterAvatar({ name }: { name: string }) {
 
 const initial = (name: string) => (Array.from(name.trim() || '؟')[0] ?? '').toUpperCase();
 
-function SenderAvatar({ user }: { user: ChatUser | undefined }) {
+function senderAvatar(user: ChatUser | undefined): ReactNode {
   if (!user?.image) {
     // The initial is the avatar itself: one element for the rows of a peer without a picture.
     return (
@@ -446,9 +448,9 @@ const emojiRuns = remembered((text) => (EMOJI.test(text) ? DisplayText.inlineSpa
 const isSticker = remembered((text) => ReactionEmoji.isStickerValue(text));
 
 /** Text with colour emoji runs only when it holds an emoji (as `ColorEmojiText` draws it); plain otherwise. */
-function BubbleText({ text }: { text: string }) {
+function bubbleText(text: string): ReactNode {
   const runs = emojiRuns(text);
-  if (runs === null) return <>{text}</>;
+  if (runs === null) return text;
   return (
     <span aria-label={text} className="cr-pre">
       {renderInlineSpans(runs)}
@@ -504,7 +506,7 @@ function bubbleOf(m: ChatMessage, mine: boolean, actions: ChatAreaActions): Reac
     const tap = m.msgType === 'image' ? () => actions.onImageTap(m) : () => actions.onVideoItemClick(m);
     return <MediaMessage m={m} onTap={tap} />;
   }
-  return <TextBubble m={m} mine={mine} />;
+  return textBubble(m, mine);
 }
 
 interface RowProps {
@@ -551,13 +553,13 @@ export const MessageRow = memo(function MessageRow({
         className={mine ? 'cr-msg cr-mine' : 'cr-msg'}
         {...gestures}
       >
-        {!mine && <SenderAvatar user={m.senderUser} />}
+        {!mine && senderAvatar(m.senderUser)}
         <div className="cr-col">
           {bubbleOf(m, mine, actions)}
           {reactions.length > 0 && (
             <ReactionTally reactions={reactions} onTap={() => actions.showReactionDetails(m)} />
           )}
-          <MessageTime m={m} mine={mine} />
+          {messageTime(m, mine)}
           {failed && m.id && (
             <div
               data-testid="chat-failed"

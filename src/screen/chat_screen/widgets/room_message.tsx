@@ -1,6 +1,6 @@
 import { localDigits } from '../../../utils/number_text';
 import { appLocale } from '../../../core/app_locale';
-import { memo } from 'react';
+import { memo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
@@ -85,6 +85,7 @@ addStylesheet(
   display: flex; flex-direction: column; align-items: flex-start; max-width: 100%; box-sizing: border-box; }
 .rr-mine .rr-bubble { background: ${BLUE}; border-radius: 18px 18px 5px 18px; align-items: flex-end; }
 .rr-bubble.rr-media { padding: 4px; }
+.rr-bubble.rr-plain { display: block; }
 .rr-bubble.rr-bare { padding: 0; background: transparent; }
 .rr-text { font-size: 13.5px; line-height: 1.45; color: ${CHAT_COLORS.inkText}; white-space: pre-wrap;
   word-break: break-word; }
@@ -326,7 +327,7 @@ export function RoomReplyComposer({ message, onCancel }: { message: JsonMap; onC
   );
 }
 
-function InlineReply({ replyTo, onJump }: { replyTo: JsonMap; onJump?: (quote: JsonMap) => void }) {
+function inlineReply(replyTo: JsonMap, onJump?: (quote: JsonMap) => void): ReactNode {
   return (
     <div
       onClick={onJump ? () => onJump(replyTo) : undefined}
@@ -486,7 +487,8 @@ function RoomFileMessage({ message, isMine }: { message: RoomMessage; isMine: bo
   );
 }
 
-function DeliveryMark({ message }: { message: RoomMessage }) {
+/** A plain call, not a component: one fiber less in each own row of a fling. */
+function deliveryMark(message: RoomMessage): ReactNode {
   const d = deliveryIcon(message);
   return (
     <span data-testid="room-delivery" data-icon={d.icon} className={d.blue ? 'rr-tick rr-blue' : 'rr-tick'} />
@@ -550,6 +552,7 @@ export const RoomMessageRow = memo(function RoomMessageRow({
   const refusal = refusalReason(m);
 
   let content;
+  let plainText = false;
   switch (kind) {
     case 'deleted':
       content = (
@@ -651,6 +654,7 @@ export const RoomMessageRow = memo(function RoomMessageRow({
         break;
       }
       // A plain element: most rows are text, and a styled one costs a style pass at every mount.
+      plainText = true;
       content = (
         <div data-testid="room-text" className="rr-text">
           {text(m.body)}
@@ -662,7 +666,15 @@ export const RoomMessageRow = memo(function RoomMessageRow({
   const senderName = text(sender.name) || ROOM_TEXTS.unknownMember;
   // Plain elements with shared classes: rows mount and unmount all through a fling.
   const rowClass = `rr-row${isMine ? ' rr-mine' : ''}${showSender ? ' rr-first' : ''}`;
-  const bubbleClass = transparent ? 'rr-bubble rr-bare' : media ? 'rr-bubble rr-media' : 'rr-bubble';
+  // A text alone is laid out as a block: a column flexbox inside the row's own lays its text out twice.
+  const plain = plainText && !replyTo;
+  const bubbleClass = transparent
+    ? 'rr-bubble rr-bare'
+    : media
+      ? 'rr-bubble rr-media'
+      : plain
+        ? 'rr-bubble rr-plain'
+        : 'rr-bubble';
   return (
     <div
       data-testid="room-row"
@@ -683,7 +695,7 @@ export const RoomMessageRow = memo(function RoomMessageRow({
           </div>
         )}
         <div data-testid="room-bubble" className={bubbleClass}>
-          {replyTo && <InlineReply replyTo={replyTo} onJump={onJump} />}
+          {replyTo && inlineReply(replyTo, onJump)}
           {content}
         </div>
         {reactions.length > 0 && <ReactionTally reactions={reactions} onTap={() => onReactionsTap?.(m)} />}
@@ -694,7 +706,7 @@ export const RoomMessageRow = memo(function RoomMessageRow({
           <span data-testid="room-time" className="rr-small">
             {time}
           </span>
-          {isMine && refusal === undefined && <DeliveryMark message={m} />}
+          {isMine && refusal === undefined && deliveryMark(m)}
         </div>
         {isMine && refusal !== undefined && (
           <div data-testid="room-refused" className="rr-refused">
