@@ -716,23 +716,21 @@ export const RoomList = memo(function RoomList({
   // One function while nothing it reads changes: a new one would draw every row again with each message.
   const item = useCallback(
     (_: number, { m, showSender }: RoomListRow) => (
-      <div className="ml-gutter">
-        <RoomMessageRow
-          message={m}
-          sender={model.senderOf(m)}
-          isMine={model.isMine(m)}
-          showSender={showSender}
-          viewerId={model.userId}
-          onActions={onActions}
-          onSwipeReply={onSwipeReply}
-          onOpen={onOpen}
-          onVote={onVote}
-          onJump={onJump}
-          onReactionsTap={onReactionsTap}
-          onRefused={onRefused}
-          highlighted={highlightId !== undefined && intFromText(m.id) === highlightId}
-        />
-      </div>
+      <RoomMessageRow
+        message={m}
+        sender={model.senderOf(m)}
+        isMine={model.isMine(m)}
+        showSender={showSender}
+        viewerId={model.userId}
+        onActions={onActions}
+        onSwipeReply={onSwipeReply}
+        onOpen={onOpen}
+        onVote={onVote}
+        onJump={onJump}
+        onReactionsTap={onReactionsTap}
+        onRefused={onRefused}
+        highlighted={highlightId !== undefined && intFromText(m.id) === highlightId}
+      />
     ),
     [model, onActions, onSwipeReply, onOpen, onVote, onJump, onReactionsTap, onRefused, highlightId],
   );

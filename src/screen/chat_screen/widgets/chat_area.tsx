@@ -78,6 +78,32 @@ const FILE_UNAVAILABLE = 'این محتوا در دسترس نیست یا حذف
 
 const isDeleted = (m: ChatMessage) => m.metadata?.deleted === true;
 
+const PATH = {
+  clock:
+    'M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20Zm0 18a8 8 0 1 1 0-16 8 8 0 0 1 0 16Zm.5-13H11v6l5.2 3.2.8-1.3-4.5-2.7V7Z',
+  tick: 'M9 16.2 4.8 12l-1.4 1.4L9 19 21 7l-1.4-1.4L9 16.2Z',
+  doubleTick:
+    'M18 7l-1.4-1.4-6.3 6.3 1.4 1.4L18 7Zm4.2-1.4L11.7 16.2 7.5 12l-1.4 1.4 5.6 5.6 12-12-1.5-1.4ZM.4 13.4 6 19l1.4-1.4L1.8 12 .4 13.4Z',
+  file: 'M14 2H6a2 2 0 0 0-2 2v16a2 2 0 0 0 2 2h12a2 2 0 0 0 2-2V8l-6-6Zm4 18H6V4h7v5h5v11Z',
+  play: 'M8 5v14l11-7L8 5Z',
+  broken:
+    'M21 5v6.6l-3-3-4 4-4-4-4 4-3-3V5a2 2 0 0 1 2-2h14a2 2 0 0 1 2 2Zm-3 6.4 3 3V19a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2v-6.6l3 3 4-4 4 4 4-4Z',
+};
+
+/** An icon of the rows as a picture for a class's background: one element, not an SVG tree per row. */
+const iconPicture = (d: string, color: string) =>
+  `url("data:image/svg+xml,${encodeURIComponent(
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="${d}" fill="${color}"/></svg>`,
+  )}")`;
+
+type Tick = 'clock' | 'tick' | 'doubleTick';
+const TICKS: Tick[] = ['clock', 'tick', 'doubleTick'];
+const TICK_RULES = TICKS.map(
+  (t) =>
+    `.cr-tick[data-tick="${t}"] { background-image: ${iconPicture(PATH[t], C.metaGrey)}; }
+.cr-tick.cr-read[data-tick="${t}"] { background-image: ${iconPicture(PATH[t], C.primary)}; }`,
+).join('\n');
+
 // The rows' common rules as classes: a fling mounts a row or two on most frames.
 addStylesheet(
   'chat-area',
@@ -91,7 +117,7 @@ addStylesheet(
 .cr-col { display: flex; flex-direction: column; align-items: flex-start; min-width: 0; max-width: 100%; }
 .cr-mine > .cr-col { align-items: flex-end; }
 .cr-bubble { background: ${C.peerBubble}; border-radius: 18px 18px 18px 5px; padding: 8px 12px; max-width: 72vw;
-  box-sizing: border-box; overflow-wrap: anywhere; display: flex; flex-direction: column; align-items: stretch; }
+  box-sizing: border-box; overflow-wrap: anywhere; }
 .cr-mine .cr-bubble { background: ${C.primary}; border-radius: 18px 18px 5px 18px; }
 .cr-text { margin: 0; font-family: ${TEXT_FONT}; font-size: 14px; line-height: 1.45; color: ${C.darkText};
   white-space: pre-wrap; }
@@ -100,9 +126,12 @@ addStylesheet(
 .cr-time { display: flex; align-items: center; gap: 3px; margin-top: 2px; direction: ltr; }
 .cr-meta { font-family: ${TEXT_FONT}; font-size: 9px; color: ${C.metaGrey}; }
 .cr-icon { display: block; }
+.cr-tick { display: block; width: 14px; height: 14px; background: no-repeat center / 14px 14px; }
+${TICK_RULES}
 .cr-avatar { width: 28px; height: 28px; border-radius: 50%; overflow: hidden; flex-shrink: 0; }
 .cr-letter { width: 100%; height: 100%; border-radius: 50%; background: ${C.lightBlue}; color: ${C.primary};
   display: flex; align-items: center; justify-content: center; font-size: 14px; }
+.cr-avatar.cr-letter { width: 28px; height: 28px; }
 .cr-avatar-img { width: 28px; height: 28px; object-fit: cover; display: block; }
 .cr-pre { white-space: pre-wrap; }
 .cr-media { width: 66vw; max-width: 330px; background: ${C.peerBubble}; border: 1px solid ${C.lightLine};
@@ -125,32 +154,30 @@ function Icon({ d, size, color }: { d: string; size: number; color: string }) {
   );
 }
 
-const PATH = {
-  clock:
-    'M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20Zm0 18a8 8 0 1 1 0-16 8 8 0 0 1 0 16Zm.5-13H11v6l5.2 3.2.8-1.3-4.5-2.7V7Z',
-  tick: 'M9 16.2 4.8 12l-1.4 1.4L9 19 21 7l-1.4-1.4L9 16.2Z',
-  doubleTick:
-    'M18 7l-1.4-1.4-6.3 6.3 1.4 1.4L18 7Zm4.2-1.4L11.7 16.2 7.5 12l-1.4 1.4 5.6 5.6 12-12-1.5-1.4ZM.4 13.4 6 19l1.4-1.4L1.8 12 .4 13.4Z',
-  file: 'M14 2H6a2 2 0 0 0-2 2v16a2 2 0 0 0 2 2h12a2 2 0 0 0 2-2V8l-6-6Zm4 18H6V4h7v5h5v11Z',
-  play: 'M8 5v14l11-7L8 5Z',
-  broken:
-    'M21 5v6.6l-3-3-4 4-4-4-4 4-3-3V5a2 2 0 0 1 2-2h14a2 2 0 0 1 2 2Zm-3 6.4 3 3V19a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2v-6.6l3 3 4-4 4 4 4-4Z',
-};
+// The parts of a row below are plain calls, not components: a fling builds them by the dozen, and each component
+// is one more fiber to create, begin and complete.
 
-function MessageTime({ m, mine }: { m: ChatMessage; mine: boolean }) {
+function messageTime(m: ChatMessage, mine: boolean): ReactNode {
   if (!Number.isFinite(m.time)) return null;
   const edited = m.metadata?.edited_at !== undefined && m.metadata?.edited_at !== null && !isDeleted(m);
   const read = (m.readBy?.length ?? 0) > 0;
   const waiting = m.status === 'sending' || m.status === 'queued';
-  const tick = waiting ? 'clock' : read ? 'doubleTick' : 'tick';
+  const tick: Tick = waiting ? 'clock' : read ? 'doubleTick' : 'tick';
+  const time = AppDateFormatter.time(new Date(m.time));
+  // The peer's plain clock is one element: most rows of a fling are that.
+  if (!edited && !mine) {
+    return (
+      <div data-testid="message-time" className="cr-time cr-meta">
+        {time}
+      </div>
+    );
+  }
   return (
     <div data-testid="message-time" className="cr-time">
       {edited && <span className="cr-meta">ویرایش‌شده</span>}
-      <span className="cr-meta">{AppDateFormatter.time(new Date(m.time))}</span>
+      <span className="cr-meta">{time}</span>
       {mine && (
-        <span data-testid="message-tick" data-tick={tick}>
-          <Icon d={PATH[tick]} size={14} color={read ? C.primary : C.metaGrey} />
-        </span>
+        <span data-testid="message-tick" data-tick={tick} className={read ? 'cr-tick cr-read' : 'cr-tick'} />
       )}
     </div>
   );
@@ -201,21 +228,27 @@ function bubbleBox(mine: boolean, extra: CSSProperties = {}): CSSProperties {
   };
 }
 
-function TextBubble({ m, mine }: { m: ChatMessage; mine: boolean }) {
+function textBubble(m: ChatMessage, mine: boolean): ReactNode {
   const deleted = isDeleted(m);
   const text = deleted ? DELETED_TEXT : (m.msg ?? '');
+  const textClass = deleted ? 'cr-text cr-deleted' : 'cr-text';
+  const paragraph = (className: string) => (
+    <p
+      data-testid="chat-message"
+      data-status={m.status ?? 'sent'}
+      data-sequence={String(m.sequence ?? 0)}
+      dir={textDirection(m.msg)}
+      className={className}
+    >
+      {bubbleText(text)}
+    </p>
+  );
+  // Without a quote the text is the bubble itself: one element less in most rows.
+  if (!m.replyTo) return paragraph(`cr-bubble ${textClass}`);
   return (
     <div className="cr-bubble">
-      {m.replyTo && <ReplyPreview replyTo={m.replyTo} mine={mine} />}
-      <p
-        data-testid="chat-message"
-        data-status={m.status ?? 'sent'}
-        data-sequence={String(m.sequence ?? 0)}
-        dir={textDirection(m.msg)}
-        className={deleted ? 'cr-text cr-deleted' : 'cr-text'}
-      >
-        <BubbleText text={text} />
-      </p>
+      <ReplyPreview replyTo={m.replyTo} mine={mine} />
+      {paragraph(textClass)}
     </div>
   );
 }
@@ -361,30 +394,35 @@ function FileMessage({ m, mine }: { m: ChatMessage; mine: boolean }) {
 
 /** The initial of a name in a light blue circle: plain elements, cheap enough for every row of a fling. */
 function LetterAvatar({ name }: { name: string }) {
-  const letter = (Array.from(name.trim() || '؟')[0] ?? '').toUpperCase();
   return (
     <div data-testid="profile-placeholder" className="cr-letter">
-      {letter}
+      {initial(name)}
     </div>
   );
 }
 
-function SenderAvatar({ user }: { user: ChatUser | undefined }) {
-  const fallback = <LetterAvatar name={user?.username ?? ''} />;
+const initial = (name: string) => (Array.from(name.trim() || '؟')[0] ?? '').toUpperCase();
+
+function senderAvatar(user: ChatUser | undefined): ReactNode {
+  if (!user?.image) {
+    // The initial is the avatar itself: one element for the rows of a peer without a picture.
+    return (
+      <div data-testid="profile-placeholder" className="cr-avatar cr-letter">
+        {initial(user?.username ?? '')}
+      </div>
+    );
+  }
+  const fallback = <LetterAvatar name={user.username ?? ''} />;
   return (
     <div className="cr-avatar">
-      {user?.image ? (
-        <NetworkImage
-          url={user.image}
-          alt=""
-          placeholder={fallback}
-          errorView={fallback}
-          decoding="async"
-          className="cr-avatar-img"
-        />
-      ) : (
-        fallback
-      )}
+      <NetworkImage
+        url={user.image}
+        alt=""
+        placeholder={fallback}
+        errorView={fallback}
+        decoding="async"
+        className="cr-avatar-img"
+      />
     </div>
   );
 }
@@ -410,9 +448,9 @@ const emojiRuns = remembered((text) => (EMOJI.test(text) ? DisplayText.inlineSpa
 const isSticker = remembered((text) => ReactionEmoji.isStickerValue(text));
 
 /** Text with colour emoji runs only when it holds an emoji (as `ColorEmojiText` draws it); plain otherwise. */
-function BubbleText({ text }: { text: string }) {
+function bubbleText(text: string): ReactNode {
   const runs = emojiRuns(text);
-  if (runs === null) return <>{text}</>;
+  if (runs === null) return text;
   return (
     <span aria-label={text} className="cr-pre">
       {renderInlineSpans(runs)}
@@ -468,7 +506,7 @@ function bubbleOf(m: ChatMessage, mine: boolean, actions: ChatAreaActions): Reac
     const tap = m.msgType === 'image' ? () => actions.onImageTap(m) : () => actions.onVideoItemClick(m);
     return <MediaMessage m={m} onTap={tap} />;
   }
-  return <TextBubble m={m} mine={mine} />;
+  return textBubble(m, mine);
 }
 
 interface RowProps {
@@ -515,13 +553,13 @@ export const MessageRow = memo(function MessageRow({
         className={mine ? 'cr-msg cr-mine' : 'cr-msg'}
         {...gestures}
       >
-        {!mine && <SenderAvatar user={m.senderUser} />}
+        {!mine && senderAvatar(m.senderUser)}
         <div className="cr-col">
           {bubbleOf(m, mine, actions)}
           {reactions.length > 0 && (
             <ReactionTally reactions={reactions} onTap={() => actions.showReactionDetails(m)} />
           )}
-          <MessageTime m={m} mine={mine} />
+          {messageTime(m, mine)}
           {failed && m.id && (
             <div
               data-testid="chat-failed"

@@ -59,11 +59,7 @@ export const MessageListFrame = forwardRef<HTMLDivElement, ListFrameProps>(funct
   );
 });
 
-addStylesheet(
-  'message-list-item',
-  `.ml-item { overflow-anchor: none; }
-.ml-item > .ml-gutter { padding: 0 12px; }`,
-);
+addStylesheet('message-list-item', `.ml-item { overflow-anchor: none; }`);
 
 /**
  * A row's element in a message list, without the list's inline style (its overflow anchor comes from a class):

@@ -1,6 +1,6 @@
 import { localDigits } from '../../../utils/number_text';
 import { appLocale } from '../../../core/app_locale';
-import { memo } from 'react';
+import { memo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
@@ -47,16 +47,37 @@ const SEMI = '"Vazirmatn-SemiBold", Vazirmatn, sans-serif';
 const BOLD = '"Vazirmatn-Bold", Vazirmatn, sans-serif';
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
+const DELIVERY_PATHS = {
+  clock:
+    'M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm0 18a8 8 0 1 1 0-16 8 8 0 0 1 0 16zm.5-13H11v6l5.2 3.2.8-1.3-4.5-2.7V7z',
+  tick: 'M9 16.2 4.8 12l-1.4 1.4L9 19 21 7l-1.4-1.4L9 16.2z',
+  doubleTick:
+    'M18 7l-1.41-1.41-6.34 6.34 1.41 1.41L18 7zm4.24-1.41L11.66 16.17 7.48 12l-1.41 1.41L11.66 19l12-12-1.42-1.41zM.41 13.41 6 19l1.41-1.41L1.83 12 .41 13.41z',
+} as const;
+
+/** A delivery mark as a picture for a class's background: one element, not an SVG tree per row. */
+const markPicture = (d: string, color: string) =>
+  `url("data:image/svg+xml,${encodeURIComponent(
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="${d}" fill="${color}"/></svg>`,
+  )}")`;
+
+const DELIVERY_RULES = (Object.keys(DELIVERY_PATHS) as (keyof typeof DELIVERY_PATHS)[])
+  .map(
+    (icon) =>
+      `.rr-tick[data-icon="${icon}"] { background-image: ${markPicture(DELIVERY_PATHS[icon], CHAT_COLORS.metaGrey)}; }
+.rr-tick.rr-blue[data-icon="${icon}"] { background-image: ${markPicture(DELIVERY_PATHS[icon], BLUE)}; }`,
+  )
+  .join('\n');
+
 // The rows' common rules as classes: a fling mounts a row or two on most frames.
 addStylesheet(
   'room-rows',
   `
-.rr-row { display: flex; align-items: flex-end; justify-content: flex-start; padding: 2px 0 3px; touch-action: pan-y;
-  user-select: none; transition: background 0.22s; contain: layout style; }
+.rr-row { display: flex; align-items: flex-end; justify-content: flex-start; column-gap: 6px; padding: 2px 0 3px;
+  margin: 0 12px; touch-action: pan-y; user-select: none; transition: background 0.22s; contain: layout style; }
 .rr-row.rr-mine { justify-content: flex-end; }
 .rr-row.rr-first { padding-top: 8px; }
 .rr-row[data-highlighted] { background: ${HIGHLIGHT}; }
-.rr-gap { width: 6px; flex-shrink: 0; }
 .rr-col { display: flex; flex-direction: column; align-items: flex-start; max-width: 72%; min-width: 0; }
 .rr-mine > .rr-col { align-items: flex-end; }
 .rr-sender { font-family: ${SEMI}; font-size: 11px; padding-inline-start: 5px; margin-bottom: 4px; }
@@ -64,6 +85,7 @@ addStylesheet(
   display: flex; flex-direction: column; align-items: flex-start; max-width: 100%; box-sizing: border-box; }
 .rr-mine .rr-bubble { background: ${BLUE}; border-radius: 18px 18px 5px 18px; align-items: flex-end; }
 .rr-bubble.rr-media { padding: 4px; }
+.rr-bubble.rr-plain { display: block; }
 .rr-bubble.rr-bare { padding: 0; background: transparent; }
 .rr-text { font-size: 13.5px; line-height: 1.45; color: ${CHAT_COLORS.inkText}; white-space: pre-wrap;
   word-break: break-word; }
@@ -71,7 +93,8 @@ addStylesheet(
 .rr-meta { display: flex; align-items: center; padding-inline: 5px; margin-top: 2px; }
 .rr-small { color: ${CHAT_COLORS.metaGrey}; font-size: 9px; }
 .rr-edited { margin-inline-end: 5px; }
-.rr-tick-gap { width: 3px; }
+.rr-tick { display: block; width: 14px; height: 14px; margin-inline-start: 3px; background: no-repeat center / 14px 14px; }
+${DELIVERY_RULES}
 .rr-refused { display: flex; flex-wrap: wrap; align-items: center; gap: 4px; padding-inline: 5px; margin-top: 2px; }
 .rr-refused-text { color: ${CHAT_COLORS.red}; font-size: 11px; }
 .rr-refused > button { border: 0; background: none; color: ${BLUE}; font: inherit; font-size: 11px; padding: 4px; }
@@ -304,7 +327,7 @@ export function RoomReplyComposer({ message, onCancel }: { message: JsonMap; onC
   );
 }
 
-function InlineReply({ replyTo, onJump }: { replyTo: JsonMap; onJump?: (quote: JsonMap) => void }) {
+function inlineReply(replyTo: JsonMap, onJump?: (quote: JsonMap) => void): ReactNode {
   return (
     <div
       onClick={onJump ? () => onJump(replyTo) : undefined}
@@ -464,28 +487,11 @@ function RoomFileMessage({ message, isMine }: { message: RoomMessage; isMine: bo
   );
 }
 
-const DELIVERY_PATHS = {
-  clock:
-    'M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm0 18a8 8 0 1 1 0-16 8 8 0 0 1 0 16zm.5-13H11v6l5.2 3.2.8-1.3-4.5-2.7V7z',
-  tick: 'M9 16.2 4.8 12l-1.4 1.4L9 19 21 7l-1.4-1.4L9 16.2z',
-  doubleTick:
-    'M18 7l-1.41-1.41-6.34 6.34 1.41 1.41L18 7zm4.24-1.41L11.66 16.17 7.48 12l-1.41 1.41L11.66 19l12-12-1.42-1.41zM.41 13.41 6 19l1.41-1.41L1.83 12 .41 13.41z',
-} as const;
-
-function DeliveryMark({ message }: { message: RoomMessage }) {
+/** A plain call, not a component: one fiber less in each own row of a fling. */
+function deliveryMark(message: RoomMessage): ReactNode {
   const d = deliveryIcon(message);
   return (
-    <svg
-      data-testid="room-delivery"
-      data-icon={d.icon}
-      width={14}
-      height={14}
-      viewBox="0 0 24 24"
-      fill={d.blue ? BLUE : CHAT_COLORS.metaGrey}
-      aria-hidden="true"
-    >
-      <path d={DELIVERY_PATHS[d.icon]} />
-    </svg>
+    <span data-testid="room-delivery" data-icon={d.icon} className={d.blue ? 'rr-tick rr-blue' : 'rr-tick'} />
   );
 }
 
@@ -546,6 +552,7 @@ export const RoomMessageRow = memo(function RoomMessageRow({
   const refusal = refusalReason(m);
 
   let content;
+  let plainText = false;
   switch (kind) {
     case 'deleted':
       content = (
@@ -647,6 +654,7 @@ export const RoomMessageRow = memo(function RoomMessageRow({
         break;
       }
       // A plain element: most rows are text, and a styled one costs a style pass at every mount.
+      plainText = true;
       content = (
         <div data-testid="room-text" className="rr-text">
           {text(m.body)}
@@ -658,7 +666,15 @@ export const RoomMessageRow = memo(function RoomMessageRow({
   const senderName = text(sender.name) || ROOM_TEXTS.unknownMember;
   // Plain elements with shared classes: rows mount and unmount all through a fling.
   const rowClass = `rr-row${isMine ? ' rr-mine' : ''}${showSender ? ' rr-first' : ''}`;
-  const bubbleClass = transparent ? 'rr-bubble rr-bare' : media ? 'rr-bubble rr-media' : 'rr-bubble';
+  // A text alone is laid out as a block: a column flexbox inside the row's own lays its text out twice.
+  const plain = plainText && !replyTo;
+  const bubbleClass = transparent
+    ? 'rr-bubble rr-bare'
+    : media
+      ? 'rr-bubble rr-media'
+      : plain
+        ? 'rr-bubble rr-plain'
+        : 'rr-bubble';
   return (
     <div
       data-testid="room-row"
@@ -671,12 +687,7 @@ export const RoomMessageRow = memo(function RoomMessageRow({
       dir="ltr"
       className={rowClass}
     >
-      {!isMine && (
-        <>
-          <RoomAvatar path={text(sender.image)} radius={14} name={senderName} />
-          <div className="rr-gap" />
-        </>
-      )}
+      {!isMine && <RoomAvatar path={text(sender.image)} radius={14} name={senderName} />}
       <div dir="rtl" className="rr-col">
         {!isMine && showSender && (
           <div data-testid="room-sender" className="rr-sender">
@@ -684,7 +695,7 @@ export const RoomMessageRow = memo(function RoomMessageRow({
           </div>
         )}
         <div data-testid="room-bubble" className={bubbleClass}>
-          {replyTo && <InlineReply replyTo={replyTo} onJump={onJump} />}
+          {replyTo && inlineReply(replyTo, onJump)}
           {content}
         </div>
         {reactions.length > 0 && <ReactionTally reactions={reactions} onTap={() => onReactionsTap?.(m)} />}
@@ -695,12 +706,7 @@ export const RoomMessageRow = memo(function RoomMessageRow({
           <span data-testid="room-time" className="rr-small">
             {time}
           </span>
-          {isMine && refusal === undefined && (
-            <>
-              <span className="rr-tick-gap" />
-              <DeliveryMark message={m} />
-            </>
-          )}
+          {isMine && refusal === undefined && deliveryMark(m)}
         </div>
         {isMine && refusal !== undefined && (
           <div data-testid="room-refused" className="rr-refused">
