@@ -24,7 +24,7 @@
 // styled tiles: p95 83 to 133 ms, 45 to 58% missed.
 // Run: npx tsx bench/seller_products_benchmark.ts (BENCH_PRODUCTS changes the count; BENCH_DIST=dist serves an
 // existing build instead of building one; BENCH_SCREENSHOT=path.png keeps a picture of the list's first page;
-// BENCH_PROFILE=1 prints where the list's flicks spent their time, or writes the profile to BENCH_PROFILE_FILE).
+// BENCH_PHASES=1 prints the missed frames by phase of the flicks (touch, fling, rest); BENCH_PROFILE=1 prints where the list's flicks spent their time, or writes the profile to BENCH_PROFILE_FILE).
 import { execSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -128,12 +128,21 @@ async function tap(page: Page, cdp: CDPSession, selector: string, next: string):
  * A quick flick upwards as CDP touch events (the moves back to back, as the other scroll benchmarks flick), then
  * the fling runs on until the list comes to rest (or 1.5 s at most) before the next one.
  */
-async function fling(page: Page, cdp: CDPSession, x: number, y: number, scroller: string): Promise<void> {
+async function fling(
+  page: Page,
+  cdp: CDPSession,
+  x: number,
+  y: number,
+  scroller: string,
+  phase: (name: string) => void = () => {},
+): Promise<void> {
+  phase('touch');
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
   for (let i = 1; i <= 10; i++) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - i * 60 }] });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  phase('fling');
   // As text, so that the runner's transpiler adds nothing to the page's code.
   await page.evaluate(`new Promise((resolve) => {
     const el = document.querySelector(${JSON.stringify(scroller)});
@@ -149,6 +158,7 @@ async function fling(page: Page, cdp: CDPSession, x: number, y: number, scroller
     };
     setTimeout(tick, 50);
   })`);
+  phase('rest');
 }
 
 const executablePath =
@@ -224,7 +234,7 @@ try {
   let idle = 0;
   let timedOut = false;
   for (;;) {
-    await fling(page, cdp, x, y, SCROLLER);
+    await fling(page, cdp, x, y, SCROLLER, listTrace.phase);
     gestures += 1;
     let now = await state();
     if (now.atEnd) {
@@ -292,7 +302,7 @@ try {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   const baseTrace = await startFrameTrace(cdp);
   const baseWork = await startLongWork(page);
-  for (let i = 0; i < gestures; i++) await fling(page, cdp, x, y, '#baseline');
+  for (let i = 0; i < gestures; i++) await fling(page, cdp, x, y, '#baseline', baseTrace.phase);
   const baseScreen = await baseTrace.stop();
   const baseLong = await baseWork.stop();
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
