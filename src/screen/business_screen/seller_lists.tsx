@@ -1,4 +1,13 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -256,6 +265,74 @@ function whenIdle(task: () => void): () => void {
 }
 
 /**
+ * Rows of a fixed height built more than a screen away from the view get their content a row at a time in idle
+ * moments, nearest first, rather than all in the one task that builds the rows ahead as a fling ends: a tile
+ * takes most of a slow phone's frame to build, and a task of a dozen of them holds back every frame the screen
+ * draws meanwhile. Each row renders as a transition (its elements made a few milliseconds at a time) and the
+ * page draws one new row per frame. A row near the view (the first page, a fling that outruns the rows ahead)
+ * shows its content at once.
+ */
+export class RowReveal {
+  private readonly pending = new Map<number, () => void>();
+  private cancel: (() => void) | null = null;
+
+  constructor(
+    /** Whether the row at `index` is far enough from the view to wait. */
+    private readonly far: (index: number) => boolean,
+  ) {}
+
+  /** Whether the row at `index` waits for its turn when it mounts. */
+  waits(index: number): boolean {
+    return this.far(index);
+  }
+
+  /** Queues `show` for the row at `index`; the result takes it out of the queue (the row left). */
+  add(index: number, show: () => void): () => void {
+    this.pending.set(index, show);
+    this.cancel ??= whenIdle(this.next);
+    return () => {
+      if (this.pending.get(index) !== show) return;
+      this.pending.delete(index);
+      if (this.pending.size === 0) this.stop();
+    };
+  }
+
+  stop(): void {
+    this.cancel?.();
+    this.cancel = null;
+  }
+
+  private readonly next = () => {
+    this.cancel = null;
+    let nearest: number | undefined;
+    for (const index of this.pending.keys()) if (nearest === undefined || index < nearest) nearest = index;
+    if (nearest === undefined) return;
+    const show = this.pending.get(nearest)!;
+    this.pending.delete(nearest);
+    startTransition(show);
+    if (this.pending.size > 0) this.cancel = whenIdle(this.next);
+  };
+}
+
+/** A row's content, shown at once or, far from the view, in its turn (see `RowReveal`). */
+const RevealedRow = memo(function RevealedRow({
+  index,
+  reveal,
+  children,
+}: {
+  index: number;
+  reveal: RowReveal | null;
+  children: ReactNode;
+}) {
+  const [shown, setShown] = useState(() => reveal === null || !reveal.waits(index));
+  useEffect(() => {
+    if (shown || reveal === null) return;
+    return reveal.add(index, () => setShown(true));
+  }, [shown, reveal, index]);
+  return shown ? children : null;
+});
+
+/**
  * The margin and the batch the list is given, and the margin below at rest (`below`, grown step by step as the
  * list opens). Fresh objects at rest; as a fling starts their fields change in place (see `SellerVirtualList`).
  */
@@ -398,10 +475,23 @@ export function SellerListPage({
     [list.loadingMore, footerSpace, testId, rowClass],
   );
   const { onScroll } = list;
+  const scroller = useRef<HTMLElement | null>(null);
+  // Rows of a fixed height more than a screen below or above the view wait for their turn.
+  const reveal = useMemo(() => {
+    if (rowHeight === undefined) return null;
+    return new RowReveal((index) => {
+      const el = scroller.current;
+      if (el === null) return false;
+      const top = index * rowHeight;
+      return top > el.scrollTop + 2 * el.clientHeight || top + rowHeight < el.scrollTop - el.clientHeight;
+    });
+  }, [rowHeight]);
+  useEffect(() => () => reveal?.stop(), [reveal]);
   const scrollerRef = useCallback(
     (el: HTMLElement | Window | null) => {
       detach.current?.();
       detach.current = null;
+      scroller.current = el instanceof HTMLElement ? el : null;
       if (!(el instanceof HTMLElement)) return;
       const listener = () => onScroll(el);
       el.addEventListener('scroll', listener, { passive: true });
@@ -416,11 +506,15 @@ export function SellerListPage({
     return (i: number, item: JsonMap) => {
       const known = built.get(item);
       if (known !== undefined && known.index === i) return known.element;
-      const element = row(item, i);
+      const element = (
+        <RevealedRow index={i} reveal={reveal}>
+          {row(item, i)}
+        </RevealedRow>
+      );
       built.set(item, { index: i, element });
       return element;
     };
-  }, [row]);
+  }, [row, reveal]);
   const reload = () => list.load(true);
   let body: ReactNode;
   if (list.loading) {
