@@ -1,13 +1,4 @@
-import {
-  memo,
-  startTransition,
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -21,12 +12,13 @@ import { PullToRefreshList } from '../../common/pull_to_refresh_list';
 import { TopBarArea } from '../../common/top_bar_area';
 import type { JsonMap } from '../../model/read_rules';
 import { BusinessApiClient } from '../../service/business/business_api_client';
-import { NetworkImage } from '../../service/privacy/network_image';
+import { useNetworkImage } from '../../service/privacy/network_image';
 import { ConstRes } from '../../utils/const_res';
 import { readSellerPage } from './business_management_rules';
 import { addStylesheet } from '../../core/stylesheet';
 import { marketFailureText } from './market_format';
 import { followGestures } from './seller_list_gestures';
+import { RevealedRow, RowReveal, whenIdle } from './seller_row_reveal';
 
 /**
  * A further page starts once less of the list is left below the view than the rows built ahead at rest
@@ -253,85 +245,6 @@ const AHEAD_STEP = 1200;
  */
 const BATCH_MOVING = { main: 1500, reverse: 0 };
 
-/** Runs `task` in an idle moment of the page (within `IDLE_WAIT_MS` at most); the result cancels it. */
-const IDLE_WAIT_MS = 100;
-function whenIdle(task: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(task, { timeout: IDLE_WAIT_MS });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(task, 50);
-  return () => clearTimeout(id);
-}
-
-/**
- * Rows of a fixed height built more than a screen away from the view get their content a row at a time in idle
- * moments, nearest first, rather than all in the one task that builds the rows ahead as a fling ends: a tile
- * takes most of a slow phone's frame to build, and a task of a dozen of them holds back every frame the screen
- * draws meanwhile. Each row renders as a transition (its elements made a few milliseconds at a time) and the
- * page draws one new row per frame. A row near the view (the first page, a fling that outruns the rows ahead)
- * shows its content at once.
- */
-export class RowReveal {
-  private readonly pending = new Map<number, () => void>();
-  private cancel: (() => void) | null = null;
-
-  constructor(
-    /** Whether the row at `index` is far enough from the view to wait. */
-    private readonly far: (index: number) => boolean,
-  ) {}
-
-  /** Whether the row at `index` waits for its turn when it mounts. */
-  waits(index: number): boolean {
-    return this.far(index);
-  }
-
-  /** Queues `show` for the row at `index`; the result takes it out of the queue (the row left). */
-  add(index: number, show: () => void): () => void {
-    this.pending.set(index, show);
-    this.cancel ??= whenIdle(this.next);
-    return () => {
-      if (this.pending.get(index) !== show) return;
-      this.pending.delete(index);
-      if (this.pending.size === 0) this.stop();
-    };
-  }
-
-  stop(): void {
-    this.cancel?.();
-    this.cancel = null;
-  }
-
-  private readonly next = () => {
-    this.cancel = null;
-    let nearest: number | undefined;
-    for (const index of this.pending.keys()) if (nearest === undefined || index < nearest) nearest = index;
-    if (nearest === undefined) return;
-    const show = this.pending.get(nearest)!;
-    this.pending.delete(nearest);
-    startTransition(show);
-    if (this.pending.size > 0) this.cancel = whenIdle(this.next);
-  };
-}
-
-/** A row's content, shown at once or, far from the view, in its turn (see `RowReveal`). */
-const RevealedRow = memo(function RevealedRow({
-  index,
-  reveal,
-  children,
-}: {
-  index: number;
-  reveal: RowReveal | null;
-  children: ReactNode;
-}) {
-  const [shown, setShown] = useState(() => reveal === null || !reveal.waits(index));
-  useEffect(() => {
-    if (shown || reveal === null) return;
-    return reveal.add(index, () => setShown(true));
-  }, [shown, reveal, index]);
-  return shown ? children : null;
-});
-
 /**
  * The margin and the batch the list is given, and the margin below at rest (`below`, grown step by step as the
  * list opens). Fresh objects at rest; as a fling starts their fields change in place (see `SellerVirtualList`).
@@ -476,7 +389,7 @@ export function SellerListPage({
   );
   const { onScroll } = list;
   const scroller = useRef<HTMLElement | null>(null);
-  // Rows of a fixed height more than a screen below or above the view wait for their turn.
+  // Rows of a fixed height two screens below the view or a screen above it wait for their turn.
   const reveal = useMemo(() => {
     if (rowHeight === undefined) return null;
     return new RowReveal((index) => {
@@ -612,16 +525,22 @@ export function SellerListPicture({
       {icon}
     </div>
   );
-  if (url === '') return box(emptyIcon);
+  const picture = useNetworkImage(url === '' ? null : resolvedMediaUrl(url));
+  // The network picture's own states in this one component: a row of a fast list is then fewer components.
+  const [failed, setFailed] = useState<string | null>(null);
+  if (url === '' || picture.loading) return box(emptyIcon);
+  if (picture.error !== undefined || !picture.src || failed === picture.src)
+    return box(<PathIcon d={BROKEN_IMAGE_ICON} />);
+  const src = picture.src;
   return (
-    <NetworkImage
-      url={resolvedMediaUrl(url)}
+    <img
+      src={src}
+      alt=""
       data-testid={testId}
       // Decoded off the frame: a row is built ahead of the view, so its picture is ready as it scrolls in.
       decoding="async"
       className={`sl-pic sl-img ${sized}`}
-      placeholder={box(emptyIcon)}
-      errorView={box(<PathIcon d={BROKEN_IMAGE_ICON} />)}
+      onError={() => setFailed(src)}
     />
   );
 }
