@@ -408,9 +408,13 @@ export function SellerListPage({
       if (!(el instanceof HTMLElement)) return;
       const listener = () => onScroll(el);
       el.addEventListener('scroll', listener, { passive: true });
-      detach.current = () => el.removeEventListener('scroll', listener);
+      const unfollow = reveal?.follow(el);
+      detach.current = () => {
+        el.removeEventListener('scroll', listener);
+        unfollow?.();
+      };
     },
-    [onScroll],
+    [onScroll, reveal],
   );
   // A row's element is made once per item and position: the list asks for every row again whenever its range
   // or its props change, and the same element again is no work for React.

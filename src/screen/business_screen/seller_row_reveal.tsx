@@ -11,6 +11,8 @@ export function whenIdle(task: () => void): () => void {
   return () => clearTimeout(id);
 }
 
+const TOUCH_EVENTS = ['touchstart', 'touchend', 'touchcancel'] as const;
+
 /**
  * Rows of a fixed height built two screens or more below the view (or a screen above it) get their content a row at a time in idle
  * moments, nearest first, rather than all in the one task that builds the rows ahead as a fling ends: a tile
@@ -22,6 +24,8 @@ export function whenIdle(task: () => void): () => void {
 export class RowReveal {
   private readonly pending = new Map<number, () => void>();
   private cancel: (() => void) | null = null;
+  /** A finger on the list: the rows wait, so that the main thread is free while it drags the list. */
+  private touched = false;
 
   constructor(
     /** Whether the row at `index` is far enough from the view to wait. */
@@ -36,11 +40,26 @@ export class RowReveal {
   /** Queues `show` for the row at `index`; the result takes it out of the queue (the row left). */
   add(index: number, show: () => void): () => void {
     this.pending.set(index, show);
-    this.cancel ??= whenIdle(this.next);
+    if (!this.touched) this.cancel ??= whenIdle(this.next);
     return () => {
       if (this.pending.get(index) !== show) return;
       this.pending.delete(index);
       if (this.pending.size === 0) this.stop();
+    };
+  }
+
+  /** Holds the rows back while a finger is on `el`; returns the unsubscribe. */
+  follow(el: HTMLElement): () => void {
+    const touch = (event: TouchEvent) => {
+      this.touched = event.touches.length > 0;
+      if (this.touched) this.stop();
+      else if (this.pending.size > 0) this.cancel ??= whenIdle(this.next);
+    };
+    const options = { passive: true };
+    for (const type of TOUCH_EVENTS) el.addEventListener(type, touch, options);
+    return () => {
+      for (const type of TOUCH_EVENTS) el.removeEventListener(type, touch);
+      this.touched = false;
     };
   }
 
@@ -51,6 +70,7 @@ export class RowReveal {
 
   private readonly next = () => {
     this.cancel = null;
+    if (this.touched) return;
     let nearest: number | undefined;
     for (const index of this.pending.keys()) if (nearest === undefined || index < nearest) nearest = index;
     if (nearest === undefined) return;
