@@ -24,7 +24,7 @@
 // styled tiles: p95 83 to 133 ms, 45 to 58% missed.
 // Run: npx tsx bench/seller_products_benchmark.ts (BENCH_PRODUCTS changes the count; BENCH_DIST=dist serves an
 // existing build instead of building one; BENCH_SCREENSHOT=path.png keeps a picture of the list's first page;
-// BENCH_PHASES=1 prints the missed frames by phase of the flicks (touch, fling, rest); BENCH_PROFILE=1 prints where the list's flicks spent their time, or writes the profile to BENCH_PROFILE_FILE).
+// BENCH_BLANK=1 counts rows in view without their tile at every look; BENCH_PHASES=1 prints the missed frames by phase of the flicks (touch, fling, rest); BENCH_PROFILE=1 prints where the list's flicks spent their time, or writes the profile to BENCH_PROFILE_FILE).
 import { execSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -41,6 +41,20 @@ const CPU_SLOWDOWN = 4;
 const MAX_TILES_IN_DOM = 60;
 const LIMIT_MIN = Number(process.env.BENCH_LIMIT_MIN ?? 10);
 const PROFILE = process.env.BENCH_PROFILE === '1';
+// BENCH_BLANK=1: at every look during a flick, the list's rows in view that show no tile yet (output only).
+const BLANK = process.env.BENCH_BLANK === '1';
+const BLANK_PROBE = `if (el && el.matches('[data-virtuoso-scroller]')) {
+        const view = el.getBoundingClientRect();
+        let blank = 0;
+        for (const row of el.querySelectorAll('[data-index]')) {
+          const r = row.getBoundingClientRect();
+          if (r.bottom > view.top && r.top < view.bottom && !row.querySelector('[data-testid="seller-product-tile"]')) blank++;
+        }
+        const b = (window.__blank ??= { looks: 0, blankLooks: 0, rows: 0 });
+        b.looks++;
+        if (blank > 0) b.blankLooks++;
+        b.rows += blank;
+      }`;
 const root = fileURLToPath(new URL('..', import.meta.url));
 let outDir = process.env.BENCH_DIST ? resolve(process.env.BENCH_DIST) : '';
 if (outDir === '') {
@@ -150,6 +164,7 @@ async function fling(
     let still = 0;
     const started = performance.now();
     const tick = () => {
+      ${BLANK ? BLANK_PROBE : ''}
       const top = el ? el.scrollTop : 0;
       still = top === last ? still + 1 : 0;
       last = top;
@@ -273,6 +288,10 @@ try {
   );
   const domNodes = await page.evaluate(() => document.getElementsByTagName('*').length);
   const seen = ((await page.evaluate('[...window.__builtTiles]')) as string[]).length;
+  if (BLANK)
+    console.error(
+      `-- rows in view without their tile: ${JSON.stringify(await page.evaluate('window.__blank'))}`,
+    );
 
   // The baseline: the list's rows (tile and divider) as the page holds them now, cloned over and over into one
   // plain list of every product over the same area, flicked the same number of times.

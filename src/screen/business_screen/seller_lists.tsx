@@ -389,14 +389,16 @@ export function SellerListPage({
   );
   const { onScroll } = list;
   const scroller = useRef<HTMLElement | null>(null);
-  // Rows of a fixed height two screens below the view or a screen above it wait for their turn.
+  // Rows of a fixed height a screen or more from the view wait for their turn.
   const reveal = useMemo(() => {
     if (rowHeight === undefined) return null;
     return new RowReveal((index) => {
       const el = scroller.current;
-      if (el === null) return false;
+      if (el === null || el.clientHeight === 0) return 0;
       const top = index * rowHeight;
-      return top > el.scrollTop + 2 * el.clientHeight || top + rowHeight < el.scrollTop - el.clientHeight;
+      const below = top - (el.scrollTop + el.clientHeight);
+      const above = el.scrollTop - (top + rowHeight);
+      return Math.max(0, below, above) / el.clientHeight;
     });
   }, [rowHeight]);
   useEffect(() => () => reveal?.stop(), [reveal]);
@@ -406,7 +408,10 @@ export function SellerListPage({
       detach.current = null;
       scroller.current = el instanceof HTMLElement ? el : null;
       if (!(el instanceof HTMLElement)) return;
-      const listener = () => onScroll(el);
+      const listener = () => {
+        reveal?.scrolled();
+        onScroll(el);
+      };
       el.addEventListener('scroll', listener, { passive: true });
       const unfollow = reveal?.follow(el);
       detach.current = () => {
