@@ -9,22 +9,23 @@
 // tiles are in the DOM at the end, when a tile does not fit the row height the list is given for it, or when it
 // misses more than twice the baseline's share of frames (plus one point, so that a near-perfect baseline does not
 // make one stray frame a failure).
-// Measured here (three runs, the machine shared, load 4.5 to 5.2) with nothing in the list changing while it moves:
-// its margin of rows ahead drops before the list's own scroll handler sees the first scroll event, further pages
-// and the footer wait for the scroll's end, rows ahead are built as a fling ends, rows and pictures take their
-// sizes from class rules, and pages are asked while more than the rows ahead is still loaded. p95 16.7 ms in
-// every run against the baseline's 16.7 ms; 7.4, 7.9 and 8.8% of frames missed against 4.2, 2.5 and 4.8% (the
-// second run fails on that share), 32 to 35 long tasks (2.3 to 2.7 s, the baseline's 9 to 21), 9 tiles in the
-// DOM at the end and at most 44 on the way. What the list still misses more than the baseline: frames the
-// compositor drops while the main thread builds the next fling's rows at rest (every tile is built once on the
-// way, where the baseline has built all 500 before it is measured), and frames the browser counts as waiting
-// for a page animation after the list wrote its padding as an inline style at rest.
-// Before, with rows built ahead only after the list's own 200 ms pause (which the next flick outran) and every
-// change applied while it moved: p95 33 to 67 ms, 21 to 29% missed against 3.7 to 5.4%. Earlier still, with
-// styled tiles: p95 83 to 133 ms, 45 to 58% missed.
+// Measured here (three runs, each paired with a run of the code before, the machine shared, load 1.6 to 4.7)
+// with nothing in the list changing while it moves (its margin of rows ahead drops before the list's own scroll
+// handler sees the first scroll event, further pages and the footer wait for the scroll's end) and rows a screen
+// or more from the view given their content one at a time in idle moments (two when the page is idle), none
+// while a finger is on the list, and at once when the view comes near one: p95 16.7 ms in every run against the
+// baseline's 16.7 ms; 5.0, 2.9 and 3.8% of frames missed against 5.2, 4.3 and 5.9%, 12 to 25 long tasks (1.1 to
+// 2.1 s), 9 tiles in the DOM at the end, and no row in view without its tile at any look (BENCH_BLANK=1).
+// Before, with the rows ahead built in one task as a fling ended (a dozen tiles at ~15 ms each at 4x, the
+// compositor dropping frames meanwhile): 5.7, 7.8 and 9.0% missed against 2.6, 8.1 and 6.2%, 33 to 42 long
+// tasks (2.9 to 4.2 s); with the profiler or the timeline on, 8.5 to 13.2% against 3.9 to 4.9%, two runs failing.
+// Earlier still, with rows built ahead only after the list's own 200 ms pause: p95 33 to 67 ms, 21 to 29%
+// missed; with styled tiles: p95 83 to 133 ms, 45 to 58% missed.
 // Run: npx tsx bench/seller_products_benchmark.ts (BENCH_PRODUCTS changes the count; BENCH_DIST=dist serves an
 // existing build instead of building one; BENCH_SCREENSHOT=path.png keeps a picture of the list's first page;
-// BENCH_PROFILE=1 prints where the list's flicks spent their time, or writes the profile to BENCH_PROFILE_FILE).
+// BENCH_BLANK=1 counts rows in view without their tile at every look; BENCH_PHASES=1 prints the missed frames
+// by phase of the flicks (touch, fling, rest); BENCH_PROFILE=1 prints where the list's flicks spent their time,
+// or writes the profile to BENCH_PROFILE_FILE).
 import { execSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -41,6 +42,20 @@ const CPU_SLOWDOWN = 4;
 const MAX_TILES_IN_DOM = 60;
 const LIMIT_MIN = Number(process.env.BENCH_LIMIT_MIN ?? 10);
 const PROFILE = process.env.BENCH_PROFILE === '1';
+// BENCH_BLANK=1: at every look during a flick, the list's rows in view that show no tile yet (output only).
+const BLANK = process.env.BENCH_BLANK === '1';
+const BLANK_PROBE = `if (el && el.matches('[data-virtuoso-scroller]')) {
+        const view = el.getBoundingClientRect();
+        let blank = 0;
+        for (const row of el.querySelectorAll('[data-index]')) {
+          const r = row.getBoundingClientRect();
+          if (r.bottom > view.top && r.top < view.bottom && !row.querySelector('[data-testid="seller-product-tile"]')) blank++;
+        }
+        const b = (window.__blank ??= { looks: 0, blankLooks: 0, rows: 0 });
+        b.looks++;
+        if (blank > 0) b.blankLooks++;
+        b.rows += blank;
+      }`;
 const root = fileURLToPath(new URL('..', import.meta.url));
 let outDir = process.env.BENCH_DIST ? resolve(process.env.BENCH_DIST) : '';
 if (outDir === '') {
@@ -128,12 +143,21 @@ async function tap(page: Page, cdp: CDPSession, selector: string, next: string):
  * A quick flick upwards as CDP touch events (the moves back to back, as the other scroll benchmarks flick), then
  * the fling runs on until the list comes to rest (or 1.5 s at most) before the next one.
  */
-async function fling(page: Page, cdp: CDPSession, x: number, y: number, scroller: string): Promise<void> {
+async function fling(
+  page: Page,
+  cdp: CDPSession,
+  x: number,
+  y: number,
+  scroller: string,
+  phase: (name: string) => void = () => {},
+): Promise<void> {
+  phase('touch');
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
   for (let i = 1; i <= 10; i++) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - i * 60 }] });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  phase('fling');
   // As text, so that the runner's transpiler adds nothing to the page's code.
   await page.evaluate(`new Promise((resolve) => {
     const el = document.querySelector(${JSON.stringify(scroller)});
@@ -141,6 +165,7 @@ async function fling(page: Page, cdp: CDPSession, x: number, y: number, scroller
     let still = 0;
     const started = performance.now();
     const tick = () => {
+      ${BLANK ? BLANK_PROBE : ''}
       const top = el ? el.scrollTop : 0;
       still = top === last ? still + 1 : 0;
       last = top;
@@ -149,6 +174,7 @@ async function fling(page: Page, cdp: CDPSession, x: number, y: number, scroller
     };
     setTimeout(tick, 50);
   })`);
+  phase('rest');
 }
 
 const executablePath =
@@ -224,7 +250,7 @@ try {
   let idle = 0;
   let timedOut = false;
   for (;;) {
-    await fling(page, cdp, x, y, SCROLLER);
+    await fling(page, cdp, x, y, SCROLLER, listTrace.phase);
     gestures += 1;
     let now = await state();
     if (now.atEnd) {
@@ -263,6 +289,10 @@ try {
   );
   const domNodes = await page.evaluate(() => document.getElementsByTagName('*').length);
   const seen = ((await page.evaluate('[...window.__builtTiles]')) as string[]).length;
+  if (BLANK)
+    console.error(
+      `-- rows in view without their tile: ${JSON.stringify(await page.evaluate('window.__blank'))}`,
+    );
 
   // The baseline: the list's rows (tile and divider) as the page holds them now, cloned over and over into one
   // plain list of every product over the same area, flicked the same number of times.
@@ -292,7 +322,7 @@ try {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   const baseTrace = await startFrameTrace(cdp);
   const baseWork = await startLongWork(page);
-  for (let i = 0; i < gestures; i++) await fling(page, cdp, x, y, '#baseline');
+  for (let i = 0; i < gestures; i++) await fling(page, cdp, x, y, '#baseline', baseTrace.phase);
   const baseScreen = await baseTrace.stop();
   const baseLong = await baseWork.stop();
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -118,9 +118,18 @@ export function BusinessProductsScreen() {
   const { load } = list;
   // One action for every tile, so a tile whose product is unchanged is not built again.
   const reload = useCallback(() => void load(true), [load]);
+  // The labels once for the list rather than a subscription to the language in every tile.
+  const language = useLanguage();
+  const labels = useMemo(
+    () => ({
+      edit: _tr(language, 'ویرایش', 'Edit', 'تعديل'),
+      promote: _tr(language, 'تبلیغات مجدد', 'Promote again', 'ترويج مجدداً'),
+    }),
+    [language],
+  );
   const row = useCallback(
-    (product: JsonMap) => <SellerProductTile product={product} onChanged={reload} />,
-    [reload],
+    (product: JsonMap) => <SellerProductTile product={product} onChanged={reload} labels={labels} />,
+    [reload, labels],
   );
   return (
     <SellerListPage
@@ -215,27 +224,24 @@ async function confirmDelete(title: string): Promise<boolean> {
 export const SellerProductTile = memo(function SellerProductTile({
   product,
   onChanged,
+  labels,
 }: {
   product: JsonMap;
   onChanged: () => void;
+  labels: { edit: string; promote: string };
 }) {
   addStylesheet('seller-product-tile', CSS);
-  const language = useLanguage();
   const [deleting, setDeleting] = useState(false);
   const busy = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  // Set while the tile is shown: the element itself, so that no effect is needed for it.
+  const root = useRef<HTMLDivElement>(null);
+  const shown = () => root.current !== null;
   const hint = useDeferredTooltip('حذف محصول');
   const { picture, title, priceLine } = tileFacts(product);
 
   const deleteProduct = async () => {
     if (busy.current) return;
-    if (!(await confirmDelete(title ?? 'محصول')) || !shown.current) return;
+    if (!(await confirmDelete(title ?? 'محصول')) || !shown()) return;
     busy.current = true;
     setDeleting(true);
     const client = new BusinessApiClient();
@@ -243,21 +249,21 @@ export const SellerProductTile = memo(function SellerProductTile({
       const id = intFromText(product.id);
       if (id === undefined) throw new Error('شناسه محصول نامعتبر است.');
       await client.deleteProduct(id);
-      if (shown.current) {
+      if (shown()) {
         CommonUI.snackBarWidget('محصول حذف شد.');
         onChanged();
       }
     } catch (error) {
-      if (shown.current) CommonUI.snackBarWidget(marketFailureText(error));
+      if (shown()) CommonUI.snackBarWidget(marketFailureText(error));
     } finally {
       client.close();
       busy.current = false;
-      if (shown.current) setDeleting(false);
+      if (shown()) setDeleting(false);
     }
   };
 
   return (
-    <div className="spt" data-testid="seller-product-tile" data-product-id={textOf(product.id)}>
+    <div ref={root} className="spt" data-testid="seller-product-tile" data-product-id={textOf(product.id)}>
       <div className="spt-top">
         <button
           type="button"
@@ -309,7 +315,7 @@ export const SellerProductTile = memo(function SellerProductTile({
         <SellerProductAction
           testId="seller-product-edit"
           icon="edit"
-          label={_tr(language, 'ویرایش', 'Edit', 'تعديل')}
+          label={labels.edit}
           highlighted={false}
           onTap={() => {
             void openPage('ProductCreateScreen', { product }).then((saved) => {
@@ -320,7 +326,7 @@ export const SellerProductTile = memo(function SellerProductTile({
         <SellerProductAction
           testId="seller-product-promote"
           icon="campaign"
-          label={_tr(language, 'تبلیغات مجدد', 'Promote again', 'ترويج مجدداً')}
+          label={labels.promote}
           highlighted
           onTap={() => void showProductRecommendationPrompt(intFromText(product.id, 0))}
         />

@@ -12,12 +12,13 @@ import { PullToRefreshList } from '../../common/pull_to_refresh_list';
 import { TopBarArea } from '../../common/top_bar_area';
 import type { JsonMap } from '../../model/read_rules';
 import { BusinessApiClient } from '../../service/business/business_api_client';
-import { NetworkImage } from '../../service/privacy/network_image';
+import { useNetworkImage } from '../../service/privacy/network_image';
 import { ConstRes } from '../../utils/const_res';
 import { readSellerPage } from './business_management_rules';
 import { addStylesheet } from '../../core/stylesheet';
 import { marketFailureText } from './market_format';
 import { followGestures } from './seller_list_gestures';
+import { RevealedRow, RowReveal, whenIdle } from './seller_row_reveal';
 
 /**
  * A further page starts once less of the list is left below the view than the rows built ahead at rest
@@ -244,17 +245,6 @@ const AHEAD_STEP = 1200;
  */
 const BATCH_MOVING = { main: 1500, reverse: 0 };
 
-/** Runs `task` in an idle moment of the page (within `IDLE_WAIT_MS` at most); the result cancels it. */
-const IDLE_WAIT_MS = 100;
-function whenIdle(task: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(task, { timeout: IDLE_WAIT_MS });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(task, 50);
-  return () => clearTimeout(id);
-}
-
 /**
  * The margin and the batch the list is given, and the margin below at rest (`below`, grown step by step as the
  * list opens). Fresh objects at rest; as a fling starts their fields change in place (see `SellerVirtualList`).
@@ -398,16 +388,38 @@ export function SellerListPage({
     [list.loadingMore, footerSpace, testId, rowClass],
   );
   const { onScroll } = list;
+  const scroller = useRef<HTMLElement | null>(null);
+  // Rows of a fixed height a screen or more from the view wait for their turn.
+  const reveal = useMemo(() => {
+    if (rowHeight === undefined) return null;
+    return new RowReveal((index) => {
+      const el = scroller.current;
+      if (el === null || el.clientHeight === 0) return 0;
+      const top = index * rowHeight;
+      const below = top - (el.scrollTop + el.clientHeight);
+      const above = el.scrollTop - (top + rowHeight);
+      return Math.max(0, below, above) / el.clientHeight;
+    });
+  }, [rowHeight]);
+  useEffect(() => () => reveal?.stop(), [reveal]);
   const scrollerRef = useCallback(
     (el: HTMLElement | Window | null) => {
       detach.current?.();
       detach.current = null;
+      scroller.current = el instanceof HTMLElement ? el : null;
       if (!(el instanceof HTMLElement)) return;
-      const listener = () => onScroll(el);
+      const listener = () => {
+        reveal?.scrolled();
+        onScroll(el);
+      };
       el.addEventListener('scroll', listener, { passive: true });
-      detach.current = () => el.removeEventListener('scroll', listener);
+      const unfollow = reveal?.follow(el);
+      detach.current = () => {
+        el.removeEventListener('scroll', listener);
+        unfollow?.();
+      };
     },
-    [onScroll],
+    [onScroll, reveal],
   );
   // A row's element is made once per item and position: the list asks for every row again whenever its range
   // or its props change, and the same element again is no work for React.
@@ -416,11 +428,15 @@ export function SellerListPage({
     return (i: number, item: JsonMap) => {
       const known = built.get(item);
       if (known !== undefined && known.index === i) return known.element;
-      const element = row(item, i);
+      const element = (
+        <RevealedRow index={i} reveal={reveal}>
+          {row(item, i)}
+        </RevealedRow>
+      );
       built.set(item, { index: i, element });
       return element;
     };
-  }, [row]);
+  }, [row, reveal]);
   const reload = () => list.load(true);
   let body: ReactNode;
   if (list.loading) {
@@ -518,16 +534,22 @@ export function SellerListPicture({
       {icon}
     </div>
   );
-  if (url === '') return box(emptyIcon);
+  const picture = useNetworkImage(url === '' ? null : resolvedMediaUrl(url));
+  // The network picture's own states in this one component: a row of a fast list is then fewer components.
+  const [failed, setFailed] = useState<string | null>(null);
+  if (url === '' || picture.loading) return box(emptyIcon);
+  if (picture.error !== undefined || !picture.src || failed === picture.src)
+    return box(<PathIcon d={BROKEN_IMAGE_ICON} />);
+  const src = picture.src;
   return (
-    <NetworkImage
-      url={resolvedMediaUrl(url)}
+    <img
+      src={src}
+      alt=""
       data-testid={testId}
       // Decoded off the frame: a row is built ahead of the view, so its picture is ready as it scrolls in.
       decoding="async"
       className={`sl-pic sl-img ${sized}`}
-      placeholder={box(emptyIcon)}
-      errorView={box(<PathIcon d={BROKEN_IMAGE_ICON} />)}
+      onError={() => setFailed(src)}
     />
   );
 }
