@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { warmUpSteps } from './lottie_loader';
+import { warmUpSteps } from './lottie_full_player';
 
 const loader = JSON.parse(readFileSync('public/assets/images/lf30_editor_pdbikagl.json', 'utf8')) as {
   layers: { nm: string; shapes: { it: { ty: string }[] }[] }[];

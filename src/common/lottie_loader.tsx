@@ -1,6 +1,6 @@
 import { startTransition, useEffect, useState, type ComponentType } from 'react';
 import Box from '@mui/material/Box';
-import { afterNextFrame, nextTask } from '../core/timers';
+import { afterNextFrame } from '../core/timers';
 import { isPlainVector, VectorLoop } from './vector_loop';
 
 // The shared loading animation in a module of its own: the first screen shows it, and need not load the
@@ -8,98 +8,18 @@ import { isPlainVector, VectorLoop } from './vector_loop';
 
 export const LOADER_ASSET = 'assets/images/lf30_editor_pdbikagl.json';
 
-type LottiePlayer = ComponentType<{ src: string | object; loop: boolean; autoplay: boolean; style: object }>;
+export type LottiePlayer = ComponentType<{
+  src: string | object;
+  loop: boolean;
+  autoplay: boolean;
+  style: object;
+}>;
 
-let lottiePlayer: Promise<LottiePlayer | null> | undefined;
 let loaderAnimation: Promise<object | null> | undefined;
-
-// The player touches a canvas as soon as it is imported, so it comes in with the first loader shown. The
-// light build is enough: the app's animations use no expressions, and it is far less to load and set up.
-// The player itself is set up first, in a task of its own: with its React wrapper it made one long task.
-function loadLottiePlayer(): Promise<LottiePlayer | null> {
-  lottiePlayer ??= import('lottie-web/build/player/lottie_light')
-    .then(() => import('./lottie_light_player'))
-    .then((m) => m.LottieLight as unknown as LottiePlayer)
-    .catch(() => null);
-  return lottiePlayer;
-}
 
 /** The small player, with the full one's props: the plain animations it is given are already parsed. */
 const PlainPlayer: LottiePlayer = ({ src, style }) =>
   typeof src === 'object' ? <VectorLoop animation={src} style={style} /> : null;
-
-/** Shape items that change the paths before them (trim, round corners, repeaters and the like). */
-const MODIFIERS = new Set(['tm', 'rd', 'pb', 'rp', 'zz', 'op', 'ms', 'pu', 'tw']);
-/** Shape items that paint the paths (strokes and fills). */
-const STYLES = new Set(['st', 'fl', 'gs', 'gf']);
-
-type Json = { [key: string]: unknown };
-const isJson = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
-
-/** A copy of the shape items without the kinds named, through nested groups. */
-function shapesWithout(items: unknown, dropped: (kind: string) => boolean): unknown {
-  if (!Array.isArray(items)) return items;
-  return items
-    .filter((item) => !(isJson(item) && dropped(String(item.ty))))
-    .map((item) =>
-      isJson(item) && item.ty === 'gr' ? { ...item, it: shapesWithout(item.it, dropped) } : item,
-    );
-}
-
-/**
- * The steps that warm the player up for an animation: its frame alone, then each layer (the last, drawn
- * beneath, first) as bare paths, painted without its modifiers and then whole, then all of it. Each step
- * is a copy of its own, as the player writes into the data it is given.
- */
-export function warmUpSteps(animation: object): object[] {
-  const layers =
-    'layers' in animation && Array.isArray(animation.layers) ? (animation.layers as unknown[]) : [];
-  const parts: unknown[][] = [[]];
-  for (const layer of [...layers].reverse()) {
-    if (isJson(layer)) {
-      const only = (dropped: (kind: string) => boolean) => [
-        { ...layer, shapes: shapesWithout(layer.shapes, dropped) },
-      ];
-      parts.push(only((kind) => MODIFIERS.has(kind) || STYLES.has(kind)));
-      parts.push(only((kind) => MODIFIERS.has(kind)));
-    }
-    parts.push([layer]);
-  }
-  // Last the whole animation, so that the player's own build on the page runs warm.
-  parts.push(layers);
-  const seen = new Set<string>();
-  const steps: object[] = [];
-  for (const part of parts) {
-    const text = JSON.stringify({ ...animation, layers: part });
-    if (seen.has(text)) continue;
-    seen.add(text);
-    steps.push(JSON.parse(text) as object);
-  }
-  return layers.length > 0 ? steps : [];
-}
-
-/**
- * The player's first animation costs it far more than later ones (its code runs cold): before the first loader
- * plays, the player builds the loader in steps of growing size (`warmUpSteps`), off the page, each in a task of
- * its own, so that no step of the first build holds the main thread long. Done once.
- */
-let playerWarmed: Promise<void> | undefined;
-function warmPlayer(animation: object | null): Promise<void> {
-  playerWarmed ??= (async () => {
-    const steps = animation ? warmUpSteps(animation) : [];
-    if (steps.length === 0) return;
-    const { default: player } = await import('lottie-web/build/player/lottie_light');
-    for (const animationData of steps) {
-      await nextTask();
-      const container = document.createElement('div');
-      player
-        .loadAnimation({ container, renderer: 'svg', loop: false, autoplay: false, animationData })
-        .destroy();
-    }
-    await nextTask();
-  })().catch((e: unknown) => console.debug('loader warm-up', e));
-  return playerWarmed;
-}
 
 /** The loader's animation, fetched and parsed once for every loader the app shows; null when it failed. */
 function loadLoaderAnimation(): Promise<object | null> {
@@ -124,8 +44,10 @@ export function LottieWidget() {
         void loadLoaderAnimation()
           .then(async (animation): Promise<[LottiePlayer | null, object | null]> => {
             if (isPlainVector(animation)) return [PlainPlayer, animation];
-            const p = await loadLottiePlayer();
-            if (p) await warmPlayer(animation);
+            // The full player, with its warm-up, is a chunk of its own: the shared loader needs neither.
+            const full = await import('./lottie_full_player').catch(() => null);
+            const p = (await full?.loadLottiePlayer()) ?? null;
+            if (p && full) await full.warmPlayer(animation);
             return [p, animation];
           })
           .then(

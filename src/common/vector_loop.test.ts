@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { drawVectorFrame, easeAt, isPlainVector, valueAt, vectorFrame } from './vector_loop';
+import { isPlainVector } from './vector_loop';
+import { drawVectorFrame, easeAt, valueAt, vectorFrame } from './vector_frames';
 
 const loader = JSON.parse(readFileSync('public/assets/images/lf30_editor_pdbikagl.json', 'utf8')) as {
   layers: { shapes: { it: Record<string, unknown>[] }[] }[];
