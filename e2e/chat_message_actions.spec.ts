@@ -348,7 +348,13 @@ test('fa: older history that comes in while the chat is open keeps the message i
   }
   await oldest.scrollIntoViewIfNeeded();
   await expect(oldest).toBeInViewport();
-  await reveal(reza, rowOf(reza, OWN_TEXT));
+  // Back down to the newest, a screen at a time as a finger would, rather than one jump over rows not yet measured.
+  const own = rowOf(reza, OWN_TEXT);
+  for (let i = 0; i < 120 && (await own.count()) === 0; i++) {
+    await list.evaluate((el) => el.scrollBy({ top: 700 }));
+    await reza.waitForTimeout(60);
+  }
+  await reveal(reza, own);
   await sara.context().close();
   await reza.context().close();
 });
