@@ -2,12 +2,12 @@ import { memo, startTransition, useEffect, useState, type ReactNode } from 'reac
 
 /** Runs `task` in an idle moment of the page (within `IDLE_WAIT_MS` at most); the result cancels it. */
 const IDLE_WAIT_MS = 100;
-export function whenIdle(task: () => void): () => void {
+export function whenIdle(task: (deadline?: IdleDeadline) => void): () => void {
   if (typeof requestIdleCallback === 'function') {
     const id = requestIdleCallback(task, { timeout: IDLE_WAIT_MS });
     return () => cancelIdleCallback(id);
   }
-  const id = setTimeout(task, 50);
+  const id = setTimeout(() => task(), 50);
   return () => clearTimeout(id);
 }
 
@@ -86,13 +86,7 @@ export class RowReveal {
 
   private schedule(): void {
     if (this.touched || this.pending.size === 0 || this.cancel !== null) return;
-    if (typeof requestIdleCallback === 'function') {
-      const id = requestIdleCallback(this.next, { timeout: IDLE_WAIT_MS });
-      this.cancel = () => cancelIdleCallback(id);
-    } else {
-      const id = setTimeout(this.next, 50);
-      this.cancel = () => clearTimeout(id);
-    }
+    this.cancel = whenIdle(this.next);
   }
 
   private readonly next = (deadline?: IdleDeadline) => {
