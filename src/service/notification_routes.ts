@@ -7,7 +7,7 @@ import { Post } from '../model/social/feed';
 import { ExternalUrl } from '../platform/external_url';
 import { openPage } from '../screen/pages';
 import { StoryChatNavigation } from '../screen/story_view_screen/story_chat_navigation';
-import { BUG_REPORT_FORM_PAGE } from './bug_report/bug_report_prompt_service';
+import { BUG_REPORT_FORM_PAGE } from './bug_report/bug_report_pages';
 import { BusinessApiClient } from './business/business_api_client';
 import { ChatApiClient } from './chat/chat_api_client';
 import { DeviceTokenService } from './device_token_service';

@@ -6,7 +6,6 @@ import { ViewModel } from '../../core/view_model';
 import type { Appdata } from '../../model/setting';
 import type { RegistrationUserData } from '../../model/user/registration_user';
 import { AppUsageService } from '../../service/app_usage_service';
-import { BugReportPromptService } from '../../service/bug_report/bug_report_prompt_service';
 import { EventReviewPromptService } from '../../service/event_review_prompt_service';
 import { NotificationBadgeService } from '../../service/notification_badge_service';
 import { NotificationNavigationService } from '../../service/notification_navigation_service';
@@ -86,6 +85,10 @@ function debugText(error: unknown): unknown {
 }
 
 /** The dashboard's state and its periodic work while it exists. */
+/** The bug report prompt, a chunk of its own: it is asked only once the first screen is up. */
+const bugReportPrompt = () =>
+  import('../../service/bug_report/bug_report_prompt_service').then((m) => m.BugReportPromptService.shared);
+
 export class DashboardScreenViewModel extends ViewModel {
   selectedTab: number = DashboardTab.feed;
   /** The `data` of the last profile answer; null until the first one. */
@@ -163,7 +166,7 @@ export class DashboardScreenViewModel extends ViewModel {
       const { BlueTickGate } = await import('../../service/verification/blue_tick_gate');
       if (await BlueTickGate.resumeIfVerified()) return;
       await EventReviewPromptService.shared.checkAndShow();
-      await BugReportPromptService.shared.checkAndShow();
+      await bugReportPrompt().then((prompt) => prompt.checkAndShow());
     } catch (e) {
       console.debug('dashboard ready chain', debugText(e));
     }
@@ -173,7 +176,7 @@ export class DashboardScreenViewModel extends ViewModel {
     void NotificationBadgeService.shared.refresh();
     try {
       await EventReviewPromptService.shared.checkAndShow();
-      await BugReportPromptService.shared.checkAndShow();
+      await bugReportPrompt().then((prompt) => prompt.checkAndShow());
     } catch (e) {
       console.debug('dashboard tick', debugText(e));
     }

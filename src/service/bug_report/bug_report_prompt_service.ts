@@ -1,9 +1,11 @@
 import { appNavigator } from '../../core/navigator';
 import { PrefService } from '../pref_service';
+import { BUG_REPORT_FORM_PAGE } from './bug_report_pages';
+
+export { BUG_REPORT_FORM_PAGE };
 
 const CHECK_SPACING_MS = 300_000;
 const SHOW_DELAY_MS = 450;
-export const BUG_REPORT_FORM_PAGE = 'BugReportCreateScreen';
 
 type Prompt = Record<string, unknown>;
 
