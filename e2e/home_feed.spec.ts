@@ -174,30 +174,32 @@ test.describe('home feed', () => {
       .toEqual(['7', '5', '341', '2']);
   });
 
-  test('while the first page is on its way the loader turns, in the middle of the feed, until the posts come', async ({
-    page,
-  }) => {
-    let release = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/api/fetchHomePageData', async (route) => {
-      await held;
-      await route.continue();
+  for (const language of ['fa', 'en', 'ar'])
+    test(`while the first page is on its way the loader turns, in the middle of the feed, until the posts come (${language})`, async ({
+      page,
+    }) => {
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route('**/api/fetchHomePageData', async (route) => {
+        await held;
+        await route.continue();
+      });
+      await openFeed(page, language);
+      const loader = page.getByTestId('lottie-loader').locator('canvas');
+      await expect(loader).toBeVisible();
+      await expect(loader).toBeInViewport();
+      const box = (await loader.boundingBox())!;
+      expect(Math.round(box.width)).toBe(100);
+      expect(Math.abs(box.x + box.width / 2 - 412 / 2)).toBeLessThan(2);
+      // Drawn, and moving: two looks a moment apart differ.
+      const first = await loader.screenshot();
+      await expect.poll(async () => (await loader.screenshot()).equals(first), { timeout: 3000 }).toBe(false);
+      await expect(page.getByTestId('dashboard-top-bar')).toBeInViewport();
+      await screenshot(page, `home_feed_loader_${language}`);
+      release();
+      await expect(card(page, 2101)).toBeInViewport();
+      await expect(page.getByTestId('lottie-loader')).toHaveCount(0);
     });
-    await openFeed(page, 'fa');
-    const loader = page.getByTestId('lottie-loader').locator('canvas');
-    await expect(loader).toBeVisible();
-    await expect(loader).toBeInViewport();
-    const box = (await loader.boundingBox())!;
-    expect(Math.round(box.width)).toBe(100);
-    expect(Math.abs(box.x + box.width / 2 - 412 / 2)).toBeLessThan(2);
-    // Drawn, and moving: two looks a moment apart differ.
-    const first = await loader.screenshot();
-    await expect.poll(async () => (await loader.screenshot()).equals(first), { timeout: 3000 }).toBe(false);
-    await screenshot(page, 'home_feed_loader_fa');
-    release();
-    await expect(card(page, 2101)).toBeInViewport();
-    await expect(page.getByTestId('lottie-loader')).toHaveCount(0);
-  });
 
   test('a failed first page offers "try again"; pulling down reloads from the start', async ({ page }) => {
     let failNext = 2;
