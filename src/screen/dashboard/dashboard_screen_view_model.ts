@@ -84,11 +84,11 @@ function debugText(error: unknown): unknown {
   return error instanceof Error ? error.message : error;
 }
 
-/** The dashboard's state and its periodic work while it exists. */
 /** The bug report prompt, a chunk of its own: it is asked only once the first screen is up. */
 const bugReportPrompt = () =>
   import('../../service/bug_report/bug_report_prompt_service').then((m) => m.BugReportPromptService.shared);
 
+/** The dashboard's state and its periodic work while it exists. */
 export class DashboardScreenViewModel extends ViewModel {
   selectedTab: number = DashboardTab.feed;
   /** The `data` of the last profile answer; null until the first one. */
