@@ -1,10 +1,12 @@
-// Start-up against a bare MUI page, in one run: both are built here with the app's Vite settings, served
-// from this machine with the stand-in's static serving (as the Android app reads its files locally), and
-// opened in Chromium as a phone would: the CPU slowed 4x through CDP, 412 px wide at pixel ratio 2.625 with
-// touch, the feed's pictures photographs. Five cold starts each, taken in turn: the app signed out (the
-// get-started pages), the app signed in (timed at the first post of the feed with its picture drawn, and the
-// scripts fetched before it counted, gzipped; at most 260 kB) and the bare page, laid out as the app is
-// (right to left, Persian, the app's font); the plain left-to-right bare page is shown beside it.
+// Start-up against plain MUI pages doing the same work, in one run: all are built here with the app's Vite
+// settings, served from this machine with the stand-in's static serving (as the Android app reads its files
+// locally), and opened in Chromium as a phone would: the CPU slowed 4x through CDP, 412 px wide at pixel ratio
+// 2.625 with touch, the feed's pictures photographs. Five cold starts each, taken in turn: the app signed out (the
+// get-started pages) against the bare page (a text and a button), the app signed in (timed at the first post of
+// the feed with its picture drawn, and the scripts fetched before it counted, gzipped; at most 260 kB) against the
+// bare feed (bench/startup/bare_feed: the same saved member's device session, first page and first post with its
+// picture from the same stand-in, between a top and a bottom bar). Both plain pages are laid out as the app is
+// (right to left, Persian, the app's font); the plain left-to-right bare page is shown beside them.
 // Run: npx tsx bench/startup/startup_benchmark.ts (BENCH_ONLY, BENCH_RUNS, BENCH_VERBOSE, BENCH_PROFILE=<folder> for
 // CDP traces with source maps, BENCH_CONSOLE for the page's console)
 import { execSync } from 'node:child_process';
@@ -14,7 +16,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { chromium, type Browser, type CDPSession } from 'playwright-core';
 import { build } from 'vite';
 import { serveBuiltApp } from '../../server/static';
@@ -34,6 +36,7 @@ const root = fileURLToPath(new URL('../..', import.meta.url));
 const outRoot = mkdtempSync(join(tmpdir(), 'brixo_startup_bench_'));
 const appDir = `${outRoot}/app`;
 const bareDir = `${outRoot}/bare`;
+const bareFeedDir = `${outRoot}/bare_feed`;
 
 // The release build of the app: no test hooks.
 delete process.env.VITE_E2E;
@@ -52,6 +55,14 @@ await build({
   envDir: root,
   logLevel: 'error',
   build: { outDir: bareDir, emptyOutDir: true },
+});
+await build({
+  configFile: `${root}vite.config.ts`,
+  root: `${root}bench/startup/bare_feed`,
+  publicDir: `${root}public`,
+  envDir: root,
+  logLevel: 'error',
+  build: { outDir: bareFeedDir, emptyOutDir: true },
 });
 
 // The stand-in reads its files' folder when it is first imported.
@@ -73,6 +84,28 @@ appServer.addHook('onRequest', (req, reply, done) => {
 });
 const bareServer = Fastify();
 await serveBuiltApp(bareServer, bareDir);
+// The signed-in start's yardstick asks the same stand-in, from its own page's origin as the app does.
+const bareFeedServer = Fastify();
+bareFeedServer.removeAllContentTypeParsers();
+bareFeedServer.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
+const forward = async (req: FastifyRequest, reply: FastifyReply) => {
+  const headers = { ...req.headers };
+  delete headers.host;
+  delete headers['content-length'];
+  const answer = await appServer.inject({
+    method: req.method as 'GET' | 'POST',
+    url: req.url,
+    headers,
+    payload: req.body as Buffer | undefined,
+  });
+  for (const [name, value] of Object.entries(answer.headers))
+    if (!['content-length', 'transfer-encoding', 'connection'].includes(name) && value !== undefined)
+      void reply.header(name, value);
+  return reply.code(answer.statusCode).send(answer.rawPayload);
+};
+bareFeedServer.all('/api/*', forward);
+bareFeedServer.all('/storage/*', forward);
+await serveBuiltApp(bareFeedServer, bareFeedDir);
 
 async function listen(server: FastifyInstance): Promise<string> {
   await server.listen({ port: 0, host: '127.0.0.1' });
@@ -91,10 +124,13 @@ interface Timing {
   /** Start and end of each long task, kept for BENCH_VERBOSE. */
   tasks?: [number, number][];
   frames?: PageRecord['frames'];
+  picture?: string;
 }
 
 interface PageRecord {
   text?: number;
+  /** The picture that counted the first screen as drawn. */
+  shown?: HTMLImageElement;
   longTasks: [number, number][];
   /** Long animation frames with the scripts that ran in them, for BENCH_VERBOSE. */
   frames: { start: number; duration: number; render: number; scripts: string[] }[];
@@ -127,7 +163,10 @@ function recorder(textSelector: string, needsText = true, needsPicture = false):
       const drawn = document.querySelector(${JSON.stringify(textSelector)});
       if (!drawn || (${needsText} && !drawn.textContent?.trim())) return;
       // A picture counts once it is decoded: its load event comes without a change of the document.
-      if (${needsPicture} && ![...drawn.querySelectorAll('img')].some((i) => i.complete && i.naturalWidth > 0)) return;
+      const shown = [...drawn.querySelectorAll('img')].find((i) => i.complete && i.naturalWidth > 0);
+      if (${needsPicture} && !shown) return;
+      // Described once the start is over: reading its box here would lay the page out in the middle of the start.
+      record.shown = shown;
       record.waiting = true;
       requestAnimationFrame(() => { record.text = performance.now(); });
     };
@@ -191,7 +230,9 @@ async function coldStart(browser: Browser, target: Target): Promise<Timing> {
             'devtools.timeline',
             'disabled-by-default-devtools.timeline',
             'disabled-by-default-devtools.timeline.frame',
-            'disabled-by-default-v8.cpu_profiler',
+            'disabled-by-default-devtools.timeline.stack',
+            // BENCH_PROFILE_CPU=0: the timeline alone, without the sampling profiler's own cost.
+            ...(process.env.BENCH_PROFILE_CPU === '0' ? [] : ['disabled-by-default-v8.cpu_profiler']),
             'v8.execute',
             'blink.user_timing',
             'loading',
@@ -243,6 +284,12 @@ async function coldStart(browser: Browser, target: Target): Promise<Timing> {
           longTasks: tasks.length,
           tasks,
           frames,
+          picture: (await page.evaluate(() => {
+            const shown = (window as unknown as { __startup: PageRecord }).__startup.shown;
+            if (!shown) return undefined;
+            const box = shown.getBoundingClientRect();
+            return `${shown.currentSrc.slice(0, 80)} ${shown.naturalWidth}x${shown.naturalHeight} shown ${Math.round(box.width)}x${Math.round(box.height)}`;
+          })) as string | undefined,
           scripts: scripts.length,
           scriptKb: gzippedKb(target.dir, scripts),
           scriptList: scripts.map((url) => [new URL(url).pathname, gzippedKb(target.dir, [url]) ?? 0]),
@@ -304,6 +351,7 @@ const browser = await chromium.launch({ executablePath, args: ['--no-sandbox', '
 try {
   const appUrl = await listen(appServer);
   const bareUrl = await listen(bareServer);
+  const bareFeedUrl = await listen(bareFeedServer);
   const targets: Target[] = [
     { name: 'signed out', url: appUrl, dir: appDir, text: '[data-testid="onboarding-page"] h1' },
     {
@@ -325,6 +373,18 @@ try {
       },
     },
     { name: 'bare page', url: bareUrl, dir: bareDir, text: '[data-testid="first-text"]' },
+    {
+      name: 'bare feed',
+      url: bareFeedUrl,
+      dir: bareFeedDir,
+      text: '[data-testid="first-post"]',
+      needsText: false,
+      needsPicture: true,
+      prefs: {
+        registrationUser: JSON.stringify({ id: 1 }),
+        brixo_installation_id_v2: 'android_1700000000000000_0123456789abcdef0123456789abcdef',
+      },
+    },
     { name: 'bare ltr', url: `${bareUrl}?ltr`, dir: bareDir, text: '[data-testid="first-text"]' },
   ];
   const timings = new Map<string, Timing[]>(targets.map((t) => [t.name, []]));
@@ -342,6 +402,7 @@ try {
       );
       if (process.env.BENCH_VERBOSE) {
         console.log('   long tasks', JSON.stringify(timing.tasks?.map((t) => t.map(Math.round))));
+        if (timing.picture) console.log('   picture', timing.picture);
         for (const [path, kb] of [...(timing.scriptList ?? [])].sort((a, b) => b[1] - a[1]))
           console.log(`   ${kb.toFixed(1).padStart(6)} kB ${path}`);
         // What ran in each long frame after the first screen (the frames' own accounting, under 4x).
@@ -372,14 +433,20 @@ try {
   }
   const bare = medians.get('bare page');
   const bareLtr = medians.get('bare ltr');
-  for (const start of ['signed out', 'signed in']) {
+  // Each start against the plain page that does its work: the get-started text, or the feed's first post.
+  for (const [start, yardstick] of [
+    ['signed out', 'bare page'],
+    ['signed in', 'bare feed'],
+  ] as const) {
     const app = medians.get(start);
-    if (!app || !bare || !bareLtr) continue;
-    const ratio = app.interactive / bare.interactive;
+    const base = medians.get(yardstick);
+    if (!app || !base || !bare || !bareLtr) continue;
+    const ratio = app.interactive / base.interactive;
     const verdict = ratio <= MAX_RATIO ? 'within' : 'OVER';
     console.log(
-      `  ${start} / bare page: text ${(app.text / bare.text).toFixed(2)}, interactive ${ratio.toFixed(2)}, ` +
-        `${verdict} the limit of ${MAX_RATIO}x (against the left-to-right page: ` +
+      `  ${start} / ${yardstick}: text ${(app.text / base.text).toFixed(2)}, interactive ${ratio.toFixed(2)}, ` +
+        `${verdict} the limit of ${MAX_RATIO}x (against the bare page: ` +
+        `${(app.interactive / bare.interactive).toFixed(2)}, the left-to-right page: ` +
         `${(app.interactive / bareLtr.interactive).toFixed(2)})`,
     );
     if (ratio > MAX_RATIO) process.exitCode = 1;
@@ -394,6 +461,7 @@ try {
   await browser.close();
   await appServer.close();
   await bareServer.close();
+  await bareFeedServer.close();
   if (process.env.BENCH_PROFILE)
     cpSync(`${appDir}/assets`, `${process.env.BENCH_PROFILE}/assets`, {
       recursive: true,
