@@ -17,11 +17,11 @@ const loadDashboard = (): Promise<ComponentType> =>
 /**
  * The feed's first page (the device session, the page, its privacy answers and its picture) is asked for as soon
  * as the saved member is known, in a small chunk of its own, so that it runs while the dashboard's code loads
- * and its first frame is built; the page itself is read once the member is the app's (`memberAdopted`).
+ * and its first frame is built.
  */
 function startFirstPage(userId: number): void {
   import('./feed_screen/feed_start_ahead')
-    .then((m) => m.readFirstPageAhead(userId, memberAdopted(userId)))
+    .then((m) => m.readFirstPageAhead(userId))
     .catch((e: unknown) => console.debug('feed ahead', e));
 }
 
@@ -36,20 +36,6 @@ function prefetchFeedChain(userId: number): void {
   startFirstPage(userId);
 }
 
-const adoptionListeners = new Set<(userId: number) => void>();
-
-/** Settles once the start has made `userId` the app's member. */
-function memberAdopted(userId: number): Promise<void> {
-  if (PrefService.userId === userId) return Promise.resolve();
-  return new Promise((resolve) => {
-    const listener = (id: number) => {
-      if (id !== userId) return;
-      adoptionListeners.delete(listener);
-      resolve();
-    };
-    adoptionListeners.add(listener);
-  });
-}
 const loadGetStarted = (): Promise<ComponentType> => loadPage('GetStartedScreen');
 
 /** The screen's chunk; a failed fetch is tried once more. */
@@ -86,7 +72,6 @@ function adoptMember(user: SavedMember): void {
   PrefService.userId = user.id!;
   PrefService.datingEnabledNotifier.value = user.dating_enabled ?? 1;
   void FirebaseNotificationManager.shared.syncCurrentUser().catch((e) => console.debug('push user', e));
-  for (const listener of [...adoptionListeners]) listener(user.id!);
 }
 
 /** Restores the signed-in member from the preferences; any failure or the time limit counts as signed out. */

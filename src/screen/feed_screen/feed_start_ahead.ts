@@ -95,10 +95,10 @@ export async function takeAheadPage(body: JsonMap): Promise<JsonMap | undefined>
 let started: number | undefined;
 
 /**
- * Starts the first page of `userId`'s feed: the session at once, the page itself once `adopted` says the start
- * made them the app's member (and they still are). Once per member.
+ * Starts the first page of `userId`'s feed: the session at once, the page itself as soon as the session is up,
+ * unless the start has made someone else the app's member by then. Once per member.
  */
-export function readFirstPageAhead(userId: number, adopted: Promise<void>): void {
+export function readFirstPageAhead(userId: number): void {
   if (!(userId > 0) || started === userId) return;
   started = userId;
   // The installation id and the session token are read one after the other: both reads go out together.
@@ -107,12 +107,14 @@ export function readFirstPageAhead(userId: number, adopted: Promise<void>): void
   const session = withTimeout(client.initialize(userId), SESSION_LIMIT_MS);
   const body = firstPageBody(userId);
   const answer = offerFirstPage(body, session, async (asking) => {
-    await adopted;
-    if (PrefService.userId !== userId) throw new StateError('Account changed');
+    // The session is the saved member's own, so the page may go out with it before the start adopts them (that
+    // waits for the dashboard's code and first frame); only the feed of the member it adopts takes the answer.
+    const member = PrefService.userId;
+    if (member > 0 && member !== userId) throw new StateError('Account changed');
     asking();
-    return client.readTimeline(apiUrl(Operation.fetchHomePageData), body);
+    return client.readTimeline(apiUrl(Operation.fetchHomePageData), body, userId);
   });
-  void answer.then(preparePage, () => {});
+  void answer.then((page) => preparePage(page, userId), () => {});
 }
 
 /** The posts of a page's answer, none when it holds no list. */
@@ -138,10 +140,10 @@ export function firstPicture(answer: JsonMap): { postId: number; url: string } |
  * Asks for the page's privacy answers, then, when the member may see the first post, fetches its first picture
  * into the picture cache, where its card finds it.
  */
-async function preparePage(answer: JsonMap): Promise<void> {
+async function preparePage(answer: JsonMap, userId: number): Promise<void> {
   const posts = pagePosts(answer);
   const ids = posts.map((p: unknown) => (isJsonMap(p) ? (intFromText(p.id) ?? 0) : 0));
-  preloadPostPrivacy(ids);
+  preloadPostPrivacy(ids, userId);
   const picture = firstPicture(answer);
   if (!picture || !(await postPrivacyAllowed(picture.postId))) return;
   const { url } = picture;

@@ -27,6 +27,8 @@ let _epoch: number | undefined;
 const _known = new Map<number, Lookup>();
 const _pending = new Map<number, OpenLookup>();
 let _cancelBatch: (() => void) | null = null;
+/** The member the next batch is asked for, when the start asks before it has adopted them. */
+let _batchMember: number | undefined;
 
 function openLookup(): OpenLookup {
   let resolve!: (allowed: boolean) => void;
@@ -62,14 +64,18 @@ export function postPrivacyLookup(postId: number, revision: number): Lookup {
 
 async function _flush(): Promise<void> {
   _cancelBatch = null;
+  const member = _batchMember;
+  _batchMember = undefined;
   const entries = [..._pending.entries()];
   _pending.clear();
   for (let start = 0; start < entries.length; start += MAX_IDS) {
     const run = entries.slice(start, start + MAX_IDS);
     try {
-      const answer = await StoryApiClient.instance.readTimeline(apiUrl('account/privacy/check-posts'), {
-        post_ids: JSON.stringify(run.map(([id]) => id)),
-      });
+      const answer = await StoryApiClient.instance.readTimeline(
+        apiUrl('account/privacy/check-posts'),
+        { post_ids: JSON.stringify(run.map(([id]) => id)) },
+        member,
+      );
       const allowed = answer.allowed ?? [];
       if (!Array.isArray(allowed)) throw new TypeError('allowed is not a list');
       const ids = new Set(allowed.map((id) => intFromText(id)).filter((id) => id !== undefined));
@@ -87,10 +93,19 @@ async function _flush(): Promise<void> {
   }
 }
 
-/** Asks ahead for the answers of posts a list is about to show (0 is no post). */
-export function preloadPostPrivacy(postIds: readonly number[]): void {
+/**
+ * Asks ahead for the answers of posts a list is about to show (0 is no post); `member` is the saved member when
+ * the start asks before adopting them.
+ */
+export function preloadPostPrivacy(postIds: readonly number[], member?: number): void {
+  if (member !== undefined) _batchMember = member;
   const revision = PrivacyChanges.shared.revision.value;
   for (const id of postIds) if (id !== 0) postPrivacyLookup(id, revision);
+  // The start's first page goes out now: its batch is whole, and a timer would wait behind the first frame's work.
+  if (member !== undefined && _cancelBatch) {
+    _cancelBatch();
+    void _flush();
+  }
 }
 
 /** Settles once the answers of these posts are in, allowed, refused or failed (0 is no post). */
@@ -110,6 +125,7 @@ export function postPrivacyAllowed(postId: number): Promise<boolean> {
 export function resetPostPrivacyTables(): void {
   _cancelBatch?.();
   _cancelBatch = null;
+  _batchMember = undefined;
   _epoch = undefined;
   _known.clear();
   _pending.clear();

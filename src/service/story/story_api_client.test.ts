@@ -61,6 +61,23 @@ describe('session client against the stand-in', () => {
     expect(standIn.paths).not.toContain('/api/getProfile');
   });
 
+  it('reads for the saved member before the start adopts them, never for one other than the app’s member', async () => {
+    PrefService.userId = -1;
+    const read = StoryApiClient.instance.readTimeline(apiUrl('getProfile'), { user_id: 1, my_user_id: 1 }, 1);
+    // Adopted while the read is on its way: it is theirs.
+    PrefService.userId = 1;
+    expect(((await read).data as { id: number }).id).toBe(1);
+
+    StoryApiClient.reset();
+    standIn.paths.length = 0;
+    PrefService.userId = 2;
+    const other = await StoryApiClient.instance
+      .readTimeline(apiUrl('getProfile'), { user_id: 1, my_user_id: 1 }, 1)
+      .catch((e: unknown) => e);
+    expect((other as Error).message).toBe('Account changed');
+    expect(standIn.paths).toEqual([]);
+  });
+
   it('refuses a URL off the timeline allow-list without any request', async () => {
     await expect(StoryApiClient.instance.readTimeline(apiUrl('fetchStories'), {})).rejects.toThrow(
       /fetchStories/,

@@ -410,15 +410,26 @@ export class StoryApiClient {
     return this._decode(response.status, response.body);
   }
 
-  /** Reads one of the timelines; a network failure or time-out is tried once more while the member stays. */
-  async readTimeline(url: string, fields: Record<string, unknown>): Promise<Record<string, unknown>> {
+  /**
+   * Reads one of the timelines for `member` (the app's member; at the start, the saved member the start is about
+   * to adopt); a network failure or time-out is tried once more while the member stays.
+   */
+  async readTimeline(
+    url: string,
+    fields: Record<string, unknown>,
+    member: number = PrefService.userId,
+  ): Promise<Record<string, unknown>> {
     if (!TIMELINE_PATHS.some((path) => apiUrl(path) === url)) {
       throw new RangeError(`Not a timeline URL: ${url}`);
     }
     const owner = PrefService.userId;
+    // Another member is the app's: nothing is read for the one asked.
+    if (owner > 0 && member !== owner) throw new StateError('Account changed');
+    // Signed in as before, or adopted meanwhile as the very member the read is for.
+    const stays = () => PrefService.userId === owner || (owner < 1 && PrefService.userId === member);
     const read = async () => {
-      await withTimeout(this.initialize(), TIMELINE_STEP_LIMIT_MS);
-      if (PrefService.userId !== owner) throw new StateError('Account changed');
+      await withTimeout(this.initialize(member), TIMELINE_STEP_LIMIT_MS);
+      if (!stays()) throw new StateError('Account changed');
       return this._post(url, fields, true, true);
     };
     try {
@@ -426,7 +437,7 @@ export class StoryApiClient {
     } catch (error) {
       if (!isNetworkFailure(error)) throw error;
       await delay(TIMELINE_RETRY_PAUSE_MS);
-      if (PrefService.userId !== owner) throw error;
+      if (!stays()) throw error;
       return read();
     }
   }
