@@ -20,7 +20,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
-import './feed.css';
+import '../bare/bare.css';
 
 const theme = createTheme({
   direction: 'rtl',

@@ -262,10 +262,9 @@ function WindowedList({
 }) {
   const scroller = useRef<HTMLDivElement | null>(null);
   const heights = useRef(new Map<string, number>());
-  // Made once: the window's height lays the page out when read, and a ref's argument is read at every render.
-  const [view] = useState(() => ({
-    current: { top: 0, height: typeof window === 'undefined' ? 800 : window.innerHeight, header: 0, footer: 0 },
-  }));
+  const view = useRef({ top: 0, height: -1, header: 0, footer: 0 });
+  // Read once: the window's height lays the page out when read (the resize observer keeps it after).
+  if (view.current.height < 0) view.current.height = typeof window === 'undefined' ? 800 : window.innerHeight;
   const keys = useMemo(() => entries.map((entry, i) => keyOf(i, entry)), [entries, keyOf]);
   const layout = useRef({ keys, offsets: [] as number[], dirty: true });
   if (layout.current.keys !== keys) layout.current = { keys, offsets: [], dirty: true };
