@@ -60,7 +60,14 @@ async function firstPost(): Promise<Post> {
     new URLSearchParams({ my_user_id: String(userId), start: '0', limit: '10' }),
     { Authorization: `Bearer ${session.session_token}` },
   )) as {
-    data: { posts: { id: number; description: string; content: { content: string }[]; user: { fullname: string } }[] };
+    data: {
+      posts: {
+        id: number;
+        description: string;
+        content: { content: string }[];
+        user: { fullname: string };
+      }[];
+    };
   };
   const first = page.data.posts[0];
   return {

@@ -114,7 +114,10 @@ export function readFirstPageAhead(userId: number): void {
     asking();
     return client.readTimeline(apiUrl(Operation.fetchHomePageData), body, userId);
   });
-  void answer.then((page) => preparePage(page, userId), () => {});
+  void answer.then(
+    (page) => preparePage(page, userId),
+    () => {},
+  );
 }
 
 /** The posts of a page's answer, none when it holds no list. */

@@ -5,7 +5,8 @@ const client = vi.hoisted(() => ({
 }));
 vi.mock('../story/story_api_client', () => ({ StoryApiClient: { instance: client } }));
 
-const { postPrivacyAllowed, preloadPostPrivacy, resetPostPrivacyTables } = await import('./post_privacy_answers');
+const { postPrivacyAllowed, preloadPostPrivacy, resetPostPrivacyTables } =
+  await import('./post_privacy_answers');
 
 describe('post privacy answers', () => {
   beforeEach(() => {
