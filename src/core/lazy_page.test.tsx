@@ -22,6 +22,23 @@ describe('lazyPage', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
+  it('shows its fallback while the chunk loads; a chunk already in renders without one', async () => {
+    let resolve!: (c: typeof Greeting) => void;
+    const Page = lazyPage(
+      () => new Promise<typeof Greeting>((r) => (resolve = r)),
+      <p data-testid="waiting" />,
+    );
+    const first = render(<Page name="d" />);
+    expect(screen.getByTestId('waiting')).toBeInTheDocument();
+    await act(async () => resolve(Greeting));
+    expect(await screen.findByTestId('greeting')).toHaveTextContent('d');
+    expect(screen.queryByTestId('waiting')).toBeNull();
+    first.unmount();
+    render(<Page name="e" />);
+    expect(screen.queryByTestId('waiting')).toBeNull();
+    expect(screen.getByTestId('greeting')).toHaveTextContent('e');
+  });
+
   it('a failed preload is tried afresh', async () => {
     const load = vi
       .fn<() => Promise<typeof Greeting>>()

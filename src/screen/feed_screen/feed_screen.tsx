@@ -1,15 +1,24 @@
-import { lazy, memo, Suspense, useCallback, useEffect, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useState, type ComponentType } from 'react';
 import { LottieWidget } from '../../common/lottie_loader';
 import { afterNextFrame } from '../../core/timers';
 import { AppColors } from '../../app_theme';
 import { FeedLoaderContext, FeedLoaderSlot } from './feed_loader_context';
 
-// The feed tab is on the first screen: its view model, header and list come as a chunk of their own, fetched
-// after the first frame, so that frame shows the bar and the loader without waiting for them.
+// The feed tab is on the first screen: its view model, header and list come as a chunk of their own, asked
+// once the first frame is committed and built after it, so that frame shows the bar and the loader without
+// waiting for them. The body replaces the placeholder through state, not by suspending: React holds back a
+// suspended part's reveal until 300 ms after the fallback appeared, which the first post would wait out.
 // Memoised: the loader's count changes (synchronous renders from the slots' layout effects) leave the body alone.
-const FeedScreenBody = memo(
-  lazy(() => import('./feed_screen_body').then((m) => ({ default: m.FeedScreenBody }))),
-);
+let bodyChunk: Promise<ComponentType> | undefined;
+function loadBody(): Promise<ComponentType> {
+  return (bodyChunk ??= import('./feed_screen_body').then(
+    (m) => memo(m.FeedScreenBody),
+    (e: unknown) => {
+      bodyChunk = undefined;
+      throw e;
+    },
+  ));
+}
 
 /** The header's height: the loader sits centred below it, as it does in the body. */
 const HEADER_HEIGHT = 55;
@@ -27,23 +36,34 @@ function FeedPlaceholder() {
  * the first page, the list's chunk): it stays mounted across them, so its animation is built once.
  */
 export function FeedScreen() {
-  const [framed, setFramed] = useState(false);
+  const [Body, setBody] = useState<ComponentType | null>(null);
+  const [failure, setFailure] = useState<unknown>(null);
   const [holds, setHolds] = useState(0);
-  useEffect(() => afterNextFrame(() => setFramed(true)), []);
+  useEffect(() => {
+    let live = true;
+    // A failed fetch is tried once more.
+    const chunk = loadBody().catch(() => loadBody());
+    const cancel = afterNextFrame(() =>
+      chunk.then(
+        (body) => live && startTransition(() => setBody(() => body)),
+        // As a part that could not load its code does: the nearest error boundary takes over.
+        (e: unknown) => live && setFailure(e ?? new Error('feed body chunk')),
+      ),
+    );
+    return () => {
+      live = false;
+      cancel();
+    };
+  }, []);
   const hold = useCallback(() => {
     setHolds((n) => n + 1);
     return () => setHolds((n) => n - 1);
   }, []);
+  if (failure !== null) throw failure;
   return (
     <FeedLoaderContext.Provider value={hold}>
       <div style={{ position: 'relative', height: '100%' }}>
-        {framed ? (
-          <Suspense fallback={<FeedPlaceholder />}>
-            <FeedScreenBody />
-          </Suspense>
-        ) : (
-          <FeedPlaceholder />
-        )}
+        {Body ? <Body /> : <FeedPlaceholder />}
         {holds > 0 && (
           <div style={{ position: 'absolute', inset: `${HEADER_HEIGHT}px 0 0 0`, pointerEvents: 'none' }}>
             <LottieWidget />

@@ -1,18 +1,10 @@
-import {
-  lazy,
-  memo,
-  startTransition,
-  Suspense,
-  useEffect,
-  useMemo,
-  useState,
-  type ComponentProps,
-} from 'react';
+import { memo, startTransition, useEffect, useMemo, useState, type ComponentProps } from 'react';
 import Box from '@mui/material/Box';
 import { useViewModelInTransition } from '../../core/hooks';
 import { FeedScreenViewModel } from './feed_screen_view_model';
 import { FeedLoaderSlot } from './feed_loader_context';
 import { AppColors } from '../../app_theme';
+import { lazyPage } from '../../core/lazy_page';
 
 // The header's menus and the list with its cards and rows come as chunks of their own, fetched while the
 // first page is read, so the feed tab adds little to the first screen.
@@ -38,7 +30,10 @@ const FeedHeader = memo(function FeedHeader(props: ComponentProps<TopBar>) {
   return Bar ? <Bar {...props} /> : HEADER_BOX;
 });
 const loadList = () => import('./widgets/feed_timeline_list');
-const FeedTimelineList = lazy(() => loadList().then((m) => ({ default: m.FeedTimelineList })));
+// Its chunk is asked with the body's, so it is in by the first page: the list then mounts without suspending,
+// and the first post is not held back by React's pause after the loader's fallback.
+const FeedTimelineList = lazyPage(() => loadList().then((m) => m.FeedTimelineList), <FeedLoaderSlot />);
+FeedTimelineList.preload().catch((e: unknown) => console.debug('feed list chunk', e));
 
 /** The feed tab's content: header, stories bar, timeline and the create button. */
 export function FeedScreenBody() {
@@ -76,13 +71,7 @@ export function FeedScreenBody() {
       <FeedHeader {...header} />
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         {/* The feed screen draws the loader over this box while it waits. */}
-        {model.isLoading ? (
-          <FeedLoaderSlot />
-        ) : (
-          <Suspense fallback={<FeedLoaderSlot />}>
-            <FeedTimelineList model={model} />
-          </Suspense>
-        )}
+        {model.isLoading ? <FeedLoaderSlot /> : <FeedTimelineList model={model} />}
       </Box>
     </Box>
   );
