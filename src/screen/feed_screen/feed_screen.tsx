@@ -41,15 +41,27 @@ export function FeedScreen() {
   const [holds, setHolds] = useState(0);
   useEffect(() => {
     let live = true;
+    let framed = false;
+    let body: ComponentType | undefined;
+    const show = () => {
+      const shown = body;
+      if (live && framed && shown) startTransition(() => setBody(() => shown));
+    };
+    const cancel = afterNextFrame(() => {
+      framed = true;
+      show();
+    });
     // A failed fetch is tried once more.
-    const chunk = loadBody().catch(() => loadBody());
-    const cancel = afterNextFrame(() =>
-      chunk.then(
-        (body) => live && startTransition(() => setBody(() => body)),
+    loadBody()
+      .catch(() => loadBody())
+      .then(
+        (loaded) => {
+          body = loaded;
+          show();
+        },
         // As a part that could not load its code does: the nearest error boundary takes over.
         (e: unknown) => live && setFailure(e ?? new Error('feed body chunk')),
-      ),
-    );
+      );
     return () => {
       live = false;
       cancel();
