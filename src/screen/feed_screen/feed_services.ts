@@ -1,5 +1,7 @@
-// What the feed asks of the rest of the app. Every service comes in by a dynamic import, so the feed tab's
-// first frame carries none of their code; tests hand in fakes.
+// What the feed asks of the rest of the app. The services come in by dynamic imports, so the feed tab's first
+// frame carries none of their code; tests hand in fakes. The first page's own (the session's client and the
+// privacy answers) come with the first page's read ahead, a chunk already in when the feed's model is up: they
+// are imported as they stand, as each dynamic import would cost the first page a task of its own.
 import {
   withApiProvider,
   postOperationLater,
@@ -11,6 +13,8 @@ import type { JsonMap } from '../../model/read_rules';
 import type { RegistrationUserData } from '../../model/user/registration_user';
 import { listCameras, type CameraDescription } from '../../platform/cameras';
 import { Operation } from '../../api_provider/operation_names';
+import { postPrivacySettled } from '../../service/privacy/post_privacy_answers';
+import { StoryApiClient } from '../../service/story/story_api_client';
 import { FEED_PAGE_SIZE, SESSION_LIMIT_MS, takeAheadPage } from './feed_start_ahead';
 
 export { FEED_PAGE_SIZE };
@@ -60,9 +64,7 @@ class LazyBusinessClient implements SuggestionClient {
   }
 }
 
-async function storyClient() {
-  return (await import('../../service/story/story_api_client')).StoryApiClient.instance;
-}
+const storyClient = () => StoryApiClient.instance;
 
 export function realHomePage(body: JsonMap): Promise<JsonMap> {
   return withOperations((operations) => operations.readTimelinePage(Operation.fetchHomePageData, body));
@@ -70,17 +72,16 @@ export function realHomePage(body: JsonMap): Promise<JsonMap> {
 
 export const appFeedServices: FeedServices = {
   async ensureSession() {
-    await withTimeout((await storyClient()).initialize(), SESSION_LIMIT_MS);
+    await withTimeout(storyClient().initialize(), SESSION_LIMIT_MS);
   },
   async readHomePage(body) {
     return (await takeAheadPage(body)) ?? realHomePage(body);
   },
   async privacySettled(postIds) {
-    const { postPrivacySettled } = await import('../../service/privacy/post_privacy_answers');
     await withTimeout(postPrivacySettled(postIds), PRIVACY_LIMIT_MS).catch(() => {});
   },
   async fetchStories() {
-    return (await storyClient()).fetchStories();
+    return storyClient().fetchStories();
   },
   getProfile(userId) {
     return withApiProvider(async (api) => (await api.getProfile({ userID: userId })).data);
