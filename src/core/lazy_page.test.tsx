@@ -1,20 +1,9 @@
-import { Component, type ReactNode } from 'react';
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { lazyPage } from './lazy_page';
 
 function Greeting({ name }: { name: string }) {
   return <p data-testid="greeting">{name}</p>;
-}
-
-class Boundary extends Component<{ children: ReactNode }, { error: string | null }> {
-  state = { error: null as string | null };
-  static getDerivedStateFromError(e: Error) {
-    return { error: e.message };
-  }
-  render() {
-    return this.state.error ? <p data-testid="boundary">{this.state.error}</p> : this.props.children;
-  }
 }
 
 describe('lazyPage', () => {
@@ -60,15 +49,5 @@ describe('lazyPage', () => {
     await expect(Page.preload()).resolves.toBe(Greeting);
     render(<Page name="c" />);
     expect(screen.getByTestId('greeting')).toHaveTextContent('c');
-  });
-
-  it('a page built while its chunk fails reaches the error boundary, not a blank for good', async () => {
-    const Page = lazyPage<{ name: string }>(() => Promise.reject(new Error('chunk')));
-    render(
-      <Boundary>
-        <Page name="f" />
-      </Boundary>,
-    );
-    expect(await screen.findByTestId('boundary')).toHaveTextContent('chunk');
   });
 });

@@ -1,4 +1,4 @@
-import { createElement, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { createElement, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 
 export type LazyPage<P extends object> = ComponentType<P> & {
   /** Fetches the page's chunk ahead of its first build. */
@@ -7,10 +7,9 @@ export type LazyPage<P extends object> = ComponentType<P> & {
 
 /**
  * A page (or a part of one) whose code is a chunk of its own. Pushing it stays synchronous; one built before
- * its chunk is in shows `fallback` until then, and one built after renders at once. The chunk's arrival is a
- * state change rather than a suspended part's reveal: React holds such a reveal back until 300 ms after the
- * fallback appeared, so a page whose chunk came in 50 ms would still wait that long. A chunk that cannot be
- * had reaches the nearest error boundary, as a failed lazy part does.
+ * its chunk is in shows `fallback` until then, and one built after renders at once. Rendering at once matters
+ * beyond the one frame: React holds back the reveal of a suspended part until 300 ms after the last fallback
+ * it showed, so a part that suspends only to resolve a chunk already in still waits that long.
  */
 export function lazyPage<P extends object>(
   load: () => Promise<ComponentType<P>>,
@@ -26,24 +25,12 @@ export function lazyPage<P extends object>(
         throw error;
       },
     ));
+  const Deferred = lazy(() => preload().then((component) => ({ default: component })));
   function Page(props: P) {
     // Chosen once per page, so the page never changes its element type while shown.
-    const [component, setComponent] = useState(() => loaded);
-    const [failure, setFailure] = useState<unknown>(null);
-    useEffect(() => {
-      if (component !== undefined) return;
-      let live = true;
-      preload().then(
-        (c) => live && setComponent(() => c),
-        (e: unknown) => live && setFailure(e ?? new Error('page chunk')),
-      );
-      return () => {
-        live = false;
-      };
-    }, [component]);
-    if (failure !== null) throw failure;
-    if (component === undefined) return fallback;
-    return createElement(component, props);
+    const [ready] = useState(() => loaded);
+    if (ready !== undefined) return createElement(ready, props);
+    return <Suspense fallback={fallback}>{createElement(Deferred as ComponentType<P>, props)}</Suspense>;
   }
   return Object.assign(Page, { preload });
 }
