@@ -5,9 +5,9 @@ import { AppColors } from '../../app_theme';
 import { FeedLoaderContext, FeedLoaderSlot } from './feed_loader_context';
 
 // The feed tab is on the first screen: its view model, header and list come as a chunk of their own, asked
-// once the first frame is committed and built after it, so that frame shows the bar and the loader without
-// waiting for them. The body replaces the placeholder through state, not by suspending: React holds back a
-// suspended part's reveal until 300 ms after the fallback appeared, which the first post would wait out.
+// once the first frame is drawn, so that frame shows the bar and the loader without waiting for them. The body
+// replaces the placeholder through state, not by suspending: React holds back a suspended part's reveal until
+// 300 ms after the fallback appeared, which the first post would wait out.
 // Memoised: the loader's count changes (synchronous renders from the slots' layout effects) leave the body alone.
 let bodyChunk: Promise<ComponentType> | undefined;
 function loadBody(): Promise<ComponentType> {
@@ -41,27 +41,17 @@ export function FeedScreen() {
   const [holds, setHolds] = useState(0);
   useEffect(() => {
     let live = true;
-    let framed = false;
-    let body: ComponentType | undefined;
-    const show = () => {
-      const shown = body;
-      if (live && framed && shown) startTransition(() => setBody(() => shown));
-    };
-    const cancel = afterNextFrame(() => {
-      framed = true;
-      show();
-    });
-    // A failed fetch is tried once more.
-    loadBody()
-      .catch(() => loadBody())
-      .then(
-        (loaded) => {
-          body = loaded;
-          show();
-        },
-        // As a part that could not load its code does: the nearest error boundary takes over.
-        (e: unknown) => live && setFailure(e ?? new Error('feed body chunk')),
-      );
+    // Asked once the first frame is drawn: before it, its chunk would be fetched in that frame's stead.
+    const cancel = afterNextFrame(() =>
+      loadBody()
+        // A failed fetch is tried once more.
+        .catch(() => loadBody())
+        .then(
+          (body) => live && startTransition(() => setBody(() => body)),
+          // As a part that could not load its code does: the nearest error boundary takes over.
+          (e: unknown) => live && setFailure(e ?? new Error('feed body chunk')),
+        ),
+    );
     return () => {
       live = false;
       cancel();
