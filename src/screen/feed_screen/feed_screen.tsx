@@ -1,5 +1,6 @@
 import { memo, startTransition, useCallback, useEffect, useState, type ComponentType } from 'react';
 import { LottieWidget } from '../../common/lottie_loader';
+import { lazyPage } from '../../core/lazy_page';
 import { afterNextFrame } from '../../core/timers';
 import { AppColors } from '../../app_theme';
 import { FeedLoaderContext, FeedLoaderSlot } from './feed_loader_context';
@@ -9,16 +10,8 @@ import { FeedLoaderContext, FeedLoaderSlot } from './feed_loader_context';
 // replaces the placeholder through state, not by suspending: React holds back a suspended part's reveal until
 // 300 ms after the fallback appeared, which the first post would wait out.
 // Memoised: the loader's count changes (synchronous renders from the slots' layout effects) leave the body alone.
-let bodyChunk: Promise<ComponentType> | undefined;
-function loadBody(): Promise<ComponentType> {
-  return (bodyChunk ??= import('./feed_screen_body').then(
-    (m) => memo(m.FeedScreenBody),
-    (e: unknown) => {
-      bodyChunk = undefined;
-      throw e;
-    },
-  ));
-}
+// Only its chunk's fetch (kept, and asked afresh after a failure) is used here, not its page.
+const FeedBody = lazyPage(() => import('./feed_screen_body').then((m) => memo(m.FeedScreenBody)));
 
 /** The header's height: the loader sits centred below it, as it does in the body. */
 const HEADER_HEIGHT = 55;
@@ -43,9 +36,9 @@ export function FeedScreen() {
     let live = true;
     // Asked once the first frame is drawn: before it, its chunk would be fetched in that frame's stead.
     const cancel = afterNextFrame(() =>
-      loadBody()
+      FeedBody.preload()
         // A failed fetch is tried once more.
-        .catch(() => loadBody())
+        .catch(() => FeedBody.preload())
         .then(
           (body) => live && startTransition(() => setBody(() => body)),
           // As a part that could not load its code does: the nearest error boundary takes over.
