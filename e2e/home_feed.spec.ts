@@ -199,6 +199,7 @@ test.describe('home feed', () => {
       release();
       await expect(card(page, 2101)).toBeInViewport();
       await expect(page.getByTestId('lottie-loader')).toHaveCount(0);
+      await screenshot(page, `home_feed_first_post_${language}`);
     });
 
   test('a failed first page offers "try again"; pulling down reloads from the start', async ({ page }) => {
