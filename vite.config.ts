@@ -101,6 +101,27 @@ const SESSION_START_ROOTS = ['screen/feed_screen/feed_start_ahead.ts', 'platform
 type Graph = { getModuleInfo(id: string): ModuleInfo | null };
 
 /**
+ * The toolkit's button, its ripple and spinner with their hooks: the feed's first post and the get-started page
+ * both use them. As one chunk, which the feed's own asks for beside itself; split as the bundler would, the
+ * browser found them one import level after another, two round trips after the feed's chunk.
+ */
+const FEED_SHARED_MODULES = new RegExp(
+  [
+    String.raw`@mui/material/(?:ButtonBase|Button|CircularProgress|useLazyRipple)/`,
+    String.raw`@mui/material/ButtonGroup/ButtonGroup(?:Button)?Context\.mjs$`,
+    String.raw`@mui/material/utils/(?:useFocusableWhenDisabled|useId|useEventCallback|useForkRef)\.mjs$`,
+    String.raw`@mui/material/transitions/useReducedMotion\.mjs$`,
+    String.raw`@mui/utils/(?:isFocusVisible|useForkRef|useEventCallback|useLazyRef|useOnMount|useTimeout)/`,
+  ]
+    .map((path) => path.replaceAll('/', String.raw`[\\/]`))
+    .join('|'),
+);
+const FEED_SHARED_CHUNK = 'feed_shared';
+/** The feed's own chunk: its import announces the shared chunk, so both are asked at once. */
+const FEED_START_CHUNK = /(?:^|\/)feed_start-[\w-]+\.js$/;
+const FEED_SHARED_FILE = new RegExp(String.raw`(?:^|/)${FEED_SHARED_CHUNK}-[\w-]+\.js$`);
+
+/**
  * The modules the feed's first post needs beyond the first frames' go out as two chunks (the session's, then
  * the feed's own): split by which screens share them they were some sixty small ones, each compressed apart
  * (a fifth more to fetch) and each a request.
@@ -157,6 +178,7 @@ export default defineConfig({
           groups: [
             // What the page loads at once stays one chunk (the group below would split out what it shares).
             { name: 'index', tags: ['$initial'], priority: 2 },
+            { name: FEED_SHARED_CHUNK, test: FEED_SHARED_MODULES, includeDependenciesRecursively: false, priority: 1 },
             { name: feedStartChunks(), includeDependenciesRecursively: false, priority: 1 },
           ],
         },
@@ -166,7 +188,9 @@ export default defineConfig({
       resolveDependencies: (file, deps, { hostType }) =>
         hostType === 'html' || GET_STARTED_CHUNK.test(file)
           ? deps
-          : deps.filter((dep) => dep.endsWith('.css')),
+          : deps.filter(
+              (dep) => dep.endsWith('.css') || (FEED_START_CHUNK.test(file) && FEED_SHARED_FILE.test(dep)),
+            ),
     },
   },
   worker: { format: 'es' },
