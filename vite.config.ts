@@ -178,7 +178,12 @@ export default defineConfig({
           groups: [
             // What the page loads at once stays one chunk (the group below would split out what it shares).
             { name: 'index', tags: ['$initial'], priority: 2 },
-            { name: FEED_SHARED_CHUNK, test: FEED_SHARED_MODULES, includeDependenciesRecursively: false, priority: 1 },
+            {
+              name: FEED_SHARED_CHUNK,
+              test: FEED_SHARED_MODULES,
+              includeDependenciesRecursively: false,
+              priority: 1,
+            },
             { name: feedStartChunks(), includeDependenciesRecursively: false, priority: 1 },
           ],
         },
