@@ -168,11 +168,11 @@ export function PostActions({
         // The sheet changes the post's comment count in place; the card shows it once the sheet closes.
         onTap={() => void model.onCommentBtnClick(post).then(onChanged)}
       >
-        <TintedAsset src="assets/icons/comment_action_glyph.svg" color={DARK} width={25} />
+        <TintedAsset src="assets/icons/comment_action_glyph.png" color={DARK} width={25} />
       </Metric>
       <Metric label="ریپست" value={post.reposts_count} testId="post-repost" onTap={() => void toggleRepost()}>
         <TintedAsset
-          src="assets/icons/repost_action_glyph.svg"
+          src="assets/icons/repost_action_glyph.png"
           color={post.is_reposted === 1 ? BLUE : DARK}
           width={25}
           testId="post-repost-glyph"

@@ -346,7 +346,7 @@ const ReelPage = memo(function ReelPage({
                 onTap={() => void openComments()}
                 icon={
                   <TintedAsset
-                    src="assets/icons/comment_action_glyph.svg"
+                    src="assets/icons/comment_action_glyph.png"
                     color={AppColors.white}
                     width={28}
                   />
@@ -359,7 +359,7 @@ const ReelPage = memo(function ReelPage({
                 onTap={() => void repost()}
                 icon={
                   <TintedAsset
-                    src="assets/icons/repost_action_glyph.svg"
+                    src="assets/icons/repost_action_glyph.png"
                     color={post.is_reposted === 1 ? BLUE : AppColors.white}
                     width={28}
                   />

@@ -223,7 +223,7 @@ const ActionButton = memo(function ActionButton({
 const LIKED_ICON = <FavoriteRounded sx={{ fontSize: AppFontSizes.size27, color: LIKE_RED }} />;
 const LIKE_ICON = <FavoriteBorderRounded sx={{ fontSize: AppFontSizes.size27 }} />;
 const COMMENTS_ICON = (
-  <TintedAsset src="assets/icons/comment_action_glyph.svg" color={AppColors.white} width={25} height={25} />
+  <TintedAsset src="assets/icons/comment_action_glyph.png" color={AppColors.white} width={25} height={25} />
 );
 const SEND_STORY_ICON = <AppSendIcon size={25} color={AppColors.white} />;
 const HIGHLIGHT_ICON = <AddCircleOutlineRounded sx={{ fontSize: AppFontSizes.size27 }} />;
