@@ -172,6 +172,7 @@ export default defineConfig({
     // over a start on a slow phone), while the browser finds and fetches a chunk's imports on its own.
     // Style sheets of lazy chunks still come through the helper, as nothing else loads them. The get-started
     // chunk does announce its scripts: found one level at a time, its few imports would take three round trips.
+    // The feed's chunk announces one: the controls it shares with the get-started page (`FEED_SHARED_MODULES`).
     rolldownOptions: {
       output: {
         codeSplitting: {
