@@ -58,6 +58,17 @@ test.describe('marketplace', () => {
         await list.evaluate((el) => el.scrollBy(0, 400));
       await row.evaluate((el) => el.scrollIntoView({ block: 'center' }));
       await expect(row).toBeInViewport();
+      // The list's row is as tall as the room the section takes, margins included: the spacer that stands for it
+      // once it is dropped keeps the rows below where they were.
+      const room = await row.evaluate((el) => {
+        const box = el.closest('[data-key]')!;
+        const next = box.nextElementSibling!;
+        return {
+          measured: box.getBoundingClientRect().height,
+          taken: next.getBoundingClientRect().top - box.getBoundingClientRect().top,
+        };
+      });
+      expect(room.measured).toBeCloseTo(room.taken, 0);
       const cards = row.getByTestId('suggested-product');
       await expect(cards.first()).toBeInViewport();
       // The thumb flicks the row through its cards, in the row's reading direction.

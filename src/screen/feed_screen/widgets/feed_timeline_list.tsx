@@ -85,10 +85,13 @@ function Spinner() {
 // The list's frame is built with the first page: plain elements on one stylesheet rather than styled boxes, whose
 // rules would each be compiled and inserted in that commit. The create button's two states come from its
 // `data-idle` flag: the browser runs the fade on the compositor, and no inline style is written at each start
-// and end of a scroll.
+// and end of a scroll. A row holds its content's margins (a section's margin would otherwise stand outside the box
+// the resize observer measures): the spacer that stands for it when it is dropped is then as tall as it was, and the
+// scroll anchoring does not move the list back and forth between two builds.
 const CSS = `
 .ftl{position:absolute;inset:0;display:flex;flex-direction:column}
 .ftl-gap{height:26px}
+.ftl-row{display:flow-root}
 .ftl-create{position:absolute;bottom:78px;inset-inline-end:16px;z-index:2;transition:opacity 150ms,transform 180ms ease-out}
 .ftl-create[data-idle="false"]{opacity:0;transform:translateY(45%);pointer-events:none}
 `;
@@ -430,7 +433,7 @@ function WindowedList({
   const rows: ReactNode[] = [];
   for (let i = start; i < end; i++) {
     rows.push(
-      <div key={keys[i]} data-index={i} data-key={keys[i]} ref={measure}>
+      <div key={keys[i]} className="ftl-row" data-index={i} data-key={keys[i]} ref={measure}>
         {renderRow(entries[i])}
       </div>,
     );
