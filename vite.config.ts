@@ -75,6 +75,8 @@ const FEED_START_ROOTS = [
   'service/business/business_api_client.ts',
   'service/privacy/post_privacy_boundary.tsx',
 ].map(src);
+/** The entry and the get-started page: what a signed-out start loads. */
+const SIGNED_OUT_ROOTS = ['main.tsx', 'screen/get_started_screen/get_started_screen.tsx'].map(src);
 /** The first frames' own (the entry, the get-started page, the dashboard and what its first frame loads). */
 const FIRST_FRAME_ROOTS = [
   'main.tsx',
@@ -122,11 +124,12 @@ const FEED_START_CHUNK = /(?:^|\/)feed_start-[\w-]+\.js$/;
 const FEED_SHARED_FILE = new RegExp(String.raw`(?:^|/)${FEED_SHARED_CHUNK}-[\w-]+\.js$`);
 
 /**
- * The modules the feed's first post needs beyond the first frames' go out as two chunks (the session's, then
- * the feed's own): split by which screens share them they were some sixty small ones, each compressed apart
- * (a fifth more to fetch) and each a request.
+ * The dashboard's first frame (what a signed-out start does not load) is one chunk; the modules the feed's
+ * first post needs beyond it go out as two more (the session's, then the feed's own). Split by which screens
+ * share them they were some eighty small ones, each compressed apart (a fifth more to fetch), each a request
+ * with its own main-thread work, and found five import levels deep, one round trip after another.
  */
-function feedStartChunks(): (id: string, ctx: Graph) => string | null {
+function startChunks(): (id: string, ctx: Graph) => string | null {
   let groups: Map<string, string> | undefined;
   const closure = (roots: string[], ctx: Graph) => {
     const seen = new Set<string>();
@@ -142,7 +145,9 @@ function feedStartChunks(): (id: string, ctx: Graph) => string | null {
   return (id, ctx) => {
     if (groups === undefined) {
       const first = closure(FIRST_FRAME_ROOTS, ctx);
+      const signedOut = closure(SIGNED_OUT_ROOTS, ctx);
       groups = new Map();
+      for (const m of first) if (!signedOut.has(m)) groups.set(m, 'dashboard_start');
       for (const m of closure(SESSION_START_ROOTS, ctx)) if (!first.has(m)) groups.set(m, 'session_start');
       for (const m of closure(FEED_START_ROOTS, ctx))
         if (!first.has(m) && !groups.has(m)) groups.set(m, 'feed_start');
@@ -152,9 +157,9 @@ function feedStartChunks(): (id: string, ctx: Graph) => string | null {
 }
 
 /**
- * The signed-out start's first chunk, which announces its imports. The dashboard's do not: its two dozen
- * small chunks cost more as link elements on the main thread (about a millisecond each on a slow phone,
- * while the start is busiest) than the browser's own finding of them takes.
+ * The signed-out start's first chunk, which announces its imports. The dashboard's do not: the few small
+ * chunks it still shares with the get-started page cost more as link elements on the main thread (about a
+ * millisecond each on a slow phone, while the start is busiest) than the browser's own finding of them takes.
  */
 const GET_STARTED_CHUNK = /(?:^|\/)get_started_screen-[\w-]+\.js$/;
 
@@ -185,7 +190,7 @@ export default defineConfig({
               includeDependenciesRecursively: false,
               priority: 1,
             },
-            { name: feedStartChunks(), includeDependenciesRecursively: false, priority: 1 },
+            { name: startChunks(), includeDependenciesRecursively: false, priority: 1 },
           ],
         },
       },

@@ -73,7 +73,7 @@ const SIGNED_OUT_NEXT = [
   'login_dashboard_screen',
   'starting_profile_screen',
   'select_photo_screen',
-  'dashboard_screen',
+  'dashboard_start',
 ];
 const SIGNED_IN_NEXT = [
   'explore_screen',
@@ -98,7 +98,7 @@ for (const road of [
     name: 'signed in',
     prefs: signedInPreferences({ id: 1, fullname: 'سارا رضایی', dating_enabled: 1 }),
     screen: 'dashboard',
-    own: 'dashboard_screen',
+    own: 'dashboard_start',
     later: SIGNED_IN_NEXT,
     never: ['get_started_screen'],
   },
