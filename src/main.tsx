@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { lazy, startTransition, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { CacheProvider } from '@emotion/react';
 import createCache, { type StylisPlugin } from '@emotion/cache';
@@ -195,7 +195,10 @@ export async function main(): Promise<void> {
   themeFor(language);
   // A launch that is done by then lets the first frame be the first screen itself.
   await Promise.all([messages, withTimeout(launch, LAUNCH_HEAD_START_MS).catch(() => undefined)]);
-  createRoot(document.getElementById('root')!).render(<MyApp />);
+  // Built in slices: the device session's storage reads and requests, started beside it, go on between them
+  // instead of waiting for the whole first screen.
+  const root = createRoot(document.getElementById('root')!);
+  startTransition(() => root.render(<MyApp />));
   void _initializeNotificationsInBackground();
   if (import.meta.env.VITE_E2E === '1') (await import('./testing/e2e_hooks')).installE2eHooks();
 }
