@@ -5,6 +5,7 @@ import { voiceCache } from './chat/voice_media_controller_io';
 import { DeviceTokenService } from './device_token_service';
 import { PrefService } from './pref_service';
 import { PictureMemoryCache } from './privacy/picture_memory_cache';
+import { PrivacyMediaCache } from './privacy/privacy_media_cache';
 
 /** The chat databases of the device: one family of boxes per member ("chat_history_12", "chat_outbox_12", …). */
 const CHAT_DATABASE = /^chat_[a-z_]+_(\d+)$/;
@@ -69,4 +70,5 @@ export async function eraseSignedInData(userId: number | undefined): Promise<voi
         .map((name) => caches.delete(name).catch(report('media cache'))),
     );
   }
+  PrivacyMediaCache.instance.forgetOpened();
 }

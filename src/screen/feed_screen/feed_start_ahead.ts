@@ -103,6 +103,8 @@ export function readFirstPageAhead(userId: number): void {
   started = userId;
   // The installation id and the session token are read one after the other: both reads go out together.
   secureStore().readAhead?.([DeviceTokenService.storeKey, ...ChatApiClient.sessionStorageKeys(userId)]);
+  // The first post's picture is looked up there once the page is in.
+  PrivacyMediaCache.instance.warm();
   const client = StoryApiClient.instance;
   const session = withTimeout(client.initialize(userId), SESSION_LIMIT_MS);
   const body = firstPageBody(userId);

@@ -15,7 +15,9 @@ import {
 /** Cache Storage in memory, enough for the picture cache. */
 function memoryCaches() {
   const stores = new Map<string, Map<string, Response>>();
+  const opens: string[] = [];
   const open = async (name: string) => {
+    opens.push(name);
     if (!stores.has(name)) stores.set(name, new Map());
     const store = stores.get(name)!;
     return {
@@ -25,7 +27,9 @@ function memoryCaches() {
       keys: async () => [...store.keys()].map((k) => new Request(k)),
     } as unknown as Cache;
   };
-  return { stores, storage: { open } as unknown as CacheStorage };
+  // As the browser's: a deleted cache's open handles still answer, from a store no later open sees.
+  const remove = async (name: string) => stores.delete(name);
+  return { stores, opens, storage: { open, delete: remove } as unknown as CacheStorage };
 }
 
 const PROTECTED = 'http://localhost:8787/api/account/privacy/media/7.jpg';
@@ -70,6 +74,24 @@ describe('PrivacyMediaCache', () => {
     expect(await second.text()).toBe(await first.text());
     expect(requests).toEqual([{ url: PUBLIC, headers: {} }]);
     expect([...stores.keys()]).toEqual([AUTHORIZED_MEDIA_CACHE]);
+  });
+
+  it('opens the cache once for all its reads; after a sign-out deletes it, opens it afresh', async () => {
+    const { opens, storage } = memoryCaches();
+    const { requests, fetcher } = server();
+    const cache = new PrivacyMediaCache(fetcher, () => storage);
+    cache.warm();
+    await cache.getSingleFile(PUBLIC);
+    await cache.getSingleFile(PUBLIC);
+    await cache.getSingleFile(`${PUBLIC}?2`);
+    await vi.waitFor(() => expect(requests).toHaveLength(2));
+    expect(opens).toEqual([AUTHORIZED_MEDIA_CACHE]);
+    await storage.delete(AUTHORIZED_MEDIA_CACHE);
+    cache.forgetOpened();
+    // Downloaded again: nothing of the deleted cache is served.
+    await cache.getSingleFile(PUBLIC);
+    expect(requests.map((r) => r.url)).toEqual([PUBLIC, `${PUBLIC}?2`, PUBLIC]);
+    expect(opens).toEqual([AUTHORIZED_MEDIA_CACHE, AUTHORIZED_MEDIA_CACHE]);
   });
 
   it('downloads protected media afresh every time with the bearer header and never keeps them', async () => {

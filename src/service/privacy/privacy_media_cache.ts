@@ -173,13 +173,29 @@ export class PrivacyMediaCache {
     return response;
   }
 
-  private async _open(): Promise<Cache | undefined> {
-    try {
-      return await this._storage()?.open(AUTHORIZED_MEDIA_CACHE);
-    } catch {
-      // Cache Storage may be unavailable (private mode, insecure page): go without it.
-      return undefined;
-    }
+  /** The cache, opened once: each open is a round trip to the browser that a picture would wait for. */
+  private _opened: Promise<Cache | undefined> | undefined;
+
+  /** Opens the cache ahead of the first picture that reads it. */
+  warm(): void {
+    void this._open();
+  }
+
+  /** The next read opens the cache afresh (after the cache was deleted, as a sign-out does). */
+  forgetOpened(): void {
+    this._opened = undefined;
+  }
+
+  private _open(): Promise<Cache | undefined> {
+    this._opened ??= (async () => {
+      try {
+        return await this._storage()?.open(AUTHORIZED_MEDIA_CACHE);
+      } catch {
+        // Cache Storage may be unavailable (private mode, insecure page): go without it.
+        return undefined;
+      }
+    })();
+    return this._opened;
   }
 
   private async _cached(key: string): Promise<Blob | undefined> {
