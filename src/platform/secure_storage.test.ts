@@ -8,8 +8,8 @@ describe('LazySecureStore read-ahead', () => {
     device.values.set('b', 'two');
     device.values.set('c', 'three');
     const store = new LazySecureStore(async () => device);
-    store.readAhead(['a', 'b', 'c', 'missing']);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    // Settled once every read is asked of the device.
+    await store.readAhead(['a', 'b', 'c', 'missing']);
     expect(device.reads).toBe(4);
 
     device.values.set('a', 'changed elsewhere');
@@ -31,7 +31,7 @@ describe('LazySecureStore read-ahead', () => {
       if (opens++ === 0) throw new Error('keystore unavailable');
       return device;
     });
-    store.readAhead(['a']);
+    await expect(store.readAhead(['a'])).resolves.toBeUndefined();
     await expect(store.read('a')).rejects.toThrow('keystore unavailable');
     expect(await store.read('a')).toBeNull();
   });

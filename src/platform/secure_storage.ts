@@ -7,9 +7,10 @@ export interface SecureStore {
   delete(key: string): Promise<void>;
   /**
    * Starts reading these keys at once; the next read of each takes that answer, unless the key is written or
-   * deleted first. For a start that knows which keys its first steps will read one after another.
+   * deleted first. For a start that knows which keys its first steps will read one after another. Settles once
+   * the reads are asked of the device (never fails: a failed read fails the read that takes it).
    */
-  readAhead?(keys: readonly string[]): void;
+  readAhead?(keys: readonly string[]): Promise<void>;
   /**
    * Keeps this key's value in memory once it is read or written, for the process: later reads take it there
    * instead of unsealing it again. Only for keys that nothing but this process writes (a write or delete here
@@ -80,7 +81,7 @@ export class LazySecureStore implements SecureStore {
     }
   }
 
-  readAhead(keys: readonly string[]): void {
+  readAhead(keys: readonly string[]): Promise<void> {
     for (const key of keys) {
       if (this._ahead.has(key)) continue;
       const read = this.store().then((store) => store.read(key));
@@ -88,6 +89,11 @@ export class LazySecureStore implements SecureStore {
       read.catch(() => {});
       this._ahead.set(key, { read, at: Date.now() });
     }
+    // The reads above run in the callbacks of the same store promise, so they are asked by the time this settles.
+    return this.store().then(
+      () => undefined,
+      () => undefined,
+    );
   }
 
   async read(key: string): Promise<string | null> {

@@ -19,8 +19,8 @@ const loadDashboard = (): Promise<ComponentType> =>
  * as the saved member is known, in a small chunk of its own, so that it runs while the dashboard's code loads
  * and its first frame is built.
  */
-function startFirstPage(userId: number): void {
-  import('./feed_screen/feed_start_ahead')
+function startFirstPage(userId: number): Promise<void> {
+  return import('./feed_screen/feed_start_ahead')
     .then((m) => m.readFirstPageAhead(userId))
     .catch((e: unknown) => console.debug('feed ahead', e));
 }
@@ -33,7 +33,7 @@ function prefetchFeedChain(userId: number): void {
   const quiet = (e: unknown) => console.debug('feed ahead', e);
   import('./feed_screen/feed_screen_body').catch(quiet);
   import('./feed_screen/widgets/feed_timeline_list').catch(quiet);
-  startFirstPage(userId);
+  void startFirstPage(userId);
 }
 
 const loadGetStarted = (): Promise<ComponentType> => loadPage('GetStartedScreen');
@@ -48,6 +48,8 @@ function loadScreen(signedIn: boolean): Promise<ComponentType> {
 }
 
 const RESTORE_LIMIT_MS = 12_000;
+/** How long the first screen waits for the feed's session start to be under way. */
+const AHEAD_WAIT_MS = 1_000;
 
 type SavedMember = NonNullable<Awaited<ReturnType<typeof PrefService.getUserData>>>;
 
@@ -100,8 +102,12 @@ export function prepareLaunch(): Promise<unknown> {
   if (prepared === undefined) {
     const launch: Launch = {
       task: readSavedMember().then(async (user) => {
-        if (user) startFirstPage(user.id!);
-        return { user, screen: await loadScreen(user !== null) };
+        const ahead = user ? startFirstPage(user.id!) : undefined;
+        const screen = await loadScreen(user !== null);
+        // Its chunk is in by then: the session's first reads go out before the first frame's work begins. A
+        // session chunk that hangs holds the screen no longer than this.
+        if (ahead) await withTimeout(ahead, AHEAD_WAIT_MS).catch(() => undefined);
+        return { user, screen };
       }),
     };
     launch.task.then(

@@ -96,13 +96,17 @@ let started: number | undefined;
 
 /**
  * Starts the first page of `userId`'s feed: the session at once, the page itself as soon as the session is up,
- * unless the start has made someone else the app's member by then. Once per member.
+ * unless the start has made someone else the app's member by then. Once per member. Settles once the session's
+ * first reads are asked of the device store (a first frame built after that no longer holds them up).
  */
-export function readFirstPageAhead(userId: number): void {
-  if (!(userId > 0) || started === userId) return;
+export function readFirstPageAhead(userId: number): Promise<void> {
+  if (!(userId > 0) || started === userId) return Promise.resolve();
   started = userId;
   // The installation id and the session token are read one after the other: both reads go out together.
-  secureStore().readAhead?.([DeviceTokenService.storeKey, ...ChatApiClient.sessionStorageKeys(userId)]);
+  const reading = secureStore().readAhead?.([
+    DeviceTokenService.storeKey,
+    ...ChatApiClient.sessionStorageKeys(userId),
+  ]);
   // The first post's picture is looked up there once the page is in.
   PrivacyMediaCache.instance.warm();
   const client = StoryApiClient.instance;
@@ -120,6 +124,7 @@ export function readFirstPageAhead(userId: number): void {
     (page) => preparePage(page, userId),
     () => {},
   );
+  return reading ?? Promise.resolve();
 }
 
 /** The posts of a page's answer, none when it holds no list. */
