@@ -24,12 +24,20 @@ import { PullToRefresh } from '../../../common/pull_to_refresh';
 import { preloadPostPrivacy } from '../../../service/privacy/post_privacy_boundary';
 import { SocialLiveService } from '../../../service/social_live_service';
 import { setOnce } from '../../../core/timers';
-import { afterFirstContent, markFirstContent } from '../../../core/first_content';
+import { afterFirstContent, firstContentShown, markFirstContent } from '../../../core/first_content';
 import { useS } from '../../../generated/l10n_scope';
 import { FeedTimelineEntryType, type FeedTimelineEntry } from '../../../model/feed_suggestion';
 import type { FeedScreenViewModel } from '../feed_screen_view_model';
 import { FeedStoryBar } from './feed_story_bar';
-import { buildRange, nextRange, rowOffsets, rowsWithin, stepTowards, type RowRange } from './window_range';
+import {
+  buildRange,
+  coversRows,
+  nextRange,
+  rowOffsets,
+  rowsWithin,
+  stepTowards,
+  type RowRange,
+} from './window_range';
 import { addStylesheet } from '../../../core/stylesheet';
 
 // The rows of suggestions between posts come after the first page's own answer, so their code comes after
@@ -308,14 +316,18 @@ function WindowedList({
     const top = v.top - v.header;
     const current = built.current;
     const up = upward.current;
+    const visible = rowsWithin(at, top, top + v.height);
+    // Until the first post is up, only the rows on screen: a card built below it would hold up its picture.
+    const early = !firstContentShown();
     if (!building.current) {
-      if (nextRange(current, at, top, v.height, up) === current) return;
+      if (early ? coversRows(current, visible) : nextRange(current, at, top, v.height, up) === current)
+        return;
       building.current = true;
     }
     const next =
       current.end === 0 && at.length > 1
         ? { start: 0, end: 1 }
-        : stepTowards(current, buildRange(at, top, v.height, up), rowsWithin(at, top, top + v.height), up);
+        : stepTowards(current, early ? visible : buildRange(at, top, v.height, up), visible, up);
     if (next === current) {
       building.current = false;
       return;
@@ -332,6 +344,8 @@ function WindowedList({
     update();
   }, [range, update]);
   useEffect(() => () => pump.current?.(), []);
+  // Then the rows around the screen.
+  useEffect(() => afterFirstContent(update), [update]);
 
   const observer = useMemo(
     () =>

@@ -79,6 +79,10 @@ export function buildRange(offsets: readonly number[], top: number, height: numb
 
 const sameRange = (a: RowRange, b: RowRange) => a.start === b.start && a.end === b.end;
 
+/** Whether the built rows hold every row of `rows`. */
+export const coversRows = (built: RowRange, rows: RowRange): boolean =>
+  built.start <= rows.start && built.end >= rows.end;
+
 /**
  * One step from the built rows towards `target`: rows outside it are dropped, rows on screen that are missing
  * are added at once, and otherwise one row is added, on the side the list moves to first. When the built rows
