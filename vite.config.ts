@@ -77,20 +77,21 @@ const FEED_START_ROOTS = [
 ].map(src);
 /** The entry and the get-started page: what a signed-out start loads. */
 const SIGNED_OUT_ROOTS = ['main.tsx', 'screen/get_started_screen/get_started_screen.tsx'].map(src);
-/** The first frames' own (the entry, the get-started page, the dashboard and what its first frame loads). */
+/** The first frames' own (the signed-out start's, the dashboard and what its first frame loads). */
 const FIRST_FRAME_ROOTS = [
-  'main.tsx',
-  'screen/get_started_screen/get_started_screen.tsx',
-  'screen/dashboard/dashboard_screen.tsx',
-  'screen/feed_screen/feed_screen.tsx',
-  'service/signed_in_services.ts',
-  'service/social_live_service.ts',
-  'service/notification_badge_service.ts',
-  'service/bug_report/bug_report_prompt_service.ts',
-  'service/privacy/privacy_changes.ts',
-  'service/privacy/privacy_media_cache.ts',
-  'service/privacy/media_session.ts',
-].map(src);
+  ...SIGNED_OUT_ROOTS,
+  ...[
+    'screen/dashboard/dashboard_screen.tsx',
+    'screen/feed_screen/feed_screen.tsx',
+    'service/signed_in_services.ts',
+    'service/social_live_service.ts',
+    'service/notification_badge_service.ts',
+    'service/bug_report/bug_report_prompt_service.ts',
+    'service/privacy/privacy_changes.ts',
+    'service/privacy/privacy_media_cache.ts',
+    'service/privacy/media_session.ts',
+  ].map(src),
+];
 
 /**
  * What the start asks for as soon as it knows the saved member, before the dashboard's first frame: the device
