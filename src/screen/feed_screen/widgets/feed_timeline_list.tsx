@@ -298,7 +298,7 @@ function WindowedList({
     }
     return at.offsets;
   };
-  // The first page starts with no row, so the list's frame commits alone; the steps below add a row per task.
+  // A page starts with no row, so the list's frame commits alone; the steps below add a row per task.
   const [range, setRange] = useState<RowRange>({ start: 0, end: 0 });
   // The rows of the last commit; while a step renders, no other starts.
   const built = useRef(range);
@@ -390,8 +390,17 @@ function WindowedList({
     const at = offsets();
     const top = v.top - v.header;
     const current = built.current;
-    // The first page: its rows come through the steps, one card a task, not all on screen in this commit.
-    if (current.end === 0) return update();
+    // The first page: its rows come through the steps, one card a task, not all on screen in this commit. Its
+    // first card while the start waits for the first post: built in this task, it comes without a step's
+    // timer and transition, which other start-up work (the header's chunk, the member's record) came between.
+    if (current.end === 0) {
+      if (!firstContentShown() && at.length > 0) {
+        rendering.current = true;
+        setRange({ start: 0, end: 1 });
+        return;
+      }
+      return update();
+    }
     const visible = rowsWithin(at, top, top + v.height);
     if (visible.start >= current.start && visible.end <= current.end) return update();
     const up = upward.current;
