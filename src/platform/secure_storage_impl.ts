@@ -54,11 +54,16 @@ export class WebSecureStore implements SecureStore {
 
   async read(key: string): Promise<string | null> {
     const db = await this.db();
-    const sealed = (await db.get('values', key)) as { iv: Uint8Array; data: ArrayBuffer } | undefined;
+    // The sealing key is read beside the value, not after it: a start's first reads wait for one round trip
+    // to the database instead of two. A read makes no key; only a write does.
+    const [sealed, stored] = await Promise.all([
+      db.get('values', key) as Promise<{ iv: Uint8Array; data: ArrayBuffer } | undefined>,
+      this._key ?? (db.get('keys', KEY_ID) as Promise<CryptoKey | undefined>),
+    ]);
     if (!sealed) return null;
     const plain = await crypto.subtle.decrypt(
       { name: 'AES-GCM', iv: sealed.iv as BufferSource },
-      await this.key(),
+      stored ?? (await this.key()),
       sealed.data,
     );
     return new TextDecoder().decode(plain);
