@@ -26,20 +26,13 @@ function startFirstPage(userId: number): Promise<void> {
 }
 
 /**
- * What else the feed's first post needs: its body and its list with the cards, each asked for at once rather
- * than found one import after another once the feed's model is up. Asked beside the dashboard's chunk, they
- * are in and evaluated by the time the first page comes; asked after the dashboard's first frame, the page
- * waited for them.
+ * What else the feed's first post needs after the dashboard's first frame: its body and its list with the
+ * cards, each asked for at once rather than found one import after another once the feed's model is up.
  */
-function prefetchFeedCode(): void {
+function prefetchFeedChain(userId: number): void {
   const quiet = (e: unknown) => console.debug('feed ahead', e);
   import('./feed_screen/feed_screen_body').catch(quiet);
   import('./feed_screen/widgets/feed_timeline_list').catch(quiet);
-}
-
-/** After the dashboard's first frame, for a start the launch did not prepare. */
-function prefetchFeedChain(userId: number): void {
-  prefetchFeedCode();
   void startFirstPage(userId);
 }
 
@@ -110,7 +103,6 @@ export function prepareLaunch(): Promise<unknown> {
     const launch: Launch = {
       task: readSavedMember().then(async (user) => {
         const ahead = user ? startFirstPage(user.id!) : undefined;
-        if (user) prefetchFeedCode();
         const screen = await loadScreen(user !== null);
         // Its chunk is in by then: the session's first reads go out before the first frame's work begins. A
         // session chunk that hangs holds the screen no longer than this.

@@ -6,15 +6,6 @@ import { PrefService } from '../service/pref_service';
 import { AppLaunchGate, prepareLaunch } from './app_launch_gate';
 
 const fetched = vi.hoisted(() => ({ dashboard: 0, getStarted: 0 }));
-const feedCode = vi.hoisted(() => ({ body: 0, list: 0 }));
-vi.mock('./feed_screen/feed_screen_body', () => {
-  feedCode.body += 1;
-  return { FeedScreenBody: () => null };
-});
-vi.mock('./feed_screen/widgets/feed_timeline_list', () => {
-  feedCode.list += 1;
-  return { FeedTimelineList: () => null, prepareFeedCards: () => {} };
-});
 vi.mock('./dashboard/dashboard_screen', () => {
   fetched.dashboard += 1;
   return { DashboardScreen: () => <div data-testid="dashboard" /> };
@@ -38,7 +29,6 @@ describe('AppLaunchGate', () => {
     expect(await screen.findByTestId('get-started', {}, { timeout: 5000 })).toBeInTheDocument();
     expect(screen.queryByTestId('launch-gate')).toBeNull();
     expect(fetched).toEqual({ dashboard: 0, getStarted: 1 });
-    expect(feedCode).toEqual({ body: 0, list: 0 });
 
     store.values.set('isLogin', 'true');
     store.values.set('registrationUser', JSON.stringify({ id: 7 }));
@@ -47,15 +37,13 @@ describe('AppLaunchGate', () => {
     expect(fetched).toEqual({ dashboard: 1, getStarted: 1 });
   });
 
-  it('a launch prepared before the first frame shows its screen in that frame, and the gate adopts the member; the feed code is asked with it', async () => {
+  it('a launch prepared before the first frame shows its screen in that frame, and the gate adopts the member', async () => {
     store.values.set('isLogin', 'true');
     store.values.set('registrationUser', JSON.stringify({ id: 9, dating_enabled: 0 }));
     PrefService.userId = -1;
     const sync = vi.mocked(FirebaseNotificationManager.shared.syncCurrentUser);
     sync.mockClear();
     await prepareLaunch();
-    // Asked beside the dashboard's chunk, not after its first frame: in by the time the first page comes.
-    await vi.waitFor(() => expect(feedCode).toEqual({ body: 1, list: 1 }));
     // The member becomes the app's only with the gate, after push set-up has started, as with its own restore.
     expect(PrefService.userId).toBe(-1);
     expect(sync).not.toHaveBeenCalled();
