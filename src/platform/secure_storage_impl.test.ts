@@ -1,5 +1,5 @@
 import { openDB } from 'idb';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { WebSecureStore } from './secure_storage_impl';
 
 describe('WebSecureStore', () => {
@@ -21,5 +21,17 @@ describe('WebSecureStore', () => {
     expect([a, b, missing]).toEqual(['token-1', 'token-1', null]);
     await next.write('session', 'token-2');
     expect(await new WebSecureStore().read('session')).toBe('token-2');
+  });
+
+  it('a key that could not be made fails the writes, while a missing value still reads as none', async () => {
+    const db = await openDB('brixo_secure_store', 1);
+    await db.clear('keys');
+    await db.clear('values');
+    db.close();
+    const make = vi.spyOn(crypto.subtle, 'generateKey').mockRejectedValueOnce(new Error('no keystore'));
+    const store = new WebSecureStore();
+    await expect(store.write('session', 'token')).rejects.toThrow('no keystore');
+    expect(await store.read('session')).toBeNull();
+    make.mockRestore();
   });
 });

@@ -58,7 +58,8 @@ export class WebSecureStore implements SecureStore {
     // to the database instead of two. A read makes no key; only a write does.
     const [sealed, stored] = await Promise.all([
       db.get('values', key) as Promise<{ iv: Uint8Array; data: ArrayBuffer } | undefined>,
-      this._key ?? (db.get('keys', KEY_ID) as Promise<CryptoKey | undefined>),
+      // A key that could not be had fails the reads of stored values only, as before.
+      this._key?.catch(() => undefined) ?? (db.get('keys', KEY_ID) as Promise<CryptoKey | undefined>),
     ]);
     if (!sealed) return null;
     const plain = await crypto.subtle.decrypt(
