@@ -58,7 +58,7 @@ export class WebSecureStore implements SecureStore {
     // to the database instead of two. A read makes no key; only a write does.
     const [sealed, stored] = await Promise.all([
       db.get('values', key) as Promise<{ iv: Uint8Array; data: ArrayBuffer } | undefined>,
-      // A key that could not be had fails the reads of stored values only, as before.
+      // A key that could not be had fails only the reads of stored values.
       this._key?.catch(() => undefined) ?? (db.get('keys', KEY_ID) as Promise<CryptoKey | undefined>),
     ]);
     if (!sealed) return null;
