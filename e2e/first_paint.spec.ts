@@ -131,7 +131,11 @@ for (const road of [
 test('tapping through the onboarding before the idle fetch opens sign-in at once', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByTestId('get-started')).toBeVisible();
-  for (let i = 0; i < 3; i++) await page.getByTestId('onboarding-page').getByRole('button').click();
+  for (let i = 0; i < 3; i++) {
+    const next = page.getByTestId('onboarding-page').getByRole('button');
+    await expect(next).toBeInViewport();
+    await next.click();
+  }
   await expect(page.getByTestId('login-dashboard-screen')).toBeVisible({ timeout: 3000 });
   await screenshot(page, 'first-paint-early-sign-in');
 });

@@ -121,6 +121,7 @@ test.describe('home feed', () => {
       await followOf(345).click();
       await expect(followOf(345)).toHaveText('دنبال\u200Cشده');
       await people.locator('[data-user-id="343"]').scrollIntoViewIfNeeded();
+      await expect(followOf(343)).toBeInViewport();
       await followOf(343).click();
       await expect(followOf(343)).toHaveText('درخواست\u200Cشده');
 
