@@ -6,12 +6,29 @@ const client = vi.hoisted(() => ({
   readTimeline: vi.fn(async (_url: string, _body: object) => ({ status: true, data: { posts: [] } })),
 }));
 vi.mock('../../service/story/story_api_client', () => ({ StoryApiClient: { instance: client } }));
-vi.mock('../../service/privacy/post_privacy_answers', () => ({
+const privacy = vi.hoisted(() => ({
   preloadPostPrivacy: vi.fn(),
-  postPrivacyAllowed: vi.fn(async () => false),
+  postPrivacyAllowed: vi.fn(async (_postId: number) => false),
 }));
+vi.mock('../../service/privacy/post_privacy_answers', () => privacy);
+const files = vi.hoisted(() => ({
+  warm: vi.fn(),
+  getSingleFile: vi.fn(
+    async (_url: string, _options?: { aside?: boolean; keepIf?: Promise<boolean> }) => new Blob(),
+  ),
+}));
+vi.mock('../../service/privacy/privacy_media_cache', () => ({ PrivacyMediaCache: { instance: files } }));
+const memory = vi.hoisted(() => ({
+  acquire: vi.fn((_url: string, download: () => Promise<Blob>) => ({
+    load: download().then(() => 'blob:picture'),
+    release: vi.fn(),
+  })),
+}));
+vi.mock('../../service/privacy/picture_memory_cache', () => ({ PictureMemoryCache: { instance: memory } }));
 
 const { readFirstPageAhead, _resetFirstPageAhead } = await import('./feed_start_ahead');
+const { ConstRes } = await import('../../utils/const_res');
+const { AppConfig } = await import('../../config/app_config');
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -34,5 +51,47 @@ describe('the first page read at the start', () => {
     readFirstPageAhead(4);
     await settle();
     expect(client.readTimeline).toHaveBeenCalledOnce();
+  });
+});
+
+describe('the first post\u2019s picture read at the start', () => {
+  beforeEach(() => {
+    _resetFirstPageAhead();
+    PrefService.userId = -1;
+    files.getSingleFile.mockClear();
+    memory.acquire.mockClear();
+  });
+
+  function pageWithPicture(content: string) {
+    client.readTimeline.mockResolvedValueOnce({
+      status: true,
+      data: { posts: [{ id: 7, content: [{ content_type: 2, content }] }] },
+    } as never);
+  }
+
+  // A public picture goes out with the privacy question and is kept only on its answer; a protected one waits.
+  it.each([
+    { kind: 'public', allowed: true, aside: true, shown: true },
+    { kind: 'public', allowed: false, aside: true, shown: false },
+    { kind: 'protected', allowed: true, aside: false, shown: true },
+    { kind: 'protected', allowed: false, aside: false, shown: false },
+  ])('$kind, the member may see it: $allowed', async ({ kind, allowed, aside, shown }) => {
+    const content = kind === 'public' ? 'posts/7.jpg' : `${AppConfig.apiBaseUrl}account/privacy/media/7.jpg`;
+    const url = ConstRes.resolveMediaUrl(content);
+    pageWithPicture(content);
+    let answer: (yes: boolean) => void = () => {};
+    privacy.postPrivacyAllowed.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    readFirstPageAhead(4);
+    await settle();
+    // Before the privacy answer.
+    expect(files.getSingleFile.mock.calls.length).toBe(aside ? 1 : 0);
+    if (aside)
+      expect(files.getSingleFile.mock.calls[0]).toEqual([url, { aside: true, keepIf: expect.any(Promise) }]);
+    answer(allowed);
+    await settle();
+    if (aside) await expect(files.getSingleFile.mock.calls[0][1]?.keepIf).resolves.toBe(allowed);
+    expect(memory.acquire.mock.calls.map((c) => c[0])).toEqual(shown ? [url] : []);
+    // Asked once, either way.
+    expect(files.getSingleFile).toHaveBeenCalledTimes(shown || aside ? 1 : 0);
   });
 });

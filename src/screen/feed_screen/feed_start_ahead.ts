@@ -11,6 +11,7 @@ import { secureStore } from '../../platform/secure_storage';
 import { ChatApiClient } from '../../service/chat/chat_api_client';
 import { DeviceTokenService } from '../../service/device_token_service';
 import { PrefService } from '../../service/pref_service';
+import { MediaSession } from '../../service/privacy/media_session';
 import { PictureMemoryCache } from '../../service/privacy/picture_memory_cache';
 import { postPrivacyAllowed, preloadPostPrivacy } from '../../service/privacy/post_privacy_answers';
 import { PrivacyChanges } from '../../service/privacy/privacy_changes';
@@ -147,19 +148,28 @@ export function firstPicture(answer: JsonMap): { postId: number; url: string } |
 }
 
 /**
- * Asks for the page's privacy answers, then, when the member may see the first post, fetches its first picture
- * into the picture cache, where its card finds it.
+ * Asks for the page's privacy answers and fetches the first post's first picture into the picture cache, where
+ * its card finds it, once the member may see the post. A public picture's download goes out beside the privacy
+ * question, not after its answer: asked then, its answer came behind the feed's first long tasks and the card
+ * waited for it. It is shown and kept only once the answer allows; a protected one is asked for only then.
  */
 async function preparePage(answer: JsonMap, userId: number): Promise<void> {
   const posts = pagePosts(answer);
   const ids = posts.map((p: unknown) => (isJsonMap(p) ? (intFromText(p.id) ?? 0) : 0));
   preloadPostPrivacy(ids, userId);
   const picture = firstPicture(answer);
-  if (!picture || !(await postPrivacyAllowed(picture.postId))) return;
-  const { url } = picture;
+  if (!picture) return;
+  const { postId, url } = picture;
+  const allowed = postPrivacyAllowed(postId);
+  const file = MediaSession.isProtected(url)
+    ? undefined
+    : PrivacyMediaCache.instance.getSingleFile(url, { aside: true, keepIf: allowed });
+  file?.catch(() => {});
+  if (!(await allowed)) return;
   // Held only while it loads: the card that shows it finds it in memory.
-  const handle = PictureMemoryCache.instance.acquire(url, () =>
-    PrivacyMediaCache.instance.getSingleFile(url),
+  const handle = PictureMemoryCache.instance.acquire(
+    url,
+    () => file ?? PrivacyMediaCache.instance.getSingleFile(url),
   );
   await handle.load.catch(() => undefined);
   handle.release();

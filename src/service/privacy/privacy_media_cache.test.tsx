@@ -94,6 +94,64 @@ describe('PrivacyMediaCache', () => {
     expect(opens).toEqual([AUTHORIZED_MEDIA_CACHE, AUTHORIZED_MEDIA_CACHE]);
   });
 
+  it('aside: the download goes out before the cache answers, is stopped on a hit and kept on a miss', async () => {
+    const { stores, storage } = memoryCaches();
+    const { requests, fetcher } = server();
+    // The lookup answers only when let go, as a busy page's would.
+    const held: Array<() => void> = [];
+    const letGo = async () => {
+      await vi.waitFor(() => expect(held).toHaveLength(1));
+      held.shift()!();
+    };
+    const gated = {
+      open: async (name: string) => {
+        const real = await storage.open(name);
+        return {
+          put: real.put.bind(real),
+          delete: real.delete.bind(real),
+          keys: real.keys.bind(real),
+          match: async (key: RequestInfo) => {
+            await new Promise<void>((resolve) => held.push(resolve));
+            return real.match(key);
+          },
+        } as unknown as Cache;
+      },
+    } as unknown as CacheStorage;
+    const cache = new PrivacyMediaCache(fetcher, () => gated);
+    const miss = cache.getSingleFile(PUBLIC, { aside: true });
+    await vi.waitFor(() => expect(requests).toHaveLength(1));
+    await letGo();
+    const first = await miss;
+    await vi.waitFor(() => expect(stores.get(AUTHORIZED_MEDIA_CACHE)?.size).toBe(1));
+
+    const hit = cache.getSingleFile(PUBLIC, { aside: true });
+    await vi.waitFor(() => expect(requests).toHaveLength(2));
+    await letGo();
+    expect(await (await hit).text()).toBe(await first.text());
+    expect(fetcher.mock.calls[1][1]?.signal?.aborted).toBe(true);
+    expect(fetcher.mock.calls[0][1]?.signal?.aborted).toBe(false);
+  });
+
+  it.each([
+    { keep: true, kept: 1, stopped: false },
+    { keep: false, kept: 0, stopped: true },
+  ])('keeps a downloaded file only once allowed: $keep', async ({ keep, kept, stopped }) => {
+    const { stores, storage } = memoryCaches();
+    const { fetcher } = server();
+    const cache = new PrivacyMediaCache(fetcher, () => storage);
+    let answer: (yes: boolean) => void = () => {};
+    const keepIf = new Promise<boolean>((resolve) => (answer = resolve));
+    const file = cache.getSingleFile(PUBLIC, { aside: true, keepIf });
+    file.catch(() => {});
+    await vi.waitFor(() => expect(fetcher).toHaveBeenCalledOnce());
+    answer(keep);
+    if (keep) await file;
+    else await file.catch(() => undefined);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(stores.get(AUTHORIZED_MEDIA_CACHE)?.size ?? 0).toBe(kept);
+    expect(fetcher.mock.calls[0][1]?.signal?.aborted).toBe(stopped);
+  });
+
   it('downloads protected media afresh every time with the bearer header and never keeps them', async () => {
     const { stores, storage } = memoryCaches();
     const { requests, fetcher } = server();

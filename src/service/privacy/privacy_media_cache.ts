@@ -88,14 +88,42 @@ export class PrivacyMediaCache {
       typeof caches === 'undefined' ? undefined : caches,
   ) {}
 
-  async getSingleFile(url: string): Promise<Blob> {
+  /**
+   * The file from the cache, else downloaded and kept. `aside`: the download goes out beside the cache's lookup,
+   * not after it, its body read as it comes, and stops when the cache has the file: for the picture a start waits
+   * for, whose every step waits behind the start's long tasks. `keepIf`: the downloaded file is kept only once
+   * this answers true (a file of a post the member turns out not to see is dropped, its download stopped).
+   */
+  async getSingleFile(
+    url: string,
+    { aside = false, keepIf }: { aside?: boolean; keepIf?: Promise<boolean> } = {},
+  ): Promise<Blob> {
     if (MediaSession.isProtected(url)) return this._downloadProtected(url);
-    const cached = await this._cached(url);
-    if (cached) return cached;
-    const response = await this._downloadPublic(url);
-    const blob = await response.blob();
+    const stop = aside ? new AbortController() : undefined;
+    const early = stop ? this._downloadPublic(url, stop.signal).then((r) => r.blob()) : undefined;
+    early?.catch(() => {});
+    const keep = keepIf?.then(
+      (yes) => yes || (stop?.abort(), false),
+      () => (stop?.abort(), false),
+    );
+    let cached: Blob | undefined;
+    try {
+      cached = await this._cached(url);
+    } catch (error) {
+      stop?.abort();
+      throw error;
+    }
+    if (cached) {
+      stop?.abort();
+      return cached;
+    }
+    const blob = await (early ?? this._downloadPublic(url).then((r) => r.blob()));
     // Kept for the next start on the side: the picture on screen does not wait for the cache's write.
-    void this._store(url, blob);
+    if (!keep) void this._store(url, blob);
+    else
+      void keep.then((yes) => {
+        if (yes) void this._store(url, blob);
+      });
     return blob;
   }
 
@@ -154,9 +182,9 @@ export class PrivacyMediaCache {
   }
 
   /** A fetch that fails without an answer (the browser's TypeError, as for a host without CORS headers). */
-  private async _downloadPublic(url: string): Promise<Response> {
+  private async _downloadPublic(url: string, signal?: AbortSignal): Promise<Response> {
     try {
-      return await this._download(url, {});
+      return await this._download(url, signal ? { signal } : {});
     } catch (error) {
       if (error instanceof TypeError) throw new UnreadablePictureError(url);
       throw error;
