@@ -1,4 +1,5 @@
 import { isNativePlatform } from './platform';
+import { openSecureDatabase } from './secure_store_database';
 
 /** Encrypted storage for tokens and keys. */
 export interface SecureStore {
@@ -17,6 +18,8 @@ export interface SecureStore {
    * replaces the copy).
    */
   keepInMemory?(key: string): void;
+  /** Starts opening the device's store, for a start that will read it soon. */
+  prepare?(): void;
 }
 
 /** How long a value read ahead may stand in for a read. */
@@ -28,6 +31,11 @@ const openDeviceStore = (): Promise<SecureStore> =>
     isNativePlatform() ? new m.NativeSecureStore() : new m.WebSecureStore(),
   );
 
+/** A browser's store opens its database before the sealing code is fetched. */
+const prepareDeviceStore = (): void => {
+  if (!isNativePlatform()) openSecureDatabase().catch((e: unknown) => console.debug('secure store', e));
+};
+
 /**
  * The device's store, fetched with its first use: the keystore plugin and the sealing code are not part of the
  * first screen's scripts.
@@ -35,7 +43,14 @@ const openDeviceStore = (): Promise<SecureStore> =>
 export class LazySecureStore implements SecureStore {
   private _store?: Promise<SecureStore>;
 
-  constructor(private readonly _open: () => Promise<SecureStore> = openDeviceStore) {}
+  constructor(
+    private readonly _open: () => Promise<SecureStore> = openDeviceStore,
+    private readonly _prepare: () => void = prepareDeviceStore,
+  ) {}
+
+  prepare(): void {
+    this._prepare();
+  }
 
   private store(): Promise<SecureStore> {
     this._store ??= this._open().catch((error: unknown) => {

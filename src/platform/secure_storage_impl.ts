@@ -1,6 +1,7 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
-import { openDB, type IDBPDatabase } from 'idb';
+import { wrap, type IDBPDatabase } from 'idb';
 import type { SecureStore } from './secure_storage';
+import { openSecureDatabase } from './secure_store_database';
 
 /** Android: the keystore-backed plugin. */
 export class NativeSecureStore implements SecureStore {
@@ -16,7 +17,6 @@ export class NativeSecureStore implements SecureStore {
   }
 }
 
-const DB_NAME = 'brixo_secure_store';
 const KEY_ID = 'master';
 
 /**
@@ -28,12 +28,7 @@ export class WebSecureStore implements SecureStore {
   private _key?: Promise<CryptoKey>;
 
   private db(): Promise<IDBPDatabase> {
-    this._db ??= openDB(DB_NAME, 1, {
-      upgrade(db) {
-        db.createObjectStore('keys');
-        db.createObjectStore('values');
-      },
-    });
+    this._db ??= openSecureDatabase().then((db) => wrap(db));
     return this._db;
   }
 

@@ -5,6 +5,7 @@ import { afterFirstContent } from '../core/first_content';
 import { restoreRenderSlices } from '../core/render_slices';
 import { hideSplash } from '../platform/splash_screen';
 import { PrefService } from '../service/pref_service';
+import { secureStore } from '../platform/secure_storage';
 import { FirebaseNotificationManager } from '../service/firebase_notification_manager';
 import { loadPage } from './pages';
 import { AppColors } from '../app_theme';
@@ -20,6 +21,8 @@ const loadDashboard = (): Promise<ComponentType> =>
  * and its first frame is built.
  */
 function startFirstPage(userId: number): Promise<void> {
+  // Made on a first start, the store's database took the whole first frame to open when asked with the reads.
+  secureStore().prepare?.();
   return import('./feed_screen/feed_start_ahead')
     .then((m) => m.readFirstPageAhead(userId))
     .catch((e: unknown) => console.debug('feed ahead', e));
