@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { startTransition } from 'react';
+import { startTransition, useLayoutEffect } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useGrowingCount, useViewModelInTransition } from './hooks';
 import { ViewModel } from './view_model';
@@ -48,6 +48,28 @@ describe('useViewModelInTransition', () => {
     expect(screen.getByRole('button')).toHaveTextContent('2');
     view.unmount();
     expect(made!.disposed).toBe(true);
+  });
+
+  it('a model changed between its first render and the subscription is shown again', async () => {
+    const early = new Counter();
+    // As an answer that lands in the commit, before the screen's effects subscribe.
+    function Lands({ model }: { model: Counter }) {
+      useLayoutEffect(() => model.bump(), [model]);
+      return null;
+    }
+    function Screen() {
+      const model = useViewModelInTransition(() => early);
+      return (
+        <>
+          <span data-testid="count">{model.count}</span>
+          <Lands model={model} />
+        </>
+      );
+    }
+    await act(async () => {
+      render(<Screen />);
+    });
+    expect(screen.getByTestId('count')).toHaveTextContent('1');
   });
 
   // An answer's promise settles while its request's event is the window's current one: that is no input.

@@ -45,18 +45,22 @@ function handlingInput(): boolean {
  */
 export function useViewModelInTransition<T extends ViewModel>(create: () => T): T {
   const [model] = useState(create);
-  const [, setVersion] = useState(model.version);
+  const [rendered, setVersion] = useState(model.version);
   useEffect(() => {
     const changed = () => {
       if (handlingInput()) setVersion(model.version);
       else startTransition(() => setVersion(model.version));
     };
     const stop = model.addListener(changed);
+    // A model started before the screen was built may have changed between its render and this subscription.
+    if (model.version !== rendered) changed();
     void model.init();
     return () => {
       stop();
       model.dispose();
     };
+    // Once per model: `rendered` is the version its first commit showed.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [model]);
   return model;
 }

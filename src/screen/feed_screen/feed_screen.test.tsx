@@ -2,7 +2,7 @@ import { Component, type ReactNode } from 'react';
 import { render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-const body = vi.hoisted(() => ({ fail: 0 }));
+const body = vi.hoisted(() => ({ fail: 0, steps: [] as string[] }));
 
 vi.mock('../../common/lottie_loader', () => ({ LottieWidget: () => <div data-testid="loader" /> }));
 // The body's chunk fails while `fail` is above 0.
@@ -12,8 +12,13 @@ vi.mock('./feed_screen_body', () => ({
       body.fail--;
       throw new Error('chunk');
     }
-    return () => <div data-testid="feed-body" />;
+    return () => {
+      body.steps.push('built');
+      return <div data-testid="feed-body" />;
+    };
   },
+  prepareFeedModel: () => body.steps.push('prepared'),
+  discardPreparedFeedModel: () => body.steps.push('discarded'),
 }));
 
 class Boundary extends Component<{ children: ReactNode }, { error: string | null }> {
@@ -39,6 +44,7 @@ async function renderFeed() {
 describe('FeedScreen', () => {
   beforeEach(() => {
     body.fail = 0;
+    body.steps = [];
   });
 
   it('shows the loader in the placeholder, then the body in its place', async () => {
@@ -47,6 +53,14 @@ describe('FeedScreen', () => {
     expect(screen.getByTestId('loader')).toBeInTheDocument();
     expect(await screen.findByTestId('feed-body')).toBeInTheDocument();
     expect(screen.queryByTestId('loader')).toBeNull();
+  });
+
+  it("starts the feed's model before the body is first built, and a model no body took goes with the screen", async () => {
+    const view = await renderFeed();
+    await screen.findByTestId('feed-body');
+    expect(body.steps.slice(0, 2)).toEqual(['prepared', 'built']);
+    view.unmount();
+    expect(body.steps.at(-1)).toBe('discarded');
   });
 
   it('a body chunk that cannot be had reaches the error boundary, not a loader for good', async () => {

@@ -11,7 +11,13 @@ import { FeedLoaderContext, FeedLoaderSlot } from './feed_loader_context';
 // 300 ms after the fallback appeared, which the first post would wait out.
 // Memoised: the loader's count changes (synchronous renders from the slots' layout effects) leave the body alone.
 // Only its chunk's fetch (kept, and asked afresh after a failure) is used here, not its page.
-const FeedBody = lazyPage(() => import('./feed_screen_body').then((m) => memo(m.FeedScreenBody)));
+let bodyModule: typeof import('./feed_screen_body') | undefined;
+const FeedBody = lazyPage(() =>
+  import('./feed_screen_body').then((m) => {
+    bodyModule = m;
+    return memo(m.FeedScreenBody);
+  }),
+);
 
 /** The header's height: the loader sits centred below it, as it does in the body. */
 const HEADER_HEIGHT = 55;
@@ -40,7 +46,11 @@ export function FeedScreen() {
         // A failed fetch is tried once more.
         .catch(() => FeedBody.preload())
         .then(
-          (body) => live && startTransition(() => setBody(() => body)),
+          (body) => {
+            if (!live) return;
+            bodyModule?.prepareFeedModel();
+            startTransition(() => setBody(() => body));
+          },
           // As a part that could not load its code does: the nearest error boundary takes over.
           (e: unknown) => live && setFailure(e ?? new Error('feed body chunk')),
         ),
@@ -48,6 +58,7 @@ export function FeedScreen() {
     return () => {
       live = false;
       cancel();
+      bodyModule?.discardPreparedFeedModel();
     };
   }, []);
   const hold = useCallback(() => {

@@ -35,9 +35,36 @@ const loadList = () => import('./widgets/feed_timeline_list');
 const FeedTimelineList = lazyPage(() => loadList().then((m) => m.FeedTimelineList), <FeedLoaderSlot />);
 FeedTimelineList.preload().catch((e: unknown) => console.debug('feed list chunk', e));
 
+let prepared: FeedScreenViewModel | undefined;
+
+/**
+ * Starts the feed's model just before the body is first built: the first page, asked for ahead, is then taken in
+ * the answers' own turns, so that build already holds the list rather than the loader, and no second build and
+ * commit of the body come before the first post.
+ */
+export function prepareFeedModel(): void {
+  if (prepared !== undefined && !prepared.disposed) return;
+  prepared = new FeedScreenViewModel();
+  prepared.init();
+}
+
+/** A prepared model that no body took goes with the screen that asked for it. */
+export function discardPreparedFeedModel(): void {
+  prepared?.dispose();
+  prepared = undefined;
+}
+
+// Not handed over here: a build that React throws away before its commit makes its state again, and must find
+// the same model. The body's commit takes it.
+const preparedOrNew = () =>
+  prepared !== undefined && !prepared.disposed ? prepared : new FeedScreenViewModel();
+
 /** The feed tab's content: header, stories bar, timeline and the create button. */
 export function FeedScreenBody() {
-  const model = useViewModelInTransition(() => new FeedScreenViewModel());
+  const model = useViewModelInTransition(preparedOrNew);
+  useEffect(() => {
+    if (prepared === model) prepared = undefined;
+  }, [model]);
   useEffect(
     () =>
       void loadList().then(

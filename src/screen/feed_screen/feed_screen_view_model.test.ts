@@ -139,6 +139,26 @@ afterEach(() => {
 });
 
 describe('FeedScreenViewModel start', () => {
+  it('starts once: a model started before its screen follows each change once', async () => {
+    const h = harness({ pages: () => page(range(1, 10)) });
+    h.model.init();
+    h.model.init();
+    await settle();
+    expect(h.reads).toHaveLength(1);
+    expect(ids(h.model)).toEqual(range(1, 10));
+    // A live change of a profile reads the member's own once.
+    const before = h.profileReads.length;
+    h.live.profileRevision.value += 1;
+    await settle();
+    expect(h.profileReads.length - before).toBe(1);
+    h.model.dispose();
+    h.model.init();
+    h.live.profileRevision.value += 1;
+    await settle();
+    expect(h.profileReads.length - before).toBe(1);
+    expect(h.reads).toHaveLength(1);
+  });
+
   it('asks for the suggestion rows and its own profile only once the first post is up', async () => {
     const shown = deferred<void>();
     const h = harness({ pages: () => page(range(1, 10)), firstContent: () => shown.promise });

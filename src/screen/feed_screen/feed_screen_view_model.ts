@@ -78,6 +78,7 @@ export class FeedScreenViewModel extends ViewModel implements PostCardModel {
   private readonly _firstContent: () => Promise<void>;
   private _suggestionClient: SuggestionClient | undefined;
   private readonly _stops: Array<() => void> = [];
+  private _started = false;
 
   constructor(deps: FeedDeps = {}) {
     super();
@@ -97,7 +98,10 @@ export class FeedScreenViewModel extends ViewModel implements PostCardModel {
     return FeedTimelineBuilder.build(this.peopleBatches.length, this.posts, this.productBatches.length);
   }
 
+  /** Once: a model started before its screen was built is not started again by the screen. */
   override init(): void {
+    if (this._started) return;
+    this._started = true;
     this._stops.push(this._live.profileRevision.addListener(() => void this._liveProfileChanged()));
     this._stops.push(this._live.storyRevision.addListener(() => void this._liveStoriesChanged()));
     this._stops.push(this._privacy.revision.addListener(() => this._privacyChanged()));
