@@ -76,9 +76,9 @@ function spyServices() {
   return { calls, spies };
 }
 
-/** A view model whose after-frame callback the test runs by hand. */
+/** A view model whose wait for the feed's first post the test ends by hand. */
 function makeModel() {
-  // Both waits (the first frame and the first post) end with runFrame.
+  // The wait for the first post ends with runFrame.
   const waiting: (() => void)[] = [];
   const cancel = vi.fn();
   const model = new DashboardScreenViewModel((run) => {
@@ -98,7 +98,7 @@ afterEach(() => {
 });
 
 describe('DashboardScreenViewModel start and stop', () => {
-  it('after the first frame starts the sync, the heartbeat and the badge, reads the profile, then the chain', async () => {
+  it('once the first post is up starts the sync, the heartbeat and the badge, reads the profile, then the chain', async () => {
     const { calls, spies } = spyServices();
     const { model, runFrame } = makeModel();
     model.init();
@@ -128,7 +128,7 @@ describe('DashboardScreenViewModel start and stop', () => {
     runFrame();
     await vi.advanceTimersByTimeAsync(60_000);
     expect(spies.ready).not.toHaveBeenCalled();
-    // Nothing waiting for the first frame starts on a disposed dashboard.
+    // Nothing waiting for the first post starts on a disposed dashboard.
     expect(spies.badge).not.toHaveBeenCalled();
     expect(spies.liveStart).not.toHaveBeenCalled();
     // The profile revision no longer reaches a disposed dashboard.
@@ -277,7 +277,7 @@ describe('DashboardScreenViewModel settings of a fresh sign-in', () => {
     const { spies } = spyServices();
     const { model, runFrame } = makeModel();
     model.init();
-    // The first read runs after the dashboard's first frame.
+    // The first read runs once the feed's first post is up.
     runFrame();
     await vi.waitFor(() => expect(spies.fetchSettings).toHaveBeenCalledTimes(1));
     expect(model.settings).toBeNull();

@@ -105,13 +105,11 @@ export class DashboardScreenViewModel extends ViewModel {
   private _stopSessionWatch: (() => void) | null = null;
   private _started = false;
 
-  private readonly _afterFrame: AfterFrame;
   private readonly _afterContent: AfterFrame;
 
-  /** `frames` stands for both waits in tests: the first frame, and the feed's first post. */
+  /** `frames` stands for the wait for the feed's first post in tests. */
   constructor(frames?: AfterFrame) {
     super();
-    this._afterFrame = frames ?? afterNextFrame;
     this._afterContent = frames ?? afterFirstContent;
     // Only the first dashboard of a start takes them: a later one reads afresh in its first step.
     if (settingsAhead !== undefined) this.settings = settingsAhead.appdata;
@@ -131,9 +129,11 @@ export class DashboardScreenViewModel extends ViewModel {
     // Nothing of this is drawn on the first screen: the chat client and its socket, the operations and the
     // HTTP client they load come once the feed's first post is up, so its scripts and requests go first; each
     // step is a task of its own, so the screen answers a touch between them.
-    // The member's record comes after the first frame: a block it reports changes what the tabs show.
+    // The member's record comes once the feed's first post is up (the saved one serves until then): come while
+    // the feed's first build was under way, its render threw that build away and started it again. A block it
+    // reports changes what the other tabs show, not the feed.
     let cancelTurns = () => {};
-    const cancelProfile = this._afterFrame(() => {
+    const cancelProfile = this._afterContent(() => {
       if (!this.disposed) this.getProfileApiCall();
     });
     const cancelFrame = this._afterContent(() => {
