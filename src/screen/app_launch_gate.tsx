@@ -35,7 +35,7 @@ function startFirstPage(userId: number): Promise<void> {
 function prefetchFeedChain(userId: number): void {
   const quiet = (e: unknown) => console.debug('feed ahead', e);
   import('./feed_screen/feed_screen_body').catch(quiet);
-  import('./feed_screen/widgets/feed_timeline_list').catch(quiet);
+  import('./feed_screen/widgets/feed_timeline_list').then((m) => m.prepareFeedCards()).catch(quiet);
   void startFirstPage(userId);
 }
 

@@ -102,8 +102,11 @@ const SAMPLE = 'پست‌های دوستان ۱۲۳ 123 @brixo';
  * own, off screen: set in faces not yet loaded, the first cards were laid out twice (in the fallback face, then
  * again once each face came), and a face's first line costs several times a later one.
  */
+let fontsPreloaded = false;
+
 export function preloadPostCardFonts(): void {
-  if (typeof document === 'undefined' || !document.fonts) return;
+  if (fontsPreloaded || typeof document === 'undefined' || !document.fonts) return;
+  fontsPreloaded = true;
   for (const [family, sizes] of CARD_FONTS) document.fonts.load(`${sizes[0]}px "${family}"`).catch(() => {});
   void (async () => {
     for (const [family, sizes] of CARD_FONTS) {
