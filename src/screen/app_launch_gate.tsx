@@ -30,7 +30,8 @@ function startFirstPage(userId: number): Promise<void> {
 
 /**
  * What else the feed's first post needs after the dashboard's first frame: its body and its list with the
- * cards, each asked for at once rather than found one import after another once the feed's model is up.
+ * cards, each asked for at once rather than found one import after another once the feed's model is up, and the
+ * cards' fonts, laid out before the first card is.
  */
 function prefetchFeedChain(userId: number): void {
   const quiet = (e: unknown) => console.debug('feed ahead', e);
