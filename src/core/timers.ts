@@ -132,3 +132,30 @@ export const afterNextFrame: AfterFrame = (run) => {
     cancelTimer?.();
   };
 };
+
+interface PriorityScheduler {
+  postTask(run: () => void, options: { priority: 'user-blocking'; signal: AbortSignal }): Promise<unknown>;
+}
+
+/**
+ * As `afterNextFrame`, for what the screen just drawn waits on: the task after the frame goes ahead of the tasks
+ * queued meanwhile (answers' handlers, timers), where the browser can order them; else a zero timer.
+ */
+export const afterNextFrameFirst: AfterFrame = (run) => {
+  let cancelTask: (() => void) | undefined;
+  const frame = requestAnimationFrame(() => {
+    const scheduler = (globalThis as { scheduler?: Partial<PriorityScheduler> }).scheduler;
+    if (typeof scheduler?.postTask !== 'function') {
+      cancelTask = setOnce(run, 0);
+      return;
+    }
+    const abort = new AbortController();
+    cancelTask = () => abort.abort();
+    // An aborted task's promise rejects: nothing to report.
+    scheduler.postTask(run, { priority: 'user-blocking', signal: abort.signal }).catch(() => {});
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    cancelTask?.();
+  };
+};

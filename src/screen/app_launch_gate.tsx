@@ -1,6 +1,6 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { idleWork } from '../core/idle_queue';
-import { afterNextFrame, withTimeout } from '../core/timers';
+import { afterNextFrameFirst, withTimeout } from '../core/timers';
 import { afterFirstContent } from '../core/first_content';
 import { restoreRenderSlices } from '../core/render_slices';
 import { hideSplash } from '../platform/splash_screen';
@@ -163,7 +163,7 @@ export function AppLaunchGate() {
       return idleWork.open();
     }
     const userId = PrefService.userId;
-    const cancelAhead = afterNextFrame(() => prefetchFeedChain(userId));
+    const cancelAhead = afterNextFrameFirst(() => prefetchFeedChain(userId));
     const cancelIdle = afterFirstContent(() => idleWork.open());
     return () => {
       cancelAhead();

@@ -1,7 +1,7 @@
 import { memo, startTransition, useCallback, useEffect, useState, type ComponentType } from 'react';
 import { LottieWidget } from '../../common/lottie_loader';
 import { lazyPage } from '../../core/lazy_page';
-import { afterNextFrame } from '../../core/timers';
+import { afterNextFrameFirst } from '../../core/timers';
 import { AppColors } from '../../app_theme';
 import { FeedLoaderContext, FeedLoaderSlot } from './feed_loader_context';
 
@@ -41,7 +41,7 @@ export function FeedScreen() {
   useEffect(() => {
     let live = true;
     // Asked once the first frame is drawn: before it, its chunk would be fetched in that frame's stead.
-    const cancel = afterNextFrame(() =>
+    const cancel = afterNextFrameFirst(() =>
       FeedBody.preload()
         // A failed fetch is tried once more.
         .catch(() => FeedBody.preload())
