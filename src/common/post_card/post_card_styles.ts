@@ -97,13 +97,14 @@ const CARD_FONTS: [family: string, sizes: number[]][] = [
 /** Persian, digits of both kinds and Latin: what a card's lines hold. */
 const SAMPLE = 'پست‌های دوستان ۱۲۳ 123 @brixo';
 
+/** Once per process: the start asks for them from two places. */
+let fontsPreloaded = false;
+
 /**
  * Fetches the card's fonts ahead of the first card and lays a line out in each face, each in a frame of its
  * own, off screen: set in faces not yet loaded, the first cards were laid out twice (in the fallback face, then
  * again once each face came), and a face's first line costs several times a later one.
  */
-let fontsPreloaded = false;
-
 export function preloadPostCardFonts(): void {
   if (fontsPreloaded || typeof document === 'undefined' || !document.fonts) return;
   fontsPreloaded = true;
