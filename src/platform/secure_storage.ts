@@ -31,11 +31,6 @@ const openDeviceStore = (): Promise<SecureStore> =>
     isNativePlatform() ? new m.NativeSecureStore() : new m.WebSecureStore(),
   );
 
-/** A browser's store opens its database before the sealing code is fetched. */
-const prepareDeviceStore = (): void => {
-  if (!isNativePlatform()) openSecureDatabase().catch((e: unknown) => console.debug('secure store', e));
-};
-
 /**
  * The device's store, fetched with its first use: the keystore plugin and the sealing code are not part of the
  * first screen's scripts.
@@ -43,13 +38,11 @@ const prepareDeviceStore = (): void => {
 export class LazySecureStore implements SecureStore {
   private _store?: Promise<SecureStore>;
 
-  constructor(
-    private readonly _open: () => Promise<SecureStore> = openDeviceStore,
-    private readonly _prepare: () => void = prepareDeviceStore,
-  ) {}
+  constructor(private readonly _open: () => Promise<SecureStore> = openDeviceStore) {}
 
+  /** A browser's store opens its database before the sealing code is fetched. */
   prepare(): void {
-    this._prepare();
+    if (!isNativePlatform()) openSecureDatabase().catch((e: unknown) => console.debug('secure store', e));
   }
 
   private store(): Promise<SecureStore> {
