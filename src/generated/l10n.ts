@@ -15,1148 +15,10 @@ export { AppIntl, intlNumberLocale } from './intl_message_lookup';
 
 let _current: S | null = null;
 
-/** The English text of every plain key: the text shown while no catalogue has the key. */
-const plainTexts = {
-  about: 'About',
-  accept: 'Accept',
-  acceptDateInvitation: 'Accept',
-  acceptInvitation: 'Accept',
-  accountDetails: 'ACCOUNT DETAILS',
-  accountInsights: 'Account insights',
-  activateStoreDescription: 'Activate your store and sell products.',
-  activeNow: 'Active now',
-  activeProducts: 'Active products',
-  activeSessions: 'Active devices',
-  activeSessionsDescription:
-    'Review devices currently signed in to your account. End any session you do not recognize.',
-  add: 'ADD',
-  addCaption: 'Add a caption...',
-  addLocation: 'Add location',
-  addProfileVoice: 'Add voice intro',
-  afterDeletingTheChatYouCanNotRestoreOurMessage:
-    'After deleting the chat, you can not restore our message. Message will be deleted from your account.',
-  age: 'AGE',
-  agePref: 'Age Preference',
-  ageRange: 'Age range',
-  aiLabel: 'AI label',
-  aiLabelDescription: 'Turn this on when the post contains AI-generated content.',
-  all: 'All',
-  allEvents: 'All events',
-  allow: 'Allow',
-  allowComments: 'Allow comments',
-  allowInviteMessage: 'Allow a message with the invitation',
-  allowInviteWithoutLocation: 'Allow invitations without a location',
-  allowInviteWithoutTime: 'Allow invitations without a time',
-  allowLocationSuggestion: 'Allow location suggestions',
-  allowTimeSuggestion: 'Allow time suggestions',
-  androidDevice: 'Android device',
-  appLanguages: 'App Languages',
-  application: ' APPLICATION',
-  applyFilters: 'Apply filters',
-  approvalPending: 'Your request is waiting for approval.',
-  approveAttendees: 'Approve attendees manually',
-  areYouSure: 'Are you sure',
-  areYouSureYouWantToDeleteThePost: 'Are you sure you want to delete the post?',
-  attach: 'Attach',
-  audience: 'Audience',
-  back: 'Back',
-  bio: 'BIO',
-  birthDate: 'Birth date',
-  block: 'Block',
-  blockedProfiles: 'Blocked Profiles',
-  bookings: 'Bookings',
-  both: 'Both',
-  boys: 'BOYS',
-  brixoBusiness: 'BRIXO Business',
-  bugAddAttachment: 'Add file',
-  bugAttachments: 'Screenshots or video',
-  bugCategory: 'Category',
-  bugDescription: 'What happened?',
-  bugFileLimit: 'Attachment limit reached.',
-  bugNoReports: "You haven't submitted a bug report yet.",
-  bugPromptLater: 'Maybe later',
-  bugPromptNoBug: "I haven't found a bug",
-  bugPromptReport: 'Report a problem',
-  bugReplyHint: 'Add more information...',
-  bugRequiredFields: 'Please complete the title and description.',
-  bugSeverity: 'Impact',
-  bugStatusClosed: 'Closed',
-  bugStatusConfirmed: 'Confirmed',
-  bugStatusInReview: 'In review',
-  bugStatusNeedsInfo: 'Needs information',
-  bugStatusNew: 'New',
-  bugStatusResolved: 'Resolved',
-  bugSteps: 'Steps to reproduce (optional)',
-  bugSubject: 'Short title',
-  bugSubmit: 'Submit report',
-  bugSubmitted: 'Your report was submitted. Thank you for helping improve BRIXO.',
-  building: 'Building',
-  businessManagement: 'Store management',
-  cancel: 'Cancel',
-  cancelCap: 'CANCEL',
-  change: 'Change',
-  chatAndCoordinate: 'Chat and coordinate',
-  chatHint: 'Text...',
-  chooseDateAndTime: 'Choose date and time',
-  chooseInterestsSubtitle: 'Select 3 to 9 interests. You can change them later.',
-  chooseInterestsTitle: 'Choose your interests',
-  chooseMediaFirst: 'Choose a photo or video first.',
-  chooseOnMap: 'Choose on map',
-  choosePhotoOrVideo: 'Choose a photo or video',
-  chooseSupportAmount: 'Choose your support amount',
-  close: 'Close',
-  closeFriendsStoryPrivacy: 'Close friends and story privacy',
-  closeMenu: 'Close menu',
-  coinsPerMsgPleaseConfirmIfYouToContinueOr: 'coins per Msg, Please confirm if you to continue or not',
-  coinsPleaseConfirmIfYouToContinueOrNot: 'coins, Please confirm if you to continue or not',
-  comments: 'Comments',
-  communityCollectedGems: 'Collected gems',
-  communityCompleteGemBalance: 'Top up gem balance',
-  communityCurrentProgress: 'Current progress',
-  communityEstimatedRelease: 'Estimated release',
-  communityEstimatedStart: 'Estimated start',
-  communityExpectedExperience: 'What you will experience',
-  communityNoUpdates: 'No update has been published yet.',
-  communityPhaseDetails: 'Development phase details',
-  communityProblemSolved: 'What this phase solves',
-  communitySelectPhase: 'Select this phase',
-  communitySupportDescription: 'Your support helps bring the next BRIXO features to life.',
-  communitySupportEntry: 'BRIXO Next',
-  communitySupportHeadline: 'Shape BRIXO’s future with your gems',
-  communitySupportHelp: 'How does community support work?',
-  communitySupportHelpBody:
-    'Choose a development phase and contribute gems from your existing wallet. Every contribution is recorded securely and helps prioritize future features.',
-  communitySupportTitle: 'Let’s build BRIXO together',
-  communitySupportUnavailable: 'Community support is currently unavailable.',
-  communitySupportersPublicHint: 'Only supporters who enabled public visibility are shown.',
-  communityTargetGems: 'Gem target',
-  communityTeamUpdates: 'Product team updates',
-  communityYou: 'You',
-  confirm: 'Confirm',
-  connecting: 'Connecting...',
-  connectionFailed: 'Could not connect. Pull down to try again.',
-  continueCap: 'CONTINUE',
-  continuePackagePurchase: 'Continue purchase',
-  continuePlease: ' continue please',
-  continueText: 'Continue',
-  coordinateLater: "We'll coordinate later",
-  coordinateTimeTogether: "We'll coordinate the time together",
-  couldNotLaunch: 'Could not launch',
-  coverUploadFailed: 'Event cover upload failed.',
-  createEvent: 'Create event',
-  crop: 'Crop',
-  currentBenefitsSafeTitle: 'Your current benefits are safe',
-  customDateTitle: 'Custom suggestion',
-  customDateTitleError: 'Enter a title for your suggestion.',
-  customGemAmount: 'Custom amount',
-  customGemAmountHint: 'Enter a gem amount',
-  cyberbullying: 'Cyberbullying',
-  dailyAverage: 'Daily average',
-  dailyAverageDescription: 'Average time you spent per day using Brixo on this device in the last week.',
-  dashboard: 'Dashboard',
-  dateInvitationSettings: 'Date invitation settings',
-  dateInvitationSettingsSaved: 'Date invitation settings saved.',
-  dateToBeAnnounced: 'Date to be announced',
-  datingDeactivateAnyway: 'Turn off',
-  datingDiscovery: 'Dating discovery',
-  datingDiscoveryDescription: 'Show dating and profile swipe features for my account.',
-  datingGetGems: 'Get Gems',
-  datingInsufficientGems: 'You do not have enough Gems to reactivate.',
-  datingPreferenceUpdated: 'Dating preference updated.',
-  datingReactivationTitle: 'Turn on dating and discovery',
-  datingToggleWarningTitle: 'Turn off dating and discovery',
-  datingUnderstandAndDeactivate: 'I understand, turn it off',
-  declineInvitation: 'Decline',
-  delete: 'Delete',
-  deletePost: 'Delete post',
-  deleteProfileVoice: 'Delete voice',
-  deleteThisStory: 'Delete this story?',
-  developmentPhases: 'BRIXO development phases',
-  developmentSupporter: 'Development supporter',
-  doYouWantToDeleteThisStoryYouCanNot:
-    'Do you want to delete this story?, You can not restore the story it will be permanently deleted.',
-  edit: 'EDIT',
-  editMedia: 'Edit media',
-  empty: 'EMPTY',
-  endSession: 'End session',
-  endSessionDescription: 'This device will be signed out and must sign in again.',
-  endTime: 'End time',
-  enterAbout: 'Enter ABOUT',
-  enterAddress: 'City, Country',
-  enterAge: 'Enter AGE',
-  enterBio: 'Enter BIO',
-  enterFullName: 'Enter Full Name',
-  enterFullReason: 'Enter Full Reason',
-  enterUsername: 'Enter UserName',
-  eventAudience: 'Who is this event for?',
-  eventCalendar: 'Calendar',
-  eventCapacity: 'Capacity',
-  eventCategoryType: 'Event category',
-  eventCreated: 'Event created',
-  eventDescription: 'Description',
-  eventLocation: 'Event location',
-  eventPublished: 'Your event is now published.',
-  eventQuotaFullMessage: 'Choose an event package to create a new invitation.',
-  eventQuotaFullTitle: 'Your event quota is full',
-  eventRules: 'Event rules',
-  eventRulesHint: 'Required equipment, attendance, or cancellation rules',
-  eventSubcategory: 'Subcategory',
-  eventTitle: 'Title',
-  events: 'Events',
-  eventsMenu: 'Events menu',
-  eventsOnMap: 'Events on map',
-  everyone: 'Everyone',
-  exclusiveBadge: 'Exclusive badge',
-  explainMore: 'Explain More',
-  explore: 'Explore',
-  exploreProfiles: 'Random',
-  facebook: 'FACEBOOK',
-  failedToLoadVideo: 'Failed to load video: Cannot Open',
-  failedToSharePost: 'The post could not be shared. Try again.',
-  faqAll: 'All',
-  faqGuideSubtitle: 'Quick answers to your questions',
-  faqGuideTitle: 'BRIXO Guide',
-  faqLoadFailed: 'Could not load the guide.',
-  faqNew: 'New',
-  faqNoResults: 'No question found. Try another search.',
-  faqPopular: 'Popular',
-  faqSearch: 'Search questions...',
-  featuredSuggestion: 'Featured',
-  feed: 'Feed',
-  female: 'Female',
-  filter: 'Filter',
-  filters: 'Filters',
-  findRandomEvent: 'Choose your filters to find the closest event match.',
-  findSomeoneRandomly: 'Find Someone Randomly\nAnd check their profile ',
-  follow: 'Follow',
-  followBackAction: 'Follow back',
-  followBackRequested: 'Requested',
-  followBackSuggestions: 'People you can follow back',
-  followersOnly: 'Followers',
-  following: 'Following',
-  founderSupporter: 'Founder supporter',
-  founderSupporterBadge: 'Founder supporter badge',
-  freeEvents: 'Free events',
-  fullName: 'Full Name',
-  fundraising: 'Raising support',
-  futureContribution: 'A voice in the future roadmap',
-  gemCount: 'Gems',
-  gems: 'gems',
-  gender: 'GENDER',
-  genderPref: 'Gender Preference',
-  getBlueTick: 'Get blue tick',
-  girls: 'GIRLS',
-  harassment: 'Harassment',
-  hasEntryFee: 'Does this event have an entry fee?',
-  hours: 'hours',
-  iAgreeTo: 'I agree to',
-  ifAppearsThatCameraPermissionHasNotBeenGrantedTo:
-    'If appears that camera permission has not been granted. To the App, you will need to allow access to the camera from the settings.',
-  image: 'IMAGE',
-  imageIsEmpty: 'Image is Empty',
-  inappropriateContent: 'Inappropriate Content',
-  increaseBalance: 'Add gems',
-  instagram: 'INSTAGRAM',
-  insufficientGemBalance: 'Your gem balance is not enough.',
-  interest: 'Interest',
-  interestRegistered: 'Your interest was registered.',
-  interested: 'Interested',
-  interestsTitle: 'Interests',
-  intro: 'SHORT INTRO VIDEO',
-  invalidEndTime: 'End time must be after the start time.',
-  invitationIdMissing: 'The invitation ID was not received.',
-  invitationPreview: 'Invitation preview',
-  invitations: 'Invitations',
-  inviteActivityStep: 'What would you like to invite them to?',
-  inviteFriends: 'Invite friends',
-  inviteMessageStep: 'Write a short message',
-  inviteNotifications: 'Receive invitation notifications',
-  invitePersonStep: 'Who would you like to invite?',
-  invitePlaceStep: 'Where would you like to meet?',
-  inviteThem: 'Invite',
-  inviteTimeStep: 'When?',
-  invitedBy: 'Invited by',
-  itLooksLikeEtc:
-    'It looks like your wallet has insufficient coins for this action. let’s recharge it to enjoy this feature.',
-  km: 'Km',
-  languages: 'Languages',
-  languagesDetail: 'Languages you will speak while streaming..',
-  languagesYouEtc: 'LANGUAGES YOU WILL SPEAK',
-  large: 'Large',
-  lastSevenDays: 'Last 7 days',
-  legal: 'LEGAL',
-  likeProfiles: 'Like Profiles',
-  listLoadFailed: 'The list could not be loaded.',
-  liveStreamCap: 'LIVESTREAM',
-  liveVerification: 'LIVE VERIFICATION',
-  livestream: 'Wallet / Livestream Dashboard',
-  loadingCommunitySupport: 'Loading community support…',
-  locationName: 'Location name',
-  logOut: 'Log Out',
-  logOutDis: 'Do you really want to logout from this app?',
-  male: 'Male',
-  map: 'Map',
-  maybeInvitation: 'Maybe',
-  message: 'Message',
-  messagePriceWillCostYou: 'Message price will cost you',
-  messageWillOnlyBeRemoved: 'Message will only be removed from this device Are you sure?',
-  minimumInterestsRequired: 'Select at least 3 interests',
-  minutes: 'minutes',
-  missingGems: 'Missing',
-  monochrome: 'Mono',
-  moreInfo: 'MORE INFO',
-  mutualFollowers: 'People who follow each other',
-  myBalance: 'My balance',
-  myBugReports: 'My bug reports',
-  myEvents: 'My events',
-  newPost: 'New post',
-  next: 'NEXT',
-  no: 'No',
-  noBenefitsWillBeLost: 'None of your current benefits will be lost.',
-  noBookings: 'No bookings yet.',
-  noData: 'No Data',
-  noEligibleInvitees: 'No eligible person was found. Check privacy settings and mutual following.',
-  noEventsOnDate: 'No events on this date.',
-  noInterestsFound: 'No matching interest was found',
-  noInvitations: 'No pending invitations.',
-  noLikeData: 'No Like Data',
-  noPackagesInCategory: 'No package is available in this category yet.',
-  noSavedData: 'No Saved Data',
-  noSavedEvents: "You haven't saved any events yet.",
-  noSupportersFound: 'No supporters found.',
-  noTickets: 'No tickets yet.',
-  noUpcomingEvents: 'No upcoming events yet.',
-  nobody: 'Nobody',
-  notificationData: 'Keep it on, if you want to receive notifications',
-  ok: 'Ok',
-  onboardingConnectionBody: 'A conversation, a friendship, a shared experience...\nor maybe something more.',
-  onboardingConnectionTitle: 'Something in common can start a connection',
-  onboardingDiscoveryBody:
-    'People who share your interests, experiences, and lifestyle may be closer than you think.',
-  onboardingDiscoveryTitle: 'Discover people from your world',
-  onboardingExperienceBody:
-    'Meet new people, create new experiences, and share moments with people from your world.',
-  onboardingExperienceTitle: 'From finding people to being together',
-  openSettings: 'Open Settings',
-  optional: 'Optional',
-  options: 'OPTIONS',
-  original: 'Original',
-  packageActive: 'Active',
-  packageFilterAll: 'All',
-  packageFilterBusiness: 'Business-focused',
-  packageFilterEvent: 'Event-focused',
-  packageFilterGems: 'Gem-focused',
-  packageFilterProduct: 'Product-focused',
-  packageFilterVerification: 'Blue tick',
-  packageKeepsExistingMessage:
-    'Your active packages and unused quotas remain available until they expire. The new package will be activated alongside them.',
-  packagePurchaseIntro: 'Great choice! The following benefits will be added to your account.',
-  packageStoreTitle: 'BRIXO packages',
-  packageUnlimitedDuration: 'No time limit',
-  paidEventBlueTickRequiredDescription: 'You need a verified blue-tick account to create a paid event.',
-  paidEventBlueTickRequiredTitle: 'Blue tick required',
-  paidEvents: 'Paid events',
-  passEvent: 'Pass',
-  paymentRequired: 'Choose a ticket to complete your booking.',
-  pending: 'PENDING',
-  peopleIFollow: 'People I follow',
-  personalHarassment: 'Personal Harassment',
-  photosCap: 'PHOTOS',
-  planned: 'Planned',
-  pleaseAddAtLeastEtc: 'Please add at least 1 image',
-  pleaseAddSocialLinks: 'Please add social links',
-  pleaseCheckTerm: 'Please check Term & Condition',
-  pleaseEnterYourAge: 'Please enter your age',
-  pleaseSelectImage: 'Please Select Image',
-  pleaseWait: 'Please wait...',
-  policy1: 'By selecting Agree and continue below, \n I agree to ',
-  policy2: 'Terms of Use',
-  policy3: ' and ',
-  policy4: 'Privacy Policy',
-  popularChoice: 'Popular',
-  post: 'Post',
-  postUseRelatedInterests: 'Add related interests',
-  postUseRelatedInterestsHint: 'Optional; enable it to show this post to more relevant people.',
-  postViews: 'Post views',
-  priceCap: 'PRICE',
-  priceIrr: 'Price (Toman)',
-  privacy: 'PRIVACY SETTINGS',
-  privacyAccount: 'Account privacy',
-  privacyDescription: 'Only approved followers can see your content when your account is private.',
-  privacyFollowRequest: 'Request to follow',
-  privacyLockedBody: 'Request to follow this account to see its posts and activity.',
-  privacyLockedTitle: 'This account is private',
-  privacyMakePrivate: 'Make private',
-  privacyMakePrivateTitle: 'Make account private?',
-  privacyMakePublic: 'Make public',
-  privacyMakePublicBody:
-    'Everyone can see your public content and follow without approval. Pending requests will be cancelled.',
-  privacyMakePublicTitle: 'Make account public?',
-  privacyPending: 'Requested',
-  privacyPolicy: 'Privacy Policy',
-  privacyPrivate: 'Private',
-  privacyPublic: 'Public',
-  privacyRemoveFollower: 'Remove follower',
-  privacyRemoveFollowerBody: 'This person will need to request to follow again to see your private content.',
-  privacySharedLocked: 'This content was shared from a private account.',
-  privacyUnavailable: 'Privacy settings are unavailable. Please try again.',
-  privateInvitationHint: 'Only the two of you can see this invitation.',
-  privateInvitationSent: 'Private invitation sent.',
-  profile: 'Profile',
-  profileCap: 'PROFILE',
-  profileViews: 'Profile views',
-  profileVoiceIntro: 'Voice intro',
-  profiles: 'Profiles',
-  publishEvent: 'Publish event',
-  purchasedProducts: 'Purchased products',
-  pushNotification: 'Push Notifications',
-  quantity: 'Quantity',
-  randomEvent: 'Random Event',
-  randomEventFilters: 'Random event filters',
-  randoms: 'Random',
-  readMore: 'Read More...',
-  recent: 'Recent',
-  recordProfileVoice: 'Record up to 15 seconds',
-  rejectInvitation: 'Reject',
-  released: 'Released',
-  report: 'Report',
-  reportBug: 'Report a bug',
-  reportFailed: 'The report could not be sent. Try again.',
-  reportPost: 'Report post',
-  reportUser: 'REPORT USER',
-  reportedSubmitted: 'Reported Submitted',
-  reportedSuccessfully: 'Reported Successfully!!',
-  requiredGems: 'Required',
-  reserveFreeTicket: 'Reserve free ticket',
-  reset: 'Reset',
-  retry: 'Try again',
-  reverse: 'REVERSE',
-  reverseSwipeWillCostYou: 'Reverse Swipe will cost you',
-  rotate: 'Rotate',
-  save: 'SAVE',
-  saveChanges: 'Save changes',
-  savedEvents: 'Saved events',
-  savedPosts: 'Saved posts',
-  savedProfiles: 'Saved Profiles',
-  saving: 'Saving...',
-  searchEligiblePeople: 'Search among people you follow',
-  searchEvents: 'Search events',
-  searchInterests: 'Search interests',
-  searchLocation: 'Search for an address or place',
-  searchProfile: 'Search Profile',
-  searchSupporters: 'Search supporters',
-  searching: 'Searching...',
-  selectAnother: 'Select another',
-  selectDate: 'Select date and time',
-  selectEventCover: 'Select event cover',
-  selectInviteeError: 'Select someone to invite.',
-  selectLocation: 'Select location',
-  selectMedia: 'Select',
-  selectReason: 'Select Reason',
-  selectStartError: 'Choose an event start date.',
-  selectStartFirst: 'Choose the start time first.',
-  selected: 'Selected',
-  selectedInterests: 'Selected interests',
-  send: 'Send',
-  sendInvitation: 'Send invitation',
-  sendMedia: 'Send Media',
-  sendToChat: 'Send to chat',
-  sendingInvitation: 'Sending...',
-  sentToChat: 'Sent to chat',
-  share: 'SHARE',
-  sharePost: 'Share',
-  shortIntro: 'Short intro about you..',
-  showNotificationDetails: 'Show details in notifications',
-  social: 'SOCIAL PROFILE LINKS',
-  socialData:
-    'Links to some of your social media profiles,which helps us to know more about your fan followings.',
-  something: 'SOMETHING ABOUT YOU?',
-  startMatching: 'START MATCHING',
-  startTime: 'Start time',
-  startingProfileInfoText: 'Complete your profile so people can get to know you better',
-  stopAndUploadVoice: 'Stop and publish',
-  storeAndShopping: 'Store and shopping',
-  story: 'Story',
-  storyArchive: 'Story archive',
-  submit: 'SUBMIT',
-  supportAmountPrivate: 'Your support amount is private by default.',
-  supportConfirmation: 'Confirm support',
-  supportConfirmationBody:
-    'The selected gems will be deducted from your wallet and assigned to this development phase.',
-  supportSuccessful: 'Thank you for building BRIXO with us!',
-  supportSuccessfulBody: 'Your support was recorded successfully.',
-  supportWithGems: 'Support with gems',
-  supporterBadge: 'Supporter',
-  supporters: 'supporters',
-  supportersPageSubtitle: 'People who joined us in shaping BRIXO’s future',
-  supportersPageTitle: 'People building BRIXO',
-  supportersRanking: 'Supporters ranking',
-  supportersRankingDescription: 'Ranked by total contributed gems',
-  swipe: 'SWIPE',
-  switchMap: 'Show Me On Map',
-  switchMapData: 'Keep it on, if you want to be seen on Map',
-  tagPeople: 'Tag people',
-  termAndCondition: ' Terms & Conditions,',
-  termsOfUse: 'Terms Of Use',
-  testing: 'Testing',
-  thisDevice: 'This device',
-  thisUserBlockYou: 'This User Block You',
-  thisVideoIsGreaterThan50MbnpleaseSelectAnother:
-    'This video is greater than 50 mb\nPlease select another...',
-  ticketName: 'Ticket name',
-  ticketType: 'Ticket type',
-  tickets: 'Tickets',
-  timeOnBrixo: 'Time on Brixo',
-  toAccessYourCameraAndMicrophone: 'to access your camera and microphone',
-  toSendMessage: 'to send a message.',
-  today: 'Today',
-  tomorrow: 'Tomorrow',
-  tooLarge: 'Too Large',
-  tryAgain: 'Try again',
-  unBlock: 'Unblock',
-  unblockCap: 'UNBLOCK',
-  unknownDevice: 'Unknown device',
-  updating: 'Updating...',
-  useAutomaticallyEtc: 'use automatically from next',
-  userBlock: 'User block by admin',
-  userDidNotAllowCamera: 'User did not allow camera',
-  userNotFound: 'User Not Found!!',
-  username: 'UserName',
-  verification: 'Apply for Verification',
-  verificationActionBlinkTwice: 'Blink twice',
-  verificationActionSmile: 'Smile',
-  verificationActionTurnLeft: 'Turn your face to the left',
-  verificationActionTurnRight: 'Turn your face to the right',
-  verificationAlreadyVerified: 'Your account is already verified.',
-  verificationCameraUnavailable: 'The front camera is unavailable.',
-  verificationChallengeExpired: 'The verification phrase expired. Please record again.',
-  verificationChallengeSentence: 'Read this sentence',
-  verificationConsent: 'I confirm that the information belongs to me and I consent to its secure review.',
-  verificationDisabled: 'Verification is temporarily unavailable.',
-  verificationDocumentReady: 'Document image is ready',
-  verificationFaceNotCentered: 'Place one face completely inside the oval.',
-  verificationFlowTitle: 'Get verified',
-  verificationInsufficientDescription: 'You need the full verification fee before starting.',
-  verificationInsufficientTitle: 'Not enough gems',
-  verificationInvalidNationalId: 'Enter a valid 10-digit national ID.',
-  verificationNationalId: 'National ID number',
-  verificationNext: 'Next',
-  verificationPending: 'Your request is under review.',
-  verificationPrevious: 'Previous',
-  verificationRequiredBalance: 'Required',
-  verificationRetry: 'Retry',
-  verificationReviewTitle: 'Confirm your request',
-  verificationSelectDocument: 'Choose one document image',
-  verificationSelectDocumentType: 'Document type',
-  verificationSelfieInstruction: 'Keep your full face inside the frame and take a clear selfie.',
-  verificationStartRecording: 'Start live recording',
-  verificationStepDocument: 'Identity document',
-  verificationStepReview: 'Review',
-  verificationStepSelfie: 'Selfie',
-  verificationStepVideo: 'Live video',
-  verificationStopRecording: 'Stop and review',
-  verificationSubmitRequest: 'Submit for review',
-  verificationSubmittedDescription:
-    'We will review your document, selfie and live video. No gems were deducted yet.',
-  verificationSubmittedTitle: 'Request submitted',
-  verificationTakeSelfie: 'Take selfie',
-  verificationVideoInstruction: 'Read the sentence aloud and perform the requested action.',
-  verificationWalletBalance: 'Gem balance',
-  versionText: 'Version 1.0.0',
-  video: 'Video',
-  videoCap: 'VIDEO',
-  videoDurationIs: 'Video duration is',
-  viewAllSupporters: 'View all supporters',
-  viewDetails: 'View details',
-  viewEventPackages: 'View event packages',
-  vivid: 'Vivid',
-  waitlistedMessage: 'The event is full; you joined the waitlist.',
-  walletCap: 'WALLET',
-  walletTitle: 'Wallet',
-  warm: 'Warm',
-  webDevice: 'Web browser',
-  whatDoYouWantToSelect: 'What do you want to select?',
-  whereDoYouLive: 'WHERE DO YOU LIVE ?',
-  whoCanInviteMe: 'Who can invite me on a date?',
-  writeMessage: 'Write Message',
-  yes: 'Yes',
-  yesterday: 'Yesterday',
-  you: 'you',
-  youAreReporting: 'Your Are Reporting this user',
-  youBlockThisUser: 'You block this user',
-  youMustBe18: 'You must be 18+',
-  yourActivity: 'Your activity',
-  yourRank: 'Your rank',
-  youtube: 'YOUTUBE',
-} as const;
-
-/** The plain keys, one read-only text each (getters defined from `plainTexts`). */
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
-export interface S {
-  readonly about: string;
-  readonly accept: string;
-  readonly acceptDateInvitation: string;
-  readonly acceptInvitation: string;
-  readonly accountDetails: string;
-  readonly accountInsights: string;
-  readonly activateStoreDescription: string;
-  readonly activeNow: string;
-  readonly activeProducts: string;
-  readonly activeSessions: string;
-  readonly activeSessionsDescription: string;
-  readonly add: string;
-  readonly addCaption: string;
-  readonly addLocation: string;
-  readonly addProfileVoice: string;
-  readonly afterDeletingTheChatYouCanNotRestoreOurMessage: string;
-  readonly age: string;
-  readonly agePref: string;
-  readonly ageRange: string;
-  readonly aiLabel: string;
-  readonly aiLabelDescription: string;
-  readonly all: string;
-  readonly allEvents: string;
-  readonly allow: string;
-  readonly allowComments: string;
-  readonly allowInviteMessage: string;
-  readonly allowInviteWithoutLocation: string;
-  readonly allowInviteWithoutTime: string;
-  readonly allowLocationSuggestion: string;
-  readonly allowTimeSuggestion: string;
-  readonly androidDevice: string;
-  readonly appLanguages: string;
-  readonly application: string;
-  readonly applyFilters: string;
-  readonly approvalPending: string;
-  readonly approveAttendees: string;
-  readonly areYouSure: string;
-  readonly areYouSureYouWantToDeleteThePost: string;
-  readonly attach: string;
-  readonly audience: string;
-  readonly back: string;
-  readonly bio: string;
-  readonly birthDate: string;
-  readonly block: string;
-  readonly blockedProfiles: string;
-  readonly bookings: string;
-  readonly both: string;
-  readonly boys: string;
-  readonly brixoBusiness: string;
-  readonly bugAddAttachment: string;
-  readonly bugAttachments: string;
-  readonly bugCategory: string;
-  readonly bugDescription: string;
-  readonly bugFileLimit: string;
-  readonly bugNoReports: string;
-  readonly bugPromptLater: string;
-  readonly bugPromptNoBug: string;
-  readonly bugPromptReport: string;
-  readonly bugReplyHint: string;
-  readonly bugRequiredFields: string;
-  readonly bugSeverity: string;
-  readonly bugStatusClosed: string;
-  readonly bugStatusConfirmed: string;
-  readonly bugStatusInReview: string;
-  readonly bugStatusNeedsInfo: string;
-  readonly bugStatusNew: string;
-  readonly bugStatusResolved: string;
-  readonly bugSteps: string;
-  readonly bugSubject: string;
-  readonly bugSubmit: string;
-  readonly bugSubmitted: string;
-  readonly building: string;
-  readonly businessManagement: string;
-  readonly cancel: string;
-  readonly cancelCap: string;
-  readonly change: string;
-  readonly chatAndCoordinate: string;
-  readonly chatHint: string;
-  readonly chooseDateAndTime: string;
-  readonly chooseInterestsSubtitle: string;
-  readonly chooseInterestsTitle: string;
-  readonly chooseMediaFirst: string;
-  readonly chooseOnMap: string;
-  readonly choosePhotoOrVideo: string;
-  readonly chooseSupportAmount: string;
-  readonly close: string;
-  readonly closeFriendsStoryPrivacy: string;
-  readonly closeMenu: string;
-  readonly coinsPerMsgPleaseConfirmIfYouToContinueOr: string;
-  readonly coinsPleaseConfirmIfYouToContinueOrNot: string;
-  readonly comments: string;
-  readonly communityCollectedGems: string;
-  readonly communityCompleteGemBalance: string;
-  readonly communityCurrentProgress: string;
-  readonly communityEstimatedRelease: string;
-  readonly communityEstimatedStart: string;
-  readonly communityExpectedExperience: string;
-  readonly communityNoUpdates: string;
-  readonly communityPhaseDetails: string;
-  readonly communityProblemSolved: string;
-  readonly communitySelectPhase: string;
-  readonly communitySupportDescription: string;
-  readonly communitySupportEntry: string;
-  readonly communitySupportHeadline: string;
-  readonly communitySupportHelp: string;
-  readonly communitySupportHelpBody: string;
-  readonly communitySupportTitle: string;
-  readonly communitySupportUnavailable: string;
-  readonly communitySupportersPublicHint: string;
-  readonly communityTargetGems: string;
-  readonly communityTeamUpdates: string;
-  readonly communityYou: string;
-  readonly confirm: string;
-  readonly connecting: string;
-  readonly connectionFailed: string;
-  readonly continueCap: string;
-  readonly continuePackagePurchase: string;
-  readonly continuePlease: string;
-  readonly continueText: string;
-  readonly coordinateLater: string;
-  readonly coordinateTimeTogether: string;
-  readonly couldNotLaunch: string;
-  readonly coverUploadFailed: string;
-  readonly createEvent: string;
-  readonly crop: string;
-  readonly currentBenefitsSafeTitle: string;
-  readonly customDateTitle: string;
-  readonly customDateTitleError: string;
-  readonly customGemAmount: string;
-  readonly customGemAmountHint: string;
-  readonly cyberbullying: string;
-  readonly dailyAverage: string;
-  readonly dailyAverageDescription: string;
-  readonly dashboard: string;
-  readonly dateInvitationSettings: string;
-  readonly dateInvitationSettingsSaved: string;
-  readonly dateToBeAnnounced: string;
-  readonly datingDeactivateAnyway: string;
-  readonly datingDiscovery: string;
-  readonly datingDiscoveryDescription: string;
-  readonly datingGetGems: string;
-  readonly datingInsufficientGems: string;
-  readonly datingPreferenceUpdated: string;
-  readonly datingReactivationTitle: string;
-  readonly datingToggleWarningTitle: string;
-  readonly datingUnderstandAndDeactivate: string;
-  readonly declineInvitation: string;
-  readonly delete: string;
-  readonly deletePost: string;
-  readonly deleteProfileVoice: string;
-  readonly deleteThisStory: string;
-  readonly developmentPhases: string;
-  readonly developmentSupporter: string;
-  readonly doYouWantToDeleteThisStoryYouCanNot: string;
-  readonly edit: string;
-  readonly editMedia: string;
-  readonly empty: string;
-  readonly endSession: string;
-  readonly endSessionDescription: string;
-  readonly endTime: string;
-  readonly enterAbout: string;
-  readonly enterAddress: string;
-  readonly enterAge: string;
-  readonly enterBio: string;
-  readonly enterFullName: string;
-  readonly enterFullReason: string;
-  readonly enterUsername: string;
-  readonly eventAudience: string;
-  readonly eventCalendar: string;
-  readonly eventCapacity: string;
-  readonly eventCategoryType: string;
-  readonly eventCreated: string;
-  readonly eventDescription: string;
-  readonly eventLocation: string;
-  readonly eventPublished: string;
-  readonly eventQuotaFullMessage: string;
-  readonly eventQuotaFullTitle: string;
-  readonly eventRules: string;
-  readonly eventRulesHint: string;
-  readonly eventSubcategory: string;
-  readonly eventTitle: string;
-  readonly events: string;
-  readonly eventsMenu: string;
-  readonly eventsOnMap: string;
-  readonly everyone: string;
-  readonly exclusiveBadge: string;
-  readonly explainMore: string;
-  readonly explore: string;
-  readonly exploreProfiles: string;
-  readonly facebook: string;
-  readonly failedToLoadVideo: string;
-  readonly failedToSharePost: string;
-  readonly faqAll: string;
-  readonly faqGuideSubtitle: string;
-  readonly faqGuideTitle: string;
-  readonly faqLoadFailed: string;
-  readonly faqNew: string;
-  readonly faqNoResults: string;
-  readonly faqPopular: string;
-  readonly faqSearch: string;
-  readonly featuredSuggestion: string;
-  readonly feed: string;
-  readonly female: string;
-  readonly filter: string;
-  readonly filters: string;
-  readonly findRandomEvent: string;
-  readonly findSomeoneRandomly: string;
-  readonly follow: string;
-  readonly followBackAction: string;
-  readonly followBackRequested: string;
-  readonly followBackSuggestions: string;
-  readonly followersOnly: string;
-  readonly following: string;
-  readonly founderSupporter: string;
-  readonly founderSupporterBadge: string;
-  readonly freeEvents: string;
-  readonly fullName: string;
-  readonly fundraising: string;
-  readonly futureContribution: string;
-  readonly gemCount: string;
-  readonly gems: string;
-  readonly gender: string;
-  readonly genderPref: string;
-  readonly getBlueTick: string;
-  readonly girls: string;
-  readonly harassment: string;
-  readonly hasEntryFee: string;
-  readonly hours: string;
-  readonly iAgreeTo: string;
-  readonly ifAppearsThatCameraPermissionHasNotBeenGrantedTo: string;
-  readonly image: string;
-  readonly imageIsEmpty: string;
-  readonly inappropriateContent: string;
-  readonly increaseBalance: string;
-  readonly instagram: string;
-  readonly insufficientGemBalance: string;
-  readonly interest: string;
-  readonly interestRegistered: string;
-  readonly interested: string;
-  readonly interestsTitle: string;
-  readonly intro: string;
-  readonly invalidEndTime: string;
-  readonly invitationIdMissing: string;
-  readonly invitationPreview: string;
-  readonly invitations: string;
-  readonly inviteActivityStep: string;
-  readonly inviteFriends: string;
-  readonly inviteMessageStep: string;
-  readonly inviteNotifications: string;
-  readonly invitePersonStep: string;
-  readonly invitePlaceStep: string;
-  readonly inviteThem: string;
-  readonly inviteTimeStep: string;
-  readonly invitedBy: string;
-  readonly itLooksLikeEtc: string;
-  readonly km: string;
-  readonly languages: string;
-  readonly languagesDetail: string;
-  readonly languagesYouEtc: string;
-  readonly large: string;
-  readonly lastSevenDays: string;
-  readonly legal: string;
-  readonly likeProfiles: string;
-  readonly listLoadFailed: string;
-  readonly liveStreamCap: string;
-  readonly liveVerification: string;
-  readonly livestream: string;
-  readonly loadingCommunitySupport: string;
-  readonly locationName: string;
-  readonly logOut: string;
-  readonly logOutDis: string;
-  readonly male: string;
-  readonly map: string;
-  readonly maybeInvitation: string;
-  readonly message: string;
-  readonly messagePriceWillCostYou: string;
-  readonly messageWillOnlyBeRemoved: string;
-  readonly minimumInterestsRequired: string;
-  readonly minutes: string;
-  readonly missingGems: string;
-  readonly monochrome: string;
-  readonly moreInfo: string;
-  readonly mutualFollowers: string;
-  readonly myBalance: string;
-  readonly myBugReports: string;
-  readonly myEvents: string;
-  readonly newPost: string;
-  readonly next: string;
-  readonly no: string;
-  readonly noBenefitsWillBeLost: string;
-  readonly noBookings: string;
-  readonly noData: string;
-  readonly noEligibleInvitees: string;
-  readonly noEventsOnDate: string;
-  readonly noInterestsFound: string;
-  readonly noInvitations: string;
-  readonly noLikeData: string;
-  readonly noPackagesInCategory: string;
-  readonly noSavedData: string;
-  readonly noSavedEvents: string;
-  readonly noSupportersFound: string;
-  readonly noTickets: string;
-  readonly noUpcomingEvents: string;
-  readonly nobody: string;
-  readonly notificationData: string;
-  readonly ok: string;
-  readonly onboardingConnectionBody: string;
-  readonly onboardingConnectionTitle: string;
-  readonly onboardingDiscoveryBody: string;
-  readonly onboardingDiscoveryTitle: string;
-  readonly onboardingExperienceBody: string;
-  readonly onboardingExperienceTitle: string;
-  readonly openSettings: string;
-  readonly optional: string;
-  readonly options: string;
-  readonly original: string;
-  readonly packageActive: string;
-  readonly packageFilterAll: string;
-  readonly packageFilterBusiness: string;
-  readonly packageFilterEvent: string;
-  readonly packageFilterGems: string;
-  readonly packageFilterProduct: string;
-  readonly packageFilterVerification: string;
-  readonly packageKeepsExistingMessage: string;
-  readonly packagePurchaseIntro: string;
-  readonly packageStoreTitle: string;
-  readonly packageUnlimitedDuration: string;
-  readonly paidEventBlueTickRequiredDescription: string;
-  readonly paidEventBlueTickRequiredTitle: string;
-  readonly paidEvents: string;
-  readonly passEvent: string;
-  readonly paymentRequired: string;
-  readonly pending: string;
-  readonly peopleIFollow: string;
-  readonly personalHarassment: string;
-  readonly photosCap: string;
-  readonly planned: string;
-  readonly pleaseAddAtLeastEtc: string;
-  readonly pleaseAddSocialLinks: string;
-  readonly pleaseCheckTerm: string;
-  readonly pleaseEnterYourAge: string;
-  readonly pleaseSelectImage: string;
-  readonly pleaseWait: string;
-  readonly policy1: string;
-  readonly policy2: string;
-  readonly policy3: string;
-  readonly policy4: string;
-  readonly popularChoice: string;
-  readonly post: string;
-  readonly postUseRelatedInterests: string;
-  readonly postUseRelatedInterestsHint: string;
-  readonly postViews: string;
-  readonly priceCap: string;
-  readonly priceIrr: string;
-  readonly privacy: string;
-  readonly privacyAccount: string;
-  readonly privacyDescription: string;
-  readonly privacyFollowRequest: string;
-  readonly privacyLockedBody: string;
-  readonly privacyLockedTitle: string;
-  readonly privacyMakePrivate: string;
-  readonly privacyMakePrivateTitle: string;
-  readonly privacyMakePublic: string;
-  readonly privacyMakePublicBody: string;
-  readonly privacyMakePublicTitle: string;
-  readonly privacyPending: string;
-  readonly privacyPolicy: string;
-  readonly privacyPrivate: string;
-  readonly privacyPublic: string;
-  readonly privacyRemoveFollower: string;
-  readonly privacyRemoveFollowerBody: string;
-  readonly privacySharedLocked: string;
-  readonly privacyUnavailable: string;
-  readonly privateInvitationHint: string;
-  readonly privateInvitationSent: string;
-  readonly profile: string;
-  readonly profileCap: string;
-  readonly profileViews: string;
-  readonly profileVoiceIntro: string;
-  readonly profiles: string;
-  readonly publishEvent: string;
-  readonly purchasedProducts: string;
-  readonly pushNotification: string;
-  readonly quantity: string;
-  readonly randomEvent: string;
-  readonly randomEventFilters: string;
-  readonly randoms: string;
-  readonly readMore: string;
-  readonly recent: string;
-  readonly recordProfileVoice: string;
-  readonly rejectInvitation: string;
-  readonly released: string;
-  readonly report: string;
-  readonly reportBug: string;
-  readonly reportFailed: string;
-  readonly reportPost: string;
-  readonly reportUser: string;
-  readonly reportedSubmitted: string;
-  readonly reportedSuccessfully: string;
-  readonly requiredGems: string;
-  readonly reserveFreeTicket: string;
-  readonly reset: string;
-  readonly retry: string;
-  readonly reverse: string;
-  readonly reverseSwipeWillCostYou: string;
-  readonly rotate: string;
-  readonly save: string;
-  readonly saveChanges: string;
-  readonly savedEvents: string;
-  readonly savedPosts: string;
-  readonly savedProfiles: string;
-  readonly saving: string;
-  readonly searchEligiblePeople: string;
-  readonly searchEvents: string;
-  readonly searchInterests: string;
-  readonly searchLocation: string;
-  readonly searchProfile: string;
-  readonly searchSupporters: string;
-  readonly searching: string;
-  readonly selectAnother: string;
-  readonly selectDate: string;
-  readonly selectEventCover: string;
-  readonly selectInviteeError: string;
-  readonly selectLocation: string;
-  readonly selectMedia: string;
-  readonly selectReason: string;
-  readonly selectStartError: string;
-  readonly selectStartFirst: string;
-  readonly selected: string;
-  readonly selectedInterests: string;
-  readonly send: string;
-  readonly sendInvitation: string;
-  readonly sendMedia: string;
-  readonly sendToChat: string;
-  readonly sendingInvitation: string;
-  readonly sentToChat: string;
-  readonly share: string;
-  readonly sharePost: string;
-  readonly shortIntro: string;
-  readonly showNotificationDetails: string;
-  readonly social: string;
-  readonly socialData: string;
-  readonly something: string;
-  readonly startMatching: string;
-  readonly startTime: string;
-  readonly startingProfileInfoText: string;
-  readonly stopAndUploadVoice: string;
-  readonly storeAndShopping: string;
-  readonly story: string;
-  readonly storyArchive: string;
-  readonly submit: string;
-  readonly supportAmountPrivate: string;
-  readonly supportConfirmation: string;
-  readonly supportConfirmationBody: string;
-  readonly supportSuccessful: string;
-  readonly supportSuccessfulBody: string;
-  readonly supportWithGems: string;
-  readonly supporterBadge: string;
-  readonly supporters: string;
-  readonly supportersPageSubtitle: string;
-  readonly supportersPageTitle: string;
-  readonly supportersRanking: string;
-  readonly supportersRankingDescription: string;
-  readonly swipe: string;
-  readonly switchMap: string;
-  readonly switchMapData: string;
-  readonly tagPeople: string;
-  readonly termAndCondition: string;
-  readonly termsOfUse: string;
-  readonly testing: string;
-  readonly thisDevice: string;
-  readonly thisUserBlockYou: string;
-  readonly thisVideoIsGreaterThan50MbnpleaseSelectAnother: string;
-  readonly ticketName: string;
-  readonly ticketType: string;
-  readonly tickets: string;
-  readonly timeOnBrixo: string;
-  readonly toAccessYourCameraAndMicrophone: string;
-  readonly toSendMessage: string;
-  readonly today: string;
-  readonly tomorrow: string;
-  readonly tooLarge: string;
-  readonly tryAgain: string;
-  readonly unBlock: string;
-  readonly unblockCap: string;
-  readonly unknownDevice: string;
-  readonly updating: string;
-  readonly useAutomaticallyEtc: string;
-  readonly userBlock: string;
-  readonly userDidNotAllowCamera: string;
-  readonly userNotFound: string;
-  readonly username: string;
-  readonly verification: string;
-  readonly verificationActionBlinkTwice: string;
-  readonly verificationActionSmile: string;
-  readonly verificationActionTurnLeft: string;
-  readonly verificationActionTurnRight: string;
-  readonly verificationAlreadyVerified: string;
-  readonly verificationCameraUnavailable: string;
-  readonly verificationChallengeExpired: string;
-  readonly verificationChallengeSentence: string;
-  readonly verificationConsent: string;
-  readonly verificationDisabled: string;
-  readonly verificationDocumentReady: string;
-  readonly verificationFaceNotCentered: string;
-  readonly verificationFlowTitle: string;
-  readonly verificationInsufficientDescription: string;
-  readonly verificationInsufficientTitle: string;
-  readonly verificationInvalidNationalId: string;
-  readonly verificationNationalId: string;
-  readonly verificationNext: string;
-  readonly verificationPending: string;
-  readonly verificationPrevious: string;
-  readonly verificationRequiredBalance: string;
-  readonly verificationRetry: string;
-  readonly verificationReviewTitle: string;
-  readonly verificationSelectDocument: string;
-  readonly verificationSelectDocumentType: string;
-  readonly verificationSelfieInstruction: string;
-  readonly verificationStartRecording: string;
-  readonly verificationStepDocument: string;
-  readonly verificationStepReview: string;
-  readonly verificationStepSelfie: string;
-  readonly verificationStepVideo: string;
-  readonly verificationStopRecording: string;
-  readonly verificationSubmitRequest: string;
-  readonly verificationSubmittedDescription: string;
-  readonly verificationSubmittedTitle: string;
-  readonly verificationTakeSelfie: string;
-  readonly verificationVideoInstruction: string;
-  readonly verificationWalletBalance: string;
-  readonly versionText: string;
-  readonly video: string;
-  readonly videoCap: string;
-  readonly videoDurationIs: string;
-  readonly viewAllSupporters: string;
-  readonly viewDetails: string;
-  readonly viewEventPackages: string;
-  readonly vivid: string;
-  readonly waitlistedMessage: string;
-  readonly walletCap: string;
-  readonly walletTitle: string;
-  readonly warm: string;
-  readonly webDevice: string;
-  readonly whatDoYouWantToSelect: string;
-  readonly whereDoYouLive: string;
-  readonly whoCanInviteMe: string;
-  readonly writeMessage: string;
-  readonly yes: string;
-  readonly yesterday: string;
-  readonly you: string;
-  readonly youAreReporting: string;
-  readonly youBlockThisUser: string;
-  readonly youMustBe18: string;
-  readonly yourActivity: string;
-  readonly yourRank: string;
-  readonly youtube: string;
-}
-
 /**
  * The message accessor: one member per requested key. Every member answers in the locale of the latest
  * load, so an instance kept from before a language switch follows the switch too.
  */
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class S {
   /** The instance of the latest load; a program error before the first load. */
   static get current(): S {
@@ -1260,16 +122,2398 @@ export class S {
       [fee],
     );
   }
-}
 
-for (const key of Object.keys(plainTexts) as (keyof typeof plainTexts)[]) {
-  const text = plainTexts[key];
-  Object.defineProperty(S.prototype, key, {
-    configurable: true,
-    get(): string {
-      return AppIntl.message(text, key, []);
-    },
-  });
+  get about(): string {
+    return AppIntl.message('About', 'about', []);
+  }
+
+  get accept(): string {
+    return AppIntl.message('Accept', 'accept', []);
+  }
+
+  get acceptDateInvitation(): string {
+    return AppIntl.message('Accept', 'acceptDateInvitation', []);
+  }
+
+  get acceptInvitation(): string {
+    return AppIntl.message('Accept', 'acceptInvitation', []);
+  }
+
+  get accountDetails(): string {
+    return AppIntl.message('ACCOUNT DETAILS', 'accountDetails', []);
+  }
+
+  get accountInsights(): string {
+    return AppIntl.message('Account insights', 'accountInsights', []);
+  }
+
+  get activateStoreDescription(): string {
+    return AppIntl.message('Activate your store and sell products.', 'activateStoreDescription', []);
+  }
+
+  get activeNow(): string {
+    return AppIntl.message('Active now', 'activeNow', []);
+  }
+
+  get activeProducts(): string {
+    return AppIntl.message('Active products', 'activeProducts', []);
+  }
+
+  get activeSessions(): string {
+    return AppIntl.message('Active devices', 'activeSessions', []);
+  }
+
+  get activeSessionsDescription(): string {
+    return AppIntl.message(
+      'Review devices currently signed in to your account. End any session you do not recognize.',
+      'activeSessionsDescription',
+      [],
+    );
+  }
+
+  get add(): string {
+    return AppIntl.message('ADD', 'add', []);
+  }
+
+  get addCaption(): string {
+    return AppIntl.message('Add a caption...', 'addCaption', []);
+  }
+
+  get addLocation(): string {
+    return AppIntl.message('Add location', 'addLocation', []);
+  }
+
+  get addProfileVoice(): string {
+    return AppIntl.message('Add voice intro', 'addProfileVoice', []);
+  }
+
+  get afterDeletingTheChatYouCanNotRestoreOurMessage(): string {
+    return AppIntl.message(
+      'After deleting the chat, you can not restore our message. Message will be deleted from your account.',
+      'afterDeletingTheChatYouCanNotRestoreOurMessage',
+      [],
+    );
+  }
+
+  get age(): string {
+    return AppIntl.message('AGE', 'age', []);
+  }
+
+  get agePref(): string {
+    return AppIntl.message('Age Preference', 'agePref', []);
+  }
+
+  get ageRange(): string {
+    return AppIntl.message('Age range', 'ageRange', []);
+  }
+
+  get aiLabel(): string {
+    return AppIntl.message('AI label', 'aiLabel', []);
+  }
+
+  get aiLabelDescription(): string {
+    return AppIntl.message(
+      'Turn this on when the post contains AI-generated content.',
+      'aiLabelDescription',
+      [],
+    );
+  }
+
+  get all(): string {
+    return AppIntl.message('All', 'all', []);
+  }
+
+  get allEvents(): string {
+    return AppIntl.message('All events', 'allEvents', []);
+  }
+
+  get allow(): string {
+    return AppIntl.message('Allow', 'allow', []);
+  }
+
+  get allowComments(): string {
+    return AppIntl.message('Allow comments', 'allowComments', []);
+  }
+
+  get allowInviteMessage(): string {
+    return AppIntl.message('Allow a message with the invitation', 'allowInviteMessage', []);
+  }
+
+  get allowInviteWithoutLocation(): string {
+    return AppIntl.message('Allow invitations without a location', 'allowInviteWithoutLocation', []);
+  }
+
+  get allowInviteWithoutTime(): string {
+    return AppIntl.message('Allow invitations without a time', 'allowInviteWithoutTime', []);
+  }
+
+  get allowLocationSuggestion(): string {
+    return AppIntl.message('Allow location suggestions', 'allowLocationSuggestion', []);
+  }
+
+  get allowTimeSuggestion(): string {
+    return AppIntl.message('Allow time suggestions', 'allowTimeSuggestion', []);
+  }
+
+  get androidDevice(): string {
+    return AppIntl.message('Android device', 'androidDevice', []);
+  }
+
+  get appLanguages(): string {
+    return AppIntl.message('App Languages', 'appLanguages', []);
+  }
+
+  get application(): string {
+    return AppIntl.message(' APPLICATION', 'application', []);
+  }
+
+  get applyFilters(): string {
+    return AppIntl.message('Apply filters', 'applyFilters', []);
+  }
+
+  get approvalPending(): string {
+    return AppIntl.message('Your request is waiting for approval.', 'approvalPending', []);
+  }
+
+  get approveAttendees(): string {
+    return AppIntl.message('Approve attendees manually', 'approveAttendees', []);
+  }
+
+  get areYouSure(): string {
+    return AppIntl.message('Are you sure', 'areYouSure', []);
+  }
+
+  get areYouSureYouWantToDeleteThePost(): string {
+    return AppIntl.message(
+      'Are you sure you want to delete the post?',
+      'areYouSureYouWantToDeleteThePost',
+      [],
+    );
+  }
+
+  get attach(): string {
+    return AppIntl.message('Attach', 'attach', []);
+  }
+
+  get audience(): string {
+    return AppIntl.message('Audience', 'audience', []);
+  }
+
+  get back(): string {
+    return AppIntl.message('Back', 'back', []);
+  }
+
+  get bio(): string {
+    return AppIntl.message('BIO', 'bio', []);
+  }
+
+  get birthDate(): string {
+    return AppIntl.message('Birth date', 'birthDate', []);
+  }
+
+  get block(): string {
+    return AppIntl.message('Block', 'block', []);
+  }
+
+  get blockedProfiles(): string {
+    return AppIntl.message('Blocked Profiles', 'blockedProfiles', []);
+  }
+
+  get bookings(): string {
+    return AppIntl.message('Bookings', 'bookings', []);
+  }
+
+  get both(): string {
+    return AppIntl.message('Both', 'both', []);
+  }
+
+  get boys(): string {
+    return AppIntl.message('BOYS', 'boys', []);
+  }
+
+  get brixoBusiness(): string {
+    return AppIntl.message('BRIXO Business', 'brixoBusiness', []);
+  }
+
+  get bugAddAttachment(): string {
+    return AppIntl.message('Add file', 'bugAddAttachment', []);
+  }
+
+  get bugAttachments(): string {
+    return AppIntl.message('Screenshots or video', 'bugAttachments', []);
+  }
+
+  get bugCategory(): string {
+    return AppIntl.message('Category', 'bugCategory', []);
+  }
+
+  get bugDescription(): string {
+    return AppIntl.message('What happened?', 'bugDescription', []);
+  }
+
+  get bugFileLimit(): string {
+    return AppIntl.message('Attachment limit reached.', 'bugFileLimit', []);
+  }
+
+  get bugNoReports(): string {
+    return AppIntl.message("You haven't submitted a bug report yet.", 'bugNoReports', []);
+  }
+
+  get bugPromptLater(): string {
+    return AppIntl.message('Maybe later', 'bugPromptLater', []);
+  }
+
+  get bugPromptNoBug(): string {
+    return AppIntl.message("I haven't found a bug", 'bugPromptNoBug', []);
+  }
+
+  get bugPromptReport(): string {
+    return AppIntl.message('Report a problem', 'bugPromptReport', []);
+  }
+
+  get bugReplyHint(): string {
+    return AppIntl.message('Add more information...', 'bugReplyHint', []);
+  }
+
+  get bugRequiredFields(): string {
+    return AppIntl.message('Please complete the title and description.', 'bugRequiredFields', []);
+  }
+
+  get bugSeverity(): string {
+    return AppIntl.message('Impact', 'bugSeverity', []);
+  }
+
+  get bugStatusClosed(): string {
+    return AppIntl.message('Closed', 'bugStatusClosed', []);
+  }
+
+  get bugStatusConfirmed(): string {
+    return AppIntl.message('Confirmed', 'bugStatusConfirmed', []);
+  }
+
+  get bugStatusInReview(): string {
+    return AppIntl.message('In review', 'bugStatusInReview', []);
+  }
+
+  get bugStatusNeedsInfo(): string {
+    return AppIntl.message('Needs information', 'bugStatusNeedsInfo', []);
+  }
+
+  get bugStatusNew(): string {
+    return AppIntl.message('New', 'bugStatusNew', []);
+  }
+
+  get bugStatusResolved(): string {
+    return AppIntl.message('Resolved', 'bugStatusResolved', []);
+  }
+
+  get bugSteps(): string {
+    return AppIntl.message('Steps to reproduce (optional)', 'bugSteps', []);
+  }
+
+  get bugSubject(): string {
+    return AppIntl.message('Short title', 'bugSubject', []);
+  }
+
+  get bugSubmit(): string {
+    return AppIntl.message('Submit report', 'bugSubmit', []);
+  }
+
+  get bugSubmitted(): string {
+    return AppIntl.message(
+      'Your report was submitted. Thank you for helping improve BRIXO.',
+      'bugSubmitted',
+      [],
+    );
+  }
+
+  get building(): string {
+    return AppIntl.message('Building', 'building', []);
+  }
+
+  get businessManagement(): string {
+    return AppIntl.message('Store management', 'businessManagement', []);
+  }
+
+  get cancel(): string {
+    return AppIntl.message('Cancel', 'cancel', []);
+  }
+
+  get cancelCap(): string {
+    return AppIntl.message('CANCEL', 'cancelCap', []);
+  }
+
+  get change(): string {
+    return AppIntl.message('Change', 'change', []);
+  }
+
+  get chatAndCoordinate(): string {
+    return AppIntl.message('Chat and coordinate', 'chatAndCoordinate', []);
+  }
+
+  get chatHint(): string {
+    return AppIntl.message('Text...', 'chatHint', []);
+  }
+
+  get chooseDateAndTime(): string {
+    return AppIntl.message('Choose date and time', 'chooseDateAndTime', []);
+  }
+
+  get chooseInterestsSubtitle(): string {
+    return AppIntl.message(
+      'Select 3 to 9 interests. You can change them later.',
+      'chooseInterestsSubtitle',
+      [],
+    );
+  }
+
+  get chooseInterestsTitle(): string {
+    return AppIntl.message('Choose your interests', 'chooseInterestsTitle', []);
+  }
+
+  get chooseMediaFirst(): string {
+    return AppIntl.message('Choose a photo or video first.', 'chooseMediaFirst', []);
+  }
+
+  get chooseOnMap(): string {
+    return AppIntl.message('Choose on map', 'chooseOnMap', []);
+  }
+
+  get choosePhotoOrVideo(): string {
+    return AppIntl.message('Choose a photo or video', 'choosePhotoOrVideo', []);
+  }
+
+  get chooseSupportAmount(): string {
+    return AppIntl.message('Choose your support amount', 'chooseSupportAmount', []);
+  }
+
+  get close(): string {
+    return AppIntl.message('Close', 'close', []);
+  }
+
+  get closeFriendsStoryPrivacy(): string {
+    return AppIntl.message('Close friends and story privacy', 'closeFriendsStoryPrivacy', []);
+  }
+
+  get closeMenu(): string {
+    return AppIntl.message('Close menu', 'closeMenu', []);
+  }
+
+  get coinsPerMsgPleaseConfirmIfYouToContinueOr(): string {
+    return AppIntl.message(
+      'coins per Msg, Please confirm if you to continue or not',
+      'coinsPerMsgPleaseConfirmIfYouToContinueOr',
+      [],
+    );
+  }
+
+  get coinsPleaseConfirmIfYouToContinueOrNot(): string {
+    return AppIntl.message(
+      'coins, Please confirm if you to continue or not',
+      'coinsPleaseConfirmIfYouToContinueOrNot',
+      [],
+    );
+  }
+
+  get comments(): string {
+    return AppIntl.message('Comments', 'comments', []);
+  }
+
+  get communityCollectedGems(): string {
+    return AppIntl.message('Collected gems', 'communityCollectedGems', []);
+  }
+
+  get communityCompleteGemBalance(): string {
+    return AppIntl.message('Top up gem balance', 'communityCompleteGemBalance', []);
+  }
+
+  get communityCurrentProgress(): string {
+    return AppIntl.message('Current progress', 'communityCurrentProgress', []);
+  }
+
+  get communityEstimatedRelease(): string {
+    return AppIntl.message('Estimated release', 'communityEstimatedRelease', []);
+  }
+
+  get communityEstimatedStart(): string {
+    return AppIntl.message('Estimated start', 'communityEstimatedStart', []);
+  }
+
+  get communityExpectedExperience(): string {
+    return AppIntl.message('What you will experience', 'communityExpectedExperience', []);
+  }
+
+  get communityNoUpdates(): string {
+    return AppIntl.message('No update has been published yet.', 'communityNoUpdates', []);
+  }
+
+  get communityPhaseDetails(): string {
+    return AppIntl.message('Development phase details', 'communityPhaseDetails', []);
+  }
+
+  get communityProblemSolved(): string {
+    return AppIntl.message('What this phase solves', 'communityProblemSolved', []);
+  }
+
+  get communitySelectPhase(): string {
+    return AppIntl.message('Select this phase', 'communitySelectPhase', []);
+  }
+
+  get communitySupportDescription(): string {
+    return AppIntl.message(
+      'Your support helps bring the next BRIXO features to life.',
+      'communitySupportDescription',
+      [],
+    );
+  }
+
+  get communitySupportEntry(): string {
+    return AppIntl.message('BRIXO Next', 'communitySupportEntry', []);
+  }
+
+  get communitySupportHeadline(): string {
+    return AppIntl.message('Shape BRIXO’s future with your gems', 'communitySupportHeadline', []);
+  }
+
+  get communitySupportHelp(): string {
+    return AppIntl.message('How does community support work?', 'communitySupportHelp', []);
+  }
+
+  get communitySupportHelpBody(): string {
+    return AppIntl.message(
+      'Choose a development phase and contribute gems from your existing wallet. Every contribution is recorded securely and helps prioritize future features.',
+      'communitySupportHelpBody',
+      [],
+    );
+  }
+
+  get communitySupportTitle(): string {
+    return AppIntl.message('Let’s build BRIXO together', 'communitySupportTitle', []);
+  }
+
+  get communitySupportUnavailable(): string {
+    return AppIntl.message('Community support is currently unavailable.', 'communitySupportUnavailable', []);
+  }
+
+  get communitySupportersPublicHint(): string {
+    return AppIntl.message(
+      'Only supporters who enabled public visibility are shown.',
+      'communitySupportersPublicHint',
+      [],
+    );
+  }
+
+  get communityTargetGems(): string {
+    return AppIntl.message('Gem target', 'communityTargetGems', []);
+  }
+
+  get communityTeamUpdates(): string {
+    return AppIntl.message('Product team updates', 'communityTeamUpdates', []);
+  }
+
+  get communityYou(): string {
+    return AppIntl.message('You', 'communityYou', []);
+  }
+
+  get confirm(): string {
+    return AppIntl.message('Confirm', 'confirm', []);
+  }
+
+  get connecting(): string {
+    return AppIntl.message('Connecting...', 'connecting', []);
+  }
+
+  get connectionFailed(): string {
+    return AppIntl.message('Could not connect. Pull down to try again.', 'connectionFailed', []);
+  }
+
+  get continueCap(): string {
+    return AppIntl.message('CONTINUE', 'continueCap', []);
+  }
+
+  get continuePackagePurchase(): string {
+    return AppIntl.message('Continue purchase', 'continuePackagePurchase', []);
+  }
+
+  get continuePlease(): string {
+    return AppIntl.message(' continue please', 'continuePlease', []);
+  }
+
+  get continueText(): string {
+    return AppIntl.message('Continue', 'continueText', []);
+  }
+
+  get coordinateLater(): string {
+    return AppIntl.message("We'll coordinate later", 'coordinateLater', []);
+  }
+
+  get coordinateTimeTogether(): string {
+    return AppIntl.message("We'll coordinate the time together", 'coordinateTimeTogether', []);
+  }
+
+  get couldNotLaunch(): string {
+    return AppIntl.message('Could not launch', 'couldNotLaunch', []);
+  }
+
+  get coverUploadFailed(): string {
+    return AppIntl.message('Event cover upload failed.', 'coverUploadFailed', []);
+  }
+
+  get createEvent(): string {
+    return AppIntl.message('Create event', 'createEvent', []);
+  }
+
+  get crop(): string {
+    return AppIntl.message('Crop', 'crop', []);
+  }
+
+  get currentBenefitsSafeTitle(): string {
+    return AppIntl.message('Your current benefits are safe', 'currentBenefitsSafeTitle', []);
+  }
+
+  get customDateTitle(): string {
+    return AppIntl.message('Custom suggestion', 'customDateTitle', []);
+  }
+
+  get customDateTitleError(): string {
+    return AppIntl.message('Enter a title for your suggestion.', 'customDateTitleError', []);
+  }
+
+  get customGemAmount(): string {
+    return AppIntl.message('Custom amount', 'customGemAmount', []);
+  }
+
+  get customGemAmountHint(): string {
+    return AppIntl.message('Enter a gem amount', 'customGemAmountHint', []);
+  }
+
+  get cyberbullying(): string {
+    return AppIntl.message('Cyberbullying', 'cyberbullying', []);
+  }
+
+  get dailyAverage(): string {
+    return AppIntl.message('Daily average', 'dailyAverage', []);
+  }
+
+  get dailyAverageDescription(): string {
+    return AppIntl.message(
+      'Average time you spent per day using Brixo on this device in the last week.',
+      'dailyAverageDescription',
+      [],
+    );
+  }
+
+  get dashboard(): string {
+    return AppIntl.message('Dashboard', 'dashboard', []);
+  }
+
+  get dateInvitationSettings(): string {
+    return AppIntl.message('Date invitation settings', 'dateInvitationSettings', []);
+  }
+
+  get dateInvitationSettingsSaved(): string {
+    return AppIntl.message('Date invitation settings saved.', 'dateInvitationSettingsSaved', []);
+  }
+
+  get dateToBeAnnounced(): string {
+    return AppIntl.message('Date to be announced', 'dateToBeAnnounced', []);
+  }
+
+  get datingDeactivateAnyway(): string {
+    return AppIntl.message('Turn off', 'datingDeactivateAnyway', []);
+  }
+
+  get datingDiscovery(): string {
+    return AppIntl.message('Dating discovery', 'datingDiscovery', []);
+  }
+
+  get datingDiscoveryDescription(): string {
+    return AppIntl.message(
+      'Show dating and profile swipe features for my account.',
+      'datingDiscoveryDescription',
+      [],
+    );
+  }
+
+  get datingGetGems(): string {
+    return AppIntl.message('Get Gems', 'datingGetGems', []);
+  }
+
+  get datingInsufficientGems(): string {
+    return AppIntl.message('You do not have enough Gems to reactivate.', 'datingInsufficientGems', []);
+  }
+
+  get datingPreferenceUpdated(): string {
+    return AppIntl.message('Dating preference updated.', 'datingPreferenceUpdated', []);
+  }
+
+  get datingReactivationTitle(): string {
+    return AppIntl.message('Turn on dating and discovery', 'datingReactivationTitle', []);
+  }
+
+  get datingToggleWarningTitle(): string {
+    return AppIntl.message('Turn off dating and discovery', 'datingToggleWarningTitle', []);
+  }
+
+  get datingUnderstandAndDeactivate(): string {
+    return AppIntl.message('I understand, turn it off', 'datingUnderstandAndDeactivate', []);
+  }
+
+  get declineInvitation(): string {
+    return AppIntl.message('Decline', 'declineInvitation', []);
+  }
+
+  get delete(): string {
+    return AppIntl.message('Delete', 'delete', []);
+  }
+
+  get deletePost(): string {
+    return AppIntl.message('Delete post', 'deletePost', []);
+  }
+
+  get deleteProfileVoice(): string {
+    return AppIntl.message('Delete voice', 'deleteProfileVoice', []);
+  }
+
+  get deleteThisStory(): string {
+    return AppIntl.message('Delete this story?', 'deleteThisStory', []);
+  }
+
+  get developmentPhases(): string {
+    return AppIntl.message('BRIXO development phases', 'developmentPhases', []);
+  }
+
+  get developmentSupporter(): string {
+    return AppIntl.message('Development supporter', 'developmentSupporter', []);
+  }
+
+  get doYouWantToDeleteThisStoryYouCanNot(): string {
+    return AppIntl.message(
+      'Do you want to delete this story?, You can not restore the story it will be permanently deleted.',
+      'doYouWantToDeleteThisStoryYouCanNot',
+      [],
+    );
+  }
+
+  get edit(): string {
+    return AppIntl.message('EDIT', 'edit', []);
+  }
+
+  get editMedia(): string {
+    return AppIntl.message('Edit media', 'editMedia', []);
+  }
+
+  get empty(): string {
+    return AppIntl.message('EMPTY', 'empty', []);
+  }
+
+  get endSession(): string {
+    return AppIntl.message('End session', 'endSession', []);
+  }
+
+  get endSessionDescription(): string {
+    return AppIntl.message(
+      'This device will be signed out and must sign in again.',
+      'endSessionDescription',
+      [],
+    );
+  }
+
+  get endTime(): string {
+    return AppIntl.message('End time', 'endTime', []);
+  }
+
+  get enterAbout(): string {
+    return AppIntl.message('Enter ABOUT', 'enterAbout', []);
+  }
+
+  get enterAddress(): string {
+    return AppIntl.message('City, Country', 'enterAddress', []);
+  }
+
+  get enterAge(): string {
+    return AppIntl.message('Enter AGE', 'enterAge', []);
+  }
+
+  get enterBio(): string {
+    return AppIntl.message('Enter BIO', 'enterBio', []);
+  }
+
+  get enterFullName(): string {
+    return AppIntl.message('Enter Full Name', 'enterFullName', []);
+  }
+
+  get enterFullReason(): string {
+    return AppIntl.message('Enter Full Reason', 'enterFullReason', []);
+  }
+
+  get enterUsername(): string {
+    return AppIntl.message('Enter UserName', 'enterUsername', []);
+  }
+
+  get eventAudience(): string {
+    return AppIntl.message('Who is this event for?', 'eventAudience', []);
+  }
+
+  get eventCalendar(): string {
+    return AppIntl.message('Calendar', 'eventCalendar', []);
+  }
+
+  get eventCapacity(): string {
+    return AppIntl.message('Capacity', 'eventCapacity', []);
+  }
+
+  get eventCategoryType(): string {
+    return AppIntl.message('Event category', 'eventCategoryType', []);
+  }
+
+  get eventCreated(): string {
+    return AppIntl.message('Event created', 'eventCreated', []);
+  }
+
+  get eventDescription(): string {
+    return AppIntl.message('Description', 'eventDescription', []);
+  }
+
+  get eventLocation(): string {
+    return AppIntl.message('Event location', 'eventLocation', []);
+  }
+
+  get eventPublished(): string {
+    return AppIntl.message('Your event is now published.', 'eventPublished', []);
+  }
+
+  get eventQuotaFullMessage(): string {
+    return AppIntl.message(
+      'Choose an event package to create a new invitation.',
+      'eventQuotaFullMessage',
+      [],
+    );
+  }
+
+  get eventQuotaFullTitle(): string {
+    return AppIntl.message('Your event quota is full', 'eventQuotaFullTitle', []);
+  }
+
+  get eventRules(): string {
+    return AppIntl.message('Event rules', 'eventRules', []);
+  }
+
+  get eventRulesHint(): string {
+    return AppIntl.message('Required equipment, attendance, or cancellation rules', 'eventRulesHint', []);
+  }
+
+  get eventSubcategory(): string {
+    return AppIntl.message('Subcategory', 'eventSubcategory', []);
+  }
+
+  get eventTitle(): string {
+    return AppIntl.message('Title', 'eventTitle', []);
+  }
+
+  get events(): string {
+    return AppIntl.message('Events', 'events', []);
+  }
+
+  get eventsMenu(): string {
+    return AppIntl.message('Events menu', 'eventsMenu', []);
+  }
+
+  get eventsOnMap(): string {
+    return AppIntl.message('Events on map', 'eventsOnMap', []);
+  }
+
+  get everyone(): string {
+    return AppIntl.message('Everyone', 'everyone', []);
+  }
+
+  get exclusiveBadge(): string {
+    return AppIntl.message('Exclusive badge', 'exclusiveBadge', []);
+  }
+
+  get explainMore(): string {
+    return AppIntl.message('Explain More', 'explainMore', []);
+  }
+
+  get explore(): string {
+    return AppIntl.message('Explore', 'explore', []);
+  }
+
+  get exploreProfiles(): string {
+    return AppIntl.message('Random', 'exploreProfiles', []);
+  }
+
+  get facebook(): string {
+    return AppIntl.message('FACEBOOK', 'facebook', []);
+  }
+
+  get failedToLoadVideo(): string {
+    return AppIntl.message('Failed to load video: Cannot Open', 'failedToLoadVideo', []);
+  }
+
+  get failedToSharePost(): string {
+    return AppIntl.message('The post could not be shared. Try again.', 'failedToSharePost', []);
+  }
+
+  get faqAll(): string {
+    return AppIntl.message('All', 'faqAll', []);
+  }
+
+  get faqGuideSubtitle(): string {
+    return AppIntl.message('Quick answers to your questions', 'faqGuideSubtitle', []);
+  }
+
+  get faqGuideTitle(): string {
+    return AppIntl.message('BRIXO Guide', 'faqGuideTitle', []);
+  }
+
+  get faqLoadFailed(): string {
+    return AppIntl.message('Could not load the guide.', 'faqLoadFailed', []);
+  }
+
+  get faqNew(): string {
+    return AppIntl.message('New', 'faqNew', []);
+  }
+
+  get faqNoResults(): string {
+    return AppIntl.message('No question found. Try another search.', 'faqNoResults', []);
+  }
+
+  get faqPopular(): string {
+    return AppIntl.message('Popular', 'faqPopular', []);
+  }
+
+  get faqSearch(): string {
+    return AppIntl.message('Search questions...', 'faqSearch', []);
+  }
+
+  get featuredSuggestion(): string {
+    return AppIntl.message('Featured', 'featuredSuggestion', []);
+  }
+
+  get feed(): string {
+    return AppIntl.message('Feed', 'feed', []);
+  }
+
+  get female(): string {
+    return AppIntl.message('Female', 'female', []);
+  }
+
+  get filter(): string {
+    return AppIntl.message('Filter', 'filter', []);
+  }
+
+  get filters(): string {
+    return AppIntl.message('Filters', 'filters', []);
+  }
+
+  get findRandomEvent(): string {
+    return AppIntl.message('Choose your filters to find the closest event match.', 'findRandomEvent', []);
+  }
+
+  get findSomeoneRandomly(): string {
+    return AppIntl.message('Find Someone Randomly\nAnd check their profile ', 'findSomeoneRandomly', []);
+  }
+
+  get follow(): string {
+    return AppIntl.message('Follow', 'follow', []);
+  }
+
+  get followBackAction(): string {
+    return AppIntl.message('Follow back', 'followBackAction', []);
+  }
+
+  get followBackRequested(): string {
+    return AppIntl.message('Requested', 'followBackRequested', []);
+  }
+
+  get followBackSuggestions(): string {
+    return AppIntl.message('People you can follow back', 'followBackSuggestions', []);
+  }
+
+  get followersOnly(): string {
+    return AppIntl.message('Followers', 'followersOnly', []);
+  }
+
+  get following(): string {
+    return AppIntl.message('Following', 'following', []);
+  }
+
+  get founderSupporter(): string {
+    return AppIntl.message('Founder supporter', 'founderSupporter', []);
+  }
+
+  get founderSupporterBadge(): string {
+    return AppIntl.message('Founder supporter badge', 'founderSupporterBadge', []);
+  }
+
+  get freeEvents(): string {
+    return AppIntl.message('Free events', 'freeEvents', []);
+  }
+
+  get fullName(): string {
+    return AppIntl.message('Full Name', 'fullName', []);
+  }
+
+  get fundraising(): string {
+    return AppIntl.message('Raising support', 'fundraising', []);
+  }
+
+  get futureContribution(): string {
+    return AppIntl.message('A voice in the future roadmap', 'futureContribution', []);
+  }
+
+  get gemCount(): string {
+    return AppIntl.message('Gems', 'gemCount', []);
+  }
+
+  get gems(): string {
+    return AppIntl.message('gems', 'gems', []);
+  }
+
+  get gender(): string {
+    return AppIntl.message('GENDER', 'gender', []);
+  }
+
+  get genderPref(): string {
+    return AppIntl.message('Gender Preference', 'genderPref', []);
+  }
+
+  get getBlueTick(): string {
+    return AppIntl.message('Get blue tick', 'getBlueTick', []);
+  }
+
+  get girls(): string {
+    return AppIntl.message('GIRLS', 'girls', []);
+  }
+
+  get harassment(): string {
+    return AppIntl.message('Harassment', 'harassment', []);
+  }
+
+  get hasEntryFee(): string {
+    return AppIntl.message('Does this event have an entry fee?', 'hasEntryFee', []);
+  }
+
+  get hours(): string {
+    return AppIntl.message('hours', 'hours', []);
+  }
+
+  get iAgreeTo(): string {
+    return AppIntl.message('I agree to', 'iAgreeTo', []);
+  }
+
+  get ifAppearsThatCameraPermissionHasNotBeenGrantedTo(): string {
+    return AppIntl.message(
+      'If appears that camera permission has not been granted. To the App, you will need to allow access to the camera from the settings.',
+      'ifAppearsThatCameraPermissionHasNotBeenGrantedTo',
+      [],
+    );
+  }
+
+  get image(): string {
+    return AppIntl.message('IMAGE', 'image', []);
+  }
+
+  get imageIsEmpty(): string {
+    return AppIntl.message('Image is Empty', 'imageIsEmpty', []);
+  }
+
+  get inappropriateContent(): string {
+    return AppIntl.message('Inappropriate Content', 'inappropriateContent', []);
+  }
+
+  get increaseBalance(): string {
+    return AppIntl.message('Add gems', 'increaseBalance', []);
+  }
+
+  get instagram(): string {
+    return AppIntl.message('INSTAGRAM', 'instagram', []);
+  }
+
+  get insufficientGemBalance(): string {
+    return AppIntl.message('Your gem balance is not enough.', 'insufficientGemBalance', []);
+  }
+
+  get interest(): string {
+    return AppIntl.message('Interest', 'interest', []);
+  }
+
+  get interestRegistered(): string {
+    return AppIntl.message('Your interest was registered.', 'interestRegistered', []);
+  }
+
+  get interested(): string {
+    return AppIntl.message('Interested', 'interested', []);
+  }
+
+  get interestsTitle(): string {
+    return AppIntl.message('Interests', 'interestsTitle', []);
+  }
+
+  get intro(): string {
+    return AppIntl.message('SHORT INTRO VIDEO', 'intro', []);
+  }
+
+  get invalidEndTime(): string {
+    return AppIntl.message('End time must be after the start time.', 'invalidEndTime', []);
+  }
+
+  get invitationIdMissing(): string {
+    return AppIntl.message('The invitation ID was not received.', 'invitationIdMissing', []);
+  }
+
+  get invitationPreview(): string {
+    return AppIntl.message('Invitation preview', 'invitationPreview', []);
+  }
+
+  get invitations(): string {
+    return AppIntl.message('Invitations', 'invitations', []);
+  }
+
+  get inviteActivityStep(): string {
+    return AppIntl.message('What would you like to invite them to?', 'inviteActivityStep', []);
+  }
+
+  get inviteFriends(): string {
+    return AppIntl.message('Invite friends', 'inviteFriends', []);
+  }
+
+  get inviteMessageStep(): string {
+    return AppIntl.message('Write a short message', 'inviteMessageStep', []);
+  }
+
+  get inviteNotifications(): string {
+    return AppIntl.message('Receive invitation notifications', 'inviteNotifications', []);
+  }
+
+  get invitePersonStep(): string {
+    return AppIntl.message('Who would you like to invite?', 'invitePersonStep', []);
+  }
+
+  get invitePlaceStep(): string {
+    return AppIntl.message('Where would you like to meet?', 'invitePlaceStep', []);
+  }
+
+  get inviteThem(): string {
+    return AppIntl.message('Invite', 'inviteThem', []);
+  }
+
+  get inviteTimeStep(): string {
+    return AppIntl.message('When?', 'inviteTimeStep', []);
+  }
+
+  get invitedBy(): string {
+    return AppIntl.message('Invited by', 'invitedBy', []);
+  }
+
+  get itLooksLikeEtc(): string {
+    return AppIntl.message(
+      'It looks like your wallet has insufficient coins for this action. let’s recharge it to enjoy this feature.',
+      'itLooksLikeEtc',
+      [],
+    );
+  }
+
+  get km(): string {
+    return AppIntl.message('Km', 'km', []);
+  }
+
+  get languages(): string {
+    return AppIntl.message('Languages', 'languages', []);
+  }
+
+  get languagesDetail(): string {
+    return AppIntl.message('Languages you will speak while streaming..', 'languagesDetail', []);
+  }
+
+  get languagesYouEtc(): string {
+    return AppIntl.message('LANGUAGES YOU WILL SPEAK', 'languagesYouEtc', []);
+  }
+
+  get large(): string {
+    return AppIntl.message('Large', 'large', []);
+  }
+
+  get lastSevenDays(): string {
+    return AppIntl.message('Last 7 days', 'lastSevenDays', []);
+  }
+
+  get legal(): string {
+    return AppIntl.message('LEGAL', 'legal', []);
+  }
+
+  get likeProfiles(): string {
+    return AppIntl.message('Like Profiles', 'likeProfiles', []);
+  }
+
+  get listLoadFailed(): string {
+    return AppIntl.message('The list could not be loaded.', 'listLoadFailed', []);
+  }
+
+  get liveStreamCap(): string {
+    return AppIntl.message('LIVESTREAM', 'liveStreamCap', []);
+  }
+
+  get liveVerification(): string {
+    return AppIntl.message('LIVE VERIFICATION', 'liveVerification', []);
+  }
+
+  get livestream(): string {
+    return AppIntl.message('Wallet / Livestream Dashboard', 'livestream', []);
+  }
+
+  get loadingCommunitySupport(): string {
+    return AppIntl.message('Loading community support…', 'loadingCommunitySupport', []);
+  }
+
+  get locationName(): string {
+    return AppIntl.message('Location name', 'locationName', []);
+  }
+
+  get logOut(): string {
+    return AppIntl.message('Log Out', 'logOut', []);
+  }
+
+  get logOutDis(): string {
+    return AppIntl.message('Do you really want to logout from this app?', 'logOutDis', []);
+  }
+
+  get male(): string {
+    return AppIntl.message('Male', 'male', []);
+  }
+
+  get map(): string {
+    return AppIntl.message('Map', 'map', []);
+  }
+
+  get maybeInvitation(): string {
+    return AppIntl.message('Maybe', 'maybeInvitation', []);
+  }
+
+  get message(): string {
+    return AppIntl.message('Message', 'message', []);
+  }
+
+  get messagePriceWillCostYou(): string {
+    return AppIntl.message('Message price will cost you', 'messagePriceWillCostYou', []);
+  }
+
+  get messageWillOnlyBeRemoved(): string {
+    return AppIntl.message(
+      'Message will only be removed from this device Are you sure?',
+      'messageWillOnlyBeRemoved',
+      [],
+    );
+  }
+
+  get minimumInterestsRequired(): string {
+    return AppIntl.message('Select at least 3 interests', 'minimumInterestsRequired', []);
+  }
+
+  get minutes(): string {
+    return AppIntl.message('minutes', 'minutes', []);
+  }
+
+  get missingGems(): string {
+    return AppIntl.message('Missing', 'missingGems', []);
+  }
+
+  get monochrome(): string {
+    return AppIntl.message('Mono', 'monochrome', []);
+  }
+
+  get moreInfo(): string {
+    return AppIntl.message('MORE INFO', 'moreInfo', []);
+  }
+
+  get mutualFollowers(): string {
+    return AppIntl.message('People who follow each other', 'mutualFollowers', []);
+  }
+
+  get myBalance(): string {
+    return AppIntl.message('My balance', 'myBalance', []);
+  }
+
+  get myBugReports(): string {
+    return AppIntl.message('My bug reports', 'myBugReports', []);
+  }
+
+  get myEvents(): string {
+    return AppIntl.message('My events', 'myEvents', []);
+  }
+
+  get newPost(): string {
+    return AppIntl.message('New post', 'newPost', []);
+  }
+
+  get next(): string {
+    return AppIntl.message('NEXT', 'next', []);
+  }
+
+  get no(): string {
+    return AppIntl.message('No', 'no', []);
+  }
+
+  get noBenefitsWillBeLost(): string {
+    return AppIntl.message('None of your current benefits will be lost.', 'noBenefitsWillBeLost', []);
+  }
+
+  get noBookings(): string {
+    return AppIntl.message('No bookings yet.', 'noBookings', []);
+  }
+
+  get noData(): string {
+    return AppIntl.message('No Data', 'noData', []);
+  }
+
+  get noEligibleInvitees(): string {
+    return AppIntl.message(
+      'No eligible person was found. Check privacy settings and mutual following.',
+      'noEligibleInvitees',
+      [],
+    );
+  }
+
+  get noEventsOnDate(): string {
+    return AppIntl.message('No events on this date.', 'noEventsOnDate', []);
+  }
+
+  get noInterestsFound(): string {
+    return AppIntl.message('No matching interest was found', 'noInterestsFound', []);
+  }
+
+  get noInvitations(): string {
+    return AppIntl.message('No pending invitations.', 'noInvitations', []);
+  }
+
+  get noLikeData(): string {
+    return AppIntl.message('No Like Data', 'noLikeData', []);
+  }
+
+  get noPackagesInCategory(): string {
+    return AppIntl.message('No package is available in this category yet.', 'noPackagesInCategory', []);
+  }
+
+  get noSavedData(): string {
+    return AppIntl.message('No Saved Data', 'noSavedData', []);
+  }
+
+  get noSavedEvents(): string {
+    return AppIntl.message("You haven't saved any events yet.", 'noSavedEvents', []);
+  }
+
+  get noSupportersFound(): string {
+    return AppIntl.message('No supporters found.', 'noSupportersFound', []);
+  }
+
+  get noTickets(): string {
+    return AppIntl.message('No tickets yet.', 'noTickets', []);
+  }
+
+  get noUpcomingEvents(): string {
+    return AppIntl.message('No upcoming events yet.', 'noUpcomingEvents', []);
+  }
+
+  get nobody(): string {
+    return AppIntl.message('Nobody', 'nobody', []);
+  }
+
+  get notificationData(): string {
+    return AppIntl.message('Keep it on, if you want to receive notifications', 'notificationData', []);
+  }
+
+  get ok(): string {
+    return AppIntl.message('Ok', 'ok', []);
+  }
+
+  get onboardingConnectionBody(): string {
+    return AppIntl.message(
+      'A conversation, a friendship, a shared experience...\nor maybe something more.',
+      'onboardingConnectionBody',
+      [],
+    );
+  }
+
+  get onboardingConnectionTitle(): string {
+    return AppIntl.message('Something in common can start a connection', 'onboardingConnectionTitle', []);
+  }
+
+  get onboardingDiscoveryBody(): string {
+    return AppIntl.message(
+      'People who share your interests, experiences, and lifestyle may be closer than you think.',
+      'onboardingDiscoveryBody',
+      [],
+    );
+  }
+
+  get onboardingDiscoveryTitle(): string {
+    return AppIntl.message('Discover people from your world', 'onboardingDiscoveryTitle', []);
+  }
+
+  get onboardingExperienceBody(): string {
+    return AppIntl.message(
+      'Meet new people, create new experiences, and share moments with people from your world.',
+      'onboardingExperienceBody',
+      [],
+    );
+  }
+
+  get onboardingExperienceTitle(): string {
+    return AppIntl.message('From finding people to being together', 'onboardingExperienceTitle', []);
+  }
+
+  get openSettings(): string {
+    return AppIntl.message('Open Settings', 'openSettings', []);
+  }
+
+  get optional(): string {
+    return AppIntl.message('Optional', 'optional', []);
+  }
+
+  get options(): string {
+    return AppIntl.message('OPTIONS', 'options', []);
+  }
+
+  get original(): string {
+    return AppIntl.message('Original', 'original', []);
+  }
+
+  get packageActive(): string {
+    return AppIntl.message('Active', 'packageActive', []);
+  }
+
+  get packageFilterAll(): string {
+    return AppIntl.message('All', 'packageFilterAll', []);
+  }
+
+  get packageFilterBusiness(): string {
+    return AppIntl.message('Business-focused', 'packageFilterBusiness', []);
+  }
+
+  get packageFilterEvent(): string {
+    return AppIntl.message('Event-focused', 'packageFilterEvent', []);
+  }
+
+  get packageFilterGems(): string {
+    return AppIntl.message('Gem-focused', 'packageFilterGems', []);
+  }
+
+  get packageFilterProduct(): string {
+    return AppIntl.message('Product-focused', 'packageFilterProduct', []);
+  }
+
+  get packageFilterVerification(): string {
+    return AppIntl.message('Blue tick', 'packageFilterVerification', []);
+  }
+
+  get packageKeepsExistingMessage(): string {
+    return AppIntl.message(
+      'Your active packages and unused quotas remain available until they expire. The new package will be activated alongside them.',
+      'packageKeepsExistingMessage',
+      [],
+    );
+  }
+
+  get packagePurchaseIntro(): string {
+    return AppIntl.message(
+      'Great choice! The following benefits will be added to your account.',
+      'packagePurchaseIntro',
+      [],
+    );
+  }
+
+  get packageStoreTitle(): string {
+    return AppIntl.message('BRIXO packages', 'packageStoreTitle', []);
+  }
+
+  get packageUnlimitedDuration(): string {
+    return AppIntl.message('No time limit', 'packageUnlimitedDuration', []);
+  }
+
+  get paidEventBlueTickRequiredDescription(): string {
+    return AppIntl.message(
+      'You need a verified blue-tick account to create a paid event.',
+      'paidEventBlueTickRequiredDescription',
+      [],
+    );
+  }
+
+  get paidEventBlueTickRequiredTitle(): string {
+    return AppIntl.message('Blue tick required', 'paidEventBlueTickRequiredTitle', []);
+  }
+
+  get paidEvents(): string {
+    return AppIntl.message('Paid events', 'paidEvents', []);
+  }
+
+  get passEvent(): string {
+    return AppIntl.message('Pass', 'passEvent', []);
+  }
+
+  get paymentRequired(): string {
+    return AppIntl.message('Choose a ticket to complete your booking.', 'paymentRequired', []);
+  }
+
+  get pending(): string {
+    return AppIntl.message('PENDING', 'pending', []);
+  }
+
+  get peopleIFollow(): string {
+    return AppIntl.message('People I follow', 'peopleIFollow', []);
+  }
+
+  get personalHarassment(): string {
+    return AppIntl.message('Personal Harassment', 'personalHarassment', []);
+  }
+
+  get photosCap(): string {
+    return AppIntl.message('PHOTOS', 'photosCap', []);
+  }
+
+  get planned(): string {
+    return AppIntl.message('Planned', 'planned', []);
+  }
+
+  get pleaseAddAtLeastEtc(): string {
+    return AppIntl.message('Please add at least 1 image', 'pleaseAddAtLeastEtc', []);
+  }
+
+  get pleaseAddSocialLinks(): string {
+    return AppIntl.message('Please add social links', 'pleaseAddSocialLinks', []);
+  }
+
+  get pleaseCheckTerm(): string {
+    return AppIntl.message('Please check Term & Condition', 'pleaseCheckTerm', []);
+  }
+
+  get pleaseEnterYourAge(): string {
+    return AppIntl.message('Please enter your age', 'pleaseEnterYourAge', []);
+  }
+
+  get pleaseSelectImage(): string {
+    return AppIntl.message('Please Select Image', 'pleaseSelectImage', []);
+  }
+
+  get pleaseWait(): string {
+    return AppIntl.message('Please wait...', 'pleaseWait', []);
+  }
+
+  get policy1(): string {
+    return AppIntl.message('By selecting Agree and continue below, \n I agree to ', 'policy1', []);
+  }
+
+  get policy2(): string {
+    return AppIntl.message('Terms of Use', 'policy2', []);
+  }
+
+  get policy3(): string {
+    return AppIntl.message(' and ', 'policy3', []);
+  }
+
+  get policy4(): string {
+    return AppIntl.message('Privacy Policy', 'policy4', []);
+  }
+
+  get popularChoice(): string {
+    return AppIntl.message('Popular', 'popularChoice', []);
+  }
+
+  get post(): string {
+    return AppIntl.message('Post', 'post', []);
+  }
+
+  get postUseRelatedInterests(): string {
+    return AppIntl.message('Add related interests', 'postUseRelatedInterests', []);
+  }
+
+  get postUseRelatedInterestsHint(): string {
+    return AppIntl.message(
+      'Optional; enable it to show this post to more relevant people.',
+      'postUseRelatedInterestsHint',
+      [],
+    );
+  }
+
+  get postViews(): string {
+    return AppIntl.message('Post views', 'postViews', []);
+  }
+
+  get priceCap(): string {
+    return AppIntl.message('PRICE', 'priceCap', []);
+  }
+
+  get priceIrr(): string {
+    return AppIntl.message('Price (Toman)', 'priceIrr', []);
+  }
+
+  get privacy(): string {
+    return AppIntl.message('PRIVACY SETTINGS', 'privacy', []);
+  }
+
+  get privacyAccount(): string {
+    return AppIntl.message('Account privacy', 'privacyAccount', []);
+  }
+
+  get privacyDescription(): string {
+    return AppIntl.message(
+      'Only approved followers can see your content when your account is private.',
+      'privacyDescription',
+      [],
+    );
+  }
+
+  get privacyFollowRequest(): string {
+    return AppIntl.message('Request to follow', 'privacyFollowRequest', []);
+  }
+
+  get privacyLockedBody(): string {
+    return AppIntl.message(
+      'Request to follow this account to see its posts and activity.',
+      'privacyLockedBody',
+      [],
+    );
+  }
+
+  get privacyLockedTitle(): string {
+    return AppIntl.message('This account is private', 'privacyLockedTitle', []);
+  }
+
+  get privacyMakePrivate(): string {
+    return AppIntl.message('Make private', 'privacyMakePrivate', []);
+  }
+
+  get privacyMakePrivateTitle(): string {
+    return AppIntl.message('Make account private?', 'privacyMakePrivateTitle', []);
+  }
+
+  get privacyMakePublic(): string {
+    return AppIntl.message('Make public', 'privacyMakePublic', []);
+  }
+
+  get privacyMakePublicBody(): string {
+    return AppIntl.message(
+      'Everyone can see your public content and follow without approval. Pending requests will be cancelled.',
+      'privacyMakePublicBody',
+      [],
+    );
+  }
+
+  get privacyMakePublicTitle(): string {
+    return AppIntl.message('Make account public?', 'privacyMakePublicTitle', []);
+  }
+
+  get privacyPending(): string {
+    return AppIntl.message('Requested', 'privacyPending', []);
+  }
+
+  get privacyPolicy(): string {
+    return AppIntl.message('Privacy Policy', 'privacyPolicy', []);
+  }
+
+  get privacyPrivate(): string {
+    return AppIntl.message('Private', 'privacyPrivate', []);
+  }
+
+  get privacyPublic(): string {
+    return AppIntl.message('Public', 'privacyPublic', []);
+  }
+
+  get privacyRemoveFollower(): string {
+    return AppIntl.message('Remove follower', 'privacyRemoveFollower', []);
+  }
+
+  get privacyRemoveFollowerBody(): string {
+    return AppIntl.message(
+      'This person will need to request to follow again to see your private content.',
+      'privacyRemoveFollowerBody',
+      [],
+    );
+  }
+
+  get privacySharedLocked(): string {
+    return AppIntl.message('This content was shared from a private account.', 'privacySharedLocked', []);
+  }
+
+  get privacyUnavailable(): string {
+    return AppIntl.message('Privacy settings are unavailable. Please try again.', 'privacyUnavailable', []);
+  }
+
+  get privateInvitationHint(): string {
+    return AppIntl.message('Only the two of you can see this invitation.', 'privateInvitationHint', []);
+  }
+
+  get privateInvitationSent(): string {
+    return AppIntl.message('Private invitation sent.', 'privateInvitationSent', []);
+  }
+
+  get profile(): string {
+    return AppIntl.message('Profile', 'profile', []);
+  }
+
+  get profileCap(): string {
+    return AppIntl.message('PROFILE', 'profileCap', []);
+  }
+
+  get profileViews(): string {
+    return AppIntl.message('Profile views', 'profileViews', []);
+  }
+
+  get profileVoiceIntro(): string {
+    return AppIntl.message('Voice intro', 'profileVoiceIntro', []);
+  }
+
+  get profiles(): string {
+    return AppIntl.message('Profiles', 'profiles', []);
+  }
+
+  get publishEvent(): string {
+    return AppIntl.message('Publish event', 'publishEvent', []);
+  }
+
+  get purchasedProducts(): string {
+    return AppIntl.message('Purchased products', 'purchasedProducts', []);
+  }
+
+  get pushNotification(): string {
+    return AppIntl.message('Push Notifications', 'pushNotification', []);
+  }
+
+  get quantity(): string {
+    return AppIntl.message('Quantity', 'quantity', []);
+  }
+
+  get randomEvent(): string {
+    return AppIntl.message('Random Event', 'randomEvent', []);
+  }
+
+  get randomEventFilters(): string {
+    return AppIntl.message('Random event filters', 'randomEventFilters', []);
+  }
+
+  get randoms(): string {
+    return AppIntl.message('Random', 'randoms', []);
+  }
+
+  get readMore(): string {
+    return AppIntl.message('Read More...', 'readMore', []);
+  }
+
+  get recent(): string {
+    return AppIntl.message('Recent', 'recent', []);
+  }
+
+  get recordProfileVoice(): string {
+    return AppIntl.message('Record up to 15 seconds', 'recordProfileVoice', []);
+  }
+
+  get rejectInvitation(): string {
+    return AppIntl.message('Reject', 'rejectInvitation', []);
+  }
+
+  get released(): string {
+    return AppIntl.message('Released', 'released', []);
+  }
+
+  get report(): string {
+    return AppIntl.message('Report', 'report', []);
+  }
+
+  get reportBug(): string {
+    return AppIntl.message('Report a bug', 'reportBug', []);
+  }
+
+  get reportFailed(): string {
+    return AppIntl.message('The report could not be sent. Try again.', 'reportFailed', []);
+  }
+
+  get reportPost(): string {
+    return AppIntl.message('Report post', 'reportPost', []);
+  }
+
+  get reportUser(): string {
+    return AppIntl.message('REPORT USER', 'reportUser', []);
+  }
+
+  get reportedSubmitted(): string {
+    return AppIntl.message('Reported Submitted', 'reportedSubmitted', []);
+  }
+
+  get reportedSuccessfully(): string {
+    return AppIntl.message('Reported Successfully!!', 'reportedSuccessfully', []);
+  }
+
+  get requiredGems(): string {
+    return AppIntl.message('Required', 'requiredGems', []);
+  }
+
+  get reserveFreeTicket(): string {
+    return AppIntl.message('Reserve free ticket', 'reserveFreeTicket', []);
+  }
+
+  get reset(): string {
+    return AppIntl.message('Reset', 'reset', []);
+  }
+
+  get retry(): string {
+    return AppIntl.message('Try again', 'retry', []);
+  }
+
+  get reverse(): string {
+    return AppIntl.message('REVERSE', 'reverse', []);
+  }
+
+  get reverseSwipeWillCostYou(): string {
+    return AppIntl.message('Reverse Swipe will cost you', 'reverseSwipeWillCostYou', []);
+  }
+
+  get rotate(): string {
+    return AppIntl.message('Rotate', 'rotate', []);
+  }
+
+  get save(): string {
+    return AppIntl.message('SAVE', 'save', []);
+  }
+
+  get saveChanges(): string {
+    return AppIntl.message('Save changes', 'saveChanges', []);
+  }
+
+  get savedEvents(): string {
+    return AppIntl.message('Saved events', 'savedEvents', []);
+  }
+
+  get savedPosts(): string {
+    return AppIntl.message('Saved posts', 'savedPosts', []);
+  }
+
+  get savedProfiles(): string {
+    return AppIntl.message('Saved Profiles', 'savedProfiles', []);
+  }
+
+  get saving(): string {
+    return AppIntl.message('Saving...', 'saving', []);
+  }
+
+  get searchEligiblePeople(): string {
+    return AppIntl.message('Search among people you follow', 'searchEligiblePeople', []);
+  }
+
+  get searchEvents(): string {
+    return AppIntl.message('Search events', 'searchEvents', []);
+  }
+
+  get searchInterests(): string {
+    return AppIntl.message('Search interests', 'searchInterests', []);
+  }
+
+  get searchLocation(): string {
+    return AppIntl.message('Search for an address or place', 'searchLocation', []);
+  }
+
+  get searchProfile(): string {
+    return AppIntl.message('Search Profile', 'searchProfile', []);
+  }
+
+  get searchSupporters(): string {
+    return AppIntl.message('Search supporters', 'searchSupporters', []);
+  }
+
+  get searching(): string {
+    return AppIntl.message('Searching...', 'searching', []);
+  }
+
+  get selectAnother(): string {
+    return AppIntl.message('Select another', 'selectAnother', []);
+  }
+
+  get selectDate(): string {
+    return AppIntl.message('Select date and time', 'selectDate', []);
+  }
+
+  get selectEventCover(): string {
+    return AppIntl.message('Select event cover', 'selectEventCover', []);
+  }
+
+  get selectInviteeError(): string {
+    return AppIntl.message('Select someone to invite.', 'selectInviteeError', []);
+  }
+
+  get selectLocation(): string {
+    return AppIntl.message('Select location', 'selectLocation', []);
+  }
+
+  get selectMedia(): string {
+    return AppIntl.message('Select', 'selectMedia', []);
+  }
+
+  get selectReason(): string {
+    return AppIntl.message('Select Reason', 'selectReason', []);
+  }
+
+  get selectStartError(): string {
+    return AppIntl.message('Choose an event start date.', 'selectStartError', []);
+  }
+
+  get selectStartFirst(): string {
+    return AppIntl.message('Choose the start time first.', 'selectStartFirst', []);
+  }
+
+  get selected(): string {
+    return AppIntl.message('Selected', 'selected', []);
+  }
+
+  get selectedInterests(): string {
+    return AppIntl.message('Selected interests', 'selectedInterests', []);
+  }
+
+  get send(): string {
+    return AppIntl.message('Send', 'send', []);
+  }
+
+  get sendInvitation(): string {
+    return AppIntl.message('Send invitation', 'sendInvitation', []);
+  }
+
+  get sendMedia(): string {
+    return AppIntl.message('Send Media', 'sendMedia', []);
+  }
+
+  get sendToChat(): string {
+    return AppIntl.message('Send to chat', 'sendToChat', []);
+  }
+
+  get sendingInvitation(): string {
+    return AppIntl.message('Sending...', 'sendingInvitation', []);
+  }
+
+  get sentToChat(): string {
+    return AppIntl.message('Sent to chat', 'sentToChat', []);
+  }
+
+  get share(): string {
+    return AppIntl.message('SHARE', 'share', []);
+  }
+
+  get sharePost(): string {
+    return AppIntl.message('Share', 'sharePost', []);
+  }
+
+  get shortIntro(): string {
+    return AppIntl.message('Short intro about you..', 'shortIntro', []);
+  }
+
+  get showNotificationDetails(): string {
+    return AppIntl.message('Show details in notifications', 'showNotificationDetails', []);
+  }
+
+  get social(): string {
+    return AppIntl.message('SOCIAL PROFILE LINKS', 'social', []);
+  }
+
+  get socialData(): string {
+    return AppIntl.message(
+      'Links to some of your social media profiles,which helps us to know more about your fan followings.',
+      'socialData',
+      [],
+    );
+  }
+
+  get something(): string {
+    return AppIntl.message('SOMETHING ABOUT YOU?', 'something', []);
+  }
+
+  get startMatching(): string {
+    return AppIntl.message('START MATCHING', 'startMatching', []);
+  }
+
+  get startTime(): string {
+    return AppIntl.message('Start time', 'startTime', []);
+  }
+
+  get startingProfileInfoText(): string {
+    return AppIntl.message(
+      'Complete your profile so people can get to know you better',
+      'startingProfileInfoText',
+      [],
+    );
+  }
+
+  get stopAndUploadVoice(): string {
+    return AppIntl.message('Stop and publish', 'stopAndUploadVoice', []);
+  }
+
+  get storeAndShopping(): string {
+    return AppIntl.message('Store and shopping', 'storeAndShopping', []);
+  }
+
+  get story(): string {
+    return AppIntl.message('Story', 'story', []);
+  }
+
+  get storyArchive(): string {
+    return AppIntl.message('Story archive', 'storyArchive', []);
+  }
+
+  get submit(): string {
+    return AppIntl.message('SUBMIT', 'submit', []);
+  }
+
+  get supportAmountPrivate(): string {
+    return AppIntl.message('Your support amount is private by default.', 'supportAmountPrivate', []);
+  }
+
+  get supportConfirmation(): string {
+    return AppIntl.message('Confirm support', 'supportConfirmation', []);
+  }
+
+  get supportConfirmationBody(): string {
+    return AppIntl.message(
+      'The selected gems will be deducted from your wallet and assigned to this development phase.',
+      'supportConfirmationBody',
+      [],
+    );
+  }
+
+  get supportSuccessful(): string {
+    return AppIntl.message('Thank you for building BRIXO with us!', 'supportSuccessful', []);
+  }
+
+  get supportSuccessfulBody(): string {
+    return AppIntl.message('Your support was recorded successfully.', 'supportSuccessfulBody', []);
+  }
+
+  get supportWithGems(): string {
+    return AppIntl.message('Support with gems', 'supportWithGems', []);
+  }
+
+  get supporterBadge(): string {
+    return AppIntl.message('Supporter', 'supporterBadge', []);
+  }
+
+  get supporters(): string {
+    return AppIntl.message('supporters', 'supporters', []);
+  }
+
+  get supportersPageSubtitle(): string {
+    return AppIntl.message('People who joined us in shaping BRIXO’s future', 'supportersPageSubtitle', []);
+  }
+
+  get supportersPageTitle(): string {
+    return AppIntl.message('People building BRIXO', 'supportersPageTitle', []);
+  }
+
+  get supportersRanking(): string {
+    return AppIntl.message('Supporters ranking', 'supportersRanking', []);
+  }
+
+  get supportersRankingDescription(): string {
+    return AppIntl.message('Ranked by total contributed gems', 'supportersRankingDescription', []);
+  }
+
+  get swipe(): string {
+    return AppIntl.message('SWIPE', 'swipe', []);
+  }
+
+  get switchMap(): string {
+    return AppIntl.message('Show Me On Map', 'switchMap', []);
+  }
+
+  get switchMapData(): string {
+    return AppIntl.message('Keep it on, if you want to be seen on Map', 'switchMapData', []);
+  }
+
+  get tagPeople(): string {
+    return AppIntl.message('Tag people', 'tagPeople', []);
+  }
+
+  get termAndCondition(): string {
+    return AppIntl.message(' Terms & Conditions,', 'termAndCondition', []);
+  }
+
+  get termsOfUse(): string {
+    return AppIntl.message('Terms Of Use', 'termsOfUse', []);
+  }
+
+  get testing(): string {
+    return AppIntl.message('Testing', 'testing', []);
+  }
+
+  get thisDevice(): string {
+    return AppIntl.message('This device', 'thisDevice', []);
+  }
+
+  get thisUserBlockYou(): string {
+    return AppIntl.message('This User Block You', 'thisUserBlockYou', []);
+  }
+
+  get thisVideoIsGreaterThan50MbnpleaseSelectAnother(): string {
+    return AppIntl.message(
+      'This video is greater than 50 mb\nPlease select another...',
+      'thisVideoIsGreaterThan50MbnpleaseSelectAnother',
+      [],
+    );
+  }
+
+  get ticketName(): string {
+    return AppIntl.message('Ticket name', 'ticketName', []);
+  }
+
+  get ticketType(): string {
+    return AppIntl.message('Ticket type', 'ticketType', []);
+  }
+
+  get tickets(): string {
+    return AppIntl.message('Tickets', 'tickets', []);
+  }
+
+  get timeOnBrixo(): string {
+    return AppIntl.message('Time on Brixo', 'timeOnBrixo', []);
+  }
+
+  get toAccessYourCameraAndMicrophone(): string {
+    return AppIntl.message('to access your camera and microphone', 'toAccessYourCameraAndMicrophone', []);
+  }
+
+  get toSendMessage(): string {
+    return AppIntl.message('to send a message.', 'toSendMessage', []);
+  }
+
+  get today(): string {
+    return AppIntl.message('Today', 'today', []);
+  }
+
+  get tomorrow(): string {
+    return AppIntl.message('Tomorrow', 'tomorrow', []);
+  }
+
+  get tooLarge(): string {
+    return AppIntl.message('Too Large', 'tooLarge', []);
+  }
+
+  get tryAgain(): string {
+    return AppIntl.message('Try again', 'tryAgain', []);
+  }
+
+  get unBlock(): string {
+    return AppIntl.message('Unblock', 'unBlock', []);
+  }
+
+  get unblockCap(): string {
+    return AppIntl.message('UNBLOCK', 'unblockCap', []);
+  }
+
+  get unknownDevice(): string {
+    return AppIntl.message('Unknown device', 'unknownDevice', []);
+  }
+
+  get updating(): string {
+    return AppIntl.message('Updating...', 'updating', []);
+  }
+
+  get useAutomaticallyEtc(): string {
+    return AppIntl.message('use automatically from next', 'useAutomaticallyEtc', []);
+  }
+
+  get userBlock(): string {
+    return AppIntl.message('User block by admin', 'userBlock', []);
+  }
+
+  get userDidNotAllowCamera(): string {
+    return AppIntl.message('User did not allow camera', 'userDidNotAllowCamera', []);
+  }
+
+  get userNotFound(): string {
+    return AppIntl.message('User Not Found!!', 'userNotFound', []);
+  }
+
+  get username(): string {
+    return AppIntl.message('UserName', 'username', []);
+  }
+
+  get verification(): string {
+    return AppIntl.message('Apply for Verification', 'verification', []);
+  }
+
+  get verificationActionBlinkTwice(): string {
+    return AppIntl.message('Blink twice', 'verificationActionBlinkTwice', []);
+  }
+
+  get verificationActionSmile(): string {
+    return AppIntl.message('Smile', 'verificationActionSmile', []);
+  }
+
+  get verificationActionTurnLeft(): string {
+    return AppIntl.message('Turn your face to the left', 'verificationActionTurnLeft', []);
+  }
+
+  get verificationActionTurnRight(): string {
+    return AppIntl.message('Turn your face to the right', 'verificationActionTurnRight', []);
+  }
+
+  get verificationAlreadyVerified(): string {
+    return AppIntl.message('Your account is already verified.', 'verificationAlreadyVerified', []);
+  }
+
+  get verificationCameraUnavailable(): string {
+    return AppIntl.message('The front camera is unavailable.', 'verificationCameraUnavailable', []);
+  }
+
+  get verificationChallengeExpired(): string {
+    return AppIntl.message(
+      'The verification phrase expired. Please record again.',
+      'verificationChallengeExpired',
+      [],
+    );
+  }
+
+  get verificationChallengeSentence(): string {
+    return AppIntl.message('Read this sentence', 'verificationChallengeSentence', []);
+  }
+
+  get verificationConsent(): string {
+    return AppIntl.message(
+      'I confirm that the information belongs to me and I consent to its secure review.',
+      'verificationConsent',
+      [],
+    );
+  }
+
+  get verificationDisabled(): string {
+    return AppIntl.message('Verification is temporarily unavailable.', 'verificationDisabled', []);
+  }
+
+  get verificationDocumentReady(): string {
+    return AppIntl.message('Document image is ready', 'verificationDocumentReady', []);
+  }
+
+  get verificationFaceNotCentered(): string {
+    return AppIntl.message('Place one face completely inside the oval.', 'verificationFaceNotCentered', []);
+  }
+
+  get verificationFlowTitle(): string {
+    return AppIntl.message('Get verified', 'verificationFlowTitle', []);
+  }
+
+  get verificationInsufficientDescription(): string {
+    return AppIntl.message(
+      'You need the full verification fee before starting.',
+      'verificationInsufficientDescription',
+      [],
+    );
+  }
+
+  get verificationInsufficientTitle(): string {
+    return AppIntl.message('Not enough gems', 'verificationInsufficientTitle', []);
+  }
+
+  get verificationInvalidNationalId(): string {
+    return AppIntl.message('Enter a valid 10-digit national ID.', 'verificationInvalidNationalId', []);
+  }
+
+  get verificationNationalId(): string {
+    return AppIntl.message('National ID number', 'verificationNationalId', []);
+  }
+
+  get verificationNext(): string {
+    return AppIntl.message('Next', 'verificationNext', []);
+  }
+
+  get verificationPending(): string {
+    return AppIntl.message('Your request is under review.', 'verificationPending', []);
+  }
+
+  get verificationPrevious(): string {
+    return AppIntl.message('Previous', 'verificationPrevious', []);
+  }
+
+  get verificationRequiredBalance(): string {
+    return AppIntl.message('Required', 'verificationRequiredBalance', []);
+  }
+
+  get verificationRetry(): string {
+    return AppIntl.message('Retry', 'verificationRetry', []);
+  }
+
+  get verificationReviewTitle(): string {
+    return AppIntl.message('Confirm your request', 'verificationReviewTitle', []);
+  }
+
+  get verificationSelectDocument(): string {
+    return AppIntl.message('Choose one document image', 'verificationSelectDocument', []);
+  }
+
+  get verificationSelectDocumentType(): string {
+    return AppIntl.message('Document type', 'verificationSelectDocumentType', []);
+  }
+
+  get verificationSelfieInstruction(): string {
+    return AppIntl.message(
+      'Keep your full face inside the frame and take a clear selfie.',
+      'verificationSelfieInstruction',
+      [],
+    );
+  }
+
+  get verificationStartRecording(): string {
+    return AppIntl.message('Start live recording', 'verificationStartRecording', []);
+  }
+
+  get verificationStepDocument(): string {
+    return AppIntl.message('Identity document', 'verificationStepDocument', []);
+  }
+
+  get verificationStepReview(): string {
+    return AppIntl.message('Review', 'verificationStepReview', []);
+  }
+
+  get verificationStepSelfie(): string {
+    return AppIntl.message('Selfie', 'verificationStepSelfie', []);
+  }
+
+  get verificationStepVideo(): string {
+    return AppIntl.message('Live video', 'verificationStepVideo', []);
+  }
+
+  get verificationStopRecording(): string {
+    return AppIntl.message('Stop and review', 'verificationStopRecording', []);
+  }
+
+  get verificationSubmitRequest(): string {
+    return AppIntl.message('Submit for review', 'verificationSubmitRequest', []);
+  }
+
+  get verificationSubmittedDescription(): string {
+    return AppIntl.message(
+      'We will review your document, selfie and live video. No gems were deducted yet.',
+      'verificationSubmittedDescription',
+      [],
+    );
+  }
+
+  get verificationSubmittedTitle(): string {
+    return AppIntl.message('Request submitted', 'verificationSubmittedTitle', []);
+  }
+
+  get verificationTakeSelfie(): string {
+    return AppIntl.message('Take selfie', 'verificationTakeSelfie', []);
+  }
+
+  get verificationVideoInstruction(): string {
+    return AppIntl.message(
+      'Read the sentence aloud and perform the requested action.',
+      'verificationVideoInstruction',
+      [],
+    );
+  }
+
+  get verificationWalletBalance(): string {
+    return AppIntl.message('Gem balance', 'verificationWalletBalance', []);
+  }
+
+  get versionText(): string {
+    return AppIntl.message('Version 1.0.0', 'versionText', []);
+  }
+
+  get video(): string {
+    return AppIntl.message('Video', 'video', []);
+  }
+
+  get videoCap(): string {
+    return AppIntl.message('VIDEO', 'videoCap', []);
+  }
+
+  get videoDurationIs(): string {
+    return AppIntl.message('Video duration is', 'videoDurationIs', []);
+  }
+
+  get viewAllSupporters(): string {
+    return AppIntl.message('View all supporters', 'viewAllSupporters', []);
+  }
+
+  get viewDetails(): string {
+    return AppIntl.message('View details', 'viewDetails', []);
+  }
+
+  get viewEventPackages(): string {
+    return AppIntl.message('View event packages', 'viewEventPackages', []);
+  }
+
+  get vivid(): string {
+    return AppIntl.message('Vivid', 'vivid', []);
+  }
+
+  get waitlistedMessage(): string {
+    return AppIntl.message('The event is full; you joined the waitlist.', 'waitlistedMessage', []);
+  }
+
+  get walletCap(): string {
+    return AppIntl.message('WALLET', 'walletCap', []);
+  }
+
+  get walletTitle(): string {
+    return AppIntl.message('Wallet', 'walletTitle', []);
+  }
+
+  get warm(): string {
+    return AppIntl.message('Warm', 'warm', []);
+  }
+
+  get webDevice(): string {
+    return AppIntl.message('Web browser', 'webDevice', []);
+  }
+
+  get whatDoYouWantToSelect(): string {
+    return AppIntl.message('What do you want to select?', 'whatDoYouWantToSelect', []);
+  }
+
+  get whereDoYouLive(): string {
+    return AppIntl.message('WHERE DO YOU LIVE ?', 'whereDoYouLive', []);
+  }
+
+  get whoCanInviteMe(): string {
+    return AppIntl.message('Who can invite me on a date?', 'whoCanInviteMe', []);
+  }
+
+  get writeMessage(): string {
+    return AppIntl.message('Write Message', 'writeMessage', []);
+  }
+
+  get yes(): string {
+    return AppIntl.message('Yes', 'yes', []);
+  }
+
+  get yesterday(): string {
+    return AppIntl.message('Yesterday', 'yesterday', []);
+  }
+
+  get you(): string {
+    return AppIntl.message('you', 'you', []);
+  }
+
+  get youAreReporting(): string {
+    return AppIntl.message('Your Are Reporting this user', 'youAreReporting', []);
+  }
+
+  get youBlockThisUser(): string {
+    return AppIntl.message('You block this user', 'youBlockThisUser', []);
+  }
+
+  get youMustBe18(): string {
+    return AppIntl.message('You must be 18+', 'youMustBe18', []);
+  }
+
+  get yourActivity(): string {
+    return AppIntl.message('Your activity', 'yourActivity', []);
+  }
+
+  get yourRank(): string {
+    return AppIntl.message('Your rank', 'yourRank', []);
+  }
+
+  get youtube(): string {
+    return AppIntl.message('YOUTUBE', 'youtube', []);
+  }
 }
 
 /** The current `S`; changes with every load, for code that rebuilds then. */
