@@ -404,6 +404,29 @@ describe('the conversation repository against the stand-in', () => {
     expect(latest()[0]).toBe(before[0]);
   });
 
+  it('applies a receipt that reaches many messages at once, in order, with the rest left as they were', async () => {
+    const c = conversation();
+    for (let i = 0; i < 40; i++) text(db, c, i % 3 === 0 ? REZA : SARA, `m${i}`);
+    const repo = repository();
+    await repo.initialize(SARA_DEVICE, REZA, SARA);
+    await settle(() => latest().length === 40 && passDone(repo));
+    const before = latest();
+    socket.emit(`conversations.${c.id}`, 'chat.receipt.updated', {
+      type: 'read',
+      conversation_id: c.id,
+      user_id: REZA,
+      sequence: 30,
+    });
+    await settle(() => latest().some((m) => m.read_by !== undefined));
+    const after = latest();
+    expect(after.map((m) => m.body)).toEqual(before.map((m) => m.body));
+    after.forEach((m, i) => {
+      const reached = m.sender_id === SARA && Number(m.sequence) <= 30;
+      if (reached) expect(m.read_by).toEqual([REZA]);
+      else expect(m).toBe(before[i]);
+    });
+  });
+
   it('applies edits, reactions, receipts and hides of the open conversation, live and from its own calls', async () => {
     const c = conversation();
     const repo = repository();

@@ -296,23 +296,43 @@ export class ChatRepository extends ChatRepositoryBase<Client, Socket> {
         if (key !== undefined) this._historyByKey.set(key, m);
       }
     } else {
-      for (const key of new Set(keys))
-        this._patchHistory(this._history, key, this._store.historyEntry(id, key));
+      this._history = this._patchedHistory(this._history, id, new Set(keys));
     }
     this._messages.add([...this._history]);
   }
 
-  private _patchHistory(history: ChatMessageMap[], key: string, stored: ChatMessageMap | undefined): void {
-    const before = this._historyByKey.get(key);
-    if (before !== undefined && stored !== undefined && sameJson(before, stored)) return;
-    if (before !== undefined) {
-      const at = history.lastIndexOf(before);
-      if (at >= 0) history.splice(at, 1);
-      this._historyByKey.delete(key);
+  /**
+   * The history with the messages under the keys read again, in one pass over it: a receipt can reach hundreds
+   * of messages, and a search and a splice of the whole history for each took a slow phone a good part of a
+   * second. Messages that are equal to what was stored stay as they were.
+   */
+  private _patchedHistory(history: ChatMessageMap[], id: string, keys: Set<string>): ChatMessageMap[] {
+    const removed = new Set<ChatMessageMap>();
+    const added: ChatMessageMap[] = [];
+    for (const key of keys) {
+      const stored = this._store.historyEntry(id, key);
+      const before = this._historyByKey.get(key);
+      if (before !== undefined && stored !== undefined && sameJson(before, stored)) continue;
+      if (before !== undefined) {
+        removed.add(before);
+        this._historyByKey.delete(key);
+      }
+      if (stored === undefined) continue;
+      added.push(stored);
+      this._historyByKey.set(key, stored);
     }
-    if (stored === undefined) return;
-    history.splice(insertionIndex(history, stored), 0, stored);
-    this._historyByKey.set(key, stored);
+    if (removed.size === 0 && added.length === 0) return history;
+    const kept = removed.size === 0 ? history : history.filter((m) => !removed.has(m));
+    // Stable: messages that sort alike keep the order of their keys, each after the kept ones like it.
+    added.sort(historyOrder);
+    const patched: ChatMessageMap[] = [];
+    let from = 0;
+    for (const m of added) {
+      for (const at = insertionIndex(kept, m); from < at; from++) patched.push(kept[from]);
+      patched.push(m);
+    }
+    for (; from < kept.length; from++) patched.push(kept[from]);
+    return patched;
   }
 
   // ---- sending ----
