@@ -1,18 +1,24 @@
-import { startTransition, useEffect, useState, useSyncExternalStore } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { setOnce } from './timers';
 import type { ValueNotifier } from './value_notifier';
 import type { ViewModel } from './view_model';
 
 /**
  * Makes the screen's view model once, starts it once after mount, disposes it with the screen and
- * rebuilds on every change notification.
+ * rebuilds on every change notification. While `shown` is false (its page lies under another) changes are not
+ * rendered: a render of a page nobody sees would hold up the frames of the one on top. The screen renders the
+ * latest state once it is shown again.
  */
-export function useViewModel<T extends ViewModel>(create: () => T): T {
+export function useViewModel<T extends ViewModel>(create: () => T, shown = true): T {
   const [model] = useState(create);
-  useSyncExternalStore(
-    (onChange) => model.addListener(onChange),
-    () => model.version,
-  );
+  const shownNow = useRef(shown);
+  shownNow.current = shown;
+  const rendered = useRef(model.version);
+  const subscribe = useCallback((onChange: () => void) => model.addListener(onChange), [model]);
+  useSyncExternalStore(subscribe, () => {
+    if (shownNow.current) rendered.current = model.version;
+    return rendered.current;
+  });
   useEffect(() => {
     void model.init();
     return () => model.dispose();

@@ -1,4 +1,4 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useSyncExternalStore, type ReactNode } from 'react';
 import { ValueNotifier } from './value_notifier';
 
 export type RouteKind = 'page' | 'dialog' | 'sheet';
@@ -182,4 +182,20 @@ export const RouteContext = createContext<AppRoute | null>(null);
 
 export function useCurrentRoute(): AppRoute | null {
   return useContext(RouteContext);
+}
+
+/**
+ * Whether the calling page is drawn: its route is the topmost full page, or it is not a page of the navigator.
+ * The pages under it stay mounted but are not drawn.
+ */
+export function usePageShown(navigator: AppNavigator = appNavigator): boolean {
+  const route = useContext(RouteContext);
+  const subscribe = useCallback(
+    (onChange: () => void) => navigator.routes.addListener(onChange),
+    [navigator],
+  );
+  return useSyncExternalStore(subscribe, () => {
+    if (route === null || route.isPopup || !navigator.routes.value.includes(route)) return true;
+    return navigator.currentPage === route;
+  });
 }

@@ -25,6 +25,7 @@ import { useStrings } from '../../common/use_strings';
 import { S } from '../../generated/l10n';
 import { showModalBottomSheet } from '../../core/dialogs';
 import { useViewModel } from '../../core/hooks';
+import { usePageShown } from '../../core/navigator';
 import { appLocale } from '../../core/app_locale';
 import { localDigits } from '../../utils/number_text';
 import { useGestures } from '../../common/gestures';
@@ -424,6 +425,7 @@ export function ConversationRows({ rows }: { rows: readonly Conversation[] }) {
 export function MessageScreen() {
   const s = useStrings();
   usePreloadPages('ChatScreen', 'NewConversationScreen');
+  // Under an open conversation each of its messages changes the list: it is drawn again once back on top.
   const model = useViewModel(
     () =>
       new MessageScreenViewModel(
@@ -434,6 +436,7 @@ export function MessageScreen() {
           confirmHide,
         }),
       ),
+    usePageShown(),
   );
   const showStrip = model.refreshing || model.disconnected;
   return (
