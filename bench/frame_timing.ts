@@ -53,6 +53,8 @@ export interface FrameSummary {
   mainLate: number;
   /** The refresh interval the compositor ran at. */
   vsyncMs: number;
+  /** Missed refreshes in each stretch the run marked (`phase`), when it marked any. */
+  missedByPhase?: Record<string, number>;
 }
 
 export function percentile(sorted: number[], p: number): number {
@@ -159,7 +161,7 @@ export function screenFrames(events: TraceEvent[], phases: PhaseMark[] = []): Fr
       byPhase.set(name, (byPhase.get(name) ?? 0) + missed - before);
     }
   }
-  if (phases.length > 0)
+  if (phases.length > 0 && process.env.BENCH_PHASES)
     console.error(`-- missed frames by phase: ${JSON.stringify(Object.fromEntries(byPhase))}`);
   const sorted = [...times].sort((a, b) => a - b);
   return {
@@ -172,6 +174,9 @@ export function screenFrames(events: TraceEvent[], phases: PhaseMark[] = []): Fr
     missedPct: desired > 0 ? round((100 * missed) / desired) : 0,
     mainLate,
     vsyncMs: round(vsyncMs),
+    ...(phases.length > 0
+      ? { missedByPhase: Object.fromEntries(phases.map((p) => [p.name, byPhase.get(p.name) ?? 0])) }
+      : {}),
   };
 }
 
@@ -205,11 +210,13 @@ let traces = 0;
 const traceNow = () => Number(process.hrtime.bigint() / 1000n);
 
 /**
- * Starts the compositor trace; `stop` ends it and returns the screen's frame times. `phase` (BENCH_PHASES=1)
- * marks the start of a stretch, and `stop` then prints the missed frames of each stretch to stderr.
+ * Starts the compositor trace; `stop` ends it and returns the screen's frame times. `phase` (with `phases`, or
+ * BENCH_PHASES=1) marks the start of a stretch, and the summary then counts the missed frames of each stretch
+ * (BENCH_PHASES=1 also prints them to stderr).
  */
 export async function startFrameTrace(
   cdp: CDPSession,
+  options: { phases?: boolean } = {},
 ): Promise<{ stop: () => Promise<FrameSummary>; phase: (name: string) => void }> {
   const phases: PhaseMark[] = [];
   const events: TraceEvent[] = [];
@@ -236,7 +243,7 @@ export async function startFrameTrace(
   });
   return {
     phase: (name) => {
-      if (process.env.BENCH_PHASES) phases.push({ name, ts: traceNow() });
+      if (options.phases || process.env.BENCH_PHASES) phases.push({ name, ts: traceNow() });
     },
     stop: async () => {
       const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
