@@ -327,3 +327,40 @@ test('fa: a new direct chat shows its loading state until the host answers, then
   await sara.context().close();
   await reza.context().close();
 });
+
+for (const lang of ['fa', 'ar', 'en'] as const) {
+  test(`${lang}: back from a chat, the messages tab shows what was said while it lay under it, once`, async ({
+    browser,
+    request,
+  }) => {
+    // Demo members: their plain direct texts need no paid charge.
+    await resetServer(request, { members: { 1: { is_fake: 1 }, 2: { is_fake: 1 } } });
+    expect((await request.post('/__test__/chat/seed-demo')).ok()).toBe(true);
+    const sara = await member(browser, SARA, lang);
+    await openChat(sara, 'رضا کریمی');
+    await type(sara, 'فردا ساعت پنج؟');
+    await sara.getByTestId('chat-send').tap();
+    const own = sara.locator('[data-testid="chat-row"][data-mine="true"] [data-testid="chat-message"]');
+    await expect(own.last()).toHaveText('فردا ساعت پنج؟');
+    await expect(own.last()).toBeInViewport();
+    // The other member answers while the chat covers the tab.
+    const answer = await request.post('/__test__/chat/direct-burst', {
+      data: { from: REZA.record.id, to: SARA.record.id, count: 1, prefix: 'باشه، می‌بینمت ' },
+    });
+    expect(answer.ok()).toBe(true);
+    const peer = sara.locator('[data-testid="chat-row"][data-mine="false"] [data-testid="chat-message"]');
+    await expect(peer.last()).toHaveText('باشه، می‌بینمت 1');
+    await expect(peer.last()).toBeInViewport();
+
+    await expect(sara.getByTestId('chat-back')).toBeInViewport();
+    await sara.getByTestId('chat-back').tap();
+    const rows = sara
+      .getByTestId('conversation-row')
+      .filter({ has: sara.getByText('رضا کریمی', { exact: true }) });
+    await expect(rows).toHaveCount(1);
+    await expect(rows).toBeInViewport();
+    await expect(rows.getByTestId('conversation-preview')).toContainText('باشه، می‌بینمت 1');
+    await screenshot(sara, `inbox-after-chat-${lang}`);
+    await sara.context().close();
+  });
+}
