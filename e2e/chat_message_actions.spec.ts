@@ -19,8 +19,12 @@ async function openChat(page: Page, name: string): Promise<void> {
   await expect(page.getByTestId('chat-message').last()).toBeInViewport();
 }
 
+/** The row of the message with this text: not a row that only quotes it (the list holds both at once). */
 const rowOf = (page: Page, text: string) =>
-  page.getByTestId('chat-message-row').filter({ has: page.getByText(text, { exact: true }) });
+  page
+    .getByTestId('chat-message-row')
+    .filter({ has: page.getByText(text, { exact: true }) })
+    .filter({ hasNot: page.getByTestId('reply-preview').getByText(text, { exact: true }) });
 
 /** Scrolls the list from its newest message upwards until the row is drawn, then into view. */
 async function reveal(page: Page, target: Locator): Promise<void> {

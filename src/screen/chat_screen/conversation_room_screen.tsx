@@ -16,9 +16,7 @@ import PhotoRounded from '@mui/icons-material/PhotoRounded';
 import PollRounded from '@mui/icons-material/PollRounded';
 import VideoCameraBackRounded from '@mui/icons-material/VideoCameraBackRounded';
 import VideoLibraryRounded from '@mui/icons-material/VideoLibraryRounded';
-import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
-import { MessageListFrame, MessageListItem } from './widgets/message_list_frame';
-import { useFirstItemIndex } from './widgets/first_item_index';
+import { MessageScroller, type MessageScrollerHandle } from './widgets/message_scroller';
 import { motion } from 'motion/react';
 import { apiProvider } from '../../api_provider/api_provider';
 import { Operation } from '../../api_provider/operation_names';
@@ -609,8 +607,7 @@ const RoomSnack = memo(function RoomSnack({
   );
 });
 
-const ROOM_LIST_PARTS = { List: MessageListFrame, Item: MessageListItem };
-const ROOM_LIST_STYLE: CSSProperties = { flex: 1, minHeight: 0, overscrollBehavior: 'contain' };
+const ROOM_LIST_STYLE: CSSProperties = { flex: 1, minHeight: 0 };
 
 interface RoomListRow {
   m: RoomMessage;
@@ -618,7 +615,7 @@ interface RoomListRow {
   key: string;
 }
 
-const roomRowKey = (_: number, row: RoomListRow) => row.key;
+const roomRowKey = (row: RoomListRow) => row.key;
 
 // A memo: the room draws again for its other parts (the send spinner, the typing line) without the list.
 export const RoomList = memo(function RoomList({
@@ -638,25 +635,15 @@ export const RoomList = memo(function RoomList({
   onVote: (m: RoomMessage, i: number) => void;
   onReactionsTap?: (m: RoomMessage) => void;
 }) {
-  const ref = useRef<VirtuosoHandle>(null);
-  // The scroller itself: read only when an animated scroll to the newest message is asked for.
-  const scroller = useRef<HTMLElement | null>(null);
-  const keepScroller = useCallback((el: HTMLElement | Window | null) => {
-    scroller.current = el instanceof HTMLElement ? el : null;
-  }, []);
+  const ref = useRef<MessageScrollerHandle>(null);
   const countRef = useRef(messages.length);
   countRef.current = messages.length;
-  // Whether the newest message is in view: a new one (or a bubble that grows) keeps it there in the frame that
-  // draws it, so the animated scroll after that frame has nowhere left to go.
-  const atBottom = useRef(true);
-  // Older pages put in front after the list is drawn move its first index down, so the view keeps its place;
-  // each row carries its message, never looked up by an index of the list before. A message the repository hands
-  // again unchanged keeps its row: a publication builds rows only for what it brings.
+  // A message the repository hands again unchanged keeps its row: the list renders again only the chunks whose
+  // rows changed.
   const rowCache = useRef(new WeakMap<RoomMessage, RoomListRow>());
-  const { rows, keys } = useMemo(() => {
+  const rows = useMemo(() => {
     const cache = rowCache.current;
     const rows = new Array<RoomListRow>(messages.length);
-    const keys = new Array<string>(messages.length);
     for (let i = 0; i < messages.length; i++) {
       const m = messages[i];
       const showSender = showsSender(messages, i);
@@ -667,11 +654,9 @@ export const RoomList = memo(function RoomList({
         cache.set(m, row);
       }
       rows[i] = row;
-      keys[i] = row.key;
     }
-    return { rows, keys };
+    return rows;
   }, [messages]);
-  const first = useFirstItemIndex(keys);
   useEffect(() => {
     // Index 0 is the newest message, at the bottom.
     const toList = (i: number) => Math.max(0, countRef.current - 1 - i);
@@ -679,9 +664,8 @@ export const RoomList = memo(function RoomList({
       jumpTo: (i) => ref.current?.scrollToIndex({ index: toList(i), align: 'end' }),
       scrollTo: (i, ms) => {
         // Already resting on the newest message (kept there in the frame that drew it): an animation to where
-        // the list stands would only run the list's scroll machinery over the next frames.
-        const el = scroller.current;
-        if (i === 0 && atBottom.current && el && el.scrollHeight - el.scrollTop - el.clientHeight < 4) return;
+        // the list stands would only run the scroll machinery over the next frames.
+        if (i === 0 && ref.current?.isAtBottom()) return;
         ref.current?.scrollToIndex({ index: toList(i), align: 'end', behavior: ms > 0 ? 'smooth' : 'auto' });
       },
     });
@@ -690,11 +674,7 @@ export const RoomList = memo(function RoomList({
   const onJump = useCallback(
     (quote: JsonMap) =>
       void model.jumpToReply(quote).then((at) => {
-        // The quoted message sits at 0.4 of the viewport, counted from the top.
-        if (at !== undefined && ref.current) {
-          atBottom.current = false;
-          ref.current.scrollToIndex({ index: at, align: 'center', behavior: 'smooth' });
-        }
+        if (at !== undefined) ref.current?.scrollToIndex({ index: at, align: 'center', behavior: 'smooth' });
       }),
     [model],
   );
@@ -705,17 +685,10 @@ export const RoomList = memo(function RoomList({
     },
     [model],
   );
-  const atBottomStateChange = useCallback((bottom: boolean) => {
-    atBottom.current = bottom;
-  }, []);
-  const totalListHeightChanged = useCallback(() => {
-    if (atBottom.current && countRef.current > 0)
-      ref.current?.scrollToIndex({ index: countRef.current - 1, align: 'end' });
-  }, []);
   const highlightId = model.highlightId;
   // One function while nothing it reads changes: a new one would draw every row again with each message.
   const item = useCallback(
-    (_: number, { m, showSender }: RoomListRow) => (
+    ({ m, showSender }: RoomListRow) => (
       <RoomMessageRow
         message={m}
         sender={model.senderOf(m)}
@@ -735,29 +708,13 @@ export const RoomList = memo(function RoomList({
     [model, onActions, onSwipeReply, onOpen, onVote, onJump, onReactionsTap, onRefused, highlightId],
   );
   return (
-    <Virtuoso
+    <MessageScroller
       ref={ref}
-      data-testid="room-messages"
+      testId="room-messages"
       style={ROOM_LIST_STYLE}
-      data={rows}
-      computeItemKey={roomRowKey}
-      // Indexes handed to the rows count from here; scrolling by index counts from 0.
-      firstItemIndex={first}
-      initialTopMostItemIndex={messages.length - 1}
-      followOutput="auto"
-      alignToBottom
-      // Older rows are built well ahead: a fling runs on the compositor without waiting for a chunk being built.
-      increaseViewportBy={{ top: 900, bottom: 200 }}
-      // Rows come in chunks of a few: one render every few frames of a fling, not one every frame.
-      overscan={{ main: 700, reverse: 700 }}
-      scrollerRef={keepScroller}
-      // Rows are measured as soon as they are laid out, in the same frame, not one frame later.
-      skipAnimationFrameInResizeObserver
-      defaultItemHeight={60}
-      components={ROOM_LIST_PARTS}
-      itemContent={item}
-      atBottomStateChange={atBottomStateChange}
-      totalListHeightChanged={totalListHeightChanged}
+      rows={rows}
+      rowKey={roomRowKey}
+      renderRow={item}
     />
   );
 });

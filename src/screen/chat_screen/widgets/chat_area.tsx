@@ -1,5 +1,4 @@
 import { memo, useCallback, useEffect, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
-import { Virtuoso, type ListRange, type VirtuosoHandle } from 'react-virtuoso';
 import { ColorEmojiText } from '../../../common/color_emoji_text';
 import { DisplayText, renderInlineSpans } from '../../../common/display_text';
 import { ReactionEmoji, ReactionTally, type ReactionEntry } from '../../../common/reaction_emoji';
@@ -30,8 +29,7 @@ import { SharedContentCard } from './shared_content_card';
 import { SharedPlaceCard, sharedPlace } from './shared_place_card';
 import { AppColors, withAlpha, AppFontSizes, AppRadii } from '../../../app_theme';
 import { addStylesheet } from '../../../core/stylesheet';
-import { MessageListFrame, MessageListItem } from './message_list_frame';
-import { useFirstItemIndex } from './first_item_index';
+import { MessageScroller, useNearView, type MessageScrollerHandle } from './message_scroller';
 
 const AMBER = '#FFC107';
 
@@ -255,6 +253,8 @@ function textBubble(m: ChatMessage, mine: boolean): ReactNode {
 
 function MediaMessage({ m, onTap }: { m: ChatMessage; onTap: () => void }) {
   const url = chatImageUrl(m.image ?? '');
+  // Rows are built well before they are seen: the picture loads as the member scrolls toward it.
+  const [nearRef, near] = useNearView();
   return (
     <div data-testid="media-message" className="cr-media">
       {m.replyTo && (
@@ -272,16 +272,21 @@ function MediaMessage({ m, onTap }: { m: ChatMessage; onTap: () => void }) {
           void showChatImageActions(m.image);
         }}
         className="cr-media-frame"
+        ref={nearRef}
       >
-        <NetworkImage
-          url={url || null}
-          alt=""
-          data-testid="chat-image"
-          decoding="async"
-          placeholder={MEDIA_PLACEHOLDER}
-          errorView={MEDIA_BROKEN}
-          className="cr-media-img"
-        />
+        {near ? (
+          <NetworkImage
+            url={url || null}
+            alt=""
+            data-testid="chat-image"
+            decoding="async"
+            placeholder={MEDIA_PLACEHOLDER}
+            errorView={MEDIA_BROKEN}
+            className="cr-media-img"
+          />
+        ) : (
+          MEDIA_PLACEHOLDER
+        )}
         {m.msgType === 'video' && (
           <div
             style={{
@@ -602,8 +607,7 @@ export const MessageRow = memo(function MessageRow({
   );
 });
 
-const LIST_PARTS = { List: MessageListFrame, Item: MessageListItem };
-const LIST_STYLE: CSSProperties = { flex: 1, minHeight: 0, overscrollBehavior: 'contain' };
+const LIST_STYLE: CSSProperties = { flex: 1, minHeight: 0 };
 
 const keyOf = (m: ChatMessage) => m.id ?? `s${m.serverId ?? ''}:${m.time}`;
 
@@ -613,7 +617,7 @@ interface ListRow {
   key: string;
 }
 
-const rowKey = (_: number, row: ListRow) => row.key;
+const rowKey = (row: ListRow) => row.key;
 
 /**
  * The message list: newest at the bottom, a day label above each day's first message. The view model counts
@@ -630,53 +634,45 @@ export const ChatArea = memo(function ChatArea({
   onJump,
   failedTexts,
 }: ChatAreaProps) {
-  const ref = useRef<VirtuosoHandle>(null);
-  // The scroller itself: its height is read when a scroll needs it, never during a render.
-  const scroller = useRef<HTMLElement | null>(null);
-  const keepScroller = useCallback((el: HTMLElement | Window | null) => {
-    scroller.current = el instanceof HTMLElement ? el : null;
-  }, []);
-  // A bubble that grows once its content loads (a story card) keeps the newest message in view.
-  const atBottom = useRef(true);
-  /** The newest-first index of the last row drawn at the bottom of the view. */
-  const shown = useRef(0);
-  const count = displayMessages.length;
-  const countRef = useRef(count);
-  countRef.current = count;
-  // Older pages are put in front of the list after it is drawn: the first index moves down by their number, so
-  // the rows keep their indexes and measured heights and the view stays on the messages it showed. Each row
-  // carries its message and day label: a row drawn while the list takes in a prepend is never looked up by an
-  // index of the list before.
-  const rows = useMemo(
-    () => displayMessages.map((m, at) => ({ m, label: dateLabels.get(at), key: keyOf(m) })).reverse(),
-    [displayMessages, dateLabels],
-  );
-  const keys = useMemo(() => rows.map((r) => r.key), [rows]);
-  const first = useFirstItemIndex(keys);
-  const firstRef = useRef(first);
-  firstRef.current = first;
+  const ref = useRef<MessageScrollerHandle>(null);
+  const countRef = useRef(displayMessages.length);
+  countRef.current = displayMessages.length;
+  // A message handed again unchanged, with the same day label, keeps its row object: the list renders again
+  // only the chunks whose rows changed.
+  const rowCache = useRef(new WeakMap<ChatMessage, ListRow>());
+  const rows = useMemo(() => {
+    const cache = rowCache.current;
+    const rows = new Array<ListRow>(displayMessages.length);
+    for (let at = 0; at < displayMessages.length; at++) {
+      const m = displayMessages[at];
+      const label = dateLabels.get(at);
+      let row = cache.get(m);
+      if (row === undefined || row.label !== label) {
+        row = { m, label, key: keyOf(m) };
+        cache.set(m, row);
+      }
+      rows[displayMessages.length - 1 - at] = row;
+    }
+    return rows;
+  }, [displayMessages, dateLabels]);
   useEffect(() => {
     const toList = (i: number) => Math.max(0, countRef.current - 1 - i);
     scrollController.attach({
       jumpTo: (i) => ref.current?.scrollToIndex({ index: toList(i), align: 'end' }),
-      // Any other message is brought to 0.4 of the list's height: just above the middle.
-      scrollTo: (i, ms) => {
-        // Leaving the newest message on purpose: a growing bubble must not pull the list back.
-        if (i !== 0) atBottom.current = false;
-        // A smooth scroll over rows never drawn lands short (their heights are guesses): far jumps go at once.
-        const near = Math.abs(i - shown.current) <= 30;
+      // Any other message is brought to 0.4 of the list's height: just above the middle. A far one goes at once.
+      scrollTo: (i, ms) =>
         ref.current?.scrollToIndex({
           index: toList(i),
           align: i === 0 ? 'end' : 'center',
-          offset: i === 0 ? 0 : Math.round((scroller.current?.clientHeight ?? 0) * 0.1),
-          behavior: ms > 0 && near ? 'smooth' : 'auto',
-        });
-      },
+          at: 0.4,
+          behavior: ms > 0 ? 'smooth' : 'auto',
+          smoothWithinPx: SMOOTH_WITHIN_PX,
+        }),
     });
     return () => scrollController.attach(null);
   }, [scrollController]);
   const item = useCallback(
-    (_: number, { m, label }: ListRow) => {
+    ({ m, label }: ListRow) => {
       return (
         <MessageRow
           m={m}
@@ -690,43 +686,19 @@ export const ChatArea = memo(function ChatArea({
     },
     [me, highlightedMessageId, actions, failedTexts],
   );
-  const rangeChanged = useCallback((range: ListRange) => {
-    shown.current = Math.max(0, countRef.current - 1 - (range.endIndex - firstRef.current));
-  }, []);
-  const atBottomStateChange = useCallback((bottom: boolean) => {
-    atBottom.current = bottom;
-  }, []);
-  const totalListHeightChanged = useCallback(() => {
-    if (atBottom.current && countRef.current > 0)
-      ref.current?.scrollToIndex({ index: countRef.current - 1, align: 'end' });
-  }, []);
   return (
     <ReplyJumpScope onJump={onJump}>
-      <Virtuoso
+      <MessageScroller
         ref={ref}
-        data-testid="chat-messages"
+        testId="chat-messages"
         style={LIST_STYLE}
-        data={rows}
-        computeItemKey={rowKey}
-        // Indexes handed to the rows and ranges count from here; scrolling by index counts from 0.
-        firstItemIndex={first}
-        initialTopMostItemIndex={count > 0 ? count - 1 : 0}
-        followOutput="auto"
-        alignToBottom
-        increaseViewportBy={{ top: 600, bottom: 200 }}
-        // Rows come in chunks of a few: one render every few frames of a fling, not one every frame.
-        overscan={{ main: 700, reverse: 700 }}
-        // Rows are measured as soon as they are laid out, in the same frame, not one frame later.
-        skipAnimationFrameInResizeObserver
-        // About the height of an average row, so that a chunk is rarely rendered again once measured.
-        defaultItemHeight={80}
-        itemContent={item}
-        components={LIST_PARTS}
-        rangeChanged={rangeChanged}
-        atBottomStateChange={atBottomStateChange}
-        totalListHeightChanged={totalListHeightChanged}
-        scrollerRef={keepScroller}
+        rows={rows}
+        rowKey={rowKey}
+        renderRow={item}
       />
     </ReplyJumpScope>
   );
 });
+
+/** About thirty rows: a smooth scroll farther than that takes too long to be worth watching. */
+const SMOOTH_WITHIN_PX = 2400;

@@ -575,6 +575,8 @@ export const RoomMessageRow = memo(function RoomMessageRow({
           src={mediaUrl(text(m.media_url))}
           alt=""
           decoding="async"
+          // The list builds rows far above the view: the picture loads as the member scrolls toward it.
+          loading="lazy"
           onClick={() => onOpen(m)}
           className="rr-image"
         />

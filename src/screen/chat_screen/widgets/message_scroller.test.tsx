@@ -1,0 +1,105 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { createRef } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import { FIRST_ITEM_INDEX } from './first_item_index';
+import {
+  CHUNK_ROWS,
+  FIRST_ROWS,
+  MessageScroller,
+  chunkRows,
+  useNearView,
+  type MessageScrollerHandle,
+} from './message_scroller';
+
+interface R {
+  key: string;
+}
+
+const rowsOf = (from: number, to: number): R[] =>
+  Array.from({ length: to - from }, (_, i) => ({ key: `m${from + i}` }));
+const rowKey = (r: R) => r.key;
+const renderRow = (r: R) => <p data-testid="row">{r.key}</p>;
+
+describe('chunkRows', () => {
+  it('groups rows by place, the oldest chunk starting at the first row wherever it falls', () => {
+    const rows = rowsOf(0, 45);
+    const chunks = chunkRows(rows, 15, new Map());
+    expect(chunks.map((c) => [c.id, c.rows.length])).toEqual([
+      [0, 5],
+      [1, 20],
+      [2, 20],
+    ]);
+    expect(chunks[1].rows[0]).toBe(rows[5]);
+  });
+
+  it('keeps the array of a chunk whose rows are the same objects; a changed or added row makes a new one', () => {
+    const previous = new Map<number, readonly R[]>();
+    const rows = rowsOf(0, 40);
+    const before = chunkRows(rows, 0, previous);
+    const changed = [...rows];
+    changed[25] = { key: 'm25' };
+    const after = chunkRows([...changed, { key: 'm40' }], 0, previous);
+    expect(after[0].rows).toBe(before[0].rows);
+    expect(after[1].rows).not.toBe(before[1].rows);
+    expect(after.map((c) => c.rows.length)).toEqual([20, 20, 1]);
+  });
+
+  it('rows put in front keep the chunks of the rows after them', () => {
+    const previous = new Map<number, readonly R[]>();
+    const rows = rowsOf(30, 70);
+    const before = chunkRows(rows, FIRST_ITEM_INDEX, previous);
+    const after = chunkRows([...rowsOf(0, 30), ...rows], FIRST_ITEM_INDEX - 30, previous);
+    const byId = new Map(after.map((c) => [c.id, c.rows]));
+    // The chunk the front rows join is new; the one after it is the same array.
+    expect(byId.get(before[1].id)).toBe(before[1].rows);
+    expect(byId.get(before[0].id)!.length).toBe(CHUNK_ROWS);
+  });
+});
+
+describe('the message list', () => {
+  it('opens on its newest rows and builds the older ones a chunk at a time after', async () => {
+    render(<MessageScroller testId="list" rows={rowsOf(0, 200)} rowKey={rowKey} renderRow={renderRow} />);
+    const built = () => screen.getAllByTestId('row').length;
+    expect(built()).toBeGreaterThanOrEqual(FIRST_ROWS);
+    expect(built()).toBeLessThan(FIRST_ROWS + CHUNK_ROWS);
+    expect(screen.getByText('m199')).toBeTruthy();
+    expect(screen.queryByText('m0')).toBeNull();
+    await waitFor(() => expect(built()).toBe(200), { timeout: 3000 });
+    // Oldest first, top to bottom.
+    expect(screen.getAllByTestId('row')[0].textContent).toBe('m0');
+  });
+
+  it('a scroll to a row not built yet builds it and then scrolls; a row of a part-filled oldest chunk is found', async () => {
+    const handle = createRef<MessageScrollerHandle>();
+    const scrolls = vi.spyOn(HTMLElement.prototype, 'scrollTo').mockImplementation(() => {});
+    const newer = rowsOf(100, 200);
+    const { rerender } = render(
+      <MessageScroller ref={handle} testId="list" rows={newer} rowKey={rowKey} renderRow={renderRow} />,
+    );
+    // Older history put in front: the first row's place is no longer a chunk's first.
+    rerender(
+      <MessageScroller
+        ref={handle}
+        testId="list"
+        rows={[...rowsOf(97, 100), ...newer]}
+        rowKey={rowKey}
+        renderRow={renderRow}
+      />,
+    );
+    act(() => handle.current!.scrollToIndex({ index: 0, align: 'center' }));
+    await waitFor(() => expect(scrolls).toHaveBeenCalled());
+    expect(screen.getByText('m97')).toBeTruthy();
+    scrolls.mockRestore();
+  });
+
+  it('a picture row outside a list counts as near', () => {
+    let nearOutside: boolean | undefined;
+    function Probe() {
+      const [ref, near] = useNearView();
+      nearOutside = near;
+      return <div ref={ref} />;
+    }
+    render(<Probe />);
+    expect(nearOutside).toBe(true);
+  });
+});
