@@ -92,6 +92,48 @@ describe('the message list', () => {
     scrolls.mockRestore();
   });
 
+  it('a row built after the list opened shows its picture only once the list sees it come near', async () => {
+    // An observer the test drives: `near(el)` reports el as within the margin.
+    const observed = new Map<Element, IntersectionObserverCallback>();
+    class FakeObserver {
+      constructor(private readonly callback: IntersectionObserverCallback) {}
+      observe(el: Element) {
+        observed.set(el, this.callback);
+      }
+      unobserve(el: Element) {
+        observed.delete(el);
+      }
+      disconnect() {}
+    }
+    vi.stubGlobal('IntersectionObserver', FakeObserver);
+    const near = (el: Element) =>
+      act(() =>
+        observed.get(el)?.([{ target: el, isIntersecting: true } as IntersectionObserverEntry], {} as never),
+      );
+    function Picture({ r }: { r: R }) {
+      const [ref, shown] = useNearView();
+      return (
+        <div ref={ref} data-testid={`frame-${r.key}`}>
+          {shown ? `picture ${r.key}` : 'grey'}
+        </div>
+      );
+    }
+    try {
+      render(
+        <MessageScroller testId="list" rows={rowsOf(0, 100)} rowKey={rowKey} renderRow={(r) => <Picture r={r} />} />,
+      );
+      // Built with the list: shown at once.
+      expect(screen.getByText('picture m99')).toBeTruthy();
+      await waitFor(() => expect(screen.getByTestId('frame-m0')).toBeTruthy(), { timeout: 3000 });
+      const far = screen.getByTestId('frame-m0');
+      expect(far.textContent).toBe('grey');
+      near(far);
+      expect(far.textContent).toBe('picture m0');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('a picture row outside a list counts as near', () => {
     let nearOutside: boolean | undefined;
     function Probe() {

@@ -28,6 +28,8 @@ const PICTURE_MARGIN_PX = 1500;
 /** The view this near the oldest built row builds the next few chunks at once, not one a frame. */
 const TOP_MARGIN_PX = 1200;
 const CHUNKS_AT_ONCE = 5;
+/** Built ahead of the member at most: a longer history builds its older part as the view comes near it. */
+const AHEAD_ROWS = 3000;
 
 export interface RowChunk<T> {
   /** The chunk's place: rows keep theirs while older rows are put in front, so a chunk keeps its element. */
@@ -176,11 +178,13 @@ const ChunkView = memo(function ChunkView<T>({ chunk, rowKey, renderRow, keep }:
 function useBuiltFrom(first: number, count: number, oldestId: number) {
   const [builtFrom, setBuiltFrom] = useState<number | null>(null);
   const openFrom = Math.floor((first + Math.max(0, count - FIRST_ROWS)) / CHUNK_ROWS);
+  const newestId = Math.floor((first + Math.max(0, count - 1)) / CHUNK_ROWS);
   useLayoutEffect(() => {
     if (builtFrom === null && count > 0) setBuiltFrom(openFrom);
   }, [builtFrom, count, openFrom]);
   useEffect(() => {
     if (builtFrom === null || builtFrom <= oldestId) return;
+    if ((newestId - builtFrom + 1) * CHUNK_ROWS >= AHEAD_ROWS) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(() => setBuiltFrom(Math.max(oldestId, builtFrom - 1)));
@@ -189,7 +193,7 @@ function useBuiltFrom(first: number, count: number, oldestId: number) {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, [builtFrom, oldestId]);
+  }, [builtFrom, oldestId, newestId]);
   return [builtFrom ?? openFrom, setBuiltFrom] as const;
 }
 
@@ -338,7 +342,8 @@ function MessageScrollerInner<T>(
       { root: el, rootMargin: `${TOP_MARGIN_PX}px 0px 0px 0px` },
     );
     oldest.observe(top.current!);
-    // A row that grows (a picture or a card loaded) keeps the newest row in view.
+    // A row that grows (a picture or a card loaded), or a view that shrinks (the composer grown, the keyboard
+    // up), keeps the newest row in view.
     const growth =
       typeof ResizeObserver === 'undefined'
         ? null
@@ -346,6 +351,7 @@ function MessageScrollerInner<T>(
             if (atBottom.current) el.scrollTop = el.scrollHeight;
           });
     growth?.observe(content.current!);
+    growth?.observe(el);
     return () => {
       watch.stop();
       bottom.disconnect();
