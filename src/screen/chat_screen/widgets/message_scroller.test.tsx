@@ -120,7 +120,12 @@ describe('the message list', () => {
     }
     try {
       render(
-        <MessageScroller testId="list" rows={rowsOf(0, 100)} rowKey={rowKey} renderRow={(r) => <Picture r={r} />} />,
+        <MessageScroller
+          testId="list"
+          rows={rowsOf(0, 100)}
+          rowKey={rowKey}
+          renderRow={(r) => <Picture r={r} />}
+        />,
       );
       // Built with the list: shown at once.
       expect(screen.getByText('picture m99')).toBeTruthy();

@@ -42,7 +42,11 @@ export interface RowChunk<T> {
  * `id * CHUNK_ROWS`. A chunk whose rows are the same objects as in `previous` keeps its array, so its view skips
  * the render; `previous` is updated to the new chunks.
  */
-export function chunkRows<T>(rows: readonly T[], first: number, previous: Map<number, readonly T[]>): RowChunk<T>[] {
+export function chunkRows<T>(
+  rows: readonly T[],
+  first: number,
+  previous: Map<number, readonly T[]>,
+): RowChunk<T>[] {
   const chunks: RowChunk<T>[] = [];
   const next = new Map<number, readonly T[]>();
   let i = 0;
