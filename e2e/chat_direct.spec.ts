@@ -359,7 +359,11 @@ for (const lang of ['fa', 'ar', 'en'] as const) {
       .filter({ has: sara.getByText('رضا کریمی', { exact: true }) });
     await expect(rows).toHaveCount(1);
     await expect(rows).toBeInViewport();
-    await expect(rows.getByTestId('conversation-preview')).toContainText('باشه، می‌بینمت 1');
+    // The inbox refreshes one at a time and drops what is asked meanwhile: an answer whose refresh fell in
+    // another's flight shows at the next one, at the latest the 20-second tick.
+    await expect(rows.getByTestId('conversation-preview')).toContainText('باشه، می‌بینمت 1', {
+      timeout: 25_000,
+    });
     await screenshot(sara, `inbox-after-chat-${lang}`);
     await sara.context().close();
   });
