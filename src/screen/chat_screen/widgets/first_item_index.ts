@@ -5,7 +5,7 @@ export const FIRST_ITEM_INDEX = 1_000_000;
 
 /**
  * The list's first index after an update, from the one before: older messages put in front of the
- * previous oldest move it down by their number, so rows keep their indexes (and their measured heights)
+ * previous oldest move it down by their number, so rows keep their places (and the chunks holding them)
  * and the view stays on the messages it showed. Anything else (a first page, a removed oldest) keeps it.
  */
 export function nextFirstItemIndex(
@@ -18,7 +18,7 @@ export function nextFirstItemIndex(
   return at > 0 ? Math.max(0, first - at) : first;
 }
 
-/** The list's `firstItemIndex` for keys in list order (oldest first); a new array is a new state of the list. */
+/** The place of the list's first row, for keys in list order (oldest first); a new array is a new state of the list. */
 export function useFirstItemIndex(keys: readonly string[]): number {
   const state = useRef<{ keys: readonly string[] | null; first: number }>({
     keys: null,
