@@ -351,6 +351,7 @@ for (const lang of ['fa', 'ar', 'en'] as const) {
     const peer = sara.locator('[data-testid="chat-row"][data-mine="false"] [data-testid="chat-message"]');
     await expect(peer.last()).toHaveText('باشه، می‌بینمت 1');
     await expect(peer.last()).toBeInViewport();
+    await screenshot(sara, `chat-direct-answer-${lang}`);
 
     await expect(sara.getByTestId('chat-back')).toBeInViewport();
     await sara.getByTestId('chat-back').tap();
