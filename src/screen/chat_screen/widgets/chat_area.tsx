@@ -106,7 +106,6 @@ const TICK_RULES = TICKS.map(
 addStylesheet(
   'chat-area',
   `
-.cr-row { contain: layout style; }
 .cr-day { text-align: center; font-family: ${SEMI_FONT}; font-size: 10px; color: ${C.metaGrey}; padding: 12px 0 8px; }
 .cr-msg { touch-action: pan-y; display: flex; direction: ltr; align-items: flex-end; gap: 6px; padding: 3px 12px;
   touch-action: pan-y; transition: background-color 220ms; justify-content: flex-start; }
@@ -126,16 +125,17 @@ addStylesheet(
 .cr-icon { display: block; }
 .cr-tick { display: block; width: 14px; height: 14px; background: no-repeat center / 14px 14px; }
 ${TICK_RULES}
-.cr-avatar { width: 28px; height: 28px; border-radius: 50%; overflow: hidden; flex-shrink: 0; }
+.cr-avatar { width: 28px; height: 28px; border-radius: 50%; flex-shrink: 0; }
 .cr-letter { width: 100%; height: 100%; border-radius: 50%; background: ${C.lightBlue}; color: ${C.primary};
   display: flex; align-items: center; justify-content: center; font-size: 14px; }
 .cr-avatar.cr-letter { width: 28px; height: 28px; }
-.cr-avatar-img { width: 28px; height: 28px; object-fit: cover; display: block; }
+.cr-avatar-img { width: 28px; height: 28px; border-radius: 50%; object-fit: cover; display: block; }
 .cr-pre { white-space: pre-wrap; }
 .cr-media { width: 66vw; max-width: 330px; background: ${C.peerBubble}; border: 1px solid ${C.lightLine};
   border-radius: ${AppRadii.r18}; overflow: hidden; }
 .cr-media-quote { padding: 8px 8px 0; }
-.cr-media-frame { position: relative; aspect-ratio: 0.82; cursor: pointer; }
+/* Sized by its width alone, so a picture that comes or loads lays out only the frame, not the list. */
+.cr-media-frame { position: relative; aspect-ratio: 0.82; cursor: pointer; contain: strict; }
 .cr-media-grey { width: 100%; height: 100%; background: ${C.peerBubble}; display: flex; align-items: center;
   justify-content: center; }
 .cr-media-img { width: 100%; height: 100%; object-fit: cover; display: block; }

@@ -139,6 +139,28 @@ describe('the message list', () => {
     }
   });
 
+  it("keeps its scroll events from React's handlers above it; the window still hears them", () => {
+    const reactSaw = vi.fn();
+    const windowSaw = vi.fn();
+    window.addEventListener('scroll', windowSaw, { capture: true });
+    try {
+      render(
+        <div onScrollCapture={reactSaw}>
+          <MessageScroller testId="list" rows={rowsOf(0, 5)} rowKey={rowKey} renderRow={renderRow} />
+          <div data-testid="other" style={{ overflowY: 'auto' }} />
+        </div>,
+      );
+      screen.getByTestId('list').dispatchEvent(new Event('scroll'));
+      expect(windowSaw).toHaveBeenCalledTimes(1);
+      expect(reactSaw).not.toHaveBeenCalled();
+      // Another scroller's events go on as before.
+      screen.getByTestId('other').dispatchEvent(new Event('scroll'));
+      expect(reactSaw).toHaveBeenCalledTimes(1);
+    } finally {
+      window.removeEventListener('scroll', windowSaw, { capture: true });
+    }
+  });
+
   it('a picture row outside a list counts as near', () => {
     let nearOutside: boolean | undefined;
     function Probe() {

@@ -111,6 +111,22 @@ class NearWatch {
 
 const NearContext = createContext<NearWatch | null>(null);
 
+// A fling fires a scroll event on every frame, and each one walked React's tree from its root listener, though
+// nothing in the app listens to a message list's scroll: they stop at the window, before the root. Listeners
+// on the window itself still hear them.
+let scrollsKept = false;
+function keepScrollsFromRoot(): void {
+  if (scrollsKept || typeof window === 'undefined') return;
+  scrollsKept = true;
+  window.addEventListener(
+    'scroll',
+    (e) => {
+      if (e.target instanceof Element && e.target.classList.contains('ms-list')) e.stopPropagation();
+    },
+    { capture: true, passive: true },
+  );
+}
+
 /**
  * Whether the element given to `ref` has come near the list's visible part (and stays so once it has): a row
  * built far above the view loads its picture only when the member scrolls toward it. Outside a list, always.
@@ -154,6 +170,7 @@ addStylesheet(
 .ms-list { display: flex; flex-direction: column; overflow-y: auto; overscroll-behavior: contain; }
 .ms-rows { margin-top: auto; flex-shrink: 0; }
 .ms-end { height: 1px; flex-shrink: 0; }
+.ms-chunk { contain: layout style; }
 `,
 );
 
@@ -167,7 +184,7 @@ interface ChunkViewProps<T> {
 const ChunkView = memo(function ChunkView<T>({ chunk, rowKey, renderRow, keep }: ChunkViewProps<T>) {
   const ref = useCallback((element: HTMLDivElement | null) => keep(chunk.id, element), [keep, chunk.id]);
   return (
-    <div ref={ref} data-chunk={chunk.id}>
+    <div ref={ref} data-chunk={chunk.id} className="ms-chunk">
       {chunk.rows.map((row) => (
         <Fragment key={rowKey(row)}>{renderRow(row)}</Fragment>
       ))}
@@ -329,6 +346,7 @@ function MessageScrollerInner<T>(
 
   useEffect(() => {
     const el = scroller.current!;
+    keepScrollsFromRoot();
     const watch = new NearWatch(el);
     setNear(watch);
     if (typeof IntersectionObserver === 'undefined') return () => watch.stop();

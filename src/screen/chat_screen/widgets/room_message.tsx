@@ -74,7 +74,7 @@ addStylesheet(
   'room-rows',
   `
 .rr-row { display: flex; align-items: flex-end; justify-content: flex-start; column-gap: 6px; padding: 2px 0 3px;
-  margin: 0 12px; touch-action: pan-y; user-select: none; transition: background 0.22s; contain: layout style; }
+  margin: 0 12px; touch-action: pan-y; user-select: none; transition: background 0.22s; }
 .rr-row.rr-mine { justify-content: flex-end; }
 .rr-row.rr-first { padding-top: 8px; }
 .rr-row[data-highlighted] { background: ${HIGHLIGHT}; }
@@ -155,9 +155,9 @@ function avatarClass(radius: number): string {
 addStylesheet(
   'room-avatar',
   `
-.ra-box { border-radius: ${AppRadii.round}; background: ${CHAT_COLORS.lightBlue}; flex-shrink: 0; overflow: hidden;
+.ra-box { border-radius: ${AppRadii.round}; background: ${CHAT_COLORS.lightBlue}; flex-shrink: 0;
   display: flex; align-items: center; justify-content: center; }
-.ra-box > img { width: 100%; height: 100%; object-fit: cover; }
+.ra-box > img { width: 100%; height: 100%; object-fit: cover; border-radius: inherit; }
 .ra-letter { color: ${BLUE}; line-height: 1; font-family: ${SEMI}; }
 `,
 );
