@@ -6,9 +6,10 @@
 //    to the frame after its bubble is in the page;
 // 2. the member sends texts: each timed from the finger lifting off the send button to the frame after the own
 //    bubble is in the page;
-// 3. flicks back up through about 500 messages.
-// The baseline, in the same run and the same layout: a plain page with the same messages as plain rows, a text
-// area and a send button, that appends a row on the same tap and on a message posted to the window (it has no
+// 3. flicks back up through the history, each over half the list in about 100 ms and its fling left to come to
+//    rest before the next (25 flicks, about 55,000 px or 600 messages; the run fails if they reach the oldest).
+// The baseline, in the same run and the same layout: a plain page with the same messages as plain rows (each with
+// its time, a tick on the member's own, the other member's initial beside theirs), a text area and a send button, that appends a row on the same tap and on a message posted to the window (it has no
 // socket of its own), flicked the same number of times.
 // The sends go through the app's encrypted chat store and its outbox, so each one's time holds the store's write.
 // Goals: the median tap to own bubble within 100 ms, the other member's text within 300 ms, and the flicks'
@@ -162,14 +163,26 @@ const LATENCY_PROBE = `(() => {
   }, { capture: true, passive: true });
 })()`;
 
-/** The plain page: the same messages as plain rows in the same layout, a text area and a send button. */
-function baselineHtml(messages: { mine: boolean; body: string; image?: string }[]): string {
+/** A double tick as the plain page draws it: a picture behind an empty element. */
+const TICK = `url("data:image/svg+xml,${encodeURIComponent(
+  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="M18 7l-1.41-1.41-6.34 6.34 1.41 1.41L18 7zm4.24-1.41L11.66 16.17 7.48 12l-1.41 1.41L11.66 19l12-12-1.42-1.41zM.41 13.41L6 19l1.41-1.41L1.83 12 .41 13.41z" fill="#3b5bfd"/></svg>',
+)}")`;
+
+/**
+ * The plain page: the same messages as plain rows in the same layout (each bubble with its time under it, a tick
+ * on the member's own, the other member's initial beside theirs), a text area and a send button.
+ */
+export function baselineHtml(
+  messages: { mine: boolean; body: string; image?: string; time: string }[],
+): string {
   const rows = messages
-    .map((m) =>
-      m.image
-        ? `<div class="r ${m.mine ? 'm' : ''}"><img class="b" src="${m.image}" width="220" height="220" loading="lazy"></div>`
-        : `<div class="r ${m.mine ? 'm' : ''}"><div class="b">${m.body}</div></div>`,
-    )
+    .map((m) => {
+      const bubble = m.image
+        ? `<img class="b" src="${m.image}" width="220" height="220" loading="lazy">`
+        : `<div class="b">${m.body}</div>`;
+      const time = `<div class="t">${m.time}${m.mine ? '<i></i>' : ''}</div>`;
+      return `<div class="r ${m.mine ? 'm' : ''}"><div class="c">${bubble}${time}</div>${m.mine ? '' : '<span class="a">ر</span>'}</div>`;
+    })
     .join('');
   return `<!doctype html><html dir="rtl"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
@@ -181,7 +194,14 @@ header { height: 64px; flex-shrink: 0; border-bottom: 1px solid #ececec; }
 .r { display: flex; padding: 4px 12px; }
 .r.m { justify-content: flex-start; }
 .r:not(.m) { justify-content: flex-end; }
-.b { max-width: 70%; padding: 8px 12px; border-radius: 16px; background: #f1f1f5; font-size: 13px; line-height: 1.6; }
+.r:not(.m) { align-items: flex-end; gap: 6px; }
+.c { display: flex; flex-direction: column; align-items: flex-start; max-width: 72%; }
+.m .c { align-items: flex-end; }
+.b { padding: 8px 12px; border-radius: 16px; background: #f1f1f5; font-size: 13px; line-height: 1.6; }
+.t { display: flex; align-items: center; gap: 3px; margin-top: 2px; font-size: 9px; color: #8e8e93; }
+.t i { width: 14px; height: 14px; background: ${TICK} no-repeat center / 14px 14px; }
+.a { width: 28px; height: 28px; border-radius: 50%; background: #e8efff; color: #3b5bfd; font-size: 14px;
+  display: flex; align-items: center; justify-content: center; flex-shrink: 0; }
 .m .b { background: #e4ecff; }
 img.b { padding: 0; object-fit: cover; }
 footer { flex-shrink: 0; display: flex; gap: 4px; margin: 8px 10px; padding: 5px; border: 1px solid #ececec; border-radius: 28px; }
@@ -195,10 +215,8 @@ list.scrollTop = list.scrollHeight;
 const add = (text, mine) => {
   const row = document.createElement('div');
   row.className = 'r' + (mine ? ' m' : '');
-  const b = document.createElement('div');
-  b.className = 'b';
-  b.textContent = text;
-  row.appendChild(b);
+  row.innerHTML = '<div class="c"><div class="b"></div><div class="t">' + new Date().toTimeString().slice(0, 5) + (mine ? '<i></i>' : '') + '</div></div>' + (mine ? '' : '<span class="a">ر</span>');
+  row.querySelector('.b').textContent = text;
   list.appendChild(row);
   list.scrollTop = list.scrollHeight;
 };
@@ -219,6 +237,8 @@ interface Run {
   peerMs: number[];
   screen: FrameSummary;
   work: LongWork;
+  /** How far the flicks took the list back through the history. */
+  flickedPx: number;
 }
 
 const median = (xs: number[]) =>
@@ -245,18 +265,50 @@ async function tap(cdp: CDPSession, at: { x: number; y: number }): Promise<void>
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
-/** A finger flick down the list (back through the history); the list flings on after it. */
+/** Finger moves of a flick, as a touch screen samples them. */
+const FLICK_MOVES = 6;
+const FLICK_STEP_MS = 16;
+
+/**
+ * A finger flick down the list (back through the history) over half its height in about 100 ms; the list flings
+ * on after it. The events carry their own times, so the fling's speed is the finger's whatever the page's main
+ * thread makes the messages wait.
+ */
 async function flick(cdp: CDPSession, box: { x: number; y: number; height: number }): Promise<void> {
   const x = Math.round(box.x);
   const y0 = Math.round(box.y + 40);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] });
-  for (let s = 1; s <= 6; s++) {
+  const length = (box.height - 120) / 2;
+  const t0 = Date.now() / 1000;
+  const at = (step: number) => t0 + (step * FLICK_STEP_MS) / 1000;
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x, y: y0 }],
+    timestamp: at(0),
+  });
+  for (let s = 1; s <= FLICK_MOVES; s++) {
+    await new Promise((r) => setTimeout(r, FLICK_STEP_MS));
     await cdp.send('Input.dispatchTouchEvent', {
       type: 'touchMove',
-      touchPoints: [{ x, y: y0 + Math.round(((box.height - 120) * s) / 6) }],
+      touchPoints: [{ x, y: y0 + Math.round((length * s) / FLICK_MOVES) }],
+      timestamp: at(s),
     });
   }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchEnd',
+    touchPoints: [],
+    timestamp: at(FLICK_MOVES),
+  });
+}
+
+/** Waits for a fling to come to rest: the list's offset the same three looks in a row. */
+async function settle(page: Page, offset: string): Promise<void> {
+  let last = Number.NaN;
+  for (let still = 0, i = 0; still < 2 && i < 50; i++) {
+    await page.waitForTimeout(100);
+    const now = (await page.evaluate(offset)) as number;
+    still = now === last ? still + 1 : 0;
+    last = now;
+  }
 }
 
 async function waitFor(page: Page, expression: string, what: string, ms = 120_000): Promise<void> {
@@ -328,18 +380,26 @@ async function measure(page: Page, listSelector: string, arrive: (i: number) => 
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
     await cdp.send('Profiler.start');
   }
+  const scrolled = `document.querySelector('${listSelector}').scrollTop`;
+  const flickFrom = (await page.evaluate(scrolled)) as number;
   trace.phase('flicks');
+  // Each fling ends before the next flick: flicks that land on a fling speed it up, and a few of them reach the
+  // oldest message, after which the list no longer moves and misses nothing.
   for (let i = 0; i < FLICKS; i++) {
     await flick(cdp, box);
-    await page.waitForTimeout(350);
+    await settle(page, scrolled);
   }
-  await page.waitForTimeout(800);
+  await page.waitForTimeout(300);
+  const flickedTo = (await page.evaluate(scrolled)) as number;
+  if (flickedTo <= 0)
+    throw new Error('the flicks reached the oldest message: the run flicked less than it should');
+  const flickedPx = Math.round(flickFrom - flickedTo);
   if (profileScroll) await printProfile(cdp);
   const screen = await trace.stop();
   const work = await long.stop();
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await cdp.detach();
-  return { ownMs, peerMs, screen, work };
+  return { ownMs, peerMs, screen, work, flickedPx };
 }
 
 function summary(run: Run) {
@@ -348,6 +408,7 @@ function summary(run: Run) {
     peerBubbleMs: { p50: round(median(run.peerMs)), p95: round(p95(run.peerMs)), all: run.peerMs.map(round) },
     frames: run.screen,
     flickMissed: run.screen.missedByPhase?.flicks ?? 0,
+    flickedPx: run.flickedPx,
     longTasks: run.work.longTasks,
     longTaskMs: run.work.longTaskMs,
     longFrames: run.work.longFrames,
@@ -470,6 +531,11 @@ export async function runChatScreenBenchmark(options: ChatScreenBench): Promise<
       mine: i % 3 === 0,
       body: LINES[i % LINES.length].repeat(1 + (i % 3)),
       image: i % 40 === 7 ? `${base}${picture(i).slice(1)}` : undefined,
+      time: new Date(Date.now() - (HISTORY - i) * 25 * 60_000).toLocaleTimeString('fa-IR', {
+        hour: '2-digit',
+        minute: '2-digit',
+        hour12: false,
+      }),
     }));
     await baselinePage.route(`${base}__baseline`, (route) =>
       route.fulfill({ contentType: 'text/html', body: baselineHtml(messages) }),
