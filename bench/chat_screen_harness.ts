@@ -7,10 +7,12 @@
 // 2. the member sends texts: each timed from the finger lifting off the send button to the frame after the own
 //    bubble is in the page;
 // 3. flicks back up through the history, each over half the list in about 100 ms and its fling left to come to
-//    rest before the next (25 flicks, about 55,000 px or 600 messages; the run fails if they reach the oldest).
+//    rest before the next (25 flicks, about 55,000 px or 600 messages), then 8 flicks 350 ms apart, each landing on
+//    the fling (reported, not judged); the run fails if they reach the oldest message.
 // The baseline, in the same run and the same layout: a plain page with the same messages as plain rows (each with
-// its time, a tick on the member's own, the other member's initial beside theirs), a text area and a send button, that appends a row on the same tap and on a message posted to the window (it has no
-// socket of its own), flicked the same number of times.
+// its time, a tick on the member's own, the other member's initial beside theirs), a text area and a send button,
+// that appends a row on the same tap and on a message posted to the window (it has no socket of its own), flicked
+// the same way.
 // The sends go through the app's encrypted chat store and its outbox, so each one's time holds the store's write.
 // Goals: the median tap to own bubble within 100 ms, the other member's text within 300 ms, and the flicks'
 // missed frames at most 1.5x the baseline's (counted as (missed + 1) / (baseline missed + 1)).
@@ -47,6 +49,7 @@ export const HISTORY = 2000;
 const ARRIVALS = Number(process.env.BENCH_ARRIVALS ?? 10);
 const SENDS = Number(process.env.BENCH_SENDS ?? 10);
 const FLICKS = Number(process.env.BENCH_FLICKS ?? 25);
+const FAST_FLICKS = Number(process.env.BENCH_FAST_FLICKS ?? 8);
 const OWN_GOAL_MS = 100;
 const PEER_GOAL_MS = 300;
 const MISSED_RATIO_GOAL = 1.5;
@@ -390,10 +393,17 @@ async function measure(page: Page, listSelector: string, arrive: (i: number) => 
     await settle(page, scrolled);
   }
   await page.waitForTimeout(300);
-  const flickedTo = (await page.evaluate(scrolled)) as number;
-  if (flickedTo <= 0)
+  const flickedPx = Math.round(flickFrom - ((await page.evaluate(scrolled)) as number));
+  // Then flicks that land on the fling, as a member hurrying back does: each speeds it up. Reported in the
+  // summary (`missedByPhase.fastFlicks`), not judged: both pages run far ahead of what is drawn.
+  trace.phase('fastFlicks');
+  for (let i = 0; i < FAST_FLICKS; i++) {
+    await flick(cdp, box);
+    await page.waitForTimeout(350);
+  }
+  await settle(page, scrolled);
+  if (((await page.evaluate(scrolled)) as number) <= 0)
     throw new Error('the flicks reached the oldest message: the run flicked less than it should');
-  const flickedPx = Math.round(flickFrom - flickedTo);
   if (profileScroll) await printProfile(cdp);
   const screen = await trace.stop();
   const work = await long.stop();
