@@ -170,6 +170,7 @@ addStylesheet(
 .ms-list { display: flex; flex-direction: column; overflow-y: auto; overscroll-behavior: contain; }
 .ms-rows { margin-top: auto; flex-shrink: 0; }
 .ms-end { height: 1px; flex-shrink: 0; }
+/* A layer per chunk, none per row: a layer per row made every hit test and repaint walk thousands of them. */
 .ms-chunk { contain: layout style; }
 `,
 );
