@@ -12,4 +12,5 @@ echo "== imports"; node scripts/check_import_cycles.mjs
 echo "== unit"; npx vitest run
 echo "== build"; VITE_E2E=1 npm run build --silent
 if [ -f scripts/check_bundle_size.mjs ]; then echo "== bundle budget"; node scripts/check_bundle_size.mjs; fi
-echo "== end-to-end"; npx playwright test
+# Never a back end left running: the tests would run against its build, not this one.
+echo "== end-to-end"; CI=1 npx playwright test
