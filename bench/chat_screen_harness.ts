@@ -196,8 +196,7 @@ header { height: 64px; flex-shrink: 0; border-bottom: 1px solid #ececec; }
 #list { flex: 1; min-height: 0; overflow-y: auto; overscroll-behavior: contain; }
 .r { display: flex; padding: 4px 12px; }
 .r.m { justify-content: flex-start; }
-.r:not(.m) { justify-content: flex-end; }
-.r:not(.m) { align-items: flex-end; gap: 6px; }
+.r:not(.m) { justify-content: flex-end; align-items: flex-end; gap: 6px; }
 .c { display: flex; flex-direction: column; align-items: flex-start; max-width: 72%; }
 .m .c { align-items: flex-end; }
 .b { padding: 8px 12px; border-radius: 16px; background: #f1f1f5; font-size: 13px; line-height: 1.6; }

@@ -102,7 +102,7 @@ const TICK_RULES = TICKS.map(
 .cr-tick.cr-read[data-tick="${t}"] { background-image: ${iconPicture(PATH[t], C.primary)}; }`,
 ).join('\n');
 
-// The rows' common rules as classes: a fling mounts a row or two on most frames.
+// The rows' common rules as classes: a list builds its rows by the hundred.
 addStylesheet(
   'chat-area',
   `

@@ -69,7 +69,7 @@ const DELIVERY_RULES = (Object.keys(DELIVERY_PATHS) as (keyof typeof DELIVERY_PA
   )
   .join('\n');
 
-// The rows' common rules as classes: a fling mounts a row or two on most frames.
+// The rows' common rules as classes: a list builds its rows by the hundred.
 addStylesheet(
   'room-rows',
   `
