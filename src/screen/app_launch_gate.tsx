@@ -16,28 +16,33 @@ const loadDashboard = (): Promise<ComponentType> =>
   Promise.all([loadPage('DashboardScreen'), loadPage('FeedScreen')]).then(([dashboard]) => dashboard);
 
 /**
+ * What else the feed's first post needs: its body and its list with the cards, each asked for at once rather
+ * than found one import after another once the feed's model is up, and the cards' fonts, laid out before the
+ * first card is.
+ */
+function prefetchFeedChain(): void {
+  const quiet = (e: unknown) => console.debug('feed ahead', e);
+  import('./feed_screen/feed_screen_body').catch(quiet);
+  import('./feed_screen/widgets/feed_timeline_list').then((m) => m.prepareFeedCards()).catch(quiet);
+}
+
+/**
  * The feed's first page (the device session, the page, its privacy answers and its picture) is asked for as soon
  * as the saved member is known, in a small chunk of its own, so that it runs while the dashboard's code loads
- * and its first frame is built.
+ * and its first frame is built. The feed's own code is asked once that session is up: asked with it, its
+ * evaluation held the session's request back; asked after the dashboard's first frame, the first post waited
+ * for its fetch while the main thread had nothing else to do.
  */
 function startFirstPage(userId: number): Promise<void> {
   // Made on a first start, the store's database took the whole first frame to open when asked with the reads.
   secureStore().prepare?.();
   return import('./feed_screen/feed_start_ahead')
-    .then((m) => m.readFirstPageAhead(userId))
+    .then((m) => {
+      const reading = m.readFirstPageAhead(userId);
+      void m.aheadSessionSettled().then(prefetchFeedChain);
+      return reading;
+    })
     .catch((e: unknown) => console.debug('feed ahead', e));
-}
-
-/**
- * What else the feed's first post needs after the dashboard's first frame: its body and its list with the
- * cards, each asked for at once rather than found one import after another once the feed's model is up, and the
- * cards' fonts, laid out before the first card is.
- */
-function prefetchFeedChain(userId: number): void {
-  const quiet = (e: unknown) => console.debug('feed ahead', e);
-  import('./feed_screen/feed_screen_body').catch(quiet);
-  import('./feed_screen/widgets/feed_timeline_list').then((m) => m.prepareFeedCards()).catch(quiet);
-  void startFirstPage(userId);
 }
 
 const loadGetStarted = (): Promise<ComponentType> => loadPage('GetStartedScreen');
@@ -163,7 +168,11 @@ export function AppLaunchGate() {
       return idleWork.open();
     }
     const userId = PrefService.userId;
-    const cancelAhead = afterNextFrameFirst(() => prefetchFeedChain(userId));
+    // A start that restored the member only now (or whose session chunk failed) asks for all of it here.
+    const cancelAhead = afterNextFrameFirst(() => {
+      prefetchFeedChain();
+      void startFirstPage(userId);
+    });
     const cancelIdle = afterFirstContent(() => idleWork.open());
     return () => {
       cancelAhead();

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { PrefService } from '../../service/pref_service';
 
 const client = vi.hoisted(() => ({
@@ -26,7 +26,7 @@ const memory = vi.hoisted(() => ({
 }));
 vi.mock('../../service/privacy/picture_memory_cache', () => ({ PictureMemoryCache: { instance: memory } }));
 
-const { readFirstPageAhead, _resetFirstPageAhead } = await import('./feed_start_ahead');
+const { readFirstPageAhead, aheadSessionSettled, _resetFirstPageAhead } = await import('./feed_start_ahead');
 const { ConstRes } = await import('../../utils/const_res');
 const { AppConfig } = await import('../../config/app_config');
 
@@ -52,14 +52,48 @@ describe('the first page read at the start', () => {
     await settle();
     expect(client.readTimeline).toHaveBeenCalledOnce();
   });
+
+  // The feed's code is asked for once this settles: it must, whether the session came up or failed.
+  it.each(['up', 'failed'])(
+    'tells when the session is %s, and at once when none was asked for',
+    async (session) => {
+      let settled = false;
+      void aheadSessionSettled().then(() => (settled = true));
+      await settle();
+      expect(settled).toBe(true);
+
+      const done = { resolve: () => {}, reject: (_e: Error) => {} };
+      client.initialize.mockImplementationOnce(
+        () => new Promise<undefined>((resolve, reject) => Object.assign(done, { resolve, reject })),
+      );
+      PrefService.userId = -1;
+      readFirstPageAhead(4);
+      settled = false;
+      void aheadSessionSettled().then(() => (settled = true));
+      await settle();
+      expect(settled).toBe(false);
+      if (session === 'up') done.resolve();
+      else done.reject(new Error('no'));
+      await settle();
+      expect(settled).toBe(true);
+    },
+  );
 });
 
 describe('the first post\u2019s picture read at the start', () => {
+  let decoded: string[] = [];
+  let decode: MockInstance<HTMLImageElement['decode']>;
   beforeEach(() => {
     _resetFirstPageAhead();
     PrefService.userId = -1;
     files.getSingleFile.mockClear();
     memory.acquire.mockClear();
+    decoded = [];
+    decode = vi.spyOn(HTMLImageElement.prototype, 'decode').mockImplementation(async function (
+      this: HTMLImageElement,
+    ) {
+      decoded.push(this.getAttribute('src') ?? '');
+    });
   });
 
   function pageWithPicture(content: string) {
@@ -93,5 +127,22 @@ describe('the first post\u2019s picture read at the start', () => {
     expect(memory.acquire.mock.calls.map((c) => c[0])).toEqual(shown ? [url] : []);
     // Asked once, either way.
     expect(files.getSingleFile).toHaveBeenCalledTimes(shown || aside ? 1 : 0);
+    // Decoded before its card is built, only when it may be shown.
+    expect(decoded).toEqual(shown ? ['blob:picture'] : []);
+  });
+
+  it('a picture the browser cannot decode is no failure of the start', async () => {
+    decode.mockRejectedValueOnce(new Error('EncodingError'));
+    pageWithPicture('posts/7.jpg');
+    privacy.postPrivacyAllowed.mockResolvedValueOnce(true);
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    readFirstPageAhead(4);
+    await settle();
+    await settle();
+    expect(decode).toHaveBeenCalledOnce();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    process.off('unhandledRejection', unhandled);
+    expect(unhandled).not.toHaveBeenCalled();
   });
 });

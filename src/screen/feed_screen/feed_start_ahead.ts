@@ -5,6 +5,7 @@
 import { apiUrl } from '../../config/app_config';
 import { StateError } from '../../core/http';
 import { withTimeout } from '../../core/timers';
+import { afterFirstContent } from '../../core/first_content';
 import { intFromText, isJsonMap, type JsonMap } from '../../model/read_rules';
 import { Operation } from '../../api_provider/operation_names';
 import { secureStore } from '../../platform/secure_storage';
@@ -95,6 +96,11 @@ export async function takeAheadPage(body: JsonMap): Promise<JsonMap | undefined>
 
 let started: number | undefined;
 
+/** Settles once the session of the first page asked for ahead is up or has failed; at once without one. */
+export async function aheadSessionSettled(): Promise<void> {
+  await aheadPage?.sessionUp.catch(() => undefined);
+}
+
 /**
  * Starts the first page of `userId`'s feed: the session at once, the page itself as soon as the session is up,
  * unless the start has made someone else the app's member by then. Once per member. Settles once the session's
@@ -171,8 +177,22 @@ async function preparePage(answer: JsonMap, userId: number): Promise<void> {
     url,
     () => file ?? PrivacyMediaCache.instance.getSingleFile(url),
   );
-  await handle.load.catch(() => undefined);
+  const src = await handle.load.catch(() => undefined);
   handle.release();
+  if (src !== undefined) decodeAhead(src);
+}
+
+/**
+ * Decodes the first picture before its card is built: the card's picture is then complete as it is inserted
+ * and drawn in the card's own first frame, rather than a frame or two later after its load. The decoded
+ * picture is held until the first post is up (or the start's limit).
+ */
+function decodeAhead(src: string): void {
+  if (typeof Image === 'undefined') return;
+  const picture = new Image();
+  picture.src = src;
+  picture.decode?.().catch(() => {});
+  afterFirstContent(() => void picture);
 }
 
 /** For tests: a start of its own. */
