@@ -13,12 +13,21 @@
 // It fails when the grid misses more than 1.5 times the baseline's share of frames (plus one point, so that a
 // near-perfect baseline does not make one stray frame a failure), or when either page's flicks moved it less than
 // they should.
+// Measured here (three runs, load 6.2, 2.4 and 1.5 at start): 2.46, 2.06 and 1.80% of frames missed against
+// 0.03, 0 and 0% for the baseline, over the limit each time; p95 16.7 ms for both, 2 to 5 long tasks (0.14 to
+// 0.33 s) against none; both pages flicked 101,320 px and reached all 120 tiles. A trace of the grid's flicks
+// (BENCH_TIMELINE=1 BENCH_TRACE_OUT=f) finds a task of the grid's own at nearly every dropped frame: on the first
+// way down, each page's answer taken in one task of 32 to 49 ms (the posts read and the new tiles rendered in it)
+// and the first scroll's 51 ms, three or four frames each; after it, one React render of 20 to 35 ms in about every
+// other flick as the grid's view steps on by 400 px (tiles mounted and unmounted, each tile's styles serialized
+// anew), one to three frames each. The view's frame callback also reads the scroller's size on every frame of a
+// scroll (1.1 s of the flicks' main thread in all).
 // Run: npx tsx bench/post_explore_grid_benchmark.ts (BENCH_DIST=dist serves an existing build instead of building
 // one; BENCH_POSTS changes the number of posts seeded beside the stand-in's own; BENCH_FLICKS the number of flicks;
 // BENCH_SCREENSHOT=path.png keeps a picture of the grid before the flicks; BENCH_PROFILE=1 builds unminified and
 // prints where the grid's flicks spent the main thread's time, BENCH_PROFILE_OUT=f.cpuprofile keeps it;
 // BENCH_TIMELINE=1 prints the main thread's time by kind of work for each page; BENCH_PHASES=1 the missed frames of
-// each stretch of the flicks: the finger on the page, the fling, the rest).
+// each stretch of the flicks: the finger on the page, the fling, the rest, on the first way down and after it).
 import { execSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
@@ -282,11 +291,13 @@ async function flicks(
   let now = await scrolled(page, scroller);
   for (let i = 0; i < FLICKS; i++) {
     const before = now;
-    phase('touch');
+    // The first way down (the grid paging as it goes) apart from the rest.
+    const stage = ends === 0 ? 'first way down' : 'after';
+    phase(`${stage}: touch`);
     await flick(cdp, box, down);
-    phase('fling');
+    phase(`${stage}: fling`);
     now = await settle(page, scroller);
-    phase('rest');
+    phase(`${stage}: rest`);
     travelled += Math.abs(now.top - before.top);
     deepest = Math.max(deepest, now.bottom);
     if (down && now.bottom >= now.height - 2) {
