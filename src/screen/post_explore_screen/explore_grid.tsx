@@ -1,8 +1,18 @@
-import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useDeferredValue,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { Box, Button, CircularProgress } from '@mui/material';
 import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { AppColors, withAlpha, AppFontSizes, AppRadii } from '../../app_theme';
+import { addStylesheet } from '../../core/stylesheet';
+import { setOnce } from '../../core/timers';
 import { NoData, PostPlaceHolder } from '../../common/common_ui';
 import { PinchZoomable } from '../../common/pinch_zoomable';
 import { explorePreviewUrl } from '../../common/post_card/explore_media_url';
@@ -19,6 +29,19 @@ const END_GAP_PX = 110;
 /** Tiles are built this far above and below the visible part, so a fling finds them ready. */
 const BUILD_MARGIN_PX = 1200;
 const VIEW_STEP_PX = 400;
+/** How often a scroll's offset is read. */
+const SCROLL_READ_MS = 100;
+
+// Tiles mount and unmount all through a fling: plain elements on one stylesheet, not styled boxes whose styles
+// are made again at every mount. No rule here depends on the direction; the marks' corners are set inline.
+const TILE_CSS = `
+.eg-tile{position:relative;width:100%;height:100%;border-radius:${AppRadii.r8};overflow:hidden;background:${AppColors.divider};cursor:pointer}
+.eg-tile[data-featured]{border-radius:${AppRadii.r10}}
+.eg-tile img{width:100%;height:100%;object-fit:cover;display:block}
+.eg-play{position:absolute;top:6px;width:24px;height:24px;border-radius:${AppRadii.round};background:${withAlpha(AppColors.black, 0.45)};display:grid;place-items:center;pointer-events:none}
+.eg-play svg{font-size:${AppFontSizes.titleLarge}px;color:${AppColors.white}}
+.eg-label{position:absolute;bottom:8px;padding:2px 8px;border-radius:${AppRadii.r10};background:${withAlpha(AppColors.black, 0.5)};color:${AppColors.white};font-size:${AppFontSizes.small}px;font-family:"Vazirmatn-SemiBold";pointer-events:none}
+`;
 
 /** One post's tile: its preview picture, pinch-zoomable, with a play mark for a video and the featured label. */
 const ExploreTile = memo(function ExploreTile({
@@ -36,24 +59,16 @@ const ExploreTile = memo(function ExploreTile({
   label: string;
 }) {
   const [pinching, setPinching] = useState(false);
+  addStylesheet('explore-grid', TILE_CSS);
   const video = post.content?.[0]?.content_type === 1;
   return (
-    <Box
+    <div
+      className="eg-tile"
       data-testid="explore-tile"
       data-post-id={post.id}
       data-featured={featured ? 'true' : undefined}
       onClick={() => {
         if (!pinching) onOpen(index);
-      }}
-      sx={{
-        position: 'relative',
-        width: '100%',
-        height: '100%',
-        borderRadius: featured ? AppRadii.r10 : AppRadii.r8,
-        overflow: 'hidden',
-        bgcolor: AppColors.divider,
-        cursor: 'pointer',
-        '& img': { width: '100%', height: '100%', objectFit: 'cover', display: 'block' },
       }}
     >
       <PinchZoomable
@@ -72,47 +87,17 @@ const ExploreTile = memo(function ExploreTile({
         />
       </PinchZoomable>
       {!pinching && video && (
-        <Box
-          data-testid="explore-tile-play"
-          // Inline, so the corner stays the physical one in right-to-left text too.
-          style={{ right: 6 }}
-          sx={{
-            position: 'absolute',
-            top: 6,
-            width: 24,
-            height: 24,
-            borderRadius: AppRadii.round,
-            bgcolor: withAlpha(AppColors.black, 0.45),
-            display: 'grid',
-            placeItems: 'center',
-            pointerEvents: 'none',
-            '& svg': { fontSize: AppFontSizes.titleLarge, color: AppColors.white },
-          }}
-        >
+        // Inline, so the corner stays the physical one in right-to-left text too.
+        <div className="eg-play" data-testid="explore-tile-play" style={{ right: 6 }}>
           <PlayArrowRounded />
-        </Box>
+        </div>
       )}
       {!pinching && featured && (
-        <Box
-          data-testid="explore-featured-label"
-          style={{ right: 8 }}
-          sx={{
-            position: 'absolute',
-            bottom: 8,
-            px: 1,
-            py: '2px',
-            borderRadius: AppRadii.r10,
-            bgcolor: withAlpha(AppColors.black, 0.5),
-            color: AppColors.white,
-            fontSize: AppFontSizes.small,
-            fontFamily: '"Vazirmatn-SemiBold"',
-            pointerEvents: 'none',
-          }}
-        >
+        <div className="eg-label" data-testid="explore-featured-label" style={{ right: 8 }}>
           {label}
-        </Box>
+        </div>
       )}
-    </Box>
+    </div>
   );
 });
 
@@ -133,58 +118,85 @@ function Placed({ box, children }: { box: TileBox; children: React.ReactNode }) 
   );
 }
 
-function useWidth(): [React.RefObject<HTMLDivElement | null>, number] {
+/** The scroller's width and height, kept from its resizes: a scroll frame reads neither from the layout. */
+function useBox(): [React.RefObject<HTMLDivElement | null>, number, number] {
   const ref = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
+  const [box, setBox] = useState({ width: 0, height: 0 });
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    setWidth(el.clientWidth);
+    const read = () =>
+      setBox((b) =>
+        b.width === el.clientWidth && b.height === el.clientHeight
+          ? b
+          : { width: el.clientWidth, height: el.clientHeight },
+      );
+    read();
     if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => setWidth(el.clientWidth));
+    const observer = new ResizeObserver(read);
     observer.observe(el);
     return () => observer.disconnect();
   }, []);
-  return [ref, width];
+  return [ref, box.width, box.height];
 }
 
 /** The posts view of explore: the featured row, the three-column grid and paging as the member scrolls. */
 export function ExploreGrid({ model }: { model: PostExploreScreenViewModel }) {
   const s = useS();
-  const [scrollerRef, screenWidth] = useWidth();
-  const posts = model.posts;
+  const [scrollerRef, screenWidth, screenHeight] = useBox();
+  // A new page's tiles are built in slices between frames, not in the task that reads its answer.
+  const posts = useDeferredValue(model.posts);
   const layout = exploreGridLayout(posts.length, screenWidth);
   // The visible part of the grid, so only the tiles near it are built; a long scroll keeps the page light.
   // It moves in steps well inside the build margin: the grid renders a few times per screen scrolled, not on
   // every frame.
-  const [view, setView] = useState({ top: 0, height: 2000 });
-  const frame = useRef(0);
-  const onScroll = useCallback(() => {
-    if (frame.current) return;
-    frame.current = requestAnimationFrame(() => {
-      frame.current = 0;
-      const el = scrollerRef.current;
-      if (!el) return;
-      const top = el.scrollTop;
-      const height = el.clientHeight;
-      if (el.scrollHeight - height - top < LOAD_AHEAD_PX) void model.fetchPosts();
-      const step = Math.round(top / VIEW_STEP_PX) * VIEW_STEP_PX;
-      setView((v) => (v.top === step && v.height === height ? v : { top: step, height }));
-    });
-  }, [model, scrollerRef]);
+  const [viewTop, setViewTop] = useState(0);
+  const view = { top: viewTop, height: screenHeight || 2000 };
+  const measures = useRef({ height: 0, content: 0 });
+  useLayoutEffect(() => {
+    measures.current = { height: screenHeight, content: layout.height + END_GAP_PX };
+  });
   useLayoutEffect(() => {
     const el = scrollerRef.current;
-    if (el) setView({ top: el.scrollTop, height: el.clientHeight });
-    return () => cancelAnimationFrame(frame.current);
-  }, [scrollerRef]);
+    if (!el) return;
+    setViewTop(el.scrollTop);
+    // The offset is read a few times a second, not at every frame of a fling: a read lays out what changed since
+    // the last frame, and a step is far inside the build margin. A listener of its own, so a scroll event does
+    // not go through React's.
+    let cancel: (() => void) | undefined;
+    const read = () => {
+      cancel = undefined;
+      const top = el.scrollTop;
+      // The heights are known without laying the page out.
+      const { height, content } = measures.current;
+      if (content - height - top < LOAD_AHEAD_PX) void model.fetchPosts();
+      const step = Math.round(top / VIEW_STEP_PX) * VIEW_STEP_PX;
+      // In slices between the fling's frames: the tiles a step brings are well outside the screen.
+      startTransition(() => setViewTop(step));
+    };
+    const onScroll = () => {
+      cancel ??= setOnce(read, SCROLL_READ_MS);
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      el.removeEventListener('scroll', onScroll);
+      cancel?.();
+    };
+  }, [model, scrollerRef]);
   const near = (box: TileBox) =>
     box.top + box.height > view.top - BUILD_MARGIN_PX && box.top < view.top + view.height + BUILD_MARGIN_PX;
+  // The tiles' indexes are of the list drawn, which a refresh may have replaced since.
+  const drawn = useRef(posts);
+  useLayoutEffect(() => {
+    drawn.current = posts;
+  });
   const open = useCallback(
     (index: number) => {
-      const post = model.posts[index];
-      if (!post) return;
+      const post = drawn.current[index];
+      const at = post ? model.posts.indexOf(post) : -1;
+      if (at < 0) return;
       model.track(post, 'open');
-      void openPage('PostExploreReelsScreen', { model, index });
+      void openPage('PostExploreReelsScreen', { model, index: at });
     },
     [model],
   );
@@ -210,7 +222,6 @@ export function ExploreGrid({ model }: { model: PostExploreScreenViewModel }) {
           ref={scrollerRef}
           data-pull-scroller
           data-testid="explore-grid-scroller"
-          onScroll={onScroll}
           sx={{ flex: 1, minHeight: 0, overflowY: 'scroll', overscrollBehaviorY: 'contain' }}
         >
           {empty ? (
