@@ -39,6 +39,7 @@ import { build } from 'vite';
 import { exploreGridLayout } from '../src/screen/post_explore_screen/explore_grid_layout';
 import { printProfile, startFrameTrace, startLongWork } from './frame_timing';
 import { blockingScrollListeners } from './scroll_listeners';
+import { centreOf, until } from './page_probe';
 import { PHONE } from './phone';
 
 const POSTS = Number(process.env.BENCH_POSTS ?? 100);
@@ -170,31 +171,6 @@ async function cameraPictures(browser: Browser): Promise<Buffer[]> {
   await context.close();
   // Neighbouring posts (consecutive ids) get pictures of different photographs.
   return Array.from({ length: out.length }, (_, i) => out[(i % 6) * 3 + Math.floor(i / 6)]);
-}
-
-// The page is read through plain evaluations only, never through locators: a locator's injected script adds a
-// touch listener that is not passive, and the browser would then scroll on the main thread.
-
-/** Whether `expression` (page code as text) turns true within `ms`, polled with plain evaluations. */
-async function until(page: Page, expression: string, ms: number): Promise<boolean> {
-  for (const end = Date.now() + ms; Date.now() < end; await page.waitForTimeout(100))
-    if (await page.evaluate(expression)) return true;
-  return false;
-}
-
-async function centreOf(page: Page, selector: string): Promise<{ x: number; y: number }> {
-  for (let i = 0; i < 100; i++) {
-    const point = await page.evaluate((sel) => {
-      const el = document.querySelector(sel);
-      if (!el) return null;
-      const r = el.getBoundingClientRect();
-      const inView = r.width > 0 && r.height > 0 && r.top >= 0 && r.bottom <= innerHeight;
-      return inView ? { x: Math.round(r.x + r.width / 2), y: Math.round(r.y + r.height / 2) } : null;
-    }, selector);
-    if (point) return point;
-    await page.waitForTimeout(100);
-  }
-  throw new Error(`no ${selector} in view`);
 }
 
 interface Box {
