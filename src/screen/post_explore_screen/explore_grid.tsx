@@ -29,6 +29,30 @@ const END_GAP_PX = 110;
 /** Tiles are built this far above and below the visible part, so a fling finds them ready. */
 const BUILD_MARGIN_PX = 1200;
 const VIEW_STEP_PX = 400;
+/**
+ * Tiles once built stay while they are within this band around the view (about 200 tiles on a phone): scrolling
+ * back over them builds nothing, and a long scroll still keeps the page light.
+ */
+const KEEP_PX = 9000;
+
+interface Band {
+  top: number;
+  bottom: number;
+}
+
+/** The band of built tiles once the view's step is at `top`: what it held, and the view's margins, within the cap. */
+export function keptBand(band: Band, top: number, height: number): Band {
+  const low = top - BUILD_MARGIN_PX;
+  const high = top + height + BUILD_MARGIN_PX;
+  let next = { top: Math.min(band.top, low), bottom: Math.max(band.bottom, high) };
+  if (next.bottom - next.top > KEEP_PX)
+    // The side farther from the view gives way.
+    next =
+      low - next.top > next.bottom - high
+        ? { top: next.bottom - KEEP_PX, bottom: next.bottom }
+        : { top: next.top, bottom: next.top + KEEP_PX };
+  return next.top === band.top && next.bottom === band.bottom ? band : next;
+}
 /** How often a scroll's offset is read. */
 const SCROLL_READ_MS = 100;
 
@@ -147,11 +171,9 @@ export function ExploreGrid({ model }: { model: PostExploreScreenViewModel }) {
   // A new page's tiles are built in slices between frames, not in the task that reads its answer.
   const posts = useDeferredValue(model.posts);
   const layout = exploreGridLayout(posts.length, screenWidth);
-  // The visible part of the grid, so only the tiles near it are built; a long scroll keeps the page light.
-  // It moves in steps well inside the build margin: the grid renders a few times per screen scrolled, not on
-  // every frame.
-  const [viewTop, setViewTop] = useState(0);
-  const view = { top: viewTop, height: screenHeight || 2000 };
+  // The view's step and the band of tiles built around it (see `keptBand`). The step moves well inside the build
+  // margin: the grid renders a few times per screen scrolled, not on every frame.
+  const [view, setView] = useState({ top: 0, band: { top: 0, bottom: 0 } });
   const measures = useRef({ height: 0, content: 0 });
   useLayoutEffect(() => {
     measures.current = { height: screenHeight, content: layout.height + END_GAP_PX };
@@ -159,7 +181,12 @@ export function ExploreGrid({ model }: { model: PostExploreScreenViewModel }) {
   useLayoutEffect(() => {
     const el = scrollerRef.current;
     if (!el) return;
-    setViewTop(el.scrollTop);
+    const grow = (top: number) =>
+      setView((v) => {
+        const band = keptBand(v.band, top, measures.current.height || 2000);
+        return v.top === top && band === v.band ? v : { top, band };
+      });
+    grow(el.scrollTop);
     // The offset is read a few times a second, not at every frame of a fling: a read lays out what changed since
     // the last frame, and a step is far inside the build margin. A listener of its own, so a scroll event does
     // not go through React's.
@@ -172,7 +199,7 @@ export function ExploreGrid({ model }: { model: PostExploreScreenViewModel }) {
       if (content - height - top < LOAD_AHEAD_PX) void model.fetchPosts();
       const step = Math.round(top / VIEW_STEP_PX) * VIEW_STEP_PX;
       // In slices between the fling's frames: the tiles a step brings are well outside the screen.
-      startTransition(() => setViewTop(step));
+      startTransition(() => grow(step));
     };
     const onScroll = () => {
       cancel ??= setOnce(read, SCROLL_READ_MS);
@@ -183,8 +210,8 @@ export function ExploreGrid({ model }: { model: PostExploreScreenViewModel }) {
       cancel?.();
     };
   }, [model, scrollerRef]);
-  const near = (box: TileBox) =>
-    box.top + box.height > view.top - BUILD_MARGIN_PX && box.top < view.top + view.height + BUILD_MARGIN_PX;
+  const band = keptBand(view.band, view.top, screenHeight || 2000);
+  const near = (box: TileBox) => box.top + box.height > band.top && box.top < band.bottom;
   // The tiles' indexes are of the list drawn, which a refresh may have replaced since.
   const drawn = useRef(posts);
   useLayoutEffect(() => {
