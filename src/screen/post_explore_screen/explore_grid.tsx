@@ -29,6 +29,8 @@ const END_GAP_PX = 110;
 /** Tiles are built this far above and below the visible part, so a fling finds them ready. */
 const BUILD_MARGIN_PX = 1200;
 const VIEW_STEP_PX = 400;
+/** How often a scroll's offset is read. */
+const SCROLL_READ_MS = 100;
 /**
  * Tiles once built stay while they are within this band around the view (about 200 tiles on a phone): scrolling
  * back over them builds nothing, and a long scroll still keeps the page light.
@@ -53,10 +55,8 @@ export function keptBand(band: Band, top: number, height: number): Band {
         : { top: next.top, bottom: next.top + KEEP_PX };
   return next.top === band.top && next.bottom === band.bottom ? band : next;
 }
-/** How often a scroll's offset is read. */
-const SCROLL_READ_MS = 100;
 
-// Tiles mount and unmount all through a fling: plain elements on one stylesheet, not styled boxes whose styles
+// Tiles mount by the row as a fling nears them: plain elements on one stylesheet, not styled boxes whose styles
 // are made again at every mount. No rule here depends on the direction; the marks' corners are set inline.
 const TILE_CSS = `
 .eg-tile{position:relative;width:100%;height:100%;border-radius:${AppRadii.r8};overflow:hidden;background:${AppColors.divider};cursor:pointer}
