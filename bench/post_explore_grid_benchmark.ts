@@ -13,15 +13,14 @@
 // It fails when the grid misses more than 1.5 times the baseline's share of frames (plus one point, so that a
 // near-perfect baseline does not make one stray frame a failure), or when either page's flicks moved it less than
 // they should.
-// Measured here (three runs, load 6.2, 2.4 and 1.5 at start): 2.46, 2.06 and 1.80% of frames missed against
-// 0.03, 0 and 0% for the baseline, over the limit each time; p95 16.7 ms for both, 2 to 5 long tasks (0.14 to
-// 0.33 s) against none; both pages flicked 101,320 px and reached all 120 tiles. A trace of the grid's flicks
-// (BENCH_TIMELINE=1 BENCH_TRACE_OUT=f) finds a task of the grid's own at nearly every dropped frame: on the first
-// way down, each page's answer taken in one task of 32 to 49 ms (the posts read and the new tiles rendered in it)
-// and the first scroll's 51 ms, three or four frames each; after it, one React render of 20 to 35 ms in about every
-// other flick as the grid's view steps on by 400 px (tiles mounted and unmounted, each tile's styles serialized
-// anew), one to three frames each. The view's frame callback also reads the scroller's size on every frame of a
-// scroll (1.1 s of the flicks' main thread in all).
+// Measured here before the grid's changes (three runs, load 6.2, 2.4 and 1.5 at start): 2.46, 2.06 and 1.80% of
+// frames missed against 0.03, 0 and 0% for the baseline, 2 to 5 long tasks against none: each page's answer taken
+// in one task of 32 to 49 ms (the posts read and the new tiles rendered in it), a React render of 20 to 35 ms in
+// about every other flick as the view stepped on by 400 px (tiles mounted and unmounted, each tile's styles
+// serialized anew), and the view's frame callback reading the scroller's size at every frame. After them (tiles
+// as plain elements that stay built within a band around the view, new pages and steps rendered in slices, the
+// offset read a few times a second): 1.55, 1.28 and 1.56% against 0, 0 and 0.03%, all on the first way down, one
+// long task each (another tab's code fetched in idle time), still over the limit.
 // Run: npx tsx bench/post_explore_grid_benchmark.ts (BENCH_DIST=dist serves an existing build instead of building
 // one; BENCH_POSTS changes the number of posts seeded beside the stand-in's own; BENCH_FLICKS the number of flicks;
 // BENCH_SCREENSHOT=path.png keeps a picture of the grid before the flicks; BENCH_PROFILE=1 builds unminified and
