@@ -30,7 +30,7 @@ import { build } from 'vite';
 import { printProfile, startFrameTrace, startLongWork } from './frame_timing';
 import { blockingScrollListeners } from './scroll_listeners';
 import { centreOf, until } from './page_probe';
-import { PHONE } from './phone';
+import { PHONE, SIGNED_IN_PREFS } from './phone';
 
 const EVENTS = 30;
 const FLICKS = Number(process.env.BENCH_FLICKS ?? 24);
@@ -65,20 +65,7 @@ const sized = await fetch(`${base}__test__/events/explore-size`, {
 });
 if (!sized.ok) throw new Error(`the explore hook answered ${sized.status}`);
 
-const prefs: Record<string, string> = {
-  isLogin: 'true',
-  registrationUser: JSON.stringify({
-    id: 1,
-    fullname: 'سارا رضایی',
-    username: 'sara',
-    dating_enabled: 1,
-    interests: '1,2,3',
-  }),
-  languageCode: 'fa',
-  brixo_installation_id_v2: 'android_1700000000000000_0123456789abcdef0123456789abcdef',
-  settingData: JSON.stringify({ appdata: { id: 1, currency: 'تومان', is_dating: 1, is_social_media: 1 } }),
-  section_guides_v1_1_enabled: 'false',
-};
+const prefs = SIGNED_IN_PREFS;
 
 const HOME = '[data-testid="event-explore-home"]';
 const CARD = '[data-testid="compact-event-card"]';

@@ -39,7 +39,7 @@ import { exploreGridLayout } from '../src/screen/post_explore_screen/explore_gri
 import { printProfile, startFrameTrace, startLongWork } from './frame_timing';
 import { blockingScrollListeners } from './scroll_listeners';
 import { centreOf, until } from './page_probe';
-import { PHONE } from './phone';
+import { PHONE, SIGNED_IN_PREFS } from './phone';
 
 const POSTS = Number(process.env.BENCH_POSTS ?? 100);
 const FLICKS = Number(process.env.BENCH_FLICKS ?? 40);
@@ -110,20 +110,7 @@ const seeded = (await (
 ).json()) as { count: number };
 if (seeded.count !== POSTS) throw new Error(`the explore hook seeded ${seeded.count} posts, not ${POSTS}`);
 
-const prefs: Record<string, string> = {
-  isLogin: 'true',
-  registrationUser: JSON.stringify({
-    id: 1,
-    fullname: 'سارا رضایی',
-    username: 'sara',
-    dating_enabled: 1,
-    interests: '1,2,3',
-  }),
-  languageCode: 'fa',
-  brixo_installation_id_v2: 'android_1700000000000000_0123456789abcdef0123456789abcdef',
-  settingData: JSON.stringify({ appdata: { id: 1, currency: 'تومان', is_dating: 1, is_social_media: 1 } }),
-  section_guides_v1_1_enabled: 'false',
-};
+const prefs = SIGNED_IN_PREFS;
 
 const SCROLLER = '[data-testid="explore-grid-scroller"]';
 const GRID = `${SCROLLER} [data-testid="explore-grid"]`;
