@@ -8,7 +8,7 @@ vi.mock('../pages', () => pages);
 // The tiles' pictures are not what these cases are about.
 vi.mock('../../service/privacy/network_image', () => ({ NetworkImage: () => null }));
 
-const { ExploreGrid, keptBand } = await import('./explore_grid');
+const { ExploreGrid } = await import('./explore_grid');
 
 const post = (id: number): Post => ({ id, content: [{ content_type: 2, content: `p/${id}.jpg` }] }) as Post;
 
@@ -57,33 +57,5 @@ describe('the explore grid', () => {
     expect(model.fetchPosts).toHaveBeenCalledTimes(1);
     act(() => void vi.advanceTimersByTime(500));
     expect(top).toHaveBeenCalledTimes(1);
-  });
-
-  // Margins of 1,200 px around a view of 800 px, at most 9,000 px kept.
-  it.each([
-    { case: 'the first view', band: { top: 0, bottom: 0 }, top: 0, kept: { top: -1200, bottom: 2000 } },
-    {
-      case: 'scrolled down',
-      band: { top: -1200, bottom: 2000 },
-      top: 4000,
-      kept: { top: -1200, bottom: 6000 },
-    },
-    { case: 'back up over built tiles', band: { top: -1200, bottom: 6000 }, top: 800, kept: 'same' },
-    {
-      case: 'past the cap going down',
-      band: { top: -1200, bottom: 7800 },
-      top: 8000,
-      kept: { top: 1000, bottom: 10000 },
-    },
-    {
-      case: 'past the cap going up',
-      band: { top: 5000, bottom: 14000 },
-      top: 2000,
-      kept: { top: 800, bottom: 9800 },
-    },
-  ])('keeps the tiles built: $case', ({ band, top, kept }) => {
-    const next = keptBand(band, top, 800);
-    if (kept === 'same') expect(next).toBe(band);
-    else expect(next).toEqual(kept);
   });
 });

@@ -31,32 +31,8 @@ const BUILD_MARGIN_PX = 1200;
 const VIEW_STEP_PX = 400;
 /** How often a scroll's offset is read. */
 const SCROLL_READ_MS = 100;
-/**
- * Tiles once built stay while they are within this band around the view (about 200 tiles on a phone): scrolling
- * back over them builds nothing, and a long scroll still keeps the page light.
- */
-const KEEP_PX = 9000;
 
-interface Band {
-  top: number;
-  bottom: number;
-}
-
-/** The band of built tiles once the view's step is at `top`: what it held, and the view's margins, within the cap. */
-export function keptBand(band: Band, top: number, height: number): Band {
-  const low = top - BUILD_MARGIN_PX;
-  const high = top + height + BUILD_MARGIN_PX;
-  let next = { top: Math.min(band.top, low), bottom: Math.max(band.bottom, high) };
-  if (next.bottom - next.top > KEEP_PX)
-    // The side farther from the view gives way.
-    next =
-      low - next.top > next.bottom - high
-        ? { top: next.bottom - KEEP_PX, bottom: next.bottom }
-        : { top: next.top, bottom: next.top + KEEP_PX };
-  return next.top === band.top && next.bottom === band.bottom ? band : next;
-}
-
-// Tiles mount by the row as a fling nears them: plain elements on one stylesheet, not styled boxes whose styles
+// Tiles mount and unmount all through a fling: plain elements on one stylesheet, not styled boxes whose styles
 // are made again at every mount. No rule here depends on the direction; the marks' corners are set inline.
 const TILE_CSS = `
 .eg-tile{position:relative;width:100%;height:100%;border-radius:${AppRadii.r8};overflow:hidden;background:${AppColors.divider};cursor:pointer}
@@ -171,9 +147,11 @@ export function ExploreGrid({ model }: { model: PostExploreScreenViewModel }) {
   // A new page's tiles are built in slices between frames, not in the task that reads its answer.
   const posts = useDeferredValue(model.posts);
   const layout = exploreGridLayout(posts.length, screenWidth);
-  // The view's step and the band of tiles built around it (see `keptBand`). The step moves well inside the build
-  // margin: the grid renders a few times per screen scrolled, not on every frame.
-  const [view, setView] = useState({ top: 0, band: { top: 0, bottom: 0 } });
+  // The visible part of the grid, so only the tiles near it are built; a long scroll keeps the page light.
+  // It moves in steps well inside the build margin: the grid renders a few times per screen scrolled, not on
+  // every frame.
+  const [viewTop, setViewTop] = useState(0);
+  const view = { top: viewTop, height: screenHeight || 2000 };
   const measures = useRef({ height: 0, content: 0 });
   useLayoutEffect(() => {
     measures.current = { height: screenHeight, content: layout.height + END_GAP_PX };
@@ -181,12 +159,7 @@ export function ExploreGrid({ model }: { model: PostExploreScreenViewModel }) {
   useLayoutEffect(() => {
     const el = scrollerRef.current;
     if (!el) return;
-    const grow = (top: number) =>
-      setView((v) => {
-        const band = keptBand(v.band, top, measures.current.height || 2000);
-        return v.top === top && band === v.band ? v : { top, band };
-      });
-    grow(el.scrollTop);
+    setViewTop(el.scrollTop);
     // The offset is read a few times a second, not at every frame of a fling: a read lays out what changed since
     // the last frame, and a step is far inside the build margin. A listener of its own, so a scroll event does
     // not go through React's.
@@ -199,7 +172,7 @@ export function ExploreGrid({ model }: { model: PostExploreScreenViewModel }) {
       if (content - height - top < LOAD_AHEAD_PX) void model.fetchPosts();
       const step = Math.round(top / VIEW_STEP_PX) * VIEW_STEP_PX;
       // In slices between the fling's frames: the tiles a step brings are well outside the screen.
-      startTransition(() => grow(step));
+      startTransition(() => setViewTop(step));
     };
     const onScroll = () => {
       cancel ??= setOnce(read, SCROLL_READ_MS);
@@ -210,8 +183,8 @@ export function ExploreGrid({ model }: { model: PostExploreScreenViewModel }) {
       cancel?.();
     };
   }, [model, scrollerRef]);
-  const band = keptBand(view.band, view.top, screenHeight || 2000);
-  const near = (box: TileBox) => box.top + box.height > band.top && box.top < band.bottom;
+  const near = (box: TileBox) =>
+    box.top + box.height > view.top - BUILD_MARGIN_PX && box.top < view.top + view.height + BUILD_MARGIN_PX;
   // The tiles' indexes are of the list drawn, which a refresh may have replaced since.
   const drawn = useRef(posts);
   useLayoutEffect(() => {
