@@ -18,9 +18,9 @@
 // in one task of 32 to 49 ms (the posts read and the new tiles rendered in it), a React render of 20 to 35 ms in
 // about every other flick as the view stepped on by 400 px (tiles mounted and unmounted, each tile's styles
 // serialized anew), and the view's frame callback reading the scroller's size at every frame. After them (tiles
-// as plain elements that stay built within a band around the view, new pages and steps rendered in slices, the
-// offset read a few times a second): 1.55, 1.28 and 1.56% against 0, 0 and 0.03%, all on the first way down, one
-// long task each (another tab's code fetched in idle time), still over the limit.
+// as plain elements, new pages and steps rendered in slices, the offset read a few times a second): 2.58, 2.05 and
+// 2.53% against 0%, one long task each (another tab's code fetched in idle time), still over the limit; the misses
+// fall where tiles come in and their pictures arrive, on the way down and on the way back.
 // Run: npx tsx bench/post_explore_grid_benchmark.ts (BENCH_DIST=dist serves an existing build instead of building
 // one; BENCH_POSTS changes the number of posts seeded beside the stand-in's own; BENCH_FLICKS the number of flicks;
 // BENCH_SCREENSHOT=path.png keeps a picture of the grid before the flicks; BENCH_PROFILE=1 builds unminified and
