@@ -28,7 +28,7 @@ import {
   type FrameSummary,
   type LongWork,
 } from './frame_timing';
-import { PHONE } from './phone';
+import { PHONE, timedFlick } from './phone';
 import type { Db } from '../server/state';
 
 export interface ChatScreenBench {
@@ -267,39 +267,15 @@ async function tap(cdp: CDPSession, at: { x: number; y: number }): Promise<void>
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
-/** Finger moves of a flick, as a touch screen samples them. */
-const FLICK_MOVES = 6;
-const FLICK_STEP_MS = 16;
-
 /**
  * A finger flick down the list (back through the history) over half its height in about 100 ms; the list flings
- * on after it. The events carry their own times, so the fling's speed is the finger's whatever the page's main
- * thread makes the messages wait.
+ * on after it.
  */
 async function flick(cdp: CDPSession, box: { x: number; y: number; height: number }): Promise<void> {
   const x = Math.round(box.x);
   const y0 = Math.round(box.y + 40);
   const length = (box.height - 120) / 2;
-  const t0 = Date.now() / 1000;
-  const at = (step: number) => t0 + (step * FLICK_STEP_MS) / 1000;
-  await cdp.send('Input.dispatchTouchEvent', {
-    type: 'touchStart',
-    touchPoints: [{ x, y: y0 }],
-    timestamp: at(0),
-  });
-  for (let s = 1; s <= FLICK_MOVES; s++) {
-    await new Promise((r) => setTimeout(r, FLICK_STEP_MS));
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x, y: y0 + Math.round((length * s) / FLICK_MOVES) }],
-      timestamp: at(s),
-    });
-  }
-  await cdp.send('Input.dispatchTouchEvent', {
-    type: 'touchEnd',
-    touchPoints: [],
-    timestamp: at(FLICK_MOVES),
-  });
+  await timedFlick(cdp, x, y0, length);
 }
 
 /** Waits for a fling to come to rest: the list's offset the same three looks in a row. */

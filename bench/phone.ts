@@ -1,4 +1,4 @@
-import type { BrowserContextOptions } from 'playwright-core';
+import type { BrowserContextOptions, CDPSession } from 'playwright-core';
 
 /** A phone's screen for the benchmarks: 412 px wide at pixel ratio 2.625, touch, Persian. */
 export const PHONE: BrowserContextOptions = {
@@ -24,3 +24,41 @@ export const SIGNED_IN_PREFS: Record<string, string> = {
   settingData: JSON.stringify({ appdata: { id: 1, currency: 'تومان', is_dating: 1, is_social_media: 1 } }),
   section_guides_v1_1_enabled: 'false',
 };
+
+/** Finger moves of a flick, as a touch screen samples them. */
+const FLICK_MOVES = 6;
+const FLICK_STEP_MS = 16;
+
+/**
+ * A finger flick through CDP touch: down at (x, y0), then `length` px along the page's height (`sign` 1 down the
+ * screen, -1 up) in six moves 16 ms apart, and up. The events carry their own times, so the fling's speed is the
+ * finger's whatever the page's main thread makes them wait.
+ */
+export async function timedFlick(
+  cdp: CDPSession,
+  x: number,
+  y0: number,
+  length: number,
+  sign = 1,
+): Promise<void> {
+  const t0 = Date.now() / 1000;
+  const at = (step: number) => t0 + (step * FLICK_STEP_MS) / 1000;
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x, y: y0 }],
+    timestamp: at(0),
+  });
+  for (let s = 1; s <= FLICK_MOVES; s++) {
+    await new Promise((r) => setTimeout(r, FLICK_STEP_MS));
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: y0 + sign * Math.round((length * s) / FLICK_MOVES) }],
+      timestamp: at(s),
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchEnd',
+    touchPoints: [],
+    timestamp: at(FLICK_MOVES),
+  });
+}

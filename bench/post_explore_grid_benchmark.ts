@@ -39,16 +39,13 @@ import { exploreGridLayout } from '../src/screen/post_explore_screen/explore_gri
 import { printProfile, startFrameTrace, startLongWork } from './frame_timing';
 import { blockingScrollListeners } from './scroll_listeners';
 import { centreOf, until } from './page_probe';
-import { PHONE, SIGNED_IN_PREFS } from './phone';
+import { PHONE, SIGNED_IN_PREFS, timedFlick } from './phone';
 
 const POSTS = Number(process.env.BENCH_POSTS ?? 100);
 const FLICKS = Number(process.env.BENCH_FLICKS ?? 40);
 const CPU_SLOWDOWN = 4;
 const MISSED_RATIO = 1.5;
 const PROFILE = !!process.env.BENCH_PROFILE;
-/** Finger moves of a flick, as a touch screen samples them. */
-const FLICK_MOVES = 6;
-const FLICK_STEP_MS = 16;
 /** Less than this per flick on average, and the gestures did not really move the page. */
 const MIN_TRAVEL_PER_FLICK_PX = 300;
 /** A port nothing listens on now, from the system. */
@@ -167,34 +164,14 @@ interface Box {
 }
 
 /**
- * A finger flick over half the screen in about 100 ms, down the page (the finger going up) or back up. The events
- * carry their own times, so the fling's speed is the finger's whatever the page's main thread makes them wait.
+ * A finger flick over half the screen in about 100 ms, down the page (the finger going up) or back up.
  */
 async function flick(cdp: CDPSession, box: Box, down: boolean): Promise<void> {
   const x = Math.round(box.x + box.width / 2);
   const length = Math.min(PHONE.viewport!.height / 2, box.height - 80);
   const y0 = Math.round(down ? box.y + box.height - 40 : box.y + 40);
   const sign = down ? -1 : 1;
-  const t0 = Date.now() / 1000;
-  const at = (step: number) => t0 + (step * FLICK_STEP_MS) / 1000;
-  await cdp.send('Input.dispatchTouchEvent', {
-    type: 'touchStart',
-    touchPoints: [{ x, y: y0 }],
-    timestamp: at(0),
-  });
-  for (let s = 1; s <= FLICK_MOVES; s++) {
-    await new Promise((r) => setTimeout(r, FLICK_STEP_MS));
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x, y: y0 + sign * Math.round((length * s) / FLICK_MOVES) }],
-      timestamp: at(s),
-    });
-  }
-  await cdp.send('Input.dispatchTouchEvent', {
-    type: 'touchEnd',
-    touchPoints: [],
-    timestamp: at(FLICK_MOVES),
-  });
+  await timedFlick(cdp, x, y0, length, sign);
 }
 
 interface Scrolled {
