@@ -32,7 +32,9 @@ const FLICK_STEP_MS = 16;
 /**
  * A finger flick through CDP touch: down at (x, y0), then `length` px along the page's height (`sign` 1 down the
  * screen, -1 up) in six moves 16 ms apart, and up. The events carry their own times, so the fling's speed is the
- * finger's whatever the page's main thread makes them wait.
+ * finger's, and each is sent at its time without waiting for the last one's answer, as a touch screen samples the
+ * finger whatever the page does: CDP answers a touch event only once the page's main thread has taken it, so a
+ * flick sent answer by answer stretched over the page's tasks, and the scroll stood still between its moves.
  */
 export async function timedFlick(
   cdp: CDPSession,
@@ -41,24 +43,26 @@ export async function timedFlick(
   length: number,
   sign = 1,
 ): Promise<void> {
-  const t0 = Date.now() / 1000;
-  const at = (step: number) => t0 + (step * FLICK_STEP_MS) / 1000;
-  await cdp.send('Input.dispatchTouchEvent', {
-    type: 'touchStart',
-    touchPoints: [{ x, y: y0 }],
-    timestamp: at(0),
-  });
-  for (let s = 1; s <= FLICK_MOVES; s++) {
-    await new Promise((r) => setTimeout(r, FLICK_STEP_MS));
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x, y: y0 + sign * Math.round((length * s) / FLICK_MOVES) }],
-      timestamp: at(s),
-    });
-  }
-  await cdp.send('Input.dispatchTouchEvent', {
-    type: 'touchEnd',
-    touchPoints: [],
-    timestamp: at(FLICK_MOVES),
-  });
+  const start = Date.now();
+  const sent: Promise<unknown>[] = [];
+  const sendAt = async (
+    step: number,
+    type: 'touchStart' | 'touchMove' | 'touchEnd',
+    touchPoints: { x: number; y: number }[],
+  ) => {
+    const wait = start + step * FLICK_STEP_MS - Date.now();
+    if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+    sent.push(
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints,
+        timestamp: (start + step * FLICK_STEP_MS) / 1000,
+      }),
+    );
+  };
+  await sendAt(0, 'touchStart', [{ x, y: y0 }]);
+  for (let s = 1; s <= FLICK_MOVES; s++)
+    await sendAt(s, 'touchMove', [{ x, y: y0 + sign * Math.round((length * s) / FLICK_MOVES) }]);
+  await sendAt(FLICK_MOVES, 'touchEnd', []);
+  await Promise.all(sent);
 }

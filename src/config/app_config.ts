@@ -8,10 +8,18 @@ function withSlash(url: string): string {
   return url === '' || url.endsWith('/') ? url : `${url}/`;
 }
 
-/** The page's own origin; the stand-in's address where there is no page (Node tools). */
+let ownOrigin: string | undefined;
+
+/**
+ * The page's own origin; the stand-in's address where there is no page (Node tools). Read once: a page keeps its
+ * origin, and every picture of a list asks for it.
+ */
 function pageOrigin(): string {
-  const origin = typeof window !== 'undefined' ? window.location?.origin : undefined;
-  return origin && origin !== 'null' && /^https?:/.test(origin) ? origin : 'http://localhost:8787';
+  if (ownOrigin === undefined) {
+    const own = typeof window !== 'undefined' ? window.location?.origin : undefined;
+    ownOrigin = own && own !== 'null' && /^https?:/.test(own) ? own : 'http://localhost:8787';
+  }
+  return ownOrigin;
 }
 
 // Relative settings resolved against the page's origin, by origin and setting: the hosts are read by every

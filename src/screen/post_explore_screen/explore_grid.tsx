@@ -11,6 +11,7 @@ import { Box, Button, CircularProgress } from '@mui/material';
 import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { AppColors, withAlpha, AppFontSizes, AppRadii } from '../../app_theme';
+import { keepScrollsFromRoot } from '../../core/scroll_before_root';
 import { addStylesheet } from '../../core/stylesheet';
 import { setOnce } from '../../core/timers';
 import { NoData, PostPlaceHolder } from '../../common/common_ui';
@@ -161,8 +162,8 @@ export function ExploreGrid({ model }: { model: PostExploreScreenViewModel }) {
     if (!el) return;
     setViewTop(el.scrollTop);
     // The offset is read a few times a second, not at every frame of a fling: a read lays out what changed since
-    // the last frame, and a step is far inside the build margin. A listener of its own, so a scroll event does
-    // not go through React's.
+    // the last frame, and a step is far inside the build margin. The scroll events stop before React's root, which
+    // would walk the tree for each.
     let cancel: (() => void) | undefined;
     const read = () => {
       cancel = undefined;
@@ -177,9 +178,9 @@ export function ExploreGrid({ model }: { model: PostExploreScreenViewModel }) {
     const onScroll = () => {
       cancel ??= setOnce(read, SCROLL_READ_MS);
     };
-    el.addEventListener('scroll', onScroll, { passive: true });
+    const unkeep = keepScrollsFromRoot(el, onScroll);
     return () => {
-      el.removeEventListener('scroll', onScroll);
+      unkeep();
       cancel?.();
     };
   }, [model, scrollerRef]);
@@ -251,7 +252,8 @@ export function ExploreGrid({ model }: { model: PostExploreScreenViewModel }) {
           )}
           {!empty && model.isLoadingMore && (
             <Box data-testid="explore-more-spinner" sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
-              <CircularProgress size={24} sx={{ color: AppColors.primary }} />
+              {/* Turning only: the arc's shrink is animated on the main thread, frame by frame through a fling. */}
+              <CircularProgress size={24} disableShrink sx={{ color: AppColors.primary }} />
             </Box>
           )}
           {!empty && model.failed && (

@@ -17,6 +17,7 @@ import {
   type Ref,
 } from 'react';
 import { addStylesheet } from '../../../core/stylesheet';
+import { keepScrollsFromRoot } from '../../../core/scroll_before_root';
 import { useFirstItemIndex } from './first_item_index';
 
 /** Rows per chunk: the unit the list builds in one task and renders again when one of its rows changes. */
@@ -110,22 +111,6 @@ class NearWatch {
 }
 
 const NearContext = createContext<NearWatch | null>(null);
-
-// A fling fires a scroll event on every frame, and each one walked React's tree from its root listener, though
-// nothing in the app listens to a message list's scroll: they stop at the window, before the root. Listeners
-// on the window itself still hear them.
-let scrollsKept = false;
-function keepScrollsFromRoot(): void {
-  if (scrollsKept || typeof window === 'undefined') return;
-  scrollsKept = true;
-  window.addEventListener(
-    'scroll',
-    (e) => {
-      if (e.target instanceof Element && e.target.classList.contains('ms-list')) e.stopPropagation();
-    },
-    { capture: true, passive: true },
-  );
-}
 
 /**
  * Whether the element given to `ref` has come near the list's visible part (and stays so once it has): a row
@@ -347,10 +332,15 @@ function MessageScrollerInner<T>(
 
   useEffect(() => {
     const el = scroller.current!;
-    keepScrollsFromRoot();
+    // Nothing in the app listens to a message list's scroll.
+    const unkeep = keepScrollsFromRoot(el);
     const watch = new NearWatch(el);
     setNear(watch);
-    if (typeof IntersectionObserver === 'undefined') return () => watch.stop();
+    if (typeof IntersectionObserver === 'undefined')
+      return () => {
+        unkeep();
+        watch.stop();
+      };
     const bottom = new IntersectionObserver(([e]) => (atBottom.current = e.isIntersecting), {
       root: el,
       rootMargin: '0px 0px 8px 0px',
@@ -376,6 +366,7 @@ function MessageScrollerInner<T>(
     growth?.observe(content.current!);
     growth?.observe(el);
     return () => {
+      unkeep();
       watch.stop();
       bottom.disconnect();
       oldest.disconnect();
