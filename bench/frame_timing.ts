@@ -51,6 +51,12 @@ export interface FrameSummary {
   missedPct: number;
   /** Frames the compositor showed while the main thread's part of it was still late (not counted as missed). */
   mainLate: number;
+  /**
+   * Of the missed refreshes, those where nothing moved: no frame, no scroll, and by the compositor's account
+   * nothing smooth waited (only the main thread's new content, a picture or a row, came a refresh or more late).
+   * Counted as missed all the same; reported so that a run shows which kind it missed.
+   */
+  missedAtRest: number;
   /** The refresh interval the compositor ran at. */
   vsyncMs: number;
   /** Missed refreshes in each stretch the run marked (`phase`), when it marked any. */
@@ -82,7 +88,14 @@ export function screenFrames(events: TraceEvent[], phases: PhaseMark[] = []): Fr
   const perPid = new Map<number, number>();
   for (const e of reports) perPid.set(e.pid, (perPid.get(e.pid) ?? 0) + 1);
   const pid = [...perPid].sort((a, b) => b[1] - a[1])[0]?.[0];
-  type Refresh = { ts: number; shown: boolean; good: boolean; desired: boolean; mainLate: boolean };
+  type Refresh = {
+    ts: number;
+    shown: boolean;
+    good: boolean;
+    desired: boolean;
+    mainLate: boolean;
+    moving: boolean;
+  };
   const bySeq = new Map<number, Refresh>();
   for (const e of reports) {
     if (e.pid !== pid) continue;
@@ -93,6 +106,7 @@ export function screenFrames(events: TraceEvent[], phases: PhaseMark[] = []): Fr
       good: false,
       desired: false,
       mainLate: false,
+      moving: false,
     };
     at.ts = Math.min(at.ts, e.ts);
     const missing = !!(
@@ -101,6 +115,8 @@ export function screenFrames(events: TraceEvent[], phases: PhaseMark[] = []): Fr
       r.checkerboarded_needs_record
     );
     if (r.state !== 'STATE_NO_UPDATE_DESIRED') at.desired = true;
+    if (r.affects_smoothness || (r.scroll_state !== undefined && r.scroll_state !== 'SCROLL_NONE'))
+      at.moving = true;
     if (r.state === 'STATE_PRESENTED_ALL' || r.state === 'STATE_PRESENTED_PARTIAL') {
       at.shown = true;
       const smooth = r.state === 'STATE_PRESENTED_ALL' || !r.affects_smoothness;
@@ -122,6 +138,7 @@ export function screenFrames(events: TraceEvent[], phases: PhaseMark[] = []): Fr
   let missed = 0;
   let desired = 0;
   let mainLate = 0;
+  let missedAtRest = 0;
   let pending = 0;
   let prev: number | null = null;
   let prevActive = false;
@@ -153,6 +170,7 @@ export function screenFrames(events: TraceEvent[], phases: PhaseMark[] = []): Fr
     } else {
       missed++;
       pending++;
+      if (!at.shown && !at.moving) missedAtRest++;
     }
     prev = seq;
     prevActive = true;
@@ -173,6 +191,7 @@ export function screenFrames(events: TraceEvent[], phases: PhaseMark[] = []): Fr
     missed,
     missedPct: desired > 0 ? round((100 * missed) / desired) : 0,
     mainLate,
+    missedAtRest,
     vsyncMs: round(vsyncMs),
     ...(phases.length > 0
       ? { missedByPhase: Object.fromEntries(phases.map((p) => [p.name, byPhase.get(p.name) ?? 0])) }

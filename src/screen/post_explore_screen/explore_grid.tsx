@@ -4,6 +4,7 @@ import {
   useCallback,
   useDeferredValue,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
 } from 'react';
@@ -147,7 +148,7 @@ export function ExploreGrid({ model }: { model: PostExploreScreenViewModel }) {
   const [scrollerRef, screenWidth, screenHeight] = useBox();
   // A new page's tiles are built in slices between frames, not in the task that reads its answer.
   const posts = useDeferredValue(model.posts);
-  const layout = exploreGridLayout(posts.length, screenWidth);
+  const layout = useMemo(() => exploreGridLayout(posts.length, screenWidth), [posts.length, screenWidth]);
   // The visible part of the grid, so only the tiles near it are built; a long scroll keeps the page light.
   // It moves in steps well inside the build margin: the grid renders a few times per screen scrolled, not on
   // every frame.
@@ -184,8 +185,6 @@ export function ExploreGrid({ model }: { model: PostExploreScreenViewModel }) {
       cancel?.();
     };
   }, [model, scrollerRef]);
-  const near = (box: TileBox) =>
-    box.top + box.height > view.top - BUILD_MARGIN_PX && box.top < view.top + view.height + BUILD_MARGIN_PX;
   // The tiles' indexes are of the list drawn, which a refresh may have replaced since.
   const drawn = useRef(posts);
   useLayoutEffect(() => {
@@ -201,20 +200,29 @@ export function ExploreGrid({ model }: { model: PostExploreScreenViewModel }) {
     },
     [model],
   );
-  const tile = (box: TileBox) => {
-    const post = posts[box.index];
-    return (
-      <Placed key={post.id ?? `at-${box.index}`} box={box}>
-        <ExploreTile
-          post={post}
-          featured={box.index === 0}
-          label={s.featuredSuggestion}
-          index={box.index}
-          onOpen={open}
-        />
-      </Placed>
-    );
-  };
+  // The tiles as elements, made again only when the posts drawn, the view or the screen change: the grid also
+  // renders for the busy flags of paging, at once, in the task that sets them.
+  const { top: viewAt, height: viewHeight } = view;
+  const featuredLabel = s.featuredSuggestion;
+  const tiles = useMemo(() => {
+    const near = (box: TileBox) =>
+      box.top + box.height > viewAt - BUILD_MARGIN_PX && box.top < viewAt + viewHeight + BUILD_MARGIN_PX;
+    const tile = (box: TileBox) => {
+      const post = posts[box.index];
+      return (
+        <Placed key={post.id ?? `at-${box.index}`} box={box}>
+          <ExploreTile
+            post={post}
+            featured={box.index === 0}
+            label={featuredLabel}
+            index={box.index}
+            onOpen={open}
+          />
+        </Placed>
+      );
+    };
+    return [...layout.header.filter(near).map(tile), ...layout.grid.filter(near).map(tile)];
+  }, [layout, posts, viewAt, viewHeight, featuredLabel, open]);
   const empty = posts.length === 0;
   return (
     <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
@@ -246,8 +254,7 @@ export function ExploreGrid({ model }: { model: PostExploreScreenViewModel }) {
               data-count={posts.length}
               sx={{ position: 'relative', width: layout.width, height: layout.height, mx: 'auto' }}
             >
-              {layout.header.filter(near).map(tile)}
-              {layout.grid.filter(near).map(tile)}
+              {tiles}
             </Box>
           )}
           {!empty && model.isLoadingMore && (
