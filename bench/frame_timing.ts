@@ -57,6 +57,8 @@ export interface FrameSummary {
    * Counted as missed all the same; reported so that a run shows which kind it missed.
    */
   missedAtRest: number;
+  /** Missed refreshes while something moved (all of them but those at rest), among all with something to show. */
+  missedMovingPct: number;
   /** The refresh interval the compositor ran at. */
   vsyncMs: number;
   /** Missed refreshes in each stretch the run marked (`phase`), when it marked any. */
@@ -192,6 +194,7 @@ export function screenFrames(events: TraceEvent[], phases: PhaseMark[] = []): Fr
     missedPct: desired > 0 ? round((100 * missed) / desired) : 0,
     mainLate,
     missedAtRest,
+    missedMovingPct: desired > 0 ? round((100 * (missed - missedAtRest)) / desired) : 0,
     vsyncMs: round(vsyncMs),
     ...(phases.length > 0
       ? { missedByPhase: Object.fromEntries(phases.map((p) => [p.name, byPhase.get(p.name) ?? 0])) }
