@@ -9,6 +9,7 @@ import {
   chunkRows,
   useNearView,
   type MessageScrollerHandle,
+  type RowChunk,
 } from './message_scroller';
 
 interface R {
@@ -32,27 +33,27 @@ describe('chunkRows', () => {
     expect(chunks[1].rows[0]).toBe(rows[5]);
   });
 
-  it('keeps the array of a chunk whose rows are the same objects; a changed or added row makes a new one', () => {
-    const previous = new Map<number, readonly R[]>();
+  it('keeps a chunk whose rows are the same objects; a changed or added row makes a new one', () => {
+    const previous = new Map<number, RowChunk<R>>();
     const rows = rowsOf(0, 40);
     const before = chunkRows(rows, 0, previous);
     const changed = [...rows];
     changed[25] = { key: 'm25' };
     const after = chunkRows([...changed, { key: 'm40' }], 0, previous);
-    expect(after[0].rows).toBe(before[0].rows);
-    expect(after[1].rows).not.toBe(before[1].rows);
+    expect(after[0]).toBe(before[0]);
+    expect(after[1]).not.toBe(before[1]);
     expect(after.map((c) => c.rows.length)).toEqual([20, 20, 1]);
   });
 
   it('rows put in front keep the chunks of the rows after them', () => {
-    const previous = new Map<number, readonly R[]>();
+    const previous = new Map<number, RowChunk<R>>();
     const rows = rowsOf(30, 70);
     const before = chunkRows(rows, FIRST_ITEM_INDEX, previous);
     const after = chunkRows([...rowsOf(0, 30), ...rows], FIRST_ITEM_INDEX - 30, previous);
-    const byId = new Map(after.map((c) => [c.id, c.rows]));
-    // The chunk the front rows join is new; the one after it is the same array.
-    expect(byId.get(before[1].id)).toBe(before[1].rows);
-    expect(byId.get(before[0].id)!.length).toBe(CHUNK_ROWS);
+    const byId = new Map(after.map((c) => [c.id, c]));
+    // The chunk the front rows join is new; the one after it is the same chunk.
+    expect(byId.get(before[1].id)).toBe(before[1]);
+    expect(byId.get(before[0].id)!.rows.length).toBe(CHUNK_ROWS);
   });
 });
 
@@ -67,6 +68,19 @@ describe('the message list', () => {
     await waitFor(() => expect(built()).toBe(200), { timeout: 3000 });
     // Oldest first, top to bottom.
     expect(screen.getAllByTestId('row')[0].textContent).toBe('m0');
+  });
+
+  it('a message added at the end renders its own chunk again, not the rows of the others', async () => {
+    const rows = rowsOf(0, 60);
+    const drawn = vi.fn(renderRow);
+    const { rerender } = render(<MessageScroller testId="list" rows={rows} rowKey={rowKey} renderRow={drawn} />);
+    await waitFor(() => expect(screen.getAllByTestId('row')).toHaveLength(60), { timeout: 3000 });
+    drawn.mockClear();
+    rerender(
+      <MessageScroller testId="list" rows={[...rows, { key: 'm60' }]} rowKey={rowKey} renderRow={drawn} />,
+    );
+    expect(drawn.mock.calls.map(([r]) => r.key)).toEqual(['m60']);
+    expect(screen.getAllByTestId('row')).toHaveLength(61);
   });
 
   it('a scroll to a row not built yet builds it and then scrolls; a row of a part-filled oldest chunk is found', async () => {

@@ -40,30 +40,27 @@ export interface RowChunk<T> {
 
 /**
  * The rows (oldest first) grouped by place: row `i` has place `first + i`, chunk `id` the places from
- * `id * CHUNK_ROWS`. A chunk whose rows are the same objects as in `previous` keeps its array, so its view skips
- * the render; `previous` is updated to the new chunks.
+ * `id * CHUNK_ROWS`. A chunk whose rows are the same objects as in `previous` is that same chunk, so its view
+ * skips the render; `previous` is updated to the new chunks.
  */
 export function chunkRows<T>(
   rows: readonly T[],
   first: number,
-  previous: Map<number, readonly T[]>,
+  previous: Map<number, RowChunk<T>>,
 ): RowChunk<T>[] {
   const chunks: RowChunk<T>[] = [];
-  const next = new Map<number, readonly T[]>();
   let i = 0;
   while (i < rows.length) {
     const id = Math.floor((first + i) / CHUNK_ROWS);
     const end = Math.min(rows.length, (id + 1) * CHUNK_ROWS - first);
     const old = previous.get(id);
-    let same = old !== undefined && old.length === end - i;
-    for (let j = i; same && j < end; j++) same = old![j - i] === rows[j];
-    const chunkRows = same ? old! : rows.slice(i, end);
-    next.set(id, chunkRows);
-    chunks.push({ id, rows: chunkRows });
+    let same = old !== undefined && old.rows.length === end - i;
+    for (let j = i; same && j < end; j++) same = old!.rows[j - i] === rows[j];
+    chunks.push(same ? old! : { id, rows: rows.slice(i, end) });
     i = end;
   }
   previous.clear();
-  for (const [id, r] of next) previous.set(id, r);
+  for (const chunk of chunks) previous.set(chunk.id, chunk);
   return chunks;
 }
 
@@ -230,7 +227,7 @@ function MessageScrollerInner<T>(
   const top = useRef<HTMLDivElement>(null);
   const keys = useMemo(() => rows.map(rowKey), [rows, rowKey]);
   const first = useFirstItemIndex(keys);
-  const [previous] = useState(() => new Map<number, readonly T[]>());
+  const [previous] = useState(() => new Map<number, RowChunk<T>>());
   const chunks = useMemo(() => chunkRows(rows, first, previous), [rows, first, previous]);
   const oldestId = chunks.length > 0 ? chunks[0].id : 0;
 
