@@ -73,7 +73,9 @@ describe('the message list', () => {
   it('a message added at the end renders its own chunk again, not the rows of the others', async () => {
     const rows = rowsOf(0, 60);
     const drawn = vi.fn(renderRow);
-    const { rerender } = render(<MessageScroller testId="list" rows={rows} rowKey={rowKey} renderRow={drawn} />);
+    const { rerender } = render(
+      <MessageScroller testId="list" rows={rows} rowKey={rowKey} renderRow={drawn} />,
+    );
     await waitFor(() => expect(screen.getAllByTestId('row')).toHaveLength(60), { timeout: 3000 });
     drawn.mockClear();
     rerender(
