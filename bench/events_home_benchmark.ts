@@ -30,7 +30,7 @@ import { build } from 'vite';
 import { printProfile, startFrameTrace, startLongWork } from './frame_timing';
 import { blockingScrollListeners } from './scroll_listeners';
 import { centreOf, until } from './page_probe';
-import { PHONE, SIGNED_IN_PREFS } from './phone';
+import { PHONE, SIGNED_IN_PREFS, seedPrefs } from './phone';
 
 const EVENTS = 30;
 const FLICKS = Number(process.env.BENCH_FLICKS ?? 24);
@@ -165,10 +165,7 @@ const browser = await chromium.launch({ executablePath, args: ['--no-sandbox'] }
 
 try {
   const context = await browser.newContext(PHONE);
-  await context.addInitScript((entries: Record<string, string>) => {
-    for (const [key, value] of Object.entries(entries))
-      localStorage.setItem(`CapacitorStorage.${key}`, value);
-  }, prefs);
+  await seedPrefs(context, prefs);
   await context.route('**/api/exploreEvents', async (route) => {
     const answer = await route.fetch();
     const json = (await answer.json()) as { events?: Record<string, unknown>[] };

@@ -10,7 +10,7 @@ import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { startFrameTrace, startLongWork, type FrameSummary, type LongWork } from './frame_timing';
 import { blockingScrollListeners } from './scroll_listeners';
-import { PHONE } from './phone';
+import { PHONE, seedPrefs } from './phone';
 
 const COUNT = Number(process.env.BENCH_QUESTIONS ?? 5000);
 // One question in ten of the generated guide is about profiles.
@@ -147,10 +147,7 @@ const executablePath =
 const browser = await chromium.launch({ executablePath, args: ['--no-sandbox'] });
 try {
   const context = await browser.newContext(PHONE);
-  await context.addInitScript((entries: Record<string, string>) => {
-    for (const [key, value] of Object.entries(entries))
-      localStorage.setItem(`CapacitorStorage.${key}`, value);
-  }, prefs);
+  await seedPrefs(context, prefs);
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('page:', e.message));
   const cdp = await context.newCDPSession(page);

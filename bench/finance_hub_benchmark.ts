@@ -13,7 +13,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { startLongWork, type LongWork } from './frame_timing';
-import { PHONE } from './phone';
+import { PHONE, seedPrefs } from './phone';
 
 const OPENS = Number(process.env.BENCH_OPENS ?? 8);
 const CPU_SLOWDOWN = 4;
@@ -196,10 +196,7 @@ const executablePath =
 const browser = await chromium.launch({ executablePath, args: ['--no-sandbox'] });
 try {
   const context = await browser.newContext(PHONE);
-  await context.addInitScript((entries: Record<string, string>) => {
-    for (const [key, value] of Object.entries(entries))
-      localStorage.setItem(`CapacitorStorage.${key}`, value);
-  }, prefs);
+  await seedPrefs(context, prefs);
   await context.addInitScript(CANVAS_WATCH);
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('page:', e.message));

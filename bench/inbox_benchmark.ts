@@ -17,6 +17,7 @@ import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { startFrameTrace } from './frame_timing';
 import { blockingScrollListeners } from './scroll_listeners';
+import { seedPrefs } from './phone';
 
 const CONVERSATIONS = 300;
 const FRAME_BUDGET_MS = 16.7;
@@ -382,10 +383,7 @@ try {
     hasTouch: true,
     locale: 'fa-IR',
   });
-  await context.addInitScript((entries: Record<string, string>) => {
-    for (const [key, value] of Object.entries(entries))
-      localStorage.setItem(`CapacitorStorage.${key}`, value);
-  }, prefs);
+  await seedPrefs(context, prefs);
   await context.addInitScript(RECORDER);
   await context.route('**/api/v1/conversations', (route) =>
     route.fulfill({ json: { status: true, message: 'OK', data: list } }),

@@ -1,4 +1,4 @@
-import type { BrowserContextOptions, CDPSession } from 'playwright-core';
+import type { BrowserContext, BrowserContextOptions, CDPSession } from 'playwright-core';
 
 /** A phone's screen for the benchmarks: 412 px wide at pixel ratio 2.625, touch, Persian. */
 export const PHONE: BrowserContextOptions = {
@@ -24,6 +24,14 @@ export const SIGNED_IN_PREFS: Record<string, string> = {
   settingData: JSON.stringify({ appdata: { id: 1, currency: 'تومان', is_dating: 1, is_social_media: 1 } }),
   section_guides_v1_1_enabled: 'false',
 };
+
+/** Puts a phone's saved preferences in place, as the app's storage keeps them, before the app's first script. */
+export async function seedPrefs(context: BrowserContext, prefs: Record<string, string>): Promise<void> {
+  await context.addInitScript((entries: Record<string, string>) => {
+    for (const [key, value] of Object.entries(entries))
+      localStorage.setItem(`CapacitorStorage.${key}`, value);
+  }, prefs);
+}
 
 /** Finger moves of a flick, as a touch screen samples them. */
 const FLICK_MOVES = 6;

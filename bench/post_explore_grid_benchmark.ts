@@ -46,7 +46,7 @@ import { exploreGridLayout } from '../src/screen/post_explore_screen/explore_gri
 import { printProfile, startFrameTrace, startLongWork } from './frame_timing';
 import { blockingScrollListeners } from './scroll_listeners';
 import { centreOf, until } from './page_probe';
-import { PHONE, SIGNED_IN_PREFS, timedFlick } from './phone';
+import { PHONE, SIGNED_IN_PREFS, timedFlick, seedPrefs } from './phone';
 
 const POSTS = Number(process.env.BENCH_POSTS ?? 100);
 const FLICKS = Number(process.env.BENCH_FLICKS ?? 40);
@@ -277,10 +277,7 @@ const browser = await chromium.launch({ executablePath, args: ['--no-sandbox'] }
 try {
   photos.push(...(await cameraPictures(browser)));
   const context = await browser.newContext(PHONE);
-  await context.addInitScript((entries: Record<string, string>) => {
-    for (const [key, value] of Object.entries(entries))
-      localStorage.setItem(`CapacitorStorage.${key}`, value);
-  }, prefs);
+  await seedPrefs(context, prefs);
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('page:', e.message));
   const cdp = await context.newCDPSession(page);

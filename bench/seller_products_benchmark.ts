@@ -34,7 +34,7 @@ import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { printProfile, startFrameTrace, startLongWork } from './frame_timing';
 import { blockingScrollListeners } from './scroll_listeners';
-import { PHONE } from './phone';
+import { PHONE, seedPrefs } from './phone';
 
 const PRODUCTS = Number(process.env.BENCH_PRODUCTS ?? 500);
 const BUDGET_MS = 16.7;
@@ -183,10 +183,7 @@ const browser = await chromium.launch({ executablePath, args: ['--no-sandbox'] }
 
 try {
   const context = await browser.newContext(PHONE);
-  await context.addInitScript((entries: Record<string, string>) => {
-    for (const [key, value] of Object.entries(entries))
-      localStorage.setItem(`CapacitorStorage.${key}`, value);
-  }, prefs);
+  await seedPrefs(context, prefs);
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('page:', e.message));
   const cdp = await context.newCDPSession(page);

@@ -8,6 +8,7 @@ import { execSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
+import { seedPrefs } from './phone';
 
 const CPU_SLOWDOWN = 4;
 const RUNS = 10;
@@ -116,10 +117,7 @@ try {
     hasTouch: true,
     locale: 'fa-IR',
   });
-  await context.addInitScript((entries: Record<string, string>) => {
-    for (const [key, value] of Object.entries(entries))
-      localStorage.setItem(`CapacitorStorage.${key}`, value);
-  }, prefs);
+  await seedPrefs(context, prefs);
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('page:', e.message));
   const cdp = await context.newCDPSession(page);

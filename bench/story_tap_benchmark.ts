@@ -12,7 +12,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { percentile, startLongWork, type LongWork } from './frame_timing';
-import { PHONE } from './phone';
+import { PHONE, seedPrefs } from './phone';
 
 const STORIES = Number(process.env.BENCH_STORIES ?? 12);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 2);
@@ -86,10 +86,7 @@ const browser = await chromium.launch({ executablePath, args: ['--no-sandbox'] }
 
 async function phone() {
   const context = await browser.newContext(PHONE);
-  await context.addInitScript((entries: Record<string, string>) => {
-    for (const [key, value] of Object.entries(entries))
-      localStorage.setItem(`CapacitorStorage.${key}`, value);
-  }, prefs);
+  await seedPrefs(context, prefs);
   await context.addInitScript(PROBE);
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('page:', e.message));

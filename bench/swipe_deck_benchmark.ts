@@ -10,6 +10,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
+import { seedPrefs } from './phone';
 
 const SWIPES = Number(process.env.BENCH_SWIPES ?? 40);
 const CANDIDATES = 30;
@@ -152,10 +153,7 @@ try {
     hasTouch: true,
     locale: 'fa-IR',
   });
-  await context.addInitScript((entries: Record<string, string>) => {
-    for (const [key, value] of Object.entries(entries))
-      localStorage.setItem(`CapacitorStorage.${key}`, value);
-  }, prefs);
+  await seedPrefs(context, prefs);
   await context.addInitScript(RECORDER);
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('page:', e.message));
