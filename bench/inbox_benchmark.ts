@@ -3,11 +3,13 @@
 // (whose conversation list is replaced by 300 summaries with real pictures), then
 // 1. taps away from the inbox and back, five times, and times each tap to the first painted frame that shows
 //    the rows (goal: the median of the five at most 1.5x the baseline's; each one is printed);
-// 2. flings the list by touch (CDP touch events, a move per frame) from top to bottom and back, reading the frame times (requestAnimationFrame
-//    deltas, and the compositor's own frame reports) and the long tasks (goal: the screen's missed frames and
-//    p95 at most 1.5x the baseline's);
+// 2. flings the list by touch (CDP touch events, a move per frame) from top to bottom and back, reading the
+//    frame times (requestAnimationFrame deltas, and the compositor's own frame reports) and the long tasks
+//    (goal: the screen's missed frames and p95 at most 1.5x the baseline's);
 // 3. does the same on a baseline: a plain page with the same 300 rows in the same layout, no framework, whose
-//    tabs take the rows away and build them again (the same five visits, timed the same way), then the fling.
+//    tabs take the rows away and build them again (the same five visits, timed the same way), then the fling;
+//    the two pages then take turns until each has flung three times (BENCH_FLINGS), and each page's flings are
+//    judged together.
 // Every goal is a ratio to the baseline of the same run: a fixed figure also measures the machine, and a plain
 // page alone may need longer than one.
 // Run: npx tsx bench/inbox_benchmark.ts   (BENCH_VERBOSE=1 prints every long task)
@@ -15,7 +17,7 @@ import { execSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { build } from 'vite';
-import { startFrameTrace } from './frame_timing';
+import { startFrameTrace, type FrameSummary } from './frame_timing';
 import { blockingScrollListeners } from './scroll_listeners';
 import { seedPrefs } from './phone';
 
@@ -23,6 +25,10 @@ const CONVERSATIONS = 300;
 const FRAME_BUDGET_MS = 16.7;
 const MAX_RATIO = 1.5;
 const VISITS = 5;
+// Flings of each page, taken in turn. A missed frame is rare on both pages (most are the browser's own repaint of
+// the list as a fling passes the part it painted ahead), so one fling's counts are too few to compare; and
+// taking turns keeps a machine that slows meanwhile from weighing on one page alone.
+const FLINGS = Number(process.env.BENCH_FLINGS ?? 3);
 const VIEWPORT = { width: 412, height: 915 };
 const PIXEL_RATIO = 2.625;
 const CPU_SLOWDOWN = 4;
@@ -179,6 +185,38 @@ function percentile(sorted: number[], p: number): number {
 }
 
 const round = (n: number) => Math.round(n * 10) / 10;
+
+type Fling = Awaited<ReturnType<typeof fling>>;
+
+/** The flings of one page as one: counts added up, each time figure the worst fling's. */
+function together(flings: Fling[]) {
+  const screens = flings.map((f) => f.screen);
+  const add = (pick: (s: FrameSummary) => number) => screens.reduce((n, s) => n + pick(s), 0);
+  const worst = (pick: (s: FrameSummary) => number) => Math.max(...screens.map(pick));
+  const frames = add((s) => s.frames);
+  const missed = add((s) => s.missed);
+  const missedAtRest = add((s) => s.missedAtRest);
+  const pct = (n: number) => round((100 * n) / Math.max(1, frames + missed));
+  return {
+    frames: flings.flatMap((f) => f.frames),
+    longTasks: flings.flatMap((f) => f.longTasks),
+    screen: {
+      flings: flings.length,
+      frames,
+      p50: worst((s) => s.p50),
+      p95: worst((s) => s.p95),
+      p99: worst((s) => s.p99),
+      max: worst((s) => s.max),
+      missed,
+      missedEach: screens.map((s) => s.missed),
+      missedPct: pct(missed),
+      mainLate: add((s) => s.mainLate),
+      missedAtRest,
+      missedMovingPct: pct(missed - missedAtRest),
+      vsyncMs: screens[0].vsyncMs,
+    },
+  };
+}
 
 function summary(frames: number[], longTasks: { start: number; ms: number }[]) {
   const sorted = [...frames].sort((a, b) => a - b);
@@ -426,7 +464,7 @@ try {
   await refuseBlocking(cdp);
   // Pictures of the first screens settle before the fling.
   await page.waitForTimeout(1500);
-  const app = await profiled(cdp, 'scroll', () => fling(page, cdp, '[data-testid="inbox-list"]'));
+  const appFlings = [await profiled(cdp, 'scroll', () => fling(page, cdp, '[data-testid="inbox-list"]'))];
   const scrolled = await page.evaluate(
     () => document.querySelector('[data-testid="inbox-list"]')?.scrollHeight ?? 0,
   );
@@ -460,7 +498,17 @@ try {
   }
   await refuseBlocking(baselineCdp);
   await baselinePage.waitForTimeout(1500);
-  const baseline = await fling(baselinePage, baselineCdp, '[data-testid="baseline-list"]');
+  const baselineFlings = [await fling(baselinePage, baselineCdp, '[data-testid="baseline-list"]')];
+  for (let i = 1; i < FLINGS; i++) {
+    await page.bringToFront();
+    await page.waitForTimeout(1000);
+    appFlings.push(await fling(page, cdp, '[data-testid="inbox-list"]'));
+    await baselinePage.bringToFront();
+    await baselinePage.waitForTimeout(1000);
+    baselineFlings.push(await fling(baselinePage, baselineCdp, '[data-testid="baseline-list"]'));
+  }
+  const app = together(appFlings);
+  const baseline = together(baselineFlings);
 
   const scroll = summary(app.frames, app.longTasks);
   const baselineScroll = summary(baseline.frames, baseline.longTasks);
