@@ -1,7 +1,8 @@
 // Saving a story page to the device as a mid-range phone does it: Debian's Chromium at 390x844 with pixel ratio
 // 2.625 and the CPU slowed 4x through CDP. The single preview holds a picture and 20 elements (restored from the
 // member's draft); the page layer is rendered to a PNG at pixel ratio 2, ten times. The baseline renders the same
-// layer with its elements hidden, so the figure shows what the elements add.
+// layer with its elements hidden, so the figure shows what the elements add; the two take turns, a render each,
+// so that work the page still does after it opened weighs on both alike.
 // Goal: the median at most 1.5x the baseline's of the same run (an absolute figure also measures the machine;
 // the plain layer alone may take longer than a fixed goal). Run: npx tsx bench/story_png_export_benchmark.ts
 import { execSync } from 'node:child_process';
@@ -92,17 +93,54 @@ type Hooks = {
   __brixoTest: { open: (n: string, a?: unknown) => Promise<unknown> };
   __storyEditor: Record<string, unknown>;
 };
-async function measure(page: Page): Promise<{ medianMs: number; times: number[]; bytes: number }> {
-  await page.evaluate((runs) => {
+type Side = { medianMs: number; times: number[]; bytes: number };
+
+/** One render of the page layer to PNG: its time and size. */
+async function renderOnce(page: Page): Promise<{ ms: number; bytes: number }> {
+  await page.evaluate(() => {
     delete (window as unknown as Hooks).__storyEditor.pngTimes;
-    return (window as unknown as Hooks).__brixoTest.open('measurePngExport', { runs });
-  }, RUNS);
+    return (window as unknown as Hooks).__brixoTest.open('measurePngExport', { runs: 1 });
+  });
   await page.waitForFunction(() => Array.isArray((window as unknown as Hooks).__storyEditor.pngTimes), null, {
     timeout: 240_000,
   });
   const { pngTimes, pngBytes } = await page.evaluate(() => (window as unknown as Hooks).__storyEditor);
-  const times = (pngTimes as number[]).map((t) => Math.round(t));
-  return { medianMs: Math.round(median(times)), times, bytes: Number(pngBytes) };
+  return { ms: Math.round((pngTimes as number[])[0]), bytes: Number(pngBytes) };
+}
+
+/** The layer with its elements and without them, a render each in turn, `RUNS` times. */
+async function measure(page: Page): Promise<{ withElements: Side; baseline: Side }> {
+  const hide = '[data-testid="story-editor-element"]{display:none!important}';
+  const sides = {
+    withElements: { times: [] as number[], bytes: 0 },
+    baseline: { times: [] as number[], bytes: 0 },
+  };
+  for (let i = 0; i < RUNS; i++) {
+    for (const name of ['withElements', 'baseline'] as const) {
+      await page.evaluate(
+        ([css, hidden]) => {
+          let tag = document.getElementById('bench-hide-elements');
+          if (!tag) {
+            tag = document.createElement('style');
+            tag.id = 'bench-hide-elements';
+            tag.textContent = css;
+            document.head.append(tag);
+          }
+          (tag as HTMLStyleElement).disabled = !hidden;
+        },
+        [hide, name === 'baseline'] as const,
+      );
+      const run = await renderOnce(page);
+      sides[name].times.push(run.ms);
+      sides[name].bytes = run.bytes;
+    }
+  }
+  const side = (s: { times: number[]; bytes: number }): Side => ({
+    medianMs: Math.round(median(s.times)),
+    times: s.times,
+    bytes: s.bytes,
+  });
+  return { withElements: side(sides.withElements), baseline: side(sides.baseline) };
 }
 
 const executablePath =
@@ -129,9 +167,7 @@ try {
   await page.locator('[data-testid="story-editor-element"]').nth(19).waitFor();
   await page.waitForTimeout(1000);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  const withElements = await measure(page);
-  await page.addStyleTag({ content: '[data-testid="story-editor-element"]{display:none!important}' });
-  const baseline = await measure(page);
+  const { withElements, baseline } = await measure(page);
   console.log(
     JSON.stringify(
       {
