@@ -5,13 +5,14 @@
 // centre. The same-run baseline (bench/story_tap/index.html) shows the same pictures in the same box and swaps to
 // the next on a tap, timed the same way. Goal: the viewer's p50 and p95 at most 1.5x the baseline's.
 // Run: npx tsx bench/story_tap_benchmark.ts (BENCH_STORIES changes the count, BENCH_ROUNDS the passes,
-// BENCH_SHOT_DIR=dir writes each side's last screen there).
+// BENCH_SHOT_DIR=dir writes each side's last screen there, BENCH_PROFILE=1 prints where the viewer's taps spent
+// their time, from an unminified build).
 import { execSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { build } from 'vite';
-import { percentile, startLongWork, type LongWork } from './frame_timing';
+import { percentile, printProfile, startLongWork, type LongWork } from './frame_timing';
 import { PHONE, seedPrefs } from './phone';
 
 const STORIES = Number(process.env.BENCH_STORIES ?? 12);
@@ -29,7 +30,7 @@ await build({
   root,
   envDir: root,
   logLevel: 'warn',
-  build: { outDir, emptyOutDir: true },
+  build: { outDir, emptyOutDir: true, minify: process.env.BENCH_PROFILE ? false : undefined },
 });
 process.env.BRIXO_DIST = outDir;
 process.env.BRIXO_TEST = '1';
@@ -67,9 +68,11 @@ const PROBE = `(() => {
     const started = performance.now();
     const look = () => {
       const view = document.querySelector('[data-testid="story-view"]');
-      const img = onTop();
+      // The hit test only once the page has changed: run every frame, it took a few milliseconds of the viewer's
+      // main thread each time (far more than of the plain page's), around the very tap it times.
+      const img = view && view.getAttribute('data-page') === String(pageIndex) ? onTop() : null;
       const loaded = img && img !== before && img.tagName === 'IMG' && img.complete && img.naturalWidth > 0;
-      if (view && view.getAttribute('data-page') === String(pageIndex) && loaded) {
+      if (loaded) {
         requestAnimationFrame((t) => resolve(t - window.__lift));
         return;
       }
@@ -143,9 +146,15 @@ async function measure(
   times: number[],
   long: Long,
 ): Promise<void> {
+  const profile = !!process.env.BENCH_PROFILE && name === 'viewer';
+  if (profile) {
+    await side.cdp.send('Profiler.enable');
+    await side.cdp.send('Profiler.start');
+  }
   const work = await startLongWork(side.page);
   times.push(...(await tapThrough(side.page, side.cdp)));
   const done = await work.stop();
+  if (profile) await printProfile(side.cdp);
   if (process.env.BENCH_SHOT_DIR)
     await side.page.screenshot({ path: `${process.env.BENCH_SHOT_DIR}/${name}.png` });
   long.longTasks += done.longTasks;
