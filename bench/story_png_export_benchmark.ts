@@ -1,14 +1,18 @@
 // Saving a story page to the device as a mid-range phone does it: Debian's Chromium at 390x844 with pixel ratio
-// 2.625 and the CPU slowed 4x through CDP. The single preview holds a picture and 20 elements (restored from the
-// member's draft); the page layer is rendered to a PNG at pixel ratio 2, ten times. The baseline renders the same
-// layer with its elements hidden, so the figure shows what the elements add; the two take turns, a render each,
-// so that work the page still does after it opened weighs on both alike.
+// 2.625, the CPU slowed 4x through CDP. The single preview holds a picture and 20 elements (restored from the
+// member's draft); the member taps "ذخیره در دستگاه" (a touch through CDP) ten times, each timed from the finger's
+// lift to the frame that shows "تصویر استوری ذخیره شد." (the page layer rendered to a PNG at pixel ratio 2 and
+// handed to the browser's download), with the long tasks meanwhile. The baseline is the same tap with the
+// elements hidden, so the figure shows what the elements add; the two take turns, a tap each, so that work the
+// page still does after it opened weighs on both alike.
 // Goal: the median at most 1.5x the baseline's of the same run (an absolute figure also measures the machine;
 // the plain layer alone may take longer than a fixed goal). Run: npx tsx bench/story_png_export_benchmark.ts
 import { execSync } from 'node:child_process';
+import { statSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Page } from 'playwright-core';
+import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { build } from 'vite';
+import { startLongWork } from './frame_timing';
 import { seedPrefs } from './phone';
 
 const CPU_SLOWDOWN = 4;
@@ -89,32 +93,75 @@ const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
-type Hooks = {
-  __brixoTest: { open: (n: string, a?: unknown) => Promise<unknown> };
-  __storyEditor: Record<string, unknown>;
+type Hooks = { __brixoTest: { open: (n: string, a?: unknown) => Promise<unknown> } };
+type Side = {
+  medianMs: number;
+  times: number[];
+  bytes: number;
+  longTasks: number;
+  longTaskMs: number;
+  longFrames: number;
 };
-type Side = { medianMs: number; times: number[]; bytes: number };
 
-/** One render of the page layer to PNG: its time and size. */
-async function renderOnce(page: Page): Promise<{ ms: number; bytes: number }> {
-  await page.evaluate(() => {
-    delete (window as unknown as Hooks).__storyEditor.pngTimes;
-    return (window as unknown as Hooks).__brixoTest.open('measurePngExport', { runs: 1 });
+const SAVE_BUTTON = '[aria-label="ذخیره در دستگاه"]';
+const SAVED = 'تصویر استوری ذخیره شد.';
+// In the page: the finger's lift is noted, and `__savedDrawn()` resolves with the time from it to the frame
+// after the saved notice is on screen.
+// The save dialog is taken away, as the end-to-end tests do: the picture goes to the browser's download, a file
+// the run can weigh, as a phone's WebView (which has no dialog) writes it to a file.
+const PROBE = `(() => {
+  delete window.showSaveFilePicker;
+  window.__lift = 0;
+  addEventListener('touchend', (e) => { window.__lift = e.timeStamp; }, { capture: true, passive: true });
+  window.__savedDrawn = () => new Promise((resolve, reject) => {
+    const started = performance.now();
+    const look = () => {
+      const bar = document.querySelector('[data-testid="glass-alert"]');
+      if (window.__lift > 0 && bar && bar.textContent.includes(${JSON.stringify(SAVED)})) {
+        requestAnimationFrame((t) => resolve(t - window.__lift));
+        return;
+      }
+      if (performance.now() - started > 240000) reject(new Error('the picture was never saved'));
+      else requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
   });
-  await page.waitForFunction(() => Array.isArray((window as unknown as Hooks).__storyEditor.pngTimes), null, {
-    timeout: 240_000,
+})()`;
+
+/** One tap on the save button: the time from the lift to the saved notice, the file's size and the long work. */
+async function saveOnce(page: Page, cdp: CDPSession) {
+  // The notice of the tap before has gone, so the one awaited is this tap's.
+  await page.waitForFunction(() => document.querySelector('[data-testid="glass-alert"]') === null, null, {
+    timeout: 30_000,
   });
-  const { pngTimes, pngBytes } = await page.evaluate(() => (window as unknown as Hooks).__storyEditor);
-  return { ms: Math.round((pngTimes as number[])[0]), bytes: Number(pngBytes) };
+  const { x, y } = await page.evaluate((selector) => {
+    const r = document.querySelector(selector)!.getBoundingClientRect();
+    return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+  }, SAVE_BUTTON);
+  await page.evaluate('window.__lift = 0');
+  const drawn = page.evaluate('window.__savedDrawn()') as Promise<number>;
+  const download = page.waitForEvent('download', { timeout: 240_000 });
+  const work = await startLongWork(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  const ms = Math.round(await drawn);
+  const long = await work.stop();
+  const bytes = statSync(await (await download).path()).size;
+  return { ms, bytes, long };
 }
 
-/** The layer with its elements and without them, a render each in turn, `RUNS` times. */
-async function measure(page: Page): Promise<{ withElements: Side; baseline: Side }> {
+/** The layer with its elements and without them, a tap each in turn, `RUNS` times. */
+async function measure(page: Page, cdp: CDPSession): Promise<{ withElements: Side; baseline: Side }> {
   const hide = '[data-testid="story-editor-element"]{display:none!important}';
-  const sides = {
-    withElements: { times: [] as number[], bytes: 0 },
-    baseline: { times: [] as number[], bytes: 0 },
-  };
+  const empty = (): Side => ({
+    medianMs: 0,
+    times: [],
+    bytes: 0,
+    longTasks: 0,
+    longTaskMs: 0,
+    longFrames: 0,
+  });
+  const sides = { withElements: empty(), baseline: empty() };
   for (let i = 0; i < RUNS; i++) {
     for (const name of ['withElements', 'baseline'] as const) {
       await page.evaluate(
@@ -130,17 +177,17 @@ async function measure(page: Page): Promise<{ withElements: Side; baseline: Side
         },
         [hide, name === 'baseline'] as const,
       );
-      const run = await renderOnce(page);
-      sides[name].times.push(run.ms);
-      sides[name].bytes = run.bytes;
+      const run = await saveOnce(page, cdp);
+      const side = sides[name];
+      side.times.push(run.ms);
+      side.bytes = run.bytes;
+      side.longTasks += run.long.longTasks;
+      side.longTaskMs = Math.round(side.longTaskMs + run.long.longTaskMs);
+      side.longFrames += run.long.longFrames;
     }
   }
-  const side = (s: { times: number[]; bytes: number }): Side => ({
-    medianMs: Math.round(median(s.times)),
-    times: s.times,
-    bytes: s.bytes,
-  });
-  return { withElements: side(sides.withElements), baseline: side(sides.baseline) };
+  for (const side of Object.values(sides)) side.medianMs = Math.round(median(side.times));
+  return sides;
 }
 
 const executablePath =
@@ -156,6 +203,7 @@ try {
     locale: 'fa-IR',
   });
   await seedPrefs(context, prefs);
+  await context.addInitScript(PROBE);
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('page:', e.message));
   const cdp = await context.newCDPSession(page);
@@ -167,7 +215,7 @@ try {
   await page.locator('[data-testid="story-editor-element"]').nth(19).waitFor();
   await page.waitForTimeout(1000);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  const { withElements, baseline } = await measure(page);
+  const { withElements, baseline } = await measure(page, cdp);
   console.log(
     JSON.stringify(
       {

@@ -202,21 +202,6 @@ function EditorHost({ controller, picture }: { controller: StoryEditorController
 }
 
 export const openers: Record<string, Opener> = {
-  // The page layer rendered to PNG `runs` times; the times (ms) land on `results.pngTimes`.
-  measurePngExport: async (args) => {
-    const { renderRegionPng } = await import('../../platform/story_picture_saver');
-    const node = document.querySelector<HTMLElement>('[data-testid="story-preview-layer"]');
-    if (!node) throw new Error('no preview layer');
-    const times: number[] = [];
-    let size = 0;
-    for (let i = 0; i < Number(args?.runs ?? 10); i++) {
-      const start = performance.now();
-      size = (await renderRegionPng(node, 2)).length;
-      times.push(performance.now() - start);
-    }
-    results.pngTimes = times;
-    results.pngBytes = size;
-  },
   // The picture export benchmark's preview (a fixed path, so a seeded draft of 20 elements applies to it), or with
   // `videoUrl` a video preview.
   openCameraPreview: async (args) => {
