@@ -21,6 +21,11 @@ const isolation = {
 
 /** Builds bench/<folder>, opens it as a phone and answers what the page wrote. */
 export async function runBenchPage(folder: string, query = ''): Promise<Record<string, unknown>> {
+  return (await runBenchPages(folder, [query]))[0];
+}
+
+/** As runBenchPage, the page opened once for each query, each time in a fresh browser profile. */
+export async function runBenchPages(folder: string, queries: string[]): Promise<Record<string, unknown>[]> {
   // A folder of this run's own, so that runs from other work trees do not build over it.
   const outDir = `/tmp/brixo_bench_${folder}_${process.pid}`;
   // The app's own build settings, so a worker is bundled exactly as in the app.
@@ -45,17 +50,23 @@ export async function runBenchPage(folder: string, query = ''): Promise<Record<s
     process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim();
   const browser = await chromium.launch({ executablePath, args: ['--no-sandbox'] });
   try {
-    const page = await (await browser.newContext(PHONE)).newPage();
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    page.on('console', (m) => m.type() === 'error' && console.error('page:', m.text()));
-    page.on('response', (r) => r.status() >= 400 && console.error('page:', r.status(), r.url()));
-    await page.goto(url + query);
-    await page.waitForFunction(() => document.getElementById('out')?.textContent !== 'running', null, {
-      timeout: 600_000,
-      polling: 1000,
-    });
-    return JSON.parse((await page.textContent('#out')) ?? '{}') as Record<string, unknown>;
+    const results: Record<string, unknown>[] = [];
+    for (const query of queries) {
+      const context = await browser.newContext(PHONE);
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      page.on('console', (m) => m.type() === 'error' && console.error('page:', m.text()));
+      page.on('response', (r) => r.status() >= 400 && console.error('page:', r.status(), r.url()));
+      await page.goto(url + query);
+      await page.waitForFunction(() => document.getElementById('out')?.textContent !== 'running', null, {
+        timeout: 600_000,
+        polling: 1000,
+      });
+      results.push(JSON.parse((await page.textContent('#out')) ?? '{}') as Record<string, unknown>);
+      await context.close();
+    }
+    return results;
   } finally {
     await browser.close();
     await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));

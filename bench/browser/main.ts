@@ -72,32 +72,53 @@ async function warmFiles(): Promise<void> {
 async function run() {
   await warmFiles();
   const files = await Promise.all(Array.from({ length: PICTURES }, (_, n) => picture(n)));
-  const platform = new ModerationPlatform();
-  const config = new ModerationConfig();
-  const app = await timed(async (bytes) => {
-    const result = await platform.analyzeImage(bytes, config);
-    return NSFW_LABELS.map((label) => result.scores[label] ?? 0);
-  }, files);
-  const worker = new Worker(new URL('./plain_worker.ts', import.meta.url), { type: 'module' });
-  const setup: InferenceSetup = {
-    modelUrl: absolute(AppConfig.moderationModelUrl),
-    wasmPath: absolute(AppConfig.moderationWasmPath),
-    backend: 'wasm',
-    threads: 2,
+  const runApp = () => {
+    const platform = new ModerationPlatform();
+    const config = new ModerationConfig();
+    return timed(async (bytes) => {
+      const result = await platform.analyzeImage(bytes, config);
+      return NSFW_LABELS.map((label) => result.scores[label] ?? 0);
+    }, files);
   };
-  const baseline = await timed(async (bytes) => {
-    const rgba = await decodePictureRgba(bytes);
-    if (!rgba) throw new Error('no pixels');
-    const input = rgbaToModelInput(rgba);
-    const answer = await new Promise<{ scores?: number[]; error?: string }>((resolve) => {
-      worker.onmessage = (event) => resolve(event.data as { scores?: number[]; error?: string });
-      worker.postMessage({ setup, input }, [input.buffer]);
-    });
-    if (!answer.scores) throw new Error(answer.error ?? 'no scores');
-    return answer.scores;
-  }, files);
-  worker.terminate();
-  return { crossOriginIsolated: globalThis.crossOriginIsolated === true, app, baseline };
+  const runBaseline = async () => {
+    const worker = new Worker(new URL('./plain_worker.ts', import.meta.url), { type: 'module' });
+    const setup: InferenceSetup = {
+      modelUrl: absolute(AppConfig.moderationModelUrl),
+      wasmPath: absolute(AppConfig.moderationWasmPath),
+      backend: 'wasm',
+      threads: 2,
+    };
+    const figures = await timed(async (bytes) => {
+      const rgba = await decodePictureRgba(bytes);
+      if (!rgba) throw new Error('no pixels');
+      const input = rgbaToModelInput(rgba);
+      const answer = await new Promise<{ scores?: number[]; error?: string }>((resolve) => {
+        worker.onmessage = (event) => resolve(event.data as { scores?: number[]; error?: string });
+        worker.postMessage({ setup, input }, [input.buffer]);
+      });
+      if (!answer.scores) throw new Error(answer.error ?? 'no scores');
+      return answer.scores;
+    }, files);
+    worker.terminate();
+    return figures;
+  };
+  // ?first=plain runs the plain side first: whichever side goes second finds the runtime's code already
+  // compiled in this process, so the benchmark runs the page both ways.
+  const plainFirst = new URLSearchParams(location.search).get('first') === 'plain';
+  let app, baseline;
+  if (plainFirst) {
+    baseline = await runBaseline();
+    app = await runApp();
+  } else {
+    app = await runApp();
+    baseline = await runBaseline();
+  }
+  return {
+    crossOriginIsolated: globalThis.crossOriginIsolated === true,
+    first: plainFirst ? 'plain' : 'app',
+    app,
+    baseline,
+  };
 }
 
 run().then(
