@@ -209,6 +209,8 @@ function together(flings: Fling[]) {
       max: worst((s) => s.max),
       missed,
       missedEach: screens.map((s) => s.missed),
+      // How far each fling's four drags took the list down.
+      reachedEach: flings.map((f) => f.reached[0]),
       missedPct: pct(missed),
       mainLate: add((s) => s.mainLate),
       missedAtRest,
