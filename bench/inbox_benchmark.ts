@@ -372,7 +372,16 @@ async function fling(page: Page, cdp: CDPSession, listSelector: string) {
   return { ...result, reached, screen };
 }
 
-/** The same rows, in the same layout, as a plain page: what the browser alone needs for this fling. */
+/** The app's room icon (a loudspeaker), drawn the same way on the plain page. */
+const CHANNEL_ICON_PATH =
+  'M18 11v2h4v-2zm-2 6.61c.96.71 2.21 1.65 3.2 2.39.4-.53.8-1.07 1.2-1.6-.99-.74-2.24-1.68-3.2-2.4-.4.54-.8 1.08-1.2 1.61M20.4 5.6c-.4-.53-.8-1.07-1.2-1.6-.99.74-2.24 1.68-3.2 2.4.4.53.8 1.07 1.2 1.6.96-.72 2.21-1.65 3.2-2.4M4 9c-1.1 0-2 .9-2 2v2c0 1.1.9 2 2 2h1v4h2v-4h1l5 3V6L8 9zm11.5 3c0-1.33-.58-2.53-1.5-3.35v6.69c.92-.81 1.5-2.01 1.5-3.34';
+const persianDigits = (text: string) => text.replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]);
+
+/**
+ * The same rows, in the same layout, as a plain page: what the browser alone needs for this fling. Each row
+ * draws what the app's does, in the app's font: the unread ring, bold name and count pill, a room's icon, a
+ * picture's preview.
+ */
 function baselineHtml(rows: Record<string, unknown>[]): string {
   const esc = (s: unknown) => String(s ?? '').replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
   const items = rows
@@ -381,23 +390,44 @@ function baselineHtml(rows: Record<string, unknown>[]): string {
       const name = r.type === 'direct' ? other.name : r.title;
       const picture = r.type === 'direct' ? other.image : r.avatar_url;
       const last = r.last_message as Record<string, unknown>;
-      return `<div class="row" data-testid="conversation-row"><div class="ring"><img src="${base}storage/${esc(picture)}"></div><div class="text">
-<div class="name">${esc(name)}</div><div class="line"><span class="msg">${esc(last.body)}</span><span class="dot"></span>
-<span class="time">۲ ساعت پیش</span></div></div></div>`;
+      const unread = Number(r.unread_count) > 0;
+      const count = Number(r.unread_count);
+      const icon =
+        r.type === 'channel'
+          ? `<svg class="icon" viewBox="0 0 24 24"><path d="${CHANNEL_ICON_PATH}"/></svg>`
+          : '';
+      const pill = unread
+        ? `<div class="pill" dir="ltr">${persianDigits(count > 99 ? '99+' : String(count))}</div>`
+        : '';
+      return `<div class="row" data-testid="conversation-row"${unread ? ' data-unread' : ''}><div class="ring"><img src="${base}storage/${esc(picture)}"></div><div class="text">
+<div class="line"><span class="name">${esc(name)}</span>${icon}</div><div class="line"><span class="msg">${esc(last.type === 'image' ? '📷 عکس' : last.body)}</span><span class="dot"></span>
+<span class="time">۲ ساعت پیش</span></div></div>${pill}</div>`;
     })
     .join('');
   return `<!doctype html><html dir="rtl"><head><meta name="viewport" content="width=device-width"><style>
-body{margin:0;font-family:Vazirmatn,sans-serif;background:#fff}
+@font-face{font-family:'Vazirmatn-Medium';src:url('${base}assets/fonts/Vazirmatn-Medium.woff2') format('woff2')}
+body{margin:0;font-family:'Vazirmatn-Medium','Noto Color Emoji',sans-serif;background:#fff}
 .list{position:fixed;top:160px;bottom:0;left:0;right:0;overflow-y:scroll}
 .row{display:flex;align-items:center;padding:8px 16px;height:58px}
-.ring{width:58px;height:58px;border-radius:50%;display:flex;align-items:center;justify-content:center;flex-shrink:0}
-.ring img{width:54px;height:54px;border-radius:50%;object-fit:cover}
+.ring{width:58px;height:58px;border-radius:50%;box-sizing:border-box;border:1.5px solid transparent;display:flex;
+  align-items:center;justify-content:center;flex-shrink:0}
+.row[data-unread] .ring{border-color:#0095F6}
+.row[data-unread] .name{font-weight:700}
+.row[data-unread] .msg{color:#111}
+.icon{width:15px;height:15px;fill:#0095F6;flex-shrink:0}
+.pill{margin-inline-start:10px;min-width:18px;height:18px;padding:0 4px;box-sizing:border-box;border-radius:10px;
+  background:#0095F6;color:#fff;font-size:9px;font-weight:700;display:flex;align-items:center;justify-content:center;
+  flex-shrink:0}
+.ring img{width:54px;height:54px;border-radius:50%;object-fit:cover;display:block}
 .text{flex:1;min-width:0;margin-inline-start:12px}
-.name{font-size:14px;font-weight:600;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
-.line{display:flex;align-items:center;gap:4px;margin-top:5px}
-.msg{font-size:13px;color:#666;white-space:nowrap;overflow:hidden;text-overflow:ellipsis;min-width:0}
-.dot{width:3px;height:3px;border-radius:50%;background:#666;flex-shrink:0}
-.time{font-size:11px;color:#666;flex-shrink:0}
+.name{font-size:14px;font-weight:600;white-space:nowrap;overflow:hidden;text-overflow:ellipsis;line-height:1.5;
+  color:#262626}
+.line{display:flex;align-items:center;gap:4px;min-width:0}
+.line+.line{margin-top:5px}
+.msg{font-size:13px;color:rgba(0,0,0,.6);white-space:nowrap;overflow:hidden;text-overflow:ellipsis;min-width:0;
+  line-height:1.5}
+.dot{width:3px;height:3px;margin:0 3px;border-radius:50%;background:rgba(0,0,0,.6);flex-shrink:0}
+.time{font-size:11px;color:rgba(0,0,0,.6);white-space:nowrap;flex-shrink:0}
 .tabs{position:fixed;top:0;left:0;right:0;height:160px;display:flex}
 .tabs button{flex:1;border:0;background:#f4f4f4;font:inherit}
 </style></head><body><div class="tabs"><button data-testid="baseline-away">away</button>
@@ -501,6 +531,7 @@ try {
   await refuseBlocking(baselineCdp);
   await baselinePage.waitForTimeout(1500);
   const baselineFlings = [await fling(baselinePage, baselineCdp, '[data-testid="baseline-list"]')];
+  await baselinePage.screenshot({ path: '/tmp/brixo_inbox_bench/baseline.png' });
   for (let i = 1; i < FLINGS; i++) {
     await page.bringToFront();
     await page.waitForTimeout(1000);
