@@ -1,7 +1,7 @@
 // The picture check as a phone runs it (bench/browser_page.ts: CPU slowed 4x, a phone's screen, not cross-origin
 // isolated), the app's path beside the same work done plainly on the same page in the same run (bench/browser):
-// decoding and scaling on the slowed page, inference in a worker on each side. The side that goes second finds
-// the runtime's code compiled by the first, so the page is opened BENCH_LOADS times (4), each side going first in
+// decoding and scaling on the slowed page, inference in a worker on each side. The side that goes first pays more
+// of the page's and the runtime's first work, so the page is opened BENCH_LOADS times (4), each side going first in
 // turn, and each side's figures are the medians over the loads.
 // Goal: the app's time per picture, and its first picture with the model's load, at most 1.5x the plain page's.
 // Run: npx tsx bench/browser_benchmark.ts

@@ -102,8 +102,8 @@ async function run() {
     worker.terminate();
     return figures;
   };
-  // ?first=plain runs the plain side first: whichever side goes second finds the runtime's code already
-  // compiled in this process, so the benchmark runs the page both ways.
+  // ?first=plain runs the plain side first: whichever side goes first pays more of the page's and the
+  // runtime's first work, so the benchmark runs the page both ways.
   const plainFirst = new URLSearchParams(location.search).get('first') === 'plain';
   let app, baseline;
   if (plainFirst) {
