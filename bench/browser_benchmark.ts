@@ -2,7 +2,8 @@
 // isolated), the app's path beside the same work done plainly on the same page in the same run (bench/browser):
 // decoding and scaling on the slowed page, inference in a worker on each side. The side that goes first pays more
 // of the page's and the runtime's first work, so the page is opened BENCH_LOADS times (4), each side going first in
-// turn, and each side's figures are the medians over the loads.
+// turn, and each side's figures are the medians over the loads. The pictures are photographs, six as JPEG and two
+// as PNG; each side's long tasks on the page are counted.
 // Goal: the app's time per picture, and its first picture with the model's load, at most 1.5x the plain page's.
 // Run: npx tsx bench/browser_benchmark.ts
 import { runBenchPages } from './browser_page';
@@ -10,7 +11,13 @@ import { runBenchPages } from './browser_page';
 const RATIO_GOAL = 1.5;
 const LOADS = Number(process.env.BENCH_LOADS ?? 4);
 
-type Side = { firstWithLoadMs: number; msPerPicture: number; scores: number[][] };
+type Side = {
+  firstWithLoadMs: number;
+  msPerPicture: number;
+  longTasks: number;
+  longestTaskMs: number;
+  scores: number[][];
+};
 type Load = { error?: string; crossOriginIsolated: boolean; first: string; app: Side; baseline: Side };
 
 const loads = (await runBenchPages(
@@ -30,6 +37,8 @@ const median = (values: number[]) => {
 const figures = (pick: (load: Load) => Side) => ({
   firstWithLoadMs: median(loads.map((load) => pick(load).firstWithLoadMs)),
   msPerPicture: median(loads.map((load) => pick(load).msPerPicture)),
+  longTasks: median(loads.map((load) => pick(load).longTasks)),
+  longestTaskMs: Math.max(...loads.map((load) => pick(load).longestTaskMs)),
 });
 const app = figures((load) => load.app);
 const baseline = figures((load) => load.baseline);
@@ -48,10 +57,11 @@ console.log(
   JSON.stringify(
     {
       crossOriginIsolated: loads[0].crossOriginIsolated,
-      loads: loads.map(({ first, app, baseline }) => ({
+      // Each load's figures without its scores.
+      loads: loads.map(({ first, app: { scores: _a, ...app }, baseline: { scores: _b, ...baseline } }) => ({
         first,
-        app: { firstWithLoadMs: app.firstWithLoadMs, msPerPicture: app.msPerPicture },
-        baseline: { firstWithLoadMs: baseline.firstWithLoadMs, msPerPicture: baseline.msPerPicture },
+        app,
+        baseline,
       })),
       app,
       baseline,

@@ -36,6 +36,12 @@ async function signIn(page: Page, language: string) {
 }
 
 /** The story camera from the feed's own story box, ready on the fake camera. */
+/** A tap on a control the member sees: asserted in the viewport first, never scrolled to. */
+async function tapSeen(control: Locator): Promise<void> {
+  await expect(control).toBeInViewport();
+  await control.tap();
+}
+
 async function openStoryCamera(page: Page) {
   const add = page.getByTestId('my-story-add');
   await expect(add).toBeInViewport();
@@ -564,27 +570,27 @@ test.describe('story preview', () => {
     await signIn(page, 'fa');
     const before = (await myStories(page)).length;
     const { camera, screen, publish } = await openPreview(page);
-    await screen.getByRole('button', { name: 'متن', exact: true }).tap();
+    await tapSeen(screen.getByRole('button', { name: 'متن', exact: true }));
     const sheet = page.getByTestId('story-text-sheet');
     await expect(sheet).toBeInViewport();
     await sheet.getByRole('textbox', { name: 'متن را بنویسید...' }).fill('عکس امروز');
-    await sheet.getByRole('button', { name: 'تأیید' }).tap();
-    await screen.getByRole('button', { name: 'استیکر', exact: true }).tap();
-    await page.getByTestId('story-sticker-picker').getByRole('button', { name: 'نظرسنجی' }).tap();
+    await tapSeen(sheet.getByRole('button', { name: 'تأیید' }));
+    await tapSeen(screen.getByRole('button', { name: 'استیکر', exact: true }));
+    await tapSeen(page.getByTestId('story-sticker-picker').getByRole('button', { name: 'نظرسنجی' }));
     const dialog = page.getByRole('dialog');
     await dialog.getByLabel('سؤال').fill('خوب است؟');
     await dialog.getByLabel('گزینه اول').fill('بله');
     await dialog.getByLabel('گزینه دوم').fill('نه');
-    await dialog.getByRole('button', { name: 'افزودن' }).tap();
+    await tapSeen(dialog.getByRole('button', { name: 'افزودن' }));
     await expect(screen.getByTestId('story-sticker-poll')).toBeInViewport();
     await screenshot(page, 'story-preview-fa');
 
     // Save to device while an element is selected and the pen is on: a PNG twice the page, neither showing.
-    await screen.getByRole('button', { name: 'طراحی' }).tap();
+    await tapSeen(screen.getByRole('button', { name: 'طراحی' }));
     await expect(page.getByTestId('story-preview-palette')).toBeInViewport();
     const layer = (await page.getByTestId('story-preview-layer').boundingBox())!;
     const download = page.waitForEvent('download');
-    await screen.getByRole('button', { name: 'ذخیره در دستگاه' }).tap();
+    await tapSeen(screen.getByRole('button', { name: 'ذخیره در دستگاه' }));
     const file = await download;
     expect(file.suggestedFilename()).toMatch(/^brixo_story_\d{13}\.png$/);
     const png = readFileSync((await file.path())!);
@@ -597,11 +603,11 @@ test.describe('story preview', () => {
     await expect(page.getByTestId('story-editor-trash')).toHaveCount(0);
 
     await request.post('/__test__/stories/publish-mode', { data: { slowMs: 1500 } });
-    await publish.tap();
+    await tapSeen(publish);
     const options = page.getByTestId('story-publish-options');
     await expect(options).toBeInViewport();
     await expect(options.locator('[data-audience="followers"]')).toHaveAttribute('aria-pressed', 'true');
-    await options.getByRole('button', { name: 'انتشار استوری' }).tap();
+    await tapSeen(options.getByRole('button', { name: 'انتشار استوری' }));
     await expect(page.getByTestId('story-upload-text')).toHaveText(/در حال انتشار \d+٪|در حال/);
     await expect(page.getByTestId('story-upload-panel')).toBeInViewport();
     await screenshot(page, 'story-preview-uploading-fa');
@@ -617,28 +623,28 @@ test.describe('story preview', () => {
     await signIn(page, 'en');
     const before = (await myStories(page)).length;
     const { camera, screen, publish } = await openPreview(page);
-    await screen.getByRole('button', { name: 'ایموجی', exact: true }).tap();
-    await page.getByTestId('story-emoji-sheet').getByRole('button', { name: '🔥' }).tap();
+    await tapSeen(screen.getByRole('button', { name: 'ایموجی', exact: true }));
+    await tapSeen(page.getByTestId('story-emoji-sheet').getByRole('button', { name: '🔥' }));
     await expect(screen.getByTestId('story-editor-element')).toBeInViewport();
 
     await request.post('/__test__/stories/publish-mode', { data: { slowMs: 2500 } });
-    await publish.tap();
-    await page.getByTestId('story-publish-options').getByRole('button', { name: 'انتشار استوری' }).tap();
+    await tapSeen(publish);
+    await tapSeen(page.getByTestId('story-publish-options').getByRole('button', { name: 'انتشار استوری' }));
     const panel = page.getByTestId('story-upload-panel');
     await expect(panel).toBeInViewport();
     await expect(page.getByTestId('story-upload-text')).toHaveText(/در حال انتشار \d+٪/, { timeout: 15_000 });
-    await panel.getByRole('button', { name: 'لغو' }).tap();
+    await tapSeen(panel.getByRole('button', { name: 'لغو' }));
     await snack(page, 'ارسال استوری لغو شد.');
     await expect(panel).toHaveCount(0);
     await expect(screen.getByTestId('story-editor-element')).toBeInViewport();
 
     await request.post('/__test__/stories/publish-mode', { data: { refuseNext: true } });
-    await publish.tap();
-    await page.getByTestId('story-publish-options').getByRole('button', { name: 'انتشار استوری' }).tap();
+    await tapSeen(publish);
+    await tapSeen(page.getByTestId('story-publish-options').getByRole('button', { name: 'انتشار استوری' }));
     await snack(page, 'انتشار استوری انجام نشد. دوباره تلاش کنید.');
     await expect(screen).toBeVisible();
-    await publish.tap();
-    await page.getByTestId('story-publish-options').getByRole('button', { name: 'انتشار استوری' }).tap();
+    await tapSeen(publish);
+    await tapSeen(page.getByTestId('story-publish-options').getByRole('button', { name: 'انتشار استوری' }));
     await expect(screen).toHaveCount(0, { timeout: 20_000 });
     await expect(camera).toHaveCount(0);
     expect((await myStories(page)).length).toBe(before + 1);

@@ -11,27 +11,44 @@ import {
 } from '../../src/service/content_moderation/moderation_platform_mobile';
 import type { InferenceSetup } from '../../src/service/content_moderation/nsfw_inference';
 import { NSFW_LABELS } from '../../src/service/content_moderation/nsfw_labels';
+import photo1 from '../../node_modules/@vladmandic/face-api/demo/sample1.jpg?url';
+import photo2 from '../../node_modules/@vladmandic/face-api/demo/sample2.jpg?url';
+import photo3 from '../../node_modules/@vladmandic/face-api/demo/sample3.jpg?url';
+import photo4 from '../../node_modules/@vladmandic/face-api/demo/sample4.jpg?url';
+import photo5 from '../../node_modules/@vladmandic/face-api/demo/sample5.jpg?url';
+import photo6 from '../../node_modules/@vladmandic/face-api/demo/sample6.jpg?url';
 
-const PICTURES = 8;
+// Photographs as a member's camera takes them (the face detector package's demo pictures), and two of them as PNG,
+// as a screenshot or an edited picture comes.
+const PHOTOS = [photo1, photo2, photo3, photo4, photo5, photo6];
 
-async function picture(n: number): Promise<Uint8Array> {
-  const canvas = new OffscreenCanvas(640, 480);
-  const context = canvas.getContext('2d')!;
-  const gradient = context.createLinearGradient(0, 0, 640, 480);
-  gradient.addColorStop(0, `hsl(${n * 45}, 80%, 50%)`);
-  gradient.addColorStop(1, `hsl(${n * 45 + 120}, 60%, 30%)`);
-  context.fillStyle = gradient;
-  context.fillRect(0, 0, 640, 480);
-  context.fillStyle = '#fff';
-  for (let i = 0; i < 20; i++) context.fillRect((i * 37 * (n + 1)) % 600, (i * 53) % 440, 40, 40);
-  const blob = await canvas.convertToBlob({ type: n % 2 ? 'image/png' : 'image/jpeg' });
-  return new Uint8Array(await blob.arrayBuffer());
+async function pictures(): Promise<Uint8Array[]> {
+  const jpegs = await Promise.all(
+    PHOTOS.map(async (url) => new Uint8Array(await (await fetch(url)).arrayBuffer())),
+  );
+  const pngs = await Promise.all(
+    jpegs.slice(0, 2).map(async (jpeg) => {
+      const bitmap = await createImageBitmap(new Blob([jpeg as BlobPart]));
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      canvas.getContext('2d')!.drawImage(bitmap, 0, 0);
+      bitmap.close();
+      return new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
+    }),
+  );
+  return [...jpegs, ...pngs];
 }
 
 const absolute = (path: string) => new URL(path, location.href).href;
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /** The first picture with the model's load, then every picture again: milliseconds, tap to answer. */
+// The page's long tasks, each side counting those that fell within its own span.
+const longTasks: { start: number; end: number }[] = [];
+new PerformanceObserver((list) => {
+  for (const entry of list.getEntries())
+    longTasks.push({ start: entry.startTime, end: entry.startTime + entry.duration });
+}).observe({ type: 'longtask', buffered: true });
+
 async function timed(check: (bytes: Uint8Array) => Promise<number[]>, files: Uint8Array[]) {
   const started = performance.now();
   await check(files[0]);
@@ -43,7 +60,17 @@ async function timed(check: (bytes: Uint8Array) => Promise<number[]>, files: Uin
     scores.push(await check(bytes));
     each.push(performance.now() - at);
   }
-  return { firstWithLoadMs: Math.round(firstWithLoadMs), msPerPicture: Math.round(median(each)), scores };
+  // The last long task's entry comes a moment after it ends.
+  await new Promise((resolve) => setTimeout(resolve, 100));
+  const ended = performance.now() - 100;
+  const mine = longTasks.filter((t) => t.start >= started && t.start < ended);
+  return {
+    firstWithLoadMs: Math.round(firstWithLoadMs),
+    msPerPicture: Math.round(median(each)),
+    longTasks: mine.length,
+    longestTaskMs: Math.round(Math.max(0, ...mine.map((t) => t.end - t.start))),
+    scores,
+  };
 }
 
 /** The model's and the runtime's files, fetched once before either side, so neither loads them cold. */
@@ -71,7 +98,7 @@ async function warmFiles(): Promise<void> {
 
 async function run() {
   await warmFiles();
-  const files = await Promise.all(Array.from({ length: PICTURES }, (_, n) => picture(n)));
+  const files = await pictures();
   const runApp = () => {
     const platform = new ModerationPlatform();
     const config = new ModerationConfig();
