@@ -41,7 +41,6 @@ async function pictures(): Promise<Uint8Array[]> {
 const absolute = (path: string) => new URL(path, location.href).href;
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-/** The first picture with the model's load, then every picture again: milliseconds, tap to answer. */
 // The page's long tasks, each side counting those that fell within its own span.
 const longTasks: { start: number; end: number }[] = [];
 new PerformanceObserver((list) => {
@@ -49,6 +48,7 @@ new PerformanceObserver((list) => {
     longTasks.push({ start: entry.startTime, end: entry.startTime + entry.duration });
 }).observe({ type: 'longtask', buffered: true });
 
+/** The first picture with the model's load, then every picture again: milliseconds, tap to answer. */
 async function timed(check: (bytes: Uint8Array) => Promise<number[]>, files: Uint8Array[]) {
   const started = performance.now();
   await check(files[0]);
@@ -60,9 +60,9 @@ async function timed(check: (bytes: Uint8Array) => Promise<number[]>, files: Uin
     scores.push(await check(bytes));
     each.push(performance.now() - at);
   }
+  const ended = performance.now();
   // The last long task's entry comes a moment after it ends.
   await new Promise((resolve) => setTimeout(resolve, 100));
-  const ended = performance.now() - 100;
   const mine = longTasks.filter((t) => t.start >= started && t.start < ended);
   return {
     firstWithLoadMs: Math.round(firstWithLoadMs),
