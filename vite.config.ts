@@ -63,6 +63,46 @@ const httpWithoutFetchAdapter = () =>
     './src/core/http_no_fetch_adapter.ts',
   );
 
+/**
+ * The start's later chunks (the session's, the dashboard's first frame and the feed's first post) come while
+ * the main thread is busy with the entry and the first frame, and half or more of their code runs in the start:
+ * marked for eager compilation, the engine compiles them on a background thread as they arrive, instead of
+ * function by function on the main thread as each is first called. Not the entry, of which the start runs less
+ * and which nothing else overlaps; and only the app's own build, not the benchmarks' plain pages, which share
+ * this configuration.
+ */
+function eagerStartChunks(names: readonly string[]): Plugin {
+  const appRoot = fileURLToPath(new URL('.', import.meta.url)).replace(/[\\/]$/, '');
+  let ours = false;
+  return {
+    name: 'brixo-eager-start-chunks',
+    apply: 'build',
+    // After the preload helper has put its own first line in.
+    enforce: 'post',
+    configResolved(config) {
+      ours = config.root === appRoot;
+    },
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        if (!ours) return;
+        for (const file of Object.values(bundle)) {
+          if (file.type !== 'chunk' || !names.includes(file.name)) continue;
+          // The hint counts only as the file's first line.
+          file.code = `//# allFunctionsCalledOnLoad\n${file.code}`;
+          if (file.map) file.map.mappings = `;${file.map.mappings}`;
+          const map = bundle[`${file.fileName}.map`];
+          if (map?.type === 'asset' && typeof map.source === 'string') {
+            const json = JSON.parse(map.source) as { mappings: string };
+            json.mappings = `;${json.mappings}`;
+            map.source = JSON.stringify(json);
+          }
+        }
+      },
+    },
+  };
+}
+
 const src = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta.url));
 
 /** What the feed's first post loads once the dashboard's first frame is drawn: its body, list, cards and reads. */
@@ -165,7 +205,13 @@ function startChunks(): (id: string, ctx: Graph) => string | null {
 const GET_STARTED_CHUNK = /(?:^|\/)get_started_screen-[\w-]+\.js$/;
 
 export default defineConfig({
-  plugins: [react(), preloadPreferences(), lazyLocaleNumberFormat(), httpWithoutFetchAdapter()],
+  plugins: [
+    react(),
+    preloadPreferences(),
+    lazyLocaleNumberFormat(),
+    httpWithoutFetchAdapter(),
+    eagerStartChunks(['session_start', 'dashboard_start', 'feed_start']),
+  ],
   base: './',
   build: {
     outDir: 'dist',

@@ -6,7 +6,7 @@
 // budget. Run after `npm run build`: node scripts/check_bundle_size.mjs [dist]
 /* global console, process, URL, setTimeout, fetch, Buffer, localStorage, sessionStorage, performance, document, window, MutationObserver, requestAnimationFrame */
 import { execSync, spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -54,6 +54,25 @@ const ROADS = [
 if (!existsSync(resolve(DIST, 'index.html'))) {
   console.error(`bundle budget: no build in ${DIST} (run npm run build first)`);
   process.exit(1);
+}
+
+/**
+ * The start's later chunks carry the eager-compilation hint as their very first line (anywhere else the engine
+ * ignores it); the entry does not.
+ */
+const EAGER_HINT = '//# allFunctionsCalledOnLoad\n';
+const EAGER_CHUNKS = ['session_start', 'dashboard_start', 'feed_start'];
+const assets = readdirSync(resolve(DIST, 'assets'));
+const hinted = (file) => readFileSync(resolve(DIST, 'assets', file), 'utf8').startsWith(EAGER_HINT);
+for (const name of [...EAGER_CHUNKS, 'index']) {
+  const files = assets.filter((file) => new RegExp(`^${name}-[\\w-]+\\.js$`).test(file));
+  const wanted = name !== 'index';
+  if (files.length !== 1 || hinted(files[0]) !== wanted) {
+    console.error(
+      `bundle budget: ${name}: ${files.join(', ') || 'no chunk'}, eager hint ${wanted ? 'missing' : 'unwanted'}`,
+    );
+    process.exit(1);
+  }
 }
 
 function freePort() {
