@@ -6,13 +6,13 @@
 // the next on a tap, timed the same way. Goal: the viewer's p50 and p95 at most 1.5x the baseline's.
 // Run: npx tsx bench/story_tap_benchmark.ts (BENCH_STORIES changes the count, BENCH_ROUNDS the passes,
 // BENCH_SHOT_DIR=dir writes each side's last screen there, BENCH_PROFILE=1 prints where the viewer's taps spent
-// their time, from an unminified build).
+// their time, from an unminified build, and BENCH_TIMELINE=1 BENCH_TRACE_OUT=f writes each pass's trace).
 import { execSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { build } from 'vite';
-import { percentile, printProfile, startLongWork, type LongWork } from './frame_timing';
+import { percentile, printProfile, startFrameTrace, startLongWork, type LongWork } from './frame_timing';
 import { PHONE, seedPrefs } from './phone';
 
 const STORIES = Number(process.env.BENCH_STORIES ?? 12);
@@ -151,9 +151,11 @@ async function measure(
     await side.cdp.send('Profiler.enable');
     await side.cdp.send('Profiler.start');
   }
+  const trace = process.env.BENCH_TIMELINE ? await startFrameTrace(side.cdp) : null;
   const work = await startLongWork(side.page);
   times.push(...(await tapThrough(side.page, side.cdp)));
   const done = await work.stop();
+  if (trace) console.error(name, JSON.stringify(await trace.stop()));
   if (profile) await printProfile(side.cdp);
   if (process.env.BENCH_SHOT_DIR)
     await side.page.screenshot({ path: `${process.env.BENCH_SHOT_DIR}/${name}.png` });
