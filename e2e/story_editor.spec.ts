@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
 import { openThroughHook } from './open';
 import { openGalleryPreviewByTaps } from './story_roads';
-import { resetServer, screenshot, seedPreferences, signedInPreferences } from './support';
+import { resetServer, screenshot, seedPreferences, seenTap, signedInPreferences } from './support';
 
 const SARA = { id: 1, fullname: 'سارا رضایی', username: 'sara', dating_enabled: 1, is_block: 0 };
 const INSTALLATION_ID = 'android_1700000000000000_0123456789abcdef0123456789abcdef';
@@ -36,12 +36,6 @@ async function signIn(page: Page, language: string) {
 }
 
 /** The story camera from the feed's own story box, ready on the fake camera. */
-/** A tap on a control the member sees: asserted in the viewport first, never scrolled to. */
-async function tapSeen(control: Locator): Promise<void> {
-  await expect(control).toBeInViewport();
-  await control.tap();
-}
-
 async function openStoryCamera(page: Page) {
   const add = page.getByTestId('my-story-add');
   await expect(add).toBeInViewport();
@@ -570,27 +564,27 @@ test.describe('story preview', () => {
     await signIn(page, 'fa');
     const before = (await myStories(page)).length;
     const { camera, screen, publish } = await openPreview(page);
-    await tapSeen(screen.getByRole('button', { name: 'متن', exact: true }));
+    await seenTap(screen.getByRole('button', { name: 'متن', exact: true }));
     const sheet = page.getByTestId('story-text-sheet');
     await expect(sheet).toBeInViewport();
     await sheet.getByRole('textbox', { name: 'متن را بنویسید...' }).fill('عکس امروز');
-    await tapSeen(sheet.getByRole('button', { name: 'تأیید' }));
-    await tapSeen(screen.getByRole('button', { name: 'استیکر', exact: true }));
-    await tapSeen(page.getByTestId('story-sticker-picker').getByRole('button', { name: 'نظرسنجی' }));
+    await seenTap(sheet.getByRole('button', { name: 'تأیید' }));
+    await seenTap(screen.getByRole('button', { name: 'استیکر', exact: true }));
+    await seenTap(page.getByTestId('story-sticker-picker').getByRole('button', { name: 'نظرسنجی' }));
     const dialog = page.getByRole('dialog');
     await dialog.getByLabel('سؤال').fill('خوب است؟');
     await dialog.getByLabel('گزینه اول').fill('بله');
     await dialog.getByLabel('گزینه دوم').fill('نه');
-    await tapSeen(dialog.getByRole('button', { name: 'افزودن' }));
+    await seenTap(dialog.getByRole('button', { name: 'افزودن' }));
     await expect(screen.getByTestId('story-sticker-poll')).toBeInViewport();
     await screenshot(page, 'story-preview-fa');
 
     // Save to device while an element is selected and the pen is on: a PNG twice the page, neither showing.
-    await tapSeen(screen.getByRole('button', { name: 'طراحی' }));
+    await seenTap(screen.getByRole('button', { name: 'طراحی' }));
     await expect(page.getByTestId('story-preview-palette')).toBeInViewport();
     const layer = (await page.getByTestId('story-preview-layer').boundingBox())!;
     const download = page.waitForEvent('download');
-    await tapSeen(screen.getByRole('button', { name: 'ذخیره در دستگاه' }));
+    await seenTap(screen.getByRole('button', { name: 'ذخیره در دستگاه' }));
     const file = await download;
     expect(file.suggestedFilename()).toMatch(/^brixo_story_\d{13}\.png$/);
     const png = readFileSync((await file.path())!);
@@ -603,11 +597,11 @@ test.describe('story preview', () => {
     await expect(page.getByTestId('story-editor-trash')).toHaveCount(0);
 
     await request.post('/__test__/stories/publish-mode', { data: { slowMs: 1500 } });
-    await tapSeen(publish);
+    await seenTap(publish);
     const options = page.getByTestId('story-publish-options');
     await expect(options).toBeInViewport();
     await expect(options.locator('[data-audience="followers"]')).toHaveAttribute('aria-pressed', 'true');
-    await tapSeen(options.getByRole('button', { name: 'انتشار استوری' }));
+    await seenTap(options.getByRole('button', { name: 'انتشار استوری' }));
     await expect(page.getByTestId('story-upload-text')).toHaveText(/در حال انتشار \d+٪|در حال/);
     await expect(page.getByTestId('story-upload-panel')).toBeInViewport();
     await screenshot(page, 'story-preview-uploading-fa');
@@ -623,28 +617,28 @@ test.describe('story preview', () => {
     await signIn(page, 'en');
     const before = (await myStories(page)).length;
     const { camera, screen, publish } = await openPreview(page);
-    await tapSeen(screen.getByRole('button', { name: 'ایموجی', exact: true }));
-    await tapSeen(page.getByTestId('story-emoji-sheet').getByRole('button', { name: '🔥' }));
+    await seenTap(screen.getByRole('button', { name: 'ایموجی', exact: true }));
+    await seenTap(page.getByTestId('story-emoji-sheet').getByRole('button', { name: '🔥' }));
     await expect(screen.getByTestId('story-editor-element')).toBeInViewport();
 
     await request.post('/__test__/stories/publish-mode', { data: { slowMs: 2500 } });
-    await tapSeen(publish);
-    await tapSeen(page.getByTestId('story-publish-options').getByRole('button', { name: 'انتشار استوری' }));
+    await seenTap(publish);
+    await seenTap(page.getByTestId('story-publish-options').getByRole('button', { name: 'انتشار استوری' }));
     const panel = page.getByTestId('story-upload-panel');
     await expect(panel).toBeInViewport();
     await expect(page.getByTestId('story-upload-text')).toHaveText(/در حال انتشار \d+٪/, { timeout: 15_000 });
-    await tapSeen(panel.getByRole('button', { name: 'لغو' }));
+    await seenTap(panel.getByRole('button', { name: 'لغو' }));
     await snack(page, 'ارسال استوری لغو شد.');
     await expect(panel).toHaveCount(0);
     await expect(screen.getByTestId('story-editor-element')).toBeInViewport();
 
     await request.post('/__test__/stories/publish-mode', { data: { refuseNext: true } });
-    await tapSeen(publish);
-    await tapSeen(page.getByTestId('story-publish-options').getByRole('button', { name: 'انتشار استوری' }));
+    await seenTap(publish);
+    await seenTap(page.getByTestId('story-publish-options').getByRole('button', { name: 'انتشار استوری' }));
     await snack(page, 'انتشار استوری انجام نشد. دوباره تلاش کنید.');
     await expect(screen).toBeVisible();
-    await tapSeen(publish);
-    await tapSeen(page.getByTestId('story-publish-options').getByRole('button', { name: 'انتشار استوری' }));
+    await seenTap(publish);
+    await seenTap(page.getByTestId('story-publish-options').getByRole('button', { name: 'انتشار استوری' }));
     await expect(screen).toHaveCount(0, { timeout: 20_000 });
     await expect(camera).toHaveCount(0);
     expect((await myStories(page)).length).toBe(before + 1);
