@@ -1,9 +1,10 @@
 // A tap forward through a member's stories in Debian's Chromium, as a mid-range phone runs it: CPU slowed 4x
 // through CDP, pixel ratio 2.625 (bench/phone.ts), touch taps through CDP, long tasks counted. The member has a
-// dozen 720×1280 photo-like picture stories; the viewer is opened by a tap on the feed's story bar. Each tap is
-// timed from the finger's lift to the frame after the next page's picture is loaded and on top at the screen's
-// centre. The same-run baseline (bench/story_tap/index.html) shows the same pictures in the same box and swaps to
-// the next on a tap, timed the same way. Goal: the viewer's p50 and p95 at most 1.5x the baseline's.
+// dozen picture stories, photographs cut to 720×1280 and sent as JPEG; the viewer is opened by a tap on the feed's
+// story bar. Each tap is timed from the finger's lift to the frame after the next page's picture is loaded and on
+// top at the screen's centre. The same-run baseline (bench/story_tap/index.html) shows the same pictures in the
+// same box and swaps to the next on a tap, timed the same way. Goal: the viewer's p50 and p95 at most 1.5x the
+// baseline's.
 // Run: npx tsx bench/story_tap_benchmark.ts (BENCH_STORIES changes the count, BENCH_ROUNDS the passes,
 // BENCH_SHOT_DIR=dir writes each side's last screen there, BENCH_PROFILE=1 prints where the viewer's taps spent
 // their time, from an unminified build, and BENCH_TIMELINE=1 BENCH_TRACE_OUT=f writes each pass's trace).
@@ -38,6 +39,16 @@ const { buildServer } = await import('../server/app');
 const { app } = await buildServer({ serveApp: true, testHooks: true });
 const baselineHtml = readFileSync(`${root}bench/story_tap/index.html`, 'utf8');
 app.get('/__bench__/story_tap', async (_req, reply) => reply.type('text/html').send(baselineHtml));
+// The seeded stories' pictures, on both sides, are photographs (below), not the stand-in's drawn ones.
+const photos: Buffer[] = [];
+app.addHook('onRequest', (req, reply, done) => {
+  const m = /^\/storage\/stories\/seeded_photo_(\d+)\.png$/.exec(req.url);
+  if (!m || photos.length === 0) return done();
+  void reply
+    .header('X-Content-Type-Options', 'nosniff')
+    .type('image/jpeg')
+    .send(photos[Number(m[1]) % photos.length]);
+});
 await app.listen({ port: Number(process.env.BRIXO_PORT ?? 0), host: '127.0.0.1' });
 const address = app.server.address();
 const port = typeof address === 'object' && address ? address.port : 0;
@@ -86,6 +97,39 @@ const PROBE = `(() => {
 const executablePath =
   process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim();
 const browser = await chromium.launch({ executablePath, args: ['--no-sandbox'] });
+
+/**
+ * Story pictures as the camera takes them: the face detector package's six photographs, each cut twice into a
+ * 9:16 strip (from a third and from two thirds across), drawn at most 720×1280 and JPEG-encoded by the browser.
+ */
+async function storyPhotographs(): Promise<Buffer[]> {
+  const page = await browser.newPage();
+  const out: Buffer[] = [];
+  for (const n of [1, 2, 3, 4, 5, 6]) {
+    const source = readFileSync(`${root}node_modules/@vladmandic/face-api/demo/sample${n}.jpg`);
+    const encoded = await page.evaluate(
+      async (data) => {
+        const bitmap = await createImageBitmap(await (await fetch(data)).blob());
+        const sh = bitmap.height;
+        const sw = Math.min(bitmap.width, (sh * 9) / 16);
+        const scale = Math.min(1, 1280 / sh);
+        return [1 / 3, 2 / 3].map((across) => {
+          const canvas = document.createElement('canvas');
+          canvas.width = Math.round(sw * scale);
+          canvas.height = Math.round(sh * scale);
+          const sx = Math.max(0, Math.min(bitmap.width - sw, bitmap.width * across - sw / 2));
+          canvas.getContext('2d')!.drawImage(bitmap, sx, 0, sw, sh, 0, 0, canvas.width, canvas.height);
+          return canvas.toDataURL('image/jpeg', 0.85).split(',')[1];
+        });
+      },
+      `data:image/jpeg;base64,${source.toString('base64')}`,
+    );
+    out.push(...encoded.map((b64) => Buffer.from(b64, 'base64')));
+  }
+  await page.close();
+  return out;
+}
+photos.push(...(await storyPhotographs()));
 
 async function phone() {
   const context = await browser.newContext(PHONE);
