@@ -35,7 +35,6 @@
 // BENCH_TIMELINE=1 prints the main thread's time by kind of work for each page; BENCH_PHASES=1 the missed frames of
 // each stretch of the flicks: the finger on the page, the fling, the rest, on the first way down and after it).
 import { execSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
 import { loadavg } from 'node:os';
 import { resolve } from 'node:path';
@@ -46,6 +45,7 @@ import { exploreGridLayout } from '../src/screen/post_explore_screen/explore_gri
 import { printProfile, startFrameTrace, startLongWork } from './frame_timing';
 import { blockingScrollListeners } from './scroll_listeners';
 import { centreOf, until } from './page_probe';
+import { cutPhotographs } from './photos';
 import { PHONE, SIGNED_IN_PREFS, timedFlick, seedPrefs } from './phone';
 
 const POSTS = Number(process.env.BENCH_POSTS ?? 100);
@@ -126,39 +126,26 @@ const EXPLORE_TAB = '[data-testid="bottom-bar"] [role="tab"][data-tab="1"]';
  * square from its middle and as a closer square from one corner, JPEG-encoded by the browser.
  */
 async function cameraPictures(browser: Browser): Promise<Buffer[]> {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  const out: Buffer[] = [];
-  for (const n of [1, 2, 3, 4, 5, 6]) {
-    const source = readFileSync(`${root}node_modules/@vladmandic/face-api/demo/sample${n}.jpg`);
-    const encoded = await page.evaluate(
-      async (data) => {
-        const bitmap = await createImageBitmap(await (await fetch(data)).blob());
-        const { width: w, height: h } = bitmap;
-        const side = Math.min(w, h);
-        const cuts = [
-          { sx: 0, sy: 0, sw: w, sh: h },
-          { sx: (w - side) / 2, sy: (h - side) / 2, sw: side, sh: side },
-          { sx: w * 0.1, sy: h * 0.1, sw: side * 0.55, sh: side * 0.55 },
-        ];
-        const pictures: string[] = [];
-        for (const c of cuts) {
-          const scale = Math.min(1, 720 / Math.max(c.sw, c.sh));
-          const canvas = document.createElement('canvas');
-          canvas.width = Math.round(c.sw * scale);
-          canvas.height = Math.round(c.sh * scale);
-          canvas
-            .getContext('2d')!
-            .drawImage(bitmap, c.sx, c.sy, c.sw, c.sh, 0, 0, canvas.width, canvas.height);
-          pictures.push(canvas.toDataURL('image/jpeg', 0.85).split(',')[1]);
-        }
-        return pictures;
-      },
-      `data:image/jpeg;base64,${source.toString('base64')}`,
-    );
-    out.push(...encoded.map((b64) => Buffer.from(b64, 'base64')));
-  }
-  await context.close();
+  const out = await cutPhotographs(browser, async (data) => {
+    const bitmap = await createImageBitmap(await (await fetch(data)).blob());
+    const { width: w, height: h } = bitmap;
+    const side = Math.min(w, h);
+    const cuts = [
+      { sx: 0, sy: 0, sw: w, sh: h },
+      { sx: (w - side) / 2, sy: (h - side) / 2, sw: side, sh: side },
+      { sx: w * 0.1, sy: h * 0.1, sw: side * 0.55, sh: side * 0.55 },
+    ];
+    const pictures: string[] = [];
+    for (const c of cuts) {
+      const scale = Math.min(1, 720 / Math.max(c.sw, c.sh));
+      const canvas = document.createElement('canvas');
+      canvas.width = Math.round(c.sw * scale);
+      canvas.height = Math.round(c.sh * scale);
+      canvas.getContext('2d')!.drawImage(bitmap, c.sx, c.sy, c.sw, c.sh, 0, 0, canvas.width, canvas.height);
+      pictures.push(canvas.toDataURL('image/jpeg', 0.85).split(',')[1]);
+    }
+    return pictures;
+  });
   // Neighbouring posts (consecutive ids) get pictures of different photographs.
   return Array.from({ length: out.length }, (_, i) => out[(i % 6) * 3 + Math.floor(i / 6)]);
 }

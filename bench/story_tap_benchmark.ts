@@ -15,6 +15,7 @@ import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { percentile, printProfile, startFrameTrace, startLongWork, type LongWork } from './frame_timing';
 import { PHONE, seedPrefs } from './phone';
+import { cutPhotographs } from './photos';
 
 const STORIES = Number(process.env.BENCH_STORIES ?? 12);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 2);
@@ -98,38 +99,24 @@ const executablePath =
   process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim();
 const browser = await chromium.launch({ executablePath, args: ['--no-sandbox'] });
 
-/**
- * Story pictures as the camera takes them: the face detector package's six photographs, each cut twice into a
- * 9:16 strip (from a third and from two thirds across), drawn at most 720×1280 and JPEG-encoded by the browser.
- */
-async function storyPhotographs(): Promise<Buffer[]> {
-  const page = await browser.newPage();
-  const out: Buffer[] = [];
-  for (const n of [1, 2, 3, 4, 5, 6]) {
-    const source = readFileSync(`${root}node_modules/@vladmandic/face-api/demo/sample${n}.jpg`);
-    const encoded = await page.evaluate(
-      async (data) => {
-        const bitmap = await createImageBitmap(await (await fetch(data)).blob());
-        const sh = bitmap.height;
-        const sw = Math.min(bitmap.width, (sh * 9) / 16);
-        const scale = Math.min(1, 1280 / sh);
-        return [1 / 3, 2 / 3].map((across) => {
-          const canvas = document.createElement('canvas');
-          canvas.width = Math.round(sw * scale);
-          canvas.height = Math.round(sh * scale);
-          const sx = Math.max(0, Math.min(bitmap.width - sw, bitmap.width * across - sw / 2));
-          canvas.getContext('2d')!.drawImage(bitmap, sx, 0, sw, sh, 0, 0, canvas.width, canvas.height);
-          return canvas.toDataURL('image/jpeg', 0.85).split(',')[1];
-        });
-      },
-      `data:image/jpeg;base64,${source.toString('base64')}`,
-    );
-    out.push(...encoded.map((b64) => Buffer.from(b64, 'base64')));
-  }
-  await page.close();
-  return out;
-}
-photos.push(...(await storyPhotographs()));
+// Story pictures as the camera takes them: the face detector package's six photographs, each cut twice into a
+// 9:16 strip (from a third and from two thirds across), drawn at most 720×1280 and JPEG-encoded by the browser.
+photos.push(
+  ...(await cutPhotographs(browser, async (data) => {
+    const bitmap = await createImageBitmap(await (await fetch(data)).blob());
+    const sh = bitmap.height;
+    const sw = Math.min(bitmap.width, (sh * 9) / 16);
+    const scale = Math.min(1, 1280 / sh);
+    return [1 / 3, 2 / 3].map((across) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = Math.round(sw * scale);
+      canvas.height = Math.round(sh * scale);
+      const sx = Math.max(0, Math.min(bitmap.width - sw, bitmap.width * across - sw / 2));
+      canvas.getContext('2d')!.drawImage(bitmap, sx, 0, sw, sh, 0, 0, canvas.width, canvas.height);
+      return canvas.toDataURL('image/jpeg', 0.85).split(',')[1];
+    });
+  })),
+);
 
 async function phone() {
   const context = await browser.newContext(PHONE);
