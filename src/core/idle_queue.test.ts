@@ -71,4 +71,31 @@ describe('IdleQueue', () => {
     expect(second).toHaveBeenCalledOnce();
     debug.mockRestore();
   });
+
+  it('runs nothing while held, then waits for an idle moment of its own once every hold is let go', async () => {
+    const idle = manualIdle();
+    const queue = new IdleQueue(idle.wait);
+    const ran: string[] = [];
+    queue.add(() => ran.push('explore tab'));
+    queue.add(() => ran.push('chat tab'));
+    queue.open();
+    await idle.release();
+    expect(ran).toEqual(['explore tab']);
+
+    const viewer = queue.hold();
+    const sheet = queue.hold();
+    await idle.release();
+    expect(ran).toEqual(['explore tab']);
+    expect(idle.pending).toBe(0);
+    viewer();
+    viewer();
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    expect(idle.pending).toBe(0);
+    sheet();
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    expect(ran).toEqual(['explore tab']);
+    expect(idle.pending).toBe(1);
+    await idle.release();
+    expect(ran).toEqual(['explore tab', 'chat tab']);
+  });
 });

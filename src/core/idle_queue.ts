@@ -25,6 +25,8 @@ export class IdleQueue {
   private _open = false;
   private _draining = false;
   private _interactive = false;
+  private _holds = 0;
+  private _resume: (() => void) | undefined;
 
   constructor(private readonly waitIdle: IdleWait) {}
 
@@ -45,12 +47,33 @@ export class IdleQueue {
     return this._open;
   }
 
+  /**
+   * Holds the queue while a screen whose every frame counts is up (a task already running finishes); the
+   * returned function lets it go again, and the queue waits for an idle moment of its own before its next task.
+   */
+  hold(): () => void {
+    this._holds++;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      if (--this._holds > 0) return;
+      const resume = this._resume;
+      this._resume = undefined;
+      resume?.();
+    };
+  }
+
   private async _drain(): Promise<void> {
     if (this._draining) return;
     this._draining = true;
     try {
       while (this._tasks.length > 0) {
-        await this.waitIdle(!this._interactive);
+        for (;;) {
+          await this.waitIdle(!this._interactive);
+          if (this._holds === 0) break;
+          await new Promise<void>((resume) => (this._resume = resume));
+        }
         this._interactive = true;
         const task = this._tasks.shift()!;
         try {

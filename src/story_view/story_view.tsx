@@ -1,6 +1,7 @@
 import { Box } from '@mui/material';
 import {
   memo,
+  useCallback,
   useEffect,
   useLayoutEffect,
   useReducer,
@@ -12,6 +13,7 @@ import {
 } from 'react';
 import { flushSync } from 'react-dom';
 import { isRtlLanguage } from '../core/app_locale';
+import { idleWork } from '../core/idle_queue';
 import { setOnce } from '../core/timers';
 import { useValueListenable } from '../core/hooks';
 import { appLocale } from '../core/app_locale';
@@ -178,6 +180,11 @@ const BOTTOM_BOX: CSSProperties = {
 };
 const stopPointer = (e: PointerEvent<HTMLElement>) => e.stopPropagation();
 
+const editing = (el: Element | null) =>
+  el instanceof HTMLInputElement ||
+  el instanceof HTMLTextAreaElement ||
+  (el instanceof HTMLElement && el.isContentEditable);
+
 function StoryTextPage({ background, text }: { background: number; text: string }) {
   return (
     <Box
@@ -283,6 +290,22 @@ export function StoryView(props: StoryViewProps) {
       engine.dispose();
     };
   }, [engine]);
+  // Idle work (chunks fetched ahead) waits while stories play: a task of it would land on a tap.
+  useEffect(() => idleWork.hold(), []);
+  // A finger's tap that the player took turns or plays the page. The mouse events and the click the browser
+  // would make of it have nothing to reach, yet their hit tests and dispatch would fall in the frame that draws
+  // the next page: the touchend is cancelled instead, unless a field has the focus the tap is to take away.
+  const ownTouchTap = useRef(false);
+  const attachPlayer = useCallback((el: HTMLDivElement | null) => {
+    if (!el) return;
+    const onTouchEnd = (event: TouchEvent) => {
+      if (!ownTouchTap.current) return;
+      ownTouchTap.current = false;
+      if (event.cancelable && !editing(document.activeElement)) event.preventDefault();
+    };
+    el.addEventListener('touchend', onTouchEnd, { passive: false });
+    return () => el.removeEventListener('touchend', onTouchEnd);
+  }, []);
   const rightToLeft = isRtlLanguage(useValueListenable(appLocale));
   const gesture = useRef<{ id: number; x: number; y: number; dragging: boolean; pointers: number } | null>(
     null,
@@ -300,6 +323,7 @@ export function StoryView(props: StoryViewProps) {
       gesture.current.pointers++;
       return;
     }
+    ownTouchTap.current = false;
     gesture.current = {
       id: event.pointerId,
       x: event.clientX,
@@ -334,6 +358,7 @@ export function StoryView(props: StoryViewProps) {
     else if (g.pointers > 1 || !takesInput) engine.tapCancel();
     else {
       const box = event.currentTarget.getBoundingClientRect();
+      ownTouchTap.current = event.pointerType === 'touch';
       engine.tapUp(event.clientX - box.left, box.width, rightToLeft);
     }
   };
@@ -348,6 +373,7 @@ export function StoryView(props: StoryViewProps) {
   if (!item) return null;
   return (
     <div
+      ref={attachPlayer}
       data-testid="story-view"
       data-page={index}
       style={PLAYER}
