@@ -24,7 +24,6 @@ function player() {
       overlayBuilder={() => <input aria-label="reply" />}
     />,
   );
-  return screen.getByTestId('story-view');
 }
 
 /** A tap on the page as the browser sends it: pointer events, then the touchend; its cancel is returned. */
