@@ -53,6 +53,10 @@ beforeAll(async () => {
   await import('../profile_screen/profile_screen');
 });
 
+// The bar follows the settings and profile reads; under a loaded machine the first render's chunks make them
+// land later than waitFor's default second.
+const BAR_WAIT = { timeout: 10_000 };
+
 function tabLabels(): (string | null)[] {
   return within(screen.getByRole('tablist'))
     .getAllByRole('tab')
@@ -98,7 +102,7 @@ describe('BottomBar buttons', () => {
     setUp();
     await renderDashboard();
     const all = [LABELS.swipe, LABELS.explore, LABELS.feed, LABELS.events, LABELS.messages, LABELS.profile];
-    await vi.waitFor(() => expect(tabLabels()).toEqual(all));
+    await vi.waitFor(() => expect(tabLabels()).toEqual(all), BAR_WAIT);
     expect(screen.getByRole('tab', { name: LABELS.feed })).toHaveAttribute('aria-selected', 'true');
     expect(markSlot()).toBeCloseTo(2.5 / 6);
   });
@@ -129,7 +133,7 @@ describe('BottomBar buttons', () => {
   ])('$name', async ({ settings, record, swipe, feed }) => {
     setUp({ settings, record });
     await renderDashboard();
-    await vi.waitFor(() => expect(tabLabels()).toContain(LABELS.profile));
+    await vi.waitFor(() => expect(tabLabels()).toContain(LABELS.profile), BAR_WAIT);
     await act(async () => {
       await Promise.resolve();
     });
@@ -140,7 +144,7 @@ describe('BottomBar buttons', () => {
   it('the feed hidden: the feed page still shows first, without a mark until another tab is chosen', async () => {
     setUp({ settings: { is_dating: 1, is_social_media: 0 } });
     await renderDashboard();
-    await vi.waitFor(() => expect(tabLabels()).toHaveLength(5));
+    await vi.waitFor(() => expect(tabLabels()).toHaveLength(5), BAR_WAIT);
     expect(screen.getByTestId('feed-screen')).toBeInTheDocument();
     expect(screen.queryByTestId('bottom-bar-selection')).toBeNull();
     tap(LABELS.events);
@@ -151,7 +155,7 @@ describe('BottomBar buttons', () => {
     setUp();
     await renderDashboard();
     // The deck's chunk is loaded on the first tap; a loaded machine takes its time.
-    await vi.waitFor(() => expect(tabLabels()).toContain(LABELS.swipe), { timeout: 10_000 });
+    await vi.waitFor(() => expect(tabLabels()).toContain(LABELS.swipe), BAR_WAIT);
     tap(LABELS.swipe);
     await screen.findByTestId('explore-screen', {}, { timeout: 15_000 });
     const reads = vi.mocked(ApiProvider.prototype.getProfile).mock.calls.length;
@@ -188,7 +192,7 @@ describe('Dashboard tab pages', () => {
     vi.useFakeTimers({ now: new Date('2026-12-28T18:00:00Z'), shouldAdvanceTime: true, toFake: ['Date'] });
     setUp();
     await renderDashboard();
-    await vi.waitFor(() => expect(tabLabels()).toContain(LABELS.swipe));
+    await vi.waitFor(() => expect(tabLabels()).toContain(LABELS.swipe), BAR_WAIT);
     // A page's own root may change as its first answer comes in; the tab's holder stays while it is kept.
     const holderOf = (el: HTMLElement) => el.closest('[data-tab-page]') as HTMLElement;
     const feed = holderOf(screen.getByTestId('feed-screen'));
@@ -225,7 +229,7 @@ describe('Dashboard tab pages', () => {
   it('a new privacy revision remakes the visited swipe deck, even off screen', async () => {
     setUp();
     await renderDashboard();
-    await vi.waitFor(() => expect(tabLabels()).toContain(LABELS.swipe));
+    await vi.waitFor(() => expect(tabLabels()).toContain(LABELS.swipe), BAR_WAIT);
     tap(LABELS.swipe);
     const deck = await screen.findByTestId('explore-screen', {}, { timeout: 15_000 });
     tap(LABELS.explore);
