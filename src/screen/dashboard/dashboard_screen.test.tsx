@@ -154,7 +154,6 @@ describe('BottomBar buttons', () => {
   it('the dating switch turning off removes the swipe button at once, without a new read', async () => {
     setUp();
     await renderDashboard();
-    // The deck's chunk is loaded on the first tap; a loaded machine takes its time.
     await vi.waitFor(() => expect(tabLabels()).toContain(LABELS.swipe), BAR_WAIT);
     tap(LABELS.swipe);
     await screen.findByTestId('explore-screen', {}, { timeout: 15_000 });
