@@ -1,5 +1,6 @@
 import { expect, type CDPSession, type Locator, type Page } from '@playwright/test';
 import { member, SARA } from './members';
+import { openTabByTaps } from './roads';
 import { openMessagesTab, resetServer, screenshot, test } from './support';
 
 // Fingers as a phone sends them (CDP touch events) on the real screens, each reached by the member's taps.
@@ -67,16 +68,9 @@ function requestsTo(page: Page, operation: string): string[] {
   return seen;
 }
 
-async function openTab(page: Page, tab: number): Promise<void> {
-  const target = page.getByTestId('bottom-bar').locator(`[role="tab"][data-tab="${tab}"]`);
-  await expect(target).toBeInViewport();
-  await target.tap();
-}
-
 /** From the dashboard to a section of the events tab, through its drawer. */
 async function openEventsSection(page: Page, section: number): Promise<void> {
-  await openTab(page, EVENTS_TAB);
-  await expect(page.getByTestId('event-screen')).toBeVisible();
+  await openTabByTaps(page, EVENTS_TAB, page.getByTestId('event-screen'));
   const menu = page.getByRole('button', { name: 'منوی رویدادها' });
   await expect(menu).toBeInViewport();
   await menu.tap();
@@ -162,8 +156,8 @@ test('fa: a swipe over the owner’s row of nine highlights scrolls it and reord
     await route.fulfill({ response, json: { ...json, data: [...seed, ...more] } });
   });
   const reorders = requestsTo(page, 'reorderStoryHighlights');
-  await openTab(page, PROFILE_TAB);
   const row = page.getByTestId('highlight-row');
+  await openTabByTaps(page, PROFILE_TAB, row);
   await expect(row).toBeInViewport();
   const items = row.getByTestId('highlight-item');
   await expect(items).toHaveCount(9);
@@ -233,8 +227,8 @@ test('fa: a double tap on a video post likes it and opens nothing; one tap opens
   const page = await member(browser, SARA, 'fa', { deviceScaleFactor: 2.625, isMobile: true });
   const likes = requestsTo(page, 'likePost');
   const reads = requestsTo(page, 'explorePosts');
-  await openTab(page, FEED_TAB);
   const list = page.getByTestId('feed-screen').locator('[data-feed-scroller]');
+  await openTabByTaps(page, FEED_TAB, list);
   const post = page.getByTestId('feed-screen').locator('[data-testid="post-card"][data-post-id="2104"]');
   await expect(list).toBeVisible();
   await expect(async () => {
