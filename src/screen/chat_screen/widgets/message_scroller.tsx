@@ -146,15 +146,15 @@ export interface MessageScrollerHandle {
   isAtBottom(): boolean;
 }
 
+// Chunks far from the view are not skipped with content-visibility: tried, a send's layout and paint got cheaper
+// in the direct chat but not in rooms, and chunks coming back into rendering added long tasks to every flick.
 addStylesheet(
   'message-scroller',
   `
 .ms-list { display: flex; flex-direction: column; overflow-y: auto; overscroll-behavior: contain; }
 .ms-rows { margin-top: auto; flex-shrink: 0; }
 .ms-end { height: 1px; flex-shrink: 0; }
-/* A layer per chunk, none per row: a layer per row made every hit test and repaint walk thousands of them.
-   Chunks far from the view are not skipped with content-visibility: tried, a send's layout and paint got cheaper
-   in the direct chat but not in rooms, and chunks coming back into rendering added long tasks to every flick. */
+/* A layer per chunk, none per row: a layer per row made every hit test and repaint walk thousands of them. */
 .ms-chunk { contain: layout style; }
 `,
 );
