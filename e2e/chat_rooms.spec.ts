@@ -52,9 +52,9 @@ async function swipe(page: Page, selector: ReturnType<Page['locator']>): Promise
   // Let the gesture settle, as a finger lifting does, before the next tap.
   await page.waitForTimeout(400);
   // The browser may take the first tap after a synthetic swipe as the end of that gesture: spend it on a blank
-  // spot of the header.
+  // spot of the header, at its top edge: the title, a few pixels lower, opens the room's details when tapped.
   const header = (await page.getByTestId('room-header').boundingBox())!;
-  await page.touchscreen.tap(header.x + header.width / 2, header.y + 8);
+  await page.touchscreen.tap(header.x + header.width / 2, header.y + 2);
 }
 
 async function attach(page: Page, entry: string): Promise<void> {
