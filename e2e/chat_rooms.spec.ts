@@ -302,13 +302,14 @@ test('fa: a refused send stays with its reason; a muted group and the event pin;
   for (let i = 0; i < 4; i++) await request.post('/__test__/chat/force', { data: { status: 500 } });
   await row.tap();
   const failed = sara.getByTestId('room-failed');
-  // Either one, read in one look: the stored history may replace the failure page while the test watches.
+  // Either one, read in one look: the stored history may replace the failure page while the test watches. The
+  // failure page's text ends with its retry button's.
   await expect
     .poll(async () => {
       if (await failed.isVisible()) return (await failed.textContent()) ?? '';
       return (await rows(sara).first().isVisible()) ? 'history' : '';
     })
-    .toMatch(/^(اتصال به گفتگو برقرار نشد\.|history)$/);
+    .toMatch(/^(اتصال به گفتگو برقرار نشد\.تلاش دوباره|history)$/);
   await screenshot(sara, 'chat-room-failed-fa');
   await sara.context().close();
 });
