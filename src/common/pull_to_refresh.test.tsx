@@ -74,3 +74,37 @@ describe('pull to refresh by mouse and in the list form', () => {
     expect(refresh).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('pull to refresh spinner', () => {
+  const rules = () =>
+    Array.from(document.styleSheets).reduce((n, sheet) => n + sheet.cssRules.length, 0) +
+    Array.from(document.querySelectorAll('style')).reduce((n, s) => n + (s.textContent?.length ?? 0), 0);
+
+  it('shows while pulled and while reloading without adding a style rule to the page', async () => {
+    let finish = () => {};
+    const refresh = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    render(
+      <PullToRefresh onRefresh={refresh}>
+        <div data-testid="list" data-pull-scroller style={{ overflowY: 'auto', height: 100 }} />
+      </PullToRefresh>,
+    );
+    const before = rules();
+    const root = screen.getByTestId('pull-to-refresh');
+    await act(async () => {
+      fireEvent.touchStart(root, { touches: [{ clientY: 100 }] });
+      fireEvent.touchMove(root, { touches: [{ clientY: 100 + PULL_DISTANCE_PX / 2 }] });
+    });
+    const pulling = screen.getByTestId('pull-spinner');
+    expect(pulling.getAttribute('aria-valuenow')).toBe('50');
+    expect(pulling.getAttribute('data-running')).toBe('false');
+    await act(async () => {
+      fireEvent.touchMove(root, { touches: [{ clientY: 100 + PULL_DISTANCE_PX + 5 }] });
+      fireEvent.touchEnd(root);
+    });
+    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('pull-spinner').getAttribute('data-running')).toBe('true');
+    expect(rules()).toBe(before);
+    await act(async () => finish());
+    expect(screen.queryByTestId('pull-spinner')).toBeNull();
+  });
+});

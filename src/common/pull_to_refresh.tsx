@@ -1,5 +1,5 @@
-import { Box, CircularProgress } from '@mui/material';
 import {
+  useInsertionEffect,
   useRef,
   useState,
   type MouseEvent as ReactMouseEvent,
@@ -7,12 +7,21 @@ import {
   type ReactNode,
   type TouchEvent as ReactTouchEvent,
 } from 'react';
+import { addStylesheet } from '../core/stylesheet';
+import { RingSpinner } from './ring_spinner';
 
 /** How far a finger must pull down from the top of the list to reload it, in CSS pixels. */
 export const PULL_DISTANCE_PX = 70;
 const MAX_PULL_PX = PULL_DISTANCE_PX * 1.5;
 /** A pull this long is a drag, so its release is no tap on what lies under it. */
 const DRAG_SLOP_PX = 10;
+
+// Class rules made once, so that the spinner's first show in a pull adds no rule to the page.
+const PULL_CSS = `
+.pull-area{flex:1;min-height:0;display:flex;flex-direction:column;position:relative}
+.pull-spot{position:absolute;top:8px;left:0;right:0;display:flex;justify-content:center;z-index:1;
+  pointer-events:none}
+`;
 
 /** The scrolling element of the list inside: the wrapper's marked child, else a virtualised list's scroller. */
 function scroller(root: HTMLElement): HTMLElement | null {
@@ -48,6 +57,7 @@ export function PullToRefresh({
   const running = useRef(false);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
+  useInsertionEffect(() => addStylesheet('pull-to-refresh', PULL_CSS), []);
 
   const begin = (root: HTMLElement, y: number) => {
     const list = scroller(root);
@@ -81,7 +91,8 @@ export function PullToRefresh({
 
   const isMouse = (e: ReactPointerEvent) => e.pointerType === 'mouse';
   return (
-    <Box
+    <div
+      className="pull-area"
       data-testid={testId}
       data-pulling={pull > 0 ? 'true' : undefined}
       onTouchStart={(e: ReactTouchEvent<HTMLDivElement>) => {
@@ -114,31 +125,19 @@ export function PullToRefresh({
         e.stopPropagation();
         e.preventDefault();
       }}
-      sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}
     >
       {(refreshing || pull > 0) && (
-        <Box
-          sx={{
-            position: 'absolute',
-            top: 8,
-            left: 0,
-            right: 0,
-            display: 'flex',
-            justifyContent: 'center',
-            zIndex: 1,
-            pointerEvents: 'none',
-          }}
-        >
-          <CircularProgress
-            data-testid="pull-spinner"
+        <div className="pull-spot">
+          <RingSpinner
+            testId="pull-spinner"
             size={28}
-            sx={color ? { color } : undefined}
-            variant={refreshing ? 'indeterminate' : 'determinate'}
+            color={color}
+            running={refreshing}
             value={Math.min(100, (pull / PULL_DISTANCE_PX) * 100)}
           />
-        </Box>
+        </div>
       )}
       {children}
-    </Box>
+    </div>
   );
 }

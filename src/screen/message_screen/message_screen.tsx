@@ -2,7 +2,6 @@ import { memo, useEffect, useInsertionEffect, useMemo, useRef, useState } from '
 import { flushSync } from 'react-dom';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import Fade from '@mui/material/Fade';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
@@ -21,6 +20,7 @@ import { CommonUI } from '../../common/common_ui';
 import { showConfirmationDialog } from '../../common/confirmation_dialog';
 import { ProfileEnergyAvatar, ProfileEnergyIntensity } from '../../common/profile_energy_avatar';
 import { PullToRefresh } from '../../common/pull_to_refresh';
+import { RingSpinner } from '../../common/ring_spinner';
 import { useStrings } from '../../common/use_strings';
 import { S } from '../../generated/l10n';
 import { showModalBottomSheet } from '../../core/dialogs';
@@ -135,6 +135,14 @@ const ROW_CSS = `
   align-items:center;justify-content:center;flex-shrink:0}
 .inbox-initial{width:54px;height:54px;border-radius:50%;background:${AppColors.filledBackground};color:rgba(0,149,246,.5);
   display:flex;align-items:center;justify-content:center;font-size:22px;font-weight:700}
+`;
+
+// The strip over the list while it reloads or reconnects: rules made with the screen, so that the strip's first
+// show, in the middle of a pull, adds none to the page.
+const STRIP_CSS = `
+.inbox-strip{height:30px;flex-shrink:0;background:${AppColors.divider};display:flex;align-items:center;
+  justify-content:center;gap:8px}
+.inbox-strip-text{font-size:${AppFontSizes.caption}px;line-height:1.5}
 `;
 
 function useRowStyles(): void {
@@ -439,6 +447,7 @@ export function MessageScreen() {
     usePageShown(),
   );
   const showStrip = model.refreshing || model.disconnected;
+  useInsertionEffect(() => addStylesheet('inbox-strip', STRIP_CSS), []);
   return (
     <Box
       data-testid="message-screen"
@@ -517,26 +526,14 @@ export function MessageScreen() {
         </Typography>
       </Box>
       <Fade in={showStrip} timeout={180} unmountOnExit>
-        <Box
-          data-testid="connection-strip"
-          sx={{
-            height: 30,
-            flexShrink: 0,
-            bgcolor: AppColors.divider,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            gap: 1,
-          }}
-        >
-          <CircularProgress
+        <div className="inbox-strip" data-testid="connection-strip">
+          <RingSpinner
             size={13}
-            sx={{ color: model.disconnected ? 'text.secondary' : AppColors.primary }}
+            running
+            color={model.disconnected ? AppColors.secondaryText : AppColors.primary}
           />
-          <Typography sx={{ fontSize: AppFontSizes.caption }}>
-            {model.refreshing ? s.updating : s.connecting}
-          </Typography>
-        </Box>
+          <span className="inbox-strip-text">{model.refreshing ? s.updating : s.connecting}</span>
+        </div>
       </Fade>
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {model.loading ? (
