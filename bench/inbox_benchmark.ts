@@ -3,9 +3,9 @@
 // (whose conversation list is replaced by 300 summaries with real pictures), then
 // 1. taps away from the inbox and back, five times, and times each tap to the first painted frame that shows
 //    the rows (goal: the median of the five at most 1.5x the baseline's; each one is printed);
-// 2. flings the list by touch (CDP touch events, a move per frame) from top to bottom and back, reading the
-//    frame times (requestAnimationFrame deltas, and the compositor's own frame reports) and the long tasks
-//    (goal: the screen's missed frames and p95 at most 1.5x the baseline's);
+// 2. flings the list by touch (CDP touch events, the finger at the same speed on both pages) from top to bottom
+//    and back, reading the frame times (requestAnimationFrame deltas, and the compositor's own frame reports)
+//    and the long tasks (goal: the screen's missed frames and p95 at most 1.5x the baseline's);
 // 3. does the same on a baseline: a plain page with the same 300 rows in the same layout, no framework, whose
 //    tabs take the rows away and build them again (the same five visits, timed the same way), then the fling;
 //    the two pages then take turns until each has flung three times (BENCH_FLINGS), and each page's flings are
@@ -14,6 +14,7 @@
 // page alone may need longer than one.
 // Run: npx tsx bench/inbox_benchmark.ts   (BENCH_VERBOSE=1 prints every long task)
 import { execSync } from 'node:child_process';
+import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { build } from 'vite';
@@ -23,6 +24,9 @@ import { seedPrefs } from './phone';
 
 const CONVERSATIONS = 300;
 const FRAME_BUDGET_MS = 16.7;
+// A fling's finger: 600 px at 15 px a frame of 60 Hz.
+const DRAG_PX = 600;
+const DRAG_PX_PER_MS = 15 / (1000 / 60);
 const MAX_RATIO = 1.5;
 const VISITS = 5;
 // Flings of each page, taken in turn. A missed frame is rare on both pages (most are the browser's own repaint of
@@ -338,16 +342,27 @@ async function fling(page: Page, cdp: CDPSession, listSelector: string) {
         const top = await page.evaluate((sel) => document.querySelector(sel)?.scrollTop ?? 0, listSelector);
         if (top === 0) break;
       }
-      // A finger drag of 600 px in 40 moves, lifted while moving, so the list coasts on. Each move is sent
-      // when the page has taken the one before, so the page's own pace sets the rate; moves on a timer of
-      // their own land at random points of a frame and cost a plain page a third of its frames here, which no
-      // phone does (its touch screen delivers moves in step with the display).
+      // A finger drag of 600 px at a steady 15 px a frame (about 900 px/s), lifted while moving, so the list
+      // coasts on. Each move is sent when the page has taken the one before, so the moves keep in step with
+      // the page's frames (moves on a timer of their own land at random points of a frame and cost a plain
+      // page a third of its frames here, which no phone does); where each move lands is set by the time since
+      // the finger came down. A page that takes its moves more slowly (the plain page takes each in two frames,
+      // the app in one) then gets fewer moves of the same finger, not a slower finger: counted in moves, its
+      // drags took twice as long, its flings coasted less far, and it met fewer of the repaints a long fling
+      // needs.
       const y0 = Math.round(direction < 0 ? box.y + box.height * 0.85 : box.y + box.height * 0.15);
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] });
-      for (let step = 1; step <= 40; step++) {
+      const down = performance.now();
+      for (let moved = 0; moved < DRAG_PX;) {
+        const next = Math.min(DRAG_PX, Math.round(DRAG_PX_PER_MS * (performance.now() - down)));
+        if (next <= moved) {
+          await new Promise((resolve) => setTimeout(resolve, 2));
+          continue;
+        }
+        moved = next;
         await cdp.send('Input.dispatchTouchEvent', {
           type: 'touchMove',
-          touchPoints: [{ x, y: y0 + direction * 15 * step }],
+          touchPoints: [{ x, y: y0 + direction * moved }],
         });
       }
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
