@@ -349,23 +349,38 @@ async function fling(page: Page, cdp: CDPSession, listSelector: string) {
       // the finger came down. A page that takes its moves more slowly (the plain page takes each in two frames,
       // the app in one) then gets fewer moves of the same finger, not a slower finger: counted in moves, its
       // drags took twice as long, its flings coasted less far, and it met fewer of the repaints a long fling
-      // needs.
+      // needs. Each event carries the time its position was taken, so the speed the browser reads at the lift
+      // is the finger's on both pages, not the spacing of the moves' arrival.
       const y0 = Math.round(direction < 0 ? box.y + box.height * 0.85 : box.y + box.height * 0.15);
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] });
+      const downAt = Date.now();
       const down = performance.now();
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchStart',
+        touchPoints: [{ x, y: y0 }],
+        timestamp: downAt / 1000,
+      });
+      let elapsed = 0;
       for (let moved = 0; moved < DRAG_PX;) {
-        const next = Math.min(DRAG_PX, Math.round(DRAG_PX_PER_MS * (performance.now() - down)));
+        elapsed = performance.now() - down;
+        const next = Math.min(DRAG_PX, Math.round(DRAG_PX_PER_MS * elapsed));
         if (next <= moved) {
           await new Promise((resolve) => setTimeout(resolve, 2));
           continue;
         }
         moved = next;
+        // At the last move, the time the finger reached it, not the time the loop saw it.
+        if (moved === DRAG_PX) elapsed = DRAG_PX / DRAG_PX_PER_MS;
         await cdp.send('Input.dispatchTouchEvent', {
           type: 'touchMove',
           touchPoints: [{ x, y: y0 + direction * moved }],
+          timestamp: (downAt + elapsed) / 1000,
         });
       }
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchEnd',
+        touchPoints: [],
+        timestamp: (downAt + elapsed) / 1000,
+      });
       await page.waitForTimeout(250);
     }
     await page.waitForTimeout(direction < 0 ? 600 : 2500);
