@@ -1,4 +1,11 @@
-import { expect, type Browser, type Page, type Route, type WebSocketRoute } from '@playwright/test';
+import {
+  expect,
+  type Browser,
+  type Locator,
+  type Page,
+  type Route,
+  type WebSocketRoute,
+} from '@playwright/test';
 import { loadTestHooks, openSignedIn, resetServer, screenshot, test } from './support';
 
 const SARA = {
@@ -19,8 +26,14 @@ async function signedIn(browser: Browser, member: typeof SARA, language = 'fa'):
   return page;
 }
 
+/** A click on what the member sees: a click on a control out of view would scroll it in first. */
+async function press(control: Locator, options?: { delay: number }): Promise<void> {
+  await expect(control).toBeInViewport();
+  await control.click(options);
+}
+
 const tab = (page: Page, index: number) =>
-  page.getByTestId('bottom-bar').locator(`[role="tab"][data-tab="${index}"]`).click();
+  press(page.getByTestId('bottom-bar').locator(`[role="tab"][data-tab="${index}"]`));
 const rows = (page: Page) => page.getByTestId('conversation-row');
 const names = (page: Page) => page.getByTestId('conversation-name');
 const row = (page: Page, name: string) => rows(page).filter({ has: page.getByText(name, { exact: true }) });
@@ -90,11 +103,11 @@ test('the inbox lists, searches, hides until a newer message, and moves a conver
   await expect(rows(sara)).toHaveCount(4);
 
   // Long press, confirm: the row goes at once.
-  await row(sara, 'رضا کریمی').click({ delay: 800 });
+  await press(row(sara, 'رضا کریمی'), { delay: 800 });
   const dialog = sara.getByRole('dialog');
   await expect(dialog.getByText('پیام فقط از این دستگاه', { exact: false })).toBeInViewport();
   await screenshot(sara, 'inbox-hide-confirm-fa');
-  await dialog.getByRole('button').last().click();
+  await press(dialog.getByRole('button').last());
   await expect(names(sara)).toHaveText(['گروه کوهنوردی', 'کانال اخبار بریکسو', 'ناشناخته']);
 
   // A message from the other member's phone brings it back, at the top.
@@ -121,7 +134,7 @@ test('a second visit shows the cached rows before the server answers; the strip 
 }) => {
   const sara = await signedIn(browser, SARA);
   await openInbox(sara);
-  await sara.getByTestId('bottom-bar').locator('[role="tab"]:not([data-tab="3"])').first().click();
+  await press(sara.getByTestId('bottom-bar').locator('[role="tab"]:not([data-tab="3"])').first());
   await expect(sara.getByTestId('message-screen')).toHaveCount(0);
 
   // Second visit: the list request and the socket are held.
@@ -171,10 +184,10 @@ test('the create menu starts a direct chat and a group', async ({ browser }) => 
   const sara = await signedIn(browser, SARA);
   await openInbox(sara);
 
-  await sara.getByTestId('new-conversation').click();
+  await press(sara.getByTestId('new-conversation'));
   await expect(sara.getByTestId('create-direct')).toBeInViewport();
   await screenshot(sara, 'inbox-create-menu-fa');
-  await sara.getByTestId('create-direct').click();
+  await press(sara.getByTestId('create-direct'));
   const screen = sara.getByTestId('new-conversation-screen');
   await expect(screen.getByText('پیام جدید')).toBeInViewport();
   await sara.getByTestId('user-search').fill('نیما');
@@ -182,38 +195,40 @@ test('the create menu starts a direct chat and a group', async ({ browser }) => 
   await sara.getByTestId('user-search').fill('رضا');
   await expect(sara.getByTestId('new-conversation-user')).toHaveCount(1);
   await expect(sara.getByTestId('new-conversation-user')).toBeInViewport();
-  await sara.getByTestId('new-conversation-user').click();
+  await press(sara.getByTestId('new-conversation-user'));
 
   const chat = sara.getByTestId('chat-screen');
   await expect(chat.getByTestId('chat-title')).toHaveText('رضا کریمی');
   // The stored history first, then the server's: the seeded messages are there.
   await expect(chat.getByTestId('chat-message').last()).toHaveText('عالی، فردا کافه؟');
   await sara.getByTestId('chat-input').fill('فردا ساعت ۵');
-  await sara.getByTestId('chat-send').click();
+  await press(sara.getByTestId('chat-send'));
   await expect(chat.getByTestId('chat-message').last()).toHaveText('فردا ساعت ۵');
   await expect(chat.getByTestId('chat-message').last()).toHaveAttribute('data-status', 'sent');
   await expect(chat.getByTestId('chat-input')).toBeInViewport();
   await screenshot(sara, 'chat-direct-fa');
-  await chat.getByRole('button').first().click();
+  await press(chat.getByRole('button').first());
   await expect(row(sara, 'رضا کریمی').getByTestId('conversation-preview')).toHaveText('فردا ساعت ۵');
 
-  await sara.getByTestId('new-conversation').click();
-  await sara.getByTestId('create-group').click();
+  await press(sara.getByTestId('new-conversation'));
+  await press(sara.getByTestId('create-group'));
   const create = sara.getByTestId('create-conversation');
   await expect(create).toBeDisabled();
   await sara.getByTestId('user-search').fill('رضا');
-  await sara.getByTestId('new-conversation-user').click();
+  await press(sara.getByTestId('new-conversation-user'));
   await expect(sara.getByTestId('selected-user')).toHaveCount(1);
   await sara.getByTestId('conversation-name-field').fill('دوستان کافه');
   await expect(create).toBeEnabled();
   await expect(create).toBeInViewport();
   await screenshot(sara, 'new-group-fa');
-  await create.click();
+  await press(create);
   await expect(sara.getByTestId('chat-title')).toHaveText('دوستان کافه');
-  await sara.getByTestId('chat-screen').getByRole('button').first().click();
+  await press(sara.getByTestId('chat-screen').getByRole('button').first());
   await expect(names(sara).first()).toHaveText('دوستان کافه');
   await sara.context().close();
 });
+
+const UPDATING: Record<string, string> = { en: 'Updating...', ar: 'جارٍ التحديث...' };
 
 for (const language of ['en', 'ar']) {
   test(`the inbox in ${language}`, async ({ browser }) => {
@@ -228,9 +243,29 @@ for (const language of ['en', 'ar']) {
     expect(bell.x).toBeLessThan(60);
     await screenshot(sara, `inbox-${language}`);
 
+    // A pull by touch: the spinner over the list and the strip's text in the member's language.
+    const held: Route[] = [];
+    await sara.route('**/api/v1/conversations', (route) => void held.push(route));
+    const list = sara.getByTestId('inbox-list');
+    await expect(list).toBeInViewport();
+    const area = (await list.boundingBox())!;
+    await touchDrag(sara, { x: area.x + area.width / 2, y: area.y + 20 }, 140);
+    const strip = sara.getByTestId('connection-strip');
+    await expect(strip).toHaveText(UPDATING[language]);
+    await expect(strip).toBeInViewport();
+    // Faded in, as the member reads it.
+    await expect(strip).toHaveCSS('opacity', '1');
+    await expect(sara.getByTestId('pull-spinner')).toBeInViewport();
+    await screenshot(sara, `inbox-updating-${language}`);
+    await expect.poll(() => held.length).toBeGreaterThan(0);
+    for (const route of held.splice(0)) await route.continue();
+    await expect(strip).toHaveCount(0);
+    await expect(sara.getByTestId('pull-spinner')).toHaveCount(0);
+    await sara.unroute('**/api/v1/conversations');
+
     // The new-conversation screen is right to left in every language.
-    await sara.getByTestId('new-conversation').click();
-    await sara.getByTestId('create-channel').click();
+    await press(sara.getByTestId('new-conversation'));
+    await press(sara.getByTestId('create-channel'));
     const back = (await sara.getByRole('button', { name: 'بازگشت' }).boundingBox())!;
     expect(back.x).toBeGreaterThan(412 - 60);
     await expect(sara.getByTestId('create-conversation')).toBeInViewport();
