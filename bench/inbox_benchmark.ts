@@ -326,6 +326,22 @@ async function center(page: Page, selector: string): Promise<{ x: number; y: num
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
+function scrollTopOf(page: Page, listSelector: string): Promise<number> {
+  return page.evaluate((sel) => document.querySelector(sel)?.scrollTop ?? 0, listSelector);
+}
+
+/** The list's offset once it has stopped moving: the same at two reads 100 ms apart (at most 3 s). */
+async function restingTop(page: Page, listSelector: string): Promise<number> {
+  let top = await scrollTopOf(page, listSelector);
+  for (let i = 0; i < 30; i++) {
+    await page.waitForTimeout(100);
+    const next = await scrollTopOf(page, listSelector);
+    if (next === top) break;
+    top = next;
+  }
+  return top;
+}
+
 /** Flings the list by touch from top to bottom and back, and returns the frames and long tasks meanwhile. */
 async function fling(page: Page, cdp: CDPSession, listSelector: string) {
   const box = await boxOf(page, listSelector);
@@ -339,7 +355,10 @@ async function fling(page: Page, cdp: CDPSession, listSelector: string) {
     for (let i = 0; i < 8; i++) {
       if (direction < 0 && i === 4) break;
       if (direction > 0 && i > 0) {
-        const top = await page.evaluate((sel) => document.querySelector(sel)?.scrollTop ?? 0, listSelector);
+        let top = await scrollTopOf(page, listSelector);
+        // A list coasting into its top is left to stop there: a finger that came down on it at the top would
+        // pull it to reload (the app's pull to refresh), which is no part of a fling.
+        if (top < DRAG_PX * 4) top = await restingTop(page, listSelector);
         if (top === 0) break;
       }
       // A finger drag of 600 px at a steady 15 px a frame (about 900 px/s), lifted while moving, so the list
