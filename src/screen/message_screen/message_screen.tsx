@@ -101,14 +101,13 @@ function confirmHide(onConfirm: (close: () => void) => void): void {
 
 // The rows are plain elements under one stylesheet made once: a list of hundreds of conversations then costs a
 // few elements per row, not a styled component per element. Logical properties (inline start and end) keep them
-// right in both text directions. The rows lie in the normal flow with nothing positioned or contained, as a
-// plain page's would: each positioned or contained box is a paint layer of its own, and the browser hit-tests
-// every one of them on each move of a finger. Only the blocks of rows are contained, and for layout alone: paint
-// containment gives each block a clip of its own, and the repaint a long fling needs midway (the browser paints
-// only a few thousand pixels around the screen) then takes several times longer to split into layers.
+// right in both text directions. The rows and their blocks lie in the normal flow with nothing positioned or
+// contained, as a plain page's would: each positioned or contained box is a paint layer of its own, the browser
+// hit-tests every one of them on each move of a finger, and the repaint a long fling needs midway (the browser
+// paints only a few thousand pixels around the screen) paints them one by one. With each block of rows
+// contained, that repaint took so long on a busy phone that flings showed frames with parts missing.
 const ROW_HEIGHT_PX = 74;
 const ROW_CSS = `
-.inbox-block{contain:layout style}
 .inbox-row{box-sizing:border-box;height:${ROW_HEIGHT_PX}px;display:flex;align-items:center;padding:8px 16px;
   cursor:pointer;user-select:none;-webkit-tap-highlight-color:transparent;outline:none}
 .inbox-row:active,.inbox-row:focus-visible{background:rgba(0,0,0,.05)}
@@ -315,12 +314,14 @@ function ConversationList({ model }: { model: MessageScreenViewModel }) {
     (c) => model.onLongPress(c),
   );
   // No touch-action of its own: with one, every box of every row records its touch area when painted, and the
-  // paint that a long fling needs again midway takes twice as long.
+  // paint that a long fling needs again midway takes twice as long. Its layout and style are contained: without,
+  // the strip that shows above it while it updates had the browser go over every row's box as it came and went.
   const scrollerStyle = {
     flex: 1,
     minHeight: 0,
     overflowY: 'scroll',
     overscrollBehaviorY: 'none',
+    contain: 'layout style',
   } as const;
   return (
     <PullToRefresh onRefresh={() => model.refreshInbox()} color={AppColors.primary}>
@@ -349,7 +350,7 @@ function ConversationList({ model }: { model: MessageScreenViewModel }) {
   );
 }
 
-/** Rows in a block: made in one step, laid out and painted apart from the blocks before it. */
+/** Rows in a block: made in one step. */
 const BLOCK_ROWS = 15;
 
 /** The rows that fill a screen of this height: what the first frame makes. */
@@ -367,8 +368,9 @@ export function nextMadeRows(made: number, count: number): number {
  * at a time after it (a box as tall as they are holds their place meanwhile). No block is made while a finger is
  * on the list or the list still moves: the building waits for the gesture and its fling to end. Scrolling then
  * changes nothing on the page, so no row is made or laid out while a finger flings the list: the browser scrolls
- * it as it would a plain page. Each block's layout is contained, so a new block is laid out alone. A list that
- * shrinks (a search) and grows again starts over from a screenful, so no keystroke makes hundreds of rows at once.
+ * it as it would a plain page. The list's layout is contained, so a new block is laid out without the page. A
+ * list that shrinks (a search) and grows again starts over from a screenful, so no keystroke makes hundreds of
+ * rows at once.
  */
 export function ConversationRows({ rows }: { rows: readonly Conversation[] }) {
   const count = rows.length;
@@ -415,11 +417,7 @@ export function ConversationRows({ rows }: { rows: readonly Conversation[] }) {
     const cards = [];
     for (let i = start; i < Math.min(shown, start + BLOCK_ROWS); i++)
       cards.push(<UserCard key={rows[i].conversationId} conversation={rows[i]} />);
-    blocks.push(
-      <div key={start} className="inbox-block">
-        {cards}
-      </div>,
-    );
+    blocks.push(<div key={start}>{cards}</div>);
   }
   return (
     <>
