@@ -28,7 +28,7 @@ import {
   type FrameSummary,
   type LongWork,
 } from './frame_timing';
-import { PHONE, timedFlick } from './phone';
+import { PHONE, settle, timedFlick } from './phone';
 import type { Db } from '../server/state';
 
 export interface ChatScreenBench {
@@ -276,17 +276,6 @@ async function flick(cdp: CDPSession, box: { x: number; y: number; height: numbe
   const y0 = Math.round(box.y + 40);
   const length = (box.height - 120) / 2;
   await timedFlick(cdp, x, y0, length);
-}
-
-/** Waits for a fling to come to rest: the list's offset the same three looks in a row. */
-async function settle(page: Page, offset: string): Promise<void> {
-  let last = Number.NaN;
-  for (let still = 0, i = 0; still < 2 && i < 50; i++) {
-    await page.waitForTimeout(100);
-    const now = (await page.evaluate(offset)) as number;
-    still = now === last ? still + 1 : 0;
-    last = now;
-  }
 }
 
 async function waitFor(page: Page, expression: string, what: string, ms = 120_000): Promise<void> {

@@ -20,7 +20,7 @@ import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { startFrameTrace, type FrameSummary } from './frame_timing';
 import { blockingScrollListeners } from './scroll_listeners';
-import { seedPrefs } from './phone';
+import { seedPrefs, settle } from './phone';
 
 const CONVERSATIONS = 300;
 const FRAME_BUDGET_MS = 16.7;
@@ -330,18 +330,6 @@ function scrollTopOf(page: Page, listSelector: string): Promise<number> {
   return page.evaluate((sel) => document.querySelector(sel)?.scrollTop ?? 0, listSelector);
 }
 
-/** The list's offset once it has stopped moving: the same at two reads 100 ms apart (at most 3 s). */
-async function restingTop(page: Page, listSelector: string): Promise<number> {
-  let top = await scrollTopOf(page, listSelector);
-  for (let i = 0; i < 30; i++) {
-    await page.waitForTimeout(100);
-    const next = await scrollTopOf(page, listSelector);
-    if (next === top) break;
-    top = next;
-  }
-  return top;
-}
-
 /** Flings the list by touch from top to bottom and back, and returns the frames and long tasks meanwhile. */
 async function fling(page: Page, cdp: CDPSession, listSelector: string) {
   const box = await boxOf(page, listSelector);
@@ -358,7 +346,8 @@ async function fling(page: Page, cdp: CDPSession, listSelector: string) {
         let top = await scrollTopOf(page, listSelector);
         // A list coasting into its top is left to stop there: a finger that came down on it at the top would
         // pull it to reload (the app's pull to refresh), which is no part of a fling.
-        if (top < DRAG_PX * 4) top = await restingTop(page, listSelector);
+        if (top < DRAG_PX * 4)
+          top = await settle(page, `document.querySelector(${JSON.stringify(listSelector)})?.scrollTop ?? 0`);
         if (top === 0) break;
       }
       // A finger drag of 600 px at a steady 15 px a frame (about 900 px/s), lifted while moving, so the list

@@ -1,4 +1,4 @@
-import type { BrowserContext, BrowserContextOptions, CDPSession } from 'playwright-core';
+import type { BrowserContext, BrowserContextOptions, CDPSession, Page } from 'playwright-core';
 
 /** A phone's screen for the benchmarks: 412 px wide at pixel ratio 2.625, touch, Persian. */
 export const PHONE: BrowserContextOptions = {
@@ -73,4 +73,19 @@ export async function timedFlick(
     await sendAt(s, 'touchMove', [{ x, y: y0 + sign * Math.round((length * s) / FLICK_MOVES) }]);
   await sendAt(FLICK_MOVES, 'touchEnd', []);
   await Promise.all(sent);
+}
+
+/**
+ * Waits for a fling to come to rest: `offset` (page code as text, a number) the same three looks in a row, 100 ms
+ * apart (at most 5 s). Returns the offset it rested at.
+ */
+export async function settle(page: Page, offset: string): Promise<number> {
+  let last = Number.NaN;
+  for (let still = 0, i = 0; still < 2 && i < 50; i++) {
+    await page.waitForTimeout(100);
+    const now = (await page.evaluate(offset)) as number;
+    still = now === last ? still + 1 : 0;
+    last = now;
+  }
+  return last;
 }

@@ -6,7 +6,7 @@ import {
   type Route,
   type WebSocketRoute,
 } from '@playwright/test';
-import { loadTestHooks, openSignedIn, resetServer, screenshot, test } from './support';
+import { loadTestHooks, openSignedIn, resetServer, screenshot, seenTap, test } from './support';
 
 const SARA = {
   record: { id: 1, fullname: 'سارا رضایی', username: 'sara', dating_enabled: 1, is_block: 0, is_fake: 1 },
@@ -26,14 +26,14 @@ async function signedIn(browser: Browser, member: typeof SARA, language = 'fa'):
   return page;
 }
 
-/** A click on what the member sees: a click on a control out of view would scroll it in first. */
-async function press(control: Locator, options?: { delay: number }): Promise<void> {
+/** A long press on what the member sees: a press on a control out of view would scroll it in first. */
+async function longPress(control: Locator): Promise<void> {
   await expect(control).toBeInViewport();
-  await control.click(options);
+  await control.click({ delay: 800 });
 }
 
 const tab = (page: Page, index: number) =>
-  press(page.getByTestId('bottom-bar').locator(`[role="tab"][data-tab="${index}"]`));
+  seenTap(page.getByTestId('bottom-bar').locator(`[role="tab"][data-tab="${index}"]`));
 const rows = (page: Page) => page.getByTestId('conversation-row');
 const names = (page: Page) => page.getByTestId('conversation-name');
 const row = (page: Page, name: string) => rows(page).filter({ has: page.getByText(name, { exact: true }) });
@@ -103,11 +103,11 @@ test('the inbox lists, searches, hides until a newer message, and moves a conver
   await expect(rows(sara)).toHaveCount(4);
 
   // Long press, confirm: the row goes at once.
-  await press(row(sara, 'رضا کریمی'), { delay: 800 });
+  await longPress(row(sara, 'رضا کریمی'));
   const dialog = sara.getByRole('dialog');
   await expect(dialog.getByText('پیام فقط از این دستگاه', { exact: false })).toBeInViewport();
   await screenshot(sara, 'inbox-hide-confirm-fa');
-  await press(dialog.getByRole('button').last());
+  await seenTap(dialog.getByRole('button').last());
   await expect(names(sara)).toHaveText(['گروه کوهنوردی', 'کانال اخبار بریکسو', 'ناشناخته']);
 
   // A message from the other member's phone brings it back, at the top.
@@ -134,7 +134,7 @@ test('a second visit shows the cached rows before the server answers; the strip 
 }) => {
   const sara = await signedIn(browser, SARA);
   await openInbox(sara);
-  await press(sara.getByTestId('bottom-bar').locator('[role="tab"]:not([data-tab="3"])').first());
+  await seenTap(sara.getByTestId('bottom-bar').locator('[role="tab"]:not([data-tab="3"])').first());
   await expect(sara.getByTestId('message-screen')).toHaveCount(0);
 
   // Second visit: the list request and the socket are held.
@@ -184,10 +184,10 @@ test('the create menu starts a direct chat and a group', async ({ browser }) => 
   const sara = await signedIn(browser, SARA);
   await openInbox(sara);
 
-  await press(sara.getByTestId('new-conversation'));
+  await seenTap(sara.getByTestId('new-conversation'));
   await expect(sara.getByTestId('create-direct')).toBeInViewport();
   await screenshot(sara, 'inbox-create-menu-fa');
-  await press(sara.getByTestId('create-direct'));
+  await seenTap(sara.getByTestId('create-direct'));
   const screen = sara.getByTestId('new-conversation-screen');
   await expect(screen.getByText('پیام جدید')).toBeInViewport();
   await sara.getByTestId('user-search').fill('نیما');
@@ -195,35 +195,35 @@ test('the create menu starts a direct chat and a group', async ({ browser }) => 
   await sara.getByTestId('user-search').fill('رضا');
   await expect(sara.getByTestId('new-conversation-user')).toHaveCount(1);
   await expect(sara.getByTestId('new-conversation-user')).toBeInViewport();
-  await press(sara.getByTestId('new-conversation-user'));
+  await seenTap(sara.getByTestId('new-conversation-user'));
 
   const chat = sara.getByTestId('chat-screen');
   await expect(chat.getByTestId('chat-title')).toHaveText('رضا کریمی');
   // The stored history first, then the server's: the seeded messages are there.
   await expect(chat.getByTestId('chat-message').last()).toHaveText('عالی، فردا کافه؟');
   await sara.getByTestId('chat-input').fill('فردا ساعت ۵');
-  await press(sara.getByTestId('chat-send'));
+  await seenTap(sara.getByTestId('chat-send'));
   await expect(chat.getByTestId('chat-message').last()).toHaveText('فردا ساعت ۵');
   await expect(chat.getByTestId('chat-message').last()).toHaveAttribute('data-status', 'sent');
   await expect(chat.getByTestId('chat-input')).toBeInViewport();
   await screenshot(sara, 'chat-direct-fa');
-  await press(chat.getByRole('button').first());
+  await seenTap(chat.getByRole('button').first());
   await expect(row(sara, 'رضا کریمی').getByTestId('conversation-preview')).toHaveText('فردا ساعت ۵');
 
-  await press(sara.getByTestId('new-conversation'));
-  await press(sara.getByTestId('create-group'));
+  await seenTap(sara.getByTestId('new-conversation'));
+  await seenTap(sara.getByTestId('create-group'));
   const create = sara.getByTestId('create-conversation');
   await expect(create).toBeDisabled();
   await sara.getByTestId('user-search').fill('رضا');
-  await press(sara.getByTestId('new-conversation-user'));
+  await seenTap(sara.getByTestId('new-conversation-user'));
   await expect(sara.getByTestId('selected-user')).toHaveCount(1);
   await sara.getByTestId('conversation-name-field').fill('دوستان کافه');
   await expect(create).toBeEnabled();
   await expect(create).toBeInViewport();
   await screenshot(sara, 'new-group-fa');
-  await press(create);
+  await seenTap(create);
   await expect(sara.getByTestId('chat-title')).toHaveText('دوستان کافه');
-  await press(sara.getByTestId('chat-screen').getByRole('button').first());
+  await seenTap(sara.getByTestId('chat-screen').getByRole('button').first());
   await expect(names(sara).first()).toHaveText('دوستان کافه');
   await sara.context().close();
 });
@@ -264,8 +264,8 @@ for (const language of ['en', 'ar']) {
     await sara.unroute('**/api/v1/conversations');
 
     // The new-conversation screen is right to left in every language.
-    await press(sara.getByTestId('new-conversation'));
-    await press(sara.getByTestId('create-channel'));
+    await seenTap(sara.getByTestId('new-conversation'));
+    await seenTap(sara.getByTestId('create-channel'));
     const back = (await sara.getByRole('button', { name: 'بازگشت' }).boundingBox())!;
     expect(back.x).toBeGreaterThan(412 - 60);
     await expect(sara.getByTestId('create-conversation')).toBeInViewport();
