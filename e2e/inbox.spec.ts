@@ -6,7 +6,15 @@ import {
   type Route,
   type WebSocketRoute,
 } from '@playwright/test';
-import { loadTestHooks, openSignedIn, resetServer, screenshot, seenTap, test } from './support';
+import {
+  loadTestHooks,
+  openMessagesTab,
+  openSignedIn,
+  resetServer,
+  screenshot,
+  seenTap,
+  test,
+} from './support';
 
 const SARA = {
   record: { id: 1, fullname: 'سارا رضایی', username: 'sara', dating_enabled: 1, is_block: 0, is_fake: 1 },
@@ -54,7 +62,8 @@ async function touchDrag(page: Page, from: { x: number; y: number }, dy: number,
 }
 
 async function openInbox(page: Page): Promise<void> {
-  await tab(page, MESSAGES_TAB);
+  // The bar can still gain a tab under the finger on the first visit.
+  await openMessagesTab(page);
   await expect(rows(page).first()).toBeVisible();
 }
 
@@ -241,6 +250,8 @@ for (const language of ['en', 'ar']) {
     expect(box.x + box.width).toBeGreaterThan(412 - 60);
     const bell = (await sara.getByTestId('inbox-notifications').boundingBox())!;
     expect(bell.x).toBeLessThan(60);
+    // Connected: the strip has faded out, as in the Persian shot.
+    await expect(sara.getByTestId('connection-strip')).toBeHidden();
     await screenshot(sara, `inbox-${language}`);
 
     // A pull by touch: the spinner over the list and the strip's text in the member's language.
