@@ -343,6 +343,8 @@ for (const lang of ['fa', 'ar', 'en'] as const) {
     const own = sara.locator('[data-testid="chat-row"][data-mine="true"] [data-testid="chat-message"]');
     await expect(own.last()).toHaveText('فردا ساعت پنج؟');
     await expect(own.last()).toBeInViewport();
+    // The bubble shows before its delivery: an answer posted before the host has the text would come before it.
+    await expect(own.last()).toHaveAttribute('data-status', 'sent');
     // The other member answers while the chat covers the tab.
     const answer = await request.post('/__test__/chat/direct-burst', {
       data: { from: REZA.record.id, to: SARA.record.id, count: 1, prefix: 'باشه، می‌بینمت ' },
@@ -351,6 +353,8 @@ for (const lang of ['fa', 'ar', 'en'] as const) {
     const peer = sara.locator('[data-testid="chat-row"][data-mine="false"] [data-testid="chat-message"]');
     await expect(peer.last()).toHaveText('باشه، می‌بینمت 1');
     await expect(peer.last()).toBeInViewport();
+    // In order: the answer is the chat's last message.
+    await expect(sara.getByTestId('chat-message').last()).toHaveText('باشه، می‌بینمت 1');
     await screenshot(sara, `chat-direct-answer-${lang}`);
 
     await expect(sara.getByTestId('chat-back')).toBeInViewport();
