@@ -81,16 +81,24 @@ export function decodeStoryPictureAhead(url: string): Promise<void> {
   return pending;
 }
 
+/** Whether a still picture was read and decoded ahead and is still held. */
+export function storyPictureDecodedAhead(url: string): boolean {
+  return decodedAhead.has(url);
+}
+
 /** A story's picture page: pauses its player until the picture is in, and plays animated frames with it. */
 export function StoryImage({
   url,
   controller,
   framed = false,
+  active = true,
 }: {
   url: string;
   controller: StoryController;
   /** The story has elements: the picture is fitted whole in the page frame they are placed against. */
   framed?: boolean;
+  /** False while the page waits hidden for its turn: it is drawn but leaves the player alone. */
+  active?: boolean;
 }) {
   // A picture decoded ahead shows in the first frame, without a spinner.
   const [ahead] = useState(() => decodedAhead.get(url));
@@ -106,6 +114,7 @@ export function StoryImage({
   const guardStarted = useRef(false);
 
   useEffect(() => {
+    if (!active) return;
     let live = true;
     let objectUrl: string | undefined;
     let cancelFrame: () => void = () => {};
@@ -213,7 +222,7 @@ export function StoryImage({
       framesRef.current = undefined;
       if (objectUrl) URL.revokeObjectURL(objectUrl);
     };
-  }, [url, controller, attempt, ahead]);
+  }, [url, controller, attempt, ahead, active]);
 
   if (state === LoadState.loading) {
     return (
@@ -249,10 +258,12 @@ export function StoryImage({
     objectFit: cover && !framed ? ('cover' as const) : ('contain' as const),
     display: 'block',
   };
+  // A page waiting for its turn is not yet the story's picture.
+  const testId = active ? 'story-image' : 'story-image-ahead';
   const picture = src ? (
-    <img data-testid="story-image" src={src} alt="" draggable={false} style={fit} />
+    <img data-testid={testId} src={src} alt="" draggable={false} style={fit} />
   ) : (
-    <canvas data-testid="story-image" ref={canvasRef} style={fit} />
+    <canvas data-testid={testId} ref={canvasRef} style={fit} />
   );
   if (!framed) return picture;
   return (

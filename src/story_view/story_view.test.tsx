@@ -1,7 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Story } from '../model/user/registration_user';
 import { StoryController } from './story_controller';
+import { PrivacyMediaCache } from '../service/privacy/privacy_media_cache';
+import { decodeStoryPictureAhead } from './story_image';
 import { StoryItem } from './story_item';
 import { StoryView } from './story_view';
 
@@ -53,5 +55,53 @@ describe('a tap on the story page', () => {
     reply.focus();
     // The tap is to take the focus (and the keyboard) away from the field.
     expect(tap(screen.getByText(/^page /), 'touch')).toBe(false);
+  });
+});
+
+describe('the page after the shown one', () => {
+  let urls = 0;
+  beforeEach(() => {
+    urls = 0;
+    vi.spyOn(PrivacyMediaCache.instance, 'getSingleFile').mockResolvedValue(
+      new Blob(['x'], { type: 'image/jpeg' }),
+    );
+    Object.assign(URL, { createObjectURL: () => `blob:picture-${++urls}`, revokeObjectURL: () => {} });
+    vi.spyOn(HTMLImageElement.prototype, 'decode').mockResolvedValue(undefined);
+  });
+
+  it('waits drawn and hidden, leaving the player alone, so that going on only reveals it', async () => {
+    const controller = new StoryController();
+    const items = ['a', 'b', 'c'].map((name, i) =>
+      StoryItem.pageImage(controller, i + 1, false, story, `https://media.test/${name}.jpg`),
+    );
+    for (const item of items) await decodeStoryPictureAhead((item.view as { url: string }).url);
+    const pause = vi.spyOn(controller, 'pause');
+    render(
+      <StoryView
+        storyItems={items}
+        controller={controller}
+        onComplete={() => {}}
+        onBackAtStart={() => {}}
+        overlayBuilder={() => null}
+      />,
+    );
+    const waiting = await screen.findByTestId('story-image-ahead');
+    expect(screen.getByTestId('story-image').getAttribute('src')).toBe('blob:picture-1');
+    expect(waiting.getAttribute('src')).toBe('blob:picture-2');
+    expect(screen.getByTestId('story-page-waiting').style.visibility).toBe('hidden');
+    expect(pause).not.toHaveBeenCalled();
+
+    act(() => controller.next());
+    await waitFor(() => expect(screen.getByTestId('story-view').getAttribute('data-page')).toBe('1'));
+    // The very element that waited is now the page: nothing new was built for it.
+    expect(screen.getByTestId('story-image')).toBe(waiting);
+    // Once that frame is out, the page left is let go and the one after is made ready.
+    await waitFor(() =>
+      expect(screen.getByTestId('story-image-ahead').getAttribute('src')).toBe('blob:picture-3'),
+    );
+    expect(
+      screen.getAllByRole('presentation', { hidden: true }).map((img) => img.getAttribute('src')),
+    ).toEqual(['blob:picture-2', 'blob:picture-3']);
+    expect(pause).not.toHaveBeenCalled();
   });
 });

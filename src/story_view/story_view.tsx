@@ -20,7 +20,8 @@ import { appLocale } from '../core/app_locale';
 import { PinchZoomable } from '../common/pinch_zoomable';
 import { cssColor } from '../model/social/story/story_element_data';
 import type { StoryController } from './story_controller';
-import { StoryImage } from './story_image';
+import { afterNextPaint } from './after_paint';
+import { StoryImage, decodeStoryPictureAhead, storyPictureDecodedAhead } from './story_image';
 import type { StoryItem } from './story_item';
 import { StoryPlayerEngine, type StoryProgress } from './story_player_engine';
 import { Direction, pageBarGap, textColorOn } from './story_utils';
@@ -215,7 +216,7 @@ function StoryTextPage({ background, text }: { background: number; text: string 
   );
 }
 
-function PageView({ item }: { item: StoryItem }) {
+function PageView({ item, active }: { item: StoryItem; active: boolean }) {
   const view = item.view;
   switch (view.kind) {
     case 'text':
@@ -226,12 +227,48 @@ function PageView({ item }: { item: StoryItem }) {
           url={view.url}
           controller={view.controller}
           framed={item.storySnapshot.elements.length > 0}
+          active={active}
         />
       );
     case 'video':
       return <StoryVideo url={view.url} controller={view.controller} />;
   }
 }
+
+const SLOT: CSSProperties = { position: 'absolute', inset: 0 };
+const SLOT_WAITING: CSSProperties = { ...SLOT, visibility: 'hidden', pointerEvents: 'none' };
+
+/** One page in the player: the shown one, or one kept hidden beside it. */
+const PageSlot = memo(function PageSlot({
+  item,
+  active,
+  onZoomChanged,
+  onInteractionChanged,
+}: {
+  item: StoryItem;
+  active: boolean;
+  onZoomChanged: (zoomed: boolean) => void;
+  onInteractionChanged: (active: boolean) => void;
+}) {
+  return (
+    <div style={active ? SLOT : SLOT_WAITING} data-testid={active ? undefined : 'story-page-waiting'}>
+      <PinchZoomable
+        clip
+        doubleTapZoom
+        onZoomChanged={onZoomChanged}
+        onInteractionChanged={onInteractionChanged}
+      >
+        <div style={PAGE_FILL}>
+          <PageView item={item} active={active} />
+        </div>
+      </PinchZoomable>
+    </div>
+  );
+});
+
+/** A page that may wait hidden beside the shown one: a still picture decoded ahead, which plays nothing. */
+const keptBeside = (item: StoryItem | undefined): item is StoryItem =>
+  item?.view.kind === 'image' && storyPictureDecodedAhead(item.view.url);
 
 /** Plays one member's story pages full screen, with taps, holds, swipes and pinch zoom. */
 export function StoryView(props: StoryViewProps) {
@@ -252,6 +289,12 @@ export function StoryView(props: StoryViewProps) {
       }),
   );
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  // The pages kept beside the shown one, arranged after its frame is out: the next, already drawn hidden so that
+  // a tap only reveals it, and until then the page just left, whose removal would otherwise fall in the tap.
+  const [beside, setBeside] = useState<{ around: number; next: boolean }>(() => ({
+    around: engine.displayIndex,
+    next: false,
+  }));
   useEffect(() => {
     // A page change is drawn in one short render (only the page and its overlay's changed parts), not in slices
     // that would wait behind the work of the pages ahead. A tap's change is not drawn inside its pointerup: the
@@ -313,6 +356,24 @@ export function StoryView(props: StoryViewProps) {
 
   const index = engine.displayIndex;
   const item = engine.items[index];
+  useEffect(() => {
+    let live = true;
+    const cancel = afterNextPaint(() => {
+      setBeside((b) => (b.around === index && !b.next ? b : { around: index, next: false }));
+      const next = engine.items[index + 1];
+      if (next?.view.kind !== 'image') return;
+      decodeStoryPictureAhead(next.view.url).then(
+        () => live && keptBeside(next) && setBeside({ around: index, next: true }),
+        () => {},
+      );
+    });
+    return () => {
+      live = false;
+      cancel();
+    };
+  }, [engine, index]);
+  const onZoomChanged = useCallback((zoomed: boolean) => engine.setZoomed(zoomed), [engine]);
+  const onInteractionChanged = useCallback((active: boolean) => engine.setInteracting(active), [engine]);
   const hideChrome = engine.interacting;
   const takesInput = !engine.zoomed && !engine.interacting;
 
@@ -371,6 +432,13 @@ export function StoryView(props: StoryViewProps) {
   };
 
   if (!item) return null;
+  // In page order, so that the document keeps its order as the shown page moves on.
+  const slots = [index];
+  const left = engine.items[beside.around];
+  if (beside.around !== index && keptBeside(left)) slots.push(beside.around);
+  const ahead = beside.around + 1;
+  if (beside.next && ahead !== index && keptBeside(engine.items[ahead])) slots.push(ahead);
+  slots.sort((a, b) => a - b);
   return (
     <div
       ref={attachPlayer}
@@ -383,17 +451,15 @@ export function StoryView(props: StoryViewProps) {
       onPointerCancel={onPointerCancel}
     >
       <div style={PAGE_CLIP}>
-        <PinchZoomable
-          key={`story-zoom-${item.id}-${index}`}
-          clip
-          doubleTapZoom
-          onZoomChanged={(zoomed) => engine.setZoomed(zoomed)}
-          onInteractionChanged={(active) => engine.setInteracting(active)}
-        >
-          <div style={PAGE_FILL}>
-            <PageView key={`${item.id}-${index}`} item={item} />
-          </div>
-        </PinchZoomable>
+        {slots.map((at) => (
+          <PageSlot
+            key={`${engine.items[at].id}-${at}`}
+            item={engine.items[at]}
+            active={at === index}
+            onZoomChanged={onZoomChanged}
+            onInteractionChanged={onInteractionChanged}
+          />
+        ))}
       </div>
       {/* Hidden, not unmounted, while a pinch runs: the stickers keep their state and their music plays on. */}
       <div

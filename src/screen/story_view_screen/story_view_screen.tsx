@@ -6,12 +6,12 @@ import { showConfirmationDialog } from '../../common/confirmation_dialog';
 import { useStrings } from '../../common/use_strings';
 import { useViewModel } from '../../core/hooks';
 import { onScrollSettled } from '../../core/scroll_settled';
-import { setOnce } from '../../core/timers';
 import { appNavigator, useCurrentRoute } from '../../core/navigator';
 import type { RegistrationUserData } from '../../model/user/registration_user';
 import { PrefService } from '../../service/pref_service';
 import type { StoryController } from '../../story_view/story_controller';
 import type { StoryItem } from '../../story_view/story_item';
+import { afterNextPaint } from '../../story_view/after_paint';
 import { Direction } from '../../story_view/story_utils';
 import { StoryView } from '../../story_view/story_view';
 import { OwnerStoryActivityBar, StoryReplyBar } from './story_bars';
@@ -176,22 +176,6 @@ function scrollToPage(pager: RefObject<HTMLDivElement | null>, index: number, sm
   if (!box) return;
   const rtl = getComputedStyle(box).direction === 'rtl';
   box.scrollTo({ left: (rtl ? -1 : 1) * index * box.clientWidth, behavior: smooth ? 'smooth' : 'instant' });
-}
-
-/**
- * Runs work after the next frame is on screen (a task after its animation frame), or after 100 ms when the page
- * draws no frames: a tap's page shows before the requests it starts are built.
- */
-function afterNextPaint(work: () => void): void {
-  let done = false;
-  const run = () => {
-    if (done) return;
-    done = true;
-    cancel();
-    work();
-  };
-  const cancel = setOnce(run, 100);
-  requestAnimationFrame(() => setOnce(run, 0));
 }
 
 /** The full-screen story viewer: members side by side, each playing their stories. */
