@@ -24,7 +24,9 @@ const segmentValues = (page: Page) =>
 
 /** A finger on the screen at a fraction of the player's width, held for `ms`, through the browser's touch input. */
 async function touch(page: Page, cdp: CDPSession, fraction: number, ms = 60) {
-  const box = (await page.getByTestId('story-view').boundingBox())!;
+  const player = page.getByTestId('story-view');
+  await expect(player).toBeInViewport();
+  const box = (await player.boundingBox())!;
   const point = { x: box.x + box.width * fraction, y: box.y + box.height / 2 };
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
   await page.waitForTimeout(ms);
@@ -125,6 +127,13 @@ test.describe('story player', () => {
     for (const expected of ['1', '2', '3']) {
       await touch(page, cdp, 0.85);
       await expect.poll(() => pageIndex(page)).toBe(expected);
+      if (expected !== '1') continue;
+      const picture = page.getByTestId('story-image');
+      await expect(picture).toBeInViewport();
+      await expect
+        .poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth))
+        .toBeGreaterThan(0);
+      await screenshot(page, 'story-player-picture-en');
     }
     const mute = page.getByTestId('story-mute');
     await expect(mute).toBeInViewport();
