@@ -97,7 +97,10 @@ export function screenFrames(events: TraceEvent[], phases: PhaseMark[] = []): Fr
     desired: boolean;
     mainLate: boolean;
     moving: boolean;
+    /** With BENCH_MISSED_DETAIL: each report's state and flags, printed for the refreshes counted as missed. */
+    notes?: string[];
   };
+  const detail = !!process.env.BENCH_MISSED_DETAIL;
   const bySeq = new Map<number, Refresh>();
   for (const e of reports) {
     if (e.pid !== pid) continue;
@@ -125,6 +128,12 @@ export function screenFrames(events: TraceEvent[], phases: PhaseMark[] = []): Fr
       if (smooth && !missing) at.good = true;
       if (r.state === 'STATE_PRESENTED_PARTIAL') at.mainLate = true;
     }
+    if (detail)
+      (at.notes ??= []).push(
+        `${r.state.replace('STATE_', '')}${r.frame_type ? ' ' + r.frame_type : ''}` +
+          `${r.affects_smoothness ? ' smooth' : ''}${missing ? ' missing-content' : ''}` +
+          `${r.scroll_state && r.scroll_state !== 'SCROLL_NONE' ? ' ' + r.scroll_state : ''}`,
+      );
     bySeq.set(r.frame_sequence, at);
   }
   const seqs = [...bySeq.keys()].sort((a, b) => a - b);
@@ -174,6 +183,10 @@ export function screenFrames(events: TraceEvent[], phases: PhaseMark[] = []): Fr
       pending++;
       if (!at.shown && !at.moving) missedAtRest++;
     }
+    if (detail && missed > before)
+      console.error(
+        `-- missed ${missed - before} at ${Math.round(at.ts / 1000)} ms (seq ${seq}${skipped ? `, ${skipped} skipped` : ''}): ${(at.notes ?? []).join(' | ')}`,
+      );
     prev = seq;
     prevActive = true;
     if (phases.length > 0 && missed > before) {

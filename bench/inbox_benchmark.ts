@@ -5,7 +5,8 @@
 //    the rows (goal: the median of the five at most 1.5x the baseline's; each one is printed);
 // 2. flings the list by touch (CDP touch events, the finger at the same speed on both pages) from top to bottom
 //    and back, reading the frame times (requestAnimationFrame deltas, and the compositor's own frame reports)
-//    and the long tasks (goal: the screen's missed frames and p95 at most 1.5x the baseline's);
+//    and the long tasks (goal: the screen's share of missed frames at most 1.5x the baseline's plus one point,
+//    and its p95 at most 1.5x the baseline's);
 // 3. does the same on a baseline: a plain page with the same 300 rows in the same layout, no framework, whose
 //    tabs take the rows away and build them again (the same five visits, timed the same way), then the fling;
 //    the two pages then take turns until each has flung three times (BENCH_FLINGS), and each page's flings are
@@ -587,11 +588,15 @@ try {
   const median = middle(visits);
   const baselineMedian = middle(baselineVisits);
   const visitRatio = median / Math.max(baselineMedian, 1);
-  // The fling is judged against the plain page of the same run: the screen's missed frames at most 1.5x its
-  // (counted as (missed + 1) / (baseline missed + 1)) and its p95 at most 1.5x, or within one frame.
+  // The fling is judged against the plain page of the same run: the share of refreshes the screen missed at most
+  // 1.5x the plain page's plus one point, as the grid's, and its p95 at most 1.5x, or within one frame. Both pages
+  // miss a frame now and then in three flings (0 to 3 of about 750, the browser's own), and a ratio of counts
+  // that small fails a page no worse than its plain page in one run of four; the point still fails a list that
+  // misses one frame in a hundred more than its plain page does.
   const missedRatio = (app.screen.missed + 1) / (baseline.screen.missed + 1);
+  const missedOk = app.screen.missedPct <= MAX_RATIO * baseline.screen.missedPct + 1;
   const p95Ok = app.screen.p95 <= Math.max(FRAME_BUDGET_MS, MAX_RATIO * baseline.screen.p95);
-  const pass = missedRatio <= MAX_RATIO && p95Ok && visitRatio <= MAX_RATIO;
+  const pass = missedOk && p95Ok && visitRatio <= MAX_RATIO;
   console.log(
     JSON.stringify(
       {
@@ -605,7 +610,7 @@ try {
         scroll: { ...scroll, screen: app.screen },
         baselineScroll: { ...baselineScroll, screen: baseline.screen },
         missedRatio: round(missedRatio),
-        goal: `the visit's median, missed frames and p95 at most ${MAX_RATIO}x the plain page's`,
+        goal: `the visit's median and p95 at most ${MAX_RATIO}x the plain page's, the share of missed frames at most ${MAX_RATIO}x its plus one point`,
         pass,
       },
       null,

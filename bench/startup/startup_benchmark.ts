@@ -1,7 +1,7 @@
 // Start-up against plain MUI pages doing the same work, in one run: all are built here with the app's Vite
 // settings, served from this machine with the stand-in's static serving (as the Android app reads its files
 // locally), and opened in Chromium as a phone would: the CPU slowed 4x through CDP, 412 px wide at pixel ratio
-// 2.625 with touch, the feed's pictures photographs. Five cold starts each, taken in turn: the app signed out (the
+// 2.625 with touch, the feed's pictures photographs. Nine cold starts each, taken in turn: the app signed out (the
 // get-started pages) against the bare page (a text and a button), the app signed in (timed at the first post of
 // the feed with its picture drawn, and the scripts fetched before it counted, gzipped; at most 260 kB) against the
 // bare feed (bench/startup/bare_feed: the same saved member's device session, first page and first post with its
@@ -22,7 +22,9 @@ import { build } from 'vite';
 import { serveBuiltApp } from '../../server/static';
 import { PHONE } from '../phone';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+// Nine, for a steady median: a start now and then takes a third longer than the rest on this machine, and with
+// five starts two such moved a page's median by a tenth.
+const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const CPU_SLOWDOWN = 4;
 /** Interactive: the first text is up and no long task has run for this long (as Lighthouse counts it). */
 const QUIET_WINDOW_MS = Number(process.env.BENCH_QUIET_MS ?? 5000);
