@@ -590,9 +590,9 @@ try {
   const visitRatio = median / Math.max(baselineMedian, 1);
   // The fling is judged against the plain page of the same run: the share of refreshes the screen missed at most
   // 1.5x the plain page's plus one point, as the grid's, and its p95 at most 1.5x, or within one frame. Both pages
-  // miss a frame now and then in three flings (0 to 3 of about 750, the browser's own), and a ratio of counts
-  // that small fails a page no worse than its plain page in one run of four; the point still fails a list that
-  // misses one frame in a hundred more than its plain page does.
+  // miss a frame now and then in three flings (0 to 3 of about 1,100 refreshes, the browser's own), and a ratio
+  // of counts that small fails a page no worse than its plain page in one run of four; the point still fails a
+  // list that misses one frame in a hundred more than its plain page does.
   const missedRatio = (app.screen.missed + 1) / (baseline.screen.missed + 1);
   const missedOk = app.screen.missedPct <= MAX_RATIO * baseline.screen.missedPct + 1;
   const p95Ok = app.screen.p95 <= Math.max(FRAME_BUDGET_MS, MAX_RATIO * baseline.screen.p95);
