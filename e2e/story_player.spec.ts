@@ -22,6 +22,16 @@ const segmentValues = (page: Page) =>
     .getByTestId('story-progress-segment')
     .evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-value'))));
 
+/** The picture page's picture in view and loaded, then its shot. */
+async function expectPictureShown(page: Page, shot: string) {
+  const picture = page.getByTestId('story-image');
+  await expect(picture).toBeInViewport();
+  await expect
+    .poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth))
+    .toBeGreaterThan(0);
+  await screenshot(page, shot);
+}
+
 /** A finger on the screen at a fraction of the player's width, held for `ms`, through the browser's touch input. */
 async function touch(page: Page, cdp: CDPSession, fraction: number, ms = 60) {
   const player = page.getByTestId('story-view');
@@ -58,12 +68,7 @@ test.describe('story player', () => {
     await screenshot(page, 'story-player-text-fa');
     // The text page runs its 5 s and the picture follows by itself.
     await expect.poll(() => pageIndex(page), { timeout: 8000 }).toBe('1');
-    const picture = page.getByTestId('story-image');
-    await expect(picture).toBeInViewport();
-    await expect
-      .poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth))
-      .toBeGreaterThan(0);
-    await screenshot(page, 'story-player-picture-fa');
+    await expectPictureShown(page, 'story-player-picture-fa');
 
     // A 600 ms hold only pauses, even released over the forward zone.
     await touch(page, cdp, 0.2, 600);
@@ -128,12 +133,7 @@ test.describe('story player', () => {
       await touch(page, cdp, 0.85);
       await expect.poll(() => pageIndex(page)).toBe(expected);
       if (expected !== '1') continue;
-      const picture = page.getByTestId('story-image');
-      await expect(picture).toBeInViewport();
-      await expect
-        .poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth))
-        .toBeGreaterThan(0);
-      await screenshot(page, 'story-player-picture-en');
+      await expectPictureShown(page, 'story-player-picture-en');
     }
     const mute = page.getByTestId('story-mute');
     await expect(mute).toBeInViewport();
