@@ -178,6 +178,21 @@ function family(name: string): string {
   return [name, ...FONT_FALLBACK].map((f) => `"${f}"`).join(', ');
 }
 
+/**
+ * The page's baseline, as the toolkit's would make it from this theme (font smoothing, inherited box sizing, the
+ * body's face, colours and margin), with the app's own additions. A plain sheet added once at start-up: the
+ * toolkit's baseline component compiles and inserts it in the first screen's commit.
+ */
+export const BASE_CSS = `
+html{-webkit-font-smoothing:antialiased;-moz-osx-font-smoothing:grayscale;box-sizing:border-box;-webkit-text-size-adjust:100%;text-size-adjust:100%}
+*,*::before,*::after{box-sizing:inherit}
+strong,b{font-weight:700}
+body{margin:0;color:${AppColors.text};font-family:${family('Vazirmatn-Medium')};font-weight:400;font-size:1rem;line-height:1.5;background-color:${AppColors.pageBackground};overscroll-behavior:none}
+body::backdrop{background-color:${AppColors.pageBackground}}
+@media print{body{background-color:#fff}}
+input,textarea{caret-color:${AppColors.cursor}}
+`;
+
 const buttonPadding = { padding: '11px 16px', minWidth: 40, minHeight: 44 };
 
 /** The app's one light theme (Material Design 2); there is no dark theme. */
@@ -198,12 +213,6 @@ export function buildAppTheme(language: string): Theme {
       },
       typography: { fontFamily: family('Vazirmatn-Medium') },
       components: {
-        MuiCssBaseline: {
-          styleOverrides: {
-            body: { backgroundColor: AppColors.pageBackground, overscrollBehavior: 'none' },
-            'input, textarea': { caretColor: AppColors.cursor },
-          },
-        },
         // No ink effects anywhere.
         MuiButtonBase: { defaultProps: { disableRipple: true, disableTouchRipple: true } },
         MuiAppBar: {

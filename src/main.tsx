@@ -3,9 +3,9 @@ import { createRoot } from 'react-dom/client';
 import { CacheProvider } from '@emotion/react';
 import createCache, { type StylisPlugin } from '@emotion/cache';
 import { prefixer } from 'stylis';
-import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { buildAppTheme } from './app_theme';
+import { BASE_CSS, buildAppTheme } from './app_theme';
+import { addStylesheet } from './core/stylesheet';
 import { rtlStylePlugin } from './core/rtl_style_plugin';
 import type { Theme } from '@mui/material/styles';
 import { appLocale, isRtlLanguage, loadAppLocaleMessages } from './core/app_locale';
@@ -160,7 +160,6 @@ export function MyApp() {
   return (
     <CacheProvider value={rtl ? rtlCache : ltrCache}>
       <ThemeProvider theme={theme}>
-        <CssBaseline />
         {/* Screens with a date picker bring their own DatePickersScope (src/core/date_pickers_scope). */}
         <LocalizationScope locale={locale}>
           <div dir={rtl ? 'rtl' : 'ltr'} lang={language} style={{ height: '100%' }}>
@@ -193,6 +192,7 @@ export async function main(): Promise<void> {
   onAndroidBack(() => appNavigator.maybePop());
   // The theme is made while the catalogue and the first screen's chunk are on the way.
   themeFor(language);
+  addStylesheet('base', BASE_CSS);
   // A launch that is done by then lets the first frame be the first screen itself.
   await Promise.all([messages, withTimeout(launch, LAUNCH_HEAD_START_MS).catch(() => undefined)]);
   // Built in slices: the device session's storage reads and requests, started beside it, go on between them

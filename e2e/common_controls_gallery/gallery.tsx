@@ -4,10 +4,10 @@ import { CacheProvider } from '@emotion/react';
 import createCache from '@emotion/cache';
 import { prefixer } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
-import CssBaseline from '@mui/material/CssBaseline';
 import { Box, Button } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
-import { buildAppTheme } from '../../src/app_theme';
+import { BASE_CSS, buildAppTheme } from '../../src/app_theme';
+import { addStylesheet } from '../../src/core/stylesheet';
 import { appNavigator } from '../../src/core/navigator';
 import { NavigatorHost, useSystemBack } from '../../src/core/navigator_host';
 import { SnackBarHost } from '../../src/core/snack_bar';
@@ -97,11 +97,11 @@ function HeaderPage() {
 const cache = createCache({ key: 'muirtl', stylisPlugins: [prefixer as never, rtlPlugin as never] });
 await S.load('fa');
 NotificationBadgeService.shared.unreadCount.value = 7;
+addStylesheet('base', BASE_CSS);
 appNavigator.setHome('Gallery', <Gallery />);
 createRoot(document.getElementById('root')!).render(
   <CacheProvider value={cache}>
     <ThemeProvider theme={buildAppTheme('fa')}>
-      <CssBaseline />
       <div dir="rtl" lang="fa" style={{ height: '100%' }}>
         <NavigatorHost />
         <SnackBarHost />

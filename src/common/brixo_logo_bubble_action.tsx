@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { createPortal } from 'react-dom';
-import { Box } from '@mui/material';
 import { setOnce, setPeriodic } from '../core/timers';
 import { AppColors, withAlpha, AppRadii } from '../app_theme';
 import { useGestures, useGesturesRef } from './gestures';
@@ -307,16 +306,15 @@ export function BrixoLogoBubbleAction() {
   const setBox = useGesturesRef<HTMLDivElement>(gestures, (element) => (boxRef.current = element));
 
   return (
-    <Box
+    <div
       role="button"
       aria-label="brixo"
       data-testid="brixo-logo"
       {...gestures}
       ref={setBox}
-      sx={{
+      style={{
         position: 'relative',
-        px: '10px',
-        py: '8px',
+        padding: '8px 10px',
         cursor: 'pointer',
         userSelect: 'none',
         WebkitTouchCallout: 'none',
@@ -336,6 +334,6 @@ export function BrixoLogoBubbleAction() {
           flights.map((f) => <LogoBubbleFlight key={f.id} flight={f} onEnd={onEnd} />),
           document.body,
         )}
-    </Box>
+    </div>
   );
 }

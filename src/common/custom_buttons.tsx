@@ -1,4 +1,4 @@
-import AddRounded from '@mui/icons-material/AddRounded';
+import { PLAIN_ICONS, PlainIcon, plainButtonClass } from './plain_icon';
 import { Box, ButtonBase } from '@mui/material';
 import { LaterTooltip } from './later_tooltip';
 import { AppColors, withAlpha, AppFontSizes, AppRadii } from '../app_theme';
@@ -99,10 +99,12 @@ const HALO_ROUND = {
 } as const;
 
 export function HaloAddButton({ onTap, tooltip }: { onTap: () => void; tooltip?: string }) {
-  // Inline styles: the button is mounted with the feed's first page, where each styled box would add rules
-  // to compile and insert in that commit.
+  // A plain button with inline styles: it is mounted with the feed's first page, where each styled box would
+  // add rules to compile and insert in that commit.
   const button = (
-    <ButtonBase
+    <button
+      type="button"
+      className={plainButtonClass()}
       onClick={onTap}
       aria-label={tooltip ?? 'add'}
       style={{ ...HALO_ROUND, width: 64, height: 64, background: withAlpha(AppColors.filledBorder, 0.25) }}
@@ -120,10 +122,10 @@ export function HaloAddButton({ onTap, tooltip }: { onTap: () => void; tooltip?:
             boxSizing: 'border-box',
           }}
         >
-          <AddRounded style={{ color: AppColors.primary }} />
+          <PlainIcon d={PLAIN_ICONS.add} color={AppColors.primary} />
         </div>
       </div>
-    </ButtonBase>
+    </button>
   );
   return tooltip ? (
     <LaterTooltip title={tooltip} enterTouchDelay={500} disableHoverListener>

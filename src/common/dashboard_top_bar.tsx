@@ -1,11 +1,5 @@
 import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import AddPhotoAlternateOutlined from '@mui/icons-material/AddPhotoAlternateOutlined';
-import AddRounded from '@mui/icons-material/AddRounded';
-import NotificationsNoneRounded from '@mui/icons-material/NotificationsNoneRounded';
-import SearchRounded from '@mui/icons-material/SearchRounded';
-import ShoppingBagOutlined from '@mui/icons-material/ShoppingBagOutlined';
-import WifiTetheringRounded from '@mui/icons-material/WifiTetheringRounded';
 import { appLocale } from '../core/app_locale';
 import { useValueListenable } from '../core/hooks';
 import { localDigits } from '../utils/number_text';
@@ -18,6 +12,7 @@ import { pageElement } from '../screen/pages';
 import { addStylesheet } from '../core/stylesheet';
 import { SAFE_TOP } from './safe_area';
 import { LaterTooltip } from './later_tooltip';
+import { PLAIN_ICONS, PlainIcon } from './plain_icon';
 
 type Action = () => void | Promise<unknown>;
 
@@ -195,14 +190,14 @@ export function DashboardTopBar({
   };
 
   const entries: { key: DashboardHeaderAction; icon: ReactNode; label: string; count?: number }[] = [
-    { key: 'post', icon: <AddPhotoAlternateOutlined />, label: 'انتشار پست' },
+    { key: 'post', icon: <PlainIcon d={PLAIN_ICONS.addPhoto} />, label: 'انتشار پست' },
     ...(businessEnabled
-      ? [{ key: 'product' as const, icon: <ShoppingBagOutlined />, label: 'انتشار محصول' }]
+      ? [{ key: 'product' as const, icon: <PlainIcon d={PLAIN_ICONS.shoppingBag} />, label: 'انتشار محصول' }]
       : []),
-    { key: 'live', icon: <WifiTetheringRounded />, label: 'پخش زنده' },
+    { key: 'live', icon: <PlainIcon d={PLAIN_ICONS.live} />, label: 'پخش زنده' },
     {
       key: 'notifications',
-      icon: <NotificationsNoneRounded />,
+      icon: <PlainIcon d={PLAIN_ICONS.notifications} />,
       label: 'اعلان\u200Cها',
       count: menu?.count ?? 0,
     },
@@ -222,7 +217,7 @@ export function DashboardTopBar({
             setMenu({ anchor: e.currentTarget, count: NotificationBadgeService.shared.unreadCount.value });
           }}
         >
-          <UnreadIconSurface icon={<AddRounded />} />
+          <UnreadIconSurface icon={<PlainIcon d={PLAIN_ICONS.add} />} />
         </button>
       </LaterTooltip>
       <div className="dtb-mid">
@@ -235,7 +230,7 @@ export function DashboardTopBar({
           className="dtb-btn"
           onClick={() => void (replacementAction ?? onSearch)()}
         >
-          <HeaderIconSurface icon={searchIcon ?? <SearchRounded />} />
+          <HeaderIconSurface icon={searchIcon ?? <PlainIcon d={PLAIN_ICONS.search} />} />
         </button>
       </LaterTooltip>
       {menuBuilt && (

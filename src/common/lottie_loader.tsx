@@ -1,5 +1,4 @@
 import { startTransition, useEffect, useState, type ComponentType } from 'react';
-import Box from '@mui/material/Box';
 import { afterNextFrame } from '../core/timers';
 import { isPlainVector, VectorLoop } from './vector_loop';
 
@@ -61,15 +60,21 @@ export function LottieWidget() {
     };
   }, []);
   return (
-    <Box
+    <div
       data-testid="lottie-loader"
-      sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', width: '100%', height: '100%' }}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        width: '100%',
+        height: '100%',
+      }}
     >
-      <Box sx={{ width: 100, height: 100 }}>
+      <div style={{ width: 100, height: 100 }}>
         {Player && (
           <Player src={loaded.animation ?? LOADER_ASSET} loop autoplay style={{ width: 100, height: 100 }} />
         )}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }

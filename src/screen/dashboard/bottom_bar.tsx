@@ -1,14 +1,6 @@
-import { Fragment, type ComponentType, type ReactNode } from 'react';
-import useMediaQuery from '@mui/material/useMediaQuery';
-import type { SvgIconProps } from '@mui/material/SvgIcon';
-import StyleOutlined from '@mui/icons-material/StyleOutlined';
-import StyleRounded from '@mui/icons-material/StyleRounded';
-import ExploreOutlined from '@mui/icons-material/ExploreOutlined';
-import ExploreRounded from '@mui/icons-material/ExploreRounded';
-import GridViewOutlined from '@mui/icons-material/GridViewOutlined';
-import GridViewRounded from '@mui/icons-material/GridViewRounded';
-import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
-import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
+import { Fragment, type ReactNode } from 'react';
+import { useMediaMatch } from '../../core/media_match';
+import { PLAIN_ICONS, PlainIcon } from '../../common/plain_icon';
 import { profileImageUrl } from '../../common/member_basics';
 import { PinchZoomActivity } from '../../common/pinch_zoom_activity';
 import { TintedAsset } from '../../common/tinted_asset';
@@ -101,17 +93,12 @@ function tabButton(
   );
 }
 
-function materialIcon(
-  Glyph: ComponentType<SvgIconProps>,
-  SelectedGlyph: ComponentType<SvgIconProps>,
-  selected: boolean,
-): ReactNode {
-  const Shown = selected ? SelectedGlyph : Glyph;
-  const size = selected ? SELECTED_ICON_SIZE : ICON_SIZE;
+function materialIcon(glyph: string, selectedGlyph: string, selected: boolean): ReactNode {
   return (
-    <Shown
-      aria-hidden
-      style={{ fontSize: size, width: size, height: size, color: selected ? SELECTED_COLOR : ICON_COLOR }}
+    <PlainIcon
+      d={selected ? selectedGlyph : glyph}
+      size={selected ? SELECTED_ICON_SIZE : ICON_SIZE}
+      color={selected ? SELECTED_COLOR : ICON_COLOR}
     />
   );
 }
@@ -154,13 +141,13 @@ export function BottomBar({ selectedTab, onTap, settings, datingEnabled, userDat
   const s = useS();
   const zooming = useValueListenable(PinchZoomActivity.active);
   const datingNotifier = useValueListenable(PrefService.datingEnabledNotifier);
-  const reducedMotion = useMediaQuery('(prefers-reduced-motion: reduce)');
+  const reducedMotion = useMediaMatch('(prefers-reduced-motion: reduce)');
 
   const materialIconBox = (
-    glyph: ComponentType<SvgIconProps>,
+    glyph: string,
     label: string,
     index: number,
-    selectedGlyph: ComponentType<SvgIconProps>,
+    selectedGlyph: string,
   ): BarButton => ({
     index,
     node: tabButton(
@@ -193,12 +180,14 @@ export function BottomBar({ selectedTab, onTap, settings, datingEnabled, userDat
   });
 
   const byIndex: Record<number, () => BarButton> = {
-    [DashboardTab.swipe]: () => materialIconBox(StyleOutlined, s.swipe, DashboardTab.swipe, StyleRounded),
+    [DashboardTab.swipe]: () =>
+      materialIconBox(PLAIN_ICONS.style, s.swipe, DashboardTab.swipe, PLAIN_ICONS.styleSelected),
     [DashboardTab.explore]: () =>
-      materialIconBox(ExploreOutlined, s.explore, DashboardTab.explore, ExploreRounded),
-    [DashboardTab.feed]: () => materialIconBox(GridViewOutlined, s.feed, DashboardTab.feed, GridViewRounded),
+      materialIconBox(PLAIN_ICONS.explore, s.explore, DashboardTab.explore, PLAIN_ICONS.exploreSelected),
+    [DashboardTab.feed]: () =>
+      materialIconBox(PLAIN_ICONS.gridView, s.feed, DashboardTab.feed, PLAIN_ICONS.gridViewSelected),
     [DashboardTab.events]: () =>
-      materialIconBox(CalendarMonthOutlined, s.events, DashboardTab.events, CalendarMonthRounded),
+      materialIconBox(PLAIN_ICONS.calendar, s.events, DashboardTab.events, PLAIN_ICONS.calendarSelected),
     [DashboardTab.messages]: () => assetIconBox(s.message),
     [DashboardTab.profile]: () => profileIconBox(s.profile),
   };

@@ -1,5 +1,4 @@
 import { memo, Suspense, useEffect, useState, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
 import { useValueListenable, useViewModel } from '../../core/hooks';
 import { TickerMode } from '../../core/ticker_mode';
 import { PrefService } from '../../service/pref_service';
@@ -9,6 +8,7 @@ import { pageComponent, preloadPagesWhenIdle } from '../pages';
 import { BottomBar } from './bottom_bar';
 import { DashboardScreenViewModel, DashboardTab } from './dashboard_screen_view_model';
 import { AppColors } from '../../app_theme';
+import { addStylesheet } from '../../core/stylesheet';
 
 // Each tab page is its own chunk, fetched the first time its tab is shown.
 const ExploreScreen = pageComponent('ExploreScreen');
@@ -30,6 +30,10 @@ const OTHER_TABS = [
 const KEPT_TABS: readonly number[] = [DashboardTab.swipe, DashboardTab.explore, DashboardTab.feed];
 
 const FILL = { position: 'absolute', inset: 0 } as const;
+
+// A kept page off screen pauses every animation under it; one rule on the page, not a styled box per tab.
+const KEPT_TAB_CSS =
+  '.kept-tab-off *,.kept-tab-off *::before,.kept-tab-off *::after{animation-play-state:paused!important}';
 
 /** The swipe deck, made anew at every privacy revision. */
 function PrivacyKeyedExplore() {
@@ -54,19 +58,17 @@ function selectedOnlyPage(index: number): ReactNode {
  * its state (scroll positions included) kept. Its ticker mode tells its videos whether to play.
  */
 function KeptTab({ index, active, children }: { index: number; active: boolean; children: ReactNode }) {
+  addStylesheet('kept-tab', KEPT_TAB_CSS);
   return (
-    <Box
+    <div
       data-tab-page={index}
       inert={!active}
       aria-hidden={active ? undefined : true}
-      sx={{
-        ...FILL,
-        visibility: active ? 'visible' : 'hidden',
-        ...(active ? {} : { '& *, & *::before, & *::after': { animationPlayState: 'paused !important' } }),
-      }}
+      className={active ? undefined : 'kept-tab-off'}
+      style={{ ...FILL, visibility: active ? 'visible' : 'hidden' }}
     >
       <TickerMode enabled={active}>{children}</TickerMode>
-    </Box>
+    </div>
   );
 }
 

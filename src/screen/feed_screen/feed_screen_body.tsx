@@ -1,5 +1,4 @@
 import { memo, startTransition, useEffect, useMemo, useState, type ComponentProps } from 'react';
-import Box from '@mui/material/Box';
 import { useViewModelInTransition } from '../../core/hooks';
 import { FeedScreenViewModel } from './feed_screen_view_model';
 import { FeedLoaderSlot } from './feed_loader_context';
@@ -9,7 +8,7 @@ import { lazyPage } from '../../core/lazy_page';
 // The header's menus and the list with its cards and rows come as chunks of their own, fetched while the
 // first page is read, so the feed tab adds little to the first screen.
 type TopBar = typeof import('../../common/dashboard_top_bar').DashboardTopBar;
-const HEADER_BOX = <Box sx={{ height: 55, flexShrink: 0 }} />;
+const HEADER_BOX = <div style={{ height: 55, flexShrink: 0 }} />;
 
 /**
  * The header, mounted as a transition once its chunk is in: its menus and tooltips are built a few
@@ -85,21 +84,21 @@ export function FeedScreenBody() {
     [model],
   );
   return (
-    <Box
+    <div
       data-testid="feed-screen"
-      sx={{
+      style={{
         height: '100%',
         display: 'flex',
         flexDirection: 'column',
-        bgcolor: AppColors.white,
+        background: AppColors.white,
         overflow: 'hidden',
       }}
     >
       <FeedHeader {...header} />
-      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+      <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
         {/* The feed screen draws the loader over this box while it waits. */}
         {model.isLoading ? <FeedLoaderSlot /> : <FeedTimelineList model={model} />}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
