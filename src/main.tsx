@@ -2,7 +2,6 @@ import { lazy, startTransition, Suspense, useEffect, useState, type ReactNode } 
 import { createRoot } from 'react-dom/client';
 import { CacheProvider } from '@emotion/react';
 import createCache, { type StylisPlugin } from '@emotion/cache';
-import { prefixer } from 'stylis';
 import { ThemeProvider } from '@mui/material/styles';
 import { BASE_CSS, buildAppTheme } from './app_theme';
 import { addStylesheet } from './core/stylesheet';
@@ -92,11 +91,10 @@ function themeFor(language: string): Theme {
 }
 
 // Mirrored one declaration at a time, each flipped once: the first screen's styles cost far less to make.
-const rtlCache = createCache({
-  key: 'muirtl',
-  stylisPlugins: [rtlStylePlugin as StylisPlugin, prefixer as StylisPlugin],
-});
-const ltrCache = createCache({ key: 'muiltr', stylisPlugins: [prefixer as StylisPlugin] });
+// No vendor prefixer: the app runs in a current Chromium, where every property it styles is unprefixed, and
+// the prefixer's pass and its extra declarations cost each new rule; the few -webkit- forms are written out.
+const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [rtlStylePlugin as StylisPlugin] });
+const ltrCache = createCache({ key: 'muiltr', stylisPlugins: [] });
 
 function recordInteraction(): void {
   AppUsageService.shared.recordInteraction();

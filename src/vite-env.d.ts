@@ -2,7 +2,6 @@
 
 declare module 'stylis' {
   export const DECLARATION: string;
-  export const prefixer: unknown;
   export const stringify: unknown;
   export function compile(css: string): unknown[];
   export function serialize(children: unknown[], callback: unknown): string;

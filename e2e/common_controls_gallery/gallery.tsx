@@ -2,7 +2,6 @@
 import { createRoot } from 'react-dom/client';
 import { CacheProvider } from '@emotion/react';
 import createCache from '@emotion/cache';
-import { prefixer } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
 import { Box, Button } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
@@ -94,7 +93,7 @@ function HeaderPage() {
   );
 }
 
-const cache = createCache({ key: 'muirtl', stylisPlugins: [prefixer as never, rtlPlugin as never] });
+const cache = createCache({ key: 'muirtl', stylisPlugins: [rtlPlugin as never] });
 await S.load('fa');
 NotificationBadgeService.shared.unreadCount.value = 7;
 addStylesheet('base', BASE_CSS);

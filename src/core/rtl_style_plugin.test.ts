@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { compile, middleware, prefixer, serialize, stringify } from 'stylis';
+import { compile, middleware, serialize, stringify } from 'stylis';
 import stylisRtl from 'stylis-plugin-rtl';
 import cssjanus from 'cssjanus';
 import { flipDeclaration, rtlStylePlugin } from './rtl_style_plugin';
@@ -27,12 +27,12 @@ describe('rtlStylePlugin', () => {
     '.a{-webkit-box-shadow:-2px 0 red;box-shadow:inset 2px 0 red;background-color:rgba(0, 0, 0, 0.5);}',
     '.a{padding:calc(1px + 2px) 3px;margin:1px 2px 3px 4px !important;background:url(http://a/b.png) 0 0;}',
   ])('writes %s as the whole-rule plugin does', (text) => {
-    expect(css(text, [rtlStylePlugin, prefixer])).toBe(css(text, [prefixer, stylisRtl]));
+    expect(css(text, [rtlStylePlugin])).toBe(css(text, [stylisRtl]));
   });
 
   it('flips a declaration once, however many rules repeat it', () => {
     const text = '.a{margin-left:4px;}.b{margin-left:4px;}';
-    expect(css(text, [rtlStylePlugin, prefixer])).toBe('.a{margin-right:4px;}.b{margin-right:4px;}');
+    expect(css(text, [rtlStylePlugin])).toBe('.a{margin-right:4px;}.b{margin-right:4px;}');
   });
 
   it('flips every declaration as the flipping patterns do', () => {

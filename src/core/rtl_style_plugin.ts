@@ -89,8 +89,7 @@ export function flipDeclaration(declaration: string): string {
  * Mirrors styles for right-to-left pages, one declaration at a time, each declaration text flipped once and
  * remembered. The usual plugin flips each rule as a whole and parses it again, so every new rule costs
  * a pass of all the flipping patterns over its whole text; the same few hundred declarations recur in
- * thousands of rules. Selectors are never flipped, which is also what the whole-rule pass does. Goes
- * before the prefixer, which then prefixes the flipped declaration.
+ * thousands of rules. Selectors are never flipped, which is also what the whole-rule pass does.
  */
 export function rtlStylePlugin(element: StyleElement): void {
   if (element.type !== DECLARATION) return;

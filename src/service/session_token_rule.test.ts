@@ -69,7 +69,16 @@ const SENDERS: Array<[string, string, () => Promise<unknown>]> = [
     'privacy poll',
     'account/privacy/state',
     async () => {
-      const changes = new PrivacyChanges(new HttpClient(), new AppLifecycle(), new PictureMemoryCache());
+      // Its first poll at once, not held for a first post.
+      const changes = new PrivacyChanges(
+        new HttpClient(),
+        new AppLifecycle(),
+        new PictureMemoryCache(),
+        (run) => {
+          run();
+          return () => {};
+        },
+      );
       changes.start(TOKEN);
       await settle();
       changes.stop();

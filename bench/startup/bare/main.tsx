@@ -5,7 +5,6 @@
 import { createRoot } from 'react-dom/client';
 import { CacheProvider } from '@emotion/react';
 import createCache, { type StylisPlugin } from '@emotion/cache';
-import { prefixer } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
 import AppBar from '@mui/material/AppBar';
 import Button from '@mui/material/Button';
@@ -23,8 +22,8 @@ const theme = createTheme({
   ...(rtl ? { typography: { fontFamily: '"Vazirmatn-Medium", sans-serif' } } : {}),
 });
 const cache = rtl
-  ? createCache({ key: 'barertl', stylisPlugins: [prefixer as StylisPlugin, rtlPlugin] })
-  : createCache({ key: 'bareltr', stylisPlugins: [prefixer as StylisPlugin] });
+  ? createCache({ key: 'barertl', stylisPlugins: [rtlPlugin as StylisPlugin] })
+  : createCache({ key: 'bareltr', stylisPlugins: [] });
 
 function BarePage() {
   return (

@@ -6,7 +6,6 @@ import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { CacheProvider } from '@emotion/react';
 import createCache, { type StylisPlugin } from '@emotion/cache';
-import { prefixer } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
 import AppBar from '@mui/material/AppBar';
 import Avatar from '@mui/material/Avatar';
@@ -27,7 +26,7 @@ const theme = createTheme({
   palette: { primary: { main: '#0095F6' } },
   typography: { fontFamily: '"Vazirmatn-Medium", sans-serif' },
 });
-const cache = createCache({ key: 'barefeed', stylisPlugins: [prefixer as StylisPlugin, rtlPlugin] });
+const cache = createCache({ key: 'barefeed', stylisPlugins: [rtlPlugin as StylisPlugin] });
 
 interface Post {
   id: number;

@@ -19,12 +19,18 @@ function revisionServer(...answers: Array<unknown>) {
   return { polls, adapter, http: new HttpClient(adapter) };
 }
 
+/** The first poll at once, as after the first post. */
+const now = (run: () => void) => {
+  run();
+  return () => {};
+};
+
 function watcher(...answers: Array<unknown>) {
   const server = revisionServer(...answers);
   const lifecycle = new AppLifecycle();
   const pictures = new PictureMemoryCache();
   const clear = vi.spyOn(pictures, 'clear');
-  const changes = new PrivacyChanges(server.http, lifecycle, pictures);
+  const changes = new PrivacyChanges(server.http, lifecycle, pictures, now);
   const raised = vi.fn();
   changes.revision.addListener(raised);
   return { changes, server, lifecycle, clear, raised };
@@ -83,6 +89,33 @@ describe('PrivacyChanges', () => {
     changes.stop();
   });
 
+  it('holds the first poll of a session for the first post; a stop or a new token drops the held one', async () => {
+    const server = revisionServer({ revision: 5 }, { revision: 7 });
+    const held: Array<{ run: () => void; cancelled: boolean }> = [];
+    const hold = (run: () => void) => {
+      const entry = { run, cancelled: false };
+      held.push(entry);
+      return () => void (entry.cancelled = true);
+    };
+    const changes = new PrivacyChanges(server.http, new AppLifecycle(), new PictureMemoryCache(), hold);
+    changes.start('tok-a');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(server.polls).toHaveLength(0);
+    changes.start('tok-b');
+    expect(held.map((h) => h.cancelled)).toEqual([true, false]);
+    held[1].run();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(server.polls).toHaveLength(1);
+    expect(server.polls[0].headers.Authorization).toBe('Bearer tok-b');
+    // The held poll set the revision the next one is compared with.
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(changes.revision.value).toBe(3);
+
+    changes.start('tok-c');
+    changes.stop();
+    expect(held[2].cancelled).toBe(true);
+  });
+
   it('keeps one poll in flight', async () => {
     let resolve!: () => void;
     const http = new HttpClient(
@@ -91,7 +124,7 @@ describe('PrivacyChanges', () => {
           resolve = () => r({ data: '{"revision":3}', status: 200, statusText: '', headers: {}, config });
         }),
     );
-    const slow = new PrivacyChanges(http, new AppLifecycle(), new PictureMemoryCache());
+    const slow = new PrivacyChanges(http, new AppLifecycle(), new PictureMemoryCache(), now);
     const post = vi.spyOn(http, 'postForm');
     slow.start('tok');
     await slow.check();

@@ -1,6 +1,7 @@
 import { AppConfig, apiUrl } from '../../config/app_config';
 import { HttpClient, mayCarrySessionToken } from '../../core/http';
-import { setPeriodic } from '../../core/timers';
+import { afterFirstContent } from '../../core/first_content';
+import { setPeriodic, type AfterFrame } from '../../core/timers';
 import { ValueNotifier } from '../../core/value_notifier';
 import { intFromText, isJsonMap } from '../../model/read_rules';
 import { AppLifecycle, type LifecycleState } from '../../platform/app_lifecycle';
@@ -26,11 +27,14 @@ export class PrivacyChanges {
   private _busy = false;
   private _lastRevision: number | null = null;
   private _unobserve: (() => void) | null = null;
+  private _cancelFirstPoll: (() => void) | null = null;
 
+  /** `firstPoll` holds the first poll of a session; by default until the feed's first post is up. */
   constructor(
     private readonly _http: HttpClient = new HttpClient(),
     private readonly _lifecycle: AppLifecycle = AppLifecycle.shared,
     private readonly _pictures: PictureMemoryCache = PictureMemoryCache.instance,
+    private readonly _firstPoll: AfterFrame = afterFirstContent,
   ) {}
 
   get isStarted(): boolean {
@@ -49,13 +53,21 @@ export class PrivacyChanges {
     );
     this._lifecycle.start();
     this._cancelTimer = setPeriodic(() => void this.check(), POLL_MS);
-    void this.check();
+    // The first answer only sets the revision the later ones are compared with: its request and its answer's
+    // handling need not compete with the first post's on a start's busy main thread.
+    this._cancelFirstPoll?.();
+    this._cancelFirstPoll = this._firstPoll(() => {
+      this._cancelFirstPoll = null;
+      void this.check();
+    });
   }
 
   stop(): void {
     this._token = null;
     this._cancelTimer?.();
     this._cancelTimer = null;
+    this._cancelFirstPoll?.();
+    this._cancelFirstPoll = null;
     this._lastRevision = null;
     this._unobserve?.();
     this._unobserve = null;
