@@ -183,6 +183,35 @@ describe('BottomBar buttons', () => {
     expect(bar.style.opacity).toBe('1');
     expect(bar.style.pointerEvents).toBe('auto');
   });
+
+  it('the selection mark stops sliding as soon as the phone asks for reduced motion', async () => {
+    // A media list the test switches, as the system setting would.
+    let reduce = false;
+    const listeners = new Set<() => void>();
+    vi.stubGlobal('matchMedia', (query: string) => ({
+      get matches() {
+        return query.includes('reduced-motion') && reduce;
+      },
+      addEventListener: (_: string, f: () => void) => listeners.add(f),
+      removeEventListener: (_: string, f: () => void) => listeners.delete(f),
+    }));
+    try {
+      setUp();
+      await renderDashboard();
+      await vi.waitFor(() => expect(tabLabels()).toContain(LABELS.feed), BAR_WAIT);
+      const mark = () => screen.getByTestId('bottom-bar-selection').style.transition;
+      expect(mark()).toContain('inset-inline-start');
+      act(() => {
+        reduce = true;
+        listeners.forEach((f) => f());
+      });
+      expect(mark()).toBe('none');
+      cleanup();
+      expect(listeners.size).toBe(0);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });
 
 describe('Dashboard tab pages', () => {
