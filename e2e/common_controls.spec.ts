@@ -61,14 +61,17 @@ test('the dashboard header reads left to right with its badge, menu and word-mar
   expect(logo!.x).toBeLessThan(search!.x);
   // Persian digits under the Persian interface.
   await expect(page.getByTestId('notification-count')).toHaveText('۷');
+  await expect(page.getByTestId('brixo-logo')).toBeInViewport();
   await page.getByTestId('brixo-logo').click();
   await expect(page.getByTestId('logo-bubble')).toHaveCount(1);
   await screenshot(page, 'common-dashboard-header');
+  await expect(page.getByTestId('header-menu-button')).toBeInViewport();
   await page.getByTestId('header-menu-button').click();
   await expect(page.getByRole('menuitem')).toHaveCount(3);
   await page.waitForTimeout(400);
   await expect(page.getByRole('menuitem').nth(2)).toContainText('اعلان\u200Cها');
   await screenshot(page, 'common-dashboard-menu');
+  await expect(page.getByRole('menuitem').nth(1)).toBeInViewport();
   await page.getByRole('menuitem').nth(1).click();
   await expect(page.getByTestId('glass-alert')).toHaveText('پخش زنده');
 });

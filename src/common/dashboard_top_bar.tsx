@@ -12,7 +12,7 @@ import { pageElement } from '../screen/pages';
 import { addStylesheet } from '../core/stylesheet';
 import { SAFE_TOP } from './safe_area';
 import { LaterTooltip } from './later_tooltip';
-import { PLAIN_ICONS, PlainIcon } from './plain_icon';
+import { PLAIN_ICONS, PlainIcon, plainButtonClass } from './plain_icon';
 
 type Action = () => void | Promise<unknown>;
 
@@ -45,7 +45,7 @@ export function notificationCountText(count: number, locale: string): string {
 const CSS = `
 .dtb{height:calc(55px + ${SAFE_TOP});flex-shrink:0;background:${AppColors.white};border-bottom:1px solid ${AppColors.divider};display:flex;align-items:center;box-sizing:border-box;padding:${SAFE_TOP} 12px 0}
 .dtb-mid{flex:1;display:flex;justify-content:center}
-.dtb-btn{display:inline-flex;align-items:center;justify-content:center;position:relative;box-sizing:border-box;margin:0;padding:0;border:0;border-radius:22px;background:transparent;color:inherit;cursor:pointer;user-select:none;vertical-align:middle;outline:0;-webkit-tap-highlight-color:transparent}
+.plain-btn.dtb-btn{border-radius:22px}
 .dtb-btn:focus-visible{outline:2px solid ${AppColors.primary}}
 .dtb-surface{position:relative;width:42px;height:42px}
 .dtb-icon{position:absolute;inset:2px;border-radius:50%;background:rgba(0,149,246,0.08);color:${AppColors.text};display:flex;align-items:center;justify-content:center}
@@ -210,7 +210,7 @@ export function DashboardTopBar({
           type="button"
           aria-label="menu"
           data-testid="header-menu-button"
-          className="dtb-btn"
+          className={`${plainButtonClass()} dtb-btn`}
           onClick={(e) => {
             void loadDialogs();
             setMenuBuilt(true);
@@ -227,7 +227,7 @@ export function DashboardTopBar({
         <button
           type="button"
           aria-label={searchTooltip}
-          className="dtb-btn"
+          className={`${plainButtonClass()} dtb-btn`}
           onClick={() => void (replacementAction ?? onSearch)()}
         >
           <HeaderIconSurface icon={searchIcon ?? <PlainIcon d={PLAIN_ICONS.search} />} />
